@@ -1,0 +1,7 @@
+import type { Router } from '../router';
+import type { Store } from '../store';
+
+export type RouteModule = (router: Router, store: Store) => void;
+
+// Each business area registers its calls here.
+export const modules: RouteModule[] = [];
