@@ -1,0 +1,3 @@
+/** Every REST path the app calls, relative to "/api/v1". Each area adds its own entries. */
+export class ApiEndpoints {
+}
