@@ -1,0 +1,5 @@
+package app.qorvane.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,69 @@
+/**
+ * Data-layer exceptions. Each sets a fixed `name` (minifiers rename classes) and
+ * gives its message as its text form, so "خطأ: " + error reads as the message.
+ */
+abstract class DataException extends Error {
+  protected constructor(message: string) {
+    super(message);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** An answer the API class did not expect: any status but the mapped ones, or no response. */
+export class ServerException extends DataException {
+  override readonly name = 'ServerException';
+  /** Absent when no response came. */
+  readonly statusCode: number | undefined;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+/** A time-out or a connection that could not be made. */
+export class NetworkException extends DataException {
+  override readonly name = 'NetworkException';
+
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** Status 401 or 403. */
+export class AuthException extends DataException {
+  override readonly name = 'AuthException';
+
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+export type FieldErrors = Record<string, string[]>;
+
+/** Status 422: the server's message and its messages per field. */
+export class ValidationException extends DataException {
+  override readonly name = 'ValidationException';
+  readonly errors: FieldErrors;
+
+  constructor(message: string, errors: FieldErrors = {}) {
+    super(message);
+    this.errors = errors;
+  }
+}
+
+/** The text form used after "خطأ: " and in logs: the message for our own errors, else the type name. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** The type name of an error, stable across minified builds for our own classes. */
+export function errorTypeName(error: unknown): string {
+  if (error instanceof Error) return error.name || 'Error';
+  if (error === null) return 'Null';
+  return typeof error;
+}

@@ -1,0 +1,46 @@
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { SecureStorage } from '../../storage/secure_storage';
+import { logger } from '../../utils/logger';
+import type { Interceptor } from './interceptor';
+
+const bearerPrefix = 'Bearer ';
+
+/** The token a request was sent with, read back from its own header. */
+export function carriedToken(config: InternalAxiosRequestConfig | undefined): string | null {
+  const h = config?.headers?.Authorization ?? config?.headers?.authorization;
+  if (typeof h !== 'string' || !h.startsWith(bearerPrefix)) return null;
+  return h.slice(bearerPrefix.length) || null;
+}
+
+/** Adds the bearer token; a 401 answer deletes the token it was sent with. */
+export class AuthInterceptor implements Interceptor {
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await SecureStorage.getToken();
+    if (token) config.headers.set('Authorization', bearerPrefix + token);
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    return response;
+  }
+
+  onError(error: unknown): Promise<never> {
+    if (axios.isAxiosError(error) && error.response?.status === 401) {
+      void this._handleUnauthorized(carriedToken(error.config));
+    }
+    return Promise.reject(error);
+  }
+
+  /**
+   * Not awaited by the error chain. Only the token that the refused request
+   * carried is deleted: a late 401 from an old session, or a refused sign-in
+   * sent without a token, leaves a newer session alone.
+   */
+  private async _handleUnauthorized(token: string | null): Promise<void> {
+    try {
+      await SecureStorage.deleteTokenIfCurrent(token);
+    } catch (e) {
+      logger.warn('AuthInterceptor', 'token deletion failed', e);
+    }
+  }
+}

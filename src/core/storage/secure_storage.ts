@@ -1,0 +1,78 @@
+import { getSecureStore, type SecureStore } from '../../platform/secure_store';
+
+const kToken = 'auth_token';
+
+/**
+ * The bearer token: an in-memory copy plus the secure store. The copy changes
+ * first, so a request issued while a write is under way already sees the new
+ * value; store writes run one after another in the order they were asked for.
+ */
+export class SecureStorage {
+  private static token: string | null = null;
+  private static store: SecureStore | null = null;
+  private static queue: Promise<unknown> = Promise.resolve();
+  /** Bumped by every save and delete, so a read that raced one is not kept. */
+  private static version = 0;
+
+  private static get _s(): SecureStore {
+    SecureStorage.store ??= getSecureStore();
+    return SecureStorage.store;
+  }
+
+  /** Test hook: forgets the copy and the store (the next call uses the current adapter). */
+  static resetForTests(): void {
+    SecureStorage.token = null;
+    SecureStorage.store = null;
+    SecureStorage.queue = Promise.resolve();
+    SecureStorage.version++;
+  }
+
+  private static enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = SecureStorage.queue.then(op, op);
+    SecureStorage.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  static async getToken(): Promise<string | null> {
+    if (SecureStorage.token) return SecureStorage.token;
+    const store = SecureStorage._s;
+    const before = SecureStorage.version;
+    // Queued behind pending writes, so a save or delete in flight is honoured.
+    const stored = await SecureStorage.enqueue(() => store.get(kToken));
+    // A save or delete asked for while we read wins over what we read.
+    if (SecureStorage.version !== before) return SecureStorage.token || null;
+    if (stored) SecureStorage.token = stored;
+    return stored || null;
+  }
+
+  static saveToken(token: string): Promise<void> {
+    SecureStorage.token = token;
+    SecureStorage.version++;
+    const store = SecureStorage._s;
+    return SecureStorage.enqueue(() => store.set(kToken, token));
+  }
+
+  static deleteToken(): Promise<void> {
+    SecureStorage.token = null;
+    SecureStorage.version++;
+    const store = SecureStorage._s;
+    return SecureStorage.enqueue(() => store.remove(kToken));
+  }
+
+  /**
+   * Deletes the token only while it is still `token`: a 401 answer to a request
+   * sent with an older token must not sign out a session started since.
+   */
+  static async deleteTokenIfCurrent(token: string | null | undefined): Promise<boolean> {
+    if (!token) return false;
+    const current = await SecureStorage.getToken();
+    if (current !== token || SecureStorage.token !== token) return false;
+    await SecureStorage.deleteToken();
+    return true;
+  }
+
+  static async hasToken(): Promise<boolean> {
+    const t = await SecureStorage.getToken();
+    return t !== null && t !== '';
+  }
+}

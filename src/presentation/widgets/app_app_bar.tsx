@@ -1,0 +1,69 @@
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import { appNavigator, useRoute } from '../../core/navigation/navigator';
+import { DrawerService } from '../../core/services/drawer_access';
+import { AppTheme } from '../../core/theme/app_theme';
+import { DirectionalIcon } from './directional_icon';
+
+export interface AppAppBarProps {
+  title: ReactNode;
+  actions?: ReactNode[];
+}
+
+/** Whether the page this bar sits on has a page below it to go back to. */
+function useCanGoBack(): boolean {
+  const route = useRoute();
+  useSyncExternalStore(appNavigator.subscribe, appNavigator.getVersion, appNavigator.getVersion);
+  const pages = appNavigator.snapshot().pages;
+  const index = pages.findIndex((e) => e.id === route.id);
+  // A bar outside any route (a bare screen in a test) follows the stack as a whole.
+  return index >= 0 ? index > 0 : appNavigator.canPop;
+}
+
+function DrawerButton() {
+  return (
+    <Tooltip title="القائمة">
+      <IconButton color="inherit" aria-label="القائمة" onClick={() => DrawerService.open()}>
+        <MenuIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function AppAppBar({ title, actions }: AppAppBarProps) {
+  const route = useRoute();
+  const canGoBack = useCanGoBack();
+  const sideWidth = Math.max(1, actions?.length ?? 0) * 48;
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
+      <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 0.5 }} variant="dense">
+        <Box sx={{ minWidth: sideWidth, display: 'flex', justifyContent: 'flex-start' }}>
+          {canGoBack ? (
+            <IconButton color="inherit" aria-label="رجوع" onClick={() => route.pop()}>
+              <DirectionalIcon icon={ArrowBackIcon} />
+            </IconButton>
+          ) : (
+            <DrawerButton />
+          )}
+        </Box>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ ...AppTheme.appBarTitle, flex: 1, textAlign: 'center', lineHeight: '56px' }}
+        >
+          {title}
+        </Typography>
+        <Box sx={{ minWidth: sideWidth, display: 'flex', justifyContent: 'flex-end' }}>
+          {actions?.map((a, i) => <Fragment key={i}>{a}</Fragment>)}
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

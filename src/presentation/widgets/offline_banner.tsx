@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+
+/** The strip shown while the device has no network. */
+export function OfflineBanner() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        backgroundColor: '#FB8C00',
+        px: 2,
+        py: '6px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <WifiOffIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
+      <Typography component="span" sx={{ color: '#FFFFFF', fontSize: 12 }}>
+        وضع عدم الاتصال — تعرض بيانات محفوظة
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,196 @@
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppColors } from '../../core/theme/app_colors';
+
+export interface Insets {
+  top?: number;
+  bottom?: number;
+  start?: number;
+  end?: number;
+}
+
+export interface PaginatedListViewProps<T> {
+  items: readonly T[];
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** A stable key per row; the index when not given. */
+  itemKey?: (item: T, index: number) => string | number;
+  /**
+   * Asks for the next page. Return the request's promise (or drive
+   * `isLoadingMore`) so the list knows when the page has ended.
+   */
+  onLoadMore?: () => void | Promise<unknown>;
+  onRefresh: () => Promise<unknown>;
+  hasMore: boolean;
+  isLoadingMore: boolean;
+  emptyView?: ReactNode;
+  padding?: Insets;
+}
+
+/** How close to the end (in pixels) a scroll must come to ask for the next page. */
+const loadMoreThreshold = 200;
+/** How far a pull from the top must go to refresh. */
+const pullDistance = 64;
+
+/**
+ * A paged list with pull-to-refresh and load-more. The items and flags belong
+ * to the screen; the list only decides when to ask. One next-page request at a
+ * time: the guard is set before `onLoadMore` is called, so the scroll events
+ * that follow in the same moment cannot ask again, and it is lifted when the
+ * page ends (its promise settles, `isLoadingMore` falls back, or the items or
+ * `hasMore` change) so a failed page can be asked again.
+ */
+export function PaginatedListView<T>({
+  items,
+  itemBuilder,
+  itemKey,
+  onLoadMore,
+  onRefresh,
+  hasMore,
+  isLoadingMore,
+  emptyView,
+  padding,
+}: PaginatedListViewProps<T>) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const pending = useRef<number | null>(null);
+  const nextToken = useRef(1);
+  const latest = useRef({ hasMore, isLoadingMore, onLoadMore });
+  useEffect(() => {
+    latest.current = { hasMore, isLoadingMore, onLoadMore };
+  });
+
+  // The page has ended when the screen's flags or items move on.
+  const wasLoading = useRef(isLoadingMore);
+  useEffect(() => {
+    if (wasLoading.current && !isLoadingMore) pending.current = null;
+    wasLoading.current = isLoadingMore;
+  }, [isLoadingMore]);
+  useEffect(() => {
+    pending.current = null;
+  }, [items.length, hasMore]);
+
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    const { hasMore: more, isLoadingMore: loading, onLoadMore: load } = latest.current;
+    if (!el || !load || !more || loading || pending.current !== null) return;
+    const max = el.scrollHeight - el.clientHeight;
+    if (el.scrollTop < max - loadMoreThreshold) return;
+    const token = nextToken.current++;
+    pending.current = token;
+    const release = () => {
+      if (pending.current === token) pending.current = null;
+    };
+    try {
+      const r = load();
+      if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(release, release);
+    } catch (e) {
+      release();
+      throw e;
+    }
+  }, []);
+
+  const refresh = usePullToRefresh(scrollRef, onRefresh);
+
+  if (items.length === 0 && emptyView !== undefined) return <>{emptyView}</>;
+
+  const pad = padding ?? { bottom: 80 };
+  return (
+    <Box
+      ref={scrollRef}
+      onScroll={onScroll}
+      {...refresh.handlers}
+      data-testid="paginated-list"
+      aria-busy={isLoadingMore || refresh.refreshing || undefined}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        boxSizing: 'border-box',
+        pt: `${pad.top ?? 0}px`,
+        pb: `${pad.bottom ?? 0}px`,
+        // Written as left-to-right; the RTL style plugin puts "start" on the right.
+        pl: `${pad.start ?? 0}px`,
+        pr: `${pad.end ?? 0}px`,
+      }}
+    >
+      {(refresh.refreshing || refresh.pull > 0) && (
+        <Box sx={{ position: 'absolute', top: 40, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+          <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '50%', boxShadow: 2, p: 1, display: 'flex' }}>
+            <CircularProgress
+              size={24}
+              thickness={4.6}
+              aria-label="جاري التحديث"
+              variant={refresh.refreshing ? 'indeterminate' : 'determinate'}
+              value={refresh.refreshing ? undefined : Math.min(100, (refresh.pull / pullDistance) * 100)}
+              sx={{ color: AppColors.primary }}
+            />
+          </Box>
+        </Box>
+      )}
+      {items.map((item, i) => (
+        <Fragment key={itemKey ? itemKey(item, i) : i}>{itemBuilder(item, i)}</Fragment>
+      ))}
+      {hasMore && (
+        <Box data-testid="load-more-row" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+          <CircularProgress size={28} sx={{ color: AppColors.primary }} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A pull from the top of the list (touch) that calls `onRefresh` and waits for it. */
+function usePullToRefresh(scrollRef: React.RefObject<HTMLDivElement | null>, onRefresh: () => Promise<unknown>) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const startY = useRef<number | null>(null);
+  const pullRef = useRef(0);
+  const mounted = useRef(true);
+  const busy = useRef(false);
+  const refreshFn = useRef(onRefresh);
+  useEffect(() => {
+    refreshFn.current = onRefresh;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setPullBoth = (v: number) => {
+    pullRef.current = v;
+    setPull(v);
+  };
+
+  const handlers = {
+    onTouchStart: (e: React.TouchEvent) => {
+      const el = scrollRef.current;
+      startY.current = el && el.scrollTop <= 0 && !busy.current ? e.touches[0]?.clientY ?? null : null;
+    },
+    onTouchMove: (e: React.TouchEvent) => {
+      if (startY.current === null) return;
+      const dy = (e.touches[0]?.clientY ?? startY.current) - startY.current;
+      setPullBoth(dy > 0 ? Math.min(dy, pullDistance * 1.5) : 0);
+    },
+    onTouchEnd: () => {
+      const far = pullRef.current >= pullDistance;
+      startY.current = null;
+      setPullBoth(0);
+      if (!far || busy.current) return;
+      busy.current = true;
+      setRefreshing(true);
+      void Promise.resolve()
+        .then(() => refreshFn.current())
+        .catch(() => undefined)
+        .finally(() => {
+          busy.current = false;
+          if (mounted.current) setRefreshing(false);
+        });
+    },
+  };
+  return { handlers, pull, refreshing };
+}

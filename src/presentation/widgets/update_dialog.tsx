@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DownloadIcon from '@mui/icons-material/Download';
+import { showDialog } from '../../core/navigation/navigator';
+import type { AppVersionInfo } from '../../data/datasources/remote/app_version_api';
+import { AppColors } from '../../core/theme/app_colors';
+import { DirectionalIcon } from './directional_icon';
+
+/** The download address as a web link, or null: only http and https links with a host are opened. */
+export function updateLink(raw: string): string | null {
+  const text = raw.trim();
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return null;
+  return url.href;
+}
+
+/** Opens a web link outside the app (the system browser or a store). */
+export type LinkOpener = (url: string) => void;
+
+let opener: LinkOpener = (url) => {
+  window.open(url, '_blank', 'noopener,noreferrer');
+};
+
+/** Test hook: replace how links leave the app. */
+export function setUpdateLinkOpener(next: LinkOpener | null): void {
+  opener =
+    next ??
+    ((url) => {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    });
+}
+
+interface ViewProps {
+  currentVersion: string;
+  info: AppVersionInfo;
+  close: () => void;
+}
+
+function Header({ mandatory }: { mandatory: boolean }) {
+  const [from, to] = mandatory ? ['#B71C1C', '#E53935'] : ['#1565C0', '#1E88E5'];
+  return (
+    <Box
+      data-testid="update-header"
+      sx={{
+        background: `linear-gradient(135deg, ${from}, ${to})`,
+        color: '#FFFFFF',
+        px: 3,
+        py: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '18px',
+          backgroundColor: 'rgba(255,255,255,0.18)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <SystemUpdateIcon sx={{ fontSize: 36, color: '#FFFFFF' }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>
+        {mandatory ? 'تحديث إجباري' : 'تحديث متاح'}
+      </Typography>
+      <Typography component="p" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>
+        {mandatory ? 'يجب تحديث التطبيق للمتابعة' : 'نسخة جديدة من التطبيق متوفرة'}
+      </Typography>
+    </Box>
+  );
+}
+
+function Pill({ caption, version, fg, bg }: { caption: string; version: string; fg: string; bg: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      <Typography component="span" sx={{ fontSize: 11, color: AppColors.textSecondary }}>
+        {caption}
+      </Typography>
+      <Box
+        component="span"
+        dir="ltr"
+        sx={{ px: 1.5, py: 0.5, borderRadius: '20px', backgroundColor: bg, color: fg, fontWeight: 700, fontSize: 14 }}
+      >
+        {version}
+      </Box>
+    </Box>
+  );
+}
+
+function VersionBadges({ currentVersion, newVersion, mandatory }: { currentVersion: string; newVersion: string; mandatory: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+      <Pill caption="الإصدار الحالي" version={currentVersion} fg="#616161" bg="#EEEEEE" />
+      <DirectionalIcon icon={ArrowForwardIcon} sx={{ color: AppColors.textSecondary, mt: 2 }} />
+      <Pill
+        caption="الإصدار الجديد"
+        version={newVersion}
+        fg={mandatory ? '#E53935' : '#1565C0'}
+        bg={mandatory ? '#FFEBEE' : '#E3F2FD'}
+      />
+    </Box>
+  );
+}
+
+export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
+  const mandatory = info.isMandatory;
+  const launch = () => {
+    const link = updateLink(info.downloadUrl);
+    if (link) opener(link);
+  };
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        // Outside taps and the escape key close only an optional update.
+        if (!mandatory) close();
+      }}
+      slotProps={{ paper: { sx: { borderRadius: '20px', overflow: 'hidden', width: '100%', maxWidth: 380, m: 2 } } }}
+      aria-label={mandatory ? 'تحديث إجباري' : 'تحديث متاح'}
+    >
+      <Header mandatory={mandatory} />
+      <Box sx={{ overflowY: 'auto', px: 3, py: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <VersionBadges currentVersion={currentVersion} newVersion={info.versionName} mandatory={mandatory} />
+        {info.description && (
+          <Typography component="p" sx={{ fontSize: 14, color: AppColors.textPrimary, whiteSpace: 'pre-line' }}>
+            {info.description}
+          </Typography>
+        )}
+        {info.features.length > 0 && (
+          <Box>
+            <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, mb: 1, color: AppColors.textPrimary }}>
+              ما الجديد؟
+            </Typography>
+            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {info.features.map((f, i) => (
+                <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+                  <CheckCircleIcon sx={{ fontSize: 18, color: '#43A047', mt: '2px' }} />
+                  <Typography component="span" sx={{ fontSize: 14, color: AppColors.textPrimary }}>
+                    {f}
+                  </Typography>
+                </Box>
+              ))}
+            </Box>
+          </Box>
+        )}
+      </Box>
+      <Divider />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<DownloadIcon />}
+          onClick={launch}
+          sx={{
+            backgroundColor: mandatory ? '#E53935' : '#1E88E5',
+            '&:hover': { backgroundColor: mandatory ? '#E53935' : '#1E88E5' },
+          }}
+        >
+          تحديث الآن
+        </Button>
+        {!mandatory && (
+          <Button variant="text" onClick={close} sx={{ width: '100%', color: '#757575', minHeight: 44 }}>
+            لاحقاً
+          </Button>
+        )}
+      </Box>
+    </Dialog>
+  );
+}
+
+/**
+ * Tells the user about a newer build. An optional update can be put off; a
+ * mandatory one cannot be closed at all (no outside tap, no back).
+ */
+export const UpdateDialog = {
+  show(currentVersion: string, info: AppVersionInfo): Promise<void> {
+    return showDialog<void>((close) => <UpdateDialogView currentVersion={currentVersion} info={info} close={() => close()} />, {
+      dismissible: !info.isMandatory,
+    }).then(() => undefined);
+  },
+};
