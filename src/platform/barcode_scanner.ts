@@ -1,4 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { IScannerControls } from '@zxing/browser';
 import { logger } from '../core/utils/logger';
 
 /**
@@ -119,15 +120,16 @@ export class ZxingBarcodeScanner implements BarcodeScanner {
 
   async start(options: ScannerStartOptions): Promise<ScannerSession> {
     if (!options.video) throw new CameraUnavailableError();
-    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw new CameraUnavailableError();
+    if (typeof navigator === 'undefined' || typeof navigator.mediaDevices?.getUserMedia !== 'function') {
+      throw new CameraUnavailableError();
+    }
     const { BrowserMultiFormatReader } = await import('@zxing/browser');
     const video = options.video;
     const reader = new BrowserMultiFormatReader();
     let facing = options.facing;
     let released = false;
     let torch = false;
-    type Controls = Awaited<ReturnType<BrowserMultiFormatReader['decodeFromConstraints']>>;
-    let controls: Controls | null = null;
+    let controls: IScannerControls | null = null;
 
     const open = async (): Promise<void> => {
       try {
@@ -250,7 +252,7 @@ let impl: BarcodeScanner | null = null;
 
 function pick(): BarcodeScanner {
   if (Capacitor.isNativePlatform()) return new MlKitBarcodeScanner();
-  if (typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia) return new ZxingBarcodeScanner();
+  if (typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function') return new ZxingBarcodeScanner();
   return new NoCameraBarcodeScanner();
 }
 

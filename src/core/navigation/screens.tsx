@@ -22,7 +22,54 @@ export interface ScreenEntry {
 }
 
 export const screens = {
-  home: { title: 'الرئيسية' },
+  home: {
+    title: 'الرئيسية',
+    load: () => import('../../presentation/screens/home/home_screen').then((m) => m.HomeScreen),
+  },
+  // Home tabs (no props).
+  dashboard: { title: 'لوحة التحكم' },
+  customersList: { title: 'العملاء' },
+  missionsList: { title: 'المهام' },
+  billsList: { title: 'الفواتير' },
+  draftBillsList: { title: 'المسودات' },
+  // Opened by push messages and the drawer's QR look-up: { customerId }, { missionId }, { billId }, …
+  customerDetail: { title: 'تفاصيل العميل' },
+  lateCustomers: { title: 'العملاء المتأخرون' },
+  billDetail: { title: 'تفاصيل الفاتورة' },
+  missionDetail: { title: 'تفاصيل المهمة' },
+  supplierDetail: { title: 'تفاصيل المورد' },
+  productDetail: { title: 'تفاصيل المنتج' },
+  packDetail: { title: 'تفاصيل الباقة' },
+  /** { serialNumber: SerialNumberModel } */
+  serialNumberInfo: { title: 'معلومات الرقم التسلسلي' },
+  /** { userId?: number, name?: string }; without a user id, the signed-in user's own month. */
+  salaryDetail: { title: 'راتبي' },
+  // Drawer entries (no props).
+  productsList: { title: 'المنتجات' },
+  packsList: { title: 'الباقات' },
+  tasksList: { title: 'المهام' },
+  vehiclesList: { title: 'المركبات' },
+  missionsCalendar: { title: 'تقويم المهام' },
+  missionsMap: { title: 'خريطة المهام' },
+  containersList: { title: 'الحاويات' },
+  managerSalaryList: { title: 'الرواتب' },
+  reviews: { title: 'طلبات ومراجعات' },
+  serialNumbersList: { title: 'الأرقام التسلسلية' },
+  deviceLoginsList: { title: 'بيانات الدخول' },
+  simContractsList: { title: 'Sim card' },
+  productsToOrder: { title: 'طلبيات المنتجات' },
+  paymentList: { title: 'المدفوعات' },
+  generalExpenses: { title: 'المصاريف' },
+  purchaseBillsList: { title: 'فواتير الشراء' },
+  purchaseBillDetail: { title: 'تفاصيل فاتورة الشراء' },
+  supplierList: { title: 'الموردون' },
+  usersOnline: { title: 'المستخدمون - الاتصال' },
+  manageUsers: { title: 'إدارة المستخدمين' },
+  settings: { title: 'الإعدادات' },
+  profile: { title: 'الملف الشخصي' },
+  // Start-up guards: { records: AttendanceModel[] } and { sessions: DailyWorkLogModel[] } (closes with true once settled).
+  attendanceStale: { title: 'أيام حضور مفتوحة' },
+  staleSessions: { title: 'جلسات عمل معلقة' },
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof screens;

@@ -87,6 +87,10 @@ export class PrefsStorage {
   static setAppSetting(key: string, text: string): Promise<void> {
     return PrefsStorage.write(kAppSettingPrefix + key, text);
   }
+  /** Removes the offline copy of one business setting (one the server no longer sends). */
+  static removeAppSetting(key: string): Promise<void> {
+    return PrefsStorage.remove(kAppSettingPrefix + key);
+  }
   static clearCachedUser(): Promise<void> {
     return PrefsStorage.remove(kCachedUser);
   }

@@ -16,7 +16,8 @@ export function carriedToken(config: InternalAxiosRequestConfig | undefined): st
 export class AuthInterceptor implements Interceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const token = await SecureStorage.getToken();
-    if (token) config.headers.set('Authorization', bearerPrefix + token);
+    // A request that names its own token (ending a session that was never stored) keeps it.
+    if (token && !config.headers.has('Authorization')) config.headers.set('Authorization', bearerPrefix + token);
     return config;
   }
 

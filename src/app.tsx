@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
+import { NavigatorHost } from './core/navigation/navigator';
+import { rtlCache } from './core/theme/rtl_cache';
+import { AppTheme } from './core/theme/app_theme';
+import { AppLocalizationProvider } from './core/theme/date_localization';
+import { SplashScreen } from './presentation/screens/splash/splash_screen';
+
+/** Right to left and Arabic whatever the device's language; dialogs and menus render under <body> too. */
+function useArabicDocument(): void {
+  useEffect(() => {
+    const html = document.documentElement;
+    html.setAttribute('dir', 'rtl');
+    html.setAttribute('lang', 'ar');
+    document.title = 'Qorvane';
+  }, []);
+}
+
+/**
+ * The root: theme, Arabic locale, right-to-left layout, and the navigator with
+ * the splash screen first. The long-lived state holders are reached through
+ * presentation/blocs/app_blocs and made on first use.
+ */
+export function QorvaneApp() {
+  useArabicDocument();
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <AppLocalizationProvider>
+          <Box dir="rtl" lang="ar" sx={{ minHeight: '100dvh' }}>
+            <NavigatorHost initial={() => <SplashScreen />} />
+          </Box>
+        </AppLocalizationProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+export default QorvaneApp;

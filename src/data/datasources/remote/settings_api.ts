@@ -1,0 +1,68 @@
+import axios, { type AxiosInstance } from 'axios';
+import { ApiEndpoints } from '../../../core/constants/api_endpoints';
+import { NetworkException } from '../../../core/errors/exceptions';
+import { throwMappedB } from '../../../core/network/api_error';
+import { apiPrefix, connectTimeoutMs, DioClient } from '../../../core/network/dio_client';
+import { asJsonMap, isJsonMap } from '../../../core/utils/json';
+import { appSettingsFromJson, type AppSettingsData } from '../../models/app_settings';
+
+/** The settings map sent on save: JSON key → text (a value may be absent). */
+export type SettingsUpdate = Record<string, string | null | undefined>;
+
+export const connectedMessage = 'متصل';
+export const cannotConnectPrefix = 'تعذّر الاتصال بـ ';
+export const notOurServerPrefix = 'ردّ غير متوقع من ';
+
+/** The business settings on the server, and the test of a server address. */
+export class SettingsApi {
+  /** `testTimeoutMs` bounds the connection test (tests shorten it). */
+  constructor(private readonly testTimeoutMs: number = connectTimeoutMs) {}
+
+  private get _dio(): AxiosInstance {
+    return DioClient.instance;
+  }
+
+  async getPublicSettings(): Promise<AppSettingsData> {
+    let body: unknown;
+    try {
+      body = (await this._dio.get(ApiEndpoints.settings)).data;
+    } catch (e) {
+      throwMappedB(e);
+    }
+    return appSettingsFromJson(asJsonMap(body, 'body').data);
+  }
+
+  async updateSettings(settings: SettingsUpdate): Promise<AppSettingsData> {
+    let body: unknown;
+    try {
+      body = (await this._dio.put(ApiEndpoints.settings, { settings })).data;
+    } catch (e) {
+      throwMappedB(e);
+    }
+    return appSettingsFromJson(asJsonMap(body, 'body').data);
+  }
+
+  /**
+   * Asks `url` whether a server of ours answers there, on a client of its own:
+   * no interceptors, so no token is sent and the shared client is untouched.
+   * Browsers cannot bound the connect phase alone, so the time-out bounds the
+   * whole request.
+   */
+  async testConnection(url: string): Promise<string> {
+    const client = axios.create({
+      baseURL: url + apiPrefix,
+      timeout: this.testTimeoutMs,
+      headers: { Accept: 'application/json' },
+      responseType: 'json',
+    });
+    let body: unknown;
+    try {
+      body = (await client.get(ApiEndpoints.health, { signal: AbortSignal.timeout(this.testTimeoutMs) })).data;
+    } catch {
+      throw new NetworkException(cannotConnectPrefix + url);
+    }
+    // Something answered, but not with a JSON object: not this back end (a web page, a router's login).
+    if (!isJsonMap(body)) throw new NetworkException(notOurServerPrefix + url);
+    return typeof body.message === 'string' ? body.message : connectedMessage;
+  }
+}

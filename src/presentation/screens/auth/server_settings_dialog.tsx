@@ -1,0 +1,92 @@
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { buildConfig } from '../../../core/config/build_config';
+import { PrefsStorage } from '../../../core/storage/prefs_storage';
+import { getSettingsBloc } from '../../blocs/app_blocs';
+import { SettingsBaseUrlChanged } from '../../blocs/settings/settings_event';
+import { SettingsBaseUrlRejected, SettingsBaseUrlSaved } from '../../blocs/settings/settings_state';
+
+export const serverDialogTexts = {
+  title: 'إعدادات السيرفر',
+  label: 'رابط السيرفر',
+  cancel: 'إلغاء',
+  save: 'حفظ',
+} as const;
+
+/** Lets the user point the app at another server before signing in. */
+export function ServerSettingsDialog({ close }: { close: () => void }) {
+  const [settings] = useState(() => getSettingsBloc());
+  const [url, setUrl] = useState(() => PrefsStorage.getBaseUrl() ?? buildConfig.defaultBaseUrl);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const open = useRef(true);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const save = async () => {
+    const text = url.trim();
+    if (text === '') {
+      close();
+      return;
+    }
+    setSaving(true);
+    // The holder checks the address; its answer is the next saved or rejected state.
+    const result = await new Promise<SettingsBaseUrlSaved | SettingsBaseUrlRejected>((resolve) => {
+      const off = settings.subscribe((s) => {
+        if (s instanceof SettingsBaseUrlSaved || s instanceof SettingsBaseUrlRejected) {
+          off();
+          resolve(s);
+        }
+      });
+      settings.add(new SettingsBaseUrlChanged(text));
+    });
+    if (!open.current) return;
+    setSaving(false);
+    if (result instanceof SettingsBaseUrlRejected) {
+      setError(result.message);
+      return;
+    }
+    close();
+  };
+
+  return (
+    <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-labelledby="server-settings-title">
+      <DialogTitle id="server-settings-title" sx={{ fontWeight: 600 }}>
+        {serverDialogTexts.title}
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          label={serverDialogTexts.label}
+          placeholder={buildConfig.defaultBaseUrl}
+          value={url}
+          onChange={(e) => {
+            setUrl(e.target.value);
+          }}
+          error={error !== null}
+          helperText={error ?? undefined}
+          fullWidth
+          sx={{ mt: 1 }}
+          slotProps={{
+            htmlInput: { dir: 'ltr', inputMode: 'url', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{serverDialogTexts.cancel}</Button>
+        <Button onClick={() => void save()} disabled={saving}>
+          {serverDialogTexts.save}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
