@@ -26,6 +26,8 @@ export const screens = {
     title: 'الرئيسية',
     load: () => import('../../presentation/screens/home/home_screen').then((m) => m.HomeScreen),
   },
+  /** { initialEmail?: string }: the sign-in form (after a sign-out, with the e-mail of the user who left). */
+  login: { title: 'تسجيل الدخول', load: () => import('../../presentation/screens/auth/login_screen').then((m) => m.LoginScreen) },
   // Home tabs (no props).
   dashboard: { title: 'لوحة التحكم' },
   customersList: { title: 'العملاء' },
@@ -70,6 +72,8 @@ export const screens = {
   // Start-up guards: { records: AttendanceModel[] } and { sessions: DailyWorkLogModel[] } (closes with true once settled).
   attendanceStale: { title: 'أيام حضور مفتوحة' },
   staleSessions: { title: 'جلسات عمل معلقة' },
+  /** The camera scanner; closes with the text of one code, or nothing. */
+  barcodeScanner: { title: 'مسح الباركود', load: () => import('../../presentation/screens/products/barcode_scanner_screen').then((m) => m.BarcodeScannerScreen) },
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof screens;

@@ -13,6 +13,8 @@ export class SecureStorage {
   private static queue: Promise<unknown> = Promise.resolve();
   /** Bumped by every save and delete, so a read that raced one is not kept. */
   private static version = 0;
+  /** Deletes asked for and not yet written: the token is known to be gone meanwhile. */
+  private static deleting = 0;
 
   private static get _s(): SecureStore {
     SecureStorage.store ??= getSecureStore();
@@ -25,6 +27,7 @@ export class SecureStorage {
     SecureStorage.store = null;
     SecureStorage.queue = Promise.resolve();
     SecureStorage.version++;
+    SecureStorage.deleting = 0;
   }
 
   private static enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -35,6 +38,7 @@ export class SecureStorage {
 
   static async getToken(): Promise<string | null> {
     if (SecureStorage.token) return SecureStorage.token;
+    if (SecureStorage.deleting > 0) return null;
     const store = SecureStorage._s;
     const before = SecureStorage.version;
     // Queued behind pending writes, so a save or delete in flight is honoured.
@@ -55,8 +59,11 @@ export class SecureStorage {
   static deleteToken(): Promise<void> {
     SecureStorage.token = null;
     SecureStorage.version++;
+    SecureStorage.deleting++;
     const store = SecureStorage._s;
-    return SecureStorage.enqueue(() => store.remove(kToken));
+    return SecureStorage.enqueue(() => store.remove(kToken)).finally(() => {
+      SecureStorage.deleting = Math.max(0, SecureStorage.deleting - 1);
+    });
   }
 
   /**

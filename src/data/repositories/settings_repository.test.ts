@@ -84,7 +84,10 @@ describe('fetchPublicSettings', () => {
     });
     // No handler: a request would fail the test (unhandled requests are errors).
     const r = await repo().fetchPublicSettings();
-    expect(r).toEqual({ ok: true, value: { ...defaultAppSettings(), appName: 'نسخة محلية', appLogo: 'https://cdn.test/old.png' } });
+    expect(r).toEqual({
+      ok: true,
+      value: { ...defaultAppSettings(), appName: 'نسخة محلية', appLogo: 'https://cdn.test/old.png' },
+    });
   });
 
   it('offline without a copy gives the defaults', async () => {
@@ -107,7 +110,9 @@ describe('fetchPublicSettings', () => {
   ])('%s while loading gives its failure', async (_n, status, body, failure) => {
     server.use(
       http.get(apiUrl('/settings'), () =>
-        typeof body === 'string' ? new HttpResponse(body, { status, headers: { 'Content-Type': 'text/html' } }) : HttpResponse.json(body, { status }),
+        typeof body === 'string'
+          ? new HttpResponse(body, { status, headers: { 'Content-Type': 'text/html' } })
+          : HttpResponse.json(body, { status }),
       ),
     );
     expect(await repo().fetchPublicSettings()).toEqual({ ok: false, failure });
@@ -137,8 +142,16 @@ describe('updateSettings', () => {
   });
 
   it.each([
-    ['422 with message (form B)', () => HttpResponse.json({ message: 'الاسم طويل' }, { status: 422 }), new ServerFailure('الاسم طويل')],
-    ['422 without message', () => HttpResponse.json({ errors: { app_name: ['x'] } }, { status: 422 }), new ServerFailure('خطأ في السيرفر')],
+    [
+      '422 with message (form B)',
+      () => HttpResponse.json({ message: 'الاسم طويل' }, { status: 422 }),
+      new ServerFailure('الاسم طويل'),
+    ],
+    [
+      '422 without message',
+      () => HttpResponse.json({ errors: { app_name: ['x'] } }, { status: 422 }),
+      new ServerFailure('خطأ في السيرفر'),
+    ],
     ['network error', () => HttpResponse.error(), new NetworkFailure('لا يوجد اتصال بالإنترنت')],
     ['401', () => HttpResponse.json({}, { status: 401 }), new AuthFailure('غير مصرح')],
   ])('%s gives its failure and leaves the copy alone', async (_n, answer, failure) => {
@@ -166,8 +179,16 @@ describe('testConnection', () => {
 
   it.each([
     ['a JSON object without message', () => HttpResponse.json({ status: 'ok' }), { ok: true, value: 'متصل' }],
-    ['no server there', () => HttpResponse.error(), { ok: false, failure: new NetworkFailure('تعذّر الاتصال بـ http://10.0.0.9') }],
-    ['an error status', () => HttpResponse.json({ message: 'x' }, { status: 500 }), { ok: false, failure: new NetworkFailure('تعذّر الاتصال بـ http://10.0.0.9') }],
+    [
+      'no server there',
+      () => HttpResponse.error(),
+      { ok: false, failure: new NetworkFailure('تعذّر الاتصال بـ http://10.0.0.9') },
+    ],
+    [
+      'an error status',
+      () => HttpResponse.json({ message: 'x' }, { status: 500 }),
+      { ok: false, failure: new NetworkFailure('تعذّر الاتصال بـ http://10.0.0.9') },
+    ],
     [
       'a web page that is not our back end',
       () => new HttpResponse('<html></html>', { headers: { 'Content-Type': 'text/html' } }),

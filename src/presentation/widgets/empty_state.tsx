@@ -4,6 +4,8 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppTextStyles } from '../../core/theme/app_text_styles';
 
+export const emptyStateAsset = `${import.meta.env?.BASE_URL ?? '/'}assets/images/empty_state.png`;
+
 export interface EmptyStateProps {
   title: string;
   subtitle?: string;
@@ -16,7 +18,7 @@ export function EmptyState({ title, subtitle, onAction, actionLabel }: EmptyStat
     <Box
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', m: 4, gap: 1 }}
     >
-      <Box component="img" src="assets/images/empty_state.png" alt="" width={160} height={160} sx={{ width: 160, height: 160 }} />
+      <Box component="img" src={emptyStateAsset} alt="" width={160} height={160} sx={{ width: 160, height: 160 }} />
       <Typography component="p" sx={{ ...AppTextStyles.heading3, textAlign: 'center' }}>
         {title}
       </Typography>

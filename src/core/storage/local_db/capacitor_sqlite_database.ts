@@ -40,9 +40,13 @@ export class CapacitorSqliteDatabase implements SqlDatabase {
   // each statement in a transaction of its own, which cannot nest in ours.
   private async runOne(sql: string, params?: SqlParams): Promise<SqlRunResult> {
     // Statements without values (the schema's DDL, PRAGMA) go through execute, which runs them as plain SQL.
-    const res = params && params.length ? await this.conn.run(sql, [...params], false) : await this.conn.execute(sql, false);
+    const res =
+      params && params.length ? await this.conn.run(sql, [...params], false) : await this.conn.execute(sql, false);
     const lastId = res.changes?.lastId;
-    return { changes: res.changes?.changes ?? 0, lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null };
+    return {
+      changes: res.changes?.changes ?? 0,
+      lastInsertId: typeof lastId === 'number' && lastId > 0 ? lastId : null,
+    };
   }
 
   private async select<T>(sql: string, params?: SqlParams): Promise<T[]> {

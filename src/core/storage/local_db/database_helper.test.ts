@@ -80,7 +80,10 @@ describe('schema of a new file', () => {
   });
 
   it.each([
-    ['image_cache', ['url TEXT PRIMARY KEY', 'local_path TEXT NOT NULL', 'checksum TEXT NOT NULL', 'downloaded_at INTEGER NOT NULL']],
+    [
+      'image_cache',
+      ['url TEXT PRIMARY KEY', 'local_path TEXT NOT NULL', 'checksum TEXT NOT NULL', 'downloaded_at INTEGER NOT NULL'],
+    ],
     [
       'customers',
       [
@@ -154,14 +157,22 @@ describe('schema of a new file', () => {
   it('has no index beyond the primary keys', async () => {
     const db = await SqlJsDatabase.inMemory();
     await migrate(db);
-    const idx = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex_%'");
+    const idx = await db.query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex_%'",
+    );
     expect(idx).toEqual([]);
   });
 
   it('gives a customer written without a status the status Active', async () => {
     const db = await SqlJsDatabase.inMemory();
     await migrate(db);
-    await db.execute('INSERT INTO customers (id, name, category, mobile, json_data) VALUES (?, ?, ?, ?, ?)', [1, 'a', 'POS', '0', '{}']);
+    await db.execute('INSERT INTO customers (id, name, category, mobile, json_data) VALUES (?, ?, ?, ?, ?)', [
+      1,
+      'a',
+      'POS',
+      '0',
+      '{}',
+    ]);
     expect(await db.query('SELECT status, debt FROM customers')).toEqual([{ status: 'Active', debt: 0 }]);
   });
 });
@@ -204,13 +215,17 @@ describe('upgrade from every older version', () => {
       expect(await db.getVersion()).toBe(step.version);
       for (const r of rowsByVersion[step.version] ?? []) await db.execute(r.sql, r.params);
     }
-    const counts = await Promise.all(allTables.slice(0, 6).map(async (t) => (await db.query(`SELECT * FROM ${t}`)).length));
+    const counts = await Promise.all(
+      allTables.slice(0, 6).map(async (t) => (await db.query(`SELECT * FROM ${t}`)).length),
+    );
     expect(counts).toEqual([1, 1, 1, 1, 1, 1]);
   });
 
   it('a version 1 file written by hand (not by our steps) upgrades and keeps its customers and images', async () => {
     const db = await SqlJsDatabase.inMemory();
-    await db.execute('CREATE TABLE image_cache (url TEXT PRIMARY KEY, local_path TEXT NOT NULL, checksum TEXT NOT NULL, downloaded_at INTEGER NOT NULL)');
+    await db.execute(
+      'CREATE TABLE image_cache (url TEXT PRIMARY KEY, local_path TEXT NOT NULL, checksum TEXT NOT NULL, downloaded_at INTEGER NOT NULL)',
+    );
     await db.execute(
       "CREATE TABLE customers (id INTEGER PRIMARY KEY, name TEXT NOT NULL, category TEXT NOT NULL, mobile TEXT NOT NULL, wilaya TEXT, debt REAL NOT NULL DEFAULT 0, status TEXT NOT NULL DEFAULT 'Active', json_data TEXT NOT NULL)",
     );

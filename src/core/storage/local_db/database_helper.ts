@@ -1,5 +1,6 @@
 import { getSqlite } from '../../../platform/sqlite';
 import { userVersionSql, type SqlDatabase, type SqlExecutor } from './sql_database';
+import { SqlJsDatabase } from './sqljs_database';
 
 const createImageCache = `CREATE TABLE IF NOT EXISTS image_cache (
   url TEXT PRIMARY KEY,
@@ -134,7 +135,7 @@ export class DatabaseHelper {
    * or, without an argument, a fresh sql.js database in memory. Returns it.
    */
   static async useForTests(db?: SqlDatabase): Promise<SqlDatabase> {
-    const next = db ?? (await (await import('./sqljs_database')).SqlJsDatabase.inMemory());
+    const next = db ?? (await SqlJsDatabase.inMemory());
     await migrate(next);
     DatabaseHelper.opening = Promise.resolve(next);
     return next;

@@ -80,7 +80,9 @@ describe('SqlJsDatabase', () => {
     const store = new MemoryFileStore();
     const db = await withTable(await SqlJsDatabase.open('x.db', store));
     const before = store.saves;
-    await Promise.all(Array.from({ length: 20 }, (_, i) => db.execute('INSERT INTO t (id, name) VALUES (?, ?)', [i + 1, `n${i}`])));
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => db.execute('INSERT INTO t (id, name) VALUES (?, ?)', [i + 1, `n${i}`])),
+    );
     expect(store.saves - before).toBeLessThan(20);
     const reopened = await SqlJsDatabase.open('x.db', store);
     expect(await reopened.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 20 }]);

@@ -4,6 +4,7 @@ import { ServerException } from '../../../core/errors/exceptions';
 import { throwMappedA } from '../../../core/network/api_error';
 import { DioClient } from '../../../core/network/dio_client';
 import { isJsonMap, jsonTypeName, type JsonMap } from '../../../core/utils/json';
+import { lastPathSegment } from '../../../core/utils/local_file';
 import { logger } from '../../../core/utils/logger';
 import { userFromJson, type UserModel } from '../../models/user';
 
@@ -11,12 +12,6 @@ import { userFromJson, type UserModel } from '../../models/user';
 function dataOf(body: unknown): unknown {
   if (!isJsonMap(body)) throw new TypeError(`answer: expected an object, got ${jsonTypeName(body)}`);
   return body.data;
-}
-
-/** The last "/"-separated segment of a file's name or path. */
-export function fileNameOf(path: string): string {
-  const parts = path.split('/');
-  return parts[parts.length - 1] || path;
 }
 
 /** The signed-in user's own account: sign-in and out, profile, password, avatar, push token. */
@@ -81,7 +76,7 @@ export class AuthApi {
 
   async uploadAvatar(file: File): Promise<UserModel> {
     const form = new FormData();
-    form.append('avatar', file, fileNameOf(file.name));
+    form.append('avatar', file, lastPathSegment(file.name));
     let res;
     try {
       res = await this._dio.post(ApiEndpoints.userUploadAvatar, form, {

@@ -11,7 +11,12 @@ import { defaultAppSettings } from '../../../data/models/app_settings';
 import { SettingsRepository } from '../../../data/repositories/settings_repository';
 import { baseUrlInvalidMessage, baseUrlRequiredMessage, normalizeBaseUrl } from './base_url';
 import { SettingsBloc } from './settings_bloc';
-import { SettingsBaseUrlChanged, SettingsConnectionTested, SettingsLoadRequested, SettingsUpdateRequested } from './settings_event';
+import {
+  SettingsBaseUrlChanged,
+  SettingsConnectionTested,
+  SettingsLoadRequested,
+  SettingsUpdateRequested,
+} from './settings_event';
 import {
   SettingsBaseUrlRejected,
   SettingsBaseUrlSaved,
@@ -156,7 +161,10 @@ describe('server address', () => {
     await bloc.waitFor((x) => x instanceof SettingsBaseUrlRejected);
     bloc.add(new SettingsBaseUrlChanged('shop.test'));
     await bloc.waitFor((x) => x instanceof SettingsBaseUrlRejected && x.attempt === 2);
-    expect(states).toEqual([new SettingsBaseUrlRejected(baseUrlInvalidMessage, 1), new SettingsBaseUrlRejected(baseUrlInvalidMessage, 2)]);
+    expect(states).toEqual([
+      new SettingsBaseUrlRejected(baseUrlInvalidMessage, 1),
+      new SettingsBaseUrlRejected(baseUrlInvalidMessage, 2),
+    ]);
     expect(platform.prefs.entries.get('base_url')).toBe('https://old.test');
     expect(DioClient.instance).toBe(before);
     expect(await SecureStorage.getToken()).toBe('tok-1');

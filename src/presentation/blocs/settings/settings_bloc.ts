@@ -1,4 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc';
+import { fail } from '../../../core/errors/result';
+import { ServerFailure } from '../../../core/errors/failures';
+import { serverErrorMessage } from '../../../core/network/api_error';
 import { DioClient } from '../../../core/network/dio_client';
 import { PrefsStorage } from '../../../core/storage/prefs_storage';
 import { SecureStorage } from '../../../core/storage/secure_storage';
@@ -43,14 +46,19 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   protected async onEvent(event: SettingsEvent): Promise<void> {
     if (event instanceof SettingsLoadRequested) return this.load(() => this.repository.fetchPublicSettings());
-    if (event instanceof SettingsUpdateRequested) return this.load(() => this.repository.updateSettings(event.settings));
+    if (event instanceof SettingsUpdateRequested)
+      return this.load(() => this.repository.updateSettings(event.settings));
     if (event instanceof SettingsBaseUrlChanged) return this.changeBaseUrl(event.url);
     if (event instanceof SettingsConnectionTested) return this.testConnection(event.url);
   }
 
   private async load(request: () => ReturnType<SettingsRepository['fetchPublicSettings']>): Promise<void> {
     this.emit(new SettingsLoading());
-    const r = await request();
+    const r = await request().catch((e: unknown) => {
+      // The repository turns failures into values; this only guards the screen from waiting for ever.
+      logger.warn('SettingsBloc', 'settings request failed', e);
+      return fail<AppSettingsData>(new ServerFailure(serverErrorMessage));
+    });
     if (r.ok) {
       this._settings = r.value;
       this.emit(new SettingsLoaded(r.value));
@@ -96,7 +104,14 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       this.emit(new SettingsConnectionResult(false, checked.message));
       return;
     }
-    const r = await this.repository.testConnection(checked.url);
-    this.emit(r.ok ? new SettingsConnectionResult(true, connectedPrefix + r.value) : new SettingsConnectionResult(false, r.failure.message));
+    const r = await this.repository.testConnection(checked.url).catch((e: unknown) => {
+      logger.warn('SettingsBloc', 'connection test failed', e);
+      return fail<string>(new ServerFailure(serverErrorMessage));
+    });
+    this.emit(
+      r.ok
+        ? new SettingsConnectionResult(true, connectedPrefix + r.value)
+        : new SettingsConnectionResult(false, r.failure.message),
+    );
   }
 }

@@ -21,4 +21,5 @@ export class SettingsConnectionTested {
   constructor(readonly url: string) {}
 }
 
-export type SettingsEvent = SettingsLoadRequested | SettingsUpdateRequested | SettingsBaseUrlChanged | SettingsConnectionTested;
+export type SettingsEvent =
+  SettingsLoadRequested | SettingsUpdateRequested | SettingsBaseUrlChanged | SettingsConnectionTested;

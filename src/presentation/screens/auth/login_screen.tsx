@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
@@ -17,7 +17,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppAssets } from '../../../core/theme/app_assets';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthLoginRequested } from '../../blocs/auth/auth_event';
-import { AuthAuthenticated, AuthError, AuthLoading } from '../../blocs/auth/auth_state';
+import { AuthAuthenticated, AuthError, AuthLoading, AuthUnauthenticated } from '../../blocs/auth/auth_state';
 import { SyncScreen } from '../sync/sync_screen';
 import { ServerSettingsDialog } from './server_settings_dialog';
 
@@ -32,6 +32,8 @@ export const loginTexts = {
   showPassword: 'إظهار كلمة السر',
   hidePassword: 'إخفاء كلمة السر',
 } as const;
+
+const signingInLabel = 'جاري تسجيل الدخول';
 
 export interface LoginScreenProps {
   /** Pre-fills the login field (the e-mail of the user who just signed out). */
@@ -54,20 +56,22 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
   const left = useRef(false);
   const loading = state instanceof AuthLoading;
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // A session the start-up check refused (a role this app does not admit) says why here.
+    const s = auth.state;
+    if (s instanceof AuthUnauthenticated && s.message) showSnackBar(s.message, { color: SnackColors.error, durationMs: 5000 });
+    return () => {
       left.current = true;
-    },
-    [],
-  );
+    };
+  }, [auth]);
 
   useBlocListener(auth, (s) => {
     if (left.current) return;
     if (s instanceof AuthAuthenticated) {
       left.current = true;
       void appNavigator.replaceAll(() => <SyncScreen />);
-    } else if (s instanceof AuthError) {
-      showSnackBar(s.message, { color: SnackColors.error, durationMs: 5000 });
+    } else if (s instanceof AuthError || (s instanceof AuthUnauthenticated && s.message)) {
+      showSnackBar(s.message ?? '', { color: SnackColors.error, durationMs: 5000 });
     }
   });
 
@@ -184,6 +188,7 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
           disableElevation
           disabled={loading}
           aria-busy={loading || undefined}
+          aria-label={loading ? signingInLabel : undefined}
           sx={{
             mt: 3,
             width: '100%',
@@ -197,7 +202,7 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
           }}
         >
           {loading ? (
-            <CircularProgress size={22} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-label="جاري تسجيل الدخول" />
+            <CircularProgress size={22} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-hidden />
           ) : (
             loginTexts.signIn
           )}

@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { rtlCache } from '../../../core/theme/rtl_cache';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { AppColors } from '../../../core/theme/app_colors';

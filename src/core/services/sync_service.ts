@@ -1,0 +1,59 @@
+import { PrefsStorage } from '../storage/prefs_storage';
+import { toLocalIsoString } from '../utils/dates';
+import { logger } from '../utils/logger';
+import type { SyncApi } from '../../data/datasources/remote/sync_api';
+import type { ImageCacheService } from './image_cache_service';
+
+/** A progress report of the image sync. */
+export interface SyncProgress {
+  done: number;
+  total: number;
+  message: string;
+}
+
+export const syncTexts = {
+  fetchingManifest: 'جاري جلب قائمة الصور...',
+  noNewImages: 'لا توجد صور جديدة',
+  downloading: (done: number, total: number) => `جاري تنزيل الصور (${done}/${total})`,
+} as const;
+
+/** Brings the image cache up to date with the server's manifest since the last sync. */
+export class SyncService {
+  constructor(
+    private readonly api: SyncApi,
+    private readonly imageCache: ImageCacheService,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Runs one sync, reporting through `onProgress`. A failed manifest throws
+   * (the caller shows it); failed downloads are counted and the sync goes on.
+   */
+  async fullSync(onProgress: (p: SyncProgress) => void): Promise<void> {
+    const report = (done: number, total: number, message: string) => {
+      try {
+        onProgress({ done, total, message });
+      } catch (e) {
+        // A listener that is gone (the screen was skipped) must not stop the sync.
+        logger.warn('SyncService', 'progress listener failed', e);
+      }
+    };
+    const since = PrefsStorage.getLastSync();
+    // Taken before the manifest is asked for: an image added on the server while
+    // this sync runs is newer than the mark and comes with the next manifest.
+    const startedAt = this.now();
+    report(0, 1, syncTexts.fetchingManifest);
+    const items = await this.api.getImagesManifest(since);
+    if (items.length === 0) {
+      await this._updateLastSync(startedAt);
+      report(1, 1, syncTexts.noNewImages);
+      return;
+    }
+    await this.imageCache.downloadAll(items, (done, total) => report(done, total, syncTexts.downloading(done, total)));
+    await this._updateLastSync(startedAt);
+  }
+
+  private _updateLastSync(at: Date): Promise<void> {
+    return PrefsStorage.setLastSync(toLocalIsoString(at));
+  }
+}

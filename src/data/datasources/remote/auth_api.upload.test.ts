@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { http, HttpResponse } from 'msw';
+import { beforeEach, expect, it } from 'vitest';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { AuthApi } from './auth_api';
+
+beforeEach(async () => {
+  await resetPlatformForTests();
+});
+
+it('uploads the avatar as one multipart part named by the last path segment', async () => {
+  let part: File | null = null;
+  let contentType: string | null = null;
+  server.use(
+    http.post(apiUrl('/user/upload-avatar'), async ({ request }) => {
+      contentType = request.headers.get('Content-Type');
+      const form = await request.formData();
+      part = form.get('avatar') as File;
+      return HttpResponse.json({ data: { id: 3, avatar: 'avatars/3.jpg' } });
+    }),
+  );
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
+  const file = new File([bytes], 'cache/photos/2025/img_c_1.jpg', { type: 'image/jpeg' });
+  const u = await new AuthApi().uploadAvatar(file);
+  expect(u.avatar).toBe('avatars/3.jpg');
+  expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+  expect(part!.name).toBe('img_c_1.jpg');
+  expect(new Uint8Array(await part!.arrayBuffer())).toEqual(bytes);
+});

@@ -1,0 +1,39 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiUrl, server } from '../../../test/msw/server';
+import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { capture } from '../../../test/helpers/http_capture';
+import { AuthFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
+import { PackRepository } from './pack_repository';
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+});
+
+describe('PackRepository never throws', () => {
+  it.each([
+    ['getPacks', 401, { message: 'x' }, (r: PackRepository) => r.getPacks(), new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً')],
+    ['getPacks', 500, { message: 'تعطل' }, (r: PackRepository) => r.getPacks({ page: 2 }), new ServerFailure('تعطل')],
+    ['getPack 401 is only a text', 401, { message: 'Unauthenticated.' }, (r: PackRepository) => r.getPack(1), new ServerFailure('Unauthenticated.')],
+    ['createPack 422', 422, { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } }, (r: PackRepository) => r.createPack({}), new ValidationFailure('الاسم مطلوب', { name: ['مطلوب'] })],
+    ['updatePack 500', 500, 'x', (r: PackRepository) => r.updatePack(1, {}), new ServerFailure('خطأ في السيرفر')],
+    ['deletePack 404', 404, { message: 'غير موجود' }, (r: PackRepository) => r.deletePack(1), new ServerFailure('غير موجود')],
+  ] as const)('%s answered %i', async (_n, status, body, call, failure) => {
+    for (const m of ['get', 'post', 'put', 'delete'] as const) {
+      capture(m, '/packs', body, status);
+      capture(m, '/packs/1', body, status);
+    }
+    const r = await call(new PackRepository());
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.failure).toEqual(failure);
+  });
+
+  it('turns no network and an unreadable pack into server failures with their text', async () => {
+    server.use(http.get(apiUrl('/packs/1'), () => HttpResponse.error()));
+    const offline = await new PackRepository().getPack(1);
+    expect(offline).toEqual({ ok: false, failure: new ServerFailure('لا يوجد اتصال بالإنترنت') });
+    server.use(http.get(apiUrl('/packs/2'), () => HttpResponse.json({ data: { name: 'no id' } })));
+    const bad = await new PackRepository().getPack(2);
+    expect(!bad.ok && bad.failure instanceof ServerFailure && bad.failure.message).toContain('"id"');
+  });
+});

@@ -1,0 +1,249 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiUrl, server } from '../../../test/msw/server';
+import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { capture } from '../../../test/helpers/http_capture';
+import { ValidationException } from '../../core/errors/exceptions';
+import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
+import { DatabaseHelper } from '../../core/storage/local_db/database_helper';
+import type { SqlDatabase } from '../../core/storage/local_db/sql_database';
+import { ProductLocal } from '../datasources/local/product_local';
+import { CategoryLocal } from '../datasources/local/category_local';
+import { ProductModel } from '../models/product';
+import { CategoryModel } from '../models/category';
+import { ProductRepository } from './product_repository';
+import { CategoryRepository } from './category_repository';
+
+const json = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `منتج ${id}`,
+  ref: `R${id}`,
+  price: 100 + id,
+  quantity: 5,
+  images: [{ id: id * 10, url: `http://img.test/${id}.png` }],
+  barcodes: [`B${id}`],
+  ...extra,
+});
+const page = (items: unknown[], current = 1, last = 1) => ({ data: items, pagination: { current_page: current, last_page: last } });
+const offline = () => server.use(http.get(apiUrl('/products'), () => HttpResponse.error()), http.get(apiUrl('/products/:id'), () => HttpResponse.error()));
+
+let db: SqlDatabase;
+const local = new ProductLocal();
+const cachedIds = async () => (await db.query<{ id: number }>('SELECT id FROM products ORDER BY id')).map((r) => r.id);
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+  db = await DatabaseHelper.useForTests();
+});
+
+describe('ProductRepository.getProducts cache policy', () => {
+  it.each([
+    ['page 1 without search or category', [1, null, null, null], true],
+    ['page 1 with only a sub-category (not looked at)', [1, null, null, 7], true],
+    ['page 1 with a category', [1, null, 3, null], false],
+    ['page 1 with a search text', [1, 'كا', null, null], false],
+    ['page 1 with an empty search text', [1, '', null, null], false],
+    ['page 2', [2, null, null, null], false],
+  ] as const)('%s: stored %s', async (_n, [pageNo, search, cat, sub], stored) => {
+    capture('get', '/products', page([json(1), json(2)], pageNo, 3));
+    const r = await new ProductRepository().getProducts(pageNo, search, cat, sub);
+    expect(r.ok && r.value.data.map((p) => p.id)).toEqual([1, 2]);
+    expect(r.ok && r.value.pagination).toEqual({ currentPage: pageNo, lastPage: 3 });
+    if (stored) await vi.waitFor(async () => expect(await cachedIds()).toEqual([1, 2]));
+    else {
+      await new Promise((res) => setTimeout(res, 30));
+      expect(await cachedIds()).toEqual([]);
+    }
+  });
+
+  it('asks the server with page size 20 and the filters', async () => {
+    const seen = capture('get', '/products', page([]));
+    await new ProductRepository().getProducts(2, 'x', 3, 7);
+    expect(seen[0].query).toEqual([['search', 'x'], ['category_id', '3'], ['subcategory_id', '7'], ['page', '2'], ['per_page', '20']]);
+  });
+
+  it('offline, answers from the cache with the filters, by name, without pagination, whatever the page', async () => {
+    await local.cacheAll([
+      ProductModel.fromJson(json(1, { name: 'ب', category_id: 3, subcategory_id: 7 })),
+      ProductModel.fromJson(json(2, { name: 'أ', category_id: 3, subcategory_id: 7 })),
+      ProductModel.fromJson(json(3, { name: 'ت', category_id: 3, subcategory_id: 8 })),
+      ProductModel.fromJson(json(4, { name: 'ث', category_id: 5, subcategory_id: 7 })),
+    ]);
+    offline();
+    const repo = new ProductRepository();
+    for (const n of [1, 2]) {
+      const r = await repo.getProducts(n, null, 3, 7);
+      expect(r.ok).toBe(true);
+      if (r.ok) {
+        expect(r.value.data.map((p) => p.id)).toEqual([2, 1]);
+        expect(r.value.pagination).toBeUndefined();
+        expect(r.value.success).toBe(true);
+      }
+    }
+    const searched = await repo.getProducts(1, 'ت');
+    expect(searched.ok && searched.value.data.map((p) => p.id)).toEqual([3]);
+  });
+
+  it('offline after an online first page, the stored rows keep their pictures and barcodes', async () => {
+    capture('get', '/products', page([json(1)]));
+    await new ProductRepository().getProducts(1);
+    await vi.waitFor(async () => expect(await cachedIds()).toEqual([1]));
+    offline();
+    const r = await new ProductRepository().getProducts(1);
+    expect(r.ok && r.value.data[0]).toMatchObject({ images: [{ imagePath: 'http://img.test/1.png' }], barcodes: [{ barcode: 'B1' }] });
+  });
+
+  it.each([
+    ['401', 401, new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً')],
+    ['500 is a server failure, not a cache answer', 500, new ServerFailure('عطل')],
+    ['403', 403, new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً')],
+  ])('%s', async (_n, status, failure) => {
+    await local.upsert(ProductModel.fromJson(json(1)));
+    capture('get', '/products', { message: 'عطل' }, status);
+    expect(await new ProductRepository().getProducts(1)).toEqual({ ok: false, failure });
+  });
+
+  it('lets a validation error and an unreadable answer reach the caller', async () => {
+    capture('get', '/products', { message: 'm' }, 422);
+    await expect(new ProductRepository().getProducts(1)).rejects.toBeInstanceOf(ValidationException);
+    server.resetHandlers();
+    capture('get', '/products', { data: [{ id: 'x' }] });
+    await expect(new ProductRepository().getProducts(1)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('ProductRepository single products', () => {
+  it('stores a product read alone and answers it offline, pictures and barcodes included', async () => {
+    capture('get', '/products/1', { data: json(1) });
+    const online = await new ProductRepository().getProduct(1);
+    await vi.waitFor(async () => expect(await cachedIds()).toEqual([1]));
+    offline();
+    const cached = await new ProductRepository().getProduct(1);
+    expect(cached).toEqual(online);
+    expect(cached.ok && cached.value.barcodes).toEqual([{ id: 0, barcode: 'B1' }]);
+  });
+
+  it('offline, a product never seen is the no-network failure', async () => {
+    offline();
+    expect(await new ProductRepository().getProduct(9)).toEqual({ ok: false, failure: new NetworkFailure('لا يوجد اتصال بالإنترنت') });
+  });
+
+  it.each([
+    ['create 422', 'post', '/products', (r: ProductRepository) => r.createProduct({}), 422, { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } }, new ValidationFailure('الاسم مطلوب', { name: ['مطلوب'] })],
+    ['update 500', 'put', '/products/1', (r: ProductRepository) => r.updateProduct(1, {}), 500, { message: 'عطل' }, new ServerFailure('عطل')],
+    ['update 401', 'put', '/products/1', (r: ProductRepository) => r.updateProduct(1, {}), 401, {}, new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً')],
+    ['delete 404', 'delete', '/products/1', (r: ProductRepository) => r.deleteProduct(1), 404, { message: 'غير موجود' }, new ServerFailure('غير موجود')],
+    ['get 500', 'get', '/products/1', (r: ProductRepository) => r.getProduct(1), 500, { message: 'عطل' }, new ServerFailure('عطل')],
+  ] as const)('%s', async (_n, method, path, call, status, body, failure) => {
+    capture(method, path, body, status);
+    expect(await call(new ProductRepository())).toEqual({ ok: false, failure });
+  });
+
+  it('an update without network is the no-network failure', async () => {
+    server.use(http.put(apiUrl('/products/1'), () => HttpResponse.error()));
+    expect(await new ProductRepository().updateProduct(1, {})).toEqual({ ok: false, failure: new NetworkFailure('لا يوجد اتصال بالإنترنت') });
+  });
+
+  it('stores created and updated products and removes deleted ones', async () => {
+    capture('post', '/products', { data: json(5) });
+    capture('put', '/products/5', { data: json(5, { name: 'جديد' }) });
+    capture('delete', '/products/5', { success: true });
+    const repo = new ProductRepository();
+    await repo.createProduct({ name: 'x' });
+    await vi.waitFor(async () => expect(await cachedIds()).toEqual([5]));
+    await repo.updateProduct(5, { name: 'جديد' });
+    await vi.waitFor(async () => expect((await local.getById(5))?.name).toBe('جديد'));
+    expect(await repo.deleteProduct(5)).toEqual({ ok: true, value: undefined });
+    await vi.waitFor(async () => expect(await cachedIds()).toEqual([]));
+  });
+
+  it('a failing cache write does not change the answer', async () => {
+    await db.execute('DROP TABLE products');
+    capture('get', '/products/1', { data: json(1) });
+    const r = await new ProductRepository().getProduct(1);
+    expect(r.ok && r.value.id).toBe(1);
+  });
+});
+
+describe('ProductRepository.findByBarcode', () => {
+  const A = json(1, { ref: 'REF-A', product_number: 'P-A', barcodes: ['111'] });
+  const B = json(2, { ref: 'REF-B', barcodes: [{ id: 4, barcode: '222' }] });
+
+  it.each([
+    ['a barcode of the second product', '222', [A, B], 2],
+    ['no product carries the code: none, not the first product', '333', [A, B], null],
+    ['a barcode that differs in letter case', 'ref-b', [A, B], null],
+    ['a barcode with a surrounding space', ' 222', [A, B], null],
+    ['an exact reference', 'REF-B', [A, B], 2],
+    ['an exact product number', 'P-A', [B, A], 1],
+    ['a barcode match wins over an earlier reference match', '111', [json(3, { ref: '111', barcodes: [] }), A], 1],
+    ['an empty answer', '111', [], null],
+  ])('%s', async (_n, code, answer, id) => {
+    const seen = capture('get', '/products', page(answer));
+    const r = await new ProductRepository().findByBarcode(code);
+    expect(r.ok && (r.value?.id ?? null)).toBe(id);
+    expect(seen[0].query).toEqual([['search', code], ['page', '1'], ['per_page', '20']]);
+  });
+
+  it('finds a cached product by its barcode without asking the server', async () => {
+    await local.upsert(ProductModel.fromJson(A));
+    const seen = capture('get', '/products', page([]));
+    const r = await new ProductRepository().findByBarcode('111');
+    expect(r.ok && r.value?.id).toBe(1);
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['no network', () => HttpResponse.error()],
+    ['a server error', () => HttpResponse.json({ message: 'x' }, { status: 500 })],
+    ['a session error', () => HttpResponse.json({}, { status: 401 })],
+    ['an unreadable answer', () => HttpResponse.json({ data: [{ id: 'x' }] })],
+  ])('%s gives none', async (_n, reply) => {
+    server.use(http.get(apiUrl('/products'), reply));
+    expect(await new ProductRepository().findByBarcode('111')).toEqual({ ok: true, value: null });
+  });
+});
+
+describe('ProductRepository images', () => {
+  it('turns a server error of an image call into a server failure, and lets others through', async () => {
+    capture('delete', '/products/1/images/2', { message: 'عطل' }, 500);
+    expect(await new ProductRepository().deleteProductImage(1, 2)).toEqual({ ok: false, failure: new ServerFailure('عطل') });
+    capture('delete', '/products/1/images/3', {}, 401);
+    await expect(new ProductRepository().deleteProductImage(1, 3)).rejects.toMatchObject({ name: 'AuthException' });
+  });
+});
+
+describe('CategoryRepository.getCategories', () => {
+  const cats = [{ id: 1, name: 'ب', subcategories: [{ id: 3, name: 'س' }] }, { id: 2, name: 'أ' }];
+  const categoryLocal = new CategoryLocal();
+
+  it('stores the whole list on every load', async () => {
+    capture('get', '/categories', { data: cats });
+    const r = await new CategoryRepository().getCategories();
+    expect(r.ok && r.value.map((c) => c.id)).toEqual([1, 2]);
+    await vi.waitFor(async () => expect((await categoryLocal.getAll()).map((c) => c.id)).toEqual([2, 1]));
+  });
+
+  it.each([
+    ['401', () => HttpResponse.json({}, { status: 401 })],
+    ['no network', () => HttpResponse.error()],
+    ['422', () => HttpResponse.json({}, { status: 422 })],
+    ['an unreadable answer', () => HttpResponse.json({ data: [{ id: 1 }] })],
+  ])('%s answers the cached list', async (_n, reply) => {
+    await categoryLocal.cacheAll(cats.map((c) => CategoryModel.fromJson(c)));
+    server.use(http.get(apiUrl('/categories'), reply));
+    const r = await new CategoryRepository().getCategories();
+    expect(r.ok && r.value.map((c) => c.name)).toEqual(['أ', 'ب']);
+  });
+
+  it('answers an empty list when nothing was ever cached', async () => {
+    server.use(http.get(apiUrl('/categories'), () => HttpResponse.error()));
+    expect(await new CategoryRepository().getCategories()).toEqual({ ok: true, value: [] });
+  });
+
+  it('a server error is a failure, not the cache', async () => {
+    await categoryLocal.cacheAll(cats.map((c) => CategoryModel.fromJson(c)));
+    capture('get', '/categories', { message: 'عطل' }, 500);
+    expect(await new CategoryRepository().getCategories()).toEqual({ ok: false, failure: new ServerFailure('عطل') });
+  });
+});

@@ -1,0 +1,43 @@
+import { AuthException, ServerException } from '../../core/errors/exceptions';
+import { AuthFailure, NetworkFailure, ServerFailure } from '../../core/errors/failures';
+import { fail, ok, type Result } from '../../core/errors/result';
+import type { ApiResponse } from '../../core/network/api_response';
+import { NetworkInfoImpl, type NetworkInfo } from '../../core/network/network_info';
+import { SerialNumberApi } from '../datasources/remote/serial_number_api';
+import type { SerialNumberModel } from '../models/serial_number';
+import { noNetworkMessage, sessionExpiredMessage } from './product_repository';
+
+export interface SerialNumberQuery {
+  productId?: number | null;
+  search?: string | null;
+  isAssigned?: boolean | null;
+  sort?: string | null;
+  page?: number;
+}
+
+/** The paged serial number list; asks the connectivity monitor before sending. */
+export class SerialNumberRepository {
+  constructor(
+    private readonly api: SerialNumberApi = new SerialNumberApi(),
+    private readonly networkInfo: NetworkInfo = new NetworkInfoImpl(),
+  ) {}
+
+  async getSerialNumbers(query: SerialNumberQuery = {}): Promise<Result<ApiResponse<SerialNumberModel[]>>> {
+    if (!(await this.networkInfo.isConnected)) return fail(new NetworkFailure(noNetworkMessage));
+    try {
+      return ok(
+        await this.api.getSerialNumbers({
+          productId: query.productId,
+          search: query.search,
+          isAssigned: query.isAssigned,
+          sort: query.sort,
+          page: query.page ?? 1,
+        }),
+      );
+    } catch (e) {
+      if (e instanceof AuthException) return fail(new AuthFailure(sessionExpiredMessage));
+      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import type { JsonMap } from '../../../core/utils/json';
+
+export abstract class AuthEvent {}
+
+/** Sent once by the root when the holder is made. */
+export class AuthCheckRequested extends AuthEvent {}
+
+export class AuthLoginRequested extends AuthEvent {
+  constructor(
+    /** The login text, already trimmed. */
+    readonly email: string,
+    /** As typed. */
+    readonly password: string,
+  ) {
+    super();
+  }
+}
+
+export class AuthLogoutRequested extends AuthEvent {}
+
+export class AuthProfileUpdateRequested extends AuthEvent {
+  /** "name", "email", "mobile". */
+  constructor(readonly data: JsonMap) {
+    super();
+  }
+}
+
+export class AuthPasswordUpdateRequested extends AuthEvent {
+  constructor(
+    readonly currentPassword: string,
+    readonly newPassword: string,
+  ) {
+    super();
+  }
+}
+
+export class AuthAvatarUploadRequested extends AuthEvent {
+  constructor(
+    /** Local path or address of the picked picture. */
+    readonly imagePath: string,
+    /** The picked picture itself, when the picker already gave its bytes. */
+    readonly file?: File,
+  ) {
+    super();
+  }
+}

@@ -1,0 +1,268 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { capture } from '../../../../test/helpers/http_capture';
+import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
+import { ProductLocal } from '../../../data/datasources/local/product_local';
+import { ProductModel } from '../../../data/models/product';
+import { ProductBloc } from './product_bloc';
+import {
+  ProductBarcodeSearchRequested,
+  ProductCreateRequested,
+  ProductDeleteRequested,
+  ProductLoadRequested,
+  ProductsLoadRequested,
+  ProductsNextPageRequested,
+  ProductUpdateRequested,
+} from './product_event';
+import {
+  ProductBarcodeResult,
+  ProductDeleted,
+  ProductError,
+  ProductListLoaded,
+  ProductLoaded,
+  ProductLoading,
+  ProductLoadingMore,
+  ProductSaved,
+  type ProductState,
+} from './product_state';
+
+const item = (id: number) => ({ id, name: `منتج ${id}`, ref: `R${id}`, barcodes: [`B${id}`] });
+const pageBody = (ids: number[], current: number, last: number) => ({ data: ids.map(item), pagination: { current_page: current, last_page: last } });
+/** Pages of three products each, three pages in all. */
+const pages: Record<number, number[]> = { 1: [1, 2, 3], 2: [4, 5, 6], 3: [7, 8, 9] };
+
+/** A /products handler whose answers the test releases one by one. */
+function heldProducts() {
+  const held: { query: URLSearchParams; release: (r: Response) => void }[] = [];
+  server.use(
+    http.get(apiUrl('/products'), ({ request }) => new Promise<Response>((release) => held.push({ query: new URL(request.url).searchParams, release }))),
+  );
+  return held;
+}
+
+let bloc: ProductBloc;
+let states: ProductState[];
+const ids = (s: ProductState) => (s instanceof ProductListLoaded || s instanceof ProductLoadingMore ? s.products.map((p) => p.id) : null);
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+  await DatabaseHelper.useForTests();
+  bloc = new ProductBloc();
+  states = [];
+  bloc.subscribe((s) => states.push(s));
+});
+
+afterEach(() => bloc.close());
+
+describe('ProductBloc paging', () => {
+  beforeEach(() => {
+    server.use(
+      http.get(apiUrl('/products'), ({ request }) => {
+        const n = Number(new URL(request.url).searchParams.get('page'));
+        return HttpResponse.json(pageBody(pages[n], n, 3));
+      }),
+    );
+  });
+
+  it('loads three pages and then asks for no more', async () => {
+    bloc.add(new ProductsLoadRequested('كا', 3, 7));
+    await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    expect(bloc.state).toEqual(new ProductListLoaded(bloc.state instanceof ProductListLoaded ? bloc.state.products : [], true, 1, false));
+    for (const expectedPage of [2, 3]) {
+      bloc.add(ProductsNextPageRequested.instance);
+      await bloc.waitFor((s) => s instanceof ProductListLoaded && s.page === expectedPage);
+    }
+    const last = bloc.state as ProductListLoaded;
+    expect([last.hasMore, last.fromCache, ids(last)]).toEqual([false, false, [1, 2, 3, 4, 5, 6, 7, 8, 9]]);
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      'ProductLoading', 'ProductListLoaded', 'ProductLoadingMore', 'ProductListLoaded', 'ProductLoadingMore', 'ProductListLoaded',
+    ]);
+    const seen = capture('get', '/products', pageBody([], 4, 4));
+    bloc.add(ProductsNextPageRequested.instance);
+    await settle();
+    expect(seen).toHaveLength(0);
+    expect(states).toHaveLength(6);
+  });
+
+  it('emits copies: a later page does not change an earlier state', async () => {
+    bloc.add(new ProductsLoadRequested());
+    const first = (await bloc.waitFor((s) => s instanceof ProductListLoaded)) as ProductListLoaded;
+    bloc.add(ProductsNextPageRequested.instance);
+    await bloc.waitFor((s) => s instanceof ProductListLoaded && s.page === 2);
+    expect(ids(first)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('ProductBloc: newest answer wins, one next page at a time', () => {
+  it('drops the answer to an older first-page load', async () => {
+    const held = heldProducts();
+    bloc.add(new ProductsLoadRequested('a'));
+    bloc.add(new ProductsLoadRequested('b'));
+    await expect.poll(() => held.length).toBe(2);
+    held[1].release(HttpResponse.json(pageBody([2], 1, 1)));
+    await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    held[0].release(HttpResponse.json(pageBody([1], 1, 5)));
+    await settle();
+    expect(ids(bloc.state)).toEqual([2]);
+    expect((bloc.state as ProductListLoaded).hasMore).toBe(false);
+  });
+
+  it('drops a next page that a new load superseded', async () => {
+    const held = heldProducts();
+    bloc.add(new ProductsLoadRequested());
+    await expect.poll(() => held.length).toBe(1);
+    held[0].release(HttpResponse.json(pageBody([1, 2, 3], 1, 3)));
+    await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    bloc.add(ProductsNextPageRequested.instance);
+    await expect.poll(() => held.length).toBe(2);
+    bloc.add(new ProductsLoadRequested('جديد'));
+    await expect.poll(() => held.length).toBe(3);
+    held[2].release(HttpResponse.json(pageBody([7], 1, 1)));
+    await bloc.waitFor((s) => s instanceof ProductListLoaded && s.products.length === 1);
+    held[1].release(HttpResponse.json(pageBody([4, 5, 6], 2, 3)));
+    await settle();
+    expect(ids(bloc.state)).toEqual([7]);
+  });
+
+  it('sends one next page while one is running', async () => {
+    const held = heldProducts();
+    bloc.add(new ProductsLoadRequested());
+    await expect.poll(() => held.length).toBe(1);
+    held[0].release(HttpResponse.json(pageBody([1, 2, 3], 1, 3)));
+    await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    bloc.add(ProductsNextPageRequested.instance);
+    bloc.add(ProductsNextPageRequested.instance);
+    await settle();
+    expect(held).toHaveLength(2);
+    held[1].release(HttpResponse.json(pageBody([4, 5, 6], 2, 3)));
+    await bloc.waitFor((s) => s instanceof ProductListLoaded && s.page === 2);
+    expect(ids(bloc.state)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('a next page during a first-page load asks nothing', async () => {
+    const held = heldProducts();
+    bloc.add(new ProductsLoadRequested());
+    await expect.poll(() => held.length).toBe(1);
+    held[0].release(HttpResponse.json(pageBody([1, 2, 3], 1, 3)));
+    await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    bloc.add(new ProductsLoadRequested('x'));
+    bloc.add(ProductsNextPageRequested.instance);
+    await settle();
+    expect(held.map((h) => h.query.get('page'))).toEqual(['1', '1']);
+  });
+
+  it('asks a failed page again, and appends it once', async () => {
+    let calls = 0;
+    server.use(
+      http.get(apiUrl('/products'), ({ request }) => {
+        const n = Number(new URL(request.url).searchParams.get('page'));
+        if (n === 2 && calls++ === 0) return HttpResponse.json({ message: 'عطل مؤقت' }, { status: 500 });
+        return HttpResponse.json(pageBody(pages[n], n, 3));
+      }),
+    );
+    bloc.add(new ProductsLoadRequested());
+    await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    bloc.add(ProductsNextPageRequested.instance);
+    expect(await bloc.waitFor((s) => s instanceof ProductError)).toEqual(new ProductError('عطل مؤقت'));
+    bloc.add(ProductsNextPageRequested.instance);
+    const loaded = (await bloc.waitFor((s) => s instanceof ProductListLoaded)) as ProductListLoaded;
+    expect([loaded.page, loaded.hasMore, ids(loaded)]).toEqual([2, true, [1, 2, 3, 4, 5, 6]]);
+  });
+
+  it('a next page answered from the cache ends the paging without repeating rows', async () => {
+    await new ProductLocal().cacheAll([1, 2, 3, 4].map((id) => ProductModel.fromJson(item(id))));
+    let online = true;
+    server.use(
+      http.get(apiUrl('/products'), ({ request }) => {
+        if (!online) return HttpResponse.error();
+        const n = Number(new URL(request.url).searchParams.get('page'));
+        return HttpResponse.json(pageBody(pages[n], n, 3));
+      }),
+    );
+    bloc.add(new ProductsLoadRequested());
+    await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    online = false;
+    bloc.add(ProductsNextPageRequested.instance);
+    const loaded = (await bloc.waitFor((s) => s instanceof ProductListLoaded && !s.hasMore)) as ProductListLoaded;
+    expect(ids(loaded)).toEqual([1, 2, 3]);
+    bloc.add(ProductsNextPageRequested.instance);
+    await settle();
+    expect(bloc.state).toBe(loaded);
+  });
+});
+
+describe('ProductBloc results', () => {
+  it('a first page from the cache has no more pages and is marked as cached', async () => {
+    await new ProductLocal().cacheAll([ProductModel.fromJson(item(1))]);
+    server.use(http.get(apiUrl('/products'), () => HttpResponse.error()));
+    bloc.add(new ProductsLoadRequested());
+    const s = (await bloc.waitFor((x) => x instanceof ProductListLoaded)) as ProductListLoaded;
+    expect([s.hasMore, s.fromCache, s.page, ids(s)]).toEqual([false, true, 1, [1]]);
+  });
+
+  it.each([
+    ['a 422 on the first page names the error type', 422, 'خطأ في تحميل المنتجات: ValidationException'],
+    ['a 401 on the first page is the session message', 401, 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً'],
+    ['a 500 is the server message', 500, 'عطل'],
+  ])('%s', async (_n, status, message) => {
+    capture('get', '/products', { message: 'عطل' }, status);
+    bloc.add(new ProductsLoadRequested());
+    expect(await bloc.waitFor((s) => s instanceof ProductError)).toEqual(new ProductError(message));
+  });
+
+  it('a creation refused with 422 carries the field errors; an update offline says so', async () => {
+    capture('post', '/products', { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } }, 422);
+    bloc.add(new ProductCreateRequested({}));
+    expect(await bloc.waitFor((s) => s instanceof ProductError)).toEqual(new ProductError('الاسم مطلوب', { name: ['مطلوب'] }));
+    server.use(http.put(apiUrl('/products/1'), () => HttpResponse.error()));
+    bloc.add(new ProductUpdateRequested(1, {}));
+    await bloc.waitFor((s) => s instanceof ProductError && s.message !== 'الاسم مطلوب');
+    expect(bloc.state).toEqual(new ProductError('لا يوجد اتصال بالإنترنت'));
+  });
+
+  it.each([
+    ['load', () => new ProductLoadRequested(4), 'get', '/products/4', { data: item(4) }, (s: ProductState) => s instanceof ProductLoaded && s.product.id === 4],
+    ['create', () => new ProductCreateRequested({ name: 'n' }), 'post', '/products', { data: item(4) }, (s: ProductState) => s instanceof ProductSaved && s.isNew],
+    ['update', () => new ProductUpdateRequested(4, { price: 1 }), 'put', '/products/4', { data: item(4) }, (s: ProductState) => s instanceof ProductSaved && !s.isNew],
+    ['delete', () => new ProductDeleteRequested(4), 'delete', '/products/4', {}, (s: ProductState) => s instanceof ProductDeleted && s.id === 4],
+  ] as const)('%s goes through loading to its result', async (_n, event, method, path, reply, done) => {
+    capture(method, path, reply);
+    bloc.add(event());
+    await bloc.waitFor(done);
+    expect(states[0]).toBeInstanceOf(ProductLoading);
+    expect(states).toHaveLength(2);
+  });
+
+  it('a barcode search that finds nothing carries the code', async () => {
+    capture('get', '/products', pageBody([1, 2], 1, 1));
+    bloc.add(new ProductBarcodeSearchRequested('999'));
+    expect(await bloc.waitFor((s) => s instanceof ProductBarcodeResult)).toEqual(new ProductBarcodeResult(null, '999'));
+  });
+
+  it('a barcode search returns the product carrying the code', async () => {
+    capture('get', '/products', pageBody([1, 2], 1, 1));
+    bloc.add(new ProductBarcodeSearchRequested('B2'));
+    const s = (await bloc.waitFor((x) => x instanceof ProductBarcodeResult)) as ProductBarcodeResult;
+    expect(s.product?.id).toBe(2);
+  });
+});
+
+describe('ProductState equality', () => {
+  const p = ProductModel.fromJson(item(1));
+  const twin = ProductModel.fromJson(item(1));
+  it.each([
+    [new ProductListLoaded([p], true, 1, false), new ProductListLoaded([p], true, 1, false), true],
+    [new ProductListLoaded([p], true, 1, false), new ProductListLoaded([twin], true, 1, false), false],
+    [new ProductListLoaded([p], true, 1, false), new ProductListLoaded([p], true, 1, true), false],
+    [new ProductLoading(), new ProductLoading(), true],
+    [new ProductError('x', { a: ['1'] }), new ProductError('x', { a: ['1'] }), true],
+    [new ProductError('x'), new ProductError('x', {}), false],
+    [new ProductBarcodeResult(null, 'c'), new ProductBarcodeResult(null, 'c'), true],
+    [new ProductLoaded(p), new ProductLoaded(twin), false],
+  ])('%#', (a, b, equal) => {
+    expect(a.equals(b)).toBe(equal);
+  });
+});

@@ -1,0 +1,70 @@
+import type { JsonMap } from '../../../core/utils/json';
+
+/** Events of the product state holder; compared by value on their fields. */
+export abstract class ProductEvent {
+  abstract readonly kind: string;
+}
+
+export class ProductsLoadRequested extends ProductEvent {
+  readonly kind = 'ProductsLoadRequested';
+
+  constructor(
+    readonly search: string | null = null,
+    readonly categoryId: number | null = null,
+    readonly subcategoryId: number | null = null,
+  ) {
+    super();
+  }
+}
+
+export class ProductsNextPageRequested extends ProductEvent {
+  readonly kind = 'ProductsNextPageRequested';
+  static readonly instance = new ProductsNextPageRequested();
+
+  private constructor() {
+    super();
+  }
+}
+
+export class ProductLoadRequested extends ProductEvent {
+  readonly kind = 'ProductLoadRequested';
+
+  constructor(readonly id: number) {
+    super();
+  }
+}
+
+export class ProductCreateRequested extends ProductEvent {
+  readonly kind = 'ProductCreateRequested';
+
+  constructor(readonly data: JsonMap) {
+    super();
+  }
+}
+
+export class ProductUpdateRequested extends ProductEvent {
+  readonly kind = 'ProductUpdateRequested';
+
+  constructor(
+    readonly id: number,
+    readonly data: JsonMap,
+  ) {
+    super();
+  }
+}
+
+export class ProductDeleteRequested extends ProductEvent {
+  readonly kind = 'ProductDeleteRequested';
+
+  constructor(readonly id: number) {
+    super();
+  }
+}
+
+export class ProductBarcodeSearchRequested extends ProductEvent {
+  readonly kind = 'ProductBarcodeSearchRequested';
+
+  constructor(readonly code: string) {
+    super();
+  }
+}

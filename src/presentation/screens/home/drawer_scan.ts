@@ -1,0 +1,99 @@
+import { errorTypeName } from '../../../core/errors/exceptions';
+import { openScreen, type ScreenName } from '../../../core/navigation/screens';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { QrApi, QrResult } from '../../../data/datasources/remote/qr_api';
+import { SerialNumberApi } from '../../../data/datasources/remote/serial_number_api';
+import type { SerialNumberModel } from '../../../data/models/serial_number';
+import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
+
+export interface ScanDeps {
+  scan: () => Promise<string | undefined | null>;
+  lookup: (code: string) => Promise<QrResult>;
+  findSerial: (serial: string) => Promise<SerialNumberModel | null>;
+  open: (name: ScreenName, props?: Record<string, unknown>) => unknown;
+  delay: (ms: number) => Promise<void>;
+  /** Whether the home screen is still shown. */
+  isMounted: () => boolean;
+}
+
+export const defaultScanDeps = (): Omit<ScanDeps, 'isMounted'> => ({
+  scan: () => BarcodeScanHelper.scan(),
+  lookup: (code) => new QrApi().lookup(code),
+  findSerial: (serial) => new SerialNumberApi().findByValue(serial),
+  open: (name, props) => openScreen(name, props),
+  delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+});
+
+/** The kinds of record that open a detail screen, with the screen and the name of its id. */
+const detailScreens: Record<string, { screen: ScreenName; prop: string }> = {
+  bill: { screen: 'billDetail', prop: 'billId' },
+  mission: { screen: 'missionDetail', prop: 'missionId' },
+  product: { screen: 'productDetail', prop: 'productId' },
+  customer: { screen: 'customerDetail', prop: 'customerId' },
+  supplier: { screen: 'supplierDetail', prop: 'supplierId' },
+  pack: { screen: 'packDetail', prop: 'packId' },
+};
+
+const notFoundText = (code: string) => `لم يُعثر على نتيجة للكود: ${code}`;
+
+/**
+ * The drawer's QR look-up: scan one code, ask the server which record it
+ * stands for, and open it. Every outcome that opens nothing is told in a
+ * snack bar; nothing else changes. The drawer is closed before this runs.
+ */
+export async function scanAndOpen(deps: ScanDeps): Promise<void> {
+  await deps.delay(250);
+  const code = await deps.scan();
+  if (code === undefined || code === null || code === '' || !deps.isMounted()) return;
+
+  const searching = showSnackBar(`جاري البحث عن: ${code}`, { color: SnackColors.info, durationMs: 15_000 });
+  let result: QrResult;
+  try {
+    result = await deps.lookup(code);
+  } catch (e) {
+    searching.close();
+    if (deps.isMounted()) showSnackBar(`خطأ في البحث: ${errorTypeName(e)}`, { color: SnackColors.error });
+    return;
+  }
+  searching.close();
+  if (!deps.isMounted()) return;
+
+  if (!result || !QrResult.isFound(result)) {
+    showSnackBar(notFoundText(code), { color: SnackColors.notFound });
+    return;
+  }
+
+  const detail = Object.prototype.hasOwnProperty.call(detailScreens, result.type) ? detailScreens[result.type] : null;
+  if (detail) {
+    // A detail result without an id names no record: nothing to open.
+    if (result.id === null) {
+      showSnackBar(notFoundText(code), { color: SnackColors.notFound });
+      return;
+    }
+    deps.open(detail.screen, { [detail.prop]: result.id });
+    return;
+  }
+
+  switch (result.type) {
+    case 'serial_number': {
+      let serial: SerialNumberModel | null = null;
+      try {
+        serial = await deps.findSerial(result.serialNumber ?? code);
+      } catch {
+        serial = null;
+      }
+      if (!deps.isMounted()) return;
+      if (!serial) {
+        showSnackBar(`لم يُعثر على الرقم التسلسلي: ${code}`, { color: SnackColors.notFound });
+        return;
+      }
+      deps.open('serialNumberInfo', { serialNumber: serial });
+      return;
+    }
+    case 'user':
+      showSnackBar(`مستخدم: ${result.name ?? ''}`, { color: SnackColors.info, durationMs: 3000 });
+      return;
+    default:
+      showSnackBar(`نوع غير معروف: ${result.type}`, { color: SnackColors.notFound });
+  }
+}

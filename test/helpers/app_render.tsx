@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { NavigatorHost, appNavigator } from '../../src/core/navigation/navigator';
+import { hideSnackBar } from '../../src/core/navigation/snack_bar';
+import { createRtlCache } from '../../src/core/theme/rtl_cache';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { AppLocalizationProvider } from '../../src/core/theme/date_localization';
+
+/** The app's providers (right to left, theme, Arabic pickers) around any element. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <CacheProvider value={createRtlCache()}>
+      <ThemeProvider theme={AppTheme.light}>
+        <AppLocalizationProvider>{children}</AppLocalizationProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** Renders the navigator with `first` as its only page, inside the app's providers. */
+export function renderInApp(first: () => ReactNode) {
+  return render(
+    <AppProviders>
+      <NavigatorHost initial={first} />
+    </AppProviders>,
+  );
+}
+
+/** Forgets every page, dialog and snack bar (call in afterEach). */
+export function resetNavigationForTests(): void {
+  act(() => {
+    appNavigator.resetForTests();
+    hideSnackBar();
+  });
+}
