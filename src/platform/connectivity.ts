@@ -29,7 +29,9 @@ export class CapacitorConnectivityMonitor implements ConnectivityMonitor {
   onChange(listener: (result: ConnectivityResult) => void): Unsubscribe {
     const handle = Network.addListener('networkStatusChange', (s) => listener(fromStatus(s)));
     return () => {
-      void handle.then((h) => h.remove()).catch((e: unknown) => logger.warn('connectivity', 'remove listener failed', e));
+      void handle
+        .then((h) => h.remove())
+        .catch((e: unknown) => logger.warn('connectivity', 'remove listener failed', e));
     };
   }
 }

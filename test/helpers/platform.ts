@@ -6,12 +6,15 @@ import { MemoryConnectivityMonitor, setConnectivity } from '../../src/platform/c
 import { MemoryPreferenceStore, setPreferences } from '../../src/platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../src/platform/secure_store';
 import { setPush } from '../../src/platform/push';
+import { MemoryUrlLauncher, setUrlLauncher } from '../../src/platform/url_launcher';
 import { setLocalNotifications } from '../../src/platform/local_notifications';
 
 export interface TestPlatform {
   prefs: MemoryPreferenceStore;
   secure: MemorySecureStore;
   connectivity: MemoryConnectivityMonitor;
+  /** Records the addresses handed to other apps. */
+  urls: MemoryUrlLauncher;
 }
 
 export interface TestPlatformOptions {
@@ -34,6 +37,8 @@ export async function resetPlatformForTests(options: TestPlatformOptions = {}): 
   setPreferences(prefs);
   setSecureStore(secure);
   setConnectivity(connectivity);
+  const urls = new MemoryUrlLauncher();
+  setUrlLauncher(urls);
   setPush(null);
   setLocalNotifications(null);
   NotificationService.resetForTests();
@@ -41,5 +46,5 @@ export async function resetPlatformForTests(options: TestPlatformOptions = {}): 
   SecureStorage.resetForTests();
   DioClient.reset();
   await PrefsStorage.init();
-  return { prefs, secure, connectivity };
+  return { prefs, secure, connectivity, urls };
 }

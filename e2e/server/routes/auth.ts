@@ -133,7 +133,8 @@ export const register: RouteModule = (router, store) => {
     if (typeof next !== 'string' || next.length < 6) {
       return invalid('كلمة المرور قصيرة جداً', { password: ['يجب أن تحتوي كلمة المرور على 6 أحرف على الأقل.'] });
     }
-    if (next !== confirmation) return invalid('تأكيد كلمة المرور غير مطابق', { password: ['تأكيد كلمة المرور غير مطابق.'] });
+    if (next !== confirmation)
+      return invalid('تأكيد كلمة المرور غير مطابق', { password: ['تأكيد كلمة المرور غير مطابق.'] });
     user.password = next;
     return { status: 200, body: { success: true, message: 'تم تغيير كلمة المرور' } };
   });
@@ -142,7 +143,8 @@ export const register: RouteModule = (router, store) => {
     const user = userOf(store, req);
     if (!user) return unauthorized();
     const file = req.body?.avatar as { filename?: string; size?: number } | undefined;
-    if (!file || typeof file !== 'object' || !file.size) return invalid('الصورة مطلوبة', { avatar: ['الصورة مطلوبة.'] });
+    if (!file || typeof file !== 'object' || !file.size)
+      return invalid('الصورة مطلوبة', { avatar: ['الصورة مطلوبة.'] });
     user.avatar = `avatars/${user.id}_${store.nextId('avatars')}.jpg`;
     return { status: 200, body: { success: true, message: 'تم تحديث الصورة', data: userJson(user) } };
   });
@@ -154,7 +156,11 @@ export const register: RouteModule = (router, store) => {
     if (!token) return invalid('fcm_token مطلوب', { fcm_token: ['fcm_token مطلوب.'] });
     const rows = store.tables.fcm_tokens;
     store.tables.fcm_tokens = rows.filter((r) => r.user_id !== user.id);
-    store.tables.fcm_tokens.push({ user_id: user.id, fcm_token: token, device_type: text(req.body?.device_type) || 'android' });
+    store.tables.fcm_tokens.push({
+      user_id: user.id,
+      fcm_token: token,
+      device_type: text(req.body?.device_type) || 'android',
+    });
     return { status: 200, body: { success: true, message: 'تم حفظ رمز الإشعارات' } };
   });
 

@@ -44,23 +44,71 @@ import {
 
 describe('wire values', () => {
   const tables: [string, readonly string[], (v: never) => string, (t: unknown) => string, string[]][] = [
-    ['UserRole', userRoleValues, userRoleToWire, userRoleFromWire,
-      ['admin', 'owner', 'manager', 'office_manager', 'seller', 'customer', 'technician', 'public_user']],
-    ['CustomerStatus', customerStatusValues, customerStatusToWire, customerStatusFromWire, ['Active', 'Blocked', 'Waiting']],
-    ['CustomerCategory', customerCategoryValues, customerCategoryToWire, customerCategoryFromWire,
-      ['CCTV', 'POS', 'ALARM', 'GPS', 'WIFI', 'Reparation', 'Just Sell', 'Electricite', 'Pannou Solar', 'Others']],
-    ['BillWorkflow', billWorkflowValues, billWorkflowToWire, billWorkflowFromWire, ['just_selling', 'estimation', 'selling_installation']],
-    ['BillStatus', billStatusValues, billStatusToWire, billStatusFromWire,
-      ['draft', 'estimation', 'validated', 'installation', 'completed', 'cancelled']],
-    ['PrepaymentStatus', prepaymentStatusValues, prepaymentStatusToWire, prepaymentStatusFromWire, ['none', 'partial', 'full']],
-    ['MissionType', missionTypeValues, missionTypeToWire, missionTypeFromWire, ['installation', 'fixing', 'document', 'visite_site']],
-    ['MissionStatus', missionStatusValues, missionStatusToWire, missionStatusFromWire, ['pending', 'in_progress', 'completed', 'cancelled']],
+    [
+      'UserRole',
+      userRoleValues,
+      userRoleToWire,
+      userRoleFromWire,
+      ['admin', 'owner', 'manager', 'office_manager', 'seller', 'customer', 'technician', 'public_user'],
+    ],
+    [
+      'CustomerStatus',
+      customerStatusValues,
+      customerStatusToWire,
+      customerStatusFromWire,
+      ['Active', 'Blocked', 'Waiting'],
+    ],
+    [
+      'CustomerCategory',
+      customerCategoryValues,
+      customerCategoryToWire,
+      customerCategoryFromWire,
+      ['CCTV', 'POS', 'ALARM', 'GPS', 'WIFI', 'Reparation', 'Just Sell', 'Electricite', 'Pannou Solar', 'Others'],
+    ],
+    [
+      'BillWorkflow',
+      billWorkflowValues,
+      billWorkflowToWire,
+      billWorkflowFromWire,
+      ['just_selling', 'estimation', 'selling_installation'],
+    ],
+    [
+      'BillStatus',
+      billStatusValues,
+      billStatusToWire,
+      billStatusFromWire,
+      ['draft', 'estimation', 'validated', 'installation', 'completed', 'cancelled'],
+    ],
+    [
+      'PrepaymentStatus',
+      prepaymentStatusValues,
+      prepaymentStatusToWire,
+      prepaymentStatusFromWire,
+      ['none', 'partial', 'full'],
+    ],
+    [
+      'MissionType',
+      missionTypeValues,
+      missionTypeToWire,
+      missionTypeFromWire,
+      ['installation', 'fixing', 'document', 'visite_site'],
+    ],
+    [
+      'MissionStatus',
+      missionStatusValues,
+      missionStatusToWire,
+      missionStatusFromWire,
+      ['pending', 'in_progress', 'completed', 'cancelled'],
+    ],
   ];
 
-  it.each(tables)('%s writes its wire texts in member order and reads them back', (_n, values, toWire, fromWire, wire) => {
-    expect(values.map((v) => toWire(v as never))).toEqual(wire);
-    expect(wire.map((w) => fromWire(w))).toEqual([...values]);
-  });
+  it.each(tables)(
+    '%s writes its wire texts in member order and reads them back',
+    (_n, values, toWire, fromWire, wire) => {
+      expect(values.map((v) => toWire(v as never))).toEqual(wire);
+      expect(wire.map((w) => fromWire(w))).toEqual([...values]);
+    },
+  );
 
   it.each([
     ['a missing role', userRoleFromWire(undefined), UserRole.seller],

@@ -1,10 +1,5 @@
 import axios, { AxiosError } from 'axios';
-import {
-  AuthException,
-  NetworkException,
-  ServerException,
-  ValidationException,
-} from '../errors/exceptions';
+import { AuthException, NetworkException, ServerException, ValidationException } from '../errors/exceptions';
 
 /** The exceptions the interceptors attach to a failed request. */
 export type HttpLayerException = NetworkException | AuthException | ValidationException;

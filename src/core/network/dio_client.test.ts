@@ -43,15 +43,41 @@ describe('error mapping', () => {
     errors?: Record<string, string[]>;
   };
   const json = (status: number, body: unknown) => () => HttpResponse.json(body as object, { status });
-  const text = (status: number, body: string, type = 'text/html') => () =>
-    new HttpResponse(body, { status, headers: { 'Content-Type': type } });
+  const text =
+    (status: number, body: string, type = 'text/html') =>
+    () =>
+      new HttpResponse(body, { status, headers: { 'Content-Type': type } });
 
   const rows: Row[] = [
-    { name: 'refused connection', reply: () => HttpResponse.error(), form: 'A', type: NetworkException, message: 'لا يوجد اتصال بالإنترنت' },
-    { name: 'refused connection, form B', reply: () => HttpResponse.error(), form: 'B', type: NetworkException, message: 'لا يوجد اتصال بالإنترنت' },
-    { name: '401 with message', reply: json(401, { message: 'Unauthenticated.' }), form: 'A', type: AuthException, message: 'Unauthenticated.' },
+    {
+      name: 'refused connection',
+      reply: () => HttpResponse.error(),
+      form: 'A',
+      type: NetworkException,
+      message: 'لا يوجد اتصال بالإنترنت',
+    },
+    {
+      name: 'refused connection, form B',
+      reply: () => HttpResponse.error(),
+      form: 'B',
+      type: NetworkException,
+      message: 'لا يوجد اتصال بالإنترنت',
+    },
+    {
+      name: '401 with message',
+      reply: json(401, { message: 'Unauthenticated.' }),
+      form: 'A',
+      type: AuthException,
+      message: 'Unauthenticated.',
+    },
     { name: '401 without message', reply: json(401, {}), form: 'B', type: AuthException, message: 'غير مصرح' },
-    { name: '401 with a non-text message', reply: json(401, { message: 12 }), form: 'A', type: AuthException, message: 'غير مصرح' },
+    {
+      name: '401 with a non-text message',
+      reply: json(401, { message: 12 }),
+      form: 'A',
+      type: AuthException,
+      message: 'غير مصرح',
+    },
     { name: '403', reply: json(403, { message: 'ممنوع' }), form: 'A', type: AuthException, message: 'ممنوع' },
     {
       name: '422 form A keeps the field errors',
@@ -61,14 +87,70 @@ describe('error mapping', () => {
       message: 'The email field is required.',
       errors: { email: ['مطلوب', 'غير صالح'], age: ['3'] },
     },
-    { name: '422 form A without message or errors', reply: json(422, {}), form: 'A', type: ValidationException, message: 'بيانات غير صحيحة', errors: {} },
-    { name: '422 form B with message', reply: json(422, { message: 'رفض', errors: { a: ['x'] } }), form: 'B', type: ServerException, message: 'رفض', status: 422 },
-    { name: '422 form B without message', reply: json(422, { errors: { a: ['x'] } }), form: 'B', type: ServerException, message: 'خطأ في السيرفر', status: 422 },
-    { name: '500 with message', reply: json(500, { message: 'انهار' }), form: 'A', type: ServerException, message: 'انهار', status: 500 },
-    { name: '500 without message', reply: json(500, { error: 'x' }), form: 'A', type: ServerException, message: 'خطأ في السيرفر', status: 500 },
-    { name: '500 HTML page', reply: text(500, '<html><body>Bad gateway</body></html>'), form: 'A', type: ServerException, message: 'خطأ في السيرفر', status: 500 },
-    { name: '502 text that looks like JSON but is not', reply: text(502, '{"message": oops', 'application/json'), form: 'B', type: ServerException, message: 'خطأ في السيرفر', status: 502 },
-    { name: '404 array body', reply: json(404, ['message']), form: 'A', type: ServerException, message: 'خطأ في السيرفر', status: 404 },
+    {
+      name: '422 form A without message or errors',
+      reply: json(422, {}),
+      form: 'A',
+      type: ValidationException,
+      message: 'بيانات غير صحيحة',
+      errors: {},
+    },
+    {
+      name: '422 form B with message',
+      reply: json(422, { message: 'رفض', errors: { a: ['x'] } }),
+      form: 'B',
+      type: ServerException,
+      message: 'رفض',
+      status: 422,
+    },
+    {
+      name: '422 form B without message',
+      reply: json(422, { errors: { a: ['x'] } }),
+      form: 'B',
+      type: ServerException,
+      message: 'خطأ في السيرفر',
+      status: 422,
+    },
+    {
+      name: '500 with message',
+      reply: json(500, { message: 'انهار' }),
+      form: 'A',
+      type: ServerException,
+      message: 'انهار',
+      status: 500,
+    },
+    {
+      name: '500 without message',
+      reply: json(500, { error: 'x' }),
+      form: 'A',
+      type: ServerException,
+      message: 'خطأ في السيرفر',
+      status: 500,
+    },
+    {
+      name: '500 HTML page',
+      reply: text(500, '<html><body>Bad gateway</body></html>'),
+      form: 'A',
+      type: ServerException,
+      message: 'خطأ في السيرفر',
+      status: 500,
+    },
+    {
+      name: '502 text that looks like JSON but is not',
+      reply: text(502, '{"message": oops', 'application/json'),
+      form: 'B',
+      type: ServerException,
+      message: 'خطأ في السيرفر',
+      status: 502,
+    },
+    {
+      name: '404 array body',
+      reply: json(404, ['message']),
+      form: 'A',
+      type: ServerException,
+      message: 'خطأ في السيرفر',
+      status: 404,
+    },
     { name: '401 HTML page', reply: text(401, '<h1>401</h1>'), form: 'A', type: AuthException, message: 'غير مصرح' },
   ];
 

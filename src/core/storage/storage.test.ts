@@ -15,7 +15,13 @@ describe('PrefsStorage', () => {
   });
 
   it('reads what an earlier run stored, once opened', async () => {
-    setPreferences(new MemoryPreferenceStore({ base_url: 'https://srv.example', app_setting_currency: 'DZD', last_sync: '2025-01-05T10:00:00.000' }));
+    setPreferences(
+      new MemoryPreferenceStore({
+        base_url: 'https://srv.example',
+        app_setting_currency: 'DZD',
+        last_sync: '2025-01-05T10:00:00.000',
+      }),
+    );
     PrefsStorage.resetForTests();
     expect(() => PrefsStorage.getBaseUrl()).toThrow('PrefsStorage.init');
     await PrefsStorage.init();

@@ -105,7 +105,15 @@ describe('writing for the device', () => {
   });
 
   it('drops payment type, activity and online flag on the way back', () => {
-    const u = userFromJson({ ...base, etat: 'inactive', payment_type: 'monthly', active_at: '2025-01-05T10:00:00Z', is_online: true, avatar: 'a.png', mobile: '05' });
+    const u = userFromJson({
+      ...base,
+      etat: 'inactive',
+      payment_type: 'monthly',
+      active_at: '2025-01-05T10:00:00Z',
+      is_online: true,
+      avatar: 'a.png',
+      mobile: '05',
+    });
     const back = userFromJson(JSON.parse(JSON.stringify(userToJson(u))));
     expect(back).toEqual({ ...u, paymentType: null, activeAt: null, isOnline: false });
   });

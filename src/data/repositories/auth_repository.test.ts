@@ -13,7 +13,14 @@ import { ImageCompressor } from '../../core/utils/image_compressor';
 import { AuthApi } from '../datasources/remote/auth_api';
 import { AuthRepository, roleNotAllowedMessage, sessionExpiredMessage } from './auth_repository';
 
-const tech = { id: 3, user_number: 'U3', name: 'ياسين', email: 'tech@qorvane.test', role: 'technician', payment_type: 'monthly' };
+const tech = {
+  id: 3,
+  user_number: 'U3',
+  name: 'ياسين',
+  email: 'tech@qorvane.test',
+  role: 'technician',
+  payment_type: 'monthly',
+};
 
 let platform: TestPlatform;
 let repo: AuthRepository;
@@ -42,7 +49,10 @@ function loginAnswers(data: unknown, status = 200) {
   return calls;
 }
 
-const stored = () => ({ token: platform.secure.entries.get('auth_token'), cached: platform.prefs.entries.get('cached_user_json') });
+const stored = () => ({
+  token: platform.secure.entries.get('auth_token'),
+  cached: platform.prefs.entries.get('cached_user_json'),
+});
 
 describe('login', () => {
   it('sends nothing without a network', async () => {
@@ -103,7 +113,11 @@ describe('login', () => {
   );
 
   it.each([
-    [422, { message: 'خطأ في البيانات', errors: { email: ['مطلوب'] } }, new ValidationFailure('خطأ في البيانات', { email: ['مطلوب'] })],
+    [
+      422,
+      { message: 'خطأ في البيانات', errors: { email: ['مطلوب'] } },
+      new ValidationFailure('خطأ في البيانات', { email: ['مطلوب'] }),
+    ],
     [401, { message: 'بيانات الدخول غير صحيحة' }, new AuthFailure('بيانات الدخول غير صحيحة')],
     [500, { message: 'عطل' }, new ServerFailure('عطل')],
   ])('turns status %d into its failure', async (status, body, failure) => {
@@ -119,7 +133,9 @@ describe('start-up check', () => {
 
   it('rewrites the cached user from the server answer', async () => {
     await PrefsStorage.setCachedUser(JSON.stringify({ ...tech, name: 'قديم' }));
-    server.use(http.get(apiUrl('/user'), () => HttpResponse.json({ data: { ...tech, name: 'جديد', is_online: true } })));
+    server.use(
+      http.get(apiUrl('/user'), () => HttpResponse.json({ data: { ...tech, name: 'جديد', is_online: true } })),
+    );
     const r = await repo.getUser();
     expect(r.ok && r.value.name).toBe('جديد');
     expect(JSON.parse(stored().cached!)).toEqual({
@@ -231,8 +247,15 @@ describe('logout and account changes', () => {
   });
 
   it('turns a refused profile into a validation failure and leaves the cached user alone', async () => {
-    server.use(http.put(apiUrl('/user/profile'), () => HttpResponse.json({ message: 'مستعمل', errors: { email: ['مستعمل'] } }, { status: 422 })));
-    expect(await repo.updateProfile({ email: 'x' })).toEqual({ ok: false, failure: new ValidationFailure('مستعمل', { email: ['مستعمل'] }) });
+    server.use(
+      http.put(apiUrl('/user/profile'), () =>
+        HttpResponse.json({ message: 'مستعمل', errors: { email: ['مستعمل'] } }, { status: 422 }),
+      ),
+    );
+    expect(await repo.updateProfile({ email: 'x' })).toEqual({
+      ok: false,
+      failure: new ValidationFailure('مستعمل', { email: ['مستعمل'] }),
+    });
     server.use(http.put(apiUrl('/user/profile'), () => HttpResponse.json({ data: { ...tech, name: 'اسم جديد' } })));
     const r = await repo.updateProfile({ name: 'اسم جديد' });
     expect(r.ok && r.value.name).toBe('اسم جديد');
@@ -242,7 +265,9 @@ describe('logout and account changes', () => {
   it('sends the shrunk picture and caches the new avatar', async () => {
     const shrunk = new File([new Uint8Array([1, 2, 3])], 'img_c_1.jpg', { type: 'image/jpeg' });
     const compress = vi.spyOn(ImageCompressor, 'compress').mockResolvedValue(shrunk);
-    server.use(http.post(apiUrl('/user/upload-avatar'), () => HttpResponse.json({ data: { ...tech, avatar: 'avatars/3.jpg' } })));
+    server.use(
+      http.post(apiUrl('/user/upload-avatar'), () => HttpResponse.json({ data: { ...tech, avatar: 'avatars/3.jpg' } })),
+    );
     try {
       const picked = new File([new Uint8Array(10)], 'IMG_0001.jpg');
       const r = await repo.uploadAvatar(picked);
@@ -255,8 +280,14 @@ describe('logout and account changes', () => {
   });
 
   it('turns a server error of a password change into a failure with its message', async () => {
-    server.use(http.put(apiUrl('/user/password'), () => HttpResponse.json({ message: 'كلمة المرور الحالية خاطئة' }, { status: 400 })));
-    expect(await repo.updatePassword('a', 'b')).toEqual({ ok: false, failure: new ServerFailure('كلمة المرور الحالية خاطئة') });
+    server.use(
+      http.put(apiUrl('/user/password'), () =>
+        HttpResponse.json({ message: 'كلمة المرور الحالية خاطئة' }, { status: 400 }),
+      ),
+    );
+    expect(await repo.updatePassword('a', 'b')).toEqual({
+      ok: false,
+      failure: new ServerFailure('كلمة المرور الحالية خاطئة'),
+    });
   });
 });
-

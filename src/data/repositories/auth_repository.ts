@@ -76,7 +76,9 @@ export class AuthRepository {
   /** A session this app may not hold: nothing of it stays on the device, and the server is told. */
   private async refuse(token: string): Promise<void> {
     this._generation++;
-    void this.api.logout(token).catch((e: unknown) => logger.warn('AuthRepository', 'refused session logout failed', e));
+    void this.api
+      .logout(token)
+      .catch((e: unknown) => logger.warn('AuthRepository', 'refused session logout failed', e));
     await this.clearSession();
   }
 

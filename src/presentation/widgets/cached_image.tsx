@@ -80,6 +80,7 @@ export function CachedImage({ url, width, height, fit = 'cover', borderRadius, a
       <Placeholder width={width} height={height} />
     ) : (
       <img
+        data-testid="cached-image"
         src={current.file}
         alt={alt}
         onError={() => setFileBroken(true)}
@@ -95,6 +96,7 @@ export function CachedImage({ url, width, height, fit = 'cover', borderRadius, a
           </Box>
         )}
         <img
+          data-testid="cached-image"
           src={netState === 'failed' ? brokenImageAsset : key}
           alt={alt}
           onLoad={() => setNetState((s) => (s === 'failed' ? s : 'ok'))}

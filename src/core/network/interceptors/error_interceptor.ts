@@ -1,10 +1,5 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import {
-  AuthException,
-  NetworkException,
-  ValidationException,
-  type FieldErrors,
-} from '../../errors/exceptions';
+import { AuthException, NetworkException, ValidationException, type FieldErrors } from '../../errors/exceptions';
 import { bodyMessage, type HttpLayerException, type MappedHttpError } from '../api_error';
 import type { Interceptor } from './interceptor';
 
@@ -58,16 +53,12 @@ function fieldErrors(body: unknown): FieldErrors {
   const out: FieldErrors = {};
   for (const [field, list] of Object.entries(errors as Record<string, unknown>)) {
     const items = Array.isArray(list) ? list : [list];
-    out[field] = items.map((x) => (typeof x === 'string' ? x : JSON.stringify(x) ?? String(x)));
+    out[field] = items.map((x) => (typeof x === 'string' ? x : (JSON.stringify(x) ?? String(x))));
   }
   return out;
 }
 
-function carrying(
-  e: AxiosError,
-  exception: HttpLayerException,
-  response: AxiosResponse | undefined,
-): MappedHttpError {
+function carrying(e: AxiosError, exception: HttpLayerException, response: AxiosResponse | undefined): MappedHttpError {
   const out = new AxiosError(
     exception.message,
     e.code,
@@ -101,7 +92,10 @@ export class ErrorInterceptor implements Interceptor {
       return Promise.reject(carrying(error, ex, response));
     }
     if (status === 422) {
-      const ex = new ValidationException(bodyMessage(response?.data) ?? invalidDataMessage, fieldErrors(response?.data));
+      const ex = new ValidationException(
+        bodyMessage(response?.data) ?? invalidDataMessage,
+        fieldErrors(response?.data),
+      );
       return Promise.reject(carrying(error, ex, response));
     }
     return Promise.reject(error);

@@ -37,7 +37,11 @@ describe('login', () => {
   });
 
   it.each([
-    ['plain text', () => new HttpResponse('OK', { headers: { 'Content-Type': 'text/plain' } }), 'استجابة غير متوقعة من السيرفر (string)'],
+    [
+      'plain text',
+      () => new HttpResponse('OK', { headers: { 'Content-Type': 'text/plain' } }),
+      'استجابة غير متوقعة من السيرفر (string)',
+    ],
     ['a JSON array', () => HttpResponse.json([1, 2]), 'استجابة غير متوقعة من السيرفر (array)'],
     ['an object without "data"', () => HttpResponse.json({ token: 't' }), 'تنسيق استجابة خاطئ: حقل data غير موجود'],
     ['"data" that is text', () => HttpResponse.json({ data: 'x' }), 'تنسيق استجابة خاطئ: حقل data غير موجود'],
@@ -51,7 +55,10 @@ describe('login', () => {
   it('keeps a 422 as the validation error with its field errors', async () => {
     server.use(
       http.post(apiUrl('/login'), () =>
-        HttpResponse.json({ message: 'بيانات الدخول غير صحيحة', errors: { email: ['البريد غير معروف'] } }, { status: 422 }),
+        HttpResponse.json(
+          { message: 'بيانات الدخول غير صحيحة', errors: { email: ['البريد غير معروف'] } },
+          { status: 422 },
+        ),
       ),
     );
     const e = await rejection(api.login('a', 'b'));
@@ -60,8 +67,17 @@ describe('login', () => {
   });
 
   it('gives "خطأ في السيرفر" with the status for a 500 HTML page', async () => {
-    server.use(http.post(apiUrl('/login'), () => new HttpResponse('<html>oops</html>', { status: 500, headers: { 'Content-Type': 'text/html' } })));
-    expect(await rejection(api.login('a', 'b'))).toMatchObject({ name: 'ServerException', message: 'خطأ في السيرفر', statusCode: 500 });
+    server.use(
+      http.post(
+        apiUrl('/login'),
+        () => new HttpResponse('<html>oops</html>', { status: 500, headers: { 'Content-Type': 'text/html' } }),
+      ),
+    );
+    expect(await rejection(api.login('a', 'b'))).toMatchObject({
+      name: 'ServerException',
+      message: 'خطأ في السيرفر',
+      statusCode: 500,
+    });
   });
 });
 

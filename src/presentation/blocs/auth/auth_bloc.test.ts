@@ -15,15 +15,7 @@ import {
   AuthPasswordUpdateRequested,
   AuthProfileUpdateRequested,
 } from './auth_event';
-import {
-  AuthAuthenticated,
-  AuthError,
-  AuthInitial,
-  AuthLoading,
-  AuthPasswordUpdated,
-  AuthUnauthenticated,
-  type AuthState,
-} from './auth_state';
+import { AuthAuthenticated, AuthError, AuthInitial, AuthUnauthenticated, type AuthState } from './auth_state';
 
 const tech = { id: 3, name: 'ياسين', email: 'tech@qorvane.test', role: 'technician' };
 const refused = 'غير مصرح لك بالدخول إلى هذا التطبيق';
@@ -35,7 +27,8 @@ let states: AuthState[];
 /** A state as a short text, so sequences read at a glance. */
 function show(s: AuthState): string {
   if (s instanceof AuthAuthenticated) return `Authenticated(${s.user.name})`;
-  if (s instanceof AuthUnauthenticated) return `Unauthenticated(${s.lastEmail ?? ''}${s.message ? `|${s.message}` : ''})`;
+  if (s instanceof AuthUnauthenticated)
+    return `Unauthenticated(${s.lastEmail ?? ''}${s.message ? `|${s.message}` : ''})`;
   if (s instanceof AuthError) return `Error(${s.message})`;
   return s.constructor.name.replace('Auth', '');
 }
@@ -49,7 +42,10 @@ async function start(options: Parameters<typeof resetPlatformForTests>[0] = {}, 
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
-const stored = () => ({ token: platform.secure.entries.get('auth_token'), cached: platform.prefs.entries.get('cached_user_json') });
+const stored = () => ({
+  token: platform.secure.entries.get('auth_token'),
+  cached: platform.prefs.entries.get('cached_user_json'),
+});
 
 function gate(): { wait: Promise<void>; open: () => void } {
   let open!: () => void;
@@ -77,11 +73,31 @@ describe('start-up check', () => {
   });
 
   it.each([
-    ['the server answers', () => HttpResponse.json({ data: { ...tech, name: 'من السيرفر' } }), ['Loading', 'Authenticated(ياسين)', 'Authenticated(من السيرفر)'], 'tok'],
+    [
+      'the server answers',
+      () => HttpResponse.json({ data: { ...tech, name: 'من السيرفر' } }),
+      ['Loading', 'Authenticated(ياسين)', 'Authenticated(من السيرفر)'],
+      'tok',
+    ],
     // The repository answers from the cache: the cached user comes again.
-    ['the network is down', () => HttpResponse.error(), ['Loading', 'Authenticated(ياسين)', 'Authenticated(ياسين)'], 'tok'],
-    ['the server fails', () => HttpResponse.json({}, { status: 503 }), ['Loading', 'Authenticated(ياسين)', 'Authenticated(ياسين)'], 'tok'],
-    ['the server refuses the token', () => HttpResponse.json({}, { status: 401 }), ['Loading', 'Authenticated(ياسين)', 'Unauthenticated()'], undefined],
+    [
+      'the network is down',
+      () => HttpResponse.error(),
+      ['Loading', 'Authenticated(ياسين)', 'Authenticated(ياسين)'],
+      'tok',
+    ],
+    [
+      'the server fails',
+      () => HttpResponse.json({}, { status: 503 }),
+      ['Loading', 'Authenticated(ياسين)', 'Authenticated(ياسين)'],
+      'tok',
+    ],
+    [
+      'the server refuses the token',
+      () => HttpResponse.json({}, { status: 401 }),
+      ['Loading', 'Authenticated(ياسين)', 'Unauthenticated()'],
+      undefined,
+    ],
   ])('with a cached user, when %s', async (_n, reply, sequence, tokenAfter) => {
     server.use(http.get(apiUrl('/user'), reply));
     await start({ token: 'tok' }, tech);
@@ -153,7 +169,9 @@ describe('start-up check', () => {
 describe('sign-in', () => {
   function loginAs(user: unknown, status = 200, body?: unknown) {
     server.use(
-      http.post(apiUrl('/login'), () => HttpResponse.json((body ?? { data: { token: 'tok-new', user } }) as object, { status })),
+      http.post(apiUrl('/login'), () =>
+        HttpResponse.json((body ?? { data: { token: 'tok-new', user } }) as object, { status }),
+      ),
     );
   }
 
@@ -196,7 +214,9 @@ describe('sign-in', () => {
 
   it('signs out with the e-mail of the sign-in, not of a later profile change', async () => {
     loginAs(tech);
-    server.use(http.put(apiUrl('/user/profile'), () => HttpResponse.json({ data: { ...tech, email: 'new@qorvane.test' } })));
+    server.use(
+      http.put(apiUrl('/user/profile'), () => HttpResponse.json({ data: { ...tech, email: 'new@qorvane.test' } })),
+    );
     await start();
     bloc.add(new AuthLoginRequested('tech@qorvane.test', 'secret123'));
     await bloc.waitFor((s) => s instanceof AuthAuthenticated);
@@ -227,13 +247,23 @@ describe('account changes keep the signed-in user', () => {
     ],
     [
       'a refused password change',
-      () => server.use(http.put(apiUrl('/user/password'), () => HttpResponse.json({ message: 'كلمة المرور الحالية خاطئة' }, { status: 422 }))),
+      () =>
+        server.use(
+          http.put(apiUrl('/user/password'), () =>
+            HttpResponse.json({ message: 'كلمة المرور الحالية خاطئة' }, { status: 422 }),
+          ),
+        ),
       () => new AuthPasswordUpdateRequested('bad', 'secret456'),
       ['Loading', 'Error(كلمة المرور الحالية خاطئة)'],
     ],
     [
       'a profile update refused with field errors',
-      () => server.use(http.put(apiUrl('/user/profile'), () => HttpResponse.json({ message: 'البريد مستعمل', errors: { email: ['x'] } }, { status: 422 }))),
+      () =>
+        server.use(
+          http.put(apiUrl('/user/profile'), () =>
+            HttpResponse.json({ message: 'البريد مستعمل', errors: { email: ['x'] } }, { status: 422 }),
+          ),
+        ),
       () => new AuthProfileUpdateRequested({ email: 'x' }),
       ['Loading', 'Error(البريد مستعمل)'],
     ],

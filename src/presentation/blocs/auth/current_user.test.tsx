@@ -19,7 +19,9 @@ beforeEach(async () => {
   await resetPlatformForTests();
   server.use(
     http.post(apiUrl('/login'), () =>
-      HttpResponse.json({ data: { token: 'tok', user: { id: 9, name: 'مدير', email: 'admin@qorvane.test', role: 'admin' } } }),
+      HttpResponse.json({
+        data: { token: 'tok', user: { id: 9, name: 'مدير', email: 'admin@qorvane.test', role: 'admin' } },
+      }),
     ),
     http.put(apiUrl('/user/password'), () => HttpResponse.json({})),
     http.post(apiUrl('/logout'), () => HttpResponse.json({})),

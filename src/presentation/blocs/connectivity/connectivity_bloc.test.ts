@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivityMonitor, type ConnectivityResult } from '../../../platform/connectivity';
 import { ConnectivityBloc } from './connectivity_bloc';
 import { ConnectivityStarted } from './connectivity_event';
-import { ConnectivityInitial, ConnectivityOffline, ConnectivityOnline, type ConnectivityState } from './connectivity_state';
+import {
+  ConnectivityInitial,
+  ConnectivityOffline,
+  ConnectivityOnline,
+  type ConnectivityState,
+} from './connectivity_state';
 
 let bloc: ConnectivityBloc;
 afterEach(() => bloc?.close());

@@ -27,7 +27,8 @@ export class ConnectivityBloc extends Bloc<ConnectivityEvent, ConnectivityState>
       } catch {
         // A monitor that cannot answer: assume a connection, the requests will tell.
       }
-      if (this.state instanceof ConnectivityInitial) this.emit(online ? new ConnectivityOnline() : new ConnectivityOffline());
+      if (this.state instanceof ConnectivityInitial)
+        this.emit(online ? new ConnectivityOnline() : new ConnectivityOffline());
     } else if (event instanceof ConnectivityChanged) {
       this.emit(event.isOnline ? new ConnectivityOnline() : new ConnectivityOffline());
     }

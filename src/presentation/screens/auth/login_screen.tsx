@@ -23,7 +23,8 @@ import { ServerSettingsDialog } from './server_settings_dialog';
 
 export const loginTexts = {
   loginLabel: 'البريد الإلكتروني أو رقم الهاتف',
-  loginHint: 'example@mail.com أو 0xxxxxxxxx',
+  // The mark keeps the phone example on the left of "أو" in the left-to-right field.
+  loginHint: 'example@mail.com أو \u200E0xxxxxxxxx',
   loginRequired: 'يرجى إدخال البريد أو الهاتف',
   passwordLabel: 'كلمة السر',
   passwordRequired: 'كلمة السر مطلوبة',
@@ -95,6 +96,7 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
 
   return (
     <Box
+      data-screen="login"
       onClick={onBackgroundTap}
       sx={{ flex: 1, minHeight: '100dvh', overflowY: 'auto', backgroundColor: AppColors.background }}
     >

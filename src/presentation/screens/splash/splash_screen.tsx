@@ -35,6 +35,7 @@ export function SplashScreen() {
 
   return (
     <Box
+      data-screen="splash"
       sx={{
         flex: 1,
         minHeight: '100dvh',

@@ -80,6 +80,7 @@ function SyncView({ bloc }: { bloc: SyncBloc }) {
 function SyncLayout({ state, onSkip }: { state: SyncState | null; onSkip: () => void }) {
   return (
     <Box
+      data-screen="sync"
       sx={{
         flex: 1,
         minHeight: '100dvh',

@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const backend = 'http://127.0.0.1:8787';
+const shots = process.env.STARTUP_SHOTS_DIR ?? 'test-results/startup';
+
+/** Records every screen the app showed, in order, from the first frame on. */
+async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = seen;
+    const note = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-screen]')) {
+        const name = el.dataset.screen!;
+        if (el.offsetParent !== null && seen.at(-1) !== name) seen.push(name);
+      }
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const screensSeen = (page: Page) => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+
+/** How many image files the image cache keeps in the browser's IndexedDB. */
+function cachedImageCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const req = indexedDB.open('qorvane_files');
+        req.onerror = () => resolve(-1);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('files')) return resolve(0);
+          const keys = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.filter((k) => String(k).includes('/cached_images/')).length);
+          keys.onerror = () => resolve(-1);
+        };
+      }),
+  );
+}
+
+async function signIn(page: Page, email: string, password = 'secret123'): Promise<void> {
+  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+test('first start: splash, login, server address, sign-in, sync downloads the images, home', async ({ page }) => {
+  await recordScreens(page);
+  await page.goto('/');
+  const login = page.locator('[data-screen="login"]');
+  await expect(login).toBeVisible();
+  expect((await screensSeen(page)).slice(0, 2)).toEqual(['splash', 'login']);
+
+  // Right to left, in Cairo.
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  expect(await page.evaluate(() => document.fonts.check('16px Cairo'))).toBe(true);
+  const field = page.getByLabel('البريد الإلكتروني أو رقم الهاتف');
+  expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Cairo/);
+  await expect(page.getByRole('heading', { name: 'Qorvane' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/login.png` });
+
+  // A bad address is refused in red; a good one is stored.
+  await page.getByRole('button', { name: 'إعدادات السيرفر' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إعدادات السيرفر' });
+  const url = dialog.getByLabel('رابط السيرفر');
+  await expect(url).toHaveValue(backend);
+  await url.fill('ftp://127.0.0.1');
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await expect(dialog.getByText(/رابط السيرفر غير صالح/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/server-dialog-refused.png` });
+  await url.fill(backend);
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('qorvane.base_url'))).toBe(backend);
+
+  // Empty fields are refused before anything is sent.
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('يرجى إدخال البريد أو الهاتف')).toBeVisible();
+  await expect(page.getByText('كلمة السر مطلوبة')).toBeVisible();
+  await page.screenshot({ path: `${shots}/login-validation.png` });
+
+  // Hold the first image so the sync screen can be seen at work.
+  let releaseImage!: () => void;
+  const held = new Promise<void>((r) => (releaseImage = r));
+  await page.route('**/images/camera-dome.png', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page, 'admin@qorvane.test');
+  const sync = page.locator('[data-screen="sync"]');
+  await expect(sync).toBeVisible();
+  await expect(sync.getByText(/جاري تنزيل الصور \(\d\/3\)/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/sync.png` });
+  releaseImage();
+
+  await expect(sync).toBeHidden({ timeout: 15_000 });
+  await expect(login).toBeHidden();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  expect(await screensSeen(page)).toEqual(['splash', 'login', 'sync']);
+  expect(await cachedImageCount(page)).toBe(3);
+  expect(await page.evaluate(() => localStorage.getItem('qorvane.last_sync'))).toMatch(/^\d{4}-\d\d-\d\dT/);
+  await page.screenshot({ path: `${shots}/home.png` });
+
+  // Back never returns to the sign-in or the sync screen.
+  await page.goBack().catch(() => undefined);
+  await expect(login).toBeHidden();
+  await expect(sync).toBeHidden();
+
+});
+
+test('a failed sync shows its message and waits for the skip', async ({ page }) => {
+  await page.goto('/');
+  await page.route('**/api/v1/sync/images-manifest**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'الخادم في صيانة' }) }),
+  );
+  await signIn(page, 'technician@qorvane.test');
+  const sync = page.locator('[data-screen="sync"]');
+  await expect(sync.getByText('تعذّر المزامنة: الخادم في صيانة')).toBeVisible();
+  await page.screenshot({ path: `${shots}/sync-failed.png` });
+  await page.waitForTimeout(500);
+  await expect(sync).toBeVisible();
+  await sync.getByRole('button', { name: 'تخطّ' }).click();
+  await expect(sync).toBeHidden();
+  await expect(page.locator('[data-screen="login"]')).toBeHidden();
+});
+
+// The browser build keeps the bearer token for the life of the page only (it has no secure
+// store), so a reload signs the user out there; on Android the token survives in the Keystore.
+test.fixme('a reload keeps the session: splash, sync, home', async ({ page }) => {
+  await recordScreens(page);
+  await page.goto('/');
+  await signIn(page, 'owner@qorvane.test');
+  await expect(page.locator('[data-screen="sync"]')).toBeHidden({ timeout: 15_000 });
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v1/user', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.evaluate(() => localStorage.removeItem('qorvane.cached_user_json'));
+  await page.reload();
+  const splash = page.locator('[data-screen="splash"]');
+  await expect(splash).toBeVisible();
+  await page.screenshot({ path: `${shots}/splash.png` });
+  release();
+  await expect(splash).toBeHidden({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="sync"]')).toBeHidden({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="login"]')).toBeHidden();
+  expect(await screensSeen(page)).toEqual(['splash', 'sync']);
+});
+
+for (const role of ['customer', 'public_user', 'seller']) {
+  test(`a ${role} may not sign in`, async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, `${role}@qorvane.test`);
+    await expect(page.getByRole('alert').getByText('غير مصرح لك بالدخول إلى هذا التطبيق')).toBeVisible();
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expect(page.getByLabel('البريد الإلكتروني أو رقم الهاتف')).toHaveValue(`${role}@qorvane.test`);
+    if (role === 'customer') await page.screenshot({ path: `${shots}/login-refused.png` });
+    // Nothing of the refused session is kept.
+    await page.reload();
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  });
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../test/msw/server';
+import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
+import { appNavigator } from '../navigation/navigator';
+import { resetAppBlocsForTests } from '../../presentation/blocs/app_blocs';
+import { startSession, testUser } from '../../presentation/screens/home/home_test_support';
+import { AttendanceStaleGuard } from './stale_attendance_guard';
+import { StaleSessionGuard } from './stale_sessions_guard';
+
+const yesterdaySession = { id: 31, mission_id: 4, percentage: 40, date_ymd: '2026-03-03', clock_in_local: '2026-03-03T08:00:00', clock_out_local: null };
+const openDay = { id: 12, user_id: 7, date: '2026-03-03', check_in: '2026-03-03T08:01:00', check_out: null };
+
+function answer(path: string, status: number, body?: unknown) {
+  let calls = 0;
+  server.use(
+    http.get(apiUrl(path), () => {
+      calls++;
+      return body === undefined ? HttpResponse.error() : HttpResponse.json(body as object, { status });
+    }),
+  );
+  return () => calls;
+}
+
+const shown = { isMounted: () => true };
+
+beforeEach(() => {
+  renderInApp(() => <p>home</p>);
+});
+afterEach(() => {
+  resetNavigationForTests();
+  resetAppBlocsForTests();
+});
+
+describe('StaleSessionGuard', () => {
+  it.each(['admin', 'owner', 'manager', 'technician'])('a %s with an open session from yesterday sees the stale sessions first', async (role) => {
+    await startSession(testUser({ role }));
+    answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
+    let answerGiven: boolean | undefined;
+    void StaleSessionGuard.ensure(shown).then((v) => (answerGiven = v));
+    expect(await screen.findByRole('heading', { name: 'جلسات عمل معلقة' })).toBeInTheDocument();
+    expect(answerGiven).toBeUndefined();
+    // Going back without settling keeps the missions tab closed.
+    await act(() => appNavigator.handleBack());
+    await act(async () => {});
+    expect(answerGiven).toBe(false);
+  });
+
+  it('the stale sessions screen closing with true lets the tab open', async () => {
+    await startSession(testUser({ role: 'technician' }));
+    answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
+    let answerGiven: boolean | undefined;
+    void StaleSessionGuard.ensure(shown).then((v) => (answerGiven = v));
+    await screen.findByRole('heading', { name: 'جلسات عمل معلقة' });
+    await act(async () => appNavigator.pop(true));
+    expect(answerGiven).toBe(true);
+  });
+
+  it.each<[string, string | null, number, unknown]>([
+    ['no open session', 'technician', 200, { success: true, data: [] }],
+    ['no network', 'technician', 0, undefined],
+    ['a server error', 'manager', 500, { message: 'x' }],
+    ['a list that cannot be read', 'admin', 200, { success: true, data: [{ id: 'x' }] }],
+  ])('with %s the tab opens at once', async (_w, role, status, body) => {
+    await startSession(testUser({ role: role! }));
+    const calls = answer('/missions-stale-sessions', status, body);
+    expect(await StaleSessionGuard.ensure(shown)).toBe(true);
+    expect(calls()).toBe(1);
+    expect(screen.queryByRole('heading', { name: 'جلسات عمل معلقة' })).toBeNull();
+  });
+
+  it.each(['office_manager', null])('%s is not asked at all', async (role) => {
+    await startSession(role ? testUser({ role }) : null);
+    const calls = answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
+    expect(await StaleSessionGuard.ensure(shown)).toBe(true);
+    expect(calls()).toBe(0);
+  });
+
+  it('when the screen has gone meanwhile the stale screen is not opened', async () => {
+    await startSession(testUser({ role: 'technician' }));
+    answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
+    expect(await StaleSessionGuard.ensure({ isMounted: () => false })).toBe(true);
+    expect(screen.queryByRole('heading', { name: 'جلسات عمل معلقة' })).toBeNull();
+  });
+});
+
+describe('AttendanceStaleGuard', () => {
+  it('a monthly user with an open day sees the open days, and the guard waits until they close', async () => {
+    await startSession(testUser({ role: 'technician', payment_type: 'monthly' }));
+    answer('/attendance/stale', 200, { success: true, data: [openDay] });
+    let done = false;
+    void AttendanceStaleGuard.ensure(shown).then(() => (done = true));
+    expect(await screen.findByRole('heading', { name: 'أيام حضور مفتوحة' })).toBeInTheDocument();
+    expect(done).toBe(false);
+    await act(() => appNavigator.handleBack());
+    await act(async () => {});
+    expect(done).toBe(true);
+  });
+
+  it.each<[string, Partial<ReturnType<typeof testUser>> | null, number, unknown, number]>([
+    ['a mission-based user', { payment_type: 'mission_based' }, 200, { data: [openDay] }, 0],
+    ['a "Monthly" user (no payment type)', { payment_type: 'Monthly' }, 200, { data: [openDay] }, 0],
+    ['no signed-in user', null, 200, { data: [openDay] }, 0],
+    ['a monthly user with no open day', { payment_type: 'monthly' }, 200, { data: [] }, 1],
+    ['a monthly user without network', { payment_type: 'monthly' }, 0, undefined, 1],
+    ['a monthly user and a refused request', { payment_type: 'monthly' }, 422, { message: 'x' }, 1],
+  ])('%s sees nothing', async (_w, user, status, body, calls) => {
+    await startSession(user ? testUser({ role: 'manager', ...user }) : null);
+    const seen = answer('/attendance/stale', status, body);
+    await AttendanceStaleGuard.ensure(shown);
+    expect(seen()).toBe(calls);
+    expect(screen.queryByRole('heading', { name: 'أيام حضور مفتوحة' })).toBeNull();
+  });
+});

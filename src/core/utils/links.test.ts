@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { currentSnackBar, hideSnackBar } from '../navigation/snack_bar';
+import { MemoryUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
+import {
+  isWebUrl,
+  openWebUrl,
+  phoneForUri,
+  sendSmsToContact,
+  sendWhatsAppToContact,
+  smsUri,
+  telUri,
+  whatsAppUri,
+} from './links';
+
+let launcher: MemoryUrlLauncher;
+beforeEach(() => {
+  launcher = new MemoryUrlLauncher();
+  setUrlLauncher(launcher);
+  hideSnackBar();
+});
+afterEach(() => setUrlLauncher(null));
+
+describe('link building', () => {
+  it.each([
+    ['0555 12-34-56', '0555123456'],
+    ['+213 555 12 34 56', '+213555123456'],
+    ['055512;ext=1&x', '0555121'],
+    ['+', ''],
+  ])('phone %j goes into a link as %j', (phone, safe) => {
+    expect(phoneForUri(phone)).toBe(safe);
+    expect(telUri(phone)).toBe(`tel:${safe}`);
+  });
+
+  it('percent-encodes texts', () => {
+    const text = 'فاتورة رقم 12 & الباقي: 50%\nشكراً';
+    expect(smsUri(null, text)).toBe(`sms:?body=${encodeURIComponent(text)}`);
+    const wa = new URL(whatsAppUri({ phone: '+213 555', text }));
+    expect(wa.origin + wa.pathname).toBe('https://api.whatsapp.com/send');
+    expect(wa.searchParams.get('text')).toBe(text);
+    expect(wa.searchParams.get('phone')).toBe('213555');
+    expect(whatsAppUri({ text: 'a b' })).toBe('https://api.whatsapp.com/send?text=a%20b');
+  });
+
+  it.each([
+    ['https://qorvane.app/x', true],
+    ['http://10.0.0.2:8000', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['qorvane.app', false],
+    ['', false],
+  ])('%j is a web address: %s', async (url, ok) => {
+    expect(isWebUrl(url)).toBe(ok);
+    expect(await openWebUrl(url)).toBe(ok);
+    expect(launcher.opened).toEqual(ok ? [url] : []);
+  });
+});
+
+describe('share actions', () => {
+  it('opens WhatsApp and the SMS app with the encoded text', async () => {
+    await sendWhatsAppToContact('مرحبا بك');
+    await sendSmsToContact('مرحبا بك');
+    expect(launcher.opened).toEqual([
+      `https://api.whatsapp.com/send?text=${encodeURIComponent('مرحبا بك')}`,
+      `sms:?body=${encodeURIComponent('مرحبا بك')}`,
+    ]);
+    expect(currentSnackBar()).toBeNull();
+  });
+
+  it.each([
+    [sendWhatsAppToContact, 'تعذر فتح واتساب'],
+    [sendSmsToContact, 'تعذر فتح تطبيق الرسائل'],
+  ])('says when the app cannot be opened, only while the screen is shown', async (send, message) => {
+    launcher.canOpen = false;
+    await send('x', { isMounted: () => false });
+    expect(currentSnackBar()).toBeNull();
+    await send('x', { isMounted: () => true });
+    expect(currentSnackBar()?.message).toBe(message);
+  });
+});

@@ -1,0 +1,62 @@
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpers/platform';
+import { getAuthBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
+import { AuthAuthenticated, AuthUnauthenticated } from '../../blocs/auth/auth_state';
+
+/** A user as the server sends it. */
+export interface UserJson {
+  id: number;
+  name: string;
+  email: string;
+  role: string;
+  payment_type?: string | null;
+  avatar?: string | null;
+}
+
+export const testUser = (over: Partial<UserJson> = {}): UserJson => ({
+  id: 7,
+  name: 'سامي بن علي',
+  email: 'sami@example.com',
+  role: 'admin',
+  payment_type: null,
+  avatar: null,
+  ...over,
+});
+
+/** Answers the session calls of the auth holder (the current user, sign-out, the push token). */
+export function sessionHandlers(user: UserJson | null): void {
+  server.use(
+    http.get(apiUrl('/user'), () =>
+      user ? HttpResponse.json({ success: true, data: user }) : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+    ),
+    http.post(apiUrl('/logout'), () => HttpResponse.json({ success: true })),
+    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json({ success: true })),
+    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json({ success: true })),
+  );
+}
+
+export interface SessionOptions {
+  online?: boolean;
+  /** A user cached by an earlier start (the start-up check shows it first). */
+  cached?: UserJson;
+}
+
+/**
+ * Fresh holders and platform, with the session of `user` checked in (or, for
+ * null, a start-up without a stored token, or one the server refuses when a
+ * cached user is given). Resolves once the holder has answered the check.
+ */
+export async function startSession(user: UserJson | null, options: SessionOptions = {}): Promise<TestPlatform> {
+  resetAppBlocsForTests();
+  const stored = user !== null || options.cached !== undefined;
+  const platform = await resetPlatformForTests({
+    token: stored ? 'tok' : undefined,
+    online: options.online,
+    prefs: options.cached ? { cached_user_json: JSON.stringify(options.cached) } : undefined,
+  });
+  sessionHandlers(user);
+  const auth = getAuthBloc();
+  await auth.waitFor((s) => (user ? s instanceof AuthAuthenticated && s.user.email === user.email : s instanceof AuthUnauthenticated));
+  return platform;
+}

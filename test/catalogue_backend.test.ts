@@ -1,0 +1,88 @@
+// @vitest-environment node
+import type { AddressInfo } from 'node:net';
+import { http, passthrough } from 'msw';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createBackend } from '../e2e/server/app';
+import { createStore } from '../e2e/server/store';
+import { server as msw } from './msw/server';
+import { resetPlatformForTests } from './helpers/platform';
+import { ProductApi } from '../src/data/datasources/remote/product_api';
+import { CategoryApi } from '../src/data/datasources/remote/category_api';
+import { PackApi } from '../src/data/datasources/remote/pack_api';
+import { ProductToOrderApi } from '../src/data/datasources/remote/product_to_order_api';
+import { SerialNumberApi } from '../src/data/datasources/remote/serial_number_api';
+import { QrApi } from '../src/data/datasources/remote/qr_api';
+import { PackProductModel } from '../src/data/models/pack';
+
+// The test back end's catalogue, read by the app's own request classes: what the
+// end-to-end runs show is what these readers accept.
+const store = createStore();
+const { server } = createBackend(store);
+let base = '';
+
+beforeAll(async () => {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(async () => {
+  msw.use(http.all(`${base}/*`, () => passthrough()));
+  const user = store.users.find((u) => u.role === 'admin')!;
+  store.tokens.set('catalogue-test', user.id);
+  await resetPlatformForTests({ prefs: { base_url: base }, token: 'catalogue-test' });
+});
+
+describe('test back end catalogue', () => {
+  it('pages products with pictures served by the back end', async () => {
+    const api = new ProductApi();
+    const first = await api.getProducts(null);
+    expect(first.data).toHaveLength(20);
+    expect(first.pagination).toEqual({ currentPage: 1, lastPage: 2 });
+    const url = first.data[0].images[0].imagePath;
+    const res = await fetch(url);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const filtered = await api.getProducts('كاميرا', { categoryId: 1, subcategoryId: 11 });
+    expect(filtered.data.map((p) => p.ref)).toEqual(['CAM-D4']);
+    expect((await api.getProducts(null, { hasLoginInfo: true })).data.map((p) => p.id)).toEqual([3]);
+  });
+
+  it('creates, updates, checks and deletes a product', async () => {
+    const api = new ProductApi();
+    const made = await api.createProduct({ name: 'قابس', ref: 'PLG', price: 50, barcodes: ['PLG-1'] });
+    expect((await api.checkBarcode('PLG-1')).exists).toBe(true);
+    expect((await api.checkBarcode('PLG-1', made.id)).exists).toBe(false);
+    expect((await api.updateProduct(made.id, { price: 75 })).price).toBe(75);
+    expect(await api.toggleFavorite(made.id)).toBe(true);
+    await api.adjustQuantity(made.id, 9, 'جرد');
+    expect((await api.getProduct(made.id)).quantity).toBe(9);
+    expect((await api.getStockMovements(made.id)).length).toBe(1);
+    await api.deleteProduct(made.id);
+    await expect(api.getProduct(made.id)).rejects.toMatchObject({ name: 'ServerException', statusCode: 404 });
+    await expect(api.createProduct({})).rejects.toMatchObject({ name: 'ValidationException' });
+  });
+
+  it('serves categories, packs, products to order and serial numbers in the shapes the app reads', async () => {
+    expect((await new CategoryApi().getCategories()).data[0].subcategories).toHaveLength(2);
+    const pack = await new PackApi().getPack(1);
+    expect(pack.products.map((l) => PackProductModel.toProduct(l).id)).toEqual([1, 3, 4]);
+    const order = await new ProductToOrderApi().getAll(1);
+    expect(order.items[0]).toMatchObject({ productName: 'كاميرا خارجية 2 ميغابكسل', quantityNeeded: 10 });
+    expect(order.totalAmount).toBeGreaterThan(0);
+    const serials = new SerialNumberApi();
+    expect((await serials.findByValue('SN-DVR-0001'))?.loginInfo?.username).toBe('admin');
+    expect(await serials.findByValue('none')).toBeNull();
+    expect((await serials.getSerialNumbers({ isAssigned: false })).data.map((s) => s.serialNumber)).toEqual(['SN-CAM-0001', 'SN-CAM-0002']);
+    expect((await serials.getByProduct()).find((s) => s.productId === 3)).toMatchObject({ total: 1, assigned: 1 });
+  });
+
+  it.each([
+    ['PROD-3', { type: 'product', id: 3 }],
+    ['PACK-1', { type: 'pack', id: 1 }],
+    ['SN-CAM-0001', { type: 'serial_number', serialNumber: 'SN-CAM-0001' }],
+    ['nothing here', { type: 'not_found', id: null }],
+  ])('looks up %s', async (code, expected) => {
+    expect(await new QrApi().lookup(code)).toMatchObject(expected);
+  });
+});
