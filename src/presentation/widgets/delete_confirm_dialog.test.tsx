@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
 import { appNavigator, showDialog } from '../../core/navigation/navigator';
-import { DeleteConfirmDialog } from './delete_confirm_dialog';
+import { DeleteConfirmDialog, type DeleteConfirmOptions } from './delete_confirm_dialog';
 
 function confirmButton() {
   return screen.getAllByRole('button').find((b) => b.textContent?.startsWith('خروج') || b.textContent?.startsWith('حذف'))!;
@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(options: Parameters<typeof DeleteConfirmDialog.show>[0]) {
+async function open(options: DeleteConfirmOptions) {
   let result: boolean | 'pending' = 'pending';
   await act(async () => {
     void DeleteConfirmDialog.show(options).then((r) => (result = r));
@@ -65,7 +65,9 @@ describe('DeleteConfirmDialog', () => {
     ['the escape key', async () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
   ])('%s answers false', async (_w, leave) => {
     const result = await open({ title: 't', message: 'm', cooldownSeconds: 1 });
-    await act(leave);
+    await act(async () => {
+      await leave();
+    });
     expect(result()).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -81,11 +81,15 @@ describe('UpdateDialog', () => {
     ['a tap outside', async () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
   ])('%s closes an optional update and leaves a mandatory one in place', async (_w, leave) => {
     const optional = await show(info());
-    await act(leave);
+    await act(async () => {
+      await leave();
+    });
     expect(optional()).toBe(true);
 
     const mandatory = await show(info({ isMandatory: true }));
-    await act(leave);
+    await act(async () => {
+      await leave();
+    });
     expect(mandatory()).toBe(false);
     expect(screen.getByText('تحديث إجباري')).toBeInTheDocument();
   });

@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import InputBase from '@mui/material/InputBase';
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlipCameraAndroidIcon from '@mui/icons-material/FlipCameraAndroid';
@@ -22,13 +21,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 const frameColor = '#1E88E5';
 
 /** The shared app bar, drawn black with white title and icons. */
-const blackBar = (outer: Theme): Theme => ({
-  ...outer,
-  palette: {
-    ...outer.palette,
-    primary: { ...outer.palette.primary, main: '#000000', dark: '#000000', light: '#212121', contrastText: '#FFFFFF' },
-  },
-});
+const blackBar = { '& .MuiAppBar-root': { backgroundColor: '#000000', color: '#FFFFFF' } } as const;
 
 /**
  * The one camera scanner. It closes with the text of the first code that has
@@ -116,7 +109,7 @@ export function BarcodeScannerScreen() {
           }}
         />
       )}
-      <ThemeProvider theme={blackBar}>
+      <Box sx={blackBar}>
         <AppAppBar
           title="مسح الباركود"
           actions={[
@@ -132,7 +125,7 @@ export function BarcodeScannerScreen() {
             </Tooltip>,
           ]}
         />
-      </ThemeProvider>
+      </Box>
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {scanner.preview === 'video' && (
           <Box
@@ -195,7 +188,12 @@ export function BarcodeScannerScreen() {
             inputProps={{ 'aria-label': 'الكود', dir: 'auto', enterKeyHint: 'done' }}
             sx={{ flex: 1 }}
           />
-          <Button type="submit" variant="contained" size="small" disabled={typed.trim() === ''}>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={typed.trim() === ''}
+            sx={{ width: 'auto', minWidth: 72, height: 40, flexShrink: 0 }}
+          >
             تأكيد
           </Button>
         </Box>
