@@ -25,12 +25,16 @@ function writeQrVideo(text: string): string {
   for (let r = 0; r < size; r++) {
     for (let c = 0; c < size; c++) {
       if (!qr.modules.data[r * size + c]) continue;
-      for (let dy = 0; dy < scale; dy++) y.fill(16, (y0 + r * scale + dy) * w + x0 + c * scale, (y0 + r * scale + dy) * w + x0 + (c + 1) * scale);
+      for (let dy = 0; dy < scale; dy++)
+        y.fill(16, (y0 + r * scale + dy) * w + x0 + c * scale, (y0 + r * scale + dy) * w + x0 + (c + 1) * scale);
     }
   }
   const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]));
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]),
+  );
   return file;
 }
 
@@ -81,6 +85,7 @@ test('a typed code is looked up and opens its record; the camera is not needed',
   const confirm = page.getByRole('button', { name: 'تأكيد' });
   await expect(confirm).toBeDisabled();
   await page.getByRole('textbox', { name: 'الكود' }).fill('PROD-3');
+  await expect(confirm).toBeEnabled();
   await page.screenshot({ path: `${shots}/typed-code.png` });
   await confirm.click();
   await expect(page.getByRole('heading', { name: 'مسح الباركود' })).toBeHidden();
@@ -119,7 +124,9 @@ test('the camera reads a QR code and is released when the scanner closes', async
   await openScanner(page);
   // The fake camera shows "PROD-3": the scanner closes by itself and the drawer opens the product.
   await expect(page.getByRole('heading', { name: 'تفاصيل المنتج' })).toBeVisible({ timeout: 15_000 });
-  const states = await page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState));
+  const states = await page.evaluate(() =>
+    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState),
+  );
   expect(states.length).toBeGreaterThan(0);
   expect(states.every((s) => s === 'ended')).toBe(true);
   await expect(page.locator('video')).toHaveCount(0);
@@ -152,7 +159,9 @@ test('the scanner screen with a live camera', async ({ page }) => {
   await signInToHome(page);
   await openScanner(page);
   await expect(page.locator('video')).toHaveCount(1);
-  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThanOrEqual(2);
   await page.getByRole('button', { name: 'الفلاش' }).click();
   await page.screenshot({ path: `${shots}/scanner.png` });
   await page.getByRole('button', { name: 'تبديل الكاميرا' }).click();

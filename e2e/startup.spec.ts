@@ -90,7 +90,19 @@ test('first start: splash, login, server address, sign-in, sync downloads the im
   await signIn(page, 'admin@qorvane.test');
   const sync = page.locator('[data-screen="sync"]');
   await expect(sync).toBeVisible();
-  await expect(sync.getByText(/جاري تنزيل الصور \(\d\/3\)/)).toBeVisible();
+  await expect(sync.getByText('جاري تنزيل الصور (2/3)')).toBeVisible();
+  await expect(sync.getByText('67%')).toBeVisible();
+  // In right-to-left the bar fills from the right: two thirds of the track, right end white.
+  await page.waitForTimeout(600);
+  const fill = await sync.getByRole('progressbar').evaluate((track) => {
+    const t = track.getBoundingClientRect();
+    const bar = track.querySelector('.MuiLinearProgress-bar')!.getBoundingClientRect();
+    const visibleLeft = Math.max(bar.left, t.left);
+    const visibleRight = Math.min(bar.right, t.right);
+    return { share: (visibleRight - visibleLeft) / t.width, fromRight: Math.abs(visibleRight - t.right) < 1 };
+  });
+  expect(fill.share).toBeCloseTo(2 / 3, 1);
+  expect(fill.fromRight).toBe(true);
   await page.screenshot({ path: `${shots}/sync.png` });
   releaseImage();
 
@@ -100,19 +112,23 @@ test('first start: splash, login, server address, sign-in, sync downloads the im
   expect(await screensSeen(page)).toEqual(['splash', 'login', 'sync']);
   expect(await cachedImageCount(page)).toBe(3);
   expect(await page.evaluate(() => localStorage.getItem('qorvane.last_sync'))).toMatch(/^\d{4}-\d\d-\d\dT/);
+  await page.waitForLoadState('networkidle');
   await page.screenshot({ path: `${shots}/home.png` });
 
   // Back never returns to the sign-in or the sync screen.
   await page.goBack().catch(() => undefined);
   await expect(login).toBeHidden();
   await expect(sync).toBeHidden();
-
 });
 
 test('a failed sync shows its message and waits for the skip', async ({ page }) => {
   await page.goto('/');
   await page.route('**/api/v1/sync/images-manifest**', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'الخادم في صيانة' }) }),
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'الخادم في صيانة' }),
+    }),
   );
   await signIn(page, 'technician@qorvane.test');
   const sync = page.locator('[data-screen="sync"]');

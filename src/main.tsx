@@ -7,6 +7,7 @@ import { NotificationService } from './core/services/notification_service';
 import { appNavigator } from './core/navigation/navigator';
 import { logger } from './core/utils/logger';
 import { exitApp, onHardwareBack } from './platform/back_button';
+import { getPush, MemoryPushMessaging } from './platform/push';
 import { QorvaneApp } from './app';
 import { StartupErrorScreen } from './presentation/screens/splash/startup_error_screen';
 
@@ -30,6 +31,12 @@ async function main(root: Root): Promise<void> {
   } catch (e) {
     // Without notifications the app still works; nothing else depends on them at start-up.
     logger.warn('main', 'notifications not available', e);
+  }
+
+  // End-to-end builds let a test deliver push messages (the browser has no FCM).
+  const push = getPush();
+  if (import.meta.env.MODE === 'e2e' && push instanceof MemoryPushMessaging) {
+    (window as unknown as { __qorvanePush?: MemoryPushMessaging }).__qorvanePush = push;
   }
 
   onHardwareBack(() => void appNavigator.handleBack());

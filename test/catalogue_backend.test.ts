@@ -73,7 +73,10 @@ describe('test back end catalogue', () => {
     const serials = new SerialNumberApi();
     expect((await serials.findByValue('SN-DVR-0001'))?.loginInfo?.username).toBe('admin');
     expect(await serials.findByValue('none')).toBeNull();
-    expect((await serials.getSerialNumbers({ isAssigned: false })).data.map((s) => s.serialNumber)).toEqual(['SN-CAM-0001', 'SN-CAM-0002']);
+    expect((await serials.getSerialNumbers({ isAssigned: false })).data.map((s) => s.serialNumber)).toEqual([
+      'SN-CAM-0001',
+      'SN-CAM-0002',
+    ]);
     expect((await serials.getByProduct()).find((s) => s.productId === 3)).toMatchObject({ total: 1, assigned: 1 });
   });
 

@@ -71,7 +71,9 @@ export class MlKitBarcodeScanner implements BarcodeScanner {
     const lens = (f: CameraFacing) => (f === 'back' ? LensFacing.Back : LensFacing.Front);
     const handle: PluginListenerHandle = await Plugin.addListener('barcodesScanned', (event) => {
       if (released) return;
-      options.onDetect((event.barcodes ?? []).map((b) => ({ text: typeof b.rawValue === 'string' ? b.rawValue : null })));
+      options.onDetect(
+        (event.barcodes ?? []).map((b) => ({ text: typeof b.rawValue === 'string' ? b.rawValue : null })),
+      );
     });
     document.body.classList.add(scannerActiveClass);
     try {
@@ -144,7 +146,9 @@ export class ZxingBarcodeScanner implements BarcodeScanner {
         if (released) c.stop();
         else controls = c;
       } catch (e) {
-        throw new CameraUnavailableError(e instanceof Error && e.name === 'NotAllowedError' ? 'لم يتم منح إذن الكاميرا' : undefined);
+        throw new CameraUnavailableError(
+          e instanceof Error && e.name === 'NotAllowedError' ? 'لم يتم منح إذن الكاميرا' : undefined,
+        );
       }
     };
     const close = () => {
@@ -252,7 +256,8 @@ let impl: BarcodeScanner | null = null;
 
 function pick(): BarcodeScanner {
   if (Capacitor.isNativePlatform()) return new MlKitBarcodeScanner();
-  if (typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function') return new ZxingBarcodeScanner();
+  if (typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function')
+    return new ZxingBarcodeScanner();
   return new NoCameraBarcodeScanner();
 }
 

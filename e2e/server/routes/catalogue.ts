@@ -185,8 +185,30 @@ function seed(store: Store): void {
     { id: 2, product_id: 4, quantity_needed: 3, status: 'ordered', notes: null },
   ];
   t.serial_numbers = [
-    { id: 1, serial_number: 'SN-CAM-0001', product_id: 1, ref: null, date_added: '2026-11-02', customer_id: null, bill_id: null, bill_reference: null, purchase_bill_id: null, login: null },
-    { id: 2, serial_number: 'SN-CAM-0002', product_id: 1, ref: null, date_added: '2026-11-02', customer_id: null, bill_id: null, bill_reference: null, purchase_bill_id: null, login: null },
+    {
+      id: 1,
+      serial_number: 'SN-CAM-0001',
+      product_id: 1,
+      ref: null,
+      date_added: '2026-11-02',
+      customer_id: null,
+      bill_id: null,
+      bill_reference: null,
+      purchase_bill_id: null,
+      login: null,
+    },
+    {
+      id: 2,
+      serial_number: 'SN-CAM-0002',
+      product_id: 1,
+      ref: null,
+      date_added: '2026-11-02',
+      customer_id: null,
+      bill_id: null,
+      bill_reference: null,
+      purchase_bill_id: null,
+      login: null,
+    },
     {
       id: 3,
       serial_number: 'SN-DVR-0001',
@@ -198,7 +220,15 @@ function seed(store: Store): void {
       bill_id: null,
       bill_reference: 'ف-2026-014',
       purchase_bill_id: null,
-      login: { id: 1, username: 'admin', password: 'Qv#2026', email: null, detail: 'الطابق الأول', site_url: null, qr_code: null },
+      login: {
+        id: 1,
+        username: 'admin',
+        password: 'Qv#2026',
+        email: null,
+        detail: 'الطابق الأول',
+        site_url: null,
+        qr_code: null,
+      },
     },
   ];
 }
@@ -257,7 +287,10 @@ function toOrderOut(req: Req, store: Store, line: Row): Row {
 function serialOut(req: Req, store: Store, s: Row): Row {
   const p = table(store, 'products').find((x) => x.id === s.product_id);
   const bill = s.bill_id != null ? (store.tables.bills ?? []).find((b: Row) => b.id === s.bill_id) : null;
-  const pb = s.purchase_bill_id != null ? (store.tables.purchase_bills ?? []).find((b: Row) => b.id === s.purchase_bill_id) : null;
+  const pb =
+    s.purchase_bill_id != null
+      ? (store.tables.purchase_bills ?? []).find((b: Row) => b.id === s.purchase_bill_id)
+      : null;
   const { login, customer, ...rest } = s;
   return {
     ...rest,
@@ -267,7 +300,11 @@ function serialOut(req: Req, store: Store, s: Row): Row {
     bill: s.bill_id != null ? { id: s.bill_id, bill_number: bill?.bill_number ?? `B-${s.bill_id}` } : null,
     purchase_bill:
       s.purchase_bill_id != null
-        ? { id: s.purchase_bill_id, bill_number: pb?.bill_number ?? `PB-${s.purchase_bill_id}`, supplier_name: pb?.supplier_name ?? null }
+        ? {
+            id: s.purchase_bill_id,
+            bill_number: pb?.bill_number ?? `PB-${s.purchase_bill_id}`,
+            supplier_name: pb?.supplier_name ?? null,
+          }
         : null,
     login_info: login ?? null,
   };
@@ -299,45 +336,68 @@ function products(router: Router, store: Store): void {
     return colour ? { status: 200, bytes: squarePng(64, colour), contentType: 'image/png' } : notFound();
   });
 
-  router.get('/products/check-barcode', g((req) => {
-    const code = req.query.get('barcode') ?? '';
-    const exclude = intParam(req.query.get('exclude_product_id'));
-    const hit = all().find((p) => p.id !== exclude && (p.barcodes as Row[]).some((b) => b.barcode === code));
-    return { status: 200, body: { success: true, exists: !!hit, product: hit ? productOut(req, hit) : null } };
-  }));
+  router.get(
+    '/products/check-barcode',
+    g((req) => {
+      const code = req.query.get('barcode') ?? '';
+      const exclude = intParam(req.query.get('exclude_product_id'));
+      const hit = all().find((p) => p.id !== exclude && (p.barcodes as Row[]).some((b) => b.barcode === code));
+      return { status: 200, body: { success: true, exists: !!hit, product: hit ? productOut(req, hit) : null } };
+    }),
+  );
 
-  router.get('/products', g((req) => {
-    const search = (req.query.get('search') ?? '').toLowerCase();
-    const cat = intParam(req.query.get('category_id'));
-    const sub = intParam(req.query.get('subcategory_id'));
-    const login = req.query.get('has_login_info');
-    const rows = all().filter(
-      (p) =>
-        (!search ||
-          String(p.name).toLowerCase().includes(search) ||
-          String(p.ref).toLowerCase().includes(search) ||
-          String(p.product_number).toLowerCase().includes(search) ||
-          (p.barcodes as Row[]).some((b) => String(b.barcode).toLowerCase().includes(search))) &&
-        (cat === null || p.category_id === cat) &&
-        (sub === null || p.subcategory_id === sub) &&
-        (login === null || p.have_login_information === (login === '1')),
-    );
-    const out = page(rows, req);
-    return { status: 200, body: { success: true, ...out, data: out.data.map((p) => productOut(req, p)) } };
-  }));
+  router.get(
+    '/products',
+    g((req) => {
+      const search = (req.query.get('search') ?? '').toLowerCase();
+      const cat = intParam(req.query.get('category_id'));
+      const sub = intParam(req.query.get('subcategory_id'));
+      const login = req.query.get('has_login_info');
+      const rows = all().filter(
+        (p) =>
+          (!search ||
+            String(p.name).toLowerCase().includes(search) ||
+            String(p.ref).toLowerCase().includes(search) ||
+            String(p.product_number).toLowerCase().includes(search) ||
+            (p.barcodes as Row[]).some((b) => String(b.barcode).toLowerCase().includes(search))) &&
+          (cat === null || p.category_id === cat) &&
+          (sub === null || p.subcategory_id === sub) &&
+          (login === null || p.have_login_information === (login === '1')),
+      );
+      const out = page(rows, req);
+      return { status: 200, body: { success: true, ...out, data: out.data.map((p) => productOut(req, p)) } };
+    }),
+  );
 
-  router.get('/products/:id/stock-movements', g((req) => {
-    if (!byId(req)) return notFound();
-    const rows = table(store, 'product_stock_movements').filter((m) => m.product_id === Number(req.params.id));
-    return { status: 200, body: { success: true, data: rows } };
-  }));
+  router.get(
+    '/products/:id/stock-movements',
+    g((req) => {
+      if (!byId(req)) return notFound();
+      const rows = table(store, 'product_stock_movements').filter((m) => m.product_id === Number(req.params.id));
+      return { status: 200, body: { success: true, data: rows } };
+    }),
+  );
 
-  router.get('/products/:id', g((req) => {
-    const p = byId(req);
-    return p ? { status: 200, body: { success: true, data: productOut(req, p) } } : notFound();
-  }));
+  router.get(
+    '/products/:id',
+    g((req) => {
+      const p = byId(req);
+      return p ? { status: 200, body: { success: true, data: productOut(req, p) } } : notFound();
+    }),
+  );
 
-  const writable = ['category_id', 'subcategory_id', 'name', 'ref', 'cost', 'price', 'quantity', 'quantity_limit', 'use_serial_number', 'have_login_information'];
+  const writable = [
+    'category_id',
+    'subcategory_id',
+    'name',
+    'ref',
+    'cost',
+    'price',
+    'quantity',
+    'quantity_limit',
+    'use_serial_number',
+    'have_login_information',
+  ];
   const applyBody = (p: Row, body: Row) => {
     for (const k of writable) if (k in body) p[k] = body[k];
     if (Array.isArray(body.barcodes)) {
@@ -354,99 +414,127 @@ function products(router: Router, store: Store): void {
     return errors;
   };
 
-  router.post('/products', g((req) => {
-    const errors = check(req.body);
-    if (Object.keys(errors).length) return validation(errors);
-    const id = store.nextId('products');
-    const p: Row = {
-      id,
-      product_number: `P${String(id).padStart(4, '0')}`,
-      category_id: null,
-      subcategory_id: null,
-      name: '',
-      ref: '',
-      cost: 0,
-      last_purchase_cost: null,
-      price: 0,
-      quantity: 0,
-      initial_quantity: 0,
-      quantity_limit: 0,
-      use_serial_number: false,
-      have_login_information: false,
-      is_favorite: false,
-      images: [],
-      barcodes: [],
-    };
-    applyBody(p, req.body);
-    p.initial_quantity = p.quantity;
-    all().push(p);
-    return created({ success: true, data: productOut(req, p) });
-  }));
-
-  router.put('/products/:id', g((req) => {
-    const p = byId(req);
-    if (!p) return notFound();
-    if (req.body && 'name' in req.body) {
+  router.post(
+    '/products',
+    g((req) => {
       const errors = check(req.body);
       if (Object.keys(errors).length) return validation(errors);
-    }
-    applyBody(p, req.body ?? {});
-    return { status: 200, body: { success: true, data: productOut(req, p) } };
-  }));
+      const id = store.nextId('products');
+      const p: Row = {
+        id,
+        product_number: `P${String(id).padStart(4, '0')}`,
+        category_id: null,
+        subcategory_id: null,
+        name: '',
+        ref: '',
+        cost: 0,
+        last_purchase_cost: null,
+        price: 0,
+        quantity: 0,
+        initial_quantity: 0,
+        quantity_limit: 0,
+        use_serial_number: false,
+        have_login_information: false,
+        is_favorite: false,
+        images: [],
+        barcodes: [],
+      };
+      applyBody(p, req.body);
+      p.initial_quantity = p.quantity;
+      all().push(p);
+      return created({ success: true, data: productOut(req, p) });
+    }),
+  );
 
-  router.delete('/products/:id', g((req) => {
-    const i = all().findIndex((p) => p.id === Number(req.params.id));
-    if (i < 0) return notFound();
-    all().splice(i, 1);
-    return { status: 200, body: { success: true, message: 'تم الحذف' } };
-  }));
+  router.put(
+    '/products/:id',
+    g((req) => {
+      const p = byId(req);
+      if (!p) return notFound();
+      if (req.body && 'name' in req.body) {
+        const errors = check(req.body);
+        if (Object.keys(errors).length) return validation(errors);
+      }
+      applyBody(p, req.body ?? {});
+      return { status: 200, body: { success: true, data: productOut(req, p) } };
+    }),
+  );
 
-  router.patch('/products/:id/adjust-quantity', g((req) => {
-    const p = byId(req);
-    if (!p) return notFound();
-    const q = req.body?.new_quantity;
-    if (!Number.isInteger(q) || q < 0) return validation({ new_quantity: ['الكمية غير صحيحة'] });
-    const before = p.quantity;
-    p.quantity = q;
-    table(store, 'product_stock_movements').push({
-      id: store.nextId('product_stock_movements'),
-      product_id: p.id,
-      type: 'adjustment',
-      quantity: q - before,
-      notes: String(req.body?.notes ?? ''),
-      created_at: new Date().toISOString().slice(0, 19),
-    });
-    return { status: 200, body: { success: true, message: 'تم تعديل الكمية', data: productOut(req, p) } };
-  }));
+  router.delete(
+    '/products/:id',
+    g((req) => {
+      const i = all().findIndex((p) => p.id === Number(req.params.id));
+      if (i < 0) return notFound();
+      all().splice(i, 1);
+      return { status: 200, body: { success: true, message: 'تم الحذف' } };
+    }),
+  );
 
-  router.patch('/products/:id/toggle-favorite', g((req) => {
-    const p = byId(req);
-    if (!p) return notFound();
-    p.is_favorite = !p.is_favorite;
-    return { status: 200, body: { success: true, is_favorite: p.is_favorite } };
-  }));
+  router.patch(
+    '/products/:id/adjust-quantity',
+    g((req) => {
+      const p = byId(req);
+      if (!p) return notFound();
+      const q = req.body?.new_quantity;
+      if (!Number.isInteger(q) || q < 0) return validation({ new_quantity: ['الكمية غير صحيحة'] });
+      const before = p.quantity;
+      p.quantity = q;
+      table(store, 'product_stock_movements').push({
+        id: store.nextId('product_stock_movements'),
+        product_id: p.id,
+        type: 'adjustment',
+        quantity: q - before,
+        notes: String(req.body?.notes ?? ''),
+        created_at: new Date().toISOString().slice(0, 19),
+      });
+      return { status: 200, body: { success: true, message: 'تم تعديل الكمية', data: productOut(req, p) } };
+    }),
+  );
 
-  router.post('/products/:id/upload-image', g((req) => {
-    const p = byId(req);
-    if (!p) return notFound();
-    if (!req.body?.image) return validation({ image: ['الصورة مطلوبة'] });
-    const id = store.nextId('product_images');
-    p.images.push({ id, product_id: p.id, url: imagePath('camera.png') });
-    return created({ success: true, message: 'تم رفع الصورة' });
-  }));
+  router.patch(
+    '/products/:id/toggle-favorite',
+    g((req) => {
+      const p = byId(req);
+      if (!p) return notFound();
+      p.is_favorite = !p.is_favorite;
+      return { status: 200, body: { success: true, is_favorite: p.is_favorite } };
+    }),
+  );
 
-  router.delete('/products/:id/images/:imageId', g((req) => {
-    const p = byId(req);
-    if (!p) return notFound();
-    const before = p.images.length;
-    p.images = p.images.filter((i: Row) => i.id !== Number(req.params.imageId));
-    return before === p.images.length ? notFound() : { status: 200, body: { success: true } };
-  }));
+  router.post(
+    '/products/:id/upload-image',
+    g((req) => {
+      const p = byId(req);
+      if (!p) return notFound();
+      if (!req.body?.image) return validation({ image: ['الصورة مطلوبة'] });
+      const id = store.nextId('product_images');
+      p.images.push({ id, product_id: p.id, url: imagePath('camera.png') });
+      return created({ success: true, message: 'تم رفع الصورة' });
+    }),
+  );
 
-  router.get('/categories', g((req) => {
-    const out = page([...table(store, 'categories')].sort((a, b) => a.order - b.order), req, 20);
-    return { status: 200, body: { success: true, ...out } };
-  }));
+  router.delete(
+    '/products/:id/images/:imageId',
+    g((req) => {
+      const p = byId(req);
+      if (!p) return notFound();
+      const before = p.images.length;
+      p.images = p.images.filter((i: Row) => i.id !== Number(req.params.imageId));
+      return before === p.images.length ? notFound() : { status: 200, body: { success: true } };
+    }),
+  );
+
+  router.get(
+    '/categories',
+    g((req) => {
+      const out = page(
+        [...table(store, 'categories')].sort((a, b) => a.order - b.order),
+        req,
+        20,
+      );
+      return { status: 200, body: { success: true, ...out } };
+    }),
+  );
 }
 
 function packs(router: Router, store: Store): void {
@@ -461,43 +549,72 @@ function packs(router: Router, store: Store): void {
       if (!table(store, 'products').some((p) => p.id === l?.product_id)) errors.products = ['منتج غير موجود'];
     }
     if (Object.keys(errors).length) return errors;
-    return lines.map((l: Row) => ({ id: store.nextId('pack_lines'), product_id: l.product_id, quantity: Number(l.quantity) || 1 }));
+    return lines.map((l: Row) => ({
+      id: store.nextId('pack_lines'),
+      product_id: l.product_id,
+      quantity: Number(l.quantity) || 1,
+    }));
   };
   const priceOf = (lines: Row[]) =>
-    lines.reduce((s, l) => s + (table(store, 'products').find((p) => p.id === l.product_id)?.price ?? 0) * l.quantity, 0);
+    lines.reduce(
+      (s, l) => s + (table(store, 'products').find((p) => p.id === l.product_id)?.price ?? 0) * l.quantity,
+      0,
+    );
 
-  router.get('/packs', g((req) => {
-    const search = (req.query.get('search') ?? '').toLowerCase();
-    const rows = all().filter((p) => !search || String(p.name).toLowerCase().includes(search));
-    const out = page(rows, req);
-    return { status: 200, body: { success: true, ...out, data: out.data.map((p) => packOut(req, store, p)) } };
-  }));
-  router.get('/packs/:id', g((req) => {
-    const pk = all().find((p) => p.id === Number(req.params.id));
-    return pk ? { status: 200, body: { success: true, data: packOut(req, store, pk) } } : notFound();
-  }));
-  router.post('/packs', g((req) => {
-    const lines = readLines(req.body);
-    if (!Array.isArray(lines)) return validation(lines);
-    const id = store.nextId('packs');
-    const pk = { id, pack_number: `PK-${String(id).padStart(4, '0')}`, name: req.body.name, image: null, price: priceOf(lines), lines };
-    all().push(pk);
-    return created({ success: true, data: packOut(req, store, pk) });
-  }));
-  router.put('/packs/:id', g((req) => {
-    const pk = all().find((p) => p.id === Number(req.params.id));
-    if (!pk) return notFound();
-    const lines = readLines(req.body);
-    if (!Array.isArray(lines)) return validation(lines);
-    Object.assign(pk, { name: req.body.name, lines, price: priceOf(lines) });
-    return { status: 200, body: { success: true, data: packOut(req, store, pk) } };
-  }));
-  router.delete('/packs/:id', g((req) => {
-    const i = all().findIndex((p) => p.id === Number(req.params.id));
-    if (i < 0) return notFound();
-    all().splice(i, 1);
-    return { status: 200, body: { success: true } };
-  }));
+  router.get(
+    '/packs',
+    g((req) => {
+      const search = (req.query.get('search') ?? '').toLowerCase();
+      const rows = all().filter((p) => !search || String(p.name).toLowerCase().includes(search));
+      const out = page(rows, req);
+      return { status: 200, body: { success: true, ...out, data: out.data.map((p) => packOut(req, store, p)) } };
+    }),
+  );
+  router.get(
+    '/packs/:id',
+    g((req) => {
+      const pk = all().find((p) => p.id === Number(req.params.id));
+      return pk ? { status: 200, body: { success: true, data: packOut(req, store, pk) } } : notFound();
+    }),
+  );
+  router.post(
+    '/packs',
+    g((req) => {
+      const lines = readLines(req.body);
+      if (!Array.isArray(lines)) return validation(lines);
+      const id = store.nextId('packs');
+      const pk = {
+        id,
+        pack_number: `PK-${String(id).padStart(4, '0')}`,
+        name: req.body.name,
+        image: null,
+        price: priceOf(lines),
+        lines,
+      };
+      all().push(pk);
+      return created({ success: true, data: packOut(req, store, pk) });
+    }),
+  );
+  router.put(
+    '/packs/:id',
+    g((req) => {
+      const pk = all().find((p) => p.id === Number(req.params.id));
+      if (!pk) return notFound();
+      const lines = readLines(req.body);
+      if (!Array.isArray(lines)) return validation(lines);
+      Object.assign(pk, { name: req.body.name, lines, price: priceOf(lines) });
+      return { status: 200, body: { success: true, data: packOut(req, store, pk) } };
+    }),
+  );
+  router.delete(
+    '/packs/:id',
+    g((req) => {
+      const i = all().findIndex((p) => p.id === Number(req.params.id));
+      if (i < 0) return notFound();
+      all().splice(i, 1);
+      return { status: 200, body: { success: true } };
+    }),
+  );
 }
 
 function productsToOrder(router: Router, store: Store): void {
@@ -506,59 +623,96 @@ function productsToOrder(router: Router, store: Store): void {
   const productExists = (id: unknown) => table(store, 'products').some((p) => p.id === id);
   const bad = (message: string): Res => ({ status: 422, body: { message, errors: {} } });
 
-  router.get('/products-to-order', g((req) => {
-    const search = (req.query.get('search') ?? '').toLowerCase();
-    const rows = all()
-      .map((l) => toOrderOut(req, store, l))
-      .filter((l) => !search || String(l.product?.name ?? '').toLowerCase().includes(search) || String(l.product?.ref ?? '').toLowerCase().includes(search));
-    const out = page(rows, req, 30);
-    const total = rows.reduce((s, l) => s + l.order_value, 0);
-    return { status: 200, body: { success: true, ...out, total_amount: total } };
-  }));
-  router.post('/products-to-order/bulk', g((req) => {
-    const items = Array.isArray(req.body?.items) ? req.body.items : [];
-    if (!items.length || items.some((i: Row) => !productExists(i?.product_id))) return bad('قائمة المنتجات غير صحيحة');
-    const made = items.map((i: Row) => {
-      const line = { id: store.nextId('products_to_order'), product_id: i.product_id, quantity_needed: Number(i.quantity_needed) || 1, status: 'pending', notes: null };
+  router.get(
+    '/products-to-order',
+    g((req) => {
+      const search = (req.query.get('search') ?? '').toLowerCase();
+      const rows = all()
+        .map((l) => toOrderOut(req, store, l))
+        .filter(
+          (l) =>
+            !search ||
+            String(l.product?.name ?? '')
+              .toLowerCase()
+              .includes(search) ||
+            String(l.product?.ref ?? '')
+              .toLowerCase()
+              .includes(search),
+        );
+      const out = page(rows, req, 30);
+      const total = rows.reduce((s, l) => s + l.order_value, 0);
+      return { status: 200, body: { success: true, ...out, total_amount: total } };
+    }),
+  );
+  router.post(
+    '/products-to-order/bulk',
+    g((req) => {
+      const items = Array.isArray(req.body?.items) ? req.body.items : [];
+      if (!items.length || items.some((i: Row) => !productExists(i?.product_id)))
+        return bad('قائمة المنتجات غير صحيحة');
+      const made = items.map((i: Row) => {
+        const line = {
+          id: store.nextId('products_to_order'),
+          product_id: i.product_id,
+          quantity_needed: Number(i.quantity_needed) || 1,
+          status: 'pending',
+          notes: null,
+        };
+        all().push(line);
+        return toOrderOut(req, store, line);
+      });
+      return created({ success: true, data: made });
+    }),
+  );
+  router.delete(
+    '/products-to-order/bulk',
+    g((req) => {
+      const ids: unknown[] = Array.isArray(req.body?.ids) ? req.body.ids : [];
+      store.tables.products_to_order = all().filter((l) => !ids.includes(l.id));
+      return { status: 200, body: { success: true } };
+    }),
+  );
+  router.post(
+    '/products-to-order',
+    g((req) => {
+      if (!productExists(req.body?.product_id)) return bad('المنتج غير موجود');
+      const line = {
+        id: store.nextId('products_to_order'),
+        product_id: req.body.product_id,
+        quantity_needed: Number(req.body.quantity_needed) || 1,
+        status: 'pending',
+        notes: typeof req.body.notes === 'string' ? req.body.notes : null,
+      };
       all().push(line);
-      return toOrderOut(req, store, line);
-    });
-    return created({ success: true, data: made });
-  }));
-  router.delete('/products-to-order/bulk', g((req) => {
-    const ids: unknown[] = Array.isArray(req.body?.ids) ? req.body.ids : [];
-    store.tables.products_to_order = all().filter((l) => !ids.includes(l.id));
-    return { status: 200, body: { success: true } };
-  }));
-  router.post('/products-to-order', g((req) => {
-    if (!productExists(req.body?.product_id)) return bad('المنتج غير موجود');
-    const line = {
-      id: store.nextId('products_to_order'),
-      product_id: req.body.product_id,
-      quantity_needed: Number(req.body.quantity_needed) || 1,
-      status: 'pending',
-      notes: typeof req.body.notes === 'string' ? req.body.notes : null,
-    };
-    all().push(line);
-    return created({ success: true, data: toOrderOut(req, store, line) });
-  }));
-  router.put('/products-to-order/:id', g((req) => {
-    const line = all().find((l) => l.id === Number(req.params.id));
-    if (!line) return notFound();
-    if (Number.isInteger(req.body?.quantity_needed)) line.quantity_needed = req.body.quantity_needed;
-    if ('notes' in (req.body ?? {})) line.notes = req.body.notes || null;
-    return { status: 200, body: { success: true, data: toOrderOut(req, store, line) } };
-  }));
-  router.delete('/products-to-order/:id', g((req) => {
-    const i = all().findIndex((l) => l.id === Number(req.params.id));
-    if (i < 0) return notFound();
-    all().splice(i, 1);
-    return { status: 200, body: { success: true } };
-  }));
-  router.delete('/products-to-order', g(() => {
-    store.tables.products_to_order = [];
-    return { status: 200, body: { success: true } };
-  }));
+      return created({ success: true, data: toOrderOut(req, store, line) });
+    }),
+  );
+  router.put(
+    '/products-to-order/:id',
+    g((req) => {
+      const line = all().find((l) => l.id === Number(req.params.id));
+      if (!line) return notFound();
+      if (Number.isInteger(req.body?.quantity_needed)) line.quantity_needed = req.body.quantity_needed;
+      if ('notes' in (req.body ?? {})) line.notes = req.body.notes || null;
+      return { status: 200, body: { success: true, data: toOrderOut(req, store, line) } };
+    }),
+  );
+  router.delete(
+    '/products-to-order/:id',
+    g((req) => {
+      const i = all().findIndex((l) => l.id === Number(req.params.id));
+      if (i < 0) return notFound();
+      all().splice(i, 1);
+      return { status: 200, body: { success: true } };
+    }),
+  );
+  router.delete(
+    '/products-to-order',
+    g(() => {
+      store.tables.products_to_order = [];
+      return { status: 200, body: { success: true } };
+    }),
+  );
 }
 
 function serialNumbers(router: Router, store: Store): void {
@@ -567,93 +721,126 @@ function serialNumbers(router: Router, store: Store): void {
   const bad = (message: string): Res => ({ status: 422, body: { message, errors: {} } });
   const flag = (v: string | null) => (v === '1' ? true : v === '0' ? false : null);
 
-  router.get('/serial-numbers/by-product', g((req) => {
-    const search = (req.query.get('search') ?? '').toLowerCase();
-    const rows = table(store, 'products')
-      .filter((p) => p.use_serial_number || all().some((s) => s.product_id === p.id))
-      .filter((p) => !search || String(p.name).toLowerCase().includes(search) || String(p.ref).toLowerCase().includes(search))
-      .map((p) => {
-        const mine = all().filter((s) => s.product_id === p.id);
-        const assigned = mine.filter((s) => s.customer_id != null || s.bill_id != null).length;
-        return {
-          product_id: p.id,
-          product_name: p.name,
-          product_ref: p.ref,
-          product_image: imageUrl(req, p.images?.[0]?.url),
-          total: mine.length,
-          in_stock: mine.length - assigned,
-          assigned,
-        };
-      });
-    return { status: 200, body: { success: true, data: rows } };
-  }));
-  router.get('/serial-numbers/find', g((req) => {
-    const sn = req.query.get('sn') ?? '';
-    const s = all().find((x) => x.serial_number === sn);
-    return { status: 200, body: s ? { success: true, data: serialOut(req, store, s) } : { success: false, data: null, message: 'غير موجود' } };
-  }));
-  router.get('/serial-numbers', g((req) => {
-    const search = (req.query.get('search') ?? '').toLowerCase();
-    const product = intParam(req.query.get('product_id'));
-    const assigned = flag(req.query.get('is_assigned'));
-    const hasPb = flag(req.query.get('has_purchase_bill'));
-    let rows = all().filter(
-      (s) =>
-        (!search || String(s.serial_number).toLowerCase().includes(search)) &&
-        (product === null || s.product_id === product) &&
-        (assigned === null || (s.customer_id != null || s.bill_id != null) === assigned) &&
-        (hasPb === null || (s.purchase_bill_id != null) === hasPb),
-    );
-    if (req.query.get('sort') === 'newest') rows = [...rows].sort((a, b) => b.id - a.id);
-    const out = page(rows, req, 30);
-    return { status: 200, body: { success: true, ...out, data: out.data.map((s) => serialOut(req, store, s)) } };
-  }));
-  router.post('/serial-numbers', g((req) => {
-    const b = req.body ?? {};
-    if (!table(store, 'products').some((p) => p.id === b.product_id)) return bad('المنتج غير موجود');
-    const texts: unknown[] = Array.isArray(b.serial_numbers) ? b.serial_numbers : [];
-    if (!texts.length || texts.some((t) => typeof t !== 'string' || !t.trim())) return bad('أدخل الأرقام التسلسلية');
-    const dup = texts.find((t) => all().some((s) => s.serial_number === t));
-    if (dup) return bad(`الرقم التسلسلي ${dup} موجود مسبقاً`);
-    const made = texts.map((t) => {
-      const s = {
-        id: store.nextId('serial_numbers'),
-        serial_number: t,
-        product_id: b.product_id,
-        ref: null,
-        date_added: new Date().toISOString().slice(0, 10),
-        customer_id: b.customer_id ?? null,
-        bill_id: b.bill_id ?? null,
-        bill_reference: null,
-        purchase_bill_id: null,
-        login: null,
+  router.get(
+    '/serial-numbers/by-product',
+    g((req) => {
+      const search = (req.query.get('search') ?? '').toLowerCase();
+      const rows = table(store, 'products')
+        .filter((p) => p.use_serial_number || all().some((s) => s.product_id === p.id))
+        .filter(
+          (p) =>
+            !search || String(p.name).toLowerCase().includes(search) || String(p.ref).toLowerCase().includes(search),
+        )
+        .map((p) => {
+          const mine = all().filter((s) => s.product_id === p.id);
+          const assigned = mine.filter((s) => s.customer_id != null || s.bill_id != null).length;
+          return {
+            product_id: p.id,
+            product_name: p.name,
+            product_ref: p.ref,
+            product_image: imageUrl(req, p.images?.[0]?.url),
+            total: mine.length,
+            in_stock: mine.length - assigned,
+            assigned,
+          };
+        });
+      return { status: 200, body: { success: true, data: rows } };
+    }),
+  );
+  router.get(
+    '/serial-numbers/find',
+    g((req) => {
+      const sn = req.query.get('sn') ?? '';
+      const s = all().find((x) => x.serial_number === sn);
+      return {
+        status: 200,
+        body: s
+          ? { success: true, data: serialOut(req, store, s) }
+          : { success: false, data: null, message: 'غير موجود' },
       };
-      all().push(s);
-      return serialOut(req, store, s);
-    });
-    return created({ success: true, data: made });
-  }));
-  router.get('/serial-numbers/:id', g((req) => {
-    const s = all().find((x) => x.id === Number(req.params.id));
-    return s ? { status: 200, body: { success: true, data: serialOut(req, store, s) } } : notFound();
-  }));
-  router.put('/serial-numbers/:id', g((req) => {
-    const s = all().find((x) => x.id === Number(req.params.id));
-    if (!s) return notFound();
-    const b = req.body ?? {};
-    for (const k of ['serial_number', 'ref', 'customer_id', 'bill_id', 'bill_reference', 'product_id']) if (k in b) s[k] = b[k];
-    if ('customer_id' in b) {
-      const c = (store.tables.customers ?? []).find((x: Row) => x.id === b.customer_id);
-      s.customer = b.customer_id == null ? null : { id: b.customer_id, name: c?.name ?? `عميل ${b.customer_id}`, mobile: c?.mobile ?? '' };
-    }
-    return { status: 200, body: { success: true, data: serialOut(req, store, s) } };
-  }));
-  router.delete('/serial-numbers/:id', g((req) => {
-    const i = all().findIndex((x) => x.id === Number(req.params.id));
-    if (i < 0) return notFound();
-    all().splice(i, 1);
-    return { status: 200, body: { success: true } };
-  }));
+    }),
+  );
+  router.get(
+    '/serial-numbers',
+    g((req) => {
+      const search = (req.query.get('search') ?? '').toLowerCase();
+      const product = intParam(req.query.get('product_id'));
+      const assigned = flag(req.query.get('is_assigned'));
+      const hasPb = flag(req.query.get('has_purchase_bill'));
+      let rows = all().filter(
+        (s) =>
+          (!search || String(s.serial_number).toLowerCase().includes(search)) &&
+          (product === null || s.product_id === product) &&
+          (assigned === null || (s.customer_id != null || s.bill_id != null) === assigned) &&
+          (hasPb === null || (s.purchase_bill_id != null) === hasPb),
+      );
+      if (req.query.get('sort') === 'newest') rows = [...rows].sort((a, b) => b.id - a.id);
+      const out = page(rows, req, 30);
+      return { status: 200, body: { success: true, ...out, data: out.data.map((s) => serialOut(req, store, s)) } };
+    }),
+  );
+  router.post(
+    '/serial-numbers',
+    g((req) => {
+      const b = req.body ?? {};
+      if (!table(store, 'products').some((p) => p.id === b.product_id)) return bad('المنتج غير موجود');
+      const texts: unknown[] = Array.isArray(b.serial_numbers) ? b.serial_numbers : [];
+      if (!texts.length || texts.some((t) => typeof t !== 'string' || !t.trim())) return bad('أدخل الأرقام التسلسلية');
+      const dup = texts.find((t) => all().some((s) => s.serial_number === t));
+      if (dup) return bad(`الرقم التسلسلي ${dup} موجود مسبقاً`);
+      const made = texts.map((t) => {
+        const s = {
+          id: store.nextId('serial_numbers'),
+          serial_number: t,
+          product_id: b.product_id,
+          ref: null,
+          date_added: new Date().toISOString().slice(0, 10),
+          customer_id: b.customer_id ?? null,
+          bill_id: b.bill_id ?? null,
+          bill_reference: null,
+          purchase_bill_id: null,
+          login: null,
+        };
+        all().push(s);
+        return serialOut(req, store, s);
+      });
+      return created({ success: true, data: made });
+    }),
+  );
+  router.get(
+    '/serial-numbers/:id',
+    g((req) => {
+      const s = all().find((x) => x.id === Number(req.params.id));
+      return s ? { status: 200, body: { success: true, data: serialOut(req, store, s) } } : notFound();
+    }),
+  );
+  router.put(
+    '/serial-numbers/:id',
+    g((req) => {
+      const s = all().find((x) => x.id === Number(req.params.id));
+      if (!s) return notFound();
+      const b = req.body ?? {};
+      for (const k of ['serial_number', 'ref', 'customer_id', 'bill_id', 'bill_reference', 'product_id'])
+        if (k in b) s[k] = b[k];
+      if ('customer_id' in b) {
+        const c = (store.tables.customers ?? []).find((x: Row) => x.id === b.customer_id);
+        s.customer =
+          b.customer_id == null
+            ? null
+            : { id: b.customer_id, name: c?.name ?? `عميل ${b.customer_id}`, mobile: c?.mobile ?? '' };
+      }
+      return { status: 200, body: { success: true, data: serialOut(req, store, s) } };
+    }),
+  );
+  router.delete(
+    '/serial-numbers/:id',
+    g((req) => {
+      const i = all().findIndex((x) => x.id === Number(req.params.id));
+      if (i < 0) return notFound();
+      all().splice(i, 1);
+      return { status: 200, body: { success: true } };
+    }),
+  );
 
   // Serial numbers of the lines of a sales bill or a purchase bill.
   const forDoc = (kind: 'bills' | 'purchase-bills') => {
@@ -663,84 +850,112 @@ function serialNumbers(router: Router, store: Store): void {
     const lines = (d: Row): Row[] => (Array.isArray(d.items) ? d.items : []);
     const base = `/${kind}/:id/serial-numbers`;
 
-    router.get(base, g((req) => {
-      const d = doc(req);
-      if (!d) return notFound();
-      const out = lines(d)
-        .map((l) => ({ l, p: table(store, 'products').find((p) => p.id === l.product_id) }))
-        .filter(({ p }) => p?.use_serial_number)
-        .map(({ l, p }) => ({
-          product_id: p!.id,
-          product_name: p!.name,
-          product_ref: p!.ref,
-          product_image: imageUrl(req, p!.images?.[0]?.url),
-          quantity_needed: Number(l.quantity) || 0,
-          assigned: all()
-            .filter((s) => s[key] === d.id && s.product_id === p!.id)
-            .map((s) => serialOut(req, store, s)),
-        }));
-      return { status: 200, body: { success: true, data: out } };
-    }));
-    router.post(`${base}/scan`, g((req) => {
-      const d = doc(req);
-      if (!d) return notFound();
-      const code = typeof req.body?.code === 'string' ? req.body.code.trim() : '';
-      const productId = req.body?.product_id;
-      if (!code) return bad('الرقم التسلسلي مطلوب');
-      let s = all().find((x) => x.serial_number === code);
-      if (s && s.product_id !== productId) return bad('هذا الرقم التسلسلي لمنتج آخر');
-      const already = !!s && s[key] === d.id;
-      if (!s) {
-        s = { id: store.nextId('serial_numbers'), serial_number: code, product_id: productId, ref: null, date_added: new Date().toISOString().slice(0, 10), customer_id: null, bill_id: null, bill_reference: null, purchase_bill_id: null, login: null };
-        all().push(s);
-      }
-      s[key] = d.id;
-      if (kind === 'bills' && d.customer_id != null) s.customer_id = d.customer_id;
-      return { status: 200, body: { success: true, data: serialOut(req, store, s), already_linked: already } };
-    }));
-    router.post(`${base}/assign-existing`, g((req) => {
-      const d = doc(req);
-      if (!d) return notFound();
-      const ids: unknown[] = Array.isArray(req.body?.serial_number_ids) ? req.body.serial_number_ids : [];
-      for (const s of all()) if (ids.includes(s.id)) s[key] = d.id;
-      return { status: 200, body: { success: true } };
-    }));
-    router.post(`${base}/unassign`, g((req) => {
-      const d = doc(req);
-      if (!d) return notFound();
-      const ids: unknown[] = Array.isArray(req.body?.serial_number_ids) ? req.body.serial_number_ids : [];
-      for (const s of all()) {
-        if (ids.includes(s.id) && s[key] === d.id) {
-          s[key] = null;
-          if (kind === 'bills') s.customer_id = null;
+    router.get(
+      base,
+      g((req) => {
+        const d = doc(req);
+        if (!d) return notFound();
+        const out = lines(d)
+          .map((l) => ({ l, p: table(store, 'products').find((p) => p.id === l.product_id) }))
+          .filter(({ p }) => p?.use_serial_number)
+          .map(({ l, p }) => ({
+            product_id: p!.id,
+            product_name: p!.name,
+            product_ref: p!.ref,
+            product_image: imageUrl(req, p!.images?.[0]?.url),
+            quantity_needed: Number(l.quantity) || 0,
+            assigned: all()
+              .filter((s) => s[key] === d.id && s.product_id === p!.id)
+              .map((s) => serialOut(req, store, s)),
+          }));
+        return { status: 200, body: { success: true, data: out } };
+      }),
+    );
+    router.post(
+      `${base}/scan`,
+      g((req) => {
+        const d = doc(req);
+        if (!d) return notFound();
+        const code = typeof req.body?.code === 'string' ? req.body.code.trim() : '';
+        const productId = req.body?.product_id;
+        if (!code) return bad('الرقم التسلسلي مطلوب');
+        let s = all().find((x) => x.serial_number === code);
+        if (s && s.product_id !== productId) return bad('هذا الرقم التسلسلي لمنتج آخر');
+        const already = !!s && s[key] === d.id;
+        if (!s) {
+          s = {
+            id: store.nextId('serial_numbers'),
+            serial_number: code,
+            product_id: productId,
+            ref: null,
+            date_added: new Date().toISOString().slice(0, 10),
+            customer_id: null,
+            bill_id: null,
+            bill_reference: null,
+            purchase_bill_id: null,
+            login: null,
+          };
+          all().push(s);
         }
-      }
-      return { status: 200, body: { success: true } };
-    }));
+        s[key] = d.id;
+        if (kind === 'bills' && d.customer_id != null) s.customer_id = d.customer_id;
+        return { status: 200, body: { success: true, data: serialOut(req, store, s), already_linked: already } };
+      }),
+    );
+    router.post(
+      `${base}/assign-existing`,
+      g((req) => {
+        const d = doc(req);
+        if (!d) return notFound();
+        const ids: unknown[] = Array.isArray(req.body?.serial_number_ids) ? req.body.serial_number_ids : [];
+        for (const s of all()) if (ids.includes(s.id)) s[key] = d.id;
+        return { status: 200, body: { success: true } };
+      }),
+    );
+    router.post(
+      `${base}/unassign`,
+      g((req) => {
+        const d = doc(req);
+        if (!d) return notFound();
+        const ids: unknown[] = Array.isArray(req.body?.serial_number_ids) ? req.body.serial_number_ids : [];
+        for (const s of all()) {
+          if (ids.includes(s.id) && s[key] === d.id) {
+            s[key] = null;
+            if (kind === 'bills') s.customer_id = null;
+          }
+        }
+        return { status: 200, body: { success: true } };
+      }),
+    );
   };
   forDoc('bills');
   forDoc('purchase-bills');
 }
 
 function qrLookup(router: Router, store: Store): void {
-  router.get('/qr-lookup', guarded(store, (req) => {
-    const code = req.query.get('code') ?? '';
-    const prod = /^PROD-(\d+)$/.exec(code);
-    const products = table(store, 'products');
-    const p = prod ? products.find((x) => x.id === Number(prod[1])) : products.find((x) => x.product_number === code);
-    if (p) return { status: 200, body: { type: 'product', id: p.id, name: p.name } };
-    const pack = /^PACK-(\d+)$/.exec(code);
-    const pk = pack ? table(store, 'packs').find((x) => x.id === Number(pack[1])) : table(store, 'packs').find((x) => x.pack_number === code);
-    if (pk) return { status: 200, body: { type: 'pack', id: pk.id, name: pk.name } };
-    const s = table(store, 'serial_numbers').find((x) => x.serial_number === code);
-    if (s) return { status: 200, body: { type: 'serial_number', id: s.id, serial_number: s.serial_number } };
-    // Records of other areas, when their modules keep them.
-    const bill = (store.tables.bills ?? []).find((b: Row) => b.bill_number === code);
-    if (bill) return { status: 200, body: { type: 'bill', id: bill.id, name: bill.bill_number } };
-    const mission = (store.tables.missions ?? []).find((m: Row) => m.mission_number === code);
-    if (mission) return { status: 200, body: { type: 'mission', id: mission.id, name: mission.mission_number } };
-    return { status: 404, body: { type: 'not_found', message: 'لم يتم العثور على أي سجل' } };
-  }));
+  router.get(
+    '/qr-lookup',
+    guarded(store, (req) => {
+      const code = req.query.get('code') ?? '';
+      const prod = /^PROD-(\d+)$/.exec(code);
+      const products = table(store, 'products');
+      const p = prod ? products.find((x) => x.id === Number(prod[1])) : products.find((x) => x.product_number === code);
+      if (p) return { status: 200, body: { type: 'product', id: p.id, name: p.name } };
+      const pack = /^PACK-(\d+)$/.exec(code);
+      const pk = pack
+        ? table(store, 'packs').find((x) => x.id === Number(pack[1]))
+        : table(store, 'packs').find((x) => x.pack_number === code);
+      if (pk) return { status: 200, body: { type: 'pack', id: pk.id, name: pk.name } };
+      const s = table(store, 'serial_numbers').find((x) => x.serial_number === code);
+      if (s) return { status: 200, body: { type: 'serial_number', id: s.id, serial_number: s.serial_number } };
+      // Records of other areas, when their modules keep them.
+      const bill = (store.tables.bills ?? []).find((b: Row) => b.bill_number === code);
+      if (bill) return { status: 200, body: { type: 'bill', id: bill.id, name: bill.bill_number } };
+      const mission = (store.tables.missions ?? []).find((m: Row) => m.mission_number === code);
+      if (mission) return { status: 200, body: { type: 'mission', id: mission.id, name: mission.mission_number } };
+      return { status: 404, body: { type: 'not_found', message: 'لم يتم العثور على أي سجل' } };
+    }),
+  );
 }
 
 export const register: RouteModule = (router, store) => {

@@ -9,6 +9,8 @@ import { unauthorized, userOf } from '../guard';
  * store.tables.home_config[0] may change the answers:
  *   { version: <body of /app/version>, pendingTasks: number, reviewsCount: number,
  *     staleAttendance: object[], staleSessions: object[] }
+ * End-to-end tests change them with PUT /test/home-config (a partial config;
+ * DELETE restores the defaults). The test back end only.
  */
 interface HomeConfig {
   version?: unknown;
@@ -19,16 +21,25 @@ interface HomeConfig {
 }
 
 export const register: RouteModule = (router, store) => {
-  store.tables.home_config ??= [
-    {
-      version: { needs_update: false },
-      pendingTasks: 3,
-      reviewsCount: 2,
-      staleAttendance: [],
-      staleSessions: [],
-    } satisfies HomeConfig,
-  ];
+  const defaults = (): HomeConfig => ({
+    version: { needs_update: false },
+    pendingTasks: 3,
+    reviewsCount: 2,
+    staleAttendance: [],
+    staleSessions: [],
+  });
+  store.tables.home_config ??= [defaults()];
   const config = (): HomeConfig => (store.tables.home_config[0] as HomeConfig | undefined) ?? {};
+
+  router.put('/test/home-config', (req) => {
+    if (!req.body || typeof req.body !== 'object') return { status: 422, body: { message: 'config object expected' } };
+    store.tables.home_config[0] = { ...config(), ...(req.body as HomeConfig) };
+    return { status: 200, body: { data: config() } };
+  });
+  router.delete('/test/home-config', () => {
+    store.tables.home_config[0] = defaults();
+    return { status: 200, body: { data: config() } };
+  });
 
   router.get('/app/version', (req) => {
     if (req.query.get('platform') !== 'android' || !/^\d+$/.test(req.query.get('version_code') ?? '')) {

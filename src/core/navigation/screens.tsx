@@ -27,7 +27,10 @@ export const screens = {
     load: () => import('../../presentation/screens/home/home_screen').then((m) => m.HomeScreen),
   },
   /** { initialEmail?: string }: the sign-in form (after a sign-out, with the e-mail of the user who left). */
-  login: { title: 'تسجيل الدخول', load: () => import('../../presentation/screens/auth/login_screen').then((m) => m.LoginScreen) },
+  login: {
+    title: 'تسجيل الدخول',
+    load: () => import('../../presentation/screens/auth/login_screen').then((m) => m.LoginScreen),
+  },
   // Home tabs (no props).
   dashboard: { title: 'لوحة التحكم' },
   customersList: { title: 'العملاء' },

@@ -36,13 +36,14 @@ describe('theme', () => {
     const t = AppTheme.light;
     expect(t.direction).toBe('rtl');
     expect(t.typography.fontFamily).toMatch(/^Cairo/);
-    expect([t.palette.primary.main, t.palette.secondary.main, t.palette.error.main]).toEqual(['#1E88E5', '#26A69A', '#E53935']);
-    expect([t.palette.background.default, t.palette.text.primary, t.palette.text.secondary, t.palette.divider]).toEqual([
-      '#F5F7FA',
-      '#1A2434',
-      '#6B7785',
-      '#E0E4EA',
+    expect([t.palette.primary.main, t.palette.secondary.main, t.palette.error.main]).toEqual([
+      '#1E88E5',
+      '#26A69A',
+      '#E53935',
     ]);
+    expect([t.palette.background.default, t.palette.text.primary, t.palette.text.secondary, t.palette.divider]).toEqual(
+      ['#F5F7FA', '#1A2434', '#6B7785', '#E0E4EA'],
+    );
     expect(AppTheme.light).toBe(t);
   });
 

@@ -43,7 +43,11 @@ describe('PackProductModel.fromJson', () => {
     ],
     ['product shape without pivot', { id: 9, price: 15 }, { id: 0, productId: 9, quantity: 1, price: 15, image: null }],
     ['product shape without pivot or price', { id: 9 }, { price: 0 }],
-    ['product shape where its own price wins over the pivot', { id: 9, price: 2, pivot: { unit_price: 8 } }, { price: 2 }],
+    [
+      'product shape where its own price wins over the pivot',
+      { id: 9, price: 2, pivot: { unit_price: 8 } },
+      { price: 2 },
+    ],
   ])('%s', (_n, json, expected) => {
     expect(PackProductModel.fromJson(json)).toMatchObject(expected);
   });
@@ -58,8 +62,20 @@ describe('PackProductModel.fromJson', () => {
   });
 
   it('turns a line into a cart product', () => {
-    const p = PackProductModel.toProduct(PackProductModel.fromJson({ product_id: 9, name: 'n', ref: null, price: 5, cost: 3, quantity: 4 }));
-    expect(p).toMatchObject({ id: 9, name: 'n', ref: '', price: 5, cost: 3, quantity: 0, images: [], barcodes: [], categoryId: null });
+    const p = PackProductModel.toProduct(
+      PackProductModel.fromJson({ product_id: 9, name: 'n', ref: null, price: 5, cost: 3, quantity: 4 }),
+    );
+    expect(p).toMatchObject({
+      id: 9,
+      name: 'n',
+      ref: '',
+      price: 5,
+      cost: 3,
+      quantity: 0,
+      images: [],
+      barcodes: [],
+      categoryId: null,
+    });
     const withImage = PackProductModel.toProduct(PackProductModel.fromJson({ product_id: 9, image: 'a.png' }));
     expect(withImage.images).toEqual([{ id: 0, imagePath: 'a.png' }]);
   });

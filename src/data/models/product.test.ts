@@ -6,9 +6,22 @@ const base = { id: 1 };
 
 describe('ProductModel.fromJson', () => {
   it.each([
-    ['barcodes as bare text and as objects', { barcodes: ['123', { id: 5, barcode: '456', product_id: 1 }] }, { barcodes: [{ id: 0, barcode: '123' }, { id: 5, barcode: '456' }] }],
+    [
+      'barcodes as bare text and as objects',
+      { barcodes: ['123', { id: 5, barcode: '456', product_id: 1 }] },
+      {
+        barcodes: [
+          { id: 0, barcode: '123' },
+          { id: 5, barcode: '456' },
+        ],
+      },
+    ],
     ['null barcodes', { barcodes: null }, { barcodes: [] }],
-    ['null category_id falls back to the nested category', { category_id: null, category: { id: 3 } }, { categoryId: 3 }],
+    [
+      'null category_id falls back to the nested category',
+      { category_id: null, category: { id: 3 } },
+      { categoryId: 3 },
+    ],
     ['a direct category_id wins over the nested one', { category_id: 4, category: { id: 3 } }, { categoryId: 4 }],
     ['no category at all', {}, { categoryId: null, subcategoryId: null }],
     ['nested sub-category', { subcategory: { id: 7 } }, { subcategoryId: 7 }],
@@ -20,9 +33,24 @@ describe('ProductModel.fromJson', () => {
     ['last purchase cost of 0', { last_purchase_cost: 0 }, { lastPurchaseCost: 0 }],
     ['last purchase cost as bad text', { last_purchase_cost: 'x' }, { lastPurchaseCost: 0 }],
     ['null quantity', { quantity: null }, { quantity: 0 }],
-    ['image url null falls back to image_path', { images: [{ id: 2, url: null, image_path: 'p/a.jpg' }] }, { images: [{ id: 2, imagePath: 'p/a.jpg' }] }],
+    [
+      'image url null falls back to image_path',
+      { images: [{ id: 2, url: null, image_path: 'p/a.jpg' }] },
+      { images: [{ id: 2, imagePath: 'p/a.jpg' }] },
+    ],
     ['image with neither address', { images: [{}] }, { images: [{ id: 0, imagePath: '' }] }],
-    ['absent texts and flags', {}, { name: '', ref: '', productNumber: null, useSerialNumber: false, haveLoginInformation: false, isFavorite: false }],
+    [
+      'absent texts and flags',
+      {},
+      {
+        name: '',
+        ref: '',
+        productNumber: null,
+        useSerialNumber: false,
+        haveLoginInformation: false,
+        isFavorite: false,
+      },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(ProductModel.fromJson({ ...base, ...json })).toMatchObject(expected);
   });
@@ -43,7 +71,8 @@ describe('ProductModel.fromJson', () => {
 });
 
 describe('ProductModel stock states', () => {
-  const p = (quantity: number, quantityLimit: number) => ProductModel.fromJson({ id: 1, quantity, quantity_limit: quantityLimit });
+  const p = (quantity: number, quantityLimit: number) =>
+    ProductModel.fromJson({ id: 1, quantity, quantity_limit: quantityLimit });
   it.each([
     [0, 5, true, false],
     [-2, 5, true, false],
@@ -87,10 +116,22 @@ describe('ProductModel writers', () => {
   it('writes exactly the eleven members in order', () => {
     const json = ProductModel.toJson(full);
     expect(Object.keys(json)).toEqual([
-      'id', 'category_id', 'subcategory_id', 'name', 'ref', 'cost', 'price', 'quantity', 'quantity_limit',
-      'use_serial_number', 'have_login_information',
+      'id',
+      'category_id',
+      'subcategory_id',
+      'name',
+      'ref',
+      'cost',
+      'price',
+      'quantity',
+      'quantity_limit',
+      'use_serial_number',
+      'have_login_information',
     ]);
-    expect(ProductModel.toJson(ProductModel.fromJson({ id: 1 }))).toMatchObject({ category_id: null, subcategory_id: null });
+    expect(ProductModel.toJson(ProductModel.fromJson({ id: 1 }))).toMatchObject({
+      category_id: null,
+      subcategory_id: null,
+    });
   });
 
   it('loses everything but the eleven members through toJson', () => {
@@ -114,9 +155,23 @@ describe('ProductModel writers', () => {
 
   it('builds a line product with defaults', () => {
     expect(ProductModel.create({ id: 3, name: 'n', ref: '', cost: 1, price: 2, imagePath: 'x' })).toEqual({
-      id: 3, productNumber: null, categoryId: null, subcategoryId: null, name: 'n', ref: '', cost: 1,
-      lastPurchaseCost: null, price: 2, quantity: 0, initialQuantity: 0, quantityLimit: 0, useSerialNumber: false,
-      haveLoginInformation: false, isFavorite: false, images: [{ id: 0, imagePath: 'x' }], barcodes: [],
+      id: 3,
+      productNumber: null,
+      categoryId: null,
+      subcategoryId: null,
+      name: 'n',
+      ref: '',
+      cost: 1,
+      lastPurchaseCost: null,
+      price: 2,
+      quantity: 0,
+      initialQuantity: 0,
+      quantityLimit: 0,
+      useSerialNumber: false,
+      haveLoginInformation: false,
+      isFavorite: false,
+      images: [{ id: 0, imagePath: 'x' }],
+      barcodes: [],
     });
   });
 });
@@ -124,8 +179,16 @@ describe('ProductModel writers', () => {
 describe('CategoryModel', () => {
   it.each([
     ['defaults', { id: 1, name: 'أ' }, { order: 0, avatar: null, backgroundImage: null, subcategories: [] }],
-    ['sub-category without name', { id: 1, name: 'أ', subcategories: [{ id: 2 }] }, { subcategories: [{ id: 2, categoryId: 0, name: '', order: 0, avatar: null }] }],
-    ['full', { id: 1, name: 'أ', order: 3, avatar: 'a', background_image: 'b' }, { order: 3, avatar: 'a', backgroundImage: 'b' }],
+    [
+      'sub-category without name',
+      { id: 1, name: 'أ', subcategories: [{ id: 2 }] },
+      { subcategories: [{ id: 2, categoryId: 0, name: '', order: 0, avatar: null }] },
+    ],
+    [
+      'full',
+      { id: 1, name: 'أ', order: 3, avatar: 'a', background_image: 'b' },
+      { order: 3, avatar: 'a', backgroundImage: 'b' },
+    ],
   ])('reads %s', (_n, json, expected) => {
     expect(CategoryModel.fromJson(json)).toMatchObject(expected);
   });
@@ -142,7 +205,11 @@ describe('CategoryModel', () => {
 
   it('reads back its own cache form unchanged', () => {
     const c = CategoryModel.fromJson({
-      id: 1, name: 'كاميرات', order: 2, avatar: null, background_image: 'bg',
+      id: 1,
+      name: 'كاميرات',
+      order: 2,
+      avatar: null,
+      background_image: 'bg',
       subcategories: [{ id: 5, category_id: 1, name: 'IP', order: 1, avatar: 'av' }],
     });
     const json = CategoryModel.toJson(c);

@@ -107,7 +107,9 @@ export const ProductModel = {
       useSerialNumber: jsonBoolOrNull(json, 'use_serial_number') ?? false,
       haveLoginInformation: jsonBoolOrNull(json, 'have_login_information') ?? false,
       isFavorite: jsonBoolOrNull(json, 'is_favorite') ?? false,
-      images: (jsonListOrNull(json, 'images') ?? []).map((x, i) => ProductImageModel.fromJson(asJsonMap(x, `images[${i}]`))),
+      images: (jsonListOrNull(json, 'images') ?? []).map((x, i) =>
+        ProductImageModel.fromJson(asJsonMap(x, `images[${i}]`)),
+      ),
       barcodes: (jsonListOrNull(json, 'barcodes') ?? []).map(barcodeFromJson),
     };
   },

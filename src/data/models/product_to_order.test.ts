@@ -7,7 +7,18 @@ describe('ProductToOrderModel.fromJson', () => {
     [
       'no product, quantity or status',
       {},
-      { productName: '', productRef: '', productImage: null, cost: 0, lastPurchaseCost: null, stockQuantity: 0, quantityNeeded: 1, status: 'pending', notes: null, orderValue: 0 },
+      {
+        productName: '',
+        productRef: '',
+        productImage: null,
+        cost: 0,
+        lastPurchaseCost: null,
+        stockQuantity: 0,
+        quantityNeeded: 1,
+        status: 'pending',
+        notes: null,
+        orderValue: 0,
+      },
     ],
     ['null product', { product: null }, { productName: '', stockQuantity: 0 }],
     [
@@ -17,7 +28,11 @@ describe('ProductToOrderModel.fromJson', () => {
     ],
     ['null last purchase cost', { product: { last_purchase_cost: null } }, { lastPurchaseCost: null }],
     ['unreadable last purchase cost', { product: { last_purchase_cost: 'abc' } }, { lastPurchaseCost: 0 }],
-    ['order value as text', { order_value: '10.5', quantity_needed: 4, status: 'ordered', notes: 'n' }, { orderValue: 10.5, quantityNeeded: 4, status: 'ordered', notes: 'n' }],
+    [
+      'order value as text',
+      { order_value: '10.5', quantity_needed: 4, status: 'ordered', notes: 'n' },
+      { orderValue: 10.5, quantityNeeded: 4, status: 'ordered', notes: 'n' },
+    ],
   ])('%s', (_n, json, expected) => {
     expect(ProductToOrderModel.fromJson({ ...base, ...json })).toMatchObject(expected);
   });
@@ -37,7 +52,11 @@ describe('ProductToOrderModel.fromJson', () => {
 describe('ProductToOrderResponse.fromJson', () => {
   it.each([
     ['no pagination or total', { data: [] }, { totalAmount: 0, currentPage: 1, lastPage: 1 }],
-    ['null pagination, total as text', { data: [], pagination: null, total_amount: '99.5' }, { totalAmount: 99.5, currentPage: 1 }],
+    [
+      'null pagination, total as text',
+      { data: [], pagination: null, total_amount: '99.5' },
+      { totalAmount: 99.5, currentPage: 1 },
+    ],
     ['total that is no number', { data: [], total_amount: { a: 1 } }, { totalAmount: 0 }],
     ['pages', { data: [], pagination: { current_page: 2, last_page: 3 } }, { currentPage: 2, lastPage: 3 }],
   ])('%s', (_n, body, expected) => {
@@ -45,7 +64,11 @@ describe('ProductToOrderResponse.fromJson', () => {
   });
 
   it('tells whether more pages exist', () => {
-    expect(ProductToOrderResponse.hasMore(ProductToOrderResponse.fromJson({ data: [], pagination: { current_page: 1, last_page: 2 } }))).toBe(true);
+    expect(
+      ProductToOrderResponse.hasMore(
+        ProductToOrderResponse.fromJson({ data: [], pagination: { current_page: 1, last_page: 2 } }),
+      ),
+    ).toBe(true);
     expect(ProductToOrderResponse.hasMore(ProductToOrderResponse.fromJson({ data: [] }))).toBe(false);
   });
 

@@ -12,12 +12,36 @@ beforeEach(async () => {
 
 describe('PackRepository never throws', () => {
   it.each([
-    ['getPacks', 401, { message: 'x' }, (r: PackRepository) => r.getPacks(), new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً')],
+    [
+      'getPacks',
+      401,
+      { message: 'x' },
+      (r: PackRepository) => r.getPacks(),
+      new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً'),
+    ],
     ['getPacks', 500, { message: 'تعطل' }, (r: PackRepository) => r.getPacks({ page: 2 }), new ServerFailure('تعطل')],
-    ['getPack 401 is only a text', 401, { message: 'Unauthenticated.' }, (r: PackRepository) => r.getPack(1), new ServerFailure('Unauthenticated.')],
-    ['createPack 422', 422, { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } }, (r: PackRepository) => r.createPack({}), new ValidationFailure('الاسم مطلوب', { name: ['مطلوب'] })],
+    [
+      'getPack 401 is only a text',
+      401,
+      { message: 'Unauthenticated.' },
+      (r: PackRepository) => r.getPack(1),
+      new ServerFailure('Unauthenticated.'),
+    ],
+    [
+      'createPack 422',
+      422,
+      { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } },
+      (r: PackRepository) => r.createPack({}),
+      new ValidationFailure('الاسم مطلوب', { name: ['مطلوب'] }),
+    ],
     ['updatePack 500', 500, 'x', (r: PackRepository) => r.updatePack(1, {}), new ServerFailure('خطأ في السيرفر')],
-    ['deletePack 404', 404, { message: 'غير موجود' }, (r: PackRepository) => r.deletePack(1), new ServerFailure('غير موجود')],
+    [
+      'deletePack 404',
+      404,
+      { message: 'غير موجود' },
+      (r: PackRepository) => r.deletePack(1),
+      new ServerFailure('غير موجود'),
+    ],
   ] as const)('%s answered %i', async (_n, status, body, call, failure) => {
     for (const m of ['get', 'post', 'put', 'delete'] as const) {
       capture(m, '/packs', body, status);

@@ -15,7 +15,9 @@ export class PackRepository {
     return new ServerFailure(e instanceof ServerException ? e.message : errorText(e));
   }
 
-  async getPacks({ page = 1, search }: { page?: number; search?: string | null } = {}): Promise<Result<ApiResponse<PackModel[]>>> {
+  async getPacks({ page = 1, search }: { page?: number; search?: string | null } = {}): Promise<
+    Result<ApiResponse<PackModel[]>>
+  > {
     try {
       return ok(await this.api.getPacks(page, search));
     } catch (e) {

@@ -24,8 +24,15 @@ const json = (id: number, extra: Record<string, unknown> = {}) => ({
   barcodes: [`B${id}`],
   ...extra,
 });
-const page = (items: unknown[], current = 1, last = 1) => ({ data: items, pagination: { current_page: current, last_page: last } });
-const offline = () => server.use(http.get(apiUrl('/products'), () => HttpResponse.error()), http.get(apiUrl('/products/:id'), () => HttpResponse.error()));
+const page = (items: unknown[], current = 1, last = 1) => ({
+  data: items,
+  pagination: { current_page: current, last_page: last },
+});
+const offline = () =>
+  server.use(
+    http.get(apiUrl('/products'), () => HttpResponse.error()),
+    http.get(apiUrl('/products/:id'), () => HttpResponse.error()),
+  );
 
 let db: SqlDatabase;
 const local = new ProductLocal();
@@ -59,7 +66,13 @@ describe('ProductRepository.getProducts cache policy', () => {
   it('asks the server with page size 20 and the filters', async () => {
     const seen = capture('get', '/products', page([]));
     await new ProductRepository().getProducts(2, 'x', 3, 7);
-    expect(seen[0].query).toEqual([['search', 'x'], ['category_id', '3'], ['subcategory_id', '7'], ['page', '2'], ['per_page', '20']]);
+    expect(seen[0].query).toEqual([
+      ['search', 'x'],
+      ['category_id', '3'],
+      ['subcategory_id', '7'],
+      ['page', '2'],
+      ['per_page', '20'],
+    ]);
   });
 
   it('offline, answers from the cache with the filters, by name, without pagination, whatever the page', async () => {
@@ -90,7 +103,10 @@ describe('ProductRepository.getProducts cache policy', () => {
     await vi.waitFor(async () => expect(await cachedIds()).toEqual([1]));
     offline();
     const r = await new ProductRepository().getProducts(1);
-    expect(r.ok && r.value.data[0]).toMatchObject({ images: [{ imagePath: 'http://img.test/1.png' }], barcodes: [{ barcode: 'B1' }] });
+    expect(r.ok && r.value.data[0]).toMatchObject({
+      images: [{ imagePath: 'http://img.test/1.png' }],
+      barcodes: [{ barcode: 'B1' }],
+    });
   });
 
   it.each([
@@ -125,15 +141,58 @@ describe('ProductRepository single products', () => {
 
   it('offline, a product never seen is the no-network failure', async () => {
     offline();
-    expect(await new ProductRepository().getProduct(9)).toEqual({ ok: false, failure: new NetworkFailure('لا يوجد اتصال بالإنترنت') });
+    expect(await new ProductRepository().getProduct(9)).toEqual({
+      ok: false,
+      failure: new NetworkFailure('لا يوجد اتصال بالإنترنت'),
+    });
   });
 
   it.each([
-    ['create 422', 'post', '/products', (r: ProductRepository) => r.createProduct({}), 422, { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } }, new ValidationFailure('الاسم مطلوب', { name: ['مطلوب'] })],
-    ['update 500', 'put', '/products/1', (r: ProductRepository) => r.updateProduct(1, {}), 500, { message: 'عطل' }, new ServerFailure('عطل')],
-    ['update 401', 'put', '/products/1', (r: ProductRepository) => r.updateProduct(1, {}), 401, {}, new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً')],
-    ['delete 404', 'delete', '/products/1', (r: ProductRepository) => r.deleteProduct(1), 404, { message: 'غير موجود' }, new ServerFailure('غير موجود')],
-    ['get 500', 'get', '/products/1', (r: ProductRepository) => r.getProduct(1), 500, { message: 'عطل' }, new ServerFailure('عطل')],
+    [
+      'create 422',
+      'post',
+      '/products',
+      (r: ProductRepository) => r.createProduct({}),
+      422,
+      { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } },
+      new ValidationFailure('الاسم مطلوب', { name: ['مطلوب'] }),
+    ],
+    [
+      'update 500',
+      'put',
+      '/products/1',
+      (r: ProductRepository) => r.updateProduct(1, {}),
+      500,
+      { message: 'عطل' },
+      new ServerFailure('عطل'),
+    ],
+    [
+      'update 401',
+      'put',
+      '/products/1',
+      (r: ProductRepository) => r.updateProduct(1, {}),
+      401,
+      {},
+      new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً'),
+    ],
+    [
+      'delete 404',
+      'delete',
+      '/products/1',
+      (r: ProductRepository) => r.deleteProduct(1),
+      404,
+      { message: 'غير موجود' },
+      new ServerFailure('غير موجود'),
+    ],
+    [
+      'get 500',
+      'get',
+      '/products/1',
+      (r: ProductRepository) => r.getProduct(1),
+      500,
+      { message: 'عطل' },
+      new ServerFailure('عطل'),
+    ],
   ] as const)('%s', async (_n, method, path, call, status, body, failure) => {
     capture(method, path, body, status);
     expect(await call(new ProductRepository())).toEqual({ ok: false, failure });
@@ -141,7 +200,10 @@ describe('ProductRepository single products', () => {
 
   it('an update without network is the no-network failure', async () => {
     server.use(http.put(apiUrl('/products/1'), () => HttpResponse.error()));
-    expect(await new ProductRepository().updateProduct(1, {})).toEqual({ ok: false, failure: new NetworkFailure('لا يوجد اتصال بالإنترنت') });
+    expect(await new ProductRepository().updateProduct(1, {})).toEqual({
+      ok: false,
+      failure: new NetworkFailure('لا يوجد اتصال بالإنترنت'),
+    });
   });
 
   it('stores created and updated products and removes deleted ones', async () => {
@@ -182,7 +244,11 @@ describe('ProductRepository.findByBarcode', () => {
     const seen = capture('get', '/products', page(answer));
     const r = await new ProductRepository().findByBarcode(code);
     expect(r.ok && (r.value?.id ?? null)).toBe(id);
-    expect(seen[0].query).toEqual([['search', code], ['page', '1'], ['per_page', '20']]);
+    expect(seen[0].query).toEqual([
+      ['search', code],
+      ['page', '1'],
+      ['per_page', '20'],
+    ]);
   });
 
   it('finds a cached product by its barcode without asking the server', async () => {
@@ -207,14 +273,20 @@ describe('ProductRepository.findByBarcode', () => {
 describe('ProductRepository images', () => {
   it('turns a server error of an image call into a server failure, and lets others through', async () => {
     capture('delete', '/products/1/images/2', { message: 'عطل' }, 500);
-    expect(await new ProductRepository().deleteProductImage(1, 2)).toEqual({ ok: false, failure: new ServerFailure('عطل') });
+    expect(await new ProductRepository().deleteProductImage(1, 2)).toEqual({
+      ok: false,
+      failure: new ServerFailure('عطل'),
+    });
     capture('delete', '/products/1/images/3', {}, 401);
     await expect(new ProductRepository().deleteProductImage(1, 3)).rejects.toMatchObject({ name: 'AuthException' });
   });
 });
 
 describe('CategoryRepository.getCategories', () => {
-  const cats = [{ id: 1, name: 'ب', subcategories: [{ id: 3, name: 'س' }] }, { id: 2, name: 'أ' }];
+  const cats = [
+    { id: 1, name: 'ب', subcategories: [{ id: 3, name: 'س' }] },
+    { id: 2, name: 'أ' },
+  ];
   const categoryLocal = new CategoryLocal();
 
   it('stores the whole list on every load', async () => {

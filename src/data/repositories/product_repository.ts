@@ -39,7 +39,11 @@ export class ProductRepository {
   ): Promise<Result<ApiResponse<ProductModel[]>>> {
     try {
       const answer = await this.api.getProducts(search, { categoryId, subcategoryId, page, perPage: 20 });
-      if (page === 1 && (search === undefined || search === null) && (categoryId === undefined || categoryId === null)) {
+      if (
+        page === 1 &&
+        (search === undefined || search === null) &&
+        (categoryId === undefined || categoryId === null)
+      ) {
         inBackground('cacheAll', this.local.cacheAll(answer.data));
       }
       return ok(answer);

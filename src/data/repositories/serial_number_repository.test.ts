@@ -17,15 +17,34 @@ describe('SerialNumberRepository.getSerialNumbers', () => {
   it('offline, answers the network failure without sending anything', async () => {
     platform.connectivity.set('none');
     const seen = capture('get', '/serial-numbers', { data: [] });
-    expect(await new SerialNumberRepository().getSerialNumbers()).toEqual({ ok: false, failure: new NetworkFailure('لا يوجد اتصال بالإنترنت') });
+    expect(await new SerialNumberRepository().getSerialNumbers()).toEqual({
+      ok: false,
+      failure: new NetworkFailure('لا يوجد اتصال بالإنترنت'),
+    });
     expect(seen).toHaveLength(0);
   });
 
   it('passes its filters but never the purchase-bill one', async () => {
-    const seen = capture('get', '/serial-numbers', { data: [{ id: 1 }], pagination: { current_page: 1, last_page: 2 } });
-    const r = await new SerialNumberRepository().getSerialNumbers({ productId: 3, search: 's', isAssigned: true, sort: 'newest', page: 2 });
+    const seen = capture('get', '/serial-numbers', {
+      data: [{ id: 1 }],
+      pagination: { current_page: 1, last_page: 2 },
+    });
+    const r = await new SerialNumberRepository().getSerialNumbers({
+      productId: 3,
+      search: 's',
+      isAssigned: true,
+      sort: 'newest',
+      page: 2,
+    });
     expect(r.ok && r.value.pagination).toEqual({ currentPage: 1, lastPage: 2 });
-    expect(seen[0].query).toEqual([['search', 's'], ['product_id', '3'], ['is_assigned', '1'], ['sort', 'newest'], ['page', '2'], ['per_page', '30']]);
+    expect(seen[0].query).toEqual([
+      ['search', 's'],
+      ['product_id', '3'],
+      ['is_assigned', '1'],
+      ['sort', 'newest'],
+      ['page', '2'],
+      ['per_page', '30'],
+    ]);
   });
 
   it.each([

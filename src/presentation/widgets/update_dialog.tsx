@@ -78,7 +78,7 @@ function Header({ mandatory }: { mandatory: boolean }) {
       >
         <SystemUpdateIcon sx={{ fontSize: 36, color: '#FFFFFF' }} />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>
+      <Typography id="update-dialog-title" component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>
         {mandatory ? 'تحديث إجباري' : 'تحديث متاح'}
       </Typography>
       <Typography component="p" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>
@@ -134,7 +134,7 @@ export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
         if (!mandatory) close();
       }}
       slotProps={{ paper: { sx: { borderRadius: '20px', overflow: 'hidden', width: '100%', maxWidth: 380, m: 2 } } }}
-      aria-label={mandatory ? 'تحديث إجباري' : 'تحديث متاح'}
+      aria-labelledby="update-dialog-title"
     >
       <Header mandatory={mandatory} />
       <Box sx={{ overflowY: 'auto', px: 3, py: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -8,7 +8,14 @@ import { ProductLocal } from './product_local';
 import { CategoryLocal } from './category_local';
 
 const product = (id: number, extra: Record<string, unknown> = {}) =>
-  ProductModel.fromJson({ id, name: `p${String(id).padStart(3, '0')}`, ref: `R${id}`, price: id, quantity: id, ...extra });
+  ProductModel.fromJson({
+    id,
+    name: `p${String(id).padStart(3, '0')}`,
+    ref: `R${id}`,
+    price: id,
+    quantity: id,
+    ...extra,
+  });
 
 let db: SqlDatabase;
 const local = new ProductLocal();
@@ -48,8 +55,15 @@ describe('ProductLocal.getAll', () => {
 describe('ProductLocal writes', () => {
   it('keeps the whole record, pictures and barcodes included', async () => {
     const p = ProductModel.fromJson({
-      id: 9, product_number: 'P9', name: 'ك', ref: 'R', is_favorite: true, initial_quantity: 4, last_purchase_cost: 3,
-      images: [{ id: 1, url: 'http://h/a.png' }], barcodes: ['111', { id: 2, barcode: '222' }],
+      id: 9,
+      product_number: 'P9',
+      name: 'ك',
+      ref: 'R',
+      is_favorite: true,
+      initial_quantity: 4,
+      last_purchase_cost: 3,
+      images: [{ id: 1, url: 'http://h/a.png' }],
+      barcodes: ['111', { id: 2, barcode: '222' }],
     });
     await local.upsert(p);
     expect(await local.getById(9)).toEqual(p);
@@ -74,7 +88,12 @@ describe('ProductLocal writes', () => {
   });
 
   it('a row that is not a readable product fails the read', async () => {
-    await db.execute('INSERT INTO products (id, name, ref, json_data) VALUES (?, ?, ?, ?)', [5, 'x', 'y', '{"id":"5"}']);
+    await db.execute('INSERT INTO products (id, name, ref, json_data) VALUES (?, ?, ?, ?)', [
+      5,
+      'x',
+      'y',
+      '{"id":"5"}',
+    ]);
     await expect(local.getAll()).rejects.toThrow(TypeError);
     await db.execute('UPDATE products SET json_data = ? WHERE id = ?', ['not json', 5]);
     await expect(local.getById(5)).rejects.toThrow(SyntaxError);
@@ -107,7 +126,8 @@ describe('ProductLocal.getByBarcode', () => {
 });
 
 describe('CategoryLocal', () => {
-  const cat = (id: number, name: string) => CategoryModel.fromJson({ id, name, subcategories: [{ id: id * 10, category_id: id, name: 's' }] });
+  const cat = (id: number, name: string) =>
+    CategoryModel.fromJson({ id, name, subcategories: [{ id: id * 10, category_id: id, name: 's' }] });
   const categories = new CategoryLocal();
 
   it('stores the whole list by id, sub-categories included, and reads it by name', async () => {

@@ -13,7 +13,16 @@ export class ProductLocal {
     return {
       sql: `INSERT OR REPLACE INTO products (id, name, ref, category_id, subcategory_id, price, quantity, json_data)
             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      params: [p.id, p.name, p.ref, p.categoryId, p.subcategoryId, p.price, p.quantity, JSON.stringify(ProductModel.toCacheJson(p))],
+      params: [
+        p.id,
+        p.name,
+        p.ref,
+        p.categoryId,
+        p.subcategoryId,
+        p.price,
+        p.quantity,
+        JSON.stringify(ProductModel.toCacheJson(p)),
+      ],
     };
   }
 
@@ -40,7 +49,11 @@ export class ProductLocal {
   }
 
   /** At most 200 products by name; the search text matches name or reference anywhere. */
-  async getAll(categoryId?: number | null, search?: string | null, subcategoryId?: number | null): Promise<ProductModel[]> {
+  async getAll(
+    categoryId?: number | null,
+    search?: string | null,
+    subcategoryId?: number | null,
+  ): Promise<ProductModel[]> {
     const where: string[] = [];
     const params: (string | number)[] = [];
     if (search !== undefined && search !== null && search !== '') {

@@ -14,9 +14,31 @@ beforeEach(async () => {
 
 describe('PackApi', () => {
   it.each([
-    ['no search', [1, null], [['page', '1'], ['per_page', '20']]],
-    ['empty search', [2, ''], [['page', '2'], ['per_page', '20']]],
-    ['search', [1, 'منزل'], [['search', 'منزل'], ['page', '1'], ['per_page', '20']]],
+    [
+      'no search',
+      [1, null],
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+    ],
+    [
+      'empty search',
+      [2, ''],
+      [
+        ['page', '2'],
+        ['per_page', '20'],
+      ],
+    ],
+    [
+      'search',
+      [1, 'منزل'],
+      [
+        ['search', 'منزل'],
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+    ],
   ] as const)('getPacks with %s', async (_n, [page, search], query) => {
     const seen = capture('get', '/packs', { data: [pack] });
     const answer = await new PackApi().getPacks(page, search);
@@ -27,8 +49,20 @@ describe('PackApi', () => {
 
   it.each([
     ['getPack', 'get', '/packs/5', (a: PackApi) => a.getPack(5), null],
-    ['createPack', 'post', '/packs', (a: PackApi) => a.createPack({ name: 'ب', products: [{ product_id: 4, quantity: 1 }] }), { name: 'ب', products: [{ product_id: 4, quantity: 1 }] }],
-    ['updatePack', 'put', '/packs/5', (a: PackApi) => a.updatePack(5, { name: 'ب', products: [] }), { name: 'ب', products: [] }],
+    [
+      'createPack',
+      'post',
+      '/packs',
+      (a: PackApi) => a.createPack({ name: 'ب', products: [{ product_id: 4, quantity: 1 }] }),
+      { name: 'ب', products: [{ product_id: 4, quantity: 1 }] },
+    ],
+    [
+      'updatePack',
+      'put',
+      '/packs/5',
+      (a: PackApi) => a.updatePack(5, { name: 'ب', products: [] }),
+      { name: 'ب', products: [] },
+    ],
     ['deletePack', 'delete', '/packs/5', (a: PackApi) => a.deletePack(5), null],
   ] as const)('%s', async (_n, method, path, call, body) => {
     const seen = capture(method, path, { data: pack });

@@ -16,17 +16,43 @@ beforeEach(async () => {
 
 describe('ProductApi.getProducts query', () => {
   it.each([
-    ['nothing given', [null, {}], [['page', '1'], ['per_page', '20']]],
-    ['empty search', ['', {}], [['page', '1'], ['per_page', '20']]],
+    [
+      'nothing given',
+      [null, {}],
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+    ],
+    [
+      'empty search',
+      ['', {}],
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+    ],
     [
       'search, login flag false, page size 30',
       ['ab ', { hasLoginInfo: false, perPage: 30 }],
-      [['search', 'ab '], ['has_login_info', '0'], ['page', '1'], ['per_page', '30']],
+      [
+        ['search', 'ab '],
+        ['has_login_info', '0'],
+        ['page', '1'],
+        ['per_page', '30'],
+      ],
     ],
     [
       'everything',
       ['x', { categoryId: 3, subcategoryId: 7, hasLoginInfo: true, page: 2 }],
-      [['search', 'x'], ['category_id', '3'], ['subcategory_id', '7'], ['has_login_info', '1'], ['page', '2'], ['per_page', '20']],
+      [
+        ['search', 'x'],
+        ['category_id', '3'],
+        ['subcategory_id', '7'],
+        ['has_login_info', '1'],
+        ['page', '2'],
+        ['per_page', '20'],
+      ],
     ],
   ] as const)('%s', async (_n, [search, params], expected) => {
     const seen = capture('get', '/products', { data: [] });
@@ -36,7 +62,10 @@ describe('ProductApi.getProducts query', () => {
   });
 
   it('reads the page, with or without pagination', async () => {
-    capture('get', '/products', { data: [product], pagination: { current_page: 1, last_page: 3, total: 50, per_page: 20 } });
+    capture('get', '/products', {
+      data: [product],
+      pagination: { current_page: 1, last_page: 3, total: 50, per_page: 20 },
+    });
     const page = await new ProductApi().getProducts(null);
     expect(page.data[0]).toMatchObject({ id: 3, price: 10, barcodes: [{ id: 0, barcode: '111' }] });
     expect(page.pagination).toEqual({ currentPage: 1, lastPage: 3 });
@@ -58,11 +87,32 @@ describe('ProductApi requests', () => {
   type Row = [string, 'get' | 'post' | 'put' | 'patch' | 'delete', string, () => Promise<unknown>, unknown, unknown];
   const rows: Row[] = [
     ['getProduct', 'get', '/products/3', () => api.getProduct(3), { data: product }, null],
-    ['createProduct sends the map unchanged', 'post', '/products', () => api.createProduct({ name: 'ن', price: 5, barcodes: ['1'] }), { data: product }, { name: 'ن', price: 5, barcodes: ['1'] }],
+    [
+      'createProduct sends the map unchanged',
+      'post',
+      '/products',
+      () => api.createProduct({ name: 'ن', price: 5, barcodes: ['1'] }),
+      { data: product },
+      { name: 'ن', price: 5, barcodes: ['1'] },
+    ],
     ['updateProduct', 'put', '/products/3', () => api.updateProduct(3, { price: 7 }), { data: product }, { price: 7 }],
     ['deleteProduct', 'delete', '/products/3', () => api.deleteProduct(3), { success: true }, null],
-    ['adjustQuantity', 'patch', '/products/3/adjust-quantity', () => api.adjustQuantity(3, 12, 'جرد'), { success: true }, { new_quantity: 12, notes: 'جرد' }],
-    ['toggleFavorite', 'patch', '/products/3/toggle-favorite', () => api.toggleFavorite(3), { is_favorite: true }, null],
+    [
+      'adjustQuantity',
+      'patch',
+      '/products/3/adjust-quantity',
+      () => api.adjustQuantity(3, 12, 'جرد'),
+      { success: true },
+      { new_quantity: 12, notes: 'جرد' },
+    ],
+    [
+      'toggleFavorite',
+      'patch',
+      '/products/3/toggle-favorite',
+      () => api.toggleFavorite(3),
+      { is_favorite: true },
+      null,
+    ],
     ['deleteImage', 'delete', '/products/3/images/44', () => api.deleteImage(3, 44), {}, null],
   ];
 
@@ -92,7 +142,13 @@ describe('ProductApi requests', () => {
     const seen = capture('get', '/products/check-barcode', reply);
     expect(await api.checkBarcode('6291 04', 9)).toEqual(reply);
     await api.checkBarcode('x');
-    expect(seen.map((s) => s.query)).toEqual([[['barcode', '6291 04'], ['exclude_product_id', '9']], [['barcode', 'x']]]);
+    expect(seen.map((s) => s.query)).toEqual([
+      [
+        ['barcode', '6291 04'],
+        ['exclude_product_id', '9'],
+      ],
+      [['barcode', 'x']],
+    ]);
   });
 
   it('getStockMovements leaves each movement as sent', async () => {
@@ -113,7 +169,13 @@ describe('ProductApi requests', () => {
 
 describe('ProductApi and CategoryApi failures (validation errors kept)', () => {
   it.each([
-    ['422 keeps the field errors', 422, { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } }, ValidationException, 'الاسم مطلوب'],
+    [
+      '422 keeps the field errors',
+      422,
+      { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } },
+      ValidationException,
+      'الاسم مطلوب',
+    ],
     ['500 with a message', 500, { message: 'x' }, ServerException, 'x'],
     ['500 without a JSON object', 500, ['no'], ServerException, 'خطأ في السيرفر'],
     ['401', 401, { message: 'Unauthenticated.' }, AuthException, 'Unauthenticated.'],
@@ -137,10 +199,18 @@ describe('ProductApi and CategoryApi failures (validation errors kept)', () => {
 
 describe('CategoryApi', () => {
   it('asks for one page of 100 and reads the categories', async () => {
-    const seen = capture('get', '/categories', { data: [{ id: 1, name: 'كاميرات', subcategories: [{ id: 2, name: 'IP' }] }], pagination: { current_page: 1, last_page: 2 } });
+    const seen = capture('get', '/categories', {
+      data: [{ id: 1, name: 'كاميرات', subcategories: [{ id: 2, name: 'IP' }] }],
+      pagination: { current_page: 1, last_page: 2 },
+    });
     const page = await new CategoryApi().getCategories();
-    expect(seen[0].query).toEqual([['page', '1'], ['per_page', '100']]);
-    expect(page.data).toMatchObject([{ id: 1, name: 'كاميرات', subcategories: [{ id: 2, name: 'IP', categoryId: 0 }] }]);
+    expect(seen[0].query).toEqual([
+      ['page', '1'],
+      ['per_page', '100'],
+    ]);
+    expect(page.data).toMatchObject([
+      { id: 1, name: 'كاميرات', subcategories: [{ id: 2, name: 'IP', categoryId: 0 }] },
+    ]);
     expect(page.pagination).toEqual({ currentPage: 1, lastPage: 2 });
   });
 });

@@ -35,7 +35,10 @@ export class ProductApi {
     return asJsonMap(asJsonMap(body, 'body').data, 'data');
   }
 
-  async getProducts(search: string | null | undefined, params: GetProductsParams = {}): Promise<ApiResponse<ProductModel[]>> {
+  async getProducts(
+    search: string | null | undefined,
+    params: GetProductsParams = {},
+  ): Promise<ApiResponse<ProductModel[]>> {
     const query: Record<string, string | number> = {};
     if (given(search) && search !== '') query.search = search;
     if (given(params.categoryId)) query.category_id = params.categoryId;
@@ -78,7 +81,9 @@ export class ProductApi {
 
   /** Sets the stock and records the change as a movement carrying the notes. */
   async adjustQuantity(id: number, newQuantity: number, notes: string): Promise<JsonMap> {
-    const body = await this.send((d) => d.patch(ApiEndpoints.productAdjustQty(id), { new_quantity: newQuantity, notes }));
+    const body = await this.send((d) =>
+      d.patch(ApiEndpoints.productAdjustQty(id), { new_quantity: newQuantity, notes }),
+    );
     return asJsonMap(body, 'body');
   }
 
@@ -93,7 +98,9 @@ export class ProductApi {
     const form = new FormData();
     const name = fileName ?? (file instanceof File ? file.name : 'image.jpg');
     form.append('image', file, name);
-    await this.send((d) => d.post(ApiEndpoints.productUploadImage(id), form, { headers: { 'Content-Type': 'multipart/form-data' } }));
+    await this.send((d) =>
+      d.post(ApiEndpoints.productUploadImage(id), form, { headers: { 'Content-Type': 'multipart/form-data' } }),
+    );
   }
 
   async deleteImage(id: number, imageId: number): Promise<void> {

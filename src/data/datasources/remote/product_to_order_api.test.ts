@@ -11,15 +11,81 @@ beforeEach(async () => {
 });
 
 describe('ProductToOrderApi requests', () => {
-  type Row = [string, 'get' | 'post' | 'put' | 'delete', string, (a: ProductToOrderApi) => Promise<unknown>, unknown, [string, string][]];
+  type Row = [
+    string,
+    'get' | 'post' | 'put' | 'delete',
+    string,
+    (a: ProductToOrderApi) => Promise<unknown>,
+    unknown,
+    [string, string][],
+  ];
   const rows: Row[] = [
-    ['getAll without search', 'get', '/products-to-order', (a) => a.getAll(1), null, [['page', '1'], ['per_page', '30']]],
-    ['getAll with empty search', 'get', '/products-to-order', (a) => a.getAll(2, ''), null, [['page', '2'], ['per_page', '30']]],
-    ['getAll with search', 'get', '/products-to-order', (a) => a.getAll(1, 'كا'), null, [['search', 'كا'], ['page', '1'], ['per_page', '30']]],
-    ['create with empty notes', 'post', '/products-to-order', (a) => a.create(2, 3, ''), { product_id: 2, quantity_needed: 3 }, []],
-    ['create with notes', 'post', '/products-to-order', (a) => a.create(2, 3, 'عاجل'), { product_id: 2, quantity_needed: 3, notes: 'عاجل' }, []],
-    ['update with empty notes', 'put', '/products-to-order/9', (a) => a.update(9, 4, null), { quantity_needed: 4, notes: '' }, []],
-    ['update with notes', 'put', '/products-to-order/9', (a) => a.update(9, 4, 'ن'), { quantity_needed: 4, notes: 'ن' }, []],
+    [
+      'getAll without search',
+      'get',
+      '/products-to-order',
+      (a) => a.getAll(1),
+      null,
+      [
+        ['page', '1'],
+        ['per_page', '30'],
+      ],
+    ],
+    [
+      'getAll with empty search',
+      'get',
+      '/products-to-order',
+      (a) => a.getAll(2, ''),
+      null,
+      [
+        ['page', '2'],
+        ['per_page', '30'],
+      ],
+    ],
+    [
+      'getAll with search',
+      'get',
+      '/products-to-order',
+      (a) => a.getAll(1, 'كا'),
+      null,
+      [
+        ['search', 'كا'],
+        ['page', '1'],
+        ['per_page', '30'],
+      ],
+    ],
+    [
+      'create with empty notes',
+      'post',
+      '/products-to-order',
+      (a) => a.create(2, 3, ''),
+      { product_id: 2, quantity_needed: 3 },
+      [],
+    ],
+    [
+      'create with notes',
+      'post',
+      '/products-to-order',
+      (a) => a.create(2, 3, 'عاجل'),
+      { product_id: 2, quantity_needed: 3, notes: 'عاجل' },
+      [],
+    ],
+    [
+      'update with empty notes',
+      'put',
+      '/products-to-order/9',
+      (a) => a.update(9, 4, null),
+      { quantity_needed: 4, notes: '' },
+      [],
+    ],
+    [
+      'update with notes',
+      'put',
+      '/products-to-order/9',
+      (a) => a.update(9, 4, 'ن'),
+      { quantity_needed: 4, notes: 'ن' },
+      [],
+    ],
     ['delete', 'delete', '/products-to-order/9', (a) => a.delete(9), null, []],
     ['clearAll', 'delete', '/products-to-order', (a) => a.clearAll(), null, []],
     ['bulkDelete', 'delete', '/products-to-order/bulk', (a) => a.bulkDelete([1, 2]), { ids: [1, 2] }, []],
@@ -27,14 +93,28 @@ describe('ProductToOrderApi requests', () => {
       'bulkCreate',
       'post',
       '/products-to-order/bulk',
-      (a) => a.bulkCreate([{ productId: 2, quantityNeeded: 1 }, { productId: 5, quantityNeeded: 4 }]),
-      { items: [{ product_id: 2, quantity_needed: 1 }, { product_id: 5, quantity_needed: 4 }] },
+      (a) =>
+        a.bulkCreate([
+          { productId: 2, quantityNeeded: 1 },
+          { productId: 5, quantityNeeded: 4 },
+        ]),
+      {
+        items: [
+          { product_id: 2, quantity_needed: 1 },
+          { product_id: 5, quantity_needed: 4 },
+        ],
+      },
       [],
     ],
   ];
 
   it.each(rows)('%s', async (_n, method, path, call, body, query) => {
-    const reply = path.endsWith('bulk') && method === 'post' ? { data: [line] } : method === 'get' ? { data: [line] } : { data: line };
+    const reply =
+      path.endsWith('bulk') && method === 'post'
+        ? { data: [line] }
+        : method === 'get'
+          ? { data: [line] }
+          : { data: line };
     const seen = capture(method, path, reply);
     await call(new ProductToOrderApi());
     expect(seen).toHaveLength(1);
@@ -43,8 +123,17 @@ describe('ProductToOrderApi requests', () => {
   });
 
   it('reads a page with its total and pages', async () => {
-    capture('get', '/products-to-order', { data: [line], total_amount: '1500.5', pagination: { current_page: 1, last_page: 2 } });
-    expect(await new ProductToOrderApi().getAll(1)).toMatchObject({ totalAmount: 1500.5, currentPage: 1, lastPage: 2, items: [{ id: 1, productName: 'كابل', quantityNeeded: 3 }] });
+    capture('get', '/products-to-order', {
+      data: [line],
+      total_amount: '1500.5',
+      pagination: { current_page: 1, last_page: 2 },
+    });
+    expect(await new ProductToOrderApi().getAll(1)).toMatchObject({
+      totalAmount: 1500.5,
+      currentPage: 1,
+      lastPage: 2,
+      items: [{ id: 1, productName: 'كابل', quantityNeeded: 3 }],
+    });
   });
 
   it('reads the created lines of a bulk creation', async () => {
@@ -60,7 +149,13 @@ describe('ProductToOrderApi requests', () => {
 
 describe('ProductToOrderApi failures (validation becomes a server error)', () => {
   it.each([
-    ['422 with a message', 422, { message: 'الكمية غير صحيحة', errors: { q: ['x'] } }, ServerException, 'الكمية غير صحيحة'],
+    [
+      '422 with a message',
+      422,
+      { message: 'الكمية غير صحيحة', errors: { q: ['x'] } },
+      ServerException,
+      'الكمية غير صحيحة',
+    ],
     ['422 with a null message', 422, { message: null }, ServerException, 'خطأ في السيرفر'],
     ['404 without a body', 404, undefined, ServerException, 'خطأ في السيرفر'],
     ['403', 403, { message: 'ممنوع' }, AuthException, 'ممنوع'],

@@ -46,7 +46,9 @@ export class ProductToOrderApi {
   }
 
   async update(id: number, quantityNeeded: number, notes?: string | null): Promise<ProductToOrderModel> {
-    return ProductToOrderApi.one(await this.send((d) => d.put(line(id), { quantity_needed: quantityNeeded, notes: notes ?? '' })));
+    return ProductToOrderApi.one(
+      await this.send((d) => d.put(line(id), { quantity_needed: quantityNeeded, notes: notes ?? '' })),
+    );
   }
 
   async delete(id: number): Promise<void> {
@@ -65,6 +67,8 @@ export class ProductToOrderApi {
   async bulkCreate(items: ProductToOrderItem[]): Promise<ProductToOrderModel[]> {
     const body = { items: items.map((i) => ({ product_id: i.productId, quantity_needed: i.quantityNeeded })) };
     const answer = await this.send((d) => d.post(bulk, body));
-    return jsonList(asJsonMap(answer, 'body'), 'data').map((x, i) => ProductToOrderModel.fromJson(asJsonMap(x, `data[${i}]`)));
+    return jsonList(asJsonMap(answer, 'body'), 'data').map((x, i) =>
+      ProductToOrderModel.fromJson(asJsonMap(x, `data[${i}]`)),
+    );
   }
 }

@@ -15,12 +15,24 @@ beforeEach(async () => {
 
 describe('QrApi.lookup answers', () => {
   it.each([
-    ['404 is "not found", not an error', 404, { message: 'لا شيء' }, { type: 'not_found', id: null, name: null, serialNumber: null }, false],
+    [
+      '404 is "not found", not an error',
+      404,
+      { message: 'لا شيء' },
+      { type: 'not_found', id: null, name: null, serialNumber: null },
+      false,
+    ],
     ['404 without a body', 404, undefined, { type: 'not_found' }, false],
     ['200 without type', 200, { id: 4 }, { type: 'not_found', id: 4 }, false],
     ['200 with a null type', 200, { type: null }, { type: 'not_found' }, false],
     ['a product', 200, { type: 'product', id: 12 }, { type: 'product', id: 12, name: null, serialNumber: null }, true],
-    ['a serial number without id', 200, { type: 'serial_number', serial_number: 'SN-1' }, { type: 'serial_number', id: null, serialNumber: 'SN-1' }, true],
+    [
+      'a serial number without id',
+      200,
+      { type: 'serial_number', serial_number: 'SN-1' },
+      { type: 'serial_number', id: null, serialNumber: 'SN-1' },
+      true,
+    ],
     ['a user', 200, { type: 'user', name: 'أمين' }, { type: 'user', name: 'أمين' }, true],
   ])('%s', async (_n, status, body, expected, found) => {
     capture('get', '/qr-lookup', body, status);
@@ -39,7 +51,13 @@ describe('QrApi.lookup answers', () => {
 
 describe('QrApi.lookup failures', () => {
   it.each([
-    ['422 is a server error with the message, not a validation error', 422, { message: 'كود غير صالح', errors: { code: ['x'] } }, ServerException, 'كود غير صالح'],
+    [
+      '422 is a server error with the message, not a validation error',
+      422,
+      { message: 'كود غير صالح', errors: { code: ['x'] } },
+      ServerException,
+      'كود غير صالح',
+    ],
     ['500 with a message', 500, { message: 'x' }, ServerException, 'x'],
     ['500 without a body', 500, undefined, ServerException, 'خطأ في السيرفر'],
     ['403', 403, { message: 'ممنوع' }, AuthException, 'ممنوع'],

@@ -10,14 +10,53 @@ beforeEach(async () => {
 
 describe('SerialNumberApi.getSerialNumbers query', () => {
   it.each<[string, GetSerialNumbersParams, [string, string][]]>([
-    ['nothing', {}, [['page', '1'], ['per_page', '30']]],
-    ['empty search', { search: '' }, [['page', '1'], ['per_page', '30']]],
-    ['not assigned', { isAssigned: false }, [['is_assigned', '0'], ['page', '1'], ['per_page', '30']]],
-    ['assigned, no purchase bill', { isAssigned: true, hasPurchaseBill: false }, [['is_assigned', '1'], ['has_purchase_bill', '0'], ['page', '1'], ['per_page', '30']]],
+    [
+      'nothing',
+      {},
+      [
+        ['page', '1'],
+        ['per_page', '30'],
+      ],
+    ],
+    [
+      'empty search',
+      { search: '' },
+      [
+        ['page', '1'],
+        ['per_page', '30'],
+      ],
+    ],
+    [
+      'not assigned',
+      { isAssigned: false },
+      [
+        ['is_assigned', '0'],
+        ['page', '1'],
+        ['per_page', '30'],
+      ],
+    ],
+    [
+      'assigned, no purchase bill',
+      { isAssigned: true, hasPurchaseBill: false },
+      [
+        ['is_assigned', '1'],
+        ['has_purchase_bill', '0'],
+        ['page', '1'],
+        ['per_page', '30'],
+      ],
+    ],
     [
       'everything, in order',
       { sort: 'newest', page: 3, hasPurchaseBill: true, isAssigned: false, productId: 7, search: 'SN' },
-      [['search', 'SN'], ['product_id', '7'], ['is_assigned', '0'], ['has_purchase_bill', '1'], ['sort', 'newest'], ['page', '3'], ['per_page', '30']],
+      [
+        ['search', 'SN'],
+        ['product_id', '7'],
+        ['is_assigned', '0'],
+        ['has_purchase_bill', '1'],
+        ['sort', 'newest'],
+        ['page', '3'],
+        ['per_page', '30'],
+      ],
     ],
   ])('%s', async (_n, params, query) => {
     const seen = capture('get', '/serial-numbers', { data: [{ id: 1 }] });
@@ -30,21 +69,98 @@ describe('SerialNumberApi.getSerialNumbers query', () => {
 
 describe('SerialNumberApi requests', () => {
   const sn = { id: 1, serial_number: 'SN-1' };
-  type Row = [string, 'get' | 'post' | 'put' | 'delete', string, (a: SerialNumberApi) => Promise<unknown>, unknown, unknown];
+  type Row = [
+    string,
+    'get' | 'post' | 'put' | 'delete',
+    string,
+    (a: SerialNumberApi) => Promise<unknown>,
+    unknown,
+    unknown,
+  ];
   const rows: Row[] = [
     ['getSerialNumber', 'get', '/serial-numbers/1', (a) => a.getSerialNumber(1), { data: sn }, null],
-    ['updateSerialNumber keeps nulls', 'put', '/serial-numbers/1', (a) => a.updateSerialNumber(1, { customer_id: null, ref: 'R' }), { data: sn }, { customer_id: null, ref: 'R' }],
+    [
+      'updateSerialNumber keeps nulls',
+      'put',
+      '/serial-numbers/1',
+      (a) => a.updateSerialNumber(1, { customer_id: null, ref: 'R' }),
+      { data: sn },
+      { customer_id: null, ref: 'R' },
+    ],
     ['deleteSerialNumber', 'delete', '/serial-numbers/1', (a) => a.deleteSerialNumber(1), { success: true }, null],
-    ['createSerialNumbers without customer or bill', 'post', '/serial-numbers', (a) => a.createSerialNumbers(7, ['A', 'B']), { data: [sn] }, { product_id: 7, serial_numbers: ['A', 'B'] }],
-    ['createSerialNumbers with both', 'post', '/serial-numbers', (a) => a.createSerialNumbers(7, ['A'], { customerId: 9, billId: 4 }), { data: [sn] }, { product_id: 7, customer_id: 9, bill_id: 4, serial_numbers: ['A'] }],
+    [
+      'createSerialNumbers without customer or bill',
+      'post',
+      '/serial-numbers',
+      (a) => a.createSerialNumbers(7, ['A', 'B']),
+      { data: [sn] },
+      { product_id: 7, serial_numbers: ['A', 'B'] },
+    ],
+    [
+      'createSerialNumbers with both',
+      'post',
+      '/serial-numbers',
+      (a) => a.createSerialNumbers(7, ['A'], { customerId: 9, billId: 4 }),
+      { data: [sn] },
+      { product_id: 7, customer_id: 9, bill_id: 4, serial_numbers: ['A'] },
+    ],
     ['getForBill', 'get', '/bills/4/serial-numbers', (a) => a.getForBill(4), { data: [{ product_id: 2 }] }, null],
-    ['scanAssignToBill', 'post', '/bills/4/serial-numbers/scan', (a) => a.scanAssignToBill(4, 'SN-9', 2), { data: sn }, { product_id: 2, code: 'SN-9' }],
-    ['assignExistingToBill', 'post', '/bills/4/serial-numbers/assign-existing', (a) => a.assignExistingToBill(4, 2, [1, 3]), {}, { product_id: 2, serial_number_ids: [1, 3] }],
-    ['unassignFromBill', 'post', '/bills/4/serial-numbers/unassign', (a) => a.unassignFromBill(4, [1]), {}, { serial_number_ids: [1] }],
-    ['getForPurchaseBill', 'get', '/purchase-bills/6/serial-numbers', (a) => a.getForPurchaseBill(6), { data: [] }, null],
-    ['scanAssignToPurchaseBill', 'post', '/purchase-bills/6/serial-numbers/scan', (a) => a.scanAssignToPurchaseBill(6, 'C', 2), { data: sn }, { product_id: 2, code: 'C' }],
-    ['assignExistingToPurchaseBill', 'post', '/purchase-bills/6/serial-numbers/assign-existing', (a) => a.assignExistingToPurchaseBill(6, 2, [5]), {}, { product_id: 2, serial_number_ids: [5] }],
-    ['unassignFromPurchaseBill', 'post', '/purchase-bills/6/serial-numbers/unassign', (a) => a.unassignFromPurchaseBill(6, [5]), {}, { serial_number_ids: [5] }],
+    [
+      'scanAssignToBill',
+      'post',
+      '/bills/4/serial-numbers/scan',
+      (a) => a.scanAssignToBill(4, 'SN-9', 2),
+      { data: sn },
+      { product_id: 2, code: 'SN-9' },
+    ],
+    [
+      'assignExistingToBill',
+      'post',
+      '/bills/4/serial-numbers/assign-existing',
+      (a) => a.assignExistingToBill(4, 2, [1, 3]),
+      {},
+      { product_id: 2, serial_number_ids: [1, 3] },
+    ],
+    [
+      'unassignFromBill',
+      'post',
+      '/bills/4/serial-numbers/unassign',
+      (a) => a.unassignFromBill(4, [1]),
+      {},
+      { serial_number_ids: [1] },
+    ],
+    [
+      'getForPurchaseBill',
+      'get',
+      '/purchase-bills/6/serial-numbers',
+      (a) => a.getForPurchaseBill(6),
+      { data: [] },
+      null,
+    ],
+    [
+      'scanAssignToPurchaseBill',
+      'post',
+      '/purchase-bills/6/serial-numbers/scan',
+      (a) => a.scanAssignToPurchaseBill(6, 'C', 2),
+      { data: sn },
+      { product_id: 2, code: 'C' },
+    ],
+    [
+      'assignExistingToPurchaseBill',
+      'post',
+      '/purchase-bills/6/serial-numbers/assign-existing',
+      (a) => a.assignExistingToPurchaseBill(6, 2, [5]),
+      {},
+      { product_id: 2, serial_number_ids: [5] },
+    ],
+    [
+      'unassignFromPurchaseBill',
+      'post',
+      '/purchase-bills/6/serial-numbers/unassign',
+      (a) => a.unassignFromPurchaseBill(6, [5]),
+      {},
+      { serial_number_ids: [5] },
+    ],
   ];
 
   it.each(rows)('%s', async (_n, method, path, call, reply, body) => {
@@ -101,7 +217,10 @@ describe('SerialNumberApi failures (validation becomes a server error)', () => {
   ])('%s', async (_n, status, body, type, message) => {
     capture('post', '/serial-numbers', body, status);
     capture('get', '/serial-numbers/find', body, status);
-    for (const call of [(a: SerialNumberApi) => a.createSerialNumbers(1, ['x']), (a: SerialNumberApi) => a.findByValue('x')]) {
+    for (const call of [
+      (a: SerialNumberApi) => a.createSerialNumbers(1, ['x']),
+      (a: SerialNumberApi) => a.findByValue('x'),
+    ]) {
       const e = await call(new SerialNumberApi()).catch((x: unknown) => x);
       expect(e).toBeInstanceOf(type);
       expect((e as Error).message).toBe(message);

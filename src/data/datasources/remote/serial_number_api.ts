@@ -136,7 +136,12 @@ export class SerialNumberApi {
     return ScanAssignResult.fromJson(body);
   }
 
-  private async assignExisting(paths: DocPaths, id: number, productId: number, serialNumberIds: number[]): Promise<void> {
+  private async assignExisting(
+    paths: DocPaths,
+    id: number,
+    productId: number,
+    serialNumberIds: number[],
+  ): Promise<void> {
     await this.send((d) => d.post(paths.assign(id), { product_id: productId, serial_number_ids: serialNumberIds }));
   }
 

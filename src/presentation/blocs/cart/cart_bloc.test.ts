@@ -7,8 +7,14 @@ import { CartCleared, CartItemAdded, CartItemRemoved, CartItemsLoaded, CartPackA
 import { CartState } from './cart_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const product = (id: number, price = 100) => ProductModel.create({ id, name: `p${id}`, ref: `R${id}`, cost: 50, price });
-const line = (productId: number, quantity: number, price: number, extra: Partial<PackProductModel> = {}): PackProductModel => ({
+const product = (id: number, price = 100) =>
+  ProductModel.create({ id, name: `p${id}`, ref: `R${id}`, cost: 50, price });
+const line = (
+  productId: number,
+  quantity: number,
+  price: number,
+  extra: Partial<PackProductModel> = {},
+): PackProductModel => ({
   id: 0,
   productId,
   name: `pack p${productId}`,
@@ -19,7 +25,14 @@ const line = (productId: number, quantity: number, price: number, extra: Partial
   cost: 40,
   ...extra,
 });
-const pack = (id: number, products: PackProductModel[]): PackModel => ({ id, name: 'باقة', image: null, price: 0, itemsCount: products.length, products });
+const pack = (id: number, products: PackProductModel[]): PackModel => ({
+  id,
+  name: 'باقة',
+  image: null,
+  price: 0,
+  itemsCount: products.length,
+  products,
+});
 const rows = (s: CartState) => s.items.map((i) => [i.product.id, i.quantity, i.price]);
 
 async function run(...events: Parameters<CartBloc['add']>[0][]) {
@@ -72,9 +85,19 @@ describe('CartBloc adding lines', () => {
 
 describe('CartBloc packs', () => {
   it.each([
-    ['adds to a line already there, keeping its price', [new CartItemAdded(product(5), 1, 100)], [line(5, 2, 80)], [[5, 3, 100]]],
+    [
+      'adds to a line already there, keeping its price',
+      [new CartItemAdded(product(5), 1, 100)],
+      [line(5, 2, 80)],
+      [[5, 3, 100]],
+    ],
     ['appends at the pack price in an empty cart', [], [line(5, 2, 80)], [[5, 2, 80]]],
-    ['merges the same product listed twice at the first line price', [], [line(5, 1, 80), line(5, 2, 70)], [[5, 3, 80]]],
+    [
+      'merges the same product listed twice at the first line price',
+      [],
+      [line(5, 1, 80), line(5, 2, 70)],
+      [[5, 3, 80]],
+    ],
     [
       'keeps cart order and appends new products in pack order',
       [new CartItemAdded(product(9), 1, 10)],
@@ -92,7 +115,9 @@ describe('CartBloc packs', () => {
   });
 
   it('builds the product of a new pack line from the line itself', async () => {
-    const { bloc } = await run(new CartPackAdded(pack(1, [line(5, 2, 80, { name: 'كاميرا', ref: 'CAM', image: 'http://x/i.jpg' })])));
+    const { bloc } = await run(
+      new CartPackAdded(pack(1, [line(5, 2, 80, { name: 'كاميرا', ref: 'CAM', image: 'http://x/i.jpg' })])),
+    );
     const p = bloc.state.items[0].product;
     expect([p.id, p.name, p.ref, p.price, p.cost, p.quantity]).toEqual([5, 'كاميرا', 'CAM', 80, 40, 0]);
     expect(ProductModel.firstImagePath(p)).toBe('http://x/i.jpg');
@@ -107,7 +132,11 @@ describe('CartBloc removing, clearing, loading', () => {
 
   it('removes every line of the product', async () => {
     const { bloc } = await run(
-      new CartItemsLoaded([new CartItem(product(1), 1, 1), new CartItem(product(2), 1, 1), new CartItem(product(1), 2, 2)]),
+      new CartItemsLoaded([
+        new CartItem(product(1), 1, 1),
+        new CartItem(product(2), 1, 1),
+        new CartItem(product(1), 2, 2),
+      ]),
       new CartItemRemoved(1),
     );
     expect(rows(bloc.state)).toEqual([[2, 1, 1]]);

@@ -3,7 +3,14 @@ import { CartItem } from '../../../core/cart/cart_item';
 import { logger } from '../../../core/utils/logger';
 import { PackProductModel } from '../../../data/models/pack';
 import type { ProductModel } from '../../../data/models/product';
-import { CartCleared, CartItemAdded, CartItemRemoved, CartItemsLoaded, CartPackAdded, type CartEvent } from './cart_event';
+import {
+  CartCleared,
+  CartItemAdded,
+  CartItemRemoved,
+  CartItemsLoaded,
+  CartPackAdded,
+  type CartEvent,
+} from './cart_event';
 import { CartState } from './cart_state';
 
 /** The one global cart. Every handler is synchronous, so events take effect in the order sent. */

@@ -12,7 +12,10 @@ export class CartItemAdded {
 
   equals(o: unknown): boolean {
     return (
-      o instanceof CartItemAdded && o.product.id === this.product.id && o.quantity === this.quantity && o.price === this.price
+      o instanceof CartItemAdded &&
+      o.product.id === this.product.id &&
+      o.quantity === this.quantity &&
+      o.price === this.price
     );
   }
 }

@@ -39,7 +39,9 @@ export class CartState {
   /** Equal when both hold the very same lines in the same order. */
   equals(o: unknown): boolean {
     return (
-      o instanceof CartState && o.items.length === this.items.length && o.items.every((item, i) => item === this.items[i])
+      o instanceof CartState &&
+      o.items.length === this.items.length &&
+      o.items.every((item, i) => item === this.items[i])
     );
   }
 }

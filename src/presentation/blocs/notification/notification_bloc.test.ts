@@ -4,7 +4,12 @@ import { MemoryLocalNotifier } from '../../../platform/local_notifications';
 import { NotificationService } from '../../../core/services/notification_service';
 import { NotificationBloc, parseNotificationId } from './notification_bloc';
 import { NotificationCleared, NotificationForegroundReceived, NotificationReceived } from './notification_event';
-import { NotificationForegroundShow, NotificationIdle, NotificationNavigate, type NotificationState } from './notification_state';
+import {
+  NotificationForegroundShow,
+  NotificationIdle,
+  NotificationNavigate,
+  type NotificationState,
+} from './notification_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -47,7 +52,10 @@ describe('NotificationBloc', () => {
   });
 
   it('turns a foreground push into the in-app state instead of a local notification', async () => {
-    push.deliverForeground({ data: { screen: 'bill_detail', bill_id: '42' }, notification: { title: 'فاتورة', body: 'جديدة' } });
+    push.deliverForeground({
+      data: { screen: 'bill_detail', bill_id: '42' },
+      notification: { title: 'فاتورة', body: 'جديدة' },
+    });
     await flush();
     expect(local.shown).toEqual([]);
     expect(bloc.state).toEqual(new NotificationForegroundShow('فاتورة', 'جديدة', 'default', 'bill_detail', 42));
@@ -69,7 +77,11 @@ describe('NotificationBloc', () => {
     await flush();
     const last = states.at(-1) as NotificationNavigate;
     expect([last.screen, last.id]).toEqual(['customer_detail', null]);
-    expect(states.map((s) => s.constructor.name)).toEqual(['NotificationNavigate', 'NotificationIdle', 'NotificationNavigate']);
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      'NotificationNavigate',
+      'NotificationIdle',
+      'NotificationNavigate',
+    ]);
   });
 
   it('a second navigation is emitted only after the first was cleared', async () => {

@@ -29,7 +29,10 @@ import {
 } from './product_state';
 
 const item = (id: number) => ({ id, name: `منتج ${id}`, ref: `R${id}`, barcodes: [`B${id}`] });
-const pageBody = (ids: number[], current: number, last: number) => ({ data: ids.map(item), pagination: { current_page: current, last_page: last } });
+const pageBody = (ids: number[], current: number, last: number) => ({
+  data: ids.map(item),
+  pagination: { current_page: current, last_page: last },
+});
 /** Pages of three products each, three pages in all. */
 const pages: Record<number, number[]> = { 1: [1, 2, 3], 2: [4, 5, 6], 3: [7, 8, 9] };
 
@@ -37,14 +40,19 @@ const pages: Record<number, number[]> = { 1: [1, 2, 3], 2: [4, 5, 6], 3: [7, 8, 
 function heldProducts() {
   const held: { query: URLSearchParams; release: (r: Response) => void }[] = [];
   server.use(
-    http.get(apiUrl('/products'), ({ request }) => new Promise<Response>((release) => held.push({ query: new URL(request.url).searchParams, release }))),
+    http.get(
+      apiUrl('/products'),
+      ({ request }) =>
+        new Promise<Response>((release) => held.push({ query: new URL(request.url).searchParams, release })),
+    ),
   );
   return held;
 }
 
 let bloc: ProductBloc;
 let states: ProductState[];
-const ids = (s: ProductState) => (s instanceof ProductListLoaded || s instanceof ProductLoadingMore ? s.products.map((p) => p.id) : null);
+const ids = (s: ProductState) =>
+  s instanceof ProductListLoaded || s instanceof ProductLoadingMore ? s.products.map((p) => p.id) : null;
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 beforeEach(async () => {
@@ -70,7 +78,9 @@ describe('ProductBloc paging', () => {
   it('loads three pages and then asks for no more', async () => {
     bloc.add(new ProductsLoadRequested('كا', 3, 7));
     await bloc.waitFor((s) => s instanceof ProductListLoaded);
-    expect(bloc.state).toEqual(new ProductListLoaded(bloc.state instanceof ProductListLoaded ? bloc.state.products : [], true, 1, false));
+    expect(bloc.state).toEqual(
+      new ProductListLoaded(bloc.state instanceof ProductListLoaded ? bloc.state.products : [], true, 1, false),
+    );
     for (const expectedPage of [2, 3]) {
       bloc.add(ProductsNextPageRequested.instance);
       await bloc.waitFor((s) => s instanceof ProductListLoaded && s.page === expectedPage);
@@ -78,7 +88,12 @@ describe('ProductBloc paging', () => {
     const last = bloc.state as ProductListLoaded;
     expect([last.hasMore, last.fromCache, ids(last)]).toEqual([false, false, [1, 2, 3, 4, 5, 6, 7, 8, 9]]);
     expect(states.map((s) => s.constructor.name)).toEqual([
-      'ProductLoading', 'ProductListLoaded', 'ProductLoadingMore', 'ProductListLoaded', 'ProductLoadingMore', 'ProductListLoaded',
+      'ProductLoading',
+      'ProductListLoaded',
+      'ProductLoadingMore',
+      'ProductListLoaded',
+      'ProductLoadingMore',
+      'ProductListLoaded',
     ]);
     const seen = capture('get', '/products', pageBody([], 4, 4));
     bloc.add(ProductsNextPageRequested.instance);
@@ -216,7 +231,9 @@ describe('ProductBloc results', () => {
   it('a creation refused with 422 carries the field errors; an update offline says so', async () => {
     capture('post', '/products', { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } }, 422);
     bloc.add(new ProductCreateRequested({}));
-    expect(await bloc.waitFor((s) => s instanceof ProductError)).toEqual(new ProductError('الاسم مطلوب', { name: ['مطلوب'] }));
+    expect(await bloc.waitFor((s) => s instanceof ProductError)).toEqual(
+      new ProductError('الاسم مطلوب', { name: ['مطلوب'] }),
+    );
     server.use(http.put(apiUrl('/products/1'), () => HttpResponse.error()));
     bloc.add(new ProductUpdateRequested(1, {}));
     await bloc.waitFor((s) => s instanceof ProductError && s.message !== 'الاسم مطلوب');
@@ -224,10 +241,38 @@ describe('ProductBloc results', () => {
   });
 
   it.each([
-    ['load', () => new ProductLoadRequested(4), 'get', '/products/4', { data: item(4) }, (s: ProductState) => s instanceof ProductLoaded && s.product.id === 4],
-    ['create', () => new ProductCreateRequested({ name: 'n' }), 'post', '/products', { data: item(4) }, (s: ProductState) => s instanceof ProductSaved && s.isNew],
-    ['update', () => new ProductUpdateRequested(4, { price: 1 }), 'put', '/products/4', { data: item(4) }, (s: ProductState) => s instanceof ProductSaved && !s.isNew],
-    ['delete', () => new ProductDeleteRequested(4), 'delete', '/products/4', {}, (s: ProductState) => s instanceof ProductDeleted && s.id === 4],
+    [
+      'load',
+      () => new ProductLoadRequested(4),
+      'get',
+      '/products/4',
+      { data: item(4) },
+      (s: ProductState) => s instanceof ProductLoaded && s.product.id === 4,
+    ],
+    [
+      'create',
+      () => new ProductCreateRequested({ name: 'n' }),
+      'post',
+      '/products',
+      { data: item(4) },
+      (s: ProductState) => s instanceof ProductSaved && s.isNew,
+    ],
+    [
+      'update',
+      () => new ProductUpdateRequested(4, { price: 1 }),
+      'put',
+      '/products/4',
+      { data: item(4) },
+      (s: ProductState) => s instanceof ProductSaved && !s.isNew,
+    ],
+    [
+      'delete',
+      () => new ProductDeleteRequested(4),
+      'delete',
+      '/products/4',
+      {},
+      (s: ProductState) => s instanceof ProductDeleted && s.id === 4,
+    ],
   ] as const)('%s goes through loading to its result', async (_n, event, method, path, reply, done) => {
     capture(method, path, reply);
     bloc.add(event());

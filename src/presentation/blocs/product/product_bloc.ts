@@ -58,19 +58,34 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     if (event instanceof ProductsLoadRequested) return this.loadFirst(event);
     if (event instanceof ProductsNextPageRequested) return this.loadNext();
     if (event instanceof ProductLoadRequested) {
-      return this.single(() => this.repository.getProduct(event.id), (p) => new ProductLoaded(p));
+      return this.single(
+        () => this.repository.getProduct(event.id),
+        (p) => new ProductLoaded(p),
+      );
     }
     if (event instanceof ProductCreateRequested) {
-      return this.single(() => this.repository.createProduct(event.data), (p) => new ProductSaved(p, true));
+      return this.single(
+        () => this.repository.createProduct(event.data),
+        (p) => new ProductSaved(p, true),
+      );
     }
     if (event instanceof ProductUpdateRequested) {
-      return this.single(() => this.repository.updateProduct(event.id, event.data), (p) => new ProductSaved(p, false));
+      return this.single(
+        () => this.repository.updateProduct(event.id, event.data),
+        (p) => new ProductSaved(p, false),
+      );
     }
     if (event instanceof ProductDeleteRequested) {
-      return this.single(() => this.repository.deleteProduct(event.id), () => new ProductDeleted(event.id));
+      return this.single(
+        () => this.repository.deleteProduct(event.id),
+        () => new ProductDeleted(event.id),
+      );
     }
     if (event instanceof ProductBarcodeSearchRequested) {
-      return this.single(() => this.repository.findByBarcode(event.code), (p) => new ProductBarcodeResult(p, event.code));
+      return this.single(
+        () => this.repository.findByBarcode(event.code),
+        (p) => new ProductBarcodeResult(p, event.code),
+      );
     }
   }
 

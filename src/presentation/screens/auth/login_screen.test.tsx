@@ -114,12 +114,16 @@ describe('LoginScreen sign-in', () => {
     ['a refused role', () => loginOk('customer'), 'غير مصرح لك بالدخول إلى هذا التطبيق'],
     [
       'a server message',
-      () => http.post(apiUrl('/login'), () => HttpResponse.json({ message: 'بيانات الدخول غير صحيحة' }, { status: 401 })),
+      () =>
+        http.post(apiUrl('/login'), () => HttpResponse.json({ message: 'بيانات الدخول غير صحيحة' }, { status: 401 })),
       'بيانات الدخول غير صحيحة',
     ],
     [
       'a validation answer',
-      () => http.post(apiUrl('/login'), () => HttpResponse.json({ message: 'البريد غير صالح', errors: { email: ['x'] } }, { status: 422 })),
+      () =>
+        http.post(apiUrl('/login'), () =>
+          HttpResponse.json({ message: 'البريد غير صالح', errors: { email: ['x'] } }, { status: 422 }),
+        ),
       'البريد غير صالح',
     ],
   ])('%s shows a red snack bar and keeps the fields as typed', async (_label, handler, message) => {

@@ -53,14 +53,18 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
   const [login, setLogin] = useState(initialEmail ?? '');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
-  const [errors, setErrors] = useState<{ login: string | null; password: string | null }>({ login: null, password: null });
+  const [errors, setErrors] = useState<{ login: string | null; password: string | null }>({
+    login: null,
+    password: null,
+  });
   const left = useRef(false);
   const loading = state instanceof AuthLoading;
 
   useEffect(() => {
     // A session the start-up check refused (a role this app does not admit) says why here.
     const s = auth.state;
-    if (s instanceof AuthUnauthenticated && s.message) showSnackBar(s.message, { color: SnackColors.error, durationMs: 5000 });
+    if (s instanceof AuthUnauthenticated && s.message)
+      showSnackBar(s.message, { color: SnackColors.error, durationMs: 5000 });
     return () => {
       left.current = true;
     };
@@ -139,7 +143,13 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
           autoComplete="username"
           fullWidth
           slotProps={{
-            htmlInput: { dir: 'ltr', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' },
+            htmlInput: {
+              dir: 'ltr',
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              inputMode: 'email',
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

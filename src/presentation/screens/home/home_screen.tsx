@@ -259,7 +259,7 @@ export function HomeScreen() {
   if (!user) return <Box sx={{ flex: 1, backgroundColor: AppColors.background }} />;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}>
+    <Box data-screen="home" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}>
       {connectivity instanceof ConnectivityOffline && <OfflineBanner />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tabs.map((t, i) => (

@@ -46,6 +46,7 @@ describe('BarcodeScannerScreen', () => {
   it('shows its title, frame and hint and starts the back camera', async () => {
     await openScanner();
     expect(screen.getByRole('heading', { name: 'مسح الباركود' })).toBeVisible();
+    expect(screen.getByRole('banner')).toHaveStyle({ backgroundColor: 'rgb(0, 0, 0)', color: 'rgb(255, 255, 255)' });
     expect(screen.getByText('ضع الباركود داخل الإطار')).toBeVisible();
     expect(screen.getByTestId('scan-frame')).toHaveStyle({ width: '250px', height: '250px' });
     expect(scanner.active).toBe(true);

@@ -98,7 +98,13 @@ export function BarcodeScannerScreen() {
   return (
     <Box
       data-testid="barcode-scanner"
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100dvh', bgcolor: behind ? 'transparent' : '#000000' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: '100dvh',
+        bgcolor: behind ? 'transparent' : '#000000',
+      }}
     >
       {behind && (
         <GlobalStyles
@@ -114,7 +120,11 @@ export function BarcodeScannerScreen() {
           title="مسح الباركود"
           actions={[
             <Tooltip key="torch" title="الفلاش">
-              <IconButton aria-label="الفلاش" aria-pressed={torchOn} onClick={() => void sessionRef.current?.toggleTorch()}>
+              <IconButton
+                aria-label="الفلاش"
+                aria-pressed={torchOn}
+                onClick={() => void sessionRef.current?.toggleTorch()}
+              >
                 {torchOn ? <FlashOnIcon sx={iconSx} /> : <FlashOffIcon sx={iconSx} />}
               </IconButton>
             </Tooltip>,
@@ -159,8 +169,20 @@ export function BarcodeScannerScreen() {
             {cameraError}
           </Typography>
         )}
-        <Box sx={{ position: 'absolute', bottom: 80, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <Typography sx={{ color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.54)', borderRadius: '8px', px: 2, py: 1, fontSize: 14 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 80,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Typography
+            sx={{ color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.54)', borderRadius: '8px', px: 2, py: 1, fontSize: 14 }}
+          >
             ضع الباركود داخل الإطار
           </Typography>
         </Box>

@@ -99,12 +99,18 @@ describe('SyncScreen', () => {
     expect(percent()).toBe('67%');
     gates[0].open();
     await home();
-    const rows = await (await DatabaseHelper.database).query<{ url: string }>('SELECT url FROM image_cache ORDER BY url');
+    const rows = await (
+      await DatabaseHelper.database
+    ).query<{ url: string }>('SELECT url FROM image_cache ORDER BY url');
     expect(rows.map((r) => r.url)).toEqual([image(0).url, image(1).url]);
   });
 
   it.each([
-    ['a server message', () => HttpResponse.json({ message: 'الخادم مشغول' }, { status: 500 }), 'تعذّر المزامنة: الخادم مشغول'],
+    [
+      'a server message',
+      () => HttpResponse.json({ message: 'الخادم مشغول' }, { status: 500 }),
+      'تعذّر المزامنة: الخادم مشغول',
+    ],
     ['no network', () => HttpResponse.error(), 'تعذّر المزامنة: لا يوجد اتصال بالإنترنت'],
   ])('a failed manifest (%s) stays on the error until skipped', async (_label, answer, text) => {
     server.use(http.get(apiUrl('/sync/images-manifest'), answer));
