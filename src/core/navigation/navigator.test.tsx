@@ -72,9 +72,9 @@ describe('appNavigator', () => {
   it('a screen not built yet opens as a titled page', async () => {
     render(<NavigatorHost initial={() => <Page name="root" />} />);
     await act(async () => {
-      void openScreen('home');
+      void openScreen('vehiclesList');
     });
-    expect(await screen.findByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'المركبات' })).toBeVisible();
   });
 
   it('a new snack bar replaces the shown one and close only hides its own', async () => {
