@@ -45,7 +45,7 @@ async function signOut(page: Page, email: string, shot?: string): Promise<void> 
   if (shot) await page.screenshot({ path: `${shots}/${shot}` });
   await expect(confirm).toHaveText('خروج', { timeout: 4000 });
   await expect(confirm).toBeEnabled();
-  expect(await confirm.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(red);
+  await expect(confirm).toHaveCSS('background-color', red);
   await confirm.click();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
   await expect(page.getByLabel('البريد الإلكتروني أو رقم الهاتف')).toHaveValue(email);
@@ -161,17 +161,21 @@ test.describe('version check', () => {
     await expect(optional.getByText('نسخة جديدة من التطبيق متوفرة')).toBeVisible();
     await expect(optional.getByText('1.3.0')).toBeVisible();
     await expect(optional.getByRole('listitem')).toHaveText(latest.features);
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `${shots}/update-optional.png` });
     await optional.getByRole('button', { name: 'لاحقاً' }).click();
     await expect(optional).toBeHidden();
 
+    // The next home screen asks again: sign out and back in with a mandatory update waiting.
+    await signOut(page, 'owner@qorvane.test');
     await request.put(backend, { data: { version: { needs_update: true, latest: { ...latest, is_mandatory: true } } } });
-    await page.reload();
+    await signIn(page, 'owner@qorvane.test');
     const mandatory = page.getByRole('dialog', { name: 'تحديث إجباري' });
     await expect(mandatory.getByText('يجب تحديث التطبيق للمتابعة')).toBeVisible({ timeout: 20_000 });
     await expect(mandatory.getByRole('button', { name: 'لاحقاً' })).toHaveCount(0);
     const update = mandatory.getByRole('button', { name: 'تحديث الآن' });
-    expect(await update.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(red);
+    await expect(update).toHaveCSS('background-color', red);
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `${shots}/update-mandatory.png` });
     await page.keyboard.press('Escape');
     await page.goBack();
