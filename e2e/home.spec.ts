@@ -58,7 +58,11 @@ test('administrator: five tabs, the full drawer with its badges, sign-out throug
   const bar = page.locator('header').first();
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(blue);
   expect(await bar.evaluate((el) => el.getBoundingClientRect().height)).toBe(56);
-  expect(await tabBar(page).locator('button.Mui-selected').evaluate((el) => getComputedStyle(el).color)).toBe(blue);
+  expect(
+    await tabBar(page)
+      .locator('button.Mui-selected')
+      .evaluate((el) => getComputedStyle(el).color),
+  ).toBe(blue);
   await page.screenshot({ path: `${shots}/admin-home.png` });
 
   // A tab change, then the browser's back returns to the first tab and then asks before leaving.
@@ -155,7 +159,9 @@ test.describe('version check', () => {
       description: 'تحسينات في السرعة وإصلاح أخطاء.',
       features: ['مسح أسرع للباركود', 'إشعارات أوضح', 'دعم الطابعات الجديدة'],
     };
-    await request.put(backend, { data: { version: { needs_update: true, latest: { ...latest, is_mandatory: false } } } });
+    await request.put(backend, {
+      data: { version: { needs_update: true, latest: { ...latest, is_mandatory: false } } },
+    });
     await signIn(page, 'owner@qorvane.test');
     const optional = page.getByRole('dialog', { name: 'تحديث متاح' });
     await expect(optional.getByText('نسخة جديدة من التطبيق متوفرة')).toBeVisible();
@@ -168,7 +174,9 @@ test.describe('version check', () => {
 
     // The next home screen asks again: sign out and back in with a mandatory update waiting.
     await signOut(page, 'owner@qorvane.test');
-    await request.put(backend, { data: { version: { needs_update: true, latest: { ...latest, is_mandatory: true } } } });
+    await request.put(backend, {
+      data: { version: { needs_update: true, latest: { ...latest, is_mandatory: true } } },
+    });
     await signIn(page, 'owner@qorvane.test');
     const mandatory = page.getByRole('dialog', { name: 'تحديث إجباري' });
     await expect(mandatory.getByText('يجب تحديث التطبيق للمتابعة')).toBeVisible({ timeout: 20_000 });

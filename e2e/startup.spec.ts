@@ -141,13 +141,52 @@ test('a failed sync shows its message and waits for the skip', async ({ page }) 
   await expect(page.locator('[data-screen="login"]')).toBeHidden();
 });
 
-// The browser build keeps the bearer token for the life of the page only (it has no secure
-// store), so a reload signs the user out there; on Android the token survives in the Keystore.
-test.fixme('a reload keeps the session: splash, sync, home', async ({ page }) => {
+/** What the browser's secure store keeps in IndexedDB, as the page sees it. */
+function sealedEntries(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ name: string; kind: string; extractable?: boolean; ivLength?: number; data?: number[] }[]>(
+        (resolve, reject) => {
+          const req = indexedDB.open('qorvane_secure');
+          req.onerror = () => reject(new Error('no secure database'));
+          req.onsuccess = () => {
+            const store = req.result.transaction('entries', 'readonly').objectStore('entries');
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            values.onsuccess = () =>
+              resolve(
+                values.result.map((v: unknown, i) => {
+                  const name = String(keys.result[i]);
+                  if (v instanceof CryptoKey) return { name, kind: 'CryptoKey', extractable: v.extractable };
+                  const sealed = v as { iv?: Uint8Array; data?: ArrayBuffer };
+                  if (sealed?.iv instanceof Uint8Array && sealed.data instanceof ArrayBuffer) {
+                    return { name, kind: 'sealed', ivLength: sealed.iv.length, data: [...new Uint8Array(sealed.data)] };
+                  }
+                  return { name, kind: typeof v };
+                }),
+              );
+          };
+        },
+      ),
+  );
+}
+
+test('a reload keeps the session: splash, sync, home; the token is kept only sealed', async ({ page }) => {
   await recordScreens(page);
+  const bearers: string[] = [];
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (auth) bearers.push(auth);
+  });
   await page.goto('/');
+  const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login') && r.ok());
   await signIn(page, 'owner@qorvane.test');
-  await expect(page.locator('[data-screen="sync"]')).toBeHidden({ timeout: 15_000 });
+  const issued = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
+  expect(issued).toMatch(/^[0-9a-f]{48}$/);
+  const home = page.locator('[data-screen="home"]');
+  await expect(home).toBeVisible({ timeout: 15_000 });
+
+  // Without the cached user the session check asks the server; hold it so the splash is seen.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/api/v1/user', async (route) => {
@@ -155,15 +194,37 @@ test.fixme('a reload keeps the session: splash, sync, home', async ({ page }) =>
     await route.continue();
   });
   await page.evaluate(() => localStorage.removeItem('qorvane.cached_user_json'));
+  bearers.length = 0;
   await page.reload();
   const splash = page.locator('[data-screen="splash"]');
   await expect(splash).toBeVisible();
   await page.screenshot({ path: `${shots}/splash.png` });
   release();
   await expect(splash).toBeHidden({ timeout: 15_000 });
-  await expect(page.locator('[data-screen="sync"]')).toBeHidden({ timeout: 15_000 });
+  await expect(home).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-screen="login"]')).toBeHidden();
-  expect(await screensSeen(page)).toEqual(['splash', 'sync']);
+  expect(await screensSeen(page)).toEqual(['splash', 'sync', 'home']);
+  // The reloaded page signed its requests with the token the server issued: it came back from the store.
+  expect(bearers.length).toBeGreaterThan(0);
+  expect(new Set(bearers)).toEqual(new Set([`Bearer ${issued}`]));
+
+  // Nowhere in the clear: not in localStorage, sessionStorage or cookies, and sealed in IndexedDB.
+  const webStorage = await page.evaluate(() => {
+    const all: string[] = [document.cookie];
+    for (const s of [localStorage, sessionStorage]) {
+      for (let i = 0; i < s.length; i++) all.push(s.key(i)!, s.getItem(s.key(i)!) ?? '');
+    }
+    return all.join('\n');
+  });
+  expect(webStorage).not.toContain(issued);
+  const entries = await sealedEntries(page);
+  expect(entries.map(({ name, kind, extractable, ivLength }) => ({ name, kind, extractable, ivLength }))).toEqual([
+    { name: 'key', kind: 'CryptoKey', extractable: false, ivLength: undefined },
+    { name: 'value:auth_token', kind: 'sealed', extractable: undefined, ivLength: 12 },
+  ]);
+  const sealedText = Buffer.from(entries[1].data!).toString('latin1');
+  expect(sealedText).not.toContain(issued);
+  expect(JSON.stringify(entries)).not.toContain(issued);
 });
 
 for (const role of ['customer', 'public_user', 'seller']) {

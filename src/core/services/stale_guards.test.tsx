@@ -9,7 +9,14 @@ import { startSession, testUser } from '../../presentation/screens/home/home_tes
 import { AttendanceStaleGuard } from './stale_attendance_guard';
 import { StaleSessionGuard } from './stale_sessions_guard';
 
-const yesterdaySession = { id: 31, mission_id: 4, percentage: 40, date_ymd: '2026-03-03', clock_in_local: '2026-03-03T08:00:00', clock_out_local: null };
+const yesterdaySession = {
+  id: 31,
+  mission_id: 4,
+  percentage: 40,
+  date_ymd: '2026-03-03',
+  clock_in_local: '2026-03-03T08:00:00',
+  clock_out_local: null,
+};
 const openDay = { id: 12, user_id: 7, date: '2026-03-03', check_in: '2026-03-03T08:01:00', check_out: null };
 
 function answer(path: string, status: number, body?: unknown) {
@@ -34,18 +41,21 @@ afterEach(() => {
 });
 
 describe('StaleSessionGuard', () => {
-  it.each(['admin', 'owner', 'manager', 'technician'])('a %s with an open session from yesterday sees the stale sessions first', async (role) => {
-    await startSession(testUser({ role }));
-    answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
-    let answerGiven: boolean | undefined;
-    void StaleSessionGuard.ensure(shown).then((v) => (answerGiven = v));
-    expect(await screen.findByRole('heading', { name: 'جلسات عمل معلقة' })).toBeInTheDocument();
-    expect(answerGiven).toBeUndefined();
-    // Going back without settling keeps the missions tab closed.
-    await act(() => appNavigator.handleBack());
-    await act(async () => {});
-    expect(answerGiven).toBe(false);
-  });
+  it.each(['admin', 'owner', 'manager', 'technician'])(
+    'a %s with an open session from yesterday sees the stale sessions first',
+    async (role) => {
+      await startSession(testUser({ role }));
+      answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
+      let answerGiven: boolean | undefined;
+      void StaleSessionGuard.ensure(shown).then((v) => (answerGiven = v));
+      expect(await screen.findByRole('heading', { name: 'جلسات عمل معلقة' })).toBeInTheDocument();
+      expect(answerGiven).toBeUndefined();
+      // Going back without settling keeps the missions tab closed.
+      await act(() => appNavigator.handleBack());
+      await act(async () => {});
+      expect(answerGiven).toBe(false);
+    },
+  );
 
   it('the stale sessions screen closing with true lets the tab open', async () => {
     await startSession(testUser({ role: 'technician' }));

@@ -25,7 +25,9 @@ function answer(status: number, body?: unknown) {
   server.use(
     http.get(apiUrl('/app/version'), ({ request }) => {
       seen.push([...new URL(request.url).searchParams.entries()]);
-      return body === undefined ? new HttpResponse('<html>oops</html>', { status }) : HttpResponse.json(body as object, { status });
+      return body === undefined
+        ? new HttpResponse('<html>oops</html>', { status })
+        : HttpResponse.json(body as object, { status });
     }),
   );
   return seen;
@@ -80,7 +82,12 @@ describe('VersionCheckService.checkAndShow', () => {
     const seen = answer(200, { needs_update: true, latest });
     void VersionCheckService.checkAndShow(shown);
     await screen.findByText('تحديث متاح');
-    expect(seen).toEqual([[['platform', 'android'], ['version_code', '14']]]);
+    expect(seen).toEqual([
+      [
+        ['platform', 'android'],
+        ['version_code', '14'],
+      ],
+    ]);
     expect(screen.getByText('1.0.0')).toBeInTheDocument();
   });
 

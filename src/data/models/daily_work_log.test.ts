@@ -51,7 +51,11 @@ describe('DailyWorkLogModel', () => {
     ['missing numbers', {}, { percentage: 0, income: 0, hours: null, cumulativeAfter: null, managerId: null }],
     ['"percentage" 60.0', { percentage: 60.0 }, { percentage: 60 }],
     ['"photos" null', { photos: null }, { photos: [] }],
-    ['a mission without a customer', { mission: { mission_number: 'M-9' } }, { missionNumber: 'M-9', customerName: null }],
+    [
+      'a mission without a customer',
+      { mission: { mission_number: 'M-9' } },
+      { missionNumber: 'M-9', customerName: null },
+    ],
     ['"recorded_by" that is not an object', { recorded_by: 'مراد' }, { recordedByName: null }],
   ])('reads %s', (_w, extra, want) => {
     expect(dailyWorkLogFromJson({ ...base, ...extra })).toMatchObject(want);

@@ -61,7 +61,9 @@ export function AppAppBar({ title, actions }: AppAppBarProps) {
           {title}
         </Typography>
         <Box sx={{ minWidth: sideWidth, display: 'flex', justifyContent: 'flex-end' }}>
-          {actions?.map((a, i) => <Fragment key={i}>{a}</Fragment>)}
+          {actions?.map((a, i) => (
+            <Fragment key={i}>{a}</Fragment>
+          ))}
         </Box>
       </Toolbar>
     </AppBar>

@@ -29,7 +29,14 @@ export interface AppButtonProps {
 }
 
 /** The full-width filled button; while loading it is disabled and shows a small white spinner. */
-export function AppButton({ label, onPressed, type = 'primary', isLoading = false, disabled = false, startIcon }: AppButtonProps) {
+export function AppButton({
+  label,
+  onPressed,
+  type = 'primary',
+  isLoading = false,
+  disabled = false,
+  startIcon,
+}: AppButtonProps) {
   const l = look[type];
   return (
     <Button
@@ -51,7 +58,11 @@ export function AppButton({ label, onPressed, type = 'primary', isLoading = fals
         color: l.fg,
         border: l.border ?? 'none',
         boxShadow: 'none',
-        '&:hover': { backgroundColor: l.bg, boxShadow: 'none', filter: type === 'outline' ? undefined : 'brightness(0.95)' },
+        '&:hover': {
+          backgroundColor: l.bg,
+          boxShadow: 'none',
+          filter: type === 'outline' ? undefined : 'brightness(0.95)',
+        },
         '&.Mui-disabled': {
           backgroundColor: isLoading ? l.bg : AppColors.border,
           color: isLoading ? l.fg : AppColors.textSecondary,
@@ -60,7 +71,12 @@ export function AppButton({ label, onPressed, type = 'primary', isLoading = fals
       }}
     >
       {isLoading ? (
-        <CircularProgress size={20} thickness={4.4} sx={{ color: type === 'outline' ? AppColors.primary : '#FFFFFF' }} aria-label="جاري التحميل" />
+        <CircularProgress
+          size={20}
+          thickness={4.4}
+          sx={{ color: type === 'outline' ? AppColors.primary : '#FFFFFF' }}
+          aria-label="جاري التحميل"
+        />
       ) : (
         label
       )}

@@ -5,7 +5,9 @@ import { appNavigator, showDialog } from '../../core/navigation/navigator';
 import { DeleteConfirmDialog, type DeleteConfirmOptions } from './delete_confirm_dialog';
 
 function confirmButton() {
-  return screen.getAllByRole('button').find((b) => b.textContent?.startsWith('خروج') || b.textContent?.startsWith('حذف'))!;
+  return screen
+    .getAllByRole('button')
+    .find((b) => b.textContent?.startsWith('خروج') || b.textContent?.startsWith('حذف'))!;
 }
 
 const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -48,7 +50,12 @@ describe('DeleteConfirmDialog', () => {
   });
 
   it.each([
-    ['the logout confirmation', { title: 'تسجيل الخروج', message: 'هل أنت متأكد من تسجيل الخروج؟', confirmText: 'خروج', cooldownSeconds: 2 }, 'خروج (2)', 2000],
+    [
+      'the logout confirmation',
+      { title: 'تسجيل الخروج', message: 'هل أنت متأكد من تسجيل الخروج؟', confirmText: 'خروج', cooldownSeconds: 2 },
+      'خروج (2)',
+      2000,
+    ],
     ['no countdown', { title: 't', message: 'm', cooldownSeconds: 0 }, 'حذف', 0],
   ])('%s', async (_w, options, first, readyAfter) => {
     const result = await open(options);

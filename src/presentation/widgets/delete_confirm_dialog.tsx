@@ -56,7 +56,10 @@ export function DeleteConfirmDialogView({ message, title, confirmText, cooldownS
       slotProps={{ paper: { sx: { borderRadius: '14px', minWidth: 280 } } }}
       aria-labelledby="delete-confirm-title"
     >
-      <DialogTitle id="delete-confirm-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, ...AppTextStyles.heading3 }}>
+      <DialogTitle
+        id="delete-confirm-title"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, ...AppTextStyles.heading3 }}
+      >
         <WarningAmberIcon sx={{ fontSize: 24, color: AppColors.error }} />
         {title}
       </DialogTitle>
@@ -102,7 +105,8 @@ async function show(
   confirmText?: string,
   cooldownSeconds?: number,
 ): Promise<boolean> {
-  const o: DeleteConfirmOptions = typeof a === 'string' ? { message: a, title: title ?? '', confirmText, cooldownSeconds } : a;
+  const o: DeleteConfirmOptions =
+    typeof a === 'string' ? { message: a, title: title ?? '', confirmText, cooldownSeconds } : a;
   const result = await showDialog<boolean>((close) => (
     <DeleteConfirmDialogView
       message={o.message}

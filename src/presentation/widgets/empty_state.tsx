@@ -16,7 +16,15 @@ export interface EmptyStateProps {
 export function EmptyState({ title, subtitle, onAction, actionLabel }: EmptyStateProps) {
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', m: 4, gap: 1 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        m: 4,
+        gap: 1,
+      }}
     >
       <Box component="img" src={emptyStateAsset} alt="" width={160} height={160} sx={{ width: 160, height: 160 }} />
       <Typography component="p" sx={{ ...AppTextStyles.heading3, textAlign: 'center' }}>

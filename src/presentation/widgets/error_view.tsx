@@ -15,7 +15,15 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <Box
       role="alert"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', m: 4, gap: 2 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        m: 4,
+        gap: 2,
+      }}
     >
       <ErrorOutlinedIcon sx={{ fontSize: 64, color: AppColors.error }} />
       <Typography component="p" sx={{ ...AppTextStyles.body, textAlign: 'center' }}>

@@ -8,7 +8,15 @@ export function LoadingView() {
   return (
     <Box
       role="status"
-      sx={{ display: 'flex', flex: 1, flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, py: 4 }}
+      sx={{
+        display: 'flex',
+        flex: 1,
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        py: 4,
+      }}
     >
       <CircularProgress sx={{ color: AppColors.primary }} />
       <Typography component="p" sx={{ ...AppTextStyles.body }}>

@@ -18,7 +18,9 @@ afterEach(() => {
 async function show(type = 'low_stock', onOpen?: () => void) {
   let closed = false;
   await act(async () => {
-    void showNotificationDialog({ title: 'نفاد المخزون', body: 'كاميرا 4MP: بقي 2', type, onOpen }).then(() => (closed = true));
+    void showNotificationDialog({ title: 'نفاد المخزون', body: 'كاميرا 4MP: بقي 2', type, onOpen }).then(
+      () => (closed = true),
+    );
   });
   return () => closed;
 }

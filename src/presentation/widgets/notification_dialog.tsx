@@ -93,7 +93,15 @@ export function NotificationDialogView({ title, body, type, onOpen, close }: Not
 
   return (
     <Box
-      sx={{ position: 'fixed', inset: 0, zIndex: 1400, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1400,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
     >
       <Box
         role="button"
@@ -222,6 +230,12 @@ export function showNotificationDialog(args: {
   onOpen?: () => void;
 }): Promise<void> {
   return showDialog<void>((close) => (
-    <NotificationDialogView title={args.title} body={args.body} type={args.type} onOpen={args.onOpen} close={() => close()} />
+    <NotificationDialogView
+      title={args.title}
+      body={args.body}
+      type={args.type}
+      onOpen={args.onOpen}
+      close={() => close()}
+    />
   )).then(() => undefined);
 }

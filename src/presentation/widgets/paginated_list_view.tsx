@@ -117,7 +117,18 @@ export function PaginatedListView<T>({
       }}
     >
       {(refresh.refreshing || refresh.pull > 0) && (
-        <Box sx={{ position: 'absolute', top: 40, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 40,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
+        >
           <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '50%', boxShadow: 2, p: 1, display: 'flex' }}>
             <CircularProgress
               size={24}
@@ -169,7 +180,7 @@ function usePullToRefresh(scrollRef: React.RefObject<HTMLDivElement | null>, onR
   const handlers = {
     onTouchStart: (e: React.TouchEvent) => {
       const el = scrollRef.current;
-      startY.current = el && el.scrollTop <= 0 && !busy.current ? e.touches[0]?.clientY ?? null : null;
+      startY.current = el && el.scrollTop <= 0 && !busy.current ? (e.touches[0]?.clientY ?? null) : null;
     },
     onTouchMove: (e: React.TouchEvent) => {
       if (startY.current === null) return;

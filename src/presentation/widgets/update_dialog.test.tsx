@@ -61,7 +61,11 @@ describe('UpdateDialog', () => {
     expect(within(dialog).getByText('1.4.0')).toBeInTheDocument();
     expect(within(dialog).getByText('إصلاحات')).toBeInTheDocument();
     expect(within(dialog).getByText('ما الجديد؟')).toBeInTheDocument();
-    expect(within(dialog).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['أ', 'ب', 'ج']);
+    expect(
+      within(dialog)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['أ', 'ب', 'ج']);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'تحديث الآن' })));
     expect(opened).toEqual(['https://downloads.example.com/qorvane-1.4.0.apk']);
     expect(closed()).toBe(false);

@@ -105,7 +105,15 @@ function Pill({ caption, version, fg, bg }: { caption: string; version: string; 
   );
 }
 
-function VersionBadges({ currentVersion, newVersion, mandatory }: { currentVersion: string; newVersion: string; mandatory: boolean }) {
+function VersionBadges({
+  currentVersion,
+  newVersion,
+  mandatory,
+}: {
+  currentVersion: string;
+  newVersion: string;
+  mandatory: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
       <Pill caption="الإصدار الحالي" version={currentVersion} fg="#616161" bg="#EEEEEE" />
@@ -149,7 +157,10 @@ export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
             <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, mb: 1, color: AppColors.textPrimary }}>
               ما الجديد؟
             </Typography>
-            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box
+              component="ul"
+              sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+            >
               {info.features.map((f, i) => (
                 <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
                   <CheckCircleIcon sx={{ fontSize: 18, color: '#43A047', mt: '2px' }} />
@@ -192,8 +203,11 @@ export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
  */
 export const UpdateDialog = {
   show(currentVersion: string, info: AppVersionInfo): Promise<void> {
-    return showDialog<void>((close) => <UpdateDialogView currentVersion={currentVersion} info={info} close={() => close()} />, {
-      dismissible: !info.isMandatory,
-    }).then(() => undefined);
+    return showDialog<void>(
+      (close) => <UpdateDialogView currentVersion={currentVersion} info={info} close={() => close()} />,
+      {
+        dismissible: !info.isMandatory,
+      },
+    ).then(() => undefined);
   },
 };

@@ -2,7 +2,13 @@ import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { DioClient } from '../../../core/network/dio_client';
 import { httpLayerException } from '../../../core/network/api_error';
 import { NetworkException } from '../../../core/errors/exceptions';
-import { asJsonMap, jsonBoolOrNull, jsonListOrNull, jsonObjectOrNull, jsonStringOrNull } from '../../../core/utils/json';
+import {
+  asJsonMap,
+  jsonBoolOrNull,
+  jsonListOrNull,
+  jsonObjectOrNull,
+  jsonStringOrNull,
+} from '../../../core/utils/json';
 
 /** What the server says about a newer build. */
 export interface AppVersionInfo {

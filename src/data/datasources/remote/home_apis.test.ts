@@ -14,7 +14,9 @@ function answer(path: string, status: number, body?: unknown) {
     http.get(apiUrl(path), ({ request }) => {
       auth.push(request.headers.get('authorization'));
       if (body === undefined) return HttpResponse.error();
-      return typeof body === 'string' ? new HttpResponse(body, { status }) : HttpResponse.json(body as object, { status });
+      return typeof body === 'string'
+        ? new HttpResponse(body, { status })
+        : HttpResponse.json(body as object, { status });
     }),
   );
   return auth;
@@ -67,7 +69,9 @@ describe('failures', () => {
     answer(path, 0);
     await expect(call()).rejects.toBeInstanceOf(NetworkException);
     answer(path, 500, '<html>oops</html>');
-    await expect(call()).rejects.toEqual(expect.objectContaining({ name: 'ServerException', message: 'خطأ في السيرفر', statusCode: 500 }));
+    await expect(call()).rejects.toEqual(
+      expect.objectContaining({ name: 'ServerException', message: 'خطأ في السيرفر', statusCode: 500 }),
+    );
   });
 
   it.each(calls)('%s: a 422 answer', async (w, path, call) => {
@@ -84,7 +88,12 @@ describe('failures', () => {
   it('lists read in the server order; an empty list is empty', async () => {
     answer('/attendance/stale', 200, { data: [] });
     expect(await new AttendanceApi().stale()).toEqual([]);
-    answer('/missions-stale-sessions', 200, { data: [{ id: 2, mission_id: 1 }, { id: 1, mission_id: 1 }] });
+    answer('/missions-stale-sessions', 200, {
+      data: [
+        { id: 2, mission_id: 1 },
+        { id: 1, mission_id: 1 },
+      ],
+    });
     expect((await new DailyWorkLogApi().staleSessions()).map((s) => s.id)).toEqual([2, 1]);
   });
 

@@ -99,7 +99,12 @@ function DrawerAvatar({ user }: { user: UserModel | null }) {
         }}
       >
         {src && !broken ? (
-          <img src={src} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img
+            src={src}
+            alt=""
+            onError={() => setBroken(true)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
         ) : (
           <span data-testid="avatar-letter">{letter}</span>
         )}
@@ -179,7 +184,10 @@ function Tile({ entry, onTap }: { entry: DrawerEntry; onTap: () => void }) {
       <ListItemIcon sx={{ minWidth: 40, color: AppColors.textSecondary }}>
         <Icon />
       </ListItemIcon>
-      <ListItemText primary={entry.label} slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 500, color: AppColors.textPrimary } } }} />
+      <ListItemText
+        primary={entry.label}
+        slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 500, color: AppColors.textPrimary } } }}
+      />
       {entry.badge && <CountBadge count={count} />}
     </ListItemButton>
   );
@@ -214,7 +222,16 @@ export function AppDrawer({ onClose, onLogout }: AppDrawerProps) {
   };
 
   return (
-    <Box sx={{ width: 300, maxWidth: '85vw', display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#FFFFFF' }}>
+    <Box
+      sx={{
+        width: 300,
+        maxWidth: '85vw',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        backgroundColor: '#FFFFFF',
+      }}
+    >
       <ButtonBase
         onClick={() => {
           onClose();
@@ -306,7 +323,10 @@ export function AppDrawer({ onClose, onLogout }: AppDrawerProps) {
           <ListItemIcon sx={{ minWidth: 40, color: red }}>
             <DirectionalIcon icon={LogoutIcon} />
           </ListItemIcon>
-          <ListItemText primary="تسجيل الخروج" slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 600, color: red } } }} />
+          <ListItemText
+            primary="تسجيل الخروج"
+            slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 600, color: red } } }}
+          />
         </ListItemButton>
       </List>
     </Box>

@@ -60,7 +60,10 @@ const divider: DrawerDivider = { kind: 'divider' };
 const rows: readonly Row[] = [
   { roles: [admin, owner, officeManager], item: entry('المنتجات', 'products', 'productsList') },
   { roles: top, item: entry('الباقات', 'packs', 'packsList') },
-  { roles: [admin, owner, manager, officeManager, technician], item: entry('المهام', 'tasks', 'tasksList', 'pendingTasks') },
+  {
+    roles: [admin, owner, manager, officeManager, technician],
+    item: entry('المهام', 'tasks', 'tasksList', 'pendingTasks'),
+  },
   { roles: [manager, officeManager, technician], item: entry('راتبي', 'mySalary', 'salaryDetail') },
   { roles: [admin, owner, manager, technician], item: entry('المركبات', 'vehicles', 'vehiclesList') },
   { roles: managers, item: entry('تقويم المهام', 'calendar', 'missionsCalendar') },

@@ -93,7 +93,9 @@ describe('drawer QR look-up', () => {
     );
     const { d } = deps('P-9');
     const done = scanAndOpen(d);
-    await vi.waitFor(() => expect(currentSnackBar()).toEqual({ message: 'جاري البحث عن: P-9', color: SnackColors.info }));
+    await vi.waitFor(() =>
+      expect(currentSnackBar()).toEqual({ message: 'جاري البحث عن: P-9', color: SnackColors.info }),
+    );
     release();
     await done;
   });

@@ -24,16 +24,34 @@ function backend(b: Backend = {}) {
   const seen: string[] = [];
   const log = (path: string) => seen.push(path);
   server.use(
-    http.get(apiUrl('/app/version'), () => (log('/app/version'), HttpResponse.json(b.version ?? { needs_update: false }))),
-    http.get(apiUrl('/attendance/stale'), () => (log('/attendance/stale'), HttpResponse.json({ data: b.staleAttendance ?? [] }))),
-    http.get(apiUrl('/missions-stale-sessions'), () => (log('/missions-stale-sessions'), HttpResponse.json({ data: b.staleSessions ?? [] }))),
-    http.get(apiUrl('/tasks/pending-count'), () => (log('/tasks/pending-count'), HttpResponse.json({ data: { count: b.pendingTasks ?? 0 } }))),
+    http.get(
+      apiUrl('/app/version'),
+      () => (log('/app/version'), HttpResponse.json(b.version ?? { needs_update: false })),
+    ),
+    http.get(
+      apiUrl('/attendance/stale'),
+      () => (log('/attendance/stale'), HttpResponse.json({ data: b.staleAttendance ?? [] })),
+    ),
+    http.get(
+      apiUrl('/missions-stale-sessions'),
+      () => (log('/missions-stale-sessions'), HttpResponse.json({ data: b.staleSessions ?? [] })),
+    ),
+    http.get(
+      apiUrl('/tasks/pending-count'),
+      () => (log('/tasks/pending-count'), HttpResponse.json({ data: { count: b.pendingTasks ?? 0 } })),
+    ),
     http.get(apiUrl('/reviews'), () => (log('/reviews'), HttpResponse.json({ data: { count: b.reviews ?? 0 } }))),
   );
   return seen;
 }
 
-const staleSession = { id: 31, mission_id: 4, date_ymd: '2026-03-03', clock_in_local: '2026-03-03T08:00:00', clock_out_local: null };
+const staleSession = {
+  id: 31,
+  mission_id: 4,
+  date_ymd: '2026-03-03',
+  clock_in_local: '2026-03-03T08:00:00',
+  clock_out_local: null,
+};
 
 let hardware: MemoryHardwareBack;
 
@@ -46,9 +64,13 @@ async function openHome(user: UserJson | null, b: Backend = {}, online = true) {
 }
 
 const tabBar = () => document.querySelector('.MuiBottomNavigation-root') as HTMLElement;
-const tabLabels = () => within(tabBar()).getAllByRole('button').map((b) => b.textContent);
+const tabLabels = () =>
+  within(tabBar())
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 const selectedTab = () => tabBar().querySelector('.Mui-selected')?.textContent;
-const tapTab = (label: string) => act(async () => fireEvent.click(within(tabBar()).getByRole('button', { name: label })));
+const tapTab = (label: string) =>
+  act(async () => fireEvent.click(within(tabBar()).getByRole('button', { name: label })));
 
 async function openDrawer() {
   await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'القائمة' })[0]));
@@ -76,7 +98,9 @@ describe('HomeScreen tabs and drawer', () => {
     expect(screen.getByText('وليد')).toBeInTheDocument();
     expect(screen.getByText('فني')).toBeInTheDocument();
     expect(screen.queryByText('مسح QR / باركود')).toBeNull();
-    const labels = within(list).getAllByRole('button').map((b) => b.textContent);
+    const labels = within(list)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(labels).toEqual(['المهام12', 'راتبي', 'المركبات', 'تسجيل الخروج']);
     expect(within(list).getByTestId('drawer-badge')).toHaveTextContent('12');
     expect(seen).not.toContain('/reviews');
@@ -179,7 +203,11 @@ describe('HomeScreen back button', () => {
     await act(async () => {
       void appNavigator.handleBack();
     });
-    await act(async () => fireEvent.click(within(await screen.findByRole('dialog', { name: 'إغلاق التطبيق' })).getByRole('button', { name: 'إغلاق' })));
+    await act(async () =>
+      fireEvent.click(
+        within(await screen.findByRole('dialog', { name: 'إغلاق التطبيق' })).getByRole('button', { name: 'إغلاق' }),
+      ),
+    );
     await waitFor(() => expect(hardware.exits).toBe(1));
   });
 
@@ -221,7 +249,8 @@ describe('HomeScreen stale sessions before the missions tab', () => {
 });
 
 describe('HomeScreen push messages', () => {
-  const tap = (data: Record<string, string>) => act(async () => getNotificationBloc().add(new NotificationReceived(data)));
+  const tap = (data: Record<string, string>) =>
+    act(async () => getNotificationBloc().add(new NotificationReceived(data)));
 
   it.each([
     ['technician', 'لوحة التحكم'],
@@ -254,7 +283,13 @@ describe('HomeScreen push messages', () => {
   it('a message in front shows the card; with a screen value "عرض التفاصيل" routes it', async () => {
     await openHome(testUser({ role: 'admin' }));
     await act(async () =>
-      getNotificationBloc().add(new NotificationForegroundReceived('مسودة جديدة', 'فاتورة 12', { type: 'new_draft', screen: 'bill_detail', bill_id: '12' })),
+      getNotificationBloc().add(
+        new NotificationForegroundReceived('مسودة جديدة', 'فاتورة 12', {
+          type: 'new_draft',
+          screen: 'bill_detail',
+          bill_id: '12',
+        }),
+      ),
     );
     const card = await screen.findByRole('dialog', { name: 'مسودة جديدة' });
     expect(card).toHaveAttribute('data-type-color', '#E65100');
@@ -274,7 +309,10 @@ describe('HomeScreen push messages', () => {
 describe('HomeScreen opening', () => {
   it('runs the version check and shows the update the server asks for', async () => {
     const seen = await openHome(testUser({ role: 'technician', payment_type: 'mission_based' }), {
-      version: { needs_update: true, latest: { version_name: '1.2.0', is_mandatory: true, download_url: 'https://x.example/a.apk' } },
+      version: {
+        needs_update: true,
+        latest: { version_name: '1.2.0', is_mandatory: true, download_url: 'https://x.example/a.apk' },
+      },
     });
     expect(await screen.findByText('تحديث إجباري')).toBeInTheDocument();
     expect(seen.filter((p) => p === '/app/version')).toHaveLength(1);

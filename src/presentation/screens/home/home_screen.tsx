@@ -77,7 +77,10 @@ function tabPage(page: HomeTabPage): ReactNode {
 function ExitDialog({ close }: { close: (v: boolean) => void }) {
   return (
     <Dialog open onClose={() => close(false)} aria-labelledby="exit-title">
-      <DialogTitle id="exit-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 18, fontWeight: 600 }}>
+      <DialogTitle
+        id="exit-title"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 18, fontWeight: 600 }}
+      >
         <DirectionalIcon icon={ExitToAppIcon} sx={{ color: AppColors.error }} />
         إغلاق التطبيق
       </DialogTitle>
@@ -94,7 +97,13 @@ function ExitDialog({ close }: { close: (v: boolean) => void }) {
           variant="contained"
           disableElevation
           onClick={() => close(true)}
-          sx={{ width: 'auto', minHeight: 0, px: 2.5, backgroundColor: AppColors.error, '&:hover': { backgroundColor: AppColors.error } }}
+          sx={{
+            width: 'auto',
+            minHeight: 0,
+            px: 2.5,
+            backgroundColor: AppColors.error,
+            '&:hover': { backgroundColor: AppColors.error },
+          }}
         >
           إغلاق
         </Button>
@@ -259,7 +268,10 @@ export function HomeScreen() {
   if (!user) return <Box sx={{ flex: 1, backgroundColor: AppColors.background }} />;
 
   return (
-    <Box data-screen="home" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}>
+    <Box
+      data-screen="home"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
+    >
       {connectivity instanceof ConnectivityOffline && <OfflineBanner />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tabs.map((t, i) => (
@@ -294,7 +306,11 @@ export function HomeScreen() {
                 label={t.label}
                 value={i}
                 icon={i === current ? <Filled /> : <Outlined />}
-                sx={{ minWidth: 0, px: 0.5, '& .MuiBottomNavigationAction-label': { fontSize: 12, fontFamily: 'inherit' } }}
+                sx={{
+                  minWidth: 0,
+                  px: 0.5,
+                  '& .MuiBottomNavigationAction-label': { fontSize: 12, fontFamily: 'inherit' },
+                }}
               />
             );
           })}

@@ -28,7 +28,9 @@ export const testUser = (over: Partial<UserJson> = {}): UserJson => ({
 export function sessionHandlers(user: UserJson | null): void {
   server.use(
     http.get(apiUrl('/user'), () =>
-      user ? HttpResponse.json({ success: true, data: user }) : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      user
+        ? HttpResponse.json({ success: true, data: user })
+        : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
     ),
     http.post(apiUrl('/logout'), () => HttpResponse.json({ success: true })),
     http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json({ success: true })),
@@ -57,6 +59,8 @@ export async function startSession(user: UserJson | null, options: SessionOption
   });
   sessionHandlers(user);
   const auth = getAuthBloc();
-  await auth.waitFor((s) => (user ? s instanceof AuthAuthenticated && s.user.email === user.email : s instanceof AuthUnauthenticated));
+  await auth.waitFor((s) =>
+    user ? s instanceof AuthAuthenticated && s.user.email === user.email : s instanceof AuthUnauthenticated,
+  );
   return platform;
 }

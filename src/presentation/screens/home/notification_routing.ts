@@ -9,7 +9,11 @@ export type NotificationAction =
 
 const none: NotificationAction = { kind: 'none' };
 const tab = (t: TabName): NotificationAction => ({ kind: 'tab', tab: t });
-const open = (screen: ScreenName, props: Record<string, unknown> = {}): NotificationAction => ({ kind: 'open', screen, props });
+const open = (screen: ScreenName, props: Record<string, unknown> = {}): NotificationAction => ({
+  kind: 'open',
+  screen,
+  props,
+});
 
 /**
  * The routing table of push messages. The id is the one the message carried
