@@ -1,11 +1,7 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import { http, passthrough } from 'msw';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createBackend } from '../e2e/server/app';
-import { createStore } from '../e2e/server/store';
-import { server as msw } from './msw/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatformForTests, type TestPlatform } from './helpers/platform';
+import { startTestBackend } from './helpers/test_backend';
 import { UserRole, userRoleValues, userRoleToWire } from '../src/core/constants/enums';
 import { AuthFailure, ValidationFailure } from '../src/core/errors/failures';
 import { NetworkInfoImpl } from '../src/core/network/network_info';
@@ -13,22 +9,13 @@ import { AuthApi } from '../src/data/datasources/remote/auth_api';
 import { AuthRepository, roleNotAllowedMessage } from '../src/data/repositories/auth_repository';
 
 // The test back end's session calls, driven by the app's own session repository.
-const store = createStore();
-const { server } = createBackend(store);
-let base = '';
+const backend = startTestBackend();
+const { store } = backend;
 let platform: TestPlatform;
 let repo: AuthRepository;
 
-beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
-
 beforeEach(async () => {
-  msw.use(http.all(`${base}/*`, () => passthrough()));
-  platform = await resetPlatformForTests({ prefs: { base_url: base } });
+  platform = await resetPlatformForTests({ prefs: { base_url: backend.base } });
   repo = new AuthRepository(new AuthApi(), new NetworkInfoImpl(platform.connectivity));
 });
 

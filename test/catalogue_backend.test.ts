@@ -1,11 +1,7 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import { http, passthrough } from 'msw';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createBackend } from '../e2e/server/app';
-import { createStore } from '../e2e/server/store';
-import { server as msw } from './msw/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatformForTests } from './helpers/platform';
+import { startTestBackend } from './helpers/test_backend';
 import { ProductApi } from '../src/data/datasources/remote/product_api';
 import { CategoryApi } from '../src/data/datasources/remote/category_api';
 import { PackApi } from '../src/data/datasources/remote/pack_api';
@@ -16,22 +12,13 @@ import { PackProductModel } from '../src/data/models/pack';
 
 // The test back end's catalogue, read by the app's own request classes: what the
 // end-to-end runs show is what these readers accept.
-const store = createStore();
-const { server } = createBackend(store);
-let base = '';
-
-beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+const backend = startTestBackend();
+const { store } = backend;
 
 beforeEach(async () => {
-  msw.use(http.all(`${base}/*`, () => passthrough()));
   const user = store.users.find((u) => u.role === 'admin')!;
   store.tokens.set('catalogue-test', user.id);
-  await resetPlatformForTests({ prefs: { base_url: base }, token: 'catalogue-test' });
+  await resetPlatformForTests({ prefs: { base_url: backend.base }, token: 'catalogue-test' });
 });
 
 describe('test back end catalogue', () => {

@@ -4,42 +4,50 @@
  * look-up (an unknown text falls back to the enumeration's default).
  */
 
-function reader<T extends string>(wire: Record<T, string>, fallback: T): (text: unknown) => T {
-  const byWire = new Map<string, T>();
-  for (const m of Object.keys(wire) as T[]) byWire.set(wire[m], m);
-  return (text) => (typeof text === 'string' ? byWire.get(text) : undefined) ?? fallback;
+/**
+ * Builds one enumeration from its table of member → wire text: the members
+ * object (each member's value is its own name, in table order), the list of
+ * values, an exact reader that gives `fallback` for anything else, and the writer.
+ */
+function wireEnum<K extends string, F extends K | null>(wire: Record<K, string>, fallback: F) {
+  const values = Object.keys(wire) as K[];
+  const members = Object.fromEntries(values.map((m) => [m, m])) as { readonly [M in K]: M };
+  const byWire = new Map<string, K>(values.map((m) => [wire[m], m]));
+  return {
+    members,
+    values: values as readonly K[],
+    fromWire: (text: unknown): K | F => (typeof text === 'string' ? byWire.get(text) : undefined) ?? fallback,
+    toWire: (m: K): string => wire[m],
+  };
+}
+
+/** An enumeration's Arabic names for display. */
+function labelled<K extends string>(labels: Record<K, string>) {
+  return { label: (m: K): string => labels[m] };
 }
 
 // ---- UserRole ---------------------------------------------------------------
 
-export const UserRole = {
-  admin: 'admin',
-  owner: 'owner',
-  manager: 'manager',
-  officeManager: 'officeManager',
-  seller: 'seller',
-  customer: 'customer',
-  technician: 'technician',
-  publicUser: 'publicUser',
-} as const;
+const userRole = wireEnum(
+  {
+    admin: 'admin',
+    owner: 'owner',
+    manager: 'manager',
+    officeManager: 'office_manager',
+    seller: 'seller',
+    customer: 'customer',
+    technician: 'technician',
+    publicUser: 'public_user',
+  },
+  'seller',
+);
+export const UserRole = userRole.members;
 export type UserRole = (typeof UserRole)[keyof typeof UserRole];
-export const userRoleValues: readonly UserRole[] = Object.values(UserRole);
-
-const userRoleWire: Record<UserRole, string> = {
-  admin: 'admin',
-  owner: 'owner',
-  manager: 'manager',
-  officeManager: 'office_manager',
-  seller: 'seller',
-  customer: 'customer',
-  technician: 'technician',
-  publicUser: 'public_user',
-};
+export const userRoleValues: readonly UserRole[] = userRole.values;
 /** An absent or unknown role reads as `seller`. */
-export const userRoleFromWire = reader(userRoleWire, UserRole.seller);
-export const userRoleToWire = (r: UserRole): string => userRoleWire[r];
-
-const userRoleLabels: Record<UserRole, string> = {
+export const userRoleFromWire = userRole.fromWire;
+export const userRoleToWire = userRole.toWire;
+export const UserRoleLabel = labelled<UserRole>({
   admin: 'مدير النظام',
   owner: 'المالك',
   manager: 'مدير',
@@ -48,8 +56,7 @@ const userRoleLabels: Record<UserRole, string> = {
   customer: 'عميل',
   technician: 'فني',
   publicUser: 'مستخدم عام',
-};
-export const UserRoleLabel = { label: (r: UserRole): string => userRoleLabels[r] };
+});
 
 /** The roles that may use this application; any other is signed out again. */
 export const appRoles: readonly UserRole[] = [
@@ -63,74 +70,62 @@ export const isAppRole = (r: UserRole): boolean => appRoles.includes(r);
 
 // ---- UserEtat ---------------------------------------------------------------
 
-export const UserEtat = { active: 'active', inactive: 'inactive' } as const;
+const userEtat = wireEnum({ active: 'active', inactive: 'inactive' }, 'inactive');
+export const UserEtat = userEtat.members;
 export type UserEtat = (typeof UserEtat)[keyof typeof UserEtat];
-export const userEtatValues: readonly UserEtat[] = Object.values(UserEtat);
+export const userEtatValues: readonly UserEtat[] = userEtat.values;
 /** "active" (or nothing) is active; every other text is inactive. */
 export function userEtatFromWire(text: unknown): UserEtat {
-  if (text === undefined || text === null || text === 'active') return UserEtat.active;
-  return UserEtat.inactive;
+  if (text === undefined || text === null) return UserEtat.active;
+  return userEtat.fromWire(text);
 }
 export const userEtatToWire = (e: UserEtat): string => e;
 
 // ---- PaymentType ------------------------------------------------------------
 
-export const PaymentType = { monthly: 'monthly', missionBased: 'missionBased' } as const;
+const paymentType = wireEnum({ monthly: 'monthly', missionBased: 'mission_based' }, null);
+export const PaymentType = paymentType.members;
 export type PaymentType = (typeof PaymentType)[keyof typeof PaymentType];
-export const paymentTypeValues: readonly PaymentType[] = Object.values(PaymentType);
-const paymentTypeWire: Record<PaymentType, string> = { monthly: 'monthly', missionBased: 'mission_based' };
+export const paymentTypeValues: readonly PaymentType[] = paymentType.values;
 /** Anything but the two wire texts is no payment type. */
-export function paymentTypeFromWire(text: unknown): PaymentType | null {
-  if (text === 'monthly') return PaymentType.monthly;
-  if (text === 'mission_based') return PaymentType.missionBased;
-  return null;
-}
-export const paymentTypeToWire = (p: PaymentType): string => paymentTypeWire[p];
+export const paymentTypeFromWire = paymentType.fromWire;
+export const paymentTypeToWire = paymentType.toWire;
 
 // ---- CustomerStatus ---------------------------------------------------------
 
-export const CustomerStatus = { active: 'active', blocked: 'blocked', waiting: 'waiting' } as const;
+const customerStatus = wireEnum({ active: 'Active', blocked: 'Blocked', waiting: 'Waiting' }, 'active');
+export const CustomerStatus = customerStatus.members;
 export type CustomerStatus = (typeof CustomerStatus)[keyof typeof CustomerStatus];
-export const customerStatusValues: readonly CustomerStatus[] = Object.values(CustomerStatus);
-const customerStatusWire: Record<CustomerStatus, string> = { active: 'Active', blocked: 'Blocked', waiting: 'Waiting' };
-export const customerStatusFromWire = reader(customerStatusWire, CustomerStatus.active);
-export const customerStatusToWire = (s: CustomerStatus): string => customerStatusWire[s];
-const customerStatusLabels: Record<CustomerStatus, string> = { active: 'نشط', blocked: 'محظور', waiting: 'في انتظار' };
-export const CustomerStatusLabel = { label: (s: CustomerStatus): string => customerStatusLabels[s] };
+export const customerStatusValues: readonly CustomerStatus[] = customerStatus.values;
+export const customerStatusFromWire = customerStatus.fromWire;
+export const customerStatusToWire = customerStatus.toWire;
+export const CustomerStatusLabel = labelled<CustomerStatus>({ active: 'نشط', blocked: 'محظور', waiting: 'في انتظار' });
 
 // ---- CustomerCategory -------------------------------------------------------
 
-export const CustomerCategory = {
-  cctv: 'cctv',
-  pos: 'pos',
-  alarm: 'alarm',
-  gps: 'gps',
-  wifi: 'wifi',
-  reparation: 'reparation',
-  justSell: 'justSell',
-  electricite: 'electricite',
-  pannouSolar: 'pannouSolar',
-  others: 'others',
-} as const;
+const customerCategory = wireEnum(
+  {
+    cctv: 'CCTV',
+    pos: 'POS',
+    alarm: 'ALARM',
+    gps: 'GPS',
+    wifi: 'WIFI',
+    reparation: 'Reparation',
+    justSell: 'Just Sell',
+    electricite: 'Electricite',
+    pannouSolar: 'Pannou Solar',
+    others: 'Others',
+  },
+  'others',
+);
+export const CustomerCategory = customerCategory.members;
 export type CustomerCategory = (typeof CustomerCategory)[keyof typeof CustomerCategory];
-export const customerCategoryValues: readonly CustomerCategory[] = Object.values(CustomerCategory);
-const customerCategoryWire: Record<CustomerCategory, string> = {
-  cctv: 'CCTV',
-  pos: 'POS',
-  alarm: 'ALARM',
-  gps: 'GPS',
-  wifi: 'WIFI',
-  reparation: 'Reparation',
-  justSell: 'Just Sell',
-  electricite: 'Electricite',
-  pannouSolar: 'Pannou Solar',
-  others: 'Others',
-};
-export const customerCategoryFromWire = reader(customerCategoryWire, CustomerCategory.others);
+export const customerCategoryValues: readonly CustomerCategory[] = customerCategory.values;
+export const customerCategoryFromWire = customerCategory.fromWire;
 /** The wire text, also the category's `apiValue`. */
-export const customerCategoryToWire = (c: CustomerCategory): string => customerCategoryWire[c];
+export const customerCategoryToWire = customerCategory.toWire;
 export const customerCategoryApiValue = customerCategoryToWire;
-const customerCategoryLabels: Record<CustomerCategory, string> = {
+export const CustomerCategoryLabel = labelled<CustomerCategory>({
   cctv: 'CCTV',
   pos: 'POS',
   alarm: 'إنذار',
@@ -141,117 +136,90 @@ const customerCategoryLabels: Record<CustomerCategory, string> = {
   electricite: 'كهرباء',
   pannouSolar: 'طاقة شمسية',
   others: 'أخرى',
-};
-export const CustomerCategoryLabel = { label: (c: CustomerCategory): string => customerCategoryLabels[c] };
+});
 
 // ---- BillWorkflow -----------------------------------------------------------
 
-export const BillWorkflow = {
-  justSelling: 'justSelling',
-  estimation: 'estimation',
-  sellingInstallation: 'sellingInstallation',
-} as const;
+const billWorkflow = wireEnum(
+  { justSelling: 'just_selling', estimation: 'estimation', sellingInstallation: 'selling_installation' },
+  'justSelling',
+);
+export const BillWorkflow = billWorkflow.members;
 export type BillWorkflow = (typeof BillWorkflow)[keyof typeof BillWorkflow];
-export const billWorkflowValues: readonly BillWorkflow[] = Object.values(BillWorkflow);
-const billWorkflowWire: Record<BillWorkflow, string> = {
-  justSelling: 'just_selling',
-  estimation: 'estimation',
-  sellingInstallation: 'selling_installation',
-};
-export const billWorkflowFromWire = reader(billWorkflowWire, BillWorkflow.justSelling);
+export const billWorkflowValues: readonly BillWorkflow[] = billWorkflow.values;
+export const billWorkflowFromWire = billWorkflow.fromWire;
 /** The wire text, also the workflow's `apiValue`. */
-export const billWorkflowToWire = (w: BillWorkflow): string => billWorkflowWire[w];
+export const billWorkflowToWire = billWorkflow.toWire;
 export const billWorkflowApiValue = billWorkflowToWire;
 
 // ---- BillStatus -------------------------------------------------------------
 
-export const BillStatus = {
-  draft: 'draft',
-  estimation: 'estimation',
-  validated: 'validated',
-  installation: 'installation',
-  completed: 'completed',
-  cancelled: 'cancelled',
-} as const;
+const billStatus = wireEnum(
+  {
+    draft: 'draft',
+    estimation: 'estimation',
+    validated: 'validated',
+    installation: 'installation',
+    completed: 'completed',
+    cancelled: 'cancelled',
+  },
+  'draft',
+);
+export const BillStatus = billStatus.members;
 export type BillStatus = (typeof BillStatus)[keyof typeof BillStatus];
-export const billStatusValues: readonly BillStatus[] = Object.values(BillStatus);
-const billStatusWire: Record<BillStatus, string> = {
-  draft: 'draft',
-  estimation: 'estimation',
-  validated: 'validated',
-  installation: 'installation',
-  completed: 'completed',
-  cancelled: 'cancelled',
-};
-export const billStatusFromWire = reader(billStatusWire, BillStatus.draft);
-export const billStatusToWire = (s: BillStatus): string => billStatusWire[s];
-const billStatusLabels: Record<BillStatus, string> = {
+export const billStatusValues: readonly BillStatus[] = billStatus.values;
+export const billStatusFromWire = billStatus.fromWire;
+export const billStatusToWire = billStatus.toWire;
+export const BillStatusLabel = labelled<BillStatus>({
   draft: 'مسودة',
   estimation: 'تقدير',
   validated: 'مؤكدة',
   installation: 'تركيب',
   completed: 'مكتملة',
   cancelled: 'ملغاة',
-};
-export const BillStatusLabel = { label: (s: BillStatus): string => billStatusLabels[s] };
+});
 
 // ---- PrepaymentStatus -------------------------------------------------------
 
-export const PrepaymentStatus = { none: 'none', partial: 'partial', full: 'full' } as const;
+const prepaymentStatus = wireEnum({ none: 'none', partial: 'partial', full: 'full' }, 'none');
+export const PrepaymentStatus = prepaymentStatus.members;
 export type PrepaymentStatus = (typeof PrepaymentStatus)[keyof typeof PrepaymentStatus];
-export const prepaymentStatusValues: readonly PrepaymentStatus[] = Object.values(PrepaymentStatus);
-const prepaymentStatusWire: Record<PrepaymentStatus, string> = { none: 'none', partial: 'partial', full: 'full' };
-export const prepaymentStatusFromWire = reader(prepaymentStatusWire, PrepaymentStatus.none);
-export const prepaymentStatusToWire = (s: PrepaymentStatus): string => prepaymentStatusWire[s];
+export const prepaymentStatusValues: readonly PrepaymentStatus[] = prepaymentStatus.values;
+export const prepaymentStatusFromWire = prepaymentStatus.fromWire;
+export const prepaymentStatusToWire = prepaymentStatus.toWire;
 
 // ---- MissionType ------------------------------------------------------------
 
-export const MissionType = {
-  installation: 'installation',
-  fixing: 'fixing',
-  document: 'document',
-  visiteSite: 'visiteSite',
-} as const;
+const missionType = wireEnum(
+  { installation: 'installation', fixing: 'fixing', document: 'document', visiteSite: 'visite_site' },
+  'installation',
+);
+export const MissionType = missionType.members;
 export type MissionType = (typeof MissionType)[keyof typeof MissionType];
-export const missionTypeValues: readonly MissionType[] = Object.values(MissionType);
-const missionTypeWire: Record<MissionType, string> = {
-  installation: 'installation',
-  fixing: 'fixing',
-  document: 'document',
-  visiteSite: 'visite_site',
-};
-export const missionTypeFromWire = reader(missionTypeWire, MissionType.installation);
-export const missionTypeToWire = (t: MissionType): string => missionTypeWire[t];
-const missionTypeLabels: Record<MissionType, string> = {
+export const missionTypeValues: readonly MissionType[] = missionType.values;
+export const missionTypeFromWire = missionType.fromWire;
+export const missionTypeToWire = missionType.toWire;
+export const MissionTypeLabel = labelled<MissionType>({
   installation: 'تركيب',
   fixing: 'إصلاح',
   document: 'وثائق',
   visiteSite: 'زيارة موقع',
-};
-export const MissionTypeLabel = { label: (t: MissionType): string => missionTypeLabels[t] };
+});
 
 // ---- MissionStatus ----------------------------------------------------------
 
-export const MissionStatus = {
-  pending: 'pending',
-  inProgress: 'inProgress',
-  completed: 'completed',
-  cancelled: 'cancelled',
-} as const;
+const missionStatus = wireEnum(
+  { pending: 'pending', inProgress: 'in_progress', completed: 'completed', cancelled: 'cancelled' },
+  'pending',
+);
+export const MissionStatus = missionStatus.members;
 export type MissionStatus = (typeof MissionStatus)[keyof typeof MissionStatus];
-export const missionStatusValues: readonly MissionStatus[] = Object.values(MissionStatus);
-const missionStatusWire: Record<MissionStatus, string> = {
-  pending: 'pending',
-  inProgress: 'in_progress',
-  completed: 'completed',
-  cancelled: 'cancelled',
-};
-export const missionStatusFromWire = reader(missionStatusWire, MissionStatus.pending);
-export const missionStatusToWire = (s: MissionStatus): string => missionStatusWire[s];
-const missionStatusLabels: Record<MissionStatus, string> = {
+export const missionStatusValues: readonly MissionStatus[] = missionStatus.values;
+export const missionStatusFromWire = missionStatus.fromWire;
+export const missionStatusToWire = missionStatus.toWire;
+export const MissionStatusLabel = labelled<MissionStatus>({
   pending: 'قيد الانتظار',
   inProgress: 'جارية',
   completed: 'مكتملة',
   cancelled: 'ملغاة',
-};
-export const MissionStatusLabel = { label: (s: MissionStatus): string => missionStatusLabels[s] };
+});
