@@ -11,6 +11,7 @@ import { showDialog } from '../../core/navigation/navigator';
 import type { AppVersionInfo } from '../../data/datasources/remote/app_version_api';
 import { AppColors } from '../../core/theme/app_colors';
 import { DirectionalIcon } from './directional_icon';
+import { openExternal } from '../../core/utils/links';
 
 /** The download address as a web link, or null: only http and https links with a host are opened. */
 export function updateLink(raw: string): string | null {
@@ -29,17 +30,16 @@ export function updateLink(raw: string): string | null {
 /** Opens a web link outside the app (the system browser or a store). */
 export type LinkOpener = (url: string) => void;
 
-let opener: LinkOpener = (url) => {
-  window.open(url, '_blank', 'noopener,noreferrer');
+// Through the shared launcher, so Android hands the link to the system browser.
+const openOutside: LinkOpener = (url) => {
+  void openExternal(url);
 };
+
+let opener: LinkOpener = openOutside;
 
 /** Test hook: replace how links leave the app. */
 export function setUpdateLinkOpener(next: LinkOpener | null): void {
-  opener =
-    next ??
-    ((url) => {
-      window.open(url, '_blank', 'noopener,noreferrer');
-    });
+  opener = next ?? openOutside;
 }
 
 interface ViewProps {
