@@ -186,6 +186,7 @@ describe('server settings dialog', () => {
   it.each([
     ['the built-in address when none was stored', {}, buildConfig.defaultBaseUrl],
     ['the stored address', { base_url: 'http://10.0.0.5:8000' }, 'http://10.0.0.5:8000'],
+    ['the built-in address when the stored one is blank', { base_url: '  ' }, buildConfig.defaultBaseUrl],
   ])('opens with %s', async (_label, prefs, shown) => {
     platform = await resetPlatformForTests({ prefs });
     renderInApp(() => <LoginScreen />);

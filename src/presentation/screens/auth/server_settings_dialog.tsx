@@ -21,7 +21,8 @@ export const serverDialogTexts = {
 /** Lets the user point the app at another server before signing in. */
 export function ServerSettingsDialog({ close }: { close: () => void }) {
   const [settings] = useState(() => getSettingsBloc());
-  const [url, setUrl] = useState(() => PrefsStorage.getBaseUrl() ?? buildConfig.defaultBaseUrl);
+  // An empty stored address counts as unset, as it does for the shared client.
+  const [url, setUrl] = useState(() => PrefsStorage.getBaseUrl()?.trim() || buildConfig.defaultBaseUrl);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const open = useRef(true);
