@@ -1,10 +1,107 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+/** `import type …`, `import { type A }`, `export type … from`: erased by the compiler, so they cross no boundary. */
+function isTypeOnly(node) {
+  if (!node) return false;
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const specifiers = node.specifiers;
+  if (!Array.isArray(specifiers) || specifiers.length === 0) return false;
+  return specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type');
+}
+
+/**
+ * import-x's `no-restricted-paths` (zones over resolved paths), letting
+ * type-only imports through: a screen may name a type of another area without
+ * loading its code.
+ */
+const restrictedPaths = importX.rules['no-restricted-paths'];
+const valueImportZones = {
+  meta: { ...restrictedPaths.meta, docs: { description: 'Zones of no-restricted-paths, type-only imports allowed.' } },
+  create(context) {
+    const filtered = Object.create(context, {
+      report: { value: (descriptor) => (isTypeOnly(descriptor.node?.parent) ? undefined : context.report(descriptor)) },
+    });
+    return restrictedPaths.create(filtered);
+  },
+};
+const layers = { rules: { 'import-zones': valueImportZones } };
+
+const sourceFiles = (src) => [`${src}/**/*.{ts,tsx}`];
+const testFiles = (src) => [`${src}/**/*.test.{ts,tsx}`];
+
+/**
+ * Which way imports may point inside a source tree laid out like src/, and
+ * no import cycle through static imports. `root` is the folder that holds
+ * `src` (the project, or a test's copy of a small tree).
+ */
+export function importRules({ root = here, src = 'src' } = {}) {
+  const base = resolve(root, src);
+  const screensDir = join(base, 'presentation/screens');
+  const areas = existsSync(screensDir)
+    ? readdirSync(screensDir, { withFileTypes: true })
+        .filter((d) => d.isDirectory())
+        .map((d) => d.name)
+    : [];
+  const zones = [
+    {
+      target: ['core/*.{ts,tsx}', 'core/!(services)/**'],
+      from: ['data', 'presentation'],
+      message: 'core never imports data or presentation (core/services may import data).',
+    },
+    { target: 'core/services', from: 'presentation', message: 'core never imports presentation.' },
+    { target: 'data', from: 'presentation', message: 'data never imports presentation.' },
+    {
+      target: 'presentation/widgets',
+      from: 'presentation/screens',
+      message: 'Shared widgets never import screens.',
+    },
+    ...areas.map((area) => ({
+      target: `presentation/screens/${area}`,
+      from: 'presentation/screens',
+      except: [`./${area}`],
+      message: `A screen of "${area}" opens other areas through the table of screens (presentation/navigation), never by importing them.`,
+    })),
+  ];
+  return [
+    {
+      files: sourceFiles(src),
+      languageOptions: { parser: tseslint.parser },
+      plugins: { 'import-x': importX, layers },
+      settings: {
+        'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+        'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+        'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+        'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+      },
+      rules: {
+        'layers/import-zones': ['error', { basePath: base, zones }],
+        // Cycles of code that runs at load: type-only imports vanish, and an import() edge
+        // (the lazy table of screens) is the designed way out of one.
+        'import-x/no-cycle': [
+          'error',
+          { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true, maxDepth: '∞' },
+        ],
+      },
+    },
+    {
+      // Tests may reach across layers to put pieces together.
+      files: testFiles(src),
+      rules: { 'layers/import-zones': 'off', 'import-x/no-cycle': 'off' },
+    },
+  ];
+}
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'scripts/*.cjs'] },
+  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'scripts/*.cjs', 'test/fixtures'] },
   js.configs.recommended,
   { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },
   ...tseslint.configs.recommended,
@@ -19,16 +116,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
-  {
-    // Models sit at the bottom of the import flow: no platform, no screens.
-    files: ['src/data/**/*.{ts,tsx}', 'src/core/utils/**/*.ts', 'src/core/errors/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/presentation/**'], message: 'Data and core layers never import screens or holders.' }] },
-      ],
-    },
-  },
+  ...importRules(),
   {
     files: ['src/data/models/**/*.ts'],
     rules: {

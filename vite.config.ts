@@ -1,10 +1,57 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { relative } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** What each chunk holds, by package and by source file. */
+export type ChunkContents = Record<string, { packages: string[]; sources: string[] }>;
+
+export const chunkContentsFile = '.vite/chunk-contents.json';
+
+/** The npm package a module id belongs to, or null for the project's own files. */
+export function packageOf(id: string): string | null {
+  const at = id.lastIndexOf('/node_modules/');
+  if (at < 0) return null;
+  const parts = id.slice(at + '/node_modules/'.length).split('/');
+  return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
+}
+
+/**
+ * Writes, beside the manifest, the packages and source files in each chunk:
+ * the manifest names chunks and their imports but not what is inside them,
+ * and the start-up check needs both.
+ */
+export function chunkContents(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'qorvane-chunk-contents',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const out: ChunkContents = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const packages = new Set<string>();
+        const sources = new Set<string>();
+        for (const [id, info] of Object.entries(chunk.modules)) {
+          // Modules tree-shaken to nothing are listed too; they ship no code.
+          if (id.startsWith('\0') || info.renderedLength === 0) continue;
+          const pkg = packageOf(id);
+          if (pkg) packages.add(pkg);
+          else if (id.startsWith('/')) sources.add(relative(root, id.replace(/\?.*$/, '')));
+        }
+        out[chunk.fileName] = { packages: [...packages].sort(), sources: [...sources].sort() };
+      }
+      this.emitFile({ type: 'asset', fileName: chunkContentsFile, source: `${JSON.stringify(out, null, 1)}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
-  build: { chunkSizeWarningLimit: 2000 },
+  plugins: [react(), chunkContents()],
+  build: { manifest: true },
   test: {
     globals: true,
     environment: 'jsdom',

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const shots = process.env.HOME_SHOTS_DIR ?? 'test-results/home';
 const blue = 'rgb(30, 136, 229)';
@@ -108,8 +108,13 @@ test('administrator: five tabs, the full drawer with its badges, sign-out throug
   const logout = drawer(page).getByRole('button', { name: 'تسجيل الخروج' }).locator('.MuiListItemText-primary');
   expect(await logout.evaluate((el) => getComputedStyle(el).color)).toBe(red);
   // The drawer opens at the start (right) side.
-  const box = await page.locator('.MuiDrawer-paper').boundingBox();
-  expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(412);
+  // (after its slide-in has settled)
+  await expect
+    .poll(async () => {
+      const box = await page.locator('.MuiDrawer-paper').boundingBox();
+      return Math.round((box?.x ?? 0) + (box?.width ?? 0));
+    })
+    .toBe(412);
   await page.screenshot({ path: `${shots}/admin-drawer.png` });
 
   // An entry closes the drawer and opens its screen above the home screen.

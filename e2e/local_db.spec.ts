@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import initSqlJs from 'sql.js';
 
 /** The bytes of the app's database file as the browser keeps them in IndexedDB (null until saved). */

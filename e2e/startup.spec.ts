@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const backend = 'http://127.0.0.1:8787';
 const shots = process.env.STARTUP_SHOTS_DIR ?? 'test-results/startup';
@@ -109,7 +109,7 @@ test('first start: splash, login, server address, sign-in, sync downloads the im
   await expect(sync).toBeHidden({ timeout: 15_000 });
   await expect(login).toBeHidden();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  expect(await screensSeen(page)).toEqual(['splash', 'login', 'sync']);
+  await expect.poll(() => screensSeen(page)).toEqual(['splash', 'login', 'sync', 'home']);
   expect(await cachedImageCount(page)).toBe(3);
   expect(await page.evaluate(() => localStorage.getItem('qorvane.last_sync'))).toMatch(/^\d{4}-\d\d-\d\dT/);
   await page.waitForLoadState('networkidle');

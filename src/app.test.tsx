@@ -19,7 +19,8 @@ afterEach(() => {
 it('lays the whole document out right to left in Arabic and starts on the splash, then the login', async () => {
   const { container } = render(<QorvaneApp />);
   expect(container.querySelector('[data-screen="splash"]')).not.toBeNull();
-  expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+  // The login screen's code loads on demand.
+  expect(await screen.findByRole('button', { name: 'تسجيل الدخول' }, { timeout: 5000 })).toBeInTheDocument();
   expect(document.documentElement).toHaveAttribute('dir', 'rtl');
   expect(document.documentElement).toHaveAttribute('lang', 'ar');
   expect(document.title).toBe('Qorvane');

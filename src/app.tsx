@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { NavigatorHost } from './core/navigation/navigator';
 import { rtlCache } from './core/theme/rtl_cache';
 import { AppTheme } from './core/theme/app_theme';
-import { AppLocalizationProvider } from './core/theme/date_localization';
+import { installAppScreens } from './presentation/navigation/screens';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
 
 /** Right to left and Arabic whatever the device's language; dialogs and menus render under <body> too. */
@@ -19,6 +19,9 @@ function useArabicDocument(): void {
   }, []);
 }
 
+// The table of screens, through which core services and every area open screens by name.
+installAppScreens();
+
 /**
  * The root: theme, Arabic locale, right-to-left layout, and the navigator with
  * the splash screen first. The long-lived state holders are reached through
@@ -30,11 +33,9 @@ export function QorvaneApp() {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
-        <AppLocalizationProvider>
-          <Box dir="rtl" lang="ar" sx={{ minHeight: '100dvh' }}>
-            <NavigatorHost initial={() => <SplashScreen />} />
-          </Box>
-        </AppLocalizationProvider>
+        <Box dir="rtl" lang="ar" sx={{ minHeight: '100dvh' }}>
+          <NavigatorHost initial={() => <SplashScreen />} />
+        </Box>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -2,7 +2,6 @@ import './core/theme/fonts';
 import { createRoot, type Root } from 'react-dom/client';
 import { PrefsStorage } from './core/storage/prefs_storage';
 import { SecureStorage } from './core/storage/secure_storage';
-import { DatabaseHelper } from './core/storage/local_db/database_helper';
 import { NotificationService } from './core/services/notification_service';
 import { appNavigator } from './core/navigation/navigator';
 import { logger } from './core/utils/logger';
@@ -12,14 +11,15 @@ import { QorvaneApp } from './app';
 import { StartupErrorScreen } from './presentation/screens/splash/startup_error_screen';
 
 /**
- * Start-up, each step after the one before: the preferences, the local
- * database and the stored token together; then push messages and local
+ * Start-up, each step after the one before: the preferences and the stored
+ * token together (the local database opens on first use, so the first screen
+ * never waits for it); then push messages and local
  * notifications; then the root. FCM's native side initialises itself from the
  * platform configuration, and background messages are shown by the system tray.
  */
 async function main(root: Root): Promise<void> {
   try {
-    await Promise.all([PrefsStorage.init(), DatabaseHelper.database, SecureStorage.getToken()]);
+    await Promise.all([PrefsStorage.init(), SecureStorage.getToken()]);
   } catch (e) {
     logger.error('main', 'local stores could not be opened', e);
     root.render(<StartupErrorScreen />);
@@ -43,6 +43,20 @@ async function main(root: Root): Promise<void> {
   appNavigator.setExitHandler(() => void exitApp());
 
   root.render(<QorvaneApp />);
+
+  // Open (or upgrade) the local database once the first screen is up, so that
+  // neither the splash nor the sign-in waits for it; its users await the same open.
+  setTimeout(() => {
+    import('./core/storage/local_db/database_helper')
+      .then((m) => m.DatabaseHelper.database)
+      .catch((e: unknown) => logger.warn('main', 'local database not available', e));
+  }, 0);
 }
 
-void main(createRoot(document.getElementById('root')!));
+// React reports render errors itself; through the shared logger they carry a name and a message only.
+const root = createRoot(document.getElementById('root')!, {
+  onCaughtError: (error) => logger.error('react', 'render failed (caught)', error),
+  onUncaughtError: (error) => logger.error('react', 'render failed', error),
+  onRecoverableError: (error) => logger.warn('react', 'render recovered', error),
+});
+void main(root);

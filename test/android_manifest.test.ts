@@ -23,6 +23,7 @@ const everyApp: Need[] = [p('INTERNET')];
 
 const pluginNeeds: Record<string, Need[]> = {
   '@capacitor/app': [],
+  '@capacitor/app-launcher': [],
   '@capacitor/camera': [p('CAMERA')],
   '@capacitor/clipboard': [],
   '@capacitor/filesystem': [],

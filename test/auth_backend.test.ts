@@ -37,6 +37,9 @@ describe('test back end session', () => {
     const again = await repo.getUser();
     expect(again.ok && again.value.email).toBe(`${wire}@qorvane.test`);
     await repo.logout();
+    // The device is signed out at once; the server hears of it just after.
+    expect(platform.secure.entries.has('auth_token')).toBe(false);
+    await repo.serverSignOut;
     expect(store.tokens.has(token)).toBe(false);
     expect(await repo.getUser()).toMatchObject({ ok: false });
   });
@@ -68,5 +71,6 @@ describe('test back end session', () => {
     expect((await repo.updatePassword('secret123', 'secret456')).ok).toBe(true);
     expect((await repo.updatePassword('secret456', 'secret123')).ok).toBe(true);
     await repo.logout();
+    await repo.serverSignOut;
   });
 });

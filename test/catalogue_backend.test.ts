@@ -9,6 +9,9 @@ import { ProductToOrderApi } from '../src/data/datasources/remote/product_to_ord
 import { SerialNumberApi } from '../src/data/datasources/remote/serial_number_api';
 import { QrApi } from '../src/data/datasources/remote/qr_api';
 import { PackProductModel } from '../src/data/models/pack';
+import { DatabaseHelper } from '../src/core/storage/local_db/database_helper';
+import { ProductRepository } from '../src/data/repositories/product_repository';
+import { SerialNumberRepository } from '../src/data/repositories/serial_number_repository';
 
 // The test back end's catalogue, read by the app's own request classes: what the
 // end-to-end runs show is what these readers accept.
@@ -74,5 +77,43 @@ describe('test back end catalogue', () => {
     ['nothing here', { type: 'not_found', id: null }],
   ])('looks up %s', async (code, expected) => {
     expect(await new QrApi().lookup(code)).toMatchObject(expected);
+  });
+});
+
+describe('test back end catalogue: the shapes the readers must survive', () => {
+  it('reads pack lines sent as products with their "pivot", and a product line without one', async () => {
+    const shop = await new PackApi().getPack(2);
+    expect(shop.products.map((l) => [l.id, l.productId, l.quantity, l.price, l.image])).toEqual([
+      [201, 2, 2, 3900, null],
+      [202, 5, 2, 550, null],
+    ]);
+    expect(PackProductModel.toProduct(shop.products[0])).toMatchObject({ id: 2, ref: 'CAM-B2', price: 3900 });
+    const bare = await new PackApi().getPack(3);
+    expect(bare.products.map((l) => [l.id, l.productId, l.quantity, l.price])).toEqual([[0, 3, 1, 0]]);
+    const page = await new PackApi().getPacks(1);
+    expect(page.data.map((p) => p.itemsCount)).toEqual([3, 2, 1]);
+  });
+
+  it('reads a serial number held by a customer that only the nested customer tells', async () => {
+    const sn = await new SerialNumberApi().findByValue('SN-CAM-0003');
+    expect(sn).toMatchObject({ isAssigned: true, customerId: 2, customerName: 'شركة الأمل', productId: 1 });
+    const assigned = await new SerialNumberRepository().getSerialNumbers({ productId: 1, isAssigned: true });
+    expect(assigned.ok && assigned.value.data.map((s) => [s.serialNumber, s.isAssigned])).toEqual([
+      ['SN-CAM-0003', true],
+    ]);
+  });
+
+  it('finds a product by barcode when the list rows carry no barcodes', async () => {
+    await DatabaseHelper.useForTests();
+    const api = new ProductApi();
+    expect((await api.getProducts('ACC7')).data.map((p) => [p.id, p.barcodes])).toEqual([[7, []]]);
+    expect((await api.getProduct(7)).barcodes.map((b) => b.barcode)).toEqual(['ACC7']);
+    const repo = new ProductRepository();
+    const one = await repo.findByBarcode('ACC7');
+    expect(one.ok && one.value?.id).toBe(7);
+    // ACC1 is also a part of ACC10 … ACC19: the search answers ten products, none of them surely this code.
+    expect(await repo.findByBarcode('ACC1')).toEqual({ ok: true, value: null });
+    const exact = await repo.findByBarcode('6291041500220');
+    expect(exact.ok && exact.value?.id).toBe(2);
   });
 });

@@ -1,7 +1,16 @@
 import { createServer, type Server } from 'node:http';
+import { areas } from './areas/index';
+import { done } from './kit';
 import { Router, send, type Req } from './router';
 import { createStore, type Store } from './store';
-import { modules } from './routes/index';
+
+/** Empties the store and seeds every area again, in order. */
+export function seedAll(store: Store): void {
+  store.clear();
+  for (const area of areas) {
+    if (area.seed) store.areas[area.name] = area.seed(store);
+  }
+}
 
 /** Parses a multipart body into text fields and file descriptions. */
 function parseMultipart(raw: Buffer, contentType: string): Record<string, unknown> {
@@ -19,7 +28,10 @@ function parseMultipart(raw: Buffer, contentType: string): Record<string, unknow
     const name = /name="([^"]*)"/.exec(head)?.[1];
     if (!name) continue;
     const filename = /filename="([^"]*)"/.exec(head)?.[1];
-    const v = filename !== undefined ? { filename, size: Buffer.byteLength(value, 'latin1') } : Buffer.from(value, 'latin1').toString('utf8');
+    const v =
+      filename !== undefined
+        ? { filename, size: Buffer.byteLength(value, 'latin1') }
+        : Buffer.from(value, 'latin1').toString('utf8');
     if (name.endsWith('[]')) {
       const key = name.slice(0, -2);
       out[key] = [...((out[key] as unknown[]) ?? []), v];
@@ -31,7 +43,13 @@ function parseMultipart(raw: Buffer, contentType: string): Record<string, unknow
 export function createBackend(store: Store = createStore()): { server: Server; store: Store } {
   const router = new Router();
   router.get('/health', () => ({ status: 200, body: { status: 'ok' } }));
-  for (const mod of modules) mod(router, store);
+  // The test back end only: every seed restored, every session ended (end-to-end tests call it before each test).
+  router.post('/test/reset', () => {
+    seedAll(store);
+    return done('reset');
+  });
+  seedAll(store);
+  for (const area of areas) area.routes(router, store);
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -58,7 +76,16 @@ export function createBackend(store: Store = createStore()): { server: Server; s
       const token = auth?.startsWith('Bearer ') ? auth.slice(7) : null;
       const hit = router.match(method, path);
       if (!hit) return send(res, { status: 404, body: { message: 'غير موجود' } });
-      const r: Req = { method, path, params: hit.params, query: url.searchParams, headers: req.headers, body, raw, token };
+      const r: Req = {
+        method,
+        path,
+        params: hit.params,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        raw,
+        token,
+      };
       try {
         send(res, await hit.handler(r));
       } catch (e) {

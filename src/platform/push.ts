@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { nativeBuildInfo } from '../core/config/build_config';
 import { logger } from '../core/utils/logger';
 
 /** One push message as the app sees it: its data map and, unless it is data-only, its notification part. */
@@ -31,41 +32,133 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-/** Android: FCM through the Capacitor plugin. */
+export interface NativeListenerHandle {
+  remove(): Promise<void>;
+}
+
+/** A notification as the native plugin reports it: title and body only when it has a notification part. */
+export interface NativeNotification {
+  title?: string | null;
+  body?: string | null;
+  data?: unknown;
+}
+
+export type NativePushEvent =
+  'registration' | 'registrationError' | 'pushNotificationReceived' | 'pushNotificationActionPerformed';
+
+/**
+ * The part of the native push plugin used here. Payloads: "registration"
+ * `{ value }`, "registrationError" `{ error }`, "pushNotificationReceived" a
+ * `NativeNotification`, "pushNotificationActionPerformed" `{ notification }`.
+ */
+export interface NativePushPlugin {
+  checkPermissions(): Promise<{ receive: string }>;
+  requestPermissions(): Promise<{ receive: string }>;
+  /** Asks FCM for a token; the answer comes as "registration" or "registrationError". */
+  register(): Promise<void>;
+  addListener(event: NativePushEvent, listener: (payload: unknown) => void): Promise<NativeListenerHandle>;
+}
+
+const capacitorPushPlugin: NativePushPlugin = {
+  checkPermissions: () => PushNotifications.checkPermissions(),
+  requestPermissions: () => PushNotifications.requestPermissions(),
+  register: () => PushNotifications.register(),
+  addListener: (event, listener) =>
+    // One listener type for all four events; each handler below reads its own payload.
+    PushNotifications.addListener(event as 'registration', listener as (t: unknown) => void),
+};
+
+/** Whether the Android build was made with google-services.json (written by Gradle). */
+async function firebaseInBuild(): Promise<boolean> {
+  return (await nativeBuildInfo()).firebase;
+}
+
+function field(payload: unknown, key: string): unknown {
+  return typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>)[key] : undefined;
+}
+
+function messageOf(n: NativeNotification | undefined | null): PushMessage {
+  const data = n?.data;
+  return {
+    data: typeof data === 'object' && data !== null ? { ...(data as Record<string, unknown>) } : {},
+    // The plugin sets title/body only when the message has a notification part.
+    notification: present(n?.title) || present(n?.body) ? { title: n!.title ?? null, body: n!.body ?? null } : null,
+  };
+}
+
+/**
+ * Android: FCM through the Capacitor plugin. Without Firebase in the build the
+ * native token request ends the process, so it is never made then: the app
+ * runs without a token and receives no push messages.
+ */
 export class CapacitorPushMessaging implements PushMessaging {
   private token: string | null = null;
   private readonly tokenListeners = new Set<(t: string) => void>();
-  private registered: Promise<void> | null = null;
+  private listening: Promise<void> | null = null;
+  /** Resolves the pending token request, while one waits for its first answer. */
+  private waiter: ((t: string | null) => void) | null = null;
+  private pending: Promise<string | null> | null = null;
+
+  constructor(
+    private readonly plugin: NativePushPlugin = capacitorPushPlugin,
+    private readonly firebaseReady: () => Promise<boolean> = firebaseInBuild,
+  ) {}
 
   async requestPermission(): Promise<boolean> {
-    let status = await PushNotifications.checkPermissions();
+    let status = await this.plugin.checkPermissions();
     if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
-      status = await PushNotifications.requestPermissions();
+      status = await this.plugin.requestPermissions();
     }
     return status.receive === 'granted';
   }
 
-  /** Resolves the pending `getToken`, when one waits for the first token. */
-  private waiter: ((t: string) => void) | null = null;
-
   private listenForTokens(): Promise<void> {
-    this.registered ??= PushNotifications.addListener('registration', (t) => {
-      if (!t.value || t.value === this.token) return;
-      this.token = t.value;
-      const w = this.waiter;
-      if (w) {
+    this.listening ??= Promise.all([
+      this.plugin.addListener('registration', (p) => {
+        const value = field(p, 'value');
+        if (typeof value === 'string') this.tokenArrived(value);
+      }),
+      this.plugin.addListener('registrationError', (p) => {
+        const error = field(p, 'error');
+        logger.warn('push', 'no device token', typeof error === 'string' ? error : undefined);
+        const w = this.waiter;
         this.waiter = null;
-        w(t.value);
-        return;
-      }
-      // A token that arrives after the wait (or changes later) is a refresh.
-      for (const l of [...this.tokenListeners]) l(t.value);
-    }).then(() => undefined);
-    return this.registered;
+        w?.(null);
+      }),
+    ]).then(() => undefined);
+    return this.listening;
   }
 
-  async getToken(): Promise<string | null> {
-    if (this.token) return this.token;
+  private tokenArrived(value: string): void {
+    if (!value || value === this.token) return;
+    this.token = value;
+    const w = this.waiter;
+    if (w) {
+      this.waiter = null;
+      w(value);
+      return;
+    }
+    // A token that arrives after the wait (or changes later) is a refresh.
+    for (const l of [...this.tokenListeners]) l(value);
+  }
+
+  getToken(): Promise<string | null> {
+    if (this.token) return Promise.resolve(this.token);
+    this.pending ??= this.requestToken().finally(() => (this.pending = null));
+    return this.pending;
+  }
+
+  private async requestToken(): Promise<string | null> {
+    let ready = false;
+    try {
+      ready = await this.firebaseReady();
+    } catch {
+      ready = false;
+    }
+    if (!ready) {
+      logger.info('push', 'Firebase is not set up in this build: no push messages');
+      return null;
+    }
     await this.listenForTokens();
     const got = new Promise<string | null>((resolve) => {
       const timer = setTimeout(() => {
@@ -78,12 +171,12 @@ export class CapacitorPushMessaging implements PushMessaging {
       };
     });
     try {
-      await PushNotifications.register();
+      await this.plugin.register();
     } catch (e) {
       logger.warn('push', 'register failed', e);
-      this.waiter?.('');
+      const w = this.waiter;
       this.waiter = null;
-      return null;
+      w?.(null);
     }
     return (await got) || null;
   }
@@ -95,25 +188,14 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    const h = PushNotifications.addListener('pushNotificationReceived', (n) => {
-      // The plugin sets title/body only when the message has a notification part.
-      const hasNotification = present(n.title) || present(n.body);
-      listener({
-        data: { ...((n.data as Record<string, unknown>) ?? {}) },
-        notification: hasNotification ? { title: n.title ?? null, body: n.body ?? null } : null,
-      });
-    });
+    const h = this.plugin.addListener('pushNotificationReceived', (n) => listener(messageOf(n as NativeNotification)));
     return () => void h.then((x) => x.remove());
   }
 
   onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {
-    const h = PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
-      const n = a.notification;
-      listener({
-        data: { ...((n?.data as Record<string, unknown>) ?? {}) },
-        notification: present(n?.title) || present(n?.body) ? { title: n.title ?? null, body: n.body ?? null } : null,
-      });
-    });
+    const h = this.plugin.addListener('pushNotificationActionPerformed', (a) =>
+      listener(messageOf(field(a, 'notification') as NativeNotification | undefined)),
+    );
     return () => void h.then((x) => x.remove());
   }
 

@@ -6,14 +6,45 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** The native app launcher (@capacitor/app-launcher): `completed` is false when no app takes the address. */
+export interface AppLauncherPlugin {
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
+}
+
+export interface NativeLauncher extends AppLauncherPlugin {
+  /** Whether the native side of the launcher is in this build. */
+  available(): boolean;
+}
+
+const appLauncher: NativeLauncher = {
+  available: () => Capacitor.isPluginAvailable('AppLauncher'),
+  // Loaded on first use only, so the browser build never touches it.
+  openUrl: async (options) => (await import('@capacitor/app-launcher')).AppLauncher.openUrl(options),
+};
+
 /**
- * Android: the WebView hands any navigation away from the app's own origin,
- * and every non-web scheme, to the system as a view intent; the app stays put.
+ * Android: a view intent through the app launcher, which tells whether an app
+ * took it (no SMS app, no handler for the scheme). A build without the
+ * launcher falls back to the WebView, which hands addresses away from the
+ * app's origin to the system but cannot tell whether that worked.
  */
 export class CapacitorUrlLauncher implements UrlLauncher {
+  constructor(
+    private readonly launcher: NativeLauncher = appLauncher,
+    private readonly navigate: (url: string) => void = (url) => window.location.assign(url),
+  ) {}
+
   async open(url: string): Promise<boolean> {
+    if (this.launcher.available()) {
+      try {
+        const { completed } = await this.launcher.openUrl({ url });
+        return completed === true;
+      } catch {
+        return false;
+      }
+    }
     try {
-      window.location.assign(url);
+      this.navigate(url);
       return true;
     } catch {
       return false;
@@ -31,11 +62,13 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Test twin: records what was opened; `canOpen` decides the answer. */
+/** Test twin: records what was opened; `canOpen` decides the answer, `fails` makes the call throw. */
 export class MemoryUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   canOpen = true;
+  fails = false;
   async open(url: string): Promise<boolean> {
+    if (this.fails) throw new Error('launcher failed');
     if (!this.canOpen) return false;
     this.opened.push(url);
     return true;

@@ -6,14 +6,14 @@ import { NavigatorHost, appNavigator } from '../../src/core/navigation/navigator
 import { hideSnackBar } from '../../src/core/navigation/snack_bar';
 import { createRtlCache } from '../../src/core/theme/rtl_cache';
 import { AppTheme } from '../../src/core/theme/app_theme';
-import { AppLocalizationProvider } from '../../src/core/theme/date_localization';
+import { DateLocalizationProvider } from '../../src/core/theme/date_localization';
 
 /** The app's providers (right to left, theme, Arabic pickers) around any element. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <CacheProvider value={createRtlCache()}>
       <ThemeProvider theme={AppTheme.light}>
-        <AppLocalizationProvider>{children}</AppLocalizationProvider>
+        <DateLocalizationProvider>{children}</DateLocalizationProvider>
       </ThemeProvider>
     </CacheProvider>
   );

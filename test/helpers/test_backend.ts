@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { http, passthrough } from 'msw';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { createBackend } from '../../e2e/server/app';
+import { createBackend, seedAll } from '../../e2e/server/app';
 import { createStore, type Store } from '../../e2e/server/store';
 import { server as msw } from '../msw/server';
 
@@ -9,6 +9,8 @@ export interface TestBackend {
   store: Store;
   /** The back end's address; known once the file's tests have started. */
   readonly base: string;
+  /** Restores every seed and ends every session, as POST /test/reset does. */
+  reset(): void;
 }
 
 /**
@@ -37,5 +39,6 @@ export function startTestBackend(): TestBackend {
     get base() {
       return base;
     },
+    reset: () => seedAll(store),
   };
 }

@@ -1,5 +1,10 @@
-/** Every REST path the app calls, relative to "/api/v1". Each area adds its own entries. */
+/**
+ * Every REST path the app calls, relative to "/api/v1": one static member per
+ * path or path builder, grouped by the area that calls it. Ids are integers
+ * from our own records, written in decimal.
+ */
 export class ApiEndpoints {
+  // ---- session and account ----
   static readonly login = '/login';
   static readonly logout = '/logout';
   static readonly user = '/user';
@@ -7,14 +12,20 @@ export class ApiEndpoints {
   static readonly userPassword = '/user/password';
   static readonly userUploadAvatar = '/user/upload-avatar';
   static readonly userFcmToken = '/user/fcm-token';
+
+  // ---- application core ----
   static readonly settings = '/settings';
   static readonly health = '/health';
   static readonly syncImagesManifest = '/sync/images-manifest';
   static readonly appVersion = '/app/version';
+
+  // ---- home: drawer badges and start-up guards ----
   static readonly tasksPendingCount = '/tasks/pending-count';
   static readonly reviews = '/reviews';
   static readonly attendanceStale = '/attendance/stale';
   static readonly missionsStaleSessions = '/missions-stale-sessions';
+
+  // ---- products and categories ----
   static readonly products = '/products';
   static readonly productCheckBarcode = '/products/check-barcode';
   static readonly product = (id: number) => `/products/${id}`;
@@ -24,12 +35,62 @@ export class ApiEndpoints {
   static readonly productUploadImage = (id: number) => `/products/${id}/upload-image`;
   static readonly productDeleteImage = (id: number, imageId: number) => `/products/${id}/images/${imageId}`;
   static readonly categories = '/categories';
+
+  // ---- packs ----
+  static readonly packs = '/packs';
+  static readonly pack = (id: number) => `/packs/${id}`;
+
+  // ---- products to order ----
+  static readonly productsToOrder = '/products-to-order';
+  static readonly productsToOrderBulk = '/products-to-order/bulk';
+  static readonly productToOrder = (id: number) => `/products-to-order/${id}`;
+
+  // ---- QR look-up ----
+  static readonly qrLookup = '/qr-lookup';
+
+  // ---- serial numbers ----
+  static readonly serialNumbers = '/serial-numbers';
+  static readonly serialNumbersByProduct = '/serial-numbers/by-product';
+  static readonly serialNumbersFind = '/serial-numbers/find';
+  static readonly serialNumber = (id: number) => `/serial-numbers/${id}`;
   static readonly billSerialNumbers = (id: number) => `/bills/${id}/serial-numbers`;
   static readonly billSerialNumbersScan = (id: number) => `/bills/${id}/serial-numbers/scan`;
   static readonly billSerialNumbersAssignExisting = (id: number) => `/bills/${id}/serial-numbers/assign-existing`;
   static readonly billSerialNumbersUnassign = (id: number) => `/bills/${id}/serial-numbers/unassign`;
   static readonly purchaseBillSerialNumbers = (id: number) => `/purchase-bills/${id}/serial-numbers`;
   static readonly purchaseBillSerialNumbersScan = (id: number) => `/purchase-bills/${id}/serial-numbers/scan`;
-  static readonly purchaseBillSerialNumbersAssignExisting = (id: number) => `/purchase-bills/${id}/serial-numbers/assign-existing`;
+  static readonly purchaseBillSerialNumbersAssignExisting = (id: number) =>
+    `/purchase-bills/${id}/serial-numbers/assign-existing`;
   static readonly purchaseBillSerialNumbersUnassign = (id: number) => `/purchase-bills/${id}/serial-numbers/unassign`;
+
+  // ---- customers ----
+  static readonly customers = '/customers';
+  static readonly customersLate = '/customers/late';
+  static readonly customer = (id: number) => `/customers/${id}`;
+  static readonly customerDebtHistory = (id: number) => `/customers/${id}/debt-history`;
+  static readonly customerAdjustDebt = (id: number) => `/customers/${id}/adjust-debt`;
+
+  // ---- contact types (customers and suppliers) ----
+  static readonly contactTypes = '/contact-types';
+  static readonly contactType = (id: number) => `/contact-types/${id}`;
+
+  // ---- sales bills ----
+  static readonly bills = '/bills';
+  static readonly bill = (id: number) => `/bills/${id}`;
+  static readonly billPayment = (id: number) => `/bills/${id}/payment`;
+
+  // ---- payment lists and amount corrections ----
+  static readonly paymentListCustomers = '/payments/customers';
+  static readonly paymentListCustomer = (id: number) => `/payments/customers/${id}`;
+  static readonly paymentListPurchases = '/payments/purchases';
+  static readonly paymentListMissions = '/payments/missions';
+  static readonly paymentListMission = (id: number) => `/payments/missions/${id}`;
+
+  // ---- missions ----
+  static readonly missions = '/missions';
+  static readonly missionsMap = '/missions/map';
+  static readonly missionsCalendar = '/missions/calendar';
+  static readonly mission = (id: number) => `/missions/${id}`;
+  static readonly missionStatus = (id: number) => `/missions/${id}/status`;
+  static readonly missionPayment = (id: number) => `/missions/${id}/payment`;
 }

@@ -1,12 +1,21 @@
+import { useState, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, appNavigator, showDialog, useRoute } from './navigator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  NavigatorHost,
+  appNavigator,
+  showDialog,
+  useBackHandler,
+  useRoute,
+  useRouteFocus,
+  type BackHandler,
+} from './navigator';
 import { currentSnackBar, showSnackBar } from './snack_bar';
-import { openScreen } from './screens';
 
-function Page({ name }: { name: string }) {
+function Page({ name, onBack }: { name: string; onBack?: BackHandler }) {
   const route = useRoute();
+  useBackHandler(onBack ?? (() => false), onBack !== undefined);
   return (
     <div>
       <h1>{name}</h1>
@@ -15,24 +24,50 @@ function Page({ name }: { name: string }) {
   );
 }
 
-afterEach(() => act(() => appNavigator.resetForTests()));
+let exits: number;
+let errors: string[];
+
+beforeEach(() => {
+  exits = 0;
+  errors = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  act(() => appNavigator.resetForTests());
+  vi.restoreAllMocks();
+});
+
+function host(root: () => ReactNode = () => <Page name="root" />) {
+  render(<NavigatorHost initial={root} />);
+  appNavigator.setExitHandler(() => exits++);
+}
+
+const push = (node: () => ReactNode) =>
+  act(async () => {
+    void appNavigator.push(node);
+  });
+
+const heading = (name: string) => screen.queryByRole('heading', { name });
 
 describe('appNavigator', () => {
   it('awaits a pushed page and resolves with the value it was closed with', async () => {
-    render(<NavigatorHost initial={() => <Page name="root" />} />);
+    host();
     let result: unknown;
     await act(async () => {
       void appNavigator.push(() => <Page name="second" />).then((v) => (result = v));
     });
-    expect(screen.getByRole('heading', { name: 'second' })).toBeVisible();
-    expect(screen.queryByRole('heading', { name: 'root' })).toBeNull();
+    expect(heading('second')).toBeVisible();
+    expect(heading('root')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'close second' }));
     expect(result).toBe('second-done');
-    expect(screen.getByRole('heading', { name: 'root' })).toBeVisible();
+    expect(heading('root')).toBeVisible();
   });
 
   it('a dialog closes itself only, not the page pushed above it later', async () => {
-    render(<NavigatorHost initial={() => <Page name="root" />} />);
+    host();
     let closeDialog!: (v?: string) => void;
     let dialogResult: unknown = 'pending';
     await act(async () => {
@@ -41,51 +76,322 @@ describe('appNavigator', () => {
         return <p>dialog</p>;
       }).then((v) => (dialogResult = v));
     });
-    await act(async () => {
-      void appNavigator.push(() => <Page name="above" />);
-    });
+    await push(() => <Page name="above" />);
     await act(async () => closeDialog('late'));
     expect(dialogResult).toBe('late');
-    expect(screen.getByRole('heading', { name: 'above' })).toBeVisible();
+    expect(heading('above')).toBeVisible();
     // Closing again is harmless.
     await act(async () => closeDialog('again'));
-    expect(screen.getByRole('heading', { name: 'above' })).toBeVisible();
-  });
-
-  it('back closes a dialog first, then asks interceptors, then pops', async () => {
-    render(<NavigatorHost initial={() => <Page name="root" />} />);
-    await act(async () => {
-      void appNavigator.push(() => <Page name="second" />);
-      void showDialog(() => <p>sheet</p>);
-    });
-    await act(() => appNavigator.handleBack());
-    expect(screen.queryByText('sheet')).toBeNull();
-    let asked = 0;
-    const off = appNavigator.addBackInterceptor(() => ++asked === 1);
-    await act(() => appNavigator.handleBack());
-    expect(screen.getByRole('heading', { name: 'second' })).toBeVisible();
-    await act(() => appNavigator.handleBack());
-    expect(screen.getByRole('heading', { name: 'root' })).toBeVisible();
-    off();
-  });
-
-  it('a screen not built yet opens as a titled page', async () => {
-    render(<NavigatorHost initial={() => <Page name="root" />} />);
-    await act(async () => {
-      void openScreen('vehiclesList');
-    });
-    expect(await screen.findByRole('heading', { name: 'المركبات' })).toBeVisible();
+    expect(heading('above')).toBeVisible();
   });
 
   it('a new snack bar replaces the shown one and close only hides its own', async () => {
-    render(<NavigatorHost initial={() => <Page name="root" />} />);
+    host();
     let first!: { close: () => void };
     act(() => {
       first = showSnackBar('أول');
       showSnackBar('ثاني', { color: '#E53935' });
     });
     act(() => first.close());
-    expect(currentSnackBar()).toEqual({ message: 'ثاني', color: '#E53935' });
+    expect(currentSnackBar()).toMatchObject({ message: 'ثاني', color: '#E53935' });
     expect(await screen.findByRole('alert')).toHaveTextContent('ثاني');
+  });
+});
+
+describe('back', () => {
+  it('closes a dialog first, then asks the top page, then pops, then leaves from the last page', async () => {
+    let asked = 0;
+    host();
+    await push(() => <Page name="second" onBack={() => ++asked === 1} />);
+    await act(async () => {
+      void showDialog(() => <p>sheet</p>);
+    });
+    await act(() => appNavigator.handleBack());
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(asked).toBe(0);
+    // The page's handler takes the first press, the second pops it.
+    await act(() => appNavigator.handleBack());
+    expect(heading('second')).toBeVisible();
+    await act(() => appNavigator.handleBack());
+    expect(heading('root')).toBeVisible();
+    expect(exits).toBe(0);
+    await act(() => appNavigator.handleBack());
+    expect(exits).toBe(1);
+    expect(heading('root')).toBeVisible();
+  });
+
+  it('a dialog that may not be dismissed stays', async () => {
+    host();
+    await act(async () => {
+      void showDialog(() => <p>update</p>, { dismissible: false });
+    });
+    await act(() => appNavigator.handleBack());
+    expect(screen.getByText('update')).toBeInTheDocument();
+    expect(exits).toBe(0);
+  });
+
+  it('only the top page is asked: a handler of a covered page never runs', async () => {
+    const rootHandler = vi.fn(() => true);
+    host(() => <Page name="root" onBack={rootHandler} />);
+    await push(() => <Page name="detail" />);
+    await act(() => appNavigator.handleBack());
+    expect(heading('root')).toBeVisible();
+    expect(rootHandler).not.toHaveBeenCalled();
+    await act(() => appNavigator.handleBack());
+    expect(rootHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it('handlers leave with their page', async () => {
+    const handler = vi.fn(() => true);
+    host();
+    await push(() => <Page name="detail" onBack={handler} />);
+    act(() => appNavigator.pop());
+    await act(() => appNavigator.handleBack());
+    expect(handler).not.toHaveBeenCalled();
+    expect(exits).toBe(1);
+  });
+
+  describe('a fast double back closes one page and never reaches the exit question', () => {
+    // The root asks before leaving, like the home screen: a dialog it does not wait for.
+    const asking = () => (
+      <Page
+        name="root"
+        onBack={() => {
+          void showDialog(() => <p role="dialog">إغلاق التطبيق؟</p>);
+          return true;
+        }}
+      />
+    );
+
+    it('two presses in one go', async () => {
+      host(asking);
+      await push(() => <Page name="detail" />);
+      await act(async () => {
+        void appNavigator.handleBack();
+        void appNavigator.handleBack();
+      });
+      expect(heading('root')).toBeVisible();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(appNavigator.depth).toBe(1);
+    });
+
+    it('a press while the top page still decides (an asynchronous handler) is dropped', async () => {
+      host(asking);
+      let answer!: (v: boolean) => void;
+      await push(() => <Page name="detail" onBack={() => new Promise<boolean>((r) => (answer = r))} />);
+      let first!: Promise<void>;
+      await act(async () => {
+        first = appNavigator.handleBack();
+        void appNavigator.handleBack();
+        void appNavigator.handleBack();
+      });
+      await act(async () => {
+        answer(false);
+        await first;
+      });
+      expect(heading('root')).toBeVisible();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(exits).toBe(0);
+      // Once done, the next press is a new back action.
+      await act(() => appNavigator.handleBack());
+      expect(screen.getByRole('dialog')).toHaveTextContent('إغلاق التطبيق؟');
+    });
+
+    it('on the last page, the question shows once and the app stays', async () => {
+      host(asking);
+      await act(async () => {
+        void appNavigator.handleBack();
+        void appNavigator.handleBack();
+      });
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      expect(exits).toBe(0);
+    });
+  });
+
+  it('a question the running back action waits for can itself be dismissed by back', async () => {
+    let asked: unknown = 'pending';
+    host();
+    await push(() => (
+      <Page
+        name="form"
+        onBack={async () => {
+          asked = await showDialog<boolean>(() => <p>تجاهل التغييرات؟</p>);
+          return asked !== true;
+        }}
+      />
+    ));
+    let first!: Promise<void>;
+    await act(async () => {
+      first = appNavigator.handleBack();
+    });
+    expect(screen.getByText('تجاهل التغييرات؟')).toBeInTheDocument();
+    await act(async () => {
+      void appNavigator.handleBack();
+      await first;
+    });
+    expect(asked).toBeUndefined();
+    expect(screen.queryByText('تجاهل التغييرات؟')).toBeNull();
+    expect(heading('form')).toBeVisible();
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new TypeError('boom');
+      },
+    ],
+    ['rejects', () => Promise.reject(new RangeError('late boom'))],
+  ])('a handler that %s is logged by name and message, and the page still closes', async (_w, bad) => {
+    host();
+    await push(() => <Page name="broken" onBack={bad as BackHandler} />);
+    await act(() => appNavigator.handleBack());
+    expect(heading('root')).toBeVisible();
+    expect(
+      errors.some((e) => /\[navigator\] back handler failed \((TypeError: boom|RangeError: late boom)\)/.test(e)),
+    ).toBe(true);
+    // Nothing stays locked: the next press is handled.
+    await act(() => appNavigator.handleBack());
+    expect(exits).toBe(1);
+  });
+
+  it('a page can close itself unless its handler declines (maybePop)', async () => {
+    let allow = false;
+    let route!: ReturnType<typeof useRoute>;
+    function Form() {
+      route = useRoute();
+      useBackHandler(() => !allow);
+      return <h1>form</h1>;
+    }
+    host();
+    await push(() => <Form />);
+    let closed: boolean | undefined;
+    await act(async () => {
+      closed = await route.maybePop('x');
+    });
+    expect(closed).toBe(false);
+    expect(heading('form')).toBeVisible();
+    allow = true;
+    await act(async () => {
+      closed = await route.maybePop('x');
+    });
+    expect(closed).toBe(true);
+    expect(heading('root')).toBeVisible();
+  });
+});
+
+describe('pages that fail', () => {
+  it('a page whose build throws is logged and not opened; the stack stays', async () => {
+    host();
+    let result: unknown = 'pending';
+    await act(async () => {
+      result = await appNavigator.push(() => {
+        throw new SyntaxError('bad page');
+      });
+    });
+    expect(result).toBeUndefined();
+    expect(appNavigator.depth).toBe(1);
+    expect(heading('root')).toBeVisible();
+    expect(errors.some((e) => e.includes('[navigator] page could not be built (SyntaxError: bad page)'))).toBe(true);
+    // replaceAll keeps the old stack too.
+    await act(async () => {
+      void appNavigator.replaceAll(() => {
+        throw new Error('no');
+      });
+    });
+    expect(heading('root')).toBeVisible();
+  });
+
+  it('a page whose render throws shows an error with back and retry, never a blank app', async () => {
+    let fail = true;
+    function Fragile() {
+      if (fail) throw new TypeError('render boom');
+      return <h1>fixed</h1>;
+    }
+    host();
+    await push(() => <Fragile />);
+    expect(await screen.findByText('تعذر عرض الصفحة')).toBeVisible();
+    expect(errors.some((e) => e.includes('[navigator] page failed to render (TypeError: render boom)'))).toBe(true);
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(heading('fixed')).toBeVisible();
+    fail = true;
+    await push(() => <Fragile />);
+    await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }));
+    expect(heading('fixed')).toBeVisible();
+  });
+
+  it('a dialog whose render throws is closed and resolves with nothing', async () => {
+    host();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void showDialog(() => {
+        const Bad = () => {
+          throw new Error('dialog boom');
+        };
+        return <Bad />;
+      }).then((v) => (result = v));
+    });
+    await act(async () => {});
+    expect(result).toBeUndefined();
+    expect(appNavigator.snapshot().dialogs).toHaveLength(0);
+    expect(heading('root')).toBeVisible();
+  });
+});
+
+describe('route focus and stable handles', () => {
+  it('a page learns when another page covers it and when it is uncovered; a dialog does not cover it', async () => {
+    const seen: boolean[] = [];
+    function Camera() {
+      const focused = useRouteFocus();
+      if (seen.at(-1) !== focused) seen.push(focused);
+      return <h1>camera</h1>;
+    }
+    host(() => <Camera />);
+    await act(async () => {});
+    await act(async () => {
+      void showDialog(() => <p>sheet</p>);
+    });
+    act(() => appNavigator.pop());
+    await push(() => <Page name="above" />);
+    act(() => appNavigator.pop());
+    expect(seen).toEqual([true, false, true]);
+  });
+
+  it('a push re-renders no page that is already mounted', async () => {
+    const renders = { root: 0, second: 0 };
+    function Counted({ name }: { name: keyof typeof renders }) {
+      renders[name]++;
+      useRoute();
+      useBackHandler(() => false);
+      const [n] = useState(0);
+      return <h1>{`${name}${n}`}</h1>;
+    }
+    host(() => <Counted name="root" />);
+    await act(async () => {});
+    const afterMount = renders.root;
+    await push(() => <Counted name="second" />);
+    await push(() => <Page name="third" />);
+    await act(async () => {
+      void showDialog(() => <p>sheet</p>);
+    });
+    act(() => appNavigator.pop());
+    act(() => appNavigator.pop());
+    expect(renders.root).toBe(afterMount);
+    expect(renders.second).toBe(1);
+    expect(heading('second0')).toBeVisible();
+  });
+
+  it('a route handle is the same object for the life of its route', async () => {
+    const handles: unknown[] = [];
+    function Probe() {
+      const [, setN] = useState(0);
+      handles.push(useRoute());
+      return <button onClick={() => setN((n) => n + 1)}>again</button>;
+    }
+    host(() => <Probe />);
+    await userEvent.click(await screen.findByRole('button', { name: 'again' }));
+    expect(handles.length).toBeGreaterThan(1);
+    expect(new Set(handles).size).toBe(1);
   });
 });

@@ -1,4 +1,20 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { logger } from '../utils/logger';
 import { SnackBarHost } from './snack_bar';
 
 /**
@@ -8,12 +24,30 @@ import { SnackBarHost } from './snack_bar';
  */
 type Kind = 'page' | 'dialog';
 
+/** A back handler answers true when it dealt with the press itself. */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+export interface RouteHandle<R = unknown> {
+  readonly id: number;
+  /** True while this route is the topmost page with no dialog above it (for a dialog: the topmost dialog). */
+  readonly isTop: boolean;
+  /** Closes this route only. */
+  pop(result?: R): void;
+  /** Closes this route unless one of its back handlers declines; answers whether it closed. */
+  maybePop(result?: R): Promise<boolean>;
+  /** Whether this route is still open (check after every wait). */
+  isMounted(): boolean;
+}
+
 interface Entry {
-  id: number;
-  kind: Kind;
-  node: ReactNode;
-  dismissible: boolean;
-  resolve: (value: unknown) => void;
+  readonly id: number;
+  readonly kind: Kind;
+  readonly node: ReactNode;
+  readonly dismissible: boolean;
+  readonly resolve: (value: unknown) => void;
+  /** Made once, so pages that read it do not re-render when the stack changes. */
+  readonly handle: RouteHandle;
+  readonly backHandlers: BackHandler[];
 }
 
 export interface DialogOptions {
@@ -21,7 +55,7 @@ export interface DialogOptions {
   dismissible?: boolean;
 }
 
-type BackInterceptor = () => boolean | Promise<boolean>;
+const TAG = 'navigator';
 
 class AppNavigator {
   private pages: Entry[] = [];
@@ -29,8 +63,14 @@ class AppNavigator {
   private nextId = 1;
   private version = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly interceptors: BackInterceptor[] = [];
   private exitHandler: (() => void) | null = null;
+  /** The back action in progress; presses that arrive meanwhile are dropped. */
+  private backRun: Promise<void> | null = null;
+  /** Routes with an id from this one on were opened by the running back action. */
+  private backSince = 0;
+  private nestedBack: Promise<void> | null = null;
+  /** True while the running back action waits for a handler that answers later. */
+  private backWaiting = false;
 
   subscribe = (l: () => void): (() => void) => {
     this.listeners.add(l);
@@ -43,37 +83,76 @@ class AppNavigator {
 
   private changed(): void {
     this.version++;
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        logger.error(TAG, 'listener failed', e);
+      }
+    }
   }
 
-  private add<T>(kind: Kind, build: () => ReactNode, dismissible = true): { id: number; done: Promise<T | undefined> } {
+  private makeHandle(id: number, kind: Kind): RouteHandle {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const nav = this;
+    return {
+      id,
+      get isTop() {
+        return kind === 'page' ? nav.isTopPage(id) && nav.dialogs.length === 0 : nav.dialogs.at(-1)?.id === id;
+      },
+      pop: (result) => nav.popRoute(id, result),
+      maybePop: (result) => nav.maybePopRoute(id, result),
+      isMounted: () => nav.isOpen(id),
+    };
+  }
+
+  /**
+   * Builds the route before it joins the stack: a build that throws is logged
+   * and nothing is opened (the promise resolves with nothing).
+   */
+  private make<T>(kind: Kind, build: (id: number) => ReactNode, dismissible: boolean) {
     const id = this.nextId++;
+    let node: ReactNode;
+    try {
+      node = build(id);
+    } catch (e) {
+      logger.error(TAG, `${kind} could not be built`, e);
+      return null;
+    }
     let resolve!: (v: unknown) => void;
     const done = new Promise<T | undefined>((r) => (resolve = r as (v: unknown) => void));
-    const entry: Entry = { id, kind, node: null, dismissible, resolve };
-    (kind === 'page' ? this.pages : this.dialogs).push(entry);
-    entry.node = build();
-    this.changed();
-    return { id, done };
+    const entry: Entry = { id, kind, node, dismissible, resolve, handle: this.makeHandle(id, kind), backHandlers: [] };
+    return { entry, done };
   }
 
   /** Opens a full page above the current one. */
   push<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
-    return this.add<T>('page', build).done;
+    const made = this.make<T>('page', build, true);
+    if (!made) return Promise.resolve(undefined);
+    this.pages.push(made.entry);
+    this.changed();
+    return made.done;
   }
 
   /** Opens a dialog or bottom sheet; `build` receives the function that closes this dialog only. */
-  showDialog<T = unknown>(build: (close: (value?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    let id = 0;
-    const close = (value?: T) => this.popRoute(id, value);
-    const r = this.add<T>('dialog', () => build(close), options.dismissible ?? true);
-    id = r.id;
-    return r.done;
+  showDialog<T = unknown>(
+    build: (close: (value?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    const made = this.make<T>(
+      'dialog',
+      (id) => build((value) => this.popRoute(id, value)),
+      options.dismissible ?? true,
+    );
+    if (!made) return Promise.resolve(undefined);
+    this.dialogs.push(made.entry);
+    this.changed();
+    return made.done;
   }
 
   /** Closes the topmost dialog, or else the top page. */
   pop(result?: unknown): void {
-    const top = this.dialogs.at(-1) ?? this.pages.at(-1);
+    const top = this.top();
     if (top) this.popRoute(top.id, result);
   }
 
@@ -83,6 +162,7 @@ class AppNavigator {
       const i = list.findIndex((e) => e.id === id);
       if (i >= 0) {
         const [e] = list.splice(i, 1);
+        e.backHandlers.length = 0;
         this.changed();
         e.resolve(result);
         return;
@@ -90,26 +170,60 @@ class AppNavigator {
     }
   }
 
+  /** Closes the route unless one of its back handlers deals with the request itself. */
+  async maybePopRoute(id: number, result?: unknown): Promise<boolean> {
+    const e = this.find(id);
+    if (!e) return false;
+    if (await this.askHandlers(e)) return false;
+    if (!this.isOpen(id)) return false;
+    this.popRoute(id, result);
+    return true;
+  }
+
   /** Replaces the top page. */
   replace<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    const made = this.make<T>('page', build, true);
+    if (!made) return Promise.resolve(undefined);
     const top = this.pages.pop();
-    const done = this.push<T>(build);
+    this.pages.push(made.entry);
+    this.changed();
     top?.resolve(undefined);
-    return done;
+    return made.done;
   }
 
   /** Clears every page and dialog and opens this one as the only page. */
   replaceAll<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    const made = this.make<T>('page', build, true);
+    // The old stack stays when the new page cannot be made: never an empty app.
+    if (!made) return Promise.resolve(undefined);
     const old = [...this.dialogs, ...this.pages];
     this.dialogs = [];
-    this.pages = [];
-    const done = this.push<T>(build);
+    this.pages = [made.entry];
+    this.changed();
     for (const e of old) e.resolve(undefined);
-    return done;
+    return made.done;
+  }
+
+  private find(id: number): Entry | undefined {
+    return this.pages.find((e) => e.id === id) ?? this.dialogs.find((e) => e.id === id);
+  }
+
+  private top(): Entry | undefined {
+    return this.dialogs.at(-1) ?? this.pages.at(-1);
   }
 
   isOpen(id: number): boolean {
-    return this.pages.some((e) => e.id === id) || this.dialogs.some((e) => e.id === id);
+    return this.find(id) !== undefined;
+  }
+
+  /** Whether this route is the topmost page (dialogs above it do not count), or the topmost dialog. */
+  isTopPage(id: number): boolean {
+    return this.pages.at(-1)?.id === id || this.dialogs.at(-1)?.id === id;
+  }
+
+  /** The position of a page in the stack, bottom 0; -1 when it is not a page. */
+  indexOf(id: number): number {
+    return this.pages.findIndex((e) => e.id === id);
   }
 
   get depth(): number {
@@ -120,31 +234,89 @@ class AppNavigator {
     return this.pages.length > 1;
   }
 
-  /** Registers a back-button handler that runs before the stack pops; it returns true when it handled the press. */
-  addBackInterceptor(fn: BackInterceptor): () => void {
-    this.interceptors.push(fn);
+  /** Gives the route a back handler, asked (newest first) while that route is on top. */
+  addBackHandler(routeId: number, fn: BackHandler): () => void {
+    const e = this.find(routeId);
+    if (!e) return () => {};
+    // A wrapper per call, so the same function added twice is also removed twice.
+    const h: BackHandler = () => fn();
+    e.backHandlers.push(h);
     return () => {
-      const i = this.interceptors.lastIndexOf(fn);
-      if (i >= 0) this.interceptors.splice(i, 1);
+      const i = e.backHandlers.indexOf(h);
+      if (i >= 0) e.backHandlers.splice(i, 1);
     };
   }
 
-  /** What runs when back is pressed on the last page with nothing intercepting (Android: leave the app). */
+  /** What runs when back is pressed on the last page with nothing handling it (Android: leave the app). */
   setExitHandler(fn: (() => void) | null): void {
     this.exitHandler = fn;
   }
 
-  async handleBack(): Promise<void> {
-    const dialog = this.dialogs.at(-1);
-    if (dialog) {
-      if (dialog.dismissible) this.popRoute(dialog.id);
+  /** Asks the route's handlers, newest first; one that throws is logged and counts as not handled. */
+  private async askHandlers(e: Entry, forBack = false): Promise<boolean> {
+    for (const h of [...e.backHandlers].reverse()) {
+      let handled: boolean;
+      try {
+        const r = h();
+        if (r instanceof Promise) {
+          if (forBack) this.backWaiting = true;
+          try {
+            handled = await r;
+          } finally {
+            if (forBack) this.backWaiting = false;
+          }
+        } else handled = r;
+      } catch (err) {
+        logger.error(TAG, 'back handler failed', err);
+        continue;
+      }
+      if (handled === true) return true;
+    }
+    return false;
+  }
+
+  private async backOn(top: Entry, nested = false): Promise<void> {
+    if (await this.askHandlers(top, !nested)) return;
+    // A handler may have closed its route itself.
+    if (!this.isOpen(top.id)) return;
+    if (top.kind === 'dialog') {
+      if (top.dismissible) this.popRoute(top.id);
       return;
     }
-    for (let i = this.interceptors.length - 1; i >= 0; i--) {
-      if (await this.interceptors[i]()) return;
-    }
-    if (this.pages.length > 1) this.pop();
+    if (this.pages.length > 1) this.popRoute(top.id);
     else this.exitHandler?.();
+  }
+
+  /**
+   * One back action at a time: a press that arrives while one runs is
+   * dropped, so a fast double back closes one page and never falls through to
+   * the exit question. Only a dialog that the running action opened while
+   * it waits for a handler (a question it asks) may still be dismissed.
+   */
+  handleBack(): Promise<void> {
+    if (this.backRun) {
+      const d = this.dialogs.at(-1);
+      if (d && this.backWaiting && d.id >= this.backSince && !this.nestedBack) {
+        const nested = this.backOn(d, true)
+          .catch((e) => logger.error(TAG, 'back failed', e))
+          .finally(() => {
+            this.nestedBack = null;
+          });
+        this.nestedBack = nested;
+        return nested;
+      }
+      return this.backRun;
+    }
+    const top = this.top();
+    if (!top) return Promise.resolve();
+    this.backSince = this.nextId;
+    const run: Promise<void> = this.backOn(top)
+      .catch((e) => logger.error(TAG, 'back failed', e))
+      .finally(() => {
+        if (this.backRun === run) this.backRun = null;
+      });
+    this.backRun = run;
+    return run;
   }
 
   /** The rendered layers, bottom first. */
@@ -157,12 +329,16 @@ class AppNavigator {
     const old = [...this.dialogs, ...this.pages];
     this.pages = [];
     this.dialogs = [];
-    this.interceptors.length = 0;
     this.exitHandler = null;
+    this.backRun = null;
+    this.nestedBack = null;
+    this.backWaiting = false;
     this.changed();
     for (const e of old) e.resolve(undefined);
   }
 }
+
+export type { AppNavigator };
 
 export const appNavigator = new AppNavigator();
 
@@ -173,26 +349,61 @@ export function showDialog<T = unknown>(
   return appNavigator.showDialog<T>(build, options);
 }
 
-export interface RouteHandle {
-  id: number;
-  /** True while this route is the topmost page (and no dialog covers it, for pages). */
-  isTop: boolean;
-  /** Closes this route only. */
-  pop: (result?: unknown) => void;
-  /** Whether this route is still open (check after every wait). */
-  isMounted: () => boolean;
-}
-
 const RouteContext = createContext<RouteHandle | null>(null);
 
-/** The route a component is rendered in. Outside any route (tests rendering a bare screen) it returns a detached handle. */
-export function useRoute(): RouteHandle {
-  const r = useContext(RouteContext);
-  return r ?? { id: 0, isTop: true, pop: () => {}, isMounted: () => true };
+/** Outside any route (a bare screen in a test): always shown, closing does nothing. */
+const detached: RouteHandle = {
+  id: 0,
+  isTop: true,
+  pop: () => {},
+  maybePop: async () => false,
+  isMounted: () => true,
+};
+
+/** The route a component is rendered in. The handle is the same object for the route's whole life. */
+export function useRoute<R = unknown>(): RouteHandle<R> {
+  return (useContext(RouteContext) ?? detached) as RouteHandle<R>;
 }
 
-function handleFor(e: Entry, isTop: boolean): RouteHandle {
-  return { id: e.id, isTop, pop: (v) => appNavigator.popRoute(e.id, v), isMounted: () => appNavigator.isOpen(e.id) };
+/**
+ * Registers a back handler on this component's route. Only the top route's
+ * handlers are asked; the newest first. The latest `handler` is used without
+ * registering again.
+ */
+export function useBackHandler(handler: BackHandler, enabled = true): void {
+  const route = useContext(RouteContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!route || !enabled) return;
+    return appNavigator.addBackHandler(route.id, () => ref.current());
+  }, [route, enabled]);
+}
+
+/**
+ * False while another page covers this component's page (dialogs do not
+ * cover it), so cameras, timers and maps can pause; true again once it is
+ * uncovered. Re-renders only when that changes.
+ */
+export function useRouteFocus(): boolean {
+  const route = useContext(RouteContext);
+  const id = route?.id ?? 0;
+  const get = useCallback(() => id === 0 || appNavigator.isTopPage(id), [id]);
+  return useSyncExternalStore(appNavigator.subscribe, get, get);
+}
+
+/** Whether this component's page has a page below it; re-renders only when that changes. */
+export function useCanGoBack(): boolean {
+  const route = useContext(RouteContext);
+  const id = route?.id ?? 0;
+  const get = useCallback(() => {
+    const i = appNavigator.indexOf(id);
+    // Outside a route (a bare screen in a test) it follows the stack as a whole.
+    return i >= 0 ? i > 0 : appNavigator.canPop;
+  }, [id]);
+  return useSyncExternalStore(appNavigator.subscribe, get, get);
 }
 
 /** Keeps the browser's back button inside the app: one guard entry, re-armed after each press. */
@@ -210,6 +421,98 @@ function useBrowserBack(): void {
   }, []);
 }
 
+/** What a page whose build failed shows instead of a blank screen. */
+function RenderFailed({ onRetry, onBack }: { onRetry: () => void; onBack: (() => void) | null }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        minHeight: '60dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 4,
+        textAlign: 'center',
+      }}
+    >
+      <Typography component="p">تعذر عرض الصفحة</Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button variant="contained" onClick={onRetry} sx={{ width: 'auto' }}>
+          إعادة المحاولة
+        </Button>
+        {onBack && (
+          <Button variant="outlined" onClick={onBack} sx={{ width: 'auto' }}>
+            رجوع
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface BoundaryProps {
+  entry: Entry;
+  children: ReactNode;
+}
+
+/** Catches a route whose build throws: a page shows an error with retry, a dialog is closed. */
+class RouteBoundary extends Component<BoundaryProps, { failed: boolean; attempt: number }> {
+  state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    const { entry } = this.props;
+    logger.error(TAG, `${entry.kind} failed to render`, error);
+    if (entry.kind === 'dialog') queueMicrotask(() => appNavigator.popRoute(entry.id));
+  }
+
+  render(): ReactNode {
+    const { entry, children } = this.props;
+    if (!this.state.failed) return <Retry key={this.state.attempt}>{children}</Retry>;
+    if (entry.kind === 'dialog') return null;
+    const below = appNavigator.indexOf(entry.id) > 0;
+    return (
+      <RenderFailed
+        onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
+        onBack={below ? () => appNavigator.popRoute(entry.id) : null}
+      />
+    );
+  }
+}
+
+/** Remounts its children on retry (a new key). */
+function Retry({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+const shown: CSSProperties = { display: 'flex', flexDirection: 'column', minHeight: '100dvh' };
+const hidden: CSSProperties = { display: 'none', flexDirection: 'column', minHeight: '100dvh' };
+
+/** One page of the stack. Memoised: a push elsewhere re-renders only the pages whose visibility changed. */
+const PageLayer = memo(function PageLayer({ entry, visible }: { entry: Entry; visible: boolean }) {
+  return (
+    <RouteContext.Provider value={entry.handle}>
+      <div data-route={entry.id} aria-hidden={visible ? undefined : true} style={visible ? shown : hidden}>
+        <RouteBoundary entry={entry}>{entry.node}</RouteBoundary>
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+const DialogLayer = memo(function DialogLayer({ entry }: { entry: Entry }) {
+  return (
+    <RouteContext.Provider value={entry.handle}>
+      <RouteBoundary entry={entry}>{entry.node}</RouteBoundary>
+    </RouteContext.Provider>
+  );
+});
+
 /** Renders the stack: every page stays mounted (so lower pages keep their state), only the top one is shown. */
 export function NavigatorHost({ initial }: { initial?: () => ReactNode }) {
   useSyncExternalStore(appNavigator.subscribe, appNavigator.getVersion, appNavigator.getVersion);
@@ -222,24 +525,11 @@ export function NavigatorHost({ initial }: { initial?: () => ReactNode }) {
   const { pages, dialogs } = appNavigator.snapshot();
   return (
     <>
-      {pages.map((e, i) => {
-        const top = i === pages.length - 1;
-        return (
-          <RouteContext.Provider key={e.id} value={handleFor(e, top && dialogs.length === 0)}>
-            <div
-              data-route={e.id}
-              aria-hidden={top ? undefined : true}
-              style={{ display: top ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
-            >
-              {e.node}
-            </div>
-          </RouteContext.Provider>
-        );
-      })}
-      {dialogs.map((e, i) => (
-        <RouteContext.Provider key={e.id} value={handleFor(e, i === dialogs.length - 1)}>
-          {e.node}
-        </RouteContext.Provider>
+      {pages.map((e, i) => (
+        <PageLayer key={e.id} entry={e} visible={i === pages.length - 1} />
+      ))}
+      {dialogs.map((e) => (
+        <DialogLayer key={e.id} entry={e} />
       ))}
       <SnackBarHost />
     </>

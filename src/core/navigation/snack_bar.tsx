@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 
 /** Snack bar colours carry the kind of message. */
 export const SnackColors = {
@@ -10,9 +13,13 @@ export const SnackColors = {
   info: '#1E88E5',
 } as const;
 
+/** What a snack bar may show before its text: a small white spinner (work in progress) or the search-off icon. */
+export type SnackLeading = 'spinner' | 'searchOff';
+
 export interface SnackOptions {
   color?: string;
   durationMs?: number;
+  leading?: SnackLeading;
 }
 
 interface Current {
@@ -20,6 +27,7 @@ interface Current {
   message: string;
   color?: string;
   durationMs: number;
+  leading?: SnackLeading;
 }
 
 let current: Current | null = null;
@@ -39,7 +47,7 @@ export interface SnackHandle {
 /** Shows one snack bar; a new one replaces the one shown. */
 export function showSnackBar(message: string, options: SnackOptions = {}): SnackHandle {
   const id = nextId++;
-  set({ id, message, color: options.color, durationMs: options.durationMs ?? 4000 });
+  set({ id, message, color: options.color, durationMs: options.durationMs ?? 4000, leading: options.leading });
   return {
     close: () => {
       if (current?.id === id) set(null);
@@ -51,9 +59,16 @@ export function hideSnackBar(): void {
   set(null);
 }
 
-/** The message shown now, for tests. */
-export function currentSnackBar(): { message: string; color?: string } | null {
-  return current ? { message: current.message, color: current.color } : null;
+/** The message shown now, for tests; `leading` only when the bar has one. */
+export function currentSnackBar(): { message: string; color?: string; leading?: SnackLeading } | null {
+  if (!current) return null;
+  const { message, color, leading } = current;
+  return leading ? { message, color, leading } : { message, color };
+}
+
+/** How long the bar shown now stays, for tests. */
+export function currentSnackBarDuration(): number | null {
+  return current?.durationMs ?? null;
 }
 
 const subscribe = (l: () => void) => {
@@ -63,6 +78,14 @@ const subscribe = (l: () => void) => {
   };
 };
 const get = () => current;
+
+function Leading({ kind }: { kind: SnackLeading }) {
+  return kind === 'spinner' ? (
+    <CircularProgress size={16} thickness={5} sx={{ color: '#fff', flexShrink: 0 }} />
+  ) : (
+    <SearchOffIcon sx={{ color: '#fff', fontSize: 20, flexShrink: 0 }} />
+  );
+}
 
 export function SnackBarHost() {
   const c = useSyncExternalStore(subscribe, get, get);
@@ -79,7 +102,16 @@ export function SnackBarHost() {
     >
       <SnackbarContent
         role="alert"
-        message={c.message}
+        message={
+          c.leading ? (
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Leading kind={c.leading} />
+              <span>{c.message}</span>
+            </Box>
+          ) : (
+            c.message
+          )
+        }
         sx={{ backgroundColor: c.color ?? '#323232', color: '#fff', fontFamily: 'inherit', width: '100%' }}
       />
     </Snackbar>

@@ -1,13 +1,13 @@
 import axios, { AxiosError } from 'axios';
 import { AuthException, NetworkException, ServerException, ValidationException } from '../errors/exceptions';
+import { serverErrorMessage } from '../errors/failure_profiles';
 
+export { serverErrorMessage };
 /** The exceptions the interceptors attach to a failed request. */
 export type HttpLayerException = NetworkException | AuthException | ValidationException;
 
 /** A failed request of the shared client, with the exception the interceptors mapped it to (if any). */
 export type MappedHttpError = AxiosError & { exception?: HttpLayerException };
-
-export const serverErrorMessage = 'خطأ في السيرفر';
 
 /** The body's "message" when the body is a JSON object and that member is text. */
 export function bodyMessage(body: unknown): string | undefined {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryConnectivityMonitor } from '../../platform/connectivity';
-import { jsonInt } from '../utils/json';
-import { ApiResponse, PaginationMeta } from './api_response';
+import { jsonInt, jsonMapListOr } from '../utils/json';
+import { ApiResponse, PaginationMeta, readBody, readList, readPage, readRecord } from './api_response';
 import { NetworkInfoImpl } from './network_info';
 
 const item = (j: Record<string, unknown>) => jsonInt(j, 'id');
@@ -39,8 +39,8 @@ describe('ApiResponse', () => {
     ['a body that is text', 'oops', '"body"'],
     ['"data" that is an object', { data: { id: 1 } }, '"data"'],
     ['an item that is no object', { data: [1] }, '"data[0]"'],
-    ['an item the record refuses', { data: [{ id: 'x' }] }, '"id"'],
-    ['a page number that is a real', { data: [], pagination: { current_page: 1.5 } }, '"current_page"'],
+    ['an item the record refuses', { data: [{ id: 'x' }] }, '"data[0].id"'],
+    ['a page number that is a real', { data: [], pagination: { current_page: 1.5 } }, '"pagination.current_page"'],
   ])('refuses %s', (_n, body, key) => {
     expect(() => ApiResponse.fromJson(body, item)).toThrow(TypeError);
     expect(() => ApiResponse.fromJson(body, item)).toThrow(key);
@@ -55,5 +55,41 @@ describe('NetworkInfoImpl', () => {
     ['none', false],
   ] as const)('%s means connected: %s', async (result, connected) => {
     expect(await new NetworkInfoImpl(new MemoryConnectivityMonitor(result)).isConnected).toBe(connected);
+  });
+});
+
+describe('readers of a body', () => {
+  const record = (j: Record<string, unknown>) => ({
+    id: jsonInt(j, 'id'),
+    images: jsonMapListOr(j, 'images', (i) => jsonInt(i, 'id')),
+  });
+
+  it('reads one record, a list and a page', () => {
+    expect(readRecord({ data: { id: 3, images: [{ id: 1 }] } }, record)).toEqual({ id: 3, images: [1] });
+    expect(readList({ data: [{ id: 1 }, { id: 2 }] }, record).map((r) => r.id)).toEqual([1, 2]);
+    const page = readPage({ data: [{ id: 1 }], pagination: { current_page: 1, last_page: 2 } }, record);
+    expect(page).toBeInstanceOf(ApiResponse);
+    expect([page.success, page.data.length, page.pagination]).toEqual([true, 1, { currentPage: 1, lastPage: 2 }]);
+    expect(readBody({ exists: true })).toEqual({ exists: true });
+  });
+
+  it.each([
+    [
+      'a page item deep inside',
+      () => readPage({ data: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4, images: [{ id: '7' }] }] }, record),
+      '"data[3].images[0].id"',
+    ],
+    ['a list item', () => readList({ data: [{ id: 1 }, {}] }, record), '"data[1].id"'],
+    ['the record', () => readRecord({ data: { id: 1.5 } }, record), '"data.id": expected an integer, got double'],
+    [
+      'a record that is missing',
+      () => readRecord({ success: true }, record),
+      '"data": expected an object, got undefined',
+    ],
+    ['a list that is an object', () => readList({ data: {} }, record), '"data": expected an array, got object'],
+    ['a body that is text', () => readRecord('<html>', record), '"body": expected an object, got string'],
+  ])('names the path of %s', (_n, read, message) => {
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(message);
   });
 });

@@ -1,4 +1,12 @@
-import { asJsonMap, jsonList, type JsonMap } from '../utils/json';
+import {
+  asJsonMap,
+  atJsonPath,
+  jsonList,
+  jsonTypeName,
+  JsonTypeError,
+  readJsonItems,
+  type JsonMap,
+} from '../utils/json';
 
 /** Current and last page of a paged list; more pages exist while current < last. */
 export interface PaginationMeta {
@@ -11,7 +19,7 @@ function pageNumber(json: JsonMap, key: string): number {
   if (v === undefined || v === null) return 1;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number(v);
-  throw new TypeError(`"${key}": expected an integer`);
+  throw new JsonTypeError(`pagination.${key}`, 'an integer', jsonTypeName(v));
 }
 
 export const PaginationMeta = {
@@ -35,9 +43,30 @@ export class ApiResponse<T> {
 
   /** Reads a page body: "data" must be an array; each item goes through `item`. */
   static fromJson<I>(body: unknown, item: (json: JsonMap) => I): ApiResponse<I[]> {
-    const b = asJsonMap(body, 'body');
-    const items = jsonList(b, 'data').map((x, i) => item(asJsonMap(x, `data[${i}]`)));
-    const p = b.pagination;
-    return new ApiResponse(items, p === undefined || p === null ? undefined : PaginationMeta.fromJson(p));
+    return readPage(body, item);
   }
+}
+
+/** A decoded answer body as a JSON object; its members' paths start at the body ("data[0].id"). */
+export function readBody(body: unknown): JsonMap {
+  return atJsonPath(asJsonMap(body, 'body'), '');
+}
+
+/** The record under the body's "data" object. */
+export function readRecord<T>(body: unknown, fromJson: (json: JsonMap) => T): T {
+  const data = readBody(body).data;
+  return fromJson(atJsonPath(asJsonMap(data, 'data'), 'data'));
+}
+
+/** The records of the body's "data" array, without paging. */
+export function readList<T>(body: unknown, fromJson: (json: JsonMap) => T): T[] {
+  return readJsonItems(jsonList(readBody(body), 'data'), 'data', fromJson);
+}
+
+/** A page: the records of "data" and the "pagination" block (absent or null gives none). */
+export function readPage<T>(body: unknown, fromJson: (json: JsonMap) => T): ApiResponse<T[]> {
+  const b = readBody(body);
+  const items = readJsonItems(jsonList(b, 'data'), 'data', fromJson);
+  const p = b.pagination;
+  return new ApiResponse(items, p === undefined || p === null ? undefined : PaginationMeta.fromJson(p));
 }

@@ -17,6 +17,19 @@ interface KeptFile {
   checksum: string;
 }
 export const cacheFolderName = 'cached_images';
+/** One image download; a file that has not come whole by then counts as failed. */
+export const imageDownloadTimeoutMs = 30_000;
+
+/** How a run of downloads ended: `failed` of `total` changed images have no good file. */
+export interface DownloadSummary {
+  total: number;
+  failed: number;
+}
+
+export interface ImageCacheOptions {
+  /** The budget of one download (tests shorten it). */
+  downloadTimeoutMs?: number;
+}
 
 /**
  * The file name of an address: the MD5 of the address text taken one UTF-16
@@ -51,7 +64,14 @@ export class ImageCacheService {
   private static _instance: ImageCacheService | null = null;
   private _http: AxiosInstance | null = null;
 
-  constructor(private readonly fs: AppFileSystem = getFileSystem()) {}
+  private readonly downloadTimeoutMs: number;
+
+  constructor(
+    private readonly fs: AppFileSystem = getFileSystem(),
+    options: ImageCacheOptions = {},
+  ) {
+    this.downloadTimeoutMs = options.downloadTimeoutMs ?? imageDownloadTimeoutMs;
+  }
 
   /** The service screens share (CachedImage). */
   static get instance(): ImageCacheService {
@@ -120,12 +140,13 @@ export class ImageCacheService {
    * Downloads the items whose checksum differs from the one kept for their
    * address (an address never kept always differs), five at a time: the next
    * five start when the last of a group has ended. Every item counts once done,
-   * with or without a file.
+   * with or without a file; the summary says how many have none (an item
+   * without an address is no file to fetch and is not counted as failed).
    */
   async downloadAll(
     items: readonly CachedImageItem[],
     onProgress: (done: number, total: number) => void,
-  ): Promise<void> {
+  ): Promise<DownloadSummary> {
     const db = await DatabaseHelper.database;
     const rows = await db.query<{ url: string; checksum: string }>('SELECT url, checksum FROM image_cache');
     const kept = new Map(rows.map((r) => [r.url, r.checksum]));
@@ -135,10 +156,12 @@ export class ImageCacheService {
     });
     const total = changed.length;
     let done = 0;
+    let failed = 0;
     for (let i = 0; i < changed.length; i += 5) {
       await Promise.all(
         changed.slice(i, i + 5).map(async (it) => {
-          await this._download(it.url ?? '', it.checksum ?? null);
+          const file = await this._download(it.url ?? '', it.checksum ?? null);
+          if (file === null && it.url) failed++;
           done++;
           try {
             onProgress(done, total);
@@ -149,6 +172,7 @@ export class ImageCacheService {
         }),
       );
     }
+    return { total, failed };
   }
 
   /**
@@ -184,7 +208,12 @@ export class ImageCacheService {
     try {
       const dir = await this._getCacheDir();
       const path = `${dir}/${this._urlToFilename(url)}`;
-      const res = await this.http.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+      // Both: axios' own time-out, and the signal, which also ends a wait that XHR's time-out misses.
+      const res = await this.http.get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        timeout: this.downloadTimeoutMs,
+        signal: AbortSignal.timeout(this.downloadTimeoutMs),
+      });
       const bytes = new Uint8Array(res.data);
       if (bytes.length === 0) throw new Error('empty image');
       temp = `${path}.download`;

@@ -40,6 +40,16 @@ describe('NotificationService.initialize', () => {
     expect(taps).toEqual([]);
   });
 
+  it('a device token that cannot be had still lets start-up listen for messages', async () => {
+    push.getToken = () => Promise.reject(new Error('no Firebase'));
+    push.requestPermission = () => Promise.reject(new Error('no permission API'));
+    await service.initialize();
+    expect(service.fcmToken).toBeNull();
+    push.deliverForeground({ data: {}, notification: { title: 't', body: 'b' } });
+    await flush();
+    expect(local.shown).toHaveLength(1);
+  });
+
   it('a second initialize does not register the listeners twice', async () => {
     await service.initialize();
     await service.initialize();

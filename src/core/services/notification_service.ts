@@ -82,7 +82,11 @@ export class NotificationService {
     if (this.initialized) return;
     this.initialized = true;
 
-    await this.messaging.requestPermission();
+    try {
+      await this.messaging.requestPermission();
+    } catch (e) {
+      logger.warn('NotificationService', 'permission request failed', e);
+    }
 
     for (const channel of notificationChannels) await this.local.createChannel(channel);
 
@@ -93,7 +97,13 @@ export class NotificationService {
       },
     });
 
-    this.fcmToken = await this.messaging.getToken();
+    // No token (no Firebase in the build, a refused or failed request) still lets start-up go on.
+    try {
+      this.fcmToken = await this.messaging.getToken();
+    } catch (e) {
+      logger.warn('NotificationService', 'device token not available', e);
+      this.fcmToken = null;
+    }
 
     this.unsubscribers.push(
       this.messaging.onTokenRefresh((token) => {

@@ -1,18 +1,26 @@
 import { PaymentType } from '../constants/enums';
-import { openScreen } from '../navigation/screens';
 import { AttendanceApi } from '../../data/datasources/remote/attendance_api';
-import { currentUser } from '../../presentation/blocs/auth/current_user';
+import type { AttendanceModel } from '../../data/models/attendance';
 import type { ScreenContext } from './version_check_service';
+
+export interface AttendanceStaleGuardDeps {
+  /** The signed-in user, or null. */
+  user: () => { paymentType: PaymentType | null } | null;
+  /** Opens the screen that settles the open days, full-screen; resolves when it closes. */
+  open: (records: AttendanceModel[]) => Promise<unknown>;
+  /** Lists the open attendance days of earlier dates. */
+  stale?: () => Promise<AttendanceModel[]>;
+}
 
 /** Monthly-paid users settle the attendance days they left open before going on. */
 export const AttendanceStaleGuard = {
-  async ensure(context: ScreenContext, api: AttendanceApi = new AttendanceApi()): Promise<void> {
-    const user = currentUser();
+  async ensure(context: ScreenContext, deps: AttendanceStaleGuardDeps): Promise<void> {
+    const user = deps.user();
     if (!user || user.paymentType !== PaymentType.monthly) return;
     try {
-      const records = await api.stale();
+      const records = await (deps.stale ?? (() => new AttendanceApi().stale()))();
       if (records.length === 0 || !context.isMounted()) return;
-      await openScreen('attendanceStale', { records });
+      await deps.open(records);
     } catch {
       // The guard never stands in the way: a failed check lets the user go on.
     }

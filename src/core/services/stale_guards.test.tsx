@@ -6,8 +6,12 @@ import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_
 import { appNavigator } from '../navigation/navigator';
 import { resetAppBlocsForTests } from '../../presentation/blocs/app_blocs';
 import { startSession, testUser } from '../../presentation/screens/home/home_test_support';
+import { attendanceGuardDeps, staleSessionsGuardDeps } from '../../presentation/navigation/start_checks';
 import { AttendanceStaleGuard } from './stale_attendance_guard';
 import { StaleSessionGuard } from './stale_sessions_guard';
+import { PaymentType, UserRole } from '../constants/enums';
+import { AttendanceModel } from '../../data/models/attendance';
+import { DailyWorkLogModel } from '../../data/models/daily_work_log';
 
 const yesterdaySession = {
   id: 31,
@@ -47,7 +51,7 @@ describe('StaleSessionGuard', () => {
       await startSession(testUser({ role }));
       answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
       let answerGiven: boolean | undefined;
-      void StaleSessionGuard.ensure(shown).then((v) => (answerGiven = v));
+      void StaleSessionGuard.ensure(shown, staleSessionsGuardDeps()).then((v) => (answerGiven = v));
       expect(await screen.findByRole('heading', { name: 'جلسات عمل معلقة' })).toBeInTheDocument();
       expect(answerGiven).toBeUndefined();
       // Going back without settling keeps the missions tab closed.
@@ -61,7 +65,7 @@ describe('StaleSessionGuard', () => {
     await startSession(testUser({ role: 'technician' }));
     answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
     let answerGiven: boolean | undefined;
-    void StaleSessionGuard.ensure(shown).then((v) => (answerGiven = v));
+    void StaleSessionGuard.ensure(shown, staleSessionsGuardDeps()).then((v) => (answerGiven = v));
     await screen.findByRole('heading', { name: 'جلسات عمل معلقة' });
     await act(async () => appNavigator.pop(true));
     expect(answerGiven).toBe(true);
@@ -75,7 +79,7 @@ describe('StaleSessionGuard', () => {
   ])('with %s the tab opens at once', async (_w, role, status, body) => {
     await startSession(testUser({ role: role! }));
     const calls = answer('/missions-stale-sessions', status, body);
-    expect(await StaleSessionGuard.ensure(shown)).toBe(true);
+    expect(await StaleSessionGuard.ensure(shown, staleSessionsGuardDeps())).toBe(true);
     expect(calls()).toBe(1);
     expect(screen.queryByRole('heading', { name: 'جلسات عمل معلقة' })).toBeNull();
   });
@@ -83,14 +87,14 @@ describe('StaleSessionGuard', () => {
   it.each(['office_manager', null])('%s is not asked at all', async (role) => {
     await startSession(role ? testUser({ role }) : null);
     const calls = answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
-    expect(await StaleSessionGuard.ensure(shown)).toBe(true);
+    expect(await StaleSessionGuard.ensure(shown, staleSessionsGuardDeps())).toBe(true);
     expect(calls()).toBe(0);
   });
 
   it('when the screen has gone meanwhile the stale screen is not opened', async () => {
     await startSession(testUser({ role: 'technician' }));
     answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
-    expect(await StaleSessionGuard.ensure({ isMounted: () => false })).toBe(true);
+    expect(await StaleSessionGuard.ensure({ isMounted: () => false }, staleSessionsGuardDeps())).toBe(true);
     expect(screen.queryByRole('heading', { name: 'جلسات عمل معلقة' })).toBeNull();
   });
 });
@@ -100,7 +104,7 @@ describe('AttendanceStaleGuard', () => {
     await startSession(testUser({ role: 'technician', payment_type: 'monthly' }));
     answer('/attendance/stale', 200, { success: true, data: [openDay] });
     let done = false;
-    void AttendanceStaleGuard.ensure(shown).then(() => (done = true));
+    void AttendanceStaleGuard.ensure(shown, attendanceGuardDeps()).then(() => (done = true));
     expect(await screen.findByRole('heading', { name: 'أيام حضور مفتوحة' })).toBeInTheDocument();
     expect(done).toBe(false);
     await act(() => appNavigator.handleBack());
@@ -118,8 +122,37 @@ describe('AttendanceStaleGuard', () => {
   ])('%s sees nothing', async (_w, user, status, body, calls) => {
     await startSession(user ? testUser({ role: 'manager', ...user }) : null);
     const seen = answer('/attendance/stale', status, body);
-    await AttendanceStaleGuard.ensure(shown);
+    await AttendanceStaleGuard.ensure(shown, attendanceGuardDeps());
     expect(seen()).toBe(calls);
     expect(screen.queryByRole('heading', { name: 'أيام حضور مفتوحة' })).toBeNull();
+  });
+});
+
+describe('the guards take the screen they open as an argument', () => {
+  const role = () => UserRole.technician;
+  const sessions = async () => [DailyWorkLogModel.fromJson(yesterdaySession)];
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['closed with true', async () => true, true],
+    ['closed with something else', async () => 'yes', false],
+    ['left without a value', async () => undefined, false],
+    ['failing to open', async () => Promise.reject(new Error('no screen')), true],
+  ])('the stale sessions screen %s', async (_w, open, allowed) => {
+    expect(await StaleSessionGuard.ensure(shown, { role, open, staleSessions: sessions })).toBe(allowed);
+  });
+
+  it('the attendance guard waits for its screen and ignores what it closes with, or how it fails', async () => {
+    const user = () => ({ paymentType: PaymentType.monthly });
+    const stale = async () => [AttendanceModel.fromJson(openDay)];
+    const opened: number[] = [];
+    await AttendanceStaleGuard.ensure(shown, {
+      user,
+      stale,
+      open: async (records) => {
+        opened.push(records.length);
+        throw new Error('closed badly');
+      },
+    });
+    expect(opened).toEqual([1]);
   });
 });

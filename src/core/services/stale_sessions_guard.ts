@@ -1,24 +1,31 @@
 import { UserRole } from '../constants/enums';
-import { openScreen } from '../navigation/screens';
 import { DailyWorkLogApi } from '../../data/datasources/remote/daily_work_log_api';
-import { currentUser } from '../../presentation/blocs/auth/current_user';
+import type { DailyWorkLogModel } from '../../data/models/daily_work_log';
 import type { ScreenContext } from './version_check_service';
 
 const guardedRoles: readonly UserRole[] = [UserRole.admin, UserRole.owner, UserRole.manager, UserRole.technician];
+
+export interface StaleSessionGuardDeps {
+  /** The signed-in user's role, or null. */
+  role: () => UserRole | null;
+  /** Opens the stale sessions screen; resolves with the value it closed with (true once none is left). */
+  open: (sessions: DailyWorkLogModel[]) => Promise<unknown>;
+  /** Lists the work sessions left open on earlier days. */
+  staleSessions?: () => Promise<DailyWorkLogModel[]>;
+}
 
 /**
  * Before the missions tab opens, work sessions left open on earlier days must
  * be settled. Answers whether the tab may open.
  */
 export const StaleSessionGuard = {
-  async ensure(context: ScreenContext, api: DailyWorkLogApi = new DailyWorkLogApi()): Promise<boolean> {
-    const role = currentUser()?.role ?? null;
+  async ensure(context: ScreenContext, deps: StaleSessionGuardDeps): Promise<boolean> {
+    const role = deps.role();
     if (!role || !guardedRoles.includes(role)) return true;
     try {
-      const sessions = await api.staleSessions();
+      const sessions = await (deps.staleSessions ?? (() => new DailyWorkLogApi().staleSessions()))();
       if (sessions.length === 0 || !context.isMounted()) return true;
-      const settled = await openScreen<boolean>('staleSessions', { sessions });
-      return settled === true;
+      return (await deps.open(sessions)) === true;
     } catch {
       return true;
     }

@@ -100,11 +100,13 @@ describe('SyncService.fullSync', () => {
     expect(fs.files.size).toBe(downloadsBefore);
   });
 
-  it('failed downloads are counted and "last_sync" still moves on', async () => {
+  it('a rejected download is counted, and "last_sync" stays where it was so the image comes again', async () => {
     serveManifest([{ url: img(1), checksum: 'ffffffffffffffffffffffffffffffff' }]);
-    const reports = await run();
+    const reports: SyncProgress[] = [];
+    const result = await service().fullSync((p) => reports.push(p));
     expect(reports.at(-1)).toEqual({ done: 1, total: 1, message: 'جاري تنزيل الصور (1/1)' });
-    expect(platform.prefs.entries.get('last_sync')).toBeDefined();
+    expect(result).toEqual({ total: 1, failed: 1 });
+    expect(platform.prefs.entries.has('last_sync')).toBe(false);
   });
 
   it.each([
@@ -144,6 +146,83 @@ describe('SyncService.fullSync', () => {
       expect(platform.prefs.entries.has('last_sync')).toBe(false);
     },
   );
+});
+
+describe('image files that do not come', () => {
+  type FileAnswer = 'ok' | 'hang' | 500;
+  let answers: Map<number, FileAnswer>;
+  let fetched: number[];
+
+  /** The manifest lists what the server added since "since"; each file answers as `answers` says. */
+  function hostileServer(listed: (since: string | null) => number[]) {
+    server.use(
+      http.get(apiUrl('/sync/images-manifest'), ({ request }) => {
+        const since = new URL(request.url).searchParams.get('since');
+        manifestQueries.push(since);
+        return HttpResponse.json({ data: listed(since).map((n) => ({ url: img(n), checksum: md5(bytes(n)) })) });
+      }),
+      http.get('https://cdn.test/i/:n', async ({ params }) => {
+        const n = Number(String(params.n).replace('.jpg', ''));
+        fetched.push(n);
+        const answer = answers.get(n) ?? 'ok';
+        if (answer === 'hang') await delay('infinite');
+        if (answer === 500) return HttpResponse.json({ message: 'عطل' }, { status: 500 });
+        return new HttpResponse(bytes(n));
+      }),
+    );
+  }
+
+  const at = (minute: number) => new Date(2026, 2, 4, 9, minute, 0, 0);
+  const syncAt = (minute: number, timeoutMs = 5_000) =>
+    new SyncService(new SyncApi(), new ImageCacheService(undefined, { downloadTimeoutMs: timeoutMs }), () => at(minute));
+
+  beforeEach(() => {
+    answers = new Map();
+    fetched = [];
+  });
+
+  it('a 500 on one file of three: the sync says so and keeps its mark; the next one fetches exactly that file', async () => {
+    // A server that lists only what is newer than "since", as the real one does.
+    hostileServer((since) => (since === null ? [1, 2, 3] : []));
+    answers.set(2, 500);
+    expect(await syncAt(0).fullSync(() => {})).toEqual({ total: 3, failed: 1 });
+    expect(fetched.sort()).toEqual([1, 2, 3]);
+    expect(platform.prefs.entries.has('last_sync')).toBe(false);
+
+    answers.clear();
+    fetched = [];
+    expect(await syncAt(1).fullSync(() => {})).toEqual({ total: 1, failed: 0 });
+    expect(manifestQueries).toEqual([null, null]);
+    expect(fetched).toEqual([2]);
+    expect(fs.files.size).toBe(3);
+    expect(platform.prefs.entries.get('last_sync')).toBe('2026-03-04T09:01:00.000');
+  });
+
+  it('a file that never answers times out, counts as failed, and the sync reaches its end', async () => {
+    hostileServer(() => [1, 2]);
+    answers.set(1, 'hang');
+    const reports: SyncProgress[] = [];
+    const started = Date.now();
+    const result = await syncAt(0, 150).fullSync((p) => reports.push(p));
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(result).toEqual({ total: 2, failed: 1 });
+    expect(reports.at(-1)).toEqual({ done: 2, total: 2, message: 'جاري تنزيل الصور (2/2)' });
+    expect([...fs.files.keys()].filter((k) => !k.endsWith('.download'))).toHaveLength(1);
+    expect(platform.prefs.entries.has('last_sync')).toBe(false);
+  });
+
+  it('the sync screen\'s holder ends on the failure with the count, where the skip leads on', async () => {
+    hostileServer(() => [1, 2, 3]);
+    answers.set(3, 'hang');
+    answers.set(1, 500);
+    const bloc = new SyncBloc(syncAt(0, 150));
+    bloc.add(new SyncStartRequested());
+    expect(await bloc.waitFor((s) => s instanceof SyncFailed || s instanceof SyncCompleted)).toEqual(
+      new SyncFailed('لم تُنزَّل 2 من 3 من الصور'),
+    );
+    bloc.add(new SyncSkipRequested());
+    expect(await bloc.waitFor((s) => s instanceof SyncSkipped)).toEqual(new SyncSkipped());
+  });
 });
 
 describe('SyncApi.getImagesManifest', () => {

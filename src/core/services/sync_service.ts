@@ -15,7 +15,14 @@ export const syncTexts = {
   fetchingManifest: 'جاري جلب قائمة الصور...',
   noNewImages: 'لا توجد صور جديدة',
   downloading: (done: number, total: number) => `جاري تنزيل الصور (${done}/${total})`,
+  notDownloaded: (failed: number, total: number) => `لم تُنزَّل ${failed} من ${total} من الصور`,
 } as const;
+
+/** How a sync that reached its end went: `failed` of the `total` changed images have no good file yet. */
+export interface SyncResult {
+  total: number;
+  failed: number;
+}
 
 /** Brings the image cache up to date with the server's manifest since the last sync. */
 export class SyncService {
@@ -27,9 +34,13 @@ export class SyncService {
 
   /**
    * Runs one sync, reporting through `onProgress`. A failed manifest throws
-   * (the caller shows it); failed downloads are counted and the sync goes on.
+   * (the caller shows it); failed downloads are counted, the sync goes on,
+   * and the result says how many. "last_sync" moves only when every image of
+   * the manifest has its good file: otherwise the next manifest, asked since
+   * the same mark, lists the failed ones again (the others match their
+   * checksums and are not fetched twice).
    */
-  async fullSync(onProgress: (p: SyncProgress) => void): Promise<void> {
+  async fullSync(onProgress: (p: SyncProgress) => void): Promise<SyncResult> {
     const report = (done: number, total: number, message: string) => {
       try {
         onProgress({ done, total, message });
@@ -47,10 +58,14 @@ export class SyncService {
     if (items.length === 0) {
       await this._updateLastSync(startedAt);
       report(1, 1, syncTexts.noNewImages);
-      return;
+      return { total: 0, failed: 0 };
     }
-    await this.imageCache.downloadAll(items, (done, total) => report(done, total, syncTexts.downloading(done, total)));
-    await this._updateLastSync(startedAt);
+    const summary = await this.imageCache.downloadAll(items, (done, total) =>
+      report(done, total, syncTexts.downloading(done, total)),
+    );
+    if (summary.failed === 0) await this._updateLastSync(startedAt);
+    else logger.warn('SyncService', `${summary.failed} of ${summary.total} images not downloaded; last sync kept`);
+    return summary;
   }
 
   private _updateLastSync(at: Date): Promise<void> {

@@ -8,6 +8,7 @@ import { currentSnackBar } from '../navigation/snack_bar';
 import { NetworkException } from '../errors/exceptions';
 import { MemoryAppInfo, setAppInfo } from '../../platform/app_info';
 import { AppVersionApi } from '../../data/datasources/remote/app_version_api';
+import { versionCheckDeps } from '../../presentation/navigation/start_checks';
 import { VersionCheckService } from './version_check_service';
 
 const latest = {
@@ -80,7 +81,7 @@ describe('AppVersionApi.check', () => {
 describe('VersionCheckService.checkAndShow', () => {
   it('sends the platform and the build number, and shows the dialog the server asks for', async () => {
     const seen = answer(200, { needs_update: true, latest });
-    void VersionCheckService.checkAndShow(shown);
+    void VersionCheckService.checkAndShow(shown, versionCheckDeps());
     await screen.findByText('تحديث متاح');
     expect(seen).toEqual([
       [
@@ -94,13 +95,13 @@ describe('VersionCheckService.checkAndShow', () => {
   it('a build number that is not numeric is sent as 0', async () => {
     setAppInfo(new MemoryAppInfo({ versionName: '1.0.0', build: '1.0.3-beta' }));
     const seen = answer(200, { needs_update: false });
-    await VersionCheckService.checkAndShow(shown);
+    await VersionCheckService.checkAndShow(shown, versionCheckDeps());
     expect(seen[0]).toContainEqual(['version_code', '0']);
   });
 
   it('a mandatory update shows the mandatory dialog', async () => {
     answer(200, { needs_update: true, latest: { ...latest, is_mandatory: true } });
-    void VersionCheckService.checkAndShow(shown);
+    void VersionCheckService.checkAndShow(shown, versionCheckDeps());
     expect(await screen.findByText('تحديث إجباري')).toBeInTheDocument();
   });
 
@@ -110,13 +111,13 @@ describe('VersionCheckService.checkAndShow', () => {
     ['"latest" without "needs_update"', { latest }],
   ])('%s shows nothing', async (_w, body) => {
     answer(200, body);
-    await act(() => VersionCheckService.checkAndShow(shown));
+    await act(() => VersionCheckService.checkAndShow(shown, versionCheckDeps()));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('without network the check ends without any message', async () => {
     server.use(http.get(apiUrl('/app/version'), () => HttpResponse.error()));
-    await act(() => VersionCheckService.checkAndShow(shown));
+    await act(() => VersionCheckService.checkAndShow(shown, versionCheckDeps()));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(currentSnackBar()).toBeNull();
   });
@@ -126,14 +127,14 @@ describe('VersionCheckService.checkAndShow', () => {
     failing.failure = new Error('no package info');
     setAppInfo(failing);
     const seen = answer(200, { needs_update: true, latest });
-    await act(() => VersionCheckService.checkAndShow(shown));
+    await act(() => VersionCheckService.checkAndShow(shown, versionCheckDeps()));
     expect(seen).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('no dialog when the screen that asked has gone meanwhile', async () => {
     answer(200, { needs_update: true, latest });
-    await act(() => VersionCheckService.checkAndShow({ isMounted: () => false }));
+    await act(() => VersionCheckService.checkAndShow({ isMounted: () => false }, versionCheckDeps()));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

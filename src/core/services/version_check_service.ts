@@ -1,11 +1,17 @@
-import { AppVersionApi } from '../../data/datasources/remote/app_version_api';
+import { AppVersionApi, type AppVersionInfo } from '../../data/datasources/remote/app_version_api';
 import { getAppInfo } from '../../platform/app_info';
-import { UpdateDialog } from '../../presentation/widgets/update_dialog';
 import { logger } from '../utils/logger';
 
 /** The screen a service works for: anything that can say whether it is still shown. */
 export interface ScreenContext {
   isMounted(): boolean;
+}
+
+export interface VersionCheckDeps {
+  /** Shows the update dialog over whatever is on screen; resolves when it closes. */
+  show: (installedVersionName: string, info: AppVersionInfo) => Promise<unknown>;
+  /** Asks the server; none means no update. */
+  check?: (versionCode: number) => Promise<AppVersionInfo | null>;
 }
 
 /**
@@ -14,13 +20,14 @@ export interface ScreenContext {
  * the check is shown when it fails.
  */
 export const VersionCheckService = {
-  async checkAndShow(context: ScreenContext, api: AppVersionApi = new AppVersionApi()): Promise<void> {
+  async checkAndShow(context: ScreenContext, deps: VersionCheckDeps): Promise<void> {
     try {
       const installed = await getAppInfo().getInfo();
-      const info = await api.check(installed.buildNumber);
+      const check = deps.check ?? ((code: number) => new AppVersionApi().check(code));
+      const info = await check(installed.buildNumber);
       if (!info || info.needsUpdate !== true) return;
       if (!context.isMounted()) return;
-      await UpdateDialog.show(installed.versionName, info);
+      await deps.show(installed.versionName, info);
     } catch (e) {
       logger.info('VersionCheckService', `check skipped (${e instanceof Error ? e.name : typeof e})`);
     }

@@ -1,4 +1,5 @@
 import { getSecureStore, type SecureStore } from '../../platform/secure_store';
+import { logger } from '../utils/logger';
 
 const kToken = 'auth_token';
 
@@ -74,7 +75,12 @@ export class SecureStorage {
     if (!token) return false;
     const current = await SecureStorage.getToken();
     if (current !== token || SecureStorage.token !== token) return false;
-    await SecureStorage.deleteToken();
+    try {
+      await SecureStorage.deleteToken();
+    } catch (e) {
+      // The copy in memory is gone already: no request carries the token any more.
+      logger.warn('SecureStorage', 'token not removed from the store', e);
+    }
     return true;
   }
 

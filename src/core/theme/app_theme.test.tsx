@@ -9,13 +9,13 @@ import type { ReactNode } from 'react';
 import { createRtlCache } from './rtl_cache';
 import { AppTheme } from './app_theme';
 import { AppTextStyles } from './app_text_styles';
-import { AppLocalizationProvider, appDateFormat } from './date_localization';
+import { DateLocalizationProvider, appDateFormat } from './date_localization';
 
 function Providers({ children }: { children: ReactNode }) {
   return (
     <CacheProvider value={createRtlCache()}>
       <ThemeProvider theme={AppTheme.light}>
-        <AppLocalizationProvider>{children}</AppLocalizationProvider>
+        <DateLocalizationProvider>{children}</DateLocalizationProvider>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -84,11 +84,17 @@ function viewName(view: string): string {
 /** Date format of every picker field: the locale's own short format is month first. */
 export const appDateFormat = 'dd/MM/yyyy';
 
-/** Date and time pickers in Arabic with the Maghreb month names. */
-export function AppLocalizationProvider({ children }: { children: ReactNode }) {
+/**
+ * Date and time pickers in Arabic with the Maghreb month names. A screen or
+ * widget that shows a picker wraps it (or itself) in this provider, so date-fns
+ * and the pickers' adapter load with the pickers rather than with the first
+ * screen. Importing this module anywhere on the start-up path undoes that.
+ */
+export function DateLocalizationProvider({ children }: { children: ReactNode }) {
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={arDZ} localeText={arabicPickerLocaleText}>
       {children}
     </LocalizationProvider>
   );
 }
+

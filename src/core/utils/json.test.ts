@@ -1,16 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import {
+  atJsonPath,
   jsonBool,
   jsonBoolOrNull,
   jsonInt,
   jsonIntOrNull,
   jsonList,
+  jsonMapList,
+  jsonMapListOr,
   jsonNum,
   jsonNumOrNull,
   jsonObject,
+  jsonObjectOrNull,
+  jsonPathOf,
+  JsonTypeError,
   jsonString,
   jsonStringOr,
   jsonStringOrNull,
+  readJsonItems,
 } from './json';
 
 describe('lenient numbers', () => {
@@ -73,5 +80,59 @@ describe('strict readers', () => {
   ])('refuses %s with a TypeError naming the key', (_name, read, key) => {
     expect(read).toThrow(TypeError);
     expect(read).toThrow(key);
+  });
+});
+
+describe('paths in errors', () => {
+  const item = (json: Record<string, unknown>) => {
+    const images = jsonMapListOr(json, 'images', (i) => jsonInt(i, 'id'));
+    const maker = jsonObjectOrNull(json, 'maker');
+    return { id: jsonInt(json, 'id'), images, maker: maker && jsonString(maker, 'name') };
+  };
+  const read = (data: unknown) => () => readJsonItems(data as unknown[], 'data', item);
+
+  it.each([
+    ['an item member', [{ id: 1 }, { id: 'x' }], '"data[1].id": expected an integer, got string'],
+    ['a member of a list inside an item', [{ id: 1 }, { id: 2, images: [{ id: 4 }, {}] }], '"data[1].images[1].id"'],
+    ['a list item that is no object', [{ id: 1, images: [3] }], '"data[0].images[0]": expected an object, got int'],
+    ['a member of a nested object', [{ id: 1, maker: { name: 5 } }], '"data[0].maker.name": expected text'],
+    ['a nested object that is a list', [{ id: 1, maker: [] }], '"data[0].maker": expected an object, got array'],
+    ['an item that is no object', [null], '"data[0]": expected an object, got null'],
+  ])('names %s', (_n, data, message) => {
+    expect(read(data)).toThrow(JsonTypeError);
+    expect(read(data)).toThrow(message);
+  });
+
+  it('keeps the plain \'"key"\' form for a member of a record read on its own', () => {
+    expect(() => item({ id: 'x' })).toThrow(/^"id": expected an integer, got string$/);
+    expect(() => item({ id: 1, images: [{}] })).toThrow('JSON member "images[0].id"');
+  });
+
+  it('carries the path, the expected and the found type on the error', () => {
+    try {
+      read([{ id: 1, images: [{ id: true }] }])();
+    } catch (e) {
+      expect(e).toBeInstanceOf(TypeError);
+      expect(e).toMatchObject({
+        name: 'TypeError',
+        path: 'data[0].images[0].id',
+        expected: 'an integer',
+        got: 'boolean',
+      });
+      return;
+    }
+    throw new Error('no error');
+  });
+
+  it('a record read again from another place is named from there', () => {
+    const shared = { id: 'x' };
+    expect(read([shared])).toThrow('"data[0].id"');
+    expect(() => readJsonItems([{ id: 1 }, shared], 'rows', item)).toThrow('"rows[1].id"');
+    expect(jsonPathOf(atJsonPath(shared, ''))).toBe('');
+  });
+
+  it('reads absent lists as empty and refuses a list of another type', () => {
+    expect(jsonMapListOr({ images: null }, 'images', (x) => x)).toEqual([]);
+    expect(() => jsonMapList({}, 'images', (x) => x)).toThrow('"images": expected an array, got undefined');
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentSnackBar, hideSnackBar } from '../navigation/snack_bar';
+import { currentSnackBar, currentSnackBarDuration, hideSnackBar } from '../navigation/snack_bar';
 import { MemoryUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
 import {
   isWebUrl,
@@ -76,5 +76,15 @@ describe('share actions', () => {
     expect(currentSnackBar()).toBeNull();
     await send('x', { isMounted: () => true });
     expect(currentSnackBar()?.message).toBe(message);
+  });
+
+  it.each([
+    [sendWhatsAppToContact, 'تعذر فتح واتساب'],
+    [sendSmsToContact, 'تعذر فتح تطبيق الرسائل'],
+  ])('a launcher that fails outright says so too, for 4 seconds', async (send, message) => {
+    launcher.fails = true;
+    await send('x');
+    expect(currentSnackBar()?.message).toBe(message);
+    expect(currentSnackBarDuration()).toBe(4000);
   });
 });

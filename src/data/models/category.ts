@@ -1,8 +1,7 @@
 import {
-  asJsonMap,
   jsonInt,
   jsonIntOrNull,
-  jsonListOrNull,
+  jsonMapListOr,
   jsonString,
   jsonStringOrNull,
   type JsonMap,
@@ -51,9 +50,7 @@ export const CategoryModel = {
       order: jsonIntOrNull(json, 'order') ?? 0,
       avatar: jsonStringOrNull(json, 'avatar'),
       backgroundImage: jsonStringOrNull(json, 'background_image'),
-      subcategories: (jsonListOrNull(json, 'subcategories') ?? []).map((x, i) =>
-        SubcategoryModel.fromJson(asJsonMap(x, `subcategories[${i}]`)),
-      ),
+      subcategories: jsonMapListOr(json, 'subcategories', SubcategoryModel.fromJson),
     };
   },
 

@@ -1,8 +1,7 @@
 import {
-  asJsonMap,
   jsonInt,
   jsonIntOrNull,
-  jsonListOrNull,
+  jsonMapListOr,
   jsonNum,
   jsonObjectOrNull,
   jsonStringOrNull,
@@ -89,9 +88,7 @@ export const PackModel = {
       image: jsonStringOrNull(json, 'image'),
       price: jsonNum(json.price),
       itemsCount: jsonIntOrNull(json, 'items_count') ?? 0,
-      products: (jsonListOrNull(json, 'products') ?? []).map((x, i) =>
-        PackProductModel.fromJson(asJsonMap(x, `products[${i}]`)),
-      ),
+      products: jsonMapListOr(json, 'products', PackProductModel.fromJson),
     };
   },
 };

@@ -1,12 +1,16 @@
 import {
   asJsonMap,
+  atJsonPath,
+  itemPath,
   jsonBoolOrNull,
   jsonInt,
   jsonIntOrNull,
   jsonListOrNull,
+  jsonMapListOr,
   jsonNum,
   jsonObjectOrNull,
   jsonStringOrNull,
+  memberPath,
   type JsonMap,
 } from '../../core/utils/json';
 
@@ -73,9 +77,15 @@ function idOrNested(json: JsonMap, key: string, nested: string): number | null {
   return obj ? jsonIntOrNull(obj, 'id') : null;
 }
 
-function barcodeFromJson(item: unknown, i: number): ProductBarcodeModel {
-  if (typeof item === 'string') return { id: 0, barcode: item };
-  return ProductBarcodeModel.fromJson(asJsonMap(item, `barcodes[${i}]`));
+/** A barcode arrives as a bare text or as an object. */
+function barcodesFromJson(json: JsonMap): ProductBarcodeModel[] {
+  const list = jsonListOrNull(json, 'barcodes') ?? [];
+  const listPath = memberPath(json, 'barcodes');
+  return list.map((item, i) => {
+    if (typeof item === 'string') return { id: 0, barcode: item };
+    const path = itemPath(listPath, i);
+    return ProductBarcodeModel.fromJson(atJsonPath(asJsonMap(item, path), path));
+  });
 }
 
 export interface ProductInit {
@@ -107,10 +117,8 @@ export const ProductModel = {
       useSerialNumber: jsonBoolOrNull(json, 'use_serial_number') ?? false,
       haveLoginInformation: jsonBoolOrNull(json, 'have_login_information') ?? false,
       isFavorite: jsonBoolOrNull(json, 'is_favorite') ?? false,
-      images: (jsonListOrNull(json, 'images') ?? []).map((x, i) =>
-        ProductImageModel.fromJson(asJsonMap(x, `images[${i}]`)),
-      ),
-      barcodes: (jsonListOrNull(json, 'barcodes') ?? []).map(barcodeFromJson),
+      images: jsonMapListOr(json, 'images', ProductImageModel.fromJson),
+      barcodes: barcodesFromJson(json),
     };
   },
 

@@ -1,8 +1,9 @@
 import {
   asJsonMap,
+  atJsonPath,
   jsonInt,
   jsonIntOrNull,
-  jsonList,
+  jsonMapList,
   jsonNum,
   jsonObjectOrNull,
   jsonStringOrNull,
@@ -58,8 +59,8 @@ export const ProductToOrderModel = {
 
 export const ProductToOrderResponse = {
   fromJson(body: unknown): ProductToOrderResponse {
-    const b = asJsonMap(body, 'body');
-    const items = jsonList(b, 'data').map((x, i) => ProductToOrderModel.fromJson(asJsonMap(x, `data[${i}]`)));
+    const b = atJsonPath(asJsonMap(body, 'body'), '');
+    const items = jsonMapList(b, 'data', ProductToOrderModel.fromJson);
     const pagination = jsonObjectOrNull(b, 'pagination') ?? {};
     return {
       items,

@@ -1,9 +1,8 @@
 import {
-  asJsonMap,
   jsonBoolOrNull,
   jsonInt,
   jsonIntOrNull,
-  jsonListOrNull,
+  jsonMapListOr,
   jsonObjectOrNull,
   jsonStringOrNull,
   type JsonMap,
@@ -154,9 +153,7 @@ export const BillProductSerials = {
       productRef: jsonStringOrNull(json, 'product_ref'),
       productImage: jsonStringOrNull(json, 'product_image'),
       quantityNeeded: jsonIntOrNull(json, 'quantity_needed') ?? 0,
-      assigned: (jsonListOrNull(json, 'assigned') ?? []).map((x, i) =>
-        SerialNumberModel.fromJson(asJsonMap(x, `assigned[${i}]`)),
-      ),
+      assigned: jsonMapListOr(json, 'assigned', SerialNumberModel.fromJson),
     };
   },
 };

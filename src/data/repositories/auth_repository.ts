@@ -1,15 +1,16 @@
 import { isAppRole } from '../../core/constants/enums';
+import { AuthException, NetworkException, ServerException, errorTypeName } from '../../core/errors/exceptions';
 import {
-  AuthException,
-  NetworkException,
-  ServerException,
-  ValidationException,
-  errorTypeName,
-} from '../../core/errors/exceptions';
-import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
+  FailureProfiles,
+  noNetworkMessage,
+  sessionExpiredMessage,
+  unexpectedErrorPrefix,
+} from '../../core/errors/failure_profiles';
+import { AuthFailure, NetworkFailure, ServerFailure } from '../../core/errors/failures';
 import { fail, ok, type Result } from '../../core/errors/result';
-import { noNetworkMessage } from '../../core/network/interceptors/error_interceptor';
+import { DioClient } from '../../core/network/dio_client';
 import type { NetworkInfo } from '../../core/network/network_info';
+import { SessionSignals, type SessionDropReason } from '../../core/network/session_signals';
 import { NotificationService } from '../../core/services/notification_service';
 import { PrefsStorage } from '../../core/storage/prefs_storage';
 import { SecureStorage } from '../../core/storage/secure_storage';
@@ -19,39 +20,66 @@ import { logger } from '../../core/utils/logger';
 import type { AuthApi } from '../datasources/remote/auth_api';
 import { userFromJson, userToJson, type UserModel } from '../models/user';
 
-export const sessionExpiredMessage = 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً';
+export { sessionExpiredMessage };
 export const roleNotAllowedMessage = 'غير مصرح لك بالدخول إلى هذا التطبيق';
+/** A sign-in whose answer came back after the server address had moved elsewhere. */
+export const serverChangedMessage = 'تغيّر رابط السيرفر أثناء تسجيل الدخول، يرجى المحاولة مجدداً';
+/** How long the server is given to hear of a sign-out that has already happened on the device. */
+export const serverLogoutBudgetMs = 5_000;
+
+/** A session as a request saw it when it was sent: its generation and the server it went to. */
+interface SessionMark {
+  generation: number;
+  origin: string | null;
+}
 
 /**
  * The session on this device: the bearer token in the secure store and the
  * signed-in user as JSON text in the preferences.
  *
- * Every sign-in and sign-out starts a new session generation. An answer that
- * arrives after its session has ended is dropped: it writes nothing and its
- * result is a failure that the state holder ignores, so a late answer cannot
- * bring back a session the user has left.
+ * A session belongs to one generation and one server. Every sign-in,
+ * sign-out and dropped session starts a new generation; an answer is kept
+ * only while both its generation and the server address it was sent to
+ * still stand. A late answer writes nothing and its result is a failure that
+ * the state holder ignores, so it cannot bring back a session the user has
+ * left, nor store one server's token under another server's address.
  */
 export class AuthRepository {
   private _generation = 0;
+  /** The last sign-out's calls to the server, which nothing waits for (tests may). */
+  serverSignOut: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly api: AuthApi,
     private readonly networkInfo: NetworkInfo,
   ) {}
 
-  /** Changes with every sign-in and sign-out. */
+  /** Changes with every sign-in, sign-out and dropped session. */
   get sessionGeneration(): number {
     return this._generation;
   }
 
-  private ended(generation: number): Result<never> | null {
-    return generation === this._generation ? null : fail(new AuthFailure(sessionExpiredMessage));
+  private mark(): SessionMark {
+    return { generation: this._generation, origin: DioClient.origin };
+  }
+
+  private stands(mark: SessionMark): boolean {
+    return mark.generation === this._generation && mark.origin === DioClient.origin;
+  }
+
+  private ended(mark: SessionMark): Result<never> | null {
+    if (this.stands(mark)) return null;
+    return fail(new AuthFailure(mark.origin === DioClient.origin ? sessionExpiredMessage : serverChangedMessage));
   }
 
   async login(email: string, password: string): Promise<Result<UserModel>> {
     if (!(await this.networkInfo.isConnected)) return fail(new NetworkFailure(noNetworkMessage));
+    const mark = this.mark();
     try {
       const data = await this.api.login(email, password);
+      // The address moved while the answer was on its way: that server's token is not kept for this one.
+      const stale = this.ended(mark);
+      if (stale) return stale;
       const token = data.token;
       if (typeof token !== 'string' || token === '') {
         throw new TypeError(`"token": expected text, got ${jsonTypeName(token)}`);
@@ -65,11 +93,12 @@ export class AuthRepository {
         return fail(new AuthFailure(roleNotAllowedMessage));
       }
       this._generation++;
-      await Promise.all([SecureStorage.saveToken(token), PrefsStorage.setCachedUser(JSON.stringify(userJson))]);
+      // Only the record's own members: whatever else the server put in (a token, a password hash) stays out.
+      await Promise.all([SecureStorage.saveToken(token), PrefsStorage.setCachedUser(JSON.stringify(userToJson(user)))]);
       this.registerFcmTokenSilently();
       return ok(user);
     } catch (e) {
-      return fail(loginFailure(e));
+      return fail(FailureProfiles.signIn.toFailure(e));
     }
   }
 
@@ -77,12 +106,13 @@ export class AuthRepository {
   private async refuse(token: string): Promise<void> {
     this._generation++;
     void this.api
-      .logout(token)
+      .logout(token, { timeoutMs: serverLogoutBudgetMs })
       .catch((e: unknown) => logger.warn('AuthRepository', 'refused session logout failed', e));
-    await this.clearSession();
+    await this.discardStoredSession();
   }
 
-  private async clearSession(): Promise<void> {
+  /** Removes the token and the cached user; a failing store is logged, never thrown. */
+  async discardStoredSession(): Promise<void> {
     try {
       await SecureStorage.deleteToken();
     } catch (e) {
@@ -95,76 +125,113 @@ export class AuthRepository {
     }
   }
 
+  /**
+   * The start-up check. The server's refusal (401, 403) ends the session.
+   * Anything short of a refusal (no network, a time-out, a server error, an
+   * answer that cannot be read: a captive portal's page, cut-off JSON, no
+   * user under "data") cannot vouch for the session and cannot end it either:
+   * the cached user answers, as for a 500.
+   */
   async getUser(): Promise<Result<UserModel>> {
-    const generation = this._generation;
+    const mark = this.mark();
     let user: UserModel;
     try {
       user = await this.api.getUser();
     } catch (e) {
-      const stale = this.ended(generation);
+      const stale = this.ended(mark);
       if (stale) return stale;
       if (e instanceof AuthException) {
-        await this.clearSession();
+        await this.discardStoredSession();
         return fail(new AuthFailure(sessionExpiredMessage));
       }
-      if (e instanceof NetworkException || e instanceof ServerException) {
-        const cached = this.getCachedUserModel();
-        if (cached) return ok(cached);
-        return fail(e instanceof NetworkException ? new NetworkFailure(e.message) : new ServerFailure(e.message));
-      }
-      throw e;
+      const cached = this.getCachedUserModel();
+      if (cached) return ok(cached);
+      if (e instanceof NetworkException) return fail(new NetworkFailure(e.message));
+      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
+      logger.warn('AuthRepository', 'unreadable user answer', e);
+      return fail(new ServerFailure(unexpectedErrorPrefix + errorTypeName(e)));
     }
-    const stale = this.ended(generation);
+    const stale = this.ended(mark);
     if (stale) return stale;
     await PrefsStorage.setCachedUser(JSON.stringify(userToJson(user)));
     this.registerFcmTokenSilently();
     return ok(user);
   }
 
-  /** Never fails. */
+  /**
+   * Never fails, and never waits for the network: the session is gone from
+   * the device first, then the server is told (push token, then the session)
+   * with the old token named, each within a short budget, their failures
+   * ignored.
+   */
   async logout(): Promise<Result<void>> {
     this._generation++;
+    let token: string | null = null;
     try {
-      await this.api.deleteFcmToken();
-      await this.api.logout();
+      token = await SecureStorage.getToken();
     } catch (e) {
-      logger.warn('AuthRepository', 'server logout failed', e);
+      logger.warn('AuthRepository', 'token not readable for the server sign-out', e);
     }
-    await this.clearSession();
+    await this.discardStoredSession();
+    if (token) this.serverSignOut = this.signOutOnServer(token);
     return ok(undefined);
   }
 
+  private async signOutOnServer(token: string): Promise<void> {
+    await this.api.deleteFcmToken(token, { timeoutMs: serverLogoutBudgetMs });
+    try {
+      await this.api.logout(token, { timeoutMs: serverLogoutBudgetMs });
+    } catch (e) {
+      logger.warn('AuthRepository', 'server logout failed', e);
+    }
+  }
+
+  /**
+   * The client dropped the stored token on its own (a 401, another server):
+   * the rest of the session goes too, and answers still on their way are
+   * dropped.
+   */
+  async expireSession(): Promise<void> {
+    this._generation++;
+    await this.discardStoredSession();
+  }
+
+  /** Calls `listener` whenever the client drops the stored token by itself; returns the way to stop. */
+  onSessionDropped(listener: (reason: SessionDropReason) => void): () => void {
+    return SessionSignals.onDropped(listener);
+  }
+
   async updateProfile(data: JsonMap): Promise<Result<UserModel>> {
-    const generation = this._generation;
+    const mark = this.mark();
     try {
       const user = await this.api.updateProfile(data);
-      return this.ended(generation) ?? ok(user);
+      return this.ended(mark) ?? ok(user);
     } catch (e) {
-      return fail(changeFailure(e));
+      return fail(FailureProfiles.accountChange.toFailure(e));
     }
   }
 
   async updatePassword(currentPassword: string, newPassword: string): Promise<Result<void>> {
-    const generation = this._generation;
+    const mark = this.mark();
     try {
       await this.api.updatePassword(currentPassword, newPassword);
-      return this.ended(generation) ?? ok(undefined);
+      return this.ended(mark) ?? ok(undefined);
     } catch (e) {
-      return fail(changeFailure(e));
+      return fail(FailureProfiles.accountChange.toFailure(e));
     }
   }
 
   async uploadAvatar(file: File): Promise<Result<UserModel>> {
-    const generation = this._generation;
+    const mark = this.mark();
     try {
       const small = await ImageCompressor.compress(file);
       const user = await this.api.uploadAvatar(small);
-      const stale = this.ended(generation);
+      const stale = this.ended(mark);
       if (stale) return stale;
       await PrefsStorage.setCachedUser(JSON.stringify(userToJson(user)));
       return ok(user);
     } catch (e) {
-      return fail(changeFailure(e));
+      return fail(FailureProfiles.accountChange.toFailure(e));
     }
   }
 
@@ -189,19 +256,4 @@ export class AuthRepository {
       void this.api.registerFcmToken(next);
     };
   }
-}
-
-function loginFailure(e: unknown) {
-  if (e instanceof AuthException) return new AuthFailure(e.message);
-  if (e instanceof ValidationException) return new ValidationFailure(e.message, e.errors);
-  if (e instanceof NetworkException) return new NetworkFailure(e.message);
-  if (e instanceof ServerException) return new ServerFailure(e.message);
-  return new ServerFailure(`خطأ غير متوقع: ${errorTypeName(e)}`);
-}
-
-/** Profile, password and avatar: only validation and server errors become failures; the rest pass through. */
-function changeFailure(e: unknown) {
-  if (e instanceof ValidationException) return new ValidationFailure(e.message, e.errors);
-  if (e instanceof ServerException) return new ServerFailure(e.message);
-  throw e;
 }

@@ -1,6 +1,5 @@
-import { ServerException } from '../../core/errors/exceptions';
-import { ServerFailure } from '../../core/errors/failures';
-import { fail, ok, type Result } from '../../core/errors/result';
+import { FailureProfiles } from '../../core/errors/failure_profiles';
+import { ok, type Result } from '../../core/errors/result';
 import { logger } from '../../core/utils/logger';
 import { CategoryLocal } from '../datasources/local/category_local';
 import { CategoryApi } from '../datasources/remote/category_api';
@@ -13,14 +12,14 @@ export class CategoryRepository {
     private readonly local: CategoryLocal = new CategoryLocal(),
   ) {}
 
-  async getCategories(): Promise<Result<CategoryModel[]>> {
-    try {
-      const categories = (await this.api.getCategories()).data;
-      this.local.cacheAll(categories).catch((e: unknown) => logger.warn('CategoryRepository', 'cacheAll failed', e));
-      return ok(categories);
-    } catch (e) {
-      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
-      return ok(await this.local.getAll());
-    }
+  getCategories(): Promise<Result<CategoryModel[]>> {
+    return FailureProfiles.cacheUnlessServer.run(
+      async () => {
+        const categories = (await this.api.getCategories()).data;
+        this.local.cacheAll(categories).catch((e: unknown) => logger.warn('CategoryRepository', 'cacheAll failed', e));
+        return categories;
+      },
+      async () => ok(await this.local.getAll()),
+    );
   }
 }

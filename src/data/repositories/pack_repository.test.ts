@@ -58,6 +58,6 @@ describe('PackRepository never throws', () => {
     expect(offline).toEqual({ ok: false, failure: new ServerFailure('لا يوجد اتصال بالإنترنت') });
     server.use(http.get(apiUrl('/packs/2'), () => HttpResponse.json({ data: { name: 'no id' } })));
     const bad = await new PackRepository().getPack(2);
-    expect(!bad.ok && bad.failure instanceof ServerFailure && bad.failure.message).toContain('"id"');
+    expect(!bad.ok && bad.failure instanceof ServerFailure && bad.failure.message).toContain('"data.id"');
   });
 });

@@ -251,6 +251,26 @@ describe('ProductRepository.findByBarcode', () => {
     ]);
   });
 
+  // A list answer that leaves the barcodes out: the server's search is the only judge.
+  const bare = (id: number, extra: Record<string, unknown> = {}) => {
+    const { barcodes: _b, ...row } = json(id, { ref: `ACC-${id}`, ...extra });
+    return row;
+  };
+
+  it.each([
+    ['the exact barcode', 'B2', [json(1), json(2)], 2],
+    ['a barcode that differs only in letter case', 'b2', [json(1), json(2)], null],
+    ['rows without barcodes, one product', 'ACC7', [bare(7)], 7],
+    ['rows without barcodes, two products', 'ACC1', [bare(10), bare(11)], null],
+    ['rows without barcodes, an exact reference among two', 'ACC-11', [bare(10), bare(11)], 11],
+    ['one product whose barcodes are all other codes', 'ACC7', [json(7)], null],
+    ['one bare row beside a row with other barcodes', 'ACC7', [json(1), bare(7)], null],
+  ])('%s', async (_n, code, answer, id) => {
+    capture('get', '/products', page(answer));
+    const r = await new ProductRepository().findByBarcode(code);
+    expect(r.ok && (r.value?.id ?? null)).toBe(id);
+  });
+
   it('finds a cached product by its barcode without asking the server', async () => {
     await local.upsert(ProductModel.fromJson(A));
     const seen = capture('get', '/products', page([]));

@@ -1,5 +1,5 @@
-import { AuthException, NetworkException, ServerException, ValidationException } from '../../core/errors/exceptions';
-import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
+import { FailureProfiles, noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
+import { NetworkFailure } from '../../core/errors/failures';
 import { fail, ok, type Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
 import { ImageCompressor } from '../../core/utils/image_compressor';
@@ -9,15 +9,29 @@ import { ProductLocal } from '../datasources/local/product_local';
 import { ProductApi } from '../datasources/remote/product_api';
 import type { ProductModel } from '../models/product';
 
-export const sessionExpiredMessage = 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً';
-export const noNetworkMessage = 'لا يوجد اتصال بالإنترنت';
-
-const sessionExpired = () => new AuthFailure(sessionExpiredMessage);
-const noNetwork = () => new NetworkFailure(noNetworkMessage);
+export { noNetworkMessage, sessionExpiredMessage };
 
 /** A cache write that runs on its own: its failure never changes an answer. */
 function inBackground(what: string, write: Promise<unknown>): void {
   write.catch((e: unknown) => logger.warn('ProductRepository', `${what} failed`, e));
+}
+
+const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
+
+/**
+ * The product that stands for `code` in a search answer: a product carrying
+ * exactly this barcode, else one whose reference or product number is exactly
+ * the code. When no row of the answer carries barcodes at all (a list that
+ * leaves them out), the server's search is the only judge: its one product is
+ * the match, and two or more are no match.
+ */
+export function pickByCode(products: readonly ProductModel[], code: string): ProductModel | null {
+  const byBarcode = products.find((p) => p.barcodes.some((b) => b.barcode === code));
+  if (byBarcode) return byBarcode;
+  const byRef = products.find((p) => p.ref === code || p.productNumber === code);
+  if (byRef) return byRef;
+  const noBarcodes = products.every((p) => p.barcodes.length === 0);
+  return noBarcodes && products.length === 1 ? products[0] : null;
 }
 
 /**
@@ -31,61 +45,47 @@ export class ProductRepository {
     private readonly local: ProductLocal = new ProductLocal(),
   ) {}
 
-  async getProducts(
+  /** `signal` cancels a search that a newer one replaced. */
+  getProducts(
     page: number,
     search?: string | null,
     categoryId?: number | null,
     subcategoryId?: number | null,
+    signal?: AbortSignal,
   ): Promise<Result<ApiResponse<ProductModel[]>>> {
-    try {
-      const answer = await this.api.getProducts(search, { categoryId, subcategoryId, page, perPage: 20 });
-      if (
-        page === 1 &&
-        (search === undefined || search === null) &&
-        (categoryId === undefined || categoryId === null)
-      ) {
-        inBackground('cacheAll', this.local.cacheAll(answer.data));
-      }
-      return ok(answer);
-    } catch (e) {
-      if (e instanceof NetworkException) {
-        // The cache carries no pagination: whoever pages takes it as the last page.
-        return ok(new ApiResponse(await this.local.getAll(categoryId, search, subcategoryId)));
-      }
-      if (e instanceof AuthException) return fail(sessionExpired());
-      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
-      throw e;
-    }
+    return FailureProfiles.cachedLoad.run(
+      async () => {
+        const answer = await this.api.getProducts(search, { categoryId, subcategoryId, page, perPage: 20, signal });
+        if (page === 1 && !given(search) && !given(categoryId)) {
+          inBackground('cacheAll', this.local.cacheAll(answer.data));
+        }
+        return answer;
+      },
+      // The cache carries no pagination: whoever pages takes it as the last page.
+      async () => ok(new ApiResponse(await this.local.getAll(categoryId, search, subcategoryId))),
+    );
   }
 
-  async getProduct(id: number): Promise<Result<ProductModel>> {
-    try {
-      const product = await this.api.getProduct(id);
-      inBackground('upsert', this.local.upsert(product));
-      return ok(product);
-    } catch (e) {
-      if (e instanceof NetworkException) {
+  getProduct(id: number): Promise<Result<ProductModel>> {
+    return FailureProfiles.cachedLoad.run(
+      async () => {
+        const product = await this.api.getProduct(id);
+        inBackground('upsert', this.local.upsert(product));
+        return product;
+      },
+      async () => {
         const cached = await this.local.getById(id);
-        return cached ? ok(cached) : fail(noNetwork());
-      }
-      if (e instanceof AuthException) return fail(sessionExpired());
-      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
-      throw e;
-    }
+        return cached ? ok(cached) : fail(new NetworkFailure(noNetworkMessage));
+      },
+    );
   }
 
-  private async save(send: () => Promise<ProductModel>): Promise<Result<ProductModel>> {
-    try {
+  private save(send: () => Promise<ProductModel>): Promise<Result<ProductModel>> {
+    return FailureProfiles.save.run(async () => {
       const product = await send();
       inBackground('upsert', this.local.upsert(product));
-      return ok(product);
-    } catch (e) {
-      if (e instanceof ValidationException) return fail(new ValidationFailure(e.message, e.errors));
-      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
-      if (e instanceof NetworkException) return fail(noNetwork());
-      if (e instanceof AuthException) return fail(sessionExpired());
-      throw e;
-    }
+      return product;
+    });
   }
 
   createProduct(json: JsonMap): Promise<Result<ProductModel>> {
@@ -96,24 +96,16 @@ export class ProductRepository {
     return this.save(() => this.api.updateProduct(id, json));
   }
 
-  async deleteProduct(id: number): Promise<Result<void>> {
-    try {
+  deleteProduct(id: number): Promise<Result<void>> {
+    return FailureProfiles.remove.run(async () => {
       await this.api.deleteProduct(id);
       inBackground('delete', this.local.delete(id));
-      return ok(undefined);
-    } catch (e) {
-      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
-      if (e instanceof NetworkException) return fail(noNetwork());
-      if (e instanceof AuthException) return fail(sessionExpired());
-      throw e;
-    }
+    });
   }
 
   /**
-   * The product that carries exactly this code: first a cached product with
-   * the barcode, then the server's answer to a search for it, where a
-   * barcode match wins over a reference or product number match. Anything
-   * looser is no match: the first product of a fuzzy search is not this code.
+   * The product for a scanned code: first a cached product with exactly this
+   * barcode, then the server's answer to a search for it (see `pickByCode`).
    * Never a failure; a failed request is no match.
    */
   async findByBarcode(code: string): Promise<Result<ProductModel | null>> {
@@ -125,30 +117,18 @@ export class ProductRepository {
     } catch {
       return ok(null);
     }
-    const byBarcode = products.find((p) => p.barcodes.some((b) => b.barcode === code));
-    if (byBarcode) return ok(byBarcode);
-    return ok(products.find((p) => p.ref === code || p.productNumber === code) ?? null);
+    return ok(pickByCode(products, code));
   }
 
   /** Shrinks the picture before the upload. */
-  async uploadProductImage(productId: number, file: File): Promise<Result<void>> {
-    try {
+  uploadProductImage(productId: number, file: File): Promise<Result<void>> {
+    return FailureProfiles.serverOnly.run(async () => {
       const small = await ImageCompressor.compress(file);
       await this.api.uploadImage(productId, small);
-      return ok(undefined);
-    } catch (e) {
-      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
-      throw e;
-    }
+    });
   }
 
-  async deleteProductImage(productId: number, imageId: number): Promise<Result<void>> {
-    try {
-      await this.api.deleteImage(productId, imageId);
-      return ok(undefined);
-    } catch (e) {
-      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
-      throw e;
-    }
+  deleteProductImage(productId: number, imageId: number): Promise<Result<void>> {
+    return FailureProfiles.serverOnly.run(() => this.api.deleteImage(productId, imageId));
   }
 }

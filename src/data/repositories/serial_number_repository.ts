@@ -1,11 +1,10 @@
-import { AuthException, ServerException } from '../../core/errors/exceptions';
-import { AuthFailure, NetworkFailure, ServerFailure } from '../../core/errors/failures';
-import { fail, ok, type Result } from '../../core/errors/result';
+import { FailureProfiles, noNetworkMessage } from '../../core/errors/failure_profiles';
+import { NetworkFailure } from '../../core/errors/failures';
+import { fail, type Result } from '../../core/errors/result';
 import type { ApiResponse } from '../../core/network/api_response';
 import { NetworkInfoImpl, type NetworkInfo } from '../../core/network/network_info';
 import { SerialNumberApi } from '../datasources/remote/serial_number_api';
 import type { SerialNumberModel } from '../models/serial_number';
-import { noNetworkMessage, sessionExpiredMessage } from './product_repository';
 
 export interface SerialNumberQuery {
   productId?: number | null;
@@ -13,6 +12,8 @@ export interface SerialNumberQuery {
   isAssigned?: boolean | null;
   sort?: string | null;
   page?: number;
+  /** Cancels a search that a newer one replaced. */
+  signal?: AbortSignal;
 }
 
 /** The paged serial number list; asks the connectivity monitor before sending. */
@@ -24,20 +25,15 @@ export class SerialNumberRepository {
 
   async getSerialNumbers(query: SerialNumberQuery = {}): Promise<Result<ApiResponse<SerialNumberModel[]>>> {
     if (!(await this.networkInfo.isConnected)) return fail(new NetworkFailure(noNetworkMessage));
-    try {
-      return ok(
-        await this.api.getSerialNumbers({
-          productId: query.productId,
-          search: query.search,
-          isAssigned: query.isAssigned,
-          sort: query.sort,
-          page: query.page ?? 1,
-        }),
-      );
-    } catch (e) {
-      if (e instanceof AuthException) return fail(new AuthFailure(sessionExpiredMessage));
-      if (e instanceof ServerException) return fail(new ServerFailure(e.message));
-      throw e;
-    }
+    return FailureProfiles.load.run(() =>
+      this.api.getSerialNumbers({
+        productId: query.productId,
+        search: query.search,
+        isAssigned: query.isAssigned,
+        sort: query.sort,
+        page: query.page ?? 1,
+        signal: query.signal,
+      }),
+    );
   }
 }

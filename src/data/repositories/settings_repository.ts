@@ -1,7 +1,5 @@
-import { AuthException, NetworkException, ServerException, ValidationException } from '../../core/errors/exceptions';
-import { AuthFailure, NetworkFailure, ServerFailure } from '../../core/errors/failures';
-import { fail, ok, type Result } from '../../core/errors/result';
-import { serverErrorMessage } from '../../core/network/api_error';
+import { FailureProfiles } from '../../core/errors/failure_profiles';
+import { ok, type Result } from '../../core/errors/result';
 import type { NetworkInfo } from '../../core/network/network_info';
 import { PrefsStorage } from '../../core/storage/prefs_storage';
 import { logger } from '../../core/utils/logger';
@@ -9,6 +7,9 @@ import type { SettingsApi, SettingsUpdate } from '../datasources/remote/settings
 import { appSettingsFrom, appSettingsKeys, type AppSettingsData, type AppSettingsField } from '../models/app_settings';
 
 const tag = 'SettingsRepository';
+
+/** Reading the settings: without network the offline copy answers. */
+const settingsRead = FailureProfiles.settings.with('settingsRead', { network: 'fallback' });
 
 /** The business settings from the server, with a copy in the preferences for use without network. */
 export class SettingsRepository {
@@ -19,33 +20,27 @@ export class SettingsRepository {
 
   async fetchPublicSettings(): Promise<Result<AppSettingsData>> {
     if (!(await this.networkInfo.isConnected)) return ok(this._loadFromPrefs());
-    try {
-      const settings = await this.api.getPublicSettings();
-      this._saveToPrefs(settings);
-      return ok(settings);
-    } catch (e) {
-      if (e instanceof NetworkException) return ok(this._loadFromPrefs());
-      return fail(toFailure(e));
-    }
+    return settingsRead.run(
+      async () => {
+        const settings = await this.api.getPublicSettings();
+        this._saveToPrefs(settings);
+        return settings;
+      },
+      async () => ok(this._loadFromPrefs()),
+    );
   }
 
-  async updateSettings(settings: SettingsUpdate): Promise<Result<AppSettingsData>> {
-    try {
+  updateSettings(settings: SettingsUpdate): Promise<Result<AppSettingsData>> {
+    return FailureProfiles.settings.run(async () => {
       const saved = await this.api.updateSettings(settings);
       this._saveToPrefs(saved);
-      return ok(saved);
-    } catch (e) {
-      return fail(toFailure(e));
-    }
+      return saved;
+    });
   }
 
   /** The server's answer text, or the failure; `url` is the address to test, already checked. */
-  async testConnection(url: string): Promise<Result<string>> {
-    try {
-      return ok(await this.api.testConnection(url));
-    } catch (e) {
-      return fail(e instanceof NetworkException ? new NetworkFailure(e.message) : toFailure(e));
-    }
+  testConnection(url: string): Promise<Result<string>> {
+    return FailureProfiles.settings.run(() => this.api.testConnection(url));
   }
 
   /** The offline copy as it stands (defaults for what was never copied). */
@@ -69,13 +64,4 @@ export class SettingsRepository {
   private _loadFromPrefs(): AppSettingsData {
     return appSettingsFrom((key) => PrefsStorage.getAppSetting(key));
   }
-}
-
-function toFailure(e: unknown) {
-  if (e instanceof ServerException || e instanceof ValidationException) return new ServerFailure(e.message);
-  if (e instanceof AuthException) return new AuthFailure(e.message);
-  if (e instanceof NetworkException) return new NetworkFailure(e.message);
-  // An answer of the wrong shape: no screen may wait for ever on it.
-  logger.warn(tag, 'unexpected answer', e);
-  return new ServerFailure(serverErrorMessage);
 }

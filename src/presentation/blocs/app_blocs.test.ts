@@ -9,6 +9,7 @@ import {
   getConnectivityBloc,
   getNotificationBloc,
   getSettingsBloc,
+  resetAppBlocs,
   resetAppBlocsForTests,
 } from './app_blocs';
 import { AuthUnauthenticated } from './auth/auth_state';
@@ -48,6 +49,15 @@ describe('app-wide state holders', () => {
     expect(getNotificationBloc()).toBe(bloc);
     service.onTap?.({ screen: 'tasks' });
     await bloc.waitFor((s) => s instanceof NotificationNavigate);
+  });
+
+  it('one reset closes every holder made and the next look-ups make fresh ones', async () => {
+    await resetPlatformForTests({ online: false });
+    const made = [getAuthBloc(), getSettingsBloc(), getCartBloc(), getConnectivityBloc(), getNotificationBloc()];
+    resetAppBlocs();
+    expect(made.map((b) => b.isClosed)).toEqual([true, true, true, true, true]);
+    const again = [getAuthBloc(), getSettingsBloc(), getCartBloc(), getConnectivityBloc(), getNotificationBloc()];
+    expect(again.some((b, i) => b === made[i] || b.isClosed)).toBe(false);
   });
 
   it('reset gives fresh holders', async () => {

@@ -1,3 +1,4 @@
+import { SingletonRegistry } from '../../core/bloc/registry';
 import { NetworkInfoImpl } from '../../core/network/network_info';
 import { getConnectivity } from '../../platform/connectivity';
 import { AuthApi } from '../../data/datasources/remote/auth_api';
@@ -15,66 +16,47 @@ import { NotificationBloc } from './notification/notification_bloc';
 
 /**
  * The five state holders that live as long as the app. Each is made on first
- * use, with the event it starts with, and never replaced.
+ * use, with the event it starts with, and kept until `resetAppBlocs`.
  */
-let networkInfo: NetworkInfoImpl | null = null;
-let auth: AuthBloc | null = null;
-let settings: SettingsBloc | null = null;
-let cart: CartBloc | null = null;
-let connectivity: ConnectivityBloc | null = null;
-let notification: NotificationBloc | null = null;
+const appBlocs = new SingletonRegistry();
 
 /** The connectivity checker shared by the session and settings repositories. */
-function sharedNetworkInfo(): NetworkInfoImpl {
-  networkInfo ??= new NetworkInfoImpl(getConnectivity());
-  return networkInfo;
-}
+const sharedNetworkInfo = appBlocs.lazy(
+  () => new NetworkInfoImpl(getConnectivity()),
+  () => {},
+);
 
 /** The session; made with its start-up check. */
-export function getAuthBloc(): AuthBloc {
-  if (!auth) {
-    auth = new AuthBloc(new AuthRepository(new AuthApi(), sharedNetworkInfo()));
-    auth.add(new AuthCheckRequested());
-  }
+export const getAuthBloc: () => AuthBloc = appBlocs.lazy(() => {
+  const auth = new AuthBloc(new AuthRepository(new AuthApi(), sharedNetworkInfo()));
+  auth.add(new AuthCheckRequested());
   return auth;
-}
+});
 
 /** The business settings and the server address; made with its first load. */
-export function getSettingsBloc(): SettingsBloc {
-  if (!settings) {
-    settings = new SettingsBloc(new SettingsRepository(new SettingsApi(), sharedNetworkInfo()));
-    settings.add(new SettingsLoadRequested());
-  }
+export const getSettingsBloc: () => SettingsBloc = appBlocs.lazy(() => {
+  const settings = new SettingsBloc(new SettingsRepository(new SettingsApi(), sharedNetworkInfo()));
+  settings.add(new SettingsLoadRequested());
   return settings;
-}
+});
 
 /** The one global cart; it starts empty. */
-export function getCartBloc(): CartBloc {
-  cart ??= new CartBloc();
-  return cart;
-}
+export const getCartBloc: () => CartBloc = appBlocs.lazy(() => new CartBloc());
 
 /** Whether the device has a network; made listening. */
-export function getConnectivityBloc(): ConnectivityBloc {
-  if (!connectivity) {
-    connectivity = new ConnectivityBloc(getConnectivity());
-    connectivity.add(new ConnectivityStarted());
-  }
+export const getConnectivityBloc: () => ConnectivityBloc = appBlocs.lazy(() => {
+  const connectivity = new ConnectivityBloc(getConnectivity());
+  connectivity.add(new ConnectivityStarted());
   return connectivity;
-}
+});
 
 /** Push messages for the home screen; making it installs its handlers on the notification service. */
-export function getNotificationBloc(): NotificationBloc {
-  notification ??= new NotificationBloc();
-  return notification;
+export const getNotificationBloc: () => NotificationBloc = appBlocs.lazy(() => new NotificationBloc());
+
+/** Closes and forgets every holder (and the shared checker), so the next look-up makes a fresh one. */
+export function resetAppBlocs(): void {
+  appBlocs.reset();
 }
 
-/** Test hook: closes and forgets every holder, so the next look-up makes a fresh one. */
-export function resetAppBlocsForTests(): void {
-  for (const b of [auth, settings, cart, connectivity, notification]) b?.close();
-  auth = settings = null;
-  cart = null;
-  connectivity = null;
-  notification = null;
-  networkInfo = null;
-}
+/** The name the tests have used for `resetAppBlocs`. */
+export const resetAppBlocsForTests = resetAppBlocs;

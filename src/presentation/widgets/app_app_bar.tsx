@@ -1,4 +1,4 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { appNavigator, useRoute } from '../../core/navigation/navigator';
+import { useCanGoBack, useRoute } from '../../core/navigation/navigator';
 import { DrawerService } from '../../core/services/drawer_access';
 import { AppTheme } from '../../core/theme/app_theme';
 import { DirectionalIcon } from './directional_icon';
@@ -15,16 +15,6 @@ import { DirectionalIcon } from './directional_icon';
 export interface AppAppBarProps {
   title: ReactNode;
   actions?: ReactNode[];
-}
-
-/** Whether the page this bar sits on has a page below it to go back to. */
-function useCanGoBack(): boolean {
-  const route = useRoute();
-  useSyncExternalStore(appNavigator.subscribe, appNavigator.getVersion, appNavigator.getVersion);
-  const pages = appNavigator.snapshot().pages;
-  const index = pages.findIndex((e) => e.id === route.id);
-  // A bar outside any route (a bare screen in a test) follows the stack as a whole.
-  return index >= 0 ? index > 0 : appNavigator.canPop;
 }
 
 function DrawerButton() {

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
-import { appNavigator } from '../../core/navigation/navigator';
-import { BarcodeScannerScreen } from '../screens/products/barcode_scanner_screen';
+import { openScreen } from '../navigation/screens';
 
 /** The shortest way for a screen to read one code with the camera. */
 export const BarcodeScanHelper = {
@@ -9,6 +7,6 @@ export const BarcodeScanHelper = {
    * read, untouched, or undefined when the user leaves without one.
    */
   scan(): Promise<string | undefined> {
-    return appNavigator.push<string>(() => createElement(BarcodeScannerScreen));
+    return openScreen('barcodeScanner');
   },
 };

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppProviders } from '../../../test/helpers/app_render';
-import { PaginatedListView, type PaginatedListViewProps } from './paginated_list_view';
+import type { PagedSnapshot, PagedStatus } from '../../core/bloc/paged_list';
+import { ServerFailure } from '../../core/errors/failures';
+import { PaginatedListView, pagedListProps, retryMoreLabel, type PaginatedListViewProps } from './paginated_list_view';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => `صف ${i + 1}`);
 
@@ -138,5 +140,35 @@ describe('PaginatedListView', () => {
     fireEvent.touchMove(list, { touches: [{ clientY: 30 }] });
     await act(async () => fireEvent.touchEnd(list));
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a paged list snapshot; after a failed next page it offers a retry and stops asking on scroll', async () => {
+    const snap = (status: PagedStatus, failedPage: number | null = null): PagedSnapshot<string, string> => ({
+      items: rows(3),
+      query: 'q',
+      status,
+      error: status === 'error' ? new ServerFailure('عطل') : null,
+      failedPage,
+      hasMore: true,
+      fromCache: false,
+      page: 1,
+    });
+    expect(pagedListProps(snap('loadingMore'))).toEqual({
+      items: rows(3),
+      hasMore: true,
+      isLoadingMore: true,
+      loadMoreFailed: false,
+    });
+    const onLoadMore = vi.fn();
+    const { rerender } = renderList({ ...pagedListProps(snap('error', 2)), onLoadMore });
+    expect(screen.getAllByTestId('row')).toHaveLength(3);
+    scrollTo(1500);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    await act(async () => screen.getByRole('button', { name: retryMoreLabel }).click());
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    rerender(pagedListProps(snap('loaded')));
+    expect(screen.queryByRole('button', { name: retryMoreLabel })).toBeNull();
+    scrollTo(1500);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,9 @@
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import type { PagedSnapshot } from '../../core/bloc/paged_list';
 import { AppColors } from '../../core/theme/app_colors';
 
 export interface Insets {
@@ -23,8 +26,28 @@ export interface PaginatedListViewProps<T> {
   onRefresh: () => Promise<unknown>;
   hasMore: boolean;
   isLoadingMore: boolean;
+  /**
+   * The last next page failed: the last row offers "إعادة المحاولة" (which
+   * calls `onLoadMore`) in place of the progress circle, and scrolling does
+   * not ask again by itself.
+   */
+  loadMoreFailed?: boolean;
   emptyView?: ReactNode;
   padding?: Insets;
+}
+
+export const retryMoreLabel = 'إعادة المحاولة';
+
+/** The list's rows and flags from a `PagedList` snapshot, to spread into the props. */
+export function pagedListProps<T>(
+  snapshot: PagedSnapshot<T, unknown>,
+): Pick<PaginatedListViewProps<T>, 'items' | 'hasMore' | 'isLoadingMore' | 'loadMoreFailed'> {
+  return {
+    items: snapshot.items,
+    hasMore: snapshot.hasMore,
+    isLoadingMore: snapshot.status === 'loadingMore',
+    loadMoreFailed: snapshot.status === 'error' && snapshot.failedPage !== null && snapshot.failedPage > 1,
+  };
 }
 
 /** How close to the end (in pixels) a scroll must come to ask for the next page. */
@@ -38,7 +61,8 @@ const pullDistance = 64;
  * time: the guard is set before `onLoadMore` is called, so the scroll events
  * that follow in the same moment cannot ask again, and it is lifted when the
  * page ends (its promise settles, `isLoadingMore` falls back, or the items or
- * `hasMore` change) so a failed page can be asked again.
+ * `hasMore` change) so a failed page can be asked again. A list kept in a
+ * `PagedList` passes its snapshot through `pagedListProps`.
  */
 export function PaginatedListView<T>({
   items,
@@ -48,15 +72,16 @@ export function PaginatedListView<T>({
   onRefresh,
   hasMore,
   isLoadingMore,
+  loadMoreFailed = false,
   emptyView,
   padding,
 }: PaginatedListViewProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const pending = useRef<number | null>(null);
   const nextToken = useRef(1);
-  const latest = useRef({ hasMore, isLoadingMore, onLoadMore });
+  const latest = useRef({ hasMore, isLoadingMore, onLoadMore, loadMoreFailed });
   useEffect(() => {
-    latest.current = { hasMore, isLoadingMore, onLoadMore };
+    latest.current = { hasMore, isLoadingMore, onLoadMore, loadMoreFailed };
   });
 
   // The page has ended when the screen's flags or items move on.
@@ -71,8 +96,8 @@ export function PaginatedListView<T>({
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
-    const { hasMore: more, isLoadingMore: loading, onLoadMore: load } = latest.current;
-    if (!el || !load || !more || loading || pending.current !== null) return;
+    const { hasMore: more, isLoadingMore: loading, onLoadMore: load, loadMoreFailed: failed } = latest.current;
+    if (!el || !load || !more || loading || failed || pending.current !== null) return;
     const max = el.scrollHeight - el.clientHeight;
     if (el.scrollTop < max - loadMoreThreshold) return;
     const token = nextToken.current++;
@@ -146,7 +171,13 @@ export function PaginatedListView<T>({
       ))}
       {hasMore && (
         <Box data-testid="load-more-row" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-          <CircularProgress size={28} sx={{ color: AppColors.primary }} />
+          {loadMoreFailed && onLoadMore && !isLoadingMore ? (
+            <Button variant="text" startIcon={<RefreshIcon />} onClick={() => void onLoadMore()}>
+              {retryMoreLabel}
+            </Button>
+          ) : (
+            <CircularProgress size={28} sx={{ color: AppColors.primary }} />
+          )}
         </Box>
       )}
     </Box>

@@ -12,6 +12,7 @@ import type { AppVersionInfo } from '../../data/datasources/remote/app_version_a
 import { AppColors } from '../../core/theme/app_colors';
 import { DirectionalIcon } from './directional_icon';
 import { openExternal } from '../../core/utils/links';
+import { showSnackBar, SnackColors } from '../../core/navigation/snack_bar';
 
 /** The download address as a web link, or null: only http and https links with a host are opened. */
 export function updateLink(raw: string): string | null {
@@ -27,13 +28,19 @@ export function updateLink(raw: string): string | null {
   return url.href;
 }
 
-/** Opens a web link outside the app (the system browser or a store). */
-export type LinkOpener = (url: string) => void;
+/** Shown when the download address cannot be opened (not a web link, empty, or refused by the system). */
+export const updateLinkRefusedMessage = 'تعذّر فتح رابط التحديث';
+
+/** Opens a web link outside the app (the system browser or a store); false when it could not be opened. */
+export type LinkOpener = (url: string) => unknown;
 
 // Through the shared launcher, so Android hands the link to the system browser.
-const openOutside: LinkOpener = (url) => {
-  void openExternal(url);
-};
+const openOutside: LinkOpener = (url) => openExternal(url);
+
+/** The feature lines that are text and say something; anything else the server sent is left out. */
+export function featureLines(features: readonly unknown[]): string[] {
+  return features.filter((f): f is string => typeof f === 'string' && f.trim() !== '');
+}
 
 let opener: LinkOpener = openOutside;
 
@@ -130,9 +137,22 @@ function VersionBadges({
 
 export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
   const mandatory = info.isMandatory;
-  const launch = () => {
+  const features = featureLines(info.features);
+  // A mandatory dialog cannot be left: a link that does not open must at least say so.
+  const refused = () => showSnackBar(updateLinkRefusedMessage, { color: SnackColors.error });
+  const launch = async () => {
     const link = updateLink(info.downloadUrl);
-    if (link) opener(link);
+    if (!link) {
+      refused();
+      return;
+    }
+    let opened: unknown;
+    try {
+      opened = await opener(link);
+    } catch {
+      opened = false;
+    }
+    if (opened === false) refused();
   };
   return (
     <Dialog
@@ -152,7 +172,7 @@ export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
             {info.description}
           </Typography>
         )}
-        {info.features.length > 0 && (
+        {features.length > 0 && (
           <Box>
             <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, mb: 1, color: AppColors.textPrimary }}>
               ما الجديد؟
@@ -161,7 +181,7 @@ export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
               component="ul"
               sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
             >
-              {info.features.map((f, i) => (
+              {features.map((f, i) => (
                 <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
                   <CheckCircleIcon sx={{ fontSize: 18, color: '#43A047', mt: '2px' }} />
                   <Typography component="span" sx={{ fontSize: 14, color: AppColors.textPrimary }}>
@@ -179,7 +199,7 @@ export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
           variant="contained"
           disableElevation
           startIcon={<DownloadIcon />}
-          onClick={launch}
+          onClick={() => void launch()}
           sx={{
             backgroundColor: mandatory ? '#E53935' : '#1E88E5',
             '&:hover': { backgroundColor: mandatory ? '#E53935' : '#1E88E5' },

@@ -2,8 +2,9 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig 
 import { AuthException, NetworkException, ValidationException, type FieldErrors } from '../../errors/exceptions';
 import { bodyMessage, type HttpLayerException, type MappedHttpError } from '../api_error';
 import type { Interceptor } from './interceptor';
+import { noNetworkMessage } from '../../errors/failure_profiles';
 
-export const noNetworkMessage = 'لا يوجد اتصال بالإنترنت';
+export { noNetworkMessage };
 export const unauthorizedMessage = 'غير مصرح';
 export const invalidDataMessage = 'بيانات غير صحيحة';
 

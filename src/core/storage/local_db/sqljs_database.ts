@@ -1,6 +1,4 @@
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { logger } from '../../utils/logger';
 import {
   OperationQueue,
@@ -25,9 +23,18 @@ function isNode(): boolean {
   return typeof p?.versions?.node === 'string';
 }
 
+async function startEngine(): Promise<SqlJsStatic> {
+  // Loaded on first use, not with the first screen: the first screen needs no database,
+  // the wasm alone is 690 kB, and Android opens its database without either.
+  const { default: initSqlJs } = await import('sql.js');
+  if (isNode()) return initSqlJs();
+  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url');
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
+
 /** Loads the sql.js engine once. Under node it finds its own wasm; in the browser it comes from our bundle. */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  engine ??= (isNode() ? initSqlJs() : initSqlJs({ locateFile: () => wasmUrl })).catch((e: unknown) => {
+  engine ??= startEngine().catch((e: unknown) => {
     engine = null;
     throw e;
   });

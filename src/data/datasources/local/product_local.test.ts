@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../core/utils/logger';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import type { SqlDatabase } from '../../../core/storage/local_db/sql_database';
 import { ProductModel } from '../../models/product';
@@ -87,16 +88,23 @@ describe('ProductLocal writes', () => {
     expect(await local.getById(77)).toBeNull();
   });
 
-  it('a row that is not a readable product fails the read', async () => {
+  it('skips a row that is not a readable product, logging its id, and reads the others', async () => {
+    const warn = vi.spyOn(logger, 'warn');
+    await local.cacheAll([product(1), product(2)]);
     await db.execute('INSERT INTO products (id, name, ref, json_data) VALUES (?, ?, ?, ?)', [
       5,
       'x',
       'y',
       '{"id":"5"}',
     ]);
-    await expect(local.getAll()).rejects.toThrow(TypeError);
+    expect((await local.getAll()).map((p) => p.id)).toEqual([1, 2]);
+    expect(warn).toHaveBeenCalledWith('ProductLocal', expect.stringContaining('row 5'));
+    expect(String(warn.mock.calls[0][1])).toContain('"id"');
     await db.execute('UPDATE products SET json_data = ? WHERE id = ?', ['not json', 5]);
-    await expect(local.getById(5)).rejects.toThrow(SyntaxError);
+    expect(await local.getById(5)).toBeNull();
+    // What was wrong is named; the row's own text never reaches the log.
+    expect(String(warn.mock.calls.at(-1)?.[1])).toMatch(/row 5: SyntaxError$/);
+    warn.mockRestore();
   });
 });
 

@@ -1,7 +1,10 @@
-import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
-import type { SqlStatement } from '../../../core/storage/local_db/sql_database';
-import { asJsonMap } from '../../../core/utils/json';
+import { JsonRowTable } from '../../../core/storage/local_db/json_row_table';
 import { ProductModel } from '../../models/product';
+
+/** `text` inside a LIKE pattern whose escape is the backslash: its "%", "_" and backslashes match themselves. */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
 
 /**
  * The cached copies of products. Rows are replaced by id and never pruned;
@@ -9,56 +12,47 @@ import { ProductModel } from '../../models/product';
  * other columns serve the filters and the order.
  */
 export class ProductLocal {
-  private static row(p: ProductModel): SqlStatement {
-    return {
-      sql: `INSERT OR REPLACE INTO products (id, name, ref, category_id, subcategory_id, price, quantity, json_data)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      params: [
-        p.id,
-        p.name,
-        p.ref,
-        p.categoryId,
-        p.subcategoryId,
-        p.price,
-        p.quantity,
-        JSON.stringify(ProductModel.toCacheJson(p)),
-      ],
-    };
-  }
-
-  private static read(jsonData: unknown): ProductModel {
-    if (typeof jsonData !== 'string') throw new TypeError('"json_data": expected text');
-    return ProductModel.fromJson(asJsonMap(JSON.parse(jsonData), 'json_data'));
-  }
+  private readonly table = new JsonRowTable<ProductModel>({
+    table: 'products',
+    tag: 'ProductLocal',
+    id: (p) => p.id,
+    toJson: ProductModel.toCacheJson,
+    fromJson: ProductModel.fromJson,
+    columns: {
+      name: (p) => p.name,
+      ref: (p) => p.ref,
+      category_id: (p) => p.categoryId,
+      subcategory_id: (p) => p.subcategoryId,
+      price: (p) => p.price,
+      quantity: (p) => p.quantity,
+    },
+  });
 
   /** One transaction: every row or none. */
-  async cacheAll(products: readonly ProductModel[]): Promise<void> {
-    const db = await DatabaseHelper.database;
-    await db.batch(products.map((p) => ProductLocal.row(p)));
+  cacheAll(products: readonly ProductModel[]): Promise<void> {
+    return this.table.upsertAll(products);
   }
 
-  async upsert(product: ProductModel): Promise<void> {
-    const db = await DatabaseHelper.database;
-    const { sql, params } = ProductLocal.row(product);
-    await db.execute(sql, params);
+  upsert(product: ProductModel): Promise<void> {
+    return this.table.upsert(product);
   }
 
-  async delete(id: number): Promise<void> {
-    const db = await DatabaseHelper.database;
-    await db.execute('DELETE FROM products WHERE id = ?', [id]);
+  delete(id: number): Promise<void> {
+    return this.table.delete(id);
   }
 
-  /** At most 200 products by name; the search text matches name or reference anywhere. */
-  async getAll(
-    categoryId?: number | null,
-    search?: string | null,
-    subcategoryId?: number | null,
-  ): Promise<ProductModel[]> {
+  /**
+   * At most 200 products by name; the search text matches name or reference
+   * anywhere, as typed: its own "%" and "_" are letters, not wildcards ("50%"
+   * does not find "كاميرا 500").
+   */
+  getAll(categoryId?: number | null, search?: string | null, subcategoryId?: number | null): Promise<ProductModel[]> {
     const where: string[] = [];
     const params: (string | number)[] = [];
     if (search !== undefined && search !== null && search !== '') {
-      where.push('(name LIKE ? OR ref LIKE ?)');
-      params.push(`%${search}%`, `%${search}%`);
+      where.push(`(name LIKE ? ESCAPE '\\' OR ref LIKE ? ESCAPE '\\')`);
+      const pattern = `%${escapeLike(search)}%`;
+      params.push(pattern, pattern);
     }
     if (categoryId !== undefined && categoryId !== null) {
       where.push('category_id = ?');
@@ -68,18 +62,12 @@ export class ProductLocal {
       where.push('subcategory_id = ?');
       params.push(subcategoryId);
     }
-    const db = await DatabaseHelper.database;
-    const rows = await db.query<{ json_data: unknown }>(
-      `SELECT json_data FROM products${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY name LIMIT 200`,
-      params,
-    );
-    return rows.map((r) => ProductLocal.read(r.json_data));
+    return this.table.readPage({ where: where.join(' AND ') || undefined, params, orderBy: 'name', limit: 200 });
   }
 
-  async getById(id: number): Promise<ProductModel | null> {
-    const db = await DatabaseHelper.database;
-    const rows = await db.query<{ json_data: unknown }>('SELECT json_data FROM products WHERE id = ? LIMIT 1', [id]);
-    return rows.length ? ProductLocal.read(rows[0].json_data) : null;
+  /** The cached product; null when it was never cached or its row cannot be read. */
+  getById(id: number): Promise<ProductModel | null> {
+    return this.table.readOne(id);
   }
 
   /**
@@ -88,16 +76,11 @@ export class ProductLocal {
    * are escaped); the exact comparison is made on the decoded record.
    */
   async getByBarcode(code: string): Promise<ProductModel | null> {
-    const quoted = JSON.stringify(code).replace(/[\\%_]/g, (c) => `\\${c}`);
-    const db = await DatabaseHelper.database;
-    const rows = await db.query<{ json_data: unknown }>(
-      `SELECT json_data FROM products WHERE json_data LIKE ? ESCAPE '\\'`,
-      [`%"barcodes"%${quoted}%`],
-    );
-    for (const r of rows) {
-      const p = ProductLocal.read(r.json_data);
-      if (p.barcodes.some((b) => b.barcode === code)) return p;
-    }
-    return null;
+    const quoted = escapeLike(JSON.stringify(code));
+    const rows = await this.table.readPage({
+      where: `json_data LIKE ? ESCAPE '\\'`,
+      params: [`%"barcodes"%${quoted}%`],
+    });
+    return rows.find((p) => p.barcodes.some((b) => b.barcode === code)) ?? null;
   }
 }

@@ -1,7 +1,7 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
-import { DioClient } from '../../../core/network/dio_client';
-import { httpLayerException } from '../../../core/network/api_error';
 import { NetworkException } from '../../../core/errors/exceptions';
+import { readBody } from '../../../core/network/api_response';
+import { restB } from '../../../core/network/rest';
 import {
   asJsonMap,
   jsonBoolOrNull,
@@ -40,21 +40,15 @@ export function appVersionInfoFromJson(raw: unknown): AppVersionInfo {
  * answer, means there is no update to offer.
  */
 export class AppVersionApi {
-  private get _dio() {
-    return DioClient.instance;
-  }
-
   async check(versionCode: number): Promise<AppVersionInfo | null> {
     try {
-      const res = await this._dio.get(ApiEndpoints.appVersion, {
-        params: { platform: 'android', version_code: versionCode },
-      });
-      const body = asJsonMap(res.data, 'body');
+      const body = readBody(
+        await restB.get(ApiEndpoints.appVersion, { params: { platform: 'android', version_code: versionCode } }),
+      );
       if (body.latest === undefined || body.latest === null) return null;
       return appVersionInfoFromJson(body);
     } catch (e) {
-      const kept = httpLayerException(e);
-      if (kept instanceof NetworkException) throw kept;
+      if (e instanceof NetworkException) throw e;
       return null;
     }
   }

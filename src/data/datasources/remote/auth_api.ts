@@ -1,12 +1,24 @@
-import type { AxiosInstance } from 'axios';
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { ServerException } from '../../../core/errors/exceptions';
-import { throwMappedA } from '../../../core/network/api_error';
 import { DioClient } from '../../../core/network/dio_client';
+import { throwMappedA } from '../../../core/network/api_error';
+import { restA, type RestOptions } from '../../../core/network/rest';
 import { isJsonMap, jsonTypeName, type JsonMap } from '../../../core/utils/json';
 import { lastPathSegment } from '../../../core/utils/local_file';
 import { logger } from '../../../core/utils/logger';
 import { userFromJson, type UserModel } from '../../models/user';
+
+export interface SessionCallOptions {
+  /** The request's own time budget (a sign-out does not wait long for the server). */
+  timeoutMs?: number;
+}
+
+function sessionCall(token: string | undefined, options: SessionCallOptions): RestOptions | undefined {
+  const out: RestOptions = {};
+  if (token) out.headers = { Authorization: `Bearer ${token}` };
+  if (options.timeoutMs !== undefined) out.timeoutMs = options.timeoutMs;
+  return Object.keys(out).length ? out : undefined;
+}
 
 /** Reads "data" of an answer; a body of another shape fails as a TypeError, not as a data-layer error. */
 function dataOf(body: unknown): unknown {
@@ -16,21 +28,14 @@ function dataOf(body: unknown): unknown {
 
 /** The signed-in user's own account: sign-in and out, profile, password, avatar, push token. */
 export class AuthApi {
-  private get _dio(): AxiosInstance {
-    return DioClient.instance;
-  }
-
-  private _throwMapped(e: unknown): never {
-    throwMappedA(e);
-  }
-
   /** The answer's "data" object (it carries "token" and "user"). */
   async login(email: string, password: string): Promise<JsonMap> {
     let res;
     try {
-      res = await this._dio.post(ApiEndpoints.login, { email, password });
+      // The status goes into the shape errors below, so this call reads the whole response.
+      res = await DioClient.instance.post(ApiEndpoints.login, { email, password });
     } catch (e) {
-      this._throwMapped(e);
+      throwMappedA(e);
     }
     const body: unknown = res.data;
     if (!isJsonMap(body)) {
@@ -43,83 +48,55 @@ export class AuthApi {
   }
 
   async getUser(): Promise<UserModel> {
-    let res;
-    try {
-      res = await this._dio.get(ApiEndpoints.user);
-    } catch (e) {
-      this._throwMapped(e);
-    }
-    return userFromJson(dataOf(res.data));
+    return userFromJson(dataOf(await restA.get(ApiEndpoints.user)));
   }
 
   async updateProfile(data: JsonMap): Promise<UserModel> {
-    let res;
-    try {
-      res = await this._dio.put(ApiEndpoints.userProfile, data);
-    } catch (e) {
-      this._throwMapped(e);
-    }
-    return userFromJson(dataOf(res.data));
+    return userFromJson(dataOf(await restA.put(ApiEndpoints.userProfile, data)));
   }
 
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
-    try {
-      await this._dio.put(ApiEndpoints.userPassword, {
-        current_password: currentPassword,
-        password: newPassword,
-        password_confirmation: newPassword,
-      });
-    } catch (e) {
-      this._throwMapped(e);
-    }
+    await restA.put(ApiEndpoints.userPassword, {
+      current_password: currentPassword,
+      password: newPassword,
+      password_confirmation: newPassword,
+    });
   }
 
+  /** One multipart part "avatar" named by the file's last path segment (upload time budget). */
   async uploadAvatar(file: File): Promise<UserModel> {
     const form = new FormData();
     form.append('avatar', file, lastPathSegment(file.name));
-    let res;
-    try {
-      res = await this._dio.post(ApiEndpoints.userUploadAvatar, form, {
-        headers: { 'Content-Type': 'multipart/form-data' },
-      });
-    } catch (e) {
-      this._throwMapped(e);
-    }
-    return userFromJson(dataOf(res.data));
+    return userFromJson(dataOf(await restA.post(ApiEndpoints.userUploadAvatar, form)));
   }
 
   /** Never fails. */
   async registerFcmToken(token: string): Promise<void> {
     try {
-      await this._dio.post(ApiEndpoints.userFcmToken, { fcm_token: token, device_type: 'android' });
+      await restA.post(ApiEndpoints.userFcmToken, { fcm_token: token, device_type: 'android' });
     } catch (e) {
       logger.warn('AuthApi', 'push token registration failed', e);
     }
   }
 
-  /** Never fails. */
-  async deleteFcmToken(): Promise<void> {
+  /**
+   * Never fails. `token` names the session whose push token goes (one already
+   * cleared on this device); otherwise the stored token is sent as usual.
+   */
+  async deleteFcmToken(token?: string, options: SessionCallOptions = {}): Promise<void> {
     try {
-      await this._dio.delete(ApiEndpoints.userFcmToken);
+      await restA.delete(ApiEndpoints.userFcmToken, sessionCall(token, options));
     } catch (e) {
       logger.warn('AuthApi', 'push token removal failed', e);
     }
   }
 
   /**
-   * Ends the session on the server. `token` signs out a session whose token was
-   * never stored (a sign-in refused on this device); otherwise the stored token
-   * is sent as usual.
+   * Ends the session on the server. `token` signs out a session whose token is
+   * no longer stored (cleared on this device first, or never stored: a sign-in
+   * refused here); otherwise the stored token is sent as usual.
    */
-  async logout(token?: string): Promise<void> {
-    try {
-      await this._dio.post(
-        ApiEndpoints.logout,
-        undefined,
-        token ? { headers: { Authorization: `Bearer ${token}` } } : undefined,
-      );
-    } catch (e) {
-      this._throwMapped(e);
-    }
+  async logout(token?: string, options: SessionCallOptions = {}): Promise<void> {
+    await restA.post(ApiEndpoints.logout, undefined, sessionCall(token, options));
   }
 }

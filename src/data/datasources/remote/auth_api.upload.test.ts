@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { http, HttpResponse } from 'msw';
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { uploadTimeoutMs } from '../../../core/network/dio_client';
 import { AuthApi } from './auth_api';
 
 beforeEach(async () => {
@@ -27,4 +28,20 @@ it('uploads the avatar as one multipart part named by the last path segment', as
   expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
   expect(part!.name).toBe('img_c_1.jpg');
   expect(new Uint8Array(await part!.arrayBuffer())).toEqual(bytes);
+});
+
+it('gives the avatar upload the long upload budget', async () => {
+  const asked: number[] = [];
+  const real = AbortSignal.timeout.bind(AbortSignal);
+  const spy = vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms: number) => {
+    asked.push(ms);
+    return real(ms);
+  });
+  try {
+    server.use(http.post(apiUrl('/user/upload-avatar'), () => HttpResponse.json({ data: { id: 3 } })));
+    await new AuthApi().uploadAvatar(new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' }));
+    expect(asked).toEqual([uploadTimeoutMs]);
+  } finally {
+    spy.mockRestore();
+  }
 });

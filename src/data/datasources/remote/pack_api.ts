@@ -1,8 +1,7 @@
-import type { AxiosInstance } from 'axios';
-import { throwMappedA } from '../../../core/network/api_error';
-import { ApiResponse } from '../../../core/network/api_response';
-import { DioClient } from '../../../core/network/dio_client';
-import { asJsonMap, type JsonMap } from '../../../core/utils/json';
+import { ApiEndpoints } from '../../../core/constants/api_endpoints';
+import { readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
+import { query, restA } from '../../../core/network/rest';
+import type { JsonMap } from '../../../core/utils/json';
 import { PackModel } from '../../models/pack';
 
 /** What the pack form sends: a name and the product lines. The server sets price and count. */
@@ -11,52 +10,29 @@ export interface PackBody {
   products: { product_id: number; quantity: number }[];
 }
 
-const packs = '/packs';
-const pack = (id: number) => `${packs}/${id}`;
-
 /** The pack calls. Network, validation and authentication errors pass as they are. */
 export class PackApi {
-  private get _dio(): AxiosInstance {
-    return DioClient.instance;
-  }
-
-  private async _send(run: (dio: AxiosInstance) => Promise<{ data: unknown }>): Promise<unknown> {
-    try {
-      return (await run(this._dio)).data;
-    } catch (e) {
-      this._throwMapped(e);
-    }
-  }
-
-  private _throwMapped(e: unknown): never {
-    throwMappedA(e);
-  }
-
-  private static one(body: unknown): PackModel {
-    return PackModel.fromJson(asJsonMap(asJsonMap(body, 'body').data, 'data'));
-  }
-
-  async getPacks(page: number, search?: string | null): Promise<ApiResponse<PackModel[]>> {
-    const params: Record<string, string | number> = {};
-    if (search !== undefined && search !== null && search !== '') params.search = search;
-    params.page = page;
-    params.per_page = 20;
-    return ApiResponse.fromJson(await this._send((d) => d.get(packs, { params })), PackModel.fromJson);
+  async getPacks(page: number, search?: string | null, signal?: AbortSignal): Promise<ApiResponse<PackModel[]>> {
+    const body = await restA.get(ApiEndpoints.packs, {
+      params: { search: query.text(search), page, per_page: 20 },
+      signal,
+    });
+    return readPage(body, PackModel.fromJson);
   }
 
   async getPack(id: number): Promise<PackModel> {
-    return PackApi.one(await this._send((d) => d.get(pack(id))));
+    return readRecord(await restA.get(ApiEndpoints.pack(id)), PackModel.fromJson);
   }
 
   async createPack(body: PackBody | JsonMap): Promise<PackModel> {
-    return PackApi.one(await this._send((d) => d.post(packs, body)));
+    return readRecord(await restA.post(ApiEndpoints.packs, body), PackModel.fromJson);
   }
 
   async updatePack(id: number, body: PackBody | JsonMap): Promise<PackModel> {
-    return PackApi.one(await this._send((d) => d.put(pack(id), body)));
+    return readRecord(await restA.put(ApiEndpoints.pack(id), body), PackModel.fromJson);
   }
 
   async deletePack(id: number): Promise<void> {
-    await this._send((d) => d.delete(pack(id)));
+    await restA.delete(ApiEndpoints.pack(id));
   }
 }

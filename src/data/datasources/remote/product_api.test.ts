@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { delay, http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
 import { AuthException, NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
+import { receiveTimeoutMs, uploadTimeoutMs } from '../../../core/network/dio_client';
 import { ProductApi } from './product_api';
 import { CategoryApi } from './category_api';
 
@@ -74,6 +75,24 @@ describe('ProductApi.getProducts query', () => {
       capture('get', '/products', body);
       expect((await new ProductApi().getProducts(null)).pagination).toBeUndefined();
     }
+  });
+
+  it('names the bad member of a row by its path', async () => {
+    capture('get', '/products', { data: [product, { ...product, id: 4, images: [{ id: 1 }, { id: '2' }] }] });
+    await expect(new ProductApi().getProducts(null)).rejects.toThrow('"data[1].images[1].id": expected an integer');
+  });
+
+  it('drops a search that its caller cancelled', async () => {
+    server.use(
+      http.get(apiUrl('/products'), async () => {
+        await delay('infinite');
+        return HttpResponse.json({ data: [] });
+      }),
+    );
+    const older = new AbortController();
+    const pending = new ProductApi().getProducts('كا', { signal: older.signal }).catch((e: unknown) => e);
+    older.abort();
+    expect(await pending).toMatchObject({ name: 'ServerException', statusCode: undefined });
   });
 
   it('fails with a type error on a list body without "data"', async () => {
@@ -164,6 +183,24 @@ describe('ProductApi requests', () => {
     expect([...form.keys()]).toEqual(['image']);
     expect(file.name).toBe('photo.jpg');
     expect(file.size).toBe(3);
+  });
+
+  it('gives the picture upload the long upload budget, and other calls the usual one', async () => {
+    const asked: number[] = [];
+    const real = AbortSignal.timeout.bind(AbortSignal);
+    const spy = vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms: number) => {
+      asked.push(ms);
+      return real(ms);
+    });
+    try {
+      capture('post', '/products/3/upload-image', { success: true });
+      capture('delete', '/products/3/images/4', undefined, 204);
+      await api.uploadImage(3, new File([new Uint8Array([1])], 'p.jpg', { type: 'image/jpeg' }));
+      await api.deleteImage(3, 4);
+      expect(asked).toEqual([uploadTimeoutMs, receiveTimeoutMs]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

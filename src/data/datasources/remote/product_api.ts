@@ -1,9 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
-import { throwMappedA } from '../../../core/network/api_error';
-import { ApiResponse } from '../../../core/network/api_response';
-import { DioClient } from '../../../core/network/dio_client';
-import { asJsonMap, jsonBoolOrNull, jsonList, type JsonMap } from '../../../core/utils/json';
+import { readBody, readList, readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
+import { query, restA } from '../../../core/network/rest';
+import { jsonBoolOrNull, type JsonMap } from '../../../core/utils/json';
 import { ProductModel } from '../../models/product';
 
 export interface GetProductsParams {
@@ -13,97 +11,80 @@ export interface GetProductsParams {
   hasLoginInfo?: boolean | null;
   page?: number;
   perPage?: number;
+  /** Cancels the search when a newer one replaces it. */
+  signal?: AbortSignal;
 }
 
-const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
+const asIs = (json: JsonMap) => json;
 
 /** The catalogue's product calls. Network, validation and authentication errors pass as they are. */
 export class ProductApi {
-  private get _dio(): AxiosInstance {
-    return DioClient.instance;
-  }
-
-  private async send(run: (dio: AxiosInstance) => Promise<{ data: unknown }>): Promise<unknown> {
-    try {
-      return (await run(this._dio)).data;
-    } catch (e) {
-      throwMappedA(e);
-    }
-  }
-
-  private static data(body: unknown): JsonMap {
-    return asJsonMap(asJsonMap(body, 'body').data, 'data');
-  }
-
   async getProducts(
     search: string | null | undefined,
     params: GetProductsParams = {},
   ): Promise<ApiResponse<ProductModel[]>> {
-    const query: Record<string, string | number> = {};
-    if (given(search) && search !== '') query.search = search;
-    if (given(params.categoryId)) query.category_id = params.categoryId;
-    if (given(params.subcategoryId)) query.subcategory_id = params.subcategoryId;
-    if (given(params.hasLoginInfo)) query.has_login_info = params.hasLoginInfo ? '1' : '0';
-    query.page = params.page ?? 1;
-    query.per_page = params.perPage ?? 20;
-    const body = await this.send((d) => d.get(ApiEndpoints.products, { params: query }));
-    return ApiResponse.fromJson(body, ProductModel.fromJson);
+    const body = await restA.get(ApiEndpoints.products, {
+      params: {
+        search: query.text(search),
+        category_id: params.categoryId,
+        subcategory_id: params.subcategoryId,
+        has_login_info: query.flag(params.hasLoginInfo),
+        page: params.page ?? 1,
+        per_page: params.perPage ?? 20,
+      },
+      signal: params.signal,
+    });
+    return readPage(body, ProductModel.fromJson);
   }
 
   async getProduct(id: number): Promise<ProductModel> {
-    return ProductModel.fromJson(ProductApi.data(await this.send((d) => d.get(ApiEndpoints.product(id)))));
+    return readRecord(await restA.get(ApiEndpoints.product(id)), ProductModel.fromJson);
   }
 
   async createProduct(json: JsonMap): Promise<ProductModel> {
-    return ProductModel.fromJson(ProductApi.data(await this.send((d) => d.post(ApiEndpoints.products, json))));
+    return readRecord(await restA.post(ApiEndpoints.products, json), ProductModel.fromJson);
   }
 
   async updateProduct(id: number, json: JsonMap): Promise<ProductModel> {
-    return ProductModel.fromJson(ProductApi.data(await this.send((d) => d.put(ApiEndpoints.product(id), json))));
+    return readRecord(await restA.put(ApiEndpoints.product(id), json), ProductModel.fromJson);
   }
 
   async deleteProduct(id: number): Promise<void> {
-    await this.send((d) => d.delete(ApiEndpoints.product(id)));
+    await restA.delete(ApiEndpoints.product(id));
   }
 
   /** The movements, each left as the server sent it. */
   async getStockMovements(id: number): Promise<JsonMap[]> {
-    const body = await this.send((d) => d.get(ApiEndpoints.productStockMovements(id)));
-    return jsonList(asJsonMap(body, 'body'), 'data').map((x, i) => asJsonMap(x, `data[${i}]`));
+    return readList(await restA.get(ApiEndpoints.productStockMovements(id)), asIs);
   }
 
   /** The whole answer: callers read "exists" and "product". */
   async checkBarcode(barcode: string, excludeProductId?: number | null): Promise<JsonMap> {
-    const query: Record<string, string | number> = { barcode };
-    if (given(excludeProductId)) query.exclude_product_id = excludeProductId;
-    return asJsonMap(await this.send((d) => d.get(ApiEndpoints.productCheckBarcode, { params: query })), 'body');
+    const body = await restA.get(ApiEndpoints.productCheckBarcode, {
+      params: { barcode, exclude_product_id: excludeProductId },
+    });
+    return readBody(body);
   }
 
   /** Sets the stock and records the change as a movement carrying the notes. */
   async adjustQuantity(id: number, newQuantity: number, notes: string): Promise<JsonMap> {
-    const body = await this.send((d) =>
-      d.patch(ApiEndpoints.productAdjustQty(id), { new_quantity: newQuantity, notes }),
-    );
-    return asJsonMap(body, 'body');
+    return readBody(await restA.patch(ApiEndpoints.productAdjustQty(id), { new_quantity: newQuantity, notes }));
   }
 
   /** The new favourite state. */
   async toggleFavorite(id: number): Promise<boolean> {
-    const body = await this.send((d) => d.patch(ApiEndpoints.productToggleFavorite(id)));
-    return jsonBoolOrNull(asJsonMap(body, 'body'), 'is_favorite') ?? false;
+    return jsonBoolOrNull(readBody(await restA.patch(ApiEndpoints.productToggleFavorite(id))), 'is_favorite') ?? false;
   }
 
-  /** Sends one picture as the multipart field "image", under the file's own name. */
+  /** Sends one picture as the multipart field "image", under the file's own name (upload time budget). */
   async uploadImage(id: number, file: Blob, fileName?: string): Promise<void> {
     const form = new FormData();
     const name = fileName ?? (file instanceof File ? file.name : 'image.jpg');
     form.append('image', file, name);
-    await this.send((d) =>
-      d.post(ApiEndpoints.productUploadImage(id), form, { headers: { 'Content-Type': 'multipart/form-data' } }),
-    );
+    await restA.post(ApiEndpoints.productUploadImage(id), form);
   }
 
   async deleteImage(id: number, imageId: number): Promise<void> {
-    await this.send((d) => d.delete(ApiEndpoints.productDeleteImage(id, imageId)));
+    await restA.delete(ApiEndpoints.productDeleteImage(id, imageId));
   }
 }

@@ -1,12 +1,7 @@
-import type { AxiosInstance } from 'axios';
-import { throwMappedB } from '../../../core/network/api_error';
-import { DioClient } from '../../../core/network/dio_client';
-import { asJsonMap, jsonList } from '../../../core/utils/json';
+import { ApiEndpoints } from '../../../core/constants/api_endpoints';
+import { readList, readRecord } from '../../../core/network/api_response';
+import { query, restB } from '../../../core/network/rest';
 import { ProductToOrderModel, ProductToOrderResponse } from '../../models/product_to_order';
-
-const base = '/products-to-order';
-const bulk = `${base}/bulk`;
-const line = (id: number) => `${base}/${id}`;
 
 export interface ProductToOrderItem {
   productId: number;
@@ -15,60 +10,40 @@ export interface ProductToOrderItem {
 
 /** The products-to-order list. Network and authentication errors pass; anything else is a server error. */
 export class ProductToOrderApi {
-  private get _dio(): AxiosInstance {
-    return DioClient.instance;
-  }
-
-  private async send(run: (dio: AxiosInstance) => Promise<{ data: unknown }>): Promise<unknown> {
-    try {
-      return (await run(this._dio)).data;
-    } catch (e) {
-      throwMappedB(e);
-    }
-  }
-
-  private static one(body: unknown): ProductToOrderModel {
-    return ProductToOrderModel.fromJson(asJsonMap(asJsonMap(body, 'body').data, 'data'));
-  }
-
-  async getAll(page: number, search?: string | null): Promise<ProductToOrderResponse> {
-    const params: Record<string, string | number> = {};
-    if (search !== undefined && search !== null && search !== '') params.search = search;
-    params.page = page;
-    params.per_page = 30;
-    return ProductToOrderResponse.fromJson(await this.send((d) => d.get(base, { params })));
+  async getAll(page: number, search?: string | null, signal?: AbortSignal): Promise<ProductToOrderResponse> {
+    const body = await restB.get(ApiEndpoints.productsToOrder, {
+      params: { search: query.text(search), page, per_page: 30 },
+      signal,
+    });
+    return ProductToOrderResponse.fromJson(body);
   }
 
   async create(productId: number, quantityNeeded: number, notes?: string | null): Promise<ProductToOrderModel> {
     const body: Record<string, unknown> = { product_id: productId, quantity_needed: quantityNeeded };
     if (notes) body.notes = notes;
-    return ProductToOrderApi.one(await this.send((d) => d.post(base, body)));
+    return readRecord(await restB.post(ApiEndpoints.productsToOrder, body), ProductToOrderModel.fromJson);
   }
 
   async update(id: number, quantityNeeded: number, notes?: string | null): Promise<ProductToOrderModel> {
-    return ProductToOrderApi.one(
-      await this.send((d) => d.put(line(id), { quantity_needed: quantityNeeded, notes: notes ?? '' })),
-    );
+    const body = { quantity_needed: quantityNeeded, notes: notes ?? '' };
+    return readRecord(await restB.put(ApiEndpoints.productToOrder(id), body), ProductToOrderModel.fromJson);
   }
 
   async delete(id: number): Promise<void> {
-    await this.send((d) => d.delete(line(id)));
+    await restB.delete(ApiEndpoints.productToOrder(id));
   }
 
   /** Empties the whole list. */
   async clearAll(): Promise<void> {
-    await this.send((d) => d.delete(base));
+    await restB.delete(ApiEndpoints.productsToOrder);
   }
 
   async bulkDelete(ids: number[]): Promise<void> {
-    await this.send((d) => d.delete(bulk, { data: { ids } }));
+    await restB.delete(ApiEndpoints.productsToOrderBulk, { data: { ids } });
   }
 
   async bulkCreate(items: ProductToOrderItem[]): Promise<ProductToOrderModel[]> {
     const body = { items: items.map((i) => ({ product_id: i.productId, quantity_needed: i.quantityNeeded })) };
-    const answer = await this.send((d) => d.post(bulk, body));
-    return jsonList(asJsonMap(answer, 'body'), 'data').map((x, i) =>
-      ProductToOrderModel.fromJson(asJsonMap(x, `data[${i}]`)),
-    );
+    return readList(await restB.post(ApiEndpoints.productsToOrderBulk, body), ProductToOrderModel.fromJson);
   }
 }

@@ -1,8 +1,8 @@
-import axios from 'axios';
-import { AuthException, NetworkException, ServerException } from '../../../core/errors/exceptions';
-import { bodyMessage, httpLayerException, serverErrorMessage } from '../../../core/network/api_error';
-import { DioClient } from '../../../core/network/dio_client';
-import { asJsonMap, jsonIntOrNull, jsonStringOrNull, type JsonMap } from '../../../core/utils/json';
+import { ApiEndpoints } from '../../../core/constants/api_endpoints';
+import { ServerException } from '../../../core/errors/exceptions';
+import { readBody } from '../../../core/network/api_response';
+import { restB } from '../../../core/network/rest';
+import { jsonIntOrNull, jsonStringOrNull, type JsonMap } from '../../../core/utils/json';
 
 /** Which record a scanned code stands for. */
 export interface QrResult {
@@ -32,22 +32,17 @@ export const QrResult = {
 
 /** The look-up of a scanned code. A 404 is an answer ("not found"), not an error. */
 export class QrApi {
-  private get _dio() {
-    return DioClient.instance;
-  }
-
   /** `code` goes out exactly as scanned. */
   async lookup(code: string): Promise<QrResult> {
     let body: unknown;
     try {
-      body = (await this._dio.get('/qr-lookup', { params: { code } })).data;
+      body = await restB.get(ApiEndpoints.qrLookup, { params: { code } });
     } catch (e) {
-      if (!axios.isAxiosError(e)) throw e;
-      if (e.response?.status === 404) return { type: QrResult.notFound, id: null, name: null, serialNumber: null };
-      const kept = httpLayerException(e);
-      if (kept instanceof AuthException || kept instanceof NetworkException) throw kept;
-      throw new ServerException(bodyMessage(e.response?.data) ?? serverErrorMessage, e.response?.status);
+      if (e instanceof ServerException && e.statusCode === 404) {
+        return { type: QrResult.notFound, id: null, name: null, serialNumber: null };
+      }
+      throw e;
     }
-    return QrResult.fromJson(asJsonMap(body, 'body'));
+    return QrResult.fromJson(readBody(body));
   }
 }

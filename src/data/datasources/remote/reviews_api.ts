@@ -1,7 +1,7 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
-import { DioClient } from '../../../core/network/dio_client';
-import { throwMappedB } from '../../../core/network/api_error';
-import { asJsonMap, jsonIntOrNull, jsonObject } from '../../../core/utils/json';
+import { readRecord } from '../../../core/network/api_response';
+import { restB } from '../../../core/network/rest';
+import { asJsonMap, jsonIntOrNull } from '../../../core/utils/json';
 
 /** The managers' queue of things that wait for them; the drawer reads its count. */
 export interface ReviewsSummary {
@@ -18,17 +18,7 @@ export const ReviewsSummary = { fromJson: reviewsSummaryFromJson };
 
 /** The review calls. Network and authentication errors pass as they are; anything else is a ServerException. */
 export class ReviewsApi {
-  private get _dio() {
-    return DioClient.instance;
-  }
-
   async index(): Promise<ReviewsSummary> {
-    let body: unknown;
-    try {
-      body = (await this._dio.get(ApiEndpoints.reviews)).data;
-    } catch (e) {
-      throwMappedB(e);
-    }
-    return reviewsSummaryFromJson(jsonObject(asJsonMap(body, 'body'), 'data'));
+    return readRecord(await restB.get(ApiEndpoints.reviews), reviewsSummaryFromJson);
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
 import { AuthException, ServerException } from '../../../core/errors/exceptions';
@@ -226,5 +227,45 @@ describe('SerialNumberApi failures (validation becomes a server error)', () => {
       expect((e as Error).message).toBe(message);
       if (e instanceof ServerException) expect(e.statusCode).toBe(status);
     }
+  });
+});
+
+describe('SerialNumberApi calls that end something', () => {
+  it.each([
+    ['delete', 'delete', '/serial-numbers/5', (api: SerialNumberApi) => api.deleteSerialNumber(5)],
+    [
+      'assign existing to a bill',
+      'post',
+      '/bills/4/serial-numbers/assign-existing',
+      (api: SerialNumberApi) => api.assignExistingToBill(4, 2, [5]),
+    ],
+    [
+      'unassign from a bill',
+      'post',
+      '/bills/4/serial-numbers/unassign',
+      (api: SerialNumberApi) => api.unassignFromBill(4, [5]),
+    ],
+    [
+      'assign existing to a purchase bill',
+      'post',
+      '/purchase-bills/4/serial-numbers/assign-existing',
+      (api: SerialNumberApi) => api.assignExistingToPurchaseBill(4, 2, [5]),
+    ],
+    [
+      'unassign from a purchase bill',
+      'post',
+      '/purchase-bills/4/serial-numbers/unassign',
+      (api: SerialNumberApi) => api.unassignFromPurchaseBill(4, [5]),
+    ],
+  ] as const)('%s takes an empty 204 or 200 answer as success', async (_n, method, path, call) => {
+    for (const status of [204, 200]) {
+      server.resetHandlers();
+      const seen = capture(method, path, undefined, status);
+      await expect(call(new SerialNumberApi())).resolves.toBeUndefined();
+      expect(seen).toHaveLength(1);
+    }
+    server.resetHandlers();
+    capture(method, path, { message: 'مرتبط بفاتورة' }, 409);
+    await expect(call(new SerialNumberApi())).rejects.toMatchObject({ name: 'ServerException', statusCode: 409 });
   });
 });

@@ -1,20 +1,13 @@
-import type { AxiosInstance } from 'axios';
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
-import { throwMappedB } from '../../../core/network/api_error';
-import { ApiResponse } from '../../../core/network/api_response';
-import { DioClient } from '../../../core/network/dio_client';
-import { asJsonMap, isJsonMap, jsonList, type JsonMap } from '../../../core/utils/json';
+import { readBody, readList, readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
+import { query, restB } from '../../../core/network/rest';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import {
   BillProductSerials,
   ProductSerialSummary,
   ScanAssignResult,
   SerialNumberModel,
 } from '../../models/serial_number';
-
-const serials = '/serial-numbers';
-const byProduct = `${serials}/by-product`;
-const find = `${serials}/find`;
-const serial = (id: number) => `${serials}/${id}`;
 
 export interface GetSerialNumbersParams {
   productId?: number | null;
@@ -24,10 +17,9 @@ export interface GetSerialNumbersParams {
   /** The only value sent is "newest". */
   sort?: string | null;
   page?: number;
+  /** Cancels the search when a newer one replaces it. */
+  signal?: AbortSignal;
 }
-
-const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
-const flag = (v: boolean) => (v ? '1' : '0');
 
 type DocPaths = {
   list: (id: number) => string;
@@ -50,66 +42,54 @@ const purchasePaths: DocPaths = {
   unassign: ApiEndpoints.purchaseBillSerialNumbersUnassign,
 };
 
-/** The serial number calls. Network and authentication errors pass; anything else is a server error. */
+/**
+ * The serial number calls. Network and authentication errors pass; anything
+ * else is a server error. The calls that end something (delete, assign,
+ * unassign) read no answer: an empty or 204 answer is success.
+ */
 export class SerialNumberApi {
-  private get _dio(): AxiosInstance {
-    return DioClient.instance;
-  }
-
-  private async send(run: (dio: AxiosInstance) => Promise<{ data: unknown }>): Promise<JsonMap> {
-    let body: unknown;
-    try {
-      body = (await run(this._dio)).data;
-    } catch (e) {
-      throwMappedB(e);
-    }
-    return asJsonMap(body, 'body');
-  }
-
-  private static one(body: JsonMap): SerialNumberModel {
-    return SerialNumberModel.fromJson(asJsonMap(body.data, 'data'));
-  }
-
-  private static list<T>(body: JsonMap, read: (j: JsonMap) => T): T[] {
-    return jsonList(body, 'data').map((x, i) => read(asJsonMap(x, `data[${i}]`)));
-  }
-
   async getSerialNumbers(params: GetSerialNumbersParams = {}): Promise<ApiResponse<SerialNumberModel[]>> {
-    const query: Record<string, string | number> = {};
-    if (given(params.search) && params.search !== '') query.search = params.search;
-    if (given(params.productId)) query.product_id = params.productId;
-    if (given(params.isAssigned)) query.is_assigned = flag(params.isAssigned);
-    if (given(params.hasPurchaseBill)) query.has_purchase_bill = flag(params.hasPurchaseBill);
-    if (given(params.sort)) query.sort = params.sort;
-    query.page = params.page ?? 1;
-    query.per_page = 30;
-    const body = await this.send((d) => d.get(serials, { params: query }));
-    return ApiResponse.fromJson(body, SerialNumberModel.fromJson);
+    const body = await restB.get(ApiEndpoints.serialNumbers, {
+      params: {
+        search: query.text(params.search),
+        product_id: params.productId,
+        is_assigned: query.flag(params.isAssigned),
+        has_purchase_bill: query.flag(params.hasPurchaseBill),
+        sort: params.sort,
+        page: params.page ?? 1,
+        per_page: 30,
+      },
+      signal: params.signal,
+    });
+    return readPage(body, SerialNumberModel.fromJson);
   }
 
-  async getByProduct(search?: string | null): Promise<ProductSerialSummary[]> {
-    const params = given(search) && search !== '' ? { search } : {};
-    return SerialNumberApi.list(await this.send((d) => d.get(byProduct, { params })), ProductSerialSummary.fromJson);
+  async getByProduct(search?: string | null, signal?: AbortSignal): Promise<ProductSerialSummary[]> {
+    const body = await restB.get(ApiEndpoints.serialNumbersByProduct, {
+      params: { search: query.text(search) },
+      signal,
+    });
+    return readList(body, ProductSerialSummary.fromJson);
   }
 
   /** The serial number with this text; null when the server does not know it. */
   async findByValue(sn: string): Promise<SerialNumberModel | null> {
-    const body = await this.send((d) => d.get(find, { params: { sn } }));
+    const body = readBody(await restB.get(ApiEndpoints.serialNumbersFind, { params: { sn } }));
     if (body.success === false || body.data === undefined || body.data === null) return null;
-    return SerialNumberApi.one(body);
+    return readRecord(body, SerialNumberModel.fromJson);
   }
 
   async getSerialNumber(id: number): Promise<SerialNumberModel> {
-    return SerialNumberApi.one(await this.send((d) => d.get(serial(id))));
+    return readRecord(await restB.get(ApiEndpoints.serialNumber(id)), SerialNumberModel.fromJson);
   }
 
   /** Members with a null value are sent as null. */
   async updateSerialNumber(id: number, changes: JsonMap): Promise<SerialNumberModel> {
-    return SerialNumberApi.one(await this.send((d) => d.put(serial(id), changes)));
+    return readRecord(await restB.put(ApiEndpoints.serialNumber(id), changes), SerialNumberModel.fromJson);
   }
 
   async deleteSerialNumber(id: number): Promise<void> {
-    await this.send((d) => d.delete(serial(id)));
+    await restB.delete(ApiEndpoints.serialNumber(id));
   }
 
   async createSerialNumbers(
@@ -118,21 +98,21 @@ export class SerialNumberApi {
     options: { customerId?: number | null; billId?: number | null } = {},
   ): Promise<SerialNumberModel[]> {
     const body: JsonMap = { product_id: productId };
-    if (given(options.customerId)) body.customer_id = options.customerId;
-    if (given(options.billId)) body.bill_id = options.billId;
+    if (options.customerId !== undefined && options.customerId !== null) body.customer_id = options.customerId;
+    if (options.billId !== undefined && options.billId !== null) body.bill_id = options.billId;
     body.serial_numbers = serialNumbers;
-    return SerialNumberApi.list(await this.send((d) => d.post(serials, body)), SerialNumberModel.fromJson);
+    return readList(await restB.post(ApiEndpoints.serialNumbers, body), SerialNumberModel.fromJson);
   }
 
   private async getFor(paths: DocPaths, id: number): Promise<BillProductSerials[]> {
-    return SerialNumberApi.list(await this.send((d) => d.get(paths.list(id))), BillProductSerials.fromJson);
+    return readList(await restB.get(paths.list(id)), BillProductSerials.fromJson);
   }
 
   private async scanAssign(paths: DocPaths, id: number, code: string, productId: number): Promise<ScanAssignResult> {
-    const body = await this.send((d) => d.post(paths.scan(id), { product_id: productId, code }));
+    const body = readBody(await restB.post(paths.scan(id), { product_id: productId, code }));
     // The answer must carry the serial number record, even though only the flag is kept.
     if (!isJsonMap(body.data)) throw new TypeError('"data": expected a serial number');
-    SerialNumberModel.fromJson(body.data);
+    readRecord(body, SerialNumberModel.fromJson);
     return ScanAssignResult.fromJson(body);
   }
 
@@ -142,11 +122,11 @@ export class SerialNumberApi {
     productId: number,
     serialNumberIds: number[],
   ): Promise<void> {
-    await this.send((d) => d.post(paths.assign(id), { product_id: productId, serial_number_ids: serialNumberIds }));
+    await restB.post(paths.assign(id), { product_id: productId, serial_number_ids: serialNumberIds });
   }
 
   private async unassign(paths: DocPaths, id: number, serialNumberIds: number[]): Promise<void> {
-    await this.send((d) => d.post(paths.unassign(id), { serial_number_ids: serialNumberIds }));
+    await restB.post(paths.unassign(id), { serial_number_ids: serialNumberIds });
   }
 
   getForBill(billId: number) {

@@ -1,9 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios from 'axios';
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { NetworkException } from '../../../core/errors/exceptions';
-import { throwMappedB } from '../../../core/network/api_error';
-import { apiPrefix, connectTimeoutMs, DioClient } from '../../../core/network/dio_client';
-import { asJsonMap, isJsonMap } from '../../../core/utils/json';
+import { readBody } from '../../../core/network/api_response';
+import { apiPrefix, connectTimeoutMs } from '../../../core/network/dio_client';
+import { restB } from '../../../core/network/rest';
+import { isJsonMap } from '../../../core/utils/json';
 import { appSettingsFromJson, type AppSettingsData } from '../../models/app_settings';
 
 /** The settings map sent on save: JSON key → text (a value may be absent). */
@@ -18,28 +19,12 @@ export class SettingsApi {
   /** `testTimeoutMs` bounds the connection test (tests shorten it). */
   constructor(private readonly testTimeoutMs: number = connectTimeoutMs) {}
 
-  private get _dio(): AxiosInstance {
-    return DioClient.instance;
-  }
-
   async getPublicSettings(): Promise<AppSettingsData> {
-    let body: unknown;
-    try {
-      body = (await this._dio.get(ApiEndpoints.settings)).data;
-    } catch (e) {
-      throwMappedB(e);
-    }
-    return appSettingsFromJson(asJsonMap(body, 'body').data);
+    return appSettingsFromJson(readBody(await restB.get(ApiEndpoints.settings)).data);
   }
 
   async updateSettings(settings: SettingsUpdate): Promise<AppSettingsData> {
-    let body: unknown;
-    try {
-      body = (await this._dio.put(ApiEndpoints.settings, { settings })).data;
-    } catch (e) {
-      throwMappedB(e);
-    }
-    return appSettingsFromJson(asJsonMap(body, 'body').data);
+    return appSettingsFromJson(readBody(await restB.put(ApiEndpoints.settings, { settings })).data);
   }
 
   /**

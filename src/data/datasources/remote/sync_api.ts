@@ -1,9 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios from 'axios';
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { NetworkException, ServerException } from '../../../core/errors/exceptions';
 import { bodyMessage, httpLayerException } from '../../../core/network/api_error';
-import { DioClient } from '../../../core/network/dio_client';
-import { asJsonMap, isJsonMap } from '../../../core/utils/json';
+import { readBody } from '../../../core/network/api_response';
+import { RestClient } from '../../../core/network/rest';
+import { isJsonMap } from '../../../core/utils/json';
 
 /** One image of the server's manifest: its full address and the MD5 of its bytes (either may be absent). */
 export interface ImageManifestItem {
@@ -21,31 +22,24 @@ function itemFromJson(json: unknown): ImageManifestItem {
   return item;
 }
 
-/** The image manifest. Its failures map on their own: only a network failure is kept as it is. */
-export class SyncApi {
-  private get _dio(): AxiosInstance {
-    return DioClient.instance;
-  }
+/** Only a network failure is kept as it is; anything else is a server error, "خطأ في المزامنة" by default. */
+function throwMappedSync(e: unknown): never {
+  if (!axios.isAxiosError(e)) throw e;
+  const kept = httpLayerException(e);
+  if (kept instanceof NetworkException) throw kept;
+  throw new ServerException(bodyMessage(e.response?.data) ?? syncErrorMessage, e.response?.status);
+}
 
+const rest = new RestClient(throwMappedSync);
+
+/** The image manifest. Its failures map on their own. */
+export class SyncApi {
   /** The images new or changed since `since`; "since" is sent whenever a value is given, even empty. */
   async getImagesManifest(since?: string | null): Promise<ImageManifestItem[]> {
-    let body: unknown;
-    try {
-      const params = since !== undefined && since !== null ? { since } : undefined;
-      body = (await this._dio.get(ApiEndpoints.syncImagesManifest, { params })).data;
-    } catch (e) {
-      this._throwMapped(e);
-    }
-    const data = asJsonMap(body, 'body').data;
+    const body = await rest.get(ApiEndpoints.syncImagesManifest, { params: { since } });
+    const data = readBody(body).data;
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('"data": expected an array');
     return data.map(itemFromJson);
-  }
-
-  private _throwMapped(e: unknown): never {
-    if (!axios.isAxiosError(e)) throw e;
-    const kept = httpLayerException(e);
-    if (kept instanceof NetworkException) throw kept;
-    throw new ServerException(bodyMessage(e.response?.data) ?? syncErrorMessage, e.response?.status);
   }
 }

@@ -1,4 +1,4 @@
-import { Bloc } from '../../../core/bloc/bloc';
+import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { isAppRole } from '../../../core/constants/enums';
 import { errorText, errorTypeName } from '../../../core/errors/exceptions';
 import { AuthFailure, ValidationFailure } from '../../../core/errors/failures';
@@ -6,7 +6,11 @@ import { SecureStorage } from '../../../core/storage/secure_storage';
 import { readLocalFile } from '../../../core/utils/local_file';
 import { logger } from '../../../core/utils/logger';
 import type { UserModel } from '../../../data/models/user';
-import { roleNotAllowedMessage, type AuthRepository } from '../../../data/repositories/auth_repository';
+import {
+  roleNotAllowedMessage,
+  sessionExpiredMessage,
+  type AuthRepository,
+} from '../../../data/repositories/auth_repository';
 import {
   AuthAvatarUploadRequested,
   AuthCheckRequested,
@@ -14,6 +18,7 @@ import {
   AuthLogoutRequested,
   AuthPasswordUpdateRequested,
   AuthProfileUpdateRequested,
+  AuthSessionDropped,
   type AuthEvent,
 } from './auth_event';
 import {
@@ -26,17 +31,32 @@ import {
   type AuthState,
 } from './auth_state';
 
+type Emit = Emitter<AuthState>;
+
 /**
- * The session of the app. Handlers run as events arrive; each one notes the
- * session generation it started in and stops, emitting nothing, once a
- * sign-out (or a new sign-in) has ended that session.
+ * The session of the app. Handlers of different events run side by side;
+ * each one notes the session generation it started in and stops, emitting
+ * nothing, once a sign-out (or a new sign-in) has ended that session.
+ * Whenever the login screen follows from the session check, nothing of the
+ * session stays stored; a session the client drops by itself (a 401) ends
+ * visibly, with the expired-session message.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private lastEmail: string | null = null;
   private _currentUser: UserModel | null = null;
+  private readonly stopWatching: () => void;
 
   constructor(private readonly repository: AuthRepository) {
     super(new AuthInitial());
+    this.stopWatching = repository.onSessionDropped((reason) => this.add(new AuthSessionDropped(reason)));
+    this.on(AuthSessionDropped, (e, emit) => this._onSessionDropped(e, emit), 'droppable');
+    this.on(AuthCheckRequested, (_e, emit) => this._onCheck(emit), 'restartable');
+    // One submission at a time: a second tap while one runs is dropped.
+    this.on(AuthLoginRequested, (e) => this._onLogin(e), 'droppable');
+    this.on(AuthLogoutRequested, () => this._onLogout(), 'droppable');
+    this.on(AuthProfileUpdateRequested, (e) => this._onProfileUpdate(e), 'droppable');
+    this.on(AuthPasswordUpdateRequested, (e) => this._onPasswordUpdate(e), 'droppable');
+    this.on(AuthAvatarUploadRequested, (e) => this._onAvatarUpload(e), 'droppable');
   }
 
   /**
@@ -48,6 +68,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return this._currentUser;
   }
 
+  override close(): void {
+    this.stopWatching();
+    super.close();
+  }
+
   protected override emit(state: AuthState): void {
     if (this.isClosed) return;
     if (state instanceof AuthAuthenticated) this._currentUser = state.user;
@@ -55,62 +80,75 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     super.emit(state);
   }
 
-  protected onEvent(event: AuthEvent): Promise<void> | void {
-    if (event instanceof AuthCheckRequested) return this._onCheck();
-    if (event instanceof AuthLoginRequested) return this._onLogin(event);
-    if (event instanceof AuthLogoutRequested) return this._onLogout();
-    if (event instanceof AuthProfileUpdateRequested) return this._onProfileUpdate(event);
-    if (event instanceof AuthPasswordUpdateRequested) return this._onPasswordUpdate(event);
-    if (event instanceof AuthAvatarUploadRequested) return this._onAvatarUpload(event);
-  }
-
   private live(generation: number): boolean {
     return this.repository.sessionGeneration === generation;
   }
 
   /** Signs out a session whose role this app refuses, and says why. */
-  private async refuseRole(generation: number): Promise<void> {
+  private async refuseRole(emit: Emit, generation: number): Promise<void> {
     await this.repository.logout();
     // The sign-out above is ours; only a later sign-in makes this answer stale.
     if (this.repository.sessionGeneration !== generation + 1) return;
-    this.emit(new AuthUnauthenticated(null, roleNotAllowedMessage));
+    emit(new AuthUnauthenticated(null, roleNotAllowedMessage));
   }
 
-  private async _onCheck(): Promise<void> {
+  private async _onCheck(emit: Emit): Promise<void> {
     const generation = this.repository.sessionGeneration;
-    this.emit(new AuthLoading());
+    emit(new AuthLoading());
     try {
       if (!(await SecureStorage.hasToken())) {
-        if (this.live(generation)) this.emit(new AuthUnauthenticated());
+        // A cached user without a token is a session half gone: it goes too.
+        await this.repository.discardStoredSession();
+        if (this.live(generation)) emit(new AuthUnauthenticated());
         return;
       }
       if (!this.live(generation)) return;
       const cached = this.repository.getCachedUserModel();
       if (cached && !isAppRole(cached.role)) {
-        await this.refuseRole(generation);
+        await this.refuseRole(emit, generation);
         return;
       }
-      if (cached) this.emit(new AuthAuthenticated(cached));
+      if (cached) emit(new AuthAuthenticated(cached));
 
       const result = await this.repository.getUser();
-      if (!this.live(generation)) return;
+      if (!this.live(generation) || !emit.isActive()) return;
       if (result.ok) {
         if (!isAppRole(result.value.role)) {
-          await this.refuseRole(generation);
+          await this.refuseRole(emit, generation);
           return;
         }
         this.lastEmail = result.value.email;
-        this.emit(new AuthAuthenticated(result.value));
+        emit(new AuthAuthenticated(result.value));
       } else if (result.failure instanceof AuthFailure) {
-        this.emit(new AuthUnauthenticated());
+        // The repository has removed the token and the cached user.
+        emit(new AuthUnauthenticated(null, sessionExpiredMessage));
       } else if (!cached) {
         logger.warn('AuthBloc', `getUser failed, no cache: ${result.failure.name}`);
-        this.emit(new AuthUnauthenticated());
+        await this.signedOutByCheck(emit, generation);
       }
     } catch (e) {
       logger.error('AuthBloc', '_onCheck error', e);
-      if (this.live(generation)) this.emit(new AuthUnauthenticated());
+      await this.signedOutByCheck(emit, generation);
     }
+  }
+
+  /** The check leads to the login screen: the token and the cached user go first, so a reload does not repeat it. */
+  private async signedOutByCheck(emit: Emit, generation: number): Promise<void> {
+    if (!this.live(generation)) return;
+    await this.repository.discardStoredSession();
+    if (this.live(generation)) emit(new AuthUnauthenticated());
+  }
+
+  /**
+   * Only a session on screen ends here. Without a signed-in user the request
+   * that met the 401 belongs to a check or a sign-in, which ends by itself.
+   */
+  private async _onSessionDropped(event: AuthSessionDropped, emit: Emit): Promise<void> {
+    if (!this._currentUser) return;
+    await this.repository.expireSession();
+    // A sign-out that ran meanwhile has already said goodbye.
+    if (!this._currentUser) return;
+    emit(new AuthUnauthenticated(this.lastEmail, event.reason === 'unauthorized' ? sessionExpiredMessage : null));
   }
 
   private async _onLogin(event: AuthLoginRequested): Promise<void> {

@@ -1,6 +1,10 @@
+import type { SessionDropReason } from '../../../core/network/session_signals';
 import type { JsonMap } from '../../../core/utils/json';
 
-export abstract class AuthEvent {}
+/** The session's events; the brand keeps other holders' events out of `AuthBloc.add`. */
+export abstract class AuthEvent {
+  declare private readonly authEvent: void;
+}
 
 /** Sent once by the root when the holder is made. */
 export class AuthCheckRequested extends AuthEvent {}
@@ -41,6 +45,17 @@ export class AuthAvatarUploadRequested extends AuthEvent {
     /** The picked picture itself, when the picker already gave its bytes. */
     readonly file?: File,
   ) {
+    super();
+  }
+}
+
+/**
+ * The client dropped the stored token by itself: a 401 to a request of this
+ * session, or the server address moved to another origin. Sent by the holder
+ * to itself.
+ */
+export class AuthSessionDropped extends AuthEvent {
+  constructor(readonly reason: SessionDropReason) {
     super();
   }
 }

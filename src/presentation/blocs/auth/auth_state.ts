@@ -1,4 +1,3 @@
-import { valueEquals } from '../../../core/bloc/bloc';
 import type { FieldErrors } from '../../../core/errors/exceptions';
 import type { UserModel } from '../../../data/models/user';
 
@@ -30,10 +29,6 @@ export class AuthUnauthenticated extends AuthState {
   ) {
     super();
   }
-
-  equals(o: unknown): boolean {
-    return o instanceof AuthUnauthenticated && o.lastEmail === this.lastEmail && o.message === this.message;
-  }
 }
 
 export class AuthError extends AuthState {
@@ -42,10 +37,6 @@ export class AuthError extends AuthState {
     readonly errors: FieldErrors | null = null,
   ) {
     super();
-  }
-
-  equals(o: unknown): boolean {
-    return o instanceof AuthError && o.message === this.message && valueEquals(o.errors, this.errors);
   }
 }
 

@@ -13,18 +13,15 @@ import {
 } from './cart_event';
 import { CartState } from './cart_state';
 
-/** The one global cart. Every handler is synchronous, so events take effect in the order sent. */
+/** The one global cart. Its events share one queue, so they take effect in the order sent. */
 export class CartBloc extends Bloc<CartEvent, CartState> {
   constructor() {
     super(new CartState());
-  }
-
-  protected onEvent(event: CartEvent): void {
-    if (event instanceof CartItemAdded) this.onAdd(event);
-    else if (event instanceof CartItemRemoved) this.onRemove(event);
-    else if (event instanceof CartCleared) this.emit(new CartState());
-    else if (event instanceof CartPackAdded) this.onPackAdd(event);
-    else if (event instanceof CartItemsLoaded) this.emit(new CartState(event.items));
+    this.on(CartItemAdded, (e) => this.onAdd(e), 'sequential');
+    this.on(CartItemRemoved, (e) => this.onRemove(e), 'sequential');
+    this.on(CartCleared, (_e, emit) => emit(new CartState()), 'sequential');
+    this.on(CartPackAdded, (e) => this.onPackAdd(e), 'sequential');
+    this.on(CartItemsLoaded, (e, emit) => emit(new CartState(e.items)), 'sequential');
   }
 
   private onAdd(e: CartItemAdded): void {

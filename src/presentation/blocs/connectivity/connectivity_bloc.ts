@@ -1,4 +1,4 @@
-import { Bloc } from '../../../core/bloc/bloc';
+import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import type { ConnectivityMonitor, Unsubscribe } from '../../../platform/connectivity';
 import { ConnectivityChanged, ConnectivityStarted, type ConnectivityEvent } from './connectivity_event';
 import {
@@ -14,24 +14,25 @@ export class ConnectivityBloc extends Bloc<ConnectivityEvent, ConnectivityState>
 
   constructor(private readonly connectivity: ConnectivityMonitor) {
     super(new ConnectivityInitial());
+    this.on(ConnectivityStarted, (_e, emit) => this.start(emit), 'droppable');
+    this.on(
+      ConnectivityChanged,
+      (e, emit) => emit(e.isOnline ? new ConnectivityOnline() : new ConnectivityOffline()),
+      'sequential',
+    );
   }
 
-  protected async onEvent(event: ConnectivityEvent): Promise<void> {
-    if (event instanceof ConnectivityStarted) {
-      if (this.subscription) return;
-      // Listen first, so a change during the first check is not lost.
-      this.subscription = this.connectivity.onChange((r) => this.add(new ConnectivityChanged(r !== 'none')));
-      let online = true;
-      try {
-        online = (await this.connectivity.check()) !== 'none';
-      } catch {
-        // A monitor that cannot answer: assume a connection, the requests will tell.
-      }
-      if (this.state instanceof ConnectivityInitial)
-        this.emit(online ? new ConnectivityOnline() : new ConnectivityOffline());
-    } else if (event instanceof ConnectivityChanged) {
-      this.emit(event.isOnline ? new ConnectivityOnline() : new ConnectivityOffline());
+  private async start(emit: Emitter<ConnectivityState>): Promise<void> {
+    if (this.subscription) return;
+    // Listen first, so a change during the first check is not lost.
+    this.subscription = this.connectivity.onChange((r) => this.add(new ConnectivityChanged(r !== 'none')));
+    let online = true;
+    try {
+      online = (await this.connectivity.check()) !== 'none';
+    } catch {
+      // A monitor that cannot answer: assume a connection, the requests will tell.
     }
+    if (this.state instanceof ConnectivityInitial) emit(online ? new ConnectivityOnline() : new ConnectivityOffline());
   }
 
   override close(): void {

@@ -1,4 +1,7 @@
-export abstract class ConnectivityEvent {}
+/** The brand keeps other holders' events out of `ConnectivityBloc.add`. */
+export abstract class ConnectivityEvent {
+  declare private readonly connectivityEvent: void;
+}
 
 /** Sent once by the root when the holder is made. */
 export class ConnectivityStarted extends ConnectivityEvent {}

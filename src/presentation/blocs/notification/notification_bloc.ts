@@ -35,26 +35,28 @@ function textOr(v: unknown, fallback: string): string {
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
   constructor(service: NotificationService = NotificationService.instance) {
     super(new NotificationIdle());
+    // In the order they arrive: a navigation is cleared before the next one shows.
+    this.on(
+      NotificationReceived,
+      (e, emit) => emit(new NotificationNavigate(textOr(e.data.screen, ''), parseNotificationId(e.data))),
+      'sequential',
+    );
+    this.on(
+      NotificationForegroundReceived,
+      (e, emit) =>
+        emit(
+          new NotificationForegroundShow(
+            e.title,
+            e.body,
+            textOr(e.data.type, 'default'),
+            textOr(e.data.screen, ''),
+            parseNotificationId(e.data),
+          ),
+        ),
+      'sequential',
+    );
+    this.on(NotificationCleared, (_e, emit) => emit(new NotificationIdle()), 'sequential');
     service.onTap = (data) => this.add(new NotificationReceived(data));
     service.onForeground = (title, body, data) => this.add(new NotificationForegroundReceived(title, body, data));
-  }
-
-  protected onEvent(event: NotificationEvent): void {
-    if (event instanceof NotificationReceived) {
-      this.emit(new NotificationNavigate(textOr(event.data.screen, ''), parseNotificationId(event.data)));
-    } else if (event instanceof NotificationForegroundReceived) {
-      const d = event.data;
-      this.emit(
-        new NotificationForegroundShow(
-          event.title,
-          event.body,
-          textOr(d.type, 'default'),
-          textOr(d.screen, ''),
-          parseNotificationId(d),
-        ),
-      );
-    } else if (event instanceof NotificationCleared) {
-      this.emit(new NotificationIdle());
-    }
   }
 }

@@ -21,17 +21,6 @@ export class NotificationForegroundShow {
     readonly screen: string,
     readonly id: number | null,
   ) {}
-
-  equals(o: unknown): boolean {
-    return (
-      o instanceof NotificationForegroundShow &&
-      o.title === this.title &&
-      o.body === this.body &&
-      o.type === this.type &&
-      o.screen === this.screen &&
-      o.id === this.id
-    );
-  }
 }
 
 export type NotificationState = NotificationIdle | NotificationNavigate | NotificationForegroundShow;

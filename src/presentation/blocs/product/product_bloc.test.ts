@@ -7,10 +7,12 @@ import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { ProductLocal } from '../../../data/datasources/local/product_local';
 import { ProductModel } from '../../../data/models/product';
 import { ProductBloc } from './product_bloc';
+import { CartCleared } from '../cart/cart_event';
 import {
   ProductBarcodeSearchRequested,
   ProductCreateRequested,
   ProductDeleteRequested,
+  ProductEvent,
   ProductLoadRequested,
   ProductsLoadRequested,
   ProductsNextPageRequested,
@@ -25,6 +27,7 @@ import {
   ProductLoading,
   ProductLoadingMore,
   ProductSaved,
+  type ProductEffect,
   type ProductState,
 } from './product_state';
 
@@ -51,6 +54,7 @@ function heldProducts() {
 
 let bloc: ProductBloc;
 let states: ProductState[];
+let effects: ProductEffect[];
 const ids = (s: ProductState) =>
   s instanceof ProductListLoaded || s instanceof ProductLoadingMore ? s.products.map((p) => p.id) : null;
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -60,7 +64,9 @@ beforeEach(async () => {
   await DatabaseHelper.useForTests();
   bloc = new ProductBloc();
   states = [];
+  effects = [];
   bloc.subscribe((s) => states.push(s));
+  bloc.effects.subscribe((e) => effects.push(e));
 });
 
 afterEach(() => bloc.close());
@@ -181,9 +187,11 @@ describe('ProductBloc: newest answer wins, one next page at a time', () => {
     bloc.add(new ProductsLoadRequested());
     await bloc.waitFor((s) => s instanceof ProductListLoaded);
     bloc.add(ProductsNextPageRequested.instance);
-    expect(await bloc.waitFor((s) => s instanceof ProductError)).toEqual(new ProductError('عطل مؤقت'));
+    // The failure goes to the snack bar; the rows stay on screen with more to come.
+    await expect.poll(() => effects).toEqual([new ProductError('عطل مؤقت')]);
+    expect([ids(bloc.state), (bloc.state as ProductListLoaded).hasMore]).toEqual([[1, 2, 3], true]);
     bloc.add(ProductsNextPageRequested.instance);
-    const loaded = (await bloc.waitFor((s) => s instanceof ProductListLoaded)) as ProductListLoaded;
+    const loaded = (await bloc.waitFor((s) => s instanceof ProductListLoaded && s.page === 2)) as ProductListLoaded;
     expect([loaded.page, loaded.hasMore, ids(loaded)]).toEqual([2, true, [1, 2, 3, 4, 5, 6]]);
   });
 
@@ -292,6 +300,91 @@ describe('ProductBloc results', () => {
     bloc.add(new ProductBarcodeSearchRequested('B2'));
     const s = (await bloc.waitFor((x) => x instanceof ProductBarcodeResult)) as ProductBarcodeResult;
     expect(s.product?.id).toBe(2);
+  });
+});
+
+describe('ProductBloc keeps what is shown when an action fails', () => {
+  const servePages = () =>
+    server.use(
+      http.get(apiUrl('/products'), ({ request }) => {
+        const n = Number(new URL(request.url).searchParams.get('page'));
+        return HttpResponse.json(pageBody(pages[n], n, 3));
+      }),
+    );
+
+  it.each([
+    [
+      'a deletion refused by the server',
+      () => new ProductDeleteRequested(2),
+      'delete',
+      '/products/2',
+      500,
+      { message: 'مرفوض' },
+      new ProductError('مرفوض'),
+    ],
+    [
+      'an update refused with field errors',
+      () => new ProductUpdateRequested(2, { price: -1 }),
+      'put',
+      '/products/2',
+      422,
+      { message: 'السعر غير صالح', errors: { price: ['موجب'] } },
+      new ProductError('السعر غير صالح', { price: ['موجب'] }),
+    ],
+  ] as const)(
+    '%s: the list comes back with its rows and the error is an effect',
+    async (_n, event, method, path, status, body, error) => {
+      servePages();
+      bloc.add(new ProductsLoadRequested());
+      const list = (await bloc.waitFor((s) => s instanceof ProductListLoaded)) as ProductListLoaded;
+      capture(method, path, body, status);
+      bloc.add(event());
+      await expect.poll(() => effects).toEqual([error]);
+      expect(bloc.state).toBeInstanceOf(ProductListLoaded);
+      expect([ids(bloc.state), (bloc.state as ProductListLoaded).hasMore]).toEqual([[1, 2, 3], true]);
+      expect((bloc.state as ProductListLoaded).products[1]).toBe(list.products[1]);
+      expect(states.map((s) => s.kind).slice(-3)).toEqual(['ProductListLoaded', 'ProductLoading', 'ProductListLoaded']);
+    },
+  );
+
+  it('a failed deletion on the detail goes back to the same product, with the error as an effect', async () => {
+    capture('get', '/products/4', { data: item(4) });
+    bloc.add(new ProductLoadRequested(4));
+    const shown = await bloc.waitFor((s) => s instanceof ProductLoaded);
+    server.use(http.delete(apiUrl('/products/4'), () => HttpResponse.error()));
+    bloc.add(new ProductDeleteRequested(4));
+    await expect.poll(() => effects).toEqual([new ProductError('لا يوجد اتصال بالإنترنت')]);
+    expect(bloc.state).toBe(shown);
+  });
+
+  it('a deletion that succeeds takes the row out of the kept list', async () => {
+    servePages();
+    bloc.add(new ProductsLoadRequested());
+    await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    capture('delete', '/products/2', {});
+    bloc.add(new ProductDeleteRequested(2));
+    await bloc.waitFor((s) => s instanceof ProductDeleted);
+    expect(bloc.list.items.map((p) => p.id)).toEqual([1, 3]);
+    expect(effects).toEqual([]);
+  });
+
+  it('a scan from the list gives its result, then the list again', async () => {
+    servePages();
+    bloc.add(new ProductsLoadRequested('x'));
+    const list = await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    bloc.add(new ProductBarcodeSearchRequested('B2'));
+    await bloc.waitFor((s) => s instanceof ProductBarcodeResult);
+    await bloc.waitFor((s) => s instanceof ProductListLoaded);
+    expect(ids(bloc.state)).toEqual(ids(list));
+  });
+
+  it('takes only its own events', () => {
+    class ProductStrayRequested extends ProductEvent {
+      readonly kind = 'ProductStrayRequested';
+    }
+    expect(() => bloc.add(new ProductStrayRequested())).toThrow(TypeError);
+    // @ts-expect-error the cart's events are not the product holder's
+    expect(() => bloc.add(CartCleared.instance)).toThrow(TypeError);
   });
 });
 

@@ -1,7 +1,8 @@
-import { Bloc } from '../../../core/bloc/bloc';
+import { Bloc, type Emitter } from '../../../core/bloc/bloc';
+import { PagedList, type Page, type PagedSnapshot } from '../../../core/bloc/paged_list';
 import { errorTypeName } from '../../../core/errors/exceptions';
-import { ValidationFailure } from '../../../core/errors/failures';
-import type { Result } from '../../../core/errors/result';
+import { ServerFailure, ValidationFailure } from '../../../core/errors/failures';
+import { fail, ok, type Result } from '../../../core/errors/result';
 import { PaginationMeta } from '../../../core/network/api_response';
 import type { ProductModel } from '../../../data/models/product';
 import { ProductRepository } from '../../../data/repositories/product_repository';
@@ -25,6 +26,7 @@ import {
   ProductLoading,
   ProductLoadingMore,
   ProductSaved,
+  type ProductEffect,
   type ProductState,
 } from './product_state';
 
@@ -32,138 +34,207 @@ export const loadProductsErrorPrefix = 'خطأ في تحميل المنتجات:
 
 const typeError = (e: unknown) => `${loadProductsErrorPrefix}${errorTypeName(e)}`;
 
+/** What a product list is asked for. */
+export interface ProductQuery {
+  readonly search: string | null;
+  readonly categoryId: number | null;
+  readonly subcategoryId: number | null;
+}
+
+type Emit = Emitter<ProductState, ProductEffect>;
+
 /**
  * The product screens' state holder: pages through the list, loads, saves,
- * deletes and looks up by code. The newest list load wins: answers to an
- * older load (first page or next page) are dropped. One next page runs at a
- * time; a failed one is asked again by the next request; a next page that
- * came from the local cache ends the paging instead of repeating its rows.
+ * deletes and looks up by code. The list lives in a `PagedList` (newest load
+ * wins, one next page at a time, failed pages asked again, cached next pages
+ * end the paging, rows unique by id); its states mirror that list.
+ *
+ * Failures: a failed load (the first page, one product) is the state
+ * `ProductError`, for the error view with its retry. Any other failure (a
+ * next page, a save, a deletion) is the effect `ProductError`, for the red
+ * snack bar and a form's field errors, and the state goes back to the list or
+ * the product that was shown (or stays at `ProductError` when nothing was).
  */
-export class ProductBloc extends Bloc<ProductEvent, ProductState> {
-  private page = 1;
-  private hasMore = false;
-  private products: ProductModel[] = [];
-  private search: string | null = null;
-  private categoryId: number | null = null;
-  private subcategoryId: number | null = null;
-  /** Bumped by every list load; an answer to an older one is stale. */
-  private generation = 0;
-  private loadingMore = false;
+export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect> {
+  private readonly pages: PagedList<ProductModel, ProductQuery>;
+  /** Set while a row is changed after a save or a deletion: that alone shows no list. */
+  private quiet = false;
 
   constructor(private readonly repository: ProductRepository = new ProductRepository()) {
     super(new ProductInitial());
+    this.pages = new PagedList<ProductModel, ProductQuery>({
+      fetch: (query, page) => this.fetchPage(query, page),
+      idOf: (p) => p.id,
+      failureOf: (e) => new ServerFailure(typeError(e)),
+      onChange: (snapshot) => this.showList(snapshot),
+    });
+    this.on(
+      ProductsLoadRequested,
+      (e) => this.pages.load({ search: e.search, categoryId: e.categoryId, subcategoryId: e.subcategoryId }),
+      'restartable',
+    );
+    // The list itself sends one next page at a time, from its status, so no event is lost to a mode.
+    this.on(ProductsNextPageRequested, () => this.pages.loadMore());
+    this.on(ProductLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
+    this.on(ProductBarcodeSearchRequested, (e, emit) => this.findByCode(emit, e.code), 'restartable');
+    this.on(
+      ProductCreateRequested,
+      (e, emit) =>
+        this.act(
+          emit,
+          () => this.repository.createProduct(e.data),
+          (p) => new ProductSaved(p, true),
+        ),
+      'droppable',
+    );
+    this.on(
+      ProductUpdateRequested,
+      (e, emit) =>
+        this.act(
+          emit,
+          () => this.repository.updateProduct(e.id, e.data),
+          (p) => {
+            this.changeRows(() => this.pages.replaceItem(p));
+            return new ProductSaved(p, false);
+          },
+        ),
+      'droppable',
+    );
+    this.on(
+      ProductDeleteRequested,
+      (e, emit) =>
+        this.act(
+          emit,
+          () => this.repository.deleteProduct(e.id),
+          () => {
+            this.changeRows(() => this.pages.removeItem(e.id));
+            return new ProductDeleted(e.id);
+          },
+        ),
+      'droppable',
+    );
   }
 
-  protected async onEvent(event: ProductEvent): Promise<void> {
-    if (event instanceof ProductsLoadRequested) return this.loadFirst(event);
-    if (event instanceof ProductsNextPageRequested) return this.loadNext();
-    if (event instanceof ProductLoadRequested) {
-      return this.single(
-        () => this.repository.getProduct(event.id),
-        (p) => new ProductLoaded(p),
-      );
-    }
-    if (event instanceof ProductCreateRequested) {
-      return this.single(
-        () => this.repository.createProduct(event.data),
-        (p) => new ProductSaved(p, true),
-      );
-    }
-    if (event instanceof ProductUpdateRequested) {
-      return this.single(
-        () => this.repository.updateProduct(event.id, event.data),
-        (p) => new ProductSaved(p, false),
-      );
-    }
-    if (event instanceof ProductDeleteRequested) {
-      return this.single(
-        () => this.repository.deleteProduct(event.id),
-        () => new ProductDeleted(event.id),
-      );
-    }
-    if (event instanceof ProductBarcodeSearchRequested) {
-      return this.single(
-        () => this.repository.findByBarcode(event.code),
-        (p) => new ProductBarcodeResult(p, event.code),
-      );
+  /** The product list with its status and error, also while another state is shown. */
+  get list(): PagedSnapshot<ProductModel, ProductQuery> {
+    return this.pages.snapshot;
+  }
+
+  override close(): void {
+    this.pages.close();
+    super.close();
+  }
+
+  private async fetchPage(query: ProductQuery, page: number): Promise<Result<Page<ProductModel>>> {
+    const r = await this.repository.getProducts(page, query.search, query.categoryId, query.subcategoryId);
+    if (!r.ok) return r;
+    const pagination = r.value.pagination;
+    // An answer without pagination is the local cache's.
+    return ok({
+      items: r.value.data,
+      hasMore: pagination ? PaginationMeta.hasMore(pagination) : false,
+      fromCache: pagination === undefined,
+    });
+  }
+
+  /** The state that shows the list as it is now; null before any list load. */
+  private listState(s: PagedSnapshot<ProductModel, ProductQuery>): ProductState | null {
+    switch (s.status) {
+      case 'idle':
+        return null;
+      case 'loading':
+        return new ProductLoading();
+      case 'loadingMore':
+        return new ProductLoadingMore(s.items);
+      case 'error':
+        if (s.failedPage === 1) return new ProductError(s.error?.message ?? '');
+        return new ProductListLoaded(s.items, s.hasMore, s.page, s.fromCache);
+      case 'loaded':
+        return new ProductListLoaded(s.items, s.hasMore, s.page, s.fromCache);
     }
   }
 
-  private static more(pagination: PaginationMeta | undefined): boolean {
-    return pagination ? PaginationMeta.hasMore(pagination) : false;
+  private showList(s: PagedSnapshot<ProductModel, ProductQuery>): void {
+    if (this.quiet) return;
+    const state = this.listState(s);
+    if (state) this.emit(state);
+    // A failed next page keeps the rows; its message goes to the snack bar.
+    if (s.status === 'error' && s.failedPage !== 1) this.effect(new ProductError(s.error?.message ?? ''));
   }
 
-  private async loadFirst(event: ProductsLoadRequested): Promise<void> {
-    const generation = ++this.generation;
-    this.page = 1;
-    this.products = [];
-    this.hasMore = false;
-    this.loadingMore = false;
-    this.search = event.search;
-    this.categoryId = event.categoryId;
-    this.subcategoryId = event.subcategoryId;
-    this.emit(new ProductLoading());
+  private changeRows(change: () => void): void {
+    this.quiet = true;
     try {
-      const r = await this.repository.getProducts(1, this.search, this.categoryId, this.subcategoryId);
-      if (generation !== this.generation) return;
-      if (!r.ok) {
-        this.emit(new ProductError(r.failure.message));
-        return;
-      }
-      this.products = [...r.value.data];
-      this.hasMore = ProductBloc.more(r.value.pagination);
-      this.emit(new ProductListLoaded([...this.products], this.hasMore, 1, r.value.pagination === undefined));
-    } catch (e) {
-      if (generation === this.generation) this.emit(new ProductError(typeError(e)));
+      change();
+    } finally {
+      this.quiet = false;
     }
   }
 
-  private async loadNext(): Promise<void> {
-    if (!this.hasMore || this.loadingMore) return;
-    const generation = this.generation;
-    this.loadingMore = true;
-    this.emit(new ProductLoadingMore([...this.products]));
-    const next = this.page + 1;
-    let r: Result<{ data: ProductModel[]; pagination?: PaginationMeta }>;
+  /** What the screen shows now, to go back to when an action fails; null when it shows nothing to keep. */
+  private shown(): (() => ProductState | null) | null {
+    const s = this.state;
+    if (s instanceof ProductListLoaded || s instanceof ProductLoadingMore) return () => this.listState(this.list);
+    if (s instanceof ProductLoaded) return () => s;
+    return null;
+  }
+
+  private async loadOne(emit: Emit, id: number): Promise<void> {
+    emit(new ProductLoading());
+    let r: Result<ProductModel>;
     try {
-      r = await this.repository.getProducts(next, this.search, this.categoryId, this.subcategoryId);
+      r = await this.repository.getProduct(id);
     } catch (e) {
-      if (generation !== this.generation) return;
-      this.loadingMore = false;
-      this.emit(new ProductError(typeError(e)));
-      return;
+      r = fail(new ServerFailure(`خطأ: ${errorTypeName(e)}`));
     }
-    if (generation !== this.generation) return;
-    this.loadingMore = false;
+    emit(r.ok ? new ProductLoaded(r.value) : new ProductError(r.failure.message));
+  }
+
+  /** The result of a scan, then back to the list that was shown. */
+  private async findByCode(emit: Emit, code: string): Promise<void> {
+    const back = this.shown();
+    emit(new ProductLoading());
+    let r: Result<ProductModel | null>;
+    try {
+      r = await this.repository.findByBarcode(code);
+    } catch (e) {
+      r = fail(new ServerFailure(`خطأ: ${errorTypeName(e)}`));
+    }
     if (!r.ok) {
-      // The page number stays, so the next request asks for the same page again.
-      this.emit(new ProductError(r.failure.message));
+      this.failed(emit, back, new ProductError(r.failure.message));
       return;
     }
-    if (r.value.pagination === undefined) {
-      // The network was lost between two pages: the cache would repeat rows already shown.
-      this.hasMore = false;
-      this.emit(new ProductListLoaded([...this.products], false, this.page, true));
-      return;
-    }
-    this.page = next;
-    this.products.push(...r.value.data);
-    this.hasMore = ProductBloc.more(r.value.pagination);
-    this.emit(new ProductListLoaded([...this.products], this.hasMore, this.page, false));
+    emit(new ProductBarcodeResult(r.value, code));
+    const previous = back?.();
+    if (previous) emit(previous);
   }
 
-  /** A request that is not part of the list: loading, then one result state. */
-  private async single<T>(ask: () => Promise<Result<T>>, done: (value: T) => ProductState): Promise<void> {
-    this.emit(new ProductLoading());
+  /** A save or a deletion: loading, then its result; a failure keeps what was shown. */
+  private async act<T>(emit: Emit, ask: () => Promise<Result<T>>, done: (value: T) => ProductState): Promise<void> {
+    const back = this.shown();
+    emit(new ProductLoading());
     let r: Result<T>;
     try {
       r = await ask();
     } catch (e) {
-      this.emit(new ProductError(`خطأ: ${errorTypeName(e)}`));
+      r = fail(new ServerFailure(`خطأ: ${errorTypeName(e)}`));
+    }
+    if (r.ok) {
+      emit(done(r.value));
       return;
     }
-    if (r.ok) this.emit(done(r.value));
-    else if (r.failure instanceof ValidationFailure) this.emit(new ProductError(r.failure.message, r.failure.errors));
-    else this.emit(new ProductError(r.failure.message));
+    const f = r.failure;
+    this.failed(
+      emit,
+      back,
+      f instanceof ValidationFailure ? new ProductError(f.message, f.errors) : new ProductError(f.message),
+    );
+  }
+
+  private failed(emit: Emit, back: (() => ProductState | null) | null, error: ProductError): void {
+    emit.effect(error);
+    // Another request may have moved the screen on meanwhile: then it stays where it is.
+    if (!(this.state instanceof ProductLoading)) return;
+    emit(back?.() ?? error);
   }
 }

@@ -3,6 +3,8 @@ import type { JsonMap } from '../../../core/utils/json';
 /** Events of the product state holder; compared by value on their fields. */
 export abstract class ProductEvent {
   abstract readonly kind: string;
+  /** Keeps other holders' events out of `ProductBloc.add`. */
+  declare private readonly productEvent: void;
 }
 
 export class ProductsLoadRequested extends ProductEvent {

@@ -1,4 +1,4 @@
-import { valueEquals } from '../../../core/bloc/bloc';
+import { structuralEquals } from '../../../core/bloc/bloc';
 import type { FieldErrors } from '../../../core/errors/exceptions';
 import type { ProductModel } from '../../../data/models/product';
 
@@ -10,7 +10,7 @@ export abstract class ProductState {
   abstract readonly kind: string;
 
   equals(o: unknown): boolean {
-    return o instanceof ProductState && o.kind === this.kind;
+    return structuralEquals(this, o);
   }
 }
 
@@ -94,10 +94,6 @@ export class ProductDeleted extends ProductState {
   constructor(readonly id: number) {
     super();
   }
-
-  override equals(o: unknown): boolean {
-    return o instanceof ProductDeleted && o.id === this.id;
-  }
 }
 
 export class ProductError extends ProductState {
@@ -109,10 +105,6 @@ export class ProductError extends ProductState {
     readonly errors: FieldErrors | null = null,
   ) {
     super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof ProductError && o.message === this.message && valueEquals(o.errors, this.errors);
   }
 }
 
@@ -130,3 +122,10 @@ export class ProductBarcodeResult extends ProductState {
     return o instanceof ProductBarcodeResult && o.product === this.product && o.code === this.code;
   }
 }
+
+/**
+ * The effect of a failure that leaves something on screen (a next page, a
+ * save, a deletion): the message for the red snack bar and, for a form, the
+ * field errors. The state goes back to what was shown.
+ */
+export type ProductEffect = ProductError;

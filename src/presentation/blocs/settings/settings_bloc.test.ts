@@ -24,6 +24,7 @@ import {
   SettingsError,
   SettingsLoaded,
   SettingsLoading,
+  type SettingsEffect,
   type SettingsState,
 } from './settings_state';
 
@@ -101,9 +102,9 @@ describe('loading and saving', () => {
 describe('server address', () => {
   it('an address on the same server is stored trimmed, keeps the session, and the next request goes there', async () => {
     const { bloc } = makeBloc();
+    const answer = bloc.nextEffect();
     bloc.add(new SettingsBaseUrlChanged('  https://old.test/  '));
-    const s = await bloc.waitFor((x) => x instanceof SettingsBaseUrlSaved);
-    expect(s).toEqual(new SettingsBaseUrlSaved('https://old.test', false, 1));
+    expect(await answer).toEqual(new SettingsBaseUrlSaved('https://old.test', false));
     expect(platform.prefs.entries.get('base_url')).toBe('https://old.test');
     expect(await SecureStorage.getToken()).toBe('tok-1');
     expect(PrefsStorage.getCachedUser()).toBe('{"id":1}');
@@ -113,9 +114,9 @@ describe('server address', () => {
     // The shared client was built on the old address before the change.
     expect(DioClient.instance.defaults.baseURL).toBe('https://old.test/api/v1');
     const { bloc } = makeBloc();
+    const answer = bloc.nextEffect();
     bloc.add(new SettingsBaseUrlChanged('https://new.test'));
-    const s = await bloc.waitFor((x) => x instanceof SettingsBaseUrlSaved);
-    expect(s).toEqual(new SettingsBaseUrlSaved('https://new.test', true, 1));
+    expect(await answer).toEqual(new SettingsBaseUrlSaved('https://new.test', true));
     expect(platform.prefs.entries.get('base_url')).toBe('https://new.test');
     expect(await SecureStorage.hasToken()).toBe(false);
     expect(platform.secure.entries.has('auth_token')).toBe(false);
@@ -139,8 +140,9 @@ describe('server address', () => {
     ['a path under the same host is the same server', 'https://old.test/v2', false],
   ])('%s', async (_n, url, signIn) => {
     const { bloc } = makeBloc();
+    const answer = bloc.nextEffect();
     bloc.add(new SettingsBaseUrlChanged(url));
-    const s = (await bloc.waitFor((x) => x instanceof SettingsBaseUrlSaved)) as SettingsBaseUrlSaved;
+    const s = (await answer) as SettingsBaseUrlSaved;
     expect(s.signInRequired).toBe(signIn);
     expect(await SecureStorage.hasToken()).toBe(!signIn);
   });
@@ -148,23 +150,28 @@ describe('server address', () => {
   it('with no stored address, the built-in default is the server compared against', async () => {
     platform = await resetPlatformForTests({ token: 't', prefs: { base_url: '' } });
     const { bloc } = makeBloc();
+    const answer = bloc.nextEffect();
     bloc.add(new SettingsBaseUrlChanged(`${DioClient.baseUrl}/`));
-    const s = (await bloc.waitFor((x) => x instanceof SettingsBaseUrlSaved)) as SettingsBaseUrlSaved;
+    const s = (await answer) as SettingsBaseUrlSaved;
+    expect(s).toBeInstanceOf(SettingsBaseUrlSaved);
     expect(s.signInRequired).toBe(false);
     expect(await SecureStorage.hasToken()).toBe(true);
   });
 
   it('a bad address is refused with its message, keeps the old address and the session, each time it is tried', async () => {
     const { bloc, states } = makeBloc();
+    const effects: SettingsEffect[] = [];
+    bloc.effects.subscribe((e) => effects.push(e));
     const before = DioClient.instance;
     bloc.add(new SettingsBaseUrlChanged('shop.test'));
-    await bloc.waitFor((x) => x instanceof SettingsBaseUrlRejected);
     bloc.add(new SettingsBaseUrlChanged('shop.test'));
-    await bloc.waitFor((x) => x instanceof SettingsBaseUrlRejected && x.attempt === 2);
-    expect(states).toEqual([
-      new SettingsBaseUrlRejected(baseUrlInvalidMessage, 1),
-      new SettingsBaseUrlRejected(baseUrlInvalidMessage, 2),
+    await expect.poll(() => effects.length).toBe(2);
+    // Each try is answered, without moving the state.
+    expect(effects).toEqual([
+      new SettingsBaseUrlRejected(baseUrlInvalidMessage),
+      new SettingsBaseUrlRejected(baseUrlInvalidMessage),
     ]);
+    expect(states).toEqual([]);
     expect(platform.prefs.entries.get('base_url')).toBe('https://old.test');
     expect(DioClient.instance).toBe(before);
     expect(await SecureStorage.getToken()).toBe('tok-1');

@@ -1,8 +1,9 @@
-import { Bloc } from '../../../core/bloc/bloc';
+import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { fail } from '../../../core/errors/result';
 import { ServerFailure } from '../../../core/errors/failures';
 import { serverErrorMessage } from '../../../core/network/api_error';
 import { DioClient } from '../../../core/network/dio_client';
+import { SessionSignals } from '../../../core/network/session_signals';
 import { PrefsStorage } from '../../../core/storage/prefs_storage';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 import { logger } from '../../../core/utils/logger';
@@ -24,19 +25,37 @@ import {
   SettingsInitial,
   SettingsLoaded,
   SettingsLoading,
+  type SettingsEffect,
   type SettingsState,
 } from './settings_state';
 
 export const connectedPrefix = 'متصل: ';
 export const baseUrlNotSavedMessage = 'تعذّر حفظ رابط السيرفر';
 
-/** The business settings, the server address and its test. */
-export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+type Emit = Emitter<SettingsState, SettingsEffect>;
+
+/**
+ * The business settings, the server address and its test. The newest load
+ * and the newest connection test win; a save runs once at a time; address
+ * changes are stored in the order sent, each answered by an effect.
+ */
+export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEffect> {
   private _settings: AppSettingsData | null = null;
-  private attempts = 0;
 
   constructor(private readonly repository: SettingsRepository) {
     super(new SettingsInitial());
+    this.on(
+      SettingsLoadRequested,
+      (_e, emit) => this.load(emit, () => this.repository.fetchPublicSettings()),
+      'restartable',
+    );
+    this.on(
+      SettingsUpdateRequested,
+      (e, emit) => this.load(emit, () => this.repository.updateSettings(e.settings)),
+      'droppable',
+    );
+    this.on(SettingsBaseUrlChanged, (e, emit) => this.changeBaseUrl(emit, e.url), 'sequential');
+    this.on(SettingsConnectionTested, (e, emit) => this.testConnection(emit, e.url), 'restartable');
   }
 
   /** The settings of the last load or save, kept while other states pass (a server test, an address change). */
@@ -44,38 +63,31 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     return this._settings;
   }
 
-  protected async onEvent(event: SettingsEvent): Promise<void> {
-    if (event instanceof SettingsLoadRequested) return this.load(() => this.repository.fetchPublicSettings());
-    if (event instanceof SettingsUpdateRequested)
-      return this.load(() => this.repository.updateSettings(event.settings));
-    if (event instanceof SettingsBaseUrlChanged) return this.changeBaseUrl(event.url);
-    if (event instanceof SettingsConnectionTested) return this.testConnection(event.url);
-  }
-
-  private async load(request: () => ReturnType<SettingsRepository['fetchPublicSettings']>): Promise<void> {
-    this.emit(new SettingsLoading());
+  private async load(emit: Emit, request: () => ReturnType<SettingsRepository['fetchPublicSettings']>): Promise<void> {
+    emit(new SettingsLoading());
     const r = await request().catch((e: unknown) => {
       // The repository turns failures into values; this only guards the screen from waiting for ever.
       logger.warn('SettingsBloc', 'settings request failed', e);
       return fail<AppSettingsData>(new ServerFailure(serverErrorMessage));
     });
+    if (!emit.isActive()) return;
     if (r.ok) {
       this._settings = r.value;
-      this.emit(new SettingsLoaded(r.value));
+      emit(new SettingsLoaded(r.value));
     } else {
-      this.emit(new SettingsError(r.failure.message));
+      emit(new SettingsError(r.failure.message));
     }
   }
 
   /**
    * Stores a checked address and drops the shared client. Moving to another
-   * server also drops the session: the token and the user belong to the old one.
+   * server also drops the session: the token and the user belong to the old
+   * one. No state is emitted: the answer is an effect.
    */
-  private async changeBaseUrl(text: string): Promise<void> {
-    const attempt = ++this.attempts;
+  private async changeBaseUrl(emit: Emit, text: string): Promise<void> {
     const checked = normalizeBaseUrl(text);
     if (!checked.ok) {
-      this.emit(new SettingsBaseUrlRejected(checked.message, attempt));
+      emit.effect(new SettingsBaseUrlRejected(checked.message));
       return;
     }
     const before = originOf(DioClient.baseUrl);
@@ -90,25 +102,27 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     } catch (e) {
       logger.warn('SettingsBloc', 'server address not stored', e);
       DioClient.reset();
-      this.emit(new SettingsBaseUrlRejected(baseUrlNotSavedMessage, attempt));
+      emit.effect(new SettingsBaseUrlRejected(baseUrlNotSavedMessage));
       return;
     }
     DioClient.reset();
-    this.emit(new SettingsBaseUrlSaved(checked.url, signInRequired, attempt));
+    // A signed-in screen must not stay up with the old server's session gone.
+    if (signInRequired) SessionSignals.dropped('serverChanged');
+    emit.effect(new SettingsBaseUrlSaved(checked.url, signInRequired));
   }
 
-  private async testConnection(text: string): Promise<void> {
-    this.emit(new SettingsLoading());
+  private async testConnection(emit: Emit, text: string): Promise<void> {
+    emit(new SettingsLoading());
     const checked = normalizeBaseUrl(text);
     if (!checked.ok) {
-      this.emit(new SettingsConnectionResult(false, checked.message));
+      emit(new SettingsConnectionResult(false, checked.message));
       return;
     }
     const r = await this.repository.testConnection(checked.url).catch((e: unknown) => {
       logger.warn('SettingsBloc', 'connection test failed', e);
       return fail<string>(new ServerFailure(serverErrorMessage));
     });
-    this.emit(
+    emit(
       r.ok
         ? new SettingsConnectionResult(true, connectedPrefix + r.value)
         : new SettingsConnectionResult(false, r.failure.message),

@@ -27,33 +27,26 @@ export class SettingsConnectionResult {
 }
 
 /**
- * The server address was stored. `signInRequired`: it points at another
- * server, so the stored session was dropped and the user must sign in there.
- * `attempt` makes every save a new state, so each one is seen.
+ * Effect: the server address was stored. `signInRequired`: it points at
+ * another server, so the stored session was dropped and the user must sign in
+ * there. Sent once per address change, so a repeated save is heard again.
  */
 export class SettingsBaseUrlSaved {
   readonly kind = 'SettingsBaseUrlSaved';
   constructor(
     readonly url: string,
     readonly signInRequired: boolean,
-    readonly attempt: number,
   ) {}
 }
 
-/** The typed address was not stored: `message` says why (shown in red). `attempt` as above. */
+/** Effect: the typed address was not stored; `message` says why (shown in red). */
 export class SettingsBaseUrlRejected {
   readonly kind = 'SettingsBaseUrlRejected';
-  constructor(
-    readonly message: string,
-    readonly attempt: number,
-  ) {}
+  constructor(readonly message: string) {}
 }
 
 export type SettingsState =
-  | SettingsInitial
-  | SettingsLoading
-  | SettingsLoaded
-  | SettingsError
-  | SettingsConnectionResult
-  | SettingsBaseUrlSaved
-  | SettingsBaseUrlRejected;
+  SettingsInitial | SettingsLoading | SettingsLoaded | SettingsError | SettingsConnectionResult;
+
+/** The answer to an address change; the state does not move. */
+export type SettingsEffect = SettingsBaseUrlSaved | SettingsBaseUrlRejected;

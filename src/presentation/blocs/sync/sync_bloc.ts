@@ -1,6 +1,6 @@
-import { Bloc } from '../../../core/bloc/bloc';
+import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { AuthException, NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
-import type { SyncService } from '../../../core/services/sync_service';
+import { syncTexts, type SyncService } from '../../../core/services/sync_service';
 import { syncErrorMessage } from '../../../data/datasources/remote/sync_api';
 import { logger } from '../../../core/utils/logger';
 import { SyncSkipRequested, SyncStartRequested, type SyncEvent } from './sync_event';
@@ -8,39 +8,34 @@ import { SyncCompleted, SyncFailed, SyncInitial, SyncInProgress, SyncSkipped, ty
 
 export const preparingMessage = 'جاري التحضير...';
 
-/** Reports the image sync to the sync screen. */
+/** Reports the image sync to the sync screen. One sync runs at a time; a skip answers at once. */
 export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   private skipped = false;
 
   constructor(private readonly service: SyncService) {
     super(new SyncInitial());
-  }
-
-  protected async onEvent(event: SyncEvent): Promise<void> {
-    if (event instanceof SyncSkipRequested) {
+    this.on(SyncStartRequested, (_e, emit) => this.start(emit), 'droppable');
+    this.on(SyncSkipRequested, (_e, emit) => {
       this.skipped = true;
-      this.emit(new SyncSkipped());
-      return;
-    }
-    if (event instanceof SyncStartRequested) await this.start();
+      emit(new SyncSkipped());
+    });
   }
 
-  /**
-   * After a skip the sync runs on in the background, but its reports are
-   * dropped: the screen has moved on, and a late state must not send it anywhere.
-   */
-  private report(state: SyncState): void {
-    if (this.skipped || this.isClosed) return;
-    this.emit(state);
-  }
-
-  private async start(): Promise<void> {
-    this.report(new SyncInProgress(0, 1, preparingMessage));
+  private async start(emit: Emitter<SyncState>): Promise<void> {
+    /**
+     * After a skip the sync runs on in the background, but its reports are
+     * dropped: the screen has moved on, and a late state must not send it anywhere.
+     */
+    const report = (state: SyncState) => {
+      if (!this.skipped) emit(state);
+    };
+    report(new SyncInProgress(0, 1, preparingMessage));
     try {
-      await this.service.fullSync((p) => this.report(new SyncInProgress(p.done, p.total, p.message)));
-      this.report(new SyncCompleted());
+      const result = await this.service.fullSync((p) => report(new SyncInProgress(p.done, p.total, p.message)));
+      // Images that did not come (failed, refused, timed out) are said, not passed off as a finished sync.
+      report((result?.failed ?? 0) > 0 ? new SyncFailed(syncTexts.notDownloaded(result.failed, result.total)) : new SyncCompleted());
     } catch (e) {
-      this.report(new SyncFailed(failureText(e)));
+      report(new SyncFailed(failureText(e)));
     }
   }
 }

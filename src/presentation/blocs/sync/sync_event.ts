@@ -1,8 +1,13 @@
-export class SyncStartRequested {
+/** The brand keeps other holders' events out of `SyncBloc.add`. */
+abstract class SyncMessage {
+  declare private readonly syncEvent: void;
+}
+
+export class SyncStartRequested extends SyncMessage {
   readonly kind = 'SyncStartRequested';
 }
 
-export class SyncSkipRequested {
+export class SyncSkipRequested extends SyncMessage {
   readonly kind = 'SyncSkipRequested';
 }
 

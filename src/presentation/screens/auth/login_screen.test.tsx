@@ -83,7 +83,8 @@ describe('LoginScreen sign-in', () => {
     renderInApp(() => <LoginScreen />);
     const u = await fill('  boss@qorvane.test ', ' pass word ');
     await u.click(signIn());
-    expect(await screen.findByRole('button', { name: 'تخطّ' })).toBeInTheDocument();
+    // The sync screen's code loads on demand.
+    expect(await screen.findByRole('button', { name: 'تخطّ' }, { timeout: 5000 })).toBeInTheDocument();
     expect(logins).toEqual([{ email: 'boss@qorvane.test', password: ' pass word ' }]);
     expect(screen.queryByLabelText(loginTexts.loginLabel)).toBeNull();
   });

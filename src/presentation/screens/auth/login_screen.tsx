@@ -11,14 +11,14 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import { useBlocListener, useBlocState } from '../../../core/bloc/use_bloc';
-import { appNavigator, showDialog } from '../../../core/navigation/navigator';
+import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppAssets } from '../../../core/theme/app_assets';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthLoginRequested } from '../../blocs/auth/auth_event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthUnauthenticated } from '../../blocs/auth/auth_state';
-import { SyncScreen } from '../sync/sync_screen';
+import { resetToScreen } from '../../navigation/screens';
 import { ServerSettingsDialog } from './server_settings_dialog';
 
 export const loginTexts = {
@@ -58,6 +58,8 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
     password: null,
   });
   const left = useRef(false);
+  // Set at once on a press, so taps that land before the next render send nothing more.
+  const signingIn = useRef(false);
   const loading = state instanceof AuthLoading;
 
   useEffect(() => {
@@ -71,10 +73,11 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
   }, [auth]);
 
   useBlocListener(auth, (s) => {
+    if (!(s instanceof AuthLoading)) signingIn.current = false;
     if (left.current) return;
     if (s instanceof AuthAuthenticated) {
       left.current = true;
-      void appNavigator.replaceAll(() => <SyncScreen />);
+      void resetToScreen('sync');
     } else if (s instanceof AuthError || (s instanceof AuthUnauthenticated && s.message)) {
       showSnackBar(s.message ?? '', { color: SnackColors.error, durationMs: 5000 });
     }
@@ -83,14 +86,21 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
     hideKeyboard();
-    if (loading) return;
+    if (signingIn.current || auth.state instanceof AuthLoading) return;
     const next = {
       login: login.trim() === '' ? loginTexts.loginRequired : null,
       password: password === '' ? loginTexts.passwordRequired : null,
     };
     setErrors(next);
     if (next.login || next.password) return;
+    signingIn.current = true;
     auth.add(new AuthLoginRequested(login.trim(), password));
+  };
+
+  // The address cannot change under a sign-in: its answer belongs to the server it was sent to.
+  const openServerSettings = () => {
+    if (signingIn.current || auth.state instanceof AuthLoading) return;
+    void showDialog((close) => <ServerSettingsDialog close={close} />);
   };
 
   const onBackgroundTap = (e: MouseEvent) => {
@@ -222,7 +232,8 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
 
         <Button
           variant="text"
-          onClick={() => void showDialog((close) => <ServerSettingsDialog close={close} />)}
+          onClick={openServerSettings}
+          disabled={loading}
           sx={{ mt: 2, alignSelf: 'center', color: AppColors.textSecondary, fontSize: 14 }}
         >
           {loginTexts.serverSettings}

@@ -9,7 +9,7 @@ import { buildConfig } from '../../../core/config/build_config';
 import { PrefsStorage } from '../../../core/storage/prefs_storage';
 import { getSettingsBloc } from '../../blocs/app_blocs';
 import { SettingsBaseUrlChanged } from '../../blocs/settings/settings_event';
-import { SettingsBaseUrlRejected, SettingsBaseUrlSaved } from '../../blocs/settings/settings_state';
+import { SettingsBaseUrlRejected } from '../../blocs/settings/settings_state';
 
 export const serverDialogTexts = {
   title: 'إعدادات السيرفر',
@@ -41,17 +41,11 @@ export function ServerSettingsDialog({ close }: { close: () => void }) {
       return;
     }
     setSaving(true);
-    // The holder checks the address; its answer is the next saved or rejected state.
-    const result = await new Promise<SettingsBaseUrlSaved | SettingsBaseUrlRejected>((resolve) => {
-      const off = settings.subscribe((s) => {
-        if (s instanceof SettingsBaseUrlSaved || s instanceof SettingsBaseUrlRejected) {
-          off();
-          resolve(s);
-        }
-      });
-      settings.add(new SettingsBaseUrlChanged(text));
-    });
-    if (!open.current) return;
+    // The holder checks the address; its answer is its next effect (saved or rejected).
+    const answer = settings.nextEffect();
+    settings.add(new SettingsBaseUrlChanged(text));
+    const result = await answer.catch(() => null);
+    if (!open.current || result === null) return;
     setSaving(false);
     if (result instanceof SettingsBaseUrlRejected) {
       setError(result.message);

@@ -32,7 +32,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import EditIcon from '@mui/icons-material/Edit';
 import { UserRoleLabel } from '../../../core/constants/enums';
 import { DioClient } from '../../../core/network/dio_client';
-import { openScreen } from '../../../core/navigation/screens';
+import { openScreen } from '../../navigation/screens';
 import { DrawerService } from '../../../core/services/drawer_access';
 import { AppColors } from '../../../core/theme/app_colors';
 import { TaskApi } from '../../../data/datasources/remote/task_api';

@@ -1,5 +1,5 @@
 import { UserRole } from '../../../core/constants/enums';
-import type { ScreenName } from '../../../core/navigation/screens';
+import type { NoPropsScreenName } from '../../navigation/screens';
 
 export type DrawerIcon =
   | 'products'
@@ -28,7 +28,7 @@ export interface DrawerEntry {
   kind: 'entry';
   label: string;
   icon: DrawerIcon;
-  screen: ScreenName;
+  screen: NoPropsScreenName;
   /** The count shown as a red pill at the entry's end. */
   badge?: 'pendingTasks' | 'reviews';
 }
@@ -48,7 +48,12 @@ interface Row {
   item: DrawerItem;
 }
 
-const entry = (label: string, icon: DrawerIcon, screen: ScreenName, badge?: DrawerEntry['badge']): DrawerEntry => ({
+const entry = (
+  label: string,
+  icon: DrawerIcon,
+  screen: NoPropsScreenName,
+  badge?: DrawerEntry['badge'],
+): DrawerEntry => ({
   kind: 'entry',
   label,
   icon,

@@ -12,8 +12,8 @@ function deps(code: string | undefined, over: Partial<ScanDeps> = {}) {
     ...defaultScanDeps(),
     scan: async () => code,
     delay: async () => {},
-    open: (name, props) => {
-      opened.push([name, props]);
+    open: (link) => {
+      opened.push([link.screen, link.props]);
     },
     isMounted: () => true,
     ...over,
@@ -72,7 +72,9 @@ describe('drawer QR look-up', () => {
     const { d, opened } = deps('C-1');
     await scanAndOpen(d);
     expect(opened).toEqual([]);
-    expect(currentSnackBar()).toEqual({ message, color });
+    expect(currentSnackBar()).toEqual(
+      message.startsWith('لم يُعثر على نتيجة') ? { message, color, leading: 'searchOff' } : { message, color },
+    );
   });
 
   it('no network is reported as a NetworkException', async () => {
@@ -94,7 +96,7 @@ describe('drawer QR look-up', () => {
     const { d } = deps('P-9');
     const done = scanAndOpen(d);
     await vi.waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'جاري البحث عن: P-9', color: SnackColors.info }),
+      expect(currentSnackBar()).toEqual({ message: 'جاري البحث عن: P-9', color: SnackColors.info, leading: 'spinner' }),
     );
     release();
     await done;

@@ -1,37 +1,36 @@
 import { errorTypeName } from '../../../core/errors/exceptions';
-import { openScreen, type ScreenName } from '../../../core/navigation/screens';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { QrApi, QrResult } from '../../../data/datasources/remote/qr_api';
 import { SerialNumberApi } from '../../../data/datasources/remote/serial_number_api';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
-import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
+import { linkTo, openLink, openScreen, type ScreenLink } from '../../navigation/screens';
 
 export interface ScanDeps {
   scan: () => Promise<string | undefined | null>;
   lookup: (code: string) => Promise<QrResult>;
   findSerial: (serial: string) => Promise<SerialNumberModel | null>;
-  open: (name: ScreenName, props?: Record<string, unknown>) => unknown;
+  open: (link: ScreenLink) => unknown;
   delay: (ms: number) => Promise<void>;
   /** Whether the home screen is still shown. */
   isMounted: () => boolean;
 }
 
 export const defaultScanDeps = (): Omit<ScanDeps, 'isMounted'> => ({
-  scan: () => BarcodeScanHelper.scan(),
+  scan: () => openScreen('barcodeScanner'),
   lookup: (code) => new QrApi().lookup(code),
   findSerial: (serial) => new SerialNumberApi().findByValue(serial),
-  open: (name, props) => openScreen(name, props),
+  open: (link) => openLink(link),
   delay: (ms) => new Promise((r) => setTimeout(r, ms)),
 });
 
-/** The kinds of record that open a detail screen, with the screen and the name of its id. */
-const detailScreens: Record<string, { screen: ScreenName; prop: string }> = {
-  bill: { screen: 'billDetail', prop: 'billId' },
-  mission: { screen: 'missionDetail', prop: 'missionId' },
-  product: { screen: 'productDetail', prop: 'productId' },
-  customer: { screen: 'customerDetail', prop: 'customerId' },
-  supplier: { screen: 'supplierDetail', prop: 'supplierId' },
-  pack: { screen: 'packDetail', prop: 'packId' },
+/** The kinds of record that open a detail screen, with that screen for an id. */
+const detailScreens: Record<string, (id: number) => ScreenLink> = {
+  bill: (id) => linkTo('billDetail', { billId: id }),
+  mission: (id) => linkTo('missionDetail', { missionId: id }),
+  product: (id) => linkTo('productDetail', { productId: id }),
+  customer: (id) => linkTo('customerDetail', { customerId: id }),
+  supplier: (id) => linkTo('supplierDetail', { supplierId: id }),
+  pack: (id) => linkTo('packDetail', { packId: id }),
 };
 
 const notFoundText = (code: string) => `لم يُعثر على نتيجة للكود: ${code}`;
@@ -46,7 +45,11 @@ export async function scanAndOpen(deps: ScanDeps): Promise<void> {
   const code = await deps.scan();
   if (code === undefined || code === null || code === '' || !deps.isMounted()) return;
 
-  const searching = showSnackBar(`جاري البحث عن: ${code}`, { color: SnackColors.info, durationMs: 15_000 });
+  const searching = showSnackBar(`جاري البحث عن: ${code}`, {
+    color: SnackColors.info,
+    durationMs: 15_000,
+    leading: 'spinner',
+  });
   let result: QrResult;
   try {
     result = await deps.lookup(code);
@@ -59,7 +62,7 @@ export async function scanAndOpen(deps: ScanDeps): Promise<void> {
   if (!deps.isMounted()) return;
 
   if (!result || !QrResult.isFound(result)) {
-    showSnackBar(notFoundText(code), { color: SnackColors.notFound });
+    showSnackBar(notFoundText(code), { color: SnackColors.notFound, leading: 'searchOff' });
     return;
   }
 
@@ -67,10 +70,10 @@ export async function scanAndOpen(deps: ScanDeps): Promise<void> {
   if (detail) {
     // A detail result without an id names no record: nothing to open.
     if (result.id === null) {
-      showSnackBar(notFoundText(code), { color: SnackColors.notFound });
+      showSnackBar(notFoundText(code), { color: SnackColors.notFound, leading: 'searchOff' });
       return;
     }
-    deps.open(detail.screen, { [detail.prop]: result.id });
+    deps.open(detail(result.id));
     return;
   }
 
@@ -87,7 +90,7 @@ export async function scanAndOpen(deps: ScanDeps): Promise<void> {
         showSnackBar(`لم يُعثر على الرقم التسلسلي: ${code}`, { color: SnackColors.notFound });
         return;
       }
-      deps.open('serialNumberInfo', { serialNumber: serial });
+      deps.open(linkTo('serialNumberInfo', { serialNumber: serial }));
       return;
     }
     case 'user':

@@ -182,7 +182,8 @@ describe('HomeScreen logout', () => {
     const dialog = await screen.findByRole('dialog', { name: 'تسجيل الخروج' });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' })));
     expect(screen.queryByRole('button', { name: 'تسجيل الدخول' })).toBeNull();
-    expect(tabLabels()).toHaveLength(5);
+    // The drawer's closing transition may still hide the page from assistive tech for a moment.
+    await waitFor(() => expect(tabLabels()).toHaveLength(5));
   });
 });
 
@@ -209,6 +210,21 @@ describe('HomeScreen back button', () => {
       ),
     );
     await waitFor(() => expect(hardware.exits).toBe(1));
+  });
+
+  it('a fast double back over a detail closes the detail only: no exit question', async () => {
+    await openHome(testUser({ role: 'admin' }));
+    await act(async () => {
+      void appNavigator.push(() => <h1>تفاصيل</h1>);
+    });
+    await act(async () => {
+      void appNavigator.handleBack();
+      void appNavigator.handleBack();
+    });
+    expect(screen.queryByRole('heading', { name: 'تفاصيل' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'إغلاق التطبيق' })).toBeNull();
+    expect(appNavigator.depth).toBe(1);
+    expect(hardware.exits).toBe(0);
   });
 
   it('with a screen open above it, back closes that screen and asks nothing', async () => {

@@ -22,8 +22,7 @@ import EditNoteOutlinedIcon from '@mui/icons-material/EditNoteOutlined';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import { useBlocListener, useBlocState } from '../../../core/bloc/use_bloc';
-import { appNavigator, showDialog, useRoute } from '../../../core/navigation/navigator';
-import { openScreen, resetToScreen, screenElement, screens, type ScreenName } from '../../../core/navigation/screens';
+import { showDialog, useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { DrawerService } from '../../../core/services/drawer_access';
 import { VersionCheckService } from '../../../core/services/version_check_service';
 import { AttendanceStaleGuard } from '../../../core/services/stale_attendance_guard';
@@ -43,6 +42,8 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { EmptyState } from '../../widgets/empty_state';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { showNotificationDialog } from '../../widgets/notification_dialog';
+import { isScreenBuilt, openLink, resetToScreen, screenElement, screenTitle } from '../../navigation/screens';
+import { attendanceGuardDeps, staleSessionsGuardDeps, versionCheckDeps } from '../../navigation/start_checks';
 import { AppDrawer } from './app_drawer';
 import { homeTabsFor, tabFor, type HomeTabIcon, type HomeTabPage } from './home_tabs';
 import { notificationAction } from './notification_routing';
@@ -70,8 +71,7 @@ function TabPlaceholder({ title }: { title: string }) {
 }
 
 function tabPage(page: HomeTabPage): ReactNode {
-  const entry: { title: string; load?: unknown } = screens[page];
-  return entry.load ? screenElement(page) : <TabPlaceholder title={entry.title} />;
+  return isScreenBuilt(page) ? screenElement(page) : <TabPlaceholder title={screenTitle(page)} />;
 }
 
 function ExitDialog({ close }: { close: (v: boolean) => void }) {
@@ -153,7 +153,7 @@ export function HomeScreen() {
     async (target: number) => {
       if (target === currentRef.current) return;
       if (target === tabFor('missions', currentUser()?.role ?? null)) {
-        const ok = await StaleSessionGuard.ensure(route);
+        const ok = await StaleSessionGuard.ensure(route, staleSessionsGuardDeps());
         if (!route.isMounted() || ok !== true) return;
       }
       setTab(target);
@@ -165,7 +165,7 @@ export function HomeScreen() {
   const routeNotification = useCallback(
     (screen: string, id: number | null) => {
       const action = notificationAction(screen, id);
-      if (action.kind === 'open') void openScreen(action.screen as ScreenName, action.props);
+      if (action.kind === 'open') void openLink(action);
       else if (action.kind === 'tab') void changeTab(tabFor(action.tab, currentUser()?.role ?? null));
     },
     [changeTab],
@@ -198,8 +198,8 @@ export function HomeScreen() {
       goToLogin(s instanceof AuthUnauthenticated ? s.lastEmail : null);
       return;
     }
-    void VersionCheckService.checkAndShow(route);
-    void AttendanceStaleGuard.ensure(route);
+    void VersionCheckService.checkAndShow(route, versionCheckDeps());
+    void AttendanceStaleGuard.ensure(route, attendanceGuardDeps());
     // Runs once per home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -215,27 +215,22 @@ export function HomeScreen() {
     [route],
   );
 
-  // Back: close the drawer, else go to the first tab, else ask before leaving.
-  useEffect(
-    () =>
-      appNavigator.addBackInterceptor(async () => {
-        const pages = appNavigator.snapshot().pages;
-        const onTop = route.id === 0 || pages.at(-1)?.id === route.id;
-        if (!onTop || !route.isMounted()) return false;
-        if (drawerRef.current) {
-          setDrawerOpen(false);
-          return true;
-        }
-        if (currentRef.current !== 0) {
-          setTab(0);
-          return true;
-        }
-        const leave = await showDialog<boolean>((close) => <ExitDialog close={(v) => close(v)} />);
-        if (leave === true) await exitApp();
-        return true;
-      }),
-    [route],
-  );
+  // Back (asked only while the home screen is the top page): close the drawer, else go to the
+  // first tab, else ask before leaving. The question is not awaited, so back can dismiss it.
+  useBackHandler(() => {
+    if (drawerRef.current) {
+      setDrawerOpen(false);
+      return true;
+    }
+    if (currentRef.current !== 0) {
+      setTab(0);
+      return true;
+    }
+    void showDialog<boolean>((close) => <ExitDialog close={(v) => close(v)} />).then((leave) => {
+      if (leave === true) return exitApp();
+    });
+    return true;
+  });
 
   const logout = useCallback(async () => {
     setDrawerOpen(false);

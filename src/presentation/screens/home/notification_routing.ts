@@ -1,19 +1,12 @@
-import type { ScreenName } from '../../../core/navigation/screens';
+import { linkTo, type ScreenLink } from '../../navigation/screens';
 import type { TabName } from './home_tabs';
 
 /** What a push message's "screen" value (and id) leads to. */
-export type NotificationAction =
-  | { kind: 'open'; screen: ScreenName; props: Record<string, unknown> }
-  | { kind: 'tab'; tab: TabName }
-  | { kind: 'none' };
+export type NotificationAction = ({ kind: 'open' } & ScreenLink) | { kind: 'tab'; tab: TabName } | { kind: 'none' };
 
 const none: NotificationAction = { kind: 'none' };
 const tab = (t: TabName): NotificationAction => ({ kind: 'tab', tab: t });
-const open = (screen: ScreenName, props: Record<string, unknown> = {}): NotificationAction => ({
-  kind: 'open',
-  screen,
-  props,
-});
+const open = (link: ScreenLink): NotificationAction => ({ kind: 'open', ...link });
 
 /**
  * The routing table of push messages. The id is the one the message carried
@@ -23,17 +16,17 @@ export function notificationAction(screen: string, id: number | null): Notificat
   const hasId = id !== null && id !== undefined;
   switch (screen) {
     case 'customer_detail':
-      return hasId ? open('customerDetail', { customerId: id }) : tab('customers');
+      return hasId ? open(linkTo('customerDetail', { customerId: id })) : tab('customers');
     case 'late_customers':
-      return open('lateCustomers');
+      return open(linkTo('lateCustomers'));
     case 'mission_detail':
-      return hasId ? open('missionDetail', { missionId: id }) : tab('missions');
+      return hasId ? open(linkTo('missionDetail', { missionId: id })) : tab('missions');
     case 'bill_detail':
-      return hasId ? open('billDetail', { billId: id }) : tab('bills');
+      return hasId ? open(linkTo('billDetail', { billId: id })) : tab('bills');
     case 'supplier_detail':
-      return hasId ? open('supplierDetail', { supplierId: id }) : none;
+      return hasId ? open(linkTo('supplierDetail', { supplierId: id })) : none;
     case 'salary_detail':
-      return hasId ? open('salaryDetail', { userId: id }) : none;
+      return hasId ? open(linkTo('salaryDetail', { userId: id })) : none;
     case 'missions':
       return tab('missions');
     case 'customers':
@@ -41,7 +34,7 @@ export function notificationAction(screen: string, id: number | null): Notificat
     case 'bills':
       return tab('bills');
     case 'tasks':
-      return open('tasksList');
+      return open(linkTo('tasksList'));
     default:
       return none;
   }

@@ -24,6 +24,8 @@ async function openScanner() {
       value = v;
     });
   });
+  // The scanner's code loads on demand, through the table of screens.
+  await screen.findByRole('heading', { name: 'مسح الباركود' }, { timeout: 5000 });
   await act(async () => {});
   return { result: () => ({ settled, value }) };
 }
@@ -93,6 +95,20 @@ describe('BarcodeScannerScreen', () => {
     await act(async () => appNavigator.handleBack());
     expect(result()).toEqual({ settled: true, value: undefined });
     expect([scanner.active, scanner.torchOn, scanner.releases]).toEqual([false, false, 1]);
+  });
+
+  it('releases the camera while another page covers it, and starts it again once uncovered', async () => {
+    const { result } = await openScanner();
+    expect([scanner.active, scanner.starts]).toEqual([true, 1]);
+    await act(async () => {
+      void appNavigator.push(() => <h1>فوق الماسح</h1>);
+    });
+    expect([scanner.active, scanner.releases]).toEqual([false, 1]);
+    await act(async () => appNavigator.handleBack());
+    await act(async () => {});
+    expect([scanner.active, scanner.starts]).toEqual([true, 2]);
+    await frame('AFTER-1');
+    expect(result()).toEqual({ settled: true, value: 'AFTER-1' });
   });
 
   it('toggles the torch icon with the torch state and switches the camera', async () => {

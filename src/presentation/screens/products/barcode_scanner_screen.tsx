@@ -9,7 +9,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlipCameraAndroidIcon from '@mui/icons-material/FlipCameraAndroid';
-import { useRoute } from '../../../core/navigation/navigator';
+import { useRoute, useRouteFocus } from '../../../core/navigation/navigator';
 import {
   getBarcodeScanner,
   scannerActiveClass,
@@ -26,10 +26,12 @@ const blackBar = { '& .MuiAppBar-root': { backgroundColor: '#000000', color: '#F
 /**
  * The one camera scanner. It closes with the text of the first code that has
  * one, exactly as read, or with nothing when the user goes back. A code can
- * also be typed by hand. The camera is released when the page closes.
+ * also be typed by hand. The camera is released when the page closes, and
+ * while another page covers it.
  */
 export function BarcodeScannerScreen() {
   const route = useRoute();
+  const focused = useRouteFocus();
   const [scanner] = useState(getBarcodeScanner);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const sessionRef = useRef<ScannerSession | null>(null);
@@ -39,7 +41,7 @@ export function BarcodeScannerScreen() {
   const [cameraError, setCameraError] = useState<string | null>(null);
   const [typed, setTyped] = useState('');
 
-  // The route handle is made anew on each render; the camera must not restart for that.
+  // The camera must not restart when the handle is read again.
   const routeRef = useRef(route);
   useEffect(() => {
     routeRef.current = route;
@@ -64,6 +66,7 @@ export function BarcodeScannerScreen() {
   );
 
   useEffect(() => {
+    if (!focused) return;
     let closed = false;
     let session: ScannerSession | null = null;
     scanner
@@ -84,7 +87,7 @@ export function BarcodeScannerScreen() {
       sessionRef.current = null;
       void session?.release();
     };
-  }, [scanner, onDetect]);
+  }, [scanner, onDetect, focused]);
 
   const submitTyped = (e: FormEvent) => {
     e.preventDefault();

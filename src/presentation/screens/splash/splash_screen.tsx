@@ -1,13 +1,11 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { appNavigator } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppAssets } from '../../../core/theme/app_assets';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../../blocs/auth/auth_state';
-import { LoginScreen } from '../auth/login_screen';
-import { SyncScreen } from '../sync/sync_screen';
+import { preloadScreens, resetToScreen } from '../../navigation/screens';
 
 /** The first screen: waits for the session check, then opens the sync screen or the login screen. */
 export function SplashScreen() {
@@ -16,15 +14,18 @@ export function SplashScreen() {
   const builtWith = useRef<AuthState>(auth.state);
   const done = useRef(false);
 
+  // Both ways on are fetched while the session is checked.
+  useEffect(() => preloadScreens('login', 'sync'), []);
+
   useEffect(() => {
     const act = (s: AuthState) => {
       if (done.current) return;
       if (s instanceof AuthAuthenticated) {
         done.current = true;
-        void appNavigator.replaceAll(() => <SyncScreen />);
+        void resetToScreen('sync');
       } else if (s instanceof AuthUnauthenticated || s instanceof AuthError) {
         done.current = true;
-        void appNavigator.replaceAll(() => <LoginScreen />);
+        void resetToScreen('login');
       }
     };
     const off = auth.subscribe(act);

@@ -85,7 +85,7 @@ describe('SyncScreen', () => {
     expect(platform.prefs.entries.get('last_sync')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
   });
 
-  it('counts the downloads as they end: 33% then 67% of three, and a bad checksum still counts', async () => {
+  it('counts the downloads as they end: 33% then 67% of three; a bad checksum counts, and the end says it did not come', async () => {
     const items = [image(0), image(1), { ...image(2), checksum: 'ffffffffffffffffffffffffffffffff' }];
     server.use(http.get(apiUrl('/sync/images-manifest'), () => HttpResponse.json({ data: items })));
     const gates = gatedImages(3);
@@ -98,6 +98,8 @@ describe('SyncScreen', () => {
     expect(await screen.findByText('جاري تنزيل الصور (2/3)')).toBeInTheDocument();
     expect(percent()).toBe('67%');
     gates[0].open();
+    expect(await screen.findByText('تعذّر المزامنة: لم تُنزَّل 1 من 3 من الصور')).toBeInTheDocument();
+    await userEvent.click(skip());
     await home();
     const rows = await (
       await DatabaseHelper.database

@@ -6,7 +6,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useBlocState } from '../../../core/bloc/use_bloc';
-import { resetToScreen } from '../../../core/navigation/screens';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppAssets } from '../../../core/theme/app_assets';
 import { SyncService } from '../../../core/services/sync_service';
@@ -15,6 +14,7 @@ import { SyncApi } from '../../../data/datasources/remote/sync_api';
 import { SyncBloc } from '../../blocs/sync/sync_bloc';
 import { SyncSkipRequested, SyncStartRequested } from '../../blocs/sync/sync_event';
 import { SyncCompleted, SyncFailed, SyncInProgress, SyncSkipped, type SyncState } from '../../blocs/sync/sync_state';
+import { preloadScreens, resetToScreen } from '../../navigation/screens';
 
 export const syncTexts = {
   skip: 'تخطّ',
@@ -35,6 +35,8 @@ function makeBloc(): SyncBloc {
 export function SyncScreen() {
   const [bloc, setBloc] = useState<SyncBloc | null>(null);
   const left = useRef(false);
+
+  useEffect(() => preloadScreens('home'), []);
 
   useEffect(() => {
     const b = makeBloc();

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from './fixtures';
+
+const shots = process.env.MISSIONS_SHOTS_DIR ?? 'test-results/missions';
+
+async function openMissions(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المهام' }).click();
+  await expect(page.locator('[data-screen="missions-list"]')).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByTestId('mission-card');
+/** A status chip; the cards carry the same words in their badges. */
+const chip = (page: Page, label: string) =>
+  page.getByRole('group', { name: 'حالة المهمة' }).getByRole('button', { name: label, exact: true });
+
+test('administrator: the pending missions page by page; search, status and type narrow them', async ({ page }) => {
+  await openMissions(page, 'admin@qorvane.test');
+  await expect(cards(page)).toHaveCount(20);
+  await expect(chip(page, 'انتظار')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('combobox', { name: 'النوع' })).toHaveText('كل الأنواع');
+  // The soonest appointment first, with the money and the add button an administrator may see.
+  const first = cards(page).first();
+  await expect(first).toContainText('فاطمة الزهراء');
+  await expect(first.getByTestId('mission-payment')).toHaveText('غير مدفوعة');
+  await expect(first.getByTestId('mission-cost')).toContainText('1,500.00 دج');
+  await expect(page.getByRole('button', { name: 'مهمة جديدة' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/admin-pending.png` });
+
+  // The second page comes when the list is scrolled to its end; no row repeats.
+  await page.getByTestId('paginated-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards(page)).toHaveCount(21);
+  await expect(page.getByTestId('load-more-row')).toHaveCount(0);
+
+  await page.getByRole('textbox', { name: 'بحث' }).fill('مزرعة');
+  await expect(cards(page)).toHaveCount(3);
+  for (const card of await cards(page).all()) await expect(card).toContainText('مزرعة النخيل');
+  await page.getByRole('button', { name: 'مسح البحث' }).click();
+  await expect(cards(page)).toHaveCount(20);
+
+  await chip(page, 'جارية').click();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).getByTestId('mission-progress').first()).toBeVisible();
+  await page.getByRole('combobox', { name: 'النوع' }).click();
+  await page.getByRole('option', { name: 'إصلاح', exact: true }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('مزرعة النخيل');
+  await expect(cards(page).first().getByTestId('mission-payment')).toHaveText('جزئي');
+  await expect(cards(page).first().getByTestId('mission-progress')).toHaveText('30%');
+  await page.screenshot({ path: `${shots}/admin-filtered.png` });
+
+  await page.getByRole('combobox', { name: 'الدفع' }).click();
+  await page.getByRole('option', { name: 'مدفوعة', exact: true }).click();
+  await expect(page.getByText('لا توجد مهام')).toBeVisible();
+
+  await chip(page, 'الكل').click();
+  await page.getByRole('combobox', { name: 'الدفع' }).click();
+  await page.getByRole('option', { name: 'كل المدفوعات', exact: true }).click();
+  // Every repair, whatever its status.
+  await expect(cards(page)).toHaveCount(8);
+
+  // A card opens the mission's detail through the table of screens.
+  await cards(page).first().click();
+  await expect(page.getByRole('heading', { name: 'تفاصيل المهمة' })).toBeVisible();
+});
+
+test('technician: only their own missions, without money or the add button', async ({ page }) => {
+  await openMissions(page, 'technician@qorvane.test');
+  await expect(cards(page)).toHaveCount(11);
+  await expect(page.getByTestId('mission-payment')).toHaveCount(0);
+  await expect(page.getByTestId('mission-cost')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'مهمة جديدة' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/technician-pending.png` });
+  // The payment filter is still offered and narrows the list.
+  await page.getByRole('combobox', { name: 'الدفع' }).click();
+  await page.getByRole('option', { name: 'جزئي', exact: true }).click();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).first()).toContainText('شركة الأمل');
+});
+
+test('without network the cached missions of the chosen status are listed', async ({ page, context }) => {
+  await openMissions(page, 'manager@qorvane.test');
+  await expect(cards(page)).toHaveCount(20);
+  await context.setOffline(true);
+  await expect(page.getByText('وضع عدم الاتصال — تعرض بيانات محفوظة')).toBeVisible();
+  await chip(page, 'الكل').click();
+  // Only the first page was stored: the offline list cannot be paged further.
+  await expect(cards(page)).toHaveCount(20);
+  await expect(page.getByTestId('load-more-row')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/manager-offline.png` });
+  await chip(page, 'مكتملة').click();
+  await expect(page.getByText('لا توجد مهام')).toBeVisible();
+  await context.setOffline(false);
+});

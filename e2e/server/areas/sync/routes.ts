@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+import { areaData, defineArea, guard, notFound, record, refused } from '../../kit';
+import { seedSync } from './seed';
+import type { ManifestItemJson, SyncData } from './types';
+
+export const syncOf = areaData<SyncData>('sync');
+
+/** The image manifest and the image files, served at /images/<name> on the back end's own address, without a token. */
+export const syncArea = defineArea<SyncData>({
+  name: 'sync',
+  seed: seedSync,
+  routes(router, store) {
+    router.get(
+      '/sync/images-manifest',
+      guard(store, (req) => {
+        const since = req.query.get('since');
+        const after = since === null || since === '' ? null : new Date(since).getTime();
+        if (after !== null && Number.isNaN(after)) return refused('since غير صالح');
+        const base = `http://${req.headers.host ?? '127.0.0.1:8787'}`;
+        const data: ManifestItemJson[] = syncOf(store)
+          .images.filter((i) => after === null || new Date(i.updated_at).getTime() > after)
+          .map((i) => ({
+            url: `${base}/images/${encodeURIComponent(i.name)}`,
+            checksum: createHash('md5').update(i.bytes).digest('hex'),
+          }));
+        return record(data);
+      }),
+    );
+
+    router.get('/images/:name', (req) => {
+      const img = syncOf(store).images.find((i) => i.name === req.params.name);
+      return img ? { status: 200, bytes: img.bytes, contentType: 'image/png' } : notFound();
+    });
+  },
+});

@@ -1,0 +1,104 @@
+import { showDialog } from '../core/navigation/navigator';
+import { SnackColors, showSnackBar } from '../core/navigation/snack_bar';
+import { defaultAppSettings, type AppSettingsData } from '../data/models/app_settings';
+import { getSettingsBloc } from '../presentation/blocs/app_blocs';
+import { SettingsLoaded, type SettingsState } from '../presentation/blocs/settings/settings_state';
+import { BluetoothPrintService, errorTypeName, withTimeout } from './bluetooth_print_service';
+import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
+import { PrintPreviewScreen } from './print_preview_screen';
+
+/** The calling screen: whether it is still shown (the route handle of `useRoute()` is one). */
+export interface PrintContext {
+  isMounted(): boolean;
+}
+
+export interface PrintOptions {
+  /** The document's receipt lines, drawn as one raster image after a preview. */
+  buildLines?: (settings: AppSettingsData) => ReceiptLine[];
+  /** A finished ESC/POS job, sent without a preview (the product label). Ignored when `buildLines` is given. */
+  buildReceipt?: (settings: AppSettingsData) => Promise<Uint8Array>;
+  /** Default "معاينة الطباعة". */
+  previewTitle?: string;
+}
+
+export const printMessages = {
+  connecting: 'جاري الاتصال بالطابعة...',
+  failed: 'تعذر الطباعة — تحقق من اتصال الطابعة',
+  errorPrefix: 'خطأ في الطباعة: ',
+  defaultPreviewTitle: 'معاينة الطباعة',
+} as const;
+
+/** The business settings a print uses: the loaded ones, else the built-in defaults. */
+export function settingsForPrint(state: SettingsState): AppSettingsData {
+  return state instanceof SettingsLoaded ? state.settings : defaultAppSettings();
+}
+
+/** Opens the preview as a full-screen dialog: true on "طباعة", false on "إلغاء" or close, nothing on back. */
+export function showPrintPreview(previewTitle: string, pngFuture: Promise<Uint8Array>): Promise<boolean | undefined> {
+  return showDialog<boolean>(() => <PrintPreviewScreen previewTitle={previewTitle} pngFuture={pngFuture} />);
+}
+
+/** The one entry through which every screen prints a document on the saved Bluetooth printer. */
+export class PrintHelper {
+  /** Made on the first print and kept for the life of the app. */
+  static service: BluetoothPrintService | null = null;
+  /** Where the settings come from (tests replace it). */
+  static readSettings: () => AppSettingsData = () => settingsForPrint(getSettingsBloc().state);
+  /** Building a finished job must end; a stuck builder becomes an error. */
+  static jobTimeoutMs = 60_000;
+
+  static async print(context: PrintContext, successMessage: string, options: PrintOptions = {}): Promise<void> {
+    const { buildLines, buildReceipt, previewTitle = printMessages.defaultPreviewTitle } = options;
+    const settings = PrintHelper.readSettings();
+
+    let lines: ReceiptLine[] | null = null;
+    let preview: Promise<Uint8Array> | null = null;
+    if (buildLines) {
+      try {
+        lines = buildLines(settings);
+        preview = EscPosRenderer.renderPng(lines);
+      } catch (e) {
+        preview = Promise.reject(e);
+      }
+      // Seen by the preview if it opens; never an unhandled rejection if it does not.
+      preview.catch(() => undefined);
+    }
+
+    if (preview) {
+      if (!context.isMounted()) return;
+      const confirmed = await showPrintPreview(previewTitle, preview);
+      if (confirmed !== true || !context.isMounted()) return;
+    }
+
+    const connecting = showSnackBar(printMessages.connecting, {
+      color: SnackColors.info,
+      durationMs: 30_000,
+      leading: 'spinner',
+    });
+    PrintHelper.service ??= new BluetoothPrintService();
+    const service = PrintHelper.service;
+    try {
+      let job: Uint8Array;
+      if (lines) job = await EscPosRenderer.toBytes(lines);
+      else if (buildReceipt) job = await withTimeout(buildReceipt(settings), PrintHelper.jobTimeoutMs, 'buildReceipt');
+      else {
+        connecting.close();
+        return;
+      }
+      const sent = await service.printBytes(job);
+      connecting.close();
+      if (sent) showSnackBar(successMessage, { color: SnackColors.success, durationMs: 3000 });
+      else showSnackBar(printMessages.failed, { color: SnackColors.error, durationMs: 3000 });
+    } catch (e) {
+      connecting.close();
+      showSnackBar(`${printMessages.errorPrefix}${errorTypeName(e)}`, { color: SnackColors.error, durationMs: 3000 });
+    }
+  }
+
+  /** Test hook: forget the shared service and the settings source. */
+  static resetForTests(): void {
+    PrintHelper.service = null;
+    PrintHelper.readSettings = () => settingsForPrint(getSettingsBloc().state);
+    PrintHelper.jobTimeoutMs = 60_000;
+  }
+}

@@ -1,0 +1,101 @@
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { throwMappedA, throwMappedB } from './api_error';
+import { DioClient } from './dio_client';
+
+/** A query value; null and undefined members are left out of the query (axios drops them). */
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParams = Record<string, QueryValue>;
+
+export interface RestOptions {
+  /** Query members, sent in the order they are listed. */
+  params?: QueryParams;
+  /** Cancels the request (a newer search, a closed screen); a cancelled request fails without status. */
+  signal?: AbortSignal;
+  /** This request's own time budget; without it 15 s, or 120 s for a multipart upload. */
+  timeoutMs?: number;
+  headers?: Record<string, string>;
+}
+
+export interface RestDeleteOptions extends RestOptions {
+  /** A JSON body for a DELETE (a bulk delete names its ids). */
+  data?: unknown;
+}
+
+/** Maps a failed request into the data layer's exceptions; always throws. */
+export type FailedRequestMapper = (e: unknown) => never;
+
+/**
+ * The REST calls of one error form: each sends one request on the shared
+ * client (read at every call, so a changed server address takes effect),
+ * returns the decoded body, and maps a failed request with `mapper`.
+ * Reading the body (`readRecord`, `readPage`, `readList`) is the caller's:
+ * an unreadable body is not a failed request and is thrown unchanged.
+ */
+export class RestClient {
+  constructor(readonly mapper: FailedRequestMapper) {}
+
+  private get _dio(): AxiosInstance {
+    return DioClient.instance;
+  }
+
+  private async send(config: AxiosRequestConfig, options: RestOptions = {}): Promise<unknown> {
+    const request: AxiosRequestConfig = { ...config };
+    if (options.params) request.params = options.params;
+    if (options.signal) request.signal = options.signal;
+    if (options.timeoutMs !== undefined) request.timeout = options.timeoutMs;
+    if (options.headers) request.headers = options.headers;
+    try {
+      return (await this._dio.request(request)).data as unknown;
+    } catch (e) {
+      return this.mapper(e);
+    }
+  }
+
+  get(path: string, options?: RestOptions): Promise<unknown> {
+    return this.send({ method: 'GET', url: path }, options);
+  }
+
+  /** A FormData body goes as a multipart form, with the upload time budget unless `timeoutMs` says otherwise. */
+  post(path: string, body?: unknown, options?: RestOptions): Promise<unknown> {
+    return this.send({ method: 'POST', url: path, data: body }, withFormHeaders(body, options));
+  }
+
+  put(path: string, body?: unknown, options?: RestOptions): Promise<unknown> {
+    return this.send({ method: 'PUT', url: path, data: body }, withFormHeaders(body, options));
+  }
+
+  patch(path: string, body?: unknown, options?: RestOptions): Promise<unknown> {
+    return this.send({ method: 'PATCH', url: path, data: body }, withFormHeaders(body, options));
+  }
+
+  delete(path: string, options: RestDeleteOptions = {}): Promise<unknown> {
+    const { data, ...rest } = options;
+    return this.send({ method: 'DELETE', url: path, ...(data === undefined ? {} : { data }) }, rest);
+  }
+}
+
+const isForm = (body: unknown): body is FormData => typeof FormData !== 'undefined' && body instanceof FormData;
+
+/** axios sets the boundary itself when the type is "multipart/form-data". */
+function withFormHeaders(body: unknown, options: RestOptions | undefined): RestOptions | undefined {
+  if (!isForm(body)) return options;
+  return { ...options, headers: { 'Content-Type': 'multipart/form-data', ...options?.headers } };
+}
+
+/** Form A: network, validation and authentication errors are kept; any other failed request is a server error. */
+export const restA = new RestClient(throwMappedA);
+
+/** Form B: network and authentication errors are kept; a 422 answer is a server error too. */
+export const restB = new RestClient(throwMappedB);
+
+/** Query helpers: filters are left out when empty. */
+export const query = {
+  /** The text, or nothing when it is absent or empty (sent untrimmed). */
+  text(value: string | null | undefined): string | undefined {
+    return value === undefined || value === null || value === '' ? undefined : value;
+  },
+  /** "1" for true, "0" for false, nothing when absent. */
+  flag(value: boolean | null | undefined): '1' | '0' | undefined {
+    return value === undefined || value === null ? undefined : value ? '1' : '0';
+  },
+};

@@ -1,0 +1,212 @@
+import { Suspense, lazy } from 'react';
+import { defineScreen, installScreens, type NoProps } from '../../core/navigation/screen_registry';
+import type { AttendanceModel } from '../../data/models/attendance';
+import type { BillModel } from '../../data/models/bill';
+import type { CustomerModel } from '../../data/models/customer';
+import type { DailyWorkLogModel } from '../../data/models/daily_work_log';
+import type { MissionModel } from '../../data/models/mission';
+import type { CategoryModel } from '../../data/models/category';
+import type { ProductModel } from '../../data/models/product';
+import type { ProductBloc } from '../blocs/product/product_bloc';
+import type { SerialNumberModel } from '../../data/models/serial_number';
+import type { MapPoint } from '../widgets/pickers/map_point';
+
+/**
+ * The table of screens that one area opens in another. Each entry loads its
+ * area lazily, so areas never import each other's screens and the first
+ * screen ships without them. An entry without a loader is not built yet and
+ * opens a plain page with its title. Open them with `openScreen(name, props)`
+ * from this module: the props and the result are checked by the compiler.
+ */
+export const appScreens = {
+  home: defineScreen('الرئيسية', () => import('../screens/home/home_screen').then((m) => m.HomeScreen)),
+  /** The sign-in form (after a sign-out, with the e-mail of the user who left). */
+  login: defineScreen<{ initialEmail?: string }>('تسجيل الدخول', () =>
+    import('../screens/auth/login_screen').then((m) => m.LoginScreen),
+  ),
+  sync: defineScreen('المزامنة', () => import('../screens/sync/sync_screen').then((m) => m.SyncScreen)),
+
+  // Home tabs.
+  dashboard: defineScreen('لوحة التحكم'),
+  customersList: defineScreen('العملاء'),
+  missionsList: defineScreen('المهام', () =>
+    import('../screens/missions/missions_list_screen').then((m) => m.MissionsListScreen),
+  ),
+  billsList: defineScreen('الفواتير', () =>
+    import('../screens/bills/bills_list_screen').then((m) => m.BillsListScreen),
+  ),
+  draftBillsList: defineScreen('المسودات', () =>
+    import('../screens/bills/draft_bills_list_screen').then((m) => m.DraftBillsListScreen),
+  ),
+
+  // Opened by push messages and the drawer's QR look-up.
+  customerDetail: defineScreen<{ customerId: number }>('تفاصيل العميل'),
+  lateCustomers: defineScreen('العملاء المتأخرون'),
+  /** Closes with true after a change (a payment, an edit, a deletion): the opener reloads. */
+  billDetail: defineScreen<{ billId: number }, boolean>('تفاصيل الفاتورة'),
+  /** A new bill, a new draft, or an existing bill to edit or confirm; true once saved. */
+  createBill: defineScreen<
+    {
+      customer?: CustomerModel;
+      lockCustomer?: boolean;
+      missionId?: number;
+      bill?: BillModel;
+      saveAsDraft?: boolean;
+      confirmOnSave?: boolean;
+    },
+    boolean
+  >('فاتورة جديدة'),
+  /** Closes with true after the mission was deleted: the opener reloads. */
+  missionDetail: defineScreen<{ missionId: number }, true>('تفاصيل المهمة'),
+  /** Creates (nothing given) or edits a mission; true once saved. */
+  missionForm: defineScreen<
+    { mission?: MissionModel; customer?: CustomerModel; bill?: BillModel; lockBill?: boolean },
+    true
+  >('مهمة جديدة'),
+  supplierDetail: defineScreen<{ supplierId: number }>('تفاصيل المورد'),
+  /** Closes with true after the product was deleted: the opener reloads. */
+  productDetail: defineScreen<{ productId: number }, true>('تفاصيل المنتج', () =>
+    import('../screens/products/product_detail_screen').then((m) => m.ProductDetailScreen),
+  ),
+  packDetail: defineScreen<{ packId: number }>('تفاصيل الباقة'),
+  serialNumberInfo: defineScreen<{ serialNumber: SerialNumberModel }>('معلومات الرقم التسلسلي'),
+  /** Without a user id, the signed-in user's own month. */
+  salaryDetail: defineScreen<{ userId?: number; name?: string }>('راتبي'),
+
+  // Drawer entries.
+  productsList: defineScreen('المنتجات', () =>
+    import('../screens/products/products_list_screen').then((m) => m.ProductsListScreen),
+  ),
+  packsList: defineScreen('الباقات'),
+  tasksList: defineScreen('المهام'),
+  vehiclesList: defineScreen('المركبات'),
+  missionsCalendar: defineScreen('تقويم المهام'),
+  missionsMap: defineScreen('خريطة المهام'),
+  containersList: defineScreen('الحاويات'),
+  managerSalaryList: defineScreen('الرواتب'),
+  reviews: defineScreen('طلبات ومراجعات'),
+  serialNumbersList: defineScreen('الأرقام التسلسلية'),
+  deviceLoginsList: defineScreen('بيانات الدخول'),
+  simContractsList: defineScreen('Sim card'),
+  productsToOrder: defineScreen('طلبيات المنتجات'),
+  paymentList: defineScreen('المدفوعات'),
+  generalExpenses: defineScreen('المصاريف'),
+  purchaseBillsList: defineScreen('فواتير الشراء'),
+  purchaseBillDetail: defineScreen<{ purchaseBillId: number }>('تفاصيل فاتورة الشراء'),
+  supplierList: defineScreen('الموردون'),
+  usersOnline: defineScreen('المستخدمون - الاتصال'),
+  manageUsers: defineScreen('إدارة المستخدمين'),
+  settings: defineScreen('الإعدادات'),
+  printerSettings: defineScreen('إعدادات الطابعة', () =>
+    import('../screens/settings/printer_settings_screen').then((m) => m.PrinterSettingsScreen),
+  ),
+  profile: defineScreen('الملف الشخصي'),
+
+  // Start-up guards. The stale sessions screen closes with true once none is left.
+  attendanceStale: defineScreen<{ records: AttendanceModel[] }>('أيام حضور مفتوحة'),
+  staleSessions: defineScreen<{ sessions: DailyWorkLogModel[] | null }, boolean>('جلسات عمل معلقة', () =>
+    import('../screens/work_log/stale_sessions_screen').then((m) => m.StaleSessionsScreen),
+  ),
+  /** A day's work session: true after a clock-in, the updated mission after a settle. */
+  dailyWorkLog: defineScreen<{ existingLog?: DailyWorkLogModel; mission?: MissionModel }, true | MissionModel>(
+    'تسجيل العمل',
+  ),
+
+  // Product catalogue.
+  /** Any screen's product picker; closes with the chosen product, or nothing. */
+  productPicker: defineScreen<NoProps, ProductModel>('اختر منتج', () =>
+    import('../screens/products/product_picker_screen').then((m) => m.ProductPickerScreen),
+  ),
+  /**
+   * Creates (no product) or edits a product, with the categories already
+   * loaded and, when editing from the detail screen, that screen's holder;
+   * closes with true after a save.
+   */
+  productForm: defineScreen<{ product?: ProductModel; categories: CategoryModel[]; bloc?: ProductBloc }, true>(
+    'منتج جديد',
+  ),
+  /** The product's stock history, for the product as loaded. */
+  productStockMovements: defineScreen<{ product: ProductModel }>('حركات المخزون', () =>
+    import('../screens/products/stock_movements_screen').then((m) => m.StockMovementsScreen),
+  ),
+  productBarcodes: defineScreen<{ product: ProductModel }>('الباركودات', () =>
+    import('../screens/products/barcodes_screen').then((m) => m.BarcodesScreen),
+  ),
+  productSerialNumbers: defineScreen<{ product: ProductModel }>('الأرقام التسلسلية', () =>
+    import('../screens/products/product_notice_screens').then((m) => m.SerialNumbersNoticeScreen),
+  ),
+  productLoginInfo: defineScreen<{ product: ProductModel }>('بيانات الدخول', () =>
+    import('../screens/products/product_notice_screens').then((m) => m.LoginInfoNoticeScreen),
+  ),
+
+  /** The camera scanner; closes with the text of one code, or nothing. */
+  barcodeScanner: defineScreen<NoProps, string>('مسح الباركود', () =>
+    import('../screens/products/barcode_scanner_screen').then((m) => m.BarcodeScannerScreen),
+  ),
+
+  // Customers and contacts.
+  /**
+   * Creates (no customer) or edits a customer. Closes with true after a save
+   * when no `onSaved` was given; with `onSaved`, that is called with the
+   * saved customer and the form closes with nothing.
+   */
+  customerForm: defineScreen<{ customer?: CustomerModel; onSaved?: (customer: CustomerModel) => void }, true>(
+    'إضافة عميل',
+    () => import('../screens/customers/customer_form_screen').then((m) => m.CustomerFormScreen),
+  ),
+  /** The customer picker of every other area; closes with the chosen (or newly created) customer. */
+  customerSelector: defineScreen<NoProps, CustomerModel>('اختر عميل', () =>
+    import('../widgets/selectors/customer_selector_screen').then((m) => m.CustomerSelectorScreen),
+  ),
+  /** The contact types of customers and suppliers; closes with whether any was created, renamed or deleted. */
+  manageContactTypes: defineScreen<NoProps, boolean>('إدارة الأنواع', () =>
+    import('../screens/contact_types/manage_contact_types_screen').then((m) => m.ManageContactTypesScreen),
+  ),
+  /** One point on a street map, opened on the given point; closes with the confirmed point, or nothing. */
+  mapPointPicker: defineScreen<{ latitude: number; longitude: number }, MapPoint>('اختيار موقع', () =>
+    import('../widgets/pickers/map_point_picker_screen').then((m) => m.MapPointPickerScreen),
+  ),
+};
+
+export type AppScreenTable = typeof appScreens;
+
+declare module '../../core/navigation/screen_registry' {
+  // The table's entries, with their props and results, for every `openScreen` in the app.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenRegistry extends AppScreenTable {}
+}
+
+// The page of a screen not built yet loads on first use: the app bar it shares
+// would otherwise pull tooltips and popovers into the first screen's code.
+const LazyUnbuilt = lazy(() => import('./unbuilt_screen').then((m) => ({ default: m.UnbuiltScreen })));
+
+function UnbuiltScreen({ title }: { title: string }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyUnbuilt title={title} />
+    </Suspense>
+  );
+}
+
+/** Installs the table; the root calls it at start-up, and importing this module does it too. */
+export function installAppScreens(): void {
+  installScreens(appScreens, { placeholder: UnbuiltScreen });
+}
+
+installAppScreens();
+
+export {
+  isScreenBuilt,
+  linkTo,
+  openLink,
+  openScreen,
+  preloadScreens,
+  resetToScreen,
+  screenElement,
+  screenTitle,
+  type NoPropsScreenName,
+  type ScreenLink,
+  type ScreenName,
+  type ScreenProps,
+  type ScreenResult,
+} from '../../core/navigation/screen_registry';

@@ -1,0 +1,188 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import { errorText, errorTypeName } from '../../../core/errors/exceptions';
+import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
+import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { ContactTypeApi } from '../../../data/datasources/remote/contact_type_api';
+import type { ContactTypeModel } from '../../../data/models/contact_type';
+import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { promptText } from '../../widgets/contact/text_prompt_dialog';
+
+export const manageContactTypesTitle = 'إدارة الأنواع';
+
+export interface ManageContactTypesScreenProps {
+  /** Tests hand in their own client. */
+  api?: ContactTypeApi;
+}
+
+/** The message of the delete confirmation of one type. */
+export function deleteTypeMessage(name: string): string {
+  return `هل تريد حذف "${name}"؟ سيبقى العملاء/الموردون المرتبطون به بدون نوع.`;
+}
+
+/**
+ * Creates, renames and deletes the contact types shared by customers and
+ * suppliers. Every way back closes it with whether anything changed, so the
+ * selector that opened it knows to load the list again.
+ */
+export function ManageContactTypesScreen({ api: given }: ManageContactTypesScreenProps) {
+  const [api] = useState(() => given ?? new ContactTypeApi());
+  const route = useRoute<boolean>();
+  const [types, setTypes] = useState<readonly ContactTypeModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const changed = useRef(false);
+  const generation = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await api.getTypes();
+      if (!route.isMounted() || mine !== generation.current) return;
+      setTypes(list);
+    } catch (e) {
+      if (!route.isMounted() || mine !== generation.current) return;
+      setError(errorText(e));
+    }
+    setLoading(false);
+  }, [api, route]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const leave = () => route.pop(changed.current);
+  useBackHandler(() => {
+    leave();
+    return true;
+  });
+
+  const afterChange = () => {
+    changed.current = true;
+    void load();
+  };
+
+  const saveName = async (type: ContactTypeModel | null) => {
+    const text = await promptText({
+      title: type ? 'تعديل النوع' : 'نوع جديد',
+      initial: type?.name ?? '',
+      hint: 'مثال: شركة، محل، عامل...',
+    });
+    if (!text || !route.isMounted()) return;
+    try {
+      if (type) await api.updateType(type.id, text);
+      else await api.createType(text);
+      if (route.isMounted()) afterChange();
+    } catch (e) {
+      if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+    }
+  };
+
+  const remove = async (type: ContactTypeModel) => {
+    const ok = await DeleteConfirmDialog.show({
+      title: 'حذف النوع',
+      message: deleteTypeMessage(type.name),
+      confirmText: 'حذف',
+      cooldownSeconds: 2,
+    });
+    if (!ok || !route.isMounted()) return;
+    try {
+      await api.deleteType(type.id);
+      if (route.isMounted()) afterChange();
+    } catch (e) {
+      if (route.isMounted()) showSnackBar(`خطأ في الحذف: ${errorTypeName(e)}`, { color: SnackColors.error });
+    }
+  };
+
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (error !== null) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else if (types.length === 0) body = <EmptyState title="لا توجد أنواع بعد" />;
+  else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 12 }}>
+        {types.map((t) => (
+          <Paper
+            key={t.id}
+            elevation={0}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, backgroundColor: '#FFFFFF', borderRadius: 2 }}
+            data-testid="contact-type-card"
+          >
+            <Typography sx={{ fontWeight: 700, flex: 1 }}>{t.name}</Typography>
+            <IconButton
+              aria-label={`تعديل ${t.name}`}
+              onClick={() => void saveName(t)}
+              sx={{ color: AppColors.primary }}
+            >
+              <EditIcon />
+            </IconButton>
+            <IconButton aria-label={`حذف ${t.name}`} onClick={() => void remove(t)} sx={{ color: AppColors.error }}>
+              <DeleteIcon />
+            </IconButton>
+          </Paper>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-screen="manageContactTypes"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', backgroundColor: AppColors.background }}
+    >
+      <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
+        <Toolbar disableGutters variant="dense" sx={{ minHeight: 56, height: 56, px: 0.5 }}>
+          <Box sx={{ minWidth: 48 }}>
+            <IconButton color="inherit" aria-label="رجوع" onClick={leave}>
+              <DirectionalIcon icon={ArrowBackIcon} />
+            </IconButton>
+          </Box>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ ...AppTheme.appBarTitle, flex: 1, textAlign: 'center', lineHeight: '56px' }}
+          >
+            {manageContactTypesTitle}
+          </Typography>
+          <Box sx={{ minWidth: 48 }} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Tooltip title="نوع جديد">
+        <Fab
+          aria-label="نوع جديد"
+          onClick={() => void saveName(null)}
+          sx={{
+            position: 'fixed',
+            bottom: 24,
+            insetInlineEnd: 24,
+            backgroundColor: AppColors.primary,
+            color: '#FFFFFF',
+            '&:hover': { backgroundColor: AppColors.primary },
+          }}
+        >
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}

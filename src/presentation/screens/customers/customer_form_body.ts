@@ -1,0 +1,176 @@
+import {
+  CustomerCategory,
+  CustomerStatus,
+  customerCategoryApiValue,
+  customerStatusToWire,
+} from '../../../core/constants/enums';
+import { formatYmd } from '../../../core/utils/dates';
+import type { JsonMap } from '../../../core/utils/json';
+import { PhoneNumberModel, SocialLinkModel, type CustomerModel } from '../../../data/models/customer';
+
+/** Everything the customer form holds. */
+export interface CustomerFormValues {
+  name: string;
+  mobile: string;
+  whatsapp: string;
+  email: string;
+  address: string;
+  commune: string;
+  wilaya: string;
+  /** The customer's description. */
+  notes: string;
+  debt: string;
+  category: CustomerCategory;
+  status: CustomerStatus;
+  typeId: number | null;
+  phones: readonly PhoneNumberModel[];
+  socialLinks: readonly SocialLinkModel[];
+  latitude: number | null;
+  longitude: number | null;
+  paymentDay: Date | null;
+}
+
+export const requiredNameMessage = 'الاسم مطلوب';
+export const requiredMobileMessage = 'الهاتف مطلوب';
+export const debtNotNumberMessage = 'الدين يجب أن يكون رقماً';
+
+/**
+ * The debt as the field shows it: empty for none, else the stored value with
+ * at least two decimals and never fewer than it has, so saving an untouched
+ * field sends the debt exactly as stored (a debt below zero included).
+ */
+export function debtFieldText(debt: number): string {
+  if (debt === 0 || !Number.isFinite(debt)) return '';
+  const fixed = debt.toFixed(2);
+  return Number(fixed) === debt ? fixed : String(debt);
+}
+
+const arabicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
+const plainNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * The debt typed: 0 for an empty field, null for text that is not a number.
+ * Blanks around it are allowed; Arabic-Indic digits and one decimal comma
+ * (12,5) read as they are meant.
+ */
+export function parseDebt(text: string): number | null {
+  let t = text
+    .trim()
+    .replace(arabicDigits, (d) => String(d.charCodeAt(0) & 0xf))
+    .replace(/\u066B/g, '.');
+  if (t === '') return 0;
+  if (!t.includes('.') && (t.match(/,/g) ?? []).length === 1) t = t.replace(',', '.');
+  if (!plainNumber.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The form's checks; each answers the message shown under its field, or null. */
+export const customerFormChecks = {
+  name: (text: string) => (text.trim() === '' ? requiredNameMessage : null),
+  mobile: (text: string) => (text.trim() === '' ? requiredMobileMessage : null),
+  debt: (text: string) => (parseDebt(text) === null ? debtNotNumberMessage : null),
+};
+
+export function customerFormIsValid(v: CustomerFormValues): boolean {
+  return (
+    customerFormChecks.name(v.name) === null &&
+    customerFormChecks.mobile(v.mobile) === null &&
+    customerFormChecks.debt(v.debt) === null
+  );
+}
+
+const textOrNull = (text: string): string | null => {
+  const t = text.trim();
+  return t === '' ? null : t;
+};
+
+/**
+ * The request body of a create or an update: always these 17 keys, in this
+ * order; the debt goes as "initial_debt" for a new customer and as "debt"
+ * for an edit. Only for values that passed `customerFormIsValid`.
+ */
+export function customerRequestBody(v: CustomerFormValues, isEdit: boolean): JsonMap {
+  const debt = parseDebt(v.debt);
+  if (debt === null) throw new RangeError('the debt is not a number');
+  const body: JsonMap = {
+    name: v.name.trim(),
+    category: customerCategoryApiValue(v.category),
+    mobile: v.mobile.trim(),
+    whatsapp: textOrNull(v.whatsapp),
+    email: textOrNull(v.email),
+    address: textOrNull(v.address),
+    commune: textOrNull(v.commune),
+    wilaya: textOrNull(v.wilaya),
+    latitude: v.latitude,
+    longitude: v.longitude,
+    type_id: v.typeId,
+    phones: v.phones.map(PhoneNumberModel.toJson),
+    social_links: v.socialLinks.map(SocialLinkModel.toJson),
+    description: textOrNull(v.notes),
+  };
+  body[isEdit ? 'debt' : 'initial_debt'] = debt;
+  body.payment_day = v.paymentDay ? formatYmd(v.paymentDay) : null;
+  body.status = customerStatusToWire(v.status);
+  return body;
+}
+
+/** The start values: empty for a new customer, the customer's own for an edit. */
+export function customerFormStart(customer?: CustomerModel | null): CustomerFormValues {
+  if (!customer) {
+    return {
+      name: '',
+      mobile: '',
+      whatsapp: '',
+      email: '',
+      address: '',
+      commune: '',
+      wilaya: '',
+      notes: '',
+      debt: '',
+      category: CustomerCategory.cctv,
+      status: CustomerStatus.active,
+      typeId: null,
+      phones: [],
+      socialLinks: [],
+      latitude: null,
+      longitude: null,
+      paymentDay: null,
+    };
+  }
+  return {
+    name: customer.name,
+    mobile: customer.mobile,
+    whatsapp: customer.whatsapp ?? '',
+    email: customer.email ?? '',
+    address: customer.address ?? '',
+    commune: customer.commune ?? '',
+    wilaya: customer.wilaya ?? '',
+    notes: customer.description ?? '',
+    debt: debtFieldText(customer.debt),
+    category: customer.category,
+    status: customer.status,
+    typeId: customer.type?.id ?? null,
+    phones: customer.phones,
+    socialLinks: customer.socialLinks,
+    latitude: customer.latitude,
+    longitude: customer.longitude,
+    paymentDay: customer.paymentDay,
+  };
+}
+
+/** How the field-errors dialog names a field; any other key is shown as it came. */
+export function fieldErrorLabel(key: string): string {
+  switch (key) {
+    case 'name':
+      return 'الاسم';
+    case 'mobile':
+      return 'رقم الهاتف';
+    case 'email':
+      return 'البريد الإلكتروني';
+    case 'debt':
+      return 'الدين';
+    default:
+      return key;
+  }
+}

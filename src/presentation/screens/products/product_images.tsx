@@ -1,0 +1,433 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import CheckIcon from '@mui/icons-material/Check';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import { errorTypeName } from '../../../core/errors/exceptions';
+import { showDialog, useBackHandler, useRoute } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { AppColors } from '../../../core/theme/app_colors';
+import { ImageCompressor } from '../../../core/utils/image_compressor';
+import { ProductApi } from '../../../data/datasources/remote/product_api';
+import type { ProductModel } from '../../../data/models/product';
+import { getPhotoPicker, PhotoPickerError, type PhotoSource } from '../../../platform/photo_picker';
+import type { ProductBloc } from '../../blocs/product/product_bloc';
+import { ProductLoadRequested } from '../../blocs/product/product_event';
+import { CachedImage } from '../../widgets/cached_image';
+import { shownErrorText } from './product_errors';
+import { withAlpha } from './product_stock_status';
+
+/** The widest picture asked of the photo picker. */
+export const pickMaxWidth = 1280;
+
+// ---- the picture strip of the detail screen ----
+
+/** The product's pictures, swiped sideways, with a dot per picture when there are several. */
+export function ImageSection({ product }: { product: ProductModel }) {
+  const [page, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement | null>(null);
+  const images = product.images;
+
+  if (images.length === 0) {
+    return (
+      <Box
+        data-testid="image-section"
+        sx={{
+          height: 200,
+          backgroundColor: AppColors.surface,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Inventory2OutlinedIcon sx={{ fontSize: 80, color: AppColors.border }} />
+      </Box>
+    );
+  }
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    // Right to left, the scroll offset runs negative.
+    const i = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+    setPage(Math.min(images.length - 1, Math.max(0, i)));
+  };
+
+  return (
+    <Box data-testid="image-section" sx={{ position: 'relative', height: 220, backgroundColor: AppColors.surface }}>
+      <Box
+        ref={pager}
+        onScroll={onScroll}
+        data-testid="image-pager"
+        sx={{
+          display: 'flex',
+          height: '100%',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {images.map((img, i) => (
+          <Box key={`${img.id}-${i}`} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
+            <CachedImage url={img.imagePath} width="100%" height={220} fit="contain" alt={product.name} />
+          </Box>
+        ))}
+      </Box>
+      {images.length > 1 && (
+        <Box
+          data-testid="image-dots"
+          sx={{ position: 'absolute', bottom: 10, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 0.75 }}
+        >
+          {images.map((img, i) => (
+            <Box
+              key={`${img.id}-${i}`}
+              data-active={i === page ? 'true' : undefined}
+              sx={{
+                width: i === page ? 18 : 6,
+                height: 6,
+                borderRadius: 3,
+                backgroundColor: i === page ? '#1E88E5' : '#E0E4EA',
+                transition: 'width 200ms, background-color 200ms',
+              }}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+// ---- the main picture dialog ----
+
+/** A picked file as an address an <img> can show. */
+function usePreviewUrl(file: File | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) {
+      setUrl(null);
+      return;
+    }
+    let live = true;
+    if (typeof URL.createObjectURL === 'function') {
+      const u = URL.createObjectURL(file);
+      setUrl(u);
+      return () => {
+        live = false;
+        URL.revokeObjectURL(u);
+      };
+    }
+    const reader = new FileReader();
+    reader.onload = () => {
+      if (live && typeof reader.result === 'string') setUrl(reader.result);
+    };
+    reader.readAsDataURL(file);
+    return () => {
+      live = false;
+    };
+  }, [file]);
+  return url;
+}
+
+function SourceButton({
+  label,
+  icon: Icon,
+  color,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disabled={disabled}
+      onClick={onClick}
+      startIcon={<Icon />}
+      sx={{
+        flex: 1,
+        minHeight: 44,
+        fontSize: 14,
+        borderRadius: '12px',
+        backgroundColor: color,
+        color: '#FFFFFF',
+        '&:hover': { backgroundColor: color },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function Tag({ children, color }: { children: ReactNode; color: string }) {
+  return (
+    <Box
+      data-testid="image-tag"
+      sx={{
+        position: 'absolute',
+        top: 10,
+        // Written as left-to-right: the RTL style plugin puts it in the right corner.
+        left: 10,
+        px: 1.25,
+        py: 0.25,
+        borderRadius: '8px',
+        backgroundColor: color,
+        color: '#FFFFFF',
+        fontSize: 11,
+        fontWeight: 600,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface ImageEditDialogProps {
+  product: ProductModel;
+  /** The detail screen's product id: the requests and the reload use it. */
+  productId: number;
+  bloc: ProductBloc;
+  close: () => void;
+}
+
+/**
+ * Replaces or removes the product's main picture (its first image). Saving
+ * deletes the main picture, then uploads the new one; once the deletion went
+ * through it is not asked again, so a failed upload can be retried.
+ */
+export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDialogProps) {
+  const route = useRoute();
+  const [picked, setPicked] = useState<File | null>(null);
+  const [busy, setBusy] = useState(false);
+  /** The main picture is gone from the server (a save that failed after it). */
+  const [mainDeleted, setMainDeleted] = useState(false);
+  const preview = usePreviewUrl(picked);
+  const main = product.images[0] ?? null;
+  const hasImage = main !== null && !mainDeleted;
+
+  const reload = () => {
+    if (!bloc.isClosed) bloc.add(new ProductLoadRequested(productId));
+  };
+
+  const finish = () => {
+    close();
+    reload();
+  };
+
+  const cancel = () => {
+    close();
+    // The detail screen still shows the picture the server no longer has.
+    if (mainDeleted) reload();
+  };
+
+  // Back is "إلغاء", and is held while a request runs, as every button is.
+  useBackHandler(() => {
+    if (!busy) cancel();
+    return true;
+  });
+
+  const pick = async (source: PhotoSource) => {
+    try {
+      const file = await getPhotoPicker().pickImage(source, { maxWidth: pickMaxWidth });
+      if (file && route.isMounted()) setPicked(file);
+    } catch (e) {
+      if (!route.isMounted()) return;
+      const text = e instanceof PhotoPickerError ? e.message : shownErrorText(e);
+      showSnackBar(`خطأ: ${text}`, { color: SnackColors.error });
+    }
+  };
+
+  const upload = async () => {
+    if (!picked || busy) return;
+    setBusy(true);
+    const api = new ProductApi();
+    try {
+      const small = await ImageCompressor.compress(picked);
+      if (main && !mainDeleted) {
+        await api.deleteImage(productId, main.id);
+        if (route.isMounted()) setMainDeleted(true);
+      }
+      await api.uploadImage(productId, small, small.name);
+      if (route.isMounted()) finish();
+    } catch (e) {
+      if (!route.isMounted()) return;
+      setBusy(false);
+      showSnackBar(`خطأ في رفع الصورة: ${errorTypeName(e)}`, { color: SnackColors.error });
+    }
+  };
+
+  const remove = async () => {
+    if (!main || !hasImage || busy) return;
+    setBusy(true);
+    try {
+      await new ProductApi().deleteImage(productId, main.id);
+      if (route.isMounted()) finish();
+    } catch (e) {
+      if (!route.isMounted()) return;
+      setBusy(false);
+      showSnackBar(`خطأ في حذف الصورة: ${errorTypeName(e)}`, { color: SnackColors.error });
+    }
+  };
+
+  let area: ReactNode;
+  if (picked) {
+    area = (
+      <>
+        {preview && (
+          <Box
+            component="img"
+            src={preview}
+            alt="معاينة الصورة الجديدة"
+            sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          />
+        )}
+        <Tag color="#2E7D32">معاينة الصورة الجديدة</Tag>
+      </>
+    );
+  } else if (hasImage) {
+    area = (
+      <>
+        <CachedImage url={main.imagePath} width="100%" height={220} fit="contain" alt={product.name} />
+        <Tag color="#1565C0">الصورة الحالية</Tag>
+      </>
+    );
+  } else {
+    area = (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <AddAPhotoIcon sx={{ fontSize: 64, color: '#BDBDBD' }} />
+        <Typography component="p" sx={{ color: '#BDBDBD', fontSize: 14 }}>
+          لا توجد صورة للمنتج
+        </Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        if (!busy) cancel();
+      }}
+      aria-labelledby="image-edit-title"
+      slotProps={{ paper: { sx: { borderRadius: '20px', overflow: 'hidden', width: '100%', maxWidth: 400, m: 2 } } }}
+    >
+      <Box sx={{ position: 'relative' }} aria-busy={busy || undefined}>
+        <Box data-testid="image-area" sx={{ position: 'relative', height: 220, backgroundColor: '#F0F2F5' }}>
+          {area}
+        </Box>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, backgroundColor: AppColors.surface }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Box
+              sx={{
+                width: 36,
+                height: 36,
+                borderRadius: '10px',
+                backgroundColor: withAlpha('#00838F', 25),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flexShrink: 0,
+              }}
+            >
+              <ImageOutlinedIcon sx={{ color: '#00838F', fontSize: 20 }} />
+            </Box>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography id="image-edit-title" component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+                تعديل صورة المنتج
+              </Typography>
+              <Typography component="p" noWrap sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+                {product.name}
+              </Typography>
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <SourceButton
+              label="التقاط صورة"
+              icon={PhotoCameraIcon}
+              color="#0277BD"
+              disabled={busy}
+              onClick={() => void pick('camera')}
+            />
+            <SourceButton
+              label="معرض الصور"
+              icon={PhotoLibraryIcon}
+              color="#00838F"
+              disabled={busy}
+              onClick={() => void pick('gallery')}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            {hasImage && !picked && (
+              <Button
+                variant="outlined"
+                disabled={busy}
+                onClick={() => void remove()}
+                startIcon={<DeleteOutlinedIcon />}
+                sx={{ flex: 1, borderRadius: '12px', color: '#E53935', borderColor: '#E53935' }}
+              >
+                حذف الصورة
+              </Button>
+            )}
+            {picked && (
+              <Button
+                variant="contained"
+                disabled={busy}
+                onClick={() => void upload()}
+                startIcon={<CheckIcon />}
+                sx={{
+                  flex: 1,
+                  minHeight: 40,
+                  fontSize: 14,
+                  borderRadius: '12px',
+                  backgroundColor: '#2E7D32',
+                  color: '#FFFFFF',
+                  '&:hover': { backgroundColor: '#2E7D32' },
+                }}
+              >
+                حفظ
+              </Button>
+            )}
+            <Button variant="outlined" disabled={busy} onClick={cancel} sx={{ flex: 1, borderRadius: '12px' }}>
+              إلغاء
+            </Button>
+          </Box>
+        </Box>
+        {busy && (
+          <Box
+            data-testid="image-busy"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              backgroundColor: 'rgba(0, 0, 0, 0.45)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="جاري الحفظ" />
+          </Box>
+        )}
+      </Box>
+    </Dialog>
+  );
+}
+
+/** Opens the main picture dialog over the detail screen. */
+export function showImageEditDialog(product: ProductModel, productId: number, bloc: ProductBloc): Promise<unknown> {
+  return showDialog((close) => (
+    <ImageEditDialog product={product} productId={productId} bloc={bloc} close={() => close()} />
+  ));
+}

@@ -1,0 +1,292 @@
+import { useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import { showDialog } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { AppColors } from '../../../core/theme/app_colors';
+import type { JsonMap } from '../../../core/utils/json';
+import { formatMoney } from '../../../core/utils/formatters';
+import { ProductApi } from '../../../data/datasources/remote/product_api';
+import type { ProductModel } from '../../../data/models/product';
+import type { ProductBloc } from '../../blocs/product/product_bloc';
+import { ProductLoadRequested, ProductUpdateRequested } from '../../blocs/product/product_event';
+import { shownErrorText } from './product_errors';
+import { stockStatus, withAlpha } from './product_stock_status';
+
+// ---- the values and their checks ----
+
+const decimalRe = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+const wholeRe = /^[+-]?\d+$/;
+
+/**
+ * The price as the field starts with it: two decimals (25 gives "25.00"),
+ * unless that would round the stored value, which is then written whole, so
+ * saving without a change never alters the price.
+ */
+export function priceText(price: number): string {
+  const fixed = price.toFixed(2);
+  return Number(fixed) === price ? fixed : String(price);
+}
+
+/** A finite decimal number written with Western digits, or null. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!decimalRe.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A whole number that is exact as a JavaScript number, or null. */
+export function parseWhole(text: string): number | null {
+  const t = text.trim();
+  if (!wholeRe.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function validatePrice(text: string): string | null {
+  if (text.trim() === '') return 'أدخل سعراً';
+  return parseDecimal(text) === null ? 'رقم غير صحيح' : null;
+}
+
+export function validateQuantity(text: string): string | null {
+  if (text.trim() === '') return 'أدخل الكمية';
+  const n = parseWhole(text);
+  return n === null || n < 0 ? 'رقم غير صحيح' : null;
+}
+
+/** The stock movement's note of a manual change; null when nothing changed. */
+export function quantityNote(current: number, next: number): string | null {
+  const diff = next - current;
+  if (diff === 0) return null;
+  return diff > 0 ? `إضافة يدوية +${diff}` : `تخفيض يدوي ${diff}`;
+}
+
+/** The whole product as the update sends it, with a new price; no barcodes, images or favourite mark. */
+export function fullProductData(p: ProductModel, price: number): JsonMap {
+  return {
+    name: p.name,
+    ref: p.ref === '' ? null : p.ref,
+    price,
+    cost: p.cost,
+    quantity: p.quantity,
+    quantity_limit: p.quantityLimit,
+    category_id: p.categoryId,
+    subcategory_id: p.subcategoryId,
+    use_serial_number: p.useSerialNumber,
+    have_login_information: p.haveLoginInformation,
+  };
+}
+
+// ---- the dialog ----
+
+/** A label at one end of a light grey box and its value, large and bold, at the other. */
+export function CostDialogRow({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 2,
+        px: 2,
+        py: 1.5,
+        borderRadius: '10px',
+        backgroundColor: '#F5F7FA',
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+        {label}
+      </Typography>
+      <Typography
+        component="span"
+        data-testid="cost-row-value"
+        sx={{ fontSize: 20, fontWeight: 700, color: color ?? AppColors.textPrimary }}
+        dir="auto"
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface EditValueDialogProps {
+  title: string;
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+  currentLabel: string;
+  currentValue: string;
+  currentValueColor?: string;
+  newLabel: string;
+  initialText: string;
+  unit: string;
+  inputMode: 'decimal' | 'numeric';
+  validate: (text: string) => string | null;
+  /** The accepted text on "حفظ", nothing on "إلغاء". */
+  close: (text?: string) => void;
+}
+
+/** One current value and a field for the new one, checked only when the user saves. */
+export function EditValueDialog(props: EditValueDialogProps) {
+  const { title, icon: Icon, color, currentLabel, currentValue, currentValueColor, newLabel, unit } = props;
+  const [text, setText] = useState(props.initialText);
+  const [error, setError] = useState<string | null>(null);
+
+  const save = () => {
+    const message = props.validate(text);
+    setError(message);
+    if (message === null) props.close(text);
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => props.close()}
+      aria-labelledby="edit-value-title"
+      slotProps={{ paper: { sx: { borderRadius: '16px', width: '100%', maxWidth: 380, m: 2 } } }}
+    >
+      <DialogTitle id="edit-value-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontWeight: 700 }}>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: withAlpha(color, 20),
+            flexShrink: 0,
+          }}
+        >
+          <Icon sx={{ color, fontSize: 20 }} />
+        </Box>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 17 }}>
+          {title}
+        </Typography>
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '4px !important' }}>
+        <CostDialogRow label={currentLabel} value={currentValue} color={currentValueColor ?? color} />
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            save();
+          }}
+        >
+          <TextField
+            label={newLabel}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            autoFocus
+            error={error !== null}
+            helperText={error ?? undefined}
+            slotProps={{
+              htmlInput: { dir: 'ltr', inputMode: props.inputMode, style: { textAlign: 'left' } },
+              input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
+            }}
+            sx={{
+              '& .MuiOutlinedInput-root': { borderRadius: '10px' },
+              '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                borderColor: color,
+                borderWidth: 2,
+              },
+              '& .MuiInputLabel-root.Mui-focused': { color },
+            }}
+          />
+        </form>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button variant="text" onClick={() => props.close()} sx={{ width: 'auto', color: AppColors.textSecondary }}>
+          إلغاء
+        </Button>
+        <Button
+          variant="contained"
+          onClick={save}
+          sx={{
+            width: 'auto',
+            minHeight: 40,
+            px: 3,
+            backgroundColor: color,
+            color: '#FFFFFF',
+            '&:hover': { backgroundColor: color },
+          }}
+        >
+          حفظ
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+type DialogValues = Omit<EditValueDialogProps, 'close'>;
+
+/** Shows the dialog; the accepted text, or null when it was cancelled. */
+async function askValue(values: DialogValues): Promise<string | null> {
+  const r = await showDialog<string>((close) => <EditValueDialog {...values} close={(t) => close(t)} />);
+  return r ?? null;
+}
+
+/** The price dialog: a new price is saved as an update of the whole product through the screen's holder. */
+export async function showEditPriceDialog(product: ProductModel, bloc: ProductBloc): Promise<void> {
+  const text = await askValue({
+    title: 'تعديل سعر البيع',
+    icon: LocalOfferOutlinedIcon,
+    color: '#1E88E5',
+    currentLabel: 'السعر الحالي',
+    currentValue: formatMoney(product.price),
+    newLabel: 'السعر الجديد',
+    initialText: priceText(product.price),
+    unit: 'دج',
+    inputMode: 'decimal',
+    validate: validatePrice,
+  });
+  if (text === null || bloc.isClosed) return;
+  const price = parseDecimal(text) ?? product.price;
+  bloc.add(new ProductUpdateRequested(product.id, fullProductData(product, price)));
+}
+
+/**
+ * The quantity dialog: a new quantity is sent as a stock adjustment with a
+ * note saying by how much it changed, then the product is loaded again.
+ * `isShown` tells whether the detail screen is still on screen.
+ */
+export async function showEditQuantityDialog(
+  product: ProductModel,
+  bloc: ProductBloc,
+  isShown: () => boolean,
+): Promise<void> {
+  const status = stockStatus(product);
+  const text = await askValue({
+    title: 'تعديل الكمية',
+    icon: Inventory2OutlinedIcon,
+    color: status.color,
+    currentLabel: 'الكمية الحالية',
+    currentValue: `${product.quantity} قطعة`,
+    currentValueColor: status.color,
+    newLabel: 'الكمية الجديدة',
+    initialText: String(product.quantity),
+    unit: 'قطعة',
+    inputMode: 'numeric',
+    validate: validateQuantity,
+  });
+  if (text === null) return;
+  const next = parseWhole(text) ?? product.quantity;
+  const note = quantityNote(product.quantity, next);
+  if (note === null) return;
+  try {
+    await new ProductApi().adjustQuantity(product.id, next, note);
+    if (isShown() && !bloc.isClosed) bloc.add(new ProductLoadRequested(product.id));
+  } catch (e) {
+    if (isShown()) showSnackBar(`خطأ: ${shownErrorText(e)}`, { color: SnackColors.error });
+  }
+}

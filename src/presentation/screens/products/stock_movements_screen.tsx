@@ -1,0 +1,318 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import EditIcon from '@mui/icons-material/Edit';
+import HistoryIcon from '@mui/icons-material/History';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import PersonIcon from '@mui/icons-material/Person';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import StartIcon from '@mui/icons-material/Start';
+import TuneIcon from '@mui/icons-material/Tune';
+import UndoIcon from '@mui/icons-material/Undo';
+import { useRoute } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { parseDateTimeOrNull } from '../../../core/utils/dates';
+import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json';
+import { ProductApi } from '../../../data/datasources/remote/product_api';
+import type { ProductModel } from '../../../data/models/product';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { shownErrorText } from './product_errors';
+import { withAlpha } from './product_stock_status';
+
+/** One stock movement as the card reads it; a member of another JSON type counts as absent. */
+export interface StockMovement {
+  type: string;
+  quantity: number;
+  before: number | null;
+  after: number | null;
+  userName: string | null;
+  entityName: string | null;
+  referenceType: string | null;
+  reference: string | null;
+  notes: string | null;
+  date: Date | null;
+}
+
+const int = (v: unknown): number | null => {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  // Integers as numeric text are read too: a server that quotes its numbers still shows them.
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number(v);
+  return null;
+};
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+export function readMovement(json: JsonMap): StockMovement {
+  const user = json.user;
+  return {
+    type: text(json.type) ?? '',
+    quantity: int(json.quantity) ?? 0,
+    before: int(json.quantity_before),
+    after: int(json.quantity_after),
+    userName: isJsonMap(user) ? text(user.name) : null,
+    entityName: text(json.entity_name),
+    referenceType: text(json.reference_type),
+    reference: text(json.reference),
+    notes: text(json.notes),
+    date: typeof json.movement_date === 'string' ? parseDateTimeOrNull(json.movement_date) : null,
+  };
+}
+
+export interface MovementKind {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+}
+
+const kinds: Record<string, MovementKind> = {
+  initial: { label: 'كمية مبدئية', icon: StartIcon, color: '#1565C0' },
+  in: { label: 'وارد', icon: ArrowDownwardIcon, color: '#2E7D32' },
+  out: { label: 'صادر', icon: ArrowUpwardIcon, color: '#E53935' },
+  adjustment: { label: 'تعديل', icon: TuneIcon, color: '#F57C00' },
+  manual_adjustment: { label: 'تعديل يدوي', icon: EditIcon, color: '#6A1B9A' },
+  return: { label: 'مرتجع', icon: UndoIcon, color: '#00897B' },
+  damaged: { label: 'تالف', icon: BrokenImageIcon, color: '#FF6F00' },
+  lost: { label: 'مفقود', icon: SearchOffIcon, color: '#757575' },
+};
+
+export function movementKind(type: string): MovementKind {
+  return Object.prototype.hasOwnProperty.call(kinds, type)
+    ? kinds[type]
+    : { label: type, icon: HistoryIcon, color: '#6B7785' };
+}
+
+const increasing = new Set(['in', 'initial', 'return', 'manual_adjustment']);
+
+/** "+" for an incoming kind whose stock did not fall (an absent side counts as 0), "-" for everything else. */
+export function movementSign(m: Pick<StockMovement, 'type' | 'before' | 'after'>): '+' | '-' {
+  return increasing.has(m.type) && (m.after ?? 0) >= (m.before ?? 0) ? '+' : '-';
+}
+
+/** The date line: the weekday in local time, two spaces, then the date and time. */
+export function movementDateText(date: Date): string {
+  return `${arabicWeekdayNames[(date.getDay() + 6) % 7]}  ${formatArabicDateTime(date)}`;
+}
+
+function MovementCard({ m }: { m: StockMovement }) {
+  const kind = movementKind(m.type);
+  const Icon = kind.icon;
+  const Party = m.referenceType === 'purchase' || m.referenceType === 'purchase_delete' ? LocalShippingIcon : PersonIcon;
+  return (
+    <Box
+      data-testid="movement-card"
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '12px',
+        backgroundColor: AppColors.surface,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          // The RTL style plugin flips this: the bar runs along the card's left edge.
+          right: 0,
+          width: 4,
+          backgroundColor: kind.color,
+        }}
+      />
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          backgroundColor: withAlpha(kind.color, 18),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Icon sx={{ color: kind.color, fontSize: 22 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Box
+            component="span"
+            data-testid="movement-label"
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: '6px',
+              fontSize: 12,
+              fontWeight: 700,
+              color: kind.color,
+              backgroundColor: withAlpha(kind.color, 25),
+            }}
+          >
+            {kind.label}
+          </Box>
+          {m.userName && (
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: AppColors.textSecondary }}>
+              <PersonIcon sx={{ fontSize: 14 }} />
+              <Typography component="span" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+                {m.userName}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        {m.before !== null && m.after !== null && (
+          <Typography component="p" sx={{ fontSize: 13 }}>
+            {`${m.before} → ${m.after} قطعة`}
+          </Typography>
+        )}
+        {m.entityName !== null ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: kind.color }}>
+            <Party sx={{ fontSize: 15 }} />
+            <Typography component="span" sx={{ fontSize: 13, color: kind.color }}>
+              {m.entityName}
+            </Typography>
+          </Box>
+        ) : (
+          m.reference !== null && (
+            <Typography component="p" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+              {m.reference}
+            </Typography>
+          )
+        )}
+        {m.notes && (
+          <Typography component="p" noWrap sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+            {m.notes}
+          </Typography>
+        )}
+        {m.date && (
+          <Typography component="p" sx={{ fontSize: 11, color: AppColors.textSecondary }}>
+            {movementDateText(m.date)}
+          </Typography>
+        )}
+      </Box>
+      <Typography
+        component="span"
+        data-testid="movement-amount"
+        dir="ltr"
+        sx={{ fontSize: 20, fontWeight: 900, color: kind.color, flexShrink: 0 }}
+      >
+        {movementSign(m)}
+        {Math.abs(m.quantity)}
+      </Typography>
+    </Box>
+  );
+}
+
+function Band({ product, count }: { product: ProductModel; count: number }) {
+  const figure = (label: string, value: number, big: boolean) => (
+    <Box>
+      <Typography component="p" sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.85)' }}>
+        {label}
+      </Typography>
+      <Typography component="p" sx={{ fontSize: big ? 24 : 16, fontWeight: big ? 900 : 600, color: '#FFFFFF' }}>
+        {value} قطعة
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box
+      data-testid="movements-band"
+      sx={{ backgroundColor: '#1E88E5', color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 3, px: 2, py: 1.5 }}
+    >
+      {figure('الكمية الحالية', product.quantity, true)}
+      {figure('الكمية المبدئية', product.initialQuantity, false)}
+      <Typography component="p" data-testid="movements-count" sx={{ marginInlineStart: 'auto', fontSize: 14, fontWeight: 600 }}>
+        {count} حركة
+      </Typography>
+    </Box>
+  );
+}
+
+type Load = { loading: boolean; error: string | null; movements: StockMovement[] };
+
+/** The product's stock history as the server records it; read-only. */
+export function StockMovementsScreen({ product }: { product: ProductModel }) {
+  const route = useRoute();
+  const [state, setState] = useState<Load>({ loading: true, error: null, movements: [] });
+  const run = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++run.current;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const rows = await new ProductApi().getStockMovements(product.id);
+      const movements = rows.map(readMovement);
+      if (route.isMounted() && mine === run.current) setState({ loading: false, error: null, movements });
+    } catch (e) {
+      if (route.isMounted() && mine === run.current)
+        setState((s) => ({ ...s, loading: false, error: shownErrorText(e) }));
+    }
+  }, [product.id, route]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: AppColors.primary }} aria-label="جاري التحميل" />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+        <Typography component="p" sx={{ color: '#E53935', textAlign: 'center' }}>
+          {state.error}
+        </Typography>
+        <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto', minWidth: 160 }}>
+          إعادة المحاولة
+        </Button>
+      </Box>
+    );
+  } else if (state.movements.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <HistoryIcon sx={{ fontSize: 80, color: AppColors.border }} />
+        <Typography component="p" sx={{ color: AppColors.textSecondary }}>
+          لا توجد حركات مخزون
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <PaginatedListView
+        items={state.movements}
+        itemBuilder={(m) => <MovementCard m={m} />}
+        onRefresh={load}
+        hasMore={false}
+        isLoadingMore={false}
+        padding={{ top: 16, bottom: 8, start: 16, end: 16 }}
+      />
+    );
+  }
+
+  // The count is of the list loaded, shown while an error hides it too.
+  const count = state.movements.length;
+  return (
+    <Box data-screen="stock-movements" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}>
+      <AppAppBar title={`حركات المخزون — ${product.name}`} />
+      <Band product={product} count={count} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+export default StockMovementsScreen;

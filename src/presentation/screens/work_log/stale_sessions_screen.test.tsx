@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { dailyWorkLogFromJson, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
+import type { MissionModel } from '../../../data/models/mission';
+import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
+import { appScreens, installAppScreens, openScreen } from '../../navigation/screens';
+
+/** Stands in for the work-log screen: shows which session it was opened for. */
+function FakeWorkLog({ existingLog, mission }: { existingLog?: DailyWorkLogModel; mission?: MissionModel }) {
+  return (
+    <p>
+      work log {existingLog?.id ?? '-'} {mission === undefined ? 'no mission' : 'mission'}
+    </p>
+  );
+}
+
+const withMission = {
+  id: 31,
+  mission_id: 4,
+  percentage: 40,
+  date_ymd: '2025-03-04',
+  clock_in_local: '2025-03-04T08:00:00',
+  clock_out_local: null,
+  mission: { mission_number: 'M-2025-014', customer: { name: 'شركة النور' } },
+};
+const bare = { id: 32, mission_id: 9, date_ymd: '2025-02-28', clock_in_local: null, clock_out_local: null };
+const malformedDay = { id: 33, mission_id: 12, date_ymd: '2025-13-45', mission: { mission_number: null } };
+
+const model = (json: object): DailyWorkLogModel => dailyWorkLogFromJson(json);
+
+type Answer = () => Response;
+const list =
+  (...sessions: object[]): Answer =>
+  () =>
+    HttpResponse.json({ success: true, data: sessions });
+
+/** Serves the stale list: one answer per request, in order (the last one repeats). */
+function serveStale(...answers: Answer[]): () => number {
+  let calls = 0;
+  server.use(
+    http.get(apiUrl('/missions-stale-sessions'), () => {
+      const a = answers[Math.min(calls, answers.length - 1)];
+      calls++;
+      return a();
+    }),
+  );
+  return () => calls;
+}
+
+const banner = (n: number) =>
+  `لديك ${n} جلسة عمل من يوم سابق لم يتم إغلاقها. يمكنك متابعة استخدام التطبيق، لكن قسم المهام سيبقى مقفلاً حتى يتم إغلاقها.`;
+
+/** Opens the screen through the table, as the guard does. */
+async function openStale(sessions: DailyWorkLogModel[] | null) {
+  let result: boolean | undefined | 'open' = 'open';
+  act(() => {
+    void openScreen('staleSessions', { sessions }).then((r) => (result = r));
+  });
+  return { result: () => result };
+}
+
+const user = userEvent.setup();
+
+/** Presses "إغلاق" on the card that shows `title`, and waits for the work-log page above. */
+async function settle(title: string) {
+  const card = (await screen.findByText(title)).closest('li')!;
+  await user.click(within(card as HTMLElement).getByRole('button', { name: 'إغلاق' }));
+  await waitFor(() => expect(appNavigator.depth).toBe(3));
+}
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+  installScreens({ ...appScreens, dailyWorkLog: defineScreen(appScreens.dailyWorkLog.title, async () => FakeWorkLog) });
+  renderInApp(() => <p>home</p>);
+});
+afterEach(() => {
+  resetNavigationForTests();
+  installAppScreens();
+});
+
+describe('StaleSessionsScreen', () => {
+  it('shows the banner and one card per session', async () => {
+    await openStale([model(withMission), model(bare), model(malformedDay)]);
+    expect(await screen.findByRole('heading', { name: 'جلسات عمل معلقة' })).toBeInTheDocument();
+    expect(screen.getByRole('note')).toHaveTextContent(banner(3));
+    const cards = screen.getAllByRole('listitem');
+    const texts = cards.map((c) => Array.from(c.querySelectorAll('p')).map((p) => p.textContent));
+    expect(texts).toEqual([
+      ['M-2025-014', 'شركة النور', '4 مارس 2025'],
+      ['مهمة #9', '28 فيفري 2025'],
+      // A day the server sent malformed is shown as it came, not a crash.
+      ['مهمة #12', '2025-13-45'],
+    ]);
+    for (const c of cards) expect(within(c).getByRole('button', { name: 'إغلاق' })).toBeEnabled();
+  });
+
+  it('opened with an empty list closes itself at once with true, asking nothing', async () => {
+    const calls = serveStale(list());
+    const s = await openStale([]);
+    await waitFor(() => expect(s.result()).toBe(true));
+    expect(calls()).toBe(0);
+    expect(appNavigator.depth).toBe(1);
+  });
+
+  it('opened with no list fetches it instead of spinning', async () => {
+    serveStale(list(withMission));
+    await openStale(null);
+    expect(await screen.findByText('M-2025-014')).toBeInTheDocument();
+  });
+
+  it('closing the sessions one by one reloads after each, and closes with true once none is left', async () => {
+    const calls = serveStale(list(bare), list());
+    const s = await openStale([model(withMission), model(bare)]);
+    await settle('M-2025-014');
+    expect(await screen.findByText('work log 31 no mission')).toBeInTheDocument();
+
+    // The work-log screen saved a settle: it closes with the updated mission.
+    await act(async () => appNavigator.pop({ id: 4 }));
+    await waitFor(() => expect(screen.getByRole('note')).toHaveTextContent(banner(1)));
+    expect(screen.queryByText('M-2025-014')).toBeNull();
+    expect(s.result()).toBe('open');
+
+    await settle('مهمة #9');
+    expect(await screen.findByText('work log 32 no mission')).toBeInTheDocument();
+    await act(async () => appNavigator.pop(true));
+    await waitFor(() => expect(s.result()).toBe(true));
+    expect(calls()).toBe(2);
+    expect(appNavigator.depth).toBe(1);
+  });
+
+  it('back from the work-log screen without saving reloads nothing and keeps the list', async () => {
+    const calls = serveStale(list());
+    const s = await openStale([model(withMission)]);
+    await settle('M-2025-014');
+    await act(() => appNavigator.handleBack());
+    expect(await screen.findByText('M-2025-014')).toBeInTheDocument();
+    expect(calls()).toBe(0);
+    expect(s.result()).toBe('open');
+  });
+
+  it('leaving with the back button gives no result', async () => {
+    const s = await openStale([model(withMission)]);
+    await screen.findByText('M-2025-014');
+    await act(() => appNavigator.handleBack());
+    await waitFor(() => expect(s.result()).toBeUndefined());
+  });
+
+  it.each<[string, Answer, string]>([
+    ['no network', () => HttpResponse.error(), 'تعذر تحميل الجلسات المعلقة'],
+    [
+      'a server error with a message',
+      () => HttpResponse.json({ message: 'الخادم مشغول' }, { status: 500 }),
+      'الخادم مشغول',
+    ],
+    ['a server error without a body', () => new HttpResponse('oops', { status: 502 }), 'خطأ في السيرفر'],
+    [
+      'a refused request',
+      () => HttpResponse.json({ message: 'بيانات ناقصة' }, { status: 422 }),
+      'تعذر تحميل الجلسات المعلقة',
+    ],
+    ['an answer that cannot be read', list({ id: 'x' }), 'تعذر تحميل الجلسات المعلقة'],
+  ])(
+    'a reload that fails (%s) shows the error view; its retry closes the screen once the list is empty',
+    async (_w, failure, message) => {
+      const calls = serveStale(failure, list());
+      const s = await openStale([model(withMission)]);
+      await settle('M-2025-014');
+      await act(async () => appNavigator.pop(true));
+
+      const view = await screen.findByRole('alert');
+      expect(view).toHaveTextContent(message);
+      expect(within(view).getByTestId('WifiOffIcon')).toBeInTheDocument();
+      expect(screen.queryByText('M-2025-014')).toBeNull();
+      expect(s.result()).toBe('open');
+
+      await user.click(within(view).getByRole('button', { name: 'إعادة المحاولة' }));
+      await waitFor(() => expect(s.result()).toBe(true));
+      expect(calls()).toBe(2);
+    },
+  );
+
+  it('a retry that still finds sessions brings the list back and stays open', async () => {
+    serveStale(() => HttpResponse.error(), list(bare));
+    const s = await openStale([model(withMission)]);
+    await settle('M-2025-014');
+    await act(async () => appNavigator.pop(true));
+    await user.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('مهمة #9')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(s.result()).toBe('open');
+  });
+});

@@ -1,0 +1,179 @@
+// @vitest-environment node
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ESLint, type Linter } from 'eslint';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+/**
+ * The import direction and the cycle check, proven on a small tree laid out
+ * like src/ (test/fixtures/import_rules): the tree as it stands holds every
+ * allowed kind of import and lints clean; each case plants one bad import in a
+ * copy of it and must fail with the rule that forbids it.
+ */
+const root = resolve(__dirname, '..');
+const fixture = join(root, 'test/fixtures/import_rules');
+
+type ImportRules = (o?: { root?: string; src?: string }) => Linter.Config[];
+let importRules: ImportRules;
+const copies: string[] = [];
+
+beforeAll(async () => {
+  const mod = (await import(pathToFileURL(join(root, 'eslint.config.js')).href)) as { importRules: ImportRules };
+  importRules = mod.importRules;
+});
+
+afterAll(() => {
+  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
+});
+
+interface Problem {
+  file: string;
+  rule: string | null;
+  message: string;
+}
+
+async function lintTree(dir: string): Promise<Problem[]> {
+  const eslint = new ESLint({ cwd: dir, overrideConfigFile: true, overrideConfig: importRules({ root: dir }) });
+  const results = await eslint.lintFiles(['src']);
+  return results.flatMap((r) =>
+    r.messages.map((m) => ({ file: r.filePath.slice(dir.length + 1), rule: m.ruleId, message: m.message })),
+  );
+}
+
+function copyWith(file: string, line: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'import-rules-'));
+  copies.push(dir);
+  cpSync(join(fixture, 'src'), join(dir, 'src'), { recursive: true });
+  appendFileSync(join(dir, 'src', file), `\n${line}\n`);
+  return dir;
+}
+
+const zone = 'layers/import-zones';
+const cycle = 'import-x/no-cycle';
+
+describe('import direction and cycles on the fixture tree', () => {
+  it('the tree as it stands lints clean: services read data, type-only imports cross, the table imports every screen lazily', async () => {
+    expect(await lintTree(fixture)).toEqual([]);
+  });
+
+  // `at`: the files reported (a cycle is reported in each of its files); the planted one alone by default.
+  const planted: Array<{ why: string; file: string; line: string; rules: string[]; at?: string[]; says?: RegExp }> = [
+    {
+      why: 'core imports presentation',
+      file: 'core/theme/colors.ts',
+      line: "import { emptyState } from '../../presentation/widgets/empty_state';\nexport const e = emptyState;",
+      rules: [zone],
+      says: /core never imports data or presentation/,
+    },
+    {
+      why: 'core (outside services) imports data',
+      file: 'core/storage/cache.ts',
+      line: "import { readThing } from '../../data/models/thing';\nexport const r = readThing;",
+      rules: [zone],
+    },
+    {
+      why: 'core/services imports presentation',
+      file: 'core/services/sync_service.ts',
+      line: "import { emptyState } from '../../presentation/widgets/empty_state';\nexport const e = emptyState;",
+      rules: [zone],
+      says: /core never imports presentation/,
+    },
+    {
+      why: 'data imports presentation',
+      file: 'data/models/thing.ts',
+      line: "import { emptyState } from '../../presentation/widgets/empty_state';\nexport const e = emptyState;",
+      rules: [zone],
+    },
+    {
+      why: 'a widget imports a screen',
+      file: 'presentation/widgets/empty_state.ts',
+      line: "import { billTitle } from '../screens/bills/bill_texts';\nexport const t = billTitle;",
+      rules: [zone],
+      says: /widgets never import screens/,
+    },
+    {
+      why: 'a screen imports another area',
+      file: 'presentation/screens/customers/customer_screen.ts',
+      line: "import { billTitle } from '../bills/bill_texts';\nexport const t = billTitle;",
+      rules: [zone],
+      says: /"customers" opens other areas through the table of screens/,
+    },
+    {
+      why: 'a screen loads another area with import()',
+      file: 'presentation/screens/customers/customer_screen.ts',
+      line: "export const loadBill = () => import('../bills/bill_screen');",
+      rules: [zone],
+    },
+    {
+      why: 'a screen re-exports another area',
+      file: 'presentation/screens/customers/customer_screen.ts',
+      line: "export { billTitle } from '../bills/bill_texts';",
+      rules: [zone],
+    },
+    {
+      why: 'an import mixing a type and a value',
+      file: 'presentation/screens/customers/customer_screen.ts',
+      line: "import { type BillScreenProps as P, billScreen } from '../bills/bill_screen';\nexport const s = (p: P) => billScreen(p);",
+      rules: [zone],
+    },
+    {
+      why: 'a static cycle between layers (service → model → service)',
+      file: 'data/models/thing.ts',
+      line: "import { syncThings } from '../../core/services/sync_service';\nexport const s = syncThings;",
+      rules: [cycle, cycle],
+      at: ['core/services/sync_service.ts', 'data/models/thing.ts'],
+    },
+    {
+      why: 'a static cycle inside one area',
+      file: 'presentation/screens/bills/bill_texts.ts',
+      line: "import { billScreen } from './bill_screen';\nexport const s = billScreen;",
+      rules: [cycle, cycle],
+      at: ['presentation/screens/bills/bill_screen.ts', 'presentation/screens/bills/bill_texts.ts'],
+    },
+  ];
+
+  it.each(planted)('fails when $why', async ({ file, line, rules, at = [file], says }) => {
+    const problems = await lintTree(copyWith(file, line));
+    expect(problems.map((p) => p.rule).sort()).toEqual(rules);
+    expect([...new Set(problems.map((p) => p.file))].sort()).toEqual(at.map((f) => join('src', f)));
+    if (says) expect(problems[0]!.message).toMatch(says);
+  });
+});
+
+describe('the project configuration applies the rules to src/', () => {
+  const eslint = new ESLint({ cwd: root });
+
+  /** Any module of a folder of src, so the probe does not depend on one file's name. */
+  function someModule(folder: string): string {
+    const name = readdirSync(join(root, 'src', folder)).find((f) => /\.tsx?$/.test(f) && !f.includes('.test.'));
+    if (!name) throw new Error(`no module in src/${folder}`);
+    return `src/${folder}/${name.replace(/\.tsx?$/, '')}`;
+  }
+
+  /** Lints a file that is not on disk, placed at `at`, importing `target` (both under the project root). */
+  async function probe(at: string, importLine: (spec: string) => string, target: string): Promise<string[]> {
+    const depth = at.split('/').length - 1;
+    const spec = `${'../'.repeat(depth)}${target}`;
+    const [result] = await eslint.lintText(`${importLine(spec)}\n`, { filePath: join(root, at) });
+    return result!.messages.map((m) => m.ruleId ?? m.message);
+  }
+
+  const value = (spec: string) => `import * as m from '${spec}';\nexport { m };`;
+  const typeOnly = (spec: string) => `import type * as m from '${spec}';\nexport type { m };`;
+
+  it.each([
+    { at: 'src/core/utils/probe.ts', folder: 'presentation/widgets', bad: true },
+    { at: 'src/core/utils/probe.ts', folder: 'data/models', bad: true },
+    { at: 'src/core/services/probe.ts', folder: 'data/models', bad: false },
+    { at: 'src/core/services/probe.ts', folder: 'presentation/widgets', bad: true },
+    { at: 'src/presentation/widgets/probe.ts', folder: 'presentation/screens/splash', bad: true },
+    { at: 'src/presentation/screens/splash/probe.ts', folder: 'presentation/screens/auth', bad: true },
+    { at: 'src/presentation/screens/splash/probe.ts', folder: 'presentation/widgets', bad: false },
+  ])('$at importing $folder: forbidden $bad, type-only always allowed', async ({ at, folder, bad }) => {
+    const target = someModule(folder);
+    expect(await probe(at, value, target)).toEqual(bad ? [zone] : []);
+    expect(await probe(at, typeOnly, target)).toEqual([]);
+  });
+});
