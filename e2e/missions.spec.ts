@@ -64,7 +64,7 @@ test('administrator: the pending missions page by page; search, status and type 
 
   // A card opens the mission's detail through the table of screens.
   await cards(page).first().click();
-  await expect(page.getByRole('heading', { name: 'تفاصيل المهمة' })).toBeVisible();
+  await expect(page.locator('[data-screen="mission-detail"]')).toBeVisible();
 });
 
 test('technician: only their own missions, without money or the add button', async ({ page }) => {

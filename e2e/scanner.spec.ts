@@ -89,7 +89,7 @@ test('a typed code is looked up and opens its record; the camera is not needed',
   await page.screenshot({ path: `${shots}/typed-code.png` });
   await confirm.click();
   await expect(page.getByRole('heading', { name: 'مسح الباركود' })).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'تفاصيل المنتج' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'جهاز تسجيل 8 قنوات' })).toBeVisible();
 });
 
 test('a code that matches nothing is told, and back leaves the scanner with nothing', async ({ page }) => {
@@ -123,7 +123,7 @@ test('the camera reads a QR code and is released when the scanner closes', async
   });
   await openScanner(page);
   // The fake camera shows "PROD-3": the scanner closes by itself and the drawer opens the product.
-  await expect(page.getByRole('heading', { name: 'تفاصيل المنتج' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'جهاز تسجيل 8 قنوات' })).toBeVisible({ timeout: 15_000 });
   const states = await page.evaluate(() =>
     (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState),
   );

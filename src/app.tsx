@@ -6,7 +6,9 @@ import Box from '@mui/material/Box';
 import { NavigatorHost } from './core/navigation/navigator';
 import { rtlCache } from './core/theme/rtl_cache';
 import { AppTheme } from './core/theme/app_theme';
-import { installAppScreens } from './presentation/navigation/screens';
+import { getAuthBloc } from './presentation/blocs/app_blocs';
+import { AuthAuthenticated, AuthUnauthenticated } from './presentation/blocs/auth/auth_state';
+import { installAppScreens, resetToScreen } from './presentation/navigation/screens';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
 
 /** Right to left and Arabic whatever the device's language; dialogs and menus render under <body> too. */
@@ -16,6 +18,29 @@ function useArabicDocument(): void {
     html.setAttribute('dir', 'rtl');
     html.setAttribute('lang', 'ar');
     document.title = 'Qorvane';
+  }, []);
+}
+
+/**
+ * A session that ends by itself while it is on screen (the server refused the
+ * token, or a role this app does not admit) leads to the login screen, with
+ * the reason, from wherever the user is: the sync screen does not follow the
+ * session, and home may not be open yet. Sign-outs the user asked for, and
+ * checks that never showed a user, are left to the screens that asked.
+ */
+function useSessionEndRoute(): void {
+  useEffect(() => {
+    const auth = getAuthBloc();
+    let shownUser = auth.currentUser !== null;
+    return auth.subscribe((s) => {
+      if (s instanceof AuthAuthenticated) {
+        shownUser = true;
+      } else if (s instanceof AuthUnauthenticated) {
+        const wasShown = shownUser;
+        shownUser = false;
+        if (wasShown && s.message) void resetToScreen('login', s.lastEmail ? { initialEmail: s.lastEmail } : {});
+      }
+    });
   }, []);
 }
 
@@ -29,6 +54,7 @@ installAppScreens();
  */
 export function QorvaneApp() {
   useArabicDocument();
+  useSessionEndRoute();
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={AppTheme.light}>

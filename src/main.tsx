@@ -38,6 +38,11 @@ async function main(root: Root): Promise<void> {
   if (import.meta.env.MODE === 'e2e' && push instanceof MemoryPushMessaging) {
     (window as unknown as { __qorvanePush?: MemoryPushMessaging }).__qorvanePush = push;
   }
+  // …and open any screen of the table directly, to reach a screen before the area that opens it is built.
+  if (import.meta.env.MODE === 'e2e') {
+    const { openScreen } = await import('./presentation/navigation/screens');
+    (window as unknown as { __qorvaneOpenScreen?: typeof openScreen }).__qorvaneOpenScreen = openScreen;
+  }
 
   onHardwareBack(() => void appNavigator.handleBack());
   appNavigator.setExitHandler(() => void exitApp());

@@ -9,6 +9,7 @@ config.test!.include = [
   'src/core/utils/dates.test.ts',
   'src/core/utils/formatters.test.ts',
   'src/data/models/user.test.ts',
+  'src/presentation/screens/payments/payment_period.test.ts',
   'src/Print_reports/escpos/bill_escpos.test.ts',
   'src/data/datasources/local/bill_local.test.ts',
   'src/data/datasources/remote/payment_list_api.test.ts',
@@ -19,9 +20,18 @@ config.test!.include = [
   'src/data/models/mission.test.ts',
   'src/data/datasources/local/mission_local.test.ts',
   'src/presentation/screens/missions/mission_card.test.tsx',
+  'src/presentation/screens/missions/mission_form_values.test.ts',
+  'src/presentation/screens/missions/mission_calendar_widget.test.tsx',
   'test/missions_backend.test.ts',
   'src/data/datasources/local/customer_local.test.ts',
   'test/customers_backend.test.ts',
+  'src/presentation/screens/customers/customer_form_body.test.ts',
+  'src/presentation/screens/customers/customers_list_screen.test.tsx',
+  'src/presentation/screens/customers/customer_actions.test.tsx',
+  'src/presentation/screens/debt_adjustments_screen.test.tsx',
+  'src/presentation/screens/bills/create_bill/save_sheet.test.tsx',
+  'src/presentation/screens/users/users_online_screen.test.tsx',
+  'src/data/datasources/remote/user_api.test.ts',
 ];
 
 export default config;

@@ -1,6 +1,7 @@
 import type { Area } from '../kit';
 import { authArea } from './auth/routes';
 import { billsArea } from './bills/routes';
+import { manyBillsScenarioArea } from './bills/customer_debt';
 import { customersArea } from './customers/routes';
 import { homeArea } from './home/routes';
 import { missionsArea } from './missions/routes';
@@ -11,11 +12,17 @@ import { productsToOrderArea } from './products_to_order/routes';
 import { qrArea } from './qr/routes';
 import { serialNumbersArea } from './serial_numbers/routes';
 import { settingsArea } from './settings/routes';
+import { suppliersArea } from './suppliers/routes';
 import { syncArea } from './sync/routes';
+import { usersArea } from './users/routes';
+import { workLogArea } from './work_log/routes';
 
 /** Every area of the test back end, in seeding order (an area may read the rows of those before it). */
 export const areas: Area<any>[] = [
   authArea,
+  usersArea,
+  // Before home: its stale-session list adds the open sessions to the one the home config plants.
+  workLogArea,
   homeArea,
   settingsArea,
   syncArea,
@@ -23,7 +30,9 @@ export const areas: Area<any>[] = [
   packsArea,
   productsToOrderArea,
   customersArea,
+  suppliersArea,
   billsArea,
+  manyBillsScenarioArea,
   paymentsArea,
   missionsArea,
   serialNumbersArea,

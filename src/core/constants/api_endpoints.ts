@@ -13,6 +13,18 @@ export class ApiEndpoints {
   static readonly userUploadAvatar = '/user/upload-avatar';
   static readonly userFcmToken = '/user/fcm-token';
 
+  // ---- staff accounts and their salary set-up ----
+  static readonly users = '/users';
+  static readonly userRole = (id: number) => `/users/${id}/role`;
+  static readonly userStatus = (id: number) => `/users/${id}/status`;
+  static readonly userSalarySetup = (id: number) => `/users/${id}/salary-setup`;
+  static readonly userPayHistory = (id: number) => `/users/${id}/pay-history`;
+  static readonly userPaymentType = (id: number) => `/users/${id}/payment-type`;
+  static readonly technicianAssignments = '/technician-assignments';
+  static readonly technicianAssignmentHistory = (id: number) => `/technician-assignments/${id}/history`;
+  static readonly attendanceWorkSchedule = (id: number) => `/attendance/${id}/work-schedule`;
+  static readonly attendanceSalaryRate = (id: number) => `/attendance/${id}/salary-rate`;
+
   // ---- application core ----
   static readonly settings = '/settings';
   static readonly health = '/health';
@@ -24,6 +36,14 @@ export class ApiEndpoints {
   static readonly reviews = '/reviews';
   static readonly attendanceStale = '/attendance/stale';
   static readonly missionsStaleSessions = '/missions-stale-sessions';
+
+  // ---- work sessions and their note suggestions ----
+  static readonly missionWorkLogs = (id: number) => `/missions/${id}/work-logs`;
+  static readonly workLogClockIn = (id: number) => `/missions/${id}/work-logs/clock-in`;
+  static readonly workLogSettle = (id: number) => `/work-logs/${id}`;
+  static readonly workLogReasonSuggestions = '/work-log-reason-suggestions';
+  static readonly workLogReasonSuggestionsActive = '/work-log-reason-suggestions/active';
+  static readonly workLogReasonSuggestion = (id: number) => `/work-log-reason-suggestions/${id}`;
 
   // ---- products and categories ----
   static readonly products = '/products';
@@ -70,6 +90,10 @@ export class ApiEndpoints {
   static readonly customerDebtHistory = (id: number) => `/customers/${id}/debt-history`;
   static readonly customerAdjustDebt = (id: number) => `/customers/${id}/adjust-debt`;
 
+  // ---- suppliers: debt ----
+  static readonly supplierDebtHistory = (id: number) => `/suppliers/${id}/debt-history`;
+  static readonly supplierAdjustDebt = (id: number) => `/suppliers/${id}/adjust-debt`;
+
   // ---- contact types (customers and suppliers) ----
   static readonly contactTypes = '/contact-types';
   static readonly contactType = (id: number) => `/contact-types/${id}`;
@@ -93,4 +117,5 @@ export class ApiEndpoints {
   static readonly mission = (id: number) => `/missions/${id}`;
   static readonly missionStatus = (id: number) => `/missions/${id}/status`;
   static readonly missionPayment = (id: number) => `/missions/${id}/payment`;
+  static readonly missionFeatured = (id: number) => `/missions/${id}/featured`;
 }

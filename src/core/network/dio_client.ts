@@ -91,18 +91,15 @@ export class DioClient {
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       responseType: 'json',
       // A redirect to another origin is not followed: the body (a password) and the token stay home.
-      ...(httpTransport() === 'fetch' ? { adapter: 'fetch' as const, fetchOptions: { redirect: 'manual' as const } } : {}),
+      ...(httpTransport() === 'fetch'
+        ? { adapter: 'fetch' as const, fetchOptions: { redirect: 'manual' as const } }
+        : {}),
       maxRedirects,
       beforeRedirect: refuseForeignRedirect,
     });
     // Added first, so it runs after the interceptors' request hooks.
     dio.interceptors.request.use(applyTimeBudget);
-    install(dio, [
-      new RedirectInterceptor(),
-      new AuthInterceptor(),
-      new ErrorInterceptor(),
-      new LoggingInterceptor(),
-    ]);
+    install(dio, [new RedirectInterceptor(), new AuthInterceptor(), new ErrorInterceptor(), new LoggingInterceptor()]);
     return dio;
   }
 }

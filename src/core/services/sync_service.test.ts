@@ -174,7 +174,9 @@ describe('image files that do not come', () => {
 
   const at = (minute: number) => new Date(2026, 2, 4, 9, minute, 0, 0);
   const syncAt = (minute: number, timeoutMs = 5_000) =>
-    new SyncService(new SyncApi(), new ImageCacheService(undefined, { downloadTimeoutMs: timeoutMs }), () => at(minute));
+    new SyncService(new SyncApi(), new ImageCacheService(undefined, { downloadTimeoutMs: timeoutMs }), () =>
+      at(minute),
+    );
 
   beforeEach(() => {
     answers = new Map();
@@ -211,7 +213,7 @@ describe('image files that do not come', () => {
     expect(platform.prefs.entries.has('last_sync')).toBe(false);
   });
 
-  it('the sync screen\'s holder ends on the failure with the count, where the skip leads on', async () => {
+  it("the sync screen's holder ends on the failure with the count, where the skip leads on", async () => {
     hostileServer(() => [1, 2, 3]);
     answers.set(3, 'hang');
     answers.set(1, 500);

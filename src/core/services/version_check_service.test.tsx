@@ -17,7 +17,7 @@ const latest = {
   is_mandatory: false,
   download_url: 'https://dl.example.com/q.apk',
   description: 'تحسينات',
-  features: ['ميزة 1', 7],
+  features: ['ميزة 1', 7, null, { a: 1 }, '  '],
   released_at: '2026-01-01',
 };
 
@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 describe('AppVersionApi.check', () => {
-  it('reads the whole body; "version_code" and "released_at" are not kept and features are texts', async () => {
+  it('reads the whole body; "version_code" and "released_at" are not kept and features that are not text are left out', async () => {
     answer(200, { needs_update: true, latest });
     expect(await new AppVersionApi().check(14)).toEqual({
       needsUpdate: true,
@@ -55,7 +55,7 @@ describe('AppVersionApi.check', () => {
       isMandatory: false,
       downloadUrl: 'https://dl.example.com/q.apk',
       description: 'تحسينات',
-      features: ['ميزة 1', '7'],
+      features: ['ميزة 1'],
     });
   });
 

@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, delay } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests, type TestPlatform } from '../../../test/helpers/platform';
@@ -11,7 +11,15 @@ import { PrefsStorage } from '../../core/storage/prefs_storage';
 import { SecureStorage } from '../../core/storage/secure_storage';
 import { ImageCompressor } from '../../core/utils/image_compressor';
 import { AuthApi } from '../datasources/remote/auth_api';
-import { AuthRepository, roleNotAllowedMessage, sessionExpiredMessage } from './auth_repository';
+import { DioClient } from '../../core/network/dio_client';
+import { AppVersionApi } from '../datasources/remote/app_version_api';
+import { SettingsApi } from '../datasources/remote/settings_api';
+import { SyncApi } from '../datasources/remote/sync_api';
+import { SettingsBloc } from '../../presentation/blocs/settings/settings_bloc';
+import { SettingsBaseUrlChanged } from '../../presentation/blocs/settings/settings_event';
+import { SettingsBaseUrlSaved } from '../../presentation/blocs/settings/settings_state';
+import { SettingsRepository } from './settings_repository';
+import { AuthRepository, roleNotAllowedMessage, serverChangedMessage, sessionExpiredMessage } from './auth_repository';
 
 const tech = {
   id: 3,
@@ -63,12 +71,22 @@ describe('login', () => {
     expect(calls.login).toBe(0);
   });
 
-  it('stores the token and the user exactly as the server sent it, then registers the push token', async () => {
+  it('stores the token and the user record (its own members only), then registers the push token', async () => {
     NotificationService.instance.fcmToken = 'fcm-1';
-    const calls = loginAnswers({ data: { token: 'tok-3', user: tech } });
+    const sent = { ...tech, api_token: 'other-token', password: '$2y$10$hash', remember_token: 'rem' };
+    const calls = loginAnswers({ data: { token: 'tok-3', user: sent } });
     const r = await repo.login('tech@qorvane.test', 'secret123');
     expect(r.ok && r.value.role).toBe(UserRole.technician);
-    expect(stored()).toEqual({ token: 'tok-3', cached: JSON.stringify(tech) });
+    expect(stored().token).toBe('tok-3');
+    expect(JSON.parse(stored().cached!)).toEqual({
+      id: 3,
+      name: 'ياسين',
+      email: 'tech@qorvane.test',
+      mobile: null,
+      role: 'technician',
+      etat: 'active',
+      avatar: null,
+    });
     await vi.waitFor(() => expect(calls.fcm).toEqual([{ fcm_token: 'fcm-1', device_type: 'android' }]));
   });
 
@@ -176,9 +194,22 @@ describe('start-up check', () => {
     expect(stored().token).toBe('tok');
   });
 
-  it('lets an unreadable server answer pass through to the caller', async () => {
-    server.use(http.get(apiUrl('/user'), () => HttpResponse.json({ data: { ...tech, is_online: 1 } })));
-    await expect(repo.getUser()).rejects.toThrow(TypeError);
+  it.each([
+    ['a user the record refuses', () => HttpResponse.json({ data: { ...tech, is_online: 1 } })],
+    ['"data": null', () => HttpResponse.json({ data: null })],
+    ['cut-off JSON', () => new HttpResponse('{"data":{"id":3', { headers: { 'Content-Type': 'application/json' } })],
+    ['an HTML page', () => new HttpResponse('<html>Wi-Fi</html>', { headers: { 'Content-Type': 'text/html' } })],
+  ])('counts an unreadable answer (%s) as a server failure: the cache answers, else a failure', async (_n, reply) => {
+    server.use(http.get(apiUrl('/user'), reply));
+    const r = await repo.getUser();
+    expect(r.ok).toBe(false);
+    expect((r as { failure: ServerFailure }).failure).toBeInstanceOf(ServerFailure);
+    expect((r as { failure: ServerFailure }).failure.message).toMatch(/^خطأ غير متوقع: /);
+
+    await PrefsStorage.setCachedUser(JSON.stringify(tech));
+    const cached = await repo.getUser();
+    expect(cached.ok && cached.value.email).toBe('tech@qorvane.test');
+    expect(stored()).toEqual({ token: 'tok', cached: JSON.stringify(tech) });
   });
 
   it('drops an answer that arrives after a sign-out: nothing is written', async () => {
@@ -195,6 +226,7 @@ describe('start-up check', () => {
     const pending = repo.getUser();
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     await repo.logout();
+    await repo.serverSignOut;
     answer();
     const r = await pending;
     expect(r.ok).toBe(false);
@@ -223,6 +255,7 @@ describe('logout and account changes', () => {
     );
     expect(await repo.logout()).toEqual({ ok: true, value: undefined });
     expect(stored()).toEqual({ token: undefined, cached: undefined });
+    await repo.serverSignOut;
   });
 
   it('removes the push token, then ends the session on the server, both with the token', async () => {
@@ -238,7 +271,31 @@ describe('logout and account changes', () => {
       }),
     );
     await repo.logout();
+    await repo.serverSignOut;
     expect(seen).toEqual(['fcm Bearer tok', 'logout Bearer tok']);
+  });
+
+  it('clears the device before the server hears of it: both calls hanging, the sign-out is done at once', async () => {
+    const seen: string[] = [];
+    const hang = async ({ request }: { request: Request }) => {
+      seen.push(`${request.method} ${new URL(request.url).pathname} ${request.headers.get('Authorization')}`);
+      await delay('infinite');
+      return HttpResponse.json({});
+    };
+    server.use(http.delete(apiUrl('/user/fcm-token'), hang), http.post(apiUrl('/logout'), hang));
+    const quick = new AuthRepository(new AuthApi(), new NetworkInfoImpl(platform.connectivity), {
+      serverSignOutBudgetMs: 150,
+    });
+    expect(await quick.logout()).toEqual({ ok: true, value: undefined });
+    let serverDone = false;
+    void quick.serverSignOut.then(() => (serverDone = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(serverDone).toBe(false);
+    expect(stored()).toEqual({ token: undefined, cached: undefined });
+    expect(await SecureStorage.hasToken()).toBe(false);
+    // Each call has its short budget; both went with the old token named, in order.
+    await quick.serverSignOut;
+    expect(seen).toEqual(['DELETE /api/v1/user/fcm-token Bearer tok', 'POST /api/v1/logout Bearer tok']);
   });
 
   it('lets a network error of a profile update reach the caller', async () => {
@@ -289,5 +346,102 @@ describe('logout and account changes', () => {
       ok: false,
       failure: new ServerFailure('كلمة المرور الحالية خاطئة'),
     });
+  });
+});
+
+describe('a session belongs to one server', () => {
+  const A = 'https://a.test';
+  const B = 'https://b.test';
+  let toB: { path: string; auth: string | null }[];
+
+  beforeEach(async () => {
+    platform = await resetPlatformForTests({ prefs: { base_url: A } });
+    repo = new AuthRepository(new AuthApi(), new NetworkInfoImpl(platform.connectivity));
+    toB = [];
+    server.use(
+      http.all(`${B}/*`, ({ request }) => {
+        toB.push({ path: new URL(request.url).pathname, auth: request.headers.get('authorization') });
+        return HttpResponse.json({ data: [] });
+      }),
+    );
+  });
+
+  it("A's sign-in answer, held while B is saved in the server dialog, is not stored; B never sees A's token", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    server.use(
+      http.post(`${A}/api/v1/login`, async () => {
+        asked = true;
+        await held;
+        return HttpResponse.json({ data: { token: 'tok-A', user: tech } });
+      }),
+    );
+    const settings = new SettingsBloc(
+      new SettingsRepository(new SettingsApi(), new NetworkInfoImpl(platform.connectivity)),
+    );
+    const signingIn = repo.login('tech@qorvane.test', 'secret123');
+    await vi.waitFor(() => expect(asked).toBe(true));
+    const saved = settings.nextEffect();
+    settings.add(new SettingsBaseUrlChanged(B));
+    expect(await saved).toEqual(new SettingsBaseUrlSaved(B, true));
+    release();
+
+    expect(await signingIn).toEqual({ ok: false, failure: new AuthFailure(serverChangedMessage) });
+    expect(stored()).toEqual({ token: undefined, cached: undefined });
+    expect(await SecureStorage.hasToken()).toBe(false);
+
+    // What the app asks next goes to B without A's token.
+    await new SyncApi().getImagesManifest();
+    await new AppVersionApi().check(1);
+    expect(toB.map((r) => r.path)).toEqual(['/api/v1/sync/images-manifest', '/api/v1/app/version']);
+    expect(toB.map((r) => r.auth)).toEqual([null, null]);
+    settings.close();
+  });
+
+  it('a start-up answer from A that lands after the move to B writes nothing', async () => {
+    await SecureStorage.saveToken('tok-A');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(`${A}/api/v1/user`, async () => {
+        await held;
+        return HttpResponse.json({ data: tech });
+      }),
+    );
+    const checking = repo.getUser();
+    await new Promise((r) => setTimeout(r, 20));
+    await PrefsStorage.setBaseUrl(B);
+    release();
+    expect((await checking).ok).toBe(false);
+    expect(stored().cached).toBeUndefined();
+  });
+
+  it('the token goes only to the stored server: not to an absolute address elsewhere, nor from a client made before the move', async () => {
+    let toA: string | null | undefined;
+    server.use(
+      http.get(`${A}/api/v1/probe`, ({ request }) => {
+        toA = request.headers.get('authorization');
+        return HttpResponse.json({});
+      }),
+    );
+    await SecureStorage.saveToken('tok-A');
+    const madeForA = DioClient.instance;
+    await madeForA.get(`${B}/api/v1/elsewhere`);
+    await madeForA.get('/probe');
+    expect(toA).toBe('Bearer tok-A');
+
+    // B is stored now, with a session of its own; the client made for A still points at A.
+    await PrefsStorage.setBaseUrl(B);
+    await SecureStorage.saveToken('tok-B');
+    await madeForA.get('/probe');
+    expect(toA).toBeNull();
+    // A request that names its own token is stripped too when it leaves the stored server.
+    await DioClient.instance.get(`${A}/api/v1/probe`, { headers: { Authorization: 'Bearer tok-B' } });
+    expect(toA).toBeNull();
+    expect(toB).toEqual([{ path: '/api/v1/elsewhere', auth: null }]);
+    // The shared client follows the stored address by itself.
+    await DioClient.instance.get('/mine');
+    expect(toB.at(-1)).toEqual({ path: '/api/v1/mine', auth: 'Bearer tok-B' });
   });
 });

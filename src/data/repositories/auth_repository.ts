@@ -49,10 +49,15 @@ export class AuthRepository {
   /** The last sign-out's calls to the server, which nothing waits for (tests may). */
   serverSignOut: Promise<void> = Promise.resolve();
 
+  private readonly serverBudgetMs: number;
+
   constructor(
     private readonly api: AuthApi,
     private readonly networkInfo: NetworkInfo,
-  ) {}
+    options: { serverSignOutBudgetMs?: number } = {},
+  ) {
+    this.serverBudgetMs = options.serverSignOutBudgetMs ?? serverLogoutBudgetMs;
+  }
 
   /** Changes with every sign-in, sign-out and dropped session. */
   get sessionGeneration(): number {
@@ -106,7 +111,7 @@ export class AuthRepository {
   private async refuse(token: string): Promise<void> {
     this._generation++;
     void this.api
-      .logout(token, { timeoutMs: serverLogoutBudgetMs })
+      .logout(token, { timeoutMs: this.serverBudgetMs })
       .catch((e: unknown) => logger.warn('AuthRepository', 'refused session logout failed', e));
     await this.discardStoredSession();
   }
@@ -178,9 +183,9 @@ export class AuthRepository {
   }
 
   private async signOutOnServer(token: string): Promise<void> {
-    await this.api.deleteFcmToken(token, { timeoutMs: serverLogoutBudgetMs });
+    await this.api.deleteFcmToken(token, { timeoutMs: this.serverBudgetMs });
     try {
-      await this.api.logout(token, { timeoutMs: serverLogoutBudgetMs });
+      await this.api.logout(token, { timeoutMs: this.serverBudgetMs });
     } catch (e) {
       logger.warn('AuthRepository', 'server logout failed', e);
     }

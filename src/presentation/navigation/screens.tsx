@@ -8,8 +8,11 @@ import type { MissionModel } from '../../data/models/mission';
 import type { CategoryModel } from '../../data/models/category';
 import type { ProductModel } from '../../data/models/product';
 import type { ProductBloc } from '../blocs/product/product_bloc';
+import type { CartBloc } from '../blocs/cart/cart_bloc';
 import type { SerialNumberModel } from '../../data/models/serial_number';
 import type { MapPoint } from '../widgets/pickers/map_point';
+import type { DebtAdjustmentsScreenProps } from '../screens/debt_adjustments_screen';
+import type { UserRole } from '../../core/constants/enums';
 
 /**
  * The table of screens that one area opens in another. Each entry loads its
@@ -28,7 +31,9 @@ export const appScreens = {
 
   // Home tabs.
   dashboard: defineScreen('لوحة التحكم'),
-  customersList: defineScreen('العملاء'),
+  customersList: defineScreen('العملاء', () =>
+    import('../screens/customers/customers_list_screen').then((m) => m.CustomersListScreen),
+  ),
   missionsList: defineScreen('المهام', () =>
     import('../screens/missions/missions_list_screen').then((m) => m.MissionsListScreen),
   ),
@@ -40,10 +45,25 @@ export const appScreens = {
   ),
 
   // Opened by push messages and the drawer's QR look-up.
-  customerDetail: defineScreen<{ customerId: number }>('تفاصيل العميل'),
-  lateCustomers: defineScreen('العملاء المتأخرون'),
+  /** Closes with true after the customer was deleted or changed there: the opener reloads. */
+  customerDetail: defineScreen<{ customerId: number }, true>('تفاصيل العميل', () =>
+    import('../screens/customers/customer_detail_screen').then((m) => m.CustomerDetailScreen),
+  ),
+  lateCustomers: defineScreen('العملاء المتأخرون', () =>
+    import('../screens/customers/late_customers_screen').then((m) => m.LateCustomersScreen),
+  ),
   /** Closes with true after a change (a payment, an edit, a deletion): the opener reloads. */
-  billDetail: defineScreen<{ billId: number }, boolean>('تفاصيل الفاتورة'),
+  billDetail: defineScreen<{ billId: number }, boolean>('تفاصيل الفاتورة', () =>
+    import('../screens/bills/bill_detail_screen').then((m) => m.BillDetailScreen),
+  ),
+  /** The serial numbers of a sales bill's units: assigned by scan, by hand or from stock; printed. */
+  billSerialNumbers: defineScreen<{ billId: number; billNumber: string }>('أرقام تسلسلية', () =>
+    import('../screens/bills/serial_numbers/bill_serial_numbers_screen').then((m) => m.BillSerialNumbersScreen),
+  ),
+  /** Scans one serial number onto the bill's line of the product; true once assigned. */
+  multiSerialScan: defineScreen<{ billId: number; productId: number }, true>('مسح رقم تسلسلي', () =>
+    import('../screens/bills/serial_numbers/multi_serial_scan_screen').then((m) => m.MultiSerialScanScreen),
+  ),
   /** A new bill, a new draft, or an existing bill to edit or confirm; true once saved. */
   createBill: defineScreen<
     {
@@ -55,14 +75,16 @@ export const appScreens = {
       confirmOnSave?: boolean;
     },
     boolean
-  >('فاتورة جديدة'),
+  >('فاتورة جديدة', () => import('../screens/bills/create_bill_screen').then((m) => m.CreateBillScreen)),
   /** Closes with true after the mission was deleted: the opener reloads. */
-  missionDetail: defineScreen<{ missionId: number }, true>('تفاصيل المهمة'),
+  missionDetail: defineScreen<{ missionId: number }, true>('تفاصيل المهمة', () =>
+    import('../screens/missions/mission_detail_screen').then((m) => m.MissionDetailScreen),
+  ),
   /** Creates (nothing given) or edits a mission; true once saved. */
   missionForm: defineScreen<
     { mission?: MissionModel; customer?: CustomerModel; bill?: BillModel; lockBill?: boolean },
     true
-  >('مهمة جديدة'),
+  >('مهمة جديدة', () => import('../screens/missions/mission_form_screen').then((m) => m.MissionFormScreen)),
   supplierDetail: defineScreen<{ supplierId: number }>('تفاصيل المورد'),
   /** Closes with true after the product was deleted: the opener reloads. */
   productDetail: defineScreen<{ productId: number }, true>('تفاصيل المنتج', () =>
@@ -89,18 +111,45 @@ export const appScreens = {
   deviceLoginsList: defineScreen('بيانات الدخول'),
   simContractsList: defineScreen('Sim card'),
   productsToOrder: defineScreen('طلبيات المنتجات'),
-  paymentList: defineScreen('المدفوعات'),
+  paymentList: defineScreen('المدفوعات', () =>
+    import('../screens/payments/payment_list_screen').then((m) => m.PaymentListScreen),
+  ),
   generalExpenses: defineScreen('المصاريف'),
   purchaseBillsList: defineScreen('فواتير الشراء'),
   purchaseBillDetail: defineScreen<{ purchaseBillId: number }>('تفاصيل فاتورة الشراء'),
   supplierList: defineScreen('الموردون'),
-  usersOnline: defineScreen('المستخدمون - الاتصال'),
-  manageUsers: defineScreen('إدارة المستخدمين'),
-  settings: defineScreen('الإعدادات'),
+  usersOnline: defineScreen('المستخدمون - الاتصال', () =>
+    import('../screens/users/users_online_screen').then((m) => m.UsersOnlineScreen),
+  ),
+  manageUsers: defineScreen('إدارة المستخدمين', () =>
+    import('../screens/users/manage_users_screen').then((m) => m.ManageUsersScreen),
+  ),
+  settings: defineScreen('الإعدادات', () =>
+    import('../screens/settings/settings_screen').then((m) => m.SettingsScreen),
+  ),
   printerSettings: defineScreen('إعدادات الطابعة', () =>
     import('../screens/settings/printer_settings_screen').then((m) => m.PrinterSettingsScreen),
   ),
-  profile: defineScreen('الملف الشخصي'),
+  profile: defineScreen('الملف الشخصي', () => import('../screens/auth/profile_screen').then((m) => m.ProfileScreen)),
+
+  // Accounts and settings.
+  changePassword: defineScreen('تغيير كلمة السر', () =>
+    import('../screens/auth/change_password_screen').then((m) => m.ChangePasswordScreen),
+  ),
+  /** Creates a staff account; true once created. */
+  userCreate: defineScreen<NoProps, true>('إضافة مستخدم', () =>
+    import('../screens/users/user_create_screen').then((m) => m.UserCreateScreen),
+  ),
+  /** The business identity printed on receipts. */
+  appSettings: defineScreen('هوية التطبيق', () =>
+    import('../screens/settings/app_settings_screen').then((m) => m.AppSettingsScreen),
+  ),
+  /** One person's pay: payment type, manager, salary and hours; closes with nothing. */
+  salarySetup: defineScreen<{ userId: number; name: string; role: UserRole }>('الراتب'),
+  /** The ready-made notes of the work-session screen: added, edited, switched and deleted; closes with nothing. */
+  workLogReasonSuggestions: defineScreen('اقتراحات الملاحظات', () =>
+    import('../screens/work_log/work_log_reason_suggestions_screen').then((m) => m.WorkLogReasonSuggestionsScreen),
+  ),
 
   // Start-up guards. The stale sessions screen closes with true once none is left.
   attendanceStale: defineScreen<{ records: AttendanceModel[] }>('أيام حضور مفتوحة'),
@@ -110,6 +159,7 @@ export const appScreens = {
   /** A day's work session: true after a clock-in, the updated mission after a settle. */
   dailyWorkLog: defineScreen<{ existingLog?: DailyWorkLogModel; mission?: MissionModel }, true | MissionModel>(
     'تسجيل العمل',
+    () => import('../screens/work_log/daily_work_log_screen').then((m) => m.DailyWorkLogScreen),
   ),
 
   // Product catalogue.
@@ -139,6 +189,15 @@ export const appScreens = {
     import('../screens/products/product_notice_screens').then((m) => m.LoginInfoNoticeScreen),
   ),
 
+  /**
+   * The cart's category picker: products go into the cart (the global one
+   * unless given) one by one; closes with nothing.
+   */
+  productSelector: defineScreen<{ purchaseMode?: boolean; technicianMode?: boolean; cart?: CartBloc }>(
+    'اختر المنتجات',
+    () => import('../widgets/selectors/product_selector_screen').then((m) => m.ProductSelectorScreen),
+  ),
+
   /** The camera scanner; closes with the text of one code, or nothing. */
   barcodeScanner: defineScreen<NoProps, string>('مسح الباركود', () =>
     import('../screens/products/barcode_scanner_screen').then((m) => m.BarcodeScannerScreen),
@@ -157,6 +216,10 @@ export const appScreens = {
   /** The customer picker of every other area; closes with the chosen (or newly created) customer. */
   customerSelector: defineScreen<NoProps, CustomerModel>('اختر عميل', () =>
     import('../widgets/selectors/customer_selector_screen').then((m) => m.CustomerSelectorScreen),
+  ),
+  /** The debt history of a customer or a supplier, with the manual adjustment; closes with nothing. */
+  debtAdjustments: defineScreen<DebtAdjustmentsScreenProps>('سجل الديون', () =>
+    import('../screens/debt_adjustments_screen').then((m) => m.DebtAdjustmentsScreen),
   ),
   /** The contact types of customers and suppliers; closes with whether any was created, renamed or deleted. */
   manageContactTypes: defineScreen<NoProps, boolean>('إدارة الأنواع', () =>

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { AppVersionInfo } from '../../data/datasources/remote/app_version_api';
-import { setUpdateLinkOpener, UpdateDialog, updateLink } from './update_dialog';
+import { currentSnackBar, SnackColors } from '../../core/navigation/snack_bar';
+import { featureLines, setUpdateLinkOpener, UpdateDialog, updateLink } from './update_dialog';
 
 const info = (over: Partial<AppVersionInfo> = {}): AppVersionInfo => ({
   needsUpdate: true,
@@ -98,12 +99,38 @@ describe('UpdateDialog', () => {
     expect(screen.getByText('تحديث إجباري')).toBeInTheDocument();
   });
 
-  it('a mandatory update has no "لاحقاً"; a link that is no web link does nothing and the dialog stays', async () => {
-    const closed = await show(info({ isMandatory: true, downloadUrl: 'javascript:alert(1)' }));
+  it.each([
+    ['no web link', 'javascript:alert(1)'],
+    ['an empty link', ''],
+    ['a store link', 'market://details?id=app.qorvane.staff'],
+  ])('a mandatory update with %s opens nothing, says so in red, and stays', async (_n, downloadUrl) => {
+    const closed = await show(info({ isMandatory: true, downloadUrl }));
     expect(screen.getByText('يجب تحديث التطبيق للمتابعة')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'لاحقاً' })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تحديث الآن' })));
     expect(opened).toEqual([]);
     expect(closed()).toBe(false);
+    expect(await screen.findByText('تعذّر فتح رابط التحديث')).toBeInTheDocument();
+    expect(currentSnackBar()?.color).toBe(SnackColors.error);
+  });
+
+  it('a web link the system refuses to open says so too', async () => {
+    setUpdateLinkOpener(() => false);
+    await show(info({ isMandatory: true }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تحديث الآن' })));
+    expect(await screen.findByText('تعذّر فتح رابط التحديث')).toBeInTheDocument();
+  });
+
+  it('an opened link shows no message', async () => {
+    await show(info({ isMandatory: true }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تحديث الآن' })));
+    expect(opened).toHaveLength(1);
+    expect(screen.queryByText('تعذّر فتح رابط التحديث')).toBeNull();
+  });
+});
+
+describe('feature lines', () => {
+  it('keeps the lines that are text, in order; anything else is left out rather than shown as "null" or "[object Object]"', () => {
+    expect(featureLines(['أ', null, { text: 'x' }, 3, '  ', 'ب', ['ج'], true])).toEqual(['أ', 'ب']);
   });
 });

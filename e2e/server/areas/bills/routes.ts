@@ -18,6 +18,7 @@ import {
   rowsOf,
   searchOf,
 } from '../../kit';
+import { recordCustomerPayment } from './customer_debt';
 import { billNumberOf, seedBills, seedCustomerNames } from './seed';
 import type {
   BillCustomerJson,
@@ -114,7 +115,9 @@ function num(v: unknown): number | null {
 
 /** The lines of a create or update body; an error text when one cannot be read. */
 function linesOf(store: Store, billId: number, raw: unknown): BillItemRow[] | string {
-  if (!Array.isArray(raw) || raw.length === 0) return 'يجب إضافة بند واحد على الأقل';
+  if (!Array.isArray(raw)) return 'يجب إضافة بند واحد على الأقل';
+  // A bill of the installation cost alone carries no product line.
+  if (raw.length === 0) return [];
   const products = rowsOf<{ id: number; name: string; use_serial_number: boolean; images?: { url: string }[] }>(
     store,
     'products',
@@ -174,6 +177,11 @@ export const billsArea = defineArea<BillsData>({
   routes(router, store) {
     const all = () => billsOf(store).bills;
     const byId = (req: Req) => all().find((b) => b.id === idParam(req));
+    const keepSent = (method: 'POST' | 'PUT', req: Req) =>
+      billsOf(store).sent.push({ method, path: req.path, body: structuredClone(req.body ?? null) });
+
+    // The test back end only: the create and update bodies as they were sent, key order kept.
+    router.get('/test/bills/sent', () => ok({ data: billsOf(store).sent }));
 
     router.get(
       '/bills',
@@ -208,6 +216,7 @@ export const billsArea = defineArea<BillsData>({
     router.post(
       '/bills',
       guard(store, (req) => {
+        keepSent('POST', req);
         const body = (req.body ?? {}) as Record<string, unknown>;
         const customerId = typeof body.customer_id === 'number' ? body.customer_id : null;
         const id = store.nextId('bills');
@@ -250,6 +259,7 @@ export const billsArea = defineArea<BillsData>({
     router.put(
       '/bills/:id',
       guard(store, (req) => {
+        keepSent('PUT', req);
         const b = byId(req);
         if (!b) return notFound();
         const body = (req.body ?? {}) as Record<string, unknown>;
@@ -277,13 +287,14 @@ export const billsArea = defineArea<BillsData>({
 
     router.post(
       '/bills/:id/payment',
-      guard(store, (req) => {
+      guard(store, (req, user) => {
         const b = byId(req);
         if (!b) return notFound();
         const body = (req.body ?? {}) as Record<string, unknown>;
         const value = num(body.amount);
         if (value === null || value <= 0) return invalid({ amount: ['المبلغ يجب أن يكون أكبر من صفر'] });
         b.payments.push(newPayment(store, value, 'payment', body));
+        recordCustomerPayment(store, b.customer_id, value, user.name);
         b.payment_method = b.payment_method ?? 'cash';
         if (typeof body.payment_due_date === 'string') b.payment_due_date = body.payment_due_date;
         return ok({ success: true, message: 'تم تسجيل الدفعة', data: billJson(store, b) });

@@ -200,7 +200,7 @@ export function seedBills(): BillsData {
       createdDaysAgo: 90 - id,
     });
   });
-  return { bills: [...fillers, ...named] };
+  return { bills: [...fillers, ...named], sent: [] };
 }
 
 /** Fallback names of the customers the bills name, for a back end without the customers area. */

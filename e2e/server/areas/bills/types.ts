@@ -110,6 +110,15 @@ export interface BillRow {
   amountsAsText?: boolean;
 }
 
+/** A create or update body exactly as the app sent it, for the end-to-end tests to read back. */
+export interface SentBillRequest {
+  method: 'POST' | 'PUT';
+  path: string;
+  body: unknown;
+}
+
 export interface BillsData {
   bills: BillRow[];
+  /** Every create and update body received since the last reset, oldest first. */
+  sent: SentBillRequest[];
 }

@@ -198,6 +198,27 @@ function applyBody(m: MissionRow, body: Record<string, unknown>): void {
   }
 }
 
+interface LinkableBill {
+  id: number;
+  mission_id: number | null;
+  mission_number: string | null;
+}
+
+/** Keeps the bills area's rows in step with a mission's bill: the new bill names it, the old one no longer does. */
+function syncBillLink(store: Store, m: MissionRow, previousBillId: number | null): void {
+  const bills = rowsOf<LinkableBill>(store, 'bills', 'bills');
+  for (const b of bills) {
+    if (b.id === previousBillId && b.id !== m.bill_id && b.mission_id === m.id) {
+      b.mission_id = null;
+      b.mission_number = null;
+    }
+    if (b.id === m.bill_id) {
+      b.mission_id = m.id;
+      b.mission_number = m.mission_number;
+    }
+  }
+}
+
 /**
  * Missions: the filtered paged list, one mission, create, update, status,
  * payment, delete, the map pins and the month's counts. A technician only
@@ -340,6 +361,7 @@ export const missionsArea = defineArea<MissionsData>({
         };
         applyBody(m, body);
         all().push(m);
+        if (m.bill_id !== null) syncBillLink(store, m, null);
         return created({ success: true, message: 'تم إنشاء المهمة', data: out(m) });
       }),
     );
@@ -352,7 +374,9 @@ export const missionsArea = defineArea<MissionsData>({
         const body = (req.body ?? {}) as Record<string, unknown>;
         const errors = bodyErrors(body, false);
         if (errors) return invalid(errors);
+        const previousBillId = m.bill_id;
         applyBody(m, body);
+        if (m.bill_id !== previousBillId) syncBillLink(store, m, previousBillId);
         return record(out(m), 'تم تحديث المهمة');
       }),
     );
@@ -383,6 +407,17 @@ export const missionsArea = defineArea<MissionsData>({
       }),
     );
 
+    // Flips the featured flag; the app reads nothing of the answer.
+    router.patch(
+      '/missions/:id/featured',
+      guard(store, (req, user) => {
+        const m = byId(req, user);
+        if (!m) return notFound();
+        m.featured = !m.featured;
+        return record(out(m), m.featured ? 'تم تمييز المهمة' : 'تم إلغاء تمييز المهمة');
+      }),
+    );
+
     router.delete(
       '/missions/:id',
       guard(store, (req, user) => {
@@ -390,7 +425,9 @@ export const missionsArea = defineArea<MissionsData>({
         const rows = all();
         const at = rows.findIndex((m) => m.id === idParam(req));
         if (at < 0) return notFound();
-        rows.splice(at, 1);
+        const [gone] = rows.splice(at, 1);
+        // Its bill is free again for another mission.
+        syncBillLink(store, { ...gone, bill_id: null }, gone.bill_id);
         return done('تم حذف المهمة');
       }),
     );

@@ -157,7 +157,9 @@ function products(): ProductRow[] {
   return rows;
 }
 
-const movement = (m: Partial<StockMovementJson> & Pick<StockMovementJson, 'id' | 'product_id' | 'type' | 'quantity'>) => ({
+const movement = (
+  m: Partial<StockMovementJson> & Pick<StockMovementJson, 'id' | 'product_id' | 'type' | 'quantity'>,
+) => ({
   quantity_before: null,
   quantity_after: null,
   user: null,

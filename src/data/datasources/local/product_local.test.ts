@@ -41,9 +41,26 @@ describe('ProductLocal.getAll', () => {
     ['category and sub-category', [3, null, 7], [4, 1]],
     ['empty search, no ids', [null, '', null], [5, 4, 3, 2, 1]],
     ['search matches the reference too, ignoring ASCII case', [null, 'AB', null], [3, 2, 1]],
-    ['an underscore in the search acts as a wildcard', [null, 'a_b', null], [5]],
+    ['an underscore in the search is a letter, not a wildcard', [null, 'a_b', null], [5]],
   ] as const)('%s, ordered by character code of the name', async (_n, [cat, search, sub], ids) => {
     const rows = await local.getAll(cat, search, sub);
+    expect(rows.map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['"50%" does not find "كاميرا 500"', '50%', [21]],
+    ['"%" alone finds only names that hold it', '%', [21]],
+    ['"o_e" does not find "one"', 'o_e', [23]],
+    ['a backslash is a letter too', 'C:\\', [22]],
+  ])('the search text matches as typed: %s', async (_n, search, ids) => {
+    await local.cacheAll([
+      product(20, { name: 'كاميرا 500' }),
+      product(21, { name: 'خصم 50% كاميرا' }),
+      product(22, { name: 'C:\\cam' }),
+      product(23, { name: 'o_e' }),
+      product(24, { name: 'one' }),
+    ]);
+    const rows = await local.getAll(null, search, null);
     expect(rows.map((p) => p.id)).toEqual(ids);
   });
 

@@ -30,7 +30,7 @@ export function appVersionInfoFromJson(raw: unknown): AppVersionInfo {
     isMandatory: jsonBoolOrNull(latest, 'is_mandatory') ?? false,
     downloadUrl: jsonStringOrNull(latest, 'download_url') ?? '',
     description: jsonStringOrNull(latest, 'description'),
-    features: (jsonListOrNull(latest, 'features') ?? []).map((f) => String(f)),
+    features: (jsonListOrNull(latest, 'features') ?? []).filter((f): f is string => typeof f === 'string' && f.trim() !== ''),
   };
 }
 

@@ -7,6 +7,11 @@ import { NetworkInfoImpl } from '../../../core/network/network_info';
 import { PrefsStorage } from '../../../core/storage/prefs_storage';
 import { AuthApi } from '../../../data/datasources/remote/auth_api';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { restA } from '../../../core/network/rest';
+import { SettingsApi } from '../../../data/datasources/remote/settings_api';
+import { SettingsRepository } from '../../../data/repositories/settings_repository';
+import { SettingsBloc } from '../settings/settings_bloc';
+import { SettingsBaseUrlChanged } from '../settings/settings_event';
 import { AuthBloc } from './auth_bloc';
 import {
   AuthCheckRequested,
@@ -19,6 +24,7 @@ import { AuthAuthenticated, AuthError, AuthInitial, AuthUnauthenticated, type Au
 
 const tech = { id: 3, name: 'ياسين', email: 'tech@qorvane.test', role: 'technician' };
 const refused = 'غير مصرح لك بالدخول إلى هذا التطبيق';
+const expiredText = 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً';
 
 let platform: TestPlatform;
 let bloc: AuthBloc;
@@ -95,7 +101,7 @@ describe('start-up check', () => {
     [
       'the server refuses the token',
       () => HttpResponse.json({}, { status: 401 }),
-      ['Loading', 'Authenticated(ياسين)', 'Unauthenticated()'],
+      ['Loading', 'Authenticated(ياسين)', 'Unauthenticated(|انتهت الجلسة، يرجى تسجيل الدخول مجدداً)'],
       undefined,
     ],
   ])('with a cached user, when %s', async (_n, reply, sequence, tokenAfter) => {
@@ -301,5 +307,50 @@ describe('account changes keep the signed-in user', () => {
     expect(states.map(show)).toEqual(['Loading', 'Unauthenticated(tech@qorvane.test)']);
     expect(bloc.currentUser).toBeNull();
     expect(stored()).toEqual({ token: undefined, cached: undefined });
+  });
+});
+
+describe('a session the client drops by itself', () => {
+  beforeEach(async () => {
+    server.use(http.post(apiUrl('/login'), () => HttpResponse.json({ data: { token: 'tok', user: tech } })));
+    await start();
+    bloc.add(new AuthLoginRequested('tech@qorvane.test', 'secret123'));
+    await bloc.waitFor((s) => s instanceof AuthAuthenticated);
+    states.length = 0;
+  });
+
+  it('a 401 to any request of the session signs out once, with the expired message; nothing stays stored', async () => {
+    server.use(http.get(apiUrl('/tasks/pending-count'), () => HttpResponse.json({}, { status: 401 })));
+    // Two requests refused at once (two drawer badges) still end the session once.
+    await Promise.allSettled([restA.get('/tasks/pending-count'), restA.get('/tasks/pending-count')]);
+    await bloc.waitFor((s) => s instanceof AuthUnauthenticated);
+    await settle();
+    expect(states.map(show)).toEqual([`Unauthenticated(tech@qorvane.test|${expiredText})`]);
+    expect(bloc.currentUser).toBeNull();
+    expect(stored()).toEqual({ token: undefined, cached: undefined });
+  });
+
+  it('moving to another server signs out without a message; the move itself says why', async () => {
+    const settings = new SettingsBloc(
+      new SettingsRepository(new SettingsApi(), new NetworkInfoImpl(platform.connectivity)),
+    );
+    const saved = settings.nextEffect();
+    settings.add(new SettingsBaseUrlChanged('https://other.test'));
+    await saved;
+    await bloc.waitFor((s) => s instanceof AuthUnauthenticated);
+    expect(states.map(show)).toEqual(['Unauthenticated(tech@qorvane.test)']);
+    expect(stored()).toEqual({ token: undefined, cached: undefined });
+    settings.close();
+  });
+
+  it('a 401 on the sign-in screen (no session shown) is left to the sign-in that met it', async () => {
+    bloc.add(new AuthLogoutRequested());
+    await bloc.waitFor((s) => s instanceof AuthUnauthenticated);
+    states.length = 0;
+    server.use(http.post(apiUrl('/login'), () => HttpResponse.json({ message: 'كلمة السر خاطئة' }, { status: 401 })));
+    bloc.add(new AuthLoginRequested('tech@qorvane.test', 'bad'));
+    await bloc.waitFor((s) => s instanceof AuthError);
+    await settle();
+    expect(states.map(show)).toEqual(['Loading', 'Error(كلمة السر خاطئة)']);
   });
 });

@@ -55,6 +55,13 @@ describe('normalizeBaseUrl', () => {
     ['http://192.168.1.5:8000', 'http://192.168.1.5:8000'],
     ['HTTPS://Shop.test//', 'HTTPS://Shop.test'],
     ['https://shop.test/backend', 'https://shop.test/backend'],
+    // A pasted address that already ends with the API path is not doubled.
+    ['https://shop.test/api/v1', 'https://shop.test'],
+    ['https://shop.test/api/v1/', 'https://shop.test'],
+    ['https://shop.test/backend/API/V1', 'https://shop.test/backend'],
+    ['https://shop.test/api/v2', 'https://shop.test/api/v2'],
+    ['http://[::1]:8000', 'http://[::1]:8000'],
+    ['http://my_server.lan:8080/x%20y', 'http://my_server.lan:8080/x%20y'],
   ])('stores %j as %j', (typed, stored) => {
     expect(normalizeBaseUrl(typed)).toEqual({ ok: true, url: stored });
   });
@@ -69,6 +76,18 @@ describe('normalizeBaseUrl', () => {
     ['http:shop.test', baseUrlInvalidMessage],
     ['http:///path', baseUrlInvalidMessage],
     ['http://exa mple.test', baseUrlInvalidMessage],
+    ['http://example.test/a b', baseUrlInvalidMessage],
+    ['http://exa\tmple.test', baseUrlInvalidMessage],
+    ['http://example.test?x=1', baseUrlInvalidMessage],
+    ['http://example.test/?x=1', baseUrlInvalidMessage],
+    ['http://example.test#top', baseUrlInvalidMessage],
+    ['http://user:pw@example.test', baseUrlInvalidMessage],
+    ['http://user@example.test', baseUrlInvalidMessage],
+    ['http://example.test\\evil.test', baseUrlInvalidMessage],
+    ['http://example.test:0', baseUrlInvalidMessage],
+    ['http://example.test:99999', baseUrlInvalidMessage],
+    ['http://example.test:port', baseUrlInvalidMessage],
+    ['/api/v1', baseUrlRequiredMessage],
   ])('refuses %j', (typed, message) => {
     expect(normalizeBaseUrl(typed)).toEqual({ ok: false, message });
   });

@@ -33,7 +33,11 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     try {
       const result = await this.service.fullSync((p) => report(new SyncInProgress(p.done, p.total, p.message)));
       // Images that did not come (failed, refused, timed out) are said, not passed off as a finished sync.
-      report((result?.failed ?? 0) > 0 ? new SyncFailed(syncTexts.notDownloaded(result.failed, result.total)) : new SyncCompleted());
+      report(
+        (result?.failed ?? 0) > 0
+          ? new SyncFailed(syncTexts.notDownloaded(result.failed, result.total))
+          : new SyncCompleted(),
+      );
     } catch (e) {
       report(new SyncFailed(failureText(e)));
     }

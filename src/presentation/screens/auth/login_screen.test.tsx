@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -7,7 +7,8 @@ import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpe
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { buildConfig } from '../../../core/config/build_config';
-import { resetAppBlocsForTests } from '../../blocs/app_blocs';
+import { getAuthBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
+import { AuthLoginRequested } from '../../blocs/auth/auth_event';
 import { LoginScreen, loginTexts } from './login_screen';
 
 let platform: TestPlatform;
@@ -111,6 +112,41 @@ describe('LoginScreen sign-in', () => {
     expect(logins).toHaveLength(1);
   });
 
+  it('presses that land before the next render send one sign-in; the server dialog stays shut while it runs', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.use(
+      http.post(apiUrl('/login'), async ({ request }) => {
+        logins.push((await request.json()) as { email: string; password: string });
+        await gate;
+        return HttpResponse.json({ message: 'عطل' }, { status: 500 });
+      }),
+    );
+    renderInApp(() => <LoginScreen />);
+    await fill('a@b.c', 'p');
+    const auth = getAuthBloc();
+    const sent = vi.spyOn(auth, 'add');
+    // Three presses and an Enter in one go: no render runs between them.
+    act(() => {
+      fireEvent.click(signIn());
+      fireEvent.click(signIn());
+      fireEvent.submit(signIn().closest('form')!);
+      fireEvent.click(signIn());
+    });
+    expect(sent.mock.calls.filter(([e]) => e instanceof AuthLoginRequested)).toHaveLength(1);
+    const settings = screen.getByRole('button', { name: loginTexts.serverSettings });
+    await waitFor(() => expect(settings).toBeDisabled());
+    act(() => fireEvent.click(settings));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    release();
+    await waitFor(() => expect(signIn()).toBeEnabled());
+    expect(logins).toHaveLength(1);
+    expect(settings).toBeEnabled();
+    // Once it has ended, the next press is heard again.
+    act(() => fireEvent.click(signIn()));
+    await waitFor(() => expect(logins).toHaveLength(2));
+  });
+
   it.each([
     ['a refused role', () => loginOk('customer'), 'غير مصرح لك بالدخول إلى هذا التطبيق'],
     [
@@ -207,7 +243,15 @@ describe('server settings dialog', () => {
     expect(platform.prefs.entries.get('base_url')).toBe('http://127.0.0.1:8787');
   });
 
-  it.each(['ftp://server', 'server.local', 'http://'])('refuses %s in red and keeps the dialog open', async (text) => {
+  it.each([
+    'ftp://server',
+    'server.local',
+    'http://',
+    'http://exa mple.com',
+    'http://example.com?x=1',
+    'http://example.com/#top',
+    'http://user:pw@example.com',
+  ])('refuses %s in red and keeps the dialog open', async (text) => {
     renderInApp(() => <LoginScreen />);
     const { dialog, field } = await openDialog();
     await userEvent.clear(field);
@@ -216,6 +260,16 @@ describe('server settings dialog', () => {
     expect(await within(dialog).findByText(/رابط السيرفر غير صالح/)).toBeInTheDocument();
     expect(field).toHaveAttribute('aria-invalid', 'true');
     expect(platform.prefs.entries.get('base_url')).toBeUndefined();
+  });
+
+  it('keeps a path as typed, without doubling a pasted "/api/v1"', async () => {
+    renderInApp(() => <LoginScreen />);
+    const { field } = await openDialog();
+    await userEvent.clear(field);
+    await userEvent.type(field, 'https://shop.example/backend/api/v1/');
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(platform.prefs.entries.get('base_url')).toBe('https://shop.example/backend');
   });
 
   it('an empty field closes without a change', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../core/utils/dates';
 import { CustomerModel } from '../../../data/models/customer';
+import { paymentDayInitial, paymentDayRange } from './payment_day_dialog';
 import {
   customerFormChecks,
   customerFormStart,
@@ -180,5 +181,23 @@ describe('the request body', () => {
     expect(() => customerRequestBody({ ...customerFormStart(), name: 'a', mobile: 'b', debt: 'x' }, false)).toThrow(
       RangeError,
     );
+  });
+});
+
+describe('the payment day picker', () => {
+  const now = localDate(2026, 12, 22);
+
+  it('opens on the payment day, or on today plus 30 days at local midnight', () => {
+    expect(paymentDayInitial(localDate(2025, 3, 5), now)).toEqual(localDate(2025, 3, 5));
+    expect(paymentDayInitial(null, new Date(2026, 11, 22, 23, 30))).toEqual(localDate(2027, 1, 21));
+  });
+
+  it.each([
+    { initial: localDate(2025, 3, 5), min: localDate(2020, 1, 1), max: localDate(2100, 1, 1) },
+    // A stored day outside the range widens it, so it can be shown and kept.
+    { initial: localDate(2019, 6, 30), min: localDate(2019, 6, 30), max: localDate(2100, 1, 1) },
+    { initial: localDate(2101, 2, 1), min: localDate(2020, 1, 1), max: localDate(2101, 2, 1) },
+  ])('the range for $initial', ({ initial, min, max }) => {
+    expect(paymentDayRange(initial, now)).toEqual({ min, max });
   });
 });

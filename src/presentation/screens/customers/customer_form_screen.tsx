@@ -106,7 +106,17 @@ function PaymentDayBox({ day, onPick, onClear }: { day: Date | null; onPick: () 
       <ButtonBase
         onClick={onPick}
         aria-label="تاريخ الدفع"
-        sx={{ flex: 1, display: 'flex', justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1.5, borderRadius: '10px' }}
+        disableRipple
+        sx={{
+          flex: 1,
+          display: 'flex',
+          justifyContent: 'flex-start',
+          gap: 1,
+          px: 1.5,
+          py: 1.5,
+          borderRadius: '10px',
+          '&:active': { backgroundColor: 'rgba(0,0,0,0.04)' },
+        }}
       >
         <EventIcon sx={{ color: day ? AppColors.primary : AppColors.textSecondary }} />
         {day ? (
@@ -227,9 +237,19 @@ export function CustomerFormScreen({ customer, onSaved }: CustomerFormScreenProp
     else showSnackBar(e.message, { color: SnackColors.error });
   });
 
+  const form = useRef<HTMLFormElement | null>(null);
   const submit = () => {
     setSubmitted(true);
-    if (!customerFormIsValid(values) || busy || saved.current) return;
+    if (!customerFormIsValid(values)) {
+      // The first refused field may be far up the form: bring it into view once its message shows.
+      setTimeout(() => {
+        const first = form.current?.querySelector<HTMLInputElement>('[aria-invalid="true"]');
+        first?.scrollIntoView?.({ block: 'center' });
+        first?.focus({ preventScroll: true });
+      }, 0);
+      return;
+    }
+    if (busy || saved.current) return;
     const body = customerRequestBody(values, isEdit);
     bloc.add(isEdit ? new CustomerUpdateRequested(customer.id, body) : new CustomerCreateRequested(body));
   };
@@ -247,6 +267,7 @@ export function CustomerFormScreen({ customer, onSaved }: CustomerFormScreenProp
       <AppAppBar title={isEdit ? 'تعديل العميل' : 'إضافة عميل'} />
       <Box
         component="form"
+        ref={form}
         noValidate
         onSubmit={(e) => {
           e.preventDefault();

@@ -29,7 +29,16 @@ export function BarcodesScreen({ product }: { product: ProductModel }) {
     >
       <AppAppBar title={`باركودات — ${product.name}`} />
       {product.barcodes.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
           <QrCode2Icon sx={{ fontSize: 80, color: AppColors.border }} />
           <Typography component="p" sx={{ color: AppColors.textSecondary }}>
             لا توجد باركودات
@@ -57,7 +66,15 @@ export function BarcodesScreen({ product }: { product: ProductModel }) {
               <Typography
                 component="span"
                 dir="ltr"
-                sx={{ flex: 1, minWidth: 0, fontFamily: 'monospace', fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere', textAlign: 'right' }}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  fontFamily: 'monospace',
+                  fontSize: 16,
+                  fontWeight: 600,
+                  overflowWrap: 'anywhere',
+                  textAlign: 'right',
+                }}
               >
                 {b.barcode}
               </Typography>

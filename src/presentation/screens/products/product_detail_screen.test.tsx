@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -31,15 +31,16 @@ let result: { settled: boolean; value: unknown };
 /** The detail screen opened above a root page, as the list opens it; `result` is what it closed with. */
 async function open(product: ProductJson | ProductJson[] = dome, role: string | null = 'owner') {
   await startSession(role === null ? null : testUser({ role }));
-  await DatabaseHelper.useForTests();
   const rows = Array.isArray(product) ? product : [product];
   const asked = serveProduct(rows);
   renderInApp(() => <p>الصفحة السابقة</p>);
   result = { settled: false, value: undefined };
   act(() => {
-    void appNavigator.push(() => <ProductDetailScreen productId={rows[0].id} />).then((v) => {
-      result = { settled: true, value: v };
-    });
+    void appNavigator
+      .push(() => <ProductDetailScreen productId={rows[0].id} />)
+      .then((v) => {
+        result = { settled: true, value: v };
+      });
   });
   await screen.findByRole('heading', { name: rows[0].name });
   return { rows, asked };
@@ -47,6 +48,9 @@ async function open(product: ProductJson | ProductJson[] = dome, role: string | 
 
 const heading = (name: string) => screen.getByRole('heading', { name });
 
+beforeEach(async () => {
+  await DatabaseHelper.useForTests();
+});
 afterEach(() => resetNavigationForTests());
 
 describe('ProductDetailScreen by role', () => {
@@ -71,7 +75,9 @@ describe('ProductDetailScreen by role', () => {
     await open();
     expect(screen.getByTestId('price-card-value')).toHaveTextContent('6,500.00 دج');
     expect(screen.getByTestId('quantity-card-value')).toHaveTextContent('25قطعة');
-    const info = within(screen.getByTestId('info-card')).getAllByTestId('info-row').map((r) => r.textContent);
+    const info = within(screen.getByTestId('info-card'))
+      .getAllByTestId('info-row')
+      .map((r) => r.textContent);
     expect(info).toEqual([
       'المرجعCAM-D4',
       'حد التنبيه5 قطعة',
@@ -79,7 +85,9 @@ describe('ProductDetailScreen by role', () => {
       'تتبع تسلسليمفعّل ✓',
       'بيانات دخولغير مفعّل',
     ]);
-    const cost = within(screen.getByTestId('cost-card')).getAllByTestId('info-row').map((r) => r.textContent);
+    const cost = within(screen.getByTestId('cost-card'))
+      .getAllByTestId('info-row')
+      .map((r) => r.textContent);
     expect(cost).toEqual(['تكلفة المنتج4,200.00 دج', 'تكلفة آخر شراء4,000.00 دج']);
     const analysis = within(screen.getByTestId('stock-analysis')).getAllByTestId('analysis-row');
     expect(analysis.map((r) => r.textContent)).toEqual([
@@ -149,14 +157,18 @@ describe('stock status and cost margin', () => {
     await open(productJson({ id: 4, name: 'مربح', price: 100, cost: 80 }));
     fireEvent.click(screen.getByRole('button', { name: 'سعر التكلفة' }));
     const dialog = await screen.findByRole('dialog', { name: 'سعر التكلفة' });
-    expect(within(dialog).getAllByTestId('cost-row-value').map((v) => v.textContent)).toEqual(['80.00 دج', '20.0%']);
+    expect(
+      within(dialog)
+        .getAllByTestId('cost-row-value')
+        .map((v) => v.textContent),
+    ).toEqual(['80.00 دج', '20.0%']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'إغلاق' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
 
 describe('ProductDetailScreen: favourite', () => {
-  it('shows the new mark at once, takes the server\'s answer, and ignores taps while one is on its way', async () => {
+  it("shows the new mark at once, takes the server's answer, and ignores taps while one is on its way", async () => {
     await open();
     const held = deferred<Response>();
     let calls = 0;
@@ -209,7 +221,9 @@ describe('ProductDetailScreen: deleting', () => {
 
   it('a failed deletion keeps the product on screen with the red snack bar', async () => {
     await open();
-    server.use(http.delete(apiUrl('/products/1'), () => HttpResponse.json({ message: 'مرتبط بفواتير' }, { status: 409 })));
+    server.use(
+      http.delete(apiUrl('/products/1'), () => HttpResponse.json({ message: 'مرتبط بفواتير' }, { status: 409 })),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     const dialog = await screen.findByRole('dialog', { name: 'حذف المنتج' });
     const confirm = within(dialog).getByRole('button', { name: /حذف/ });
@@ -224,7 +238,6 @@ describe('ProductDetailScreen: deleting', () => {
 describe('ProductDetailScreen: loading', () => {
   it('a failed load shows the error view with retry instead of an endless spinner', async () => {
     await startSession(testUser({ role: 'owner' }));
-    await DatabaseHelper.useForTests();
     let fail = true;
     server.use(
       http.get(apiUrl('/products/7'), () =>
@@ -243,7 +256,6 @@ describe('ProductDetailScreen: loading', () => {
 
   it('a product whose JSON cannot be read shows an Arabic error, not a crash', async () => {
     await startSession(testUser({ role: 'owner' }));
-    await DatabaseHelper.useForTests();
     server.use(http.get(apiUrl('/products/8'), () => HttpResponse.json({ data: { id: 8, quantity: 'كثير' } })));
     renderInApp(() => <ProductDetailScreen productId={8} />);
     expect(await screen.findByText('خطأ: TypeError', { selector: 'p' })).toBeVisible();

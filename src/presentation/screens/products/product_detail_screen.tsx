@@ -136,7 +136,13 @@ function ActionBtn({
       </Box>
       <Typography
         component="span"
-        sx={{ fontSize: 11, lineHeight: 1.3, textAlign: 'center', whiteSpace: 'pre-line', color: AppColors.textPrimary }}
+        sx={{
+          fontSize: 11,
+          lineHeight: 1.3,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          color: AppColors.textPrimary,
+        }}
       >
         {label}
       </Typography>
@@ -219,7 +225,13 @@ function InfoCard({ children, testId }: { children: ReactNode; testId: string })
   return (
     <Box
       data-testid={testId}
-      sx={{ borderRadius: '12px', border: `1px solid ${AppColors.border}`, backgroundColor: AppColors.surface, px: 2, py: 0.5 }}
+      sx={{
+        borderRadius: '12px',
+        border: `1px solid ${AppColors.border}`,
+        backgroundColor: AppColors.surface,
+        px: 2,
+        py: 0.5,
+      }}
     >
       {children}
     </Box>
@@ -466,7 +478,13 @@ function ProductContent({ product, productId, bloc }: { product: ProductModel; p
             borderBottom: `1px solid ${AppColors.border}`,
           }}
         >
-          <ActionBtn label="الباركودات" icon={QrCode2Icon} color={blue} enabled onClick={() => open('productBarcodes')} />
+          <ActionBtn
+            label="الباركودات"
+            icon={QrCode2Icon}
+            color={blue}
+            enabled
+            onClick={() => open('productBarcodes')}
+          />
           <ActionBtn
             label={'الأرقام\nالتسلسلية'}
             icon={PushPinOutlinedIcon}
@@ -608,7 +626,8 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
     if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
   });
 
-  if (state instanceof ProductLoaded) return <ProductContent product={state.product} productId={productId} bloc={bloc} />;
+  if (state instanceof ProductLoaded)
+    return <ProductContent product={state.product} productId={productId} bloc={bloc} />;
   if (state instanceof ProductError) {
     return (
       <Box data-screen="product-detail" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>

@@ -86,7 +86,15 @@ export function ImageSection({ product }: { product: ProductModel }) {
       {images.length > 1 && (
         <Box
           data-testid="image-dots"
-          sx={{ position: 'absolute', bottom: 10, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 0.75 }}
+          sx={{
+            position: 'absolute',
+            bottom: 10,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            gap: 0.75,
+          }}
         >
           {images.map((img, i) => (
             <Box
@@ -306,7 +314,16 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
     );
   } else {
     area = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+        }}
+      >
         <AddAPhotoIcon sx={{ fontSize: 64, color: '#BDBDBD' }} />
         <Typography component="p" sx={{ color: '#BDBDBD', fontSize: 14 }}>
           لا توجد صورة للمنتج

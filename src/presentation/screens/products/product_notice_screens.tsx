@@ -29,7 +29,15 @@ function NoticePage({
     >
       <AppAppBar title={title} />
       <Box
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          p: 3,
+        }}
       >
         <Icon sx={{ fontSize: 80, color: AppColors.border }} />
         <Typography component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>

@@ -209,19 +209,22 @@ export function ProductPickerScreen() {
     if (el.scrollHeight - el.clientHeight - el.scrollTop <= pickerMoreThreshold) void loadMore();
   };
 
-  // A first page too short to scroll still asks for the next one.
-  useEffect(() => {
-    const el = scroller.current;
-    if (el && !state.loading && state.hasMore && el.scrollHeight <= el.clientHeight + pickerMoreThreshold) {
-      void loadMore();
-    }
-  }, [state.loading, state.hasMore, state.products.length, loadMore]);
-
   let body: ReactNode;
   if (state.loading) body = <LoadingView />;
   else if (state.error !== null) {
     body = (
-      <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
+      <Box
+        role="alert"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          p: 3,
+        }}
+      >
         <Typography component="p" sx={{ color: '#E53935', textAlign: 'center' }}>
           {state.error}
         </Typography>

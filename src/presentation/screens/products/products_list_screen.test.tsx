@@ -15,7 +15,15 @@ import { deferred, productJson, serveCatalogue, serveProduct, type ProductJson }
 
 const rows: ProductJson[] = [
   productJson({ id: 1, name: 'كاميرا قبة', ref: 'CAM-D4', price: 6500, quantity: 25, subcategory_id: 11 }),
-  productJson({ id: 2, name: 'كاميرا خارجية', ref: 'CAM-B2', price: '12.5', quantity: 3, quantity_limit: 5, subcategory_id: 11 }),
+  productJson({
+    id: 2,
+    name: 'كاميرا خارجية',
+    ref: 'CAM-B2',
+    price: '12.5',
+    quantity: 3,
+    quantity_limit: 5,
+    subcategory_id: 11,
+  }),
   productJson({ id: 3, name: 'كاميرا تناظرية', ref: 'AN-1', quantity: 0, subcategory_id: 12, barcodes: ['777'] }),
   productJson({ id: 4, name: 'جهاز تسجيل', ref: 'DVR-8', category_id: 2, subcategory_id: null, barcodes: ['6291'] }),
 ];
@@ -31,7 +39,6 @@ const listQueries = (seen: URLSearchParams[]) =>
 
 async function open() {
   await startSession(testUser({ role: 'admin' }));
-  await DatabaseHelper.useForTests();
   renderInApp(() => <ProductsListScreen />);
   await screen.findByTestId('category-bar');
 }
@@ -46,7 +53,8 @@ async function scan(code: string) {
 
 const pageCount = () => appNavigator.snapshot().pages.length;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await DatabaseHelper.useForTests();
   scanner = new MemoryBarcodeScanner();
   setBarcodeScanner(scanner);
 });
@@ -101,7 +109,6 @@ describe('ProductsListScreen: categories and sub-categories', () => {
     serveCatalogue(rows);
     server.use(http.get(apiUrl('/categories'), () => HttpResponse.json({ message: 'x' }, { status: 500 })));
     await startSession(testUser());
-    await DatabaseHelper.useForTests();
     renderInApp(() => <ProductsListScreen />);
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جاري تحميل الفئات' })).toBeNull());
     expect(screen.queryByTestId('category-bar')).toBeNull();
@@ -248,7 +255,10 @@ describe('ProductsListScreen: scanning', () => {
     await open();
     await scan('000-NOTHING');
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'لم يُعثر على منتج للباركود: 000-NOTHING', color: SnackColors.notFound }),
+      expect(currentSnackBar()).toEqual({
+        message: 'لم يُعثر على منتج للباركود: 000-NOTHING',
+        color: SnackColors.notFound,
+      }),
     );
     expect(screen.getByRole('heading', { name: 'اختر الفئة أولاً' })).toBeVisible();
   });

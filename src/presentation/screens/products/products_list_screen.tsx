@@ -213,7 +213,15 @@ function Placeholder({ icon, disc, title, lines }: { icon: ReactNode; disc: stri
   return (
     <Box
       data-testid="placeholder"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+      }}
     >
       <Box
         sx={{
@@ -289,7 +297,11 @@ function ProductCard({ product, onTap }: { product: ProductModel; onTap: () => v
           المرجع: {product.ref}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 'auto' }}>
-          <Typography component="span" data-testid="card-price" sx={{ fontWeight: 700, fontSize: 14, color: AppColors.primary }}>
+          <Typography
+            component="span"
+            data-testid="card-price"
+            sx={{ fontWeight: 700, fontSize: 14, color: AppColors.primary }}
+          >
             {cardPrice(product.price)}
           </Typography>
           <Box
@@ -371,7 +383,10 @@ export function ProductsListScreen() {
   const input = useRef<HTMLInputElement | null>(null);
   const searching = useRef(false);
   const scanning = useRef(false);
-  const chosen = useRef<{ category: CategoryModel | null; sub: SubcategoryModel | null }>({ category: null, sub: null });
+  const chosen = useRef<{ category: CategoryModel | null; sub: SubcategoryModel | null }>({
+    category: null,
+    sub: null,
+  });
   const searchMode = text.trim() !== '';
 
   useEffect(() => () => debouncer.dispose(), [debouncer]);
@@ -522,7 +537,13 @@ export function ProductsListScreen() {
   return (
     <Box
       data-screen="products"
-      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        backgroundColor: AppColors.background,
+      }}
     >
       <AppAppBar
         title="المنتجات"

@@ -103,7 +103,8 @@ export function movementDateText(date: Date): string {
 function MovementCard({ m }: { m: StockMovement }) {
   const kind = movementKind(m.type);
   const Icon = kind.icon;
-  const Party = m.referenceType === 'purchase' || m.referenceType === 'purchase_delete' ? LocalShippingIcon : PersonIcon;
+  const Party =
+    m.referenceType === 'purchase' || m.referenceType === 'purchase_delete' ? LocalShippingIcon : PersonIcon;
   return (
     <Box
       data-testid="movement-card"
@@ -163,7 +164,10 @@ function MovementCard({ m }: { m: StockMovement }) {
             {kind.label}
           </Box>
           {m.userName && (
-            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: AppColors.textSecondary }}>
+            <Box
+              component="span"
+              sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: AppColors.textSecondary }}
+            >
               <PersonIcon sx={{ fontSize: 14 }} />
               <Typography component="span" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
                 {m.userName}
@@ -228,11 +232,23 @@ function Band({ product, count }: { product: ProductModel; count: number }) {
   return (
     <Box
       data-testid="movements-band"
-      sx={{ backgroundColor: '#1E88E5', color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 3, px: 2, py: 1.5 }}
+      sx={{
+        backgroundColor: '#1E88E5',
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 3,
+        px: 2,
+        py: 1.5,
+      }}
     >
       {figure('الكمية الحالية', product.quantity, true)}
       {figure('الكمية المبدئية', product.initialQuantity, false)}
-      <Typography component="p" data-testid="movements-count" sx={{ marginInlineStart: 'auto', fontSize: 14, fontWeight: 600 }}>
+      <Typography
+        component="p"
+        data-testid="movements-count"
+        sx={{ marginInlineStart: 'auto', fontSize: 14, fontWeight: 600 }}
+      >
         {count} حركة
       </Typography>
     </Box>
@@ -273,7 +289,18 @@ export function StockMovementsScreen({ product }: { product: ProductModel }) {
     );
   } else if (state.error !== null) {
     body = (
-      <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+      <Box
+        role="alert"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
         <Typography component="p" sx={{ color: '#E53935', textAlign: 'center' }}>
           {state.error}
         </Typography>
@@ -284,7 +311,16 @@ export function StockMovementsScreen({ product }: { product: ProductModel }) {
     );
   } else if (state.movements.length === 0) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+        }}
+      >
         <HistoryIcon sx={{ fontSize: 80, color: AppColors.border }} />
         <Typography component="p" sx={{ color: AppColors.textSecondary }}>
           لا توجد حركات مخزون
@@ -307,7 +343,10 @@ export function StockMovementsScreen({ product }: { product: ProductModel }) {
   // The count is of the list loaded, shown while an error hides it too.
   const count = state.movements.length;
   return (
-    <Box data-screen="stock-movements" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}>
+    <Box
+      data-screen="stock-movements"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
+    >
       <AppAppBar title={`حركات المخزون — ${product.name}`} />
       <Band product={product} count={count} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>

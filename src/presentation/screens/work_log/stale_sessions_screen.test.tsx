@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -10,6 +10,10 @@ import { dailyWorkLogFromJson, type DailyWorkLogModel } from '../../../data/mode
 import type { MissionModel } from '../../../data/models/mission';
 import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
 import { appScreens, installAppScreens, openScreen } from '../../navigation/screens';
+import { staleSessionsGuardDeps } from '../../navigation/start_checks';
+import { StaleSessionGuard } from '../../../core/services/stale_sessions_guard';
+import { formatYmd } from '../../../core/utils/dates';
+import { startSession, testUser } from '../home/home_test_support';
 
 /** Stands in for the work-log screen: shows which session it was opened for. */
 function FakeWorkLog({ existingLog, mission }: { existingLog?: DailyWorkLogModel; mission?: MissionModel }) {
@@ -194,5 +198,104 @@ describe('StaleSessionsScreen', () => {
     expect(await screen.findByText('مهمة #9')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(s.result()).toBe('open');
+  });
+});
+
+describe('from the guard to the missions, through the real work-session screen', () => {
+  const day = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    return formatYmd(d);
+  };
+  const open = (id: number, missionId: number, number: string) => ({
+    id,
+    mission_id: missionId,
+    percentage: 0,
+    date_ymd: day(-1),
+    clock_in_local: `${day(-1)}T08:00:00`,
+    clock_out_local: null,
+    photos: [],
+    mission: { mission_number: number, customer: { name: 'شركة النور' } },
+  });
+
+  /**
+   * A back end for the path: the stale list is what is still open; a settle
+   * closes the session; each mission has only its own session.
+   */
+  function serveWorkLogs(sessions: ReturnType<typeof open>[]) {
+    const rows = sessions.map((s) => ({ ...s }));
+    const settles: { id: number; fields: Record<string, string> }[] = [];
+    server.use(
+      http.get(apiUrl('/missions-stale-sessions'), () =>
+        HttpResponse.json({ success: true, data: rows.filter((r) => r.clock_out_local === null) }),
+      ),
+      http.get(apiUrl('/missions/:id/work-logs'), ({ params }) =>
+        HttpResponse.json({ success: true, data: rows.filter((r) => r.mission_id === Number(params.id)) }),
+      ),
+      http.get(apiUrl('/work-log-reason-suggestions/active'), () => HttpResponse.json({ success: true, data: [] })),
+      http.post(apiUrl('/work-logs/:id'), async ({ request, params }) => {
+        const form = await request.formData();
+        const fields = Object.fromEntries([...form.entries()].map(([k, v]) => [k, String(v)]));
+        const row = rows.find((r) => r.id === Number(params.id))!;
+        settles.push({ id: row.id, fields });
+        row.clock_out_local = fields.clock_out.slice(0, 19);
+        row.percentage = Number(fields.percentage);
+        return HttpResponse.json({
+          success: true,
+          data: row,
+          mission: { id: row.mission_id, mission_number: row.mission.mission_number, customer_id: 1 },
+          cumulative_percentage: row.percentage,
+        });
+      }),
+    );
+    return settles;
+  }
+
+  /** Closes the session of the card `title` as complete in the real work-session screen. */
+  async function closeSession(title: string) {
+    const card = (await screen.findByText(title)).closest('li')!;
+    await user.click(within(card as HTMLElement).getByRole('button', { name: 'إغلاق' }));
+    await user.click(await screen.findByRole('button', { name: 'إنهاء الجلسة' }));
+    fireEvent.change(screen.getByRole('slider', { name: 'تقدم اليوم' }), { target: { value: '100' } });
+    await user.click(screen.getByRole('button', { name: 'حفظ وإكمال المهمة' }));
+  }
+
+  beforeEach(() => installAppScreens());
+
+  it('the worker closes both sessions of earlier days; the screen closes itself and the missions open', async () => {
+    await startSession(testUser({ role: 'technician' }));
+    const settles = serveWorkLogs([open(31, 4, 'M-0004'), open(32, 9, 'M-0009')]);
+    let allowed: boolean | undefined;
+    void StaleSessionGuard.ensure({ isMounted: () => true }, staleSessionsGuardDeps()).then((v) => (allowed = v));
+    expect(await screen.findByRole('note')).toHaveTextContent(banner(2));
+
+    await closeSession('M-0004');
+    await waitFor(() => expect(screen.getByRole('note')).toHaveTextContent(banner(1)));
+    expect(allowed).toBeUndefined();
+    await closeSession('M-0009');
+    await waitFor(() => expect(allowed).toBe(true));
+    expect(appNavigator.depth).toBe(1);
+
+    // Each was ended on its own day, without a start.
+    expect(settles.map((s) => [s.id, s.fields._method, s.fields.percentage, s.fields.clock_out.slice(0, 10)])).toEqual([
+      [31, 'PATCH', '100', day(-1)],
+      [32, 'PATCH', '100', day(-1)],
+    ]);
+    expect(settles.every((s) => !('clock_in' in s.fields))).toBe(true);
+  });
+
+  it('leaving the work-session screen without saving keeps the list; the back key keeps the missions closed', async () => {
+    await startSession(testUser({ role: 'manager' }));
+    const settles = serveWorkLogs([open(31, 4, 'M-0004')]);
+    let allowed: boolean | undefined;
+    void StaleSessionGuard.ensure({ isMounted: () => true }, staleSessionsGuardDeps()).then((v) => (allowed = v));
+    const card = (await screen.findByText('M-0004')).closest('li')!;
+    await user.click(within(card as HTMLElement).getByRole('button', { name: 'إغلاق' }));
+    await screen.findByRole('button', { name: 'إنهاء الجلسة' });
+    await act(() => appNavigator.handleBack());
+    expect(await screen.findByText('M-0004')).toBeInTheDocument();
+    await act(() => appNavigator.handleBack());
+    await waitFor(() => expect(allowed).toBe(false));
+    expect(settles).toEqual([]);
   });
 });

@@ -61,7 +61,18 @@ export function LocationPickerField({ latitude, longitude, onChanged }: Location
       <ButtonBase
         onClick={() => void pick()}
         aria-label={point ? 'تغيير الموقع من الخريطة' : 'اختيار الموقع من الخريطة'}
-        sx={{ flex: 1, display: 'flex', justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1.5, borderRadius: '10px' }}
+        // A ripple started here would stay while the map page covers the form.
+        disableRipple
+        sx={{
+          flex: 1,
+          display: 'flex',
+          justifyContent: 'flex-start',
+          gap: 1,
+          px: 1.5,
+          py: 1.5,
+          borderRadius: '10px',
+          '&:active': { backgroundColor: 'rgba(0,0,0,0.04)' },
+        }}
       >
         <LocationOnIcon sx={{ color: point ? green : AppColors.textSecondary }} />
         {point ? (

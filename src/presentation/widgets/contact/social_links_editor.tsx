@@ -60,7 +60,7 @@ function choosePlatform(): Promise<string | null> {
             <ListItemIcon>
               <SocialPlatformIcon platform={p} />
             </ListItemIcon>
-            <ListItemText primary={p} slotProps={{ primary: { dir: 'ltr', sx: { textAlign: 'start' } } }} />
+            <ListItemText primary={p} />
           </ListItemButton>
         ))}
         <ListItemButton onClick={() => close(other)}>

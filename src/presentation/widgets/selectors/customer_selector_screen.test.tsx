@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
@@ -14,6 +14,9 @@ import { CustomerModel } from '../../../data/models/customer';
 import { appScreens, installAppScreens, openScreen } from '../../navigation/screens';
 
 const user = userEvent.setup({ delay: null });
+
+// The first screen of a file loads its code lazily; on a busy machine that takes more than a second.
+configure({ asyncUtilTimeout: 4000 });
 
 const customer = (id: number, over: object = {}) => ({ id, name: `عميل ${id}`, mobile: `05500000${id}`, ...over });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => customer(from + i));

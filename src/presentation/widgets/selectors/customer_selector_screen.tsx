@@ -42,7 +42,7 @@ export const selectorPerPage = 100;
 export const searchDebounceMs = 500;
 
 /** The address of a customer's picture: a full address as it is, a storage path under the server's "/storage/". */
-export function customerImageUrl(image: string | null | undefined): string | null {
+export function customerPictureUrl(image: string | null | undefined): string | null {
   if (!image) return null;
   if (/^https?:\/\//i.test(image)) return image;
   return `${DioClient.baseUrl}/storage/${image.replace(/^\/+/, '')}`;
@@ -55,7 +55,7 @@ interface SelectorQuery {
 }
 
 function CustomerTile({ customer, onTap }: { customer: CustomerModel; onTap: () => void }) {
-  const image = customerImageUrl(customer.image);
+  const image = customerPictureUrl(customer.image);
   const initial = customer.name ? customer.name.charAt(0).toUpperCase() : '?';
   return (
     <Paper elevation={0} sx={{ mx: 1.5, my: 0.75, borderRadius: '12px', overflow: 'hidden' }}>
@@ -267,7 +267,8 @@ export function CustomerSelectorScreen({ repository }: CustomerSelectorScreenPro
           value={text}
           placeholder="بحث بالاسم أو رقم الهاتف..."
           onChange={(e) => onTextChanged(e.target.value)}
-          sx={{ backgroundColor: '#FFFFFF' }}
+          // The field has its own clear button; the browser's would be a second one.
+          sx={{ backgroundColor: '#FFFFFF', '& input::-webkit-search-cancel-button': { display: 'none' } }}
           slotProps={{
             htmlInput: { dir: 'rtl', 'aria-label': 'بحث', type: 'search' },
             input: {
@@ -320,3 +321,10 @@ export function CustomerSelectorScreen({ repository }: CustomerSelectorScreenPro
     </Box>
   );
 }
+
+/**
+ * Opens the picker and resolves with the chosen customer, or undefined when
+ * the user went back. Other areas may also open it by name
+ * (`openScreen('customerSelector')`), which keeps this module out of their chunk.
+ */
+CustomerSelectorScreen.pick = (): Promise<CustomerModel | undefined> => openScreen('customerSelector');

@@ -1,0 +1,99 @@
+import { expect, test, type Page } from './fixtures';
+
+const shots = process.env.MISSIONS_SHOTS_DIR ?? 'test-results/missions';
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المهام' }).click();
+  await expect(page.locator('[data-screen="missions-list"]')).toBeVisible();
+}
+
+/** Opens the seeded mission of "فاطمة الزهراء" (M-0005: a pending site visit, 1,500 دج, nothing paid). */
+async function openFatima(page: Page): Promise<void> {
+  await page.getByTestId('mission-card').filter({ hasText: 'فاطمة الزهراء' }).first().click();
+  await expect(page.getByRole('heading', { name: 'M-0005' })).toBeVisible();
+}
+
+const status = (page: Page) => page.getByTestId('mission-status');
+
+test('administrator: a mission from the missions tab, its status changed, then a payment', async ({ page }) => {
+  await signIn(page, 'admin@qorvane.test');
+  await openFatima(page);
+  await expect(status(page)).toHaveText('قيد الانتظار');
+  await expect(page.getByTestId('mission-header')).toContainText('زيارة موقع');
+  await expect(page.getByTestId('customer-card')).toContainText('فاطمة الزهراء');
+  await expect(page.getByTestId('notes-card')).toHaveText('معاينة المحل قبل العرض');
+  await expect(page.getByRole('button', { name: 'تمييز المهمة' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'دفعة' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/detail-admin-pending.png` });
+
+  await page.getByRole('button', { name: 'تغيير الحالة' }).click();
+  const sheet = page.getByRole('list', { name: 'تغيير حالة المهمة' });
+  await expect(sheet.getByRole('listitem', { name: 'قيد الانتظار' })).toContainText('الحالي');
+  await page.screenshot({ path: `${shots}/detail-status-sheet.png` });
+  await sheet.getByRole('listitem', { name: 'مكتملة' }).click();
+  await expect(page.getByText('تم تحديث حالة المهمة')).toBeVisible();
+  await expect(status(page)).toHaveText('مكتملة');
+  // Completed now: the time of completion is shown and the work log is no longer offered.
+  await expect(page.getByTestId('appointment-card')).toContainText('اكتملت في');
+  await expect(page.getByRole('button', { name: 'تسجيل العمل' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'دفعة' }).click();
+  let dialog = page.getByRole('dialog', { name: 'إضافة دفعة' });
+  await expect(dialog.getByTestId('payment-remaining')).toContainText('1,500.00 دج');
+  await dialog.getByLabel('مبلغ الدفعة (DA)').fill('خمسمائة');
+  await dialog.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(dialog.getByText('أدخل مبلغاً صحيحاً')).toBeVisible();
+  await dialog.getByLabel('مبلغ الدفعة (DA)').fill('500');
+  await expect(dialog.getByTestId('payment-new-remaining')).toHaveText('1,000.00 دج');
+  await page.screenshot({ path: `${shots}/detail-payment.png` });
+  await dialog.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // The mission the server returned: 1,000 left.
+  await expect(page.getByRole('button', { name: 'دفعة' })).toBeEnabled();
+  await page.getByRole('button', { name: 'دفعة' }).click();
+  dialog = page.getByRole('dialog', { name: 'إضافة دفعة' });
+  await expect(dialog.getByTestId('payment-remaining')).toContainText('1,000.00 دج');
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await page.screenshot({ path: `${shots}/detail-admin-completed.png` });
+});
+
+test('administrator: an unlinked bill of the customer is linked; the star marks the mission', async ({ page }) => {
+  await signIn(page, 'admin@qorvane.test');
+  await openFatima(page);
+  const grid = page.getByTestId('financial-grid');
+  await expect(grid).toContainText('0.00 دج');
+  await grid.click();
+  const link = page.getByRole('dialog', { name: 'ربط فاتورة بالمهمة' });
+  // The customer's one bill that no mission holds: the seeded draft.
+  const bill = link.getByTestId('candidate-bill');
+  await expect(bill).toHaveCount(1);
+  await expect(bill).toContainText('مسودة');
+  await page.screenshot({ path: `${shots}/detail-bill-link.png` });
+  await bill.click();
+  await expect(page.getByText(/^تم ربط الفاتورة #.+ بالمهمة$/)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(grid).toContainText('1,700.00 دج');
+
+  await page.getByRole('button', { name: 'تمييز المهمة' }).click();
+  await expect(page.getByRole('button', { name: 'إلغاء التمييز' })).toBeVisible();
+});
+
+test('technician: the way to the site, the call and the work log; no money, no editing', async ({ page }) => {
+  await signIn(page, 'technician@qorvane.test');
+  await openFatima(page);
+  const row = page.getByTestId('action-row').getByRole('button');
+  await expect(row).toHaveCount(3);
+  for (const name of ['ملاحة', 'اتصال', 'تسجيل العمل']) {
+    await expect(page.getByTestId('action-row').getByRole('button', { name })).toBeVisible();
+  }
+  await expect(page.getByTestId('financial-grid')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'تعديل' })).toHaveCount(0);
+  await expect(page.getByTestId('manager-card')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/detail-technician.png` });
+});

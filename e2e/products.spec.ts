@@ -1,0 +1,141 @@
+import { expect, test, type Page } from './fixtures';
+
+const shots = 'test-results/products';
+
+async function signIn(page: Page, email = 'admin@qorvane.test'): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.locator('[data-screen="sync"]')).toBeHidden({ timeout: 20_000 });
+  await expect(page.locator('[data-screen="login"]')).toBeHidden();
+}
+
+async function openProducts(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'القائمة' }).first().click();
+  await page.getByText('المنتجات', { exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'المنتجات' })).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByTestId('product-card');
+
+test('browse a category and a sub-category, then open a product', async ({ page }) => {
+  await signIn(page);
+  await openProducts(page);
+  await expect(page.getByRole('heading', { name: 'اختر الفئة أولاً' })).toBeVisible();
+  await page.getByRole('button', { name: 'كاميرات المراقبة' }).click();
+  await expect(page.getByRole('heading', { name: 'اختر الفئة الفرعية' })).toBeVisible();
+  await page.getByRole('button', { name: 'كاميرات IP' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  const card = cards(page).first();
+  await expect(card).toContainText('كاميرا قبة 4 ميغابكسل');
+  await expect(card).toContainText('المرجع: CAM-D4');
+  await expect(card).toContainText('6500.00 دج');
+  await expect(card.getByTestId('stock-badge')).toHaveText('25 قطعة');
+  await page.screenshot({ path: `${shots}/list.png` });
+
+  await page.getByRole('button', { name: 'كاميرات تناظرية' }).click();
+  await expect(cards(page).first()).toContainText('كاميرا خارجية 2 ميغابكسل');
+  // Low stock: 3 under an alert limit of 5.
+  await expect(cards(page).first().getByTestId('stock-badge')).toHaveCSS('color', 'rgb(251, 140, 0)');
+
+  await cards(page).first().click();
+  await expect(page.getByRole('heading', { name: 'كاميرا خارجية 2 ميغابكسل' })).toBeVisible();
+  await expect(page.getByTestId('price-card-value')).toHaveText('4,200.00 دج');
+  await expect(page.getByText('مخزون منخفض')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'التكلفة (للمالك)' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/detail.png` });
+});
+
+test('a search covers every category and pages on; clearing it brings the choices back', async ({ page }) => {
+  await signIn(page);
+  await openProducts(page);
+  await page.getByRole('button', { name: 'كاميرات المراقبة' }).click();
+  await page.getByRole('button', { name: 'كاميرات IP' }).click();
+  await expect(cards(page)).toHaveCount(1);
+
+  await page.getByRole('textbox', { name: 'بحث' }).fill('ملحق');
+  await expect(page.getByTestId('category-bar')).toBeHidden();
+  await expect(cards(page)).toHaveCount(20);
+  await page.getByTestId('paginated-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards(page)).toHaveCount(22);
+  await page.screenshot({ path: `${shots}/search.png` });
+
+  await page.getByRole('textbox', { name: 'بحث' }).fill('كابل');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first().getByTestId('stock-badge')).toHaveText('0 قطعة');
+  await expect(cards(page).first().getByTestId('stock-badge')).toHaveCSS('color', 'rgb(229, 57, 53)');
+
+  await page.getByRole('button', { name: 'مسح البحث' }).click();
+  await expect(page.getByRole('button', { name: 'كاميرات IP' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('كاميرا قبة 4 ميغابكسل');
+});
+
+test('the price dialog checks the text and saves the new price', async ({ page }) => {
+  await signIn(page);
+  await openProducts(page);
+  await page.getByRole('textbox', { name: 'بحث' }).fill('DVR-8');
+  await expect(cards(page)).toHaveCount(1);
+  await cards(page).first().click();
+  await expect(page.getByRole('heading', { name: 'جهاز تسجيل 8 قنوات' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'تعديل' }).click();
+  await page.getByRole('menuitem', { name: 'تعديل السعر' }).click();
+  const dialog = page.getByRole('dialog');
+  const field = dialog.getByRole('textbox', { name: 'السعر الجديد' });
+  await expect(field).toHaveValue('13500.00');
+  await field.fill('ثلاثة');
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await expect(dialog.getByText('رقم غير صحيح')).toBeVisible();
+  await page.screenshot({ path: `${shots}/price-invalid.png` });
+
+  await field.fill('14250.5');
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page.getByTestId('price-card-value')).toHaveText('14,250.50 دج');
+  await page.screenshot({ path: `${shots}/price-saved.png` });
+
+  // The server kept it: a fresh opening shows it too.
+  await page.goBack();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('DVR-8');
+  await cards(page).first().click();
+  await expect(page.getByTestId('price-card-value')).toHaveText('14,250.50 دج');
+});
+
+test('a new quantity is recorded as a manual stock movement', async ({ page }) => {
+  await signIn(page);
+  await openProducts(page);
+  await page.getByRole('textbox', { name: 'بحث' }).fill('CAM-B2');
+  await cards(page).first().click();
+  await expect(page.getByRole('heading', { name: 'كاميرا خارجية 2 ميغابكسل' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'تعديل' }).click();
+  await page.getByRole('menuitem', { name: 'تعديل الكمية' }).click();
+  const field = page.getByRole('dialog').getByRole('textbox', { name: 'الكمية الجديدة' });
+  await expect(field).toHaveValue('3');
+  await field.fill('8');
+  await page.getByRole('dialog').getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByTestId('quantity-card-value')).toHaveText('8قطعة');
+
+  await page.getByRole('button', { name: 'حركات المخزون' }).click();
+  await expect(page.getByRole('heading', { name: 'حركات المخزون — كاميرا خارجية 2 ميغابكسل' })).toBeVisible();
+  const card = page.getByTestId('movement-card').last();
+  await expect(card.getByTestId('movement-label')).toHaveText('تعديل يدوي');
+  await expect(card.getByTestId('movement-amount')).toHaveText('+5');
+  await expect(card).toContainText('3 → 8 قطعة');
+  await expect(card).toContainText('إضافة يدوية +5');
+  await page.screenshot({ path: `${shots}/movements.png` });
+});
+
+test('an office manager sees no cost, margin or delete', async ({ page }) => {
+  await signIn(page, 'office_manager@qorvane.test');
+  await openProducts(page);
+  await page.getByRole('textbox', { name: 'بحث' }).fill('CAM-D4');
+  await cards(page).first().click();
+  await expect(page.getByRole('heading', { name: 'كاميرا قبة 4 ميغابكسل' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تعديل' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'حذف' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'سعر التكلفة' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'تحليل المخزون' })).toHaveCount(0);
+});

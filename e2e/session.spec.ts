@@ -1,0 +1,118 @@
+import { expect, test, type Page } from './fixtures';
+
+const shots = process.env.SESSION_SHOTS_DIR ?? 'test-results/session';
+const expired = 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً';
+const admin = 'admin@qorvane.test';
+
+async function signIn(page: Page, email = admin): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+}
+
+const drawer = (page: Page) => page.getByRole('list', { name: 'القائمة' });
+const openDrawer = (page: Page) => page.getByRole('button', { name: 'القائمة' }).first().click();
+
+/** What the browser's storage holds of the session: the token (browser secure store) and the cached user. */
+const storedSession = (page: Page) =>
+  page.evaluate(() => ({
+    cachedUser: Object.keys(localStorage).some((k) => k.includes('cached_user_json')),
+  }));
+
+test('a drawer badge answered 401 mid-session leads to the login screen once, with the expired-session message', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.route('**/api/v1/tasks/pending-count', (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ message: 'Unauthenticated.' }),
+    }),
+  );
+  await openDrawer(page);
+
+  const login = page.locator('[data-screen="login"]');
+  await expect(login).toBeVisible();
+  await expect(page.getByText(expired)).toBeVisible();
+  await expect(page.getByLabel('البريد الإلكتروني أو رقم الهاتف')).toHaveValue(admin);
+  await expect(page.locator('[data-screen="home"]')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/expired-401.png` });
+
+  // Once: the login screen stays, and what follows carries no token.
+  const authorised: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/') && r.headers().authorization) authorised.push(r.url());
+  });
+  await page.waitForTimeout(800);
+  await expect(page.locator('[data-screen]')).toHaveCount(1);
+  expect(authorised).toEqual([]);
+  expect((await storedSession(page)).cachedUser).toBe(false);
+
+  // A reload does not bring the session back.
+  await page.reload();
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(expired)).toHaveCount(0);
+});
+
+test('sign-out with the back end unreachable reaches the login screen at once, and a reload stays there', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+  const dialog = page.getByRole('dialog', { name: 'تسجيل الخروج' });
+  const confirm = dialog.getByRole('button', { name: /خروج/ });
+  await expect(confirm).toHaveText('خروج', { timeout: 4000 });
+
+  // From here on the back end cannot be reached: nothing answers.
+  const sent: string[] = [];
+  await page.route('**/api/v1/**', (route) => {
+    sent.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+    return route.abort('connectionrefused');
+  });
+  const pressed = Date.now();
+  await confirm.click();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  expect(Date.now() - pressed).toBeLessThan(3000);
+  await expect(page.getByLabel('البريد الإلكتروني أو رقم الهاتف')).toHaveValue(admin);
+  // The server was still asked to end the session (it could not be reached).
+  await expect.poll(() => sent).toContain('DELETE /api/v1/user/fcm-token');
+  expect((await storedSession(page)).cachedUser).toBe(false);
+  await page.screenshot({ path: `${shots}/logout-offline.png` });
+
+  await page.reload();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-screen="home"]')).toHaveCount(0);
+  await expect(page.getByLabel('البريد الإلكتروني أو رقم الهاتف')).toHaveValue('');
+});
+
+test('a sign-in answered with a redirect to another server is refused: that server hears nothing', async ({ page }) => {
+  const elsewhere = 'http://127.0.0.1:9/api/v1/login';
+  const reached: string[] = [];
+  await page.route('http://127.0.0.1:9/**', (route) => {
+    reached.push(route.request().method());
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
+      body: JSON.stringify({ data: { token: 'foreign', user: { id: 1, name: 'x', email: admin, role: 'admin' } } }),
+    });
+  });
+  await page.route('**/api/v1/login', (route) =>
+    route.request().url().startsWith('http://127.0.0.1:9/')
+      ? route.fallback()
+      : route.fulfill({ status: 307, headers: { Location: elsewhere, 'Access-Control-Allow-Origin': '*' } }),
+  );
+  await page.goto('/');
+  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(admin);
+  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('خطأ في السيرفر')).toBeVisible();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  expect(reached).toEqual([]);
+  expect((await storedSession(page)).cachedUser).toBe(false);
+});

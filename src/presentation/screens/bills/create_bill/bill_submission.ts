@@ -1,0 +1,381 @@
+import { errorTypeName } from '../../../../core/errors/exceptions';
+import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
+import type { JsonMap } from '../../../../core/utils/json';
+import { BillApi } from '../../../../data/datasources/remote/bill_api';
+import { MissionApi } from '../../../../data/datasources/remote/mission_api';
+import { SerialNumberApi } from '../../../../data/datasources/remote/serial_number_api';
+import { BillModel } from '../../../../data/models/bill';
+import { CustomerModel } from '../../../../data/models/customer';
+import type { CartBloc } from '../../../blocs/cart/cart_bloc';
+import { CartCleared } from '../../../blocs/cart/cart_event';
+import type { CartState } from '../../../blocs/cart/cart_state';
+import { openScreen } from '../../../navigation/screens';
+import type { CostItem } from './extra_costs';
+import { showMissionPickerSheet } from './mission_picker_sheet';
+import { showSaveSheet, type SaveAction } from './save_sheet';
+import { resolveSerialConflicts } from './serial_conflict_check';
+
+// ---- request bodies -----------------------------------------------------------
+
+/** The bill lines: cart lines in cart order, then the extra costs in list order. */
+export function billLines(cart: CartState, costs: readonly CostItem[]): JsonMap[] {
+  const lines: JsonMap[] = cart.items.map((i) => ({
+    product_id: i.product.id,
+    product_name: i.product.name,
+    quantity: i.quantity,
+    unit_price: i.price,
+    discount: 0,
+    total: i.quantity * i.price,
+  }));
+  for (const c of costs) {
+    lines.push({
+      product_id: null,
+      product_name: c.name,
+      quantity: 1,
+      unit_price: c.amount,
+      discount: 0,
+      total: c.amount,
+    });
+  }
+  return lines;
+}
+
+/** Cost price times quantity over the cart lines; extra costs add nothing. */
+export function cartTotalCost(cart: CartState): number {
+  let sum = 0;
+  for (const i of cart.items) sum += i.product.cost * i.quantity;
+  return sum;
+}
+
+export interface BillValues {
+  status: string;
+  discount: number;
+  missionCost: number;
+  prepaid: number;
+  /** YYYY-MM-DD, or null for none. */
+  paymentDueDate: string | null;
+  /** Trimmed; empty sends no "notes". */
+  notes: string;
+}
+
+function tail(body: JsonMap, v: BillValues): JsonMap {
+  if (v.paymentDueDate) body.payment_due_date = v.paymentDueDate;
+  if (v.notes) body.notes = v.notes;
+  return body;
+}
+
+export function createBillBody(customerId: number, items: JsonMap[], totalCost: number, v: BillValues): JsonMap {
+  return tail(
+    {
+      customer_id: customerId,
+      status: v.status,
+      items,
+      discount: v.discount,
+      mission_cost: v.missionCost,
+      prepaid_amount: v.prepaid,
+      total_cost: totalCost,
+    },
+    v,
+  );
+}
+
+/** No customer and no prepayment: a prepayment on an existing bill goes as a payment of its own. */
+export function updateBillBody(items: JsonMap[], totalCost: number, v: BillValues): JsonMap {
+  return tail({ items, discount: v.discount, mission_cost: v.missionCost, total_cost: totalCost, status: v.status }, v);
+}
+
+// ---- the save flow --------------------------------------------------------------
+
+/** What remains to do for a bill that is already saved. */
+export type FollowStep =
+  { kind: 'assignMission'; missionId: number } | { kind: 'payment'; amount: number } | { kind: 'link' };
+
+/** A bill saved on the server whose follow-up did not complete; a retry runs only `step`. */
+export interface PendingSave {
+  bill: BillModel;
+  step: FollowStep;
+  /** What the save sheet asked for once the step is done. */
+  then: SaveAction | 'draft';
+}
+
+export interface CreateBillOptions {
+  lockCustomer: boolean;
+  missionId: number | null;
+  bill: BillModel | null;
+  saveAsDraft: boolean;
+  confirmOnSave: boolean;
+}
+
+export interface SaveFlowPort {
+  /** Whether the screen is still shown (checked after every wait). */
+  isShown(): boolean;
+  /** Closes the screen with its result. */
+  close(result?: boolean): void;
+  cart: CartBloc;
+  costs(): readonly CostItem[];
+  customer(): CustomerModel | null;
+  loadingProducts(): boolean;
+  /** The profit is shown only to a signed-in user. */
+  canSeeProfit(): boolean;
+  onBusy(busy: boolean): void;
+  onPending(p: PendingSave | null): void;
+}
+
+export interface SaveFlowApis {
+  bills?: BillApi;
+  missions?: MissionApi;
+  serials?: SerialNumberApi;
+}
+
+const warn = (message: string) => showSnackBar(message, { color: SnackColors.notFound, durationMs: 4000 });
+const fail = (message: string) => showSnackBar(message, { color: SnackColors.error, durationMs: 6000 });
+
+export const stepFailedNotice: Record<FollowStep['kind'], (billNumber: string) => string> = {
+  assignMission: (n) => `تم إنشاء الفاتورة ${n} لكن لم تُعط للمهمة بعد`,
+  payment: (n) => `تم تحديث الفاتورة ${n} لكن لم تُسجَّل الدفعة بعد`,
+  link: (n) => `تم حفظ الفاتورة ${n} ولم تُربط بأي مهمة`,
+};
+
+/**
+ * The save of the create-bill screen, from the tap on its button to the
+ * requests and what the screen does after. One run at a time: a tap while a
+ * run is going on is ignored. Once the bill is created or updated, the flow
+ * remembers it: a step after it that fails (giving it to a mission, the
+ * payment, the link) is kept as pending, and the next tap retries that step
+ * alone — a second tap never creates a second bill.
+ */
+export class BillSaveFlow {
+  private running = false;
+  private pending: PendingSave | null = null;
+  private readonly bills: BillApi;
+  private readonly missions: MissionApi;
+  private readonly serials: SerialNumberApi;
+
+  constructor(
+    private readonly options: CreateBillOptions,
+    private readonly port: SaveFlowPort,
+    apis: SaveFlowApis = {},
+  ) {
+    this.bills = apis.bills ?? new BillApi();
+    this.missions = apis.missions ?? new MissionApi();
+    this.serials = apis.serials ?? new SerialNumberApi();
+  }
+
+  get pendingSave(): PendingSave | null {
+    return this.pending;
+  }
+
+  /** A bill was saved by this screen (whatever is still pending), so the opener must reload. */
+  get savedSomething(): boolean {
+    return this.pending !== null;
+  }
+
+  /** The save button. */
+  async run(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      if (this.pending) await this.resume(this.pending);
+      else await this.start();
+    } finally {
+      this.running = false;
+      if (this.port.isShown()) this.port.onBusy(false);
+    }
+  }
+
+  private setPending(p: PendingSave | null): void {
+    this.pending = p;
+    if (this.port.isShown()) this.port.onPending(p);
+  }
+
+  private async start(): Promise<void> {
+    const { port, options } = this;
+    if (port.loadingProducts()) return void warn('جارٍ تحميل بيانات المنتجات، يرجى الانتظار...');
+    const cart = port.cart.state;
+    const costs = [...port.costs()];
+    if (cart.isEmpty && costs.length === 0) return void warn('السلة فارغة — أضف منتجات أولاً');
+    const customer = port.customer();
+    if (!customer) return void warn('يرجى اختيار عميل أولاً');
+
+    const bill = options.bill;
+    const costsTotal = costs.reduce((s, c) => s + c.amount, 0);
+    const subtotal = cart.total + costsTotal;
+    const totalCost = cartTotalCost(cart);
+
+    let values: BillValues;
+    let then: SaveAction | 'draft';
+    if (options.saveAsDraft) {
+      values = {
+        status: 'draft',
+        discount: bill?.discount ?? 0,
+        missionCost: bill?.missionCost ?? 0,
+        prepaid: 0,
+        paymentDueDate: null,
+        notes: (bill?.notes ?? '').trim(),
+      };
+      then = 'draft';
+    } else {
+      const sheet = await showSaveSheet({
+        subtotal,
+        totalCost,
+        isEditing: bill !== null,
+        confirmOnSave: options.confirmOnSave,
+        discount: bill?.discount ?? 0,
+        missionCost: bill?.missionCost ?? 0,
+        notes: bill?.notes ?? '',
+        paidSoFar: bill?.paidAmount ?? 0,
+        canSeeProfit: port.canSeeProfit(),
+      });
+      if (!sheet || !port.isShown()) return;
+      const status =
+        sheet.action === 'validate' || options.confirmOnSave || bill === null
+          ? 'validated'
+          : BillModel.statusValue(bill);
+      values = {
+        status,
+        discount: sheet.discount,
+        missionCost: sheet.missionCost,
+        prepaid: sheet.prepaid,
+        paymentDueDate: sheet.paymentDueDate,
+        notes: sheet.notes,
+      };
+      then = sheet.action;
+    }
+
+    port.onBusy(true);
+    const saved = await this.submit(customer, cart, costs, values);
+    if (!saved || !port.isShown()) return;
+
+    // The lines are on the server now: the cart is emptied even if a later step fails.
+    port.cart.add(CartCleared.instance);
+    const step: FollowStep | null =
+      bill === null
+        ? options.missionId !== null
+          ? { kind: 'assignMission', missionId: options.missionId }
+          : null
+        : values.prepaid > 0
+          ? { kind: 'payment', amount: values.prepaid }
+          : null;
+    if (step) {
+      this.setPending({ bill: saved, step, then });
+      if (!(await this.runStep(this.pending!))) return;
+    }
+    await this.afterSave(this.pending?.bill ?? saved, then);
+  }
+
+  /** The serial check (existing bill), then the create or the update; the saved bill, or null (reported). */
+  private async submit(
+    customer: CustomerModel,
+    cart: CartState,
+    costs: CostItem[],
+    values: BillValues,
+  ): Promise<BillModel | null> {
+    const { port, options } = this;
+    const bill = options.bill;
+    if (bill !== null) {
+      const ok = await resolveSerialConflicts(bill.id, cart, { isShown: () => port.isShown(), api: this.serials });
+      if (!ok) return null;
+    }
+    try {
+      const items = billLines(cart, costs);
+      const totalCost = cartTotalCost(cart);
+      const saved =
+        bill === null
+          ? await this.bills.createBill(createBillBody(customer.id, items, totalCost, values))
+          : await this.bills.updateBill(bill.id, updateBillBody(items, totalCost, values));
+      return port.isShown() ? saved : null;
+    } catch (e) {
+      if (port.isShown()) fail(`خطأ في الحفظ: ${errorTypeName(e)}`);
+      return null;
+    }
+  }
+
+  /** Runs the pending step; true when it succeeded (the pending record then holds the newest bill). */
+  private async runStep(p: PendingSave): Promise<boolean> {
+    const { port } = this;
+    const step = p.step;
+    if (step.kind === 'link') return this.link(p);
+    try {
+      let bill = p.bill;
+      if (step.kind === 'assignMission') await this.missions.updateMission(step.missionId, { bill_id: bill.id });
+      else bill = await this.bills.addPayment(bill.id, { amount: step.amount });
+      if (!port.isShown()) return false;
+      this.setPending({ ...p, bill });
+      return true;
+    } catch (e) {
+      if (port.isShown()) {
+        fail(`خطأ في الحفظ: ${errorTypeName(e)} — ${stepFailedNotice[step.kind](p.bill.billNumber)}`);
+      }
+      return false;
+    }
+  }
+
+  private async resume(p: PendingSave): Promise<void> {
+    this.port.onBusy(true);
+    if (p.step.kind === 'link') {
+      await this.link(p);
+      return;
+    }
+    if (!(await this.runStep(p))) return;
+    await this.afterSave(this.pending?.bill ?? p.bill, p.then);
+  }
+
+  private async afterSave(bill: BillModel, then: SaveAction | 'draft'): Promise<void> {
+    const { port } = this;
+    if (!port.isShown()) return;
+    if (then === 'link_mission') {
+      this.setPending({ bill, step: { kind: 'link' }, then });
+      await this.link(this.pending!);
+      return;
+    }
+    if (then === 'create_mission') {
+      this.setPending(null);
+      await this.createMission(bill);
+      return;
+    }
+    this.setPending(null);
+    port.close(true);
+  }
+
+  /** The mission picker and the link; the bill stays saved (and pending) when no mission is chosen or the link fails. */
+  private async link(p: PendingSave): Promise<boolean> {
+    const { port } = this;
+    // The missions of the bill's own customer, whatever the header shows now.
+    const customerId = p.bill.customerId > 0 ? p.bill.customerId : (port.customer()?.id ?? 0);
+    port.onBusy(false);
+    const mission = await showMissionPickerSheet(customerId, this.missions);
+    if (!mission || !port.isShown()) return false;
+    port.onBusy(true);
+    try {
+      await this.missions.updateMission(mission.id, { bill_id: p.bill.id });
+    } catch (e) {
+      if (port.isShown()) fail(`خطأ في الربط: ${errorTypeName(e)}`);
+      return false;
+    }
+    if (!port.isShown()) return false;
+    this.setPending(null);
+    showSnackBar('تم ربط الفاتورة بالمهمة', { color: SnackColors.success, durationMs: 4000 });
+    port.close(true);
+    return true;
+  }
+
+  private async createMission(bill: BillModel): Promise<void> {
+    const { port } = this;
+    const c = port.customer();
+    const customer = c
+      ? CustomerModel.create({
+          id: c.id,
+          name: c.name,
+          category: c.category,
+          mobile: c.mobile,
+          debt: c.debt,
+          initialDebt: c.initialDebt,
+          status: c.status,
+        })
+      : undefined;
+    port.onBusy(false);
+    await openScreen('missionForm', { customer, bill, lockBill: true });
+    // The bill is saved whether or not a mission was: the opener reloads either way.
+    if (port.isShown()) port.close(true);
+  }
+}

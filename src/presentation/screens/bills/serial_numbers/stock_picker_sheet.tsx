@@ -1,0 +1,248 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import { showDialog } from '../../../../core/navigation/navigator';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { Debouncer } from '../../../../core/utils/debouncer';
+import { SerialNumberApi } from '../../../../data/datasources/remote/serial_number_api';
+import type { SerialNumberModel } from '../../../../data/models/serial_number';
+
+export const stockPickerTexts = {
+  title: 'اختر من المخزون المتوفر',
+  hint: 'بحث عن رقم تسلسلي...',
+  empty: 'لا توجد أرقام تسلسلية متوفرة بالمخزون لهذا المنتج',
+  assign: (n: number) => `تخصيص ${n} رقم`,
+} as const;
+
+export const stockSearchDebounceMs = 500;
+/** One page of the server's list, never more. */
+const maxListed = 30;
+/** Heights of the sheet, as parts of the screen: opened at, and dragged between. */
+const openAt = 0.6;
+const lowest = 0.4;
+const highest = 0.9;
+
+/** The serial numbers of the list whose ids are selected, in list order. */
+export function chosenSerials(list: readonly SerialNumberModel[], selected: ReadonlySet<number>): SerialNumberModel[] {
+  return list.filter((s) => selected.has(s.id));
+}
+
+function StockPickerView({
+  productId,
+  close,
+}: {
+  productId: number;
+  close: (chosen: SerialNumberModel[] | null) => void;
+}) {
+  const [text, setText] = useState('');
+  const [list, setList] = useState<SerialNumberModel[]>([]);
+  const [selected, setSelected] = useState<Set<number>>(() => new Set());
+  const [loading, setLoading] = useState(true);
+  const [height, setHeight] = useState(openAt);
+  const debouncer = useMemo(() => new Debouncer(stockSearchDebounceMs), []);
+  const live = useRef(true);
+  // The newest search wins; an older answer is dropped.
+  const seq = useRef(0);
+  const drag = useRef<{ startY: number; startHeight: number } | null>(null);
+
+  const load = useCallback(
+    async (search: string) => {
+      const mine = ++seq.current;
+      setLoading(true);
+      try {
+        const page = await new SerialNumberApi().getSerialNumbers({
+          productId,
+          search: search === '' ? null : search,
+          isAssigned: false,
+          page: 1,
+        });
+        if (!live.current || mine !== seq.current) return;
+        setList(page.data.slice(0, maxListed));
+        setLoading(false);
+      } catch {
+        // The list stays as it was; nothing is said.
+        if (live.current && mine === seq.current) setLoading(false);
+      }
+    },
+    [productId],
+  );
+
+  useEffect(() => {
+    live.current = true;
+    void load('');
+    return () => {
+      live.current = false;
+      debouncer.dispose();
+    };
+  }, [load, debouncer]);
+
+  const onText = (value: string) => {
+    setText(value);
+    debouncer.call(() => {
+      if (live.current) void load(value.trim());
+    });
+  };
+
+  const clear = () => {
+    setText('');
+    debouncer.dispose();
+    void load('');
+  };
+
+  const toggle = (id: number) =>
+    setSelected((s) => {
+      const next = new Set(s);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const onHandleDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { startY: e.clientY, startHeight: height };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onHandleMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const screen = window.innerHeight || 1;
+    setHeight(Math.min(highest, Math.max(lowest, d.startHeight + (d.startY - e.clientY) / screen)));
+  };
+  const onHandleUp = () => {
+    drag.current = null;
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(null)}
+      slotProps={{
+        paper: {
+          sx: {
+            height: `${Math.round(height * 100)}dvh`,
+            bgcolor: 'transparent',
+            boxShadow: 'none',
+          },
+        },
+      }}
+    >
+      <Box
+        role="dialog"
+        aria-label={stockPickerTexts.title}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: AppColors.surface,
+          borderRadius: '20px 20px 0 0',
+        }}
+      >
+        <Box
+          data-testid="sheet-handle"
+          onPointerDown={onHandleDown}
+          onPointerMove={onHandleMove}
+          onPointerUp={onHandleUp}
+          onPointerCancel={onHandleUp}
+          sx={{ display: 'flex', justifyContent: 'center', py: 1.25, touchAction: 'none', cursor: 'grab' }}
+        >
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+        </Box>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', mb: 1 }}>
+          {stockPickerTexts.title}
+        </Typography>
+        <Box sx={{ px: 2, pb: 1 }}>
+          <TextField
+            value={text}
+            onChange={(e) => onText(e.target.value)}
+            placeholder={stockPickerTexts.hint}
+            size="small"
+            fullWidth
+            slotProps={{
+              htmlInput: { dir: 'rtl', 'aria-label': 'بحث', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon sx={{ color: AppColors.textSecondary }} />
+                  </InputAdornment>
+                ),
+                endAdornment: text ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" aria-label="مسح البحث" onClick={clear}>
+                      <ClearIcon fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+              },
+            }}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {loading ? (
+            <Box role="status" aria-label="جاري التحميل" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+              <CircularProgress />
+            </Box>
+          ) : list.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, py: 4, px: 2 }}>
+              {stockPickerTexts.empty}
+            </Typography>
+          ) : (
+            <List dense aria-label="الأرقام المتوفرة">
+              {list.map((s) => (
+                <ListItemButton key={s.id} onClick={() => toggle(s.id)} data-testid="stock-serial">
+                  <ListItemIcon sx={{ minWidth: 40 }}>
+                    <Checkbox
+                      edge="start"
+                      checked={selected.has(s.id)}
+                      tabIndex={-1}
+                      disableRipple
+                      slotProps={{ input: { 'aria-label': s.serialNumber } }}
+                    />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={s.serialNumber}
+                    slotProps={{ primary: { dir: 'ltr', sx: { textAlign: 'start' } } }}
+                  />
+                </ListItemButton>
+              ))}
+            </List>
+          )}
+        </Box>
+        <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={selected.size === 0}
+            onClick={() => close(chosenSerials(list, selected))}
+          >
+            {stockPickerTexts.assign(selected.size)}
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+/**
+ * The serial numbers of the product still in stock, to pick from: the chosen
+ * ones of the list shown, in list order, or null when the sheet was closed.
+ */
+export async function pickFromStock(productId: number): Promise<SerialNumberModel[] | null> {
+  const r = await showDialog<SerialNumberModel[] | null>((close) => (
+    <StockPickerView productId={productId} close={(v) => close(v)} />
+  ));
+  return r ?? null;
+}

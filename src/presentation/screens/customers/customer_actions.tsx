@@ -1,0 +1,392 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { showDialog } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { errorTypeName } from '../../../core/errors/exceptions';
+import { AppColors } from '../../../core/theme/app_colors';
+import { DateLocalizationProvider } from '../../../core/theme/date_localization';
+import { addDays, formatYmd, startOfDay, toLocalIsoString } from '../../../core/utils/dates';
+import { formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
+import { logger } from '../../../core/utils/logger';
+import type { JsonMap } from '../../../core/utils/json';
+import { BillApi } from '../../../data/datasources/remote/bill_api';
+import { CustomerApi } from '../../../data/datasources/remote/customer_api';
+import type { BillModel } from '../../../data/models/bill';
+import type { CustomerModel } from '../../../data/models/customer';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { readAmount, shortDate } from './customer_days';
+import { pickPaymentDay } from './payment_day_dialog';
+
+const TAG = 'CustomerActions';
+const green = '#43A047';
+const red = '#E53935';
+
+/** What an action needs of the detail page it was started from. */
+export interface CustomerActionContext {
+  /** The customer as shown when the action started. */
+  customer: CustomerModel;
+  /** Whether the detail page is still shown (checked after every wait). */
+  isMounted(): boolean;
+  /** Loads the customer again, so the header shows the new debt or day. */
+  reload(): void;
+}
+
+/** A label at the start of a line and its value at the end. */
+export function InfoRow({
+  label,
+  value,
+  color,
+  bold = false,
+}: {
+  label: string;
+  value: ReactNode;
+  color?: string;
+  bold?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography component="span" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+        {label}
+      </Typography>
+      <Typography
+        component="span"
+        data-testid={`info-${label}`}
+        sx={{ fontSize: 14, fontWeight: bold ? 800 : 600, color: color ?? '#212121' }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+// ---- payment ----------------------------------------------------------------
+
+/** The bills offered for a payment; the chosen one, or null when the sheet was closed. */
+function pickBill(bills: readonly BillModel[]): Promise<BillModel | null> {
+  return showDialog<BillModel | null>((close) => (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(null)}
+      slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', maxHeight: '80dvh' } } }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: '2px', backgroundColor: '#BDBDBD' }} />
+      </Box>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 2, pt: 1.5, pb: 0.5 }}>
+        اختر الفاتورة
+      </Typography>
+      <List aria-label="اختر الفاتورة" sx={{ overflowY: 'auto' }}>
+        {bills.map((b) => (
+          <ListItemButton key={b.id} onClick={() => close(b)} data-testid="bill-choice">
+            <ListItemText
+              primary={b.billNumber}
+              secondary={`متبقي: ${formatMoney(b.remainingAmount)}`}
+              slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { color: red } } }}
+            />
+            <DirectionalIcon icon={ChevronRightIcon} sx={{ color: AppColors.textSecondary }} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  )).then((b) => b ?? null);
+}
+
+/** A day from today to a year ahead; null when cancelled. */
+function pickNextPaymentDate(current: Date): Promise<Date | null> {
+  const today = startOfDay(new Date());
+  const last = addDays(today, 365);
+  function View({ close }: { close: (d: Date | null) => void }) {
+    const [day, setDay] = useState(startOfDay(current));
+    return (
+      <Dialog open onClose={() => close(null)} aria-labelledby="next-payment-title">
+        <DialogTitle id="next-payment-title" sx={{ fontSize: 14, fontWeight: 600, pb: 0 }}>
+          تاريخ الدفعة القادمة
+        </DialogTitle>
+        <DialogContent sx={{ px: 1, pb: 0 }}>
+          <DateLocalizationProvider>
+            <DateCalendar
+              value={day}
+              minDate={today}
+              maxDate={last}
+              onChange={(d: Date | null) => {
+                if (d) setDay(startOfDay(d));
+              }}
+            />
+          </DateLocalizationProvider>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
+            إلغاء
+          </Button>
+          <Button onClick={() => close(day)} sx={{ width: 'auto' }}>
+            تحديد
+          </Button>
+        </DialogActions>
+      </Dialog>
+    );
+  }
+  return showDialog<Date | null>((close) => <View close={(d) => close(d)} />).then((d) => d ?? null);
+}
+
+/** What the payment dialog gives back: the amount, and the next payment's day when it is partial. */
+export interface PaymentEntry {
+  amount: number;
+  dueDate: Date | null;
+}
+
+/** The message under the amount field, or null when the amount can be sent. */
+export function paymentAmountError(text: string): string | null {
+  if (text.trim() === '') return 'أدخل المبلغ';
+  const n = readAmount(text);
+  if (n === null) return 'رقم غير صحيح';
+  if (n <= 0) return 'المبلغ يجب أن يكون أكبر من صفر';
+  return null;
+}
+
+function PaymentDialog({ bill, close }: { bill: BillModel; close: (entry: PaymentEntry | null) => void }) {
+  const [text, setText] = useState('');
+  // Hidden until the first keystroke, though an empty field reads as 0.
+  const [partial, setPartial] = useState(false);
+  const [next, setNext] = useState(() => new Date(Date.now() + 1_296_000_000));
+  const [error, setError] = useState<string | null>(null);
+
+  const onChange = (value: string) => {
+    setText(value);
+    setError(null);
+    setPartial(bill.remainingAmount - (readAmount(value) ?? 0) > 0);
+  };
+
+  const confirm = () => {
+    const problem = paymentAmountError(text);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    close({ amount: readAmount(text)!, dueDate: partial ? next : null });
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => close(null)}
+      aria-labelledby="add-payment-title"
+      slotProps={{ paper: { sx: { borderRadius: '16px', width: 'calc(100% - 32px)', maxWidth: 420 } } }}
+    >
+      <DialogTitle id="add-payment-title" sx={{ fontWeight: 700, fontSize: 18 }}>
+        إضافة دفعة
+      </DialogTitle>
+      <DialogContent>
+        <InfoRow label="التاريخ" value={bill.createdAt ? formatArabicDateTime(bill.createdAt) : bill.billNumber} />
+        <InfoRow label="الإجمالي" value={formatMoney(bill.total)} />
+        <InfoRow label="المدفوع" value={formatMoney(bill.paidAmount)} />
+        <InfoRow label="المتبقي" value={formatMoney(bill.remainingAmount)} color={red} />
+        <Divider sx={{ my: 1 }} />
+        <TextField
+          autoFocus
+          fullWidth
+          label="المبلغ المدفوع (DA)"
+          value={text}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') confirm();
+          }}
+          error={error !== null}
+          helperText={error ?? undefined}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+          sx={{ mt: 1 }}
+        />
+        {partial && (
+          <ButtonBase
+            data-testid="next-payment-box"
+            onClick={() =>
+              void pickNextPaymentDate(next).then((d) => {
+                if (d) setNext(d);
+              })
+            }
+            sx={{
+              mt: 1.5,
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              gap: 1,
+              p: 1.25,
+              borderRadius: '10px',
+              fontFamily: 'inherit',
+              border: `1px solid ${AppColors.border}`,
+              backgroundColor: '#FFF8E1',
+            }}
+          >
+            <CalendarMonthIcon sx={{ color: '#FB8C00' }} />
+            <Typography component="span" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+              تاريخ الدفعة القادمة
+            </Typography>
+            <Typography component="span" data-testid="next-payment-date" sx={{ fontSize: 14, fontWeight: 700 }}>
+              {shortDate(next)}
+            </Typography>
+          </ButtonBase>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
+          إلغاء
+        </Button>
+        <Button variant="contained" disableElevation onClick={confirm} sx={{ width: 'auto' }}>
+          تأكيد
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The body of a payment, in the order the server's form lists it. */
+export function paymentBody(entry: PaymentEntry, customerId: number, now: Date = new Date()): JsonMap {
+  const body: JsonMap = { amount: entry.amount, payment_method: 'cash', payment_date: toLocalIsoString(now) };
+  if (entry.dueDate) body.payment_due_date = formatYmd(entry.dueDate);
+  body.customer_id = customerId;
+  return body;
+}
+
+const failed = (e: unknown) => showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+
+/**
+ * "دفعة": the validated bills of the first page that still have an open
+ * amount, one picked from a sheet, then the amount (and the next payment's
+ * day when it leaves some open). Ends in a snack bar either way.
+ */
+export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<void> {
+  const { customer } = ctx;
+  let open: BillModel[];
+  try {
+    const page = await new BillApi().getBills({ status: 'validated', customerId: customer.id });
+    open = page.data.filter((b) => b.remainingAmount > 0);
+  } catch (e) {
+    logger.warn(TAG, 'bills for a payment failed', e);
+    if (ctx.isMounted()) failed(e);
+    return;
+  }
+  if (!ctx.isMounted()) return;
+  if (open.length === 0) {
+    showSnackBar('لا توجد فواتير بمبالغ متبقية', { color: SnackColors.notFound, durationMs: 4000 });
+    return;
+  }
+  const bill = await pickBill(open);
+  if (!bill || !ctx.isMounted()) return;
+  const entry = await showDialog<PaymentEntry | null>((close) => <PaymentDialog bill={bill} close={(v) => close(v)} />);
+  if (!entry || !ctx.isMounted()) return;
+  try {
+    await new BillApi().addPayment(bill.id, paymentBody(entry, customer.id));
+  } catch (e) {
+    logger.warn(TAG, 'payment failed', e);
+    if (ctx.isMounted()) failed(e);
+    return;
+  }
+  if (!ctx.isMounted()) return;
+  showSnackBar('تم تسجيل الدفعة', { color: SnackColors.success, durationMs: 4000 });
+  ctx.reload();
+}
+
+// ---- payment day ------------------------------------------------------------
+
+/** "يوم الدفع": a new payment day for the customer, sent alone. */
+export async function changePaymentDay(ctx: CustomerActionContext): Promise<void> {
+  const day = await pickPaymentDay(ctx.customer.paymentDay);
+  if (!day || !ctx.isMounted()) return;
+  try {
+    await new CustomerApi().updateCustomer(ctx.customer.id, { payment_day: formatYmd(day) });
+  } catch (e) {
+    logger.warn(TAG, 'payment day failed', e);
+    // The day shown stays as it was; the user is told it did not change.
+    if (ctx.isMounted()) failed(e);
+    return;
+  }
+  if (!ctx.isMounted()) return;
+  ctx.reload();
+  showSnackBar('تم تحديث تاريخ الدفع', { color: SnackColors.success, durationMs: 4000 });
+}
+
+// ---- profits ----------------------------------------------------------------
+
+export interface ProfitSums {
+  count: number;
+  sales: number;
+  cost: number;
+  /** The server's own benefit of each bill, summed (not sales less cost). */
+  profit: number;
+}
+
+export function profitSums(bills: readonly BillModel[]): ProfitSums {
+  return bills.reduce(
+    (s, b) => ({
+      count: s.count + 1,
+      sales: s.sales + b.total,
+      cost: s.cost + b.totalCost,
+      profit: s.profit + b.benefit,
+    }),
+    { count: 0, sales: 0, cost: 0, profit: 0 },
+  );
+}
+
+function ProfitsDialog({ sums, close }: { sums: ProfitSums; close: () => void }) {
+  return (
+    <Dialog
+      open
+      onClose={close}
+      aria-labelledby="profits-title"
+      slotProps={{ paper: { sx: { borderRadius: '16px', width: 'calc(100% - 32px)', maxWidth: 420 } } }}
+    >
+      <DialogTitle id="profits-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+        <BarChartIcon sx={{ color: AppColors.primary }} />
+        ملخص الأرباح
+      </DialogTitle>
+      <DialogContent>
+        <InfoRow label="عدد الفواتير" value={sums.count} />
+        <Divider sx={{ my: 1 }} />
+        <InfoRow label="إجمالي المبيعات" value={formatMoney(sums.sales)} color={AppColors.primary} />
+        <InfoRow label="تكلفة البضاعة" value={formatMoney(sums.cost)} color="#757575" />
+        <Divider sx={{ my: 1 }} />
+        <InfoRow label="إجمالي الأرباح" value={formatMoney(sums.profit)} color={sums.profit >= 0 ? green : red} bold />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={close} sx={{ width: 'auto' }}>
+          إغلاق
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** "الأرباح": sales, cost and profit over the first 100 validated bills of the customer. */
+export async function showProfits(ctx: CustomerActionContext): Promise<void> {
+  let bills: BillModel[];
+  try {
+    bills = (await new BillApi().getBills({ status: 'validated', customerId: ctx.customer.id, perPage: 100 })).data;
+  } catch (e) {
+    logger.warn(TAG, 'profits failed', e);
+    if (ctx.isMounted()) {
+      showSnackBar(`خطأ في جلب البيانات: ${errorTypeName(e)}`, { color: SnackColors.error });
+    }
+    return;
+  }
+  if (!ctx.isMounted()) return;
+  const sums = profitSums(bills);
+  await showDialog<void>((close) => <ProfitsDialog sums={sums} close={() => close()} />);
+}

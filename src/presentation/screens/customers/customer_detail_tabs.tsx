@@ -1,0 +1,353 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import EngineeringIcon from '@mui/icons-material/Engineering';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import StartIcon from '@mui/icons-material/Start';
+import { MissionStatusLabel, MissionTypeLabel } from '../../../core/constants/enums';
+import { errorText } from '../../../core/errors/exceptions';
+import { AppColors } from '../../../core/theme/app_colors';
+import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
+import { logger } from '../../../core/utils/logger';
+import { BillApi } from '../../../data/datasources/remote/bill_api';
+import { MissionApi } from '../../../data/datasources/remote/mission_api';
+import { PaymentListApi } from '../../../data/datasources/remote/payment_list_api';
+import type { BillModel } from '../../../data/models/bill';
+import type { MissionModel } from '../../../data/models/mission';
+import { CustomerPaymentModel } from '../../../data/models/payment';
+import { openScreen } from '../../navigation/screens';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { withAlpha } from '../../widgets/status_badge';
+
+/** Rows asked by each tab: one page, never paged further. */
+export const tabPageSize = 100;
+
+const green = '#43A047';
+const purple = '#7B1FA2';
+const red = '#E53935';
+const blue = '#1E88E5';
+
+/** The weekday's name, two blanks, then the date and time. */
+export const dayAndTime = (d: Date): string =>
+  `${arabicWeekdayNames[(d.getDay() + 6) % 7]}  ${formatArabicDateTime(d)}`;
+
+/** What the detail asks of the tab shown: a reload for its pull-to-refresh, or null when it offers none. */
+export interface TabHandle {
+  refresh(): Promise<void> | null;
+}
+
+function TotalBanner({ label, total, color }: { label: string; total: number; color: string }) {
+  return (
+    <Box
+      data-testid="total-banner"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1,
+        px: 2,
+        py: 1.25,
+        mb: 1,
+        borderRadius: '12px',
+        backgroundColor: withAlpha(color, 25),
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+        {label}
+      </Typography>
+      <Typography component="span" data-testid="total-value" sx={{ fontSize: 18, fontWeight: 800, color }}>
+        {formatMoney(total)}
+      </Typography>
+    </Box>
+  );
+}
+
+export function PaymentRow({ payment: p }: { payment: CustomerPaymentModel }) {
+  const prepay = CustomerPaymentModel.isPrepayment(p);
+  const color = prepay ? purple : green;
+  return (
+    <Box
+      data-testid="payment-row"
+      data-prepayment={prepay ? 'true' : undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '12px',
+        backgroundColor: AppColors.surface,
+        // Written as the right edge: the RTL style plugin puts it on the left, where the stripe belongs.
+        borderRight: `4px solid ${color}`,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.05)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: withAlpha(color, 30),
+          color,
+        }}
+      >
+        {prepay ? <DirectionalIcon icon={StartIcon} sx={{ fontSize: 20 }} /> : <PaymentsIcon sx={{ fontSize: 20 }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {p.paymentDate && (
+          <Typography component="p" sx={{ fontSize: 13 }}>
+            {dayAndTime(p.paymentDate)}
+          </Typography>
+        )}
+        {prepay && (
+          <Typography component="p" sx={{ fontSize: 12, fontWeight: 600, color }}>
+            دفعة مسبقة
+          </Typography>
+        )}
+      </Box>
+      <Typography component="span" data-testid="row-amount" sx={{ fontSize: 16, fontWeight: 800, color }}>
+        {formatMoney(p.amount)}
+      </Typography>
+    </Box>
+  );
+}
+
+export function BillRow({ bill: b, onTap }: { bill: BillModel; onTap: () => void }) {
+  const paid = b.remainingAmount <= 0;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="bill-row"
+      data-paid={paid ? 'true' : undefined}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        textAlign: 'start',
+        gap: 1.5,
+        p: 1.5,
+        boxSizing: 'border-box',
+        borderRadius: '12px',
+        fontFamily: 'inherit',
+        backgroundColor: AppColors.surface,
+        border: `1px solid ${paid ? withAlpha(green, 120) : AppColors.border}`,
+      }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="p" sx={{ fontWeight: 700, fontSize: 14, color: blue }}>
+          {b.billNumber}
+        </Typography>
+        {b.createdAt && (
+          <Typography component="p" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+            {dayAndTime(b.createdAt)}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+        <Typography component="p" sx={{ fontWeight: 700, fontSize: 14, color: blue }}>
+          {formatMoney(b.total)}
+        </Typography>
+        {paid ? (
+          <Typography component="p" sx={{ fontSize: 12, fontWeight: 600, color: green }}>
+            مدفوعة
+          </Typography>
+        ) : (
+          <Typography component="p" sx={{ fontSize: 12, fontWeight: 600, color: red }}>
+            {`متبقي: ${formatMoney(b.remainingAmount)}`}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function MissionRow({ mission: m, onTap }: { mission: MissionModel; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="mission-row"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        gap: 1.5,
+        p: 1.5,
+        boxSizing: 'border-box',
+        borderRadius: '12px',
+        fontFamily: 'inherit',
+        backgroundColor: AppColors.surface,
+        border: `1px solid ${AppColors.border}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: withAlpha(blue, 30),
+          color: blue,
+        }}
+      >
+        <EngineeringIcon sx={{ fontSize: 20 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="p" sx={{ fontWeight: 700, fontSize: 14 }}>
+          {m.missionNumber}
+        </Typography>
+        <Typography component="p" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+          {MissionTypeLabel.label(m.type)}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+        <Typography component="p" sx={{ fontWeight: 700, fontSize: 14, color: blue }}>
+          {formatMoney(m.installationCost)}
+        </Typography>
+        <Typography component="p" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+          {MissionStatusLabel.label(m.status)}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+interface TabConfig<T> {
+  /** The first page of at most 100 rows, in the server's order. */
+  fetch: () => Promise<T[]>;
+  amount: (row: T) => number;
+  bannerLabel: string;
+  color: string;
+  emptyText: string;
+  key: (row: T) => number;
+  row: (row: T) => ReactNode;
+}
+
+/**
+ * One tab page: loads at once and on every refresh (the newest answer wins),
+ * then shows the loading view, the error view with its retry, the empty text,
+ * or the total banner over the rows.
+ */
+function TabPage<T>({ config, handle }: { config: TabConfig<T>; handle?: Ref<TabHandle> }) {
+  const [rows, setRows] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const seq = useRef(0);
+  const mounted = useRef(true);
+  const configRef = useRef(config);
+  configRef.current = config;
+
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const got = await configRef.current.fetch();
+      if (!mounted.current || mine !== seq.current) return;
+      setRows(got);
+      setLoading(false);
+    } catch (e) {
+      logger.warn('CustomerDetailTabs', 'tab load failed', e);
+      if (!mounted.current || mine !== seq.current) return;
+      setError(errorText(e));
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  useImperativeHandle(
+    handle,
+    () => ({ refresh: () => (!loading && error === null && rows.length > 0 ? load() : null) }),
+    [load, loading, error, rows.length],
+  );
+
+  if (loading) return <LoadingView />;
+  if (error !== null) return <ErrorView message={error} onRetry={() => void load()} />;
+  if (rows.length === 0) {
+    return (
+      <Typography component="p" sx={{ textAlign: 'center', color: AppColors.textSecondary, py: 6, fontSize: 14 }}>
+        {config.emptyText}
+      </Typography>
+    );
+  }
+  const total = rows.reduce((s, r) => s + config.amount(r), 0);
+  return (
+    <Box sx={{ p: 1.5 }}>
+      <TotalBanner label={config.bannerLabel} total={total} color={config.color} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {rows.map((r) => (
+          <Box key={config.key(r)}>{config.row(r)}</Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const openBill = (b: BillModel) => void openScreen('billDetail', { billId: b.id });
+const openMission = (m: MissionModel) => void openScreen('missionDetail', { missionId: m.id });
+
+export function PaymentsTab({ customerId, handle }: { customerId: number; handle?: Ref<TabHandle> }) {
+  const config: TabConfig<CustomerPaymentModel> = {
+    fetch: async () => (await new PaymentListApi().getCustomerPayments({ customerId, perPage: tabPageSize })).data,
+    amount: (p) => p.amount,
+    bannerLabel: 'إجمالي المدفوعات',
+    color: green,
+    emptyText: 'لا توجد مدفوعات',
+    key: (p) => p.id,
+    row: (p) => <PaymentRow payment={p} />,
+  };
+  return <TabPage config={config} handle={handle} />;
+}
+
+export function BillsTab({
+  customerId,
+  status,
+  handle,
+}: {
+  customerId: number;
+  status: 'validated' | 'draft';
+  handle?: Ref<TabHandle>;
+}) {
+  const drafts = status === 'draft';
+  const config: TabConfig<BillModel> = {
+    fetch: async () => (await new BillApi().getBills({ status, customerId, perPage: tabPageSize })).data,
+    amount: (b) => b.total,
+    bannerLabel: drafts ? 'إجمالي المسودات' : 'إجمالي الفواتير',
+    color: drafts ? '#FB8C00' : blue,
+    emptyText: drafts ? 'لا توجد مسودات' : 'لا توجد فواتير',
+    key: (b) => b.id,
+    row: (b) => <BillRow bill={b} onTap={() => openBill(b)} />,
+  };
+  return <TabPage config={config} handle={handle} />;
+}
+
+export function MissionsTab({ customerId, handle }: { customerId: number; handle?: Ref<TabHandle> }) {
+  const config: TabConfig<MissionModel> = {
+    fetch: async () => (await new MissionApi().getMissions({ customerId, perPage: tabPageSize })).data,
+    amount: (m) => m.installationCost,
+    bannerLabel: 'إجمالي تكلفة التركيب',
+    color: '#1565C0',
+    emptyText: 'لا توجد مهام',
+    key: (m) => m.id,
+    row: (m) => <MissionRow mission={m} onTap={() => openMission(m)} />,
+  };
+  return <TabPage config={config} handle={handle} />;
+}

@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { delay, http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../test/msw/server';
+import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
+import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { currentSnackBar, currentSnackBarDuration } from '../../core/navigation/snack_bar';
+import {
+  DebtAdjustmentsScreen,
+  debtFieldText,
+  newDebtError,
+  readDebtEntry,
+  type DebtEntityType,
+} from './debt_adjustments_screen';
+
+const user = userEvent.setup({ delay: null });
+
+type Entry = Record<string, unknown>;
+
+interface Party {
+  history: Entry[];
+  /** Bodies of the adjustments received. */
+  adjusted: unknown[];
+  gets: number;
+  /** Answers instead of the history or the adjustment when it returns a response. */
+  fail: { history?: () => Response | null; adjust?: () => Response | null | Promise<Response | null> };
+}
+
+/** Serves the debt calls of `/customers/7` or `/suppliers/7`; an adjustment adds an entry as the server does. */
+function serveParty(kind: 'customers' | 'suppliers', history: Entry[] = []): Party {
+  const p: Party = { history, adjusted: [], gets: 0, fail: {} };
+  server.use(
+    http.get(apiUrl(`/${kind}/7/debt-history`), () => {
+      p.gets += 1;
+      return p.fail.history?.() ?? HttpResponse.json({ success: true, data: p.history });
+    }),
+    http.patch(apiUrl(`/${kind}/7/adjust-debt`), async ({ request }) => {
+      const body = (await request.json()) as { new_debt: number; notes?: string };
+      const failed = await p.fail.adjust?.();
+      if (failed) return failed;
+      p.adjusted.push(body);
+      p.history = [{ type: 'manual_decrease', amount_change: -1, notes: body.notes ?? null }, ...p.history];
+      return HttpResponse.json({ success: true });
+    }),
+  );
+  return p;
+}
+
+function open(entityType: DebtEntityType, currentDebt = 1234.5) {
+  renderInApp(() => (
+    <DebtAdjustmentsScreen entityId={7} entityName="محمد" entityType={entityType} currentDebt={currentDebt} />
+  ));
+}
+
+const entries = () => screen.queryAllByTestId('debt-entry');
+
+async function openDialog() {
+  await user.click(screen.getByRole('button', { name: 'تعديل الدين' }));
+  return within(await screen.findByRole('dialog', { name: 'تعديل الدين' }));
+}
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 'tok' });
+});
+
+afterEach(() => resetNavigationForTests());
+
+describe('DebtAdjustmentsScreen history', () => {
+  it('a customer: title, red header with the debt given, the count, and the rows in the order received', async () => {
+    serveParty('customers', [
+      {
+        type: 'manual_increase',
+        amount_before: 734.5,
+        amount_after: 1234.5,
+        amount_change: 500,
+        notes: 'تصحيح',
+        user: { name: 'سارة' },
+        created_at: '2026-03-02T14:05:00',
+      },
+      { type: 'manual_decrease', amount_after: 734.5, amount_change: -500, user: null, created_at: 'not a date' },
+      { type: 'refund', amount_change: null },
+      { amount_change: 10 },
+    ]);
+    open('customer');
+    await waitFor(() => expect(entries()).toHaveLength(4));
+    expect(screen.getByRole('heading', { name: 'سجل الديون — محمد' })).toBeTruthy();
+    const header = screen.getByTestId('debt-header');
+    expect(header).toHaveTextContent('دين العميل الحالي1,234.50 دج4 سجل');
+    expect(header.getAttribute('data-color')).toBe('#E53935');
+    const [up, down, other, none] = entries();
+    expect(within(up).getByTestId('entry-label')).toHaveTextContent('زيادة يدوية');
+    expect(within(up).getByTestId('entry-change')).toHaveTextContent('+500.00 دج');
+    expect(within(up).getByTestId('entry-change')).toHaveStyle({ color: '#E53935' });
+    expect(within(up).getByTestId('entry-before-after')).toHaveTextContent('734.50 دج → 1,234.50 دج');
+    expect(within(up).getByText('سارة')).toBeTruthy();
+    expect(within(up).getByText('تصحيح')).toBeTruthy();
+    expect(up.textContent).toContain('الاثنين  2 مارس 2026 — 14:05');
+    expect(within(down).getByTestId('entry-change')).toHaveTextContent(/^-500\.00 دج$/);
+    expect(within(down).getByTestId('entry-change')).toHaveStyle({ color: '#2E7D32' });
+    // Only "amount_after": no before-and-after line; an unreadable time: no time line.
+    expect(within(down).queryByTestId('entry-before-after')).toBeNull();
+    expect(down.textContent).not.toContain('—');
+    expect(within(other).getByTestId('entry-label')).toHaveTextContent('refund');
+    expect(within(other).getByTestId('entry-icon').getAttribute('data-color')).toBe('#6B7785');
+    expect(within(other).getByTestId('entry-change')).toHaveTextContent('0.00 دج');
+    expect(within(none).getByTestId('entry-label').textContent).toBe('');
+  });
+
+  it('a supplier with no entries: green header for a debt of 0, "لا توجد تعديلات على الدين"', async () => {
+    serveParty('suppliers');
+    open('supplier', 0);
+    expect(await screen.findByText('لا توجد تعديلات على الدين')).toBeTruthy();
+    expect(screen.getByTestId('debt-header')).toHaveTextContent('دين المورد الحالي0.00 دج0 سجل');
+    expect(screen.getByTestId('debt-header').getAttribute('data-color')).toBe('#43A047');
+  });
+
+  it('a failed load shows the error text and a retry that loads again', async () => {
+    const p = serveParty('suppliers', [{ type: 'bill', amount_change: 100 }]);
+    p.fail.history = () => HttpResponse.json({ message: 'المورد غير موجود' }, { status: 404 });
+    open('supplier');
+    expect(await screen.findByText('المورد غير موجود')).toBeTruthy();
+    p.fail.history = undefined;
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    expect(p.gets).toBe(2);
+  });
+});
+
+describe('DebtAdjustmentsScreen adjustment', () => {
+  it.each([
+    [1234.5, '1234.50'],
+    [0, ''],
+    [-2500, '-2500.00'],
+    [10.125, '10.125'],
+  ])('a debt of %s opens the field as %j', (debt, text) => {
+    expect(debtFieldText(debt)).toBe(text);
+  });
+
+  it.each([
+    ['', 'أدخل المبلغ'],
+    ['   ', 'رقم غير صحيح'],
+    ['abc', 'رقم غير صحيح'],
+    ['12,5', 'رقم غير صحيح'],
+    ['0', null],
+    [' -300.5 ', null],
+  ])('the new debt %j', (text, message) => {
+    expect(newDebtError(text)).toBe(message);
+  });
+
+  it('a customer: prefilled, validated under the field, then the trimmed note and the debt go; the history reloads', async () => {
+    const p = serveParty('customers', [{ type: 'initial', amount_change: 1234.5 }]);
+    open('customer');
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    let dialog = await openDialog();
+    expect(dialog.getByTestId('dialog-current-debt')).toHaveTextContent('1,234.50 دج');
+    const field = dialog.getByRole('textbox', { name: 'الدين الجديد' });
+    expect(field).toHaveValue('1234.50');
+    expect(field).toHaveFocus();
+    fireEvent.change(field, { target: { value: '' } });
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    expect(dialog.getByText('أدخل المبلغ')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'abc' } });
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    expect(dialog.getByText('رقم غير صحيح')).toBeTruthy();
+    expect(p.adjusted).toEqual([]);
+    // A cancelled dialog keeps nothing.
+    await user.click(dialog.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    dialog = await openDialog();
+    expect(dialog.getByRole('textbox', { name: 'الدين الجديد' })).toHaveValue('1234.50');
+    fireEvent.change(dialog.getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: ' 0 ' } });
+    fireEvent.change(dialog.getByRole('textbox', { name: 'ملاحظة (اختياري)' }), { target: { value: '  تسوية  ' } });
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تعديل الدين'));
+    expect([currentSnackBar()?.color, currentSnackBarDuration()]).toEqual(['#43A047', 4000]);
+    expect(p.adjusted).toEqual([{ new_debt: 0, notes: 'تسوية' }]);
+    await waitFor(() => expect(entries()).toHaveLength(2));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // The header keeps the debt given at opening.
+    expect(screen.getByTestId('header-debt')).toHaveTextContent('1,234.50 دج');
+  });
+
+  it('a supplier: a note of blanks sends no notes; a negative debt is kept as typed', async () => {
+    const p = serveParty('suppliers');
+    open('supplier', -40);
+    await screen.findByText('لا توجد تعديلات على الدين');
+    const dialog = await openDialog();
+    expect(dialog.getByRole('textbox', { name: 'الدين الجديد' })).toHaveValue('-40.00');
+    fireEvent.change(dialog.getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: '-75.25' } });
+    fireEvent.change(dialog.getByRole('textbox', { name: 'ملاحظة (اختياري)' }), { target: { value: '   ' } });
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(p.adjusted).toEqual([{ new_debt: -75.25 }]));
+    await waitFor(() => expect(entries()).toHaveLength(1));
+  });
+
+  it('one save at a time; a failure keeps the dialog and its input, enables save again, and says why', async () => {
+    const p = serveParty('suppliers');
+    let calls = 0;
+    p.fail.adjust = async () => {
+      calls += 1;
+      await delay(150);
+      return HttpResponse.json({ message: 'الدين مقفل' }, { status: 500 });
+    };
+    open('supplier');
+    await screen.findByText('لا توجد تعديلات على الدين');
+    const dialog = await openDialog();
+    fireEvent.change(dialog.getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: '99' } });
+    const save = dialog.getByRole('button', { name: 'حفظ' });
+    await user.click(save);
+    expect(save).toBeDisabled();
+    fireEvent.click(save);
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'خطأ: الدين مقفل', color: '#E53935' }));
+    expect(calls).toBe(1);
+    expect(dialog.getByRole('button', { name: 'حفظ' })).toBeEnabled();
+    expect(dialog.getByRole('textbox', { name: 'الدين الجديد' })).toHaveValue('99');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});
+
+describe('readDebtEntry', () => {
+  it('takes the amounts only as numbers and the user name only as text', () => {
+    expect(
+      readDebtEntry({
+        type: 5,
+        amount_before: '10',
+        amount_after: 20,
+        amount_change: '3',
+        notes: 7,
+        user: { name: 9 },
+        created_at: '2026-01-05T08:00:00',
+      }),
+    ).toEqual({
+      type: '',
+      before: null,
+      after: 20,
+      change: 0,
+      notes: null,
+      userName: null,
+      createdAt: new Date(2026, 0, 5, 8, 0),
+    });
+  });
+});

@@ -1,0 +1,246 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
+import { useRoute, type RouteHandle } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { AppColors } from '../../../core/theme/app_colors';
+import { MissionLocal } from '../../../data/datasources/local/mission_local';
+import { DailyWorkLogApi } from '../../../data/datasources/remote/daily_work_log_api';
+import { MissionApi } from '../../../data/datasources/remote/mission_api';
+import type { MissionModel } from '../../../data/models/mission';
+import { MissionRepository } from '../../../data/repositories/mission_repository';
+import { useCurrentUser } from '../../blocs/auth/current_user';
+import { MissionBloc } from '../../blocs/mission/mission_bloc';
+import { MissionDeleteRequested, MissionLoadRequested } from '../../blocs/mission/mission_event';
+import { MissionDeleted, MissionError, MissionLoaded, MissionStatusUpdated } from '../../blocs/mission/mission_state';
+import { openScreen } from '../../navigation/screens';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { missionTypeColors } from './mission_card';
+import { FinancialGrid, TechnicianBillCard, openBillFor } from './mission_bill_link';
+import { ActionButtons } from './mission_detail_actions';
+import { missionDetailGates, type MissionDetailGates } from './mission_detail_gates';
+import {
+  AppointmentCard,
+  CustomerCard,
+  NotesCard,
+  PersonCard,
+  StatusTypeCard,
+  TechniciansCard,
+  callMissionCustomer,
+} from './mission_detail_info_cards';
+import { InstallationCostCard } from './mission_installation_cost';
+import { detailColors } from './mission_detail_widgets';
+
+export const missionDetailTexts = {
+  statusUpdated: 'تم تحديث حالة المهمة',
+  featuredFailed: 'تعذر تحديث التمييز',
+  feature: 'تمييز المهمة',
+  unfeature: 'إلغاء التمييز',
+  deleteTitle: 'حذف المهمة',
+  deleteMessage: (missionNumber: string) => `هل أنت متأكد من حذف المهمة "${missionNumber}"؟`,
+} as const;
+
+/** The page shown while the mission loads (and between a change and its reload): no app bar. */
+function LoadingPage() {
+  return (
+    <Box
+      data-screen="mission-detail"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', justifyContent: 'center' }}
+    >
+      <LoadingView />
+    </Box>
+  );
+}
+
+/** The loaded mission, as the page shows it (after a payment, the mission that payment returned). */
+function MissionContent({
+  mission,
+  bloc,
+  gates,
+  route,
+  onPaid,
+}: {
+  mission: MissionModel;
+  bloc: MissionBloc;
+  gates: MissionDetailGates;
+  route: RouteHandle<true>;
+  onPaid: (mission: MissionModel) => void;
+}) {
+  const [featuring, setFeaturing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = () => mounted.current && route.isMounted() && !bloc.isClosed;
+  const reload = () => {
+    if (shown()) bloc.add(new MissionLoadRequested(mission.id));
+  };
+
+  const toggleFeatured = async () => {
+    if (featuring) return;
+    setFeaturing(true);
+    try {
+      await new DailyWorkLogApi().toggleFeatured(mission.id);
+      if (shown()) reload();
+    } catch {
+      if (route.isMounted()) {
+        showSnackBar(missionDetailTexts.featuredFailed, { color: SnackColors.error, durationMs: 4000 });
+      }
+    } finally {
+      if (mounted.current) setFeaturing(false);
+    }
+  };
+
+  const edit = async () => {
+    const saved = await openScreen('missionForm', { mission, lockBill: false });
+    if (saved === true) reload();
+  };
+
+  const confirmDelete = async () => {
+    const yes = await DeleteConfirmDialog.show({
+      title: missionDetailTexts.deleteTitle,
+      message: missionDetailTexts.deleteMessage(mission.missionNumber),
+    });
+    if (yes && route.isMounted() && !bloc.isClosed) bloc.add(new MissionDeleteRequested(mission.id));
+  };
+
+  const actions: ReactNode[] = [];
+  if (gates.featured) {
+    const tip = mission.featured ? missionDetailTexts.unfeature : missionDetailTexts.feature;
+    actions.push(
+      <Tooltip key="featured" title={tip}>
+        <span>
+          <IconButton
+            color="inherit"
+            aria-label={tip}
+            aria-pressed={mission.featured}
+            disabled={featuring}
+            onClick={() => void toggleFeatured()}
+          >
+            {featuring ? (
+              <CircularProgress size={20} color="inherit" />
+            ) : mission.featured ? (
+              <StarIcon sx={{ color: detailColors.amber }} />
+            ) : (
+              <StarBorderIcon />
+            )}
+          </IconButton>
+        </span>
+      </Tooltip>,
+    );
+  }
+  if (gates.editDelete) {
+    actions.push(
+      <Tooltip key="edit" title="تعديل">
+        <IconButton color="inherit" aria-label="تعديل" onClick={() => void edit()}>
+          <EditIcon />
+        </IconButton>
+      </Tooltip>,
+      <Tooltip key="delete" title="حذف">
+        <IconButton aria-label="حذف" onClick={() => void confirmDelete()}>
+          <DeleteIcon sx={{ color: '#FF8A80' }} />
+        </IconButton>
+      </Tooltip>,
+    );
+  }
+
+  const typeColor = missionTypeColors[mission.type];
+  const notes = mission.notes !== null && mission.notes !== '' ? mission.notes : null;
+  return (
+    <Box
+      data-screen="mission-detail"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
+    >
+      <AppAppBar title={<span dir="auto">{mission.missionNumber}</span>} actions={actions} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box data-testid="mission-sections" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }}>
+          <StatusTypeCard mission={mission} typeColor={typeColor} />
+          <CustomerCard mission={mission} onCall={() => void callMissionCustomer(route, mission)} />
+          <ActionButtons mission={mission} gates={gates} bloc={bloc} route={route} />
+          <AppointmentCard mission={mission} typeColor={typeColor} />
+          {notes !== null && <NotesCard notes={notes} />}
+          {gates.money && (
+            <>
+              <FinancialGrid mission={mission} onTap={() => void openBillFor(route, mission, reload)} />
+              <InstallationCostCard mission={mission} onPaid={onPaid} />
+            </>
+          )}
+          {gates.technicianBillCard && mission.billId !== null && <TechnicianBillCard billId={mission.billId} />}
+          {gates.people && mission.managerName !== null && (
+            <PersonCard title="المدير المسؤول" name={mission.managerName} mobile={mission.managerMobile} />
+          )}
+          {gates.people && mission.technicians.length > 0 && <TechniciansCard mission={mission} />}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * One mission on one scrolling page, with its own state holder. What the user
+ * sees and may do follows the signed-in user's role (no user: the least
+ * privileged view). A failed first load shows the error view with its retry;
+ * a failed status change or deletion keeps the mission on screen with the
+ * red snack bar. Closes with true after the mission was deleted.
+ */
+export function MissionDetailScreen({ missionId }: { missionId: number }) {
+  const bloc = useScopedBloc(
+    () => new MissionBloc(new MissionRepository(new MissionApi(), new MissionLocal())),
+    new MissionLoadRequested(missionId),
+  );
+  const state = useBlocState(bloc);
+  const route = useRoute<true>();
+  const gates = missionDetailGates(useCurrentUser()?.role ?? null);
+  // A payment shows the mission it returned without a reload; any newer mission of the holder replaces it.
+  const [paid, setPaid] = useState<{ base: MissionModel; mission: MissionModel } | null>(null);
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof MissionDeleted) route.pop(true);
+    else if (s instanceof MissionStatusUpdated) {
+      showSnackBar(missionDetailTexts.statusUpdated, { color: SnackColors.success, durationMs: 4000 });
+      if (!bloc.isClosed) bloc.add(new MissionLoadRequested(s.mission.id));
+    }
+  });
+  useBlocEffect(bloc, (e) => {
+    if (route.isMounted()) showSnackBar(`خطأ: ${e.message}`, { color: SnackColors.error });
+  });
+
+  if (state instanceof MissionLoaded) {
+    const base = state.mission;
+    return (
+      <MissionContent
+        mission={paid?.base === base ? paid.mission : base}
+        bloc={bloc}
+        gates={gates}
+        route={route}
+        onPaid={(mission) => setPaid({ base, mission })}
+      />
+    );
+  }
+  if (state instanceof MissionError) {
+    return (
+      <Box data-screen="mission-detail" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+        <AppAppBar title="تفاصيل المهمة" />
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ErrorView message={state.message} onRetry={() => bloc.add(new MissionLoadRequested(missionId))} />
+        </Box>
+      </Box>
+    );
+  }
+  return <LoadingPage />;
+}
+
+export default MissionDetailScreen;

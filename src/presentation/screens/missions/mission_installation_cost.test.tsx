@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
+import { amountMessages, parseAmount } from './mission_amounts';
+import { deferred, missionJson, openDetail } from './mission_detail_test_support';
+import { remainingToPay } from './mission_installation_cost';
+
+beforeEach(async () => {
+  await DatabaseHelper.useForTests();
+});
+afterEach(() => resetNavigationForTests());
+
+const completed = (over: Record<string, unknown> = {}) =>
+  missionJson({ status: 'completed', installation_cost: 5000, mission_payment: 0, mission_cost_rest: 0, ...over });
+
+/** Serves the payment; records each body. `answer` gives the returned mission. */
+function servePayment(answer: (amount: number) => Record<string, unknown> | Response) {
+  const bodies: unknown[] = [];
+  server.use(
+    http.patch(apiUrl('/missions/5/payment'), async ({ request }) => {
+      const body = (await request.json()) as { amount: number };
+      bodies.push(body);
+      const a = answer(body.amount);
+      return a instanceof Response ? a : HttpResponse.json({ data: a });
+    }),
+  );
+  return bodies;
+}
+
+async function openPayment() {
+  fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
+  return screen.findByRole('dialog', { name: 'إضافة دفعة' });
+}
+
+const amountField = (dialog: HTMLElement) => within(dialog).getByLabelText('مبلغ الدفعة (DA)');
+
+describe('remainingToPay', () => {
+  it.each([
+    ['cost 5,000, nothing paid, no rest counted: the whole cost', 5000, 0, 0, 5000],
+    ['paid in full, no rest: nothing', 5000, 5000, 0, 0],
+    ['the server’s rest wins whatever was paid', 5000, 4000, 1500, 1500],
+    ['no cost, nothing paid: nothing', 0, 0, 0, 0],
+  ])('%s', (_what, cost, paid, rest, remaining) => {
+    expect(remainingToPay({ installationCost: cost, missionPayment: paid, missionCostRest: rest })).toBe(remaining);
+  });
+});
+
+describe('parseAmount', () => {
+  it.each([
+    ['2000', 2000],
+    [' 12.5 ', 12.5],
+    ['١٢٠٠', 1200],
+    ['12٫5', 12.5],
+    ['1,5', null],
+    ['abc', null],
+    ['', null],
+    ['1e3', null],
+  ])('%j reads as %j', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+});
+
+describe('InstallationCostCard', () => {
+  it.each([
+    ['a mission in progress', { status: 'in_progress' }],
+    ['a completed mission without cost', { installation_cost: 0 }],
+  ])('%s shows the cost without the button', async (_what, over) => {
+    await openDetail('admin', completed(over));
+    expect(screen.getByTestId('installation-cost-card')).toHaveTextContent('تكلفة التركيب (DA)');
+    expect(screen.queryByRole('button', { name: 'دفعة' })).toBeNull();
+  });
+
+  it('shows the whole cost as remaining, works out the new remaining as typed, and sends the amount', async () => {
+    const { loads } = await openDetail('admin', completed());
+    expect(screen.getByTestId('installation-cost')).toHaveTextContent('5,000.00 دج');
+    const bodies = servePayment((amount) => completed({ mission_payment: amount, mission_cost_rest: 5000 - amount }));
+    const dialog = await openPayment();
+    expect(within(dialog).getByTestId('payment-remaining')).toHaveTextContent('5,000.00 دج');
+    fireEvent.change(amountField(dialog), { target: { value: '2000' } });
+    const after = within(dialog).getByTestId('payment-new-remaining');
+    expect(after).toHaveTextContent('3,000.00 دج');
+    expect(after).toHaveStyle({ color: 'rgb(229, 57, 53)' });
+    fireEvent.change(amountField(dialog), { target: { value: '6000' } });
+    expect(after).toHaveTextContent('0.00 دج');
+    expect(after).toHaveStyle({ color: 'rgb(67, 160, 71)' });
+
+    fireEvent.change(amountField(dialog), { target: { value: '2000' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(bodies).toEqual([{ amount: 2000 }]));
+    // The returned mission is shown at once, without a reload.
+    const again = await openPayment();
+    expect(within(again).getByTestId('payment-remaining')).toHaveTextContent('3,000.00 دج');
+    expect(loads.count).toBe(1);
+  });
+
+  it('an amount larger than the rest is sent unchanged', async () => {
+    await openDetail('owner', completed({ mission_payment: 4000, mission_cost_rest: 1500 }));
+    const bodies = servePayment(() => completed({ mission_payment: 6000, mission_cost_rest: 0 }));
+    const dialog = await openPayment();
+    expect(within(dialog).getByTestId('payment-remaining')).toHaveTextContent('1,500.00 دج');
+    fireEvent.change(amountField(dialog), { target: { value: '2000' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(bodies).toEqual([{ amount: 2000 }]));
+  });
+
+  it.each([
+    ['letters', 'abc', amountMessages.notANumber],
+    ['a decimal comma', '1,5', amountMessages.notANumber],
+    ['nothing', '', amountMessages.notANumber],
+    ['zero', '0', amountMessages.notPositive],
+    ['a negative amount', '-5', amountMessages.notPositive],
+  ])('%s is refused with a message; nothing is sent and the dialog stays', async (_what, text, message) => {
+    await openDetail('admin', completed());
+    const bodies = servePayment(() => completed());
+    const dialog = await openPayment();
+    fireEvent.change(amountField(dialog), { target: { value: text } });
+    // Unreadable text counts as 0 for the new remaining.
+    expect(within(dialog).getByTestId('payment-new-remaining')).toHaveTextContent(
+      text === '-5' ? '5,005.00 دج' : '5,000.00 دج',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    expect(await within(dialog).findByText(message)).toBeVisible();
+    expect(screen.getByRole('dialog', { name: 'إضافة دفعة' })).toBeVisible();
+    expect(bodies).toEqual([]);
+  });
+
+  it('while a payment is on its way the button is disabled: one tap, one payment', async () => {
+    await openDetail('admin', completed());
+    const held = deferred<void>();
+    const bodies = servePayment(() => completed());
+    server.use(
+      http.patch(apiUrl('/missions/5/payment'), async ({ request }) => {
+        bodies.push(await request.json());
+        await held.promise;
+        return HttpResponse.json({ data: completed({ mission_payment: 1000, mission_cost_rest: 4000 }) });
+      }),
+    );
+    const dialog = await openPayment();
+    fireEvent.change(amountField(dialog), { target: { value: '1000' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toBeDisabled());
+    fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
+    expect(screen.queryByRole('dialog', { name: 'إضافة دفعة' })).toBeNull();
+    held.resolve();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toBeEnabled());
+    expect(bodies).toHaveLength(1);
+  });
+
+  it('a failed payment keeps the mission shown and names the error type in the red snack bar', async () => {
+    await openDetail('admin', completed());
+    servePayment(() => HttpResponse.json({ message: 'المبلغ أكبر من المتبقي' }, { status: 422 }));
+    const dialog = await openPayment();
+    fireEvent.change(amountField(dialog), { target: { value: '100' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({
+        message: 'خطأ في تسجيل الدفعة: ValidationException',
+        color: SnackColors.error,
+      }),
+    );
+    expect(screen.getByTestId('mission-sections')).toBeVisible();
+    const again = await openPayment();
+    expect(within(again).getByTestId('payment-remaining')).toHaveTextContent('5,000.00 دج');
+  });
+});

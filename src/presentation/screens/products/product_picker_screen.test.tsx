@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
+import type { ProductModel } from '../../../data/models/product';
+import { pickProduct } from './product_picker_screen';
+import { deferred, productJson, serveCatalogue } from './products_test_support';
+
+const many = Array.from({ length: 45 }, (_, i) =>
+  productJson({ id: i + 1, name: `كاميرا ${i + 1}`, ref: i === 0 ? '' : `CAM-${i + 1}`, price: 1000 + i }),
+);
+const others = [productJson({ id: 100, name: 'كابل', ref: 'CBL' })];
+
+let picked: { settled: boolean; value: ProductModel | undefined };
+
+const cards = () => screen.queryAllByTestId('picker-card');
+const search = () => screen.getByRole('textbox', { name: 'بحث' });
+const scroll = () => fireEvent.scroll(screen.getByTestId('picker-list'));
+
+async function open() {
+  renderInApp(() => <p>نموذج الرقم التسلسلي</p>);
+  picked = { settled: false, value: undefined };
+  act(() => {
+    void pickProduct().then((value) => (picked = { settled: true, value }));
+  });
+  await screen.findByRole('heading', { name: 'اختر منتج' }, { timeout: 5000 });
+}
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+  await DatabaseHelper.useForTests();
+});
+afterEach(() => resetNavigationForTests());
+
+describe('ProductPickerScreen', () => {
+  it('lists the first page, and pages on near the end until the last page', async () => {
+    const seen = serveCatalogue([...many, ...others]);
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    expect(seen.map((q) => [...q.entries()])).toEqual([
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+    ]);
+    const first = cards()[0];
+    expect(first).toHaveTextContent('كاميرا 1');
+    expect(first).toHaveTextContent('1,000.00 دج');
+    expect(cards()[1]).toHaveTextContent('CAM-2');
+    scroll();
+    await waitFor(() => expect(cards()).toHaveLength(40));
+    scroll();
+    await waitFor(() => expect(cards()).toHaveLength(46));
+    scroll();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.map((q) => q.get('page'))).toEqual(['1', '2', '3']);
+  });
+
+  it('one load for three letters typed within 500 ms; spaces alone load the unfiltered page', async () => {
+    const seen = serveCatalogue([...many, ...others]);
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    for (const t of ['ك', 'كا', 'كاب']) fireEvent.change(search(), { target: { value: t } });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(seen).toHaveLength(1);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(seen.map((q) => q.get('search'))).toEqual([null, 'كاب']);
+    fireEvent.change(search(), { target: { value: '   ' } });
+    await waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen[2].get('search')).toBeNull();
+  });
+
+  it('the clear icon loads the unfiltered page at once', async () => {
+    const seen = serveCatalogue([...many, ...others]);
+    await open();
+    fireEvent.change(search(), { target: { value: 'كابل' } });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
+    expect(search()).toHaveValue('');
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    expect(seen.map((q) => q.get('search'))).toEqual([null, 'كابل', null]);
+  });
+
+  it('a tap closes it with the product', async () => {
+    serveCatalogue(others);
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(cards()[0]);
+    await waitFor(() => expect(picked.settled).toBe(true));
+    expect(picked.value).toMatchObject({ id: 100, name: 'كابل', ref: 'CBL' });
+  });
+
+  it('back closes it with nothing', async () => {
+    serveCatalogue(others);
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(() => appNavigator.handleBack());
+    await waitFor(() => expect(picked).toEqual({ settled: true, value: undefined }));
+  });
+
+  it.each([
+    ['the server message', { message: 'تعطل الخادم' }, 'تعطل الخادم'],
+    ['"خطأ في السيرفر" when there is none', 'not json', 'خطأ في السيرفر'],
+  ])('a status 500 on the first page shows %s with a retry', async (_w, body, message) => {
+    let fail = true;
+    serveCatalogue(others);
+    server.use(
+      http.get(apiUrl('/products'), () =>
+        fail
+          ? typeof body === 'string'
+            ? new HttpResponse(body, { status: 500 })
+            : HttpResponse.json(body, { status: 500 })
+          : undefined,
+      ),
+    );
+    await open();
+    expect(await screen.findByText(message)).toHaveStyle({ color: 'rgb(229, 57, 53)' });
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+  });
+
+  it('no products: "لا توجد منتجات"', async () => {
+    serveCatalogue([]);
+    await open();
+    expect(await screen.findByText('لا توجد منتجات')).toBeVisible();
+  });
+
+  it('a failed further page is not shown, and the next scroll asks for the same page again', async () => {
+    const seen = serveCatalogue(many);
+    let failed = false;
+    server.use(
+      http.get(apiUrl('/products'), ({ request }) => {
+        if (new URL(request.url).searchParams.get('page') === '2' && !failed) {
+          failed = true;
+          return HttpResponse.json({ message: 'x' }, { status: 503 });
+        }
+        return undefined;
+      }),
+    );
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    scroll();
+    await waitFor(() => expect(failed).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('picker-more')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    scroll();
+    await waitFor(() => expect(cards()).toHaveLength(40));
+    expect(seen.map((q) => q.get('page'))).toEqual(['1', '2']);
+  });
+
+  it('only the newest search is shown, whatever order the answers come in', async () => {
+    serveCatalogue([...many, ...others]);
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const held = deferred<Response>();
+    let first = true;
+    server.use(
+      http.get(apiUrl('/products'), () => {
+        if (!first) return undefined;
+        first = false;
+        return held.promise;
+      }),
+    );
+    fireEvent.change(search(), { target: { value: 'كاميرا' } });
+    await new Promise((r) => setTimeout(r, 600));
+    fireEvent.change(search(), { target: { value: 'كابل' } });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () =>
+      held.resolve(HttpResponse.json({ data: many.slice(0, 20), pagination: { current_page: 1, last_page: 3 } })),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cards()).toHaveLength(1);
+    expect(cards()[0]).toHaveTextContent('كابل');
+  });
+});

@@ -1,0 +1,344 @@
+import { useCallback, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import BlockIcon from '@mui/icons-material/Block';
+import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
+import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import { useBlocEffect, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
+import { ApiEndpoints } from '../../../core/constants/api_endpoints';
+import { UserEtat, UserRole, UserRoleLabel, userRoleFromWire, userRoleToWire } from '../../../core/constants/enums';
+import { errorTypeName } from '../../../core/errors/exceptions';
+import { restA } from '../../../core/network/rest';
+import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
+import { AppColors } from '../../../core/theme/app_colors';
+import type { UserModel } from '../../../data/models/user';
+import { useCurrentUser } from '../../blocs/auth/current_user';
+import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/user_event';
+import { UserError, UserListLoaded, UserLoading } from '../../blocs/user/user_state';
+import { openScreen } from '../../navigation/screens';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { UserAvatar } from './user_avatar';
+import { loadUsers, makeUserBloc } from './users_list';
+
+export const manageUsersTitle = 'إدارة المستخدمين';
+export const noUsersText = 'لا يوجد مستخدمون';
+export const salaryChipColor = '#00897B';
+
+/** The roles offered by the role change, in order (the customer role is not). */
+export const roleChoices: readonly string[] = [
+  'admin',
+  'owner',
+  'manager',
+  'office_manager',
+  'seller',
+  'technician',
+  'public_user',
+];
+
+/** Who may change roles and states and create accounts; without a signed-in user, nobody. */
+export function canManageUsers(role: UserRole | null | undefined): boolean {
+  return role === UserRole.admin || role === UserRole.owner;
+}
+
+/** The roles whose pay is set up per person. */
+export function hasSalarySetup(role: UserRole): boolean {
+  return role === UserRole.manager || role === UserRole.officeManager || role === UserRole.technician;
+}
+
+const blockedBorder = 'rgba(229, 57, 53, 0.196)';
+
+interface StatusChange {
+  etat: 'active' | 'inactive';
+  verb: string;
+  message: string;
+  done: string;
+}
+
+/** Blocking an active user, activating a blocked one. */
+export function statusChangeFor(user: UserModel): StatusChange {
+  return user.etat === UserEtat.active
+    ? {
+        etat: 'inactive',
+        verb: 'حظر',
+        message: 'سيتم حظر المستخدم ولن يتمكن من الدخول.',
+        done: 'تم حظر المستخدم',
+      }
+    : { etat: 'active', verb: 'تفعيل', message: 'سيتم تفعيل حساب المستخدم.', done: 'تم تفعيل المستخدم' };
+}
+
+function RoleDialog({ user, close }: { user: UserModel; close: (wire?: string) => void }) {
+  const current = userRoleToWire(user.role);
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby="role-dialog-title" fullWidth maxWidth="xs">
+      <DialogTitle id="role-dialog-title" sx={{ fontWeight: 700 }}>
+        {`تغيير دور ${user.name}`}
+      </DialogTitle>
+      <List sx={{ pt: 0 }}>
+        {roleChoices.map((wire) => (
+          <ListItemButton key={wire} onClick={() => close(wire)} selected={wire === current}>
+            <ListItemIcon sx={{ minWidth: 36 }}>
+              {wire === current && <CheckIcon data-testid="current-role-mark" sx={{ color: AppColors.primary }} />}
+            </ListItemIcon>
+            <ListItemText primary={UserRoleLabel.label(userRoleFromWire(wire))} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Dialog>
+  );
+}
+
+interface CardProps {
+  user: UserModel;
+  /** Absent: the chip only shows (no right to change it, or a change of this user runs). */
+  onRole?: () => void;
+  onStatus?: () => void;
+  onSalary?: () => void;
+}
+
+// A chip that cannot be used now keeps its button role, shown disabled.
+const inert = () => {};
+
+function ManageUserCard({ user, onRole, onStatus, onSalary }: CardProps) {
+  const active = user.etat === UserEtat.active;
+  const status = statusChangeFor(user);
+  const statusColor = active ? AppColors.error : SnackColors.success;
+  return (
+    <Box
+      data-testid="user-card"
+      data-user-id={user.id}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        backgroundColor: '#FFFFFF',
+        borderRadius: '12px',
+        border: `1px solid ${active ? AppColors.border : blockedBorder}`,
+      }}
+    >
+      <UserAvatar name={user.name} online={user.isOnline} color={active ? AppColors.primary : AppColors.error} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: AppColors.textPrimary }}>
+          {user.name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+          {user.email}
+        </Typography>
+        {user.mobile && (
+          <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary, textAlign: 'end' }}>
+            {user.mobile}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5, flexShrink: 0 }}>
+        <Chip
+          size="small"
+          label={UserRoleLabel.label(user.role)}
+          aria-label={`الدور: ${UserRoleLabel.label(user.role)}`}
+          onClick={onRole ?? inert}
+          disabled={!onRole}
+          deleteIcon={<ArrowDropDownIcon />}
+          onDelete={onRole ?? inert}
+          sx={{ color: AppColors.primary, backgroundColor: 'rgba(30, 136, 229, 0.1)', fontWeight: 600 }}
+        />
+        <Chip
+          size="small"
+          label={status.verb}
+          icon={active ? <BlockIcon /> : <CheckCircleOutlinedIcon />}
+          onClick={onStatus ?? inert}
+          disabled={!onStatus}
+          sx={{
+            color: statusColor,
+            backgroundColor: active ? 'rgba(229, 57, 53, 0.1)' : 'rgba(67, 160, 71, 0.12)',
+            fontWeight: 600,
+            '& .MuiChip-icon': { color: statusColor },
+          }}
+        />
+        {hasSalarySetup(user.role) && (
+          <Chip
+            size="small"
+            label="الراتب"
+            icon={<PaymentsOutlinedIcon />}
+            onClick={onSalary ?? inert}
+            disabled={!onSalary}
+            sx={{
+              color: salaryChipColor,
+              backgroundColor: 'rgba(0, 137, 123, 0.1)',
+              fontWeight: 600,
+              '& .MuiChip-icon': { color: salaryChipColor },
+            }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The staff accounts with their role, state and pay set-up. Role and state
+ * changes are sent from here, one at a time per user, and the list is asked
+ * again after each; only administrators and owners are offered them.
+ */
+export function ManageUsersScreen() {
+  const bloc = useScopedBloc(makeUserBloc, new UsersLoadRequested());
+  const state = useBlocState(bloc);
+  const route = useRoute();
+  const me = useCurrentUser();
+  const allowed = canManageUsers(me?.role);
+  // The guard is read at the tap itself; the state only redraws the chips.
+  const running = useRef(new Set<number>());
+  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+
+  useBlocEffect(bloc, (e) => {
+    if (route.isMounted()) showSnackBar(`خطأ: ${e.message}`, { color: SnackColors.error });
+  });
+
+  const reload = useCallback((refresh = false) => loadUsers(bloc, new UsersLoadRequested(null, null, refresh)), [bloc]);
+
+  /** Runs one change of `user`; a second tap on that user while it runs does nothing. */
+  const change = async (user: UserModel, work: () => Promise<void>) => {
+    if (running.current.has(user.id)) return;
+    running.current.add(user.id);
+    setBusy(new Set(running.current));
+    try {
+      await work();
+    } finally {
+      running.current.delete(user.id);
+      if (route.isMounted()) setBusy(new Set(running.current));
+    }
+  };
+
+  const changeRole = (user: UserModel) =>
+    change(user, async () => {
+      const chosen = await showDialog<string>((close) => <RoleDialog user={user} close={close} />);
+      if (chosen === undefined || !route.isMounted()) return;
+      if (chosen === userRoleToWire(user.role)) return;
+      try {
+        await restA.patch(ApiEndpoints.userRole(user.id), { role: chosen });
+        if (!route.isMounted()) return;
+        showSnackBar('تم تحديث الدور', { color: SnackColors.success, durationMs: 4000 });
+        void reload(true);
+      } catch (e) {
+        if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+      }
+    });
+
+  const toggleStatus = (user: UserModel) =>
+    change(user, async () => {
+      const s = statusChangeFor(user);
+      const confirmed = await DeleteConfirmDialog.show({
+        title: `${s.verb} ${user.name}`,
+        message: s.message,
+        confirmText: s.verb,
+        cooldownSeconds: 2,
+      });
+      if (!confirmed || !route.isMounted()) return;
+      try {
+        await restA.patch(ApiEndpoints.userStatus(user.id), { etat: s.etat });
+        if (!route.isMounted()) return;
+        showSnackBar(s.done, { color: SnackColors.success, durationMs: 4000 });
+        void reload(true);
+      } catch (e) {
+        if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+      }
+    });
+
+  const create = async () => {
+    const created = await openScreen('userCreate');
+    if (created === true && route.isMounted()) void reload(true);
+  };
+
+  const card = (user: UserModel) => {
+    const free = allowed && !busy.has(user.id);
+    return (
+      <Box sx={{ mb: 1 }}>
+        <ManageUserCard
+          user={user}
+          onRole={free ? () => void changeRole(user) : undefined}
+          onStatus={free ? () => void toggleStatus(user) : undefined}
+          onSalary={
+            allowed
+              ? () => void openScreen('salarySetup', { userId: user.id, name: user.name, role: user.role })
+              : undefined
+          }
+        />
+      </Box>
+    );
+  };
+
+  let body;
+  if (state instanceof UserLoading) body = <LoadingView />;
+  else if (state instanceof UserError) body = <ErrorView message={state.message} onRetry={() => void reload()} />;
+  else if (state instanceof UserListLoaded && state.users.length > 0) {
+    const list = bloc.list;
+    body = (
+      <PaginatedListView
+        items={state.users}
+        itemKey={(u) => u.id}
+        itemBuilder={card}
+        onRefresh={() => reload(true)}
+        hasMore={state.hasMore}
+        isLoadingMore={state.isLoadingMore}
+        loadMoreFailed={list.status === 'error' && (list.failedPage ?? 0) > 1}
+        onLoadMore={() => bloc.add(UsersNextPageRequested.instance)}
+        padding={{ top: 12, bottom: 100, start: 12, end: 12 }}
+      />
+    );
+  } else {
+    body = (
+      <PaginatedListView
+        items={[0]}
+        itemBuilder={() => <EmptyState title={noUsersText} />}
+        onRefresh={() => reload(true)}
+        hasMore={false}
+        isLoadingMore={false}
+      />
+    );
+  }
+
+  return (
+    <Box
+      data-screen="manageUsers"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
+    >
+      <AppAppBar title={manageUsersTitle} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {allowed && (
+        <Tooltip title="إضافة مستخدم">
+          <Fab
+            aria-label="إضافة مستخدم"
+            onClick={() => void create()}
+            sx={{
+              position: 'fixed',
+              bottom: 24,
+              insetInlineEnd: 24,
+              backgroundColor: AppColors.primary,
+              color: '#FFFFFF',
+              '&:hover': { backgroundColor: AppColors.primary },
+            }}
+          >
+            <PersonAddAlt1Icon />
+          </Fab>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,532 @@
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlined';
+import AddIcon from '@mui/icons-material/Add';
+import ClearIcon from '@mui/icons-material/Clear';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import GridViewIcon from '@mui/icons-material/GridView';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import WidgetsOutlinedIcon from '@mui/icons-material/WidgetsOutlined';
+import { useBlocState } from '../../../core/bloc/use_bloc';
+import type { CartItem } from '../../../core/cart/cart_item';
+import { showSnackBar, SnackColors, type SnackHandle } from '../../../core/navigation/snack_bar';
+import { AppColors } from '../../../core/theme/app_colors';
+import { Debouncer } from '../../../core/utils/debouncer';
+import { formatMoney } from '../../../core/utils/formatters';
+import { jsonBoolOrNull, jsonInt, jsonObjectOrNull } from '../../../core/utils/json';
+import { logger } from '../../../core/utils/logger';
+import { PackApi } from '../../../data/datasources/remote/pack_api';
+import { ProductApi } from '../../../data/datasources/remote/product_api';
+import { QrApi } from '../../../data/datasources/remote/qr_api';
+import { ProductModel } from '../../../data/models/product';
+import { getCartBloc } from '../../blocs/app_blocs';
+import type { CartBloc } from '../../blocs/cart/cart_bloc';
+import { CartItemRemoved, CartPackAdded } from '../../blocs/cart/cart_event';
+import { openScreen } from '../../navigation/screens';
+import { BarcodeScanHelper } from '../barcode_scan_helper';
+import { CachedImage } from '../cached_image';
+import { ProductQtyPriceDialog } from '../dialogs/product_qty_price_dialog';
+import { PackSelectorSheet, packEmptyNotice } from '../selectors/pack_selector_sheet';
+import { cartAccent, purchaseAccent, referenceCost, saleAccent } from './cart_numbers';
+
+/** The cart's product search waits this long after the last keystroke. */
+export const cartSearchDebounceMs = 350;
+/** At most this many products answer a search. */
+export const cartSearchLimit = 8;
+
+export const cartSearchingNotice = (code: string) => `جاري البحث عن: ${code}`;
+export const cartPackAddedNotice = (name: string) => `تم إضافة الباقة: ${name}`;
+export const cartCodeNotFoundNotice = (code: string) => `لم يُعثر على منتج أو باقة للكود: ${code}`;
+export const cartScanFailedNotice = 'خطأ في البحث';
+
+export interface GlobalCartWidgetProps {
+  /** Shows the pack button. */
+  showPacks: boolean;
+  /** Prices are unit costs (the last purchase cost, else the cost); the accent is green. */
+  purchaseMode: boolean;
+  /** Hides every price, cost and total. */
+  technicianMode: boolean;
+  /** When given, a "تكلفة" button calls it. */
+  onAddCost?: () => void;
+  /** Placed as it is in the action row, after the pack button and before the cost button. */
+  extraAction?: ReactNode;
+  /** The cart to fill; the global one by default. */
+  cart?: CartBloc;
+}
+
+function Thumb({ product, size }: { product: ProductModel; size: number }) {
+  const image = ProductModel.firstImagePath(product);
+  if (image !== null) {
+    return (
+      <Box sx={{ width: size, height: size, flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
+        <CachedImage url={image} width={size} height={size} fit="cover" alt={product.name} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="thumb-placeholder"
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '8px',
+        backgroundColor: '#F0F2F5',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Inventory2OutlinedIcon sx={{ color: '#B0B8C1', fontSize: size * 0.55 }} />
+    </Box>
+  );
+}
+
+function ActionButton({
+  icon: Icon,
+  label,
+  color,
+  onClick,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  color?: string;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.25,
+        py: 0.75,
+        borderRadius: '10px',
+        border: `1px solid ${color ?? AppColors.border}`,
+        color: color ?? AppColors.textPrimary,
+        backgroundColor: '#fff',
+      }}
+    >
+      <Icon sx={{ fontSize: 22 }} />
+      <Typography component="span" noWrap sx={{ fontSize: 12, fontWeight: 600 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function ResultRow({
+  product,
+  purchaseMode,
+  technicianMode,
+  onTap,
+}: {
+  product: ProductModel;
+  purchaseMode: boolean;
+  technicianMode: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="cart-search-result"
+      data-product-id={product.id}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        py: 0.75,
+        textAlign: 'start',
+        borderBottom: `1px solid ${AppColors.border}`,
+        '&:last-of-type': { borderBottom: 'none' },
+      }}
+    >
+      <Thumb product={product} size={38} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="p" noWrap sx={{ fontSize: 13.5, fontWeight: 600 }}>
+          {product.name}
+        </Typography>
+        <Typography component="p" noWrap sx={{ fontSize: 11.5, color: AppColors.textSecondary }}>
+          {product.ref}
+        </Typography>
+      </Box>
+      {!technicianMode && (
+        <Box data-testid="result-price" sx={{ textAlign: 'end', flexShrink: 0 }}>
+          {purchaseMode ? (
+            <>
+              <Typography component="p" sx={{ fontSize: 13, fontWeight: 700, color: purchaseAccent }}>
+                {formatMoney(referenceCost(product))}
+              </Typography>
+              <Typography component="p" sx={{ fontSize: 11, color: AppColors.textSecondary }}>
+                {`بيع: ${formatMoney(product.price)}`}
+              </Typography>
+            </>
+          ) : (
+            <Typography component="p" sx={{ fontSize: 13, fontWeight: 700, color: saleAccent }}>
+              {formatMoney(product.price)}
+            </Typography>
+          )}
+        </Box>
+      )}
+      <AddCircleOutlineIcon sx={{ color: cartAccent(purchaseMode), flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+function CartLine({
+  item,
+  technicianMode,
+  onTap,
+  onDelete,
+}: {
+  item: CartItem;
+  technicianMode: boolean;
+  onTap: () => void;
+  onDelete: () => void;
+}) {
+  const p = item.product;
+  return (
+    <Box
+      data-testid="cart-line"
+      data-product-id={p.id}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        p: 1,
+        borderRadius: '12px',
+        backgroundColor: AppColors.surface,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.06)',
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        aria-label={`تعديل ${p.name}`}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          textAlign: 'start',
+          borderRadius: '8px',
+        }}
+      >
+        <Thumb product={p} size={44} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="p" noWrap sx={{ fontSize: 13.5, fontWeight: 600 }}>
+            {p.name}
+          </Typography>
+          <Typography component="p" noWrap sx={{ fontSize: 11.5, color: AppColors.textSecondary }}>
+            {`المرجع: ${p.ref}`}
+          </Typography>
+          <Typography component="p" data-testid="line-figures" noWrap sx={{ fontSize: 12.5 }}>
+            {technicianMode ? `الكمية: ${item.quantity}` : `${item.quantity} × ${formatMoney(item.price)}`}
+          </Typography>
+        </Box>
+        {!technicianMode && (
+          <Typography
+            component="span"
+            data-testid="line-total"
+            sx={{ fontSize: 13.5, fontWeight: 700, flexShrink: 0, whiteSpace: 'nowrap' }}
+          >
+            {formatMoney(item.quantity * item.price)}
+          </Typography>
+        )}
+      </ButtonBase>
+      <IconButton aria-label={`حذف ${p.name}`} onClick={onDelete} sx={{ color: AppColors.error }}>
+        <DeleteOutlineIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/**
+ * The cart panel of every screen that fills the one global cart: a product
+ * search, the category picker, a scan and, where offered, the pack picker;
+ * then the cart's lines, each edited or removed in place. It shows no totals:
+ * the embedding screen shows them from the cart's state.
+ */
+export function GlobalCartWidget({
+  showPacks,
+  purchaseMode,
+  technicianMode,
+  onAddCost,
+  extraAction,
+  cart: givenCart,
+}: GlobalCartWidgetProps) {
+  const cart = useMemo(() => givenCart ?? getCartBloc(), [givenCart]);
+  const state = useBlocState(cart);
+  const accent = cartAccent(purchaseMode);
+  const debouncer = useMemo(() => new Debouncer(cartSearchDebounceMs), []);
+  const input = useRef<HTMLInputElement | null>(null);
+  const alive = useRef(true);
+  /** Bumped by every search and every clear: an answer to an older one is dropped. */
+  const generation = useRef(0);
+  const inFlight = useRef<AbortController | null>(null);
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<ProductModel[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [showResults, setShowResults] = useState(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      debouncer.dispose();
+      inFlight.current?.abort();
+    };
+  }, [debouncer]);
+
+  const dropSearches = () => {
+    debouncer.dispose();
+    generation.current++;
+    inFlight.current?.abort();
+    inFlight.current = null;
+  };
+
+  const search = async (q: string) => {
+    dropSearches();
+    const mine = generation.current;
+    const controller = new AbortController();
+    inFlight.current = controller;
+    try {
+      const page = await new ProductApi().getProducts(q, {
+        page: 1,
+        perPage: cartSearchLimit,
+        signal: controller.signal,
+      });
+      if (!alive.current || mine !== generation.current) return;
+      const found = page.data.slice(0, cartSearchLimit);
+      setResults(found);
+      setShowResults(found.length > 0);
+      setSearching(false);
+    } catch (e) {
+      if (!alive.current || mine !== generation.current) return;
+      logger.warn('GlobalCartWidget', 'search failed', e);
+      setResults([]);
+      setShowResults(false);
+      setSearching(false);
+    } finally {
+      if (inFlight.current === controller) inFlight.current = null;
+    }
+  };
+
+  const onSearchChanged = (value: string) => {
+    setText(value);
+    const q = value.trim();
+    if (q === '') {
+      dropSearches();
+      setResults([]);
+      setShowResults(false);
+      setSearching(false);
+      return;
+    }
+    // The text changed: an answer still on its way is for older text.
+    dropSearches();
+    setSearching(true);
+    debouncer.call(() => {
+      if (alive.current) void search(q);
+    });
+  };
+
+  const clearSearch = () => {
+    dropSearches();
+    setText('');
+    setResults([]);
+    setSearching(false);
+    setShowResults(false);
+    input.current?.blur();
+  };
+
+  const openDialog = (p: ProductModel) => ProductQtyPriceDialog.show(p, technicianMode, purchaseMode, cart);
+
+  const selectProduct = (p: ProductModel) => {
+    clearSearch();
+    void openDialog(p);
+  };
+
+  const openSelector = () => {
+    void openScreen('productSelector', { purchaseMode, technicianMode, cart });
+  };
+
+  const onScan = async () => {
+    const code = await BarcodeScanHelper.scan();
+    if (code === undefined || code === '') return;
+    if (!alive.current) return;
+    let progress: SnackHandle | null = showSnackBar(cartSearchingNotice(code), {
+      color: SnackColors.info,
+      durationMs: 15000,
+      leading: 'spinner',
+    });
+    const hideProgress = () => {
+      progress?.close();
+      progress = null;
+    };
+    try {
+      const found = await new QrApi().lookup(code);
+      hideProgress();
+      if (!alive.current) return;
+      if (found.type === 'product' && found.id !== null) {
+        const product = await new ProductApi().getProduct(found.id);
+        if (!alive.current) return;
+        void openDialog(product);
+        return;
+      }
+      if (found.type === 'pack' && found.id !== null) {
+        const pack = await new PackApi().getPack(found.id);
+        if (!alive.current) return;
+        if (pack.products.length === 0) {
+          // Nothing would go into the cart: say so rather than report it as added.
+          showSnackBar(packEmptyNotice(pack.name), { color: SnackColors.notFound, durationMs: 4000 });
+          return;
+        }
+        cart.add(new CartPackAdded(pack));
+        showSnackBar(cartPackAddedNotice(pack.name), { color: SnackColors.success, durationMs: 2000 });
+        return;
+      }
+      const check = await new ProductApi().checkBarcode(code);
+      if (!alive.current) return;
+      const match = jsonObjectOrNull(check, 'product');
+      if ((jsonBoolOrNull(check, 'exists') ?? false) && match !== null) {
+        const product = await new ProductApi().getProduct(jsonInt(match, 'id'));
+        if (!alive.current) return;
+        void openDialog(product);
+        return;
+      }
+      showSnackBar(cartCodeNotFoundNotice(code), { color: SnackColors.notFound, durationMs: 3000 });
+    } catch (e) {
+      hideProgress();
+      logger.warn('GlobalCartWidget', 'scan look-up failed', e);
+      if (alive.current) showSnackBar(cartScanFailedNotice, { color: SnackColors.error, durationMs: 4000 });
+    }
+  };
+
+  return (
+    <Box data-testid="global-cart" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box
+        sx={{
+          backgroundColor: AppColors.surface,
+          borderRadius: '14px',
+          p: 1.25,
+          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <TextField
+          value={text}
+          onChange={(e) => onSearchChanged(e.target.value)}
+          placeholder="ابحث عن منتج بالاسم أو المرجع..."
+          size="small"
+          inputRef={input}
+          slotProps={{
+            htmlInput: { dir: 'rtl', 'aria-label': 'ابحث عن منتج', enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  {searching ? (
+                    <CircularProgress size={18} aria-label="جارٍ البحث" sx={{ color: accent }} />
+                  ) : (
+                    <SearchIcon sx={{ color: AppColors.textSecondary }} />
+                  )}
+                </InputAdornment>
+              ),
+              endAdornment: text ? (
+                <InputAdornment position="end">
+                  <IconButton size="small" aria-label="مسح البحث" onClick={clearSearch}>
+                    <ClearIcon fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+        />
+        {showResults && (
+          <Box
+            role="list"
+            aria-label="نتائج البحث"
+            sx={{
+              maxHeight: 260,
+              overflowY: 'auto',
+              border: `1px solid ${AppColors.border}`,
+              borderRadius: '10px',
+            }}
+          >
+            {results.map((p) => (
+              <Box role="listitem" key={p.id}>
+                <ResultRow
+                  product={p}
+                  purchaseMode={purchaseMode}
+                  technicianMode={technicianMode}
+                  onTap={() => selectProduct(p)}
+                />
+              </Box>
+            ))}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <ActionButton icon={GridViewIcon} label="منتج" color={accent} onClick={openSelector} />
+          <ActionButton icon={QrCodeScannerIcon} label="مسح QR" onClick={() => void onScan()} />
+          {showPacks && (
+            <ActionButton icon={WidgetsOutlinedIcon} label="باقة" onClick={() => void PackSelectorSheet.show(cart)} />
+          )}
+          {extraAction !== undefined && extraAction !== null && (
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>{extraAction}</Box>
+          )}
+          {onAddCost && <ActionButton icon={AddIcon} label="تكلفة" onClick={onAddCost} />}
+        </Box>
+      </Box>
+      {state.isEmpty ? (
+        <Box
+          data-testid="cart-empty"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, py: 3 }}
+        >
+          <ShoppingCartOutlinedIcon sx={{ fontSize: 44, color: '#C5CBD3' }} />
+          <Typography component="p" sx={{ color: AppColors.textSecondary }}>
+            السلة فارغة
+          </Typography>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          {state.items.map((item, i) => (
+            <CartLine
+              // Lines are known by their product; a loaded bill may repeat one, which then keeps its place.
+              key={
+                state.items.findIndex((x) => x.product.id === item.product.id) === i
+                  ? item.product.id
+                  : `${item.product.id}:${i}`
+              }
+              item={item}
+              technicianMode={technicianMode}
+              onTap={() => void openDialog(item.product)}
+              onDelete={() => cart.add(new CartItemRemoved(item.product.id))}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The same panel under the name the sales screens know it by. */
+export const GlobalCartPanel = GlobalCartWidget;
+
+export default GlobalCartWidget;

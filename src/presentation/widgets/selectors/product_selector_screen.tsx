@@ -1,0 +1,402 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
+import { PagedList, type Page, type PagedSnapshot } from '../../../core/bloc/paged_list';
+import { useBlocState } from '../../../core/bloc/use_bloc';
+import { ok } from '../../../core/errors/result';
+import { PaginationMeta } from '../../../core/network/api_response';
+import { useRoute } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { formatMoney } from '../../../core/utils/formatters';
+import { logger } from '../../../core/utils/logger';
+import type { CategoryModel, SubcategoryModel } from '../../../data/models/category';
+import { ProductModel } from '../../../data/models/product';
+import { CategoryRepository } from '../../../data/repositories/category_repository';
+import { ProductRepository } from '../../../data/repositories/product_repository';
+import { getCartBloc } from '../../blocs/app_blocs';
+import type { CartBloc } from '../../blocs/cart/cart_bloc';
+import { AppAppBar } from '../app_app_bar';
+import { CachedImage } from '../cached_image';
+import { ProductQtyPriceDialog } from '../dialogs/product_qty_price_dialog';
+import { cartAccent, purchaseAccent } from '../cart/cart_numbers';
+
+/** The selected category chip takes its colour by position, in turn. */
+export const categoryChipColors: readonly string[] = [
+  '#1E88E5',
+  '#43A047',
+  '#FB8C00',
+  '#8E24AA',
+  '#E53935',
+  '#00897B',
+  '#3949AB',
+  '#F4511E',
+  '#6D4C41',
+  '#546E7A',
+];
+const teal = '#009688';
+const inCartGreen = '#2E7D32';
+/** How near the end of the grid (in pixels) a scroll asks for the next page. */
+export const selectorMoreThreshold = 200;
+
+/** Categories and their sub-categories by their "order", ascending; the lists given are left as they are. */
+export function sortCategories(categories: readonly CategoryModel[]): CategoryModel[] {
+  const byOrder = <T extends { order: number }>(a: T, b: T) => a.order - b.order;
+  return [...categories].sort(byOrder).map((c) => ({ ...c, subcategories: [...c.subcategories].sort(byOrder) }));
+}
+
+interface ProductQuery {
+  categoryId: number;
+  subcategoryId: number | null;
+}
+
+function ProductCard({
+  product,
+  inCart,
+  purchaseMode,
+  technicianMode,
+  onTap,
+}: {
+  product: ProductModel;
+  inCart: boolean;
+  purchaseMode: boolean;
+  technicianMode: boolean;
+  onTap: () => void;
+}) {
+  const image = ProductModel.firstImagePath(product);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="selector-card"
+      data-product-id={product.id}
+      data-in-cart={inCart ? 'true' : undefined}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'start',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        backgroundColor: AppColors.surface,
+        border: inCart ? `2px solid ${inCartGreen}` : `1px solid ${AppColors.border}`,
+      }}
+    >
+      <Box sx={{ height: 72, backgroundColor: '#F0F2F5' }}>
+        {image !== null ? (
+          <CachedImage url={image} width="100%" height={72} fit="cover" alt={product.name} />
+        ) : (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Inventory2OutlinedIcon sx={{ color: '#B0B8C1' }} />
+          </Box>
+        )}
+      </Box>
+      {inCart && (
+        <CheckCircleIcon
+          data-testid="in-cart-check"
+          sx={{
+            position: 'absolute',
+            top: 4,
+            insetInlineEnd: 4,
+            color: inCartGreen,
+            backgroundColor: '#fff',
+            borderRadius: '50%',
+            fontSize: 20,
+          }}
+        />
+      )}
+      <Box sx={{ p: 0.75, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <Typography component="h3" noWrap sx={{ fontSize: 12, fontWeight: 600 }}>
+          {product.name}
+        </Typography>
+        {!technicianMode && (
+          <Typography
+            component="p"
+            data-testid="card-price"
+            noWrap
+            sx={{ fontSize: 11.5, fontWeight: 700, color: purchaseMode ? purchaseAccent : cartAccent(false) }}
+          >
+            {formatMoney(purchaseMode ? product.cost : product.price)}
+          </Typography>
+        )}
+        <Typography
+          component="p"
+          data-testid="card-stock"
+          sx={{ fontSize: 11.5, fontWeight: 700, color: product.quantity > 0 ? '#43A047' : '#E53935' }}
+        >
+          {product.quantity}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function ChipRow({ children, label }: { children: ReactNode; label: string }) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, backgroundColor: AppColors.surface }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface ProductSelectorScreenProps {
+  purchaseMode?: boolean;
+  technicianMode?: boolean;
+  /** The cart to fill; the global one by default. */
+  cart?: CartBloc;
+}
+
+/**
+ * The category picker of the cart panel: browse the catalogue by category
+ * and sub-category and put products into the cart one by one through the
+ * quantity and price dialog. Closes with nothing: the choices are in the cart.
+ */
+export function ProductSelectorScreen({
+  purchaseMode = false,
+  technicianMode = false,
+  cart: givenCart,
+}: ProductSelectorScreenProps) {
+  const route = useRoute();
+  const cart = useMemo(() => givenCart ?? getCartBloc(), [givenCart]);
+  const cartState = useBlocState(cart);
+  const products = useMemo(() => new ProductRepository(), []);
+  const [categories, setCategories] = useState<CategoryModel[]>([]);
+  const [categoriesLoading, setCategoriesLoading] = useState(true);
+  const [category, setCategory] = useState<CategoryModel | null>(null);
+  const [sub, setSub] = useState<SubcategoryModel | null>(null);
+  const [snap, setSnap] = useState<PagedSnapshot<ProductModel, ProductQuery> | null>(null);
+  const list = useRef<PagedList<ProductModel, ProductQuery> | null>(null);
+
+  /** A fresh list for each selection: closing the old one drops its answers still on their way. */
+  const newList = useCallback(() => {
+    list.current?.close();
+    const l = new PagedList<ProductModel, ProductQuery>({
+      idOf: (p) => p.id,
+      fetch: async (q, page, signal) => {
+        const r = await products.getProducts(page, null, q.categoryId, q.subcategoryId, signal);
+        if (!r.ok) return r;
+        const p = r.value.pagination;
+        return ok<Page<ProductModel>>({
+          items: r.value.data,
+          hasMore: p ? PaginationMeta.hasMore(p) : false,
+          fromCache: p === undefined,
+        });
+      },
+      onChange: (s) => {
+        if (list.current === l) setSnap(s);
+      },
+    });
+    list.current = l;
+    return l;
+  }, [products]);
+
+  useEffect(() => {
+    let live = true;
+    void new CategoryRepository().getCategories().then(
+      (r) => {
+        if (!live) return;
+        setCategories(r.ok ? sortCategories(r.value) : []);
+        setCategoriesLoading(false);
+      },
+      (e: unknown) => {
+        logger.warn('ProductSelectorScreen', 'categories load failed', e);
+        if (!live) return;
+        setCategoriesLoading(false);
+      },
+    );
+    return () => {
+      live = false;
+      list.current?.close();
+    };
+  }, []);
+
+  const loadProducts = (c: CategoryModel, s: SubcategoryModel | null) => {
+    void newList().load({ categoryId: c.id, subcategoryId: s?.id ?? null });
+  };
+
+  const onCategoryTap = (c: CategoryModel) => {
+    const next = category?.id === c.id ? null : c;
+    setCategory(next);
+    setSub(null);
+    list.current?.close();
+    list.current = null;
+    setSnap(null);
+    if (next) loadProducts(next, null);
+  };
+
+  const onSubTap = (s: SubcategoryModel) => {
+    if (!category) return;
+    const next = sub?.id === s.id ? null : s;
+    setSub(next);
+    loadProducts(category, next);
+  };
+
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollHeight - el.clientHeight - el.scrollTop <= selectorMoreThreshold) void list.current?.loadMore();
+  };
+
+  const openProduct = (p: ProductModel) => {
+    void ProductQtyPriceDialog.show(p, technicianMode, purchaseMode, cart);
+  };
+
+  const loading = snap?.status === 'loading';
+  const rows = snap?.items ?? [];
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="جارٍ التحميل" />
+      </Box>
+    );
+  } else if (!category) {
+    body = (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+        }}
+      >
+        <CategoryOutlinedIcon sx={{ fontSize: 56, color: '#C5CBD3' }} />
+        <Typography component="p" sx={{ color: AppColors.textSecondary }}>
+          اختر فئة لعرض المنتجات
+        </Typography>
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography component="p" sx={{ color: AppColors.textSecondary }}>
+          لا توجد منتجات
+        </Typography>
+      </Box>
+    );
+  } else {
+    const nextFailed = snap?.status === 'error' && (snap.failedPage ?? 0) > 1;
+    body = (
+      <Box data-testid="selector-grid" onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.25 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
+          {rows.map((p) => (
+            <ProductCard
+              key={p.id}
+              product={p}
+              inCart={cartState.contains(p.id)}
+              purchaseMode={purchaseMode}
+              technicianMode={technicianMode}
+              onTap={() => openProduct(p)}
+            />
+          ))}
+        </Box>
+        {snap?.status === 'loadingMore' && (
+          <Box data-testid="selector-more" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <CircularProgress size={24} />
+          </Box>
+        )}
+        {(nextFailed || (snap?.status === 'loaded' && snap.hasMore)) && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 1.5 }}>
+            <Button variant="text" onClick={() => void list.current?.loadMore()} sx={{ width: 'auto' }}>
+              {nextFailed ? 'إعادة المحاولة' : 'عرض المزيد'}
+            </Button>
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  const subs = category?.subcategories ?? [];
+  return (
+    <Box
+      data-screen="product-selector"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
+    >
+      <AppAppBar
+        title="اختر المنتجات"
+        actions={[
+          <Button key="done" color="inherit" onClick={() => route.pop()} sx={{ width: 'auto', fontWeight: 700 }}>
+            تم
+          </Button>,
+        ]}
+      />
+      {categoriesLoading && <LinearProgress aria-label="جارٍ تحميل الفئات" sx={{ height: 3 }} />}
+      {!categoriesLoading && categories.length > 0 && (
+        <ChipRow label="الفئات">
+          {categories.map((c, i) => {
+            const color = categoryChipColors[i % categoryChipColors.length];
+            const selected = category?.id === c.id;
+            return (
+              <ButtonBase
+                key={c.id}
+                onClick={() => onCategoryTap(c)}
+                aria-pressed={selected}
+                sx={{
+                  flexShrink: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 0.25,
+                  minWidth: 72,
+                  px: 1.25,
+                  py: 0.75,
+                  borderRadius: '12px',
+                  backgroundColor: selected ? color : '#fff',
+                  border: selected ? `1px solid ${color}` : `1px solid ${AppColors.border}`,
+                  color: selected ? '#fff' : AppColors.textPrimary,
+                }}
+              >
+                <LabelOutlinedIcon sx={{ fontSize: 20, color: selected ? '#fff' : color }} />
+                <Typography component="span" noWrap sx={{ fontSize: 12, fontWeight: 600, maxWidth: 110 }}>
+                  {c.name}
+                </Typography>
+              </ButtonBase>
+            );
+          })}
+        </ChipRow>
+      )}
+      {subs.length > 0 && (
+        <ChipRow label="الفئات الفرعية">
+          {subs.map((s) => {
+            const selected = sub?.id === s.id;
+            return (
+              <ButtonBase
+                key={s.id}
+                onClick={() => onSubTap(s)}
+                aria-pressed={selected}
+                sx={{
+                  flexShrink: 0,
+                  px: 1.5,
+                  py: 0.5,
+                  borderRadius: '16px',
+                  fontSize: 12.5,
+                  fontWeight: selected ? 700 : 500,
+                  backgroundColor: selected ? teal : '#fff',
+                  color: selected ? '#fff' : AppColors.textPrimary,
+                  border: selected ? `1px solid ${teal}` : `1px solid ${AppColors.border}`,
+                }}
+              >
+                {s.name}
+              </ButtonBase>
+            );
+          })}
+        </ChipRow>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+export default ProductSelectorScreen;
