@@ -10,144 +10,28 @@
 // throttled and sent to the address, until the button can be pressed. The two
 // pages are served by the same small server and measured in turns (ABBA), and
 // the medians are compared. Exits 1 when a budget is exceeded.
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { join, resolve } from 'node:path';
 import { entryProblems, entrySize, readBuild } from './check_entry_chunk.ts';
+import {
+  buildApp,
+  buttonText,
+  chromiumPath,
+  coldStart,
+  kib,
+  listen,
+  median,
+  ms,
+  option,
+  staticServer,
+} from './bench_lib.mjs';
 
 const budget = { entryGzipKiB: 170, coldStartRatio: 2.5 };
-const buttonText = 'تسجيل الدخول';
-
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
-}
 const runs = Math.max(5, Number(option('runs', '7')));
 const throttle = Number(option('throttle', '4'));
 const givenDist = option('dist', null);
 const root = resolve(import.meta.dirname, '..');
-
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
-
-/** Listens on a free loopback port and resolves with it. */
-function listen(server) {
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => ok(server.address().port));
-  });
-}
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-
-const emptyPage = `<!doctype html>
-<html lang="ar" dir="rtl">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Qorvane</title>
-  </head>
-  <body>
-    <button type="button">${buttonText}</button>
-  </body>
-</html>
-`;
-
-/** The build's files, with index.html for every route, plus the empty page; no caching, no compression. */
-function staticServer(dist) {
-  return createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const send = (status, body, type) => {
-      res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
-      res.end(body);
-    };
-    if (path === '/__empty.html') return send(200, emptyPage, types['.html']);
-    const file = normalize(join(dist, path === '/' || !extname(path) ? 'index.html' : path));
-    if (!file.startsWith(dist + sep)) return send(403, '', 'text/plain');
-    try {
-      send(200, await readFile(file), types[extname(file)] ?? 'application/octet-stream');
-    } catch {
-      send(404, '', 'text/plain');
-    }
-  });
-}
-
-/* global window, document, requestAnimationFrame, MutationObserver -- watchForButton runs in the page */
-/** Calls the page's `__benchReady` with the epoch time at which the button first shows enabled. */
-function watchForButton(text) {
-  const find = () =>
-    [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text && !b.disabled);
-  let seen = false;
-  const check = () => {
-    if (seen || !find()) return;
-    seen = true;
-    // The next frame is when it is on screen.
-    requestAnimationFrame(() => {
-      const now = performance.now();
-      window.__benchReady(performance.timeOrigin + now, now);
-    });
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  document.addEventListener('DOMContentLoaded', check);
-}
-
-/** One cold start: a new browser and profile, throttled before the page starts loading. */
-async function coldStart(url, origin) {
-  const outside = new Set();
-  const started = Date.now();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--disable-dev-shm-usage'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-DZ' });
-    let ready;
-    const shown = new Promise((ok) => (ready = ok));
-    await context.exposeBinding('__benchReady', (_source, at, sinceNavigation) => ready({ at, sinceNavigation }));
-    await context.addInitScript(watchForButton, buttonText);
-    const page = await context.newPage();
-    page.on('request', (r) => {
-      if (!r.url().startsWith(origin) && !r.url().startsWith('data:')) outside.add(r.url());
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(url, { waitUntil: 'commit' });
-    const timeout = new Promise((_ok, fail) =>
-      setTimeout(() => fail(new Error(`no enabled "${buttonText}" on ${url} within 60 s`)), 60_000),
-    );
-    const { at, sinceNavigation } = await Promise.race([shown, timeout]);
-    return { cold: at - started, sinceNavigation, outside: [...outside] };
-  } finally {
-    await browser.close();
-  }
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-const ms = (n) => `${Math.round(n)} ms`;
-const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
 async function main() {
   if (!existsSync(chromiumPath)) throw new Error(`no chromium at ${chromiumPath}; set CHROMIUM_PATH`);
@@ -169,15 +53,8 @@ async function main() {
   if (!dist) {
     temp = mkdtempSync(join(tmpdir(), 'qorvane-bench-'));
     dist = temp;
-    process.env.VITE_DEFAULT_BASE_URL = `http://127.0.0.1:${backendPort}`;
     console.log(`building the e2e app into ${dist} …`);
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'e2e',
-      logLevel: 'warn',
-      build: { outDir: dist, emptyOutDir: true },
-    });
+    await buildApp(root, dist, `http://127.0.0.1:${backendPort}`);
   }
 
   const web = staticServer(dist);
@@ -191,11 +68,11 @@ async function main() {
     const pages = { app: `${origin}/`, empty: `${origin}/__empty.html` };
     const results = { app: [], empty: [] };
     const outside = new Set();
-    await coldStart(pages.empty, origin); // warms the disk cache of the browser binary, not measured
+    await coldStart(pages.empty, origin, throttle); // warms the disk cache of the browser binary, not measured
     for (let i = 0; i < runs; i++) {
       const order = i % 2 === 0 ? ['empty', 'app'] : ['app', 'empty'];
       for (const name of order) {
-        const r = await coldStart(pages[name], origin);
+        const r = await coldStart(pages[name], origin, throttle);
         results[name].push(r);
         r.outside.forEach((u) => outside.add(u));
         process.stdout.write(

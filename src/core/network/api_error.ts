@@ -1,4 +1,4 @@
-import axios, { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { AuthException, NetworkException, ServerException, ValidationException } from '../errors/exceptions';
 import { serverErrorMessage } from '../errors/failure_profiles';
 
@@ -9,6 +9,11 @@ export type HttpLayerException = NetworkException | AuthException | ValidationEx
 /** A failed request of the shared client, with the exception the interceptors mapped it to (if any). */
 export type MappedHttpError = AxiosError & { exception?: HttpLayerException };
 
+/** True when `e` is a failed request of an axios client (what `axios.isAxiosError` tests), without loading axios. */
+export function isHttpError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** The body's "message" when the body is a JSON object and that member is text. */
 export function bodyMessage(body: unknown): string | undefined {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
@@ -18,7 +23,7 @@ export function bodyMessage(body: unknown): string | undefined {
 
 /** The exception the interceptors attached to `e`, when `e` is a failed request that carries one. */
 export function httpLayerException(e: unknown): HttpLayerException | undefined {
-  if (!axios.isAxiosError(e)) return undefined;
+  if (!isHttpError(e)) return undefined;
   return (e as MappedHttpError).exception;
 }
 
@@ -32,7 +37,7 @@ function serverException(e: AxiosError): ServerException {
  * of the wrong shape, for example) are thrown unchanged.
  */
 export function throwMappedA(e: unknown): never {
-  if (!axios.isAxiosError(e)) throw e;
+  if (!isHttpError(e)) throw e;
   const kept = (e as MappedHttpError).exception;
   if (kept) throw kept;
   throw serverException(e);
@@ -40,7 +45,7 @@ export function throwMappedA(e: unknown): never {
 
 /** Form B: like form A, but a 422 answer becomes a ServerException with status 422. */
 export function throwMappedB(e: unknown): never {
-  if (!axios.isAxiosError(e)) throw e;
+  if (!isHttpError(e)) throw e;
   const kept = (e as MappedHttpError).exception;
   if (kept instanceof NetworkException || kept instanceof AuthException) throw kept;
   throw serverException(e);

@@ -10,7 +10,7 @@ import { DioClient, receiveTimeoutMs } from './dio_client';
 
 async function call(form: 'A' | 'B', path = '/probe'): Promise<unknown> {
   try {
-    const res = await DioClient.instance.get(path);
+    const res = await (await DioClient.getInstance()).get(path);
     return res.data;
   } catch (e) {
     return form === 'A' ? throwMappedA(e) : throwMappedB(e);
@@ -207,7 +207,8 @@ describe('error mapping', () => {
       }),
     );
     const controller = new AbortController();
-    const pending = DioClient.instance.get('/probe', { signal: controller.signal }).catch((e: unknown) => {
+    const dio = await DioClient.getInstance();
+    const pending = dio.get('/probe', { signal: controller.signal }).catch((e: unknown) => {
       try {
         throwMappedA(e);
       } catch (mapped) {
@@ -324,18 +325,24 @@ describe('base address', () => {
         return HttpResponse.json({ data: [] });
       }),
     );
-    await DioClient.instance.get('/settings');
+    await (await DioClient.getInstance()).get('/settings');
     await PrefsStorage.setBaseUrl('http://10.0.0.7:8000/');
     DioClient.reset();
     expect(DioClient.apiUrl).toBe('http://10.0.0.7:8000/api/v1');
-    await DioClient.instance.get('/settings');
+    await (await DioClient.getInstance()).get('/settings');
     expect(hits).toEqual([apiUrl('/settings'), 'http://10.0.0.7:8000/api/v1/settings']);
   });
 
-  it('keeps the same client until it is reset', () => {
-    const a = DioClient.instance;
-    expect(DioClient.instance).toBe(a);
+  it('keeps the same client until it is reset', async () => {
+    const a = await DioClient.getInstance();
+    expect(await DioClient.getInstance()).toBe(a);
     DioClient.reset();
-    expect(DioClient.instance).not.toBe(a);
+    expect(await DioClient.getInstance()).not.toBe(a);
+  });
+
+  it('hands every request made before the client code has loaded the one client', async () => {
+    DioClient.reset();
+    const [a, b] = await Promise.all([DioClient.getInstance(), DioClient.getInstance()]);
+    expect(b).toBe(a);
   });
 });

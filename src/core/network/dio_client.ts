@@ -1,11 +1,5 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { AuthInterceptor } from './interceptors/auth_interceptor';
-import { ErrorInterceptor } from './interceptors/error_interceptor';
-import type { Interceptor } from './interceptors/interceptor';
-import { LoggingInterceptor } from './interceptors/logging_interceptor';
-import { RedirectInterceptor, refuseForeignRedirect } from './interceptors/redirect_interceptor';
+import type { AxiosInstance } from 'axios';
 import { originOf, storedServerBaseUrl } from './server_address';
-import { httpTransport } from './transport';
 
 export const apiPrefix = '/api/v1';
 export const connectTimeoutMs = 8_000;
@@ -15,43 +9,18 @@ export const uploadTimeoutMs = 120_000;
 /** Same-origin redirects followed at most (where the transport lets us follow them at all). */
 export const maxRedirects = 5;
 
-/**
- * The time budget of one request: its own `timeout` when it sets one
- * (`restA.post(path, body, { timeoutMs })`), else 120 s for a multipart
- * upload, else the receive time-out (15 s). A browser's XHR cannot tell the
- * connect phase from the wait for the answer, so the one budget covers the
- * whole request; the receive time-out is the longer of the two, so no answer
- * that would have arrived in time is cut off. axios' `timeout` fires under a
- * real XHR or in node; the abort signal also fires where XHR is emulated
- * (tests) and combines with a caller's own signal when the platform can.
- */
-function applyTimeBudget(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const own = config.timeout;
-  const ms =
-    typeof own === 'number' && own > 0
-      ? own
-      : typeof FormData !== 'undefined' && config.data instanceof FormData
-        ? uploadTimeoutMs
-        : receiveTimeoutMs;
-  config.timeout = ms;
-  const budget = AbortSignal.timeout(ms);
-  if (!config.signal) {
-    config.signal = budget;
-  } else if (typeof AbortSignal.any === 'function') {
-    config.signal = AbortSignal.any([config.signal as AbortSignal, budget]);
-  }
-  return config;
-}
+type Factory = typeof import('./dio_factory');
 
-function install(dio: AxiosInstance, interceptors: Interceptor[]): void {
-  // axios runs request hooks last-added first, response and error hooks in order.
-  for (const i of [...interceptors].reverse()) dio.interceptors.request.use((c) => i.onRequest(c));
-  for (const i of interceptors) {
-    dio.interceptors.response.use(
-      (r) => i.onResponse(r),
-      (e: unknown) => i.onError(e),
-    );
-  }
+// axios and the interceptors load with the first request, not with the first screen.
+let factory: Promise<Factory> | null = null;
+
+function loadFactory(): Promise<Factory> {
+  factory ??= import('./dio_factory').catch((e: unknown) => {
+    // A failed load is tried again by the next request.
+    factory = null;
+    throw e;
+  });
+  return factory;
 }
 
 /** The one shared client of the REST API. */
@@ -72,34 +41,20 @@ export class DioClient {
     return DioClient.baseUrl + apiPrefix;
   }
 
-  /** The shared client; made again when the stored address moved since it was made, so no request goes to an old one. */
-  static get instance(): AxiosInstance {
+  /**
+   * The shared client; made again when the stored address moved since it was
+   * made, so no request goes to an old one. The address is read once the
+   * client code has loaded, just before the client is handed out.
+   */
+  static async getInstance(): Promise<AxiosInstance> {
+    const { createDio } = await loadFactory();
     if (DioClient._instance && DioClient._instance.defaults.baseURL !== DioClient.apiUrl) DioClient._instance = null;
-    DioClient._instance ??= DioClient._createDio();
+    DioClient._instance ??= createDio(DioClient.apiUrl);
     return DioClient._instance;
   }
 
-  /** The next `instance` is built on the base address of that moment. */
+  /** The next `getInstance()` is built on the base address of that moment. */
   static reset(): void {
     DioClient._instance = null;
-  }
-
-  private static _createDio(): AxiosInstance {
-    const dio = axios.create({
-      baseURL: DioClient.apiUrl,
-      // No default `timeout`: the budget is chosen per request (applyTimeBudget).
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      responseType: 'json',
-      // A redirect to another origin is not followed: the body (a password) and the token stay home.
-      ...(httpTransport() === 'fetch'
-        ? { adapter: 'fetch' as const, fetchOptions: { redirect: 'manual' as const } }
-        : {}),
-      maxRedirects,
-      beforeRedirect: refuseForeignRedirect,
-    });
-    // Added first, so it runs after the interceptors' request hooks.
-    dio.interceptors.request.use(applyTimeBudget);
-    install(dio, [new RedirectInterceptor(), new AuthInterceptor(), new ErrorInterceptor(), new LoggingInterceptor()]);
-    return dio;
   }
 }

@@ -136,7 +136,7 @@ describe.each([
   it("a redirect of a signed-in request to another origin carries no token there and deletes nothing for that server's 401", async () => {
     await SecureStorage.saveToken('tok-A');
     redirectTo = `${b.base}/api/v1/user`;
-    const e = await DioClient.instance.get('/user').then(
+    const e = await (await DioClient.getInstance()).get('/user').then(
       () => null,
       (x: unknown) => x,
     );
@@ -165,7 +165,7 @@ describe('answers whose final address the transport reports', () => {
 
   const mapped = async (adapter: AxiosAdapter) => {
     try {
-      return { ok: true, data: (await DioClient.instance.get('/user', { adapter })).data as unknown };
+      return { ok: true, data: (await (await DioClient.getInstance()).get('/user', { adapter })).data as unknown };
     } catch (e) {
       try {
         throwMappedA(e);

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { throwMappedA, throwMappedB } from './api_error';
 import { DioClient } from './dio_client';
 
@@ -34,18 +34,15 @@ export type FailedRequestMapper = (e: unknown) => never;
 export class RestClient {
   constructor(readonly mapper: FailedRequestMapper) {}
 
-  private get _dio(): AxiosInstance {
-    return DioClient.instance;
-  }
-
   private async send(config: AxiosRequestConfig, options: RestOptions = {}): Promise<unknown> {
     const request: AxiosRequestConfig = { ...config };
     if (options.params) request.params = options.params;
     if (options.signal) request.signal = options.signal;
     if (options.timeoutMs !== undefined) request.timeout = options.timeoutMs;
     if (options.headers) request.headers = options.headers;
+    const dio = await DioClient.getInstance();
     try {
-      return (await this._dio.request(request)).data as unknown;
+      return (await dio.request(request)).data as unknown;
     } catch (e) {
       return this.mapper(e);
     }

@@ -15,7 +15,7 @@ beforeEach(async () => {
 
 async function failure(): Promise<unknown> {
   try {
-    await DioClient.instance.get('/probe');
+    await (await DioClient.getInstance()).get('/probe');
   } catch (e) {
     try {
       throwMappedA(e);

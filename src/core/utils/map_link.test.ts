@@ -4,7 +4,11 @@ import { formatCoordinateAsRead, parseMapCoordinates } from './map_link';
 
 describe('parseMapCoordinates', () => {
   it.each([
-    ['a page address with @lat,lng', 'https://www.google.com/maps/place/Algiers/@36.7538,3.0588,15z', [36.7538, 3.0588]],
+    [
+      'a page address with @lat,lng',
+      'https://www.google.com/maps/place/Algiers/@36.7538,3.0588,15z',
+      [36.7538, 3.0588],
+    ],
     ['@ with negatives', 'https://maps.google.com/@-33.8688,-151.2093,12z', [-33.8688, -151.2093]],
     ['@ with whole numbers of two digits', 'https://example.com/@36,30', [36, 30]],
     ['?q=lat,lng', 'https://maps.google.com/?q=36.7,3.05', [36.7, 3.05]],

@@ -426,7 +426,7 @@ describe('a session belongs to one server', () => {
       }),
     );
     await SecureStorage.saveToken('tok-A');
-    const madeForA = DioClient.instance;
+    const madeForA = await DioClient.getInstance();
     await madeForA.get(`${B}/api/v1/elsewhere`);
     await madeForA.get('/probe');
     expect(toA).toBe('Bearer tok-A');
@@ -437,11 +437,11 @@ describe('a session belongs to one server', () => {
     await madeForA.get('/probe');
     expect(toA).toBeNull();
     // A request that names its own token is stripped too when it leaves the stored server.
-    await DioClient.instance.get(`${A}/api/v1/probe`, { headers: { Authorization: 'Bearer tok-B' } });
+    await (await DioClient.getInstance()).get(`${A}/api/v1/probe`, { headers: { Authorization: 'Bearer tok-B' } });
     expect(toA).toBeNull();
     expect(toB).toEqual([{ path: '/api/v1/elsewhere', auth: null }]);
     // The shared client follows the stored address by itself.
-    await DioClient.instance.get('/mine');
+    await (await DioClient.getInstance()).get('/mine');
     expect(toB.at(-1)).toEqual({ path: '/api/v1/mine', auth: 'Bearer tok-B' });
   });
 });

@@ -62,7 +62,7 @@ describe('the table of screens', () => {
       const component = await (d.load as () => Promise<unknown>)();
       expect(typeof component).toBe('function');
     }
-  });
+  }, 120_000);
 
   it('every entry has an Arabic title (or the brand name the drawer shows)', () => {
     for (const [name, d] of Object.entries(appScreens)) {

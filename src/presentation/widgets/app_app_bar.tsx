@@ -15,6 +15,11 @@ import { DirectionalIcon } from './directional_icon';
 export interface AppAppBarProps {
   title: ReactNode;
   actions?: ReactNode[];
+  /**
+   * What the back arrow does instead of a plain pop (a screen that closes with a result).
+   * Given, the arrow is shown even on the first page.
+   */
+  onBack?: () => void;
 }
 
 function DrawerButton() {
@@ -27,7 +32,7 @@ function DrawerButton() {
   );
 }
 
-export function AppAppBar({ title, actions }: AppAppBarProps) {
+export function AppAppBar({ title, actions, onBack }: AppAppBarProps) {
   const route = useRoute();
   const canGoBack = useCanGoBack();
   const sideWidth = Math.max(1, actions?.length ?? 0) * 48;
@@ -35,8 +40,8 @@ export function AppAppBar({ title, actions }: AppAppBarProps) {
     <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
       <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 0.5 }} variant="dense">
         <Box sx={{ minWidth: sideWidth, display: 'flex', justifyContent: 'flex-start' }}>
-          {canGoBack ? (
-            <IconButton color="inherit" aria-label="رجوع" onClick={() => route.pop()}>
+          {canGoBack || onBack ? (
+            <IconButton color="inherit" aria-label="رجوع" onClick={onBack ?? (() => route.pop())}>
               <DirectionalIcon icon={ArrowBackIcon} />
             </IconButton>
           ) : (

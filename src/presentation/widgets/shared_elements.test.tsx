@@ -89,6 +89,26 @@ describe('AppAppBar', () => {
     detach();
   });
 
+  it('a given back action replaces the plain pop, and shows the arrow even on the first page', async () => {
+    const onBack = vi.fn();
+    renderInApp(() => <AppAppBar title="الأنواع" onBack={onBack} />);
+    expect(screen.queryByRole('button', { name: 'القائمة' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+
+    const closeWith = vi.fn();
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = appNavigator.push(() => <AppAppBar title="تفاصيل" onBack={closeWith} />);
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'رجوع' })));
+    expect(closeWith).toHaveBeenCalledTimes(1);
+    // The page stays until the action itself pops it.
+    expect(screen.getByRole('heading', { name: 'تفاصيل' })).toBeVisible();
+    await act(async () => appNavigator.pop('done'));
+    await expect(result).resolves.toBe('done');
+  });
+
   it('opening the drawer does nothing while no home screen is shown', () => {
     const openDrawer = vi.fn();
     const detach = DrawerService.key.attach({ openDrawer, closeDrawer: () => {}, isMounted: () => false });

@@ -1,5 +1,5 @@
 import type { Req } from '../../router';
-import type { Store, TestUser } from '../../store';
+import type { TestUser } from '../../store';
 import {
   areaData,
   created,

@@ -33,7 +33,7 @@ export class AuthApi {
     let res;
     try {
       // The status goes into the shape errors below, so this call reads the whole response.
-      res = await DioClient.instance.post(ApiEndpoints.login, { email, password });
+      res = await (await DioClient.getInstance()).post(ApiEndpoints.login, { email, password });
     } catch (e) {
       throwMappedA(e);
     }

@@ -74,7 +74,10 @@ describe('MapLinkResolver over fetch', () => {
 
   it('a relative Location is read against the address that sent it', async () => {
     server.use(
-      http.get('https://rel.test/s/1', () => new HttpResponse(null, { status: 301, headers: { Location: '/maps?q=36.1,3.2' } })),
+      http.get(
+        'https://rel.test/s/1',
+        () => new HttpResponse(null, { status: 301, headers: { Location: '/maps?q=36.1,3.2' } }),
+      ),
       http.get('https://rel.test/maps', () => HttpResponse.text('ok')),
     );
     await expect(resolve('https://rel.test/s/1')).resolves.toBe('https://rel.test/maps?q=36.1,3.2');
@@ -82,7 +85,10 @@ describe('MapLinkResolver over fetch', () => {
 
   it('an answer of an error status still ends the chain with its address', async () => {
     server.use(
-      http.get('https://e.test/a', () => new HttpResponse(null, { status: 307, headers: { Location: 'https://e.test/@35.5,1.25' } })),
+      http.get(
+        'https://e.test/a',
+        () => new HttpResponse(null, { status: 307, headers: { Location: 'https://e.test/@35.5,1.25' } }),
+      ),
       http.get('https://e.test/:at', () => HttpResponse.text('gone', { status: 404 })),
     );
     await expect(resolve('https://e.test/a')).resolves.toBe('https://e.test/@35.5,1.25');
@@ -112,7 +118,12 @@ describe('MapLinkResolver over fetch', () => {
   });
 
   it('a redirect to another scheme is not followed', async () => {
-    server.use(http.get('https://s.test/x', () => new HttpResponse(null, { status: 302, headers: { Location: 'geo:36.7,3.05' } })));
+    server.use(
+      http.get(
+        'https://s.test/x',
+        () => new HttpResponse(null, { status: 302, headers: { Location: 'geo:36.7,3.05' } }),
+      ),
+    );
     expect(await failureOf(resolve('https://s.test/x'))).toBe('notWebAddress');
   });
 
@@ -124,7 +135,9 @@ describe('MapLinkResolver over fetch', () => {
       }),
     );
     const started = Date.now();
-    expect(await failureOf(resolve('https://slow.test/x', { connectTimeoutMs: 60, receiveTimeoutMs: 80 }))).toBe('timeout');
+    expect(await failureOf(resolve('https://slow.test/x', { connectTimeoutMs: 60, receiveTimeoutMs: 80 }))).toBe(
+      'timeout',
+    );
     expect(Date.now() - started).toBeLessThan(2_000);
   });
 

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { NetworkException } from '../../../core/errors/exceptions';
 import { readBody } from '../../../core/network/api_response';
@@ -34,14 +33,16 @@ export class SettingsApi {
    * whole request.
    */
   async testConnection(url: string): Promise<string> {
-    const client = axios.create({
-      baseURL: url + apiPrefix,
-      timeout: this.testTimeoutMs,
-      headers: { Accept: 'application/json' },
-      responseType: 'json',
-    });
     let body: unknown;
     try {
+      // Loaded here, not with the first screen.
+      const { default: axios } = await import('axios');
+      const client = axios.create({
+        baseURL: url + apiPrefix,
+        timeout: this.testTimeoutMs,
+        headers: { Accept: 'application/json' },
+        responseType: 'json',
+      });
       body = (await client.get(ApiEndpoints.health, { signal: AbortSignal.timeout(this.testTimeoutMs) })).data;
     } catch {
       throw new NetworkException(cannotConnectPrefix + url);

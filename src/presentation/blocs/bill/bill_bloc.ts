@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { PagedList, type Page, type PagedSnapshot } from '../../../core/bloc/paged_list';
+import { ListHolder } from '../../../core/bloc/list_holder';
+import type { Page, PagedSnapshot } from '../../../core/bloc/paged_list';
 import { errorTypeName } from '../../../core/errors/exceptions';
-import { ServerFailure, ValidationFailure } from '../../../core/errors/failures';
+import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok, type Result } from '../../../core/errors/result';
 import { PaginationMeta } from '../../../core/network/api_response';
 import { logger } from '../../../core/utils/logger';
@@ -56,33 +57,36 @@ const sameQuery = (a: BillQuery, b: BillQuery) => a.search === b.search && a.sta
  * list that was shown, or is `BillError` when nothing was.
  */
 export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
-  private readonly pages: PagedList<BillModel, BillQuery>;
-  /** Set while a row is changed after a payment or a deletion: that alone shows no list. */
-  private quiet = false;
+  private readonly rows: ListHolder<BillModel, BillQuery, BillState, BillError>;
 
   constructor(private readonly repository: BillRepository = new BillRepository()) {
     super(new BillInitial());
-    this.pages = new PagedList<BillModel, BillQuery>({
+    this.rows = new ListHolder<BillModel, BillQuery, BillState, BillError>({
       fetch: (query, page, signal) => this.fetchPage(query, page, signal),
       idOf: (b) => b.id,
       failureOf: (e) => {
         logger.warn('BillBloc', 'list load error', e);
         return new ServerFailure(loadBillsErrorPrefix + errorTypeName(e));
       },
-      onChange: (snapshot) => this.showList(snapshot),
+      states: { loading: BillLoading, loadingMore: BillLoadingMore, listLoaded: BillListLoaded, error: BillError },
+      host: { state: () => this.state, emit: (s) => this.emit(s), effect: (x) => this.effect(x) },
+      // After a payment the bill stays on screen.
+      kept: (s) => (s instanceof BillLoaded ? s : s instanceof BillPaymentAdded ? new BillLoaded(s.bill) : null),
+      thrown: unexpected,
     });
+    const pages = this.rows.pages;
     this.on(BillsLoadRequested, (e) => this.loadList(e), 'restartable');
     // The list itself sends one next page at a time, from its status, so no event is lost to a mode.
-    this.on(BillsNextPageRequested, () => this.pages.loadMore());
+    this.on(BillsNextPageRequested, () => pages.loadMore());
     this.on(BillLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
     this.on(
       BillPaymentAddRequested,
       (e, emit) =>
-        this.act(
+        this.rows.act(
           emit,
           () => this.repository.addPayment(e.id, e.body),
           (bill) => {
-            this.changeRows(() => this.pages.replaceItem(bill));
+            this.rows.changeRows(() => pages.replaceItem(bill));
             return new BillPaymentAdded(bill);
           },
         ),
@@ -91,11 +95,11 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     this.on(
       BillDeleteRequested,
       (e, emit) =>
-        this.act(
+        this.rows.act(
           emit,
           () => this.repository.deleteBill(e.id),
           () => {
-            this.changeRows(() => this.pages.removeItem(e.id));
+            this.rows.changeRows(() => pages.removeItem(e.id));
             return new BillDeleted(e.id);
           },
         ),
@@ -105,11 +109,11 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
 
   /** The list with its status and error, also while another state is shown. */
   get list(): PagedSnapshot<BillModel, BillQuery> {
-    return this.pages.snapshot;
+    return this.rows.pages.snapshot;
   }
 
   override close(): void {
-    this.pages.close();
+    this.rows.pages.close();
     super.close();
   }
 
@@ -120,9 +124,10 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
    */
   private loadList(e: BillsLoadRequested): Promise<void> {
     const query: BillQuery = { search: e.search, status: e.status };
-    const s = this.pages.snapshot;
-    if (!e.refresh && s.status === 'error' && s.query !== null && sameQuery(s.query, query)) return this.pages.retry();
-    return this.pages.load(query);
+    const s = this.rows.pages.snapshot;
+    if (!e.refresh && s.status === 'error' && s.query !== null && sameQuery(s.query, query))
+      return this.rows.pages.retry();
+    return this.rows.pages.load(query);
   }
 
   private async fetchPage(query: BillQuery, page: number, signal: AbortSignal): Promise<Result<Page<BillModel>>> {
@@ -137,51 +142,8 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     });
   }
 
-  /** The state that shows the list as it is now; null before any list load. */
-  private listState(s: PagedSnapshot<BillModel, BillQuery>): BillState | null {
-    switch (s.status) {
-      case 'idle':
-        return null;
-      case 'loading':
-        return new BillLoading();
-      case 'loadingMore':
-        return new BillLoadingMore(s.items);
-      case 'error':
-        if (s.failedPage === 1) return new BillError(s.error?.message ?? '');
-        return new BillListLoaded(s.items, s.hasMore, s.page, s.fromCache);
-      case 'loaded':
-        return new BillListLoaded(s.items, s.hasMore, s.page, s.fromCache);
-    }
-  }
-
-  private showList(s: PagedSnapshot<BillModel, BillQuery>): void {
-    if (this.quiet) return;
-    const state = this.listState(s);
-    if (state) this.emit(state);
-    // A failed next page keeps the rows; its message goes to the snack bar.
-    if (s.status === 'error' && s.failedPage !== 1) this.effect(new BillError(s.error?.message ?? ''));
-  }
-
-  private changeRows(change: () => void): void {
-    this.quiet = true;
-    try {
-      change();
-    } finally {
-      this.quiet = false;
-    }
-  }
-
-  /** What the screen shows now, to go back to when a request fails; null when it shows nothing to keep. */
-  private shown(): (() => BillState | null) | null {
-    const s = this.state;
-    if (s instanceof BillListLoaded || s instanceof BillLoadingMore) return () => this.listState(this.list);
-    if (s instanceof BillLoaded) return () => s;
-    if (s instanceof BillPaymentAdded) return () => new BillLoaded(s.bill);
-    return null;
-  }
-
   private async loadOne(emit: Emit, id: number): Promise<void> {
-    const back = this.shown();
+    const back = this.rows.shown();
     emit(new BillLoading());
     let r: Result<BillModel>;
     try {
@@ -190,36 +152,7 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
       r = fail(unexpected(e));
     }
     if (r.ok) emit(new BillLoaded(r.value));
-    else this.failed(emit, back, new BillError(r.failure.message));
-  }
-
-  /** A payment or a deletion: loading, then its result; a failure keeps what was shown. */
-  private async act<T>(emit: Emit, ask: () => Promise<Result<T>>, done: (value: T) => BillState): Promise<void> {
-    const back = this.shown();
-    emit(new BillLoading());
-    let r: Result<T>;
-    try {
-      r = await ask();
-    } catch (e) {
-      r = fail(unexpected(e));
-    }
-    if (r.ok) {
-      emit(done(r.value));
-      return;
-    }
-    const f = r.failure;
-    this.failed(
-      emit,
-      back,
-      f instanceof ValidationFailure ? new BillError(f.message, f.errors) : new BillError(f.message),
-    );
-  }
-
-  private failed(emit: Emit, back: (() => BillState | null) | null, error: BillError): void {
-    emit.effect(error);
-    // Another request may have moved the screen on meanwhile: then it stays where it is.
-    if (!(this.state instanceof BillLoading)) return;
-    emit(back?.() ?? error);
+    else this.rows.failed(emit, back, new BillError(r.failure.message));
   }
 }
 

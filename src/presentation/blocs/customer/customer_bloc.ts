@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { PagedList, type Page, type PagedSnapshot } from '../../../core/bloc/paged_list';
+import { ListHolder } from '../../../core/bloc/list_holder';
+import type { Page, PagedSnapshot } from '../../../core/bloc/paged_list';
 import { errorTypeName } from '../../../core/errors/exceptions';
-import { ServerFailure, ValidationFailure } from '../../../core/errors/failures';
+import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok, type Result } from '../../../core/errors/result';
 import { PaginationMeta, type ApiResponse } from '../../../core/network/api_response';
 import { logger } from '../../../core/utils/logger';
@@ -74,27 +75,37 @@ type Emit = Emitter<CustomerState, CustomerEffect>;
  * nothing was shown, as in the form).
  */
 export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEffect> {
-  private readonly pages: PagedList<CustomerModel, CustomerQuery>;
-  /** Set while a row is changed after a save or a deletion: that alone shows no list. */
-  private quiet = false;
+  private readonly rows: ListHolder<CustomerModel, CustomerQuery, CustomerState, CustomerError>;
 
   constructor(private readonly repository: CustomerRepository = new CustomerRepository()) {
     super(new CustomerInitial());
-    this.pages = new PagedList<CustomerModel, CustomerQuery>({
+    this.rows = new ListHolder<CustomerModel, CustomerQuery, CustomerState, CustomerError>({
       fetch: (q, page, signal) => this.fetchPage(q, page, signal),
       idOf: (c) => c.id,
       failureOf: (e) => new ServerFailure(loadError(e).message),
-      onChange: (snapshot) => this.showList(snapshot),
+      states: {
+        loading: CustomerLoading,
+        loadingMore: CustomerLoadingMore,
+        listLoaded: CustomerListLoaded,
+        error: CustomerError,
+      },
+      host: { state: () => this.state, emit: (s) => this.emit(s), effect: (x) => this.effect(x) },
+      kept: (s) => (s instanceof CustomerLoaded ? s : null),
+      thrown: (e) => {
+        logger.warn('CustomerBloc', 'request failed', e);
+        return new ServerFailure(`خطأ: ${errorTypeName(e)}`);
+      },
     });
+    const pages = this.rows.pages;
     this.on(CustomersLoadRequested, (e) => this.load(e), 'restartable');
     // The list sends one next page at a time, from its own status, so no event is lost to a mode.
-    this.on(CustomersNextPageRequested, () => this.pages.loadMore());
+    this.on(CustomersNextPageRequested, () => pages.loadMore());
     this.on(CustomerLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
     this.on(LateCustomersLoadRequested, (e, emit) => this.loadLate(emit, e.search), 'restartable');
     this.on(
       CustomerCreateRequested,
       (e, emit) =>
-        this.act(
+        this.rows.act(
           emit,
           () => this.repository.createCustomer(e.body),
           (c) => new CustomerSaved(c, true),
@@ -104,11 +115,11 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
     this.on(
       CustomerUpdateRequested,
       (e, emit) =>
-        this.act(
+        this.rows.act(
           emit,
           () => this.repository.updateCustomer(e.id, e.body),
           (c) => {
-            this.changeRows(() => this.pages.replaceItem(c));
+            this.rows.changeRows(() => pages.replaceItem(c));
             return new CustomerSaved(c, false);
           },
         ),
@@ -117,11 +128,11 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
     this.on(
       CustomerDeleteRequested,
       (e, emit) =>
-        this.act(
+        this.rows.act(
           emit,
           () => this.repository.deleteCustomer(e.id),
           () => {
-            this.changeRows(() => this.pages.removeItem(e.id));
+            this.rows.changeRows(() => pages.removeItem(e.id));
             return new CustomerDeleted(e.id);
           },
         ),
@@ -131,20 +142,21 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
 
   /** The customers list with its status, filters and error, also while another state is shown. */
   get list(): PagedSnapshot<CustomerModel, CustomerQuery> {
-    return this.pages.snapshot;
+    return this.rows.pages.snapshot;
   }
 
   override close(): void {
-    this.pages.close();
+    this.rows.pages.close();
     super.close();
   }
 
   private load(e: CustomersLoadRequested): Promise<void> {
     const query: CustomerQuery = { search: e.search, billFilter: e.billFilter, typeId: e.typeId };
-    const s = this.pages.snapshot;
+    const s = this.rows.pages.snapshot;
     // The error view's retry: the page that failed is asked again, so a page shown already is never appended twice.
-    if (!e.refresh && s.status === 'error' && s.query !== null && sameQuery(s.query, query)) return this.pages.retry();
-    return this.pages.load(query);
+    if (!e.refresh && s.status === 'error' && s.query !== null && sameQuery(s.query, query))
+      return this.rows.pages.retry();
+    return this.rows.pages.load(query);
   }
 
   private async fetchPage(q: CustomerQuery, page: number, signal: AbortSignal): Promise<Result<Page<CustomerModel>>> {
@@ -154,40 +166,6 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
       signal,
     });
     return r.ok ? ok(pageOf(r.value)) : r;
-  }
-
-  /** The state that shows the list as it is now; null before any list load. */
-  private listState(s: PagedSnapshot<CustomerModel, CustomerQuery>): CustomerState | null {
-    switch (s.status) {
-      case 'idle':
-        return null;
-      case 'loading':
-        return new CustomerLoading();
-      case 'loadingMore':
-        return new CustomerLoadingMore(s.items);
-      case 'error':
-        if (s.failedPage === 1) return new CustomerError(s.error?.message ?? '');
-        return new CustomerListLoaded(s.items, s.hasMore, s.page, s.fromCache);
-      case 'loaded':
-        return new CustomerListLoaded(s.items, s.hasMore, s.page, s.fromCache);
-    }
-  }
-
-  private showList(s: PagedSnapshot<CustomerModel, CustomerQuery>): void {
-    if (this.quiet) return;
-    const state = this.listState(s);
-    if (state) this.emit(state);
-    // A failed next page keeps the rows; its message goes to the snack bar.
-    if (s.status === 'error' && s.failedPage !== 1) this.effect(new CustomerError(s.error?.message ?? ''));
-  }
-
-  private changeRows(change: () => void): void {
-    this.quiet = true;
-    try {
-      change();
-    } finally {
-      this.quiet = false;
-    }
   }
 
   /** The late list: the server's first 20, never paged, never from the cache; the list's paging is left alone. */
@@ -219,37 +197,5 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
       r = fail(new ServerFailure(`خطأ: ${errorTypeName(e)}`));
     }
     emit(r.ok ? new CustomerLoaded(r.value) : new CustomerError(r.failure.message));
-  }
-
-  /** What the screen shows now, to go back to when an action fails; null when it shows nothing to keep. */
-  private shown(): (() => CustomerState | null) | null {
-    const s = this.state;
-    if (s instanceof CustomerListLoaded || s instanceof CustomerLoadingMore) return () => this.listState(this.list);
-    if (s instanceof CustomerLoaded) return () => s;
-    return null;
-  }
-
-  /** A save or a deletion: loading, then its result; a failure keeps what was shown. */
-  private async act<T>(emit: Emit, ask: () => Promise<Result<T>>, done: (value: T) => CustomerState): Promise<void> {
-    const back = this.shown();
-    emit(new CustomerLoading());
-    let r: Result<T>;
-    try {
-      r = await ask();
-    } catch (e) {
-      logger.warn('CustomerBloc', 'request failed', e);
-      r = fail(new ServerFailure(`خطأ: ${errorTypeName(e)}`));
-    }
-    if (r.ok) {
-      emit(done(r.value));
-      return;
-    }
-    const f = r.failure;
-    const error =
-      f instanceof ValidationFailure ? new CustomerError(f.message, f.errors) : new CustomerError(f.message);
-    emit.effect(error);
-    // Another request may have moved the screen on meanwhile: then it stays where it is.
-    if (!(this.state instanceof CustomerLoading)) return;
-    emit(back?.() ?? error);
   }
 }

@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { PagedList, type Page, type PagedSnapshot } from '../../../core/bloc/paged_list';
+import { ListHolder } from '../../../core/bloc/list_holder';
+import type { Page, PagedSnapshot } from '../../../core/bloc/paged_list';
 import { errorTypeName } from '../../../core/errors/exceptions';
-import { ServerFailure, ValidationFailure } from '../../../core/errors/failures';
+import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok, type Result } from '../../../core/errors/result';
 import { PaginationMeta } from '../../../core/network/api_response';
 import { logger } from '../../../core/utils/logger';
@@ -61,25 +62,41 @@ const unexpected = (e: unknown) => new ServerFailure(`خطأ: ${errorTypeName(e)
  * shown. Every request ends in a state.
  */
 export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect> {
-  private readonly pages: PagedList<MissionModel, MissionQuery>;
-  /** Set while a row is changed after a save or a deletion: that alone shows no list. */
-  private quiet = false;
+  private readonly rows: ListHolder<MissionModel, MissionQuery, MissionState, MissionError>;
 
   constructor(private readonly repository: MissionRepository = new MissionRepository()) {
     super(new MissionInitial());
-    this.pages = new PagedList<MissionModel, MissionQuery>({
+    this.rows = new ListHolder<MissionModel, MissionQuery, MissionState, MissionError>({
       fetch: (query, page, signal) => this.fetchPage(query, page, signal),
       idOf: (m) => m.id,
       failureOf: (e) => {
         logger.warn('MissionBloc', 'list load error', e);
         return new ServerFailure(`${loadMissionsErrorPrefix}${errorTypeName(e)}`);
       },
-      onChange: (snapshot) => this.showList(snapshot),
+      states: {
+        loading: MissionLoading,
+        loadingMore: MissionLoadingMore,
+        listLoaded: MissionListLoaded,
+        error: MissionError,
+      },
+      host: { state: () => this.state, emit: (s) => this.emit(s), effect: (x) => this.effect(x) },
+      // After a save or a status change the mission stays on screen.
+      kept: (s) =>
+        s instanceof MissionLoaded
+          ? s
+          : s instanceof MissionStatusUpdated || s instanceof MissionSaved
+            ? new MissionLoaded(s.mission)
+            : null,
+      thrown: (e) => {
+        logger.warn('MissionBloc', 'action error', e);
+        return unexpected(e);
+      },
     });
+    const pages = this.rows.pages;
     this.on(
       MissionsLoadRequested,
       (e) =>
-        this.pages.load({
+        pages.load({
           search: e.search,
           status: e.status,
           type: e.type,
@@ -89,12 +106,12 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
       'restartable',
     );
     // The list sends one next page at a time by itself, so no event is lost to a mode.
-    this.on(MissionsNextPageRequested, () => this.pages.loadMore());
+    this.on(MissionsNextPageRequested, () => pages.loadMore());
     this.on(MissionLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
     this.on(
       MissionCreateRequested,
       (e, emit) =>
-        this.act(
+        this.rows.act(
           emit,
           () => this.repository.createMission(e.data),
           (m) => new MissionSaved(m, true),
@@ -105,11 +122,11 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     this.on(
       MissionUpdateRequested,
       (e, emit) =>
-        this.act(
+        this.rows.act(
           emit,
           () => this.repository.updateMission(e.id, e.data),
           (m) => {
-            this.changeRows(() => this.pages.replaceItem(m));
+            this.rows.changeRows(() => pages.replaceItem(m));
             return new MissionSaved(m, false);
           },
           true,
@@ -119,7 +136,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     this.on(
       MissionStatusUpdateRequested,
       (e, emit) =>
-        this.act(
+        this.rows.act(
           emit,
           () => this.repository.updateStatus(e.id, e.status),
           (m) => new MissionStatusUpdated(m),
@@ -130,11 +147,11 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     this.on(
       MissionDeleteRequested,
       (e, emit) =>
-        this.act(
+        this.rows.act(
           emit,
           () => this.repository.deleteMission(e.id),
           () => {
-            this.changeRows(() => this.pages.removeItem(e.id));
+            this.rows.changeRows(() => pages.removeItem(e.id));
             return new MissionDeleted(e.id);
           },
           false,
@@ -145,11 +162,11 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
 
   /** The list with its status and error, also while another state is shown. */
   get list(): PagedSnapshot<MissionModel, MissionQuery> {
-    return this.pages.snapshot;
+    return this.rows.pages.snapshot;
   }
 
   override close(): void {
-    this.pages.close();
+    this.rows.pages.close();
     super.close();
   }
 
@@ -165,54 +182,8 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     });
   }
 
-  /** The state that shows the list as it is now; null before any list load. */
-  private listState(s: PagedSnapshot<MissionModel, MissionQuery>): MissionState | null {
-    switch (s.status) {
-      case 'idle':
-        return null;
-      case 'loading':
-        return new MissionLoading();
-      case 'loadingMore':
-        return new MissionLoadingMore(s.items);
-      case 'error':
-        if (s.failedPage === 1) return new MissionError(s.error?.message ?? '');
-        return new MissionListLoaded(s.items, s.hasMore, s.page, s.fromCache);
-      case 'loaded':
-        return new MissionListLoaded(s.items, s.hasMore, s.page, s.fromCache);
-    }
-  }
-
-  private showList(s: PagedSnapshot<MissionModel, MissionQuery>): void {
-    if (this.quiet) return;
-    const state = this.listState(s);
-    if (state) this.emit(state);
-    // A failed next page keeps the rows; its message goes to the snack bar.
-    if (s.status === 'error' && s.failedPage !== 1) this.effect(new MissionError(s.error?.message ?? ''));
-  }
-
-  private changeRows(change: () => void): void {
-    this.quiet = true;
-    try {
-      change();
-    } finally {
-      this.quiet = false;
-    }
-  }
-
-  /** What the screen shows now, to go back to when an action fails; null when nothing is worth keeping. */
-  private shown(): (() => MissionState | null) | null {
-    const s = this.state;
-    if (s instanceof MissionListLoaded || s instanceof MissionLoadingMore) return () => this.listState(this.list);
-    if (s instanceof MissionLoaded) return () => s;
-    if (s instanceof MissionStatusUpdated || s instanceof MissionSaved) {
-      const loaded = new MissionLoaded(s.mission);
-      return () => loaded;
-    }
-    return null;
-  }
-
   private async loadOne(emit: Emit, id: number): Promise<void> {
-    const back = this.shown();
+    const back = this.rows.shown();
     emit(new MissionLoading());
     let r: Result<MissionModel>;
     try {
@@ -227,43 +198,10 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     }
     // A reload of a mission already shown keeps it; a first load shows the error view.
     const kept = back?.();
-    this.failed(emit, kept instanceof MissionLoaded && kept.mission.id === id ? back : null, r.failure.message);
-  }
-
-  /** A save, status change or deletion: loading, then its result; a failure keeps what was shown. */
-  private async act<T>(
-    emit: Emit,
-    ask: () => Promise<Result<T>>,
-    done: (value: T) => MissionState,
-    withFieldErrors: boolean,
-  ): Promise<void> {
-    const back = this.shown();
-    emit(new MissionLoading());
-    let r: Result<T>;
-    try {
-      r = await ask();
-    } catch (e) {
-      logger.warn('MissionBloc', 'action error', e);
-      r = fail(unexpected(e));
-    }
-    if (r.ok) {
-      emit(done(r.value));
-      return;
-    }
-    const f = r.failure;
-    this.failed(emit, back, f.message, withFieldErrors && f instanceof ValidationFailure ? f.errors : null);
-  }
-
-  private failed(
-    emit: Emit,
-    back: (() => MissionState | null) | null,
-    message: string,
-    errors: MissionError['errors'] = null,
-  ): void {
-    const error = new MissionError(message, errors);
-    emit.effect(error);
-    // Another request may have moved the screen on meanwhile: then it stays where it is.
-    if (!(this.state instanceof MissionLoading)) return;
-    emit(back?.() ?? error);
+    this.rows.failed(
+      emit,
+      kept instanceof MissionLoaded && kept.mission.id === id ? back : null,
+      new MissionError(r.failure.message),
+    );
   }
 }

@@ -131,7 +131,7 @@ describe('server address', () => {
 
   it('another server drops the token and the cached user, asks for sign-in, and requests follow the new address', async () => {
     // The shared client was built on the old address before the change.
-    expect(DioClient.instance.defaults.baseURL).toBe('https://old.test/api/v1');
+    expect((await DioClient.getInstance()).defaults.baseURL).toBe('https://old.test/api/v1');
     const { bloc } = makeBloc();
     const answer = bloc.nextEffect();
     bloc.add(new SettingsBaseUrlChanged('https://new.test'));
@@ -181,7 +181,7 @@ describe('server address', () => {
     const { bloc, states } = makeBloc();
     const effects: SettingsEffect[] = [];
     bloc.effects.subscribe((e) => effects.push(e));
-    const before = DioClient.instance;
+    const before = await DioClient.getInstance();
     bloc.add(new SettingsBaseUrlChanged('shop.test'));
     bloc.add(new SettingsBaseUrlChanged('shop.test'));
     await expect.poll(() => effects.length).toBe(2);
@@ -192,7 +192,7 @@ describe('server address', () => {
     ]);
     expect(states).toEqual([]);
     expect(platform.prefs.entries.get('base_url')).toBe('https://old.test');
-    expect(DioClient.instance).toBe(before);
+    expect(await DioClient.getInstance()).toBe(before);
     expect(await SecureStorage.getToken()).toBe('tok-1');
   });
 });

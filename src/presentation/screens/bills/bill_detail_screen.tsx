@@ -1,14 +1,11 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -28,7 +25,6 @@ import { UserRole } from '../../../core/constants/enums';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
 import { BillLocal } from '../../../data/datasources/local/bill_local';
@@ -43,10 +39,10 @@ import { BillBloc } from '../../blocs/bill/bill_bloc';
 import { BillDeleteRequested, BillLoadRequested, BillPaymentAddRequested } from '../../blocs/bill/bill_event';
 import { BillDeleted, BillError, BillLoaded, BillLoading, BillPaymentAdded } from '../../blocs/bill/bill_state';
 import { openScreen } from '../../navigation/screens';
+import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { askPaymentAmount, BillModelStatus, owingColor, paidColor, showProfitSummary } from './bill_detail_dialogs';
@@ -339,28 +335,6 @@ function actionLook(action: BillAction, draft: boolean): ActionLook {
     case 'mission':
       return { label: 'المهمة', icon: EngineeringIcon, color: '#1565C0' };
   }
-}
-
-function TitleBar({ onBack }: { onBack: () => void }) {
-  return (
-    <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
-      <Toolbar disableGutters variant="dense" sx={{ minHeight: 56, height: 56, px: 0.5 }}>
-        <Box sx={{ minWidth: 48 }}>
-          <IconButton color="inherit" aria-label="رجوع" onClick={onBack}>
-            <DirectionalIcon icon={ArrowBackIcon} />
-          </IconButton>
-        </Box>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ ...AppTheme.appBarTitle, flex: 1, textAlign: 'center', lineHeight: '56px' }}
-        >
-          {billDetailTitle}
-        </Typography>
-        <Box sx={{ minWidth: 48 }} />
-      </Toolbar>
-    </AppBar>
-  );
 }
 
 interface ContentProps {
@@ -682,7 +656,7 @@ export function BillDetailScreen({ billId }: { billId: number }) {
       data-screen="bill-detail"
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: AppColors.background }}
     >
-      <TitleBar onBack={leave} />
+      <AppAppBar title={billDetailTitle} onBack={leave} />
       {bill && busy && <LinearProgress aria-label="جاري التحميل" sx={{ position: 'sticky', top: 56, zIndex: 1 }} />}
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>

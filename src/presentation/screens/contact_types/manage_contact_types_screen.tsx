@@ -1,25 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { errorText, errorTypeName } from '../../../core/errors/exceptions';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { ContactTypeApi } from '../../../data/datasources/remote/contact_type_api';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
+import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { DirectionalIcon } from '../../widgets/directional_icon';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
@@ -149,23 +145,7 @@ export function ManageContactTypesScreen({ api: given }: ManageContactTypesScree
       data-screen="manageContactTypes"
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', backgroundColor: AppColors.background }}
     >
-      <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
-        <Toolbar disableGutters variant="dense" sx={{ minHeight: 56, height: 56, px: 0.5 }}>
-          <Box sx={{ minWidth: 48 }}>
-            <IconButton color="inherit" aria-label="رجوع" onClick={leave}>
-              <DirectionalIcon icon={ArrowBackIcon} />
-            </IconButton>
-          </Box>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ ...AppTheme.appBarTitle, flex: 1, textAlign: 'center', lineHeight: '56px' }}
-          >
-            {manageContactTypesTitle}
-          </Typography>
-          <Box sx={{ minWidth: 48 }} />
-        </Toolbar>
-      </AppBar>
+      <AppAppBar title={manageContactTypesTitle} onBack={leave} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Tooltip title="نوع جديد">
         <Fab

@@ -12,6 +12,7 @@ import { localDate } from '../../../core/utils/dates';
 import { CustomerLocal } from '../../../data/datasources/local/customer_local';
 import { CustomerModel } from '../../../data/models/customer';
 import { appScreens } from '../../navigation/screens';
+import { HomeScreen } from '../home/home_screen';
 import { startSession, testUser } from '../home/home_test_support';
 import { CustomerListCard, CustomersListScreen, customersSearchHint } from './customers_list_screen';
 
@@ -276,6 +277,27 @@ describe('CustomersListScreen paging and offline', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(screen.getByText('وضع عدم الاتصال — تعرض بيانات محفوظة')).toBeTruthy();
     expect(screen.queryByTestId('load-more-row')).toBeNull();
+  });
+
+  it("as the home screen's customers tab it leaves the banner to the home screen: one strip, not two", async () => {
+    await new CustomerLocal().cacheAll([CustomerModel.fromJson(customer(1, { name: 'أمين' }))]);
+    server.use(
+      http.get(apiUrl('/customers'), () => HttpResponse.error()),
+      http.get(apiUrl('/app/version'), () => HttpResponse.error()),
+      http.get(apiUrl('/attendance/stale'), () => HttpResponse.error()),
+      http.get(apiUrl('/tasks/pending-count'), () => HttpResponse.error()),
+      http.get(apiUrl('/reviews'), () => HttpResponse.error()),
+    );
+    serveTypes(() => HttpResponse.error());
+    const manager = testUser({ role: 'office_manager' });
+    await startSession(manager, { online: false, cached: manager });
+    installScreens(appScreens);
+    renderInApp(() => <HomeScreen />);
+    await user.click(await screen.findByRole('button', { name: 'العملاء' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getAllByText('وضع عدم الاتصال — تعرض بيانات محفوظة')).toHaveLength(1);
+    const list = document.querySelector('[data-screen="customers-list"]') as HTMLElement;
+    expect(within(list).queryByText('وضع عدم الاتصال — تعرض بيانات محفوظة')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -323,6 +323,12 @@ function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
   const route = useRoute();
   const state = useBlocState(bloc);
   const connectivity = useBlocState(getConnectivityBloc());
+  const frame = useRef<HTMLDivElement>(null);
+  // As a home tab, the home screen's banner (same connectivity, above every tab) already says it: no second strip.
+  const [inHome, setInHome] = useState(false);
+  useLayoutEffect(() => {
+    setInHome(frame.current?.closest('[data-screen="home"]') != null);
+  }, []);
   const [filters, setFilters] = useState<Filters>({ text: '', billFilter: 'validated', typeId: null });
   const [types, setTypes] = useState<ContactTypeModel[]>([]);
   const latest = useRef(filters);
@@ -427,6 +433,7 @@ function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
 
   return (
     <Box
+      ref={frame}
       data-screen="customers-list"
       sx={{
         position: 'relative',
@@ -439,7 +446,7 @@ function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
       }}
     >
       <AppAppBar title="العملاء" />
-      {connectivity instanceof ConnectivityOffline && <OfflineBanner />}
+      {connectivity instanceof ConnectivityOffline && !inHome && <OfflineBanner />}
       <Box sx={{ px: 1.5, pt: 1.25, flexShrink: 0 }}>
         <TextField
           fullWidth

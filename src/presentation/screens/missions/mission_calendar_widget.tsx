@@ -212,7 +212,11 @@ export function MissionCalendarWidget({ selectedDate, onDaySelected, api }: Miss
         {loading ? (
           <CircularProgress size={14} aria-label="جاري التحميل" />
         ) : (
-          <Typography component="h3" data-testid="calendar-title" sx={{ fontSize: 14, fontWeight: 700, whiteSpace: 'pre' }}>
+          <Typography
+            component="h3"
+            data-testid="calendar-title"
+            sx={{ fontSize: 14, fontWeight: 700, whiteSpace: 'pre' }}
+          >
             {monthTitle(shown.year, shown.month)}
           </Typography>
         )}
@@ -233,10 +237,7 @@ export function MissionCalendarWidget({ selectedDate, onDaySelected, api }: Miss
           </Typography>
         ))}
       </Box>
-      <Box
-        data-testid="calendar-grid"
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '3px' }}
-      >
+      <Box data-testid="calendar-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '3px' }}>
         {Array.from({ length: leading }, (_, i) => (
           <Box key={`empty-${i}`} data-testid="calendar-empty" aria-hidden sx={{ aspectRatio: '1 / 1' }} />
         ))}

@@ -110,6 +110,7 @@ describe('MissionDetailScreen by role', () => {
       'installation-cost-card',
       'manager-card',
       'technicians-card',
+      'work-session-section',
     ]);
   });
 

@@ -40,6 +40,7 @@ import {
 } from './mission_detail_info_cards';
 import { InstallationCostCard } from './mission_installation_cost';
 import { detailColors } from './mission_detail_widgets';
+import { DailyWorkLogSection } from './mission_work_session_section';
 
 export const missionDetailTexts = {
   statusUpdated: 'تم تحديث حالة المهمة',
@@ -183,6 +184,7 @@ function MissionContent({
             <PersonCard title="المدير المسؤول" name={mission.managerName} mobile={mission.managerMobile} />
           )}
           {gates.people && mission.technicians.length > 0 && <TechniciansCard mission={mission} />}
+          <DailyWorkLogSection mission={mission} onReload={reload} />
         </Box>
       </Box>
     </Box>

@@ -50,6 +50,7 @@ export function missionJson(over: Record<string, unknown> = {}): Record<string, 
 export function serveMission(current: () => Record<string, unknown> | Response) {
   const loads = { count: 0 };
   server.use(
+    http.get(apiUrl('/missions/:id/work-logs'), () => HttpResponse.json({ success: true, data: [] })),
     http.get(apiUrl('/missions/:id'), () => {
       loads.count++;
       const answer = current();

@@ -64,7 +64,9 @@ interface Seen {
 }
 
 /** Records the bodies of POST /missions and PUT /missions/:id; `reply` answers them. */
-function serveSaves(reply: (body: Json) => Response | Promise<Response> = (b) => HttpResponse.json({ data: missionJson(b) })) {
+function serveSaves(
+  reply: (body: Json) => Response | Promise<Response> = (b) => HttpResponse.json({ data: missionJson(b) }),
+) {
   const creates: Seen[] = [];
   const updates: (Seen & { id: string })[] = [];
   server.use(
@@ -90,7 +92,9 @@ function serveBills(bills: (q: URLSearchParams) => Json[] | Response = () => [])
       const q = new URL(request.url).searchParams;
       asked.push([...q.entries()]);
       const answer = bills(q);
-      return answer instanceof Response ? answer : HttpResponse.json({ data: answer, pagination: { current_page: 1, last_page: 1 } });
+      return answer instanceof Response
+        ? answer
+        : HttpResponse.json({ data: answer, pagination: { current_page: 1, last_page: 1 } });
     }),
   );
   return asked;
@@ -141,11 +145,16 @@ const customer8 = CustomerModel.fromJson({ id: 8, name: 'شركة الأمل', m
 let result: Promise<true | undefined>;
 let settled: { done: boolean; value: unknown };
 
-async function openForm(props: { mission?: MissionModel; customer?: CustomerModel; bill?: BillModel; lockBill?: boolean } = {}) {
+async function openForm(
+  props: { mission?: MissionModel; customer?: CustomerModel; bill?: BillModel; lockBill?: boolean } = {},
+) {
   installScreens({
     ...appScreens,
     customerSelector: defineScreen('اختر عميل', async () => CustomerStandIn),
-    mapPointPicker: defineScreen<{ latitude: number; longitude: number }, MapPoint>('اختيار موقع', async () => MapStandIn),
+    mapPointPicker: defineScreen<{ latitude: number; longitude: number }, MapPoint>(
+      'اختيار موقع',
+      async () => MapStandIn,
+    ),
   });
   renderInApp(() => <p>الرئيسية</p>);
   settled = { done: false, value: undefined };
@@ -177,9 +186,10 @@ const noBtn = (name: string) =>
 const snack = () => currentSnackBar();
 
 /** Lets the step that awaited a closed sheet or dialog finish. */
-const settle = () => act(async () => {
-  await delay(0);
-});
+const settle = () =>
+  act(async () => {
+    await delay(0);
+  });
 
 async function chooseCustomer(c: CustomerModel) {
   picker.customer = c;
@@ -670,7 +680,11 @@ describe('the technicians and the manager', () => {
     ]);
     const search = within(sheet).getByRole('searchbox', { name: 'بحث' });
     fireEvent.change(search, { target: { value: 'OMAR' } });
-    expect(within(sheet).getAllByTestId('user-card').map((c) => c.textContent)).toEqual([expect.stringContaining('Omar')]);
+    expect(
+      within(sheet)
+        .getAllByTestId('user-card')
+        .map((c) => c.textContent),
+    ).toEqual([expect.stringContaining('Omar')]);
     fireEvent.change(search, { target: { value: '0777' } });
     expect(within(sheet).getAllByTestId('user-card')).toHaveLength(1);
     fireEvent.change(search, { target: { value: 'لا أحد' } });
@@ -743,7 +757,10 @@ describe('the GPS point', () => {
     server.use(
       http.get('https://maps.app.goo.gl/AbC', ({ request }) => {
         seen.push(request.clone());
-        return new HttpResponse(null, { status: 302, headers: { Location: 'https://maps.google.com/?q=35.6971,-0.6308' } });
+        return new HttpResponse(null, {
+          status: 302,
+          headers: { Location: 'https://maps.google.com/?q=35.6971,-0.6308' },
+        });
       }),
       http.get('https://maps.google.com/', ({ request }) => {
         seen.push(request.clone());

@@ -101,7 +101,13 @@ const Appointment = memo(AppointmentSection);
 const Gps = memo(GpsSection);
 const Card = memo(SelectorCard);
 
-function MissionFormView({ mission, customer, bill, lockBill = false, bloc }: MissionFormScreenProps & { bloc: MissionBloc }) {
+function MissionFormView({
+  mission,
+  customer,
+  bill,
+  lockBill = false,
+  bloc,
+}: MissionFormScreenProps & { bloc: MissionBloc }) {
   const route = useRoute<true>();
   const isEdit = mission !== undefined;
   const [start] = useState(() => missionFormStart({ mission, customer, bill, lockBill }));
@@ -234,10 +240,9 @@ function MissionFormView({ mission, customer, bill, lockBill = false, bloc }: Mi
 
   const takePoint = (p: MapCoordinates) => {
     patch({ latitude: p.latitude, longitude: p.longitude });
-    showSnackBar(
-      `${gpsTexts.extracted}${formatCoordinateAsRead(p.latitude)}, ${formatCoordinateAsRead(p.longitude)}`,
-      { color: SnackColors.success },
-    );
+    showSnackBar(`${gpsTexts.extracted}${formatCoordinateAsRead(p.latitude)}, ${formatCoordinateAsRead(p.longitude)}`, {
+      color: SnackColors.success,
+    });
   };
 
   const extract = async () => {
@@ -421,8 +426,10 @@ function MissionFormView({ mission, customer, bill, lockBill = false, bloc }: Mi
                   {t.name}
                 </Typography>
                 {t.mobile && (
-                  <Typography dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary, textAlign: 'start' }}>
-                    {t.mobile}
+                  <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+                    <Box component="span" dir="ltr">
+                      {t.mobile}
+                    </Box>
                   </Typography>
                 )}
               </Box>

@@ -132,7 +132,9 @@ export function BillSelector({ customer, bill, bills, loading, lockBill, onSelec
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`#${b.billNumber}`}</Typography>
             <Typography sx={{ fontSize: 13 }}>{formatMoney(b.total)}</Typography>
             <Box sx={{ flex: 1 }} />
-            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{BillStatusLabel.label(b.status)}</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+              {BillStatusLabel.label(b.status)}
+            </Typography>
             <DirectionalIcon icon={ChevronRightIcon} fontSize="small" sx={{ color: AppColors.textSecondary }} />
           </ButtonBase>
         ))}
@@ -181,7 +183,15 @@ export function AppointmentSection({
             onClick={onToggleCalendar}
             aria-expanded={calendarShown}
             aria-label={`الموعد: ${formatArabicDateTime(appointment)}`}
-            sx={{ flex: 1, display: 'flex', justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1.5, borderRadius: '10px' }}
+            sx={{
+              flex: 1,
+              display: 'flex',
+              justifyContent: 'flex-start',
+              gap: 1,
+              px: 1.5,
+              py: 1.5,
+              borderRadius: '10px',
+            }}
           >
             <EventIcon sx={{ color: formBlue }} />
             <Typography data-testid="appointment-text" sx={{ fontSize: 14, fontWeight: 600 }}>
@@ -202,7 +212,9 @@ export function AppointmentSection({
         </Button>
       )}
       {calendarShown && (
-        <Box sx={{ border: `1px solid ${AppColors.border}`, borderRadius: '12px', backgroundColor: '#FFFFFF', p: 1.25 }}>
+        <Box
+          sx={{ border: `1px solid ${AppColors.border}`, borderRadius: '12px', backgroundColor: '#FFFFFF', p: 1.25 }}
+        >
           <MissionCalendarWidget selectedDate={appointment} onDaySelected={onDaySelected} />
         </Box>
       )}
@@ -232,6 +244,8 @@ function TimeDialog({ initial, close }: { initial: TimeOfDay; close: (t: TimeOfD
             <MultiSectionDigitalClock
               value={value}
               ampm={false}
+              // Any minute, as the stored appointment may hold one.
+              timeSteps={{ hours: 1, minutes: 1 }}
               onChange={(d: Date | null) => {
                 if (d) setValue(d);
               }}

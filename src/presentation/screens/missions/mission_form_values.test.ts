@@ -39,7 +39,10 @@ function mission(over: Record<string, unknown> = {}) {
     notes: 'ملاحظة',
     customer: { id: 4, name: 'فاطمة الزهراء' },
     manager: { id: 3, name: 'كريم', mobile: '0555000001' },
-    technicians: [{ id: 7, name: 'سامي' }, { id: 9, name: 'ياسين' }],
+    technicians: [
+      { id: 7, name: 'سامي' },
+      { id: 9, name: 'ياسين' },
+    ],
     ...over,
   });
 }
@@ -177,7 +180,16 @@ describe('the request body', () => {
   it('cleared values are left out, never sent empty', () => {
     const { state } = missionFormStart({ mission: mission() });
     const body = missionRequestBody(
-      { ...state, customer: null, bill: null, manager: null, appointment: null, technicians: [], latitude: null, longitude: null },
+      {
+        ...state,
+        customer: null,
+        bill: null,
+        manager: null,
+        appointment: null,
+        technicians: [],
+        latitude: null,
+        longitude: null,
+      },
       { cost: '', contactName: '', contactPhone: '', address: '', mapLink: '', notes: '' },
       true,
     );
@@ -186,8 +198,12 @@ describe('the request body', () => {
 
   it('a latitude without a longitude sends the latitude alone', () => {
     const { state, texts } = base();
-    expect(missionRequestBody({ ...state, customer, latitude: 36.1 }, texts, false)).toMatchObject({ gps_latitude: 36.1 });
-    expect(missionRequestBody({ ...state, customer, latitude: 36.1 }, texts, false)).not.toHaveProperty('gps_longitude');
+    expect(missionRequestBody({ ...state, customer, latitude: 36.1 }, texts, false)).toMatchObject({
+      gps_latitude: 36.1,
+    });
+    expect(missionRequestBody({ ...state, customer, latitude: 36.1 }, texts, false)).not.toHaveProperty(
+      'gps_longitude',
+    );
   });
 
   it('a field of blanks sends its key with empty text', () => {

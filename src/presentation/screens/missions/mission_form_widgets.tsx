@@ -60,7 +60,17 @@ const inputModes: Record<Keyboard, 'text' | 'decimal' | 'tel' | 'url'> = {
 };
 
 /** An outlined, filled, dense field whose text runs right to left; the hint shows while it is empty. */
-export function InputField({ value, onChange, hint, label, keyboard, lines = 1, icon: I, error, name }: InputFieldProps) {
+export function InputField({
+  value,
+  onChange,
+  hint,
+  label,
+  keyboard,
+  lines = 1,
+  icon: I,
+  error,
+  name,
+}: InputFieldProps) {
   const multiline = lines > 1;
   return (
     <TextField

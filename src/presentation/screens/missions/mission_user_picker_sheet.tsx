@@ -202,7 +202,9 @@ export function UserPickerSheet({ role, multiple, alreadySelected, close, api }:
               <CircularProgress aria-label="جاري التحميل" />
             </Box>
           ) : shown.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, py: 4 }}>{`لا يوجد ${label}`}</Typography>
+            <Typography
+              sx={{ textAlign: 'center', color: AppColors.textSecondary, py: 4 }}
+            >{`لا يوجد ${label}`}</Typography>
           ) : (
             <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               {shown.map((u) => (

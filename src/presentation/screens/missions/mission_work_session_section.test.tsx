@@ -228,8 +228,9 @@ describe('who may correct and delete', () => {
     await signIn(role);
     const loads = serveSessions(() => [closed]);
     await show();
-    await waitFor(() => expect(loads.count).toBe(1));
+    await act(async () => {});
     expect(screen.queryByTestId('work-session-section')).toBeNull();
+    expect(loads.count).toBe(0);
   });
 
   it('no user gives neither right, even on a mission without a manager', () => {

@@ -131,9 +131,11 @@ export function DailyWorkLogSection({ mission, onReload }: DailyWorkLogSectionPr
     );
   }, [api, mission.id]);
 
+  // Roles the page does not show the section to ask for nothing.
+  const shown = workSessionSectionShown(user?.role ?? null);
   useEffect(() => {
-    load();
-  }, [load]);
+    if (shown) load();
+  }, [load, shown]);
 
   const refresh = useCallback(() => {
     if (!mounted.current) return;
@@ -141,7 +143,7 @@ export function DailyWorkLogSection({ mission, onReload }: DailyWorkLogSectionPr
     onReload();
   }, [load, onReload]);
 
-  if (!workSessionSectionShown(user?.role ?? null)) return null;
+  if (!shown) return null;
   const rights = workSessionRights(user, mission);
   const progress = mission.cumulativePercentage;
 

@@ -213,7 +213,7 @@ describe('from the guard to the missions, through the real work-session screen',
     percentage: 0,
     date_ymd: day(-1),
     clock_in_local: `${day(-1)}T08:00:00`,
-    clock_out_local: null,
+    clock_out_local: null as string | null,
     photos: [],
     mission: { mission_number: number, customer: { name: 'شركة النور' } },
   });

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpers/platform';
 import { currentSnackBar, currentSnackBarDuration } from '../../../core/navigation/snack_bar';
+import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import {
   ContactExtrasSection,
   coordinateText,
@@ -11,7 +12,6 @@ import {
   openSocialLink,
   socialLinkAddress,
 } from './contact_extras_section';
-import { setClipboardWriter } from './copy_text';
 
 const user = userEvent.setup({ delay: null });
 let platform: TestPlatform;
@@ -19,15 +19,13 @@ let copied: string[];
 
 beforeEach(async () => {
   platform = await resetPlatformForTests();
-  copied = [];
-  setClipboardWriter(async (t) => {
-    copied.push(t);
-    return true;
-  });
+  const clipboard = new MemoryClipboard();
+  copied = clipboard.written;
+  setClipboard(clipboard);
 });
 
 afterEach(() => {
-  setClipboardWriter(null);
+  setClipboard(null);
   resetNavigationForTests();
 });
 

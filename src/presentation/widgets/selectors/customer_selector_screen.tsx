@@ -21,7 +21,6 @@ import { ServerFailure } from '../../../core/errors/failures';
 import { ok, type Result } from '../../../core/errors/result';
 import { useRoute } from '../../../core/navigation/navigator';
 import { PaginationMeta } from '../../../core/network/api_response';
-import { DioClient } from '../../../core/network/dio_client';
 import { AppColors } from '../../../core/theme/app_colors';
 import { Debouncer } from '../../../core/utils/debouncer';
 import { logger } from '../../../core/utils/logger';
@@ -32,6 +31,7 @@ import { CustomerRepository } from '../../../data/repositories/customer_reposito
 import { openScreen } from '../../navigation/screens';
 import { AppAppBar } from '../app_app_bar';
 import { CachedImage } from '../cached_image';
+import { customerPictureUrl } from '../customer_picture';
 import { DirectionalIcon } from '../directional_icon';
 import { EmptyState } from '../empty_state';
 import { LoadingView } from '../loading_view';
@@ -40,13 +40,6 @@ import { PaginatedListView, pagedListProps } from '../paginated_list_view';
 /** Customers asked per page by the picker. */
 export const selectorPerPage = 100;
 export const searchDebounceMs = 500;
-
-/** The address of a customer's picture: a full address as it is, a storage path under the server's "/storage/". */
-export function customerPictureUrl(image: string | null | undefined): string | null {
-  if (!image) return null;
-  if (/^https?:\/\//i.test(image)) return image;
-  return `${DioClient.baseUrl}/storage/${image.replace(/^\/+/, '')}`;
-}
 
 /** What one load of the picker asks: the search text, and whether it came from a scan (never paged further). */
 interface SelectorQuery {

@@ -8,24 +8,17 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { CustomerCategoryLabel } from '../../../../core/constants/enums';
-import { DioClient } from '../../../../core/network/dio_client';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../../core/utils/formatters';
 import type { CustomerModel } from '../../../../data/models/customer';
 import { CachedImage } from '../../../widgets/cached_image';
+import { customerPictureUrl } from '../../../widgets/customer_picture';
 import { DebtBadge } from '../../../widgets/debt_badge';
 import { DirectionalIcon } from '../../../widgets/directional_icon';
 import { StatusBadge, withAlpha } from '../../../widgets/status_badge';
 import { paymentDayText, paymentDayTone, toneColors } from '../customer_days';
 
 const red = '#E53935';
-
-/** The address of a customer's picture: a full address as it is, a storage path under the server's "/storage/". */
-export function customerPictureUrl(image: string | null | undefined): string | null {
-  if (!image) return null;
-  if (/^https?:\/\//i.test(image)) return image;
-  return `${DioClient.baseUrl}/storage/${image.replace(/^\/+/, '')}`;
-}
 
 /** An icon and a short text in a colour, on the same colour faintly. */
 function Chip({

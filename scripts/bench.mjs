@@ -1,0 +1,411 @@
+// The benchmark suite: builds the e2e app once, serves it with the test back end,
+// and prints one table, each figure the median of its runs with min and max,
+// beside its budget. Exits 1 when a figure is over its budget.
+//
+//   npm run bench                      options: --runs N (default 5), --throttle R (default 4)
+//   npm run bench -- --only start,signin,scroll
+//
+// The machine is shared and noisy, so the cold start is a ratio against an empty
+// page holding only the login button, measured in turns (ABBA) in the same run.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { entryProblems, entrySize, readBuild } from './check_entry_chunk.ts';
+import {
+  buildApp,
+  buttonText,
+  chromiumPath,
+  coldStart,
+  kib,
+  launchBrowser,
+  listen,
+  median,
+  ms,
+  option,
+  sparePort,
+  staticServer,
+  stats,
+  viewport,
+} from './bench_lib.mjs';
+
+const budget = {
+  entryGzipKiB: 170,
+  coldStartRatio: 2.0,
+  signInMs: 1500,
+  longestFrameMs: 50,
+  p95FrameMs: 16.7,
+};
+const runs = Number(option('runs', '5'));
+const throttle = Number(option('throttle', '4'));
+const only = option('only', 'start,signin,scroll').split(',');
+const root = resolve(import.meta.dirname, '..');
+const email = 'admin@qorvane.test';
+const password = 'secret123';
+const longList = 1000;
+
+/** The test back end as its own process, on a spare port away from the lead's 8787. */
+async function startBackend() {
+  let port = await sparePort();
+  while (port === 8787 || port === 4173) port = await sparePort();
+  const child = spawn('npx', ['tsx', 'e2e/server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, BACKEND_PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so that stopping it stops tsx's child too.
+    detached: true,
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`the test back end exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${base}/api/v1/health`)).ok) return { child, base };
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+  stopBackend(child);
+  throw new Error('the test back end did not answer /health within 20 s');
+}
+
+function stopBackend(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+}
+
+async function api(base, path, body, token) {
+  const res = await fetch(`${base}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body ?? {}),
+  });
+  const json = await res.json().catch(() => null);
+  if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Adds records at `path` until the back end's list at `listPath` holds `total`; resolves with how many it holds. */
+async function fillUp(base, listPath, path, total, body) {
+  const login = await api(base, '/login', { email, password });
+  const token = login?.data?.token ?? login?.token;
+  const count = async () => {
+    const res = await fetch(`${base}/api/v1${listPath}`, { headers: { authorization: `Bearer ${token}` } });
+    return (await res.json())?.pagination?.total ?? 0;
+  };
+  for (let i = await count(); i < total; i++) await api(base, path, body(i), token);
+  return count();
+}
+
+const seedCustomers = (base) =>
+  fillUp(base, '/customers?per_page=1', '/customers', longList, (i) => ({
+    name: `عميل تجريبي ${String(i + 1).padStart(4, '0')}`,
+    mobile: `07${String(90000000 + i)}`,
+    category: 'Others',
+  }));
+
+// All in one sub-category, the list the products screen pages through.
+const seedProducts = (base) =>
+  fillUp(base, '/products?per_page=1&category_id=1&subcategory_id=11', '/products', longList, (i) => ({
+    name: `منتج تجريبي ${String(i + 1).padStart(4, '0')}`,
+    ref: `BENCH-${i + 1}`,
+    category_id: 1,
+    subcategory_id: 11,
+    price: 1000 + i,
+    cost: 800,
+    quantity: 10,
+  }));
+
+/** A fresh browser and profile on the login screen; throttled from the start when `rate` > 1. */
+async function openApp(origin, rate) {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport, locale: 'ar-DZ' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const throttleTo = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+  await throttleTo(rate);
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: buttonText }).and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
+  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
+  return { browser, page, throttleTo };
+}
+
+/* global window, document, requestAnimationFrame, getComputedStyle -- the functions below run in the page */
+function homeSettled() {
+  const home = document.querySelector('[data-screen="home"]');
+  if (!home || !document.querySelector('.MuiBottomNavigation-root button.Mui-selected')) return false;
+  // The first tab has shown its content, not a spinner.
+  if (home.querySelector('[role="progressbar"]')) return false;
+  window.__benchShown ??= performance.now();
+  return true;
+}
+
+/** Press of the login button to the home screen's first tab shown without a spinner, throttled. */
+async function signIn(origin) {
+  const { browser, page } = await openApp(origin, throttle);
+  try {
+    await page.evaluate(() => {
+      document.addEventListener('click', () => (window.__benchClicked ??= performance.now()), { capture: true });
+    });
+    await page.getByRole('button', { name: buttonText }).click();
+    await page.waitForFunction(homeSettled, null, { polling: 'raf', timeout: 60_000 });
+    return await page.evaluate(() => window.__benchShown - window.__benchClicked);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Scrolls the list holding `card` from top to bottom at a steady pace, paging as it goes, and times every frame. */
+function scrollThrough({ step, card }) {
+  return new Promise((done) => {
+    // The nearest scrolling box around the first card.
+    let list = document.querySelector(card);
+    while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY)))
+      list = list.parentElement;
+    if (!list) return done(null);
+    const frames = [];
+    const loafs = [];
+    let observer = null;
+    try {
+      observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => loafs.push(e.duration)));
+      observer.observe({ type: 'long-animation-frame' });
+    } catch {
+      /* no long-animation-frame observer in this Chromium: frame deltas only */
+    }
+    let last = performance.now();
+    const started = last;
+    let stillAtEnd = started;
+    let lastBusyFrame = 0;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      list.scrollTop += step;
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      const more =
+        list.getAttribute('aria-busy') ||
+        list.querySelector('[data-testid="load-more-row"]') ||
+        list.querySelector('[role="progressbar"]');
+      // The end, with no page on its way, for two seconds: the list has no more.
+      if (!atEnd || more) {
+        stillAtEnd = now;
+        lastBusyFrame = frames.length;
+      }
+      if (now - stillAtEnd >= 2000 || now - started > 180_000) {
+        observer?.disconnect();
+        done({
+          frames: frames.slice(1, lastBusyFrame + 1),
+          loafs,
+          rows: list.querySelectorAll(card).length,
+          cut: now - started > 180_000,
+        });
+      } else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Waits for at least `count` of `card`, then scrolls their list at the throttling rate. */
+async function scrollList(page, throttleTo, card, count) {
+  await page.waitForFunction(
+    ({ card, count }) => document.querySelectorAll(card).length >= count,
+    { card, count },
+    {
+      timeout: 60_000,
+    },
+  );
+  await page.waitForTimeout(300);
+  await throttleTo(throttle);
+  const r = await page.evaluate(scrollThrough, { step: 40, card });
+  if (!r) throw new Error(`no scrolling list around ${card}`);
+  const sorted = [...r.frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  const longest = Math.max(sorted.at(-1) ?? 0, ...r.loafs);
+  return { p95, longest, rows: r.rows, frames: r.frames.length, loafs: r.loafs.length, cut: r.cut };
+}
+
+const customerCard = '[data-screen="customers-list"] [data-testid="customer-card"]';
+const productCard = '[data-testid="product-card"]';
+
+/** Signs in unthrottled and opens the customers tab showing every customer. */
+async function openCustomers(page) {
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'العملاء' }).click();
+  const screen = page.locator('[data-screen="customers-list"]');
+  await screen.getByTestId('customer-card').first().waitFor({ timeout: 60_000 });
+  // Every customer, not only those with bills (the added ones have none).
+  await screen.getByRole('button', { name: 'الكل', exact: true }).click();
+}
+
+/** Opens the products of the sub-category the long list was added to. */
+async function openProducts(page) {
+  await page.getByRole('button', { name: 'القائمة' }).first().click();
+  await page.getByText('المنتجات', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'كاميرات المراقبة' }).click();
+  await page.getByRole('button', { name: 'كاميرات IP' }).click();
+}
+
+async function scrollArea(origin, open, card) {
+  const { browser, page, throttleTo } = await openApp(origin, 1);
+  try {
+    await page.getByRole('button', { name: buttonText }).click();
+    await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
+    await open(page);
+    return await scrollList(page, throttleTo, card, 20);
+  } finally {
+    await browser.close();
+  }
+}
+
+function table(rows) {
+  const head = ['figure', 'median', 'min', 'max', 'runs', 'budget', ''];
+  const cells = rows.map((r) => [r.name, r.median, r.min, r.max, String(r.n), r.budget ?? '—', r.verdict ?? '']);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c) => c.map((x, i) => x.padEnd(widths[i])).join('  ');
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
+}
+
+async function main() {
+  if (!existsSync(chromiumPath)) throw new Error(`no chromium at ${chromiumPath}; set CHROMIUM_PATH`);
+  const dist = mkdtempSync(join(tmpdir(), 'qorvane-bench-'));
+  const backend = await startBackend();
+  for (const signal of ['SIGINT', 'SIGTERM'])
+    process.once(signal, () => {
+      stopBackend(backend.child);
+      rmSync(dist, { recursive: true, force: true });
+      process.exit(130);
+    });
+  const web = staticServer(dist);
+  const rows = [];
+  const verdict = (ok) => (ok ? 'ok' : 'OVER');
+  let over = false;
+  try {
+    console.log(`test back end on ${backend.base}; building the e2e app into ${dist} …`);
+    await buildApp(root, dist, backend.base);
+    const origin = `http://127.0.0.1:${await listen(web)}`;
+
+    const { manifest, contents } = readBuild(dist);
+    const size = entrySize(dist, manifest);
+    const sizeOk = size.gzipBytes <= budget.entryGzipKiB * 1024;
+    over ||= !sizeOk;
+    const sizeText = kib(size.gzipBytes);
+    rows.push({
+      name: 'entry JS + CSS, gzipped',
+      median: sizeText,
+      min: sizeText,
+      max: sizeText,
+      n: 1,
+      budget: `≤ ${budget.entryGzipKiB} KiB`,
+      verdict: verdict(sizeOk),
+    });
+    const problems = entryProblems(manifest, contents);
+
+    if (only.includes('start')) {
+      const app = [];
+      const empty = [];
+      await coldStart(`${origin}/__empty.html`, origin, throttle); // warms the disk cache, not measured
+      for (let i = 0; i < runs; i++) {
+        for (const name of i % 2 === 0 ? ['empty', 'app'] : ['app', 'empty']) {
+          const url = name === 'app' ? `${origin}/` : `${origin}/__empty.html`;
+          const r = await coldStart(url, origin, throttle);
+          (name === 'app' ? app : empty).push(r.cold);
+          console.log(`  cold start ${i + 1}/${runs} ${name.padEnd(5)} ${ms(r.cold)}`);
+        }
+      }
+      const ratios = app.map((a, i) => a / empty[i]);
+      const ratio = median(app) / median(empty);
+      const ok = ratio <= budget.coldStartRatio;
+      over ||= !ok;
+      const a = stats(app);
+      const e = stats(empty);
+      const rr = stats(ratios);
+      rows.push({ name: `cold start, app (CPU ×${throttle})`, ...fmt(a, ms) });
+      rows.push({ name: `cold start, empty page (CPU ×${throttle})`, ...fmt(e, ms) });
+      rows.push({
+        name: 'cold start ratio app / empty',
+        median: `${ratio.toFixed(2)}×`,
+        min: `${rr.min.toFixed(2)}×`,
+        max: `${rr.max.toFixed(2)}×`,
+        n: rr.n,
+        budget: `≤ ${budget.coldStartRatio}×`,
+        verdict: verdict(ok),
+      });
+    }
+
+    if (only.includes('signin')) {
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        times.push(await signIn(origin));
+        console.log(`  sign-in ${i + 1}/${runs} ${ms(times.at(-1))}`);
+      }
+      const s = stats(times);
+      const ok = s.median <= budget.signInMs;
+      over ||= !ok;
+      rows.push({
+        name: `sign-in to first tab (CPU ×${throttle})`,
+        ...fmt(s, ms),
+        budget: `≤ ${budget.signInMs} ms`,
+        verdict: verdict(ok),
+      });
+    }
+
+    if (only.includes('scroll')) {
+      const lists = {
+        customers: { open: openCustomers, card: customerCard, p95: [], longest: [] },
+        products: { open: openProducts, card: productCard, p95: [], longest: [] },
+      };
+      console.log(`  the back end holds ${await seedCustomers(backend.base)} customers`);
+      console.log(`  and ${await seedProducts(backend.base)} products in one sub-category`);
+      for (let i = 0; i < runs; i++) {
+        for (const name of i % 2 === 0 ? ['customers', 'products'] : ['products', 'customers']) {
+          const l = lists[name];
+          const r = await scrollArea(origin, l.open, l.card);
+          l.p95.push(r.p95);
+          l.longest.push(r.longest);
+          console.log(
+            `  scroll ${name} ${i + 1}/${runs}: ${r.rows} rows in the DOM at the end, ${r.frames} frames, ${r.loafs} long animation frames, p95 ${r.p95.toFixed(1)} ms, longest ${ms(r.longest)}${r.cut ? ' (stopped after 180 s before the end)' : ''}`,
+          );
+        }
+      }
+      const one = (n) => `${n.toFixed(1)} ms`;
+      for (const [name, l] of Object.entries(lists)) {
+        const longest = stats(l.longest);
+        const p95 = stats(l.p95);
+        const lOk = longest.median <= budget.longestFrameMs;
+        const pOk = p95.median <= budget.p95FrameMs;
+        over ||= !lOk || !pOk;
+        rows.push({
+          name: `${longList} ${name} scrolled (CPU ×${throttle}): longest frame`,
+          ...fmt(longest, one),
+          budget: `≤ ${budget.longestFrameMs} ms`,
+          verdict: verdict(lOk),
+        });
+        rows.push({
+          name: `${longList} ${name} scrolled (CPU ×${throttle}): p95 frame`,
+          ...fmt(p95, one),
+          budget: `≤ ${budget.p95FrameMs} ms`,
+          verdict: verdict(pOk),
+        });
+      }
+    }
+
+    console.log('');
+    console.log(`Chromium ${chromiumPath}, CPU throttling ×${throttle}, ${runs} runs each`);
+    console.log(table(rows));
+    for (const p of problems) console.log(`  ! ${p}`);
+    if (over) process.exitCode = 1;
+  } finally {
+    web.close();
+    stopBackend(backend.child);
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+function fmt(s, f) {
+  return { median: f(s.median), min: f(s.min), max: f(s.max), n: s.n };
+}
+
+await main();
+process.exit(process.exitCode ?? 0);

@@ -1,0 +1,163 @@
+// What the benchmarks share: Debian's Chromium, a small static server for a build
+// (plus an empty page holding only the login button), the cold start to that
+// button at a CPU throttling rate, and the statistics printed beside a budget.
+import { execSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+
+export const buttonText = 'تسجيل الدخول';
+
+/** Chromium from CHROMIUM_PATH or the system; never downloaded. */
+export const chromiumPath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
+
+export const launchArgs = ['--disable-gpu', '--disable-quic', '--disable-dev-shm-usage'];
+export const viewport = { width: 412, height: 915 };
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath, headless: true, args: launchArgs });
+}
+
+/** `--name value` from the command line, or the fallback. */
+export function option(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+/** Listens on a free loopback port and resolves with it. */
+export function listen(server) {
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => ok(server.address().port));
+  });
+}
+
+/** A loopback port that was free a moment ago. */
+export async function sparePort() {
+  const s = createServer();
+  const port = await listen(s);
+  await new Promise((ok) => s.close(ok));
+  return port;
+}
+
+/** Builds the e2e app into `outDir`, talking to the back end at `baseUrl`. */
+export async function buildApp(root, outDir, baseUrl) {
+  // A variable already in the environment beats the .env files.
+  process.env.VITE_DEFAULT_BASE_URL = baseUrl;
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export const emptyPage = `<!doctype html>
+<html lang="ar" dir="rtl">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Qorvane</title>
+  </head>
+  <body>
+    <button type="button">${buttonText}</button>
+  </body>
+</html>
+`;
+
+/** The build's files, with index.html for every route, plus the empty page at /__empty.html; no caching, no compression. */
+export function staticServer(dist) {
+  return createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const send = (status, body, type) => {
+      res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+      res.end(body);
+    };
+    if (path === '/__empty.html') return send(200, emptyPage, types['.html']);
+    const file = normalize(join(dist, path === '/' || !extname(path) ? 'index.html' : path));
+    if (!file.startsWith(dist + sep)) return send(403, '', 'text/plain');
+    try {
+      send(200, await readFile(file), types[extname(file)] ?? 'application/octet-stream');
+    } catch {
+      send(404, '', 'text/plain');
+    }
+  });
+}
+
+/* global window, document, requestAnimationFrame, MutationObserver -- watchForButton runs in the page */
+/** Calls the page's `__benchReady` with the epoch time at which the button first shows enabled. */
+export function watchForButton(text) {
+  const find = () =>
+    [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text && !b.disabled);
+  let seen = false;
+  const check = () => {
+    if (seen || !find()) return;
+    seen = true;
+    // The next frame is when it is on screen.
+    requestAnimationFrame(() => {
+      const now = performance.now();
+      window.__benchReady(performance.timeOrigin + now, now);
+    });
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('DOMContentLoaded', check);
+}
+
+/** One cold start: a new browser and profile, throttled before the page starts loading. */
+export async function coldStart(url, origin, throttle) {
+  const outside = new Set();
+  const started = Date.now();
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport, locale: 'ar-DZ' });
+    let ready;
+    const shown = new Promise((ok) => (ready = ok));
+    await context.exposeBinding('__benchReady', (_source, at, sinceNavigation) => ready({ at, sinceNavigation }));
+    await context.addInitScript(watchForButton, buttonText);
+    const page = await context.newPage();
+    page.on('request', (r) => {
+      if (!r.url().startsWith(origin) && !r.url().startsWith('data:')) outside.add(r.url());
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.goto(url, { waitUntil: 'commit' });
+    const timeout = new Promise((_ok, fail) =>
+      setTimeout(() => fail(new Error(`no enabled "${buttonText}" on ${url} within 60 s`)), 60_000),
+    );
+    const { at, sinceNavigation } = await Promise.race([shown, timeout]);
+    return { cold: at - started, sinceNavigation, outside: [...outside] };
+  } finally {
+    await browser.close();
+  }
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+/** Median, min and max of the samples. */
+export const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs), n: xs.length });
+
+export const ms = (n) => `${Math.round(n)} ms`;
+export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
