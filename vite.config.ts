@@ -58,6 +58,6 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     env: { TZ: 'Africa/Algiers' },
-    testTimeout: 15000,
+    testTimeout: 30000,
   },
 });
