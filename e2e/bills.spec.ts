@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { expectRows } from './lists';
 
 const shots = process.env.BILLS_SHOTS_DIR ?? 'test-results/bills';
 
@@ -19,7 +20,7 @@ const ids = async (page: Page, screen: 'bills' | 'draft-bills') =>
 async function openBills(page: Page): Promise<void> {
   await tabBar(page).getByRole('button', { name: 'الفواتير' }).click();
   await expect(page.getByRole('heading', { name: 'الفواتير' })).toBeVisible();
-  await expect(cards(page, 'bills')).toHaveCount(20);
+  await expectRows(tab(page, 'bills').getByTestId('paginated-list'), 20);
 }
 
 test('bills tab: the seeded validated bills, coloured by what is left to pay; a search narrows them', async ({
@@ -43,13 +44,13 @@ test('bills tab: the seeded validated bills, coloured by what is left to pay; a 
   await expect.poll(() => ids(page, 'bills')).toEqual([109, 108, 107, 106]);
   await page.screenshot({ path: `${shots}/bills-search.png` });
   await tab(page, 'bills').getByRole('button', { name: 'مسح البحث' }).click();
-  await expect(cards(page, 'bills')).toHaveCount(20);
+  await expectRows(tab(page, 'bills').getByTestId('paginated-list'), 20);
 
   // Paging: the second page comes as the list is scrolled to its end.
   await tab(page, 'bills')
     .getByTestId('paginated-list')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards(page, 'bills')).toHaveCount(31);
+  await expectRows(tab(page, 'bills').getByTestId('paginated-list'), 31);
 });
 
 test('drafts tab: the seeded drafts with the notice; a manager has no new bill but a new draft', async ({ page }) => {
@@ -64,7 +65,7 @@ test('drafts tab: the seeded drafts with the notice; a manager has no new bill b
   await page.screenshot({ path: `${shots}/drafts-tab.png` });
 
   await tabBar(page).getByRole('button', { name: 'الفواتير' }).click();
-  await expect(cards(page, 'bills')).toHaveCount(20);
+  await expectRows(tab(page, 'bills').getByTestId('paginated-list'), 20);
   await expect(page.getByRole('button', { name: 'فاتورة جديدة' })).toHaveCount(0);
 });
 
@@ -84,7 +85,7 @@ test('with the back end unreachable, the first page still shows from the cache',
     .getByTestId('paginated-list')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tab(page, 'bills').getByTestId('load-more-row')).toHaveCount(0);
-  await expect(cards(page, 'bills')).toHaveCount(20);
+  await expectRows(tab(page, 'bills').getByTestId('paginated-list'), 20);
 });
 
 test('with the browser offline, the bills and drafts first pages show from the cache under the banner', async ({
@@ -120,7 +121,7 @@ test('a scanned bill number opens that bill', async ({ page }) => {
   await page.getByRole('textbox', { name: 'الكود' }).press('Enter');
   await expect(page.getByRole('heading', { name: 'تفاصيل الفاتورة' })).toBeVisible();
   await page.goBack();
-  await expect(cards(page, 'bills')).toHaveCount(20);
+  await expectRows(tab(page, 'bills').getByTestId('paginated-list'), 20);
   await tab(page, 'bills').getByRole('button', { name: 'مسح رمز الفاتورة' }).click();
   await page.getByRole('textbox', { name: 'الكود' }).fill('لا-شيء');
   await page.getByRole('textbox', { name: 'الكود' }).press('Enter');

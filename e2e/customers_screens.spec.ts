@@ -1,4 +1,5 @@
 import { backendUrl, expect, test, type Page } from './fixtures';
+import { expectRows } from './lists';
 
 const shots = process.env.CUSTOMERS_SHOTS_DIR ?? 'test-results/customers_screens';
 
@@ -28,7 +29,7 @@ test('the customers tab lists by bill filter, contact type and search', async ({
   await signIn(page);
   await openCustomersTab(page);
   // Customers with validated bills, 20 a page, ordered by name.
-  await expect(cards(page)).toHaveCount(20);
+  await expectRows(list(page), 20);
   await expect(list(page).getByRole('button', { name: 'لهم فواتير' })).toHaveAttribute('aria-pressed', 'true');
   await expect(list(page).getByTestId('type-chips').getByRole('button')).toHaveText([
     'كل الأنواع',
@@ -57,7 +58,7 @@ test('the customers tab lists by bill filter, contact type and search', async ({
   await expect(late.getByTestId('payment-day-chip')).toContainText('تجاوز');
   await expect(late.getByTestId('payment-day-chip')).toContainText('(40 يوم)');
   await list(page).getByRole('button', { name: 'مسح البحث' }).click();
-  await expect(cards(page)).toHaveCount(20);
+  await expectRows(list(page), 20);
 });
 
 test('a customer opens with its header, quick actions and tabs; a payment lowers the debt', async ({ page }) => {

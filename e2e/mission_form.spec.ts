@@ -165,6 +165,8 @@ test('saving without a customer asks for one; a cost that is no number is refuse
   await expect.poll(() => formResult(page)).toBe('open');
 
   await page.getByTestId('customer-card').getByRole('button').first().click();
+  // The selector mounts only the rows in view: the name is searched for.
+  await page.getByRole('searchbox', { name: 'بحث' }).fill('محمد بن علي');
   await page.getByTestId('customer-row').filter({ hasText: 'محمد بن علي' }).first().click();
   await page.getByRole('textbox', { name: 'تكلفة التركيب (DA)' }).fill('ألف');
   await page.getByRole('button', { name: 'حفظ' }).click();

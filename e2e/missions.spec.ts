@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { expectRows } from './lists';
 
 const shots = process.env.MISSIONS_SHOTS_DIR ?? 'test-results/missions';
 
@@ -19,7 +20,7 @@ const chip = (page: Page, label: string) =>
 
 test('administrator: the pending missions page by page; search, status and type narrow them', async ({ page }) => {
   await openMissions(page, 'admin@qorvane.test');
-  await expect(cards(page)).toHaveCount(20);
+  await expectRows(page.getByTestId('paginated-list'), 20);
   await expect(chip(page, 'انتظار')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('combobox', { name: 'النوع' })).toHaveText('كل الأنواع');
   // The soonest appointment first, with the money and the add button an administrator may see.
@@ -32,14 +33,14 @@ test('administrator: the pending missions page by page; search, status and type 
 
   // The second page comes when the list is scrolled to its end; no row repeats.
   await page.getByTestId('paginated-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards(page)).toHaveCount(21);
+  await expectRows(page.getByTestId('paginated-list'), 21);
   await expect(page.getByTestId('load-more-row')).toHaveCount(0);
 
   await page.getByRole('textbox', { name: 'بحث' }).fill('مزرعة');
   await expect(cards(page)).toHaveCount(3);
   for (const card of await cards(page).all()) await expect(card).toContainText('مزرعة النخيل');
   await page.getByRole('button', { name: 'مسح البحث' }).click();
-  await expect(cards(page)).toHaveCount(20);
+  await expectRows(page.getByTestId('paginated-list'), 20);
 
   await chip(page, 'جارية').click();
   await expect(cards(page)).toHaveCount(3);
@@ -69,7 +70,7 @@ test('administrator: the pending missions page by page; search, status and type 
 
 test('technician: only their own missions, without money or the add button', async ({ page }) => {
   await openMissions(page, 'technician@qorvane.test');
-  await expect(cards(page)).toHaveCount(11);
+  await expectRows(page.getByTestId('paginated-list'), 11);
   await expect(page.getByTestId('mission-payment')).toHaveCount(0);
   await expect(page.getByTestId('mission-cost')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'مهمة جديدة' })).toHaveCount(0);
@@ -83,12 +84,12 @@ test('technician: only their own missions, without money or the add button', asy
 
 test('without network the cached missions of the chosen status are listed', async ({ page, context }) => {
   await openMissions(page, 'manager@qorvane.test');
-  await expect(cards(page)).toHaveCount(20);
+  await expectRows(page.getByTestId('paginated-list'), 20);
   await context.setOffline(true);
   await expect(page.getByText('وضع عدم الاتصال — تعرض بيانات محفوظة')).toBeVisible();
   await chip(page, 'الكل').click();
   // Only the first page was stored: the offline list cannot be paged further.
-  await expect(cards(page)).toHaveCount(20);
+  await expectRows(page.getByTestId('paginated-list'), 20);
   await expect(page.getByTestId('load-more-row')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/manager-offline.png` });
   await chip(page, 'مكتملة').click();

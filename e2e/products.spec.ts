@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { expectRows } from './lists';
 
 const shots = 'test-results/products';
 
@@ -56,9 +57,9 @@ test('a search covers every category and pages on; clearing it brings the choice
 
   await page.getByRole('textbox', { name: 'بحث' }).fill('ملحق');
   await expect(page.getByTestId('category-bar')).toBeHidden();
-  await expect(cards(page)).toHaveCount(20);
+  await expectRows(page.getByTestId('paginated-list'), 20);
   await page.getByTestId('paginated-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards(page)).toHaveCount(22);
+  await expectRows(page.getByTestId('paginated-list'), 22);
   await page.screenshot({ path: `${shots}/search.png` });
 
   await page.getByRole('textbox', { name: 'بحث' }).fill('كابل');

@@ -3,7 +3,7 @@
 // beside its budget. Exits 1 when a figure is over its budget.
 //
 //   npm run bench                      options: --runs N (default 5), --throttle R (default 4)
-//   npm run bench -- --only start,signin,scroll
+//   npm run bench -- --only start,signin,scroll,receipt,cache
 //
 // The machine is shared and noisy, so the cold start is a ratio against an empty
 // page holding only the login button, measured in turns (ABBA) in the same run.
@@ -15,6 +15,7 @@ import { entryProblems, entrySize, readBuild } from './check_entry_chunk.ts';
 import {
   buildApp,
   buttonText,
+  callHook,
   chromiumPath,
   coldStart,
   kib,
@@ -22,11 +23,13 @@ import {
   listen,
   median,
   ms,
+  openHooksPage,
   option,
   sparePort,
   staticServer,
   stats,
   viewport,
+  warmRounds,
 } from './bench_lib.mjs';
 
 const budget = {
@@ -35,10 +38,13 @@ const budget = {
   signInMs: 1500,
   longestFrameMs: 50,
   p95FrameMs: 16.7,
+  receiptMs: 150,
+  cache100Ms: 50,
+  cache1000Ms: 300,
 };
 const runs = Number(option('runs', '5'));
 const throttle = Number(option('throttle', '4'));
-const only = option('only', 'start,signin,scroll').split(',');
+const only = option('only', 'start,signin,scroll,receipt,cache').split(',');
 const root = resolve(import.meta.dirname, '..');
 const email = 'admin@qorvane.test';
 const password = 'secret123';
@@ -208,7 +214,7 @@ function scrollThrough({ step, card }) {
   });
 }
 
-/** Waits for at least `count` of `card`, then scrolls their list at the throttling rate. */
+/** Waits for at least `count` of `card` mounted (a virtual list mounts only what is in view), then scrolls their list at the throttling rate. */
 async function scrollList(page, throttleTo, card, count) {
   await page.waitForFunction(
     ({ card, count }) => document.querySelectorAll(card).length >= count,
@@ -253,7 +259,84 @@ async function scrollArea(origin, open, card) {
     await page.getByRole('button', { name: buttonText }).click();
     await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
     await open(page);
-    return await scrollList(page, throttleTo, card, 20);
+    return await scrollList(page, throttleTo, card, 5);
+  } finally {
+    await browser.close();
+  }
+}
+
+const tenths = (n) => `${n.toFixed(1)} ms`;
+/** Marks the figures measured warm and unthrottled; explained under the table. */
+const warm = '°';
+const warmNote = `${warm} unthrottled, in one page per group, after one warm-up round not counted; figures sharing a round take turns going first`;
+
+/** A row of samples against an optional budget in ms; `over` is told when it is over. */
+function msRow(name, samples, limit, over, f = ms) {
+  const s = stats(samples);
+  if (limit === undefined) return { name, ...fmt(s, f) };
+  const ok = s.median <= limit;
+  if (!ok) over();
+  return { name, ...fmt(s, f), budget: `≤ ${limit} ms`, verdict: ok ? 'ok' : 'OVER' };
+}
+
+/** The 40-line sales receipt and a ≈2,000-dot document, each from its lines to the ESC/POS job, in the page's canvas. */
+async function receiptRows(origin, over) {
+  const { browser, page } = await openHooksPage(origin);
+  try {
+    const seen = {};
+    const digests = {};
+    const step = (name, hook) => ({
+      name,
+      run: async () => {
+        const r = await callHook(page, hook);
+        seen[name] = r;
+        (digests[name] ??= new Set()).add(r.digest);
+        return { [name]: r.ms };
+      },
+    });
+    const samples = await warmRounds(runs, [step('receipt', 'receipt'), step('tall', 'tallDocument')], (i, name, f) =>
+      console.log(`  ${name} ${i + 1}/${runs} ${tenths(f[name])}`),
+    );
+    // The same lines give the same job every time, unless the typeface changed under them.
+    for (const [name, d] of Object.entries(digests))
+      console.log(`  ${name} job ${[...d].join(', ')}${d.size > 1 ? ' (! not the same every run)' : ''}`);
+    const size = (r) => `${r.height.toLocaleString('en')} dots, ${kib(r.bytes)}`;
+    return [
+      msRow(`40-line bill receipt to ESC/POS (${size(seen.receipt)})${warm}`, samples.receipt, budget.receiptMs, over),
+      // The budget is the receipt's; this one is for comparison.
+      msRow(`tall document, a mission report, to ESC/POS (${size(seen.tall)})${warm}`, samples.tall, undefined, over),
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Replacing 100 and 1,000 cached customers in one transaction, and reading the first page back, on sql.js. */
+async function cacheRows(origin, over) {
+  const { browser, page } = await openHooksPage(origin);
+  try {
+    let page1 = 0;
+    const replace = (n) => async () => {
+      const r = await callHook(page, 'cacheReplace', n);
+      if (r.rows !== n) throw new Error(`the cache holds ${r.rows} customers, not ${n}`);
+      if (n < 1000) return { [n]: r.ms };
+      const read = await callHook(page, 'cacheRead');
+      page1 = read.rows;
+      return { [n]: r.ms, read: read.ms };
+    };
+    const samples = await warmRounds(
+      runs,
+      [
+        { name: '100', run: replace(100) },
+        { name: '1000', run: replace(1000) },
+      ],
+      (i, name, f) => console.log(`  cache ${name} ${i + 1}/${runs} ${Object.values(f).map(tenths).join(', ')}`),
+    );
+    return [
+      msRow(`replace 100 cached customers, one transaction${warm}`, samples[100], budget.cache100Ms, over, tenths),
+      msRow(`replace 1,000 cached customers, one transaction${warm}`, samples[1000], budget.cache1000Ms, over, tenths),
+      msRow(`read the first cached page (${page1} of 1,000)${warm}`, samples.read, undefined, over, tenths),
+    ];
   } finally {
     await browser.close();
   }
@@ -391,9 +474,14 @@ async function main() {
       }
     }
 
+    const isOver = () => (over = true);
+    if (only.includes('receipt')) rows.push(...(await receiptRows(origin, isOver)));
+    if (only.includes('cache')) rows.push(...(await cacheRows(origin, isOver)));
+
     console.log('');
     console.log(`Chromium ${chromiumPath}, CPU throttling ×${throttle}, ${runs} runs each`);
     console.log(table(rows));
+    if (rows.some((r) => r.name.endsWith(warm))) console.log(warmNote);
     for (const p of problems) console.log(`  ! ${p}`);
     if (over) process.exitCode = 1;
   } finally {

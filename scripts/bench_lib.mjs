@@ -161,3 +161,42 @@ export const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: M
 
 export const ms = (n) => `${Math.round(n)} ms`;
 export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** A page of the built app at `origin`, unthrottled, once its benchmark hooks (e2e builds only) can be loaded. */
+export async function openHooksPage(origin) {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport, locale: 'ar-DZ' });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: buttonText }).and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => typeof window.__qorvaneBench === 'function', null, { timeout: 60_000 });
+    return { browser, page };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}
+
+/** Calls the benchmark hook `name` in the page and resolves with what it returns. */
+export function callHook(page, name, ...args) {
+  return page.evaluate(async ({ name, args }) => (await window.__qorvaneBench())[name](...args), { name, args });
+}
+
+/**
+ * One warm-up round of `steps` not counted, then `runs` rounds, each step's
+ * order reversed every other round. A step resolves with named figures in ms;
+ * resolves with every figure's samples by name.
+ */
+export async function warmRounds(runs, steps, log = () => {}) {
+  for (const step of steps) await step.run();
+  const samples = {};
+  for (let i = 0; i < runs; i++) {
+    for (const step of i % 2 === 0 ? steps : [...steps].reverse()) {
+      const figures = await step.run();
+      for (const [name, value] of Object.entries(figures)) (samples[name] ??= []).push(value);
+      log(i, step.name, figures);
+    }
+  }
+  return samples;
+}

@@ -8,18 +8,22 @@ import { logger } from './core/utils/logger';
 import { exitApp, onHardwareBack } from './platform/back_button';
 import { getPush, MemoryPushMessaging } from './platform/push';
 import { QorvaneApp } from './app';
+import { openScreen, preloadScreens } from './presentation/navigation/screens';
 import { StartupErrorScreen } from './presentation/screens/splash/startup_error_screen';
 
 /**
  * Start-up, each step after the one before: the preferences and the stored
- * token together (the local database opens on first use, so the first screen
- * never waits for it); then push messages and local
+ * token together (the local database is opened by the login and sync screens,
+ * ahead of the lists that read it, so the first screens never wait for it);
+ * then push messages and local
  * notifications; then the root. FCM's native side initialises itself from the
  * platform configuration, and background messages are shown by the system tray.
  */
 async function main(root: Root): Promise<void> {
   try {
-    await Promise.all([PrefsStorage.init(), SecureStorage.getToken()]);
+    const [, token] = await Promise.all([PrefsStorage.init(), SecureStorage.getToken()]);
+    // The screen after the splash is all but known: its code loads while the rest starts.
+    preloadScreens(token ? 'sync' : 'login');
   } catch (e) {
     logger.error('main', 'local stores could not be opened', e);
     root.render(<StartupErrorScreen />);
@@ -40,22 +44,14 @@ async function main(root: Root): Promise<void> {
   }
   // …and open any screen of the table directly, to reach a screen before the area that opens it is built.
   if (import.meta.env.MODE === 'e2e') {
-    const { openScreen } = await import('./presentation/navigation/screens');
     (window as unknown as { __qorvaneOpenScreen?: typeof openScreen }).__qorvaneOpenScreen = openScreen;
+    (window as unknown as { __qorvaneBench?: () => Promise<unknown> }).__qorvaneBench = () => import('./bench_hooks');
   }
 
   onHardwareBack(() => void appNavigator.handleBack());
   appNavigator.setExitHandler(() => void exitApp());
 
   root.render(<QorvaneApp />);
-
-  // Open (or upgrade) the local database once the first screen is up, so that
-  // neither the splash nor the sign-in waits for it; its users await the same open.
-  setTimeout(() => {
-    import('./core/storage/local_db/database_helper')
-      .then((m) => m.DatabaseHelper.database)
-      .catch((e: unknown) => logger.warn('main', 'local database not available', e));
-  }, 0);
 }
 
 // React reports render errors itself; through the shared logger they carry a name and a message only.

@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ErrorInfo,
@@ -515,13 +516,14 @@ const DialogLayer = memo(function DialogLayer({ entry }: { entry: Entry }) {
 
 /** Renders the stack: every page stays mounted (so lower pages keep their state), only the top one is shown. */
 export function NavigatorHost({ initial }: { initial?: () => ReactNode }) {
+  // The first screen is in place before the first render, so the first frame
+  // already shows it. Only once; later changes go through the navigator.
+  useState(() => {
+    if (initial && appNavigator.depth === 0) void appNavigator.replaceAll(initial);
+    return null;
+  });
   useSyncExternalStore(appNavigator.subscribe, appNavigator.getVersion, appNavigator.getVersion);
   useBrowserBack();
-  useEffect(() => {
-    if (initial && appNavigator.depth === 0) appNavigator.replaceAll(initial);
-    // Only the first screen; later changes go through the navigator.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   const { pages, dialogs } = appNavigator.snapshot();
   return (
     <>

@@ -53,6 +53,11 @@ export class DioClient {
     return DioClient._instance;
   }
 
+  /** Starts loading the client code ahead of a first request that is coming (a sign-in). */
+  static preload(): void {
+    loadFactory().catch(() => undefined);
+  }
+
   /** The next `getInstance()` is built on the base address of that moment. */
   static reset(): void {
     DioClient._instance = null;

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { arEG } from '@mui/material/locale';
 import { AppColors, appFontFamily } from './app_colors';
+import { arabicComponentTexts } from './arabic_component_texts';
 
 function buildLight(): Theme {
   return createTheme(
@@ -87,7 +87,7 @@ function buildLight(): Theme {
         },
       },
     },
-    arEG,
+    { components: arabicComponentTexts },
   );
 }
 

@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { AppProviders } from '../../../test/helpers/app_render';
 import type { PagedSnapshot, PagedStatus } from '../../core/bloc/paged_list';
 import { ServerFailure } from '../../core/errors/failures';
 import { PaginatedListView, pagedListProps, retryMoreLabel, type PaginatedListViewProps } from './paginated_list_view';
+import { virtualOverscan } from './virtual_list';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => `صف ${i + 1}`);
 
@@ -170,5 +172,211 @@ describe('PaginatedListView', () => {
     expect(screen.queryByRole('button', { name: retryMoreLabel })).toBeNull();
     scrollTo(1500);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+});
+
+/**
+ * A laid-out page for the virtual list: its box is `view` pixels tall, each
+ * mounted row is `rowHeight(index)` tall, and the box's scroll height is what
+ * the rows and spacers drawn add up to (the 200 px of the load-more row too).
+ */
+function layOut(view: number, rowHeight: (index: number) => number) {
+  const isList = (el: Element) => el.getAttribute('data-testid') === 'paginated-list';
+  const client = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isList(this) ? view : 0;
+  });
+  const offset = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const i = this.getAttribute('data-index');
+    return i === null ? 0 : rowHeight(Number(i));
+  });
+  const scroll = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    if (!isList(this)) return 0;
+    const parts = [...this.querySelectorAll<HTMLElement>('[role="list"] > *')];
+    const drawn = parts.reduce((sum, el) => sum + (el.offsetHeight || Number.parseFloat(el.style.height || '0')), 0);
+    return drawn + (this.querySelector('[data-testid="load-more-row"]') ? 200 : 0);
+  });
+  return () => [client, offset, scroll].forEach((m) => m.mockRestore());
+}
+
+const mounted = () =>
+  [...screen.getByTestId('paginated-list').querySelectorAll('[role="list"] > [data-index]')].map((r) =>
+    Number(r.getAttribute('data-index')),
+  );
+
+/** Scrolls the laid-out list to `top`, as the user would, through every step in between. */
+function scrollThrough(top: number, step = 100) {
+  const el = screen.getByTestId('paginated-list');
+  for (let y = el.scrollTop + step; y < top + step; y += step) {
+    el.scrollTop = Math.min(y, top);
+    fireEvent.scroll(el);
+  }
+}
+
+describe('PaginatedListView with only the rows in view mounted', () => {
+  let restore: () => void = () => undefined;
+  afterEach(async () => {
+    // The list's "scrolling" flag falls back after 150 ms.
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    restore();
+  });
+
+  const buttons = (n: number) => Array.from({ length: n }, (_, i) => i);
+  const renderRows = (props: Partial<PaginatedListViewProps<number>> = {}) => {
+    const build = vi.fn((i: number) => <button type="button">صف {i + 1}</button>);
+    const all: PaginatedListViewProps<number> = {
+      items: buttons(1000),
+      itemBuilder: build,
+      itemKey: (i) => `k${i}`,
+      onRefresh: async () => {},
+      hasMore: false,
+      isLoadingMore: false,
+      estimateRowHeight: 50,
+      padding: {},
+      ...props,
+    };
+    const view = render(
+      <AppProviders>
+        <PaginatedListView {...all} />
+      </AppProviders>,
+    );
+    const rerender = (next: Partial<PaginatedListViewProps<number>>) => {
+      Object.assign(all, next);
+      view.rerender(
+        <AppProviders>
+          <PaginatedListView {...all} />
+        </AppProviders>,
+      );
+    };
+    return { build, rerender };
+  };
+
+  it('of 1,000 rows mounts those in view and a few past the edge, in order, each telling its place in the whole', () => {
+    restore = layOut(600, () => 50);
+    const { build } = renderRows();
+    // 600 px of 50 px rows: rows 1 to 12, then the overscan.
+    const first = Array.from({ length: 12 + virtualOverscan }, (_, i) => i);
+    expect(mounted()).toEqual(first);
+    const list = screen.getByRole('list');
+    const item = within(list).getAllByRole('listitem')[4]!;
+    expect([item.getAttribute('aria-setsize'), item.getAttribute('aria-posinset')]).toEqual(['1000', '5']);
+    // Each row built once, though the list rendered again once it knew its box.
+    const built = build.mock.calls.map(([i]) => i);
+    expect(new Set(built).size).toBe(built.length);
+
+    build.mockClear();
+    scrollThrough(25_000);
+    const now = mounted();
+    expect(now[0]).toBe(500 - virtualOverscan);
+    expect(now).toEqual(Array.from({ length: now.length }, (_, i) => now[0]! + i));
+    expect(now.length).toBeLessThanOrEqual(13 + 2 * virtualOverscan);
+    expect(now.length).toBeGreaterThanOrEqual(12 + virtualOverscan);
+    expect(screen.getByRole('button', { name: 'صف 501' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'صف 1' })).toBeNull();
+    // The rows above stand as one spacer of their height, so the scroll position holds.
+    const before = list.firstElementChild as HTMLElement;
+    expect(before).toHaveAttribute('aria-hidden', 'true');
+    expect(before.style.height).toBe(`${(500 - virtualOverscan) * 50}px`);
+
+    // A scroll that moves one row in builds that row only, not those already mounted.
+    build.mockClear();
+    scrollThrough(25_050, 50);
+    expect(build.mock.calls.map(([i]) => i)).toEqual([mounted().at(-1)]);
+  });
+
+  it('measures the rows it mounts: a tall row leaves room for fewer', () => {
+    restore = layOut(600, (i) => (i === 0 ? 300 : 50));
+    renderRows();
+    // 300 px, then six rows of 50 fill the view; then the overscan.
+    expect(mounted()).toEqual(Array.from({ length: 7 + virtualOverscan }, (_, i) => i));
+  });
+
+  it('asks for the next page once as its end comes into view, not while that page loads, and again at the new end', () => {
+    restore = layOut(600, () => 50);
+    const onLoadMore = vi.fn();
+    const { rerender } = renderRows({ items: buttons(100), hasMore: true, onLoadMore });
+    // 100 rows of 50 px and the 200 px progress row: 5,200 px, so the end is in reach from 4,400 px.
+    scrollThrough(4_300);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scrollThrough(4_400);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    rerender({ isLoadingMore: true });
+    scrollThrough(4_600);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('load-more-row')).toContainElement(screen.getByRole('progressbar'));
+    rerender({ items: buttons(150), isLoadingMore: false });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('list').querySelector('[aria-setsize]')).toHaveAttribute('aria-setsize', '150');
+    scrollThrough(6_800);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    scrollThrough(6_900);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('a first page too short to scroll asks for the next once, and not again when that page brings nothing', () => {
+    restore = layOut(600, () => 50);
+    const onLoadMore = vi.fn();
+    const { rerender } = renderRows({ items: buttons(3), hasMore: true, onLoadMore });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    rerender({ isLoadingMore: true });
+    rerender({ isLoadingMore: false });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // A page that filled it a little more: still short, so once more.
+    rerender({ items: buttons(5) });
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('with nothing laid out (no box size) shows a phone screen of rows and asks for nothing by itself', () => {
+    const onLoadMore = vi.fn();
+    renderRows({ items: buttons(200), hasMore: true, onLoadMore, estimateRowHeight: 100 });
+    // 915 px of 100 px estimates, and the overscan.
+    expect(mounted()).toEqual(Array.from({ length: 10 + virtualOverscan }, (_, i) => i));
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('Tab goes from row to row past the mounted ones, and the focused row stays while scrolled away', async () => {
+    restore = layOut(600, () => 50);
+    const user = userEvent.setup();
+    render(
+      <AppProviders>
+        <button type="button">قبل</button>
+        <PaginatedListView
+          items={buttons(1000)}
+          itemBuilder={(i) => <button type="button">صف {i + 1}</button>}
+          onRefresh={async () => {}}
+          hasMore={false}
+          isLoadingMore={false}
+          estimateRowHeight={50}
+        />
+        <button type="button">بعد</button>
+      </AppProviders>,
+    );
+    await user.click(screen.getByRole('button', { name: 'صف 3' }));
+    // Through the 18 mounted rows and on, each Tab reaching the next row's button.
+    for (let row = 4; row <= 25; row++) {
+      await user.tab();
+      expect(document.activeElement).toHaveTextContent(`صف ${row}`);
+    }
+    const focused = document.activeElement as HTMLElement;
+    scrollThrough(20_000, 1000);
+    // The focused row (the 25th) and its neighbours, then the rows in view.
+    expect(mounted().slice(0, 4)).toEqual([23, 24, 25, 400 - virtualOverscan]);
+    expect(focused).toBe(document.activeElement);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toHaveTextContent('صف 24');
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toHaveTextContent('صف 26');
+    // Focus leaving the list lets its rows go.
+    await user.click(screen.getByRole('button', { name: 'قبل' }));
+    expect(mounted()[0]).toBe(400 - virtualOverscan);
+  });
+
+  it('turned off, every row is in the flow, with no list roles added', () => {
+    restore = layOut(600, () => 50);
+    renderRows({ items: buttons(50), virtualize: false });
+    expect(screen.getAllByRole('button')).toHaveLength(50);
+    expect(screen.queryByRole('list')).toBeNull();
   });
 });

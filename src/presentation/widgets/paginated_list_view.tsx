@@ -1,10 +1,11 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { PagedSnapshot } from '../../core/bloc/paged_list';
 import { AppColors } from '../../core/theme/app_colors';
+import { useVirtualList } from './virtual_list';
 
 export interface Insets {
   top?: number;
@@ -34,6 +35,13 @@ export interface PaginatedListViewProps<T> {
   loadMoreFailed?: boolean;
   emptyView?: ReactNode;
   padding?: Insets;
+  /** A row's height in pixels before it is measured; near the real one keeps the scroll bar steady. */
+  estimateRowHeight?: number;
+  /**
+   * Only the rows in view are mounted (the default). A short page of sections
+   * that needs them all in the flow (a sticky bar among them) turns it off.
+   */
+  virtualize?: boolean;
 }
 
 export const retryMoreLabel = 'إعادة المحاولة';
@@ -54,6 +62,22 @@ export function pagedListProps<T>(
 const loadMoreThreshold = 200;
 /** How far a pull from the top must go to refresh. */
 const pullDistance = 64;
+/** A row's height before it is measured when the screen gives none: about a customer's card. */
+export const defaultRowHeight = 88;
+
+interface RowBodyProps<T> {
+  item: T;
+  index: number;
+  build: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * A row's content, built again only when its item, its place or the builder
+ * changes: the list re-rendering as it scrolls leaves the mounted rows alone.
+ */
+const RowBody = memo(function RowBody({ item, index, build }: RowBodyProps<unknown>) {
+  return <>{build(item, index)}</>;
+}) as <T>(props: RowBodyProps<T>) => ReactNode;
 
 /**
  * A paged list with pull-to-refresh and load-more. The items and flags belong
@@ -62,7 +86,8 @@ const pullDistance = 64;
  * that follow in the same moment cannot ask again, and it is lifted when the
  * page ends (its promise settles, `isLoadingMore` falls back, or the items or
  * `hasMore` change) so a failed page can be asked again. A list kept in a
- * `PagedList` passes its snapshot through `pagedListProps`.
+ * `PagedList` passes its snapshot through `pagedListProps`. Only the rows in
+ * view (and a few past each edge, and the focused one) are mounted.
  */
 export function PaginatedListView<T>({
   items,
@@ -75,6 +100,8 @@ export function PaginatedListView<T>({
   loadMoreFailed = false,
   emptyView,
   padding,
+  estimateRowHeight = defaultRowHeight,
+  virtualize = true,
 }: PaginatedListViewProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const pending = useRef<number | null>(null);
@@ -94,12 +121,13 @@ export function PaginatedListView<T>({
     pending.current = null;
   }, [items.length, hasMore]);
 
-  const onScroll = useCallback(() => {
+  /** Asks for the next page when the end is within the threshold and nothing stands in the way. */
+  const askIfAtEnd = useCallback((): boolean => {
     const el = scrollRef.current;
     const { hasMore: more, isLoadingMore: loading, onLoadMore: load, loadMoreFailed: failed } = latest.current;
-    if (!el || !load || !more || loading || failed || pending.current !== null) return;
+    if (!el || !load || !more || loading || failed || pending.current !== null) return false;
     const max = el.scrollHeight - el.clientHeight;
-    if (el.scrollTop < max - loadMoreThreshold) return;
+    if (el.scrollTop < max - loadMoreThreshold) return false;
     const token = nextToken.current++;
     pending.current = token;
     const release = () => {
@@ -112,13 +140,40 @@ export function PaginatedListView<T>({
       release();
       throw e;
     }
+    return true;
   }, []);
+  const onScroll = useCallback(() => void askIfAtEnd(), [askIfAtEnd]);
+
+  const pad = padding ?? { bottom: 80 };
+  const getItemKey = useCallback(
+    (i: number) => (itemKey && i < items.length ? itemKey(items[i]!, i) : i),
+    [items, itemKey],
+  );
+  const { total, listProps, renderRows } = useVirtualList({
+    count: items.length,
+    scrollRef,
+    estimateSize: estimateRowHeight,
+    getItemKey,
+    scrollMargin: pad.top ?? 0,
+    enabled: virtualize,
+  });
+
+  // A page too short to scroll gives no scroll event, so its end being in view
+  // is looked for here, once per length of the list (no asking in a loop when
+  // a page adds nothing). Only with a laid-out box.
+  const totalSize = virtualize ? total : 0;
+  const askedAtLength = useRef<number | null>(null);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || askedAtLength.current === items.length || el.clientHeight === 0) return;
+    if (el.scrollHeight > el.clientHeight + 1) return;
+    if (askIfAtEnd()) askedAtLength.current = items.length;
+  }, [items.length, hasMore, isLoadingMore, loadMoreFailed, totalSize, askIfAtEnd]);
 
   const refresh = usePullToRefresh(scrollRef, onRefresh);
 
   if (items.length === 0 && emptyView !== undefined) return <>{emptyView}</>;
 
-  const pad = padding ?? { bottom: 80 };
   return (
     <Box
       ref={scrollRef}
@@ -166,23 +221,36 @@ export function PaginatedListView<T>({
           </Box>
         </Box>
       )}
-      {items.map((item, i) => (
-        <Fragment key={itemKey ? itemKey(item, i) : i}>{itemBuilder(item, i)}</Fragment>
-      ))}
-      {hasMore && (
-        <Box data-testid="load-more-row" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-          {loadMoreFailed && onLoadMore && !isLoadingMore ? (
-            <Button variant="text" startIcon={<RefreshIcon />} onClick={() => void onLoadMore()}>
-              {retryMoreLabel}
-            </Button>
-          ) : (
-            <CircularProgress size={28} sx={{ color: AppColors.primary }} />
-          )}
-        </Box>
+      {virtualize ? (
+        <div {...listProps}>
+          {renderRows((row, props) => (
+            <div key={row.key} {...props}>
+              <RowBody item={items[row.index]!} index={row.index} build={itemBuilder} />
+            </div>
+          ))}
+        </div>
+      ) : (
+        items.map((item, i) => <Fragment key={itemKey ? itemKey(item, i) : i}>{itemBuilder(item, i)}</Fragment>)
       )}
+      {hasMore && <LoadMoreRow retry={loadMoreFailed && onLoadMore && !isLoadingMore ? onLoadMore : undefined} />}
     </Box>
   );
 }
+
+/** The last row while more pages are to come: a progress circle, or the retry of a failed page. */
+const LoadMoreRow = memo(function LoadMoreRow({ retry }: { retry?: () => void | Promise<unknown> }) {
+  return (
+    <Box data-testid="load-more-row" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+      {retry ? (
+        <Button variant="text" startIcon={<RefreshIcon />} onClick={() => void retry()}>
+          {retryMoreLabel}
+        </Button>
+      ) : (
+        <CircularProgress size={28} sx={{ color: AppColors.primary }} />
+      )}
+    </Box>
+  );
+});
 
 /** A pull from the top of the list (touch) that calls `onRefresh` and waits for it. */
 function usePullToRefresh(scrollRef: React.RefObject<HTMLDivElement | null>, onRefresh: () => Promise<unknown>) {

@@ -60,6 +60,8 @@ describe('LoginScreen validation', () => {
   ])('%s is refused and nothing is sent', async (_label, login, password, messages) => {
     server.use(loginOk());
     renderInApp(() => <LoginScreen />);
+    // The start-up session check may still be running on the first render.
+    await screen.findByRole('button', { name: loginTexts.signIn });
     const u = await fill(login, password);
     await u.click(signIn());
     for (const m of messages) expect(await screen.findByText(m)).toBeInTheDocument();

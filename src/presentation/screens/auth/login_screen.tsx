@@ -18,7 +18,9 @@ import { AppAssets } from '../../../core/theme/app_assets';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthLoginRequested } from '../../blocs/auth/auth_event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthUnauthenticated } from '../../blocs/auth/auth_state';
-import { resetToScreen } from '../../navigation/screens';
+import { preloadScreens, resetToScreen } from '../../navigation/screens';
+import { DioClient } from '../../../core/network/dio_client';
+import { warmLocalDatabase } from '../../../core/storage/local_db/warm_database';
 import { ServerSettingsDialog } from './server_settings_dialog';
 
 export const loginTexts = {
@@ -72,6 +74,22 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
     };
   }, [auth]);
 
+  // What a sign-in needs next (the HTTP client, the sync and home screens, the
+  // local database) is made ready once the form is up, not while it is being
+  // drawn: when a field is first touched, or a moment after.
+  const warmed = useRef(false);
+  const warmUp = () => {
+    if (warmed.current) return;
+    warmed.current = true;
+    DioClient.preload();
+    preloadScreens('sync', 'home');
+    warmLocalDatabase();
+  };
+  useEffect(() => {
+    const t = setTimeout(warmUp, 1000);
+    return () => clearTimeout(t);
+  }, []);
+
   useBlocListener(auth, (s) => {
     if (!(s instanceof AuthLoading)) signingIn.current = false;
     if (left.current) return;
@@ -118,6 +136,7 @@ export function LoginScreen({ initialEmail }: LoginScreenProps) {
         component="form"
         noValidate
         onSubmit={submit}
+        onFocus={warmUp}
         sx={{
           p: 3,
           minHeight: '100dvh',

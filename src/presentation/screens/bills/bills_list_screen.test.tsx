@@ -10,6 +10,7 @@ import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barco
 import { startSession, testUser } from '../home/home_test_support';
 import { BillsListScreen } from './bills_list_screen';
 import { DraftBillsListScreen } from './draft_bills_list_screen';
+import { tallListBoxes } from '../../widgets/virtual_list_test_support';
 
 interface BillJson {
   id: number;
@@ -174,6 +175,7 @@ describe('BillsListScreen', () => {
   });
 
   it('a failed next page keeps the rows with a red snack bar; its retry row appends the page once', async () => {
+    tallListBoxes();
     const rows = (from: number) =>
       Array.from({ length: 20 }, (_, i) => ({ ...bills[1], id: from - i, bill_number: `F-${from - i}` }));
     let failed = false;

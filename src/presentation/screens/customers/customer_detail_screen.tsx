@@ -385,6 +385,8 @@ function CustomerContent({
     <PaginatedListView
       items={sections}
       itemKey={(s) => s}
+      // Three sections, the tab bar sticking among them: all stay in the flow.
+      virtualize={false}
       hasMore={false}
       isLoadingMore={false}
       onRefresh={async () => {

@@ -15,6 +15,7 @@ import { appScreens } from '../../navigation/screens';
 import { HomeScreen } from '../home/home_screen';
 import { startSession, testUser } from '../home/home_test_support';
 import { CustomerListCard, CustomersListScreen, customersSearchHint } from './customers_list_screen';
+import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
 
 const user = userEvent.setup({ delay: null });
 
@@ -250,6 +251,7 @@ describe('CustomersListScreen search and chips', () => {
 
 describe('CustomersListScreen paging and offline', () => {
   it('scrolling to the end asks for page 2 once and appends it', async () => {
+    tallListBoxes();
     const asked = serveCustomers({ total: 25 });
     serveTypes();
     await openList();
@@ -262,6 +264,7 @@ describe('CustomersListScreen paging and offline', () => {
       list.dispatchEvent(new Event('scroll'));
       list.dispatchEvent(new Event('scroll'));
     });
+    scrollListToTop(list);
     await waitFor(() => expect(cards()).toHaveLength(25));
     expect(asked.map((q) => q.get('page'))).toEqual(['1', '2']);
   });
@@ -331,6 +334,7 @@ describe('CustomersListScreen opens the detail and the form', () => {
   });
 
   it('a failed next page keeps the rows and says so in a red snack bar', async () => {
+    tallListBoxes();
     serveCustomers({
       total: 25,
       reply: (q) => (q.get('page') === '2' ? HttpResponse.json({ message: 'انقطاع' }, { status: 500 }) : null),
@@ -343,6 +347,7 @@ describe('CustomersListScreen opens the detail and the form', () => {
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 800 });
     list.scrollTop = 1100;
     act(() => void list.dispatchEvent(new Event('scroll')));
+    scrollListToTop(list);
     await waitFor(() => expect(currentSnackBar()?.message).toMatch(/^خطأ/));
     expect(currentSnackBar()?.color).toBe('#E53935');
     expect(cards()).toHaveLength(20);

@@ -12,6 +12,7 @@ import { appScreens } from '../../navigation/screens';
 import { startSession, testUser } from '../home/home_test_support';
 import { LateCustomersScreen } from './late_customers_screen';
 import { CustomerCard } from './widgets/customer_card';
+import { tallListBoxes } from '../../widgets/virtual_list_test_support';
 
 const user = userEvent.setup({ delay: null });
 
@@ -72,6 +73,7 @@ afterEach(() => resetNavigationForTests());
 
 describe('LateCustomersScreen', () => {
   it('with 25 late customers shows the first 20 and counts 20 in the header', async () => {
+    tallListBoxes();
     const asked = serveLate(25);
     await openScreenUnderTest();
     await waitFor(() => expect(cards()).toHaveLength(20));

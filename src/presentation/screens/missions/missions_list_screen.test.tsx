@@ -14,6 +14,7 @@ import { userFromJson } from '../../../data/models/user';
 import { appScreens } from '../../navigation/screens';
 import { startSession, testUser, type UserJson } from '../home/home_test_support';
 import { missionListGates, MissionsListScreen, missionsSearchHint } from './missions_list_screen';
+import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -243,6 +244,7 @@ describe('MissionsListScreen list area', () => {
   });
 
   it('a failed next page keeps the rows, shows a red snack bar and offers to ask the same page again', async () => {
+    tallListBoxes();
     let failures = 1;
     const asked = serveMissions({
       total: 25,
@@ -256,6 +258,7 @@ describe('MissionsListScreen list area', () => {
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 800 });
     list.scrollTop = 1100;
     act(() => void list.dispatchEvent(new Event('scroll')));
+    scrollListToTop(list);
     await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: انقطاع'));
     expect(cards()).toHaveLength(20);
     await user.click(within(screen.getByTestId('load-more-row')).getByRole('button', { name: 'إعادة المحاولة' }));

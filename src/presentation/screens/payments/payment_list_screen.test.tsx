@@ -6,6 +6,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { PaymentListScreen } from './payment_list_screen';
+import { tallListBoxes } from '../../widgets/virtual_list_test_support';
 
 type Json = Record<string, unknown>;
 type Query = [string, string][];
@@ -156,6 +157,7 @@ describe('PaymentListScreen bill payments', () => {
   });
 
   it('more pages come as the list reaches its end; the banner grows; a failed page is asked again, silently', async () => {
+    tallListBoxes();
     const rows = Array.from({ length: 45 }, (_, i) => customerPayment(i + 1, 100));
     const list = serveList('/payments/customers', rows, [2]);
     await open();

@@ -7,6 +7,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import type { ProductModel } from '../../../data/models/product';
+import { tallListBoxes } from '../../widgets/virtual_list_test_support';
 import { pickProduct } from './product_picker_screen';
 import { deferred, productJson, serveCatalogue } from './products_test_support';
 
@@ -33,6 +34,8 @@ async function open() {
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
   await DatabaseHelper.useForTests();
+  // The tests count every card of pages of 20.
+  tallListBoxes();
 });
 afterEach(() => resetNavigationForTests());
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,11 +24,16 @@ import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { EmptyState } from '../../widgets/empty_state';
 import { LoadingView } from '../../widgets/loading_view';
+import { useVirtualList } from '../../widgets/virtual_list';
 import { shownErrorText } from './product_errors';
 
 export const pickerDebounceMs = 500;
 /** How near the end of the list (in pixels) a scroll asks for the next page. */
 export const pickerMoreThreshold = 120;
+/** A card with its margin, before it is measured. */
+const pickerRowEstimate = 78;
+/** The list's top padding: where its first card starts. */
+const pickerPadding = 8;
 
 interface PickerState {
   products: ProductModel[];
@@ -49,6 +54,46 @@ const initial: PickerState = {
   search: '',
   error: null,
 };
+
+/** A card of the list, built again only when its product or the tap changes, not as the list scrolls. */
+const PickerRow = memo(function PickerRow({
+  product,
+  onPick,
+}: {
+  product: ProductModel;
+  onPick: (p: ProductModel) => void;
+}) {
+  return <PickerCard product={product} onTap={() => onPick(product)} />;
+});
+
+/** The cards; only those in view (and a few more) are mounted. */
+function PickerList({
+  products,
+  scroller,
+  onPick,
+}: {
+  products: readonly ProductModel[];
+  scroller: RefObject<HTMLDivElement | null>;
+  onPick: (p: ProductModel) => void;
+}) {
+  const getItemKey = useCallback((i: number) => products[i]?.id ?? `row-${i}`, [products]);
+  const { listProps, renderRows } = useVirtualList({
+    count: products.length,
+    scrollRef: scroller,
+    estimateSize: pickerRowEstimate,
+    getItemKey,
+    scrollMargin: pickerPadding,
+  });
+  return (
+    <div {...listProps}>
+      {renderRows((r, props) => (
+        <div key={r.key} {...props}>
+          <PickerRow product={products[r.index]!} onPick={onPick} />
+        </div>
+      ))}
+    </div>
+  );
+}
 
 function PickerCard({ product, onTap }: { product: ProductModel; onTap: () => void }) {
   const image = ProductModel.firstImagePath(product);
@@ -203,6 +248,8 @@ export function ProductPickerScreen() {
     void load('');
   };
 
+  const pick = useCallback((p: ProductModel) => route.pop(p), [route]);
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -240,12 +287,10 @@ export function ProductPickerScreen() {
         ref={scroller}
         onScroll={onScroll}
         data-testid="picker-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: `${pickerPadding}px` }}
       >
         <PullToRefresh onRefresh={() => load(state.search)} scroller={scroller} />
-        {state.products.map((p) => (
-          <PickerCard key={p.id} product={p} onTap={() => route.pop(p)} />
-        ))}
+        <PickerList products={state.products} scroller={scroller} onPick={pick} />
         {state.loadingMore && (
           <Box data-testid="picker-more" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <CircularProgress size={26} sx={{ color: AppColors.primary }} />

@@ -12,6 +12,7 @@ import { startSession, testUser } from '../home/home_test_support';
 import { cardPrice, chipLetter, sortCategories, stockBadgeColor } from './products_list_screen';
 import { ProductsListScreen } from './products_list_screen';
 import { deferred, productJson, serveCatalogue, serveProduct, type ProductJson } from './products_test_support';
+import { tallListBoxes } from '../../widgets/virtual_list_test_support';
 
 const rows: ProductJson[] = [
   productJson({ id: 1, name: 'كاميرا قبة', ref: 'CAM-D4', price: 6500, quantity: 25, subcategory_id: 11 }),
@@ -192,6 +193,7 @@ describe('ProductsListScreen: search', () => {
 
 describe('ProductsListScreen: paging', () => {
   it('asks one next page at a time and stops after the last; a failed page keeps the rows and is asked again', async () => {
+    tallListBoxes();
     const many = Array.from({ length: 45 }, (_, i) => productJson({ id: 100 + i, name: `ملحق ${i}` }));
     const seen = serveCatalogue(many);
     await open();

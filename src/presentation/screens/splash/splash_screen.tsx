@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppAssets } from '../../../core/theme/app_assets';
+import { SecureStorage } from '../../../core/storage/secure_storage';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../../blocs/auth/auth_state';
 import { preloadScreens, resetToScreen } from '../../navigation/screens';
@@ -14,8 +15,14 @@ export function SplashScreen() {
   const builtWith = useRef<AuthState>(auth.state);
   const done = useRef(false);
 
-  // Both ways on are fetched while the session is checked.
-  useEffect(() => preloadScreens('login', 'sync'), []);
+  // The way on is fetched while the session is checked; with a stored session
+  // it is the sync screen, else the login (the other loads when it opens).
+  useEffect(() => {
+    void SecureStorage.hasToken().then(
+      (has) => preloadScreens(has ? 'sync' : 'login'),
+      () => preloadScreens('login'),
+    );
+  }, []);
 
   useEffect(() => {
     const act = (s: AuthState) => {

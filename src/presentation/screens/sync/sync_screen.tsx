@@ -15,6 +15,7 @@ import { SyncBloc } from '../../blocs/sync/sync_bloc';
 import { SyncSkipRequested, SyncStartRequested } from '../../blocs/sync/sync_event';
 import { SyncCompleted, SyncFailed, SyncInProgress, SyncSkipped, type SyncState } from '../../blocs/sync/sync_state';
 import { preloadScreens, resetToScreen } from '../../navigation/screens';
+import { warmLocalDatabase } from '../../../core/storage/local_db/warm_database';
 
 export const syncTexts = {
   skip: 'تخطّ',
@@ -37,6 +38,10 @@ export function SyncScreen() {
   const left = useRef(false);
 
   useEffect(() => preloadScreens('home'), []);
+
+  // The local database opens while the manifest is on its way: the image
+  // cache and the lists after this screen read it, and nothing before needs it.
+  useEffect(() => warmLocalDatabase(), []);
 
   useEffect(() => {
     const b = makeBloc();

@@ -12,6 +12,7 @@ import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { CustomerLocal } from '../../../data/datasources/local/customer_local';
 import { CustomerModel } from '../../../data/models/customer';
 import { appScreens, installAppScreens, openScreen } from '../../navigation/screens';
+import { scrollListToTop, tallListBoxes } from '../virtual_list_test_support';
 
 const user = userEvent.setup({ delay: null });
 
@@ -106,6 +107,8 @@ function scrollToEnd() {
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
   el.scrollTop = 7200;
   fireEvent.scroll(el);
+  // Back up where a tall box shows every row (the tests count them all).
+  scrollListToTop(el);
 }
 
 const rows = () => screen.queryAllByTestId('customer-row').map((r) => r.textContent);
@@ -192,6 +195,7 @@ describe('CustomerSelectorScreen', () => {
   });
 
   it('pages on scroll; a failed page is asked again and no row appears twice', async () => {
+    tallListBoxes();
     let page2Calls = 0;
     const seen = serveCustomers((q) => {
       if (q.page === '1') return pageAnswer(range(1, 100), 1, 2);
@@ -221,6 +225,7 @@ describe('CustomerSelectorScreen', () => {
   });
 
   it('the network lost before page 2: the cached answer is not appended, and paging stops', async () => {
+    tallListBoxes();
     const seen = serveCustomers((q) => (q.page === '1' ? pageAnswer(range(1, 100), 1, 3) : HttpResponse.error()));
     await openSelector();
     await waitFor(() => expect(rows()).toHaveLength(100));
@@ -234,6 +239,7 @@ describe('CustomerSelectorScreen', () => {
   });
 
   it('a full first page with a last page of 1 asks for nothing more', async () => {
+    tallListBoxes();
     const seen = serveCustomers(() => pageAnswer(range(1, 100), 1, 1));
     await openSelector();
     await waitFor(() => expect(rows()).toHaveLength(100));

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
@@ -17,8 +18,10 @@ import {
   serveCatalogue,
   type ProductJson,
 } from '../../screens/products/products_test_support';
-import { sortCategories } from './product_selector_screen';
+import { selectorColumns, sortCategories } from './product_selector_screen';
 import { CategoryModel } from '../../../data/models/category';
+import { virtualOverscan } from '../virtual_list';
+import { tallListBoxes } from '../virtual_list_test_support';
 
 const rows: ProductJson[] = [
   productJson({ id: 1, name: 'كاميرا قبة', price: 6500, cost: 4000, last_purchase_cost: 4200, quantity: 25 }),
@@ -231,6 +234,7 @@ describe('ProductSelectorScreen: answers and pages', () => {
   });
 
   it('a long category pages on near the end, one page at a time; a failed page is asked again without repeats', async () => {
+    tallListBoxes();
     const many = Array.from({ length: 45 }, (_, i) => productJson({ id: 100 + i, name: `كاميرا ${i}` }));
     const seen = serveCatalogue(many);
     let failPage2 = true;
@@ -264,5 +268,69 @@ describe('ProductSelectorScreen: answers and pages', () => {
     expect(seen.map((q) => q.get('page'))).toEqual(['1', '2', '2', '3']);
     expect(new Set(cardIds()).size).toBe(45);
     expect(screen.queryByRole('button', { name: 'عرض المزيد' })).toBeNull();
+  });
+});
+
+describe('ProductSelectorScreen: a long category', () => {
+  /** A laid-out grid: its box 600 px tall, each row of cards 150 px with its gap. */
+  function layOutGrid() {
+    const isGrid = (el: Element) => el.getAttribute('data-testid') === 'selector-grid';
+    const mocks = [
+      vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+        return isGrid(this) ? 600 : 0;
+      }),
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+        return isGrid(this) ? 100 * 150 : 0;
+      }),
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.hasAttribute('data-index') ? 150 : 0;
+      }),
+    ];
+    return () => mocks.forEach((m) => m.mockRestore());
+  }
+
+  it('mounts only the rows of three in view and a few more, in order, and Tab goes on past them', async () => {
+    const restore = layOutGrid();
+    try {
+      const many = Array.from({ length: 300 }, (_, i) => productJson({ id: 1000 + i, name: `كاميرا ${i + 1}` }));
+      serveCatalogue(many, { perPage: 300 });
+      await open();
+      await waitFor(() => expect(cats().getAllByRole('button')).toHaveLength(2));
+      fireEvent.click(cats().getByRole('button', { name: 'كاميرات' }));
+      // 600 px (below the grid's 10 px padding) of 150 px rows: four rows, then the overscan;
+      // three cards a row, in the list's order.
+      const shownRows = 4 + virtualOverscan;
+      const ids = (from: number, rows: number) =>
+        Array.from({ length: rows * selectorColumns }, (_, i) => 1000 + from * selectorColumns + i);
+      await waitFor(() => expect(cardIds()).toEqual(ids(0, shownRows)));
+      const rowsShown = [...screen.getByRole('list').children].filter((el) => el.hasAttribute('data-index'));
+      expect(rowsShown.map((r) => within(r as HTMLElement).getAllByTestId('selector-card').length)).toEqual(
+        Array(shownRows).fill(selectorColumns),
+      );
+      const items = screen.getAllByRole('listitem');
+      expect(items.map((i) => i.getAttribute('aria-posinset'))).toEqual(
+        Array.from({ length: items.length }, (_, i) => String(i + 1)),
+      );
+      expect(new Set(items.map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set(['300']));
+
+      // Tab from the last card mounted reaches the next row's first card.
+      const user = userEvent.setup();
+      act(() => cards().at(-1)!.focus());
+      await user.tab();
+      expect(document.activeElement).toHaveAttribute('data-product-id', String(1000 + shownRows * selectorColumns));
+
+      const grid = screen.getByTestId('selector-grid');
+      // The 51st row at the top (below the grid's 10 px padding).
+      grid.scrollTop = 10 + 50 * 150;
+      fireEvent.scroll(grid);
+      // The focused card's row and its neighbours stay, then the rows in view.
+      const [kept, inView] = [ids(shownRows - 1, 3), ids(50 - virtualOverscan, 1)];
+      expect(cardIds().slice(0, kept.length + 3)).toEqual([...kept, ...inView]);
+      expect(document.activeElement).toHaveAttribute('data-product-id', String(kept[3]));
+      expect(cards().length).toBeLessThanOrEqual((6 + 2 * virtualOverscan + 3) * selectorColumns);
+      await act(async () => new Promise((r) => setTimeout(r, 200)));
+    } finally {
+      restore();
+    }
   });
 });

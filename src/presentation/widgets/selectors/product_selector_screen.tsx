@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,10 +23,12 @@ import { CategoryRepository } from '../../../data/repositories/category_reposito
 import { ProductRepository } from '../../../data/repositories/product_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
+import type { CartState } from '../../blocs/cart/cart_state';
 import { AppAppBar } from '../app_app_bar';
 import { CachedImage } from '../cached_image';
 import { ProductQtyPriceDialog } from '../dialogs/product_qty_price_dialog';
 import { cartAccent, purchaseAccent } from '../cart/cart_numbers';
+import { useVirtualList } from '../virtual_list';
 
 /** The selected category chip takes its colour by position, in turn. */
 export const categoryChipColors: readonly string[] = [
@@ -45,6 +47,12 @@ const teal = '#009688';
 const inCartGreen = '#2E7D32';
 /** How near the end of the grid (in pixels) a scroll asks for the next page. */
 export const selectorMoreThreshold = 200;
+/** Cards a row of the grid holds. */
+export const selectorColumns = 3;
+/** A row of cards with the gap below it, before it is measured. */
+const gridRowEstimate = 150;
+/** The grid's padding (10 px): where its first row starts. */
+const gridPadding = 10;
 
 /** Categories and their sub-categories by their "order", ascending; the lists given are left as they are. */
 export function sortCategories(categories: readonly CategoryModel[]): CategoryModel[] {
@@ -138,6 +146,86 @@ function ProductCard({
   );
 }
 
+interface GridRowProps {
+  products: readonly ProductModel[];
+  row: number;
+  last: boolean;
+  cart: CartState;
+  purchaseMode: boolean;
+  technicianMode: boolean;
+  onOpen: (p: ProductModel) => void;
+}
+
+/** One row of the grid, built again only when its cards may have changed, not as the grid scrolls. */
+const GridRow = memo(function GridRow({
+  products,
+  row,
+  last,
+  cart,
+  purchaseMode,
+  technicianMode,
+  onOpen,
+}: GridRowProps) {
+  const first = row * selectorColumns;
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${selectorColumns}, minmax(0, 1fr))`,
+        gap: 1,
+        pb: last ? 0 : 1,
+      }}
+    >
+      {products.slice(first, first + selectorColumns).map((p, k) => (
+        <Box
+          key={p.id}
+          role="listitem"
+          aria-setsize={products.length}
+          aria-posinset={first + k + 1}
+          sx={{ display: 'grid' }}
+        >
+          <ProductCard
+            product={p}
+            inCart={cart.contains(p.id)}
+            purchaseMode={purchaseMode}
+            technicianMode={technicianMode}
+            onTap={() => onOpen(p)}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+/** The cards, three a row; only the rows in view (and a few more) are mounted. */
+function ProductGrid({
+  products,
+  scrollRef,
+  ...row
+}: Omit<GridRowProps, 'row' | 'last'> & { scrollRef: RefObject<HTMLDivElement | null> }) {
+  const rowCount = Math.ceil(products.length / selectorColumns);
+  const getItemKey = useCallback((r: number) => products[r * selectorColumns]?.id ?? `row-${r}`, [products]);
+  const { listProps, renderRows } = useVirtualList({
+    count: rowCount,
+    scrollRef,
+    estimateSize: gridRowEstimate,
+    getItemKey,
+    scrollMargin: gridPadding,
+  });
+  return (
+    <div {...listProps}>
+      {renderRows(
+        (r, props) => (
+          <div key={r.key} {...props}>
+            <GridRow products={products} row={r.index} last={r.index === rowCount - 1} {...row} />
+          </div>
+        ),
+        { role: 'none' },
+      )}
+    </div>
+  );
+}
+
 function ChipRow({ children, label }: { children: ReactNode; label: string }) {
   return (
     <Box
@@ -177,6 +265,7 @@ export function ProductSelectorScreen({
   const [sub, setSub] = useState<SubcategoryModel | null>(null);
   const [snap, setSnap] = useState<PagedSnapshot<ProductModel, ProductQuery> | null>(null);
   const list = useRef<PagedList<ProductModel, ProductQuery> | null>(null);
+  const gridBox = useRef<HTMLDivElement | null>(null);
 
   /** A fresh list for each selection: closing the old one drops its answers still on their way. */
   const newList = useCallback(() => {
@@ -289,19 +378,20 @@ export function ProductSelectorScreen({
   } else {
     const nextFailed = snap?.status === 'error' && (snap.failedPage ?? 0) > 1;
     body = (
-      <Box data-testid="selector-grid" onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.25 }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
-          {rows.map((p) => (
-            <ProductCard
-              key={p.id}
-              product={p}
-              inCart={cartState.contains(p.id)}
-              purchaseMode={purchaseMode}
-              technicianMode={technicianMode}
-              onTap={() => openProduct(p)}
-            />
-          ))}
-        </Box>
+      <Box
+        ref={gridBox}
+        data-testid="selector-grid"
+        onScroll={onScroll}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: `${gridPadding}px` }}
+      >
+        <ProductGrid
+          products={rows}
+          scrollRef={gridBox}
+          cart={cartState}
+          purchaseMode={purchaseMode}
+          technicianMode={technicianMode}
+          onOpen={openProduct}
+        />
         {snap?.status === 'loadingMore' && (
           <Box data-testid="selector-more" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <CircularProgress size={24} />

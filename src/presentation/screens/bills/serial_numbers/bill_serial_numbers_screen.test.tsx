@@ -14,6 +14,7 @@ import { DividerLine, QrCodeLine, TextLine } from '../../../../Print_reports/esc
 import { appScreens, installAppScreens } from '../../../navigation/screens';
 import { BillSerialNumbersScreen, slotsOf } from './bill_serial_numbers_screen';
 import { serialNumberCardLines, serialNumberCardsLines } from './serial_number_card_lines';
+import { tallListBoxes } from '../../../widgets/virtual_list_test_support';
 
 type Json = Record<string, unknown>;
 const sn = (id: number, serial: string, extra: Json = {}) => ({ id, serial_number: serial, ...extra });
@@ -230,6 +231,7 @@ describe('BillSerialNumbersScreen', () => {
   });
 
   it('the stock list never shows more than 30 numbers', async () => {
+    tallListBoxes();
     const state = await open([group(1, 'كاميرا', 1, [])]);
     state.stock = Array.from({ length: 40 }, (_, i) => sn(100 + i, `N-${i}`));
     fireEvent.click((await screen.findAllByTestId('serial-slot'))[0]);

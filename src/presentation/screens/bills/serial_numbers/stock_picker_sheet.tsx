@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -19,6 +19,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { Debouncer } from '../../../../core/utils/debouncer';
 import { SerialNumberApi } from '../../../../data/datasources/remote/serial_number_api';
 import type { SerialNumberModel } from '../../../../data/models/serial_number';
+import { useVirtualList } from '../../../widgets/virtual_list';
 
 export const stockPickerTexts = {
   title: 'اختر من المخزون المتوفر',
@@ -34,6 +35,71 @@ const maxListed = 30;
 const openAt = 0.6;
 const lowest = 0.4;
 const highest = 0.9;
+
+/** A dense row with its checkbox, before it is measured. */
+const stockRowEstimate = 50;
+/** The list's own padding above its first row. */
+const stockListPadding = 8;
+
+/** One serial number; built again only when it or its tick changes, not as the list scrolls. */
+const StockRow = memo(function StockRow({
+  serial,
+  checked,
+  onToggle,
+}: {
+  serial: SerialNumberModel;
+  checked: boolean;
+  onToggle: (id: number) => void;
+}) {
+  return (
+    <ListItemButton onClick={() => onToggle(serial.id)} data-testid="stock-serial">
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <Checkbox
+          edge="start"
+          checked={checked}
+          tabIndex={-1}
+          disableRipple
+          slotProps={{ input: { 'aria-label': serial.serialNumber } }}
+        />
+      </ListItemIcon>
+      <ListItemText primary={serial.serialNumber} slotProps={{ primary: { dir: 'ltr', sx: { textAlign: 'start' } } }} />
+    </ListItemButton>
+  );
+});
+
+/** The serial numbers; only those in view (and a few more) are mounted. */
+function StockList({
+  list,
+  selected,
+  onToggle,
+  scroller,
+}: {
+  list: readonly SerialNumberModel[];
+  selected: ReadonlySet<number>;
+  onToggle: (id: number) => void;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const getItemKey = useCallback((i: number) => list[i]?.id ?? `row-${i}`, [list]);
+  const { listProps, renderRows } = useVirtualList({
+    count: list.length,
+    scrollRef: scroller,
+    estimateSize: stockRowEstimate,
+    getItemKey,
+    scrollMargin: stockListPadding,
+  });
+  return (
+    <List dense aria-label="الأرقام المتوفرة" {...listProps}>
+      {renderRows(
+        (r, props) => (
+          <li key={r.key} {...props}>
+            <StockRow serial={list[r.index]!} checked={selected.has(list[r.index]!.id)} onToggle={onToggle} />
+          </li>
+        ),
+        { spacer: 'li' },
+      )}
+    </List>
+  );
+}
 
 /** The serial numbers of the list whose ids are selected, in list order. */
 export function chosenSerials(list: readonly SerialNumberModel[], selected: ReadonlySet<number>): SerialNumberModel[] {
@@ -57,6 +123,7 @@ function StockPickerView({
   // The newest search wins; an older answer is dropped.
   const seq = useRef(0);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
 
   const load = useCallback(
     async (search: string) => {
@@ -102,13 +169,16 @@ function StockPickerView({
     void load('');
   };
 
-  const toggle = (id: number) =>
-    setSelected((s) => {
-      const next = new Set(s);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+  const toggle = useCallback(
+    (id: number) =>
+      setSelected((s) => {
+        const next = new Set(s);
+        if (next.has(id)) next.delete(id);
+        else next.add(id);
+        return next;
+      }),
+    [],
+  );
 
   const onHandleDown = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { startY: e.clientY, startHeight: height };
@@ -190,7 +260,7 @@ function StockPickerView({
             }}
           />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {loading ? (
             <Box role="status" aria-label="جاري التحميل" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
               <CircularProgress />
@@ -200,25 +270,7 @@ function StockPickerView({
               {stockPickerTexts.empty}
             </Typography>
           ) : (
-            <List dense aria-label="الأرقام المتوفرة">
-              {list.map((s) => (
-                <ListItemButton key={s.id} onClick={() => toggle(s.id)} data-testid="stock-serial">
-                  <ListItemIcon sx={{ minWidth: 40 }}>
-                    <Checkbox
-                      edge="start"
-                      checked={selected.has(s.id)}
-                      tabIndex={-1}
-                      disableRipple
-                      slotProps={{ input: { 'aria-label': s.serialNumber } }}
-                    />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={s.serialNumber}
-                    slotProps={{ primary: { dir: 'ltr', sx: { textAlign: 'start' } } }}
-                  />
-                </ListItemButton>
-              ))}
-            </List>
+            <StockList list={list} selected={selected} onToggle={toggle} scroller={scroller} />
           )}
         </Box>
         <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>

@@ -1,0 +1,191 @@
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useReducer,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Key,
+  type Range,
+  type Rect,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+
+/** What a list takes its box to be until the box has a size: a phone's screen. */
+export const fallbackViewport: Rect = { width: 412, height: 915 };
+/** Rows kept mounted past each edge of the view, so Tab finds the next row there. */
+export const virtualOverscan = 5;
+
+type Box = HTMLElement;
+
+/**
+ * The scroll box's size. A box of no height has not been laid out yet (or is
+ * hidden): its outer box is taken if it has one, else a screen's worth.
+ */
+function knownRect(rect: Rect, el: Element): Rect {
+  if (rect.height > 0) return rect;
+  const outer = el.getBoundingClientRect();
+  if (outer.height > 0) return { width: outer.width, height: outer.height };
+  return { width: rect.width || fallbackViewport.width, height: fallbackViewport.height };
+}
+
+const observeRect = (instance: Virtualizer<Box, Box>, cb: (rect: Rect) => void) =>
+  observeElementRect(instance, (rect) => cb(instance.scrollElement ? knownRect(rect, instance.scrollElement) : rect));
+
+/**
+ * Scrolling re-renders the list as a transition: mounting the rows coming
+ * into view is sliced and yields to the frames, in place of running inside
+ * each scroll event. The rows past the edges cover the frame or two it takes.
+ */
+const observeOffset = (instance: Virtualizer<Box, Box>, cb: (offset: number, isScrolling: boolean) => void) =>
+  observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
+
+/**
+ * The room a row takes in the flow: its height and the margin below it, up to
+ * the next row or spacer (the rows sit in the flow, so their margins collapse
+ * as they did before the list was virtual). A row with no box at all (hidden,
+ * or nothing lays the page out) keeps what was known of it, its last size or
+ * the estimate: taking a zero there would pull every row into the view.
+ */
+function measureRow(el: Box, _entry: ResizeObserverEntry | undefined, instance: Virtualizer<Box, Box>): number {
+  const height = el.offsetHeight;
+  if (height === 0 && el.getClientRects().length === 0) {
+    const index = instance.indexFromElement(el);
+    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  }
+  const next = el.nextElementSibling;
+  const below = next instanceof HTMLElement ? next.offsetTop - el.offsetTop - height : 0;
+  return height + Math.max(0, below);
+}
+
+/** The range's rows plus the focused one and its neighbours, so focus survives scrolling and Tab has a next row. */
+export function keepFocusedRange(range: Range, focused: number | null): number[] {
+  const rows = defaultRangeExtractor(range);
+  if (focused === null || focused >= range.count || rows.length === 0) return rows;
+  const keep = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < range.count);
+  if (keep.every((i) => i >= rows[0]! && i <= rows[rows.length - 1]!)) return rows;
+  return [...new Set([...rows, ...keep])].sort((a, b) => a - b);
+}
+
+export interface VirtualListOptions {
+  count: number;
+  scrollRef: RefObject<Box | null>;
+  /** A row's height (with its margin) before it is measured. */
+  estimateSize: number;
+  getItemKey?: (index: number) => Key;
+  /** How far below the top of the scroll box's content the list starts. */
+  scrollMargin?: number;
+  enabled?: boolean;
+}
+
+export interface VirtualRowProps {
+  'data-index': number;
+  ref: (node: Box | null) => void;
+  role?: string;
+  'aria-setsize'?: number;
+  'aria-posinset'?: number;
+}
+
+/**
+ * Only the rows in view (plus a few past each edge, and the focused one) are
+ * mounted, in index order between spacers that stand for the others, so the
+ * reading and Tab order stay the list's. Each row is measured once shown and
+ * again when its size changes.
+ */
+export function useVirtualList({
+  count,
+  scrollRef,
+  estimateSize,
+  getItemKey,
+  scrollMargin = 0,
+  enabled = true,
+}: VirtualListOptions) {
+  const [focused, setFocused] = useState<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => keepFocusedRange(range, focused), [focused]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const virtualizer = useVirtualizer<Box, Box>({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimate,
+    getItemKey,
+    overscan: virtualOverscan,
+    scrollMargin,
+    enabled,
+    initialRect: fallbackViewport,
+    observeElementRect: observeRect,
+    observeElementOffset: observeOffset,
+    useFlushSync: false,
+    measureElement: measureRow,
+    rangeExtractor,
+  });
+  // A scroll box of a parent gets its ref after this list's layout effects,
+  // where the virtualizer looks for it: render once more when it is there.
+  const [, recheck] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (enabled && virtualizer.scrollElement !== scrollRef.current) recheck();
+  });
+
+  /** The row of the list holding `node`: the child of the list it sits in. */
+  const rowOf = (list: Element, node: Element | null): number | null => {
+    let n = node;
+    while (n && n.parentElement !== list) n = n.parentElement;
+    const i = n?.getAttribute('data-index');
+    return i == null ? null : Number(i);
+  };
+  const onFocus = (e: FocusEvent<Box>) => {
+    const i = rowOf(e.currentTarget, e.target);
+    if (i !== null) setFocused((f) => (f === i ? f : i));
+  };
+  const onBlur = (e: FocusEvent<Box>) => {
+    // Only a move to somewhere else on the page lets the row go; a blur of the window keeps it.
+    const next = e.relatedTarget;
+    if (next instanceof Node && !e.currentTarget.contains(next)) setFocused(null);
+  };
+
+  const rows = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+
+  const rowProps = (row: VirtualItem, role = 'listitem'): VirtualRowProps => ({
+    'data-index': row.index,
+    ref: virtualizer.measureElement,
+    role,
+    'aria-setsize': role === 'listitem' ? count : undefined,
+    'aria-posinset': role === 'listitem' ? row.index + 1 : undefined,
+  });
+
+  /**
+   * The mounted rows, each built by `row` with `rowProps` spread on its outer
+   * element (of `role`, a list item by default), between spacers of `spacer`
+   * elements that stand for the rows not mounted.
+   */
+  const renderRows = (
+    row: (item: VirtualItem, props: VirtualRowProps) => ReactNode,
+    { spacer = 'div', role = 'listitem' }: { spacer?: 'div' | 'li'; role?: string } = {},
+  ): ReactNode[] => {
+    const Spacer = spacer;
+    const out: ReactNode[] = [];
+    let at = scrollMargin;
+    rows.forEach((r, k) => {
+      if (r.start > at)
+        out.push(<Spacer key={k === 0 ? 'before' : `gap-${r.index}`} aria-hidden style={{ height: r.start - at }} />);
+      out.push(row(r, rowProps(r, role)));
+      at = r.end;
+    });
+    // Always there: the last row is measured down to it.
+    out.push(<Spacer key="after" aria-hidden style={{ height: Math.max(0, total + scrollMargin - at) }} />);
+    return out;
+  };
+
+  const listProps = { role: 'list', onFocus, onBlur };
+
+  return { virtualizer, rows, total, listProps, rowProps, renderRows };
+}
