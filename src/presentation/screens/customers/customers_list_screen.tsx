@@ -388,6 +388,17 @@ function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
     const changed = await openScreen('customerDetail', { customerId: c.id });
     if (changed === true && shown()) reload(true);
   };
+  // A card shows its customer only, so the builder stays the same from one
+  // render to the next: a page arriving then builds only its own rows. The tap
+  // reaches the latest handler.
+  const open = useRef(openCustomer);
+  useEffect(() => {
+    open.current = openCustomer;
+  });
+  const buildRow = useCallback(
+    (c: CustomerModel) => <CustomerListCard customer={c} onTap={() => void open.current(c)} />,
+    [],
+  );
 
   const addCustomer = async () => {
     const saved = await openScreen('customerForm', {});
@@ -409,7 +420,7 @@ function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
       <PaginatedListView
         items={state.customers}
         itemKey={(c) => c.id}
-        itemBuilder={(c) => <CustomerListCard customer={c} onTap={() => void openCustomer(c)} />}
+        itemBuilder={buildRow}
         hasMore={loadingMore || state.hasMore}
         isLoadingMore={loadingMore}
         loadMoreFailed={!loadingMore && list.status === 'error' && (list.failedPage ?? 0) > 1}

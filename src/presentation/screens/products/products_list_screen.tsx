@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -336,6 +336,15 @@ function ProductResults({
   onMore: () => void;
   onOpen: (p: ProductModel) => void;
 }) {
+  // A card shows its product only, so the builder can stay the same from one
+  // render to the next: a page arriving then builds only its own rows. The tap
+  // reaches the latest handler.
+  const open = useRef(onOpen);
+  useEffect(() => {
+    open.current = onOpen;
+  });
+  const buildRow = useCallback((p: ProductModel) => <ProductCard product={p} onTap={() => open.current(p)} />, []);
+
   switch (list.status) {
     case 'idle':
       return null;
@@ -354,7 +363,7 @@ function ProductResults({
     <PaginatedListView
       {...pagedListProps(list)}
       itemKey={(p) => p.id}
-      itemBuilder={(p) => <ProductCard product={p} onTap={() => onOpen(p)} />}
+      itemBuilder={buildRow}
       onLoadMore={onMore}
       onRefresh={async () => onRetry()}
       padding={{ top: 4, bottom: 88 }}
