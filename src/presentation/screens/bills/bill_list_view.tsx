@@ -138,6 +138,23 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
   // The empty view sits in the list as its one row, so it can be pulled to refresh too.
   const rows: readonly (BillModel | null)[] = bills.length > 0 ? bills : [null];
 
+  // One builder for the life of the list, so a page arriving builds only its own rows; the tap reaches the latest handler.
+  const open = useRef(openBill);
+  useEffect(() => {
+    open.current = openBill;
+  });
+  const buildRow = useCallback(
+    (b: BillModel | null) =>
+      b ? (
+        <BillCard bill={b} onTap={() => void open.current(b)} />
+      ) : (
+        <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <EmptyState title={emptyText} />
+        </Box>
+      ),
+    [emptyText],
+  );
+
   let body: ReactNode;
   if (state instanceof BillLoading || state instanceof BillInitial) body = <LoadingView />;
   else if (state instanceof BillError) body = <ErrorView message={state.message} onRetry={() => reload()} />;
@@ -146,15 +163,7 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
       <PaginatedListView
         items={rows}
         itemKey={(b) => b?.id ?? 'empty'}
-        itemBuilder={(b) =>
-          b ? (
-            <BillCard bill={b} onTap={() => void openBill(b)} />
-          ) : (
-            <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <EmptyState title={emptyText} />
-            </Box>
-          )
-        }
+        itemBuilder={buildRow}
         onLoadMore={() => bloc.add(BillsNextPageRequested.instance)}
         onRefresh={async () => reload(true)}
         hasMore={bills.length > 0 && state instanceof BillListLoaded && state.hasMore}

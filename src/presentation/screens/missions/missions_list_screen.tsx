@@ -271,6 +271,17 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
     if (result === true && shown()) reload(true);
   };
 
+  // One builder while the gate stays, so a page arriving builds only its own rows; the tap reaches the latest handler.
+  const open = useRef(openMission);
+  useEffect(() => {
+    open.current = openMission;
+  });
+  const hideMoney = gates.hideMoney;
+  const buildRow = useCallback(
+    (m: MissionModel) => <MissionCard mission={m} hideMoney={hideMoney} onTap={() => void open.current(m)} />,
+    [hideMoney],
+  );
+
   const list = bloc.list;
   let body;
   if (state instanceof MissionLoading) {
@@ -283,7 +294,7 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
       <PaginatedListView
         items={state.missions}
         itemKey={(m) => m.id}
-        itemBuilder={(m) => <MissionCard mission={m} hideMoney={gates.hideMoney} onTap={() => void openMission(m)} />}
+        itemBuilder={buildRow}
         // While the next page loads the list asks for nothing further; its last row spins.
         hasMore={loadingMore || state.hasMore}
         isLoadingMore={loadingMore}
