@@ -3,10 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppAssets } from '../../../core/theme/app_assets';
-import { SecureStorage } from '../../../core/storage/secure_storage';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../../blocs/auth/auth_state';
-import { preloadScreens, resetToScreen } from '../../navigation/screens';
+import { resetToScreen } from '../../navigation/screens';
 
 /** The first screen: waits for the session check, then opens the sync screen or the login screen. */
 export function SplashScreen() {
@@ -14,15 +13,6 @@ export function SplashScreen() {
   // The state present when the splash is built is not acted on; only what the check emits from then on.
   const builtWith = useRef<AuthState>(auth.state);
   const done = useRef(false);
-
-  // The way on is fetched while the session is checked; with a stored session
-  // it is the sync screen, else the login (the other loads when it opens).
-  useEffect(() => {
-    void SecureStorage.hasToken().then(
-      (has) => preloadScreens(has ? 'sync' : 'login'),
-      () => preloadScreens('login'),
-    );
-  }, []);
 
   useEffect(() => {
     const act = (s: AuthState) => {
