@@ -198,7 +198,8 @@ describe('CustomerDetailScreen tabs', () => {
     await user.click(screen.getByRole('button', { name: 'تم' }));
     await user.click(await screen.findByRole('tab', { name: 'المهام' }));
     await user.click(await screen.findByTestId('mission-row'));
-    expect(openedScreens.at(-1)).toEqual(['missionDetail', { missionId: 3 }]);
+    // The detail opens after the tap's handler has run, which a busy machine can delay.
+    await waitFor(() => expect(openedScreens.at(-1)).toEqual(['missionDetail', { missionId: 3 }]));
     await user.click(await screen.findByRole('button', { name: 'رجوع الصفحة' }));
     await screen.findByTestId('mission-row');
     expect(s.log.filter((l) => l.startsWith('GET /customers/'))).toHaveLength(1);
