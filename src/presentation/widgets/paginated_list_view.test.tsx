@@ -4,7 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { AppProviders } from '../../../test/helpers/app_render';
 import type { PagedSnapshot, PagedStatus } from '../../core/bloc/paged_list';
 import { ServerFailure } from '../../core/errors/failures';
-import { PaginatedListView, pagedListProps, retryMoreLabel, type PaginatedListViewProps } from './paginated_list_view';
+import {
+  isOpaqueColor,
+  PaginatedListView,
+  pagedListProps,
+  retryMoreLabel,
+  type PaginatedListViewProps,
+} from './paginated_list_view';
 import { virtualOverscan } from './virtual_list';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => `صف ${i + 1}`);
@@ -172,6 +178,73 @@ describe('PaginatedListView', () => {
     expect(screen.queryByRole('button', { name: retryMoreLabel })).toBeNull();
     scrollTo(1500);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PaginatedListView drawing', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('turns the progress circle only while the last row is near the view', () => {
+    const observers: { cb: IntersectionObserverCallback; margin?: string; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        entry: (typeof observers)[number];
+        constructor(cb: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          this.entry = { cb, margin: options?.rootMargin, disconnected: false };
+          observers.push(this.entry);
+        }
+        observe() {}
+        disconnect() {
+          this.entry.disconnected = true;
+        }
+      },
+    );
+    const { rerender } = renderList({ items: rows(30), hasMore: true });
+    const row = screen.getByTestId('load-more-row');
+    expect(within(row).queryByRole('progressbar')).toBeNull();
+    const seen = (isIntersecting: boolean) =>
+      act(() => observers[0]!.cb([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver));
+    seen(true);
+    expect(within(row).getByRole('progressbar')).toBeInTheDocument();
+    seen(false);
+    expect(within(row).queryByRole('progressbar')).toBeNull();
+    // The last page came: no row, no observer left behind.
+    rerender({ hasMore: false });
+    expect(screen.queryByTestId('load-more-row')).toBeNull();
+    expect(observers.every((o) => o.disconnected)).toBe(true);
+  });
+
+  it('paints the colour it sits on, so the browser can scroll it without repainting', () => {
+    render(
+      <AppProviders>
+        <div style={{ backgroundColor: 'rgba(0, 0, 0, 0.5)' }}>
+          <div style={{ backgroundColor: 'rgb(245, 247, 250)' }}>
+            <div>
+              <PaginatedListView
+                items={rows(3)}
+                itemBuilder={(r) => <p>{r}</p>}
+                onRefresh={async () => {}}
+                hasMore={false}
+                isLoadingMore={false}
+              />
+            </div>
+          </div>
+        </div>
+      </AppProviders>,
+    );
+    expect(screen.getByTestId('paginated-list').style.backgroundColor).toBe('rgb(245, 247, 250)');
+  });
+
+  it.each([
+    ['rgb(255, 255, 255)', true],
+    ['rgba(245, 247, 250, 1)', true],
+    ['rgba(0, 0, 0, 0)', false],
+    ['rgba(255, 255, 255, 0.5)', false],
+    ['transparent', false],
+    ['', false],
+  ])('%j is opaque: %s', (color, opaque) => {
+    expect(isOpaqueColor(color)).toBe(opaque);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -171,6 +171,7 @@ export function PaginatedListView<T>({
   }, [items.length, hasMore, isLoadingMore, loadMoreFailed, totalSize, askIfAtEnd]);
 
   const refresh = usePullToRefresh(scrollRef, onRefresh);
+  useOpaqueScrollBox(scrollRef);
 
   if (items.length === 0 && emptyView !== undefined) return <>{emptyView}</>;
 
@@ -237,16 +238,76 @@ export function PaginatedListView<T>({
   );
 }
 
+/**
+ * Whether `ref`'s element is within `margin` of its scroll box's view. An
+ * indeterminate circle redraws the page on every frame, even out of sight
+ * at the end of a long list, so it turns only when it can be seen. Without
+ * an IntersectionObserver (tests) it counts as in view.
+ */
+function useNearView(ref: React.RefObject<HTMLElement | null>, margin: string): boolean {
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => setNear(entries.at(-1)!.isIntersecting), {
+      rootMargin: margin,
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, margin]);
+  return near;
+}
+
+/** `rgb(r, g, b)` or `rgba(r, g, b, 1)`: a colour that hides what is behind it. */
+export function isOpaqueColor(color: string): boolean {
+  const m = /^rgba?\(([^)]*)\)$/.exec(color.trim());
+  if (!m) return false;
+  const parts = m[1]!.split(/[\s,/]+/).filter(Boolean);
+  return parts.length === 3 || (parts.length === 4 && Number(parts[3]) >= 1);
+}
+
+/**
+ * Gives the scroll box the colour it sits on. A box without an opaque
+ * background is scrolled by repainting it on every frame (the browser keeps
+ * its text sharp that way); with one, the compositor moves it.
+ */
+function useOpaqueScrollBox(ref: React.RefObject<HTMLElement | null>): void {
+  // The box comes and goes with the empty view: each new one is looked at once.
+  const seen = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || el === seen.current || typeof getComputedStyle !== 'function') return;
+    seen.current = el;
+    if (isOpaqueColor(getComputedStyle(el).backgroundColor)) return;
+    for (let n = el.parentElement; n; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      if (style.backgroundImage !== 'none' && style.backgroundImage !== '') return;
+      const color = style.backgroundColor;
+      if (isOpaqueColor(color)) {
+        el.style.backgroundColor = color;
+        return;
+      }
+    }
+  });
+}
+
+/** The circle's box, kept while the circle is out of sight so the list keeps its length. */
+const loadMoreCircleSize = 28;
+
 /** The last row while more pages are to come: a progress circle, or the retry of a failed page. */
 const LoadMoreRow = memo(function LoadMoreRow({ retry }: { retry?: () => void | Promise<unknown> }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const near = useNearView(ref, '100px 0px');
   return (
-    <Box data-testid="load-more-row" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+    <Box ref={ref} data-testid="load-more-row" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
       {retry ? (
         <Button variant="text" startIcon={<RefreshIcon />} onClick={() => void retry()}>
           {retryMoreLabel}
         </Button>
+      ) : near ? (
+        <CircularProgress size={loadMoreCircleSize} sx={{ color: AppColors.primary }} />
       ) : (
-        <CircularProgress size={28} sx={{ color: AppColors.primary }} />
+        <Box aria-hidden sx={{ width: loadMoreCircleSize, height: loadMoreCircleSize }} />
       )}
     </Box>
   );

@@ -5,16 +5,11 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ClearIcon from '@mui/icons-material/Clear';
 import EditNoteIcon from '@mui/icons-material/EditNote';
-import EventBusyIcon from '@mui/icons-material/EventBusy';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PhoneIcon from '@mui/icons-material/Phone';
-import PlaceIcon from '@mui/icons-material/Place';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import SearchIcon from '@mui/icons-material/Search';
@@ -49,7 +44,15 @@ import { LoadingView } from '../../widgets/loading_view';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { withAlpha } from '../../widgets/status_badge';
+import {
+  CalendarMonthPlainIcon,
+  EventBusyPlainIcon,
+  PhonePlainIcon,
+  PlacePlainIcon,
+  ReceiptPlainIcon,
+} from '../../widgets/plain_icons';
 import { avatarLetter, paymentDayText, paymentDayTone, toneColors } from './customer_days';
+import './customers_list_screen.css';
 
 export const customersSearchHint = 'بحث بالاسم، الهاتف، البلدية...';
 export const searchDebounceMs = 500;
@@ -69,7 +72,6 @@ export const billFilterChips: readonly BillFilterChip[] = [
   { value: 'all', label: 'الكل', color: '#1E88E5', icon: PeopleIcon },
 ];
 
-const red = '#E53935';
 
 function FilterChips({ selected, onSelect }: { selected: string; onSelect: (value: string) => void }) {
   return (
@@ -160,21 +162,12 @@ function TypeChips({
 /** A small rounded label in a colour. */
 function SmallChip({ text, color, filled = false }: { text: string; color: string; filled?: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: '1px',
-        borderRadius: '8px',
-        fontSize: 11,
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-        color: filled ? '#FFFFFF' : color,
-        backgroundColor: filled ? color : withAlpha(color, 25),
-      }}
+    <span
+      className="customer-card__chip"
+      style={{ color: filled ? '#FFFFFF' : color, backgroundColor: filled ? color : withAlpha(color, 25) }}
     >
       {text}
-    </Box>
+    </span>
   );
 }
 
@@ -194,113 +187,60 @@ export function CustomerListCard({
   return (
     <ButtonBase
       onClick={onTap}
+      className="customer-card"
       data-testid="customer-card"
       data-customer-id={c.id}
       data-overdue={overdue ? 'true' : undefined}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        gap: 1.5,
-        width: 'calc(100% - 24px)',
-        mx: 1.5,
-        my: 0.75,
-        p: 1.5,
-        boxSizing: 'border-box',
-        borderRadius: '14px',
-        fontFamily: 'inherit',
-        backgroundColor: overdue ? '#FFEBEE' : AppColors.surface,
-        border: `1px solid ${overdue ? withAlpha(red, 110) : AppColors.border}`,
-      }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 700,
-          fontSize: 18,
-          color: AppColors.primary,
-          backgroundColor: withAlpha(AppColors.primary, 30),
-        }}
-      >
+      <span aria-hidden className="customer-card__avatar">
         {avatarLetter(c.name)}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.4 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: 15, minWidth: 0 }}>
-            {c.name}
-          </Typography>
+      </span>
+      <span className="customer-card__body">
+        <span className="customer-card__line">
+          <h3 className="customer-card__name">{c.name}</h3>
           <SmallChip text={CustomerCategoryLabel.label(c.category)} color={AppColors.primary} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: AppColors.textSecondary, fontSize: 12 }}>
-          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.4 }}>
-            <PhoneIcon sx={{ fontSize: 14 }} />
+        </span>
+        <span className="customer-card__line customer-card__contacts">
+          <span className="customer-card__with-icon">
+            <PhonePlainIcon />
             <bdi dir="ltr">{c.mobile}</bdi>
-          </Box>
+          </span>
           {c.commune && (
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.4, minWidth: 0 }}>
-              <PlaceIcon sx={{ fontSize: 14 }} />
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {c.commune}
-              </Box>
-            </Box>
+            <span className="customer-card__with-icon">
+              <PlacePlainIcon />
+              <span className="customer-card__ellipsis">{c.commune}</span>
+            </span>
           )}
-        </Box>
-        {description && (
-          <Typography component="p" noWrap sx={{ fontSize: 12, fontStyle: 'italic', color: AppColors.textSecondary }}>
-            {description}
-          </Typography>
-        )}
+        </span>
+        {description && <p className="customer-card__text">{description}</p>}
         {(c.billsCount ?? 0) > 0 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12 }} data-testid="bill-counts">
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.4 }}>
-              <ReceiptIcon sx={{ fontSize: 14, color: '#43A047' }} />
+          <span className="customer-card__line" data-testid="bill-counts">
+            <span className="customer-card__with-icon">
+              <ReceiptPlainIcon style={{ color: '#43A047' }} />
               {`${c.validatedBillsCount ?? 0} فاتورة`}
-            </Box>
+            </span>
             {(c.draftBillsCount ?? 0) > 0 && <SmallChip text={`${c.draftBillsCount} مسودة`} color="#FB8C00" filled />}
-          </Box>
+          </span>
         )}
         {c.debt > 0 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 0.25 }}>
-            <Typography
-              component="span"
-              data-testid="card-debt"
-              sx={{ fontWeight: 700, fontSize: 14, color: overdue ? red : AppColors.textPrimary }}
-            >
+          <span className="customer-card__line customer-card__debt-line">
+            <span className="customer-card__debt" data-testid="card-debt">
               {formatMoney(c.debt)}
-            </Typography>
+            </span>
             {tone && c.paymentDay && (
-              <Box
-                component="span"
+              <span
+                className="customer-card__day"
                 data-testid="payment-day-chip"
                 data-tone={tone}
-                sx={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  gap: 0.5,
-                  px: 1,
-                  py: '2px',
-                  borderRadius: '10px',
-                  fontSize: 11,
-                  fontWeight: 600,
-                  color: toneColors[tone],
-                  backgroundColor: withAlpha(toneColors[tone], 25),
-                }}
+                style={{ color: toneColors[tone], backgroundColor: withAlpha(toneColors[tone], 25) }}
               >
-                {overdue ? <EventBusyIcon sx={{ fontSize: 14 }} /> : <CalendarMonthIcon sx={{ fontSize: 14 }} />}
+                {overdue ? <EventBusyPlainIcon /> : <CalendarMonthPlainIcon />}
                 {paymentDayText(c.paymentDay, overdue, formatArabicDateWithDay, now)}
-              </Box>
+              </span>
             )}
-          </Box>
+          </span>
         )}
-      </Box>
+      </span>
     </ButtonBase>
   );
 }

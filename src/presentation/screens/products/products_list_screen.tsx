@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import ClearIcon from '@mui/icons-material/Clear';
-import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import SubdirectoryArrowLeftIcon from '@mui/icons-material/SubdirectoryArrowLeft';
@@ -40,7 +39,9 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PaginatedListView, pagedListProps } from '../../widgets/paginated_list_view';
+import { Inventory2OutlinedPlainIcon } from '../../widgets/plain_icons';
 import { stockColors, withAlpha } from './product_stock_status';
+import './products_list_screen.css';
 
 export const searchDebounceMs = 500;
 
@@ -254,73 +255,30 @@ function ProductCard({ product, onTap }: { product: ProductModel; onTap: () => v
   const color = stockBadgeColor(product);
   const image = ProductModel.firstImagePath(product);
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="product-card"
-      data-product-id={product.id}
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        width: 'calc(100% - 24px)',
-        mx: 1.5,
-        my: 0.75,
-        borderRadius: '14px',
-        overflow: 'hidden',
-        backgroundColor: AppColors.surface,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
-      }}
-    >
+    <ButtonBase onClick={onTap} className="product-card" data-testid="product-card" data-product-id={product.id}>
       {image !== null ? (
         <CachedImage url={image} width={90} height={90} fit="cover" alt={product.name} />
       ) : (
-        <Box
-          sx={{
-            width: 90,
-            height: 90,
-            flexShrink: 0,
-            backgroundColor: '#F0F2F5',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Inventory2OutlinedIcon sx={{ color: '#B0B8C1', fontSize: 36 }} />
-        </Box>
+        <span className="product-card__no-image">
+          <Inventory2OutlinedPlainIcon />
+        </span>
       )}
-      <Box sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-          {product.name}
-        </Typography>
-        <Typography component="p" noWrap sx={{ fontSize: 12, color: AppColors.textSecondary }}>
-          المرجع: {product.ref}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 'auto' }}>
-          <Typography
-            component="span"
-            data-testid="card-price"
-            sx={{ fontWeight: 700, fontSize: 14, color: AppColors.primary }}
-          >
+      <span className="product-card__body">
+        <h3 className="product-card__name">{product.name}</h3>
+        <p className="product-card__ref">المرجع: {product.ref}</p>
+        <span className="product-card__foot">
+          <span className="product-card__price" data-testid="card-price">
             {cardPrice(product.price)}
-          </Typography>
-          <Box
-            component="span"
+          </span>
+          <span
+            className="product-card__stock"
             data-testid="stock-badge"
-            sx={{
-              px: 1,
-              py: 0.25,
-              borderRadius: '8px',
-              fontSize: 12,
-              fontWeight: 600,
-              color,
-              backgroundColor: withAlpha(color, 30),
-            }}
+            style={{ color, backgroundColor: withAlpha(color, 30) }}
           >
             {product.quantity} قطعة
-          </Box>
-        </Box>
-      </Box>
+          </span>
+        </span>
+      </span>
     </ButtonBase>
   );
 }
