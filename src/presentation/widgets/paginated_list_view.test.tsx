@@ -387,6 +387,18 @@ describe('PaginatedListView with only the rows in view mounted', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
+  it('a page arriving at a long list reads no layout of its box', () => {
+    restore = layOut(600, () => 50);
+    const onLoadMore = vi.fn();
+    const { rerender } = renderRows({ items: buttons(1000), hasMore: true, onLoadMore });
+    const reads = vi.spyOn(Element.prototype, 'scrollHeight', 'get');
+    reads.mockClear();
+    rerender({ items: buttons(1050) });
+    rerender({ items: buttons(1100), hasMore: false });
+    expect(reads).not.toHaveBeenCalled();
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
   it('a first page too short to scroll asks for the next once, and not again when that page brings nothing', () => {
     restore = layOut(600, () => 50);
     const onLoadMore = vi.fn();

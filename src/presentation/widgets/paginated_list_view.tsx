@@ -149,7 +149,7 @@ export function PaginatedListView<T>({
     (i: number) => (itemKey && i < items.length ? itemKey(items[i]!, i) : i),
     [items, itemKey],
   );
-  const { total, listProps, renderRows } = useVirtualList({
+  const { rows, total, listProps, renderRows } = useVirtualList({
     count: items.length,
     scrollRef,
     estimateSize: estimateRowHeight,
@@ -160,15 +160,18 @@ export function PaginatedListView<T>({
 
   // A page too short to scroll gives no scroll event, so its end being in view
   // is looked for here, once per length of the list (no asking in a loop when
-  // a page adds nothing). Only with a laid-out box.
+  // a page adds nothing). Only with a laid-out box. A virtual list with rows
+  // left unmounted is longer than its view: no layout is read for it, as this
+  // runs each time a row's measure changes the list's length.
   const totalSize = virtualize ? total : 0;
+  const allMounted = !virtualize || rows.length >= items.length;
   const askedAtLength = useRef<number | null>(null);
   useEffect(() => {
     const el = scrollRef.current;
-    if (!el || askedAtLength.current === items.length || el.clientHeight === 0) return;
+    if (!el || !allMounted || askedAtLength.current === items.length || el.clientHeight === 0) return;
     if (el.scrollHeight > el.clientHeight + 1) return;
     if (askIfAtEnd()) askedAtLength.current = items.length;
-  }, [items.length, hasMore, isLoadingMore, loadMoreFailed, totalSize, askIfAtEnd]);
+  }, [items.length, hasMore, isLoadingMore, loadMoreFailed, totalSize, allMounted, askIfAtEnd]);
 
   const refresh = usePullToRefresh(scrollRef, onRefresh);
   useOpaqueScrollBox(scrollRef);

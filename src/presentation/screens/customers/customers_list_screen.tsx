@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -71,7 +80,6 @@ export const billFilterChips: readonly BillFilterChip[] = [
   { value: 'none', label: 'بدون فواتير', color: '#6B7785', icon: ReceiptLongOutlinedIcon },
   { value: 'all', label: 'الكل', color: '#1E88E5', icon: PeopleIcon },
 ];
-
 
 function FilterChips({ selected, onSelect }: { selected: string; onSelect: (value: string) => void }) {
   return (
@@ -259,9 +267,64 @@ async function loadSettled(bloc: CustomerBloc): Promise<void> {
 
 const snackText = (message: string) => (message.startsWith('خطأ') ? message : `خطأ: ${message}`);
 
+/**
+ * The list under the search and the filters, on its own so that a page asked
+ * for or arriving renders the list alone, not the search field and the chips.
+ */
+const CustomersListBody = memo(function CustomersListBody({
+  bloc,
+  buildRow,
+  reload,
+  refresh,
+}: {
+  bloc: CustomerBloc;
+  buildRow: (c: CustomerModel) => ReactNode;
+  reload: (refresh?: boolean) => void;
+  refresh: () => Promise<void>;
+}) {
+  const state = useBlocState(bloc);
+  const list = bloc.list;
+  let body;
+  if (state instanceof CustomerLoading) {
+    body = <LoadingView />;
+  } else if (state instanceof CustomerError) {
+    body = <ErrorView message={state.message} onRetry={() => reload(false)} />;
+  } else if (
+    (state instanceof CustomerListLoaded || state instanceof CustomerLoadingMore) &&
+    state.customers.length > 0
+  ) {
+    const loadingMore = state instanceof CustomerLoadingMore;
+    body = (
+      <PaginatedListView
+        items={state.customers}
+        itemKey={(c) => c.id}
+        itemBuilder={buildRow}
+        hasMore={loadingMore || state.hasMore}
+        isLoadingMore={loadingMore}
+        loadMoreFailed={!loadingMore && list.status === 'error' && (list.failedPage ?? 0) > 1}
+        onLoadMore={() => bloc.add(CustomersNextPageRequested.instance)}
+        onRefresh={refresh}
+        padding={{ top: 4, bottom: 88 }}
+      />
+    );
+  } else {
+    // In the list itself, so that the empty page can be pulled down to reload.
+    body = (
+      <PaginatedListView
+        items={['empty']}
+        itemBuilder={() => <EmptyState title="لا يوجد عملاء" />}
+        hasMore={false}
+        isLoadingMore={false}
+        onRefresh={refresh}
+      />
+    );
+  }
+
+  return body;
+});
+
 function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
   const route = useRoute();
-  const state = useBlocState(bloc);
   const connectivity = useBlocState(getConnectivityBloc());
   const frame = useRef<HTMLDivElement>(null);
   // As a home tab, the home screen's banner (same connectivity, above every tab) already says it: no second strip.
@@ -345,43 +408,6 @@ function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
     if (saved === true && shown()) reload(true);
   };
 
-  const list = bloc.list;
-  let body;
-  if (state instanceof CustomerLoading) {
-    body = <LoadingView />;
-  } else if (state instanceof CustomerError) {
-    body = <ErrorView message={state.message} onRetry={() => reload(false)} />;
-  } else if (
-    (state instanceof CustomerListLoaded || state instanceof CustomerLoadingMore) &&
-    state.customers.length > 0
-  ) {
-    const loadingMore = state instanceof CustomerLoadingMore;
-    body = (
-      <PaginatedListView
-        items={state.customers}
-        itemKey={(c) => c.id}
-        itemBuilder={buildRow}
-        hasMore={loadingMore || state.hasMore}
-        isLoadingMore={loadingMore}
-        loadMoreFailed={!loadingMore && list.status === 'error' && (list.failedPage ?? 0) > 1}
-        onLoadMore={() => bloc.add(CustomersNextPageRequested.instance)}
-        onRefresh={refresh}
-        padding={{ top: 4, bottom: 88 }}
-      />
-    );
-  } else {
-    // In the list itself, so that the empty page can be pulled down to reload.
-    body = (
-      <PaginatedListView
-        items={['empty']}
-        itemBuilder={() => <EmptyState title="لا يوجد عملاء" />}
-        hasMore={false}
-        isLoadingMore={false}
-        onRefresh={refresh}
-      />
-    );
-  }
-
   return (
     <Box
       ref={frame}
@@ -453,7 +479,9 @@ function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
           reload(true);
         }}
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CustomersListBody bloc={bloc} buildRow={buildRow} reload={reload} refresh={refresh} />
+      </Box>
       <Fab
         color="primary"
         aria-label="إضافة عميل"

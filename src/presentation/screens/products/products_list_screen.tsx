@@ -283,17 +283,24 @@ function ProductCard({ product, onTap }: { product: ProductModel; onTap: () => v
   );
 }
 
+/**
+ * The results of the holder's list. It follows the holder itself, so that a
+ * page asked for or arriving renders the results alone, not the bars and the
+ * search field above them.
+ */
 function ProductResults({
-  list,
+  bloc,
   onRetry,
   onMore,
   onOpen,
 }: {
-  list: PagedSnapshot<ProductModel, ProductQuery>;
+  bloc: ProductBloc;
   onRetry: () => void;
   onMore: () => void;
   onOpen: (p: ProductModel) => void;
 }) {
+  useBlocState(bloc);
+  const list: PagedSnapshot<ProductModel, ProductQuery> = bloc.list;
   // A card shows its product only, so the builder can stay the same from one
   // render to the next: a page arriving then builds only its own rows. The tap
   // reaches the latest handler.
@@ -338,9 +345,7 @@ function ProductResults({
  */
 export function ProductsListScreen() {
   const bloc = useScopedBloc(() => new ProductBloc());
-  useBlocState(bloc);
   const route = useRoute();
-  const list = bloc.list;
   const [text, setText] = useState('');
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [categoriesLoading, setCategoriesLoading] = useState(true);
@@ -474,7 +479,7 @@ export function ProductsListScreen() {
   let body: ReactNode;
   const results = (
     <ProductResults
-      list={list}
+      bloc={bloc}
       onRetry={retry}
       onMore={() => bloc.add(ProductsNextPageRequested.instance)}
       onOpen={(p) => void openDetail(p.id)}
