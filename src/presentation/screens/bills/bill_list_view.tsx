@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -46,13 +46,52 @@ export interface BillListViewProps {
 const errorText = (message: string) => (message.startsWith('خطأ') ? message : `خطأ: ${message}`);
 
 /**
+ * The list under the search, on its own so that a page asked for or arriving
+ * renders the list alone, not the search field.
+ */
+const BillListBody = memo(function BillListBody({
+  bloc,
+  buildRow,
+  reload,
+}: {
+  bloc: BillBloc;
+  buildRow: (b: BillModel | null) => ReactNode;
+  reload: (refresh?: boolean) => void;
+}) {
+  const state = useBlocState(bloc);
+  const list = bloc.list;
+  const bills = state instanceof BillListLoaded || state instanceof BillLoadingMore ? state.bills : [];
+  // The empty view sits in the list as its one row, so it can be pulled to refresh too.
+  const rows: readonly (BillModel | null)[] = bills.length > 0 ? bills : [null];
+
+  let body: ReactNode;
+  if (state instanceof BillLoading || state instanceof BillInitial) body = <LoadingView />;
+  else if (state instanceof BillError) body = <ErrorView message={state.message} onRetry={() => reload()} />;
+  else
+    body = (
+      <PaginatedListView
+        items={rows}
+        itemKey={(b) => b?.id ?? 'empty'}
+        itemBuilder={buildRow}
+        onLoadMore={() => bloc.add(BillsNextPageRequested.instance)}
+        onRefresh={async () => reload(true)}
+        hasMore={bills.length > 0 && state instanceof BillListLoaded && state.hasMore}
+        isLoadingMore={state instanceof BillLoadingMore}
+        loadMoreFailed={list.status === 'error' && list.failedPage !== null && list.failedPage > 1}
+        padding={{ top: 4, bottom: 88 }}
+      />
+    );
+
+  return body;
+});
+
+/**
  * One tab of bills of one status: a debounced search, a paged list with pull
  * to refresh, and the new-bill button. The tab's state holder is made when
  * the tab is first shown and asks for the first page at once.
  */
 export function BillListView({ status, title, searchHint, emptyText, notice, withScan, addButton }: BillListViewProps) {
   const bloc = useScopedBloc(() => new BillBloc(), new BillsLoadRequested(null, status));
-  const state = useBlocState(bloc);
   const [text, setText] = useState('');
   const textRef = useRef('');
   const debouncer = useMemo(() => new Debouncer(searchDebounceMs), []);
@@ -133,11 +172,6 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
     }
   };
 
-  const list = bloc.list;
-  const bills = state instanceof BillListLoaded || state instanceof BillLoadingMore ? state.bills : [];
-  // The empty view sits in the list as its one row, so it can be pulled to refresh too.
-  const rows: readonly (BillModel | null)[] = bills.length > 0 ? bills : [null];
-
   // One builder for the life of the list, so a page arriving builds only its own rows; the tap reaches the latest handler.
   const open = useRef(openBill);
   useEffect(() => {
@@ -154,24 +188,6 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
       ),
     [emptyText],
   );
-
-  let body: ReactNode;
-  if (state instanceof BillLoading || state instanceof BillInitial) body = <LoadingView />;
-  else if (state instanceof BillError) body = <ErrorView message={state.message} onRetry={() => reload()} />;
-  else
-    body = (
-      <PaginatedListView
-        items={rows}
-        itemKey={(b) => b?.id ?? 'empty'}
-        itemBuilder={buildRow}
-        onLoadMore={() => bloc.add(BillsNextPageRequested.instance)}
-        onRefresh={async () => reload(true)}
-        hasMore={bills.length > 0 && state instanceof BillListLoaded && state.hasMore}
-        isLoadingMore={state instanceof BillLoadingMore}
-        loadMoreFailed={list.status === 'error' && list.failedPage !== null && list.failedPage > 1}
-        padding={{ top: 4, bottom: 88 }}
-      />
-    );
 
   return (
     <Box
@@ -224,7 +240,9 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
           </IconButton>
         )}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <BillListBody bloc={bloc} buildRow={buildRow} reload={reload} />
+      </Box>
       {addButton && (
         <Fab
           color="primary"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -208,9 +208,62 @@ async function loadSettled(bloc: MissionBloc): Promise<void> {
   await bloc.waitFor((s) => !(s instanceof MissionLoading)).catch(() => undefined);
 }
 
+/**
+ * The list under the search and the filters, on its own so that a page asked
+ * for or arriving renders the list alone, not the search field and the chips.
+ */
+const MissionsListBody = memo(function MissionsListBody({
+  bloc,
+  buildRow,
+  reload,
+  refresh,
+}: {
+  bloc: MissionBloc;
+  buildRow: (m: MissionModel) => ReactNode;
+  reload: (refresh?: boolean) => void;
+  refresh: () => Promise<void>;
+}) {
+  const state = useBlocState(bloc);
+  const list = bloc.list;
+  let body;
+  if (state instanceof MissionLoading) {
+    body = <LoadingView />;
+  } else if (state instanceof MissionError) {
+    body = <ErrorView message={state.message} onRetry={() => reload(false)} />;
+  } else if ((state instanceof MissionListLoaded || state instanceof MissionLoadingMore) && state.missions.length > 0) {
+    const loadingMore = state instanceof MissionLoadingMore;
+    body = (
+      <PaginatedListView
+        items={state.missions}
+        itemKey={(m) => m.id}
+        itemBuilder={buildRow}
+        // While the next page loads the list asks for nothing further; its last row spins.
+        hasMore={loadingMore || state.hasMore}
+        isLoadingMore={loadingMore}
+        loadMoreFailed={!loadingMore && list.status === 'error' && (list.failedPage ?? 0) > 1}
+        onLoadMore={() => bloc.add(MissionsNextPageRequested.instance)}
+        onRefresh={refresh}
+        padding={{ top: 4, bottom: 88 }}
+      />
+    );
+  } else {
+    // The empty state sits in the list itself, so that it can be pulled down to reload.
+    body = (
+      <PaginatedListView
+        items={['empty']}
+        itemBuilder={() => <EmptyState title="لا توجد مهام" />}
+        hasMore={false}
+        isLoadingMore={false}
+        onRefresh={refresh}
+      />
+    );
+  }
+
+  return body;
+});
+
 function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionListGates }) {
   const route = useRoute();
-  const state = useBlocState(bloc);
   const [filters, setFilters] = useState<Filters>({ text: '', status: 'pending', type: null, payment: null });
   // The newest filters and gates, for the debounced reload and the awaited screens.
   const latest = useRef({ filters, gates });
@@ -281,41 +334,6 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
     (m: MissionModel) => <MissionCard mission={m} hideMoney={hideMoney} onTap={() => void open.current(m)} />,
     [hideMoney],
   );
-
-  const list = bloc.list;
-  let body;
-  if (state instanceof MissionLoading) {
-    body = <LoadingView />;
-  } else if (state instanceof MissionError) {
-    body = <ErrorView message={state.message} onRetry={() => reload(false)} />;
-  } else if ((state instanceof MissionListLoaded || state instanceof MissionLoadingMore) && state.missions.length > 0) {
-    const loadingMore = state instanceof MissionLoadingMore;
-    body = (
-      <PaginatedListView
-        items={state.missions}
-        itemKey={(m) => m.id}
-        itemBuilder={buildRow}
-        // While the next page loads the list asks for nothing further; its last row spins.
-        hasMore={loadingMore || state.hasMore}
-        isLoadingMore={loadingMore}
-        loadMoreFailed={!loadingMore && list.status === 'error' && (list.failedPage ?? 0) > 1}
-        onLoadMore={() => bloc.add(MissionsNextPageRequested.instance)}
-        onRefresh={refresh}
-        padding={{ top: 4, bottom: 88 }}
-      />
-    );
-  } else {
-    // The empty state sits in the list itself, so that it can be pulled down to reload.
-    body = (
-      <PaginatedListView
-        items={['empty']}
-        itemBuilder={() => <EmptyState title="لا توجد مهام" />}
-        hasMore={false}
-        isLoadingMore={false}
-        onRefresh={refresh}
-      />
-    );
-  }
 
   return (
     <Box
@@ -407,7 +425,9 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
           }}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <MissionsListBody bloc={bloc} buildRow={buildRow} reload={reload} refresh={refresh} />
+      </Box>
       {gates.canAdd && (
         <Fab
           color="primary"
