@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { backendUrl, expect, test, type Page } from './fixtures';
 
 const shots = process.env.ACCOUNTS_SHOTS_DIR ?? 'test-results/accounts';
 
@@ -134,6 +134,6 @@ test('the settings screen tests the server address and saves the business identi
   await page.screenshot({ path: `${shots}/app-settings.png` });
   await identity.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByText('تم حفظ الإعدادات')).toBeVisible();
-  const saved = await page.request.get(`${process.env.BACKEND_URL ?? 'http://127.0.0.1:8787'}/api/v1/settings`);
+  const saved = await page.request.get(`${backendUrl}/api/v1/settings`);
   expect(((await saved.json()) as { data: Record<string, string> }).data.company_phone).toBe('0770 10 20 30');
 });

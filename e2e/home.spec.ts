@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { backendUrl, expect, test, type Page } from './fixtures';
 
 const shots = process.env.HOME_SHOTS_DIR ?? 'test-results/home';
 const blue = 'rgb(30, 136, 229)';
@@ -151,7 +151,7 @@ test('technician: two tabs and the short drawer, no scan card; sign-out back to 
 });
 
 test.describe('version check', () => {
-  const backend = 'http://127.0.0.1:8787/api/v1/test/home-config';
+  const backend = `${backendUrl}/api/v1/test/home-config`;
   test.afterEach(async ({ request }) => {
     await request.delete(backend);
   });

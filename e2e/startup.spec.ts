@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './fixtures';
+import { backendUrl, expect, test, type Page } from './fixtures';
 
-const backend = 'http://127.0.0.1:8787';
+const backend = backendUrl;
 const shots = process.env.STARTUP_SHOTS_DIR ?? 'test-results/startup';
 
 /** Records every screen the app showed, in order, from the first frame on. */
