@@ -323,7 +323,7 @@ describe('BillDetailScreen payment', () => {
     expect(remaining()).toHaveTextContent('15,000.00 دج');
     act(() => release());
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'خطأ: المبلغ يتجاوز المتبقي', color: SnackColors.error }),
+      expect(currentSnackBar()).toEqual({ message: 'المبلغ يتجاوز المتبقي', color: SnackColors.error }),
     );
     expect(action('إضافة دفعة')).toBeEnabled();
     expect(remaining()).toHaveTextContent('15,000.00 دج');
@@ -356,7 +356,7 @@ describe('BillDetailScreen loading', () => {
     fireEvent.click(action('تعديل'));
     fireEvent.click(await screen.findByRole('button', { name: 'إنهاء' }));
     await waitFor(() => expect(currentSnackBar()?.color).toBe(SnackColors.error));
-    expect(currentSnackBar()?.message).toBe('خطأ: عطل مؤقت');
+    expect(currentSnackBar()?.message).toBe('عطل مؤقت');
     expect(remaining()).toHaveTextContent('15,000.00 دج');
     expect(state.gets).toBe(1);
   });
@@ -419,7 +419,7 @@ describe('BillDetailScreen actions', () => {
     await act(() => vi.advanceTimersByTimeAsync(5000));
     fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'خطأ: للفاتورة دفعات', color: SnackColors.error }),
+      expect(currentSnackBar()).toEqual({ message: 'للفاتورة دفعات', color: SnackColors.error }),
     );
     expect(screen.getByTestId('bill-header')).toBeVisible();
     expect(closed.done).toBe(false);

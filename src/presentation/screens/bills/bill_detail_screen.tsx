@@ -55,9 +55,6 @@ const discountColor = '#FB8C00';
 /** The weekday's name, Monday first. */
 const dayName = (d: Date) => arabicWeekdayNames[(d.getDay() + 6) % 7];
 
-/** A red snack bar's text: the failure's own message, led by "خطأ: " unless it already says so. */
-const errorText = (message: string) => (message.startsWith('خطأ') ? message : `خطأ: ${message}`);
-
 /** What the signed-in user may do on a bill, from the role alone. */
 export interface BillRoleView {
   technician: boolean;
@@ -554,7 +551,7 @@ export function BillDetailScreen({ billId }: { billId: number }) {
   // Nothing shown yet: the error view says it, once.
   useBlocEffect(bloc, (e) => {
     if (route.isMounted() && shownRef.current !== null) {
-      showSnackBar(errorText(e.message), { color: SnackColors.error });
+      showSnackBar(e.message, { color: SnackColors.error });
     }
   });
 

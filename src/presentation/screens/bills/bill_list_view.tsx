@@ -42,9 +42,6 @@ export interface BillListViewProps {
   addButton: { label: string; icon: ReactNode; saveAsDraft: boolean } | null;
 }
 
-/** A red snack bar's text: the failure's own message, led by "خطأ: " unless it already says so. */
-const errorText = (message: string) => (message.startsWith('خطأ') ? message : `خطأ: ${message}`);
-
 /**
  * The list under the search, on its own so that a page asked for or arriving
  * renders the list alone, not the search field.
@@ -118,7 +115,7 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
 
   // A failed next page leaves its rows: the message goes to a snack bar.
   useBlocEffect(bloc, (e) => {
-    if (mounted.current) showSnackBar(errorText(e.message), { color: SnackColors.error });
+    if (mounted.current) showSnackBar(e.message, { color: SnackColors.error });
   });
 
   const onText = (value: string) => {

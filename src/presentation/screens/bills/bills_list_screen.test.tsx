@@ -195,7 +195,7 @@ describe('BillsListScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(20));
     fireEvent.scroll(screen.getByTestId('paginated-list'));
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'خطأ: انقطع الاتصال بالخادم', color: SnackColors.error }),
+      expect(currentSnackBar()).toEqual({ message: 'انقطع الاتصال بالخادم', color: SnackColors.error }),
     );
     expect(cards()).toHaveLength(20);
     fireEvent.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));

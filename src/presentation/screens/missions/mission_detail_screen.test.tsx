@@ -134,7 +134,7 @@ describe('MissionDetailScreen: loading', () => {
       { waitForContent: false },
     );
     expect(await screen.findByText('تعطل الخادم', { selector: 'p' })).toBeVisible();
-    expect(currentSnackBar()).toEqual({ message: 'خطأ: تعطل الخادم', color: SnackColors.error });
+    expect(currentSnackBar()).toEqual({ message: 'تعطل الخادم', color: SnackColors.error });
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('heading', { name: 'M-0005' })).toBeVisible();
@@ -204,7 +204,7 @@ describe('MissionDetailScreen: the status sheet', () => {
     const sheet = await screen.findByRole('list', { name: 'تغيير حالة المهمة' });
     fireEvent.click(within(sheet).getByRole('listitem', { name: 'جارية' }));
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'خطأ: الحالة غير صالحة', color: SnackColors.error }),
+      expect(currentSnackBar()).toEqual({ message: 'الحالة غير صالحة', color: SnackColors.error }),
     );
     expect(await screen.findByTestId('mission-sections')).toBeVisible();
     expect(screen.getByTestId('mission-status')).toHaveTextContent('قيد الانتظار');
@@ -280,7 +280,7 @@ describe('MissionDetailScreen: the app bar', () => {
     fireEvent.click(confirm);
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({
-        message: 'خطأ: انتهت الجلسة، يرجى تسجيل الدخول مجدداً',
+        message: 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً',
         color: SnackColors.error,
       }),
     );

@@ -217,7 +217,7 @@ export function MissionDetailScreen({ missionId }: { missionId: number }) {
     }
   });
   useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(`خطأ: ${e.message}`, { color: SnackColors.error });
+    if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
   });
 
   if (state instanceof MissionLoaded) {

@@ -259,7 +259,7 @@ describe('MissionsListScreen list area', () => {
     list.scrollTop = 1100;
     act(() => void list.dispatchEvent(new Event('scroll')));
     scrollListToTop(list);
-    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: انقطاع'));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('انقطاع'));
     expect(cards()).toHaveLength(20);
     await user.click(within(screen.getByTestId('load-more-row')).getByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(cards()).toHaveLength(25));

@@ -309,7 +309,7 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
   }, [bloc, reload]);
 
   useBlocEffect(bloc, (e) => {
-    if (e instanceof MissionError) showSnackBar(`خطأ: ${e.message}`, { color: SnackColors.error });
+    if (e instanceof MissionError) showSnackBar(e.message, { color: SnackColors.error });
   });
 
   const shown = () => mounted.current && route.isMounted();

@@ -208,7 +208,7 @@ export function ManageUsersScreen() {
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
 
   useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(`خطأ: ${e.message}`, { color: SnackColors.error });
+    if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
   });
 
   const reload = useCallback((refresh = false) => loadUsers(bloc, new UsersLoadRequested(null, null, refresh)), [bloc]);

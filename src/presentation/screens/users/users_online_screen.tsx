@@ -195,7 +195,7 @@ export function UsersOnlineScreen() {
   useEffect(() => () => debouncer.dispose(), [debouncer]);
 
   useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(`خطأ: ${e.message}`, { color: SnackColors.error });
+    if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
   });
 
   const reload = useCallback(
