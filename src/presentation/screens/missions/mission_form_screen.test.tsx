@@ -17,6 +17,7 @@ import { appScreens, openScreen } from '../../navigation/screens';
 import type { MapPoint } from '../../widgets/pickers/map_point';
 import { defaultMapCentre } from '../../widgets/pickers/map_point';
 import { defaultMissionAddress } from './mission_form_values';
+import { noBillChosenText } from './mission_form_selectors';
 
 type Json = Record<string, unknown>;
 
@@ -272,6 +273,9 @@ describe('a new mission', () => {
     expect(screen.getAllByTestId('bill-row')[1]).toHaveTextContent('#F-12');
     expect(screen.getAllByTestId('bill-row')[1]).toHaveTextContent('12,000.00 دج');
     expect(screen.getAllByTestId('bill-row')[1]).toHaveTextContent('مسودة');
+    // Offered, not chosen: what the field shows is what the body carries.
+    expect(screen.getByTestId('bill-none-chosen')).toHaveTextContent(noBillChosenText);
+    expect(screen.queryByTestId('bill-card')).toBeNull();
 
     fireEvent.click(bottomButton('إنشاء المهمة'));
     await waitFor(() => expect(saves.creates).toHaveLength(1));
@@ -302,6 +306,7 @@ describe('a new mission', () => {
     await chooseCustomer(customer4);
     fireEvent.click((await screen.findAllByTestId('bill-row'))[1]);
     expect(screen.getByTestId('bill-card')).toHaveTextContent('#F-12');
+    expect(screen.queryByTestId('bill-none-chosen')).toBeNull();
     const now = new Date();
     await pickAppointment(15, '14', '30');
     const expectedAt = new Date(now.getFullYear(), now.getMonth(), 15, 14, 30);

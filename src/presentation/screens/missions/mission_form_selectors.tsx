@@ -13,6 +13,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { BillStatusLabel } from '../../../core/constants/enums';
@@ -23,6 +24,7 @@ import { formatArabicDateTime, formatMoney } from '../../../core/utils/formatter
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { LtrText } from '../../widgets/ltr_text';
 import { MissionCalendarWidget } from './mission_calendar_widget';
 import { ClearButton, SelectorCard, formBlue } from './mission_form_widgets';
 
@@ -70,6 +72,12 @@ export interface BillSelectorProps {
   onClear: () => void;
 }
 
+/**
+ * Over the offered bills: none of them is the mission's bill until one is
+ * tapped, and the rows must not read as a choice already made.
+ */
+export const noBillChosenText = 'لم تُختر فاتورة — اضغط على فاتورة لربطها بالمهمة';
+
 /** How many of the customer's bills are offered. */
 export const offeredBills = 5;
 
@@ -79,7 +87,9 @@ export function BillSelector({ customer, bill, bills, loading, lockBill, onSelec
     return (
       <Box data-testid="bill-locked" sx={{ ...greyBox, backgroundColor: '#E3F2FD', color: AppColors.textPrimary }}>
         <LockIcon fontSize="small" sx={{ color: formBlue }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`#${bill.billNumber}`}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+          <LtrText>{`#${bill.billNumber}`}</LtrText>
+        </Typography>
         <Box sx={{ flex: 1 }} />
         <Typography sx={{ fontSize: 13 }}>{formatMoney(bill.total)}</Typography>
       </Box>
@@ -110,6 +120,9 @@ export function BillSelector({ customer, bill, bills, loading, lockBill, onSelec
   if (!bill) {
     return (
       <Box role="list" aria-label="فواتير العميل" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Typography data-testid="bill-none-chosen" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+          {noBillChosenText}
+        </Typography>
         {bills.slice(0, offeredBills).map((b) => (
           <ButtonBase
             key={b.id}
@@ -123,13 +136,15 @@ export function BillSelector({ customer, bill, bills, loading, lockBill, onSelec
               px: 1.5,
               py: 1.25,
               borderRadius: '10px',
-              border: `1px solid ${AppColors.border}`,
-              backgroundColor: '#FFFFFF',
+              border: `1px dashed ${AppColors.border}`,
+              backgroundColor: '#FAFAFA',
               justifyContent: 'flex-start',
             }}
           >
-            <ReceiptIcon fontSize="small" sx={{ color: AppColors.textSecondary }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`#${b.billNumber}`}</Typography>
+            <RadioButtonUncheckedIcon fontSize="small" sx={{ color: AppColors.textSecondary }} />
+            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+              <LtrText>{`#${b.billNumber}`}</LtrText>
+            </Typography>
             <Typography sx={{ fontSize: 13 }}>{formatMoney(b.total)}</Typography>
             <Box sx={{ flex: 1 }} />
             <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
@@ -145,6 +160,7 @@ export function BillSelector({ customer, bill, bills, loading, lockBill, onSelec
     <SelectorCard
       testId="bill-card"
       title={`#${bill.billNumber}`}
+      titleDir="ltr"
       subtitle={formatMoney(bill.total)}
       icon={ReceiptIcon}
       active

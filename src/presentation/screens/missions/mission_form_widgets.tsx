@@ -109,6 +109,8 @@ export function InputField({
 
 export interface SelectorCardProps {
   title: string;
+  /** "ltr" for a title that is a number such as "#F-12", kept in its own isolate. */
+  titleDir?: 'ltr';
   subtitle?: string | null;
   icon: Icon;
   active: boolean;
@@ -119,7 +121,16 @@ export interface SelectorCardProps {
 }
 
 /** A tappable card: the icon, the title over its subtitle, and a trailing control or a chevron. */
-export function SelectorCard({ title, subtitle, icon: I, active, onTap, trailing, testId }: SelectorCardProps) {
+export function SelectorCard({
+  title,
+  titleDir,
+  subtitle,
+  icon: I,
+  active,
+  onTap,
+  trailing,
+  testId,
+}: SelectorCardProps) {
   const colour = active ? formBlue : grey;
   return (
     <Box
@@ -143,7 +154,13 @@ export function SelectorCard({ title, subtitle, icon: I, active, onTap, trailing
         <I sx={{ color: colour }} />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
           <Typography
-            sx={{ fontSize: 14, fontWeight: active ? 700 : 400, color: active ? AppColors.textPrimary : grey }}
+            dir={titleDir}
+            sx={{
+              fontSize: 14,
+              fontWeight: active ? 700 : 400,
+              color: active ? AppColors.textPrimary : grey,
+              unicodeBidi: titleDir ? 'isolate' : undefined,
+            }}
             noWrap
           >
             {title}
