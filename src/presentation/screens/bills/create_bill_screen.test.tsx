@@ -584,6 +584,39 @@ describe('CreateBillScreen start and layout', () => {
     expect(screen.queryByText(/تعذر تحميل بعض المنتجات/)).toBeNull();
   });
 
+  it('the retry only fills the missing costs: a product on two lines keeps both lines as they were', async () => {
+    await openCreate();
+    capture('get', '/products/1', { data: productJson(camera) });
+    capture('get', '/products/2', { message: 'x' }, 500);
+    const items = [
+      { product_id: 2, product_name: 'كابل شبكة', quantity: 4, unit_price: 7800, total: 31200 },
+      { product_id: 1, product_name: 'كاميرا قبة', quantity: 3, unit_price: 6000, total: 18000 },
+      { product_id: 2, product_name: 'كابل شبكة', quantity: 1, unit_price: 7000, total: 7000 },
+    ];
+    await show({ bill: storedBill({ items }) });
+    const lines = () => getCartBloc().state.items.map((i) => [i.product.id, i.product.cost, i.quantity, i.price]);
+    await waitFor(() =>
+      expect(lines()).toEqual([
+        [2, 0, 4, 7800],
+        [1, 4200, 3, 6000],
+        [2, 0, 1, 7000],
+      ]),
+    );
+    const total = screen.getByTestId('save-amount').textContent;
+
+    capture('get', '/products/2', { data: productJson(cable) });
+    await tapButton('إعادة المحاولة');
+    await waitFor(() =>
+      expect(lines()).toEqual([
+        [2, 5200, 4, 7800],
+        [1, 4200, 3, 6000],
+        [2, 5200, 1, 7000],
+      ]),
+    );
+    expect(screen.getByTestId('save-amount').textContent).toBe(total);
+    expect(screen.queryByText(/تعذر تحميل بعض المنتجات/)).toBeNull();
+  });
+
   it('a bill with only cost lines leaves the cart as it was', async () => {
     await openCreate();
     await fillCart([cable, 2, 7000]);

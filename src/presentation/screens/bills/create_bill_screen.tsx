@@ -26,7 +26,7 @@ import { CustomerModel } from '../../../data/models/customer';
 import { ProductModel } from '../../../data/models/product';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { CartItemAdded, CartItemsLoaded } from '../../blocs/cart/cart_event';
+import { CartItemsLoaded } from '../../blocs/cart/cart_event';
 import { openScreen } from '../../navigation/screens';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
@@ -267,15 +267,26 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
     })();
   }, [bill, cartBloc, fetchProducts, isShown]);
 
-  /** Fetches again the products that failed, and puts them into their cart lines in place. */
+  /**
+   * Fetches again the products that failed and fills in their costs: every cart
+   * line keeps its place, quantity and price, also when a product stands on
+   * several lines.
+   */
   const retryProducts = async () => {
     if (loadingProducts || unknownCost.length === 0) return;
     setLoadingProducts(true);
     const byId = await fetchProducts(unknownCost);
     if (!isShown()) return;
-    for (const [id, product] of byId) {
-      const line = cartBloc.state.getItem(id);
-      if (line) cartBloc.add(new CartItemAdded(product, line.quantity, line.price));
+    const items = cartBloc.state.items;
+    if (items.some((l) => byId.has(l.product.id))) {
+      cartBloc.add(
+        new CartItemsLoaded(
+          items.map((l) => {
+            const product = byId.get(l.product.id);
+            return product ? new CartItem(product, l.quantity, l.price) : l;
+          }),
+        ),
+      );
     }
     setUnknownCost((u) => u.filter((id) => !byId.has(id)));
     setLoadingProducts(false);
