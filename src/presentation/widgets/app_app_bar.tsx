@@ -39,7 +39,8 @@ export function AppAppBar({ title, actions, onBack }: AppAppBarProps) {
   return (
     <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
       <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 0.5 }} variant="dense">
-        <Box sx={{ minWidth: sideWidth, display: 'flex', justifyContent: 'flex-start' }}>
+        {/* Balances the actions so the title stays centred, and gives way first when a long title needs the room. */}
+        <Box sx={{ flex: `0 1000 ${sideWidth}px`, minWidth: 48, display: 'flex', justifyContent: 'flex-start' }}>
           {canGoBack || onBack ? (
             <IconButton color="inherit" aria-label="رجوع" onClick={onBack ?? (() => route.pop())}>
               <DirectionalIcon icon={ArrowBackIcon} />
@@ -51,7 +52,7 @@ export function AppAppBar({ title, actions, onBack }: AppAppBarProps) {
         <Typography
           component="h1"
           noWrap
-          sx={{ ...AppTheme.appBarTitle, flex: 1, textAlign: 'center', lineHeight: '56px' }}
+          sx={{ ...AppTheme.appBarTitle, flex: '1 1 auto', minWidth: 0, textAlign: 'center', lineHeight: '56px' }}
         >
           {title}
         </Typography>

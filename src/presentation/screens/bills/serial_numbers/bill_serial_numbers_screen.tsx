@@ -399,7 +399,7 @@ export function BillSerialNumbersScreen({ billId, billNumber }: { billId: number
         onRefresh={() => load()}
         hasMore={false}
         isLoadingMore={false}
-        padding={{ top: 12, bottom: 24 }}
+        padding={{ top: 12, bottom: 24, start: 16, end: 16 }}
       />
     );
   }
