@@ -213,17 +213,25 @@ describe('image files that do not come', () => {
     expect(platform.prefs.entries.has('last_sync')).toBe(false);
   });
 
-  it("the sync screen's holder ends on the failure with the count, where the skip leads on", async () => {
+  it("the sync screen's holder completes although files failed; they are left for the next sync", async () => {
     hostileServer(() => [1, 2, 3]);
     answers.set(3, 'hang');
     answers.set(1, 500);
     const bloc = new SyncBloc(syncAt(0, 150));
     bloc.add(new SyncStartRequested());
     expect(await bloc.waitFor((s) => s instanceof SyncFailed || s instanceof SyncCompleted)).toEqual(
-      new SyncFailed('لم تُنزَّل 2 من 3 من الصور'),
+      new SyncCompleted(),
     );
-    bloc.add(new SyncSkipRequested());
-    expect(await bloc.waitFor((s) => s instanceof SyncSkipped)).toEqual(new SyncSkipped());
+    expect(platform.prefs.entries.has('last_sync')).toBe(false);
+
+    answers.clear();
+    fetched = [];
+    const again = new SyncBloc(syncAt(1));
+    again.add(new SyncStartRequested());
+    expect(await again.waitFor((s) => s instanceof SyncFailed || s instanceof SyncCompleted)).toEqual(
+      new SyncCompleted(),
+    );
+    expect(fetched.sort()).toEqual([1, 3]);
   });
 });
 

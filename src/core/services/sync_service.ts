@@ -15,7 +15,6 @@ export const syncTexts = {
   fetchingManifest: 'جاري جلب قائمة الصور...',
   noNewImages: 'لا توجد صور جديدة',
   downloading: (done: number, total: number) => `جاري تنزيل الصور (${done}/${total})`,
-  notDownloaded: (failed: number, total: number) => `لم تُنزَّل ${failed} من ${total} من الصور`,
 } as const;
 
 /** How a sync that reached its end went: `failed` of the `total` changed images have no good file yet. */
@@ -33,12 +32,14 @@ export class SyncService {
   ) {}
 
   /**
-   * Runs one sync, reporting through `onProgress`. A failed manifest throws
-   * (the caller shows it); failed downloads are counted, the sync goes on,
+   * Runs one sync, reporting through `onProgress`. Only a failed manifest
+   * throws (the caller shows it). A file that did not come whole and right (a
+   * wrong checksum, a 404, a time-out, a broken download) is not stored and
+   * does not stop the sync: it is counted as done, the sync reaches its end,
    * and the result says how many. "last_sync" moves only when every image of
-   * the manifest has its good file: otherwise the next manifest, asked since
-   * the same mark, lists the failed ones again (the others match their
-   * checksums and are not fetched twice).
+   * the manifest has its good file, so the next manifest, asked since the same
+   * mark, lists the failed ones again and the next sync fetches them (the
+   * others match their kept checksums and are not fetched twice).
    */
   async fullSync(onProgress: (p: SyncProgress) => void): Promise<SyncResult> {
     const report = (done: number, total: number, message: string) => {

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { AuthException, NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
-import { syncTexts, type SyncService } from '../../../core/services/sync_service';
+import type { SyncService } from '../../../core/services/sync_service';
 import { syncErrorMessage } from '../../../data/datasources/remote/sync_api';
 import { logger } from '../../../core/utils/logger';
 import { SyncSkipRequested, SyncStartRequested, type SyncEvent } from './sync_event';
@@ -14,14 +14,14 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
   constructor(private readonly service: SyncService) {
     super(new SyncInitial());
-    this.on(SyncStartRequested, (_e, emit) => this.start(emit), 'droppable');
+    this.on(SyncStartRequested, (_e, emit) => this.runSync(emit), 'droppable');
     this.on(SyncSkipRequested, (_e, emit) => {
       this.skipped = true;
       emit(new SyncSkipped());
     });
   }
 
-  private async start(emit: Emitter<SyncState>): Promise<void> {
+  private async runSync(emit: Emitter<SyncState>): Promise<void> {
     /**
      * After a skip the sync runs on in the background, but its reports are
      * dropped: the screen has moved on, and a late state must not send it anywhere.
@@ -32,12 +32,12 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     report(new SyncInProgress(0, 1, preparingMessage));
     try {
       const result = await this.service.fullSync((p) => report(new SyncInProgress(p.done, p.total, p.message)));
-      // Images that did not come (failed, refused, timed out) are said, not passed off as a finished sync.
-      report(
-        (result?.failed ?? 0) > 0
-          ? new SyncFailed(syncTexts.notDownloaded(result.failed, result.total))
-          : new SyncCompleted(),
-      );
+      // An image that did not come (a wrong checksum, a 404, a time-out) is no fault the user can mend:
+      // the sync service leaves it for the next sync, and the way into the app stays open.
+      if ((result?.failed ?? 0) > 0) {
+        logger.warn('SyncBloc', `${result.failed} of ${result.total} images left for the next sync`);
+      }
+      report(new SyncCompleted());
     } catch (e) {
       report(new SyncFailed(failureText(e)));
     }

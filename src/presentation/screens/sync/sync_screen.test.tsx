@@ -85,7 +85,7 @@ describe('SyncScreen', () => {
     expect(platform.prefs.entries.get('last_sync')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
   });
 
-  it('counts the downloads as they end: 33% then 67% of three; a bad checksum counts, and the end says it did not come', async () => {
+  it('counts the downloads as they end: 33% then 67% of three; a bad checksum counts, is not kept, and home opens', async () => {
     const items = [image(0), image(1), { ...image(2), checksum: 'ffffffffffffffffffffffffffffffff' }];
     server.use(http.get(apiUrl('/sync/images-manifest'), () => HttpResponse.json({ data: items })));
     const gates = gatedImages(3);
@@ -98,9 +98,10 @@ describe('SyncScreen', () => {
     expect(await screen.findByText('جاري تنزيل الصور (2/3)')).toBeInTheDocument();
     expect(percent()).toBe('67%');
     gates[0].open();
-    expect(await screen.findByText('تعذّر المزامنة: لم تُنزَّل 1 من 3 من الصور')).toBeInTheDocument();
-    await userEvent.click(skip());
     await home();
+    expect(screen.queryByText(/تعذّر المزامنة/)).toBeNull();
+    // Not moved: the next sync asks since the same mark and fetches the bad file again.
+    expect(platform.prefs.entries.has('last_sync')).toBe(false);
     const rows = await (
       await DatabaseHelper.database
     ).query<{ url: string }>('SELECT url FROM image_cache ORDER BY url');
