@@ -5,7 +5,7 @@ import { ApiResponse } from '../../core/network/api_response';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { BillLocal } from '../datasources/local/bill_local';
-import { BillApi } from '../datasources/remote/bill_api';
+import { BillApi, type GetBillsParams } from '../datasources/remote/bill_api';
 import type { BillModel } from '../models/bill';
 
 /** A cache write that runs on its own: its failure never changes an answer. */
@@ -72,6 +72,26 @@ export class BillRepository {
       inBackground('upsert', this.local.upsert(bill));
       return bill;
     });
+  }
+
+  // Calls whose failure the screen words in its own text: they throw what the request throws.
+
+  /** A page straight from the server with any filters (nothing cached). */
+  findBills(params: GetBillsParams): Promise<ApiResponse<BillModel[]>> {
+    return this.api.getBills(params);
+  }
+
+  createBill(body: JsonMap): Promise<BillModel> {
+    return this.api.createBill(body);
+  }
+
+  updateBill(id: number, body: JsonMap): Promise<BillModel> {
+    return this.api.updateBill(id, body);
+  }
+
+  /** `addPayment` that throws; the answer is the whole bill after the payment. */
+  payBill(id: number, body: JsonMap): Promise<BillModel> {
+    return this.api.addPayment(id, body);
   }
 
   deleteBill(id: number): Promise<Result<void>> {

@@ -86,6 +86,11 @@ export class CustomerRepository {
     );
   }
 
+  /** The customer from the server, nothing cached: throws what the request throws (callers that fall back on their own). */
+  fetchCustomer(id: number): Promise<CustomerModel> {
+    return this.api.getCustomer(id);
+  }
+
   /** A refusal with field errors is a ValidationFailure carrying them. */
   createCustomer(body: JsonMap): Promise<Result<CustomerModel>> {
     return this.save(() => this.api.createCustomer(body));

@@ -5,7 +5,8 @@ import { ApiResponse } from '../../core/network/api_response';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { MissionLocal } from '../datasources/local/mission_local';
-import { MissionApi } from '../datasources/remote/mission_api';
+import { MapLinkResolver } from '../datasources/remote/map_link_resolver';
+import { MissionApi, type GetMissionsParams } from '../datasources/remote/mission_api';
 import type { MissionModel } from '../models/mission';
 
 export { noNetworkMessage, sessionExpiredMessage };
@@ -90,6 +91,33 @@ export class MissionRepository {
       await this.api.deleteMission(id);
       inBackground('delete', this.local.delete(id));
     });
+  }
+
+  // Calls whose failure the screen words in its own text: they throw what the request throws.
+
+  /** A page straight from the server, for a picker (nothing cached). */
+  fetchMissions(params: GetMissionsParams): Promise<ApiResponse<MissionModel[]>> {
+    return this.api.getMissions(params);
+  }
+
+  /** Gives the bill to the mission. */
+  linkBill(id: number, billId: number): Promise<MissionModel> {
+    return this.api.updateMission(id, { bill_id: billId });
+  }
+
+  /** A payment of the installation cost; the answer is the mission after it. */
+  addPayment(id: number, amount: number): Promise<MissionModel> {
+    return this.api.addPayment(id, amount);
+  }
+
+  /** The number of missions per day of a month. */
+  getCalendar(year: number, month: number): Promise<Map<number, number>> {
+    return this.api.getCalendar(year, month);
+  }
+
+  /** The address a shared map link finally leads to (redirects followed); rejects with a `LinkResolveError`. */
+  resolveMapLink(link: string): Promise<string> {
+    return new MapLinkResolver().resolve(link);
   }
 
   private stored(mission: MissionModel): MissionModel {

@@ -6,7 +6,7 @@ import { ImageCompressor } from '../../core/utils/image_compressor';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { ProductLocal } from '../datasources/local/product_local';
-import { ProductApi } from '../datasources/remote/product_api';
+import { ProductApi, type GetProductsParams } from '../datasources/remote/product_api';
 import type { ProductModel } from '../models/product';
 
 export { noNetworkMessage, sessionExpiredMessage };
@@ -130,5 +130,54 @@ export class ProductRepository {
 
   deleteProductImage(productId: number, imageId: number): Promise<Result<void>> {
     return FailureProfiles.serverOnly.run(() => this.api.deleteImage(productId, imageId));
+  }
+
+  // Calls whose failure the screen words in its own text: they throw what the request throws.
+
+  /** A page straight from the server with any filters (nothing cached). */
+  searchProducts(
+    search: string | null | undefined,
+    params: GetProductsParams = {},
+  ): Promise<ApiResponse<ProductModel[]>> {
+    return this.api.getProducts(search, params);
+  }
+
+  /** The product from the server (no cached fallback). */
+  fetchProduct(id: number): Promise<ProductModel> {
+    return this.api.getProduct(id);
+  }
+
+  /** `updateProduct` that throws: a whole-record write built by the caller. */
+  putProduct(id: number, json: JsonMap): Promise<ProductModel> {
+    return this.api.updateProduct(id, json);
+  }
+
+  /** The movements, each left as the server sent it. */
+  getStockMovements(id: number): Promise<JsonMap[]> {
+    return this.api.getStockMovements(id);
+  }
+
+  /** The whole answer: callers read "exists" and "product". */
+  checkBarcode(barcode: string, excludeProductId?: number | null): Promise<JsonMap> {
+    return this.api.checkBarcode(barcode, excludeProductId);
+  }
+
+  /** Sets the stock and records the change as a movement carrying the notes. */
+  adjustQuantity(id: number, newQuantity: number, notes: string): Promise<JsonMap> {
+    return this.api.adjustQuantity(id, newQuantity, notes);
+  }
+
+  /** The new favourite state. */
+  toggleFavorite(id: number): Promise<boolean> {
+    return this.api.toggleFavorite(id);
+  }
+
+  /** Sends one picture as it is (the caller shrinks it). */
+  uploadImage(id: number, file: Blob, fileName?: string): Promise<void> {
+    return this.api.uploadImage(id, file, fileName);
+  }
+
+  deleteImage(id: number, imageId: number): Promise<void> {
+    return this.api.deleteImage(id, imageId);
   }
 }

@@ -3,7 +3,7 @@ import { NetworkFailure } from '../../core/errors/failures';
 import { fail, type Result } from '../../core/errors/result';
 import type { ApiResponse } from '../../core/network/api_response';
 import { NetworkInfoImpl, type NetworkInfo } from '../../core/network/network_info';
-import { SerialNumberApi } from '../datasources/remote/serial_number_api';
+import { SerialNumberApi, type GetSerialNumbersParams } from '../datasources/remote/serial_number_api';
 import type { SerialNumberModel } from '../models/serial_number';
 
 export interface SerialNumberQuery {
@@ -35,5 +35,32 @@ export class SerialNumberRepository {
         signal: query.signal,
       }),
     );
+  }
+
+  // Calls whose failure the screen words in its own text: they throw what the request throws.
+
+  /** A page straight from the server, without the connectivity check. */
+  fetchSerialNumbers(params: GetSerialNumbersParams): Promise<ApiResponse<SerialNumberModel[]>> {
+    return this.api.getSerialNumbers(params);
+  }
+
+  findByValue(sn: string): Promise<SerialNumberModel | null> {
+    return this.api.findByValue(sn);
+  }
+
+  getForBill(billId: number) {
+    return this.api.getForBill(billId);
+  }
+
+  scanAssignToBill(billId: number, code: string, productId: number) {
+    return this.api.scanAssignToBill(billId, code, productId);
+  }
+
+  assignExistingToBill(billId: number, productId: number, serialNumberIds: number[]) {
+    return this.api.assignExistingToBill(billId, productId, serialNumberIds);
+  }
+
+  unassignFromBill(billId: number, serialNumberIds: number[]) {
+    return this.api.unassignFromBill(billId, serialNumberIds);
   }
 }

@@ -2,7 +2,7 @@ import { FailureProfiles, noNetworkMessage } from '../../core/errors/failure_pro
 import { NetworkFailure } from '../../core/errors/failures';
 import { fail, type Result } from '../../core/errors/result';
 import type { ApiResponse } from '../../core/network/api_response';
-import type { NetworkInfo } from '../../core/network/network_info';
+import { NetworkInfoImpl, type NetworkInfo } from '../../core/network/network_info';
 import { UserApi } from '../datasources/remote/user_api';
 import type { UserModel } from '../models/user';
 
@@ -14,8 +14,8 @@ import type { UserModel } from '../models/user';
  */
 export class UserRepository {
   constructor(
-    private readonly api: UserApi,
-    private readonly networkInfo: NetworkInfo,
+    private readonly api: UserApi = new UserApi(),
+    private readonly networkInfo: NetworkInfo = new NetworkInfoImpl(),
   ) {}
 
   async getUsers(
@@ -26,5 +26,10 @@ export class UserRepository {
   ): Promise<Result<ApiResponse<UserModel[]>>> {
     if (!(await this.networkInfo.isConnected)) return fail(new NetworkFailure(noNetworkMessage));
     return FailureProfiles.load.run(() => this.api.getUsers(role, page, search, { signal }));
+  }
+
+  /** A page straight from the server, without the connectivity check: throws what the request throws. */
+  fetchUsers(role?: string | null, page = 1): Promise<ApiResponse<UserModel[]>> {
+    return this.api.getUsers(role, page);
   }
 }

@@ -27,12 +27,10 @@ import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
-import { BillLocal } from '../../../data/datasources/local/bill_local';
-import { BillApi } from '../../../data/datasources/remote/bill_api';
-import { CustomerApi } from '../../../data/datasources/remote/customer_api';
 import type { BillItemModel, BillModel, PaymentModel } from '../../../data/models/bill';
 import type { PhoneNumberModel } from '../../../data/models/customer';
 import { BillRepository } from '../../../data/repositories/bill_repository';
+import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { printSalesBill } from '../../../Print_reports/print_sales_bill';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { BillBloc } from '../../blocs/bill/bill_bloc';
@@ -518,10 +516,7 @@ function BillContent({ bill, view, busy, onAction }: ContentProps) {
 export function BillDetailScreen({ billId }: { billId: number }) {
   const route = useRoute<boolean>();
   const user = useCurrentUser();
-  const bloc = useScopedBloc(
-    () => new BillBloc(new BillRepository(new BillApi(), new BillLocal())),
-    new BillLoadRequested(billId),
-  );
+  const bloc = useScopedBloc(() => new BillBloc(new BillRepository()), new BillLoadRequested(billId));
   const state = useBlocState(bloc);
   const [kept, setKept] = useState<BillModel | null>(null);
   const changed = useRef(false);
@@ -571,7 +566,7 @@ export function BillDetailScreen({ billId }: { billId: number }) {
     let phones: PhoneNumberModel[] = [];
     if (b.customerId > 0) {
       try {
-        phones = (await new CustomerApi().getCustomer(b.customerId)).phones;
+        phones = (await new CustomerRepository().fetchCustomer(b.customerId)).phones;
       } catch {
         phones = [];
       }

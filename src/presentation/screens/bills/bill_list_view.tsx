@@ -12,7 +12,7 @@ import { errorTypeName } from '../../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { Debouncer } from '../../../core/utils/debouncer';
-import { BillApi } from '../../../data/datasources/remote/bill_api';
+import { BillRepository } from '../../../data/repositories/bill_repository';
 import type { BillModel } from '../../../data/models/bill';
 import { BillBloc } from '../../blocs/bill/bill_bloc';
 import { BillsLoadRequested, BillsNextPageRequested } from '../../blocs/bill/bill_event';
@@ -152,7 +152,7 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
       if (!code || !mounted.current) return;
       try {
         // The server alone: a bill that is only cached cannot be told from a stale copy.
-        const answer = await new BillApi().getBills({ search: code });
+        const answer = await new BillRepository().findBills({ search: code });
         if (!mounted.current) return;
         const bill = pickScannedBill(answer.data, code);
         if (!bill) {

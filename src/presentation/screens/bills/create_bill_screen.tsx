@@ -20,7 +20,7 @@ import { CustomerCategory, CustomerStatus, UserRole } from '../../../core/consta
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import { ProductApi } from '../../../data/datasources/remote/product_api';
+import { ProductRepository } from '../../../data/repositories/product_repository';
 import type { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import { ProductModel } from '../../../data/models/product';
@@ -48,7 +48,7 @@ export interface CreateBillScreenProps {
   /** Saving stores the status "validated". */
   confirmOnSave?: boolean;
   /** Tests hand in their own clients. */
-  apis?: SaveFlowApis & { products?: ProductApi };
+  apis?: SaveFlowApis & { products?: ProductRepository };
 }
 
 /** The customer known from a bill: its id, name and mobile, everything else empty. */
@@ -199,7 +199,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
   const latest = useRef({ customer, costs, loadingProducts, user });
   latest.current = { customer, costs, loadingProducts, user };
 
-  const [products] = useState(() => props.apis?.products ?? new ProductApi());
+  const [products] = useState(() => props.apis?.products ?? new ProductRepository());
   const [flow] = useState(
     () =>
       new BillSaveFlow(
@@ -235,7 +235,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
   /** Fetches the products of the lines (all at once); a line whose product fails keeps a record made from it. */
   const fetchProducts = useCallback(
     async (ids: readonly number[]) => {
-      const settled = await Promise.allSettled(ids.map((id) => products.getProduct(id)));
+      const settled = await Promise.allSettled(ids.map((id) => products.fetchProduct(id)));
       const byId = new Map<number, ProductModel>();
       settled.forEach((r, i) => {
         if (r.status === 'fulfilled') byId.set(ids[i], r.value);

@@ -23,8 +23,8 @@ import { showDialog, type RouteHandle } from '../../../core/navigation/navigator
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import { BillApi } from '../../../data/datasources/remote/bill_api';
-import { MissionApi } from '../../../data/datasources/remote/mission_api';
+import { BillRepository } from '../../../data/repositories/bill_repository';
+import { MissionRepository } from '../../../data/repositories/mission_repository';
 import type { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
@@ -283,7 +283,7 @@ function BillLinkDialog({
     let cancelled = false;
     void (async () => {
       try {
-        const page = await new BillApi().getBills({
+        const page = await new BillRepository().findBills({
           customerId: mission.customerId,
           unlinkedFromMission: true,
           perPage: 50,
@@ -321,7 +321,7 @@ function BillLinkDialog({
   const link = async (bill: BillModel): Promise<boolean> => {
     setLinking(bill.id);
     try {
-      await new MissionApi().updateMission(mission.id, { bill_id: bill.id });
+      await new MissionRepository().linkBill(mission.id, bill.id);
       return true;
     } finally {
       if (shown.current) setLinking(null);
@@ -376,7 +376,7 @@ function BillLinkDialog({
       setCreating(true);
       let bill: BillModel;
       try {
-        bill = await new BillApi().createBill(costBillBody(mission, amounts));
+        bill = await new BillRepository().createBill(costBillBody(mission, amounts));
       } catch (e) {
         if (shown.current) setCreating(false);
         showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });

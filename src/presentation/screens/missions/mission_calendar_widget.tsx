@@ -8,7 +8,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { localDate } from '../../../core/utils/dates';
 import { logger } from '../../../core/utils/logger';
-import { MissionApi } from '../../../data/datasources/remote/mission_api';
+import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 
 export const calendarMonthNames: readonly string[] = [
@@ -73,7 +73,7 @@ export interface MissionCalendarWidgetProps {
   /** The tapped day, at local midnight. */
   onDaySelected: (day: Date) => void;
   /** Tests hand in a client; each load otherwise makes a new one. */
-  api?: () => MissionApi;
+  api?: () => MissionRepository;
 }
 
 function DayCell({
@@ -173,7 +173,7 @@ export function MissionCalendarWidget({ selectedDate, onDaySelected, api }: Miss
     // Cleared when the month changes or the calendar goes: an older answer is then dropped.
     let current = true;
     setLoading(true);
-    const client = makeApi.current?.() ?? new MissionApi();
+    const client = makeApi.current?.() ?? new MissionRepository();
     client.getCalendar(shown.year, shown.month).then(
       (days) => {
         if (!current) return;

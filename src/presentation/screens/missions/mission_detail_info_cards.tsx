@@ -9,7 +9,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { MissionStatus, MissionTypeLabel } from '../../../core/constants/enums';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
-import { CustomerApi } from '../../../data/datasources/remote/customer_api';
+import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import type { PhoneNumberModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
 import { callWithPicker, type CallContext } from '../../widgets/contact/call_with_picker';
@@ -52,7 +52,7 @@ export async function callMissionCustomer(context: CallContext, mission: Mission
   if (!mobile) return;
   let phones: PhoneNumberModel[] = [];
   try {
-    phones = (await new CustomerApi().getCustomer(mission.customerId)).phones;
+    phones = (await new CustomerRepository().fetchCustomer(mission.customerId)).phones;
   } catch {
     phones = [];
   }

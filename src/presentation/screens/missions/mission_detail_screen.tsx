@@ -11,9 +11,7 @@ import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../
 import { useRoute, type RouteHandle } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { MissionLocal } from '../../../data/datasources/local/mission_local';
-import { DailyWorkLogApi } from '../../../data/datasources/remote/daily_work_log_api';
-import { MissionApi } from '../../../data/datasources/remote/mission_api';
+import { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
 import type { MissionModel } from '../../../data/models/mission';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
@@ -94,7 +92,7 @@ function MissionContent({
     if (featuring) return;
     setFeaturing(true);
     try {
-      await new DailyWorkLogApi().toggleFeatured(mission.id);
+      await new DailyWorkLogRepository().toggleFeatured(mission.id);
       if (shown()) reload();
     } catch {
       if (route.isMounted()) {
@@ -199,10 +197,7 @@ function MissionContent({
  * red snack bar. Closes with true after the mission was deleted.
  */
 export function MissionDetailScreen({ missionId }: { missionId: number }) {
-  const bloc = useScopedBloc(
-    () => new MissionBloc(new MissionRepository(new MissionApi(), new MissionLocal())),
-    new MissionLoadRequested(missionId),
-  );
+  const bloc = useScopedBloc(() => new MissionBloc(new MissionRepository()), new MissionLoadRequested(missionId));
   const state = useBlocState(bloc);
   const route = useRoute<true>();
   const gates = missionDetailGates(useCurrentUser()?.role ?? null);

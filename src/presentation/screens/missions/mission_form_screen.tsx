@@ -27,12 +27,9 @@ import { localDate } from '../../../core/utils/dates';
 import { logger } from '../../../core/utils/logger';
 import { formatCoordinateAsRead, parseMapCoordinates, type MapCoordinates } from '../../../core/utils/map_link';
 import type { MissionType } from '../../../core/constants/enums';
-import { MissionLocal } from '../../../data/datasources/local/mission_local';
-import { BillApi } from '../../../data/datasources/remote/bill_api';
-import { MapLinkResolver } from '../../../data/datasources/remote/map_link_resolver';
-import { MissionApi } from '../../../data/datasources/remote/mission_api';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
+import { BillRepository } from '../../../data/repositories/bill_repository';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { MissionBloc } from '../../blocs/mission/mission_bloc';
 import { MissionCreateRequested, MissionUpdateRequested } from '../../blocs/mission/mission_event';
@@ -77,7 +74,7 @@ export type MissionFormScreenProps = MissionFormInputs;
  * bill may be given in advance, the bill fixed with `lockBill`.
  */
 export function MissionFormScreen(props: MissionFormScreenProps) {
-  const bloc = useScopedBloc(() => new MissionBloc(new MissionRepository(new MissionApi(), new MissionLocal())));
+  const bloc = useScopedBloc(() => new MissionBloc(new MissionRepository()));
   return <MissionFormView {...props} bloc={bloc} />;
 }
 
@@ -147,7 +144,7 @@ function MissionFormView({
     const ticket = ++billTicket.current;
     patch({ loadingBills: true, customerBills: [] });
     try {
-      const page = await new BillApi().getBills({
+      const page = await new BillRepository().findBills({
         customerId,
         unlinkedFromMission: !forEdit,
         perPage: customerBillsPerPage,
@@ -259,7 +256,7 @@ function MissionFormView({
     }
     let found: MapCoordinates | null = null;
     try {
-      found = parseMapCoordinates(await new MapLinkResolver().resolve(text));
+      found = parseMapCoordinates(await new MissionRepository().resolveMapLink(text));
     } catch (e) {
       logger.warn('MissionForm', 'map link not resolved', e);
     }

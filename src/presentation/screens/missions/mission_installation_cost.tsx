@@ -16,7 +16,7 @@ import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import { MissionApi } from '../../../data/datasources/remote/mission_api';
+import { MissionRepository } from '../../../data/repositories/mission_repository';
 import type { MissionModel } from '../../../data/models/mission';
 import { parseAmount, positiveAmountProblem } from './mission_amounts';
 import { DetailCard, detailColors } from './mission_detail_widgets';
@@ -147,7 +147,7 @@ export function InstallationCostCard({
       if (amount === null || !shown()) return;
       setPaying(true);
       try {
-        const updated = await new MissionApi().addPayment(mission.id, amount);
+        const updated = await new MissionRepository().addPayment(mission.id, amount);
         if (shown()) onPaid(updated);
       } catch (e) {
         if (route.isMounted()) {

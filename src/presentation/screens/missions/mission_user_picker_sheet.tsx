@@ -13,7 +13,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { logger } from '../../../core/utils/logger';
-import { UserApi } from '../../../data/datasources/remote/user_api';
+import { UserRepository } from '../../../data/repositories/user_repository';
 import type { UserModel } from '../../../data/models/user';
 import { formBlue } from './mission_form_widgets';
 
@@ -39,7 +39,7 @@ interface SheetProps {
   alreadySelected: readonly UserModel[];
   close: (users?: UserModel[]) => void;
   /** Tests hand in a client. */
-  api?: UserApi;
+  api?: UserRepository;
 }
 
 function UserCard({ user, selected, onTap }: { user: UserModel; selected: boolean; onTap: () => void }) {
@@ -94,7 +94,7 @@ export function UserPickerSheet({ role, multiple, alreadySelected, close, api }:
 
   useEffect(() => {
     let open = true;
-    (client.current ?? new UserApi()).getUsers(role, 1).then(
+    (client.current ?? new UserRepository()).fetchUsers(role, 1).then(
       (page) => {
         if (!open) return;
         setAll(page.data);
@@ -225,7 +225,7 @@ export async function showUserPicker(options: {
   multiple: boolean;
   role: PickerRole;
   alreadySelected?: readonly UserModel[];
-  api?: UserApi;
+  api?: UserRepository;
 }): Promise<UserModel[]> {
   const already = options.alreadySelected ?? [];
   const r = await showDialog<UserModel[]>((close) => (

@@ -24,7 +24,7 @@ import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull, parseYmd } from '../../../core/utils/dates';
 import { arabicMonthNames, arabicWeekdayNames, formatDuration, formatTime } from '../../../core/utils/formatters';
-import { DailyWorkLogApi } from '../../../data/datasources/remote/daily_work_log_api';
+import { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
 import type { DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import type { MissionModel } from '../../../data/models/mission';
 import type { UserModel } from '../../../data/models/user';
@@ -107,7 +107,7 @@ export interface DailyWorkLogSectionProps {
  */
 export function DailyWorkLogSection({ mission, onReload }: DailyWorkLogSectionProps) {
   const user = useCurrentUser();
-  const [api] = useState(() => new DailyWorkLogApi());
+  const [api] = useState(() => new DailyWorkLogRepository());
   const [sessions, setSessions] = useState<Sessions>({ state: 'loading' });
   const latest = useRef(0);
   const mounted = useRef(false);
@@ -222,7 +222,7 @@ function WorkLogEntryTile({
   session: DailyWorkLogModel;
   canEdit: boolean;
   canDelete: boolean;
-  api: DailyWorkLogApi;
+  api: DailyWorkLogRepository;
   onChanged: () => void;
 }) {
   const [busy, setBusy] = useState(false);

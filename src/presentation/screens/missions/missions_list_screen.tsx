@@ -24,8 +24,6 @@ import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { Debouncer } from '../../../core/utils/debouncer';
-import { MissionLocal } from '../../../data/datasources/local/mission_local';
-import { MissionApi } from '../../../data/datasources/remote/mission_api';
 import type { MissionModel } from '../../../data/models/mission';
 import type { UserModel } from '../../../data/models/user';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
@@ -452,7 +450,7 @@ export function MissionsListScreen() {
   const user = useCurrentUser();
   const gates = missionListGates(user);
   const bloc = useScopedBloc(
-    () => new MissionBloc(new MissionRepository(new MissionApi(), new MissionLocal())),
+    () => new MissionBloc(new MissionRepository()),
     new MissionsLoadRequested({ status: 'pending', technicianId: gates.technicianId, refresh: false }),
   );
   return <MissionsListView bloc={bloc} gates={gates} />;

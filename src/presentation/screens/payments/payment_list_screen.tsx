@@ -33,8 +33,8 @@ import { Debouncer } from '../../../core/utils/debouncer';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
-import { PaymentListApi } from '../../../data/datasources/remote/payment_list_api';
 import type { CustomerPaymentModel, MissionPaymentModel, PurchasePaymentModel } from '../../../data/models/payment';
+import { PaymentRepository } from '../../../data/repositories/payment_repository';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
@@ -79,9 +79,9 @@ interface TabSpec<T extends Row> {
   hint: string;
   emptyText: string;
   color: string;
-  fetch: (api: PaymentListApi, r: PaymentRequest) => Promise<ApiResponse<T[]>>;
+  fetch: (api: PaymentRepository, r: PaymentRequest) => Promise<ApiResponse<T[]>>;
   /** The amount correction; none for supplier payments. */
-  update?: (api: PaymentListApi, id: number, body: JsonMap) => Promise<T>;
+  update?: (api: PaymentRepository, id: number, body: JsonMap) => Promise<T>;
   card: (payment: T, onEdit: () => void, editing: boolean) => ReactNode;
 }
 
@@ -279,7 +279,7 @@ interface TabQuery {
  */
 function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
   const route = useRoute();
-  const [api] = useState(() => new PaymentListApi());
+  const [api] = useState(() => new PaymentRepository());
   const [period, setPeriod] = useState<PaymentPeriod>(() => initialPeriod());
   const periodRef = useRef(period);
   const [text, setText] = useState('');

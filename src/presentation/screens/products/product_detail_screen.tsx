@@ -41,10 +41,10 @@ import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import { ProductApi } from '../../../data/datasources/remote/product_api';
 import type { CategoryModel } from '../../../data/models/category';
 import type { ProductModel } from '../../../data/models/product';
 import { CategoryRepository } from '../../../data/repositories/category_repository';
+import { ProductRepository } from '../../../data/repositories/product_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductDeleteRequested, ProductLoadRequested } from '../../blocs/product/product_event';
@@ -373,7 +373,7 @@ function ProductContent({ product, productId, bloc }: { product: ProductModel; p
     favoriteBusy.current = true;
     setFavorite(!shown);
     try {
-      const now = await new ProductApi().toggleFavorite(product.id);
+      const now = await new ProductRepository().toggleFavorite(product.id);
       if (route.isMounted()) setFavorite(now);
     } catch (e) {
       if (route.isMounted()) {

@@ -17,7 +17,7 @@ import { showDialog, useBackHandler, useRoute } from '../../../core/navigation/n
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
-import { ProductApi } from '../../../data/datasources/remote/product_api';
+import { ProductRepository } from '../../../data/repositories/product_repository';
 import type { ProductModel } from '../../../data/models/product';
 import { getPhotoPicker, PhotoPickerError, type PhotoSource } from '../../../platform/photo_picker';
 import type { ProductBloc } from '../../blocs/product/product_bloc';
@@ -261,7 +261,7 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
   const upload = async () => {
     if (!picked || busy) return;
     setBusy(true);
-    const api = new ProductApi();
+    const api = new ProductRepository();
     try {
       const small = await ImageCompressor.compress(picked);
       if (main && !mainDeleted) {
@@ -281,7 +281,7 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
     if (!main || !hasImage || busy) return;
     setBusy(true);
     try {
-      await new ProductApi().deleteImage(productId, main.id);
+      await new ProductRepository().deleteImage(productId, main.id);
       if (route.isMounted()) finish();
     } catch (e) {
       if (!route.isMounted()) return;

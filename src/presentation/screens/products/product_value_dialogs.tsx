@@ -16,7 +16,7 @@ import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { JsonMap } from '../../../core/utils/json';
 import { formatMoney } from '../../../core/utils/formatters';
-import { ProductApi } from '../../../data/datasources/remote/product_api';
+import { ProductRepository } from '../../../data/repositories/product_repository';
 import type { ProductModel } from '../../../data/models/product';
 import type { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductLoadRequested, ProductUpdateRequested } from '../../blocs/product/product_event';
@@ -284,7 +284,7 @@ export async function showEditQuantityDialog(
   const note = quantityNote(product.quantity, next);
   if (note === null) return;
   try {
-    await new ProductApi().adjustQuantity(product.id, next, note);
+    await new ProductRepository().adjustQuantity(product.id, next, note);
     if (isShown() && !bloc.isClosed) bloc.add(new ProductLoadRequested(product.id));
   } catch (e) {
     if (isShown()) showSnackBar(`خطأ: ${shownErrorText(e)}`, { color: SnackColors.error });

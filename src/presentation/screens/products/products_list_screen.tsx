@@ -20,10 +20,10 @@ import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { Debouncer } from '../../../core/utils/debouncer';
-import { QrApi } from '../../../data/datasources/remote/qr_api';
 import type { CategoryModel, SubcategoryModel } from '../../../data/models/category';
 import { ProductModel } from '../../../data/models/product';
 import { CategoryRepository } from '../../../data/repositories/category_repository';
+import { QrRepository } from '../../../data/repositories/qr_repository';
 import { ProductBloc, type ProductQuery } from '../../blocs/product/product_bloc';
 import {
   ProductBarcodeSearchRequested,
@@ -443,7 +443,7 @@ export function ProductsListScreen() {
       }
       if (code.startsWith('PROD-')) {
         try {
-          const r = await new QrApi().lookup(code);
+          const r = await new QrRepository().lookup(code);
           if (!route.isMounted()) return;
           if (r.type === 'product' && r.id !== null) {
             await openDetail(r.id);

@@ -20,7 +20,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
-import { ProductApi } from '../../../data/datasources/remote/product_api';
+import { ProductRepository } from '../../../data/repositories/product_repository';
 import type { ProductModel } from '../../../data/models/product';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
@@ -267,7 +267,7 @@ export function StockMovementsScreen({ product }: { product: ProductModel }) {
     const mine = ++run.current;
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
-      const rows = await new ProductApi().getStockMovements(product.id);
+      const rows = await new ProductRepository().getStockMovements(product.id);
       const movements = rows.map(readMovement);
       if (route.isMounted() && mine === run.current) setState({ loading: false, error: null, movements });
     } catch (e) {

@@ -1,12 +1,10 @@
-import { NetworkInfoImpl } from '../../../core/network/network_info';
-import { UserApi } from '../../../data/datasources/remote/user_api';
 import { UserRepository } from '../../../data/repositories/user_repository';
 import { UserBloc } from '../../blocs/user/user_bloc';
 import type { UsersLoadRequested } from '../../blocs/user/user_event';
 
 /** The list holder each user screen makes for itself, over a new connectivity check. */
 export function makeUserBloc(): UserBloc {
-  return new UserBloc(new UserRepository(new UserApi(), new NetworkInfoImpl()));
+  return new UserBloc(new UserRepository());
 }
 
 /** Sends `load` and resolves once that load has ended (for the pull-to-refresh spinner). */

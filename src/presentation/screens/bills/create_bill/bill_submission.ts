@@ -1,9 +1,9 @@
 import { errorTypeName } from '../../../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
 import type { JsonMap } from '../../../../core/utils/json';
-import { BillApi } from '../../../../data/datasources/remote/bill_api';
-import { MissionApi } from '../../../../data/datasources/remote/mission_api';
-import { SerialNumberApi } from '../../../../data/datasources/remote/serial_number_api';
+import { BillRepository } from '../../../../data/repositories/bill_repository';
+import { MissionRepository } from '../../../../data/repositories/mission_repository';
+import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import { BillModel } from '../../../../data/models/bill';
 import { CustomerModel } from '../../../../data/models/customer';
 import type { CartBloc } from '../../../blocs/cart/cart_bloc';
@@ -122,9 +122,9 @@ export interface SaveFlowPort {
 }
 
 export interface SaveFlowApis {
-  bills?: BillApi;
-  missions?: MissionApi;
-  serials?: SerialNumberApi;
+  bills?: BillRepository;
+  missions?: MissionRepository;
+  serials?: SerialNumberRepository;
 }
 
 const warn = (message: string) => showSnackBar(message, { color: SnackColors.notFound, durationMs: 4000 });
@@ -147,18 +147,18 @@ export const stepFailedNotice: Record<FollowStep['kind'], (billNumber: string) =
 export class BillSaveFlow {
   private running = false;
   private pending: PendingSave | null = null;
-  private readonly bills: BillApi;
-  private readonly missions: MissionApi;
-  private readonly serials: SerialNumberApi;
+  private readonly bills: BillRepository;
+  private readonly missions: MissionRepository;
+  private readonly serials: SerialNumberRepository;
 
   constructor(
     private readonly options: CreateBillOptions,
     private readonly port: SaveFlowPort,
     apis: SaveFlowApis = {},
   ) {
-    this.bills = apis.bills ?? new BillApi();
-    this.missions = apis.missions ?? new MissionApi();
-    this.serials = apis.serials ?? new SerialNumberApi();
+    this.bills = apis.bills ?? new BillRepository();
+    this.missions = apis.missions ?? new MissionRepository();
+    this.serials = apis.serials ?? new SerialNumberRepository();
   }
 
   get pendingSave(): PendingSave | null {
@@ -297,8 +297,8 @@ export class BillSaveFlow {
     if (step.kind === 'link') return this.link(p);
     try {
       let bill = p.bill;
-      if (step.kind === 'assignMission') await this.missions.updateMission(step.missionId, { bill_id: bill.id });
-      else bill = await this.bills.addPayment(bill.id, { amount: step.amount });
+      if (step.kind === 'assignMission') await this.missions.linkBill(step.missionId, bill.id);
+      else bill = await this.bills.payBill(bill.id, { amount: step.amount });
       if (!port.isShown()) return false;
       this.setPending({ ...p, bill });
       return true;
@@ -347,7 +347,7 @@ export class BillSaveFlow {
     if (!mission || !port.isShown()) return false;
     port.onBusy(true);
     try {
-      await this.missions.updateMission(mission.id, { bill_id: p.bill.id });
+      await this.missions.linkBill(mission.id, p.bill.id);
     } catch (e) {
       if (port.isShown()) fail(`خطأ في الربط: ${errorTypeName(e)}`);
       return false;

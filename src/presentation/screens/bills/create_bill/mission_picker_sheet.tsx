@@ -11,7 +11,7 @@ import { MissionTypeLabel } from '../../../../core/constants/enums';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatArabicDateTime } from '../../../../core/utils/formatters';
-import { MissionApi } from '../../../../data/datasources/remote/mission_api';
+import { MissionRepository } from '../../../../data/repositories/mission_repository';
 import type { MissionModel } from '../../../../data/models/mission';
 import { withAlpha } from '../../../widgets/status_badge';
 import { darkBlue } from './save_sheet';
@@ -30,7 +30,7 @@ function MissionPickerSheet({
   close,
 }: {
   customerId: number;
-  api: MissionApi;
+  api: MissionRepository;
   close: (m?: MissionModel) => void;
 }) {
   const [missions, setMissions] = useState<MissionModel[]>([]);
@@ -42,7 +42,7 @@ function MissionPickerSheet({
     setLoading(true);
     setFailed(false);
     try {
-      const page = await api.getMissions({ customerId, noBill: true, perPage: 50 });
+      const page = await api.fetchMissions({ customerId, noBill: true, perPage: 50 });
       if (mounted.current) setMissions(page.data);
     } catch {
       if (mounted.current) setFailed(true);
@@ -140,7 +140,7 @@ function MissionPickerSheet({
 }
 
 /** The picked mission, or null when the sheet was closed without a choice. */
-export async function showMissionPickerSheet(customerId: number, api: MissionApi): Promise<MissionModel | null> {
+export async function showMissionPickerSheet(customerId: number, api: MissionRepository): Promise<MissionModel | null> {
   const r = await showDialog<MissionModel>((close) => (
     <MissionPickerSheet customerId={customerId} api={api} close={close} />
   ));

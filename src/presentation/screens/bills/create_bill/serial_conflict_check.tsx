@@ -9,7 +9,7 @@ import { errorTypeName } from '../../../../core/errors/exceptions';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { SerialNumberApi } from '../../../../data/datasources/remote/serial_number_api';
+import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { BillProductSerials, SerialNumberModel } from '../../../../data/models/serial_number';
 import type { CartState } from '../../../blocs/cart/cart_state';
 import { withAlpha } from '../../../widgets/status_badge';
@@ -159,7 +159,7 @@ export async function showSerialConflictSheet(conflicts: readonly SerialConflict
 export interface SerialCheckContext {
   /** Whether the screen that started the save is still shown. */
   isShown: () => boolean;
-  api?: SerialNumberApi;
+  api?: SerialNumberRepository;
 }
 
 /**
@@ -173,7 +173,7 @@ export async function resolveSerialConflicts(
   cart: CartState,
   ctx: SerialCheckContext,
 ): Promise<boolean> {
-  const api = ctx.api ?? new SerialNumberApi();
+  const api = ctx.api ?? new SerialNumberRepository();
   let groups: BillProductSerials[];
   try {
     groups = await api.getForBill(billId);

@@ -33,7 +33,7 @@ import { unexpectedErrorPrefix } from '../../../../core/errors/failure_profiles'
 import { showDialog, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { SerialNumberApi } from '../../../../data/datasources/remote/serial_number_api';
+import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { BillProductSerials, SerialNumberModel } from '../../../../data/models/serial_number';
 import { PrintHelper } from '../../../../Print_reports/print_helper';
 import { openScreen } from '../../../navigation/screens';
@@ -279,7 +279,7 @@ export function BillSerialNumbersScreen({ billId, billNumber }: { billId: number
     setLoading(true);
     setError(null);
     try {
-      const groups = await new SerialNumberApi().getForBill(billId);
+      const groups = await new SerialNumberRepository().getForBill(billId);
       if (!route.isMounted() || mine !== loadSeq.current) return;
       setSlots(slotsOf(groups));
       setLoading(false);
@@ -304,7 +304,7 @@ export function BillSerialNumbersScreen({ billId, billNumber }: { billId: number
     const code = await askManualCode();
     if (!code || !route.isMounted()) return;
     try {
-      const answer = await new SerialNumberApi().scanAssignToBill(billId, code, slot.group.productId);
+      const answer = await new SerialNumberRepository().scanAssignToBill(billId, code, slot.group.productId);
       if (!route.isMounted()) return;
       void load();
       if (answer.alreadyLinked) showSnackBar(billSerialTexts.alreadyLinked(code), { color: SnackColors.notFound });
@@ -318,7 +318,7 @@ export function BillSerialNumbersScreen({ billId, billNumber }: { billId: number
     const chosen = await pickFromStock(slot.group.productId);
     if (!chosen || chosen.length === 0 || !route.isMounted()) return;
     try {
-      await new SerialNumberApi().assignExistingToBill(
+      await new SerialNumberRepository().assignExistingToBill(
         billId,
         slot.group.productId,
         chosen.map((s) => s.id),
@@ -340,7 +340,7 @@ export function BillSerialNumbersScreen({ billId, billNumber }: { billId: number
     });
     if (!ok || !route.isMounted()) return;
     try {
-      await new SerialNumberApi().unassignFromBill(billId, [serial.id]);
+      await new SerialNumberRepository().unassignFromBill(billId, [serial.id]);
       if (route.isMounted()) void load();
     } catch (e) {
       if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });

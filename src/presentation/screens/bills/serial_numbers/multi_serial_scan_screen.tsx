@@ -14,7 +14,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { AuthException, NetworkException, ServerException } from '../../../../core/errors/exceptions';
 import { useRoute, useRouteFocus } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { SerialNumberApi } from '../../../../data/datasources/remote/serial_number_api';
+import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import {
   getBarcodeScanner,
   scannerActiveClass,
@@ -134,7 +134,7 @@ export function MultiSerialScanScreen({ billId, productId }: { billId: number; p
     savingRef.current = true;
     setSaving(true);
     try {
-      const answer = await new SerialNumberApi().scanAssignToBill(billId, code, productId);
+      const answer = await new SerialNumberRepository().scanAssignToBill(billId, code, productId);
       if (!route.isMounted()) return;
       if (answer.alreadyLinked) refuse(multiSerialTexts.alreadyLinked(code));
       else route.pop(true);

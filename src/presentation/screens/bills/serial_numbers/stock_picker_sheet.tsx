@@ -17,7 +17,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { Debouncer } from '../../../../core/utils/debouncer';
-import { SerialNumberApi } from '../../../../data/datasources/remote/serial_number_api';
+import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { SerialNumberModel } from '../../../../data/models/serial_number';
 import { useVirtualList } from '../../../widgets/virtual_list';
 
@@ -130,7 +130,7 @@ function StockPickerView({
       const mine = ++seq.current;
       setLoading(true);
       try {
-        const page = await new SerialNumberApi().getSerialNumbers({
+        const page = await new SerialNumberRepository().fetchSerialNumbers({
           productId,
           search: search === '' ? null : search,
           isAssigned: false,
