@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderInApp, resetNavigationForTests } from '../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../test/helpers/platform';
 import { appNavigator, type RouteHandle } from '../core/navigation/navigator';
-import { currentSnackBar, currentSnackBarDuration } from '../core/navigation/snack_bar';
+import { defineScreen, installScreens } from '../core/navigation/screen_registry';
+import { currentSnackBar, currentSnackBarAction, currentSnackBarDuration } from '../core/navigation/snack_bar';
+import { appScreens } from '../presentation/navigation/screens';
 import { PrefsStorage } from '../core/storage/prefs_storage';
 import { defaultAppSettings, type AppSettingsData } from '../data/models/app_settings';
 import { SettingsError, SettingsLoaded, SettingsLoading } from '../presentation/blocs/settings/settings_state';
@@ -143,15 +145,23 @@ describe('PrintHelper.print with receipt lines', () => {
     expect(bt.written).toEqual([]);
   });
 
-  it('with no printer saved, shows that printing failed', async () => {
+  it('with no printer saved, shows that printing failed, with the way to the printer settings', async () => {
     PrefsStorage.resetForTests();
     await resetPlatformForTests();
+    installScreens({
+      ...appScreens,
+      printerSettings: defineScreen('إعدادات الطابعة', async () => () => <p>printer settings</p>),
+    });
     const done = await start('تم', { buildLines: receipt });
     await screen.findByRole('img');
     await press('طباعة');
     await waitFor(() => expect(done()).toBe(true));
     expect(currentSnackBar()).toEqual({ message: 'تعذر الطباعة — تحقق من اتصال الطابعة', color: '#E53935' });
+    expect(currentSnackBarAction()).toBe('إعدادات الطابعة');
     expect(bt.connectAttempts).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'إعدادات الطابعة' }));
+    expect(await screen.findByText('printer settings')).toBeInTheDocument();
+    expect(currentSnackBar()).toBeNull();
   });
 
   it('prints nothing and shows nothing when the calling screen has closed', async () => {

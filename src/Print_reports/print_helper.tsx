@@ -1,4 +1,5 @@
 import { showDialog } from '../core/navigation/navigator';
+import { openScreen } from '../core/navigation/screen_registry';
 import { SnackColors, showSnackBar } from '../core/navigation/snack_bar';
 import { defaultAppSettings, type AppSettingsData } from '../data/models/app_settings';
 import { getSettingsBloc } from '../presentation/blocs/app_blocs';
@@ -24,6 +25,7 @@ export interface PrintOptions {
 export const printMessages = {
   connecting: 'جاري الاتصال بالطابعة...',
   failed: 'تعذر الطباعة — تحقق من اتصال الطابعة',
+  printerSettingsAction: 'إعدادات الطابعة',
   errorPrefix: 'خطأ في الطباعة: ',
   defaultPreviewTitle: 'معاينة الطباعة',
 } as const;
@@ -37,6 +39,16 @@ export function settingsForPrint(state: SettingsState): AppSettingsData {
 export function showPrintPreview(previewTitle: string, pngFuture: Promise<Uint8Array>): Promise<boolean | undefined> {
   return showDialog<boolean>(() => <PrintPreviewScreen previewTitle={previewTitle} pngFuture={pngFuture} />);
 }
+
+/**
+ * On the failed print: the way to the printer settings for whoever prints, not
+ * only for the roles whose settings screen lists them, so a printer can be
+ * chosen and connected from the phone that prints.
+ */
+const printerSettingsAction = {
+  label: printMessages.printerSettingsAction,
+  onPress: () => void openScreen('printerSettings'),
+};
 
 /** The one entry through which every screen prints a document on the saved Bluetooth printer. */
 export class PrintHelper {
@@ -88,7 +100,12 @@ export class PrintHelper {
       const sent = await service.printBytes(job);
       connecting.close();
       if (sent) showSnackBar(successMessage, { color: SnackColors.success, durationMs: 3000 });
-      else showSnackBar(printMessages.failed, { color: SnackColors.error, durationMs: 3000 });
+      else
+        showSnackBar(printMessages.failed, {
+          color: SnackColors.error,
+          durationMs: 6000,
+          action: printerSettingsAction,
+        });
     } catch (e) {
       connecting.close();
       showSnackBar(`${printMessages.errorPrefix}${errorTypeName(e)}`, { color: SnackColors.error, durationMs: 3000 });

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -16,10 +17,17 @@ export const SnackColors = {
 /** What a snack bar may show before its text: a small white spinner (work in progress) or the search-off icon. */
 export type SnackLeading = 'spinner' | 'searchOff';
 
+/** A button at the bar's end; pressing it hides the bar and runs `onPress`. */
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface SnackOptions {
   color?: string;
   durationMs?: number;
   leading?: SnackLeading;
+  action?: SnackAction;
 }
 
 interface Current {
@@ -28,6 +36,7 @@ interface Current {
   color?: string;
   durationMs: number;
   leading?: SnackLeading;
+  action?: SnackAction;
 }
 
 let current: Current | null = null;
@@ -47,7 +56,14 @@ export interface SnackHandle {
 /** Shows one snack bar; a new one replaces the one shown. */
 export function showSnackBar(message: string, options: SnackOptions = {}): SnackHandle {
   const id = nextId++;
-  set({ id, message, color: options.color, durationMs: options.durationMs ?? 4000, leading: options.leading });
+  set({
+    id,
+    message,
+    color: options.color,
+    durationMs: options.durationMs ?? 4000,
+    leading: options.leading,
+    action: options.action,
+  });
   return {
     close: () => {
       if (current?.id === id) set(null);
@@ -64,6 +80,11 @@ export function currentSnackBar(): { message: string; color?: string; leading?: 
   if (!current) return null;
   const { message, color, leading } = current;
   return leading ? { message, color, leading } : { message, color };
+}
+
+/** The label of the action of the bar shown now, for tests; null without one. */
+export function currentSnackBarAction(): string | null {
+  return current?.action?.label ?? null;
 }
 
 /** How long the bar shown now stays, for tests. */
@@ -102,6 +123,21 @@ export function SnackBarHost() {
     >
       <SnackbarContent
         role="alert"
+        action={
+          c.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ fontWeight: 700, width: 'auto' }}
+              onClick={() => {
+                if (current?.id === c.id) set(null);
+                c.action?.onPress();
+              }}
+            >
+              {c.action.label}
+            </Button>
+          ) : undefined
+        }
         message={
           c.leading ? (
             <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
