@@ -40,8 +40,10 @@ describe('the bill message and link', () => {
   it.each<[BillShareChannel, string | null, RegExp]>([
     ['sms', '0550 12-34-56', /^sms:0550123456\?body=/],
     ['sms', null, /^sms:\?body=/],
-    ['whatsapp', '0550 12-34-56', /^https:\/\/api\.whatsapp\.com\/send\?phone=213550123456&text=/],
-    ['whatsapp', null, /^https:\/\/api\.whatsapp\.com\/send\?text=/],
+    ['whatsapp', '0550 12-34-56', /^https:\/\/wa\.me\/213550123456\?text=/],
+    ['whatsapp', '+213 550 12 34 56', /^https:\/\/wa\.me\/213550123456\?text=/],
+    ['whatsapp', '00213550123456', /^https:\/\/wa\.me\/213550123456\?text=/],
+    ['whatsapp', null, /^https:\/\/wa\.me\/\?text=/],
   ])('%s to %j: the number as digits, the message encoded', (channel, phone, start) => {
     const message = billMessage(bill());
     const uri = billShareUri(channel, phone, message);
@@ -49,6 +51,8 @@ describe('the bill message and link', () => {
     expect(uri).not.toMatch(/[\s\n]/);
     const body = new URL(uri.replace(/^sms:[^?]*/, 'https://x/')).searchParams.get(channel === 'sms' ? 'body' : 'text');
     expect(body).toBe(message);
+    // Encoded as a URI component: a blank is %20, a line feed %0A, the link's "?" and "=" encoded with the rest.
+    expect(uri).toContain(`=${encodeURIComponent(message)}`);
   });
 });
 
@@ -77,7 +81,7 @@ describe('shareBill', () => {
     expect(await screen.findByText('إرسال رابط الفاتورة عبر واتساب')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'إرسال إلى الزبون' }));
     await waitFor(() => expect(urls.opened).toHaveLength(1));
-    expect(new URL(urls.opened[0]).searchParams.get('phone')).toBe('213550123456');
+    expect(new URL(urls.opened[0]).pathname).toBe('/213550123456');
   });
 
   it.each([null, '', '  '])(

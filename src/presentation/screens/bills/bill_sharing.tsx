@@ -18,7 +18,7 @@ import { buildConfig } from '../../../core/config/build_config';
 import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar } from '../../../core/navigation/snack_bar';
 import { toWhatsAppPhone } from '../../../core/utils/formatters';
-import { openExternal, phoneForUri, smsUri, whatsAppUri } from '../../../core/utils/links';
+import { openExternal, phoneForUri, smsUri } from '../../../core/utils/links';
 import type { BillModel } from '../../../data/models/bill';
 
 /**
@@ -89,10 +89,20 @@ export function canAddressCustomer(bill: Pick<BillModel, 'customerMobile'>): boo
   return phoneForUri(bill.customerMobile ?? '') !== '';
 }
 
+/**
+ * WhatsApp's click-to-chat link: the international number in the path (digits
+ * only), or no number, so that WhatsApp asks for the recipient; the message in
+ * "text", encoded as a URI component.
+ */
+export function whatsAppChatUri(phone: string | null, message: string): string {
+  const digits = phone ? toWhatsAppPhone(phone).replace(/[^0-9]/g, '') : '';
+  return `https://wa.me/${digits}?text=${encodeURIComponent(message)}`;
+}
+
 /** The address handed to the other app; without a phone, the app asks the user for the recipient. */
 export function billShareUri(channel: BillShareChannel, phone: string | null, message: string): string {
   if (channel === 'sms') return smsUri(phone, message);
-  return whatsAppUri(phone ? { phone: toWhatsAppPhone(phone), text: message } : { text: message });
+  return whatsAppChatUri(phone, message);
 }
 
 type Choice = 'customer' | 'other';
