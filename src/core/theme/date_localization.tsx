@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
@@ -81,6 +82,31 @@ function viewName(view: string): string {
   }
 }
 
+/**
+ * The calendar's weekday heads, Sunday first (as `Date.getDay`). The pickers'
+ * own heads are the first letter of each name, which in Arabic gives "أ" for
+ * both Sunday and Wednesday; these are distinct.
+ */
+export const arabicWeekdayHeads: readonly string[] = ['أحد', 'إثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'];
+
+export const arabicWeekdayHead = (day: Date): string => arabicWeekdayHeads[day.getDay()];
+
+/** Every calendar of the pickers (also the one inside a date picker) takes the heads above. */
+function withArabicWeekdays(outer: Theme): Theme {
+  const components = (outer.components ?? {}) as Record<string, { defaultProps?: object } | undefined>;
+  const calendar = components.MuiDateCalendar;
+  return {
+    ...outer,
+    components: {
+      ...outer.components,
+      MuiDateCalendar: {
+        ...calendar,
+        defaultProps: { dayOfWeekFormatter: arabicWeekdayHead, ...calendar?.defaultProps },
+      },
+    } as Theme['components'],
+  };
+}
+
 /** Date format of every picker field: the locale's own short format is month first. */
 export const appDateFormat = 'dd/MM/yyyy';
 
@@ -93,8 +119,7 @@ export const appDateFormat = 'dd/MM/yyyy';
 export function DateLocalizationProvider({ children }: { children: ReactNode }) {
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={arDZ} localeText={arabicPickerLocaleText}>
-      {children}
+      <ThemeProvider theme={withArabicWeekdays}>{children}</ThemeProvider>
     </LocalizationProvider>
   );
 }
-
