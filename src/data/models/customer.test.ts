@@ -130,6 +130,11 @@ describe('CustomerModel.fromJson', () => {
     ['"Blocked"', { status: 'Blocked' }, 'status', CustomerStatus.blocked],
     ['"blocked" in lower case', { status: 'blocked' }, 'status', CustomerStatus.active],
     ['an unknown status', { status: 'Deleted' }, 'status', CustomerStatus.active],
+    // Any other value, text or not, is the fallback: it never costs the record.
+    ['a category given as a number', { category: 1 }, 'category', CustomerCategory.others],
+    ['a category given as an object', { category: { name: 'CCTV' } }, 'category', CustomerCategory.others],
+    ['a status given as a boolean', { status: true }, 'status', CustomerStatus.active],
+    ['a status given as a number', { status: 2 }, 'status', CustomerStatus.active],
   ])('reads the enumeration %s', (_n, extra, field, expected) => {
     expect(read(extra)[field as 'status']).toBe(expected);
   });
@@ -190,8 +195,6 @@ describe('CustomerModel.fromJson', () => {
     ['a name given as a number', { name: 12 }, '"name"'],
     ['a mobile given as a number', { mobile: 555123456 }, '"mobile"'],
     ['a customer number given as a number', { customer_number: 12 }, '"customer_number"'],
-    ['a category given as a number', { category: 1 }, '"category"'],
-    ['a status given as a boolean', { status: true }, '"status"'],
     ['a count given as text', { bills_count: '3' }, '"bills_count"'],
     ['days overdue with a fraction', { days_overdue: 2.5 }, '"days_overdue"'],
     ['a type that is not an object', { type: 'شركة' }, '"type"'],

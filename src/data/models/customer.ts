@@ -115,6 +115,9 @@ function listOf<T>(json: JsonMap, key: string, read: (m: JsonMap) => T): T[] {
 /** A customer known only by a few fields (sales and mission screens); the rest take their defaults. */
 export type CustomerInit = Pick<CustomerModel, 'id' | 'name' | 'category' | 'mobile'> & Partial<CustomerModel>;
 
+/** A wire value that is not text is just another unknown value: the enumeration's fallback, not a failed record. */
+const wireText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
 export const CustomerModel = {
   fromJson(json: unknown): CustomerModel {
     const m = asJsonMap(json, 'customer');
@@ -123,7 +126,7 @@ export const CustomerModel = {
       id: jsonInt(m, 'id'),
       customerNumber: jsonStringOrNull(m, 'customer_number'),
       name: jsonString(m, 'name'),
-      category: customerCategoryFromWire(jsonStringOrNull(m, 'category')),
+      category: customerCategoryFromWire(wireText(m.category)),
       mobile: jsonStringOrNull(m, 'mobile') ?? '',
       whatsapp: jsonStringOrNull(m, 'whatsapp'),
       email: jsonStringOrNull(m, 'email'),
@@ -140,7 +143,7 @@ export const CustomerModel = {
       initialDebt: jsonNum(m.initial_debt),
       paymentDay: parseDateTimeOrNull(m.payment_day),
       image: jsonStringOrNull(m, 'image'),
-      status: customerStatusFromWire(jsonStringOrNull(m, 'status')),
+      status: customerStatusFromWire(wireText(m.status)),
       daysOverdue: jsonIntOrNull(m, 'days_overdue'),
       billsCount: jsonIntOrNull(m, 'bills_count'),
       validatedBillsCount: jsonIntOrNull(m, 'validated_bills_count'),

@@ -461,6 +461,16 @@ describe('MissionMapPin.fromJson', () => {
     ).toEqual(expected);
   });
 
+  it.each<[string, unknown]>([
+    ['a number', 5],
+    ['an object', { text: 'M-5' }],
+    ['a list', ['M-5']],
+  ])('a mission number given as %s costs the pin nothing: the pin does not use it', (_name, missionNumber) => {
+    expect(missionMapPinFromJson({ ...pin, mission_number: missionNumber })).toEqual(
+      missionMapPinFromJson({ ...pin, mission_number: 'M-5' }),
+    );
+  });
+
   it.each<[string, unknown, string]>([
     ['no id', { gps_latitude: 1, gps_longitude: 2 }, '"id"'],
     ['id as text', { ...pin, id: '5' }, '"id"'],
@@ -470,7 +480,6 @@ describe('MissionMapPin.fromJson', () => {
     ['status as a number', { ...pin, status: 1 }, '"status"'],
     ['customer name as a list', { ...pin, customer_name: [] }, '"customer_name"'],
     ['notes as a boolean', { ...pin, notes: false }, '"notes"'],
-    ['mission number as a number', { ...pin, mission_number: 5 }, '"mission_number"'],
     ['a pin that is no object', 'pin', '"pin"'],
   ])('refuses %s, naming the member', (_name, json, key) => {
     expect(() => missionMapPinFromJson(json)).toThrow(TypeError);

@@ -251,10 +251,13 @@ export const MissionModel = {
 
 // ---- MissionMapPin ---------------------------------------------------------------
 
-/** Reads one pin of the map answer; the id and both coordinates are required. */
+/**
+ * Reads one pin of the map answer; the id and both coordinates are required.
+ * "mission_number" is not read: the pin does not use it, so its shape never
+ * costs a pin.
+ */
 export function missionMapPinFromJson(raw: unknown): MissionMapPin {
   const json = asJsonMap(raw, 'pin');
-  jsonStringOrNull(json, 'mission_number');
   return {
     id: jsonInt(json, 'id'),
     status: jsonStringOr(json, 'status', 'pending'),
