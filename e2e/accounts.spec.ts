@@ -1,21 +1,13 @@
-import { backendUrl, expect, test, type Page } from './fixtures';
+import { backendUrl, emailOf, expect, submitSignIn, test, type Page } from './fixtures';
 
 const shots = process.env.ACCOUNTS_SHOTS_DIR ?? 'test-results/accounts';
-
-async function signIn(page: Page, email: string, password = 'secret123'): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
 
 const drawer = (page: Page) => page.getByRole('list', { name: 'القائمة' });
 const openDrawer = (page: Page) => page.getByRole('button', { name: 'القائمة' }).first().click();
 const card = (page: Page, name: string) => page.getByTestId('user-card').filter({ hasText: name });
 
-test('an administrator creates a user and blocks another in the user management', async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('an administrator creates a user and blocks another in the user management', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openDrawer(page);
   await drawer(page).getByRole('button', { name: 'إدارة المستخدمين' }).click();
   const screen = page.locator('[data-screen="manageUsers"]');
@@ -63,14 +55,12 @@ test('an administrator creates a user and blocks another in the user management'
     timeout: 5000,
   });
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill('seller@qorvane.test');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitSignIn(page, emailOf('seller'));
   await expect(page.getByText('هذا الحساب موقوف')).toBeVisible();
 });
 
-test('the online users are listed first, and the role filter narrows the list', async ({ page }) => {
-  await signIn(page, 'owner@qorvane.test');
+test('the online users are listed first, and the role filter narrows the list', async ({ page, signedIn }) => {
+  await signedIn('owner');
   await openDrawer(page);
   await drawer(page).getByRole('button', { name: 'المستخدمون - الاتصال' }).click();
   const screen = page.locator('[data-screen="usersOnline"]');
@@ -86,8 +76,8 @@ test('the online users are listed first, and the role filter narrows the list', 
   await expect(screen.getByText('لا يوجد مستخدمون')).toBeVisible();
 });
 
-test('a user edits the profile from the drawer header', async ({ page }) => {
-  await signIn(page, 'technician@qorvane.test');
+test('a user edits the profile from the drawer header', async ({ page, signedIn }) => {
+  await signedIn('technician');
   await openDrawer(page);
   await page.getByRole('button', { name: 'الملف الشخصي' }).click();
   const screen = page.locator('[data-screen="profile"]');
@@ -117,8 +107,8 @@ test('a user edits the profile from the drawer header', async ({ page }) => {
   await expect(page.getByText('كلمة المرور الحالية غير صحيحة')).toBeVisible();
 });
 
-test('the settings screen tests the server address and saves the business identity', async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('the settings screen tests the server address and saves the business identity', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openDrawer(page);
   await drawer(page).getByRole('button', { name: 'الإعدادات' }).click();
   const settings = page.locator('[data-screen="settings"]');

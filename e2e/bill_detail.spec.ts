@@ -2,14 +2,6 @@ import { expect, test, type Page } from './fixtures';
 
 const shots = process.env.BILL_DETAIL_SHOTS_DIR ?? 'test-results/bill-detail';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
-
 const detail = (page: Page) => page.locator('[data-screen="bill-detail"]');
 const billCard = (page: Page, id: number) =>
   page.locator('[data-screen="bills"]').locator(`[data-testid="bill-card"][data-bill-id="${id}"]`);
@@ -23,8 +15,9 @@ async function openBill(page: Page, id: number): Promise<void> {
 
 test('a seeded bill: its lines, money and payments; a payment lowers what is left, and the list follows', async ({
   page,
+  signedIn,
 }) => {
-  await signIn(page, 'admin@qorvane.test');
+  await signedIn('admin');
   await openBill(page, 102);
   await expect(detail(page).getByTestId('bill-customer')).toHaveText('محمد بن علي');
   await expect(detail(page).getByTestId('bill-line')).toHaveCount(3);
@@ -53,8 +46,8 @@ test('a seeded bill: its lines, money and payments; a payment lowers what is lef
   await expect(billCard(page, 102)).toContainText('20,000.00 دج');
 });
 
-test('sending the link: the customer option is offered for a bill with a mobile', async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('sending the link: the customer option is offered for a bill with a mobile', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openBill(page, 101);
   await detail(page).getByRole('button', { name: 'إرسال رابط الفاتورة (واتساب)' }).click();
   const dialog = page.getByRole('dialog', { name: 'إرسال رابط الفاتورة عبر واتساب' });
@@ -64,8 +57,8 @@ test('sending the link: the customer option is offered for a bill with a mobile'
   await expect(dialog).toHaveCount(0);
 });
 
-test('serial numbers of a bill: one slot per unit; a number typed by hand fills one', async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('serial numbers of a bill: one slot per unit; a number typed by hand fills one', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openBill(page, 101);
   await detail(page).getByRole('button', { name: 'أرقام تسلسلية' }).click();
   await expect(page.getByRole('heading', { name: 'أرقام تسلسلية — F-2026-0101' })).toBeVisible();
@@ -81,8 +74,11 @@ test('serial numbers of a bill: one slot per unit; a number typed by hand fills 
   await page.screenshot({ path: `${shots}/bill-serials.png` });
 });
 
-test("the payments screen lists this month's payments with their total, and a week narrows them", async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test("the payments screen lists this month's payments with their total, and a week narrows them", async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('admin');
   await page.getByRole('button', { name: 'القائمة' }).first().click();
   await page.getByRole('list', { name: 'القائمة' }).getByRole('button', { name: 'المدفوعات' }).click();
   await expect(page.getByRole('heading', { name: 'المدفوعات' })).toBeVisible();

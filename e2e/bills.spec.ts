@@ -3,14 +3,6 @@ import { expectRows } from './lists';
 
 const shots = process.env.BILLS_SHOTS_DIR ?? 'test-results/bills';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
-
 const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
 const tab = (page: Page, screen: 'bills' | 'draft-bills') => page.locator(`[data-screen="${screen}"]`);
 const cards = (page: Page, screen: 'bills' | 'draft-bills') => tab(page, screen).getByTestId('bill-card');
@@ -25,8 +17,9 @@ async function openBills(page: Page): Promise<void> {
 
 test('bills tab: the seeded validated bills, coloured by what is left to pay; a search narrows them', async ({
   page,
+  signedIn,
 }) => {
-  await signIn(page, 'admin@qorvane.test');
+  await signedIn('admin');
   await openBills(page);
   expect((await ids(page, 'bills')).slice(0, 9)).toEqual([109, 108, 107, 106, 105, 104, 103, 102, 101]);
   const partly = cards(page, 'bills').nth(7);
@@ -53,8 +46,11 @@ test('bills tab: the seeded validated bills, coloured by what is left to pay; a 
   await expectRows(tab(page, 'bills').getByTestId('paginated-list'), 31);
 });
 
-test('drafts tab: the seeded drafts with the notice; a manager has no new bill but a new draft', async ({ page }) => {
-  await signIn(page, 'manager@qorvane.test');
+test('drafts tab: the seeded drafts with the notice; a manager has no new bill but a new draft', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('manager');
   await tabBar(page).getByRole('button', { name: 'المسودات' }).click();
   await expect(page.getByRole('heading', { name: 'مسودات الفواتير' })).toBeVisible();
   await expect.poll(() => ids(page, 'draft-bills')).toEqual([111, 110]);
@@ -69,8 +65,8 @@ test('drafts tab: the seeded drafts with the notice; a manager has no new bill b
   await expect(page.getByRole('button', { name: 'فاتورة جديدة' })).toHaveCount(0);
 });
 
-test('with the back end unreachable, the first page still shows from the cache', async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('with the back end unreachable, the first page still shows from the cache', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openBills(page);
   const online = await ids(page, 'bills');
   await page.route(/\/api\/v1\/bills/, (route) => route.abort('connectionrefused'));
@@ -91,8 +87,9 @@ test('with the back end unreachable, the first page still shows from the cache',
 test('with the browser offline, the bills and drafts first pages show from the cache under the banner', async ({
   page,
   context,
+  signedIn,
 }) => {
-  await signIn(page, 'owner@qorvane.test');
+  await signedIn('owner');
   await openBills(page);
   await tabBar(page).getByRole('button', { name: 'المسودات' }).click();
   await expect.poll(() => ids(page, 'draft-bills')).toEqual([111, 110]);
@@ -112,8 +109,8 @@ test('with the browser offline, the bills and drafts first pages show from the c
   await context.setOffline(false);
 });
 
-test('a scanned bill number opens that bill', async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('a scanned bill number opens that bill', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openBills(page);
   await tab(page, 'bills').getByRole('button', { name: 'مسح رمز الفاتورة' }).click();
   await expect(page.getByRole('heading', { name: 'مسح الباركود' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export { expect };
 export type { Page, Locator } from '@playwright/test';
@@ -12,8 +12,41 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
   if (!res.ok()) throw new Error(`test back end reset answered ${res.status()}`);
 }
 
-/** Every test starts from the seeded back end, whatever the test before it changed. */
-export const test = base.extend<{ freshBackend: void }>({
+/** The roles the test back end seeds one account of each. */
+export type Role =
+  'admin' | 'owner' | 'manager' | 'office_manager' | 'technician' | 'seller' | 'customer' | 'public_user';
+
+/** Every seeded account signs in with it. */
+export const seedPassword = 'secret123';
+
+/** The seeded account of a role. */
+export const emailOf = (role: Role): string => `${role}@qorvane.test`;
+
+/** Fills the login screen in view and sends it; what follows is the caller's to wait for. */
+export async function submitSignIn(page: Page, email: string, password = seedPassword): Promise<void> {
+  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+/** The headers of a session of `role` on the test back end, for reading back what a test saved. */
+export async function backendHeaders(request: APIRequestContext, role: Role): Promise<Record<string, string>> {
+  const res = await request.post(`${backendUrl}/api/v1/login`, {
+    data: { email: emailOf(role), password: seedPassword },
+  });
+  if (!res.ok()) throw new Error(`test back end sign-in answered ${res.status()}`);
+  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+}
+
+/** A sign-in through the login screen, ending on the home screen. */
+export type SignedIn = (role: Role) => Promise<void>;
+
+/** The first sign-in downloads the catalogue's images before home shows. */
+const homeTimeout = 30_000;
+
+export const test = base.extend<{ freshBackend: void; signedIn: SignedIn }>({
+  /** Every test starts from the seeded back end, whatever the test before it changed. */
   freshBackend: [
     async ({ request }, use) => {
       await resetBackend(request);
@@ -21,4 +54,14 @@ export const test = base.extend<{ freshBackend: void }>({
     },
     { auto: true },
   ],
+  /** `await signedIn('admin')`: opens the app, signs in with the role's seeded account, waits for home. */
+  signedIn: async ({ page }, provide) => {
+    await provide(async (role) => {
+      // No tile server is reached from the tests: a map shows its grey background.
+      await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
+      await page.goto('/');
+      await submitSignIn(page, emailOf(role));
+      await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: homeTimeout });
+    });
+  },
 });

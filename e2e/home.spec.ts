@@ -1,16 +1,8 @@
-import { backendUrl, expect, test, type Page } from './fixtures';
+import { backendUrl, emailOf, expect, test, type Page } from './fixtures';
 
 const shots = process.env.HOME_SHOTS_DIR ?? 'test-results/home';
 const blue = 'rgb(30, 136, 229)';
 const red = 'rgb(229, 57, 53)';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
 
 const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
 const drawer = (page: Page) => page.getByRole('list', { name: 'القائمة' });
@@ -52,8 +44,11 @@ async function signOut(page: Page, email: string, shot?: string): Promise<void> 
   await expect(page.locator('[data-screen="home"]')).toHaveCount(0);
 }
 
-test('administrator: five tabs, the full drawer with its badges, sign-out through the drawer', async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('administrator: five tabs, the full drawer with its badges, sign-out through the drawer', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('admin');
   expect(await tabLabels(page)).toEqual(['لوحة التحكم', 'العملاء', 'المهام', 'الفواتير', 'المسودات']);
   const bar = page.locator('header').first();
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(blue);
@@ -126,11 +121,14 @@ test('administrator: five tabs, the full drawer with its badges, sign-out throug
 
   await openDrawer(page);
   await closeDrawer(page);
-  await signOut(page, 'admin@qorvane.test', 'admin-logout.png');
+  await signOut(page, emailOf('admin'), 'admin-logout.png');
 });
 
-test('technician: two tabs and the short drawer, no scan card; sign-out back to the login screen', async ({ page }) => {
-  await signIn(page, 'technician@qorvane.test');
+test('technician: two tabs and the short drawer, no scan card; sign-out back to the login screen', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('technician');
   expect(await tabLabels(page)).toEqual(['لوحة التحكم', 'المهام']);
   await page.screenshot({ path: `${shots}/technician-home.png` });
 
@@ -146,7 +144,7 @@ test('technician: two tabs and the short drawer, no scan card; sign-out back to 
   await page.screenshot({ path: `${shots}/technician-drawer.png` });
   await closeDrawer(page);
 
-  await signOut(page, 'technician@qorvane.test');
+  await signOut(page, emailOf('technician'));
   await page.screenshot({ path: `${shots}/technician-after-logout.png` });
 });
 
@@ -156,7 +154,7 @@ test.describe('version check', () => {
     await request.delete(backend);
   });
 
-  test('an optional update can be put off; a mandatory one cannot be left', async ({ page, request }) => {
+  test('an optional update can be put off; a mandatory one cannot be left', async ({ page, request, signedIn }) => {
     const latest = {
       version_name: '1.3.0',
       version_code: 13,
@@ -167,7 +165,7 @@ test.describe('version check', () => {
     await request.put(backend, {
       data: { version: { needs_update: true, latest: { ...latest, is_mandatory: false } } },
     });
-    await signIn(page, 'owner@qorvane.test');
+    await signedIn('owner');
     const optional = page.getByRole('dialog', { name: 'تحديث متاح' });
     await expect(optional.getByText('نسخة جديدة من التطبيق متوفرة')).toBeVisible();
     await expect(optional.getByText('1.3.0')).toBeVisible();
@@ -178,11 +176,11 @@ test.describe('version check', () => {
     await expect(optional).toBeHidden();
 
     // The next home screen asks again: sign out and back in with a mandatory update waiting.
-    await signOut(page, 'owner@qorvane.test');
+    await signOut(page, emailOf('owner'));
     await request.put(backend, {
       data: { version: { needs_update: true, latest: { ...latest, is_mandatory: true } } },
     });
-    await signIn(page, 'owner@qorvane.test');
+    await signedIn('owner');
     const mandatory = page.getByRole('dialog', { name: 'تحديث إجباري' });
     await expect(mandatory.getByText('يجب تحديث التطبيق للمتابعة')).toBeVisible({ timeout: 20_000 });
     await expect(mandatory.getByRole('button', { name: 'لاحقاً' })).toHaveCount(0);

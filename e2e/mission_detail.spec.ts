@@ -2,12 +2,7 @@ import { expect, test, type Page } from './fixtures';
 
 const shots = process.env.MISSIONS_SHOTS_DIR ?? 'test-results/missions';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+async function openMissionsTab(page: Page): Promise<void> {
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المهام' }).click();
   await expect(page.locator('[data-screen="missions-list"]')).toBeVisible();
 }
@@ -20,8 +15,12 @@ async function openFatima(page: Page): Promise<void> {
 
 const status = (page: Page) => page.getByTestId('mission-status');
 
-test('administrator: a mission from the missions tab, its status changed, then a payment', async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('administrator: a mission from the missions tab, its status changed, then a payment', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('admin');
+  await openMissionsTab(page);
   await openFatima(page);
   await expect(status(page)).toHaveText('قيد الانتظار');
   await expect(page.getByTestId('mission-header')).toContainText('زيارة موقع');
@@ -63,8 +62,12 @@ test('administrator: a mission from the missions tab, its status changed, then a
   await page.screenshot({ path: `${shots}/detail-admin-completed.png` });
 });
 
-test('administrator: an unlinked bill of the customer is linked; the star marks the mission', async ({ page }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('administrator: an unlinked bill of the customer is linked; the star marks the mission', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('admin');
+  await openMissionsTab(page);
   await openFatima(page);
   const grid = page.getByTestId('financial-grid');
   await expect(grid).toContainText('0.00 دج');
@@ -84,8 +87,9 @@ test('administrator: an unlinked bill of the customer is linked; the star marks 
   await expect(page.getByRole('button', { name: 'إلغاء التمييز' })).toBeVisible();
 });
 
-test('technician: the way to the site, the call and the work log; no money, no editing', async ({ page }) => {
-  await signIn(page, 'technician@qorvane.test');
+test('technician: the way to the site, the call and the work log; no money, no editing', async ({ page, signedIn }) => {
+  await signedIn('technician');
+  await openMissionsTab(page);
   await openFatima(page);
   const row = page.getByTestId('action-row').getByRole('button');
   await expect(row).toHaveCount(3);

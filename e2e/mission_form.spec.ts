@@ -1,23 +1,6 @@
-import { backendUrl, expect, test, type Page } from './fixtures';
+import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
 
 const shots = process.env.MISSION_FORM_SHOTS_DIR ?? 'test-results/mission-form';
-
-/**
- * The mission form on the built app against the test back end, opened by
- * name through the e2e build's hook (`window.__qorvaneOpenScreen`) as the
- * missions list or a bill would open it. What it closes with is kept in
- * `window.__formResult`. The maps links are answered by the page's own
- * routes: a short link that redirects to a page address with coordinates.
- */
-async function signIn(page: Page): Promise<void> {
-  // No tile server is reached from the tests: the map shows its grey background.
-  await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill('admin@qorvane.test');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
 
 async function openForm(page: Page, props?: object): Promise<void> {
   await page.evaluate((p) => {
@@ -59,9 +42,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 test('create a mission with a customer, an appointment, staff and a pasted link; read it back', async ({
   page,
   request,
+  signedIn,
 }) => {
   const linkRequests = await serveShortLink(page);
-  await signIn(page);
+  await signedIn('admin');
   await openForm(page);
   await expect(page.getByRole('heading', { name: 'مهمة جديدة' })).toBeVisible();
   await expect(page.getByTestId('customer-card')).toContainText('اختر عميل...');
@@ -125,12 +109,8 @@ test('create a mission with a customer, an appointment, staff and a pasted link;
   await expect.poll(() => formResult(page)).toBe(true);
 
   // Read back from the server as another session sees it.
-  const login = await request.post(`${backendUrl}/api/v1/login`, {
-    data: { email: 'admin@qorvane.test', password: 'secret123' },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
   const list = await request.get(`${backendUrl}/api/v1/missions?customer_id=4&per_page=100`, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: await backendHeaders(request, 'admin'),
   });
   const missions = ((await list.json()) as { data: Record<string, unknown>[] }).data;
   const mine = missions.find((m) => m.notes === 'تركيب كاميرتين عند المدخل');
@@ -157,8 +137,9 @@ test('create a mission with a customer, an appointment, staff and a pasted link;
 
 test('saving without a customer asks for one; a cost that is no number is refused under its field', async ({
   page,
+  signedIn,
 }) => {
-  await signIn(page);
+  await signedIn('admin');
   await openForm(page);
   await page.getByRole('button', { name: 'إنشاء المهمة' }).click();
   await expect(page.getByText('يرجى اختيار عميل')).toBeVisible();

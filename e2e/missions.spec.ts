@@ -3,12 +3,7 @@ import { expectRows } from './lists';
 
 const shots = process.env.MISSIONS_SHOTS_DIR ?? 'test-results/missions';
 
-async function openMissions(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+async function openMissionsTab(page: Page): Promise<void> {
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المهام' }).click();
   await expect(page.locator('[data-screen="missions-list"]')).toBeVisible();
 }
@@ -18,8 +13,12 @@ const cards = (page: Page) => page.getByTestId('mission-card');
 const chip = (page: Page, label: string) =>
   page.getByRole('group', { name: 'حالة المهمة' }).getByRole('button', { name: label, exact: true });
 
-test('administrator: the pending missions page by page; search, status and type narrow them', async ({ page }) => {
-  await openMissions(page, 'admin@qorvane.test');
+test('administrator: the pending missions page by page; search, status and type narrow them', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('admin');
+  await openMissionsTab(page);
   await expectRows(page.getByTestId('paginated-list'), 20);
   await expect(chip(page, 'انتظار')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('combobox', { name: 'النوع' })).toHaveText('كل الأنواع');
@@ -68,8 +67,9 @@ test('administrator: the pending missions page by page; search, status and type 
   await expect(page.locator('[data-screen="mission-detail"]')).toBeVisible();
 });
 
-test('technician: only their own missions, without money or the add button', async ({ page }) => {
-  await openMissions(page, 'technician@qorvane.test');
+test('technician: only their own missions, without money or the add button', async ({ page, signedIn }) => {
+  await signedIn('technician');
+  await openMissionsTab(page);
   await expectRows(page.getByTestId('paginated-list'), 11);
   await expect(page.getByTestId('mission-payment')).toHaveCount(0);
   await expect(page.getByTestId('mission-cost')).toHaveCount(0);
@@ -82,8 +82,9 @@ test('technician: only their own missions, without money or the add button', asy
   await expect(cards(page).first()).toContainText('شركة الأمل');
 });
 
-test('without network the cached missions of the chosen status are listed', async ({ page, context }) => {
-  await openMissions(page, 'manager@qorvane.test');
+test('without network the cached missions of the chosen status are listed', async ({ page, context, signedIn }) => {
+  await signedIn('manager');
+  await openMissionsTab(page);
   await expectRows(page.getByTestId('paginated-list'), 20);
   await context.setOffline(true);
   await expect(page.getByText('وضع عدم الاتصال — تعرض بيانات محفوظة')).toBeVisible();

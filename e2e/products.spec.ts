@@ -3,15 +3,6 @@ import { expectRows } from './lists';
 
 const shots = 'test-results/products';
 
-async function signIn(page: Page, email = 'admin@qorvane.test'): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="sync"]')).toBeHidden({ timeout: 20_000 });
-  await expect(page.locator('[data-screen="login"]')).toBeHidden();
-}
-
 async function openProducts(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'القائمة' }).first().click();
   await page.getByText('المنتجات', { exact: true }).first().click();
@@ -20,8 +11,8 @@ async function openProducts(page: Page): Promise<void> {
 
 const cards = (page: Page) => page.getByTestId('product-card');
 
-test('browse a category and a sub-category, then open a product', async ({ page }) => {
-  await signIn(page);
+test('browse a category and a sub-category, then open a product', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openProducts(page);
   await expect(page.getByRole('heading', { name: 'اختر الفئة أولاً' })).toBeVisible();
   await page.getByRole('button', { name: 'كاميرات المراقبة' }).click();
@@ -48,8 +39,8 @@ test('browse a category and a sub-category, then open a product', async ({ page 
   await page.screenshot({ path: `${shots}/detail.png` });
 });
 
-test('a search covers every category and pages on; clearing it brings the choices back', async ({ page }) => {
-  await signIn(page);
+test('a search covers every category and pages on; clearing it brings the choices back', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openProducts(page);
   await page.getByRole('button', { name: 'كاميرات المراقبة' }).click();
   await page.getByRole('button', { name: 'كاميرات IP' }).click();
@@ -73,8 +64,8 @@ test('a search covers every category and pages on; clearing it brings the choice
   await expect(cards(page).first()).toContainText('كاميرا قبة 4 ميغابكسل');
 });
 
-test('the price dialog checks the text and saves the new price', async ({ page }) => {
-  await signIn(page);
+test('the price dialog checks the text and saves the new price', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openProducts(page);
   await page.getByRole('textbox', { name: 'بحث' }).fill('DVR-8');
   await expect(cards(page)).toHaveCount(1);
@@ -104,8 +95,8 @@ test('the price dialog checks the text and saves the new price', async ({ page }
   await expect(page.getByTestId('price-card-value')).toHaveText('14,250.50 دج');
 });
 
-test('a new quantity is recorded as a manual stock movement', async ({ page }) => {
-  await signIn(page);
+test('a new quantity is recorded as a manual stock movement', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openProducts(page);
   await page.getByRole('textbox', { name: 'بحث' }).fill('CAM-B2');
   await cards(page).first().click();
@@ -129,8 +120,8 @@ test('a new quantity is recorded as a manual stock movement', async ({ page }) =
   await page.screenshot({ path: `${shots}/movements.png` });
 });
 
-test('an office manager sees no cost, margin or delete', async ({ page }) => {
-  await signIn(page, 'office_manager@qorvane.test');
+test('an office manager sees no cost, margin or delete', async ({ page, signedIn }) => {
+  await signedIn('office_manager');
   await openProducts(page);
   await page.getByRole('textbox', { name: 'بحث' }).fill('CAM-D4');
   await cards(page).first().click();

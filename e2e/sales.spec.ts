@@ -1,14 +1,6 @@
-import { backendUrl, expect, test, type Page } from './fixtures';
+import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
 
 const shots = process.env.SALES_SHOTS_DIR ?? 'test-results/sales';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
 
 /** Today plus `days` as the local date YYYY-MM-DD (the browser and this runner share the machine's zone). */
 function localDayFromToday(days: number): string {
@@ -23,8 +15,9 @@ const screenOf = (page: Page) => page.locator('[data-screen="createBill"]');
 test('a sale: cart by search, a customer, an extra cost, saved validated and read back from the back end', async ({
   page,
   request,
+  signedIn,
 }) => {
-  await signIn(page, 'admin@qorvane.test');
+  await signedIn('admin');
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الفواتير' }).click();
   await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
   const bill = screenOf(page);
@@ -105,12 +98,7 @@ test('a sale: cart by search, a customer, an extra cost, saved validated and rea
   );
 
   // And the bill as the back end keeps it.
-  const login = await (
-    await request.post(`${backendUrl}/api/v1/login`, {
-      data: { email: 'admin@qorvane.test', password: 'secret123' },
-    })
-  ).json();
-  const headers = { Authorization: `Bearer ${login.data.token}`, Accept: 'application/json' };
+  const headers = await backendHeaders(request, 'admin');
   const list = await (await request.get(`${backendUrl}/api/v1/bills?customer_id=5&per_page=1`, { headers })).json();
   const saved = await (await request.get(`${backendUrl}/api/v1/bills/${list.data[0].id}`, { headers })).json();
   expect(saved.data).toMatchObject({
@@ -128,8 +116,8 @@ test('a sale: cart by search, a customer, an extra cost, saved validated and rea
   ]);
 });
 
-test('a draft with only a cost line, then the bill list of drafts shows it', async ({ page, request }) => {
-  await signIn(page, 'admin@qorvane.test');
+test('a draft with only a cost line, then the bill list of drafts shows it', async ({ page, request, signedIn }) => {
+  await signedIn('admin');
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المسودات' }).click();
   await page.getByRole('button', { name: 'مسودة جديدة' }).click();
   const bill = screenOf(page);
@@ -164,13 +152,9 @@ test('a draft with only a cost line, then the bill list of drafts shows it', asy
 test('editing a draft below its assigned serial numbers: the release is chosen, then the bill is updated', async ({
   page,
   request,
+  signedIn,
 }) => {
-  const login = await (
-    await request.post(`${backendUrl}/api/v1/login`, {
-      data: { email: 'admin@qorvane.test', password: 'secret123' },
-    })
-  ).json();
-  const headers = { Authorization: `Bearer ${login.data.token}`, Accept: 'application/json' };
+  const headers = await backendHeaders(request, 'admin');
   // Draft 110 sells three dome cameras; two of them already have their serial numbers.
   const assigned = await request.post(`${backendUrl}/api/v1/bills/110/serial-numbers/assign-existing`, {
     headers,
@@ -178,7 +162,7 @@ test('editing a draft below its assigned serial numbers: the release is chosen, 
   });
   expect(assigned.ok()).toBe(true);
 
-  await signIn(page, 'admin@qorvane.test');
+  await signedIn('admin');
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المسودات' }).click();
   await page.locator('[data-screen="draft-bills"]').locator('[data-bill-id="110"]').click();
   await page.locator('[data-screen="bill-detail"]').getByRole('button', { name: 'تعديل' }).click();

@@ -58,27 +58,18 @@ test.use({
   },
 });
 
-async function signInToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill('admin@qorvane.test');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="sync"]')).toBeHidden({ timeout: 20_000 });
-  await expect(page.locator('[data-screen="login"]')).toBeHidden();
-}
-
 async function openScanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'القائمة' }).first().click();
   await page.getByText('مسح QR / باركود').click();
   await expect(page.getByRole('heading', { name: 'مسح الباركود' })).toBeVisible();
 }
 
-test('a typed code is looked up and opens its record; the camera is not needed', async ({ page }) => {
+test('a typed code is looked up and opens its record; the camera is not needed', async ({ page, signedIn }) => {
   // As on a device where the camera permission was refused.
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
   });
-  await signInToHome(page);
+  await signedIn('admin');
   await openScanner(page);
   await expect(page.getByRole('status')).toHaveText('لم يتم منح إذن الكاميرا');
   await expect(page.getByText('ضع الباركود داخل الإطار')).toBeVisible();
@@ -92,11 +83,11 @@ test('a typed code is looked up and opens its record; the camera is not needed',
   await expect(page.getByRole('heading', { name: 'جهاز تسجيل 8 قنوات' })).toBeVisible();
 });
 
-test('a code that matches nothing is told, and back leaves the scanner with nothing', async ({ page }) => {
+test('a code that matches nothing is told, and back leaves the scanner with nothing', async ({ page, signedIn }) => {
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('none', 'NotFoundError'));
   });
-  await signInToHome(page);
+  await signedIn('admin');
   await openScanner(page);
   await page.getByRole('textbox', { name: 'الكود' }).fill('لا-شيء');
   await page.getByRole('textbox', { name: 'الكود' }).press('Enter');
@@ -108,8 +99,8 @@ test('a code that matches nothing is told, and back leaves the scanner with noth
   await expect(page.getByText(/جاري البحث عن/)).toHaveCount(0);
 });
 
-test('the camera reads a QR code and is released when the scanner closes', async ({ page }) => {
-  await signInToHome(page);
+test('the camera reads a QR code and is released when the scanner closes', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await page.evaluate(() => {
     // Remember every camera track the page opens, to see that each one is stopped.
     const w = window as unknown as { __tracks: MediaStreamTrack[] };
@@ -132,7 +123,7 @@ test('the camera reads a QR code and is released when the scanner closes', async
   await expect(page.locator('video')).toHaveCount(0);
 });
 
-test('the scanner screen with a live camera', async ({ page }) => {
+test('the scanner screen with a live camera', async ({ page, signedIn }) => {
   // A plain fake camera (no code in view) for the picture of the screen.
   await page.addInitScript(() => {
     const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
@@ -156,7 +147,7 @@ test('the scanner screen with a live camera', async ({ page }) => {
       return canvas.captureStream(10);
     };
   });
-  await signInToHome(page);
+  await signedIn('admin');
   await openScanner(page);
   await expect(page.locator('video')).toHaveCount(1);
   await expect

@@ -1,16 +1,8 @@
-import { expect, test, type Page } from './fixtures';
+import { emailOf, expect, submitSignIn, test, type Page } from './fixtures';
 
 const shots = process.env.SESSION_SHOTS_DIR ?? 'test-results/session';
 const expired = 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً';
-const admin = 'admin@qorvane.test';
-
-async function signIn(page: Page, email = admin): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
+const admin = emailOf('admin');
 
 const drawer = (page: Page) => page.getByRole('list', { name: 'القائمة' });
 const openDrawer = (page: Page) => page.getByRole('button', { name: 'القائمة' }).first().click();
@@ -23,8 +15,9 @@ const storedSession = (page: Page) =>
 
 test('a drawer badge answered 401 mid-session leads to the login screen once, with the expired-session message', async ({
   page,
+  signedIn,
 }) => {
-  await signIn(page);
+  await signedIn('admin');
   await page.route('**/api/v1/tasks/pending-count', (route) =>
     route.fulfill({
       status: 401,
@@ -60,8 +53,9 @@ test('a drawer badge answered 401 mid-session leads to the login screen once, wi
 
 test('sign-out with the back end unreachable reaches the login screen at once, and a reload stays there', async ({
   page,
+  signedIn,
 }) => {
-  await signIn(page);
+  await signedIn('admin');
   await openDrawer(page);
   await drawer(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
   const dialog = page.getByRole('dialog', { name: 'تسجيل الخروج' });
@@ -108,9 +102,7 @@ test('a sign-in answered with a redirect to another server is refused: that serv
       : route.fulfill({ status: 307, headers: { Location: elsewhere, 'Access-Control-Allow-Origin': '*' } }),
   );
   await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(admin);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitSignIn(page, admin);
   await expect(page.getByText('خطأ في السيرفر')).toBeVisible();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
   expect(reached).toEqual([]);

@@ -1,4 +1,4 @@
-import { backendUrl, expect, test, type Page } from './fixtures';
+import { backendUrl, emailOf, expect, submitSignIn, test, type Page } from './fixtures';
 
 const backend = backendUrl;
 const shots = process.env.STARTUP_SHOTS_DIR ?? 'test-results/startup';
@@ -36,12 +36,6 @@ function cachedImageCount(page: Page): Promise<number> {
         };
       }),
   );
-}
-
-async function signIn(page: Page, email: string, password = 'secret123'): Promise<void> {
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 }
 
 test('first start: splash, login, server address, sign-in, sync downloads the images, home', async ({ page }) => {
@@ -87,7 +81,7 @@ test('first start: splash, login, server address, sign-in, sync downloads the im
     await held;
     await route.continue();
   });
-  await signIn(page, 'admin@qorvane.test');
+  await submitSignIn(page, emailOf('admin'));
   const sync = page.locator('[data-screen="sync"]');
   await expect(sync).toBeVisible();
   await expect(sync.getByText('جاري تنزيل الصور (2/3)')).toBeVisible();
@@ -130,7 +124,7 @@ test('a failed sync shows its message and waits for the skip', async ({ page }) 
       body: JSON.stringify({ message: 'الخادم في صيانة' }),
     }),
   );
-  await signIn(page, 'technician@qorvane.test');
+  await submitSignIn(page, emailOf('technician'));
   const sync = page.locator('[data-screen="sync"]');
   await expect(sync.getByText('تعذّر المزامنة: الخادم في صيانة')).toBeVisible();
   await page.screenshot({ path: `${shots}/sync-failed.png` });
@@ -180,7 +174,7 @@ test('a reload keeps the session: splash, sync, home; the token is kept only sea
   });
   await page.goto('/');
   const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login') && r.ok());
-  await signIn(page, 'owner@qorvane.test');
+  await submitSignIn(page, emailOf('owner'));
   const issued = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
   expect(issued).toMatch(/^[0-9a-f]{48}$/);
   const home = page.locator('[data-screen="home"]');
@@ -227,13 +221,13 @@ test('a reload keeps the session: splash, sync, home; the token is kept only sea
   expect(JSON.stringify(entries)).not.toContain(issued);
 });
 
-for (const role of ['customer', 'public_user', 'seller']) {
+for (const role of ['customer', 'public_user', 'seller'] as const) {
   test(`a ${role} may not sign in`, async ({ page }) => {
     await page.goto('/');
-    await signIn(page, `${role}@qorvane.test`);
+    await submitSignIn(page, emailOf(role));
     await expect(page.getByRole('alert').getByText('غير مصرح لك بالدخول إلى هذا التطبيق')).toBeVisible();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
-    await expect(page.getByLabel('البريد الإلكتروني أو رقم الهاتف')).toHaveValue(`${role}@qorvane.test`);
+    await expect(page.getByLabel('البريد الإلكتروني أو رقم الهاتف')).toHaveValue(emailOf(role));
     if (role === 'customer') await page.screenshot({ path: `${shots}/login-refused.png` });
     // Nothing of the refused session is kept.
     await page.reload();

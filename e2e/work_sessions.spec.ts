@@ -1,4 +1,4 @@
-import { backendUrl, expect, test, type Page } from './fixtures';
+import { backendUrl, emailOf, expect, test, type Page } from './fixtures';
 
 const shots = process.env.WORK_SESSIONS_SHOTS_DIR ?? 'test-results/work-sessions';
 
@@ -7,14 +7,6 @@ const photo = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGP4z8DwHwqRmMgcAKZgD/EXS4LsAAAAAElFTkSuQmCC',
   'base64',
 );
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
 
 async function openMissionsTab(page: Page): Promise<void> {
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المهام' }).click();
@@ -33,8 +25,9 @@ const workLog = (page: Page) => page.locator('[data-screen="daily-work-log"]');
 
 test('a technician clocks in on a mission, then settles the day with a note, an appointment and a photo', async ({
   page,
+  signedIn,
 }) => {
-  await signIn(page, 'technician@qorvane.test');
+  await signedIn('technician');
   await openMissionsTab(page);
   await page.getByTestId('mission-card').filter({ hasText: 'فاطمة الزهراء' }).first().click();
   await expect(page.locator('[data-screen="mission-detail"]')).toBeVisible();
@@ -99,12 +92,16 @@ test('a technician clocks in on a mission, then settles the day with a note, an 
   await page.screenshot({ path: `${shots}/detail-section.png` });
 });
 
-test('a session left open yesterday keeps the missions closed until it is settled', async ({ page, request }) => {
+test('a session left open yesterday keeps the missions closed until it is settled', async ({
+  page,
+  request,
+  signedIn,
+}) => {
   const planted = await request.post(`${backendUrl}/api/v1/test/work-logs`, {
-    data: { email: 'technician@qorvane.test', mission_id: 6, days: -1, from: '08:00' },
+    data: { email: emailOf('technician'), mission_id: 6, days: -1, from: '08:00' },
   });
   expect(planted.ok()).toBe(true);
-  await signIn(page, 'technician@qorvane.test');
+  await signedIn('technician');
   await openMissionsTab(page);
   await expect(page.getByRole('heading', { name: 'جلسات عمل معلقة' })).toBeVisible();
   await expect(page.getByRole('note')).toContainText('لديك 1 جلسة عمل من يوم سابق لم يتم إغلاقها.');

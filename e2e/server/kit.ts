@@ -21,7 +21,13 @@ export function defineArea<T>(area: Area<T>): Area<T> {
   return area;
 }
 
-/** The typed accessor of an area's rows: `export const productsOf = areaData<ProductsData>('products')`. */
+/**
+ * The typed accessor of an area's rows: `export const productsOf = areaData<ProductsData>('products')`
+ * beside the area's routes. Another area reads those rows only through it
+ * (`productsOf(store).products`), never by the area's name. Areas import each
+ * other's accessors freely: they are called inside handlers, after every
+ * module has loaded and every area is seeded.
+ */
 export function areaData<T>(name: string): (store: Store) => T {
   return (store) => {
     const data = store.areas[name];
@@ -31,13 +37,12 @@ export function areaData<T>(name: string): (store: Store) => T {
 }
 
 /**
- * Rows that another area may keep (bills, customers): an empty list until that
- * area exists, so an area can refer to records of an area built later.
+ * The accessor of an area not built yet, with the rows a reader needs of it:
+ * undefined until the area is seeded. The area, when it lands, declares its
+ * `areaData` accessor and the readers move to it.
  */
-export function rowsOf<T>(store: Store, area: string, table: string): T[] {
-  const data = store.areas[area] as Record<string, unknown> | undefined;
-  const rows = data?.[table];
-  return Array.isArray(rows) ? (rows as T[]) : [];
+export function plannedAreaData<T>(name: string): (store: Store) => T | undefined {
+  return (store) => store.areas[name] as T | undefined;
 }
 
 // ---- answers ----------------------------------------------------------------

@@ -1,7 +1,10 @@
 import type { Store } from '../../store';
-import { defineArea, ok, rowsOf } from '../../kit';
+import { defineArea, ok } from '../../kit';
+import { debtEntry } from '../debt_history';
+import { customerDebtLedger, customersOf } from '../customers/routes';
 import { dayFromToday } from '../customers/seed';
-import type { CustomerRow, DebtEntryRow } from '../customers/types';
+import type { CustomerRow } from '../customers/types';
+import { billsOf } from './routes';
 import { billNumberOf, localTimeAgo } from './seed';
 import type { BillPaymentRow, BillRow } from './types';
 
@@ -11,22 +14,12 @@ import type { BillPaymentRow, BillRow } from './types';
  * Nothing happens for a customer the customers area does not keep.
  */
 export function recordCustomerPayment(store: Store, customerId: number, amount: number, userName: string): void {
-  const c = rowsOf<CustomerRow>(store, 'customers', 'customers').find((x) => x.id === customerId);
+  const customers = customersOf(store);
+  const c = customers.customers.find((x) => x.id === customerId);
   if (!c) return;
   const before = c.debt;
   c.debt = Math.round((before - amount) * 100) / 100;
-  const history = rowsOf<DebtEntryRow>(store, 'customers', 'debtHistory');
-  history.push({
-    id: store.nextId('debt_history'),
-    customer_id: c.id,
-    type: 'payment',
-    amount_before: before,
-    amount_after: c.debt,
-    amount_change: c.debt - before,
-    notes: null,
-    user: { name: userName },
-    created_at: new Date().toISOString(),
-  });
+  customers.debtHistory.push(debtEntry(store, customerDebtLedger, c, 'payment', before, c.debt, null, userName));
 }
 
 // ---- a scenario with many bills, asked for by the tests that need it --------
@@ -126,8 +119,8 @@ function scenarioCustomer(id: number, name: string, mobile: string, count: numbe
  * `POST /test/reset` removes them again. Asking twice adds nothing more.
  */
 function addManyBills(store: Store): void {
-  const customers = rowsOf<CustomerRow>(store, 'customers', 'customers');
-  const bills = rowsOf<BillRow>(store, 'bills', 'bills');
+  const customers = customersOf(store).customers;
+  const bills = billsOf(store).bills;
   if (customers.some((c) => c.id === manyBillsCustomerIds.twentyFive)) return;
   // Oldest first, so the server's newest-first order puts the paid ones of customer 7 on its first page.
   const seven = [

@@ -15,9 +15,10 @@ import {
   ok,
   pageOf,
   record,
-  rowsOf,
   searchOf,
 } from '../../kit';
+import { customersOf } from '../customers/routes';
+import { productsOf } from '../products/routes';
 import { recordCustomerPayment } from './customer_debt';
 import { billNumberOf, seedBills, seedCustomerNames } from './seed';
 import type {
@@ -34,9 +35,7 @@ export const billsOf = areaData<BillsData>('bills');
 
 /** The bill's customer: the customers area's row when it has one, else the seeded name. */
 export function billCustomer(store: Store, id: number): BillCustomerJson | null {
-  const row = rowsOf<{ id: number; name: string; mobile: string }>(store, 'customers', 'customers').find(
-    (c) => c.id === id,
-  );
+  const row = customersOf(store).customers.find((c) => c.id === id);
   if (row) return { id, name: row.name, mobile: row.mobile };
   const seeded = seedCustomerNames[id];
   return seeded ? { id, name: seeded[0], mobile: seeded[1] } : null;
@@ -118,11 +117,7 @@ function linesOf(store: Store, billId: number, raw: unknown): BillItemRow[] | st
   if (!Array.isArray(raw)) return 'يجب إضافة بند واحد على الأقل';
   // A bill of the installation cost alone carries no product line.
   if (raw.length === 0) return [];
-  const products = rowsOf<{ id: number; name: string; use_serial_number: boolean; images?: { url: string }[] }>(
-    store,
-    'products',
-    'products',
-  );
+  const products = productsOf(store).products;
   const out: BillItemRow[] = [];
   for (const [i, l] of raw.entries()) {
     const quantity = num(l?.quantity);

@@ -15,15 +15,19 @@ import {
   ok,
   pageOf,
   record,
-  rowsOf,
   searchOf,
   text,
   type FieldErrors,
 } from '../../kit';
+import { debtEntry, debtHistoryRoutes } from '../debt_history';
+import { suppliersOf } from '../suppliers/routes';
 import { dayFromToday, seedCustomers } from './seed';
 import type { ContactTypeJson, CustomerJson, CustomerRow, CustomersData, DebtEntryRow } from './types';
 
 export const customersOf = areaData<CustomersData>('customers');
+
+/** Where a customer's debt history entries are counted and whose they are. */
+export const customerDebtLedger = { key: 'customer_id', counter: 'debt_history' } as const;
 
 export const categories = [
   'CCTV',
@@ -170,17 +174,7 @@ function historyEntry(
   notes: string | null,
   user: string,
 ): DebtEntryRow {
-  return {
-    id: store.nextId('debt_history'),
-    customer_id: c.id,
-    type,
-    amount_before: before,
-    amount_after: after,
-    amount_change: after - before,
-    notes,
-    user: { name: user },
-    created_at: new Date().toISOString(),
-  };
+  return debtEntry(store, customerDebtLedger, c, type, before, after, notes, user);
 }
 
 /**
@@ -301,35 +295,13 @@ export const customersArea = defineArea<CustomersData>({
       }),
     );
 
-    router.get(
-      '/customers/:id/debt-history',
-      guard(store, (req) => {
-        const c = find(req);
-        if (!c) return notFound();
-        const entries = data()
-          .debtHistory.filter((e) => e.customer_id === c.id)
-          .sort((a, b) => (b.created_at ?? '').localeCompare(a.created_at ?? '') || b.id - a.id)
-          .map(({ customer_id: _, ...e }) => e);
-        return ok({ success: true, data: entries });
-      }),
-    );
-
-    router.patch(
-      '/customers/:id/adjust-debt',
-      guard(store, (req, user) => {
-        const c = find(req);
-        if (!c) return notFound();
-        const body = (req.body ?? {}) as Record<string, unknown>;
-        const next = numberOf(body.new_debt);
-        if (next === null || Number.isNaN(next)) return invalid({ new_debt: ['المبلغ الجديد مطلوب'] });
-        if (next !== c.debt) {
-          const kind = next > c.debt ? 'manual_increase' : 'manual_decrease';
-          data().debtHistory.push(historyEntry(store, c, kind, c.debt, next, nullableText(body.notes), user.name));
-        }
-        c.debt = next;
-        return record(customerJson(store, c), 'تم تعديل الدين');
-      }),
-    );
+    debtHistoryRoutes(router, store, {
+      ...customerDebtLedger,
+      base: '/customers',
+      records: () => data().customers,
+      history: () => data().debtHistory,
+      json: (c) => customerJson(store, c),
+    });
 
     // ---- contact types ----
 
@@ -379,7 +351,7 @@ export const customersArea = defineArea<CustomersData>({
         if (i < 0) return notFound();
         data().contactTypes.splice(i, 1);
         for (const c of data().customers) if (c.type_id === id) c.type_id = null;
-        for (const s of rowsOf<{ type_id?: number | null }>(store, 'suppliers', 'suppliers')) {
+        for (const s of suppliersOf(store).suppliers) {
           if (s.type_id === id) s.type_id = null;
         }
         return done('تم حذف النوع');

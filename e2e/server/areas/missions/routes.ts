@@ -16,9 +16,10 @@ import {
   ok,
   pageOf,
   record,
-  rowsOf,
   searchOf,
 } from '../../kit';
+import { billsOf } from '../bills/routes';
+import { customersOf } from '../customers/routes';
 import { missionNumberOf, seedMissions } from './seed';
 import type {
   MissionBillJson,
@@ -57,23 +58,15 @@ interface CustomerLike {
 
 /** The mission's customer: the customers area's row when it has one, else the seeded copy. */
 function customerOf(store: Store, m: MissionRow): CustomerLike | null {
-  const row = rowsOf<CustomerLike>(store, 'customers', 'customers').find((c) => c.id === m.customer_id);
+  const row = customersOf(store).customers.find((c) => c.id === m.customer_id);
   if (row) return row;
   return m.customer_copy ? { id: m.customer_id, ...m.customer_copy } : null;
-}
-
-interface BillLike {
-  id: number;
-  discount: number;
-  mission_cost: number;
-  items: { total: number }[];
-  payments: { amount: number }[];
 }
 
 /** The linked bill's amounts: worked out from the bills area's row when it has one, else the seeded copy. */
 function billOf(store: Store, m: MissionRow): MissionRow['bill_copy'] {
   if (m.bill_id === null) return null;
-  const b = rowsOf<BillLike>(store, 'bills', 'bills').find((x) => x.id === m.bill_id);
+  const b = billsOf(store).bills.find((x) => x.id === m.bill_id);
   if (!b) return m.bill_copy;
   const total = round2(b.items.reduce((s, l) => s + Number(l.total), 0) - Number(b.discount) + Number(b.mission_cost));
   const paid = round2(b.payments.reduce((s, p) => s + Number(p.amount), 0));
@@ -198,15 +191,9 @@ function applyBody(m: MissionRow, body: Record<string, unknown>): void {
   }
 }
 
-interface LinkableBill {
-  id: number;
-  mission_id: number | null;
-  mission_number: string | null;
-}
-
 /** Keeps the bills area's rows in step with a mission's bill: the new bill names it, the old one no longer does. */
 function syncBillLink(store: Store, m: MissionRow, previousBillId: number | null): void {
-  const bills = rowsOf<LinkableBill>(store, 'bills', 'bills');
+  const bills = billsOf(store).bills;
   for (const b of bills) {
     if (b.id === previousBillId && b.id !== m.bill_id && b.mission_id === m.id) {
       b.mission_id = null;

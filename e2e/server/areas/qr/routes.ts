@@ -1,4 +1,6 @@
-import { defineArea, guard, ok, rowsOf } from '../../kit';
+import { defineArea, guard, ok } from '../../kit';
+import { billsOf } from '../bills/routes';
+import { missionsOf } from '../missions/routes';
 import { packsOf } from '../packs/routes';
 import { productsOf } from '../products/routes';
 import { serialNumbersOf } from '../serial_numbers/routes';
@@ -25,14 +27,9 @@ export const qrArea = defineArea({
         if (pk) return found({ type: 'pack', id: pk.id, name: pk.name });
         const s = serialNumbersOf(store).serials.find((x) => x.serial_number === code);
         if (s) return found({ type: 'serial_number', id: s.id, serial_number: s.serial_number });
-        // Records of areas that keep them.
-        const bill = rowsOf<{ id: number; bill_number: string }>(store, 'bills', 'bills').find(
-          (b) => b.bill_number === code,
-        );
+        const bill = billsOf(store).bills.find((b) => b.bill_number === code);
         if (bill) return found({ type: 'bill', id: bill.id, name: bill.bill_number });
-        const mission = rowsOf<{ id: number; mission_number: string }>(store, 'missions', 'missions').find(
-          (m) => m.mission_number === code,
-        );
+        const mission = missionsOf(store).missions.find((m) => m.mission_number === code);
         if (mission) return found({ type: 'mission', id: mission.id, name: mission.mission_number });
         const none: QrLookupJson = { type: 'not_found', message: 'لم يتم العثور على أي سجل' };
         return { status: 404, body: none };

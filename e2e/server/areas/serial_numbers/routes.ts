@@ -14,11 +14,13 @@ import {
   notFound,
   ok,
   pageOf,
+  plannedAreaData,
   record,
   refused,
-  rowsOf,
   searchOf,
 } from '../../kit';
+import { billsOf } from '../bills/routes';
+import { customersOf } from '../customers/routes';
 import { productsOf } from '../products/routes';
 import { seedSerialNumbers } from './seed';
 import type {
@@ -34,11 +36,12 @@ export const serialNumbersOf = areaData<SerialNumbersData>('serial_numbers');
 
 export const isAssigned = (s: SerialRow) => s.customer_id !== null || s.bill_id !== null;
 
-// Bills, purchase bills and customers belong to their own areas; until those exist these lists are empty.
-const bills = (store: Store) => rowsOf<SerialDocRow>(store, 'bills', 'bills');
-const purchaseBills = (store: Store) => rowsOf<SerialDocRow>(store, 'purchases', 'purchaseBills');
-const customers = (store: Store) =>
-  rowsOf<{ id: number; name?: string; mobile?: string }>(store, 'customers', 'customers');
+/** The purchases area is not built yet: until it is, no purchase bill is found. */
+const purchasesOf = plannedAreaData<{ purchaseBills: SerialDocRow[] }>('purchases');
+
+const bills = (store: Store): SerialDocRow[] => billsOf(store).bills;
+const purchaseBills = (store: Store): SerialDocRow[] => purchasesOf(store)?.purchaseBills ?? [];
+const customers = (store: Store) => customersOf(store).customers;
 
 export function serialJson(req: Req, store: Store, s: SerialRow): SerialNumberJson {
   const p = productsOf(store).products.find((x) => x.id === s.product_id);

@@ -87,7 +87,7 @@ export interface SerialDocRow {
   bill_number?: string;
   customer_id?: number | null;
   supplier_name?: string | null;
-  items?: { product_id: number; quantity: number }[];
+  items?: { product_id: number | null; quantity: number }[];
 }
 
 export interface SerialNumbersData {

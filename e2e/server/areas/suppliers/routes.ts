@@ -1,20 +1,8 @@
 import type { Req } from '../../router';
 import type { Store } from '../../store';
-import {
-  areaData,
-  defineArea,
-  guard,
-  idParam,
-  intParam,
-  invalid,
-  matches,
-  notFound,
-  ok,
-  pageOf,
-  record,
-  searchOf,
-} from '../../kit';
+import { areaData, defineArea, guard, idParam, intParam, matches, notFound, pageOf, record, searchOf } from '../../kit';
 import { customersOf } from '../customers/routes';
+import { debtHistoryRoutes } from '../debt_history';
 import { dayFromToday } from '../customers/seed';
 import { seedSuppliers } from './seed';
 import type { SupplierJson, SupplierRow, SuppliersData } from './types';
@@ -29,12 +17,6 @@ function supplierJson(store: Store, s: SupplierRow): SupplierJson {
     type,
     is_overdue: s.debt > 0 && s.payment_day !== null && s.payment_day <= dayFromToday(0),
   };
-}
-
-/** A number given as a number or numeric text; null when absent or unreadable. */
-function numberOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
 }
 
 /**
@@ -73,44 +55,13 @@ export const suppliersArea = defineArea<SuppliersData>({
       }),
     );
 
-    router.get(
-      '/suppliers/:id/debt-history',
-      guard(store, (req) => {
-        const s = find(req);
-        if (!s) return notFound();
-        const entries = data()
-          .debtHistory.filter((e) => e.supplier_id === s.id)
-          .sort((a, b) => (b.created_at ?? '').localeCompare(a.created_at ?? '') || b.id - a.id)
-          .map(({ supplier_id: _, ...e }) => e);
-        return ok({ success: true, data: entries });
-      }),
-    );
-
-    router.patch(
-      '/suppliers/:id/adjust-debt',
-      guard(store, (req, user) => {
-        const s = find(req);
-        if (!s) return notFound();
-        const body = (req.body ?? {}) as Record<string, unknown>;
-        const next = numberOf(body.new_debt);
-        if (next === null) return invalid({ new_debt: ['المبلغ الجديد مطلوب'] });
-        if (next !== s.debt) {
-          const notes = typeof body.notes === 'string' && body.notes.trim() ? body.notes.trim() : null;
-          data().debtHistory.push({
-            id: store.nextId('supplier_debt_history'),
-            supplier_id: s.id,
-            type: next > s.debt ? 'manual_increase' : 'manual_decrease',
-            amount_before: s.debt,
-            amount_after: next,
-            amount_change: next - s.debt,
-            notes,
-            user: { name: user.name },
-            created_at: new Date().toISOString(),
-          });
-        }
-        s.debt = next;
-        return record(supplierJson(store, s), 'تم تعديل الدين');
-      }),
-    );
+    debtHistoryRoutes(router, store, {
+      key: 'supplier_id',
+      counter: 'supplier_debt_history',
+      base: '/suppliers',
+      records: () => data().suppliers,
+      history: () => data().debtHistory,
+      json: (s) => supplierJson(store, s),
+    });
   },
 });

@@ -14,10 +14,11 @@ import {
   ok,
   record,
   refused,
-  rowsOf,
   text,
 } from '../../kit';
 import { solidPng } from '../../png';
+import { customersOf } from '../customers/routes';
+import { homeOf } from '../home/routes';
 import { missionJson, missionsOf } from '../missions/routes';
 import type { MissionRow } from '../missions/types';
 import { appointmentFromToday } from '../missions/seed';
@@ -49,10 +50,6 @@ const local = (d: Date) => `${ymd(d)}T${p2(d.getHours())}:${p2(d.getMinutes())}:
 /** The moment a request's time may reach: now, with a minute for clocks that run ahead. */
 const latestAllowed = () => Date.now() + 60_000;
 
-interface HomeLike {
-  config?: { staleSessions?: Record<string, unknown>[] };
-}
-
 /**
  * Work sessions of missions (list, clock-in, settle, delete, the stale list)
  * and the note suggestions. A settle comes as a multipart POST with "_method"
@@ -80,9 +77,7 @@ export const workLogArea = defineArea<WorkLogData>({
       const start = l.clock_in ? parseLocal(l.clock_in) : null;
       const end = l.clock_out ? parseLocal(l.clock_out) : null;
       const by = store.users.find((u) => u.id === l.user_id);
-      const customer = m
-        ? rowsOf<{ id: number; name: string }>(store, 'customers', 'customers').find((c) => c.id === m.customer_id)
-        : undefined;
+      const customer = m ? customersOf(store).customers.find((c) => c.id === m.customer_id) : undefined;
       const customerName = customer?.name ?? m?.customer_copy?.name ?? null;
       return {
         id: l.id,
@@ -140,7 +135,7 @@ export const workLogArea = defineArea<WorkLogData>({
     router.get(
       '/missions-stale-sessions',
       guard(store, (req, user) => {
-        const planted = (store.areas.home as HomeLike | undefined)?.config?.staleSessions ?? [];
+        const planted = homeOf(store).config.staleSessions;
         const today = ymd(new Date());
         const own = data().logs.filter((l) => l.user_id === user.id && l.clock_out === null && l.date_ymd < today);
         return record([...planted, ...own.map((l) => out(req, l))]);

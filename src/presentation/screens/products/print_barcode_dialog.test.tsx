@@ -153,7 +153,8 @@ describe('the label dialog', () => {
     const dialog = await open();
     await printThrough(dialog, 'إلغاء');
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'معاينة بطاقة المنتج' })).toBeNull());
-    expect(within(dialog).getByRole('button', { name: 'طباعة' })).toBeEnabled();
+    // The dialog re-enables its button once the preview's answer has come back.
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'طباعة' })).toBeEnabled());
     expect(closed).toBe(false);
     expect(bt.written).toHaveLength(0);
   });
