@@ -4,7 +4,7 @@ import { debtEntry } from '../debt_history';
 import { customerDebtLedger, customersOf } from '../customers/routes';
 import { dayFromToday } from '../customers/seed';
 import type { CustomerRow } from '../customers/types';
-import { billsOf } from './routes';
+import { billsOf, billTotals } from './routes';
 import { billNumberOf, localTimeAgo } from './seed';
 import type { BillPaymentRow, BillRow } from './types';
 
@@ -20,6 +20,42 @@ export function recordCustomerPayment(store: Store, customerId: number, amount: 
   const before = c.debt;
   c.debt = Math.round((before - amount) * 100) / 100;
   customers.debtHistory.push(debtEntry(store, customerDebtLedger, c, 'payment', before, c.debt, null, userName));
+}
+
+/** Statuses whose remaining amount the customer owes: a draft or an estimate is no debt yet, a cancelled bill none. */
+const owedStatuses = new Set(['validated', 'installation', 'completed']);
+
+/** What a bill leaves its customer owing. */
+export function billDebtShare(b: BillRow): number {
+  return owedStatuses.has(b.status) ? billTotals(b).remaining : 0;
+}
+
+/**
+ * After a bill was made, changed or deleted, as the server's bookkeeping does:
+ * the customer's debt moves by the change in what the bill leaves owed (with
+ * a "bill" entry in the debt history), and the customer's bill counts are
+ * those of the bills kept.
+ */
+export function recordCustomerBill(
+  store: Store,
+  customerId: number,
+  shareBefore: number,
+  shareAfter: number,
+  userName: string,
+): void {
+  const customers = customersOf(store);
+  const c = customers.customers.find((x) => x.id === customerId);
+  if (!c) return;
+  const change = Math.round((shareAfter - shareBefore) * 100) / 100;
+  if (change !== 0) {
+    const before = c.debt;
+    c.debt = Math.round((before + change) * 100) / 100;
+    customers.debtHistory.push(debtEntry(store, customerDebtLedger, c, 'bill', before, c.debt, null, userName));
+  }
+  const mine = billsOf(store).bills.filter((b) => b.customer_id === customerId);
+  c.bills_count = mine.length;
+  c.validated_bills_count = mine.filter((b) => b.status === 'validated').length;
+  c.draft_bills_count = mine.filter((b) => b.status === 'draft').length;
 }
 
 // ---- a scenario with many bills, asked for by the tests that need it --------

@@ -19,7 +19,7 @@ import {
 } from '../../kit';
 import { customersOf } from '../customers/routes';
 import { productsOf } from '../products/routes';
-import { recordCustomerPayment } from './customer_debt';
+import { billDebtShare, recordCustomerBill, recordCustomerPayment } from './customer_debt';
 import { billNumberOf, seedBills, seedCustomerNames } from './seed';
 import type {
   BillCustomerJson,
@@ -210,7 +210,7 @@ export const billsArea = defineArea<BillsData>({
 
     router.post(
       '/bills',
-      guard(store, (req) => {
+      guard(store, (req, user) => {
         keepSent('POST', req);
         const body = (req.body ?? {}) as Record<string, unknown>;
         const customerId = typeof body.customer_id === 'number' ? body.customer_id : null;
@@ -247,16 +247,18 @@ export const billsArea = defineArea<BillsData>({
         const prepaid = num(body.prepaid_amount) ?? 0;
         if (prepaid > 0) b.payments.push(newPayment(store, prepaid, 'prepayment', { payment_date: at }));
         all().push(b);
+        recordCustomerBill(store, b.customer_id, 0, billDebtShare(b), user.name);
         return created({ success: true, data: billJson(store, b) });
       }),
     );
 
     router.put(
       '/bills/:id',
-      guard(store, (req) => {
+      guard(store, (req, user) => {
         keepSent('PUT', req);
         const b = byId(req);
         if (!b) return notFound();
+        const shareBefore = billDebtShare(b);
         const body = (req.body ?? {}) as Record<string, unknown>;
         if ('items' in body) {
           const items = linesOf(store, b.id, body.items);
@@ -276,6 +278,7 @@ export const billsArea = defineArea<BillsData>({
         if ('payment_due_date' in body) {
           b.payment_due_date = typeof body.payment_due_date === 'string' ? body.payment_due_date : null;
         }
+        recordCustomerBill(store, b.customer_id, shareBefore, billDebtShare(b), user.name);
         return record(billJson(store, b));
       }),
     );
@@ -298,11 +301,12 @@ export const billsArea = defineArea<BillsData>({
 
     router.delete(
       '/bills/:id',
-      guard(store, (req) => {
+      guard(store, (req, user) => {
         const list = all();
         const at = list.findIndex((b) => b.id === idParam(req));
         if (at < 0) return notFound();
-        list.splice(at, 1);
+        const [gone] = list.splice(at, 1);
+        recordCustomerBill(store, gone.customer_id, billDebtShare(gone), 0, user.name);
         return done('تم حذف الفاتورة');
       }),
     );

@@ -13,6 +13,7 @@ import {
   record,
   searchOf,
 } from '../../kit';
+import { billDebtShare, recordCustomerBill } from '../bills/customer_debt';
 import { billCustomer, billsOf, paymentJson } from '../bills/routes';
 import type { BillPaymentRow, BillRow } from '../bills/types';
 import { seedPayments } from './seed';
@@ -89,12 +90,15 @@ export const paymentsArea = defineArea<PaymentsData>({
 
     router.patch(
       '/payments/customers/:id',
-      guard(store, (req) => {
+      guard(store, (req, user) => {
         const hit = billPayments().find(({ p }) => p.id === idParam(req));
         if (!hit) return notFound();
         const value = amountOf(req.body);
         if (value === null) return badAmount();
+        // A corrected amount moves what the bill leaves owed, and so the customer's debt.
+        const shareBefore = billDebtShare(hit.b);
         hit.p.amount = value;
+        recordCustomerBill(store, hit.b.customer_id, shareBefore, billDebtShare(hit.b), user.name);
         return record(customerPayment(store, hit.b, hit.p));
       }),
     );

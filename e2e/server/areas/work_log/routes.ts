@@ -47,8 +47,37 @@ const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getD
 /** Kept to the second, as a datetime column would. */
 const local = (d: Date) => `${ymd(d)}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 
-/** The moment a request's time may reach: now, with a minute for clocks that run ahead. */
-const latestAllowed = () => Date.now() + 60_000;
+/**
+ * The zone whose wall clock a request's time may not pass. The app sends its
+ * own wall-clock time without a zone, and the phone's zone is not this
+ * server's to know: BACKEND_TZ names the business's zone, as a real server
+ * keeps one; without it, the zone most ahead (UTC+14), so that no phone's
+ * present time is ever refused as being in the future.
+ */
+const wallClockZone = process.env.BACKEND_TZ || 'Etc/GMT-14';
+
+/**
+ * The moment a request's time may reach: now on that wall clock, with a
+ * minute for clocks that run ahead, read as this server's local time as the
+ * request's times are.
+ */
+const latestAllowed = () => {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: wallClockZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date())
+      .map((p) => [p.type, Number(p.value)]),
+  );
+  return new Date(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second).getTime() + 60_000;
+};
 
 /**
  * Work sessions of missions (list, clock-in, settle, delete, the stale list)
