@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { areas } from './areas/index';
+import { IdempotencyKeys } from './idempotency';
 import { done } from './kit';
 import { Router, send, type Req } from './router';
 import { createStore, type Store } from './store';
@@ -40,12 +41,14 @@ function parseMultipart(raw: Buffer, contentType: string): Record<string, unknow
   return out;
 }
 
-export function createBackend(store: Store = createStore()): { server: Server; store: Store } {
+export function createBackend(store: Store = createStore()): { server: Server; store: Store; keys: IdempotencyKeys } {
   const router = new Router();
+  const keys = new IdempotencyKeys();
   router.get('/health', () => ({ status: 200, body: { status: 'ok' } }));
   // The test back end only: every seed restored, every session ended (end-to-end tests call it before each test).
   router.post('/test/reset', () => {
     seedAll(store);
+    keys.clear();
     return done('reset');
   });
   seedAll(store);
@@ -87,11 +90,11 @@ export function createBackend(store: Store = createStore()): { server: Server; s
         token,
       };
       try {
-        send(res, await hit.handler(r));
+        send(res, await keys.run(r, async () => hit.handler(r)));
       } catch (e) {
         send(res, { status: 500, body: { message: e instanceof Error ? e.message : 'error' } });
       }
     });
   });
-  return { server, store };
+  return { server, store, keys };
 }

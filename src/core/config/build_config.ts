@@ -12,6 +12,8 @@ export const buildConfig = {
   /** The build number the version check sends in the browser (Android reads its own). */
   buildNumber: Number((env.VITE_BUILD_NUMBER as string | undefined) || '1'),
   versionName: (env.VITE_VERSION_NAME as string | undefined) || '1.0.0',
+  /** The request header that carries a write's idempotency key (servers differ in the name they read). */
+  idempotencyHeader: (env.VITE_IDEMPOTENCY_HEADER as string | undefined) || 'Idempotency-Key',
 };
 
 /**

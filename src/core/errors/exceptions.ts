@@ -27,9 +27,34 @@ export class ServerException extends DataException {
 /** A time-out or a connection that could not be made. */
 export class NetworkException extends DataException {
   override readonly name = 'NetworkException';
+  /**
+   * True only when the request surely never left (the connection was refused
+   * or the host unknown, as node can tell). A browser cannot tell a refused
+   * connection from one closed after the server read the request.
+   */
+  readonly notSent: boolean;
 
-  constructor(message: string) {
+  constructor(message: string, options: { notSent?: boolean } = {}) {
     super(message);
+    this.notSent = options.notSent ?? false;
+  }
+}
+
+export const unreadableAnswerMessage = 'تعذرت قراءة رد الخادم';
+
+/**
+ * A successful status whose body is not what the call reads (an HTML page of
+ * a captive portal, a cut or malformed body): the request may have been
+ * carried out or not, so a write that meets it does not count as done.
+ */
+export class UnreadableAnswerException extends DataException {
+  override readonly name = 'UnreadableAnswerException';
+  /** Where the body failed to read (a JSON path), for the log; never data. */
+  readonly detail: string | undefined;
+
+  constructor(detail?: string) {
+    super(unreadableAnswerMessage);
+    this.detail = detail;
   }
 }
 

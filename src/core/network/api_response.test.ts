@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivityMonitor } from '../../platform/connectivity';
-import { jsonInt, jsonMapListOr } from '../utils/json';
-import { ApiResponse, PaginationMeta, readBody, readList, readPage, readRecord } from './api_response';
+import { jsonInt, jsonMapListOr, jsonString } from '../utils/json';
+import { logger } from '../utils/logger';
+import {
+  ApiResponse,
+  PaginationMeta,
+  readBody,
+  readList,
+  readListRows,
+  readPage,
+  readRecord,
+  skippedRowsNotice,
+} from './api_response';
 import { NetworkInfoImpl } from './network_info';
 
 const item = (j: Record<string, unknown>) => jsonInt(j, 'id');
@@ -38,8 +48,6 @@ describe('ApiResponse', () => {
   it.each([
     ['a body that is text', 'oops', '"body"'],
     ['"data" that is an object', { data: { id: 1 } }, '"data"'],
-    ['an item that is no object', { data: [1] }, '"data[0]"'],
-    ['an item the record refuses', { data: [{ id: 'x' }] }, '"data[0].id"'],
     ['a page number that is a real', { data: [], pagination: { current_page: 1.5 } }, '"pagination.current_page"'],
   ])('refuses %s', (_n, body, key) => {
     expect(() => ApiResponse.fromJson(body, item)).toThrow(TypeError);
@@ -74,12 +82,6 @@ describe('readers of a body', () => {
   });
 
   it.each([
-    [
-      'a page item deep inside',
-      () => readPage({ data: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4, images: [{ id: '7' }] }] }, record),
-      '"data[3].images[0].id"',
-    ],
-    ['a list item', () => readList({ data: [{ id: 1 }, {}] }, record), '"data[1].id"'],
     ['the record', () => readRecord({ data: { id: 1.5 } }, record), '"data.id": expected an integer, got double'],
     [
       'a record that is missing',
@@ -91,5 +93,47 @@ describe('readers of a body', () => {
   ])('names the path of %s', (_n, read, message) => {
     expect(read).toThrow(TypeError);
     expect(read).toThrow(message);
+  });
+});
+
+describe('a bad row is skipped, not fatal', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const customer = (j: Record<string, unknown>) => ({ id: jsonInt(j, 'id'), name: jsonString(j, 'name') });
+
+  it.each([
+    ['a null row', null, 'data[1] (id none): data[1]: expected an object, got null'],
+    ['a row without "id"', { name: 'سر' }, 'data[1] (id none): data[1].id: expected an integer, got undefined'],
+    ['"name": null', { id: 9, name: null }, 'data[1] (id 9): data[1].name: expected text, got null'],
+    [
+      'a member deep inside',
+      { id: 4, name: 'x', images: [{ id: '7' }] },
+      'data[1] (id 4): data[1].images[0].id: expected an integer, got string',
+    ],
+  ])('%s: the rows that read are kept, the bad one logged by index and id with no data', (_n, bad, logged) => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const read = (j: Record<string, unknown>) => ({
+      ...customer(j),
+      images: jsonMapListOr(j, 'images', (i) => jsonInt(i, 'id')),
+    });
+    const body = {
+      data: [{ id: 1, name: 'أ' }, bad, { id: 3, name: 'ج' }],
+      pagination: { current_page: 1, last_page: 2 },
+    };
+    const page = readPage(body, read);
+    expect(page.data.map((c) => c.id)).toEqual([1, 3]);
+    expect([page.skipped, page.pagination]).toEqual([1, { currentPage: 1, lastPage: 2 }]);
+    expect(readList(body, read).map((c) => c.id)).toEqual([1, 3]);
+    expect(readListRows(body, read).skipped).toBe(1);
+    expect(warn).toHaveBeenCalledWith('readRows', `skipped ${logged}`);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('سر');
+  });
+
+  it('a page that reads whole skips nothing; the notice counts what was left out', () => {
+    expect(readPage({ data: [{ id: 1, name: 'أ' }] }, customer).skipped).toBe(0);
+    expect([skippedRowsNotice(0), skippedRowsNotice(1), skippedRowsNotice(3)]).toEqual([
+      null,
+      'تعذرت قراءة سجل واحد فلم يُعرض',
+      'تعذرت قراءة 3 من السجلات فلم تُعرض',
+    ]);
   });
 });

@@ -1,12 +1,14 @@
 import {
   asJsonMap,
   atJsonPath,
+  isJsonMap,
+  itemPath,
   jsonList,
   jsonTypeName,
   JsonTypeError,
-  readJsonItems,
   type JsonMap,
 } from '../utils/json';
+import { logger } from '../utils/logger';
 
 /** Current and last page of a paged list; more pages exist while current < last. */
 export interface PaginationMeta {
@@ -39,6 +41,8 @@ export class ApiResponse<T> {
   constructor(
     readonly data: T,
     readonly pagination?: PaginationMeta,
+    /** Rows of the page that did not read and were left out (see `readRows`). */
+    readonly skipped: number = 0,
   ) {}
 
   /** Reads a page body: "data" must be an array; each item goes through `item`. */
@@ -58,15 +62,74 @@ export function readRecord<T>(body: unknown, fromJson: (json: JsonMap) => T): T 
   return fromJson(atJsonPath(asJsonMap(data, 'data'), 'data'));
 }
 
-/** The records of the body's "data" array, without paging. */
-export function readList<T>(body: unknown, fromJson: (json: JsonMap) => T): T[] {
-  return readJsonItems(jsonList(readBody(body), 'data'), 'data', fromJson);
+/** The rows of a list that read, and how many did not. */
+export interface ReadRows<T> {
+  items: T[];
+  skipped: number;
 }
 
-/** A page: the records of "data" and the "pagination" block (absent or null gives none). */
+/** The row's "id" for the log, when it is a plain number or text; nothing else of the row is logged. */
+function rowId(row: unknown): string {
+  if (!isJsonMap(row)) return 'none';
+  const id = row.id;
+  return typeof id === 'number' || (typeof id === 'string' && id.length <= 40) ? String(id) : 'none';
+}
+
+/** Where a row failed to read (the reader's path), never a value. */
+function whyNot(e: unknown): string {
+  if (e instanceof JsonTypeError) return `${e.path}: expected ${e.expected}, got ${e.got}`;
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/**
+ * Reads every row of `list` with `fromJson`, keeping the rows that read: a
+ * row that does not (null, no "id", a member of the wrong type) is left out
+ * and logged by its index and id, so one bad row never fails a whole list.
+ * When no row reads at all, the first row's error is thrown: a cache is
+ * never replaced by an empty list made of an answer that did not read.
+ */
+export function readRows<T>(list: readonly unknown[], listPath: string, fromJson: (json: JsonMap) => T): ReadRows<T> {
+  const items: T[] = [];
+  let skipped = 0;
+  let first: unknown;
+  list.forEach((row, i) => {
+    const path = itemPath(listPath, i);
+    try {
+      items.push(fromJson(atJsonPath(asJsonMap(row, path), path)));
+    } catch (e) {
+      skipped++;
+      first ??= e;
+      logger.warn('readRows', `skipped ${path} (id ${rowId(row)}): ${whyNot(e)}`);
+    }
+  });
+  // Not one row read: the answer is not the list asked for (another format, a wrong page), not a bad row.
+  if (skipped > 0 && items.length === 0) throw first;
+  return { items, skipped };
+}
+
+/** The notice a list shows when rows were left out; null when none was. */
+export function skippedRowsNotice(skipped: number): string | null {
+  if (skipped <= 0) return null;
+  return skipped === 1 ? 'تعذرت قراءة سجل واحد فلم يُعرض' : `تعذرت قراءة ${skipped} من السجلات فلم تُعرض`;
+}
+
+/** The records of the body's "data" array and how many rows were left out, without paging. */
+export function readListRows<T>(body: unknown, fromJson: (json: JsonMap) => T): ReadRows<T> {
+  return readRows(jsonList(readBody(body), 'data'), 'data', fromJson);
+}
+
+/** The records of the body's "data" array, without paging; rows that do not read are left out. */
+export function readList<T>(body: unknown, fromJson: (json: JsonMap) => T): T[] {
+  return readListRows(body, fromJson).items;
+}
+
+/**
+ * A page: the records of "data" (rows that do not read left out and counted
+ * in `skipped`) and the "pagination" block (absent or null gives none).
+ */
 export function readPage<T>(body: unknown, fromJson: (json: JsonMap) => T): ApiResponse<T[]> {
   const b = readBody(body);
-  const items = readJsonItems(jsonList(b, 'data'), 'data', fromJson);
+  const { items, skipped } = readRows(jsonList(b, 'data'), 'data', fromJson);
   const p = b.pagination;
-  return new ApiResponse(items, p === undefined || p === null ? undefined : PaginationMeta.fromJson(p));
+  return new ApiResponse(items, p === undefined || p === null ? undefined : PaginationMeta.fromJson(p), skipped);
 }

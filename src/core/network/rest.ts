@@ -1,4 +1,6 @@
-import type { AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import { buildConfig } from '../config/build_config';
+import { UnreadableAnswerException } from '../errors/exceptions';
 import { throwMappedA, throwMappedB } from './api_error';
 import { DioClient } from './dio_client';
 
@@ -14,7 +16,16 @@ export interface RestOptions {
   /** This request's own time budget; without it 15 s, or 120 s for a multipart upload. */
   timeoutMs?: number;
   headers?: Record<string, string>;
+  /**
+   * The submission's idempotency key (`Submission.keyFor`), sent in the
+   * header `buildConfig.idempotencyHeader`: a repeated request with it is
+   * written once by the server.
+   */
+  idempotencyKey?: string;
 }
+
+/** What an API write method takes from its caller: the submission's key. */
+export type WriteOptions = Pick<RestOptions, 'idempotencyKey'>;
 
 export interface RestDeleteOptions extends RestOptions {
   /** A JSON body for a DELETE (a bulk delete names its ids). */
@@ -39,13 +50,20 @@ export class RestClient {
     if (options.params) request.params = options.params;
     if (options.signal) request.signal = options.signal;
     if (options.timeoutMs !== undefined) request.timeout = options.timeoutMs;
-    if (options.headers) request.headers = options.headers;
+    const headers = { ...options.headers };
+    if (options.idempotencyKey) headers[buildConfig.idempotencyHeader] = options.idempotencyKey;
+    if (Object.keys(headers).length > 0) request.headers = headers;
     const dio = await DioClient.getInstance();
+    let response: AxiosResponse;
     try {
-      return (await dio.request(request)).data as unknown;
+      response = await dio.request(request);
     } catch (e) {
       return this.mapper(e);
     }
+    const data = response.data as unknown;
+    if (request.method !== 'GET' && isUnreadableText(data, response))
+      throw new UnreadableAnswerException('body: not JSON');
+    return data;
   }
 
   get(path: string, options?: RestOptions): Promise<unknown> {
@@ -69,6 +87,16 @@ export class RestClient {
     const { data, ...rest } = options;
     return this.send({ method: 'DELETE', url: path, ...(data === undefined ? {} : { data }) }, rest);
   }
+}
+
+/**
+ * A JSON body arrives parsed; text that was not sent as JSON is not the
+ * server's answer (a captive portal's page). An empty body is a bare success.
+ */
+function isUnreadableText(data: unknown, response: AxiosResponse): boolean {
+  if (typeof data !== 'string' || data.trim() === '') return false;
+  const type = response.headers?.['content-type'];
+  return !(typeof type === 'string' && /json/i.test(type));
 }
 
 const isForm = (body: unknown): body is FormData => typeof FormData !== 'undefined' && body instanceof FormData;

@@ -39,12 +39,26 @@ function isTimeout(e: AxiosError): boolean {
   return false;
 }
 
+function nodeCode(e: AxiosError): string | undefined {
+  const cause = (e as { cause?: { code?: unknown } }).cause;
+  return e.code ?? (typeof cause?.code === 'string' ? cause.code : undefined);
+}
+
 function isConnectionError(e: AxiosError): boolean {
   if (e.response) return false;
   if (e.code === AxiosError.ERR_NETWORK) return true;
-  const cause = (e as { cause?: { code?: unknown } }).cause;
-  const code = e.code ?? (typeof cause?.code === 'string' ? cause.code : undefined);
+  const code = nodeCode(e);
   return code !== undefined && connectionCodes.has(code);
+}
+
+// Codes that say the request never reached a server; a reset may come after it read the request.
+const neverSentCodes = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN']);
+
+function surelyNotSent(e: AxiosError): boolean {
+  if (isTimeout(e)) return false;
+  const cause = (e as { cause?: { code?: unknown } }).cause;
+  const code = typeof cause?.code === 'string' ? cause.code : e.code;
+  return code !== undefined && neverSentCodes.has(code);
 }
 
 function fieldErrors(body: unknown): FieldErrors {
@@ -84,7 +98,8 @@ export class ErrorInterceptor implements Interceptor {
   onError(error: unknown): Promise<never> {
     if (!axios.isAxiosError(error)) return Promise.reject(error);
     if (isTimeout(error) || isConnectionError(error)) {
-      return Promise.reject(carrying(error, new NetworkException(noNetworkMessage), undefined));
+      const ex = new NetworkException(noNetworkMessage, { notSent: surelyNotSent(error) });
+      return Promise.reject(carrying(error, ex, undefined));
     }
     const response = error.response;
     const status = response?.status;

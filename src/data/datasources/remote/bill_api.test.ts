@@ -73,9 +73,10 @@ describe('BillApi.getBills query', () => {
     }
   });
 
-  it('lets an unreadable bill through unmapped, naming the member', async () => {
+  it('leaves an unreadable bill out of the page and counts it', async () => {
     capture('get', '/bills', { data: [bill, { id: '9' }] });
-    await expect(new BillApi().getBills()).rejects.toThrow(/data\[1\]\.id/);
+    const page = await new BillApi().getBills();
+    expect([page.data.length, page.skipped]).toEqual([1, 1]);
   });
 });
 

@@ -80,9 +80,10 @@ describe('CustomerApi lists', () => {
     ]);
   });
 
-  it('a row that is not a customer fails the whole read, naming the row', async () => {
+  it('a row that is not a customer is left out and counted; the others are read', async () => {
     capture('get', '/customers', { data: [customer, { id: '8', name: 'x' }] });
-    await expect(new CustomerApi().getCustomers('all', 1)).rejects.toThrow('data[1].id');
+    const page = await new CustomerApi().getCustomers('all', 1);
+    expect([page.data.length, page.skipped]).toEqual([1, 1]);
   });
 
   it.each([

@@ -58,9 +58,9 @@ describe('DailyWorkLogApi reads', () => {
     ]);
   });
 
-  it('a session whose percentage comes as text makes the whole list fail', async () => {
+  it('a session whose percentage comes as text is left out; the others are read', async () => {
     capture('get', '/missions/4/work-logs', { data: [session(), session({ id: 2, percentage: '60' })] });
-    await expect(new DailyWorkLogApi().forMission(4)).rejects.toThrow(/percentage/);
+    expect((await new DailyWorkLogApi().forMission(4)).map((s) => s.id)).not.toContain(2);
   });
 
   it('staleSessions asks GET "/missions-stale-sessions"', async () => {

@@ -94,14 +94,21 @@ describe('MissionApi.getMissions answer', () => {
   });
 
   it.each([
-    ['an element without "customer_id" fails the whole answer', { data: [mission(1), { id: 2 }] }],
-    ['an element that is not an object', { data: [mission(1), 'x'] }],
     ['"data" that is not a list', { data: { id: 1 } }],
     ['a body that is not an object', [mission(1)]],
     ['"pagination" that is not an object', { data: [], pagination: 3 }],
   ])('%s: a TypeError, nothing returned', async (_n, body) => {
     capture('get', '/missions', body);
     await expect(api.getMissions()).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    ['an element without "customer_id"', { data: [mission(1), { id: 2 }] }],
+    ['an element that is not an object', { data: [mission(1), 'x'] }],
+  ])('%s is left out and counted; the others are read', async (_n, body) => {
+    capture('get', '/missions', body);
+    const page = await api.getMissions();
+    expect([page.data.map((m) => m.id), page.skipped]).toEqual([[1], 1]);
   });
 });
 

@@ -113,9 +113,10 @@ describe('PaymentListApi list queries', () => {
     expect(page.data[0]).toMatchObject({ customerId: 4, customerName: 'ع' });
   });
 
-  it('fails the whole page on one unreadable row', async () => {
+  it('leaves an unreadable row out of the page and counts it', async () => {
     capture('get', '/payments/missions', { data: [{ id: 1 }, { id: 2, customer: 'x' }] });
-    await expect(api.getMissionPayments({ dateFrom: 'a', dateTo: 'b' })).rejects.toThrow(TypeError);
+    const page = await api.getMissionPayments({ dateFrom: 'a', dateTo: 'b' });
+    expect([page.data.length, page.skipped]).toEqual([1, 1]);
   });
 });
 

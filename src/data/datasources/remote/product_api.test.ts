@@ -77,9 +77,10 @@ describe('ProductApi.getProducts query', () => {
     }
   });
 
-  it('names the bad member of a row by its path', async () => {
+  it('leaves out a row with a bad member and counts it', async () => {
     capture('get', '/products', { data: [product, { ...product, id: 4, images: [{ id: 1 }, { id: '2' }] }] });
-    await expect(new ProductApi().getProducts(null)).rejects.toThrow('"data[1].images[1].id": expected an integer');
+    const page = await new ProductApi().getProducts(null);
+    expect([page.data.map((p) => p.id), page.skipped]).toEqual([[product.id], 1]);
   });
 
   it('drops a search that its caller cancelled', async () => {

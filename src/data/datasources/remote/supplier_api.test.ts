@@ -25,12 +25,14 @@ describe('SupplierApi debt calls', () => {
     expect([seen[0].path, seen[0].auth]).toEqual(['/api/v1/suppliers/9/debt-history', 'Bearer tok']);
   });
 
-  it.each([
-    ['a list member that is not an object', { data: [{ type: 'bill' }, 3] }],
-    ['no "data" list', { entries: [] }],
-  ])('getDebtHistory fails on %s', async (_n, body) => {
+  it.each([['no "data" list', { entries: [] }]])('getDebtHistory fails on %s', async (_n, body) => {
     capture('get', '/suppliers/9/debt-history', body);
     await expect(api.getDebtHistory(9)).rejects.toThrow(TypeError);
+  });
+
+  it('getDebtHistory leaves out a list member that is not an object', async () => {
+    capture('get', '/suppliers/9/debt-history', { data: [{ type: 'bill' }, 3] });
+    expect(await api.getDebtHistory(9)).toEqual([{ type: 'bill' }]);
   });
 
   it.each([

@@ -75,9 +75,10 @@ describe('UserApi.getUsers', () => {
     expect((await api.getUsers()).pagination).toBeUndefined();
   });
 
-  it('an unreadable user names its place in the answer', async () => {
+  it('an unreadable user is left out of the page and counted', async () => {
     capture('get', '/users', { data: [userRow(1), { ...userRow(2), id: '2' }] });
-    await expect(api.getUsers()).rejects.toThrow('data[1].id');
+    const page = await api.getUsers();
+    expect([page.data.map((u) => u.id), page.skipped]).toEqual([[1], 1]);
   });
 
   it.each([

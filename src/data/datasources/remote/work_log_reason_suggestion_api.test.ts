@@ -27,9 +27,14 @@ describe('WorkLogReasonSuggestionApi', () => {
     expect(seen.map((s) => [s.method, s.path, s.query])).toEqual([['GET', '/api/v1/work-log-reason-suggestions', []]]);
   });
 
-  it('"active" sent as 1 makes the read fail', async () => {
-    capture('get', '/work-log-reason-suggestions', { data: [{ id: 1, text: 'a', active: 1 }] });
-    await expect(new WorkLogReasonSuggestionApi().getAll()).rejects.toThrow(/active/);
+  it('a suggestion with "active" sent as 1 is left out', async () => {
+    capture('get', '/work-log-reason-suggestions', {
+      data: [
+        { id: 1, text: 'a', active: 1 },
+        { id: 2, text: 'b' },
+      ],
+    });
+    expect((await new WorkLogReasonSuggestionApi().getAll()).map((s) => s.id)).toEqual([2]);
   });
 
   it('update sends only the members given, "text" before "active"', async () => {

@@ -252,8 +252,9 @@ describe('MissionBloc: the newest answer wins', () => {
 });
 
 describe('MissionBloc failures', () => {
-  it('a list answer with an unreadable mission names the error type', async () => {
-    capture('get', '/missions', { data: [item(1), { id: 2 }] });
+  it('a list answer with no readable mission names the error type', async () => {
+    // One bad row among good ones is left out by the reader; a list of none that read is an error.
+    capture('get', '/missions', { data: [{ id: 2 }] });
     bloc.add(new MissionsLoadRequested());
     expect(await bloc.waitFor((s) => s instanceof MissionError)).toEqual(
       new MissionError('خطأ في تحميل المهام: TypeError'),

@@ -1,0 +1,113 @@
+import { backendUrl, expect, test as base, type Page } from './fixtures';
+import {
+  portalPage,
+  startFaultProxy,
+  type FaultRule,
+  type ProxyLogEntry,
+  type RunningFaultProxy,
+} from './fault_proxy.mjs';
+
+export { expect, portalPage };
+export type { FaultRule, ProxyLogEntry };
+
+/** The fault proxy of one test: its rules, what it saw, and the app pointed at it. */
+export class FaultProxy {
+  constructor(private readonly running: RunningFaultProxy) {}
+
+  get url(): string {
+    return this.running.url;
+  }
+
+  /** Replaces the rules; the first matching rule wins. */
+  set(...rules: FaultRule[]): void {
+    this.running.state.rules = rules.map((r) => ({ ...r }));
+  }
+
+  clear(): void {
+    this.running.state.rules = [];
+  }
+
+  /** Rules not yet used up. */
+  pending(): FaultRule[] {
+    return this.running.state.rules.filter((r) => (r.times ?? 1) > 0);
+  }
+
+  /** What reached the proxy, optionally only requests of `method` whose path matches `path`. */
+  seen(method?: string, path?: RegExp): ProxyLogEntry[] {
+    return this.running.state.log.filter((e) => (!method || e.method === method) && (!path || path.test(e.path)));
+  }
+
+  clearLog(): void {
+    this.running.state.log = [];
+  }
+}
+
+/** Where the app keeps its server address in the browser (the preference "base_url"). */
+const baseUrlKey = 'qorvane.base_url';
+
+/**
+ * `test` with a fault proxy between the app and the test back end: the proxy
+ * runs in the test process (one per worker), every test starts with no rules
+ * and an empty log, and the app, from its first load, talks to the proxy.
+ */
+export const test = base.extend<{ faults: FaultProxy }, { proxyServer: RunningFaultProxy }>({
+  proxyServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const running = await startFaultProxy({ upstream: backendUrl });
+      await provide(running);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  faults: async ({ proxyServer, page }, provide) => {
+    proxyServer.state.rules = [];
+    proxyServer.state.log = [];
+    await page.addInitScript(([key, url]) => localStorage.setItem(key, url), [baseUrlKey, proxyServer.url] as const);
+    await provide(new FaultProxy(proxyServer));
+  },
+});
+
+/** The faults every write is tried under; each names whether the back end received the write. */
+export const writeFaults: Record<string, { committed: boolean; rule: (method: string, path: string) => FaultRule }> = {
+  'answer lost after commit': { committed: true, rule: (method, path) => ({ method, path, after: true, drop: true }) },
+  'answer cut after commit': {
+    committed: true,
+    rule: (method, path) => ({ method, path, after: true, partial: true }),
+  },
+  '500 after commit': {
+    committed: true,
+    rule: (method, path) => ({ method, path, after: true, status: 500, body: { message: 'Server Error' } }),
+  },
+  'unreadable 200 after commit': {
+    committed: true,
+    rule: (method, path) => ({ method, path, after: true, status: 200, raw: portalPage }),
+  },
+  'unreadable 200 never forwarded': {
+    committed: false,
+    rule: (method, path) => ({ method, path, status: 200, raw: portalPage }),
+  },
+};
+
+export const writeFaultNames = Object.keys(writeFaults);
+
+/** Signs in on the login screen (through the proxy when the test uses it). */
+export async function signInThroughApp(page: Page, email = 'admin@qorvane.test'): Promise<void> {
+  await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
+  await page.goto('/');
+  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens a screen of the table by name, as a push message would (the app's test hook). */
+export async function openScreenByName(page: Page, name: string, props: object): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => {
+      const w = window as unknown as { __qorvaneOpenScreen: (name: string, props: object) => Promise<unknown> };
+      void w.__qorvaneOpenScreen(n, p);
+    },
+    [name, props] as const,
+  );
+}

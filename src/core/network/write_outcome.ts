@@ -1,0 +1,132 @@
+import { readableMessage } from '../errors/error_texts';
+import {
+  AuthException,
+  NetworkException,
+  ServerException,
+  UnreadableAnswerException,
+  ValidationException,
+} from '../errors/exceptions';
+import { noNetworkMessage } from '../errors/failure_profiles';
+import { logger } from '../utils/logger';
+import { NetworkInfoImpl } from './network_info';
+import type { Submission } from './submission';
+
+/** What a write's texts say while and after its outcome is checked. */
+export const writeTexts = {
+  checking: 'تعذر التأكد من حفظ العملية، جاري التحقق…',
+  /** No reload could tell: the retry is safe because it carries the same key. */
+  stillUnknown: 'تعذر التأكد من حفظ العملية. أعد المحاولة: لن تُسجَّل العملية مرتين.',
+} as const;
+
+/**
+ * How a failed write ended:
+ * - 'refused': the server answered that it did not do it (a 4xx), or nothing
+ *   was sent (offline before sending);
+ * - 'unknown': the request may have reached the server and been carried out
+ *   (the connection closed or timed out, the answer was cut, a 5xx, a
+ *   successful status whose body does not read).
+ */
+export type WriteErrorKind = 'refused' | 'unknown';
+
+export function classifyWriteError(error: unknown): WriteErrorKind {
+  if (error instanceof NetworkException) return error.notSent ? 'refused' : 'unknown';
+  if (error instanceof AuthException || error instanceof ValidationException) return 'refused';
+  if (error instanceof ServerException) {
+    const s = error.statusCode;
+    return s !== undefined && s >= 400 && s < 500 ? 'refused' : 'unknown';
+  }
+  // An unreadable successful answer, or any error of reading it.
+  return 'unknown';
+}
+
+/** The error a person is shown for an unknown outcome: never a reader's path or an engine's text. */
+function shownError(error: unknown): unknown {
+  if (
+    classifyWriteError(error) === 'unknown' &&
+    !(error instanceof NetworkException || error instanceof ServerException)
+  ) {
+    if (error instanceof UnreadableAnswerException) return error;
+    logger.warn('write', 'answer did not read', error);
+    return new UnreadableAnswerException(error instanceof Error ? error.name : typeof error);
+  }
+  return error;
+}
+
+/**
+ * The end of a write on the submission path:
+ * - 'done': written — answered readably, or found by the check (`checked`);
+ * - 'failed': not written for sure (refused, or not sent); `message` is the failure's;
+ * - 'notSaved': the answer was lost and the check found nothing written; a retry reuses the key;
+ * - 'unknown': the answer was lost and nothing could tell; a retry reuses the key.
+ */
+export type WriteOutcome<T> =
+  | { status: 'done'; value: T; checked: boolean }
+  | { status: 'failed'; error: unknown; message: string }
+  | { status: 'notSaved'; error: unknown; message: string }
+  | { status: 'unknown'; error: unknown; message: string };
+
+/** What the check of a lost answer found; throw (or answer `unknown`) when it cannot tell. */
+export type WriteCheck<T> = { saved: true; value: T } | { saved: false } | { unknown: true };
+
+export const WriteCheck = {
+  saved: <T>(value: T): WriteCheck<T> => ({ saved: true, value }),
+  notSaved: { saved: false } as WriteCheck<never>,
+  unknown: { unknown: true } as WriteCheck<never>,
+};
+
+export interface WriteRun<T> {
+  /** The write with its key (`RestOptions.idempotencyKey`); resolves only on an answer read as expected. */
+  send: (key: string) => Promise<T>;
+  /** Reloads what the write changes and tells whether it happened; absent when nothing can tell. */
+  check?: () => Promise<WriteCheck<T>>;
+  /** Told when the answer was lost and the check starts (show `writeTexts.checking`). */
+  onChecking?: () => void;
+  /** Whether the device is online; offline, nothing is sent. */
+  isConnected?: () => Promise<boolean>;
+}
+
+const online = () => new NetworkInfoImpl().isConnected;
+
+/**
+ * Runs one write of `submission` for `values`: sends it with the key, and
+ * when the answer is lost, checks instead of guessing. Never throws.
+ */
+export async function submitWrite<T>(
+  submission: Submission,
+  values: unknown,
+  run: WriteRun<T>,
+): Promise<WriteOutcome<T>> {
+  const key = submission.keyFor(values);
+  if (!(await (run.isConnected ?? online)())) {
+    const error = new NetworkException(noNetworkMessage, { notSent: true });
+    return { status: 'failed', error, message: error.message };
+  }
+  let lost: unknown;
+  try {
+    const value = await run.send(key);
+    submission.end();
+    return { status: 'done', value, checked: false };
+  } catch (e) {
+    if (classifyWriteError(e) === 'refused') {
+      submission.end();
+      return { status: 'failed', error: e, message: readableMessage(e) };
+    }
+    lost = shownError(e);
+  }
+  logger.warn('write', 'answer lost, checking', lost);
+  if (!run.check) return { status: 'unknown', error: lost, message: writeTexts.stillUnknown };
+  run.onChecking?.();
+  let found: WriteCheck<T>;
+  try {
+    found = await run.check();
+  } catch (e) {
+    logger.warn('write', 'check failed', e);
+    found = WriteCheck.unknown;
+  }
+  if ('unknown' in found) return { status: 'unknown', error: lost, message: writeTexts.stillUnknown };
+  if (found.saved) {
+    submission.end();
+    return { status: 'done', value: found.value, checked: true };
+  }
+  return { status: 'notSaved', error: lost, message: readableMessage(lost) };
+}
