@@ -33,15 +33,17 @@ const valueImportZones = {
     return restrictedPaths.create(filtered);
   },
 };
-const layers = { rules: { 'import-zones': valueImportZones } };
+// Two rules over the same zones machinery, so a file can be let off one (the data path) and not the other.
+const layers = { rules: { 'import-zones': valueImportZones, 'data-path': valueImportZones } };
 
 const sourceFiles = (src) => [`${src}/**/*.{ts,tsx}`];
 const testFiles = (src) => [`${src}/**/*.test.{ts,tsx}`];
 
 /**
- * Which way imports may point inside a source tree laid out like src/, and
- * no import cycle through static imports. `root` is the folder that holds
- * `src` (the project, or a test's copy of a small tree).
+ * Which way imports may point inside a source tree laid out like src/, the
+ * one data path of screens and widgets, and no import cycle, `import()`
+ * included. `root` is the folder that holds `src` (the project, or a test's
+ * copy of a small tree).
  */
 export function importRules({ root = here, src = 'src' } = {}) {
   const base = resolve(root, src);
@@ -71,6 +73,13 @@ export function importRules({ root = here, src = 'src' } = {}) {
       message: `A screen of "${area}" opens other areas through the table of screens (presentation/navigation), never by importing them.`,
     })),
   ];
+  const dataPath = [
+    {
+      target: ['presentation/screens', 'presentation/widgets'],
+      from: 'data/datasources',
+      message: 'Screens and widgets reach data through state holders or repositories, never a data source.',
+    },
+  ];
   return [
     {
       files: sourceFiles(src),
@@ -84,18 +93,19 @@ export function importRules({ root = here, src = 'src' } = {}) {
       },
       rules: {
         'layers/import-zones': ['error', { basePath: base, zones }],
-        // Cycles of code that runs at load: type-only imports vanish, and an import() edge
-        // (the lazy table of screens) is the designed way out of one.
+        'layers/data-path': ['error', { basePath: base, zones: dataPath }],
+        // Cycles of code, an import() edge included: a lazy load that leads back to its loader
+        // is still a cycle. Type-only imports vanish.
         'import-x/no-cycle': [
           'error',
-          { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true, maxDepth: '∞' },
+          { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false, maxDepth: '∞' },
         ],
       },
     },
     {
       // Tests may reach across layers to put pieces together.
       files: testFiles(src),
-      rules: { 'layers/import-zones': 'off', 'import-x/no-cycle': 'off' },
+      rules: { 'layers/import-zones': 'off', 'layers/data-path': 'off', 'import-x/no-cycle': 'off' },
     },
   ];
 }
@@ -117,6 +127,17 @@ export default tseslint.config(
     },
   },
   ...importRules(),
+  {
+    // Screens that still call their data sources; each entry goes when it is moved with its area.
+    files: [
+      'src/presentation/screens/customers/**', // moved with its area
+      'src/presentation/screens/contact_types/**', // moved with its area
+      'src/presentation/widgets/selectors/customer_selector*', // moved with its area
+      'src/presentation/screens/users/user_create_screen*', // moved with its area
+      'src/presentation/screens/debt_adjustments_screen*', // moved with its area
+    ],
+    rules: { 'layers/data-path': 'off' },
+  },
   {
     files: ['src/data/models/**/*.ts'],
     rules: {

@@ -7,10 +7,10 @@ import { ESLint, type Linter } from 'eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 /**
- * The import direction and the cycle check, proven on a small tree laid out
- * like src/ (test/fixtures/import_rules): the tree as it stands holds every
- * allowed kind of import and lints clean; each case plants one bad import in a
- * copy of it and must fail with the rule that forbids it.
+ * The import direction, the data path and the cycle check, proven on a small
+ * tree laid out like src/ (test/fixtures/import_rules): the tree as it stands
+ * holds every allowed kind of import and lints clean; each case plants one bad
+ * import in a copy of it and must fail with the rule that forbids it.
  */
 const root = resolve(__dirname, '..');
 const fixture = join(root, 'test/fixtures/import_rules');
@@ -51,10 +51,11 @@ function copyWith(file: string, line: string): string {
 }
 
 const zone = 'layers/import-zones';
+const dataPath = 'layers/data-path';
 const cycle = 'import-x/no-cycle';
 
 describe('import direction and cycles on the fixture tree', () => {
-  it('the tree as it stands lints clean: services read data, type-only imports cross, the table imports every screen lazily', async () => {
+  it('the tree as it stands lints clean: services read data, screens read repositories and data-source types, the table imports every screen lazily', async () => {
     expect(await lintTree(fixture)).toEqual([]);
   });
 
@@ -119,6 +120,45 @@ describe('import direction and cycles on the fixture tree', () => {
       rules: [zone],
     },
     {
+      why: 'a screen imports a data source',
+      file: 'presentation/screens/customers/customer_screen.ts',
+      line: "import { ThingApi } from '../../../data/datasources/remote/thing_api';\nexport const api = new ThingApi();",
+      rules: [dataPath],
+      says: /reach data through state holders or repositories/,
+    },
+    {
+      why: 'a widget imports a data source',
+      file: 'presentation/widgets/empty_state.ts',
+      line: "import { ThingApi } from '../../data/datasources/remote/thing_api';\nexport const api = new ThingApi();",
+      rules: [dataPath],
+    },
+    {
+      why: 'a screen loads a data source with import()',
+      file: 'presentation/screens/bills/bill_texts.ts',
+      line: "export const loadApi = () => import('../../../data/datasources/remote/thing_api');",
+      rules: [dataPath],
+    },
+    {
+      why: 'a screen imports a data source type and value in one import',
+      file: 'presentation/screens/bills/bill_texts.ts',
+      line: "import { type ThingQuery as Q, ThingApi } from '../../../data/datasources/remote/thing_api';\nexport const q = (x: Q) => new ThingApi().getThing(x);",
+      rules: [dataPath],
+    },
+    {
+      why: 'a screen imports the table that loads it (a cycle through import())',
+      file: 'presentation/screens/customers/customer_screen.ts',
+      line: "import { table } from '../../navigation/screens';\nexport const t = table;",
+      rules: [cycle, cycle],
+      at: ['presentation/navigation/screens.ts', 'presentation/screens/customers/customer_screen.ts'],
+    },
+    {
+      why: 'a module loads with import() one that imports it back',
+      file: 'presentation/screens/bills/bill_texts.ts',
+      line: "export const loadScreen = () => import('./bill_screen');",
+      rules: [cycle, cycle],
+      at: ['presentation/screens/bills/bill_screen.ts', 'presentation/screens/bills/bill_texts.ts'],
+    },
+    {
       why: 'a static cycle between layers (service → model → service)',
       file: 'data/models/thing.ts',
       line: "import { syncThings } from '../../core/services/sync_service';\nexport const s = syncThings;",
@@ -171,9 +211,13 @@ describe('the project configuration applies the rules to src/', () => {
     { at: 'src/presentation/widgets/probe.ts', folder: 'presentation/screens/splash', bad: true },
     { at: 'src/presentation/screens/splash/probe.ts', folder: 'presentation/screens/auth', bad: true },
     { at: 'src/presentation/screens/splash/probe.ts', folder: 'presentation/widgets', bad: false },
-  ])('$at importing $folder: forbidden $bad, type-only always allowed', async ({ at, folder, bad }) => {
+    { at: 'src/presentation/screens/splash/probe.ts', folder: 'data/datasources/remote', bad: true, rule: dataPath },
+    { at: 'src/presentation/widgets/probe.ts', folder: 'data/datasources/local', bad: true, rule: dataPath },
+    { at: 'src/presentation/screens/splash/probe.ts', folder: 'data/repositories', bad: false },
+    { at: 'src/presentation/blocs/probe.ts', folder: 'data/datasources/remote', bad: false },
+  ])('$at importing $folder: forbidden $bad, type-only always allowed', async ({ at, folder, bad, rule = zone }) => {
     const target = someModule(folder);
-    expect(await probe(at, value, target)).toEqual(bad ? [zone] : []);
+    expect(await probe(at, value, target)).toEqual(bad ? [rule] : []);
     expect(await probe(at, typeOnly, target)).toEqual([]);
   });
 });

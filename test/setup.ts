@@ -6,6 +6,10 @@ import { server } from './msw/server';
 // Screens load their code on demand and the suite runs many files at once: a second is too short a wait.
 configure({ asyncUtilTimeout: 4000 });
 
+// The table of screens, installed as the root installs it: screens open one another by name
+// through a module that does not load the table.
+if (typeof document !== 'undefined') await import('../src/presentation/navigation/screens');
+
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
 });

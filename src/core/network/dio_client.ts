@@ -1,13 +1,8 @@
 import type { AxiosInstance } from 'axios';
+import { apiPrefix } from './http_limits';
 import { originOf, storedServerBaseUrl } from './server_address';
 
-export const apiPrefix = '/api/v1';
-export const connectTimeoutMs = 8_000;
-export const receiveTimeoutMs = 15_000;
-/** Multipart uploads: a photo on a slow mobile link needs far longer than a JSON answer. */
-export const uploadTimeoutMs = 120_000;
-/** Same-origin redirects followed at most (where the transport lets us follow them at all). */
-export const maxRedirects = 5;
+export { apiPrefix, connectTimeoutMs, maxRedirects, receiveTimeoutMs, uploadTimeoutMs } from './http_limits';
 
 type Factory = typeof import('./dio_factory');
 

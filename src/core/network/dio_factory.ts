@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { maxRedirects, receiveTimeoutMs, uploadTimeoutMs } from './dio_client';
+import { maxRedirects, receiveTimeoutMs, uploadTimeoutMs } from './http_limits';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { ErrorInterceptor } from './interceptors/error_interceptor';
 import type { Interceptor } from './interceptors/interceptor';

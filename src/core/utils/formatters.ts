@@ -1,4 +1,5 @@
 import { formatHm } from './dates';
+import { arabicMonthNames } from './month_names';
 
 /**
  * Display formatters. Numbers use "." for decimals, "," for grouping and
@@ -30,20 +31,7 @@ export function formatNumber(value: number): string {
   return `${sign ? '\u200E-' : ''}${digits}`;
 }
 
-export const arabicMonthNames: readonly string[] = [
-  'جانفي',
-  'فيفري',
-  'مارس',
-  'أفريل',
-  'ماي',
-  'جوان',
-  'جويلية',
-  'أوت',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
+export { arabicMonthNames };
 
 /** Monday first, as the week is listed here. */
 export const arabicWeekdayNames: readonly string[] = [

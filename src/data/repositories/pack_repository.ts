@@ -31,4 +31,9 @@ export class PackRepository {
   deletePack(id: number): Promise<Result<void>> {
     return FailureProfiles.anyAsServer.run(() => this.api.deletePack(id));
   }
+
+  /** The pack with its products, for a caller that words the failure itself: throws what the request throws. */
+  fetchPack(id: number): Promise<PackModel> {
+    return this.api.getPack(id);
+  }
 }

@@ -11,15 +11,17 @@ import type { ProductBloc } from '../blocs/product/product_bloc';
 import type { CartBloc } from '../blocs/cart/cart_bloc';
 import type { SerialNumberModel } from '../../data/models/serial_number';
 import type { MapPoint } from '../widgets/pickers/map_point';
-import type { DebtAdjustmentsScreenProps } from '../screens/debt_adjustments_screen';
+import type { DebtAdjustmentsScreenProps } from '../screens/debts/debt_adjustments_screen';
 import type { UserRole } from '../../core/constants/enums';
 
 /**
  * The table of screens that one area opens in another. Each entry loads its
  * area lazily, so areas never import each other's screens and the first
  * screen ships without them. An entry without a loader is not built yet and
- * opens a plain page with its title. Open them with `openScreen(name, props)`
- * from this module: the props and the result are checked by the compiler.
+ * opens a plain page with its title. Screens open them with
+ * `openScreen(name, props)` from ./open_screen.ts, which imports none of them
+ * (so no import, `import()` included, leads back from a screen to this table);
+ * the props and the result are checked by the compiler.
  */
 export const appScreens = {
   home: defineScreen('الرئيسية', () => import('../screens/home/home_screen').then((m) => m.HomeScreen)),
@@ -219,7 +221,7 @@ export const appScreens = {
   ),
   /** The debt history of a customer or a supplier, with the manual adjustment; closes with nothing. */
   debtAdjustments: defineScreen<DebtAdjustmentsScreenProps>('سجل الديون', () =>
-    import('../screens/debt_adjustments_screen').then((m) => m.DebtAdjustmentsScreen),
+    import('../screens/debts/debt_adjustments_screen').then((m) => m.DebtAdjustmentsScreen),
   ),
   /** The contact types of customers and suppliers; closes with whether any was created, renamed or deleted. */
   manageContactTypes: defineScreen<NoProps, boolean>('إدارة الأنواع', () =>
@@ -258,6 +260,7 @@ export function installAppScreens(): void {
 
 installAppScreens();
 
+// The root and the tests take the table and its openers in one import.
 export {
   isScreenBuilt,
   linkTo,

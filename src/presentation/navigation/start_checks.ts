@@ -3,7 +3,7 @@ import type { StaleSessionGuardDeps } from '../../core/services/stale_sessions_g
 import type { VersionCheckDeps } from '../../core/services/version_check_service';
 import { currentRole, currentUser } from '../blocs/auth/current_user';
 import { UpdateDialog } from '../widgets/update_dialog';
-import { openScreen } from './screens';
+import { openScreen } from './open_screen';
 
 /**
  * What the core start-up checks need from the screens: the signed-in user,

@@ -1,4 +1,4 @@
-import { openScreen } from '../navigation/screens';
+import { openScreen } from '../navigation/open_screen';
 
 /** The shortest way for a screen to read one code with the camera. */
 export const BarcodeScanHelper = {

@@ -18,7 +18,7 @@ import { AppAssets } from '../../../core/theme/app_assets';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthLoginRequested } from '../../blocs/auth/auth_event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthUnauthenticated } from '../../blocs/auth/auth_state';
-import { preloadScreens, resetToScreen } from '../../navigation/screens';
+import { preloadScreens, resetToScreen } from '../../navigation/open_screen';
 import { DioClient } from '../../../core/network/dio_client';
 import { warmLocalDatabase } from '../../../core/storage/local_db/warm_database';
 import { ServerSettingsDialog } from './server_settings_dialog';

@@ -36,7 +36,7 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { BillBloc } from '../../blocs/bill/bill_bloc';
 import { BillDeleteRequested, BillLoadRequested, BillPaymentAddRequested } from '../../blocs/bill/bill_event';
 import { BillDeleted, BillError, BillLoaded, BillLoading, BillPaymentAdded } from '../../blocs/bill/bill_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';

@@ -17,7 +17,7 @@ import type { BillModel } from '../../../data/models/bill';
 import { BillBloc } from '../../blocs/bill/bill_bloc';
 import { BillsLoadRequested, BillsNextPageRequested } from '../../blocs/bill/bill_event';
 import { BillError, BillInitial, BillListLoaded, BillLoading, BillLoadingMore } from '../../blocs/bill/bill_state';
-import { openScreen, preloadScreens } from '../../navigation/screens';
+import { openScreen, preloadScreens } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';

@@ -27,7 +27,7 @@ import { ProductModel } from '../../../data/models/product';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { CartItemsLoaded } from '../../blocs/cart/cart_event';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { withAlpha } from '../../widgets/status_badge';

@@ -43,7 +43,7 @@ import {
   CustomerLoading,
   CustomerSaved,
 } from '../../blocs/customer/customer_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { ContactExtrasSection } from '../../widgets/contact/contact_extras_section';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';

@@ -16,7 +16,7 @@ import { PaymentListApi } from '../../../data/datasources/remote/payment_list_ap
 import type { BillModel } from '../../../data/models/bill';
 import type { MissionModel } from '../../../data/models/mission';
 import { CustomerPaymentModel } from '../../../data/models/payment';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';

@@ -45,7 +45,7 @@ import {
   CustomerLoading,
   CustomerLoadingMore,
 } from '../../blocs/customer/customer_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';

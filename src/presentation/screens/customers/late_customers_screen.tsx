@@ -15,7 +15,7 @@ import { CustomerRepository } from '../../../data/repositories/customer_reposito
 import { CustomerBloc } from '../../blocs/customer/customer_bloc';
 import { LateCustomersLoadRequested } from '../../blocs/customer/customer_event';
 import { CustomerError, CustomerListLoaded, CustomerLoading } from '../../blocs/customer/customer_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';

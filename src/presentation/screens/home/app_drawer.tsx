@@ -32,11 +32,10 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import EditIcon from '@mui/icons-material/Edit';
 import { UserRoleLabel } from '../../../core/constants/enums';
 import { DioClient } from '../../../core/network/dio_client';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { DrawerService } from '../../../core/services/drawer_access';
 import { AppColors } from '../../../core/theme/app_colors';
-import { TaskApi } from '../../../data/datasources/remote/task_api';
-import { ReviewsApi } from '../../../data/datasources/remote/reviews_api';
+import { HomeCountsRepository } from '../../../data/repositories/home_counts_repository';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { DirectionalIcon } from '../../widgets/directional_icon';
@@ -162,7 +161,8 @@ function useOnceCount(kind: DrawerEntry['badge']): number | null {
   useEffect(() => {
     if (!kind) return;
     let live = true;
-    const ask = kind === 'pendingTasks' ? new TaskApi().pendingCount() : new ReviewsApi().index().then((s) => s.count);
+    const counts = new HomeCountsRepository();
+    const ask = kind === 'pendingTasks' ? counts.pendingTasks() : counts.pendingReviews();
     ask.then(
       (n) => {
         if (live) setCount(n);

@@ -1,5 +1,5 @@
 import { UserRole } from '../../../core/constants/enums';
-import type { NoPropsScreenName } from '../../navigation/screens';
+import type { NoPropsScreenName } from '../../navigation/open_screen';
 
 export type DrawerIcon =
   | 'products'

@@ -1,9 +1,9 @@
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { QrApi, QrResult } from '../../../data/datasources/remote/qr_api';
-import { SerialNumberApi } from '../../../data/datasources/remote/serial_number_api';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
-import { linkTo, openLink, openScreen, type ScreenLink } from '../../navigation/screens';
+import { QrRepository, QrResult } from '../../../data/repositories/qr_repository';
+import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import { linkTo, openLink, openScreen, type ScreenLink } from '../../navigation/open_screen';
 
 export interface ScanDeps {
   scan: () => Promise<string | undefined | null>;
@@ -17,8 +17,8 @@ export interface ScanDeps {
 
 export const defaultScanDeps = (): Omit<ScanDeps, 'isMounted'> => ({
   scan: () => openScreen('barcodeScanner'),
-  lookup: (code) => new QrApi().lookup(code),
-  findSerial: (serial) => new SerialNumberApi().findByValue(serial),
+  lookup: (code) => new QrRepository().lookup(code),
+  findSerial: (serial) => new SerialNumberRepository().findByValue(serial),
   open: (link) => openLink(link),
   delay: (ms) => new Promise((r) => setTimeout(r, ms)),
 });

@@ -42,7 +42,7 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { EmptyState } from '../../widgets/empty_state';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { showNotificationDialog } from '../../widgets/notification_dialog';
-import { isScreenBuilt, openLink, resetToScreen, screenElement, screenTitle } from '../../navigation/screens';
+import { isScreenBuilt, openLink, resetToScreen, screenElement, screenTitle } from '../../navigation/open_screen';
 import { attendanceGuardDeps, staleSessionsGuardDeps, versionCheckDeps } from '../../navigation/start_checks';
 import { AppDrawer } from './app_drawer';
 import { homeTabsFor, tabFor, type HomeTabIcon, type HomeTabPage } from './home_tabs';

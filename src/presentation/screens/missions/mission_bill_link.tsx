@@ -28,7 +28,7 @@ import { MissionRepository } from '../../../data/repositories/mission_repository
 import type { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { withAlpha } from '../../widgets/status_badge';
 import { optionalAmountProblem, parseAmount, positiveAmountProblem } from './mission_amounts';

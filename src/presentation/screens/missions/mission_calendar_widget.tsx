@@ -8,23 +8,10 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { localDate } from '../../../core/utils/dates';
 import { logger } from '../../../core/utils/logger';
+import { arabicMonthNames } from '../../../core/utils/month_names';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 
-export const calendarMonthNames: readonly string[] = [
-  'جانفي',
-  'فيفري',
-  'مارس',
-  'أفريل',
-  'ماي',
-  'جوان',
-  'جويلية',
-  'أوت',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
 
 /** Monday first. */
 export const calendarWeekdayNames: readonly string[] = [
@@ -42,7 +29,7 @@ const blue = '#1E88E5';
 const dark = '#1A2434';
 
 export function monthTitle(year: number, month: number): string {
-  return `${calendarMonthNames[month - 1]}  ${year}`;
+  return `${arabicMonthNames[month - 1]}  ${year}`;
 }
 
 /** A month of a year; `month` is 1-12. */

@@ -18,7 +18,7 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { MissionBloc } from '../../blocs/mission/mission_bloc';
 import { MissionDeleteRequested, MissionLoadRequested } from '../../blocs/mission/mission_event';
 import { MissionDeleted, MissionError, MissionLoaded, MissionStatusUpdated } from '../../blocs/mission/mission_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ErrorView } from '../../widgets/error_view';

@@ -34,7 +34,7 @@ import { MissionRepository } from '../../../data/repositories/mission_repository
 import { MissionBloc } from '../../blocs/mission/mission_bloc';
 import { MissionCreateRequested, MissionUpdateRequested } from '../../blocs/mission/mission_event';
 import { MissionLoading, MissionSaved, type MissionError } from '../../blocs/mission/mission_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { defaultMapCentre } from '../../widgets/pickers/map_point';

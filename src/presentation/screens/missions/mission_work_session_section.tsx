@@ -29,7 +29,7 @@ import type { DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import type { MissionModel } from '../../../data/models/mission';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { DetailCard, SectionTitle } from './mission_detail_widgets';
 

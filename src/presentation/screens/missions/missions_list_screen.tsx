@@ -31,7 +31,7 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { MissionBloc } from '../../blocs/mission/mission_bloc';
 import { MissionsLoadRequested, MissionsNextPageRequested } from '../../blocs/mission/mission_event';
 import { MissionError, MissionListLoaded, MissionLoading, MissionLoadingMore } from '../../blocs/mission/mission_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';

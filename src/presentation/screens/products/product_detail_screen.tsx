@@ -49,7 +49,7 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductDeleteRequested, ProductLoadRequested } from '../../blocs/product/product_event';
 import { ProductDeleted, ProductError, ProductLoaded, ProductSaved } from '../../blocs/product/product_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ErrorView } from '../../widgets/error_view';

@@ -18,7 +18,7 @@ import { Debouncer } from '../../../core/utils/debouncer';
 import { formatMoney } from '../../../core/utils/formatters';
 import { ProductModel } from '../../../data/models/product';
 import { ProductRepository } from '../../../data/repositories/product_repository';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';

@@ -31,7 +31,7 @@ import {
   ProductsNextPageRequested,
 } from '../../blocs/product/product_event';
 import { ProductBarcodeResult } from '../../blocs/product/product_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';

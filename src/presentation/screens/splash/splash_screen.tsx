@@ -5,7 +5,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppAssets } from '../../../core/theme/app_assets';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../../blocs/auth/auth_state';
-import { resetToScreen } from '../../navigation/screens';
+import { resetToScreen } from '../../navigation/open_screen';
 
 /** The first screen: waits for the session check, then opens the sync screen or the login screen. */
 export function SplashScreen() {

@@ -8,13 +8,11 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useBlocState } from '../../../core/bloc/use_bloc';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppAssets } from '../../../core/theme/app_assets';
-import { SyncService } from '../../../core/services/sync_service';
-import { ImageCacheService } from '../../../core/services/image_cache_service';
-import { SyncApi } from '../../../data/datasources/remote/sync_api';
-import { SyncBloc } from '../../blocs/sync/sync_bloc';
+import type { SyncBloc } from '../../blocs/sync/sync_bloc';
+import { createSyncBloc } from '../../blocs/sync/sync_bloc_factory';
 import { SyncSkipRequested, SyncStartRequested } from '../../blocs/sync/sync_event';
 import { SyncCompleted, SyncFailed, SyncInProgress, SyncSkipped, type SyncState } from '../../blocs/sync/sync_state';
-import { preloadScreens, resetToScreen } from '../../navigation/screens';
+import { preloadScreens, resetToScreen } from '../../navigation/open_screen';
 import { warmLocalDatabase } from '../../../core/storage/local_db/warm_database';
 
 export const syncTexts = {
@@ -29,7 +27,7 @@ export function syncPercentText(done: number, total: number): string {
 }
 
 function makeBloc(): SyncBloc {
-  return new SyncBloc(new SyncService(new SyncApi(), new ImageCacheService()));
+  return createSyncBloc();
 }
 
 /** Brings the image cache up to date after sign-in, then opens the home screen; skippable at any time. */

@@ -28,7 +28,7 @@ import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/user_event';
 import { UserError, UserListLoaded, UserLoading } from '../../blocs/user/user_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { EmptyState } from '../../widgets/empty_state';

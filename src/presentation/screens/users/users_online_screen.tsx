@@ -22,7 +22,7 @@ import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/user_event';
 import { UserError, UserListLoaded, UserLoading } from '../../blocs/user/user_state';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';

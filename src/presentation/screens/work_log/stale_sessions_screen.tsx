@@ -7,11 +7,11 @@ import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useRoute } from '../../../core/navigation/navigator';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { ServerException } from '../../../core/errors/exceptions';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
-import { DailyWorkLogApi } from '../../../data/datasources/remote/daily_work_log_api';
+import { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
 import { workLogDate, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import { AppAppBar } from '../../widgets/app_app_bar';
 
@@ -50,7 +50,7 @@ export function StaleSessionsScreen({ sessions: initial }: StaleSessionsScreenPr
   useEffect(() => {
     routeRef.current = route;
   });
-  const [api] = useState(() => new DailyWorkLogApi());
+  const [api] = useState(() => new DailyWorkLogRepository());
   const [sessions, setSessions] = useState<DailyWorkLogModel[] | null>(initial ?? null);
   const [error, setError] = useState<{ cause: unknown } | null>(null);
   const mounted = useRef(false);

@@ -18,7 +18,7 @@ import { errorText, ServerException } from '../../../core/errors/exceptions';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { WorkLogReasonSuggestionApi } from '../../../data/datasources/remote/work_log_reason_suggestion_api';
+import { WorkLogReasonSuggestionRepository } from '../../../data/repositories/work_log_reason_suggestion_repository';
 import type { WorkLogReasonSuggestionModel } from '../../../data/models/work_log_reason_suggestion';
 import { AppAppBar } from '../../widgets/app_app_bar';
 
@@ -53,7 +53,7 @@ export function WorkLogReasonSuggestionsScreen() {
   useEffect(() => {
     routeRef.current = route;
   });
-  const [api] = useState(() => new WorkLogReasonSuggestionApi());
+  const [api] = useState(() => new WorkLogReasonSuggestionRepository());
   const [pending, setPending] = useState<Pending>({ state: 'loading' });
   const latest = useRef(0);
   const mounted = useRef(false);

@@ -25,14 +25,14 @@ import { Debouncer } from '../../../core/utils/debouncer';
 import { formatMoney } from '../../../core/utils/formatters';
 import { jsonBoolOrNull, jsonInt, jsonObjectOrNull } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
-import { PackApi } from '../../../data/datasources/remote/pack_api';
-import { ProductApi } from '../../../data/datasources/remote/product_api';
-import { QrApi } from '../../../data/datasources/remote/qr_api';
 import { ProductModel } from '../../../data/models/product';
+import { PackRepository } from '../../../data/repositories/pack_repository';
+import { ProductRepository } from '../../../data/repositories/product_repository';
+import { QrRepository } from '../../../data/repositories/qr_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemRemoved, CartPackAdded } from '../../blocs/cart/cart_event';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { BarcodeScanHelper } from '../barcode_scan_helper';
 import { CachedImage } from '../cached_image';
 import { ProductQtyPriceDialog } from '../dialogs/product_qty_price_dialog';
@@ -306,7 +306,7 @@ export function GlobalCartWidget({
     const controller = new AbortController();
     inFlight.current = controller;
     try {
-      const page = await new ProductApi().getProducts(q, {
+      const page = await new ProductRepository().searchProducts(q, {
         page: 1,
         perPage: cartSearchLimit,
         signal: controller.signal,
@@ -379,17 +379,17 @@ export function GlobalCartWidget({
       progress = null;
     };
     try {
-      const found = await new QrApi().lookup(code);
+      const found = await new QrRepository().lookup(code);
       hideProgress();
       if (!alive.current) return;
       if (found.type === 'product' && found.id !== null) {
-        const product = await new ProductApi().getProduct(found.id);
+        const product = await new ProductRepository().fetchProduct(found.id);
         if (!alive.current) return;
         void openDialog(product);
         return;
       }
       if (found.type === 'pack' && found.id !== null) {
-        const pack = await new PackApi().getPack(found.id);
+        const pack = await new PackRepository().fetchPack(found.id);
         if (!alive.current) return;
         if (pack.products.length === 0) {
           // Nothing would go into the cart: say so rather than report it as added.
@@ -400,11 +400,11 @@ export function GlobalCartWidget({
         showSnackBar(cartPackAddedNotice(pack.name), { color: SnackColors.success, durationMs: 2000 });
         return;
       }
-      const check = await new ProductApi().checkBarcode(code);
+      const check = await new ProductRepository().checkBarcode(code);
       if (!alive.current) return;
       const match = jsonObjectOrNull(check, 'product');
       if ((jsonBoolOrNull(check, 'exists') ?? false) && match !== null) {
-        const product = await new ProductApi().getProduct(jsonInt(match, 'id'));
+        const product = await new ProductRepository().fetchProduct(jsonInt(match, 'id'));
         if (!alive.current) return;
         void openDialog(product);
         return;

@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
 import { ContactTypeRepository, keptTypeId } from '../../../data/repositories/contact_type_repository';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 
 export interface ContactTypeSelectorProps {
   /** The type shown at first; read once. */

@@ -28,7 +28,7 @@ import { CustomerLocal } from '../../../data/datasources/local/customer_local';
 import { CustomerApi } from '../../../data/datasources/remote/customer_api';
 import type { CustomerModel } from '../../../data/models/customer';
 import { CustomerRepository } from '../../../data/repositories/customer_repository';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../app_app_bar';
 import { CachedImage } from '../cached_image';
 import { customerPictureUrl } from '../customer_picture';

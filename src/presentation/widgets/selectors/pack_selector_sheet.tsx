@@ -7,13 +7,12 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import WidgetsOutlinedIcon from '@mui/icons-material/WidgetsOutlined';
-import { errorTypeName } from '../../../core/errors/exceptions';
+import { readableMessage } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import { logger } from '../../../core/utils/logger';
-import { PackApi } from '../../../data/datasources/remote/pack_api';
 import type { PackModel } from '../../../data/models/pack';
 import { PackRepository } from '../../../data/repositories/pack_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
@@ -26,7 +25,7 @@ export const packSheetHeights = { initial: 0.6, min: 0.3, max: 0.92 } as const;
 
 export const packEmptyNotice = (name: string) => `الباقة "${name}" لا تحتوي على منتجات`;
 export const packAddedNotice = (name: string, lines: number) => `تمت إضافة باقة "${name}" (${lines} منتج) إلى السلة`;
-export const packLoadFailedNotice = (error: unknown) => `خطأ في تحميل الباقة: ${errorTypeName(error)}`;
+export const packLoadFailedNotice = (error: unknown) => `خطأ في تحميل الباقة: ${readableMessage(error)}`;
 
 function PackCard({ pack, onTap }: { pack: PackModel; onTap: () => void }) {
   return (
@@ -155,7 +154,7 @@ export function PackSelectorSheet({ cart, close }: PackSelectorSheetProps) {
 
   useEffect(() => {
     let live = true;
-    void new PackRepository(new PackApi()).getPacks().then(
+    void new PackRepository().getPacks().then(
       (r) => {
         if (!live) return;
         setPacks(r.ok ? [...r.value.data] : []);
@@ -178,7 +177,7 @@ export function PackSelectorSheet({ cart, close }: PackSelectorSheetProps) {
     setLoading(true);
     let loaded: PackModel;
     try {
-      loaded = await new PackApi().getPack(pack.id);
+      loaded = await new PackRepository().fetchPack(pack.id);
     } catch (e) {
       if (!route.isMounted()) return;
       logger.warn('PackSelectorSheet', 'pack load failed', e);

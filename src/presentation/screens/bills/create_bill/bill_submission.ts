@@ -9,7 +9,7 @@ import { CustomerModel } from '../../../../data/models/customer';
 import type { CartBloc } from '../../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../../blocs/cart/cart_event';
 import type { CartState } from '../../../blocs/cart/cart_state';
-import { openScreen } from '../../../navigation/screens';
+import { openScreen } from '../../../navigation/open_screen';
 import type { CostItem } from './extra_costs';
 import { showMissionPickerSheet } from './mission_picker_sheet';
 import { showSaveSheet, type SaveAction } from './save_sheet';

@@ -36,7 +36,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { BillProductSerials, SerialNumberModel } from '../../../../data/models/serial_number';
 import { PrintHelper } from '../../../../Print_reports/print_helper';
-import { openScreen } from '../../../navigation/screens';
+import { openScreen } from '../../../navigation/open_screen';
 import { AppAppBar } from '../../../widgets/app_app_bar';
 import { CachedImage } from '../../../widgets/cached_image';
 import { DeleteConfirmDialog } from '../../../widgets/delete_confirm_dialog';
