@@ -8,7 +8,7 @@ import { CustomerApi } from '../src/data/datasources/remote/customer_api';
 import { MissionApi } from '../src/data/datasources/remote/mission_api';
 import { PaymentListApi } from '../src/data/datasources/remote/payment_list_api';
 import { SupplierApi } from '../src/data/datasources/remote/supplier_api';
-import { readDebtEntry } from '../src/presentation/screens/debt_adjustments_screen';
+import { readDebtEntry } from '../src/data/models/debt_entry';
 import { paymentBody } from '../src/presentation/screens/customers/customer_actions';
 
 // What the customer detail, its tabs and actions, and the debt screen ask of

@@ -107,7 +107,7 @@ describe('test back end customers: lists', () => {
     await bloc.waitFor((s) => s instanceof CustomerListLoaded);
     bloc.add(CustomersNextPageRequested.instance);
     const s = (await bloc.waitFor((x) => x instanceof CustomerListLoaded && !x.hasMore)) as CustomerListLoaded;
-    expect([s.customers.length, new Set(s.customers.map((c) => c.id)).size, s.currentPage]).toEqual([26, 26, 2]);
+    expect([s.rows.length, new Set(s.rows.map((c) => c.id)).size, s.page]).toEqual([26, 26, 2]);
     bloc.close();
   });
 });

@@ -28,7 +28,7 @@ config.test!.include = [
   'src/presentation/screens/customers/customer_form_body.test.ts',
   'src/presentation/screens/customers/customers_list_screen.test.tsx',
   'src/presentation/screens/customers/customer_actions.test.tsx',
-  'src/presentation/screens/debt_adjustments_screen.test.tsx',
+  'src/presentation/screens/debts/debt_adjustments_screen.test.tsx',
   'src/presentation/screens/bills/create_bill/save_sheet.test.tsx',
   'src/presentation/screens/users/users_online_screen.test.tsx',
   'src/data/datasources/remote/user_api.test.ts',

@@ -182,38 +182,49 @@ export abstract class Bloc<Event extends object, State, Effect = never> {
    * TypeError at once. Events sent after close are ignored.
    */
   add(event: Event): void {
+    void this.startEvent(event);
+  }
+
+  /**
+   * `add`, resolving when the handler run this event started has ended (at
+   * once when the event was dropped or the holder is closed): a pull to
+   * refresh waits on it.
+   */
+  send(event: Event): Promise<void> {
+    return this.startEvent(event);
+  }
+
+  private startEvent(event: Event): Promise<void> {
     const reg = this.registrationOf(event);
-    if (this._closed) return;
+    if (this._closed) return Promise.resolve();
     switch (reg.mode) {
       case 'concurrent': {
         const run = this.newRun();
-        void Promise.resolve().then(() => this.run(reg, event, run));
-        return;
+        return Promise.resolve().then(() => this.run(reg, event, run));
       }
       case 'sequential': {
         const run = this.newRun();
-        this.queue = this.queue.then(() => (this._closed ? undefined : this.run(reg, event, run)));
-        return;
+        const done = this.queue.then(() => (this._closed ? undefined : this.run(reg, event, run)));
+        this.queue = done;
+        return done;
       }
       case 'droppable': {
-        if (reg.running > 0) return;
+        if (reg.running > 0) return Promise.resolve();
         reg.running++;
         const run = this.newRun();
-        void Promise.resolve()
+        return Promise.resolve()
           .then(() => this.run(reg, event, run))
           .finally(() => reg.running--);
-        return;
       }
       case 'restartable': {
         if (reg.current) this.deactivate(reg.current);
         const run = this.newRun();
         reg.current = run;
-        void Promise.resolve()
+        return Promise.resolve()
           .then(() => this.run(reg, event, run))
           .finally(() => {
             if (reg.current === run) reg.current = null;
           });
-        return;
       }
     }
   }

@@ -3,9 +3,13 @@ import { unexpectedErrorPrefix } from '../errors/failure_profiles';
 import { ServerFailure, type Failure } from '../errors/failures';
 import type { Result } from '../errors/result';
 import { logger } from '../utils/logger';
+import type { ListPage, ListSource, RowId } from './list_declaration';
 
-/** One page as the list needs it. */
-export interface Page<T> {
+/**
+ * One page in the words of the lists not yet declared (`items`, `fromCache`).
+ * @deprecated A declared list answers a `ListPage` (`rows`, `source`).
+ */
+export interface LegacyPage<T> {
   readonly items: readonly T[];
   /** The server says more pages follow. */
   readonly hasMore: boolean;
@@ -13,13 +17,29 @@ export interface Page<T> {
   readonly fromCache: boolean;
 }
 
+/** One page as the list needs it: a `ListPage`, or a page in the older words. */
+export type Page<T> = ListPage<T> | LegacyPage<T>;
+
 /** Asks for one page (1 is the first); `signal` aborts when a newer request makes this one stale. */
 export type PageFetch<T, Q> = (query: Q, page: number, signal: AbortSignal) => Promise<Result<Page<T>>>;
 
+function asListPage<T>(p: Page<T>): ListPage<T> {
+  if ('rows' in p) return p;
+  return { rows: p.items, hasMore: p.hasMore, source: p.fromCache ? 'cache' : 'server' };
+}
+
 export type PagedStatus = 'idle' | 'loading' | 'loadingMore' | 'loaded' | 'error';
 
-/** What a paged list shows: the rows stay beside the status and the error. */
+/**
+ * What a paged list shows, in the words every list uses: the rows, the page,
+ * where they came from, the status and the error. The rows stay beside the
+ * status and the error, so a failed next page or action keeps what is shown.
+ */
 export interface PagedSnapshot<T, Q> {
+  readonly rows: readonly T[];
+  /** Where the last answer came from. */
+  readonly source: ListSource;
+  /** @deprecated `rows`; kept while the older lists move over. */
   readonly items: readonly T[];
   /** The query of the newest load; null before the first. */
   readonly query: Q | null;
@@ -32,31 +52,50 @@ export interface PagedSnapshot<T, Q> {
    */
   readonly failedPage: number | null;
   readonly hasMore: boolean;
-  /** The last answer came from the local cache. */
+  /** @deprecated `source === 'cache'`; kept while the older lists move over. */
   readonly fromCache: boolean;
   /** The last page shown; 0 before the first answer. */
   readonly page: number;
 }
 
+/** The members a snapshot is made of; `items` and `fromCache` follow `rows` and `source`. */
+type SnapshotParts<T, Q> = Omit<PagedSnapshot<T, Q>, 'items' | 'fromCache'>;
+
 export interface PagedListOptions<T, Q> {
   fetch: PageFetch<T, Q>;
   /** The row's identity: a row already shown is never added again. */
-  idOf: (item: T) => string | number;
+  idOf: (item: T) => RowId;
   /** Called with every new snapshot. */
   onChange?: (snapshot: PagedSnapshot<T, Q>) => void;
   /** The failure for an error thrown by `fetch` rather than returned; "خطأ غير متوقع: " and its type by default. */
   failureOf?: (error: unknown, page: number) => Failure;
 }
 
-function idleSnapshot<T, Q>(): PagedSnapshot<T, Q> {
+function freezeSnapshot<T, Q>(parts: SnapshotParts<T, Q>): PagedSnapshot<T, Q> {
+  const rows = Object.freeze([...parts.rows]);
   return Object.freeze({
-    items: Object.freeze([]) as readonly T[],
+    rows,
+    source: parts.source,
+    items: rows,
+    query: parts.query,
+    status: parts.status,
+    error: parts.error,
+    failedPage: parts.failedPage,
+    hasMore: parts.hasMore,
+    fromCache: parts.source === 'cache',
+    page: parts.page,
+  });
+}
+
+function idleSnapshot<T, Q>(): PagedSnapshot<T, Q> {
+  return freezeSnapshot<T, Q>({
+    rows: [],
+    source: 'server',
     query: null,
     status: 'idle',
     error: null,
     failedPage: null,
     hasMore: false,
-    fromCache: false,
     page: 0,
   });
 }
@@ -79,13 +118,18 @@ export class PagedList<T, Q> {
   private generation = 0;
   private controller: AbortController | null = null;
   /** Rows removed since the last load: a page in flight must not bring them back. */
-  private readonly removed = new Set<string | number>();
+  private readonly removed = new Set<RowId>();
   private closed = false;
 
   constructor(private readonly options: PagedListOptions<T, Q>) {}
 
   get snapshot(): PagedSnapshot<T, Q> {
     return this.snap;
+  }
+
+  /** Bumped by every load: a row fetched for a change notice under an older load is dropped. */
+  get loadGeneration(): number {
+    return this.generation;
   }
 
   /** Shows the first page of `query`, dropping the rows of the previous one. Resolves when answered (or superseded). */
@@ -97,13 +141,13 @@ export class PagedList<T, Q> {
     this.controller = controller;
     this.removed.clear();
     this.set({
-      items: [],
+      rows: [],
+      source: 'server',
       query,
       status: 'loading',
       error: null,
       failedPage: null,
       hasMore: false,
-      fromCache: false,
       page: 0,
     });
     const r = await this.ask(query, 1, controller.signal);
@@ -113,16 +157,23 @@ export class PagedList<T, Q> {
       this.set({ ...this.snap, status: 'error', error: r.failure, failedPage: 1 });
       return;
     }
+    const p = r.value;
     this.set({
-      items: this.unique([], r.value.items),
+      rows: this.unique([], p.rows),
+      source: p.source,
       query,
       status: 'loaded',
       error: null,
       failedPage: null,
-      hasMore: r.value.hasMore && !r.value.fromCache,
-      fromCache: r.value.fromCache,
+      hasMore: p.hasMore && p.source === 'server',
       page: 1,
     });
+  }
+
+  /** Loads the current query again from its first page; resolves when the reload has ended. */
+  refresh(): Promise<void> {
+    const q = this.snap.query;
+    return q === null ? Promise.resolve() : this.load(q);
   }
 
   /**
@@ -147,17 +198,17 @@ export class PagedList<T, Q> {
       this.set({ ...this.snap, status: 'error', error: r.failure, failedPage: next });
       return;
     }
-    if (r.value.fromCache) {
+    if (r.value.source === 'cache') {
       // The network was lost between two pages: the cache would repeat rows already shown.
-      this.set({ ...this.snap, status: 'loaded', hasMore: false, fromCache: true });
+      this.set({ ...this.snap, status: 'loaded', hasMore: false, source: 'cache' });
       return;
     }
     this.set({
       ...this.snap,
-      items: this.unique(this.snap.items, r.value.items),
+      rows: this.unique(this.snap.rows, r.value.rows),
       status: 'loaded',
       hasMore: r.value.hasMore,
-      fromCache: false,
+      source: 'server',
       page: next,
     });
   }
@@ -169,23 +220,29 @@ export class PagedList<T, Q> {
     return s.failedPage === 1 ? this.load(s.query) : this.loadMore();
   }
 
+  /** Whether a row with `id` is shown. */
+  has(id: RowId): boolean {
+    return this.snap.rows.some((x) => this.options.idOf(x) === id);
+  }
+
   /** Puts `item` in place of the row with its id (after a save); false when no such row is shown. */
   replaceItem(item: T): boolean {
     const id = this.options.idOf(item);
-    const at = this.snap.items.findIndex((x) => this.options.idOf(x) === id);
+    const at = this.snap.rows.findIndex((x) => this.options.idOf(x) === id);
     if (at < 0) return false;
-    const items = [...this.snap.items];
-    items[at] = item;
-    this.set({ ...this.snap, items });
+    if (this.snap.rows[at] === item) return true;
+    const rows = [...this.snap.rows];
+    rows[at] = item;
+    this.set({ ...this.snap, rows });
     return true;
   }
 
   /** Takes the row with `id` away (after a deletion); a page still on its way will not bring it back. */
-  removeItem(id: string | number): boolean {
+  removeItem(id: RowId): boolean {
     this.removed.add(id);
-    const items = this.snap.items.filter((x) => this.options.idOf(x) !== id);
-    if (items.length === this.snap.items.length) return false;
-    this.set({ ...this.snap, items });
+    const rows = this.snap.rows.filter((x) => this.options.idOf(x) !== id);
+    if (rows.length === this.snap.rows.length) return false;
+    this.set({ ...this.snap, rows });
     return true;
   }
 
@@ -197,9 +254,10 @@ export class PagedList<T, Q> {
     this.controller = null;
   }
 
-  private async ask(query: Q, page: number, signal: AbortSignal): Promise<Result<Page<T>>> {
+  private async ask(query: Q, page: number, signal: AbortSignal): Promise<Result<ListPage<T>>> {
     try {
-      return await this.options.fetch(query, page, signal);
+      const r = await this.options.fetch(query, page, signal);
+      return r.ok ? { ok: true, value: asListPage(r.value) } : r;
     } catch (e) {
       if (signal.aborted) return { ok: false, failure: new ServerFailure('') };
       return { ok: false, failure: (this.options.failureOf ?? defaultFailure)(e, page) };
@@ -208,7 +266,7 @@ export class PagedList<T, Q> {
 
   /** `incoming` after `shown`, without rows whose id is shown already, repeated, or removed. */
   private unique(shown: readonly T[], incoming: readonly T[]): T[] {
-    const seen = new Set<string | number>(shown.map(this.options.idOf));
+    const seen = new Set<RowId>(shown.map(this.options.idOf));
     const out = [...shown];
     for (const item of incoming) {
       const id = this.options.idOf(item);
@@ -219,9 +277,9 @@ export class PagedList<T, Q> {
     return out;
   }
 
-  private set(next: PagedSnapshot<T, Q>): void {
+  private set(next: SnapshotParts<T, Q>): void {
     if (this.closed) return;
-    this.snap = Object.freeze({ ...next, items: Object.freeze([...next.items]) });
+    this.snap = freezeSnapshot(next);
     this.options.onChange?.(this.snap);
   }
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture, type HttpMethod } from '../../../test/helpers/http_capture';
+import { ChangeNotices, type ChangeNotice } from '../../core/bloc/change_notices';
 import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { DatabaseHelper } from '../../core/storage/local_db/database_helper';
@@ -15,6 +16,13 @@ const row = (id: number, name = `c${id}`, mobile = `05${id}`) => ({ id, name, mo
 const pageBody = (ids: number[]) => ({
   data: ids.map((id) => row(id)),
   pagination: { current_page: 1, last_page: 2 },
+});
+
+const q = (billFilter: string, search: string | null = null, typeId: number | null = null, perPage?: number) => ({
+  billFilter,
+  search,
+  typeId,
+  perPage,
 });
 
 const local = new CustomerLocal();
@@ -32,14 +40,15 @@ beforeEach(async () => {
 
 describe('CustomerRepository.getCustomers and the cache', () => {
   it.each([
-    ['first page, no search, filter "validated"', ['validated', 1, null, {}], [1, 2]],
-    ['first page, empty search, the picker (all, 100, a type)', ['all', 1, '', { perPage: 100, typeId: 3 }], [1, 2]],
-    ['first page with a search', ['validated', 1, 'ali', {}], []],
-    ['a second page', ['all', 2, null, {}], []],
-  ] as const)('%s', async (_n, [filter, page, search, params], cached) => {
+    ['first page, no search, filter "validated"', [q('validated'), 1], [1, 2]],
+    ['first page, empty search, the picker (all, 100, a type)', [q('all', '', 3, 100), 1], [1, 2]],
+    ['first page with a search', [q('validated', 'ali'), 1], []],
+    ['a second page', [q('all'), 2], []],
+  ] as const)('%s', async (_n, [query, page], cached) => {
     capture('get', '/customers', pageBody([1, 2]));
-    const r = await repo().getCustomers(filter, page, search, params);
-    expect(value(r).data.map((c) => c.id)).toEqual([1, 2]);
+    const r = await repo().getCustomers(query, page);
+    expect(value(r)).toMatchObject({ source: 'server', hasMore: true });
+    expect(value(r).rows.map((c) => c.id)).toEqual([1, 2]);
     await expect.poll(cachedIds).toEqual(cached);
     // Nothing else turns up later either.
     await new Promise((r) => setTimeout(r, 20));
@@ -54,23 +63,23 @@ describe('CustomerRepository.getCustomers and the cache', () => {
     ]);
     const seen = capture('get', '/customers', {});
     server.use(http.get(apiUrl('/customers'), () => HttpResponse.error()));
-    const a = value(await repo().getCustomers('draft', 3, null, { typeId: 4, perPage: 50 }));
-    const b = value(await repo().getCustomers('all', 1));
-    expect([a.pagination, a.data.map((c) => c.id)]).toEqual([undefined, [3, 1, 2]]);
-    expect(b.data).toEqual(a.data);
-    expect(value(await repo().getCustomers('all', 1, 'ali')).data.map((c) => c.id)).toEqual([3, 2]);
+    const a = value(await repo().getCustomers(q('draft', null, 4, 50), 3));
+    const b = value(await repo().getCustomers(q('all'), 1));
+    expect([a.source, a.hasMore, a.rows.map((c) => c.id)]).toEqual(['cache', false, [3, 1, 2]]);
+    expect(b.rows).toEqual(a.rows);
+    expect(value(await repo().getCustomers(q('all', 'ali'), 1)).rows.map((c) => c.id)).toEqual([3, 2]);
     expect(seen).toHaveLength(0);
   });
 
   it('a deletion through the repository leaves the offline list; one made elsewhere does not', async () => {
     capture('get', '/customers', pageBody([1, 2, 3]));
-    await repo().getCustomers('all', 1);
+    await repo().getCustomers(q('all'), 1);
     await expect.poll(cachedIds).toEqual([1, 2, 3]);
     capture('delete', '/customers/2', { success: true });
     expect(value(await repo().deleteCustomer(2))).toBeUndefined();
     await expect.poll(cachedIds).toEqual([1, 3]);
     server.use(http.get(apiUrl('/customers'), () => HttpResponse.error()));
-    expect(value(await repo().getCustomers('all', 1)).data.map((c) => c.id)).toEqual([1, 3]);
+    expect(value(await repo().getCustomers(q('all'), 1)).rows.map((c) => c.id)).toEqual([1, 3]);
   });
 
   it.each([
@@ -78,15 +87,21 @@ describe('CustomerRepository.getCustomers and the cache', () => {
     ['a server error', 500, new ServerFailure('عطل')],
   ] as const)('%s is a failure', async (_n, status, failure) => {
     capture('get', '/customers', { message: 'عطل' }, status);
-    expect(await repo().getCustomers('all', 1)).toEqual({ ok: false, failure });
+    expect(await repo().getCustomers(q('all'), 1)).toEqual({ ok: false, failure });
+  });
+
+  it("a server answer without a pagination block is still the server's page, the last one", async () => {
+    capture('get', '/customers', { data: [row(1)] });
+    expect(value(await repo().getCustomers(q('all'), 1))).toMatchObject({ source: 'server', hasMore: false });
   });
 
   it('a validation error or an unreadable answer reaches the caller', async () => {
     capture('get', '/customers', { message: 'x' }, 422);
-    await expect(repo().getCustomers('all', 1)).rejects.toMatchObject({ name: 'ValidationException' });
+    await expect(repo().getCustomers(q('all'), 1)).rejects.toMatchObject({ name: 'ValidationException' });
     server.resetHandlers();
-    capture('get', '/customers', { data: [{ id: 1 }] });
-    await expect(repo().getCustomers('all', 1)).rejects.toThrow(TypeError);
+    // A bad row is left out by the reader; an answer whose "data" is no list cannot be read at all.
+    capture('get', '/customers', { data: 'x' });
+    await expect(repo().getCustomers(q('all'), 1)).rejects.toThrow(TypeError);
   });
 });
 
@@ -109,6 +124,25 @@ describe('CustomerRepository single customers', () => {
     await expect.poll(async () => (await local.getById(8))?.name).toBe('new');
     expect(value(await repo().updateCustomer(8, { name: 'renamed' })).name).toBe('renamed');
     await expect.poll(async () => (await local.getById(8))?.name).toBe('renamed');
+  });
+
+  it('every save and deletion announces the customer it changed; a refused one announces nothing', async () => {
+    const heard: ChangeNotice<'customer'>[] = [];
+    const stop = ChangeNotices.listen('customer', (n) => heard.push(n));
+    capture('post', '/customers', { data: row(8, 'new') });
+    capture('put', '/customers/8', { data: row(8, 'renamed') });
+    capture('delete', '/customers/8', { success: true });
+    await repo().createCustomer({ name: 'new' });
+    await repo().updateCustomer(8, { payment_day: '2026-03-05' });
+    await repo().deleteCustomer(8);
+    server.use(http.put(apiUrl('/customers/9'), () => HttpResponse.json({ message: 'x' }, { status: 500 })));
+    await repo().updateCustomer(9, {});
+    stop();
+    expect(heard.map((n) => [n.action, n.id, n.record?.name ?? null])).toEqual([
+      ['created', 8, 'new'],
+      ['saved', 8, 'renamed'],
+      ['deleted', 8, null],
+    ]);
   });
 
   it('a create refused with 422 carries the field errors', async () => {

@@ -1,39 +1,52 @@
+import { ChangeNotices } from '../../core/bloc/change_notices';
+import type { ListPage } from '../../core/bloc/list_declaration';
 import { FailureProfiles, noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
-import { NetworkFailure } from '../../core/errors/failures';
-import { fail, ok, type Result } from '../../core/errors/result';
+import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
 import type { JsonMap } from '../../core/utils/json';
-import { logger } from '../../core/utils/logger';
 import { CustomerLocal } from '../datasources/local/customer_local';
 import { CustomerApi } from '../datasources/remote/customer_api';
 import type { CustomerModel } from '../models/customer';
+import { CachedResource } from './cached_resource';
 
 export { noNetworkMessage, sessionExpiredMessage };
 
-export interface GetCustomersParams {
-  /** 20 unless told otherwise (the picker asks for 100). */
-  perPage?: number;
-  typeId?: number | null;
-  /** Cancels a request that a newer one made stale. */
-  signal?: AbortSignal;
+declare module '../../core/bloc/change_notices' {
+  interface ChangeKinds {
+    customer: CustomerModel;
+  }
 }
+
+/** What one customers list asks for, from the screen's filters to the wire. */
+export interface CustomerQuery {
+  /** Trimmed; null or empty: no search. */
+  readonly search: string | null;
+  /** "validated", "draft", "none" or "all". */
+  readonly billFilter: string;
+  readonly typeId: number | null;
+  /** 20 unless told otherwise (the picker asks for 100). */
+  readonly perPage?: number;
+}
+
+export const sameCustomerQuery = (a: CustomerQuery, b: CustomerQuery): boolean =>
+  a.search === b.search && a.billFilter === b.billFilter && a.typeId === b.typeId && a.perPage === b.perPage;
+
+const noSearch = (search: string | null | undefined) => search === undefined || search === null || search === '';
 
 /** The late list never answers from the cache: without network it is a failure. */
 const lateListProfile = FailureProfiles.load.with('lateList', { network: 'noNetwork' });
-
-/** A cache write that runs on its own: its failure never changes an answer. */
-function inBackground(what: string, write: Promise<unknown>): void {
-  write.catch((e: unknown) => logger.warn('CustomerRepository', `${what} failed`, e));
-}
 
 /**
  * Customers between the screens, the server and the local cache. The cache
  * keeps every first page loaded without search text (any filter, any page
  * size) and every customer loaded, created or updated alone; it answers the
  * list and the one-customer load when the network is lost, and loses only
- * the rows of customers deleted through here.
+ * the rows of customers deleted through here. Every save and deletion
+ * announces the customer it changed.
  */
 export class CustomerRepository {
+  private readonly cached = new CachedResource('CustomerRepository');
+
   constructor(
     private readonly api: CustomerApi = new CustomerApi(),
     private readonly local: CustomerLocal = new CustomerLocal(),
@@ -42,26 +55,16 @@ export class CustomerRepository {
   /**
    * A page of customers. Without network: up to 100 cached customers by
    * name whose name or mobile holds the search text, whatever the filter,
-   * type or page, as an answer without pagination (so paging stops there).
-   * Validation errors and unreadable answers reach the caller.
+   * type or page, as the cache's page (so paging stops there). Validation
+   * errors and unreadable answers reach the caller.
    */
-  getCustomers(
-    billFilter: string,
-    page: number,
-    search?: string | null,
-    params: GetCustomersParams = {},
-  ): Promise<Result<ApiResponse<CustomerModel[]>>> {
-    const { perPage = 20, typeId, signal } = params;
-    return FailureProfiles.cachedLoad.run(
-      async () => {
-        const answer = await this.api.getCustomers(billFilter, page, search, { perPage, typeId, signal });
-        if (page === 1 && (search === undefined || search === null || search === '')) {
-          inBackground('cacheAll', this.local.cacheAll(answer.data));
-        }
-        return answer;
-      },
-      async () => ok(new ApiResponse(await this.local.getAll(search))),
-    );
+  getCustomers(query: CustomerQuery, page: number, signal?: AbortSignal): Promise<Result<ListPage<CustomerModel>>> {
+    const { search, billFilter, typeId, perPage = 20 } = query;
+    return this.cached.page({
+      ask: () => this.api.getCustomers(billFilter, page, search, { perPage, typeId, signal }),
+      store: page === 1 && noSearch(search) ? (rows) => this.local.cacheAll(rows) : null,
+      offline: () => this.local.getAll(search),
+    });
   }
 
   getLateCustomers(
@@ -73,17 +76,11 @@ export class CustomerRepository {
 
   /** Without network, the cached copy as it was last stored, if there is one. */
   getCustomer(id: number): Promise<Result<CustomerModel>> {
-    return FailureProfiles.cachedLoad.run(
-      async () => {
-        const customer = await this.api.getCustomer(id);
-        inBackground('upsert', this.local.upsert(customer));
-        return customer;
-      },
-      async () => {
-        const cached = await this.local.getById(id);
-        return cached ? ok(cached) : fail(new NetworkFailure(noNetworkMessage));
-      },
-    );
+    return this.cached.record({
+      ask: () => this.api.getCustomer(id),
+      store: (c) => this.local.upsert(c),
+      cached: () => this.local.getById(id),
+    });
   }
 
   /** The customer from the server, nothing cached: throws what the request throws (callers that fall back on their own). */
@@ -92,25 +89,32 @@ export class CustomerRepository {
   }
 
   /** A refusal with field errors is a ValidationFailure carrying them. */
-  createCustomer(body: JsonMap): Promise<Result<CustomerModel>> {
-    return this.save(() => this.api.createCustomer(body));
+  async createCustomer(body: JsonMap): Promise<Result<CustomerModel>> {
+    const r = await this.save(() => this.api.createCustomer(body));
+    if (r.ok) ChangeNotices.announce('customer', r.value.id, 'created', r.value);
+    return r;
   }
 
-  updateCustomer(id: number, body: JsonMap): Promise<Result<CustomerModel>> {
-    return this.save(() => this.api.updateCustomer(id, body));
+  /** A whole record or some members (the payment day alone); the answer is the customer as saved. */
+  async updateCustomer(id: number, body: JsonMap): Promise<Result<CustomerModel>> {
+    const r = await this.save(() => this.api.updateCustomer(id, body));
+    if (r.ok) ChangeNotices.announce('customer', id, 'saved', r.value);
+    return r;
   }
 
-  deleteCustomer(id: number): Promise<Result<void>> {
-    return FailureProfiles.remove.run(async () => {
+  async deleteCustomer(id: number): Promise<Result<void>> {
+    const r = await FailureProfiles.remove.run(async () => {
       await this.api.deleteCustomer(id);
-      inBackground('delete', this.local.delete(id));
+      this.cached.background('delete', this.local.delete(id));
     });
+    if (r.ok) ChangeNotices.announce('customer', id, 'deleted');
+    return r;
   }
 
   private save(send: () => Promise<CustomerModel>): Promise<Result<CustomerModel>> {
     return FailureProfiles.save.run(async () => {
       const customer = await send();
-      inBackground('upsert', this.local.upsert(customer));
+      this.cached.background('upsert', this.local.upsert(customer));
       return customer;
     });
   }

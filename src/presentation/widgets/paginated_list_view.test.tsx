@@ -152,6 +152,8 @@ describe('PaginatedListView', () => {
 
   it('reads a paged list snapshot; after a failed next page it offers a retry and stops asking on scroll', async () => {
     const snap = (status: PagedStatus, failedPage: number | null = null): PagedSnapshot<string, string> => ({
+      rows: rows(3),
+      source: 'server',
       items: rows(3),
       query: 'q',
       status,

@@ -51,7 +51,7 @@ export function pagedListProps<T>(
   snapshot: PagedSnapshot<T, unknown>,
 ): Pick<PaginatedListViewProps<T>, 'items' | 'hasMore' | 'isLoadingMore' | 'loadMoreFailed'> {
   return {
-    items: snapshot.items,
+    items: snapshot.rows,
     hasMore: snapshot.hasMore,
     isLoadingMore: snapshot.status === 'loadingMore',
     loadMoreFailed: snapshot.status === 'error' && snapshot.failedPage !== null && snapshot.failedPage > 1,

@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readList, readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
-import { query, restA } from '../../../core/network/rest';
+import { query, restA, type WriteOptions } from '../../../core/network/rest';
 import type { JsonMap } from '../../../core/utils/json';
 import { CustomerModel } from '../../models/customer';
 
@@ -84,9 +84,9 @@ export class CustomerApi {
   }
 
   /** Sets the debt; "notes" goes whenever notes are given, an empty text included. */
-  async adjustDebt(id: number, newDebt: number, notes?: string | null): Promise<void> {
+  async adjustDebt(id: number, newDebt: number, notes?: string | null, options: WriteOptions = {}): Promise<void> {
     const body: JsonMap = { new_debt: newDebt };
     if (notes !== undefined && notes !== null) body.notes = notes;
-    await restA.patch(ApiEndpoints.customerAdjustDebt(id), body);
+    await restA.patch(ApiEndpoints.customerAdjustDebt(id), body, options);
   }
 }

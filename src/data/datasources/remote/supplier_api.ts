@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readList } from '../../../core/network/api_response';
-import { restA } from '../../../core/network/rest';
+import { restA, type WriteOptions } from '../../../core/network/rest';
 import type { JsonMap } from '../../../core/utils/json';
 
 /** What a manual debt change sends. */
@@ -23,9 +23,9 @@ export class SupplierApi {
   }
 
   /** Sets the debt; the answer's body is not read. */
-  async adjustDebt(id: number, { newDebt, notes }: SupplierDebtAdjustment): Promise<void> {
+  async adjustDebt(id: number, { newDebt, notes }: SupplierDebtAdjustment, options: WriteOptions = {}): Promise<void> {
     const body: JsonMap = { new_debt: newDebt };
     if (notes !== undefined && notes !== null) body.notes = notes;
-    await restA.patch(ApiEndpoints.supplierAdjustDebt(id), body);
+    await restA.patch(ApiEndpoints.supplierAdjustDebt(id), body, options);
   }
 }

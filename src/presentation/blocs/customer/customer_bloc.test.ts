@@ -72,7 +72,7 @@ let bloc: CustomerBloc;
 let states: CustomerState[];
 let effects: CustomerEffect[];
 const ids = (s: CustomerState) =>
-  s instanceof CustomerListLoaded || s instanceof CustomerLoadingMore ? s.customers.map((c) => c.id) : null;
+  s instanceof CustomerListLoaded || s instanceof CustomerLoadingMore ? s.rows.map((c) => c.id) : null;
 const settle = () => new Promise((r) => setTimeout(r, 30));
 const listed = (test: (s: CustomerListLoaded) => boolean = () => true) =>
   bloc.waitFor((s) => s instanceof CustomerListLoaded && test(s)) as Promise<CustomerListLoaded>;
@@ -94,9 +94,7 @@ describe('CustomerBloc list paging', () => {
   it('the first load asks page 1 of "validated", 20 a page, then pages on to the end', async () => {
     const asked = servePages();
     bloc.add(new CustomersLoadRequested());
-    expect(await listed()).toEqual(
-      new CustomerListLoaded((bloc.state as CustomerListLoaded).customers, true, 1, false),
-    );
+    expect(await listed()).toEqual(new CustomerListLoaded((bloc.state as CustomerListLoaded).rows, true, 1, 'server'));
     expect([...asked[0].entries()]).toEqual([
       ['bill_filter', 'validated'],
       ['page', '1'],
@@ -104,10 +102,10 @@ describe('CustomerBloc list paging', () => {
     ]);
     for (const p of [2, 3]) {
       bloc.add(CustomersNextPageRequested.instance);
-      await listed((s) => s.currentPage === p);
+      await listed((s) => s.page === p);
     }
     const last = bloc.state as CustomerListLoaded;
-    expect([last.hasMore, last.isOffline, ids(last)]).toEqual([false, false, [1, 2, 3, 4, 5, 6, 7, 8, 9]]);
+    expect([last.hasMore, last.source, ids(last)]).toEqual([false, 'server', [1, 2, 3, 4, 5, 6, 7, 8, 9]]);
     expect(states.map((s) => s.kind)).toEqual([
       'CustomerLoading',
       'CustomerListLoaded',
@@ -133,9 +131,9 @@ describe('CustomerBloc list paging', () => {
     bloc.add(new CustomersLoadRequested());
     await listed();
     bloc.add(CustomersNextPageRequested.instance);
-    await listed((s) => s.currentPage === 2);
+    await listed((s) => s.page === 2);
     bloc.add(event);
-    const s = await listed((x) => x.currentPage === 1);
+    const s = await listed((x) => x.page === 1);
     expect(ids(s)).toEqual([1, 2, 3]);
     expect(pageOf(asked[2])).toBe('1');
     expect([asked[2].get('search'), asked[2].get('bill_filter'), asked[2].get('type_id')]).toEqual([
@@ -145,10 +143,14 @@ describe('CustomerBloc list paging', () => {
     ]);
   });
 
-  it('an answer without pagination (the cache) has no more pages and is offline', async () => {
+  it('a server answer without pagination is the last page, from the server; the cache says it is the cache', async () => {
     capture('get', '/customers', { data: [row(1)] });
     bloc.add(new CustomersLoadRequested());
-    expect(await listed()).toMatchObject({ hasMore: false, isOffline: true, currentPage: 1 });
+    expect(await listed()).toMatchObject({ hasMore: false, source: 'server', page: 1 });
+    await new CustomerLocal().cacheAll([CustomerModel.fromJson(row(2))]);
+    server.use(http.get(apiUrl('/customers'), () => HttpResponse.error()));
+    bloc.add(new CustomersLoadRequested(null, 'validated', null, true));
+    expect(await listed((s) => s.source === 'cache')).toMatchObject({ hasMore: false, page: 1 });
   });
 });
 
@@ -167,18 +169,18 @@ describe('CustomerBloc: a failed page is asked again and appended once', () => {
     bloc.add(new CustomersLoadRequested());
     await listed();
     bloc.add(CustomersNextPageRequested.instance);
-    await listed((s) => s.currentPage === 2);
+    await listed((s) => s.page === 2);
     bloc.add(CustomersNextPageRequested.instance);
     await expect.poll(() => effects).toEqual([new CustomerError('عطل مؤقت')]);
     // The rows stay on screen, the page names the last page that loaded.
-    expect(bloc.state).toEqual(new CustomerListLoaded((bloc.state as CustomerListLoaded).customers, true, 2, false));
+    expect(bloc.state).toEqual(new CustomerListLoaded((bloc.state as CustomerListLoaded).rows, true, 2, 'server'));
     expect(ids(bloc.state)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect([bloc.list.failedPage, bloc.list.query]).toEqual([
+    expect([bloc.list.snapshot.failedPage, bloc.list.snapshot.query]).toEqual([
       3,
-      { search: null, billFilter: 'validated', typeId: null },
+      { search: null, billFilter: 'validated', typeId: null, perPage: 20 },
     ]);
     bloc.add(retry());
-    const s = await listed((x) => x.currentPage === 3);
+    const s = await listed((x) => x.page === 3);
     expect(ids(s)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(asked.map(pageOf)).toEqual(['1', '2', '3', '3']);
   });
@@ -202,7 +204,7 @@ describe('CustomerBloc: a failed page is asked again and appended once', () => {
     online = false;
     bloc.add(CustomersNextPageRequested.instance);
     const s = await listed((x) => !x.hasMore);
-    expect([ids(s), s.isOffline]).toEqual([[1, 2, 3], true]);
+    expect([ids(s), s.source]).toEqual([[1, 2, 3], 'cache']);
     bloc.add(CustomersNextPageRequested.instance);
     await settle();
     expect(bloc.state).toBe(s);
@@ -219,7 +221,7 @@ describe('CustomerBloc: a failed page is asked again and appended once', () => {
     await settle();
     expect(h).toHaveLength(2);
     h[1].release(HttpResponse.json(pageBody([4, 5, 6], 2, 3)));
-    expect(ids(await listed((s) => s.currentPage === 2))).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(ids(await listed((s) => s.page === 2))).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('rows the server repeats across pages are shown once', async () => {
@@ -232,7 +234,7 @@ describe('CustomerBloc: a failed page is asked again and appended once', () => {
     bloc.add(new CustomersLoadRequested());
     await listed();
     bloc.add(CustomersNextPageRequested.instance);
-    expect(ids(await listed((s) => s.currentPage === 2))).toEqual([1, 2, 3, 4]);
+    expect(ids(await listed((s) => s.page === 2))).toEqual([1, 2, 3, 4]);
   });
 });
 
@@ -261,7 +263,7 @@ describe('CustomerBloc: the newest search wins', () => {
     bloc.add(new CustomersLoadRequested('جديد'));
     await expect.poll(() => h.length).toBe(3);
     h[2].release(HttpResponse.json(pageBody([7], 1, 1)));
-    await listed((s) => s.customers.length === 1);
+    await listed((s) => s.rows.length === 1);
     h[1].release(HttpResponse.json(pageBody([4, 5, 6], 2, 3)));
     await settle();
     expect(ids(bloc.state)).toEqual([7]);
@@ -289,10 +291,10 @@ describe('CustomerBloc other requests', () => {
     await listed();
     bloc.add(new LateCustomersLoadRequested(null));
     expect(await listed((s) => ids(s)?.[0] === 9)).toEqual(
-      new CustomerListLoaded((bloc.state as CustomerListLoaded).customers, true, 1, false),
+      new CustomerListLoaded((bloc.state as CustomerListLoaded).rows, true, 1, 'server'),
     );
     bloc.add(CustomersNextPageRequested.instance);
-    await listed((s) => s.currentPage === 2);
+    await listed((s) => s.page === 2);
     expect([...asked[1].entries()]).toEqual([
       ['search', 'ع'],
       ['bill_filter', 'all'],
@@ -310,9 +312,10 @@ describe('CustomerBloc other requests', () => {
       'خطأ في تحميل العملاء: ValidationException',
     ],
     [
-      'an unreadable record',
-      () => HttpResponse.json({ data: [{ id: '1', name: 'x' }] }),
-      'خطأ في تحميل العملاء: TypeError',
+      // A readable text, never a class name such as "TypeError".
+      'an unreadable answer',
+      () => HttpResponse.json({ data: 'x' }),
+      'خطأ في تحميل العملاء: بيانات غير صالحة من الخادم',
     ],
   ])('a list load failing with %s ends in CustomerError', async (_n, reply, message) => {
     server.use(http.get(apiUrl('/customers'), reply));
@@ -400,7 +403,7 @@ describe('CustomerBloc other requests', () => {
     capture('delete', '/customers/4', { message: 'له فواتير' }, 500);
     bloc.add(new CustomerDeleteRequested(4));
     await expect.poll(() => effects).toEqual([new CustomerError('له فواتير')]);
-    expect(bloc.state).toBe(shown);
+    expect(bloc.state).toEqual(shown);
   });
 
   it('an update and a deletion change the kept list rows; a failed save keeps the list', async () => {
@@ -413,7 +416,7 @@ describe('CustomerBloc other requests', () => {
     capture('delete', '/customers/3', {});
     bloc.add(new CustomerDeleteRequested(3));
     await bloc.waitFor((s) => s instanceof CustomerDeleted);
-    expect(bloc.list.items.map((c) => [c.id, c.name])).toEqual([
+    expect(bloc.list.snapshot.rows.map((c) => [c.id, c.name])).toEqual([
       [1, 'عميل 1'],
       [2, 'جديد'],
     ]);
@@ -424,9 +427,9 @@ describe('CustomerState equality', () => {
   const c = CustomerModel.fromJson(row(1));
   const twin = CustomerModel.fromJson(row(1));
   it.each([
-    [new CustomerListLoaded([c], true, 1, false), new CustomerListLoaded([c], true, 1, false), true],
-    [new CustomerListLoaded([c], true, 1, false), new CustomerListLoaded([twin], true, 1, false), false],
-    [new CustomerListLoaded([c], true, 1, false), new CustomerListLoaded([c], true, 1, true), false],
+    [new CustomerListLoaded([c], true, 1, 'server'), new CustomerListLoaded([c], true, 1, 'server'), true],
+    [new CustomerListLoaded([c], true, 1, 'server'), new CustomerListLoaded([twin], true, 1, 'server'), false],
+    [new CustomerListLoaded([c], true, 1, 'server'), new CustomerListLoaded([c], true, 1, 'cache'), false],
     [new CustomerLoading(), new CustomerLoading(), true],
     [new CustomerError('x', { a: ['1'] }), new CustomerError('x', { a: ['1'] }), true],
     [new CustomerError('x'), new CustomerError('x', {}), false],

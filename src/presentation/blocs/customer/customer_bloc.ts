@@ -1,13 +1,16 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { ListHolder } from '../../../core/bloc/list_holder';
-import type { Page, PagedSnapshot } from '../../../core/bloc/paged_list';
-import { errorTypeName } from '../../../core/errors/exceptions';
+import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
+import { DeclaredList } from '../../../core/bloc/declared_list';
+import type { PagedSnapshot } from '../../../core/bloc/paged_list';
 import { ServerFailure } from '../../../core/errors/failures';
-import { fail, ok, type Result } from '../../../core/errors/result';
-import { PaginationMeta, type ApiResponse } from '../../../core/network/api_response';
+import { fail, type Result } from '../../../core/errors/result';
 import { logger } from '../../../core/utils/logger';
 import type { CustomerModel } from '../../../data/models/customer';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
+import {
+  CustomerRepository,
+  sameCustomerQuery,
+  type CustomerQuery,
+} from '../../../data/repositories/customer_repository';
 import {
   CustomerCreateRequested,
   CustomerDeleteRequested,
@@ -18,6 +21,7 @@ import {
   LateCustomersLoadRequested,
   type CustomerEvent,
 } from './customer_event';
+import { customersList, customersPerPage, lateCustomersList } from './customer_lists';
 import {
   CustomerDeleted,
   CustomerError,
@@ -31,77 +35,66 @@ import {
   type CustomerState,
 } from './customer_state';
 
-export const loadCustomersErrorPrefix = 'خطأ في تحميل العملاء: ';
-/** Customers asked per page by the list screens. */
-export const customersPerPage = 20;
+export { customersPerPage, loadCustomersErrorPrefix } from './customer_lists';
+export type { CustomerQuery } from '../../../data/repositories/customer_repository';
 
-/** What one customers list is asked for. */
-export interface CustomerQuery {
-  readonly search: string | null;
-  readonly billFilter: string;
-  readonly typeId: number | null;
-}
-
-const sameQuery = (a: CustomerQuery, b: CustomerQuery) =>
-  a.search === b.search && a.billFilter === b.billFilter && a.typeId === b.typeId;
-
-/** A list answer as the list needs it: an answer without pagination is the local cache's. */
-function pageOf(answer: ApiResponse<CustomerModel[]>): Page<CustomerModel> {
-  const p = answer.pagination;
-  return { items: answer.data, hasMore: p ? PaginationMeta.hasMore(p) : false, fromCache: p === undefined };
-}
-
-function loadError(e: unknown): CustomerError {
-  logger.warn('CustomerBloc', '_onLoad error', e);
-  return new CustomerError(loadCustomersErrorPrefix + errorTypeName(e));
-}
+/** A request that threw rather than failed: a readable text, never a class name. */
+export const customerRequestFailed = 'تعذّر إكمال الطلب';
 
 type Emit = Emitter<CustomerState, CustomerEffect>;
+
+const states = {
+  loading: CustomerLoading,
+  loadingMore: CustomerLoadingMore,
+  loaded: CustomerListLoaded,
+  error: CustomerError,
+};
 
 /**
  * The customer screens' state holder: the customers list page by page, the
  * late list, one customer, create, update and delete.
  *
- * The list lives in a `PagedList`: the newest load wins (an answer to an
- * older search or filter is dropped, and its request cancelled), one next
- * page runs at a time, a failed page is asked again without repeating rows,
- * and a next page answered from the cache (the network was lost) ends the
- * paging instead of appending the cached rows.
+ * The lists are declared (`customer_lists.ts`) and kept by `DeclaredList`:
+ * the newest load wins, one next page runs at a time, a failed page is asked
+ * again without repeating rows, a cached page ends the paging, and a customer
+ * changed anywhere (a save, a payment, a deletion) changes its row in place.
+ * The customer shown follows the same notices and stays shown while it
+ * loads again.
  *
- * Failures: a failed first page, late list or customer load is the state
- * `CustomerError` (the error view, or the detail's snack bar). A failed next
- * page, save or deletion is the effect `CustomerError`, and the state goes
- * back to the list or the customer shown (or is `CustomerError` too when
- * nothing was shown, as in the form).
+ * Failures: a failed first page, late list or first customer load is the
+ * state `CustomerError` (the error view, or the detail's snack bar). A failed
+ * next page, save, deletion or reload is the effect `CustomerError`, and the
+ * state goes back to the list or the customer shown (or is `CustomerError`
+ * too when nothing was shown, as in the form).
  */
 export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEffect> {
-  private readonly rows: ListHolder<CustomerModel, CustomerQuery, CustomerState, CustomerError>;
+  private readonly rows: DeclaredList<CustomerModel, CustomerQuery, CustomerState, CustomerError>;
+  private readonly late: DeclaredList<CustomerModel, string | null, CustomerState, CustomerError>;
+  private readonly stopNotices: () => void;
+  /** The customer shown (or loading) here; null when the holder shows none. */
+  private shownId: number | null = null;
 
   constructor(private readonly repository: CustomerRepository = new CustomerRepository()) {
     super(new CustomerInitial());
-    this.rows = new ListHolder<CustomerModel, CustomerQuery, CustomerState, CustomerError>({
-      fetch: (q, page, signal) => this.fetchPage(q, page, signal),
-      idOf: (c) => c.id,
-      failureOf: (e) => new ServerFailure(loadError(e).message),
-      states: {
-        loading: CustomerLoading,
-        loadingMore: CustomerLoadingMore,
-        listLoaded: CustomerListLoaded,
-        error: CustomerError,
-      },
-      host: { state: () => this.state, emit: (s) => this.emit(s), effect: (x) => this.effect(x) },
-      kept: (s) => (s instanceof CustomerLoaded ? s : null),
-      thrown: (e) => {
-        logger.warn('CustomerBloc', 'request failed', e);
-        return new ServerFailure(`خطأ: ${errorTypeName(e)}`);
-      },
-    });
-    const pages = this.rows.pages;
-    this.on(CustomersLoadRequested, (e) => this.load(e), 'restartable');
+    const host = {
+      state: () => this.state,
+      emit: (s: CustomerState) => this.emit(s),
+      effect: (x: CustomerError) => this.effect(x),
+    };
+    const kept = (s: CustomerState) => (s instanceof CustomerLoaded ? s : null);
+    this.rows = new DeclaredList({ declaration: customersList(repository), host, states, kept });
+    this.late = new DeclaredList({ declaration: lateCustomersList(repository), host, states });
+    this.stopNotices = ChangeNotices.listen('customer', (n) => this.heard(n));
+
+    this.on(
+      CustomersLoadRequested,
+      (e) => this.rows.loadOrRetry(queryOf(e), e.refresh, sameCustomerQuery),
+      'restartable',
+    );
     // The list sends one next page at a time, from its own status, so no event is lost to a mode.
-    this.on(CustomersNextPageRequested, () => pages.loadMore());
+    this.on(CustomersNextPageRequested, () => this.rows.loadMore());
     this.on(CustomerLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
-    this.on(LateCustomersLoadRequested, (e, emit) => this.loadLate(emit, e.search), 'restartable');
+    this.on(LateCustomersLoadRequested, (e) => this.late.load(e.search), 'restartable');
     this.on(
       CustomerCreateRequested,
       (e, emit) =>
@@ -109,6 +102,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
           emit,
           () => this.repository.createCustomer(e.body),
           (c) => new CustomerSaved(c, true),
+          thrown,
         ),
       'droppable',
     );
@@ -118,84 +112,111 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
         this.rows.act(
           emit,
           () => this.repository.updateCustomer(e.id, e.body),
-          (c) => {
-            this.rows.changeRows(() => pages.replaceItem(c));
-            return new CustomerSaved(c, false);
-          },
+          (c) => new CustomerSaved(c, false),
+          thrown,
         ),
       'droppable',
     );
-    this.on(
-      CustomerDeleteRequested,
-      (e, emit) =>
-        this.rows.act(
-          emit,
-          () => this.repository.deleteCustomer(e.id),
-          () => {
-            this.rows.changeRows(() => pages.removeItem(e.id));
-            return new CustomerDeleted(e.id);
-          },
-        ),
-      'droppable',
-    );
+    this.on(CustomerDeleteRequested, (e, emit) => this.remove(emit, e.id), 'droppable');
   }
 
-  /** The customers list with its status, filters and error, also while another state is shown. */
-  get list(): PagedSnapshot<CustomerModel, CustomerQuery> {
-    return this.rows.pages.snapshot;
+  /** The customers list with its status and error, also while another state is shown. */
+  get list(): DeclaredList<CustomerModel, CustomerQuery, CustomerState, CustomerError> {
+    return this.rows;
+  }
+
+  /** The late list. */
+  get lateList(): DeclaredList<CustomerModel, string | null, CustomerState, CustomerError> {
+    return this.late;
+  }
+
+  /** @deprecated `list.snapshot`. */
+  get snapshot(): PagedSnapshot<CustomerModel, CustomerQuery> {
+    return this.rows.snapshot;
   }
 
   override close(): void {
-    this.rows.pages.close();
+    this.stopNotices();
+    this.rows.close();
+    this.late.close();
     super.close();
   }
 
-  private load(e: CustomersLoadRequested): Promise<void> {
-    const query: CustomerQuery = { search: e.search, billFilter: e.billFilter, typeId: e.typeId };
-    const s = this.rows.pages.snapshot;
-    // The error view's retry: the page that failed is asked again, so a page shown already is never appended twice.
-    if (!e.refresh && s.status === 'error' && s.query !== null && sameQuery(s.query, query))
-      return this.rows.pages.retry();
-    return this.rows.pages.load(query);
-  }
-
-  private async fetchPage(q: CustomerQuery, page: number, signal: AbortSignal): Promise<Result<Page<CustomerModel>>> {
-    const r = await this.repository.getCustomers(q.billFilter, page, q.search, {
-      perPage: customersPerPage,
-      typeId: q.typeId,
-      signal,
-    });
-    return r.ok ? ok(pageOf(r.value)) : r;
-  }
-
-  /** The late list: the server's first 20, never paged, never from the cache; the list's paging is left alone. */
-  private async loadLate(emit: Emit, search: string | null): Promise<void> {
-    emit(new CustomerLoading());
-    let state: CustomerState;
-    try {
-      const r = await this.repository.getLateCustomers(search, { signal: emit.signal });
-      if (r.ok) {
-        const p = r.value.pagination;
-        state = new CustomerListLoaded(r.value.data, p ? PaginationMeta.hasMore(p) : false, 1, false);
-      } else {
-        state = new CustomerError(r.failure.message);
-      }
-    } catch (e) {
-      if (!emit.isActive()) return;
-      state = loadError(e);
-    }
-    emit(state);
-  }
-
+  /**
+   * One customer. A customer shown already stays shown while it loads again
+   * (`reloading`); a failed reload keeps it, with the error as the effect.
+   */
   private async loadOne(emit: Emit, id: number): Promise<void> {
-    emit(new CustomerLoading());
+    const s = this.state;
+    const shown = s instanceof CustomerLoaded && s.customer.id === id ? s.customer : null;
+    this.shownId = id;
+    emit(shown ? new CustomerLoaded(shown, true) : new CustomerLoading());
     let r: Result<CustomerModel>;
     try {
       r = await this.repository.getCustomer(id);
     } catch (e) {
-      logger.warn('CustomerBloc', 'customer load failed', e);
-      r = fail(new ServerFailure(`خطأ: ${errorTypeName(e)}`));
+      r = fail(thrown(e));
     }
-    emit(r.ok ? new CustomerLoaded(r.value) : new CustomerError(r.failure.message));
+    // An answer for a customer no longer shown here is dropped.
+    if (!emit.isActive() || this.shownId !== id) return;
+    if (r.ok) {
+      emit(new CustomerLoaded(r.value));
+    } else if (shown) {
+      emit.effect(new CustomerError(r.failure.message));
+      emit(new CustomerLoaded(this.current(id) ?? shown));
+    } else {
+      emit(new CustomerError(r.failure.message));
+    }
   }
+
+  /** A deletion; the customer shown stays shown (busy) until the answer, and after a refusal. */
+  private async remove(emit: Emit, id: number): Promise<void> {
+    const shown = this.current(id);
+    if (!shown) {
+      return this.rows.act(
+        emit,
+        () => this.repository.deleteCustomer(id),
+        () => new CustomerDeleted(id),
+        thrown,
+      );
+    }
+    emit(new CustomerLoaded(shown, true));
+    let r: Result<void>;
+    try {
+      r = await this.repository.deleteCustomer(id);
+    } catch (e) {
+      r = fail(thrown(e));
+    }
+    if (r.ok) {
+      emit(new CustomerDeleted(id));
+      return;
+    }
+    emit.effect(new CustomerError(r.failure.message));
+    emit(new CustomerLoaded(this.current(id) ?? shown));
+  }
+
+  private current(id: number): CustomerModel | null {
+    const s = this.state;
+    return s instanceof CustomerLoaded && s.customer.id === id ? s.customer : null;
+  }
+
+  /** A customer changed elsewhere: the one shown takes the new copy, or loads again when the notice has none. */
+  private heard(n: ChangeNotice<'customer'>): void {
+    const shown = this.current(Number(n.id));
+    if (!shown || n.action === 'deleted' || this.isClosed) return;
+    if (n.record) {
+      this.emit(new CustomerLoaded(n.record, (this.state as CustomerLoaded).reloading));
+    } else {
+      this.add(new CustomerLoadRequested(shown.id));
+    }
+  }
+}
+
+function queryOf(e: CustomersLoadRequested): CustomerQuery {
+  return { search: e.search, billFilter: e.billFilter, typeId: e.typeId, perPage: customersPerPage };
+}
+
+function thrown(e: unknown): ServerFailure {
+  logger.warn('CustomerBloc', 'request threw', e);
+  return new ServerFailure(customerRequestFailed);
 }

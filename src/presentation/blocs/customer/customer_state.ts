@@ -1,12 +1,9 @@
 import { structuralEquals } from '../../../core/bloc/bloc';
-import type { FieldErrors } from '../../../core/errors/exceptions';
+import { ListError, ListLoaded, ListLoading, ListLoadingMore } from '../../../core/bloc/list_states';
 import type { CustomerModel } from '../../../data/models/customer';
 
-/**
- * States of the customer state holder, compared by value on their fields;
- * customer records inside them are compared by identity.
- */
-export abstract class CustomerState {
+/** The customer holder's states that are not list states, compared by value on their fields. */
+abstract class CustomerRecordState {
   abstract readonly kind: string;
 
   equals(o: unknown): boolean {
@@ -14,66 +11,41 @@ export abstract class CustomerState {
   }
 }
 
-const sameCustomers = (a: readonly CustomerModel[], b: readonly CustomerModel[]) =>
-  a.length === b.length && a.every((c, i) => c === b[i]);
-
-export class CustomerInitial extends CustomerState {
+export class CustomerInitial extends CustomerRecordState {
   readonly kind = 'CustomerInitial';
 }
 
-export class CustomerLoading extends CustomerState {
-  readonly kind = 'CustomerLoading';
+/** A list's first page, a save or a deletion on its way; a customer shown while it reloads stays `CustomerLoaded`. */
+export class CustomerLoading extends ListLoading {
+  override readonly kind = 'CustomerLoading';
 }
 
-export class CustomerListLoaded extends CustomerState {
-  readonly kind = 'CustomerListLoaded';
+/** The customers of pages 1 to `page` (`rows`, `hasMore`, `page`, `source`: 'cache' is the offline list). */
+export class CustomerListLoaded extends ListLoaded<CustomerModel> {
+  override readonly kind = 'CustomerListLoaded';
+}
+
+export class CustomerLoadingMore extends ListLoadingMore<CustomerModel> {
+  override readonly kind = 'CustomerLoadingMore';
+}
+
+export class CustomerLoaded extends CustomerRecordState {
+  readonly kind = 'CustomerLoaded';
 
   constructor(
-    readonly customers: readonly CustomerModel[],
-    readonly hasMore: boolean,
-    readonly currentPage: number,
-    /** The answer came without pagination: the local cache's. */
-    readonly isOffline: boolean,
+    readonly customer: CustomerModel,
+    /** Loaded again after a change: the customer stays shown until the new copy comes. */
+    readonly reloading: boolean = false,
   ) {
     super();
   }
 
   override equals(o: unknown): boolean {
-    return (
-      o instanceof CustomerListLoaded &&
-      sameCustomers(o.customers, this.customers) &&
-      o.hasMore === this.hasMore &&
-      o.currentPage === this.currentPage &&
-      o.isOffline === this.isOffline
-    );
+    return o instanceof CustomerLoaded && o.customer === this.customer && o.reloading === this.reloading;
   }
 }
 
-export class CustomerLoadingMore extends CustomerState {
-  readonly kind = 'CustomerLoadingMore';
-
-  constructor(readonly customers: readonly CustomerModel[]) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof CustomerLoadingMore && sameCustomers(o.customers, this.customers);
-  }
-}
-
-export class CustomerLoaded extends CustomerState {
-  readonly kind = 'CustomerLoaded';
-
-  constructor(readonly customer: CustomerModel) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof CustomerLoaded && o.customer === this.customer;
-  }
-}
-
-export class CustomerSaved extends CustomerState {
+export class CustomerSaved extends CustomerRecordState {
   readonly kind = 'CustomerSaved';
 
   constructor(
@@ -89,7 +61,7 @@ export class CustomerSaved extends CustomerState {
   }
 }
 
-export class CustomerDeleted extends CustomerState {
+export class CustomerDeleted extends CustomerRecordState {
   readonly kind = 'CustomerDeleted';
 
   constructor(readonly id: number) {
@@ -97,17 +69,20 @@ export class CustomerDeleted extends CustomerState {
   }
 }
 
-export class CustomerError extends CustomerState {
-  readonly kind = 'CustomerError';
-
-  constructor(
-    readonly message: string,
-    /** The field errors of a refused create or update; null otherwise. */
-    readonly errors: FieldErrors | null = null,
-  ) {
-    super();
-  }
+/** `message`, and `errors`: the field errors of a refused create or update (null otherwise). */
+export class CustomerError extends ListError {
+  override readonly kind = 'CustomerError';
 }
+
+export type CustomerState =
+  | CustomerInitial
+  | CustomerLoading
+  | CustomerListLoaded
+  | CustomerLoadingMore
+  | CustomerLoaded
+  | CustomerSaved
+  | CustomerDeleted
+  | CustomerError;
 
 /**
  * The effect of a failure: the message for the red snack bar and, for the

@@ -6,6 +6,7 @@ import { resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar, currentSnackBarDuration } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { addDays, formatYmd, startOfDay } from '../../../core/utils/dates';
+import { formatArabicDateWithDay } from '../../../core/utils/formatters';
 import { BillModel } from '../../../data/models/bill';
 import { startSession, testUser, type UserJson } from '../home/home_test_support';
 import { paymentAmountError, paymentBody, profitSums } from './customer_actions';
@@ -184,14 +185,15 @@ describe('"دفعة"', () => {
     fireEvent.change(dialog.getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }), { target: { value: '600' } });
     down = true;
     await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
-    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: عطل مؤقت'));
+    // The detail's own reload failing: the state's message, as the detail shows its errors.
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('عطل مؤقت'));
     expect(screen.getByRole('heading', { name: 'مزرعة النخيل', level: 1 })).toBeTruthy();
     expect(screen.getByTestId('customer-header')).toBeTruthy();
   });
 });
 
 describe('"يوم الدفع"', () => {
-  it('without a payment day the picker opens 30 days ahead; the chosen day goes alone and reloads', async () => {
+  it('without a payment day the picker opens 30 days ahead; the chosen day goes alone and shows in place', async () => {
     const s = serveDetail({ customer: customerJson({ payment_day: null }) });
     await ready(s);
     await user.click(screen.getByRole('button', { name: 'يوم الدفع' }));
@@ -203,7 +205,11 @@ describe('"يوم الدفع"', () => {
     await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تحديث تاريخ الدفع'));
     const chosen = new Date(start.getFullYear(), start.getMonth(), 15);
     expect(s.bodies['PUT /customers/5']).toEqual([{ payment_day: formatYmd(chosen) }]);
-    await waitFor(() => expect(customerLoads(s)).toBe(2));
+    // The saved customer came back with the answer: shown at once, not asked for again.
+    await waitFor(() =>
+      expect(screen.getByTestId('header-payment-chip')).toHaveTextContent(formatArabicDateWithDay(chosen)),
+    );
+    expect(customerLoads(s)).toBe(1);
   });
 
   it('a cancelled picker sends nothing; a refused change keeps the day with a red snack bar', async () => {
@@ -221,7 +227,8 @@ describe('"يوم الدفع"', () => {
     await user.click(screen.getByRole('button', { name: 'يوم الدفع' }));
     dialog = within(await screen.findByRole('dialog', { name: 'اختر تاريخ الدفع' }));
     await user.click(dialog.getByRole('button', { name: 'تحديد' }));
-    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'خطأ: ServerException', color: '#E53935' }));
+    // Left silent by the screen's own text: "خطأ: " and the failure's message.
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'خطأ: x', color: '#E53935' }));
     expect(s.bodies['PUT /customers/5']).toEqual([{ payment_day: '2026-05-20' }]);
     expect(customerLoads(s)).toBe(1);
   });

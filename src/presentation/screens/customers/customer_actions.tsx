@@ -17,6 +17,8 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
+import type { Result } from '../../../core/errors/result';
 import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { errorTypeName } from '../../../core/errors/exceptions';
@@ -27,9 +29,9 @@ import { formatArabicDateTime, formatMoney } from '../../../core/utils/formatter
 import { logger } from '../../../core/utils/logger';
 import type { JsonMap } from '../../../core/utils/json';
 import { BillApi } from '../../../data/datasources/remote/bill_api';
-import { CustomerApi } from '../../../data/datasources/remote/customer_api';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
+import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { readAmount, shortDate } from './customer_days';
 import { pickPaymentDay } from './payment_day_dialog';
@@ -44,7 +46,7 @@ export interface CustomerActionContext {
   customer: CustomerModel;
   /** Whether the detail page is still shown (checked after every wait). */
   isMounted(): boolean;
-  /** Loads the customer again, so the header shows the new debt or day. */
+  /** After a payment: the tab shown loads its list again (the customer follows its change notice). */
   reload(): void;
 }
 
@@ -299,6 +301,8 @@ export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<vo
     if (ctx.isMounted()) failed(e);
     return;
   }
+  // The debt changed: every screen showing the customer loads it again in place.
+  ChangeNotices.announce('customer', customer.id, 'payment');
   if (!ctx.isMounted()) return;
   showSnackBar('تم تسجيل الدفعة', { color: SnackColors.success, durationMs: 4000 });
   ctx.reload();
@@ -310,16 +314,21 @@ export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<vo
 export async function changePaymentDay(ctx: CustomerActionContext): Promise<void> {
   const day = await pickPaymentDay(ctx.customer.paymentDay);
   if (!day || !ctx.isMounted()) return;
+  // The saved customer goes out as a change notice: the detail and the list show the new day in place.
+  let r: Result<CustomerModel>;
   try {
-    await new CustomerApi().updateCustomer(ctx.customer.id, { payment_day: formatYmd(day) });
+    r = await new CustomerRepository().updateCustomer(ctx.customer.id, { payment_day: formatYmd(day) });
   } catch (e) {
     logger.warn(TAG, 'payment day failed', e);
-    // The day shown stays as it was; the user is told it did not change.
     if (ctx.isMounted()) failed(e);
     return;
   }
   if (!ctx.isMounted()) return;
-  ctx.reload();
+  if (!r.ok) {
+    // The day shown stays as it was; the user is told it did not change.
+    showSnackBar(`خطأ: ${r.failure.message}`, { color: SnackColors.error });
+    return;
+  }
   showSnackBar('تم تحديث تاريخ الدفع', { color: SnackColors.success, durationMs: 4000 });
 }
 

@@ -229,9 +229,11 @@ describe('CustomerDetailScreen loading, app-bar actions and failures', () => {
       fail: (m, p) => (down && p === '/customers/5' ? HttpResponse.json({ message: 'عطل' }, { status: 500 }) : null),
     });
     await openDetail();
-    expect(await screen.findByText('عطل')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
-    expect(currentSnackBar()).toEqual({ message: 'خطأ: عطل', color: '#E53935' });
+    // The state's message, with no prefix, in the snack bar and in the error view.
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'عطل', color: '#E53935' }));
+    const page = document.querySelector('[data-screen="customer-detail"]') as HTMLElement;
+    expect(await within(page).findByText('عطل')).toBeTruthy();
+    expect(within(page).getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     down = false;
     await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await heading('مزرعة النخيل');
@@ -248,7 +250,7 @@ describe('CustomerDetailScreen loading, app-bar actions and failures', () => {
     ]);
   });
 
-  it('an edit saved reloads the customer, and the detail then closes with true', async () => {
+  it('an edit saved shows the customer anew in place; the detail closes with no result (only a deletion gives true)', async () => {
     const s = serveDetail();
     const { result } = await openDetail();
     await user.click(await screen.findByRole('button', { name: 'تعديل' }));
@@ -258,7 +260,7 @@ describe('CustomerDetailScreen loading, app-bar actions and failures', () => {
     await user.click(screen.getByRole('button', { name: 'تم' }));
     await heading('مزرعة الواحة');
     await user.click(screen.getByRole('button', { name: 'رجوع' }));
-    expect(await result).toBe(true);
+    expect(await result).toBeUndefined();
   });
 
   it('a failed delete keeps the customer with a red snack bar; a confirmed delete closes with true', async () => {
@@ -274,7 +276,7 @@ describe('CustomerDetailScreen loading, app-bar actions and failures', () => {
     const confirm = within(dialog).getByRole('button', { name: /^حذف/ });
     await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 6000 });
     await user.click(confirm);
-    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: مرتبط بفواتير'));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('مرتبط بفواتير'));
     expect(await heading('مزرعة النخيل')).toBeTruthy();
     expect(appNavigator.depth).toBe(2);
     refuse = false;

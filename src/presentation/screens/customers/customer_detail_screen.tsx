@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,26 +23,18 @@ import PlaceIcon from '@mui/icons-material/Place';
 import SmsIcon from '@mui/icons-material/Sms';
 import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { CustomerCategoryLabel, UserRole } from '../../../core/constants/enums';
-import { useBackHandler, useCanGoBack, useRoute } from '../../../core/navigation/navigator';
+import { useCanGoBack, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { formatArabicDate, formatArabicDateWithDay, formatMoney } from '../../../core/utils/formatters';
 import { openExternal, smsUri } from '../../../core/utils/links';
-import { CustomerLocal } from '../../../data/datasources/local/customer_local';
-import { CustomerApi } from '../../../data/datasources/remote/customer_api';
 import { CustomerModel } from '../../../data/models/customer';
 import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { CustomerBloc } from '../../blocs/customer/customer_bloc';
 import { CustomerDeleteRequested, CustomerLoadRequested } from '../../blocs/customer/customer_event';
-import {
-  CustomerDeleted,
-  CustomerError,
-  CustomerLoaded,
-  CustomerLoading,
-  CustomerSaved,
-} from '../../blocs/customer/customer_state';
+import { CustomerDeleted, CustomerError, CustomerLoaded, CustomerSaved } from '../../blocs/customer/customer_state';
 import { openScreen } from '../../navigation/open_screen';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { ContactExtrasSection } from '../../widgets/contact/contact_extras_section';
@@ -81,8 +73,6 @@ export function customerDetailGates(role: UserRole | null): CustomerDetailGates 
   if (role === UserRole.officeManager) return { payment: true, paymentDayAndProfits: false, appBarActions: false };
   return { payment: true, paymentDayAndProfits: true, appBarActions: true };
 }
-
-const snackText = (message: string) => (message.startsWith('خطأ') ? message : `خطأ: ${message}`);
 
 function DetailAppBar({
   title,
@@ -309,16 +299,23 @@ function CustomerContent({
   customer: c,
   gates,
   ctx,
+  tabsRef,
 }: {
   customer: CustomerModel;
   gates: CustomerDetailGates;
   ctx: CustomerActionContext;
+  tabsRef: { current: { refreshShown(): void } | null };
 }) {
   const route = useRoute();
   const [tab, setTab] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const handles = useRef<(TabHandle | null)[]>([null, null, null, null]);
   const now = new Date();
+  const shownTab = useRef(tab);
+  useEffect(() => {
+    shownTab.current = tab;
+    tabsRef.current = { refreshShown: () => void handles.current[shownTab.current]?.refresh() };
+  });
 
   const sms = async () => {
     const opened = await openExternal(smsUri(c.mobile, paymentReminderText(c, formatArabicDate)));
@@ -465,51 +462,36 @@ function CustomerContent({
 /**
  * One customer: the header with the debt and the payment day, the quick
  * actions of the user's role, the contact extras and four tabs (payments,
- * bills, missions, drafts). It closes with true when the customer was
- * deleted or changed here, so the opener reloads.
+ * bills, missions, drafts). A change made here or anywhere else (an edit, a
+ * payment, the payment day) reaches it through the customer's change notice:
+ * the page stays as it is, with its tab, while the customer loads again. It
+ * closes with true when the customer was deleted.
  */
 export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const route = useRoute<true>();
   const canGoBack = useCanGoBack();
-  const bloc = useScopedBloc(
-    () => new CustomerBloc(new CustomerRepository(new CustomerApi(), new CustomerLocal())),
-    new CustomerLoadRequested(customerId),
-  );
+  const bloc = useScopedBloc(() => new CustomerBloc(new CustomerRepository()), new CustomerLoadRequested(customerId));
   const state = useBlocState(bloc);
   const user = useCurrentUser();
   const gates = customerDetailGates(user?.role ?? null);
-  const changed = useRef(false);
-
-  // The customer on screen and how many times it was loaded afresh: a reload builds the page anew.
-  const kept = useRef<{ customer: CustomerModel; generation: number } | null>(null);
-  if (state instanceof CustomerLoaded && kept.current?.customer !== state.customer) {
-    kept.current = { customer: state.customer, generation: (kept.current?.generation ?? 0) + 1 };
-  }
-  const shown = kept.current;
+  const tabs = useRef<{ refreshShown(): void } | null>(null);
 
   const reload = () => bloc.add(new CustomerLoadRequested(customerId));
 
   useBlocListener(bloc, (s) => {
     if (!route.isMounted()) return;
     if (s instanceof CustomerDeleted) route.pop(true);
-    else if (s instanceof CustomerError) showSnackBar(snackText(s.message), { color: SnackColors.error });
-    else if (s instanceof CustomerSaved) {
-      changed.current = true;
-      bloc.add(new CustomerLoadRequested(s.customer.id));
-    }
+    // The state's message, as it stands.
+    else if (s instanceof CustomerError) showSnackBar(s.message, { color: SnackColors.error });
+    else if (s instanceof CustomerSaved) bloc.add(new CustomerLoadRequested(s.customer.id));
   });
   useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(snackText(e.message), { color: SnackColors.error });
+    if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
   });
 
-  const leave = () => route.pop(changed.current ? true : undefined);
-  useBackHandler(() => {
-    if (!changed.current) return false;
-    route.pop(true);
-    return true;
-  });
+  const leave = () => route.pop();
 
-  if (!shown) {
+  if (!(state instanceof CustomerLoaded)) {
     if (state instanceof CustomerError) {
       return (
         <Box data-screen="customer-detail" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
@@ -525,14 +507,12 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
     );
   }
 
-  const c = shown.customer;
+  const c = state.customer;
   const ctx: CustomerActionContext = {
     customer: c,
     isMounted: () => route.isMounted(),
-    reload: () => {
-      changed.current = true;
-      reload();
-    },
+    // After a payment: the customer comes again through its notice; the tab shown reloads its list.
+    reload: () => tabs.current?.refreshShown(),
   };
 
   const openHistory = () =>
@@ -545,10 +525,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
 
   const edit = async () => {
     const saved = await openScreen('customerForm', { customer: c });
-    if (saved === true && route.isMounted()) {
-      changed.current = true;
-      reload();
-    }
+    if (saved === true && route.isMounted()) reload();
   };
 
   const remove = async () => {
@@ -582,11 +559,9 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
     >
       <DetailAppBar title={c.name} onBack={canGoBack ? leave : null} actions={appBarActions} />
-      <Box sx={{ height: 4, flexShrink: 0 }}>
-        {state instanceof CustomerLoading && <LinearProgress aria-label="جاري التحميل" />}
-      </Box>
+      <Box sx={{ height: 4, flexShrink: 0 }}>{state.reloading && <LinearProgress aria-label="جاري التحميل" />}</Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <CustomerContent key={shown.generation} customer={c} gates={gates} ctx={ctx} />
+        <CustomerContent customer={c} gates={gates} ctx={ctx} tabsRef={tabs} />
       </Box>
     </Box>
   );

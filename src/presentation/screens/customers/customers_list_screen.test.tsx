@@ -11,6 +11,7 @@ import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { localDate } from '../../../core/utils/dates';
 import { CustomerLocal } from '../../../data/datasources/local/customer_local';
 import { CustomerModel } from '../../../data/models/customer';
+import { clearCachedLookups } from '../../../data/repositories/cached_resource';
 import { appScreens } from '../../navigation/screens';
 import { HomeScreen } from '../home/home_screen';
 import { startSession, testUser } from '../home/home_test_support';
@@ -94,6 +95,8 @@ async function openList(opts: { online?: boolean } = {}) {
 
 beforeEach(async () => {
   await DatabaseHelper.useForTests();
+  // The contact types are one record for the whole app: each test starts without them.
+  clearCachedLookups();
 });
 
 afterEach(() => resetNavigationForTests());
@@ -305,21 +308,20 @@ describe('CustomersListScreen paging and offline', () => {
 });
 
 describe('CustomersListScreen opens the detail and the form', () => {
-  it('a card opens its customer; only a result of true reloads', async () => {
+  it('a card opens its customer; coming back asks for nothing, whatever the result (changes come as notices)', async () => {
     const asked = serveCustomers();
     serveTypes();
     await openList();
     await waitFor(() => expect(cards()).toHaveLength(3));
-    await user.click(cards()[1]);
-    expect(await screen.findByText('detail')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'رجوع' }));
-    await waitFor(() => expect(appNavigator.depth).toBe(1));
+    for (const button of ['رجوع', 'تم']) {
+      await user.click(cards()[1]);
+      expect(await screen.findByText('detail')).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(appNavigator.depth).toBe(1));
+    }
     await new Promise((r) => setTimeout(r, 50));
     expect(asked).toHaveLength(1);
-    await user.click(cards()[1]);
-    await user.click(await screen.findByRole('button', { name: 'تم' }));
-    await waitFor(() => expect(asked).toHaveLength(2));
-    expect(asked[1].get('page')).toBe('1');
+    expect(cards()).toHaveLength(3);
   });
 
   it('the add button opens the form; a save reloads', async () => {
@@ -348,7 +350,8 @@ describe('CustomersListScreen opens the detail and the form', () => {
     list.scrollTop = 1100;
     act(() => void list.dispatchEvent(new Event('scroll')));
     scrollListToTop(list);
-    await waitFor(() => expect(currentSnackBar()?.message).toMatch(/^خطأ/));
+    // The state's message as it stands, with no prefix.
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('انقطاع'));
     expect(currentSnackBar()?.color).toBe('#E53935');
     expect(cards()).toHaveLength(20);
   });

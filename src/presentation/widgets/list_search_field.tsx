@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppColors } from '../../core/theme/app_colors';
+import { Debouncer } from '../../core/utils/debouncer';
+
+/** The search delay where a screen gives none. */
+export const defaultSearchDelayMs = 500;
+
+/** The search field's text and what it asks of its list. */
+export interface ListSearch {
+  /** The text as typed. */
+  readonly text: string;
+  /** The latest text, also inside a callback of the render before. */
+  current(): string;
+  /** Typing: the search runs `delay` after the last change. */
+  change(text: string): void;
+  /** The clear button: empties the field and searches at once, the pending search cancelled. */
+  clear(): void;
+  /** Writes a text (a scanned code) without searching; a pending search is cancelled. */
+  put(text: string): void;
+  /** Cancels a pending search (a scan arrived). */
+  cancel(): void;
+}
+
+/**
+ * The search of a list screen: `onSearch` receives the text trimmed, `delay`
+ * after the last keystroke (500 ms unless told), at once after a clear, and
+ * never after the screen has gone.
+ */
+export function useListSearch(onSearch: (trimmed: string) => void, delay = defaultSearchDelayMs): ListSearch {
+  const [text, setText] = useState('');
+  const latest = useRef('');
+  const [debouncer] = useState(() => new Debouncer(delay));
+  const search = useRef(onSearch);
+  useEffect(() => {
+    search.current = onSearch;
+  });
+  useEffect(() => () => debouncer.dispose(), [debouncer]);
+
+  const set = (t: string) => {
+    latest.current = t;
+    setText(t);
+  };
+  return {
+    text,
+    current: () => latest.current,
+    change: (t) => {
+      set(t);
+      debouncer.call(() => search.current(latest.current.trim()));
+    },
+    clear: () => {
+      debouncer.dispose();
+      set('');
+      search.current('');
+    },
+    put: (t) => {
+      debouncer.dispose();
+      set(t);
+    },
+    cancel: () => debouncer.dispose(),
+  };
+}
+
+export interface ListSearchFieldProps {
+  search: ListSearch;
+  hint: string;
+  /** A button after the field (a scan button). */
+  trailing?: ReactNode;
+  /** The field's accessible name; "بحث" unless told. */
+  label?: string;
+  /** The clear button while the field holds text (the default). */
+  clearable?: boolean;
+  /** 'search' gives the field the search box role (the browser's own clear mark hidden). */
+  inputType?: 'text' | 'search';
+}
+
+/** The search field of a list screen: a search icon, the clear button while it holds text. */
+export function ListSearchField({
+  search,
+  hint,
+  trailing,
+  label = 'بحث',
+  clearable = true,
+  inputType = 'text',
+}: ListSearchFieldProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.25, flexShrink: 0 }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={search.text}
+        placeholder={hint}
+        onChange={(e) => search.change(e.target.value)}
+        // The field has its own clear button; the browser's would be a second one.
+        sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
+        slotProps={{
+          htmlInput: { dir: 'rtl', 'aria-label': label, enterKeyHint: 'search', type: inputType },
+          input: {
+            sx: { borderRadius: '12px', backgroundColor: '#FFFFFF', fontSize: 14 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon sx={{ color: AppColors.textSecondary }} />
+              </InputAdornment>
+            ),
+            endAdornment:
+              clearable && search.text ? (
+                <InputAdornment position="end">
+                  <IconButton size="small" aria-label="مسح البحث" onClick={() => search.clear()}>
+                    <ClearIcon fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+      {trailing}
+    </Box>
+  );
+}
