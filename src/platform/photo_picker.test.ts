@@ -1,6 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DecodedImage, ImageCodec } from '../core/utils/image_compressor';
-import { BrowserPhotoPicker, fitWidth, isCancelled, MemoryPhotoPicker, PhotoPickerError } from './photo_picker';
+import {
+  BrowserPhotoPicker,
+  CapacitorPhotoPicker,
+  fitWidth,
+  isCancelled,
+  MemoryPhotoPicker,
+  PhotoPickerError,
+} from './photo_picker';
+
+const camera = vi.hoisted(() => ({ pickImages: vi.fn(), getPhoto: vi.fn() }));
+vi.mock('@capacitor/camera', () => ({
+  Camera: camera,
+  CameraResultType: { Uri: 'uri' },
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+}));
+// The plugin's pictures are read back by their path: here, a file named after it.
+vi.mock('../core/utils/local_file', () => ({
+  readLocalFile: async (path: string) => new File([path], path.split('/').pop()!, { type: 'image/jpeg' }),
+}));
 
 /** Pictures of a given size; encoding records the size asked for. */
 class SizedCodec implements ImageCodec {
@@ -74,6 +92,51 @@ describe('BrowserPhotoPicker', () => {
     expect(await new BrowserPhotoPicker(new SizedCodec(null)).pickImage('gallery')).toBeNull();
     expect(seen[0].hasAttribute('capture')).toBe(false);
   });
+
+  it('several gallery pictures come from one input that takes several, each scaled, in the order given', async () => {
+    const second = new File([new Uint8Array(50)], 'IMG_8.png', { type: 'image/png' });
+    const seen = answerInput((input) => {
+      Object.defineProperty(input, 'files', { value: [photo, second] });
+      input.dispatchEvent(new Event('change'));
+    });
+    const codec = new SizedCodec({ width: 3000, height: 1500 });
+    const out = await new BrowserPhotoPicker(codec).pickImages({ maxWidth: 1280 });
+    expect([seen[0].multiple, seen[0].hasAttribute('capture')]).toEqual([true, false]);
+    expect(out.map((f) => f.name)).toEqual(['IMG_7.jpg', 'IMG_8.jpg']);
+    expect(codec.encodes).toHaveLength(2);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('a single pick asks an input that takes one; a cancelled several-pick answers none', async () => {
+    const seen = answerInput((input) => input.dispatchEvent(new Event('cancel')));
+    await new BrowserPhotoPicker(new SizedCodec(null)).pickImage('gallery');
+    expect(await new BrowserPhotoPicker(new SizedCodec(null)).pickImages()).toEqual([]);
+    expect(seen.map((i) => i.multiple)).toEqual([false, true]);
+  });
+});
+
+describe('CapacitorPhotoPicker.pickImages', () => {
+  it('asks the plugin for several pictures at quality 90 and the width, and reads each one back in order', async () => {
+    camera.pickImages.mockResolvedValueOnce({
+      photos: [
+        { webPath: 'blob:x/one', format: 'jpeg' },
+        { path: '/data/two.png', format: 'png' },
+      ],
+    });
+    const out = await new CapacitorPhotoPicker().pickImages({ maxWidth: 1280 });
+    expect(camera.pickImages).toHaveBeenCalledWith(expect.objectContaining({ quality: 90, width: 1280 }));
+    expect(out.map((f) => f.name)).toEqual(['one.jpeg', 'two.png']);
+  });
+
+  it.each([
+    ['a cancel is no picture', new Error('User cancelled photos app'), []],
+    ['any other failure is the gallery message', new Error('Permission denied'), 'تعذر فتح معرض الصور'],
+  ])('%s', async (_w, failure, expected) => {
+    camera.pickImages.mockRejectedValueOnce(failure);
+    const picked = new CapacitorPhotoPicker().pickImages();
+    if (Array.isArray(expected)) await expect(picked).resolves.toEqual(expected);
+    else await expect(picked).rejects.toMatchObject({ name: 'PhotoPickerError', message: expected });
+  });
 });
 
 describe('the plugin answers and the twin', () => {
@@ -95,6 +158,20 @@ describe('the plugin answers and the twin', () => {
       { source: 'camera', maxWidth: 1280 },
       { source: 'gallery', maxWidth: undefined },
       { source: 'gallery', maxWidth: undefined },
+    ]);
+  });
+
+  it('the twin gives a list to a several-pick and its first picture to a single pick', async () => {
+    const second = new File([new Uint8Array(5)], 'b.jpg');
+    const p = new MemoryPhotoPicker();
+    p.next = [[photo, second], [photo, second], null];
+    expect(await p.pickImages({ maxWidth: 800 })).toEqual([photo, second]);
+    expect(await p.pickImage('gallery')).toBe(photo);
+    expect(await p.pickImages()).toEqual([]);
+    expect(p.requests).toEqual([
+      { source: 'gallery', maxWidth: 800, multiple: true },
+      { source: 'gallery', maxWidth: undefined },
+      { source: 'gallery', maxWidth: undefined, multiple: true },
     ]);
   });
 });

@@ -4,9 +4,10 @@ import { readLocalFile } from '../core/utils/local_file';
 import { logger } from '../core/utils/logger';
 
 /**
- * The photo picker: one picture from the camera or the gallery, at most a
- * given width (the height in proportion). Cancelling is an answer (null), not
- * an error; a picker that cannot be used rejects with `PhotoPickerError`.
+ * The photo picker: one picture from the camera or the gallery, or several
+ * from the gallery, at most a given width (the height in proportion).
+ * Cancelling is an answer (null, or no picture), not an error; a picker that
+ * cannot be used rejects with `PhotoPickerError`.
  */
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -17,7 +18,12 @@ export interface PickPhotoOptions {
 
 export interface PhotoPicker {
   pickImage(source: PhotoSource, options?: PickPhotoOptions): Promise<File | null>;
+  /** Several pictures from the gallery, in the order the user gave them; none when cancelled. */
+  pickImages(options?: PickPhotoOptions): Promise<File[]>;
 }
+
+/** JPEG quality asked of the plugin for camera shots and gallery picks. */
+export const photoQuality = 90;
 
 export class PhotoPickerError extends Error {
   override readonly name = 'PhotoPickerError';
@@ -56,6 +62,13 @@ export async function fitWidth(
   }
 }
 
+/** A picture the plugin left on the device, read as a file named with its format. */
+async function readPicked(path: string, format: string | undefined): Promise<File> {
+  const file = await readLocalFile(path);
+  const ext = format ? `.${format}` : '.jpg';
+  return file.name.includes('.') ? file : new File([file], `${file.name || 'photo'}${ext}`, { type: file.type });
+}
+
 /** Android: the Capacitor camera plugin, which scales to the width itself. Loaded on first use. */
 export class CapacitorPhotoPicker implements PhotoPicker {
   async pickImage(source: PhotoSource, options: PickPhotoOptions = {}): Promise<File | null> {
@@ -66,7 +79,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,
         width: options.maxWidth,
-        quality: 90,
+        quality: photoQuality,
         correctOrientation: true,
         saveToGallery: false,
       });
@@ -77,9 +90,25 @@ export class CapacitorPhotoPicker implements PhotoPicker {
     }
     const path = photo.webPath ?? photo.path;
     if (!path) return null;
-    const file = await readLocalFile(path);
-    const ext = photo.format ? `.${photo.format}` : '.jpg';
-    return file.name.includes('.') ? file : new File([file], `${file.name || 'photo'}${ext}`, { type: file.type });
+    return readPicked(path, photo.format);
+  }
+
+  async pickImages(options: PickPhotoOptions = {}): Promise<File[]> {
+    const { Camera } = await import('@capacitor/camera');
+    let picked;
+    try {
+      picked = await Camera.pickImages({ quality: photoQuality, width: options.maxWidth, correctOrientation: true });
+    } catch (e) {
+      if (isCancelled(e)) return [];
+      logger.warn('PhotoPicker', 'pickImages failed', e);
+      throw new PhotoPickerError('تعذر فتح معرض الصور');
+    }
+    const files: File[] = [];
+    for (const photo of picked.photos) {
+      const path = photo.webPath ?? photo.path;
+      if (path) files.push(await readPicked(path, photo.format));
+    }
+    return files;
   }
 }
 
@@ -87,45 +116,64 @@ export class CapacitorPhotoPicker implements PhotoPicker {
 export class BrowserPhotoPicker implements PhotoPicker {
   constructor(private readonly codec: ImageCodec = ImageCompressor.codec) {}
 
-  pickImage(source: PhotoSource, options: PickPhotoOptions = {}): Promise<File | null> {
-    return new Promise<File | null>((resolve, reject) => {
+  async pickImage(source: PhotoSource, options: PickPhotoOptions = {}): Promise<File | null> {
+    const [file] = await this.ask(source, false, options);
+    return file ?? null;
+  }
+
+  pickImages(options: PickPhotoOptions = {}): Promise<File[]> {
+    return this.ask('gallery', true, options);
+  }
+
+  private ask(source: PhotoSource, multiple: boolean, options: PickPhotoOptions): Promise<File[]> {
+    return new Promise<File[]>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      input.multiple = multiple;
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let settled = false;
-      const finish = (file: File | null) => {
+      const finish = (files: File[]) => {
         if (settled) return;
         settled = true;
         input.remove();
-        if (!file) {
-          resolve(null);
-          return;
-        }
-        fitWidth(file, options.maxWidth, this.codec).then(resolve, (e: unknown) => {
+        Promise.all(files.map((f) => fitWidth(f, options.maxWidth, this.codec))).then(resolve, (e: unknown) => {
           logger.warn('PhotoPicker', 'scaling failed', e);
           reject(new PhotoPickerError());
         });
       };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('change', () => finish([...(input.files ?? [])]));
+      input.addEventListener('cancel', () => finish([]));
       document.body.appendChild(input);
       input.click();
     });
   }
 }
 
-/** Test twin: answers from `next` in order (null: the user cancelled) and records every request. */
+/**
+ * Test twin: answers from `next` in order (null: the user cancelled; a list:
+ * the pictures of one gallery pick, of which a single pick takes the first)
+ * and records every request, `multiple` for a pick of several.
+ */
 export class MemoryPhotoPicker implements PhotoPicker {
-  readonly requests: { source: PhotoSource; maxWidth: number | undefined }[] = [];
-  next: (File | null | Error)[] = [];
+  readonly requests: { source: PhotoSource; maxWidth: number | undefined; multiple?: true }[] = [];
+  next: (File | File[] | null | Error)[] = [];
+
+  private answer(): File[] {
+    const answer = this.next.length ? this.next.shift()! : null;
+    if (answer instanceof Error) throw answer;
+    return answer === null ? [] : Array.isArray(answer) ? answer : [answer];
+  }
 
   async pickImage(source: PhotoSource, options: PickPhotoOptions = {}): Promise<File | null> {
     this.requests.push({ source, maxWidth: options.maxWidth });
-    const answer = this.next.length ? this.next.shift()! : null;
-    if (answer instanceof Error) throw answer;
-    return answer;
+    return this.answer()[0] ?? null;
+  }
+
+  async pickImages(options: PickPhotoOptions = {}): Promise<File[]> {
+    this.requests.push({ source: 'gallery', maxWidth: options.maxWidth, multiple: true });
+    return this.answer();
   }
 }
 

@@ -93,8 +93,12 @@ export const arabicWeekdayHead = (day: Date): string => arabicWeekdayHeads[day.g
 
 /** Every calendar of the pickers (also the one inside a date picker) takes the heads above. */
 function withArabicWeekdays(outer: Theme): Theme {
-  const components = (outer.components ?? {}) as Record<string, { defaultProps?: object } | undefined>;
+  const components = (outer.components ?? {}) as Record<
+    string,
+    { defaultProps?: object; styleOverrides?: Record<string, object> } | undefined
+  >;
   const calendar = components.MuiDateCalendar;
+  const days = components.MuiDayCalendar;
   return {
     ...outer,
     components: {
@@ -102,6 +106,14 @@ function withArabicWeekdays(outer: Theme): Theme {
       MuiDateCalendar: {
         ...calendar,
         defaultProps: { dayOfWeekFormatter: arabicWeekdayHead, ...calendar?.defaultProps },
+      },
+      // Whole names in the 36-dot columns: a size smaller than the days, so neighbours keep apart.
+      MuiDayCalendar: {
+        ...days,
+        styleOverrides: {
+          ...days?.styleOverrides,
+          weekDayLabel: { fontSize: 10.5, ...days?.styleOverrides?.weekDayLabel },
+        },
       },
     } as Theme['components'],
   };

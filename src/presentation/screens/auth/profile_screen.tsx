@@ -3,13 +3,8 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import BadgeIcon from '@mui/icons-material/Badge';
@@ -18,19 +13,17 @@ import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useBlocListener, useBlocState } from '../../../core/bloc/use_bloc';
 import { UserRoleLabel } from '../../../core/constants/enums';
 import { errorText } from '../../../core/errors/exceptions';
 import { DioClient } from '../../../core/network/dio_client';
-import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ImageCompressor, type ImageCodec } from '../../../core/utils/image_compressor';
-import { getPhotoPicker, PhotoPickerError, type PhotoSource } from '../../../platform/photo_picker';
+import { PhotoPickerError } from '../../../platform/photo_picker';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import {
   AuthAvatarUploadRequested,
@@ -40,6 +33,7 @@ import {
 import { AuthAuthenticated, AuthError, AuthLoading, AuthPasswordUpdated } from '../../blocs/auth/auth_state';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { pickPhotos } from '../../widgets/photo_source_sheet';
 
 export const profileTexts = {
   title: 'الملف الشخصي',
@@ -110,35 +104,6 @@ export async function fitAvatar(file: File, codec: ImageCodec = ImageCompressor.
   } finally {
     image.close?.();
   }
-}
-
-function AvatarSheet({ close }: { close: (source?: PhotoSource) => void }) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close()}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 } } }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.border }} />
-      </Box>
-      <List>
-        <ListItemButton onClick={() => close('camera')}>
-          <ListItemIcon>
-            <PhotoCameraIcon sx={{ color: AppColors.primary }} />
-          </ListItemIcon>
-          <ListItemText primary={profileTexts.camera} />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('gallery')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon sx={{ color: AppColors.primary }} />
-          </ListItemIcon>
-          <ListItemText primary={profileTexts.gallery} />
-        </ListItemButton>
-      </List>
-    </Drawer>
-  );
 }
 
 function Card({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
@@ -332,12 +297,16 @@ export function ProfileScreen() {
 
   const pickAvatar = async () => {
     if (pendingRef.current === 'avatar') return;
-    const source = await showDialog<PhotoSource>((close) => <AvatarSheet close={close} />);
-    if (!source || !route.isMounted()) return;
     let file: File | null;
     try {
-      const raw = await getPhotoPicker().pickImage(source, { maxWidth: avatarMaxSide });
-      file = raw && (await fitAvatar(raw));
+      const [raw] = await pickPhotos({
+        cameraText: profileTexts.camera,
+        galleryText: profileTexts.gallery,
+        handle: true,
+        maxWidth: avatarMaxSide,
+        isShown: () => route.isMounted(),
+      });
+      file = raw ? await fitAvatar(raw) : null;
     } catch (e) {
       if (route.isMounted()) {
         const text = e instanceof PhotoPickerError ? e.message : errorText(e);

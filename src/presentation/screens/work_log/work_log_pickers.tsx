@@ -4,11 +4,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { showDialog } from '../../../core/navigation/navigator';
 import { DateLocalizationProvider } from '../../../core/theme/date_localization';
-import { startOfDay } from '../../../core/utils/dates';
+import { showDatePickDialog, type DateBound } from '../../widgets/dialogs/date_pick_dialog';
 
 /** An hour and a minute of the day. */
 export interface TimeOfDay {
@@ -31,56 +30,19 @@ export const pickerTexts = {
 } as const;
 
 /**
- * The range and first day a calendar opens with: the range grows to hold the
- * initial day and today, so a stored day outside it can still be shown.
+ * A day from `first` to `last` in the date dialog shared by every screen
+ * (its range always holds today and `initial`), or null when cancelled.
  */
-export function calendarRange(initial: Date, min: Date, max: Date, now: Date = new Date()) {
-  const days = [min, max, initial, now].map((d) => startOfDay(d).getTime());
-  return {
-    min: new Date(Math.min(...days)),
-    max: new Date(Math.max(...days)),
-    initial: startOfDay(initial),
-  };
-}
-
-function DateView({ initial, min, max, close }: { initial: Date; min: Date; max: Date; close: (d?: Date) => void }) {
-  const [day, setDay] = useState(initial);
-  return (
-    <Dialog open onClose={() => close()} aria-labelledby="work-log-date-title">
-      <DialogTitle id="work-log-date-title" sx={{ fontSize: 14, fontWeight: 600, pb: 0 }}>
-        {pickerTexts.date}
-      </DialogTitle>
-      <DialogContent sx={{ px: 1, pb: 0 }}>
-        <DateLocalizationProvider>
-          <DateCalendar
-            value={day}
-            minDate={min}
-            maxDate={max}
-            onChange={(d: Date | null) => {
-              if (d) setDay(startOfDay(d));
-            }}
-          />
-        </DateLocalizationProvider>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ width: 'auto' }}>
-          {pickerTexts.cancel}
-        </Button>
-        <Button onClick={() => close(day)} sx={{ width: 'auto' }}>
-          {pickerTexts.ok}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** A day between `min` and `max` (widened to hold `initial` and today), or null when cancelled. */
-export async function pickDate({ initial, min, max }: { initial: Date; min: Date; max: Date }): Promise<Date | null> {
-  const range = calendarRange(initial, min, max);
-  const d = await showDialog<Date>((close) => (
-    <DateView initial={range.initial} min={range.min} max={range.max} close={close} />
-  ));
-  return d ?? null;
+export function pickDate({
+  initial,
+  first,
+  last,
+}: {
+  initial: Date;
+  first: DateBound;
+  last: DateBound;
+}): Promise<Date | null> {
+  return showDatePickDialog({ initial, first, last, title: pickerTexts.date, confirmText: pickerTexts.ok });
 }
 
 function TimeView({ initial, close }: { initial: TimeOfDay; close: (t?: TimeOfDay) => void }) {

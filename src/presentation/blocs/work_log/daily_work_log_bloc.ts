@@ -1,0 +1,164 @@
+import { Bloc, type Emitter } from '../../../core/bloc/bloc';
+import { ServerException, ValidationException } from '../../../core/errors/exceptions';
+import { todayYmd } from '../../../core/utils/dates';
+import { workLogClockIn, workLogClockOut, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
+import type { MissionModel } from '../../../data/models/mission';
+import { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
+import {
+  WorkLogClockInRequested,
+  WorkLogLoadRequested,
+  WorkLogSettleRequested,
+  type DailyWorkLogEvent,
+} from './daily_work_log_event';
+import {
+  WorkLogFinished,
+  WorkLogLoadFailed,
+  WorkLogLoading,
+  WorkLogMessage,
+  WorkLogReady,
+  type ActiveLog,
+  type DailyWorkLogEffect,
+  type DailyWorkLogState,
+} from './daily_work_log_state';
+import { WorkLogPhotoUpload } from './work_log_upload';
+
+/** The messages of the work-session screen that its holder gives. */
+export const workLogMessages = {
+  loadFailed: 'تعذر تحميل بيانات المهمة',
+  future: 'لا يمكن اختيار وقت في المستقبل',
+  startFailed: 'تعذر بدء الجلسة',
+  saveFailed: 'خطأ في الحفظ',
+  noteRequired: 'الملاحظة مطلوبة عند نسبة أقل من 100%',
+  appointmentRequired: 'موعد جديد مطلوب عند نسبة أقل من 100%',
+  badDay: 'تاريخ الجلسة غير صالح',
+} as const;
+
+export interface DailyWorkLogInput {
+  /** The mission, when opened from its detail: today's session is started or ended. */
+  mission?: MissionModel;
+  /** The session to end or correct. */
+  existingLog?: DailyWorkLogModel;
+}
+
+export interface DailyWorkLogDeps {
+  repository?: DailyWorkLogRepository;
+  /** Asks whether photos the server may hold already are sent again. */
+  confirmResend?: () => Promise<boolean>;
+}
+
+type Emit = Emitter<DailyWorkLogState, DailyWorkLogEffect>;
+
+/**
+ * One day of work on a mission: the load that picks the session (today's,
+ * or the one given), the clock-in that opens today's, and the settle that
+ * ends or corrects it with its photos. Loads are restartable; a clock-in and
+ * a settle are droppable, so a second tap while one runs sends nothing.
+ * Every failure ends in a message; the result closes the screen.
+ */
+export class DailyWorkLogBloc extends Bloc<DailyWorkLogEvent, DailyWorkLogState, DailyWorkLogEffect> {
+  private readonly repository: DailyWorkLogRepository;
+  private readonly upload: WorkLogPhotoUpload;
+
+  constructor(
+    private readonly input: DailyWorkLogInput,
+    deps: DailyWorkLogDeps = {},
+  ) {
+    super(new WorkLogLoading());
+    this.repository = deps.repository ?? new DailyWorkLogRepository();
+    this.upload = new WorkLogPhotoUpload(this.repository, deps.confirmResend ?? (async () => false));
+    this.on(WorkLogLoadRequested, (_e, emit) => this.load(emit), 'restartable');
+    this.on(WorkLogClockInRequested, (e, emit) => this.clockIn(e.start, emit), 'droppable');
+    this.on(WorkLogSettleRequested, (e, emit) => this.settle(e, emit), 'droppable');
+  }
+
+  /** The mission the sessions belong to: the given session's, else the mission's. */
+  get missionId(): number | undefined {
+    return this.input.existingLog?.missionId ?? this.input.mission?.id;
+  }
+
+  private async load(emit: Emit): Promise<void> {
+    const { existingLog } = this.input;
+    emit(new WorkLogLoading());
+    try {
+      const missionId = this.missionId;
+      if (missionId === undefined) throw new Error('no mission given');
+      const [list, texts] = await Promise.all([
+        this.repository.forMission(missionId),
+        this.repository.reasonSuggestions(),
+      ]);
+      let log: DailyWorkLogModel | null;
+      if (existingLog) log = list.find((l) => l.id === existingLog.id) ?? existingLog;
+      else {
+        const today = todayYmd();
+        log = list.find((l) => l.dateYmd === today) ?? null;
+      }
+      const others = list.filter((l) => log === null || l.id !== log.id).reduce((sum, l) => sum + l.percentage, 0);
+      // A malformed start or end makes the record unreadable, as a bad member does.
+      const active: ActiveLog | null = log && { log, clockIn: workLogClockIn(log), clockOut: workLogClockOut(log) };
+      emit(new WorkLogReady(active, others, texts));
+    } catch {
+      if (!emit.isActive()) return;
+      // Given a session to close, the start stage would open a new day instead: offer the retry.
+      emit(existingLog ? new WorkLogLoadFailed() : new WorkLogReady(null, 0, []));
+      emit.effect(new WorkLogMessage(workLogMessages.loadFailed));
+    }
+  }
+
+  private ready(): WorkLogReady | null {
+    return this.state instanceof WorkLogReady ? this.state : null;
+  }
+
+  private doneSaving(emit: Emit): void {
+    const ready = this.ready();
+    if (ready) emit(ready.withSaving(false));
+  }
+
+  private async clockIn(start: Date, emit: Emit): Promise<void> {
+    const missionId = this.missionId;
+    const ready = this.ready();
+    if (missionId === undefined || !ready) return;
+    emit(ready.withSaving(true));
+    try {
+      await this.repository.clockIn(missionId, start);
+      emit.effect(new WorkLogFinished(true));
+    } catch (e) {
+      emit.effect(new WorkLogMessage(e instanceof ServerException ? e.message : workLogMessages.startFailed));
+    } finally {
+      this.doneSaving(emit);
+    }
+  }
+
+  private async settle({ form }: WorkLogSettleRequested, emit: Emit): Promise<void> {
+    const ready = this.ready();
+    if (!ready?.active) return;
+    const say = (text: string) => emit.effect(new WorkLogMessage(text));
+    if (!form.complete && form.note.trim() === '') return say(workLogMessages.noteRequired);
+    if (!form.complete && form.newAppointment === null) return say(workLogMessages.appointmentRequired);
+    const end = form.end;
+    if (!end) return say(workLogMessages.badDay);
+    if (end > new Date()) return say(workLogMessages.future);
+    emit(ready.withSaving(true));
+    const log = ready.active.log;
+    try {
+      const sent = await this.upload.send(
+        log,
+        form.photos,
+        (photos) =>
+          this.repository.settle(log.id, {
+            start: form.start,
+            end,
+            newAppointment: form.complete ? null : form.newAppointment,
+            note: form.complete ? null : form.note.trim(),
+            percentage: form.percentage,
+            photos,
+          }),
+        () => emit.isActive(),
+      );
+      if (sent) emit.effect(new WorkLogFinished(sent.answer.mission));
+    } catch (e) {
+      say(e instanceof ValidationException || e instanceof ServerException ? e.message : workLogMessages.saveFailed);
+    } finally {
+      this.doneSaving(emit);
+    }
+  }
+}
