@@ -21,24 +21,23 @@ import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import StartIcon from '@mui/icons-material/Start';
 import TuneIcon from '@mui/icons-material/Tune';
-import { errorText } from '../../core/errors/exceptions';
-import { showDialog, useRoute } from '../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../core/navigation/snack_bar';
-import { AppColors } from '../../core/theme/app_colors';
-import { parseDateTimeOrNull } from '../../core/utils/dates';
-import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../core/utils/formatters';
-import { isJsonMap, type JsonMap } from '../../core/utils/json';
-import { logger } from '../../core/utils/logger';
-import { CustomerApi } from '../../data/datasources/remote/customer_api';
-import { SupplierApi } from '../../data/datasources/remote/supplier_api';
-import { AppAppBar } from '../widgets/app_app_bar';
-import { DirectionalIcon } from '../widgets/directional_icon';
-import { PaginatedListView } from '../widgets/paginated_list_view';
-import { withAlpha } from '../widgets/status_badge';
+import { failureText } from '../../../core/errors/error_texts';
+import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { writeTexts } from '../../../core/network/write_outcome';
+import { AppColors } from '../../../core/theme/app_colors';
+import { readAmount, type AmountRead } from '../../../core/utils/amount';
+import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
+import { logger } from '../../../core/utils/logger';
+import { DebtEntityType, type DebtEntry, type DebtParty } from '../../../data/models/debt_entry';
+import { DebtRepository, type DebtAdjustment } from '../../../data/repositories/debt_repository';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { withAlpha } from '../../widgets/status_badge';
 
-/** Whose debt the screen shows: it decides which client is called. */
-export const DebtEntityType = { customer: 'customer', supplier: 'supplier' } as const;
-export type DebtEntityType = (typeof DebtEntityType)[keyof typeof DebtEntityType];
+export { DebtEntityType };
 
 // A type, not an interface: the table of screens reads every entry's props as a plain record.
 export type DebtAdjustmentsScreenProps = {
@@ -46,7 +45,7 @@ export type DebtAdjustmentsScreenProps = {
   /** Shown in the title. */
   entityName: string;
   entityType: DebtEntityType;
-  /** The debt as the opener knew it; the header keeps showing it. */
+  /** The debt as the opener knew it; the header shows it until an adjustment sets another. */
   currentDebt: number;
 };
 
@@ -78,39 +77,6 @@ export function entryKind(type: string): EntryKind {
     : { label: type, icon: HistoryIcon, color: '#6B7785' };
 }
 
-/** One history entry as the row shows it. */
-export interface DebtEntryView {
-  type: string;
-  /** Null when absent, or not a JSON number. */
-  before: number | null;
-  after: number | null;
-  change: number;
-  notes: string | null;
-  userName: string | null;
-  createdAt: Date | null;
-}
-
-const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
-/**
- * Reads an entry leniently: the amounts only as JSON numbers (anything else
- * counts as absent, a change as 0), texts only as text, the time converted
- * to local time; nothing in an entry can fail the whole list.
- */
-export function readDebtEntry(e: JsonMap): DebtEntryView {
-  const user = isJsonMap(e.user) ? e.user : null;
-  return {
-    type: textOrNull(e.type) ?? '',
-    before: numberOrNull(e.amount_before),
-    after: numberOrNull(e.amount_after),
-    change: numberOrNull(e.amount_change) ?? 0,
-    notes: textOrNull(e.notes),
-    userName: user ? textOrNull(user.name) : null,
-    createdAt: parseDateTimeOrNull(e.created_at),
-  };
-}
-
 /**
  * The text the new-debt field opens with: the debt with two decimals (more
  * when it has more, so nothing is rounded away), a negative debt included;
@@ -122,24 +88,25 @@ export function debtFieldText(debt: number): string {
   return Number(fixed) === debt ? fixed : String(debt);
 }
 
-/** A typed debt: Western digits, one point, an optional sign; null for anything else. */
-export function readDebt(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+/** Any amount passes, 0 and negative included, up to what the server's money column holds. */
+const debtRules = { allowNegative: true, messages: { empty: 'أدخل المبلغ', invalid: 'رقم غير صحيح' } };
+
+/** The typed new debt (Arabic digits and a decimal comma read as meant), or the message under the field. */
+export function readNewDebt(text: string): AmountRead {
+  // Only a field left empty asks for the amount; blanks alone are text that is not a number.
+  if (text !== '' && text.trim() === '') return { ok: false, message: debtRules.messages.invalid };
+  return readAmount(text, debtRules);
 }
 
 /** The message under the new-debt field, or null when it can be sent. */
 export function newDebtError(text: string): string | null {
-  if (text === '') return 'أدخل المبلغ';
-  return readDebt(text) === null ? 'رقم غير صحيح' : null;
+  const r = readNewDebt(text);
+  return r.ok ? null : r.message;
 }
 
 const dayAndTime = (d: Date) => `${arabicWeekdayNames[(d.getDay() + 6) % 7]}  ${formatArabicDateTime(d)}`;
 
-function EntryRow({ entry }: { entry: JsonMap }) {
-  const e = readDebtEntry(entry);
+function EntryRow({ entry: e }: { entry: DebtEntry }) {
   const kind = entryKind(e.type);
   const Icon = kind.icon;
   return (
@@ -240,23 +207,20 @@ function EntryRow({ entry }: { entry: JsonMap }) {
   );
 }
 
-type Adjust = (notes: string | null, newDebt: number) => Promise<void>;
+const repository = new DebtRepository();
 
-function AdjustDialog({
-  currentDebt,
-  adjust,
-  onSaved,
-  close,
-}: {
-  currentDebt: number;
-  adjust: Adjust;
-  onSaved: () => void;
-  close: () => void;
-}) {
+/** How the dialog's save ended, for the screen. */
+type Saved = { newDebt: number };
+
+function AdjustDialog({ party, currentDebt, close }: { party: DebtParty; currentDebt: number; close: (r?: Saved) => void }) {
   const [debt, setDebt] = useState(() => debtFieldText(currentDebt));
   const [notes, setNotes] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // What the dialog says while a lost answer is checked, or when it could not be.
+  const [status, setStatus] = useState<string | null>(null);
+  // One dialog, one submission: pressing "حفظ" again with the same values repeats it under the same key.
+  const [submission] = useState(() => new Submission());
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -267,24 +231,33 @@ function AdjustDialog({
 
   const save = async () => {
     if (saving) return;
-    const problem = newDebtError(debt);
-    if (problem) {
-      setError(problem);
+    const typed = readNewDebt(debt);
+    if (!typed.ok) {
+      setError(typed.message);
       return;
     }
     const note = notes.trim();
+    const change: DebtAdjustment = { newDebt: typed.value, notes: note === '' ? null : note };
     setSaving(true);
-    try {
-      await adjust(note === '' ? null : note, readDebt(debt)!);
-    } catch (e) {
-      logger.warn('DebtAdjustmentsScreen', 'adjust failed', e);
-      if (!open.current) return;
-      setSaving(false);
-      showSnackBar(`خطأ: ${errorText(e)}`, { color: SnackColors.error });
+    setStatus(null);
+    const outcome = await repository.adjust(party, change, submission, () => {
+      if (open.current) setStatus(writeTexts.checking);
+    });
+    if (outcome.status === 'done') {
+      if (open.current) close({ newDebt: outcome.value });
       return;
     }
-    if (open.current) close();
-    onSaved();
+    logger.warn('DebtAdjustmentsScreen', `adjust ${outcome.status}`, outcome.error);
+    if (!open.current) return;
+    setSaving(false);
+    if (outcome.status === 'unknown') {
+      // Nothing could tell whether it was written: the retry carries the same key, so it is written once.
+      setStatus(outcome.message);
+      showSnackBar(outcome.message, { color: SnackColors.notFound });
+      return;
+    }
+    setStatus(null);
+    showSnackBar(failureText(outcome.error), { color: SnackColors.error });
   };
 
   return (
@@ -330,6 +303,7 @@ function AdjustDialog({
           }}
           error={error !== null}
           helperText={error ?? undefined}
+          disabled={saving}
           slotProps={{
             htmlInput: { inputMode: 'decimal', dir: 'ltr' },
             input: { endAdornment: <InputAdornment position="end">دج</InputAdornment> },
@@ -343,12 +317,22 @@ function AdjustDialog({
           label="ملاحظة (اختياري)"
           value={notes}
           onChange={(e) => setNotes(e.target.value)}
+          disabled={saving}
           slotProps={{ htmlInput: { dir: 'rtl' } }}
           sx={{ mt: 2 }}
         />
+        {status !== null && (
+          <Typography
+            role="status"
+            data-testid="adjust-status"
+            sx={{ mt: 2, fontSize: 13, color: saving ? AppColors.textSecondary : orange }}
+          >
+            {status}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={close} disabled={saving} sx={{ width: 'auto' }}>
+        <Button onClick={() => close()} disabled={saving} sx={{ width: 'auto' }}>
           إلغاء
         </Button>
         <Button
@@ -369,12 +353,15 @@ function AdjustDialog({
 /**
  * The debt history of one customer or supplier, newest as the server orders
  * it, and the dialog that sets the debt to a new amount with a note. The
- * header keeps the debt given at opening; an adjustment reloads the history.
+ * header and the next dialog follow an adjustment (the debt set is absolute,
+ * so it is the party's debt from then on); the history reloads after it.
  */
 export function DebtAdjustmentsScreen({ entityId, entityName, entityType, currentDebt }: DebtAdjustmentsScreenProps) {
   const route = useRoute();
   const isCustomer = entityType === DebtEntityType.customer;
-  const [entries, setEntries] = useState<JsonMap[]>([]);
+  const party: DebtParty = { type: entityType, id: entityId };
+  const [debt, setDebt] = useState(currentDebt);
+  const [entries, setEntries] = useState<DebtEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const seq = useRef(0);
@@ -383,43 +370,24 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
     const mine = ++seq.current;
     setLoading(true);
     setError(null);
-    try {
-      const got = isCustomer
-        ? await new CustomerApi().getDebtHistory(entityId)
-        : await new SupplierApi().getDebtHistory(entityId);
-      if (!route.isMounted() || mine !== seq.current) return;
-      setEntries(got);
-      setLoading(false);
-    } catch (e) {
-      logger.warn('DebtAdjustmentsScreen', 'history failed', e);
-      if (!route.isMounted() || mine !== seq.current) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  }, [entityId, isCustomer, route]);
+    const r = await repository.history({ type: entityType, id: entityId });
+    if (!route.isMounted() || mine !== seq.current) return;
+    if (r.ok) setEntries(r.value);
+    else setError(r.failure.message);
+    setLoading(false);
+  }, [entityId, entityType, route]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const adjust: Adjust = (notes, newDebt) =>
-    isCustomer
-      ? new CustomerApi().adjustDebt(entityId, newDebt, notes)
-      : new SupplierApi().adjustDebt(entityId, { newDebt, notes });
-
-  const openDialog = () =>
-    void showDialog<void>((close) => (
-      <AdjustDialog
-        currentDebt={currentDebt}
-        adjust={adjust}
-        close={() => close()}
-        onSaved={() => {
-          if (!route.isMounted()) return;
-          void load();
-          showSnackBar('تم تعديل الدين', { color: SnackColors.success, durationMs: 4000 });
-        }}
-      />
-    ));
+  const openDialog = async () => {
+    const saved = await showDialog<Saved>((close) => <AdjustDialog party={party} currentDebt={debt} close={close} />);
+    if (!saved || !route.isMounted()) return;
+    setDebt(saved.newDebt);
+    void load();
+    showSnackBar('تم تعديل الدين', { color: SnackColors.success, durationMs: 4000 });
+  };
 
   let body;
   if (loading) {
@@ -485,7 +453,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
     );
   }
 
-  const headerColor = currentDebt > 0 ? red : '#43A047';
+  const headerColor = debt > 0 ? red : '#43A047';
   return (
     <Box
       data-screen="debt-adjustments"
@@ -495,7 +463,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
         title={`سجل الديون — ${entityName}`}
         actions={[
           <Tooltip key="adjust" title="تعديل الدين">
-            <IconButton color="inherit" aria-label="تعديل الدين" onClick={openDialog}>
+            <IconButton color="inherit" aria-label="تعديل الدين" onClick={() => void openDialog()}>
               <TuneIcon />
             </IconButton>
           </Tooltip>,
@@ -520,7 +488,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
             {isCustomer ? 'دين العميل الحالي' : 'دين المورد الحالي'}
           </Typography>
           <Typography component="p" data-testid="header-debt" sx={{ fontSize: 22, fontWeight: 800 }}>
-            {formatMoney(currentDebt)}
+            {formatMoney(debt)}
           </Typography>
         </Box>
         <Typography component="span" data-testid="entries-count" sx={{ fontSize: 13, fontWeight: 600 }}>

@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { apiUrl, server } from '../../../test/msw/server';
-import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
-import { resetPlatformForTests } from '../../../test/helpers/platform';
-import { currentSnackBar, currentSnackBarDuration } from '../../core/navigation/snack_bar';
-import {
-  DebtAdjustmentsScreen,
-  debtFieldText,
-  newDebtError,
-  readDebtEntry,
-  type DebtEntityType,
-} from './debt_adjustments_screen';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { currentSnackBar, currentSnackBarDuration } from '../../../core/navigation/snack_bar';
+import { writeTexts } from '../../../core/network/write_outcome';
+import { readDebtEntry } from '../../../data/models/debt_entry';
+import { DebtAdjustmentsScreen, debtFieldText, newDebtError, type DebtEntityType } from './debt_adjustments_screen';
 
 const user = userEvent.setup({ delay: null });
 
@@ -20,28 +16,55 @@ type Entry = Record<string, unknown>;
 
 interface Party {
   history: Entry[];
-  /** Bodies of the adjustments received. */
+  debt: number;
+  /** Bodies of the adjustments written. */
   adjusted: unknown[];
+  /** The key of every adjustment request received. */
+  keys: (string | null)[];
   gets: number;
-  /** Answers instead of the history or the adjustment when it returns a response. */
-  fail: { history?: () => Response | null; adjust?: () => Response | null | Promise<Response | null> };
+  /**
+   * Answers instead of the history, the customer record or the adjustment when they return a response;
+   * `afterWrite` replaces the answer of an adjustment that was written.
+   */
+  fail: {
+    history?: () => Response | null;
+    customer?: () => Response | null | Promise<Response | null>;
+    adjust?: () => Response | null | Promise<Response | null>;
+    afterWrite?: () => Response | null;
+  };
 }
 
-/** Serves the debt calls of `/customers/7` or `/suppliers/7`; an adjustment adds an entry as the server does. */
-function serveParty(kind: 'customers' | 'suppliers', history: Entry[] = []): Party {
-  const p: Party = { history, adjusted: [], gets: 0, fail: {} };
+/**
+ * Serves the debt calls of `/customers/7` or `/suppliers/7` as the server does: an adjustment sets the debt
+ * and adds an entry, and a repeated key writes nothing again.
+ */
+function serveParty(kind: 'customers' | 'suppliers', history: Entry[] = [], debt = 1234.5): Party {
+  const p: Party = { history, debt, adjusted: [], keys: [], gets: 0, fail: {} };
+  const written = new Set<string>();
   server.use(
     http.get(apiUrl(`/${kind}/7/debt-history`), () => {
       p.gets += 1;
       return p.fail.history?.() ?? HttpResponse.json({ success: true, data: p.history });
     }),
+    http.get(apiUrl(`/customers/7`), async () => {
+      return (await p.fail.customer?.()) ?? HttpResponse.json({ data: { id: 7, name: 'محمد', debt: p.debt } });
+    }),
     http.patch(apiUrl(`/${kind}/7/adjust-debt`), async ({ request }) => {
+      const key = request.headers.get('Idempotency-Key');
+      p.keys.push(key);
       const body = (await request.json()) as { new_debt: number; notes?: string };
       const failed = await p.fail.adjust?.();
       if (failed) return failed;
-      p.adjusted.push(body);
-      p.history = [{ type: 'manual_decrease', amount_change: -1, notes: body.notes ?? null }, ...p.history];
-      return HttpResponse.json({ success: true });
+      if (!key || !written.has(key)) {
+        if (key) written.add(key);
+        p.adjusted.push(body);
+        p.history = [
+          { type: 'manual_decrease', amount_after: body.new_debt, amount_change: -1, notes: body.notes ?? null },
+          ...p.history,
+        ];
+        p.debt = body.new_debt;
+      }
+      return p.fail.afterWrite?.() ?? HttpResponse.json({ success: true });
     }),
   );
   return p;
@@ -141,7 +164,10 @@ describe('DebtAdjustmentsScreen adjustment', () => {
     ['', 'أدخل المبلغ'],
     ['   ', 'رقم غير صحيح'],
     ['abc', 'رقم غير صحيح'],
-    ['12,5', 'رقم غير صحيح'],
+    ['12,5', null],
+    ['١٥٠٠٫٥', null],
+    ['1,500', 'رقم غير واضح: 1500 أم 1.5؟'],
+    ['1234567890123', 'المبلغ أكبر مما يمكن حفظه'],
     ['0', null],
     [' -300.5 ', null],
   ])('the new debt %j', (text, message) => {
@@ -177,8 +203,23 @@ describe('DebtAdjustmentsScreen adjustment', () => {
     expect(p.adjusted).toEqual([{ new_debt: 0, notes: 'تسوية' }]);
     await waitFor(() => expect(entries()).toHaveLength(2));
     expect(screen.queryByRole('dialog')).toBeNull();
-    // The header keeps the debt given at opening.
-    expect(screen.getByTestId('header-debt')).toHaveTextContent('1,234.50 دج');
+    // The header and the next dialog follow the debt set.
+    expect(screen.getByTestId('header-debt')).toHaveTextContent('0.00 دج');
+    expect(screen.getByTestId('debt-header').getAttribute('data-color')).toBe('#43A047');
+    dialog = await openDialog();
+    expect(dialog.getByTestId('dialog-current-debt')).toHaveTextContent('0.00 دج');
+    expect(dialog.getByRole('textbox', { name: 'الدين الجديد' })).toHaveValue('');
+  });
+
+  it('reads Arabic digits and a decimal comma as meant', async () => {
+    const p = serveParty('customers');
+    open('customer');
+    await screen.findByText('لا توجد تعديلات على الدين');
+    const dialog = await openDialog();
+    fireEvent.change(dialog.getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: '١٥٠٠٫٥' } });
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(screen.getByTestId('header-debt')).toHaveTextContent('1,500.50 دج'));
+    expect(p.adjusted).toEqual([{ new_debt: 1500.5 }]);
   });
 
   it('a supplier: a note of blanks sends no notes; a negative debt is kept as typed', async () => {
@@ -239,5 +280,95 @@ describe('readDebtEntry', () => {
       userName: null,
       createdAt: new Date(2026, 0, 5, 8, 0),
     });
+  });
+});
+
+describe('DebtAdjustmentsScreen when the answer is lost', () => {
+  const html = () => new HttpResponse('<html>wifi</html>', { headers: { 'Content-Type': 'text/html' } });
+
+  async function adjustTo(text: string) {
+    open('customer');
+    await screen.findByText('لا توجد تعديلات على الدين');
+    const dialog = await openDialog();
+    fireEvent.change(dialog.getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: text } });
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    return dialog;
+  }
+
+  it.each([
+    ['a 500 after the write', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
+    ['an unreadable 200 after the write', html],
+    ['a connection closed after the write', () => HttpResponse.error()],
+  ])('%s: checked against the customer, found written, shown as done', async (_n, reply) => {
+    const p = serveParty('customers');
+    p.fail.afterWrite = reply;
+    let release!: () => void;
+    const checked = new Promise<void>((r) => (release = r));
+    p.fail.customer = async () => {
+      await checked;
+      return null;
+    };
+    const dialog = await adjustTo('36000');
+    // No retry while the check runs.
+    expect(await dialog.findByText(writeTexts.checking)).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'حفظ' })).toBeDisabled();
+    release();
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تعديل الدين'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('header-debt')).toHaveTextContent('36,000.00 دج');
+    expect(p.adjusted).toHaveLength(1);
+  });
+
+  it('an unreadable 200 that never reached the server: not saved, and the retry carries the same key', async () => {
+    const p = serveParty('customers');
+    p.fail.adjust = () => html();
+    const dialog = await adjustTo('36000');
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({ message: 'خطأ: تعذرت قراءة رد الخادم', color: '#E53935' }),
+    );
+    expect(p.adjusted).toEqual([]);
+    expect(screen.getByTestId('header-debt')).toHaveTextContent('1,234.50 دج');
+    p.fail.adjust = undefined;
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تعديل الدين'));
+    expect(p.adjusted).toHaveLength(1);
+    expect(p.keys[0]).toBeTruthy();
+    expect(p.keys[1]).toBe(p.keys[0]);
+  });
+
+  it('when nothing can tell, it says so; the retry repeats the same key and is written once', async () => {
+    const p = serveParty('customers');
+    p.fail.afterWrite = () => HttpResponse.json({}, { status: 503 });
+    p.fail.customer = () => HttpResponse.json({}, { status: 503 });
+    const dialog = await adjustTo('36000');
+    expect(await dialog.findByText(writeTexts.stillUnknown)).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'حفظ' })).toBeEnabled();
+    p.fail = {};
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تعديل الدين'));
+    expect([p.adjusted.length, p.keys.length, p.keys[1] === p.keys[0]]).toEqual([1, 2, true]);
+  });
+
+  it('a changed amount after a failure is a new submission with a new key', async () => {
+    const p = serveParty('customers');
+    p.fail.adjust = () => HttpResponse.json({ message: 'مرفوض', errors: {} }, { status: 422 });
+    const dialog = await adjustTo('36000');
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: مرفوض'));
+    fireEvent.change(dialog.getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: '35000' } });
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(p.keys).toHaveLength(2));
+    expect(p.keys[1]).not.toBe(p.keys[0]);
+  });
+
+  it('offline: nothing is sent', async () => {
+    const p = serveParty('customers');
+    open('customer');
+    await screen.findByText('لا توجد تعديلات على الدين');
+    await resetPlatformForTests({ token: 'tok', online: false });
+    const dialog = await openDialog();
+    fireEvent.change(dialog.getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: '36000' } });
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: لا يوجد اتصال بالإنترنت'));
+    expect(p.keys).toEqual([]);
   });
 });
