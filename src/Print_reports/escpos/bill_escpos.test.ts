@@ -252,24 +252,27 @@ describe('the receipt as drawn', () => {
 
     it.each([
       ['a short name: one line, 32 dots', 'كاميرا', 1, 32],
-      ['a name that wraps in the small type too: two lines, 56 dots', 'ب'.repeat(40), 2, 56],
+      // Two lines of the bold type and 4 dots of air on each side: more than the 56 of two steps.
+      ['a name that wraps in the small type too: two lines', 'ب'.repeat(40), 2, 2 * lineHeight18 + 8],
       [
         'a name that fits the small type but not the bold one takes two lines, not 32 dots drawn over the next row',
         'ب'.repeat(30),
         2,
-        56,
+        2 * lineHeight18 + 8,
       ],
-      ['a name of four lines: 56 and one drawn line more for each line past two', words(16), 4, 56 + 2 * lineHeight18],
+      ['a name of three lines', words(12), 3, 3 * lineHeight18 + 8],
+      ['a name of four lines', words(16), 4, 4 * lineHeight18 + 8],
     ])('%s', async (_what, name, lineCount, height) => {
       const { row, drawn } = await rowOf(name);
       expect(row.lineCount).toBe(lineCount);
       expect(row.height).toBeCloseTo(height, 6);
       expect(drawn).toHaveLength(lineCount);
-      // The name is centred on the row; it never starts more than 6 dots above it nor ends below it + 6.
+      // The name is centred on the row and stays inside it (one line may take the row's 32 to within a dot).
       const first = top(drawn[0]);
+      const slack = lineCount === 1 ? 1 : 0;
       expect(first).toBeCloseTo(8 + (height - lineCount * lineHeight18) / 2, 6);
-      expect(first).toBeGreaterThan(8 - 6);
-      expect(first + lineCount * lineHeight18).toBeLessThan(8 + height + 6);
+      expect(first).toBeGreaterThanOrEqual(8 - slack);
+      expect(first + lineCount * lineHeight18).toBeLessThanOrEqual(8 + height + slack);
     });
 
     it('rows of two lines and more end with a faint rule; the column rules run from 4 to h − 4', async () => {
@@ -278,11 +281,12 @@ describe('the receipt as drawn', () => {
       const row = new ProductRowLine({ ...bill().items[0], productName: 'ب'.repeat(40) });
       row.prepare(canvas);
       await row.draw(canvas, 100, 576);
+      const h = 2 * lineHeight18 + 8;
       expect(rules.mock.calls).toEqual([
-        [518, 104, 518, 152, 0.5, 'rgba(158, 158, 158, 0.3)'],
-        [244, 104, 244, 152, 0.5, 'rgba(158, 158, 158, 0.3)'],
-        [144, 104, 144, 152, 0.5, 'rgba(158, 158, 158, 0.3)'],
-        [8, 154, 568, 154, 0.5, 'rgba(158, 158, 158, 0.2)'],
+        [518, 104, 518, 100 + h - 4, 0.5, 'rgba(158, 158, 158, 0.3)'],
+        [244, 104, 244, 100 + h - 4, 0.5, 'rgba(158, 158, 158, 0.3)'],
+        [144, 104, 144, 100 + h - 4, 0.5, 'rgba(158, 158, 158, 0.3)'],
+        [8, 100 + h - 2, 568, 100 + h - 2, 0.5, 'rgba(158, 158, 158, 0.2)'],
       ]);
       rules.mockClear();
       const short = new ProductRowLine(bill().items[0]);

@@ -59,6 +59,8 @@ const rowRule = withOpacity(ReceiptColors.grey, 0.2);
 /** A row of one line of text; a second line adds `rowLineStep`, each further one a drawn line. */
 const rowBaseHeight = 32;
 const rowLineStep = 24;
+/** The air between a wrapped name and its row's edges. */
+const rowNamePadding = 4;
 
 /** The column rules: at the left edge of every column but the one on the left margin. */
 function drawColumnRules(canvas: ReceiptCanvas, top: number, bottom: number): void {
@@ -92,7 +94,8 @@ const minNumberFontSize = 8;
 /**
  * One item of the bill: quantity, product name, unit price and line total.
  * The row is 32 dots for a name on one line, 56 for two, and one drawn line
- * more for each further line, so a long name never runs into the next row.
+ * more for each further line, and always tall enough for the name's lines and
+ * a little air, so a long name runs neither into the head nor the next row.
  */
 export class ProductRowLine extends ReceiptLine {
   private lines = 1;
@@ -117,10 +120,12 @@ export class ProductRowLine extends ReceiptLine {
     // It is drawn larger and bold, where it may take more lines than that.
     const name = this.nameLayout(canvas);
     this.lines = Math.max(counted, name.lines.length);
-    this.rowHeight =
+    const stepped =
       this.lines <= 2
         ? rowBaseHeight + rowLineStep * (this.lines - 1)
         : rowBaseHeight + rowLineStep + name.lineHeight * (this.lines - 2);
+    // Cairo's lines are taller than the steps: a wrapped name keeps its lines inside its row, with air above and below.
+    this.rowHeight = this.lines <= 1 ? stepped : Math.max(stepped, name.height + 2 * rowNamePadding);
   }
 
   private nameLayout(canvas: ReceiptCanvas): TextLayout {

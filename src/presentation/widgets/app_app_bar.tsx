@@ -39,8 +39,8 @@ export function AppAppBar({ title, actions, onBack }: AppAppBarProps) {
   return (
     <AppBar position="sticky" elevation={0} sx={{ top: 0 }}>
       <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 0.5 }} variant="dense">
-        {/* Balances the actions so the title stays centred, and gives way first when a long title needs the room. */}
-        <Box sx={{ flex: `0 1000 ${sideWidth}px`, minWidth: 48, display: 'flex', justifyContent: 'flex-start' }}>
+        {/* Both sides balance each other so the title stays centred, and give way first when a long title needs the room. */}
+        <Box sx={{ flex: `0 1000000 ${sideWidth}px`, minWidth: 40, display: 'flex', justifyContent: 'flex-start' }}>
           {canGoBack || onBack ? (
             <IconButton color="inherit" aria-label="رجوع" onClick={onBack ?? (() => route.pop())}>
               <DirectionalIcon icon={ArrowBackIcon} />
@@ -56,7 +56,14 @@ export function AppAppBar({ title, actions, onBack }: AppAppBarProps) {
         >
           {title}
         </Typography>
-        <Box sx={{ minWidth: sideWidth, display: 'flex', justifyContent: 'flex-end' }}>
+        <Box
+          sx={{
+            flex: `0 1000000 ${sideWidth}px`,
+            minWidth: 'min-content',
+            display: 'flex',
+            justifyContent: 'flex-end',
+          }}
+        >
           {actions?.map((a, i) => (
             <Fragment key={i}>{a}</Fragment>
           ))}
