@@ -1,8 +1,12 @@
+import { userRoleToWire } from '../../core/constants/enums';
 import { FailureProfiles, noNetworkMessage } from '../../core/errors/failure_profiles';
 import { NetworkFailure } from '../../core/errors/failures';
 import { fail, type Result } from '../../core/errors/result';
 import type { ApiResponse } from '../../core/network/api_response';
 import { NetworkInfoImpl, type NetworkInfo } from '../../core/network/network_info';
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import type { JsonMap } from '../../core/utils/json';
 import { UserApi } from '../datasources/remote/user_api';
 import type { UserModel } from '../models/user';
 
@@ -31,5 +35,32 @@ export class UserRepository {
   /** A page straight from the server, without the connectivity check: throws what the request throws. */
   fetchUsers(role?: string | null, page = 1): Promise<ApiResponse<UserModel[]>> {
     return this.api.getUsers(role, page);
+  }
+
+  /**
+   * Creates a staff account on the submission path. A lost answer is checked
+   * against the list: the e-mail is unique, so the account sent (its name and
+   * role too) is there or not.
+   */
+  createUser(body: JsonMap, submission: Submission, onChecking?: () => void): Promise<WriteOutcome<UserModel>> {
+    const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '');
+    return submitWrite(submission, body, {
+      send: (idempotencyKey) => this.api.createUser(body, { idempotencyKey }),
+      check: async () => {
+        const found = await this.findUserByEmail(text('email'));
+        const same = found !== null && found.name === text('name') && userRoleToWire(found.role) === text('role');
+        return same ? WriteCheck.saved(found) : WriteCheck.notSaved;
+      },
+      onChecking,
+      isConnected: () => this.networkInfo.isConnected,
+    });
+  }
+
+  /** The account with this e-mail (compared without case), as the server lists it now; null when none. */
+  async findUserByEmail(email: string): Promise<UserModel | null> {
+    const wanted = email.trim().toLowerCase();
+    if (wanted === '') return null;
+    const page = await this.api.getUsers(null, 1, wanted);
+    return page.data.find((u) => u.email.trim().toLowerCase() === wanted) ?? null;
   }
 }

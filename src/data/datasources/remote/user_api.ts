@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readBody, readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
-import { query, restA } from '../../../core/network/rest';
+import { query, restA, type WriteOptions } from '../../../core/network/rest';
 import { formatYmd } from '../../../core/utils/dates';
 import { asJsonMap, atJsonPath, jsonMapList, type JsonMap } from '../../../core/utils/json';
 import { UserModel } from '../../models/user';
@@ -75,8 +75,8 @@ export class UserApi {
   }
 
   /** The body's keys are the caller's (the creation form gives them); the password is sent, never logged. */
-  async createUser(data: JsonMap): Promise<UserModel> {
-    return readRecord(await restA.post(ApiEndpoints.users, data), UserModel.fromJson);
+  async createUser(data: JsonMap, options: WriteOptions = {}): Promise<UserModel> {
+    return readRecord(await restA.post(ApiEndpoints.users, data, options), UserModel.fromJson);
   }
 
   async getSalarySetup<T>(userId: number, read: JsonReader<T>): Promise<T> {

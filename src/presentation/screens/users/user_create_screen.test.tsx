@@ -7,16 +7,35 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { openScreen } from '../../navigation/screens';
+import { writeTexts } from '../../../core/network/write_outcome';
 import { newUserBody, newUserFormError, userCreateTexts as t } from './user_create_screen';
-import { listedUser } from './users_test_support';
+import { listedUser, serveUserList, type ListedUserJson } from './users_test_support';
 
 let bodies: unknown[];
+let keys: (string | null)[];
+let accounts: ListedUserJson[];
 
-function serveCreate(reply: () => Response | Promise<Response> = () => ok()) {
+/**
+ * Serves the creation and the list it is checked against. With `commits`, the
+ * account is written before `reply` answers (as when an answer is lost after
+ * the server took it); a repeated key writes nothing again, as servers do.
+ */
+function serveCreate(reply: () => Response | Promise<Response> = () => ok(), { commits = false } = {}) {
   bodies = [];
+  keys = [];
+  accounts = [listedUser(3, { name: 'سارة', email: 'sara@q.test' })];
+  const written = new Set<string>();
+  serveUserList(accounts);
   server.use(
     http.post(apiUrl('/users'), async ({ request }) => {
-      bodies.push(await request.json());
+      const body = (await request.json()) as { name: string; email: string; role: string };
+      const key = request.headers.get('Idempotency-Key');
+      bodies.push(body);
+      keys.push(key);
+      if (commits && !(key && written.has(key))) {
+        if (key) written.add(key);
+        accounts.push(listedUser(40, { name: body.name, email: body.email, role: body.role }));
+      }
       return reply();
     }),
   );
@@ -148,8 +167,7 @@ describe('UserCreateScreen', () => {
       () => HttpResponse.json({ message: 'البريد مستعمل', errors: { email: ['البريد مستعمل'] } }, { status: 422 }),
       'البريد مستعمل',
     ],
-    ['no network shows its message', () => HttpResponse.error(), 'لا يوجد اتصال بالإنترنت'],
-    ['a server error without a message', () => HttpResponse.json({}, { status: 500 }), 'خطأ في السيرفر'],
+    ['a 500 without a message, the account not in the list', () => HttpResponse.json({}, { status: 500 }), 'خطأ في السيرفر'],
   ])('%s and both buttons work again', async (_n, reply, message) => {
     serveCreate(reply);
     await open();
@@ -163,15 +181,88 @@ describe('UserCreateScreen', () => {
     expect(appNavigator.snapshot().pages).toHaveLength(2);
   });
 
-  it('an account the server created but answered unreadably counts as created (no second create)', async () => {
-    serveCreate(() => HttpResponse.json({ success: true, data: { id: 'x' } }));
+  it('offline: the box shows "لا يوجد اتصال بالإنترنت" and nothing is sent', async () => {
+    serveCreate();
+    await resetPlatformForTests({ token: 'tok', online: false });
+    await open();
+    type(t.name, 'سعيد');
+    type(t.email, 's@q.test');
+    type(t.password, '12345678');
+    create();
+    await waitFor(() => expect(errorBox()).toHaveTextContent('لا يوجد اتصال بالإنترنت'));
+    expect(bodies).toEqual([]);
+  });
+
+  it.each([
+    ['an unreadable record', () => HttpResponse.json({ success: true, data: { id: 'x' } })],
+    ['an HTML page', () => new HttpResponse('<html>wifi</html>', { headers: { 'Content-Type': 'text/html' } })],
+    ['a 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
+    ['a connection closed', () => HttpResponse.error()],
+  ])('an account the server took, answered with %s: checked in the list, then created', async (_n, reply) => {
+    serveCreate(reply, { commits: true });
+    let release!: () => void;
+    const checked = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(apiUrl('/users'), async () => {
+        await checked;
+        return HttpResponse.json({ data: accounts });
+      }),
+    );
+    const { closed: result } = await open();
+    type(t.name, 'سعيد');
+    type(t.email, 'S@q.test');
+    type(t.password, '12345678');
+    create();
+    // No retry while the list is asked.
+    expect(await screen.findByText(writeTexts.checking)).toBeTruthy();
+    expect(screen.getByRole('button', { name: t.create })).toBeDisabled();
+    release();
+    expect(await result).toBe(true);
+    expect(currentSnackBar()).toEqual({ message: t.created, color: SnackColors.success });
+    expect(bodies).toHaveLength(1);
+  });
+
+  it('an HTML page that never reached the server: not created, and the retry carries the same key', async () => {
+    let portal = true;
+    serveCreate(
+      () =>
+        portal
+          ? new HttpResponse('<html>wifi</html>', { headers: { 'Content-Type': 'text/html' } })
+          : ok(),
+      { commits: false },
+    );
     const { closed: result } = await open();
     type(t.name, 'سعيد');
     type(t.email, 's@q.test');
     type(t.password, '12345678');
     create();
+    await waitFor(() => expect(errorBox()).toHaveTextContent('تعذرت قراءة رد الخادم'));
+    expect(screen.getByRole('button', { name: t.create })).toBeEnabled();
+    expect(currentSnackBar()).toBeNull();
+    portal = false;
+    create();
     expect(await result).toBe(true);
-    expect(bodies).toHaveLength(1);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('when the list cannot tell either, the box says the retry is safe; a changed form gets a new key', async () => {
+    serveCreate(() => HttpResponse.json({}, { status: 503 }), { commits: true });
+    server.use(http.get(apiUrl('/users'), () => HttpResponse.json({}, { status: 503 })));
+    await open();
+    type(t.name, 'سعيد');
+    type(t.email, 's@q.test');
+    type(t.password, '12345678');
+    create();
+    await waitFor(() => expect(errorBox()).toHaveTextContent(writeTexts.stillUnknown));
+    create();
+    await waitFor(() => expect(keys).toHaveLength(2));
+    expect(keys[1]).toBe(keys[0]);
+    await waitFor(() => expect(screen.getByRole('button', { name: t.create })).toBeEnabled());
+    type(t.email, 'said@q.test');
+    create();
+    await waitFor(() => expect(keys).toHaveLength(3));
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('the eye button shows and hides the password', async () => {

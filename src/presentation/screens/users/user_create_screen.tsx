@@ -10,13 +10,14 @@ import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { UserRoleLabel, userRoleFromWire } from '../../../core/constants/enums';
-import { errorText } from '../../../core/errors/exceptions';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { logger } from '../../../core/utils/logger';
 import type { JsonMap } from '../../../core/utils/json';
-import { UserApi } from '../../../data/datasources/remote/user_api';
+import { UserRepository } from '../../../data/repositories/user_repository';
 import { AppAppBar } from '../../widgets/app_app_bar';
 
 export const userCreateTexts = {
@@ -69,14 +70,6 @@ export function newUserBody(f: NewUserForm): JsonMap {
   };
 }
 
-/**
- * The request was answered with success but the answer could not be read:
- * failed requests arrive as the data layer's exceptions, never as a TypeError.
- */
-function isUnreadableAnswer(e: unknown): boolean {
-  return e instanceof TypeError;
-}
-
 const fieldSx = {
   '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: '10px' },
   '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.border },
@@ -111,11 +104,15 @@ function Field(props: {
 
 /**
  * Creates one staff account. The form is checked here; the account is sent
- * once per press (both buttons are one submission) and the screen closes with
- * true once it exists, so the list behind it reloads.
+ * once per press (both buttons are one submission) with the form's key, and
+ * the screen closes with true once it exists — answered, or found in the list
+ * when the answer was lost — so the list behind it reloads.
  */
-export function UserCreateScreen({ api: given }: { api?: UserApi } = {}) {
-  const [api] = useState(() => given ?? new UserApi());
+export function UserCreateScreen({ repository: given }: { repository?: UserRepository } = {}) {
+  const [repository] = useState(() => given ?? new UserRepository());
+  // The same form sent again (after a lost answer) is the same submission, under the same key.
+  const [submission] = useState(() => new Submission());
+  const [notice, setNotice] = useState<string | null>(null);
   const route = useRoute<true>();
   const [form, setForm] = useState<NewUserForm>({
     name: '',
@@ -146,22 +143,21 @@ export function UserCreateScreen({ api: given }: { api?: UserApi } = {}) {
     sending.current = true;
     setSaving(true);
     setError(null);
-    try {
-      await api.createUser(newUserBody(form));
-      if (route.isMounted()) created();
-    } catch (e) {
-      if (!route.isMounted()) return;
-      if (isUnreadableAnswer(e)) {
-        // The server took the account; asking again would only meet "e-mail taken".
-        logger.warn('UserCreateScreen', 'created, answer unreadable', e);
-        created();
-        return;
-      }
-      setError(errorText(e));
-      setSaving(false);
-    } finally {
-      sending.current = false;
+    setNotice(null);
+    const outcome = await repository.createUser(newUserBody(form), submission, () => {
+      if (route.isMounted()) setNotice(writeTexts.checking);
+    });
+    sending.current = false;
+    if (!route.isMounted()) return;
+    if (outcome.status === 'done') {
+      created();
+      return;
     }
+    logger.warn('UserCreateScreen', `create ${outcome.status}`, outcome.error);
+    setNotice(null);
+    // The error text is the failure's message; when nothing could tell, it says that the retry is safe.
+    setError(outcome.message);
+    setSaving(false);
   };
 
   const saveAction = saving ? (
@@ -189,6 +185,11 @@ export function UserCreateScreen({ api: given }: { api?: UserApi } = {}) {
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto' }}
       >
+        {notice !== null && (
+          <Typography role="status" sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
+            {notice}
+          </Typography>
+        )}
         {error !== null && (
           <Box
             role="alert"
