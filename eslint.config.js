@@ -131,10 +131,7 @@ export default tseslint.config(
     // Screens that still call their data sources; each entry goes when it is moved with its area.
     files: [
       'src/presentation/screens/customers/**', // moved with its area
-      'src/presentation/screens/contact_types/**', // moved with its area
-      'src/presentation/widgets/selectors/customer_selector*', // moved with its area
       'src/presentation/screens/users/user_create_screen*', // moved with its area
-      'src/presentation/screens/debt_adjustments_screen*', // moved with its area
     ],
     rules: { 'layers/data-path': 'off' },
   },

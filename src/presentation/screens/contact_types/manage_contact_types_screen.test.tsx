@@ -83,6 +83,8 @@ describe('ManageContactTypesScreen', () => {
     await user.type(box, '  عامل  {Enter}');
     await waitFor(() => expect(cards()).toEqual(['شركة', 'محل', 'عامل']));
     expect(posts.map((p) => p.body)).toEqual([{ name: 'عامل' }]);
+    // One read of the list after the change, shared with every screen that shows the types.
+    expect(gets).toBe(2);
     await act(() => appNavigator.handleBack());
     await waitFor(() => expect(s.result()).toBe(true));
   });

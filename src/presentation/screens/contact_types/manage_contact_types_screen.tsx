@@ -12,8 +12,8 @@ import { errorText, errorTypeName } from '../../../core/errors/exceptions';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { ContactTypeApi } from '../../../data/datasources/remote/contact_type_api';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
+import { ContactTypeRepository, contactTypes } from '../../../data/repositories/contact_type_repository';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { EmptyState } from '../../widgets/empty_state';
@@ -24,8 +24,8 @@ import { promptText } from '../../widgets/contact/text_prompt_dialog';
 export const manageContactTypesTitle = 'إدارة الأنواع';
 
 export interface ManageContactTypesScreenProps {
-  /** Tests hand in their own client. */
-  api?: ContactTypeApi;
+  /** Tests hand in their own repository. */
+  repository?: ContactTypeRepository;
 }
 
 /** The message of the delete confirmation of one type. */
@@ -38,8 +38,8 @@ export function deleteTypeMessage(name: string): string {
  * suppliers. Every way back closes it with whether anything changed, so the
  * selector that opened it knows to load the list again.
  */
-export function ManageContactTypesScreen({ api: given }: ManageContactTypesScreenProps) {
-  const [api] = useState(() => given ?? new ContactTypeApi());
+export function ManageContactTypesScreen({ repository: given }: ManageContactTypesScreenProps) {
+  const [repository] = useState(() => given ?? new ContactTypeRepository());
   const route = useRoute<boolean>();
   const [types, setTypes] = useState<readonly ContactTypeModel[]>([]);
   const [loading, setLoading] = useState(true);
@@ -52,7 +52,7 @@ export function ManageContactTypesScreen({ api: given }: ManageContactTypesScree
     setLoading(true);
     setError(null);
     try {
-      const list = await api.getTypes();
+      const list = await repository.listTypes();
       if (!route.isMounted() || mine !== generation.current) return;
       setTypes(list);
     } catch (e) {
@@ -60,11 +60,24 @@ export function ManageContactTypesScreen({ api: given }: ManageContactTypesScree
       setError(errorText(e));
     }
     setLoading(false);
-  }, [api, route]);
+  }, [repository, route]);
 
   useEffect(() => {
     void load();
   }, [load]);
+
+  // A change announces its type and the shared list reads itself again: the
+  // screen shows that answer rather than asking for the list a second time.
+  useEffect(
+    () =>
+      contactTypes.subscribe((list) => {
+        if (!route.isMounted()) return;
+        setTypes(list);
+        setError(null);
+        setLoading(false);
+      }),
+    [route],
+  );
 
   const leave = () => route.pop(changed.current);
   useBackHandler(() => {
@@ -74,7 +87,6 @@ export function ManageContactTypesScreen({ api: given }: ManageContactTypesScree
 
   const afterChange = () => {
     changed.current = true;
-    void load();
   };
 
   const saveName = async (type: ContactTypeModel | null) => {
@@ -85,8 +97,8 @@ export function ManageContactTypesScreen({ api: given }: ManageContactTypesScree
     });
     if (!text || !route.isMounted()) return;
     try {
-      if (type) await api.updateType(type.id, text);
-      else await api.createType(text);
+      if (type) await repository.updateType(type.id, text);
+      else await repository.createType(text);
       if (route.isMounted()) afterChange();
     } catch (e) {
       if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
@@ -102,7 +114,7 @@ export function ManageContactTypesScreen({ api: given }: ManageContactTypesScree
     });
     if (!ok || !route.isMounted()) return;
     try {
-      await api.deleteType(type.id);
+      await repository.deleteType(type.id);
       if (route.isMounted()) afterChange();
     } catch (e) {
       if (route.isMounted()) showSnackBar(`خطأ في الحذف: ${errorTypeName(e)}`, { color: SnackColors.error });
