@@ -5,6 +5,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
 import { currentSnackBar, currentSnackBarDuration } from '../../../core/navigation/snack_bar';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { readDebtEntry } from '../../../data/models/debt_entry';
@@ -78,6 +79,18 @@ function open(entityType: DebtEntityType, currentDebt = 1234.5) {
 
 const entries = () => screen.queryAllByTestId('debt-entry');
 
+/** The texts of the left-to-right runs inside `el`, innermost. */
+const ltrRuns = (el: Element) => [...el.querySelectorAll('bdi[dir="ltr"]')].map((b) => b.textContent);
+
+/** Every customer notice heard from now on. */
+function hearCustomers(): ChangeNotice<'customer'>[] {
+  const heard: ChangeNotice<'customer'>[] = [];
+  stops.push(ChangeNotices.listen('customer', (n) => heard.push(n)));
+  return heard;
+}
+const stops: (() => void)[] = [];
+afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
 async function openDialog() {
   await user.click(screen.getByRole('button', { name: 'تعديل الدين' }));
   return within(await screen.findByRole('dialog', { name: 'تعديل الدين' }));
@@ -120,6 +133,9 @@ describe('DebtAdjustmentsScreen history', () => {
     expect(within(up).getByText('تصحيح')).toBeTruthy();
     expect(up.textContent).toContain('الاثنين  2 مارس 2026 — 14:05');
     expect(within(down).getByTestId('entry-change')).toHaveTextContent(/^-500\.00 دج$/);
+    // Signs stay before the digits: each signed number is its own left-to-right run.
+    expect(ltrRuns(up.querySelector('[data-testid="entry-change"]')!)).toEqual(['+500.00']);
+    expect(ltrRuns(down.querySelector('[data-testid="entry-change"]')!)).toEqual(['-500.00']);
     expect(within(down).getByTestId('entry-change')).toHaveStyle({ color: '#2E7D32' });
     // Only "amount_after": no before-and-after line; an unreadable time: no time line.
     expect(within(down).queryByTestId('entry-before-after')).toBeNull();
@@ -176,6 +192,7 @@ describe('DebtAdjustmentsScreen adjustment', () => {
 
   it('a customer: prefilled, validated under the field, then the trimmed note and the debt go; the history reloads', async () => {
     const p = serveParty('customers', [{ type: 'initial', amount_change: 1234.5 }]);
+    const heard = hearCustomers();
     open('customer');
     await waitFor(() => expect(entries()).toHaveLength(1));
     let dialog = await openDialog();
@@ -201,6 +218,8 @@ describe('DebtAdjustmentsScreen adjustment', () => {
     await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تعديل الدين'));
     expect([currentSnackBar()?.color, currentSnackBarDuration()]).toEqual(['#43A047', 4000]);
     expect(p.adjusted).toEqual([{ new_debt: 0, notes: 'تسوية' }]);
+    // The customer's screens hear of it, and read the customer again.
+    expect(heard.map((n) => [n.kind, n.id, n.action, n.record])).toEqual([['customer', 7, 'saved', null]]);
     await waitFor(() => expect(entries()).toHaveLength(2));
     expect(screen.queryByRole('dialog')).toBeNull();
     // The header and the next dialog follow the debt set.
@@ -243,6 +262,7 @@ describe('DebtAdjustmentsScreen adjustment', () => {
       await delay(150);
       return HttpResponse.json({ message: 'الدين مقفل' }, { status: 500 });
     };
+    const heard = hearCustomers();
     open('supplier');
     await screen.findByText('لا توجد تعديلات على الدين');
     const dialog = await openDialog();
@@ -256,6 +276,26 @@ describe('DebtAdjustmentsScreen adjustment', () => {
     expect(dialog.getByRole('button', { name: 'حفظ' })).toBeEnabled();
     expect(dialog.getByRole('textbox', { name: 'الدين الجديد' })).toHaveValue('99');
     expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(heard).toEqual([]);
+  });
+
+  it('a supplier adjusted announces no customer; a negative debt reads with its minus in front', async () => {
+    serveParty('suppliers', [{ type: 'manual_decrease', amount_before: 500, amount_after: -2000, amount_change: -2500 }]);
+    const heard = hearCustomers();
+    open('supplier', 500);
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    // The arrow's run, then each amount's number.
+    expect(ltrRuns(screen.getByTestId('entry-before-after'))).toEqual([
+      '500.00 دج → -2,000.00 دج',
+      '500.00',
+      '-2,000.00',
+    ]);
+    const dialog = await openDialog();
+    fireEvent.change(dialog.getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: '-2000' } });
+    await user.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(screen.getByTestId('header-debt')).toHaveTextContent(/^-2,000\.00 دج$/));
+    expect(ltrRuns(screen.getByTestId('header-debt'))).toEqual(['-2,000.00']);
+    expect(heard).toEqual([]);
   });
 });
 

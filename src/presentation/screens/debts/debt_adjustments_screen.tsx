@@ -21,6 +21,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import StartIcon from '@mui/icons-material/Start';
 import TuneIcon from '@mui/icons-material/Tune';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { failureText } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -28,12 +29,13 @@ import { Submission } from '../../../core/network/submission';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { readAmount, type AmountRead } from '../../../core/utils/amount';
-import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
+import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
 import { logger } from '../../../core/utils/logger';
 import { DebtEntityType, type DebtEntry, type DebtParty } from '../../../data/models/debt_entry';
 import { DebtRepository, type DebtAdjustment } from '../../../data/repositories/debt_repository';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { MoneyText } from '../../widgets/money_text';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { withAlpha } from '../../widgets/status_badge';
 
@@ -179,9 +181,13 @@ function EntryRow({ entry: e }: { entry: DebtEntry }) {
           <Typography component="p" data-testid="entry-before-after" sx={{ fontSize: 12 }}>
             {/* Left to right, so the arrow points from the debt before to the debt after; each amount reads as elsewhere. */}
             <bdi dir="ltr">
-              <bdi dir="rtl">{formatMoney(e.before)}</bdi>
+              <bdi dir="rtl">
+                <MoneyText value={e.before} />
+              </bdi>
               {' → '}
-              <bdi dir="rtl">{formatMoney(e.after)}</bdi>
+              <bdi dir="rtl">
+                <MoneyText value={e.after} />
+              </bdi>
             </bdi>
           </Typography>
         )}
@@ -201,7 +207,7 @@ function EntryRow({ entry: e }: { entry: DebtEntry }) {
         data-testid="entry-change"
         sx={{ fontSize: 15, fontWeight: 800, color: kind.color, whiteSpace: 'nowrap' }}
       >
-        {`${e.change > 0 ? '+' : ''}${formatMoney(e.change)}`}
+        <MoneyText value={e.change} plus />
       </Typography>
     </Box>
   );
@@ -289,7 +295,7 @@ function AdjustDialog({ party, currentDebt, close }: { party: DebtParty; current
             الدين الحالي
           </Typography>
           <Typography component="span" data-testid="dialog-current-debt" sx={{ fontWeight: 800, color: red }}>
-            {formatMoney(currentDebt)}
+            <MoneyText value={currentDebt} />
           </Typography>
         </Box>
         <TextField
@@ -383,7 +389,10 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
 
   const openDialog = async () => {
     const saved = await showDialog<Saved>((close) => <AdjustDialog party={party} currentDebt={debt} close={close} />);
-    if (!saved || !route.isMounted()) return;
+    if (!saved) return;
+    // Whatever shows the customer (its detail under this screen, the list) reads it again.
+    if (isCustomer) ChangeNotices.announce('customer', entityId, 'saved');
+    if (!route.isMounted()) return;
     setDebt(saved.newDebt);
     void load();
     showSnackBar('تم تعديل الدين', { color: SnackColors.success, durationMs: 4000 });
@@ -488,7 +497,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
             {isCustomer ? 'دين العميل الحالي' : 'دين المورد الحالي'}
           </Typography>
           <Typography component="p" data-testid="header-debt" sx={{ fontSize: 22, fontWeight: 800 }}>
-            {formatMoney(debt)}
+            <MoneyText value={debt} />
           </Typography>
         </Box>
         <Typography component="span" data-testid="entries-count" sx={{ fontSize: 13, fontWeight: 600 }}>

@@ -1,0 +1,48 @@
+import { formatMoney } from './formatters';
+
+/**
+ * Direction isolates for plain text (chips, snack bars, titles) where no
+ * element can carry `dir`: a run inside them is laid out on its own, so the
+ * words around it neither reorder it nor take its neutrals ("#", a sign, a
+ * parenthesis) to their end.
+ */
+export const LRI = '\u2066';
+export const RLI = '\u2067';
+export const PDI = '\u2069';
+
+/** `text` as a left-to-right run: a "#" number, a signed amount, digits in parentheses. */
+export function ltrIsolate(text: string): string {
+  return `${LRI}${text}${PDI}`;
+}
+
+/** `text` as a right-to-left run of its own: an Arabic phrase in parentheses kept whole beside a number. */
+export function rtlIsolate(text: string): string {
+  return `${RLI}${text}${PDI}`;
+}
+
+/** The isolates taken out, for comparing what a person reads. */
+export function withoutIsolates(text: string): string {
+  return text.replace(/[\u2066-\u2069]/g, '');
+}
+
+const currency = ' دج';
+
+/**
+ * Money split into its signed number and the currency that follows it:
+ * "+" before a positive value when `plus`, the minus `formatMoney` gives a
+ * negative one. The number is what goes into a left-to-right run.
+ */
+export function signedMoneyParts(value: number, { plus = false }: { plus?: boolean } = {}): {
+  number: string;
+  currency: string;
+} {
+  const text = formatMoney(value);
+  const number = text.endsWith(currency) ? text.slice(0, -currency.length) : text;
+  return { number: plus && value > 0 && !number.startsWith('-') ? `+${number}` : number, currency: currency.trim() };
+}
+
+/** Money as plain text with its signed number in a left-to-right isolate. */
+export function signedMoneyText(value: number, options?: { plus?: boolean }): string {
+  const p = signedMoneyParts(value, options);
+  return `${ltrIsolate(p.number)} ${p.currency}`;
+}
