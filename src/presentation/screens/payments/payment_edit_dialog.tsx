@@ -11,26 +11,25 @@ import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
+import { readAmount, type AmountRead, type AmountRules } from '../../../core/utils/amount';
 import { formatMoney } from '../../../core/utils/formatters';
-
-const arabicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
-const decimalRe = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A typed amount (Western or Arabic-Indic digits, one decimal point); null when it is not a number. */
-export function parsePaymentAmount(text: string): number | null {
-  const t = text
-    .trim()
-    .replace(arabicDigits, (d) => String(d.charCodeAt(0) & 0xf))
-    .replace(/\u066B/g, '.');
-  if (!decimalRe.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
 
 export const editAmountMessages = {
   notANumber: 'أدخل مبلغاً صحيحاً',
   notPositive: 'المبلغ يجب أن يكون أكبر من صفر',
 } as const;
+
+/** A corrected payment: a number above zero, read by the shared lenient reader with this dialog's texts. */
+const correctionRules: AmountRules = {
+  min: { value: 0, exclusive: true, message: editAmountMessages.notPositive },
+  messages: {
+    empty: editAmountMessages.notANumber,
+    invalid: editAmountMessages.notANumber,
+    negative: editAmountMessages.notPositive,
+  },
+};
+
+const readCorrection = (text: string): AmountRead => readAmount(text, correctionRules);
 
 /** The field as it opens: the stored amount exactly, never rounded. */
 export const amountFieldText = (amount: number): string => String(amount);
@@ -40,10 +39,9 @@ function EditAmountView({ current, close }: { current: number; close: (v: number
   const [problem, setProblem] = useState<string | null>(null);
 
   const submit = () => {
-    const n = parsePaymentAmount(text);
-    if (n === null) setProblem(editAmountMessages.notANumber);
-    else if (n <= 0) setProblem(editAmountMessages.notPositive);
-    else close(n);
+    const r = readCorrection(text);
+    if (r.ok) close(r.value);
+    else setProblem(r.message);
   };
 
   return (

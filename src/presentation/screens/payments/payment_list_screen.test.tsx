@@ -267,6 +267,25 @@ describe('PaymentListScreen amount correction', () => {
     expect(currentSnackBar()).toEqual({ message: 'تم تحديث الدفعة', color: SnackColors.success });
   });
 
+  it.each([
+    ['١٥٠٠٫٥', 1500.5],
+    ['1500,5', 1500.5],
+    [' 2 000 ', 2000],
+  ])('%s is read as %d', async (text, amount) => {
+    const { dialog, field, patches } = await openOne(1500.75);
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(patches).toEqual([{ amount }]));
+  });
+
+  it('an amount that could be grouped or decimal is asked about, not guessed', async () => {
+    const { dialog, field, patches } = await openOne(1500.75);
+    fireEvent.change(field, { target: { value: '1,500' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تحديث' }));
+    expect(within(dialog).getByText('رقم غير واضح: 1500 أم 1.5؟')).toBeVisible();
+    expect(patches).toEqual([]);
+  });
+
   it('a refused correction leaves the list as it was, with the error type in red', async () => {
     const { dialog, field } = await openOne(1500);
     server.use(http.patch(apiUrl('/payments/customers/1'), () => HttpResponse.json({ message: 'x' }, { status: 422 })));
