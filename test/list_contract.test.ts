@@ -1,0 +1,283 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { apiUrl, server } from './msw/server';
+import { resetPlatformForTests } from './helpers/platform';
+import { ChangeNotices, type ChangeKind } from '../src/core/bloc/change_notices';
+import { DeclaredList } from '../src/core/bloc/declared_list';
+import type { ListDeclaration, RowId } from '../src/core/bloc/list_declaration';
+import { setHttpTransport } from '../src/core/network/transport';
+import { DatabaseHelper } from '../src/core/storage/local_db/database_helper';
+import type { JsonMap } from '../src/core/utils/json';
+import { CustomerLocal } from '../src/data/datasources/local/customer_local';
+import { CustomerModel } from '../src/data/models/customer';
+import { CustomerRepository } from '../src/data/repositories/customer_repository';
+import {
+  customerPickerList,
+  customersList,
+  lateCustomersList,
+} from '../src/presentation/blocs/customer/customer_lists';
+
+/**
+ * The list contract: the same cases over every declared list of the app,
+ * each built on its real repository and asked through the HTTP layer, so a
+ * list that forgets to hand its abort signal down, appends a cached page or
+ * repeats a row fails here. A new list adds one entry to `rows`.
+ */
+interface ContractRow<T, Q> {
+  readonly name: string;
+  /** The declaration as the app makes it, over a real repository. */
+  readonly declaration: () => ListDeclaration<T, Q>;
+  /** The GET path its pages are asked on. */
+  readonly path: string;
+  /** Two queries; the first sends `marks[0]` in `param`, the second `marks[1]`. */
+  readonly queries: readonly [Q, Q];
+  /** The query member that tells the two queries apart on the wire; "search" by default. */
+  readonly param?: string;
+  /** One row on the wire; its text holds both marks, so the cache's search finds it under either. */
+  readonly wire: (id: number) => JsonMap;
+  /** The record a change notice carries (for a list that follows its kind's notices). */
+  readonly record?: (wire: JsonMap) => NonNullable<unknown>;
+  /** Lists its screen never pages (only page 1 is ever asked). */
+  readonly unpaged?: true;
+  /** Puts rows into the local cache; absent: the list never answers from the cache. */
+  readonly cache?: (wire: JsonMap[]) => Promise<void>;
+  /** Set-up of its own before each case, after a fresh session and database. */
+  readonly setUp?: () => Promise<void>;
+}
+
+const marks = ['xq', 'yq'] as const;
+
+const customerWire = (id: number): JsonMap => ({
+  id,
+  name: `${marks[0]}${marks[1]} ${id}`,
+  mobile: `05${id}`,
+  debt: id,
+});
+const customerQuery = (search: string) => ({ search, billFilter: 'all', typeId: null, perPage: 20 });
+const customerRows = {
+  path: '/customers',
+  wire: customerWire,
+  record: (w: JsonMap) => CustomerModel.fromJson(w),
+};
+
+/** Keeps each row's own types while the table holds them side by side. */
+const row = <T, Q>(r: ContractRow<T, Q>) => r as unknown as ContractRow<unknown, unknown>;
+
+const rows: ContractRow<unknown, unknown>[] = [
+  row({
+    ...customerRows,
+    name: 'customers',
+    declaration: () => customersList(new CustomerRepository()),
+    queries: [customerQuery(marks[0]), customerQuery(marks[1])],
+    cache: (wire) => new CustomerLocal().cacheAll(wire.map((w) => CustomerModel.fromJson(w))),
+  }),
+  row({
+    ...customerRows,
+    name: 'customer picker',
+    declaration: () => customerPickerList(new CustomerRepository()),
+    queries: [
+      { ...customerQuery(marks[0]), perPage: 100 },
+      { ...customerQuery(marks[1]), perPage: 100 },
+    ],
+    cache: (wire) => new CustomerLocal().cacheAll(wire.map((w) => CustomerModel.fromJson(w))),
+  }),
+  row({
+    ...customerRows,
+    name: 'late customers',
+    path: '/customers/late',
+    declaration: () => lateCustomersList(new CustomerRepository()),
+    queries: [marks[0], marks[1]],
+    unpaged: true,
+  }),
+];
+
+// ---- the server side of a case ----
+
+interface Asked {
+  readonly query: 0 | 1;
+  readonly page: number;
+  readonly signal: AbortSignal;
+}
+
+type Answer = { ids: number[]; last: number } | 'fail' | 'network' | Promise<{ ids: number[]; last: number }>;
+
+/** Serves `r.path`, answering each request by `answer(query, page, nth ask of that page)`; records every request. */
+function serve(r: ContractRow<unknown, unknown>, answer: (query: 0 | 1, page: number, nth: number) => Answer) {
+  const asked: Asked[] = [];
+  server.use(
+    http.get(apiUrl(r.path), async ({ request }) => {
+      const url = new URL(request.url);
+      const query = url.searchParams.get(r.param ?? 'search') === marks[1] ? 1 : 0;
+      const page = Number(url.searchParams.get('page') ?? '1');
+      const nth = asked.filter((a) => a.query === query && a.page === page).length;
+      asked.push({ query, page, signal: request.signal });
+      const a = await answer(query, page, nth);
+      if (a === 'network') return HttpResponse.error();
+      if (a === 'fail') return HttpResponse.json({ message: 'عطل مؤقت' }, { status: 500 });
+      return HttpResponse.json({
+        data: a.ids.map(r.wire),
+        pagination: { current_page: page, last_page: a.last },
+      });
+    }),
+  );
+  return asked;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let lists: DeclaredList<unknown, unknown>[] = [];
+
+function open(r: ContractRow<unknown, unknown>): DeclaredList<unknown, unknown> {
+  const list = new DeclaredList({ declaration: r.declaration() });
+  lists.push(list);
+  return list;
+}
+
+const idsOf = (r: ContractRow<unknown, unknown>, list: DeclaredList<unknown, unknown>): RowId[] => {
+  const id = r.declaration().id;
+  return list.snapshot.rows.map((x) => id(x));
+};
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+  await DatabaseHelper.useForTests();
+  // As in the browser: fetch, whose request carries the caller's signal to the server side.
+  setHttpTransport('fetch');
+});
+
+afterEach(() => {
+  for (const l of lists) l.close();
+  lists = [];
+  setHttpTransport(null);
+});
+
+describe.each(rows)('the list contract: $name', (r) => {
+  beforeEach(async () => {
+    await r.setUp?.();
+  });
+
+  it("keeps the newer query's answer when the older one arrives after it", async () => {
+    const older = deferred<{ ids: number[]; last: number }>();
+    serve(r, (q) => (q === 0 ? older.promise : { ids: [3, 4], last: 1 }));
+    const list = open(r);
+    const first = list.load(r.queries[0]);
+    await list.load(r.queries[1]);
+    older.resolve({ ids: [1, 2], last: 1 });
+    await first;
+    await new Promise((res) => setTimeout(res, 20));
+    expect(idsOf(r, list)).toEqual([3, 4]);
+    expect(list.snapshot.query).toEqual(r.queries[1]);
+    expect(list.snapshot.status).toBe('loaded');
+  });
+
+  it('aborts the older request: the server sees its signal fire', async () => {
+    const older = deferred<{ ids: number[]; last: number }>();
+    const asked = serve(r, (q) => (q === 0 ? older.promise : { ids: [3], last: 1 }));
+    const list = open(r);
+    void list.load(r.queries[0]);
+    await expect.poll(() => asked.length).toBe(1);
+    expect(asked[0].signal.aborted).toBe(false);
+    await list.load(r.queries[1]);
+    await expect.poll(() => asked[0].signal.aborted).toBe(true);
+    expect(asked[1].signal.aborted).toBe(false);
+    older.resolve({ ids: [1], last: 1 });
+  });
+
+  it('shows a repeated id once, within a page and across pages', async () => {
+    serve(r, (_q, page) => (page === 1 ? { ids: [1, 2, 2, 1], last: 2 } : { ids: [2, 3, 1, 4], last: 2 }));
+    const list = open(r);
+    await list.load(r.queries[0]);
+    expect(idsOf(r, list)).toEqual([1, 2]);
+    if (r.unpaged) return;
+    await list.loadMore();
+    expect(idsOf(r, list)).toEqual([1, 2, 3, 4]);
+    expect(list.snapshot.hasMore).toBe(false);
+  });
+
+  it('refresh resolves once the reload has ended', async () => {
+    let calls = 0;
+    serve(r, () => ({ ids: calls++ === 0 ? [1] : [5, 6], last: 1 }));
+    const list = open(r);
+    await list.load(r.queries[0]);
+    await list.refresh();
+    expect(list.snapshot.status).toBe('loaded');
+    expect(idsOf(r, list)).toEqual([5, 6]);
+  });
+
+  it.skipIf(r.unpaged)(
+    'asks a failed next page again, keeping the rows shown and repeating none',
+    async () => {
+      const asked = serve(r, (_q, page, nth) => {
+        if (page === 1) return { ids: [1, 2], last: 3 };
+        if (page === 2 && nth === 0) return 'fail';
+        return { ids: page === 2 ? [3, 4] : [5], last: 3 };
+      });
+      const list = open(r);
+      await list.load(r.queries[0]);
+      await list.loadMore();
+      expect(list.snapshot).toMatchObject({ status: 'error', failedPage: 2, page: 1, hasMore: true });
+      expect(list.snapshot.error?.message).toBe('عطل مؤقت');
+      expect(idsOf(r, list)).toEqual([1, 2]);
+      await list.retry();
+      expect(idsOf(r, list)).toEqual([1, 2, 3, 4]);
+      await list.loadMore();
+      expect(idsOf(r, list)).toEqual([1, 2, 3, 4, 5]);
+      expect(asked.map((a) => a.page)).toEqual([1, 2, 2, 3]);
+    },
+  );
+
+  it.skipIf(r.unpaged || !r.cache)(
+    'ends the paging on a next page the cache answered, appending none of its rows',
+    async () => {
+      await r.cache!([1, 2, 3, 7].map(r.wire));
+      const asked = serve(r, (_q, page) => (page === 1 ? { ids: [1, 2], last: 3 } : 'network'));
+      const list = open(r);
+      await list.load(r.queries[0]);
+      expect(list.snapshot).toMatchObject({ source: 'server', hasMore: true });
+      await list.loadMore();
+      expect(list.snapshot).toMatchObject({ status: 'loaded', source: 'cache', hasMore: false, page: 1 });
+      expect(idsOf(r, list)).toEqual([1, 2]);
+      await list.loadMore();
+      expect(asked.map((a) => a.page)).toEqual([1, 2]);
+    },
+  );
+
+  it.skipIf(!r.cache)('a first page the cache answered has no further pages', async () => {
+    await r.cache!([7, 8].map(r.wire));
+    const asked = serve(r, () => 'network');
+    const list = open(r);
+    await list.load(r.queries[0]);
+    expect(list.snapshot).toMatchObject({ status: 'loaded', source: 'cache', hasMore: false });
+    expect(idsOf(r, list)).toEqual([7, 8]);
+    await list.loadMore();
+    expect(asked).toHaveLength(1);
+  });
+
+  it.skipIf(!r.record || !r.declaration().changes)(
+    'follows a change notice in place: the row patched, deleted rows gone, the pages kept',
+    async () => {
+      const changes = r.declaration().changes!;
+      const asked = serve(r, (_q, page) => ({ ids: page === 1 ? [1, 2] : [3, 4], last: 2 }));
+      const list = open(r);
+      await list.load(r.queries[0]);
+      if (!r.unpaged) await list.loadMore();
+      const page = list.snapshot.page;
+      const before = list.snapshot.rows;
+      const changed = r.record!({ ...r.wire(2), name: 'اسم جديد' });
+      ChangeNotices.announce(changes.kind as ChangeKind, 2, 'saved', changed as never);
+      expect(list.snapshot.rows[1]).not.toBe(before[1]);
+      expect(list.snapshot.rows[0]).toBe(before[0]);
+      ChangeNotices.announce(changes.kind as ChangeKind, 1, 'deleted');
+      expect(idsOf(r, list)).toEqual(r.unpaged ? [2] : [2, 3, 4]);
+      // A record that was not shown changes nothing, and nothing is asked again.
+      ChangeNotices.announce(changes.kind as ChangeKind, 99, 'saved', r.record!(r.wire(99)) as never);
+      expect(idsOf(r, list)).toEqual(r.unpaged ? [2] : [2, 3, 4]);
+      expect(list.snapshot.page).toBe(page);
+      expect(asked.map((a) => a.page)).toEqual(r.unpaged ? [1] : [1, 2]);
+    },
+  );
+});
