@@ -1,12 +1,23 @@
-import { FailureProfiles, noNetworkMessage } from '../../core/errors/failure_profiles';
+import { ChangeNotices, type ChangeAction } from '../../core/bloc/change_notices';
+import { readableMessage } from '../../core/errors/error_texts';
+import { ServerException, ValidationException, type FieldErrors } from '../../core/errors/exceptions';
+import { FailureProfiles, noNetworkMessage, type FailureProfile } from '../../core/errors/failure_profiles';
 import { NetworkFailure } from '../../core/errors/failures';
 import { fail, ok, type Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { BillLocal } from '../datasources/local/bill_local';
 import { BillApi, type GetBillsParams } from '../datasources/remote/bill_api';
-import type { BillModel } from '../models/bill';
+import { BillModel } from '../models/bill';
+
+declare module '../../core/bloc/change_notices' {
+  interface ChangeKinds {
+    bill: BillModel;
+  }
+}
 
 /** A cache write that runs on its own: its failure never changes an answer. */
 function inBackground(what: string, write: Promise<unknown>): void {
@@ -15,6 +26,96 @@ function inBackground(what: string, write: Promise<unknown>): void {
 
 /** The size of a page of the bills lists. */
 export const billsPageSize = 20;
+
+/** How many of a customer's bills the check of a lost create looks through. */
+const createCheckPageSize = 50;
+/** At most this many new bills of the customer are opened to find the one a lost create made. */
+const createCheckCandidates = 5;
+
+/** Hooks of a write on the submission path. */
+export interface BillWriteHooks {
+  /** The answer was lost and the check starts (the screen shows `writeTexts.checking`). */
+  onChecking?: () => void;
+}
+
+/** A payment's outcome, and the freshest copy of the bill the write or its check read (its true remaining amount). */
+export interface BillPaymentWrite {
+  outcome: WriteOutcome<BillModel>;
+  latest: BillModel | null;
+}
+
+/** A bill's payments before a payment was sent: their ids and the amount paid. */
+interface PaymentsSeen {
+  ids: ReadonlySet<number>;
+  paid: number;
+}
+
+const sameMoney = (a: number, b: number) => Math.abs(a - b) < 0.005;
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v ?? 0));
+
+/** A bill's lines as comparable texts: product (or the cost's name), quantity and unit price. */
+function lineKeys(lines: readonly { productId: number | null; name: string; quantity: number; unitPrice: number }[]) {
+  return lines
+    .map((l) => `${l.productId ?? `cost:${l.name}`}|${l.quantity}|${l.unitPrice.toFixed(2)}`)
+    .sort()
+    .join(';');
+}
+
+function bodyLineKeys(body: JsonMap): string {
+  const items = Array.isArray(body.items) ? (body.items as JsonMap[]) : [];
+  return lineKeys(
+    items.map((l) => ({
+      productId: typeof l.product_id === 'number' ? l.product_id : null,
+      name: typeof l.product_name === 'string' ? l.product_name : '',
+      quantity: num(l.quantity),
+      unitPrice: num(l.unit_price),
+    })),
+  );
+}
+
+function billLineKeys(bill: BillModel): string {
+  return lineKeys(
+    bill.items.map((l) => ({
+      productId: l.productId,
+      name: l.productName,
+      quantity: l.quantity,
+      unitPrice: l.unitPrice,
+    })),
+  );
+}
+
+/** Whether `bill` holds what a create or update body sent: its lines, status, discount and mission cost. */
+export function billHolds(bill: BillModel, body: JsonMap): boolean {
+  if ('customer_id' in body && bill.customerId !== num(body.customer_id)) return false;
+  if (typeof body.status === 'string' && BillModel.statusValue(bill) !== body.status) return false;
+  if ('discount' in body && !sameMoney(bill.discount, num(body.discount))) return false;
+  if ('mission_cost' in body && !sameMoney(bill.missionCost, num(body.mission_cost))) return false;
+  return billLineKeys(bill) === bodyLineKeys(body);
+}
+
+/**
+ * A refused write in the bill screens' words: an expired session and a
+ * missing network in the repository's texts, any other refusal the
+ * server's message.
+ */
+function refused<T>(outcome: WriteOutcome<T>, profile: FailureProfile): WriteOutcome<T> {
+  if (outcome.status !== 'failed') return outcome;
+  try {
+    return { ...outcome, message: profile.toFailure(outcome.error).message };
+  } catch {
+    return { ...outcome, message: readableMessage(outcome.error) };
+  }
+}
+
+/** The field errors of a refused write; null for any other end. */
+export function billFieldErrors(outcome: WriteOutcome<unknown>): FieldErrors | null {
+  return outcome.status === 'failed' && outcome.error instanceof ValidationException ? outcome.error.errors : null;
+}
+
+/** The payments of `after` that `before` did not have, of `amount`. */
+function newPaymentsOf(after: BillModel, beforeIds: ReadonlySet<number>, amount: number) {
+  return after.payments.filter((p) => !beforeIds.has(p.id) && sameMoney(p.amount, amount));
+}
 
 /**
  * Sales bills between the state holder, the server and the local cache. The
@@ -72,6 +173,181 @@ export class BillRepository {
       inBackground('upsert', this.local.upsert(bill));
       return bill;
     });
+  }
+
+  // Writes on the submission path: each carries the submission's key, and a lost answer is checked.
+
+  /** The customer's bills of a status seen before a create was first sent, by the create's key. */
+  private readonly billsBefore = new Map<string, ReadonlySet<number> | null>();
+  /** The bill's payments seen before a payment was first sent, by the payment's key. */
+  private readonly paymentsBefore = new Map<string, PaymentsSeen | null>();
+
+  private async customerBillIds(customerId: number, status: string | null): Promise<ReadonlySet<number> | null> {
+    try {
+      const page = await this.api.getBills({ customerId, status, perPage: createCheckPageSize });
+      return new Set(page.data.map((b) => b.id));
+    } catch (e) {
+      logger.warn('BillRepository', 'bills before a create could not be read', e);
+      return null;
+    }
+  }
+
+  /**
+   * Creates a bill. Before the first send of a submission the customer's
+   * bills are noted, so that when the answer is lost the bill this body made
+   * is told apart from those that were there: a new bill of the customer
+   * holding the same lines, status, discount and mission cost.
+   */
+  async submitCreate(
+    submission: Submission,
+    body: JsonMap,
+    hooks: BillWriteHooks = {},
+  ): Promise<WriteOutcome<BillModel>> {
+    const customerId = num(body.customer_id);
+    const status = typeof body.status === 'string' ? body.status : null;
+    let key = '';
+    const outcome = await submitWrite(submission, body, {
+      send: async (k) => {
+        key = k;
+        if (!this.billsBefore.has(k)) this.billsBefore.set(k, await this.customerBillIds(customerId, status));
+        return this.api.createBill(body, { idempotencyKey: k });
+      },
+      check: async () => {
+        const before = this.billsBefore.get(key) ?? null;
+        // Without the bills that were there, a new bill cannot be told from an old one.
+        if (before === null) return WriteCheck.unknown;
+        const page = await this.api.getBills({ customerId, status, perPage: createCheckPageSize });
+        const added = page.data.filter((b) => !before.has(b.id)).slice(0, createCheckCandidates);
+        const found: BillModel[] = [];
+        for (const row of added) {
+          const bill = row.items.length > 0 ? row : await this.api.getBill(row.id);
+          if (billHolds(bill, body)) found.push(bill);
+        }
+        if (found.length > 1) return WriteCheck.unknown;
+        if (found.length === 0) return WriteCheck.notSaved;
+        return WriteCheck.saved(found[0]);
+      },
+      onChecking: hooks.onChecking,
+    });
+    // A sure end: the next press is a new submission with a new key.
+    if (outcome.status === 'done' || outcome.status === 'failed') this.billsBefore.delete(key);
+    return this.written(outcome, 'created', FailureProfiles.save);
+  }
+
+  /** Updates a bill (a whole-bill write: safe to repeat); a lost answer is checked on the bill as it stands. */
+  async submitUpdate(
+    submission: Submission,
+    id: number,
+    body: JsonMap,
+    hooks: BillWriteHooks = {},
+  ): Promise<WriteOutcome<BillModel>> {
+    const outcome = await submitWrite(submission, body, {
+      send: (key) => this.api.updateBill(id, body, { idempotencyKey: key }),
+      check: async () => {
+        const bill = await this.api.getBill(id);
+        return billHolds(bill, body) ? WriteCheck.saved(bill) : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    return this.written(outcome, 'saved', FailureProfiles.save);
+  }
+
+  /**
+   * Records a payment on a bill. When the answer is lost the bill is read
+   * again: the payment was recorded when a payment of that amount is there
+   * that was not before the first send (the payments of `shown`, the bill as
+   * the screen has it, or of the bill read just before sending when nothing
+   * is shown). `latest` is the bill as last read, so a form shows what truly
+   * remains.
+   */
+  async submitPayment(
+    submission: Submission,
+    billId: number,
+    shown: BillModel | null,
+    body: JsonMap,
+    hooks: BillWriteHooks = {},
+  ): Promise<BillPaymentWrite> {
+    const amount = num(body.amount);
+    let key = '';
+    let latest: BillModel | null = null;
+    const outcome = await submitWrite(submission, body, {
+      send: async (k) => {
+        key = k;
+        if (!this.paymentsBefore.has(k)) this.paymentsBefore.set(k, await this.paymentsOf(billId, shown));
+        return this.api.addPayment(billId, body, { idempotencyKey: k });
+      },
+      check: async () => {
+        const before = this.paymentsBefore.get(key) ?? null;
+        const bill = await this.api.getBill(billId);
+        latest = bill;
+        inBackground('upsert', this.local.upsert(bill));
+        if (before === null) return WriteCheck.unknown;
+        const recorded =
+          newPaymentsOf(bill, before.ids, amount).length > 0 ||
+          // A bill read without its payments still tells by what it has been paid.
+          (bill.payments.length === 0 && before.ids.size === 0 && sameMoney(bill.paidAmount - before.paid, amount));
+        return recorded ? WriteCheck.saved(bill) : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    if (outcome.status === 'done' || outcome.status === 'failed') this.paymentsBefore.delete(key);
+    if (outcome.status === 'done') latest = outcome.value;
+    return { outcome: this.written(outcome, 'payment', FailureProfiles.save), latest };
+  }
+
+  /** The payments a bill has before a payment is sent; null when they cannot be read. */
+  private async paymentsOf(billId: number, shown: BillModel | null): Promise<PaymentsSeen | null> {
+    let bill = shown;
+    if (bill === null) {
+      try {
+        bill = await this.api.getBill(billId);
+      } catch (e) {
+        logger.warn('BillRepository', 'bill before a payment could not be read', e);
+        return null;
+      }
+    }
+    return { ids: new Set(bill.payments.map((p) => p.id)), paid: bill.paidAmount };
+  }
+
+  /** Deletes a bill; a lost answer is checked by reading the bill (gone: deleted). */
+  async submitDelete(submission: Submission, id: number, hooks: BillWriteHooks = {}): Promise<WriteOutcome<void>> {
+    const outcome = await submitWrite(
+      submission,
+      { delete: id },
+      {
+        send: (key) => this.api.deleteBill(id, { idempotencyKey: key }),
+        check: async () => {
+          try {
+            await this.api.getBill(id);
+            return WriteCheck.notSaved;
+          } catch (e) {
+            if (e instanceof ServerException && e.statusCode === 404) return WriteCheck.saved(undefined);
+            throw e;
+          }
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') {
+      inBackground('delete', this.local.delete(id));
+      ChangeNotices.announce('bill', id, 'deleted');
+    }
+    return refused(outcome, FailureProfiles.remove);
+  }
+
+  /** A written bill is cached and announced (its customer's debt moved too); a refusal gets the repository's texts. */
+  private written(
+    outcome: WriteOutcome<BillModel>,
+    action: ChangeAction,
+    profile: FailureProfile,
+  ): WriteOutcome<BillModel> {
+    if (outcome.status === 'done') {
+      const bill = outcome.value;
+      inBackground('upsert', this.local.upsert(bill));
+      ChangeNotices.announce('bill', bill.id, action, bill);
+      if (bill.customerId > 0) ChangeNotices.announce('customer', bill.customerId, 'saved');
+    }
+    return refused(outcome, profile);
   }
 
   // Calls whose failure the screen words in its own text: they throw what the request throws.

@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
-import { query, restA } from '../../../core/network/rest';
+import { query, restA, type WriteOptions } from '../../../core/network/rest';
 import type { JsonMap } from '../../../core/utils/json';
 import { BillModel } from '../../models/bill';
 
@@ -43,21 +43,23 @@ export class BillApi {
     return readRecord(await restA.get(ApiEndpoints.bill(id)), BillModel.fromJson);
   }
 
-  async createBill(body: JsonMap): Promise<BillModel> {
-    return readRecord(await restA.post(ApiEndpoints.bills, body), BillModel.fromJson);
+  // The writes take the submission's key, so a repeated request is written once.
+
+  async createBill(body: JsonMap, options: WriteOptions = {}): Promise<BillModel> {
+    return readRecord(await restA.post(ApiEndpoints.bills, body, options), BillModel.fromJson);
   }
 
-  async updateBill(id: number, body: JsonMap): Promise<BillModel> {
-    return readRecord(await restA.put(ApiEndpoints.bill(id), body), BillModel.fromJson);
+  async updateBill(id: number, body: JsonMap, options: WriteOptions = {}): Promise<BillModel> {
+    return readRecord(await restA.put(ApiEndpoints.bill(id), body, options), BillModel.fromJson);
   }
 
   /** The whole bill as it stands after the payment. */
-  async addPayment(id: number, body: JsonMap): Promise<BillModel> {
-    return readRecord(await restA.post(ApiEndpoints.billPayment(id), body), BillModel.fromJson);
+  async addPayment(id: number, body: JsonMap, options: WriteOptions = {}): Promise<BillModel> {
+    return readRecord(await restA.post(ApiEndpoints.billPayment(id), body, options), BillModel.fromJson);
   }
 
   /** The answer's body is not read. */
-  async deleteBill(id: number): Promise<void> {
-    await restA.delete(ApiEndpoints.bill(id));
+  async deleteBill(id: number, options: WriteOptions = {}): Promise<void> {
+    await restA.delete(ApiEndpoints.bill(id), options);
   }
 }

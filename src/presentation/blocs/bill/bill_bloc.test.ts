@@ -307,8 +307,8 @@ describe('BillBloc one bill, payment and deletion', () => {
 
   it.each([
     [
-      'a payment without network',
-      () => server.use(http.post(apiUrl('/bills/4/payment'), () => HttpResponse.error())),
+      'a payment while offline',
+      () => void resetPlatformForTests({ token: 't', online: false }),
       () => new BillPaymentAddRequested(4, { amount: 1 }),
       'لا يوجد اتصال بالإنترنت',
     ],
@@ -338,5 +338,111 @@ describe('BillBloc one bill, payment and deletion', () => {
     await bloc.waitFor((s) => s instanceof BillPaymentAdded);
     await settle();
     expect(seen).toHaveLength(1);
+  });
+});
+
+/**
+ * One bill on a small server: payments are recorded, and the test says what
+ * happens to the answer of each payment request (kept, lost after the
+ * payment was recorded, or a 500 before anything was written).
+ */
+function billServer(remaining = 1000) {
+  const payments: { id: number; amount: number }[] = [];
+  const keys: (string | null)[] = [];
+  const faults: ('lostAfterCommit' | 'failBeforeCommit' | null)[] = [];
+  const body = () => ({
+    data: bill(4, {
+      total: 1000,
+      paid_amount: payments.reduce((t, p) => t + p.amount, 0),
+      remaining_amount: remaining - payments.reduce((t, p) => t + p.amount, 0),
+      payments: payments.map((p) => ({ ...p, payment_number: `P-${p.id}` })),
+    }),
+  });
+  const byKey = new Map<string, unknown>();
+  server.use(
+    http.get(apiUrl('/bills/4'), () => HttpResponse.json(body())),
+    http.post(apiUrl('/bills/4/payment'), async ({ request }) => {
+      const key = request.headers.get('Idempotency-Key');
+      keys.push(key);
+      const fault = faults.shift() ?? null;
+      if (fault === 'failBeforeCommit') return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+      if (key === null || !byKey.has(key)) {
+        const { amount } = (await request.json()) as { amount: number };
+        payments.push({ id: payments.length + 1, amount });
+        if (key !== null) byKey.set(key, body());
+      }
+      if (fault === 'lostAfterCommit') return HttpResponse.error();
+      return HttpResponse.json(byKey.get(key!) ?? body());
+    }),
+  );
+  return { payments, keys, faults };
+}
+
+describe('BillBloc writes on the submission path', () => {
+  const showBill = async () => {
+    bloc.add(new BillLoadRequested(4));
+    return (await bloc.waitFor((s) => s instanceof BillLoaded)) as BillLoaded;
+  };
+
+  it('a payment whose answer was lost after it was recorded is found by reading the bill again', async () => {
+    const srv = billServer();
+    await showBill();
+    srv.faults.push('lostAfterCommit');
+    bloc.add(new BillPaymentAddRequested(4, { amount: 300 }));
+    const added = (await bloc.waitFor((s) => s instanceof BillPaymentAdded)) as BillPaymentAdded;
+    expect(added.bill.remainingAmount).toBe(700);
+    expect(states.some((s) => s instanceof BillLoading && s.checking && s.bill !== null)).toBe(true);
+    expect(srv.payments).toHaveLength(1);
+    expect(effects).toEqual([]);
+  });
+
+  it('a payment not recorded says so, shows what truly remains, and its retry carries the same key once', async () => {
+    const srv = billServer();
+    await showBill();
+    // Meanwhile another device took 100.
+    srv.payments.push({ id: 99, amount: 100 });
+    srv.faults.push('failBeforeCommit');
+    bloc.add(new BillPaymentAddRequested(4, { amount: 300 }));
+    await expect.poll(() => effects.length).toBe(1);
+    expect(effects[0].message).toBe('Server Error');
+    const shown = (await bloc.waitFor((s) => s instanceof BillLoaded)) as BillLoaded;
+    expect(shown.bill.remainingAmount).toBe(900);
+
+    bloc.add(new BillPaymentAddRequested(4, { amount: 300 }));
+    await bloc.waitFor((s) => s instanceof BillPaymentAdded);
+    expect(srv.keys).toHaveLength(2);
+    expect(srv.keys[1]).toBe(srv.keys[0]);
+    expect(srv.payments.map((p) => p.amount)).toEqual([100, 300]);
+  });
+
+  it('a sure end starts a new submission: the next payment, or a changed amount, gets a new key', async () => {
+    const srv = billServer();
+    await showBill();
+    await bloc.send(new BillPaymentAddRequested(4, { amount: 100 }));
+    srv.faults.push('failBeforeCommit');
+    await bloc.send(new BillPaymentAddRequested(4, { amount: 100 }));
+    expect(effects.map((e) => e.message)).toEqual(['Server Error']);
+    await bloc.send(new BillPaymentAddRequested(4, { amount: 150 }));
+    expect(bloc.state).toBeInstanceOf(BillPaymentAdded);
+    expect((bloc.state as BillPaymentAdded).bill.paidAmount).toBe(250);
+    expect(new Set(srv.keys).size).toBe(3);
+  });
+
+  it('a deletion whose answer was lost is found done when the bill is gone', async () => {
+    await new BillLocal().upsert(BillModel.fromJson(bill(4)));
+    let deleted = false;
+    server.use(
+      http.get(apiUrl('/bills/4'), () =>
+        deleted ? HttpResponse.json({ message: 'غير موجود' }, { status: 404 }) : HttpResponse.json({ data: bill(4) }),
+      ),
+      http.delete(apiUrl('/bills/4'), () => {
+        deleted = true;
+        return HttpResponse.error();
+      }),
+    );
+    await showBill();
+    bloc.add(new BillDeleteRequested(4));
+    await bloc.waitFor((s) => s instanceof BillDeleted);
+    await expect.poll(() => new BillLocal().getById(4)).toBeNull();
   });
 });

@@ -1,13 +1,17 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { ListHolder } from '../../../core/bloc/list_holder';
+import { Bloc, type Emitter, type Unsubscribe } from '../../../core/bloc/bloc';
+import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
+import { ListHolder, type Back } from '../../../core/bloc/list_holder';
 import type { Page, PagedSnapshot } from '../../../core/bloc/paged_list';
+import { readableMessage, unexpectedErrorMessage, withPrefix } from '../../../core/errors/error_texts';
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok, type Result } from '../../../core/errors/result';
 import { PaginationMeta } from '../../../core/network/api_response';
+import { Submission } from '../../../core/network/submission';
+import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { logger } from '../../../core/utils/logger';
 import type { BillModel } from '../../../data/models/bill';
-import { BillRepository } from '../../../data/repositories/bill_repository';
+import { billFieldErrors, BillRepository } from '../../../data/repositories/bill_repository';
 import {
   BillDeleteRequested,
   BillLoadRequested,
@@ -30,6 +34,9 @@ import {
 } from './bill_state';
 
 export const loadBillsErrorPrefix = 'خطأ في تحميل الفواتير: ';
+
+/** A reader's error is not for people: the answer did not read. */
+const unreadableBill = 'بيانات غير صالحة من الخادم';
 
 /** What a bills list is asked for. */
 export interface BillQuery {
@@ -58,6 +65,10 @@ const sameQuery = (a: BillQuery, b: BillQuery) => a.search === b.search && a.sta
  */
 export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
   private readonly rows: ListHolder<BillModel, BillQuery, BillState, BillError>;
+  /** One payment submission and one deletion at a time, each with its key: a retry of the same is written once. */
+  private readonly payment = new Submission();
+  private readonly deletion = new Submission();
+  private readonly stopNotices: Unsubscribe;
 
   constructor(private readonly repository: BillRepository = new BillRepository()) {
     super(new BillInitial());
@@ -70,8 +81,13 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
       },
       states: { loading: BillLoading, loadingMore: BillLoadingMore, listLoaded: BillListLoaded, error: BillError },
       host: { state: () => this.state, emit: (s) => this.emit(s), effect: (x) => this.effect(x) },
-      // After a payment the bill stays on screen.
-      kept: (s) => (s instanceof BillLoaded ? s : s instanceof BillPaymentAdded ? new BillLoaded(s.bill) : null),
+      // After a payment, and while it is reloaded, the bill stays on screen.
+      kept: (s) =>
+        s instanceof BillLoaded
+          ? s
+          : s instanceof BillPaymentAdded || (s instanceof BillLoading && s.bill !== null)
+            ? new BillLoaded(s.bill!)
+            : null,
       thrown: unexpected,
     });
     const pages = this.rows.pages;
@@ -79,32 +95,18 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     // The list itself sends one next page at a time, from its status, so no event is lost to a mode.
     this.on(BillsNextPageRequested, () => pages.loadMore());
     this.on(BillLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
-    this.on(
-      BillPaymentAddRequested,
-      (e, emit) =>
-        this.rows.act(
-          emit,
-          () => this.repository.addPayment(e.id, e.body),
-          (bill) => {
-            this.rows.changeRows(() => pages.replaceItem(bill));
-            return new BillPaymentAdded(bill);
-          },
-        ),
-      'droppable',
-    );
-    this.on(
-      BillDeleteRequested,
-      (e, emit) =>
-        this.rows.act(
-          emit,
-          () => this.repository.deleteBill(e.id),
-          () => {
-            this.rows.changeRows(() => pages.removeItem(e.id));
-            return new BillDeleted(e.id);
-          },
-        ),
-      'droppable',
-    );
+    this.on(BillPaymentAddRequested, (e, emit) => this.pay(emit, e), 'droppable');
+    this.on(BillDeleteRequested, (e, emit) => this.remove(emit, e.id), 'droppable');
+    this.stopNotices = ChangeNotices.listen('bill', (n) => this.heard(n));
+  }
+
+  /** The bill shown follows a change made elsewhere (another screen's save or payment) in place. */
+  private heard(n: ChangeNotice<'bill'>): void {
+    const s = this.state;
+    if (n.action === 'deleted' || n.record === null) return;
+    if (!(s instanceof BillLoaded || s instanceof BillPaymentAdded) || s.bill.id !== n.id || s.bill === n.record)
+      return;
+    this.emit(new BillLoaded(n.record));
   }
 
   /** The list with its status and error, also while another state is shown. */
@@ -113,6 +115,7 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
   }
 
   override close(): void {
+    this.stopNotices();
     this.rows.pages.close();
     super.close();
   }
@@ -142,9 +145,17 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     });
   }
 
+  /** The bill on screen now, if any. */
+  private shownBill(): BillModel | null {
+    const s = this.state;
+    if (s instanceof BillLoaded || s instanceof BillPaymentAdded) return s.bill;
+    return s instanceof BillLoading ? s.bill : null;
+  }
+
+  /** A reload keeps the bill shown until the answer comes. */
   private async loadOne(emit: Emit, id: number): Promise<void> {
     const back = this.rows.shown();
-    emit(new BillLoading());
+    emit(new BillLoading(this.shownBill()));
     let r: Result<BillModel>;
     try {
       r = await this.repository.getBill(id);
@@ -154,10 +165,58 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     if (r.ok) emit(new BillLoaded(r.value));
     else this.rows.failed(emit, back, new BillError(r.failure.message));
   }
+
+  /**
+   * A payment on the submission path: one key per payment, so the user's
+   * retry after a lost answer is recorded once; a lost answer is checked on
+   * the bill read again, and the bill shown becomes that copy (what truly
+   * remains to pay).
+   */
+  private async pay(emit: Emit, e: BillPaymentAddRequested): Promise<void> {
+    const back = this.rows.shown();
+    const shown = this.shownBill();
+    emit(new BillLoading(shown));
+    const { outcome, latest } = await this.repository.submitPayment(this.payment, e.id, shown, e.body, {
+      onChecking: () => emit(new BillLoading(shown, true)),
+    });
+    if (outcome.status === 'done') {
+      this.rows.changeRows(() => this.rows.pages.replaceItem(outcome.value));
+      emit(new BillPaymentAdded(outcome.value));
+      return;
+    }
+    // Refused, or not found on the bill read again: the failure's message; unknown: the text that says the retry is safe.
+    this.writeFailed(emit, back, latest, new BillError(outcome.message, billFieldErrors(outcome)));
+  }
+
+  private async remove(emit: Emit, id: number): Promise<void> {
+    const back = this.rows.shown();
+    const shown = this.shownBill();
+    emit(new BillLoading(shown));
+    const outcome: WriteOutcome<void> = await this.repository.submitDelete(this.deletion, id, {
+      onChecking: () => emit(new BillLoading(shown, true)),
+    });
+    if (outcome.status === 'done') {
+      this.rows.changeRows(() => this.rows.pages.removeItem(id));
+      emit(new BillDeleted(id));
+      return;
+    }
+    this.writeFailed(emit, back, null, new BillError(outcome.message));
+  }
+
+  /** A write that did not end in its result: the error as the effect, and the bill as last read (or what was shown). */
+  private writeFailed(emit: Emit, back: Back<BillState>, latest: BillModel | null, error: BillError): void {
+    if (latest !== null && latest !== this.shownBill()) {
+      emit.effect(error);
+      if (this.state instanceof BillLoading) emit(new BillLoaded(latest));
+      return;
+    }
+    this.rows.failed(emit, back, error);
+  }
 }
 
-/** An error that is not a failure (an unreadable answer): its type name, so the screen says something. */
+/** An error that is not a failure (an answer that did not read): a text for people, never a class name. */
 function unexpected(e: unknown): ServerFailure {
   logger.warn('BillBloc', 'request error', e);
-  return new ServerFailure(`خطأ: ${errorTypeName(e)}`);
+  const message = readableMessage(e);
+  return new ServerFailure(withPrefix(message === unexpectedErrorMessage ? unreadableBill : message));
 }

@@ -21,8 +21,24 @@ export class BillInitial extends BillState {
   readonly kind = 'BillInitial';
 }
 
+/**
+ * A request is on its way. With `bill`, the bill stays shown while it is
+ * reloaded, paid or deleted; `checking` while the answer of a write was lost
+ * and the bill is read again to see what happened.
+ */
 export class BillLoading extends BillState {
   readonly kind = 'BillLoading';
+
+  constructor(
+    readonly bill: BillModel | null = null,
+    readonly checking: boolean = false,
+  ) {
+    super();
+  }
+
+  override equals(o: unknown): boolean {
+    return o instanceof BillLoading && o.bill === this.bill && o.checking === this.checking;
+  }
 }
 
 export class BillListLoaded extends BillState {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -12,40 +13,50 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import { BillStatus } from '../../../core/constants/enums';
 import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useBlocState } from '../../../core/bloc/use_bloc';
+import { writeTexts } from '../../../core/network/write_outcome';
+import { amountError, parseAmount, readAmount, type AmountRules } from '../../../core/utils/amount';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
+import type { BillBloc } from '../../blocs/bill/bill_bloc';
+import { BillPaymentAddRequested } from '../../blocs/bill/bill_event';
+import { BillError, BillLoaded, BillLoading, BillPaymentAdded, type BillState } from '../../blocs/bill/bill_state';
 
 export const paidColor = '#43A047';
 export const owingColor = AppColors.error;
 const draftBlue = AppColors.primary;
 
-const arabicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
-const decimalRe = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/**
- * A typed amount: trimmed, Western or Arabic-Indic digits, one decimal point
- * (or the Arabic decimal sign); null for anything that is not a number.
- */
-export function parseAmount(text: string): number | null {
-  const t = text
-    .trim()
-    .replace(arabicDigits, (d) => String(d.charCodeAt(0) & 0xf))
-    .replace(/\u066B/g, '.');
-  if (!decimalRe.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 export const amountMessages = {
   notANumber: 'أدخل مبلغاً صحيحاً',
   notPositive: 'المبلغ يجب أن يكون أكبر من صفر',
+  aboveRemaining: (remaining: number) => `المبلغ أكبر من المتبقي (${formatMoney(remaining)})`,
 } as const;
 
+/** Said in the dialog when the payment was not recorded (refused, or not found when the bill was read again). */
+export const paymentNotRecorded = 'لم تُسجَّل الدفعة';
+
+/**
+ * The payment field's rules: a number above 0, and no more than what
+ * remains to pay (a draft with nothing left yet takes any prepayment).
+ */
+export function paymentAmountRules(bill: BillModel): AmountRules {
+  return {
+    min: { value: 0, exclusive: true, message: amountMessages.notPositive },
+    max:
+      bill.remainingAmount > 0
+        ? { value: bill.remainingAmount, message: amountMessages.aboveRemaining(bill.remainingAmount) }
+        : undefined,
+    messages: {
+      empty: amountMessages.notANumber,
+      invalid: amountMessages.notANumber,
+      negative: amountMessages.notPositive,
+    },
+  };
+}
+
 /** The message under the amount field, or null when the amount may be sent. */
-export function amountProblem(text: string): string | null {
-  const n = parseAmount(text);
-  if (n === null) return amountMessages.notANumber;
-  return n > 0 ? null : amountMessages.notPositive;
+export function amountProblem(text: string, bill: BillModel): string | null {
+  return amountError(text, paymentAmountRules(bill));
 }
 
 function SummaryColumn({ label, value, color }: { label: string; value: string; color?: string }) {
@@ -57,24 +68,58 @@ function SummaryColumn({ label, value, color }: { label: string; value: string; 
   );
 }
 
-function PaymentView({ bill, close }: { bill: BillModel; close: (amount: number | null) => void }) {
+/** The bill as the detail's holder shows it now. */
+function billShown(state: BillState): BillModel | null {
+  if (state instanceof BillLoaded || state instanceof BillPaymentAdded) return state.bill;
+  return state instanceof BillLoading ? state.bill : null;
+}
+
+function PaymentView({ bloc, opened, close }: { bloc: BillBloc; opened: BillModel; close: (paid: boolean) => void }) {
+  const state = useBlocState(bloc);
+  // The bill as last read: after a lost answer it is read again, and the dialog shows what truly remains.
+  const bill = billShown(state) ?? opened;
   const draft = BillModelStatus.isDraft(bill);
+  const sending = state instanceof BillLoading;
+  const checking = state instanceof BillLoading && state.checking;
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<string | null>(null);
   // While the text is no number it counts as 0.
   const typed = parseAmount(text) ?? 0;
   const newRemaining = Math.max(0, bill.remainingAmount - typed);
 
-  const confirm = () => {
-    const p = amountProblem(text);
-    setProblem(p);
-    if (p === null) close(parseAmount(text));
+  const confirm = async () => {
+    if (sending) return;
+    const r = readAmount(text, paymentAmountRules(bill));
+    if (!r.ok) {
+      setProblem(r.message);
+      return;
+    }
+    setProblem(null);
+    setOutcome(null);
+    let added = false;
+    // The refusal is shown as it comes, together with the screen's snack bar.
+    const failed = (e: BillError) => {
+      const field = e.errors?.amount?.[0];
+      if (field) setProblem(field);
+      // An unknown outcome's text says it all (the retry is safe); otherwise the payment is known not to be there.
+      setOutcome(e.message === writeTexts.stillUnknown ? e.message : `${paymentNotRecorded}: ${e.message}`);
+    };
+    const stops = [bloc.effects.subscribe(failed), bloc.subscribe((s) => (added ||= s instanceof BillPaymentAdded))];
+    try {
+      await bloc.send(new BillPaymentAddRequested(bill.id, { amount: r.value }));
+    } finally {
+      stops.forEach((stop) => stop());
+    }
+    if (added) close(true);
   };
 
   return (
     <Dialog
       open
-      onClose={() => close(null)}
+      onClose={() => {
+        if (!sending) close(false);
+      }}
       aria-labelledby="bill-payment-title"
       fullWidth
       maxWidth="xs"
@@ -107,6 +152,7 @@ function PaymentView({ bill, close }: { bill: BillModel; close: (amount: number 
           autoFocus
           label="مبلغ الدفعة (DA)"
           value={text}
+          disabled={sending}
           onChange={(e) => {
             setText(e.target.value);
             setProblem(null);
@@ -114,7 +160,7 @@ function PaymentView({ bill, close }: { bill: BillModel; close: (amount: number 
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              confirm();
+              void confirm();
             }
           }}
           error={problem !== null}
@@ -129,23 +175,43 @@ function PaymentView({ bill, close }: { bill: BillModel; close: (amount: number 
             </Typography>
           </Box>
         )}
+        {(checking || (outcome !== null && !sending)) && (
+          <Typography
+            data-testid="payment-outcome"
+            role="status"
+            sx={{ fontSize: 13, fontWeight: 600, color: checking ? AppColors.textSecondary : owingColor }}
+          >
+            {checking ? writeTexts.checking : outcome}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
+        <Button onClick={() => close(false)} disabled={sending} sx={{ width: 'auto' }}>
           إلغاء
         </Button>
-        <Button variant="contained" onClick={confirm} sx={{ width: 'auto' }}>
-          تأكيد
+        <Button
+          variant="contained"
+          onClick={() => void confirm()}
+          disabled={sending}
+          startIcon={sending ? <CircularProgress size={16} color="inherit" /> : undefined}
+          sx={{ width: 'auto' }}
+        >
+          {outcome !== null && !sending ? 'إعادة المحاولة' : 'تأكيد'}
         </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-/** The payment dialog: the amount to pay (a number above 0), or null when cancelled. */
-export async function askPaymentAmount(bill: BillModel): Promise<number | null> {
-  const r = await showDialog<number | null>((close) => <PaymentView bill={bill} close={(v) => close(v)} />);
-  return r ?? null;
+/**
+ * The payment dialog: it stays open while the payment is sent through the
+ * detail's holder, and closes once it is recorded (true); cancelled, false.
+ * When it is not recorded, or its answer was lost, it says so and offers
+ * the retry, which carries the same key.
+ */
+export async function askAndPay(bill: BillModel, bloc: BillBloc): Promise<boolean> {
+  const r = await showDialog<boolean>((close) => <PaymentView bloc={bloc} opened={bill} close={(v) => close(v)} />);
+  return r ?? false;
 }
 
 function ProfitRow({ label, value, color }: { label: string; value: number; color: string }) {

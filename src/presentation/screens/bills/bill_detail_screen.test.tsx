@@ -8,6 +8,7 @@ import { appNavigator, useRoute } from '../../../core/navigation/navigator';
 import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
 import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
 import type { TestPlatform } from '../../../../test/helpers/platform';
 import { PrintHelper } from '../../../Print_reports/print_helper';
 import { appScreens, installAppScreens } from '../../navigation/screens';
@@ -281,19 +282,56 @@ describe('BillDetailScreen payment', () => {
     expect(state.posts).toEqual([]);
   });
 
-  it('" 1500 " sends {"amount": 1500}, shows the green message, reloads, and closes with true', async () => {
+  it('" 1500 " sends {"amount": 1500}, shows the green message, reloads, and tells the lists by a notice', async () => {
     const state = await open(billJson());
+    const notices: unknown[] = [];
+    const stop = ChangeNotices.listen('bill', (n) =>
+      notices.push([n.id, n.action, (n.record as { paidAmount: number } | null)?.paidAmount]),
+    );
     fireEvent.click(action('إضافة دفعة'));
     const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة' });
     fireEvent.change(within(dialog).getByLabelText('مبلغ الدفعة (DA)'), { target: { value: ' 1500 ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
     await waitFor(() => expect(remaining()).toHaveTextContent('13,500.00 دج'));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(state.posts).toEqual([{ amount: 1500 }]);
+    expect(notices).toEqual([[7, 'payment', 6500]]);
     expect(currentSnackBar()).toEqual({ message: 'تم إضافة الدفعة', color: SnackColors.success });
     expect(currentSnackBarDuration()).toBe(4000);
     await waitFor(() => expect(state.gets).toBe(2));
+    stop();
+    // The list heard the notice: leaving gives no result to reload it from page 1 with.
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    await waitFor(() => expect(closed).toEqual({ done: true, value: true }));
+    await waitFor(() => expect(closed).toEqual({ done: true, value: undefined }));
+  });
+
+  it.each([
+    ['1500,5', 1500.5],
+    ['١٥٠٠٫٥', 1500.5],
+    ['1.500,50', 1500.5],
+  ])('the amount "%s" is read as %d', async (text, amount) => {
+    const state = await open(billJson());
+    fireEvent.click(action('إضافة دفعة'));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة' });
+    fireEvent.change(within(dialog).getByLabelText('مبلغ الدفعة (DA)'), { target: { value: text } });
+    expect(within(dialog).getByTestId('new-remaining')).toHaveTextContent('13,499.50 دج');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(state.posts).toEqual([{ amount }]));
+  });
+
+  it.each([
+    ['15000.01', 'المبلغ أكبر من المتبقي (15,000.00 دج)'],
+    ['25000', 'المبلغ أكبر من المتبقي (15,000.00 دج)'],
+    ['1,500', 'رقم غير واضح: 1500 أم 1.5؟'],
+    ['1234567890123', 'المبلغ أكبر مما يمكن حفظه'],
+  ])('"%s" is refused under the field: %s', async (text, message) => {
+    const state = await open(billJson());
+    fireEvent.click(action('إضافة دفعة'));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة' });
+    fireEvent.change(within(dialog).getByLabelText('مبلغ الدفعة (DA)'), { target: { value: text } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    expect(await within(dialog).findByText(message)).toBeVisible();
+    expect(state.posts).toEqual([]);
   });
 
   it('a draft asks for a prepayment with the total and what was paid', async () => {
@@ -306,7 +344,7 @@ describe('BillDetailScreen payment', () => {
     expect(within(dialog).queryByTestId('new-remaining')).toBeNull();
   });
 
-  it('while the payment runs the actions are off; a refusal keeps the bill with the red message', async () => {
+  it('while the payment runs the dialog is busy; a refusal keeps it open, with the bill and the red message', async () => {
     const state = await open(billJson());
     let release!: () => void;
     server.use(
@@ -317,17 +355,89 @@ describe('BillDetailScreen payment', () => {
     );
     fireEvent.click(action('إضافة دفعة'));
     const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة' });
-    fireEvent.change(within(dialog).getByLabelText('مبلغ الدفعة (DA)'), { target: { value: '99999' } });
+    fireEvent.change(within(dialog).getByLabelText('مبلغ الدفعة (DA)'), { target: { value: '9999' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
-    await waitFor(() => expect(action('إضافة دفعة')).toBeDisabled());
-    expect(remaining()).toHaveTextContent('15,000.00 دج');
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'تأكيد' })).toBeDisabled());
+    expect(within(dialog).getByRole('button', { name: 'إلغاء' })).toBeDisabled();
     act(() => release());
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({ message: 'المبلغ يتجاوز المتبقي', color: SnackColors.error }),
     );
+    expect(await within(dialog).findByText('كبير')).toBeVisible();
+    await waitFor(() =>
+      expect(within(dialog).getByTestId('payment-outcome')).toHaveTextContent('لم تُسجَّل الدفعة: المبلغ يتجاوز المتبقي'),
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(action('إضافة دفعة')).toBeEnabled();
     expect(remaining()).toHaveTextContent('15,000.00 دج');
     expect(state.gets).toBe(1);
+  });
+
+  it('an answer lost after the payment was recorded: the bill is read again and the payment counts once', async () => {
+    const state = await open(billJson());
+    const keys: (string | null)[] = [];
+    let first = true;
+    server.use(
+      http.post(apiUrl('/bills/7/payment'), async ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        const body = (await request.json()) as { amount: number };
+        state.posts.push(body);
+        const b = state.bill;
+        const paid = Number(b.paid_amount) + body.amount;
+        const payments = [...(b.payments as Json[]), { id: 99, payment_number: 'PAY-99', amount: body.amount }];
+        state.bill = { ...b, paid_amount: paid, remaining_amount: Number(b.total) - paid, payments };
+        if (first) {
+          first = false;
+          return HttpResponse.text('<html>portal</html>', { headers: { 'Content-Type': 'text/html' } });
+        }
+        return HttpResponse.json({ data: state.bill });
+      }),
+    );
+    fireEvent.click(action('إضافة دفعة'));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة' });
+    fireEvent.change(within(dialog).getByLabelText('مبلغ الدفعة (DA)'), { target: { value: '1000' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(remaining()).toHaveTextContent('14,000.00 دج'));
+    expect(state.posts).toHaveLength(1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(currentSnackBar()?.message).toBe('تم إضافة الدفعة');
+  });
+
+  it('an answer lost before anything was written: the dialog says so with what truly remains, and its retry uses the same key', async () => {
+    const state = await open(billJson());
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(apiUrl('/bills/7/payment'), async ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        if (keys.length === 1) {
+          // Another device's payment lands meanwhile; this one never reaches the server.
+          state.bill = { ...state.bill, paid_amount: 6000, remaining_amount: 14000 };
+          return HttpResponse.json({ message: 'Server Error' }, { status: 503 });
+        }
+        const body = (await request.json()) as { amount: number };
+        state.posts.push(body);
+        const paid = Number(state.bill.paid_amount) + body.amount;
+        state.bill = { ...state.bill, paid_amount: paid, remaining_amount: 20000 - paid };
+        return HttpResponse.json({ data: state.bill });
+      }),
+    );
+    fireEvent.click(action('إضافة دفعة'));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة' });
+    fireEvent.change(within(dialog).getByLabelText('مبلغ الدفعة (DA)'), { target: { value: '500' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() =>
+      expect(within(dialog).getByTestId('payment-outcome')).toHaveTextContent('لم تُسجَّل الدفعة: Server Error'),
+    );
+    expect(within(dialog).getByTestId('payment-summary')).toHaveTextContent('14,000.00 دج');
+    expect(within(dialog).getByTestId('new-remaining')).toHaveTextContent('13,500.00 دج');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(state.posts).toEqual([{ amount: 500 }]);
+    await waitFor(() => expect(remaining()).toHaveTextContent('13,500.00 دج'));
   });
 });
 
@@ -375,8 +485,9 @@ describe('BillDetailScreen actions', () => {
     const { bill, ...rest } = seen[0].props as { bill: { id: number } };
     expect([seen[0].name, bill.id, rest]).toEqual(['createBill', 7, flags]);
     await screen.findByTestId('bill-header');
+    // The editor's save told the lists itself: no result to reload them with.
     act(() => void appNavigator.handleBack());
-    await waitFor(() => expect(closed).toEqual({ done: true, value: true }));
+    await waitFor(() => expect(closed).toEqual({ done: true, value: undefined }));
   });
 
   it("serial numbers, customer and mission open their screens with the bill's ids", async () => {
@@ -418,9 +529,7 @@ describe('BillDetailScreen actions', () => {
     const dialog = await screen.findByRole('dialog', { name: 'حذف الفاتورة' });
     await act(() => vi.advanceTimersByTimeAsync(5000));
     fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
-    await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'للفاتورة دفعات', color: SnackColors.error }),
-    );
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'للفاتورة دفعات', color: SnackColors.error }));
     expect(screen.getByTestId('bill-header')).toBeVisible();
     expect(closed.done).toBe(false);
   });

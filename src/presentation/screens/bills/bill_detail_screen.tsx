@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -22,7 +22,7 @@ import StartIcon from '@mui/icons-material/Start';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { UserRole } from '../../../core/constants/enums';
-import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
+import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
@@ -34,7 +34,7 @@ import { CustomerRepository } from '../../../data/repositories/customer_reposito
 import { printSalesBill } from '../../../Print_reports/print_sales_bill';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { BillBloc } from '../../blocs/bill/bill_bloc';
-import { BillDeleteRequested, BillLoadRequested, BillPaymentAddRequested } from '../../blocs/bill/bill_event';
+import { BillDeleteRequested, BillLoadRequested } from '../../blocs/bill/bill_event';
 import { BillDeleted, BillError, BillLoaded, BillLoading, BillPaymentAdded } from '../../blocs/bill/bill_state';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
@@ -43,7 +43,7 @@ import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
-import { askPaymentAmount, BillModelStatus, owingColor, paidColor, showProfitSummary } from './bill_detail_dialogs';
+import { askAndPay, BillModelStatus, owingColor, paidColor, showProfitSummary } from './bill_detail_dialogs';
 import { billShareChannels, shareBill, type BillShareChannel } from './bill_sharing';
 
 export const billDetailTitle = 'تفاصيل الفاتورة';
@@ -507,24 +507,26 @@ function BillContent({ bill, view, busy, onAction }: ContentProps) {
 /**
  * One sales bill: its date, customer, lines, money and payments, and the
  * actions the user's role and the bill's state allow. Every change (a
- * payment, a save in the bill editor) reloads the whole bill; a failed
- * action keeps the bill shown with the red snack bar, and only a failed
- * first load shows the error view with its retry. It closes with true after
- * the bill was deleted, and when it is left after a payment or an edit, so
- * the list it came from reloads.
+ * payment, a save in the bill editor) reloads the whole bill while the bill
+ * stays shown; a failed action keeps the bill shown with the red snack bar,
+ * and only a failed first load shows the error view with its retry. The
+ * lists showing the bill hear of a payment or an edit through its change
+ * notice; the screen closes with true only after the bill was deleted.
  */
 export function BillDetailScreen({ billId }: { billId: number }) {
   const route = useRoute<boolean>();
   const user = useCurrentUser();
   const bloc = useScopedBloc(() => new BillBloc(new BillRepository()), new BillLoadRequested(billId));
   const state = useBlocState(bloc);
-  const [kept, setKept] = useState<BillModel | null>(null);
-  const changed = useRef(false);
   // One dialog, sheet or opened screen at a time.
   const acting = useRef(false);
 
-  const current = state instanceof BillLoaded || state instanceof BillPaymentAdded ? state.bill : null;
-  const bill = current ?? kept;
+  const bill =
+    state instanceof BillLoaded || state instanceof BillPaymentAdded
+      ? state.bill
+      : state instanceof BillLoading
+        ? state.bill
+        : null;
   const shownRef = useRef<BillModel | null>(bill);
   useEffect(() => {
     shownRef.current = bill;
@@ -534,10 +536,7 @@ export function BillDetailScreen({ billId }: { billId: number }) {
 
   useBlocListener(bloc, (s) => {
     if (!route.isMounted()) return;
-    if (s instanceof BillLoaded) setKept(s.bill);
-    else if (s instanceof BillPaymentAdded) {
-      setKept(s.bill);
-      changed.current = true;
+    if (s instanceof BillPaymentAdded) {
       showSnackBar('تم إضافة الدفعة', { color: SnackColors.success, durationMs: 4000 });
       bloc.add(new BillLoadRequested(s.bill.id));
     } else if (s instanceof BillDeleted) route.pop(true);
@@ -550,12 +549,7 @@ export function BillDetailScreen({ billId }: { billId: number }) {
     }
   });
 
-  const leave = () => route.pop(changed.current ? true : undefined);
-  useBackHandler(() => {
-    if (!changed.current) return false;
-    route.pop(true);
-    return true;
-  });
+  const leave = () => route.pop();
 
   const view = billRoleView(user?.role ?? null);
   const busy = state instanceof BillLoading;
@@ -582,17 +576,10 @@ export function BillDetailScreen({ billId }: { billId: number }) {
       confirmOnSave: confirm,
       lockCustomer: false,
     });
-    if (saved === true && route.isMounted()) {
-      changed.current = true;
-      reload();
-    }
+    if (saved === true && route.isMounted()) reload();
   };
 
-  const pay = async (b: BillModel) => {
-    const amount = await askPaymentAmount(b);
-    if (amount === null || !route.isMounted()) return;
-    bloc.add(new BillPaymentAddRequested(b.id, { amount }));
-  };
+  const pay = (b: BillModel) => askAndPay(b, bloc);
 
   const remove = async (b: BillModel) => {
     const ok = await DeleteConfirmDialog.show(`هل أنت متأكد من حذف الفاتورة "${b.billNumber}"؟`, 'حذف الفاتورة');

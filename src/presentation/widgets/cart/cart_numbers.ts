@@ -1,3 +1,4 @@
+import { amountError, readAmount } from '../../../core/utils/amount';
 import type { ProductModel } from '../../../data/models/product';
 
 /** The accent of the cart's screens: green when prices are unit costs, blue for sales. */
@@ -43,23 +44,16 @@ export function normaliseNumberText(text: string): string {
     .replace(/[,\u066B]/g, '.');
 }
 
-const wholeRe = /^[+-]?\d+$/;
-const decimalRe = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A whole number exact as a JavaScript number, or null (empty, letters, "1.5"). */
+/** A whole number exact as a JavaScript number, or null (empty, letters, "1.5"); read by the one amount reader. */
 export function readWhole(text: string): number | null {
-  const t = normaliseNumberText(text.trim());
-  if (!wholeRe.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  const r = readAmount(text, { whole: true, allowNegative: true });
+  return r.ok && Number.isSafeInteger(r.value) ? r.value : null;
 }
 
-/** A finite decimal number, or null (empty, letters, two points). */
+/** A finite decimal number, or null (empty, letters, two points); read by the one amount reader. */
 export function readDecimal(text: string): number | null {
-  const t = normaliseNumberText(text.trim());
-  if (!decimalRe.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  const r = readAmount(text, { allowNegative: true });
+  return r.ok ? r.value : null;
 }
 
 /**
@@ -78,15 +72,18 @@ export function quantityError(text: string): string | null {
   return readWhole(text) === null ? badNumberMessage : null;
 }
 
-/** The unit price field's message, or null: empty stands for the default price, anything else must be a number. */
+/** The unit price field: empty stands for the default price; negative or unreadable is refused. */
+const unitPriceRules = (fallback: number) => ({ emptyAs: fallback, messages: { invalid: badNumberMessage } });
+
+/** The unit price field's message, or null: empty stands for the default price, anything else must be a price. */
 export function unitPriceError(text: string): string | null {
-  if (text.trim() === '') return null;
-  return readDecimal(text) === null ? badNumberMessage : null;
+  return amountError(text, unitPriceRules(0));
 }
 
-/** The unit price the field stands for: the default when empty, null when it is not a number. */
+/** The unit price the field stands for: the default when empty, null when it is refused. */
 export function readUnitPrice(text: string, fallback: number): number | null {
-  return text.trim() === '' ? fallback : readDecimal(text);
+  const r = readAmount(text, unitPriceRules(fallback));
+  return r.ok ? r.value : null;
 }
 
 /**
