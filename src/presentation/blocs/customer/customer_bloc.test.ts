@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { CustomerLocal } from '../../../data/datasources/local/customer_local';
 import { CustomerModel } from '../../../data/models/customer';
@@ -420,6 +421,89 @@ describe('CustomerBloc other requests', () => {
       [1, 'عميل 1'],
       [2, 'جديد'],
     ]);
+  });
+});
+
+describe('CustomerBloc follows the change notices of customers', () => {
+  const one = (id: number, over: Record<string, unknown> = {}) =>
+    HttpResponse.json({ data: { ...row(id), ...over } });
+
+  it('the customer shown takes a saved copy at once and loads again after a notice without one, staying shown', async () => {
+    capture('get', '/customers/4', { data: row(4) });
+    bloc.add(new CustomerLoadRequested(4));
+    await bloc.waitFor((s) => s instanceof CustomerLoaded);
+    const saved = CustomerModel.fromJson({ ...row(4), name: 'جديد' });
+    ChangeNotices.announce('customer', 4, 'saved', saved);
+    expect(bloc.state).toEqual(new CustomerLoaded(saved));
+    const asked = held('/customers/4');
+    ChangeNotices.announce('customer', 4, 'payment');
+    await expect.poll(() => asked.length).toBe(1);
+    expect(bloc.state).toEqual(new CustomerLoaded(saved, true));
+    asked[0].release(one(4, { debt: 70 }));
+    const reloaded = (await bloc.waitFor((s) => s instanceof CustomerLoaded && !s.reloading)) as CustomerLoaded;
+    expect(reloaded.customer.debt).toBe(70);
+    // A notice about another customer changes nothing here.
+    ChangeNotices.announce('customer', 9, 'payment');
+    ChangeNotices.announce('customer', 9, 'saved', CustomerModel.fromJson(row(9)));
+    await settle();
+    expect(bloc.state).toBe(reloaded);
+  });
+
+  it('drops the answer for a customer no longer shown', async () => {
+    const asked = held('/customers/:id');
+    bloc.add(new CustomerLoadRequested(4));
+    await expect.poll(() => asked.length).toBe(1);
+    bloc.add(new CustomerLoadRequested(6));
+    await expect.poll(() => asked.length).toBe(2);
+    asked[1].release(one(6));
+    await bloc.waitFor((s) => s instanceof CustomerLoaded && s.customer.id === 6);
+    asked[0].release(one(4));
+    await settle();
+    expect((bloc.state as CustomerLoaded).customer.id).toBe(6);
+  });
+
+  it('a reload overtaken by a saved copy is dropped: the newer copy stays', async () => {
+    capture('get', '/customers/4', { data: row(4) });
+    bloc.add(new CustomerLoadRequested(4));
+    await bloc.waitFor((s) => s instanceof CustomerLoaded);
+    const asked = held('/customers/4');
+    ChangeNotices.announce('customer', 4, 'payment');
+    await expect.poll(() => asked.length).toBe(1);
+    const saved = CustomerModel.fromJson({ ...row(4), name: 'أحدث' });
+    ChangeNotices.announce('customer', 4, 'saved', saved);
+    expect(bloc.state).toEqual(new CustomerLoaded(saved));
+    asked[0].release(one(4, { name: 'أقدم' }));
+    await settle();
+    expect(bloc.state).toEqual(new CustomerLoaded(saved));
+  });
+
+  it('a list row asked again is dropped when the row left or the list loaded anew meanwhile', async () => {
+    servePages();
+    bloc.add(new CustomersLoadRequested());
+    await listed();
+    const asked = held('/customers/:id');
+    ChangeNotices.announce('customer', 2, 'payment');
+    ChangeNotices.announce('customer', 3, 'payment');
+    await expect.poll(() => asked.length).toBe(2);
+    ChangeNotices.announce('customer', 2, 'deleted');
+    expect(ids(bloc.state)).toEqual([1, 3]);
+    servePages();
+    bloc.add(new CustomersLoadRequested(null, 'validated', null, true));
+    await listed((s) => s.rows.length === 3);
+    const fresh = bloc.state;
+    asked[0].release(one(2, { name: 'عاد' }));
+    asked[1].release(one(3, { name: 'قديم' }));
+    await settle();
+    expect(bloc.state).toBe(fresh);
+    expect(bloc.list.snapshot.rows.map((c) => c.name)).toEqual(['عميل 1', 'عميل 2', 'عميل 3']);
+  });
+
+  it('stops hearing notices once closed', () => {
+    const before = ChangeNotices.listenerCount('customer');
+    const other = new CustomerBloc();
+    expect(ChangeNotices.listenerCount('customer')).toBeGreaterThan(before);
+    other.close();
+    expect(ChangeNotices.listenerCount('customer')).toBe(before);
   });
 });
 

@@ -73,6 +73,8 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
   private readonly stopNotices: () => void;
   /** The customer shown (or loading) here; null when the holder shows none. */
   private shownId: number | null = null;
+  /** Bumped by each load of one customer and by a saved copy heard: an answer to an older load is dropped. */
+  private oneGeneration = 0;
 
   constructor(private readonly repository: CustomerRepository = new CustomerRepository()) {
     super(new CustomerInitial());
@@ -150,6 +152,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
     const s = this.state;
     const shown = s instanceof CustomerLoaded && s.customer.id === id ? s.customer : null;
     this.shownId = id;
+    const generation = ++this.oneGeneration;
     emit(shown ? new CustomerLoaded(shown, true) : new CustomerLoading());
     let r: Result<CustomerModel>;
     try {
@@ -157,8 +160,8 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
     } catch (e) {
       r = fail(thrown(e));
     }
-    // An answer for a customer no longer shown here is dropped.
-    if (!emit.isActive() || this.shownId !== id) return;
+    // An answer for a customer no longer shown here, or older than a saved copy heard meanwhile, is dropped.
+    if (!emit.isActive() || this.shownId !== id || generation !== this.oneGeneration) return;
     if (r.ok) {
       emit(new CustomerLoaded(r.value));
     } else if (shown) {
@@ -205,7 +208,9 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
     const shown = this.current(Number(n.id));
     if (!shown || n.action === 'deleted' || this.isClosed) return;
     if (n.record) {
-      this.emit(new CustomerLoaded(n.record, (this.state as CustomerLoaded).reloading));
+      // The copy a save answered with is the newest: a reload still on its way would bring an older one.
+      this.oneGeneration++;
+      this.emit(new CustomerLoaded(n.record));
     } else {
       this.add(new CustomerLoadRequested(shown.id));
     }
