@@ -111,7 +111,20 @@ export function importRules({ root = here, src = 'src' } = {}) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'scripts/*.cjs', 'test/fixtures'] },
+  {
+    ignores: [
+      'dist',
+      'dist-slot*',
+      'node_modules',
+      'android',
+      'test-results',
+      'test-results-slot*',
+      'playwright-report',
+      'e2e/.generated',
+      'scripts/*.cjs',
+      'test/fixtures',
+    ],
+  },
   js.configs.recommended,
   { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },
   ...tseslint.configs.recommended,
