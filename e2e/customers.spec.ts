@@ -8,15 +8,6 @@ const shots = process.env.CUSTOMERS_SHOTS_DIR ?? 'test-results/customers';
  * the e2e build's hook (`window.__qorvaneOpenScreen`), as another area's
  * screen would open it, and what it closes with is kept in `window.__picked`.
  */
-async function signIn(page: Page): Promise<void> {
-  // No tile server is reached from the tests: the map shows its grey background.
-  await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill('admin@qorvane.test');
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
 
 /** Opens the picker as another screen does, keeping its result in `window.__picked`. */
 async function pick(page: Page): Promise<void> {
@@ -36,8 +27,11 @@ const picked = (page: Page) =>
     { id: number; name: string; mobile: string; debt: number } | 'open' | null
   >;
 
-test('create a customer with two phones and a link from the picker, find it by search, edit it', async ({ page }) => {
-  await signIn(page);
+test('create a customer with two phones and a link from the picker, find it by search, edit it', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('admin');
   await pick(page);
   await expect(page.getByTestId('customer-row').first()).toBeVisible();
 
@@ -128,8 +122,11 @@ test('create a customer with two phones and a link from the picker, find it by s
     });
 });
 
-test('a blank name or mobile and a debt that is no number are refused under their fields', async ({ page }) => {
-  await signIn(page);
+test('a blank name or mobile and a debt that is no number are refused under their fields', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('admin');
   await pick(page);
   await page.getByRole('button', { name: 'عميل جديد' }).click();
   await page.getByRole('textbox', { name: 'الاسم الكامل *' }).fill('   ');

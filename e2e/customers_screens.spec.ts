@@ -8,14 +8,6 @@ const shots = process.env.CUSTOMERS_SHOTS_DIR ?? 'test-results/customers_screens
  * debt history and the late customers opened from a push message, on the
  * built app against the test back end.
  */
-async function signIn(page: Page, email = 'admin@qorvane.test'): Promise<void> {
-  await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
 
 const list = (page: Page) => page.locator('[data-screen="customers-list"]');
 const cards = (page: Page) => list(page).getByTestId('customer-card');
@@ -25,8 +17,8 @@ async function openCustomersTab(page: Page): Promise<void> {
   await expect(list(page)).toBeVisible();
 }
 
-test('the customers tab lists by bill filter, contact type and search', async ({ page }) => {
-  await signIn(page);
+test('the customers tab lists by bill filter, contact type and search', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await openCustomersTab(page);
   // Customers with validated bills, 20 a page, ordered by name.
   await expectRows(list(page), 20);
@@ -61,8 +53,11 @@ test('the customers tab lists by bill filter, contact type and search', async ({
   await expectRows(list(page), 20);
 });
 
-test('a customer opens with its header, quick actions and tabs; a payment lowers the debt', async ({ page }) => {
-  await signIn(page);
+test('a customer opens with its header, quick actions and tabs; a payment lowers the debt', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('admin');
   await openCustomersTab(page);
   await list(page).getByRole('textbox', { name: 'بحث' }).fill('نقل السريع');
   await expect(cards(page)).toHaveCount(1);
@@ -138,8 +133,11 @@ test('a customer opens with its header, quick actions and tabs; a payment lowers
   await expect(cards(page).first().getByTestId('card-debt')).toHaveText('36,000.00 دج');
 });
 
-test('a manager sees the call and the SMS only; the late customers open from a push message', async ({ page }) => {
-  await signIn(page, 'manager@qorvane.test');
+test('a manager sees the call and the SMS only; the late customers open from a push message', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('manager');
   await page.evaluate(() => {
     const w = window as unknown as { __qorvanePush: { deliverOpened(m: object): void } };
     w.__qorvanePush.deliverOpened({ data: { screen: 'late_customers' }, notification: null });
@@ -161,9 +159,10 @@ test('a manager sees the call and the SMS only; the late customers open from a p
 test('only the first 20 validated bills are offered for a payment; the tabs show the first 100', async ({
   page,
   request,
+  signedIn,
 }) => {
   expect((await request.post(`${backendUrl}/api/v1/test/scenarios/customers-with-many-bills`)).ok()).toBe(true);
-  await signIn(page);
+  await signedIn('admin');
   const open = (customerId: number) =>
     page.evaluate((id) => {
       const w = window as unknown as { __qorvaneOpenScreen: (name: string, props: object) => Promise<unknown> };
@@ -184,8 +183,8 @@ test('only the first 20 validated bills are offered for a payment; the tabs show
   await expect(detail.getByRole('tab', { name: 'الفواتير' })).toHaveText('الفواتير120');
 });
 
-test('the supplier debt screen reads and sets a supplier’s debt', async ({ page }) => {
-  await signIn(page);
+test('the supplier debt screen reads and sets a supplier’s debt', async ({ page, signedIn }) => {
+  await signedIn('admin');
   await page.evaluate(() => {
     const w = window as unknown as { __qorvaneOpenScreen: (name: string, props: object) => Promise<unknown> };
     void w.__qorvaneOpenScreen('debtAdjustments', {
