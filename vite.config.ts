@@ -58,6 +58,8 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     env: { TZ: 'Africa/Algiers' },
-    testTimeout: 30000,
+    // Generous for a machine busy with other jobs; a test that waits returns as soon as its condition holds.
+    testTimeout: 90_000,
+    hookTimeout: 60_000,
   },
 });

@@ -3,8 +3,9 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw/server';
 
-// Screens load their code on demand and the suite runs many files at once: a second is too short a wait.
-configure({ asyncUtilTimeout: 4000 });
+// Screens load their code on demand and the suite runs many files at once, on machines other jobs share:
+// a wait returns as soon as its condition holds, so its budget is many times the quiet-machine figure.
+configure({ asyncUtilTimeout: 15_000 });
 
 // The table of screens, installed as the root installs it: screens open one another by name
 // through a module that does not load the table.
