@@ -6,6 +6,7 @@ import { apiUrl, server } from '../test/msw/server';
 import { resetPlatformForTests, type TestPlatform } from '../test/helpers/platform';
 import { resetNavigationForTests } from '../test/helpers/app_render';
 import { DioClient } from './core/network/dio_client';
+import { serverLogoutBudgetMs } from './data/repositories/auth_repository';
 import { PrefsStorage } from './core/storage/prefs_storage';
 import { SecureStorage } from './core/storage/secure_storage';
 import { resetAppBlocsForTests } from './presentation/blocs/app_blocs';
@@ -34,7 +35,7 @@ function shown(): string[] {
 }
 
 async function expectScreen(name: Screen): Promise<void> {
-  await waitFor(() => expect(shown()).toEqual([name]), { timeout: 8000 });
+  await waitFor(() => expect(shown()).toEqual([name]));
 }
 
 function start(): void {
@@ -109,7 +110,7 @@ async function signedInWith(cached: unknown | null): Promise<void> {
 
 const userHits = () => seen.filter((r) => r.path === '/api/v1/user').length;
 const afterUserAnswer = async () => {
-  await waitFor(() => expect(userHits()).toBeGreaterThan(0), { timeout: 8000 });
+  await waitFor(() => expect(userHits()).toBeGreaterThan(0));
   await act(() => new Promise((r) => setTimeout(r, 150)));
 };
 
@@ -324,12 +325,13 @@ describe('sign-in, a 401 mid-session and sign-out against hostile answers', () =
     await toHome();
     const drawer = await openDrawer();
     await userEvent.click(within(drawer).getByRole('button', { name: 'تسجيل الخروج' }));
-    const confirm = await screen.findByRole('button', { name: 'خروج' }, { timeout: 4000 });
-    await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 4000 });
+    const confirm = await screen.findByRole('button', { name: 'خروج' });
+    await waitFor(() => expect(confirm).toBeEnabled());
     const pressed = Date.now();
     await userEvent.click(confirm);
     await expectScreen('login');
-    expect(Date.now() - pressed).toBeLessThan(1500);
+    // Sooner than the server is given to hear of it: the screen does not wait for the server.
+    expect(Date.now() - pressed).toBeLessThan(serverLogoutBudgetMs);
     expect(stored()).toEqual({ token: undefined, cached: undefined });
     // The server is still told, with the old token named.
     await waitFor(() =>
@@ -341,5 +343,5 @@ describe('sign-in, a 401 mid-session and sign-out against hostile answers', () =
     await reload();
     await expectScreen('login');
     expect(screen.getByLabelText('البريد الإلكتروني أو رقم الهاتف')).toHaveValue('');
-  }, 20_000);
+  });
 });
