@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
@@ -9,11 +9,12 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { ProductModel } from '../../../data/models/product';
+import { ProductRepository } from '../../../data/repositories/product_repository';
 import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barcode_scanner';
 import { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded } from '../../blocs/cart/cart_event';
 import { deferred, productJson, type ProductJson } from '../../screens/products/products_test_support';
-import { GlobalCartWidget, type GlobalCartWidgetProps } from './global_cart_widget';
+import { cartSearchDebounceMs, GlobalCartWidget, type GlobalCartWidgetProps } from './global_cart_widget';
 
 const rows: ProductJson[] = [
   productJson({ id: 1, name: 'كاميرا قبة', ref: 'CAM-1', price: 6500, cost: 4000, last_purchase_cost: 4200 }),
@@ -76,6 +77,7 @@ beforeEach(async () => {
   hide = null;
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   resetNavigationForTests();
   setBarcodeScanner(null);
   cart.close();
@@ -118,13 +120,25 @@ describe('GlobalCartWidget: controls', () => {
 describe('GlobalCartWidget: search', () => {
   it('one request 350 ms after the last keystroke, at most 8 results, the spinner meanwhile', async () => {
     const seen = serveSearch();
+    const asked = vi.spyOn(ProductRepository.prototype, 'searchProducts');
     await open();
-    type('ك');
-    type('كا');
-    type('كام');
-    expect(screen.getByRole('progressbar', { name: 'جارٍ البحث' })).toBeInTheDocument();
-    await wait(200);
-    expect(seen).toHaveLength(0);
+    // The debounce on a clock of its own: a busy machine must not decide which timer fires first.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      type('ك');
+      act(() => vi.advanceTimersByTime(cartSearchDebounceMs - 1));
+      type('كا');
+      type('كام');
+      expect(screen.getByRole('progressbar', { name: 'جارٍ البحث' })).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(cartSearchDebounceMs - 1));
+      expect(asked).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+    } finally {
+      // Back to the real clock before the request goes on its way.
+      vi.useRealTimers();
+    }
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(asked.mock.calls[0]![0]).toBe('كام');
     await waitFor(() => expect(results()).toHaveLength(8));
     expect(seen.map((q) => [...q.entries()])).toEqual([
       [
