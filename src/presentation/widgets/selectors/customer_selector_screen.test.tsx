@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
@@ -15,9 +15,6 @@ import { appScreens, installAppScreens, openScreen } from '../../navigation/scre
 import { scrollListToTop, tallListBoxes } from '../virtual_list_test_support';
 
 const user = userEvent.setup({ delay: null });
-
-// The first screen of a file loads its code lazily; on a busy machine that takes more than a second.
-configure({ asyncUtilTimeout: 4000 });
 
 const customer = (id: number, over: object = {}) => ({ id, name: `عميل ${id}`, mobile: `05500000${id}`, ...over });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => customer(from + i));
@@ -152,11 +149,11 @@ describe('CustomerSelectorScreen', () => {
     await openSelector();
     await waitFor(() => expect(rows()).toHaveLength(3));
     await user.type(screen.getByRole('searchbox', { name: 'بحث' }), '  عل ');
-    await waitFor(() => expect(rows()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(rows()).toHaveLength(1));
     expect(seen.map((q) => q.search)).toEqual([null, 'عل']);
     await user.clear(screen.getByRole('searchbox', { name: 'بحث' }));
     await user.type(screen.getByRole('searchbox', { name: 'بحث' }), '   ');
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 2000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 700));
     // Emptied: the whole list at once; the blanks typed after it ask nothing more.
     expect(seen.map((q) => q.search)).toEqual([null, 'عل', null]);
@@ -189,7 +186,7 @@ describe('CustomerSelectorScreen', () => {
     await user.type(box, 'a');
     await new Promise((r) => setTimeout(r, 550));
     await user.type(box, 'b');
-    await waitFor(() => expect(names()).toEqual(['new answer']), { timeout: 2000 });
+    await waitFor(() => expect(names()).toEqual(['new answer']));
     await new Promise((r) => setTimeout(r, 600));
     expect(names()).toEqual(['new answer']);
   });
