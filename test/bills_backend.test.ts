@@ -122,16 +122,16 @@ describe('test back end bills', () => {
     await DatabaseHelper.useForTests();
     const repo = new BillRepository();
     await repo.getBill(102);
-    const first = await repo.getBills(1, null, 'validated');
-    expect(first.ok && first.value.data).toHaveLength(20);
+    const first = await repo.getBills({ search: null, status: 'validated' }, 1);
+    expect(first.ok && first.value.rows).toHaveLength(20);
     const local = new BillLocal();
     await vi.waitFor(async () => expect((await local.getAll(null, 'validated')).length).toBe(20));
     expect((await local.getById(102))?.items).toHaveLength(3);
     // Nothing listens on port 9: the connection is refused, as with the network down.
     await resetPlatformForTests({ prefs: { base_url: 'http://127.0.0.1:9' }, token: 'bills-test' });
     msw.use(http.all('http://127.0.0.1:9/*', () => passthrough()));
-    const offline = await repo.getBills(1, null, 'validated');
-    expect(offline.ok && [offline.value.pagination, offline.value.data[0].id]).toEqual([undefined, 109]);
+    const offline = await repo.getBills({ search: null, status: 'validated' }, 1);
+    expect(offline.ok && [offline.value.source, offline.value.rows[0].id]).toEqual(['cache', 109]);
   });
 
   it('is known to the neighbouring areas: QR look-up and the serial numbers of a bill', async () => {

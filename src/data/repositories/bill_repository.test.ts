@@ -49,11 +49,12 @@ describe('BillRepository.getBills', () => {
     ['page 2', [2, null, 'validated'], false],
   ] as const)('%s: cached %s', async (_n, [pageNo, search, status], cached) => {
     capture('get', '/bills', page([json(1), json(2)], pageNo, 3));
-    const r = await new BillRepository().getBills(pageNo, search, status);
-    expect(r.ok && [r.value.data.map((b) => b.id), r.value.pagination]).toEqual([
-      [1, 2],
-      { currentPage: pageNo, lastPage: 3 },
-    ]);
+    const r = await new BillRepository().getBills({ search, status }, pageNo);
+    expect(r.ok && r.value).toEqual({
+      rows: [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })],
+      hasMore: true,
+      source: 'server',
+    });
     if (cached) await vi.waitFor(async () => expect(await cachedIds()).toEqual([1, 2]));
     else {
       await pause();
@@ -63,7 +64,7 @@ describe('BillRepository.getBills', () => {
 
   it('asks 20 a page with the filters', async () => {
     const seen = capture('get', '/bills', page([]));
-    await new BillRepository().getBills(2, 'ab', 'draft');
+    await new BillRepository().getBills({ search: 'ab', status: 'draft' }, 2);
     expect(seen[0].query).toEqual([
       ['search', 'ab'],
       ['status', 'draft'],
@@ -72,7 +73,7 @@ describe('BillRepository.getBills', () => {
     ]);
   });
 
-  it('offline: the cached bills of the status (bill number search), newest first, no pagination, whatever the page', async () => {
+  it('offline: the cached bills of the status (bill number search), newest first, from the cache, whatever the page', async () => {
     await local.cacheAll([
       BillModel.fromJson(json(1)),
       BillModel.fromJson(json(2, { status: 'draft' })),
@@ -81,11 +82,15 @@ describe('BillRepository.getBills', () => {
     offline();
     const repo = new BillRepository();
     for (const pageNo of [1, 2]) {
-      const r = await repo.getBills(pageNo, null, 'validated');
-      expect(r.ok && [r.value.data.map((b) => b.id), r.value.pagination]).toEqual([[13, 1], undefined]);
+      const r = await repo.getBills({ search: null, status: 'validated' }, pageNo);
+      expect(r.ok && [r.value.rows.map((b) => b.id), r.value.hasMore, r.value.source]).toEqual([
+        [13, 1],
+        false,
+        'cache',
+      ]);
     }
-    const searched = await repo.getBills(1, 'F-1', null);
-    expect(searched.ok && searched.value.data.map((b) => b.id)).toEqual([13, 1]);
+    const searched = await repo.getBills({ search: 'F-1', status: null }, 1);
+    expect(searched.ok && searched.value.rows.map((b) => b.id)).toEqual([13, 1]);
   });
 
   it.each([
@@ -98,12 +103,15 @@ describe('BillRepository.getBills', () => {
     ],
   ])('%s is a failure', async (_n, status, body, failure) => {
     answer('get', '/bills', status, body);
-    expect(await new BillRepository().getBills(1, null, 'validated')).toEqual({ ok: false, failure });
+    expect(await new BillRepository().getBills({ search: null, status: 'validated' }, 1)).toEqual({
+      ok: false,
+      failure,
+    });
   });
 
   it('an unreadable answer reaches the caller', async () => {
     capture('get', '/bills', { data: [{ id: 'x' }] });
-    await expect(new BillRepository().getBills(1, null, null)).rejects.toThrow(TypeError);
+    await expect(new BillRepository().getBills({ search: null, status: null }, 1)).rejects.toThrow(TypeError);
   });
 });
 

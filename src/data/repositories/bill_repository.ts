@@ -1,9 +1,9 @@
 import { ChangeNotices, type ChangeAction } from '../../core/bloc/change_notices';
+import type { ListPage } from '../../core/bloc/list_declaration';
 import { readableMessage } from '../../core/errors/error_texts';
 import { ServerException, ValidationException, type FieldErrors } from '../../core/errors/exceptions';
-import { FailureProfiles, noNetworkMessage, type FailureProfile } from '../../core/errors/failure_profiles';
-import { NetworkFailure } from '../../core/errors/failures';
-import { fail, ok, type Result } from '../../core/errors/result';
+import { FailureProfiles, type FailureProfile } from '../../core/errors/failure_profiles';
+import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
@@ -12,6 +12,7 @@ import type { JsonMap } from '../../core/utils/json';
 import { BillLocal } from '../datasources/local/bill_local';
 import { BillApi, type GetBillsParams } from '../datasources/remote/bill_api';
 import { BillModel } from '../models/bill';
+import { CachedResource } from './cached_resource';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -26,6 +27,16 @@ function inBackground(what: string, write: Promise<unknown>): void {
 
 /** The size of a page of the bills lists. */
 export const billsPageSize = 20;
+
+/** What a bills list is asked for, from the screen to the wire. */
+export interface BillQuery {
+  /** Trimmed; null: no search. */
+  readonly search: string | null;
+  /** A bill status wire text ("validated", "draft"); null: every status. */
+  readonly status: string | null;
+}
+
+export const sameBillQuery = (a: BillQuery, b: BillQuery): boolean => a.search === b.search && a.status === b.status;
 
 /** How many of a customer's bills the check of a lost create looks through. */
 const createCheckPageSize = 50;
@@ -124,46 +135,34 @@ function newPaymentsOf(after: BillModel, beforeIds: ReadonlySet<number>, amount:
  * network is lost. Payments and deletions are never queued offline.
  */
 export class BillRepository {
+  private readonly cached = new CachedResource('BillRepository');
+
   constructor(
     private readonly api: BillApi = new BillApi(),
     private readonly local: BillLocal = new BillLocal(),
   ) {}
 
   /**
-   * A page of bills. Offline, the cached bills of the same filters without
-   * pagination, whatever the page: whoever pages reads that as the last page.
-   * `signal` cancels a request that a newer one replaced.
+   * A page of bills. Offline, the cached bills of the same filters, said to
+   * come from the cache (paging ends there). `signal` cancels a request that
+   * a newer one replaced.
    */
-  getBills(
-    page: number,
-    search?: string | null,
-    status?: string | null,
-    signal?: AbortSignal,
-  ): Promise<Result<ApiResponse<BillModel[]>>> {
-    return FailureProfiles.cachedLoad.run(
-      async () => {
-        const answer = await this.api.getBills({ search, status, page, perPage: billsPageSize, signal });
-        if (page === 1 && (search === undefined || search === null)) {
-          inBackground('cacheAll', this.local.cacheAll(answer.data));
-        }
-        return answer;
-      },
-      async () => ok(new ApiResponse(await this.local.getAll(search, status))),
-    );
+  getBills(query: BillQuery, page: number, signal?: AbortSignal): Promise<Result<ListPage<BillModel>>> {
+    const { search, status } = query;
+    return this.cached.page({
+      ask: () => this.api.getBills({ search, status, page, perPage: billsPageSize, signal }),
+      store: page === 1 && (search === null || search === '') ? (rows) => this.local.cacheAll(rows) : null,
+      offline: () => this.local.getAll(search, status),
+    });
   }
 
+  /** Without network, the cached copy as it was last stored, if there is one. */
   getBill(id: number): Promise<Result<BillModel>> {
-    return FailureProfiles.cachedLoad.run(
-      async () => {
-        const bill = await this.api.getBill(id);
-        inBackground('upsert', this.local.upsert(bill));
-        return bill;
-      },
-      async () => {
-        const cached = await this.local.getById(id);
-        return cached ? ok(cached) : fail(new NetworkFailure(noNetworkMessage));
-      },
-    );
+    return this.cached.record({
+      ask: () => this.api.getBill(id),
+      store: (b) => this.local.upsert(b),
+      cached: () => this.local.getById(id),
+    });
   }
 
   /** The body goes unchanged; the answer is the whole bill after the payment. */

@@ -63,7 +63,7 @@ let bloc: BillBloc;
 let states: BillState[];
 let effects: BillEffect[];
 const ids = (s: BillState) =>
-  s instanceof BillListLoaded || s instanceof BillLoadingMore ? s.bills.map((b) => b.id) : null;
+  s instanceof BillListLoaded || s instanceof BillLoadingMore ? s.rows.map((b) => b.id) : null;
 const settle = () => new Promise((r) => setTimeout(r, 30));
 const listed = (page?: number) =>
   bloc.waitFor(
@@ -100,7 +100,7 @@ describe('BillBloc paging', () => {
       await listed(p);
     }
     const last = bloc.state as BillListLoaded;
-    expect([last.hasMore, last.isOffline, ids(last)]).toEqual([false, false, [1, 2, 3, 4, 5, 6, 7, 8, 9]]);
+    expect([last.hasMore, last.source === 'cache', ids(last)]).toEqual([false, false, [1, 2, 3, 4, 5, 6, 7, 8, 9]]);
     expect(states.map((s) => s.kind)).toEqual([
       'BillLoading',
       'BillListLoaded',
@@ -207,7 +207,7 @@ describe('BillBloc: failed, stale and offline pages', () => {
     held[0].release(HttpResponse.json(pageBody([1, 5], 1, 4)));
     await settle();
     expect([ids(bloc.state), (bloc.state as BillListLoaded).hasMore]).toEqual([[2], false]);
-    expect(bloc.list.query).toEqual({ search: 'كر', status: 'validated' });
+    expect(bloc.list.snapshot.query).toEqual({ search: 'كر', status: 'validated' });
   });
 
   it('a next page superseded by a new search is dropped', async () => {
@@ -222,7 +222,7 @@ describe('BillBloc: failed, stale and offline pages', () => {
     bloc.add(new BillsLoadRequested('جديد'));
     await expect.poll(() => held.length).toBe(3);
     held[2].release(HttpResponse.json(pageBody([7], 1, 1)));
-    await bloc.waitFor((s) => s instanceof BillListLoaded && s.bills.length === 1);
+    await bloc.waitFor((s) => s instanceof BillListLoaded && s.rows.length === 1);
     held[1].release(HttpResponse.json(pageBody([4, 5, 6], 2, 3)));
     await settle();
     expect(ids(bloc.state)).toEqual([7]);
@@ -240,7 +240,7 @@ describe('BillBloc: failed, stale and offline pages', () => {
     );
     bloc.add(new BillsLoadRequested(null, 'validated'));
     const s = await listed(1);
-    expect([s.isOffline, s.hasMore, ids(s)]).toEqual([true, false, [3, 1]]);
+    expect([s.source === 'cache', s.hasMore, ids(s)]).toEqual([true, false, [3, 1]]);
     bloc.add(BillsNextPageRequested.instance);
     await settle();
     expect(seen).toHaveLength(1);
@@ -261,11 +261,16 @@ describe('BillBloc: failed, stale and offline pages', () => {
     online = false;
     bloc.add(BillsNextPageRequested.instance);
     const s = (await bloc.waitFor((x) => x instanceof BillListLoaded && !x.hasMore)) as BillListLoaded;
-    expect([ids(s), s.isOffline]).toEqual([[1, 2, 3], true]);
+    expect([ids(s), s.source === 'cache']).toEqual([[1, 2, 3], true]);
   });
 
   it.each([
-    ['an unreadable answer names its type', 200, { data: [{ id: 'x' }] }, 'خطأ في تحميل الفواتير: TypeError'],
+    [
+      'an unreadable answer is said in words, never a class name',
+      200,
+      { data: [{ id: 'x' }] },
+      'خطأ في تحميل الفواتير: بيانات غير صالحة من الخادم',
+    ],
     ['a 422 names its type', 422, { message: 'x' }, 'خطأ في تحميل الفواتير: ValidationException'],
     ['an expired session', 401, { message: 'x' }, 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً'],
   ])('a first page: %s', async (_n, status, body, message) => {

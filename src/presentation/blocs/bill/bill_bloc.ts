@@ -1,17 +1,19 @@
 import { Bloc, type Emitter, type Unsubscribe } from '../../../core/bloc/bloc';
 import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
-import { ListHolder, type Back } from '../../../core/bloc/list_holder';
-import type { Page, PagedSnapshot } from '../../../core/bloc/paged_list';
+import { DeclaredList, type Back } from '../../../core/bloc/declared_list';
 import { readableMessage, unexpectedErrorMessage, withPrefix } from '../../../core/errors/error_texts';
-import { errorTypeName } from '../../../core/errors/exceptions';
 import { ServerFailure } from '../../../core/errors/failures';
-import { fail, ok, type Result } from '../../../core/errors/result';
-import { PaginationMeta } from '../../../core/network/api_response';
+import { fail, type Result } from '../../../core/errors/result';
 import { Submission } from '../../../core/network/submission';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { logger } from '../../../core/utils/logger';
-import type { BillModel } from '../../../data/models/bill';
-import { billFieldErrors, BillRepository } from '../../../data/repositories/bill_repository';
+import { BillModel } from '../../../data/models/bill';
+import {
+  billFieldErrors,
+  BillRepository,
+  sameBillQuery,
+  type BillQuery,
+} from '../../../data/repositories/bill_repository';
 import {
   BillDeleteRequested,
   BillLoadRequested,
@@ -20,6 +22,7 @@ import {
   BillsNextPageRequested,
   type BillEvent,
 } from './bill_event';
+import { billsList } from './bill_lists';
 import {
   BillDeleted,
   BillError,
@@ -33,29 +36,24 @@ import {
   type BillState,
 } from './bill_state';
 
-export const loadBillsErrorPrefix = 'خطأ في تحميل الفواتير: ';
+export { loadBillsErrorPrefix } from './bill_lists';
+export type { BillQuery } from '../../../data/repositories/bill_repository';
 
 /** A reader's error is not for people: the answer did not read. */
 const unreadableBill = 'بيانات غير صالحة من الخادم';
 
-/** What a bills list is asked for. */
-export interface BillQuery {
-  readonly search: string | null;
-  /** A bill status wire text. */
-  readonly status: string | null;
-}
-
 type Emit = Emitter<BillState, BillEffect>;
 
-const sameQuery = (a: BillQuery, b: BillQuery) => a.search === b.search && a.status === b.status;
+const states = { loading: BillLoading, loadingMore: BillLoadingMore, loaded: BillListLoaded, error: BillError };
 
 /**
  * The state holder of the bills and drafts lists and of the bill detail:
  * pages through a list, loads one bill, records a payment, deletes a bill.
- * The list lives in a `PagedList`: the newest load wins over older answers,
- * one next page runs at a time, a failed page is asked again without
- * repeating rows, and a next page answered from the cache (the network went
- * away between two pages) ends the paging instead of repeating rows.
+ * The list is declared (`bill_lists.ts`) and kept by `DeclaredList`: the
+ * newest load wins over older answers, one next page runs at a time, a
+ * failed page is asked again without repeating rows, a page answered from
+ * the cache ends the paging, and a bill paid, edited or deleted anywhere
+ * changes its row in place (a bill that left the list's status leaves it).
  *
  * Failures: a failed first page is the state `BillError` (the error view with
  * its retry). A failed next page keeps the rows on screen and comes as the
@@ -64,7 +62,7 @@ const sameQuery = (a: BillQuery, b: BillQuery) => a.search === b.search && a.sta
  * list that was shown, or is `BillError` when nothing was.
  */
 export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
-  private readonly rows: ListHolder<BillModel, BillQuery, BillState, BillError>;
+  private readonly rows: DeclaredList<BillModel, BillQuery, BillState, BillError>;
   /** One payment submission and one deletion at a time, each with its key: a retry of the same is written once. */
   private readonly payment = new Submission();
   private readonly deletion = new Submission();
@@ -72,15 +70,10 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
 
   constructor(private readonly repository: BillRepository = new BillRepository()) {
     super(new BillInitial());
-    this.rows = new ListHolder<BillModel, BillQuery, BillState, BillError>({
-      fetch: (query, page, signal) => this.fetchPage(query, page, signal),
-      idOf: (b) => b.id,
-      failureOf: (e) => {
-        logger.warn('BillBloc', 'list load error', e);
-        return new ServerFailure(loadBillsErrorPrefix + errorTypeName(e));
-      },
-      states: { loading: BillLoading, loadingMore: BillLoadingMore, listLoaded: BillListLoaded, error: BillError },
+    this.rows = new DeclaredList({
+      declaration: billsList(repository),
       host: { state: () => this.state, emit: (s) => this.emit(s), effect: (x) => this.effect(x) },
+      states,
       // After a payment, and while it is reloaded, the bill stays on screen.
       kept: (s) =>
         s instanceof BillLoaded
@@ -88,61 +81,46 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
           : s instanceof BillPaymentAdded || (s instanceof BillLoading && s.bill !== null)
             ? new BillLoaded(s.bill!)
             : null,
-      thrown: unexpected,
     });
-    const pages = this.rows.pages;
-    this.on(BillsLoadRequested, (e) => this.loadList(e), 'restartable');
+    // A new search, status or a refresh starts from page 1; the same filters after a failed page ask that page again.
+    this.on(
+      BillsLoadRequested,
+      (e) => this.rows.loadOrRetry({ search: e.search, status: e.status }, e.refresh, sameBillQuery),
+      'restartable',
+    );
     // The list itself sends one next page at a time, from its status, so no event is lost to a mode.
-    this.on(BillsNextPageRequested, () => pages.loadMore());
+    this.on(BillsNextPageRequested, () => this.rows.loadMore());
     this.on(BillLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
     this.on(BillPaymentAddRequested, (e, emit) => this.pay(emit, e), 'droppable');
     this.on(BillDeleteRequested, (e, emit) => this.remove(emit, e.id), 'droppable');
     this.stopNotices = ChangeNotices.listen('bill', (n) => this.heard(n));
   }
 
-  /** The bill shown follows a change made elsewhere (another screen's save or payment) in place. */
+  /**
+   * A bill changed elsewhere: the bill shown takes the new copy in place; a
+   * list of one status lets go of a bill that left it (a draft confirmed).
+   */
   private heard(n: ChangeNotice<'bill'>): void {
+    if (n.action === 'deleted' || n.record === null || this.isClosed) return;
+    const record = n.record;
+    const status = this.rows.snapshot.query?.status ?? null;
+    if (status !== null && this.rows.pages.has(record.id) && BillModel.statusValue(record) !== status) {
+      this.rows.pages.removeItem(record.id);
+    }
     const s = this.state;
-    if (n.action === 'deleted' || n.record === null) return;
-    if (!(s instanceof BillLoaded || s instanceof BillPaymentAdded) || s.bill.id !== n.id || s.bill === n.record)
-      return;
-    this.emit(new BillLoaded(n.record));
+    if (!(s instanceof BillLoaded || s instanceof BillPaymentAdded) || s.bill.id !== n.id || s.bill === record) return;
+    this.emit(new BillLoaded(record));
   }
 
   /** The list with its status and error, also while another state is shown. */
-  get list(): PagedSnapshot<BillModel, BillQuery> {
-    return this.rows.pages.snapshot;
+  get list(): DeclaredList<BillModel, BillQuery, BillState, BillError> {
+    return this.rows;
   }
 
   override close(): void {
     this.stopNotices();
-    this.rows.pages.close();
+    this.rows.close();
     super.close();
-  }
-
-  /**
-   * A new search, status or a refresh starts again from page 1. The same
-   * filters without refresh after a failed page (the error view's retry)
-   * ask only that page again, so no row is shown twice.
-   */
-  private loadList(e: BillsLoadRequested): Promise<void> {
-    const query: BillQuery = { search: e.search, status: e.status };
-    const s = this.rows.pages.snapshot;
-    if (!e.refresh && s.status === 'error' && s.query !== null && sameQuery(s.query, query))
-      return this.rows.pages.retry();
-    return this.rows.pages.load(query);
-  }
-
-  private async fetchPage(query: BillQuery, page: number, signal: AbortSignal): Promise<Result<Page<BillModel>>> {
-    const r = await this.repository.getBills(page, query.search, query.status, signal);
-    if (!r.ok) return r;
-    const pagination = r.value.pagination;
-    // An answer without pagination is the local cache's.
-    return ok({
-      items: r.value.data,
-      hasMore: pagination ? PaginationMeta.hasMore(pagination) : false,
-      fromCache: pagination === undefined,
-    });
   }
 
   /** The bill on screen now, if any. */
@@ -180,7 +158,7 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
       onChecking: () => emit(new BillLoading(shown, true)),
     });
     if (outcome.status === 'done') {
-      this.rows.changeRows(() => this.rows.pages.replaceItem(outcome.value));
+      // The lists showing the bill heard of it through its notice.
       emit(new BillPaymentAdded(outcome.value));
       return;
     }
@@ -196,7 +174,6 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
       onChecking: () => emit(new BillLoading(shown, true)),
     });
     if (outcome.status === 'done') {
-      this.rows.changeRows(() => this.rows.pages.removeItem(id));
       emit(new BillDeleted(id));
       return;
     }

@@ -1,5 +1,5 @@
 import { structuralEquals } from '../../../core/bloc/bloc';
-import type { FieldErrors } from '../../../core/errors/exceptions';
+import { ListError, ListLoaded, ListLoading, ListLoadingMore } from '../../../core/bloc/list_states';
 import type { BillModel } from '../../../data/models/bill';
 
 /**
@@ -14,9 +14,6 @@ export abstract class BillState {
   }
 }
 
-const sameBills = (a: readonly BillModel[], b: readonly BillModel[]) =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
-
 export class BillInitial extends BillState {
   readonly kind = 'BillInitial';
 }
@@ -26,8 +23,8 @@ export class BillInitial extends BillState {
  * reloaded, paid or deleted; `checking` while the answer of a write was lost
  * and the bill is read again to see what happened.
  */
-export class BillLoading extends BillState {
-  readonly kind = 'BillLoading';
+export class BillLoading extends ListLoading {
+  override readonly kind = 'BillLoading';
 
   constructor(
     readonly bill: BillModel | null = null,
@@ -41,40 +38,14 @@ export class BillLoading extends BillState {
   }
 }
 
-export class BillListLoaded extends BillState {
-  readonly kind = 'BillListLoaded';
-
-  constructor(
-    readonly bills: readonly BillModel[],
-    readonly hasMore: boolean,
-    readonly page: number,
-    /** The list came from the local cache (no network): no further page is asked. */
-    readonly isOffline: boolean,
-  ) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return (
-      o instanceof BillListLoaded &&
-      sameBills(o.bills, this.bills) &&
-      o.hasMore === this.hasMore &&
-      o.page === this.page &&
-      o.isOffline === this.isOffline
-    );
-  }
+/** The bills of pages 1 to `page` (`rows`, `hasMore`, `page`, `source`: 'cache' is the offline list). */
+export class BillListLoaded extends ListLoaded<BillModel> {
+  override readonly kind = 'BillListLoaded';
 }
 
-export class BillLoadingMore extends BillState {
-  readonly kind = 'BillLoadingMore';
-
-  constructor(readonly bills: readonly BillModel[]) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof BillLoadingMore && sameBills(o.bills, this.bills);
-  }
+/** A next page is on its way; the bills so far stay shown. */
+export class BillLoadingMore extends ListLoadingMore<BillModel> {
+  override readonly kind = 'BillLoadingMore';
 }
 
 export class BillLoaded extends BillState {
@@ -109,16 +80,9 @@ export class BillDeleted extends BillState {
   }
 }
 
-export class BillError extends BillState {
-  readonly kind = 'BillError';
-
-  constructor(
-    readonly message: string,
-    /** The field errors of a refused payment; null otherwise. */
-    readonly errors: FieldErrors | null = null,
-  ) {
-    super();
-  }
+/** `message`, and `errors`: the field errors of a refused payment (null otherwise). */
+export class BillError extends ListError {
+  override readonly kind = 'BillError';
 }
 
 /**

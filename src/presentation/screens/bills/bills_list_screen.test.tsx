@@ -7,6 +7,8 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import type { SqlDatabase } from '../../../core/storage/local_db/sql_database';
 import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barcode_scanner';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
+import { BillModel } from '../../../data/models/bill';
 import { startSession, testUser } from '../home/home_test_support';
 import { BillsListScreen } from './bills_list_screen';
 import { DraftBillsListScreen } from './draft_bills_list_screen';
@@ -207,7 +209,7 @@ describe('BillsListScreen', () => {
   it('with no bills shows "لا توجد فواتير"', async () => {
     serveBills([]);
     await open(() => <BillsListScreen />);
-    expect(await screen.findByText('لا توجد فواتير')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('لا توجد فواتير')).toBeVisible());
   });
 
   it.each([
@@ -237,6 +239,33 @@ describe('BillsListScreen', () => {
     await waitFor(() => expect(cardIds()).toEqual([3, 2]));
     fireEvent.click(within(cards()[1]).getByRole('button'));
     expect(await screen.findByRole('heading', { name: 'تفاصيل الفاتورة' })).toBeVisible();
+  });
+});
+
+describe('BillsListScreen and the changes made in a bill', () => {
+  it('a payment in the detail changes the card in place: back on the list, no page is asked again', async () => {
+    const seen = serveBills();
+    let shown: BillJson = { ...bills[1] };
+    server.use(
+      http.get(apiUrl('/bills/2'), () => HttpResponse.json({ data: shown })),
+      http.post(apiUrl('/bills/2/payment'), async ({ request }) => {
+        const { amount } = (await request.json()) as { amount: number };
+        shown = { ...shown, paid_amount: 3000 + amount, remaining_amount: 5000 - amount };
+        return HttpResponse.json({ data: shown });
+      }),
+    );
+    await open(() => <BillsListScreen />);
+    await waitFor(() => expect(cardIds()).toEqual([3, 2]));
+    fireEvent.click(within(cards()[1]).getByRole('button'));
+    fireEvent.click(await screen.findByRole('button', { name: 'إضافة دفعة' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة' });
+    fireEvent.change(within(dialog).getByLabelText('مبلغ الدفعة (DA)'), { target: { value: '1000,5' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(within(cards()[1]).getByText('3,999.50 دج')).toBeVisible());
+    expect(within(cards()[1]).getByText('4,000.50 دج')).toBeVisible();
+    expect(seen).toHaveLength(1);
   });
 });
 
@@ -319,9 +348,22 @@ describe('DraftBillsListScreen', () => {
     expect(screen.queryByRole('button', { name: 'مسودة جديدة' }) !== null).toBe(shown);
   });
 
+  it('a draft confirmed elsewhere leaves the drafts list; a draft edited stays, changed', async () => {
+    const seen = serveBills([bills[2], { ...bills[2], id: 6, bill_number: 'D-0006' }]);
+    await open(() => <DraftBillsListScreen />);
+    await waitFor(() => expect(cardIds()).toEqual([5, 6]));
+    act(() => {
+      ChangeNotices.announce('bill', 5, 'saved', BillModel.fromJson({ ...bills[2], status: 'validated' }));
+      ChangeNotices.announce('bill', 6, 'saved', BillModel.fromJson({ ...bills[2], id: 6, total: 900 }));
+    });
+    await waitFor(() => expect(cardIds()).toEqual([6]));
+    expect(within(cards()[0]).getByText('900.00 دج')).toBeVisible();
+    expect(seen).toHaveLength(1);
+  });
+
   it('with no drafts shows "لا توجد مسودات"', async () => {
     serveBills([]);
     await open(() => <DraftBillsListScreen />);
-    expect(await screen.findByText('لا توجد مسودات')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('لا توجد مسودات')).toBeVisible());
   });
 });
