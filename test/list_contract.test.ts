@@ -11,6 +11,10 @@ import type { JsonMap } from '../src/core/utils/json';
 import { CustomerLocal } from '../src/data/datasources/local/customer_local';
 import { CustomerModel } from '../src/data/models/customer';
 import { CustomerRepository } from '../src/data/repositories/customer_repository';
+import { ProductLocal } from '../src/data/datasources/local/product_local';
+import { ProductModel } from '../src/data/models/product';
+import { ProductRepository, productQuery } from '../src/data/repositories/product_repository';
+import { productPickerList, productsList } from '../src/presentation/blocs/product/product_lists';
 import {
   customerPickerList,
   customersList,
@@ -60,6 +64,13 @@ const customerRows = {
   record: (w: JsonMap) => CustomerModel.fromJson(w),
 };
 
+const productRows = {
+  path: '/products',
+  wire: (id: number): JsonMap => ({ id, name: `${marks[0]}${marks[1]} ${id}`, ref: `R${id}`, price: id }),
+  record: (w: JsonMap) => ProductModel.fromJson(w),
+  cache: (wire: JsonMap[]) => new ProductLocal().cacheAll(wire.map((w) => ProductModel.fromJson(w))),
+};
+
 /** Keeps each row's own types while the table holds them side by side. */
 const row = <T, Q>(r: ContractRow<T, Q>) => r as unknown as ContractRow<unknown, unknown>;
 
@@ -88,6 +99,18 @@ const rows: ContractRow<unknown, unknown>[] = [
     declaration: () => lateCustomersList(new CustomerRepository()),
     queries: [marks[0], marks[1]],
     unpaged: true,
+  }),
+  row({
+    ...productRows,
+    name: 'products',
+    declaration: () => productsList(new ProductRepository()),
+    queries: [productQuery({ search: marks[0] }), productQuery({ search: marks[1] })],
+  }),
+  row({
+    ...productRows,
+    name: 'product picker',
+    declaration: () => productPickerList(new ProductRepository()),
+    queries: [marks[0], marks[1]],
   }),
 ];
 

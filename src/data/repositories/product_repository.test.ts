@@ -11,7 +11,7 @@ import { ProductLocal } from '../datasources/local/product_local';
 import { CategoryLocal } from '../datasources/local/category_local';
 import { ProductModel } from '../models/product';
 import { CategoryModel } from '../models/category';
-import { ProductRepository } from './product_repository';
+import { ProductRepository, productQuery } from './product_repository';
 import { CategoryRepository } from './category_repository';
 
 const json = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -34,6 +34,9 @@ const offline = () =>
     http.get(apiUrl('/products/:id'), () => HttpResponse.error()),
   );
 
+const q = (search: string | null = null, categoryId: number | null = null, subcategoryId: number | null = null) =>
+  productQuery({ search, categoryId, subcategoryId });
+
 let db: SqlDatabase;
 const local = new ProductLocal();
 const cachedIds = async () => (await db.query<{ id: number }>('SELECT id FROM products ORDER BY id')).map((r) => r.id);
@@ -53,9 +56,9 @@ describe('ProductRepository.getProducts cache policy', () => {
     ['page 2', [2, null, null, null], false],
   ] as const)('%s: stored %s', async (_n, [pageNo, search, cat, sub], stored) => {
     capture('get', '/products', page([json(1), json(2)], pageNo, 3));
-    const r = await new ProductRepository().getProducts(pageNo, search, cat, sub);
-    expect(r.ok && r.value.data.map((p) => p.id)).toEqual([1, 2]);
-    expect(r.ok && r.value.pagination).toEqual({ currentPage: pageNo, lastPage: 3 });
+    const r = await new ProductRepository().getProducts(q(search, cat, sub), pageNo);
+    expect(r.ok && r.value.rows.map((p) => p.id)).toEqual([1, 2]);
+    expect(r.ok && [r.value.hasMore, r.value.source]).toEqual([pageNo < 3, 'server']);
     if (stored) await vi.waitFor(async () => expect(await cachedIds()).toEqual([1, 2]));
     else {
       await new Promise((res) => setTimeout(res, 30));
@@ -65,7 +68,7 @@ describe('ProductRepository.getProducts cache policy', () => {
 
   it('asks the server with page size 20 and the filters', async () => {
     const seen = capture('get', '/products', page([]));
-    await new ProductRepository().getProducts(2, 'x', 3, 7);
+    await new ProductRepository().getProducts(q('x', 3, 7), 2);
     expect(seen[0].query).toEqual([
       ['search', 'x'],
       ['category_id', '3'],
@@ -75,7 +78,7 @@ describe('ProductRepository.getProducts cache policy', () => {
     ]);
   });
 
-  it('offline, answers from the cache with the filters, by name, without pagination, whatever the page', async () => {
+  it('offline, answers from the cache with the filters, by name, as the last page, whatever the page', async () => {
     await local.cacheAll([
       ProductModel.fromJson(json(1, { name: 'ب', category_id: 3, subcategory_id: 7 })),
       ProductModel.fromJson(json(2, { name: 'أ', category_id: 3, subcategory_id: 7 })),
@@ -85,25 +88,24 @@ describe('ProductRepository.getProducts cache policy', () => {
     offline();
     const repo = new ProductRepository();
     for (const n of [1, 2]) {
-      const r = await repo.getProducts(n, null, 3, 7);
+      const r = await repo.getProducts(q(null, 3, 7), n);
       expect(r.ok).toBe(true);
       if (r.ok) {
-        expect(r.value.data.map((p) => p.id)).toEqual([2, 1]);
-        expect(r.value.pagination).toBeUndefined();
-        expect(r.value.success).toBe(true);
+        expect(r.value.rows.map((p) => p.id)).toEqual([2, 1]);
+        expect([r.value.hasMore, r.value.source]).toEqual([false, 'cache']);
       }
     }
-    const searched = await repo.getProducts(1, 'ت');
-    expect(searched.ok && searched.value.data.map((p) => p.id)).toEqual([3]);
+    const searched = await repo.getProducts(q('ت'), 1);
+    expect(searched.ok && searched.value.rows.map((p) => p.id)).toEqual([3]);
   });
 
   it('offline after an online first page, the stored rows keep their pictures and barcodes', async () => {
     capture('get', '/products', page([json(1)]));
-    await new ProductRepository().getProducts(1);
+    await new ProductRepository().getProducts(q(), 1);
     await vi.waitFor(async () => expect(await cachedIds()).toEqual([1]));
     offline();
-    const r = await new ProductRepository().getProducts(1);
-    expect(r.ok && r.value.data[0]).toMatchObject({
+    const r = await new ProductRepository().getProducts(q(), 1);
+    expect(r.ok && r.value.rows[0]).toMatchObject({
       images: [{ imagePath: 'http://img.test/1.png' }],
       barcodes: [{ barcode: 'B1' }],
     });
@@ -116,15 +118,15 @@ describe('ProductRepository.getProducts cache policy', () => {
   ])('%s', async (_n, status, failure) => {
     await local.upsert(ProductModel.fromJson(json(1)));
     capture('get', '/products', { message: 'عطل' }, status);
-    expect(await new ProductRepository().getProducts(1)).toEqual({ ok: false, failure });
+    expect(await new ProductRepository().getProducts(q(), 1)).toEqual({ ok: false, failure });
   });
 
   it('lets a validation error and an unreadable answer reach the caller', async () => {
     capture('get', '/products', { message: 'm' }, 422);
-    await expect(new ProductRepository().getProducts(1)).rejects.toBeInstanceOf(ValidationException);
+    await expect(new ProductRepository().getProducts(q(), 1)).rejects.toBeInstanceOf(ValidationException);
     server.resetHandlers();
     capture('get', '/products', { data: [{ id: 'x' }] });
-    await expect(new ProductRepository().getProducts(1)).rejects.toThrow(TypeError);
+    await expect(new ProductRepository().getProducts(q(), 1)).rejects.toThrow(TypeError);
   });
 });
 

@@ -1,15 +1,28 @@
+import { ChangeNotices } from '../../core/bloc/change_notices';
 import { FailureProfiles, noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
 import { NetworkFailure } from '../../core/errors/failures';
 import { fail, ok, type Result } from '../../core/errors/result';
-import { ApiResponse } from '../../core/network/api_response';
+import { ServerException } from '../../core/errors/exceptions';
+import type { ApiResponse } from '../../core/network/api_response';
+import type { ListPage } from '../../core/bloc/list_declaration';
+import { buildOnFresh } from '../../core/network/fresh_write';
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { ImageCompressor } from '../../core/utils/image_compressor';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { ProductLocal } from '../datasources/local/product_local';
 import { ProductApi, type GetProductsParams } from '../datasources/remote/product_api';
 import type { ProductModel } from '../models/product';
+import { CachedResource } from './cached_resource';
 
 export { noNetworkMessage, sessionExpiredMessage };
+
+declare module '../../core/bloc/change_notices' {
+  interface ChangeKinds {
+    product: ProductModel;
+  }
+}
 
 /** A cache write that runs on its own: its failure never changes an answer. */
 function inBackground(what: string, write: Promise<unknown>): void {
@@ -35,35 +48,107 @@ export function pickByCode(products: readonly ProductModel[], code: string): Pro
 }
 
 /**
+ * The whole product as an update sends it: the ten members the server takes,
+ * from `p`, with `price` in place of its price. No barcodes, images or
+ * favourite mark; an empty reference goes as null.
+ */
+export function productUpdateBody(p: ProductModel, price: number = p.price): JsonMap {
+  return {
+    name: p.name,
+    ref: p.ref === '' ? null : p.ref,
+    price,
+    cost: p.cost,
+    quantity: p.quantity,
+    quantity_limit: p.quantityLimit,
+    category_id: p.categoryId,
+    subcategory_id: p.subcategoryId,
+    use_serial_number: p.useSerialNumber,
+    have_login_information: p.haveLoginInformation,
+  };
+}
+
+/** Money as the server keeps it: to the cent. */
+const sameMoney = (a: unknown, b: unknown) =>
+  typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < 0.005;
+
+/** Whether the product as the server holds it now carries what `body` set (the members it knows). */
+export function holdsUpdate(p: ProductModel, body: JsonMap): boolean {
+  const now = productUpdateBody(p);
+  return Object.keys(body).every((k) => {
+    if (!(k in now)) return true;
+    if (k === 'price' || k === 'cost') return sameMoney(now[k], body[k]);
+    if (k === 'ref') return (now.ref ?? '') === (body.ref ?? '');
+    return now[k] === body[k];
+  });
+}
+
+/** The stock movement's note of a manual change; null when nothing changed. */
+export function quantityNote(current: number, next: number): string | null {
+  const diff = next - current;
+  if (diff === 0) return null;
+  return diff > 0 ? `إضافة يدوية +${diff}` : `تخفيض يدوي ${diff}`;
+}
+
+/** A product that no longer exists: what a deletion's check reads as done. */
+const isGone = (e: unknown) => e instanceof ServerException && e.statusCode === 404;
+
+/** What one products list asks for, from the screen's filters to the wire. */
+export interface ProductQuery {
+  /** Trimmed; null or empty: no search. */
+  readonly search: string | null;
+  readonly categoryId: number | null;
+  readonly subcategoryId: number | null;
+  /** 20 unless told otherwise. */
+  readonly perPage?: number;
+}
+
+export const productQuery = (q: Partial<ProductQuery> = {}): ProductQuery => ({
+  search: q.search ?? null,
+  categoryId: q.categoryId ?? null,
+  subcategoryId: q.subcategoryId ?? null,
+  ...(q.perPage === undefined ? {} : { perPage: q.perPage }),
+});
+
+export const sameProductQuery = (a: ProductQuery, b: ProductQuery): boolean =>
+  a.search === b.search &&
+  a.categoryId === b.categoryId &&
+  a.subcategoryId === b.subcategoryId &&
+  a.perPage === b.perPage;
+
+export interface WriteHooks {
+  /** The answer was lost and the product is being read again to tell what happened. */
+  onChecking?: () => void;
+}
+
+/**
  * Products between the screens, the server and the local cache. The cache
  * keeps the first unfiltered page and every product read, created or updated
  * alone, and answers list and product reads when the network is lost.
  */
 export class ProductRepository {
+  private readonly cached = new CachedResource('ProductRepository');
+
   constructor(
     private readonly api: ProductApi = new ProductApi(),
     private readonly local: ProductLocal = new ProductLocal(),
   ) {}
 
-  /** `signal` cancels a search that a newer one replaced. */
-  getProducts(
-    page: number,
-    search?: string | null,
-    categoryId?: number | null,
-    subcategoryId?: number | null,
-    signal?: AbortSignal,
-  ): Promise<Result<ApiResponse<ProductModel[]>>> {
-    return FailureProfiles.cachedLoad.run(
-      async () => {
-        const answer = await this.api.getProducts(search, { categoryId, subcategoryId, page, perPage: 20, signal });
-        if (page === 1 && !given(search) && !given(categoryId)) {
-          inBackground('cacheAll', this.local.cacheAll(answer.data));
-        }
-        return answer;
-      },
-      // The cache carries no pagination: whoever pages takes it as the last page.
-      async () => ok(new ApiResponse(await this.local.getAll(categoryId, search, subcategoryId))),
-    );
+  /**
+   * A page of products for `query`, its source said outright. Page 1 with no
+   * search text and no category is stored in the cache (the sub-category is
+   * not looked at). Without network: the cached products under the same
+   * filters, at most 200 by name, as the cache's page whatever the page
+   * (paging ends there). Validation errors and unreadable answers reach the
+   * caller. `signal` cancels a search that a newer one replaced.
+   */
+  getProducts(query: ProductQuery, page: number, signal?: AbortSignal): Promise<Result<ListPage<ProductModel>>> {
+    const { search, categoryId, subcategoryId } = query;
+    return this.cached.page({
+      ask: () =>
+        this.api.getProducts(search, { categoryId, subcategoryId, page, perPage: query.perPage ?? 20, signal }),
+      store: page === 1 && !given(search) && !given(categoryId) ? (rows) => this.local.cacheAll([...rows]) : null,
+      offline: () => this.local.getAll(categoryId, search, subcategoryId),
+    });
   }
 
   getProduct(id: number): Promise<Result<ProductModel>> {
@@ -132,6 +217,208 @@ export class ProductRepository {
     return FailureProfiles.serverOnly.run(() => this.api.deleteImage(productId, imageId));
   }
 
+  // Writes on the submission path: one idempotency key per submission, a lost answer checked by
+  // reading the product again, and never a success without an answer that reads.
+
+  /** A done write stores the product it answered and tells every screen that shows it. */
+  private writeDone<T extends ProductModel | null>(
+    id: number,
+    o: WriteOutcome<T>,
+    action: 'saved' | 'created' = 'saved',
+  ): WriteOutcome<T> {
+    if (o.status !== 'done') return o;
+    if (o.value) inBackground('upsert', this.local.upsert(o.value));
+    ChangeNotices.announce('product', o.value?.id ?? id, action, o.value);
+    return o;
+  }
+
+  /**
+   * A whole-product update made from a change of some members: the body is
+   * built by `change` on the product as the server holds it now, read just
+   * before sending, so members changed elsewhere meanwhile (another
+   * device's stock or cost) are kept. A failed read sends nothing.
+   */
+  async updateOnFresh(
+    id: number,
+    change: (fresh: ProductModel) => JsonMap,
+    submission: Submission,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<ProductModel>> {
+    const fresh = await buildOnFresh(() => this.api.getProduct(id), change);
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    return this.sendUpdate(id, fresh.body, submission, hooks);
+  }
+
+  /**
+   * Creates a product. No read can tell a lost answer apart (the new product
+   * has no id yet), so that outcome is unknown and the retry reuses the key.
+   */
+  async createOnce(json: JsonMap, submission: Submission): Promise<WriteOutcome<ProductModel>> {
+    const outcome = await submitWrite(submission, json, {
+      send: (key) => this.api.createProduct(json, { idempotencyKey: key }),
+    });
+    return this.writeDone(0, outcome, 'created');
+  }
+
+  /** A new sale price on the product as the server holds it now. */
+  changePrice(id: number, price: number, submission: Submission, hooks: WriteHooks = {}) {
+    return this.updateOnFresh(id, (p) => productUpdateBody(p, price), submission, hooks);
+  }
+
+  /** An update of the whole product with `body` as the caller built it. */
+  async sendUpdate(
+    id: number,
+    body: JsonMap,
+    submission: Submission,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<ProductModel>> {
+    const outcome = await submitWrite(submission, { id, body }, {
+      send: (key) => this.api.updateProduct(id, body, { idempotencyKey: key }),
+      check: async () => {
+        const now = await this.api.getProduct(id);
+        return holdsUpdate(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    return this.writeDone(id, outcome);
+  }
+
+  /**
+   * Sets the stock to `quantity`, recorded by the server as a manual
+   * movement whose note says by how much it went up or down from the stock
+   * the server holds now (read just before sending). Nothing is sent when
+   * the stock is already `quantity`; the value is then the product as read.
+   */
+  async setQuantity(
+    id: number,
+    quantity: number,
+    submission: Submission,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<ProductModel | null>> {
+    const fresh = await buildOnFresh(
+      () => this.api.getProduct(id),
+      (p) => ({ product: p, note: quantityNote(p.quantity, quantity) }),
+    );
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    const { product, note } = fresh.body;
+    // Already so on the server (set elsewhere meanwhile): nothing to send, the product as read shows it.
+    if (note === null) return { status: 'done', value: product, checked: false };
+    let outcome = await submitWrite<ProductModel | null>(
+      submission,
+      { id, new_quantity: quantity, notes: note },
+      {
+        send: async (key) => {
+          await this.api.adjustQuantity(id, quantity, note, { idempotencyKey: key });
+          // The answer is not read for the product: the caller reloads it.
+          return null;
+        },
+        check: async () => {
+          const now = await this.api.getProduct(id);
+          return now.quantity === quantity ? WriteCheck.saved(now) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done' && outcome.value === null) {
+      // The product with its new stock, for the screens that show it; they load it themselves without.
+      outcome = { ...outcome, value: await this.api.getProduct(id).catch(() => null) };
+    }
+    return this.writeDone(id, outcome);
+  }
+
+  /** Deletes the product; a lost answer is done when the product is gone. */
+  async removeProduct(id: number, submission: Submission, hooks: WriteHooks = {}): Promise<WriteOutcome<void>> {
+    const outcome = await submitWrite<void>(submission, { id, delete: true }, {
+      send: (key) => this.api.deleteProduct(id, { idempotencyKey: key }),
+      check: async () => {
+        try {
+          await this.api.getProduct(id);
+        } catch (e) {
+          if (isGone(e)) return WriteCheck.saved(undefined);
+          throw e;
+        }
+        return WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    if (outcome.status === 'done') {
+      inBackground('delete', this.local.delete(id));
+      ChangeNotices.announce('product', id, 'deleted');
+    }
+    return outcome;
+  }
+
+  /**
+   * Marks the product a favourite (`favorite` true) or not, through the
+   * server's toggle. The key follows the mark asked for, so a retry of the
+   * same change is not a second toggle; a lost answer is read back from the
+   * product's mark.
+   */
+  setFavorite(
+    id: number,
+    favorite: boolean,
+    submission: Submission,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<boolean>> {
+    return submitWrite(submission, { id, favorite }, {
+      send: (key) => this.api.toggleFavorite(id, { idempotencyKey: key }),
+      check: async () => {
+        const now = await this.api.getProduct(id);
+        return now.isFavorite === favorite ? WriteCheck.saved(favorite) : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+  }
+
+  /**
+   * Uploads one picture as it is (the caller shrinks it). `knownImageIds` are
+   * the product's pictures before the upload: a lost answer is done when the
+   * product has one more.
+   */
+  async uploadImageOnce(
+    id: number,
+    file: Blob,
+    fileName: string | undefined,
+    knownImageIds: readonly number[],
+    submission: Submission,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<void>> {
+    const size = file.size;
+    const outcome = await submitWrite<void>(submission, { id, upload: fileName ?? '', size }, {
+      send: (key) => this.api.uploadImage(id, file, fileName, { idempotencyKey: key }),
+      check: async () => {
+        const now = await this.api.getProduct(id);
+        return now.images.some((i) => !knownImageIds.includes(i.id)) ? WriteCheck.saved(undefined) : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    return this.pictureChanged(id, outcome);
+  }
+
+  /** The pictures show on the list's cards: a done change is told without the product, which they read again. */
+  private pictureChanged(id: number, outcome: WriteOutcome<void>): WriteOutcome<void> {
+    if (outcome.status === 'done') ChangeNotices.announce('product', id, 'saved');
+    return outcome;
+  }
+
+  /** Removes one picture; a lost answer is done when the product no longer has it. */
+  async removeImage(
+    id: number,
+    imageId: number,
+    submission: Submission,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<void>> {
+    const outcome = await submitWrite<void>(submission, { id, removeImage: imageId }, {
+      send: (key) => this.api.deleteImage(id, imageId, { idempotencyKey: key }),
+      check: async () => {
+        const now = await this.api.getProduct(id);
+        return now.images.some((i) => i.id === imageId) ? WriteCheck.notSaved : WriteCheck.saved(undefined);
+      },
+      onChecking: hooks.onChecking,
+    });
+    return this.pictureChanged(id, outcome);
+  }
+
   // Calls whose failure the screen words in its own text: they throw what the request throws.
 
   /** A page straight from the server with any filters (nothing cached). */
@@ -147,11 +434,6 @@ export class ProductRepository {
     return this.api.getProduct(id);
   }
 
-  /** `updateProduct` that throws: a whole-record write built by the caller. */
-  putProduct(id: number, json: JsonMap): Promise<ProductModel> {
-    return this.api.updateProduct(id, json);
-  }
-
   /** The movements, each left as the server sent it. */
   getStockMovements(id: number): Promise<JsonMap[]> {
     return this.api.getStockMovements(id);
@@ -162,22 +444,4 @@ export class ProductRepository {
     return this.api.checkBarcode(barcode, excludeProductId);
   }
 
-  /** Sets the stock and records the change as a movement carrying the notes. */
-  adjustQuantity(id: number, newQuantity: number, notes: string): Promise<JsonMap> {
-    return this.api.adjustQuantity(id, newQuantity, notes);
-  }
-
-  /** The new favourite state. */
-  toggleFavorite(id: number): Promise<boolean> {
-    return this.api.toggleFavorite(id);
-  }
-
-  /** Sends one picture as it is (the caller shrinks it). */
-  uploadImage(id: number, file: Blob, fileName?: string): Promise<void> {
-    return this.api.uploadImage(id, file, fileName);
-  }
-
-  deleteImage(id: number, imageId: number): Promise<void> {
-    return this.api.deleteImage(id, imageId);
-  }
 }

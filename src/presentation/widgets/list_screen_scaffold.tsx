@@ -59,11 +59,12 @@ function ListBodyView<T>({
   estimateRowHeight,
   padding,
   paged = true,
+  errorView: FirstPageError = ErrorView,
 }: ListBodyProps<T>) {
   const s = useListSnapshot(feed);
   if (s.status === 'loading') return <LoadingView />;
   if (s.status === 'error' && s.failedPage === 1)
-    return <ErrorView message={s.error?.message ?? ''} onRetry={onRetry} />;
+    return <FirstPageError message={s.error?.message ?? ''} onRetry={onRetry} />;
   if (s.rows.length > 0) {
     const loadingMore = s.status === 'loadingMore';
     return (
@@ -112,6 +113,8 @@ export interface ListScreenScaffoldProps<T> {
   /** Anything between the bars and the list (a header strip). */
   header?: ReactNode;
   list: ListBodyProps<T>;
+  /** Shown in place of the list while the screen waits for a choice (a category to pick); null: the list. */
+  placeholder?: ReactNode;
   fab?: ListFab;
   /** The offline strip while the device has no network (not inside the home screen, whose own strip says it). */
   offlineBanner?: boolean;
@@ -131,6 +134,7 @@ export function ListScreenScaffold<T>({
   bars,
   header,
   list,
+  placeholder = null,
   fab,
   offlineBanner = true,
 }: ListScreenScaffoldProps<T>) {
@@ -161,7 +165,7 @@ export function ListScreenScaffold<T>({
       {bars}
       {header}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <ListBody {...list} />
+        {placeholder ?? <ListBody {...list} />}
       </Box>
       {fab && (
         <Fab

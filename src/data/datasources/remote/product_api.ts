@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readBody, readList, readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
-import { query, restA } from '../../../core/network/rest';
+import { query, restA, type WriteOptions } from '../../../core/network/rest';
 import { jsonBoolOrNull, type JsonMap } from '../../../core/utils/json';
 import { ProductModel } from '../../models/product';
 
@@ -41,16 +41,16 @@ export class ProductApi {
     return readRecord(await restA.get(ApiEndpoints.product(id)), ProductModel.fromJson);
   }
 
-  async createProduct(json: JsonMap): Promise<ProductModel> {
-    return readRecord(await restA.post(ApiEndpoints.products, json), ProductModel.fromJson);
+  async createProduct(json: JsonMap, options: WriteOptions = {}): Promise<ProductModel> {
+    return readRecord(await restA.post(ApiEndpoints.products, json, options), ProductModel.fromJson);
   }
 
-  async updateProduct(id: number, json: JsonMap): Promise<ProductModel> {
-    return readRecord(await restA.put(ApiEndpoints.product(id), json), ProductModel.fromJson);
+  async updateProduct(id: number, json: JsonMap, options: WriteOptions = {}): Promise<ProductModel> {
+    return readRecord(await restA.put(ApiEndpoints.product(id), json, options), ProductModel.fromJson);
   }
 
-  async deleteProduct(id: number): Promise<void> {
-    await restA.delete(ApiEndpoints.product(id));
+  async deleteProduct(id: number, options: WriteOptions = {}): Promise<void> {
+    await restA.delete(ApiEndpoints.product(id), options);
   }
 
   /** The movements, each left as the server sent it. */
@@ -67,24 +67,26 @@ export class ProductApi {
   }
 
   /** Sets the stock and records the change as a movement carrying the notes. */
-  async adjustQuantity(id: number, newQuantity: number, notes: string): Promise<JsonMap> {
-    return readBody(await restA.patch(ApiEndpoints.productAdjustQty(id), { new_quantity: newQuantity, notes }));
+  async adjustQuantity(id: number, newQuantity: number, notes: string, options: WriteOptions = {}): Promise<JsonMap> {
+    const body = await restA.patch(ApiEndpoints.productAdjustQty(id), { new_quantity: newQuantity, notes }, options);
+    return readBody(body);
   }
 
   /** The new favourite state. */
-  async toggleFavorite(id: number): Promise<boolean> {
-    return jsonBoolOrNull(readBody(await restA.patch(ApiEndpoints.productToggleFavorite(id))), 'is_favorite') ?? false;
+  async toggleFavorite(id: number, options: WriteOptions = {}): Promise<boolean> {
+    const body = await restA.patch(ApiEndpoints.productToggleFavorite(id), undefined, options);
+    return jsonBoolOrNull(readBody(body), 'is_favorite') ?? false;
   }
 
   /** Sends one picture as the multipart field "image", under the file's own name (upload time budget). */
-  async uploadImage(id: number, file: Blob, fileName?: string): Promise<void> {
+  async uploadImage(id: number, file: Blob, fileName?: string, options: WriteOptions = {}): Promise<void> {
     const form = new FormData();
     const name = fileName ?? (file instanceof File ? file.name : 'image.jpg');
     form.append('image', file, name);
-    await restA.post(ApiEndpoints.productUploadImage(id), form);
+    await restA.post(ApiEndpoints.productUploadImage(id), form, options);
   }
 
-  async deleteImage(id: number, imageId: number): Promise<void> {
-    await restA.delete(ApiEndpoints.productDeleteImage(id, imageId));
+  async deleteImage(id: number, imageId: number, options: WriteOptions = {}): Promise<void> {
+    await restA.delete(ApiEndpoints.productDeleteImage(id, imageId), options);
   }
 }

@@ -1,11 +1,14 @@
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { setHttpTransport } from '../../../core/network/transport';
+import type { MemoryConnectivityMonitor } from '../../../platform/connectivity';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { ProductLocal } from '../../../data/datasources/local/product_local';
 import { ProductModel } from '../../../data/models/product';
+import { writeTexts } from '../../../core/network/write_outcome';
 import { ProductBloc } from './product_bloc';
 import { CartCleared } from '../cart/cart_event';
 import {
@@ -26,6 +29,7 @@ import {
   ProductLoaded,
   ProductLoading,
   ProductLoadingMore,
+  ProductNotice,
   ProductSaved,
   type ProductEffect,
   type ProductState,
@@ -41,12 +45,14 @@ const pages: Record<number, number[]> = { 1: [1, 2, 3], 2: [4, 5, 6], 3: [7, 8, 
 
 /** A /products handler whose answers the test releases one by one. */
 function heldProducts() {
-  const held: { query: URLSearchParams; release: (r: Response) => void }[] = [];
+  const held: { query: URLSearchParams; signal: AbortSignal; release: (r: Response) => void }[] = [];
   server.use(
     http.get(
       apiUrl('/products'),
       ({ request }) =>
-        new Promise<Response>((release) => held.push({ query: new URL(request.url).searchParams, release })),
+        new Promise<Response>((release) =>
+          held.push({ query: new URL(request.url).searchParams, signal: request.signal, release }),
+        ),
     ),
   );
   return held;
@@ -56,11 +62,13 @@ let bloc: ProductBloc;
 let states: ProductState[];
 let effects: ProductEffect[];
 const ids = (s: ProductState) =>
-  s instanceof ProductListLoaded || s instanceof ProductLoadingMore ? s.products.map((p) => p.id) : null;
+  s instanceof ProductListLoaded || s instanceof ProductLoadingMore ? s.rows.map((p) => p.id) : null;
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
+let connectivity: MemoryConnectivityMonitor;
+
 beforeEach(async () => {
-  await resetPlatformForTests({ token: 't' });
+  ({ connectivity } = await resetPlatformForTests({ token: 't' }));
   await DatabaseHelper.useForTests();
   bloc = new ProductBloc();
   states = [];
@@ -85,14 +93,14 @@ describe('ProductBloc paging', () => {
     bloc.add(new ProductsLoadRequested('كا', 3, 7));
     await bloc.waitFor((s) => s instanceof ProductListLoaded);
     expect(bloc.state).toEqual(
-      new ProductListLoaded(bloc.state instanceof ProductListLoaded ? bloc.state.products : [], true, 1, false),
+      new ProductListLoaded(bloc.state instanceof ProductListLoaded ? bloc.state.rows : [], true, 1, 'server'),
     );
     for (const expectedPage of [2, 3]) {
       bloc.add(ProductsNextPageRequested.instance);
       await bloc.waitFor((s) => s instanceof ProductListLoaded && s.page === expectedPage);
     }
     const last = bloc.state as ProductListLoaded;
-    expect([last.hasMore, last.fromCache, ids(last)]).toEqual([false, false, [1, 2, 3, 4, 5, 6, 7, 8, 9]]);
+    expect([last.hasMore, last.source, ids(last)]).toEqual([false, 'server', [1, 2, 3, 4, 5, 6, 7, 8, 9]]);
     expect(states.map((s) => s.constructor.name)).toEqual([
       'ProductLoading',
       'ProductListLoaded',
@@ -118,11 +126,20 @@ describe('ProductBloc paging', () => {
 });
 
 describe('ProductBloc: newest answer wins, one next page at a time', () => {
-  it('drops the answer to an older first-page load', async () => {
+  it('drops the answer to an older first-page load, whose request is aborted', async () => {
+    // As in the browser: fetch carries the caller's signal to the server side.
+    setHttpTransport('fetch');
+    onTestFinished(() => setHttpTransport(null));
     const held = heldProducts();
     bloc.add(new ProductsLoadRequested('a'));
+    await expect.poll(() => held.length).toBe(1);
+    expect(held[0].signal.aborted).toBe(false);
     bloc.add(new ProductsLoadRequested('b'));
     await expect.poll(() => held.length).toBe(2);
+    // The older search is cancelled on the wire, not only ignored.
+    await expect.poll(() => held[0].signal.aborted).toBe(true);
+    expect(held.map((h) => h.query.get('search'))).toEqual(['a', 'b']);
+    expect(held[1].signal.aborted).toBe(false);
     held[1].release(HttpResponse.json(pageBody([2], 1, 1)));
     await bloc.waitFor((s) => s instanceof ProductListLoaded);
     held[0].release(HttpResponse.json(pageBody([1], 1, 5)));
@@ -142,7 +159,7 @@ describe('ProductBloc: newest answer wins, one next page at a time', () => {
     bloc.add(new ProductsLoadRequested('جديد'));
     await expect.poll(() => held.length).toBe(3);
     held[2].release(HttpResponse.json(pageBody([7], 1, 1)));
-    await bloc.waitFor((s) => s instanceof ProductListLoaded && s.products.length === 1);
+    await bloc.waitFor((s) => s instanceof ProductListLoaded && s.rows.length === 1);
     held[1].release(HttpResponse.json(pageBody([4, 5, 6], 2, 3)));
     await settle();
     expect(ids(bloc.state)).toEqual([7]);
@@ -223,7 +240,7 @@ describe('ProductBloc results', () => {
     server.use(http.get(apiUrl('/products'), () => HttpResponse.error()));
     bloc.add(new ProductsLoadRequested());
     const s = (await bloc.waitFor((x) => x instanceof ProductListLoaded)) as ProductListLoaded;
-    expect([s.hasMore, s.fromCache, s.page, ids(s)]).toEqual([false, true, 1, [1]]);
+    expect([s.hasMore, s.source, s.page, ids(s)]).toEqual([false, 'cache', 1, [1]]);
   });
 
   it.each([
@@ -236,16 +253,29 @@ describe('ProductBloc results', () => {
     expect(await bloc.waitFor((s) => s instanceof ProductError)).toEqual(new ProductError(message));
   });
 
-  it('a creation refused with 422 carries the field errors; an update offline says so', async () => {
+  it('a creation refused with 422 carries the field errors; an update offline says so and sends nothing', async () => {
     capture('post', '/products', { message: 'الاسم مطلوب', errors: { name: ['مطلوب'] } }, 422);
     bloc.add(new ProductCreateRequested({}));
     expect(await bloc.waitFor((s) => s instanceof ProductError)).toEqual(
       new ProductError('الاسم مطلوب', { name: ['مطلوب'] }),
     );
-    server.use(http.put(apiUrl('/products/1'), () => HttpResponse.error()));
+    const sent = capture('put', '/products/1', { data: item(1) });
+    connectivity.set('none');
     bloc.add(new ProductUpdateRequested(1, {}));
     await bloc.waitFor((s) => s instanceof ProductError && s.message !== 'الاسم مطلوب');
     expect(bloc.state).toEqual(new ProductError('لا يوجد اتصال بالإنترنت'));
+    expect(sent).toHaveLength(0);
+  });
+
+  it('an update whose answer was lost and whose check cannot tell says the outcome is unknown', async () => {
+    server.use(
+      http.put(apiUrl('/products/1'), () => HttpResponse.error()),
+      http.get(apiUrl('/products/1'), () => HttpResponse.json({ message: 'عطل' }, { status: 500 })),
+    );
+    bloc.add(new ProductUpdateRequested(1, { price: 5 }));
+    await expect.poll(() => effects.filter((e) => e instanceof ProductError)).toEqual([
+      new ProductError(writeTexts.stillUnknown),
+    ]);
   });
 
   it.each([
@@ -312,9 +342,20 @@ describe('ProductBloc keeps what is shown when an action fails', () => {
       }),
     );
 
+  const errorsOf = () => effects.filter((e) => e instanceof ProductError);
+
   it.each([
     [
       'a deletion refused by the server',
+      () => new ProductDeleteRequested(2),
+      'delete',
+      '/products/2',
+      409,
+      { message: 'مرفوض' },
+      new ProductError('مرفوض'),
+    ],
+    [
+      'a deletion whose answer was a 500, checked: the product is still there',
       () => new ProductDeleteRequested(2),
       'delete',
       '/products/2',
@@ -338,23 +379,38 @@ describe('ProductBloc keeps what is shown when an action fails', () => {
       bloc.add(new ProductsLoadRequested());
       const list = (await bloc.waitFor((s) => s instanceof ProductListLoaded)) as ProductListLoaded;
       capture(method, path, body, status);
+      capture('get', '/products/2', { data: item(2) });
       bloc.add(event());
-      await expect.poll(() => effects).toEqual([error]);
+      await expect.poll(errorsOf).toEqual([error]);
       expect(bloc.state).toBeInstanceOf(ProductListLoaded);
       expect([ids(bloc.state), (bloc.state as ProductListLoaded).hasMore]).toEqual([[1, 2, 3], true]);
-      expect((bloc.state as ProductListLoaded).products[1]).toBe(list.products[1]);
+      expect((bloc.state as ProductListLoaded).rows[1]).toBe(list.rows[1]);
       expect(states.map((s) => s.kind).slice(-3)).toEqual(['ProductListLoaded', 'ProductLoading', 'ProductListLoaded']);
     },
   );
 
-  it('a failed deletion on the detail goes back to the same product, with the error as an effect', async () => {
+  it('a deletion on the detail whose answer was lost, checked as not done: the product as the server holds it', async () => {
+    capture('get', '/products/4', { data: item(4) });
+    bloc.add(new ProductLoadRequested(4));
+    await bloc.waitFor((s) => s instanceof ProductLoaded);
+    server.use(http.delete(apiUrl('/products/4'), () => HttpResponse.error()));
+    bloc.add(new ProductDeleteRequested(4));
+    await expect.poll(errorsOf).toEqual([new ProductError('لا يوجد اتصال بالإنترنت')]);
+    const after = (await bloc.waitFor((s) => s instanceof ProductLoaded && !s.reloading)) as ProductLoaded;
+    expect(after.product.id).toBe(4);
+    expect(effects[0]).toEqual(new ProductNotice(writeTexts.checking));
+    expect(states.some((s) => s instanceof ProductLoading && states.indexOf(s) > 0)).toBe(false);
+  });
+
+  it('a deletion on the detail refused by the server goes back to the same product, with the error as an effect', async () => {
     capture('get', '/products/4', { data: item(4) });
     bloc.add(new ProductLoadRequested(4));
     const shown = await bloc.waitFor((s) => s instanceof ProductLoaded);
-    server.use(http.delete(apiUrl('/products/4'), () => HttpResponse.error()));
+    capture('delete', '/products/4', { message: 'مرفوض' }, 403);
     bloc.add(new ProductDeleteRequested(4));
-    await expect.poll(() => effects).toEqual([new ProductError('لا يوجد اتصال بالإنترنت')]);
-    expect(bloc.state).toBe(shown);
+    await expect.poll(() => effects).toEqual([new ProductError('مرفوض')]);
+    await bloc.waitFor((s) => s instanceof ProductLoaded && !s.reloading);
+    expect((bloc.state as ProductLoaded).product).toBe((shown as ProductLoaded).product);
   });
 
   it('a deletion that succeeds takes the row out of the kept list', async () => {
@@ -364,7 +420,7 @@ describe('ProductBloc keeps what is shown when an action fails', () => {
     capture('delete', '/products/2', {});
     bloc.add(new ProductDeleteRequested(2));
     await bloc.waitFor((s) => s instanceof ProductDeleted);
-    expect(bloc.list.items.map((p) => p.id)).toEqual([1, 3]);
+    expect(bloc.list.snapshot.rows.map((p) => p.id)).toEqual([1, 3]);
     expect(effects).toEqual([]);
   });
 
@@ -392,9 +448,9 @@ describe('ProductState equality', () => {
   const p = ProductModel.fromJson(item(1));
   const twin = ProductModel.fromJson(item(1));
   it.each([
-    [new ProductListLoaded([p], true, 1, false), new ProductListLoaded([p], true, 1, false), true],
-    [new ProductListLoaded([p], true, 1, false), new ProductListLoaded([twin], true, 1, false), false],
-    [new ProductListLoaded([p], true, 1, false), new ProductListLoaded([p], true, 1, true), false],
+    [new ProductListLoaded([p], true, 1, 'server'), new ProductListLoaded([p], true, 1, 'server'), true],
+    [new ProductListLoaded([p], true, 1, 'server'), new ProductListLoaded([twin], true, 1, 'server'), false],
+    [new ProductListLoaded([p], true, 1, 'server'), new ProductListLoaded([p], true, 1, 'cache'), false],
     [new ProductLoading(), new ProductLoading(), true],
     [new ProductError('x', { a: ['1'] }), new ProductError('x', { a: ['1'] }), true],
     [new ProductError('x'), new ProductError('x', {}), false],

@@ -1,17 +1,26 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { ListHolder } from '../../../core/bloc/list_holder';
-import type { Page, PagedSnapshot } from '../../../core/bloc/paged_list';
-import { errorTypeName } from '../../../core/errors/exceptions';
+import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
+import { DeclaredList } from '../../../core/bloc/declared_list';
+import { failureText, withPrefix } from '../../../core/errors/error_texts';
+import { ValidationException } from '../../../core/errors/exceptions';
 import { ServerFailure } from '../../../core/errors/failures';
-import { fail, ok, type Result } from '../../../core/errors/result';
-import { PaginationMeta } from '../../../core/network/api_response';
+import { fail, type Result } from '../../../core/errors/result';
+import { Submission } from '../../../core/network/submission';
+import { writeTexts, type WriteOutcome } from '../../../core/network/write_outcome';
 import type { ProductModel } from '../../../data/models/product';
-import { ProductRepository } from '../../../data/repositories/product_repository';
+import {
+  ProductRepository,
+  productQuery,
+  sameProductQuery,
+  type ProductQuery,
+} from '../../../data/repositories/product_repository';
 import {
   ProductBarcodeSearchRequested,
   ProductCreateRequested,
   ProductDeleteRequested,
   ProductLoadRequested,
+  ProductPriceChangeRequested,
+  ProductQuantityChangeRequested,
   ProductsLoadRequested,
   ProductsNextPageRequested,
   ProductUpdateRequested,
@@ -26,96 +35,128 @@ import {
   ProductLoaded,
   ProductLoading,
   ProductLoadingMore,
+  ProductNotice,
   ProductSaved,
   type ProductEffect,
   type ProductState,
 } from './product_state';
+import { productsList } from './product_lists';
 
-export const loadProductsErrorPrefix = 'خطأ في تحميل المنتجات: ';
+export { loadProductsErrorPrefix } from './product_lists';
+export type { ProductQuery } from '../../../data/repositories/product_repository';
 
-const typeError = (e: unknown) => `${loadProductsErrorPrefix}${errorTypeName(e)}`;
-
-/** What a product list is asked for. */
-export interface ProductQuery {
-  readonly search: string | null;
-  readonly categoryId: number | null;
-  readonly subcategoryId: number | null;
-}
+const states = {
+  loading: ProductLoading,
+  loadingMore: ProductLoadingMore,
+  loaded: ProductListLoaded,
+  error: ProductError,
+};
 
 type Emit = Emitter<ProductState, ProductEffect>;
+
+/** How a failed write of one product is told: its message, or an unknown outcome's. */
+type FailedText = (message: string) => string;
 
 /**
  * The product screens' state holder: pages through the list, loads, saves,
  * deletes and looks up by code. The list lives in a `PagedList` (newest load
- * wins, one next page at a time, failed pages asked again, cached next pages
- * end the paging, rows unique by id); its states mirror that list.
+ * wins and the older request is aborted, one next page at a time, failed
+ * pages asked again, cached next pages end the paging, rows unique by id);
+ * its states mirror that list.
  *
- * Failures: a failed load (the first page, one product) is the state
- * `ProductError`, for the error view with its retry. Any other failure (a
- * next page, a save, a deletion) is the effect `ProductError`, for the red
- * snack bar and a form's field errors, and the state goes back to the list or
- * the product that was shown (or stays at `ProductError` when nothing was).
+ * Writes go on the submission path (one key per submission; a lost answer is
+ * checked by reading the product again; a price change is built on the
+ * product as the server holds it just before sending). The product shown
+ * stays shown while it is saved or loaded again (`ProductLoaded.reloading`),
+ * and follows the change notices of other screens.
+ *
+ * Failures: a failed load with nothing shown (the first page, a first
+ * product load) is the state `ProductError`, for the error view with its
+ * retry. Any other failure (a next page, a save, a deletion, a reload) is the
+ * effect `ProductError`, for the red snack bar and a form's field errors, and
+ * the state goes back to the list or the product that was shown.
  */
 export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect> {
-  private readonly rows: ListHolder<ProductModel, ProductQuery, ProductState, ProductError>;
+  private readonly rows: DeclaredList<ProductModel, ProductQuery, ProductState, ProductError>;
+  private readonly stopNotices: () => void;
+  /** One submission per kind of write: the same values again (the user's retry) carry the same key. */
+  private readonly submissions = {
+    create: new Submission(),
+    update: new Submission(),
+    price: new Submission(),
+    quantity: new Submission(),
+    remove: new Submission(),
+  };
+  /** The product shown (or loading) here; null when the holder shows none. */
+  private shownId: number | null = null;
+  /** A write of this holder runs: its own change notice is not news here. */
+  private writing = 0;
 
   constructor(private readonly repository: ProductRepository = new ProductRepository()) {
     super(new ProductInitial());
-    this.rows = new ListHolder<ProductModel, ProductQuery, ProductState, ProductError>({
-      fetch: (query, page) => this.fetchPage(query, page),
-      idOf: (p) => p.id,
-      failureOf: (e) => new ServerFailure(typeError(e)),
-      states: {
-        loading: ProductLoading,
-        loadingMore: ProductLoadingMore,
-        listLoaded: ProductListLoaded,
-        error: ProductError,
-      },
-      host: { state: () => this.state, emit: (s) => this.emit(s), effect: (x) => this.effect(x) },
-      kept: (s) => (s instanceof ProductLoaded ? s : null),
-      thrown: (e) => new ServerFailure(`خطأ: ${errorTypeName(e)}`),
-    });
-    const pages = this.rows.pages;
+    const host = {
+      state: () => this.state,
+      emit: (st: ProductState) => this.emit(st),
+      effect: (x: ProductError) => this.effect(x),
+    };
+    const kept = (st: ProductState) => (st instanceof ProductLoaded || st instanceof ProductSaved ? st : null);
+    this.rows = new DeclaredList({ declaration: productsList(repository), host, states, kept });
+    this.stopNotices = ChangeNotices.listen('product', (n) => this.heard(n));
     this.on(
       ProductsLoadRequested,
-      (e) => pages.load({ search: e.search, categoryId: e.categoryId, subcategoryId: e.subcategoryId }),
+      (e) => this.rows.loadOrRetry(productQuery(e), e.refresh, sameProductQuery),
       'restartable',
     );
     // The list itself sends one next page at a time, from its status, so no event is lost to a mode.
-    this.on(ProductsNextPageRequested, () => pages.loadMore());
+    this.on(ProductsNextPageRequested, () => this.rows.loadMore());
     this.on(ProductLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
     this.on(ProductBarcodeSearchRequested, (e, emit) => this.findByCode(emit, e.code), 'restartable');
+    this.on(ProductCreateRequested, (e, emit) => this.create(emit, e), 'droppable');
     this.on(
-      ProductCreateRequested,
+      ProductUpdateRequested,
       (e, emit) =>
-        this.rows.act(
+        this.writeOne(
           emit,
-          () => this.repository.createProduct(e.data),
-          (p) => new ProductSaved(p, true),
+          e.id,
+          (hooks) => this.repository.sendUpdate(e.id, e.data, this.submissions.update, hooks),
+          (p) => new ProductSaved(p, false),
         ),
       'droppable',
     );
     this.on(
-      ProductUpdateRequested,
+      ProductPriceChangeRequested,
       (e, emit) =>
-        this.rows.act(
+        this.writeOne(
           emit,
-          () => this.repository.updateProduct(e.id, e.data),
-          (p) => {
-            this.rows.changeRows(() => pages.replaceItem(p));
-            return new ProductSaved(p, false);
-          },
+          e.id,
+          (hooks) => this.repository.changePrice(e.id, e.price, this.submissions.price, hooks),
+          (p) => new ProductSaved(p, false),
+        ),
+      'droppable',
+    );
+    this.on(
+      ProductQuantityChangeRequested,
+      (e, emit) =>
+        this.writeOne(
+          emit,
+          e.id,
+          (hooks) => this.repository.setQuantity(e.id, e.quantity, this.submissions.quantity, hooks),
+          // The product with its new stock (read again after the adjustment), or a reload.
+          (p) => (p ? new ProductLoaded(p) : null),
+          (m) => withPrefix(m),
         ),
       'droppable',
     );
     this.on(
       ProductDeleteRequested,
       (e, emit) =>
-        this.rows.act(
+        this.writeOne(
           emit,
-          () => this.repository.deleteProduct(e.id),
+          e.id,
+          (hooks) => this.repository.removeProduct(e.id, this.submissions.remove, hooks),
+          // The row leaves every list through the deletion's notice.
           () => {
-            this.rows.changeRows(() => pages.removeItem(e.id));
+            this.shownId = null;
             return new ProductDeleted(e.id);
           },
         ),
@@ -124,36 +165,114 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
   }
 
   /** The product list with its status and error, also while another state is shown. */
-  get list(): PagedSnapshot<ProductModel, ProductQuery> {
-    return this.rows.pages.snapshot;
+  get list(): DeclaredList<ProductModel, ProductQuery, ProductState, ProductError> {
+    return this.rows;
   }
 
   override close(): void {
-    this.rows.pages.close();
+    this.stopNotices();
+    this.rows.close();
     super.close();
   }
 
-  private async fetchPage(query: ProductQuery, page: number): Promise<Result<Page<ProductModel>>> {
-    const r = await this.repository.getProducts(page, query.search, query.categoryId, query.subcategoryId);
-    if (!r.ok) return r;
-    const pagination = r.value.pagination;
-    // An answer without pagination is the local cache's.
-    return ok({
-      items: r.value.data,
-      hasMore: pagination ? PaginationMeta.hasMore(pagination) : false,
-      fromCache: pagination === undefined,
-    });
+  /** The product shown here as `id`, from the state (a list state shows none). */
+  private current(id: number): ProductModel | null {
+    const s = this.state;
+    if ((s instanceof ProductLoaded || s instanceof ProductSaved) && s.product.id === id) return s.product;
+    return null;
   }
 
+  /**
+   * One product. A product shown already stays shown while it loads again;
+   * a failed reload keeps it, with the error as the effect.
+   */
   private async loadOne(emit: Emit, id: number): Promise<void> {
-    emit(new ProductLoading());
+    const shown = this.current(id);
+    this.shownId = id;
+    emit(shown ? new ProductLoaded(shown, true) : new ProductLoading());
     let r: Result<ProductModel>;
     try {
       r = await this.repository.getProduct(id);
     } catch (e) {
-      r = fail(new ServerFailure(`خطأ: ${errorTypeName(e)}`));
+      r = fail(new ServerFailure(failureText(e)));
     }
-    emit(r.ok ? new ProductLoaded(r.value) : new ProductError(r.failure.message));
+    // An answer for a product no longer shown here is dropped.
+    if (!emit.isActive() || this.shownId !== id) return;
+    if (r.ok) emit(new ProductLoaded(r.value));
+    else if (shown) {
+      emit.effect(new ProductError(r.failure.message));
+      emit(new ProductLoaded(this.current(id) ?? shown));
+    } else emit(new ProductError(r.failure.message));
+  }
+
+  /**
+   * A write of one product. On the detail the product stays shown (marked
+   * reloading) until the outcome: done is `done`'s state (null: load the
+   * product again); refused or not sent, the error and the product as shown;
+   * not saved or unknown after a lost answer, the error and the product
+   * loaded again, so that what the server holds shows. From a list (no
+   * product shown): loading, then `done`'s state, or the error and the list
+   * back.
+   */
+  private async writeOne<T>(
+    emit: Emit,
+    id: number,
+    write: (hooks: { onChecking: () => void }) => Promise<WriteOutcome<T>>,
+    done: (value: T) => ProductState | null,
+    failedText: FailedText = (m) => m,
+  ): Promise<void> {
+    const shown = this.current(id);
+    const back = shown ? null : this.rows.shown();
+    if (shown) this.shownId = id;
+    emit(shown ? new ProductLoaded(shown, true) : new ProductLoading());
+    let outcome: WriteOutcome<T>;
+    this.writing++;
+    try {
+      outcome = await write({ onChecking: () => emit.effect(new ProductNotice(writeTexts.checking)) });
+    } finally {
+      this.writing--;
+    }
+    if (!emit.isActive()) return;
+    if (outcome.status === 'done') {
+      const next = done(outcome.value);
+      if (next) emit(next);
+      else await this.loadOne(emit, id);
+      return;
+    }
+    const fields = outcome.status === 'failed' && outcome.error instanceof ValidationException;
+    const message = outcome.status === 'unknown' ? outcome.message : failedText(outcome.message);
+    const error = new ProductError(message, fields ? (outcome.error as ValidationException).errors : null);
+    if (!shown) {
+      this.rows.failed(emit, back, error);
+      return;
+    }
+    emit.effect(error);
+    if (outcome.status === 'failed') emit(new ProductLoaded(this.current(id) ?? shown));
+    else await this.loadOne(emit, id);
+  }
+
+  /** A new product; a lost answer cannot be checked, so the retry reuses the key and says so. */
+  private async create(emit: Emit, e: ProductCreateRequested): Promise<void> {
+    const back = this.rows.shown();
+    emit(new ProductLoading());
+    const outcome = await this.repository.createOnce(e.data, this.submissions.create);
+    if (outcome.status === 'done') {
+      emit(new ProductSaved(outcome.value, true));
+      return;
+    }
+    const errors =
+      outcome.status === 'failed' && outcome.error instanceof ValidationException ? outcome.error.errors : null;
+    this.rows.failed(emit, back, new ProductError(outcome.message, errors));
+  }
+
+  /** A product changed elsewhere: the one shown takes the new copy, or loads again when the notice has none. */
+  private heard(n: ChangeNotice<'product'>): void {
+    if (this.writing > 0 || this.isClosed || n.action === 'deleted') return;
+    const id = Number(n.id);
+    const shown = this.current(id);
+    if (!shown || !(this.state instanceof ProductLoaded)) return;
+    if (n.record) this.emit(new ProductLoaded(n.record, this.state.reloading));
+    else this.add(new ProductLoadRequested(id));
   }
 
   /** The result of a scan, then back to the list that was shown. */
@@ -164,7 +283,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     try {
       r = await this.repository.findByBarcode(code);
     } catch (e) {
-      r = fail(new ServerFailure(`خطأ: ${errorTypeName(e)}`));
+      r = fail(new ServerFailure(failureText(e)));
     }
     if (!r.ok) {
       this.rows.failed(emit, back, new ProductError(r.failure.message));

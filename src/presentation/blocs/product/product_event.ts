@@ -14,6 +14,8 @@ export class ProductsLoadRequested extends ProductEvent {
     readonly search: string | null = null,
     readonly categoryId: number | null = null,
     readonly subcategoryId: number | null = null,
+    /** From page 1 (a new load, a pull to refresh); false: a failed page of the same load is asked again. */
+    readonly refresh: boolean = true,
   ) {
     super();
   }
@@ -67,6 +69,30 @@ export class ProductBarcodeSearchRequested extends ProductEvent {
   readonly kind = 'ProductBarcodeSearchRequested';
 
   constructor(readonly code: string) {
+    super();
+  }
+}
+
+/** A new sale price, saved as an update of the whole product as the server holds it now. */
+export class ProductPriceChangeRequested extends ProductEvent {
+  readonly kind = 'ProductPriceChangeRequested';
+
+  constructor(
+    readonly id: number,
+    readonly price: number,
+  ) {
+    super();
+  }
+}
+
+/** A new stock quantity, saved as a manual stock movement; the product is then loaded again. */
+export class ProductQuantityChangeRequested extends ProductEvent {
+  readonly kind = 'ProductQuantityChangeRequested';
+
+  constructor(
+    readonly id: number,
+    readonly quantity: number,
+  ) {
     super();
   }
 }

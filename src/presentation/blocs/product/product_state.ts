@@ -1,12 +1,9 @@
 import { structuralEquals } from '../../../core/bloc/bloc';
-import type { FieldErrors } from '../../../core/errors/exceptions';
+import { ListError, ListLoaded, ListLoading, ListLoadingMore } from '../../../core/bloc/list_states';
 import type { ProductModel } from '../../../data/models/product';
 
-/**
- * States of the product state holder, compared by value on their fields;
- * product records inside them are compared by identity.
- */
-export abstract class ProductState {
+/** The product holder's states that are not list states, compared by value on their fields. */
+abstract class ProductRecordState {
   abstract readonly kind: string;
 
   equals(o: unknown): boolean {
@@ -14,66 +11,42 @@ export abstract class ProductState {
   }
 }
 
-const sameProducts = (a: readonly ProductModel[], b: readonly ProductModel[]) =>
-  a.length === b.length && a.every((p, i) => p === b[i]);
-
-export class ProductInitial extends ProductState {
+export class ProductInitial extends ProductRecordState {
   readonly kind = 'ProductInitial';
 }
 
-export class ProductLoading extends ProductState {
-  readonly kind = 'ProductLoading';
+/** A list's first page, a save or a deletion on its way; a product shown while it reloads stays `ProductLoaded`. */
+export class ProductLoading extends ListLoading {
+  override readonly kind = 'ProductLoading';
 }
 
-export class ProductLoadingMore extends ProductState {
-  readonly kind = 'ProductLoadingMore';
-
-  constructor(readonly products: readonly ProductModel[]) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof ProductLoadingMore && sameProducts(o.products, this.products);
-  }
+/** The products so far while the next page loads (`rows`, `page`, `source`). */
+export class ProductLoadingMore extends ListLoadingMore<ProductModel> {
+  override readonly kind = 'ProductLoadingMore';
 }
 
-export class ProductListLoaded extends ProductState {
-  readonly kind = 'ProductListLoaded';
+/** The products of pages 1 to `page` (`rows`, `hasMore`, `page`, `source`: 'cache' is the offline list). */
+export class ProductListLoaded extends ListLoaded<ProductModel> {
+  override readonly kind = 'ProductListLoaded';
+}
+
+export class ProductLoaded extends ProductRecordState {
+  readonly kind = 'ProductLoaded';
 
   constructor(
-    readonly products: readonly ProductModel[],
-    readonly hasMore: boolean,
-    readonly page: number,
-    /** The first page came without pagination: an answer from the local cache. */
-    readonly fromCache: boolean,
+    readonly product: ProductModel,
+    /** The product is being loaded again or saved: it stays shown meanwhile. */
+    readonly reloading: boolean = false,
   ) {
     super();
   }
 
   override equals(o: unknown): boolean {
-    return (
-      o instanceof ProductListLoaded &&
-      sameProducts(o.products, this.products) &&
-      o.hasMore === this.hasMore &&
-      o.page === this.page &&
-      o.fromCache === this.fromCache
-    );
+    return o instanceof ProductLoaded && o.product === this.product && o.reloading === this.reloading;
   }
 }
 
-export class ProductLoaded extends ProductState {
-  readonly kind = 'ProductLoaded';
-
-  constructor(readonly product: ProductModel) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof ProductLoaded && o.product === this.product;
-  }
-}
-
-export class ProductSaved extends ProductState {
+export class ProductSaved extends ProductRecordState {
   readonly kind = 'ProductSaved';
 
   constructor(
@@ -88,7 +61,7 @@ export class ProductSaved extends ProductState {
   }
 }
 
-export class ProductDeleted extends ProductState {
+export class ProductDeleted extends ProductRecordState {
   readonly kind = 'ProductDeleted';
 
   constructor(readonly id: number) {
@@ -96,19 +69,12 @@ export class ProductDeleted extends ProductState {
   }
 }
 
-export class ProductError extends ProductState {
-  readonly kind = 'ProductError';
-
-  constructor(
-    readonly message: string,
-    /** The field errors of a validation failure; null otherwise. */
-    readonly errors: FieldErrors | null = null,
-  ) {
-    super();
-  }
+/** `message`, and `errors`: the field errors of a refused create or update (null otherwise). */
+export class ProductError extends ListError {
+  override readonly kind = 'ProductError';
 }
 
-export class ProductBarcodeResult extends ProductState {
+export class ProductBarcodeResult extends ProductRecordState {
   readonly kind = 'ProductBarcodeResult';
 
   constructor(
@@ -123,9 +89,28 @@ export class ProductBarcodeResult extends ProductState {
   }
 }
 
+export type ProductState =
+  | ProductInitial
+  | ProductLoading
+  | ProductLoadingMore
+  | ProductListLoaded
+  | ProductLoaded
+  | ProductSaved
+  | ProductDeleted
+  | ProductError
+  | ProductBarcodeResult;
+
+/** A passing word about a write under way (its answer was lost and it is being checked): a blue snack bar. */
+export class ProductNotice {
+  readonly kind = 'ProductNotice';
+
+  constructor(readonly message: string) {}
+}
+
 /**
- * The effect of a failure that leaves something on screen (a next page, a
- * save, a deletion): the message for the red snack bar and, for a form, the
- * field errors. The state goes back to what was shown.
+ * The effects: a failure that leaves something on screen (a next page, a
+ * save, a deletion) — the message for the red snack bar and, for a form,
+ * the field errors, the state going back to what was shown — and the notice
+ * of a write being checked.
  */
-export type ProductEffect = ProductError;
+export type ProductEffect = ProductError | ProductNotice;

@@ -199,6 +199,29 @@ describe('ProductDetailScreen: favourite', () => {
   });
 });
 
+describe('ProductDetailScreen: a favourite change whose answer was lost', () => {
+  it.each([
+    ['the server had toggled it', true, 'إزالة من المفضلة', null],
+    ['the server never got it', false, 'إضافة للمفضلة', 'فشل حفظ المفضلة: لا يوجد اتصال بالإنترنت'],
+  ])('is read back from the product: %s', async (_l, reached, shown, error) => {
+    const { rows, asked } = await open();
+    const keys: (string | null)[] = [];
+    server.use(
+      http.patch(apiUrl('/products/1/toggle-favorite'), ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        if (reached) rows[0] = { ...rows[0], is_favorite: true };
+        return HttpResponse.error();
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة للمفضلة' }));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    if (error) await waitFor(() => expect(currentSnackBar()).toEqual({ message: error, color: SnackColors.error }));
+    expect(await screen.findByRole('button', { name: shown })).toBeVisible();
+    if (!error) await waitFor(() => expect(currentSnackBar()).toBeNull());
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+  });
+});
+
 describe('ProductDetailScreen: deleting', () => {
   it('asks first; cancelling sends nothing, confirming deletes and closes with true', async () => {
     await open();
@@ -258,7 +281,8 @@ describe('ProductDetailScreen: loading', () => {
     await startSession(testUser({ role: 'owner' }));
     server.use(http.get(apiUrl('/products/8'), () => HttpResponse.json({ data: { id: 8, quantity: 'كثير' } })));
     renderInApp(() => <ProductDetailScreen productId={8} />);
-    expect(await screen.findByText('خطأ: TypeError', { selector: 'p' })).toBeVisible();
+    // A reader's error is logged by name; people read a fixed text, never a class name.
+    expect(await screen.findByText('خطأ: حدث خطأ غير متوقع', { selector: 'p' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
   });
 });

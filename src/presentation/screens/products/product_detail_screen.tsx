@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -36,7 +37,9 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { UserRole } from '../../../core/constants/enums';
-import { NetworkException, ServerException } from '../../../core/errors/exceptions';
+import { ServerException } from '../../../core/errors/exceptions';
+import { Submission } from '../../../core/network/submission';
+import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -48,14 +51,20 @@ import { ProductRepository } from '../../../data/repositories/product_repository
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductDeleteRequested, ProductLoadRequested } from '../../blocs/product/product_event';
-import { ProductDeleted, ProductError, ProductLoaded, ProductSaved } from '../../blocs/product/product_state';
+import {
+  ProductDeleted,
+  ProductError,
+  ProductLoaded,
+  ProductNotice,
+  ProductSaved,
+} from '../../blocs/product/product_state';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { showPrintBarcodeDialog } from './print_barcode_dialog';
-import { shownErrorText } from './product_errors';
 import { ImageSection, showImageEditDialog } from './product_images';
 import { stockStatus, withAlpha } from './product_stock_status';
 import { CostDialogRow, showEditPriceDialog, showEditQuantityDialog } from './product_value_dialogs';
@@ -77,12 +86,17 @@ export function costMargin(p: Pick<ProductModel, 'price' | 'cost'>): { text: str
   return { text, color: p.price > p.cost ? green : red };
 }
 
-/** The red snack bar's text of a failed favourite change. */
-export function favoriteErrorText(e: unknown): string {
+/**
+ * The red snack bar's text of a favourite change that did not end as done:
+ * the server's message with its status, or the message of a lost network;
+ * an answer that stayed unknown says so.
+ */
+export function favoriteErrorText(outcome: Exclude<WriteOutcome<unknown>, { status: 'done' }>): string {
+  if (outcome.status === 'unknown') return outcome.message;
+  const e = outcome.error;
   let detail: string;
   if (e instanceof ServerException) detail = `${e.message} [${e.statusCode ?? '—'}]`;
-  else if (e instanceof NetworkException) detail = e.message;
-  else detail = shownErrorText(e);
+  else detail = outcome.message;
   return `فشل حفظ المفضلة: ${detail}`;
 }
 
@@ -347,12 +361,24 @@ const menuEntries: readonly MenuEntry[] = [
   { value: 'image', label: 'تعديل الصورة', icon: ImageOutlinedIcon, color: '#00838F' },
 ];
 
-function ProductContent({ product, productId, bloc }: { product: ProductModel; productId: number; bloc: ProductBloc }) {
+function ProductContent({
+  product,
+  productId,
+  bloc,
+  busy,
+}: {
+  product: ProductModel;
+  productId: number;
+  bloc: ProductBloc;
+  /** A save or a reload runs: the product stays shown under a progress line, the edit menu waits. */
+  busy: boolean;
+}) {
   const route = useRoute();
   const user = useCurrentUser();
   const owner = isOwnerRole(user?.role);
   const [isFavorite, setFavorite] = useState(product.isFavorite);
   const favoriteBusy = useRef(false);
+  const [favoriteSubmission] = useState(() => new Submission());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const status = stockStatus(product);
 
@@ -373,12 +399,18 @@ function ProductContent({ product, productId, bloc }: { product: ProductModel; p
     favoriteBusy.current = true;
     setFavorite(!shown);
     try {
-      const now = await new ProductRepository().toggleFavorite(product.id);
-      if (route.isMounted()) setFavorite(now);
-    } catch (e) {
-      if (route.isMounted()) {
+      const checking = new CheckingNotice();
+      const outcome = await new ProductRepository().setFavorite(product.id, !shown, favoriteSubmission, {
+        onChecking: () => {
+          if (route.isMounted()) checking.show();
+        },
+      });
+      checking.close();
+      if (!route.isMounted()) return;
+      if (outcome.status === 'done') setFavorite(outcome.value);
+      else {
         setFavorite(shown);
-        showSnackBar(favoriteErrorText(e), { color: SnackColors.error, durationMs: 6000 });
+        showSnackBar(favoriteErrorText(outcome), { color: SnackColors.error, durationMs: 6000 });
       }
     } finally {
       favoriteBusy.current = false;
@@ -406,7 +438,7 @@ function ProductContent({ product, productId, bloc }: { product: ProductModel; p
   const onMenu = (value: MenuEntry['value']) => {
     setMenuAnchor(null);
     if (value === 'price') void showEditPriceDialog(product, bloc);
-    else if (value === 'qty') void showEditQuantityDialog(product, bloc, () => route.isMounted());
+    else if (value === 'qty') void showEditQuantityDialog(product, bloc);
     else if (value === 'product') void goToEdit();
     else void showImageEditDialog(product, productId, bloc);
   };
@@ -423,17 +455,26 @@ function ProductContent({ product, productId, bloc }: { product: ProductModel; p
       </IconButton>
     </Tooltip>,
     <Tooltip key="edit" title="تعديل">
-      <IconButton color="inherit" aria-label="تعديل" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-        <EditIcon />
-      </IconButton>
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label="تعديل"
+          disabled={busy}
+          onClick={(e) => setMenuAnchor(e.currentTarget)}
+        >
+          <EditIcon />
+        </IconButton>
+      </span>
     </Tooltip>,
   ];
   if (owner) {
     actions.push(
       <Tooltip key="delete" title="حذف">
-        <IconButton aria-label="حذف" onClick={() => void confirmDelete()}>
-          <DeleteOutlinedIcon sx={{ color: red }} />
-        </IconButton>
+        <span>
+          <IconButton aria-label="حذف" disabled={busy} onClick={() => void confirmDelete()}>
+            <DeleteOutlinedIcon sx={{ color: busy ? undefined : red }} />
+          </IconButton>
+        </span>
       </Tooltip>,
     );
   }
@@ -448,6 +489,14 @@ function ProductContent({ product, productId, bloc }: { product: ProductModel; p
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
     >
       <AppAppBar title={product.name} actions={actions} />
+      <Box sx={{ position: 'relative', height: 0, zIndex: 1 }}>
+        {busy && (
+          <LinearProgress
+            aria-label="جاري التحميل"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3 }}
+          />
+        )}
+      </Box>
       <Menu
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
@@ -608,26 +657,35 @@ function StockAnalysis({ product }: { product: ProductModel }) {
 
 /**
  * One catalogue product, with its own state holder. Every save through the
- * holder is followed by a reload; a failed action keeps the product on screen
- * with the red snack bar, and a failed load shows the error view with retry.
- * Closes with true after the product was deleted.
+ * holder is followed by a reload; the product stays shown while it is saved
+ * or loaded again, a failed action keeps it with the red snack bar, and only
+ * a failed first load shows the error view with retry. Closes with true after
+ * the product was deleted.
  */
 export function ProductDetailScreen({ productId }: { productId: number }) {
   const bloc = useScopedBloc(() => new ProductBloc(), new ProductLoadRequested(productId));
   const state = useBlocState(bloc);
   const route = useRoute<true>();
 
+  const [checking] = useState(() => new CheckingNotice());
+
   useBlocListener(bloc, (s) => {
+    // The outcome of a write being checked is known once the product shows settled again.
+    if (!(s instanceof ProductLoaded && s.reloading) && !(s instanceof ProductSaved)) checking.close();
     if (s instanceof ProductDeleted) route.pop(true);
     else if (s instanceof ProductSaved) bloc.add(new ProductLoadRequested(productId));
     else if (s instanceof ProductError) showSnackBar(s.message, { color: SnackColors.error });
   });
   useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
+    if (!route.isMounted()) return;
+    if (e instanceof ProductNotice) checking.show();
+    else showSnackBar(e.message, { color: SnackColors.error });
   });
 
-  if (state instanceof ProductLoaded)
-    return <ProductContent product={state.product} productId={productId} bloc={bloc} />;
+  if (state instanceof ProductLoaded || state instanceof ProductSaved) {
+    const busy = state instanceof ProductSaved || state.reloading;
+    return <ProductContent product={state.product} productId={productId} bloc={bloc} busy={busy} />;
+  }
   if (state instanceof ProductError) {
     return (
       <Box data-screen="product-detail" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>

@@ -198,7 +198,7 @@ describe('the main picture dialog', () => {
     await waitFor(() => expect(button(dialog, 'حفظ')).toBeVisible());
     fireEvent.click(button(dialog, 'حفظ')!);
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'خطأ في رفع الصورة: ServerException', color: SnackColors.error }),
+      expect(currentSnackBar()).toEqual({ message: 'خطأ في رفع الصورة: الملف كبير', color: SnackColors.error }),
     );
     expect(within(dialog).getByTestId('image-tag')).toHaveTextContent('معاينة الصورة الجديدة');
     expect(button(dialog, 'حفظ')).toBeEnabled();
@@ -209,6 +209,8 @@ describe('the main picture dialog', () => {
     expect(calls).toEqual([
       'DELETE /products/4/images/40',
       'POST /products/4/upload-image',
+      // The 500 may have come after the server kept the picture: the product is read to tell.
+      'GET /products/4',
       'POST /products/4/upload-image',
       'GET /products/4',
     ]);
@@ -233,7 +235,7 @@ describe('the main picture dialog', () => {
     const dialog = await open(withImages(2));
     fireEvent.click(button(dialog, 'حذف الصورة')!);
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'خطأ في حذف الصورة: ServerException', color: SnackColors.error }),
+      expect(currentSnackBar()).toEqual({ message: 'خطأ في حذف الصورة: الصورة غير موجودة', color: SnackColors.error }),
     );
     expect(closed).toBe(false);
     fail = false;

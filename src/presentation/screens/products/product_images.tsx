@@ -12,7 +12,8 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import { errorTypeName } from '../../../core/errors/exceptions';
+import { readableMessage } from '../../../core/errors/error_texts';
+import { Submission } from '../../../core/network/submission';
 import { showDialog, useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -23,7 +24,7 @@ import { getPhotoPicker, PhotoPickerError, type PhotoSource } from '../../../pla
 import type { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductLoadRequested } from '../../blocs/product/product_event';
 import { CachedImage } from '../../widgets/cached_image';
-import { shownErrorText } from './product_errors';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { withAlpha } from './product_stock_status';
 
 /** The widest picture asked of the photo picker. */
@@ -223,6 +224,12 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
   /** The main picture is gone from the server (a save that failed after it). */
   const [mainDeleted, setMainDeleted] = useState(false);
   const preview = usePreviewUrl(picked);
+  // One submission per request of the dialog: a retry of the same one carries the same key.
+  const [submissions] = useState(() => ({
+    upload: new Submission(),
+    removeForUpload: new Submission(),
+    remove: new Submission(),
+  }));
   const main = product.images[0] ?? null;
   const hasImage = main !== null && !mainDeleted;
 
@@ -253,41 +260,67 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
       if (file && route.isMounted()) setPicked(file);
     } catch (e) {
       if (!route.isMounted()) return;
-      const text = e instanceof PhotoPickerError ? e.message : shownErrorText(e);
+      const text = e instanceof PhotoPickerError ? e.message : readableMessage(e);
       showSnackBar(`خطأ: ${text}`, { color: SnackColors.error });
     }
+  };
+
+  const notice = useRef(new CheckingNotice());
+  const checking = () => {
+    if (route.isMounted()) notice.current.show();
   };
 
   const upload = async () => {
     if (!picked || busy) return;
     setBusy(true);
-    const api = new ProductRepository();
-    try {
-      const small = await ImageCompressor.compress(picked);
-      if (main && !mainDeleted) {
-        await api.deleteImage(productId, main.id);
-        if (route.isMounted()) setMainDeleted(true);
-      }
-      await api.uploadImage(productId, small, small.name);
-      if (route.isMounted()) finish();
-    } catch (e) {
+    const products = new ProductRepository();
+    const failed = (message: string) => {
+      notice.current.close();
       if (!route.isMounted()) return;
       setBusy(false);
-      showSnackBar(`خطأ في رفع الصورة: ${errorTypeName(e)}`, { color: SnackColors.error });
+      showSnackBar(`خطأ في رفع الصورة: ${message}`, { color: SnackColors.error });
+    };
+    let small: File;
+    try {
+      small = await ImageCompressor.compress(picked);
+    } catch (e) {
+      failed(readableMessage(e));
+      return;
     }
+    if (main && !mainDeleted) {
+      const removed = await products.removeImage(productId, main.id, submissions.removeForUpload, { onChecking: checking });
+      if (removed.status !== 'done') {
+        failed(removed.message);
+        return;
+      }
+      if (route.isMounted()) setMainDeleted(true);
+    }
+    const known = product.images.filter((i) => i.id !== main?.id).map((i) => i.id);
+    const sent = await products.uploadImageOnce(productId, small, small.name, known, submissions.upload, {
+      onChecking: checking,
+    });
+    if (sent.status !== 'done') {
+      failed(sent.message);
+      return;
+    }
+    notice.current.close();
+    if (route.isMounted()) finish();
   };
 
   const remove = async () => {
     if (!main || !hasImage || busy) return;
     setBusy(true);
-    try {
-      await new ProductRepository().deleteImage(productId, main.id);
-      if (route.isMounted()) finish();
-    } catch (e) {
-      if (!route.isMounted()) return;
-      setBusy(false);
-      showSnackBar(`خطأ في حذف الصورة: ${errorTypeName(e)}`, { color: SnackColors.error });
+    const outcome = await new ProductRepository().removeImage(productId, main.id, submissions.remove, {
+      onChecking: checking,
+    });
+    notice.current.close();
+    if (!route.isMounted()) return;
+    if (outcome.status === 'done') {
+      finish();
+      return;
     }
+    setBusy(false);
+    showSnackBar(`خطأ في حذف الصورة: ${outcome.message}`, { color: SnackColors.error });
   };
 
   let area: ReactNode;

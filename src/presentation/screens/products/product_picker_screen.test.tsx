@@ -20,7 +20,7 @@ let picked: { settled: boolean; value: ProductModel | undefined };
 
 const cards = () => screen.queryAllByTestId('picker-card');
 const search = () => screen.getByRole('textbox', { name: 'بحث' });
-const scroll = () => fireEvent.scroll(screen.getByTestId('picker-list'));
+const scroll = () => fireEvent.scroll(screen.getByTestId('paginated-list'));
 
 async function open() {
   renderInApp(() => <p>نموذج الرقم التسلسلي</p>);
@@ -133,7 +133,7 @@ describe('ProductPickerScreen', () => {
     expect(await screen.findByText('لا توجد منتجات')).toBeVisible();
   });
 
-  it('a failed further page is not shown, and the next scroll asks for the same page again', async () => {
+  it('a failed further page offers its retry row, which asks for the same page again without repeating rows', async () => {
     const seen = serveCatalogue(many);
     let failed = false;
     server.use(
@@ -149,10 +149,11 @@ describe('ProductPickerScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(20));
     scroll();
     await waitFor(() => expect(failed).toBe(true));
-    await waitFor(() => expect(screen.queryByTestId('picker-more')).toBeNull());
+    // The rows stay, the first-page error view does not show, and scrolling alone does not ask again.
+    fireEvent.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
     expect(screen.queryByRole('alert')).toBeNull();
-    scroll();
     await waitFor(() => expect(cards()).toHaveLength(40));
+    expect(new Set(cards().map((c) => c.getAttribute('data-product-id'))).size).toBe(40);
     expect(seen.map((q) => q.get('page'))).toEqual(['1', '2']);
   });
 

@@ -2,40 +2,56 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
-import { capture } from '../../../../test/helpers/http_capture';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { ProductModel } from '../../../data/models/product';
 import { startSession, testUser } from '../home/home_test_support';
 import { ProductDetailScreen } from './product_detail_screen';
+import { writeTexts } from '../../../core/network/write_outcome';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import {
   fullProductData,
-  parseDecimal,
+  parsePrice,
   priceText,
   quantityNote,
   validatePrice,
   validateQuantity,
 } from './product_value_dialogs';
-import { productJson, serveProduct, type ProductJson } from './products_test_support';
+import { deferred, productJson, serveProduct, type ProductJson } from './products_test_support';
 
 describe('the checks of the two dialogs', () => {
   it.each([
     ['', 'أدخل سعراً'],
     ['   ', 'أدخل سعراً'],
     ['abc', 'رقم غير صحيح'],
-    ['12,5', 'رقم غير صحيح'],
-    ['١٢', 'رقم غير صحيح'],
     ['Infinity', 'رقم غير صحيح'],
     ['NaN', 'رقم غير صحيح'],
     ['1e400', 'رقم غير صحيح'],
+    ['-5', 'لا يمكن أن يكون المبلغ سالباً'],
+    ['1,500', 'رقم غير واضح: 1500 أم 1.5؟'],
+    ['1234567890123', 'المبلغ أكبر مما يمكن حفظه'],
     ['0', null],
-    ['-5', null],
     [' 12.5 ', null],
     ['.5', null],
     ['25.', null],
+    ['12,5', null],
+    ['١٢', null],
+    ['1500,5', null],
+    ['١٥٠٠٫٥', null],
+    ['1.500,5', null],
   ])('price %j: %s', (text, message) => {
     expect(validatePrice(text)).toBe(message);
+  });
+
+  it.each([
+    ['12,5', 12.5],
+    ['1500,5', 1500.5],
+    ['١٥٠٠٫٥', 1500.5],
+    ['1.500,5', 1500.5],
+    ['1,500,000', 1500000],
+  ])('price %j reads as %d, never ten times larger', (text, value) => {
+    expect(parsePrice(text)).toBe(value);
   });
 
   it.each([
@@ -47,6 +63,7 @@ describe('the checks of the two dialogs', () => {
     ['99999999999999999999', 'رقم غير صحيح'],
     ['0', null],
     [' 7 ', null],
+    ['١٢', null],
   ])('quantity %j: %s', (text, message) => {
     expect(validateQuantity(text)).toBe(message);
   });
@@ -60,7 +77,7 @@ describe('the checks of the two dialogs', () => {
     [0.125, '0.125'],
   ])('price %d starts the field as %s', (price, text) => {
     expect(priceText(price)).toBe(text);
-    expect(parseDecimal(text)).toBe(price);
+    expect(parsePrice(text)).toBe(price);
   });
 
   it.each([
@@ -104,17 +121,57 @@ const product = productJson({
   quantity_limit: 3,
 });
 
-async function openDetail(p: ProductJson = product) {
-  await startSession(testUser({ role: 'manager' }));
+/**
+ * The product as the server holds it, with its writes: PUT applies the body,
+ * the adjustment sets the stock. Each write's idempotency key is recorded;
+ * `fault` answers a write in place of the server: after it applied the
+ * write ('after') or without it ever reaching the server ('before').
+ */
+function serveStore(p: ProductJson = product) {
   const rows = [p];
   const asked = serveProduct(rows);
+  const writes: { method: string; key: string | null; body: Record<string, unknown> }[] = [];
+  const state: { fault: null | { when: 'after' | 'before'; reply: () => Response } } = { fault: null };
+  const write = (method: string, apply: (body: Record<string, unknown>) => void) =>
+    async ({ request }: { request: Request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      writes.push({ method, key: request.headers.get('Idempotency-Key'), body });
+      const fault = state.fault;
+      state.fault = null;
+      if (fault?.when === 'before') return fault.reply();
+      apply(body);
+      if (fault) return fault.reply();
+      return HttpResponse.json({ success: true, data: rows[0] });
+    };
+  server.use(
+    http.put(
+      apiUrl('/products/5'),
+      write('put', (b) => {
+        rows[0] = { ...rows[0], ...(b as Partial<ProductJson>) };
+      }),
+    ),
+    http.patch(
+      apiUrl('/products/5/adjust-quantity'),
+      write('patch', (b) => {
+        rows[0] = { ...rows[0], quantity: b.new_quantity as number };
+      }),
+    ),
+  );
+  return { rows, asked, writes, state };
+}
+
+async function openDetail(p: ProductJson = product) {
+  await startSession(testUser({ role: 'manager' }));
+  const store = serveStore(p);
   renderInApp(() => <ProductDetailScreen productId={p.id} />);
   await screen.findByRole('heading', { name: p.name });
-  return { rows, asked };
+  return store;
 }
 
 async function openMenu(entry: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'تعديل' }));
+  const edit = screen.getByRole('button', { name: 'تعديل' });
+  await waitFor(() => expect(edit).toBeEnabled());
+  fireEvent.click(edit);
   fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
   return screen.findByRole('dialog');
 }
@@ -122,15 +179,33 @@ async function openMenu(entry: string) {
 const field = (dialog: HTMLElement, label: string) => within(dialog).getByRole('textbox', { name: label });
 const save = (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
 
+async function changePrice(text: string) {
+  const dialog = await openMenu('تعديل السعر');
+  fireEvent.change(field(dialog, 'السعر الجديد'), { target: { value: text } });
+  save(dialog);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+async function changeQuantity(text: string) {
+  const dialog = await openMenu('تعديل الكمية');
+  fireEvent.change(field(dialog, 'الكمية الجديدة'), { target: { value: text } });
+  save(dialog);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+const priceShown = () => screen.getByTestId('price-card-value');
+const quantityShown = () => screen.getByTestId('quantity-card-value');
+const uuid = /^[0-9a-f-]{36}$/;
+
 beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
   await DatabaseHelper.useForTests();
 });
 afterEach(() => resetNavigationForTests());
 
 describe('the price dialog', () => {
   it('starts with the price, and saves the whole product with the new price, then loads it again', async () => {
-    const { rows, asked } = await openDetail();
-    const seen = capture('put', '/products/5', { success: true, data: { ...product, price: 30 } });
+    const { asked, writes } = await openDetail();
     const dialog = await openMenu('تعديل السعر');
     expect(within(dialog).getByRole('heading', { name: 'تعديل سعر البيع' })).toBeVisible();
     expect(dialog).toHaveTextContent('السعر الحالي');
@@ -138,10 +213,9 @@ describe('the price dialog', () => {
     expect(field(dialog, 'السعر الجديد')).toHaveValue('25.00');
     expect(field(dialog, 'السعر الجديد')).toHaveFocus();
     fireEvent.change(field(dialog, 'السعر الجديد'), { target: { value: ' 30 ' } });
-    rows[0] = { ...product, price: 30 };
     save(dialog);
-    await waitFor(() => expect(seen).toHaveLength(1));
-    expect(seen[0].body).toEqual({
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0].body).toEqual({
       name: 'مسجل',
       ref: 'NVR-4',
       price: 30,
@@ -153,80 +227,191 @@ describe('the price dialog', () => {
       use_serial_number: false,
       have_login_information: false,
     });
-    await waitFor(() => expect(screen.getByTestId('price-card-value')).toHaveTextContent('30.00 دج'));
-    expect(asked).toEqual([5, 5]);
+    expect(writes[0].key).toMatch(uuid);
+    await waitFor(() => expect(priceShown()).toHaveTextContent('30.00 دج'));
+    // Opened, read fresh just before the update, loaded again after it.
+    await waitFor(() => expect(asked).toEqual([5, 5, 5]));
+  });
+
+  it('keeps a stock and a cost set on another device while the screen was open', async () => {
+    const { rows, writes } = await openDetail();
+    rows[0] = { ...rows[0], quantity: 20, cost: 9500 };
+    await changePrice('30');
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0].body).toMatchObject({ price: 30, quantity: 20, cost: 9500 });
+    await waitFor(() => expect(quantityShown()).toHaveTextContent('20قطعة'));
+    expect(priceShown()).toHaveTextContent('30.00 دج');
+  });
+
+  it.each([
+    ['1500,5', 1500.5],
+    ['١٥٠٠٫٥', 1500.5],
+  ])('%j is saved as %d', async (text, price) => {
+    const { writes } = await openDetail();
+    await changePrice(text);
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0].body.price).toBe(price);
   });
 
   it.each([
     ['', 'أدخل سعراً'],
     ['سعر', 'رقم غير صحيح'],
+    ['-500', 'لا يمكن أن يكون المبلغ سالباً'],
   ])('%j shows %s under the field and keeps the dialog open without a request', async (text, message) => {
-    await openDetail();
-    const seen = capture('put', '/products/5');
+    const { writes } = await openDetail();
     const dialog = await openMenu('تعديل السعر');
     fireEvent.change(field(dialog, 'السعر الجديد'), { target: { value: text } });
     save(dialog);
     expect(await within(dialog).findByText(message)).toBeVisible();
     expect(screen.getByRole('dialog')).toBe(dialog);
-    expect(seen).toHaveLength(0);
+    expect(writes).toHaveLength(0);
   });
 
   it('a stored price with more decimals is offered exactly, so saving it unchanged keeps it', async () => {
-    await openDetail({ ...product, price: 19.995 });
-    const seen = capture('put', '/products/5', { success: true, data: { ...product, price: 19.995 } });
+    const { writes } = await openDetail({ ...product, price: 19.995 });
     const dialog = await openMenu('تعديل السعر');
     expect(field(dialog, 'السعر الجديد')).toHaveValue('19.995');
     save(dialog);
-    await waitFor(() => expect(seen).toHaveLength(1));
-    expect((seen[0].body as { price: number }).price).toBe(19.995);
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0].body.price).toBe(19.995);
   });
 
   it('a new price of 0 is accepted and sent; a refused update keeps the product with the red snack bar', async () => {
-    await openDetail();
-    server.use(http.put(apiUrl('/products/5'), () => HttpResponse.json({ message: 'السعر مرفوض' }, { status: 500 })));
-    const dialog = await openMenu('تعديل السعر');
-    fireEvent.change(field(dialog, 'السعر الجديد'), { target: { value: '0' } });
-    save(dialog);
+    const { writes, state } = await openDetail();
+    state.fault = { when: 'before', reply: () => HttpResponse.json({ message: 'السعر مرفوض' }, { status: 422 }) };
+    await changePrice('0');
     await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'السعر مرفوض', color: SnackColors.error }));
+    expect(writes[0].body.price).toBe(0);
     expect(screen.getByRole('heading', { name: 'مسجل' })).toBeVisible();
-    expect(screen.getByTestId('price-card-value')).toHaveTextContent('25.00 دج');
+    expect(priceShown()).toHaveTextContent('25.00 دج');
+  });
+
+  it('without network nothing is sent: the snack bar says so and the price stays', async () => {
+    const { writes } = await openDetail();
+    await resetPlatformForTests({ token: 't', online: false });
+    await changePrice('30');
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({ message: 'لا يوجد اتصال بالإنترنت', color: SnackColors.error }),
+    );
+    expect(writes).toHaveLength(0);
+    expect(priceShown()).toHaveTextContent('25.00 دج');
+  });
+
+  it.each([
+    ['a 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
+    ['a cut connection', () => HttpResponse.error()],
+    ['an HTML page', () => new HttpResponse('<html>portal</html>', { headers: { 'Content-Type': 'text/html' } })],
+  ])('an answer lost after the save (%s) is checked: the saved price shows, no error', async (_l, reply) => {
+    const { writes, state } = await openDetail();
+    state.fault = { when: 'after', reply };
+    await changePrice('30');
+    await waitFor(() => expect(priceShown()).toHaveTextContent('30.00 دج'));
+    // The notice of the check is gone with its outcome.
+    await waitFor(() => expect(currentSnackBar()).toBeNull());
+    expect(writes).toHaveLength(1);
+  });
+
+  it('an answer that never reached the server is not saved: the error, then the retry with the same key saves once', async () => {
+    const { writes, state } = await openDetail();
+    state.fault = {
+      when: 'before',
+      reply: () => new HttpResponse('<html>portal</html>', { headers: { 'Content-Type': 'text/html' } }),
+    };
+    await changePrice('30');
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({ message: 'تعذرت قراءة رد الخادم', color: SnackColors.error }),
+    );
+    expect(priceShown()).toHaveTextContent('25.00 دج');
+    await changePrice('30');
+    await waitFor(() => expect(priceShown()).toHaveTextContent('30.00 دج'));
+    expect(writes.map((w) => w.key)).toEqual([writes[0].key, writes[0].key]);
+  });
+
+  it('when nothing can tell, it says the retry is safe and shows the product as the server has it', async () => {
+    const { rows, asked, state } = await openDetail();
+    state.fault = { when: 'after', reply: () => HttpResponse.error() };
+    let reads = 0;
+    server.use(
+      http.get(apiUrl('/products/5'), () => {
+        reads++;
+        // The check cannot read the product; the reload after it can.
+        return reads === 2 ? HttpResponse.error() : HttpResponse.json({ success: true, data: rows[0] });
+      }),
+    );
+    await changePrice('30');
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({ message: writeTexts.stillUnknown, color: SnackColors.error }),
+    );
+    await waitFor(() => expect(priceShown()).toHaveTextContent('30.00 دج'));
+    expect(asked).toEqual([5]);
+    expect(reads).toBe(3);
+  });
+
+  it('the product stays shown while the update runs, and the edit menu waits for it', async () => {
+    await openDetail();
+    const gate = deferred();
+    server.use(
+      http.put(apiUrl('/products/5'), async () => {
+        await gate.promise;
+        return HttpResponse.json({ success: true, data: { ...product, price: 30 } });
+      }),
+    );
+    await changePrice('30');
+    expect(await screen.findByRole('progressbar', { name: 'جاري التحميل' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'مسجل' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'تعديل' })).toBeDisabled();
+    gate.resolve();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'تعديل' })).toBeEnabled());
   });
 
   it('"إلغاء" closes it and sends nothing', async () => {
-    await openDetail();
-    const seen = capture('put', '/products/5');
+    const { writes } = await openDetail();
     const dialog = await openMenu('تعديل السعر');
     fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(seen).toHaveLength(0);
+    expect(writes).toHaveLength(0);
   });
 });
 
 describe('the quantity dialog', () => {
-  it('sends the new quantity with its note, then loads the product again', async () => {
-    const { rows, asked } = await openDetail();
-    const seen = capture('patch', '/products/5/adjust-quantity', { success: true });
+  it('sends the new quantity with its note, then shows the product loaded again', async () => {
+    const { asked, writes } = await openDetail();
     const dialog = await openMenu('تعديل الكمية');
     expect(dialog).toHaveTextContent('الكمية الحالية');
     expect(dialog).toHaveTextContent('10 قطعة');
     expect(field(dialog, 'الكمية الجديدة')).toHaveValue('10');
     fireEvent.change(field(dialog, 'الكمية الجديدة'), { target: { value: '7' } });
-    rows[0] = { ...product, quantity: 7 };
     save(dialog);
-    await waitFor(() => expect(seen).toHaveLength(1));
-    expect(seen[0].body).toEqual({ new_quantity: 7, notes: 'تخفيض يدوي -3' });
-    await waitFor(() => expect(screen.getByTestId('quantity-card-value')).toHaveTextContent('7قطعة'));
-    expect(asked).toEqual([5, 5]);
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0].body).toEqual({ new_quantity: 7, notes: 'تخفيض يدوي -3' });
+    expect(writes[0].key).toMatch(uuid);
+    await waitFor(() => expect(quantityShown()).toHaveTextContent('7قطعة'));
+    expect(asked).toEqual([5, 5, 5]);
+  });
+
+  it('the note counts from the stock the server holds now', async () => {
+    const { rows, writes } = await openDetail();
+    rows[0] = { ...rows[0], quantity: 12 };
+    await changeQuantity('7');
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0].body).toEqual({ new_quantity: 7, notes: 'تخفيض يدوي -5' });
+  });
+
+  it('a stock already at the new quantity on the server sends nothing and shows it', async () => {
+    const { rows, writes } = await openDetail();
+    rows[0] = { ...rows[0], quantity: 7 };
+    await changeQuantity('7');
+    await waitFor(() => expect(quantityShown()).toHaveTextContent('7قطعة'));
+    expect(writes).toHaveLength(0);
   });
 
   it('an unchanged quantity closes the dialog and sends nothing', async () => {
-    await openDetail();
-    const seen = capture('patch', '/products/5/adjust-quantity');
+    const { writes, asked } = await openDetail();
     const dialog = await openMenu('تعديل الكمية');
     save(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await new Promise((r) => setTimeout(r, 50));
-    expect(seen).toHaveLength(0);
+    expect([writes, asked]).toEqual([[], [5]]);
   });
 
   it.each([
@@ -244,16 +429,28 @@ describe('the quantity dialog', () => {
     expect(within(dialog).getByText(message)).toBeVisible();
   });
 
-  it('without network the snack bar says "خطأ: لا يوجد اتصال بالإنترنت" and the quantity stays', async () => {
-    await openDetail();
-    server.use(http.patch(apiUrl('/products/5/adjust-quantity'), () => HttpResponse.error()));
-    const dialog = await openMenu('تعديل الكمية');
-    fireEvent.change(field(dialog, 'الكمية الجديدة'), { target: { value: '15' } });
-    save(dialog);
+  it.each([
+    ['offline before sending', 'offline'],
+    ['a connection cut before the server', 'cut'],
+  ] as const)('%s: "خطأ: لا يوجد اتصال بالإنترنت" and the quantity stays', async (_l, how) => {
+    const { writes, state } = await openDetail();
+    if (how === 'offline') await resetPlatformForTests({ token: 't', online: false });
+    else state.fault = { when: 'before', reply: () => HttpResponse.error() };
+    await changeQuantity('15');
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({ message: 'خطأ: لا يوجد اتصال بالإنترنت', color: SnackColors.error }),
     );
-    expect(screen.getByTestId('quantity-card-value')).toHaveTextContent('10قطعة');
+    expect(writes).toHaveLength(how === 'offline' ? 0 : 1);
+    expect(quantityShown()).toHaveTextContent('10قطعة');
+  });
+
+  it('an answer lost after the adjustment is checked: the new stock shows, no error', async () => {
+    const { writes, state } = await openDetail();
+    state.fault = { when: 'after', reply: () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }) };
+    await changeQuantity('15');
+    await waitFor(() => expect(quantityShown()).toHaveTextContent('15قطعة'));
+    await waitFor(() => expect(currentSnackBar()).toBeNull());
+    expect(writes).toHaveLength(1);
   });
 
   it('takes its colour from the stock status', async () => {

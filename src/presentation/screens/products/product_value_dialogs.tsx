@@ -12,21 +12,17 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import { showDialog } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
+import { amountError, readAmount, type AmountRules } from '../../../core/utils/amount';
 import type { JsonMap } from '../../../core/utils/json';
 import { formatMoney } from '../../../core/utils/formatters';
-import { ProductRepository } from '../../../data/repositories/product_repository';
+import { productUpdateBody, quantityNote } from '../../../data/repositories/product_repository';
 import type { ProductModel } from '../../../data/models/product';
 import type { ProductBloc } from '../../blocs/product/product_bloc';
-import { ProductLoadRequested, ProductUpdateRequested } from '../../blocs/product/product_event';
-import { shownErrorText } from './product_errors';
+import { ProductPriceChangeRequested, ProductQuantityChangeRequested } from '../../blocs/product/product_event';
 import { stockStatus, withAlpha } from './product_stock_status';
 
 // ---- the values and their checks ----
-
-const decimalRe = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-const wholeRe = /^[+-]?\d+$/;
 
 /**
  * The price as the field starts with it: two decimals (25 gives "25.00"),
@@ -38,55 +34,45 @@ export function priceText(price: number): string {
   return Number(fixed) === price ? fixed : String(price);
 }
 
-/** A finite decimal number written with Western digits, or null. */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!decimalRe.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+/** The price field: read leniently (a decimal comma, Arabic digits); empty, unreadable or negative is refused. */
+const priceRules: AmountRules = { messages: { empty: 'أدخل سعراً', invalid: 'رقم غير صحيح' } };
+
+/** The quantity field: a whole number of pieces, 0 or more. */
+const quantityRules: AmountRules = {
+  whole: true,
+  messages: {
+    empty: 'أدخل الكمية',
+    invalid: 'رقم غير صحيح',
+    negative: 'رقم غير صحيح',
+    whole: 'رقم غير صحيح',
+    tooLarge: 'رقم غير صحيح',
+  },
+};
+
+/** The price typed, or null when the field refuses it. */
+export function parsePrice(text: string): number | null {
+  const r = readAmount(text, priceRules);
+  return r.ok ? r.value : null;
 }
 
-/** A whole number that is exact as a JavaScript number, or null. */
-export function parseWhole(text: string): number | null {
-  const t = text.trim();
-  if (!wholeRe.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+/** The quantity typed, or null when the field refuses it. */
+export function parseQuantity(text: string): number | null {
+  const r = readAmount(text, quantityRules);
+  return r.ok && Number.isSafeInteger(r.value) ? r.value : null;
 }
 
-export function validatePrice(text: string): string | null {
-  if (text.trim() === '') return 'أدخل سعراً';
-  return parseDecimal(text) === null ? 'رقم غير صحيح' : null;
-}
+export const validatePrice = (text: string): string | null => amountError(text, priceRules);
 
 export function validateQuantity(text: string): string | null {
-  if (text.trim() === '') return 'أدخل الكمية';
-  const n = parseWhole(text);
-  return n === null || n < 0 ? 'رقم غير صحيح' : null;
+  const message = amountError(text, quantityRules);
+  if (message !== null) return message;
+  return parseQuantity(text) === null ? 'رقم غير صحيح' : null;
 }
 
-/** The stock movement's note of a manual change; null when nothing changed. */
-export function quantityNote(current: number, next: number): string | null {
-  const diff = next - current;
-  if (diff === 0) return null;
-  return diff > 0 ? `إضافة يدوية +${diff}` : `تخفيض يدوي ${diff}`;
-}
+export { quantityNote };
 
 /** The whole product as the update sends it, with a new price; no barcodes, images or favourite mark. */
-export function fullProductData(p: ProductModel, price: number): JsonMap {
-  return {
-    name: p.name,
-    ref: p.ref === '' ? null : p.ref,
-    price,
-    cost: p.cost,
-    quantity: p.quantity,
-    quantity_limit: p.quantityLimit,
-    category_id: p.categoryId,
-    subcategory_id: p.subcategoryId,
-    use_serial_number: p.useSerialNumber,
-    have_login_information: p.haveLoginInformation,
-  };
-}
+export const fullProductData = (p: ProductModel, price: number): JsonMap => productUpdateBody(p, price);
 
 // ---- the dialog ----
 
@@ -236,7 +222,11 @@ async function askValue(values: DialogValues): Promise<string | null> {
   return r ?? null;
 }
 
-/** The price dialog: a new price is saved as an update of the whole product through the screen's holder. */
+/**
+ * The price dialog: a new price is saved through the screen's holder as an
+ * update of the whole product, built on the product as the server holds it
+ * just before sending.
+ */
 export async function showEditPriceDialog(product: ProductModel, bloc: ProductBloc): Promise<void> {
   const text = await askValue({
     title: 'تعديل سعر البيع',
@@ -251,20 +241,16 @@ export async function showEditPriceDialog(product: ProductModel, bloc: ProductBl
     validate: validatePrice,
   });
   if (text === null || bloc.isClosed) return;
-  const price = parseDecimal(text) ?? product.price;
-  bloc.add(new ProductUpdateRequested(product.id, fullProductData(product, price)));
+  const price = parsePrice(text) ?? product.price;
+  bloc.add(new ProductPriceChangeRequested(product.id, price));
 }
 
 /**
- * The quantity dialog: a new quantity is sent as a stock adjustment with a
- * note saying by how much it changed, then the product is loaded again.
- * `isShown` tells whether the detail screen is still on screen.
+ * The quantity dialog: a new quantity is sent through the screen's holder as
+ * a stock adjustment with a note saying by how much it changed, then the
+ * product is loaded again. An unchanged quantity sends nothing.
  */
-export async function showEditQuantityDialog(
-  product: ProductModel,
-  bloc: ProductBloc,
-  isShown: () => boolean,
-): Promise<void> {
+export async function showEditQuantityDialog(product: ProductModel, bloc: ProductBloc): Promise<void> {
   const status = stockStatus(product);
   const text = await askValue({
     title: 'تعديل الكمية',
@@ -279,14 +265,8 @@ export async function showEditQuantityDialog(
     inputMode: 'numeric',
     validate: validateQuantity,
   });
-  if (text === null) return;
-  const next = parseWhole(text) ?? product.quantity;
-  const note = quantityNote(product.quantity, next);
-  if (note === null) return;
-  try {
-    await new ProductRepository().adjustQuantity(product.id, next, note);
-    if (isShown() && !bloc.isClosed) bloc.add(new ProductLoadRequested(product.id));
-  } catch (e) {
-    if (isShown()) showSnackBar(`خطأ: ${shownErrorText(e)}`, { color: SnackColors.error });
-  }
+  if (text === null || bloc.isClosed) return;
+  const next = parseQuantity(text) ?? product.quantity;
+  if (next === product.quantity) return;
+  bloc.add(new ProductQuantityChangeRequested(product.id, next));
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
@@ -86,10 +87,9 @@ describe('ProductsListScreen: categories and sub-categories', () => {
 
     fireEvent.click(chip('IP'));
     await waitFor(() => expect(cardIds()).toEqual([1, 2]));
-    expect(listQueries(seen)).toEqual([
-      [null, '1', null, '1'],
-      [null, '1', '11', '1'],
-    ]);
+    expect(listQueries(seen).at(-1)).toEqual([null, '1', '11', '1']);
+    // The category's own load, overtaken by the sub-category's, is aborted: if it left at all, it asked for the category.
+    for (const q of listQueries(seen).slice(0, -1)) expect(q).toEqual([null, '1', null, '1']);
   });
 
   it('tapping the chosen category clears both choices; another category clears the sub-category', async () => {
@@ -221,7 +221,7 @@ describe('ProductsListScreen: paging', () => {
     await waitFor(() => expect(cards()).toHaveLength(45));
     fireEvent.scroll(screen.getByTestId('paginated-list'));
     await new Promise((r) => setTimeout(r, 50));
-    expect(seen.map((q) => q.get('page'))).toEqual(['1', '1', '2', '3']);
+    expect(seen.filter((q) => q.get('subcategory_id') === '11').map((q) => q.get('page'))).toEqual(['1', '2', '3']);
   });
 });
 
@@ -315,9 +315,9 @@ describe('ProductsListScreen: cards', () => {
     expect(within(b).getByTestId('stock-badge')).toHaveStyle({ color: 'rgb(251, 140, 0)' });
   });
 
-  it('a tap opens the product; a product deleted there is gone from the list on return', async () => {
+  it('a tap opens the product; a product deleted there is gone from the list on return, with no reload', async () => {
     const data = [...rows];
-    serveCatalogue(data);
+    const seen = serveCatalogue(data);
     serveProduct(data);
     await open();
     fireEvent.click(chip('كاميرات'));
@@ -325,10 +325,27 @@ describe('ProductsListScreen: cards', () => {
     await waitFor(() => expect(cardIds()).toEqual([1, 2]));
     fireEvent.click(cards()[1]);
     expect(await screen.findByRole('heading', { name: 'كاميرا خارجية' }, { timeout: 5000 })).toBeVisible();
-    // The detail screen closes with true once its product is deleted (its own test sends the request).
+    const asked = seen.length;
+    // The deletion on the detail announces the product (its own test sends the request), then the detail closes.
     data.splice(1, 1);
+    act(() => ChangeNotices.announce('product', 2, 'deleted'));
     act(() => appNavigator.snapshot().pages.at(-1)!.handle.pop(true));
     await waitFor(() => expect(cardIds()).toEqual([1]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toHaveLength(asked);
+  });
+
+  it('a price changed on the detail shows on its card in place, with no reload', async () => {
+    const seen = serveCatalogue(rows);
+    await open();
+    fireEvent.click(chip('كاميرات'));
+    fireEvent.click(chip('IP'));
+    await waitFor(() => expect(cardIds()).toEqual([1, 2]));
+    const asked = seen.length;
+    act(() => ChangeNotices.announce('product', 2, 'saved', ProductModel.fromJson({ ...rows[1], price: 99 })));
+    await waitFor(() => expect(within(cards()[1]).getByTestId('card-price')).toHaveTextContent('99.00 دج'));
+    expect(cardIds()).toEqual([1, 2]);
+    expect(seen).toHaveLength(asked);
   });
 });
 

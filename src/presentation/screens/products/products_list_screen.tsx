@@ -1,44 +1,36 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
-import ClearIcon from '@mui/icons-material/Clear';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
 import SubdirectoryArrowLeftIcon from '@mui/icons-material/SubdirectoryArrowLeft';
-import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
-import type { PagedSnapshot } from '../../../core/bloc/paged_list';
+import { useBlocEffect, useBlocListener, useScopedBloc } from '../../../core/bloc/use_bloc';
+import { withPrefix } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { Debouncer } from '../../../core/utils/debouncer';
 import type { CategoryModel, SubcategoryModel } from '../../../data/models/category';
 import { ProductModel } from '../../../data/models/product';
 import { CategoryRepository } from '../../../data/repositories/category_repository';
 import { QrRepository } from '../../../data/repositories/qr_repository';
-import { ProductBloc, type ProductQuery } from '../../blocs/product/product_bloc';
+import { ProductBloc } from '../../blocs/product/product_bloc';
 import {
   ProductBarcodeSearchRequested,
   ProductsLoadRequested,
   ProductsNextPageRequested,
 } from '../../blocs/product/product_event';
-import { ProductBarcodeResult } from '../../blocs/product/product_state';
+import { ProductBarcodeResult, ProductError } from '../../blocs/product/product_state';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorView } from '../../widgets/error_view';
-import { LoadingView } from '../../widgets/loading_view';
-import { PaginatedListView, pagedListProps } from '../../widgets/paginated_list_view';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { useListSearch, type ListSearch } from '../../widgets/list_search_field';
 import { Inventory2OutlinedPlainIcon } from '../../widgets/plain_icons';
 import { stockColors, withAlpha } from './product_stock_status';
 import './products_list_screen.css';
@@ -78,8 +70,6 @@ export function stockBadgeColor(p: ProductModel): string {
 
 /** The letter on a category chip: the name's first character in capitals, "C" for no name. */
 export const chipLetter = (name: string) => (name ? Array.from(name)[0].toUpperCase() : 'C');
-
-const errorText = (message: string) => (message.startsWith('خطأ') ? message : `خطأ: ${message}`);
 
 // ---- bars ----
 
@@ -283,85 +273,40 @@ function ProductCard({ product, onTap }: { product: ProductModel; onTap: () => v
   );
 }
 
-/**
- * The results of the holder's list. It follows the holder itself, so that a
- * page asked for or arriving renders the results alone, not the bars and the
- * search field above them.
- */
-function ProductResults({
-  bloc,
-  onRetry,
-  onMore,
-  onOpen,
-}: {
-  bloc: ProductBloc;
-  onRetry: () => void;
-  onMore: () => void;
-  onOpen: (p: ProductModel) => void;
-}) {
-  useBlocState(bloc);
-  const list: PagedSnapshot<ProductModel, ProductQuery> = bloc.list;
-  // A card shows its product only, so the builder can stay the same from one
-  // render to the next: a page arriving then builds only its own rows. The tap
-  // reaches the latest handler.
-  const open = useRef(onOpen);
-  useEffect(() => {
-    open.current = onOpen;
-  });
-  const buildRow = useCallback((p: ProductModel) => <ProductCard product={p} onTap={() => open.current(p)} />, []);
+const rowKey = (p: ProductModel) => p.id;
+const empty = { title: 'لا توجد منتجات', subtitle: 'لا توجد منتجات في هذه الفئة الفرعية' };
 
-  switch (list.status) {
-    case 'idle':
-      return null;
-    case 'loading':
-      return <LoadingView />;
-    case 'error':
-      if (list.failedPage === 1) return <ErrorView message={list.error?.message ?? ''} onRetry={onRetry} />;
-      break;
-    default:
-      break;
-  }
-  if (list.items.length === 0) {
-    return <EmptyState title="لا توجد منتجات" subtitle="لا توجد منتجات في هذه الفئة الفرعية" />;
-  }
-  return (
-    <PaginatedListView
-      {...pagedListProps(list)}
-      itemKey={(p) => p.id}
-      itemBuilder={buildRow}
-      onLoadMore={onMore}
-      onRefresh={async () => onRetry()}
-      padding={{ top: 4, bottom: 88 }}
-    />
-  );
+/** Whether the holder's list has never been asked (nothing to show yet), following that one fact alone. */
+function useNeverLoaded(bloc: ProductBloc): boolean {
+  const subscribe = useCallback((cb: () => void) => bloc.list.subscribe(cb), [bloc]);
+  const get = useCallback(() => bloc.list.snapshot.status === 'idle', [bloc]);
+  return useSyncExternalStore(subscribe, get, get);
 }
 
 // ---- the screen ----
 
 /**
  * The catalogue browser: a category, then a sub-category, shows its products;
- * a search covers them all; a scan opens a product. The results area draws the
- * holder's list, so it keeps showing it while a scanned code is looked up.
+ * a search covers them all; a scan opens a product. The list draws the
+ * holder's declared list, so it keeps showing it while a scanned code is
+ * looked up, and a product changed or deleted on its detail changes its row
+ * in place.
  */
 export function ProductsListScreen() {
   const bloc = useScopedBloc(() => new ProductBloc());
   const route = useRoute();
-  const [text, setText] = useState('');
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [categoriesLoading, setCategoriesLoading] = useState(true);
   const [category, setCategory] = useState<CategoryModel | null>(null);
   const [sub, setSub] = useState<SubcategoryModel | null>(null);
-  const debouncer = useMemo(() => new Debouncer(searchDebounceMs), []);
-  const input = useRef<HTMLInputElement | null>(null);
+  const frame = useRef<HTMLDivElement | null>(null);
   const searching = useRef(false);
   const scanning = useRef(false);
   const chosen = useRef<{ category: CategoryModel | null; sub: SubcategoryModel | null }>({
     category: null,
     sub: null,
   });
-  const searchMode = text.trim() !== '';
-
-  useEffect(() => () => debouncer.dispose(), [debouncer]);
+  const neverLoaded = useNeverLoaded(bloc);
 
   useEffect(() => {
     let live = true;
@@ -380,56 +325,67 @@ export function ProductsListScreen() {
     };
   }, []);
 
-  const triggerLoad = () => {
+  /** The load of the chosen category and sub-category; none when neither is chosen. */
+  const chosenLoad = (refresh = true): ProductsLoadRequested | null => {
     const { category: c, sub: s } = chosen.current;
-    if (!c && !s) return;
-    bloc.add(new ProductsLoadRequested(null, c?.id ?? null, s?.id ?? null));
+    if (!c && !s) return null;
+    return new ProductsLoadRequested(null, c?.id ?? null, s?.id ?? null, refresh);
+  };
+  const triggerLoad = () => {
+    const e = chosenLoad();
+    if (e) bloc.add(e);
   };
 
-  const choose = (c: CategoryModel | null, s: SubcategoryModel | null) => {
-    chosen.current = { category: c, sub: s };
-    setCategory(c);
-    setSub(s);
-    triggerLoad();
-  };
-
-  const searchLater = (value: string) => {
-    debouncer.call(() => {
-      if (route.isMounted()) bloc.add(new ProductsLoadRequested(value));
-    });
-  };
-
-  const onText = (value: string) => {
-    setText(value);
-    const t = value.trim();
-    const was = searching.current;
-    searching.current = t !== '';
-    if (t !== '') searchLater(t);
-    else {
-      // A search still waiting must not bring its results back under the bars.
-      debouncer.dispose();
-      if (was) triggerLoad();
-    }
-  };
-
-  const clear = () => {
-    setText('');
-    debouncer.dispose();
-    input.current?.blur();
-    searching.current = false;
-    triggerLoad();
-  };
-
-  const retry = () => {
-    if (searching.current) searchLater(text.trim());
+  const base = useListSearch((t) => {
+    if (!route.isMounted()) return;
+    if (t !== '') bloc.add(new ProductsLoadRequested(t));
     else triggerLoad();
+  }, searchDebounceMs);
+  const search: ListSearch = {
+    ...base,
+    change: (value) => {
+      const was = searching.current;
+      searching.current = value.trim() !== '';
+      if (searching.current) base.change(value);
+      else {
+        // A search still waiting must not bring its results back under the bars.
+        base.put(value);
+        if (was) triggerLoad();
+      }
+    },
+    clear: () => {
+      searching.current = false;
+      base.clear();
+    },
   };
+  const searchMode = base.text.trim() !== '';
 
-  const openDetail = async (productId: number) => {
-    const deleted = await openScreen('productDetail', { productId });
-    // A product deleted there must not stay in the list.
-    if (deleted === true && route.isMounted()) retry();
-  };
+  const actions = useRef({ retry: () => {}, refresh: async () => {} });
+  useEffect(() => {
+    actions.current = {
+      retry: () => {
+        // In search mode the search starts again after the pause, as typed.
+        if (searching.current) base.change(base.current());
+        else {
+          const e = chosenLoad(false);
+          if (e) bloc.add(e);
+        }
+      },
+      refresh: async () => {
+        const t = base.current().trim();
+        const e = searching.current ? new ProductsLoadRequested(t) : chosenLoad();
+        if (e) await bloc.send(e);
+      },
+    };
+  });
+  const onLoadMore = useCallback(() => bloc.add(ProductsNextPageRequested.instance), [bloc]);
+  const onRetry = useCallback(() => actions.current.retry(), []);
+  const onRefresh = useCallback(() => actions.current.refresh(), []);
+
+  // Nothing is reloaded on return: a change made there reaches the row through its notice.
+  const openDetail = (productId: number) => openScreen('productDetail', { productId });
+  const open = useRef((p: ProductModel) => void openDetail(p.id));
+  const buildRow = useCallback((p: ProductModel) => <ProductCard product={p} onTap={() => open.current(p)} />, []);
 
   const scan = async () => {
     if (scanning.current) return;
@@ -437,6 +393,7 @@ export function ProductsListScreen() {
     try {
       const code = await openScreen('barcodeScanner');
       if (code === undefined || !route.isMounted()) return;
+      base.cancel();
       if (code.trim() === '') {
         showSnackBar(`لم يُعثر على منتج للباركود: ${code}`, { color: SnackColors.notFound });
         return;
@@ -470,24 +427,24 @@ export function ProductsListScreen() {
     else showSnackBar(`لم يُعثر على منتج للباركود: ${s.code}`, { color: SnackColors.notFound });
   });
   useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(errorText(e.message), { color: SnackColors.error });
+    if (e instanceof ProductError && route.isMounted()) showSnackBar(withPrefix(e.message), { color: SnackColors.error });
   });
 
+  const choose = (c: CategoryModel | null, s: SubcategoryModel | null) => {
+    chosen.current = { category: c, sub: s };
+    setCategory(c);
+    setSub(s);
+    triggerLoad();
+  };
   const tapCategory = (c: CategoryModel) => choose(category?.id === c.id ? null : c, null);
   const tapSub = (s: SubcategoryModel) => choose(category, sub?.id === s.id ? null : s);
 
-  let body: ReactNode;
-  const results = (
-    <ProductResults
-      bloc={bloc}
-      onRetry={retry}
-      onMore={() => bloc.add(ProductsNextPageRequested.instance)}
-      onOpen={(p) => void openDetail(p.id)}
-    />
-  );
-  if (searchMode || (category && sub)) body = results;
-  else if (!category) {
-    body = (
+  let placeholder: ReactNode = null;
+  if (searchMode || (category && sub)) {
+    // Before the first load is asked (the search's pause), nothing is shown.
+    if (neverLoaded) placeholder = <Box sx={{ flex: 1 }} />;
+  } else if (!category) {
+    placeholder = (
       <Placeholder
         icon={<CategoryOutlinedIcon sx={{ fontSize: 48, color: '#1E88E5' }} />}
         disc="#E3F2FD"
@@ -496,7 +453,7 @@ export function ProductsListScreen() {
       />
     );
   } else {
-    body = (
+    placeholder = (
       <Placeholder
         icon={<DirectionalIcon icon={SubdirectoryArrowLeftIcon} sx={{ fontSize: 48, color: '#26A69A' }} />}
         disc="#E0F2F1"
@@ -506,91 +463,49 @@ export function ProductsListScreen() {
     );
   }
 
+  const bars =
+    !searchMode &&
+    (categoriesLoading ? (
+      <LinearProgress aria-label="جاري تحميل الفئات" sx={{ mx: 1.5, mb: 1 }} />
+    ) : (
+      <>
+        <CategoryBar categories={categories} chosen={category} onTap={tapCategory} />
+        {category && category.subcategories.length > 0 && (
+          <SubcategoryBar subcategories={category.subcategories} chosen={sub} onTap={tapSub} />
+        )}
+      </>
+    ));
+
   return (
     <Box
-      data-screen="products"
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        backgroundColor: AppColors.background,
+      ref={frame}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
+      onPointerDownCapture={(e) => {
+        // A tap anywhere in the body (a chip, a card too) leaves the search field; the tapped control still acts.
+        const input = frame.current?.querySelector('input');
+        if (input && e.target !== input && document.activeElement === input) input.blur();
       }}
     >
-      <AppAppBar
-        title="المنتجات"
-        actions={[
-          <Tooltip key="scan" title="مسح باركود / PROD-*">
-            <IconButton color="inherit" aria-label="مسح باركود / PROD-*" onClick={() => void scan()}>
-              <QrCodeScannerIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
-        onPointerDownCapture={(e) => {
-          // A tap anywhere in the body (a chip, a card too) leaves the search field; the tapped control still acts.
-          if (input.current && e.target !== input.current && document.activeElement === input.current) {
-            input.current.blur();
-          }
-        }}
-      >
-        <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
-          <TextField
-            inputRef={input}
-            value={text}
-            onChange={(e) => onText(e.target.value)}
-            placeholder="بحث عن منتج أو مرجع..."
-            size="small"
-            slotProps={{
-              htmlInput: { dir: 'rtl', 'aria-label': 'بحث', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ color: AppColors.textSecondary }} />
-                  </InputAdornment>
-                ),
-                endAdornment: searchMode ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="مسح البحث" onClick={clear}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+      <ListScreenScaffold
+        screen="products"
+        appBar={
+          <AppAppBar
+            title="المنتجات"
+            actions={[
+              <Tooltip key="scan" title="مسح باركود / PROD-*">
+                <IconButton color="inherit" aria-label="مسح باركود / PROD-*" onClick={() => void scan()}>
+                  <QrCodeScannerIcon />
+                </IconButton>
+              </Tooltip>,
+            ]}
           />
-        </Box>
-        {!searchMode &&
-          (categoriesLoading ? (
-            <LinearProgress aria-label="جاري تحميل الفئات" sx={{ mx: 1.5, mb: 1 }} />
-          ) : (
-            <>
-              <CategoryBar categories={categories} chosen={category} onTap={tapCategory} />
-              {category && category.subcategories.length > 0 && (
-                <SubcategoryBar subcategories={category.subcategories} chosen={sub} onTap={tapSub} />
-              )}
-            </>
-          ))}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-      </Box>
-      <Fab
-        aria-label="إضافة منتج"
-        onClick={() => void add()}
-        // Written as left-to-right: the RTL style plugin puts it on the left, the end side.
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          backgroundColor: '#1E88E5',
-          color: '#FFFFFF',
-          '&:hover': { backgroundColor: '#1E88E5' },
-        }}
-      >
-        <AddIcon />
-      </Fab>
+        }
+        search={{ search, hint: 'بحث عن منتج أو مرجع...', clearable: searchMode }}
+        bars={bars || undefined}
+        placeholder={placeholder}
+        list={{ feed: bloc.list, row: buildRow, rowKey, onLoadMore, onRetry, onRefresh, empty }}
+        fab={{ label: 'إضافة منتج', icon: <AddIcon />, onClick: () => void add() }}
+      />
     </Box>
   );
 }

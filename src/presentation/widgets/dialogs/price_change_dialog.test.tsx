@@ -41,6 +41,8 @@ describe('PriceChangeDialog', () => {
     ['an empty field answers the current price', '', 1500],
     ['a typed price is answered', '1750.5', 1750.5],
     ['a decimal comma is read as a point', '1750,25', 1750.25],
+    ['Arabic digits with the Arabic decimal sign are read', '١٧٥٠٫٢٥', 1750.25],
+    ['grouped thousands are read', '1.750,25', 1750.25],
     ['letters, signs and spaces never enter the field', '-1 8a00', 1800],
   ])('%s', async (_label, typed, expected) => {
     await open();
@@ -49,15 +51,19 @@ describe('PriceChangeDialog', () => {
     await waitFor(() => expect(answer).toEqual({ done: true, value: expected }));
   });
 
-  it('two points are a message, not the current price; the dialog stays until mended', async () => {
+  it.each([
+    ['two points', '17.5.0', 'رقم غير صحيح'],
+    // Asked, not guessed: a thousands comma and a decimal comma look alike.
+    ['a lone comma before three digits', '1,750', 'رقم غير واضح: 1750 أم 1.75؟'],
+  ])('%s are a message, not the current price; the dialog stays until mended', async (_l, typed, message) => {
     await open();
-    fireEvent.change(field(), { target: { value: '17.5.0' } });
-    expect(field().value).toBe('17.5.0');
+    fireEvent.change(field(), { target: { value: typed } });
+    expect(field().value).toBe(typed);
     save();
-    expect(await screen.findByText('رقم غير صحيح')).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(answer.done).toBe(false);
     fireEvent.change(field(), { target: { value: '17.5' } });
-    expect(screen.queryByText('رقم غير صحيح')).toBeNull();
+    expect(screen.queryByText(message)).toBeNull();
     save();
     await waitFor(() => expect(answer).toEqual({ done: true, value: 17.5 }));
   });

@@ -17,7 +17,8 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import { DirectionalIcon } from '../directional_icon';
-import { amountFieldText, filterPriceInput, purchaseAccent, readDecimal, badNumberMessage } from '../cart/cart_numbers';
+import { readAmount, type AmountRead } from '../../../core/utils/amount';
+import { amountFieldText, purchaseAccent, badNumberMessage } from '../cart/cart_numbers';
 
 const orange = '#FB8C00';
 
@@ -33,9 +34,19 @@ export interface PriceChangeDialogProps {
   close: (price?: number) => void;
 }
 
-/** The sale price the field stands for: the current price when empty, null when it is not a number. */
-export function readSalePrice(text: string, currentPrice: number): number | null {
-  return text.trim() === '' ? currentPrice : readDecimal(text);
+/** The sale price the field stands for: the current price when empty; otherwise a price, or why not. */
+export function readSalePrice(text: string, currentPrice: number): AmountRead {
+  return readAmount(text, { emptyAs: currentPrice, messages: { invalid: badNumberMessage } });
+}
+
+/**
+ * What the field keeps of a typed or pasted text: digits (Western or
+ * Arabic) and the signs an amount is written with; letters, signs and
+ * blanks are dropped. The amount reader then reads what is left, so a
+ * decimal comma is a point and "1,500" is asked about, not guessed.
+ */
+export function keepAmountChars(text: string): string {
+  return text.replace(/[^0-9\u0660-\u0669\u06F0-\u06F9.,\u066B\u066C]/g, '');
 }
 
 /**
@@ -49,11 +60,11 @@ export function PriceChangeDialog({ productName, oldCost, newCost, currentPrice,
 
   const save = () => {
     const price = readSalePrice(text, currentPrice);
-    if (price === null) {
-      setError(badNumberMessage);
+    if (!price.ok) {
+      setError(price.message);
       return;
     }
-    close(price);
+    close(price.value);
   };
 
   return (
@@ -139,7 +150,7 @@ export function PriceChangeDialog({ productName, oldCost, newCost, currentPrice,
           <TextField
             value={text}
             onChange={(e) => {
-              setText(filterPriceInput(e.target.value));
+              setText(keepAmountChars(e.target.value));
               setError(null);
             }}
             autoFocus

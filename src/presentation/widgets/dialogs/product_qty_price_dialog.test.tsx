@@ -34,15 +34,20 @@ const confirm = (label = 'إضافة') => fireEvent.click(screen.getByRole('butt
 const lines = () => cart.state.items.map((i) => [i.product.id, i.quantity, i.price]);
 const closed = () => waitFor(() => expect(answer.done).toBe(true));
 
-/** Records the sale-price updates; answers with `status` (200 by default). */
-function serveUpdates(status = 200) {
+/**
+ * The product as the server holds it (`held`, the dialog's own copy unless a
+ * test says otherwise) and the sale-price updates it records and applies.
+ */
+function serveUpdates(held: Partial<ProductJson> = {}) {
   const bodies: { id: string; body: Record<string, unknown> }[] = [];
+  let row: ProductJson = { ...productJson({ id: 7, name: 'كاميرا قبة', ref: 'CAM-7', cost: 80, price: 120 }), ...held };
   server.use(
+    http.get(apiUrl('/products/:id'), () => HttpResponse.json({ data: row })),
     http.put(apiUrl('/products/:id'), async ({ params, request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       bodies.push({ id: String(params.id), body });
-      if (status !== 200) return HttpResponse.json({ message: 'تعذر' }, { status });
-      return HttpResponse.json({ data: { ...productJson({ id: Number(params.id) }), ...body } });
+      row = { ...row, ...body } as ProductJson;
+      return HttpResponse.json({ data: row });
     }),
   );
   return bodies;
@@ -81,6 +86,8 @@ describe('ProductQtyPriceDialog: a sale', () => {
     ['12000 is stored as 9999', '12000', '120.00', [7, 9999, 120]],
     ['an empty price is the sale price', '2', '', [7, 2, 120]],
     ['a decimal comma in the price is a point', '1', '75,5', [7, 1, 75.5]],
+    ['grouped thousands with a decimal comma', '1', '1.500,5', [7, 1, 1500.5]],
+    ['Arabic digits with the Arabic decimal sign', '1', '١٥٠٠٫٥', [7, 1, 1500.5]],
     ['Arabic-Indic digits are read', '٤', '١٠', [7, 4, 10]],
     ['a price of 0 is kept as typed', '1', '0', [7, 1, 0]],
   ])('%s', async (_label, qty, price, line) => {
@@ -98,6 +105,8 @@ describe('ProductQtyPriceDialog: a sale', () => {
     ['letters in the quantity', 'ab', '120', 'رقم غير صحيح'],
     ['letters in the price', '1', 'abc', 'رقم غير صحيح'],
     ['two points in the price', '1', '1.2.3', 'رقم غير صحيح'],
+    ['a negative price', '1', '-5', 'لا يمكن أن يكون المبلغ سالباً'],
+    ['a price that could be 1500 or 1.5', '1', '1,500', 'رقم غير واضح: 1500 أم 1.5؟'],
   ])('%s is a message, never a line', async (_label, qty, price, message) => {
     await open(product());
     fireEvent.change(qtyField(), { target: { value: qty } });
@@ -199,9 +208,11 @@ describe('ProductQtyPriceDialog: a purchase', () => {
     expect(bodies).toEqual([]);
   });
 
-  it('a new cost offers a new sale price, and the whole product goes to the server with it', async () => {
-    const bodies = serveUpdates();
-    const p = product({ last_purchase_cost: 95, ref: '', subcategory_id: null, quantity: 4, quantity_limit: 3 });
+  it('a new cost offers a new sale price, and the whole product as the server holds it now goes with it', async () => {
+    const given = { last_purchase_cost: 95, ref: '', subcategory_id: null, quantity: 4, quantity_limit: 3 };
+    // Another device set the stock and the cost after the dialog's copy was read: both are kept.
+    const bodies = serveUpdates({ ...given, quantity: 20, cost: 9500 });
+    const p = product(given);
     await open(p, { purchase: true });
     fireEvent.change(priceField('تكلفة الوحدة'), { target: { value: '110' } });
     confirm();
@@ -217,8 +228,8 @@ describe('ProductQtyPriceDialog: a purchase', () => {
       ['name', 'كاميرا قبة'],
       ['ref', null],
       ['price', 150],
-      ['cost', 80],
-      ['quantity', 4],
+      ['cost', 9500],
+      ['quantity', 20],
       ['quantity_limit', 3],
       ['category_id', 1],
       ['subcategory_id', null],
@@ -246,9 +257,12 @@ describe('ProductQtyPriceDialog: a purchase', () => {
   });
 
   it.each([
-    ['a server error', () => HttpResponse.json({ message: 'x' }, { status: 500 }), 'ServerException'],
-    ['no network', () => HttpResponse.error(), 'NetworkException'],
-  ])('%s on the update: a red notice with its type, and the line is still added', async (_l, reply, type) => {
+    ['a refusal', () => HttpResponse.json({ message: 'السعر مرفوض' }, { status: 422 }), 'السعر مرفوض'],
+    // Lost answers: the product read again still has its old price, so nothing was saved.
+    ['a server error', () => HttpResponse.json({ message: 'x' }, { status: 500 }), 'x'],
+    ['a cut connection', () => HttpResponse.error(), 'لا يوجد اتصال بالإنترنت'],
+  ])('%s on the update: a red notice with its message, and the line is still added', async (_l, reply, type) => {
+    serveUpdates();
     server.use(http.put(apiUrl('/products/:id'), reply));
     await open(product(), { purchase: true });
     fireEvent.change(priceField('تكلفة الوحدة'), { target: { value: '70' } });

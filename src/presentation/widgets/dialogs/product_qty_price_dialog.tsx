@@ -19,15 +19,15 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import UpdateIcon from '@mui/icons-material/Update';
 import { useBlocState } from '../../../core/bloc/use_bloc';
-import { errorTypeName } from '../../../core/errors/exceptions';
+import { Submission } from '../../../core/network/submission';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
-import { ProductApi } from '../../../data/datasources/remote/product_api';
 import type { ProductModel } from '../../../data/models/product';
+import { ProductRepository, productUpdateBody } from '../../../data/repositories/product_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded } from '../../blocs/cart/cart_event';
@@ -42,23 +42,21 @@ import {
   referenceCost,
   unitPriceError,
 } from '../cart/cart_numbers';
+import { CheckingNotice } from './checking_notice';
 import { PriceChangeDialog } from './price_change_dialog';
 
-/** The whole product as the sale-price update sends it: the product as given, with the new price. */
+/**
+ * The whole product as the sale-price update sends it: `product` with the
+ * new price. The dialog builds it on the product as the server holds it just
+ * before sending, not on the copy it was given, so a stock or cost set
+ * elsewhere meanwhile is kept.
+ */
 export function salePriceUpdateBody(product: ProductModel, price: number): JsonMap {
-  return {
-    name: product.name,
-    ref: product.ref === '' ? null : product.ref,
-    price,
-    cost: product.cost,
-    quantity: product.quantity,
-    quantity_limit: product.quantityLimit,
-    category_id: product.categoryId,
-    subcategory_id: product.subcategoryId,
-    use_serial_number: product.useSerialNumber,
-    have_login_information: product.haveLoginInformation,
-  };
+  return productUpdateBody(product, price);
 }
+
+/** The red notice of a sale-price update that did not end as done. */
+export const salePriceFailedText = (message: string) => `فشل تحديث سعر البيع: ${message}`;
 
 export interface ProductQtyPriceDialogProps {
   product: ProductModel;
@@ -99,6 +97,8 @@ export function ProductQtyPriceDialog({
   const [priceText, setPriceText] = useState(() => amountFieldText(start.price));
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The sale-price update of this dialog: confirming again after a lost answer carries the same key.
+  const [submission] = useState(() => new Submission());
 
   const inCart = cartState.contains(product.id);
   const qtyMessage = quantityError(qtyText);
@@ -128,14 +128,17 @@ export function ProductQtyPriceDialog({
         const salePrice = await PriceChangeDialog.show(product.name, unitPrice, refCost, product.price);
         if (!route.isMounted()) return;
         if (salePrice !== null && salePrice !== product.price) {
-          try {
-            await new ProductApi().updateProduct(product.id, salePriceUpdateBody(product, salePrice));
-          } catch (e) {
-            logger.warn('ProductQtyPriceDialog', 'sale price update failed', e);
-            showSnackBar(`فشل تحديث سعر البيع: ${errorTypeName(e)}`, {
-              color: SnackColors.error,
-              durationMs: 4000,
-            });
+          const checking = new CheckingNotice();
+          const outcome = await new ProductRepository().updateOnFresh(
+            product.id,
+            (fresh) => salePriceUpdateBody(fresh, salePrice),
+            submission,
+            { onChecking: () => checking.show() },
+          );
+          checking.close();
+          if (outcome.status !== 'done') {
+            logger.warn('ProductQtyPriceDialog', `sale price update ${outcome.status}`, outcome.error);
+            showSnackBar(salePriceFailedText(outcome.message), { color: SnackColors.error, durationMs: 4000 });
           }
         }
       }

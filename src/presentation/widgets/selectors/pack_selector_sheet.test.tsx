@@ -154,10 +154,15 @@ describe('PackSelectorSheet', () => {
   });
 
   it.each([
-    ['a server error', () => HttpResponse.json({ message: 'x' }, { status: 500 }), 'ServerException'],
-    ['no network', () => HttpResponse.error(), 'NetworkException'],
-    ['a malformed pack', () => HttpResponse.json({ data: { id: 1, products: [{ product_id: 'x' }] } }), 'TypeError'],
-  ])('%s on the chosen pack: the red notice with its type; the sheet stays', async (_l, reply, type) => {
+    ['a server error', () => HttpResponse.json({ message: 'x' }, { status: 500 }), 'x'],
+    ['no network', () => HttpResponse.error(), 'لا يوجد اتصال بالإنترنت'],
+    // A reader's English path or a class name is not for people.
+    [
+      'a malformed pack',
+      () => HttpResponse.json({ data: { id: 1, products: [{ product_id: 'x' }] } }),
+      'حدث خطأ غير متوقع',
+    ],
+  ])('%s on the chosen pack: the red notice with its message; the sheet stays', async (_l, reply, type) => {
     servePacks([packJson(1)], { 1: reply });
     await open();
     await waitFor(() => expect(cards()).toHaveLength(1));

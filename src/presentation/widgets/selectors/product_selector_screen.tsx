@@ -9,10 +9,8 @@ import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
-import { PagedList, type Page, type PagedSnapshot } from '../../../core/bloc/paged_list';
 import { useBlocState } from '../../../core/bloc/use_bloc';
-import { ok } from '../../../core/errors/result';
-import { PaginationMeta } from '../../../core/network/api_response';
+import { useListSnapshot, useScopedList } from '../../../core/bloc/use_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
@@ -20,7 +18,8 @@ import { logger } from '../../../core/utils/logger';
 import type { CategoryModel, SubcategoryModel } from '../../../data/models/category';
 import { ProductModel } from '../../../data/models/product';
 import { CategoryRepository } from '../../../data/repositories/category_repository';
-import { ProductRepository } from '../../../data/repositories/product_repository';
+import { ProductRepository, productQuery, type ProductQuery } from '../../../data/repositories/product_repository';
+import { productSelectorList } from '../../blocs/product/product_lists';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import type { CartState } from '../../blocs/cart/cart_state';
@@ -58,11 +57,6 @@ const gridPadding = 10;
 export function sortCategories(categories: readonly CategoryModel[]): CategoryModel[] {
   const byOrder = <T extends { order: number }>(a: T, b: T) => a.order - b.order;
   return [...categories].sort(byOrder).map((c) => ({ ...c, subcategories: [...c.subcategories].sort(byOrder) }));
-}
-
-interface ProductQuery {
-  categoryId: number;
-  subcategoryId: number | null;
 }
 
 function ProductCard({
@@ -258,37 +252,15 @@ export function ProductSelectorScreen({
   const route = useRoute();
   const cart = useMemo(() => givenCart ?? getCartBloc(), [givenCart]);
   const cartState = useBlocState(cart);
-  const products = useMemo(() => new ProductRepository(), []);
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [categoriesLoading, setCategoriesLoading] = useState(true);
   const [category, setCategory] = useState<CategoryModel | null>(null);
   const [sub, setSub] = useState<SubcategoryModel | null>(null);
-  const [snap, setSnap] = useState<PagedSnapshot<ProductModel, ProductQuery> | null>(null);
-  const list = useRef<PagedList<ProductModel, ProductQuery> | null>(null);
+  const [declaration] = useState(() => productSelectorList(new ProductRepository()));
+  // One list for every choice: the newest choice's answer wins and the older request is aborted.
+  const list = useScopedList<ProductModel, ProductQuery>(declaration, productQuery());
+  const snap = useListSnapshot(list);
   const gridBox = useRef<HTMLDivElement | null>(null);
-
-  /** A fresh list for each selection: closing the old one drops its answers still on their way. */
-  const newList = useCallback(() => {
-    list.current?.close();
-    const l = new PagedList<ProductModel, ProductQuery>({
-      idOf: (p) => p.id,
-      fetch: async (q, page, signal) => {
-        const r = await products.getProducts(page, null, q.categoryId, q.subcategoryId, signal);
-        if (!r.ok) return r;
-        const p = r.value.pagination;
-        return ok<Page<ProductModel>>({
-          items: r.value.data,
-          hasMore: p ? PaginationMeta.hasMore(p) : false,
-          fromCache: p === undefined,
-        });
-      },
-      onChange: (s) => {
-        if (list.current === l) setSnap(s);
-      },
-    });
-    list.current = l;
-    return l;
-  }, [products]);
 
   useEffect(() => {
     let live = true;
@@ -306,22 +278,18 @@ export function ProductSelectorScreen({
     );
     return () => {
       live = false;
-      list.current?.close();
     };
   }, []);
 
-  const loadProducts = (c: CategoryModel, s: SubcategoryModel | null) => {
-    void newList().load({ categoryId: c.id, subcategoryId: s?.id ?? null });
+  const loadProducts = (c: CategoryModel | null, s: SubcategoryModel | null) => {
+    void list.load(productQuery({ categoryId: c?.id ?? null, subcategoryId: s?.id ?? null }));
   };
 
   const onCategoryTap = (c: CategoryModel) => {
     const next = category?.id === c.id ? null : c;
     setCategory(next);
     setSub(null);
-    list.current?.close();
-    list.current = null;
-    setSnap(null);
-    if (next) loadProducts(next, null);
+    loadProducts(next, null);
   };
 
   const onSubTap = (s: SubcategoryModel) => {
@@ -333,15 +301,15 @@ export function ProductSelectorScreen({
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollHeight - el.clientHeight - el.scrollTop <= selectorMoreThreshold) void list.current?.loadMore();
+    if (el.scrollHeight - el.clientHeight - el.scrollTop <= selectorMoreThreshold) void list.loadMore();
   };
 
   const openProduct = (p: ProductModel) => {
     void ProductQtyPriceDialog.show(p, technicianMode, purchaseMode, cart);
   };
 
-  const loading = snap?.status === 'loading';
-  const rows = snap?.items ?? [];
+  const loading = category !== null && snap.status === 'loading';
+  const rows = snap.rows;
   let body: ReactNode;
   if (loading) {
     body = (
@@ -376,7 +344,7 @@ export function ProductSelectorScreen({
       </Box>
     );
   } else {
-    const nextFailed = snap?.status === 'error' && (snap.failedPage ?? 0) > 1;
+    const nextFailed = snap.status === 'error' && (snap.failedPage ?? 0) > 1;
     body = (
       <Box
         ref={gridBox}
@@ -392,14 +360,14 @@ export function ProductSelectorScreen({
           technicianMode={technicianMode}
           onOpen={openProduct}
         />
-        {snap?.status === 'loadingMore' && (
+        {snap.status === 'loadingMore' && (
           <Box data-testid="selector-more" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <CircularProgress size={24} />
           </Box>
         )}
-        {(nextFailed || (snap?.status === 'loaded' && snap.hasMore)) && (
+        {(nextFailed || (snap.status === 'loaded' && snap.hasMore)) && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 1.5 }}>
-            <Button variant="text" onClick={() => void list.current?.loadMore()} sx={{ width: 'auto' }}>
+            <Button variant="text" onClick={() => void list.loadMore()} sx={{ width: 'auto' }}>
               {nextFailed ? 'إعادة المحاولة' : 'عرض المزيد'}
             </Button>
           </Box>
