@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { server as msw } from '../../test/msw/server';
+import { renderInApp, resetNavigationForTests } from '../../test/helpers/app_render';
+import { resetPlatformForTests } from '../../test/helpers/platform';
+import { startTestBackend } from '../../test/helpers/test_backend';
+import { currentSnackBar } from '../core/navigation/snack_bar';
+import { setHttpTransport } from '../core/network/transport';
+import { DatabaseHelper } from '../core/storage/local_db/database_helper';
+import { getAuthBloc, resetAppBlocsForTests } from './blocs/app_blocs';
+import { AuthAuthenticated } from './blocs/auth/auth_state';
+import { openScreen } from './navigation/open_screen';
+import { BillsListScreen } from './screens/bills/bills_list_screen';
+import { CustomersListScreen } from './screens/customers/customers_list_screen';
+import { MissionsListScreen } from './screens/missions/missions_list_screen';
+import { PaymentListScreen } from './screens/payments/payment_list_screen';
+import { ManageUsersScreen } from './screens/users/manage_users_screen';
+
+// Every failure a landed screen shows, against the text its screen is to show:
+// the failure's own message where the screen shows "the state's message", a
+// fixed text or prefix where the screen writes one, and "خطأ: " before the
+// message only where nothing else is written. Each row runs the real screen
+// against the test back end, with the one request that fails. A failed next
+// page of a list is in the end-to-end table (it needs a list that scrolls).
+
+const backend = startTestBackend();
+const user = userEvent.setup({ delay: null });
+
+const api = (path: string) => `${backend.base}/api/v1${path}`;
+
+/** A failure as a server gives it: its status and a JSON message. */
+const refuse =
+  (message: string, status = 422) =>
+  () =>
+    HttpResponse.json({ message }, { status });
+
+beforeEach(async () => {
+  backend.reset();
+  const admin = backend.store.users.find((u) => u.role === 'admin')!;
+  backend.store.tokens.set('texts-test', admin.id);
+  // jsdom's XMLHttpRequest asks the back end's leave across origins; the fetch transport talks to it as a phone does.
+  setHttpTransport('fetch');
+  resetAppBlocsForTests();
+  await resetPlatformForTests({ prefs: { base_url: backend.base }, token: 'texts-test' });
+  await DatabaseHelper.useForTests();
+  await getAuthBloc().waitFor((s) => s instanceof AuthAuthenticated);
+});
+
+afterEach(() => {
+  resetNavigationForTests();
+  setHttpTransport(null);
+});
+
+/** A blank first page, with `name` opened over it as another screen would. */
+function openOver(open: () => unknown) {
+  renderInApp(() => <div />);
+  void open();
+}
+
+const snack = () => currentSnackBar()?.message;
+
+interface Row {
+  screen: string;
+  failure: string;
+  /** Where the text shows: a snack bar, or the error view in place of the content. */
+  shows: 'snack bar' | 'error view';
+  text: string;
+  /** Makes the request fail, opens the screen and does what fails. */
+  run: () => Promise<void>;
+}
+
+const rows: Row[] = [
+  {
+    screen: 'mission detail',
+    failure: 'load refused',
+    shows: 'snack bar',
+    text: 'المهمة غير موجودة',
+    run: async () => {
+      msw.use(http.get(api('/missions/5'), refuse('المهمة غير موجودة', 404)));
+      openOver(() => openScreen('missionDetail', { missionId: 5 }));
+    },
+  },
+  {
+    screen: 'mission detail',
+    failure: 'status change refused',
+    shows: 'snack bar',
+    text: 'الحالة غير صالحة',
+    run: async () => {
+      msw.use(http.all(api('/missions/5/status'), refuse('الحالة غير صالحة')));
+      openOver(() => openScreen('missionDetail', { missionId: 5 }));
+      await user.click(await screen.findByRole('button', { name: 'تغيير الحالة' }));
+      const sheet = await screen.findByRole('list', { name: 'تغيير حالة المهمة' });
+      await user.click(within(sheet).getByRole('listitem', { name: 'جارية' }));
+    },
+  },
+  {
+    screen: 'missions list',
+    failure: 'first page',
+    shows: 'error view',
+    text: 'الخادم مشغول',
+    run: async () => {
+      msw.use(http.get(api('/missions'), refuse('الخادم مشغول', 503)));
+      renderInApp(() => <MissionsListScreen />);
+    },
+  },
+  {
+    screen: 'customers list',
+    failure: 'first page',
+    shows: 'error view',
+    text: 'الخادم مشغول',
+    run: async () => {
+      msw.use(http.get(api('/customers'), refuse('الخادم مشغول', 503)));
+      renderInApp(() => <CustomersListScreen />);
+    },
+  },
+  {
+    screen: 'customer detail',
+    failure: 'load refused',
+    shows: 'snack bar',
+    text: 'العميل غير موجود',
+    run: async () => {
+      msw.use(http.get(api('/customers/6'), refuse('العميل غير موجود', 404)));
+      openOver(() => openScreen('customerDetail', { customerId: 6 }));
+    },
+  },
+  {
+    screen: 'bills tab',
+    failure: 'first page',
+    shows: 'error view',
+    text: 'الخادم مشغول',
+    run: async () => {
+      msw.use(http.get(api('/bills'), refuse('الخادم مشغول', 503)));
+      renderInApp(() => <BillsListScreen />);
+    },
+  },
+  {
+    screen: 'bill detail',
+    failure: 'load refused',
+    // A failed first load: the error view and its retry.
+    shows: 'error view',
+    text: 'الفاتورة غير موجودة',
+    run: async () => {
+      msw.use(http.get(api('/bills/103'), refuse('الفاتورة غير موجودة', 404)));
+      openOver(() => openScreen('billDetail', { billId: 103 }));
+    },
+  },
+  {
+    screen: 'users',
+    failure: 'first page',
+    shows: 'error view',
+    text: 'الخادم مشغول',
+    run: async () => {
+      msw.use(http.get(api('/users'), refuse('الخادم مشغول', 503)));
+      renderInApp(() => <ManageUsersScreen />);
+    },
+  },
+  {
+    screen: 'users',
+    failure: 'role change refused',
+    shows: 'snack bar',
+    // The caught error by its type name.
+    text: 'خطأ: ValidationException',
+    run: async () => {
+      msw.use(http.all(api('/users/:id/role'), refuse('الدور غير صالح')));
+      renderInApp(() => <ManageUsersScreen />);
+      const chips = await screen.findAllByRole('button', { name: /^الدور: / });
+      await user.click(chips[chips.length - 1]);
+      const dialog = await screen.findByRole('dialog', { name: /^تغيير دور / });
+      const other = within(dialog)
+        .getAllByRole('button')
+        .find((b) => !b.classList.contains('Mui-selected'))!;
+      await user.click(other);
+    },
+  },
+  {
+    screen: 'debt history',
+    failure: 'load refused',
+    shows: 'error view',
+    text: 'السجل غير متاح',
+    run: async () => {
+      msw.use(http.get(api('/customers/6/debt-history'), refuse('السجل غير متاح', 500)));
+      openOver(() =>
+        openScreen('debtAdjustments', {
+          entityId: 6,
+          entityName: 'نقل السريع',
+          entityType: 'customer',
+          currentDebt: 1,
+        }),
+      );
+    },
+  },
+  {
+    screen: 'debt history',
+    failure: 'adjustment refused',
+    shows: 'snack bar',
+    text: 'خطأ: الدين مقفل',
+    run: async () => {
+      msw.use(http.patch(api('/customers/6/adjust-debt'), refuse('الدين مقفل')));
+      openOver(() =>
+        openScreen('debtAdjustments', {
+          entityId: 6,
+          entityName: 'نقل السريع',
+          entityType: 'customer',
+          currentDebt: 1,
+        }),
+      );
+      await user.click(await screen.findByRole('button', { name: 'تعديل الدين' }));
+      const dialog = await screen.findByRole('dialog', { name: 'تعديل الدين' });
+      fireEvent.change(within(dialog).getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: '5' } });
+      await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    },
+  },
+  {
+    screen: 'payment list',
+    failure: 'first page',
+    shows: 'error view',
+    text: 'الخادم مشغول',
+    run: async () => {
+      msw.use(http.get(api('/payments/customers'), refuse('الخادم مشغول', 503)));
+      renderInApp(() => <PaymentListScreen />);
+    },
+  },
+];
+
+describe('failure texts of the landed screens', () => {
+  it.each(rows.map((r) => [r.screen, r.failure, r.shows, r.text, r] as const))(
+    '%s, %s: the %s reads %j',
+    async (_screen, _failure, shows, text, row) => {
+      await row.run();
+      if (shows === 'snack bar') {
+        await waitFor(() => expect(snack()).toBe(text), { timeout: 8000 });
+      } else {
+        const view = await screen.findByRole('alert', {}, { timeout: 8000 });
+        expect(within(view).getByText(text)).toBeTruthy();
+      }
+    },
+  );
+});
