@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
 import { expectRows } from './lists';
 
 const shots = 'test-results/products';
@@ -93,6 +93,51 @@ test('the price dialog checks the text and saves the new price', async ({ page, 
   await page.getByRole('textbox', { name: 'بحث' }).fill('DVR-8');
   await cards(page).first().click();
   await expect(page.getByTestId('price-card-value')).toHaveText('14,250.50 دج');
+});
+
+test('a price saved while the stock and cost were changed elsewhere keeps them; the list row follows in place', async ({
+  page,
+  request,
+  signedIn,
+}) => {
+  await signedIn('admin');
+  await openProducts(page);
+  await page.getByRole('textbox', { name: 'بحث' }).fill('DVR-8');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first().getByTestId('card-price')).toHaveText('13500.00 دج');
+  await cards(page).first().click();
+  await expect(page.getByRole('heading', { name: 'جهاز تسجيل 8 قنوات' })).toBeVisible();
+  await expect(page.getByTestId('quantity-card-value')).toHaveText('7قطعة');
+
+  // Another device sets the stock and the cost while the screen is open.
+  const headers = await backendHeaders(request, 'admin');
+  const api = `${backendUrl}/api/v1/products/3`;
+  expect((await request.put(api, { headers, data: { quantity: 20, cost: 9500 } })).ok()).toBe(true);
+
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/api\/v1\/products(\?|$)/.test(r.url())) lists.push(r.url());
+  });
+  await page.getByRole('button', { name: 'تعديل' }).click();
+  await page.getByRole('menuitem', { name: 'تعديل السعر' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'السعر الجديد' }).fill('14000');
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByTestId('price-card-value')).toHaveText('14,000.00 دج');
+  // The screen shows the product as the server holds it now.
+  await expect(page.getByTestId('quantity-card-value')).toHaveText('20قطعة');
+
+  const saved = (await (await request.get(api, { headers })).json()) as {
+    data: { price: number; quantity: number; cost: number };
+  };
+  expect([saved.data.price, saved.data.quantity, saved.data.cost]).toEqual([14000, 20, 9500]);
+
+  // Back on the list the row shows the new price and stock, and the list was not asked again.
+  await page.goBack();
+  await expect(cards(page).first().getByTestId('card-price')).toHaveText('14000.00 دج');
+  await expect(cards(page).first().getByTestId('stock-badge')).toHaveText('20 قطعة');
+  expect(lists).toEqual([]);
+  await page.screenshot({ path: `${shots}/stale-write.png` });
 });
 
 test('a new quantity is recorded as a manual stock movement', async ({ page, signedIn }) => {
