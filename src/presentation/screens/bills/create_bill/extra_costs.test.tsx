@@ -43,8 +43,11 @@ describe('amount text', () => {
     expect(readAmount(text)).toBe(expected);
   });
 
-  it('keeps only digits and the point; Arabic-Indic digits are written the Western way', () => {
-    expect(filterAmountInput('12a,5-٣٤۵ .')).toBe('125345.');
+  it('keeps the digits and the separators for the reader; Arabic-Indic digits are written the Western way', () => {
+    expect(filterAmountInput('12a,5-٣٤۵ .')).toBe('12,5345.');
+    expect(filterAmountInput('١٥٠٠٫٥')).toBe('1500٫5');
+    expect(readAmount(filterAmountInput('1500,5'))).toBe(1500.5);
+    expect(readAmount(filterAmountInput('١٥٠٠٫٥'))).toBe(1500.5);
   });
 
   it.each([
@@ -96,6 +99,8 @@ describe('the extra cost dialog', () => {
     ['0', 'يجب أن يكون المبلغ أكبر من صفر'],
     ['.', 'المبلغ غير صحيح'],
     ['1.2.3', 'المبلغ غير صحيح'],
+    ['1234567890123', 'المبلغ أكبر مما يمكن حفظه'],
+    ['1,500', 'رقم غير واضح: 1500 أم 1.5؟'],
   ])('an amount of %j keeps the dialog open and says %s', async (amount, message) => {
     const result = await open();
     type(nameField(), 'نقل');
@@ -112,6 +117,17 @@ describe('the extra cost dialog', () => {
     expect(amountField()).toHaveValue('.5');
     await click('إضافة');
     expect(result()).toEqual({ name: 'فلاش', amount: 0.5 });
+  });
+
+  it.each([
+    ['1500,5', 1500.5],
+    ['١٥٠٠٫٥', 1500.5],
+  ])('%j is saved as %d', async (typed, amount) => {
+    const result = await open();
+    type(nameField(), 'نقل');
+    type(amountField(), typed);
+    await click('إضافة');
+    expect(result()).toEqual({ name: 'نقل', amount });
   });
 
   it('an empty name is ignored, the dialog stays open', async () => {

@@ -29,6 +29,7 @@ import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../../../../core/utils/formatters';
 import { withAlpha } from '../../../widgets/status_badge';
+import { amountError, type AmountRules } from '../../../../core/utils/amount';
 import { amountToText, filterAmountInput, readAmount } from './amount_text';
 
 /** One extra cost line of a bill: sent as a line without a product. */
@@ -62,12 +63,15 @@ export const trimTrailingZeros = amountToText;
 export const costAmountInvalidMessage = 'المبلغ غير صحيح';
 export const costAmountNotPositiveMessage = 'يجب أن يكون المبلغ أكبر من صفر';
 
+/** The extra cost's amount: above 0, within what the money column holds. */
+const costAmountRules: AmountRules = {
+  min: { value: 0, exclusive: true, message: costAmountNotPositiveMessage },
+  messages: { empty: costAmountNotPositiveMessage, invalid: costAmountInvalidMessage },
+};
+
 /** The amount field's message for this text, or null when it is an amount above 0. */
 export function costAmountError(text: string): string | null {
-  if (text.trim() === '') return costAmountNotPositiveMessage;
-  const n = readAmount(text);
-  if (n === null) return costAmountInvalidMessage;
-  return n > 0 ? null : costAmountNotPositiveMessage;
+  return amountError(text, costAmountRules);
 }
 
 const accent = AppColors.primary;

@@ -49,9 +49,9 @@ describe('save sheet figures', () => {
     expect([bad.missionCost, bad.discount, bad.total, bad.remaining, bad.profit]).toEqual([null, 0, null, null, 40]);
   });
 
-  it('a prepayment above the total leaves 0; what an edited bill was paid counts too', () => {
+  it('a prepayment up to what remains leaves the rest; what an edited bill was paid counts too', () => {
     expect(
-      saveSheetFigures({ subtotal: 100, totalCost: 0 }, { missionCost: '0', discount: '0', prepaid: '150' }).remaining,
+      saveSheetFigures({ subtotal: 100, totalCost: 0 }, { missionCost: '0', discount: '0', prepaid: '100' }).remaining,
     ).toBe(0);
     expect(
       saveSheetFigures(
@@ -59,6 +59,27 @@ describe('save sheet figures', () => {
         { missionCost: '0', discount: '0', prepaid: '25' },
       ).remaining,
     ).toBe(15);
+  });
+
+  it.each([
+    ['missionCost', '1500,5', 1500.5, null],
+    ['missionCost', '١٥٠٠٫٥', 1500.5, null],
+    ['missionCost', '1234567890123', null, 'المبلغ أكبر مما يمكن حفظه'],
+    ['missionCost', '-5', null, 'لا يمكن أن يكون المبلغ سالباً'],
+    ['discount', '1000', 1000, null],
+    ['discount', '1000,01', null, 'الخصم أكبر من المجموع'],
+    ['discount', '3500', null, 'الخصم أكبر من المجموع'],
+    ['discount', '1,500', null, 'رقم غير واضح: 1500 أم 1.5؟'],
+    ['prepaid', '١٥٠٠٫٥', 1500.5, null],
+    ['prepaid', '1700', 1700, null],
+    ['prepaid', '1700,5', null, 'المبلغ أكبر من المتبقي (1,700.00 دج)'],
+    ['prepaid', '25000', null, 'المبلغ أكبر من المتبقي (1,700.00 دج)'],
+    ['prepaid', '100000000000000000000', null, 'المبلغ أكبر مما يمكن حفظه'],
+  ] as const)('%s "%s" reads %j (%s)', (field, typed, value, problem) => {
+    // A subtotal of 1000, a mission cost of 1000 and 300 paid already: 1,700.00 remains.
+    const texts = { missionCost: '1000', discount: '0', prepaid: '0', [field]: typed };
+    const f = saveSheetFigures({ subtotal: 1000, totalCost: 0, paidSoFar: 300 }, texts);
+    expect([f[field], f.problems[field]]).toEqual([value, problem]);
   });
 
   it('the due-date calendar always holds today and the day it opens on', () => {

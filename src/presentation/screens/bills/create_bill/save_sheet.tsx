@@ -39,7 +39,8 @@ import { addDays, formatYmd, startOfDay } from '../../../../core/utils/dates';
 import { formatMoney } from '../../../../core/utils/formatters';
 import { DirectionalIcon } from '../../../widgets/directional_icon';
 import { withAlpha } from '../../../widgets/status_badge';
-import { amountNotNumberMessage, amountToText, filterAmountInput, readAmount } from './amount_text';
+import { readAmount as readTypedAmount, type AmountRules } from '../../../../core/utils/amount';
+import { amountToText, filterAmountInput } from './amount_text';
 
 export type SaveAction = 'save_only' | 'link_mission' | 'create_mission' | 'validate' | 'update';
 
@@ -79,19 +80,38 @@ const green = '#43A047';
 const orange = '#FB8C00';
 const red = AppColors.error;
 
-/** The figures of the sheet; null where a field does not read as a number (an empty field is 0). */
+export const discountAboveSubtotalMessage = 'الخصم أكبر من المجموع';
+export const paidAboveRemainingMessage = (remaining: number) => `المبلغ أكبر من المتبقي (${formatMoney(remaining)})`;
+
+type SheetField = 'missionCost' | 'discount' | 'prepaid';
+
+/**
+ * The figures of the sheet, each field read by the one amount reader (an
+ * empty field is 0): null where a field is refused, with its message in
+ * `problems` — unreadable text, more than the money column holds, a
+ * discount above the subtotal, a payment above what remains to pay.
+ */
 export function saveSheetFigures(
   args: Pick<SaveSheetArgs, 'subtotal' | 'totalCost' | 'paidSoFar'>,
-  texts: { missionCost: string; discount: string; prepaid: string },
+  texts: Record<SheetField, string>,
 ) {
-  const read = (t: string) => (t.trim() === '' ? 0 : readAmount(t));
-  const missionCost = read(texts.missionCost);
-  const discount = read(texts.discount);
-  const prepaid = read(texts.prepaid);
+  const problems: Record<SheetField, string | null> = { missionCost: null, discount: null, prepaid: null };
+  const read = (field: SheetField, rules: AmountRules = {}) => {
+    const r = readTypedAmount(texts[field], { emptyAs: 0, ...rules });
+    if (r.ok) return r.value;
+    problems[field] = r.message;
+    return null;
+  };
+  const missionCost = read('missionCost');
+  const discount = read('discount', {
+    max: { value: Math.max(0, args.subtotal), message: discountAboveSubtotalMessage },
+  });
   const total = missionCost === null || discount === null ? null : args.subtotal - discount + missionCost;
-  const remaining = total === null || prepaid === null ? null : Math.max(0, total - (args.paidSoFar ?? 0) - prepaid);
+  const due = total === null ? null : Math.max(0, total - (args.paidSoFar ?? 0));
+  const prepaid = read('prepaid', due === null ? {} : { max: { value: due, message: paidAboveRemainingMessage(due) } });
+  const remaining = due === null || prepaid === null ? null : Math.max(0, due - prepaid);
   const profit = discount === null ? null : args.subtotal - discount - args.totalCost;
-  return { missionCost, discount, prepaid, total, remaining, profit };
+  return { missionCost, discount, prepaid, total, remaining, profit, problems };
 }
 
 /** dd/MM/yyyy of the local date. */
@@ -152,14 +172,17 @@ function InlineInput({
   label,
   value,
   onChange,
+  problem,
   color = blue,
 }: {
   label: string;
   value: string;
   onChange: (t: string) => void;
+  /** The reader's message for this text; null when it may be sent. */
+  problem: string | null;
   color?: string;
 }) {
-  const invalid = value.trim() !== '' && readAmount(value) === null;
+  const invalid = problem !== null;
   return (
     <Box sx={{ width: 110, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       <InputBase
@@ -191,8 +214,8 @@ function InlineInput({
         }}
       />
       {invalid && (
-        <Typography role="alert" sx={{ fontSize: 11, color: red, mt: 0.25 }}>
-          {amountNotNumberMessage}
+        <Typography role="alert" sx={{ fontSize: 11, color: red, mt: 0.25, textAlign: 'end' }}>
+          {problem}
         </Typography>
       )}
     </Box>
@@ -435,11 +458,16 @@ function SaveSheet({ args, close }: { args: SaveSheetArgs; close: (r?: SaveSheet
           </FinRow>
           <HRule />
           <FinRow icon={WorkHistoryIcon} color={darkBlue} label="تكلفة المهمة">
-            <InlineInput label="تكلفة المهمة" value={missionText} onChange={setMissionText} />
+            <InlineInput
+              label="تكلفة المهمة"
+              value={missionText}
+              onChange={setMissionText}
+              problem={f.problems.missionCost}
+            />
           </FinRow>
           <HRule />
           <FinRow icon={LocalOfferIcon} color={orange} label="الخصم">
-            <InlineInput label="الخصم" value={discountText} onChange={setDiscountText} />
+            <InlineInput label="الخصم" value={discountText} onChange={setDiscountText} problem={f.problems.discount} />
           </FinRow>
           <HRule />
           <FinRow icon={SummarizeIcon} color={blue} label="الإجمالي">
@@ -459,7 +487,13 @@ function SaveSheet({ args, close }: { args: SaveSheetArgs; close: (r?: SaveSheet
           )}
           <HRule />
           <FinRow icon={PaymentsIcon} color={green} label="المدفوع">
-            <InlineInput label="المدفوع" value={prepaidText} onChange={setPrepaidText} color={green} />
+            <InlineInput
+              label="المدفوع"
+              value={prepaidText}
+              onChange={setPrepaidText}
+              problem={f.problems.prepaid}
+              color={green}
+            />
           </FinRow>
 
           <Box
