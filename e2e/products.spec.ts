@@ -1,3 +1,5 @@
+import type { APIRequestContext } from '@playwright/test';
+import { test as faultTest, signInThroughApp, writeFaults } from './faults';
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
 import { expectRows } from './lists';
 
@@ -175,4 +177,63 @@ test('an office manager sees no cost, margin or delete', async ({ page, signedIn
   await expect(page.getByRole('button', { name: 'حذف' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'سعر التكلفة' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'تحليل المخزون' })).toHaveCount(0);
+});
+
+// ---- the price change when its answer is lost ----
+
+const priceApi = '/api/v1/products/3$';
+
+async function openDvrThroughApp(page: Page): Promise<void> {
+  await signInThroughApp(page);
+  await openProducts(page);
+  await page.getByRole('textbox', { name: 'بحث' }).fill('DVR-8');
+  await cards(page).first().click();
+  await expect(page.getByTestId('price-card-value')).toHaveText('13,500.00 دج');
+}
+
+async function savePrice(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'تعديل' }).click();
+  await page.getByRole('menuitem', { name: 'تعديل السعر' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'السعر الجديد' }).fill(text);
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+}
+
+async function serverPrice(request: APIRequestContext): Promise<number> {
+  const headers = await backendHeaders(request, 'admin');
+  const res = await request.get(`${backendUrl}/api/v1/products/3`, { headers });
+  return ((await res.json()) as { data: { price: number } }).data.price;
+}
+
+faultTest('a price saved whose answer was a 500 is checked and shown as saved, once', async ({ page, request, faults }) => {
+  await openDvrThroughApp(page);
+  faults.set(writeFaults['500 after commit'].rule('PUT', priceApi));
+  await savePrice(page, '14000');
+  await expect(page.getByTestId('price-card-value')).toHaveText('14,000.00 دج');
+  expect(await serverPrice(request)).toBe(14000);
+  const keys = faults.seen('PUT', /\/products\/3$/).map((e) => e.key);
+  expect(keys[0]).toBeTruthy();
+  expect(new Set(keys).size).toBe(1);
+});
+
+faultTest('a price whose unreadable answer never reached the server shows the old price; the retry saves once with the same key', async ({
+  page,
+  request,
+  faults,
+}) => {
+  await openDvrThroughApp(page);
+  faults.set(writeFaults['unreadable 200 never forwarded'].rule('PUT', priceApi));
+  await savePrice(page, '14000');
+  await expect(page.getByText('تعذرت قراءة رد الخادم')).toBeVisible();
+  await expect(page.getByTestId('price-card-value')).toHaveText('13,500.00 دج');
+  expect(await serverPrice(request)).toBe(13500);
+  await page.screenshot({ path: `${shots}/price-not-saved.png` });
+
+  await savePrice(page, '14000');
+  await expect(page.getByTestId('price-card-value')).toHaveText('14,000.00 دج');
+  expect(await serverPrice(request)).toBe(14000);
+  const keys = faults.seen('PUT', /\/products\/3$/).map((e) => e.key);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toBeTruthy();
+  expect(keys[1]).toBe(keys[0]);
 });
