@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ltrIsolate, rtlIsolate, signedMoneyParts, signedMoneyText, withoutIsolates } from './bidi';
+import { ltrIsolate, parenthesized, rtlIsolate, signedMoneyParts, signedMoneyText, withoutIsolates } from './bidi';
 
 describe('signed money in its own run', () => {
   it.each([
@@ -18,5 +18,12 @@ describe('signed money in its own run', () => {
     expect(t).toBe('\u2066-2,000.00\u2069 دج');
     expect(withoutIsolates(t)).toBe('-2,000.00 دج');
     expect(withoutIsolates(`${ltrIsolate('#F-2026-0103')} ${rtlIsolate('(5 يوم)')}`)).toBe('#F-2026-0103 (5 يوم)');
+  });
+
+  it('a parenthesised phrase is one unbroken right-to-left run', () => {
+    expect(parenthesized('5 يوم')).toBe('\u2067(5\u00A0يوم)\u2069');
+    expect(withoutIsolates(`تجاوز 22 ديسمبر 2026 ${parenthesized('باقي 12 يوم')}`)).toBe(
+      'تجاوز 22 ديسمبر 2026 (باقي 12 يوم)',
+    );
   });
 });

@@ -20,9 +20,19 @@ export function rtlIsolate(text: string): string {
   return `${RLI}${text}${PDI}`;
 }
 
-/** The isolates taken out, for comparing what a person reads. */
+/**
+ * A parenthesised phrase kept whole: its blanks do not break a line (so a
+ * wrapped chip never leaves "(5" on one line and "يوم)" on the next), and it
+ * is its own right-to-left run, so its parentheses stay at its ends.
+ * `parenthesized('5 يوم')` reads "(5 يوم)".
+ */
+export function parenthesized(phrase: string): string {
+  return rtlIsolate(`(${phrase.replace(/ /g, '\u00A0')})`);
+}
+
+/** The isolates taken out (and kept blanks made plain), for comparing what a person reads. */
 export function withoutIsolates(text: string): string {
-  return text.replace(/[\u2066-\u2069]/g, '');
+  return text.replace(/[\u2066-\u2069]/g, '').replace(/\u00A0/g, ' ');
 }
 
 const currency = ' دج';
@@ -32,7 +42,10 @@ const currency = ' دج';
  * "+" before a positive value when `plus`, the minus `formatMoney` gives a
  * negative one. The number is what goes into a left-to-right run.
  */
-export function signedMoneyParts(value: number, { plus = false }: { plus?: boolean } = {}): {
+export function signedMoneyParts(
+  value: number,
+  { plus = false }: { plus?: boolean } = {},
+): {
   number: string;
   currency: string;
 } {
