@@ -92,6 +92,19 @@ describe('PaginatedListView', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('a list on a page under another (hidden) asks for nothing when hiding scrolls it', () => {
+    const onLoadMore = vi.fn();
+    renderList({ hasMore: true, onLoadMore });
+    const el = screen.getByTestId('paginated-list');
+    let shown = false;
+    Object.defineProperty(el, 'checkVisibility', { configurable: true, value: () => shown });
+    scrollTo(0, 0, 0);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    shown = true;
+    scrollTo(1500);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed page can be asked for again once the screen says it has ended', () => {
     const onLoadMore = vi.fn();
     const { rerender } = renderList({ hasMore: true, onLoadMore });

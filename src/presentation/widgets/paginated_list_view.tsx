@@ -126,6 +126,8 @@ export function PaginatedListView<T>({
     const el = scrollRef.current;
     const { hasMore: more, isLoadingMore: loading, onLoadMore: load, loadMoreFailed: failed } = latest.current;
     if (!el || !load || !more || loading || failed || pending.current !== null) return false;
+    // A hidden box (a page under another) has no end in view: hiding it scrolls it to 0 of 0.
+    if (isHidden(el)) return false;
     const max = el.scrollHeight - el.clientHeight;
     if (el.scrollTop < max - loadMoreThreshold) return false;
     const token = nextToken.current++;
@@ -142,7 +144,14 @@ export function PaginatedListView<T>({
     }
     return true;
   }, []);
-  const onScroll = useCallback(() => void askIfAtEnd(), [askIfAtEnd]);
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    // Only a box in view says where the reader is: a hidden one (a page under another) reads 0.
+    if (el && !isHidden(el)) shownTop.current = el.scrollTop;
+    askIfAtEnd();
+  }, [askIfAtEnd]);
+  const shownTop = useRef(0);
+  useKeepScrollWhileHidden(scrollRef, shownTop);
 
   const pad = padding ?? { bottom: 80 };
   const getItemKey = useCallback(
@@ -239,6 +248,36 @@ export function PaginatedListView<T>({
       {hasMore && <LoadMoreRow retry={loadMoreFailed && onLoadMore && !isLoadingMore ? onLoadMore : undefined} />}
     </Box>
   );
+}
+
+/** Whether `el` is out of the page's layout (inside a `display: none` page); where that cannot be told, shown. */
+function isHidden(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? !el.checkVisibility() : false;
+}
+
+/**
+ * A page under another is hidden (`display: none`), which loses its scroll
+ * box's place; when it shows again the box goes back to where its reader
+ * left it, so coming back from a detail finds the list as it was.
+ */
+function useKeepScrollWhileHidden(
+  ref: React.RefObject<HTMLElement | null>,
+  shownTop: React.RefObject<number>,
+): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let hidden = isHidden(el);
+    const observer = new ResizeObserver(() => {
+      const now = isHidden(el);
+      if (hidden && !now && shownTop.current > 0 && el.scrollTop !== shownTop.current) {
+        el.scrollTop = shownTop.current;
+      }
+      hidden = now;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  });
 }
 
 /**
