@@ -185,7 +185,7 @@ describe('test back end missions through the repository and the holder', () => {
       await bloc.waitFor((s) => s instanceof MissionListLoaded);
       bloc.add(MissionsNextPageRequested.instance);
       const all = (await bloc.waitFor((s) => s instanceof MissionListLoaded && !s.hasMore)) as MissionListLoaded;
-      const ids = all.missions.map((m) => m.id);
+      const ids = all.rows.map((m) => m.id);
       expect(new Set(ids).size).toBe(ids.length);
       expect(ids.length).toBe((await api.getMissions({ status: 'pending', perPage: 100 })).data.length);
       await vi.waitFor(async () => expect(await new MissionLocal().getAll('pending')).toHaveLength(20));

@@ -4,13 +4,17 @@ import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture, type HttpMethod } from '../../../test/helpers/http_capture';
 import { ValidationException } from '../../core/errors/exceptions';
-import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
+import { AuthFailure, NetworkFailure, ServerFailure } from '../../core/errors/failures';
 import { DatabaseHelper } from '../../core/storage/local_db/database_helper';
 import type { SqlDatabase } from '../../core/storage/local_db/sql_database';
 import { MissionLocal } from '../datasources/local/mission_local';
 import { MissionApi } from '../datasources/remote/mission_api';
 import { MissionModel } from '../models/mission';
 import { MissionRepository } from './mission_repository';
+import { fieldErrorsOf } from './mission_writes';
+import { ChangeNotices, type ChangeNotice } from '../../core/bloc/change_notices';
+import { Submission } from '../../core/network/submission';
+import { writeTexts, type WriteOutcome } from '../../core/network/write_outcome';
 
 const json = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -52,14 +56,10 @@ beforeEach(async () => {
 describe('MissionRepository.getMissions cache rules', () => {
   it('asks 20 to a page with the filters, and answers the page as received', async () => {
     const seen = capture('get', '/missions', page([json(2), json(1)], 1, 3));
-    const r = await repo().getMissions({
-      page: 1,
-      search: 'عميل',
-      status: 'pending',
-      type: 'fixing',
-      paymentStatus: 'none',
-      technicianId: 7,
-    });
+    const r = await repo().getMissions(
+      { search: 'عميل', status: 'pending', type: 'fixing', paymentStatus: 'none', technicianId: 7 },
+      1,
+    );
     expect(seen[0].query).toEqual([
       ['search', 'عميل'],
       ['status', 'pending'],
@@ -69,10 +69,7 @@ describe('MissionRepository.getMissions cache rules', () => {
       ['page', '1'],
       ['per_page', '20'],
     ]);
-    expect(r.ok && [r.value.data.map((m) => m.id), r.value.pagination]).toEqual([
-      [2, 1],
-      { currentPage: 1, lastPage: 3 },
-    ]);
+    expect(r.ok && [r.value.rows.map((m) => m.id), r.value.hasMore, r.value.source]).toEqual([[2, 1], true, 'server']);
   });
 
   it('stores a searched first page by id: its rows replace older copies, every other row stays', async () => {
@@ -85,7 +82,7 @@ describe('MissionRepository.getMissions cache rules', () => {
       '/missions',
       page([json(1, { status: 'in_progress', customer: { id: 1, name: 'جديد' } }), json(3)], 1, 2),
     );
-    await repo().getMissions({ page: 1, search: 'جديد', type: 'installation' });
+    await repo().getMissions({ search: 'جديد', type: 'installation' }, 1);
     await vi.waitFor(async () =>
       expect(await cached()).toEqual([
         [1, 'in_progress', 'جديد'],
@@ -97,7 +94,7 @@ describe('MissionRepository.getMissions cache rules', () => {
 
   it('never stores page 2', async () => {
     capture('get', '/missions', page([json(21), json(22)], 2, 3));
-    const r = await repo().getMissions({ page: 2 });
+    const r = await repo().getMissions({}, 2);
     expect(r.ok).toBe(true);
     await settle();
     expect(await cached()).toEqual([]);
@@ -107,8 +104,8 @@ describe('MissionRepository.getMissions cache rules', () => {
     capture('get', '/missions', page([json(1)]));
     const failing = new MissionLocal();
     vi.spyOn(failing, 'cacheAll').mockRejectedValue(new Error('disk full'));
-    const r = await new MissionRepository(new MissionApi(), failing).getMissions({ page: 1 });
-    expect(r.ok && r.value.data.map((m) => m.id)).toEqual([1]);
+    const r = await new MissionRepository(new MissionApi(), failing).getMissions({}, 1);
+    expect(r.ok && r.value.rows.map((m) => m.id)).toEqual([1]);
   });
 
   it('offline, any page answers the cached missions of the asked status alone, without pagination', async () => {
@@ -120,21 +117,15 @@ describe('MissionRepository.getMissions cache rules', () => {
     ]);
     offline();
     for (const n of [1, 3]) {
-      const r = await repo().getMissions({
-        page: n,
-        status: 'pending',
-        search: 'لا شيء',
-        type: 'fixing',
-        technicianId: 9,
-      });
-      expect(r.ok && [r.value.data.map((m) => m.id), r.value.pagination, r.value.success]).toEqual([
+      const r = await repo().getMissions({ status: 'pending', search: 'لا شيء', type: 'fixing', technicianId: 9 }, n);
+      expect(r.ok && [r.value.rows.map((m) => m.id), r.value.hasMore, r.value.source]).toEqual([
         [2, 4, 1],
-        undefined,
-        true,
+        false,
+        'cache',
       ]);
     }
-    const all = await repo().getMissions({});
-    expect(all.ok && all.value.data.map((m) => m.id)).toEqual([2, 3, 4, 1]);
+    const all = await repo().getMissions({}, 1);
+    expect(all.ok && all.value.rows.map((m) => m.id)).toEqual([2, 3, 4, 1]);
   });
 
   it.each([
@@ -144,15 +135,15 @@ describe('MissionRepository.getMissions cache rules', () => {
   ])('%s', async (_n, status, failure) => {
     await local.upsert(MissionModel.fromJson(json(1)));
     capture('get', '/missions', { message: 'عطل' }, status);
-    expect(await repo().getMissions({})).toEqual({ ok: false, failure });
+    expect(await repo().getMissions({}, 1)).toEqual({ ok: false, failure });
   });
 
   it('lets a validation error and an unreadable answer reach the caller', async () => {
     capture('get', '/missions', { message: 'm' }, 422);
-    await expect(repo().getMissions({})).rejects.toBeInstanceOf(ValidationException);
+    await expect(repo().getMissions({}, 1)).rejects.toBeInstanceOf(ValidationException);
     server.resetHandlers();
     capture('get', '/missions', { data: [{ id: 1 }] });
-    await expect(repo().getMissions({})).rejects.toThrow(TypeError);
+    await expect(repo().getMissions({}, 1)).rejects.toThrow(TypeError);
   });
 });
 
@@ -170,69 +161,368 @@ describe('MissionRepository single missions', () => {
   it('a status change replaces the row, so the offline list of the new status holds the mission', async () => {
     await local.upsert(MissionModel.fromJson(json(4)));
     capture('patch', '/missions/4/status', { data: json(4, { status: 'completed' }) });
-    const r = await repo().updateStatus(4, 'completed');
-    expect(r.ok && r.value.status).toBe('completed');
+    const r = await repo().updateStatus(new Submission(), 4, 'completed');
+    expect(r.status === 'done' && r.value.status).toBe('completed');
     await vi.waitFor(async () => expect(await cached()).toEqual([[4, 'completed', 'عميل 4']]));
     offline();
-    const list = await repo().getMissions({ status: 'completed' });
-    expect(list.ok && list.value.data.map((m) => m.id)).toEqual([4]);
+    const list = await repo().getMissions({ status: 'completed' }, 1);
+    expect(list.ok && list.value.rows.map((m) => m.id)).toEqual([4]);
   });
 
   it('a create and an update are stored; a deletion takes the row away', async () => {
+    capture('get', '/missions', page([]));
     capture('post', '/missions', { data: json(10) });
     capture('put', '/missions/10', { data: json(10, { notes: 'ب' }) });
     capture('delete', '/missions/10', undefined, 204);
-    expect((await repo().createMission({ customer_id: 1 })).ok).toBe(true);
+    expect((await repo().createMission(new Submission(), { customer_id: 1 })).status).toBe('done');
     await vi.waitFor(async () => expect((await cached()).map((r) => r[0])).toEqual([10]));
-    await repo().updateMission(10, { notes: 'ب' });
+    await repo().updateMission(new Submission(), 10, { notes: 'ب' });
     await vi.waitFor(async () => expect((await local.getById(10))?.notes).toBe('ب'));
-    expect(await repo().deleteMission(10)).toEqual({ ok: true, value: undefined });
+    expect(await repo().deleteMission(new Submission(), 10)).toEqual({ status: 'done', value: 10, checked: false });
     await vi.waitFor(async () => expect(await cached()).toEqual([]));
   });
 
-  it('a rejected create is a validation failure with the field errors, and nothing is stored', async () => {
+  it('a rejected create is refused with the field errors, and nothing is stored', async () => {
     capture('post', '/missions', { message: 'العميل مطلوب', errors: { customer_id: ['مطلوب'] } }, 422);
-    expect(await repo().createMission({})).toEqual({
-      ok: false,
-      failure: new ValidationFailure('العميل مطلوب', { customer_id: ['مطلوب'] }),
-    });
+    const r = await repo().createMission(new Submission(), {});
+    expect([r.status, r.status === 'failed' && r.message, fieldErrorsOf(r)]).toEqual([
+      'failed',
+      'العميل مطلوب',
+      { customer_id: ['مطلوب'] },
+    ]);
     await settle();
     expect(await cached()).toEqual([]);
   });
 
-  type Call = [string, HttpMethod, string, (r: MissionRepository) => Promise<unknown>];
-  const calls: Call[] = [
-    ['a single load', 'get', '/missions/4', (r) => r.getMission(4)],
-    ['a create', 'post', '/missions', (r) => r.createMission({})],
-    ['an update', 'put', '/missions/4', (r) => r.updateMission(4, {})],
-    ['a status change', 'patch', '/missions/4/status', (r) => r.updateStatus(4, 'completed')],
-    ['a delete', 'delete', '/missions/4', (r) => r.deleteMission(4)],
-  ];
-
-  it.each(calls)('an expired session during %s is the session failure', async (_n, method, path, call) => {
-    capture(method, path, { message: 'Unauthenticated.' }, 401);
-    expect(await call(repo())).toEqual({ ok: false, failure: expired });
-  });
-
-  it.each(calls.slice(1))('without network %s is the no-network failure', async (_n, method, path, call) => {
-    server.use(http[method](apiUrl(path), () => HttpResponse.error()));
-    expect(await call(repo())).toEqual({ ok: false, failure: noNetwork });
-  });
-
-  it.each(calls)('a server error during %s carries its message', async (_n, method, path, call) => {
-    capture(method, path, { message: 'مرفوض' }, 500);
-    expect(await call(repo())).toEqual({ ok: false, failure: new ServerFailure('مرفوض') });
-  });
-
-  it('a 422 on a single load or a delete reaches the caller; on a status change it is a failure', async () => {
+  it('a 422 on a single load reaches the caller; on a status change or a delete it is a refusal', async () => {
     capture('get', '/missions/4', { message: 'm' }, 422);
-    capture('delete', '/missions/4', { message: 'm' }, 422);
+    capture('delete', '/missions/4', { message: 'لا يحذف' }, 422);
     capture('patch', '/missions/4/status', { message: 'لا يمكن', errors: { status: ['x'] } }, 422);
     await expect(repo().getMission(4)).rejects.toBeInstanceOf(ValidationException);
-    await expect(repo().deleteMission(4)).rejects.toBeInstanceOf(ValidationException);
-    expect(await repo().updateStatus(4, 'x')).toEqual({
-      ok: false,
-      failure: new ValidationFailure('لا يمكن', { status: ['x'] }),
+    expect(await repo().deleteMission(new Submission(), 4)).toMatchObject({ status: 'failed', message: 'لا يحذف' });
+    expect(await repo().updateStatus(new Submission(), 4, 'x')).toMatchObject({ status: 'failed', message: 'لا يمكن' });
+  });
+
+  it('a single load: an expired session is the session failure, a server error carries its message', async () => {
+    capture('get', '/missions/4', { message: 'Unauthenticated.' }, 401);
+    expect(await repo().getMission(4)).toEqual({ ok: false, failure: expired });
+    capture('get', '/missions/4', { message: 'مرفوض' }, 500);
+    expect(await repo().getMission(4)).toEqual({ ok: false, failure: new ServerFailure('مرفوض') });
+  });
+});
+
+describe('MissionRepository writes on the submission path', () => {
+  const shown = MissionModel.fromJson(json(4, { installation_cost: 5000, mission_payment: 0, status: 'completed' }));
+  type Write = [string, HttpMethod, string, (r: MissionRepository, s: Submission) => Promise<WriteOutcome<unknown>>];
+  const writes: Write[] = [
+    ['a create', 'post', '/missions', (r, s) => r.createMission(s, { customer_id: 1, type: 'fixing' })],
+    ['an update', 'put', '/missions/4', (r, s) => r.updateMission(s, 4, { notes: 'ب' })],
+    ['a status change', 'patch', '/missions/4/status', (r, s) => r.updateStatus(s, 4, 'completed')],
+    ['a payment', 'patch', '/missions/4/payment', (r, s) => r.addPayment(s, shown, 2000)],
+    ['a bill link', 'put', '/missions/4', (r, s) => r.linkBillChecked(s, 4, 9)],
+    ['a delete', 'delete', '/missions/4', (r, s) => r.deleteMission(s, 4)],
+  ];
+
+  /** Answers the write with `reply` and records the key of every request it saw. */
+  function keyed(method: HttpMethod, path: string, reply: () => Response): string[] {
+    const keys: string[] = [];
+    server.use(
+      http[method](apiUrl(path), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key') ?? '');
+        return reply();
+      }),
+    );
+    return keys;
+  }
+  const reads = () => {
+    capture('get', '/missions', page([]));
+    capture('get', '/missions/4', { data: json(4, { installation_cost: 5000, status: 'completed' }) });
+  };
+
+  it.each(writes)('%s sends one key, and sends it again with the same values', async (_n, method, path, call) => {
+    reads();
+    const keys = keyed(method, path, () => HttpResponse.json({ message: 'مشغول' }, { status: 409 }));
+    const s = new Submission();
+    await call(repo(), s);
+    // A refusal ends the submission: the next press is a new one.
+    await call(repo(), s);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it.each(writes)('%s offline is refused before anything is sent', async (_n, method, path, call) => {
+    await resetPlatformForTests({ token: 't', online: false });
+    const keys = keyed(method, path, () => HttpResponse.json({ data: json(4) }));
+    expect(await call(repo(), new Submission())).toMatchObject({ status: 'failed', message: noNetwork.message });
+    expect(keys).toEqual([]);
+  });
+
+  it.each(writes)('%s with an expired session is refused with the session text', async (_n, method, path, call) => {
+    reads();
+    keyed(method, path, () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
+    expect(await call(repo(), new Submission())).toMatchObject({ status: 'failed', message: expired.message });
+  });
+
+  it.each(writes)('%s whose answer does not come and cannot be checked is unknown', async (_n, method, path, call) => {
+    capture('get', '/missions', page([]));
+    keyed(method, path, () => HttpResponse.error());
+    server.use(http.get(apiUrl('/missions/4'), () => HttpResponse.error()));
+    if (method === 'post') server.use(http.get(apiUrl('/missions'), () => HttpResponse.error()));
+    const r = await call(repo(), new Submission());
+    expect(r).toMatchObject({ status: 'unknown', message: writeTexts.stillUnknown });
+  });
+
+  it('a retry after a lost answer carries the same key, and the same values again are one submission', async () => {
+    capture('get', '/missions/4', { data: json(4, { status: 'pending' }) });
+    let answer: () => Response = () => HttpResponse.error();
+    const keys = keyed('patch', '/missions/4/status', () => answer());
+    const s = new Submission();
+    expect((await repo().updateStatus(s, 4, 'completed')).status).toBe('notSaved');
+    answer = () => HttpResponse.json({ data: json(4, { status: 'completed' }) });
+    expect((await repo().updateStatus(s, 4, 'completed')).status).toBe('done');
+    expect(keys[1]).toBe(keys[0]);
+    // Written for sure: the next press is a new submission.
+    await repo().updateStatus(s, 4, 'completed');
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  interface Lost {
+    name: string;
+    method: HttpMethod;
+    path: string;
+    /** What the mission (or the customer's missions) reads as before and after the lost answer. */
+    before: Record<string, unknown>[];
+    after: Record<string, unknown>[];
+    call: (r: MissionRepository, s: Submission, onChecking: () => void) => Promise<WriteOutcome<unknown>>;
+    status: WriteOutcome<unknown>['status'];
+  }
+  const m4 = (extra: Record<string, unknown> = {}) =>
+    json(4, { installation_cost: 5000, status: 'completed', ...extra });
+  const create = (r: MissionRepository, s: Submission, onChecking: () => void) =>
+    r.createMission(s, { customer_id: 1, type: 'fixing', notes: ' باب ', installation_cost: 900 }, { onChecking });
+  const made = json(11, { type: 'fixing', notes: 'باب', installation_cost: 900 });
+  const lost: Lost[] = [
+    {
+      name: "a create found among the customer's new missions",
+      method: 'post',
+      path: '/missions',
+      before: [json(3)],
+      after: [json(3), made],
+      call: create,
+      status: 'done',
+    },
+    {
+      name: 'a create not among them',
+      method: 'post',
+      path: '/missions',
+      before: [json(3)],
+      after: [json(3)],
+      call: create,
+      status: 'notSaved',
+    },
+    {
+      name: 'a create whose list holds an older mission like it',
+      method: 'post',
+      path: '/missions',
+      before: [made],
+      after: [made],
+      call: create,
+      status: 'notSaved',
+    },
+    {
+      name: 'a create found twice',
+      method: 'post',
+      path: '/missions',
+      before: [],
+      after: [made, { ...made, id: 12 }],
+      call: create,
+      status: 'unknown',
+    },
+    {
+      name: 'an update the mission holds',
+      method: 'put',
+      path: '/missions/4',
+      before: [m4()],
+      after: [m4({ notes: 'ب' })],
+      call: (r, s, c) => r.updateMission(s, 4, { notes: 'ب ' }, { onChecking: c }),
+      status: 'done',
+    },
+    {
+      name: 'an update it does not hold',
+      method: 'put',
+      path: '/missions/4',
+      before: [m4()],
+      after: [m4({ notes: 'أ' })],
+      call: (r, s, c) => r.updateMission(s, 4, { notes: 'ب' }, { onChecking: c }),
+      status: 'notSaved',
+    },
+    {
+      name: 'a status change made',
+      method: 'patch',
+      path: '/missions/4/status',
+      before: [m4({ status: 'pending' })],
+      after: [m4({ status: 'completed' })],
+      call: (r, s, c) => r.updateStatus(s, 4, 'completed', { onChecking: c }),
+      status: 'done',
+    },
+    {
+      name: 'a status change not made',
+      method: 'patch',
+      path: '/missions/4/status',
+      before: [m4({ status: 'pending' })],
+      after: [m4({ status: 'pending' })],
+      call: (r, s, c) => r.updateStatus(s, 4, 'completed', { onChecking: c }),
+      status: 'notSaved',
+    },
+    {
+      name: 'a payment added',
+      method: 'patch',
+      path: '/missions/4/payment',
+      before: [m4({ mission_payment: 1000 })],
+      after: [m4({ mission_payment: 3000 })],
+      call: (r, s, c) => r.addPayment(s, shown, 2000, { onChecking: c }),
+      status: 'done',
+    },
+    {
+      name: 'a payment not added',
+      method: 'patch',
+      path: '/missions/4/payment',
+      before: [m4({ mission_payment: 1000 })],
+      after: [m4({ mission_payment: 1000 })],
+      call: (r, s, c) => r.addPayment(s, shown, 2000, { onChecking: c }),
+      status: 'notSaved',
+    },
+    {
+      name: 'a paid total moved by another payment',
+      method: 'patch',
+      path: '/missions/4/payment',
+      before: [m4({ mission_payment: 1000 })],
+      after: [m4({ mission_payment: 1500 })],
+      call: (r, s, c) => r.addPayment(s, shown, 2000, { onChecking: c }),
+      status: 'unknown',
+    },
+    {
+      name: 'a bill linked',
+      method: 'put',
+      path: '/missions/4',
+      before: [m4()],
+      after: [m4({ bill_id: 9 })],
+      call: (r, s, c) => r.linkBillChecked(s, 4, 9, { onChecking: c }),
+      status: 'done',
+    },
+    {
+      name: 'a bill not linked',
+      method: 'put',
+      path: '/missions/4',
+      before: [m4()],
+      after: [m4()],
+      call: (r, s, c) => r.linkBillChecked(s, 4, 9, { onChecking: c }),
+      status: 'notSaved',
+    },
+    {
+      name: 'a delete whose mission is gone',
+      method: 'delete',
+      path: '/missions/4',
+      before: [m4()],
+      after: [],
+      call: (r, s, c) => r.deleteMission(s, 4, { onChecking: c }),
+      status: 'done',
+    },
+    {
+      name: 'a delete whose mission is still there',
+      method: 'delete',
+      path: '/missions/4',
+      before: [m4()],
+      after: [m4()],
+      call: (r, s, c) => r.deleteMission(s, 4, { onChecking: c }),
+      status: 'notSaved',
+    },
+  ];
+
+  describe.each([
+    ['the connection closed', () => HttpResponse.error()],
+    ['a 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
+    ['an unreadable 200', () => new HttpResponse('<html>portal</html>', { headers: { 'Content-Type': 'text/html' } })],
+  ])('after %s', (_fault, fault) => {
+    it.each(lost)('$name is $status', async ({ method, path, before, after, call, status }) => {
+      let written = false;
+      server.use(
+        http[method](apiUrl(path), () => {
+          written = true;
+          return fault();
+        }),
+        http.get(apiUrl('/missions'), () => HttpResponse.json(page(written ? after : before))),
+        http.get(apiUrl('/missions/4'), () => {
+          const now = written ? after : before;
+          return now.length
+            ? HttpResponse.json({ data: now[0] })
+            : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
+        }),
+      );
+      const onChecking = vi.fn();
+      const r = await call(repo(), new Submission(), onChecking);
+      expect(r.status).toBe(status);
+      expect(onChecking).toHaveBeenCalledTimes(1);
+      if (r.status === 'done') expect(r.checked).toBe(true);
     });
+  });
+
+  it('tells the screen when it checks, and announces a write found made with the record read', async () => {
+    let written = false;
+    server.use(
+      http.patch(apiUrl('/missions/4/status'), () => {
+        written = true;
+        return HttpResponse.error();
+      }),
+      http.get(apiUrl('/missions/4'), () =>
+        HttpResponse.json({ data: json(4, { status: written ? 'completed' : 'pending' }) }),
+      ),
+    );
+    const heard: ChangeNotice<'mission'>[] = [];
+    const stop = ChangeNotices.listen('mission', (n) => heard.push(n));
+    const onChecking = vi.fn();
+    const r = await repo().updateStatus(new Submission(), 4, 'completed', { onChecking });
+    stop();
+    expect(onChecking).toHaveBeenCalledTimes(1);
+    expect(heard.map((n) => [n.id, n.action, n.record?.status])).toEqual([[4, 'status', 'completed']]);
+    expect(r.status === 'done' && r.value).toBe(heard[0].record);
+  });
+
+  it.each([
+    ['a payment', (r: MissionRepository) => r.addPayment(new Submission(), shown, 2000), 'payment'],
+    ['a bill link', (r: MissionRepository) => r.linkBillChecked(new Submission(), 4, 9), 'saved'],
+    ['a delete', (r: MissionRepository) => r.deleteMission(new Submission(), 4), 'deleted'],
+  ])('%s answered announces the mission; a refusal announces nothing', async (_n, call, action) => {
+    const heard: ChangeNotice<'mission'>[] = [];
+    const stop = ChangeNotices.listen('mission', (n) => heard.push(n));
+    capture('get', '/missions/4', { data: m4() });
+    capture('patch', '/missions/4/payment', { data: m4({ mission_payment: 2000 }) });
+    capture('put', '/missions/4', { data: m4({ bill_id: 9 }) });
+    capture('delete', '/missions/4', undefined, 204);
+    await call(repo());
+    for (const m of ['patch', 'put', 'delete'] as const)
+      capture(m, m === 'patch' ? '/missions/4/payment' : '/missions/4', { message: 'لا' }, 422);
+    await call(repo());
+    stop();
+    expect(heard.map((n) => [n.id, n.action])).toEqual([[4, action]]);
+  });
+
+  it('a payment is checked against the paid total read before it was first sent, not the one shown', async () => {
+    let gets = 0;
+    server.use(
+      http.patch(apiUrl('/missions/4/payment'), () => {
+        return HttpResponse.error();
+      }),
+      http.get(apiUrl('/missions/4'), () => {
+        gets++;
+        // Paid 3000 elsewhere since the page was drawn with 0 paid; this payment never landed.
+        return HttpResponse.json({ data: m4({ mission_payment: 3000 }) });
+      }),
+    );
+    // The shown copy says 0 paid; the server held 3000 before the send and still does: not added.
+    const r = await repo().addPayment(new Submission(), shown, 2000);
+    expect(r.status).toBe('notSaved');
+    expect(gets).toBe(2);
   });
 });

@@ -1,96 +1,240 @@
-import { FailureProfiles, noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
-import { NetworkFailure } from '../../core/errors/failures';
-import { fail, ok, type Result } from '../../core/errors/result';
+import { ChangeNotices, type ChangeAction } from '../../core/bloc/change_notices';
+import type { ListPage } from '../../core/bloc/list_declaration';
+import { noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
+import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
+import type { WriteOptions } from '../../core/network/rest';
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { MissionLocal } from '../datasources/local/mission_local';
 import { MapLinkResolver } from '../datasources/remote/map_link_resolver';
-import { MissionApi, type GetMissionsParams } from '../datasources/remote/mission_api';
-import type { MissionModel } from '../models/mission';
+import { MissionApi, type GetMissionsParams, type MissionQuery } from '../datasources/remote/mission_api';
+import { MissionModel } from '../models/mission';
+import { CachedResource } from './cached_resource';
+import { isGone, missionHoldsBody, paymentAdded, refusedWrite, type WriteHooks } from './mission_writes';
+
+declare module '../../core/bloc/change_notices' {
+  interface ChangeKinds {
+    mission: MissionModel;
+  }
+}
 
 export { noNetworkMessage, sessionExpiredMessage };
+export { sameMissionQuery, type MissionQuery } from '../datasources/remote/mission_api';
 
-/** What the missions list asks for. */
-export interface MissionListParams {
-  page?: number;
-  search?: string | null;
-  /** A status wire value; also the one filter the offline list applies. */
-  status?: string | null;
-  type?: string | null;
-  paymentStatus?: string | null;
-  technicianId?: number | null;
-  /** Cancels a request that a newer one replaced. */
-  signal?: AbortSignal;
-}
-
-/** A cache write that runs on its own: its failure never changes an answer. */
-function inBackground(what: string, write: Promise<unknown>): void {
-  write.catch((e: unknown) => logger.warn('MissionRepository', `${what} failed`, e));
-}
+/** The customer's missions read to tell whether a create whose answer was lost was carried out. */
+const customerCheckPageSize = 100;
 
 /**
  * Missions between the screens, the server and the local cache. Every first
  * page is cached whatever it was asked with, and every mission read, saved or
  * changed alone; rows are replaced by id. Without network the list answers
- * the cached missions of the asked status (no other filter applies) without
- * pagination, which is how the holder knows the paging ends there.
+ * the cached missions of the asked status (no other filter applies) as the
+ * cache's page, so the paging ends there. Every write announces the mission
+ * it changed.
  */
 export class MissionRepository {
+  private readonly cached = new CachedResource('MissionRepository');
+  /** The customer's missions seen before a create was first sent, by the create's key. */
+  private readonly missionsBefore = new Map<string, ReadonlySet<number> | null>();
+  /** The mission's paid total before a payment was first sent, by the payment's key. */
+  private readonly paidBefore = new Map<string, number>();
+
   constructor(
     private readonly api: MissionApi = new MissionApi(),
     private readonly local: MissionLocal = new MissionLocal(),
   ) {}
 
-  getMissions(params: MissionListParams = {}): Promise<Result<ApiResponse<MissionModel[]>>> {
-    const page = params.page ?? 1;
-    return FailureProfiles.cachedLoad.run(
-      async () => {
-        const answer = await this.api.getMissions({
-          search: params.search,
-          status: params.status,
-          type: params.type,
-          paymentStatus: params.paymentStatus,
-          technicianId: params.technicianId,
-          page,
-          perPage: 20,
-          signal: params.signal,
-        });
-        if (page === 1) inBackground('cacheAll', this.local.cacheAll(answer.data));
-        return answer;
-      },
-      async () => ok(new ApiResponse(await this.local.getAll(params.status))),
-    );
-  }
-
-  getMission(id: number): Promise<Result<MissionModel>> {
-    return FailureProfiles.cachedLoad.run(
-      async () => this.stored(await this.api.getMission(id)),
-      async () => {
-        const cached = await this.local.getById(id);
-        return cached ? ok(cached) : fail(new NetworkFailure(noNetworkMessage));
-      },
-    );
-  }
-
-  createMission(data: JsonMap): Promise<Result<MissionModel>> {
-    return FailureProfiles.save.run(async () => this.stored(await this.api.createMission(data)));
-  }
-
-  updateMission(id: number, data: JsonMap): Promise<Result<MissionModel>> {
-    return FailureProfiles.save.run(async () => this.stored(await this.api.updateMission(id, data)));
-  }
-
-  /** `status` is the wire value. */
-  updateStatus(id: number, status: string): Promise<Result<MissionModel>> {
-    return FailureProfiles.save.run(async () => this.stored(await this.api.updateStatus(id, status)));
-  }
-
-  deleteMission(id: number): Promise<Result<void>> {
-    return FailureProfiles.remove.run(async () => {
-      await this.api.deleteMission(id);
-      inBackground('delete', this.local.delete(id));
+  /**
+   * A page of missions; page 1 is cached whatever it was asked with. Without
+   * network, any page is the cached missions of the asked status (no other
+   * filter applies), as the cache's page, so paging stops there. Validation
+   * errors and unreadable answers reach the caller.
+   */
+  getMissions(query: MissionQuery, page: number, signal?: AbortSignal): Promise<Result<ListPage<MissionModel>>> {
+    return this.cached.page({
+      ask: () => this.api.getMissions({ ...query, page, signal }),
+      store: page === 1 ? (rows) => this.local.cacheAll([...rows]) : null,
+      offline: () => this.local.getAll(query.status ?? undefined),
     });
+  }
+
+  /** Without network, the cached copy as it was last stored, if there is one. */
+  getMission(id: number): Promise<Result<MissionModel>> {
+    return this.cached.record({
+      ask: () => this.api.getMission(id),
+      store: (m) => this.local.upsert(m),
+      cached: () => this.local.getById(id),
+    });
+  }
+
+  /**
+   * Creates a mission with the submission's key. Before the first send of a
+   * submission the customer's missions are noted, so that when the answer is
+   * lost the mission this body made is told apart from those that were
+   * there. Without that list nothing can tell, and the retry with the same
+   * key is safe.
+   */
+  async createMission(
+    submission: Submission,
+    data: JsonMap,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<MissionModel>> {
+    const customerId = typeof data.customer_id === 'number' ? data.customer_id : null;
+    let key = '';
+    const outcome = await submitWrite(submission, data, {
+      send: async (k) => {
+        key = k;
+        if (customerId !== null && !this.missionsBefore.has(k)) {
+          this.missionsBefore.set(k, await this.customerMissionIds(customerId));
+        }
+        return this.api.createMission(data, { idempotencyKey: k });
+      },
+      check: async () => {
+        const before = this.missionsBefore.get(key) ?? null;
+        if (before === null || customerId === null) return WriteCheck.unknown;
+        const after = await this.api.getMissions({ customerId, perPage: customerCheckPageSize });
+        const made = after.data.filter((m) => !before.has(m.id) && missionHoldsBody(m, data));
+        if (made.length === 1) return WriteCheck.saved(made[0]);
+        const more = after.pagination !== undefined && after.pagination.currentPage < after.pagination.lastPage;
+        return made.length > 1 || more ? WriteCheck.unknown : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    // A sure end: the next press is a new submission with a new key.
+    if (outcome.status === 'done' || outcome.status === 'failed') this.missionsBefore.delete(key);
+    return this.written(outcome, 'created');
+  }
+
+  /** A whole or partial update; a lost answer is checked by reading the mission again. */
+  async updateMission(
+    submission: Submission,
+    id: number,
+    data: JsonMap,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<MissionModel>> {
+    const outcome = await submitWrite(
+      submission,
+      { id, data },
+      {
+        send: (key) => this.api.updateMission(id, data, { idempotencyKey: key }),
+        check: this.reloadCheck(id, (m) => missionHoldsBody(m, data)),
+        onChecking: hooks.onChecking,
+      },
+    );
+    return this.written(outcome, 'saved');
+  }
+
+  /** `status` is the wire value; a lost answer is checked by reading the mission again. */
+  async updateStatus(
+    submission: Submission,
+    id: number,
+    status: string,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<MissionModel>> {
+    const outcome = await submitWrite(
+      submission,
+      { id, status },
+      {
+        send: (key) => this.api.updateStatus(id, status, { idempotencyKey: key }),
+        check: this.reloadCheck(id, (m) => MissionModel.statusValue(m) === status),
+        onChecking: hooks.onChecking,
+      },
+    );
+    return this.written(outcome, 'status');
+  }
+
+  /**
+   * Gives the bill to the mission; a lost answer is checked by reading the
+   * mission again, so the page shows the bill the server holds.
+   */
+  async linkBillChecked(
+    submission: Submission,
+    id: number,
+    billId: number,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<MissionModel>> {
+    const body = { bill_id: billId };
+    const outcome = await submitWrite(
+      submission,
+      { id, ...body },
+      {
+        send: (key) => this.api.updateMission(id, body, { idempotencyKey: key }),
+        check: this.reloadCheck(id, (m) => m.billId === billId),
+        onChecking: hooks.onChecking,
+      },
+    );
+    return this.written(outcome, 'saved');
+  }
+
+  /**
+   * A payment of the installation cost. Before the first send of a
+   * submission the mission's paid total is noted (as the server holds it
+   * then, else as shown), so that when the answer is lost the mission read
+   * again tells whether this payment was added.
+   */
+  async addPayment(
+    submission: Submission,
+    mission: MissionModel,
+    amount: number,
+    hooks: WriteHooks = {},
+  ): Promise<WriteOutcome<MissionModel>> {
+    const id = mission.id;
+    let key = '';
+    const outcome = await submitWrite(
+      submission,
+      { id, amount },
+      {
+        send: async (k) => {
+          key = k;
+          if (!this.paidBefore.has(k)) {
+            this.paidBefore.set(k, (await this.api.getMission(id).catch(() => mission)).missionPayment);
+          }
+          return this.api.addPayment(id, amount, { idempotencyKey: k });
+        },
+        check: async () => {
+          const before = this.paidBefore.get(key) ?? mission.missionPayment;
+          const after = await this.api.getMission(id);
+          if (paymentAdded(before, after.missionPayment, amount)) return WriteCheck.saved(after);
+          this.readAfresh(after);
+          return after.missionPayment === before ? WriteCheck.notSaved : WriteCheck.unknown;
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done' || outcome.status === 'failed') this.paidBefore.delete(key);
+    return this.written(outcome, 'payment');
+  }
+
+  /** A lost answer is checked by asking for the mission: gone means deleted. */
+  async deleteMission(submission: Submission, id: number, hooks: WriteHooks = {}): Promise<WriteOutcome<number>> {
+    const outcome = await submitWrite(
+      submission,
+      { id, delete: true },
+      {
+        send: async (key) => {
+          await this.api.deleteMission(id, { idempotencyKey: key });
+          return id;
+        },
+        check: async () => {
+          try {
+            await this.api.getMission(id);
+            return WriteCheck.notSaved;
+          } catch (e) {
+            if (isGone(e)) return WriteCheck.saved(id);
+            throw e;
+          }
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') {
+      this.cached.background('delete', this.local.delete(id));
+      ChangeNotices.announce('mission', id, 'deleted');
+    }
+    return refusedWrite(outcome);
   }
 
   // Calls whose failure the screen words in its own text: they throw what the request throws.
@@ -100,14 +244,11 @@ export class MissionRepository {
     return this.api.getMissions(params);
   }
 
-  /** Gives the bill to the mission. */
-  linkBill(id: number, billId: number): Promise<MissionModel> {
-    return this.api.updateMission(id, { bill_id: billId });
-  }
-
-  /** A payment of the installation cost; the answer is the mission after it. */
-  addPayment(id: number, amount: number): Promise<MissionModel> {
-    return this.api.addPayment(id, amount);
+  /** Gives the bill to the mission (the bill screens' own step); the mission's screens hear of it. */
+  async linkBill(id: number, billId: number, options: WriteOptions = {}): Promise<MissionModel> {
+    const mission = this.stored(await this.api.updateMission(id, { bill_id: billId }, options));
+    ChangeNotices.announce('mission', id, 'saved', mission);
+    return mission;
   }
 
   /** The number of missions per day of a month. */
@@ -121,7 +262,43 @@ export class MissionRepository {
   }
 
   private stored(mission: MissionModel): MissionModel {
-    inBackground('upsert', this.local.upsert(mission));
+    this.cached.background('upsert', this.local.upsert(mission));
     return mission;
+  }
+
+  /** A written mission is cached and announced; a refusal gets the repository's texts. */
+  private written(outcome: WriteOutcome<MissionModel>, action: ChangeAction): WriteOutcome<MissionModel> {
+    if (outcome.status === 'done') {
+      this.stored(outcome.value);
+      ChangeNotices.announce('mission', outcome.value.id, action, outcome.value);
+    }
+    return refusedWrite(outcome);
+  }
+
+  /** The check of a lost answer that reads the mission again and asks `holds` of it. */
+  private reloadCheck(id: number, holds: (m: MissionModel) => boolean): () => Promise<WriteCheck<MissionModel>> {
+    return async () => {
+      const m = await this.api.getMission(id);
+      if (holds(m)) return WriteCheck.saved(m);
+      this.readAfresh(m);
+      return WriteCheck.notSaved;
+    };
+  }
+
+  /** The mission as a check read it, the write not found in it: every screen shows the server's copy. */
+  private readAfresh(mission: MissionModel): void {
+    this.stored(mission);
+    ChangeNotices.announce('mission', mission.id, 'saved', mission);
+  }
+
+  /** The ids of the customer's missions before a create, or null when they cannot be read. */
+  private async customerMissionIds(customerId: number): Promise<Set<number> | null> {
+    try {
+      const page = await this.api.getMissions({ customerId, perPage: customerCheckPageSize });
+      return new Set(page.data.map((m) => m.id));
+    } catch (e) {
+      logger.warn('MissionRepository', 'missions before a create not read', e);
+      return null;
+    }
   }
 }

@@ -1,24 +1,43 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readBody, readList, readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
-import { query, restA } from '../../../core/network/rest';
+import { query, restA, type WriteOptions } from '../../../core/network/rest';
 import { asJsonMap, jsonTypeName, JsonTypeError, type JsonMap } from '../../../core/utils/json';
 import { MissionMapPin, MissionModel } from '../../models/mission';
 
-export interface GetMissionsParams {
+/**
+ * What one missions list asks for, from the screen's filters to the wire:
+ * the list tab, a customer's missions, the bills' mission picker.
+ */
+export interface MissionQuery {
   /** Sent only when not empty. */
-  search?: string | null;
-  /** A mission status wire value. */
-  status?: string | null;
+  readonly search?: string | null;
+  /** A mission status wire value; also the one filter the offline list applies. */
+  readonly status?: string | null;
   /** A mission type wire value. */
-  type?: string | null;
+  readonly type?: string | null;
   /** "no_cost", "none", "partial" or "full". */
-  paymentStatus?: string | null;
-  technicianId?: number | null;
-  customerId?: number | null;
+  readonly paymentStatus?: string | null;
+  readonly technicianId?: number | null;
+  readonly customerId?: number | null;
   /** Only missions without a linked bill; sent as "1" only when true. */
-  noBill?: boolean;
+  readonly noBill?: boolean;
+  /** 20 unless told otherwise. */
+  readonly perPage?: number;
+}
+
+/** Two queries that ask for the same list. */
+export const sameMissionQuery = (a: MissionQuery, b: MissionQuery): boolean =>
+  (a.search ?? null) === (b.search ?? null) &&
+  (a.status ?? null) === (b.status ?? null) &&
+  (a.type ?? null) === (b.type ?? null) &&
+  (a.paymentStatus ?? null) === (b.paymentStatus ?? null) &&
+  (a.technicianId ?? null) === (b.technicianId ?? null) &&
+  (a.customerId ?? null) === (b.customerId ?? null) &&
+  (a.noBill ?? false) === (b.noBill ?? false) &&
+  (a.perPage ?? 20) === (b.perPage ?? 20);
+
+export interface GetMissionsParams extends MissionQuery {
   page?: number;
-  perPage?: number;
   /** Cancels the request when a newer one replaces it. */
   signal?: AbortSignal;
 }
@@ -69,27 +88,27 @@ export class MissionApi {
   }
 
   /** Sends the body as it is given (the form builds it). */
-  async createMission(data: JsonMap): Promise<MissionModel> {
-    return missionOf(await restA.post(ApiEndpoints.missions, data));
+  async createMission(data: JsonMap, options: WriteOptions = {}): Promise<MissionModel> {
+    return missionOf(await restA.post(ApiEndpoints.missions, data, options));
   }
 
   /** Sends the body as it is given; the bill screens send only "bill_id". */
-  async updateMission(id: number, data: JsonMap): Promise<MissionModel> {
-    return missionOf(await restA.put(ApiEndpoints.mission(id), data));
+  async updateMission(id: number, data: JsonMap, options: WriteOptions = {}): Promise<MissionModel> {
+    return missionOf(await restA.put(ApiEndpoints.mission(id), data, options));
   }
 
   /** `status` is the wire value ("pending", "in_progress", "completed", "cancelled"). */
-  async updateStatus(id: number, status: string): Promise<MissionModel> {
-    return missionOf(await restA.patch(ApiEndpoints.missionStatus(id), { status }));
+  async updateStatus(id: number, status: string, options: WriteOptions = {}): Promise<MissionModel> {
+    return missionOf(await restA.patch(ApiEndpoints.missionStatus(id), { status }, options));
   }
 
   /** The amount goes as a JSON number, unchecked: the caller decides what is allowed. */
-  async addPayment(id: number, amount: number): Promise<MissionModel> {
-    return missionOf(await restA.patch(ApiEndpoints.missionPayment(id), { amount }));
+  async addPayment(id: number, amount: number, options: WriteOptions = {}): Promise<MissionModel> {
+    return missionOf(await restA.patch(ApiEndpoints.missionPayment(id), { amount }, options));
   }
 
-  async deleteMission(id: number): Promise<void> {
-    await restA.delete(ApiEndpoints.mission(id));
+  async deleteMission(id: number, options: WriteOptions = {}): Promise<void> {
+    await restA.delete(ApiEndpoints.mission(id), options);
   }
 
   async map({ technicianId }: { technicianId?: number | null } = {}): Promise<MissionMapAnswer> {

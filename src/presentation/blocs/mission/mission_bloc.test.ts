@@ -28,6 +28,7 @@ import {
   MissionLoadingMore,
   MissionSaved,
   MissionStatusUpdated,
+  MissionWriteChecking,
   type MissionEffect,
   type MissionState,
 } from './mission_state';
@@ -76,7 +77,7 @@ let bloc: MissionBloc;
 let states: MissionState[];
 let effects: MissionEffect[];
 const ids = (s: MissionState) =>
-  s instanceof MissionListLoaded || s instanceof MissionLoadingMore ? s.missions.map((m) => m.id) : null;
+  s instanceof MissionListLoaded || s instanceof MissionLoadingMore ? s.rows.map((m) => m.id) : null;
 const settle = () => new Promise((r) => setTimeout(r, 30));
 const kinds = () => states.map((s) => s.kind);
 const listLoaded = (test: (s: MissionListLoaded) => boolean = () => true) =>
@@ -108,7 +109,7 @@ describe('MissionBloc paging', () => {
       }),
     );
     const s = await listLoaded();
-    expect([s.hasMore, s.fromCache, s.page]).toEqual([true, false, 1]);
+    expect([s.hasMore, s.source, s.page]).toEqual([true, 'server', 1]);
     expect([...asked[0].entries()]).toEqual([
       ['search', 'بن'],
       ['status', 'pending'],
@@ -129,7 +130,7 @@ describe('MissionBloc paging', () => {
       await listLoaded((s) => s.page === n);
     }
     const last = bloc.state as MissionListLoaded;
-    expect([last.missions.length, last.page, last.hasMore, ids(last)]).toEqual([
+    expect([last.rows.length, last.page, last.hasMore, ids(last)]).toEqual([
       60,
       3,
       false,
@@ -165,8 +166,8 @@ describe('MissionBloc paging', () => {
     bloc.add(MissionsNextPageRequested.instance);
     await expect.poll(() => effects).toEqual([new MissionError('عطل مؤقت')]);
     const kept = bloc.state as MissionListLoaded;
-    expect([kept.page, kept.hasMore, kept.missions.length]).toEqual([1, true, 20]);
-    expect(bloc.list.failedPage).toBe(2);
+    expect([kept.page, kept.hasMore, kept.rows.length]).toEqual([1, true, 20]);
+    expect(bloc.list.snapshot.failedPage).toBe(2);
     bloc.add(MissionsNextPageRequested.instance);
     const loaded = await listLoaded((s) => s.page === 2);
     expect(ids(loaded)).toEqual([...pageIds(1), ...pageIds(2)]);
@@ -177,12 +178,12 @@ describe('MissionBloc paging', () => {
     servePages(3);
     bloc.add(new MissionsLoadRequested());
     const online = await listLoaded();
-    expect([online.hasMore, online.fromCache]).toEqual([true, false]);
+    expect([online.hasMore, online.source]).toEqual([true, 'server']);
 
     await new MissionLocal().cacheAll([MissionModel.fromJson(item(90)), MissionModel.fromJson(item(91))]);
     server.use(http.get(apiUrl('/missions'), () => HttpResponse.error()));
     bloc.add(new MissionsLoadRequested({ status: 'pending', search: 'x' }));
-    const cached = await listLoaded((s) => s.fromCache);
+    const cached = await listLoaded((s) => s.source === 'cache');
     expect([cached.hasMore, cached.page]).toEqual([false, 1]);
     expect(new Set(ids(cached))).toEqual(new Set([90, 91, ...pageIds(1)]));
   });
@@ -197,7 +198,7 @@ describe('MissionBloc paging', () => {
     online = false;
     bloc.add(MissionsNextPageRequested.instance);
     const ended = await listLoaded((s) => !s.hasMore);
-    expect([ids(ended), ended.fromCache, ended.page]).toEqual([ids(first), true, 1]);
+    expect([ids(ended), ended.source, ended.page]).toEqual([ids(first), 'cache', 1]);
     expect(effects).toEqual([]);
   });
 });
@@ -229,7 +230,7 @@ describe('MissionBloc: the newest answer wins', () => {
     bloc.add(new MissionsLoadRequested({ status: 'completed' }));
     await expect.poll(() => held.length).toBe(3);
     held[2].release(HttpResponse.json(pageBody([7], 1, 1)));
-    await listLoaded((s) => s.missions.length === 1);
+    await listLoaded((s) => s.rows.length === 1);
     held[1].release(HttpResponse.json(pageBody([4, 5, 6], 2, 3)));
     await settle();
     expect([ids(bloc.state), (bloc.state as MissionListLoaded).page]).toEqual([[7], 1]);
@@ -252,12 +253,12 @@ describe('MissionBloc: the newest answer wins', () => {
 });
 
 describe('MissionBloc failures', () => {
-  it('a list answer with no readable mission names the error type', async () => {
+  it('a list answer with no readable mission says so, never a class name', async () => {
     // One bad row among good ones is left out by the reader; a list of none that read is an error.
     capture('get', '/missions', { data: [{ id: 2 }] });
     bloc.add(new MissionsLoadRequested());
     expect(await bloc.waitFor((s) => s instanceof MissionError)).toEqual(
-      new MissionError('خطأ في تحميل المهام: TypeError'),
+      new MissionError('خطأ في تحميل المهام: بيانات غير صالحة من الخادم'),
     );
   });
 
@@ -286,10 +287,11 @@ describe('MissionBloc failures', () => {
   });
 
   it('a status change without network and a delete with an expired session end in their messages', async () => {
-    server.use(http.patch(apiUrl('/missions/4/status'), () => HttpResponse.error()));
+    await resetPlatformForTests({ token: 't', online: false });
     capture('delete', '/missions/4', { message: 'x' }, 401);
     bloc.add(new MissionStatusUpdateRequested(4, 'completed'));
     expect(await bloc.waitFor((s) => s instanceof MissionError)).toEqual(new MissionError('لا يوجد اتصال بالإنترنت'));
+    await resetPlatformForTests({ token: 't' });
     bloc.add(new MissionDeleteRequested(4));
     await bloc.waitFor((s) => s instanceof MissionError && s.message.startsWith('انتهت'));
     expect(kinds()).toEqual(['MissionLoading', 'MissionError', 'MissionLoading', 'MissionError']);
@@ -301,8 +303,56 @@ describe('MissionBloc failures', () => {
     const shown = await bloc.waitFor((s) => s instanceof MissionLoaded);
     capture('patch', '/missions/4/status', { message: 'مرفوض' }, 500);
     bloc.add(new MissionStatusUpdateRequested(4, 'completed'));
-    await expect.poll(() => effects).toEqual([new MissionError('مرفوض')]);
-    expect(bloc.state).toBe(shown);
+    // A 500 may come after the change was made: the mission is read again, and it is still pending.
+    await expect.poll(() => effects).toEqual([new MissionWriteChecking(), new MissionError('مرفوض')]);
+    // The mission stayed shown throughout, and shows what the check read.
+    expect(kinds().slice(kinds().indexOf('MissionLoaded'))).not.toContain('MissionLoading');
+    const s = bloc.state as MissionLoaded;
+    expect([s.kind, s.mission.id, s.mission.status, s.reloading]).toEqual(['MissionLoaded', 4, 'pending', false]);
+    expect(s.mission).not.toBe((shown as MissionLoaded).mission);
+  });
+
+  it('a status change whose answer was lost, made on the server, ends as made; the same change again is one key', async () => {
+    let status = 'pending';
+    const keys: string[] = [];
+    server.use(
+      http.patch(apiUrl('/missions/4/status'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key') ?? '');
+        status = 'completed';
+        return HttpResponse.error();
+      }),
+      http.get(apiUrl('/missions/4'), () => HttpResponse.json({ data: item(4, { status }) })),
+    );
+    bloc.add(new MissionStatusUpdateRequested(4, 'completed'));
+    const updated = (await bloc.waitFor((s) => s instanceof MissionStatusUpdated)) as MissionStatusUpdated;
+    expect(updated.mission.status).toBe('completed');
+    expect(effects).toEqual([new MissionWriteChecking()]);
+    expect(kinds()).toEqual(['MissionLoading', 'MissionStatusUpdated']);
+    expect(keys).toHaveLength(1);
+  });
+
+  it('a create whose answer was lost and not found keeps the key for the retry, which the server answers once', async () => {
+    const keys: string[] = [];
+    let answered = false;
+    server.use(
+      http.get(apiUrl('/missions'), () =>
+        HttpResponse.json({ data: [], pagination: { current_page: 1, last_page: 1 } }),
+      ),
+      http.post(apiUrl('/missions'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key') ?? '');
+        if (!answered) {
+          answered = true;
+          return HttpResponse.json({ message: 'Server Error' }, { status: 503 });
+        }
+        return HttpResponse.json({ data: item(30) }, { status: 201 });
+      }),
+    );
+    bloc.add(new MissionCreateRequested({ customer_id: 1 }));
+    await expect.poll(() => effects.map((e) => e.kind)).toEqual(['MissionWriteChecking', 'MissionError']);
+    bloc.add(new MissionCreateRequested({ customer_id: 1 }));
+    await bloc.waitFor((s) => s instanceof MissionSaved);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('a failed reload after a status change keeps the updated mission', async () => {
@@ -371,7 +421,7 @@ describe('MissionBloc single-mission events', () => {
     capture('delete', '/missions/2', undefined, 204);
     bloc.add(new MissionDeleteRequested(2));
     await bloc.waitFor((s) => s instanceof MissionDeleted);
-    expect(bloc.list.items.map((m) => m.id)).toEqual(pageIds(1).filter((id) => id !== 2));
+    expect(bloc.list.snapshot.rows.map((m) => m.id)).toEqual(pageIds(1).filter((id) => id !== 2));
     bloc.add(MissionsNextPageRequested.instance);
     await listLoaded((s) => s.page === 2);
     expect(asked.map((q) => [q.get('status'), q.get('page')])).toEqual([
@@ -400,10 +450,10 @@ describe('mission events and states compare by value', () => {
       false,
     ],
     [new MissionsLoadRequested({ technicianId: 7 }), new MissionsLoadRequested({ technicianId: 8 }), false],
-    [new MissionListLoaded([m], true, 1, false), new MissionListLoaded([m], true, 1, false), true],
+    [new MissionListLoaded([m], true, 1, 'server'), new MissionListLoaded([m], true, 1, 'server'), true],
     [
-      new MissionListLoaded([m], true, 1, false),
-      new MissionListLoaded([MissionModel.fromJson(item(1))], true, 1, false),
+      new MissionListLoaded([m], true, 1, 'server'),
+      new MissionListLoaded([MissionModel.fromJson(item(1))], true, 1, 'server'),
       false,
     ],
     [new MissionError('x', { a: ['1'] }), new MissionError('x', { a: ['1'] }), true],

@@ -1,13 +1,15 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { ListHolder } from '../../../core/bloc/list_holder';
-import type { Page, PagedSnapshot } from '../../../core/bloc/paged_list';
-import { errorTypeName } from '../../../core/errors/exceptions';
+import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
+import { DeclaredList } from '../../../core/bloc/declared_list';
+import { failureText, readableMessage } from '../../../core/errors/error_texts';
 import { ServerFailure } from '../../../core/errors/failures';
-import { fail, ok, type Result } from '../../../core/errors/result';
-import { PaginationMeta } from '../../../core/network/api_response';
+import { fail, type Result } from '../../../core/errors/result';
+import { Submission } from '../../../core/network/submission';
+import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { logger } from '../../../core/utils/logger';
 import type { MissionModel } from '../../../data/models/mission';
-import { MissionRepository } from '../../../data/repositories/mission_repository';
+import { MissionRepository, sameMissionQuery, type MissionQuery } from '../../../data/repositories/mission_repository';
+import { fieldErrorsOf, type WriteHooks } from '../../../data/repositories/mission_writes';
 import {
   MissionCreateRequested,
   MissionDeleteRequested,
@@ -18,6 +20,7 @@ import {
   MissionUpdateRequested,
   type MissionEvent,
 } from './mission_event';
+import { missionsList, missionsPerPage } from './mission_lists';
 import {
   MissionDeleted,
   MissionError,
@@ -28,92 +31,88 @@ import {
   MissionLoadingMore,
   MissionSaved,
   MissionStatusUpdated,
+  MissionWriteChecking,
   type MissionEffect,
   type MissionState,
 } from './mission_state';
 
-export const loadMissionsErrorPrefix = 'خطأ في تحميل المهام: ';
-
-/** What a missions list is asked for: the filters of the last load. */
-export interface MissionQuery {
-  readonly search: string | null;
-  readonly status: string | null;
-  readonly type: string | null;
-  readonly paymentStatus: string | null;
-  readonly technicianId: number | null;
-}
+export { loadMissionsErrorPrefix, missionsPerPage } from './mission_lists';
+export type { MissionQuery } from '../../../data/repositories/mission_repository';
 
 type Emit = Emitter<MissionState, MissionEffect>;
 
-const unexpected = (e: unknown) => new ServerFailure(`خطأ: ${errorTypeName(e)}`);
+const unexpected = (e: unknown) => new ServerFailure(failureText(e));
+
+const states = {
+  loading: MissionLoading,
+  loadingMore: MissionLoadingMore,
+  loaded: MissionListLoaded,
+  error: MissionError,
+};
 
 /**
  * The mission screens' state holder: the paged, filtered list, one mission,
- * its create, update, status change and deletion. The list lives in a
- * `PagedList`: the newest load wins (an older search or filter answer never
- * replaces a newer one), one next page runs at a time, a failed page is asked
- * again without repeating rows, and a next page answered from the cache ends
- * the paging instead of appending the cached rows again.
+ * its create, update, status change and deletion.
  *
- * Failures: a failed first page, or an action with nothing on screen to keep,
+ * The list is declared (`mission_lists.ts`) and kept by `DeclaredList`: the
+ * newest load wins, one next page runs at a time, a failed page is asked
+ * again without repeating rows, a cached page ends the paging, and a mission
+ * changed anywhere (a status change, a payment, an edit, a deletion) changes
+ * its row in place. The mission shown follows the same notices and stays
+ * shown while it loads again or a write on it runs.
+ *
+ * Writes go the submission path: one submission per kind of write, so a
+ * retry of the same values carries the same key; a lost answer is checked
+ * (the effect `MissionWriteChecking` says so) before anything is shown.
+ *
+ * Failures: a failed first page, or a request with nothing on screen to keep,
  * is the state `MissionError` (the error view, or the form's errors). Any
- * other failure (a next page, an action on a shown mission) is the effect
- * `MissionError`, for the red snack bar, and the state goes back to what was
- * shown. Every request ends in a state.
+ * other failure (a next page, a reload or a write on a shown mission) is the
+ * effect `MissionError`, for the red snack bar, and the state goes back to
+ * what was shown. Every request ends in a state.
  */
 export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect> {
-  private readonly rows: ListHolder<MissionModel, MissionQuery, MissionState, MissionError>;
+  private readonly rows: DeclaredList<MissionModel, MissionQuery, MissionState, MissionError>;
+  private readonly stopNotices: () => void;
+  /** The mission shown (or loading) here; null when the holder shows none. */
+  private shownId: number | null = null;
+  private readonly submissions = {
+    create: new Submission(),
+    update: new Submission(),
+    status: new Submission(),
+    delete: new Submission(),
+  };
 
   constructor(private readonly repository: MissionRepository = new MissionRepository()) {
     super(new MissionInitial());
-    this.rows = new ListHolder<MissionModel, MissionQuery, MissionState, MissionError>({
-      fetch: (query, page, signal) => this.fetchPage(query, page, signal),
-      idOf: (m) => m.id,
-      failureOf: (e) => {
-        logger.warn('MissionBloc', 'list load error', e);
-        return new ServerFailure(`${loadMissionsErrorPrefix}${errorTypeName(e)}`);
-      },
-      states: {
-        loading: MissionLoading,
-        loadingMore: MissionLoadingMore,
-        listLoaded: MissionListLoaded,
-        error: MissionError,
-      },
-      host: { state: () => this.state, emit: (s) => this.emit(s), effect: (x) => this.effect(x) },
-      // After a save or a status change the mission stays on screen.
-      kept: (s) =>
-        s instanceof MissionLoaded
-          ? s
-          : s instanceof MissionStatusUpdated || s instanceof MissionSaved
-            ? new MissionLoaded(s.mission)
-            : null,
-      thrown: (e) => {
-        logger.warn('MissionBloc', 'action error', e);
-        return unexpected(e);
-      },
-    });
-    const pages = this.rows.pages;
+    const host = {
+      state: () => this.state,
+      emit: (s: MissionState) => this.emit(s),
+      effect: (x: MissionError) => this.effect(x),
+    };
+    // After a save or a status change the mission stays on screen.
+    const kept = (s: MissionState) =>
+      s instanceof MissionLoaded || s instanceof MissionStatusUpdated || s instanceof MissionSaved
+        ? new MissionLoaded(s.mission)
+        : null;
+    this.rows = new DeclaredList({ declaration: missionsList(repository), host, states, kept });
+    this.stopNotices = ChangeNotices.listen('mission', (n) => this.heard(n));
+
     this.on(
       MissionsLoadRequested,
-      (e) =>
-        pages.load({
-          search: e.search,
-          status: e.status,
-          type: e.type,
-          paymentStatus: e.paymentStatus,
-          technicianId: e.technicianId,
-        }),
+      (e) => this.rows.loadOrRetry(queryOf(e), e.refresh, sameMissionQuery),
       'restartable',
     );
-    // The list sends one next page at a time by itself, so no event is lost to a mode.
-    this.on(MissionsNextPageRequested, () => pages.loadMore());
+    // The list sends one next page at a time, from its own status, so no event is lost to a mode.
+    this.on(MissionsNextPageRequested, () => this.rows.loadMore());
     this.on(MissionLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
     this.on(
       MissionCreateRequested,
       (e, emit) =>
-        this.rows.act(
+        this.write(
           emit,
-          () => this.repository.createMission(e.data),
+          null,
+          (hooks) => this.repository.createMission(this.submissions.create, e.data, hooks),
           (m) => new MissionSaved(m, true),
           true,
         ),
@@ -122,13 +121,11 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     this.on(
       MissionUpdateRequested,
       (e, emit) =>
-        this.rows.act(
+        this.write(
           emit,
-          () => this.repository.updateMission(e.id, e.data),
-          (m) => {
-            this.rows.changeRows(() => pages.replaceItem(m));
-            return new MissionSaved(m, false);
-          },
+          e.id,
+          (hooks) => this.repository.updateMission(this.submissions.update, e.id, e.data, hooks),
+          (m) => new MissionSaved(m, false),
           true,
         ),
       'droppable',
@@ -136,9 +133,10 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     this.on(
       MissionStatusUpdateRequested,
       (e, emit) =>
-        this.rows.act(
+        this.write(
           emit,
-          () => this.repository.updateStatus(e.id, e.status),
+          e.id,
+          (hooks) => this.repository.updateStatus(this.submissions.status, e.id, e.status, hooks),
           (m) => new MissionStatusUpdated(m),
           false,
         ),
@@ -147,44 +145,75 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     this.on(
       MissionDeleteRequested,
       (e, emit) =>
-        this.rows.act(
+        this.write(
           emit,
-          () => this.repository.deleteMission(e.id),
-          () => {
-            this.rows.changeRows(() => pages.removeItem(e.id));
-            return new MissionDeleted(e.id);
-          },
+          e.id,
+          (hooks) => this.repository.deleteMission(this.submissions.delete, e.id, hooks),
+          (id) => new MissionDeleted(id),
           false,
         ),
       'droppable',
     );
   }
 
-  /** The list with its status and error, also while another state is shown. */
-  get list(): PagedSnapshot<MissionModel, MissionQuery> {
-    return this.rows.pages.snapshot;
+  /** The missions list with its status and error, also while another state is shown. */
+  get list(): DeclaredList<MissionModel, MissionQuery, MissionState, MissionError> {
+    return this.rows;
   }
 
   override close(): void {
-    this.rows.pages.close();
+    this.stopNotices();
+    this.rows.close();
     super.close();
   }
 
-  private async fetchPage(query: MissionQuery, page: number, signal: AbortSignal): Promise<Result<Page<MissionModel>>> {
-    const r = await this.repository.getMissions({ ...query, page, signal });
-    if (!r.ok) return r;
-    const pagination = r.value.pagination;
-    // An answer without pagination is the local cache's.
-    return ok({
-      items: r.value.data,
-      hasMore: pagination ? PaginationMeta.hasMore(pagination) : false,
-      fromCache: pagination === undefined,
-    });
+  /**
+   * A write on the submission path: the mission shown stays shown (busy)
+   * until the outcome is known, else loading; then `done`'s state. A refusal,
+   * a write found not made, or an outcome nothing could tell is the error
+   * effect, and what was shown is kept.
+   */
+  private async write<V>(
+    emit: Emit,
+    id: number | null,
+    run: (hooks: WriteHooks) => Promise<WriteOutcome<V>>,
+    done: (value: V) => MissionState,
+    fieldErrors: boolean,
+  ): Promise<void> {
+    const shown = id === null ? null : this.current(id);
+    const back = this.rows.shown();
+    emit(shown ? new MissionLoaded(shown, true) : new MissionLoading());
+    let outcome: WriteOutcome<V>;
+    try {
+      outcome = await run({ onChecking: () => emit.effect(new MissionWriteChecking()) });
+    } catch (e) {
+      logger.warn('MissionBloc', 'write error', e);
+      outcome = { status: 'unknown', error: e, message: readableMessage(e) };
+    }
+    if (outcome.status === 'done') {
+      emit(done(outcome.value));
+      return;
+    }
+    const error = new MissionError(outcome.message, fieldErrors ? fieldErrorsOf(outcome) : null);
+    if (shown === null) {
+      this.rows.failed(emit, back, error);
+      return;
+    }
+    emit.effect(error);
+    // The mission as it stands now: a notice (the check's own read) may have replaced it meanwhile.
+    const now = this.state;
+    if (now instanceof MissionLoaded && now.reloading) emit(new MissionLoaded(now.mission));
   }
 
+  /**
+   * One mission. A mission shown already stays shown while it loads again
+   * (`reloading`); a failed reload keeps it, with the error as the effect; a
+   * failed first load is the error view.
+   */
   private async loadOne(emit: Emit, id: number): Promise<void> {
-    const back = this.rows.shown();
-    emit(new MissionLoading());
+    const shown = this.current(id);
+    this.shownId = id;
+    emit(shown ? new MissionLoaded(shown, true) : new MissionLoading());
     let r: Result<MissionModel>;
     try {
       r = await this.repository.getMission(id);
@@ -192,16 +221,46 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
       logger.warn('MissionBloc', 'mission load error', e);
       r = fail(unexpected(e));
     }
+    // An answer for a mission no longer shown here is dropped.
+    if (!emit.isActive() || this.shownId !== id) return;
     if (r.ok) {
       emit(new MissionLoaded(r.value));
-      return;
+    } else if (shown) {
+      emit.effect(new MissionError(r.failure.message));
+      emit(new MissionLoaded(this.current(id) ?? shown));
+    } else {
+      this.rows.failed(emit, null, new MissionError(r.failure.message));
     }
-    // A reload of a mission already shown keeps it; a first load shows the error view.
-    const kept = back?.();
-    this.rows.failed(
-      emit,
-      kept instanceof MissionLoaded && kept.mission.id === id ? back : null,
-      new MissionError(r.failure.message),
-    );
   }
+
+  /** The mission this holder shows, when it is `id`. */
+  private current(id: number): MissionModel | null {
+    const s = this.state;
+    const shown =
+      s instanceof MissionLoaded || s instanceof MissionStatusUpdated || s instanceof MissionSaved ? s.mission : null;
+    return shown?.id === id ? shown : null;
+  }
+
+  /** A mission changed elsewhere: the one shown takes the new copy, or loads again when the notice has none. */
+  private heard(n: ChangeNotice<'mission'>): void {
+    const shown = this.current(Number(n.id));
+    if (!shown || n.action === 'deleted' || this.isClosed) return;
+    const s = this.state;
+    if (n.record) {
+      this.emit(new MissionLoaded(n.record, s instanceof MissionLoaded && s.reloading));
+    } else {
+      this.add(new MissionLoadRequested(shown.id));
+    }
+  }
+}
+
+function queryOf(e: MissionsLoadRequested): MissionQuery {
+  return {
+    search: e.search,
+    status: e.status,
+    type: e.type,
+    paymentStatus: e.paymentStatus,
+    technicianId: e.technicianId,
+    perPage: missionsPerPage,
+  };
 }

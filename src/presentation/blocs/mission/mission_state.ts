@@ -1,13 +1,13 @@
 import { structuralEquals } from '../../../core/bloc/bloc';
-import type { FieldErrors } from '../../../core/errors/exceptions';
+import { ListError, ListLoaded, ListLoading, ListLoadingMore } from '../../../core/bloc/list_states';
 import type { MissionModel } from '../../../data/models/mission';
 
 /**
- * States of the mission state holder, compared by value on their fields;
- * mission records inside them are compared by identity, so a new list or a
+ * The mission holder's states that are not list states, compared by value on
+ * their fields; mission records inside them are compared by identity, so a
  * new record is always shown.
  */
-export abstract class MissionState {
+abstract class MissionRecordState {
   abstract readonly kind: string;
 
   equals(o: unknown): boolean {
@@ -15,66 +15,42 @@ export abstract class MissionState {
   }
 }
 
-const sameMissions = (a: readonly MissionModel[], b: readonly MissionModel[]) =>
-  a.length === b.length && a.every((m, i) => m === b[i]);
-
-export class MissionInitial extends MissionState {
+export class MissionInitial extends MissionRecordState {
   readonly kind = 'MissionInitial';
 }
 
-export class MissionLoading extends MissionState {
-  readonly kind = 'MissionLoading';
+/** A list's first page, or a mission or write with nothing shown yet; a mission shown stays `MissionLoaded`. */
+export class MissionLoading extends ListLoading {
+  override readonly kind = 'MissionLoading';
 }
 
-export class MissionListLoaded extends MissionState {
-  readonly kind = 'MissionListLoaded';
+/** The missions of pages 1 to `page` (`rows`, `hasMore`, `page`, `source`: 'cache' is the offline list). */
+export class MissionListLoaded extends ListLoaded<MissionModel> {
+  override readonly kind = 'MissionListLoaded';
+}
+
+/** A next page is on its way; the missions so far stay shown. */
+export class MissionLoadingMore extends ListLoadingMore<MissionModel> {
+  override readonly kind = 'MissionLoadingMore';
+}
+
+export class MissionLoaded extends MissionRecordState {
+  readonly kind = 'MissionLoaded';
 
   constructor(
-    readonly missions: readonly MissionModel[],
-    readonly hasMore: boolean,
-    readonly page: number,
-    /** The list came without pagination: the local cache's answer. */
-    readonly fromCache: boolean,
+    readonly mission: MissionModel,
+    /** Loaded again, or a write on its way: the mission stays shown until the answer. */
+    readonly reloading: boolean = false,
   ) {
     super();
   }
 
   override equals(o: unknown): boolean {
-    return (
-      o instanceof MissionListLoaded &&
-      sameMissions(o.missions, this.missions) &&
-      o.hasMore === this.hasMore &&
-      o.page === this.page &&
-      o.fromCache === this.fromCache
-    );
+    return o instanceof MissionLoaded && o.mission === this.mission && o.reloading === this.reloading;
   }
 }
 
-export class MissionLoadingMore extends MissionState {
-  readonly kind = 'MissionLoadingMore';
-
-  constructor(readonly missions: readonly MissionModel[]) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof MissionLoadingMore && sameMissions(o.missions, this.missions);
-  }
-}
-
-export class MissionLoaded extends MissionState {
-  readonly kind = 'MissionLoaded';
-
-  constructor(readonly mission: MissionModel) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof MissionLoaded && o.mission === this.mission;
-  }
-}
-
-export class MissionSaved extends MissionState {
+export class MissionSaved extends MissionRecordState {
   readonly kind = 'MissionSaved';
 
   constructor(
@@ -90,7 +66,7 @@ export class MissionSaved extends MissionState {
   }
 }
 
-export class MissionStatusUpdated extends MissionState {
+export class MissionStatusUpdated extends MissionRecordState {
   readonly kind = 'MissionStatusUpdated';
 
   /** The record the server returned. */
@@ -103,7 +79,7 @@ export class MissionStatusUpdated extends MissionState {
   }
 }
 
-export class MissionDeleted extends MissionState {
+export class MissionDeleted extends MissionRecordState {
   readonly kind = 'MissionDeleted';
 
   constructor(readonly id: number) {
@@ -111,21 +87,35 @@ export class MissionDeleted extends MissionState {
   }
 }
 
-export class MissionError extends MissionState {
-  readonly kind = 'MissionError';
-
-  constructor(
-    readonly message: string,
-    /** The field errors of a rejected create or update; null otherwise. */
-    readonly errors: FieldErrors | null = null,
-  ) {
-    super();
-  }
+/** `message`, and `errors`: the field errors of a refused create or update (null otherwise). */
+export class MissionError extends ListError {
+  override readonly kind = 'MissionError';
 }
 
 /**
- * A failure that leaves something on screen (a next page, a status change or
- * deletion on the detail, a rejected save): the message for the red snack bar
- * and, for the form, the field errors. The state goes back to what was shown.
+ * The answer of a write was lost and the mission is being read again to see
+ * whether it was made: an effect, for the notice; the write's own state
+ * follows once that is known.
  */
-export type MissionEffect = MissionError;
+export class MissionWriteChecking extends MissionRecordState {
+  readonly kind = 'MissionWriteChecking';
+}
+
+export type MissionState =
+  | MissionInitial
+  | MissionLoading
+  | MissionListLoaded
+  | MissionLoadingMore
+  | MissionLoaded
+  | MissionSaved
+  | MissionStatusUpdated
+  | MissionDeleted
+  | MissionError;
+
+/**
+ * A failure that leaves something on screen (a next page, a status change or
+ * deletion on the detail, a refused save): the message for the red snack bar
+ * and, for the form, the field errors; the state goes back to what was shown.
+ * And the notice that a lost answer is being checked.
+ */
+export type MissionEffect = MissionError | MissionWriteChecking;

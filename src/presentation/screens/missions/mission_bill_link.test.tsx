@@ -135,15 +135,13 @@ describe('the bill link dialog', () => {
     expect(await within(dialog).findByText(billLinkTexts.noBills)).toBeVisible();
   });
 
-  it('a failed link names the error type and lets the user try again', async () => {
+  it("a failed link shows the server's message and lets the user try again", async () => {
     await openDetail('admin', noBill());
     serveBills(() => [billJson(31)]);
     const bodies = serveLink((n) => n === 1);
     const dialog = await openLinkDialog();
     fireEvent.click(await within(dialog).findByTestId('candidate-bill'));
-    await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'خطأ في الربط: ServerException', color: SnackColors.error }),
-    );
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'خطأ في الربط: عطل', color: SnackColors.error }));
     expect(within(dialog).getByTestId('candidate-bill')).toBeEnabled();
     fireEvent.click(within(dialog).getByTestId('candidate-bill'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.title })).toBeNull());
@@ -249,9 +247,7 @@ describe('the installation-cost bill', () => {
 
     const notice = await within(link).findByTestId('created-not-linked');
     expect(notice).toHaveTextContent('تم إنشاء الفاتورة #FAC-41 لكن لم يتم ربطها بالمهمة');
-    expect(currentSnackBar()?.message).toBe(
-      'تم إنشاء الفاتورة #FAC-41 لكن لم يتم ربطها بالمهمة — خطأ: ServerException',
-    );
+    expect(currentSnackBar()?.message).toBe('تم إنشاء الفاتورة #FAC-41 لكن لم يتم ربطها بالمهمة — خطأ: عطل');
     expect(currentSnackBar()?.color).toBe(SnackColors.error);
     // The cost-only button cannot make a second bill; the new bill is among the bills to link.
     expect(within(link).getByRole('button', { name: billLinkTexts.costOnly })).toBeDisabled();
@@ -260,22 +256,23 @@ describe('the installation-cost bill', () => {
         .getAllByTestId('candidate-bill')
         .map((r) => r.getAttribute('aria-label')),
     ).toEqual(['ربط الفاتورة #FAC-41']);
-    expect(loads.count).toBe(1);
+    // The 500 may have come after the link was made: the mission was read to tell, then the page shows it afresh.
+    await waitFor(() => expect(loads.count).toBe(3));
 
     fireEvent.click(within(notice).getByRole('button', { name: billLinkTexts.linkCreated('FAC-41') }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.title })).toBeNull());
     expect(created).toHaveLength(1);
     expect(bodies).toEqual([{ bill_id: 41 }, { bill_id: 41 }]);
     expect(currentSnackBar()).toEqual({ message: billLinkTexts.costBillDone, color: SnackColors.success });
-    await waitFor(() => expect(loads.count).toBe(2));
+    await waitFor(() => expect(loads.count).toBe(4));
   });
 
-  it('a failed create says so with the error type; nothing was made, so the button may be pressed again', async () => {
+  it('a failed create says why; nothing was made, so the button may be pressed again', async () => {
     const { link, cost } = await openCostDialog();
     server.use(http.post(apiUrl('/bills'), () => HttpResponse.error()));
     fireEvent.click(within(cost).getByRole('button', { name: 'إنشاء' }));
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'خطأ: NetworkException', color: SnackColors.error }),
+      expect(currentSnackBar()).toEqual({ message: 'خطأ: لا يوجد اتصال بالإنترنت', color: SnackColors.error }),
     );
     expect(within(link).getByRole('button', { name: billLinkTexts.costOnly })).toBeEnabled();
     expect(within(link).queryByTestId('created-not-linked')).toBeNull();

@@ -18,7 +18,8 @@ import LinkIcon from '@mui/icons-material/Link';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { BillStatusLabel, CustomerCategory, CustomerStatus } from '../../../core/constants/enums';
-import { errorTypeName } from '../../../core/errors/exceptions';
+import { withPrefix } from '../../../core/errors/error_texts';
+import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { showDialog, type RouteHandle } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -31,8 +32,15 @@ import type { MissionModel } from '../../../data/models/mission';
 import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { withAlpha } from '../../widgets/status_badge';
-import { optionalAmountProblem, parseAmount, positiveAmountProblem } from './mission_amounts';
+import {
+  amountOf,
+  optionalAmount,
+  optionalAmountProblem,
+  positiveAmount,
+  positiveAmountProblem,
+} from './mission_amounts';
 import { DetailCard, SectionTitle, detailColors } from './mission_detail_widgets';
+import { missionSubmission, showWriteChecking, showWriteUnknown } from './mission_write_support';
 
 export const billLinkTexts = {
   title: 'ربط فاتورة بالمهمة',
@@ -141,7 +149,7 @@ function CostBillDialog({ cost, close }: { cost: number; close: (amounts: CostBi
     const p = { cost: positiveAmountProblem(costText), prepaid: optionalAmountProblem(prepaidText) };
     setProblems(p);
     if (p.cost !== null || p.prepaid !== null) return;
-    close({ cost: parseAmount(costText)!, prepaid: parseAmount(prepaidText) ?? 0 });
+    close({ cost: amountOf(costText, positiveAmount)!, prepaid: amountOf(prepaidText, optionalAmount) ?? 0 });
   };
 
   return (
@@ -317,26 +325,41 @@ function BillLinkDialog({
     }
   };
 
-  /** Points the mission at `bill`; true once the server took it. */
-  const link = async (bill: BillModel): Promise<boolean> => {
+  const checking = () => {
+    if (shown.current) showWriteChecking();
+  };
+
+  /**
+   * Points the mission at `bill`. An outcome left unknown, or a link found
+   * not made, reloads the page, so it shows the bill the server holds.
+   */
+  const link = async (bill: BillModel): Promise<WriteOutcome<MissionModel>> => {
     setLinking(bill.id);
     try {
-      await new MissionRepository().linkBill(mission.id, bill.id);
-      return true;
+      const outcome = await new MissionRepository().linkBillChecked(
+        missionSubmission('link', mission.id),
+        mission.id,
+        bill.id,
+        { onChecking: checking },
+      );
+      if (outcome.status === 'unknown' || outcome.status === 'notSaved') onLinked();
+      return outcome;
     } finally {
       if (shown.current) setLinking(null);
     }
   };
 
+  /** The snack bar of a link that did not end as written. */
+  const linkNotDone = (outcome: WriteOutcome<MissionModel>) => {
+    if (!shown.current || outcome.status === 'done') return;
+    if (outcome.status === 'unknown') showWriteUnknown(outcome.message);
+    else showSnackBar(withPrefix(outcome.message, billLinkTexts.linkErrorPrefix), { color: SnackColors.error });
+  };
+
   const linkBill = (bill: BillModel) =>
     exclusive(async () => {
-      try {
-        await link(bill);
-      } catch (e) {
-        if (shown.current)
-          showSnackBar(`${billLinkTexts.linkErrorPrefix}${errorTypeName(e)}`, { color: SnackColors.error });
-        return;
-      }
+      const outcome = await link(bill);
+      if (outcome.status !== 'done') return linkNotDone(outcome);
       // Linked on the server: the page shows it even when the dialog was closed meanwhile.
       const wasShown = shown.current;
       if (wasShown) closeDialog();
@@ -368,51 +391,54 @@ function BillLinkDialog({
     if (saved === true) onLinked();
   };
 
+  /** The created cost bill is linked; when that fails the dialog offers its link again, never a second bill. */
+  const linkCreated = async (bill: BillModel) => {
+    const outcome = await link(bill);
+    if (outcome.status === 'done') {
+      if (shown.current) closeDialog();
+      onLinked();
+      showSnackBar(billLinkTexts.costBillDone, { color: SnackColors.success });
+      return;
+    }
+    if (shown.current) {
+      setCreating(false);
+      setUnlinked(bill);
+      setBills((list) => (list.some((b) => b.id === bill.id) ? list : [bill, ...list]));
+    }
+    const why = outcome.status === 'unknown' ? outcome.message : withPrefix(outcome.message);
+    showSnackBar(`${billLinkTexts.createdNotLinked(bill.billNumber)} — ${why}`, {
+      color: SnackColors.error,
+      durationMs: 6000,
+    });
+  };
+
   const addMissionCostBill = () =>
     exclusive(async () => {
       if (unlinked) return;
       const amounts = await showCostBillDialog(mission.installationCost);
       if (amounts === null || !shown.current) return;
       setCreating(true);
-      let bill: BillModel;
-      try {
-        bill = await new BillRepository().createBill(costBillBody(mission, amounts));
-      } catch (e) {
+      // One submission per mission: the same amounts again after a lost answer never make a second bill.
+      const outcome = await new BillRepository().submitCreate(
+        missionSubmission('costBill', mission.id),
+        costBillBody(mission, amounts),
+        { onChecking: checking },
+      );
+      if (outcome.status !== 'done') {
         if (shown.current) setCreating(false);
-        showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+        if (outcome.status === 'unknown') showWriteUnknown(outcome.message);
+        else showSnackBar(withPrefix(outcome.message), { color: SnackColors.error });
         return;
       }
-      try {
-        await link(bill);
-      } catch (e) {
-        // The bill stays as created: offer its link again, never a second bill.
-        if (shown.current) {
-          setCreating(false);
-          setUnlinked(bill);
-          setBills((list) => (list.some((b) => b.id === bill.id) ? list : [bill, ...list]));
-        }
-        showSnackBar(`${billLinkTexts.createdNotLinked(bill.billNumber)} — خطأ: ${errorTypeName(e)}`, {
-          color: SnackColors.error,
-          durationMs: 6000,
-        });
-        return;
-      }
-      if (shown.current) closeDialog();
-      onLinked();
-      showSnackBar(billLinkTexts.costBillDone, { color: SnackColors.success });
+      await linkCreated(outcome.value);
     });
 
   const retryCreatedLink = () =>
     exclusive(async () => {
       const bill = unlinked;
       if (!bill) return;
-      try {
-        await link(bill);
-      } catch (e) {
-        if (shown.current)
-          showSnackBar(`${billLinkTexts.linkErrorPrefix}${errorTypeName(e)}`, { color: SnackColors.error });
-        return;
-      }
+      const outcome = await link(bill);
+      if (outcome.status !== 'done') return linkNotDone(outcome);
       if (shown.current) closeDialog();
       onLinked();
       showSnackBar(billLinkTexts.costBillDone, { color: SnackColors.success });

@@ -17,7 +17,13 @@ import { MissionRepository } from '../../../data/repositories/mission_repository
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { MissionBloc } from '../../blocs/mission/mission_bloc';
 import { MissionDeleteRequested, MissionLoadRequested } from '../../blocs/mission/mission_event';
-import { MissionDeleted, MissionError, MissionLoaded, MissionStatusUpdated } from '../../blocs/mission/mission_state';
+import {
+  MissionDeleted,
+  MissionError,
+  MissionLoaded,
+  MissionStatusUpdated,
+  MissionWriteChecking,
+} from '../../blocs/mission/mission_state';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
@@ -39,6 +45,7 @@ import {
 import { InstallationCostCard } from './mission_installation_cost';
 import { detailColors } from './mission_detail_widgets';
 import { DailyWorkLogSection } from './mission_work_session_section';
+import { showWriteChecking } from './mission_write_support';
 
 export const missionDetailTexts = {
   statusUpdated: 'تم تحديث حالة المهمة',
@@ -67,13 +74,11 @@ function MissionContent({
   bloc,
   gates,
   route,
-  onPaid,
 }: {
   mission: MissionModel;
   bloc: MissionBloc;
   gates: MissionDetailGates;
   route: RouteHandle<true>;
-  onPaid: (mission: MissionModel) => void;
 }) {
   const [featuring, setFeaturing] = useState(false);
   const mounted = useRef(true);
@@ -174,7 +179,7 @@ function MissionContent({
           {gates.money && (
             <>
               <FinancialGrid mission={mission} onTap={() => void openBillFor(route, mission, reload)} />
-              <InstallationCostCard mission={mission} onPaid={onPaid} />
+              <InstallationCostCard mission={mission} />
             </>
           )}
           {gates.technicianBillCard && mission.billId !== null && <TechnicianBillCard billId={mission.billId} />}
@@ -201,8 +206,6 @@ export function MissionDetailScreen({ missionId }: { missionId: number }) {
   const state = useBlocState(bloc);
   const route = useRoute<true>();
   const gates = missionDetailGates(useCurrentUser()?.role ?? null);
-  // A payment shows the mission it returned without a reload; any newer mission of the holder replaces it.
-  const [paid, setPaid] = useState<{ base: MissionModel; mission: MissionModel } | null>(null);
 
   useBlocListener(bloc, (s) => {
     if (s instanceof MissionDeleted) route.pop(true);
@@ -212,20 +215,15 @@ export function MissionDetailScreen({ missionId }: { missionId: number }) {
     }
   });
   useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
+    if (!route.isMounted()) return;
+    if (e instanceof MissionWriteChecking) showWriteChecking();
+    else showSnackBar(e.message, { color: SnackColors.error });
   });
 
-  if (state instanceof MissionLoaded) {
-    const base = state.mission;
-    return (
-      <MissionContent
-        mission={paid?.base === base ? paid.mission : base}
-        bloc={bloc}
-        gates={gates}
-        route={route}
-        onPaid={(mission) => setPaid({ base, mission })}
-      />
-    );
+  // The mission stays shown while it reloads and after a status change; a payment, an edit or a
+  // status change made anywhere reaches it through its notice.
+  if (state instanceof MissionLoaded || state instanceof MissionStatusUpdated) {
+    return <MissionContent mission={state.mission} bloc={bloc} gates={gates} route={route} />;
   }
   if (state instanceof MissionError) {
     return (

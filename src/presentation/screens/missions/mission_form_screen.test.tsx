@@ -366,9 +366,9 @@ describe('a new mission', () => {
 
   it.each([
     ['0', undefined],
-    ['-5', undefined],
     ['1500', 1500],
     ['١٢٠٠', 1200],
+    ['1500,5', 1500.5],
   ])('cost %j sends %j', async (text, sent) => {
     const saves = serveSaves();
     serveBills();
@@ -379,18 +379,23 @@ describe('a new mission', () => {
     expect(saves.creates[0].body.installation_cost).toBe(sent);
   });
 
-  it('a cost that is no number is a message under the field, never 0, and nothing is sent', async () => {
+  it.each([
+    ['no number', 'ألف', 'أدخل مبلغاً صحيحاً'],
+    ['a negative cost', '-5', 'المبلغ لا يمكن أن يكون سالباً'],
+    ['more than 12 digits', '1234567890123', 'المبلغ أكبر مما يمكن حفظه'],
+  ])('a cost that is %s is a message under the field, never 0, and nothing is sent', async (_what, text, message) => {
     const saves = serveSaves();
     serveBills();
     await openForm({ customer: customer4 });
-    fireEvent.change(field('تكلفة التركيب (DA)'), { target: { value: 'ألف' } });
+    fireEvent.change(field('تكلفة التركيب (DA)'), { target: { value: text } });
     fireEvent.click(bottomButton('إنشاء المهمة'));
-    expect(await screen.findByText('أدخل مبلغاً صحيحاً')).toBeVisible();
+    expect(await screen.findByText(message)).toBeVisible();
     expect(field('تكلفة التركيب (DA)')).toHaveAttribute('aria-invalid', 'true');
     await delay(20);
     expect(saves.creates).toHaveLength(0);
+    expect(snack()?.color).not.toBe(SnackColors.success);
     fireEvent.change(field('تكلفة التركيب (DA)'), { target: { value: '300' } });
-    expect(screen.queryByText('أدخل مبلغاً صحيحاً')).toBeNull();
+    expect(screen.queryByText(message)).toBeNull();
     fireEvent.click(bottomButton('إنشاء المهمة'));
     await waitFor(() => expect(saves.creates).toHaveLength(1));
     expect(saves.creates[0].body.installation_cost).toBe(300);
@@ -447,13 +452,37 @@ describe('one submission at a time', () => {
     await waitFor(() => expect(settled).toEqual({ done: true, value: true }));
   });
 
-  it('no network: "لا يوجد اتصال بالإنترنت" in red, the form stays', async () => {
-    server.use(http.post(apiUrl('/missions'), () => HttpResponse.error()));
+  it('no network: "لا يوجد اتصال بالإنترنت" in red, nothing sent, the form stays', async () => {
+    const saves = serveSaves();
     serveBills();
+    await resetPlatformForTests({ token: 'tok', online: false });
     await openForm({ customer: customer4 });
     fireEvent.click(bottomButton('إنشاء المهمة'));
     await waitFor(() => expect(snack()).toEqual({ message: 'لا يوجد اتصال بالإنترنت', color: SnackColors.error }));
     expect(settled.done).toBe(false);
+    expect(saves.creates).toEqual([]);
+  });
+
+  it('a create whose answer was lost is checked: found on the server, the form closes as saved, one mission', async () => {
+    const made: Json[] = [];
+    const keys: string[] = [];
+    server.use(
+      http.get(apiUrl('/missions'), () =>
+        HttpResponse.json({ data: made, pagination: { current_page: 1, last_page: 1 } }),
+      ),
+      http.post(apiUrl('/missions'), async ({ request }) => {
+        keys.push(request.headers.get('idempotency-key') ?? '');
+        made.push(missionJson({ ...((await request.json()) as Json), id: 77 }));
+        return HttpResponse.error();
+      }),
+    );
+    serveBills();
+    await openForm({ customer: customer4 });
+    fireEvent.click(bottomButton('إنشاء المهمة'));
+    await waitFor(() => expect(settled).toEqual({ done: true, value: true }));
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).not.toBe('');
+    expect(made).toHaveLength(1);
   });
 });
 

@@ -33,7 +33,7 @@ import { BillRepository } from '../../../data/repositories/bill_repository';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { MissionBloc } from '../../blocs/mission/mission_bloc';
 import { MissionCreateRequested, MissionUpdateRequested } from '../../blocs/mission/mission_event';
-import { MissionLoading, MissionSaved, type MissionError } from '../../blocs/mission/mission_state';
+import { MissionLoading, MissionSaved, MissionWriteChecking } from '../../blocs/mission/mission_state';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
@@ -51,6 +51,7 @@ import {
 import { ClearButton, InputField, Section, SelectorCard, TypeSelector } from './mission_form_widgets';
 import { GpsSection, gpsTexts } from './mission_gps_section';
 import { showUserPicker } from './mission_user_picker_sheet';
+import { showWriteChecking } from './mission_write_support';
 
 export const missionFormTexts = {
   createTitle: 'مهمة جديدة',
@@ -181,7 +182,11 @@ function MissionFormView({
     route.pop(true);
   });
 
-  useBlocEffect(bloc, (e: MissionError) => {
+  useBlocEffect(bloc, (e) => {
+    if (e instanceof MissionWriteChecking) {
+      if (isOpen()) showWriteChecking();
+      return;
+    }
     submitting.current = false;
     if (isOpen()) showSnackBar(e.message, { color: SnackColors.error });
   });

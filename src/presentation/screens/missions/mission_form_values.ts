@@ -12,7 +12,7 @@ import type { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
 import { userModel, type UserModel } from '../../../data/models/user';
-import { amountMessages, parseAmount } from './mission_amounts';
+import { amountOf, optionalAmount, optionalAmountProblem } from './mission_amounts';
 
 /** The address field's text on create, its hint, and its text for an edited mission without an address. */
 export const defaultMissionAddress = 'الجزائر العاصمة';
@@ -93,10 +93,12 @@ export function costFieldText(cost: number): string {
   return Number.isInteger(cost) ? cost.toFixed(0) : String(cost);
 }
 
-/** The message under the cost field: text that is not a number is refused, never read as 0. */
+/**
+ * The message under the cost field: text that is not a number, or a
+ * negative cost, is refused there, never saved as no cost.
+ */
 export function costProblem(text: string): string | null {
-  if (text.trim() === '') return null;
-  return parseAmount(text) === null ? amountMessages.notANumber : null;
+  return optionalAmountProblem(text);
 }
 
 /** The form as it opens: the given customer and bill on create, the mission's values on edit. */
@@ -158,7 +160,7 @@ export function missionRequestBody(state: MissionFormState, texts: MissionFormTe
   body.type = missionTypeToWire(state.type);
   if (state.bill) body.bill_id = state.bill.id;
   if (state.appointment) body.installation_appointment = toLocalIsoString(state.appointment);
-  const cost = parseAmount(texts.cost);
+  const cost = amountOf(texts.cost, optionalAmount);
   if (cost !== null && cost > 0) body.installation_cost = cost;
   if (texts.contactName !== '') body.contact_name = texts.contactName.trim();
   if (texts.contactPhone !== '') body.contact_mobile = texts.contactPhone.trim();

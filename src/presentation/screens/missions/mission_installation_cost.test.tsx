@@ -5,6 +5,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
+import { writeTexts } from '../../../core/network/write_outcome';
 import { amountMessages, parseAmount } from './mission_amounts';
 import { deferred, missionJson, openDetail } from './mission_detail_test_support';
 import { remainingToPay } from './mission_installation_cost';
@@ -55,7 +56,10 @@ describe('parseAmount', () => {
     [' 12.5 ', 12.5],
     ['١٢٠٠', 1200],
     ['12٫5', 12.5],
-    ['1,5', null],
+    ['1,5', 1.5],
+    ['1500,5', 1500.5],
+    ['١٥٠٠٫٥', 1500.5],
+    ['1,500', null],
     ['abc', null],
     ['', null],
     ['1e3', null],
@@ -91,10 +95,11 @@ describe('InstallationCostCard', () => {
     fireEvent.change(amountField(dialog), { target: { value: '2000' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
     await waitFor(() => expect(bodies).toEqual([{ amount: 2000 }]));
-    // The returned mission is shown at once, without a reload.
+    // The returned mission is shown at once, without a reload (the one read is the paid total just before sending).
     const again = await openPayment();
     expect(within(again).getByTestId('payment-remaining')).toHaveTextContent('3,000.00 دج');
-    expect(loads.count).toBe(1);
+    expect(loads.count).toBe(2);
+    expect(screen.getByTestId('mission-sections')).toBeVisible();
   });
 
   it('an amount larger than the rest is sent unchanged', async () => {
@@ -109,7 +114,7 @@ describe('InstallationCostCard', () => {
 
   it.each([
     ['letters', 'abc', amountMessages.notANumber],
-    ['a decimal comma', '1,5', amountMessages.notANumber],
+    ['an amount that could be 1500 or 1.5', '1,500', 'رقم غير واضح: 1500 أم 1.5؟'],
     ['nothing', '', amountMessages.notANumber],
     ['zero', '0', amountMessages.notPositive],
     ['a negative amount', '-5', amountMessages.notPositive],
@@ -150,7 +155,7 @@ describe('InstallationCostCard', () => {
     expect(bodies).toHaveLength(1);
   });
 
-  it('a failed payment keeps the mission shown and names the error type in the red snack bar', async () => {
+  it("a refused payment keeps the mission shown, with the server's message in the red snack bar", async () => {
     await openDetail('admin', completed());
     servePayment(() => HttpResponse.json({ message: 'المبلغ أكبر من المتبقي' }, { status: 422 }));
     const dialog = await openPayment();
@@ -158,12 +163,66 @@ describe('InstallationCostCard', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({
-        message: 'خطأ في تسجيل الدفعة: ValidationException',
+        message: 'خطأ في تسجيل الدفعة: المبلغ أكبر من المتبقي',
         color: SnackColors.error,
       }),
     );
     expect(screen.getByTestId('mission-sections')).toBeVisible();
     const again = await openPayment();
     expect(within(again).getByTestId('payment-remaining')).toHaveTextContent('5,000.00 دج');
+  });
+
+  it('a payment whose answer was lost is checked on the mission: found made, the page shows it', async () => {
+    let paid = 0;
+    const { loads } = await openDetail('admin', () =>
+      completed({ mission_payment: paid, mission_cost_rest: 5000 - paid }),
+    );
+    servePayment((amount) => {
+      paid += amount;
+      return HttpResponse.error();
+    });
+    const dialog = await openPayment();
+    fireEvent.change(amountField(dialog), { target: { value: '1500,5' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe(writeTexts.checking));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toBeEnabled());
+    expect(paid).toBe(1500.5);
+    expect(currentSnackBar()).toBeNull();
+    const again = await openPayment();
+    expect(within(again).getByTestId('payment-remaining')).toHaveTextContent('3,499.50 دج');
+    expect(loads.count).toBe(3);
+  });
+
+  it('a payment nothing could confirm says the retry is safe; the same amount again carries the same key', async () => {
+    let reads: () => Record<string, unknown> | Response = () => completed();
+    await openDetail('admin', () => reads());
+    const keys: string[] = [];
+    let answer: () => Response = () => HttpResponse.error();
+    server.use(
+      http.patch(apiUrl('/missions/5/payment'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key') ?? '');
+        // After the send the mission cannot be read either: nothing can tell.
+        reads = () => HttpResponse.error();
+        return answer();
+      }),
+    );
+    const pay = async (text: string) => {
+      const sent = keys.length;
+      const dialog = await openPayment();
+      fireEvent.change(amountField(dialog), { target: { value: text } });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+      // The button stays disabled from before the request until its outcome is known.
+      await waitFor(() => expect(keys).toHaveLength(sent + 1));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toBeEnabled());
+    };
+    await pay('1000');
+    expect(currentSnackBar()).toEqual({ message: writeTexts.stillUnknown, color: SnackColors.notFound });
+    reads = () => completed();
+    answer = () => HttpResponse.json({ data: completed({ mission_payment: 1000, mission_cost_rest: 4000 }) });
+    await pay('1000');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const again = await openPayment();
+    expect(within(again).getByTestId('payment-remaining')).toHaveTextContent('4,000.00 دج');
   });
 });

@@ -11,15 +11,16 @@ import Typography from '@mui/material/Typography';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { MissionStatus } from '../../../core/constants/enums';
-import { errorTypeName } from '../../../core/errors/exceptions';
+import { withPrefix } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { hideSnackBar, showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
 import type { MissionModel } from '../../../data/models/mission';
-import { parseAmount, positiveAmountProblem } from './mission_amounts';
+import { amountOf, parseAmount, positiveAmount, positiveAmountProblem } from './mission_amounts';
 import { DetailCard, detailColors } from './mission_detail_widgets';
+import { missionSubmission, showWriteChecking, showWriteUnknown } from './mission_write_support';
 
 export const paymentErrorPrefix = 'خطأ في تسجيل الدفعة: ';
 
@@ -44,7 +45,7 @@ function PaymentDialog({ remaining, close }: { remaining: number; close: (amount
   const confirm = () => {
     const p = positiveAmountProblem(text);
     setProblem(p);
-    if (p === null) close(parseAmount(text));
+    if (p === null) close(amountOf(text, positiveAmount));
   };
 
   return (
@@ -116,16 +117,18 @@ export function showPaymentDialog(remaining: number): Promise<number | null> {
 
 /**
  * The mission's own installation cost. A completed mission with a cost takes
- * payments here; the mission the server returns after a payment is handed to
- * `onPaid`, which shows it without a reload. While a payment is on its way
- * the button is disabled, so one tap is one payment.
+ * payments here; the mission the server returns after a payment is announced
+ * by the repository, so the page (and any list showing it) takes it without a
+ * reload, and `onPaid` hears it too. While a payment is on its way (its check
+ * included, when the answer was lost) the button is disabled, and the same
+ * amount sent again carries the same key: one payment, never two.
  */
 export function InstallationCostCard({
   mission,
   onPaid,
 }: {
   mission: MissionModel;
-  onPaid: (mission: MissionModel) => void;
+  onPaid?: (mission: MissionModel) => void;
 }) {
   const route = useRoute();
   const [paying, setPaying] = useState(false);
@@ -147,11 +150,28 @@ export function InstallationCostCard({
       if (amount === null || !shown()) return;
       setPaying(true);
       try {
-        const updated = await new MissionRepository().addPayment(mission.id, amount);
-        if (shown()) onPaid(updated);
-      } catch (e) {
-        if (route.isMounted()) {
-          showSnackBar(`${paymentErrorPrefix}${errorTypeName(e)}`, { color: SnackColors.error });
+        const outcome = await new MissionRepository().addPayment(
+          missionSubmission('payment', mission.id),
+          mission,
+          amount,
+          {
+            onChecking: () => {
+              if (shown()) showWriteChecking();
+            },
+          },
+        );
+        if (!route.isMounted()) return;
+        switch (outcome.status) {
+          case 'done':
+            if (outcome.checked) hideSnackBar();
+            if (shown()) onPaid?.(outcome.value);
+            break;
+          case 'unknown':
+            // Nothing could tell; the same amount again carries the same key, so it is never paid twice.
+            showWriteUnknown(outcome.message);
+            break;
+          default:
+            showSnackBar(withPrefix(outcome.message, paymentErrorPrefix), { color: SnackColors.error });
         }
       } finally {
         if (mounted.current) setPaying(false);

@@ -281,19 +281,19 @@ describe('MissionsListScreen list area', () => {
 });
 
 describe('MissionsListScreen opens other screens through the table', () => {
-  it('a card opens the detail; closing with true reloads, the back key does not', async () => {
+  it('a card opens the detail; coming back asks for nothing, whatever the result (changes come as notices)', async () => {
     const asked = serveMissions();
     await openList(testUser());
     await waitFor(() => expect(cards()).toHaveLength(3));
-    await user.click(cards()[1]);
-    expect(await screen.findByText('detail')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'رجوع' }));
-    await waitFor(() => expect(appNavigator.depth).toBe(1));
+    for (const button of ['رجوع', 'تم']) {
+      await user.click(cards()[1]);
+      expect(await screen.findByText('detail')).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(appNavigator.depth).toBe(1));
+    }
     await new Promise((r) => setTimeout(r, 50));
     expect(asked).toHaveLength(1);
-    await user.click(cards()[1]);
-    await user.click(await screen.findByRole('button', { name: 'تم' }));
-    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(cards()).toHaveLength(3);
   });
 
   it('the add button opens the empty form; a save reloads the list', async () => {

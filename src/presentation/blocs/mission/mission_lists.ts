@@ -1,0 +1,23 @@
+import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import type { MissionModel } from '../../../data/models/mission';
+import type { MissionQuery, MissionRepository } from '../../../data/repositories/mission_repository';
+
+export const loadMissionsErrorPrefix = 'خطأ في تحميل المهام: ';
+/** Missions asked per page by the missions list. */
+export const missionsPerPage = 20;
+
+/**
+ * The missions list: one list, asked with the screen's filters (the list tab,
+ * a customer's missions, the bills' mission picker). A mission changed
+ * anywhere (a status change, a payment, an edit) takes its row's place; a
+ * deleted one leaves the list.
+ */
+export function missionsList(repository: MissionRepository): ListDeclaration<MissionModel, MissionQuery> {
+  return declareList({
+    name: 'missions',
+    fetch: (query, page, signal) => repository.getMissions(query, page, signal),
+    id: (m) => m.id,
+    loadError: loadMissionsErrorPrefix,
+    changes: { kind: 'mission', refetch: (id) => repository.getMission(Number(id)) },
+  });
+}
