@@ -14,7 +14,11 @@ import { CustomerRepository } from '../src/data/repositories/customer_repository
 import { ProductLocal } from '../src/data/datasources/local/product_local';
 import { ProductModel } from '../src/data/models/product';
 import { ProductRepository, productQuery } from '../src/data/repositories/product_repository';
-import { productPickerList, productsList } from '../src/presentation/blocs/product/product_lists';
+import { productPickerList, productSelectorList, productsList } from '../src/presentation/blocs/product/product_lists';
+import { BillLocal } from '../src/data/datasources/local/bill_local';
+import { BillModel } from '../src/data/models/bill';
+import { BillRepository } from '../src/data/repositories/bill_repository';
+import { billsList } from '../src/presentation/blocs/bill/bill_lists';
 import {
   customerPickerList,
   customersList,
@@ -33,10 +37,10 @@ interface ContractRow<T, Q> {
   readonly declaration: () => ListDeclaration<T, Q>;
   /** The GET path its pages are asked on. */
   readonly path: string;
-  /** Two queries; the first sends `marks[0]` in `param`, the second `marks[1]`. */
+  /** Two queries; by default the first searches `marks[0]`, the second `marks[1]`. */
   readonly queries: readonly [Q, Q];
-  /** The query member that tells the two queries apart on the wire; "search" by default. */
-  readonly param?: string;
+  /** Which of the two queries a request is for; by its "search" (`marks[1]`: the second) by default. */
+  readonly which?: (url: URL) => 0 | 1;
   /** One row on the wire; its text holds both marks, so the cache's search finds it under either. */
   readonly wire: (id: number) => JsonMap;
   /** The record a change notice carries (for a list that follows its kind's notices). */
@@ -112,6 +116,27 @@ const rows: ContractRow<unknown, unknown>[] = [
     declaration: () => productPickerList(new ProductRepository()),
     queries: [marks[0], marks[1]],
   }),
+  row({
+    ...productRows,
+    name: 'product selector',
+    declaration: () => productSelectorList(new ProductRepository()),
+    // Never a search: the two queries are two categories; the cached rows are of the first.
+    wire: (id) => ({ ...productRows.wire(id), category_id: 1 }),
+    queries: [productQuery({ categoryId: 1 }), productQuery({ categoryId: 2 })],
+    which: (url) => (url.searchParams.get('category_id') === '2' ? 1 : 0),
+  }),
+  row({
+    name: 'bills',
+    path: '/bills',
+    declaration: () => billsList(new BillRepository()),
+    queries: [
+      { search: marks[0], status: 'validated' },
+      { search: marks[1], status: 'validated' },
+    ],
+    wire: (id) => ({ id, bill_number: `${marks[0]}${marks[1]}-${id}`, status: 'validated', total: id }),
+    record: (w) => BillModel.fromJson(w),
+    cache: (wire) => new BillLocal().cacheAll(wire.map((w) => BillModel.fromJson(w))),
+  }),
 ];
 
 // ---- the server side of a case ----
@@ -130,7 +155,7 @@ function serve(r: ContractRow<unknown, unknown>, answer: (query: 0 | 1, page: nu
   server.use(
     http.get(apiUrl(r.path), async ({ request }) => {
       const url = new URL(request.url);
-      const query = url.searchParams.get(r.param ?? 'search') === marks[1] ? 1 : 0;
+      const query = r.which ? r.which(url) : url.searchParams.get('search') === marks[1] ? 1 : 0;
       const page = Number(url.searchParams.get('page') ?? '1');
       const nth = asked.filter((a) => a.query === query && a.page === page).length;
       asked.push({ query, page, signal: request.signal });
@@ -231,27 +256,24 @@ describe.each(rows)('the list contract: $name', (r) => {
     expect(idsOf(r, list)).toEqual([5, 6]);
   });
 
-  it.skipIf(r.unpaged)(
-    'asks a failed next page again, keeping the rows shown and repeating none',
-    async () => {
-      const asked = serve(r, (_q, page, nth) => {
-        if (page === 1) return { ids: [1, 2], last: 3 };
-        if (page === 2 && nth === 0) return 'fail';
-        return { ids: page === 2 ? [3, 4] : [5], last: 3 };
-      });
-      const list = open(r);
-      await list.load(r.queries[0]);
-      await list.loadMore();
-      expect(list.snapshot).toMatchObject({ status: 'error', failedPage: 2, page: 1, hasMore: true });
-      expect(list.snapshot.error?.message).toBe('عطل مؤقت');
-      expect(idsOf(r, list)).toEqual([1, 2]);
-      await list.retry();
-      expect(idsOf(r, list)).toEqual([1, 2, 3, 4]);
-      await list.loadMore();
-      expect(idsOf(r, list)).toEqual([1, 2, 3, 4, 5]);
-      expect(asked.map((a) => a.page)).toEqual([1, 2, 2, 3]);
-    },
-  );
+  it.skipIf(r.unpaged)('asks a failed next page again, keeping the rows shown and repeating none', async () => {
+    const asked = serve(r, (_q, page, nth) => {
+      if (page === 1) return { ids: [1, 2], last: 3 };
+      if (page === 2 && nth === 0) return 'fail';
+      return { ids: page === 2 ? [3, 4] : [5], last: 3 };
+    });
+    const list = open(r);
+    await list.load(r.queries[0]);
+    await list.loadMore();
+    expect(list.snapshot).toMatchObject({ status: 'error', failedPage: 2, page: 1, hasMore: true });
+    expect(list.snapshot.error?.message).toBe('عطل مؤقت');
+    expect(idsOf(r, list)).toEqual([1, 2]);
+    await list.retry();
+    expect(idsOf(r, list)).toEqual([1, 2, 3, 4]);
+    await list.loadMore();
+    expect(idsOf(r, list)).toEqual([1, 2, 3, 4, 5]);
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 2, 3]);
+  });
 
   it.skipIf(r.unpaged || !r.cache)(
     'ends the paging on a next page the cache answered, appending none of its rows',
@@ -275,7 +297,8 @@ describe.each(rows)('the list contract: $name', (r) => {
     const list = open(r);
     await list.load(r.queries[0]);
     expect(list.snapshot).toMatchObject({ status: 'loaded', source: 'cache', hasMore: false });
-    expect(idsOf(r, list)).toEqual([7, 8]);
+    // In the cache's own order.
+    expect([...idsOf(r, list)].sort()).toEqual([7, 8]);
     await list.loadMore();
     expect(asked).toHaveLength(1);
   });
