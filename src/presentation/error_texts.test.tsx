@@ -175,6 +175,60 @@ const rows: Row[] = [
     },
   },
   {
+    screen: 'customer detail',
+    failure: 'payments tab',
+    shows: 'error view',
+    text: 'الخادم مشغول',
+    run: async () => {
+      msw.use(http.get(api('/payments/customers'), refuse('الخادم مشغول', 503)));
+      openOver(() => openScreen('customerDetail', { customerId: 6 }));
+    },
+  },
+  {
+    screen: 'late customers',
+    failure: 'first load',
+    shows: 'error view',
+    text: 'الخادم مشغول',
+    run: async () => {
+      msw.use(http.get(api('/customers/late'), refuse('الخادم مشغول', 503)));
+      openOver(() => openScreen('lateCustomers'));
+    },
+  },
+  {
+    screen: 'online users',
+    failure: 'first load',
+    shows: 'error view',
+    text: 'الخادم مشغول',
+    run: async () => {
+      msw.use(http.get(api('/users'), refuse('الخادم مشغول', 503)));
+      openOver(() => openScreen('usersOnline'));
+    },
+  },
+  {
+    screen: 'change password',
+    failure: 'current password refused',
+    shows: 'snack bar',
+    text: 'كلمة السر الحالية غير صحيحة',
+    run: async () => {
+      msw.use(http.all(api('/user/password'), refuse('كلمة السر الحالية غير صحيحة')));
+      openOver(() => openScreen('changePassword'));
+      fireEvent.change(await screen.findByLabelText('كلمة السر الحالية'), { target: { value: 'old-secret' } });
+      fireEvent.change(screen.getByLabelText('كلمة السر الجديدة'), { target: { value: 'new-secret' } });
+      fireEvent.change(screen.getByLabelText('تأكيد كلمة السر الجديدة'), { target: { value: 'new-secret' } });
+      await user.click(screen.getByRole('button', { name: 'تغيير كلمة السر' }));
+    },
+  },
+  {
+    screen: 'product detail',
+    failure: 'load refused',
+    shows: 'snack bar',
+    text: 'المنتج غير موجود',
+    run: async () => {
+      msw.use(http.get(api('/products/1'), refuse('المنتج غير موجود', 404)));
+      openOver(() => openScreen('productDetail', { productId: 1 }));
+    },
+  },
+  {
     screen: 'debt history',
     failure: 'load refused',
     shows: 'error view',
