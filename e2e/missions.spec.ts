@@ -97,3 +97,68 @@ test('without network the cached missions of the chosen status are listed', asyn
   await expect(page.getByText('لا توجد مهام')).toBeVisible();
   await context.setOffline(false);
 });
+
+/** The requests for page 1 of the missions list, counted from now on. */
+function firstPageAsks(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname === '/api/v1/missions' && url.searchParams.get('page') === '1') n++;
+  });
+  return () => n;
+}
+
+test('a status change made from the list shows in its row; the list stays where it was and asks for no page 1', async ({
+  page,
+  signedIn,
+}) => {
+  await signedIn('admin');
+  await openMissionsTab(page);
+  const screen = page.locator('[data-screen="missions-list"]');
+  const list = screen.getByTestId('paginated-list');
+  await expectRows(list, 20);
+  // Down to the end: the second page comes; then back a little, clear of the top.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expectRows(list, 21);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+  // A pending mission wholly in view, not the first rows.
+  const inView = await list.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return [...el.querySelectorAll('[role="listitem"][aria-posinset]')]
+      .filter((r) => {
+        const at = r.getBoundingClientRect();
+        return Number(r.getAttribute('aria-posinset')) > 5 && at.top >= box.top + 100 && at.bottom <= box.bottom;
+      })
+      .map((r) => Number(r.getAttribute('aria-posinset')));
+  });
+  expect(inView.length).toBeGreaterThan(0);
+  const row = list.locator(`[role="listitem"][aria-posinset="${inView[0]}"]`);
+  await expect(row).toBeInViewport();
+  const top = await list.evaluate((el) => el.scrollTop);
+  expect(top).toBeGreaterThan(0);
+  const card = row.getByTestId('mission-card');
+  const id = (await card.getAttribute('data-mission-id'))!;
+  await expect(card.getByTestId('mission-card-header')).toContainText('انتظار');
+  const asked = firstPageAsks(page);
+  await page.screenshot({ path: `${shots}/status-change-list-before.png` });
+
+  await card.click();
+  const detail = page.locator('[data-screen="mission-detail"]');
+  await expect(detail.getByTestId('mission-status')).toHaveText('قيد الانتظار');
+  await detail.getByRole('button', { name: 'تغيير الحالة' }).click();
+  await page.getByRole('list', { name: 'تغيير حالة المهمة' }).getByRole('listitem', { name: 'جارية' }).click();
+  await expect(page.getByText('تم تحديث حالة المهمة')).toBeVisible();
+  await expect(detail.getByTestId('mission-status')).toHaveText('جارية');
+  await page.screenshot({ path: `${shots}/status-changed-detail.png` });
+
+  await detail.getByRole('button', { name: 'رجوع' }).click();
+  await expect(screen).toBeVisible();
+  const same = screen.locator(`[data-testid="mission-card"][data-mission-id="${id}"]`);
+  await expect(same.getByTestId('mission-card-header')).toContainText('جارية');
+  // Where it was, within a few pixels (offsets are fractional and rows are measured again once shown).
+  await expect.poll(async () => Math.abs((await list.evaluate((el) => el.scrollTop)) - top)).toBeLessThanOrEqual(6);
+  await expect(row.getByTestId('mission-card')).toHaveAttribute('data-mission-id', id);
+  await expectRows(list, 21);
+  await page.screenshot({ path: `${shots}/status-changed-list-kept.png` });
+  expect(asked()).toBe(0);
+});
