@@ -356,19 +356,6 @@ export class BillRepository {
     return this.api.getBills(params);
   }
 
-  createBill(body: JsonMap): Promise<BillModel> {
-    return this.api.createBill(body);
-  }
-
-  updateBill(id: number, body: JsonMap): Promise<BillModel> {
-    return this.api.updateBill(id, body);
-  }
-
-  /** `addPayment` that throws; the answer is the whole bill after the payment. */
-  payBill(id: number, body: JsonMap): Promise<BillModel> {
-    return this.api.addPayment(id, body);
-  }
-
   deleteBill(id: number): Promise<Result<void>> {
     return FailureProfiles.remove.run(async () => {
       await this.api.deleteBill(id);

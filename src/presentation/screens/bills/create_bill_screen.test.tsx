@@ -10,6 +10,7 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { addDays, formatYmd } from '../../../core/utils/dates';
+import type { JsonMap } from '../../../core/utils/json';
 import { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import { ProductModel } from '../../../data/models/product';
@@ -347,6 +348,47 @@ describe('CreateBillScreen checks before saving', () => {
 });
 
 describe('CreateBillScreen one submission', () => {
+  it.each([
+    { fault: 'lostAfterCommit', taps: 1, snack: null },
+    { fault: 'failBeforeCommit', taps: 2, snack: 'خطأ في الحفظ: x' },
+  ] as const)(
+    'a create whose answer is lost ($fault) ends with exactly one bill, the retry on the same key',
+    async ({ fault, taps, snack }) => {
+      await openCreate();
+      await fillCart([camera, 1, 6500]);
+      const made: JsonMap[] = [];
+      const keys: (string | null)[] = [];
+      server.use(
+        http.get(apiUrl('/bills'), () =>
+          HttpResponse.json({ data: made, pagination: { current_page: 1, last_page: 1 } }),
+        ),
+        http.post(apiUrl('/bills'), async ({ request }) => {
+          keys.push(request.headers.get('Idempotency-Key'));
+          if (fault === 'failBeforeCommit' && keys.length === 1)
+            return HttpResponse.json({ message: 'x' }, { status: 503 });
+          const body = (await request.json()) as JsonMap;
+          const bill = { ...billAnswer(501, { status: body.status, items: body.items }).data, customer_id: 5 };
+          made.push(bill);
+          return fault === 'lostAfterCommit'
+            ? HttpResponse.error()
+            : HttpResponse.json({ data: bill }, { status: 201 });
+        }),
+      );
+      const result = await show({ customer: farm, saveAsDraft: true });
+      await tap(saveButton());
+      if (snack) {
+        await waitFor(() => expect(currentSnackBar()?.message).toBe(snack));
+        expect(result()).toBe('open');
+        await tap(saveButton());
+      }
+      await waitFor(() => expect(result()).toBe(true));
+      expect([made.length, keys.length]).toEqual([1, taps]);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(cartIds()).toEqual([]);
+    },
+  );
+
   it('a double tap sends one bill; the button is disabled while it is sent', async () => {
     await openCreate();
     await fillCart([camera, 1, 6500]);
@@ -409,29 +451,95 @@ describe('CreateBillScreen one submission', () => {
     expect(missionBodies).toEqual([{ bill_id: 501 }, { bill_id: 501 }]);
   });
 
-  it('an update whose payment fails stays updated; the retry sends only the payment', async () => {
+  /**
+   * The payment after an update, on a small server that records payments by
+   * key: `fault` says what happens to the first payment request's answer, and
+   * whether the bill can be read again to check it.
+   */
+  it.each([
+    {
+      name: 'refused',
+      fault: 'refused',
+      notice: 'خطأ في الحفظ: المبلغ مرفوض — تم تحديث الفاتورة F-110 لكن لم تُسجَّل الدفعة بعد',
+      sameKey: false,
+    },
+    {
+      name: 'lost before it was recorded (the bill read again has no such payment)',
+      fault: 'failBeforeCommit',
+      notice: 'خطأ في الحفظ: x — تم تحديث الفاتورة F-110 لكن لم تُسجَّل الدفعة بعد',
+      sameKey: true,
+    },
+    {
+      name: 'lost and the bill cannot be read again',
+      fault: 'lostUnchecked',
+      notice: 'تم تحديث الفاتورة F-110. تعذر التأكد من حفظ العملية. أعد المحاولة: لن تُسجَّل العملية مرتين.',
+      sameKey: true,
+    },
+  ] as const)(
+    'an update whose payment is $name stays updated; the retry sends only the payment, recorded once',
+    async ({ fault, notice, sameKey }) => {
+      await openCreate();
+      capture('get', '/products/1', { data: productJson(camera) });
+      capture('get', '/products/2', { data: productJson(cable) });
+      capture('get', '/bills/110/serial-numbers', { data: [] });
+      const puts = capture('put', '/bills/110', billAnswer(110));
+      const keys: (string | null)[] = [];
+      const recorded = new Set<string>();
+      const answer = () =>
+        billAnswer(110, {
+          paid_amount: recorded.size * 1000,
+          payments: [...recorded].map((_, i) => ({ id: i + 1, amount: 1000 })),
+        });
+      server.use(
+        http.get(apiUrl('/bills/110'), () =>
+          fault === 'lostUnchecked' && keys.length < 2 ? HttpResponse.error() : HttpResponse.json(answer()),
+        ),
+        http.post(apiUrl('/bills/110/payment'), ({ request }) => {
+          const key = request.headers.get('Idempotency-Key') ?? '';
+          keys.push(key);
+          if (keys.length === 1 && fault === 'refused') {
+            return HttpResponse.json({ message: 'المبلغ مرفوض', errors: {} }, { status: 422 });
+          }
+          if (keys.length === 1 && fault === 'failBeforeCommit')
+            return HttpResponse.json({ message: 'x' }, { status: 503 });
+          recorded.add(key);
+          return keys.length === 1 ? HttpResponse.error() : HttpResponse.json(answer());
+        }),
+      );
+      const result = await show({ bill: storedBill({ status: 'validated' }) });
+      await saveWithSheet({ المدفوع: '1000' }, 'تحديث الفاتورة');
+      expect(await screen.findByTestId('pending-save')).toHaveTextContent(notice.split(' — ').pop()!);
+      await waitFor(() => expect(currentSnackBar()?.message).toBe(notice));
+      await tap(saveButton());
+      await waitFor(() => expect(result()).toBe(true));
+      expect([puts.length, keys.length, recorded.size]).toEqual([1, 2, 1]);
+      expect(keys[1] === keys[0]).toBe(sameKey);
+    },
+  );
+
+  it('an update whose payment was recorded though its answer was lost is found so: no banner, no second payment', async () => {
     await openCreate();
     capture('get', '/products/1', { data: productJson(camera) });
     capture('get', '/products/2', { data: productJson(cable) });
     capture('get', '/bills/110/serial-numbers', { data: [] });
-    const puts = capture('put', '/bills/110', billAnswer(110));
-    let payments = 0;
+    capture('put', '/bills/110', billAnswer(110));
+    let posts = 0;
     server.use(
-      http.post(apiUrl('/bills/110/payment'), () =>
-        ++payments === 1
-          ? HttpResponse.json({ message: 'x' }, { status: 503 })
-          : HttpResponse.json(billAnswer(110, { paid_amount: 1000 })),
+      http.get(apiUrl('/bills/110'), () =>
+        HttpResponse.json(
+          billAnswer(110, { paid_amount: posts * 1000, payments: posts ? [{ id: 1, amount: 1000 }] : [] }),
+        ),
       ),
+      http.post(apiUrl('/bills/110/payment'), () => {
+        posts++;
+        return HttpResponse.text('<html>portal</html>', { headers: { 'Content-Type': 'text/html' } });
+      }),
     );
     const result = await show({ bill: storedBill({ status: 'validated' }) });
     await saveWithSheet({ المدفوع: '1000' }, 'تحديث الفاتورة');
-    await screen.findByTestId('pending-save');
-    expect(currentSnackBar()?.message).toBe(
-      'خطأ في الحفظ: ServerException — تم تحديث الفاتورة F-110 لكن لم تُسجَّل الدفعة بعد',
-    );
-    await tap(saveButton());
     await waitFor(() => expect(result()).toBe(true));
-    expect([puts.length, payments]).toEqual([1, 2]);
+    expect(posts).toBe(1);
+    expect(screen.queryByTestId('pending-save')).toBeNull();
   });
 
   it('a bill that leaves the mission picker without a choice stays saved; the next tap links it, never a second bill', async () => {
@@ -529,7 +637,7 @@ describe('CreateBillScreen one submission', () => {
     const result = await show({ customer: farm, saveAsDraft: true });
     await addCostLine('فلاش', '900');
     await tap(saveButton());
-    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ في الحفظ: ValidationException'));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ في الحفظ: x'));
     expect(cartIds()).toEqual([1]);
     expect(screen.getAllByTestId('cost-item')).toHaveLength(1);
     expect(result()).toBe('open');

@@ -31,7 +31,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { withAlpha } from '../../widgets/status_badge';
-import { BillSaveFlow, stepFailedNotice, type PendingSave, type SaveFlowApis } from './create_bill/bill_submission';
+import { BillSaveFlow, pendingNotice, type PendingSave, type SaveFlowApis } from './create_bill/bill_submission';
 import { CostItemsList, showAddCostDialog, type CostItem } from './create_bill/extra_costs';
 
 export interface CreateBillScreenProps {
@@ -348,7 +348,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
               </Button>
             }
           >
-            {stepFailedNotice[pending.step.kind](pending.bill.billNumber)}
+            {pendingNotice(pending)}
           </Alert>
         )}
         {unknownInCart.length > 0 && !loadingProducts && (

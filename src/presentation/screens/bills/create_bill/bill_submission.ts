@@ -1,5 +1,7 @@
 import { errorTypeName } from '../../../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
+import { Submission } from '../../../../core/network/submission';
+import { writeTexts, type WriteOutcome } from '../../../../core/network/write_outcome';
 import type { JsonMap } from '../../../../core/utils/json';
 import { BillRepository } from '../../../../data/repositories/bill_repository';
 import { MissionRepository } from '../../../../data/repositories/mission_repository';
@@ -10,6 +12,7 @@ import type { CartBloc } from '../../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../../blocs/cart/cart_event';
 import type { CartState } from '../../../blocs/cart/cart_state';
 import { openScreen } from '../../../navigation/open_screen';
+import { CheckingNotice } from '../../../widgets/dialogs/checking_notice';
 import type { CostItem } from './extra_costs';
 import { showMissionPickerSheet } from './mission_picker_sheet';
 import { showSaveSheet, type SaveAction } from './save_sheet';
@@ -96,6 +99,8 @@ export interface PendingSave {
   step: FollowStep;
   /** What the save sheet asked for once the step is done. */
   then: SaveAction | 'draft';
+  /** The step's answer was lost and no reload could tell whether it was done: its retry carries the same key. */
+  unknown?: boolean;
 }
 
 export interface CreateBillOptions {
@@ -136,6 +141,17 @@ export const stepFailedNotice: Record<FollowStep['kind'], (billNumber: string) =
   link: (n) => `تم حفظ الفاتورة ${n} ولم تُربط بأي مهمة`,
 };
 
+/** The banner of a pending step: never "not recorded" while nobody knows whether it was. */
+export function pendingNotice(p: PendingSave): string {
+  if (p.unknown) return `تم تحديث الفاتورة ${p.bill.billNumber}. ${writeTexts.stillUnknown}`;
+  return stepFailedNotice[p.step.kind](p.bill.billNumber);
+}
+
+/** A write that did not end in its result, in the save's words; an unknown outcome says its retry is safe. */
+function saveFailedText(outcome: Exclude<WriteOutcome<unknown>, { status: 'done' }>): string {
+  return outcome.status === 'unknown' ? outcome.message : `خطأ في الحفظ: ${outcome.message}`;
+}
+
 /**
  * The save of the create-bill screen, from the tap on its button to the
  * requests and what the screen does after. One run at a time: a tap while a
@@ -143,10 +159,20 @@ export const stepFailedNotice: Record<FollowStep['kind'], (billNumber: string) =
  * remembers it: a step after it that fails (giving it to a mission, the
  * payment, the link) is kept as pending, and the next tap retries that step
  * alone — a second tap never creates a second bill.
+ *
+ * The create, the update and the payment each carry the key of their
+ * submission: the same values sent again (the user's retry after a lost
+ * answer, or a network stack's resend) are written once; changed values are
+ * a new submission. A lost answer is checked on the bill read again (the
+ * blue checking notice meanwhile) before anything is said.
  */
 export class BillSaveFlow {
   private running = false;
   private pending: PendingSave | null = null;
+  private readonly creation = new Submission();
+  private readonly update = new Submission();
+  private readonly payment = new Submission();
+  private readonly checking = new CheckingNotice();
   private readonly bills: BillRepository;
   private readonly missions: MissionRepository;
   private readonly serials: SerialNumberRepository;
@@ -276,18 +302,30 @@ export class BillSaveFlow {
       const ok = await resolveSerialConflicts(bill.id, cart, { isShown: () => port.isShown(), api: this.serials });
       if (!ok) return null;
     }
-    try {
-      const items = billLines(cart, costs);
-      const totalCost = cartTotalCost(cart);
-      const saved =
-        bill === null
-          ? await this.bills.createBill(createBillBody(customer.id, items, totalCost, values))
-          : await this.bills.updateBill(bill.id, updateBillBody(items, totalCost, values));
-      return port.isShown() ? saved : null;
-    } catch (e) {
-      if (port.isShown()) fail(`خطأ في الحفظ: ${errorTypeName(e)}`);
-      return null;
-    }
+    const items = billLines(cart, costs);
+    const totalCost = cartTotalCost(cart);
+    const outcome =
+      bill === null
+        ? await this.bills.submitCreate(
+            this.creation,
+            createBillBody(customer.id, items, totalCost, values),
+            this.checkingHooks(),
+          )
+        : await this.bills.submitUpdate(
+            this.update,
+            bill.id,
+            updateBillBody(items, totalCost, values),
+            this.checkingHooks(),
+          );
+    this.checking.close();
+    if (!port.isShown()) return null;
+    if (outcome.status === 'done') return outcome.value;
+    fail(saveFailedText(outcome));
+    return null;
+  }
+
+  private checkingHooks() {
+    return { onChecking: () => (this.port.isShown() ? this.checking.show() : undefined) };
   }
 
   /** Runs the pending step; true when it succeeded (the pending record then holds the newest bill). */
@@ -295,12 +333,11 @@ export class BillSaveFlow {
     const { port } = this;
     const step = p.step;
     if (step.kind === 'link') return this.link(p);
+    if (step.kind === 'payment') return this.pay(p, step.amount);
     try {
-      let bill = p.bill;
-      if (step.kind === 'assignMission') await this.missions.linkBill(step.missionId, bill.id);
-      else bill = await this.bills.payBill(bill.id, { amount: step.amount });
+      await this.missions.linkBill(step.missionId, p.bill.id);
       if (!port.isShown()) return false;
-      this.setPending({ ...p, bill });
+      this.setPending({ ...p });
       return true;
     } catch (e) {
       if (port.isShown()) {
@@ -308,6 +345,33 @@ export class BillSaveFlow {
       }
       return false;
     }
+  }
+
+  /**
+   * The prepayment of an updated bill, on its own submission: a lost answer
+   * is checked on the bill read again; not recorded, the banner says so and
+   * shows the bill as read; unknown, it says the retry is safe — the retry
+   * carries the same key, so the payment is never recorded twice.
+   */
+  private async pay(p: PendingSave, amount: number): Promise<boolean> {
+    const { port } = this;
+    const { outcome, latest } = await this.bills.submitPayment(
+      this.payment,
+      p.bill.id,
+      p.bill,
+      { amount },
+      this.checkingHooks(),
+    );
+    this.checking.close();
+    if (!port.isShown()) return false;
+    if (outcome.status === 'done') {
+      this.setPending({ ...p, bill: outcome.value, unknown: false });
+      return true;
+    }
+    const next: PendingSave = { ...p, bill: latest ?? p.bill, unknown: outcome.status === 'unknown' };
+    this.setPending(next);
+    fail(outcome.status === 'unknown' ? pendingNotice(next) : `${saveFailedText(outcome)} — ${pendingNotice(next)}`);
+    return false;
   }
 
   private async resume(p: PendingSave): Promise<void> {
