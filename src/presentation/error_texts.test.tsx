@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -53,35 +54,72 @@ afterEach(() => {
   setHttpTransport(null);
 });
 
-/** A blank first page, with `name` opened over it as another screen would. */
+/** A blank first page, with a screen of the table opened over it as another screen would. */
 function openOver(open: () => unknown) {
   renderInApp(() => <div />);
   void open();
 }
 
+/** Opens a screen of the table over a blank first page. */
+const over = (open: () => unknown) => () => openOver(open);
+
+/** A home tab's screen as the first page. */
+const tab = (element: ReactNode) => () => void renderInApp(() => element);
+
 const snack = () => currentSnackBar()?.message;
+
+type Shows = 'snack bar' | 'error view';
 
 interface Row {
   screen: string;
   failure: string;
   /** Where the text shows: a snack bar, or the error view in place of the content. */
-  shows: 'snack bar' | 'error view';
+  shows: Shows;
   text: string;
   /** Makes the request fail, opens the screen and does what fails. */
   run: () => Promise<void>;
 }
 
+const missionDetail = over(() => openScreen('missionDetail', { missionId: 5 }));
+const customerDetail = over(() => openScreen('customerDetail', { customerId: 6 }));
+const billDetail = over(() => openScreen('billDetail', { billId: 103 }));
+const productDetail = over(() => openScreen('productDetail', { productId: 1 }));
+const debtScreen = () =>
+  openScreen('debtAdjustments', { entityId: 6, entityName: 'نقل السريع', entityType: 'customer', currentDebt: 1 });
+
+/**
+ * Loads that fail, each with the server's message: the screen, the path
+ * answered with `status` and that message, how the screen is opened, and
+ * where the message shows. A failed first load shows the error view, except
+ * where the screen's own text is the red snack bar over its loading page.
+ */
+const loads: [screen: string, path: string, status: number, message: string, shows: Shows, open: () => void][] = [
+  ['mission detail', '/missions/5', 404, 'المهمة غير موجودة', 'snack bar', missionDetail],
+  ['missions list', '/missions', 503, 'الخادم مشغول', 'error view', tab(<MissionsListScreen />)],
+  ['customers list', '/customers', 503, 'الخادم مشغول', 'error view', tab(<CustomersListScreen />)],
+  ['customer detail', '/customers/6', 404, 'العميل غير موجود', 'snack bar', customerDetail],
+  ['customer detail, payments tab', '/payments/customers', 503, 'الخادم مشغول', 'error view', customerDetail],
+  ['late customers', '/customers/late', 503, 'الخادم مشغول', 'error view', over(() => openScreen('lateCustomers'))],
+  ['bills tab', '/bills', 503, 'الخادم مشغول', 'error view', tab(<BillsListScreen />)],
+  ['bill detail', '/bills/103', 404, 'الفاتورة غير موجودة', 'error view', billDetail],
+  ['users', '/users', 503, 'الخادم مشغول', 'error view', tab(<ManageUsersScreen />)],
+  ['online users', '/users', 503, 'الخادم مشغول', 'error view', over(() => openScreen('usersOnline'))],
+  ['product detail', '/products/1', 404, 'المنتج غير موجود', 'snack bar', productDetail],
+  ['debt history', '/customers/6/debt-history', 500, 'السجل غير متاح', 'error view', over(debtScreen)],
+  ['payment list', '/payments/customers', 503, 'الخادم مشغول', 'error view', tab(<PaymentListScreen />)],
+];
+
 const rows: Row[] = [
-  {
-    screen: 'mission detail',
+  ...loads.map(([name, path, status, message, shows, open]): Row => ({
+    screen: name,
     failure: 'load refused',
-    shows: 'snack bar',
-    text: 'المهمة غير موجودة',
+    shows,
+    text: message,
     run: async () => {
-      msw.use(http.get(api('/missions/5'), refuse('المهمة غير موجودة', 404)));
-      openOver(() => openScreen('missionDetail', { missionId: 5 }));
+      msw.use(http.get(api(path), refuse(message, status)));
+      open();
     },
-  },
+  })),
   {
     screen: 'mission detail',
     failure: 'status change refused',
@@ -89,71 +127,10 @@ const rows: Row[] = [
     text: 'الحالة غير صالحة',
     run: async () => {
       msw.use(http.all(api('/missions/5/status'), refuse('الحالة غير صالحة')));
-      openOver(() => openScreen('missionDetail', { missionId: 5 }));
+      missionDetail();
       await user.click(await screen.findByRole('button', { name: 'تغيير الحالة' }));
       const sheet = await screen.findByRole('list', { name: 'تغيير حالة المهمة' });
       await user.click(within(sheet).getByRole('listitem', { name: 'جارية' }));
-    },
-  },
-  {
-    screen: 'missions list',
-    failure: 'first page',
-    shows: 'error view',
-    text: 'الخادم مشغول',
-    run: async () => {
-      msw.use(http.get(api('/missions'), refuse('الخادم مشغول', 503)));
-      renderInApp(() => <MissionsListScreen />);
-    },
-  },
-  {
-    screen: 'customers list',
-    failure: 'first page',
-    shows: 'error view',
-    text: 'الخادم مشغول',
-    run: async () => {
-      msw.use(http.get(api('/customers'), refuse('الخادم مشغول', 503)));
-      renderInApp(() => <CustomersListScreen />);
-    },
-  },
-  {
-    screen: 'customer detail',
-    failure: 'load refused',
-    shows: 'snack bar',
-    text: 'العميل غير موجود',
-    run: async () => {
-      msw.use(http.get(api('/customers/6'), refuse('العميل غير موجود', 404)));
-      openOver(() => openScreen('customerDetail', { customerId: 6 }));
-    },
-  },
-  {
-    screen: 'bills tab',
-    failure: 'first page',
-    shows: 'error view',
-    text: 'الخادم مشغول',
-    run: async () => {
-      msw.use(http.get(api('/bills'), refuse('الخادم مشغول', 503)));
-      renderInApp(() => <BillsListScreen />);
-    },
-  },
-  {
-    screen: 'bill detail',
-    failure: 'load refused',
-    // A failed first load: the error view and its retry.
-    shows: 'error view',
-    text: 'الفاتورة غير موجودة',
-    run: async () => {
-      msw.use(http.get(api('/bills/103'), refuse('الفاتورة غير موجودة', 404)));
-      openOver(() => openScreen('billDetail', { billId: 103 }));
-    },
-  },
-  {
-    screen: 'users',
-    failure: 'first page',
-    shows: 'error view',
-    text: 'الخادم مشغول',
-    run: async () => {
-      msw.use(http.get(api('/users'), refuse('الخادم مشغول', 503)));
-      renderInApp(() => <ManageUsersScreen />);
     },
   },
   {
@@ -175,36 +152,6 @@ const rows: Row[] = [
     },
   },
   {
-    screen: 'customer detail',
-    failure: 'payments tab',
-    shows: 'error view',
-    text: 'الخادم مشغول',
-    run: async () => {
-      msw.use(http.get(api('/payments/customers'), refuse('الخادم مشغول', 503)));
-      openOver(() => openScreen('customerDetail', { customerId: 6 }));
-    },
-  },
-  {
-    screen: 'late customers',
-    failure: 'first load',
-    shows: 'error view',
-    text: 'الخادم مشغول',
-    run: async () => {
-      msw.use(http.get(api('/customers/late'), refuse('الخادم مشغول', 503)));
-      openOver(() => openScreen('lateCustomers'));
-    },
-  },
-  {
-    screen: 'online users',
-    failure: 'first load',
-    shows: 'error view',
-    text: 'الخادم مشغول',
-    run: async () => {
-      msw.use(http.get(api('/users'), refuse('الخادم مشغول', 503)));
-      openOver(() => openScreen('usersOnline'));
-    },
-  },
-  {
     screen: 'change password',
     failure: 'current password refused',
     shows: 'snack bar',
@@ -219,61 +166,18 @@ const rows: Row[] = [
     },
   },
   {
-    screen: 'product detail',
-    failure: 'load refused',
-    shows: 'snack bar',
-    text: 'المنتج غير موجود',
-    run: async () => {
-      msw.use(http.get(api('/products/1'), refuse('المنتج غير موجود', 404)));
-      openOver(() => openScreen('productDetail', { productId: 1 }));
-    },
-  },
-  {
-    screen: 'debt history',
-    failure: 'load refused',
-    shows: 'error view',
-    text: 'السجل غير متاح',
-    run: async () => {
-      msw.use(http.get(api('/customers/6/debt-history'), refuse('السجل غير متاح', 500)));
-      openOver(() =>
-        openScreen('debtAdjustments', {
-          entityId: 6,
-          entityName: 'نقل السريع',
-          entityType: 'customer',
-          currentDebt: 1,
-        }),
-      );
-    },
-  },
-  {
     screen: 'debt history',
     failure: 'adjustment refused',
     shows: 'snack bar',
+    // The screen's own prefix before the message.
     text: 'خطأ: الدين مقفل',
     run: async () => {
       msw.use(http.patch(api('/customers/6/adjust-debt'), refuse('الدين مقفل')));
-      openOver(() =>
-        openScreen('debtAdjustments', {
-          entityId: 6,
-          entityName: 'نقل السريع',
-          entityType: 'customer',
-          currentDebt: 1,
-        }),
-      );
+      openOver(debtScreen);
       await user.click(await screen.findByRole('button', { name: 'تعديل الدين' }));
       const dialog = await screen.findByRole('dialog', { name: 'تعديل الدين' });
       fireEvent.change(within(dialog).getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: '5' } });
       await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
-    },
-  },
-  {
-    screen: 'payment list',
-    failure: 'first page',
-    shows: 'error view',
-    text: 'الخادم مشغول',
-    run: async () => {
-      msw.use(http.get(api('/payments/customers'), refuse('الخادم مشغول', 503)));
-      renderInApp(() => <PaymentListScreen />);
     },
   },
 ];
