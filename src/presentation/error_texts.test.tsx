@@ -152,6 +152,19 @@ const rows: Row[] = [
     },
   },
   {
+    screen: 'contact types',
+    failure: 'new name refused',
+    shows: 'snack bar',
+    // The caught error by its type name.
+    text: 'خطأ: ValidationException',
+    run: async () => {
+      msw.use(http.post(api('/contact-types'), refuse('الاسم مستخدم')));
+      openOver(() => openScreen('manageContactTypes'));
+      await user.click(await screen.findByRole('button', { name: 'نوع جديد' }));
+      await user.type(await screen.findByRole('textbox', { name: 'نوع جديد' }), 'عامل{Enter}');
+    },
+  },
+  {
     screen: 'change password',
     failure: 'current password refused',
     shows: 'snack bar',
