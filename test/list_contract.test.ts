@@ -19,6 +19,8 @@ import { BillLocal } from '../src/data/datasources/local/bill_local';
 import { BillModel } from '../src/data/models/bill';
 import { BillRepository } from '../src/data/repositories/bill_repository';
 import { billsList } from '../src/presentation/blocs/bill/bill_lists';
+import { UserRepository } from '../src/data/repositories/user_repository';
+import { usersList } from '../src/presentation/blocs/user/user_lists';
 import {
   customerPickerList,
   customersList,
@@ -136,6 +138,16 @@ const rows: ContractRow<unknown, unknown>[] = [
     wire: (id) => ({ id, bill_number: `${marks[0]}${marks[1]}-${id}`, status: 'validated', total: id }),
     record: (w) => BillModel.fromJson(w),
     cache: (wire) => new BillLocal().cacheAll(wire.map((w) => BillModel.fromJson(w))),
+  }),
+  row({
+    name: 'users',
+    path: '/users',
+    declaration: () => usersList(new UserRepository()),
+    queries: [
+      { role: null, search: marks[0] },
+      { role: null, search: marks[1] },
+    ],
+    wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, email: `u${id}@q.test`, role: 'technician' }),
   }),
 ];
 

@@ -43,6 +43,29 @@ export interface ListFeed<T> {
   subscribe(listener: () => void): Unsubscribe;
 }
 
+/**
+ * A feed whose rows are `arrange(rows)` of another's (the rows under section
+ * headers); its status, page and error are the other's. One arranged
+ * snapshot per snapshot of the other, so a screen reading it renders once per
+ * change.
+ */
+export function arrangedFeed<T, R>(feed: ListFeed<T>, arrange: (rows: readonly T[]) => readonly R[]): ListFeed<R> {
+  let from: PagedSnapshot<T, unknown> | null = null;
+  let made: PagedSnapshot<R, unknown> | null = null;
+  return {
+    get snapshot() {
+      const s = feed.snapshot;
+      if (made === null || s !== from) {
+        const rows = Object.freeze([...arrange(s.rows)]);
+        made = Object.freeze({ ...s, rows, items: rows });
+        from = s;
+      }
+      return made;
+    },
+    subscribe: (listener) => feed.subscribe(listener),
+  };
+}
+
 /** The holder's own state and outlets (its `emit` and `effect` are protected, so it hands them over). */
 export interface ListHost<S, E> {
   readonly state: () => S;

@@ -21,9 +21,10 @@ export interface ChipBarProps<V> {
   /**
    * 'filter' (the default): rounded chips, white with a grey border and their
    * colour for text until chosen, then filled. 'compact': smaller chips
-   * outlined in their colour, filled when chosen.
+   * outlined in their colour, filled when chosen. 'plain': white with a grey
+   * border and grey text until chosen, then filled and bold.
    */
-  look?: 'filter' | 'compact';
+  look?: 'filter' | 'compact' | 'plain';
   /** The colour of chips that name none. */
   color?: string;
   testId?: string;
@@ -40,6 +41,7 @@ export function ChipBar<V>({
   testId,
 }: ChipBarProps<V>) {
   const compact = look === 'compact';
+  const plain = look === 'plain';
   return (
     <Box
       role="group"
@@ -76,11 +78,13 @@ export function ChipBar<V>({
               borderRadius: compact ? '16px' : '18px',
               fontFamily: 'inherit',
               fontSize: compact ? 12 : 13,
-              fontWeight: compact ? (on ? 700 : 500) : 600,
-              color: on ? '#FFFFFF' : tint,
+              fontWeight: compact || plain ? (on ? 700 : 500) : 600,
+              color: on ? '#FFFFFF' : plain ? AppColors.textSecondary : tint,
               backgroundColor: on ? tint : compact ? 'transparent' : '#FFFFFF',
               border: `1px solid ${on || compact ? tint : AppColors.border}`,
-              transition: 'background-color 180ms ease, color 180ms ease',
+              transition: plain
+                ? 'background-color 150ms, color 150ms, border-color 150ms'
+                : 'background-color 180ms ease, color 180ms ease',
             }}
           >
             {Icon && <Icon sx={{ fontSize: 16 }} />}

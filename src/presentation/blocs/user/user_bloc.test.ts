@@ -7,7 +7,7 @@ import { UserApi } from '../../../data/datasources/remote/user_api';
 import { UserRepository } from '../../../data/repositories/user_repository';
 import { UserBloc } from './user_bloc';
 import { UsersLoadRequested, UsersNextPageRequested } from './user_event';
-import { UserError, UserListLoaded, UserLoading, type UserEffect, type UserState } from './user_state';
+import { UserError, UserListLoaded, UserLoading, UserLoadingMore, type UserEffect, type UserState } from './user_state';
 
 let platform: TestPlatform;
 
@@ -43,7 +43,7 @@ function makeBloc() {
 }
 
 const settled = (bloc: UserBloc) => bloc.waitFor((s) => s instanceof UserListLoaded || s instanceof UserError);
-const ids = (s: UserState) => (s instanceof UserListLoaded ? s.users.map((u) => u.id) : null);
+const ids = (s: UserState) => (s instanceof UserListLoaded ? s.rows.map((u) => u.id) : null);
 
 beforeEach(async () => {
   platform = await resetPlatformForTests({ token: 'tok' });
@@ -66,7 +66,7 @@ describe('UserBloc loads', () => {
     const { bloc } = makeBloc();
     bloc.add(new UsersLoadRequested());
     await settled(bloc);
-    expect(bloc.state).toEqual(new UserListLoaded((bloc.state as UserListLoaded).users, false));
+    expect(bloc.state).toEqual(new UserListLoaded((bloc.state as UserListLoaded).rows, false, 1, 'server'));
   });
 
   it('a reload with the same role asks page 1 again and replaces the rows', async () => {
@@ -91,7 +91,7 @@ describe('UserBloc loads', () => {
     bloc.add(new UsersLoadRequested('manager', 'نا', true));
     await bloc.waitFor((s) => ids(s)?.[0] === 2);
     expect(states.map((s) => s.kind)).toEqual(['UserLoading', 'UserListLoaded']);
-    expect(bloc.list.items.map((u) => u.id)).toEqual([2]);
+    expect(bloc.list.snapshot.rows.map((u) => u.id)).toEqual([2]);
     expect(seen[1]).toEqual({ role: 'manager', search: 'نا', page: '1', per_page: '20' });
   });
 
@@ -119,8 +119,8 @@ describe('UserBloc loads', () => {
     await settled(bloc);
     expect((bloc.state as UserListLoaded).hasMore).toBe(true);
     bloc.add(UsersNextPageRequested.instance);
-    await bloc.waitFor((s) => ids(s)?.length === 4 && !(s as UserListLoaded).isLoadingMore);
-    expect(states.some((s) => s instanceof UserListLoaded && s.isLoadingMore && s.users.length === 2)).toBe(true);
+    await bloc.waitFor((s) => ids(s)?.length === 4);
+    expect(states.some((s) => s instanceof UserLoadingMore && s.rows.length === 2)).toBe(true);
 
     server.use(http.get(apiUrl('/users'), () => HttpResponse.json({ message: 'تعطل' }, { status: 500 })));
     bloc.add(UsersNextPageRequested.instance);

@@ -1,14 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import BlockIcon from '@mui/icons-material/Block';
@@ -16,7 +14,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
-import { useBlocEffect, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
+import { useBlocEffect, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { UserEtat, UserRole, UserRoleLabel, userRoleFromWire, userRoleToWire } from '../../../core/constants/enums';
 import { errorTypeName } from '../../../core/errors/exceptions';
@@ -27,16 +25,11 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/user_event';
-import { UserError, UserListLoaded, UserLoading } from '../../blocs/user/user_state';
 import { openScreen } from '../../navigation/open_screen';
-import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorView } from '../../widgets/error_view';
-import { LoadingView } from '../../widgets/loading_view';
-import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { UserAvatar } from './user_avatar';
-import { loadUsers, makeUserBloc } from './users_list';
+import { makeUserBloc } from './users_list';
 
 export const manageUsersTitle = 'إدارة المستخدمين';
 export const noUsersText = 'لا يوجد مستخدمون';
@@ -199,7 +192,6 @@ function ManageUserCard({ user, onRole, onStatus, onSalary }: CardProps) {
  */
 export function ManageUsersScreen() {
   const bloc = useScopedBloc(makeUserBloc, new UsersLoadRequested());
-  const state = useBlocState(bloc);
   const route = useRoute();
   const me = useCurrentUser();
   const allowed = canManageUsers(me?.role);
@@ -211,7 +203,8 @@ export function ManageUsersScreen() {
     if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
   });
 
-  const reload = useCallback((refresh = false) => loadUsers(bloc, new UsersLoadRequested(null, null, refresh)), [bloc]);
+  const reload = useCallback((refresh = false) => bloc.send(new UsersLoadRequested(null, null, refresh)), [bloc]);
+  const onLoadMore = useCallback(() => bloc.add(UsersNextPageRequested.instance), [bloc]);
 
   /** Runs one change of `user`; a second tap on that user while it runs does nothing. */
   const change = async (user: UserModel, work: () => Promise<void>) => {
@@ -266,79 +259,50 @@ export function ManageUsersScreen() {
     if (created === true && route.isMounted()) void reload(true);
   };
 
-  const card = (user: UserModel) => {
-    const free = allowed && !busy.has(user.id);
-    return (
-      <Box sx={{ mb: 1 }}>
-        <ManageUserCard
-          user={user}
-          onRole={free ? () => void changeRole(user) : undefined}
-          onStatus={free ? () => void toggleStatus(user) : undefined}
-          onSalary={
-            allowed
-              ? () => void openScreen('salarySetup', { userId: user.id, name: user.name, role: user.role })
-              : undefined
-          }
-        />
-      </Box>
-    );
-  };
-
-  let body;
-  if (state instanceof UserLoading) body = <LoadingView />;
-  else if (state instanceof UserError) body = <ErrorView message={state.message} onRetry={() => void reload()} />;
-  else if (state instanceof UserListLoaded && state.users.length > 0) {
-    const list = bloc.list;
-    body = (
-      <PaginatedListView
-        items={state.users}
-        itemKey={(u) => u.id}
-        itemBuilder={card}
-        onRefresh={() => reload(true)}
-        hasMore={state.hasMore}
-        isLoadingMore={state.isLoadingMore}
-        loadMoreFailed={list.status === 'error' && (list.failedPage ?? 0) > 1}
-        onLoadMore={() => bloc.add(UsersNextPageRequested.instance)}
-        padding={{ top: 12, bottom: 100, start: 12, end: 12 }}
-      />
-    );
-  } else {
-    body = (
-      <PaginatedListView
-        items={[0]}
-        itemBuilder={() => <EmptyState title={noUsersText} />}
-        onRefresh={() => reload(true)}
-        hasMore={false}
-        isLoadingMore={false}
-      />
-    );
-  }
+  // The handlers of a row read the latest screen through a ref, so the row builder changes only with the chips' state.
+  const actions = useRef({ changeRole, toggleStatus });
+  useEffect(() => {
+    actions.current = { changeRole, toggleStatus };
+  });
+  const card = useCallback(
+    (user: UserModel) => {
+      const free = allowed && !busy.has(user.id);
+      return (
+        <Box sx={{ mb: 1 }}>
+          <ManageUserCard
+            user={user}
+            onRole={free ? () => void actions.current.changeRole(user) : undefined}
+            onStatus={free ? () => void actions.current.toggleStatus(user) : undefined}
+            onSalary={
+              allowed
+                ? () => void openScreen('salarySetup', { userId: user.id, name: user.name, role: user.role })
+                : undefined
+            }
+          />
+        </Box>
+      );
+    },
+    [allowed, busy],
+  );
 
   return (
-    <Box
-      data-screen="manageUsers"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
-    >
-      <AppAppBar title={manageUsersTitle} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-      {allowed && (
-        <Tooltip title="إضافة مستخدم">
-          <Fab
-            aria-label="إضافة مستخدم"
-            onClick={() => void create()}
-            sx={{
-              position: 'fixed',
-              bottom: 24,
-              insetInlineEnd: 24,
-              backgroundColor: AppColors.primary,
-              color: '#FFFFFF',
-              '&:hover': { backgroundColor: AppColors.primary },
-            }}
-          >
-            <PersonAddAlt1Icon />
-          </Fab>
-        </Tooltip>
-      )}
-    </Box>
+    <ListScreenScaffold
+      screen="manageUsers"
+      title={manageUsersTitle}
+      offlineBanner={false}
+      list={{
+        feed: bloc.list,
+        row: card,
+        rowKey,
+        onLoadMore,
+        onRetry: () => void reload(),
+        onRefresh: () => reload(true),
+        empty: { title: noUsersText },
+        padding: { top: 12, bottom: 100, start: 12, end: 12 },
+      }}
+      fab={allowed ? { label: 'إضافة مستخدم', icon: <PersonAddAlt1Icon />, onClick: () => void create() } : undefined}
+    />
   );
 }
+
+const rowKey = (u: UserModel) => u.id;

@@ -1,36 +1,29 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ClearIcon from '@mui/icons-material/Clear';
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
-import SearchIcon from '@mui/icons-material/Search';
-import { useBlocEffect, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
+import { arrangedFeed } from '../../../core/bloc/declared_list';
+import { useBlocEffect, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { UserEtat, UserRoleLabel } from '../../../core/constants/enums';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { Debouncer } from '../../../core/utils/debouncer';
 import { arabicWeekdayNames } from '../../../core/utils/formatters';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/user_event';
-import { UserError, UserListLoaded, UserLoading } from '../../blocs/user/user_state';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorView } from '../../widgets/error_view';
-import { LoadingView } from '../../widgets/loading_view';
-import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { ChipBar } from '../../widgets/chip_bar';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { useListSearch } from '../../widgets/list_search_field';
 import { canManageUsers, noUsersText } from './manage_users_screen';
 import { offlineColor, onlineColor, UserAvatar } from './user_avatar';
-import { loadUsers, makeUserBloc } from './users_list';
+import { makeUserBloc } from './users_list';
 
 export const usersOnlineTitle = 'المستخدمون';
 export const searchHint = 'بحث بالاسم أو الإيميل...';
@@ -175,6 +168,11 @@ function UserCard({ user, now }: { user: UserModel; now: Date }) {
   );
 }
 
+const roleChips = roleFilters.map((f) => ({ value: f.role, label: f.label }));
+const rowKey = (r: Row) => r.key;
+const row = (r: Row) => (r.kind === 'header' ? <SectionHeader {...r} /> : <UserCard user={r.user} now={new Date()} />);
+const empty = { title: noUsersText };
+
 /**
  * Who is online now and when the others were last active, with a search
  * (sent 500 ms after the last keystroke) and a role filter; each change asks
@@ -182,79 +180,39 @@ function UserCard({ user, now }: { user: UserModel; now: Date }) {
  */
 export function UsersOnlineScreen() {
   const bloc = useScopedBloc(makeUserBloc, new UsersLoadRequested());
-  const state = useBlocState(bloc);
   const route = useRoute();
   const me = useCurrentUser();
-  const [text, setText] = useState('');
   const [role, setRole] = useState<string | null>(null);
-  const [debouncer] = useState(() => new Debouncer(searchDelayMs));
-  const latest = useRef({ text, role });
-  useEffect(() => {
-    latest.current = { text, role };
-  });
-  useEffect(() => () => debouncer.dispose(), [debouncer]);
+  const latestRole = useRef(role);
+  // The online users first, then the others, each under its header.
+  const feed = useMemo(() => arrangedFeed(bloc.list, sectionRows), [bloc]);
 
   useBlocEffect(bloc, (e) => {
     if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
   });
 
-  const reload = useCallback(
-    (refresh: boolean, over: { text?: string; role?: string | null } = {}) => {
-      const t = (over.text ?? latest.current.text).trim();
-      const r = over.role !== undefined ? over.role : latest.current.role;
-      return loadUsers(bloc, new UsersLoadRequested(r, t === '' ? null : t, refresh));
-    },
-    [bloc],
-  );
-
-  const onType = (value: string) => {
-    setText(value);
-    debouncer.call(() => {
-      if (route.isMounted()) void reload(true, { text: value });
-    });
+  const reload = (refresh: boolean) => {
+    const t = search.current().trim();
+    return bloc.send(new UsersLoadRequested(latestRole.current, t === '' ? null : t, refresh));
   };
-
-  const clear = () => {
-    debouncer.dispose();
-    setText('');
-    void reload(true, { text: '' });
-  };
+  const search = useListSearch(() => {
+    if (route.isMounted()) void reload(true);
+  }, searchDelayMs);
 
   const pickRole = (next: string | null) => {
+    latestRole.current = next;
     setRole(next);
-    void reload(true, { role: next });
+    void reload(true);
   };
 
-  let body;
-  if (state instanceof UserLoading) body = <LoadingView />;
-  else if (state instanceof UserError) body = <ErrorView message={state.message} onRetry={() => void reload(false)} />;
-  else if (state instanceof UserListLoaded && state.users.length > 0) {
-    const now = new Date();
-    const list = bloc.list;
-    body = (
-      <PaginatedListView
-        items={sectionRows(state.users)}
-        itemKey={(r) => r.key}
-        itemBuilder={(r) => (r.kind === 'header' ? <SectionHeader {...r} /> : <UserCard user={r.user} now={now} />)}
-        onRefresh={() => reload(true)}
-        hasMore={state.hasMore}
-        isLoadingMore={state.isLoadingMore}
-        loadMoreFailed={list.status === 'error' && (list.failedPage ?? 0) > 1}
-        onLoadMore={() => bloc.add(UsersNextPageRequested.instance)}
-        padding={{ top: 4, bottom: 24, start: 12, end: 12 }}
-      />
-    );
-  } else {
-    body = (
-      <PaginatedListView
-        items={[0]}
-        itemBuilder={() => <EmptyState title={noUsersText} />}
-        onRefresh={() => reload(true)}
-        hasMore={false}
-        isLoadingMore={false}
-      />
-    );
-  }
+  // The list's own actions keep their identity, so the list renders apart from the field and the chips.
+  const latest = useRef(reload);
+  useEffect(() => {
+    latest.current = reload;
+  });
+  const onLoadMore = useCallback(() => bloc.add(UsersNextPageRequested.instance), [bloc]);
+  const onRetry = useCallback(() => void latest.current(false), []);
+  const onRefresh = useCallback(() => latest.current(true), []);
 
   const actions = canManageUsers(me?.role)
     ? [
@@ -267,70 +225,31 @@ export function UsersOnlineScreen() {
     : [];
 
   return (
-    <Box
-      data-screen="usersOnline"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
-    >
-      <AppAppBar title={usersOnlineTitle} actions={actions} />
-      <Box sx={{ px: 1.5, pt: 1.5 }}>
-        <TextField
-          value={text}
-          onChange={(e) => onType(e.target.value)}
-          placeholder={searchHint}
-          fullWidth
-          size="small"
-          sx={{ '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: '10px' } }}
-          slotProps={{
-            htmlInput: { dir: 'rtl', 'aria-label': 'بحث' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: AppColors.textSecondary }} />
-                </InputAdornment>
-              ),
-              endAdornment: text ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label="مسح البحث" onClick={clear} edge="end" size="small">
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
+    <ListScreenScaffold
+      screen="usersOnline"
+      appBar={<AppAppBar title={usersOnlineTitle} actions={actions} />}
+      offlineBanner={false}
+      search={{ search, hint: searchHint }}
+      bars={
+        <ChipBar
+          label="الأدوار"
+          look="plain"
+          color={AppColors.primary}
+          chips={roleChips}
+          selected={role}
+          onSelect={pickRole}
         />
-      </Box>
-      <Box
-        role="group"
-        aria-label="الأدوار"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1.25, flexShrink: 0, scrollbarWidth: 'none' }}
-      >
-        {roleFilters.map((f) => {
-          const selected = f.role === role;
-          return (
-            <ButtonBase
-              key={f.label}
-              aria-pressed={selected}
-              onClick={() => pickRole(f.role)}
-              sx={{
-                flexShrink: 0,
-                px: 1.75,
-                py: 0.75,
-                borderRadius: '18px',
-                fontFamily: 'inherit',
-                fontSize: 13,
-                fontWeight: selected ? 700 : 500,
-                color: selected ? '#FFFFFF' : AppColors.textSecondary,
-                backgroundColor: selected ? AppColors.primary : '#FFFFFF',
-                border: `1px solid ${selected ? AppColors.primary : AppColors.border}`,
-                transition: 'background-color 150ms, color 150ms, border-color 150ms',
-              }}
-            >
-              {f.label}
-            </ButtonBase>
-          );
-        })}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+      }
+      list={{
+        feed,
+        row,
+        rowKey,
+        onLoadMore,
+        onRetry,
+        onRefresh,
+        empty,
+        padding: { top: 4, bottom: 24, start: 12, end: 12 },
+      }}
+    />
   );
 }
