@@ -17,6 +17,7 @@ import {
   ProductDeleteRequested,
   ProductEvent,
   ProductLoadRequested,
+  ProductPriceChangeRequested,
   ProductsLoadRequested,
   ProductsNextPageRequested,
   ProductUpdateRequested,
@@ -422,6 +423,35 @@ describe('ProductBloc keeps what is shown when an action fails', () => {
     await bloc.waitFor((s) => s instanceof ProductDeleted);
     expect(bloc.list.snapshot.rows.map((p) => p.id)).toEqual([1, 3]);
     expect(effects).toEqual([]);
+  });
+
+  it('a price changed on another holder (the detail) patches the row in place; a deletion takes it out; no page is asked again', async () => {
+    const seen: string[] = [];
+    server.use(
+      http.get(apiUrl('/products'), ({ request }) => {
+        const n = Number(new URL(request.url).searchParams.get('page'));
+        seen.push(String(n));
+        return HttpResponse.json(pageBody(pages[n], n, 3));
+      }),
+      http.get(apiUrl('/products/2'), () => HttpResponse.json({ data: item(2) })),
+      http.put(apiUrl('/products/2'), () => HttpResponse.json({ data: { ...item(2), price: 77 } })),
+      http.delete(apiUrl('/products/3'), () => HttpResponse.json({})),
+    );
+    bloc.add(new ProductsLoadRequested());
+    const list = (await bloc.waitFor((s) => s instanceof ProductListLoaded)) as ProductListLoaded;
+    const detail = new ProductBloc();
+    onTestFinished(() => detail.close());
+    detail.add(new ProductLoadRequested(2));
+    await detail.waitFor((s) => s instanceof ProductLoaded);
+    detail.add(new ProductPriceChangeRequested(2, 77));
+    const patched = (await bloc.waitFor(
+      (s) => s instanceof ProductListLoaded && s.rows[1].price === 77,
+    )) as ProductListLoaded;
+    expect(patched.rows[0]).toBe(list.rows[0]);
+    detail.add(new ProductDeleteRequested(3));
+    await bloc.waitFor((s) => s instanceof ProductListLoaded && s.rows.length === 2);
+    expect(ids(bloc.state)).toEqual([1, 2]);
+    expect(seen).toEqual(['1']);
   });
 
   it('a scan from the list gives its result, then the list again', async () => {
