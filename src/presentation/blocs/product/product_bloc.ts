@@ -59,10 +59,12 @@ type FailedText = (message: string) => string;
 
 /**
  * The product screens' state holder: pages through the list, loads, saves,
- * deletes and looks up by code. The list lives in a `PagedList` (newest load
- * wins and the older request is aborted, one next page at a time, failed
- * pages asked again, cached next pages end the paging, rows unique by id);
- * its states mirror that list.
+ * deletes and looks up by code. The list is declared once
+ * (`product_lists.ts`) and kept by `DeclaredList`: the newest load wins and
+ * the older request is aborted, one next page runs at a time, a failed page
+ * is asked again without repeating rows, a cached page ends the paging, and
+ * a product changed or deleted anywhere changes its row in place. Its states
+ * are the shared list states under the holder's names.
  *
  * Writes go on the submission path (one key per submission; a lost answer is
  * checked by reading the product again; a price change is built on the
