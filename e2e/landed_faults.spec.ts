@@ -392,6 +392,10 @@ test('layout at 412 × 915: serial-number cards, a long product title, a receipt
   await page.locator('[data-screen="bill-detail"]').getByRole('button', { name: 'طباعة' }).click();
   const preview = page.getByRole('img').last();
   await expect(preview).toBeVisible();
+  // Shot once the preview has finished coming in over the bill.
+  await expect
+    .poll(() => page.getByRole('dialog').evaluate((el) => getComputedStyle(el.parentElement!).opacity))
+    .toBe('1');
   await page.screenshot({ path: `${shots}/receipt-preview.png` });
   await preview.screenshot({ path: `${shots}/receipt.png` });
   await page.getByRole('button', { name: 'إلغاء' }).click();
