@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { deleteCountdownMs, onFakeClock } from '../../../../test/helpers/fake_clock';
 import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { appNavigator, useRoute } from '../../../core/navigation/navigator';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
@@ -53,7 +54,8 @@ function serveBackend(): Backend {
     holdOne: null,
   };
   const find = (id: unknown) => b.rows.find((r) => r.id === Number(id));
-  const note = (request: Request, extra = '') => b.log.push(`${request.method} ${new URL(request.url).pathname}${extra}`);
+  const note = (request: Request, extra = '') =>
+    b.log.push(`${request.method} ${new URL(request.url).pathname}${extra}`);
   const empty = () => HttpResponse.json({ data: [], pagination: { current_page: 1, last_page: 1 } });
   server.use(
     http.get(apiUrl('/customers'), ({ request }) => {
@@ -238,15 +240,19 @@ describe('a change in the customer detail reaches the list in place', () => {
   it('a deletion: the detail closes and the row leaves the list', async () => {
     const list = await listOnThirdPage();
     await openCustomer(25, 'عميل 25');
-    await user.click(screen.getByRole('button', { name: 'حذف' }));
-    const confirm = within(await screen.findByRole('dialog')).getByRole('button', { name: /^حذف/ });
-    await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 6000 });
+    let confirm!: HTMLElement;
+    await onFakeClock('intervals', async (tick) => {
+      await user.click(screen.getByRole('button', { name: 'حذف' }));
+      confirm = within(await screen.findByRole('dialog')).getByRole('button', { name: /^حذف/ });
+      tick(deleteCountdownMs);
+    });
+    expect(confirm).toBeEnabled();
     await user.click(confirm);
     await waitFor(() => expect(appNavigator.depth).toBe(1));
     expect(card(25)).toBeNull();
     expect(card(26)).not.toBeNull();
     expectListKept(list, 44);
-  }, 20_000);
+  });
 
   it('a debt adjustment: the detail keeps the customer shown while it loads again, then both show the new debt', async () => {
     const list = await listOnThirdPage();
@@ -280,5 +286,4 @@ describe('the list after a change', () => {
     expect(screen.getByTestId('paginated-list')).toBe(list);
     expect(cards()).toHaveLength(45);
   });
-
 });

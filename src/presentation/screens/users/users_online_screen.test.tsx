@@ -3,9 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { localDate } from '../../../core/utils/dates';
 import { startSession, testUser } from '../home/home_test_support';
-import { lastSeenText, UsersOnlineScreen } from './users_online_screen';
+import { lastSeenText, searchDelayMs, UsersOnlineScreen } from './users_online_screen';
 import { listedUser, serveUserList, type ListedUserJson } from './users_test_support';
 
 afterEach(() => {
@@ -96,12 +97,16 @@ describe('UsersOnlineScreen search and role filter', () => {
   it('typing quickly sends one request, 500 ms after the typing stops, with the trimmed text', async () => {
     const seen = await open([listedUser(1, { name: 'نادية' }), listedUser(2, { name: 'ياسين' })]);
     const field = screen.getByRole('textbox', { name: 'بحث' });
-    for (const v of ['ن', 'نا', 'ناد ']) {
-      fireEvent.change(field, { target: { value: v } });
-      await delay(100);
-    }
-    expect(seen).toHaveLength(1);
-    await waitFor(() => expect(seen).toHaveLength(2), { timeout: 1500 });
+    await onFakeClock('timeouts', (tick) => {
+      for (const v of ['ن', 'نا', 'ناد ']) {
+        fireEvent.change(field, { target: { value: v } });
+        tick(100);
+      }
+      tick(searchDelayMs - 101);
+      expect(seen).toHaveLength(1);
+      tick(1);
+    });
+    await waitFor(() => expect(seen).toHaveLength(2));
     expect(query(seen[1])).toEqual([null, 'ناد', '1']);
     await waitFor(() => expect(names()).toEqual(['1']));
     await delay(600);
