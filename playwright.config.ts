@@ -16,7 +16,9 @@ export default defineConfig({
   reporter: [['list']],
   fullyParallel: false,
   workers: 1,
-  timeout: 60_000,
+  // Generous for a machine busy with other jobs: a web-first assertion returns as soon as it holds.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     browserName: 'chromium',
@@ -31,13 +33,13 @@ export default defineConfig({
       url: `http://127.0.0.1:${backendPort}/health`,
       env: { BACKEND_PORT: backendPort },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock --outDir ${dist}`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
   ],
 });
