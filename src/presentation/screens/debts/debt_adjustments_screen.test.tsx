@@ -280,7 +280,9 @@ describe('DebtAdjustmentsScreen adjustment', () => {
   });
 
   it('a supplier adjusted announces no customer; a negative debt reads with its minus in front', async () => {
-    serveParty('suppliers', [{ type: 'manual_decrease', amount_before: 500, amount_after: -2000, amount_change: -2500 }]);
+    serveParty('suppliers', [
+      { type: 'manual_decrease', amount_before: 500, amount_after: -2000, amount_change: -2500 },
+    ]);
     const heard = hearCustomers();
     open('supplier', 500);
     await waitFor(() => expect(entries()).toHaveLength(1));
@@ -363,9 +365,7 @@ describe('DebtAdjustmentsScreen when the answer is lost', () => {
     const p = serveParty('customers');
     p.fail.adjust = () => html();
     const dialog = await adjustTo('36000');
-    await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'خطأ: تعذرت قراءة رد الخادم', color: '#E53935' }),
-    );
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'خطأ: تعذرت قراءة رد الخادم', color: '#E53935' }));
     expect(p.adjusted).toEqual([]);
     expect(screen.getByTestId('header-debt')).toHaveTextContent('1,234.50 دج');
     p.fail.adjust = undefined;

@@ -218,7 +218,15 @@ const repository = new DebtRepository();
 /** How the dialog's save ended, for the screen. */
 type Saved = { newDebt: number };
 
-function AdjustDialog({ party, currentDebt, close }: { party: DebtParty; currentDebt: number; close: (r?: Saved) => void }) {
+function AdjustDialog({
+  party,
+  currentDebt,
+  close,
+}: {
+  party: DebtParty;
+  currentDebt: number;
+  close: (r?: Saved) => void;
+}) {
   const [debt, setDebt] = useState(() => debtFieldText(currentDebt));
   const [notes, setNotes] = useState('');
   const [error, setError] = useState<string | null>(null);
