@@ -135,7 +135,7 @@ test('create a mission with a customer, an appointment, staff and a pasted link;
   await page.screenshot({ path: `${shots}/mission-detail.png` });
 });
 
-test('saving without a customer asks for one; a cost that is no number is refused under its field', async ({
+test('saving without a customer asks for one; a cost that is no number or negative is refused under its field', async ({
   page,
   signedIn,
 }) => {
@@ -153,6 +153,12 @@ test('saving without a customer asks for one; a cost that is no number is refuse
   await page.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByText('أدخل مبلغاً صحيحاً')).toBeVisible();
   await page.screenshot({ path: `${shots}/cost-refused.png` });
+  await expect.poll(() => formResult(page)).toBe('open');
+  // A negative cost is refused there too, never saved as no cost.
+  await page.getByRole('textbox', { name: 'تكلفة التركيب (DA)' }).fill('-500');
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByText('المبلغ لا يمكن أن يكون سالباً')).toBeVisible();
+  await expect(page.getByText('تم إنشاء المهمة')).toHaveCount(0);
   await expect.poll(() => formResult(page)).toBe('open');
 
   // A pasted text that is no link: nothing is asked, and the form says so.

@@ -273,6 +273,20 @@ describe('MissionRepository writes on the submission path', () => {
     expect(r).toMatchObject({ status: 'unknown', message: writeTexts.stillUnknown });
   });
 
+  it.each([
+    ['none holds the body: not made', [] as Record<string, unknown>[], 'notSaved'],
+    ['one holds it: it may be an older one', [json(9, { customer_id: 1, type: 'fixing' })], 'unknown'],
+  ])('a create whose missions before could not be read: %s', async (_n, after, status) => {
+    let reads = 0;
+    server.use(
+      http.get(apiUrl('/missions'), () => (++reads === 1 ? HttpResponse.error() : HttpResponse.json(page(after)))),
+    );
+    keyed('post', '/missions', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }));
+    const r = await repo().createMission(new Submission(), { customer_id: 1, type: 'fixing' });
+    expect(r.status).toBe(status);
+    expect(reads).toBe(2);
+  });
+
   it('a retry after a lost answer carries the same key, and the same values again are one submission', async () => {
     capture('get', '/missions/4', { data: json(4, { status: 'pending' }) });
     let answer: () => Response = () => HttpResponse.error();

@@ -93,12 +93,15 @@ export class MissionRepository {
         return this.api.createMission(data, { idempotencyKey: k });
       },
       check: async () => {
+        if (customerId === null) return WriteCheck.unknown;
         const before = this.missionsBefore.get(key) ?? null;
-        if (before === null || customerId === null) return WriteCheck.unknown;
         const after = await this.api.getMissions({ customerId, perPage: customerCheckPageSize });
-        const made = after.data.filter((m) => !before.has(m.id) && missionHoldsBody(m, data));
-        if (made.length === 1) return WriteCheck.saved(made[0]);
         const more = after.pagination !== undefined && after.pagination.currentPage < after.pagination.lastPage;
+        const holding = after.data.filter((m) => missionHoldsBody(m, data));
+        // Without the missions that were there, only "none holds this body" can be told.
+        if (before === null) return holding.length === 0 && !more ? WriteCheck.notSaved : WriteCheck.unknown;
+        const made = holding.filter((m) => !before.has(m.id));
+        if (made.length === 1) return WriteCheck.saved(made[0]);
         return made.length > 1 || more ? WriteCheck.unknown : WriteCheck.notSaved;
       },
       onChecking: hooks.onChecking,

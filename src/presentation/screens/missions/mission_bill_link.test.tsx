@@ -218,6 +218,7 @@ describe('the installation-cost bill', () => {
     ['a zero cost', '0', '0', amountMessages.notPositive],
     ['a prepaid text that is no number', '500', 'كثير', amountMessages.notANumber],
     ['a negative prepaid amount', '500', '-1', amountMessages.negative],
+    ['a cost of more than 12 digits', '1234567890123', '0', 'المبلغ أكبر مما يمكن حفظه'],
   ])('%s is a message in the cost dialog; nothing is sent', async (_what, costText, prepaidText, message) => {
     const { cost } = await openCostDialog({ installation_cost: 0 });
     const created = capture('post', '/bills', { data: billJson(40) }, 201);

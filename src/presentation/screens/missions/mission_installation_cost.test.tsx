@@ -113,20 +113,19 @@ describe('InstallationCostCard', () => {
   });
 
   it.each([
-    ['letters', 'abc', amountMessages.notANumber],
-    ['an amount that could be 1500 or 1.5', '1,500', 'رقم غير واضح: 1500 أم 1.5؟'],
-    ['nothing', '', amountMessages.notANumber],
-    ['zero', '0', amountMessages.notPositive],
-    ['a negative amount', '-5', amountMessages.notPositive],
-  ])('%s is refused with a message; nothing is sent and the dialog stays', async (_what, text, message) => {
+    ['letters', 'abc', amountMessages.notANumber, '5,000.00 دج'],
+    ['an amount that could be 1500 or 1.5', '1,500', 'رقم غير واضح: 1500 أم 1.5؟', '5,000.00 دج'],
+    ['nothing', '', amountMessages.notANumber, '5,000.00 دج'],
+    ['zero', '0', amountMessages.notPositive, '5,000.00 دج'],
+    ['a negative amount', '-5', amountMessages.notPositive, '5,005.00 دج'],
+    ['more than 12 digits', '1234567890123', 'المبلغ أكبر مما يمكن حفظه', '0.00 دج'],
+  ])('%s is refused with a message; nothing is sent and the dialog stays', async (_what, text, message, after) => {
     await openDetail('admin', completed());
     const bodies = servePayment(() => completed());
     const dialog = await openPayment();
     fireEvent.change(amountField(dialog), { target: { value: text } });
     // Unreadable text counts as 0 for the new remaining.
-    expect(within(dialog).getByTestId('payment-new-remaining')).toHaveTextContent(
-      text === '-5' ? '5,005.00 دج' : '5,000.00 دج',
-    );
+    expect(within(dialog).getByTestId('payment-new-remaining')).toHaveTextContent(after);
     fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
     expect(await within(dialog).findByText(message)).toBeVisible();
     expect(screen.getByRole('dialog', { name: 'إضافة دفعة' })).toBeVisible();
