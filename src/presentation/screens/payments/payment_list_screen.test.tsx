@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
@@ -156,7 +157,7 @@ describe('PaymentListScreen bill payments', () => {
     expect(field).toHaveValue('');
   });
 
-  it('more pages come as the list reaches its end; the banner grows; a failed page is asked again, silently', async () => {
+  it('more pages come as the list reaches its end; the banner grows; a failed page is offered again, silently', async () => {
     tallListBoxes();
     const rows = Array.from({ length: 45 }, (_, i) => customerPayment(i + 1, 100));
     const list = serveList('/payments/customers', rows, [2]);
@@ -170,7 +171,9 @@ describe('PaymentListScreen bill payments', () => {
     expect(currentSnackBar()).toBeNull();
     expect(inTab('bills').getAllByTestId('customer-payment')).toHaveLength(30);
     await waitFor(() => expect(scroller).not.toHaveAttribute('aria-busy'));
-    fireEvent.scroll(scroller);
+    fireEvent.click(
+      within(inTab('bills').getByTestId('load-more-row')).getByRole('button', { name: 'إعادة المحاولة' }),
+    );
     await waitFor(() => expect(inTab('bills').getAllByTestId('customer-payment')).toHaveLength(45));
     expect(list.queries.map((q) => Object.fromEntries(q).page)).toEqual(['1', '2', '2']);
     expect(summary()).toHaveTextContent('45 دفعة4,500.00 دج');
@@ -255,7 +258,9 @@ describe('PaymentListScreen amount correction', () => {
     expect(patches).toEqual([]);
   });
 
-  it('2000 sends {"amount": 2000}; the card and the banner follow, with the green message', async () => {
+  it('2000 sends {"amount": 2000}; the card and the banner follow, with the green message; its bill is told', async () => {
+    const notices: unknown[] = [];
+    const stop = ChangeNotices.listen('bill', (n) => notices.push([n.id, n.action]));
     const { dialog, field, patches } = await openOne(1500.75);
     fireEvent.change(field, { target: { value: '2000' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'تحديث' }));
@@ -265,6 +270,8 @@ describe('PaymentListScreen amount correction', () => {
       within(inTab('bills').getAllByTestId('customer-payment')[0]).getByTestId('payment-amount'),
     ).toHaveTextContent('2,000.00 دج');
     expect(currentSnackBar()).toEqual({ message: 'تم تحديث الدفعة', color: SnackColors.success });
+    stop();
+    expect(notices).toEqual([[1, 'payment']]);
   });
 
   it.each([

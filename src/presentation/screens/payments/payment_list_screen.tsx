@@ -2,19 +2,17 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import SearchIcon from '@mui/icons-material/Search';
-import { PagedList, type PagedSnapshot } from '../../../core/bloc/paged_list';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
+import { DeclaredList, type ListFeed } from '../../../core/bloc/declared_list';
+import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import { useListSnapshot } from '../../../core/bloc/use_list';
 import {
   AuthException,
   errorTypeName,
@@ -23,23 +21,19 @@ import {
   ValidationException,
 } from '../../../core/errors/exceptions';
 import { unexpectedErrorPrefix } from '../../../core/errors/failure_profiles';
-import { ServerFailure } from '../../../core/errors/failures';
 import { ok } from '../../../core/errors/result';
-import { PaginationMeta, type ApiResponse } from '../../../core/network/api_response';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { Debouncer } from '../../../core/utils/debouncer';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
-import { logger } from '../../../core/utils/logger';
 import type { CustomerPaymentModel, MissionPaymentModel, PurchasePaymentModel } from '../../../data/models/payment';
 import { PaymentRepository } from '../../../data/repositories/payment_repository';
+import { serverPage } from '../../../data/repositories/cached_resource';
+import type { ApiResponse } from '../../../core/network/api_response';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorView } from '../../widgets/error_view';
-import { LoadingView } from '../../widgets/loading_view';
-import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { useListSearch } from '../../widgets/list_search_field';
 import { CustomerPaymentCard, MissionPaymentCard, paymentColors, PurchasePaymentCard } from './payment_cards';
 import { showEditDialog } from './payment_edit_dialog';
 import {
@@ -82,6 +76,8 @@ interface TabSpec<T extends Row> {
   fetch: (api: PaymentRepository, r: PaymentRequest) => Promise<ApiResponse<T[]>>;
   /** The amount correction; none for supplier payments. */
   update?: (api: PaymentRepository, id: number, body: JsonMap) => Promise<T>;
+  /** After a correction: the record it moved hears of it (a bill's paid amount). */
+  corrected?: (payment: T) => void;
   card: (payment: T, onEdit: () => void, editing: boolean) => ReactNode;
 }
 
@@ -101,6 +97,10 @@ const billsTab: TabSpec<CustomerPaymentModel> = {
       signal: r.signal,
     }),
   update: (api, id, body) => api.updateCustomerPayment(id, body),
+  // The bills lists showing the bill ask its row again.
+  corrected: (p) => {
+    if (p.billId !== null) ChangeNotices.announce('bill', p.billId, 'payment');
+  },
   card: (p, onEdit, editing) => <CustomerPaymentCard payment={p} onEdit={onEdit} editing={editing} />,
 };
 
@@ -267,58 +267,56 @@ function SummaryBanner({ total, count, color }: { total: number; count: number; 
   );
 }
 
-interface TabQuery {
-  period: PaymentPeriod;
-  search: string;
+/** What a tab asks for, from its filters to the wire: the period's days are worked out for every page. */
+export interface PaymentQuery {
+  readonly period: PaymentPeriod;
+  /** Trimmed; null: no search. */
+  readonly search: string | null;
+}
+
+/** A tab's list, declared once: its request by period and search, 30 a page, the rows by id. */
+export function paymentsList<T extends Row>(
+  spec: TabSpec<T>,
+  api: PaymentRepository,
+): ListDeclaration<T, PaymentQuery> {
+  return declareList({
+    name: `payments ${spec.key}`,
+    fetch: async (q, page, signal) => {
+      // The days are worked out again for every page: a list kept open past midnight follows the calendar.
+      const { dateFrom, dateTo } = queryDates(q.period);
+      return ok(serverPage(await spec.fetch(api, { search: q.search, dateFrom, dateTo, page, signal })));
+    },
+    id: (p) => p.id,
+    loadError: loadErrorText,
+  });
+}
+
+/** The period's total and count over the rows loaded so far; hidden while the first page loads or after it failed. */
+function TabSummary<T extends Row>({ list, color }: { list: ListFeed<T>; color: string }) {
+  const s = useListSnapshot(list);
+  if (s.status === 'idle' || s.status === 'loading' || (s.status === 'error' && s.failedPage === 1)) return null;
+  return <SummaryBanner total={totalOf(s.rows as readonly T[])} count={s.rows.length} color={color} />;
 }
 
 /**
  * One tab: its period, search and paged list, kept while the user moves
- * between tabs. The newest load wins over older answers; one next page at a
- * time; a failed next page is asked again by the next scroll to the end.
+ * between tabs. The list is declared once (`paymentsList`): the newest load
+ * wins over older answers, one next page at a time, a failed next page is
+ * asked again by the retry row or the next scroll to the end, and pull to
+ * refresh waits for the reload.
  */
 function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
   const route = useRoute();
   const [api] = useState(() => new PaymentRepository());
   const [period, setPeriod] = useState<PaymentPeriod>(() => initialPeriod());
   const periodRef = useRef(period);
-  const [text, setText] = useState('');
-  const currentSearch = useRef('');
-  const [debouncer] = useState(() => new Debouncer(paymentSearchDebounceMs));
-  const [snapshot, setSnapshot] = useState<PagedSnapshot<T, TabQuery> | null>(null);
+  const currentSearch = useRef<string | null>(null);
   const [editingId, setEditingId] = useState<number | null>(null);
   const editing = useRef(false);
   const live = useRef(true);
+  const [list] = useState(() => new DeclaredList({ declaration: paymentsList(spec, api) }));
 
-  const [pages] = useState(
-    () =>
-      new PagedList<T, TabQuery>({
-        fetch: async (q, page, signal) => {
-          // The days are worked out again for every page: a list kept open past midnight follows the calendar.
-          const { dateFrom, dateTo } = queryDates(q.period);
-          const r = await spec.fetch(api, {
-            search: q.search === '' ? null : q.search,
-            dateFrom,
-            dateTo,
-            page,
-            signal,
-          });
-          return ok({
-            items: r.data,
-            hasMore: r.pagination ? PaginationMeta.hasMore(r.pagination) : false,
-            fromCache: false,
-          });
-        },
-        idOf: (p) => p.id,
-        failureOf: (e) => {
-          logger.warn('PaymentList', `${spec.key} load failed`, e);
-          return new ServerFailure(loadErrorText(e));
-        },
-        onChange: (s) => setSnapshot(s),
-      }),
-  );
-
-  // Released when the screen goes; a clean-up followed at once by a new mount (StrictMode) keeps them.
+  // Released when the screen goes; a clean-up followed at once by a new mount (StrictMode) keeps it.
   const closing = useRef(false);
   useEffect(() => {
     closing.current = false;
@@ -326,23 +324,25 @@ function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
     return () => {
       closing.current = true;
       live.current = false;
-      debouncer.dispose();
       queueMicrotask(() => {
-        if (closing.current) pages.close();
+        if (closing.current) list.close();
       });
     };
-  }, [debouncer, pages]);
+  }, [list]);
 
   const load = useCallback(
-    (search: string) => {
+    (search: string | null) => {
       currentSearch.current = search;
-      return pages.load({ period: periodRef.current, search });
+      return list.load({ period: periodRef.current, search });
     },
-    [pages],
+    [list],
   );
+  const search = useListSearch((text) => {
+    if (live.current) void load(text === '' ? null : text);
+  }, paymentSearchDebounceMs);
 
   useEffect(() => {
-    void load('');
+    void load(null);
   }, [load]);
 
   const changePeriod = (next: PaymentPeriod) => {
@@ -360,19 +360,6 @@ function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
     changePeriod({ preset: 'custom', customFrom: r.from, customTo: r.to });
   };
 
-  const onText = (value: string) => {
-    setText(value);
-    debouncer.call(() => {
-      if (live.current) void load(value.trim());
-    });
-  };
-
-  const clear = () => {
-    setText('');
-    debouncer.dispose();
-    void load('');
-  };
-
   const edit = async (p: T) => {
     const update = spec.update;
     if (!update || editing.current) return;
@@ -384,7 +371,8 @@ function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
       try {
         const updated = await update(api, p.id, { amount });
         if (!live.current) return;
-        pages.replaceItem(updated);
+        list.pages.replaceItem(updated);
+        spec.corrected?.(updated);
         showSnackBar('تم تحديث الدفعة', { color: SnackColors.success, durationMs: 4000 });
       } catch (e) {
         if (live.current) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
@@ -395,76 +383,49 @@ function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
     }
   };
 
-  const s = snapshot ?? pages.snapshot;
-  const loading = s.status === 'idle' || s.status === 'loading';
-  const firstFailed = s.status === 'error' && s.failedPage === 1;
-  const rows: readonly (T | null)[] = s.items.length > 0 ? s.items : [null];
-
-  let body: ReactNode;
-  if (loading) body = <LoadingView />;
-  else if (firstFailed) {
-    body = <ErrorView message={s.error?.message ?? ''} onRetry={() => void load(currentSearch.current)} />;
-  } else {
-    body = (
-      <PaginatedListView
-        items={rows}
-        itemKey={(p) => p?.id ?? 'empty'}
-        itemBuilder={(p) =>
-          p ? (
-            <Box sx={{ pb: 1 }}>{spec.card(p, () => void edit(p), editingId === p.id)}</Box>
-          ) : (
-            <Box sx={{ minHeight: '45vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <EmptyState title={spec.emptyText} />
-            </Box>
-          )
-        }
-        onLoadMore={() => pages.loadMore()}
-        onRefresh={() => load(currentSearch.current)}
-        hasMore={s.items.length > 0 && s.hasMore}
-        isLoadingMore={s.status === 'loadingMore'}
-        padding={{ top: 4, bottom: 24, start: 12, end: 12 }}
-      />
-    );
-  }
+  const onLoadMore = useCallback(() => list.loadMore(), [list]);
+  const onRetry = useCallback(() => void load(currentSearch.current), [load]);
+  const onRefresh = useCallback(() => load(currentSearch.current), [load]);
+  const open = useRef(edit);
+  useEffect(() => {
+    open.current = edit;
+  });
+  const row = useCallback(
+    (p: T) => <Box sx={{ pb: 1 }}>{spec.card(p, () => void open.current(p), editingId === p.id)}</Box>,
+    [spec, editingId],
+  );
 
   return (
     <Box
       data-testid={`payments-tab-${spec.key}`}
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <DateFilterBar period={period} onPreset={onPreset} onCustom={() => void onCustom()} />
-      {!loading && !firstFailed && <SummaryBanner total={totalOf(s.items)} count={s.items.length} color={spec.color} />}
-      <Box sx={{ px: 1.5, py: 1, flexShrink: 0 }}>
-        <TextField
-          value={text}
-          onChange={(e) => onText(e.target.value)}
-          placeholder={spec.hint}
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { dir: 'rtl', 'aria-label': 'بحث', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: AppColors.textSecondary }} />
-                </InputAdornment>
-              ),
-              endAdornment: text ? (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="مسح البحث" onClick={clear}>
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', backgroundColor: AppColors.surface } }}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <ListScreenScaffold
+        screen={`payments-${spec.key}`}
+        appBar={
+          <>
+            <DateFilterBar period={period} onPreset={onPreset} onCustom={() => void onCustom()} />
+            <TabSummary list={list} color={spec.color} />
+          </>
+        }
+        offlineBanner={false}
+        search={{ search, hint: spec.hint }}
+        list={{
+          feed: list,
+          row,
+          rowKey,
+          onLoadMore,
+          onRetry,
+          onRefresh,
+          empty: { title: spec.emptyText },
+          padding: { top: 8, bottom: 24, start: 12, end: 12 },
+        }}
+      />
     </Box>
   );
 }
+
+const rowKey = (p: Row) => p.id;
 
 const tabs = [
   { spec: billsTab, panel: () => <PaymentTab spec={billsTab} /> },
