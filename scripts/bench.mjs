@@ -4,6 +4,7 @@
 //
 //   npm run bench                      options: --runs N (default 5), --throttle R (default 4)
 //   npm run bench -- --only start,signin,scroll,receipt,cache
+//   npm run bench -- --only scroll --profile    also prints where each scroll's CPU time went
 //
 // The machine is shared and noisy, so the cold start is a ratio against an empty
 // page holding only the login button, measured in turns (ABBA) in the same run.
@@ -20,6 +21,7 @@ import {
   coldStart,
   kib,
   launchBrowser,
+  selfTimeByOwner,
   listen,
   median,
   ms,
@@ -45,6 +47,8 @@ const budget = {
 const runs = Number(option('runs', '5'));
 const throttle = Number(option('throttle', '4'));
 const only = option('only', 'start,signin,scroll,receipt,cache').split(',');
+/** A CPU profile of each scroll, its self time printed by package (the build gets source maps). */
+const profile = process.argv.includes('--profile');
 const root = resolve(import.meta.dirname, '..');
 const email = 'admin@qorvane.test';
 const password = 'secret123';
@@ -132,12 +136,13 @@ async function openApp(origin, rate) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const throttleTo = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+  const send = (method, params) => cdp.send(method, params);
   await throttleTo(rate);
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: buttonText }).and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
   await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
   await page.getByLabel('كلمة السر', { exact: true }).fill(password);
-  return { browser, page, throttleTo };
+  return { browser, page, throttleTo, send };
 }
 
 /* global window, document, requestAnimationFrame, getComputedStyle -- the functions below run in the page */
@@ -215,7 +220,8 @@ function scrollThrough({ step, card }) {
 }
 
 /** Waits for at least `count` of `card` mounted (a virtual list mounts only what is in view), then scrolls their list at the throttling rate. */
-async function scrollList(page, throttleTo, card, count) {
+async function scrollList(page, throttleTo, card, count, profiler) {
+  const send = profiler?.send;
   await page.waitForFunction(
     ({ card, count }) => document.querySelectorAll(card).length >= count,
     { card, count },
@@ -225,8 +231,20 @@ async function scrollList(page, throttleTo, card, count) {
   );
   await page.waitForTimeout(300);
   await throttleTo(throttle);
+  if (send) {
+    await send('Profiler.enable');
+    await send('Profiler.setSamplingInterval', { interval: 500 });
+    await send('Profiler.start');
+  }
   const r = await page.evaluate(scrollThrough, { step: 40, card });
   if (!r) throw new Error(`no scrolling list around ${card}`);
+  if (send) {
+    const { profile: p } = await send('Profiler.stop');
+    const owners = selfTimeByOwner(p, profiler.dist, new URL(page.url()).origin);
+    const all = owners.reduce((sum, [, t]) => sum + t, 0);
+    console.log(`    self time while scrolling (${ms(all)} in all):`);
+    for (const [owner, t] of owners.slice(0, 15)) console.log(`    ${ms(t).padStart(9)}  ${owner}`);
+  }
   const sorted = [...r.frames].sort((a, b) => a - b);
   const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
   const longest = Math.max(sorted.at(-1) ?? 0, ...r.loafs);
@@ -253,13 +271,13 @@ async function openProducts(page) {
   await page.getByRole('button', { name: 'كاميرات IP' }).click();
 }
 
-async function scrollArea(origin, open, card) {
-  const { browser, page, throttleTo } = await openApp(origin, 1);
+async function scrollArea(origin, open, card, dist) {
+  const { browser, page, throttleTo, send } = await openApp(origin, 1);
   try {
     await page.getByRole('button', { name: buttonText }).click();
     await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
     await open(page);
-    return await scrollList(page, throttleTo, card, 5);
+    return await scrollList(page, throttleTo, card, 5, profile ? { send, dist } : undefined);
   } finally {
     await browser.close();
   }
@@ -366,7 +384,7 @@ async function main() {
   let over = false;
   try {
     console.log(`test back end on ${backend.base}; building the e2e app into ${dist} …`);
-    await buildApp(root, dist, backend.base);
+    await buildApp(root, dist, backend.base, { sourcemap: profile });
     const origin = `http://127.0.0.1:${await listen(web)}`;
 
     const { manifest, contents } = readBuild(dist);
@@ -444,7 +462,7 @@ async function main() {
       for (let i = 0; i < runs; i++) {
         for (const name of i % 2 === 0 ? ['customers', 'products'] : ['products', 'customers']) {
           const l = lists[name];
-          const r = await scrollArea(origin, l.open, l.card);
+          const r = await scrollArea(origin, l.open, l.card, dist);
           l.p95.push(r.p95);
           l.longest.push(r.longest);
           console.log(

@@ -2,10 +2,12 @@
 // (plus an empty page holding only the login button), the cold start to that
 // button at a CPU throttling rate, and the statistics printed beside a budget.
 import { execSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
 import { build } from 'vite';
 
 export const buttonText = 'تسجيل الدخول';
@@ -44,7 +46,7 @@ export async function sparePort() {
 }
 
 /** Builds the e2e app into `outDir`, talking to the back end at `baseUrl`. */
-export async function buildApp(root, outDir, baseUrl) {
+export async function buildApp(root, outDir, baseUrl, { sourcemap = false } = {}) {
   // A variable already in the environment beats the .env files.
   process.env.VITE_DEFAULT_BASE_URL = baseUrl;
   await build({
@@ -52,8 +54,46 @@ export async function buildApp(root, outDir, baseUrl) {
     configFile: join(root, 'vite.config.ts'),
     mode: 'e2e',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, sourcemap },
   });
+}
+
+/** The npm package of a source path, or the path itself for the project's own files. */
+function sourceOwner(source) {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return source.replace(/^(\.\.\/)+/, '');
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/**
+ * The self time of a CPU profile (Profiler.stop's answer) by npm package or
+ * source file, read through the build's source maps; the browser's own work
+ * under its names in brackets. Largest first, in ms.
+ */
+export function selfTimeByOwner(profile, dist, origin) {
+  const maps = new Map();
+  const mapOf = (url) => {
+    if (!maps.has(url)) {
+      const file = join(dist, new URL(url).pathname) + '.map';
+      maps.set(url, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
+    }
+    return maps.get(url);
+  };
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const owners = new Map();
+  for (const [id, us] of self) {
+    const { url, functionName, lineNumber, columnNumber } = nodes.get(id).callFrame;
+    let owner = `(${functionName || 'native'})`;
+    if (url.startsWith(origin)) {
+      const o = mapOf(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+      owner = o?.source ? sourceOwner(o.source) : new URL(url).pathname;
+    } else if (url) owner = url;
+    owners.set(owner, (owners.get(owner) ?? 0) + us / 1000);
+  }
+  return [...owners].sort((a, b) => b[1] - a[1]);
 }
 
 const types = {
