@@ -5,8 +5,9 @@ import {
   ServerException,
   UnreadableAnswerException,
   ValidationException,
+  type FieldErrors,
 } from '../errors/exceptions';
-import { noNetworkMessage } from '../errors/failure_profiles';
+import { noNetworkMessage, type FailureProfile } from '../errors/failure_profiles';
 import { logger } from '../utils/logger';
 import { NetworkInfoImpl } from './network_info';
 import type { Submission } from './submission';
@@ -129,4 +130,22 @@ export async function submitWrite<T>(
     return { status: 'done', value: found.value, checked: true };
   }
   return { status: 'notSaved', error: lost, message: readableMessage(lost) };
+}
+
+/**
+ * A refused write in a repository's words (`FailureProfiles.save`: an expired
+ * session, no network); any other end as it is.
+ */
+export function refusedIn<T>(outcome: WriteOutcome<T>, profile: FailureProfile): WriteOutcome<T> {
+  if (outcome.status !== 'failed') return outcome;
+  try {
+    return { ...outcome, message: profile.toFailure(outcome.error).message };
+  } catch {
+    return outcome;
+  }
+}
+
+/** The field errors of a write the server refused; null for any other end. */
+export function fieldErrorsOf(outcome: WriteOutcome<unknown>): FieldErrors | null {
+  return outcome.status === 'failed' && outcome.error instanceof ValidationException ? outcome.error.errors : null;
 }

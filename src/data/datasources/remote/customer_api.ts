@@ -65,13 +65,13 @@ export class CustomerApi {
   }
 
   /** The body as the customer form built it, sent unchanged. */
-  async createCustomer(body: JsonMap): Promise<CustomerModel> {
-    return readRecord(await restA.post(ApiEndpoints.customers, body), CustomerModel.fromJson);
+  async createCustomer(body: JsonMap, options: WriteOptions = {}): Promise<CustomerModel> {
+    return readRecord(await restA.post(ApiEndpoints.customers, body, options), CustomerModel.fromJson);
   }
 
   /** The form's body, or {"payment_day": ...} alone, sent unchanged. */
-  async updateCustomer(id: number, body: JsonMap): Promise<CustomerModel> {
-    return readRecord(await restA.put(ApiEndpoints.customer(id), body), CustomerModel.fromJson);
+  async updateCustomer(id: number, body: JsonMap, options: WriteOptions = {}): Promise<CustomerModel> {
+    return readRecord(await restA.put(ApiEndpoints.customer(id), body, options), CustomerModel.fromJson);
   }
 
   async deleteCustomer(id: number): Promise<void> {

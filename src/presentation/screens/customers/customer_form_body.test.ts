@@ -42,7 +42,7 @@ describe('the debt field', () => {
     ['12a', null],
     ['0x10', null],
     ['1e3', null],
-    ['1,250.50', null],
+    ['1,250.50', 1250.5],
     ['1,2,3', null],
     ['Infinity', null],
     ['-', null],

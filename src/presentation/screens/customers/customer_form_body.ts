@@ -4,6 +4,7 @@ import {
   customerCategoryApiValue,
   customerStatusToWire,
 } from '../../../core/constants/enums';
+import { amountError, readAmount, type AmountRules } from '../../../core/utils/amount';
 import { formatYmd } from '../../../core/utils/dates';
 import type { JsonMap } from '../../../core/utils/json';
 import { PhoneNumberModel, SocialLinkModel, type CustomerModel } from '../../../data/models/customer';
@@ -45,31 +46,23 @@ export function debtFieldText(debt: number): string {
   return Number(fixed) === debt ? fixed : String(debt);
 }
 
-const arabicDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
-const plainNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+/** A debt may be below zero (the business owes the customer); empty is none. */
+export const debtRules: AmountRules = { emptyAs: 0, allowNegative: true, messages: { invalid: debtNotNumberMessage } };
 
 /**
- * The debt typed: 0 for an empty field, null for text that is not a number.
- * Blanks around it are allowed; Arabic-Indic digits and one decimal comma
- * (12,5) read as they are meant.
+ * The debt typed, through the one amount reader: 0 for an empty field, null
+ * for text that does not read (or that no money column holds).
  */
 export function parseDebt(text: string): number | null {
-  let t = text
-    .trim()
-    .replace(arabicDigits, (d) => String(d.charCodeAt(0) & 0xf))
-    .replace(/\u066B/g, '.');
-  if (t === '') return 0;
-  if (!t.includes('.') && (t.match(/,/g) ?? []).length === 1) t = t.replace(',', '.');
-  if (!plainNumber.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  const r = readAmount(text, debtRules);
+  return r.ok ? r.value : null;
 }
 
 /** The form's checks; each answers the message shown under its field, or null. */
 export const customerFormChecks = {
   name: (text: string) => (text.trim() === '' ? requiredNameMessage : null),
   mobile: (text: string) => (text.trim() === '' ? requiredMobileMessage : null),
-  debt: (text: string) => (parseDebt(text) === null ? debtNotNumberMessage : null),
+  debt: (text: string) => amountError(text, debtRules),
 };
 
 export function customerFormIsValid(v: CustomerFormValues): boolean {

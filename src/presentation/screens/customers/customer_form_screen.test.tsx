@@ -13,6 +13,7 @@ import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { CustomerModel } from '../../../data/models/customer';
 import { appScreens, installAppScreens } from '../../navigation/screens';
 import type { MapPoint } from '../../widgets/pickers/map_point';
+import { writeTexts } from '../../../core/network/write_outcome';
 import { CustomerFormScreen } from './customer_form_screen';
 
 const user = userEvent.setup({ delay: null });
@@ -22,7 +23,7 @@ configure({ asyncUtilTimeout: 4000 });
 
 const savedJson = (over: object = {}) => ({ id: 77, name: 'علي', mobile: '0550', category: 'CCTV', ...over });
 
-const stored = CustomerModel.fromJson({
+const storedJson = {
   id: 9,
   name: 'شركة الأمل',
   category: 'POS',
@@ -33,7 +34,8 @@ const stored = CustomerModel.fromJson({
   debt: -35.5,
   payment_day: '2025-03-05',
   status: 'Blocked',
-});
+};
+const stored = CustomerModel.fromJson(storedJson);
 
 let types: SeenRequest[];
 let pickedPoint: MapPoint | undefined;
@@ -84,6 +86,54 @@ async function openForm(props: { customer?: CustomerModel; onSaved?: (c: Custome
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name });
+
+const htmlPage = () => new HttpResponse('<html>wifi</html>', { headers: { 'Content-Type': 'text/html' } });
+
+interface FakeCustomers {
+  /** The create bodies and their keys, in order. */
+  bodies: Record<string, unknown>[];
+  keys: (string | null)[];
+  /** What the server lists now. */
+  rows: Record<string, unknown>[];
+}
+
+/**
+ * A server for the create: POST /customers answered by `reply`, and the list
+ * a lost answer is checked in. With `commits`, the customer is written before
+ * `reply` answers (the answer lost after the server took it); a repeated key
+ * writes nothing again, as servers do.
+ */
+function serveCreate(reply: () => Response = () => HttpResponse.json({ data: savedJson() }), { commits = false } = {}) {
+  const fake: FakeCustomers = { bodies: [], keys: [], rows: [savedJson({ id: 3, name: 'سامي', mobile: '0661' })] };
+  const written = new Set<string>();
+  server.use(
+    http.post(apiUrl('/customers'), async ({ request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      const key = request.headers.get('Idempotency-Key');
+      fake.bodies.push(body);
+      fake.keys.push(key);
+      if (commits && !(key && written.has(key))) {
+        if (key) written.add(key);
+        fake.rows.push(savedJson({ name: body.name, mobile: body.mobile }));
+      }
+      return reply();
+    }),
+    http.get(apiUrl('/customers'), ({ request }) => {
+      const search = new URL(request.url).searchParams.get('search') ?? '';
+      return HttpResponse.json({
+        data: fake.rows.filter((r) => String(r.mobile).includes(search)),
+        pagination: { current_page: 1, last_page: 1 },
+      });
+    }),
+  );
+  return fake;
+}
+
+/** The customer as the server holds it now (the edit reads it just before sending). */
+function serveStored(over: object = {}) {
+  const reads = capture('get', '/customers/9', { data: { ...storedJson, ...over } });
+  return reads;
+}
 
 /** Puts `text` into the field in one input, as a paste does. */
 async function fill(name: string, text: string) {
@@ -236,7 +286,7 @@ describe('CustomerFormScreen: create', () => {
       http.post(apiUrl('/customers'), () => {
         calls++;
         return calls === 1
-          ? HttpResponse.json({ message: 'الخادم مشغول' }, { status: 500 })
+          ? HttpResponse.json({ message: 'الخادم مشغول' }, { status: 409 })
           : HttpResponse.json({ data: savedJson() });
       }),
     );
@@ -253,6 +303,10 @@ describe('CustomerFormScreen: create', () => {
 });
 
 describe('CustomerFormScreen: edit', () => {
+  beforeEach(() => {
+    serveStored();
+  });
+
   it('an untouched save sends the stored values back, a debt below zero included', async () => {
     const puts = capture('put', '/customers/9', { data: savedJson({ id: 9 }) });
     const form = await openForm({ customer: stored });
@@ -290,6 +344,7 @@ describe('CustomerFormScreen: edit', () => {
     { debt: 12.345, shows: '12.345', sends: 12.345 },
     { debt: 0, shows: '', sends: 0 },
   ])('a stored debt of $debt shows "$shows" and is sent back as $sends', async ({ debt, shows, sends }) => {
+    serveStored({ debt });
     const puts = capture('put', '/customers/9', { data: savedJson({ id: 9 }) });
     await openForm({ customer: { ...stored, debt } });
     expect(field('الدين الحالي')).toHaveValue(shows);
@@ -330,5 +385,184 @@ describe('CustomerFormScreen: edit', () => {
     await user.click(screen.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(puts).toHaveLength(1));
     expect(puts[0]!.body).toMatchObject({ payment_day: '2025-03-12' });
+  });
+});
+
+describe('CustomerFormScreen: a create whose answer is lost', () => {
+  async function fillNew(mobile = '0550') {
+    await fill('الاسم الكامل *', 'علي');
+    await fill('الهاتف *', mobile);
+  }
+  const add = () => user.click(screen.getByRole('button', { name: 'إضافة' }));
+
+  it.each([
+    ['an unreadable record', () => HttpResponse.json({ success: true, data: { id: 'x' } })],
+    ['an HTML page', htmlPage],
+    ['a 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
+    ['a connection closed', () => HttpResponse.error()],
+  ])('the server took it, answered with %s: found by its mobile, shown as added, sent once', async (_n, reply) => {
+    const fake = serveCreate(reply, { commits: true });
+    let release!: () => void;
+    const asked = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(apiUrl('/customers'), async () => {
+        await asked;
+        return HttpResponse.json({ data: fake.rows, pagination: { current_page: 1, last_page: 1 } });
+      }),
+    );
+    const form = await openForm();
+    await fillNew();
+    await add();
+    // While the list is asked: the checking notice, and no retry.
+    await waitFor(() => expect(currentSnackBar()?.message).toBe(writeTexts.checking));
+    expect(document.querySelector('button[aria-busy="true"]')).toBeDisabled();
+    release();
+    await waitFor(() => expect(form.result()).toBe(true));
+    expect(currentSnackBar()).toEqual({ message: 'تم إضافة العميل', color: SnackColors.success });
+    expect(fake.bodies).toHaveLength(1);
+    expect(fake.keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('an HTML page that never reached the server: not added, and the retry carries the same key', async () => {
+    let portal = true;
+    const fake = serveCreate(() => (portal ? htmlPage() : HttpResponse.json({ data: savedJson() })));
+    const form = await openForm();
+    await fillNew();
+    await add();
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({ message: 'تعذرت قراءة رد الخادم', color: SnackColors.error }),
+    );
+    expect(form.result()).toBe('open');
+    expect(screen.getByRole('button', { name: 'إضافة' })).toBeEnabled();
+    portal = false;
+    await add();
+    await waitFor(() => expect(form.result()).toBe(true));
+    expect(fake.keys).toHaveLength(2);
+    expect(fake.keys[1]).toBe(fake.keys[0]);
+  });
+
+  it('when the list cannot tell either, it says the retry is safe; a changed form is a new key', async () => {
+    const fake = serveCreate(() => HttpResponse.json({}, { status: 503 }), { commits: true });
+    server.use(http.get(apiUrl('/customers'), () => HttpResponse.json({}, { status: 503 })));
+    await openForm();
+    await fillNew();
+    await add();
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({ message: writeTexts.stillUnknown, color: SnackColors.error }),
+    );
+    await add();
+    await waitFor(() => expect(fake.keys).toHaveLength(2));
+    expect(fake.keys[1]).toBe(fake.keys[0]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إضافة' })).toBeEnabled());
+    await fill('الهاتف *', '9');
+    await add();
+    await waitFor(() => expect(fake.keys).toHaveLength(3));
+    expect(fake.keys[2]).not.toBe(fake.keys[0]);
+    // The server wrote the first submission once, and the changed one once.
+    expect(fake.rows.filter((r) => r.name === 'علي')).toHaveLength(2);
+  });
+
+  it('an expired session is said as such, and nothing is checked', async () => {
+    const fake = serveCreate(() => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
+    await openForm();
+    await fillNew();
+    await add();
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({
+        message: 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً',
+        color: SnackColors.error,
+      }),
+    );
+    expect(fake.bodies).toHaveLength(1);
+  });
+});
+
+describe('CustomerFormScreen: the debt field', () => {
+  it.each([
+    ['١٥٠٠٫٥', 1500.5],
+    ['1500,5', 1500.5],
+    ['1,500.50', 1500.5],
+    ['-250', -250],
+  ])('"%s" is sent as %d', async (text, sent) => {
+    const posts = capture('post', '/customers', { data: savedJson() });
+    await openForm();
+    await fill('الاسم الكامل *', 'علي');
+    await fill('الهاتف *', '0550');
+    await fill('الدين الابتدائي', text);
+    await user.click(screen.getByRole('button', { name: 'إضافة' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]!.body).toMatchObject({ initial_debt: sent });
+  });
+
+  it.each([
+    ['1234567890123', 'المبلغ أكبر مما يمكن حفظه'],
+    ['1,500', 'رقم غير واضح: 1500 أم 1.5؟'],
+    ['خمسة', 'الدين يجب أن يكون رقماً'],
+  ])('"%s" is refused under the field: %s', async (text, message) => {
+    const posts = capture('post', '/customers', { data: savedJson() });
+    await openForm();
+    await fill('الاسم الكامل *', 'علي');
+    await fill('الهاتف *', '0550');
+    await fill('الدين الابتدائي', text);
+    await user.click(screen.getByRole('button', { name: 'إضافة' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(posts).toHaveLength(0);
+  });
+});
+
+describe('CustomerFormScreen: an edit is built on the customer as the server holds it', () => {
+  it('the debt left alone is the server’s debt now (a payment made meanwhile stays); other fields as typed', async () => {
+    serveStored({ debt: 37000, address: 'حي السلام' });
+    const puts = capture('put', '/customers/9', { data: savedJson({ id: 9 }) });
+    const form = await openForm({ customer: { ...stored, debt: 42000 } });
+    expect(field('الدين الحالي')).toHaveValue('42000.00');
+    await user.clear(field('الاسم الكامل *'));
+    await fill('الاسم الكامل *', 'شركة الأمل الجديدة');
+    await user.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(form.result()).toBe(true));
+    expect(puts).toHaveLength(1);
+    expect(Object.keys(puts[0]!.body as object)).toHaveLength(17);
+    // The address changed elsewhere and not here is kept too.
+    expect(puts[0]!.body).toMatchObject({ name: 'شركة الأمل الجديدة', debt: 37000, address: 'حي السلام' });
+  });
+
+  it('a debt the user changed is sent as typed', async () => {
+    serveStored({ debt: 37000 });
+    const puts = capture('put', '/customers/9', { data: savedJson({ id: 9 }) });
+    await openForm({ customer: { ...stored, debt: 42000 } });
+    await user.clear(field('الدين الحالي'));
+    await fill('الدين الحالي', '40000');
+    await user.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(puts[0]!.body).toMatchObject({ debt: 40000 });
+  });
+
+  it('when the customer cannot be read first, nothing is sent and the form stays', async () => {
+    server.use(
+      http.get(apiUrl('/customers/9'), () => HttpResponse.json({ message: 'العميل غير موجود' }, { status: 404 })),
+    );
+    const puts = capture('put', '/customers/9', { data: savedJson({ id: 9 }) });
+    const form = await openForm({ customer: stored });
+    await user.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'العميل غير موجود', color: SnackColors.error }));
+    expect(puts).toHaveLength(0);
+    expect(form.result()).toBe('open');
+  });
+
+  it('a lost answer is checked by reading the customer again: saved when it holds what was sent', async () => {
+    const held = { ...storedJson };
+    server.use(
+      http.get(apiUrl('/customers/9'), () => HttpResponse.json({ data: held })),
+      http.put(apiUrl('/customers/9'), async ({ request }) => {
+        Object.assign(held, await request.json());
+        return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+      }),
+    );
+    const form = await openForm({ customer: stored });
+    await user.clear(field('العنوان'));
+    await fill('العنوان', 'وهران');
+    await user.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(form.result()).toBe(true));
+    expect(currentSnackBar()).toEqual({ message: 'تم تحديث العميل', color: SnackColors.success });
   });
 });

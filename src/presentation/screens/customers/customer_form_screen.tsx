@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,7 +16,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
 import EventIcon from '@mui/icons-material/Event';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
 import {
   CustomerCategoryLabel,
   CustomerStatusLabel,
@@ -28,18 +27,16 @@ import {
 import type { FieldErrors } from '../../../core/errors/exceptions';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
-import { CustomerLocal } from '../../../data/datasources/local/customer_local';
-import { CustomerApi } from '../../../data/datasources/remote/customer_api';
 import type { CustomerModel } from '../../../data/models/customer';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
-import { CustomerBloc } from '../../blocs/customer/customer_bloc';
-import { CustomerCreateRequested, CustomerUpdateRequested } from '../../blocs/customer/customer_event';
-import { CustomerLoading, CustomerSaved, type CustomerError } from '../../blocs/customer/customer_state';
+import { CustomerWrites } from '../../../data/repositories/customer_writes';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { ContactTypeSelector } from '../../widgets/contact/contact_type_selector';
 import { LocationPickerField } from '../../widgets/contact/location_picker_field';
 import { PhoneNumbersEditor } from '../../widgets/contact/phone_numbers_editor';
@@ -59,6 +56,16 @@ export interface CustomerFormScreenProps {
   customer?: CustomerModel;
   /** Called once with the saved customer, before the form closes (it then closes with nothing). */
   onSaved?: (customer: CustomerModel) => void;
+  /** The writes to save through (tests give their own). */
+  writes?: CustomerWrites;
+}
+
+/**
+ * The body a stored customer reads as, its debt exactly as stored (not
+ * through the field's text, which holds only what a person may type).
+ */
+function storedBody(c: CustomerModel) {
+  return { ...customerRequestBody({ ...customerFormStart(c), debt: '' }, true), debt: c.debt };
 }
 
 /** The dialog of the fields the server refused, one line per field, in the server's order. */
@@ -197,19 +204,28 @@ type Setters = { [K in keyof CustomerFormValues]: (value: CustomerFormValues[K])
 
 /**
  * Creates or edits a customer with its contact extras. Checks the name, the
- * mobile and the debt's text, sends the whole record to its own state
- * holder, and closes once the customer is saved; field errors from the server
- * open a dialog, other failures a red snack bar, and what was typed stays.
+ * mobile and the debt's text, and sends the whole record as one submission:
+ * a create under the form's key, its lost answer checked in the list; an
+ * edit built on the customer as the server holds it just before sending, so
+ * what the user did not change (the debt a payment moved meanwhile) stays as
+ * the server has it. It closes once the customer is saved; field errors open
+ * a dialog, other failures a red snack bar, and what was typed stays.
  */
-export function CustomerFormScreen({ customer, onSaved }: CustomerFormScreenProps) {
+export function CustomerFormScreen({ customer, onSaved, writes: given }: CustomerFormScreenProps) {
   const route = useRoute<true>();
   const isEdit = customer !== undefined;
-  const bloc = useScopedBloc(() => new CustomerBloc(new CustomerRepository(new CustomerApi(), new CustomerLocal())));
-  const state = useBlocState(bloc);
-  const busy = state instanceof CustomerLoading;
+  const [writes] = useState(() => given ?? new CustomerWrites());
+  // Sent again unchanged (after a lost answer), the form is the same submission under the same key.
+  const [submission] = useState(() => new Submission());
+  const [checking] = useState(() => new CheckingNotice());
+  const [opened] = useState(() => (customer ? storedBody(customer) : null));
+  const [busy, setBusy] = useState(false);
   const [values, setValues] = useState<CustomerFormValues>(() => customerFormStart(customer));
   const [submitted, setSubmitted] = useState(false);
+  const sending = useRef(false);
   const saved = useRef(false);
+
+  useEffect(() => () => checking.close(), [checking]);
 
   const [set] = useState(() => {
     const one =
@@ -223,19 +239,30 @@ export function CustomerFormScreen({ customer, onSaved }: CustomerFormScreenProp
     () => (latitude: number | null, longitude: number | null) => setValues((v) => ({ ...v, latitude, longitude })),
   );
 
-  useBlocListener(bloc, (s) => {
-    if (!(s instanceof CustomerSaved) || saved.current) return;
-    saved.current = true;
-    showSnackBar(s.isNew ? 'تم إضافة العميل' : 'تم تحديث العميل', { color: SnackColors.success });
-    onSaved?.(s.customer);
-    route.pop(onSaved ? undefined : true);
-  });
-
-  useBlocEffect(bloc, (e: CustomerError) => {
+  const save = async (body: ReturnType<typeof customerRequestBody>) => {
+    sending.current = true;
+    setBusy(true);
+    const hooks = { onChecking: () => route.isMounted() && checking.show() };
+    const outcome =
+      isEdit && opened
+        ? await writes.update(customer.id, { opened, edited: body, bodyOf: storedBody }, submission, hooks)
+        : await writes.create(body, submission, hooks);
+    checking.close();
+    sending.current = false;
     if (!route.isMounted()) return;
-    if (e.errors && Object.keys(e.errors).length > 0) void showFieldErrors(e.errors);
-    else showSnackBar(e.message, { color: SnackColors.error });
-  });
+    setBusy(false);
+    if (outcome.status === 'done') {
+      saved.current = true;
+      showSnackBar(isEdit ? 'تم تحديث العميل' : 'تم إضافة العميل', { color: SnackColors.success });
+      onSaved?.(outcome.value);
+      route.pop(onSaved ? undefined : true);
+      return;
+    }
+    const errors = fieldErrorsOf(outcome);
+    if (errors && Object.keys(errors).length > 0) void showFieldErrors(errors);
+    // A lost answer that nothing could tell says the retry is safe: it carries the same key.
+    else showSnackBar(outcome.message, { color: SnackColors.error });
+  };
 
   const form = useRef<HTMLFormElement | null>(null);
   const submit = () => {
@@ -249,9 +276,8 @@ export function CustomerFormScreen({ customer, onSaved }: CustomerFormScreenProp
       }, 0);
       return;
     }
-    if (busy || saved.current) return;
-    const body = customerRequestBody(values, isEdit);
-    bloc.add(isEdit ? new CustomerUpdateRequested(customer.id, body) : new CustomerCreateRequested(body));
+    if (sending.current || saved.current) return;
+    void save(customerRequestBody(values, isEdit));
   };
 
   const choosePaymentDay = async () => {
