@@ -99,3 +99,48 @@ describe('the rules of a field', () => {
     expect(amountError(text, rules)).toBe(typeof want === 'number' ? null : want);
   });
 });
+
+describe('one table of inputs, field by field', () => {
+  // The kinds of money and quantity field the screens have, each with what it refuses.
+  const fields = {
+    price: {},
+    cost: {},
+    debt: { emptyAs: 0, allowNegative: true },
+    extraCost: { emptyAs: 0 },
+    discount: { emptyAs: 0, max: { value: 20300, message: 'max' } },
+    payment: { min: { value: 0, exclusive: true, message: 'min' }, max: { value: 20300, message: 'max' } },
+    quantity: { whole: true, min: { value: 0, exclusive: true, message: 'min' } },
+  } satisfies Record<string, AmountRules>;
+  type Field = keyof typeof fields;
+  const order = Object.keys(fields) as Field[];
+
+  // A number is what the field sends; a text is the message under it (never 0 for what does not read).
+  const bad = m.invalid;
+  const big = m.tooLarge;
+  const neg = m.negative;
+  const table: [string, (number | string)[]][] = [
+    // columns: price, cost, debt, extraCost, discount, payment, quantity
+    ['1500,5', [1500.5, 1500.5, 1500.5, 1500.5, 1500.5, 1500.5, m.whole]],
+    ['١٥٠٠٫٥', [1500.5, 1500.5, 1500.5, 1500.5, 1500.5, 1500.5, m.whole]],
+    ['١٥٠٠', [1500, 1500, 1500, 1500, 1500, 1500, 1500]],
+    ['20300', [20300, 20300, 20300, 20300, 20300, 20300, 20300]],
+    ['20300,01', [20300.01, 20300.01, 20300.01, 20300.01, 'max', 'max', m.whole]],
+    ['', [m.empty, m.empty, 0, 0, 0, m.empty, m.empty]],
+    ['0', [0, 0, 0, 0, 0, 'min', 'min']],
+    ['abc', [bad, bad, bad, bad, bad, bad, bad]],
+    ['١٥٠٠ دينار', [bad, bad, bad, bad, bad, bad, bad]],
+    ['999999999999', [999999999999, 999999999999, 999999999999, 999999999999, 'max', 'max', 999999999999]],
+    ['1234567890123', [big, big, big, big, big, big, big]],
+    ['100000000000000000000', [big, big, big, big, big, big, big]],
+    ['-500', [neg, neg, -500, neg, neg, neg, neg]],
+    ['-١٢٫٥', [neg, neg, -12.5, neg, neg, neg, neg]],
+  ];
+
+  it.each(table.flatMap(([text, wants]) => order.map((f, i) => [f, text, wants[i]!] as const)))(
+    '%s field, %j → %j',
+    (field, text, want) => {
+      const r = readAmount(text, fields[field]);
+      expect(r).toEqual(typeof want === 'number' ? { ok: true, value: want } : { ok: false, message: want });
+    },
+  );
+});
