@@ -118,6 +118,8 @@ export interface ListScreenScaffoldProps<T> {
   fab?: ListFab;
   /** The offline strip while the device has no network (not inside the home screen, whose own strip says it). */
   offlineBanner?: boolean;
+  /** A page of its own (not a home tab): as tall as the screen, so the list scrolls inside it. */
+  fullPage?: boolean;
 }
 
 /**
@@ -137,6 +139,7 @@ export function ListScreenScaffold<T>({
   placeholder = null,
   fab,
   offlineBanner = true,
+  fullPage = false,
 }: ListScreenScaffoldProps<T>) {
   const connectivity = useBlocState(getConnectivityBloc());
   const frame = useRef<HTMLDivElement>(null);
@@ -153,9 +156,10 @@ export function ListScreenScaffold<T>({
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
-        flex: 1,
+        // A page of its own is the screen's height: a growing flex item would take its rows' length.
+        flex: fullPage ? 'none' : 1,
         minHeight: 0,
-        height: '100%',
+        height: fullPage ? '100dvh' : '100%',
         backgroundColor: AppColors.background,
       }}
     >

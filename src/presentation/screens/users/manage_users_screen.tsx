@@ -290,6 +290,7 @@ export function ManageUsersScreen() {
       screen="manageUsers"
       title={manageUsersTitle}
       offlineBanner={false}
+      fullPage
       list={{
         feed: bloc.list,
         row: card,

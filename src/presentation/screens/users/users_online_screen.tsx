@@ -229,6 +229,7 @@ export function UsersOnlineScreen() {
       screen="usersOnline"
       appBar={<AppAppBar title={usersOnlineTitle} actions={actions} />}
       offlineBanner={false}
+      fullPage
       search={{ search, hint: searchHint }}
       bars={
         <ChipBar
