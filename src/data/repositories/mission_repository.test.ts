@@ -10,7 +10,7 @@ import type { SqlDatabase } from '../../core/storage/local_db/sql_database';
 import { MissionLocal } from '../datasources/local/mission_local';
 import { MissionApi } from '../datasources/remote/mission_api';
 import { MissionModel } from '../models/mission';
-import { MissionRepository } from './mission_repository';
+import { MissionRepository, type MissionQuery } from './mission_repository';
 import { fieldErrorsOf } from './mission_writes';
 import { ChangeNotices, type ChangeNotice } from '../../core/bloc/change_notices';
 import { Submission } from '../../core/network/submission';
@@ -126,6 +126,21 @@ describe('MissionRepository.getMissions cache rules', () => {
     }
     const all = await repo().getMissions({}, 1);
     expect(all.ok && all.value.rows.map((m) => m.id)).toEqual([2, 3, 4, 1]);
+  });
+
+  it("offline, a customer's list answers that customer's cached missions, without a bill when asked", async () => {
+    await local.cacheAll([
+      MissionModel.fromJson(json(1, { customer_id: 4, bill_id: 9 })),
+      MissionModel.fromJson(json(2, { customer_id: 4 })),
+      MissionModel.fromJson(json(3, { customer_id: 5 })),
+    ]);
+    offline();
+    const ids = async (q: MissionQuery) => {
+      const r = await repo().getMissions(q, 1);
+      return r.ok && [r.value.rows.map((m) => m.id).sort(), r.value.source];
+    };
+    expect(await ids({ customerId: 4 })).toEqual([[1, 2], 'cache']);
+    expect(await ids({ customerId: 4, noBill: true })).toEqual([[2], 'cache']);
   });
 
   it.each([

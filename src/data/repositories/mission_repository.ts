@@ -28,6 +28,19 @@ export { sameMissionQuery, type MissionQuery } from '../datasources/remote/missi
 const customerCheckPageSize = 100;
 
 /**
+ * The cached missions a query answers offline: its status (the missions
+ * tab's one offline filter) and, for a customer's lists, that customer's
+ * missions and those without a bill; no search or other filter applies.
+ */
+function offlineRows(rows: MissionModel[], query: MissionQuery): MissionModel[] {
+  return rows.filter(
+    (m) =>
+      (query.customerId === undefined || query.customerId === null || m.customerId === query.customerId) &&
+      (query.noBill !== true || m.billId === null),
+  );
+}
+
+/**
  * Missions between the screens, the server and the local cache. Every first
  * page is cached whatever it was asked with, and every mission read, saved or
  * changed alone; rows are replaced by id. Without network the list answers
@@ -57,7 +70,7 @@ export class MissionRepository {
     return this.cached.page({
       ask: () => this.api.getMissions({ ...query, page, signal }),
       store: page === 1 ? (rows) => this.local.cacheAll([...rows]) : null,
-      offline: () => this.local.getAll(query.status ?? undefined),
+      offline: async () => offlineRows(await this.local.getAll(query.status ?? undefined), query),
     });
   }
 

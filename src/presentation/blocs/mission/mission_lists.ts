@@ -1,3 +1,4 @@
+import { readableError } from '../../../core/bloc/declared_list';
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
 import type { MissionModel } from '../../../data/models/mission';
 import type { MissionQuery, MissionRepository } from '../../../data/repositories/mission_repository';
@@ -19,5 +20,22 @@ export function missionsList(repository: MissionRepository): ListDeclaration<Mis
     id: (m) => m.id,
     loadError: loadMissionsErrorPrefix,
     changes: { kind: 'mission', refetch: (id) => repository.getMission(Number(id)) },
+  });
+}
+
+/** A customer's missions asked to a page (the customer's missions tab, the bills' mission picker). */
+export const customerMissionsPerPage = 50;
+
+/**
+ * A customer's missions: the missions list asked for one customer
+ * (`customerId`), or for the bills' mission picker that customer's missions
+ * without a bill (`noBill`), 50 to a page. Offline, the cached missions of
+ * that customer.
+ */
+export function customerMissionsList(repository: MissionRepository): ListDeclaration<MissionModel, MissionQuery> {
+  return declareList({
+    ...missionsList(repository),
+    name: 'customer missions',
+    loadError: readableError,
   });
 }
