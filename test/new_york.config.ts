@@ -10,6 +10,7 @@ config.test!.include = [
   'src/core/utils/formatters.test.ts',
   'src/data/models/user.test.ts',
   'src/presentation/screens/payments/payment_period.test.ts',
+  'src/core/utils/periods.test.ts',
   'src/Print_reports/escpos/bill_escpos.test.ts',
   'src/data/datasources/local/bill_local.test.ts',
   'src/data/datasources/remote/payment_list_api.test.ts',
