@@ -20,6 +20,10 @@ import { BillModel } from '../src/data/models/bill';
 import { BillRepository } from '../src/data/repositories/bill_repository';
 import { billsList } from '../src/presentation/blocs/bill/bill_lists';
 import { UserRepository } from '../src/data/repositories/user_repository';
+import { MissionLocal } from '../src/data/datasources/local/mission_local';
+import { MissionModel } from '../src/data/models/mission';
+import { MissionRepository } from '../src/data/repositories/mission_repository';
+import { customerMissionsList, missionsList } from '../src/presentation/blocs/mission/mission_lists';
 import { usersList } from '../src/presentation/blocs/user/user_lists';
 import {
   customerPickerList,
@@ -75,6 +79,19 @@ const productRows = {
   wire: (id: number): JsonMap => ({ id, name: `${marks[0]}${marks[1]} ${id}`, ref: `R${id}`, price: id }),
   record: (w: JsonMap) => ProductModel.fromJson(w),
   cache: (wire: JsonMap[]) => new ProductLocal().cacheAll(wire.map((w) => ProductModel.fromJson(w))),
+};
+
+const missionRows = {
+  path: '/missions',
+  wire: (id: number): JsonMap => ({
+    id,
+    mission_number: `${marks[0]}${marks[1]}-${id}`,
+    customer_id: 1,
+    type: 'installation',
+    status: 'pending',
+  }),
+  record: (w: JsonMap) => MissionModel.fromJson(w),
+  cache: (wire: JsonMap[]) => new MissionLocal().cacheAll(wire.map((w) => MissionModel.fromJson(w))),
 };
 
 /** Keeps each row's own types while the table holds them side by side. */
@@ -138,6 +155,21 @@ const rows: ContractRow<unknown, unknown>[] = [
     wire: (id) => ({ id, bill_number: `${marks[0]}${marks[1]}-${id}`, status: 'validated', total: id }),
     record: (w) => BillModel.fromJson(w),
     cache: (wire) => new BillLocal().cacheAll(wire.map((w) => BillModel.fromJson(w))),
+  }),
+  row({
+    ...missionRows,
+    name: 'missions',
+    declaration: () => missionsList(new MissionRepository()),
+    queries: [{ search: marks[0] }, { search: marks[1] }],
+  }),
+  row({
+    ...missionRows,
+    name: 'customer missions',
+    declaration: () => customerMissionsList(new MissionRepository()),
+    queries: [
+      { customerId: 1, search: marks[0], perPage: 50 },
+      { customerId: 1, search: marks[1], perPage: 50 },
+    ],
   }),
   row({
     name: 'users',
