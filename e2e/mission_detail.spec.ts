@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 
 const shots = process.env.MISSIONS_SHOTS_DIR ?? 'test-results/missions';
 
@@ -101,3 +102,79 @@ test('technician: the way to the site, the call and the work log; no money, no e
   await expect(page.getByTestId('manager-card')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/detail-technician.png` });
 });
+
+const checkingText = 'تعذر التأكد من حفظ العملية، جاري التحقق…';
+const stillUnknownText = 'تعذر التأكد من حفظ العملية. أعد المحاولة: لن تُسجَّل العملية مرتين.';
+
+/** The detail of M-0005 ("فاطمة الزهراء"), opened through the fault proxy. */
+async function openFatimaThroughProxy(page: Page): Promise<void> {
+  await signInThroughApp(page);
+  await openScreenByName(page, 'missionDetail', { missionId: 5 });
+  await expect(page.getByRole('heading', { name: 'M-0005' })).toBeVisible();
+  await expect(status(page)).toHaveText('قيد الانتظار');
+}
+
+async function changeStatusTo(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'تغيير الحالة' }).click();
+  await page.getByRole('list', { name: 'تغيير حالة المهمة' }).getByRole('listitem', { name: label }).click();
+}
+
+faultTest(
+  'a status change whose answer is lost after the server made it shows the new status, checked',
+  async ({ page, faults }) => {
+    await openFatimaThroughProxy(page);
+    // The check's read of the mission comes late, so its notice can be seen.
+    faults.set(writeFaults['500 after commit'].rule('PATCH', '/api/v1/missions/5/status$'), {
+      method: 'GET',
+      path: '/api/v1/missions/5$',
+      delayMs: 1500,
+    });
+    await changeStatusTo(page, 'مكتملة');
+    await expect(page.getByText(checkingText)).toBeVisible();
+    await expect(page.getByText('تم تحديث حالة المهمة')).toBeVisible();
+    await expect(status(page)).toHaveText('مكتملة');
+    expect(faults.seen('PATCH', /\/missions\/5\/status$/)).toHaveLength(1);
+  },
+);
+
+faultTest(
+  'a status change nothing could confirm says the retry is safe; the retry is the same change, once',
+  async ({ page, faults }) => {
+    await openFatimaThroughProxy(page);
+    // The mission cannot be read either while the outcome is checked.
+    faults.set(writeFaults['500 after commit'].rule('PATCH', '/api/v1/missions/5/status$'), {
+      method: 'GET',
+      path: '/api/v1/missions/5$',
+      status: 503,
+      body: {},
+    });
+    await changeStatusTo(page, 'جارية');
+    await expect(page.getByText(stillUnknownText)).toBeVisible();
+    // The mission stays shown as it was read, with the way to try again.
+    await expect(page.getByRole('heading', { name: 'M-0005' })).toBeVisible();
+    await changeStatusTo(page, 'جارية');
+    await expect(page.getByText('تم تحديث حالة المهمة')).toBeVisible();
+    await expect(status(page)).toHaveText('جارية');
+    const keys = faults.seen('PATCH', /\/missions\/5\/status$/).map((e) => e.key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  },
+);
+
+faultTest(
+  'a bill link whose answer is lost after the server made it shows the bill, never 0.00',
+  async ({ page, faults }) => {
+    await openFatimaThroughProxy(page);
+    const grid = page.getByTestId('financial-grid');
+    await expect(grid).toContainText('0.00 دج');
+    await grid.click();
+    const link = page.getByRole('dialog', { name: 'ربط فاتورة بالمهمة' });
+    await expect(link.getByTestId('candidate-bill')).toHaveCount(1);
+    faults.set(writeFaults['answer lost after commit'].rule('PUT', '/api/v1/missions/5$'));
+    await link.getByTestId('candidate-bill').click();
+    await expect(page.getByText(/^تم ربط الفاتورة #.+ بالمهمة$/)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(grid).toContainText('1,700.00 دج');
+    await page.screenshot({ path: `${shots}/detail-bill-linked-after-lost-answer.png` });
+  },
+);

@@ -178,6 +178,31 @@ describe('MissionDetailScreen: the status sheet', () => {
     expect(actionRowLabels()).toEqual(['ملاحة', 'اتصال', 'جهة اتصال', 'تغيير الحالة', 'طباعة']);
   });
 
+  it('while a status change and the reload after it run, the page stays shown as it was, never the loading page', async () => {
+    let row = missionJson();
+    await openDetail('admin', () => row);
+    const held = deferred<void>();
+    server.use(
+      http.patch(apiUrl('/missions/5/status'), async () => {
+        await held.promise;
+        row = missionJson({ status: 'completed', completed_at: '2026-03-12T10:00:00' });
+        return HttpResponse.json({ data: row });
+      }),
+    );
+    const page = screen.getByTestId('mission-sections');
+    fireEvent.click(screen.getByRole('button', { name: 'تغيير الحالة' }));
+    const sheet = await screen.findByRole('list', { name: 'تغيير حالة المهمة' });
+    fireEvent.click(within(sheet).getAllByTestId('status-choice')[2]);
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'تغيير حالة المهمة' })).toBeNull());
+    expect(screen.queryByText('جاري التحميل...')).toBeNull();
+    expect(screen.getByTestId('mission-status')).toHaveTextContent('قيد الانتظار');
+    held.resolve();
+    await waitFor(() => expect(screen.getByTestId('mission-status')).toHaveTextContent('مكتملة'));
+    // The same page, not one made anew: its scroll position stays.
+    expect(screen.getByTestId('mission-sections')).toBe(page);
+    expect(screen.queryByText('جاري التحميل...')).toBeNull();
+  });
+
   it('dismissing the sheet sends nothing', async () => {
     const seen = capture('patch', '/missions/5/status', { data: missionJson() });
     await openDetail('admin');
