@@ -143,8 +143,8 @@ export default tseslint.config(
   {
     // Screens that still call their data sources; each entry goes when it is moved with its area.
     files: [
-      'src/presentation/screens/customers/**', // moved with its area
-      'src/presentation/screens/users/user_create_screen*', // moved with its area
+      'src/presentation/screens/customers/customer_detail_tabs.tsx', // moved with its area
+      'src/presentation/screens/customers/customer_actions.tsx', // moved with its area
     ],
     rules: { 'layers/data-path': 'off' },
   },
