@@ -115,6 +115,22 @@ describe('BillBloc paging', () => {
     expect(states).toHaveLength(6);
   });
 
+  it('a refresh resolves once the reload has ended (pull to refresh waits on it)', async () => {
+    const held = heldBills();
+    bloc.add(new BillsLoadRequested(null, 'validated'));
+    await expect.poll(() => held.length).toBe(1);
+    held[0].release(HttpResponse.json(pageBody([1, 2, 3], 1, 3)));
+    await listed(1);
+    let ended = false;
+    const refresh = bloc.send(new BillsLoadRequested(null, 'validated', true)).then(() => (ended = true));
+    await expect.poll(() => held.length).toBe(2);
+    await settle();
+    expect(ended).toBe(false);
+    held[1].release(HttpResponse.json(pageBody([4, 1, 2], 1, 1)));
+    await refresh;
+    expect(ids(bloc.state)).toEqual([4, 1, 2]);
+  });
+
   it('a new search after two pages starts again from page 1 and replaces the list', async () => {
     servePages();
     bloc.add(new BillsLoadRequested(null, 'validated'));
