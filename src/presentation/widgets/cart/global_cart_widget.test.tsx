@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../core/navigation/snack_bar';
@@ -122,21 +123,16 @@ describe('GlobalCartWidget: search', () => {
     const seen = serveSearch();
     const asked = vi.spyOn(ProductRepository.prototype, 'searchProducts');
     await open();
-    // The debounce on a clock of its own: a busy machine must not decide which timer fires first.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    await onFakeClock('timeouts', (tick) => {
       type('ك');
-      act(() => vi.advanceTimersByTime(cartSearchDebounceMs - 1));
+      tick(cartSearchDebounceMs - 1);
       type('كا');
       type('كام');
       expect(screen.getByRole('progressbar', { name: 'جارٍ البحث' })).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(cartSearchDebounceMs - 1));
+      tick(cartSearchDebounceMs - 1);
       expect(asked).not.toHaveBeenCalled();
-      act(() => vi.advanceTimersByTime(1));
-    } finally {
-      // Back to the real clock before the request goes on its way.
-      vi.useRealTimers();
-    }
+      tick(1);
+    });
     expect(asked).toHaveBeenCalledTimes(1);
     expect(asked.mock.calls[0]![0]).toBe('كام');
     await waitFor(() => expect(results()).toHaveLength(8));
