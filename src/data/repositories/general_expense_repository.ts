@@ -1,0 +1,208 @@
+import { ChangeNotices } from '../../core/bloc/change_notices';
+import type { ListPage } from '../../core/bloc/list_declaration';
+import { FailureProfiles } from '../../core/errors/failure_profiles';
+import type { Result } from '../../core/errors/result';
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { logger } from '../../core/utils/logger';
+import type { JsonMap } from '../../core/utils/json';
+import { fmt, queryDates, sameSelection, type PeriodSelection } from '../../core/utils/periods';
+import {
+  GeneralExpenseApi,
+  type ExpensePage,
+  type ExpenseParams,
+  type ExpenseTotals,
+} from '../datasources/remote/general_expense_api';
+import type { ExpenseCategoryModel, ExpenseType, GeneralExpenseModel } from '../models/general_expense';
+import { serverPage } from './cached_resource';
+
+export type { ExpenseTotals } from '../datasources/remote/general_expense_api';
+
+/** What one expense tab asks for, from its filters to the wire. */
+export interface ExpenseQuery {
+  readonly type: ExpenseType;
+  /** None: every category. */
+  readonly categoryId: number | null;
+  /** Trimmed; null: no search. */
+  readonly search: string | null;
+  readonly period: PeriodSelection;
+}
+
+export const sameExpenseQuery = (a: ExpenseQuery, b: ExpenseQuery): boolean =>
+  a.type === b.type && a.categoryId === b.categoryId && a.search === b.search && sameSelection(a.period, b.period);
+
+/** A page of a tab's list, with the server's totals of the whole query when it sends them. */
+export interface ExpenseListPage extends ListPage<GeneralExpenseModel> {
+  readonly totals: ExpenseTotals | null;
+}
+
+/** A failed load keeps the message of the request layer (no network, refused session) or the server's. */
+const loadProfile = FailureProfiles.load.with('expenseLoad', { network: 'own', auth: 'own' });
+
+export interface ExpenseWriteHooks {
+  /** The answer was lost and the expenses are being read again to tell what happened. */
+  readonly onChecking?: () => void;
+}
+
+const sameText = (stored: string | null, sent: unknown) =>
+  (stored ?? '').trim() === (typeof sent === 'string' ? sent.trim() : '');
+
+/** Whether the expense holds every member of a create or update body, as the server keeps them. */
+export function expenseHoldsBody(e: GeneralExpenseModel, body: JsonMap): boolean {
+  return (
+    e.categoryId === body.expense_category_id &&
+    sameText(e.name, body.name) &&
+    typeof body.amount === 'number' &&
+    Math.abs(e.amount - body.amount) < 0.005 &&
+    sameText(e.notes, body.notes) &&
+    e.expenseDate !== null &&
+    fmt(e.expenseDate) === body.expense_date
+  );
+}
+
+/** The one day and name a body or an expense is looked for under: a narrow first page. */
+function lookFor(type: ExpenseType, name: string, day: string): ExpenseParams {
+  return { type, categoryId: null, search: name.trim(), dateFrom: day, dateTo: day, page: 1 };
+}
+
+const moreAfter = (p: ExpensePage) => {
+  const m = p.page.pagination;
+  return m !== undefined && m.currentPage < m.lastPage;
+};
+
+/**
+ * General expenses between the tabs and the server; nothing is cached. A
+ * write carries its submission's key; when its answer is lost, the
+ * expenses of the written day under the written name are read again to
+ * tell whether it was carried out. Every done write announces the expense.
+ */
+export class GeneralExpenseRepository {
+  /** The ids seen under a create's day and name before it was first sent, by the create's key. */
+  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+
+  constructor(private readonly api: GeneralExpenseApi = new GeneralExpenseApi()) {}
+
+  /** A page of a tab; the period's days are worked out at each request. */
+  async getExpenses(query: ExpenseQuery, page: number, signal?: AbortSignal): Promise<Result<ExpenseListPage>> {
+    return loadProfile.run(async () => {
+      const { dateFrom, dateTo } = queryDates(query.period);
+      const answer = await this.api.getExpenses({ ...query, dateFrom, dateTo, page, signal });
+      return { ...serverPage(answer.page), totals: answer.totals };
+    });
+  }
+
+  /** A type's categories in the server's order. */
+  getCategories(type: ExpenseType, signal?: AbortSignal): Promise<Result<ExpenseCategoryModel[]>> {
+    return FailureProfiles.anyAsServer.run(() => this.api.getCategories(type, signal));
+  }
+
+  /**
+   * Creates an expense. Before the first send of a submission the expenses
+   * of its day and name are noted, so that when the answer is lost the one
+   * this body made is told apart from those that were there.
+   */
+  async createExpense(
+    submission: Submission,
+    body: JsonMap,
+    hooks: ExpenseWriteHooks = {},
+  ): Promise<WriteOutcome<GeneralExpenseModel>> {
+    const where = lookFor(body.type as ExpenseType, String(body.name ?? ''), String(body.expense_date ?? ''));
+    let key = '';
+    const outcome = await submitWrite(submission, body, {
+      send: async (k) => {
+        key = k;
+        if (!this.seenBefore.has(k)) this.seenBefore.set(k, await this.idsUnder(where));
+        return this.api.createExpense(body, { idempotencyKey: k });
+      },
+      check: async () => {
+        const before = this.seenBefore.get(key) ?? null;
+        const after = await this.api.getExpenses(where);
+        const holding = after.page.data.filter((e) => expenseHoldsBody(e, body));
+        // Without the expenses that were there, only "none holds this body" can be told.
+        if (before === null)
+          return holding.length === 0 && !moreAfter(after) ? WriteCheck.notSaved : WriteCheck.unknown;
+        const made = holding.filter((e) => !before.has(e.id));
+        if (made.length === 1) return WriteCheck.saved(made[0]);
+        return made.length > 1 || moreAfter(after) ? WriteCheck.unknown : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.delete(key);
+    return this.announced(outcome, 'created');
+  }
+
+  /** Updates an expense; a lost answer is checked by finding it under the day and name it was given. */
+  async updateExpense(
+    submission: Submission,
+    id: number,
+    body: JsonMap,
+    hooks: ExpenseWriteHooks = {},
+  ): Promise<WriteOutcome<GeneralExpenseModel>> {
+    const where = lookFor(body.type as ExpenseType, String(body.name ?? ''), String(body.expense_date ?? ''));
+    const outcome = await submitWrite(
+      submission,
+      { id, body },
+      {
+        send: (k) => this.api.updateExpense(id, body, { idempotencyKey: k }),
+        check: async () => {
+          const after = await this.api.getExpenses(where);
+          const now = after.page.data.find((e) => e.id === id);
+          if (now && expenseHoldsBody(now, body)) return WriteCheck.saved(now);
+          // Not under the new day and name: it keeps its old values, unless a further page hides it.
+          return now || !moreAfter(after) ? WriteCheck.notSaved : WriteCheck.unknown;
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    return this.announced(outcome, 'saved');
+  }
+
+  /** Deletes an expense; a lost answer is done when the expense is no longer under its day and name. */
+  async deleteExpense(
+    submission: Submission,
+    type: ExpenseType,
+    expense: GeneralExpenseModel,
+    hooks: ExpenseWriteHooks = {},
+  ): Promise<WriteOutcome<number>> {
+    const day = expense.expenseDate;
+    const outcome = await submitWrite(
+      submission,
+      { id: expense.id, delete: true },
+      {
+        send: async (k) => {
+          await this.api.deleteExpense(expense.id, { idempotencyKey: k });
+          return expense.id;
+        },
+        check:
+          day === null
+            ? undefined
+            : async () => {
+                const after = await this.api.getExpenses(lookFor(type, expense.name, fmt(day)));
+                if (after.page.data.some((e) => e.id === expense.id)) return WriteCheck.notSaved;
+                return moreAfter(after) ? WriteCheck.unknown : WriteCheck.saved(expense.id);
+              },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') ChangeNotices.announce('expense', expense.id, 'deleted');
+    return outcome;
+  }
+
+  private announced(
+    outcome: WriteOutcome<GeneralExpenseModel>,
+    action: 'created' | 'saved',
+  ): WriteOutcome<GeneralExpenseModel> {
+    if (outcome.status === 'done') ChangeNotices.announce('expense', outcome.value.id, action, outcome.value);
+    return outcome;
+  }
+
+  /** The ids under a day and name, or null when they cannot be read. */
+  private async idsUnder(where: ExpenseParams): Promise<Set<number> | null> {
+    try {
+      return new Set((await this.api.getExpenses(where)).page.data.map((e) => e.id));
+    } catch (e) {
+      logger.warn('GeneralExpenseRepository', 'expenses before a create not read', e);
+      return null;
+    }
+  }
+}
