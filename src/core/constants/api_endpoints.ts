@@ -37,6 +37,15 @@ export class ApiEndpoints {
   static readonly attendanceStale = '/attendance/stale';
   static readonly missionsStaleSessions = '/missions-stale-sessions';
 
+  // ---- office tasks ----
+  static readonly tasks = '/tasks';
+  static readonly tasksAssignableUsers = '/tasks/assignable-users';
+  static readonly tasksReorder = '/tasks/reorder';
+  static readonly task = (id: number) => `/tasks/${id}`;
+  static readonly taskComplete = (id: number) => `/tasks/${id}/complete`;
+  static readonly taskCannotComplete = (id: number) => `/tasks/${id}/cannot-complete`;
+  static readonly taskRemind = (id: number) => `/tasks/${id}/remind`;
+
   // ---- work sessions and their note suggestions ----
   static readonly missionWorkLogs = (id: number) => `/missions/${id}/work-logs`;
   static readonly workLogClockIn = (id: number) => `/missions/${id}/work-logs/clock-in`;

@@ -5,6 +5,7 @@ import type { BillModel } from '../../data/models/bill';
 import type { CustomerModel } from '../../data/models/customer';
 import type { DailyWorkLogModel } from '../../data/models/daily_work_log';
 import type { MissionModel } from '../../data/models/mission';
+import type { TaskModel } from '../../data/models/task';
 import type { CategoryModel } from '../../data/models/category';
 import type { ProductModel } from '../../data/models/product';
 import type { ProductBloc } from '../blocs/product/product_bloc';
@@ -102,7 +103,13 @@ export const appScreens = {
     import('../screens/products/products_list_screen').then((m) => m.ProductsListScreen),
   ),
   packsList: defineScreen('الباقات'),
-  tasksList: defineScreen('المهام'),
+  tasksList: defineScreen('المهام', () =>
+    import('../screens/tasks/tasks_list_screen').then((m) => m.TasksListScreen),
+  ),
+  /** Creates (nothing given) or edits a task; true once saved. */
+  taskForm: defineScreen<{ task?: TaskModel }, true>('مهمة جديدة', () =>
+    import('../screens/tasks/task_form_screen').then((m) => m.TaskFormScreen),
+  ),
   vehiclesList: defineScreen('المركبات'),
   missionsCalendar: defineScreen('تقويم المهام'),
   missionsMap: defineScreen('خريطة المهام'),
