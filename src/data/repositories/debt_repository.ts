@@ -50,8 +50,13 @@ export class DebtRepository {
         }
         return change.newDebt;
       },
-      check: async () =>
-        (await this.currentDebt(party)) === change.newDebt ? WriteCheck.saved(change.newDebt) : WriteCheck.notSaved,
+      check: async () => {
+        const now = await this.currentDebt(party);
+        // A server keeps money to the cent.
+        return now !== null && Math.abs(now - change.newDebt) < 0.005
+          ? WriteCheck.saved(change.newDebt)
+          : WriteCheck.notSaved;
+      },
       onChecking,
     });
   }
