@@ -228,9 +228,7 @@ describe('MissionDetailScreen: the status sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تغيير الحالة' }));
     const sheet = await screen.findByRole('list', { name: 'تغيير حالة المهمة' });
     fireEvent.click(within(sheet).getByRole('listitem', { name: 'جارية' }));
-    await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'الحالة غير صالحة', color: SnackColors.error }),
-    );
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'الحالة غير صالحة', color: SnackColors.error }));
     expect(await screen.findByTestId('mission-sections')).toBeVisible();
     expect(screen.getByTestId('mission-status')).toHaveTextContent('قيد الانتظار');
   });

@@ -45,7 +45,7 @@ import {
 import { InstallationCostCard } from './mission_installation_cost';
 import { detailColors } from './mission_detail_widgets';
 import { DailyWorkLogSection } from './mission_work_session_section';
-import { showWriteChecking } from './mission_write_support';
+import { showMissionFailure, showWriteChecking } from './mission_write_support';
 
 export const missionDetailTexts = {
   statusUpdated: 'تم تحديث حالة المهمة',
@@ -217,7 +217,7 @@ export function MissionDetailScreen({ missionId }: { missionId: number }) {
   useBlocEffect(bloc, (e) => {
     if (!route.isMounted()) return;
     if (e instanceof MissionWriteChecking) showWriteChecking();
-    else showSnackBar(e.message, { color: SnackColors.error });
+    else showMissionFailure(e.message);
   });
 
   // The mission stays shown while it reloads and after a status change; a payment, an edit or a

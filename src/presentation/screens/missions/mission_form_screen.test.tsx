@@ -463,6 +463,46 @@ describe('one submission at a time', () => {
     expect(saves.creates).toEqual([]);
   });
 
+  it('a create nothing could confirm says the retry is safe and stays; the retry carries the same key, one mission', async () => {
+    const made: Json[] = [];
+    const keys: string[] = [];
+    let listing = false;
+    server.use(
+      // The missions before the create cannot be read, nor after it while the outcome is checked.
+      http.get(apiUrl('/missions'), () =>
+        listing
+          ? HttpResponse.json({ data: made, pagination: { current_page: 1, last_page: 1 } })
+          : HttpResponse.error(),
+      ),
+      http.post(apiUrl('/missions'), async ({ request }) => {
+        const key = request.headers.get('idempotency-key') ?? '';
+        keys.push(key);
+        // The server honours the key: the same key is answered again, nothing written twice.
+        if (keys.indexOf(key) === keys.length - 1)
+          made.push(missionJson({ ...((await request.json()) as Json), id: 78 }));
+        if (keys.length === 1) return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+        return HttpResponse.json({ data: made[0] }, { status: 201 });
+      }),
+    );
+    serveBills();
+    await openForm({ customer: customer4 });
+    fireEvent.click(bottomButton('إنشاء المهمة'));
+    await waitFor(() =>
+      expect(snack()).toEqual({
+        message: 'تعذر التأكد من حفظ العملية. أعد المحاولة: لن تُسجَّل العملية مرتين.',
+        color: SnackColors.notFound,
+      }),
+    );
+    expect(settled.done).toBe(false);
+    await waitFor(() => expect(bottomButton('إنشاء المهمة')).toBeEnabled());
+    listing = true;
+    fireEvent.click(bottomButton('إنشاء المهمة'));
+    await waitFor(() => expect(settled).toEqual({ done: true, value: true }));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(made).toHaveLength(1);
+  });
+
   it('a create whose answer was lost is checked: found on the server, the form closes as saved, one mission', async () => {
     const made: Json[] = [];
     const keys: string[] = [];

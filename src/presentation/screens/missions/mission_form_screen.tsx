@@ -51,7 +51,7 @@ import {
 import { ClearButton, InputField, Section, SelectorCard, TypeSelector } from './mission_form_widgets';
 import { GpsSection, gpsTexts } from './mission_gps_section';
 import { showUserPicker } from './mission_user_picker_sheet';
-import { showWriteChecking } from './mission_write_support';
+import { showMissionFailure, showWriteChecking } from './mission_write_support';
 
 export const missionFormTexts = {
   createTitle: 'مهمة جديدة',
@@ -188,7 +188,7 @@ function MissionFormView({
       return;
     }
     submitting.current = false;
-    if (isOpen()) showSnackBar(e.message, { color: SnackColors.error });
+    if (isOpen()) showMissionFailure(e.message);
   });
 
   // ---- customer, bill, appointment ----------------------------------------------------------

@@ -13,6 +13,12 @@ export function showWriteUnknown(message: string): void {
   showSnackBar(message, { color: SnackColors.notFound, durationMs: 8000 });
 }
 
+/** A failed request of the holder: red, or, for a write nothing could confirm, the notice that a retry is safe. */
+export function showMissionFailure(message: string): void {
+  if (message === writeTexts.stillUnknown) showWriteUnknown(message);
+  else showSnackBar(message, { color: SnackColors.error });
+}
+
 export type MissionWriteKind = 'payment' | 'costBill' | 'link';
 
 const submissions = new Map<string, Submission>();
