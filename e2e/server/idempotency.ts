@@ -14,8 +14,14 @@ interface Kept {
   answer: Promise<Res>;
 }
 
+/** A multipart body is told by its fields (a repeat gets a new boundary), any other by its bytes. */
 const fingerprintOf = (req: Req): string =>
-  createHash('sha256').update(`${req.method} ${req.path}\n`).update(req.raw).digest('hex');
+  createHash('sha256')
+    .update(`${req.method} ${req.path}\n`)
+    .update(
+      String(req.headers['content-type'] ?? '').includes('multipart/form-data') ? JSON.stringify(req.body) : req.raw,
+    )
+    .digest('hex');
 
 /**
  * Honours idempotency keys the way payment servers do: a write (any method

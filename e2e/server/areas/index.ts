@@ -14,6 +14,7 @@ import { serialNumbersArea } from './serial_numbers/routes';
 import { settingsArea } from './settings/routes';
 import { suppliersArea } from './suppliers/routes';
 import { syncArea } from './sync/routes';
+import { tasksArea } from './tasks/routes';
 import { usersArea } from './users/routes';
 import { workLogArea } from './work_log/routes';
 
@@ -37,4 +38,5 @@ export const areas: Area<any>[] = [
   missionsArea,
   serialNumbersArea,
   qrArea,
+  tasksArea,
 ];
