@@ -6,6 +6,7 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
+import { writeTexts } from '../../../core/network/write_outcome';
 import { amountMessages } from './mission_amounts';
 import { billLinkTexts, costFieldText } from './mission_bill_link';
 import { missionJson, openDetail, opened } from './mission_detail_test_support';
@@ -146,6 +147,55 @@ describe('the bill link dialog', () => {
     fireEvent.click(within(dialog).getByTestId('candidate-bill'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.title })).toBeNull());
     expect(bodies).toHaveLength(2);
+  });
+
+  it('a link whose answer was lost, made on the server, is checked: the dialog closes and the grid shows the bill', async () => {
+    let row = noBill();
+    await openDetail('admin', () => row);
+    serveBills(() => [billJson(31)]);
+    server.use(
+      http.put(apiUrl('/missions/5'), async ({ request }) => {
+        const body = (await request.json()) as { bill_id: number };
+        row = missionJson({ bill_id: body.bill_id, bill: { total: 12000, paid_amount: 0, remaining_amount: 12000 } });
+        return HttpResponse.error();
+      }),
+    );
+    const dialog = await openLinkDialog();
+    fireEvent.click(await within(dialog).findByTestId('candidate-bill'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.title })).toBeNull());
+    expect(currentSnackBar()).toEqual({ message: 'تم ربط الفاتورة #FAC-31 بالمهمة', color: SnackColors.success });
+    await waitFor(() => expect(cell('قيمة الفاتورة')).toHaveTextContent('12,000.00 دج'));
+  });
+
+  it('a link nothing could confirm says the retry is safe; tapping the bill again sends the same key', async () => {
+    let reads: () => Record<string, unknown> | Response = () => noBill();
+    await openDetail('admin', () => reads());
+    serveBills(() => [billJson(31)]);
+    const keys: string[] = [];
+    let answer: () => Response = () => HttpResponse.error();
+    server.use(
+      http.put(apiUrl('/missions/5'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key') ?? '');
+        reads = () => HttpResponse.error();
+        return answer();
+      }),
+    );
+    const dialog = await openLinkDialog();
+    fireEvent.click(await within(dialog).findByTestId('candidate-bill'));
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({ message: writeTexts.stillUnknown, color: SnackColors.notFound }),
+    );
+    // The dialog stays with the bill to tap again; the page still shows the mission.
+    expect(within(dialog).getByTestId('candidate-bill')).toBeEnabled();
+    expect(screen.getByTestId('mission-sections')).toBeVisible();
+    const linked = missionJson({ bill_id: 31, bill: { total: 12000, paid_amount: 0, remaining_amount: 12000 } });
+    reads = () => linked;
+    answer = () => HttpResponse.json({ data: linked });
+    fireEvent.click(within(dialog).getByTestId('candidate-bill'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.title })).toBeNull());
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await waitFor(() => expect(cell('قيمة الفاتورة')).toHaveTextContent('12,000.00 دج'));
   });
 
   it('"إنشاء فاتورة جديدة" opens the bill editor for the mission’s customer, locked, and reloads when it saved', async () => {
