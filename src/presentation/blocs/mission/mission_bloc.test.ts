@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { MissionLocal } from '../../../data/datasources/local/mission_local';
 import { MissionModel } from '../../../data/models/mission';
@@ -437,6 +438,52 @@ describe('MissionBloc single-mission events', () => {
     expect(() => bloc.add(new MissionStrayRequested())).toThrow(TypeError);
     // @ts-expect-error the product holder's events are not the mission holder's
     expect(() => bloc.add(ProductsNextPageRequested.instance)).toThrow(TypeError);
+  });
+});
+
+describe('MissionBloc change notices', () => {
+  it('a mission changed elsewhere takes its row in place: the pages stay, nothing is asked again', async () => {
+    const asked = servePages(3);
+    bloc.add(new MissionsLoadRequested({ status: 'pending' }));
+    await listLoaded();
+    bloc.add(MissionsNextPageRequested.instance);
+    await listLoaded((s) => s.page === 2);
+    const before = (bloc.state as MissionListLoaded).rows;
+    ChangeNotices.announce('mission', 23, 'status', MissionModel.fromJson(item(23, { status: 'completed' })));
+    const after = (bloc.state as MissionListLoaded).rows;
+    expect([after.length, after[22].status, (bloc.state as MissionListLoaded).page]).toEqual([40, 'completed', 2]);
+    expect(after[0]).toBe(before[0]);
+    // A mission not listed is left alone; a deleted one leaves the list.
+    ChangeNotices.announce('mission', 99, 'saved', MissionModel.fromJson(item(99)));
+    ChangeNotices.announce('mission', 5, 'deleted');
+    expect(ids(bloc.state)).toEqual([...pageIds(1), ...pageIds(2)].filter((id) => id !== 5));
+    await settle();
+    expect(asked.map((q) => q.get('page'))).toEqual(['1', '2']);
+  });
+
+  it('the mission shown takes a changed copy; a notice without one loads it again, still shown', async () => {
+    let notes = 'أ';
+    server.use(http.get(apiUrl('/missions/4'), () => HttpResponse.json({ data: item(4, { notes }) })));
+    bloc.add(new MissionLoadRequested(4));
+    await bloc.waitFor((s) => s instanceof MissionLoaded && s.mission.notes === 'أ');
+    ChangeNotices.announce('mission', 4, 'payment', MissionModel.fromJson(item(4, { mission_payment: 500 })));
+    expect((bloc.state as MissionLoaded).mission.missionPayment).toBe(500);
+    ChangeNotices.announce('mission', 7, 'saved', MissionModel.fromJson(item(7)));
+    expect((bloc.state as MissionLoaded).mission.id).toBe(4);
+    notes = 'ب';
+    states.length = 0;
+    ChangeNotices.announce('mission', 4, 'saved');
+    await bloc.waitFor((s) => s instanceof MissionLoaded && s.mission.notes === 'ب');
+    expect(states.map((s) => [s.kind, (s as MissionLoaded).reloading])).toEqual([
+      ['MissionLoaded', true],
+      ['MissionLoaded', false],
+    ]);
+  });
+
+  it('a closed holder hears no more notices', () => {
+    const n = ChangeNotices.listenerCount('mission');
+    bloc.close();
+    expect(ChangeNotices.listenerCount('mission')).toBeLessThan(n);
   });
 });
 
