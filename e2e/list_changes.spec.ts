@@ -1,4 +1,4 @@
-import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
+import { backendHeaders, backendUrl, expect, test, type Locator, type Page } from './fixtures';
 import { expectRows } from './lists';
 
 const shots = process.env.LIST_CHANGES_SHOTS_DIR ?? 'test-results/list_changes';
@@ -15,6 +15,15 @@ function dayFromToday(days: number): string {
   d.setDate(d.getDate() + days);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Whether a row is drawn near the foot of the list box (one not mounted would leave a blank there). */
+function rowAtFoot(list: Locator): Promise<boolean> {
+  return list.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 120);
+    return hit?.closest('[role="listitem"]') != null;
+  });
 }
 
 /** The requests for page 1 of a list path, counted from now on. */
@@ -115,10 +124,85 @@ test('a payment-day change in a customer opened from the third page shows in its
   await expect(row.getByTestId('customer-card')).toHaveAttribute('data-customer-id', id!);
   await expectRows(screen, 60);
   await page.screenshot({ path: `${shots}/customers-list-kept.png` });
+  await expect.poll(() => rowAtFoot(list)).toBe(true);
   expect(asked()).toBe(0);
 
   // The server has the new day too.
   const saved = await request.get(`${backendUrl}/api/v1/customers/${id}`, { headers });
   const day = ((await saved.json()) as { data: { payment_day: string } }).data.payment_day;
   expect(day).not.toBe(dayFromToday(10));
+});
+
+test('a status change in a mission opened from the third page shows in its row; the list stays where it was', async ({
+  page,
+  request,
+  signedIn,
+}) => {
+  // Pending missions enough for three pages of the list's first filter ("قيد الانتظار"), after the seeded ones.
+  const headers = await backendHeaders(request, 'admin');
+  for (let i = 1; i <= 30; i++) {
+    const res = await request.post(`${backendUrl}/api/v1/missions`, {
+      headers,
+      data: {
+        customer_id: 1,
+        type: 'installation',
+        installation_appointment: `2027-09-${String(i).padStart(2, '0')}T10:00:00`,
+        installation_cost: 0,
+      },
+    });
+    expect(res.ok()).toBe(true);
+  }
+
+  await signedIn('admin');
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المهام' }).click();
+  const screen = page.locator('[data-screen="missions-list"]');
+  await expect(screen).toBeVisible();
+  await expectRows(screen, 20);
+  const list = screen.getByTestId('paginated-list');
+  const size = () => screen.locator('[role="listitem"][aria-setsize]').first().getAttribute('aria-setsize');
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expectRows(screen, 40);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(async () => Number(await size())).toBeGreaterThan(40);
+  const rows = Number(await size());
+
+  // A mission of the third page, wholly in view, clear of the list's end.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 500 }));
+  const inView = await list.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return [...el.querySelectorAll('[role="listitem"][aria-posinset]')]
+      .filter((r) => {
+        const at = r.getBoundingClientRect();
+        const n = Number(r.getAttribute('aria-posinset'));
+        return n > 40 && at.top >= box.top + 100 && at.bottom <= box.bottom && r.querySelector('[data-mission-id]');
+      })
+      .map((r) => Number(r.getAttribute('aria-posinset')));
+  });
+  expect(inView.length).toBeGreaterThan(0);
+  const row = screen.locator(`[role="listitem"][aria-posinset="${inView[0]}"]`);
+  await expect(row).toBeInViewport();
+  const top = await list.evaluate((el) => el.scrollTop);
+  const card = row.getByTestId('mission-card');
+  const id = (await card.getAttribute('data-mission-id'))!;
+  await expect(card).toContainText('انتظار');
+  const asked = firstPageAsks(page, '/missions');
+  await page.screenshot({ path: `${shots}/missions-list-before.png` });
+
+  await card.click();
+  await expect(page.getByTestId('mission-status')).toHaveText('قيد الانتظار');
+  await page.getByRole('button', { name: 'تغيير الحالة' }).click();
+  await page.getByRole('list', { name: 'تغيير حالة المهمة' }).getByRole('listitem', { name: 'جارية' }).click();
+  await expect(page.getByText('تم تحديث حالة المهمة')).toBeVisible();
+  await expect(page.getByTestId('mission-status')).toHaveText('جارية');
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(screen).toBeVisible();
+  await expect(screen.locator(`[data-mission-id="${id}"]`)).toContainText('جارية');
+  await expect.poll(async () => Math.abs((await list.evaluate((el) => el.scrollTop)) - top)).toBeLessThanOrEqual(6);
+  await expect(row.getByTestId('mission-card')).toHaveAttribute('data-mission-id', id);
+  await expectRows(screen, rows);
+  // The box is drawn where it is: rows down to its foot, no blank left by rows not mounted.
+  await expect.poll(() => rowAtFoot(list)).toBe(true);
+  await page.screenshot({ path: `${shots}/missions-list-kept.png` });
+  expect(asked()).toBe(0);
 });

@@ -270,8 +270,10 @@ function useKeepScrollWhileHidden(
     let hidden = isHidden(el);
     const observer = new ResizeObserver(() => {
       const now = isHidden(el);
-      if (hidden && !now && shownTop.current > 0 && el.scrollTop !== shownTop.current) {
-        el.scrollTop = shownTop.current;
+      if (hidden && !now) {
+        if (shownTop.current > 0 && el.scrollTop !== shownTop.current) el.scrollTop = shownTop.current;
+        // The rows in view are worked out from the scroll events, and the last ones came while hidden (at 0).
+        el.dispatchEvent(new Event('scroll'));
       }
       hidden = now;
     });
