@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -100,7 +101,10 @@ function Tiles({
 function TimeDialog({ initial, close }: { initial: Date; close: (d?: Date) => void }) {
   const [value, setValue] = useState(initial);
   return (
-    <Dialog open onClose={() => close()}>
+    <Dialog open onClose={() => close()} aria-labelledby="task-time-title">
+      <DialogTitle id="task-time-title" sx={{ fontSize: 14, fontWeight: 600, pb: 0 }}>
+        اختر الوقت
+      </DialogTitle>
       <DialogContent sx={{ display: 'flex', justifyContent: 'center', pb: 0 }}>
         <DateLocalizationProvider>
           <MultiSectionDigitalClock
