@@ -25,6 +25,9 @@ import { MissionModel } from '../src/data/models/mission';
 import { MissionRepository } from '../src/data/repositories/mission_repository';
 import { customerMissionsList, missionsList } from '../src/presentation/blocs/mission/mission_lists';
 import { usersList } from '../src/presentation/blocs/user/user_lists';
+import { TaskModel } from '../src/data/models/task';
+import { TaskRepository } from '../src/data/repositories/task_repository';
+import { tasksList } from '../src/presentation/blocs/task/task_lists';
 import {
   customerPickerList,
   customersList,
@@ -180,6 +183,18 @@ const rows: ContractRow<unknown, unknown>[] = [
       { role: null, search: marks[1] },
     ],
     wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, email: `u${id}@q.test`, role: 'technician' }),
+  }),
+  row({
+    name: 'tasks',
+    path: '/tasks',
+    declaration: () => tasksList(new TaskRepository()),
+    queries: [
+      { tab: 'public', status: 'active', search: marks[0] },
+      { tab: 'public', status: 'active', search: marks[1] },
+    ],
+    wire: (id) => ({ id, content: `${marks[0]}${marks[1]} ${id}` }),
+    record: (w) => TaskModel.fromJson(w),
+    unpaged: true,
   }),
 ];
 
