@@ -11,6 +11,8 @@ config.test!.include = [
   'src/data/models/user.test.ts',
   'src/presentation/screens/payments/payment_period.test.ts',
   'src/core/utils/periods.test.ts',
+  'src/data/models/general_expense.test.ts',
+  'src/presentation/screens/expenses/expense_form.test.ts',
   'src/Print_reports/escpos/bill_escpos.test.ts',
   'src/data/datasources/local/bill_local.test.ts',
   'src/data/datasources/remote/payment_list_api.test.ts',

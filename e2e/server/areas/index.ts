@@ -3,6 +3,7 @@ import { authArea } from './auth/routes';
 import { billsArea } from './bills/routes';
 import { manyBillsScenarioArea } from './bills/customer_debt';
 import { customersArea } from './customers/routes';
+import { generalExpensesArea } from './general_expenses/routes';
 import { homeArea } from './home/routes';
 import { missionsArea } from './missions/routes';
 import { packsArea } from './packs/routes';
@@ -38,5 +39,6 @@ export const areas: Area<any>[] = [
   missionsArea,
   serialNumbersArea,
   qrArea,
+  generalExpensesArea,
   tasksArea,
 ];

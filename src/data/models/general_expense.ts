@@ -1,4 +1,4 @@
-import { parseDateTimeOrNull } from '../../core/utils/dates';
+import { parseDateTimeOrNull, parseYmd } from '../../core/utils/dates';
 import {
   jsonInt,
   jsonIntOrNull,
@@ -28,6 +28,19 @@ export interface GeneralExpenseModel {
   readonly categoryId: number | null;
 }
 
+// A date column cast to an instant arrives as that day's UTC midnight.
+const utcMidnight = /^(\d{4}-\d{2}-\d{2})T00:00:00(?:\.0+)?Z$/;
+
+/**
+ * The expense's day: an instant in local time, except a UTC midnight, which
+ * is the server's calendar day (read as it, west of UTC it would be the day
+ * before, and an unchanged edit would move the expense back a day).
+ */
+function expenseDay(value: unknown): Date | null {
+  const m = typeof value === 'string' ? utcMidnight.exec(value.trim()) : null;
+  return m ? parseYmd(m[1]) : parseDateTimeOrNull(value);
+}
+
 export const GeneralExpenseModel = {
   fromJson(json: JsonMap): GeneralExpenseModel {
     const c = jsonObjectOrNull(json, 'category');
@@ -36,7 +49,7 @@ export const GeneralExpenseModel = {
       name: jsonStringOr(json, 'name', ''),
       amount: jsonNum(json.amount),
       notes: jsonStringOrNull(json, 'notes'),
-      expenseDate: parseDateTimeOrNull(json.expense_date),
+      expenseDate: expenseDay(json.expense_date),
       categoryName: c === null ? null : jsonStringOrNull(c, 'name'),
       categoryId: c === null ? null : jsonIntOrNull(c, 'id'),
     };

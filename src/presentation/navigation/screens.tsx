@@ -123,7 +123,9 @@ export const appScreens = {
   paymentList: defineScreen('المدفوعات', () =>
     import('../screens/payments/payment_list_screen').then((m) => m.PaymentListScreen),
   ),
-  generalExpenses: defineScreen('المصاريف'),
+  generalExpenses: defineScreen('المصاريف', () =>
+    import('../screens/expenses/general_expenses_screen').then((m) => m.GeneralExpensesScreen),
+  ),
   purchaseBillsList: defineScreen('فواتير الشراء'),
   purchaseBillDetail: defineScreen<{ purchaseBillId: number }>('تفاصيل فاتورة الشراء'),
   supplierList: defineScreen('الموردون'),

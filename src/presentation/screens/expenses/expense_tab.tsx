@@ -1,0 +1,326 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AddIcon from '@mui/icons-material/Add';
+import DateRangeIcon from '@mui/icons-material/DateRange';
+import { DeclaredList } from '../../../core/bloc/declared_list';
+import { useListSnapshot } from '../../../core/bloc/use_list';
+import { errorTypeName } from '../../../core/errors/exceptions';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import type { WriteOutcome } from '../../../core/network/write_outcome';
+import { AppColors } from '../../../core/theme/app_colors';
+import { formatMoney } from '../../../core/utils/formatters';
+import type { JsonMap } from '../../../core/utils/json';
+import {
+  customChipText,
+  fixedPresets,
+  initialSelection,
+  presetLabels,
+  type PeriodSelection,
+  type Preset,
+} from '../../../core/utils/periods';
+import type { ExpenseCategoryModel, ExpenseType, GeneralExpenseModel } from '../../../data/models/general_expense';
+import { GeneralExpenseRepository } from '../../../data/repositories/general_expense_repository';
+import { ExpenseTotalsFeed, expensesList } from '../../blocs/expense/expense_lists';
+import { ChipBar, type Chip } from '../../widgets/chip_bar';
+import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { useListSearch } from '../../widgets/list_search_field';
+import { ExpenseCard } from './expense_card';
+import { showExpenseDialog } from './expense_dialog';
+import { startingValues } from './expense_form';
+import { pickExpenseRange } from './expense_range_picker';
+
+export const expenseSearchDebounceMs = 500;
+
+/** What a tab is made with: its type, its title and its colour. */
+export interface ExpenseTabSpec {
+  readonly type: ExpenseType;
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly color: string;
+}
+
+/** The failure of a write as the tab shows it: "خطأ: " and the error's type, or the unknown outcome's own text. */
+export function writeFailureText(o: Exclude<WriteOutcome<unknown>, { status: 'done' }>): string {
+  return o.status === 'unknown' ? o.message : `خطأ: ${errorTypeName(o.error)}`;
+}
+
+const trimmedOrNull = (t: string) => (t.trim() === '' ? null : t.trim());
+
+/** The count and sum: the server's for the whole query when it says them, else those of the rows shown. */
+function TotalsLine({
+  list,
+  totals,
+  color,
+}: {
+  list: DeclaredList<GeneralExpenseModel, unknown>;
+  totals: ExpenseTotalsFeed;
+  color: string;
+}) {
+  const s = useListSnapshot(list);
+  const server = useSyncExternalStore(
+    (l) => totals.subscribe(l),
+    () => totals.snapshot,
+  );
+  if (s.status === 'idle' || s.status === 'loading' || (s.status === 'error' && s.failedPage === 1)) return null;
+  const count = server?.count ?? s.rows.length;
+  const sum = server?.amount ?? s.rows.reduce((a, e) => a + e.amount, 0);
+  return (
+    <Box
+      data-testid="expenses-totals"
+      sx={{
+        mx: 1.5,
+        mb: 0.5,
+        px: 2,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: '10px',
+        bgcolor: `${color}14`,
+        border: `1px solid ${color}33`,
+        flexShrink: 0,
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>الإجمالي</Typography>
+      <Typography data-testid="expenses-count" sx={{ fontSize: 13, color: AppColors.textSecondary, flex: 1 }}>
+        {`${count} مصروف`}
+      </Typography>
+      <Typography data-testid="expenses-sum" dir="ltr" sx={{ fontWeight: 800, fontSize: 16, color }}>
+        {formatMoney(sum)}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * One tab of expenses: its period, category and search, its paged list with
+ * the totals, and adding, editing and deleting. Every first-page load sends
+ * the search field's trimmed text with the period and category; the newest
+ * load's answer alone is shown. Kept mounted while another tab is shown.
+ */
+export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
+  const { type, color } = spec;
+  const [repository] = useState(() => new GeneralExpenseRepository());
+  const [totals] = useState(() => new ExpenseTotalsFeed());
+  const [list] = useState(() => new DeclaredList({ declaration: expensesList(repository, totals) }));
+  const [period, setPeriod] = useState<PeriodSelection>(() => initialSelection());
+  const [categories, setCategories] = useState<readonly ExpenseCategoryModel[]>([]);
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const periodRef = useRef(period);
+  const categoryRef = useRef(categoryId);
+  const categoriesRef = useRef(categories);
+  categoriesRef.current = categories;
+  // A delete whose answer was lost is asked again with the same key.
+  const [deletes] = useState(() => new Map<number, Submission>());
+  const live = useRef(true);
+
+  // Released when the screen goes; a clean-up followed at once by a new mount (StrictMode) keeps it.
+  const closing = useRef(false);
+  useEffect(() => {
+    closing.current = false;
+    live.current = true;
+    return () => {
+      closing.current = true;
+      live.current = false;
+      queueMicrotask(() => {
+        if (closing.current) list.close();
+      });
+    };
+  }, [list]);
+
+  const searchText = useRef<() => string>(() => '');
+  const load = useCallback(
+    () =>
+      list.load({
+        type,
+        categoryId: categoryRef.current,
+        search: trimmedOrNull(searchText.current()),
+        period: periodRef.current,
+      }),
+    [list, type],
+  );
+  const search = useListSearch(() => {
+    if (live.current) void load();
+  }, expenseSearchDebounceMs);
+  searchText.current = search.current;
+
+  useEffect(() => {
+    void load();
+    const ask = new AbortController();
+    void repository.getCategories(type, ask.signal).then((r) => {
+      // A failed category load leaves the row hidden, silently.
+      if (r.ok && !ask.signal.aborted) setCategories(r.value);
+    });
+    return () => ask.abort();
+  }, [load, repository, type]);
+
+  const choosePeriod = (next: PeriodSelection) => {
+    periodRef.current = next;
+    setPeriod(next);
+    void load();
+  };
+
+  const openCustom = async () => {
+    const p = periodRef.current;
+    const r = await pickExpenseRange({ from: p.customFrom, to: p.customTo });
+    if (!r || !live.current) return;
+    choosePeriod({ preset: 'custom', customFrom: r.from, customTo: r.to });
+  };
+
+  const onPeriod = (p: Preset) => {
+    if (p === 'custom') void openCustom();
+    else choosePeriod({ ...periodRef.current, preset: p });
+  };
+
+  const onCategory = (id: number | null) => {
+    categoryRef.current = id;
+    setCategoryId(id);
+    void load();
+  };
+
+  const saved = (text: string) => {
+    void load();
+    showSnackBar(text, { color: SnackColors.success, durationMs: 4000 });
+  };
+
+  const openDialog = async (expense: GeneralExpenseModel | null) => {
+    const submission = new Submission();
+    await showExpenseDialog({
+      editing: expense !== null,
+      type,
+      color,
+      categories: categoriesRef.current,
+      initial: startingValues(expense, categoriesRef.current),
+      save: async (body: JsonMap) => {
+        const checking = new CheckingNotice();
+        const hooks = { onChecking: () => checking.show() };
+        const o = expense
+          ? await repository.updateExpense(submission, expense.id, body, hooks)
+          : await repository.createExpense(submission, body, hooks);
+        checking.close();
+        if (!live.current) return o.status === 'done';
+        if (o.status === 'done') {
+          saved(expense ? 'تم تحديث المصروف' : 'تم إضافة المصروف');
+          return true;
+        }
+        showSnackBar(writeFailureText(o), { color: SnackColors.error });
+        return false;
+      },
+    });
+  };
+
+  const remove = async (expense: GeneralExpenseModel) => {
+    const yes = await DeleteConfirmDialog.show({
+      title: 'حذف المصروف',
+      message: `هل أنت متأكد من حذف "${expense.name}"؟`,
+      cooldownSeconds: 2,
+    });
+    if (!yes || !live.current) return;
+    const submission = deletes.get(expense.id) ?? new Submission();
+    deletes.set(expense.id, submission);
+    const checking = new CheckingNotice();
+    const o = await repository.deleteExpense(submission, type, expense, { onChecking: () => checking.show() });
+    checking.close();
+    if (o.status !== 'unknown') deletes.delete(expense.id);
+    if (!live.current) return;
+    if (o.status === 'done') saved('تم الحذف');
+    else showSnackBar(writeFailureText(o), { color: SnackColors.error });
+  };
+
+  const actions = useRef({ edit: openDialog, remove });
+  useEffect(() => {
+    actions.current = { edit: openDialog, remove };
+  });
+  const row = useCallback(
+    (e: GeneralExpenseModel) => (
+      <Box sx={{ pb: 1 }}>
+        <ExpenseCard
+          expense={e}
+          color={color}
+          onEdit={() => void actions.current.edit(e)}
+          onDelete={() => void actions.current.remove(e)}
+        />
+      </Box>
+    ),
+    [color],
+  );
+  const onLoadMore = useCallback(() => list.loadMore(), [list]);
+  const onRetry = useCallback(() => void load(), [load]);
+
+  const periodChips: Chip<Preset>[] = [
+    ...fixedPresets.map((p) => ({ value: p, label: presetLabels[p] })),
+    { value: 'custom', label: customChipText(period), icon: DateRangeIcon },
+  ];
+  const categoryChips: Chip<number | null>[] = [
+    { value: null, label: 'الكل' },
+    ...categories.map((c) => ({ value: c.id, label: c.name })),
+  ];
+
+  return (
+    <Box
+      data-testid={`expenses-tab-${type}`}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <ListScreenScaffold
+        screen={`expenses-${type}`}
+        appBar={
+          <Box sx={{ pt: 0.75, flexShrink: 0 }}>
+            <ChipBar
+              label="الفترة"
+              look="plain"
+              color={color}
+              chips={periodChips}
+              selected={period.preset}
+              onSelect={onPeriod}
+            />
+            {categories.length > 0 && (
+              <ChipBar
+                label="الفئة"
+                look="plain"
+                color={color}
+                chips={categoryChips}
+                selected={categoryId}
+                onSelect={onCategory}
+              />
+            )}
+            <TotalsLine list={list as DeclaredList<GeneralExpenseModel, unknown>} totals={totals} color={color} />
+          </Box>
+        }
+        offlineBanner={false}
+        search={{ search, hint: 'بحث باسم المصروف...' }}
+        list={{
+          feed: list,
+          row,
+          rowKey,
+          onLoadMore,
+          onRetry,
+          onRefresh: load,
+          empty: { title: 'لا توجد مصاريف' },
+          padding: { top: 8, bottom: 88, start: 12, end: 12 },
+        }}
+      />
+      <Fab
+        aria-label="إضافة مصروف"
+        onClick={() => void openDialog(null)}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          bgcolor: color,
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: color },
+        }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+}
+
+const rowKey = (e: GeneralExpenseModel) => e.id;
