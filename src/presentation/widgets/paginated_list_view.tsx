@@ -260,10 +260,7 @@ function isHidden(el: HTMLElement): boolean {
  * box's place; when it shows again the box goes back to where its reader
  * left it, so coming back from a detail finds the list as it was.
  */
-function useKeepScrollWhileHidden(
-  ref: React.RefObject<HTMLElement | null>,
-  shownTop: React.RefObject<number>,
-): void {
+function useKeepScrollWhileHidden(ref: React.RefObject<HTMLElement | null>, shownTop: React.RefObject<number>): void {
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;

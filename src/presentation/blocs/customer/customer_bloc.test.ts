@@ -425,8 +425,7 @@ describe('CustomerBloc other requests', () => {
 });
 
 describe('CustomerBloc follows the change notices of customers', () => {
-  const one = (id: number, over: Record<string, unknown> = {}) =>
-    HttpResponse.json({ data: { ...row(id), ...over } });
+  const one = (id: number, over: Record<string, unknown> = {}) => HttpResponse.json({ data: { ...row(id), ...over } });
 
   it('the customer shown takes a saved copy at once and loads again after a notice without one, staying shown', async () => {
     capture('get', '/customers/4', { data: row(4) });
