@@ -25,6 +25,10 @@ import { MissionModel } from '../src/data/models/mission';
 import { MissionRepository } from '../src/data/repositories/mission_repository';
 import { customerMissionsList, missionsList } from '../src/presentation/blocs/mission/mission_lists';
 import { usersList } from '../src/presentation/blocs/user/user_lists';
+import { initialSelection } from '../src/core/utils/periods';
+import { GeneralExpenseModel } from '../src/data/models/general_expense';
+import { GeneralExpenseRepository } from '../src/data/repositories/general_expense_repository';
+import { expensesList } from '../src/presentation/blocs/expense/expense_lists';
 import { TaskModel } from '../src/data/models/task';
 import { TaskRepository } from '../src/data/repositories/task_repository';
 import { tasksList } from '../src/presentation/blocs/task/task_lists';
@@ -173,6 +177,17 @@ const rows: ContractRow<unknown, unknown>[] = [
       { customerId: 1, search: marks[0], perPage: 50 },
       { customerId: 1, search: marks[1], perPage: 50 },
     ],
+  }),
+  row({
+    name: 'general expenses',
+    path: '/general-expenses',
+    declaration: () => expensesList(new GeneralExpenseRepository()),
+    queries: [
+      { type: 'shop', categoryId: null, search: marks[0], period: initialSelection() },
+      { type: 'shop', categoryId: null, search: marks[1], period: initialSelection() },
+    ],
+    wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, amount: id, expense_date: '2026-12-01' }),
+    record: (w) => GeneralExpenseModel.fromJson(w),
   }),
   row({
     name: 'users',
