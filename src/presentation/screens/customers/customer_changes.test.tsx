@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -183,6 +183,10 @@ function expectListKept(list: HTMLElement, rows: number) {
   expect(cards()).toHaveLength(rows);
   expect(listAsks()).toHaveLength(3);
 }
+
+// The detail's code loaded before the first test: imported while the list is on screen and being
+// polled, it can take longer than any wait on a busy machine, and it is not what these tests are about.
+beforeAll(() => import('./customer_detail_screen'));
 
 beforeEach(async () => {
   await DatabaseHelper.useForTests();
