@@ -1,0 +1,252 @@
+import { ChangeNotices } from '../../core/bloc/change_notices';
+import { ServerException } from '../../core/errors/exceptions';
+import { readableMessage } from '../../core/errors/error_texts';
+import { FailureProfiles } from '../../core/errors/failure_profiles';
+import { ServerFailure } from '../../core/errors/failures';
+import type { Result } from '../../core/errors/result';
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { SimCardApi, type SimCardChange } from '../datasources/remote/sim_card_api';
+import { SimContractApi, type ContractFields } from '../datasources/remote/sim_contract_api';
+import type { SimCardModel, SimContractModel, SimRentalPaymentModel, SimSubscriptionPaymentModel } from '../models/sim';
+
+declare module '../../core/bloc/change_notices' {
+  interface ChangeKinds {
+    simContract: SimContractModel;
+    simCard: SimCardModel;
+  }
+}
+
+/** Every failure keeps its message (no network, a refused session, the server's); an unreadable answer a readable text. */
+export const simLoadProfile = FailureProfiles.load.with('simLoad', {
+  network: 'own',
+  auth: 'own',
+  validation: 'own',
+  other: (e) => new ServerFailure(readableMessage(e)),
+});
+
+export interface SimWriteHooks {
+  /** The answer was lost and what the write changes is being read again. */
+  readonly onChecking?: () => void;
+}
+
+const sameNotes = (a: string | null, b: string | null) => (a ?? '') === (b ?? '');
+
+/** Whether the stored contract holds what was sent (prices to the cent, sub-SIMs by number in order). */
+export function contractHolds(c: SimContractModel, f: ContractFields): boolean {
+  return (
+    c.contractNumber === f.contractNumber &&
+    c.mainSimNumber === f.mainSimNumber &&
+    (c.mainSimPuk ?? '') === f.mainSimPuk &&
+    Math.abs(c.subscriptionPricePerSim - f.subscriptionPricePerSim) < 0.005 &&
+    Math.abs(c.rentalPricePerSim - f.rentalPricePerSim) < 0.005 &&
+    c.simCards.map((s) => s.simNumber).join('|') === f.subSims.map((s) => s.sim_number).join('|')
+  );
+}
+
+/**
+ * The SIM contracts and sub-SIMs between the screens and the server; nothing
+ * is cached. Every write carries its submission's key, and when its answer
+ * is lost what it changes is read again to tell whether it was done: a
+ * payment is never recorded twice, and never reported done without a
+ * readable answer or a payment found.
+ */
+export class SimRepository {
+  /** What was there before a create or payment was first sent, by its key. */
+  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+
+  constructor(
+    private readonly contracts: SimContractApi = new SimContractApi(),
+    private readonly cards: SimCardApi = new SimCardApi(),
+  ) {}
+
+  getContracts(search: string | null, signal?: AbortSignal): Promise<Result<SimContractModel[]>> {
+    return simLoadProfile.run(() => this.contracts.getContracts(search, signal));
+  }
+
+  getContract(id: number, signal?: AbortSignal): Promise<Result<SimContractModel>> {
+    return simLoadProfile.run(() => this.contracts.getContract(id, signal));
+  }
+
+  getSubscriptionPayments(id: number, signal?: AbortSignal): Promise<Result<SimSubscriptionPaymentModel[]>> {
+    return simLoadProfile.run(() => this.contracts.getSubscriptionPayments(id, signal));
+  }
+
+  getCards(search: string | null, signal?: AbortSignal): Promise<Result<SimCardModel[]>> {
+    return simLoadProfile.run(() => this.cards.getCards(search, signal));
+  }
+
+  getCard(id: number, signal?: AbortSignal): Promise<Result<SimCardModel>> {
+    return simLoadProfile.run(() => this.cards.getCard(id, signal));
+  }
+
+  getRentalPayments(id: number, signal?: AbortSignal): Promise<Result<SimRentalPaymentModel[]>> {
+    return simLoadProfile.run(() => this.cards.getRentalPayments(id, signal));
+  }
+
+  /** The ids read before a first send, or null when they could not be read (a lost answer then stays unknown). */
+  private async noteBefore(key: string, ids: () => Promise<number[]>): Promise<void> {
+    if (this.seenBefore.has(key)) return;
+    try {
+      this.seenBefore.set(key, new Set(await ids()));
+    } catch {
+      this.seenBefore.set(key, null);
+    }
+  }
+
+  /** The one new row the write made, told from those there before its first send. */
+  private async findNew<T extends { id: number }>(
+    key: string,
+    rows: () => Promise<T[]>,
+    made: (row: T) => boolean,
+  ): Promise<WriteCheck<T>> {
+    const before = this.seenBefore.get(key);
+    if (!before) return WriteCheck.unknown;
+    const found = (await rows()).find((r) => !before.has(r.id) && made(r));
+    return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
+  }
+
+  async createContract(
+    submission: Submission,
+    f: ContractFields,
+    hooks: SimWriteHooks = {},
+  ): Promise<WriteOutcome<SimContractModel>> {
+    let key = '';
+    const sameNumber = () => this.contracts.getContracts(f.contractNumber);
+    const outcome = await submitWrite(submission, f, {
+      send: async (k) => {
+        key = k;
+        await this.noteBefore(k, async () => (await sameNumber()).map((c) => c.id));
+        return this.contracts.createContract(f, { idempotencyKey: k });
+      },
+      check: () => this.findNew(key, sameNumber, (c) => contractHolds(c, f)),
+      onChecking: hooks.onChecking,
+    });
+    if (outcome.status === 'done') ChangeNotices.announce('simContract', outcome.value.id, 'created', outcome.value);
+    return outcome;
+  }
+
+  async updateContract(
+    submission: Submission,
+    id: number,
+    f: ContractFields,
+    hooks: SimWriteHooks = {},
+  ): Promise<WriteOutcome<SimContractModel>> {
+    const outcome = await submitWrite(
+      submission,
+      { id, f },
+      {
+        send: (k) => this.contracts.updateContract(id, f, { idempotencyKey: k }),
+        check: async () => {
+          const c = await this.contracts.getContract(id);
+          return contractHolds(c, f) ? WriteCheck.saved(c) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') ChangeNotices.announce('simContract', id, 'saved', outcome.value);
+    return outcome;
+  }
+
+  async deleteContract(submission: Submission, id: number, hooks: SimWriteHooks = {}): Promise<WriteOutcome<true>> {
+    const outcome = await submitWrite(
+      submission,
+      { delete: id },
+      {
+        send: async (k) => {
+          await this.contracts.deleteContract(id, { idempotencyKey: k });
+          return true as const;
+        },
+        check: async () => {
+          try {
+            await this.contracts.getContract(id);
+            return WriteCheck.notSaved;
+          } catch (e) {
+            if (e instanceof ServerException && e.statusCode === 404) return WriteCheck.saved(true as const);
+            throw e;
+          }
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') ChangeNotices.announce('simContract', id, 'deleted');
+    return outcome;
+  }
+
+  async paySubscription(
+    submission: Submission,
+    id: number,
+    months: number,
+    notes: string | null,
+    hooks: SimWriteHooks = {},
+  ): Promise<WriteOutcome<SimSubscriptionPaymentModel>> {
+    let key = '';
+    const payments = () => this.contracts.getSubscriptionPayments(id);
+    const outcome = await submitWrite(
+      submission,
+      { id, months, notes },
+      {
+        send: async (k) => {
+          key = k;
+          await this.noteBefore(k, async () => (await payments()).map((p) => p.id));
+          return this.contracts.paySubscription(id, months, notes, { idempotencyKey: k });
+        },
+        check: () => this.findNew(key, payments, (p) => p.months === months && sameNotes(p.notes, notes)),
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') ChangeNotices.announce('simContract', id, 'payment');
+    return outcome;
+  }
+
+  async payRental(
+    submission: Submission,
+    id: number,
+    months: number,
+    notes: string | null,
+    hooks: SimWriteHooks = {},
+  ): Promise<WriteOutcome<SimRentalPaymentModel>> {
+    let key = '';
+    const payments = () => this.cards.getRentalPayments(id);
+    const outcome = await submitWrite(
+      submission,
+      { id, months, notes },
+      {
+        send: async (k) => {
+          key = k;
+          await this.noteBefore(k, async () => (await payments()).map((p) => p.id));
+          return this.cards.payRental(id, months, notes, { idempotencyKey: k });
+        },
+        check: () => this.findNew(key, payments, (p) => p.months === months && sameNotes(p.notes, notes)),
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') ChangeNotices.announce('simCard', id, 'payment');
+    return outcome;
+  }
+
+  async updateCard(
+    submission: Submission,
+    id: number,
+    change: SimCardChange,
+    hooks: SimWriteHooks = {},
+  ): Promise<WriteOutcome<SimCardModel>> {
+    const outcome = await submitWrite(
+      submission,
+      { id, change },
+      {
+        send: (k) => this.cards.updateCard(id, change, { idempotencyKey: k }),
+        check: async () => {
+          const c = await this.cards.getCard(id);
+          const held =
+            (change.customerId === undefined || c.customer?.id === change.customerId) &&
+            (change.rentalStartDate === undefined || (c.rentalStartDate ?? '').startsWith(change.rentalStartDate));
+          return held ? WriteCheck.saved(c) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') ChangeNotices.announce('simCard', id, 'saved', outcome.value);
+    return outcome;
+  }
+}
