@@ -196,7 +196,7 @@ function PaymentView({ bloc, opened, close }: { bloc: BillBloc; opened: BillMode
           startIcon={sending ? <CircularProgress size={16} color="inherit" /> : undefined}
           sx={{ width: 'auto' }}
         >
-          {outcome !== null && !sending ? 'إعادة المحاولة' : 'تأكيد'}
+          تأكيد
         </Button>
       </DialogActions>
     </Dialog>

@@ -432,7 +432,7 @@ describe('BillDetailScreen payment', () => {
     );
     expect(within(dialog).getByTestId('payment-summary')).toHaveTextContent('14,000.00 دج');
     expect(within(dialog).getByTestId('new-remaining')).toHaveTextContent('13,500.00 دج');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'إعادة المحاولة' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
