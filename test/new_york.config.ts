@@ -13,6 +13,7 @@ config.test!.include = [
   'src/core/utils/periods.test.ts',
   'src/data/models/general_expense.test.ts',
   'src/presentation/screens/expenses/expense_form.test.ts',
+  'src/presentation/screens/expenses/general_expenses_screen.test.tsx',
   'src/Print_reports/escpos/bill_escpos.test.ts',
   'src/data/datasources/local/bill_local.test.ts',
   'src/data/datasources/remote/payment_list_api.test.ts',
