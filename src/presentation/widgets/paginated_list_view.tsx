@@ -151,7 +151,8 @@ export function PaginatedListView<T>({
     askIfAtEnd();
   }, [askIfAtEnd]);
   const shownTop = useRef(0);
-  useKeepScrollWhileHidden(scrollRef, shownTop);
+  // The box is there unless the empty view stands in its place.
+  useKeepScrollWhileHidden(scrollRef, shownTop, !(items.length === 0 && emptyView !== undefined));
 
   const pad = padding ?? { bottom: 80 };
   const getItemKey = useCallback(
@@ -260,7 +261,12 @@ function isHidden(el: HTMLElement): boolean {
  * box's place; when it shows again the box goes back to where its reader
  * left it, so coming back from a detail finds the list as it was.
  */
-function useKeepScrollWhileHidden(ref: React.RefObject<HTMLElement | null>, shownTop: React.RefObject<number>): void {
+function useKeepScrollWhileHidden(
+  ref: React.RefObject<HTMLElement | null>,
+  shownTop: React.RefObject<number>,
+  present: boolean,
+): void {
+  // Once per box, not per render: the list renders on every scroll.
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
@@ -276,7 +282,7 @@ function useKeepScrollWhileHidden(ref: React.RefObject<HTMLElement | null>, show
     });
     observer.observe(el);
     return () => observer.disconnect();
-  });
+  }, [ref, shownTop, present]);
 }
 
 /**
