@@ -146,10 +146,14 @@ describe('InstallationCostCard', () => {
     const dialog = await openPayment();
     fireEvent.change(amountField(dialog), { target: { value: '1000' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toBeDisabled());
-    fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
-    expect(screen.queryByRole('dialog', { name: 'إضافة دفعة' })).toBeNull();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة', hidden: true })).toBeDisabled());
+    // The dialog keeps its amount until the outcome is known; neither it nor the card sends a second one.
+    expect(within(dialog).getByRole('button', { name: 'تأكيد' })).toBeDisabled();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    fireEvent.click(screen.getByRole('button', { name: 'دفعة', hidden: true }));
+    expect(screen.getAllByRole('dialog', { name: 'إضافة دفعة' })).toHaveLength(1);
     held.resolve();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'إضافة دفعة' })).toBeNull());
     await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toBeEnabled());
     expect(bodies).toHaveLength(1);
   });
@@ -166,9 +170,13 @@ describe('InstallationCostCard', () => {
         color: SnackColors.error,
       }),
     );
-    expect(screen.getByTestId('mission-sections')).toBeVisible();
-    const again = await openPayment();
-    expect(within(again).getByTestId('payment-remaining')).toHaveTextContent('5,000.00 دج');
+    // The dialog stays with the amount and says why, so it may be corrected or sent again.
+    expect(within(dialog).getByTestId('payment-outcome')).toHaveTextContent(
+      'خطأ في تسجيل الدفعة: المبلغ أكبر من المتبقي',
+    );
+    expect(amountField(dialog)).toHaveValue('100');
+    expect(within(dialog).getByTestId('payment-remaining')).toHaveTextContent('5,000.00 دج');
+    expect(screen.getByTestId('mission-sections')).toBeInTheDocument();
   });
 
   it('a payment whose answer was lost is checked on the mission: found made, the page shows it', async () => {
@@ -205,20 +213,21 @@ describe('InstallationCostCard', () => {
         return answer();
       }),
     );
-    const pay = async (text: string) => {
-      const sent = keys.length;
-      const dialog = await openPayment();
-      fireEvent.change(amountField(dialog), { target: { value: text } });
-      fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
-      // The button stays disabled from before the request until its outcome is known.
-      await waitFor(() => expect(keys).toHaveLength(sent + 1));
-      await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toBeEnabled());
-    };
-    await pay('1000');
+    const dialog = await openPayment();
+    fireEvent.change(amountField(dialog), { target: { value: '1000' } });
+    const confirm = () => fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    confirm();
+    await waitFor(() =>
+      expect(within(dialog).getByTestId('payment-outcome')).toHaveTextContent(writeTexts.stillUnknown),
+    );
     expect(currentSnackBar()).toEqual({ message: writeTexts.stillUnknown, color: SnackColors.notFound });
+    // The dialog stays with the amount: the retry is the same payment.
+    expect(amountField(dialog)).toHaveValue('1000');
     reads = () => completed();
     answer = () => HttpResponse.json({ data: completed({ mission_payment: 1000, mission_cost_rest: 4000 }) });
-    await pay('1000');
+    confirm();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'إضافة دفعة' })).toBeNull());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toBeEnabled());
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     const again = await openPayment();

@@ -36,22 +36,46 @@ export function remainingToPay(
   return 0;
 }
 
-function PaymentDialog({ remaining, close }: { remaining: number; close: (amount: number | null) => void }) {
+/**
+ * What the dialog does with a confirmed amount: null once it is written (the
+ * dialog closes), else the text of why not (the dialog stays, with the
+ * amount, so that the retry is the same payment).
+ */
+export type SendPayment = (amount: number) => Promise<string | null>;
+
+function PaymentDialog({ remaining, send, close }: { remaining: number; send: SendPayment; close: () => void }) {
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [outcome, setOutcome] = useState<string | null>(null);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
   // Text that is no number counts as 0 here; confirming it is refused with a message.
   const after = Math.max(0, remaining - (parseAmount(text) ?? 0));
 
-  const confirm = () => {
+  const confirm = async () => {
+    if (sending) return;
     const p = positiveAmountProblem(text);
     setProblem(p);
-    if (p === null) close(amountOf(text, positiveAmount));
+    if (p !== null) return;
+    setSending(true);
+    setOutcome(null);
+    const why = await send(amountOf(text, positiveAmount)!);
+    if (!open.current) return;
+    setSending(false);
+    if (why === null) close();
+    else setOutcome(why);
   };
 
   return (
     <Dialog
       open
-      onClose={() => close(null)}
+      onClose={() => close()}
       aria-labelledby="mission-payment-title"
       fullWidth
       maxWidth="xs"
@@ -81,7 +105,7 @@ function PaymentDialog({ remaining, close }: { remaining: number; close: (amount
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              confirm();
+              void confirm();
             }
           }}
           error={problem !== null}
@@ -97,10 +121,21 @@ function PaymentDialog({ remaining, close }: { remaining: number; close: (amount
             {formatMoney(after)}
           </Typography>
         </Box>
+        {outcome && (
+          <Typography role="status" data-testid="payment-outcome" sx={{ fontSize: 13, color: detailColors.red }}>
+            {outcome}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(null)}>إلغاء</Button>
-        <Button variant="contained" onClick={confirm} sx={{ width: 'auto', minWidth: 96 }}>
+        <Button onClick={() => close()}>إلغاء</Button>
+        <Button
+          variant="contained"
+          disabled={sending}
+          onClick={() => void confirm()}
+          startIcon={sending ? <CircularProgress size={14} aria-label="جاري الإرسال" /> : undefined}
+          sx={{ width: 'auto', minWidth: 96 }}
+        >
           تأكيد
         </Button>
       </DialogActions>
@@ -108,20 +143,24 @@ function PaymentDialog({ remaining, close }: { remaining: number; close: (amount
   );
 }
 
-/** Asks for a payment's amount: the amount (above 0), or null when the dialog was left. */
-export function showPaymentDialog(remaining: number): Promise<number | null> {
-  return showDialog<number | null>((close) => <PaymentDialog remaining={remaining} close={(v) => close(v)} />).then(
-    (v) => v ?? null,
+/**
+ * Asks for a payment's amount and hands it to `send`; the dialog stays open
+ * until the payment is written or the dialog is left. Resolves when it closes.
+ */
+export function showPaymentDialog(remaining: number, send: SendPayment): Promise<void> {
+  return showDialog<void>((close) => <PaymentDialog remaining={remaining} send={send} close={() => close()} />).then(
+    () => undefined,
   );
 }
 
 /**
  * The mission's own installation cost. A completed mission with a cost takes
- * payments here; the mission the server returns after a payment is announced
- * by the repository, so the page (and any list showing it) takes it without a
- * reload, and `onPaid` hears it too. While a payment is on its way (its check
- * included, when the answer was lost) the button is disabled, and the same
- * amount sent again carries the same key: one payment, never two.
+ * payments here, through a dialog that stays open with its amount until the
+ * payment is written (it closes) or not (it says why, and the same amount
+ * sent again carries the same key: one payment, never two). The mission the
+ * server returns is announced by the repository, so the page (and any list
+ * showing it) takes it without a reload; `onPaid` hears it too. While a
+ * payment is on its way, its check included, no second one can start.
  */
 export function InstallationCostCard({
   mission,
@@ -142,40 +181,47 @@ export function InstallationCostCard({
   }, []);
   const shown = () => mounted.current && route.isMounted();
 
+  /** One payment of the dialog's amount: null once written, else why not. */
+  const sendPayment = async (amount: number): Promise<string | null> => {
+    if (!shown()) return null;
+    setPaying(true);
+    try {
+      const outcome = await new MissionRepository().addPayment(
+        missionSubmission('payment', mission.id),
+        mission,
+        amount,
+        {
+          onChecking: () => {
+            if (shown()) showWriteChecking();
+          },
+        },
+      );
+      if (!route.isMounted()) return null;
+      switch (outcome.status) {
+        case 'done':
+          if (outcome.checked) hideSnackBar();
+          if (shown()) onPaid?.(outcome.value);
+          return null;
+        case 'unknown':
+          // Nothing could tell; the same amount again carries the same key, so it is never paid twice.
+          showWriteUnknown(outcome.message);
+          return outcome.message;
+        default: {
+          const text = withPrefix(outcome.message, paymentErrorPrefix);
+          showSnackBar(text, { color: SnackColors.error });
+          return text;
+        }
+      }
+    } finally {
+      if (mounted.current) setPaying(false);
+    }
+  };
+
   const pay = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
-      const amount = await showPaymentDialog(remainingToPay(mission));
-      if (amount === null || !shown()) return;
-      setPaying(true);
-      try {
-        const outcome = await new MissionRepository().addPayment(
-          missionSubmission('payment', mission.id),
-          mission,
-          amount,
-          {
-            onChecking: () => {
-              if (shown()) showWriteChecking();
-            },
-          },
-        );
-        if (!route.isMounted()) return;
-        switch (outcome.status) {
-          case 'done':
-            if (outcome.checked) hideSnackBar();
-            if (shown()) onPaid?.(outcome.value);
-            break;
-          case 'unknown':
-            // Nothing could tell; the same amount again carries the same key, so it is never paid twice.
-            showWriteUnknown(outcome.message);
-            break;
-          default:
-            showSnackBar(withPrefix(outcome.message, paymentErrorPrefix), { color: SnackColors.error });
-        }
-      } finally {
-        if (mounted.current) setPaying(false);
-      }
+      await showPaymentDialog(remainingToPay(mission), sendPayment);
     } finally {
       busy.current = false;
     }
