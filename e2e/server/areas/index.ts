@@ -13,6 +13,7 @@ import { productsToOrderArea } from './products_to_order/routes';
 import { qrArea } from './qr/routes';
 import { serialNumbersArea } from './serial_numbers/routes';
 import { settingsArea } from './settings/routes';
+import { simArea } from './sim/routes';
 import { suppliersArea } from './suppliers/routes';
 import { syncArea } from './sync/routes';
 import { tasksArea } from './tasks/routes';
@@ -41,4 +42,5 @@ export const areas: Area<any>[] = [
   qrArea,
   generalExpensesArea,
   tasksArea,
+  simArea,
 ];
