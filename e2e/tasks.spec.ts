@@ -138,3 +138,25 @@ test('a failed load shows its line; the server stopped, the list says so', async
   await expect(page.getByRole('alert')).toHaveText(/^تعذر التحميل: .+/);
   await page.screenshot({ path: `${shots}/load-failed.png` });
 });
+
+test('a completion whose answer fails is checked and told, never shown done', async ({ page, signedIn, request }) => {
+  await signedIn('admin');
+  await openTasks(page);
+  await card(page, 'ترتيب المخزن').click();
+  await expect(page.getByTestId('task-detail')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إغلاق' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/detail.png`, animations: 'disabled' });
+  await page.route('**/api/v1/tasks/3/complete', (r) => r.fulfill({ status: 500, body: '' }));
+  await page.getByRole('dialog').getByRole('button', { name: 'إنجاز' }).click();
+  await expect(page.getByText('خطأ: خطأ في السيرفر')).toBeVisible();
+  await expect(card(page, 'ترتيب المخزن')).toContainText('قيد الانتظار');
+  expect((await sent(request)).tasks.find((t) => t.id === 3)?.status).toBe('pending');
+
+  // The back end out of reach: the same words of the snack bar, nothing changed.
+  await page.unroute('**/api/v1/tasks/3/complete');
+  await page.route('**/api/v1/tasks/**', (r) => r.abort('connectionrefused'));
+  await card(page, 'ترتيب المخزن').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تذكير' }).click();
+  await expect(page.getByText(/^خطأ: /)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'تم بنجاح' })).toHaveCount(0);
+});
