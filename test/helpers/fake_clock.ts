@@ -17,11 +17,18 @@ const faked = {
  */
 export async function onFakeClock(
   timers: FakedTimers,
-  steps: (tick: (ms: number) => void) => void | Promise<void>,
+  steps: (tick: (ms: number) => Promise<void>) => void | Promise<void>,
 ): Promise<void> {
   vi.useFakeTimers({ toFake: [...faked[timers]] });
   try {
-    await steps((ms) => act(() => void vi.advanceTimersByTime(ms)));
+    // Promises settle between the timers, and the real event loop turns once after them,
+    // so what a timer set off (a request on its way) has happened when the tick ends.
+    await steps((ms) =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+        await new Promise((r) => setImmediate(r));
+      }),
+    );
   } finally {
     vi.useRealTimers();
   }

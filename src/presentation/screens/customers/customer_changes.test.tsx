@@ -248,7 +248,7 @@ describe('a change in the customer detail reaches the list in place', () => {
     await onFakeClock('intervals', async (tick) => {
       await user.click(screen.getByRole('button', { name: 'حذف' }));
       confirm = within(await screen.findByRole('dialog')).getByRole('button', { name: /^حذف/ });
-      tick(deleteCountdownMs);
+      await tick(deleteCountdownMs);
     });
     expect(confirm).toBeEnabled();
     await user.click(confirm);

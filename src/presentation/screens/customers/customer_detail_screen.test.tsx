@@ -278,9 +278,9 @@ describe('CustomerDetailScreen loading, app-bar actions and failures', () => {
       expect(dialog).toHaveTextContent('حذف العميل');
       expect(dialog).toHaveTextContent('هل أنت متأكد من حذف "مزرعة النخيل"؟');
       confirm = within(dialog).getByRole('button', { name: /^حذف/ });
-      tick(deleteCountdownMs - 1);
+      await tick(deleteCountdownMs - 1);
       expect(confirm).toBeDisabled();
-      tick(1);
+      await tick(1);
     });
     expect(confirm).toBeEnabled();
     await user.click(confirm);
@@ -292,7 +292,7 @@ describe('CustomerDetailScreen loading, app-bar actions and failures', () => {
     await onFakeClock('intervals', async (tick) => {
       await user.click(screen.getByRole('button', { name: 'حذف' }));
       again = within(await screen.findByRole('dialog')).getByRole('button', { name: /^حذف/ });
-      tick(deleteCountdownMs);
+      await tick(deleteCountdownMs);
     });
     expect(again).toBeEnabled();
     await user.click(again);

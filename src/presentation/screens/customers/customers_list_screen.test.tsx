@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { AppProviders, renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { appNavigator, useRoute } from '../../../core/navigation/navigator';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
@@ -15,7 +16,7 @@ import { clearCachedLookups } from '../../../data/repositories/cached_resource';
 import { appScreens } from '../../navigation/screens';
 import { HomeScreen } from '../home/home_screen';
 import { startSession, testUser } from '../home/home_test_support';
-import { CustomerListCard, CustomersListScreen, customersSearchHint } from './customers_list_screen';
+import { CustomerListCard, CustomersListScreen, customersSearchHint, searchDebounceMs } from './customers_list_screen';
 import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
 
 const user = userEvent.setup({ delay: null });
@@ -175,13 +176,16 @@ describe('CustomersListScreen search and chips', () => {
     await openList();
     await waitFor(() => expect(asked).toHaveLength(1));
     const field = screen.getByRole('textbox', { name: 'بحث' });
-    for (const t of ['ع', 'عل', ' علي ']) {
-      fireEvent.change(field, { target: { value: t } });
-      await new Promise((r) => setTimeout(r, 40));
-    }
-    await new Promise((r) => setTimeout(r, 200));
-    expect(asked).toHaveLength(1);
-    await waitFor(() => expect(asked).toHaveLength(2), { timeout: 1500 });
+    await onFakeClock('timeouts', async (tick) => {
+      for (const t of ['ع', 'عل', ' علي ']) {
+        fireEvent.change(field, { target: { value: t } });
+        await tick(40);
+      }
+      await tick(searchDebounceMs - 41);
+      expect(asked).toHaveLength(1);
+      await tick(1);
+    });
+    await waitFor(() => expect(asked).toHaveLength(2));
     expect(query(asked[1])).toEqual([
       ['search', 'علي'],
       ['bill_filter', 'validated'],
@@ -189,7 +193,7 @@ describe('CustomersListScreen search and chips', () => {
       ['per_page', '20'],
     ]);
     fireEvent.change(field, { target: { value: '   ' } });
-    await waitFor(() => expect(asked).toHaveLength(3), { timeout: 1500 });
+    await waitFor(() => expect(asked).toHaveLength(3));
     expect(asked[2].has('search')).toBe(false);
   });
 

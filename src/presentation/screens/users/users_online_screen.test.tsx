@@ -97,14 +97,14 @@ describe('UsersOnlineScreen search and role filter', () => {
   it('typing quickly sends one request, 500 ms after the typing stops, with the trimmed text', async () => {
     const seen = await open([listedUser(1, { name: 'نادية' }), listedUser(2, { name: 'ياسين' })]);
     const field = screen.getByRole('textbox', { name: 'بحث' });
-    await onFakeClock('timeouts', (tick) => {
+    await onFakeClock('timeouts', async (tick) => {
       for (const v of ['ن', 'نا', 'ناد ']) {
         fireEvent.change(field, { target: { value: v } });
-        tick(100);
+        await tick(100);
       }
-      tick(searchDelayMs - 101);
+      await tick(searchDelayMs - 101);
       expect(seen).toHaveLength(1);
-      tick(1);
+      await tick(1);
     });
     await waitFor(() => expect(seen).toHaveLength(2));
     expect(query(seen[1])).toEqual([null, 'ناد', '1']);

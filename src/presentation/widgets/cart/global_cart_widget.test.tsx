@@ -123,15 +123,15 @@ describe('GlobalCartWidget: search', () => {
     const seen = serveSearch();
     const asked = vi.spyOn(ProductRepository.prototype, 'searchProducts');
     await open();
-    await onFakeClock('timeouts', (tick) => {
+    await onFakeClock('timeouts', async (tick) => {
       type('ك');
-      tick(cartSearchDebounceMs - 1);
+      await tick(cartSearchDebounceMs - 1);
       type('كا');
       type('كام');
       expect(screen.getByRole('progressbar', { name: 'جارٍ البحث' })).toBeInTheDocument();
-      tick(cartSearchDebounceMs - 1);
+      await tick(cartSearchDebounceMs - 1);
       expect(asked).not.toHaveBeenCalled();
-      tick(1);
+      await tick(1);
     });
     expect(asked).toHaveBeenCalledTimes(1);
     expect(asked.mock.calls[0]![0]).toBe('كام');
