@@ -39,6 +39,9 @@ const tasksLoad = FailureProfiles.load.with('tasks', {
   },
 });
 
+/** A write refused for this user on this task (a 403) is told in the server's words, not as an ended session. */
+const taskWrite = FailureProfiles.save.with('taskWrite', { auth: 'own' });
+
 export interface TaskWriteHooks {
   /** The answer was lost and the tasks are being read again to see what happened. */
   readonly onChecking?: () => void;
@@ -175,7 +178,7 @@ export class TaskRepository {
         },
       },
     );
-    return refusedIn(outcome, FailureProfiles.save);
+    return refusedIn(outcome, taskWrite);
   }
 
   async delete(task: TaskModel, submission: Submission, hooks: TaskWriteHooks = {}) {
@@ -195,12 +198,12 @@ export class TaskRepository {
       },
     );
     if (outcome.status === 'done') ChangeNotices.announce('task', task.id, 'deleted');
-    return refusedIn(outcome, FailureProfiles.save);
+    return refusedIn(outcome, taskWrite);
   }
 
   /** The new order of the pending normal tasks; a failure is for the screen to reload on. */
   reorder(ids: readonly number[]): Promise<Result<void>> {
-    return FailureProfiles.save.run(() => this.api.reorder(ids));
+    return taskWrite.run(() => this.api.reorder(ids));
   }
 
   /** Every task of the tab that holds `content`, whatever its status. */
@@ -227,6 +230,6 @@ export class TaskRepository {
 
   private settle(outcome: WriteOutcome<TaskModel>, action: 'created' | 'saved' | 'status'): WriteOutcome<TaskModel> {
     if (outcome.status === 'done') ChangeNotices.announce('task', outcome.value.id, action, outcome.value);
-    return refusedIn(outcome, FailureProfiles.save);
+    return refusedIn(outcome, taskWrite);
   }
 }
