@@ -213,3 +213,57 @@ test('editing a draft below its assigned serial numbers: the release is chosen, 
   const serials = await (await request.get(`${backendUrl}/api/v1/bills/110/serial-numbers`, { headers })).json();
   expect(serials.data[0].assigned.map((s: { serial_number: string }) => s.serial_number)).toEqual(['SN-CAM-0001']);
 });
+
+test('money typed with a decimal comma or Arabic digits is read as meant; amounts a bill cannot hold are refused under the field', async ({
+  page,
+  request,
+  signedIn,
+}) => {
+  await signedIn('admin');
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الفواتير' }).click();
+  await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
+  const bill = screenOf(page);
+  await bill.getByRole('textbox', { name: 'ابحث عن منتج' }).fill('قبة');
+  await bill.getByTestId('cart-search-result').filter({ hasText: 'كاميرا قبة 4 ميغابكسل' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'كاميرا قبة 4 ميغابكسل' })
+    .getByRole('button', { name: 'إضافة' })
+    .click();
+  await bill.getByRole('button', { name: 'اختر عميل...' }).click();
+  await page.getByRole('searchbox', { name: 'بحث' }).fill('مزرعة');
+  await page.getByTestId('customer-row').filter({ hasText: 'مزرعة النخيل' }).click();
+
+  // An extra cost typed with Arabic digits and the Arabic decimal sign.
+  await bill.getByRole('button', { name: 'تكلفة' }).click();
+  const cost = page.getByRole('dialog').filter({ hasText: 'إضافة تكلفة' });
+  await cost.getByRole('button', { name: 'توصيل' }).click();
+  await cost.getByRole('textbox', { name: 'المبلغ (دج)' }).fill('١٥٠٠٫٥');
+  await cost.getByRole('button', { name: 'إضافة' }).click();
+  await expect(bill.getByTestId('cost-item')).toHaveText(/توصيل\s*1,500.50 دج/);
+  await expect(bill.getByTestId('save-amount')).toHaveText('8,000.50 دج');
+
+  await bill.getByTestId('save-bill').click();
+  const sheet = page.getByRole('dialog', { name: 'حفظ الفاتورة' });
+  const discount = sheet.getByRole('textbox', { name: 'الخصم' });
+  const paid = sheet.getByRole('textbox', { name: 'المدفوع' });
+  await discount.fill('9000');
+  await expect(sheet.getByText('الخصم أكبر من المجموع')).toBeVisible();
+  await discount.fill('500,5');
+  await expect(sheet.getByTestId('total')).toHaveText('7,500.00 دج');
+  await paid.fill('8000');
+  await expect(sheet.getByText('المبلغ أكبر من المتبقي (7,500.00 دج)')).toBeVisible();
+  await paid.fill('1234567890123');
+  await expect(sheet.getByText('المبلغ أكبر مما يمكن حفظه')).toBeVisible();
+  await paid.fill('1000,25');
+  await expect(sheet.getByTestId('remaining')).toHaveText('6,499.75 دج');
+  await page.screenshot({ path: `${shots}/save-sheet-decimal-comma.png` });
+  await sheet.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await page.getByRole('button', { name: /حفظ فقط/ }).click();
+  await expect(screenOf(page)).toHaveCount(0);
+
+  const sent = await (await request.get(`${backendUrl}/api/v1/test/bills/sent`)).json();
+  expect(sent.data).toHaveLength(1);
+  expect(sent.data[0].body).toMatchObject({ discount: 500.5, prepaid_amount: 1000.25 });
+  expect(sent.data[0].body.items[1]).toMatchObject({ product_name: 'توصيل', unit_price: 1500.5, total: 1500.5 });
+});
