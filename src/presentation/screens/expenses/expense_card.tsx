@@ -6,7 +6,8 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { AppColors } from '../../../core/theme/app_colors';
-import { arabicWeekdayNames, formatMoney } from '../../../core/utils/formatters';
+import { arabicWeekdayNames } from '../../../core/utils/formatters';
+import { MoneyText } from '../../widgets/money_text';
 import type { GeneralExpenseModel } from '../../../data/models/general_expense';
 
 /** The weekday's name, a blank and day/month unpadded: a Monday the 5th of March is "الاثنين 5/3". */
@@ -35,7 +36,8 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, color, onEdit, o
         bgcolor: AppColors.surface,
         borderRadius: '12px',
         boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
-        borderLeft: `4px solid ${color}`,
+        // The stripe stays on the left edge in right-to-left.
+        borderInlineEnd: `4px solid ${color}`,
       }}
     >
       <Box
@@ -74,8 +76,8 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, color, onEdit, o
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-        <Typography data-testid="expense-amount" dir="ltr" sx={{ fontWeight: 800, fontSize: 15, color }}>
-          {formatMoney(e.amount)}
+        <Typography data-testid="expense-amount" sx={{ fontWeight: 800, fontSize: 15, color }}>
+          <MoneyText value={e.amount} />
         </Typography>
         <Box sx={{ display: 'flex' }}>
           <IconButton size="small" aria-label="تعديل" onClick={onEdit} sx={{ color: '#1E88E5' }}>

@@ -12,7 +12,6 @@ import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
-import { formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
 import {
   customChipText,
@@ -29,6 +28,7 @@ import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { MoneyText } from '../../widgets/money_text';
 import { useListSearch } from '../../widgets/list_search_field';
 import { ExpenseCard } from './expense_card';
 import { showExpenseDialog } from './expense_dialog';
@@ -91,8 +91,8 @@ function TotalsLine({
       <Typography data-testid="expenses-count" sx={{ fontSize: 13, color: AppColors.textSecondary, flex: 1 }}>
         {`${count} مصروف`}
       </Typography>
-      <Typography data-testid="expenses-sum" dir="ltr" sx={{ fontWeight: 800, fontSize: 16, color }}>
-        {formatMoney(sum)}
+      <Typography data-testid="expenses-sum" sx={{ fontWeight: 800, fontSize: 16, color }}>
+        <MoneyText value={sum} />
       </Typography>
     </Box>
   );
