@@ -144,3 +144,35 @@ describe('TaskFormScreen', () => {
     expect(within(screen.getByTestId('assignees')).queryAllByRole('checkbox')).toHaveLength(0);
   });
 });
+
+describe('the recurrence of the form', () => {
+  it('switching from weekly with a day to monthly clears the day: saving asks for it until it is typed', async () => {
+    serveCandidates(null);
+    const bodies: [string, string][][] = [];
+    server.use(
+      http.get(apiUrl('/tasks'), () => HttpResponse.json({ data: [] })),
+      http.post(apiUrl('/tasks'), async ({ request }) => {
+        const f = await request.formData();
+        bodies.push([...f.entries()].map(([k, v]) => [k, String(v)]));
+        return HttpResponse.json({ data: { id: 40 } });
+      }),
+    );
+    await openForm();
+    await user.type(screen.getByRole('textbox', { name: 'المحتوى' }), 'نص');
+    await user.click(screen.getByRole('checkbox', { name: '🔄 متكررة' }));
+    await user.click(screen.getByRole('combobox', { name: 'التكرار' }));
+    await user.click(await screen.findByRole('option', { name: 'أسبوعيًا' }));
+    await user.click(screen.getByRole('combobox', { name: 'يوم الأسبوع' }));
+    await user.click(await screen.findByRole('option', { name: 'الجمعة' }));
+    await user.click(screen.getByRole('combobox', { name: 'التكرار' }));
+    await user.click(await screen.findByRole('option', { name: 'شهريًا' }));
+    expect(screen.getByRole('textbox', { name: 'يوم الشهر (1-31)' })).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(currentSnackBar()?.message).toBe('حدد يوم الشهر');
+    await user.type(screen.getByRole('textbox', { name: 'يوم الشهر (1-31)' }), '45');
+    await user.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]).toContainEqual(['recurrence_type', 'monthly']);
+    expect(bodies[0]).toContainEqual(['recurrence_day', '45']);
+  });
+});

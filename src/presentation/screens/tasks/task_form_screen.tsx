@@ -281,7 +281,11 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
                   select
                   label="التكرار"
                   value={s.recurrenceType}
-                  onChange={(e) => set({ recurrenceType: e.target.value || 'daily', recurrenceDay: null })}
+                  onChange={(e) => {
+                    // A new recurrence starts without a day, and so does the day field.
+                    setMonthText('');
+                    set({ recurrenceType: e.target.value || 'daily', recurrenceDay: null });
+                  }}
                 >
                   {Object.entries(recurrenceLabels).map(([v, l]) => (
                     <MenuItem key={v} value={v}>
