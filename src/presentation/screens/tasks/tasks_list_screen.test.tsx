@@ -220,4 +220,21 @@ describe('the actions of a task', () => {
     await done;
     expect(load).not.toHaveBeenCalled();
   });
+
+  it('editing a done task asks first; "إلغاء" opens no form', async () => {
+    await startSession(testUser());
+    renderInApp(() => <p>list</p>);
+    const actions = new TaskActions(new TaskRepository());
+    const load = vi.fn();
+    actions.bind({ load, shown: () => true });
+    const done = actions.edit(t({ status: 'done', can_edit: true }));
+    const ask = await screen.findByRole('dialog', { name: 'إعادة فتح المهمة؟' });
+    expect(ask).toHaveTextContent(
+      'هذه المهمة حاليًا منجزة. تعديلها سيعيدها إلى "قيد الانتظار" — لا يمكن إبقاء حالتها النهائية.',
+    );
+    await user.click(within(ask).getByRole('button', { name: 'إلغاء' }));
+    await done;
+    expect(screen.queryByRole('heading', { name: 'تعديل مهمة' })).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
 });
