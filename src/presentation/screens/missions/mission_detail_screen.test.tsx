@@ -394,6 +394,23 @@ describe('MissionDetailScreen: calls and the way to the site', () => {
     fireEvent.click(within(await screen.findByTestId('stand-in-dailyWorkLog')).getByRole('button', { name: 'تم' }));
     await waitFor(() => expect(loads.count).toBe(2));
   });
+
+  it('the page stays shown while the mission is read again, and the sessions are asked for again with it', async () => {
+    const sessions = { count: 0 };
+    const { loads } = await openDetail('technician');
+    server.use(
+      http.get(apiUrl('/missions/5/work-logs'), () => {
+        sessions.count++;
+        return HttpResponse.json({ success: true, data: [] });
+      }),
+    );
+    const page = screen.getByTestId('mission-sections');
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل العمل' }));
+    fireEvent.click(within(await screen.findByTestId('stand-in-dailyWorkLog')).getByRole('button', { name: 'تم' }));
+    await waitFor(() => expect(loads.count).toBe(2));
+    await waitFor(() => expect(sessions.count).toBe(1));
+    expect(screen.getByTestId('mission-sections')).toBe(page);
+  });
 });
 
 describe('MissionDetailScreen: printing', () => {

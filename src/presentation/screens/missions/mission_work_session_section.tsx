@@ -136,6 +136,14 @@ export function DailyWorkLogSection({ mission, onReload }: DailyWorkLogSectionPr
   useEffect(() => {
     if (shown) load();
   }, [load, shown]);
+  // The page stays shown while the mission is read again (after a work session, a status change, an edit):
+  // each new copy of the mission asks for its sessions again, as a page made anew would.
+  const copy = useRef(mission);
+  useEffect(() => {
+    if (copy.current === mission) return;
+    copy.current = mission;
+    if (shown) load();
+  }, [mission, load, shown]);
 
   const refresh = useCallback(() => {
     if (!mounted.current) return;
