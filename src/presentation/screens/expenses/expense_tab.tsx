@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AddIcon from '@mui/icons-material/Add';
 import DateRangeIcon from '@mui/icons-material/DateRange';
-import { DeclaredList } from '../../../core/bloc/declared_list';
-import { useListSnapshot } from '../../../core/bloc/use_list';
+import type { DeclaredList } from '../../../core/bloc/declared_list';
+import { useListSnapshot, useScopedList } from '../../../core/bloc/use_list';
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
@@ -22,7 +22,7 @@ import {
   type Preset,
 } from '../../../core/utils/periods';
 import type { ExpenseCategoryModel, ExpenseType, GeneralExpenseModel } from '../../../data/models/general_expense';
-import { GeneralExpenseRepository } from '../../../data/repositories/general_expense_repository';
+import { GeneralExpenseRepository, type ExpenseQuery } from '../../../data/repositories/general_expense_repository';
 import { ExpenseTotalsFeed, expensesList } from '../../blocs/expense/expense_lists';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
@@ -108,8 +108,14 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   const { type, color } = spec;
   const [repository] = useState(() => new GeneralExpenseRepository());
   const [totals] = useState(() => new ExpenseTotalsFeed());
-  const [list] = useState(() => new DeclaredList({ declaration: expensesList(repository, totals) }));
   const [period, setPeriod] = useState<PeriodSelection>(() => initialSelection());
+  const [declaration] = useState(() => expensesList(repository, totals));
+  const list = useScopedList<GeneralExpenseModel, ExpenseQuery>(declaration, {
+    type,
+    categoryId: null,
+    search: null,
+    period,
+  });
   const [categories, setCategories] = useState<readonly ExpenseCategoryModel[]>([]);
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const periodRef = useRef(period);
@@ -120,19 +126,12 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   const [deletes] = useState(() => new Map<number, Submission>());
   const live = useRef(true);
 
-  // Released when the screen goes; a clean-up followed at once by a new mount (StrictMode) keeps it.
-  const closing = useRef(false);
   useEffect(() => {
-    closing.current = false;
     live.current = true;
     return () => {
-      closing.current = true;
       live.current = false;
-      queueMicrotask(() => {
-        if (closing.current) list.close();
-      });
     };
-  }, [list]);
+  }, []);
 
   const searchText = useRef<() => string>(() => '');
   const load = useCallback(
@@ -151,14 +150,13 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   searchText.current = search.current;
 
   useEffect(() => {
-    void load();
     const ask = new AbortController();
     void repository.getCategories(type, ask.signal).then((r) => {
       // A failed category load leaves the row hidden, silently.
       if (r.ok && !ask.signal.aborted) setCategories(r.value);
     });
     return () => ask.abort();
-  }, [load, repository, type]);
+  }, [repository, type]);
 
   const choosePeriod = (next: PeriodSelection) => {
     periodRef.current = next;
