@@ -268,6 +268,30 @@ describe('GeneralExpensesScreen', () => {
   });
 });
 
+describe('calendars past the fixed 2030', () => {
+  it("open on today in 2031: the custom range on this month, the dialog's day on today, both pickable", async () => {
+    vi.setSystemTime(new Date(2031, 5, 15, 12, 0));
+    serve(() => []);
+    await open();
+    await tab('shop').findByText('لا توجد مصاريف');
+    fireEvent.click(chip('مخصص'));
+    const picker = await screen.findByRole('dialog', { name: 'اختر الفترة' });
+    expect(within(picker).getByTestId('range-from')).toHaveTextContent('1/6/2031');
+    expect(within(picker).getByTestId('range-to')).toHaveTextContent('30/6/2031');
+    expect(within(picker).getByRole('gridcell', { name: '20' })).toBeEnabled();
+    fireEvent.click(within(picker).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'اختر الفترة' })).toBeNull());
+    fireEvent.click(tab('shop').getByRole('button', { name: 'إضافة مصروف' }));
+    const d = within(await screen.findByRole('dialog', { name: 'إضافة مصروف' }));
+    expect(d.getByTestId('expense-day')).toHaveTextContent('15/6/2031');
+    fireEvent.click(d.getByRole('button', { name: 'تاريخ المصروف' }));
+    const calendar = await screen.findByRole('dialog', { name: 'تاريخ المصروف' });
+    fireEvent.click(within(calendar).getByRole('gridcell', { name: '20' }));
+    fireEvent.click(within(calendar).getByRole('button', { name: 'تحديد' }));
+    await waitFor(() => expect(d.getByTestId('expense-day')).toHaveTextContent('20/6/2031'));
+  });
+});
+
 describe('the expense dialog', () => {
   const openAdd = async (type = 'shop') => {
     fireEvent.click(tab(type).getByRole('button', { name: 'إضافة مصروف' }));
