@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { BillLocal } from '../../../data/datasources/local/bill_local';
 import { BillModel } from '../../../data/models/bill';
@@ -398,6 +399,27 @@ function billServer(remaining = 1000) {
   );
   return { payments, keys, faults };
 }
+
+describe('BillBloc and the changes made elsewhere', () => {
+  it('the bill shown takes the copy a notice carries, or is read again (staying shown) when the notice has none', async () => {
+    let paid = 0;
+    server.use(http.get(apiUrl('/bills/4'), () => HttpResponse.json({ data: bill(4, { paid_amount: paid }) })));
+    bloc.add(new BillLoadRequested(4));
+    const first = (await bloc.waitFor((s) => s instanceof BillLoaded)) as BillLoaded;
+    const copy = BillModel.fromJson(bill(4, { paid_amount: 10 }));
+    ChangeNotices.announce('bill', 4, 'saved', copy);
+    expect((bloc.state as BillLoaded).bill).toBe(copy);
+    ChangeNotices.announce('bill', 5, 'payment');
+    await settle();
+    expect(bloc.state).toBeInstanceOf(BillLoaded);
+    paid = 25;
+    states.length = 0;
+    ChangeNotices.announce('bill', 4, 'payment');
+    await bloc.waitFor((s) => s instanceof BillLoaded && s.bill.paidAmount === 25);
+    expect(states[0]).toEqual(new BillLoading(copy));
+    expect(first.bill.id).toBe(4);
+  });
+});
 
 describe('BillBloc writes on the submission path', () => {
   const showBill = async () => {

@@ -97,12 +97,21 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
   }
 
   /**
-   * A bill changed elsewhere: the bill shown takes the new copy in place; a
-   * list of one status lets go of a bill that left it (a draft confirmed).
+   * A bill changed elsewhere: the bill shown takes the new copy in place (or
+   * is read again when the notice has none, staying shown meanwhile); a list
+   * of one status lets go of a bill that left it (a draft confirmed).
    */
   private heard(n: ChangeNotice<'bill'>): void {
-    if (n.action === 'deleted' || n.record === null || this.isClosed) return;
+    if (n.action === 'deleted' || this.isClosed) return;
     const record = n.record;
+    if (record === null) {
+      // A change that came without the bill (a payment corrected elsewhere): the bill shown is read again.
+      const shown = this.state;
+      if ((shown instanceof BillLoaded || shown instanceof BillPaymentAdded) && shown.bill.id === n.id) {
+        this.add(new BillLoadRequested(shown.bill.id));
+      }
+      return;
+    }
     const status = this.rows.snapshot.query?.status ?? null;
     if (status !== null && this.rows.pages.has(record.id) && BillModel.statusValue(record) !== status) {
       this.rows.pages.removeItem(record.id);
