@@ -11,6 +11,7 @@ import type { ProductModel } from '../../data/models/product';
 import type { ProductBloc } from '../blocs/product/product_bloc';
 import type { CartBloc } from '../blocs/cart/cart_bloc';
 import type { SerialNumberModel } from '../../data/models/serial_number';
+import type { SimContractModel } from '../../data/models/sim';
 import type { MapPoint } from '../widgets/pickers/map_point';
 import type { DebtAdjustmentsScreenProps } from '../screens/debts/debt_adjustments_screen';
 import type { UserRole } from '../../core/constants/enums';
@@ -118,7 +119,29 @@ export const appScreens = {
   reviews: defineScreen('طلبات ومراجعات'),
   serialNumbersList: defineScreen('الأرقام التسلسلية'),
   deviceLoginsList: defineScreen('بيانات الدخول'),
-  simContractsList: defineScreen('Sim card'),
+  simContractsList: defineScreen('عقود الشرائح', () =>
+    import('../screens/sim/sim_contracts_list_screen').then((m) => m.SimContractsListScreen),
+  ),
+  simCardsList: defineScreen('كل الشرائح الفرعية', () =>
+    import('../screens/sim/sim_cards_list_screen').then((m) => m.SimCardsListScreen),
+  ),
+  /** Creates (nothing given) or edits a SIM contract; true once saved. */
+  simContractForm: defineScreen<{ contract?: SimContractModel }, true>('عقد شرائح جديد', () =>
+    import('../screens/sim/sim_contract_form_screen').then((m) => m.SimContractFormScreen),
+  ),
+  /** Closes with true after the contract was deleted. */
+  simContractDetail: defineScreen<{ contractId: number }, true>('عقد شريحة', () =>
+    import('../screens/sim/sim_contract_detail_screen').then((m) => m.SimContractDetailScreen),
+  ),
+  simCardDetail: defineScreen<{ simCardId: number }>('شريحة فرعية', () =>
+    import('../screens/sim/sim_card_detail_screen').then((m) => m.SimCardDetailScreen),
+  ),
+  simRentalPayments: defineScreen<{ simCardId: number; simNumber: string }>('دفعات إيجار', () =>
+    import('../screens/sim/sim_rental_payments_screen').then((m) => m.SimRentalPaymentsScreen),
+  ),
+  simSubscriptionPayments: defineScreen<{ contractId: number; contractNumber: string }>('دفعات اشتراك', () =>
+    import('../screens/sim/sim_subscription_payments_screen').then((m) => m.SimSubscriptionPaymentsScreen),
+  ),
   productsToOrder: defineScreen('طلبيات المنتجات'),
   paymentList: defineScreen('المدفوعات', () =>
     import('../screens/payments/payment_list_screen').then((m) => m.PaymentListScreen),

@@ -123,7 +123,7 @@ describe('HomeScreen tabs and drawer', () => {
     await openHome(testUser({ role: 'manager' }));
     const list = await openDrawer();
     await act(async () => fireEvent.click(within(list).getByRole('button', { name: 'Sim card' })));
-    expect(await screen.findByRole('heading', { name: 'Sim card' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'عقود الشرائح' })).toBeVisible();
     await act(() => appNavigator.handleBack());
     await waitFor(() => expect(screen.queryByRole('list', { name: 'القائمة' })).toBeNull());
     expect(tabLabels()).toHaveLength(5);

@@ -1,0 +1,291 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import HistoryIcon from '@mui/icons-material/History';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import SimCardIcon from '@mui/icons-material/SimCard';
+import { useRoute } from '../../../core/navigation/navigator';
+import { Submission } from '../../../core/network/submission';
+import { AppColors } from '../../../core/theme/app_colors';
+import {
+  rentalStatusColor,
+  rentalStatusLabel,
+  subscriptionStatusColor,
+  subscriptionStatusLabel,
+  type SimCardModel,
+  type SimContractModel,
+} from '../../../data/models/sim';
+import { SimRepository } from '../../../data/repositories/sim_repository';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { MonthsPaymentDialog } from '../../widgets/dialogs/months_payment_dialog';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { withAlpha } from '../../widgets/status_badge';
+import { LtrValue, PullToRefresh, SimNumber, StatusPill, simRed } from './sim_widgets';
+import { runSimWrite, successSnack } from './sim_writes';
+import { useSimRecord } from './use_sim_record';
+
+export interface SimContractDetailScreenProps {
+  contractId: number;
+  repository?: SimRepository;
+}
+
+function daysLine(days: number | null) {
+  if (days === null) return null;
+  return days < 0 ? (
+    <Typography data-testid="days-line" sx={{ color: '#FF8A80', fontSize: 13 }}>
+      {`متأخر عن الدفع بـ ${-days} يوم`}
+    </Typography>
+  ) : (
+    <Typography data-testid="days-line" sx={{ color: '#FFFFFF', fontSize: 13 }}>
+      {`باقي ${days} يوم على انتهاء الاشتراك`}
+    </Typography>
+  );
+}
+
+function ContractCard({
+  contract: c,
+  onPay,
+  paying,
+}: {
+  contract: SimContractModel;
+  onPay: () => void;
+  paying: boolean;
+}) {
+  const color = subscriptionStatusColor[c.subscriptionStatus];
+  return (
+    <Box
+      data-testid="contract-detail-card"
+      sx={{ backgroundColor: AppColors.primary, color: '#FFFFFF', borderRadius: '16px', p: 2, mb: 2 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <SimCardIcon />
+        <Typography component="strong" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+          <SimNumber text={c.mainSimNumber} />
+        </Typography>
+        <Box
+          component="span"
+          data-testid="status-pill"
+          sx={{
+            borderRadius: '20px',
+            px: '10px',
+            py: '3px',
+            fontSize: 12,
+            fontWeight: 700,
+            color: '#FFFFFF',
+            backgroundColor: withAlpha(color, 140),
+          }}
+        >
+          {subscriptionStatusLabel[c.subscriptionStatus]}
+        </Box>
+      </Box>
+      {c.mainSimPuk !== null && c.mainSimPuk !== '' && (
+        <Typography data-testid="puk-line" sx={{ mt: 0.5, fontSize: 13 }}>
+          {'PUK: '}
+          <LtrValue text={c.mainSimPuk} />
+        </Typography>
+      )}
+      <Box sx={{ borderTop: '1px solid rgba(255,255,255,0.5)', my: 1.5 }} />
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontSize: 12, opacity: 0.8 }}>تاريخ العقد</Typography>
+          <Typography data-testid="contract-date" sx={{ fontWeight: 600 }}>
+            <LtrValue text={c.contractDate ?? '—'} />
+          </Typography>
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontSize: 12, opacity: 0.8 }}>انتهاء الاشتراك</Typography>
+          <Typography data-testid="expires-at" sx={{ fontWeight: 600 }}>
+            {c.subscriptionExpiresAt === null ? 'لم يُدفع بعد' : <LtrValue text={c.subscriptionExpiresAt} />}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ mt: 1 }}>{daysLine(c.daysRemaining)}</Box>
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<PaymentsIcon />}
+        disabled={paying}
+        onClick={onPay}
+        sx={{
+          mt: 1.5,
+          backgroundColor: '#FFFFFF',
+          color: AppColors.primary,
+          '&:hover': { backgroundColor: '#F5F5F5' },
+        }}
+      >
+        تسديد اشتراك
+      </Button>
+    </Box>
+  );
+}
+
+function SubSimTile({ card: s, onTap }: { card: SimCardModel; onTap: () => void }) {
+  const expired = s.rentalStatus === 'expired';
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="sub-sim-tile"
+      data-sim-card-id={s.id}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.25,
+        mb: 1,
+        textAlign: 'start',
+        borderRadius: '12px',
+        backgroundColor: expired ? withAlpha(simRed, 15) : '#FFFFFF',
+        border: `1px solid ${expired ? simRed : '#E0E0E0'}`,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>
+          <SimNumber text={s.simNumber} />
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>{s.customer?.name ?? 'بلا زبون'}</Typography>
+      </Box>
+      <StatusPill label={rentalStatusLabel[s.rentalStatus]} color={rentalStatusColor[s.rentalStatus]} />
+      <DirectionalIcon icon={ChevronRightIcon} sx={{ color: AppColors.textSecondary, fontSize: 18 }} />
+    </ButtonBase>
+  );
+}
+
+/**
+ * One SIM contract: its main SIM, status, dates and sub-SIMs; from here its
+ * subscription is paid by months, its payments read, the contract edited or
+ * deleted, and a sub-SIM opened. Closes with true after a deletion.
+ */
+export function SimContractDetailScreen({ contractId, repository }: SimContractDetailScreenProps) {
+  const route = useRoute<true>();
+  const [repo] = useState(() => repository ?? new SimRepository());
+  const [payment] = useState(() => new Submission());
+  const [removal] = useState(() => new Submission());
+  const [busy, setBusy] = useState(false);
+  const view = useSimRecord((signal) => repo.getContract(contractId, signal));
+  const c = view.record;
+  const shown = () => route.isMounted();
+
+  const pay = async (contract: SimContractModel) => {
+    const answer = await MonthsPaymentDialog.show({
+      title: `دفع اشتراك — عقد ${contract.contractNumber}`,
+      unitAmount: contract.subscriptionPricePerSim,
+      multiplier: contract.subSimsCount,
+      multiplierLabel: 'شريحة',
+    });
+    if (!answer || !shown()) return;
+    setBusy(true);
+    const done = await runSimWrite(
+      (hooks) => repo.paySubscription(payment, contract.id, answer.months, answer.notes, hooks),
+      shown,
+    );
+    if (!shown()) return;
+    setBusy(false);
+    if (done === null) return;
+    void view.reload();
+    successSnack('تم تسجيل دفعة الاشتراك');
+  };
+
+  const edit = async (contract: SimContractModel) => {
+    const saved = await openScreen('simContractForm', { contract });
+    if (saved === true && shown()) void view.reload();
+  };
+
+  const remove = async (contract: SimContractModel) => {
+    const yes = await DeleteConfirmDialog.show({
+      title: 'حذف العقد',
+      message: `هل تريد حذف عقد "${contract.contractNumber}"؟ سيتم حذف كل الشرائح الفرعية وسجلات الدفعات المرتبطة به.`,
+      confirmText: 'حذف',
+      cooldownSeconds: 3,
+    });
+    if (!yes || !shown()) return;
+    setBusy(true);
+    const done = await runSimWrite(
+      (hooks) => repo.deleteContract(removal, contract.id, hooks),
+      shown,
+      'خطأ في الحذف: ',
+    );
+    if (!shown()) return;
+    setBusy(false);
+    if (done !== null) route.pop(true);
+  };
+
+  const openSim = async (s: SimCardModel) => {
+    await openScreen('simCardDetail', { simCardId: s.id });
+    if (shown()) void view.reload();
+  };
+
+  const actions = c
+    ? [
+        <Tooltip key="history" title="سجل دفعات الاشتراك">
+          <IconButton
+            color="inherit"
+            aria-label="سجل دفعات الاشتراك"
+            onClick={() =>
+              void openScreen('simSubscriptionPayments', { contractId: c.id, contractNumber: c.contractNumber })
+            }
+          >
+            <HistoryIcon />
+          </IconButton>
+        </Tooltip>,
+        <IconButton key="edit" color="inherit" aria-label="تعديل" onClick={() => void edit(c)}>
+          <EditIcon />
+        </IconButton>,
+        <IconButton
+          key="delete"
+          aria-label="حذف"
+          disabled={busy}
+          onClick={() => void remove(c)}
+          sx={{ color: '#FFCDD2' }}
+        >
+          <DeleteIcon />
+        </IconButton>,
+      ]
+    : [];
+
+  return (
+    <Box
+      data-screen="sim-contract-detail"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
+    >
+      <AppAppBar title={c ? `عقد ${c.contractNumber}` : 'عقد شريحة'} actions={actions} />
+      {c === null ? (
+        view.error !== null ? (
+          <ErrorView message={view.error} onRetry={() => void view.reload()} />
+        ) : (
+          <LoadingView />
+        )
+      ) : (
+        <PullToRefresh onRefresh={view.reload} testId="contract-body">
+          {view.loading && <LinearProgress aria-label="جاري التحميل..." sx={{ mb: 1 }} />}
+          <ContractCard contract={c} paying={busy} onPay={() => void pay(c)} />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              الشرائح الفرعية
+            </Typography>
+            <Typography data-testid="sub-sims-count" sx={{ color: AppColors.textSecondary }}>
+              {c.simCards.length}
+            </Typography>
+          </Box>
+          {c.simCards.map((s) => (
+            <SubSimTile key={s.id} card={s} onTap={() => void openSim(s)} />
+          ))}
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+export default SimContractDetailScreen;

@@ -1,0 +1,163 @@
+import { useCallback, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import SimCardIcon from '@mui/icons-material/SimCard';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import { useScopedList } from '../../../core/bloc/use_list';
+import { useRoute } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { subscriptionStatusColor, subscriptionStatusLabel, type SimContractModel } from '../../../data/models/sim';
+import { SimRepository } from '../../../data/repositories/sim_repository';
+import { simContractsList } from '../../blocs/sim/sim_lists';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { useListSearch } from '../../widgets/list_search_field';
+import { withAlpha } from '../../widgets/status_badge';
+import { InfoChip, LtrValue, SimNumber, StatusPill, simRed } from './sim_widgets';
+
+export const contractsSearchHint = 'بحث برقم العقد أو رقم الشريحة الرئيسية...';
+
+/** The expiry chip: overdue days in red, days left in grey, the date itself when no count came. */
+function expiryChip(c: SimContractModel) {
+  if (c.subscriptionExpiresAt === null) return null;
+  const d = c.daysRemaining;
+  if (d === null) {
+    return (
+      <InfoChip icon={<CalendarMonthIcon />} testId="expiry-chip">
+        <LtrValue text={c.subscriptionExpiresAt} />
+      </InfoChip>
+    );
+  }
+  return d < 0 ? (
+    <InfoChip icon={<CalendarMonthIcon />} color={simRed} testId="expiry-chip">
+      {`متأخر ${-d} يوم`}
+    </InfoChip>
+  ) : (
+    <InfoChip icon={<CalendarMonthIcon />} testId="expiry-chip">
+      {`باقي ${d} يوم`}
+    </InfoChip>
+  );
+}
+
+/** One contract: its number, main SIM, status, the server's count of sub-SIMs and the expiry. No price. */
+export function ContractCard({ contract: c, onTap }: { contract: SimContractModel; onTap: () => void }) {
+  const color = subscriptionStatusColor[c.subscriptionStatus];
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="contract-card"
+      data-contract-id={c.id}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        width: '100%',
+        textAlign: 'start',
+        gap: 1,
+        p: 1.5,
+        mb: '10px',
+        borderRadius: '14px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${withAlpha(color, 90)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: withAlpha(color, 30),
+            color,
+          }}
+        >
+          <SimCardIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 700 }}>{`عقد ${c.contractNumber}`}</Box>
+          <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+            <SimNumber text={c.mainSimNumber} />
+          </Box>
+        </Box>
+        <StatusPill label={subscriptionStatusLabel[c.subscriptionStatus]} color={color} testId="status-pill" />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <InfoChip icon={<SimCardIcon />} testId="count-chip">{`${c.subSimsCount} فرعية`}</InfoChip>
+        {expiryChip(c)}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const rowKey = (c: SimContractModel) => c.id;
+const empty = { title: 'لا توجد عقود شرائح بعد' };
+
+/**
+ * The SIM contracts, searched by number; each opens its detail, the add
+ * button the form of a new one, the app bar every sub-SIM. The newest
+ * search's answer alone is shown.
+ */
+export function SimContractsListScreen({ repository }: { repository?: SimRepository }) {
+  const route = useRoute();
+  const [declaration] = useState(() => simContractsList(repository ?? new SimRepository()));
+  const list = useScopedList(declaration, '' as string);
+  const search = useListSearch((trimmed) => {
+    if (route.isMounted()) void list.load(trimmed);
+  });
+  const current = useRef(() => search.current().trim());
+  current.current = () => search.current().trim();
+  const reload = useCallback(() => list.load(current.current()), [list]);
+
+  const open = useRef(async (c: SimContractModel) => {
+    await openScreen('simContractDetail', { contractId: c.id });
+    if (route.isMounted()) void reload();
+  });
+  const row = useCallback(
+    (c: SimContractModel) => <ContractCard contract={c} onTap={() => void open.current(c)} />,
+    [],
+  );
+  const noop = useCallback(() => undefined, []);
+
+  const create = async () => {
+    const saved = await openScreen('simContractForm', {});
+    if (saved === true && route.isMounted()) void reload();
+  };
+
+  return (
+    <ListScreenScaffold
+      screen="sim-contracts-list"
+      fullPage
+      appBar={
+        <AppAppBar
+          title="عقود الشرائح"
+          actions={[
+            <Tooltip key="cards" title="كل الشرائح الفرعية">
+              <IconButton
+                color="inherit"
+                aria-label="كل الشرائح الفرعية"
+                onClick={() => void openScreen('simCardsList', {})}
+              >
+                <ViewListIcon />
+              </IconButton>
+            </Tooltip>,
+          ]}
+        />
+      }
+      search={{ search, hint: contractsSearchHint }}
+      list={{ feed: list, row, rowKey, onLoadMore: noop, onRetry: reload, onRefresh: reload, empty, paged: false }}
+      fab={{ label: 'عقد جديد', icon: <AddIcon />, onClick: () => void create() }}
+    />
+  );
+}
+
+export default SimContractsListScreen;

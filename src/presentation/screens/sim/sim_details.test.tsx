@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { capture } from '../../../../test/helpers/http_capture';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { withoutIsolates } from '../../../core/utils/bidi';
+import { SimCardDetailScreen } from './sim_card_detail_screen';
+import { SimContractDetailScreen } from './sim_contract_detail_screen';
+
+configure({ asyncUtilTimeout: 4000 });
+
+const contractJson = {
+  id: 7,
+  contract_number: 'C-7',
+  main_sim_number: '0555123456',
+  subscription_price_per_sim: 1000,
+  subscription_status: 'expired',
+  subscription_expires_at: '2025-03-01',
+  days_remaining: -2,
+  sub_sims_count: 3,
+  sim_cards: [{ id: 71, sim_contract_id: 7, sim_number: '0555000071', rental_status: 'expired' }],
+};
+const cardJson = { id: 71, sim_contract_id: 7, sim_number: '0555000071', customer: { id: 1, name: 'كريم' } };
+
+/** Answers each GET of `path` with the next of `answers` (the last one repeated). */
+function answers(path: string, ...list: (object | 'down')[]) {
+  let n = 0;
+  server.use(
+    http.get(apiUrl(path), () => {
+      const a = list[Math.min(n++, list.length - 1)];
+      return a === 'down' ? HttpResponse.json({ message: 'عطل في الخادم' }, { status: 500 }) : HttpResponse.json(a);
+    }),
+  );
+}
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+});
+afterEach(() => resetNavigationForTests());
+
+describe.each([
+  [
+    'the contract detail',
+    '/sim-contracts/7',
+    contractJson,
+    () => <SimContractDetailScreen contractId={7} />,
+    'عقد C-7',
+  ],
+  ['the SIM card detail', '/sim-cards/71', cardJson, () => <SimCardDetailScreen simCardId={71} />, '0555.00.00.71'],
+])('%s', (_name, path, json, render, heading) => {
+  it('shows the error view after a failed first load, and the record after its retry', async () => {
+    answers(path, 'down', { data: json });
+    renderInApp(render);
+    expect(await screen.findByRole('alert')).toHaveTextContent('عطل في الخادم');
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() =>
+      expect(withoutIsolates(screen.getByRole('heading', { level: 1 }).textContent ?? '')).toBe(heading),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('SimContractDetailScreen', () => {
+  it('shows the overdue days, the red sub-SIM and pays the months for every sub-SIM, keeping the contract on a failure', async () => {
+    answers('/sim-contracts/7', { data: contractJson });
+    const paid = capture('post', '/sim-contracts/7/subscription-payment', { message: 'الدفع مرفوض' }, 422);
+    capture('get', '/sim-contracts/7/subscription-payments', { data: [] });
+    renderInApp(() => <SimContractDetailScreen contractId={7} />);
+    expect(await screen.findByTestId('days-line')).toHaveTextContent('متأخر عن الدفع بـ 2 يوم');
+    expect(screen.getByTestId('status-pill')).toHaveTextContent('منتهي');
+    expect(screen.getByTestId('sub-sims-count')).toHaveTextContent('1');
+    fireEvent.click(screen.getByRole('button', { name: 'تسديد اشتراك' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'زيادة' }));
+    expect(withoutIsolates(screen.getByTestId('months-total').textContent ?? '')).toBe('6,000.00 دج');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تأكيد الدفع' })));
+    await waitFor(() => expect(currentSnackBar()).toEqual(expect.objectContaining({ message: 'خطأ: الدفع مرفوض' })));
+    expect(currentSnackBar()?.color).toBe(SnackColors.error);
+    expect(paid[0].body).toEqual({ months: 2 });
+    expect(screen.getByTestId('contract-detail-card')).toBeInTheDocument();
+  });
+});
+
+describe('SimCardDetailScreen', () => {
+  it('offers no rental payment without a customer, and keeps the sub-SIM when a reload fails', async () => {
+    answers('/sim-cards/71', { data: { ...cardJson, customer: null } }, 'down');
+    const put = capture('put', '/sim-cards/71', { data: cardJson });
+    renderInApp(() => <SimCardDetailScreen simCardId={71} />);
+    expect(await screen.findByText('اختر زبون لربطه بهذه الشريحة')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'دفع إيجار' })).toBeDisabled();
+    expect(screen.queryByTestId('contract-number')).toBeNull();
+    // A rental start that is not ISO opens the picker on today; confirming sends that day alone.
+    fireEvent.click(screen.getByRole('button', { name: 'تاريخ بداية الكراء' }));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'تحديد' })));
+    await waitFor(() => expect(put).toHaveLength(1));
+    expect(Object.keys(put[0].body as object)).toEqual(['rental_start_date']);
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ في التحميل: عطل في الخادم'));
+    expect(screen.getByText('اختر زبون لربطه بهذه الشريحة')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import type { Result } from '../../../core/errors/result';
+import { useRoute } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { formatMoney } from '../../../core/utils/formatters';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { withAlpha } from '../../widgets/status_badge';
+import { LtrValue, PullToRefresh } from './sim_widgets';
+import { useSimRecord } from './use_sim_record';
+
+/** What a payment card shows, whichever kind. */
+export interface PaymentLine {
+  readonly id: number;
+  readonly first: string;
+  readonly amount: number;
+  readonly paymentDate: string | null;
+  readonly notes: string | null;
+}
+
+export interface SimPaymentsListProps {
+  readonly screen: string;
+  readonly title: string;
+  readonly emptyText: string;
+  readonly color: string;
+  readonly load: (signal: AbortSignal) => Promise<Result<PaymentLine[]>>;
+}
+
+/**
+ * The payments of a sub-SIM or a contract, read-only: the total paid and one
+ * card per payment in the server's order. Every load replaces the list with
+ * the loading view until its answer; a failed one is the error view.
+ */
+export function SimPaymentsList({ screen, title, emptyText, color, load }: SimPaymentsListProps) {
+  useRoute();
+  const [gradient] = useState(() => `linear-gradient(135deg, ${color}, ${withAlpha(color, 190)})`);
+  const view = useSimRecord(load, false);
+  const rows = view.record;
+  let body;
+  if (view.loading) body = <LoadingView />;
+  else if (view.error !== null || rows === null)
+    body = <ErrorView message={view.error ?? ''} onRetry={() => void view.reload()} />;
+  else if (rows.length === 0) body = <EmptyState title={emptyText} />;
+  else {
+    const total = rows.reduce((sum, p) => sum + p.amount, 0);
+    body = (
+      <PullToRefresh onRefresh={view.reload} testId="payments-list">
+        <Box
+          data-testid="payments-total"
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            p: 2,
+            mb: 1.5,
+            borderRadius: '14px',
+            background: gradient,
+            color: '#fff',
+          }}
+        >
+          <Typography>إجمالي المدفوع</Typography>
+          <Typography component="strong" sx={{ fontWeight: 700 }}>
+            <LtrValue text={formatMoney(total)} />
+          </Typography>
+        </Box>
+        {rows.map((p) => (
+          <Box
+            key={p.id}
+            data-testid="payment-card"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              p: 1.5,
+              mb: 1,
+              borderRadius: '12px',
+              backgroundColor: '#fff',
+              border: '1px solid #E0E0E0',
+            }}
+          >
+            <Box
+              sx={{
+                width: 36,
+                height: 36,
+                borderRadius: '50%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: withAlpha(color, 30),
+                color,
+              }}
+            >
+              <CheckIcon fontSize="small" />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography data-testid="payment-first-line" sx={{ fontWeight: 600 }}>
+                {p.first}
+              </Typography>
+              {p.paymentDate !== null && (
+                <Typography data-testid="payment-date" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+                  <LtrValue text={p.paymentDate} />
+                </Typography>
+              )}
+              {p.notes !== null && p.notes !== '' && (
+                <Typography
+                  data-testid="payment-notes"
+                  sx={{ fontSize: 12, color: AppColors.textSecondary, fontStyle: 'italic' }}
+                >
+                  {p.notes}
+                </Typography>
+              )}
+            </Box>
+            <Typography data-testid="payment-amount" sx={{ fontWeight: 700, color }}>
+              <LtrValue text={formatMoney(p.amount)} />
+            </Typography>
+          </Box>
+        ))}
+      </PullToRefresh>
+    );
+  }
+  return (
+    <Box
+      data-screen={screen}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
+    >
+      <AppAppBar title={title} />
+      {body}
+    </Box>
+  );
+}

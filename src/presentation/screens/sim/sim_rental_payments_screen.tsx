@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { formatSimNumber } from '../../../core/utils/formatters';
+import type { SimRentalPaymentModel } from '../../../data/models/sim';
+import { SimRepository } from '../../../data/repositories/sim_repository';
+import { SimPaymentsList, type PaymentLine } from './sim_payments_list';
+
+export const rentalLine = (p: SimRentalPaymentModel): PaymentLine => ({
+  id: p.id,
+  first: p.customerName ? `${p.months} شهر — ${p.customerName}` : `${p.months} شهر`,
+  amount: p.amount,
+  paymentDate: p.paymentDate,
+  notes: p.notes,
+});
+
+/** The rental payments of one sub-SIM. */
+export function SimRentalPaymentsScreen({
+  simCardId,
+  simNumber,
+  repository,
+}: {
+  simCardId: number;
+  simNumber: string;
+  repository?: SimRepository;
+}) {
+  const [repo] = useState(() => repository ?? new SimRepository());
+  return (
+    <SimPaymentsList
+      screen="sim-rental-payments"
+      title={`دفعات إيجار — ${formatSimNumber(simNumber)}`}
+      emptyText="لا توجد دفعات إيجار بعد"
+      color="#43A047"
+      load={async (signal) => {
+        const r = await repo.getRentalPayments(simCardId, signal);
+        return r.ok ? { ok: true, value: r.value.map(rentalLine) } : r;
+      }}
+    />
+  );
+}
+
+export default SimRentalPaymentsScreen;

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { AppColors } from '../../../core/theme/app_colors';
+import type { SimSubscriptionPaymentModel } from '../../../data/models/sim';
+import { SimRepository } from '../../../data/repositories/sim_repository';
+import { SimPaymentsList, type PaymentLine } from './sim_payments_list';
+
+export const subscriptionLine = (p: SimSubscriptionPaymentModel): PaymentLine => ({
+  id: p.id,
+  first: `${p.months} شهر × ${p.simCountAtPayment} شريحة`,
+  amount: p.amount,
+  paymentDate: p.paymentDate,
+  notes: p.notes,
+});
+
+/** The subscription payments of one contract. */
+export function SimSubscriptionPaymentsScreen({
+  contractId,
+  contractNumber,
+  repository,
+}: {
+  contractId: number;
+  contractNumber: string;
+  repository?: SimRepository;
+}) {
+  const [repo] = useState(() => repository ?? new SimRepository());
+  return (
+    <SimPaymentsList
+      screen="sim-subscription-payments"
+      title={`دفعات اشتراك — ${contractNumber}`}
+      emptyText="لا توجد دفعات اشتراك بعد"
+      color={AppColors.primary}
+      load={async (signal) => {
+        const r = await repo.getSubscriptionPayments(contractId, signal);
+        return r.ok ? { ok: true, value: r.value.map(subscriptionLine) } : r;
+      }}
+    />
+  );
+}
+
+export default SimSubscriptionPaymentsScreen;

@@ -1,0 +1,128 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { formatSimNumber } from '../../../core/utils/formatters';
+import { withAlpha } from '../../widgets/status_badge';
+
+export const simGrey = '#6B7785';
+export const simRed = '#E53935';
+export const simGreen = '#43A047';
+
+/** A SIM number in its groups, kept left to right inside the Arabic line. */
+export function SimNumber({ text }: { text: string }) {
+  return <bdi dir="ltr">{formatSimNumber(text)}</bdi>;
+}
+
+/** A date or other server text that reads left to right. */
+export function LtrValue({ text }: { text: string }) {
+  return <bdi dir="ltr">{text}</bdi>;
+}
+
+/** A status in its colour on a tint of it. */
+export function StatusPill({ label, color, testId }: { label: string; color: string; testId?: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{
+        display: 'inline-flex',
+        flexShrink: 0,
+        borderRadius: '20px',
+        px: '10px',
+        py: '3px',
+        backgroundColor: withAlpha(color, 30),
+        color,
+        fontSize: 11,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** A small rounded pill: icon and short text in a colour (grey when none) on a pale tint of it. */
+export function InfoChip({
+  icon,
+  children,
+  color = simGrey,
+  testId,
+}: {
+  icon: ReactNode;
+  children: ReactNode;
+  color?: string;
+  testId?: string;
+}) {
+  return (
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        borderRadius: '8px',
+        px: 1,
+        py: '2px',
+        color,
+        backgroundColor: withAlpha(color, 20),
+        fontSize: 12,
+        '& svg': { fontSize: 14 },
+      }}
+    >
+      {icon}
+      <span>{children}</span>
+    </Box>
+  );
+}
+
+export function SectionLabel({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, color: simGrey, mt: 2, mb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A scrolling column that reloads when pulled down from its top (touch); the pull waits for the reload. */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  testId,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const pull = useRef(0);
+  return (
+    <Box
+      ref={box}
+      data-testid={testId}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, position: 'relative' }}
+      onTouchStart={(e) => {
+        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+        pull.current = 0;
+      }}
+      onTouchMove={(e) => {
+        if (start.current !== null) pull.current = e.touches[0].clientY - start.current;
+      }}
+      onTouchEnd={() => {
+        const far = pull.current > 70;
+        start.current = null;
+        pull.current = 0;
+        if (!far || busy) return;
+        setBusy(true);
+        void onRefresh().finally(() => setBusy(false));
+      }}
+    >
+      {busy && <LinearProgress sx={{ position: 'absolute', top: 0, left: 0, right: 0 }} />}
+      {children}
+    </Box>
+  );
+}
