@@ -247,9 +247,9 @@ describe('CustomersListScreen search and chips', () => {
     await waitFor(() => expect(asked).toHaveLength(1));
     const field = screen.getByRole('textbox', { name: 'بحث' });
     fireEvent.change(field, { target: { value: 'بطيء' } });
-    await waitFor(() => expect(asked).toHaveLength(2), { timeout: 1500 });
+    await waitFor(() => expect(asked).toHaveLength(2));
     fireEvent.change(field, { target: { value: 'سريع' } });
-    await waitFor(() => expect(screen.getByText('جديد')).toBeTruthy(), { timeout: 1500 });
+    await waitFor(() => expect(screen.getByText('جديد')).toBeTruthy());
     await new Promise((r) => setTimeout(r, 400));
     expect(screen.queryByText('قديم')).toBeNull();
     expect(cards()).toHaveLength(1);

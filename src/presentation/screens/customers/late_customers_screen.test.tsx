@@ -94,11 +94,11 @@ describe('LateCustomersScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     const field = screen.getByRole('textbox', { name: 'بحث' });
     fireEvent.change(field, { target: { value: '   ' } });
-    await waitFor(() => expect(asked).toHaveLength(2), { timeout: 1500 });
+    await waitFor(() => expect(asked).toHaveLength(2));
     expect(asked[1].has('search')).toBe(false);
     fireEvent.change(field, { target: { value: ' نقل' } });
     fireEvent.change(field, { target: { value: ' نقل ' } });
-    await waitFor(() => expect(asked).toHaveLength(3), { timeout: 1500 });
+    await waitFor(() => expect(asked).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 600));
     expect(asked.map((q) => q.get('search'))).toEqual([null, null, 'نقل']);
   });
@@ -116,9 +116,9 @@ describe('LateCustomersScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     const field = screen.getByRole('textbox', { name: 'بحث' });
     fireEvent.change(field, { target: { value: 'أ' } });
-    await waitFor(() => expect(asked).toHaveLength(2), { timeout: 1500 });
+    await waitFor(() => expect(asked).toHaveLength(2));
     fireEvent.change(field, { target: { value: 'ب' } });
-    await waitFor(() => expect(screen.getByText('جديد')).toBeTruthy(), { timeout: 1500 });
+    await waitFor(() => expect(screen.getByText('جديد')).toBeTruthy());
     await new Promise((r) => setTimeout(r, 400));
     expect(screen.queryByText('قديم')).toBeNull();
   });
@@ -138,7 +138,7 @@ describe('LateCustomersScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('لا يوجد اتصال بالإنترنت');
     expect(cards()).toHaveLength(0);
     fireEvent.change(screen.getByRole('textbox', { name: 'بحث' }), { target: { value: 'x ' } });
-    await waitFor(() => expect(asked).toHaveLength(2), { timeout: 1500 });
+    await waitFor(() => expect(asked).toHaveLength(2));
     down = false;
     await user.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(cards()).toHaveLength(2));
