@@ -32,6 +32,8 @@ import { expensesList } from '../src/presentation/blocs/expense/expense_lists';
 import { TaskModel } from '../src/data/models/task';
 import { TaskRepository } from '../src/data/repositories/task_repository';
 import { tasksList } from '../src/presentation/blocs/task/task_lists';
+import { SimRepository } from '../src/data/repositories/sim_repository';
+import { simCardsList, simContractsList } from '../src/presentation/blocs/sim/sim_lists';
 import {
   customerPickerList,
   customersList,
@@ -209,6 +211,22 @@ const rows: ContractRow<unknown, unknown>[] = [
     ],
     wire: (id) => ({ id, content: `${marks[0]}${marks[1]} ${id}` }),
     record: (w) => TaskModel.fromJson(w),
+    unpaged: true,
+  }),
+  row({
+    name: 'sim contracts',
+    path: '/sim-contracts',
+    declaration: () => simContractsList(new SimRepository()),
+    queries: [marks[0], marks[1]],
+    wire: (id) => ({ id, contract_number: `${marks[0]}${marks[1]}-${id}`, main_sim_number: '0555', sub_sims_count: 0 }),
+    unpaged: true,
+  }),
+  row({
+    name: 'sim cards',
+    path: '/sim-cards',
+    declaration: () => simCardsList(new SimRepository()),
+    queries: [marks[0], marks[1]],
+    wire: (id) => ({ id, sim_contract_id: 1, sim_number: `${marks[0]}${marks[1]}${id}` }),
     unpaged: true,
   }),
 ];
