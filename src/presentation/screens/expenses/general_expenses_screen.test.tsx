@@ -385,6 +385,8 @@ describe('the expense dialog', () => {
       expect(currentSnackBar()).toMatchObject({ message: 'خطأ: ServerException', color: SnackColors.error }),
     );
     expect(d.getByLabelText('ملاحظات')).toHaveValue('جديد');
+    // The button is pressed again once the refused save has ended.
+    await waitFor(() => expect(d.getByRole('button', { name: 'تحديث' })).toBeEnabled());
     fireEvent.click(d.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: 'تم تحديث المصروف' }));
     expect(s.writes.map((w) => [w.method, w.path])).toEqual([
