@@ -97,8 +97,12 @@ test('reorder two pending tasks with the keyboard, then complete one and report 
   const handle = card(page, 'ترتيب المخزن').getByTestId('drag-handle');
   await handle.focus();
   await page.keyboard.press('Space');
+  // The drag has begun once the handle says it is pressed; a key before that would be lost.
+  await expect(handle).toHaveAttribute('aria-pressed', 'true');
   await page.keyboard.press('ArrowUp');
+  await expect(page.getByText('المهمة 3 في موضع المهمة 2')).toBeAttached();
   await page.keyboard.press('Space');
+  await expect(handle).not.toHaveAttribute('aria-pressed', 'true');
   await expect.poll(order).toEqual([4, 1, 3, 2, 5, 6, 7]);
   await expect.poll(async () => (await sent(request)).reorders).toEqual([[1, 3, 2]]);
   await page.reload();

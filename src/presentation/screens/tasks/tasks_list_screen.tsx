@@ -19,6 +19,7 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useScopedList, useListSnapshot } from '../../../core/bloc/use_list';
@@ -34,6 +35,21 @@ import { TaskCard } from './task_card';
 import { TaskActions } from './task_actions';
 
 const tabs = ['public', 'personal'] as const;
+
+/** What a screen reader hears while a task is dragged, in Arabic. */
+const dragAccessibility = {
+  screenReaderInstructions: {
+    draggable: 'لتحريك المهمة اضغط المسافة، ثم الأسهم للأعلى أو للأسفل، ثم المسافة للإفلات أو Escape للإلغاء.',
+  },
+  announcements: {
+    onDragStart: ({ active }: { active: { id: UniqueIdentifier } }) => `تم التقاط المهمة ${active.id}`,
+    onDragOver: ({ active, over }: { active: { id: UniqueIdentifier }; over: { id: UniqueIdentifier } | null }) =>
+      over ? `المهمة ${active.id} في موضع المهمة ${over.id}` : `المهمة ${active.id} خارج القائمة`,
+    onDragEnd: ({ active, over }: { active: { id: UniqueIdentifier }; over: { id: UniqueIdentifier } | null }) =>
+      over ? `وُضعت المهمة ${active.id} في موضع المهمة ${over.id}` : `أُفلتت المهمة ${active.id}`,
+    onDragCancel: ({ active }: { active: { id: UniqueIdentifier } }) => `أُلغي تحريك المهمة ${active.id}`,
+  },
+};
 const rowKey = (t: TaskModel) => t.id;
 const empty = { title: 'لا توجد مهام' };
 
@@ -172,7 +188,12 @@ export function TasksListScreen() {
   );
 
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      accessibility={dragAccessibility}
+    >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <ListScreenScaffold
           screen="tasks-list"
