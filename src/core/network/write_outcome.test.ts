@@ -16,7 +16,17 @@ import { JsonTypeError } from '../utils/json';
 import { readRecord } from './api_response';
 import { restA, restB } from './rest';
 import { Submission } from './submission';
-import { classifyWriteError, submitWrite, WriteCheck, writeTexts, type WriteErrorKind } from './write_outcome';
+import { FailureProfiles } from '../errors/failure_profiles';
+import {
+  classifyWriteError,
+  fieldErrorsOf,
+  refusedIn,
+  submitWrite,
+  WriteCheck,
+  writeTexts,
+  type WriteErrorKind,
+  type WriteOutcome,
+} from './write_outcome';
 
 describe('classifyWriteError', () => {
   it.each<[string, unknown, WriteErrorKind]>([
@@ -210,5 +220,35 @@ describe('failureText', () => {
     ],
   ])('%s', (_n, error, part, text) => {
     expect(failureText(error, part)).toBe(text);
+  });
+});
+
+describe('a refused write in a repository’s words', () => {
+  const failed = (error: unknown): WriteOutcome<never> => ({ status: 'failed', error, message: 'as sent' });
+
+  it.each<[string, WriteOutcome<never>, string]>([
+    ['an expired session', failed(new AuthException('Unauthenticated.')), 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً'],
+    ['no network', failed(new NetworkException('x', { notSent: true })), 'لا يوجد اتصال بالإنترنت'],
+    [
+      'a refusal with field errors',
+      failed(new ValidationException('بيانات غير صحيحة', { mobile: ['مستعمل'] })),
+      'بيانات غير صحيحة',
+    ],
+    ['an error the profile lets pass keeps its text', failed(new Error('boom')), 'as sent'],
+    [
+      'a lost answer is left as it is',
+      { status: 'unknown', error: null, message: writeTexts.stillUnknown },
+      writeTexts.stillUnknown,
+    ],
+  ])('%s', (_n, outcome, message) => {
+    const r = refusedIn(outcome, FailureProfiles.save);
+    expect(r.status === 'done' ? null : r.message).toBe(message);
+  });
+
+  it('the field errors of a refusal, and none for any other end', () => {
+    const errors = { mobile: ['مستعمل'] };
+    expect(fieldErrorsOf(failed(new ValidationException('x', errors)))).toEqual(errors);
+    expect(fieldErrorsOf(failed(new ServerException('x', 409)))).toBeNull();
+    expect(fieldErrorsOf({ status: 'notSaved', error: new ValidationException('x', errors), message: 'x' })).toBeNull();
   });
 });
