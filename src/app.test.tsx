@@ -20,7 +20,7 @@ it('lays the whole document out right to left in Arabic and starts on the splash
   const { container } = render(<QorvaneApp />);
   expect(container.querySelector('[data-screen="splash"]')).not.toBeNull();
   // The login screen's code loads on demand.
-  expect(await screen.findByRole('button', { name: 'تسجيل الدخول' }, { timeout: 5000 })).toBeInTheDocument();
+  expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
   expect(document.documentElement).toHaveAttribute('dir', 'rtl');
   expect(document.documentElement).toHaveAttribute('lang', 'ar');
   expect(document.title).toBe('Qorvane');

@@ -87,7 +87,7 @@ describe('LoginScreen sign-in', () => {
     const u = await fill('  boss@qorvane.test ', ' pass word ');
     await u.click(signIn());
     // The sync screen's code loads on demand.
-    expect(await screen.findByRole('button', { name: 'تخطّ' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'تخطّ' })).toBeInTheDocument();
     expect(logins).toEqual([{ email: 'boss@qorvane.test', password: ' pass word ' }]);
     expect(screen.queryByLabelText(loginTexts.loginLabel)).toBeNull();
   });

@@ -144,7 +144,7 @@ describe('ManageContactTypesScreen', () => {
     expect(confirm).toHaveTextContent('حذف (2)');
     expect(confirm).toBeDisabled();
     list = [{ id: 2, name: 'محل' }];
-    await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 3500 });
+    await waitFor(() => expect(confirm).toBeEnabled());
     await user.click(confirm);
     await waitFor(() => expect(cards()).toEqual(['محل']));
     expect(deletes).toHaveLength(1);
@@ -153,7 +153,7 @@ describe('ManageContactTypesScreen', () => {
     await user.click(screen.getByRole('button', { name: 'حذف محل' }));
     const again = await screen.findByRole('dialog', { name: 'حذف النوع' });
     const ok = within(again).getByRole('button', { name: /حذف/ });
-    await waitFor(() => expect(ok).toBeEnabled(), { timeout: 3500 });
+    await waitFor(() => expect(ok).toBeEnabled());
     await user.click(ok);
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({ message: 'خطأ في الحذف: ServerException', color: SnackColors.error }),

@@ -166,7 +166,7 @@ describe('"دفعة"', () => {
     const pay = screen.getByRole('button', { name: 'دفعة' });
     await user.click(pay);
     await user.click(pay);
-    await screen.findByRole('list', { name: 'اختر الفاتورة' }, { timeout: 2000 });
+    await screen.findByRole('list', { name: 'اختر الفاتورة' });
     expect(
       s.log.filter((l) => l.startsWith('GET /bills?status=validated&customer_id=5&page=1&per_page=20')),
     ).toHaveLength(1);

@@ -144,7 +144,7 @@ describe('HomeScreen tabs and drawer', () => {
 describe('HomeScreen without a session', () => {
   it('built without a signed-in user, it shows nothing and hands over to the login screen', async () => {
     const seen = await openHome(null);
-    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
     expect(document.querySelector('.MuiBottomNavigation-root')).toBeNull();
     expect(appNavigator.depth).toBe(1);
     expect(seen).toEqual([]);
@@ -154,7 +154,7 @@ describe('HomeScreen without a session', () => {
     await startSession(null, { cached: testUser({ role: 'technician' }) });
     backend();
     renderInApp(() => <HomeScreen />);
-    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
   });
 });
 
@@ -168,7 +168,7 @@ describe('HomeScreen logout', () => {
     const confirm = within(dialog).getByRole('button', { name: /خروج/ });
     expect(confirm).toHaveTextContent('خروج (2)');
     expect(confirm).toBeDisabled();
-    await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 3000 });
+    await waitFor(() => expect(confirm).toBeEnabled());
     await act(async () => fireEvent.click(confirm));
     const field = await screen.findByRole('textbox', { name: 'البريد الإلكتروني أو رقم الهاتف' });
     expect(field).toHaveValue('walid@example.com');

@@ -30,9 +30,8 @@ afterEach(() => {
 });
 
 // Both screens' code loads on demand, through the table of screens.
-const lazy = { timeout: 5000 };
-const onLogin = async () => expect(await screen.findByLabelText(loginTexts.loginLabel, {}, lazy)).toHaveValue('');
-const onSync = async () => expect(await screen.findByRole('button', { name: 'تخطّ' }, lazy)).toBeInTheDocument();
+const onLogin = async () => expect(await screen.findByLabelText(loginTexts.loginLabel)).toHaveValue('');
+const onSync = async () => expect(await screen.findByRole('button', { name: 'تخطّ' })).toBeInTheDocument();
 
 describe('SplashScreen routing', () => {
   it.each([

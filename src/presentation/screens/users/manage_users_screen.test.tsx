@@ -148,7 +148,7 @@ describe('ManageUsersScreen block and activate', () => {
     await waitFor(() => expect(cardOf(5).getByRole('button', { name: 'حظر' })).toBeEnabled());
     fireEvent.click(cardOf(5).getByRole('button', { name: 'حظر' }));
     dialog = await screen.findByRole('dialog', { name: 'حظر ياسين' });
-    const confirm = await within(dialog).findByRole('button', { name: 'حظر' }, { timeout: 3500 });
+    const confirm = await within(dialog).findByRole('button', { name: 'حظر' });
     expect(confirm).toBeEnabled();
     rows[0] = { ...rows[0], etat: 'inactive' };
     fireEvent.click(confirm);
@@ -164,7 +164,7 @@ describe('ManageUsersScreen block and activate', () => {
     fireEvent.click(cardOf(4).getByRole('button', { name: 'تفعيل' }));
     const dialog = await screen.findByRole('dialog', { name: 'تفعيل رياض' });
     expect(within(dialog).getByText('سيتم تفعيل حساب المستخدم.')).toBeVisible();
-    fireEvent.click(await within(dialog).findByRole('button', { name: 'تفعيل' }, { timeout: 3500 }));
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'تفعيل' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تفعيل المستخدم'));
     expect(sent).toEqual([{ etat: 'active' }]);
   });
@@ -174,7 +174,7 @@ describe('ManageUsersScreen block and activate', () => {
     server.use(http.patch(apiUrl('/users/5/status'), () => HttpResponse.error()));
     fireEvent.click(cardOf(5).getByRole('button', { name: 'حظر' }));
     const dialog = await screen.findByRole('dialog');
-    fireEvent.click(await within(dialog).findByRole('button', { name: 'حظر' }, { timeout: 3500 }));
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'حظر' }));
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({ message: 'خطأ: NetworkException', color: SnackColors.error }),
     );

@@ -39,7 +39,7 @@ async function open(props: { purchaseMode?: boolean; technicianMode?: boolean } 
   act(() => {
     void openScreen('productSelector', { ...props, cart }).then(() => (closed = true));
   });
-  await screen.findByRole('heading', { name: 'اختر المنتجات' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'اختر المنتجات' });
 }
 
 const cats = () => within(screen.getByRole('group', { name: 'الفئات' }));
@@ -257,7 +257,7 @@ describe('ProductSelectorScreen: answers and pages', () => {
     fireEvent.scroll(grid);
     fireEvent.scroll(grid);
     await waitFor(() => expect(seen.map((q) => q.get('page'))).toContain('2'));
-    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' }, { timeout: 5000 });
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
     expect(cards()).toHaveLength(20);
     fireEvent.click(retry);
     await waitFor(() => expect(cards()).toHaveLength(40));
