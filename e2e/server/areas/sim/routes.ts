@@ -150,6 +150,8 @@ export const simArea = defineArea<SimData>({
       }
     }
 
+    // The test back end only: what the app sent and what is held, for end-to-end checks.
+    router.get('/test/sim', () => ok({ success: true, data: data() }));
     router.get(
       '/sim-contracts',
       guard(store, (req) => {
