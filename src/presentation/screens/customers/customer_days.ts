@@ -1,6 +1,7 @@
 import { CustomerCategory } from '../../../core/constants/enums';
 import { formatMoney } from '../../../core/utils/formatters';
 import { CustomerModel } from '../../../data/models/customer';
+import { parenthesized } from '../../../core/utils/bidi';
 
 const dayMs = 86_400_000;
 
@@ -42,8 +43,9 @@ export function paymentDayText(
   now: Date = new Date(),
 ): string {
   const left = daysLeft(day, now);
-  if (overdue) return `تجاوز ${format(day)} (${Math.abs(left)} يوم)`;
-  return `${format(day)} (باقي ${left} يوم)`;
+  // Kept whole as its own run, so a wrapped chip never splits "(5" from "يوم)".
+  if (overdue) return `تجاوز ${format(day)} ${parenthesized(`${Math.abs(left)} يوم`)}`;
+  return `${format(day)} ${parenthesized(`باقي ${left} يوم`)}`;
 }
 
 /** The header gradient's colour of each category. */

@@ -20,6 +20,7 @@ import {
   serveDetail,
 } from './customer_detail_test_support';
 import { customerDetailGates } from './customer_detail_screen';
+import { withoutIsolates } from '../../../core/utils/bidi';
 
 const user = userEvent.setup({ delay: null });
 
@@ -78,7 +79,7 @@ describe('CustomerDetailScreen header', () => {
     expect(header.getByText('بسكرة')).toBeTruthy();
     expect(header.getByTestId('header-debt')).toHaveTextContent('8,000.00 دج');
     const chip = header.getByTestId('header-payment-chip');
-    expect([chip.getAttribute('data-tone'), chip.textContent]).toEqual([
+    expect([chip.getAttribute('data-tone'), withoutIsolates(chip.textContent ?? '')]).toEqual([
       'overdue',
       `تجاوز ${formatArabicDateWithDay(new Date(now.getFullYear(), now.getMonth(), now.getDate()))} (0 يوم)`,
     ]);
@@ -89,7 +90,7 @@ describe('CustomerDetailScreen header', () => {
     serveDetail({ customer: customerJson({ payment_day: formatYmd(tomorrow) }) });
     await openDetail();
     const chip = await screen.findByTestId('header-payment-chip');
-    expect([chip.getAttribute('data-tone'), chip.textContent]).toEqual([
+    expect([chip.getAttribute('data-tone'), withoutIsolates(chip.textContent ?? '')]).toEqual([
       'soon',
       `${formatArabicDateWithDay(tomorrow)} (باقي 0 يوم)`,
     ]);

@@ -18,6 +18,7 @@ import { HomeScreen } from '../home/home_screen';
 import { startSession, testUser } from '../home/home_test_support';
 import { CustomerListCard, CustomersListScreen, customersSearchHint, searchDebounceMs } from './customers_list_screen';
 import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { withoutIsolates } from '../../../core/utils/bidi';
 
 const user = userEvent.setup({ delay: null });
 
@@ -385,7 +386,9 @@ describe('CustomerListCard', () => {
   ])('a debt with the payment day %s', (_n, offset, tone, text) => {
     const c = card({ debt: 1500, payment_day: day(offset) });
     const chip = within(c).getByTestId('payment-day-chip');
-    expect([chip.getAttribute('data-tone'), chip.textContent]).toEqual([tone, text]);
+    expect([chip.getAttribute('data-tone'), withoutIsolates(chip.textContent ?? '')]).toEqual([tone, text]);
+    // The parenthesised days are one run of their own, so a wrapped chip keeps them whole.
+    expect(chip.textContent).toMatch(/\u2067\([^)]*\u00A0يوم\)\u2069$/);
     expect(within(c).getByTestId('card-debt')).toHaveTextContent('1,500.00 دج');
     expect(c.getAttribute('data-overdue')).toBe(tone === 'overdue' ? 'true' : null);
   });

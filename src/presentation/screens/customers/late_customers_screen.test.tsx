@@ -13,6 +13,7 @@ import { startSession, testUser } from '../home/home_test_support';
 import { LateCustomersScreen } from './late_customers_screen';
 import { CustomerCard } from './widgets/customer_card';
 import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { withoutIsolates } from '../../../core/utils/bidi';
 
 const user = userEvent.setup({ delay: null });
 
@@ -172,13 +173,17 @@ describe('CustomerCard', () => {
     expect(within(c).getByText('GPS')).toBeTruthy();
     expect(within(c).getByText('42,000.00 دج')).toBeTruthy();
     expect(within(c).getByTestId('days-overdue')).toHaveTextContent('متأخر 5 يوم');
-    expect(within(c).getByTestId('payment-day-chip')).toHaveTextContent('تجاوز 5 مارس 2026 (5 يوم)');
+    expect(withoutIsolates(within(c).getByTestId('payment-day-chip').textContent ?? '')).toContain(
+      'تجاوز 5 مارس 2026 (5 يوم)',
+    );
   });
 
   it('without "days_overdue" there is no "متأخر" chip, but the payment-day chip stays', () => {
     const c = card({ days_overdue: null, payment_day: '2026-03-13' });
     expect(within(c).queryByTestId('days-overdue')).toBeNull();
-    expect(within(c).getByTestId('payment-day-chip')).toHaveTextContent('13 مارس 2026 (باقي 2 يوم)');
+    expect(withoutIsolates(within(c).getByTestId('payment-day-chip').textContent ?? '')).toContain(
+      '13 مارس 2026 (باقي 2 يوم)',
+    );
     expect(within(c).getByTestId('payment-day-chip')).toHaveStyle({ color: '#FB8C00' });
   });
 
