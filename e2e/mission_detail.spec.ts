@@ -80,7 +80,7 @@ test('administrator: an unlinked bill of the customer is linked; the star marks 
   await expect(bill).toContainText('مسودة');
   await page.screenshot({ path: `${shots}/detail-bill-link.png` });
   await bill.click();
-  await expect(page.getByText(/^تم ربط الفاتورة #.+ بالمهمة$/)).toBeVisible();
+  await expect(page.getByText(/^تم ربط الفاتورة \u2066?#.+\u2069? بالمهمة$/)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(grid).toContainText('1,700.00 دج');
 
@@ -172,7 +172,7 @@ faultTest(
     await expect(link.getByTestId('candidate-bill')).toHaveCount(1);
     faults.set(writeFaults['answer lost after commit'].rule('PUT', '/api/v1/missions/5$'));
     await link.getByTestId('candidate-bill').click();
-    await expect(page.getByText(/^تم ربط الفاتورة #.+ بالمهمة$/)).toBeVisible();
+    await expect(page.getByText(/^تم ربط الفاتورة \u2066?#.+\u2069? بالمهمة$/)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(grid).toContainText('1,700.00 دج');
     await page.screenshot({ path: `${shots}/detail-bill-linked-after-lost-answer.png` });

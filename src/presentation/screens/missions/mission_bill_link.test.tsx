@@ -7,6 +7,7 @@ import { resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { writeTexts } from '../../../core/network/write_outcome';
+import { ltrIsolate, withoutIsolates } from '../../../core/utils/bidi';
 import { amountMessages } from './mission_amounts';
 import { billLinkTexts, costFieldText } from './mission_bill_link';
 import { missionJson, openDetail, opened } from './mission_detail_test_support';
@@ -121,7 +122,8 @@ describe('the bill link dialog', () => {
     fireEvent.click(rows[1]);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.title })).toBeNull());
     expect(bodies).toEqual([{ bill_id: 30 }]);
-    expect(currentSnackBar()).toEqual({ message: 'تم ربط الفاتورة #FAC-30 بالمهمة', color: SnackColors.success });
+    expect(currentSnackBar()?.color).toBe(SnackColors.success);
+    expect(withoutIsolates(currentSnackBar()!.message)).toBe('تم ربط الفاتورة #FAC-30 بالمهمة');
     await waitFor(() => expect(loads.count).toBe(2));
     await waitFor(() => expect(cell('قيمة الفاتورة')).toHaveTextContent('12,000.00 دج'));
   });
@@ -163,7 +165,8 @@ describe('the bill link dialog', () => {
     const dialog = await openLinkDialog();
     fireEvent.click(await within(dialog).findByTestId('candidate-bill'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.title })).toBeNull());
-    expect(currentSnackBar()).toEqual({ message: 'تم ربط الفاتورة #FAC-31 بالمهمة', color: SnackColors.success });
+    expect(currentSnackBar()?.color).toBe(SnackColors.success);
+    expect(withoutIsolates(currentSnackBar()!.message)).toBe('تم ربط الفاتورة #FAC-31 بالمهمة');
     await waitFor(() => expect(cell('قيمة الفاتورة')).toHaveTextContent('12,000.00 دج'));
   });
 
@@ -297,8 +300,12 @@ describe('the installation-cost bill', () => {
     fireEvent.click(within(cost).getByRole('button', { name: 'إنشاء' }));
 
     const notice = await within(link).findByTestId('created-not-linked');
-    expect(notice).toHaveTextContent('تم إنشاء الفاتورة #FAC-41 لكن لم يتم ربطها بالمهمة');
-    expect(currentSnackBar()?.message).toBe('تم إنشاء الفاتورة #FAC-41 لكن لم يتم ربطها بالمهمة — خطأ: عطل');
+    expect(withoutIsolates(notice.textContent ?? '')).toContain('تم إنشاء الفاتورة #FAC-41 لكن لم يتم ربطها بالمهمة');
+    expect(withoutIsolates(currentSnackBar()!.message)).toBe(
+      'تم إنشاء الفاتورة #FAC-41 لكن لم يتم ربطها بالمهمة — خطأ: عطل',
+    );
+    // The number is its own left-to-right run, so its "#" stays in front of it.
+    expect(currentSnackBar()?.message).toContain(ltrIsolate('#FAC-41'));
     expect(currentSnackBar()?.color).toBe(SnackColors.error);
     // The cost-only button cannot make a second bill; the new bill is among the bills to link.
     expect(within(link).getByRole('button', { name: billLinkTexts.costOnly })).toBeDisabled();

@@ -19,6 +19,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { BillStatusLabel, CustomerCategory, CustomerStatus } from '../../../core/constants/enums';
 import { withPrefix } from '../../../core/errors/error_texts';
+import { ltrIsolate } from '../../../core/utils/bidi';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { showDialog, type RouteHandle } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -48,13 +49,14 @@ export const billLinkTexts = {
   costOnly: 'إضافة تكلفة التركيب فقط',
   orExisting: 'أو ربط بفاتورة موجودة',
   noBills: 'لا توجد فواتير غير مرتبطة لهذا العميل',
-  linked: (billNumber: string) => `تم ربط الفاتورة #${billNumber} بالمهمة`,
+  linked: (billNumber: string) => `تم ربط الفاتورة ${ltrIsolate(`#${billNumber}`)} بالمهمة`,
   linkErrorPrefix: 'خطأ في الربط: ',
   costBillTitle: 'فاتورة تكلفة التركيب',
   costBillDone: 'تم إنشاء الفاتورة وربطها بالمهمة',
   /** The cost bill exists on the server, the mission does not point at it yet. */
-  createdNotLinked: (billNumber: string) => `تم إنشاء الفاتورة #${billNumber} لكن لم يتم ربطها بالمهمة`,
-  linkCreated: (billNumber: string) => `ربط الفاتورة #${billNumber}`,
+  createdNotLinked: (billNumber: string) =>
+    `تم إنشاء الفاتورة ${ltrIsolate(`#${billNumber}`)} لكن لم يتم ربطها بالمهمة`,
+  linkCreated: (billNumber: string) => `ربط الفاتورة ${ltrIsolate(`#${billNumber}`)}`,
 } as const;
 
 const purple = detailColors.purple;
