@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { backendUrl, expect, test, type Page } from './fixtures';
+import { openScreenByName, signInThroughApp, test as faultTest, writeFaultNames, writeFaults } from './faults';
 
 const shots = process.env.SIM_SHOTS_DIR ?? 'test-results/sim_contracts';
 
@@ -153,3 +154,65 @@ test('the seeded contract edits with its decimal price unchanged; every sub-SIM 
   await cards.getByRole('button', { name: 'مسح البحث' }).click();
   await expect(cards.getByTestId('sim-card-card')).toHaveCount(8);
 });
+
+// ---- through the fault proxy ----
+
+async function subscriptionPayments(request: APIRequestContext, contractId: number) {
+  return (await sent(request)).subscriptionPayments.filter((p) => p.sim_contract_id === contractId);
+}
+
+async function payOneMonth(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'تسديد اشتراك' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تأكيد الدفع' }).click();
+}
+
+for (const name of writeFaultNames) {
+  const fault = writeFaults[name];
+  faultTest(
+    `a subscription payment under "${name}" is recorded once and never reported done unseen`,
+    async ({ page, faults, request }) => {
+      await signInThroughApp(page);
+      await openScreenByName(page, 'simContractDetail', { contractId: 2 });
+      await expect(page.getByRole('heading', { name: 'عقد C-2024-02' })).toBeVisible();
+      faults.set(fault.rule('POST', '/api/v1/sim-contracts/2/subscription-payment'));
+      await payOneMonth(page);
+      if (fault.committed) {
+        await expect(page.getByText('تم تسجيل دفعة الاشتراك')).toBeVisible();
+      } else {
+        // Nothing reached the server: said so in red, and a second press sends the same key once.
+        await expect(page.getByText(/^خطأ: /)).toBeVisible();
+        await expect(page.getByTestId('expires-at')).toHaveText('لم يُدفع بعد');
+        await payOneMonth(page);
+        await expect(page.getByText('تم تسجيل دفعة الاشتراك')).toBeVisible();
+        const keys = faults.seen('POST', /subscription-payment$/).map((e) => e.key);
+        expect(keys).toHaveLength(2);
+        expect(keys[0]).toBe(keys[1]);
+      }
+      expect(await subscriptionPayments(request, 2)).toHaveLength(1);
+      await expect(page.getByTestId('status-pill')).toHaveText('نشط');
+    },
+  );
+}
+
+faultTest(
+  'with the back end out of reach, the lists and details say so and come back on retry',
+  async ({ page, faults }) => {
+    await signInThroughApp(page);
+    faults.set({ path: '/api/v1/sim-', drop: true, times: 2 });
+    await openScreenByName(page, 'simContractDetail', { contractId: 1 });
+    const alert = page.getByRole('alert');
+    await expect(alert).toBeVisible();
+    await expect(alert).not.toHaveText('');
+    await expect(page.getByRole('heading', { name: 'عقد شريحة' })).toBeVisible();
+    faults.clear();
+    await alert.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(page.getByRole('heading', { name: 'عقد C-2024-01' })).toBeVisible();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+
+    faults.set({ path: '/api/v1/sim-cards', status: 500, body: { message: 'عطل مؤقت في الخادم' } });
+    await openScreenByName(page, 'simCardsList', {});
+    await expect(page.getByRole('alert')).toContainText('عطل مؤقت في الخادم');
+    await page.getByRole('alert').getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(page.getByTestId('sim-card-card')).toHaveCount(8);
+  },
+);

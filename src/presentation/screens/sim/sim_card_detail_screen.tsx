@@ -268,7 +268,7 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
             <>
               <Divider />
               <Row label="العقد" testId="contract-number">
-                {card.contract.contractNumber}
+                <bdi>{card.contract.contractNumber}</bdi>
               </Row>
             </>
           )}

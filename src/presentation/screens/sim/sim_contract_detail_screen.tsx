@@ -260,7 +260,18 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
       data-screen="sim-contract-detail"
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
     >
-      <AppAppBar title={c ? `عقد ${c.contractNumber}` : 'عقد شريحة'} actions={actions} />
+      <AppAppBar
+        title={
+          c ? (
+            <>
+              عقد <bdi>{c.contractNumber}</bdi>
+            </>
+          ) : (
+            'عقد شريحة'
+          )
+        }
+        actions={actions}
+      />
       {c === null ? (
         view.error !== null ? (
           <ErrorView message={view.error} onRetry={() => void view.reload()} />

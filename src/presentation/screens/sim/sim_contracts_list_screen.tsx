@@ -84,7 +84,9 @@ export function ContractCard({ contract: c, onTap }: { contract: SimContractMode
           <SimCardIcon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 700 }}>{`عقد ${c.contractNumber}`}</Box>
+          <Box component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 700 }}>
+            عقد <bdi>{c.contractNumber}</bdi>
+          </Box>
           <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>
             <SimNumber text={c.mainSimNumber} />
           </Box>

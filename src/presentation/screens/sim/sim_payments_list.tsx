@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
@@ -25,7 +25,7 @@ export interface PaymentLine {
 
 export interface SimPaymentsListProps {
   readonly screen: string;
-  readonly title: string;
+  readonly title: ReactNode;
   readonly emptyText: string;
   readonly color: string;
   readonly load: (signal: AbortSignal) => Promise<Result<PaymentLine[]>>;

@@ -26,7 +26,11 @@ export function SimSubscriptionPaymentsScreen({
   return (
     <SimPaymentsList
       screen="sim-subscription-payments"
-      title={`دفعات اشتراك — ${contractNumber}`}
+      title={
+        <>
+          دفعات اشتراك — <bdi>{contractNumber}</bdi>
+        </>
+      }
       emptyText="لا توجد دفعات اشتراك بعد"
       color={AppColors.primary}
       load={async (signal) => {
