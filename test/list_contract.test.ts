@@ -32,6 +32,9 @@ import { expensesList } from '../src/presentation/blocs/expense/expense_lists';
 import { TaskModel } from '../src/data/models/task';
 import { TaskRepository } from '../src/data/repositories/task_repository';
 import { tasksList } from '../src/presentation/blocs/task/task_lists';
+import { PaymentRepository } from '../src/data/repositories/payment_repository';
+import { paymentsList, paymentTabSpecs } from '../src/presentation/screens/payments/payment_list_screen';
+import { initialPeriod } from '../src/presentation/screens/payments/payment_period';
 import { SimRepository } from '../src/data/repositories/sim_repository';
 import { simCardsList, simContractsList } from '../src/presentation/blocs/sim/sim_lists';
 import {
@@ -102,6 +105,17 @@ const missionRows = {
   record: (w: JsonMap) => MissionModel.fromJson(w),
   cache: (wire: JsonMap[]) => new MissionLocal().cacheAll(wire.map((w) => MissionModel.fromJson(w))),
 };
+
+/** A payments tab: its period and search, its rows read by the tab's own model. */
+const paymentRows = (key: keyof typeof paymentTabSpecs, path: string) => ({
+  name: `payments ${key}`,
+  path,
+  queries: [
+    { period: initialPeriod(), search: marks[0] },
+    { period: initialPeriod(), search: marks[1] },
+  ] as const,
+  wire: (id: number): JsonMap => ({ id, amount: id, customer_name: `${marks[0]}${marks[1]} ${id}` }),
+});
 
 /** Keeps each row's own types while the table holds them side by side. */
 const row = <T, Q>(r: ContractRow<T, Q>) => r as unknown as ContractRow<unknown, unknown>;
@@ -228,6 +242,18 @@ const rows: ContractRow<unknown, unknown>[] = [
     queries: [marks[0], marks[1]],
     wire: (id) => ({ id, sim_contract_id: 1, sim_number: `${marks[0]}${marks[1]}${id}` }),
     unpaged: true,
+  }),
+  row({
+    ...paymentRows('bills', '/payments/customers'),
+    declaration: () => paymentsList(paymentTabSpecs.bills, new PaymentRepository()),
+  }),
+  row({
+    ...paymentRows('missions', '/payments/missions'),
+    declaration: () => paymentsList(paymentTabSpecs.missions, new PaymentRepository()),
+  }),
+  row({
+    ...paymentRows('purchases', '/payments/purchases'),
+    declaration: () => paymentsList(paymentTabSpecs.purchases, new PaymentRepository()),
   }),
 ];
 

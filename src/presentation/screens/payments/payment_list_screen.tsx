@@ -427,6 +427,9 @@ function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
 
 const rowKey = (p: Row) => p.id;
 
+/** The three tabs by key, for what checks their declared lists. */
+export const paymentTabSpecs = { bills: billsTab, missions: missionsTab, purchases: purchasesTab } as const;
+
 const tabs = [
   { spec: billsTab, panel: () => <PaymentTab spec={billsTab} /> },
   { spec: missionsTab, panel: () => <PaymentTab spec={missionsTab} /> },
