@@ -55,6 +55,7 @@ export function SimCardCard({ card: s, onTap }: { card: SimCardModel; onTap: () 
         alignItems: 'stretch',
         width: '100%',
         textAlign: 'start',
+        fontFamily: 'inherit',
         gap: 1,
         p: 1.5,
         mb: '10px',
@@ -103,6 +104,8 @@ export function SimCardCard({ card: s, onTap }: { card: SimCardModel; onTap: () 
   );
 }
 
+/** Room at the sides, and under the last card for the add button. */
+const listPadding = { top: 10, start: 12, end: 12, bottom: 88 };
 const rowKey = (s: SimCardModel) => s.id;
 const empty = { title: 'لا توجد شرائح فرعية بعد' };
 
@@ -131,7 +134,17 @@ export function SimCardsListScreen({ repository }: { repository?: SimRepository 
       fullPage
       title="كل الشرائح الفرعية"
       search={{ search, hint: cardsSearchHint }}
-      list={{ feed: list, row, rowKey, onLoadMore: noop, onRetry: reload, onRefresh: reload, empty, paged: false }}
+      list={{
+        feed: list,
+        row,
+        rowKey,
+        onLoadMore: noop,
+        onRetry: reload,
+        onRefresh: reload,
+        empty,
+        paged: false,
+        padding: listPadding,
+      }}
     />
   );
 }

@@ -146,6 +146,7 @@ function SubSimTile({ card: s, onTap }: { card: SimCardModel; onTap: () => void 
         p: 1.25,
         mb: 1,
         textAlign: 'start',
+        fontFamily: 'inherit',
         borderRadius: '12px',
         backgroundColor: expired ? withAlpha(simRed, 15) : '#FFFFFF',
         border: `1px solid ${expired ? simRed : '#E0E0E0'}`,

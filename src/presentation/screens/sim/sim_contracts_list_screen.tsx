@@ -58,6 +58,7 @@ export function ContractCard({ contract: c, onTap }: { contract: SimContractMode
         alignItems: 'stretch',
         width: '100%',
         textAlign: 'start',
+        fontFamily: 'inherit',
         gap: 1,
         p: 1.5,
         mb: '10px',
@@ -101,6 +102,8 @@ export function ContractCard({ contract: c, onTap }: { contract: SimContractMode
   );
 }
 
+/** Room at the sides, and under the last card for the add button. */
+const listPadding = { top: 10, start: 12, end: 12, bottom: 88 };
 const rowKey = (c: SimContractModel) => c.id;
 const empty = { title: 'لا توجد عقود شرائح بعد' };
 
@@ -156,7 +159,17 @@ export function SimContractsListScreen({ repository }: { repository?: SimReposit
         />
       }
       search={{ search, hint: contractsSearchHint }}
-      list={{ feed: list, row, rowKey, onLoadMore: noop, onRetry: reload, onRefresh: reload, empty, paged: false }}
+      list={{
+        feed: list,
+        row,
+        rowKey,
+        onLoadMore: noop,
+        onRetry: reload,
+        onRefresh: reload,
+        empty,
+        paged: false,
+        padding: listPadding,
+      }}
       fab={{ label: 'عقد جديد', icon: <AddIcon />, onClick: () => void create() }}
     />
   );
