@@ -281,15 +281,15 @@ function layOut(view: number, rowHeight: (index: number) => number) {
   });
   const scroll = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
     if (!isList(this)) return 0;
-    const parts = [...this.querySelectorAll<HTMLElement>('[role="list"] > *')];
-    const drawn = parts.reduce((sum, el) => sum + (el.offsetHeight || Number.parseFloat(el.style.height || '0')), 0);
+    // The list box holds the whole height of its rows.
+    const drawn = Number.parseFloat(this.querySelector<HTMLElement>('[role="list"]')?.style.height || '0');
     return drawn + (this.querySelector('[data-testid="load-more-row"]') ? 200 : 0);
   });
   return () => [client, offset, scroll].forEach((m) => m.mockRestore());
 }
 
 const mounted = () =>
-  [...screen.getByTestId('paginated-list').querySelectorAll('[role="list"] > [data-index]')].map((r) =>
+  [...screen.getByTestId('paginated-list').querySelectorAll('[role="list"] [data-index]')].map((r) =>
     Number(r.getAttribute('data-index')),
   );
 
@@ -362,10 +362,11 @@ describe('PaginatedListView with only the rows in view mounted', () => {
     expect(now.length).toBeGreaterThanOrEqual(12 + virtualOverscan);
     expect(screen.getByRole('button', { name: 'صف 501' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'صف 1' })).toBeNull();
-    // The rows above stand as one spacer of their height, so the scroll position holds.
-    const before = list.firstElementChild as HTMLElement;
-    expect(before).toHaveAttribute('aria-hidden', 'true');
-    expect(before.style.height).toBe(`${(500 - virtualOverscan) * 50}px`);
+    // The list keeps the height of all its rows and the mounted ones stand where the rows above end,
+    // so the scroll position holds.
+    expect(list.style.height).toBe(`${1000 * 50}px`);
+    const window = list.firstElementChild as HTMLElement;
+    expect(window.style.transform).toBe(`translateY(${(500 - virtualOverscan) * 50}px)`);
 
     // A scroll that moves one row in builds that row only, not those already mounted.
     build.mockClear();

@@ -6,6 +6,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import type { PagedSnapshot } from '../../core/bloc/paged_list';
 import { AppColors } from '../../core/theme/app_colors';
 import { useVirtualList } from './virtual_list';
+import './paginated_list_view.css';
 
 export interface Insets {
   top?: number;
@@ -127,7 +128,7 @@ export function PaginatedListView<T>({
     const { hasMore: more, isLoadingMore: loading, onLoadMore: load, loadMoreFailed: failed } = latest.current;
     if (!el || !load || !more || loading || failed || pending.current !== null) return false;
     // A hidden box (a page under another) has no end in view: hiding it scrolls it to 0 of 0.
-    if (isHidden(el)) return false;
+    if (hiddenAtTop(el)) return false;
     const max = el.scrollHeight - el.clientHeight;
     if (el.scrollTop < max - loadMoreThreshold) return false;
     const token = nextToken.current++;
@@ -147,7 +148,7 @@ export function PaginatedListView<T>({
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
     // Only a box in view says where the reader is: a hidden one (a page under another) reads 0.
-    if (el && !isHidden(el)) shownTop.current = el.scrollTop;
+    if (el && !hiddenAtTop(el)) shownTop.current = el.scrollTop;
     askIfAtEnd();
   }, [askIfAtEnd]);
   const shownTop = useRef(0);
@@ -159,12 +160,13 @@ export function PaginatedListView<T>({
     (i: number) => (itemKey && i < items.length ? itemKey(items[i]!, i) : i),
     [items, itemKey],
   );
-  const { rows, total, listProps, renderRows } = useVirtualList({
+  const scrollMargin = pad.top ?? 0;
+  const { rows, total, listProps, rowProps } = useVirtualList({
     count: items.length,
     scrollRef,
     estimateSize: estimateRowHeight,
     getItemKey,
-    scrollMargin: pad.top ?? 0,
+    scrollMargin,
     enabled: virtualize,
   });
 
@@ -189,25 +191,18 @@ export function PaginatedListView<T>({
   if (items.length === 0 && emptyView !== undefined) return <>{emptyView}</>;
 
   return (
-    <Box
+    <div
       ref={scrollRef}
       onScroll={onScroll}
       {...refresh.handlers}
       data-testid="paginated-list"
       aria-busy={isLoadingMore || refresh.refreshing || undefined}
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        boxSizing: 'border-box',
-        pt: `${pad.top ?? 0}px`,
-        pb: `${pad.bottom ?? 0}px`,
-        // Written as left-to-right; the RTL style plugin puts "start" on the right.
-        pl: `${pad.start ?? 0}px`,
-        pr: `${pad.end ?? 0}px`,
+      className="paginated-list"
+      style={{
+        paddingTop: pad.top ?? 0,
+        paddingBottom: pad.bottom ?? 0,
+        paddingInlineStart: pad.start ?? 0,
+        paddingInlineEnd: pad.end ?? 0,
       }}
     >
       {(refresh.refreshing || refresh.pull > 0) && (
@@ -236,24 +231,50 @@ export function PaginatedListView<T>({
         </Box>
       )}
       {virtualize ? (
-        <div {...listProps}>
-          {renderRows((row, props) => (
-            <div key={row.key} {...props}>
-              <RowBody item={items[row.index]!} index={row.index} build={itemBuilder} />
-            </div>
-          ))}
+        // The list keeps the whole height, so scrolling changes no size in the page; the
+        // mounted rows sit in the flow of one window moved to the first of them, so
+        // their margins fall as they would among all the rows.
+        <div role={listProps.role} className="paginated-list__rows" style={{ height: total }}>
+          <div
+            className="paginated-list__window"
+            onFocus={listProps.onFocus}
+            onBlur={listProps.onBlur}
+            style={{ transform: `translateY(${(rows[0]?.start ?? scrollMargin) - scrollMargin}px)` }}
+          >
+            {rows.map((row, k) => (
+              <Fragment key={row.key}>
+                {/* A focused row kept mounted away from the others stands apart by the rows between. */}
+                {k > 0 && row.start > rows[k - 1]!.end && (
+                  <div aria-hidden style={{ height: row.start - rows[k - 1]!.end }} />
+                )}
+                <div {...rowProps(row)}>
+                  <RowBody item={items[row.index]!} index={row.index} build={itemBuilder} />
+                </div>
+              </Fragment>
+            ))}
+            {/* The last row is measured down to it. */}
+            <div aria-hidden className="paginated-list__end" />
+          </div>
         </div>
       ) : (
         items.map((item, i) => <Fragment key={itemKey ? itemKey(item, i) : i}>{itemBuilder(item, i)}</Fragment>)
       )}
       {hasMore && <LoadMoreRow retry={loadMoreFailed && onLoadMore && !isLoadingMore ? onLoadMore : undefined} />}
-    </Box>
+    </div>
   );
 }
 
 /** Whether `el` is out of the page's layout (inside a `display: none` page); where that cannot be told, shown. */
 function isHidden(el: HTMLElement): boolean {
   return typeof el.checkVisibility === 'function' ? !el.checkVisibility() : false;
+}
+
+/**
+ * Whether `el` is hidden, asked only of a box at its top: a hidden box reads
+ * 0, so one scrolled down is in view, and a scroll step reads no style.
+ */
+function hiddenAtTop(el: HTMLElement): boolean {
+  return el.scrollTop <= 0 && isHidden(el);
 }
 
 /**
