@@ -173,6 +173,29 @@ export class SimRepository {
     return outcome;
   }
 
+  /**
+   * A months payment: the payments read before its first send, so that when
+   * its answer is lost the one it made is told from those already there.
+   */
+  private async pay<P extends { id: number; months: number; notes: string | null }>(
+    submission: Submission,
+    target: { id: number; months: number; notes: string | null },
+    calls: { payments: () => Promise<P[]>; send: (key: string) => Promise<P> },
+    hooks: SimWriteHooks,
+  ): Promise<WriteOutcome<P>> {
+    let key = '';
+    return submitWrite(submission, target, {
+      send: async (k) => {
+        key = k;
+        await this.noteBefore(k, async () => (await calls.payments()).map((p) => p.id));
+        return calls.send(k);
+      },
+      check: () =>
+        this.findNew(key, calls.payments, (p) => p.months === target.months && sameNotes(p.notes, target.notes)),
+      onChecking: hooks.onChecking,
+    });
+  }
+
   async paySubscription(
     submission: Submission,
     id: number,
@@ -180,20 +203,14 @@ export class SimRepository {
     notes: string | null,
     hooks: SimWriteHooks = {},
   ): Promise<WriteOutcome<SimSubscriptionPaymentModel>> {
-    let key = '';
-    const payments = () => this.contracts.getSubscriptionPayments(id);
-    const outcome = await submitWrite(
+    const outcome = await this.pay(
       submission,
       { id, months, notes },
       {
-        send: async (k) => {
-          key = k;
-          await this.noteBefore(k, async () => (await payments()).map((p) => p.id));
-          return this.contracts.paySubscription(id, months, notes, { idempotencyKey: k });
-        },
-        check: () => this.findNew(key, payments, (p) => p.months === months && sameNotes(p.notes, notes)),
-        onChecking: hooks.onChecking,
+        payments: () => this.contracts.getSubscriptionPayments(id),
+        send: (k) => this.contracts.paySubscription(id, months, notes, { idempotencyKey: k }),
       },
+      hooks,
     );
     if (outcome.status === 'done') ChangeNotices.announce('simContract', id, 'payment');
     return outcome;
@@ -206,20 +223,14 @@ export class SimRepository {
     notes: string | null,
     hooks: SimWriteHooks = {},
   ): Promise<WriteOutcome<SimRentalPaymentModel>> {
-    let key = '';
-    const payments = () => this.cards.getRentalPayments(id);
-    const outcome = await submitWrite(
+    const outcome = await this.pay(
       submission,
       { id, months, notes },
       {
-        send: async (k) => {
-          key = k;
-          await this.noteBefore(k, async () => (await payments()).map((p) => p.id));
-          return this.cards.payRental(id, months, notes, { idempotencyKey: k });
-        },
-        check: () => this.findNew(key, payments, (p) => p.months === months && sameNotes(p.notes, notes)),
-        onChecking: hooks.onChecking,
+        payments: () => this.cards.getRentalPayments(id),
+        send: (k) => this.cards.payRental(id, months, notes, { idempotencyKey: k }),
       },
+      hooks,
     );
     if (outcome.status === 'done') ChangeNotices.announce('simCard', id, 'payment');
     return outcome;

@@ -1,11 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DescriptionIcon from '@mui/icons-material/Description';
 import ErrorIcon from '@mui/icons-material/Error';
 import SimCardIcon from '@mui/icons-material/SimCard';
-import { useScopedList } from '../../../core/bloc/use_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import {
@@ -19,8 +17,8 @@ import { SimRepository } from '../../../data/repositories/sim_repository';
 import { simCardsList } from '../../blocs/sim/sim_lists';
 import { openScreen } from '../../navigation/open_screen';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
 import { withAlpha } from '../../widgets/status_badge';
+import { useSimSearchList } from './use_sim_search_list';
 import { InfoChip, LtrValue, SimNumber, StatusPill, simGrey, simRed } from './sim_widgets';
 
 export const cardsSearchHint = 'بحث برقم الشريحة أو اسم الزبون...';
@@ -104,29 +102,25 @@ export function SimCardCard({ card: s, onTap }: { card: SimCardModel; onTap: () 
   );
 }
 
-/** Room at the sides, and under the last card for the add button. */
-const listPadding = { top: 10, start: 12, end: 12, bottom: 88 };
 const rowKey = (s: SimCardModel) => s.id;
-const empty = { title: 'لا توجد شرائح فرعية بعد' };
 
-/** Every sub-SIM of every contract, searched; each opens its detail and the list reloads on return. */
+/** Every sub-SIM of every contract, searched; each opens its detail and the list is asked again on return. */
 export function SimCardsListScreen({ repository }: { repository?: SimRepository }) {
   const route = useRoute();
-  const [declaration] = useState(() => simCardsList(repository ?? new SimRepository()));
-  const list = useScopedList(declaration, '' as string);
-  const search = useListSearch((trimmed) => {
-    if (route.isMounted()) void list.load(trimmed);
-  });
-  const current = useRef(() => search.current().trim());
-  current.current = () => search.current().trim();
-  const reload = useCallback(() => list.load(current.current()), [list]);
-
-  const open = useRef(async (s: SimCardModel) => {
-    await openScreen('simCardDetail', { simCardId: s.id });
-    if (route.isMounted()) void reload();
-  });
-  const row = useCallback((s: SimCardModel) => <SimCardCard card={s} onTap={() => void open.current(s)} />, []);
-  const noop = useCallback(() => undefined, []);
+  const { search, list } = useSimSearchList(
+    () => simCardsList(repository ?? new SimRepository()),
+    (s: SimCardModel, again) => (
+      <SimCardCard
+        card={s}
+        onTap={async () => {
+          await openScreen('simCardDetail', { simCardId: s.id });
+          if (route.isMounted()) void again();
+        }}
+      />
+    ),
+    rowKey,
+    'لا توجد شرائح فرعية بعد',
+  );
 
   return (
     <ListScreenScaffold
@@ -134,17 +128,7 @@ export function SimCardsListScreen({ repository }: { repository?: SimRepository 
       fullPage
       title="كل الشرائح الفرعية"
       search={{ search, hint: cardsSearchHint }}
-      list={{
-        feed: list,
-        row,
-        rowKey,
-        onLoadMore: noop,
-        onRetry: reload,
-        onRefresh: reload,
-        empty,
-        paged: false,
-        padding: listPadding,
-      }}
+      list={list}
     />
   );
 }

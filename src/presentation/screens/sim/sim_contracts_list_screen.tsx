@@ -1,4 +1,3 @@
-import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +6,6 @@ import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SimCardIcon from '@mui/icons-material/SimCard';
 import ViewListIcon from '@mui/icons-material/ViewList';
-import { useScopedList } from '../../../core/bloc/use_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { subscriptionStatusColor, subscriptionStatusLabel, type SimContractModel } from '../../../data/models/sim';
@@ -16,8 +14,8 @@ import { simContractsList } from '../../blocs/sim/sim_lists';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
 import { withAlpha } from '../../widgets/status_badge';
+import { useSimSearchList } from './use_sim_search_list';
 import { InfoChip, LtrValue, SimNumber, StatusPill, simRed } from './sim_widgets';
 
 export const contractsSearchHint = 'بحث برقم العقد أو رقم الشريحة الرئيسية...';
@@ -102,36 +100,29 @@ export function ContractCard({ contract: c, onTap }: { contract: SimContractMode
   );
 }
 
-/** Room at the sides, and under the last card for the add button. */
-const listPadding = { top: 10, start: 12, end: 12, bottom: 88 };
 const rowKey = (c: SimContractModel) => c.id;
-const empty = { title: 'لا توجد عقود شرائح بعد' };
 
 /**
  * The SIM contracts, searched by number; each opens its detail, the add
- * button the form of a new one, the app bar every sub-SIM. The newest
- * search's answer alone is shown.
+ * button the form of a new one, the app bar every sub-SIM. The list is asked
+ * again on the return from a detail, and from the form after a save.
  */
 export function SimContractsListScreen({ repository }: { repository?: SimRepository }) {
   const route = useRoute();
-  const [declaration] = useState(() => simContractsList(repository ?? new SimRepository()));
-  const list = useScopedList(declaration, '' as string);
-  const search = useListSearch((trimmed) => {
-    if (route.isMounted()) void list.load(trimmed);
-  });
-  const current = useRef(() => search.current().trim());
-  current.current = () => search.current().trim();
-  const reload = useCallback(() => list.load(current.current()), [list]);
-
-  const open = useRef(async (c: SimContractModel) => {
-    await openScreen('simContractDetail', { contractId: c.id });
-    if (route.isMounted()) void reload();
-  });
-  const row = useCallback(
-    (c: SimContractModel) => <ContractCard contract={c} onTap={() => void open.current(c)} />,
-    [],
+  const { search, reload, list } = useSimSearchList(
+    () => simContractsList(repository ?? new SimRepository()),
+    (c: SimContractModel, again) => (
+      <ContractCard
+        contract={c}
+        onTap={async () => {
+          await openScreen('simContractDetail', { contractId: c.id });
+          if (route.isMounted()) void again();
+        }}
+      />
+    ),
+    rowKey,
+    'لا توجد عقود شرائح بعد',
   );
-  const noop = useCallback(() => undefined, []);
 
   const create = async () => {
     const saved = await openScreen('simContractForm', {});
@@ -159,17 +150,7 @@ export function SimContractsListScreen({ repository }: { repository?: SimReposit
         />
       }
       search={{ search, hint: contractsSearchHint }}
-      list={{
-        feed: list,
-        row,
-        rowKey,
-        onLoadMore: noop,
-        onRetry: reload,
-        onRefresh: reload,
-        empty,
-        paged: false,
-        padding: listPadding,
-      }}
+      list={list}
       fab={{ label: 'عقد جديد', icon: <AddIcon />, onClick: () => void create() }}
     />
   );
