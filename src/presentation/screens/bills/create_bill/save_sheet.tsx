@@ -12,7 +12,6 @@ import InputBase from '@mui/material/InputBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -34,10 +33,10 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WorkHistoryIcon from '@mui/icons-material/WorkHistory';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { DateLocalizationProvider } from '../../../../core/theme/date_localization';
-import { addDays, formatYmd, startOfDay } from '../../../../core/utils/dates';
+import { addDays, formatYmd } from '../../../../core/utils/dates';
 import { formatMoney } from '../../../../core/utils/formatters';
 import { DirectionalIcon } from '../../../widgets/directional_icon';
+import { datePickRange, showDatePickDialog } from '../../../widgets/dialogs/date_pick_dialog';
 import { withAlpha } from '../../../widgets/status_badge';
 import { readAmount as readTypedAmount, type AmountRules } from '../../../../core/utils/amount';
 import { amountToText, filterAmountInput } from './amount_text';
@@ -122,14 +121,11 @@ export function dueDateDisplay(d: Date): string {
 
 /** The calendar's range: today to a year from now, widened to hold the day it opens on. */
 export function dueDateRange(value: Date, now: Date = new Date()): { min: Date; max: Date } {
-  const today = startOfDay(now);
-  const last = startOfDay(addDays(now, 365));
-  const day = startOfDay(value);
-  return {
-    min: day < today ? day : today,
-    max: day > last ? day : last,
-  };
+  const { min, max } = datePickRange({ initial: value, ...dueDateBounds }, now);
+  return { min, max };
 }
+
+const dueDateBounds = { first: { daysFromToday: 0 }, last: { daysFromToday: 365 } } as const;
 
 function HRule() {
   return <Box sx={{ height: '1px', backgroundColor: AppColors.border, mx: 1.5 }} />;
@@ -322,51 +318,7 @@ function showActionDialog(): Promise<NewBillAction | null> {
 
 /** The due-date calendar; the picked day, or null when cancelled. */
 function pickDueDate(value: Date): Promise<Date | null> {
-  const { min, max } = dueDateRange(value);
-  return showDialog<Date>((close) => <DueDateDialog initial={value} min={min} max={max} close={close} />).then(
-    (r) => r ?? null,
-  );
-}
-
-function DueDateDialog({
-  initial,
-  min,
-  max,
-  close,
-}: {
-  initial: Date;
-  min: Date;
-  max: Date;
-  close: (d?: Date) => void;
-}) {
-  const [day, setDay] = useState(startOfDay(initial));
-  return (
-    <Dialog open onClose={() => close()} aria-labelledby="due-date-title">
-      <DialogTitle id="due-date-title" sx={{ fontSize: 14, fontWeight: 600, pb: 0 }}>
-        تاريخ استحقاق الدفع
-      </DialogTitle>
-      <DialogContent sx={{ px: 1, pb: 0 }}>
-        <DateLocalizationProvider>
-          <DateCalendar
-            value={day}
-            minDate={min}
-            maxDate={max}
-            onChange={(d: Date | null) => {
-              if (d) setDay(startOfDay(d));
-            }}
-          />
-        </DateLocalizationProvider>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-        <Button onClick={() => close(day)} sx={{ width: 'auto' }}>
-          تحديد
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return showDatePickDialog({ initial: value, ...dueDateBounds, title: 'تاريخ استحقاق الدفع' });
 }
 
 function SaveSheet({ args, close }: { args: SaveSheetArgs; close: (r?: SaveSheetResult) => void }) {
