@@ -390,10 +390,7 @@ type FaultName = (typeof writeFaultNames)[number];
  * Rows that wait for their area to move onto the write path; each says why.
  * Every other row of flows × faults runs.
  */
-const waiting: Partial<Record<FlowName, string>> = {
-  'the settle with photos':
-    'the settle still sends without a key and leaves a lost answer unchecked (a resend writes four photos)',
-};
+const waiting: Partial<Record<FlowName, string>> = {};
 
 /** The fault table: every flow under every fault, then the check that fails too. */
 const table: { flow: FlowName; fault: FaultName | 'check fails too' }[] = (Object.keys(flows) as FlowName[]).flatMap(

@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readBody, readList } from '../../../core/network/api_response';
-import { restA } from '../../../core/network/rest';
+import { restA, type WriteOptions } from '../../../core/network/rest';
 import { toLocalIsoString } from '../../../core/utils/dates';
 import { lastPathSegment } from '../../../core/utils/local_file';
 import { jsonBoolOrNull, jsonList, jsonObject, jsonTypeName, JsonTypeError } from '../../../core/utils/json';
@@ -110,8 +110,8 @@ export class DailyWorkLogApi {
   }
 
   /** Closes or corrects one session: one multipart POST that the server treats as a PATCH (upload time budget). */
-  async settle(logId: number, params: SettleParams): Promise<SettleResult> {
-    const body = readBody(await restA.post(ApiEndpoints.workLogSettle(logId), settleForm(params)));
+  async settle(logId: number, params: SettleParams, options: WriteOptions = {}): Promise<SettleResult> {
+    const body = readBody(await restA.post(ApiEndpoints.workLogSettle(logId), settleForm(params), options));
     return {
       log: dailyWorkLogFromJson(jsonObject(body, 'data')),
       mission: missionFromJson(jsonObject(body, 'mission')),

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { todayYmd } from '../../../core/utils/dates';
+import type { WriteOptions } from '../../../core/network/rest';
+import { writeTexts } from '../../../core/network/write_outcome';
 import type { ClockInResult, SettleParams, SettleResult } from '../../../data/datasources/remote/daily_work_log_api';
 import { dailyWorkLogFromJson, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import { missionFromJson } from '../../../data/models/mission';
@@ -53,6 +55,10 @@ function deferred<T>() {
 
 /** The repository with every call answered by the test. */
 class FakeRepository extends DailyWorkLogRepository {
+  constructor() {
+    super(undefined, { getMission: async () => mission });
+  }
+  keys: Array<string | undefined> = [];
   lists: Array<() => Promise<DailyWorkLogModel[]>> = [];
   clockIns: Date[] = [];
   clockInAnswer: () => Promise<ClockInResult> = async () => ({ log: log(), alreadySettled: false });
@@ -70,8 +76,9 @@ class FakeRepository extends DailyWorkLogRepository {
     this.clockIns.push(start);
     return this.clockInAnswer();
   }
-  override settle(id: number, params: SettleParams): Promise<SettleResult> {
+  override settle(id: number, params: SettleParams, options: WriteOptions = {}): Promise<SettleResult> {
     this.settles.push({ id, params });
+    this.keys.push(options.idempotencyKey);
     return this.settleAnswer();
   }
 }
@@ -209,15 +216,66 @@ describe('DailyWorkLogBloc', () => {
     expect(effects).toEqual([new WorkLogFinished(mission)]);
   });
 
-  it('a refused settle shows the server’s message; any other failure "خطأ في الحفظ"', async () => {
+  it('a refused settle shows the server’s message; offline "خطأ في الحفظ"; each retry is a new submission', async () => {
     const repo = new FakeRepository();
     repo.lists.push(async () => [log()]);
     const { bloc, effects } = await loaded(repo);
     repo.settleAnswer = () => Promise.reject(new ValidationException('الملاحظة طويلة', {}));
     await bloc.send(new WorkLogSettleRequested(form()));
-    repo.settleAnswer = () => Promise.reject(new TypeError('unreadable'));
+    repo.settleAnswer = () => Promise.reject(new ServerException('مرفوض', 409));
     await bloc.send(new WorkLogSettleRequested(form()));
-    expect(effects).toEqual([new WorkLogMessage('الملاحظة طويلة'), new WorkLogMessage(workLogMessages.saveFailed)]);
+    expect(effects).toEqual([new WorkLogMessage('الملاحظة طويلة'), new WorkLogMessage('مرفوض')]);
+    expect(repo.keys[0]).toBeTruthy();
+    expect(repo.keys[1]).not.toBe(repo.keys[0]);
     expect((bloc.state as WorkLogReady).saving).toBe(false);
   });
+
+  describe('a lost answer', () => {
+    const end = new Date(Date.now() - 60_000);
+    const sent = form({ complete: true, percentage: 100, end, note: '' });
+    const closed = log({ percentage: 100, clock_out_local: localIso(end) });
+
+    it('is checked: the session closed as sent is saved, and the screen closes with the mission', async () => {
+      const repo = new FakeRepository();
+      repo.lists.push(
+        async () => [log()],
+        async () => [closed],
+      );
+      const checking = { show: vi.fn(), close: vi.fn() };
+      const bloc = new DailyWorkLogBloc({ mission }, { repository: repo, checking });
+      blocs.push(bloc);
+      const effects: DailyWorkLogEffect[] = [];
+      bloc.effects.subscribe((e) => effects.push(e));
+      await bloc.send(new WorkLogLoadRequested());
+      repo.settleAnswer = () => Promise.reject(new NetworkException('انقطع الاتصال'));
+      await bloc.send(new WorkLogSettleRequested(sent));
+      expect(effects).toEqual([new WorkLogFinished(mission)]);
+      expect(checking.show).toHaveBeenCalledOnce();
+      expect(checking.close).toHaveBeenCalled();
+    });
+
+    it.each<[string, () => Promise<DailyWorkLogModel[]>, string]>([
+      ['the session unchanged', async () => [log()], 'انقطع الاتصال'],
+      ['the check failing too', () => Promise.reject(new NetworkException('x')), writeTexts.stillUnknown],
+    ])('with %s says so, and the retry carries the same key; a changed form a new one', async (_w, check, text) => {
+      const repo = new FakeRepository();
+      repo.lists.push(async () => [log()], check);
+      const { bloc, effects } = await loaded(repo);
+      repo.settleAnswer = () => Promise.reject(new NetworkException('انقطع الاتصال'));
+      await bloc.send(new WorkLogSettleRequested(sent));
+      expect(effects).toEqual([new WorkLogMessage(text)]);
+      repo.settleAnswer = async () => ({ cumulativePercentage: 100, log: closed, mission });
+      await bloc.send(new WorkLogSettleRequested({ ...sent }));
+      expect(repo.keys[1]).toBe(repo.keys[0]);
+      repo.settleAnswer = () => Promise.reject(new ValidationException('لا', {}));
+      await bloc.send(new WorkLogSettleRequested({ ...sent, percentage: 90, complete: false, note: 'n' }));
+      expect(repo.keys[2]).not.toBe(repo.keys[0]);
+    });
+  });
 });
+
+/** A date as the server's local date-time text. */
+function localIso(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+}

@@ -1,5 +1,8 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { ServerException, ValidationException } from '../../../core/errors/exceptions';
+import { Submission } from '../../../core/network/submission';
+import { writeTexts } from '../../../core/network/write_outcome';
+import { ImageCompressor } from '../../../core/utils/image_compressor';
 import { todayYmd } from '../../../core/utils/dates';
 import { workLogClockIn, workLogClockOut, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import type { MissionModel } from '../../../data/models/mission';
@@ -31,7 +34,13 @@ export const workLogMessages = {
   noteRequired: 'الملاحظة مطلوبة عند نسبة أقل من 100%',
   appointmentRequired: 'موعد جديد مطلوب عند نسبة أقل من 100%',
   badDay: 'تاريخ الجلسة غير صالح',
-} as const;
+  stillUnknown: writeTexts.stillUnknown,
+  /** The form's photos (numbered as shown) that the server saved with an earlier attempt. */
+  photosLeftOut: (numbers: readonly number[]) =>
+    numbers.length === 1
+      ? `لن تُرسل الصورة ${numbers[0]} مرة أخرى: حفظها الخادم مع المحاولة السابقة`
+      : `لن تُرسل الصور ${numbers.join('، ')} مرة أخرى: حفظها الخادم مع المحاولة السابقة`,
+};
 
 export interface DailyWorkLogInput {
   /** The mission, when opened from its detail: today's session is started or ended. */
@@ -44,6 +53,8 @@ export interface DailyWorkLogDeps {
   repository?: DailyWorkLogRepository;
   /** Asks whether photos the server may hold already are sent again. */
   confirmResend?: () => Promise<boolean>;
+  /** The notice shown while a lost answer is checked. */
+  checking?: { show(): void; close(): void };
 }
 
 type Emit = Emitter<DailyWorkLogState, DailyWorkLogEffect>;
@@ -58,6 +69,12 @@ type Emit = Emitter<DailyWorkLogState, DailyWorkLogEffect>;
 export class DailyWorkLogBloc extends Bloc<DailyWorkLogEvent, DailyWorkLogState, DailyWorkLogEffect> {
   private readonly repository: DailyWorkLogRepository;
   private readonly upload: WorkLogPhotoUpload;
+  private readonly checking: { show(): void; close(): void };
+  /** The settle form's submission: the same form sent again carries the same key. */
+  private readonly submission = new Submission();
+  /** Photos by identity in the form's values: the same picked file is the same photo. */
+  private readonly photoIds = new WeakMap<File, number>();
+  private nextPhotoId = 0;
 
   constructor(
     private readonly input: DailyWorkLogInput,
@@ -66,6 +83,7 @@ export class DailyWorkLogBloc extends Bloc<DailyWorkLogEvent, DailyWorkLogState,
     super(new WorkLogLoading());
     this.repository = deps.repository ?? new DailyWorkLogRepository();
     this.upload = new WorkLogPhotoUpload(this.repository, deps.confirmResend ?? (async () => false));
+    this.checking = deps.checking ?? { show: () => {}, close: () => {} };
     this.on(WorkLogLoadRequested, (_e, emit) => this.load(emit), 'restartable');
     this.on(WorkLogClockInRequested, (e, emit) => this.clockIn(e.start, emit), 'droppable');
     this.on(WorkLogSettleRequested, (e, emit) => this.settle(e, emit), 'droppable');
@@ -139,26 +157,48 @@ export class DailyWorkLogBloc extends Bloc<DailyWorkLogEvent, DailyWorkLogState,
     if (end > new Date()) return say(workLogMessages.future);
     emit(ready.withSaving(true));
     const log = ready.active.log;
+    const params = {
+      start: form.start,
+      end,
+      newAppointment: form.complete ? null : form.newAppointment,
+      note: form.complete ? null : form.note.trim(),
+      percentage: form.percentage,
+    };
+    const values = { ...params, photos: form.photos.map((f) => this.photoId(f)) };
     try {
-      const sent = await this.upload.send(
+      const key = this.submission.keyFor(values);
+      const attempt = await this.upload.plan(log, form.photos, key, () => emit.isActive());
+      if (attempt === null) return;
+      if (attempt.leftOut.length)
+        emit.effect(new WorkLogMessage(workLogMessages.photosLeftOut(attempt.leftOut), 'info'));
+      const photos = attempt.files.length ? await ImageCompressor.compressAll([...attempt.files]) : [];
+      const outcome = await this.repository.settleOnce(
         log,
-        form.photos,
-        (photos) =>
-          this.repository.settle(log.id, {
-            start: form.start,
-            end,
-            newAppointment: form.complete ? null : form.newAppointment,
-            note: form.complete ? null : form.note.trim(),
-            percentage: form.percentage,
-            photos,
-          }),
-        () => emit.isActive(),
+        { values, params: { ...params, photos }, baseline: attempt.baseline, onChecking: () => this.checking.show() },
+        this.submission,
       );
-      if (sent) emit.effect(new WorkLogFinished(sent.answer.mission));
-    } catch (e) {
-      say(e instanceof ValidationException || e instanceof ServerException ? e.message : workLogMessages.saveFailed);
+      this.checking.close();
+      this.upload.ended(log, attempt, key, outcome.status);
+      if (outcome.status === 'done') emit.effect(new WorkLogFinished(outcome.value.mission));
+      else if (outcome.status === 'failed') {
+        const e = outcome.error;
+        say(e instanceof ValidationException || e instanceof ServerException ? e.message : workLogMessages.saveFailed);
+      } else say(outcome.message);
+    } catch {
+      // The photo check's read or a compression failed: nothing was sent.
+      this.checking.close();
+      say(workLogMessages.saveFailed);
     } finally {
       this.doneSaving(emit);
     }
+  }
+
+  private photoId(file: File): number {
+    let id = this.photoIds.get(file);
+    if (id === undefined) {
+      id = ++this.nextPhotoId;
+      this.photoIds.set(file, id);
+    }
+    return id;
   }
 }

@@ -54,10 +54,14 @@ export class WorkLogReady extends DailyWorkLogState {
   }
 }
 
-/** One-shot signals: a red snack bar with its text, or the screen closing with its result. */
+/** One-shot signals: a snack bar with its text, or the screen closing with its result. */
 export class WorkLogMessage {
   readonly kind = 'WorkLogMessage';
-  constructor(readonly text: string) {}
+  /** An error (red), or a word on what is sent (blue). */
+  constructor(
+    readonly text: string,
+    readonly tone: 'error' | 'info' = 'error',
+  ) {}
 }
 
 export class WorkLogFinished {

@@ -1,87 +1,76 @@
-import { AuthException, NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
-import { ImageCompressor } from '../../../core/utils/image_compressor';
+import type { WriteOutcome } from '../../../core/network/write_outcome';
 import type { DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import type { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
 
 /**
- * Photos of a settle whose answer never came (or could not be read): the
- * server may hold them already, so they are not sent again unchecked.
+ * Photos of a settle whose outcome stayed open (the answer was lost): the
+ * server may hold them already. A retry under the same key is answered by the
+ * server without writing again; a changed form is a new key, so those photos
+ * are not sent again unchecked.
  */
 interface UncertainUpload {
   logId: number;
+  key: string;
   /** The session's stored photos before that attempt. */
   baseline: number;
   sent: readonly File[];
 }
 
-/** Whether a failed settle may still have been stored by the server. */
-export function mayHaveReachedServer(e: unknown): boolean {
-  if (e instanceof ValidationException || e instanceof AuthException) return false;
-  if (e instanceof NetworkException) return true;
-  if (e instanceof ServerException) return e.statusCode === undefined || e.statusCode >= 500;
-  // The answer came but could not be read: the server did store it.
-  return true;
+/** The photos one settle sends, the count they come on top of, and the form's photos left out (1-based). */
+export interface PhotoAttempt {
+  readonly files: readonly File[];
+  readonly baseline: number;
+  readonly leftOut: readonly number[];
 }
 
 /**
- * The photos of a session's settles, compressed together and sent with the
- * settle, so that a repeated save never stores them twice: after an answer
- * that never came, the server is asked first how many photos the session
- * holds, and the photos of that attempt are sent again only when it does not
- * hold them, and after asking the user when that cannot be told.
+ * Which photos of a session's settle are sent. After an attempt whose outcome
+ * stayed open, a settle with a new key first asks the server how many photos
+ * the session holds: the photos of that attempt are left out (and named) when
+ * it holds them, sent when it holds none of them, and sent only if the user
+ * says so when that cannot be told.
  */
 export class WorkLogPhotoUpload {
   private uncertain: UncertainUpload | null = null;
 
   constructor(
-    private readonly repository: DailyWorkLogRepository,
+    private readonly repository: Pick<DailyWorkLogRepository, 'forMission'>,
     /** Asks whether to send again photos the server may hold already. */
     private readonly confirmResend: () => Promise<boolean>,
   ) {}
 
-  /**
-   * Runs `settle` with the photos to send, compressed. Gives its answer, or
-   * null when the user chose not to send again (nothing was sent). A failure
-   * is thrown on, once it is noted whether the server may have stored it.
-   */
-  async send<T>(
+  /** The photos to send under `key`, or null to send nothing (the user chose not to send again). */
+  async plan(
     log: DailyWorkLogModel,
     photos: readonly File[],
-    settle: (compressed: File[]) => Promise<T>,
+    key: string,
     isShown: () => boolean,
-  ): Promise<{ answer: T } | null> {
-    const attempt = await this.toSend(log, photos, isShown);
-    if (attempt === null) return null;
-    const compressed = attempt.files.length ? await ImageCompressor.compressAll([...attempt.files]) : [];
-    try {
-      const answer = await settle(compressed);
-      this.uncertain = null;
-      return { answer };
-    } catch (e) {
-      this.uncertain =
-        attempt.files.length > 0 && mayHaveReachedServer(e)
-          ? { logId: log.id, baseline: attempt.baseline, sent: attempt.files }
-          : null;
-      throw e;
+  ): Promise<PhotoAttempt | null> {
+    const all = (baseline: number): PhotoAttempt => ({ files: photos, baseline, leftOut: [] });
+    const u = this.uncertain;
+    if (!u || u.logId !== log.id) return all(log.photos.length);
+    if (u.key === key) return all(u.baseline);
+    const again = photos.filter((f) => u.sent.includes(f));
+    const fresh = (await this.repository.forMission(log.missionId)).find((l) => l.id === log.id);
+    const stored = fresh?.photos.length ?? null;
+    if (again.length === 0) return all(stored ?? u.baseline);
+    if (stored !== null && stored >= u.baseline + u.sent.length) {
+      return {
+        files: photos.filter((f) => !again.includes(f)),
+        baseline: stored,
+        leftOut: photos.flatMap((f, i) => (again.includes(f) ? [i + 1] : [])),
+      };
     }
+    if (stored === u.baseline) return all(stored);
+    if (!isShown()) return null;
+    const resend = await this.confirmResend();
+    return resend && isShown() ? all(stored ?? u.baseline) : null;
   }
 
-  /** The photos to send and the count they come on top of, or null to send nothing. */
-  private async toSend(
-    log: DailyWorkLogModel,
-    files: readonly File[],
-    isShown: () => boolean,
-  ): Promise<{ files: readonly File[]; baseline: number } | null> {
-    const u = this.uncertain;
-    if (!u || u.logId !== log.id) return { files, baseline: log.photos.length };
-    const fresh = (await this.repository.forMission(log.missionId)).find((l) => l.id === log.id);
-    if (!fresh) return { files, baseline: u.baseline };
-    const stored = fresh.photos.length;
-    if (stored >= u.baseline + u.sent.length)
-      return { files: files.filter((f) => !u.sent.includes(f)), baseline: stored };
-    if (stored === u.baseline || !files.some((f) => u.sent.includes(f))) return { files, baseline: stored };
-    if (!isShown()) return null;
-    const again = await this.confirmResend();
-    return again && isShown() ? { files, baseline: stored } : null;
+  /** Notes how an attempt under `key` ended: an open outcome with photos keeps them in doubt. */
+  ended(log: DailyWorkLogModel, attempt: PhotoAttempt, key: string, status: WriteOutcome<unknown>['status']): void {
+    const open = status === 'unknown' || status === 'notSaved';
+    this.uncertain =
+      open && attempt.files.length > 0 ? { logId: log.id, key, baseline: attempt.baseline, sent: attempt.files } : null;
   }
 }

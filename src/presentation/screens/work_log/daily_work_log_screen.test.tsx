@@ -540,23 +540,51 @@ describe('end stage', () => {
     expect(button('حفظ التقدم')).toBeEnabled();
   });
 
-  it('an answer that cannot be read after the server saved says "خطأ في الحفظ"', async () => {
-    serveLoad([session({ id: 30, date_ymd: yesterday, percentage: 100 }), session()]);
-    capture('post', '/work-logs/31', { data: session(), cumulative_percentage: 100 });
+  /** A settle answered without its mission, and the sessions read again: closed as sent or not. */
+  function unreadableSettle(savedOnServer: boolean) {
+    let clockOut: string | null = null;
+    serveLoad(() =>
+      HttpResponse.json({
+        data: [
+          session({ id: 30, date_ymd: yesterday, percentage: 100 }),
+          session(savedOnServer && clockOut ? { clock_out_local: clockOut } : {}),
+        ],
+      }),
+    );
+    server.use(
+      http.post(apiUrl('/work-logs/31'), async ({ request }) => {
+        clockOut = String((await request.formData()).get('clock_out'));
+        return HttpResponse.json({ data: session(), cumulative_percentage: 100 });
+      }),
+      http.get(apiUrl('/missions/4'), () => HttpResponse.json({ data: missionJson({ cumulative_percentage: 100 }) })),
+    );
+  }
+
+  it('an answer that cannot be read is checked: the session closed as sent closes with the mission read again', async () => {
+    unreadableSettle(true);
     const s = await open({ mission: mission() });
     await user.click(button('إنهاء الجلسة'));
     await user.click(button('حفظ وإكمال المهمة'));
-    await waitFor(() => expect(snack()).toBe('خطأ في الحفظ'));
+    await waitFor(() => expect(s.result()).not.toBe('open'));
+    expect((s.result() as MissionModel).cumulativePercentage).toBe(100);
+  });
+
+  it('an answer that cannot be read, the session still open: says so and stays', async () => {
+    unreadableSettle(false);
+    const s = await open({ mission: mission() });
+    await user.click(button('إنهاء الجلسة'));
+    await user.click(button('حفظ وإكمال المهمة'));
+    await waitFor(() => expect(snack()).toBe('تعذرت قراءة رد الخادم'));
     expect(s.result()).toBe('open');
   });
 });
 
 describe('photos after an answer that never came', () => {
-  /** The end form of today's session with one photo picked, and the settle failing once with no network. */
+  /** The end form of today's session with one photo picked, the settle's answer lost once (the session left open). */
   async function failOnceWithPhoto(storedAfter: number) {
     let stored = 0;
     let posts = 0;
-    const settled: FormData[] = [];
+    const settled: { form: FormData; key: string | null }[] = [];
     serveLoad(() =>
       HttpResponse.json({
         data: [
@@ -568,7 +596,7 @@ describe('photos after an answer that never came', () => {
     server.use(
       http.post(apiUrl('/work-logs/31'), async ({ request }) => {
         posts++;
-        settled.push(await request.formData());
+        settled.push({ form: await request.formData(), key: request.headers.get('Idempotency-Key') });
         if (posts === 1) {
           stored = storedAfter;
           return HttpResponse.error();
@@ -578,29 +606,48 @@ describe('photos after an answer that never came', () => {
     );
     const s = await open({ mission: mission() });
     await user.click(button('إنهاء الجلسة'));
-    picker.next = [new File(['A'], 'a.jpg')];
+    await addPhoto('a.jpg');
+    await user.click(button('حفظ وإكمال المهمة'));
+    await waitFor(() => expect(settled).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'حفظ وإكمال المهمة' })).toBeEnabled());
+    return { s, settled, posts: () => posts };
+  }
+
+  async function addPhoto(name: string) {
+    const before = screen.queryAllByRole('img').length;
+    picker.next = [new File([name], name)];
     await user.click(button('إضافة صورة'));
     await user.click(await screen.findByRole('button', { name: 'الكاميرا' }));
-    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(1));
-    await user.click(button('حفظ وإكمال المهمة'));
-    await waitFor(() => expect(snack()).toBe('خطأ في الحفظ'));
-    return { s, settled, posts: () => posts };
+    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(before + 1));
   }
 
   const photoParts = (form: FormData) => [...form.keys()].filter((k) => k.startsWith('photos['));
 
-  it('the server holds the photo already: the retry sends the fields without it', async () => {
+  it('the same form again carries the same key and the same photos: the server writes it once', async () => {
     const { s, settled } = await failOnceWithPhoto(1);
     await user.click(button('حفظ وإكمال المهمة'));
     await waitFor(() => expect(s.result()).not.toBe('open'));
-    expect(settled.map(photoParts)).toEqual([['photos[0]'], []]);
+    expect(settled.map((x) => photoParts(x.form))).toEqual([['photos[0]'], ['photos[0]']]);
+    expect(settled[0].key).toBeTruthy();
+    expect(settled[1].key).toBe(settled[0].key);
   });
 
-  it('the server does not hold it: the retry sends it again', async () => {
-    const { s, settled } = await failOnceWithPhoto(0);
+  it.each<[string, number, string[], string | undefined]>([
+    [
+      'holds the photo already: it is left out, and the screen says which',
+      1,
+      ['photos[0]'],
+      'لن تُرسل الصورة 1 مرة أخرى: حفظها الخادم مع المحاولة السابقة',
+    ],
+    ['does not hold it: it is sent again', 0, ['photos[0]', 'photos[1]'], undefined],
+  ])('a changed form, and the server %s', async (_w, storedAfter, parts, said) => {
+    const { s, settled } = await failOnceWithPhoto(storedAfter);
+    await addPhoto('b.jpg');
     await user.click(button('حفظ وإكمال المهمة'));
+    if (said) await waitFor(() => expect(snack()).toBe(said));
     await waitFor(() => expect(s.result()).not.toBe('open'));
-    expect(settled.map(photoParts)).toEqual([['photos[0]'], ['photos[0]']]);
+    expect(settled[1].key).not.toBe(settled[0].key);
+    expect(photoParts(settled[1].form)).toEqual(parts);
   });
 });
 

@@ -35,6 +35,7 @@ import {
 } from '../../blocs/work_log/daily_work_log_event';
 import { WorkLogLoadFailed, WorkLogMessage, WorkLogReady } from '../../blocs/work_log/daily_work_log_state';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { pickPhotos } from '../../widgets/photo_source_sheet';
 import {
@@ -114,6 +115,7 @@ export function DailyWorkLogScreen({ mission, existingLog }: DailyWorkLogScreenP
         {
           confirmResend: () =>
             showDialog<boolean>((close) => <ResendDialog close={close} />).then((again) => again === true),
+          checking: new CheckingNotice(),
         },
       ),
     new WorkLogLoadRequested(),
@@ -121,7 +123,8 @@ export function DailyWorkLogScreen({ mission, existingLog }: DailyWorkLogScreenP
   const state = useBlocState(bloc);
   useBlocEffect(bloc, (e) => {
     if (!route.isMounted()) return;
-    if (e instanceof WorkLogMessage) showSnackBar(e.text, { color: SnackColors.error });
+    if (e instanceof WorkLogMessage)
+      showSnackBar(e.text, { color: e.tone === 'info' ? SnackColors.info : SnackColors.error });
     else route.pop(e.result);
   });
 
