@@ -1,11 +1,8 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DescriptionIcon from '@mui/icons-material/Description';
 import ErrorIcon from '@mui/icons-material/Error';
 import SimCardIcon from '@mui/icons-material/SimCard';
 import { useRoute } from '../../../core/navigation/navigator';
-import { AppColors } from '../../../core/theme/app_colors';
 import {
   rentalStatusColor,
   rentalStatusLabel,
@@ -17,9 +14,8 @@ import { SimRepository } from '../../../data/repositories/sim_repository';
 import { simCardsList } from '../../blocs/sim/sim_lists';
 import { openScreen } from '../../navigation/open_screen';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { withAlpha } from '../../widgets/status_badge';
 import { useSimSearchList } from './use_sim_search_list';
-import { InfoChip, LtrValue, SimNumber, StatusPill, simGrey, simRed } from './sim_widgets';
+import { InfoChip, LtrValue, SimListCard, SimNumber, StatusPill, simGrey, simRed } from './sim_widgets';
 
 export const cardsSearchHint = 'بحث برقم الشريحة أو اسم الزبون...';
 
@@ -42,63 +38,31 @@ export function SimCardCard({ card: s, onTap }: { card: SimCardModel; onTap: () 
   const expired = s.rentalStatus === 'expired';
   const sub = subInfo(s);
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="sim-card-card"
-      data-sim-card-id={s.id}
-      data-expired={expired ? 'true' : undefined}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        width: '100%',
-        textAlign: 'start',
-        fontFamily: 'inherit',
-        gap: 1,
-        p: 1.5,
-        mb: '10px',
-        borderRadius: '14px',
-        backgroundColor: expired ? '#FFEBEE' : '#FFFFFF',
-        border: `1px solid ${expired ? simRed : '#E0E0E0'}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 38,
-            height: 38,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: withAlpha(color, 30),
-            color,
-          }}
-        >
-          {expired ? <ErrorIcon /> : <SimCardIcon />}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 700 }}>
-            <SimNumber text={s.simNumber} />
-          </Box>
-          <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{s.customer?.name ?? 'بلا زبون'}</Box>
-        </Box>
-        <StatusPill label={rentalStatusLabel[s.rentalStatus]} color={color} testId="rental-pill" />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <InfoChip icon={<DescriptionIcon />} color={sub.color} testId="subscription-chip">
-          {sub.label}
-        </InfoChip>
-        {s.rentalEndDate !== null && (
-          <InfoChip icon={<CalendarMonthIcon />} color={expired ? simRed : simGrey} testId="rental-end-chip">
-            {'ينتهي الإيجار: '}
-            <LtrValue text={s.rentalEndDate} />
+    <SimListCard
+      onTap={onTap}
+      testId="sim-card-card"
+      data={{ 'sim-card-id': s.id, expired: expired ? 'true' : undefined }}
+      background={expired ? '#FFEBEE' : '#FFFFFF'}
+      border={expired ? simRed : '#E0E0E0'}
+      color={color}
+      icon={expired ? <ErrorIcon /> : <SimCardIcon />}
+      title={<SimNumber text={s.simNumber} />}
+      subtitle={s.customer?.name ?? 'بلا زبون'}
+      pill={<StatusPill label={rentalStatusLabel[s.rentalStatus]} color={color} testId="rental-pill" />}
+      chips={
+        <>
+          <InfoChip icon={<DescriptionIcon />} color={sub.color} testId="subscription-chip">
+            {sub.label}
           </InfoChip>
-        )}
-      </Box>
-    </ButtonBase>
+          {s.rentalEndDate !== null && (
+            <InfoChip icon={<CalendarMonthIcon />} color={expired ? simRed : simGrey} testId="rental-end-chip">
+              {'ينتهي الإيجار: '}
+              <LtrValue text={s.rentalEndDate} />
+            </InfoChip>
+          )}
+        </>
+      }
+    />
   );
 }
 

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
@@ -7,7 +5,6 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SimCardIcon from '@mui/icons-material/SimCard';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { useRoute } from '../../../core/navigation/navigator';
-import { AppColors } from '../../../core/theme/app_colors';
 import { subscriptionStatusColor, subscriptionStatusLabel, type SimContractModel } from '../../../data/models/sim';
 import { SimRepository } from '../../../data/repositories/sim_repository';
 import { simContractsList } from '../../blocs/sim/sim_lists';
@@ -16,7 +13,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { withAlpha } from '../../widgets/status_badge';
 import { useSimSearchList } from './use_sim_search_list';
-import { InfoChip, LtrValue, SimNumber, StatusPill, simRed } from './sim_widgets';
+import { InfoChip, LtrValue, SimListCard, SimNumber, StatusPill, simRed } from './sim_widgets';
 
 export const contractsSearchHint = 'بحث برقم العقد أو رقم الشريحة الرئيسية...';
 
@@ -46,57 +43,28 @@ function expiryChip(c: SimContractModel) {
 export function ContractCard({ contract: c, onTap }: { contract: SimContractModel; onTap: () => void }) {
   const color = subscriptionStatusColor[c.subscriptionStatus];
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="contract-card"
-      data-contract-id={c.id}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        width: '100%',
-        textAlign: 'start',
-        fontFamily: 'inherit',
-        gap: 1,
-        p: 1.5,
-        mb: '10px',
-        borderRadius: '14px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${withAlpha(color, 90)}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: withAlpha(color, 30),
-            color,
-          }}
-        >
-          <SimCardIcon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 700 }}>
-            عقد <bdi>{c.contractNumber}</bdi>
-          </Box>
-          <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>
-            <SimNumber text={c.mainSimNumber} />
-          </Box>
-        </Box>
-        <StatusPill label={subscriptionStatusLabel[c.subscriptionStatus]} color={color} testId="status-pill" />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <InfoChip icon={<SimCardIcon />} testId="count-chip">{`${c.subSimsCount} فرعية`}</InfoChip>
-        {expiryChip(c)}
-      </Box>
-    </ButtonBase>
+    <SimListCard
+      onTap={onTap}
+      testId="contract-card"
+      data={{ 'contract-id': c.id }}
+      background="#FFFFFF"
+      border={withAlpha(color, 90)}
+      color={color}
+      icon={<SimCardIcon />}
+      title={
+        <>
+          عقد <bdi>{c.contractNumber}</bdi>
+        </>
+      }
+      subtitle={<SimNumber text={c.mainSimNumber} />}
+      pill={<StatusPill label={subscriptionStatusLabel[c.subscriptionStatus]} color={color} testId="status-pill" />}
+      chips={
+        <>
+          <InfoChip icon={<SimCardIcon />} testId="count-chip">{`${c.subSimsCount} فرعية`}</InfoChip>
+          {expiryChip(c)}
+        </>
+      }
+    />
   );
 }
 

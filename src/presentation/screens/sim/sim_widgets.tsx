@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { formatSimNumber } from '../../../core/utils/formatters';
@@ -124,5 +125,74 @@ export function PullToRefresh({
       {busy && <LinearProgress sx={{ position: 'absolute', top: 0, left: 0, right: 0 }} />}
       {children}
     </Box>
+  );
+}
+
+export interface SimListCardProps {
+  readonly onTap: () => void;
+  readonly testId: string;
+  /** `data-*` attributes of the card (its record's id). */
+  readonly data: Record<string, string | number | undefined>;
+  readonly background: string;
+  readonly border: string;
+  /** The status colour of the badge. */
+  readonly color: string;
+  readonly icon: ReactNode;
+  readonly title: ReactNode;
+  readonly subtitle: ReactNode;
+  readonly pill: ReactNode;
+  readonly chips: ReactNode;
+}
+
+/** A card of the SIM lists: a status badge, a bold title over a grey line, the status pill, a row of chips. */
+export function SimListCard(p: SimListCardProps) {
+  const data = Object.fromEntries(Object.entries(p.data).map(([k, v]) => [`data-${k}`, v]));
+  return (
+    <ButtonBase
+      onClick={p.onTap}
+      data-testid={p.testId}
+      {...data}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        width: '100%',
+        textAlign: 'start',
+        fontFamily: 'inherit',
+        gap: 1,
+        p: 1.5,
+        mb: '10px',
+        borderRadius: '14px',
+        backgroundColor: p.background,
+        border: `1px solid ${p.border}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: withAlpha(p.color, 30),
+            color: p.color,
+          }}
+        >
+          {p.icon}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 700 }}>
+            {p.title}
+          </Box>
+          <Box sx={{ fontSize: 13, color: '#6B7785' }}>{p.subtitle}</Box>
+        </Box>
+        {p.pill}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>{p.chips}</Box>
+    </ButtonBase>
   );
 }
