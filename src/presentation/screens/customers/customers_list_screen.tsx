@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -71,7 +70,8 @@ export function CustomerListCard({
   const overdue = tone === 'overdue';
   const description = c.description?.trim() ? c.description : null;
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onTap}
       className="customer-card"
       data-testid="customer-card"
@@ -127,7 +127,7 @@ export function CustomerListCard({
           </span>
         )}
       </span>
-    </ButtonBase>
+    </button>
   );
 }
 

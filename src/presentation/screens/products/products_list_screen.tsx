@@ -245,7 +245,7 @@ function ProductCard({ product, onTap }: { product: ProductModel; onTap: () => v
   const color = stockBadgeColor(product);
   const image = ProductModel.firstImagePath(product);
   return (
-    <ButtonBase onClick={onTap} className="product-card" data-testid="product-card" data-product-id={product.id}>
+    <button type="button" onClick={onTap} className="product-card" data-testid="product-card" data-product-id={product.id}>
       {image !== null ? (
         <CachedImage url={image} width={90} height={90} fit="cover" alt={product.name} />
       ) : (
@@ -269,7 +269,7 @@ function ProductCard({ product, onTap }: { product: ProductModel; onTap: () => v
           </span>
         </span>
       </span>
-    </ButtonBase>
+    </button>
   );
 }
 
