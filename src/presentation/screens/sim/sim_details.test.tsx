@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { capture } from '../../../../test/helpers/http_capture';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -79,6 +80,32 @@ describe('SimContractDetailScreen', () => {
     await waitFor(() => expect(currentSnackBar()).toEqual(expect.objectContaining({ message: 'خطأ: الدفع مرفوض' })));
     expect(currentSnackBar()?.color).toBe(SnackColors.error);
     expect(paid[0].body).toEqual({ months: 2 });
+    expect(screen.getByTestId('contract-detail-card')).toBeInTheDocument();
+  });
+});
+
+describe('deleting a contract', () => {
+  it('asks with a 3-second countdown; a failure keeps the contract with its prefix', async () => {
+    answers('/sim-contracts/7', { data: contractJson });
+    const deletes = capture('delete', '/sim-contracts/7', { message: 'العقد مرتبط بدفعات' }, 422);
+    renderInApp(() => <SimContractDetailScreen contractId={7} />);
+    await screen.findByTestId('contract-detail-card');
+    let confirm!: HTMLElement;
+    await onFakeClock('intervals', async (tick) => {
+      fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog).toHaveTextContent(
+        'هل تريد حذف عقد "C-7"؟ سيتم حذف كل الشرائح الفرعية وسجلات الدفعات المرتبطة به.',
+      );
+      confirm = within(dialog).getByRole('button', { name: /^حذف/ });
+      await tick(2999);
+      expect(confirm).toBeDisabled();
+      await tick(1);
+    });
+    expect(confirm).toBeEnabled();
+    await act(async () => fireEvent.click(confirm));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ في الحذف: العقد مرتبط بدفعات'));
+    expect(deletes).toHaveLength(1);
     expect(screen.getByTestId('contract-detail-card')).toBeInTheDocument();
   });
 });
