@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { capture, type SeenRequest } from '../../../../test/helpers/http_capture';
@@ -19,7 +19,6 @@ import { CustomerFormScreen } from './customer_form_screen';
 const user = userEvent.setup({ delay: null });
 
 // The first screen of a file loads its code lazily; on a busy machine that takes more than a second.
-configure({ asyncUtilTimeout: 4000 });
 
 const savedJson = (over: object = {}) => ({ id: 77, name: 'علي', mobile: '0550', category: 'CCTV', ...over });
 

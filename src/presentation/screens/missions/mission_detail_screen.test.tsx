@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { capture } from '../../../../test/helpers/http_capture';
+import { deleteCountdownMs, onFakeClock } from '../../../../test/helpers/fake_clock';
 import { resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { UserRole } from '../../../core/constants/enums';
 import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../core/navigation/snack_bar';
@@ -282,24 +283,35 @@ describe('MissionDetailScreen: the app bar', () => {
   it('delete asks with the mission number, deletes once confirmed and closes with true', async () => {
     const opened = await openDetail('admin');
     const seen = capture('delete', '/missions/5', { success: true });
-    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
-    const dialog = await screen.findByRole('dialog', { name: 'حذف المهمة' });
-    expect(dialog).toHaveTextContent('هل أنت متأكد من حذف المهمة "M-0005"؟');
-    const confirm = within(dialog).getByRole('button', { name: /حذف/ });
-    expect(confirm).toBeDisabled();
-    await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 7000 });
+    let confirm!: HTMLElement;
+    // The countdown runs on a fake clock: a busy machine cannot stretch it past the test's budget.
+    await onFakeClock('intervals', async (tick) => {
+      fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+      const dialog = await screen.findByRole('dialog', { name: 'حذف المهمة' });
+      expect(dialog).toHaveTextContent('هل أنت متأكد من حذف المهمة "M-0005"؟');
+      confirm = within(dialog).getByRole('button', { name: /حذف/ });
+      expect(confirm).toBeDisabled();
+      await tick(deleteCountdownMs - 1);
+      expect(confirm).toBeDisabled();
+      await tick(1);
+    });
+    expect(confirm).toBeEnabled();
     fireEvent.click(confirm);
     await waitFor(() => expect(opened.result).toEqual({ settled: true, value: true }));
     expect(seen).toHaveLength(1);
-  }, 10_000);
+  });
 
   it('a failed delete keeps the mission shown with the red snack bar; the back key returns nothing', async () => {
     const detail = await openDetail('admin');
     server.use(http.delete(apiUrl('/missions/5'), () => HttpResponse.json({ message: 'x' }, { status: 401 })));
-    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
-    const dialog = await screen.findByRole('dialog', { name: 'حذف المهمة' });
-    const confirm = within(dialog).getByRole('button', { name: /حذف/ });
-    await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 7000 });
+    let confirm!: HTMLElement;
+    await onFakeClock('intervals', async (tick) => {
+      fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+      const dialog = await screen.findByRole('dialog', { name: 'حذف المهمة' });
+      confirm = within(dialog).getByRole('button', { name: /حذف/ });
+      await tick(deleteCountdownMs);
+    });
+    expect(confirm).toBeEnabled();
     fireEvent.click(confirm);
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({
@@ -311,7 +323,7 @@ describe('MissionDetailScreen: the app bar', () => {
     expect(detail.result.settled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(detail.result).toEqual({ settled: true, value: undefined }));
-  }, 10_000);
+  });
 });
 
 describe('MissionDetailScreen: calls and the way to the site', () => {

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { appNavigator, useRoute } from '../../../core/navigation/navigator';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
@@ -13,7 +14,7 @@ import { MissionModel } from '../../../data/models/mission';
 import { userFromJson } from '../../../data/models/user';
 import { appScreens } from '../../navigation/screens';
 import { startSession, testUser, type UserJson } from '../home/home_test_support';
-import { missionListGates, MissionsListScreen, missionsSearchHint } from './missions_list_screen';
+import { missionListGates, MissionsListScreen, missionsSearchHint, searchDebounceMs } from './missions_list_screen';
 import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -161,15 +162,18 @@ describe('MissionsListScreen search and filters', () => {
     await openList(testUser());
     await waitFor(() => expect(asked).toHaveLength(1));
     const field = screen.getByRole('textbox', { name: 'بحث' });
-    // Keystrokes as the field sees them, a few milliseconds apart.
-    for (const text of ['ب', 'بن', 'بن ', 'بن ع']) {
-      fireEvent.change(field, { target: { value: text } });
-      await new Promise((r) => setTimeout(r, 30));
-    }
-    await new Promise((r) => setTimeout(r, 150));
-    expect(asked).toHaveLength(1);
-    await waitFor(() => expect(asked).toHaveLength(2), { timeout: 1500 });
-    await new Promise((r) => setTimeout(r, 600));
+    // Keystrokes as the field sees them, a few milliseconds apart, on a clock no busy machine can stretch.
+    await onFakeClock('timeouts', async (tick) => {
+      for (const text of ['ب', 'بن', 'بن ', 'بن ع']) {
+        fireEvent.change(field, { target: { value: text } });
+        await tick(30);
+      }
+      await tick(searchDebounceMs - 31);
+      expect(asked).toHaveLength(1);
+      await tick(1);
+      await tick(searchDebounceMs);
+    });
+    await waitFor(() => expect(asked).toHaveLength(2));
     expect(asked.map((q) => q.get('search'))).toEqual([null, 'بن ع']);
   });
 
@@ -178,7 +182,7 @@ describe('MissionsListScreen search and filters', () => {
     await openList(testUser());
     const field = screen.getByRole('textbox', { name: 'بحث' });
     fireEvent.change(field, { target: { value: '   ' } });
-    await waitFor(() => expect(asked).toHaveLength(2), { timeout: 1500 });
+    await waitFor(() => expect(asked).toHaveLength(2));
     expect(asked[1].has('search')).toBe(false);
     fireEvent.change(field, { target: { value: 'x' } });
     // Found by its label: a role query over the whole page can outlast the debounce.

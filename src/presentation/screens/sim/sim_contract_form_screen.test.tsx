@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
@@ -7,8 +7,6 @@ import { formatYmd } from '../../../core/utils/dates';
 import { SimContractModel } from '../../../data/models/sim';
 import { contractFields, initialValues, type ContractFormValues } from './sim_contract_form_values';
 import { SimContractFormScreen } from './sim_contract_form_screen';
-
-configure({ asyncUtilTimeout: 4000 });
 
 const stored = SimContractModel.fromJson({
   id: 7,

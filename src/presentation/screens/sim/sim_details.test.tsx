@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { capture } from '../../../../test/helpers/http_capture';
 import { onFakeClock } from '../../../../test/helpers/fake_clock';
@@ -10,8 +10,6 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { withoutIsolates } from '../../../core/utils/bidi';
 import { SimCardDetailScreen } from './sim_card_detail_screen';
 import { SimContractDetailScreen } from './sim_contract_detail_screen';
-
-configure({ asyncUtilTimeout: 4000 });
 
 const contractJson = {
   id: 7,

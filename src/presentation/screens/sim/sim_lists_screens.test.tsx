@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
@@ -7,8 +7,6 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { apiUrl, server } from '../../../../test/msw/server';
 import { SimCardsListScreen } from './sim_cards_list_screen';
 import { SimContractsListScreen } from './sim_contracts_list_screen';
-
-configure({ asyncUtilTimeout: 4000 });
 
 /** Answers every GET of `path` by its search, recording the searches asked ('' for none). */
 function serve(path: string, rows: (search: string) => object[]) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configure, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
@@ -7,8 +7,6 @@ import { withoutIsolates } from '../../../core/utils/bidi';
 import { SimRentalPaymentModel, SimSubscriptionPaymentModel } from '../../../data/models/sim';
 import { rentalLine, SimRentalPaymentsScreen } from './sim_rental_payments_screen';
 import { SimSubscriptionPaymentsScreen, subscriptionLine } from './sim_subscription_payments_screen';
-
-configure({ asyncUtilTimeout: 4000 });
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
