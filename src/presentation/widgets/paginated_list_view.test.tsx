@@ -374,6 +374,16 @@ describe('PaginatedListView with only the rows in view mounted', () => {
     expect(build.mock.calls.map(([i]) => i)).toEqual([mounted().at(-1)]);
   });
 
+  it('given no estimate, takes its measured rows\' height for the rows still to come', () => {
+    restore = layOut(600, () => 120);
+    renderRows({ estimateRowHeight: undefined });
+    // The first screenful measured, the rows below are taken to be as tall (not the default estimate).
+    const list = screen.getByRole('list');
+    expect(list.style.height).toBe(`${1000 * 120}px`);
+    scrollThrough(5_000);
+    expect(list.style.height).toBe(`${1000 * 120}px`);
+  });
+
   it('measures the rows it mounts: a tall row leaves room for fewer', () => {
     restore = layOut(600, (i) => (i === 0 ? 300 : 50));
     renderRows();

@@ -65,6 +65,8 @@ const loadMoreThreshold = 200;
 const pullDistance = 64;
 /** A row's height before it is measured when the screen gives none: about a customer's card. */
 export const defaultRowHeight = 88;
+/** How many measured rows the estimate of a list given none is taken from. */
+const learnFromRows = 8;
 
 interface RowBodyProps<T> {
   item: T;
@@ -101,7 +103,7 @@ export function PaginatedListView<T>({
   loadMoreFailed = false,
   emptyView,
   padding,
-  estimateRowHeight = defaultRowHeight,
+  estimateRowHeight: givenEstimate,
   virtualize = true,
 }: PaginatedListViewProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -161,14 +163,30 @@ export function PaginatedListView<T>({
     [items, itemKey],
   );
   const scrollMargin = pad.top ?? 0;
-  const { rows, total, listProps, rowProps } = useVirtualList({
+  const [learntEstimate, setLearntEstimate] = useState<number | null>(null);
+  const { virtualizer, rows, total, listProps, rowProps } = useVirtualList({
     count: items.length,
     scrollRef,
-    estimateSize: estimateRowHeight,
+    estimateSize: givenEstimate ?? learntEstimate ?? defaultRowHeight,
     getItemKey,
     scrollMargin,
     enabled: virtualize,
   });
+
+  // A list given no estimate takes its rows' own once a screenful is measured: the rows still to
+  // come then mount at about the height they were given, and their measure renders nothing again.
+  useEffect(() => {
+    if (givenEstimate !== undefined || learntEstimate !== null || !virtualize) return;
+    const sizes = [...virtualizer.itemSizeCache.values()];
+    if (sizes.length < learnFromRows) return;
+    sizes.sort((a, b) => a - b);
+    setLearntEstimate(Math.round(sizes[sizes.length >> 1]!));
+    // A measure changes the list's length.
+  }, [givenEstimate, learntEstimate, virtualize, virtualizer, total]);
+  // The rows not measured yet take the new estimate; those measured keep their height.
+  useEffect(() => {
+    if (learntEstimate !== null) virtualizer.measure({ keepMeasured: true });
+  }, [learntEstimate, virtualizer]);
 
   // A page too short to scroll gives no scroll event, so its end being in view
   // is looked for here, once per length of the list (no asking in a loop when
