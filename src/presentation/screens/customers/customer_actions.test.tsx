@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../../test/msw/server';
 import { resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar, currentSnackBarDuration } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
+import { writeTexts } from '../../../core/network/write_outcome';
 import { addDays, formatYmd, startOfDay } from '../../../core/utils/dates';
 import { formatArabicDateWithDay } from '../../../core/utils/formatters';
 import { BillModel } from '../../../data/models/bill';
@@ -105,7 +107,6 @@ describe('"دفعة"', () => {
 
   it.each([
     ['the remaining amount: no next-payment box, no due date', '600', false],
-    ['more than remaining: sent as typed, no due date', '750.5', false],
     ['part of it: the box, and the due date 15 days ahead', '200', true],
   ])('an amount of %s', async (_n, typed, partial) => {
     const s = serveDetail({ validated: [billJson(7, { remaining_amount: 600 })] });
@@ -153,6 +154,66 @@ describe('"دفعة"', () => {
     await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: NetworkException'));
     expect(customerLoads(s)).toBe(1);
     expect(screen.getByRole('heading', { name: 'مزرعة النخيل', level: 1 })).toBeTruthy();
+  });
+
+  it('an amount above what remains is a message under the field; nothing is sent', async () => {
+    const s = serveDetail({ validated: [billJson(7, { remaining_amount: 600 })] });
+    await ready(s);
+    const dialog = within(await openPayment('F-7'));
+    fireEvent.change(dialog.getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }), { target: { value: '750,5' } });
+    await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
+    expect(await dialog.findByText('المبلغ أكبر من المتبقي (600.00 دج)')).toBeTruthy();
+    expect(s.bodies['POST /bills/7/payment']).toBeUndefined();
+  });
+
+  it('an answer lost after the payment was recorded: the bill is read again, the payment counts once', async () => {
+    const s = serveDetail({ validated: [billJson(7, { remaining_amount: 600, payments: [] })] });
+    s.fail = (m) => {
+      if (m !== 'POST') return null;
+      // Recorded, then the connection drops before the answer.
+      s.validated = [billJson(7, { paid_amount: 600, remaining_amount: 0, payments: [{ id: 9, amount: 200 }] })];
+      return HttpResponse.error();
+    };
+    await ready(s);
+    const dialog = within(await openPayment('F-7'));
+    fireEvent.change(dialog.getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }), { target: { value: '٢٠٠' } });
+    await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تسجيل الدفعة'));
+    expect(s.bodies['POST /bills/7/payment']).toHaveLength(1);
+    expect(s.bodies['POST /bills/7/payment']![0]).toMatchObject({ amount: 200 });
+    await waitFor(() => expect(customerLoads(s)).toBe(2));
+  });
+
+  it('an outcome nobody can tell: the dialog says so and stays; its retry carries the same key', async () => {
+    const keys: (string | null)[] = [];
+    const s = serveDetail({ validated: [billJson(7, { remaining_amount: 600, payments: [] })] });
+    let lost = true;
+    s.fail = (m, p) => {
+      if (m === 'POST' && lost) return HttpResponse.json({ message: 'x' }, { status: 503 });
+      // The check cannot read the bill either.
+      if (m === 'GET' && p === '/bills/7' && lost && keys.length > 0) return HttpResponse.error();
+      return null;
+    };
+    server.use(
+      http.post(apiUrl('/bills/:id/payment'), ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        // On to the detail's own handler.
+        return undefined;
+      }),
+    );
+    await ready(s);
+    const dialog = within(await openPayment('F-7'));
+    fireEvent.change(dialog.getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }), { target: { value: '200' } });
+    await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
+    expect(await dialog.findByTestId('payment-outcome')).toHaveTextContent(writeTexts.stillUnknown);
+    expect(customerLoads(s)).toBe(1);
+    lost = false;
+    await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تسجيل الدفعة'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(s.bodies['POST /bills/7/payment']![1]).toEqual(s.bodies['POST /bills/7/payment']![0]);
   });
 
   it('a second tap while the bills are on their way starts nothing more', async () => {
@@ -281,14 +342,20 @@ describe('payment pieces', () => {
   it.each([
     ['', 'أدخل المبلغ'],
     ['  ', 'أدخل المبلغ'],
-    ['12,5', 'رقم غير صحيح'],
-    ['١٢', 'رقم غير صحيح'],
+    ['abc', 'رقم غير صحيح'],
     ['1.2.3', 'رقم غير صحيح'],
+    ['0', 'المبلغ يجب أن يكون أكبر من صفر'],
     ['-5', 'المبلغ يجب أن يكون أكبر من صفر'],
+    ['1234567890123', 'المبلغ أكبر مما يمكن حفظه'],
     [' 12.5 ', null],
     ['.5', null],
+    // A decimal comma and Arabic digits read as meant, never ten times larger.
+    ['12,5', null],
+    ['١٢٫٥', null],
+    ['600', null],
+    ['600,01', 'المبلغ أكبر من المتبقي (600.00 دج)'],
   ])('the amount %j', (text, message) => {
-    expect(paymentAmountError(text)).toBe(message);
+    expect(paymentAmountError(text, 600)).toBe(message);
   });
 
   it('the due date is the local calendar day, whatever the zone', () => {

@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -13,7 +14,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -23,17 +23,21 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { AppColors } from '../../../core/theme/app_colors';
-import { DateLocalizationProvider } from '../../../core/theme/date_localization';
-import { addDays, formatYmd, startOfDay, toLocalIsoString } from '../../../core/utils/dates';
+import { Submission } from '../../../core/network/submission';
+import { writeTexts } from '../../../core/network/write_outcome';
+import { amountError, parseAmount, readAmount, type AmountRules } from '../../../core/utils/amount';
+import { formatYmd, toLocalIsoString } from '../../../core/utils/dates';
 import { formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
 import { logger } from '../../../core/utils/logger';
 import type { JsonMap } from '../../../core/utils/json';
-import { BillApi } from '../../../data/datasources/remote/bill_api';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
+import { BillRepository, type BillPaymentWrite } from '../../../data/repositories/bill_repository';
 import { CustomerRepository } from '../../../data/repositories/customer_repository';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DirectionalIcon } from '../../widgets/directional_icon';
-import { readAmount, shortDate } from './customer_days';
+import { shortDate } from './customer_days';
 import { pickPaymentDay } from './payment_day_dialog';
 
 const TAG = 'CustomerActions';
@@ -113,39 +117,12 @@ function pickBill(bills: readonly BillModel[]): Promise<BillModel | null> {
 
 /** A day from today to a year ahead; null when cancelled. */
 function pickNextPaymentDate(current: Date): Promise<Date | null> {
-  const today = startOfDay(new Date());
-  const last = addDays(today, 365);
-  function View({ close }: { close: (d: Date | null) => void }) {
-    const [day, setDay] = useState(startOfDay(current));
-    return (
-      <Dialog open onClose={() => close(null)} aria-labelledby="next-payment-title">
-        <DialogTitle id="next-payment-title" sx={{ fontSize: 14, fontWeight: 600, pb: 0 }}>
-          تاريخ الدفعة القادمة
-        </DialogTitle>
-        <DialogContent sx={{ px: 1, pb: 0 }}>
-          <DateLocalizationProvider>
-            <DateCalendar
-              value={day}
-              minDate={today}
-              maxDate={last}
-              onChange={(d: Date | null) => {
-                if (d) setDay(startOfDay(d));
-              }}
-            />
-          </DateLocalizationProvider>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
-            إلغاء
-          </Button>
-          <Button onClick={() => close(day)} sx={{ width: 'auto' }}>
-            تحديد
-          </Button>
-        </DialogActions>
-      </Dialog>
-    );
-  }
-  return showDialog<Date | null>((close) => <View close={(d) => close(d)} />).then((d) => d ?? null);
+  return showDatePickDialog({
+    initial: current,
+    first: { daysFromToday: 0 },
+    last: { daysFromToday: 365 },
+    title: 'تاريخ الدفعة القادمة',
+  });
 }
 
 /** What the payment dialog gives back: the amount, and the next payment's day when it is partial. */
@@ -154,41 +131,101 @@ export interface PaymentEntry {
   dueDate: Date | null;
 }
 
-/** The message under the amount field, or null when the amount can be sent. */
-export function paymentAmountError(text: string): string | null {
-  if (text.trim() === '') return 'أدخل المبلغ';
-  const n = readAmount(text);
-  if (n === null) return 'رقم غير صحيح';
-  if (n <= 0) return 'المبلغ يجب أن يكون أكبر من صفر';
-  return null;
+const amountTexts = {
+  empty: 'أدخل المبلغ',
+  invalid: 'رقم غير صحيح',
+  notPositive: 'المبلغ يجب أن يكون أكبر من صفر',
+  aboveRemaining: (remaining: number) => `المبلغ أكبر من المتبقي (${formatMoney(remaining)})`,
+} as const;
+
+/** The amount field's rules: a number above 0 and, for a bill with something left to pay, no more than that. */
+function amountRules(remaining: number | null): AmountRules {
+  return {
+    min: { value: 0, exclusive: true, message: amountTexts.notPositive },
+    max:
+      remaining !== null && remaining > 0
+        ? { value: remaining, message: amountTexts.aboveRemaining(remaining) }
+        : undefined,
+    messages: { empty: amountTexts.empty, invalid: amountTexts.invalid, negative: amountTexts.notPositive },
+  };
 }
 
-function PaymentDialog({ bill, close }: { bill: BillModel; close: (entry: PaymentEntry | null) => void }) {
+/** The message under the amount field, or null when the amount can be sent. */
+export function paymentAmountError(text: string, remaining: number | null = null): string | null {
+  return amountError(text, amountRules(remaining));
+}
+
+/** Sends the payment on the flow's submission; `onChecking` is told when a lost answer is being checked. */
+type SendPayment = (entry: PaymentEntry, onChecking: () => void) => Promise<BillPaymentWrite>;
+
+/** How the payment dialog ends: recorded (with the bill as the server answered it), or left without a payment. */
+type PaymentEnd = { paid: true; bill: BillModel } | { paid: false; failure?: { error: unknown } };
+
+function PaymentDialog({
+  bill: opened,
+  send,
+  close,
+}: {
+  bill: BillModel;
+  send: SendPayment;
+  close: (end: PaymentEnd) => void;
+}) {
+  // After a lost answer the bill is read again: the dialog shows what truly remains.
+  const [bill, setBill] = useState(opened);
   const [text, setText] = useState('');
   // Hidden until the first keystroke, though an empty field reads as 0.
   const [partial, setPartial] = useState(false);
   const [next, setNext] = useState(() => new Date(Date.now() + 1_296_000_000));
   const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [unknown, setUnknown] = useState<string | null>(null);
+  const busy = useRef(false);
 
   const onChange = (value: string) => {
     setText(value);
     setError(null);
-    setPartial(bill.remainingAmount - (readAmount(value) ?? 0) > 0);
+    setPartial(bill.remainingAmount - (parseAmount(value) ?? 0) > 0);
   };
 
-  const confirm = () => {
-    const problem = paymentAmountError(text);
-    if (problem) {
-      setError(problem);
+  const confirm = async () => {
+    if (busy.current) return;
+    const r = readAmount(text, amountRules(bill.remainingAmount));
+    if (!r.ok) {
+      setError(r.message);
       return;
     }
-    close({ amount: readAmount(text)!, dueDate: partial ? next : null });
+    busy.current = true;
+    setSending(true);
+    setUnknown(null);
+    const notice = new CheckingNotice();
+    let write: BillPaymentWrite;
+    try {
+      write = await send({ amount: r.value, dueDate: partial ? next : null }, () => {
+        setChecking(true);
+        notice.show();
+      });
+    } finally {
+      notice.close();
+      busy.current = false;
+      setSending(false);
+      setChecking(false);
+    }
+    const { outcome, latest } = write;
+    if (outcome.status === 'done') return close({ paid: true, bill: outcome.value });
+    // Known not recorded: the dialog goes and the flow says why; a new try is a new payment.
+    if (outcome.status !== 'unknown') return close({ paid: false, failure: outcome });
+    // Not known: the dialog stays, and its confirm sends the same payment again under the same key.
+    if (latest) setBill(latest);
+    setUnknown(outcome.message);
   };
 
   return (
     <Dialog
       open
-      onClose={() => close(null)}
+      onClose={() => {
+        if (!busy.current) close({ paid: false });
+      }}
       aria-labelledby="add-payment-title"
       slotProps={{ paper: { sx: { borderRadius: '16px', width: 'calc(100% - 32px)', maxWidth: 420 } } }}
     >
@@ -206,9 +243,10 @@ function PaymentDialog({ bill, close }: { bill: BillModel; close: (entry: Paymen
           fullWidth
           label="المبلغ المدفوع (DA)"
           value={text}
+          disabled={sending}
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') confirm();
+            if (e.key === 'Enter') void confirm();
           }}
           error={error !== null}
           helperText={error ?? undefined}
@@ -246,12 +284,28 @@ function PaymentDialog({ bill, close }: { bill: BillModel; close: (entry: Paymen
             </Typography>
           </ButtonBase>
         )}
+        {(checking || unknown !== null) && (
+          <Typography
+            role="status"
+            data-testid="payment-outcome"
+            sx={{ mt: 1.5, fontSize: 13, fontWeight: 600, color: checking ? AppColors.textSecondary : red }}
+          >
+            {checking ? writeTexts.checking : unknown}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
+        <Button onClick={() => close({ paid: false })} disabled={sending} sx={{ width: 'auto' }}>
           إلغاء
         </Button>
-        <Button variant="contained" disableElevation onClick={confirm} sx={{ width: 'auto' }}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => void confirm()}
+          disabled={sending}
+          startIcon={sending ? <CircularProgress size={16} color="inherit" /> : undefined}
+          sx={{ width: 'auto' }}
+        >
           تأكيد
         </Button>
       </DialogActions>
@@ -278,7 +332,7 @@ export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<vo
   const { customer } = ctx;
   let open: BillModel[];
   try {
-    const page = await new BillApi().getBills({ status: 'validated', customerId: customer.id });
+    const page = await new BillRepository().findBills({ status: 'validated', customerId: customer.id });
     open = page.data.filter((b) => b.remainingAmount > 0);
   } catch (e) {
     logger.warn(TAG, 'bills for a payment failed', e);
@@ -292,17 +346,29 @@ export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<vo
   }
   const bill = await pickBill(open);
   if (!bill || !ctx.isMounted()) return;
-  const entry = await showDialog<PaymentEntry | null>((close) => <PaymentDialog bill={bill} close={(v) => close(v)} />);
-  if (!entry || !ctx.isMounted()) return;
-  try {
-    await new BillApi().addPayment(bill.id, paymentBody(entry, customer.id));
-  } catch (e) {
-    logger.warn(TAG, 'payment failed', e);
-    if (ctx.isMounted()) failed(e);
+  // One submission for this payment: its retry after a lost answer carries the same key and is recorded once.
+  const submission = new Submission();
+  const repository = new BillRepository();
+  let sent: { entry: string; at: Date } | null = null;
+  const send: SendPayment = (entry, onChecking) => {
+    // The same payment again keeps its first time, so its body, and with it its key, stay the same.
+    const same = JSON.stringify([entry.amount, entry.dueDate ? formatYmd(entry.dueDate) : null]);
+    if (sent?.entry !== same) sent = { entry: same, at: new Date() };
+    // The bill is read before sending (the list's row has no payments): a lost answer is told by a new payment.
+    return repository.submitPayment(submission, bill.id, null, paymentBody(entry, customer.id, sent.at), {
+      onChecking,
+    });
+  };
+  const end = await showDialog<PaymentEnd>((close) => <PaymentDialog bill={bill} send={send} close={close} />);
+  if (!end || !end.paid) {
+    if (end?.failure) {
+      logger.warn(TAG, 'payment failed', end.failure.error);
+      if (ctx.isMounted()) failed(end.failure.error);
+    }
     return;
   }
   // The debt changed: every screen showing the customer loads it again in place.
-  ChangeNotices.announce('customer', customer.id, 'payment');
+  if (end.bill.customerId !== customer.id) ChangeNotices.announce('customer', customer.id, 'payment');
   if (!ctx.isMounted()) return;
   showSnackBar('تم تسجيل الدفعة', { color: SnackColors.success, durationMs: 4000 });
   ctx.reload();
@@ -387,7 +453,8 @@ function ProfitsDialog({ sums, close }: { sums: ProfitSums; close: () => void })
 export async function showProfits(ctx: CustomerActionContext): Promise<void> {
   let bills: BillModel[];
   try {
-    bills = (await new BillApi().getBills({ status: 'validated', customerId: ctx.customer.id, perPage: 100 })).data;
+    bills = (await new BillRepository().findBills({ status: 'validated', customerId: ctx.customer.id, perPage: 100 }))
+      .data;
   } catch (e) {
     logger.warn(TAG, 'profits failed', e);
     if (ctx.isMounted()) {

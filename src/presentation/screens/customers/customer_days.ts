@@ -72,17 +72,5 @@ export function paymentReminderText(c: CustomerModel, formatDate: (d: Date) => s
   return `${text}شكراً لتعاملكم معنا.\nQorvane`;
 }
 
-/**
- * A typed amount as a number: Western digits with at most one point and an
- * optional leading sign ("12", "12.5", ".5", "-3"); null for anything else,
- * an empty text included. Blanks around it are ignored.
- */
-export function readAmount(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** A date as day/month/year without leading zeros: "5/3/2026". */
 export const shortDate = (d: Date): string => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;

@@ -131,6 +131,13 @@ export function serveDetail(over: Partial<DetailServer> = {}): DetailServer {
       const rows = url.searchParams.get('status') === 'draft' ? s.drafts : s.validated;
       return page(rows, Number(url.searchParams.get('per_page')));
     }),
+    http.get(apiUrl('/bills/:id'), async ({ request, params }) => {
+      const { failed } = await seen(request);
+      const bill = [...s.validated, ...s.drafts].find((b) => b.id === Number(params.id));
+      if (failed) return failed;
+      if (!bill) return HttpResponse.json({ message: 'غير موجودة' }, { status: 404 });
+      return HttpResponse.json({ success: true, data: { payments: [], ...bill } });
+    }),
     http.post(apiUrl('/bills/:id/payment'), async ({ request, params }) => {
       const { failed } = await seen(request);
       return failed ?? HttpResponse.json({ success: true, data: billJson(Number(params.id)) });
