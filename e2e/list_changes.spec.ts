@@ -19,10 +19,15 @@ function dayFromToday(days: number): string {
 
 /** Whether a row is drawn near the foot of the list box (one not mounted would leave a blank there). */
 function rowAtFoot(list: Locator): Promise<boolean> {
+  // A band, not one point: a single point can fall in the gap between two cards.
   return list.evaluate((el) => {
     const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 120);
-    return hit?.closest('[role="listitem"]') != null;
+    const bandTop = box.bottom - 200;
+    const bandBottom = box.bottom - 40;
+    return [...el.querySelectorAll('[role="listitem"]')].some((r) => {
+      const at = r.getBoundingClientRect();
+      return at.height > 0 && at.bottom > bandTop && at.top < bandBottom;
+    });
   });
 }
 
