@@ -141,14 +141,6 @@ export default tseslint.config(
   },
   ...importRules(),
   {
-    // Screens that still call their data sources; each entry goes when it is moved with its area.
-    files: [
-      'src/presentation/screens/customers/customer_detail_tabs.tsx', // moved with its area
-      'src/presentation/screens/customers/customer_actions.tsx', // moved with its area
-    ],
-    rules: { 'layers/data-path': 'off' },
-  },
-  {
     files: ['src/data/models/**/*.ts'],
     rules: {
       'no-restricted-imports': [

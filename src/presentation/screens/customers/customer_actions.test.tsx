@@ -15,6 +15,7 @@ import { paymentAmountError, paymentBody, profitSums } from './customer_actions'
 import {
   billJson,
   customerJson,
+  paymentJson,
   openDetail as openDetailOf,
   serveDetail,
   type DetailServer,
@@ -214,6 +215,26 @@ describe('"دفعة"', () => {
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(s.bodies['POST /bills/7/payment']![1]).toEqual(s.bodies['POST /bills/7/payment']![0]);
+  });
+
+  it('after a payment every tab made asks its list again, the hidden payments tab included', async () => {
+    const s = serveDetail();
+    s.fail = (m) => {
+      if (m === 'POST') s.payments = [...s.payments, paymentJson(2, { amount: 600 })];
+      return null;
+    };
+    await ready(s);
+    expect(await screen.findAllByTestId('payment-row')).toHaveLength(1);
+    await user.click(screen.getByRole('tab', { name: 'الفواتير' }));
+    await screen.findAllByTestId('bill-row');
+    const dialog = within(await openPayment('F-1'));
+    fireEvent.change(dialog.getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }), { target: { value: '600' } });
+    await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(screen.getAllByTestId('payment-row')).toHaveLength(2));
+    expect(s.log.filter((l) => l.startsWith('GET /payments/customers'))).toHaveLength(2);
+    expect(
+      s.log.filter((l) => l.startsWith('GET /bills?status=validated&customer_id=5&page=1&per_page=100')),
+    ).toHaveLength(2);
   });
 
   it('a second tap while the bills are on their way starts nothing more', async () => {

@@ -50,7 +50,7 @@ export interface CustomerActionContext {
   customer: CustomerModel;
   /** Whether the detail page is still shown (checked after every wait). */
   isMounted(): boolean;
-  /** After a payment: the tab shown loads its list again (the customer follows its change notice). */
+  /** After a payment: every tab made loads its list again (the customer follows its change notice). */
   reload(): void;
 }
 

@@ -89,6 +89,10 @@ function serveBackend(): Backend {
         pagination: { current_page: 1, last_page: 1 },
       });
     }),
+    // The bill as it stands before a payment is sent.
+    http.get(apiUrl('/bills/:id'), () =>
+      HttpResponse.json({ data: billJson(7, { customer_id: 25, remaining_amount: 1000, payments: [] }) }),
+    ),
     http.post(apiUrl('/bills/:id/payment'), async ({ request }) => {
       note(request);
       const body = (await request.json()) as { amount: number };

@@ -304,17 +304,16 @@ function CustomerContent({
   customer: CustomerModel;
   gates: CustomerDetailGates;
   ctx: CustomerActionContext;
-  tabsRef: { current: { refreshShown(): void } | null };
+  tabsRef: { current: { reloadAll(): void } | null };
 }) {
   const route = useRoute();
   const [tab, setTab] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const handles = useRef<(TabHandle | null)[]>([null, null, null, null]);
   const now = new Date();
-  const shownTab = useRef(tab);
   useEffect(() => {
-    shownTab.current = tab;
-    tabsRef.current = { refreshShown: () => void handles.current[shownTab.current]?.refresh() };
+    // Every tab made so far: a hidden one shown again must not show the records as they were.
+    tabsRef.current = { reloadAll: () => handles.current.forEach((h) => void h?.reload()) };
   });
 
   const sms = async () => {
@@ -474,7 +473,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const state = useBlocState(bloc);
   const user = useCurrentUser();
   const gates = customerDetailGates(user?.role ?? null);
-  const tabs = useRef<{ refreshShown(): void } | null>(null);
+  const tabs = useRef<{ reloadAll(): void } | null>(null);
 
   const reload = () => bloc.add(new CustomerLoadRequested(customerId));
 
@@ -511,8 +510,8 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const ctx: CustomerActionContext = {
     customer: c,
     isMounted: () => route.isMounted(),
-    // After a payment: the customer comes again through its notice; the tab shown reloads its list.
-    reload: () => tabs.current?.refreshShown(),
+    // After a payment: the customer comes again through its notice; every tab made asks its list again.
+    reload: () => tabs.current?.reloadAll(),
   };
 
   const openHistory = () =>

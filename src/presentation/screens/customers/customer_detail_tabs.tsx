@@ -10,12 +10,13 @@ import { errorText } from '../../../core/errors/exceptions';
 import { AppColors } from '../../../core/theme/app_colors';
 import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
 import { logger } from '../../../core/utils/logger';
-import { BillApi } from '../../../data/datasources/remote/bill_api';
-import { MissionApi } from '../../../data/datasources/remote/mission_api';
-import { PaymentListApi } from '../../../data/datasources/remote/payment_list_api';
+import { BillRepository } from '../../../data/repositories/bill_repository';
+import { MissionRepository } from '../../../data/repositories/mission_repository';
+import { PaymentRepository } from '../../../data/repositories/payment_repository';
 import type { BillModel } from '../../../data/models/bill';
 import type { MissionModel } from '../../../data/models/mission';
 import { CustomerPaymentModel } from '../../../data/models/payment';
+import { customerMissionsList } from '../../blocs/mission/mission_lists';
 import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';
@@ -34,9 +35,11 @@ const blue = '#1E88E5';
 export const dayAndTime = (d: Date): string =>
   `${arabicWeekdayNames[(d.getDay() + 6) % 7]}  ${formatArabicDateTime(d)}`;
 
-/** What the detail asks of the tab shown: a reload for its pull-to-refresh, or null when it offers none. */
+/** What the detail asks of a tab: a reload for its pull-to-refresh (null when it offers none), or a reload always. */
 export interface TabHandle {
   refresh(): Promise<void> | null;
+  /** After a change to the customer's records: the tab asks its list again, whatever it shows. */
+  reload(): Promise<void>;
 }
 
 function TotalBanner({ label, total, color }: { label: string; total: number; color: string }) {
@@ -275,7 +278,7 @@ function TabPage<T>({ config, handle }: { config: TabConfig<T>; handle?: Ref<Tab
 
   useImperativeHandle(
     handle,
-    () => ({ refresh: () => (!loading && error === null && rows.length > 0 ? load() : null) }),
+    () => ({ refresh: () => (!loading && error === null && rows.length > 0 ? load() : null), reload: load }),
     [load, loading, error, rows.length],
   );
 
@@ -306,7 +309,7 @@ const openMission = (m: MissionModel) => void openScreen('missionDetail', { miss
 
 export function PaymentsTab({ customerId, handle }: { customerId: number; handle?: Ref<TabHandle> }) {
   const config: TabConfig<CustomerPaymentModel> = {
-    fetch: async () => (await new PaymentListApi().getCustomerPayments({ customerId, perPage: tabPageSize })).data,
+    fetch: async () => (await new PaymentRepository().getCustomerPayments({ customerId, perPage: tabPageSize })).data,
     amount: (p) => p.amount,
     bannerLabel: 'إجمالي المدفوعات',
     color: green,
@@ -328,7 +331,7 @@ export function BillsTab({
 }) {
   const drafts = status === 'draft';
   const config: TabConfig<BillModel> = {
-    fetch: async () => (await new BillApi().getBills({ status, customerId, perPage: tabPageSize })).data,
+    fetch: async () => (await new BillRepository().findBills({ status, customerId, perPage: tabPageSize })).data,
     amount: (b) => b.total,
     bannerLabel: drafts ? 'إجمالي المسودات' : 'إجمالي الفواتير',
     color: drafts ? '#FB8C00' : blue,
@@ -341,7 +344,15 @@ export function BillsTab({
 
 export function MissionsTab({ customerId, handle }: { customerId: number; handle?: Ref<TabHandle> }) {
   const config: TabConfig<MissionModel> = {
-    fetch: async () => (await new MissionApi().getMissions({ customerId, perPage: tabPageSize })).data,
+    fetch: async () => {
+      const r = await customerMissionsList(new MissionRepository()).fetch(
+        { customerId, perPage: tabPageSize },
+        1,
+        new AbortController().signal,
+      );
+      if (!r.ok) throw new Error(r.failure.message);
+      return [...r.value.rows];
+    },
     amount: (m) => m.installationCost,
     bannerLabel: 'إجمالي تكلفة التركيب',
     color: '#1565C0',
