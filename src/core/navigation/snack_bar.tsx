@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
@@ -112,48 +111,45 @@ function Leading({ kind }: { kind: SnackLeading }) {
 export function SnackBarHost() {
   const c = useSyncExternalStore(subscribe, get, get);
   if (!c) return null;
-  // A portal of its own, made when shown: an open dialog hides the page from assistive technology, not this.
   return (
-    <Portal key={c.id}>
-      <Snackbar
-        key={c.id}
-        open
-        autoHideDuration={c.durationMs}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway' && current?.id === c.id) set(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="alert"
-          action={
-            c.action ? (
-              <Button
-                color="inherit"
-                size="small"
-                sx={{ fontWeight: 700, width: 'auto' }}
-                onClick={() => {
-                  if (current?.id === c.id) set(null);
-                  c.action?.onPress();
-                }}
-              >
-                {c.action.label}
-              </Button>
-            ) : undefined
-          }
-          message={
-            c.leading ? (
-              <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <Leading kind={c.leading} />
-                <span>{c.message}</span>
-              </Box>
-            ) : (
-              c.message
-            )
-          }
-          sx={{ backgroundColor: c.color ?? '#323232', color: '#fff', fontFamily: 'inherit', width: '100%' }}
-        />
-      </Snackbar>
-    </Portal>
+    <Snackbar
+      key={c.id}
+      open
+      autoHideDuration={c.durationMs}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway' && current?.id === c.id) set(null);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role="alert"
+        action={
+          c.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ fontWeight: 700, width: 'auto' }}
+              onClick={() => {
+                if (current?.id === c.id) set(null);
+                c.action?.onPress();
+              }}
+            >
+              {c.action.label}
+            </Button>
+          ) : undefined
+        }
+        message={
+          c.leading ? (
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Leading kind={c.leading} />
+              <span>{c.message}</span>
+            </Box>
+          ) : (
+            c.message
+          )
+        }
+        sx={{ backgroundColor: c.color ?? '#323232', color: '#fff', fontFamily: 'inherit', width: '100%' }}
+      />
+    </Snackbar>
   );
 }
