@@ -293,18 +293,4 @@ export function installAppScreens(): void {
 installAppScreens();
 
 // The root and the tests take the table and its openers in one import.
-export {
-  isScreenBuilt,
-  linkTo,
-  openLink,
-  openScreen,
-  preloadScreens,
-  resetToScreen,
-  screenElement,
-  screenTitle,
-  type NoPropsScreenName,
-  type ScreenLink,
-  type ScreenName,
-  type ScreenProps,
-  type ScreenResult,
-} from '../../core/navigation/screen_registry';
+export * from './open_screen';
