@@ -37,6 +37,16 @@ export class ApiEndpoints {
   static readonly attendanceStale = '/attendance/stale';
   static readonly missionsStaleSessions = '/missions-stale-sessions';
 
+  // ---- attendance and salary months ----
+  static readonly attendanceCheckIn = '/attendance/check-in';
+  static readonly attendanceCheckOut = '/attendance/check-out';
+  static readonly attendanceSelfCheckout = (id: number) => `/attendance/${id}/self-checkout`;
+  static readonly attendanceManual = (userId: number) => `/attendance/${userId}/manual`;
+  static readonly attendanceOvertime = (id: number) => `/attendance/${id}/overtime`;
+  static readonly salary = '/salary';
+  static readonly salaryMe = '/salary/me';
+  static readonly salaryManager = (id: number) => `/salary/${id}`;
+
   // ---- office tasks ----
   static readonly tasks = '/tasks';
   static readonly tasksAssignableUsers = '/tasks/assignable-users';
