@@ -109,6 +109,13 @@ export class ApiEndpoints {
   static readonly customerDebtHistory = (id: number) => `/customers/${id}/debt-history`;
   static readonly customerAdjustDebt = (id: number) => `/customers/${id}/adjust-debt`;
 
+  // ---- suppliers and purchase bills (ids encoded as path segments) ----
+  static readonly suppliers = '/suppliers';
+  static readonly supplier = (id: number) => `/suppliers/${encodeURIComponent(id)}`;
+  static readonly purchaseBills = '/purchase-bills';
+  static readonly purchaseBill = (id: number) => `/purchase-bills/${encodeURIComponent(id)}`;
+  static readonly purchaseBillPayment = (id: number) => `/purchase-bills/${encodeURIComponent(id)}/payment`;
+
   // ---- suppliers: debt ----
   static readonly supplierDebtHistory = (id: number) => `/suppliers/${id}/debt-history`;
   static readonly supplierAdjustDebt = (id: number) => `/suppliers/${id}/adjust-debt`;
@@ -133,6 +140,8 @@ export class ApiEndpoints {
   static readonly missions = '/missions';
   static readonly missionsMap = '/missions/map';
   static readonly missionsCalendar = '/missions/calendar';
+  static readonly missionsTimeline = '/missions-timeline';
+  static readonly missionsTaskCalendar = '/missions-task-calendar';
   static readonly mission = (id: number) => `/missions/${id}`;
   static readonly missionStatus = (id: number) => `/missions/${id}/status`;
   static readonly missionPayment = (id: number) => `/missions/${id}/payment`;
