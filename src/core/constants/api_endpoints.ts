@@ -146,4 +146,25 @@ export class ApiEndpoints {
   static readonly missionStatus = (id: number) => `/missions/${id}/status`;
   static readonly missionPayment = (id: number) => `/missions/${id}/payment`;
   static readonly missionFeatured = (id: number) => `/missions/${id}/featured`;
+
+  // ---- equipment, its types and groups, containers ----
+  static readonly equipment = '/equipment';
+  static readonly equipmentLosses = '/equipment-losses';
+  static readonly equipmentItem = (id: number) => `/equipment/${id}`;
+  static readonly equipmentToggleDefective = (id: number) => `/equipment/${id}/toggle-defective`;
+  static readonly equipmentReturn = (id: number) => `/equipment/${id}/return`;
+  static readonly equipmentPriorLocation = (id: number) => `/equipment/${id}/prior-location`;
+  static readonly equipmentReportFound = (id: number) => `/equipment/${id}/report-found`;
+  static readonly equipmentReportMissing = (id: number) => `/equipment/${id}/report-missing`;
+  static readonly equipmentLoan = (id: number) => `/equipment/${id}/loan`;
+  static readonly equipmentRelocate = (id: number) => `/equipment/${id}/relocate`;
+  static readonly equipmentDuplicate = (id: number) => `/equipment/${id}/duplicate`;
+  static readonly equipmentSettings = '/equipment-settings';
+  static readonly equipmentSettingsGroups = '/equipment-settings/groups';
+  static readonly equipmentSettingsTypes = '/equipment-settings/types';
+  static readonly equipmentSettingsGroup = (id: number) => `/equipment-settings/groups/${id}`;
+  static readonly equipmentSettingsType = (id: number) => `/equipment-settings/types/${id}`;
+  static readonly containers = '/containers';
+  static readonly container = (id: number) => `/containers/${id}`;
+  static readonly containerStorageLocations = (id: number) => `/containers/${id}/storage-locations`;
 }
