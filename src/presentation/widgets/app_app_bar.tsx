@@ -20,6 +20,8 @@ export interface AppAppBarProps {
    * Given, the arrow is shown even on the first page.
    */
   onBack?: () => void;
+  /** In place of the back arrow or the drawer button (a selection's close button). */
+  leading?: ReactNode;
 }
 
 function DrawerButton() {
@@ -32,7 +34,7 @@ function DrawerButton() {
   );
 }
 
-export function AppAppBar({ title, actions, onBack }: AppAppBarProps) {
+export function AppAppBar({ title, actions, onBack, leading }: AppAppBarProps) {
   const route = useRoute();
   const canGoBack = useCanGoBack();
   const sideWidth = Math.max(1, actions?.length ?? 0) * 48;
@@ -41,13 +43,14 @@ export function AppAppBar({ title, actions, onBack }: AppAppBarProps) {
       <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 0.5 }} variant="dense">
         {/* Both sides balance each other so the title stays centred, and give way first when a long title needs the room. */}
         <Box sx={{ flex: `0 1000000 ${sideWidth}px`, minWidth: 40, display: 'flex', justifyContent: 'flex-start' }}>
-          {canGoBack || onBack ? (
-            <IconButton color="inherit" aria-label="رجوع" onClick={onBack ?? (() => route.pop())}>
-              <DirectionalIcon icon={ArrowBackIcon} />
-            </IconButton>
-          ) : (
-            <DrawerButton />
-          )}
+          {leading ??
+            (canGoBack || onBack ? (
+              <IconButton color="inherit" aria-label="رجوع" onClick={onBack ?? (() => route.pop())}>
+                <DirectionalIcon icon={ArrowBackIcon} />
+              </IconButton>
+            ) : (
+              <DrawerButton />
+            ))}
         </Box>
         <Typography
           component="h1"
