@@ -73,3 +73,90 @@ describe('SupplierApi debt calls', () => {
     expect(await api.adjustDebt(1, { newDebt: 1 }).catch((e: unknown) => e)).toMatchObject(expected);
   });
 });
+
+describe('SupplierApi supplier calls', () => {
+  const api = new SupplierApi();
+  const one = { id: 3, name: 'مورد', debt: '10.5' };
+
+  it.each([
+    [
+      'page 1, no search',
+      [1, ''],
+      {},
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+    ],
+    [
+      'page 1, search null',
+      [1, null],
+      {},
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+    ],
+    [
+      'page 2, a search and a type',
+      [2, 'أمان'],
+      { typeId: 4 },
+      [
+        ['search', 'أمان'],
+        ['type_id', '4'],
+        ['page', '2'],
+        ['per_page', '20'],
+      ],
+    ],
+  ])('getSuppliers, %s, sends its query in order', async (_n, [page, search], options, query) => {
+    const seen = capture('get', '/suppliers', { data: [one], pagination: { current_page: 1, last_page: 2 } });
+    const got = await api.getSuppliers(page as number, search as string | null, options);
+    expect(seen[0].query).toEqual(query);
+    expect(got.data.map((s) => [s.id, s.debt])).toEqual([[3, 10.5]]);
+    expect(got.pagination).toEqual({ currentPage: 1, lastPage: 2 });
+  });
+
+  it('a page without "pagination" has none', async () => {
+    capture('get', '/suppliers', { data: [] });
+    expect((await api.getSuppliers(1, null)).pagination).toBeUndefined();
+  });
+
+  it('one, a create, an update with the payment day alone and a delete reach their paths', async () => {
+    const get = capture('get', '/suppliers/3', { data: one });
+    const post = capture('post', '/suppliers', { data: one });
+    const put = capture('put', '/suppliers/3', { data: one });
+    const del = capture('delete', '/suppliers/3', undefined, 204);
+    expect((await api.getSupplier(3)).name).toBe('مورد');
+    expect((await api.createSupplier({ name: 'مورد' }, { idempotencyKey: 'k1' })).id).toBe(3);
+    expect((await api.updateSupplier(3, { payment_day: '2025-03-10' })).id).toBe(3);
+    await expect(api.deleteSupplier(3)).resolves.toBeUndefined();
+    expect([get.length, post[0].body, put[0].body, del[0].method]).toEqual([
+      1,
+      { name: 'مورد' },
+      { payment_day: '2025-03-10' },
+      'DELETE',
+    ]);
+  });
+
+  it.each([
+    [
+      'a create answered 422 keeps the validation error',
+      422,
+      { message: 'مكرر', errors: { name: ['مكرر'] } },
+      { name: 'ValidationException', message: 'مكرر' },
+    ],
+    ['a 500 that is not JSON', 500, 'oops', { name: 'ServerException', message: 'خطأ في السيرفر', statusCode: 500 }],
+  ])('%s', async (_n, status, body, expected) => {
+    server.use(
+      http.post(apiUrl('/suppliers'), () =>
+        typeof body === 'string' ? new HttpResponse(body, { status }) : HttpResponse.json(body, { status }),
+      ),
+    );
+    expect(await api.createSupplier({}).catch((e: unknown) => e)).toMatchObject(expected);
+  });
+
+  it('a record that does not read passes unchanged', async () => {
+    capture('get', '/suppliers/3', { data: { id: '3' } });
+    await expect(api.getSupplier(3)).rejects.toThrow(/"data.id"|data\.id/);
+  });
+});
