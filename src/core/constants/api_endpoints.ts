@@ -84,6 +84,9 @@ export class ApiEndpoints {
   static readonly productsToOrderBulk = '/products-to-order/bulk';
   static readonly productToOrder = (id: number) => `/products-to-order/${id}`;
 
+  // ---- dashboards ----
+  static readonly dashboardProductsValue = '/dashboard/products-value';
+
   // ---- QR look-up ----
   static readonly qrLookup = '/qr-lookup';
 
