@@ -8,12 +8,11 @@ import { appNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { defineScreen, installScreens } from '../../../../core/navigation/screen_registry';
 import { currentSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
 import { defaultAppSettings } from '../../../../data/models/app_settings';
-import { BillProductSerials, SerialNumberModel } from '../../../../data/models/serial_number';
+import { BillProductSerials } from '../../../../data/models/serial_number';
 import { PrintHelper } from '../../../../Print_reports/print_helper';
-import { DividerLine, QrCodeLine, TextLine } from '../../../../Print_reports/escpos/escpos_renderer';
+import { QrCodeLine } from '../../../../Print_reports/escpos/escpos_renderer';
 import { appScreens, installAppScreens } from '../../../navigation/screens';
 import { BillSerialNumbersScreen, slotsOf } from './bill_serial_numbers_screen';
-import { serialNumberCardLines, serialNumberCardsLines } from './serial_number_card_lines';
 import { tallListBoxes } from '../../../widgets/virtual_list_test_support';
 
 type Json = Record<string, unknown>;
@@ -278,48 +277,5 @@ describe('BillSerialNumbersScreen', () => {
     const lines = options!.buildLines!(defaultAppSettings());
     const codes = lines.filter((l): l is QrCodeLine => l instanceof QrCodeLine).map((l) => l.data);
     expect(codes).toEqual(['SN-1', 'SN-2']);
-  });
-});
-
-describe('serial number card lines', () => {
-  const settings = { ...defaultAppSettings(), companyName: 'Qorvane', billFooterText: 'شكرا' };
-  const texts = (lines: unknown[]) =>
-    lines.map((l) =>
-      l instanceof TextLine ? l.text : l instanceof DividerLine ? `—${l.thickness}` : l?.constructor.name,
-    );
-
-  it('without product, reference or customer the number sits right above the closing divider', () => {
-    const card = serialNumberCardLines(SerialNumberModel.fromJson({ id: 1, serial_number: 'SN-1' }), settings);
-    expect(texts(card)).toEqual([
-      'SpacerLine',
-      'Qorvane',
-      '—2',
-      'بطاقة رقم تسلسلي',
-      'SpacerLine',
-      'QrCodeLine',
-      'SpacerLine',
-      'SN-1',
-      '—1',
-      'شكرا',
-      'SpacerLine',
-    ]);
-    expect(card.reduce((h, l) => h + l.height, 0)).toBeCloseTo(342);
-  });
-
-  it('a customer name on a unit not assigned prints no customer rows; two cards are one list', () => {
-    const unassigned = SerialNumberModel.fromJson({
-      id: 1,
-      serial_number: 'SN-1',
-      is_assigned: false,
-      ref: 'R1',
-      product: { id: 1, name: 'كاميرا' },
-      customer: { id: 2, name: 'علي' },
-    });
-    expect(texts(serialNumberCardLines(unassigned, settings))).toContain('Ref: R1');
-    expect(texts(serialNumberCardLines(unassigned, settings))).not.toContain('TwoColumnLine');
-    const assigned = { ...unassigned, isAssigned: true };
-    const both = serialNumberCardsLines([unassigned, assigned], settings);
-    expect(both).toHaveLength(serialNumberCardLines(unassigned, settings).length * 2 + 2);
-    expect(texts(both)).toContain('TwoColumnLine');
   });
 });

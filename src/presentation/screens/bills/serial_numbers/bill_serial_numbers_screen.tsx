@@ -35,7 +35,7 @@ import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar
 import { AppColors } from '../../../../core/theme/app_colors';
 import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { BillProductSerials, SerialNumberModel } from '../../../../data/models/serial_number';
-import { PrintHelper } from '../../../../Print_reports/print_helper';
+import { printSerialNumberCards } from '../../../../Print_reports/print_serial_number_card';
 import { openScreen } from '../../../navigation/open_screen';
 import { AppAppBar } from '../../../widgets/app_app_bar';
 import { CachedImage } from '../../../widgets/cached_image';
@@ -44,7 +44,6 @@ import { EmptyState } from '../../../widgets/empty_state';
 import { ErrorView } from '../../../widgets/error_view';
 import { LoadingView } from '../../../widgets/loading_view';
 import { PaginatedListView } from '../../../widgets/paginated_list_view';
-import { serialNumberCardsLines } from './serial_number_card_lines';
 import { pickFromStock } from './stock_picker_sheet';
 
 export const billSerialTexts = {
@@ -59,8 +58,6 @@ export const billSerialTexts = {
   assignedCount: (n: number) => `تم تخصيص ${n} رقم`,
   unassignTitle: 'إلغاء التخصيص',
   unassignMessage: (sn: string) => `هل تريد إلغاء تخصيص الرقم "${sn}"؟`,
-  printed: 'تم طباعة الأرقام التسلسلية',
-  previewTitle: 'معاينة الأرقام التسلسلية',
 } as const;
 
 const filledBlue = '#1565C0';
@@ -366,10 +363,7 @@ export function BillSerialNumbersScreen({ billId, billNumber }: { billId: number
     const serials = filledSerials(slots);
     if (serials.length === 0 || acting.current) return;
     acting.current = true;
-    void PrintHelper.print(route, billSerialTexts.printed, {
-      buildLines: (settings) => serialNumberCardsLines(serials, settings),
-      previewTitle: billSerialTexts.previewTitle,
-    }).finally(() => {
+    void printSerialNumberCards(route, serials).finally(() => {
       acting.current = false;
     });
   };

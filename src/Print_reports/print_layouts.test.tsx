@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderInApp, resetNavigationForTests } from '../../test/helpers/app_render';
+import { resetPlatformForTests } from '../../test/helpers/platform';
+import { appNavigator, type RouteHandle } from '../core/navigation/navigator';
+import { currentSnackBar } from '../core/navigation/snack_bar';
+import { PrefsStorage } from '../core/storage/prefs_storage';
+import { defaultAppSettings, type AppSettingsData } from '../data/models/app_settings';
+import { ProductToOrderModel } from '../data/models/product_to_order';
+import { SerialNumberModel } from '../data/models/serial_number';
+import { userFromJson } from '../data/models/user';
+import { MemoryBluetoothPrinter, setBluetoothPrinter } from '../platform/bluetooth_printer';
+import { getAuthBloc } from '../presentation/blocs/app_blocs';
+import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
+import { MemoryCanvasBackend } from './escpos/memory_canvas';
+import { ProductsToOrderEscpos } from './escpos/products_to_order_escpos';
+import { SerialNumberEscpos } from './escpos/serial_number_escpos';
+import { PrintHelper, type PrintContext } from './print_helper';
+import { printProductsToOrder, productsToOrderHidePrices } from './print_products_to_order';
+import { printSerialNumberCard, printSerialNumberCards } from './print_serial_number_card';
+
+let bt: MemoryBluetoothPrinter;
+let page: RouteHandle;
+let settings: AppSettingsData;
+const defaultBackend = EscPosRenderer.backend;
+
+beforeEach(async () => {
+  await resetPlatformForTests();
+  bt = new MemoryBluetoothPrinter({ devices: [{ name: 'XP-80', address: 'AA:BB' }] });
+  setBluetoothPrinter(bt);
+  EscPosRenderer.backend = new MemoryCanvasBackend();
+  PrintHelper.resetForTests();
+  settings = { ...defaultAppSettings(), companyName: 'Qorvane Sécurité' };
+  PrintHelper.readSettings = () => settings;
+  await PrefsStorage.setPrinterMac('AA:BB');
+  renderInApp(() => <p>screen</p>);
+  page = appNavigator.snapshot().pages[0].handle;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetNavigationForTests();
+  EscPosRenderer.backend = defaultBackend;
+  setBluetoothPrinter(null);
+  PrintHelper.resetForTests();
+});
+
+const serial = (n: string) =>
+  SerialNumberModel.fromJson({ id: 1, serial_number: n, product: { id: 2, name: 'كاميرا' } });
+const entries = [
+  ProductToOrderModel.fromJson({ id: 1, product_id: 1, order_value: 900, product: { name: 'قرص', cost: 300 } }),
+];
+
+function signedInAs(role: string | null): void {
+  const user = role === null ? null : userFromJson({ id: 1, name: 'x', email: 'x@x', role });
+  vi.spyOn(getAuthBloc(), 'currentUser', 'get').mockReturnValue(user);
+}
+
+/** Previews, checks the title, prints, and gives back what the printer got. */
+async function previewAndPrint(print: (page: PrintContext) => Promise<void>, title: string): Promise<Uint8Array[]> {
+  let done = false;
+  await act(async () => {
+    void print(page).then(() => (done = true));
+  });
+  expect(await screen.findByRole('img', { name: title })).toBeInTheDocument();
+  expect(bt.written).toEqual([]);
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'طباعة' })));
+  await waitFor(() => expect(done).toBe(true));
+  return bt.written;
+}
+
+describe('print entries of the layouts', () => {
+  it.each<[string, (p: PrintContext) => Promise<void>, () => ReceiptLine[], string, string]>([
+    [
+      'one serial number card',
+      (p) => printSerialNumberCard(p, serial('SN-1')),
+      () => SerialNumberEscpos.buildLines(serial('SN-1'), settings),
+      'معاينة الرقم التسلسلي',
+      'تم طباعة الرقم التسلسلي',
+    ],
+    [
+      'the cards of a bill, one job',
+      (p) => printSerialNumberCards(p, [serial('SN-1'), serial('SN-2')]),
+      () => SerialNumberEscpos.buildCardsLines([serial('SN-1'), serial('SN-2')], settings),
+      'معاينة الأرقام التسلسلية',
+      'تم طباعة الأرقام التسلسلية',
+    ],
+    [
+      'the products to order, by an owner',
+      (p) => (signedInAs('owner'), printProductsToOrder(p, entries)),
+      () => ProductsToOrderEscpos.buildLines(entries, settings, false),
+      'معاينة قائمة الطلبيات',
+      'تم طباعة قائمة الطلبيات',
+    ],
+  ])(
+    '%s: previewed under its title, printed as its lines, then its message',
+    async (_w, print, lines, title, message) => {
+      const written = await previewAndPrint(print, title);
+      expect(written).toEqual([await EscPosRenderer.toBytes(lines())]);
+      expect(currentSnackBar()).toEqual({ message, color: '#43A047' });
+    },
+  );
+
+  it.each([
+    ['admin', false],
+    ['owner', false],
+    ['seller', true],
+    ['technician', true],
+    [null, true],
+  ])('products to order signed in as %s: prices hidden %s', (role, hidden) => {
+    signedInAs(role);
+    expect(productsToOrderHidePrices()).toBe(hidden);
+  });
+
+  it('a caller may hide the prices from an admin, never show them to a seller', async () => {
+    const print = vi.spyOn(PrintHelper, 'print').mockResolvedValue();
+    signedInAs('admin');
+    await printProductsToOrder(page, entries, { hidePrices: true });
+    signedInAs('seller');
+    await printProductsToOrder(page, entries, { hidePrices: false });
+    const hiddenLines = ProductsToOrderEscpos.buildLines(entries, settings, true).length;
+    for (const [, , options] of print.mock.calls) expect(options!.buildLines!(settings)).toHaveLength(hiddenLines);
+  });
+});
