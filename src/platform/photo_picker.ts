@@ -14,6 +14,8 @@ export type PhotoSource = 'camera' | 'gallery';
 export interface PickPhotoOptions {
   /** The widest picture wanted; a wider one is scaled down. */
   maxWidth?: number;
+  /** JPEG quality asked of the plugin, 1-100 (`photoQuality` unless given). */
+  quality?: number;
 }
 
 export interface PhotoPicker {
@@ -79,7 +81,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,
         width: options.maxWidth,
-        quality: photoQuality,
+        quality: options.quality ?? photoQuality,
         correctOrientation: true,
         saveToGallery: false,
       });
@@ -97,7 +99,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
     const { Camera } = await import('@capacitor/camera');
     let picked;
     try {
-      picked = await Camera.pickImages({ quality: photoQuality, width: options.maxWidth, correctOrientation: true });
+      picked = await Camera.pickImages({ quality: options.quality ?? photoQuality, width: options.maxWidth, correctOrientation: true });
     } catch (e) {
       if (isCancelled(e)) return [];
       logger.warn('PhotoPicker', 'pickImages failed', e);
@@ -157,7 +159,7 @@ export class BrowserPhotoPicker implements PhotoPicker {
  * and records every request, `multiple` for a pick of several.
  */
 export class MemoryPhotoPicker implements PhotoPicker {
-  readonly requests: { source: PhotoSource; maxWidth: number | undefined; multiple?: true }[] = [];
+  readonly requests: { source: PhotoSource; maxWidth: number | undefined; multiple?: true; quality?: number }[] = [];
   next: (File | File[] | null | Error)[] = [];
 
   private answer(): File[] {
@@ -167,12 +169,17 @@ export class MemoryPhotoPicker implements PhotoPicker {
   }
 
   async pickImage(source: PhotoSource, options: PickPhotoOptions = {}): Promise<File | null> {
-    this.requests.push({ source, maxWidth: options.maxWidth });
+    this.requests.push({ source, maxWidth: options.maxWidth, ...(options.quality ? { quality: options.quality } : {}) });
     return this.answer()[0] ?? null;
   }
 
   async pickImages(options: PickPhotoOptions = {}): Promise<File[]> {
-    this.requests.push({ source: 'gallery', maxWidth: options.maxWidth, multiple: true });
+    this.requests.push({
+      source: 'gallery',
+      maxWidth: options.maxWidth,
+      multiple: true,
+      ...(options.quality ? { quality: options.quality } : {}),
+    });
     return this.answer();
   }
 }

@@ -288,16 +288,18 @@ export class ProductRepository {
    * movement whose note says by how much it went up or down from the stock
    * the server holds now (read just before sending). Nothing is sent when
    * the stock is already `quantity`; the value is then the product as read.
+   * `noteFor` words the movement (a manual change by default).
    */
   async setQuantity(
     id: number,
     quantity: number,
     submission: Submission,
     hooks: WriteHooks = {},
+    noteFor: (current: number, next: number) => string | null = quantityNote,
   ): Promise<WriteOutcome<ProductModel | null>> {
     const fresh = await buildOnFresh(
       () => this.api.getProduct(id),
-      (p) => ({ product: p, note: quantityNote(p.quantity, quantity) }),
+      (p) => ({ product: p, note: noteFor(p.quantity, quantity) }),
     );
     if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
     const { product, note } = fresh.body;
