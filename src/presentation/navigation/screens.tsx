@@ -112,7 +112,13 @@ export const appScreens = {
     import('../screens/tasks/task_form_screen').then((m) => m.TaskFormScreen),
   ),
   vehiclesList: defineScreen('المركبات'),
-  missionsCalendar: defineScreen('تقويم المهام'),
+  missionsCalendar: defineScreen('تقويم المهام', () =>
+    import('../screens/missions/missions_task_calendar_screen').then((m) => m.MissionsTaskCalendarScreen),
+  ),
+  /** One day's missions in five groups, opened on `date`; closes with nothing. */
+  missionsTimeline: defineScreen<{ date: Date }>('الجدول الزمني للمهام', () =>
+    import('../screens/missions/missions_timeline_screen').then((m) => m.MissionsTimelineScreen),
+  ),
   missionsMap: defineScreen('خريطة المهام'),
   containersList: defineScreen('الحاويات'),
   managerSalaryList: defineScreen('الرواتب'),
@@ -208,6 +214,7 @@ export const appScreens = {
    */
   productForm: defineScreen<{ product?: ProductModel; categories: CategoryModel[]; bloc?: ProductBloc }, true>(
     'منتج جديد',
+    () => import('../screens/products/product_form_screen').then((m) => m.ProductFormScreen),
   ),
   /** The product's stock history, for the product as loaded. */
   productStockMovements: defineScreen<{ product: ProductModel }>('حركات المخزون', () =>
