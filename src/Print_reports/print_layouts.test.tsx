@@ -6,6 +6,7 @@ import { appNavigator, type RouteHandle } from '../core/navigation/navigator';
 import { currentSnackBar } from '../core/navigation/snack_bar';
 import { PrefsStorage } from '../core/storage/prefs_storage';
 import { defaultAppSettings, type AppSettingsData } from '../data/models/app_settings';
+import { DashboardMetrics } from '../data/models/dashboard_metrics';
 import { ProductToOrderModel } from '../data/models/product_to_order';
 import { SerialNumberModel } from '../data/models/serial_number';
 import { userFromJson } from '../data/models/user';
@@ -15,9 +16,11 @@ import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
 import { MemoryCanvasBackend } from './escpos/memory_canvas';
 import { ProductsToOrderEscpos } from './escpos/products_to_order_escpos';
 import { SerialNumberEscpos } from './escpos/serial_number_escpos';
+import { StatisticsEscpos } from './escpos/statistics_escpos';
 import { PrintHelper, type PrintContext } from './print_helper';
 import { printProductsToOrder, productsToOrderHidePrices } from './print_products_to_order';
 import { printSerialNumberCard, printSerialNumberCards } from './print_serial_number_card';
+import { printStatisticsReport, statisticsPeriodText } from './print_statistics_report';
 
 let bt: MemoryBluetoothPrinter;
 let page: RouteHandle;
@@ -49,6 +52,8 @@ const serial = (n: string) =>
 const entries = [
   ProductToOrderModel.fromJson({ id: 1, product_id: 1, order_value: 900, product: { name: 'قرص', cost: 300 } }),
 ];
+
+const metrics = DashboardMetrics.fromJson({ bills: { count: 3, total: 900 } });
 
 function signedInAs(role: string | null): void {
   const user = role === null ? null : userFromJson({ id: 1, name: 'x', email: 'x@x', role });
@@ -90,6 +95,13 @@ describe('print entries of the layouts', () => {
       () => ProductsToOrderEscpos.buildLines(entries, settings, false),
       'معاينة قائمة الطلبيات',
       'تم طباعة قائمة الطلبيات',
+    ],
+    [
+      'the statistics of a period',
+      (p) => printStatisticsReport(p, metrics, statisticsPeriodText('2026-12-01', '2026-12-27')),
+      () => StatisticsEscpos.buildLines(metrics, settings, '2026-12-01 — 2026-12-27'),
+      'معاينة التقرير الإحصائي',
+      'تم طباعة الإحصائيات',
     ],
   ])(
     '%s: previewed under its title, printed as its lines, then its message',

@@ -1,0 +1,27 @@
+import type { DashboardMetrics } from '../data/models/dashboard_metrics';
+import { StatisticsEscpos } from './escpos/statistics_escpos';
+import { PrintHelper, type PrintContext } from './print_helper';
+
+export const statisticsPrintTexts = {
+  success: 'تم طباعة الإحصائيات',
+  previewTitle: 'معاينة التقرير الإحصائي',
+  /** Between the period's first and last dates. */
+  periodSeparator: ' — ',
+} as const;
+
+/** The period as the report prints it: its start and end dates joined by " — ". */
+export function statisticsPeriodText(from: string, to: string): string {
+  return `${from}${statisticsPrintTexts.periodSeparator}${to}`;
+}
+
+/** Previews and prints the statistics of the loaded period (the dashboard). */
+export function printStatisticsReport(
+  context: PrintContext,
+  metrics: DashboardMetrics,
+  periodText: string,
+): Promise<void> {
+  return PrintHelper.print(context, statisticsPrintTexts.success, {
+    buildLines: (settings) => StatisticsEscpos.buildLines(metrics, settings, periodText),
+    previewTitle: statisticsPrintTexts.previewTitle,
+  });
+}
