@@ -192,7 +192,10 @@ export const appScreens = {
   ),
 
   // Start-up guards. The stale sessions screen closes with true once none is left.
-  attendanceStale: defineScreen<{ records: AttendanceModel[] }>('أيام حضور مفتوحة'),
+  /** Closes with true once no open day is left after a settle. */
+  attendanceStale: defineScreen<{ records: AttendanceModel[] }, true>('تسوية الحضور', () =>
+    import('../screens/attendance/attendance_stale_screen').then((m) => m.AttendanceStaleScreen),
+  ),
   staleSessions: defineScreen<{ sessions: DailyWorkLogModel[] | null }, boolean>('جلسات عمل معلقة', () =>
     import('../screens/work_log/stale_sessions_screen').then((m) => m.StaleSessionsScreen),
   ),
