@@ -1,24 +1,21 @@
-import { Suspense, lazy } from "react";
-import {
-  defineScreen,
-  installScreens,
-  type NoProps,
-} from "../../core/navigation/screen_registry";
-import type { AttendanceModel } from "../../data/models/attendance";
-import type { BillModel } from "../../data/models/bill";
-import type { CustomerModel } from "../../data/models/customer";
-import type { DailyWorkLogModel } from "../../data/models/daily_work_log";
-import type { MissionModel } from "../../data/models/mission";
-import type { TaskModel } from "../../data/models/task";
-import type { CategoryModel } from "../../data/models/category";
-import type { ProductModel } from "../../data/models/product";
-import type { ProductBloc } from "../blocs/product/product_bloc";
-import type { CartBloc } from "../blocs/cart/cart_bloc";
-import type { SerialNumberModel } from "../../data/models/serial_number";
-import type { SimContractModel } from "../../data/models/sim";
-import type { MapPoint } from "../widgets/pickers/map_point";
-import type { DebtAdjustmentsScreenProps } from "../screens/debts/debt_adjustments_screen";
-import type { UserRole } from "../../core/constants/enums";
+import { Suspense, lazy } from 'react';
+import { defineScreen, installScreens, type NoProps } from '../../core/navigation/screen_registry';
+import type { AttendanceModel } from '../../data/models/attendance';
+import type { BillModel } from '../../data/models/bill';
+import type { CustomerModel } from '../../data/models/customer';
+import type { DailyWorkLogModel } from '../../data/models/daily_work_log';
+import type { MissionModel } from '../../data/models/mission';
+import type { TaskModel } from '../../data/models/task';
+import type { CategoryModel } from '../../data/models/category';
+import type { ProductModel } from '../../data/models/product';
+import type { ProductBloc } from '../blocs/product/product_bloc';
+import type { CartBloc } from '../blocs/cart/cart_bloc';
+import type { SerialNumberModel } from '../../data/models/serial_number';
+import type { ProductToOrderModel } from '../../data/models/product_to_order';
+import type { SimContractModel } from '../../data/models/sim';
+import type { MapPoint } from '../widgets/pickers/map_point';
+import type { DebtAdjustmentsScreenProps } from '../screens/debts/debt_adjustments_screen';
+import type { UserRole } from '../../core/constants/enums';
 
 /**
  * The table of screens that one area opens in another. Each entry loads its
@@ -30,73 +27,47 @@ import type { UserRole } from "../../core/constants/enums";
  * the props and the result are checked by the compiler.
  */
 export const appScreens = {
-  home: defineScreen("الرئيسية", () =>
-    import("../screens/home/home_screen").then((m) => m.HomeScreen),
-  ),
+  home: defineScreen('الرئيسية', () => import('../screens/home/home_screen').then((m) => m.HomeScreen)),
   /** The sign-in form (after a sign-out, with the e-mail of the user who left). */
-  login: defineScreen<{ initialEmail?: string }>("تسجيل الدخول", () =>
-    import("../screens/auth/login_screen").then((m) => m.LoginScreen),
+  login: defineScreen<{ initialEmail?: string }>('تسجيل الدخول', () =>
+    import('../screens/auth/login_screen').then((m) => m.LoginScreen),
   ),
-  sync: defineScreen("المزامنة", () =>
-    import("../screens/sync/sync_screen").then((m) => m.SyncScreen),
-  ),
+  sync: defineScreen('المزامنة', () => import('../screens/sync/sync_screen').then((m) => m.SyncScreen)),
 
   // Home tabs.
-  dashboard: defineScreen("لوحة التحكم"),
-  customersList: defineScreen("العملاء", () =>
-    import("../screens/customers/customers_list_screen").then(
-      (m) => m.CustomersListScreen,
-    ),
+  dashboard: defineScreen('لوحة التحكم'),
+  customersList: defineScreen('العملاء', () =>
+    import('../screens/customers/customers_list_screen').then((m) => m.CustomersListScreen),
   ),
-  missionsList: defineScreen("المهام", () =>
-    import("../screens/missions/missions_list_screen").then(
-      (m) => m.MissionsListScreen,
-    ),
+  missionsList: defineScreen('المهام', () =>
+    import('../screens/missions/missions_list_screen').then((m) => m.MissionsListScreen),
   ),
-  billsList: defineScreen("الفواتير", () =>
-    import("../screens/bills/bills_list_screen").then((m) => m.BillsListScreen),
+  billsList: defineScreen('الفواتير', () =>
+    import('../screens/bills/bills_list_screen').then((m) => m.BillsListScreen),
   ),
-  draftBillsList: defineScreen("المسودات", () =>
-    import("../screens/bills/draft_bills_list_screen").then(
-      (m) => m.DraftBillsListScreen,
-    ),
+  draftBillsList: defineScreen('المسودات', () =>
+    import('../screens/bills/draft_bills_list_screen').then((m) => m.DraftBillsListScreen),
   ),
 
   // Opened by push messages and the drawer's QR look-up.
   /** Closes with true after the customer was deleted or changed there: the opener reloads. */
-  customerDetail: defineScreen<{ customerId: number }, true>(
-    "تفاصيل العميل",
-    () =>
-      import("../screens/customers/customer_detail_screen").then(
-        (m) => m.CustomerDetailScreen,
-      ),
+  customerDetail: defineScreen<{ customerId: number }, true>('تفاصيل العميل', () =>
+    import('../screens/customers/customer_detail_screen').then((m) => m.CustomerDetailScreen),
   ),
-  lateCustomers: defineScreen("العملاء المتأخرون", () =>
-    import("../screens/customers/late_customers_screen").then(
-      (m) => m.LateCustomersScreen,
-    ),
+  lateCustomers: defineScreen('العملاء المتأخرون', () =>
+    import('../screens/customers/late_customers_screen').then((m) => m.LateCustomersScreen),
   ),
   /** Closes with true after a change (a payment, an edit, a deletion): the opener reloads. */
-  billDetail: defineScreen<{ billId: number }, boolean>("تفاصيل الفاتورة", () =>
-    import("../screens/bills/bill_detail_screen").then(
-      (m) => m.BillDetailScreen,
-    ),
+  billDetail: defineScreen<{ billId: number }, boolean>('تفاصيل الفاتورة', () =>
+    import('../screens/bills/bill_detail_screen').then((m) => m.BillDetailScreen),
   ),
   /** The serial numbers of a sales bill's units: assigned by scan, by hand or from stock; printed. */
-  billSerialNumbers: defineScreen<{ billId: number; billNumber: string }>(
-    "أرقام تسلسلية",
-    () =>
-      import("../screens/bills/serial_numbers/bill_serial_numbers_screen").then(
-        (m) => m.BillSerialNumbersScreen,
-      ),
+  billSerialNumbers: defineScreen<{ billId: number; billNumber: string }>('أرقام تسلسلية', () =>
+    import('../screens/bills/serial_numbers/bill_serial_numbers_screen').then((m) => m.BillSerialNumbersScreen),
   ),
   /** Scans one serial number onto the bill's line of the product; true once assigned. */
-  multiSerialScan: defineScreen<{ billId: number; productId: number }, true>(
-    "مسح رقم تسلسلي",
-    () =>
-      import("../screens/bills/serial_numbers/multi_serial_scan_screen").then(
-        (m) => m.MultiSerialScanScreen,
-      ),
+  multiSerialScan: defineScreen<{ billId: number; productId: number }, true>('مسح رقم تسلسلي', () =>
+    import('../screens/bills/serial_numbers/multi_serial_scan_screen').then((m) => m.MultiSerialScanScreen),
   ),
   /** A new bill, a new draft, or an existing bill to edit or confirm; true once saved. */
   createBill: defineScreen<
@@ -109,302 +80,180 @@ export const appScreens = {
       confirmOnSave?: boolean;
     },
     boolean
-  >("فاتورة جديدة", () =>
-    import("../screens/bills/create_bill_screen").then(
-      (m) => m.CreateBillScreen,
-    ),
-  ),
+  >('فاتورة جديدة', () => import('../screens/bills/create_bill_screen').then((m) => m.CreateBillScreen)),
   /** Closes with true after the mission was deleted: the opener reloads. */
-  missionDetail: defineScreen<{ missionId: number }, true>(
-    "تفاصيل المهمة",
-    () =>
-      import("../screens/missions/mission_detail_screen").then(
-        (m) => m.MissionDetailScreen,
-      ),
+  missionDetail: defineScreen<{ missionId: number }, true>('تفاصيل المهمة', () =>
+    import('../screens/missions/mission_detail_screen').then((m) => m.MissionDetailScreen),
   ),
   /** Creates (nothing given) or edits a mission; true once saved. */
   missionForm: defineScreen<
-    {
-      mission?: MissionModel;
-      customer?: CustomerModel;
-      bill?: BillModel;
-      lockBill?: boolean;
-    },
+    { mission?: MissionModel; customer?: CustomerModel; bill?: BillModel; lockBill?: boolean },
     true
-  >("مهمة جديدة", () =>
-    import("../screens/missions/mission_form_screen").then(
-      (m) => m.MissionFormScreen,
-    ),
-  ),
-  supplierDetail: defineScreen<{ supplierId: number }>("تفاصيل المورد"),
+  >('مهمة جديدة', () => import('../screens/missions/mission_form_screen').then((m) => m.MissionFormScreen)),
+  supplierDetail: defineScreen<{ supplierId: number }>('تفاصيل المورد'),
   /** Closes with true after the product was deleted: the opener reloads. */
-  productDetail: defineScreen<{ productId: number }, true>(
-    "تفاصيل المنتج",
-    () =>
-      import("../screens/products/product_detail_screen").then(
-        (m) => m.ProductDetailScreen,
-      ),
+  productDetail: defineScreen<{ productId: number }, true>('تفاصيل المنتج', () =>
+    import('../screens/products/product_detail_screen').then((m) => m.ProductDetailScreen),
   ),
-  packDetail: defineScreen<{ packId: number }>("تفاصيل الباقة"),
-  serialNumberInfo: defineScreen<{ serialNumber: SerialNumberModel }>(
-    "معلومات الرقم التسلسلي",
-  ),
+  packDetail: defineScreen<{ packId: number }>('تفاصيل الباقة'),
+  serialNumberInfo: defineScreen<{ serialNumber: SerialNumberModel }>('معلومات الرقم التسلسلي'),
   /** Without a user id, the signed-in user's own month. */
-  salaryDetail: defineScreen<{ userId?: number; name?: string }>("راتبي"),
+  salaryDetail: defineScreen<{ userId?: number; name?: string }>('راتبي'),
 
   // Drawer entries.
-  productsList: defineScreen("المنتجات", () =>
-    import("../screens/products/products_list_screen").then(
-      (m) => m.ProductsListScreen,
-    ),
+  productsList: defineScreen('المنتجات', () =>
+    import('../screens/products/products_list_screen').then((m) => m.ProductsListScreen),
   ),
-  packsList: defineScreen("الباقات"),
-  tasksList: defineScreen("المهام", () =>
-    import("../screens/tasks/tasks_list_screen").then((m) => m.TasksListScreen),
-  ),
+  packsList: defineScreen('الباقات'),
+  tasksList: defineScreen('المهام', () => import('../screens/tasks/tasks_list_screen').then((m) => m.TasksListScreen)),
   /** Creates (nothing given) or edits a task; true once saved. */
-  taskForm: defineScreen<{ task?: TaskModel }, true>("مهمة جديدة", () =>
-    import("../screens/tasks/task_form_screen").then((m) => m.TaskFormScreen),
+  taskForm: defineScreen<{ task?: TaskModel }, true>('مهمة جديدة', () =>
+    import('../screens/tasks/task_form_screen').then((m) => m.TaskFormScreen),
   ),
-  vehiclesList: defineScreen("المركبات"),
-  missionsCalendar: defineScreen("تقويم المهام", () =>
-    import("../screens/missions/missions_task_calendar_screen").then(
-      (m) => m.MissionsTaskCalendarScreen,
-    ),
+  vehiclesList: defineScreen('المركبات'),
+  missionsCalendar: defineScreen('تقويم المهام', () =>
+    import('../screens/missions/missions_task_calendar_screen').then((m) => m.MissionsTaskCalendarScreen),
   ),
   /** One day's missions in five groups, opened on `date`; closes with nothing. */
-  missionsTimeline: defineScreen<{ date: Date }>("الجدول الزمني للمهام", () =>
-    import("../screens/missions/missions_timeline_screen").then(
-      (m) => m.MissionsTimelineScreen,
-    ),
+  missionsTimeline: defineScreen<{ date: Date }>('الجدول الزمني للمهام', () =>
+    import('../screens/missions/missions_timeline_screen').then((m) => m.MissionsTimelineScreen),
   ),
-  missionsMap: defineScreen("خريطة المهام"),
-  containersList: defineScreen("الحاويات"),
-  managerSalaryList: defineScreen("الرواتب"),
-  reviews: defineScreen("طلبات ومراجعات"),
-  serialNumbersList: defineScreen("الأرقام التسلسلية"),
-  deviceLoginsList: defineScreen("بيانات الدخول"),
-  simContractsList: defineScreen("عقود الشرائح", () =>
-    import("../screens/sim/sim_contracts_list_screen").then(
-      (m) => m.SimContractsListScreen,
-    ),
+  missionsMap: defineScreen('خريطة المهام'),
+  containersList: defineScreen('الحاويات'),
+  managerSalaryList: defineScreen('الرواتب'),
+  reviews: defineScreen('طلبات ومراجعات'),
+  serialNumbersList: defineScreen('الأرقام التسلسلية'),
+  deviceLoginsList: defineScreen('بيانات الدخول'),
+  simContractsList: defineScreen('عقود الشرائح', () =>
+    import('../screens/sim/sim_contracts_list_screen').then((m) => m.SimContractsListScreen),
   ),
-  simCardsList: defineScreen("كل الشرائح الفرعية", () =>
-    import("../screens/sim/sim_cards_list_screen").then(
-      (m) => m.SimCardsListScreen,
-    ),
+  simCardsList: defineScreen('كل الشرائح الفرعية', () =>
+    import('../screens/sim/sim_cards_list_screen').then((m) => m.SimCardsListScreen),
   ),
   /** Creates (nothing given) or edits a SIM contract; true once saved. */
-  simContractForm: defineScreen<{ contract?: SimContractModel }, true>(
-    "عقد شرائح جديد",
-    () =>
-      import("../screens/sim/sim_contract_form_screen").then(
-        (m) => m.SimContractFormScreen,
-      ),
+  simContractForm: defineScreen<{ contract?: SimContractModel }, true>('عقد شرائح جديد', () =>
+    import('../screens/sim/sim_contract_form_screen').then((m) => m.SimContractFormScreen),
   ),
   /** Closes with true after the contract was deleted. */
-  simContractDetail: defineScreen<{ contractId: number }, true>(
-    "عقد شريحة",
-    () =>
-      import("../screens/sim/sim_contract_detail_screen").then(
-        (m) => m.SimContractDetailScreen,
-      ),
+  simContractDetail: defineScreen<{ contractId: number }, true>('عقد شريحة', () =>
+    import('../screens/sim/sim_contract_detail_screen').then((m) => m.SimContractDetailScreen),
   ),
-  simCardDetail: defineScreen<{ simCardId: number }>("شريحة فرعية", () =>
-    import("../screens/sim/sim_card_detail_screen").then(
-      (m) => m.SimCardDetailScreen,
-    ),
+  simCardDetail: defineScreen<{ simCardId: number }>('شريحة فرعية', () =>
+    import('../screens/sim/sim_card_detail_screen').then((m) => m.SimCardDetailScreen),
   ),
-  simRentalPayments: defineScreen<{ simCardId: number; simNumber: string }>(
-    "دفعات إيجار",
-    () =>
-      import("../screens/sim/sim_rental_payments_screen").then(
-        (m) => m.SimRentalPaymentsScreen,
-      ),
+  simRentalPayments: defineScreen<{ simCardId: number; simNumber: string }>('دفعات إيجار', () =>
+    import('../screens/sim/sim_rental_payments_screen').then((m) => m.SimRentalPaymentsScreen),
   ),
-  simSubscriptionPayments: defineScreen<{
-    contractId: number;
-    contractNumber: string;
-  }>("دفعات اشتراك", () =>
-    import("../screens/sim/sim_subscription_payments_screen").then(
-      (m) => m.SimSubscriptionPaymentsScreen,
-    ),
+  simSubscriptionPayments: defineScreen<{ contractId: number; contractNumber: string }>('دفعات اشتراك', () =>
+    import('../screens/sim/sim_subscription_payments_screen').then((m) => m.SimSubscriptionPaymentsScreen),
   ),
-  productsToOrder: defineScreen("طلبيات المنتجات", () =>
-    import("../screens/products_to_order/products_to_order_screen").then(
-      (m) => m.ProductsToOrderScreen,
-    ),
+  productsToOrder: defineScreen('طلبيات المنتجات', () =>
+    import('../screens/products_to_order/products_to_order_screen').then((m) => m.ProductsToOrderScreen),
   ),
   /** Adds the product to the list (no line) or changes its line; true once saved. */
-  productsToOrderForm: defineScreen<
-    { product: ProductModel; line?: ProductToOrderModel },
-    true
-  >("إضافة طلبية", () =>
-    import("../screens/products_to_order/products_to_order_form_screen").then(
-      (m) => m.ProductsToOrderFormScreen,
-    ),
+  productsToOrderForm: defineScreen<{ product: ProductModel; line?: ProductToOrderModel }, true>('إضافة طلبية', () =>
+    import('../screens/products_to_order/products_to_order_form_screen').then((m) => m.ProductsToOrderFormScreen),
   ),
   /** Several products at once from the cart given (emptied by the opener); true once saved. */
-  addProductsToOrder: defineScreen<{ cart?: CartBloc }, true>(
-    "إضافة منتجات للطلبيات",
-    () =>
-      import("../screens/products_to_order/add_products_to_order_screen").then(
-        (m) => m.AddProductsToOrderScreen,
-      ),
+  addProductsToOrder: defineScreen<{ cart?: CartBloc }, true>('إضافة منتجات للطلبيات', () =>
+    import('../screens/products_to_order/add_products_to_order_screen').then((m) => m.AddProductsToOrderScreen),
   ),
-  paymentList: defineScreen("المدفوعات", () =>
-    import("../screens/payments/payment_list_screen").then(
-      (m) => m.PaymentListScreen,
-    ),
+  paymentList: defineScreen('المدفوعات', () =>
+    import('../screens/payments/payment_list_screen').then((m) => m.PaymentListScreen),
   ),
-  generalExpenses: defineScreen("المصاريف", () =>
-    import("../screens/expenses/general_expenses_screen").then(
-      (m) => m.GeneralExpensesScreen,
-    ),
+  generalExpenses: defineScreen('المصاريف', () =>
+    import('../screens/expenses/general_expenses_screen').then((m) => m.GeneralExpensesScreen),
   ),
-  purchaseBillsList: defineScreen("فواتير الشراء"),
-  purchaseBillDetail: defineScreen<{ purchaseBillId: number }>(
-    "تفاصيل فاتورة الشراء",
+  purchaseBillsList: defineScreen('فواتير الشراء'),
+  purchaseBillDetail: defineScreen<{ purchaseBillId: number }>('تفاصيل فاتورة الشراء'),
+  supplierList: defineScreen('الموردون'),
+  usersOnline: defineScreen('المستخدمون - الاتصال', () =>
+    import('../screens/users/users_online_screen').then((m) => m.UsersOnlineScreen),
   ),
-  supplierList: defineScreen("الموردون"),
-  usersOnline: defineScreen("المستخدمون - الاتصال", () =>
-    import("../screens/users/users_online_screen").then(
-      (m) => m.UsersOnlineScreen,
-    ),
+  manageUsers: defineScreen('إدارة المستخدمين', () =>
+    import('../screens/users/manage_users_screen').then((m) => m.ManageUsersScreen),
   ),
-  manageUsers: defineScreen("إدارة المستخدمين", () =>
-    import("../screens/users/manage_users_screen").then(
-      (m) => m.ManageUsersScreen,
-    ),
+  settings: defineScreen('الإعدادات', () =>
+    import('../screens/settings/settings_screen').then((m) => m.SettingsScreen),
   ),
-  settings: defineScreen("الإعدادات", () =>
-    import("../screens/settings/settings_screen").then((m) => m.SettingsScreen),
+  printerSettings: defineScreen('إعدادات الطابعة', () =>
+    import('../screens/settings/printer_settings_screen').then((m) => m.PrinterSettingsScreen),
   ),
-  printerSettings: defineScreen("إعدادات الطابعة", () =>
-    import("../screens/settings/printer_settings_screen").then(
-      (m) => m.PrinterSettingsScreen,
-    ),
-  ),
-  profile: defineScreen("الملف الشخصي", () =>
-    import("../screens/auth/profile_screen").then((m) => m.ProfileScreen),
-  ),
+  profile: defineScreen('الملف الشخصي', () => import('../screens/auth/profile_screen').then((m) => m.ProfileScreen)),
 
   // Accounts and settings.
-  changePassword: defineScreen("تغيير كلمة السر", () =>
-    import("../screens/auth/change_password_screen").then(
-      (m) => m.ChangePasswordScreen,
-    ),
+  changePassword: defineScreen('تغيير كلمة السر', () =>
+    import('../screens/auth/change_password_screen').then((m) => m.ChangePasswordScreen),
   ),
   /** Creates a staff account; true once created. */
-  userCreate: defineScreen<NoProps, true>("إضافة مستخدم", () =>
-    import("../screens/users/user_create_screen").then(
-      (m) => m.UserCreateScreen,
-    ),
+  userCreate: defineScreen<NoProps, true>('إضافة مستخدم', () =>
+    import('../screens/users/user_create_screen').then((m) => m.UserCreateScreen),
   ),
   /** The business identity printed on receipts. */
-  appSettings: defineScreen("هوية التطبيق", () =>
-    import("../screens/settings/app_settings_screen").then(
-      (m) => m.AppSettingsScreen,
-    ),
+  appSettings: defineScreen('هوية التطبيق', () =>
+    import('../screens/settings/app_settings_screen').then((m) => m.AppSettingsScreen),
   ),
   /** One person's pay: payment type, manager, salary and hours; closes with nothing. */
-  salarySetup: defineScreen<{ userId: number; name: string; role: UserRole }>(
-    "الراتب",
-  ),
+  salarySetup: defineScreen<{ userId: number; name: string; role: UserRole }>('الراتب'),
   /** The ready-made notes of the work-session screen: added, edited, switched and deleted; closes with nothing. */
-  workLogReasonSuggestions: defineScreen("اقتراحات الملاحظات", () =>
-    import("../screens/work_log/work_log_reason_suggestions_screen").then(
-      (m) => m.WorkLogReasonSuggestionsScreen,
-    ),
+  workLogReasonSuggestions: defineScreen('اقتراحات الملاحظات', () =>
+    import('../screens/work_log/work_log_reason_suggestions_screen').then((m) => m.WorkLogReasonSuggestionsScreen),
   ),
 
   // Start-up guards. The stale sessions screen closes with true once none is left.
-  attendanceStale: defineScreen<{ records: AttendanceModel[] }>(
-    "أيام حضور مفتوحة",
+  /** Closes with true once no open day is left after a settle. */
+  attendanceStale: defineScreen<{ records: AttendanceModel[] }, true>('تسوية الحضور', () =>
+    import('../screens/attendance/attendance_stale_screen').then((m) => m.AttendanceStaleScreen),
   ),
-  staleSessions: defineScreen<
-    { sessions: DailyWorkLogModel[] | null },
-    boolean
-  >("جلسات عمل معلقة", () =>
-    import("../screens/work_log/stale_sessions_screen").then(
-      (m) => m.StaleSessionsScreen,
-    ),
+  staleSessions: defineScreen<{ sessions: DailyWorkLogModel[] | null }, boolean>('جلسات عمل معلقة', () =>
+    import('../screens/work_log/stale_sessions_screen').then((m) => m.StaleSessionsScreen),
   ),
   /** A day's work session: true after a clock-in, the updated mission after a settle. */
-  dailyWorkLog: defineScreen<
-    { existingLog?: DailyWorkLogModel; mission?: MissionModel },
-    true | MissionModel
-  >("تسجيل العمل", () =>
-    import("../screens/work_log/daily_work_log_screen").then(
-      (m) => m.DailyWorkLogScreen,
-    ),
+  dailyWorkLog: defineScreen<{ existingLog?: DailyWorkLogModel; mission?: MissionModel }, true | MissionModel>(
+    'تسجيل العمل',
+    () => import('../screens/work_log/daily_work_log_screen').then((m) => m.DailyWorkLogScreen),
   ),
 
   // Product catalogue.
   /** Any screen's product picker; closes with the chosen product, or nothing. */
-  productPicker: defineScreen<NoProps, ProductModel>("اختر منتج", () =>
-    import("../screens/products/product_picker_screen").then(
-      (m) => m.ProductPickerScreen,
-    ),
+  productPicker: defineScreen<NoProps, ProductModel>('اختر منتج', () =>
+    import('../screens/products/product_picker_screen').then((m) => m.ProductPickerScreen),
   ),
   /**
    * Creates (no product) or edits a product, with the categories already
    * loaded and, when editing from the detail screen, that screen's holder;
    * closes with true after a save.
    */
-  productForm: defineScreen<
-    { product?: ProductModel; categories: CategoryModel[]; bloc?: ProductBloc },
-    true
-  >("منتج جديد", () =>
-    import("../screens/products/product_form_screen").then(
-      (m) => m.ProductFormScreen,
-    ),
+  productForm: defineScreen<{ product?: ProductModel; categories: CategoryModel[]; bloc?: ProductBloc }, true>(
+    'منتج جديد',
+    () => import('../screens/products/product_form_screen').then((m) => m.ProductFormScreen),
   ),
   /** The product's stock history, for the product as loaded. */
-  productStockMovements: defineScreen<{ product: ProductModel }>(
-    "حركات المخزون",
-    () =>
-      import("../screens/products/stock_movements_screen").then(
-        (m) => m.StockMovementsScreen,
-      ),
+  productStockMovements: defineScreen<{ product: ProductModel }>('حركات المخزون', () =>
+    import('../screens/products/stock_movements_screen').then((m) => m.StockMovementsScreen),
   ),
-  productBarcodes: defineScreen<{ product: ProductModel }>("الباركودات", () =>
-    import("../screens/products/barcodes_screen").then((m) => m.BarcodesScreen),
+  productBarcodes: defineScreen<{ product: ProductModel }>('الباركودات', () =>
+    import('../screens/products/barcodes_screen').then((m) => m.BarcodesScreen),
   ),
-  productSerialNumbers: defineScreen<{ product: ProductModel }>(
-    "الأرقام التسلسلية",
-    () =>
-      import("../screens/products/product_notice_screens").then(
-        (m) => m.SerialNumbersNoticeScreen,
-      ),
+  productSerialNumbers: defineScreen<{ product: ProductModel }>('الأرقام التسلسلية', () =>
+    import('../screens/products/product_notice_screens').then((m) => m.SerialNumbersNoticeScreen),
   ),
-  productLoginInfo: defineScreen<{ product: ProductModel }>(
-    "بيانات الدخول",
-    () =>
-      import("../screens/products/product_notice_screens").then(
-        (m) => m.LoginInfoNoticeScreen,
-      ),
+  productLoginInfo: defineScreen<{ product: ProductModel }>('بيانات الدخول', () =>
+    import('../screens/products/product_notice_screens').then((m) => m.LoginInfoNoticeScreen),
   ),
 
   /**
    * The cart's category picker: products go into the cart (the global one
    * unless given) one by one; closes with nothing.
    */
-  productSelector: defineScreen<{
-    purchaseMode?: boolean;
-    technicianMode?: boolean;
-    cart?: CartBloc;
-  }>("اختر المنتجات", () =>
-    import("../widgets/selectors/product_selector_screen").then(
-      (m) => m.ProductSelectorScreen,
-    ),
+  productSelector: defineScreen<{ purchaseMode?: boolean; technicianMode?: boolean; cart?: CartBloc }>(
+    'اختر المنتجات',
+    () => import('../widgets/selectors/product_selector_screen').then((m) => m.ProductSelectorScreen),
   ),
 
   /** The camera scanner; closes with the text of one code, or nothing. */
-  barcodeScanner: defineScreen<NoProps, string>("مسح الباركود", () =>
-    import("../screens/products/barcode_scanner_screen").then(
-      (m) => m.BarcodeScannerScreen,
-    ),
+  barcodeScanner: defineScreen<NoProps, string>('مسح الباركود', () =>
+    import('../screens/products/barcode_scanner_screen').then((m) => m.BarcodeScannerScreen),
   ),
 
   // Customers and contacts.
@@ -413,46 +262,31 @@ export const appScreens = {
    * when no `onSaved` was given; with `onSaved`, that is called with the
    * saved customer and the form closes with nothing.
    */
-  customerForm: defineScreen<
-    { customer?: CustomerModel; onSaved?: (customer: CustomerModel) => void },
-    true
-  >("إضافة عميل", () =>
-    import("../screens/customers/customer_form_screen").then(
-      (m) => m.CustomerFormScreen,
-    ),
+  customerForm: defineScreen<{ customer?: CustomerModel; onSaved?: (customer: CustomerModel) => void }, true>(
+    'إضافة عميل',
+    () => import('../screens/customers/customer_form_screen').then((m) => m.CustomerFormScreen),
   ),
   /** The customer picker of every other area; closes with the chosen (or newly created) customer. */
-  customerSelector: defineScreen<NoProps, CustomerModel>("اختر عميل", () =>
-    import("../widgets/selectors/customer_selector_screen").then(
-      (m) => m.CustomerSelectorScreen,
-    ),
+  customerSelector: defineScreen<NoProps, CustomerModel>('اختر عميل', () =>
+    import('../widgets/selectors/customer_selector_screen').then((m) => m.CustomerSelectorScreen),
   ),
   /** The debt history of a customer or a supplier, with the manual adjustment; closes with nothing. */
-  debtAdjustments: defineScreen<DebtAdjustmentsScreenProps>("سجل الديون", () =>
-    import("../screens/debts/debt_adjustments_screen").then(
-      (m) => m.DebtAdjustmentsScreen,
-    ),
+  debtAdjustments: defineScreen<DebtAdjustmentsScreenProps>('سجل الديون', () =>
+    import('../screens/debts/debt_adjustments_screen').then((m) => m.DebtAdjustmentsScreen),
   ),
   /** The contact types of customers and suppliers; closes with whether any was created, renamed or deleted. */
-  manageContactTypes: defineScreen<NoProps, boolean>("إدارة الأنواع", () =>
-    import("../screens/contact_types/manage_contact_types_screen").then(
-      (m) => m.ManageContactTypesScreen,
-    ),
+  manageContactTypes: defineScreen<NoProps, boolean>('إدارة الأنواع', () =>
+    import('../screens/contact_types/manage_contact_types_screen').then((m) => m.ManageContactTypesScreen),
   ),
   /** One point on a street map, opened on the given point; closes with the confirmed point, or nothing. */
-  mapPointPicker: defineScreen<
-    { latitude: number; longitude: number },
-    MapPoint
-  >("اختيار موقع", () =>
-    import("../widgets/pickers/map_point_picker_screen").then(
-      (m) => m.MapPointPickerScreen,
-    ),
+  mapPointPicker: defineScreen<{ latitude: number; longitude: number }, MapPoint>('اختيار موقع', () =>
+    import('../widgets/pickers/map_point_picker_screen').then((m) => m.MapPointPickerScreen),
   ),
 };
 
 export type AppScreenTable = typeof appScreens;
 
-declare module "../../core/navigation/screen_registry" {
+declare module '../../core/navigation/screen_registry' {
   // The table's entries, with their props and results, for every `openScreen` in the app.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ScreenRegistry extends AppScreenTable {}
@@ -460,9 +294,7 @@ declare module "../../core/navigation/screen_registry" {
 
 // The page of a screen not built yet loads on first use: the app bar it shares
 // would otherwise pull tooltips and popovers into the first screen's code.
-const LazyUnbuilt = lazy(() =>
-  import("./unbuilt_screen").then((m) => ({ default: m.UnbuiltScreen })),
-);
+const LazyUnbuilt = lazy(() => import('./unbuilt_screen').then((m) => ({ default: m.UnbuiltScreen })));
 
 function UnbuiltScreen({ title }: { title: string }) {
   return (
@@ -480,4 +312,4 @@ export function installAppScreens(): void {
 installAppScreens();
 
 // The root and the tests take the table and its openers in one import.
-export * from "./open_screen";
+export * from './open_screen';
