@@ -18,7 +18,7 @@ import {
 } from '../../kit';
 import { productsOf } from '../products/routes';
 import { seedProductsToOrder } from './seed';
-import type { ProductToOrderJson, ProductToOrderRow, ProductsToOrderData } from './types';
+import type { ProductToOrderJson, ProductToOrderRow, ProductsToOrderData, ProductsValueJson } from './types';
 
 export const productsToOrderOf = areaData<ProductsToOrderData>('products_to_order');
 
@@ -130,6 +130,24 @@ export const productsToOrderArea = defineArea<ProductsToOrderData>({
       guard(store, () => {
         data().lines = [];
         return done();
+      }),
+    );
+
+    // The value of the stock, product by product: what it cost, what it sells for, and the difference.
+    router.get(
+      '/dashboard/products-value',
+      guard(store, () => {
+        const products = productsOf(store).products.map((p) => ({
+          id: p.id,
+          name: p.name,
+          quantity: p.quantity,
+          total_cost: p.cost * p.quantity,
+          total_price: p.price * p.quantity,
+        }));
+        const grand_cost = products.reduce((s, p) => s + p.total_cost, 0);
+        const grand_price = products.reduce((s, p) => s + p.total_price, 0);
+        const value: ProductsValueJson = { products, grand_cost, grand_price, grand_difference: grand_price - grand_cost };
+        return record(value);
       }),
     );
   },

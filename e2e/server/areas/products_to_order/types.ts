@@ -35,3 +35,11 @@ export interface ProductToOrderRow {
 export interface ProductsToOrderData {
   lines: ProductToOrderRow[];
 }
+
+/** "data" of "/dashboard/products-value". */
+export interface ProductsValueJson {
+  products: { id: number; name: string; quantity: number; total_cost: number; total_price: number }[];
+  grand_cost: number;
+  grand_price: number;
+  grand_difference: number;
+}

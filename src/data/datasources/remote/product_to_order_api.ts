@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readList, readRecord } from '../../../core/network/api_response';
-import { query, restB } from '../../../core/network/rest';
+import { query, restB, type WriteOptions } from '../../../core/network/rest';
 import { ProductToOrderModel, ProductToOrderResponse } from '../../models/product_to_order';
 
 export interface ProductToOrderItem {
@@ -18,32 +18,42 @@ export class ProductToOrderApi {
     return ProductToOrderResponse.fromJson(body);
   }
 
-  async create(productId: number, quantityNeeded: number, notes?: string | null): Promise<ProductToOrderModel> {
+  async create(
+    productId: number,
+    quantityNeeded: number,
+    notes?: string | null,
+    options: WriteOptions = {},
+  ): Promise<ProductToOrderModel> {
     const body: Record<string, unknown> = { product_id: productId, quantity_needed: quantityNeeded };
     if (notes) body.notes = notes;
-    return readRecord(await restB.post(ApiEndpoints.productsToOrder, body), ProductToOrderModel.fromJson);
+    return readRecord(await restB.post(ApiEndpoints.productsToOrder, body, options), ProductToOrderModel.fromJson);
   }
 
-  async update(id: number, quantityNeeded: number, notes?: string | null): Promise<ProductToOrderModel> {
+  async update(
+    id: number,
+    quantityNeeded: number,
+    notes?: string | null,
+    options: WriteOptions = {},
+  ): Promise<ProductToOrderModel> {
     const body = { quantity_needed: quantityNeeded, notes: notes ?? '' };
-    return readRecord(await restB.put(ApiEndpoints.productToOrder(id), body), ProductToOrderModel.fromJson);
+    return readRecord(await restB.put(ApiEndpoints.productToOrder(id), body, options), ProductToOrderModel.fromJson);
   }
 
-  async delete(id: number): Promise<void> {
-    await restB.delete(ApiEndpoints.productToOrder(id));
+  async delete(id: number, options: WriteOptions = {}): Promise<void> {
+    await restB.delete(ApiEndpoints.productToOrder(id), options);
   }
 
   /** Empties the whole list. */
-  async clearAll(): Promise<void> {
-    await restB.delete(ApiEndpoints.productsToOrder);
+  async clearAll(options: WriteOptions = {}): Promise<void> {
+    await restB.delete(ApiEndpoints.productsToOrder, options);
   }
 
-  async bulkDelete(ids: number[]): Promise<void> {
-    await restB.delete(ApiEndpoints.productsToOrderBulk, { data: { ids } });
+  async bulkDelete(ids: number[], options: WriteOptions = {}): Promise<void> {
+    await restB.delete(ApiEndpoints.productsToOrderBulk, { ...options, data: { ids } });
   }
 
-  async bulkCreate(items: ProductToOrderItem[]): Promise<ProductToOrderModel[]> {
+  async bulkCreate(items: ProductToOrderItem[], options: WriteOptions = {}): Promise<ProductToOrderModel[]> {
     const body = { items: items.map((i) => ({ product_id: i.productId, quantity_needed: i.quantityNeeded })) };
-    return readList(await restB.post(ApiEndpoints.productsToOrderBulk, body), ProductToOrderModel.fromJson);
+    return readList(await restB.post(ApiEndpoints.productsToOrderBulk, body, options), ProductToOrderModel.fromJson);
   }
 }

@@ -1,0 +1,198 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRoute } from '../../../core/navigation/navigator';
+import { Submission } from '../../../core/network/submission';
+import { AppColors } from '../../../core/theme/app_colors';
+import { formatMoney } from '../../../core/utils/formatters';
+import type { ProductToOrderModel } from '../../../data/models/product_to_order';
+import { ProductModel } from '../../../data/models/product';
+import { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
+import { useCurrentUser } from '../../blocs/auth/current_user';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { orangeSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { hasCostView, ProductThumb } from './order_widgets';
+
+export const orderFormTexts = {
+  addTitle: 'إضافة طلبية',
+  editTitle: 'تعديل طلبية',
+  save: 'حفظ',
+  quantity: 'الكمية المطلوبة',
+  quantityHint: 'مثال: 5',
+  notes: 'ملاحظات (اختياري)',
+  notesHint: 'أدخل ملاحظات...',
+  orderValue: 'قيمة الطلبية',
+  add: 'إضافة للطلبيات',
+  update: 'تحديث الطلبية',
+  quantityRefused: 'الكمية المطلوبة يجب أن تكون 1 على الأقل',
+} as const;
+
+/** The quantity typed as a whole number: digits with an optional sign, spaces around ignored; anything else 0. */
+export function readQuantity(text: string): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': {
+    backgroundColor: '#FFFFFF',
+    borderRadius: '12px',
+    '& fieldset': { borderColor: AppColors.border },
+    '&.Mui-focused fieldset': { borderColor: AppColors.primary, borderWidth: 1.5 },
+  },
+};
+
+function StatPill({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Box sx={{ px: 1.25, py: 0.5, borderRadius: '10px', backgroundColor: 'rgba(255,255,255,0.15)' }}>
+      <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.85)' }}>{label}</Typography>
+      <Typography dir="ltr" sx={{ fontSize: 14, fontWeight: 800, color, unicodeBidi: 'isolate' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface ProductsToOrderFormScreenProps {
+  product: ProductModel;
+  /** The line to change; none adds a new one. */
+  line?: ProductToOrderModel;
+  repository?: ProductToOrderRepository;
+}
+
+/** Adds one product to the list, or changes the quantity and notes of its line; closes with true once saved. */
+export function ProductsToOrderFormScreen({ product, line, repository }: ProductsToOrderFormScreenProps) {
+  const route = useRoute<true>();
+  const costView = hasCostView(useCurrentUser());
+  const [repo] = useState(() => repository ?? new ProductToOrderRepository());
+  const [submission] = useState(() => new Submission());
+  const [quantity, setQuantity] = useState(() => String(line?.quantityNeeded ?? 1));
+  const [notes, setNotes] = useState(() => line?.notes ?? '');
+  const [saving, setSaving] = useState(false);
+  // A second press while the first is on its way is ignored, even before the button has redrawn.
+  const busy = useRef(false);
+
+  const submit = async () => {
+    if (busy.current) return;
+    const q = readQuantity(quantity);
+    if (q <= 0) {
+      orangeSnack(orderFormTexts.quantityRefused);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const trimmed = notes.trim();
+    const saved = await runWrite(
+      (h) =>
+        line ? repo.update(submission, line.id, q, trimmed, h) : repo.create(submission, product.id, q, trimmed, h),
+      route.isMounted,
+      'خطأ: ',
+    );
+    if (!route.isMounted()) return;
+    if (saved) {
+      route.pop(true);
+      return;
+    }
+    busy.current = false;
+    setSaving(false);
+  };
+
+  const image = ProductModel.firstImagePath(product);
+  const typed = readQuantity(quantity);
+  return (
+    <Box data-screen="products-to-order-form" sx={{ minHeight: '100dvh', backgroundColor: AppColors.background }}>
+      <AppAppBar
+        title={line ? orderFormTexts.editTitle : orderFormTexts.addTitle}
+        actions={[
+          saving ? (
+            <CircularProgress key="s" size={20} sx={{ color: '#FFFFFF', mx: 1.5 }} aria-label="جاري الحفظ" />
+          ) : (
+            <Button key="s" color="inherit" onClick={() => void submit()}>
+              {orderFormTexts.save}
+            </Button>
+          ),
+        ]}
+      />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box
+          sx={{
+            p: 1.5,
+            borderRadius: '16px',
+            color: '#FFFFFF',
+            background: 'linear-gradient(135deg, #1E88E5, #1565C0)',
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'center',
+          }}
+        >
+          <ProductThumb url={image} size={64} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{product.name}</Typography>
+            {product.ref !== '' && (
+              <Typography dir="ltr" align="right" sx={{ fontSize: 12, opacity: 0.8 }}>
+                {product.ref}
+              </Typography>
+            )}
+            <Box sx={{ display: 'flex', gap: 1, mt: 0.75, flexWrap: 'wrap' }}>
+              <StatPill
+                label="الكمية الحالية"
+                value={String(product.quantity)}
+                color={product.quantity > 0 ? '#69F0AE' : '#FF5252'}
+              />
+              {costView && <StatPill label="التكلفة" value={formatMoney(product.cost)} color="#FFFFFF" />}
+            </Box>
+          </Box>
+        </Box>
+        <Typography component="label" htmlFor="order-quantity" sx={{ fontWeight: 700, fontSize: 14 }}>
+          {orderFormTexts.quantity}
+        </Typography>
+        <TextField
+          id="order-quantity"
+          value={quantity}
+          onChange={(e) => setQuantity(e.target.value)}
+          placeholder={orderFormTexts.quantityHint}
+          sx={fieldSx}
+          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }}
+        />
+        <Typography component="label" htmlFor="order-notes" sx={{ fontWeight: 700, fontSize: 14 }}>
+          {orderFormTexts.notes}
+        </Typography>
+        <TextField
+          id="order-notes"
+          value={notes}
+          onChange={(e) => setNotes(e.target.value)}
+          placeholder={orderFormTexts.notesHint}
+          multiline
+          minRows={3}
+          sx={fieldSx}
+          slotProps={{ htmlInput: { dir: 'rtl' } }}
+        />
+        {costView && (
+          <Box
+            data-testid="order-value"
+            sx={{
+              p: 1.5,
+              borderRadius: '12px',
+              backgroundColor: '#E3F2FD',
+              display: 'flex',
+              justifyContent: 'space-between',
+            }}
+          >
+            <Typography sx={{ fontWeight: 700 }}>{orderFormTexts.orderValue}</Typography>
+            <Typography dir="ltr" sx={{ fontWeight: 800, color: AppColors.primary, unicodeBidi: 'isolate' }}>
+              {formatMoney(product.cost * (typed > 0 ? typed : 0))}
+            </Typography>
+          </Box>
+        )}
+        <Button variant="contained" size="large" disabled={saving} onClick={() => void submit()} sx={{ borderRadius: '12px', py: 1.25 }}>
+          {line ? orderFormTexts.update : orderFormTexts.add}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export default ProductsToOrderFormScreen;
