@@ -105,7 +105,7 @@ describe('AttendanceStaleGuard', () => {
     answer('/attendance/stale', 200, { success: true, data: [openDay] });
     let done = false;
     void AttendanceStaleGuard.ensure(shown, attendanceGuardDeps()).then(() => (done = true));
-    expect(await screen.findByRole('heading', { name: 'أيام حضور مفتوحة' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'تسوية الحضور' })).toBeInTheDocument();
     expect(done).toBe(false);
     await act(() => appNavigator.handleBack());
     await act(async () => {});
@@ -124,7 +124,7 @@ describe('AttendanceStaleGuard', () => {
     const seen = answer('/attendance/stale', status, body);
     await AttendanceStaleGuard.ensure(shown, attendanceGuardDeps());
     expect(seen()).toBe(calls);
-    expect(screen.queryByRole('heading', { name: 'أيام حضور مفتوحة' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'تسوية الحضور' })).toBeNull();
   });
 });
 

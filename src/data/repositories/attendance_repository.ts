@@ -1,0 +1,106 @@
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { formatHm } from '../../core/utils/dates';
+import { AttendanceApi } from '../datasources/remote/attendance_api';
+import { SalaryApi } from '../datasources/remote/salary_api';
+import type { AttendanceModel } from '../models/attendance';
+import { attendanceOfDay, type SalaryDetail } from '../models/salary';
+
+export interface AttendanceWriteHooks {
+  /** The answer was lost and the day is being read again. */
+  readonly onChecking?: () => void;
+}
+
+/** What the card asks the server to do with today's record. */
+export type TodayAction =
+  | { kind: 'checkIn' }
+  | { kind: 'checkOut' }
+  | { kind: 'updateCheckIn'; time: string }
+  | { kind: 'updateCheckOut'; time: string };
+
+/** Whether today's record, read again, shows that `action` was done. */
+export function todayHolds(record: AttendanceModel | null, action: TodayAction): boolean {
+  if (!record) return false;
+  switch (action.kind) {
+    case 'checkIn':
+      return record.checkIn !== null;
+    case 'checkOut':
+      return record.checkOut !== null;
+    case 'updateCheckIn':
+      return record.checkIn !== null && formatHm(record.checkIn) === action.time;
+    case 'updateCheckOut':
+      return record.checkOut !== null && formatHm(record.checkOut) === action.time;
+  }
+}
+
+/**
+ * The user's own attendance. Reads throw what the client throws (the screens
+ * show it); every write carries its submission's key, and a lost answer is
+ * checked by reading the day again, never guessed.
+ */
+export class AttendanceRepository {
+  constructor(
+    private readonly api: AttendanceApi = new AttendanceApi(),
+    private readonly salary: SalaryApi = new SalaryApi(),
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  stale(): Promise<AttendanceModel[]> {
+    return this.api.stale();
+  }
+
+  /** The signed-in user's current month, whose record of today the check-in card shows. */
+  myMonth(signal?: AbortSignal): Promise<SalaryDetail> {
+    return this.salary.me({ signal });
+  }
+
+  today(action: TodayAction, submission: Submission, hooks: AttendanceWriteHooks = {}) {
+    return submitWrite<AttendanceModel>(submission, action, {
+      send: (k) => {
+        const o = { idempotencyKey: k };
+        switch (action.kind) {
+          case 'checkIn':
+            return this.api.checkIn(o);
+          case 'checkOut':
+            return this.api.checkOut(o);
+          case 'updateCheckIn':
+            return this.api.updateCheckIn(action.time, o);
+          case 'updateCheckOut':
+            return this.api.updateCheckOut(action.time, o);
+        }
+      },
+      check: async () => {
+        const day = this.now();
+        const record = attendanceOfDay(await this.salary.me(), day);
+        return todayHolds(record, action) && record ? WriteCheck.saved(record) : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+  }
+
+  /**
+   * Closes an open day at `at`. A lost answer is checked by the open days read
+   * again: the day gone from them is settled.
+   */
+  async selfCheckout(
+    record: AttendanceModel,
+    at: Date,
+    submission: Submission,
+    hooks: AttendanceWriteHooks = {},
+  ): Promise<WriteOutcome<AttendanceModel>> {
+    return submitWrite<AttendanceModel>(
+      submission,
+      { id: record.id, at: at.getTime() },
+      {
+        send: (k) => this.api.selfCheckout(record.id, at, { idempotencyKey: k }),
+        check: async () => {
+          const open = await this.api.stale();
+          return open.some((r) => r.id === record.id)
+            ? WriteCheck.notSaved
+            : WriteCheck.saved({ ...record, checkOut: at });
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+  }
+}

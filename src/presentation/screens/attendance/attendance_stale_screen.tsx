@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { readableMessage, withPrefix } from '../../../core/errors/error_texts';
+import { useRoute } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { AppColors } from '../../../core/theme/app_colors';
+import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
+import type { AttendanceModel } from '../../../data/models/attendance';
+import { AttendanceRepository } from '../../../data/repositories/attendance_repository';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { pickClockTime, type ClockTime } from '../../widgets/attendance/attendance_time_dialog';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+
+export const attendanceStaleTexts = {
+  title: 'تسوية الحضور',
+  loadFailed: 'تعذر التحميل: ',
+  retry: 'إعادة المحاولة',
+  nothing: 'لا يوجد شيء للتسوية',
+  checkedInAt: 'حضرت الساعة ',
+  noTime: '—',
+  settle: 'تحديد وقت الانصراف',
+} as const;
+
+const amber = '#FFB300';
+
+/** The picker opens at five in the afternoon. */
+const defaultEnd: ClockTime = { hour: 17, minute: 0 };
+
+/** The estimated end of an open day: the record's own local date at the chosen time, never today's. */
+export function estimatedCheckout(record: AttendanceModel, t: ClockTime): Date {
+  const d = record.date;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), t.hour, t.minute, 0, 0);
+}
+
+export interface AttendanceStaleScreenProps {
+  /** The open days as the start-up guard received them. */
+  records: AttendanceModel[];
+}
+
+/**
+ * The attendance days left open on earlier dates, each closed with an
+ * estimated check-out. Closes with true by itself once the server reports
+ * none left after a settle; leaving it any other way gives no result.
+ */
+export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
+  const route = useRoute();
+  const [repository] = useState(() => new AttendanceRepository());
+  const [submission] = useState(() => new Submission());
+  const [items, setItems] = useState<AttendanceModel[] | null>(records);
+  const [error, setError] = useState<{ cause: unknown } | null>(null);
+  const [settling, setSettling] = useState<number | null>(null);
+  const mounted = useRef(false);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isShown = useCallback(() => mounted.current && route.isMounted(), [route]);
+
+  /** Reads the open days again; the list read, or null when the read failed or was overtaken. */
+  const fetchDays = useCallback(async (): Promise<AttendanceModel[] | null> => {
+    const request = ++latest.current;
+    try {
+      const list = await repository.stale();
+      if (!isShown() || request !== latest.current) return null;
+      setItems(list);
+      return list;
+    } catch (e) {
+      if (isShown() && request === latest.current) setError({ cause: e });
+      return null;
+    }
+  }, [repository, isShown]);
+
+  const settle = useCallback(
+    async (record: AttendanceModel) => {
+      const chosen = await pickClockTime(defaultEnd);
+      if (!chosen || !isShown()) return;
+      setSettling(record.id);
+      const notice = new CheckingNotice();
+      const outcome = await repository.selfCheckout(record, estimatedCheckout(record, chosen), submission, {
+        onChecking: () => isShown() && notice.show(),
+      });
+      notice.close();
+      if (outcome.status !== 'done') {
+        if (isShown()) {
+          setSettling(null);
+          showSnackBar(withPrefix(outcome.message), { color: SnackColors.error });
+        }
+        return;
+      }
+      if (!isShown()) return;
+      const list = await fetchDays();
+      if (!isShown()) return;
+      setSettling(null);
+      if (list !== null && list.length === 0) route.pop(true);
+    },
+    [repository, submission, fetchDays, isShown, route],
+  );
+
+  const retry = useCallback(() => {
+    setError(null);
+    void fetchDays();
+  }, [fetchDays]);
+
+  return (
+    <Box
+      data-screen="attendance-stale"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100dvh',
+        backgroundColor: AppColors.background,
+        '& > .MuiAppBar-root': { backgroundColor: amber },
+      }}
+    >
+      <AppAppBar title={attendanceStaleTexts.title} />
+      <Body items={items} error={error} settling={settling} onRetry={retry} onSettle={(r) => void settle(r)} />
+    </Box>
+  );
+}
+
+interface BodyProps {
+  items: AttendanceModel[] | null;
+  error: { cause: unknown } | null;
+  settling: number | null;
+  onRetry: () => void;
+  onSettle: (record: AttendanceModel) => void;
+}
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 2,
+  p: 4,
+  textAlign: 'center',
+} as const;
+
+function Body({ items, error, settling, onRetry, onSettle }: BodyProps) {
+  if (error) {
+    return (
+      <Box role="alert" sx={centred}>
+        <Typography component="p" sx={{ color: AppColors.error }}>
+          {attendanceStaleTexts.loadFailed + readableMessage(error.cause)}
+        </Typography>
+        <Button variant="contained" onClick={onRetry} sx={{ width: 'auto', minWidth: 180 }}>
+          {attendanceStaleTexts.retry}
+        </Button>
+      </Box>
+    );
+  }
+  if (items === null) {
+    return (
+      <Box sx={centred}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (items.length === 0) {
+    return (
+      <Box sx={centred}>
+        <Typography component="p">{attendanceStaleTexts.nothing}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="ul"
+      sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}
+    >
+      {items.map((r) => (
+        <Paper
+          key={r.id}
+          component="li"
+          elevation={0}
+          data-testid="open-day"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, borderRadius: 3, backgroundColor: '#fff' }}
+        >
+          <Typography component="p" sx={{ fontWeight: 700 }}>
+            {formatArabicDateWithDay(r.date)}
+          </Typography>
+          <Typography component="p" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+            {attendanceStaleTexts.checkedInAt}
+            <bdi>{r.checkIn ? formatTime(r.checkIn) : attendanceStaleTexts.noTime}</bdi>
+          </Typography>
+          <Button
+            variant="contained"
+            disableElevation
+            disabled={settling !== null}
+            onClick={() => onSettle(r)}
+            startIcon={settling === r.id ? <CircularProgress size={16} color="inherit" /> : undefined}
+            sx={{ backgroundColor: amber, color: '#000', '&:hover': { backgroundColor: amber } }}
+          >
+            {attendanceStaleTexts.settle}
+          </Button>
+        </Paper>
+      ))}
+    </Box>
+  );
+}
