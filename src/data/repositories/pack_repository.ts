@@ -1,9 +1,36 @@
+import { ChangeNotices } from '../../core/bloc/change_notices';
+import type { ListPage } from '../../core/bloc/list_declaration';
+import { ServerException } from '../../core/errors/exceptions';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import type { ApiResponse } from '../../core/network/api_response';
+import type { Submission } from '../../core/network/submission';
+import { refusedIn, submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { PackApi, type PackBody } from '../datasources/remote/pack_api';
 import type { PackModel } from '../models/pack';
+import { serverPage } from './cached_resource';
+
+declare module '../../core/bloc/change_notices' {
+  interface ChangeKinds {
+    pack: PackModel;
+  }
+}
+
+export interface PackWriteHooks {
+  /** The answer was lost and the pack is being read again to tell what happened. */
+  onChecking?: () => void;
+}
+
+/** Whether the pack as the server holds it carries the name and the lines a save sent. */
+export function packHolds(p: PackModel, body: PackBody): boolean {
+  if (p.name.trim() !== body.name.trim() || p.products.length !== body.products.length) return false;
+  return body.products.every(
+    (l, i) => p.products[i].productId === l.product_id && p.products[i].quantity === l.quantity,
+  );
+}
+
+const isGone = (e: unknown) => e instanceof ServerException && e.statusCode === 404;
 
 /** Packs, straight from the server (no cache). Never throws: every error is a failure to show. */
 export class PackRepository {
@@ -14,6 +41,14 @@ export class PackRepository {
     Result<ApiResponse<PackModel[]>>
   > {
     return FailureProfiles.anyAsServerList.run(() => this.api.getPacks(page, search, signal));
+  }
+
+  /** A page of the packs list, searched by `search` (trimmed; empty: every pack), 20 a page. */
+  getPacksPage(search: string, page: number, signal?: AbortSignal): Promise<Result<ListPage<PackModel>>> {
+    const text = search.trim();
+    return FailureProfiles.anyAsServerList.run(async () =>
+      serverPage(await this.api.getPacks(page, text === '' ? null : text, signal)),
+    );
   }
 
   getPack(id: number): Promise<Result<PackModel>> {
@@ -35,5 +70,58 @@ export class PackRepository {
   /** The pack with its products, for a caller that words the failure itself: throws what the request throws. */
   fetchPack(id: number): Promise<PackModel> {
     return this.api.getPack(id);
+  }
+
+  // Writes on the submission path: one idempotency key per submission, a lost answer checked by
+  // reading the pack again, and never a success without an answer that reads.
+
+  /**
+   * Creates a pack. No read can tell a lost answer apart (the new pack has
+   * no id yet), so that outcome is unknown and the retry reuses the key.
+   */
+  async createOnce(body: PackBody, submission: Submission): Promise<WriteOutcome<PackModel>> {
+    const outcome = await submitWrite(submission, body, {
+      send: (key) => this.api.createPack(body, { idempotencyKey: key }),
+    });
+    if (outcome.status === 'done') ChangeNotices.announce('pack', outcome.value.id, 'created', outcome.value);
+    return refusedIn(outcome, FailureProfiles.anyAsServerSave);
+  }
+
+  /** Replaces the pack's name and lines; a lost answer is done when the pack holds them. */
+  async updateOnce(
+    id: number,
+    body: PackBody,
+    submission: Submission,
+    hooks: PackWriteHooks = {},
+  ): Promise<WriteOutcome<PackModel>> {
+    const outcome = await submitWrite(submission, { id, body }, {
+      send: (key) => this.api.updatePack(id, body, { idempotencyKey: key }),
+      check: async () => {
+        const now = await this.api.getPack(id);
+        return packHolds(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    if (outcome.status === 'done') ChangeNotices.announce('pack', id, 'saved', outcome.value);
+    return refusedIn(outcome, FailureProfiles.anyAsServerSave);
+  }
+
+  /** Deletes the pack; a lost answer is done when the pack is gone. */
+  async removeOnce(id: number, submission: Submission, hooks: PackWriteHooks = {}): Promise<WriteOutcome<void>> {
+    const outcome = await submitWrite<void>(submission, { id, delete: true }, {
+      send: (key) => this.api.deletePack(id, { idempotencyKey: key }),
+      check: async () => {
+        try {
+          await this.api.getPack(id);
+        } catch (e) {
+          if (isGone(e)) return WriteCheck.saved(undefined);
+          throw e;
+        }
+        return WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    if (outcome.status === 'done') ChangeNotices.announce('pack', id, 'deleted');
+    return refusedIn(outcome, FailureProfiles.anyAsServer);
   }
 }

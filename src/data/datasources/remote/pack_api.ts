@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
-import { query, restA } from '../../../core/network/rest';
+import { query, restA, type WriteOptions } from '../../../core/network/rest';
 import type { JsonMap } from '../../../core/utils/json';
 import { PackModel } from '../../models/pack';
 
@@ -24,15 +24,15 @@ export class PackApi {
     return readRecord(await restA.get(ApiEndpoints.pack(id)), PackModel.fromJson);
   }
 
-  async createPack(body: PackBody | JsonMap): Promise<PackModel> {
-    return readRecord(await restA.post(ApiEndpoints.packs, body), PackModel.fromJson);
+  async createPack(body: PackBody | JsonMap, options: WriteOptions = {}): Promise<PackModel> {
+    return readRecord(await restA.post(ApiEndpoints.packs, body, options), PackModel.fromJson);
   }
 
-  async updatePack(id: number, body: PackBody | JsonMap): Promise<PackModel> {
-    return readRecord(await restA.put(ApiEndpoints.pack(id), body), PackModel.fromJson);
+  async updatePack(id: number, body: PackBody | JsonMap, options: WriteOptions = {}): Promise<PackModel> {
+    return readRecord(await restA.put(ApiEndpoints.pack(id), body, options), PackModel.fromJson);
   }
 
-  async deletePack(id: number): Promise<void> {
-    await restA.delete(ApiEndpoints.pack(id));
+  async deletePack(id: number, options: WriteOptions = {}): Promise<void> {
+    await restA.delete(ApiEndpoints.pack(id), options);
   }
 }

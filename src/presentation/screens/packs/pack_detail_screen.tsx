@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import { readableMessage } from '../../../core/errors/error_texts';
+import { ServerException } from '../../../core/errors/exceptions';
+import { useRoute } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { AppColors } from '../../../core/theme/app_colors';
+import { formatMoney } from '../../../core/utils/formatters';
+import type { PackModel, PackProductModel } from '../../../data/models/pack';
+import { PackRepository } from '../../../data/repositories/pack_repository';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { PackPicture, packBlue } from './pack_widgets';
+
+export const packNotFoundText = 'لم يتم العثور على الباقة';
+export const deletePackMessage = (name: string) => `هل أنت متأكد من حذف الباقة "${name}"؟`;
+
+/** One line: picture, name, reference, quantity × unit price and the line amount. */
+function PackProductTile({ line }: { line: PackProductModel }) {
+  return (
+    <Box
+      data-testid="pack-line"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        p: 1,
+        mb: 1,
+        borderRadius: '12px',
+        border: `1px solid ${AppColors.border}`,
+        backgroundColor: '#fff',
+      }}
+    >
+      <PackPicture image={line.image} size={52} name={line.name} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{line.name}</Typography>
+        {line.ref !== null && (
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+            {'المرجع: '}
+            <bdi>{line.ref}</bdi>
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography data-testid="line-quantity" sx={{ fontSize: 13, color: AppColors.textSecondary, flex: 1 }}>
+            <bdi>{line.quantity}</bdi>
+            {' × '}
+            <bdi>{formatMoney(line.price)}</bdi>
+          </Typography>
+          <Typography data-testid="line-amount" sx={{ fontWeight: 700, color: packBlue }}>
+            {formatMoney(line.quantity * line.price)}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+type Loaded =
+  | { status: 'loading' }
+  | { status: 'notFound' }
+  | { status: 'failed'; message: string }
+  | { status: 'shown'; pack: PackModel; reloading: boolean };
+
+/**
+ * One pack: its picture, name, number of lines and the server's price, and
+ * each line. The pencil opens the form and reloads the pack after a save;
+ * the bin deletes it after the countdown and closes with true. A failed
+ * first load shows its message with a retry ("لم يتم العثور على الباقة"
+ * only when the server has no such pack); a failed reload keeps the pack.
+ */
+export function PackDetailScreen({ packId, repository }: { packId: number; repository?: PackRepository }) {
+  const route = useRoute<true>();
+  const [repo] = useState(() => repository ?? new PackRepository());
+  const [submission] = useState(() => new Submission());
+  const [state, setState] = useState<Loaded>({ status: 'loading' });
+  const [deleting, setDeleting] = useState(false);
+  const shown = useRef<PackModel | null>(null);
+  const checking = useRef(new CheckingNotice());
+
+  const load = useCallback(async () => {
+    const before = shown.current;
+    setState(before ? { status: 'shown', pack: before, reloading: true } : { status: 'loading' });
+    try {
+      const pack = await repo.fetchPack(packId);
+      if (!route.isMounted()) return;
+      shown.current = pack;
+      setState({ status: 'shown', pack, reloading: false });
+    } catch (e) {
+      if (!route.isMounted()) return;
+      if (before) {
+        setState({ status: 'shown', pack: before, reloading: false });
+        showSnackBar(readableMessage(e), { color: SnackColors.error });
+      } else if (e instanceof ServerException && e.statusCode === 404) setState({ status: 'notFound' });
+      else setState({ status: 'failed', message: readableMessage(e) });
+    }
+  }, [packId, repo, route]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status !== 'shown') {
+    return (
+      <Box data-screen="pack-detail" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+        <AppAppBar title="" />
+        {state.status === 'notFound' ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography>{packNotFoundText}</Typography>
+          </Box>
+        ) : (
+          <ErrorView message={state.message} onRetry={() => void load()} />
+        )}
+      </Box>
+    );
+  }
+  const pack = state.pack;
+
+  const edit = async () => {
+    const saved = await openScreen('packForm', { pack });
+    if (saved === true && route.isMounted()) void load();
+  };
+
+  const remove = async () => {
+    if (deleting) return;
+    const yes = await DeleteConfirmDialog.show({ title: 'حذف الباقة', message: deletePackMessage(pack.name) });
+    if (!yes || !route.isMounted()) return;
+    setDeleting(true);
+    const outcome = await repo.removeOnce(pack.id, submission, {
+      onChecking: () => route.isMounted() && checking.current.show(),
+    });
+    checking.current.close();
+    if (!route.isMounted()) return;
+    if (outcome.status === 'done') {
+      route.pop(true);
+      return;
+    }
+    setDeleting(false);
+    showSnackBar(outcome.message, { color: SnackColors.error });
+  };
+
+  return (
+    <Box
+      data-screen="pack-detail"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: '#F5F7FA' }}
+    >
+      <AppAppBar
+        title={pack.name}
+        actions={[
+          <Tooltip key="edit" title="تعديل">
+            <IconButton color="inherit" aria-label="تعديل" onClick={() => void edit()}>
+              <EditIcon />
+            </IconButton>
+          </Tooltip>,
+          deleting ? (
+            <CircularProgress key="deleting" size={20} sx={{ color: '#fff', mx: 1.5 }} aria-label="جاري الحذف" />
+          ) : (
+            <Tooltip key="delete" title="حذف">
+              <IconButton aria-label="حذف" onClick={() => void remove()} sx={{ color: '#FFCDD2' }}>
+                <DeleteOutlineIcon />
+              </IconButton>
+            </Tooltip>
+          ),
+        ]}
+      />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box sx={{ display: 'flex', gap: 1.5, p: 2, backgroundColor: '#fff', alignItems: 'center' }}>
+          <PackPicture image={pack.image} size={90} name={pack.name} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+              {pack.name}
+            </Typography>
+            <Box
+              component="span"
+              data-testid="lines-badge"
+              sx={{
+                display: 'inline-block',
+                my: 0.5,
+                px: 1,
+                borderRadius: '8px',
+                fontSize: 12,
+                color: packBlue,
+                backgroundColor: '#E3F2FD',
+              }}
+            >
+              {`${pack.products.length} منتج`}
+            </Box>
+            <Typography data-testid="pack-price" sx={{ fontWeight: 700, fontSize: 20, color: packBlue }}>
+              {formatMoney(pack.price)}
+            </Typography>
+          </Box>
+        </Box>
+        <Box sx={{ p: 2 }}>
+          <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{`منتجات الباقة (${pack.products.length})`}</Typography>
+          {pack.products.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, py: 3 }}>
+              لا توجد منتجات في هذه الباقة
+            </Typography>
+          ) : (
+            pack.products.map((line, i) => <PackProductTile key={`${line.id}-${i}`} line={line} />)
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default PackDetailScreen;

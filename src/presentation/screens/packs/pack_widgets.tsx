@@ -1,0 +1,33 @@
+import Box from '@mui/material/Box';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import { CachedImage } from '../../widgets/cached_image';
+
+export const packBlue = '#1E88E5';
+
+/** A pack's or a line's picture in a square, cropped to fill; a grey square with a box without one. */
+export function PackPicture({ image, size, name }: { image: string | null; size: number; name: string }) {
+  if (image !== null && image !== '') {
+    return (
+      <Box sx={{ width: size, height: size, flexShrink: 0, borderRadius: '10px', overflow: 'hidden' }}>
+        <CachedImage url={image} width={size} height={size} fit="cover" alt={name} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="pack-picture-placeholder"
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '10px',
+        backgroundColor: '#F0F2F5',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Inventory2OutlinedIcon sx={{ color: '#B0B8C1', fontSize: size * 0.45 }} />
+    </Box>
+  );
+}
