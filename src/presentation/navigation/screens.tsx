@@ -7,6 +7,7 @@ import type { DailyWorkLogModel } from '../../data/models/daily_work_log';
 import type { MissionModel } from '../../data/models/mission';
 import type { TaskModel } from '../../data/models/task';
 import type { CategoryModel } from '../../data/models/category';
+import type { PackModel } from '../../data/models/pack';
 import type { ProductModel } from '../../data/models/product';
 import type { ProductBloc } from '../blocs/product/product_bloc';
 import type { CartBloc } from '../blocs/cart/cart_bloc';
@@ -95,7 +96,14 @@ export const appScreens = {
   productDetail: defineScreen<{ productId: number }, true>('تفاصيل المنتج', () =>
     import('../screens/products/product_detail_screen').then((m) => m.ProductDetailScreen),
   ),
-  packDetail: defineScreen<{ packId: number }>('تفاصيل الباقة'),
+  /** Closes with true after the pack was deleted: the opener reloads. */
+  packDetail: defineScreen<{ packId: number }, true>('تفاصيل الباقة', () =>
+    import('../screens/packs/pack_detail_screen').then((m) => m.PackDetailScreen),
+  ),
+  /** Creates (no pack) or edits a pack, its products gathered in the global cart; true once saved. */
+  packForm: defineScreen<{ pack?: PackModel }, true>('باقة جديدة', () =>
+    import('../screens/packs/pack_form_screen').then((m) => m.PackFormScreen),
+  ),
   serialNumberInfo: defineScreen<{ serialNumber: SerialNumberModel }>('معلومات الرقم التسلسلي'),
   /** Without a user id, the signed-in user's own month. */
   salaryDetail: defineScreen<{ userId?: number; name?: string }>('راتبي'),
@@ -104,7 +112,9 @@ export const appScreens = {
   productsList: defineScreen('المنتجات', () =>
     import('../screens/products/products_list_screen').then((m) => m.ProductsListScreen),
   ),
-  packsList: defineScreen('الباقات'),
+  packsList: defineScreen('الباقات', () =>
+    import('../screens/packs/packs_list_screen').then((m) => m.PacksListScreen),
+  ),
   tasksList: defineScreen('المهام', () => import('../screens/tasks/tasks_list_screen').then((m) => m.TasksListScreen)),
   /** Creates (nothing given) or edits a task; true once saved. */
   taskForm: defineScreen<{ task?: TaskModel }, true>('مهمة جديدة', () =>
