@@ -7,16 +7,19 @@ import { currentSnackBar } from '../core/navigation/snack_bar';
 import { PrefsStorage } from '../core/storage/prefs_storage';
 import { defaultAppSettings, type AppSettingsData } from '../data/models/app_settings';
 import { DashboardMetrics } from '../data/models/dashboard_metrics';
+import { DeviceLoginModel } from '../data/models/device_login';
 import { ProductToOrderModel } from '../data/models/product_to_order';
 import { SerialNumberModel } from '../data/models/serial_number';
 import { userFromJson } from '../data/models/user';
 import { MemoryBluetoothPrinter, setBluetoothPrinter } from '../platform/bluetooth_printer';
 import { getAuthBloc } from '../presentation/blocs/app_blocs';
 import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
+import { LoginInfoEscpos } from './escpos/login_info_escpos';
 import { MemoryCanvasBackend } from './escpos/memory_canvas';
 import { ProductsToOrderEscpos } from './escpos/products_to_order_escpos';
 import { SerialNumberEscpos } from './escpos/serial_number_escpos';
 import { StatisticsEscpos } from './escpos/statistics_escpos';
+import { printDeviceLoginCard, serialNumberOfDeviceLogin } from './print_device_login_card';
 import { PrintHelper, type PrintContext } from './print_helper';
 import { printProductsToOrder, productsToOrderHidePrices } from './print_products_to_order';
 import { printSerialNumberCard, printSerialNumberCards } from './print_serial_number_card';
@@ -54,6 +57,18 @@ const entries = [
 ];
 
 const metrics = DashboardMetrics.fromJson({ bills: { count: 3, total: 900 } });
+
+const login = DeviceLoginModel.fromJson({
+  id: 3,
+  serial_number_id: 40,
+  serial_number: 'NVR-77',
+  product: { id: 5, name: 'مسجل' },
+  customer: { id: 9, name: 'علي' },
+  bill: { id: 12, bill_number: 'FAC-0012' },
+  username: 'admin',
+  password: 'Pa55word',
+  site_url: 'http://10.0.0.2',
+});
 
 function signedInAs(role: string | null): void {
   const user = role === null ? null : userFromJson({ id: 1, name: 'x', email: 'x@x', role });
@@ -103,6 +118,13 @@ describe('print entries of the layouts', () => {
       'معاينة التقرير الإحصائي',
       'تم طباعة الإحصائيات',
     ],
+    [
+      'the login card of a device login',
+      (p) => printDeviceLoginCard(p, login),
+      () => LoginInfoEscpos.buildLines(serialNumberOfDeviceLogin(login), settings),
+      'معاينة بيانات الدخول',
+      'تم الطباعة',
+    ],
   ])(
     '%s: previewed under its title, printed as its lines, then its message',
     async (_w, print, lines, title, message) => {
@@ -111,6 +133,19 @@ describe('print entries of the layouts', () => {
       expect(currentSnackBar()).toEqual({ message, color: '#43A047' });
     },
   );
+
+  it('a device login is printed as its serial number with the login data attached', () => {
+    const serial = serialNumberOfDeviceLogin(login);
+    expect(serial).toMatchObject({
+      id: 40,
+      serialNumber: 'NVR-77',
+      productName: 'مسجل',
+      customerName: 'علي',
+      isAssigned: true,
+      billNumber: 'FAC-0012',
+      loginInfo: { username: 'admin', password: 'Pa55word', siteUrl: 'http://10.0.0.2', qrCode: null },
+    });
+  });
 
   it.each([
     ['admin', false],

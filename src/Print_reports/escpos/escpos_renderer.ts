@@ -82,6 +82,35 @@ export class TextLine extends ReceiptLine {
   }
 }
 
+/**
+ * A paragraph that may wrap: one line takes what a `TextLine` takes, each
+ * further line its own height, so a long address or note never prints over
+ * the lines below it.
+ */
+export class ParagraphLine extends TextLine {
+  private lineCount = 1;
+  private extra = 0;
+
+  override prepare(canvas: ReceiptCanvas): void {
+    const layout = canvas.layoutText(
+      this.text,
+      { fontSize: this.fontSize, fontWeight: this.fontWeight, align: this.align },
+      canvas.width - 2 * receiptMargin,
+    );
+    this.lineCount = Math.max(1, layout.lines.length);
+    this.extra = (this.lineCount - 1) * layout.lineHeight;
+  }
+
+  /** How many printed lines the text takes (known once the line was measured). */
+  get lines(): number {
+    return this.lineCount;
+  }
+
+  override get height(): number {
+    return super.height + this.extra;
+  }
+}
+
 /** A label ending at the right margin and its value, in bold, from the left margin; each at most 280 wide. */
 export class TwoColumnLine extends ReceiptLine {
   constructor(

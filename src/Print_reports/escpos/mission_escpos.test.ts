@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultAppSettings, type AppSettingsData } from '../../data/models/app_settings';
 import { MissionModel } from '../../data/models/mission';
-import { DividerLine, EscPosRenderer, SpacerLine, TextLine, TwoColumnLine, type ReceiptLine } from './escpos_renderer';
+import {
+  DividerLine,
+  EscPosRenderer,
+  ParagraphLine,
+  SpacerLine,
+  TextLine,
+  TwoColumnLine,
+  type ReceiptLine,
+} from './escpos_renderer';
 import { MemoryCanvasBackend, measureTwin } from './memory_canvas';
-import { MissionEscpos, ParagraphLine } from './mission_escpos';
+import { MissionEscpos } from './mission_escpos';
 import { cairoAscent, cairoDescent } from './receipt_canvas';
 
 let backend: MemoryCanvasBackend;

@@ -2,37 +2,8 @@ import { MissionStatusLabel, MissionTypeLabel } from '../../core/constants/enums
 import { formatArabicDateTime } from '../../core/utils/formatters';
 import type { AppSettingsData } from '../../data/models/app_settings';
 import type { MissionModel } from '../../data/models/mission';
-import { DividerLine, ReceiptLine, SpacerLine, TextLine, TwoColumnLine, receiptMargin } from './escpos_renderer';
-import { FontWeight, ltrIsolate, type ReceiptCanvas } from './receipt_canvas';
-
-/**
- * A paragraph that may wrap: one line takes what a `TextLine` takes, each
- * further line its own height, so a long address or note never prints over
- * the lines below it.
- */
-export class ParagraphLine extends TextLine {
-  private lineCount = 1;
-  private extra = 0;
-
-  override prepare(canvas: ReceiptCanvas): void {
-    const layout = canvas.layoutText(
-      this.text,
-      { fontSize: this.fontSize, fontWeight: this.fontWeight, align: this.align },
-      canvas.width - 2 * receiptMargin,
-    );
-    this.lineCount = Math.max(1, layout.lines.length);
-    this.extra = (this.lineCount - 1) * layout.lineHeight;
-  }
-
-  /** How many printed lines the text takes (known once the line was measured). */
-  get lines(): number {
-    return this.lineCount;
-  }
-
-  override get height(): number {
-    return super.height + this.extra;
-  }
-}
+import { DividerLine, ParagraphLine, SpacerLine, TextLine, TwoColumnLine, type ReceiptLine } from './escpos_renderer';
+import { FontWeight, ltrIsolate } from './receipt_canvas';
 
 export const missionReportTexts = {
   title: 'تقرير مهمة',
