@@ -393,7 +393,7 @@ export function Step3Barcodes({ input, onInput, inputRef, barcodes, conflicts, o
               >
                 {owner !== null ? <ErrorIcon sx={{ color: red }} /> : <CheckCircleIcon sx={{ color: green }} />}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography dir="ltr" sx={{ fontFamily: 'monospace', fontSize: 14, fontWeight: 600, textAlign: 'start' }}>
+                  <Typography dir="ltr" sx={{ fontFamily: 'monospace', fontSize: 14, fontWeight: 600, textAlign: 'end' }}>
                     {code}
                   </Typography>
                   {owner !== null && (
