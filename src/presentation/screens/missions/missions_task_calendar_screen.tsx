@@ -1,0 +1,216 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import MapIcon from '@mui/icons-material/Map';
+import { formatYmd, localDate } from '../../../core/utils/dates';
+import { logger } from '../../../core/utils/logger';
+import { arabicMonthNames } from '../../../core/utils/month_names';
+import { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import {
+  addMonths,
+  calendarWeekdayNames,
+  daysInMonth,
+  leadingEmptyCells,
+  type YearMonth,
+} from './mission_calendar_widget';
+import { useStaleSessionsGate } from './stale_sessions_gate';
+
+export const missionsTaskCalendarTexts = {
+  title: 'تقويم المهام',
+  map: 'خريطة المهام',
+  previousMonth: 'الشهر السابق',
+  nextMonth: 'الشهر التالي',
+} as const;
+
+const teal = '#00695C';
+const dark = '#1A2434';
+
+/** The month bar's title: the month's name, one space, the year. */
+export const taskCalendarTitle = ({ year, month }: YearMonth): string => `${arabicMonthNames[month - 1]} ${year}`;
+
+export interface MissionsTaskCalendarScreenProps {
+  /** Tests hand in the repository. */
+  repository?: MissionViewsRepository;
+}
+
+function DayCell({ day, count, today, onTap }: { day: number; count: number; today: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="task-calendar-day"
+      data-day={day}
+      data-count={count}
+      data-today={today || undefined}
+      aria-label={count >= 1 ? `${day}، ${count} مهام` : String(day)}
+      sx={{
+        aspectRatio: '0.85',
+        width: '100%',
+        borderRadius: '10px',
+        boxSizing: 'border-box',
+        backgroundColor: count >= 1 ? 'rgba(0,105,92,0.07)' : '#FFFFFF',
+        border: today ? `1.5px solid ${teal}` : '1px solid #E0E4EA',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.5,
+      }}
+    >
+      <Typography
+        component="span"
+        sx={{ fontSize: 13, lineHeight: 1, fontWeight: today ? 800 : 500, color: today ? teal : dark }}
+      >
+        {day}
+      </Typography>
+      {count >= 1 && (
+        <Box
+          component="span"
+          data-testid="task-calendar-count"
+          sx={{
+            px: 0.75,
+            borderRadius: '8px',
+            backgroundColor: teal,
+            color: '#FFFFFF',
+            fontSize: 9,
+            fontWeight: 800,
+            lineHeight: '14px',
+          }}
+        >
+          {count}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The month of the missions workload: each day shows the server's count of
+ * missions for it, and a tap opens that day's timeline. Only the answer for
+ * the month shown now is used: one for a month already left is dropped.
+ */
+export function MissionsTaskCalendarScreen({ repository }: MissionsTaskCalendarScreenProps) {
+  const [repo] = useState(() => repository ?? new MissionViewsRepository());
+  const [shown, setShown] = useState<YearMonth>(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() + 1 };
+  });
+  const [counts, setCounts] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [loading, setLoading] = useState(true);
+  useStaleSessionsGate();
+
+  useEffect(() => {
+    const controller = new AbortController();
+    repo.calendar(shown.year, shown.month, controller.signal).then(
+      (c) => {
+        if (controller.signal.aborted) return;
+        setCounts(c);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (controller.signal.aborted) return;
+        logger.warn('MissionsTaskCalendar', 'counts failed', e);
+        setLoading(false);
+      },
+    );
+    return () => controller.abort();
+  }, [repo, shown]);
+
+  const shiftMonth = (delta: number) => {
+    setCounts(new Map());
+    setLoading(true);
+    setShown((s) => addMonths(s, delta));
+  };
+
+  const today = new Date();
+  const todayDay = today.getFullYear() === shown.year && today.getMonth() + 1 === shown.month ? today.getDate() : null;
+  const leading = leadingEmptyCells(shown);
+  const days = daysInMonth(shown);
+
+  return (
+    <Box
+      data-screen="missionsTaskCalendar"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        '& .MuiAppBar-root': { backgroundColor: teal },
+      }}
+    >
+      <AppAppBar
+        title={missionsTaskCalendarTexts.title}
+        actions={[
+          <Tooltip key="map" title={missionsTaskCalendarTexts.map}>
+            <IconButton
+              color="inherit"
+              aria-label={missionsTaskCalendarTexts.map}
+              onClick={() => void openScreen('missionsMap')}
+            >
+              <MapIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', backgroundColor: teal, color: '#FFFFFF', px: 0.5, pb: 0.5 }}>
+        <IconButton color="inherit" aria-label={missionsTaskCalendarTexts.previousMonth} onClick={() => shiftMonth(-1)}>
+          <DirectionalIcon icon={ChevronLeftIcon} />
+        </IconButton>
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          {loading ? (
+            <CircularProgress size={16} sx={{ color: '#FFFFFF' }} aria-label="جاري التحميل" />
+          ) : (
+            <Typography component="h2" data-testid="task-calendar-title" sx={{ fontSize: 16, fontWeight: 700 }}>
+              {taskCalendarTitle(shown)}
+            </Typography>
+          )}
+        </Box>
+        <IconButton color="inherit" aria-label={missionsTaskCalendarTexts.nextMonth} onClick={() => shiftMonth(1)}>
+          <DirectionalIcon icon={ChevronRightIcon} />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', columnGap: '6px', px: 1, pt: 1.5, pb: 1 }}>
+        {calendarWeekdayNames.map((name) => (
+          <Typography
+            key={name}
+            component="span"
+            noWrap
+            sx={{ fontSize: 11, fontWeight: 700, color: '#757575', textAlign: 'center' }}
+          >
+            {name}
+          </Typography>
+        ))}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pb: 2 }}>
+        <Box
+          data-testid="task-calendar-grid"
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '6px' }}
+        >
+          {Array.from({ length: leading }, (_, i) => (
+            <Box key={`empty-${i}`} data-testid="task-calendar-empty" aria-hidden sx={{ aspectRatio: '0.85' }} />
+          ))}
+          {Array.from({ length: days }, (_, i) => {
+            const day = i + 1;
+            const date = localDate(shown.year, shown.month, day);
+            return (
+              <DayCell
+                key={day}
+                day={day}
+                count={counts.get(formatYmd(date)) ?? 0}
+                today={todayDay === day}
+                onTap={() => void openScreen('missionsTimeline', { date })}
+              />
+            );
+          })}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

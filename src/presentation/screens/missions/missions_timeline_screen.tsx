@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import MapIcon from '@mui/icons-material/Map';
+import { useRoute } from '../../../core/navigation/navigator';
+import type { MissionModel } from '../../../data/models/mission';
+import type { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
+import { useDayTimeline } from '../../blocs/mission_views/use_day_timeline';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { useStaleSessionsGate } from './stale_sessions_gate';
+import { TimelineBody, TimelineDayBar, timelinePurple } from '../../widgets/mission_timeline_tiles';
+
+export const missionsTimelineTexts = {
+  title: 'الجدول الزمني للمهام',
+  map: 'خريطة المهام',
+  failed: 'تعذر تحميل الجدول: ',
+  completed: 'مكتملة هذا اليوم',
+} as const;
+
+export interface MissionsTimelineScreenProps {
+  /** The day shown first. */
+  date: Date;
+  /** Tests hand in the repository. */
+  repository?: MissionViewsRepository;
+}
+
+/** The missions of one day in five groups; the user steps from day to day, picks a date, opens a mission. */
+export function MissionsTimelineScreen({ date, repository }: MissionsTimelineScreenProps) {
+  const route = useRoute();
+  const timeline = useDayTimeline(date, repository);
+  useStaleSessionsGate();
+
+  const openMission = async (m: MissionModel) => {
+    await openScreen('missionDetail', { missionId: m.id });
+    // What changed in the detail shows at once.
+    if (route.isMounted()) timeline.reload();
+  };
+
+  return (
+    <Box
+      data-screen="missionsTimeline"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100dvh',
+        '& .MuiAppBar-root': { backgroundColor: timelinePurple },
+      }}
+    >
+      <AppAppBar
+        title={missionsTimelineTexts.title}
+        actions={[
+          <Tooltip key="map" title={missionsTimelineTexts.map}>
+            <IconButton
+              color="inherit"
+              aria-label={missionsTimelineTexts.map}
+              onClick={() => void openScreen('missionsMap')}
+            >
+              <MapIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+      />
+      <TimelineDayBar timeline={timeline} size="screen" />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto', p: 1.5 }}>
+        <TimelineBody
+          view={timeline.view}
+          failedPrefix={missionsTimelineTexts.failed}
+          completedTitle={missionsTimelineTexts.completed}
+          onOpen={(m) => void openMission(m)}
+          centred
+        />
+      </Box>
+    </Box>
+  );
+}
