@@ -17,11 +17,13 @@ import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
 import { LoginInfoEscpos } from './escpos/login_info_escpos';
 import { MemoryCanvasBackend } from './escpos/memory_canvas';
 import { ProductsToOrderEscpos } from './escpos/products_to_order_escpos';
+import { PurchaseBillEscpos, type PurchaseReceiptBill } from './escpos/purchase_bill_escpos';
 import { SerialNumberEscpos } from './escpos/serial_number_escpos';
 import { StatisticsEscpos } from './escpos/statistics_escpos';
 import { printDeviceLoginCard, serialNumberOfDeviceLogin } from './print_device_login_card';
 import { PrintHelper, type PrintContext } from './print_helper';
 import { printProductsToOrder, productsToOrderHidePrices } from './print_products_to_order';
+import { printPurchaseBill } from './print_purchase_bill';
 import { printSerialNumberCard, printSerialNumberCards } from './print_serial_number_card';
 import { printStatisticsReport, statisticsPeriodText } from './print_statistics_report';
 
@@ -69,6 +71,21 @@ const login = DeviceLoginModel.fromJson({
   password: 'Pa55word',
   site_url: 'http://10.0.0.2',
 });
+
+const purchase: PurchaseReceiptBill = {
+  billNumber: 'ACH-1',
+  supplierName: 'مؤسسة النور',
+  supplierMobile: null,
+  purchaseDate: null,
+  items: [{ productName: 'كاميرا', quantity: 2, unitCost: 100, total: 200 }],
+  subtotal: 200,
+  discount: 0,
+  total: 200,
+  paidAmount: 200,
+  remainingAmount: 0,
+  paymentDueDate: null,
+  notes: null,
+};
 
 function signedInAs(role: string | null): void {
   const user = role === null ? null : userFromJson({ id: 1, name: 'x', email: 'x@x', role });
@@ -124,6 +141,13 @@ describe('print entries of the layouts', () => {
       () => LoginInfoEscpos.buildLines(serialNumberOfDeviceLogin(login), settings),
       'معاينة بيانات الدخول',
       'تم الطباعة',
+    ],
+    [
+      'a purchase bill',
+      (p) => printPurchaseBill(p, purchase),
+      () => PurchaseBillEscpos.buildLines(purchase, settings),
+      'معاينة فاتورة الشراء',
+      'تم طباعة فاتورة الشراء',
     ],
   ])(
     '%s: previewed under its title, printed as its lines, then its message',
