@@ -1,9 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 
 /**
- * The device's location services: the permission's state, asking for it, and
- * the current position. Every call ends: a position that does not come within
+ * The device's location services: whether they are on, the permission's
+ * state, asking for it, the current position, and the device's location
+ * settings. Every call ends: a position that does not come within
  * its time limit is a failure like any other.
+ */
+/**
+ * 'prompt' is a refusal that may still be asked again (never asked, or refused
+ * once); 'denied' is refused for good (only the settings can change it).
  */
 export type LocationPermission = 'granted' | 'denied' | 'prompt';
 
@@ -13,6 +18,10 @@ export interface GeoPosition {
 }
 
 export interface Geolocation {
+  /** Whether the device's location service (GPS) is on; true where it cannot be told. */
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** Opens the device's location settings, where there are such. */
+  openLocationSettings(): Promise<void>;
   /** 'prompt' when it is not granted yet but may still be asked for. */
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
@@ -47,6 +56,9 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** The plugin's error when the device's location service is off. */
+const locationDisabledCode = 'OS-PLUG-GLOC-0007';
+
 function fromPluginState(s: string | undefined): LocationPermission {
   if (s === 'granted') return 'granted';
   if (s === 'denied') return 'denied';
@@ -57,6 +69,22 @@ function fromPluginState(s: string | undefined): LocationPermission {
 export class CapacitorGeolocation implements Geolocation {
   private plugin() {
     return import('@capacitor/geolocation').then((m) => m.Geolocation);
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    try {
+      // The plugin refuses to check a permission while the service is off.
+      await (await this.plugin()).checkPermissions();
+      return true;
+    } catch (e) {
+      return (e as { code?: unknown } | null)?.code !== locationDisabledCode;
+    }
+  }
+
+  async openLocationSettings(): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    // An intent action: the launcher starts it when no app takes it as an address.
+    await AppLauncher.openUrl({ url: 'android.settings.LOCATION_SOURCE_SETTINGS' });
   }
 
   async checkPermission(): Promise<LocationPermission> {
@@ -81,6 +109,15 @@ export class CapacitorGeolocation implements Geolocation {
 
 /** Browser: `navigator.geolocation`, whose permission is asked by the position request itself. */
 export class BrowserGeolocation implements Geolocation {
+  async isLocationServiceEnabled(): Promise<boolean> {
+    // A browser cannot tell; a position request that fails says it.
+    return true;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    // A page has no way into the device's settings.
+  }
+
   async checkPermission(): Promise<LocationPermission> {
     try {
       const s = await navigator.permissions?.query({ name: 'geolocation' });
@@ -115,8 +152,18 @@ export class MemoryGeolocation implements Geolocation {
   /** What `requestPermission` turns a 'prompt' into. */
   grantOnRequest = true;
   position: GeoPosition | null = null;
+  serviceEnabled = true;
   requests = 0;
   positionCalls = 0;
+  settingsOpened = 0;
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
 
   async checkPermission(): Promise<LocationPermission> {
     return this.permission;
@@ -130,7 +177,7 @@ export class MemoryGeolocation implements Geolocation {
 
   async getCurrentPosition(): Promise<GeoPosition> {
     this.positionCalls++;
-    if (this.permission !== 'granted' || !this.position) throw new LocationUnavailableError();
+    if (this.permission !== 'granted' || !this.serviceEnabled || !this.position) throw new LocationUnavailableError();
     return { ...this.position };
   }
 }
