@@ -1,0 +1,125 @@
+import { ChangeNotices } from '../../core/bloc/change_notices';
+import { FailureProfiles } from '../../core/errors/failure_profiles';
+import type { Result } from '../../core/errors/result';
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import type { JsonMap } from '../../core/utils/json';
+import { logger } from '../../core/utils/logger';
+import { PurchaseBillApi } from '../datasources/remote/purchase_bill_api';
+import type { PurchaseBillModel } from '../models/purchase_bill';
+
+declare module '../../core/bloc/change_notices' {
+  interface ChangeKinds {
+    purchaseBill: PurchaseBillModel;
+  }
+}
+
+export interface PurchaseWriteHooks {
+  /** The answer was lost and the server is being asked what happened. */
+  readonly onChecking?: () => void;
+}
+
+const loadProfile = FailureProfiles.load.with('purchaseBillLoad', { network: 'own', auth: 'own' });
+
+/** The bills of one supplier a lost create is looked for among. */
+const checkPerPage = 100;
+
+const near = (a: number, b: unknown) => typeof b === 'number' && Math.abs(a - b) < 0.005;
+
+/** Whether the bill holds the lines and the discount of a create or update body, as the server keeps them. */
+export function billHoldsBody(bill: PurchaseBillModel, body: JsonMap): boolean {
+  const lines = Array.isArray(body.items) ? (body.items as JsonMap[]) : [];
+  if (!near(bill.discount, body.discount) || bill.items.length !== lines.length) return false;
+  if ('notes' in body && (bill.notes ?? '').trim() !== String(body.notes ?? '').trim()) return false;
+  return lines.every((line, i) => {
+    const item = bill.items[i];
+    return item.productId === line.product_id && item.quantity === line.quantity && near(item.unitCost, line.unit_cost);
+  });
+}
+
+/**
+ * Purchase bills between the editor and the server; nothing is cached. A
+ * write carries its submission's key; when its answer is lost, the bill is
+ * looked for on the server (a create: a bill of the supplier that was not
+ * there before it was first sent) instead of guessed. Every done write
+ * announces the bill; the server changes stock and supplier debt itself.
+ */
+export class PurchaseBillRepository {
+  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+
+  constructor(private readonly api: PurchaseBillApi = new PurchaseBillApi()) {}
+
+  getPurchaseBill(id: number, signal?: AbortSignal): Promise<Result<PurchaseBillModel>> {
+    return loadProfile.run(() => this.api.getPurchaseBill(id, signal));
+  }
+
+  async createPurchaseBill(
+    submission: Submission,
+    body: JsonMap,
+    hooks: PurchaseWriteHooks = {},
+  ): Promise<WriteOutcome<PurchaseBillModel>> {
+    const supplierId = typeof body.supplier_id === 'number' ? body.supplier_id : null;
+    let key = '';
+    const outcome = await submitWrite(submission, body, {
+      send: async (k) => {
+        key = k;
+        if (!this.seenBefore.has(k)) this.seenBefore.set(k, await this.idsOf(supplierId));
+        return this.api.createPurchaseBill(body, { idempotencyKey: k });
+      },
+      check: async () => {
+        const before = this.seenBefore.get(key) ?? null;
+        const page = await this.api.getPurchaseBills({ supplierId, perPage: checkPerPage });
+        const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
+        const holding = page.data.filter((b) => billHoldsBody(b, body));
+        if (before === null) return holding.length === 0 && !more ? WriteCheck.notSaved : WriteCheck.unknown;
+        const made = holding.filter((b) => !before.has(b.id));
+        if (made.length === 1) return WriteCheck.saved(made[0]);
+        return made.length > 1 || more ? WriteCheck.unknown : WriteCheck.notSaved;
+      },
+      onChecking: hooks.onChecking,
+    });
+    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.delete(key);
+    return this.announced(outcome, 'created');
+  }
+
+  async updatePurchaseBill(
+    submission: Submission,
+    id: number,
+    body: JsonMap,
+    hooks: PurchaseWriteHooks = {},
+  ): Promise<WriteOutcome<PurchaseBillModel>> {
+    const outcome = await submitWrite(
+      submission,
+      { id, body },
+      {
+        send: (k) => this.api.updatePurchaseBill(id, body, { idempotencyKey: k }),
+        check: async () => {
+          const now = await this.api.getPurchaseBill(id);
+          return billHoldsBody(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    return this.announced(outcome, 'saved');
+  }
+
+  private announced(
+    outcome: WriteOutcome<PurchaseBillModel>,
+    action: 'created' | 'saved',
+  ): WriteOutcome<PurchaseBillModel> {
+    if (outcome.status === 'done') ChangeNotices.announce('purchaseBill', outcome.value.id, action, outcome.value);
+    return outcome;
+  }
+
+  /** The ids of the supplier's bills, or null when they cannot be read. */
+  private async idsOf(supplierId: number | null): Promise<Set<number> | null> {
+    try {
+      const page = await this.api.getPurchaseBills({ supplierId, perPage: checkPerPage });
+      const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
+      return more ? null : new Set(page.data.map((b) => b.id));
+    } catch (e) {
+      logger.warn('PurchaseBillRepository', 'bills before a create not read', e);
+      return null;
+    }
+  }
+}

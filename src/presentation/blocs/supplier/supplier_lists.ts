@@ -1,0 +1,19 @@
+import { readableError } from '../../../core/bloc/declared_list';
+import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import type { SupplierModel } from '../../../data/models/supplier';
+import type { SupplierQuery, SupplierRepository } from '../../../data/repositories/supplier_repository';
+
+/**
+ * The supplier picker: the server's suppliers 20 at a time, by name or
+ * phone, every contact type. A failed load shows its message alone; a
+ * supplier saved elsewhere changes its row in place.
+ */
+export function supplierPickerList(repository: SupplierRepository): ListDeclaration<SupplierModel, SupplierQuery> {
+  return declareList({
+    name: 'supplier picker',
+    fetch: (query, page, signal) => repository.getSuppliers(query, page, signal),
+    id: (s) => s.id,
+    loadError: readableError,
+    changes: { kind: 'supplier', refetch: (id) => repository.getSupplier(Number(id)) },
+  });
+}

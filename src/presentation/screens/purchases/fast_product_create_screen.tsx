@@ -1,0 +1,253 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import CloseIcon from '@mui/icons-material/Close';
+import { useRoute } from '../../../core/navigation/navigator';
+import { Submission } from '../../../core/network/submission';
+import { AppColors } from '../../../core/theme/app_colors';
+import { parseAmount } from '../../../core/utils/amount';
+import type { JsonMap } from '../../../core/utils/json';
+import type { CategoryModel } from '../../../data/models/category';
+import type { ProductModel } from '../../../data/models/product';
+import { CategoryRepository } from '../../../data/repositories/category_repository';
+import { ProductRepository } from '../../../data/repositories/product_repository';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { AppTextField } from '../../widgets/app_text_field';
+import { ErrorBox, GreenButton } from './purchase_widgets';
+
+/** What the quick product hands back to the purchase editor. */
+export interface FastProductResult {
+  readonly product: ProductModel;
+  readonly quantity: number;
+  readonly unitCost: number;
+}
+
+export const fastProductTexts = {
+  nameRequired: 'اسم المنتج مطلوب',
+  costRequired: 'يرجى إدخال سعر الشراء',
+  categoryRequired: 'يرجى اختيار الفئة',
+  /** The cart takes 1 to 9999 units of a line. */
+  quantityRange: 'الكمية يجب أن تكون بين 1 و 9999',
+} as const;
+
+export interface FastProductValues {
+  name: string;
+  ref: string;
+  cost: string;
+  price: string;
+  quantity: string;
+  categoryId: number | null;
+}
+
+/** A decimal field: the typed number, 0 when it does not read. */
+const decimal = (text: string) => parseAmount(text.trim()) ?? 0;
+
+/** The quantity typed as a whole number; 1 when it is not one. */
+export function fastQuantity(text: string): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 1;
+}
+
+/** The first refusal of the typed values, or null when they may be sent. */
+export function fastProductRefusal(v: FastProductValues): string | null {
+  if (v.name.trim() === '') return fastProductTexts.nameRequired;
+  if (decimal(v.cost) <= 0) return fastProductTexts.costRequired;
+  if (v.categoryId === null) return fastProductTexts.categoryRequired;
+  const q = fastQuantity(v.quantity);
+  if (q < 1 || q > 9999) return fastProductTexts.quantityRange;
+  return null;
+}
+
+/** The create body, in the order the server's form reads it. */
+export function fastProductBody(v: FastProductValues): JsonMap {
+  const name = v.name.trim();
+  const ref = v.ref.trim();
+  const cost = decimal(v.cost);
+  const price = decimal(v.price);
+  return {
+    name,
+    ref: ref === '' ? name : ref,
+    cost,
+    price: price > 0 ? price : cost,
+    quantity: 0,
+    quantity_limit: 0,
+    category_id: v.categoryId,
+    use_serial_number: false,
+    have_login_information: false,
+  };
+}
+
+export interface FastProductCreateScreenProps {
+  categories?: CategoryRepository;
+  products?: ProductRepository;
+}
+
+/**
+ * Creates a product during a purchase with only what a purchase needs, and
+ * hands it back with the quantity bought and its unit cost. One submission:
+ * a repeated press after a lost answer carries the same key, so one product
+ * is made.
+ */
+export function FastProductCreateScreen({ categories: givenCategories, products }: FastProductCreateScreenProps) {
+  const route = useRoute<FastProductResult>();
+  const [productRepo] = useState(() => products ?? new ProductRepository());
+  const [submission] = useState(() => new Submission());
+  const [categories, setCategories] = useState<CategoryModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [v, setV] = useState<FastProductValues>({
+    name: '',
+    ref: '',
+    cost: '',
+    price: '',
+    quantity: '1',
+    categoryId: null,
+  });
+  const set = (patch: Partial<FastProductValues>) => setV((old) => ({ ...old, ...patch }));
+
+  useEffect(() => {
+    let alive = true;
+    (givenCategories ?? new CategoryRepository())
+      .getCategories()
+      .then((r) => {
+        if (!alive) return;
+        if (r.ok) {
+          setCategories(r.value);
+          setV((old) => ({ ...old, categoryId: r.value[0]?.id ?? null }));
+        }
+        setLoading(false);
+      })
+      .catch(() => alive && setLoading(false));
+    return () => {
+      alive = false;
+    };
+  }, [givenCategories]);
+
+  const submit = async () => {
+    if (saving) return;
+    const refusal = fastProductRefusal(v);
+    if (refusal !== null) {
+      setError(refusal);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    const quantity = fastQuantity(v.quantity);
+    const unitCost = decimal(v.cost);
+    const outcome = await productRepo.createOnce(fastProductBody(v), submission);
+    if (!route.isMounted()) return;
+    if (outcome.status === 'done') {
+      route.pop({ product: outcome.value, quantity, unitCost });
+      return;
+    }
+    setSaving(false);
+    setError(outcome.message);
+  };
+
+  return (
+    <Box
+      data-screen="fastProductCreate"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', backgroundColor: AppColors.background }}
+    >
+      <AppAppBar
+        title="إضافة منتج سريعة"
+        leading={
+          <IconButton color="inherit" aria-label="إغلاق" onClick={() => route.pop()}>
+            <CloseIcon />
+          </IconButton>
+        }
+        actions={[
+          saving ? (
+            <CircularProgress key="saving" size={20} sx={{ color: '#FFFFFF', mx: 2 }} aria-label="جاري الحفظ" />
+          ) : (
+            <Button key="create" color="inherit" onClick={() => void submit()} disabled={loading}>
+              إنشاء وإضافة
+            </Button>
+          ),
+        ]}
+      />
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+          <CircularProgress aria-label="جاري التحميل" />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+          {error !== null && <ErrorBox text={error} />}
+          <AppTextField
+            label="اسم المنتج *"
+            hint="كاميرا HIKVISION 2MP"
+            value={v.name}
+            onChange={(name) => set({ name })}
+            name="name"
+          />
+          <AppTextField
+            label="المرجع (REF)"
+            hint="DS-2CD1027G0-L"
+            value={v.ref}
+            onChange={(ref) => set({ ref })}
+            name="ref"
+          />
+          <FormControl fullWidth>
+            <InputLabel id="fast-category-label">الفئة *</InputLabel>
+            <Select
+              labelId="fast-category-label"
+              label="الفئة *"
+              value={v.categoryId ?? ''}
+              onChange={(e) => set({ categoryId: Number(e.target.value) })}
+            >
+              {categories.map((c) => (
+                <MenuItem key={c.id} value={c.id}>
+                  {c.name}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <AppTextField
+              label="سعر الشراء * (DA)"
+              hint="0"
+              value={v.cost}
+              onChange={(cost) => set({ cost })}
+              keyboardType="decimal"
+              name="cost"
+            />
+            <AppTextField
+              label="سعر البيع (DA)"
+              hint="0"
+              value={v.price}
+              onChange={(price) => set({ price })}
+              keyboardType="decimal"
+              name="price"
+            />
+          </Box>
+          <AppTextField
+            label="الكمية المشتراة *"
+            hint="1"
+            value={v.quantity}
+            onChange={(quantity) => set({ quantity })}
+            keyboardType="decimal"
+            name="quantity"
+          />
+          <GreenButton
+            label="إنشاء وإضافة للسلة"
+            icon={<AddShoppingCartIcon />}
+            busy={saving}
+            onClick={() => void submit()}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Opens the quick product page; resolves with the product made, or undefined when closed. */
+FastProductCreateScreen.show = (): Promise<FastProductResult | undefined> => openScreen('fastProductCreate');

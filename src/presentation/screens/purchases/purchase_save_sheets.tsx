@@ -1,0 +1,374 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EditCalendarIcon from '@mui/icons-material/EditCalendar';
+import EditIcon from '@mui/icons-material/Edit';
+import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import NotesIcon from '@mui/icons-material/Notes';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PercentIcon from '@mui/icons-material/Percent';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import SaveIcon from '@mui/icons-material/Save';
+import { showDialog } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { addDays, formatYmd, startOfDay } from '../../../core/utils/dates';
+import { formatMoney } from '../../../core/utils/formatters';
+import type { SupplierModel } from '../../../data/models/supplier';
+import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import {
+  defaultDueDate,
+  discountText,
+  dueDateText,
+  sheetFigures,
+  sheetNumber,
+  sheetNumberFilter,
+  type PurchaseEditSheetResult,
+  type PurchaseSheetResult,
+} from './purchase_save_body';
+import { DayBox, GreenButton, clampDay, pickSupplierPaymentDay, purchaseGreen } from './purchase_widgets';
+
+const orange = '#EF6C00';
+const red = AppColors.error;
+
+/** DD/MM/YYYY, day and month on two digits. */
+export const dmy = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
+function FinRow({
+  icon,
+  color,
+  label,
+  children,
+}: {
+  icon: ReactNode;
+  color: string;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: `${color}1A`,
+          color,
+          flexShrink: 0,
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography sx={{ flex: 1, color: AppColors.textSecondary, fontSize: 14 }}>{label}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+const HRule = () => <Box sx={{ height: '1px', backgroundColor: AppColors.border, opacity: 0.6 }} />;
+
+function NumInput({
+  value,
+  onChange,
+  color,
+  label,
+}: {
+  value: string;
+  onChange: (t: string) => void;
+  color: string;
+  label: string;
+}) {
+  return (
+    <TextField
+      variant="filled"
+      size="small"
+      value={value}
+      onChange={(e) => onChange(sheetNumberFilter(e.target.value))}
+      slotProps={{
+        htmlInput: { inputMode: 'decimal', dir: 'ltr', 'aria-label': label, style: { textAlign: 'end' } },
+        input: {
+          disableUnderline: true,
+          endAdornment: <InputAdornment position="end">دج</InputAdornment>,
+          sx: { backgroundColor: `${color}14`, borderRadius: '8px', color, fontWeight: 700 },
+        },
+      }}
+      sx={{ width: 110 }}
+    />
+  );
+}
+
+function Money({ value, color, big = false }: { value: number; color: string; big?: boolean }) {
+  return (
+    <Typography dir="ltr" sx={{ color, fontWeight: 700, fontSize: big ? 20 : 15 }}>
+      {formatMoney(value)}
+    </Typography>
+  );
+}
+
+function SheetFrame({
+  title,
+  icon,
+  onClose,
+  children,
+}: {
+  title: string;
+  icon: ReactNode;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100dvh' },
+          role: 'dialog',
+          'aria-label': title,
+        } as object,
+      }}
+    >
+      <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.border }} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ color: purchaseGreen, display: 'flex' }}>{icon}</Box>
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{title}</Typography>
+        </Box>
+        {children}
+      </Box>
+    </Drawer>
+  );
+}
+
+function NotesField({ value, onChange }: { value: string; onChange: (t: string) => void }) {
+  return (
+    <TextField
+      multiline
+      minRows={2}
+      maxRows={2}
+      placeholder="ملاحظات (اختياري)..."
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { dir: 'rtl', 'aria-label': 'ملاحظات' },
+        input: { startAdornment: <NotesIcon sx={{ color: AppColors.textSecondary, mr: 1 }} /> },
+      }}
+    />
+  );
+}
+
+const card = { border: `1px solid ${AppColors.border}`, borderRadius: '14px', px: 1.5, backgroundColor: '#FFFFFF' };
+
+/** What a new-purchase sheet opens with; a retry after a lost answer opens with what was sent. */
+export interface PurchaseSheetStart {
+  discount: string;
+  paid: string;
+  notes: string;
+  dueDate: Date;
+  paymentDay: Date | null;
+}
+
+export const freshSheetStart = (supplier: SupplierModel, now: Date = new Date()): PurchaseSheetStart => ({
+  discount: '0',
+  paid: '0',
+  notes: '',
+  dueDate: defaultDueDate(now),
+  paymentDay: supplier.paymentDay,
+});
+
+function PurchaseSaveSheet({
+  before,
+  start,
+  close,
+}: {
+  before: number;
+  start: PurchaseSheetStart;
+  close: (r?: { result: PurchaseSheetResult; typed: PurchaseSheetStart }) => void;
+}) {
+  const [discount, setDiscount] = useState(start.discount);
+  const [paid, setPaid] = useState(start.paid);
+  const [notes, setNotes] = useState(start.notes);
+  const [dueDate, setDueDate] = useState(start.dueDate);
+  const [paymentDay, setPaymentDay] = useState(start.paymentDay);
+  const { total, remaining } = sheetFigures(before, sheetNumber(discount), sheetNumber(paid));
+  const owed = remaining > 0;
+  const tone = owed ? red : purchaseGreen;
+
+  const pickDue = async () => {
+    const now = new Date();
+    const first = startOfDay(now);
+    const last = addDays(first, 365);
+    const d = await showDatePickDialog({
+      initial: clampDay(dueDate, first, last),
+      first,
+      last,
+      title: 'تاريخ استحقاق الفاتورة',
+    });
+    if (d) setDueDate(d);
+  };
+  const pickDay = async () => {
+    const d = await pickSupplierPaymentDay(paymentDay, 'موعد الدفع للمورد');
+    if (d) setPaymentDay(d);
+  };
+  const confirm = () => {
+    const typed = { discount, paid, notes, dueDate, paymentDay };
+    close({
+      typed,
+      result: {
+        discount: sheetNumber(discount),
+        paid: sheetNumber(paid),
+        notes: notes.trim(),
+        paymentDueDate: dueDateText(dueDate, remaining),
+        supplierPaymentDay: paymentDay ? formatYmd(paymentDay) : null,
+      },
+    });
+  };
+
+  return (
+    <SheetFrame title="حفظ فاتورة الشراء" icon={<LocalShippingIcon />} onClose={() => close()}>
+      <Box sx={card}>
+        <FinRow icon={<ReceiptIcon fontSize="small" />} color={AppColors.primary} label="المجموع">
+          <Money value={before} color={AppColors.textPrimary} />
+        </FinRow>
+        <HRule />
+        <FinRow icon={<PercentIcon fontSize="small" />} color={orange} label="الخصم">
+          <NumInput value={discount} onChange={setDiscount} color={orange} label="الخصم" />
+        </FinRow>
+        <HRule />
+        <FinRow icon={<ReceiptIcon fontSize="small" />} color={purchaseGreen} label="الإجمالي">
+          <Box data-testid="sheet-total">
+            <Money value={total} color={purchaseGreen} />
+          </Box>
+        </FinRow>
+        <HRule />
+        <FinRow icon={<PaymentsIcon fontSize="small" />} color={purchaseGreen} label="المدفوع">
+          <NumInput value={paid} onChange={setPaid} color={purchaseGreen} label="المدفوع" />
+        </FinRow>
+        {owed && (
+          <>
+            <HRule />
+            <ButtonBase
+              onClick={() => void pickDue()}
+              aria-label="تاريخ استحقاق الفاتورة"
+              sx={{ width: '100%', display: 'block', textAlign: 'start' }}
+            >
+              <FinRow icon={<EditCalendarIcon fontSize="small" />} color={orange} label="تاريخ استحقاق الفاتورة">
+                <Typography dir="ltr" sx={{ color: orange, fontWeight: 700 }} data-testid="due-date">
+                  {dmy(dueDate)}
+                </Typography>
+              </FinRow>
+            </ButtonBase>
+          </>
+        )}
+        <Box
+          data-testid="remaining"
+          data-owed={owed}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            my: 1,
+            p: 1.5,
+            borderRadius: '10px',
+            backgroundColor: `${tone}14`,
+            color: tone,
+          }}
+        >
+          {owed ? <HourglassBottomIcon /> : <CheckCircleIcon />}
+          <Typography sx={{ flex: 1, fontWeight: 600 }}>المتبقي للمورد</Typography>
+          <Money value={remaining} color={tone} big />
+        </Box>
+      </Box>
+      {owed && (
+        <Box sx={{ ...card, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>موعد الدفع الدوري للمورد</Typography>
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 12 }}>
+            سيُحفظ في ملف المورد كتاريخ دفع منتظم
+          </Typography>
+          <DayBox
+            day={paymentDay}
+            label="موعد الدفع للمورد"
+            placeholder="اضغط لتحديد تاريخ"
+            color={purchaseGreen}
+            onPick={() => void pickDay()}
+            onClear={() => setPaymentDay(null)}
+          />
+        </Box>
+      )}
+      <NotesField value={notes} onChange={setNotes} />
+      <GreenButton label="تأكيد الشراء" icon={<SaveIcon />} onClick={confirm} />
+    </SheetFrame>
+  );
+}
+
+function PurchaseEditSaveSheet({
+  before,
+  discount: billDiscount,
+  notes: billNotes,
+  close,
+}: {
+  before: number;
+  discount: number;
+  notes: string;
+  close: (r?: PurchaseEditSheetResult) => void;
+}) {
+  const [discount, setDiscount] = useState(() => discountText(billDiscount));
+  const [notes, setNotes] = useState(billNotes);
+  const total = before - sheetNumber(discount);
+  return (
+    <SheetFrame title="تحديث فاتورة الشراء" icon={<EditIcon />} onClose={() => close()}>
+      <Box sx={card}>
+        <FinRow icon={<ReceiptIcon fontSize="small" />} color={AppColors.primary} label="المجموع">
+          <Money value={before} color={AppColors.textPrimary} />
+        </FinRow>
+        <HRule />
+        <FinRow icon={<PercentIcon fontSize="small" />} color={orange} label="الخصم">
+          <NumInput value={discount} onChange={setDiscount} color={orange} label="الخصم" />
+        </FinRow>
+        <HRule />
+        <FinRow icon={<ReceiptIcon fontSize="small" />} color={purchaseGreen} label="الإجمالي الجديد">
+          <Box data-testid="sheet-total">
+            <Money value={total} color={purchaseGreen} big />
+          </Box>
+        </FinRow>
+      </Box>
+      <NotesField value={notes} onChange={setNotes} />
+      <GreenButton
+        label="تأكيد التحديث"
+        icon={<SaveIcon />}
+        onClick={() => close({ discount: sheetNumber(discount), notes: notes.trim() })}
+      />
+    </SheetFrame>
+  );
+}
+
+/** The new-purchase sheet; nothing when it was dismissed. */
+export function showPurchaseSaveSheet(
+  before: number,
+  start: PurchaseSheetStart,
+): Promise<{ result: PurchaseSheetResult; typed: PurchaseSheetStart } | undefined> {
+  return showDialog((close) => <PurchaseSaveSheet before={before} start={start} close={close} />);
+}
+
+/** The edit sheet; nothing when it was dismissed. */
+export function showPurchaseEditSaveSheet(
+  before: number,
+  discount: number,
+  notes: string,
+): Promise<PurchaseEditSheetResult | undefined> {
+  return showDialog<PurchaseEditSheetResult>((close) => (
+    <PurchaseEditSaveSheet before={before} discount={discount} notes={notes} close={close} />
+  ));
+}

@@ -1,0 +1,108 @@
+import { amountError, readAmount, type AmountRules } from '../../../core/utils/amount';
+import { formatYmd } from '../../../core/utils/dates';
+import type { JsonMap } from '../../../core/utils/json';
+import { PhoneNumberModel, SocialLinkModel } from '../../../data/models/customer';
+import type { SupplierModel } from '../../../data/models/supplier';
+
+/** Everything the supplier form holds. */
+export interface SupplierFormValues {
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  commune: string;
+  wilaya: string;
+  /** The supplier's description. */
+  notes: string;
+  debt: string;
+  typeId: number | null;
+  phones: readonly PhoneNumberModel[];
+  socialLinks: readonly SocialLinkModel[];
+  latitude: number | null;
+  longitude: number | null;
+  paymentDay: Date | null;
+}
+
+export const supplierNameRequired = 'اسم المورد مطلوب';
+export const supplierDebtNotNumber = 'الدين يجب أن يكون رقماً';
+
+/** A debt may be below zero (the supplier owes the business); empty is none. */
+const debtRules: AmountRules = { emptyAs: 0, allowNegative: true, messages: { invalid: supplierDebtNotNumber } };
+
+/** The message under the debt field, or null. */
+export const supplierDebtError = (text: string): string | null => amountError(text, debtRules);
+
+/**
+ * The debt as the field opens with it: empty for none, else the stored value
+ * with its sign and at least two decimals, never fewer than it has.
+ */
+export function supplierDebtText(debt: number): string {
+  if (debt === 0 || !Number.isFinite(debt)) return '';
+  const fixed = debt.toFixed(2);
+  return Number(fixed) === debt ? fixed : String(debt);
+}
+
+export function supplierFormStart(s?: SupplierModel | null): SupplierFormValues {
+  return {
+    name: s?.name ?? '',
+    mobile: s?.mobile ?? '',
+    email: s?.email ?? '',
+    address: s?.address ?? '',
+    commune: s?.commune ?? '',
+    wilaya: s?.wilaya ?? '',
+    notes: s?.description ?? '',
+    debt: s ? supplierDebtText(s.debt) : '',
+    typeId: s?.type?.id ?? null,
+    phones: s?.phones ?? [],
+    socialLinks: s?.socialLinks ?? [],
+    latitude: s?.latitude ?? null,
+    longitude: s?.longitude ?? null,
+    paymentDay: s?.paymentDay ?? null,
+  };
+}
+
+const textOrNull = (text: string): string | null => {
+  const t = text.trim();
+  return t === '' ? null : t;
+};
+
+/**
+ * The create or update body, keys in the form's order; the debt goes last,
+ * as "initial_debt" for a new supplier and "debt" for an edit. Only for
+ * values whose debt reads (`supplierDebtError` is null).
+ */
+export function supplierRequestBody(v: SupplierFormValues, isEdit: boolean): JsonMap {
+  const debt = readAmount(v.debt, debtRules);
+  if (!debt.ok) throw new RangeError('the debt is not a number');
+  return {
+    name: v.name.trim(),
+    mobile: textOrNull(v.mobile),
+    email: textOrNull(v.email),
+    address: textOrNull(v.address),
+    commune: textOrNull(v.commune),
+    wilaya: textOrNull(v.wilaya),
+    latitude: v.latitude,
+    longitude: v.longitude,
+    type_id: v.typeId,
+    phones: v.phones.map(PhoneNumberModel.toJson),
+    social_links: v.socialLinks.map(SocialLinkModel.toJson),
+    description: textOrNull(v.notes),
+    payment_day: v.paymentDay ? formatYmd(v.paymentDay) : null,
+    [isEdit ? 'debt' : 'initial_debt']: debt.value,
+  };
+}
+
+/** The body a stored supplier reads as, its debt exactly as stored. */
+export function storedSupplierBody(s: SupplierModel): JsonMap {
+  return { ...supplierRequestBody({ ...supplierFormStart(s), debt: '' }, true), debt: s.debt };
+}
+
+/** The names the refused-fields dialog gives the server's keys. */
+const fieldLabels: Record<string, string> = {
+  name: 'الاسم',
+  mobile: 'رقم الهاتف',
+  email: 'البريد الإلكتروني',
+  debt: 'الدين',
+};
+
+export const supplierFieldLabel = (key: string): string => fieldLabels[key] ?? key;
