@@ -17,6 +17,9 @@ import type { SimContractModel } from '../../data/models/sim';
 import type { MapPoint } from '../widgets/pickers/map_point';
 import type { DebtAdjustmentsScreenProps } from '../screens/debts/debt_adjustments_screen';
 import type { UserRole } from '../../core/constants/enums';
+import type { SupplierModel } from '../../data/models/supplier';
+import type { PurchaseBillModel } from '../../data/models/purchase_bill';
+import type { FastProductResult } from '../screens/purchases/fast_product_create_screen';
 
 /**
  * The table of screens that one area opens in another. Each entry loads its
@@ -112,9 +115,7 @@ export const appScreens = {
   productsList: defineScreen('المنتجات', () =>
     import('../screens/products/products_list_screen').then((m) => m.ProductsListScreen),
   ),
-  packsList: defineScreen('الباقات', () =>
-    import('../screens/packs/packs_list_screen').then((m) => m.PacksListScreen),
-  ),
+  packsList: defineScreen('الباقات', () => import('../screens/packs/packs_list_screen').then((m) => m.PacksListScreen)),
   tasksList: defineScreen('المهام', () => import('../screens/tasks/tasks_list_screen').then((m) => m.TasksListScreen)),
   /** Creates (nothing given) or edits a task; true once saved. */
   taskForm: defineScreen<{ task?: TaskModel }, true>('مهمة جديدة', () =>
@@ -173,6 +174,27 @@ export const appScreens = {
   ),
   generalExpenses: defineScreen('المصاريف', () =>
     import('../screens/expenses/general_expenses_screen').then((m) => m.GeneralExpensesScreen),
+  ),
+  /**
+   * A new purchase (no bill) or an edit of a purchase bill's lines, in the
+   * app-wide cart; it empties the cart when it opens and when it closes
+   * unsaved. Closes with true once saved.
+   */
+  createPurchaseBill: defineScreen<{ bill?: PurchaseBillModel }, true>('فاتورة شراء جديدة', () =>
+    import('../screens/purchases/create_purchase_bills_screen').then((m) => m.CreatePurchaseBillScreen),
+  ),
+  /** Creates a product during a purchase; closes with it, the quantity bought and its unit cost. */
+  fastProductCreate: defineScreen<NoProps, FastProductResult>('إضافة منتج سريعة', () =>
+    import('../screens/purchases/fast_product_create_screen').then((m) => m.FastProductCreateScreen),
+  ),
+  /** Creates (no supplier) or edits a supplier; `onSaved` gets the saved supplier; closes with true once saved. */
+  supplierForm: defineScreen<{ supplier?: SupplierModel; onSaved?: (supplier: SupplierModel) => void }, true>(
+    'مورد جديد',
+    () => import('../screens/purchases/supplier_form_screen').then((m) => m.SupplierFormScreen),
+  ),
+  /** The supplier picker; closes with the chosen (or newly created) supplier. */
+  supplierSelector: defineScreen<NoProps, SupplierModel>('اختر مورد', () =>
+    import('../widgets/selectors/supplier_selector_screen').then((m) => m.SupplierSelectorScreen),
   ),
   purchaseBillsList: defineScreen('فواتير الشراء'),
   purchaseBillDetail: defineScreen<{ purchaseBillId: number }>('تفاصيل فاتورة الشراء'),
