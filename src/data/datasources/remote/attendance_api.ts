@@ -56,7 +56,8 @@ export class AttendanceApi {
     const checkOut = filled(entry.checkOut);
     if (checkIn !== undefined) body.check_in = checkIn;
     if (checkOut !== undefined) body.check_out = checkOut;
-    if (entry.overtimeAmount !== undefined && entry.overtimeAmount !== null) body.overtime_amount = entry.overtimeAmount;
+    if (entry.overtimeAmount !== undefined && entry.overtimeAmount !== null)
+      body.overtime_amount = entry.overtimeAmount;
     return readRecord(await restB.post(ApiEndpoints.attendanceManual(entry.userId), body, options), attendanceFromJson);
   }
 

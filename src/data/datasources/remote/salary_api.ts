@@ -39,7 +39,11 @@ export class SalaryApi {
   }
 
   /** Everybody's month, one row per person under "data"."people"; a row that does not read is left out. */
-  async index({ year, month, signal }: Omit<SalaryMonthQuery, 'userId'> & SalaryReadOptions): Promise<SalaryPersonRow[]> {
+  async index({
+    year,
+    month,
+    signal,
+  }: Omit<SalaryMonthQuery, 'userId'> & SalaryReadOptions): Promise<SalaryPersonRow[]> {
     const body = readBody(await restB.get(ApiEndpoints.salary, { params: { year, month }, signal }));
     const people = jsonList(jsonObject(body, 'data'), 'people');
     return readRows(people, 'data.people', salaryPersonRowFromJson).items;

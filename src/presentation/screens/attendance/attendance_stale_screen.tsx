@@ -13,7 +13,8 @@ import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatt
 import type { AttendanceModel } from '../../../data/models/attendance';
 import { AttendanceRepository } from '../../../data/repositories/attendance_repository';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { pickClockTime, type ClockTime } from '../../widgets/attendance/attendance_time_dialog';
+import type { ClockTime } from '../../widgets/attendance/attendance_clock';
+import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 
 export const attendanceStaleTexts = {

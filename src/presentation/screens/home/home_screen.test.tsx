@@ -41,6 +41,11 @@ function backend(b: Backend = {}) {
       () => (log('/tasks/pending-count'), HttpResponse.json({ data: { count: b.pendingTasks ?? 0 } })),
     ),
     http.get(apiUrl('/reviews'), () => (log('/reviews'), HttpResponse.json({ data: { count: b.reviews ?? 0 } }))),
+    // The check-in card of the technician's and office manager's first tab.
+    http.get(
+      apiUrl('/salary/me'),
+      () => (log('/salary/me'), HttpResponse.json({ data: { user_id: 7, kind: 'technician', year: 2026, month: 3 } })),
+    ),
   );
   return seen;
 }
@@ -339,7 +344,7 @@ describe('HomeScreen opening', () => {
     const seen = await openHome(testUser({ role: 'manager', payment_type: 'monthly' }), {
       staleAttendance: [{ id: 1, user_id: 7, date: '2026-03-03', check_in: '2026-03-03T08:00:00' }],
     });
-    expect(await screen.findByRole('heading', { name: 'أيام حضور مفتوحة' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'تسوية الحضور' })).toBeVisible();
     expect(seen).toContain('/attendance/stale');
   });
 });

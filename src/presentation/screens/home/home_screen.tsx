@@ -27,6 +27,7 @@ import { DrawerService } from '../../../core/services/drawer_access';
 import { VersionCheckService } from '../../../core/services/version_check_service';
 import { AttendanceStaleGuard } from '../../../core/services/stale_attendance_guard';
 import { StaleSessionGuard } from '../../../core/services/stale_sessions_guard';
+import { UserRole } from '../../../core/constants/enums';
 import { AppColors } from '../../../core/theme/app_colors';
 import { exitApp } from '../../../platform/back_button';
 import { getAuthBloc, getConnectivityBloc, getNotificationBloc } from '../../blocs/app_blocs';
@@ -44,6 +45,7 @@ import { OfflineBanner } from '../../widgets/offline_banner';
 import { showNotificationDialog } from '../../widgets/notification_dialog';
 import { isScreenBuilt, openLink, resetToScreen, screenElement, screenTitle } from '../../navigation/open_screen';
 import { attendanceGuardDeps, staleSessionsGuardDeps, versionCheckDeps } from '../../navigation/start_checks';
+import { TodayCheckInCard } from '../../widgets/attendance/today_check_in_card';
 import { AppDrawer } from './app_drawer';
 import { homeTabsFor, tabFor, type HomeTabIcon, type HomeTabPage } from './home_tabs';
 import { notificationAction } from './notification_routing';
@@ -59,10 +61,11 @@ const tabIcons: Record<HomeTabIcon, [ComponentType<SvgIconProps>, ComponentType<
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** A tab whose screen is not built yet: its title, with the menu button that opens the drawer. */
-function TabPlaceholder({ title }: { title: string }) {
+function TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppAppBar title={title} />
+      {children && <Box sx={{ p: 2 }}>{children}</Box>}
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <EmptyState title={title} subtitle="هذه الصفحة قيد الإنشاء" />
       </Box>
@@ -70,8 +73,11 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-function tabPage(page: HomeTabPage): ReactNode {
-  return isScreenBuilt(page) ? screenElement(page) : <TabPlaceholder title={screenTitle(page)} />;
+function tabPage(page: HomeTabPage, role: UserRole | undefined): ReactNode {
+  if (isScreenBuilt(page)) return screenElement(page);
+  // Until the dashboards are built, the staff who check in do it here.
+  const checksIn = page === 'dashboard' && (role === UserRole.technician || role === UserRole.officeManager);
+  return <TabPlaceholder title={screenTitle(page)}>{checksIn && <TodayCheckInCard />}</TabPlaceholder>;
 }
 
 function ExitDialog({ close }: { close: (v: boolean) => void }) {
@@ -254,7 +260,7 @@ export function HomeScreen() {
   const pageFor = (page: HomeTabPage) => {
     let node = pages.get(page);
     if (!node) {
-      node = tabPage(page);
+      node = tabPage(page, user?.role);
       pages.set(page, node);
     }
     return node;

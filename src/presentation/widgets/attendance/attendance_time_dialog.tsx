@@ -1,59 +1,11 @@
-import { useState } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { showDialog } from '../../../core/navigation/navigator';
-import { DateLocalizationProvider } from '../../../core/theme/date_localization';
+import type { ClockTime } from './attendance_clock';
 
-/** An hour (0-23) and a minute of the day. */
-export interface ClockTime {
-  hour: number;
-  minute: number;
-}
-
-export const clockTimeOf = (d: Date): ClockTime => ({ hour: d.getHours(), minute: d.getMinutes() });
-
-/** "HH:mm", each part padded to two digits. */
-export const clockText = (t: ClockTime): string =>
-  `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
-
-export const attendanceTimeTexts = { title: 'اختر الوقت', cancel: 'إلغاء', ok: 'موافق' } as const;
-
-function ClockDialog({ start, close }: { start: ClockTime; close: (t?: ClockTime) => void }) {
-  // The clock works on a Date; only its hour and minute are read back.
-  const [picked, setPicked] = useState(() => new Date(2000, 0, 1, start.hour, start.minute));
-  return (
-    <Dialog open onClose={() => close()} aria-labelledby="attendance-time-title">
-      <DialogTitle id="attendance-time-title" sx={{ fontSize: 14, fontWeight: 600, pb: 0 }}>
-        {attendanceTimeTexts.title}
-      </DialogTitle>
-      <DialogContent sx={{ display: 'flex', justifyContent: 'center', pb: 0 }}>
-        <DateLocalizationProvider>
-          <MultiSectionDigitalClock
-            ampm={false}
-            value={picked}
-            views={['hours', 'minutes']}
-            timeSteps={{ hours: 1, minutes: 1 }}
-            onChange={(next: Date | null) => next && setPicked(next)}
-          />
-        </DateLocalizationProvider>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ width: 'auto' }} onClick={() => close()}>
-          {attendanceTimeTexts.cancel}
-        </Button>
-        <Button sx={{ width: 'auto' }} onClick={() => close(clockTimeOf(picked))}>
-          {attendanceTimeTexts.ok}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** The time of day the user chose, starting at `start`; null when cancelled. */
+/**
+ * The time of day the user chose, starting at `start`; null when cancelled.
+ * The clock and its date library load with the first use, not with the card.
+ */
 export async function pickClockTime(start: ClockTime): Promise<ClockTime | null> {
+  const { ClockDialog } = await import('./attendance_clock_dialog');
   return (await showDialog<ClockTime>((close) => <ClockDialog start={start} close={close} />)) ?? null;
 }

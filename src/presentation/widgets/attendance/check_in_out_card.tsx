@@ -14,7 +14,8 @@ import { formatDuration, formatTime } from '../../../core/utils/formatters';
 import type { AttendanceModel } from '../../../data/models/attendance';
 import { AttendanceRepository, type TodayAction } from '../../../data/repositories/attendance_repository';
 import { CheckingNotice } from '../dialogs/checking_notice';
-import { clockText, clockTimeOf, pickClockTime } from './attendance_time_dialog';
+import { clockText, clockTimeOf } from './attendance_clock';
+import { pickClockTime } from './attendance_time_dialog';
 
 export const checkInTexts = {
   worked: 'توقيت العمل لليوم',
