@@ -1,10 +1,26 @@
 import type { Req } from '../../router';
 import type { Store } from '../../store';
-import { areaData, defineArea, guard, idParam, intParam, matches, notFound, pageOf, record, searchOf } from '../../kit';
+import {
+  areaData,
+  created,
+  defineArea,
+  done,
+  errorsOf,
+  guard,
+  idParam,
+  intParam,
+  invalid,
+  matches,
+  notFound,
+  pageOf,
+  record,
+  searchOf,
+  text,
+} from '../../kit';
 import { customersOf } from '../customers/routes';
 import { debtHistoryRoutes } from '../debt_history';
 import { dayFromToday } from '../customers/seed';
-import { seedSuppliers } from './seed';
+import { blankSupplier, seedSuppliers } from './seed';
 import type { SupplierJson, SupplierRow, SuppliersData } from './types';
 
 export const suppliersOf = areaData<SuppliersData>('suppliers');
@@ -17,6 +33,54 @@ function supplierJson(store: Store, s: SupplierRow): SupplierJson {
     type,
     is_overdue: s.debt > 0 && s.payment_day !== null && s.payment_day <= dayFromToday(0),
   };
+}
+
+const ymdRe = /^\d{4}-\d{2}-\d{2}$/;
+const textOrNull = (v: unknown) => text(v) || null;
+const numOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** Applies the members a create or update body gives; the field errors, or null. */
+function applySupplierBody(
+  store: Store,
+  s: SupplierRow,
+  body: Record<string, unknown>,
+  creating: boolean,
+): Record<string, string[]> | null {
+  const others = suppliersOf(store).suppliers.filter((x) => x.id !== s.id);
+  const name = 'name' in body || creating ? text(body.name) : s.name;
+  const mobile = 'mobile' in body ? textOrNull(body.mobile) : s.mobile;
+  const day = body.payment_day;
+  const debtKey = creating ? 'initial_debt' : 'debt';
+  const debt = body[debtKey];
+  const errors = errorsOf({
+    name: !name && ['اسم المورد مطلوب'],
+    mobile: mobile !== null && others.some((x) => x.mobile === mobile) && ['رقم الهاتف مستعمل لمورد آخر'],
+    payment_day: 'payment_day' in body &&
+      !(day === null || (typeof day === 'string' && ymdRe.test(day))) && ['التاريخ غير صحيح'],
+    debt: debt !== undefined && numOrNull(debt) === null && ['الدين يجب أن يكون رقماً'],
+  });
+  if (errors) return errors;
+  s.name = name;
+  s.mobile = mobile;
+  for (const key of ['email', 'address', 'commune', 'wilaya', 'description'] as const) {
+    if (key in body) s[key] = textOrNull(body[key]);
+  }
+  if ('latitude' in body) s.latitude = numOrNull(body.latitude);
+  if ('longitude' in body) s.longitude = numOrNull(body.longitude);
+  if ('type_id' in body) s.type_id = numOrNull(body.type_id);
+  if (Array.isArray(body.phones))
+    s.phones = (body.phones as SupplierRow['phones']).map((p) => ({ ...p, id: store.nextId('supplier_phones') }));
+  if (Array.isArray(body.social_links))
+    s.social_links = (body.social_links as SupplierRow['social_links']).map((l) => ({
+      ...l,
+      id: store.nextId('supplier_links'),
+    }));
+  if ('payment_day' in body) s.payment_day = (day as string | null) ?? null;
+  if (debt !== undefined) {
+    s.debt = numOrNull(debt)!;
+    if (creating) s.initial_debt = s.debt;
+  }
+  return null;
 }
 
 /**
@@ -52,6 +116,41 @@ export const suppliersArea = defineArea<SuppliersData>({
       guard(store, (req) => {
         const s = find(req);
         return s ? record(supplierJson(store, s)) : notFound();
+      }),
+    );
+
+    router.post(
+      '/suppliers',
+      guard(store, (req) => {
+        const id = store.nextId('suppliers');
+        const s: SupplierRow = { ...blankSupplier(id), supplier_number: `S-${String(id).padStart(4, '0')}` };
+        const errors = applySupplierBody(store, s, (req.body ?? {}) as Record<string, unknown>, true);
+        if (errors) return invalid(errors);
+        data().suppliers.push(s);
+        return created({ success: true, message: 'تم إضافة المورد', data: supplierJson(store, s) });
+      }),
+    );
+
+    router.put(
+      '/suppliers/:id',
+      guard(store, (req) => {
+        const s = find(req);
+        if (!s) return notFound();
+        const copy = { ...s };
+        const errors = applySupplierBody(store, copy, (req.body ?? {}) as Record<string, unknown>, false);
+        if (errors) return invalid(errors);
+        Object.assign(s, copy);
+        return record(supplierJson(store, s), 'تم تحديث المورد');
+      }),
+    );
+
+    router.delete(
+      '/suppliers/:id',
+      guard(store, (req) => {
+        const at = data().suppliers.findIndex((s) => s.id === idParam(req));
+        if (at < 0) return notFound();
+        data().suppliers.splice(at, 1);
+        return done('تم حذف المورد');
       }),
     );
 

@@ -21,6 +21,9 @@ const blank: Omit<SupplierRow, 'id' | 'name' | 'mobile'> = {
   purchase_bills_count: 0,
 };
 
+/** A supplier with nothing but its id: what a create starts from. */
+export const blankSupplier = (id: number): SupplierRow => ({ ...blank, id, name: '', mobile: null });
+
 const supplier = (row: Pick<SupplierRow, 'id' | 'name' | 'mobile'> & Partial<SupplierRow>): SupplierRow => ({
   ...blank,
   supplier_number: `S-${String(row.id).padStart(4, '0')}`,
@@ -30,7 +33,7 @@ const supplier = (row: Pick<SupplierRow, 'id' | 'name' | 'mobile'> & Partial<Sup
 /**
  * The two suppliers the payment lists name (same ids, names and mobiles):
  * 1 is owed money with a history of bills, payments and a manual change;
- * 2 owes nothing and has no history.
+ * 2 owes nothing and has no history; 3 was paid ahead (a debt below zero).
  */
 export function seedSuppliers(): SuppliersData {
   return {
@@ -49,6 +52,8 @@ export function seedSuppliers(): SuppliersData {
         purchase_bills_count: 3,
       }),
       supplier({ id: 2, name: 'شركة الرؤية الرقمية', mobile: '0555202020', wilaya: 'وهران', purchase_bills_count: 1 }),
+      // Paid ahead: the supplier owes the business.
+      supplier({ id: 3, name: 'مخازن النور للكوابل', mobile: '0555303030', wilaya: 'سطيف', debt: -1250.5 }),
     ],
     debtHistory: [
       {
