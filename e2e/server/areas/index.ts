@@ -10,6 +10,7 @@ import { packsArea } from './packs/routes';
 import { paymentsArea } from './payments/routes';
 import { productsArea } from './products/routes';
 import { productsToOrderArea } from './products_to_order/routes';
+import { purchaseBillsArea } from './purchase_bills/routes';
 import { qrArea } from './qr/routes';
 import { serialNumbersArea } from './serial_numbers/routes';
 import { settingsArea } from './settings/routes';
@@ -34,6 +35,7 @@ export const areas: Area<any>[] = [
   productsToOrderArea,
   customersArea,
   suppliersArea,
+  purchaseBillsArea,
   billsArea,
   manyBillsScenarioArea,
   paymentsArea,
