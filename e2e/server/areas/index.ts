@@ -1,4 +1,5 @@
 import type { Area } from '../kit';
+import { attendanceArea } from './attendance/routes';
 import { authArea } from './auth/routes';
 import { billsArea } from './bills/routes';
 import { manyBillsScenarioArea } from './bills/customer_debt';
@@ -12,6 +13,7 @@ import { productsArea } from './products/routes';
 import { productsToOrderArea } from './products_to_order/routes';
 import { purchaseBillsArea } from './purchase_bills/routes';
 import { qrArea } from './qr/routes';
+import { salaryArea } from './salary/routes';
 import { serialNumbersArea } from './serial_numbers/routes';
 import { settingsArea } from './settings/routes';
 import { simArea } from './sim/routes';
@@ -27,6 +29,8 @@ export const areas: Area<any>[] = [
   usersArea,
   // Before home: its stale-session list adds the open sessions to the one the home config plants.
   workLogArea,
+  // Before home: its open days list answers "/attendance/stale", after the days the home config plants.
+  attendanceArea,
   homeArea,
   settingsArea,
   syncArea,
@@ -45,4 +49,5 @@ export const areas: Area<any>[] = [
   generalExpensesArea,
   tasksArea,
   simArea,
+  salaryArea,
 ];
