@@ -1,0 +1,131 @@
+import type { APIRequestContext } from '@playwright/test';
+import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
+import { openScreenByName } from './faults';
+import { PurchaseBillModel } from '../src/data/models/purchase_bill';
+
+const shots = process.env.PURCHASE_SHOTS_DIR ?? 'test-results/purchase_editor';
+
+async function readBack<T>(request: APIRequestContext, path: string, params?: Record<string, string>): Promise<T> {
+  const res = await request.get(`${backendUrl}/api/v1${path}`, {
+    headers: await backendHeaders(request, 'admin'),
+    params,
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: T }).data;
+}
+
+interface BillJson {
+  id: number;
+  supplier: { id: number } | null;
+  discount: string;
+  paid_amount: string;
+  remaining_amount: string;
+  payment_due_date: string | null;
+  notes: string | null;
+  items: { product_id: number | null; product_name: string; quantity: number; unit_cost: number }[];
+}
+
+const editor = (page: Page) => page.locator('[data-screen="createPurchaseBill"]');
+
+/** Adds a catalogue product through the cart's search, at `quantity` and `cost` a unit. */
+async function addFromCatalogue(page: Page, search: string, name: string, quantity: string, cost: string) {
+  await editor(page).getByRole('textbox', { name: 'ابحث عن منتج' }).fill(search);
+  await page.getByTestId('cart-search-result').filter({ hasText: name }).click();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.getByLabel('الكمية').fill(quantity);
+  await dialog.getByLabel('تكلفة الوحدة').fill(cost);
+  await dialog.getByRole('button', { name: 'إضافة' }).click();
+  // A cost other than the last one offers to change the sale price: keep it.
+  const priceChange = page.getByRole('dialog').filter({ hasText: 'سعر البيع' });
+  if (await priceChange.isVisible().catch(() => false)) await priceChange.getByRole('button').first().click();
+  await expect(editor(page).getByTestId('cart-line').filter({ hasText: name })).toBeVisible();
+}
+
+test('a purchase from a supplier made in the picker, with a catalogue product, a quick product and transport, partly paid, then its discount changed and its notes emptied', async ({
+  page,
+  request,
+  signedIn,
+}) => {
+  await signedIn('admin');
+  await openScreenByName(page, 'createPurchaseBill', {});
+  await expect(editor(page).getByRole('button', { name: 'اختر مورد...' })).toBeVisible();
+
+  // The supplier is made on the spot from the picker.
+  await editor(page).getByRole('button', { name: 'اختر مورد...' }).click();
+  await expect(page.getByRole('heading', { name: 'اختر مورد' })).toBeVisible();
+  await expect(page.getByTestId('supplier-row').first()).toBeVisible();
+  await page.getByRole('button', { name: 'مورد جديد' }).click();
+  const form = page.locator('[data-screen="supplierForm"]');
+  await form.getByLabel('اسم المورد *').fill('مورد تجربة الشراء');
+  await form.getByLabel('الهاتف', { exact: true }).fill('0770123456');
+  await form.getByRole('button', { name: 'إضافة المورد' }).click();
+  await expect(editor(page).getByTestId('purchase-supplier')).toHaveText('مورد تجربة الشراء');
+
+  await addFromCatalogue(page, 'CAM-D4', 'كاميرا قبة 4 ميغابكسل', '2', '4000');
+
+  // A product the catalogue does not have yet.
+  await editor(page).getByRole('button', { name: 'سريع' }).click();
+  const quick = page.locator('[data-screen="fastProductCreate"]');
+  await quick.getByLabel('اسم المنتج *').fill('حامل كاميرا جداري');
+  await quick.getByLabel('سعر الشراء * (DA)').fill('350');
+  await quick.getByLabel('الكمية المشتراة *').fill('4');
+  await quick.getByRole('button', { name: 'إنشاء وإضافة للسلة' }).click();
+  await expect(editor(page).getByTestId('cart-line').filter({ hasText: 'حامل كاميرا جداري' })).toBeVisible();
+
+  await editor(page).getByRole('button', { name: 'تكلفة' }).click();
+  const cost = page.getByRole('dialog', { name: 'إضافة تكلفة' });
+  await cost.getByLabel('اسم التكلفة').fill('نقل');
+  await cost.getByLabel('المبلغ (دج)').fill('600');
+  await cost.getByRole('button', { name: 'إضافة' }).click();
+  await expect(editor(page).getByTestId('extra-cost')).toContainText('نقل');
+  // 2 × 4000 + 4 × 350 + 600
+  await expect(editor(page).getByTestId('purchase-total')).toContainText('10');
+  await page.screenshot({ path: `${shots}/editor.png` });
+
+  await editor(page).getByTestId('purchase-save-bar').click();
+  const sheet = page.getByRole('dialog', { name: 'حفظ فاتورة الشراء' });
+  await sheet.getByLabel('الخصم').fill('500');
+  await sheet.getByLabel('المدفوع').fill('5000');
+  await expect(sheet.getByTestId('remaining')).toHaveAttribute('data-owed', 'true');
+  await expect(sheet.getByTestId('due-date')).toBeVisible();
+  await sheet.getByLabel('ملاحظات').fill('دفعة أولى');
+  await page.screenshot({ path: `${shots}/save-sheet.png` });
+  await sheet.getByRole('button', { name: 'تأكيد الشراء' }).click();
+  await expect(page.getByText('تم حفظ فاتورة الشراء')).toBeVisible();
+  await expect(editor(page)).toBeHidden();
+
+  const supplier = (
+    await readBack<{ id: number; name: string; debt: number }[]>(request, '/suppliers', { search: 'مورد تجربة الشراء' })
+  )[0];
+  const bills = await readBack<BillJson[]>(request, '/purchase-bills', { supplier_id: String(supplier.id) });
+  expect(bills).toHaveLength(1);
+  const bill = bills[0];
+  expect(bill.items.map((i) => [i.product_id === null, i.product_name, i.quantity, i.unit_cost])).toEqual([
+    [false, 'كاميرا قبة 4 ميغابكسل', 2, 4000],
+    [false, 'حامل كاميرا جداري', 4, 350],
+    [true, 'نقل', 1, 600],
+  ]);
+  expect([Number(bill.discount), Number(bill.paid_amount), Number(bill.remaining_amount)]).toEqual([500, 5000, 4500]);
+  expect(bill.payment_due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect(bill.notes).toBe('دفعة أولى');
+  expect(supplier.debt).toBe(4500);
+
+  // The bill edited: its lines come back, a new discount, its notes emptied.
+  const model = PurchaseBillModel.fromJson(await readBack(request, `/purchase-bills/${bill.id}`));
+  await openScreenByName(page, 'createPurchaseBill', { bill: model });
+  await expect(editor(page).getByTestId('purchase-supplier')).toHaveText('مورد تجربة الشراء');
+  await expect(editor(page).getByRole('button', { name: 'تغيير' })).toHaveCount(0);
+  await expect(editor(page).getByTestId('cart-line')).toHaveCount(2);
+  await expect(editor(page).getByTestId('extra-cost')).toHaveCount(1);
+  await editor(page).getByTestId('purchase-save-bar').click();
+  const edit = page.getByRole('dialog', { name: 'تحديث فاتورة الشراء' });
+  await expect(edit.getByLabel('الخصم')).toHaveValue('500');
+  await expect(edit.getByLabel('ملاحظات')).toHaveValue('دفعة أولى');
+  await edit.getByLabel('الخصم').fill('1000');
+  await edit.getByLabel('ملاحظات').fill('');
+  await edit.getByRole('button', { name: 'تأكيد التحديث' }).click();
+  await expect(page.getByText('تم تحديث فاتورة الشراء')).toBeVisible();
+
+  const after = await readBack<BillJson>(request, `/purchase-bills/${bill.id}`);
+  expect([Number(after.discount), after.notes, after.items.length]).toEqual([1000, null, 3]);
+});
