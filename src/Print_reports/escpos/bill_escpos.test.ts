@@ -354,10 +354,17 @@ describe('the ESC/POS job of a bill', () => {
     expect(decodeQr(image, 428, 137, 148, 160)).toBe('FAC-2026-0017');
   });
 
-  it('a bill too long for one raster command fails to render instead of printing a wrapped image', async () => {
+  it('a bill too long for one raster command prints as two commands in one job, never a wrapped row count', async () => {
     const items = Array.from({ length: 2100 }, (_, i) => ({ product_name: `صنف ${i}`, quantity: 1, total: 1 }));
-    await expect(EscPosRenderer.toBytes(BillEscpos.buildLines(bill({ items }), shop))).rejects.toMatchObject({
-      name: 'RasterTooTallError',
-    });
+    const job = await EscPosRenderer.toBytes(BillEscpos.buildLines(bill({ items }), shop));
+    const rows = (job.length - 26 - 8) / 72;
+    expect(rows).toBeGreaterThan(65_535);
+    expect(hex(job.subarray(7, 15))).toBe('1d 76 30 00 48 00 ff ff');
+    const second = 15 + 72 * 65_535;
+    const rest = rows - 65_535;
+    expect(hex(job.subarray(second, second + 8))).toBe(
+      `1d 76 30 00 48 00 ${hex(new Uint8Array([rest & 0xff, rest >> 8]))}`,
+    );
+    expect(hex(job.subarray(job.length - 11))).toBe('1b 64 03 0a 0a 0a 0a 0a 1d 56 30');
   }, 60_000);
 });

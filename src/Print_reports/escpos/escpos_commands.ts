@@ -77,6 +77,30 @@ export class EscPosGenerator {
     return this.push(rasterCommand(bytesPerRow, rows, data));
   }
 
+  /**
+   * A raster image of any height: one GS v 0 command for each band of at most
+   * `bandRows` rows (the command's row count has two bytes), one under the
+   * other with nothing between them, so the paper shows one image.
+   */
+  rasterImageBands(
+    bytesPerRow: number,
+    rows: number,
+    data: Uint8Array,
+    align: EscPosAlign = 'center',
+    bandRows: number = maxRasterRows,
+  ): this {
+    if (data.length !== bytesPerRow * rows) throw new RangeError('raster data does not match its size');
+    const band = Math.min(Math.max(1, Math.floor(bandRows)), maxRasterRows);
+    this.setAlign(align);
+    this.push([FS, 0x2e]);
+    if (rows === 0) return this.push(rasterCommand(bytesPerRow, 0, data));
+    for (let top = 0; top < rows; top += band) {
+      const n = Math.min(band, rows - top);
+      this.push(rasterCommand(bytesPerRow, n, data.subarray(top * bytesPerRow, (top + n) * bytesPerRow)));
+    }
+    return this;
+  }
+
   /** ESC d n: print and feed n lines. */
   feed(lines: number): this {
     return this.push([ESC, 0x64, lines & 0xff]);

@@ -331,6 +331,29 @@ describe('tall receipts', () => {
     expect(banded.height).toBe(whole.height);
     expect(Buffer.from(banded.data).equals(Buffer.from(whole.data))).toBe(true);
     expect(backend.canvases.length).toBeGreaterThan(10);
+    // The job thresholds each band as it is drawn and comes out as the job of the whole image.
+    expect(await EscPosRenderer.toBytes(lines())).toEqual(buildRasterJob(whole));
+  });
+
+  it.each([
+    ['one band when it fits', 10, 10, [10]],
+    ['bands of the given height, the last one shorter', 10, 4, [4, 4, 2]],
+    ['a band asked taller than 65,535 rows is held to one command', 3, 70_000, [3]],
+  ])('a raster of any height: %s', (_w, rows, band, heights) => {
+    const data = Uint8Array.from({ length: 2 * rows }, (_, i) => i & 0xff);
+    const job = new EscPosGenerator().rasterImageBands(2, rows, data, 'center', band).bytes();
+    expect(Array.from(job.subarray(0, 5))).toEqual([0x1b, 0x61, 0x31, 0x1c, 0x2e]);
+    const seen: number[] = [];
+    const dots: number[] = [];
+    for (let at = 5; at < job.length;) {
+      expect(Array.from(job.subarray(at, at + 6))).toEqual([0x1d, 0x76, 0x30, 0x00, 2, 0]);
+      const n = job[at + 6] | (job[at + 7] << 8);
+      seen.push(n);
+      dots.push(...job.subarray(at + 8, at + 8 + 2 * n));
+      at += 8 + 2 * n;
+    }
+    expect(seen).toEqual(heights);
+    expect(dots).toEqual(Array.from(data));
   });
 });
 

@@ -1,6 +1,6 @@
 import { EscPosGenerator } from './escpos_commands';
 import { encodePng } from './png_encoder';
-import { toMonochromeRaster, type RgbaImage } from './raster_image';
+import { toMonochromeRaster, type MonochromeRaster, type RgbaImage } from './raster_image';
 import { BrowserCanvasBackend } from './browser_canvas_backend';
 import {
   FontWeight,
@@ -249,13 +249,18 @@ export const noPixelsMessage = 'فشل قراءة بيانات الصورة من
 
 /**
  * The ESC/POS job of a drawn image: initialise, centre, raster image, print
- * and feed `feedLines` (3 for receipts), five line feeds, full cut.
+ * and feed `feedLines` (3 for receipts), five line feeds, full cut. An image
+ * taller than one raster command can carry goes as several commands, one
+ * under the other, never with a wrapped row count.
  */
 export function buildRasterJob(image: RgbaImage, feedLines = 3): Uint8Array {
-  const raster = toMonochromeRaster(image);
+  return rasterJob(toMonochromeRaster(image), feedLines);
+}
+
+function rasterJob(raster: MonochromeRaster, feedLines: number): Uint8Array {
   return new EscPosGenerator()
     .initialize()
-    .rasterImage(raster.bytesPerRow, raster.rows, raster.data, 'center')
+    .rasterImageBands(raster.bytesPerRow, raster.rows, raster.data, 'center')
     .feed(feedLines)
     .lineFeeds(5)
     .cut()
@@ -274,6 +279,24 @@ export class EscPosRenderer {
 
   /** The receipt as an RGBA image 576 wide and as tall as its lines + 32 (fraction dropped). */
   static async render(lines: readonly ReceiptLine[]): Promise<RgbaImage> {
+    const bands: RgbaImage[] = [];
+    const height = await EscPosRenderer.drawBands(lines, (band) => bands.push(band));
+    if (bands.length === 1) return bands[0];
+    const data = new Uint8ClampedArray(receiptWidth * height * 4);
+    let at = 0;
+    for (const band of bands) {
+      const length = receiptWidth * band.height * 4;
+      data.set(band.data.subarray(0, length), at);
+      at += length;
+    }
+    return { width: receiptWidth, height, data };
+  }
+
+  /**
+   * Draws the receipt band by band, top to bottom, handing each band's pixels
+   * to `onBand` as soon as it is read back; gives the receipt's height.
+   */
+  private static async drawBands(lines: readonly ReceiptLine[], onBand: (band: RgbaImage) => void): Promise<number> {
     const backend = EscPosRenderer.backend;
     await backend.fontsReady();
     const measuring = lines.some((l) => l.prepare !== ReceiptLine.prototype.prepare)
@@ -285,7 +308,6 @@ export class EscPosRenderer {
     for (const line of lines) total += line.height;
     const height = Math.floor(total + receiptPadding);
     const bandRows = Math.max(1, EscPosRenderer.bandRows);
-    const bands: RgbaImage[] = [];
     for (let top = 0; top < height; top += bandRows) {
       const rows = Math.min(bandRows, height - top);
       const surface = backend.create(receiptWidth, rows);
@@ -301,17 +323,9 @@ export class EscPosRenderer {
       surface.context.restore();
       const pixels = surface.readPixels();
       if (!pixels || pixels.data.length < receiptWidth * rows * 4) throw new StateError(noPixelsMessage);
-      bands.push(pixels);
+      onBand({ width: receiptWidth, height: rows, data: pixels.data });
     }
-    if (bands.length === 1) return bands[0];
-    const data = new Uint8ClampedArray(receiptWidth * height * 4);
-    let at = 0;
-    for (const band of bands) {
-      const length = receiptWidth * band.height * 4;
-      data.set(band.data.subarray(0, length), at);
-      at += length;
-    }
-    return { width: receiptWidth, height, data };
+    return height;
   }
 
   /**
@@ -338,7 +352,18 @@ export class EscPosRenderer {
 
   /** The ESC/POS job (one raster image, feed, cut) for the lines. */
   static async toBytes(lines: readonly ReceiptLine[]): Promise<Uint8Array> {
-    return buildRasterJob(await EscPosRenderer.render(lines));
+    // Each band is thresholded as it comes: a long list never holds its whole RGBA image (4 bytes a dot).
+    const parts: MonochromeRaster[] = [];
+    await EscPosRenderer.drawBands(lines, (band) => parts.push(toMonochromeRaster(band)));
+    const bytesPerRow = receiptWidth / 8;
+    const rows = parts.reduce((n, p) => n + p.rows, 0);
+    const data = new Uint8Array(bytesPerRow * rows);
+    let at = 0;
+    for (const p of parts) {
+      data.set(p.data, at);
+      at += p.data.length;
+    }
+    return rasterJob({ bytesPerRow, rows, data }, 3);
   }
 
   /** The same image as a PNG file, for the preview. */

@@ -121,4 +121,18 @@ describe('ProductsToOrderEscpos.buildLines', () => {
     const none = ProductsToOrderEscpos.buildLines([], shop, false);
     expect(linesHeight(one) - linesHeight(none)).toBeCloseTo(78.2);
   });
+
+  it('900 entries are over 65,535 rows: one job of two raster commands with one cut, no wrapped count', async () => {
+    const items = Array.from({ length: 900 }, (_, i) => entry(i + 1));
+    const lines = ProductsToOrderEscpos.buildLines(items, shop, true);
+    const rows = Math.floor(linesHeight(lines) + 32);
+    expect(rows).toBeGreaterThan(65_535);
+    const job = await EscPosRenderer.toBytes(lines);
+    expect(job.length).toBe(26 + 8 + 72 * rows);
+    const header = (at: number) => Array.from(job.subarray(at, at + 8));
+    expect(header(7)).toEqual([0x1d, 0x76, 0x30, 0x00, 0x48, 0x00, 0xff, 0xff]);
+    const rest = rows - 65_535;
+    expect(header(15 + 72 * 65_535)).toEqual([0x1d, 0x76, 0x30, 0x00, 0x48, 0x00, rest & 0xff, rest >> 8]);
+    expect(Array.from(job.subarray(job.length - 11))).toEqual([0x1b, 0x64, 3, 10, 10, 10, 10, 10, 0x1d, 0x56, 0x30]);
+  }, 120_000);
 });
