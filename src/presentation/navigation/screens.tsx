@@ -11,7 +11,7 @@ import type { PackModel } from '../../data/models/pack';
 import type { ProductModel } from '../../data/models/product';
 import type { ProductBloc } from '../blocs/product/product_bloc';
 import type { CartBloc } from '../blocs/cart/cart_bloc';
-import type { SerialNumberModel } from '../../data/models/serial_number';
+import type { ProductSerialSummary, SerialNumberModel } from '../../data/models/serial_number';
 import type { ProductToOrderModel } from '../../data/models/product_to_order';
 import type { SimContractModel } from '../../data/models/sim';
 import type { MapPoint } from '../widgets/pickers/map_point';
@@ -107,7 +107,19 @@ export const appScreens = {
   packForm: defineScreen<{ pack?: PackModel }, true>('باقة جديدة', () =>
     import('../screens/packs/pack_form_screen').then((m) => m.PackFormScreen),
   ),
-  serialNumberInfo: defineScreen<{ serialNumber: SerialNumberModel }>('معلومات الرقم التسلسلي'),
+  /** One serial number with its product, customer, bills and login data; true after it was deleted. */
+  serialNumberInfo: defineScreen<{ serialNumber: SerialNumberModel }, true>('معلومات الرقم التسلسلي', () =>
+    import('../screens/serial_numbers/serial_number_info_screen').then((m) => m.SerialNumberInfoScreen),
+  ),
+  /** One product's serial numbers, by stock and assignment. */
+  serialNumberDetail: defineScreen<{ summary: ProductSerialSummary }>('الأرقام التسلسلية', () =>
+    import('../screens/serial_numbers/serial_number_detail_screen').then((m) => m.SerialNumberDetailScreen),
+  ),
+  /** Adds several serial numbers (no serial given) or edits one; true once saved. Device logins add through it too. */
+  serialNumberForm: defineScreen<{ product?: ProductModel; serialNumber?: SerialNumberModel }, true>(
+    'إضافة أرقام تسلسلية',
+    () => import('../screens/serial_numbers/serial_number_form_screen').then((m) => m.SerialNumberFormScreen),
+  ),
   /** Without a user id, the signed-in user's own month. */
   salaryDetail: defineScreen<{ userId?: number; name?: string }>('راتبي'),
 
@@ -133,7 +145,9 @@ export const appScreens = {
   containersList: defineScreen('الحاويات'),
   managerSalaryList: defineScreen('الرواتب'),
   reviews: defineScreen('طلبات ومراجعات'),
-  serialNumbersList: defineScreen('الأرقام التسلسلية'),
+  serialNumbersList: defineScreen('الأرقام التسلسلية', () =>
+    import('../screens/serial_numbers/serial_numbers_list_screen').then((m) => m.SerialNumbersListScreen),
+  ),
   deviceLoginsList: defineScreen('بيانات الدخول'),
   simContractsList: defineScreen('عقود الشرائح', () =>
     import('../screens/sim/sim_contracts_list_screen').then((m) => m.SimContractsListScreen),
