@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readBody, readList, readPage, readRecord, type ApiResponse } from '../../../core/network/api_response';
-import { query, restB } from '../../../core/network/rest';
+import { query, restB, type WriteOptions } from '../../../core/network/rest';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import {
   BillProductSerials,
@@ -79,29 +79,30 @@ export class SerialNumberApi {
     return readRecord(body, SerialNumberModel.fromJson);
   }
 
-  async getSerialNumber(id: number): Promise<SerialNumberModel> {
-    return readRecord(await restB.get(ApiEndpoints.serialNumber(id)), SerialNumberModel.fromJson);
+  async getSerialNumber(id: number, signal?: AbortSignal): Promise<SerialNumberModel> {
+    return readRecord(await restB.get(ApiEndpoints.serialNumber(id), { signal }), SerialNumberModel.fromJson);
   }
 
   /** Members with a null value are sent as null. */
-  async updateSerialNumber(id: number, changes: JsonMap): Promise<SerialNumberModel> {
-    return readRecord(await restB.put(ApiEndpoints.serialNumber(id), changes), SerialNumberModel.fromJson);
+  async updateSerialNumber(id: number, changes: JsonMap, write: WriteOptions = {}): Promise<SerialNumberModel> {
+    return readRecord(await restB.put(ApiEndpoints.serialNumber(id), changes, write), SerialNumberModel.fromJson);
   }
 
-  async deleteSerialNumber(id: number): Promise<void> {
-    await restB.delete(ApiEndpoints.serialNumber(id));
+  async deleteSerialNumber(id: number, write: WriteOptions = {}): Promise<void> {
+    await restB.delete(ApiEndpoints.serialNumber(id), write);
   }
 
   async createSerialNumbers(
     productId: number,
     serialNumbers: string[],
     options: { customerId?: number | null; billId?: number | null } = {},
+    write: WriteOptions = {},
   ): Promise<SerialNumberModel[]> {
     const body: JsonMap = { product_id: productId };
     if (options.customerId !== undefined && options.customerId !== null) body.customer_id = options.customerId;
     if (options.billId !== undefined && options.billId !== null) body.bill_id = options.billId;
     body.serial_numbers = serialNumbers;
-    return readList(await restB.post(ApiEndpoints.serialNumbers, body), SerialNumberModel.fromJson);
+    return readList(await restB.post(ApiEndpoints.serialNumbers, body, write), SerialNumberModel.fromJson);
   }
 
   private async getFor(paths: DocPaths, id: number): Promise<BillProductSerials[]> {

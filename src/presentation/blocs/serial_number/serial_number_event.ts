@@ -1,0 +1,34 @@
+/** Events of the serial number state holder; compared by value on their fields. */
+export abstract class SerialNumberEvent {
+  abstract readonly kind: string;
+  /** Keeps other holders' events out of `SerialNumberBloc.add`. */
+  declare private readonly serialNumberEvent: void;
+}
+
+/**
+ * The first page of one product's serial numbers, newest first, with a
+ * search text and an assignment filter (none: every unit). `impossible`:
+ * filters that nothing can match; the list is empty and nothing is asked.
+ */
+export class SerialNumbersLoadRequested extends SerialNumberEvent {
+  readonly kind = 'SerialNumbersLoadRequested';
+  readonly sort = 'newest';
+
+  constructor(
+    readonly search: string | null,
+    readonly productId: number,
+    readonly isAssigned: boolean | null = null,
+    readonly impossible: boolean = false,
+  ) {
+    super();
+  }
+}
+
+export class SerialNumbersNextPageRequested extends SerialNumberEvent {
+  readonly kind = 'SerialNumbersNextPageRequested';
+  static readonly instance = new SerialNumbersNextPageRequested();
+
+  private constructor() {
+    super();
+  }
+}

@@ -1,0 +1,354 @@
+import { useCallback, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import PersonPinIcon from '@mui/icons-material/PersonPin';
+import { useBlocEffect, useScopedBloc } from '../../../core/bloc/use_bloc';
+import { useRoute } from '../../../core/navigation/navigator';
+import { Submission } from '../../../core/network/submission';
+import { AppColors } from '../../../core/theme/app_colors';
+import type { ProductSerialSummary, SerialNumberModel } from '../../../data/models/serial_number';
+import { ProductRepository } from '../../../data/repositories/product_repository';
+import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import { SerialNumberBloc } from '../../blocs/serial_number/serial_number_bloc';
+import {
+  SerialNumbersLoadRequested,
+  SerialNumbersNextPageRequested,
+} from '../../blocs/serial_number/serial_number_event';
+import { openScreen } from '../../navigation/open_screen';
+import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
+import { greenSnack, redSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { ListSearchField, useListSearch } from '../../widgets/list_search_field';
+import {
+  assignFilterLabels,
+  combineFilters,
+  stockFilterLabels,
+  type AssignFilter,
+  type StockFilter,
+} from './serial_filters';
+import { LoadingDialog, openSerialByValue } from './serial_number_info_screen';
+import { ScanButton, SerialThumb } from './serial_widgets';
+
+export const serialDetailTexts = {
+  hint: 'بحث برقم الشريحة أو اسم العميل...',
+  empty: 'لا توجد أرقام تسلسلية',
+  assign: 'تعيين',
+  assigned: 'تم تعيين العميل بنجاح',
+  assignFailed: 'خطأ في التعيين: ',
+  loadProductFailed: 'خطأ في تحميل المنتج: ',
+  add: 'إضافة أرقام تسلسلية',
+  inStock: 'في المخزن',
+} as const;
+
+function StatBadge({ label, value, color }: { label: string; value: number; color: string }) {
+  return (
+    <Box sx={{ textAlign: 'center', minWidth: 56 }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.85)' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function ProductHeader({ summary: s }: { summary: ProductSerialSummary }) {
+  return (
+    <Box
+      sx={{
+        mx: 1.5,
+        mt: 1.25,
+        p: 1.5,
+        borderRadius: '16px',
+        color: '#FFFFFF',
+        background: 'linear-gradient(135deg, #1E88E5, #1565C0)',
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <SerialThumb url={s.productImage} size={56} tint="rgba(255,255,255,0.9)" />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800 }}>{s.productName}</Typography>
+          {s.productRef !== null && s.productRef !== '' && (
+            <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>{s.productRef}</Typography>
+          )}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: 1 }}>
+        <StatBadge label="الإجمالي" value={s.total} color="#FFFFFF" />
+        <StatBadge label="مخزن" value={s.inStock} color="#69F0AE" />
+        <StatBadge label="مُسند" value={s.assigned} color="#FFAB40" />
+      </Box>
+    </Box>
+  );
+}
+
+function FilterRow<K extends string>({
+  labels,
+  value,
+  onPick,
+  name,
+}: {
+  labels: Record<K, string>;
+  value: K;
+  onPick: (k: K) => void;
+  name: string;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={name}
+      sx={{ display: 'flex', gap: 0.75, px: 1.5, pt: 1, flexShrink: 0, overflowX: 'auto' }}
+    >
+      {(Object.keys(labels) as K[]).map((k) => {
+        const on = k === value;
+        return (
+          <Chip
+            key={k}
+            label={labels[k]}
+            aria-pressed={on}
+            clickable
+            onClick={() => onPick(k)}
+            sx={{
+              fontWeight: 600,
+              backgroundColor: on ? '#1E88E5' : '#FFFFFF',
+              color: on ? '#FFFFFF' : '#1A2434',
+              border: on ? '1px solid #1E88E5' : '1px solid #E0E4EA',
+              '&:hover': { backgroundColor: on ? '#1E88E5' : '#FFFFFF' },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** One unit: in stock (with its "تعيين" button) or held by its customer. */
+export function SerialNumberTile({
+  serial: s,
+  onTap,
+  onAssign,
+}: {
+  serial: SerialNumberModel;
+  onTap: () => void;
+  onAssign: () => void;
+}) {
+  const withCustomer = s.isAssigned && s.customerName !== null && s.customerName !== '';
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      onClick={onTap}
+      data-testid="serial-tile"
+      data-serial={s.serialNumber}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        p: 1.25,
+        borderRadius: '14px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${AppColors.border}`,
+        textAlign: 'start',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: s.isAssigned ? '#E8F5E9' : '#F5F7FA',
+          color: s.isAssigned ? '#2E7D32' : '#1E88E5',
+          flexShrink: 0,
+        }}
+      >
+        {s.isAssigned ? <PersonPinIcon /> : <Inventory2OutlinedIcon />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography dir="ltr" align="right" sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 14 }}>
+          {s.serialNumber}
+        </Typography>
+        {withCustomer ? (
+          <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{s.customerName}</Typography>
+        ) : (
+          // An assigned unit whose answer names no customer is still not in stock.
+          <Typography sx={{ fontSize: 12, color: s.isAssigned ? '#E65100' : 'rgba(67,160,71,0.78)' }}>
+            {s.isAssigned ? 'مُسند' : serialDetailTexts.inStock}
+          </Typography>
+        )}
+      </Box>
+      {s.isAssigned ? (
+        <ChevronLeftIcon sx={{ color: '#B0B8C1' }} />
+      ) : (
+        <Button
+          size="small"
+          startIcon={<PersonAddAlt1Icon />}
+          onClick={(e) => {
+            e.stopPropagation();
+            onAssign();
+          }}
+          sx={{ color: '#1E88E5', fontWeight: 700 }}
+        >
+          {serialDetailTexts.assign}
+        </Button>
+      )}
+    </ButtonBase>
+  );
+}
+
+const listPadding = { top: 10, start: 12, end: 12, bottom: 88 };
+const rowKey = (s: SerialNumberModel) => s.id;
+
+export interface SerialNumberDetailScreenProps {
+  summary: ProductSerialSummary;
+  repository?: SerialNumberRepository;
+  products?: ProductRepository;
+}
+
+/**
+ * One product's serial numbers, newest first: filtered by stock and
+ * assignment or searched (only the newest load's answer is shown), a unit in
+ * stock assigned to a customer, a unit opened or found by scan, new units
+ * added.
+ */
+export function SerialNumberDetailScreen({ summary, repository, products }: SerialNumberDetailScreenProps) {
+  const route = useRoute();
+  const [repo] = useState(() => repository ?? new SerialNumberRepository());
+  const [productRepo] = useState(() => products ?? new ProductRepository());
+  const [submission] = useState(() => new Submission());
+  const bloc = useScopedBloc(
+    () => new SerialNumberBloc(repo),
+    new SerialNumbersLoadRequested(null, summary.productId, null),
+  );
+  const [stock, setStock] = useState<StockFilter>('all');
+  const [assign, setAssign] = useState<AssignFilter>('all');
+  const [searching, setSearching] = useState(false);
+  const filters = useRef({ stock, assign, searching, text: '' });
+  filters.current = { ...filters.current, stock, assign, searching };
+
+  const send = (text: string, s: StockFilter, a: AssignFilter) => {
+    const combined = text !== '' ? { isAssigned: null } : combineFilters(s, a);
+    return bloc.send(
+      combined === 'impossible'
+        ? new SerialNumbersLoadRequested(null, summary.productId, null, true)
+        : new SerialNumbersLoadRequested(text === '' ? null : text, summary.productId, combined.isAssigned),
+    );
+  };
+
+  const search = useListSearch((trimmed) => {
+    if (!route.isMounted()) return;
+    filters.current.text = trimmed;
+    setSearching(trimmed !== '');
+    void send(trimmed, filters.current.stock, filters.current.assign);
+  });
+
+  const reload = useCallback(() => {
+    const f = filters.current;
+    return send(f.searching ? f.text : '', f.stock, f.assign);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBlocEffect(bloc, (e) => redSnack(e.message));
+
+  const pickStock = (s: StockFilter) => {
+    if (filters.current.searching) return;
+    setStock(s);
+    void send('', s, filters.current.assign);
+  };
+  const pickAssign = (a: AssignFilter) => {
+    if (filters.current.searching) return;
+    setAssign(a);
+    void send('', filters.current.stock, a);
+  };
+
+  const scan = async () => {
+    const code = await BarcodeScanHelper.scan();
+    if (code === undefined || !route.isMounted()) return;
+    await openSerialByValue(route, code, repo);
+  };
+
+  const assignCustomer = async (s: SerialNumberModel) => {
+    const customer = await openScreen('customerSelector');
+    if (!customer || !route.isMounted()) return;
+    const done = await runWrite(
+      (h) => repo.update(submission, s.id, { customer_id: customer.id }, h),
+      route.isMounted,
+      serialDetailTexts.assignFailed,
+    );
+    if (!done) return;
+    greenSnack(serialDetailTexts.assigned);
+    void reload();
+  };
+
+  const addSerials = async () => {
+    const spinner = LoadingDialog.show();
+    const r = await productRepo.getProduct(summary.productId);
+    spinner.dismiss();
+    if (!route.isMounted()) return;
+    if (!r.ok) {
+      redSnack(serialDetailTexts.loadProductFailed + r.failure.message);
+      return;
+    }
+    const saved = await openScreen('serialNumberForm', { product: r.value });
+    if (saved === true && route.isMounted()) void reload();
+  };
+
+  const actions = useRef({ assignCustomer });
+  actions.current = { assignCustomer };
+  const row = useCallback(
+    (s: SerialNumberModel) => (
+      <SerialNumberTile
+        serial={s}
+        onTap={() => void openScreen('serialNumberInfo', { serialNumber: s })}
+        onAssign={() => void actions.current.assignCustomer(s)}
+      />
+    ),
+    [],
+  );
+
+  return (
+    <ListScreenScaffold
+      screen="serial-number-detail"
+      fullPage
+      title={summary.productName}
+      bars={
+        <>
+          <ProductHeader summary={summary} />
+          <ListSearchField
+            search={search}
+            hint={serialDetailTexts.hint}
+            trailing={<ScanButton onClick={() => void scan()} />}
+          />
+          {!searching && (
+            <>
+              <FilterRow name="المخزن" labels={stockFilterLabels} value={stock} onPick={pickStock} />
+              <FilterRow name="الإسناد" labels={assignFilterLabels} value={assign} onPick={pickAssign} />
+            </>
+          )}
+        </>
+      }
+      list={{
+        feed: bloc.list,
+        row,
+        rowKey,
+        onLoadMore: () => bloc.send(SerialNumbersNextPageRequested.instance),
+        onRetry: () => void reload(),
+        onRefresh: reload,
+        empty: { title: serialDetailTexts.empty },
+        padding: listPadding,
+        estimateRowHeight: 70,
+      }}
+      fab={{ label: serialDetailTexts.add, icon: <AddIcon />, onClick: () => void addSerials() }}
+    />
+  );
+}
+
+export default SerialNumberDetailScreen;
