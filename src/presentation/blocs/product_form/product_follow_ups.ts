@@ -34,11 +34,13 @@ export async function runFollowUps(
 ): Promise<FollowUpFailures> {
   const id = plan.product.id;
   const failures: FollowUpFailures = { deletions: 0, uploads: 0, quantity: false };
+  const deleted: number[] = [];
 
   for (const imageId of plan.removedImageIds) {
     try {
       const outcome = await repository.removeImage(id, imageId, new Submission(), hooks);
-      if (outcome.status !== 'done') failures.deletions++;
+      if (outcome.status === 'done') deleted.push(imageId);
+      else failures.deletions++;
     } catch (e) {
       logger.warn('ProductForm', 'picture deletion failed', e);
       failures.deletions++;
@@ -46,7 +48,7 @@ export async function runFollowUps(
   }
 
   // The pictures the product has before each upload: a lost answer is done when one more is there.
-  let known = plan.product.images.map((i) => i.id).filter((i) => !plan.removedImageIds.includes(i));
+  let known = plan.product.images.map((i) => i.id).filter((i) => !deleted.includes(i));
   for (const [i, picture] of plan.newPictures.entries()) {
     try {
       const small = await ImageCompressor.compress(picture);
