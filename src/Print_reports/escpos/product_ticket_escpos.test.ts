@@ -98,6 +98,19 @@ describe('ProductTicketEscpos', () => {
     expect(labelCode({ productNumber: null, ref: '' })).toBe('');
   });
 
+  it('an empty number is still the number: the code carries nothing, the reference stays at 158', async () => {
+    expect(labelCode({ productNumber: '', ref: 'CAM-D4' })).toBe('');
+    const job = await ProductTicketEscpos.generate(product({ productNumber: '' }));
+    expect(job.length).toBe(23_066);
+    expect(drawn().map((t) => [t.text, t.top])).toEqual([
+      ['كاميرا قبة', 142],
+      ['CAM-D4', 158],
+      ['', 172],
+    ]);
+    // An empty code is still a version 1 code (21 modules): its finder's top-left dot is black.
+    expect(job[15 + 6 * 72 + (224 >> 3)] & (0x80 >> (224 & 7))).not.toBe(0);
+  });
+
   it('the reference prints, the grey number leaves no dots on paper', async () => {
     const job = await ProductTicketEscpos.generate(product());
     const texts = backend.texts;

@@ -18,14 +18,9 @@ export const labelQrTop = 6;
 export const labelTextWidth = 160;
 export const labelNoPixelsMessage = 'فشل قراءة بيانات الصورة';
 
-/** The product number, when it has a non-empty one. */
-function numberOf(product: Pick<ProductModel, 'productNumber'>): string | null {
-  return product.productNumber ? product.productNumber : null;
-}
-
-/** What the label's QR code carries: the product number, else the reference. */
+/** What the label's QR code carries: the product number when it has one (even empty), else the reference. */
 export function labelCode(product: Pick<ProductModel, 'productNumber' | 'ref'>): string {
-  return numberOf(product) ?? product.ref;
+  return product.productNumber ?? product.ref;
 }
 
 function paintText(
@@ -49,7 +44,8 @@ function draw(product: ProductModel): Promise<RgbaImage> {
       paintText(canvas, product.name, 142, 12, FontWeight.bold, '#000000');
       const hasRef = product.ref !== '';
       if (hasRef) paintText(canvas, product.ref, 158, 10, FontWeight.regular, '#444444');
-      const number = numberOf(product);
+      // Present, not non-empty: an empty number still takes its row (and is the code's data).
+      const number = product.productNumber;
       if (number !== null) paintText(canvas, number, hasRef ? 172 : 158, 8, FontWeight.regular, '#888888');
     },
     labelNoPixelsMessage,
