@@ -62,7 +62,7 @@ function serve() {
     http.post(apiUrl('/products'), async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       log('POST /products', body);
-      stored = productJson({ ...(body as object), id: 50, images: [], barcodes: [] } as ProductJson);
+      stored = productJson({ ...(body as Partial<ProductJson>), id: 50, images: [], barcodes: [] });
       return HttpResponse.json({ data: stored }, { status: 201 });
     }),
     http.put(apiUrl('/products/:id'), async ({ params, request }) => {
