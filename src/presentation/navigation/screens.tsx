@@ -14,6 +14,7 @@ import type { CartBloc } from '../blocs/cart/cart_bloc';
 import type { ProductSerialSummary, SerialNumberModel } from '../../data/models/serial_number';
 import type { ProductToOrderModel } from '../../data/models/product_to_order';
 import type { SimContractModel } from '../../data/models/sim';
+import type { EquipmentModel } from '../../data/models/equipment';
 import type { MapPoint } from '../widgets/pickers/map_point';
 import type { DebtAdjustmentsScreenProps } from '../screens/debts/debt_adjustments_screen';
 import type { UserRole } from '../../core/constants/enums';
@@ -142,7 +143,27 @@ export const appScreens = {
     import('../screens/missions/missions_timeline_screen').then((m) => m.MissionsTimelineScreen),
   ),
   missionsMap: defineScreen('خريطة المهام'),
-  containersList: defineScreen('الحاويات'),
+  containersList: defineScreen('الحاويات', () =>
+    import('../screens/containers/containers_list_screen').then((m) => m.ContainersListScreen),
+  ),
+  /** The equipment of one container (the shop or a work truck), titled by its caller. */
+  equipmentList: defineScreen<{ containerId: number; title: string }>('العتاد', () =>
+    import('../screens/equipment/equipment_list_screen').then((m) => m.EquipmentListScreen),
+  ),
+  equipmentDetail: defineScreen<{ equipmentId: number }>('تفاصيل العتاد', () =>
+    import('../screens/equipment/equipment_detail_screen').then((m) => m.EquipmentDetailScreen),
+  ),
+  /** Adds an item to a container, or edits one; true once saved. */
+  equipmentForm: defineScreen<{ equipment?: EquipmentModel; containerId?: number }, true>('إضافة عتاد', () =>
+    import('../screens/equipment/equipment_form_screen').then((m) => m.EquipmentFormScreen),
+  ),
+  equipmentLosses: defineScreen('إجمالي الخسائر', () =>
+    import('../screens/equipment/equipment_losses_screen').then((m) => m.EquipmentLossesScreen),
+  ),
+  /** A container's past inventory sessions. */
+  inventoryHistory: defineScreen<{ containerId: number; name: string }>('سجل الجرد'),
+  /** Starts (or continues) an inventory of a container; closes when its session screen closes. */
+  inventoryStart: defineScreen<{ containerId: number }>('بدء جرد جديد'),
   managerSalaryList: defineScreen('الرواتب'),
   reviews: defineScreen('طلبات ومراجعات'),
   serialNumbersList: defineScreen('الأرقام التسلسلية', () =>
