@@ -1,0 +1,322 @@
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import AddIcon from '@mui/icons-material/Add';
+import BuildIcon from '@mui/icons-material/Build';
+import CategoryIcon from '@mui/icons-material/Category';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
+import FlagIcon from '@mui/icons-material/Flag';
+import FolderIcon from '@mui/icons-material/Folder';
+import GridViewIcon from '@mui/icons-material/GridView';
+import HistoryIcon from '@mui/icons-material/History';
+import PlaceIcon from '@mui/icons-material/Place';
+import SettingsIcon from '@mui/icons-material/Settings';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { arrangedFeed } from '../../../core/bloc/declared_list';
+import { useScopedList } from '../../../core/bloc/use_list';
+import { withPrefix } from '../../../core/errors/error_texts';
+import { useRoute } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import type { EquipmentQuery } from '../../../data/datasources/remote/equipment_api';
+import type { EquipmentSettings } from '../../../data/datasources/remote/equipment_settings_api';
+import type { EquipmentModel } from '../../../data/models/equipment';
+import { EquipmentRepository } from '../../../data/repositories/equipment_repository';
+import { EquipmentSettingsRepository } from '../../../data/repositories/equipment_settings_repository';
+import { useCurrentUser } from '../../blocs/auth/current_user';
+import { equipmentList } from '../../blocs/equipment/equipment_lists';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { ErrorView } from '../../widgets/error_view';
+import { ListScreenScaffold, type ListBodyProps } from '../../widgets/list_screen_scaffold';
+import { ListSearchField, type ListSearch } from '../../widgets/list_search_field';
+import { arrangeEquipment, type EquipmentRow } from './equipment_grouping';
+import { EquipmentGridTile } from './widgets/equipment_grid_tile';
+import {
+  FilterButton,
+  paletteOptions,
+  pickAll,
+  pickOption,
+  statusOptions,
+  ToggleButton,
+} from './widgets/equipment_filter_bar';
+import { EquipmentSettingsDialog } from './widgets/equipment_settings_dialog';
+import { useLatestLoad } from './use_latest_load';
+
+export const equipmentListTexts = {
+  searchHint: 'بحث بالاسم أو المرجع أو RFID',
+  empty: 'لا يوجد عتاد مطابق.',
+  losses: 'إجمالي الخسائر',
+  settings: 'الأنواع والمجموعات',
+  history: 'سجل الجرد',
+  newInventory: 'بدء جرد جديد',
+  add: 'إضافة عتاد',
+  type: 'النوع',
+  group: 'المجموعة',
+  status: 'الحالة',
+  defectiveOnly: 'معطلة فقط',
+  ignoreGrouping: 'تجاهل التجميع',
+} as const;
+
+/** Who sees what: the managers (admin, owner), and everyone signed in but technicians. */
+export function equipmentListRoles(role: string | null): { manages: boolean; notTechnician: boolean } {
+  return {
+    manages: role === 'admin' || role === 'owner',
+    notTechnician: role !== null && role !== 'technician',
+  };
+}
+
+type Filters = Omit<EquipmentQuery, 'containerId' | 'search'>;
+
+const noFilters: Filters = { typeId: null, groupId: null, status: null, defectiveOnly: false };
+
+const grid = { display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 } as const;
+
+function LocationSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid="location-section"
+      sx={{ mb: 1.25, p: 1, borderRadius: '14px', border: `1px solid ${AppColors.border}`, backgroundColor: '#FFFFFF' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.75, color: AppColors.textSecondary }}>
+        <PlaceIcon sx={{ fontSize: 16 }} />
+        <Box component="span" data-testid="location-title" sx={{ fontSize: 12, fontWeight: 600 }}>
+          {title}
+        </Box>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+const rowKey = (r: EquipmentRow) => r.key;
+const noop = () => undefined;
+const padding = { top: 12, start: 12, end: 12, bottom: 90 };
+
+/** A failed load: "خطأ: " and the message, with a retry in place of an empty grid. */
+function EquipmentListError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return <ErrorView message={withPrefix(message)} onRetry={onRetry} />;
+}
+
+/**
+ * The equipment of one container: searched (on the keyboard's search key),
+ * filtered by type, group, status and defect, shown by storage location or
+ * in one grid by name. Only the newest load's answer is shown.
+ */
+export function EquipmentListScreen({
+  containerId,
+  title,
+  repository,
+  settingsRepository,
+}: {
+  containerId: number;
+  title: string;
+  repository?: EquipmentRepository;
+  settingsRepository?: EquipmentSettingsRepository;
+}) {
+  const route = useRoute();
+  const role = useCurrentUser()?.role ?? null;
+  const { manages, notTechnician } = equipmentListRoles(role);
+  const [settingsRepo] = useState(() => settingsRepository ?? new EquipmentSettingsRepository());
+  const [declaration] = useState(() => equipmentList(repository ?? new EquipmentRepository()));
+  const [text, setText] = useState('');
+  const textNow = useRef('');
+  const [filters, setFilters] = useState<Filters>(noFilters);
+  const filtersNow = useRef(noFilters);
+  const [ignoreGrouping, setIgnoreGrouping] = useState(false);
+  const list = useScopedList<EquipmentModel, EquipmentQuery>(declaration, { containerId, search: '', ...noFilters });
+
+  const load = useCallback(
+    () => list.load({ containerId, search: textNow.current, ...filtersNow.current }),
+    [list, containerId],
+  );
+  const setFilter = (change: Partial<Filters>) => {
+    filtersNow.current = { ...filtersNow.current, ...change };
+    setFilters(filtersNow.current);
+    void load();
+  };
+
+  const lookups = useLatestLoad<EquipmentSettings>((signal) => settingsRepo.index(signal));
+  const types = lookups.value?.types ?? [];
+  const groups = lookups.value?.groups ?? [];
+
+  const search: ListSearch = {
+    text,
+    current: () => textNow.current,
+    change: (t) => {
+      textNow.current = t;
+      setText(t);
+    },
+    clear: () => {
+      textNow.current = '';
+      setText('');
+      void load();
+    },
+    put: (t) => {
+      textNow.current = t;
+      setText(t);
+    },
+    cancel: noop,
+  };
+
+  const openDetail = useRef((_e: EquipmentModel) => undefined as void);
+  openDetail.current = (e) => {
+    void openScreen('equipmentDetail', { equipmentId: e.id }).then(() => {
+      if (route.isMounted()) void load();
+    });
+  };
+  const tap = useCallback((e: EquipmentModel) => openDetail.current(e), []);
+  const row = useCallback(
+    (r: EquipmentRow) => {
+      const tiles = r.items.map((e) => <EquipmentGridTile key={e.id} item={e} onTap={tap} />);
+      return r.kind === 'location' ? (
+        <LocationSection title={r.title}>
+          <Box sx={grid}>{tiles}</Box>
+        </LocationSection>
+      ) : (
+        <Box sx={{ ...grid, mb: 1 }}>{tiles}</Box>
+      );
+    },
+    [tap],
+  );
+  const feed = useMemo(
+    () => arrangedFeed(list, (items) => arrangeEquipment(items, ignoreGrouping)),
+    [list, ignoreGrouping],
+  );
+  const [empty] = useState(() => ({ title: equipmentListTexts.empty }));
+  const body: ListBodyProps<EquipmentRow> = {
+    feed,
+    row,
+    rowKey,
+    onLoadMore: noop,
+    onRetry: () => void load(),
+    onRefresh: load,
+    empty,
+    paged: false,
+    padding,
+    errorView: EquipmentListError,
+  };
+
+  const pickType = async () => {
+    const id = await pickOption(paletteOptions(types, 0), filters.typeId, equipmentListTexts.type);
+    if (id !== undefined && route.isMounted()) setFilter({ typeId: id === pickAll ? null : id });
+  };
+  const pickGroup = async () => {
+    const id = await pickOption(paletteOptions(groups, 2), filters.groupId, equipmentListTexts.group);
+    if (id !== undefined && route.isMounted()) setFilter({ groupId: id === pickAll ? null : id });
+  };
+  const pickStatus = async () => {
+    const current = statusOptions.find((o) => o.status === filters.status)?.id ?? null;
+    const id = await pickOption(statusOptions, current, equipmentListTexts.status);
+    if (id === undefined || !route.isMounted()) return;
+    setFilter({ status: id === pickAll ? null : (statusOptions.find((o) => o.id === id)?.status ?? null) });
+  };
+
+  const action = (key: string, label: string, icon: ReactNode, onClick: () => void) => (
+    <Tooltip key={key} title={label}>
+      <IconButton color="inherit" aria-label={label} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+  const actions = [
+    manages &&
+      action('losses', equipmentListTexts.losses, <WarningAmberIcon />, () => void openScreen('equipmentLosses', {})),
+    manages &&
+      action('settings', equipmentListTexts.settings, <SettingsIcon />, () => {
+        void EquipmentSettingsDialog.show(settingsRepo).then(() => {
+          if (route.isMounted()) void lookups.reload();
+        });
+      }),
+    notTechnician &&
+      action(
+        'history',
+        equipmentListTexts.history,
+        <HistoryIcon />,
+        () => void openScreen('inventoryHistory', { containerId, name: title }),
+      ),
+    action('inventory', equipmentListTexts.newInventory, <FactCheckIcon />, () => {
+      void openScreen('inventoryStart', { containerId }).then(() => {
+        if (route.isMounted()) void load();
+      });
+    }),
+  ].filter((a): a is ReactElement => a !== false);
+
+  const addItem = async () => {
+    const saved = await openScreen('equipmentForm', { containerId });
+    if (saved === true && route.isMounted()) void load();
+  };
+
+  const typeName = types.find((t) => t.id === filters.typeId)?.name ?? null;
+  const groupName = groups.find((g) => g.id === filters.groupId)?.name ?? null;
+  const statusName = statusOptions.find((o) => o.status === filters.status)?.name ?? null;
+
+  return (
+    <ListScreenScaffold
+      screen="equipment-list"
+      fullPage
+      appBar={<AppAppBar title={title} actions={actions} />}
+      header={
+        <>
+          <Box
+            component="form"
+            role="search"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void load();
+            }}
+          >
+            <ListSearchField search={search} hint={equipmentListTexts.searchHint} />
+          </Box>
+          <Box
+            role="group"
+            aria-label="تصفية العتاد"
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, flexShrink: 0, scrollbarWidth: 'none' }}
+          >
+            <FilterButton
+              label={equipmentListTexts.type}
+              color="#2563EB"
+              icon={CategoryIcon}
+              chosen={typeName}
+              onTap={() => void pickType()}
+            />
+            <FilterButton
+              label={equipmentListTexts.group}
+              color="#7C3AED"
+              icon={FolderIcon}
+              chosen={groupName}
+              onTap={() => void pickGroup()}
+            />
+            <FilterButton
+              label={equipmentListTexts.status}
+              color="#0D9488"
+              icon={FlagIcon}
+              chosen={statusName}
+              onTap={() => void pickStatus()}
+            />
+            <ToggleButton
+              label={equipmentListTexts.defectiveOnly}
+              color="#EA580C"
+              icon={BuildIcon}
+              on={filters.defectiveOnly}
+              onTap={() => setFilter({ defectiveOnly: !filtersNow.current.defectiveOnly })}
+            />
+            <ToggleButton
+              label={equipmentListTexts.ignoreGrouping}
+              color="#475569"
+              icon={GridViewIcon}
+              on={ignoreGrouping}
+              onTap={() => setIgnoreGrouping((v) => !v)}
+            />
+          </Box>
+        </>
+      }
+      list={body}
+      fab={
+        notTechnician ? { label: equipmentListTexts.add, icon: <AddIcon />, onClick: () => void addItem() } : undefined
+      }
+    />
+  );
+}
+
+export default EquipmentListScreen;

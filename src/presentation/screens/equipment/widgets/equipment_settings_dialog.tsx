@@ -1,0 +1,199 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { showDialog } from '../../../../core/navigation/navigator';
+import { Submission } from '../../../../core/network/submission';
+import type { EquipmentSettings } from '../../../../data/datasources/remote/equipment_settings_api';
+import {
+  EquipmentSettingsRepository,
+  type SettingsKind,
+} from '../../../../data/repositories/equipment_settings_repository';
+import { ErrorView } from '../../../widgets/error_view';
+import { runEquipmentWrite } from '../equipment_writes';
+
+export const settingsTexts = {
+  title: 'الأنواع والمجموعات',
+  types: 'الأنواع',
+  groups: 'المجموعات',
+  newName: 'اسم جديد',
+  close: 'إغلاق',
+} as const;
+
+type Load = { status: 'loading' } | { status: 'error'; message: string } | { status: 'shown' };
+
+/**
+ * The types and groups, one tab each: a name is added to the tab shown when
+ * the button is pressed, and deleted without confirmation once the server
+ * accepted it. A failed load says so with a retry: empty tabs would read as
+ * "no types".
+ */
+export function EquipmentSettingsDialogView({
+  close,
+  repository,
+}: {
+  close: () => void;
+  repository?: EquipmentSettingsRepository;
+}) {
+  const [repo] = useState(() => repository ?? new EquipmentSettingsRepository());
+  const [tab, setTab] = useState<SettingsKind>('types');
+  const [lists, setLists] = useState<EquipmentSettings>({ types: [], groups: [] });
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  const [name, setName] = useState('');
+  const [adding, setAdding] = useState(false);
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  const open = useRef(true);
+  const [addSubmission] = useState(() => new Submission());
+  const [removeSubmission] = useState(() => new Submission());
+
+  const reload = async () => {
+    setLoad({ status: 'loading' });
+    const r = await repo.index();
+    if (!open.current) return;
+    if (r.ok) {
+      setLists(r.value);
+      setLoad({ status: 'shown' });
+    } else setLoad({ status: 'error', message: r.failure.message });
+  };
+
+  useEffect(() => {
+    open.current = true;
+    void reload();
+    return () => {
+      open.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const add = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '' || adding) return;
+    const kind = tab;
+    setAdding(true);
+    const made = await runEquipmentWrite(
+      (hooks) => repo.add(addSubmission, kind, trimmed, hooks),
+      () => open.current,
+    );
+    if (!open.current) return;
+    setAdding(false);
+    if (made === null) return;
+    setLists((l) => ({ ...l, [kind]: [...l[kind], made] }));
+    setName('');
+  };
+
+  const remove = async (kind: SettingsKind, id: number) => {
+    const mark = `${kind}:${id}`;
+    if (deleting.has(mark)) return;
+    setDeleting((d) => new Set(d).add(mark));
+    const done = await runEquipmentWrite(
+      (hooks) => repo.remove(removeSubmission, kind, id, hooks),
+      () => open.current,
+    );
+    if (!open.current) return;
+    setDeleting((d) => {
+      const n = new Set(d);
+      n.delete(mark);
+      return n;
+    });
+    if (done) setLists((l) => ({ ...l, [kind]: l[kind].filter((x) => x.id !== id) }));
+  };
+
+  const shown = lists[tab];
+  return (
+    <Dialog open onClose={close} aria-labelledby="equipment-settings-title">
+      <DialogTitle id="equipment-settings-title" sx={{ fontSize: 16, fontWeight: 700 }}>
+        {settingsTexts.title}
+      </DialogTitle>
+      <DialogContent sx={{ px: 2 }}>
+        <Box sx={{ width: 'min(340px, 72vw)', height: 400, display: 'flex', flexDirection: 'column' }}>
+          <Tabs value={tab} onChange={(_e, v: SettingsKind) => setTab(v)} variant="fullWidth">
+            <Tab value="types" label={settingsTexts.types} />
+            <Tab value="groups" label={settingsTexts.groups} />
+          </Tabs>
+          <Box
+            component="form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void add();
+            }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}
+          >
+            <TextField
+              size="small"
+              fullWidth
+              label={settingsTexts.newName}
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+            />
+            <IconButton type="submit" aria-label="إضافة" disabled={adding} sx={{ color: '#43A047' }}>
+              {adding ? <CircularProgress size={22} /> : <AddCircleIcon />}
+            </IconButton>
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
+            {load.status === 'loading' ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+                <CircularProgress size={28} />
+              </Box>
+            ) : load.status === 'error' ? (
+              <ErrorView message={load.message} onRetry={() => void reload()} />
+            ) : (
+              <Box
+                component="ul"
+                role="list"
+                aria-label={tab === 'types' ? settingsTexts.types : settingsTexts.groups}
+                sx={{ m: 0, p: 0 }}
+              >
+                {shown.map((x) => (
+                  <Box
+                    component="li"
+                    key={x.id}
+                    sx={{
+                      listStyle: 'none',
+                      display: 'flex',
+                      alignItems: 'center',
+                      py: 0.25,
+                      borderBottom: '1px solid #EEF1F5',
+                    }}
+                  >
+                    <Box sx={{ flex: 1, fontSize: 14 }}>{x.name}</Box>
+                    <IconButton
+                      size="small"
+                      aria-label={`حذف ${x.name}`}
+                      disabled={deleting.has(`${tab}:${x.id}`)}
+                      onClick={() => void remove(tab, x.id)}
+                      sx={{ color: '#E53935' }}
+                    >
+                      <DeleteIcon fontSize="small" />
+                    </IconButton>
+                  </Box>
+                ))}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} sx={{ width: 'auto' }}>
+          {settingsTexts.close}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Shows the dialog (a tap outside closes it); completes, with nothing, when it closes. */
+async function show(repository?: EquipmentSettingsRepository): Promise<void> {
+  await showDialog<void>((close) => <EquipmentSettingsDialogView close={() => close()} repository={repository} />);
+}
+
+export const EquipmentSettingsDialog = { show };
