@@ -37,6 +37,9 @@ import { paymentsList, paymentTabSpecs } from '../src/presentation/screens/payme
 import { initialPeriod } from '../src/presentation/screens/payments/payment_period';
 import { SimRepository } from '../src/data/repositories/sim_repository';
 import { simCardsList, simContractsList } from '../src/presentation/blocs/sim/sim_lists';
+import { SupplierRepository } from '../src/data/repositories/supplier_repository';
+import { SupplierModel } from '../src/data/models/supplier';
+import { supplierPickerList } from '../src/presentation/blocs/supplier/supplier_lists';
 import {
   customerPickerList,
   customersList,
@@ -254,6 +257,17 @@ const rows: ContractRow<unknown, unknown>[] = [
   row({
     ...paymentRows('purchases', '/payments/purchases'),
     declaration: () => paymentsList(paymentTabSpecs.purchases, new PaymentRepository()),
+  }),
+  row({
+    name: 'supplier picker',
+    path: '/suppliers',
+    declaration: () => supplierPickerList(new SupplierRepository()),
+    queries: [
+      { search: marks[0], typeId: null },
+      { search: marks[1], typeId: null },
+    ],
+    wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, mobile: `05${id}`, debt: id }),
+    record: (w) => SupplierModel.fromJson(w),
   }),
 ];
 
