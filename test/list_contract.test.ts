@@ -40,6 +40,12 @@ import { simCardsList, simContractsList } from '../src/presentation/blocs/sim/si
 import { SupplierRepository } from '../src/data/repositories/supplier_repository';
 import { SupplierModel } from '../src/data/models/supplier';
 import { supplierPickerList } from '../src/presentation/blocs/supplier/supplier_lists';
+import { ProductToOrderModel } from '../src/data/models/product_to_order';
+import { ProductToOrderRepository } from '../src/data/repositories/product_to_order_repository';
+import { productsToOrderList } from '../src/presentation/blocs/products_to_order/products_to_order_lists';
+import { SerialNumberModel } from '../src/data/models/serial_number';
+import { SerialNumberRepository } from '../src/data/repositories/serial_number_repository';
+import { productSerialsList, serialProductsList } from '../src/presentation/blocs/serial_number/serial_number_lists';
 import {
   customerPickerList,
   customersList,
@@ -245,6 +251,33 @@ const rows: ContractRow<unknown, unknown>[] = [
     queries: [marks[0], marks[1]],
     wire: (id) => ({ id, sim_contract_id: 1, sim_number: `${marks[0]}${marks[1]}${id}` }),
     unpaged: true,
+  }),
+  row({
+    name: 'products to order',
+    path: '/products-to-order',
+    declaration: () => productsToOrderList(new ProductToOrderRepository()),
+    queries: [marks[0], marks[1]],
+    wire: (id) => ({ id, product_id: id, product: { name: `${marks[0]}${marks[1]} ${id}` } }),
+    record: (w) => ProductToOrderModel.fromJson(w),
+  }),
+  row({
+    name: 'serial number products',
+    path: '/serial-numbers/by-product',
+    declaration: () => serialProductsList(new SerialNumberRepository()),
+    queries: [marks[0], marks[1]],
+    wire: (id) => ({ product_id: id, product_name: `${marks[0]}${marks[1]} ${id}` }),
+    unpaged: true,
+  }),
+  row({
+    name: 'product serial numbers',
+    path: '/serial-numbers',
+    declaration: () => productSerialsList(new SerialNumberRepository()),
+    queries: [
+      { productId: 1, search: marks[0], isAssigned: null },
+      { productId: 1, search: marks[1], isAssigned: null },
+    ],
+    wire: (id) => ({ id, serial_number: `${marks[0]}${marks[1]}-${id}` }),
+    record: (w) => SerialNumberModel.fromJson(w),
   }),
   row({
     ...paymentRows('bills', '/payments/customers'),
