@@ -142,7 +142,9 @@ export const appScreens = {
   missionsTimeline: defineScreen<{ date: Date }>('الجدول الزمني للمهام', () =>
     import('../screens/missions/missions_timeline_screen').then((m) => m.MissionsTimelineScreen),
   ),
-  missionsMap: defineScreen('خريطة المهام'),
+  missionsMap: defineScreen('خريطة المهام', () =>
+    import('../screens/missions/missions_map_screen').then((m) => m.MissionsMapScreen),
+  ),
   containersList: defineScreen('الحاويات', () =>
     import('../screens/containers/containers_list_screen').then((m) => m.ContainersListScreen),
   ),
