@@ -4,6 +4,7 @@ import { authArea } from './auth/routes';
 import { billsArea } from './bills/routes';
 import { manyBillsScenarioArea } from './bills/customer_debt';
 import { customersArea } from './customers/routes';
+import { equipmentArea } from './equipment/routes';
 import { generalExpensesArea } from './general_expenses/routes';
 import { homeArea } from './home/routes';
 import { missionsArea } from './missions/routes';
@@ -49,5 +50,6 @@ export const areas: Area<any>[] = [
   generalExpensesArea,
   tasksArea,
   simArea,
+  equipmentArea,
   salaryArea,
 ];
