@@ -80,8 +80,9 @@ export class SerialNumberRepository {
     return serialLoadProfile.run(() => this.api.getByProduct(search, signal));
   }
 
-  /** One product's serial numbers, page by page, every failure a message (for the list of one product). */
-  getProductSerials(query: SerialNumberQuery): Promise<Result<ApiResponse<SerialNumberModel[]>>> {
+  /** One product's serial numbers, page by page: offline nothing is sent; every failure is a message. */
+  async getProductSerials(query: SerialNumberQuery): Promise<Result<ApiResponse<SerialNumberModel[]>>> {
+    if (!(await this.networkInfo.isConnected)) return fail(new NetworkFailure(noNetworkMessage));
     return serialLoadProfile.run(() =>
       this.api.getSerialNumbers({
         productId: query.productId,
