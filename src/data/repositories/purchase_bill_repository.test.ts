@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../test/msw/server';
+import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { Submission } from '../../core/network/submission';
+import { writeTexts } from '../../core/network/write_outcome';
+import type { JsonMap } from '../../core/utils/json';
+import { PurchaseBillRepository } from './purchase_bill_repository';
+import { SupplierRepository } from './supplier_repository';
+
+type Row = JsonMap & { id: number };
+
+const line = { product_id: 5, product_name: 'كاميرا', quantity: 2, unit_cost: 150, discount: 0, total: 300 };
+const body = (over: JsonMap = {}): JsonMap => ({
+  supplier_id: 3,
+  items: [line],
+  discount: 50,
+  paid_amount: 100,
+  payment_due_date: '2025-03-25',
+  ...over,
+});
+
+/**
+ * Purchase bills kept in memory. `lose`: the bill is written, then the answer
+ * is cut (no answer at all); a repeated key writes nothing again.
+ */
+function backEnd(rows: Row[], mode: { lose?: boolean; refuse?: boolean } = {}) {
+  const writes: JsonMap[] = [];
+  const keys = new Set<string>();
+  let nextId = 100;
+  server.use(
+    http.get(apiUrl('/purchase-bills'), () =>
+      HttpResponse.json({ data: rows, pagination: { current_page: 1, last_page: 1 } }),
+    ),
+    http.get(apiUrl('/purchase-bills/:id'), ({ params }) => {
+      const r = rows.find((x) => x.id === Number(params.id));
+      return r ? HttpResponse.json({ data: r }) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
+    }),
+    http.post(apiUrl('/purchase-bills'), async ({ request }) => {
+      if (mode.refuse) return HttpResponse.json({ message: 'المورد غير موجود' }, { status: 422 });
+      const b = (await request.json()) as JsonMap;
+      const key = request.headers.get('Idempotency-Key') ?? '';
+      if (!keys.has(key)) {
+        keys.add(key);
+        writes.push(b);
+        rows.push({ id: nextId++, supplier: { id: b.supplier_id }, discount: b.discount, items: b.items as JsonMap[] });
+      }
+      return mode.lose ? HttpResponse.error() : HttpResponse.json({ data: rows[rows.length - 1] }, { status: 201 });
+    }),
+    http.put(apiUrl('/purchase-bills/:id'), async ({ request, params }) => {
+      const b = (await request.json()) as JsonMap;
+      const r = rows.find((x) => x.id === Number(params.id))!;
+      Object.assign(r, { discount: b.discount, items: b.items, ...('notes' in b ? { notes: b.notes } : {}) });
+      writes.push(b);
+      return mode.lose ? HttpResponse.error() : HttpResponse.json({ data: r });
+    }),
+  );
+  return { writes };
+}
+
+describe('PurchaseBillRepository', () => {
+  beforeEach(async () => {
+    await resetPlatformForTests({ token: 't' });
+  });
+
+  it.each([
+    ['answered', {}, 'done', false],
+    ['written, its answer lost: found as the new bill of the supplier', { lose: true }, 'done', true],
+  ])('a create %s', async (_n, mode, status, checked) => {
+    const rows: Row[] = [{ id: 1, supplier: { id: 3 }, discount: 50, items: [line] }];
+    const server = backEnd(rows, mode);
+    const outcome = await new PurchaseBillRepository().createPurchaseBill(new Submission(), body());
+    expect(outcome).toMatchObject({ status, ...(status === 'done' ? { checked, value: { id: 100 } } : {}) });
+    expect(server.writes).toHaveLength(1);
+  });
+
+  it('a create refused by the server is not checked and ends the submission', async () => {
+    const server = backEnd([], { refuse: true });
+    const submission = new Submission();
+    const outcome = await new PurchaseBillRepository().createPurchaseBill(submission, body());
+    expect(outcome).toMatchObject({ status: 'failed', message: 'المورد غير موجود' });
+    expect(server.writes).toHaveLength(0);
+  });
+
+  it('a lost create that did not happen: not saved, and the retry with the same key writes once', async () => {
+    const rows: Row[] = [];
+    let cut = true;
+    const writes: JsonMap[] = [];
+    const seen = new Set<string>();
+    server.use(
+      http.get(apiUrl('/purchase-bills'), () => HttpResponse.json({ data: rows })),
+      http.post(apiUrl('/purchase-bills'), async ({ request }) => {
+        if (cut) return HttpResponse.error();
+        const key = request.headers.get('Idempotency-Key') ?? '';
+        if (!seen.has(key)) {
+          seen.add(key);
+          writes.push((await request.json()) as JsonMap);
+          rows.push({ id: 7, supplier: { id: 3 }, discount: 50, items: [line] });
+        }
+        return HttpResponse.json({ data: rows[0] });
+      }),
+    );
+    const repo = new PurchaseBillRepository();
+    const submission = new Submission();
+    const first = await repo.createPurchaseBill(submission, body());
+    expect(first.status).toBe('notSaved');
+    cut = false;
+    const again = await repo.createPurchaseBill(submission, body());
+    expect(again).toMatchObject({ status: 'done', value: { id: 7 } });
+    expect(writes).toHaveLength(1);
+  });
+
+  it('an update whose answer is lost is found done when the bill holds its lines, discount and cleared notes', async () => {
+    const rows: Row[] = [{ id: 4, supplier: { id: 3 }, discount: 0, notes: 'قديمة', items: [] }];
+    backEnd(rows, { lose: true });
+    const outcome = await new PurchaseBillRepository().updatePurchaseBill(new Submission(), 4, {
+      items: [line],
+      discount: 75,
+      notes: null,
+    });
+    expect(outcome).toMatchObject({ status: 'done', checked: true, value: { id: 4, discount: 75, notes: null } });
+  });
+});
+
+describe('SupplierRepository.setPaymentDay', () => {
+  beforeEach(async () => {
+    await resetPlatformForTests({ token: 't' });
+  });
+
+  it('sends the day alone; a lost answer is done when the supplier holds that day', async () => {
+    const sent: unknown[] = [];
+    server.use(
+      http.put(apiUrl('/suppliers/3'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.error();
+      }),
+      http.get(apiUrl('/suppliers/3'), () => HttpResponse.json({ data: { id: 3, payment_day: '2025-04-01' } })),
+    );
+    const outcome = await new SupplierRepository().setPaymentDay(new Submission(), 3, '2025-04-01');
+    expect(sent).toEqual([{ payment_day: '2025-04-01' }]);
+    expect(outcome).toMatchObject({ status: 'done', checked: true });
+  });
+
+  it('a lost answer nothing can tell is unknown, with the safe-retry text', async () => {
+    server.use(
+      http.put(apiUrl('/suppliers/3'), () => HttpResponse.error()),
+      http.get(apiUrl('/suppliers/3'), () => HttpResponse.error()),
+    );
+    const outcome = await new SupplierRepository().setPaymentDay(new Submission(), 3, '2025-04-01');
+    expect(outcome).toMatchObject({ status: 'unknown', message: writeTexts.stillUnknown });
+  });
+});
