@@ -1,6 +1,13 @@
 import type { APIRequestContext } from '@playwright/test';
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
-import { openScreenByName } from './faults';
+import {
+  expect as faultExpect,
+  openScreenByName,
+  signInThroughApp,
+  test as faultTest,
+  writeFaultNames,
+  writeFaults,
+} from './faults';
 import { PurchaseBillModel } from '../src/data/models/purchase_bill';
 
 const shots = process.env.PURCHASE_SHOTS_DIR ?? 'test-results/purchase_editor';
@@ -128,4 +135,104 @@ test('a purchase from a supplier made in the picker, with a catalogue product, a
 
   const after = await readBack<BillJson>(request, `/purchase-bills/${bill.id}`);
   expect([Number(after.discount), after.notes, after.items.length]).toEqual([1000, null, 3]);
+});
+
+faultTest.describe('the purchase save through the fault proxy', () => {
+  faultTest.use({ actionTimeout: 15_000 });
+
+  /** A new purchase from supplier 2 with one transport cost of `amount`, its sheet confirmed fully paid. */
+  async function saveTransport(page: Page, amount: string) {
+    await openScreenByName(page, 'createPurchaseBill', {});
+    await editor(page).getByRole('button', { name: 'اختر مورد...' }).click();
+    await page.getByTestId('supplier-row').filter({ hasText: 'شركة الرؤية الرقمية' }).click();
+    await editor(page).getByRole('button', { name: 'تكلفة' }).click();
+    const cost = page.getByRole('dialog', { name: 'إضافة تكلفة' });
+    await cost.getByLabel('اسم التكلفة').fill('نقل');
+    await cost.getByLabel('المبلغ (دج)').fill(amount);
+    await cost.getByRole('button', { name: 'إضافة' }).click();
+    await editor(page).getByTestId('purchase-save-bar').click();
+    const sheet = page.getByRole('dialog', { name: 'حفظ فاتورة الشراء' });
+    await sheet.getByLabel('المدفوع').fill(amount);
+    await sheet.getByRole('button', { name: 'تأكيد الشراء' }).click();
+  }
+
+  const billsOf2 = (request: APIRequestContext) =>
+    readBack<BillJson[]>(request, '/purchase-bills', { supplier_id: '2', per_page: '100' });
+
+  for (const name of writeFaultNames) {
+    faultTest(`a create under "${name}" ends in one bill, never two`, async ({ page, faults, request }) => {
+      await signInThroughApp(page);
+      const before = (await billsOf2(request)).length;
+      faults.set(writeFaults[name].rule('POST', '^/api/v1/purchase-bills$'));
+      await saveTransport(page, '321');
+      if (writeFaults[name].committed) {
+        await faultExpect(page.getByText('تم حفظ فاتورة الشراء')).toBeVisible();
+      } else {
+        await faultExpect(page.getByText('خطأ في الحفظ: ', { exact: false })).toBeVisible();
+        await faultExpect(editor(page)).toBeVisible();
+        expect((await billsOf2(request)).length).toBe(before);
+        faults.clear();
+        await editor(page).getByTestId('purchase-save-bar').click();
+        await page
+          .getByRole('dialog', { name: 'حفظ فاتورة الشراء' })
+          .getByRole('button', { name: 'تأكيد الشراء' })
+          .click();
+        await faultExpect(page.getByText('تم حفظ فاتورة الشراء')).toBeVisible();
+      }
+      await faultExpect(editor(page)).toBeHidden();
+      expect((await billsOf2(request)).length).toBe(before + 1);
+      expect(faults.seen('POST', /^\/api\/v1\/purchase-bills$/).length).toBeGreaterThanOrEqual(1);
+    });
+  }
+
+  faultTest(
+    'a payment day that cannot be stored after the bill was saved is said in orange; the editor closes',
+    async ({ page, faults, request }) => {
+      await signInThroughApp(page);
+      faults.set({
+        method: 'PUT',
+        path: '^/api/v1/suppliers/2$',
+        status: 500,
+        body: { message: 'Server Error' },
+        times: 5,
+      });
+      await openScreenByName(page, 'createPurchaseBill', {});
+      await editor(page).getByRole('button', { name: 'اختر مورد...' }).click();
+      await page.getByTestId('supplier-row').filter({ hasText: 'شركة الرؤية الرقمية' }).click();
+      await editor(page).getByRole('button', { name: 'تكلفة' }).click();
+      const cost = page.getByRole('dialog', { name: 'إضافة تكلفة' });
+      await cost.getByLabel('اسم التكلفة').fill('نقل');
+      await cost.getByLabel('المبلغ (دج)').fill('900');
+      await cost.getByRole('button', { name: 'إضافة' }).click();
+      await editor(page).getByTestId('purchase-save-bar').click();
+      const sheet = page.getByRole('dialog', { name: 'حفظ فاتورة الشراء' });
+      await sheet.getByLabel('المدفوع').fill('100');
+      await sheet.getByRole('button', { name: 'موعد الدفع للمورد' }).click();
+      await page.getByRole('dialog', { name: 'موعد الدفع للمورد' }).getByRole('button', { name: 'تحديد' }).click();
+      await sheet.getByRole('button', { name: 'تأكيد الشراء' }).click();
+      await faultExpect(page.getByText('تم حفظ الفاتورة، لكن تعذر حفظ موعد الدفع للمورد')).toBeVisible();
+      await faultExpect(editor(page)).toBeHidden();
+      const bills = await billsOf2(request);
+      expect(bills.filter((b) => Number(b.remaining_amount) === 800)).toHaveLength(1);
+    },
+  );
+
+  faultTest('with the back end out of reach the save says so and keeps the purchase', async ({ page, faults }) => {
+    await signInThroughApp(page);
+    await openScreenByName(page, 'createPurchaseBill', {});
+    await editor(page).getByRole('button', { name: 'اختر مورد...' }).click();
+    await page.getByTestId('supplier-row').filter({ hasText: 'شركة الرؤية الرقمية' }).click();
+    await editor(page).getByRole('button', { name: 'تكلفة' }).click();
+    const cost = page.getByRole('dialog', { name: 'إضافة تكلفة' });
+    await cost.getByLabel('اسم التكلفة').fill('نقل');
+    await cost.getByLabel('المبلغ (دج)').fill('50');
+    await cost.getByRole('button', { name: 'إضافة' }).click();
+    faults.set({ path: '^/api/v1/', drop: true, times: 100 });
+    await editor(page).getByTestId('purchase-save-bar').click();
+    const sheet = page.getByRole('dialog', { name: 'حفظ فاتورة الشراء' });
+    await sheet.getByRole('button', { name: 'تأكيد الشراء' }).click();
+    await faultExpect(page.getByRole('alert').filter({ hasText: /تعذر التأكد|خطأ في الحفظ/ })).toBeVisible();
+    await faultExpect(editor(page).getByTestId('extra-cost')).toContainText('نقل');
+    await page.screenshot({ path: `${shots}/unreachable.png` });
+  });
 });
