@@ -49,8 +49,42 @@ export function chunkContents(): Plugin {
   };
 }
 
+/** The Cairo faces the sign-in screen draws with (script and weight), fetched with the page. */
+export const firstScreenFonts: readonly RegExp[] = [
+  /^assets\/cairo-arabic-(400|500|600)-normal-[\w-]+\.woff2$/,
+  /^assets\/cairo-latin-(400|700)-normal-[\w-]+\.woff2$/,
+];
+
+/**
+ * Preloads the first screen's typefaces from the page's head: found only when
+ * the first layout needs them, they arrive late, and the layout waits on the
+ * fallback faces in the meantime (at 4x CPU throttling the sign-in screen's
+ * first layout took 190 ms against 20 ms with them preloaded).
+ */
+export function preloadFirstScreenFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'qorvane-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((f) => firstScreenFonts.some((re) => re.test(f)));
+        return files.sort().map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base}${f}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), chunkContents()],
+  plugins: [react(), chunkContents(), preloadFirstScreenFonts()],
   build: { manifest: true },
   test: {
     globals: true,

@@ -1,11 +1,7 @@
 import { useEffect } from 'react';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
-import Box from '@mui/material/Box';
 import { NavigatorHost } from './core/navigation/navigator';
-import { rtlCache } from './core/theme/rtl_cache';
-import { AppTheme } from './core/theme/app_theme';
+import { StyleBaseline } from './core/theme/style_scope';
+import './core/theme/baseline.css';
 import { getAuthBloc } from './presentation/blocs/app_blocs';
 import { AuthAuthenticated, AuthUnauthenticated } from './presentation/blocs/auth/auth_state';
 import { installAppScreens, resetToScreen } from './presentation/navigation/screens';
@@ -48,22 +44,22 @@ function useSessionEndRoute(): void {
 installAppScreens();
 
 /**
- * The root: theme, Arabic locale, right-to-left layout, and the navigator with
- * the splash screen first. The long-lived state holders are reached through
- * presentation/blocs/app_blocs and made on first use.
+ * The root: Arabic locale, right-to-left layout, and the navigator with the
+ * splash screen first. The component library's theme and baseline load after
+ * the first screen (core/theme/style_scope): each route is put in its
+ * providers unless it is drawn from plain sheets. The long-lived state holders
+ * are reached through presentation/blocs/app_blocs and made on first use.
  */
 export function QorvaneApp() {
   useArabicDocument();
   useSessionEndRoute();
   return (
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
-        <Box dir="rtl" lang="ar" sx={{ minHeight: '100dvh' }}>
-          <NavigatorHost initial={() => <SplashScreen />} />
-        </Box>
-      </ThemeProvider>
-    </CacheProvider>
+    <>
+      <StyleBaseline />
+      <div className="app-root" dir="rtl" lang="ar">
+        <NavigatorHost initial={() => <SplashScreen />} />
+      </div>
+    </>
   );
 }
 

@@ -8,8 +8,9 @@ import { logger } from './core/utils/logger';
 import { exitApp, onHardwareBack } from './platform/back_button';
 import { getPush, MemoryPushMessaging } from './platform/push';
 import { QorvaneApp } from './app';
+import { getAuthBloc } from './presentation/blocs/app_blocs';
 import { openScreen, preloadScreens } from './presentation/navigation/screens';
-import { StartupErrorScreen } from './presentation/screens/splash/startup_error_screen';
+import { loadStyleScope } from './core/theme/style_scope';
 
 /**
  * Start-up, each step after the one before: the preferences and the stored
@@ -22,10 +23,15 @@ import { StartupErrorScreen } from './presentation/screens/splash/startup_error_
 async function main(root: Root): Promise<void> {
   try {
     const [, token] = await Promise.all([PrefsStorage.init(), SecureStorage.getToken()]);
-    // The screen after the splash is all but known: its code loads while the rest starts.
+    // The screen after the splash is all but known: its code loads while the rest starts. The sign-in
+    // screen is drawn plain and loads the component library once it is up; the sync screen needs it.
     preloadScreens(token ? 'sync' : 'login');
+    if (token) loadStyleScope().catch(() => undefined);
+    // The session check the splash waits for starts now, not with the first render.
+    getAuthBloc();
   } catch (e) {
     logger.error('main', 'local stores could not be opened', e);
+    const { StartupErrorScreen } = await import('./presentation/screens/splash/startup_error_screen');
     root.render(<StartupErrorScreen />);
     return;
   }

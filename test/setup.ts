@@ -10,6 +10,8 @@ configure({ asyncUtilTimeout: 15_000 });
 // The table of screens, installed as the root installs it: screens open one another by name
 // through a module that does not load the table.
 if (typeof document !== 'undefined') await import('../src/presentation/navigation/screens');
+// The component library loads after the first screen in the app; here it is in before any test renders.
+if (typeof document !== 'undefined') await (await import('../src/core/theme/style_scope')).loadStyleScope();
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });

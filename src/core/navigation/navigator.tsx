@@ -12,10 +12,8 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { logger } from '../utils/logger';
+import { isDrawnPlain, StyleScope, styledLater } from '../theme/style_scope';
 import { SnackBarHost } from './snack_bar';
 
 /**
@@ -422,37 +420,8 @@ function useBrowserBack(): void {
   }, []);
 }
 
-/** What a page whose build failed shows instead of a blank screen. */
-function RenderFailed({ onRetry, onBack }: { onRetry: () => void; onBack: (() => void) | null }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        minHeight: '60dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 4,
-        textAlign: 'center',
-      }}
-    >
-      <Typography component="p">تعذر عرض الصفحة</Typography>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="contained" onClick={onRetry} sx={{ width: 'auto' }}>
-          إعادة المحاولة
-        </Button>
-        {onBack && (
-          <Button variant="outlined" onClick={onBack} sx={{ width: 'auto' }}>
-            رجوع
-          </Button>
-        )}
-      </Box>
-    </Box>
-  );
-}
+/** What a page whose build failed shows instead of a blank screen (drawn with the component library). */
+const RenderFailed = styledLater(() => import('./render_failed').then((m) => m.RenderFailed));
 
 interface BoundaryProps {
   entry: Entry;
@@ -495,12 +464,19 @@ function Retry({ children }: { children: ReactNode }) {
 const shown: CSSProperties = { display: 'flex', flexDirection: 'column', minHeight: '100dvh' };
 const hidden: CSSProperties = { display: 'none', flexDirection: 'column', minHeight: '100dvh' };
 
+/** A route's content: inside the component library's providers, unless it is drawn from plain sheets. */
+function Styled({ node }: { node: ReactNode }) {
+  return isDrawnPlain(node) ? <>{node}</> : <StyleScope>{node}</StyleScope>;
+}
+
 /** One page of the stack. Memoised: a push elsewhere re-renders only the pages whose visibility changed. */
 const PageLayer = memo(function PageLayer({ entry, visible }: { entry: Entry; visible: boolean }) {
   return (
     <RouteContext.Provider value={entry.handle}>
       <div data-route={entry.id} aria-hidden={visible ? undefined : true} style={visible ? shown : hidden}>
-        <RouteBoundary entry={entry}>{entry.node}</RouteBoundary>
+        <RouteBoundary entry={entry}>
+          <Styled node={entry.node} />
+        </RouteBoundary>
       </div>
     </RouteContext.Provider>
   );
@@ -509,7 +485,9 @@ const PageLayer = memo(function PageLayer({ entry, visible }: { entry: Entry; vi
 const DialogLayer = memo(function DialogLayer({ entry }: { entry: Entry }) {
   return (
     <RouteContext.Provider value={entry.handle}>
-      <RouteBoundary entry={entry}>{entry.node}</RouteBoundary>
+      <RouteBoundary entry={entry}>
+        <Styled node={entry.node} />
+      </RouteBoundary>
     </RouteContext.Provider>
   );
 });

@@ -1,14 +1,9 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { logger } from '../utils/logger';
-import { appNavigator, useCanGoBack, useRoute } from './navigator';
+import { PlainProgress } from '../theme/plain_progress';
+import { drawnPlain, isDrawnPlain, StyleScope, styledLater } from '../theme/style_scope';
+import { appNavigator } from './navigator';
+import './screen_registry.css';
 
 /**
  * The registry of screens that one area opens in another, by name. The table
@@ -143,72 +138,33 @@ export function preloadScreens(...names: ScreenName[]): void {
   }
 }
 
-/** A page for a screen that is not built yet: its title and a way back. */
-export function PlaceholderScreen({ title }: { title: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <TitleBar title={title} />
-    </Box>
-  );
-}
-
-function TitleBar({ title }: { title: string }) {
-  const route = useRoute();
-  const canGoBack = useCanGoBack();
-  return (
-    <AppBar position="static" elevation={0}>
-      <Toolbar>
-        {canGoBack && (
-          <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => route.pop()}>
-            <ArrowBackIcon sx={{ transform: 'scaleX(-1)' }} />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
-function Spinner() {
-  return (
-    <Box sx={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: '60dvh' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
+/** A page for a screen that is not built yet: its title and a way back (drawn with the component library). */
+export const PlaceholderScreen = styledLater(() => import('./screen_pages').then((m) => m.PlaceholderScreen));
 
 /** A screen whose code could not be fetched: its title, the message, and a retry that loads it again. */
-function LoadFailed({ title, onRetry }: { title: string; onRetry: () => void }) {
+const LoadFailed = styledLater(() => import('./screen_pages').then((m) => m.LoadFailed));
+
+/** While a screen's code loads: the library's spinner, drawn plain so that it shows at once. */
+function Spinner() {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <TitleBar title={title} />
-      <Box
-        role="alert"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 4,
-          textAlign: 'center',
-        }}
-      >
-        <Typography component="p">تعذر تحميل الصفحة</Typography>
-        <Button variant="contained" onClick={onRetry} sx={{ width: 'auto', minWidth: 180 }}>
-          إعادة المحاولة
-        </Button>
-      </Box>
-    </Box>
+    <div className="screen-loading">
+      <PlainProgress />
+    </div>
   );
 }
 
 type LoadState = { kind: 'ready'; C: ComponentType<AnyProps> } | { kind: 'loading' } | { kind: 'failed' };
 
-function LazyScreen({ name, entry, props }: { name: string; entry: AnyDef; props: AnyProps }) {
+// Puts the screen in the component library's providers itself, once its code is in (the sign-in screen needs none).
+const LazyScreen = drawnPlain(function LazyScreen({
+  name,
+  entry,
+  props,
+}: {
+  name: string;
+  entry: AnyDef;
+  props: AnyProps;
+}) {
   const [state, setState] = useState<LoadState>(() => {
     const C = loaded.get(entry);
     return C ? { kind: 'ready', C } : { kind: 'loading' };
@@ -231,7 +187,10 @@ function LazyScreen({ name, entry, props }: { name: string; entry: AnyDef; props
     };
   }, [entry, name, attempt, ready]);
 
-  if (state.kind === 'ready') return <state.C {...props} />;
+  if (state.kind === 'ready') {
+    const screen = <state.C {...props} />;
+    return isDrawnPlain(screen) ? screen : <StyleScope>{screen}</StyleScope>;
+  }
   if (state.kind === 'failed') {
     return (
       <LoadFailed
@@ -244,7 +203,7 @@ function LazyScreen({ name, entry, props }: { name: string; entry: AnyDef; props
     );
   }
   return <Spinner />;
-}
+});
 
 function elementFor(name: string, props: object | undefined): ReactNode {
   const entry = def(name);

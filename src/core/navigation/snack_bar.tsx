@@ -1,10 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import SearchOffIcon from '@mui/icons-material/SearchOff';
+import { styledLater } from '../theme/style_scope';
 
 /** Snack bar colours carry the kind of message. */
 export const SnackColors = {
@@ -100,56 +95,15 @@ const subscribe = (l: () => void) => {
 };
 const get = () => current;
 
-function Leading({ kind }: { kind: SnackLeading }) {
-  return kind === 'spinner' ? (
-    <CircularProgress size={16} thickness={5} sx={{ color: '#fff', flexShrink: 0 }} />
-  ) : (
-    <SearchOffIcon sx={{ color: '#fff', fontSize: 20, flexShrink: 0 }} />
-  );
-}
+/** The bar itself is drawn with the component library; its code loads with it. */
+const SnackBarView = styledLater(() => import('./snack_bar_view').then((m) => m.SnackBarView));
 
 export function SnackBarHost() {
   const c = useSyncExternalStore(subscribe, get, get);
-  if (!c) return null;
-  return (
-    <Snackbar
-      key={c.id}
-      open
-      autoHideDuration={c.durationMs}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway' && current?.id === c.id) set(null);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role="alert"
-        action={
-          c.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              sx={{ fontWeight: 700, width: 'auto' }}
-              onClick={() => {
-                if (current?.id === c.id) set(null);
-                c.action?.onPress();
-              }}
-            >
-              {c.action.label}
-            </Button>
-          ) : undefined
-        }
-        message={
-          c.leading ? (
-            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Leading kind={c.leading} />
-              <span>{c.message}</span>
-            </Box>
-          ) : (
-            c.message
-          )
-        }
-        sx={{ backgroundColor: c.color ?? '#323232', color: '#fff', fontFamily: 'inherit', width: '100%' }}
-      />
-    </Snackbar>
-  );
+  return c ? <SnackBarView c={c} close={closeBar} /> : null;
+}
+
+/** Hides the bar `id` if it is still the one shown. */
+function closeBar(id: number): void {
+  if (current?.id === id) set(null);
 }

@@ -1,14 +1,18 @@
 import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { AppColors } from '../../../core/theme/app_colors';
 import { AppAssets } from '../../../core/theme/app_assets';
+import { PlainProgress } from '../../../core/theme/plain_progress';
+import { drawnPlain } from '../../../core/theme/style_scope';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../../blocs/auth/auth_state';
 import { resetToScreen } from '../../navigation/open_screen';
 
-/** The first screen: waits for the session check, then opens the sync screen or the login screen. */
-export function SplashScreen() {
+import './splash_screen.css';
+
+/**
+ * The first screen: waits for the session check, then opens the sync screen or the login screen.
+ * Drawn from its plain sheet, before the component library has loaded.
+ */
+export const SplashScreen = drawnPlain(function SplashScreen() {
   const auth = getAuthBloc();
   // The state present when the splash is built is not acted on; only what the check emits from then on.
   const builtWith = useRef<AuthState>(auth.state);
@@ -32,23 +36,11 @@ export function SplashScreen() {
   }, [auth]);
 
   return (
-    <Box
-      data-screen="splash"
-      sx={{
-        flex: 1,
-        minHeight: '100dvh',
-        backgroundColor: AppColors.primary,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-      }}
-    >
-      <Box component="img" src={AppAssets.defaultLogo} alt="" sx={{ width: 120, height: 120, objectFit: 'contain' }} />
-      <CircularProgress sx={{ color: '#FFFFFF' }} />
-    </Box>
+    <div data-screen="splash" className="splash-screen">
+      <img className="splash-logo" src={AppAssets.defaultLogo} alt="" />
+      <PlainProgress color="#FFFFFF" />
+    </div>
   );
-}
+});
 
 export default SplashScreen;
