@@ -1,7 +1,7 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readBody } from '../../../core/network/api_response';
 import { restB } from '../../../core/network/rest';
-import { formatYmd, localDate } from '../../../core/utils/dates';
+import { formatYmd } from '../../../core/utils/dates';
 import { asJsonMap, jsonMapListOr, jsonTypeName, JsonTypeError } from '../../../core/utils/json';
 import { MissionModel } from '../../models/mission';
 
@@ -26,9 +26,9 @@ export const TimelineData = {
   },
 };
 
-/** The month as the calendar view asks for it: YYYY-MM. */
+/** The month as the calendar view asks for it: YYYY-MM, the numbers as given. */
 export function yearMonthText(year: number, month: number): string {
-  return formatYmd(localDate(year, month, 1)).slice(0, -3);
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
 }
 
 /**
