@@ -8,6 +8,7 @@ import { equipmentArea } from './equipment/routes';
 import { generalExpensesArea } from './general_expenses/routes';
 import { homeArea } from './home/routes';
 import { missionsArea } from './missions/routes';
+import { missionViewsArea } from './missions/views';
 import { packsArea } from './packs/routes';
 import { paymentsArea } from './payments/routes';
 import { productsArea } from './products/routes';
@@ -45,6 +46,7 @@ export const areas: Area<any>[] = [
   manyBillsScenarioArea,
   paymentsArea,
   missionsArea,
+  missionViewsArea,
   serialNumbersArea,
   qrArea,
   generalExpensesArea,
