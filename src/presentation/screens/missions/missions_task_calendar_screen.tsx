@@ -37,10 +37,10 @@ const dark = '#1A2434';
 /** The month bar's title: the month's name, one space, the year. */
 export const taskCalendarTitle = ({ year, month }: YearMonth): string => `${arabicMonthNames[month - 1]} ${year}`;
 
-export interface MissionsTaskCalendarScreenProps {
+export type MissionsTaskCalendarScreenProps = {
   /** Tests hand in the repository. */
   repository?: MissionViewsRepository;
-}
+};
 
 function DayCell({ day, count, today, onTap }: { day: number; count: number; today: boolean; onTap: () => void }) {
   return (
