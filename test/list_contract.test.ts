@@ -37,6 +37,9 @@ import { paymentsList, paymentTabSpecs } from '../src/presentation/screens/payme
 import { initialPeriod } from '../src/presentation/screens/payments/payment_period';
 import { SimRepository } from '../src/data/repositories/sim_repository';
 import { simCardsList, simContractsList } from '../src/presentation/blocs/sim/sim_lists';
+import { PackModel } from '../src/data/models/pack';
+import { PackRepository } from '../src/data/repositories/pack_repository';
+import { packsList } from '../src/presentation/blocs/pack/pack_lists';
 import { SupplierRepository } from '../src/data/repositories/supplier_repository';
 import { SupplierModel } from '../src/data/models/supplier';
 import { supplierPickerList } from '../src/presentation/blocs/supplier/supplier_lists';
@@ -235,6 +238,14 @@ const rows: ContractRow<unknown, unknown>[] = [
     wire: (id) => ({ id, content: `${marks[0]}${marks[1]} ${id}` }),
     record: (w) => TaskModel.fromJson(w),
     unpaged: true,
+  }),
+  row({
+    name: 'packs',
+    path: '/packs',
+    declaration: () => packsList(new PackRepository()),
+    queries: [marks[0], marks[1]],
+    wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, price: id, items_count: 1, products: [] }),
+    record: (w) => PackModel.fromJson(w),
   }),
   row({
     name: 'sim contracts',
