@@ -403,7 +403,7 @@ function DetailBody({
       >
         <Box sx={{ position: 'relative', height: 160 }}>
           <CachedImage url={fullTaskUrl(e.image)} height={160} width="100%" />
-          <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
+          <Box sx={{ position: 'absolute', top: 10, insetInlineStart: 10 }}>
             <EquipmentStatusBadge status={e.status} size={12} />
           </Box>
           {e.isDefective && (
@@ -412,7 +412,7 @@ function DetailBody({
               sx={{
                 position: 'absolute',
                 top: 10,
-                left: 10,
+                insetInlineEnd: 10,
                 px: 1,
                 borderRadius: '999px',
                 fontSize: 12,

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { EquipmentModel } from '../../../data/models/equipment';
+import { arrangeEquipment, byCodeUnits } from './equipment_grouping';
+
+let nextId = 1;
+/** An item named `name` in location `loc` ("name@id") of container `c` ("name@id"); none without. */
+function item(name: string, loc: string | null, c: string | null = 'المحل@1') {
+  const [locName, locId] = (loc ?? '@9').split('@');
+  const [cName, cId] = (c ?? '@0').split('@');
+  return EquipmentModel.fromJson({
+    id: nextId++,
+    name,
+    purchase_date: '2024-01-01',
+    equipment_type_id: 1,
+    equipment_group_id: 1,
+    storage_location_id: Number(locId),
+    storage_location:
+      loc === null
+        ? null
+        : {
+            id: Number(locId),
+            container_id: Number(cId || 0),
+            name: locName,
+            container: c === null ? null : { id: Number(cId), display_name: cName },
+          },
+  });
+}
+
+const view = (rows: ReturnType<typeof arrangeEquipment>) =>
+  rows.map((r) => [r.kind === 'location' ? r.title : 'line', r.items.map((e) => e.name)]);
+
+describe('the grouped grid', () => {
+  it.each([
+    [
+      'locations B, A, B of one container: A first, the two of B together',
+      [item('ج', 'B@2'), item('أ', 'A@1'), item('ب', 'B@2')],
+      [
+        ['A', ['أ']],
+        ['B', ['ب', 'ج']],
+      ],
+    ],
+    [
+      'containers by name, then their locations; an item without a location under "—" (after the letters)',
+      [item('x', 'رف@5', 'ب@2'), item('y', null), item('z', 'رف@1', 'أ@1')],
+      [
+        ['رف', ['z']],
+        ['رف', ['x']],
+        ['—', ['y']],
+      ],
+    ],
+    [
+      'code-unit order, not a locale: capitals before small letters, Latin before Arabic',
+      [item('b', 'a@1'), item('B', 'ع@2'), item('a', 'Z@3')],
+      [
+        ['Z', ['a']],
+        ['a', ['b']],
+        ['ع', ['B']],
+      ],
+    ],
+    [
+      'equal names keep the list order inside a location',
+      [item('سلم', 'A@1'), item('سلم', 'A@1'), item('أ', 'A@1')],
+      [['A', ['أ', 'سلم', 'سلم']]],
+    ],
+  ])('%s', (_n, items, want) => {
+    expect(view(arrangeEquipment(items, false))).toEqual(want);
+  });
+
+  it('ignoring the grouping: every item by name, three to a line, the loaded order untouched', () => {
+    const items = [item('د', 'A@1'), item('أ', 'B@2'), item('ج', 'A@1'), item('ب', null)];
+    const before = items.map((e) => e.name);
+    expect(view(arrangeEquipment(items, true))).toEqual([
+      ['line', ['أ', 'ب', 'ج']],
+      ['line', ['د']],
+    ]);
+    expect(items.map((e) => e.name)).toEqual(before);
+  });
+
+  it('an empty list has no rows', () => {
+    expect(arrangeEquipment([], false)).toEqual([]);
+    expect(byCodeUnits('a', 'a')).toBe(0);
+  });
+});
