@@ -37,6 +37,9 @@ import { paymentsList, paymentTabSpecs } from '../src/presentation/screens/payme
 import { initialPeriod } from '../src/presentation/screens/payments/payment_period';
 import { SimRepository } from '../src/data/repositories/sim_repository';
 import { simCardsList, simContractsList } from '../src/presentation/blocs/sim/sim_lists';
+import { EquipmentModel } from '../src/data/models/equipment';
+import { EquipmentRepository } from '../src/data/repositories/equipment_repository';
+import { equipmentList } from '../src/presentation/blocs/equipment/equipment_lists';
 import { PackModel } from '../src/data/models/pack';
 import { PackRepository } from '../src/data/repositories/pack_repository';
 import { packsList } from '../src/presentation/blocs/pack/pack_lists';
@@ -289,6 +292,29 @@ const rows: ContractRow<unknown, unknown>[] = [
     ],
     wire: (id) => ({ id, serial_number: `${marks[0]}${marks[1]}-${id}` }),
     record: (w) => SerialNumberModel.fromJson(w),
+  }),
+  row({
+    name: 'equipment',
+    path: '/equipment',
+    declaration: () => equipmentList(new EquipmentRepository()),
+    queries: [marks[0], marks[1]].map((search) => ({
+      containerId: 1,
+      search,
+      typeId: null,
+      groupId: null,
+      status: null,
+      defectiveOnly: false,
+    })) as [unknown, unknown],
+    wire: (id) => ({
+      id,
+      name: `${marks[0]}${marks[1]} ${id}`,
+      purchase_date: '2024-01-01',
+      equipment_type_id: 1,
+      equipment_group_id: 1,
+      storage_location_id: 1,
+    }),
+    record: (w) => EquipmentModel.fromJson(w),
+    unpaged: true,
   }),
   row({
     ...paymentRows('bills', '/payments/customers'),
