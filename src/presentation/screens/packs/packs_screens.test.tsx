@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { capture } from '../../../../test/helpers/http_capture';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { CartItem } from '../../../core/cart/cart_item';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { PackModel } from '../../../data/models/pack';
+import { ProductModel } from '../../../data/models/product';
+import { CartBloc } from '../../blocs/cart/cart_bloc';
+import { CartItemsLoaded } from '../../blocs/cart/cart_event';
+import { PackDetailScreen } from './pack_detail_screen';
+import { PackFormScreen } from './pack_form_screen';
+
+const product = (id: number, price: number) =>
+  ProductModel.fromJson({ id, name: `منتج ${id}`, ref: `R${id}`, price, cost: price / 2 });
+const leftovers = () => [new CartItem(product(1, 1500), 2, 1500), new CartItem(product(2, 300), 1, 250)];
+
+const packJson = {
+  id: 9,
+  name: 'باقة المنزل',
+  price: 30000,
+  items_count: 7,
+  products: [
+    { id: 91, product_id: 4, name: 'كاميرا', ref: 'CAM', quantity: 3, price: 1500, cost: 900 },
+    { id: 92, product_id: 5, name: 'قرص', ref: '', quantity: 1, price: 7000 },
+    { id: 93, product_id: 6, name: 'كابل', ref: null, quantity: 2, unit_price: 100 },
+  ],
+};
+const pack = PackModel.fromJson(packJson);
+
+let cart: CartBloc;
+let result: { settled: boolean; value: unknown };
+
+function push(page: () => React.ReactNode) {
+  renderInApp(() => <p>الصفحة السابقة</p>);
+  result = { settled: false, value: undefined };
+  act(() => {
+    void appNavigator.push(page).then((v) => {
+      result = { settled: true, value: v };
+    });
+  });
+}
+
+const click = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+const lines = () => cart.state.items.map((i) => [i.product.id, i.quantity, i.price]);
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+  cart = new CartBloc();
+});
+afterEach(() => resetNavigationForTests());
+
+describe('PackFormScreen and the global cart', () => {
+  it('creating starts from the lines left in the cart, sends them as the pack and empties the cart', async () => {
+    await cart.send(new CartItemsLoaded(leftovers()));
+    const posts = capture('post', '/packs', { data: { id: 12, name: 'باقة جديدة 1' } }, 201);
+    push(() => <PackFormScreen cart={cart} />);
+    expect(await screen.findByTestId('pack-lines-count')).toHaveTextContent('2 منتج في الباقة');
+    expect(screen.getByTestId('pack-total')).toHaveTextContent('المجموع: 3250.00 دج');
+    act(() => fireEvent.change(screen.getByRole('textbox', { name: 'اسم الباقة *' }), { target: { value: ' باقة ' } }));
+    click('إنشاء الباقة');
+    await waitFor(() => expect(result.settled).toBe(true));
+    expect(result.value).toBe(true);
+    expect(posts.map((p) => p.body)).toEqual([
+      {
+        name: 'باقة',
+        products: [
+          { product_id: 1, quantity: 2 },
+          { product_id: 2, quantity: 1 },
+        ],
+      },
+    ]);
+    expect(cart.state.isEmpty).toBe(true);
+    expect(currentSnackBar()).toMatchObject({ message: 'تم إنشاء الباقة "باقة جديدة 1"', color: SnackColors.success });
+  });
+
+  it('editing replaces the cart by the pack lines at their quantities and unit prices', async () => {
+    await cart.send(new CartItemsLoaded(leftovers()));
+    push(() => <PackFormScreen cart={cart} pack={pack} />);
+    await screen.findByRole('heading', { name: 'تعديل الباقة' });
+    await waitFor(() =>
+      expect(lines()).toEqual([
+        [4, 3, 1500],
+        [5, 1, 7000],
+        [6, 2, 100],
+      ]),
+    );
+    expect(screen.getByRole('textbox', { name: 'اسم الباقة *' })).toHaveValue('باقة المنزل');
+  });
+
+  it.each([
+    ['cancel empties the cart', 'إلغاء', 0],
+    ['back keeps the lines', 'رجوع', 3],
+  ])('%s', async (_n, button, left) => {
+    push(() => <PackFormScreen cart={cart} pack={pack} />);
+    await waitFor(() => expect(cart.state.itemCount).toBe(3));
+    click(button);
+    await waitFor(() => expect(result.settled).toBe(true));
+    expect(result.value).toBeUndefined();
+    expect(cart.state.itemCount).toBe(left);
+  });
+
+  it('checks the name before the cart, and sends nothing', async () => {
+    const posts = capture('post', '/packs', { data: { id: 1 } });
+    push(() => <PackFormScreen cart={cart} />);
+    await screen.findByRole('heading', { name: 'باقة جديدة' });
+    act(() => fireEvent.change(screen.getByRole('textbox', { name: 'اسم الباقة *' }), { target: { value: '   ' } }));
+    click('إنشاء الباقة');
+    expect(currentSnackBar()).toMatchObject({ message: 'أدخل اسم الباقة', color: SnackColors.error });
+    act(() => fireEvent.change(screen.getByRole('textbox', { name: 'اسم الباقة *' }), { target: { value: 'ب' } }));
+    click('إنشاء الباقة');
+    expect(currentSnackBar()).toMatchObject({ message: 'أضف منتجاً واحداً على الأقل', color: SnackColors.notFound });
+    expect(posts).toHaveLength(0);
+  });
+
+  it('a save that ends after the form was left changes nothing more', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.use(
+      http.put(apiUrl('/packs/9'), async () => {
+        await gate;
+        return HttpResponse.json({ data: packJson });
+      }),
+    );
+    push(() => <PackFormScreen cart={cart} pack={pack} />);
+    await waitFor(() => expect(cart.state.itemCount).toBe(3));
+    click('حفظ التعديلات');
+    click('رجوع');
+    await waitFor(() => expect(result.settled).toBe(true));
+    const before = currentSnackBar();
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cart.state.itemCount).toBe(3);
+    expect(currentSnackBar()).toBe(before);
+  });
+
+  it('a refused save keeps the form and the cart and shows the message', async () => {
+    capture('put', '/packs/9', { message: 'منتج غير موجود', errors: { products: ['x'] } }, 422);
+    push(() => <PackFormScreen cart={cart} pack={pack} />);
+    await waitFor(() => expect(cart.state.itemCount).toBe(3));
+    click('حفظ التعديلات');
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('منتج غير موجود'));
+    expect(result.settled).toBe(false);
+    expect(cart.state.itemCount).toBe(3);
+  });
+});
+
+describe('PackDetailScreen', () => {
+  it("shows the server's price, the lines received and each line's amount", async () => {
+    capture('get', '/packs/9', { data: packJson });
+    push(() => <PackDetailScreen packId={9} />);
+    expect(await screen.findByTestId('pack-price')).toHaveTextContent('30,000.00 دج');
+    expect(screen.getByTestId('lines-badge')).toHaveTextContent('3 منتج');
+    expect(screen.getByText('منتجات الباقة (3)')).toBeInTheDocument();
+    const amounts = screen.getAllByTestId('line-amount').map((e) => e.textContent);
+    expect(amounts).toEqual(['4,500.00 دج', '7,000.00 دج', '200.00 دج']);
+    // A reference shows its row (an empty one its label alone); none shows nothing.
+    expect(screen.getAllByText(/المرجع:/)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a missing pack', 404, { message: 'غير موجود' }, 'لم يتم العثور على الباقة', false],
+    ['a failed load', 500, { message: 'خطأ داخلي' }, 'خطأ داخلي', true],
+  ])('%s', async (_n, status, body, text, retry) => {
+    const gets = capture('get', '/packs/9', body, status);
+    push(() => <PackDetailScreen packId={9} />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' }) !== null).toBe(retry);
+    if (!retry) return;
+    capture('get', '/packs/9', { data: packJson });
+    click('إعادة المحاولة');
+    expect(await screen.findByTestId('pack-price')).toBeInTheDocument();
+    expect(gets).toHaveLength(1);
+  });
+});
