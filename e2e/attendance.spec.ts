@@ -119,3 +119,18 @@ for (const name of ['answer lost after commit', '500 after commit', 'unreadable 
     expect(todays[0].check_in).not.toBeNull();
   });
 }
+
+test('without the server the card is still offered, says what failed, and a press ends in a readable failure', async ({
+  page,
+  signedIn,
+}) => {
+  await page.route(/\/api\/v1\/(salary|attendance)\//, (r) => r.abort('connectionrefused'));
+  await signedIn('office_manager');
+  await expect(card(page)).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'تعذر التحميل: ' })).toBeVisible();
+  await card(page).getByRole('button', { name: 'تسجيل الحضور' }).click();
+  await expect(page.getByText(/^خطأ: /)).toBeVisible();
+  await expect(card(page).getByRole('button', { name: 'تسجيل الحضور' })).toBeEnabled();
+  await expect(card(page).getByTestId('check-in-time')).toHaveText('__:__');
+  await page.screenshot({ path: `${shots}/check-in-card-offline.png` });
+});
