@@ -47,6 +47,15 @@ beforeEach(async () => {
   picked = supplier;
   installScreens({
     ...appScreens,
+    fastProductCreate: defineScreen(
+      appScreens.fastProductCreate.title,
+      async () =>
+        function Quick() {
+          return (
+            <button onClick={() => appNavigator.pop({ product: camera, quantity: 3, unitCost: 150 })}>made</button>
+          );
+        },
+    ),
     supplierSelector: defineScreen(
       appScreens.supplierSelector.title,
       async () =>
@@ -229,6 +238,16 @@ describe('CreatePurchaseBillScreen', () => {
     expect(screen.getByTestId('purchase-total')).toHaveTextContent('50.00');
     await user.click(screen.getByRole('button', { name: 'حذف نقل' }));
     await waitFor(() => expect(screen.queryByTestId('extra-cost')).toBeNull());
+  });
+
+  it('a quick product already in the cart with 2 becomes 5 at the new unit cost', async () => {
+    await open();
+    act(() => cart.add(new CartItemAdded(camera, 2, 90)));
+    await user.click(screen.getByRole('button', { name: 'سريع' }));
+    await user.click(await screen.findByRole('button', { name: 'made' }));
+    await waitFor(() =>
+      expect(cart.state.items.map((i) => [i.product.id, i.quantity, i.price])).toEqual([[5, 5, 150]]),
+    );
   });
 
   it('a bill with only extra costs loads no product and can be saved', async () => {
