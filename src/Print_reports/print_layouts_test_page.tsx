@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { appNavigator, useRoute } from '../core/navigation/navigator';
 import { PrefsStorage } from '../core/storage/prefs_storage';
-import { defaultAppSettings } from '../data/models/app_settings';
 import { DashboardMetrics } from '../data/models/dashboard_metrics';
 import { DeviceLoginModel } from '../data/models/device_login';
 import { ProductModel } from '../data/models/product';
@@ -23,7 +22,7 @@ import { PurchaseBillEscpos, type PurchaseReceiptBill } from './escpos/purchase_
 import { SerialNumberEscpos } from './escpos/serial_number_escpos';
 import { StatisticsEscpos } from './escpos/statistics_escpos';
 import { printDeviceLoginCard, serialNumberOfDeviceLogin } from './print_device_login_card';
-import type { PrintContext } from './print_helper';
+import { PrintHelper, type PrintContext } from './print_helper';
 import { printProductsToOrder } from './print_products_to_order';
 import { printPurchaseBill } from './print_purchase_bill';
 import { printSerialNumberCard, printSerialNumberCards } from './print_serial_number_card';
@@ -108,7 +107,8 @@ interface Layout {
   lines: () => ReceiptLine[];
 }
 
-const settings = () => defaultAppSettings();
+// The settings a print would take: the loaded ones, else the built-in ones.
+const settings = () => PrintHelper.readSettings();
 
 /** Every layout, by name: how the page prints it and its lines with the built-in settings. */
 export const layouts: readonly Layout[] = [
