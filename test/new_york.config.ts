@@ -39,6 +39,9 @@ config.test!.include = [
   'src/data/models/salary.test.ts',
   'src/data/datasources/remote/attendance_api.test.ts',
   'src/presentation/screens/attendance/attendance_stale_screen.test.tsx',
+  'src/data/models/supplier.test.ts',
+  'src/data/models/purchase_bill.test.ts',
+  'src/presentation/screens/purchases/purchase_save_body.test.ts',
 ];
 
 export default config;
