@@ -134,3 +134,24 @@ test('without the server the card is still offered, says what failed, and a pres
   await expect(card(page).getByTestId('check-in-time')).toHaveText('__:__');
   await page.screenshot({ path: `${shots}/check-in-card-offline.png` });
 });
+
+test('an open day whose settle answer is lost is found settled by the reload, and settled once', async ({
+  page,
+  request,
+  faults,
+}) => {
+  await request.post(`${backendUrl}/api/v1/test/attendance/monthly-technician`);
+  faults.set(writeFaults['answer lost after commit'].rule('POST', '^/api/v1/attendance/\\d+/self-checkout$'));
+  await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
+  await page.goto('/');
+  await submitSignIn(page, emailOf('technician'));
+  const days = page.locator('[data-screen="attendance-stale"]').getByTestId('open-day');
+  await expect(days).toHaveCount(2, { timeout: 30_000 });
+  await days.first().getByRole('button', { name: 'تحديد وقت الانصراف' }).click();
+  await chooseTime(page, 17, 0);
+  await expect(days).toHaveCount(1);
+  await expect(page.getByText(/^خطأ: /)).toHaveCount(0);
+  const headers = await backendHeaders(request, 'technician');
+  const left = await request.get(`${backendUrl}/api/v1/attendance/stale`, { headers });
+  expect(((await left.json()) as { data: { id: number }[] }).data.map((d) => d.id)).toEqual([102]);
+});
