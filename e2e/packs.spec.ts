@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { openScreenByName, signInThroughApp, test as faultTest, writeFaultNames, writeFaults } from './faults';
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
 
 const shots = 'test-results/packs';
@@ -126,4 +127,45 @@ test('the back button keeps the cart lines for the next form', async ({ page, si
   await expect(form).toBeHidden();
   await page.getByRole('button', { name: 'باقة جديدة' }).click();
   await expect(form.getByTestId('cart-line')).toHaveCount(1);
+});
+
+/** A pack's edit under each fault that loses its answer: one write on the back end, and the screen says so. */
+for (const name of writeFaultNames) {
+  const fault = writeFaults[name];
+  faultTest(`the pack edit when the ${name}`, async ({ page, faults, request }) => {
+    await signInThroughApp(page);
+    await openScreenByName(page, 'packDetail', { packId: 1 });
+    const detail = page.locator('[data-screen="pack-detail"]');
+    await expect(detail.getByTestId('pack-line')).toHaveCount(3);
+    await detail.getByRole('button', { name: 'تعديل' }).click();
+    const form = formOf(page);
+    await expect(form.getByTestId('cart-line')).toHaveCount(3);
+    await form.getByRole('textbox', { name: 'اسم الباقة *' }).fill('باقة بعد العطل');
+    faults.set(fault.rule('PUT', '^/api/v1/packs/1$'));
+    await form.getByRole('button', { name: 'حفظ التعديلات' }).click();
+    if (!fault.committed) {
+      // Nothing was written: the check says so and the form stays for a retry on the same key.
+      await expect(page.getByText('تعذرت قراءة رد الخادم')).toBeVisible();
+      await snackGone(page);
+      await expect(form).toBeVisible();
+      await form.getByRole('button', { name: 'حفظ التعديلات' }).click();
+    }
+    await expect(page.getByText('تم تحديث الباقة')).toBeVisible();
+    await expect(form).toBeHidden();
+    await expect(detail.getByRole('heading', { name: 'باقة بعد العطل' }).first()).toBeVisible();
+    const puts = faults.seen('PUT', /^\/api\/v1\/packs\/1$/);
+    expect(new Set(puts.map((p) => p.key)).size).toBe(1);
+    expect(await packsNamed(request, 'باقة بعد العطل')).toHaveLength(1);
+  });
+}
+
+faultTest('packs with the back end unreachable: the error view and its retry', async ({ page, faults }) => {
+  await signInThroughApp(page);
+  // The browser asks a dropped GET again itself: the rule holds for a few.
+  faults.set({ method: 'GET', path: '^/api/v1/packs', drop: true, times: 10 });
+  await openScreenByName(page, 'packsList', {});
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  faults.clear();
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(cards(page)).toHaveCount(3);
 });
