@@ -9,7 +9,9 @@ import { exitApp, onHardwareBack } from './platform/back_button';
 import { getPush, MemoryPushMessaging } from './platform/push';
 import { QorvaneApp } from './app';
 import { getAuthBloc } from './presentation/blocs/app_blocs';
-import { openScreen, preloadScreens } from './presentation/navigation/screens';
+import { loadScreens } from './core/navigation/screen_registry';
+import { openScreen, preloadScreens, resetToScreen } from './presentation/navigation/screens';
+import { firstScreenAfterCheck } from './presentation/screens/splash/splash_screen';
 import { loadStyleScope } from './core/theme/style_scope';
 
 /**
@@ -21,14 +23,17 @@ import { loadStyleScope } from './core/theme/style_scope';
  * platform configuration, and background messages are shown by the system tray.
  */
 async function main(root: Root): Promise<void> {
+  let afterCheck: Promise<'sync' | 'login'> | null = null;
   try {
     const [, token] = await Promise.all([PrefsStorage.init(), SecureStorage.getToken()]);
     // The screen after the splash is all but known: its code loads while the rest starts. The sign-in
     // screen is drawn plain and loads the component library once it is up; the sync screen needs it.
     preloadScreens(token ? 'sync' : 'login');
     if (token) loadStyleScope().catch(() => undefined);
-    // The session check the splash waits for starts now, not with the first render.
-    getAuthBloc();
+    // The session check the splash waits for starts now, not with the first render. Without a token
+    // it ends on the device: the page's own splash stays until the screen after it is drawn.
+    const auth = getAuthBloc();
+    if (!token) afterCheck = firstScreenAfterCheck(auth);
   } catch (e) {
     logger.error('main', 'local stores could not be opened', e);
     const { StartupErrorScreen } = await import('./presentation/screens/splash/startup_error_screen');
@@ -59,6 +64,14 @@ async function main(root: Root): Promise<void> {
   onHardwareBack(() => void appNavigator.handleBack());
   appNavigator.setExitHandler(() => void exitApp());
 
+  if (afterCheck) {
+    // What the splash would do, before the first render, so that the first frame is that screen.
+    const next = await afterCheck.catch(() => null);
+    if (next) {
+      await loadScreens(next);
+      void resetToScreen(next);
+    }
+  }
   root.render(<QorvaneApp />);
 }
 

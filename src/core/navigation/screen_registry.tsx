@@ -132,10 +132,17 @@ function loadScreen(d: AnyDef): Promise<ComponentType<AnyProps>> {
 
 /** Starts fetching the code of screens likely to open next; a failure shows when one is opened. */
 export function preloadScreens(...names: ScreenName[]): void {
+  void loadScreens(...names);
+}
+
+/** Fetches the code of screens about to open; resolves once it is in (or failed: that shows when one is opened). */
+export async function loadScreens(...names: ScreenName[]): Promise<void> {
+  const loads: Promise<unknown>[] = [];
   for (const name of names) {
     const d = table && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
-    if (d?.load && !loaded.has(d)) loadScreen(d).catch(() => undefined);
+    if (d?.load && !loaded.has(d)) loads.push(loadScreen(d).catch(() => undefined));
   }
+  await Promise.all(loads);
 }
 
 /** A page for a screen that is not built yet: its title and a way back (drawn with the component library). */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { act, render, screen } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
@@ -8,7 +10,7 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { getAuthBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
 import { AuthUnauthenticated } from '../../blocs/auth/auth_state';
 import { loginTexts } from '../auth/login_screen';
-import { SplashScreen } from './splash_screen';
+import { firstScreenAfterCheck, SplashScreen } from './splash_screen';
 
 vi.mock('../home/home_screen', () => ({ HomeScreen: () => <h1>home</h1> }));
 
@@ -113,5 +115,46 @@ describe('SplashScreen routing', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(screen.queryByLabelText(loginTexts.loginLabel)).toBeNull();
+  });
+});
+
+/** Tag, attributes (styles compared as the browser reads them) and children, for comparing two trees. */
+function shape(el: Element): unknown {
+  const attrs = [...el.attributes]
+    .map((a) => {
+      if (a.name !== 'style') return [a.name, a.value];
+      const probe = document.createElement('div');
+      probe.setAttribute('style', a.value);
+      return [a.name, probe.style.cssText];
+    })
+    .sort();
+  return [el.tagName, attrs, [...el.children].map(shape)];
+}
+
+describe('the splash before the script runs', () => {
+  it('index.html draws the splash as the app does, so the page shows it from its first paint', () => {
+    const html = readFileSync(resolve(__dirname, '../../../../index.html'), 'utf8').replaceAll(
+      '%BASE_URL%',
+      import.meta.env.BASE_URL,
+    );
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    const inPage = page.querySelector('#root [data-screen="splash"]');
+    expect(inPage).not.toBeNull();
+    const { container } = render(<SplashScreen />);
+    const drawn = container.querySelector('[data-screen="splash"]')!;
+    expect(shape(inPage!)).toEqual(shape(drawn));
+  });
+
+  it.each([
+    ['no stored token leads to the login screen', {}, 'login'],
+    [
+      'a token and a cached user lead to the sync screen',
+      { token: 't', prefs: { cached_user_json: JSON.stringify(admin) } },
+      'sync',
+    ],
+  ] as const)('the screen after the check, awaited at start-up: %s', async (_label, platform, expected) => {
+    await resetPlatformForTests(platform);
+    server.use(http.get(apiUrl('/user'), () => HttpResponse.json({ data: admin })));
+    expect(await firstScreenAfterCheck(getAuthBloc())).toBe(expected);
   });
 });

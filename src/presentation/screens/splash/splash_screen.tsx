@@ -3,14 +3,32 @@ import { AppAssets } from '../../../core/theme/app_assets';
 import { PlainProgress } from '../../../core/theme/plain_progress';
 import { drawnPlain } from '../../../core/theme/style_scope';
 import { getAuthBloc } from '../../blocs/app_blocs';
+import type { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../../blocs/auth/auth_state';
 import { resetToScreen } from '../../navigation/open_screen';
-
 import './splash_screen.css';
+
+/** The screen the session check leads to, once it has ended; null while it runs. */
+export function screenAfterCheck(s: AuthState): 'sync' | 'login' | null {
+  if (s instanceof AuthAuthenticated) return 'sync';
+  if (s instanceof AuthUnauthenticated || s instanceof AuthError) return 'login';
+  return null;
+}
+
+/**
+ * The screen a check started with `auth` leads to. Start-up waits on it in
+ * place of the splash when no token is stored: the check then ends on the
+ * device at once, and the page's own copy of the splash (index.html) shows
+ * until the screen after it is drawn.
+ */
+export async function firstScreenAfterCheck(auth: AuthBloc): Promise<'sync' | 'login'> {
+  return screenAfterCheck(await auth.waitFor((s) => screenAfterCheck(s) !== null))!;
+}
 
 /**
  * The first screen: waits for the session check, then opens the sync screen or the login screen.
- * Drawn from its plain sheet, before the component library has loaded.
+ * Drawn from its plain sheet, before the component library has loaded; index.html holds the same
+ * markup, shown from the page's first paint (a test holds the two equal).
  */
 export const SplashScreen = drawnPlain(function SplashScreen() {
   const auth = getAuthBloc();
@@ -20,14 +38,10 @@ export const SplashScreen = drawnPlain(function SplashScreen() {
 
   useEffect(() => {
     const act = (s: AuthState) => {
-      if (done.current) return;
-      if (s instanceof AuthAuthenticated) {
-        done.current = true;
-        void resetToScreen('sync');
-      } else if (s instanceof AuthUnauthenticated || s instanceof AuthError) {
-        done.current = true;
-        void resetToScreen('login');
-      }
+      const next = screenAfterCheck(s);
+      if (done.current || !next) return;
+      done.current = true;
+      void resetToScreen(next);
     };
     const off = auth.subscribe(act);
     // A state emitted between the build and this subscription still counts.
