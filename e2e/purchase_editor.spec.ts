@@ -61,6 +61,7 @@ test('a purchase from a supplier made in the picker, with a catalogue product, a
   await editor(page).getByRole('button', { name: 'اختر مورد...' }).click();
   await expect(page.getByRole('heading', { name: 'اختر مورد' })).toBeVisible();
   await expect(page.getByTestId('supplier-row').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/picker.png` });
   await page.getByRole('button', { name: 'مورد جديد' }).click();
   const form = page.locator('[data-screen="supplierForm"]');
   await form.getByLabel('اسم المورد *').fill('مورد تجربة الشراء');
@@ -76,6 +77,7 @@ test('a purchase from a supplier made in the picker, with a catalogue product, a
   await quick.getByLabel('اسم المنتج *').fill('حامل كاميرا جداري');
   await quick.getByLabel('سعر الشراء * (DA)').fill('350');
   await quick.getByLabel('الكمية المشتراة *').fill('4');
+  await page.screenshot({ path: `${shots}/quick-product.png` });
   await quick.getByRole('button', { name: 'إنشاء وإضافة للسلة' }).click();
   await expect(editor(page).getByTestId('cart-line').filter({ hasText: 'حامل كاميرا جداري' })).toBeVisible();
 

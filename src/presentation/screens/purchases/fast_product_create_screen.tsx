@@ -169,7 +169,13 @@ export function FastProductCreateScreen({ categories: givenCategories, products 
           saving ? (
             <CircularProgress key="saving" size={20} sx={{ color: '#FFFFFF', mx: 2 }} aria-label="جاري الحفظ" />
           ) : (
-            <Button key="create" color="inherit" onClick={() => void submit()} disabled={loading}>
+            <Button
+              key="create"
+              color="inherit"
+              onClick={() => void submit()}
+              disabled={loading}
+              sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
+            >
               إنشاء وإضافة
             </Button>
           ),
