@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultAppSettings, type AppSettingsData } from '../../data/models/app_settings';
+import { PurchaseBillModel } from '../../data/models/purchase_bill';
 import { EscPosRenderer } from './escpos_renderer';
 import { PurchaseBillEscpos, type PurchaseReceiptBill } from './purchase_bill_escpos';
 import { cairoAscent } from './receipt_canvas';
@@ -129,5 +130,37 @@ describe('PurchaseBillEscpos.buildLines', () => {
     await EscPosRenderer.render(long);
     expect(linesHeight(short) - linesHeight(two)).toBeCloseTo(19.8);
     expect(linesHeight(long) - linesHeight(short)).toBeGreaterThan(19);
+  });
+
+  it('prints a bill as the server sends it: supplier from its object else the top-level keys, text amounts', () => {
+    const fromServer = (json: Record<string, unknown>) =>
+      describeLines(PurchaseBillEscpos.buildLines(PurchaseBillModel.fromJson({ id: 1, ...json }), shop));
+    const nested = fromServer({
+      bill_number: 'ACH-7',
+      supplier: { id: 2, name: 'النور', mobile: '0770' },
+      supplier_name: 'قديم',
+      items: [{ product_name: 'كاميرا', quantity: 2, unit_cost: '1500.5', total: '3001' }],
+      subtotal: '3001',
+      discount: '1',
+      total: 3000,
+      paid_amount: '1000',
+      remaining_amount: 2000,
+      payment_due_date: '2026-04-30',
+      purchase_date: '2026-02-06T14:30:00',
+    });
+    expect(nested).toEqual(
+      expect.arrayContaining([
+        'row 13: المورد | النور',
+        `row 13: هاتف المورد | ${iso('0770')}`,
+        'row 13: تاريخ الشراء | 6 فيفري 2026 — 14:30',
+        'row 13: الخصم | - 1.00 دج',
+        'row 15: الإجمالي | 3,000.00 دج',
+        `row 13: موعد الدفع | ${iso('2026-04-30')}`,
+      ]),
+    );
+    const flat = fromServer({ supplier_name: 'مؤسسة', supplier_mobile: '' });
+    expect(flat).toContain('row 13: المورد | مؤسسة');
+    expect(flat).toContain('row 13: هاتف المورد | ');
+    expect(fromServer({}).filter((l) => l.includes('المورد') || l.includes('تاريخ'))).toEqual([]);
   });
 });

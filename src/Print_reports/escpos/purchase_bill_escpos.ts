@@ -1,5 +1,6 @@
 import { formatArabicDateTime, formatMoney } from '../../core/utils/formatters';
 import type { AppSettingsData } from '../../data/models/app_settings';
+import type { PurchaseBillItemModel, PurchaseBillModel } from '../../data/models/purchase_bill';
 import {
   DividerLine,
   ParagraphLine,
@@ -12,29 +13,23 @@ import {
 import { FontWeight, ltrIsolate, type ReceiptCanvas } from './receipt_canvas';
 
 /** What the receipt prints of a purchase bill line. */
-export interface PurchaseReceiptItem {
-  readonly productName: string;
-  readonly quantity: number;
-  readonly unitCost: number;
-  readonly total: number;
-}
+export type PurchaseReceiptItem = Pick<PurchaseBillItemModel, 'productName' | 'quantity' | 'unitCost' | 'total'>;
 
-/** What the receipt prints of a purchase bill (the purchase bill record has these members). */
-export interface PurchaseReceiptBill {
-  readonly billNumber: string;
-  readonly supplierName: string | null;
-  readonly supplierMobile: string | null;
-  readonly purchaseDate: Date | null;
-  readonly items: readonly PurchaseReceiptItem[];
-  readonly subtotal: number;
-  readonly discount: number;
-  readonly total: number;
-  readonly paidAmount: number;
-  readonly remainingAmount: number;
-  /** As the server sent it; printed unchanged. */
-  readonly paymentDueDate: string | null;
-  readonly notes: string | null;
-}
+/** What the receipt prints of a purchase bill. */
+export type PurchaseReceiptBill = Pick<
+  PurchaseBillModel,
+  | 'billNumber'
+  | 'supplierName'
+  | 'supplierMobile'
+  | 'purchaseDate'
+  | 'subtotal'
+  | 'discount'
+  | 'total'
+  | 'paidAmount'
+  | 'remainingAmount'
+  | 'paymentDueDate'
+  | 'notes'
+> & { readonly items: readonly PurchaseReceiptItem[] };
 
 export const purchaseReceiptTexts = {
   title: 'فاتورة شراء',
