@@ -35,7 +35,7 @@ import {
 } from './bench_lib.mjs';
 
 const budget = {
-  entryGzipKiB: 170,
+  entryGzipKiB: 150,
   coldStartRatio: 2.0,
   signInMs: 1500,
   longestFrameMs: 50,

@@ -1,5 +1,6 @@
 // Fails when the first screen's code (the entry chunk and the chunks it imports
-// statically) holds a heavy library or a screen other than splash and login.
+// statically) holds a heavy library, the component library's style engine, or
+// a screen other than splash and login.
 // Usage: tsx scripts/check_entry_chunk.ts [dist]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -31,6 +32,23 @@ export const heavyPackages: readonly string[] = [
   'fflate',
   'date-fns',
   '@mui/x-date-pickers',
+];
+
+/**
+ * The component library and its runtime style engine: the first screen is
+ * drawn from plain style sheets and these load after it (src/core/theme/style_scope.tsx).
+ */
+export const styleEnginePackages: readonly string[] = [
+  '@mui/material',
+  '@mui/system',
+  '@mui/styled-engine',
+  '@mui/icons-material',
+  '@emotion/react',
+  '@emotion/styled',
+  '@emotion/cache',
+  '@emotion/serialize',
+  'stylis',
+  'cssjanus',
 ];
 
 /** The screens the app may show before anything else has loaded. */
@@ -84,6 +102,10 @@ export function entryProblems(manifest: Manifest, contents: ChunkContents): stri
     }
     for (const pkg of inside.packages.filter(isHeavy))
       problems.push(`${file}: holds ${pkg}, which must load only with the screens that use it (import() it there)`);
+    for (const pkg of inside.packages.filter((p) => styleEnginePackages.includes(p)))
+      problems.push(
+        `${file}: holds ${pkg}, the component library's style engine, which loads after the first screen (draw start-up screens from plain sheets; the rest renders in a StyleScope)`,
+      );
     for (const src of inside.sources)
       if (src.startsWith('src/presentation/screens/') && !startupScreens.some((re) => re.test(src)))
         problems.push(

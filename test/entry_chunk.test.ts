@@ -76,6 +76,15 @@ describe('start-up chunks from a manifest', () => {
       says: [/reference assets\/sql-wasm-browser-i9\.wasm/],
     },
     {
+      why: 'a chunk the entry imports statically holds the component library and its style engine',
+      plant: (_m, c) => c['assets/vendor-b2.js']!.packages.push('@mui/material', '@emotion/react', 'stylis'),
+      says: [
+        /vendor-b2\.js: holds @mui\/material, the component library's style engine/,
+        /holds @emotion\/react/,
+        /holds stylis/,
+      ],
+    },
+    {
       why: 'the entry holds the sync screen',
       plant: (_m, c) => c['assets/index-a1.js']!.sources.push('src/presentation/screens/sync/sync_screen.tsx'),
       says: [/holds the screen src\/presentation\/screens\/sync\/sync_screen\.tsx/],
