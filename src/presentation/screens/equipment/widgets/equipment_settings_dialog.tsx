@@ -12,6 +12,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
+import { withPrefix } from '../../../../core/errors/error_texts';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { Submission } from '../../../../core/network/submission';
 import type { EquipmentSettings } from '../../../../data/datasources/remote/equipment_settings_api';
@@ -145,7 +146,7 @@ export function EquipmentSettingsDialogView({
                 <CircularProgress size={28} />
               </Box>
             ) : load.status === 'error' ? (
-              <ErrorView message={load.message} onRetry={() => void reload()} />
+              <ErrorView message={withPrefix(load.message)} onRetry={() => void reload()} />
             ) : (
               <Box
                 component="ul"
