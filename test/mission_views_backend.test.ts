@@ -31,8 +31,8 @@ describe('test back end mission views', () => {
     const today = await views.timeline(new Date());
     expect(TimelineData.isEmpty(today)).toBe(false);
     const ids = (l: readonly { id: number }[]) => l.map((m) => m.id);
-    // Mission 12 is in progress today; mission 2 is pending tomorrow.
-    expect(ids(today.inProgress)).toContain(12);
+    // Mission 12 is in progress today and mission 4 since yesterday; mission 2 is pending tomorrow.
+    expect(ids(today.inProgress)).toEqual(expect.arrayContaining([12, 4]));
     expect(today.overdue.every((m) => m.status === MissionStatus.pending)).toBe(true);
     const tomorrow = await views.timeline(addDays(new Date(), 1));
     expect(ids(tomorrow.pending)).toContain(2);

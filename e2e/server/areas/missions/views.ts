@@ -24,7 +24,8 @@ const dayOf = (at: string | null) => at?.slice(0, 10) ?? null;
 /**
  * One day split into five lists. A mission whose appointment falls on the day
  * is pending or in progress by its status, and late when it is pending and its
- * hour has passed; on today, pending missions of earlier days are late too.
+ * hour has passed; on today, the pending missions of earlier days are late and
+ * those still in progress are in progress.
  * Featured missions of the day stand in their status list as well. The
  * completed list holds the missions completed on that day.
  */
@@ -40,9 +41,10 @@ export function timelineOf(rows: readonly MissionRow[], day: string, now = new D
     }
     const at = m.installation_appointment;
     const on = dayOf(at) === day;
-    const late = m.status === 'pending' && at !== null && at < nowText && (on || (day === today && at < today));
+    const earlier = day === today && at !== null && at < today;
+    const late = m.status === 'pending' && at !== null && at < nowText && (on || earlier);
     if (late) out.overdue.push(m);
-    else if (on && m.status === 'in_progress') out.in_progress.push(m);
+    else if (m.status === 'in_progress' && (on || earlier)) out.in_progress.push(m);
     else if (on) out.pending.push(m);
     if (on && m.featured) out.featured.push(m);
   }
