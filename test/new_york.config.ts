@@ -37,6 +37,7 @@ config.test!.include = [
   'src/presentation/screens/users/users_online_screen.test.tsx',
   'src/data/datasources/remote/user_api.test.ts',
   'src/data/models/salary.test.ts',
+  'src/data/models/attendance.test.ts',
   'src/data/datasources/remote/attendance_api.test.ts',
   'src/presentation/screens/attendance/attendance_stale_screen.test.tsx',
   'src/data/models/supplier.test.ts',

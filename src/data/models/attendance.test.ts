@@ -23,6 +23,15 @@ describe('AttendanceModel', () => {
   });
 
   it.each([
+    ['a date', '2026-03-04'],
+    ['midnight UTC', '2026-03-04T00:00:00.000000Z'],
+    ['a late hour with an offset', '2026-03-04T23:30:00+01:00'],
+  ])('"date" as %s is the day it names, as local midnight', (_w, date) => {
+    const a = attendanceFromJson({ ...base, date });
+    expect([a.date.getFullYear(), a.date.getMonth(), a.date.getDate(), a.date.getHours()]).toEqual([2026, 2, 4, 0]);
+  });
+
+  it.each([
     ['empty text', ''],
     ['text that is no date', 'soon'],
     ['null', null],

@@ -1,4 +1,4 @@
-import { parseDateTime, parseDateTimeOrNull } from '../../core/utils/dates';
+import { parseDateTimeOrNull } from '../../core/utils/dates';
 import {
   asJsonMap,
   jsonBoolOrNull,
@@ -13,7 +13,7 @@ import {
   memberPath,
   type JsonMap,
 } from '../../core/utils/json';
-import { attendanceFromJson, type AttendanceModel } from './attendance';
+import { attendanceFromJson, parseCalendarDay, type AttendanceModel } from './attendance';
 import { dailyWorkLogFromJson, type DailyWorkLogModel } from './daily_work_log';
 
 /** The family and role of a salary month. */
@@ -206,8 +206,8 @@ export function leaveRequestFromJson(raw: unknown): LeaveRequestModel {
   return {
     id,
     type: jsonStringOr(json, 'type', 'vacation'),
-    startDate: parseDateTime(json.start_date, memberPath(json, 'start_date')),
-    endDate: parseDateTime(json.end_date, memberPath(json, 'end_date')),
+    startDate: parseCalendarDay(json.start_date, memberPath(json, 'start_date')),
+    endDate: parseCalendarDay(json.end_date, memberPath(json, 'end_date')),
     status: jsonStringOr(json, 'status', 'pending'),
   };
 }
