@@ -101,6 +101,15 @@ export const equipmentArea = defineArea<EquipmentData>({
         created_at: now(),
       });
     const openLoan = (e: EquipmentRow) => data().loans.find((l) => l.equipment_id === e.id && l.returned_at === null);
+    /** The item of the path and the storage location the body names, or the answer refusing them. */
+    const target = (req: Req): { e: EquipmentRow; to: number } | { res: ReturnType<typeof notFound> } => {
+      const e = find(req);
+      if (!e) return { res: notFound() };
+      const to = intOf(req.body?.storage_location_id);
+      if (to === null || !data().locations.some((l) => l.id === to))
+        return { res: invalid({ storage_location_id: ['مكان الحفظ غير موجود'] }) };
+      return { e, to };
+    };
 
     /** The fields of a create or an update, checked. */
     function fieldsOf(body: any, update: boolean) {
@@ -276,15 +285,13 @@ export const equipmentArea = defineArea<EquipmentData>({
     router.post(
       '/equipment/:id/return',
       on((req, user) => {
-        const e = find(req);
-        if (!e) return notFound();
-        const to = intOf(req.body?.storage_location_id);
-        if (!data().locations.some((l) => l.id === to))
-          return invalid({ storage_location_id: ['مكان الحفظ غير موجود'] });
+        const t = target(req);
+        if ('res' in t) return t.res;
+        const { e, to } = t;
         const loan = openLoan(e);
         if (loan) loan.returned_at = now();
         e.status = 'present';
-        e.storage_location_id = to!;
+        e.storage_location_id = to;
         e.prior_location_id = null;
         move(e, user, 'return', loan?.borrower_name ?? null, describe(to));
         return done();
@@ -294,13 +301,11 @@ export const equipmentArea = defineArea<EquipmentData>({
     router.post(
       '/equipment/:id/relocate',
       on((req, user) => {
-        const e = find(req);
-        if (!e) return notFound();
-        const to = intOf(req.body?.storage_location_id);
-        if (!data().locations.some((l) => l.id === to))
-          return invalid({ storage_location_id: ['مكان الحفظ غير موجود'] });
+        const t = target(req);
+        if ('res' in t) return t.res;
+        const { e, to } = t;
         move(e, user, 'relocation', describe(e.storage_location_id), describe(to));
-        e.storage_location_id = to!;
+        e.storage_location_id = to;
         return done();
       }),
     );
