@@ -197,3 +197,35 @@ faultTest(
     await expect(losses.getByTestId('loss-row')).toHaveCount(5);
   },
 );
+
+faultTest('a lost answer to an add is checked: the form closes once and one item is made', async ({ page, faults }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughApp(page, 'owner@qorvane.test');
+  await openShop(page);
+  await page.getByRole('button', { name: 'إضافة عتاد' }).click();
+  const form = screenOf(page, 'equipment-form');
+  await form.getByRole('textbox', { name: 'الاسم *' }).fill('سلم المستودع');
+  await form.getByRole('textbox', { name: 'سعر الشراء *' }).fill('800');
+  await choose(page, 'النوع *', 'أجهزة');
+  await choose(page, 'المجموعة *', 'الصيانة');
+  await choose(page, 'مكان الحفظ *', 'الخزانة');
+  faults.set({ method: 'POST', path: '/api/v1/equipment', after: true, drop: true });
+  await form.getByRole('button', { name: 'إضافة' }).click();
+  const list = screenOf(page, 'equipment-list');
+  await expect(form).toHaveCount(0);
+  await expect(list.getByTestId('equipment-tile').filter({ hasText: 'سلم المستودع' })).toHaveCount(1);
+  expect(new Set(faults.seen('POST', /\/equipment$/).map((e) => e.key)).size).toBe(1);
+});
+
+faultTest('with the back end unreachable the containers list says so and offers a retry', async ({ page, faults }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughApp(page, 'owner@qorvane.test');
+  faults.set({ method: 'GET', path: '/api/v1/containers', drop: true, times: 5 });
+  await openScreenByName(page, 'containersList', {});
+  const containers = screenOf(page, 'containers-list');
+  await expect(containers.getByText(/^خطأ: /)).toBeVisible();
+  await page.screenshot({ path: `${shots}/containers-offline.png` });
+  faults.clear();
+  await containers.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(containers.getByTestId('container-card')).toHaveCount(2);
+});
