@@ -86,6 +86,11 @@ export class ApiEndpoints {
 
   // ---- dashboards ----
   static readonly dashboardProductsValue = '/dashboard/products-value';
+  static readonly dashboardMetrics = '/dashboard/metrics';
+  /** The movements of one cash box: "shop" or "missions". */
+  static readonly dashboardCashbox = (type: string) => `/dashboard/cashbox/${type}`;
+  static readonly dashboardMissionsSummary = '/dashboard/missions-summary';
+  static readonly dashboardProductsToOrderCount = '/dashboard/products-to-order-count';
 
   // ---- QR look-up ----
   static readonly qrLookup = '/qr-lookup';
