@@ -3,17 +3,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import MapIcon from '@mui/icons-material/Map';
 import { formatYmd, localDate } from '../../../core/utils/dates';
 import { logger } from '../../../core/utils/logger';
 import { arabicMonthNames } from '../../../core/utils/month_names';
 import { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
 import { openScreen } from '../../navigation/open_screen';
-import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import {
   addMonths,
@@ -22,11 +19,11 @@ import {
   leadingEmptyCells,
   type YearMonth,
 } from './mission_calendar_widget';
+import { MissionViewsPage } from './mission_views_page';
 import { useStaleSessionsGate } from './stale_sessions_gate';
 
 export const missionsTaskCalendarTexts = {
   title: 'تقويم المهام',
-  map: 'خريطة المهام',
   previousMonth: 'الشهر السابق',
   nextMonth: 'الشهر التالي',
 } as const;
@@ -136,29 +133,7 @@ export function MissionsTaskCalendarScreen({ repository }: MissionsTaskCalendarS
   const days = daysInMonth(shown);
 
   return (
-    <Box
-      data-screen="missionsTaskCalendar"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        '& .MuiAppBar-root': { backgroundColor: teal },
-      }}
-    >
-      <AppAppBar
-        title={missionsTaskCalendarTexts.title}
-        actions={[
-          <Tooltip key="map" title={missionsTaskCalendarTexts.map}>
-            <IconButton
-              color="inherit"
-              aria-label={missionsTaskCalendarTexts.map}
-              onClick={() => void openScreen('missionsMap')}
-            >
-              <MapIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
+    <MissionViewsPage screen="missionsTaskCalendar" title={missionsTaskCalendarTexts.title} color={teal}>
       <Box sx={{ display: 'flex', alignItems: 'center', backgroundColor: teal, color: '#FFFFFF', px: 0.5, pb: 0.5 }}>
         <IconButton color="inherit" aria-label={missionsTaskCalendarTexts.previousMonth} onClick={() => shiftMonth(-1)}>
           <DirectionalIcon icon={ChevronLeftIcon} />
@@ -211,6 +186,6 @@ export function MissionsTaskCalendarScreen({ repository }: MissionsTaskCalendarS
           })}
         </Box>
       </Box>
-    </Box>
+    </MissionViewsPage>
   );
 }

@@ -1,19 +1,15 @@
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import MapIcon from '@mui/icons-material/Map';
 import { useRoute } from '../../../core/navigation/navigator';
 import type { MissionModel } from '../../../data/models/mission';
 import type { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
 import { useDayTimeline } from '../../blocs/mission_views/use_day_timeline';
 import { openScreen } from '../../navigation/open_screen';
-import { AppAppBar } from '../../widgets/app_app_bar';
+import { MissionViewsPage } from './mission_views_page';
 import { useStaleSessionsGate } from './stale_sessions_gate';
 import { TimelineBody, TimelineDayBar, timelinePurple } from '../../widgets/mission_timeline_tiles';
 
 export const missionsTimelineTexts = {
   title: 'الجدول الزمني للمهام',
-  map: 'خريطة المهام',
   failed: 'تعذر تحميل الجدول: ',
   completed: 'مكتملة هذا اليوم',
 } as const;
@@ -38,31 +34,9 @@ export function MissionsTimelineScreen({ date, repository }: MissionsTimelineScr
   };
 
   return (
-    <Box
-      data-screen="missionsTimeline"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: '100dvh',
-        '& .MuiAppBar-root': { backgroundColor: timelinePurple },
-      }}
-    >
-      <AppAppBar
-        title={missionsTimelineTexts.title}
-        actions={[
-          <Tooltip key="map" title={missionsTimelineTexts.map}>
-            <IconButton
-              color="inherit"
-              aria-label={missionsTimelineTexts.map}
-              onClick={() => void openScreen('missionsMap')}
-            >
-              <MapIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
+    <MissionViewsPage screen="missionsTimeline" title={missionsTimelineTexts.title} color={timelinePurple}>
       <TimelineDayBar timeline={timeline} size="screen" />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto', p: 1.5 }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto', p: 1.5 }}>
         <TimelineBody
           view={timeline.view}
           failedPrefix={missionsTimelineTexts.failed}
@@ -71,6 +45,6 @@ export function MissionsTimelineScreen({ date, repository }: MissionsTimelineScr
           centred
         />
       </Box>
-    </Box>
+    </MissionViewsPage>
   );
 }
