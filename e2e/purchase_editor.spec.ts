@@ -188,6 +188,24 @@ faultTest.describe('the purchase save through the fault proxy', () => {
   }
 
   faultTest(
+    'a slow create: the save bar spins and taps meanwhile send nothing more',
+    async ({ page, faults, request }) => {
+      await signInThroughApp(page);
+      const before = (await billsOf2(request)).length;
+      faults.set({ method: 'POST', path: '^/api/v1/purchase-bills$', delayMs: 2500 });
+      await saveTransport(page, '77');
+      await faultExpect(editor(page).getByLabel('جاري الحفظ')).toBeVisible();
+      // A finger does not care that the bar says it is disabled.
+      await editor(page).getByTestId('purchase-save-bar').click({ force: true });
+      await editor(page).getByTestId('purchase-save-bar').click({ force: true });
+      await faultExpect(page.getByRole('dialog', { name: 'حفظ فاتورة الشراء' })).toHaveCount(0);
+      await faultExpect(page.getByText('تم حفظ فاتورة الشراء')).toBeVisible();
+      expect(faults.seen('POST', /^\/api\/v1\/purchase-bills$/)).toHaveLength(1);
+      expect((await billsOf2(request)).length).toBe(before + 1);
+    },
+  );
+
+  faultTest(
     'a payment day that cannot be stored after the bill was saved is said in orange; the editor closes',
     async ({ page, faults, request }) => {
       await signInThroughApp(page);
