@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { signInThroughApp, test as faultTest, writeFaultNames, writeFaults } from './faults';
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
 import { solidPng } from './server/png';
 
@@ -123,4 +124,85 @@ test('a product made in four steps with a typed and a scanned code and a picture
   const moves = await request.get(`${backendUrl}/api/v1/products/${edited!.id}/stock-movements`, { headers });
   const notes = ((await moves.json()) as { data: { notes: string | null }[] }).data.map((m) => m.notes);
   expect(notes).toEqual(['إضافة من تعديل المنتج +3']);
+});
+
+/** The bar lies over the bottom buttons and waits while the pointer is on it: the pointer moves off and the bar goes. */
+async function snackGone(page: Page): Promise<void> {
+  await page.mouse.move(200, 400);
+  await expect(page.getByRole('alert')).toBeHidden({ timeout: 10_000 });
+}
+
+/** A new product's four steps up to its save button, from the products list. */
+async function fillNewProduct(page: Page, name: string): Promise<void> {
+  await openProducts(page);
+  await page.getByRole('button', { name: 'إضافة منتج' }).click();
+  await form(page).getByRole('button', { name: 'أجهزة التسجيل' }).click();
+  await form(page).getByRole('button', { name: 'كاميرات المراقبة' }).click();
+  await form(page).getByRole('button', { name: 'كاميرات IP' }).click();
+  await next(page).click();
+  await form(page).getByRole('textbox', { name: 'اسم المنتج *' }).fill(name);
+  await form(page).getByRole('textbox', { name: 'سعر التكلفة *' }).fill('10');
+  await form(page).getByRole('textbox', { name: 'سعر البيع *' }).fill('20');
+  await form(page).getByRole('textbox', { name: 'الكمية الحالية *' }).fill('1');
+  await next(page).click();
+  await next(page).click();
+}
+
+/** A create under each fault that loses its answer: the retry carries the same key, and one product is made. */
+for (const fault of writeFaultNames) {
+  faultTest(`the product create when the ${fault}`, async ({ page, faults, request }) => {
+    const name = `منتج العطل ${writeFaultNames.indexOf(fault)}`;
+    await signInThroughApp(page);
+    await fillNewProduct(page, name);
+    faults.set(writeFaults[fault].rule('POST', '^/api/v1/products$'));
+    await form(page).getByRole('button', { name: 'حفظ المنتج' }).click();
+    // A lost create cannot be read back: the form says so and stays (unless the browser itself sent it
+    // again on a fresh connection, which the key makes harmless).
+    const unknown = page.getByText('تعذر التأكد من حفظ العملية. أعد المحاولة: لن تُسجَّل العملية مرتين.');
+    const created = page.getByText('تم إنشاء المنتج بنجاح');
+    await expect(unknown.or(created)).toBeVisible();
+    if (await unknown.isVisible()) {
+      await snackGone(page);
+      await form(page).getByRole('button', { name: 'حفظ المنتج' }).click();
+    }
+    await expect(created).toBeVisible();
+    await expect(form(page)).toBeHidden();
+    const posts = faults.seen('POST', /^\/api\/v1\/products$/);
+    expect(posts.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(posts.map((p) => p.key)).size).toBe(1);
+    const headers = await backendHeaders(request, 'admin');
+    const res = await request.get(`${backendUrl}/api/v1/products`, { headers, params: { search: name } });
+    expect(((await res.json()) as { data: unknown[] }).data).toHaveLength(1);
+  });
+}
+
+faultTest('an edit whose upload and stock change fail: saved once, the orange notice, the form closed', async ({
+  page,
+  faults,
+  request,
+}) => {
+  await signInThroughApp(page);
+  await openProducts(page);
+  await page.getByRole('textbox', { name: 'بحث' }).fill('خارجية');
+  await page.getByTestId('product-card').first().click();
+  await page.getByRole('button', { name: 'تعديل' }).click();
+  await page.getByRole('menuitem', { name: 'تعديل المنتج' }).click();
+  await next(page).click();
+  await form(page).getByRole('textbox', { name: 'الكمية الحالية *' }).fill('8');
+  await next(page).click();
+  await next(page).click();
+  const chooser = page.waitForEvent('filechooser');
+  await form(page).getByRole('button', { name: 'من المعرض' }).click();
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: solidPng([200, 30, 30], 32) });
+  faults.set(
+    { method: 'POST', path: '^/api/v1/products/\\d+/upload-image$', status: 500, body: { message: 'x' }, times: 1 },
+    { method: 'PATCH', path: '^/api/v1/products/\\d+/adjust-quantity$', status: 422, body: { message: 'لا' }, times: 1 },
+  );
+  await form(page).getByRole('button', { name: 'حفظ التعديلات' }).click();
+  await expect(page.getByText('تم حفظ المنتج، تعذّر حفظ 1 صورة، تعذّر تعديل الكمية')).toBeVisible();
+  await expect(form(page)).toBeHidden();
+  expect(faults.seen('PUT', /^\/api\/v1\/products\/\d+$/)).toHaveLength(1);
+  const outdoor = await productNamed(request, 'كاميرا خارجية 2 ميغابكسل');
+  // The PUT kept the stock as it was; the refused adjustment changed nothing.
+  expect(outdoor?.quantity).toBe(3);
 });
