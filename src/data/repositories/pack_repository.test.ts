@@ -4,6 +4,7 @@ import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture } from '../../../test/helpers/http_capture';
 import { AuthFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
+import { Submission } from '../../core/network/submission';
 import { PackRepository } from './pack_repository';
 
 beforeEach(async () => {
@@ -59,5 +60,43 @@ describe('PackRepository never throws', () => {
     server.use(http.get(apiUrl('/packs/2'), () => HttpResponse.json({ data: { name: 'no id' } })));
     const bad = await new PackRepository().getPack(2);
     expect(!bad.ok && bad.failure instanceof ServerFailure && bad.failure.message).toContain('"data.id"');
+  });
+});
+
+describe('PackRepository writes on the submission path', () => {
+  const body = { name: 'باقة', products: [{ product_id: 4, quantity: 2 }] };
+  const held = { id: 1, name: 'باقة', price: 10, products: [{ id: 9, product_id: 4, quantity: 2 }] };
+
+  it.each([
+    ['an update whose answer was lost but the pack holds it is done', 'put', held, 'done'],
+    ['an update whose answer was lost and the pack does not hold it is not saved', 'put', { ...held, name: 'قديم' }, 'notSaved'],
+    ['a deletion whose answer was lost and the pack is gone is done', 'delete', null, 'done'],
+  ] as const)('%s', async (_n, method, now, status) => {
+    server.use(
+      http[method](apiUrl('/packs/1'), () => HttpResponse.error()),
+      http.get(apiUrl('/packs/1'), () =>
+        now ? HttpResponse.json({ data: now }) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 }),
+      ),
+    );
+    const repo = new PackRepository();
+    const outcome =
+      method === 'put' ? await repo.updateOnce(1, body, new Submission()) : await repo.removeOnce(1, new Submission());
+    expect(outcome.status).toBe(status);
+  });
+
+  it('a create answered 500 is unknown, and the same values go again under the same key', async () => {
+    const posts: (string | null)[] = [];
+    server.use(
+      http.post(apiUrl('/packs'), ({ request }) => {
+        posts.push(request.headers.get('idempotency-key'));
+        return HttpResponse.json({ message: 'منتج غير موجود' }, { status: 500 });
+      }),
+    );
+    const submission = new Submission();
+    const repo = new PackRepository();
+    expect((await repo.createOnce(body, submission)).status).toBe('unknown');
+    expect((await repo.createOnce(body, submission)).status).toBe('unknown');
+    expect(posts).toHaveLength(2);
+    expect(posts[0]).toBe(posts[1]);
   });
 });
