@@ -43,6 +43,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
+import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { withAlpha } from '../../widgets/status_badge';
 import { runEquipmentWrite, showEquipmentError } from './equipment_writes';
 import { useLatestLoad } from './use_latest_load';
@@ -50,6 +51,9 @@ import { EquipmentStatusBadge } from './widgets/equipment_grid_tile';
 import { StorageLocationPickerDialog } from './widgets/storage_location_picker_dialog';
 
 type Icon = ComponentType<SvgIconProps>;
+
+/** The detail is one row of a list, so that it can be pulled to refresh like the lists. */
+const detailRows = ['detail'] as const;
 
 export const detailTexts = {
   title: 'تفاصيل العتاد',
@@ -359,7 +363,17 @@ export function EquipmentDetailScreen({
       <ErrorView message={withPrefix(detail.error ?? '')} onRetry={() => void detail.reload()} />
     );
   } else {
-    body = <DetailBody d={d} role={role} busy={busy} onAction={(a) => void run(a, d)} />;
+    body = (
+      <PaginatedListView
+        items={detailRows}
+        virtualize={false}
+        itemBuilder={() => <DetailBody d={d} role={role} busy={busy} onAction={(a) => void run(a, d)} />}
+        hasMore={false}
+        isLoadingMore={false}
+        onRefresh={() => lock(detail.reload)}
+        padding={{ top: 0, bottom: 0 }}
+      />
+    );
   }
   return (
     <Box
@@ -367,7 +381,7 @@ export function EquipmentDetailScreen({
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.background }}
     >
       <AppAppBar title={d?.equipment.name ?? detailTexts.title} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         {d !== null && detail.loading && (
           <Box
             sx={{ position: 'absolute', insetInline: 0, top: 0, height: 3, backgroundColor: withAlpha(blue, 120) }}
