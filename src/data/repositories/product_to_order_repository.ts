@@ -146,11 +146,12 @@ export class ProductToOrderRepository {
     return outcome;
   }
 
-  /** Removes lines: one (`delete`), several (`bulkDelete`); done once none of them is on the list. */
+  /** Removes one line (`delete`) or the selected ones (`bulk`: `bulkDelete`); done once none of them is on the list. */
   async remove(
     submission: Submission,
     ids: readonly number[],
     hooks: OrderWriteHooks = {},
+    bulk = ids.length > 1,
   ): Promise<WriteOutcome<true>> {
     const list = [...ids];
     const outcome = await submitWrite(
@@ -158,7 +159,7 @@ export class ProductToOrderRepository {
       { remove: list },
       {
         send: async (k) => {
-          if (list.length === 1) await this.api.delete(list[0], { idempotencyKey: k });
+          if (!bulk) await this.api.delete(list[0], { idempotencyKey: k });
           else await this.api.bulkDelete(list, { idempotencyKey: k });
           return true as const;
         },

@@ -8,7 +8,6 @@ import { useBlocState } from '../../../core/bloc/use_bloc';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
-import { formatMoney } from '../../../core/utils/formatters';
 import { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
@@ -18,6 +17,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { greenSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { hasCostView } from './order_widgets';
+import { MoneyText } from '../../widgets/money_text';
 
 export const addToOrderTexts = {
   title: 'إضافة منتجات للطلبيات',
@@ -55,7 +55,11 @@ export function AddProductsToOrderScreen({
     busy.current = true;
     setSaving(true);
     const items = state.items.map((i) => ({ productId: i.product.id, quantityNeeded: i.quantity }));
-    const made = await runWrite((h) => repo.bulkCreate(submission, items, h), route.isMounted, addToOrderTexts.saveFailed);
+    const made = await runWrite(
+      (h) => repo.bulkCreate(submission, items, h),
+      route.isMounted,
+      addToOrderTexts.saveFailed,
+    );
     if (!route.isMounted()) return;
     if (made) {
       cart.add(CartCleared.instance);
@@ -105,7 +109,6 @@ export function AddProductsToOrderScreen({
               {costView && (
                 <Box
                   component="span"
-                  dir="ltr"
                   sx={{
                     px: 1,
                     py: 0.25,
@@ -115,7 +118,7 @@ export function AddProductsToOrderScreen({
                     unicodeBidi: 'isolate',
                   }}
                 >
-                  {formatMoney(state.total)}
+                  <MoneyText value={state.total} />
                 </Box>
               )}
             </>

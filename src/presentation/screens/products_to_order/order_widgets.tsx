@@ -11,10 +11,10 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { UserRole } from '../../../core/constants/enums';
 import { AppColors } from '../../../core/theme/app_colors';
-import { formatMoney } from '../../../core/utils/formatters';
 import type { ProductToOrderModel } from '../../../data/models/product_to_order';
 import type { UserModel } from '../../../data/models/user';
 import { CachedImage } from '../../widgets/cached_image';
+import { MoneyText } from '../../widgets/money_text';
 
 export const orderColors = {
   blue: '#1E88E5',
@@ -49,7 +49,7 @@ export function OrderChip({ label, value, color }: { label: string; value: React
       }}
     >
       <span>{label}</span>
-      <Box component="span" sx={{ fontWeight: 800, unicodeBidi: 'isolate' }} dir="ltr">
+      <Box component="span" sx={{ fontWeight: 800 }}>
         {value}
       </Box>
     </Box>
@@ -219,15 +219,17 @@ export function OrderCard({
           />
           <OrderChip label="المطلوبة" value={line.quantityNeeded} color={orderColors.blue} />
           {costView && (
-            <OrderChip label={cost[0] as string} value={formatMoney(cost[1] as number)} color={orderColors.grey} />
+            <OrderChip
+              label={cost[0] as string}
+              value={<MoneyText value={cost[1] as number} />}
+              color={orderColors.grey}
+            />
           )}
         </Box>
         {costView && (
           <Typography sx={{ fontSize: 12.5, fontWeight: 700, mt: 0.5 }}>
             {'قيمة الطلبية: '}
-            <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
-              {formatMoney(line.orderValue)}
-            </span>
+            <MoneyText value={line.orderValue} />
           </Typography>
         )}
         {line.notes !== null && line.notes !== '' && (

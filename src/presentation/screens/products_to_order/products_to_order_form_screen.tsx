@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
-import { formatMoney } from '../../../core/utils/formatters';
 import type { ProductToOrderModel } from '../../../data/models/product_to_order';
 import { ProductModel } from '../../../data/models/product';
 import { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
@@ -15,6 +14,7 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { orangeSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { hasCostView, ProductThumb } from './order_widgets';
+import { MoneyText } from '../../widgets/money_text';
 
 export const orderFormTexts = {
   addTitle: 'إضافة طلبية',
@@ -45,13 +45,11 @@ const fieldSx = {
   },
 };
 
-function StatPill({ label, value, color }: { label: string; value: string; color: string }) {
+function StatPill({ label, value, color }: { label: string; value: ReactNode; color: string }) {
   return (
     <Box sx={{ px: 1.25, py: 0.5, borderRadius: '10px', backgroundColor: 'rgba(255,255,255,0.15)' }}>
       <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.85)' }}>{label}</Typography>
-      <Typography dir="ltr" sx={{ fontSize: 14, fontWeight: 800, color, unicodeBidi: 'isolate' }}>
-        {value}
-      </Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 800, color }}>{value}</Typography>
     </Box>
   );
 }
@@ -142,7 +140,7 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
                 value={String(product.quantity)}
                 color={product.quantity > 0 ? '#69F0AE' : '#FF5252'}
               />
-              {costView && <StatPill label="التكلفة" value={formatMoney(product.cost)} color="#FFFFFF" />}
+              {costView && <StatPill label="التكلفة" value={<MoneyText value={product.cost} />} color="#FFFFFF" />}
             </Box>
           </Box>
         </Box>
@@ -182,12 +180,18 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
             }}
           >
             <Typography sx={{ fontWeight: 700 }}>{orderFormTexts.orderValue}</Typography>
-            <Typography dir="ltr" sx={{ fontWeight: 800, color: AppColors.primary, unicodeBidi: 'isolate' }}>
-              {formatMoney(product.cost * (typed > 0 ? typed : 0))}
+            <Typography sx={{ fontWeight: 800, color: AppColors.primary }}>
+              <MoneyText value={product.cost * (typed > 0 ? typed : 0)} />
             </Typography>
           </Box>
         )}
-        <Button variant="contained" size="large" disabled={saving} onClick={() => void submit()} sx={{ borderRadius: '12px', py: 1.25 }}>
+        <Button
+          variant="contained"
+          size="large"
+          disabled={saving}
+          onClick={() => void submit()}
+          sx={{ borderRadius: '12px', py: 1.25 }}
+        >
           {line ? orderFormTexts.update : orderFormTexts.add}
         </Button>
       </Box>

@@ -17,7 +17,6 @@ import { useListSnapshot, useScopedList } from '../../../core/bloc/use_list';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
-import { formatMoney } from '../../../core/utils/formatters';
 import { jsonIntOrNull, jsonObjectOrNull } from '../../../core/utils/json';
 import { sendSmsToContact, sendWhatsAppToContact } from '../../../core/utils/links';
 import type { ProductToOrderModel } from '../../../data/models/product_to_order';
@@ -40,6 +39,7 @@ import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { ListSearchField, useListSearch } from '../../widgets/list_search_field';
 import { keepShown, selectedOrderText } from './order_text';
 import { hasCostView, OrderCard } from './order_widgets';
+import { MoneyText } from '../../widgets/money_text';
 
 export const ordersTexts = {
   title: 'طلبيات المنتجات',
@@ -118,8 +118,8 @@ function TotalCard({ count, total }: { count: number; total: number }) {
         <Typography sx={{ fontSize: 13, opacity: 0.9 }}>{ordersTexts.totalTitle}</Typography>
         <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{`${count} منتج`}</Typography>
       </Box>
-      <Typography dir="ltr" sx={{ fontSize: 18, fontWeight: 800, unicodeBidi: 'isolate' }}>
-        {formatMoney(total)}
+      <Typography sx={{ fontSize: 18, fontWeight: 800 }}>
+        <MoneyText value={total} />
       </Typography>
     </Box>
   );
@@ -238,7 +238,11 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
       cooldownSeconds: 2,
     });
     if (!ok || !route.isMounted()) return;
-    const done = await runWrite((h) => repo.remove(submission, ids, h), route.isMounted, ordersTexts.deleteFailed);
+    const done = await runWrite(
+      (h) => repo.remove(submission, ids, h, true),
+      route.isMounted,
+      ordersTexts.deleteFailed,
+    );
     if (!done) return;
     setSelection([]);
     void reload();

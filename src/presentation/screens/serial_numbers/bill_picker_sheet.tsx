@@ -7,9 +7,10 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { showDialog } from '../../../core/navigation/navigator';
-import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
+import { formatArabicDate } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
 import { BillRepository } from '../../../data/repositories/bill_repository';
+import { MoneyText } from '../../widgets/money_text';
 
 export const billPickerTexts = { title: 'اختر فاتورة', none: 'لا توجد فواتير لهذا العميل' } as const;
 
@@ -86,8 +87,8 @@ export function BillPickerSheet({
               <Typography sx={{ fontSize: 12, color: '#6B7785' }}>
                 {b.createdAt ? formatArabicDate(b.createdAt) : ''}
               </Typography>
-              <Typography dir="ltr" sx={{ fontWeight: 700, unicodeBidi: 'isolate' }}>
-                {formatMoney(b.total)}
+              <Typography sx={{ fontWeight: 700 }}>
+                <MoneyText value={b.total} />
               </Typography>
             </ButtonBase>
           ))

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -10,10 +11,10 @@ import { readableMessage, withPrefix } from '../../../core/errors/error_texts';
 import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { formatMoney } from '../../../core/utils/formatters';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
 import type { DashboardRepository } from '../../../data/repositories/dashboard_repository';
+import { MoneyText } from '../money_text';
 
 /** The stock's value as the dialog shows it. */
 export interface ProductsValue {
@@ -61,7 +62,7 @@ function SummaryRow({
   emphasised = false,
 }: {
   label: string;
-  value: string;
+  value: ReactNode;
   color?: string;
   emphasised?: boolean;
 }) {
@@ -72,12 +73,10 @@ function SummaryRow({
     >
       <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>{label}</Typography>
       <Typography
-        dir="ltr"
         sx={{
           fontSize: emphasised ? 17 : 14,
           fontWeight: emphasised ? 800 : 600,
           color: color ?? AppColors.textPrimary,
-          unicodeBidi: 'isolate',
         }}
       >
         {value}
@@ -95,11 +94,11 @@ export function StockValueDialogView({ value, close }: { value: ProductsValue; c
       </DialogTitle>
       <DialogContent>
         <SummaryRow label={stockValueTexts.count} value={`${value.productCount} منتج`} />
-        <SummaryRow label={stockValueTexts.cost} value={formatMoney(value.grandCost)} color="#E53935" />
-        <SummaryRow label={stockValueTexts.price} value={formatMoney(value.grandPrice)} color="#1E88E5" />
+        <SummaryRow label={stockValueTexts.cost} value={<MoneyText value={value.grandCost} />} color="#E53935" />
+        <SummaryRow label={stockValueTexts.price} value={<MoneyText value={value.grandPrice} />} color="#1E88E5" />
         <SummaryRow
           label={stockValueTexts.difference}
-          value={formatMoney(value.grandDifference)}
+          value={<MoneyText value={value.grandDifference} />}
           color="#43A047"
           emphasised
         />
