@@ -299,8 +299,9 @@ export function CreatePurchaseBillScreen({
       setLoadingProducts(true);
       void Promise.all(lines.map((l) => products.getProduct(l.productId ?? 0))).then((results) => {
         if (!alive) return;
+        // One product missing and none of the fetched ones is used: the lines keep the bill's own names and costs.
         const fetched = results.every((r) => r.ok)
-          ? new Map(results.map((r) => (r.ok ? [r.value.id, r.value] : [0, null as never])))
+          ? new Map(results.flatMap((r) => (r.ok ? [[r.value.id, r.value] as const] : [])))
           : null;
         cart.add(new CartItemsLoaded(cartLinesOfBill(lines, fetched)));
         setLoadingProducts(false);
