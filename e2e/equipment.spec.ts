@@ -97,6 +97,7 @@ test('an owner adds an item with a photo, lends it, returns it to its place, mar
   await choose(page, 'النوع *', 'أجهزة');
   await choose(page, 'المجموعة *', 'التركيب');
   await choose(page, 'مكان الحفظ *', 'الخزانة');
+  await page.screenshot({ path: `${shots}/form.png` });
   await form.getByRole('button', { name: 'إضافة' }).click();
   const tile = list.getByTestId('equipment-tile').filter({ hasText: 'مثقاب الاختبار' });
   await expect(tile).toBeVisible();
@@ -134,12 +135,14 @@ test('an owner adds an item with a photo, lends it, returns it to its place, mar
   const losses = screenOf(page, 'equipment-losses');
   await expect(losses.getByTestId('loss-row')).toHaveCount(5);
   await expect(losses.getByTestId('losses-total')).toContainText('دج');
+  await page.screenshot({ path: `${shots}/losses.png` });
   await page.goBack();
   await page.getByRole('button', { name: 'الأنواع والمجموعات' }).click();
   const settings = page.getByRole('dialog');
   await settings.getByRole('textbox', { name: 'اسم جديد' }).fill('أجهزة قياس');
   await settings.getByRole('button', { name: 'إضافة' }).click();
   await expect(settings.getByRole('listitem').filter({ hasText: 'أجهزة قياس' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/settings.png` });
   await settings.getByRole('button', { name: 'إغلاق' }).click();
   await list.getByRole('button', { name: 'النوع' }).click();
   await expect(page.getByRole('dialog').getByRole('button', { name: 'أجهزة قياس' })).toBeVisible();
