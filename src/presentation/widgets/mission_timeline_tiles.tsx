@@ -199,7 +199,8 @@ export function TimelineDayBar({ timeline, size }: { timeline: DayTimeline; size
       <ButtonBase
         onClick={() => void pick()}
         aria-label={formatArabicDateWithDay(timeline.date)}
-        sx={{ flex: 1, flexDirection: 'column', py: 0.75, borderRadius: 1 }}
+        // The same height with or without "اليوم", so the bar does not jump between days.
+        sx={{ flex: 1, flexDirection: 'column', py: 0.75, borderRadius: 1, minHeight: size === 'screen' ? 52 : 46 }}
       >
         <Typography data-testid="timeline-day" sx={{ fontWeight: 700, fontSize: size === 'screen' ? 15 : 13 }}>
           {formatArabicDateWithDay(timeline.date)}
