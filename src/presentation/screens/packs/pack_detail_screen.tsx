@@ -21,7 +21,7 @@ import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
-import { PackPicture, packBlue } from './pack_widgets';
+import { PackCountBadge, PackPicture, packBlue } from './pack_widgets';
 
 export const packNotFoundText = 'لم يتم العثور على الباقة';
 export const deletePackMessage = (name: string) => `هل أنت متأكد من حذف الباقة "${name}"؟`;
@@ -181,21 +181,7 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
               {pack.name}
             </Typography>
-            <Box
-              component="span"
-              data-testid="lines-badge"
-              sx={{
-                display: 'inline-block',
-                my: 0.5,
-                px: 1,
-                borderRadius: '8px',
-                fontSize: 12,
-                color: packBlue,
-                backgroundColor: '#E3F2FD',
-              }}
-            >
-              {`${pack.products.length} منتج`}
-            </Box>
+            <PackCountBadge count={pack.products.length} testId="lines-badge" />
             <Typography data-testid="pack-price" sx={{ fontWeight: 700, fontSize: 20, color: packBlue }}>
               {formatMoney(pack.price)}
             </Typography>

@@ -31,3 +31,24 @@ export function PackPicture({ image, size, name }: { image: string | null; size:
     </Box>
   );
 }
+
+/** The small blue badge of a count of products. */
+export function PackCountBadge({ count, testId }: { count: number; testId: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{
+        display: 'inline-block',
+        my: 0.5,
+        px: 1,
+        borderRadius: '8px',
+        fontSize: 12,
+        color: packBlue,
+        backgroundColor: '#E3F2FD',
+      }}
+    >
+      {`${count} منتج`}
+    </Box>
+  );
+}

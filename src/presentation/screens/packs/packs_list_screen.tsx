@@ -15,7 +15,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ListScreenScaffold, type ListBodyProps } from '../../widgets/list_screen_scaffold';
 import { useListSearch } from '../../widgets/list_search_field';
-import { PackPicture, packBlue } from './pack_widgets';
+import { PackCountBadge, PackPicture, packBlue } from './pack_widgets';
 
 const rowKey = (p: PackModel) => p.id;
 const empty = { title: 'لا توجد باقات', subtitle: 'اضغط + لإنشاء باقة جديدة' };
@@ -47,21 +47,7 @@ export function PackListTile({ pack, onTap }: { pack: PackModel; onTap: () => vo
         <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
           {pack.name}
         </Typography>
-        <Box
-          component="span"
-          data-testid="items-badge"
-          sx={{
-            display: 'inline-block',
-            my: 0.5,
-            px: 1,
-            borderRadius: '8px',
-            fontSize: 12,
-            color: packBlue,
-            backgroundColor: '#E3F2FD',
-          }}
-        >
-          {`${pack.itemsCount} منتج`}
-        </Box>
+        <PackCountBadge count={pack.itemsCount} testId="items-badge" />
         <Typography sx={{ fontWeight: 700, color: packBlue }}>{formatMoney(pack.price)}</Typography>
       </Box>
       <DirectionalIcon icon={ChevronRightIcon} sx={{ color: AppColors.textSecondary }} />
