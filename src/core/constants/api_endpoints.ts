@@ -46,6 +46,14 @@ export class ApiEndpoints {
   static readonly salary = '/salary';
   static readonly salaryMe = '/salary/me';
   static readonly salaryManager = (id: number) => `/salary/${id}`;
+  static readonly salaryPay = (userId: number) => `/salary/${userId}/pay`;
+  static readonly salaryPenalty = (userId: number) => `/salary/${userId}/penalty`;
+  static readonly salaryRequestLeave = (userId: number) => `/salary/${userId}/request-leave`;
+  static readonly salaryWithdrawalApprove = (id: number) => `/salary/withdrawals/${id}/approve`;
+  static readonly salaryWithdrawalReject = (id: number) => `/salary/withdrawals/${id}/reject`;
+  static readonly salaryLeaveRequestApprove = (id: number) => `/salary/leave-requests/${id}/approve`;
+  static readonly salaryLeaveRequestReject = (id: number) => `/salary/leave-requests/${id}/reject`;
+  static readonly reviewAttendance = (id: number) => `/reviews/attendance/${id}`;
 
   // ---- office tasks ----
   static readonly tasks = '/tasks';
