@@ -14,6 +14,7 @@ import { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemsLoaded } from '../../blocs/cart/cart_event';
 import { PackDetailScreen } from './pack_detail_screen';
 import { PackFormScreen } from './pack_form_screen';
+import { PacksListScreen } from './packs_list_screen';
 
 const product = (id: number, price: number) =>
   ProductModel.fromJson({ id, name: `منتج ${id}`, ref: `R${id}`, price, cost: price / 2 });
@@ -178,5 +179,25 @@ describe('PackDetailScreen', () => {
     click('إعادة المحاولة');
     expect(await screen.findByTestId('pack-price')).toBeInTheDocument();
     expect(gets).toHaveLength(1);
+  });
+});
+
+describe('PacksListScreen', () => {
+  it("shows the server's count of each pack (none: 0) and asks 20 a page without a search", async () => {
+    const gets = capture('get', '/packs', {
+      data: [
+        { id: 1, name: 'أ', price: 100, items_count: 4 },
+        { id: 2, name: 'ب', price: 50 },
+      ],
+      pagination: { current_page: 1, last_page: 1 },
+    });
+    push(() => <PacksListScreen />);
+    const badges = await screen.findAllByTestId('items-badge');
+    expect(badges.map((b) => b.textContent)).toEqual(['4 منتج', '0 منتج']);
+    expect(gets).toHaveLength(1);
+    expect(gets[0].query).toEqual([
+      ['page', '1'],
+      ['per_page', '20'],
+    ]);
   });
 });

@@ -294,6 +294,20 @@ describe('ProductFormScreen saving', () => {
     });
   });
 
+  it('a picture removed and the form left without saving deletes nothing', async () => {
+    await open(edited);
+    next();
+    await screen.findByRole('heading', { name: 'معلومات المنتج' });
+    next();
+    next();
+    click('حذف الصورة 1');
+    expect(within(screen.getByTestId('existing-pictures')).getAllByTestId('picture-cell')).toHaveLength(1);
+    click('رجوع');
+    await waitFor(() => expect(result.settled).toBe(true));
+    expect(result.value).toBeUndefined();
+    expect(calls.filter((c) => !c.startsWith('GET'))).toEqual([]);
+  });
+
   it('a refused save keeps the form on step 4 with the message and its button usable', async () => {
     await open(undefined);
     server.use(http.post(apiUrl('/products'), () => HttpResponse.json({ message: 'الاسم مستعمل' }, { status: 422 })));
