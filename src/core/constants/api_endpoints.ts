@@ -183,4 +183,11 @@ export class ApiEndpoints {
   static readonly containers = '/containers';
   static readonly container = (id: number) => `/containers/${id}`;
   static readonly containerStorageLocations = (id: number) => `/containers/${id}/storage-locations`;
+  // ---- inventory sessions ----
+  static readonly inventorySessions = '/inventory-sessions';
+  static readonly inventorySession = (id: number) => `/inventory-sessions/${id}`;
+  static readonly inventorySessionFinish = (id: number) => `/inventory-sessions/${id}/finish`;
+  static readonly inventorySessionItemMark = (id: number) => `/inventory-session-items/${id}`;
+  static readonly containerStartInventoryPreview = (id: number) => `/containers/${id}/start-inventory-preview`;
+  static readonly containerInventoryHistory = (id: number) => `/containers/${id}/inventory-history`;
 }
