@@ -48,6 +48,7 @@ test('a pack made from the cart, read back, edited and deleted', async ({ page, 
   await openPacks(page);
   await expect(cards(page)).toHaveCount(3);
   await expect(cards(page).first()).toContainText('باقة مراقبة منزلية');
+  await page.screenshot({ path: `${shots}/list.png` });
 
   // The search finds one pack; the cross brings every pack back at once.
   await page.getByRole('textbox', { name: 'بحث' }).fill('محل');

@@ -62,6 +62,7 @@ test('a product made in four steps with a typed and a scanned code and a picture
   await form(page).getByRole('textbox', { name: 'الكمية الحالية *' }).fill('2.5');
   await next(page).click();
   await expect(form(page).getByText('أدخل عدداً صحيحاً')).toBeVisible();
+  await page.screenshot({ path: `${shots}/step2.png` });
   await form(page).getByRole('textbox', { name: 'الكمية الحالية *' }).fill('6');
   await next(page).click();
 
@@ -92,6 +93,7 @@ test('a product made in four steps with a typed and a scanned code and a picture
   await form(page).getByRole('button', { name: 'من المعرض' }).click();
   await (await chooser).setFiles({ name: 'cam.png', mimeType: 'image/png', buffer: solidPng([30, 136, 229], 64) });
   await expect(form(page).getByTestId('picture-cell')).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/step4.png` });
   await form(page).getByRole('button', { name: 'حفظ المنتج' }).click();
   await expect(page.getByText('تم إنشاء المنتج بنجاح')).toBeVisible();
   await expect(form(page)).toBeHidden();
