@@ -183,6 +183,17 @@ export class ApiEndpoints {
   static readonly containers = '/containers';
   static readonly container = (id: number) => `/containers/${id}`;
   static readonly containerStorageLocations = (id: number) => `/containers/${id}/storage-locations`;
+  // ---- vehicles ----
+  static readonly vehicles = '/vehicles';
+  static readonly vehiclesMyVehicle = '/vehicles/my-vehicle';
+  static readonly vehiclesMine = '/vehicles/mine';
+  static readonly vehicle = (id: number) => `/vehicles/${id}`;
+  static readonly vehicleFuelLogs = (id: number) => `/vehicles/${id}/fuel-logs`;
+  static readonly vehicleFuelLog = (id: number) => `/vehicle-fuel-logs/${id}`;
+  static readonly vehicleRepairs = (id: number) => `/vehicles/${id}/repairs`;
+  static readonly vehicleRepair = (id: number) => `/vehicle-repairs/${id}`;
+  static readonly vehicleFieldHistory = (id: number, field: string) =>
+    `/vehicles/${id}/field-history/${encodeURIComponent(field)}`;
   // ---- inventory sessions ----
   static readonly inventorySessions = '/inventory-sessions';
   static readonly inventorySession = (id: number) => `/inventory-sessions/${id}`;
