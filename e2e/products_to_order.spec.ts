@@ -1,4 +1,5 @@
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
+import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 import { expectRows } from './lists';
 
 const shots = process.env.ORDERS_SHOTS_DIR ?? 'test-results/products_to_order';
@@ -129,3 +130,44 @@ test('a technician sees no costs, no totals and no stock value', async ({ page, 
   await expect(orders.getByRole('button', { name: 'قيمة المخزون' })).toHaveCount(0);
   await expect(orders.getByText('قيمة الطلبية', { exact: false })).toHaveCount(0);
 });
+
+for (const [name, fault] of Object.entries(writeFaults)) {
+  faultTest(
+    `products added from the cart under "${name}" are added once and never reported done unseen`,
+    async ({ page, faults, request }) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      await signInThroughApp(page);
+      await openScreenByName(page, 'productsToOrder', {});
+      await expect(screenOf(page, 'products-to-order').getByTestId('order-card').first()).toBeVisible();
+      await page.getByRole('button', { name: 'إضافة طلبية' }).click();
+      const add = screenOf(page, 'add-products-to-order');
+      await add.getByRole('button', { name: 'مسح QR' }).click();
+      await page.getByLabel('الكود').fill('ACC22');
+      await page.getByRole('button', { name: 'تأكيد' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'إضافة', exact: true }).click();
+      faults.set(fault.rule('POST', '/api/v1/products-to-order/bulk'));
+      await add.getByTestId('add-to-order-save').click();
+      if (fault.committed) {
+        await expect(page.getByText('تم إضافة 1 منتج للطلبيات')).toBeVisible();
+      } else {
+        // Nothing reached the server: said so in red, the cart kept; a second press sends the same key once.
+        await expect(page.getByText(/^خطأ في الحفظ: /)).toBeVisible();
+        await expect(add.getByTestId('add-to-order-save')).toContainText('إضافة 1 منتج للطلبيات');
+        await add.getByTestId('add-to-order-save').click();
+        await expect(page.getByText('تم إضافة 1 منتج للطلبيات')).toBeVisible();
+        const keys = faults.seen('POST', /products-to-order\/bulk$/).map((e) => e.key);
+        expect(keys).toHaveLength(2);
+        expect(keys[0]).toBe(keys[1]);
+      }
+      await expect(add).toHaveCount(0);
+      const headers = await backendHeaders(request, 'admin');
+      let made = 0;
+      for (let p = 1; p <= 2; p++) {
+        const body = await (await request.get(`${backendUrl}/api/v1/products-to-order?page=${p}`, { headers })).json();
+        made += (body.data as { product_id: number }[]).filter((l) => l.product_id === 22).length;
+      }
+      // Product 22 was on the list once already.
+      expect(made).toBe(2);
+    },
+  );
+}

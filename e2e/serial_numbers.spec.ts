@@ -1,4 +1,5 @@
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
+import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 
 const shots = process.env.SERIALS_SHOTS_DIR ?? 'test-results/serial_numbers';
 
@@ -95,3 +96,49 @@ test('a scan of a number no unit has tells so and opens nothing', async ({ page,
   await expect(screenOf(page, 'serial-number-info')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/serial-list.png` });
 });
+
+for (const [name, fault] of Object.entries(writeFaults)) {
+  faultTest(
+    `serial numbers added under "${name}" are created once and never reported done unseen`,
+    async ({ page, faults, request }) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      await signInThroughApp(page);
+      await openScreenByName(page, 'serialNumberDetail', {
+        summary: {
+          productId: 1,
+          productName: 'كاميرا قبة 4 ميغابكسل',
+          productRef: null,
+          productImage: null,
+          total: 3,
+          inStock: 2,
+          assigned: 1,
+        },
+      });
+      const detail = screenOf(page, 'serial-number-detail');
+      await expect(detail.getByTestId('serial-tile')).toHaveCount(3);
+      await detail.getByRole('button', { name: 'إضافة أرقام تسلسلية' }).click();
+      const form = screenOf(page, 'serial-number-form');
+      const field = form.getByRole('textbox', { name: 'الرقم التسلسلي' });
+      await field.fill('SN-FAULT-1');
+      await field.press('Enter');
+      faults.set(fault.rule('POST', '/api/v1/serial-numbers'));
+      await form.getByRole('button', { name: 'حفظ' }).click();
+      if (!fault.committed) {
+        // Nothing reached the server: the form says so and keeps the number; the retry carries the same key.
+        await expect(form.getByRole('alert')).toBeVisible();
+        await expect(form.getByTestId('added-serial')).toHaveCount(1);
+        await form.getByRole('button', { name: 'حفظ' }).click();
+        const keys = faults.seen('POST', /\/serial-numbers$/).map((e) => e.key);
+        await expect.poll(() => faults.seen('POST', /\/serial-numbers$/).length).toBe(2);
+        expect(keys[0]).toBe(faults.seen('POST', /\/serial-numbers$/)[1].key);
+      }
+      await expect(form).toHaveCount(0);
+      await expect(detail.getByTestId('serial-tile')).toHaveCount(4);
+      const headers = await backendHeaders(request, 'admin');
+      const found = await (
+        await request.get(`${backendUrl}/api/v1/serial-numbers?search=SN-FAULT`, { headers })
+      ).json();
+      expect(found.data).toHaveLength(1);
+    },
+  );
+}
