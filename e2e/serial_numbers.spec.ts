@@ -128,9 +128,9 @@ for (const [name, fault] of Object.entries(writeFaults)) {
         await expect(form.getByRole('alert')).toBeVisible();
         await expect(form.getByTestId('added-serial')).toHaveCount(1);
         await form.getByRole('button', { name: 'حفظ' }).click();
-        const keys = faults.seen('POST', /\/serial-numbers$/).map((e) => e.key);
         await expect.poll(() => faults.seen('POST', /\/serial-numbers$/).length).toBe(2);
-        expect(keys[0]).toBe(faults.seen('POST', /\/serial-numbers$/)[1].key);
+        const keys = faults.seen('POST', /\/serial-numbers$/).map((e) => e.key);
+        expect(keys[0]).toBe(keys[1]);
       }
       await expect(form).toHaveCount(0);
       await expect(detail.getByTestId('serial-tile')).toHaveCount(4);
