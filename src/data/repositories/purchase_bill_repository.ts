@@ -1,11 +1,14 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
+import type { ListPage } from '../../core/bloc/list_declaration';
+import { ServerException } from '../../core/errors/exceptions';
 import type { Result } from '../../core/errors/result';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { logger } from '../../core/utils/logger';
 import { PurchaseBillApi } from '../datasources/remote/purchase_bill_api';
+import { serverPage } from './cached_resource';
 import type { PurchaseBillModel } from '../models/purchase_bill';
 
 declare module '../../core/bloc/change_notices' {
@@ -20,6 +23,14 @@ export interface PurchaseWriteHooks {
 }
 
 const loadProfile = FailureProfiles.load.with('purchaseBillLoad', { network: 'own', auth: 'own' });
+
+/** What a purchase bills list asks for: a search text (null: none) and a supplier (null: every one). */
+export interface PurchaseBillQuery {
+  readonly search: string | null;
+  readonly supplierId: number | null;
+  /** Bills per page; the server's 20 when absent. */
+  readonly perPage?: number;
+}
 
 /** The bills of one supplier a lost create is looked for among. */
 const checkPerPage = 100;
@@ -51,6 +62,81 @@ export class PurchaseBillRepository {
 
   getPurchaseBill(id: number, signal?: AbortSignal): Promise<Result<PurchaseBillModel>> {
     return loadProfile.run(() => this.api.getPurchaseBill(id, signal));
+  }
+
+  getPurchaseBills(
+    query: PurchaseBillQuery,
+    page: number,
+    signal?: AbortSignal,
+  ): Promise<Result<ListPage<PurchaseBillModel>>> {
+    return loadProfile.run(async () =>
+      serverPage(
+        await this.api.getPurchaseBills({
+          page,
+          perPage: query.perPage,
+          search: query.search,
+          supplierId: query.supplierId,
+          signal,
+        }),
+      ),
+    );
+  }
+
+  /**
+   * A payment to the supplier against the bill. A lost answer is checked on
+   * the bill as the server holds it: paid by this amount more than `opened`.
+   */
+  async addPayment(
+    submission: Submission,
+    opened: PurchaseBillModel,
+    body: JsonMap,
+    hooks: PurchaseWriteHooks = {},
+  ): Promise<WriteOutcome<PurchaseBillModel>> {
+    const id = opened.id;
+    const amount = typeof body.amount === 'number' ? body.amount : NaN;
+    const outcome = await submitWrite(
+      submission,
+      { id, body },
+      {
+        send: (k) => this.api.addPayment(id, body, { idempotencyKey: k }),
+        check: async () => {
+          const now = await this.api.getPurchaseBill(id);
+          return near(opened.paidAmount + amount, now.paidAmount) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    return this.announced(outcome, 'saved');
+  }
+
+  /** Deletes the bill; a lost answer is settled by reading the bill again (gone: deleted). */
+  async deletePurchaseBill(
+    submission: Submission,
+    id: number,
+    hooks: PurchaseWriteHooks = {},
+  ): Promise<WriteOutcome<true>> {
+    const outcome = await submitWrite<true>(
+      submission,
+      { id, delete: true },
+      {
+        send: async (k) => {
+          await this.api.deletePurchaseBill(id, { idempotencyKey: k });
+          return true;
+        },
+        check: async () => {
+          try {
+            await this.api.getPurchaseBill(id);
+            return WriteCheck.notSaved;
+          } catch (e) {
+            if (e instanceof ServerException && e.statusCode === 404) return WriteCheck.saved(true as const);
+            throw e;
+          }
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') ChangeNotices.announce('purchaseBill', id, 'deleted');
+    return outcome;
   }
 
   async createPurchaseBill(

@@ -1,6 +1,7 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
+import { ServerException } from '../../core/errors/exceptions';
 import type { Result } from '../../core/errors/result';
 import { buildOnFresh, keepUntouched } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
@@ -160,6 +161,36 @@ export class SupplierRepository {
       },
     );
     return this.settle(outcome, 'saved');
+  }
+
+  /** Deletes the supplier; a lost answer is settled by reading it again (gone: deleted). */
+  async deleteSupplier(
+    submission: Submission,
+    id: number,
+    hooks: SupplierWriteHooks = {},
+  ): Promise<WriteOutcome<true>> {
+    const outcome = await submitWrite<true>(
+      submission,
+      { id, delete: true },
+      {
+        send: async (k) => {
+          await this.api.deleteSupplier(id, { idempotencyKey: k });
+          return true;
+        },
+        check: async () => {
+          try {
+            await this.api.getSupplier(id);
+            return WriteCheck.notSaved;
+          } catch (e) {
+            if (e instanceof ServerException && e.statusCode === 404) return WriteCheck.saved(true as const);
+            throw e;
+          }
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    if (outcome.status === 'done') ChangeNotices.announce('supplier', id, 'deleted');
+    return outcome;
   }
 
   private settle(outcome: WriteOutcome<SupplierModel>, action: 'created' | 'saved'): WriteOutcome<SupplierModel> {

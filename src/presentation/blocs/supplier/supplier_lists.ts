@@ -17,3 +17,8 @@ export function supplierPickerList(repository: SupplierRepository): ListDeclarat
     changes: { kind: 'supplier', refetch: (id) => repository.getSupplier(Number(id)) },
   });
 }
+
+/** The suppliers list: the same list as the picker, filtered by a contact type on its chips. */
+export function suppliersList(repository: SupplierRepository): ListDeclaration<SupplierModel, SupplierQuery> {
+  return declareList({ ...supplierPickerList(repository), name: 'suppliers' });
+}
