@@ -45,7 +45,10 @@ import { PackRepository } from '../src/data/repositories/pack_repository';
 import { packsList } from '../src/presentation/blocs/pack/pack_lists';
 import { SupplierRepository } from '../src/data/repositories/supplier_repository';
 import { SupplierModel } from '../src/data/models/supplier';
-import { supplierPickerList } from '../src/presentation/blocs/supplier/supplier_lists';
+import { supplierPickerList, suppliersList } from '../src/presentation/blocs/supplier/supplier_lists';
+import { PurchaseBillModel } from '../src/data/models/purchase_bill';
+import { PurchaseBillRepository } from '../src/data/repositories/purchase_bill_repository';
+import { purchaseBillsList } from '../src/presentation/blocs/purchase_bills/purchase_bill_lists';
 import { ProductToOrderModel } from '../src/data/models/product_to_order';
 import { ProductToOrderRepository } from '../src/data/repositories/product_to_order_repository';
 import { productsToOrderList } from '../src/presentation/blocs/products_to_order/products_to_order_lists';
@@ -338,6 +341,28 @@ const rows: ContractRow<unknown, unknown>[] = [
     ],
     wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, mobile: `05${id}`, debt: id }),
     record: (w) => SupplierModel.fromJson(w),
+  }),
+  row({
+    name: 'suppliers',
+    path: '/suppliers',
+    declaration: () => suppliersList(new SupplierRepository()),
+    queries: [
+      { search: marks[0], typeId: 2 },
+      { search: marks[1], typeId: 2 },
+    ],
+    wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, mobile: `05${id}`, debt: id }),
+    record: (w) => SupplierModel.fromJson(w),
+  }),
+  row({
+    name: 'purchase bills',
+    path: '/purchase-bills',
+    declaration: () => purchaseBillsList(new PurchaseBillRepository()),
+    queries: [
+      { search: marks[0], supplierId: null },
+      { search: marks[1], supplierId: null },
+    ],
+    wire: (id) => ({ id, bill_number: `${marks[0]}${marks[1]}-${id}`, total: 100, remaining_amount: 0, items: [] }),
+    record: (w) => PurchaseBillModel.fromJson(w),
   }),
 ];
 
