@@ -365,8 +365,8 @@ describe('PaginatedListView with only the rows in view mounted', () => {
     // The list keeps the height of all its rows and the mounted ones stand where the rows above end,
     // so the scroll position holds.
     expect(list.style.height).toBe(`${1000 * 50}px`);
-    const window = list.firstElementChild as HTMLElement;
-    expect(window.style.transform).toBe(`translateY(${(500 - virtualOverscan) * 50}px)`);
+    const firstRow = list.firstElementChild as HTMLElement;
+    expect(firstRow.style.top).toBe(`${(500 - virtualOverscan) * 50}px`);
 
     // A scroll that moves one row in builds that row only, not those already mounted.
     build.mockClear();

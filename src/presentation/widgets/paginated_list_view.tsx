@@ -164,13 +164,14 @@ export function PaginatedListView<T>({
   );
   const scrollMargin = pad.top ?? 0;
   const [learntEstimate, setLearntEstimate] = useState<number | null>(null);
-  const { virtualizer, rows, total, listProps, rowProps } = useVirtualList({
+  const { virtualizer, rows, total, listProps, rowProps, containerRef } = useVirtualList({
     count: items.length,
     scrollRef,
     estimateSize: givenEstimate ?? learntEstimate ?? defaultRowHeight,
     getItemKey,
     scrollMargin,
     enabled: virtualize,
+    placed: true,
   });
 
   // A list given no estimate takes its rows' own once a screenful is measured: the rows still to
@@ -249,30 +250,27 @@ export function PaginatedListView<T>({
         </Box>
       )}
       {virtualize ? (
-        // The list keeps the whole height, so scrolling changes no size in the page; the
-        // mounted rows sit in the flow of one window moved to the first of them, so
-        // their margins fall as they would among all the rows.
-        <div role={listProps.role} className="paginated-list__rows" style={{ height: total }}>
-          <div
-            className="paginated-list__window"
-            onFocus={listProps.onFocus}
-            onBlur={listProps.onBlur}
-            style={{ transform: `translateY(${(rows[0]?.start ?? scrollMargin) - scrollMargin}px)` }}
-          >
-            {rows.map((row, k) => (
-              <Fragment key={row.key}>
-                {/* A focused row kept mounted away from the others stands apart by the rows between. */}
-                {k > 0 && row.start > rows[k - 1]!.end && (
-                  <div aria-hidden style={{ height: row.start - rows[k - 1]!.end }} />
-                )}
-                <div {...rowProps(row)}>
-                  <RowBody item={items[row.index]!} index={row.index} build={itemBuilder} />
-                </div>
-              </Fragment>
-            ))}
-            {/* The last row is measured down to it. */}
-            <div aria-hidden className="paginated-list__end" />
-          </div>
+        // The list keeps the whole height, so scrolling changes no size in the page, and each
+        // mounted row stands at its own place in it: a row coming into view is laid out and
+        // painted alone, and the rows already there keep their place and their painting.
+        <div
+          ref={containerRef}
+          role={listProps.role}
+          className="paginated-list__rows"
+          style={{ height: total }}
+          onFocus={listProps.onFocus}
+          onBlur={listProps.onBlur}
+        >
+          {rows.map((row) => (
+            <div
+              key={row.key}
+              {...rowProps(row)}
+              className="paginated-list__row"
+              style={{ top: row.start - scrollMargin }}
+            >
+              <RowBody item={items[row.index]!} index={row.index} build={itemBuilder} />
+            </div>
+          ))}
         </div>
       ) : (
         items.map((item, i) => <Fragment key={itemKey ? itemKey(item, i) : i}>{itemBuilder(item, i)}</Fragment>)

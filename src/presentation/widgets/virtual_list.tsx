@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useReducer,
+  useRef,
   useState,
   type FocusEvent,
   type ReactNode,
@@ -67,6 +68,40 @@ function measureRow(el: Box, _entry: ResizeObserverEntry | undefined, instance: 
   return height + Math.max(0, below);
 }
 
+const blockLevel = new Set(['block', 'flex', 'grid', 'table', 'list-item', 'flow-root']);
+
+/** A vertical margin of `el` that would collapse with a neighbour's in the flow (0 for inline boxes). */
+function collapsingMargin(el: Element | null, side: 'marginTop' | 'marginBottom'): number {
+  if (!(el instanceof HTMLElement) || typeof getComputedStyle !== 'function') return 0;
+  const style = getComputedStyle(el);
+  if (!blockLevel.has(style.display)) return 0;
+  return Math.max(0, parseFloat(style[side]) || 0);
+}
+
+/**
+ * The room a row placed on its own (absolutely, as a list of cards that must
+ * not repaint as it scrolls places them) takes: its height, its content's
+ * margins held inside, less the margin the flow would have shared with the
+ * next row's (rows are alike: this row's own top margin stands for it). So
+ * the cards stand as far apart as they did in the flow.
+ */
+export function measurePlacedRow(
+  el: Box,
+  _entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<Box, Box>,
+): number {
+  const height = el.offsetHeight;
+  if (height === 0 && el.getClientRects().length === 0) {
+    const index = instance.indexFromElement(el);
+    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  }
+  const shared = Math.min(
+    collapsingMargin(el.firstElementChild, 'marginTop'),
+    collapsingMargin(el.lastElementChild, 'marginBottom'),
+  );
+  return height - shared;
+}
+
 /** The range's rows plus the focused one and its neighbours, so focus survives scrolling and Tab has a next row. */
 export function keepFocusedRange(range: Range, focused: number | null): number[] {
   const rows = defaultRangeExtractor(range);
@@ -85,6 +120,8 @@ export interface VirtualListOptions {
   /** How far below the top of the scroll box's content the list starts. */
   scrollMargin?: number;
   enabled?: boolean;
+  /** Rows placed each on its own (`measurePlacedRow`) rather than in the flow. */
+  placed?: boolean;
 }
 
 export interface VirtualRowProps {
@@ -108,11 +145,26 @@ export function useVirtualList({
   getItemKey,
   scrollMargin = 0,
   enabled = true,
+  placed = false,
 }: VirtualListOptions) {
   const [focused, setFocused] = useState<number | null>(null);
   const rangeExtractor = useCallback((range: Range) => keepFocusedRange(range, focused), [focused]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
+  // Placed rows are moved by the virtualizer itself as they are measured, and the list renders
+  // again only when the rows in view change (or the whole height does, which effects follow), not
+  // on every scroll event.
+  const [, sizeChanged] = useReducer((n: number) => n + 1, 0);
+  const lastTotal = useRef<number | null>(null);
   const virtualizer = useVirtualizer<Box, Box>({
+    directDomUpdates: placed,
+    directDomUpdatesMode: 'position',
+    onChange: placed
+      ? (instance) => {
+          const t = instance.getTotalSize();
+          if (lastTotal.current !== null && t !== lastTotal.current) sizeChanged();
+          lastTotal.current = t;
+        }
+      : undefined,
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimate,
@@ -124,7 +176,7 @@ export function useVirtualList({
     observeElementRect: observeRect,
     observeElementOffset: observeOffset,
     useFlushSync: false,
-    measureElement: measureRow,
+    measureElement: placed ? measurePlacedRow : measureRow,
     rangeExtractor,
   });
   // A scroll box of a parent gets its ref after this list's layout effects,
@@ -187,5 +239,5 @@ export function useVirtualList({
 
   const listProps = { role: 'list', onFocus, onBlur };
 
-  return { virtualizer, rows, total, listProps, rowProps, renderRows };
+  return { virtualizer, rows, total, listProps, rowProps, renderRows, containerRef: virtualizer.containerRef };
 }
