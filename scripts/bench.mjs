@@ -4,6 +4,7 @@
 //
 //   npm run bench                      options: --runs N (default 5), --throttle R (default 4)
 //   npm run bench -- --only start,signin,scroll,receipt,cache
+//   (scroll: 1,000 customers, products, bills and missions; the JS heap after the customers)
 //   npm run bench -- --only scroll --profile    also prints where each scroll's CPU time went
 //
 // The machine is shared and noisy, so the cold start is a ratio against an empty
@@ -129,6 +130,36 @@ const seedProducts = (base) =>
     quantity: 10,
   }));
 
+/** The id of a customer of the back end, for the records added below. */
+async function someCustomer(base) {
+  const login = await api(base, '/login', { email, password });
+  const token = login?.data?.token ?? login?.token;
+  const res = await fetch(`${base}/api/v1/customers?per_page=1`, { headers: { authorization: `Bearer ${token}` } });
+  const id = (await res.json())?.data?.[0]?.id;
+  if (typeof id !== 'number') throw new Error('the test back end lists no customer');
+  return id;
+}
+
+// Validated, the bills tab's list.
+const seedBills = async (base) => {
+  const customer = await someCustomer(base);
+  return fillUp(base, '/bills?per_page=1&status=validated', '/bills', longList, (i) => ({
+    customer_id: customer,
+    status: 'validated',
+    items: [{ product_name: `بند تجريبي ${i + 1}`, quantity: 1, unit_price: 1000 + i }],
+  }));
+};
+
+// Pending, the missions tab's first chip.
+const seedMissions = async (base) => {
+  const customer = await someCustomer(base);
+  return fillUp(base, '/missions?per_page=1&status=pending', '/missions', longList, (i) => ({
+    customer_id: customer,
+    type: 'installation',
+    notes: `مهمة تجريبية ${i + 1}`,
+  }));
+};
+
 /** A fresh browser and profile on the login screen; throttled from the start when `rate` > 1. */
 async function openApp(origin, rate) {
   const browser = await launchBrowser();
@@ -253,6 +284,13 @@ async function scrollList(page, throttleTo, card, count, profiler) {
 
 const customerCard = '[data-screen="customers-list"] [data-testid="customer-card"]';
 const productCard = '[data-testid="product-card"]';
+const billCard = '[data-testid="bill-card"]';
+const missionCard = '[data-testid="mission-card"]';
+
+/** Opens a tab of the home screen's bottom bar. */
+const openTab = (label) => async (page) => {
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: label }).click();
+};
 
 /** Signs in unthrottled and opens the customers tab showing every customer. */
 async function openCustomers(page) {
@@ -271,19 +309,31 @@ async function openProducts(page) {
   await page.getByRole('button', { name: 'كاميرات IP' }).click();
 }
 
-async function scrollArea(origin, open, card, dist) {
+/** The JS heap in use after a full collection, in bytes. */
+async function heapUsed(send) {
+  await send('HeapProfiler.collectGarbage');
+  return (await send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function scrollArea(origin, open, card, dist, withHeap = false) {
   const { browser, page, throttleTo, send } = await openApp(origin, 1);
   try {
     await page.getByRole('button', { name: buttonText }).click();
     await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
     await open(page);
-    return await scrollList(page, throttleTo, card, 5, profile ? { send, dist } : undefined);
+    const r = await scrollList(page, throttleTo, card, 5, profile ? { send, dist } : undefined);
+    if (withHeap) {
+      await throttleTo(1);
+      r.heap = await heapUsed(send);
+    }
+    return r;
   } finally {
     await browser.close();
   }
 }
 
 const tenths = (n) => `${n.toFixed(1)} ms`;
+const mib = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 /** Marks the figures measured warm and unthrottled; explained under the table. */
 const warm = '°';
 const warmNote = `${warm} unthrottled, in one page per group, after one warm-up round not counted; figures sharing a round take turns going first`;
@@ -454,19 +504,25 @@ async function main() {
 
     if (only.includes('scroll')) {
       const lists = {
-        customers: { open: openCustomers, card: customerCard, p95: [], longest: [] },
+        customers: { open: openCustomers, card: customerCard, p95: [], longest: [], heap: [] },
         products: { open: openProducts, card: productCard, p95: [], longest: [] },
+        bills: { open: openTab('الفواتير'), card: billCard, p95: [], longest: [] },
+        missions: { open: openTab('المهام'), card: missionCard, p95: [], longest: [] },
       };
       console.log(`  the back end holds ${await seedCustomers(backend.base)} customers`);
       console.log(`  and ${await seedProducts(backend.base)} products in one sub-category`);
+      console.log(`  and ${await seedBills(backend.base)} validated bills`);
+      console.log(`  and ${await seedMissions(backend.base)} pending missions`);
+      const names = Object.keys(lists);
       for (let i = 0; i < runs; i++) {
-        for (const name of i % 2 === 0 ? ['customers', 'products'] : ['products', 'customers']) {
+        for (const name of i % 2 === 0 ? names : [...names].reverse()) {
           const l = lists[name];
-          const r = await scrollArea(origin, l.open, l.card, dist);
+          const r = await scrollArea(origin, l.open, l.card, dist, l.heap !== undefined);
           l.p95.push(r.p95);
           l.longest.push(r.longest);
+          if (l.heap) l.heap.push(r.heap);
           console.log(
-            `  scroll ${name} ${i + 1}/${runs}: ${r.rows} rows in the DOM at the end, ${r.frames} frames, ${r.loafs} long animation frames, p95 ${r.p95.toFixed(1)} ms, longest ${ms(r.longest)}${r.cut ? ' (stopped after 180 s before the end)' : ''}`,
+            `  scroll ${name} ${i + 1}/${runs}: ${r.rows} rows in the DOM at the end, ${r.frames} frames, ${r.loafs} long animation frames, p95 ${r.p95.toFixed(1)} ms, longest ${ms(r.longest)}${r.heap ? `, heap ${mib(r.heap)}` : ''}${r.cut ? ' (stopped after 180 s before the end)' : ''}`,
           );
         }
       }
@@ -489,6 +545,7 @@ async function main() {
           budget: `≤ ${budget.p95FrameMs} ms`,
           verdict: verdict(pOk),
         });
+        if (l.heap) rows.push({ name: `JS heap after scrolling ${longList} ${name}`, ...fmt(stats(l.heap), mib) });
       }
     }
 
