@@ -15,6 +15,6 @@ export class HomeCountsRepository {
 
   /** The server's count of items waiting for a manager's review. */
   async pendingReviews(): Promise<number> {
-    return (await this.reviews.index()).count;
+    return this.reviews.count();
   }
 }

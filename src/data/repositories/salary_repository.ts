@@ -1,13 +1,43 @@
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { isSameDay } from '../../core/utils/dates';
+import { AttendanceApi } from '../datasources/remote/attendance_api';
 import { SalaryApi, type SalaryMonthQuery } from '../datasources/remote/salary_api';
+import type { AttendanceModel } from '../models/attendance';
 import type { SalaryDetail, SalaryPersonRow } from '../models/salary';
+
+/** The month a write is checked against: `userId` left out for one's own, as the screen reads it. */
+export type MonthRef = Partial<Pick<SalaryMonthQuery, 'userId'>> & Pick<SalaryMonthQuery, 'year' | 'month'>;
+
+export interface SalaryWriteHooks {
+  /** The answer was lost and the month is being read again. */
+  readonly onChecking?: () => void;
+}
+
+/** A manual attendance entry as the dialog gives it (the person is the month's). */
+export interface ManualEntry {
+  date: Date;
+  status: string;
+  checkIn: string | null;
+  checkOut: string | null;
+  overtimeAmount: number | null;
+}
+
+const ids = (rows: readonly { id: number }[] | null) => new Set((rows ?? []).map((r) => r.id));
+const found = (yes: boolean) => (yes ? WriteCheck.saved(undefined) : WriteCheck.notSaved);
 
 /**
  * The salary months between the screens and the server; nothing is cached.
  * Reads throw what the client throws: the salary screens show the error's
- * text in their own error views.
+ * text in their own error views. Every write carries its submission's key;
+ * a lost answer is checked by reading the month again (a new row that was
+ * not there before, or the item's new status), never guessed.
  */
 export class SalaryRepository {
-  constructor(private readonly api: SalaryApi = new SalaryApi()) {}
+  constructor(
+    private readonly api: SalaryApi = new SalaryApi(),
+    private readonly attendance: AttendanceApi = new AttendanceApi(),
+  ) {}
 
   /** One's own month, or another person's when `userId` is given. */
   async month(q: Partial<SalaryMonthQuery>, signal?: AbortSignal): Promise<SalaryDetail> {
@@ -20,4 +50,158 @@ export class SalaryRepository {
   people(year: number, month: number, signal?: AbortSignal): Promise<SalaryPersonRow[]> {
     return this.api.index({ year, month, signal });
   }
+
+  private write<T>(
+    submission: Submission,
+    values: unknown,
+    send: (key: string) => Promise<T>,
+    check: () => Promise<WriteCheck<T>>,
+    hooks: SalaryWriteHooks,
+  ): Promise<WriteOutcome<T>> {
+    return submitWrite<T>(submission, values, { send, check, onChecking: hooks.onChecking });
+  }
+
+  /** A payment or a payment request for the month's person; found again as a new payment of the same amount and note. */
+  pay(
+    ref: MonthRef,
+    before: SalaryDetail,
+    note: string,
+    amount: number,
+    submission: Submission,
+    hooks: SalaryWriteHooks = {},
+  ) {
+    const known = ids(before.withdrawals);
+    return this.write<unknown>(
+      submission,
+      { op: 'pay', userId: before.userId, note, amount },
+      (k) => this.api.pay(before.userId, note, amount, { idempotencyKey: k }),
+      async () =>
+        found(
+          (await this.month(ref)).withdrawals.some((w) => !known.has(w.id) && w.amount === amount && w.note === note),
+        ),
+      hooks,
+    );
+  }
+
+  penalty(
+    ref: MonthRef,
+    before: SalaryDetail,
+    reason: string,
+    amount: number,
+    submission: Submission,
+    hooks: SalaryWriteHooks = {},
+  ) {
+    const known = ids(before.penalties);
+    return this.write<unknown>(
+      submission,
+      { op: 'penalty', userId: before.userId, reason, amount },
+      (k) => this.api.penalty(before.userId, reason, amount, { idempotencyKey: k }),
+      async () =>
+        found(
+          ((await this.month(ref)).penalties ?? []).some(
+            (p) => !known.has(p.id) && p.amount === amount && p.reason === reason,
+          ),
+        ),
+      hooks,
+    );
+  }
+
+  requestLeave(
+    ref: MonthRef,
+    before: SalaryDetail,
+    leave: { startDate: Date; endDate: Date; type: string },
+    submission: Submission,
+    hooks: SalaryWriteHooks = {},
+  ) {
+    const known = ids(before.leaveRequests);
+    return this.write<unknown>(
+      submission,
+      { op: 'leave', userId: before.userId, ...leave },
+      (k) => this.api.requestLeave(before.userId, leave.startDate, leave.endDate, leave.type, { idempotencyKey: k }),
+      async () =>
+        found(
+          ((await this.month(ref)).leaveRequests ?? []).some(
+            (r) =>
+              !known.has(r.id) &&
+              r.type === leave.type &&
+              isSameDay(r.startDate, leave.startDate) &&
+              isSameDay(r.endDate, leave.endDate),
+          ),
+        ),
+      hooks,
+    );
+  }
+
+  /** Approves or rejects a pending payment request; found again by its status. */
+  decideWithdrawal(
+    ref: MonthRef,
+    id: number,
+    reject: { reason: string } | null,
+    submission: Submission,
+    hooks: SalaryWriteHooks = {},
+  ) {
+    return this.write<unknown>(
+      submission,
+      { op: 'withdrawal', id, reject },
+      (k) =>
+        reject
+          ? this.api.rejectWithdrawal(id, reject.reason, { idempotencyKey: k })
+          : this.api.approveWithdrawal(id, { idempotencyKey: k }),
+      async () => {
+        const w = (await this.month(ref)).withdrawals.find((x) => x.id === id);
+        return found(w?.status === (reject ? 'rejected' : 'approved'));
+      },
+      hooks,
+    );
+  }
+
+  decideLeaveRequest(
+    ref: MonthRef,
+    id: number,
+    reject: { reason: string } | null,
+    submission: Submission,
+    hooks: SalaryWriteHooks = {},
+  ) {
+    return this.write<unknown>(
+      submission,
+      { op: 'leaveDecision', id, reject },
+      (k) =>
+        reject
+          ? this.api.rejectLeaveRequest(id, reject.reason, { idempotencyKey: k })
+          : this.api.approveLeaveRequest(id, { idempotencyKey: k }),
+      async () => {
+        const r = ((await this.month(ref)).leaveRequests ?? []).find((x) => x.id === id);
+        return found(r?.status === (reject ? 'rejected' : 'approved'));
+      },
+      hooks,
+    );
+  }
+
+  /** A manual entry of one day; found again as that day carrying the status sent. */
+  manualEntry(ref: MonthRef, userId: number, entry: ManualEntry, submission: Submission, hooks: SalaryWriteHooks = {}) {
+    return this.write<unknown>(
+      submission,
+      { op: 'manual', userId, ...entry },
+      (k) => this.attendance.manualEntry({ userId, ...entry }, { idempotencyKey: k }),
+      async () => found(((await this.month(ref)).attendances ?? []).some((a) => holdsEntry(a, entry))),
+      hooks,
+    );
+  }
+
+  setOvertime(ref: MonthRef, id: number, amount: number, submission: Submission, hooks: SalaryWriteHooks = {}) {
+    return this.write<unknown>(
+      submission,
+      { op: 'overtime', id, amount },
+      (k) => this.attendance.setOvertime(id, amount, { idempotencyKey: k }),
+      async () => {
+        const a = ((await this.month(ref)).attendances ?? []).find((x) => x.id === id);
+        return found(a !== undefined && (a.overtimeAmount ?? 0) === amount);
+      },
+      hooks,
+    );
+  }
+}
+
+function holdsEntry(a: AttendanceModel, entry: ManualEntry): boolean {
+  return isSameDay(a.date, entry.date) && a.status === entry.status;
 }

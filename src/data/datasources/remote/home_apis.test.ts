@@ -45,13 +45,13 @@ describe('TaskApi.pendingCount', () => {
   });
 });
 
-describe('ReviewsApi.index', () => {
+describe('ReviewsApi.count', () => {
   it.each([
     [{ data: { count: 4, today_attendance: [] } }, 4],
     [{ data: { today_attendance: [{ id: 1 }], pending_leave_requests: [{ id: 2 }] } }, 0],
   ])('reads the server count only: %j', async (body, want) => {
     answer('/reviews', 200, body);
-    expect((await new ReviewsApi().index()).count).toBe(want);
+    expect(await new ReviewsApi().count()).toBe(want);
   });
 });
 
@@ -59,6 +59,7 @@ describe('failures', () => {
   const calls: [string, string, () => Promise<unknown>][] = [
     ['attendance (keeps network and authentication)', '/attendance/stale', () => new AttendanceApi().stale()],
     ['reviews (keeps network and authentication)', '/reviews', () => new ReviewsApi().index()],
+    ['the reviews count (keeps network and authentication)', '/reviews', () => new ReviewsApi().count()],
     ['work sessions (keeps validation too)', '/missions-stale-sessions', () => new DailyWorkLogApi().staleSessions()],
     ['tasks (keeps validation too)', '/tasks/pending-count', () => new TaskApi().pendingCount()],
   ];

@@ -1,9 +1,14 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readBody, readRecord, readRows } from '../../../core/network/api_response';
-import { restB } from '../../../core/network/rest';
+import { restB, type WriteOptions } from '../../../core/network/rest';
+import { formatYmd } from '../../../core/utils/dates';
 import { jsonList, jsonObject } from '../../../core/utils/json';
 import {
+  leaveRequestFromJson,
   salaryDetailFromJson,
+  withdrawalFromJson,
+  type LeaveRequestModel,
+  type WithdrawalModel,
   salaryPersonRowFromJson,
   type SalaryDetail,
   type SalaryPersonRow,
@@ -47,5 +52,45 @@ export class SalaryApi {
     const body = readBody(await restB.get(ApiEndpoints.salary, { params: { year, month }, signal }));
     const people = jsonList(jsonObject(body, 'data'), 'people');
     return readRows(people, 'data.people', salaryPersonRowFromJson).items;
+  }
+
+  /** A payment (administrators and the owner) or a payment request (anybody else): the same call. */
+  async pay(userId: number, note: string, amount: number, options: WriteOptions = {}): Promise<WithdrawalModel> {
+    return readRecord(
+      await restB.post(ApiEndpoints.salaryPay(userId), { amount, note }, options),
+      withdrawalFromJson,
+    );
+  }
+
+  async penalty(userId: number, reason: string, amount: number, options: WriteOptions = {}): Promise<void> {
+    await restB.post(ApiEndpoints.salaryPenalty(userId), { amount, reason }, options);
+  }
+
+  /** `type` is "vacation" or "sick"; the days go as YYYY-MM-DD. */
+  async requestLeave(
+    userId: number,
+    startDate: Date,
+    endDate: Date,
+    type: string,
+    options: WriteOptions = {},
+  ): Promise<LeaveRequestModel> {
+    const body = { type, start_date: formatYmd(startDate), end_date: formatYmd(endDate) };
+    return readRecord(await restB.post(ApiEndpoints.salaryRequestLeave(userId), body, options), leaveRequestFromJson);
+  }
+
+  async approveWithdrawal(id: number, options: WriteOptions = {}): Promise<void> {
+    await restB.post(ApiEndpoints.salaryWithdrawalApprove(id), undefined, options);
+  }
+
+  async rejectWithdrawal(id: number, reason: string, options: WriteOptions = {}): Promise<void> {
+    await restB.post(ApiEndpoints.salaryWithdrawalReject(id), { rejection_reason: reason }, options);
+  }
+
+  async approveLeaveRequest(id: number, options: WriteOptions = {}): Promise<void> {
+    await restB.post(ApiEndpoints.salaryLeaveRequestApprove(id), undefined, options);
+  }
+
+  async rejectLeaveRequest(id: number, reason: string, options: WriteOptions = {}): Promise<void> {
+    await restB.post(ApiEndpoints.salaryLeaveRequestReject(id), { rejection_reason: reason }, options);
   }
 }

@@ -1,0 +1,135 @@
+import { PaginationMeta, type ApiResponse } from '../../core/network/api_response';
+import type { Submission } from '../../core/network/submission';
+import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { parseDateTime } from '../../core/utils/dates';
+import { jsonObjectOrNull, jsonStringOr, jsonStringOrNull, type JsonMap } from '../../core/utils/json';
+import { UserApi } from '../datasources/remote/user_api';
+import { salarySetupFromJson, type SalarySetup } from '../models/salary';
+import type { UserModel } from '../models/user';
+
+/** One row of the salary-and-schedule history. */
+export interface PayHistoryRow {
+  /** "salary" marks a salary change; any other value a schedule change. */
+  type: string;
+  effectiveFrom: Date;
+  detail: string;
+}
+
+/** One row of a technician's managers over time. */
+export interface AssignmentHistoryRow {
+  effectiveFrom: Date;
+  managerName: string;
+}
+
+export function payHistoryRowFromJson(json: JsonMap): PayHistoryRow {
+  return {
+    type: jsonStringOr(json, 'type', ''),
+    effectiveFrom: parseDateTime(json.effective_from, 'effective_from'),
+    detail: jsonStringOr(json, 'detail', ''),
+  };
+}
+
+export function assignmentHistoryRowFromJson(json: JsonMap): AssignmentHistoryRow {
+  const manager = jsonObjectOrNull(json, 'manager');
+  return {
+    effectiveFrom: parseDateTime(json.effective_from, 'effective_from'),
+    managerName: (manager && jsonStringOrNull(manager, 'name')) ?? '—',
+  };
+}
+
+export const PayHistoryRow = { fromJson: payHistoryRowFromJson };
+export const AssignmentHistoryRow = { fromJson: assignmentHistoryRowFromJson };
+
+/** The most pages of managers followed, so a server that never ends its pages cannot hold the picker. */
+export const maxManagerPages = 50;
+
+/** One change of the set-up, as the screen sends it. */
+export type SetupChange =
+  | { kind: 'paymentType'; paymentType: string }
+  | { kind: 'manager'; managerId: number }
+  | { kind: 'salaryRate'; amount: number; effectiveFrom: Date }
+  | { kind: 'workSchedule'; startTime: string; endTime: string; effectiveFrom: Date };
+
+/** Whether the set-up read again shows the change. */
+export function setupHolds(setup: SalarySetup, change: SetupChange): boolean {
+  switch (change.kind) {
+    case 'paymentType':
+      return setup.paymentType === change.paymentType;
+    case 'manager':
+      return setup.currentManager?.id === change.managerId;
+    case 'salaryRate':
+      return setup.salaryRate?.amount === change.amount;
+    case 'workSchedule':
+      return setup.workSchedule?.startTime === change.startTime && setup.workSchedule.endTime === change.endTime;
+  }
+}
+
+/**
+ * One user's salary set-up. Reads throw what the client throws; a change
+ * whose answer was lost is checked by reading the set-up again. The set-up
+ * calls carry no idempotency key of their own: each sets a value, so the
+ * check of the set-up tells whether it holds.
+ */
+export class SalarySetupRepository {
+  constructor(private readonly api: UserApi = new UserApi()) {}
+
+  setup(userId: number): Promise<SalarySetup> {
+    return this.api.getSalarySetup(userId, salarySetupFromJson);
+  }
+
+  payHistory(userId: number): Promise<PayHistoryRow[]> {
+    return this.api.getPayHistory(userId, payHistoryRowFromJson);
+  }
+
+  assignmentHistory(userId: number): Promise<AssignmentHistoryRow[]> {
+    return this.api.getAssignmentHistory(userId, assignmentHistoryRowFromJson);
+  }
+
+  /** Every manager: the pages are followed to the last, so none is left out past the first 20. */
+  async allManagers(): Promise<UserModel[]> {
+    const out: UserModel[] = [];
+    const seen = new Set<number>();
+    for (let page = 1; page <= maxManagerPages; page++) {
+      const answer: ApiResponse<UserModel[]> = await this.api.getUsers('manager', page);
+      for (const u of answer.data) {
+        if (!seen.has(u.id)) {
+          seen.add(u.id);
+          out.push(u);
+        }
+      }
+      if (!answer.pagination || !PaginationMeta.hasMore(answer.pagination) || answer.data.length === 0) break;
+    }
+    return out;
+  }
+
+  change(
+    userId: number,
+    change: SetupChange,
+    submission: Submission,
+    onChecking?: () => void,
+  ): Promise<WriteOutcome<unknown>> {
+    return submitWrite<unknown>(
+      submission,
+      { userId, ...change },
+      {
+        send: () => this.send(userId, change),
+        check: async () =>
+          setupHolds(await this.setup(userId), change) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
+        onChecking,
+      },
+    );
+  }
+
+  private send(userId: number, change: SetupChange): Promise<void> {
+    switch (change.kind) {
+      case 'paymentType':
+        return this.api.updatePaymentType(userId, change.paymentType);
+      case 'manager':
+        return this.api.assignTechnicianManager({ technicianId: userId, managerId: change.managerId });
+      case 'salaryRate':
+        return this.api.storeSalaryRate({ userId, amount: change.amount, effectiveFrom: change.effectiveFrom });
+      case 'workSchedule':
+        return this.api.storeWorkSchedule({ userId, ...change });
+    }
+  }
+}
