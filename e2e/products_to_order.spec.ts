@@ -171,3 +171,21 @@ for (const [name, fault] of Object.entries(writeFaults)) {
     },
   );
 }
+
+faultTest('a failed first page of the order list says so and comes back on retry', async ({ page, faults }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughApp(page);
+  faults.set({
+    path: '^/api/v1/products-to-order(\\?.*)?$',
+    status: 503,
+    body: { message: 'الخادم غير متاح' },
+    times: 1,
+  });
+  await openScreenByName(page, 'productsToOrder', {});
+  const alert = page.getByRole('alert');
+  await expect(alert).toBeVisible();
+  await expect(alert).not.toHaveText('');
+  await page.screenshot({ path: `${shots}/orders-unreachable.png` });
+  await alert.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(screenOf(page, 'products-to-order').getByTestId('order-card').first()).toBeVisible();
+});

@@ -142,3 +142,25 @@ for (const [name, fault] of Object.entries(writeFaults)) {
     },
   );
 }
+
+faultTest("a failed load of a product's serial numbers says so and comes back on retry", async ({ page, faults }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughApp(page);
+  faults.set({ path: '^/api/v1/serial-numbers(\\?.*)?$', status: 500, body: { message: 'عطل مؤقت في الخادم' }, times: 1 });
+  await openScreenByName(page, 'serialNumberDetail', {
+    summary: {
+      productId: 1,
+      productName: 'كاميرا قبة 4 ميغابكسل',
+      productRef: null,
+      productImage: null,
+      total: 3,
+      inStock: 2,
+      assigned: 1,
+    },
+  });
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('عطل مؤقت في الخادم');
+  await alert.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(screenOf(page, 'serial-number-detail').getByTestId('serial-tile')).toHaveCount(3);
+  await page.screenshot({ path: `${shots}/serial-detail.png` });
+});
