@@ -233,8 +233,11 @@ export const appScreens = {
   supplierSelector: defineScreen<NoProps, SupplierModel>('اختر مورد', () =>
     import('../widgets/selectors/supplier_selector_screen').then((m) => m.SupplierSelectorScreen),
   ),
-  purchaseBillsList: defineScreen('فواتير الشراء'),
-  purchaseBillDetail: defineScreen<{ purchaseBillId: number }>('تفاصيل فاتورة الشراء'),
+  purchaseBillsList: defineScreen('فواتير الشراء', () =>
+    import('../screens/purchases/purchase_bills_list_screen').then((m) => m.PurchaseBillsListScreen),
+  ),
+  /** One purchase bill; closes with true once it was deleted. */
+  purchaseBillDetail: defineScreen<{ purchaseBillId: number }, true>('تفاصيل فاتورة الشراء'),
   supplierList: defineScreen('الموردون'),
   usersOnline: defineScreen('المستخدمون - الاتصال', () =>
     import('../screens/users/users_online_screen').then((m) => m.UsersOnlineScreen),
