@@ -178,33 +178,38 @@ for (const fault of writeFaultNames) {
   });
 }
 
-faultTest('an edit whose upload and stock change fail: saved once, the orange notice, the form closed', async ({
-  page,
-  faults,
-  request,
-}) => {
-  await signInThroughApp(page);
-  await openProducts(page);
-  await page.getByRole('textbox', { name: 'بحث' }).fill('خارجية');
-  await page.getByTestId('product-card').first().click();
-  await page.getByRole('button', { name: 'تعديل' }).click();
-  await page.getByRole('menuitem', { name: 'تعديل المنتج' }).click();
-  await next(page).click();
-  await form(page).getByRole('textbox', { name: 'الكمية الحالية *' }).fill('8');
-  await next(page).click();
-  await next(page).click();
-  const chooser = page.waitForEvent('filechooser');
-  await form(page).getByRole('button', { name: 'من المعرض' }).click();
-  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: solidPng([200, 30, 30], 32) });
-  faults.set(
-    { method: 'POST', path: '^/api/v1/products/\\d+/upload-image$', status: 500, body: { message: 'x' }, times: 1 },
-    { method: 'PATCH', path: '^/api/v1/products/\\d+/adjust-quantity$', status: 422, body: { message: 'لا' }, times: 1 },
-  );
-  await form(page).getByRole('button', { name: 'حفظ التعديلات' }).click();
-  await expect(page.getByText('تم حفظ المنتج، تعذّر حفظ 1 صورة، تعذّر تعديل الكمية')).toBeVisible();
-  await expect(form(page)).toBeHidden();
-  expect(faults.seen('PUT', /^\/api\/v1\/products\/\d+$/)).toHaveLength(1);
-  const outdoor = await productNamed(request, 'كاميرا خارجية 2 ميغابكسل');
-  // The PUT kept the stock as it was; the refused adjustment changed nothing.
-  expect(outdoor?.quantity).toBe(3);
-});
+faultTest(
+  'an edit whose upload and stock change fail: saved once, the orange notice, the form closed',
+  async ({ page, faults, request }) => {
+    await signInThroughApp(page);
+    await openProducts(page);
+    await page.getByRole('textbox', { name: 'بحث' }).fill('خارجية');
+    await page.getByTestId('product-card').first().click();
+    await page.getByRole('button', { name: 'تعديل' }).click();
+    await page.getByRole('menuitem', { name: 'تعديل المنتج' }).click();
+    await next(page).click();
+    await form(page).getByRole('textbox', { name: 'الكمية الحالية *' }).fill('8');
+    await next(page).click();
+    await next(page).click();
+    const chooser = page.waitForEvent('filechooser');
+    await form(page).getByRole('button', { name: 'من المعرض' }).click();
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: solidPng([200, 30, 30], 32) });
+    faults.set(
+      { method: 'POST', path: '^/api/v1/products/\\d+/upload-image$', status: 500, body: { message: 'x' }, times: 1 },
+      {
+        method: 'PATCH',
+        path: '^/api/v1/products/\\d+/adjust-quantity$',
+        status: 422,
+        body: { message: 'لا' },
+        times: 1,
+      },
+    );
+    await form(page).getByRole('button', { name: 'حفظ التعديلات' }).click();
+    await expect(page.getByText('تم حفظ المنتج، تعذّر حفظ 1 صورة، تعذّر تعديل الكمية')).toBeVisible();
+    await expect(form(page)).toBeHidden();
+    expect(faults.seen('PUT', /^\/api\/v1\/products\/\d+$/)).toHaveLength(1);
+    const outdoor = await productNamed(request, 'كاميرا خارجية 2 ميغابكسل');
+    // The PUT kept the stock as it was; the refused adjustment changed nothing.
+    expect(outdoor?.quantity).toBe(3);
+  },
+);

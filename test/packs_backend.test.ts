@@ -35,7 +35,9 @@ describe('test back end packs', () => {
     ]);
     await api.deletePack(made.id);
     await expect(api.getPack(made.id)).rejects.toMatchObject({ name: 'ServerException', statusCode: 404 });
-    await expect(api.createPack({ name: 'فارغة', products: [] })).rejects.toMatchObject({ name: 'ValidationException' });
+    await expect(api.createPack({ name: 'فارغة', products: [] })).rejects.toMatchObject({
+      name: 'ValidationException',
+    });
   });
 
   it("answers the form's calls: a seeded code of another product, pictures added and removed", async () => {

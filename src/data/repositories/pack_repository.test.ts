@@ -69,7 +69,12 @@ describe('PackRepository writes on the submission path', () => {
 
   it.each([
     ['an update whose answer was lost but the pack holds it is done', 'put', held, 'done'],
-    ['an update whose answer was lost and the pack does not hold it is not saved', 'put', { ...held, name: 'قديم' }, 'notSaved'],
+    [
+      'an update whose answer was lost and the pack does not hold it is not saved',
+      'put',
+      { ...held, name: 'قديم' },
+      'notSaved',
+    ],
     ['a deletion whose answer was lost and the pack is gone is done', 'delete', null, 'done'],
   ] as const)('%s', async (_n, method, now, status) => {
     server.use(

@@ -94,33 +94,41 @@ export class PackRepository {
     submission: Submission,
     hooks: PackWriteHooks = {},
   ): Promise<WriteOutcome<PackModel>> {
-    const outcome = await submitWrite(submission, { id, body }, {
-      send: (key) => this.api.updatePack(id, body, { idempotencyKey: key }),
-      check: async () => {
-        const now = await this.api.getPack(id);
-        return packHolds(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+    const outcome = await submitWrite(
+      submission,
+      { id, body },
+      {
+        send: (key) => this.api.updatePack(id, body, { idempotencyKey: key }),
+        check: async () => {
+          const now = await this.api.getPack(id);
+          return packHolds(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
       },
-      onChecking: hooks.onChecking,
-    });
+    );
     if (outcome.status === 'done') ChangeNotices.announce('pack', id, 'saved', outcome.value);
     return refusedIn(outcome, FailureProfiles.anyAsServerSave);
   }
 
   /** Deletes the pack; a lost answer is done when the pack is gone. */
   async removeOnce(id: number, submission: Submission, hooks: PackWriteHooks = {}): Promise<WriteOutcome<void>> {
-    const outcome = await submitWrite<void>(submission, { id, delete: true }, {
-      send: (key) => this.api.deletePack(id, { idempotencyKey: key }),
-      check: async () => {
-        try {
-          await this.api.getPack(id);
-        } catch (e) {
-          if (isGone(e)) return WriteCheck.saved(undefined);
-          throw e;
-        }
-        return WriteCheck.notSaved;
+    const outcome = await submitWrite<void>(
+      submission,
+      { id, delete: true },
+      {
+        send: (key) => this.api.deletePack(id, { idempotencyKey: key }),
+        check: async () => {
+          try {
+            await this.api.getPack(id);
+          } catch (e) {
+            if (isGone(e)) return WriteCheck.saved(undefined);
+            throw e;
+          }
+          return WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
       },
-      onChecking: hooks.onChecking,
-    });
+    );
     if (outcome.status === 'done') ChangeNotices.announce('pack', id, 'deleted');
     return refusedIn(outcome, FailureProfiles.anyAsServer);
   }

@@ -37,14 +37,25 @@ const texts = (over: Partial<ProductFormTexts> = {}): ProductFormTexts => ({
   limit: '',
   ...over,
 });
-const choices = { categoryId: 1, subcategoryId: 11, barcodes: ['A1'], useSerialNumber: false, haveLoginInformation: true };
+const choices = {
+  categoryId: 1,
+  subcategoryId: 11,
+  barcodes: ['A1'],
+  useSerialNumber: false,
+  haveLoginInformation: true,
+};
 
 describe('the information step checks', () => {
   it.each<[string, Partial<ProductFormTexts>, boolean, Record<string, string>]>([
     ['all given', {}, true, {}],
     ['a decimal comma and a decimal point', { price: '12,5', cost: '2.5' }, true, {}],
     ['a name of blanks', { name: '   ' }, true, { name: 'الاسم مطلوب' }],
-    ['empty money and quantity', { price: '', cost: '', quantity: '' }, true, { price: 'مطلوب', cost: 'مطلوب', quantity: 'مطلوب' }],
+    [
+      'empty money and quantity',
+      { price: '', cost: '', quantity: '' },
+      true,
+      { price: 'مطلوب', cost: 'مطلوب', quantity: 'مطلوب' },
+    ],
     ['the hidden cost is not checked', { cost: '' }, false, {}],
     ['a price that is no number', { price: '12a' }, true, { price: 'رقم غير صحيح' }],
     ['a negative price', { price: '-1' }, true, { price: 'لا يمكن أن يكون المبلغ سالباً' }],
@@ -58,10 +69,22 @@ describe('the information step checks', () => {
 
 describe('the body sent', () => {
   it.each<[string, Partial<ProductFormTexts>, boolean, ProductModel | undefined, Record<string, unknown>]>([
-    ['a create, the cost shown', { price: '12,5', cost: '2.5' }, true, undefined, { cost: 2.5, price: 12.5, quantity: 3 }],
+    [
+      'a create, the cost shown',
+      { price: '12,5', cost: '2.5' },
+      true,
+      undefined,
+      { cost: 2.5, price: 12.5, quantity: 3 },
+    ],
     ['a create, the cost hidden: 0', { cost: '' }, false, undefined, { cost: 0 }],
     ['an edit, the cost hidden: the stored cost as it is', {}, false, stored, { cost: 12.345 }],
-    ['blanks: the reference null, the name trimmed, no alert 0', { name: ' م ', ref: '  ' }, true, undefined, { name: 'م', ref: null, quantity_limit: 0 }],
+    [
+      'blanks: the reference null, the name trimmed, no alert 0',
+      { name: ' م ', ref: '  ' },
+      true,
+      undefined,
+      { name: 'م', ref: null, quantity_limit: 0 },
+    ],
     ['a reference trimmed', { ref: ' R-1 ' }, true, undefined, { ref: 'R-1' }],
   ])('%s', (_n, over, showCost, product, expected) => {
     const t = texts(over);
@@ -79,11 +102,24 @@ describe('the body sent', () => {
       'have_login_information',
       'barcodes',
     ]);
-    expect(body).toMatchObject({ category_id: 1, subcategory_id: 11, have_login_information: true, barcodes: ['A1'], ...expected });
+    expect(body).toMatchObject({
+      category_id: 1,
+      subcategory_id: 11,
+      have_login_information: true,
+      barcodes: ['A1'],
+      ...expected,
+    });
   });
 
   it('an edit opens on the exact stored values', () => {
-    expect(initialTexts(stored)).toEqual({ name: 'كاميرا', ref: '', cost: '12.345', price: '1500.00', quantity: '10', limit: '' });
+    expect(initialTexts(stored)).toEqual({
+      name: 'كاميرا',
+      ref: '',
+      cost: '12.345',
+      price: '1500.00',
+      quantity: '10',
+      limit: '',
+    });
     expect([moneyText(0), moneyText(12.5), moneyText(0.1)]).toEqual(['', '12.50', '0.10']);
   });
 
@@ -91,7 +127,13 @@ describe('the body sent', () => {
     const t = { ...initialTexts(stored), price: '1600', quantity: '4' };
     const edited = productBody(
       t,
-      { categoryId: 1, subcategoryId: 11, barcodes: ['111', '222'], useSerialNumber: true, haveLoginInformation: false },
+      {
+        categoryId: 1,
+        subcategoryId: 11,
+        barcodes: ['111', '222'],
+        useSerialNumber: true,
+        haveLoginInformation: false,
+      },
       costToSend(t, false, stored),
     );
     const fresh = { ...stored, cost: 13, quantity: 12, name: 'كاميرا 2', barcodes: [{ id: 9, barcode: '999' }] };
@@ -115,7 +157,10 @@ describe('after the save', () => {
   it.each([
     [{ deletions: 0, uploads: 0, quantity: false }, null],
     [{ deletions: 0, uploads: 2, quantity: false }, 'تم حفظ المنتج، تعذّر حفظ 2 صورة'],
-    [{ deletions: 1, uploads: 1, quantity: true }, 'تم حفظ المنتج، تعذّر حفظ 1 صورة، تعذّر حذف 1 صورة، تعذّر تعديل الكمية'],
+    [
+      { deletions: 1, uploads: 1, quantity: true },
+      'تم حفظ المنتج، تعذّر حفظ 1 صورة، تعذّر حذف 1 صورة، تعذّر تعديل الكمية',
+    ],
   ])('%o', (f, text) => {
     expect(followUpNotice(f)).toBe(text);
   });

@@ -79,7 +79,10 @@ export function PacksListScreen({ repository }: { repository?: PackRepository })
     },
     [reload, route],
   );
-  const row = useCallback((p: PackModel) => <PackListTile pack={p} onTap={() => void openDetail(p.id)} />, [openDetail]);
+  const row = useCallback(
+    (p: PackModel) => <PackListTile pack={p} onTap={() => void openDetail(p.id)} />,
+    [openDetail],
+  );
 
   const create = async () => {
     const saved = await openScreen('packForm', {});

@@ -100,13 +100,25 @@ export function StepIndicator({ step }: { step: number }) {
   );
 }
 
-function SectionTitle({ icon: Icon, title, required }: { icon: ComponentType<SvgIconProps>; title: string; required?: boolean }) {
+function SectionTitle({
+  icon: Icon,
+  title,
+  required,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  required?: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
       <Icon sx={{ color: blue, fontSize: 20 }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
         {title}
-        {required && <Box component="span" sx={{ color: red }}>{' *'}</Box>}
+        {required && (
+          <Box component="span" sx={{ color: red }}>
+            {' *'}
+          </Box>
+        )}
       </Typography>
     </Box>
   );
@@ -393,7 +405,10 @@ export function Step3Barcodes({ input, onInput, inputRef, barcodes, conflicts, o
               >
                 {owner !== null ? <ErrorIcon sx={{ color: red }} /> : <CheckCircleIcon sx={{ color: green }} />}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography dir="ltr" sx={{ fontFamily: 'monospace', fontSize: 14, fontWeight: 600, textAlign: 'end' }}>
+                  <Typography
+                    dir="ltr"
+                    sx={{ fontFamily: 'monospace', fontSize: 14, fontWeight: 600, textAlign: 'end' }}
+                  >
                     {code}
                   </Typography>
                   {owner !== null && (
@@ -500,7 +515,13 @@ function Cell({ children }: { children: ReactNode }) {
   return (
     <Box
       data-testid="picture-cell"
-      sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: '10px', overflow: 'hidden', backgroundColor: '#F3F5F8' }}
+      sx={{
+        position: 'relative',
+        aspectRatio: '1 / 1',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        backgroundColor: '#F3F5F8',
+      }}
     >
       {children}
     </Box>
@@ -519,7 +540,12 @@ function LocalPicture({ file, alt }: { file: File; alt: string }) {
     return () => URL.revokeObjectURL(u);
   }, [file]);
   return url ? (
-    <Box component="img" src={url} alt={alt} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+    <Box
+      component="img"
+      src={url}
+      alt={alt}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
   ) : null;
 }
 
@@ -568,7 +594,14 @@ export function Step4Options(p: Step4Props) {
             <Cell key={img.id}>
               <CachedImage url={img.imagePath} fit="cover" alt={`صورة ${i + 1}`} />
               <CloudDoneIcon
-                sx={{ position: 'absolute', bottom: 4, insetInlineEnd: 4, fontSize: 18, color: '#fff', filter: 'drop-shadow(0 0 2px #000)' }}
+                sx={{
+                  position: 'absolute',
+                  bottom: 4,
+                  insetInlineEnd: 4,
+                  fontSize: 18,
+                  color: '#fff',
+                  filter: 'drop-shadow(0 0 2px #000)',
+                }}
               />
               <RemoveCross label={`حذف الصورة ${i + 1}`} onClick={() => p.onRemoveExisting(img)} />
             </Cell>

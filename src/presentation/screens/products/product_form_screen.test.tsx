@@ -87,7 +87,10 @@ function serve() {
         return HttpResponse.json({ success: true, data: stored });
       });
     }),
-    http.get(apiUrl('/pictures/:name'), () => new HttpResponse(new Uint8Array(8), { headers: { 'content-type': 'image/png' } })),
+    http.get(
+      apiUrl('/pictures/:name'),
+      () => new HttpResponse(new Uint8Array(8), { headers: { 'content-type': 'image/png' } }),
+    ),
   );
 }
 
@@ -97,9 +100,11 @@ async function open(product?: ProductModel, role = 'owner') {
   renderInApp(() => <p>الصفحة السابقة</p>);
   result = { settled: false, value: undefined };
   act(() => {
-    void appNavigator.push(() => <ProductFormScreen product={product} categories={categories} />).then((v) => {
-      result = { settled: true, value: v };
-    });
+    void appNavigator
+      .push(() => <ProductFormScreen product={product} categories={categories} />)
+      .then((v) => {
+        result = { settled: true, value: v };
+      });
   });
   await screen.findByRole('heading', { name: product ? 'تعديل المنتج' : 'منتج جديد' });
 }
@@ -124,16 +129,16 @@ async function fillNew(over: Record<string, string> = {}) {
 }
 
 const editedJson = productJson({
-    id: 7,
-    category_id: 1,
-    subcategory_id: 11,
-    cost: 80.125,
-    quantity: 10,
-    images: [
-      { id: 70, url: apiUrl('/pictures/a.png') },
-      { id: 71, url: apiUrl('/pictures/b.png') },
-    ],
-    barcodes: ['OWN-1'],
+  id: 7,
+  category_id: 1,
+  subcategory_id: 11,
+  cost: 80.125,
+  quantity: 10,
+  images: [
+    { id: 70, url: apiUrl('/pictures/a.png') },
+    { id: 71, url: apiUrl('/pictures/b.png') },
+  ],
+  barcodes: ['OWN-1'],
 });
 const edited = ProductModel.fromJson(editedJson as unknown as Record<string, unknown>);
 
@@ -241,7 +246,9 @@ describe('ProductFormScreen saving', () => {
     click('حذف الصورة 2');
     picker.next = [photo(3)];
     click('التقاط صورة');
-    await waitFor(() => expect(within(screen.getByTestId('new-pictures')).getAllByTestId('picture-cell')).toHaveLength(1));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('new-pictures')).getAllByTestId('picture-cell')).toHaveLength(1),
+    );
     click('حفظ التعديلات');
     await waitFor(() => expect(result.settled).toBe(true));
     expect(result.value).toBe(true);
