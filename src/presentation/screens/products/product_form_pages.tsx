@@ -335,7 +335,7 @@ export function Step3Barcodes({ input, onInput, inputRef, barcodes, conflicts, o
             }
           }}
           slotProps={{
-            htmlInput: { 'aria-label': 'الباركود', dir: 'ltr', enterKeyHint: 'done' },
+            htmlInput: { 'aria-label': 'الباركود', dir: input === '' ? 'rtl' : 'ltr', enterKeyHint: 'done' },
             input: {
               sx: { borderRadius: '10px', backgroundColor: '#fff' },
               startAdornment: (
@@ -497,7 +497,7 @@ function RemoveCross({ label, onClick }: { label: string; onClick: () => void })
       sx={{
         position: 'absolute',
         top: 4,
-        insetInlineStart: 4,
+        insetInlineEnd: 4,
         width: 22,
         height: 22,
         p: 0,
@@ -597,7 +597,7 @@ export function Step4Options(p: Step4Props) {
                 sx={{
                   position: 'absolute',
                   bottom: 4,
-                  insetInlineEnd: 4,
+                  insetInlineStart: 4,
                   fontSize: 18,
                   color: '#fff',
                   filter: 'drop-shadow(0 0 2px #000)',
@@ -625,7 +625,7 @@ export function Step4Options(p: Step4Props) {
                 sx={{
                   position: 'absolute',
                   bottom: 4,
-                  insetInlineEnd: 4,
+                  insetInlineStart: 4,
                   px: 0.75,
                   borderRadius: '6px',
                   fontSize: 11,
