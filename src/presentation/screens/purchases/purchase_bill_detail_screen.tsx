@@ -1,0 +1,363 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import PrintIcon from '@mui/icons-material/Print';
+import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import { errorTypeName } from '../../../core/errors/exceptions';
+import { useRoute } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { writeTexts } from '../../../core/network/write_outcome';
+import { AppColors } from '../../../core/theme/app_colors';
+import { formatMoney } from '../../../core/utils/formatters';
+import type { PhoneNumberModel } from '../../../data/models/customer';
+import type { PurchaseBillItemModel, PurchaseBillModel } from '../../../data/models/purchase_bill';
+import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
+import { SupplierRepository } from '../../../data/repositories/supplier_repository';
+import { printPurchaseBill } from '../../../Print_reports/print_purchase_bill';
+import { useCurrentUser } from '../../blocs/auth/current_user';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { CachedImage } from '../../widgets/cached_image';
+import { callWithPicker } from '../../widgets/contact/call_with_picker';
+import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { LoadingView } from '../../widgets/loading_view';
+import { mayManagePurchases, purchaseColors, purchaseDayLine } from './purchase_bill_parts';
+import { payPurchaseBill } from './purchase_payment_dialog';
+
+export const purchaseDetailTexts = {
+  retry: 'إعادة المحاولة',
+  deleteTitle: 'حذف فاتورة الشراء',
+  deleteMessage: 'سيتم عكس الكميات في المخزن. هل أنت متأكد؟',
+} as const;
+
+export type PurchaseBillAction = 'call' | 'payment' | 'edit' | 'print' | 'serials' | 'supplier' | 'delete';
+
+/**
+ * The actions offered on a bill, in their order, each with whether it is
+ * enabled. Paying, editing and deleting are for the owner and the admin.
+ */
+export function purchaseBillActions(
+  b: PurchaseBillModel,
+  manage: boolean,
+): { action: PurchaseBillAction; enabled: boolean }[] {
+  const out: { action: PurchaseBillAction; enabled: boolean }[] = [{ action: 'call', enabled: !!b.supplierMobile }];
+  if (manage) out.push({ action: 'payment', enabled: b.remainingAmount > 0 }, { action: 'edit', enabled: true });
+  out.push({ action: 'print', enabled: true });
+  if (b.items.some((l) => l.useSerialNumber)) out.push({ action: 'serials', enabled: true });
+  out.push({ action: 'supplier', enabled: b.supplierId !== null });
+  if (manage) out.push({ action: 'delete', enabled: true });
+  return out;
+}
+
+const actionLooks: Record<PurchaseBillAction, { caption: string; icon: ReactNode; color: string }> = {
+  call: { caption: 'اتصال', icon: <PhoneIcon />, color: '#43A047' },
+  payment: { caption: 'دفعة', icon: <PaymentsIcon />, color: '#00897B' },
+  edit: { caption: 'تعديل', icon: <EditIcon />, color: '#1E88E5' },
+  print: { caption: 'طباعة', icon: <PrintIcon />, color: '#5E35B1' },
+  serials: { caption: 'أرقام تسلسلية', icon: <ConfirmationNumberIcon />, color: '#6D4C41' },
+  supplier: { caption: 'المورد', icon: <PersonIcon />, color: '#FB8C00' },
+  delete: { caption: 'حذف', icon: <DeleteIcon />, color: AppColors.error },
+};
+
+function CircleAction({ action, onTap }: { action: PurchaseBillAction; onTap?: () => void }) {
+  const look = actionLooks[action];
+  return (
+    <ButtonBase
+      data-action={action}
+      aria-label={look.caption}
+      disabled={!onTap}
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.5,
+        flex: 1,
+        minWidth: 0,
+        opacity: onTap ? 1 : 0.38,
+        borderRadius: '10px',
+        py: 0.5,
+      }}
+    >
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: look.color,
+          bgcolor: `${look.color}1F`,
+        }}
+      >
+        {look.icon}
+      </Box>
+      <Typography sx={{ fontSize: 10.5, textAlign: 'center' }}>{look.caption}</Typography>
+    </ButtonBase>
+  );
+}
+
+function Card({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E0E0E0', borderRadius: '14px', p: 1.5, mb: 1.5 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function FinRow({ label, value, bold = false, color }: { label: string; value: string; bold?: boolean; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography sx={{ fontSize: 14, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
+      <Typography sx={{ fontSize: bold ? 16 : 14, fontWeight: bold ? 800 : 600, color }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function LinePicture({ image }: { image: string | null }) {
+  if (!image) {
+    return (
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '8px',
+          bgcolor: '#EEEEEE',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Inventory2Icon sx={{ color: '#9E9E9E', fontSize: 22 }} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ width: 40, height: 40, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
+      <CachedImage url={image} width={40} height={40} />
+    </Box>
+  );
+}
+
+function LineRow({ line }: { line: PurchaseBillItemModel }) {
+  return (
+    <Box data-testid="purchase-line" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}>
+      <LinePicture image={line.productImage} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+          {line.productName}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+          {`${line.quantity} × ${formatMoney(line.unitCost)}`}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: purchaseColors.green }}>{formatMoney(line.total)}</Typography>
+    </Box>
+  );
+}
+
+/** The supplier's extra numbers, or none when it cannot be read. */
+async function extraPhones(supplierId: number | null): Promise<readonly PhoneNumberModel[]> {
+  if (supplierId === null) return [];
+  const r = await new SupplierRepository().getSupplier(supplierId);
+  return r.ok ? r.value.phones : [];
+}
+
+/**
+ * One purchase bill, read fresh by its id: call the supplier, pay it,
+ * reopen it in the editor, print it, link its serial numbers, open its
+ * supplier and delete it. A payment replaces the bill in place; the screen
+ * closes with true after a deletion.
+ */
+export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: number }) {
+  const route = useRoute<true>();
+  const user = useCurrentUser();
+  const manage = mayManagePurchases(user?.role);
+  const [bill, setBill] = useState<PurchaseBillModel | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const seq = useRef(0);
+  // One payment, edit or deletion at a time.
+  const busy = useRef(false);
+
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    setLoading(true);
+    setError(null);
+    const r = await new PurchaseBillRepository().getPurchaseBill(purchaseBillId);
+    if (!route.isMounted() || mine !== seq.current) return;
+    if (r.ok) setBill(r.value);
+    else setError(r.failure.message);
+    setLoading(false);
+  }, [purchaseBillId, route]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const once = (run: () => Promise<void>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await run();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  if (loading) return <LoadingView />;
+  if (error !== null || bill === null) {
+    return (
+      <Box data-screen="purchase-bill-detail" sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
+        <AppAppBar title="" />
+        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 6 }}>
+          <Typography role="alert" sx={{ color: AppColors.error, textAlign: 'center' }}>
+            {error}
+          </Typography>
+          <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto' }}>
+            {purchaseDetailTexts.retry}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  const b = bill;
+  const shown = () => route.isMounted();
+  const effects: Record<PurchaseBillAction, () => Promise<unknown>> = {
+    call: async () => {
+      const phones = await extraPhones(b.supplierId);
+      if (shown() && b.supplierMobile) await callWithPicker(route, phones, b.supplierMobile);
+    },
+    payment: once(async () => {
+      const paid = await payPurchaseBill(b, shown);
+      if (paid && shown()) setBill(paid);
+    }),
+    edit: once(async () => {
+      const saved = await openScreen('createPurchaseBill', { bill: b });
+      if (saved === true && shown()) void load();
+    }),
+    print: () => printPurchaseBill(route, b),
+    serials: () => openScreen('purchaseBillSerialNumbers', { purchaseBillId: b.id, billNumber: b.billNumber }),
+    supplier: () =>
+      b.supplierId === null ? Promise.resolve() : openScreen('supplierDetail', { supplierId: b.supplierId }),
+    delete: once(async () => {
+      const ok = await DeleteConfirmDialog.show({
+        title: purchaseDetailTexts.deleteTitle,
+        message: purchaseDetailTexts.deleteMessage,
+      });
+      if (!ok || !shown()) return;
+      const outcome = await new PurchaseBillRepository().deletePurchaseBill(new Submission(), purchaseBillId);
+      if (!shown()) return;
+      if (outcome.status === 'done') route.pop(true);
+      else {
+        const text = outcome.status === 'unknown' ? writeTexts.stillUnknown : `خطأ: ${errorTypeName(outcome.error)}`;
+        showSnackBar(text, { color: SnackColors.error });
+      }
+    }),
+  };
+  const settled = b.remainingAmount <= 0;
+
+  return (
+    <Box
+      data-screen="purchase-bill-detail"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: AppColors.background }}
+    >
+      <AppAppBar title={b.billNumber} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+        <Card testId="purchase-header">
+          {b.purchaseDate && (
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: purchaseColors.green, mb: 0.75 }}>
+              {purchaseDayLine(b.purchaseDate)}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <LocalShippingIcon sx={{ color: purchaseColors.green }} />
+            <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>{b.supplierName || '—'}</Typography>
+            {b.remainingAmount > 0 && (
+              <Box
+                data-testid="remaining-chip"
+                sx={{
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: '10px',
+                  fontSize: 12,
+                  fontWeight: 700,
+                  color: purchaseColors.owing,
+                  bgcolor: 'rgba(229,57,53,0.1)',
+                }}
+              >
+                {formatMoney(b.remainingAmount)}
+              </Box>
+            )}
+          </Box>
+          {b.supplierMobile && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, color: AppColors.textSecondary }}>
+              <PhoneIcon sx={{ fontSize: 18 }} />
+              <bdi dir="ltr">{b.supplierMobile}</bdi>
+            </Box>
+          )}
+        </Card>
+        <Box role="toolbar" sx={{ display: 'flex', gap: 0.5, mb: 1.5 }}>
+          {purchaseBillActions(b, manage).map(({ action, enabled }) => (
+            <CircleAction
+              key={action}
+              action={action}
+              onTap={enabled ? () => void effects[action]() : undefined}
+            />
+          ))}
+        </Box>
+        <Card testId="purchase-totals">
+          <FinRow label="المجموع الفرعي" value={formatMoney(b.subtotal)} />
+          {b.discount > 0 && (
+            <FinRow label="الخصم" value={`- ${formatMoney(b.discount)}`} color={purchaseColors.discount} />
+          )}
+          <Divider sx={{ my: 0.5 }} />
+          <FinRow label="الإجمالي" value={formatMoney(b.total)} bold color={purchaseColors.green} />
+          <FinRow label="المدفوع" value={formatMoney(b.paidAmount)} color={purchaseColors.green} />
+          <FinRow
+            label="المتبقي للمورد"
+            value={formatMoney(b.remainingAmount)}
+            bold
+            color={settled ? purchaseColors.green : purchaseColors.owing}
+          />
+          {b.paymentDueDate && <FinRow label="تاريخ الاستحقاق" value={b.paymentDueDate} color={purchaseColors.due} />}
+        </Card>
+        {b.items.length > 0 && (
+          <>
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>البنود</Typography>
+            <Card testId="purchase-lines">
+              {b.items.map((l, i) => (
+                <LineRow key={l.id ?? `line-${i}`} line={l} />
+              ))}
+            </Card>
+          </>
+        )}
+        {b.notes && b.notes.trim() !== '' && (
+          <Card testId="purchase-notes">
+            <Typography sx={{ fontWeight: 700, mb: 0.5 }}>ملاحظات</Typography>
+            <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>{b.notes}</Typography>
+          </Card>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export default PurchaseBillDetailScreen;

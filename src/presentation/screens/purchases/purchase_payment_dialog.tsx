@@ -1,0 +1,212 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EditCalendarIcon from '@mui/icons-material/EditCalendar';
+import EventIcon from '@mui/icons-material/Event';
+import { errorTypeName } from '../../../core/errors/exceptions';
+import { showDialog } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { writeTexts } from '../../../core/network/write_outcome';
+import { parseAmount } from '../../../core/utils/amount';
+import { formatYmd } from '../../../core/utils/dates';
+import { formatArabicDateWithDay, formatMoney } from '../../../core/utils/formatters';
+import type { JsonMap } from '../../../core/utils/json';
+import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
+import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
+import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { purchaseColors } from './purchase_bill_parts';
+
+export const purchasePaymentTexts = {
+  title: 'إضافة دفعة للمورد',
+  amount: 'المبلغ (DA)',
+  nextDate: 'تاريخ الدفعة القادمة',
+  recorded: 'تم تسجيل الدفعة',
+} as const;
+
+/** Now plus 15 days, keeping the time of day. */
+const dueOffsetMs = 1_296_000_000;
+
+/** What the dialog was confirmed with. */
+export interface PurchasePaymentChoice {
+  readonly amount: number;
+  /** The next payment date, only when the amount leaves something unpaid. */
+  readonly dueDate: Date | null;
+}
+
+/** Whether the next payment date is asked: what is typed (0 when no number) is below what remains. */
+export const asksNextDate = (remaining: number, text: string): boolean => remaining > (parseAmount(text) ?? 0);
+
+/** The confirmed amount, or null when it is no number above 0 (the dialog then stays open). */
+export function confirmedAmount(text: string): number | null {
+  const n = parseAmount(text.trim());
+  return n !== null && n > 0 ? n : null;
+}
+
+/** The request body: "amount", then "payment_due_date" (YYYY-MM-DD) only when a next date is asked. */
+export function purchasePaymentBody(choice: PurchasePaymentChoice): JsonMap {
+  const body: JsonMap = { amount: choice.amount };
+  if (choice.dueDate) body.payment_due_date = formatYmd(choice.dueDate);
+  return body;
+}
+
+function InfoRow({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography sx={{ fontSize: 14, color: '#6B7785' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function PaymentView({
+  bill,
+  withNumber,
+  close,
+}: {
+  bill: PurchaseBillModel;
+  withNumber: boolean;
+  close: (choice: PurchasePaymentChoice | null) => void;
+}) {
+  const [text, setText] = useState('');
+  const [dueDate, setDueDate] = useState(() => new Date(Date.now() + dueOffsetMs));
+  // Hidden until the first change of the amount.
+  const [asking, setAsking] = useState(false);
+
+  const pickDate = async () => {
+    const picked = await showDatePickDialog({
+      initial: dueDate,
+      first: { daysFromToday: 0 },
+      last: { daysFromToday: 365 },
+      title: purchasePaymentTexts.nextDate,
+    });
+    if (picked) setDueDate(picked);
+  };
+  const confirm = () => {
+    const amount = confirmedAmount(text);
+    if (amount === null) return;
+    close({ amount, dueDate: asking ? dueDate : null });
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => close(null)}
+      aria-labelledby="purchase-payment-title"
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { sx: { borderRadius: '16px' } } }}
+    >
+      <DialogTitle id="purchase-payment-title" sx={{ fontWeight: 700 }}>
+        {purchasePaymentTexts.title}
+      </DialogTitle>
+      <DialogContent>
+        {withNumber && <InfoRow label="الفاتورة" value={bill.billNumber} />}
+        <InfoRow label="الإجمالي" value={formatMoney(bill.total)} />
+        <InfoRow label="المدفوع" value={formatMoney(bill.paidAmount)} />
+        <InfoRow label="المتبقي" value={formatMoney(bill.remainingAmount)} color={purchaseColors.owing} />
+        <Divider sx={{ my: 1.5 }} />
+        <TextField
+          autoFocus
+          fullWidth
+          label={purchasePaymentTexts.amount}
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            setAsking(asksNextDate(bill.remainingAmount, e.target.value));
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              confirm();
+            }
+          }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', enterKeyHint: 'done' } }}
+        />
+        {asking && (
+          <ButtonBase
+            data-testid="next-payment-date"
+            onClick={() => void pickDate()}
+            sx={{
+              mt: 1.5,
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              p: 1.25,
+              borderRadius: '10px',
+              border: `1px solid ${purchaseColors.due}`,
+              bgcolor: 'rgba(251,140,0,0.08)',
+              textAlign: 'start',
+            }}
+          >
+            <EventIcon sx={{ color: purchaseColors.due }} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontSize: 12, color: purchaseColors.due }}>{purchasePaymentTexts.nextDate}</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{formatArabicDateWithDay(dueDate)}</Typography>
+            </Box>
+            <EditCalendarIcon sx={{ color: purchaseColors.due }} />
+          </ButtonBase>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
+          إلغاء
+        </Button>
+        <Button
+          variant="contained"
+          onClick={confirm}
+          sx={{ width: 'auto', bgcolor: purchaseColors.paid, '&:hover': { bgcolor: purchaseColors.green } }}
+        >
+          تأكيد
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The payment dialog of a purchase bill; `withNumber` adds the bill's number (asked from the supplier). */
+export async function askPurchasePayment(
+  bill: PurchaseBillModel,
+  withNumber = false,
+): Promise<PurchasePaymentChoice | null> {
+  return (
+    (await showDialog<PurchasePaymentChoice | null>((close) => (
+      <PaymentView bill={bill} withNumber={withNumber} close={(c) => close(c)} />
+    ))) ?? null
+  );
+}
+
+/**
+ * Asks for a payment against the bill and sends it with its own key once the
+ * dialog has closed; a lost answer is checked on the bill. Resolves with the
+ * bill as the server now holds it, or null (cancelled, refused, not known).
+ * `shown` tells whether the screen that asked is still there to say it.
+ */
+export async function payPurchaseBill(
+  bill: PurchaseBillModel,
+  shown: () => boolean,
+  withNumber = false,
+  repository: PurchaseBillRepository = new PurchaseBillRepository(),
+): Promise<PurchaseBillModel | null> {
+  const choice = await askPurchasePayment(bill, withNumber);
+  if (!choice || !shown()) return null;
+  const outcome = await repository.addPayment(new Submission(), bill, purchasePaymentBody(choice));
+  if (!shown()) return outcome.status === 'done' ? outcome.value : null;
+  if (outcome.status === 'done') {
+    showSnackBar(purchasePaymentTexts.recorded, { color: SnackColors.success, durationMs: 4000 });
+    return outcome.value;
+  }
+  showSnackBar(outcome.status === 'unknown' ? writeTexts.stillUnknown : `خطأ: ${errorTypeName(outcome.error)}`, {
+    color: SnackColors.error,
+  });
+  return null;
+}
