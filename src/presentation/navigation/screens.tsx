@@ -237,7 +237,11 @@ export const appScreens = {
     import('../screens/purchases/purchase_bills_list_screen').then((m) => m.PurchaseBillsListScreen),
   ),
   /** One purchase bill; closes with true once it was deleted. */
-  purchaseBillDetail: defineScreen<{ purchaseBillId: number }, true>('تفاصيل فاتورة الشراء'),
+  purchaseBillDetail: defineScreen<{ purchaseBillId: number }, true>('تفاصيل فاتورة الشراء', () =>
+    import('../screens/purchases/purchase_bill_detail_screen').then((m) => m.PurchaseBillDetailScreen),
+  ),
+  /** The serial numbers of a purchase bill's serial-tracked lines, one slot per unit. */
+  purchaseBillSerialNumbers: defineScreen<{ purchaseBillId: number; billNumber: string }>('أرقام تسلسلية'),
   supplierList: defineScreen('الموردون'),
   usersOnline: defineScreen('المستخدمون - الاتصال', () =>
     import('../screens/users/users_online_screen').then((m) => m.UsersOnlineScreen),
