@@ -7,13 +7,11 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { UserRole } from '../../../core/constants/enums';
-import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductToOrderModel } from '../../../data/models/product_to_order';
 import type { UserModel } from '../../../data/models/user';
-import { CachedImage } from '../../widgets/cached_image';
+import { ProductThumb } from '../../widgets/product_thumb';
 import { MoneyText } from '../../widgets/money_text';
 
 export const orderColors = {
@@ -52,34 +50,6 @@ export function OrderChip({ label, value, color }: { label: string; value: React
       <Box component="span" sx={{ fontWeight: 800 }}>
         {value}
       </Box>
-    </Box>
-  );
-}
-
-/** The product's picture, or a box icon. */
-export function ProductThumb({ url, size }: { url: string | null; size: number }) {
-  if (url) {
-    return (
-      <Box sx={{ width: size, height: size, flexShrink: 0, borderRadius: '10px', overflow: 'hidden' }}>
-        <CachedImage url={url} width={size} height={size} fit="cover" />
-      </Box>
-    );
-  }
-  return (
-    <Box
-      data-testid="thumb-placeholder"
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '10px',
-        backgroundColor: AppColors.background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Inventory2OutlinedIcon sx={{ color: '#B0B8C1', fontSize: size * 0.5 }} />
     </Box>
   );
 }

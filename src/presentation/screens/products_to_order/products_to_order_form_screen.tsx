@@ -13,7 +13,8 @@ import { ProductToOrderRepository } from '../../../data/repositories/product_to_
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { orangeSnack, runWrite } from '../../widgets/dialogs/checked_write';
-import { hasCostView, ProductThumb } from './order_widgets';
+import { ProductThumb } from '../../widgets/product_thumb';
+import { hasCostView } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
 
 export const orderFormTexts = {

@@ -108,9 +108,7 @@ describe('ProductsToOrderScreen', () => {
 
   it('a scanned code that no product carries is told in orange and opens nothing', async () => {
     serveOrders(() => [lineJson(1, 'كاميرا')]);
-    server.use(
-      http.get(apiUrl('/products/check-barcode'), () => HttpResponse.json({ exists: false })),
-    );
+    server.use(http.get(apiUrl('/products/check-barcode'), () => HttpResponse.json({ exists: false })));
     const { BarcodeScanHelper } = await import('../../widgets/barcode_scan_helper');
     vi.spyOn(BarcodeScanHelper, 'scan').mockResolvedValue('999');
     await open('admin');

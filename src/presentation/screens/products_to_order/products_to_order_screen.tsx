@@ -36,6 +36,7 @@ import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { greenSnack, orangeSnack, redSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { showProductsValueDialog } from '../../widgets/dialogs/stock_value_dialog';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { SquareIconButton } from '../../widgets/square_icon_button';
 import { ListSearchField, useListSearch } from '../../widgets/list_search_field';
 import { keepShown, selectedOrderText } from './order_text';
 import { hasCostView, OrderCard } from './order_widgets';
@@ -70,27 +71,6 @@ function BarButton({ label, icon, onClick }: { label: string; icon: ReactNode; o
   return (
     <Tooltip title={label}>
       <IconButton color="inherit" aria-label={label} onClick={onClick}>
-        {icon}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-function SquareButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        onClick={onClick}
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '12px',
-          color: '#FFFFFF',
-          background: 'linear-gradient(135deg, #1E88E5, #1565C0)',
-        }}
-      >
         {icon}
       </IconButton>
     </Tooltip>
@@ -356,9 +336,9 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
             hint={ordersTexts.hint}
             trailing={
               <>
-                <SquareButton label={ordersTexts.scan} icon={<QrCodeScannerIcon />} onClick={() => void scan()} />
+                <SquareIconButton label={ordersTexts.scan} icon={<QrCodeScannerIcon />} onClick={() => void scan()} />
                 {costView && (
-                  <SquareButton
+                  <SquareIconButton
                     label={ordersTexts.stockValue}
                     icon={<Inventory2Icon />}
                     onClick={() => void showProductsValueDialog(route, dashboard ?? new DashboardRepository())}

@@ -34,7 +34,8 @@ import {
   type StockFilter,
 } from './serial_filters';
 import { LoadingDialog, openSerialByValue } from './serial_number_info_screen';
-import { ScanButton, SerialThumb } from './serial_widgets';
+import { ProductThumb } from '../../widgets/product_thumb';
+import { ScanButton } from './serial_widgets';
 
 export const serialDetailTexts = {
   hint: 'بحث برقم الشريحة أو اسم العميل...',
@@ -70,7 +71,7 @@ function ProductHeader({ summary: s }: { summary: ProductSerialSummary }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <SerialThumb url={s.productImage} size={56} tint="rgba(255,255,255,0.9)" />
+        <ProductThumb url={s.productImage} size={56} tint="rgba(255,255,255,0.9)" />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{s.productName}</Typography>
           {s.productRef !== null && s.productRef !== '' && (

@@ -29,7 +29,8 @@ import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { orangeSnack } from '../../widgets/dialogs/checked_write';
 import { showBillPicker } from './bill_picker_sheet';
 import { addSerialText, serialEditBody, serialLinks } from './serial_number_form_values';
-import { SectionLabel, SerialThumb } from './serial_widgets';
+import { ProductThumb } from '../../widgets/product_thumb';
+import { SectionLabel } from './serial_widgets';
 
 export const serialFormTexts = {
   addTitle: 'إضافة أرقام تسلسلية',
@@ -294,7 +295,7 @@ export function SerialNumberFormScreen({
         <SectionLabel>{serialFormTexts.product}</SectionLabel>
         <SelectorCard
           label={serialFormTexts.product}
-          icon={<SerialThumb url={image} size={44} />}
+          icon={<ProductThumb url={image} size={44} />}
           title={product?.name ?? serialFormTexts.pickProduct}
           subtitle={product && product.ref !== '' ? product.ref : null}
           end={chevron}

@@ -21,7 +21,8 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListSearch } from '../../widgets/list_search_field';
 import { openSerialByValue } from './serial_number_info_screen';
-import { CountChip, ScanButton, SerialThumb } from './serial_widgets';
+import { ProductThumb } from '../../widgets/product_thumb';
+import { CountChip, ScanButton } from './serial_widgets';
 
 export const serialListTexts = {
   title: 'الأرقام التسلسلية',
@@ -50,7 +51,7 @@ export function ProductSerialCard({ summary: s, onTap }: { summary: ProductSeria
         textAlign: 'start',
       }}
     >
-      <SerialThumb url={s.productImage} size={60} />
+      <ProductThumb url={s.productImage} size={60} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{

@@ -1,67 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { AppColors } from '../../../core/theme/app_colors';
-import { CachedImage } from '../../widgets/cached_image';
+import { SquareIconButton } from '../../widgets/square_icon_button';
 
 /** The square scan button beside a search field. */
 export function ScanButton({ onClick, label = 'مسح الرقم التسلسلي' }: { onClick: () => void; label?: string }) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        onClick={onClick}
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '12px',
-          color: '#FFFFFF',
-          background: 'linear-gradient(135deg, #1E88E5, #1565C0)',
-        }}
-      >
-        <QrCodeScannerIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-/** A product's picture, or a box icon on the page's grey. */
-export function SerialThumb({
-  url,
-  size,
-  tint = AppColors.background,
-}: {
-  url: string | null;
-  size: number;
-  tint?: string;
-}) {
-  if (url)
-    return (
-      <Box sx={{ width: size, height: size, flexShrink: 0, borderRadius: '10px', overflow: 'hidden' }}>
-        <CachedImage url={url} width={size} height={size} fit="cover" />
-      </Box>
-    );
-  return (
-    <Box
-      data-testid="thumb-placeholder"
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '10px',
-        backgroundColor: tint,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Inventory2OutlinedIcon sx={{ color: '#B0B8C1', fontSize: size * 0.5 }} />
-    </Box>
-  );
+  return <SquareIconButton label={label} icon={<QrCodeScannerIcon />} onClick={onClick} />;
 }
 
 /** A number above its label, in one colour on a pill of it. */
