@@ -1,0 +1,258 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import EngineeringIcon from '@mui/icons-material/Engineering';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { readableMessage } from '../../../core/errors/error_texts';
+import { useRoute } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
+import { initialSelection, queryDates, type PeriodSelection, type Preset } from '../../../core/utils/periods';
+import {
+  DashboardRepository,
+  type CashboxMovements,
+  type CashboxTransaction,
+  type CashboxType,
+} from '../../../data/repositories/dashboard_repository';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { MoneyText } from '../../widgets/money_text';
+import { PullToRefresh } from './dashboard_parts';
+import { customSelection, PeriodStrip, pickPeriodRange } from './period_strip';
+
+export const cashBoxTexts = {
+  income: 'الدخل',
+  expenses: 'المصاريف',
+  balance: 'الرصيد',
+  empty: 'لا توجد حركات في هذه الفترة',
+  retry: 'إعادة المحاولة',
+} as const;
+
+/** The two boxes as the dashboard opens them; the colour ties each tile to its screen. */
+export const cashBoxes = {
+  shop: { type: 'shop', title: 'صندوق المحل', color: '#1E88E5', icon: StorefrontIcon },
+  missions: { type: 'missions', title: 'صندوق المهام', color: '#43A047', icon: EngineeringIcon },
+} as const satisfies Record<CashboxType, CashBoxScreenProps>;
+
+// A type, not an interface: the table of screens takes props as a plain record.
+export type CashBoxScreenProps = {
+  type: CashboxType;
+  title: string;
+  color: string;
+  icon: ComponentType<SvgIconProps>;
+};
+
+/** Monday first, as the weekday names are listed. */
+function weekdayName(d: Date): string {
+  return arabicWeekdayNames[(d.getDay() + 6) % 7] ?? '';
+}
+
+function TransactionCard({ t }: { t: CashboxTransaction }) {
+  const color = t.isIncome ? '#43A047' : '#E53935';
+  const Arrow = t.isIncome ? ArrowDownwardIcon : ArrowUpwardIcon;
+  return (
+    <Paper
+      data-testid="cashbox-transaction"
+      data-income={t.isIncome}
+      elevation={0}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '12px',
+        border: `1px solid ${AppColors.border}`,
+        borderInlineStart: `4px solid ${color}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: `${color}1A`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Arrow sx={{ color, fontSize: 20 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color, fontWeight: 700, fontSize: 14 }}>{t.label}</Typography>
+        {t.description !== '' && (
+          <Typography noWrap data-testid="cashbox-description" sx={{ color: AppColors.textSecondary, fontSize: 12 }}>
+            {t.description}
+          </Typography>
+        )}
+        {t.date && (
+          <Typography data-testid="cashbox-date" sx={{ color: AppColors.textSecondary, fontSize: 11 }}>
+            {`${weekdayName(t.date)}  ${formatArabicDateTime(t.date)}`}
+          </Typography>
+        )}
+      </Box>
+      <Typography data-testid="cashbox-amount" sx={{ color, fontWeight: 800, fontSize: 14, whiteSpace: 'nowrap' }}>
+        {/* The sign comes from the type, not from the amount. */}
+        <bdi dir="ltr">{(t.isIncome ? '+' : '-') + formatMoney(t.amount)}</bdi>
+      </Typography>
+    </Paper>
+  );
+}
+
+function TotalsBanner({ m, color }: { m: CashboxMovements; color: string }) {
+  const small = { color: '#FFFFFF', fontSize: 12, opacity: 0.9 };
+  return (
+    <Box
+      data-testid="cashbox-totals"
+      sx={{ bgcolor: color, color: '#FFFFFF', px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 2 }}
+    >
+      <Box>
+        <Typography sx={small}>{cashBoxTexts.income}</Typography>
+        <Typography data-testid="cashbox-in" sx={{ fontWeight: 700, fontSize: 14 }}>
+          <MoneyText value={m.totalIn} />
+        </Typography>
+      </Box>
+      <Box>
+        <Typography sx={small}>{cashBoxTexts.expenses}</Typography>
+        <Typography data-testid="cashbox-out" sx={{ fontWeight: 700, fontSize: 14 }}>
+          <MoneyText value={m.totalOut} />
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ textAlign: 'end' }}>
+        <Typography sx={small}>{cashBoxTexts.balance}</Typography>
+        <Typography
+          data-testid="cashbox-balance"
+          data-negative={m.balance < 0}
+          sx={{ fontWeight: 800, fontSize: 20, color: m.balance < 0 ? '#FFCDD2' : '#FFFFFF' }}
+        >
+          <MoneyText value={m.balance} />
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+type View =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly message: string }
+  | { readonly status: 'loaded'; readonly movements: CashboxMovements };
+
+/**
+ * The movements of one cash box for a chosen period, with its totals. Only
+ * the answer to the latest period chosen is shown: an earlier request still
+ * under way is cancelled.
+ */
+export function CashBoxScreen({ type, title, color, icon: Icon }: CashBoxScreenProps) {
+  const route = useRoute();
+  const [repository] = useState(() => new DashboardRepository());
+  const [selection, setSelection] = useState<PeriodSelection>(() => initialSelection());
+  const [view, setView] = useState<View>({ status: 'loading' });
+  const latest = useRef<AbortController | null>(null);
+
+  const load = useCallback(
+    async (sel: PeriodSelection) => {
+      latest.current?.abort();
+      const c = new AbortController();
+      latest.current = c;
+      setView({ status: 'loading' });
+      const { dateFrom, dateTo } = queryDates(sel);
+      try {
+        const movements = await repository.cashbox(dateFrom, dateTo, type, c.signal);
+        if (!c.signal.aborted && route.isMounted()) setView({ status: 'loaded', movements });
+      } catch (e) {
+        if (!c.signal.aborted && route.isMounted()) setView({ status: 'error', message: readableMessage(e) });
+      }
+    },
+    [repository, route, type],
+  );
+
+  useEffect(() => {
+    void load(initialSelection());
+    return () => latest.current?.abort();
+  }, [load]);
+
+  const choose = (preset: Exclude<Preset, 'custom'>) => {
+    const next = { ...selection, preset };
+    setSelection(next);
+    void load(next);
+  };
+  const pickCustom = async () => {
+    const r = await pickPeriodRange(selection, color);
+    if (!r || !route.isMounted()) return;
+    const next = customSelection(r);
+    setSelection(next);
+    void load(next);
+  };
+
+  let body;
+  if (view.status === 'loading')
+    body = (
+      <Box role="status" sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress sx={{ color }} />
+      </Box>
+    );
+  else if (view.status === 'error')
+    body = (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
+        <Typography sx={{ color: AppColors.error, textAlign: 'center' }}>{view.message}</Typography>
+        <Button variant="contained" onClick={() => void load(selection)} sx={{ width: 'auto', bgcolor: color }}>
+          {cashBoxTexts.retry}
+        </Button>
+      </Box>
+    );
+  else if (view.movements.transactions.length === 0)
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6 }}>
+        <Icon sx={{ fontSize: 72, color: '#BDBDBD' }} />
+        <Typography sx={{ color: AppColors.textSecondary }}>{cashBoxTexts.empty}</Typography>
+      </Box>
+    );
+  else
+    body = (
+      <PullToRefresh onRefresh={() => void load(selection)}>
+        {view.movements.transactions.map((t, i) => (
+          <TransactionCard key={i} t={t} />
+        ))}
+      </PullToRefresh>
+    );
+
+  return (
+    <Box
+      data-screen="cash-box"
+      data-box={type}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        backgroundColor: AppColors.background,
+        '& .MuiAppBar-root': { backgroundColor: color, color: '#FFFFFF' },
+      }}
+    >
+      <AppAppBar
+        title={
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+            <Icon sx={{ fontSize: 22 }} />
+            {title}
+          </Box>
+        }
+      />
+      <PeriodStrip
+        selection={selection}
+        color={color}
+        divider
+        separator=" — "
+        onPreset={choose}
+        onCustom={() => void pickCustom()}
+      />
+      {view.status === 'loaded' && <TotalsBanner m={view.movements} color={color} />}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { readableMessage } from '../../../core/errors/error_texts';
+import { AppColors } from '../../../core/theme/app_colors';
+import type { SalaryDetail } from '../../../data/models/salary';
+import { SalaryRepository } from '../../../data/repositories/salary_repository';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { openScreen } from '../../navigation/open_screen';
+import { TasksBadgeAction } from './tasks_badge_action';
+
+export const homeTexts = {
+  title: 'الرئيسية',
+  loadFailed: 'تعذر التحميل: ',
+  salaryTitle: 'راتبي هذا الشهر',
+  salaryHint: 'اضغط لعرض تفاصيل الراتب',
+} as const;
+
+/** The home pages' light grey background. */
+export const homeBackground = '#F3F4F6';
+
+/**
+ * A scrolling column that asks again when pulled down from its top. The
+ * pull ends at once: the page shows its own progress.
+ */
+export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const pulled = useRef(0);
+  return (
+    <Box
+      ref={box}
+      data-testid="pull-to-refresh"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      onTouchStart={(e) => {
+        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+        pulled.current = 0;
+      }}
+      onTouchMove={(e) => {
+        if (start.current !== null) pulled.current = e.touches[0].clientY - start.current;
+      }}
+      onTouchEnd={() => {
+        const far = pulled.current > 70;
+        start.current = null;
+        pulled.current = 0;
+        if (far) onRefresh();
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A home page: "الرئيسية" with the pending-tasks button over a light grey page. */
+export function HomePage({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box
+      data-screen={testId}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, backgroundColor: homeBackground }}
+    >
+      <AppAppBar title={homeTexts.title} actions={[<TasksBadgeAction key="tasks" />]} />
+      {children}
+    </Box>
+  );
+}
+
+export type Pending<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'done'; readonly value: T };
+
+/**
+ * One request of a home page, started by `reload` and replaced by the next:
+ * an answer of an earlier request is never shown. The generation changes at
+ * every reload, so the cards under it can be made anew.
+ */
+export function usePending<T>(ask: (signal: AbortSignal) => Promise<T>, start = true) {
+  const [state, setState] = useState<{ gen: number; value: Pending<T> | null }>({
+    gen: 0,
+    value: start ? { status: 'loading' } : null,
+  });
+  const latest = useRef<AbortController | null>(null);
+  const askRef = useRef(ask);
+  askRef.current = ask;
+
+  const reload = useCallback(() => {
+    latest.current?.abort();
+    const c = new AbortController();
+    latest.current = c;
+    setState((s) => ({ gen: s.gen + 1, value: { status: 'loading' } }));
+    askRef.current(c.signal).then(
+      (value) => {
+        if (!c.signal.aborted) setState((s) => ({ ...s, value: { status: 'done', value } }));
+      },
+      (error: unknown) => {
+        if (!c.signal.aborted) setState((s) => ({ ...s, value: { status: 'failed', error } }));
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    if (start) reload();
+    return () => latest.current?.abort();
+  }, [reload, start]);
+
+  return { pending: state.value, generation: state.gen, reload };
+}
+
+/** The signed-in user's salary month, asked again by `reload`. */
+export function useOwnSalary() {
+  const [repository] = useState(() => new SalaryRepository());
+  return usePending<SalaryDetail>((signal) => repository.month({}, signal));
+}
+
+/** While the salary month loads, the whole body is a spinner; a failure is one red line. */
+export function SalaryGate({
+  pending,
+  children,
+}: {
+  pending: Pending<SalaryDetail> | null;
+  children: (detail: SalaryDetail) => ReactNode;
+}) {
+  if (!pending || pending.status === 'loading')
+    return (
+      <Box role="status" sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  if (pending.status === 'failed')
+    return (
+      <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+        {homeTexts.loadFailed + readableMessage(pending.error)}
+      </Typography>
+    );
+  return <>{children(pending.value)}</>;
+}
+
+/**
+ * The own salary of this month, in the place of the salary card: a titled
+ * card leading to the own salary page.
+ */
+export function OwnSalaryCard() {
+  return (
+    <Paper elevation={1} sx={{ borderRadius: '14px' }}>
+      <ButtonBase
+        data-testid="own-salary-card"
+        onClick={() => void openScreen('salaryDetail', {})}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'start' }}
+      >
+        <AccountBalanceWalletIcon sx={{ color: AppColors.primary }} />
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{homeTexts.salaryTitle}</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{homeTexts.salaryHint}</Typography>
+        </Box>
+        <DirectionalIcon icon={ChevronRightIcon} sx={{ color: AppColors.textSecondary }} />
+      </ButtonBase>
+    </Paper>
+  );
+}

@@ -1,0 +1,192 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import DateRangeIcon from '@mui/icons-material/DateRange';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { showDialog } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { DateLocalizationProvider } from '../../../core/theme/date_localization';
+import { startOfDay } from '../../../core/utils/dates';
+import {
+  customChipText,
+  fixedPresets,
+  pickerBounds,
+  presetLabels,
+  type DateRange,
+  type PeriodSelection,
+  type Preset,
+} from '../../../core/utils/periods';
+
+export const periodStripTexts = { pickTitle: 'اختر الفترة', ok: 'موافق', cancel: 'إلغاء' } as const;
+
+function StripChip({
+  on,
+  color,
+  onClick,
+  children,
+}: {
+  on: boolean;
+  color: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      aria-pressed={on}
+      onClick={onClick}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
+        px: 1.5,
+        py: 0.6,
+        borderRadius: '18px',
+        fontFamily: 'inherit',
+        fontSize: 13,
+        fontWeight: on ? 700 : 500,
+        color: on ? '#FFFFFF' : AppColors.textSecondary,
+        backgroundColor: on ? color : '#FFFFFF',
+        border: `1px solid ${on ? color : AppColors.border}`,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+export interface PeriodStripProps {
+  selection: PeriodSelection;
+  /** The colour of the four fixed chips when chosen. */
+  color: string;
+  /** The custom chip's colour when chosen; `color` when none. */
+  customColor?: string;
+  /** A thin divider before the custom chip (the cash box). */
+  divider?: boolean;
+  /** Between the custom range's two days: "—" on the dashboard, " — " on the cash box. */
+  separator: string;
+  /** A fixed chip was tapped, also the chosen one: the figures are asked again. */
+  onPreset: (preset: Exclude<Preset, 'custom'>) => void;
+  onCustom: () => void;
+}
+
+/** Today, this week, this month, this year and a custom range, scrolling sideways. */
+export function PeriodStrip({ selection, color, customColor, divider, separator, onPreset, onCustom }: PeriodStripProps) {
+  const custom = selection.preset === 'custom';
+  return (
+    <Box
+      role="group"
+      aria-label="الفترة"
+      data-testid="period-strip"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        overflowX: 'auto',
+        px: 1.5,
+        py: 0.75,
+        flexShrink: 0,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {fixedPresets.map((p) => (
+        <StripChip key={p} on={selection.preset === p} color={color} onClick={() => onPreset(p)}>
+          {presetLabels[p]}
+        </StripChip>
+      ))}
+      <Box sx={{ width: 4, flexShrink: 0 }} />
+      {divider && (
+        <>
+          <Box sx={{ width: '1px', height: 24, bgcolor: AppColors.border, flexShrink: 0 }} />
+          <Box sx={{ width: 4, flexShrink: 0 }} />
+        </>
+      )}
+      <StripChip on={custom} color={customColor ?? color} onClick={onCustom}>
+        <DateRangeIcon sx={{ fontSize: 16 }} />
+        <span data-testid="custom-chip-text" dir={custom ? 'ltr' : undefined}>
+          {customChipText(selection, separator)}
+        </span>
+      </StripChip>
+    </Box>
+  );
+}
+
+const dayText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+
+function RangeDialog({ initial, color, close }: { initial: DateRange; color: string; close: (r?: DateRange) => void }) {
+  const [range, setRange] = useState<DateRange>({ from: startOfDay(initial.from), to: startOfDay(initial.to) });
+  const [picking, setPicking] = useState<'from' | 'to'>('from');
+  // Bounds that always hold today, ten years past it and the range it opens on.
+  const [{ min, max }] = useState(() => pickerBounds([initial.from, initial.to]));
+
+  const pick = (d: Date | null) => {
+    if (!d) return;
+    const day = startOfDay(d);
+    if (picking === 'from') {
+      setRange({ from: day, to: day });
+      setPicking('to');
+      return;
+    }
+    setRange((r) => (day < r.from ? { from: day, to: r.from } : { from: r.from, to: day }));
+    setPicking('from');
+  };
+
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby="period-range-title" fullWidth maxWidth="xs">
+      <DialogTitle id="period-range-title" sx={{ fontWeight: 700, pb: 0.5, color }}>
+        {periodStripTexts.pickTitle}
+      </DialogTitle>
+      <DialogContent sx={{ px: 1, pb: 0 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-around', py: 0.5 }}>
+          <Typography data-testid="period-from">{`من ${dayText(range.from)}`}</Typography>
+          <Typography data-testid="period-to">{`إلى ${dayText(range.to)}`}</Typography>
+        </Box>
+        <DateLocalizationProvider>
+          <DateCalendar
+            value={picking === 'from' ? range.from : range.to}
+            referenceDate={range.from}
+            minDate={min}
+            maxDate={max}
+            onChange={(d: Date | null) => pick(d)}
+            sx={{ '& .Mui-selected': { backgroundColor: `${color} !important` } }}
+          />
+        </DateLocalizationProvider>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ width: 'auto', color }}>
+          {periodStripTexts.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => close(range)}
+          sx={{ width: 'auto', backgroundColor: color, '&:hover': { backgroundColor: color } }}
+        >
+          {periodStripTexts.ok}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * The custom range: opens on the stored custom range (the month until one was
+ * picked), whatever period is chosen now. Null when dismissed.
+ */
+export async function pickPeriodRange(selection: PeriodSelection, color: string): Promise<DateRange | null> {
+  const initial = { from: selection.customFrom, to: selection.customTo };
+  return (await showDialog<DateRange>((close) => <RangeDialog initial={initial} color={color} close={close} />)) ?? null;
+}
+
+/** The selection after a picked range: custom, with the range stored. */
+export const customSelection = (r: DateRange): PeriodSelection => ({
+  preset: 'custom',
+  customFrom: startOfDay(r.from),
+  customTo: startOfDay(r.to),
+});

@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import { DashboardRepository } from '../../../data/repositories/dashboard_repository';
+import { openScreen } from '../../navigation/open_screen';
+
+export const tasksBadgeTexts = { tooltip: 'المهام' } as const;
+
+/**
+ * The app-bar button to the task list, with the number of tasks waiting for
+ * the user as a red pill. Asked once, when the page holding it is made; a
+ * failure leaves the bare icon.
+ */
+export function TasksBadgeAction({ repository }: { repository?: Pick<DashboardRepository, 'pendingTasksCount'> }) {
+  const [count, setCount] = useState<number | null>(null);
+  const [source] = useState(() => repository ?? new DashboardRepository());
+
+  useEffect(() => {
+    let shown = true;
+    source.pendingTasksCount().then(
+      (n) => {
+        if (shown) setCount(n);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [source]);
+
+  return (
+    <Tooltip title={tasksBadgeTexts.tooltip}>
+      <IconButton
+        aria-label={tasksBadgeTexts.tooltip}
+        onClick={() => void openScreen('tasksList')}
+        sx={{ color: 'inherit' }}
+      >
+        <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+          <ChecklistIcon />
+          {count !== null && count >= 1 && (
+            <Box
+              data-testid="tasks-badge"
+              sx={{
+                position: 'absolute',
+                top: -4,
+                right: -4,
+                minWidth: 16,
+                height: 16,
+                px: '3px',
+                boxSizing: 'border-box',
+                borderRadius: '8px',
+                bgcolor: '#E53935',
+                color: '#FFFFFF',
+                fontSize: 10,
+                fontWeight: 700,
+                lineHeight: '16px',
+                textAlign: 'center',
+              }}
+            >
+              {count}
+            </Box>
+          )}
+        </Box>
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,26 @@
+import { Fragment } from 'react';
+import { attendanceOfDay } from '../../../data/models/salary';
+import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
+import { TodayTimelineCard } from '../../widgets/today_timeline_card';
+import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate, useOwnSalary } from './dashboard_parts';
+
+/** A technician's home: the own salary, today's check-in and the day timeline. */
+export function TechnicianDashboardScreen() {
+  const salary = useOwnSalary();
+  return (
+    <HomePage testId="technician-home">
+      <PullToRefresh onRefresh={salary.reload}>
+        <SalaryGate pending={salary.pending}>
+          {(detail) => (
+            // Made anew with each salary answer, so the check-in card takes the new record.
+            <Fragment key={salary.generation}>
+              <OwnSalaryCard />
+              <CheckInOutCard attendance={attendanceOfDay(detail, new Date())} onChanged={salary.reload} />
+              <TodayTimelineCard />
+            </Fragment>
+          )}
+        </SalaryGate>
+      </PullToRefresh>
+    </HomePage>
+  );
+}
