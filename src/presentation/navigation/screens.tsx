@@ -21,6 +21,7 @@ import type { UserRole } from '../../core/constants/enums';
 import type { SupplierModel } from '../../data/models/supplier';
 import type { PurchaseBillModel } from '../../data/models/purchase_bill';
 import type { FastProductResult } from '../screens/purchases/fast_product_create_screen';
+import type { CashBoxScreenProps } from '../screens/dashboard/cash_box_screen';
 
 /**
  * The table of screens that one area opens in another. Each entry loads its
@@ -40,7 +41,13 @@ export const appScreens = {
   sync: defineScreen('المزامنة', () => import('../screens/sync/sync_screen').then((m) => m.SyncScreen)),
 
   // Home tabs.
-  dashboard: defineScreen('لوحة التحكم'),
+  dashboard: defineScreen('لوحة التحكم', () =>
+    import('../screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+  ),
+  /** One cash box's movements for a chosen period. */
+  cashBox: defineScreen<CashBoxScreenProps>('الصندوق', () =>
+    import('../screens/dashboard/cash_box_screen').then((m) => m.CashBoxScreen),
+  ),
   customersList: defineScreen('العملاء', () =>
     import('../screens/customers/customers_list_screen').then((m) => m.CustomersListScreen),
   ),
@@ -163,9 +170,22 @@ export const appScreens = {
     import('../screens/equipment/equipment_losses_screen').then((m) => m.EquipmentLossesScreen),
   ),
   /** A container's past inventory sessions. */
-  inventoryHistory: defineScreen<{ containerId: number; name: string }>('سجل الجرد'),
-  /** Starts (or continues) an inventory of a container; closes when its session screen closes. */
-  inventoryStart: defineScreen<{ containerId: number }>('بدء جرد جديد'),
+  inventoryHistory: defineScreen<{ containerId: number; name: string }>('سجل الجرد', () =>
+    import('../screens/inventory/inventory_history_screen').then((m) => m.InventoryHistoryScreen),
+  ),
+  /**
+   * Starts (or continues) an inventory of a container. Shown as a dialog by
+   * its caller (`showDialog(() => screenElement('inventoryStart', …))`): it
+   * closes at once and runs the flow's own dialogs over the caller.
+   */
+  inventoryStart: defineScreen<{ containerId: number; isShown: () => boolean; onDone: () => void }>(
+    'بدء جرد جديد',
+    () => import('../screens/inventory/start_inventory_flow').then((m) => m.InventoryStart),
+  ),
+  /** One inventory session: swipe the items present or missing, then finish. */
+  inventorySession: defineScreen<{ sessionId: number }>('جرد', () =>
+    import('../screens/inventory/inventory_session_screen').then((m) => m.InventorySessionScreen),
+  ),
   managerSalaryList: defineScreen('الرواتب'),
   reviews: defineScreen('طلبات ومراجعات'),
   serialNumbersList: defineScreen('الأرقام التسلسلية', () =>
