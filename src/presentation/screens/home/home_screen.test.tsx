@@ -78,7 +78,9 @@ const tapTab = (label: string) =>
   act(async () => fireEvent.click(within(tabBar()).getByRole('button', { name: label })));
 
 async function openDrawer() {
-  await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'القائمة' })[0]));
+  // The first tab's page is loaded lazily: wait for its app bar.
+  const [menu] = await screen.findAllByRole('button', { name: 'القائمة' });
+  await act(async () => fireEvent.click(menu));
   return screen.findByRole('list', { name: 'القائمة' });
 }
 

@@ -27,7 +27,6 @@ import { DrawerService } from '../../../core/services/drawer_access';
 import { VersionCheckService } from '../../../core/services/version_check_service';
 import { AttendanceStaleGuard } from '../../../core/services/stale_attendance_guard';
 import { StaleSessionGuard } from '../../../core/services/stale_sessions_guard';
-import { UserRole } from '../../../core/constants/enums';
 import { AppColors } from '../../../core/theme/app_colors';
 import { exitApp } from '../../../platform/back_button';
 import { getAuthBloc, getConnectivityBloc, getNotificationBloc } from '../../blocs/app_blocs';
@@ -45,7 +44,6 @@ import { OfflineBanner } from '../../widgets/offline_banner';
 import { showNotificationDialog } from '../../widgets/notification_dialog';
 import { isScreenBuilt, openLink, resetToScreen, screenElement, screenTitle } from '../../navigation/open_screen';
 import { attendanceGuardDeps, staleSessionsGuardDeps, versionCheckDeps } from '../../navigation/start_checks';
-import { TodayCheckInCard } from '../../widgets/attendance/today_check_in_card';
 import { AppDrawer } from './app_drawer';
 import { homeTabsFor, tabFor, type HomeTabIcon, type HomeTabPage } from './home_tabs';
 import { notificationAction } from './notification_routing';
@@ -73,11 +71,9 @@ function TabPlaceholder({ title, children }: { title: string; children?: ReactNo
   );
 }
 
-function tabPage(page: HomeTabPage, role: UserRole | undefined): ReactNode {
+function tabPage(page: HomeTabPage): ReactNode {
   if (isScreenBuilt(page)) return screenElement(page);
-  // Until the dashboards are built, the staff who check in do it here.
-  const checksIn = page === 'dashboard' && (role === UserRole.technician || role === UserRole.officeManager);
-  return <TabPlaceholder title={screenTitle(page)}>{checksIn && <TodayCheckInCard />}</TabPlaceholder>;
+  return <TabPlaceholder title={screenTitle(page)} />;
 }
 
 function ExitDialog({ close }: { close: (v: boolean) => void }) {
@@ -260,7 +256,7 @@ export function HomeScreen() {
   const pageFor = (page: HomeTabPage) => {
     let node = pages.get(page);
     if (!node) {
-      node = tabPage(page, user?.role);
+      node = tabPage(page);
       pages.set(page, node);
     }
     return node;
