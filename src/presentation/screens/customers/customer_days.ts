@@ -1,20 +1,10 @@
 import { CustomerCategory } from '../../../core/constants/enums';
 import { formatMoney } from '../../../core/utils/formatters';
 import { CustomerModel } from '../../../data/models/customer';
-import { parenthesized } from '../../../core/utils/bidi';
+import { daysLeft } from '../../widgets/payment_day_text';
 
-const dayMs = 86_400_000;
-
-/**
- * Whole days from `now` to the payment day (its local midnight), truncated
- * toward zero: 0 on the day itself and on the day before it, negative once
- * the day is more than a day past.
- */
-export function daysLeft(paymentDay: Date, now: Date = new Date()): number {
-  const d = Math.trunc((paymentDay.getTime() - now.getTime()) / dayMs);
-  // Truncating a small negative gives -0, which must read as 0.
-  return d === 0 ? 0 : d;
-}
+// The day counts are shared with the suppliers' screens.
+export { daysLeft, paymentDayText } from '../../widgets/payment_day_text';
 
 /** How a customer's payment day stands: past with a debt, within a week, or later. */
 export type PaymentDayTone = 'overdue' | 'soon' | 'later';
@@ -31,22 +21,6 @@ export const toneColors: Record<PaymentDayTone, string> = {
   soon: '#FB8C00',
   later: '#43A047',
 };
-
-/**
- * The payment-day chip's text: "تجاوز <date> (<days late> يوم)" when overdue,
- * else "<date> (باقي <days left> يوم)"; the date written by `format`.
- */
-export function paymentDayText(
-  day: Date,
-  overdue: boolean,
-  format: (d: Date) => string,
-  now: Date = new Date(),
-): string {
-  const left = daysLeft(day, now);
-  // Kept whole as its own run, so a wrapped chip never splits "(5" from "يوم)".
-  if (overdue) return `تجاوز ${format(day)} ${parenthesized(`${Math.abs(left)} يوم`)}`;
-  return `${format(day)} ${parenthesized(`باقي ${left} يوم`)}`;
-}
 
 /** The header gradient's colour of each category. */
 export const categoryColors: Record<CustomerCategory, string> = {

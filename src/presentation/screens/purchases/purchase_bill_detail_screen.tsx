@@ -32,8 +32,8 @@ import { CachedImage } from '../../widgets/cached_image';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { LoadingView } from '../../widgets/loading_view';
-import { mayManagePurchases, purchaseColors, purchaseDayLine } from './purchase_bill_parts';
-import { payPurchaseBill } from './purchase_payment_dialog';
+import { payPurchaseBill } from '../../widgets/purchases/purchase_payment_dialog';
+import { mayManagePurchases, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
 
 export const purchaseDetailTexts = {
   retry: 'إعادة المحاولة',

@@ -13,7 +13,8 @@ import { purchaseBillsList } from '../../blocs/purchase_bills/purchase_bill_list
 import { openScreen } from '../../navigation/open_screen';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListSearch } from '../../widgets/list_search_field';
-import { GridCell, purchaseBillsEmpty, purchaseColors, purchaseDayLine } from './purchase_bill_parts';
+import { purchaseBillsEmpty, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
+import { GridCell } from './purchase_bill_parts';
 
 export const purchaseBillsSearchHint = 'بحث بالمورد أو رقم الفاتورة...';
 

@@ -22,8 +22,8 @@ import { formatArabicDateWithDay, formatMoney } from '../../../core/utils/format
 import type { JsonMap } from '../../../core/utils/json';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
-import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
-import { purchaseColors } from './purchase_bill_parts';
+import { showDatePickDialog } from '../dialogs/date_pick_dialog';
+import { purchaseColors } from './purchase_look';
 
 export const purchasePaymentTexts = {
   title: 'إضافة دفعة للمورد',
