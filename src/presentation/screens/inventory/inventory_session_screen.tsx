@@ -1,0 +1,304 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import PlaceIcon from '@mui/icons-material/Place';
+import SearchIcon from '@mui/icons-material/Search';
+import { errorPrefix } from '../../../core/errors/error_texts';
+import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { formatArabicDateTime } from '../../../core/utils/formatters';
+import type {
+  InventoryMark,
+  InventorySessionItemModel,
+  InventorySessionModel,
+} from '../../../data/models/inventory_session';
+import { fullTaskUrl } from '../../../data/models/task';
+import { InventoryRepository } from '../../../data/repositories/inventory_repository';
+import {
+  availableLocations,
+  chipLabel,
+  counterText,
+  emptyText,
+  groupItems,
+  inventorySessionTexts as t,
+  priorBadge,
+} from '../../blocs/inventory/inventory_session_view';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { CachedImage } from '../../widgets/cached_image';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { ErrorView } from '../../widgets/error_view';
+import { askLeave, pickLocation, showReport } from './inventory_session_dialogs';
+import { InventorySwipeRow } from './inventory_swipe_row';
+
+export interface InventorySessionScreenProps {
+  readonly sessionId: number;
+  readonly repository?: InventoryRepository;
+}
+
+const indigo = '#3F51B5';
+const showError = (message: string) => showSnackBar(errorPrefix + message, { color: SnackColors.error });
+
+function ItemCard({ item }: { item: InventorySessionItemModel }) {
+  const e = item.equipment;
+  const url = fullTaskUrl(e?.image);
+  const badge = priorBadge(item.priorStatus);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}>
+      {url ? (
+        <CachedImage url={url} width={44} height={44} fit="cover" borderRadius={8} />
+      ) : (
+        <Box sx={{ width: 44, height: 44, borderRadius: '8px', backgroundColor: '#E5E7EB', flexShrink: 0 }} />
+      )}
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {e ? e.name : '—'}
+        </Typography>
+        {badge ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
+            <Box
+              component="span"
+              sx={{ px: 1, borderRadius: '8px', fontSize: 12, backgroundColor: badge.background, color: badge.color }}
+            >
+              {badge.label}
+            </Box>
+            {item.priorCheckedAt && (
+              <Typography component="span" sx={{ fontSize: 12, color: '#6B7280' }}>
+                {formatArabicDateTime(item.priorCheckedAt)}
+              </Typography>
+            )}
+          </Box>
+        ) : (
+          <Typography sx={{ fontSize: 12, color: '#6B7280', mt: 0.25 }}>{t.neverReviewed}</Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * One inventory session: the items still to review, grouped by location,
+ * swiped present or missing; finishing shows the server's report and closes.
+ */
+export function InventorySessionScreen({ sessionId, repository }: InventorySessionScreenProps) {
+  const route = useRoute();
+  const [repo] = useState(() => repository ?? new InventoryRepository());
+  const [session, setSession] = useState<InventorySessionModel | null>(null);
+  const [pending, setPending] = useState<InventorySessionItemModel[]>([]);
+  const [total, setTotal] = useState(0);
+  const [filter, setFilter] = useState<number | null>(null);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [finishing, setFinishing] = useState(false);
+  const finishingNow = useRef(false);
+  const marks = useRef(new Map<number, Submission>());
+  const inFlight = useRef(new Set<Promise<unknown>>());
+  const [finishSubmission] = useState(() => new Submission());
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setLoadError(null);
+    const r = await repo.showSession(sessionId);
+    if (!route.isMounted()) return;
+    if (r.ok) {
+      setSession(r.value.session);
+      setPending(r.value.items.filter((i) => i.status === null));
+      setTotal(r.value.items.length);
+    } else {
+      setLoadError(r.failure.message);
+      showError(r.failure.message);
+    }
+    setLoading(false);
+  }, [repo, sessionId, route]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const mark = async (item: InventorySessionItemModel, status: InventoryMark): Promise<boolean> => {
+    let submission = marks.current.get(item.id);
+    if (!submission) marks.current.set(item.id, (submission = new Submission()));
+    const notice = new CheckingNotice();
+    const run = repo.markItem(submission, sessionId, item.id, status, { onChecking: () => notice.show() });
+    inFlight.current.add(run);
+    const outcome = await run.finally(() => inFlight.current.delete(run));
+    notice.close();
+    if (!route.isMounted()) return false;
+    if (outcome.status !== 'done') {
+      showError(outcome.message);
+      return false;
+    }
+    // Only this answer's own item leaves, whatever the order the answers come in.
+    setPending((p) => p.filter((i) => i.id !== item.id));
+    return true;
+  };
+
+  const finish = async () => {
+    if (finishingNow.current || !session) return;
+    finishingNow.current = true;
+    setFinishing(true);
+    // The report must count every swipe made: the marks still on their way are awaited first.
+    await Promise.allSettled([...inFlight.current]);
+    if (!route.isMounted()) return;
+    const notice = new CheckingNotice();
+    const outcome = await repo.finish(finishSubmission, sessionId, session.container?.id ?? null, {
+      onChecking: () => notice.show(),
+    });
+    notice.close();
+    if (!route.isMounted()) return;
+    if (outcome.status !== 'done') {
+      finishingNow.current = false;
+      setFinishing(false);
+      showError(outcome.message);
+      return;
+    }
+    await showReport(outcome.value);
+    if (route.isMounted()) route.pop();
+  };
+
+  const leaving = useRef(false);
+  const handleBackAttempt = async () => {
+    if (session?.finishedAt) {
+      route.pop();
+      return;
+    }
+    if (leaving.current) return;
+    leaving.current = true;
+    const choice = await askLeave();
+    leaving.current = false;
+    if (!route.isMounted()) return;
+    if (choice === 'leave') route.pop();
+    else if (choice === 'save') void finish();
+  };
+  useBackHandler(() => {
+    void handleBackAttempt();
+    return true;
+  });
+
+  const locations = availableLocations(pending);
+  const pickFilter = async () => {
+    const choice = await pickLocation(locations, filter);
+    if (!choice || !route.isMounted()) return;
+    setFilter('all' in choice ? null : choice.id);
+  };
+
+  const groups = groupItems(pending, filter, search);
+  const title = session?.container?.displayName ?? t.title;
+  const ready = session !== null;
+
+  const body = () => {
+    if (loading) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (!ready) return <ErrorView message={loadError ?? ''} onRetry={() => void load()} />;
+    return (
+      <>
+        {session.finishedAt && (
+          <Box sx={{ backgroundColor: '#16A34A', color: '#fff', p: 1, textAlign: 'center', fontSize: 14 }}>
+            {t.finishedNotice}
+          </Box>
+        )}
+        <Box sx={{ px: 1.5, pt: 1.5 }}>
+          <TextField
+            fullWidth
+            size="small"
+            value={search}
+            placeholder={t.search}
+            onChange={(e) => setSearch(e.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': t.search },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: search ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" aria-label="مسح" onClick={() => setSearch('')}>
+                      <ClearIcon fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : null,
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1 }}>
+            <Typography data-testid="inventory-counter" sx={{ fontSize: 14, color: '#374151' }}>
+              {counterText(total, pending.length)}
+            </Typography>
+            <ButtonBase
+              onClick={() => void pickFilter()}
+              aria-label={t.location}
+              sx={{ gap: 0.5, px: 1.25, py: 0.5, borderRadius: '16px', border: '1px solid #1976D2', color: '#1976D2' }}
+            >
+              <PlaceIcon fontSize="small" />
+              <Typography noWrap sx={{ maxWidth: 90, fontSize: 13 }}>
+                {chipLabel(filter, locations)}
+              </Typography>
+            </ButtonBase>
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, pb: 10 }}>
+          {groups.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', mt: 6, color: '#6B7280' }}>{emptyText(pending.length)}</Typography>
+          ) : (
+            groups.map((g) => (
+              <Box key={g.locationId} component="section">
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 1, color: '#374151' }}>
+                  <PlaceIcon fontSize="small" />
+                  <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700 }}>
+                    {g.name}
+                  </Typography>
+                </Box>
+                {g.items.map((item) => (
+                  <InventorySwipeRow
+                    key={item.id}
+                    label={item.equipment?.name ?? '—'}
+                    disabled={finishing}
+                    onMark={(status) => mark(item, status)}
+                  >
+                    <ItemCard item={item} />
+                  </InventorySwipeRow>
+                ))}
+              </Box>
+            ))
+          )}
+        </Box>
+      </>
+    );
+  };
+
+  return (
+    <Box data-screen="inventorySession" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppAppBar title={title} onBack={() => void handleBackAttempt()} />
+      {body()}
+      {!loading && (
+        <Box sx={{ p: 1.5, position: 'sticky', bottom: 0, backgroundColor: '#fff' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={finishing || !ready}
+            aria-label={t.finish}
+            onClick={() => void finish()}
+            sx={{ backgroundColor: indigo, height: 48 }}
+          >
+            {finishing ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : t.finish}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,263 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { errorPrefix } from '../../../core/errors/error_texts';
+import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { formatArabicDate } from '../../../core/utils/formatters';
+import type { InventorySessionRef } from '../../../data/models/container';
+import type { InventoryStartPreview, InventoryTodaySession } from '../../../data/models/inventory_start';
+import { fullTaskUrl } from '../../../data/models/task';
+import { InventoryRepository } from '../../../data/repositories/inventory_repository';
+import { openScreen } from '../../navigation/open_screen';
+import { CachedImage } from '../../widgets/cached_image';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+
+/** A choice of the flow's dialogs; nothing when closed by a tap outside. */
+export type StartChoice = 'continue' | 'new' | 'cancel';
+
+export const startFlowTexts = {
+  neverCounted: 'لم يُجرَد بعد.',
+  todayFinished: 'جرد اليوم منتهٍ',
+  todayRunning: 'جرد اليوم قيد التنفيذ',
+  by: 'بواسطة: ',
+  last: 'آخر جرد: ',
+  cancel: 'إلغاء',
+  continue: 'متابعة',
+  new: 'بدء جديد',
+  conflictTitle: 'يوجد جرد بالفعل اليوم',
+  conflictQuestion: 'هل تريد متابعته أم بدء جرد جديد من الصفر؟',
+  continueSession: 'متابعة الجلسة',
+  finishedState: '(منتهية)',
+  runningState: '(قيد التنفيذ)',
+} as const;
+
+/** What the flow needs of the screen it was started from. */
+export interface FlowHost {
+  /** Whether the calling screen is still shown; checked after every wait. */
+  readonly isShown: () => boolean;
+  /** Run once when the session screen closes. */
+  readonly onDone: () => void;
+}
+
+const showError = (message: string) => showSnackBar(errorPrefix + message, { color: SnackColors.error });
+
+/** "67%" of 66.6; "0%" without a percentage. */
+export const percentText = (p: number | null) => `${Math.round(p ?? 0).toFixed(0)}%`;
+
+/** A small gradient pill; without a tap action it is drawn disabled. */
+export function _dialogActionButton(color: string, icon: ReactNode, label: string, onTap: (() => void) | null) {
+  const enabled = onTap !== null;
+  return (
+    <ButtonBase
+      disabled={!enabled}
+      onClick={onTap ?? undefined}
+      sx={{
+        gap: 0.5,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '18px',
+        fontWeight: 700,
+        fontSize: 14,
+        color: enabled ? '#fff' : '#9E9E9E',
+        background: enabled ? `linear-gradient(135deg, ${color}, ${color}CC)` : '#E0E0E0',
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+function Progress({ percentage }: { percentage: number | null }) {
+  const value = Math.max(0, Math.min(100, percentage ?? 0));
+  return (
+    <>
+      <LinearProgress variant="determinate" value={value} sx={{ mt: 1, height: 6, borderRadius: 3 }} />
+      <Typography sx={{ fontSize: 12, color: '#6B7280', mt: 0.5 }}>{percentText(percentage)}</Typography>
+    </>
+  );
+}
+
+/** Today's session (then the last one is not shown), else the last session, else "لم يُجرَد بعد.". */
+export function _sessionInfoCard(today: InventoryTodaySession | null, last: InventorySessionRef | null) {
+  if (!today && !last) return <Typography sx={{ color: '#6B7280' }}>{startFlowTexts.neverCounted}</Typography>;
+  return (
+    <Box sx={{ backgroundColor: '#EEF0FB', borderRadius: '12px', p: 1.5 }}>
+      {today ? (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+            {today.finished ? (
+              <CheckCircleIcon fontSize="small" sx={{ color: '#16A34A' }} />
+            ) : (
+              <HourglassTopIcon fontSize="small" sx={{ color: '#F57C00' }} />
+            )}
+            <Typography sx={{ fontWeight: 700 }}>
+              {today.finished ? startFlowTexts.todayFinished : startFlowTexts.todayRunning}
+            </Typography>
+          </Box>
+          <Typography sx={{ mt: 0.5 }}>{startFlowTexts.by + today.startedByName}</Typography>
+          <Progress percentage={today.percentage} />
+        </>
+      ) : (
+        last && (
+          <>
+            <Typography>{startFlowTexts.last + formatArabicDate(last.sessionDate)}</Typography>
+            <Typography sx={{ mt: 0.5 }}>{startFlowTexts.by + last.startedByName}</Typography>
+            <Progress percentage={last.percentage} />
+          </>
+        )
+      )}
+    </Box>
+  );
+}
+
+function previewDialog(preview: InventoryStartPreview) {
+  const photo = fullTaskUrl(preview.containerImage?.photo);
+  const today = preview.existingToday;
+  return showDialog<StartChoice>((close) => (
+    <Dialog open onClose={() => close()} aria-labelledby="inventory-preview-title">
+      <DialogTitle id="inventory-preview-title">{preview.containerDisplayName}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: 'min(320px, 72vw)' }}>
+          {photo && (
+            <Box sx={{ mb: 1.5 }}>
+              <CachedImage url={photo} width="100%" height={100} fit="cover" borderRadius={12} />
+            </Box>
+          )}
+          {_sessionInfoCard(today, preview.lastSession)}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'space-between' }}>
+        <Button onClick={() => close()} sx={{ width: 'auto', color: '#6B7280' }}>
+          {startFlowTexts.cancel}
+        </Button>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {_dialogActionButton(
+            '#00897B',
+            <PlayArrowIcon fontSize="small" />,
+            startFlowTexts.continue,
+            today ? () => close('continue') : null,
+          )}
+          {_dialogActionButton('#1E88E5', <ChecklistIcon fontSize="small" />, startFlowTexts.new, () => close('new'))}
+        </Box>
+      </DialogActions>
+    </Dialog>
+  ));
+}
+
+/** "بدأه " + who + " " + the state, two line breaks, then the question. */
+export const conflictText = (name: string | null, finished: boolean) =>
+  `بدأه ${name ?? '—'} ${finished ? startFlowTexts.finishedState : startFlowTexts.runningState}\n\n${startFlowTexts.conflictQuestion}`;
+
+function conflictDialog(name: string | null, finished: boolean) {
+  return showDialog<StartChoice>((close) => (
+    <Dialog open onClose={() => close()} aria-labelledby="inventory-conflict-title">
+      <DialogTitle id="inventory-conflict-title">{startFlowTexts.conflictTitle}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{conflictText(name, finished)}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close('cancel')} sx={{ width: 'auto' }}>
+          {startFlowTexts.cancel}
+        </Button>
+        <Button onClick={() => close('new')} sx={{ width: 'auto' }}>
+          {startFlowTexts.new}
+        </Button>
+        <Button variant="contained" onClick={() => close('continue')} sx={{ width: 'auto' }}>
+          {startFlowTexts.continueSession}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+}
+
+/** Opens the session screen; its closing, however it closes, runs the host's action once. */
+export function _openSession(host: FlowHost, sessionId: number): void {
+  void openScreen('inventorySession', { sessionId }).then(() => host.onDone());
+}
+
+/** Starts a session; a conflict asks again, and "بدء جديد" there asks the server for a fresh one. */
+export async function _confirmStart(
+  host: FlowHost,
+  repo: InventoryRepository,
+  containerId: number,
+  forceNew: boolean,
+  todayBefore: number | null,
+): Promise<void> {
+  const notice = new CheckingNotice();
+  // One submission per request: a repeated press after a lost answer is not a new session.
+  const outcome = await repo.startSession(new Submission(), containerId, forceNew, todayBefore, {
+    onChecking: () => notice.show(),
+  });
+  notice.close();
+  if (!host.isShown()) return;
+  if (outcome.status !== 'done') {
+    showError(outcome.message);
+    return;
+  }
+  const r = outcome.value;
+  if (!r.conflict) {
+    if (r.sessionId !== null) _openSession(host, r.sessionId);
+    return;
+  }
+  const choice = await conflictDialog(r.existingStartedByName, r.existingFinished);
+  if (!host.isShown()) return;
+  if (choice === 'continue' && r.existingSessionId !== null) _openSession(host, r.existingSessionId);
+  else if (choice === 'new') await _confirmStart(host, repo, containerId, true, r.existingSessionId);
+}
+
+/** Counting the equipment of a container: the preview, then continue today's session or start anew. */
+export async function startInventoryFlow(
+  host: FlowHost,
+  containerId: number,
+  repo: InventoryRepository = new InventoryRepository(),
+): Promise<void> {
+  const preview = await repo.startPreview(containerId);
+  if (!host.isShown()) return;
+  if (!preview.ok) {
+    showError(preview.failure.message);
+    return;
+  }
+  const today = preview.value.existingToday;
+  const choice = await previewDialog(preview.value);
+  if (!choice || choice === 'cancel' || !host.isShown()) return;
+  if (choice === 'continue' && today) {
+    _openSession(host, today.id);
+    return;
+  }
+  await _confirmStart(host, repo, containerId, today !== null, today?.id ?? null);
+}
+
+export interface InventoryStartProps extends FlowHost {
+  readonly containerId: number;
+}
+
+/**
+ * The flow as an entry of the table of screens, shown as an invisible dialog
+ * by the screen that starts it: it closes itself at once and runs the flow
+ * over that screen.
+ */
+export function InventoryStart({ containerId, isShown, onDone }: InventoryStartProps) {
+  const route = useRoute();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    route.pop();
+    void startInventoryFlow({ isShown, onDone }, containerId);
+  }, [route, containerId, isShown, onDone]);
+  return null;
+}
