@@ -16,7 +16,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { arrangedFeed } from '../../../core/bloc/declared_list';
 import { useScopedList } from '../../../core/bloc/use_list';
 import { withPrefix } from '../../../core/errors/error_texts';
-import { useRoute } from '../../../core/navigation/navigator';
+import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { EquipmentQuery } from '../../../data/datasources/remote/equipment_api';
 import type { EquipmentSettings } from '../../../data/datasources/remote/equipment_settings_api';
@@ -25,7 +25,7 @@ import { EquipmentRepository } from '../../../data/repositories/equipment_reposi
 import { EquipmentSettingsRepository } from '../../../data/repositories/equipment_settings_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { equipmentList } from '../../blocs/equipment/equipment_lists';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen, screenElement } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold, type ListBodyProps } from '../../widgets/list_screen_scaffold';
@@ -236,9 +236,10 @@ export function EquipmentListScreen({
         () => void openScreen('inventoryHistory', { containerId, name: title }),
       ),
     action('inventory', equipmentListTexts.newInventory, <FactCheckIcon />, () => {
-      void openScreen('inventoryStart', { containerId }).then(() => {
+      const onDone = () => {
         if (route.isMounted()) void load();
-      });
+      };
+      void showDialog(() => screenElement('inventoryStart', { containerId, isShown: () => route.isMounted(), onDone }));
     }),
   ].filter((a): a is ReactElement => a !== false);
 
