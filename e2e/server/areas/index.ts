@@ -4,6 +4,7 @@ import { authArea } from './auth/routes';
 import { billsArea } from './bills/routes';
 import { manyBillsScenarioArea } from './bills/customer_debt';
 import { customersArea } from './customers/routes';
+import { dashboardArea } from './dashboard/routes';
 import { equipmentArea } from './equipment/routes';
 import { generalExpensesArea } from './general_expenses/routes';
 import { homeArea } from './home/routes';
@@ -54,4 +55,6 @@ export const areas: Area<any>[] = [
   simArea,
   equipmentArea,
   salaryArea,
+  // After the products to order: its statistics count their lines.
+  dashboardArea,
 ];
