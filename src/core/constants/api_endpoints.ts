@@ -118,6 +118,10 @@ export class ApiEndpoints {
     `/purchase-bills/${id}/serial-numbers/assign-existing`;
   static readonly purchaseBillSerialNumbersUnassign = (id: number) => `/purchase-bills/${id}/serial-numbers/unassign`;
 
+  // ---- device groups ----
+  static readonly deviceGroup = (id: number) => `/device-groups/${id}`;
+  static readonly deviceGroupImage = (id: number) => `/device-groups/${id}/image`;
+
   // ---- customers ----
   static readonly customers = '/customers';
   static readonly customersLate = '/customers/late';
