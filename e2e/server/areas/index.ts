@@ -8,6 +8,7 @@ import { dashboardArea } from './dashboard/routes';
 import { equipmentArea } from './equipment/routes';
 import { generalExpensesArea } from './general_expenses/routes';
 import { homeArea } from './home/routes';
+import { inventoryArea } from './inventory/routes';
 import { missionsArea } from './missions/routes';
 import { missionViewsArea } from './missions/views';
 import { packsArea } from './packs/routes';
@@ -54,6 +55,8 @@ export const areas: Area<any>[] = [
   tasksArea,
   simArea,
   equipmentArea,
+  // After the equipment: a session counts its items.
+  inventoryArea,
   salaryArea,
   // After the products to order: its statistics count their lines.
   dashboardArea,
