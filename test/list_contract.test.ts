@@ -37,6 +37,7 @@ import { paymentsList, paymentTabSpecs } from '../src/presentation/screens/payme
 import { initialPeriod } from '../src/presentation/screens/payments/payment_period';
 import { SimRepository } from '../src/data/repositories/sim_repository';
 import { simCardsList, simContractsList } from '../src/presentation/blocs/sim/sim_lists';
+import type { EquipmentQuery } from '../src/data/datasources/remote/equipment_api';
 import { EquipmentModel } from '../src/data/models/equipment';
 import { EquipmentRepository } from '../src/data/repositories/equipment_repository';
 import { equipmentList } from '../src/presentation/blocs/equipment/equipment_lists';
@@ -307,7 +308,7 @@ const rows: ContractRow<unknown, unknown>[] = [
       groupId: null,
       status: null,
       defectiveOnly: false,
-    })) as [unknown, unknown],
+    })) as [EquipmentQuery, EquipmentQuery],
     wire: (id) => ({
       id,
       name: `${marks[0]}${marks[1]} ${id}`,

@@ -7,13 +7,14 @@ import { defaultScanDeps, scanAndOpen, type ScanDeps } from './drawer_scan';
 
 /** The real look-ups over MSW; only the camera and the navigation are stand-ins. */
 function deps(code: string | undefined, over: Partial<ScanDeps> = {}) {
+  // Props of every screen: the link's own type is a union of each screen's props.
   const opened: [string, Record<string, unknown> | undefined][] = [];
   const d: ScanDeps = {
     ...defaultScanDeps(),
     scan: async () => code,
     delay: async () => {},
     open: (link) => {
-      opened.push([link.screen, link.props]);
+      opened.push([link.screen, link.props as Record<string, unknown> | undefined]);
     },
     isMounted: () => true,
     ...over,
