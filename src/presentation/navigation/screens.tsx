@@ -129,7 +129,9 @@ export const appScreens = {
     () => import('../screens/serial_numbers/serial_number_form_screen').then((m) => m.SerialNumberFormScreen),
   ),
   /** Without a user id, the signed-in user's own month. */
-  salaryDetail: defineScreen<{ userId?: number; name?: string }>('راتبي'),
+  salaryDetail: defineScreen<{ userId?: number; name?: string }>('راتبي', () =>
+    import('../screens/salary/salary_detail_screen').then((m) => m.SalaryDetailScreen),
+  ),
 
   // Drawer entries.
   productsList: defineScreen('المنتجات', () =>

@@ -1,0 +1,117 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import { signedMoneyParts } from '../../../core/utils/bidi';
+import { formatArabicDateWithDay } from '../../../core/utils/formatters';
+import type { SalaryDetail } from '../../../data/models/salary';
+import { buildDailyWorkLog, salaryMonthTexts, type DayBlock } from '../../blocs/salary/salary_month';
+import { openScreen } from '../../navigation/open_screen';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { MoneyText } from '../../widgets/money_text';
+
+const teal = '#00897B';
+
+/** Money with "+" in front when it is 0 or more ("+0.00 دج"), its minus otherwise. */
+export function PlusMoney({ value }: { value: number }) {
+  const p = signedMoneyParts(value);
+  return (
+    <>
+      <bdi dir="ltr">{value >= 0 && !p.number.startsWith('-') ? `+${p.number}` : p.number}</bdi> {p.currency}
+    </>
+  );
+}
+
+const red = '#E53935';
+
+function DayCard({ block }: { block: DayBlock }) {
+  const label = formatArabicDateWithDay(block.day);
+  if (block.sessions.length === 0 && block.payments.length === 0) {
+    return (
+      <Box
+        data-testid="work-log-day"
+        sx={{
+          opacity: 0.55,
+          backgroundColor: '#EEEEEE',
+          borderRadius: 2,
+          px: 1.5,
+          py: 1,
+          mb: 1,
+          display: 'flex',
+          gap: 1,
+        }}
+      >
+        <Typography sx={{ fontSize: 13 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', fontStyle: 'italic' }}>
+          {salaryMonthTexts.noWork}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="work-log-day"
+      sx={{ backgroundColor: '#fff', border: '1px solid #E0E0E0', borderRadius: 2, mb: 1, overflow: 'hidden' }}
+    >
+      <Box sx={{ backgroundColor: '#F5F5F5', px: 1.5, py: 1, display: 'flex', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{label}</Typography>
+        <Typography data-testid="day-net" sx={{ fontWeight: 700, fontSize: 13, color: block.net >= 0 ? teal : red }}>
+          <PlusMoney value={block.net} />
+        </Typography>
+      </Box>
+      {block.sessions.map((s) => (
+        <Box key={s.id} sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 0.5, gap: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 13, flex: 1 }}>{s.customerName ?? '—'}</Typography>
+          <Typography sx={{ color: teal, fontSize: 13 }}>
+            <MoneyText value={s.income} />
+          </Typography>
+          <IconButton
+            size="small"
+            aria-label="فتح المهمة"
+            onClick={() => void openScreen('missionDetail', { missionId: s.missionId })}
+          >
+            <DirectionalIcon icon={ArrowForwardIosIcon} sx={{ fontSize: 14 }} />
+          </IconButton>
+        </Box>
+      ))}
+      {block.payments.length > 0 && <Divider />}
+      {block.payments.map(({ withdrawal: w, pending }) => (
+        <Box
+          key={w.id}
+          data-testid="day-payment"
+          sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 0.5, gap: 1, opacity: pending ? 0.7 : 1 }}
+        >
+          <PaymentsIcon sx={{ color: red, fontSize: 18 }} />
+          <Typography sx={{ color: 'text.secondary', fontSize: 13, flex: 1 }}>
+            {w.note === '' ? salaryMonthTexts.payment : w.note}
+            {pending && ` (${salaryMonthTexts.pendingPayment})`}
+          </Typography>
+          <Typography sx={{ color: red, fontWeight: 700, fontSize: 13 }}>
+            <MoneyText value={-w.amount} />
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The mission-based month's days with their sessions, payments and net. */
+export function SalaryDailyWorkLog({ detail, now }: { detail: SalaryDetail; now: Date }) {
+  const log = buildDailyWorkLog(detail, now);
+  if (!log.started) {
+    return (
+      <Typography sx={{ textAlign: 'center', color: 'text.secondary', my: 2 }}>
+        {salaryMonthTexts.notStarted}
+      </Typography>
+    );
+  }
+  return (
+    <Box>
+      {log.days.map((b) => (
+        <DayCard key={b.ymd} block={b} />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,486 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EditCalendarIcon from '@mui/icons-material/EditCalendar';
+import EngineeringIcon from '@mui/icons-material/Engineering';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import { errorText } from '../../../core/errors/exceptions';
+import { useRoute } from '../../../core/navigation/navigator';
+import { Submission } from '../../../core/network/submission';
+import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
+import { arabicMonthNames } from '../../../core/utils/month_names';
+import type { AttendanceModel } from '../../../data/models/attendance';
+import {
+  attendanceOfDay,
+  SalaryKind,
+  WithdrawalModel,
+  LeaveRequestModel,
+  type SalaryDetail,
+} from '../../../data/models/salary';
+import { SalaryRepository, type MonthRef } from '../../../data/repositories/salary_repository';
+import { useLatestLoad } from '../../blocs/salary/latest_load';
+import {
+  attendanceStatusLabel,
+  currentMonth,
+  isLaterMonth,
+  leaveLine,
+  monthTitle,
+  requestStatus,
+  salaryGates,
+  salaryMonthTexts,
+  shiftMonth,
+  type SalaryGates,
+  type YearMonth,
+} from '../../blocs/salary/salary_month';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { MoneyText } from '../../widgets/money_text';
+import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
+import { runSalaryWrite } from '../../widgets/salary/salary_write';
+import { PlusMoney, SalaryDailyWorkLog } from './salary_daily_work_log';
+import {
+  manualAttendanceDialog,
+  managerActionTexts,
+  overtimeDialog,
+  penaltyDialog,
+  rejectDialog,
+} from './salary_manager_dialogs';
+
+export const salaryDetailTexts = {
+  own: 'راتبي',
+  other: 'الراتب',
+  back: 'الشهر السابق',
+  forward: 'الشهر التالي',
+  manager: 'المدير المسؤول',
+  noManager: '— لا يوجد —',
+  attendance: 'الحضور اليومي',
+  noAttendance: 'لا يوجد حضور مسجل هذا الشهر',
+  overtime: 'إضافي: ',
+  setOvertime: 'تعيين دوام إضافي',
+  payments: 'المدفوعات هذا الشهر',
+  paymentsVia: (manager: string) => `المدفوعات هذا الشهر (عبر ${manager})`,
+  theManager: 'المدير',
+  approve: 'موافقة',
+  reject: 'رفض',
+  leaves: 'طلبات الإجازة',
+  penalties: 'العقوبات هذا الشهر',
+  opening: 'رصيد افتتاحي',
+  withdrawals: 'السحوبات',
+  closing: 'رصيد الإغلاق',
+  owed: 'مستحقات الفنيين هذا الشهر',
+  workLog: 'سجل العمل اليومي',
+  adjustments: 'تعديلات محسوبة هذا الشهر',
+} as const;
+
+const border = '1px solid #E0E0E0';
+const red = '#E53935';
+const box = { backgroundColor: '#fff', border, borderRadius: 2, p: 1.5, mb: 1 } as const;
+
+function Heading({ children }: { children: ReactNode }) {
+  return <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{children}</Typography>;
+}
+
+function StatCard({
+  label,
+  amount,
+  color,
+  highlight,
+}: {
+  label: string;
+  amount: number;
+  color?: string;
+  highlight?: boolean;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        backgroundColor: '#fff',
+        borderRadius: 2,
+        p: 1.5,
+        border: highlight ? '1.5px solid #7C3AED' : border,
+      }}
+    >
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 15, color }}>
+        <MoneyText value={amount} />
+      </Typography>
+    </Box>
+  );
+}
+
+function StatusText({ status }: { status: string }) {
+  const s = requestStatus(status);
+  return <Typography sx={{ fontSize: 12, color: s.color }}>{s.label}</Typography>;
+}
+
+interface Decide {
+  approve: () => void;
+  reject: () => void;
+}
+
+function DecideButtons({ decide }: { decide: Decide }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Button size="small" color="success" onClick={decide.approve}>
+        {salaryDetailTexts.approve}
+      </Button>
+      <Button size="small" color="error" onClick={decide.reject}>
+        {salaryDetailTexts.reject}
+      </Button>
+    </Box>
+  );
+}
+
+export interface SalaryDetailScreenProps {
+  /** Absent: the signed-in user's own month. */
+  userId?: number;
+  name?: string;
+}
+
+/**
+ * One person's salary month in its monthly or mission-based shape. What it
+ * offers comes from the month's server flags, never from the viewer's role;
+ * every change reloads the whole month, and only the newest load is shown.
+ */
+export function SalaryDetailScreen({ userId, name }: SalaryDetailScreenProps) {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  useEffect(() => {
+    routeRef.current = route;
+  });
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = useCallback(() => mounted.current && routeRef.current.isMounted(), []);
+  const [repository] = useState(() => new SalaryRepository());
+  const [ym, setYm] = useState<YearMonth>(() => currentMonth(new Date()));
+  const ref: MonthRef = userId === undefined ? ym : { userId, ...ym };
+  const { loaded, reload } = useLatestLoad((signal) => repository.month(ref, signal));
+  useEffect(() => {
+    reload();
+  }, [ym, reload]);
+
+  // One submission per kind of action, so a retry of the same values after a lost answer carries its key.
+  const [submissions] = useState(() => new Map<string, Submission>());
+  const submissionOf = (kind: string) => {
+    let s = submissions.get(kind);
+    if (!s) submissions.set(kind, (s = new Submission()));
+    return s;
+  };
+
+  const run = async (write: Parameters<typeof runSalaryWrite>[0]) => {
+    if (await runSalaryWrite(write, shown)) {
+      if (shown()) reload();
+    }
+  };
+
+  const title = name ?? (userId === undefined ? salaryDetailTexts.own : salaryDetailTexts.other);
+  const now = new Date();
+  const atLimit = !isLaterMonth(currentMonth(now), ym);
+
+  let body: ReactNode;
+  if (loaded.state === 'loading') {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (loaded.state === 'failed') {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography sx={{ color: red, textAlign: 'center' }}>
+          {salaryMonthTexts.loadFailed}
+          {errorText(loaded.error)}
+        </Typography>
+      </Box>
+    );
+  } else {
+    const d = loaded.value;
+    const gates = salaryGates(d);
+    const ctx = { d, gates, ref, repository, run, submissionOf, now, reload };
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <IconButton aria-label={salaryDetailTexts.back} onClick={() => setYm((m) => shiftMonth(m, -1))}>
+            <DirectionalIcon icon={ChevronLeftIcon} />
+          </IconButton>
+          <Box sx={{ textAlign: 'center' }}>
+            <Typography sx={{ fontWeight: 700 }}>{monthTitle(ym)}</Typography>
+            {gates.locked && <Typography sx={{ fontSize: 12, color: red }}>{salaryMonthTexts.locked}</Typography>}
+          </Box>
+          {/* Forward stops at the current month: a later month is never labelled as a past one. */}
+          <IconButton
+            aria-label={salaryDetailTexts.forward}
+            disabled={atLimit}
+            onClick={() => setYm((m) => (isLaterMonth(currentMonth(new Date()), m) ? shiftMonth(m, 1) : m))}
+          >
+            <DirectionalIcon icon={ChevronRightIcon} />
+          </IconButton>
+        </Box>
+        <Box sx={{ height: 8 }} />
+        {d.kind === SalaryKind.missionBased ? <MissionBased {...ctx} /> : <MonthlyPay {...ctx} />}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppAppBar title={title} />
+      {body}
+    </Box>
+  );
+}
+
+interface SectionProps {
+  d: SalaryDetail;
+  gates: SalaryGates;
+  ref: MonthRef;
+  repository: SalaryRepository;
+  run: (write: Parameters<typeof runSalaryWrite>[0]) => Promise<void>;
+  submissionOf: (kind: string) => Submission;
+  now: Date;
+  reload: () => void;
+}
+
+function PayActionsRow({ d, gates, ref, repository, run, submissionOf }: SectionProps) {
+  if (!gates.managerActions) return null;
+  const penalty = async () => {
+    const v = await penaltyDialog();
+    if (!v) return;
+    await run((h) => repository.penalty(ref, d, v.reason, v.amount, submissionOf('penalty'), h));
+  };
+  const manual = async () => {
+    const entry = await manualAttendanceDialog({ year: d.year, month: d.month });
+    if (!entry) return;
+    await run((h) => repository.manualEntry(ref, d.userId, entry, submissionOf('manual'), h));
+  };
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 2 }}>
+      <Button
+        variant="contained"
+        startIcon={<RemoveCircleOutlineIcon />}
+        onClick={() => void penalty()}
+        sx={{ backgroundColor: red }}
+      >
+        {managerActionTexts.penalty}
+      </Button>
+      <Button
+        variant="contained"
+        startIcon={<EditCalendarIcon />}
+        onClick={() => void manual()}
+        sx={{ backgroundColor: '#3949AB' }}
+      >
+        {managerActionTexts.manual}
+      </Button>
+    </Box>
+  );
+}
+
+function AttendanceRow({ a, props }: { a: AttendanceModel; props: SectionProps }) {
+  const { gates, ref, repository, run, submissionOf } = props;
+  const leave = a.status === 'paid_leave' || a.status === 'paid_sick_leave';
+  const overtime = async () => {
+    const amount = await overtimeDialog(a.overtimeAmount);
+    if (amount === null) return;
+    await run((h) => repository.setOvertime(ref, a.id, amount, submissionOf(`overtime-${a.id}`), h));
+  };
+  return (
+    <Box data-testid="attendance-row" sx={{ ...box, backgroundColor: leave ? '#EFF6FF' : '#fff' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 13 }}>{formatArabicDateWithDay(a.date)}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{attendanceStatusLabel(a.status)}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <bdi>{a.checkIn ? formatTime(a.checkIn) : '—'}</bdi> → <bdi>{a.checkOut ? formatTime(a.checkOut) : '—'}</bdi>
+        </Typography>
+        {gates.overtimeLinks && (
+          <Button size="small" onClick={() => void overtime()} sx={{ color: '#1E88E5', p: 0, minWidth: 0 }}>
+            {(a.overtimeAmount ?? 0) > 0 ? (
+              <>
+                {salaryDetailTexts.overtime}
+                <MoneyText value={a.overtimeAmount ?? 0} />
+              </>
+            ) : (
+              salaryDetailTexts.setOvertime
+            )}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function decideOf(props: SectionProps, kind: 'withdrawal' | 'leave', id: number): Decide {
+  const { ref, repository, run, submissionOf } = props;
+  const send = (reject: { reason: string } | null) =>
+    run((h) => {
+      const s = submissionOf(`${kind}-${id}`);
+      return kind === 'withdrawal'
+        ? repository.decideWithdrawal(ref, id, reject, s, h)
+        : repository.decideLeaveRequest(ref, id, reject, s, h);
+    });
+  return {
+    approve: () => void send(null),
+    reject: () =>
+      void (async () => {
+        const reason = await rejectDialog();
+        if (reason !== null) await send({ reason });
+      })(),
+  };
+}
+
+function WithdrawalsList(props: SectionProps) {
+  const { d, gates } = props;
+  if (d.withdrawals.length === 0) return null;
+  const heading =
+    d.kind === SalaryKind.technician
+      ? salaryDetailTexts.paymentsVia(d.currentManager?.name ?? salaryDetailTexts.theManager)
+      : salaryDetailTexts.payments;
+  return (
+    <>
+      <Heading>{heading}</Heading>
+      {d.withdrawals.map((w) => (
+        <Box key={w.id} data-testid="withdrawal-row" sx={box}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{w.note}</Typography>
+            <Typography sx={{ color: red, fontSize: 13 }}>
+              <MoneyText value={-w.amount} />
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+            <StatusText status={w.status} />
+            {gates.decisions && WithdrawalModel.isPending(w) && (
+              <DecideButtons decide={decideOf(props, 'withdrawal', w.id)} />
+            )}
+          </Box>
+        </Box>
+      ))}
+    </>
+  );
+}
+
+function MonthlyPay(props: SectionProps) {
+  const { d, gates, now, reload } = props;
+  const attendances = d.attendances ?? [];
+  const leaves = d.leaveRequests ?? [];
+  const penalties = d.penalties ?? [];
+  return (
+    <>
+      {gates.managerBox && (
+        <Box sx={{ ...box, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <EngineeringIcon sx={{ color: '#00897B' }} />
+          <Box>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{salaryDetailTexts.manager}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{d.currentManager?.name ?? salaryDetailTexts.noManager}</Typography>
+          </Box>
+        </Box>
+      )}
+      {gates.checkInCard && (
+        <Box sx={{ mb: 1 }}>
+          <CheckInOutCard attendance={attendanceOfDay(d, now)} onChanged={reload} />
+        </Box>
+      )}
+      <SelfSalaryCard detail={d} showLeaveRequest={gates.leaveButton} onChanged={reload} maskAmount={false} />
+      <PayActionsRow {...props} />
+      {!gates.managerActions && <Box sx={{ height: 16 }} />}
+      <Heading>{salaryDetailTexts.attendance}</Heading>
+      {attendances.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{salaryDetailTexts.noAttendance}</Typography>
+      ) : (
+        attendances.map((a) => <AttendanceRow key={a.id} a={a} props={props} />)
+      )}
+      <WithdrawalsList {...props} />
+      {leaves.length > 0 && (
+        <>
+          <Heading>{salaryDetailTexts.leaves}</Heading>
+          {leaves.map((l) => (
+            <Box key={l.id} data-testid="leave-row" sx={box}>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                <Typography sx={{ fontSize: 13 }}>{leaveLine(l.type, l.startDate, l.endDate)}</Typography>
+                <StatusText status={l.status} />
+              </Box>
+              {gates.decisions && LeaveRequestModel.isPending(l) && (
+                <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                  <DecideButtons decide={decideOf(props, 'leave', l.id)} />
+                </Box>
+              )}
+            </Box>
+          ))}
+        </>
+      )}
+      {penalties.length > 0 && (
+        <>
+          <Heading>{salaryDetailTexts.penalties}</Heading>
+          {penalties.map((p) => (
+            <Box key={p.id} sx={{ ...box, display: 'flex', justifyContent: 'space-between' }}>
+              <Typography sx={{ fontSize: 13 }}>{p.reason}</Typography>
+              <Typography sx={{ color: red, fontSize: 13 }}>
+                <MoneyText value={-p.amount} />
+              </Typography>
+            </Box>
+          ))}
+        </>
+      )}
+    </>
+  );
+}
+
+function MissionBased(props: SectionProps) {
+  const { d, now, reload } = props;
+  const adjustments = d.adjustments ?? [];
+  return (
+    <>
+      <SelfSalaryCard detail={d} showLeaveRequest={false} onChanged={reload} maskAmount={false} />
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <StatCard label={salaryDetailTexts.opening} amount={d.openingBalance ?? 0} />
+        <StatCard label={salaryDetailTexts.withdrawals} amount={-(d.withdrawalsThisMonth ?? 0)} color={red} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <StatCard label={salaryDetailTexts.closing} amount={d.closingBalance ?? 0} highlight />
+        <Box sx={{ flex: 1, backgroundColor: '#fff', borderRadius: 2, p: 1.5, border }}>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{salaryDetailTexts.owed}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#3949AB' }}>
+            <MoneyText value={d.techniciansOwedThisMonth ?? 0} />
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ height: 16 }} />
+      <Heading>{salaryDetailTexts.workLog}</Heading>
+      <SalaryDailyWorkLog detail={d} now={now} />
+      {adjustments.length > 0 && (
+        <>
+          <Heading>{salaryDetailTexts.adjustments}</Heading>
+          {adjustments.map((a) => (
+            <Box
+              key={a.id}
+              data-testid="adjustment-row"
+              sx={{ ...box, display: 'flex', justifyContent: 'space-between' }}
+            >
+              <Box>
+                <Typography sx={{ fontSize: 13 }}>{a.reason}</Typography>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                  {arabicMonthNames[a.affectedMonth - 1]} {a.affectedYear}
+                </Typography>
+              </Box>
+              <Typography sx={{ fontSize: 13, fontWeight: 700, color: a.deltaAmount >= 0 ? '#43A047' : red }}>
+                <PlusMoney value={a.deltaAmount} />
+              </Typography>
+            </Box>
+          ))}
+        </>
+      )}
+    </>
+  );
+}

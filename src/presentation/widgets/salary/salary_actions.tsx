@@ -1,0 +1,155 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { showDialog } from '../../../core/navigation/navigator';
+import type { Submission } from '../../../core/network/submission';
+import { startOfDay } from '../../../core/utils/dates';
+import type { SalaryDetail } from '../../../data/models/salary';
+import { SalaryRepository, type MonthRef } from '../../../data/repositories/salary_repository';
+import { dayMonthYear } from '../../blocs/salary/salary_month';
+import { greenSnack } from '../dialogs/checked_write';
+import { showDatePickDialog } from '../dialogs/date_pick_dialog';
+import { amountAbove0, askForm, salaryFormTexts } from './salary_form_dialog';
+import { runSalaryWrite } from './salary_write';
+
+export const salaryActionTexts = {
+  pay: 'دفع',
+  payRequest: 'طلب دفع',
+  note: 'ملاحظة',
+  send: 'إرسال',
+  paid: 'تم تسجيل الدفع',
+  payRequested: 'تم إرسال طلب الدفع للموافقة',
+  leave: 'طلب إجازة',
+  vacation: 'إجازة',
+  sick: 'مرضية',
+  start: 'البداية',
+  end: 'النهاية',
+  leaveRequested: 'تم إرسال طلب الإجازة للموافقة',
+  pickDate: 'اختر التاريخ',
+} as const;
+
+/** The month as the screen that shows it reads it: one's own without a user id. */
+export const monthRefOf = (d: SalaryDetail): MonthRef =>
+  d.isSelf ? { year: d.year, month: d.month } : { userId: d.userId, year: d.year, month: d.month };
+
+export interface SalaryActionContext {
+  detail: SalaryDetail;
+  /** Run after a successful request, also once the caller is gone. */
+  onChanged: () => void;
+  /** Whether the caller is still on the screen. */
+  shown: () => boolean;
+  /** The caller's submission of this form: a retry of the same values carries the same key. */
+  submission: Submission;
+  repository?: SalaryRepository;
+}
+
+/**
+ * A payment (administrators and the owner: "دفع") or a payment request
+ * (anybody else: "طلب دفع") for the month's person. The amount must read
+ * above 0 and the note must not be blank, or the dialog stays open.
+ */
+export async function payDialog(ctx: SalaryActionContext): Promise<void> {
+  const { detail } = ctx;
+  const title = detail.isAdminOwner ? salaryActionTexts.pay : salaryActionTexts.payRequest;
+  const form = await askForm(
+    title,
+    [
+      { key: 'amount', label: salaryFormTexts.amount, amount: amountAbove0 },
+      { key: 'note', label: salaryActionTexts.note },
+    ],
+    salaryActionTexts.send,
+  );
+  if (!form || !ctx.shown()) return;
+  const repo = ctx.repository ?? new SalaryRepository();
+  const done = await runSalaryWrite(
+    (h) => repo.pay(monthRefOf(detail), detail, form.texts.note, form.amounts.amount, ctx.submission, h),
+    ctx.shown,
+  );
+  if (!done) return;
+  ctx.onChanged();
+  if (ctx.shown()) greenSnack(detail.isAdminOwner ? salaryActionTexts.paid : salaryActionTexts.payRequested);
+}
+
+interface LeaveChoice {
+  type: string;
+  start: Date;
+  end: Date;
+}
+
+function LeaveDialogView({ close }: { close: (v?: LeaveChoice) => void }) {
+  const [type, setType] = useState('vacation');
+  const [start, setStart] = useState<Date | null>(null);
+  const [end, setEnd] = useState<Date | null>(null);
+  const pickStart = async () => {
+    const d = await showDatePickDialog({
+      initial: new Date(),
+      first: { daysFromToday: 0 },
+      last: { daysFromToday: 365 },
+      title: salaryActionTexts.pickDate,
+    });
+    if (d) setStart(d);
+  };
+  const pickEnd = async () => {
+    const from = start ?? startOfDay(new Date());
+    const d = await showDatePickDialog({
+      initial: from,
+      first: from,
+      last: { daysFromToday: 365 },
+      title: salaryActionTexts.pickDate,
+    });
+    if (d) setEnd(d);
+  };
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby="leave-title" fullWidth>
+      <DialogTitle id="leave-title">{salaryActionTexts.leave}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <ToggleButtonGroup exclusive fullWidth value={type} onChange={(_e, v: string | null) => v && setType(v)}>
+          <ToggleButton value="vacation">{salaryActionTexts.vacation}</ToggleButton>
+          <ToggleButton value="sick">{salaryActionTexts.sick}</ToggleButton>
+        </ToggleButtonGroup>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button variant="outlined" fullWidth onClick={() => void pickStart()}>
+            {start ? dayMonthYear(start) : salaryActionTexts.start}
+          </Button>
+          <Button variant="outlined" fullWidth onClick={() => void pickEnd()}>
+            {end ? dayMonthYear(end) : salaryActionTexts.end}
+          </Button>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{salaryFormTexts.cancel}</Button>
+        <Button disabled={!start || !end} onClick={() => start && end && close({ type, start, end })}>
+          {salaryActionTexts.send}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A leave request for the month's person; "إرسال" waits for both days (their order is the server's to judge). */
+export async function requestLeaveDialog(ctx: SalaryActionContext): Promise<void> {
+  const choice = await showDialog<LeaveChoice>((close) => <LeaveDialogView close={close} />);
+  if (!choice || !ctx.shown()) return;
+  const repo = ctx.repository ?? new SalaryRepository();
+  const { detail } = ctx;
+  const done = await runSalaryWrite(
+    (h) =>
+      repo.requestLeave(
+        monthRefOf(detail),
+        detail,
+        { startDate: choice.start, endDate: choice.end, type: choice.type },
+        ctx.submission,
+        h,
+      ),
+    ctx.shown,
+  );
+  if (!done) return;
+  ctx.onChanged();
+  if (ctx.shown()) greenSnack(salaryActionTexts.leaveRequested, 4000);
+}
