@@ -1,0 +1,348 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import HistoryIcon from '@mui/icons-material/History';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { errorTypeName } from '../../../core/errors/exceptions';
+import { useRoute } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { Submission } from '../../../core/network/submission';
+import { writeTexts } from '../../../core/network/write_outcome';
+import { AppColors } from '../../../core/theme/app_colors';
+import { formatYmd, localDate } from '../../../core/utils/dates';
+import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
+import { DebtEntityType } from '../../../data/models/debt_entry';
+import { SupplierModel } from '../../../data/models/supplier';
+import { SupplierRepository } from '../../../data/repositories/supplier_repository';
+import { useCurrentUser } from '../../blocs/auth/current_user';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { callWithPicker } from '../../widgets/contact/call_with_picker';
+import { ContactExtrasSection } from '../../widgets/contact/contact_extras_section';
+import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { paymentDayText } from '../../widgets/payment_day_text';
+import { mayManagePurchases } from '../../widgets/purchases/purchase_look';
+import { supplierLetter } from './supplier_days';
+import { SupplierBillsTab, SupplierPaymentsTab } from './supplier_detail_tabs';
+import { paySupplier } from './supplier_payment';
+
+export const supplierDetailTexts = {
+  history: 'سجل الديون',
+  deleteTitle: 'حذف المورد',
+  deleteMessage: (name: string) => `هل أنت متأكد من حذف "${name}"؟`,
+  dayHelp: 'اختر تاريخ الدفع للمورد',
+  dayUpdated: 'تم تحديث تاريخ الدفع',
+  billsTab: (n: number) => `الفواتير (${n})`,
+  paymentsTab: 'المدفوعات',
+} as const;
+
+export type SupplierAction = 'call' | 'payment' | 'paymentDay';
+
+/** The header's actions; paying and moving the payment day are for the owner and the admin. */
+export const supplierActions = (manage: boolean): SupplierAction[] =>
+  manage ? ['call', 'payment', 'paymentDay'] : ['call'];
+
+const actionLooks: Record<SupplierAction, { caption: string; icon: ReactNode; color: string }> = {
+  call: { caption: 'اتصال', icon: <PhoneIcon />, color: '#43A047' },
+  payment: { caption: 'دفعة', icon: <PaymentsIcon />, color: '#00897B' },
+  paymentDay: { caption: 'تاريخ الدفع', icon: <CalendarMonthIcon />, color: '#FB8C00' },
+};
+
+function ActionBtn({ action, onTap }: { action: SupplierAction; onTap?: () => void }) {
+  const look = actionLooks[action];
+  return (
+    <ButtonBase
+      data-action={action}
+      aria-label={look.caption}
+      disabled={!onTap}
+      onClick={onTap}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, opacity: onTap ? 1 : 0.4, borderRadius: '10px', p: 0.5 }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: look.color,
+          bgcolor: `${look.color}1F`,
+        }}
+      >
+        {look.icon}
+      </Box>
+      <Typography sx={{ fontSize: 11 }}>{look.caption}</Typography>
+    </ButtonBase>
+  );
+}
+
+function Header({ supplier: s, now }: { supplier: SupplierModel; now: Date }) {
+  const overdue = SupplierModel.isPaymentOverdue(s, now);
+  const owed = s.debt > 0;
+  return (
+    <Box
+      data-testid="supplier-header"
+      sx={{
+        m: 1.5,
+        p: 2,
+        borderRadius: '16px',
+        color: '#FFFFFF',
+        background: 'linear-gradient(135deg, #2E7D32 0%, #43A047 100%)',
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'center',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: '50%',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 22,
+          fontWeight: 800,
+          bgcolor: 'rgba(255,255,255,0.22)',
+        }}
+      >
+        {supplierLetter(s.name)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.4 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{s.name}</Typography>
+        {s.mobile && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13 }}>
+            <PhoneIcon sx={{ fontSize: 16 }} />
+            <bdi dir="ltr">{s.mobile}</bdi>
+          </Box>
+        )}
+        {s.commune && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13 }}>
+            <LocationOnIcon sx={{ fontSize: 16 }} />
+            {s.commune}
+          </Box>
+        )}
+        {owed && s.paymentDay && (
+          <Box
+            data-testid="header-payment-day"
+            data-overdue={overdue ? 'true' : 'false'}
+            sx={{
+              display: 'inline-flex',
+              alignSelf: 'flex-start',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.25,
+              borderRadius: '8px',
+              fontSize: 12,
+              color: overdue ? '#FFCDD2' : 'rgba(255,255,255,0.9)',
+              bgcolor: overdue ? 'rgba(229,57,53,0.3)' : 'rgba(255,255,255,0.15)',
+            }}
+          >
+            {overdue ? <EventBusyIcon sx={{ fontSize: 16 }} /> : <CalendarMonthIcon sx={{ fontSize: 16 }} />}
+            {paymentDayText(s.paymentDay, overdue, formatArabicDate, now)}
+          </Box>
+        )}
+      </Box>
+      {owed && (
+        <Typography data-testid="header-debt" sx={{ fontWeight: 800, fontSize: 20, color: overdue ? '#FFCDD2' : '#FFFFFF' }}>
+          {formatMoney(s.debt)}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * One supplier: its debt and payment day, a call, a payment against one of
+ * its bills, a new payment day, its contact extras, and its bills and
+ * payments tabs; the app bar opens the debt history, the form and the
+ * deletion. Every change reloads the supplier and with it both tabs; the
+ * screen closes with true after a deletion.
+ */
+export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
+  const route = useRoute<true>();
+  const user = useCurrentUser();
+  const manage = mayManagePurchases(user?.role);
+  const [supplier, setSupplier] = useState<SupplierModel | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [tab, setTab] = useState(0);
+  const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const seq = useRef(0);
+  const busy = useRef(false);
+
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    setLoading(true);
+    setError(null);
+    const r = await new SupplierRepository().getSupplier(supplierId);
+    if (!route.isMounted() || mine !== seq.current) return;
+    if (r.ok) setSupplier(r.value);
+    else setError(r.failure.message);
+    setTab(0);
+    setSeen(new Set([0]));
+    setLoading(false);
+  }, [route, supplierId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (loading) return <LoadingView />;
+  if (error !== null || supplier === null) {
+    return (
+      <Box data-screen="supplier-detail" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+        <AppAppBar title="" />
+        <ErrorView message={error ?? ''} onRetry={() => void load()} />
+      </Box>
+    );
+  }
+
+  const s = supplier;
+  const shown = () => route.isMounted();
+  const once = (run: () => Promise<void>) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    void run().finally(() => {
+      busy.current = false;
+    });
+  };
+  const failed = (outcome: { status: string; error: unknown }) =>
+    showSnackBar(outcome.status === 'unknown' ? writeTexts.stillUnknown : `خطأ: ${errorTypeName(outcome.error)}`, {
+      color: SnackColors.error,
+    });
+
+  const effects: Record<SupplierAction, (() => void) | undefined> = {
+    call: s.mobile ? () => void callWithPicker(route, s.phones, s.mobile!) : undefined,
+    payment: once(async () => {
+      if (await paySupplier(s.id, shown)) void load();
+    }),
+    paymentDay: once(async () => {
+      const day = await pickSupplierDay(s.paymentDay);
+      if (!day || !shown()) return;
+      const outcome = await new SupplierRepository().setPaymentDay(new Submission(), s.id, formatYmd(day));
+      if (!shown()) return;
+      if (outcome.status === 'done') {
+        showSnackBar(supplierDetailTexts.dayUpdated, { color: SnackColors.success, durationMs: 4000 });
+        void load();
+      } else failed(outcome);
+    }),
+  };
+
+  const history = once(async () => {
+    await openScreen('debtAdjustments', {
+      entityId: s.id,
+      entityName: s.name,
+      entityType: DebtEntityType.supplier,
+      currentDebt: s.debt,
+    });
+    // An adjustment there changes the debt shown here.
+    if (shown()) void load();
+  });
+  const edit = once(async () => {
+    const saved = await openScreen('supplierForm', { supplier: s });
+    if (saved === true && shown()) void load();
+  });
+  const remove = once(async () => {
+    const ok = await DeleteConfirmDialog.show({
+      title: supplierDetailTexts.deleteTitle,
+      message: supplierDetailTexts.deleteMessage(s.name),
+    });
+    if (!ok || !shown()) return;
+    const outcome = await new SupplierRepository().deleteSupplier(new Submission(), s.id);
+    if (!shown()) return;
+    if (outcome.status === 'done') route.pop(true);
+    else failed(outcome);
+  });
+
+  const actions = [
+    <Tooltip key="history" title={supplierDetailTexts.history}>
+      <IconButton color="inherit" aria-label={supplierDetailTexts.history} onClick={history}>
+        <HistoryIcon />
+      </IconButton>
+    </Tooltip>,
+    <IconButton key="edit" color="inherit" aria-label="تعديل" onClick={edit}>
+      <EditIcon />
+    </IconButton>,
+  ];
+  if (manage) {
+    actions.push(
+      <IconButton key="delete" aria-label="حذف" onClick={remove} sx={{ color: '#FFCDD2' }}>
+        <DeleteIcon />
+      </IconButton>,
+    );
+  }
+
+  const now = new Date();
+  return (
+    <Box
+      data-screen="supplier-detail"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: AppColors.background }}
+    >
+      <AppAppBar title={s.name} actions={actions} />
+      <Header supplier={s} now={now} />
+      <Box role="toolbar" sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1.5 }}>
+        {supplierActions(manage).map((a) => (
+          <ActionBtn key={a} action={a} onTap={effects[a]} />
+        ))}
+      </Box>
+      <ContactExtrasSection
+        type={s.type}
+        socialLinks={s.socialLinks}
+        latitude={s.latitude}
+        longitude={s.longitude}
+      />
+      <Tabs
+        value={tab}
+        onChange={(_, v: number) => {
+          setTab(v);
+          setSeen((prev) => new Set(prev).add(v));
+        }}
+        variant="scrollable"
+        sx={{ bgcolor: '#FFFFFF', borderBottom: '1px solid #E0E0E0', flexShrink: 0 }}
+      >
+        <Tab label={supplierDetailTexts.billsTab(s.purchaseBillsCount)} />
+        <Tab label={supplierDetailTexts.paymentsTab} />
+      </Tabs>
+      {/* Each tab loads when first shown and keeps its list while the other is shown. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: tab === 0 ? 'flex' : 'none', flexDirection: 'column' }}>
+        <SupplierBillsTab supplierId={s.id} debt={s.debt} />
+      </Box>
+      {seen.has(1) && (
+        <Box sx={{ flex: 1, minHeight: 0, display: tab === 1 ? 'flex' : 'none', flexDirection: 'column' }}>
+          <SupplierPaymentsTab supplierId={s.id} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The new payment day; the calendar holds today and the stored day even outside 2020–2100. */
+export function pickSupplierDay(current: Date | null, now: Date = new Date()): Promise<Date | null> {
+  return showDatePickDialog({
+    initial: current ?? new Date(now.getTime() + 2_592_000_000),
+    first: localDate(2020, 1, 1),
+    last: localDate(2100, 1, 1),
+    title: supplierDetailTexts.dayHelp,
+  });
+}
+
+export default SupplierDetailScreen;

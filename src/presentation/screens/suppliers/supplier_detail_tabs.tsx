@@ -1,0 +1,292 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import { readableMessage } from '../../../core/errors/error_texts';
+import { useRoute } from '../../../core/navigation/navigator';
+import { formatMoney } from '../../../core/utils/formatters';
+import type { PurchasePaymentModel } from '../../../data/models/payment';
+import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
+import { PaymentRepository } from '../../../data/repositories/payment_repository';
+import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
+import { openScreen } from '../../navigation/open_screen';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { purchaseBillsEmpty, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
+import { PaginatedListView } from '../../widgets/paginated_list_view';
+
+/** Rows a tab asks for: the server's first 100. */
+export const tabPerPage = 100;
+
+export const supplierTabTexts = {
+  billsTotal: 'إجمالي الفواتير',
+  owed: 'المتبقي للمورد',
+  paymentsTotal: 'إجمالي المدفوعات',
+  noPayments: 'لا توجد مدفوعات لهذا المورد',
+  /** Said under a total that covers only the rows shown, when the server has more. */
+  shownOnly: (n: number) => `(مجموع أول ${n} فقط)`,
+} as const;
+
+interface TabPage<T> {
+  rows: readonly T[];
+  more: boolean;
+}
+
+type TabState<T> = { status: 'loading' } | { status: 'error'; message: string } | { status: 'loaded'; page: TabPage<T> };
+
+/** A tab's first page: loaded once when first built, again on a pull or a retry; the newest load wins. */
+function useTabPage<T>(ask: () => Promise<TabPage<T>>) {
+  const route = useRoute();
+  const [state, setState] = useState<TabState<T>>({ status: 'loading' });
+  const seq = useRef(0);
+  const askRef = useRef(ask);
+  askRef.current = ask;
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    setState((s) => (s.status === 'loaded' ? s : { status: 'loading' }));
+    try {
+      const page = await askRef.current();
+      if (route.isMounted() && mine === seq.current) setState({ status: 'loaded', page });
+    } catch (e) {
+      if (route.isMounted() && mine === seq.current) setState({ status: 'error', message: readableMessage(e) });
+    }
+  }, [route]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  return { state, load };
+}
+
+function Banner({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      data-testid="tab-banner"
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'flex-start',
+        gap: 1,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '12px',
+        bgcolor: 'rgba(46,125,50,0.08)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Amount({ label, value, color, note }: { label: string; value: number; color: string; note?: string }) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, color }}>{formatMoney(value)}</Typography>
+      {note && <Typography sx={{ fontSize: 11, color: '#6B7785' }}>{note}</Typography>}
+    </Box>
+  );
+}
+
+/** One entry of a tab's list: the banner or a row, with its key. */
+interface TabEntry {
+  key: string;
+  node: ReactNode;
+}
+
+const entryKey = (e: TabEntry) => e.key;
+const entryNode = (e: TabEntry) => e.node;
+const tabPadding = { top: 12, bottom: 24, start: 12, end: 12 };
+const noMore = () => undefined;
+
+function TabBody<T>({
+  state,
+  load,
+  empty,
+  entries,
+}: {
+  state: TabState<T>;
+  load: () => Promise<void>;
+  empty: string;
+  entries: (page: TabPage<T>) => TabEntry[];
+}) {
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status === 'error') return <ErrorView message={state.message} onRetry={() => void load()} />;
+  const items: TabEntry[] =
+    state.page.rows.length === 0
+      ? [{ key: 'empty', node: <EmptyState title={empty} /> }]
+      : entries(state.page);
+  return (
+    <PaginatedListView
+      items={items}
+      itemKey={entryKey}
+      itemBuilder={entryNode}
+      onLoadMore={noMore}
+      onRefresh={load}
+      hasMore={false}
+      isLoadingMore={false}
+      padding={tabPadding}
+    />
+  );
+}
+
+function BillRow({ bill: b, onTap }: { bill: PurchaseBillModel; onTap: () => void }) {
+  const open = b.remainingAmount > 0;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="supplier-bill-row"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: 1,
+        p: 1.5,
+        mb: 1,
+        textAlign: 'start',
+        borderRadius: '12px',
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${open ? '#E0E0E0' : 'rgba(67,160,71,0.5)'}`,
+      }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        <Typography dir="ltr" sx={{ fontWeight: 700, color: purchaseColors.green, textAlign: 'start' }}>
+          {b.billNumber}
+        </Typography>
+        {b.purchaseDate && (
+          <Typography sx={{ fontSize: 11, color: '#6B7785' }}>{purchaseDayLine(b.purchaseDate)}</Typography>
+        )}
+      </Box>
+      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: purchaseColors.green }}>{formatMoney(b.total)}</Typography>
+        <Typography sx={{ fontSize: 12, color: open ? purchaseColors.owing : purchaseColors.paid }}>
+          {open ? `متبقي: ${formatMoney(b.remainingAmount)}` : 'مدفوعة'}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const sum = <T,>(rows: readonly T[], of: (r: T) => number) => rows.reduce((n, r) => n + of(r), 0);
+
+/**
+ * The supplier's bills, the server's first 100. The total covers the rows
+ * shown (said so when the server has more); what is owed is the supplier's
+ * own debt, not a sum of the rows.
+ */
+export function SupplierBillsTab({ supplierId, debt }: { supplierId: number; debt: number }) {
+  const { state, load } = useTabPage(async () => {
+    const r = await new PurchaseBillRepository().getPurchaseBills(
+      { search: null, supplierId, perPage: tabPerPage },
+      1,
+    );
+    if (!r.ok) throw new Error(r.failure.message);
+    return { rows: r.value.rows, more: r.value.hasMore };
+  });
+  return (
+    <TabBody
+      state={state}
+      load={load}
+      empty={purchaseBillsEmpty}
+      entries={(page) => [
+        {
+          key: 'banner',
+          node: (
+            <Banner>
+            <Amount
+              label={supplierTabTexts.billsTotal}
+              value={sum(page.rows, (b) => b.total)}
+              color={purchaseColors.green}
+              note={page.more ? supplierTabTexts.shownOnly(page.rows.length) : undefined}
+            />
+            {debt > 0 && <Amount label={supplierTabTexts.owed} value={debt} color={purchaseColors.owing} />}
+            </Banner>
+          ),
+        },
+        ...page.rows.map((b) => ({
+          key: `bill-${b.id}`,
+          node: <BillRow bill={b} onTap={() => void openScreen('purchaseBillDetail', { purchaseBillId: b.id })} />,
+        })),
+      ]}
+    />
+  );
+}
+
+function PaymentCard({ payment: p }: { payment: PurchasePaymentModel }) {
+  return (
+    <Box
+      data-testid="supplier-payment-row"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '12px',
+        bgcolor: '#FFFFFF',
+        border: '1px solid #E0E0E0',
+        borderLeft: `4px solid ${purchaseColors.paid}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: purchaseColors.paid,
+          bgcolor: 'rgba(67,160,71,0.12)',
+        }}
+      >
+        <PaymentsIcon fontSize="small" />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {p.paymentDate && <Typography sx={{ fontSize: 12 }}>{purchaseDayLine(p.paymentDate)}</Typography>}
+        {p.billNumber && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: '#6B7785' }}>
+            <ReceiptIcon sx={{ fontSize: 14 }} />
+            <bdi dir="ltr">{p.billNumber}</bdi>
+          </Box>
+        )}
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: purchaseColors.paid }}>{formatMoney(p.amount)}</Typography>
+    </Box>
+  );
+}
+
+/** The payments made to the supplier, the server's first 100, with their total and count. */
+export function SupplierPaymentsTab({ supplierId }: { supplierId: number }) {
+  const { state, load } = useTabPage(async () => {
+    const r = await new PaymentRepository().getPurchasePayments({ supplierId, perPage: tabPerPage });
+    const p = r.pagination;
+    return { rows: r.data, more: p !== undefined && p.currentPage < p.lastPage };
+  });
+  return (
+    <TabBody
+      state={state}
+      load={load}
+      empty={supplierTabTexts.noPayments}
+      entries={(page) => [
+        {
+          key: 'banner',
+          node: (
+            <Banner>
+            <Amount
+              label={supplierTabTexts.paymentsTotal}
+              value={sum(page.rows, (p) => p.amount)}
+              color={purchaseColors.paid}
+              note={page.more ? supplierTabTexts.shownOnly(page.rows.length) : undefined}
+            />
+            <Typography sx={{ fontWeight: 700 }}>{`${page.rows.length} دفعة`}</Typography>
+            </Banner>
+          ),
+        },
+        ...page.rows.map((p) => ({ key: `payment-${p.id}`, node: <PaymentCard payment={p} /> })),
+      ]}
+    />
+  );
+}

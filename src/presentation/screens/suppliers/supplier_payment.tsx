@@ -1,0 +1,101 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import { ok, type Result } from '../../../core/errors/result';
+import { showDialog } from '../../../core/navigation/navigator';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { formatMoney } from '../../../core/utils/formatters';
+import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
+import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
+import { payPurchaseBill } from '../../widgets/purchases/purchase_payment_dialog';
+
+export const supplierPaymentTexts = {
+  noneOpen: 'لا توجد فواتير بمبالغ متبقية',
+  pickTitle: 'اختر الفاتورة',
+} as const;
+
+/** The supplier's bills asked per page while looking for one with something left to pay. */
+export const billsPerPage = 100;
+/** Pages looked through at most; beyond them the supplier has no open bill as far as this flow can tell. */
+const maxPages = 50;
+
+/**
+ * The supplier's bills that still have an amount to pay, in the server's
+ * order: the first page holding any, asked page after page until one does
+ * (an open bill past the first 100 is found too), or the load's failure.
+ */
+export async function openBillsOf(
+  supplierId: number,
+  repository: PurchaseBillRepository = new PurchaseBillRepository(),
+): Promise<Result<PurchaseBillModel[]>> {
+  for (let page = 1; page <= maxPages; page++) {
+    const r = await repository.getPurchaseBills({ search: null, supplierId, perPage: billsPerPage }, page);
+    if (!r.ok) return r;
+    const open = r.value.rows.filter((b) => b.remainingAmount > 0);
+    if (open.length > 0 || !r.value.hasMore) return ok(open);
+  }
+  return ok([]);
+}
+
+function BillPickerSheet({ bills, close }: { bills: readonly PurchaseBillModel[]; close: (b: PurchaseBillModel | null) => void }) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(null)}
+      slotProps={{
+        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '90dvh' } },
+      }}
+    >
+      <Box
+        data-testid="bill-picker"
+        sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2, overflowY: 'auto' }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mt: 1.25, mb: 1 }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 16, px: 2, pb: 1 }}>{supplierPaymentTexts.pickTitle}</Typography>
+        <List disablePadding>
+          {bills.map((b) => (
+            <ListItemButton key={b.id} onClick={() => close(b)} data-testid="bill-pick-row">
+              <ListItemText
+                primary={<bdi dir="ltr">{b.billNumber}</bdi>}
+                secondary={`متبقي: ${formatMoney(b.remainingAmount)}`}
+              />
+              <ChevronLeftIcon sx={{ color: '#9E9E9E' }} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </Drawer>
+  );
+}
+
+const pickBill = async (bills: readonly PurchaseBillModel[]) =>
+  (await showDialog<PurchaseBillModel | null>((close) => <BillPickerSheet bills={bills} close={(b) => close(b)} />)) ??
+  null;
+
+/**
+ * A payment to the supplier against one of its open bills: the bill is
+ * picked, the amount (and the next payment date when it leaves something
+ * unpaid) asked, and the payment sent with its own key. Resolves true once
+ * the server recorded it.
+ */
+export async function paySupplier(supplierId: number, shown: () => boolean): Promise<boolean> {
+  const r = await openBillsOf(supplierId);
+  if (!shown()) return false;
+  if (!r.ok) {
+    showSnackBar(`خطأ: ${r.failure.message}`, { color: SnackColors.error });
+    return false;
+  }
+  const bills = r.value;
+  if (bills.length === 0) {
+    showSnackBar(supplierPaymentTexts.noneOpen, { color: SnackColors.notFound, durationMs: 4000 });
+    return false;
+  }
+  const bill = await pickBill(bills);
+  if (!bill || !shown()) return false;
+  return (await payPurchaseBill(bill, shown, true)) !== null;
+}
