@@ -102,7 +102,10 @@ export const appScreens = {
     { mission?: MissionModel; customer?: CustomerModel; bill?: BillModel; lockBill?: boolean },
     true
   >('مهمة جديدة', () => import('../screens/missions/mission_form_screen').then((m) => m.MissionFormScreen)),
-  supplierDetail: defineScreen<{ supplierId: number }>('تفاصيل المورد'),
+  /** One supplier with its bills and payments; closes with true once it was deleted. */
+  supplierDetail: defineScreen<{ supplierId: number }, true>('تفاصيل المورد', () =>
+    import('../screens/suppliers/supplier_detail_screen').then((m) => m.SupplierDetailScreen),
+  ),
   /** Closes with true after the product was deleted: the opener reloads. */
   productDetail: defineScreen<{ productId: number }, true>('تفاصيل المنتج', () =>
     import('../screens/products/product_detail_screen').then((m) => m.ProductDetailScreen),
@@ -264,7 +267,9 @@ export const appScreens = {
   ),
   /** The serial numbers of a purchase bill's serial-tracked lines, one slot per unit. */
   purchaseBillSerialNumbers: defineScreen<{ purchaseBillId: number; billNumber: string }>('أرقام تسلسلية'),
-  supplierList: defineScreen('الموردون'),
+  supplierList: defineScreen('الموردون', () =>
+    import('../screens/suppliers/supplier_list_screen').then((m) => m.SupplierListScreen),
+  ),
   usersOnline: defineScreen('المستخدمون - الاتصال', () =>
     import('../screens/users/users_online_screen').then((m) => m.UsersOnlineScreen),
   ),
