@@ -89,17 +89,23 @@ export function usePending<T>(ask: (signal: AbortSignal) => Promise<T>, start = 
   const askRef = useRef(ask);
   askRef.current = ask;
 
-  const reload = useCallback(() => {
+  /**
+   * `quiet`: the page stays as it is until the answer comes, and a failure
+   * keeps what was shown (a reload after the check-in card changed today's
+   * record, so the card is not made anew and keeps its newer copy).
+   */
+  const reload = useCallback((quiet = false) => {
     latest.current?.abort();
     const c = new AbortController();
     latest.current = c;
-    setState((s) => ({ gen: s.gen + 1, value: { status: 'loading' } }));
+    if (!quiet) setState((s) => ({ gen: s.gen + 1, value: { status: 'loading' } }));
     askRef.current(c.signal).then(
       (value) => {
         if (!c.signal.aborted) setState((s) => ({ ...s, value: { status: 'done', value } }));
       },
       (error: unknown) => {
-        if (!c.signal.aborted) setState((s) => ({ ...s, value: { status: 'failed', error } }));
+        if (c.signal.aborted) return;
+        setState((s) => (quiet && s.value?.status === 'done' ? s : { ...s, value: { status: 'failed', error } }));
       },
     );
   }, []);

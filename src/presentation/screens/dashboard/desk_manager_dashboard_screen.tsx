@@ -140,20 +140,20 @@ export function DeskManagerDashboardScreen() {
   const salary = useOwnSalary();
   const count = usePending((signal) => repository.productsToOrderCount(signal));
   const tasks = usePending((signal) => repository.openTasks(signal));
-  const reload = () => {
-    salary.reload();
-    count.reload();
-    tasks.reload();
+  const reload = (quiet = false) => {
+    salary.reload(quiet);
+    count.reload(quiet);
+    tasks.reload(quiet);
   };
 
   return (
     <HomePage testId="desk-manager-home">
-      <PullToRefresh onRefresh={reload}>
+      <PullToRefresh onRefresh={() => reload()}>
         <SalaryGate pending={salary.pending}>
           {(detail) => (
             <Fragment key={salary.generation}>
               <OwnSalaryCard />
-              <CheckInOutCard attendance={attendanceOfDay(detail, new Date())} onChanged={reload} />
+              <CheckInOutCard attendance={attendanceOfDay(detail, new Date())} onChanged={() => reload(true)} />
               <ProductsCountCard pending={count.pending} />
               <TasksSection pending={tasks.pending} />
             </Fragment>

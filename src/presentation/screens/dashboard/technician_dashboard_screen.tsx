@@ -9,13 +9,13 @@ export function TechnicianDashboardScreen() {
   const salary = useOwnSalary();
   return (
     <HomePage testId="technician-home">
-      <PullToRefresh onRefresh={salary.reload}>
+      <PullToRefresh onRefresh={() => salary.reload()}>
         <SalaryGate pending={salary.pending}>
           {(detail) => (
             // Made anew with each salary answer, so the check-in card takes the new record.
             <Fragment key={salary.generation}>
               <OwnSalaryCard />
-              <CheckInOutCard attendance={attendanceOfDay(detail, new Date())} onChanged={salary.reload} />
+              <CheckInOutCard attendance={attendanceOfDay(detail, new Date())} onChanged={() => salary.reload(true)} />
               <TodayTimelineCard />
             </Fragment>
           )}
