@@ -1,0 +1,166 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { showDialog } from '../../../core/navigation/navigator';
+import { formatYmd, startOfDay } from '../../../core/utils/dates';
+import { formatArabicDateTime } from '../../../core/utils/formatters';
+import {
+  isDateField,
+  type VehicleFieldHistoryEntry,
+  type VehicleFieldKey,
+  type VehicleModel,
+} from '../../../data/models/vehicle';
+import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { DialogListArea, useShown, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
+
+export const historyTexts = {
+  newValue: 'قيمة جديدة',
+  heading: 'السجل الكامل',
+  empty: 'لا يوجد سجل تغييرات بعد.',
+  save: 'حفظ القيمة',
+} as const;
+
+/** Saves the new value; true once done (a failure has already been said). */
+export type FieldSave = (key: VehicleFieldKey, value: string, shown: () => boolean) => Promise<boolean>;
+
+export function historyLine(e: VehicleFieldHistoryEntry): { change: string; by: string } {
+  return {
+    change: `${e.oldValue ?? '—'} ← ${e.newValue ?? '—'}`,
+    by: `${e.changedBy ?? '—'} — ${formatArabicDateTime(e.changedAt)}`,
+  };
+}
+
+function FieldHistoryView({
+  vehicle,
+  fieldKey,
+  title,
+  onSave,
+  repository,
+  close,
+}: {
+  vehicle: VehicleModel;
+  fieldKey: VehicleFieldKey;
+  title: string;
+  onSave: FieldSave;
+  repository: VehicleRepository;
+  close: () => void;
+}) {
+  const shown = useShown();
+  const dateField = isDateField(fieldKey);
+  const [value, setValue] = useState('');
+  const [history, setHistory] = useState<VehicleFieldHistoryEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const asked = useRef<AbortController | null>(null);
+
+  const load = async () => {
+    asked.current?.abort();
+    const c = new AbortController();
+    asked.current = c;
+    setLoading(true);
+    setError(null);
+    const r = await repository.fieldHistory(vehicle.id, fieldKey, c.signal);
+    if (!shown() || c.signal.aborted) return;
+    if (r.ok) setHistory(r.value.history);
+    else setError(r.failure.message);
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    void load();
+    return () => asked.current?.abort();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickDate = async () => {
+    // Opens on today, not on the stored value.
+    const d = await showDatePickDialog({ initial: startOfDay(new Date()), ...vehicleDateRange, title });
+    if (d && shown()) setValue(formatYmd(d));
+  };
+
+  const save = async () => {
+    if (saving || value === '') return;
+    setSaving(true);
+    const done = await onSave(fieldKey, value, shown);
+    if (!shown()) return;
+    if (done) close();
+    else setSaving(false);
+  };
+
+  return (
+    <VehicleDialogFrame title={title} close={close} label="field-history">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          label={historyTexts.newValue}
+          value={value}
+          onChange={dateField ? undefined : (e) => setValue(e.target.value)}
+          onClick={dateField ? () => void pickDate() : undefined}
+          slotProps={{ htmlInput: dateField ? { readOnly: true, dir: 'ltr' } : { inputMode: 'numeric', dir: 'ltr' } }}
+        />
+        {saving ? (
+          <CircularProgress size={24} />
+        ) : (
+          <IconButton aria-label={historyTexts.save} onClick={() => void save()} sx={{ color: '#43A047' }}>
+            <CheckCircleIcon />
+          </IconButton>
+        )}
+      </Box>
+      <Divider sx={{ mt: 1.5 }} />
+      <Typography sx={{ fontSize: 13, fontWeight: 700, mt: 1 }}>{historyTexts.heading}</Typography>
+      <DialogListArea
+        loading={loading}
+        error={error}
+        onRetry={() => void load()}
+        empty={historyTexts.empty}
+        isEmpty={history.length === 0}
+      >
+        {history.map((e) => {
+          const l = historyLine(e);
+          return (
+            <Box
+              key={e.id}
+              data-testid="history-row"
+              sx={{ border: '1px solid #E0E4EA', borderRadius: '10px', px: 1, py: 0.5, mb: 0.75 }}
+            >
+              <Typography dir="auto" sx={{ fontSize: 14, fontWeight: 600 }}>
+                {l.change}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{l.by}</Typography>
+            </Box>
+          );
+        })}
+      </DialogListArea>
+    </VehicleDialogFrame>
+  );
+}
+
+/** One field's history and a new value for it; the opener's `onSave` sends it. */
+export const FieldHistoryDialog = {
+  show(
+    fieldKey: VehicleFieldKey,
+    title: string,
+    onSave: FieldSave,
+    vehicle: VehicleModel,
+    repository: VehicleRepository,
+  ): Promise<void> {
+    return showDialog<void>((close) => (
+      <FieldHistoryView
+        vehicle={vehicle}
+        fieldKey={fieldKey}
+        title={title}
+        onSave={onSave}
+        repository={repository}
+        close={() => close()}
+      />
+    )).then(() => undefined);
+  },
+};

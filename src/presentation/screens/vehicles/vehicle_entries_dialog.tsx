@@ -1,0 +1,263 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import { UserRole } from '../../../core/constants/enums';
+import { Submission } from '../../../core/network/submission';
+import type { WriteOutcome } from '../../../core/network/write_outcome';
+import { amountError, readAmount } from '../../../core/utils/amount';
+import { todayYmd } from '../../../core/utils/dates';
+import type { Result } from '../../../core/errors/result';
+import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
+import { vehicleDay } from '../../../data/models/vehicle';
+import type { VehicleWriteHooks } from '../../../data/repositories/vehicle_repository';
+import { useCurrentUser } from '../../blocs/auth/current_user';
+import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import {
+  confirmVehicleDelete,
+  DialogListArea,
+  useShown,
+  VehicleDialogFrame,
+  vehicleDateRange,
+} from './vehicle_dialog_parts';
+import { runVehicleWrite } from './vehicle_writes';
+
+export const entryTexts = { amount: 'المبلغ', date: 'التاريخ', add: 'إضافة', save: 'حفظ' } as const;
+
+/** One entry of a vehicle's fuel logs or repairs. */
+export interface VehicleEntry {
+  readonly id: number;
+  readonly amount: number;
+  /** YYYY-MM-DD. */
+  readonly day: string;
+  readonly reason?: string;
+}
+
+/** The amount of an entry being changed, with exactly two decimals (12.5 as 12.50). */
+export const amountFieldText = (n: number) => n.toFixed(2);
+
+/** Puts a saved entry in the list: a new one at the top, a changed one in its place (nothing when it is gone). */
+export function placeEntry<T extends { id: number }>(rows: readonly T[], saved: T, editingId: number | null): T[] {
+  if (editingId === null) return [saved, ...rows];
+  return rows.map((r) => (r.id === editingId ? saved : r));
+}
+
+/** The dialog's full form (list, changes, deletions) is for a signed-in user who is not a technician. */
+export function useFullForm(): boolean {
+  const user = useCurrentUser();
+  return user !== null && user.role !== UserRole.technician;
+}
+
+export interface EntriesDialogSpec<T> {
+  readonly label: string;
+  readonly title: (full: boolean) => string;
+  readonly empty: string;
+  readonly deleteTitle: string;
+  readonly withReason?: { label: string; hint: string };
+  readonly load: (signal: AbortSignal) => Promise<Result<T[]>>;
+  readonly entry: (row: T) => VehicleEntry;
+  readonly save: (
+    submission: Submission,
+    editingId: number | null,
+    values: { day: string; amount: number; reason: string },
+    hooks: VehicleWriteHooks,
+  ) => Promise<WriteOutcome<T>>;
+  readonly remove: (submission: Submission, id: number, hooks: VehicleWriteHooks) => Promise<WriteOutcome<true>>;
+  /** The rows as the list shows them (the repairs' month groups). */
+  readonly arrange?: (rows: readonly T[], row: (r: T) => ReactNode) => ReactNode;
+}
+
+/** The fuel logs or repairs of one vehicle: the form, and for all but a technician the list. */
+export function VehicleEntriesDialog<T extends { id: number }>({
+  spec,
+  close,
+}: {
+  spec: EntriesDialogSpec<T>;
+  close: () => void;
+}) {
+  const full = useFullForm();
+  const shown = useShown();
+  const [submission] = useState(() => new Submission());
+  const [deletion] = useState(() => new Submission());
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  const [day, setDay] = useState(() => todayYmd());
+  const [rows, setRows] = useState<T[]>([]);
+  const [editingId, setEditingId] = useState<number | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [checked, setChecked] = useState(false);
+  const asked = useRef<AbortController | null>(null);
+
+  const load = async () => {
+    asked.current?.abort();
+    const c = new AbortController();
+    asked.current = c;
+    setLoading(true);
+    setError(null);
+    const r = await spec.load(c.signal);
+    if (!shown() || c.signal.aborted) return;
+    if (r.ok) setRows(r.value);
+    else setError(r.failure.message);
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    void load();
+    return () => asked.current?.abort();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickDate = async () => {
+    const d = await showDatePickDialog({ initial: vehicleDay(day), ...vehicleDateRange, title: entryTexts.date });
+    if (d && shown()) setDay(todayYmd(d));
+  };
+
+  const reset = () => {
+    setAmount('');
+    setReason('');
+    setDay(todayYmd());
+    setEditingId(null);
+    setChecked(false);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    const read = readAmount(amount, { allowNegative: true });
+    const why = reason.trim();
+    if (!read.ok || (spec.withReason && why === '')) {
+      setChecked(true);
+      return;
+    }
+    setSaving(true);
+    const editing = editingId;
+    const saved = await runVehicleWrite(
+      (hooks) => spec.save(submission, editing, { day, amount: read.value, reason: why }, hooks),
+      shown,
+    );
+    if (!shown()) return;
+    if (saved !== null) {
+      setRows((rs) => placeEntry(rs, saved, editing));
+      reset();
+    }
+    setSaving(false);
+  };
+
+  const startEdit = (row: T) => {
+    const e = spec.entry(row);
+    setEditingId(e.id);
+    setAmount(amountFieldText(e.amount));
+    setReason(e.reason ?? '');
+    setDay(e.day);
+  };
+
+  const remove = async (id: number) => {
+    if (!(await confirmVehicleDelete(spec.deleteTitle)) || !shown()) return;
+    const done = await runVehicleWrite((hooks) => spec.remove(deletion, id, hooks), shown);
+    if (done !== null && shown()) setRows((rs) => rs.filter((r) => r.id !== id));
+  };
+
+  const rowView = (row: T) => {
+    const e = spec.entry(row);
+    const when = `${formatArabicDate(vehicleDay(e.day))} — ${formatMoney(e.amount)}`;
+    return (
+      <Box
+        key={e.id}
+        data-testid="entry-row"
+        data-entry-id={e.id}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          border: '1px solid #E0E4EA',
+          borderRadius: '10px',
+          px: 1,
+          py: 0.5,
+          mb: 0.75,
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {spec.withReason ? (
+            <>
+              <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+                {e.reason}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{when}</Typography>
+            </>
+          ) : (
+            <Typography sx={{ fontSize: 14 }}>{when}</Typography>
+          )}
+        </Box>
+        <IconButton aria-label="تعديل" size="small" sx={{ color: '#43A047' }} onClick={() => startEdit(row)}>
+          <EditOutlinedIcon fontSize="small" />
+        </IconButton>
+        <IconButton aria-label="حذف" size="small" sx={{ color: '#E53935' }} onClick={() => void remove(e.id)}>
+          <DeleteOutlinedIcon fontSize="small" />
+        </IconButton>
+      </Box>
+    );
+  };
+
+  const amountMessage = checked ? amountError(amount, { allowNegative: true }) : null;
+  const reasonMessage = checked && spec.withReason && reason.trim() === '' ? 'أدخل السبب' : null;
+  return (
+    <VehicleDialogFrame title={spec.title(full)} close={close} label={spec.label}>
+      <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
+        <TextField
+          label={entryTexts.amount}
+          value={amount}
+          onChange={(ev) => setAmount(ev.target.value)}
+          error={Boolean(amountMessage)}
+          helperText={amountMessage ?? undefined}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+          sx={{ flex: 2 }}
+          size="small"
+        />
+        <TextField
+          label={entryTexts.date}
+          value={formatArabicDate(vehicleDay(day))}
+          onClick={() => void pickDate()}
+          slotProps={{ htmlInput: { readOnly: true } }}
+          sx={{ flex: 3 }}
+          size="small"
+        />
+      </Box>
+      {spec.withReason && (
+        <TextField
+          fullWidth
+          label={spec.withReason.label}
+          placeholder={spec.withReason.hint}
+          value={reason}
+          onChange={(ev) => setReason(ev.target.value)}
+          error={Boolean(reasonMessage)}
+          helperText={reasonMessage ?? undefined}
+          size="small"
+          sx={{ mt: 1.5 }}
+        />
+      )}
+      <Button fullWidth variant="contained" disabled={saving} onClick={() => void save()} sx={{ mt: 1.5 }}>
+        {saving ? <CircularProgress size={18} /> : editingId === null ? entryTexts.add : entryTexts.save}
+      </Button>
+      {full && (
+        <>
+          <Divider sx={{ mt: 1.5 }} />
+          <DialogListArea
+            loading={loading}
+            error={error}
+            onRetry={() => void load()}
+            empty={spec.empty}
+            isEmpty={rows.length === 0}
+          >
+            {spec.arrange ? spec.arrange(rows, rowView) : rows.map(rowView)}
+          </DialogListArea>
+        </>
+      )}
+    </VehicleDialogFrame>
+  );
+}

@@ -1,0 +1,51 @@
+import { Submission } from '../../../core/network/submission';
+import {
+  fieldChangeMap,
+  odometerKeys,
+  readOdometer,
+  type VehicleFieldKey,
+  type VehicleModel,
+} from '../../../data/models/vehicle';
+import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import type { FieldSave } from './field_history_dialog';
+import { odometerRefused, runVehicleWrite, showVehicleWarning } from './vehicle_writes';
+
+/** The value a field change sends, or null when it is refused (an odometer that is not a whole number). */
+export function fieldValue(key: VehicleFieldKey, text: string): string | null {
+  if (!(odometerKeys as readonly string[]).includes(key)) return text;
+  const n = readOdometer(text);
+  return n === null ? null : String(n);
+}
+
+/**
+ * The save of one field through the history dialog: every field's current
+ * value with the new one in place, the empty ones left out; a work truck
+ * through its multipart update with its type first, the own vehicle through
+ * "/vehicles/mine". Then the opener loads again.
+ */
+export function fieldSaveFor(
+  repository: VehicleRepository,
+  vehicle: VehicleModel,
+  mine: boolean,
+  reload: () => void,
+): FieldSave {
+  const submission = new Submission();
+  return async (key, text, shown) => {
+    const value = fieldValue(key, text);
+    if (value === null) {
+      showVehicleWarning(odometerRefused);
+      return false;
+    }
+    const map = fieldChangeMap(vehicle, key, value);
+    const saved = await runVehicleWrite(
+      (hooks) =>
+        mine
+          ? repository.updateMine(submission, map, hooks)
+          : repository.update(submission, vehicle.id, [['type', vehicle.type], ...Object.entries(map)], {}, hooks),
+      shown,
+    );
+    if (saved === null) return false;
+    reload();
+    return true;
+  };
+}

@@ -1,0 +1,226 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import { useRoute } from '../../../core/navigation/navigator';
+import { Submission } from '../../../core/network/submission';
+import { AppColors } from '../../../core/theme/app_colors';
+import { ImageCompressor } from '../../../core/utils/image_compressor';
+import { logger } from '../../../core/utils/logger';
+import { getPhotoPicker, PhotoPickerError } from '../../../platform/photo_picker';
+import type { VehicleFormEntries } from '../../../data/datasources/remote/vehicle_api';
+import { documentLabels, fieldLabel, vehicleDateKeys, type VehicleModel } from '../../../data/models/vehicle';
+import { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { AppButton } from '../../widgets/app_button';
+import { AppTextField } from '../../widgets/app_text_field';
+import { datesOf, odometerOf, odometerText, VehicleDateTile, type VehicleDates } from './vehicle_date_fields';
+import { odometerRefused, runVehicleWrite, showVehicleError, showVehicleWarning } from './vehicle_writes';
+
+export const vehicleFormTexts = {
+  addTitle: 'إضافة مركبة',
+  editTitle: 'تعديل مركبة',
+  name: 'اسم المركبة',
+  nameHint: 'مثال: تويوتا الحديثة',
+  plate: 'رقم اللوحة',
+  photo: 'صورة المركبة',
+  grayCard: 'البطاقة الرمادية',
+  documents: 'تواريخ انتهاء الوثائق',
+  oil: 'سجل تغيير الزيوت (مرجعي فقط)',
+  add: 'إضافة',
+  save: 'حفظ التعديلات',
+  photoUnreadable: 'تعذرت قراءة الصورة',
+} as const;
+
+const engine = 'engine_oil_last_change_odometer';
+const gearbox = 'gearbox_oil_last_change_odometer';
+
+export interface VehicleFormValues {
+  readonly name: string;
+  readonly plate: string;
+  readonly dates: VehicleDates;
+  readonly engine: string;
+  readonly gearbox: string;
+}
+
+/**
+ * The members of the form's save, in order: "type" "work_truck" always, the
+ * trimmed name and plate when not empty, each set date, then each odometer
+ * typed. Null when an odometer is not a whole number (refused, never sent
+ * empty).
+ */
+export function vehicleFormEntries(v: VehicleFormValues): VehicleFormEntries | null {
+  const out: [string, string | number][] = [['type', 'work_truck']];
+  const name = v.name.trim();
+  const plate = v.plate.trim();
+  if (name !== '') out.push(['vehicle_name', name]);
+  if (plate !== '') out.push(['plate_number', plate]);
+  for (const k of vehicleDateKeys) {
+    const d = v.dates[k];
+    if (d !== null) out.push([k, d]);
+  }
+  for (const [key, text] of [
+    [engine, v.engine],
+    [gearbox, v.gearbox],
+  ] as const) {
+    const n = odometerOf(text);
+    if (n === 'refused') return null;
+    if (n !== null) out.push([key, n]);
+  }
+  return out;
+}
+
+function usePhotoUrl(file: File | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file || typeof URL.createObjectURL !== 'function') {
+      setUrl(null);
+      return;
+    }
+    const u = URL.createObjectURL(file);
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [file]);
+  return url;
+}
+
+function ImageTile({ label, file, onPick }: { label: string; file: File | null; onPick: () => void }) {
+  const url = usePhotoUrl(file);
+  return (
+    <ButtonBase
+      onClick={onPick}
+      aria-label={label}
+      sx={{
+        flex: 1,
+        height: 120,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        backgroundColor: '#EEF1F5',
+        border: `1px dashed ${AppColors.border}`,
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
+      {url ? (
+        <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        <>
+          <AddAPhotoIcon sx={{ fontSize: 32, color: '#9AA5B1' }} />
+          <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{label}</Typography>
+        </>
+      )}
+    </ButtonBase>
+  );
+}
+
+/** Adds a work truck or edits one; closes with true once saved. */
+export function VehicleFormScreen({
+  vehicle = null,
+  repository,
+}: {
+  vehicle?: VehicleModel | null;
+  repository?: VehicleRepository;
+}) {
+  const route = useRoute<true>();
+  const edit = vehicle !== null;
+  const [repo] = useState(() => repository ?? new VehicleRepository());
+  const [submission] = useState(() => new Submission());
+  const [name, setName] = useState(vehicle?.vehicleName ?? '');
+  const [plate, setPlate] = useState(vehicle?.plateNumber ?? '');
+  const [engineText, setEngine] = useState(() => odometerText(vehicle?.engineOilLastChangeOdometer));
+  const [gearboxText, setGearbox] = useState(() => odometerText(vehicle?.gearboxOilLastChangeOdometer));
+  const [dates, setDates] = useState<VehicleDates>(() => datesOf(vehicle));
+  const [photo, setPhoto] = useState<File | null>(null);
+  const [grayCard, setGrayCard] = useState<File | null>(null);
+  const [saving, setSaving] = useState(false);
+  const shown = () => route.isMounted();
+
+  const pickImage = async (keep: (f: File) => void) => {
+    let file: File | null;
+    try {
+      file = await getPhotoPicker().pickImage('gallery', { quality: 85 });
+    } catch (e) {
+      if (shown()) showVehicleError(e instanceof PhotoPickerError ? e.message : vehicleFormTexts.photoUnreadable);
+      return;
+    }
+    if (!file) return;
+    let small = file;
+    try {
+      small = await ImageCompressor.compress(file);
+    } catch (e) {
+      // A photo that cannot be shrunk goes as it was picked.
+      logger.warn('VehicleFormScreen', 'photo not compressed', e);
+    }
+    if (shown()) keep(small);
+  };
+
+  const submit = async () => {
+    if (saving) return;
+    const entries = vehicleFormEntries({ name, plate, dates, engine: engineText, gearbox: gearboxText });
+    if (entries === null) {
+      showVehicleWarning(odometerRefused);
+      return;
+    }
+    setSaving(true);
+    const files = { grayCardImage: grayCard, photo };
+    const saved = await runVehicleWrite(
+      (hooks) =>
+        edit
+          ? repo.update(submission, vehicle.id, entries, files, hooks)
+          : repo.create(submission, entries, files, hooks),
+      shown,
+    );
+    if (!shown()) return;
+    if (saved !== null) {
+      route.pop(true);
+      return;
+    }
+    setSaving(false);
+  };
+
+  const tile = (key: keyof VehicleDates) => (
+    <VehicleDateTile key={key} dateKey={key} day={dates[key]} onPick={(d) => setDates((x) => ({ ...x, [key]: d }))} />
+  );
+  const heading = (text: string) => <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>{text}</Typography>;
+  return (
+    <Box
+      data-screen="vehicle-form"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.background }}
+    >
+      <AppAppBar title={edit ? vehicleFormTexts.editTitle : vehicleFormTexts.addTitle} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        <AppTextField label={vehicleFormTexts.name} hint={vehicleFormTexts.nameHint} value={name} onChange={setName} />
+        <AppTextField label={vehicleFormTexts.plate} value={plate} onChange={setPlate} />
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <ImageTile label={vehicleFormTexts.photo} file={photo} onPick={() => void pickImage(setPhoto)} />
+          <ImageTile label={vehicleFormTexts.grayCard} file={grayCard} onPick={() => void pickImage(setGrayCard)} />
+        </Box>
+        {heading(vehicleFormTexts.documents)}
+        {documentLabels.map(([k]) => tile(k))}
+        {heading(vehicleFormTexts.oil)}
+        <AppTextField label={fieldLabel(engine)} value={engineText} onChange={setEngine} keyboardType="number" />
+        {tile('engine_oil_last_change_date')}
+        <AppTextField label={fieldLabel(gearbox)} value={gearboxText} onChange={setGearbox} keyboardType="number" />
+        {tile('gearbox_oil_last_change_date')}
+        <Box sx={{ mt: 1 }}>
+          <AppButton
+            label={edit ? vehicleFormTexts.save : vehicleFormTexts.add}
+            isLoading={saving}
+            onPressed={() => void submit()}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default VehicleFormScreen;
