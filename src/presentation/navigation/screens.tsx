@@ -15,6 +15,7 @@ import type { ProductSerialSummary, SerialNumberModel } from '../../data/models/
 import type { ProductToOrderModel } from '../../data/models/product_to_order';
 import type { SimContractModel } from '../../data/models/sim';
 import type { EquipmentModel } from '../../data/models/equipment';
+import type { VehicleModel } from '../../data/models/vehicle';
 import type { MapPoint } from '../widgets/pickers/map_point';
 import type { DebtAdjustmentsScreenProps } from '../screens/debts/debt_adjustments_screen';
 import type { UserRole } from '../../core/constants/enums';
@@ -78,7 +79,7 @@ export const appScreens = {
     import('../screens/bills/serial_numbers/bill_serial_numbers_screen').then((m) => m.BillSerialNumbersScreen),
   ),
   /** Scans one serial number onto the bill's line of the product; true once assigned. */
-  multiSerialScan: defineScreen<{ billId: number; productId: number }, true>('مسح رقم تسلسلي', () =>
+  multiSerialScan: defineScreen<{ billId: number; productId: number; purchase?: boolean }, true>('مسح رقم تسلسلي', () =>
     import('../screens/bills/serial_numbers/multi_serial_scan_screen').then((m) => m.MultiSerialScanScreen),
   ),
   /** A new bill, a new draft, or an existing bill to edit or confirm; true once saved. */
@@ -146,7 +147,16 @@ export const appScreens = {
   taskForm: defineScreen<{ task?: TaskModel }, true>('مهمة جديدة', () =>
     import('../screens/tasks/task_form_screen').then((m) => m.TaskFormScreen),
   ),
-  vehiclesList: defineScreen('المركبات'),
+  vehiclesList: defineScreen('المركبات', () =>
+    import('../screens/vehicles/vehicles_list_screen').then((m) => m.VehiclesListScreen),
+  ),
+  myVehicle: defineScreen('مركبتي', () =>
+    import('../screens/vehicles/my_vehicle_screen').then((m) => m.MyVehicleScreen),
+  ),
+  /** Adds a work truck (nothing given) or edits one; true once saved. */
+  vehicleForm: defineScreen<{ vehicle?: VehicleModel }, true>('إضافة مركبة', () =>
+    import('../screens/vehicles/vehicle_form_screen').then((m) => m.VehicleFormScreen),
+  ),
   missionsCalendar: defineScreen('تقويم المهام', () =>
     import('../screens/missions/missions_task_calendar_screen').then((m) => m.MissionsTaskCalendarScreen),
   ),
