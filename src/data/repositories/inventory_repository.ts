@@ -47,15 +47,19 @@ export class InventoryRepository {
     todayBefore: number | null,
     hooks: InventoryWriteHooks = {},
   ): Promise<WriteOutcome<InventoryStartResult>> {
-    return submitWrite(submission, { containerId, forceNew }, {
-      send: (key) => this.api.startSession(containerId, forceNew, { idempotencyKey: key }),
-      check: async () => {
-        const today = (await this.api.startModalData(containerId)).existingToday;
-        if (!today || today.id === todayBefore) return WriteCheck.notSaved;
-        return WriteCheck.saved(startedAs(today.id));
+    return submitWrite(
+      submission,
+      { containerId, forceNew },
+      {
+        send: (key) => this.api.startSession(containerId, forceNew, { idempotencyKey: key }),
+        check: async () => {
+          const today = (await this.api.startModalData(containerId)).existingToday;
+          if (!today || today.id === todayBefore) return WriteCheck.notSaved;
+          return WriteCheck.saved(startedAs(today.id));
+        },
+        onChecking: hooks.onChecking,
       },
-      onChecking: hooks.onChecking,
-    });
+    );
   }
 
   markItem(
@@ -65,19 +69,23 @@ export class InventoryRepository {
     status: InventoryMark,
     hooks: InventoryWriteHooks = {},
   ): Promise<WriteOutcome<true>> {
-    return submitWrite<true>(submission, { itemId, status }, {
-      send: async (key) => {
-        await this.api.markItem(itemId, status, { idempotencyKey: key });
-        return true;
+    return submitWrite<true>(
+      submission,
+      { itemId, status },
+      {
+        send: async (key) => {
+          await this.api.markItem(itemId, status, { idempotencyKey: key });
+          return true;
+        },
+        check: async () => {
+          const { items } = await this.api.showSession(sessionId);
+          const item = items.find((i) => i.id === itemId);
+          if (!item) return WriteCheck.unknown;
+          return item.status === status ? WriteCheck.saved(true as const) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
       },
-      check: async () => {
-        const { items } = await this.api.showSession(sessionId);
-        const item = items.find((i) => i.id === itemId);
-        if (!item) return WriteCheck.unknown;
-        return item.status === status ? WriteCheck.saved(true as const) : WriteCheck.notSaved;
-      },
-      onChecking: hooks.onChecking,
-    });
+    );
   }
 
   /**
@@ -90,17 +98,21 @@ export class InventoryRepository {
     containerId: number | null,
     hooks: InventoryWriteHooks = {},
   ): Promise<WriteOutcome<InventoryReportModel>> {
-    return submitWrite(submission, { finish: sessionId }, {
-      send: (key) => this.api.finish(sessionId, { idempotencyKey: key }),
-      check: async () => {
-        const { session } = await this.api.showSession(sessionId);
-        if (!session.finishedAt) return WriteCheck.notSaved;
-        if (containerId === null) return WriteCheck.unknown;
-        const entry = (await this.api.containerHistory(containerId)).find((e) => e.session.id === sessionId);
-        return entry ? WriteCheck.saved(entry.report) : WriteCheck.unknown;
+    return submitWrite(
+      submission,
+      { finish: sessionId },
+      {
+        send: (key) => this.api.finish(sessionId, { idempotencyKey: key }),
+        check: async () => {
+          const { session } = await this.api.showSession(sessionId);
+          if (!session.finishedAt) return WriteCheck.notSaved;
+          if (containerId === null) return WriteCheck.unknown;
+          const entry = (await this.api.containerHistory(containerId)).find((e) => e.session.id === sessionId);
+          return entry ? WriteCheck.saved(entry.report) : WriteCheck.unknown;
+        },
+        onChecking: hooks.onChecking,
       },
-      onChecking: hooks.onChecking,
-    });
+    );
   }
 }
 

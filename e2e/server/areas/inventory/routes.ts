@@ -18,7 +18,9 @@ const isToday = (s: SessionRow) => s.session_date.slice(0, 10) === today();
 /** The equipment a session of `containerId` (or of one of its locations) counts. */
 function equipmentIn(store: Store, containerId: number, locationId: number | null): EquipmentRow[] {
   const eq = equipmentOf(store);
-  const locs = eq.locations.filter((l) => l.container_id === containerId && (locationId === null || l.id === locationId));
+  const locs = eq.locations.filter(
+    (l) => l.container_id === containerId && (locationId === null || l.id === locationId),
+  );
   return eq.items.filter((e) => locs.some((l) => l.id === e.storage_location_id));
 }
 

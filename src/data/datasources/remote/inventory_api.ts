@@ -33,7 +33,11 @@ export class InventoryApi {
   }
 
   async startSession(containerId: number, forceNew: boolean, options?: WriteOptions): Promise<InventoryStartResult> {
-    const body = await restA.post(ApiEndpoints.inventorySessions, { container_id: containerId, force_new: forceNew }, options);
+    const body = await restA.post(
+      ApiEndpoints.inventorySessions,
+      { container_id: containerId, force_new: forceNew },
+      options,
+    );
     return InventoryStartResult.fromJson(readBody(body));
   }
 

@@ -44,7 +44,9 @@ function EntryCard({ entry }: { entry: InventoryHistoryEntry }) {
   return (
     <Paper variant="outlined" sx={{ p: 1.5, mb: 1.25, borderRadius: '12px' }} data-testid="inventory-history-card">
       <Typography sx={{ fontWeight: 700 }}>{entryHeading(entry)}</Typography>
-      <Typography sx={{ color: '#6B7280', fontSize: 13 }}>{inventoryHistoryTexts.by + entry.session.startedByName}</Typography>
+      <Typography sx={{ color: '#6B7280', fontSize: 13 }}>
+        {inventoryHistoryTexts.by + entry.session.startedByName}
+      </Typography>
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
         {_stat('موجود', r.present, '#2E7D32')}

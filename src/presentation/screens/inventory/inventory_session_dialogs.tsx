@@ -21,7 +21,13 @@ import {
 /** What the location dialog answers: "all", a location's id, or nothing (closed). */
 export type LocationChoice = { all: true } | { id: number };
 
-function LocationTile(props: { name: string; color: string; icon: SvgIconComponent; chosen: boolean; onTap: () => void }) {
+function LocationTile(props: {
+  name: string;
+  color: string;
+  icon: SvgIconComponent;
+  chosen: boolean;
+  onTap: () => void;
+}) {
   const { name, color, icon: Icon, chosen, onTap } = props;
   return (
     <ButtonBase

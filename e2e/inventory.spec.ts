@@ -1,0 +1,99 @@
+import { backendUrl } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
+
+const shots = process.env.INVENTORY_SHOTS_DIR ?? 'test-results/inventory';
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+test.use({ hasTouch: true });
+
+/** A finger drawn across a row from its middle to one edge, as touch events. */
+async function swipe(page: Page, row: Locator, direction: 'right' | 'left'): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2;
+  const to = direction === 'right' ? box.x + box.width - 4 : box.x + 4;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The dialog on top has faded in, so a screenshot shows it whole. */
+const settled = (page: Page) => expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
+
+async function openShop(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'القائمة' }).first().click();
+  await page.locator('.MuiDrawer-paper').getByText('الحاويات', { exact: true }).click();
+  await screenOf(page, 'containers-list').getByTestId('container-card').filter({ hasText: 'المحل' }).click();
+  await expect(screenOf(page, 'equipment-list').getByTestId('location-section').first()).toBeVisible();
+}
+
+test('from the shop a new inventory meets the conflict, starts anew, swipes items, filters, finishes and shows in the history', async ({
+  page,
+  request,
+  signedIn,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signedIn('owner');
+  await openShop(page);
+
+  await page.getByRole('button', { name: 'بدء جرد جديد' }).click();
+  const preview = page.getByRole('dialog', { name: 'المحل' });
+  await expect(preview).toContainText('آخر جرد: ');
+  await expect(preview).toContainText('بواسطة: مدير المحل');
+  await expect(preview).toContainText('100%');
+  await expect(preview.getByRole('button', { name: 'متابعة' })).toBeDisabled();
+  await settled(page);
+  await page.screenshot({ path: `${shots}/preview.png` });
+
+  // Another user starts a session of the shop while the preview is open.
+  expect((await request.post(`${backendUrl}/api/v1/test/inventory/other-session?container_id=1`)).ok()).toBe(true);
+  await preview.getByRole('button', { name: 'بدء جديد' }).click();
+  const conflict = page.getByRole('dialog', { name: 'يوجد جرد بالفعل اليوم' });
+  await expect(conflict).toContainText('بدأه موظف آخر (قيد التنفيذ)');
+  await conflict.getByRole('button', { name: 'بدء جديد' }).click();
+
+  const session = screenOf(page, 'inventorySession');
+  const counter = session.getByTestId('inventory-counter');
+  await expect(counter).toHaveText('0 من 30 مُراجَع');
+  await expect(session.getByRole('heading', { level: 2 })).toHaveText(['الخزانة', 'الرف العلوي', 'المستودع الخلفي']);
+
+  const rows = session.getByTestId('inventory-row');
+  const first = await rows.nth(0).getAttribute('aria-label');
+  const second = await rows.nth(1).getAttribute('aria-label');
+  await swipe(page, rows.nth(0), 'right');
+  await expect(counter).toHaveText('1 من 30 مُراجَع');
+  await expect(session.getByRole('group', { name: first! })).toHaveCount(0);
+  await swipe(page, session.getByTestId('inventory-row').nth(0), 'left');
+  await expect(counter).toHaveText('2 من 30 مُراجَع');
+  await expect(session.locator(`[aria-label="${second}"]`)).toHaveCount(0);
+
+  await session.getByRole('button', { name: 'مكان الحفظ' }).click();
+  await page.getByRole('dialog', { name: 'مكان الحفظ' }).getByRole('button', { name: 'المستودع الخلفي' }).click();
+  await expect(session.getByRole('heading', { level: 2 })).toHaveText(['المستودع الخلفي']);
+  await expect(session.getByRole('button', { name: 'مكان الحفظ' })).toContainText('المستودع الخلفي');
+  await page.screenshot({ path: `${shots}/session.png` });
+
+  await session.getByRole('button', { name: 'إنهاء الجرد' }).click();
+  const report = page.getByRole('dialog', { name: 'تم إنهاء الجرد' });
+  await expect(report).toContainText('غير مراجَع: 28');
+  await expect(report).toContainText('قيمة الخسائر الجديدة: ');
+  await settled(page);
+  await page.screenshot({ path: `${shots}/report.png` });
+  await report.getByRole('button', { name: 'حسنًا' }).click();
+  await expect(session).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'سجل الجرد' }).click();
+  const history = screenOf(page, 'inventoryHistory');
+  await expect(history.getByRole('heading', { name: 'سجل الجرد — المحل' })).toBeVisible();
+  await expect(history.getByTestId('inventory-history-card')).toHaveCount(2);
+  await expect(history.getByTestId('inventory-history-card').first()).toContainText('غير مراجَع: 28');
+  await expect(history.getByTestId('inventory-history-card').last()).toContainText('خسائر: 4,350.00 دج');
+  await page.screenshot({ path: `${shots}/history.png` });
+});
