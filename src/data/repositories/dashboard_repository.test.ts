@@ -49,7 +49,12 @@ describe('DashboardRepository.getMetrics', () => {
   });
 
   it.each([
-    ['401, whatever the server says', 401, { message: 'Unauthenticated.' }, new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً')],
+    [
+      '401, whatever the server says',
+      401,
+      { message: 'Unauthenticated.' },
+      new AuthFailure('انتهت الجلسة، يرجى تسجيل الدخول مجدداً'),
+    ],
     ['422 with a text message', 422, { message: 'الفترة غير صحيحة' }, new ServerFailure('الفترة غير صحيحة')],
     ['422 without a message', 422, { errors: {} }, new ServerFailure('خطأ في السيرفر')],
     ['500 whose message is an object', 500, { message: { text: 'x' } }, new ServerFailure('خطأ في السيرفر')],
@@ -62,7 +67,9 @@ describe('DashboardRepository.getMetrics', () => {
   });
 
   it('a 500 with an HTML body is "خطأ في السيرفر" with its status at the client', async () => {
-    serveMetrics(() => new HttpResponse('<html>oops</html>', { status: 500, headers: { 'Content-Type': 'text/html' } }));
+    serveMetrics(
+      () => new HttpResponse('<html>oops</html>', { status: 500, headers: { 'Content-Type': 'text/html' } }),
+    );
     const e = await new DashboardApi().getMetrics('2025-03-01', '2025-03-31').catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ServerException);
     expect(e).toMatchObject({ message: 'خطأ في السيرفر', statusCode: 500 });
@@ -88,7 +95,9 @@ describe('the other dashboard calls', () => {
   });
 
   it('a count sent as text fails', async () => {
-    server.use(http.get(apiUrl('/dashboard/products-to-order-count'), () => HttpResponse.json({ data: { count: '3' } })));
+    server.use(
+      http.get(apiUrl('/dashboard/products-to-order-count'), () => HttpResponse.json({ data: { count: '3' } })),
+    );
     await expect(new DashboardRepository().productsToOrderCount()).rejects.toBeInstanceOf(TypeError);
   });
 
@@ -107,7 +116,10 @@ describe('the other dashboard calls', () => {
     const repo = new DashboardRepository();
     await repo.cashbox('2025-03-01', '2025-03-31', 'missions');
     const summary = await repo.missionsSummary('2025-03-01', '2025-03-31', 7);
-    expect(paths).toEqual(['/api/v1/dashboard/cashbox/missions', '?manager_id=7&date_from=2025-03-01&date_to=2025-03-31']);
+    expect(paths).toEqual([
+      '/api/v1/dashboard/cashbox/missions',
+      '?manager_id=7&date_from=2025-03-01&date_to=2025-03-31',
+    ]);
     expect(summary).toEqual(DashboardMetrics.empty().missions);
   });
 });

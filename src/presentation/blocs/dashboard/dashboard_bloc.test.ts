@@ -4,7 +4,13 @@ import { fail, ok, type Result } from '../../../core/errors/result';
 import { DashboardMetrics } from '../../../data/models/dashboard_metrics';
 import { DashboardBloc } from './dashboard_bloc';
 import { DashboardLoadRequested } from './dashboard_event';
-import { DashboardError, DashboardLoadFailed, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
+import {
+  DashboardError,
+  DashboardLoadFailed,
+  DashboardLoaded,
+  DashboardLoading,
+  type DashboardState,
+} from './dashboard_state';
 
 const figures = (bills: number) => DashboardMetrics.fromJson({ bills: { count: bills } });
 
@@ -16,9 +22,7 @@ function gatedRepository() {
       gates.get(from)!(r);
     },
     getMetrics(from: string): Promise<Result<DashboardMetrics>> {
-      return new Promise((resolve, reject) =>
-        gates.set(from, (r) => (r instanceof Error ? reject(r) : resolve(r))),
-      );
+      return new Promise((resolve, reject) => gates.set(from, (r) => (r instanceof Error ? reject(r) : resolve(r))));
     },
   };
 }

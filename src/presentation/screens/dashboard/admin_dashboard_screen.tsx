@@ -157,7 +157,9 @@ function Card({
       </Box>
       {children}
       {hint && (
-        <Typography sx={{ mt: 1, fontSize: 11, color: AppColors.textSecondary, textAlign: 'center' }}>{hint}</Typography>
+        <Typography sx={{ mt: 1, fontSize: 11, color: AppColors.textSecondary, textAlign: 'center' }}>
+          {hint}
+        </Typography>
       )}
     </>
   );
@@ -218,12 +220,7 @@ function BillsDetailDialog({ bills, close }: { bills: BillsMetrics; close: () =>
       <DialogContent>
         <StatRow label="المتبقي" value={<MoneyText value={bills.remaining} />} color={owedColor(bills.remaining)} />
         <StatRow label="الربح الإجمالي" value={<MoneyText value={bills.profit} />} color={green} />
-        <StatRow
-          label="الربح الفعلي الآن"
-          value={<MoneyText value={actual} />}
-          color={actual > 0 ? green : red}
-          big
-        />
+        <StatRow label="الربح الفعلي الآن" value={<MoneyText value={actual} />} color={actual > 0 ? green : red} big />
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>{adminTexts.close}</Button>
@@ -375,7 +372,12 @@ function Sections({ m }: { m: DashboardMetrics }) {
         count={m.personalExpenses.count}
         amount={m.personalExpenses.amount}
       />
-      <ExpenseRow icon={StorefrontIcon} label="مصاريف المحل" count={m.shopExpenses.count} amount={m.shopExpenses.amount} />
+      <ExpenseRow
+        icon={StorefrontIcon}
+        label="مصاريف المحل"
+        count={m.shopExpenses.count}
+        amount={m.shopExpenses.amount}
+      />
       <ExpenseRow
         icon={EngineeringIcon}
         label="مصاريف المهام"

@@ -78,7 +78,15 @@ export interface PeriodStripProps {
 }
 
 /** Today, this week, this month, this year and a custom range, scrolling sideways. */
-export function PeriodStrip({ selection, color, customColor, divider, separator, onPreset, onCustom }: PeriodStripProps) {
+export function PeriodStrip({
+  selection,
+  color,
+  customColor,
+  divider,
+  separator,
+  onPreset,
+  onCustom,
+}: PeriodStripProps) {
   const custom = selection.preset === 'custom';
   return (
     <Box
@@ -181,7 +189,9 @@ function RangeDialog({ initial, color, close }: { initial: DateRange; color: str
  */
 export async function pickPeriodRange(selection: PeriodSelection, color: string): Promise<DateRange | null> {
   const initial = { from: selection.customFrom, to: selection.customTo };
-  return (await showDialog<DateRange>((close) => <RangeDialog initial={initial} color={color} close={close} />)) ?? null;
+  return (
+    (await showDialog<DateRange>((close) => <RangeDialog initial={initial} color={color} close={close} />)) ?? null
+  );
 }
 
 /** The selection after a picked range: custom, with the range stored. */
