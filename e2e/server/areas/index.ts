@@ -25,6 +25,7 @@ import { suppliersArea } from './suppliers/routes';
 import { syncArea } from './sync/routes';
 import { tasksArea } from './tasks/routes';
 import { usersArea } from './users/routes';
+import { vehiclesArea } from './vehicles/routes';
 import { workLogArea } from './work_log/routes';
 
 /** Every area of the test back end, in seeding order (an area may read the rows of those before it). */
@@ -55,6 +56,8 @@ export const areas: Area<any>[] = [
   tasksArea,
   simArea,
   equipmentArea,
+  // After equipment: a truck's card counts the equipment of its container.
+  vehiclesArea,
   // After the equipment: a session counts its items.
   inventoryArea,
   salaryArea,
