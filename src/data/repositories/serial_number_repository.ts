@@ -205,4 +205,20 @@ export class SerialNumberRepository {
   unassignFromBill(billId: number, serialNumberIds: number[]) {
     return this.api.unassignFromBill(billId, serialNumberIds);
   }
+
+  getForPurchaseBill(purchaseBillId: number) {
+    return this.api.getForPurchaseBill(purchaseBillId);
+  }
+
+  scanAssignToPurchaseBill(purchaseBillId: number, code: string, productId: number) {
+    return this.api.scanAssignToPurchaseBill(purchaseBillId, code, productId);
+  }
+
+  assignExistingToPurchaseBill(purchaseBillId: number, productId: number, serialNumberIds: number[]) {
+    return this.api.assignExistingToPurchaseBill(purchaseBillId, productId, serialNumberIds);
+  }
+
+  unassignFromPurchaseBill(purchaseBillId: number, serialNumberIds: number[]) {
+    return this.api.unassignFromPurchaseBill(purchaseBillId, serialNumberIds);
+  }
 }

@@ -54,7 +54,16 @@ function refusal(e: unknown): string {
  * true. One detection is handled at a time; the camera runs only while the
  * page is in front and no code is pending, and is released when it closes.
  */
-export function MultiSerialScanScreen({ billId, productId }: { billId: number; productId: number }) {
+export function MultiSerialScanScreen({
+  billId,
+  productId,
+  purchase = false,
+}: {
+  billId: number;
+  productId: number;
+  /** The bill is a purchase bill: the code goes to its line of the product. */
+  purchase?: boolean;
+}) {
   const route = useRoute<true>();
   const focused = useRouteFocus();
   const [scanner] = useState(getBarcodeScanner);
@@ -134,7 +143,10 @@ export function MultiSerialScanScreen({ billId, productId }: { billId: number; p
     savingRef.current = true;
     setSaving(true);
     try {
-      const answer = await new SerialNumberRepository().scanAssignToBill(billId, code, productId);
+      const repository = new SerialNumberRepository();
+      const answer = purchase
+        ? await repository.scanAssignToPurchaseBill(billId, code, productId)
+        : await repository.scanAssignToBill(billId, code, productId);
       if (!route.isMounted()) return;
       if (answer.alreadyLinked) refuse(multiSerialTexts.alreadyLinked(code));
       else route.pop(true);
