@@ -91,6 +91,7 @@ export function InventorySwipeRow({ onMark, disabled = false, children, label }:
       </Box>
       <Box
         dir="rtl"
+        data-offset={dx}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={() => void up()}
