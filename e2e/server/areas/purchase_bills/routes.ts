@@ -17,6 +17,7 @@ import {
   searchOf,
   text,
 } from '../../kit';
+import { paymentsOf } from '../payments/routes';
 import { productsOf } from '../products/routes';
 import { suppliersOf } from '../suppliers/routes';
 import { seedPurchaseBills } from './seed';
@@ -25,6 +26,8 @@ import type { PurchaseBillItemJson, PurchaseBillRow, PurchaseBillsData } from '.
 export const purchaseBillsOf = areaData<PurchaseBillsData>('purchaseBills');
 
 const ymdRe = /^\d{4}-\d{2}-\d{2}$/;
+/** Paying, editing and deleting a purchase bill are for these roles alone. */
+const managers = ['admin', 'owner'];
 const cents = (n: number) => Math.round(n * 100) / 100;
 const money = (n: number) => n.toFixed(2);
 
@@ -99,6 +102,25 @@ function settle(b: PurchaseBillRow): void {
   b.subtotal = cents(b.items.reduce((sum, l) => sum + l.total, 0));
   b.total = cents(b.subtotal - b.discount);
   b.remaining_amount = cents(Math.max(0, b.total - b.paid_amount));
+}
+
+/** A payment to the supplier, listed with the purchase payments. */
+function recordPayment(store: Store, b: PurchaseBillRow, amount: number): void {
+  const s = suppliersOf(store).suppliers.find((x) => x.id === b.supplier_id);
+  const id = store.nextId('purchase_payments');
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  paymentsOf(store).purchasePayments.push({
+    id,
+    payment_number: `PP-${id}`,
+    amount,
+    payment_method: 'cash',
+    payment_date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:00`,
+    notes: null,
+    supplier: s ? { id: s.id, name: s.name, mobile: s.mobile } : null,
+    purchase_bill_id: b.id,
+    bill_number: b.bill_number,
+  });
 }
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
@@ -192,7 +214,7 @@ export const purchaseBillsArea = defineArea<PurchaseBillsData>({
         settle(b);
         book(store, b, 1);
         return record(billJson(store, b), 'تم تحديث فاتورة الشراء');
-      }),
+      }, managers),
     );
 
     router.patch(
@@ -203,13 +225,18 @@ export const purchaseBillsArea = defineArea<PurchaseBillsData>({
         const body = (req.body ?? {}) as Record<string, unknown>;
         const amount = num(body.amount, NaN);
         if (!(amount > 0)) return invalid({ amount: ['المبلغ يجب أن يكون أكبر من صفر'] });
+        const due = body.payment_due_date;
+        if (due !== undefined && !(typeof due === 'string' && ymdRe.test(due))) {
+          return invalid({ payment_due_date: ['تاريخ الاستحقاق غير صحيح'] });
+        }
         book(store, b, -1);
         b.paid_amount = cents(b.paid_amount + amount);
-        if (typeof body.payment_due_date === 'string') b.payment_due_date = body.payment_due_date;
+        if (typeof due === 'string') b.payment_due_date = due;
         settle(b);
         book(store, b, 1);
+        recordPayment(store, b, amount);
         return record(billJson(store, b), 'تم تسجيل الدفعة');
-      }),
+      }, managers),
     );
 
     router.delete(
@@ -220,7 +247,7 @@ export const purchaseBillsArea = defineArea<PurchaseBillsData>({
         book(store, data().bills[at], -1);
         data().bills.splice(at, 1);
         return done('تم حذف فاتورة الشراء');
-      }),
+      }, managers),
     );
   },
 });

@@ -6,6 +6,7 @@ import {
   defineArea,
   done,
   errorsOf,
+  forbidden,
   guard,
   idParam,
   intParam,
@@ -24,6 +25,13 @@ import { blankSupplier, seedSuppliers } from './seed';
 import type { SupplierJson, SupplierRow, SuppliersData } from './types';
 
 export const suppliersOf = areaData<SuppliersData>('suppliers');
+
+/** Moving a supplier's payment day and deleting a supplier are for these roles alone. */
+const managers = ['admin', 'owner'];
+
+/** A body holding the payment day alone: the detail's "تاريخ الدفع", not the form. */
+const paymentDayOnly = (body: unknown): boolean =>
+  typeof body === 'object' && body !== null && Object.keys(body).length === 1 && 'payment_day' in body;
 
 function supplierJson(store: Store, s: SupplierRow): SupplierJson {
   const { type_id, ...rest } = s;
@@ -133,9 +141,10 @@ export const suppliersArea = defineArea<SuppliersData>({
 
     router.put(
       '/suppliers/:id',
-      guard(store, (req) => {
+      guard(store, (req, user) => {
         const s = find(req);
         if (!s) return notFound();
+        if (paymentDayOnly(req.body) && !managers.includes(user.role)) return forbidden();
         const copy = { ...s };
         const errors = applySupplierBody(store, copy, (req.body ?? {}) as Record<string, unknown>, false);
         if (errors) return invalid(errors);
@@ -151,7 +160,7 @@ export const suppliersArea = defineArea<SuppliersData>({
         if (at < 0) return notFound();
         data().suppliers.splice(at, 1);
         return done('تم حذف المورد');
-      }),
+      }, managers),
     );
 
     debtHistoryRoutes(router, store, {

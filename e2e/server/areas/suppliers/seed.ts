@@ -54,6 +54,18 @@ export function seedSuppliers(): SuppliersData {
       supplier({ id: 2, name: 'شركة الرؤية الرقمية', mobile: '0555202020', wilaya: 'وهران', purchase_bills_count: 1 }),
       // Paid ahead: the supplier owes the business.
       supplier({ id: 3, name: 'مخازن النور للكوابل', mobile: '0555303030', wilaya: 'سطيف', debt: -1250.5 }),
+      // Many small bills, every one paid.
+      supplier({ id: 4, name: 'توزيع الهضاب', mobile: '0555404040', wilaya: 'سطيف', purchase_bills_count: 44 }),
+      // 120 bills: only the three oldest, past the first 100, are still owed.
+      supplier({
+        id: 5,
+        name: 'مؤسسة الساحل للأنظمة',
+        mobile: '+213555505050',
+        wilaya: 'بجاية',
+        debt: 9000,
+        payment_day: dayFromToday(20),
+        purchase_bills_count: 120,
+      }),
     ],
     debtHistory: [
       {
