@@ -1,0 +1,339 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { Submission } from '../../../core/network/submission';
+import { AppColors } from '../../../core/theme/app_colors';
+import { Debouncer } from '../../../core/utils/debouncer';
+import type { DeviceGroupDetail, DeviceGroupProductRef } from '../../../data/models/device_group';
+import { ProductModel } from '../../../data/models/product';
+import { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import { getPhotoPicker, isCancelled } from '../../../platform/photo_picker';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { Picture, Sheet, SheetTitle } from './device_login_widgets';
+
+export const groupFormTexts = {
+  newTitle: 'مجموعة جديدة',
+  editTitle: 'تعديل المجموعة',
+  nameRequired: 'يرجى إدخال اسم المجموعة',
+  noProducts: 'لا توجد منتجات — اضغط "إضافة منتج"',
+  created: 'أُنشئت المجموعة، لكن تعذر رفع الصورة: ',
+} as const;
+
+/** The catalogue products with login data, searched and ticked; answers those ticked, in the order ticked. */
+function ProductMultiPickerSheet({
+  leaveOut,
+  repository,
+  close,
+}: {
+  leaveOut: ReadonlySet<number>;
+  repository: DeviceLoginRepository;
+  close: (picked?: ProductModel[]) => void;
+}) {
+  const [text, setText] = useState('');
+  const [shown, setShown] = useState<ProductModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [picked, setPicked] = useState<Map<number, ProductModel>>(() => new Map());
+  const [debouncer] = useState(() => new Debouncer(500));
+  const latest = useRef<AbortController | null>(null);
+  const load = async (search: string) => {
+    latest.current?.abort();
+    const ask = new AbortController();
+    latest.current = ask;
+    setLoading(true);
+    const r = await repository.searchLoginProducts(search, ask.signal);
+    if (latest.current !== ask) return;
+    if (r.ok) setShown(r.value.filter((p) => !leaveOut.has(p.id)));
+    setLoading(false);
+  };
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  useEffect(() => {
+    void loadRef.current('');
+    return () => {
+      debouncer.dispose();
+      latest.current?.abort();
+    };
+  }, [debouncer]);
+  const toggle = (p: ProductModel) =>
+    setPicked((m) => {
+      const next = new Map(m);
+      if (next.has(p.id)) next.delete(p.id);
+      else next.set(p.id, p);
+      return next;
+    });
+  return (
+    <Sheet height="75dvh" maxHeight="90dvh" onClose={() => close()} testId="product-multi-picker">
+      <SheetTitle title="إضافة منتجات" />
+      <Box sx={{ px: 2, pb: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            borderRadius: '12px',
+            backgroundColor: '#F1F3F6',
+          }}
+        >
+          <SearchIcon sx={{ color: AppColors.textSecondary }} />
+          <InputBase
+            fullWidth
+            value={text}
+            placeholder="بحث بالاسم أو المرجع..."
+            inputProps={{ dir: 'rtl', 'aria-label': 'بحث' }}
+            onChange={(e) => {
+              setText(e.target.value);
+              const t = e.target.value;
+              debouncer.call(() => void loadRef.current(t.trim()));
+            }}
+            sx={{ py: 0.75 }}
+          />
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
+            <CircularProgress />
+          </Box>
+        ) : shown.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, mt: 3 }}>لا توجد منتجات</Typography>
+        ) : (
+          shown.map((p) => (
+            <ButtonBase
+              key={p.id}
+              onClick={() => toggle(p)}
+              data-testid="picker-product"
+              sx={{
+                display: 'flex',
+                width: '100%',
+                alignItems: 'center',
+                gap: 1.25,
+                px: 2,
+                py: 0.75,
+                justifyContent: 'flex-start',
+                textAlign: 'start',
+              }}
+            >
+              <Checkbox checked={picked.has(p.id)} tabIndex={-1} slotProps={{ input: { 'aria-label': p.name } }} />
+              <Picture path={ProductModel.firstImagePath(p)} size={36} radius={8} />
+              <Box sx={{ minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 700 }}>
+                  {p.name}
+                </Typography>
+                {p.ref !== '' && <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{p.ref}</Typography>}
+              </Box>
+            </ButtonBase>
+          ))
+        )}
+      </Box>
+      <Box sx={{ p: 2 }}>
+        <Button fullWidth variant="contained" disabled={picked.size === 0} onClick={() => close([...picked.values()])}>
+          {`إضافة ${picked.size} منتج`}
+        </Button>
+      </Box>
+    </Sheet>
+  );
+}
+
+function ProductRow({ product: p, onRemove }: { product: DeviceGroupProductRef; onRemove: () => void }) {
+  return (
+    <Box data-testid="group-product" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1 }}>
+      <Picture path={p.image} size={40} radius={8} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {p.name}
+        </Typography>
+        {p.ref && <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{p.ref}</Typography>}
+      </Box>
+      <IconButton aria-label="إزالة" onClick={onRemove} sx={{ color: AppColors.error }}>
+        <CloseIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+const boxSx = { border: `1px solid ${AppColors.border}`, borderRadius: '12px', backgroundColor: '#fff' } as const;
+
+/**
+ * Creates a device group or edits one: its name, picture and products.
+ * A new group, once created, is what the form edits from then on: a retry
+ * after a failed upload updates it and uploads again, never creating a
+ * second group. Closes with true once everything was sent.
+ */
+export function DeviceGroupFormScreen({
+  group,
+  repository,
+}: {
+  group?: DeviceGroupDetail;
+  repository?: DeviceLoginRepository;
+}) {
+  const route = useRoute<true>();
+  const [repo] = useState(() => repository ?? new DeviceLoginRepository());
+  const [submissions] = useState(() => ({ save: new Submission(), upload: new Submission() }));
+  const [name, setName] = useState(group?.name ?? '');
+  const [products, setProducts] = useState<DeviceGroupProductRef[]>(() => [...(group?.products ?? [])]);
+  const [picture, setPicture] = useState<File | null>(null);
+  const [pictureUrl, setPictureUrl] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  /** The group this form writes: the one edited, or the one it created. */
+  const savedId = useRef<number | null>(group?.id ?? null);
+
+  useEffect(
+    () => () => {
+      if (pictureUrl) URL.revokeObjectURL(pictureUrl);
+    },
+    [pictureUrl],
+  );
+
+  const pickImage = async () => {
+    try {
+      const file = await getPhotoPicker().pickImage('gallery', { maxWidth: 800, quality: 85 });
+      if (!file || !route.isMounted()) return;
+      setPicture(file);
+      setPictureUrl(URL.createObjectURL(file));
+    } catch (e) {
+      if (!isCancelled(e) && route.isMounted()) setError('تعذر اختيار الصورة');
+    }
+  };
+
+  const addProducts = async () => {
+    const leaveOut = new Set(products.map((p) => p.id));
+    const picked = await showDialog<ProductModel[]>((close) => (
+      <ProductMultiPickerSheet leaveOut={leaveOut} repository={repo} close={close} />
+    ));
+    if (!picked || picked.length === 0 || !route.isMounted()) return;
+    setProducts((list) => [
+      ...list,
+      ...picked
+        .filter((p) => !list.some((x) => x.id === p.id))
+        .map((p) => ({ id: p.id, name: p.name, ref: p.ref, image: ProductModel.firstImagePath(p) })),
+    ]);
+  };
+
+  const submit = async () => {
+    if (saving) return;
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      setError(groupFormTexts.nameRequired);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    const ids = products.map((p) => p.id);
+    const notice = new CheckingNotice();
+    const hooks = { onChecking: () => notice.show() };
+    const id = savedId.current;
+    const saved =
+      id === null
+        ? await repo.createGroup(submissions.save, trimmed, ids, hooks)
+        : await repo.updateGroup(submissions.save, id, trimmed, ids, hooks);
+    notice.close();
+    if (saved.status !== 'done') {
+      if (route.isMounted()) {
+        setSaving(false);
+        setError(saved.message);
+      }
+      return;
+    }
+    const createdNow = id === null;
+    savedId.current = saved.value.id;
+    if (picture) {
+      const up = await repo.uploadGroupImage(submissions.upload, saved.value.id, picture);
+      if (up.status !== 'done') {
+        if (route.isMounted()) {
+          setSaving(false);
+          setError(createdNow ? groupFormTexts.created + up.message : up.message);
+        }
+        return;
+      }
+    }
+    if (route.isMounted()) route.pop(true);
+  };
+
+  const existingImage = group?.image ?? null;
+  return (
+    <Box data-screen="device-group-form" sx={{ minHeight: '100dvh', backgroundColor: AppColors.background }}>
+      <AppAppBar
+        title={group ? groupFormTexts.editTitle : groupFormTexts.newTitle}
+        actions={[
+          saving ? (
+            <Box key="saving" sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
+              <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="جاري الحفظ" />
+            </Box>
+          ) : (
+            <Button key="save" onClick={() => void submit()} sx={{ color: '#fff', fontWeight: 800 }}>
+              حفظ
+            </Button>
+          ),
+        ]}
+      />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {error !== null && (
+          <Box role="alert" sx={{ p: 1.5, borderRadius: '10px', backgroundColor: '#FFEBEE', color: AppColors.error }}>
+            {error}
+          </Box>
+        )}
+        <ButtonBase
+          aria-label="صورة المجموعة"
+          onClick={() => void pickImage()}
+          sx={{ ...boxSx, width: 110, height: 110, mx: 'auto', overflow: 'hidden' }}
+        >
+          {pictureUrl ? (
+            <Box component="img" src={pictureUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : existingImage ? (
+            <Picture path={existingImage} size={110} radius={12} />
+          ) : (
+            <AddPhotoAlternateIcon sx={{ fontSize: 40, color: AppColors.textSecondary }} />
+          )}
+        </ButtonBase>
+        <Typography sx={{ fontWeight: 800 }}>اسم المجموعة</Typography>
+        <TextField
+          size="small"
+          fullWidth
+          value={name}
+          placeholder="مثال: XVRs"
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { dir: 'rtl', 'aria-label': 'اسم المجموعة' } }}
+          sx={{ backgroundColor: '#fff' }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontWeight: 800 }}>منتجات المجموعة</Typography>
+          <Button startIcon={<AddIcon />} onClick={() => void addProducts()}>
+            إضافة منتج
+          </Button>
+        </Box>
+        {products.length === 0 ? (
+          <Box sx={{ ...boxSx, p: 2, textAlign: 'center', color: AppColors.textSecondary }}>
+            {groupFormTexts.noProducts}
+          </Box>
+        ) : (
+          <Box sx={boxSx}>
+            {products.map((p, i) => (
+              <Box key={p.id}>
+                {i > 0 && <Divider />}
+                <ProductRow product={p} onRemove={() => setProducts((list) => list.filter((x) => x.id !== p.id))} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export default DeviceGroupFormScreen;
