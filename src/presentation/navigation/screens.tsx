@@ -13,6 +13,8 @@ import type { ProductBloc } from '../blocs/product/product_bloc';
 import type { CartBloc } from '../blocs/cart/cart_bloc';
 import type { ProductSerialSummary, SerialNumberModel } from '../../data/models/serial_number';
 import type { ProductToOrderModel } from '../../data/models/product_to_order';
+import type { DeviceGroupDetail, DeviceGroupModel } from '../../data/models/device_group';
+import type { DeviceLoginModel } from '../../data/models/device_login';
 import type { SimContractModel } from '../../data/models/sim';
 import type { EquipmentModel } from '../../data/models/equipment';
 import type { VehicleModel } from '../../data/models/vehicle';
@@ -206,7 +208,28 @@ export const appScreens = {
   serialNumbersList: defineScreen('الأرقام التسلسلية', () =>
     import('../screens/serial_numbers/serial_numbers_list_screen').then((m) => m.SerialNumbersListScreen),
   ),
-  deviceLoginsList: defineScreen('بيانات الدخول'),
+  deviceLoginsList: defineScreen('بيانات الدخول', () =>
+    import('../screens/device_logins/device_logins_list_screen').then((m) => m.DeviceLoginsListScreen),
+  ),
+  /** The logins of one device group. */
+  deviceLoginsDetail: defineScreen<{ group: DeviceGroupModel }>('بيانات الدخول', () =>
+    import('../screens/device_logins/device_logins_detail_screen').then((m) => m.DeviceLoginsDetailScreen),
+  ),
+  /** One device login; true after it was deleted. */
+  deviceLoginInfo: defineScreen<{ login: DeviceLoginModel }, true>('بيانات الدخول', () =>
+    import('../screens/device_logins/device_logins_info_screen').then((m) => m.DeviceLoginsInfoScreen),
+  ),
+  /** Edits a device login's access data; true once saved. */
+  deviceLoginForm: defineScreen<{ login: DeviceLoginModel }, true>('تعديل بيانات الدخول', () =>
+    import('../screens/device_logins/device_logins_form_screen').then((m) => m.DeviceLoginsFormScreen),
+  ),
+  deviceGroupsManage: defineScreen('إدارة المجموعات', () =>
+    import('../screens/device_logins/device_groups_manage_screen').then((m) => m.DeviceGroupsManageScreen),
+  ),
+  /** Creates (no group) or edits a device group; true once saved. */
+  deviceGroupForm: defineScreen<{ group?: DeviceGroupDetail }, true>('مجموعة جديدة', () =>
+    import('../screens/device_logins/device_group_form_screen').then((m) => m.DeviceGroupFormScreen),
+  ),
   simContractsList: defineScreen('عقود الشرائح', () =>
     import('../screens/sim/sim_contracts_list_screen').then((m) => m.SimContractsListScreen),
   ),
@@ -276,9 +299,7 @@ export const appScreens = {
     import('../screens/purchases/purchase_bill_detail_screen').then((m) => m.PurchaseBillDetailScreen),
   ),
   /** The serial numbers of a purchase bill's serial-tracked lines, one slot per unit. */
-  purchaseBillSerialNumbers: defineScreen<{ purchaseBillId: number; billNumber: string }>('أرقام تسلسلية', () =>
-    import('../screens/purchases/purchase_bill_serial_numbers_screen').then((m) => m.PurchaseBillSerialNumbersScreen),
-  ),
+  purchaseBillSerialNumbers: defineScreen<{ purchaseBillId: number; billNumber: string }>('أرقام تسلسلية'),
   supplierList: defineScreen('الموردون', () =>
     import('../screens/suppliers/supplier_list_screen').then((m) => m.SupplierListScreen),
   ),

@@ -1,0 +1,142 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { errorText } from '../../../core/errors/exceptions';
+import { SalaryKind, salaryKindLabels, type SalaryPersonRow } from '../../../data/models/salary';
+import { SalaryRepository } from '../../../data/repositories/salary_repository';
+import { useLatestLoad } from '../../blocs/salary/latest_load';
+import { currentMonth, monthTitle, shiftMonth, type YearMonth } from '../../blocs/salary/salary_month';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { MoneyText } from '../../widgets/money_text';
+import { withAlpha } from '../../widgets/status_badge';
+
+export const salaryListTexts = {
+  title: 'الرواتب',
+  loadFailed: 'تعذر تحميل بيانات الرواتب: ',
+  empty: 'لا يوجد أحد',
+  back: 'الشهر السابق',
+  forward: 'الشهر التالي',
+} as const;
+
+const teal = '#00897B';
+
+/** A kind's colour and its status texts (closed, open). */
+export const salaryKindStyles: Record<SalaryKind, { color: string; closed: string; open: string }> = {
+  [SalaryKind.missionBased]: { color: teal, closed: 'الشهر مغلق', open: 'الشهر مفتوح' },
+  [SalaryKind.officeManager]: { color: '#5E35B1', closed: 'دُفع جزء', open: 'غير مدفوع' },
+  [SalaryKind.technician]: { color: '#EF6C00', closed: 'دُفع جزء', open: 'غير مدفوع' },
+};
+
+/** The circle's letter: the name's first character in upper case, "?" for an empty name. */
+export const initialOf = (name: string) => (name === '' ? '?' : [...name][0].toUpperCase());
+
+function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ fontSize: 11, px: 0.75, py: 0.25, borderRadius: 1, color, backgroundColor: withAlpha(color, 0.12) }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function PersonCard({ row }: { row: SalaryPersonRow }) {
+  const style = salaryKindStyles[row.kind];
+  const statusColor = row.closed ? '#757575' : '#43A047';
+  return (
+    <ButtonBase
+      data-testid="salary-person"
+      onClick={() => void openScreen('salaryDetail', { userId: row.userId, name: row.name })}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        backgroundColor: '#fff',
+        borderRadius: 2,
+        textAlign: 'start',
+      }}
+    >
+      <Avatar sx={{ width: 36, height: 36, backgroundColor: style.color, color: '#fff', fontWeight: 700 }}>
+        {initialOf(row.name)}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{row.name}</Typography>
+        <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5 }}>
+          <Badge text={salaryKindLabels[row.kind]} color={style.color} />
+          <Badge text={row.closed ? style.closed : style.open} color={statusColor} />
+        </Box>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: style.color }}>
+        <MoneyText value={row.amount} />
+      </Typography>
+      <DirectionalIcon icon={ArrowForwardIosIcon} sx={{ fontSize: 14, color: 'text.secondary' }} />
+    </ButtonBase>
+  );
+}
+
+/** Everybody's salary for one month, as the server lists it; a row opens the person's month. */
+export function ManagerSalaryListScreen() {
+  const [repository] = useState(() => new SalaryRepository());
+  const [ym, setYm] = useState<YearMonth>(() => currentMonth(new Date()));
+  const { loaded, reload } = useLatestLoad((signal) => repository.people(ym.year, ym.month, signal));
+  useEffect(() => {
+    reload();
+  }, [ym, reload]);
+
+  let body: ReactNode;
+  if (loaded.state === 'loading') {
+    body = <CircularProgress sx={{ m: 'auto' }} />;
+  } else if (loaded.state === 'failed') {
+    body = (
+      <Typography sx={{ m: 'auto', p: 2, color: '#E53935', textAlign: 'center' }}>
+        {salaryListTexts.loadFailed}
+        {errorText(loaded.error)}
+      </Typography>
+    );
+  } else if (loaded.value.length === 0) {
+    body = <Typography sx={{ m: 'auto', color: 'text.secondary' }}>{salaryListTexts.empty}</Typography>;
+  } else {
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5 }}>
+        {loaded.value.map((r) => (
+          <PersonCard key={r.userId} row={r} />
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppAppBar title={salaryListTexts.title} />
+      <Box
+        sx={{
+          backgroundColor: teal,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <IconButton color="inherit" aria-label={salaryListTexts.back} onClick={() => setYm((m) => shiftMonth(m, -1))}>
+          <DirectionalIcon icon={ChevronLeftIcon} />
+        </IconButton>
+        <Typography sx={{ fontWeight: 700 }}>{monthTitle(ym)}</Typography>
+        <IconButton color="inherit" aria-label={salaryListTexts.forward} onClick={() => setYm((m) => shiftMonth(m, 1))}>
+          <DirectionalIcon icon={ChevronRightIcon} />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body}</Box>
+    </Box>
+  );
+}

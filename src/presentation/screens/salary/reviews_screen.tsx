@@ -1,0 +1,293 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { errorText } from '../../../core/errors/exceptions';
+import { useRoute } from '../../../core/navigation/navigator';
+import { Submission } from '../../../core/network/submission';
+import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
+import type { ReviewWithdrawalRow, ReviewsSummary } from '../../../data/datasources/remote/reviews_api';
+import { ReviewsRepository } from '../../../data/repositories/reviews_repository';
+import { useLatestLoad } from '../../blocs/salary/latest_load';
+import { leaveLine } from '../../blocs/salary/salary_month';
+import { openScreen } from '../../navigation/open_screen';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { DirectionalIcon } from '../../widgets/directional_icon';
+import { MoneyText } from '../../widgets/money_text';
+import { runSalaryWrite } from '../../widgets/salary/salary_write';
+
+export const reviewsTexts = {
+  title: 'طلبات ومراجعات',
+  loadFailed: 'تعذر التحميل: ',
+  today: 'حضور اليوم بانتظار المراجعة',
+  todayEmpty: 'لا يوجد شيء للمراجعة اليوم',
+  leaves: 'طلبات إجازة معلَّقة',
+  withdrawals: 'طلبات دفع معلَّقة',
+  pendingEmpty: 'لا يوجد شيء معلَّق',
+  stale: 'جلسات حضور عالقة',
+  staleEmpty: 'لا يوجد شيء عالق',
+  attended: ' — حضر ',
+  review: 'مراجعة الحضور',
+} as const;
+
+/** The review menu: a label and the status sent (none: confirmed unchanged). */
+export const reviewStatuses: readonly [string, string | null][] = [
+  ['اعتماد كما هو', null],
+  ['دوام كامل', 'full_day'],
+  ['نصف دوام', 'half_day'],
+  ['غياب', 'absent'],
+];
+
+/** A scrolling column that loads again when pulled down from its top; the pull ends at once. */
+function PulledList({ onPull, children }: { onPull: () => void; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const from = useRef<number | null>(null);
+  return (
+    <Box
+      ref={box}
+      data-testid="reviews-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}
+      onTouchStart={(e) => {
+        from.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchEnd={(e) => {
+        const start = from.current;
+        from.current = null;
+        if (start !== null && e.changedTouches[0].clientY - start > 70) onPull();
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const time = (d: Date | null) => (d ? formatTime(d) : '—');
+
+/** Who a payment request opens: the technician, else the manager; null when it names neither (never user 0). */
+export function withdrawalPerson(w: ReviewWithdrawalRow): { userId: number | null; name: string } {
+  return {
+    userId: w.technicianId ?? w.managerId ?? null,
+    name: w.technicianName ?? w.managerName ?? '—',
+  };
+}
+
+function SectionTitle({ title, count }: { title: string; count: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, mb: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      {count > 0 && (
+        <Box
+          data-testid="section-count"
+          sx={{ fontSize: 12, px: 1, borderRadius: 2, backgroundColor: '#E53935', color: '#fff' }}
+        >
+          {count}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function EmptyCard({ text }: { text: string }) {
+  return <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center', py: 1 }}>{text}</Typography>;
+}
+
+function Card({
+  onTap,
+  title,
+  subtitle,
+  trailing,
+}: {
+  onTap?: () => void;
+  title: string;
+  subtitle: ReactNode;
+  trailing?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: '#fff',
+        border: '1px solid #E0E0E0',
+        borderRadius: 2,
+        mb: 1,
+        display: 'flex',
+        alignItems: 'center',
+        pe: 1,
+      }}
+    >
+      {/* The trailing menu sits outside the row's button: its clicks never open the person. */}
+      <ListItemButton dense disabled={!onTap} onClick={onTap} sx={{ gap: 1, '&.Mui-disabled': { opacity: 1 } }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
+          <Typography sx={{ fontSize: 12 }}>{subtitle}</Typography>
+        </Box>
+        {!trailing && <DirectionalIcon icon={ArrowForwardIosIcon} sx={{ fontSize: 14, color: 'text.secondary' }} />}
+      </ListItemButton>
+      {trailing}
+    </Box>
+  );
+}
+
+function ReviewMenu({ onPick }: { onPick: (status: string | null) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton size="small" aria-label={reviewsTexts.review} onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon fontSize="small" />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {reviewStatuses.map(([label, status]) => (
+          <MenuItem
+            key={label}
+            onClick={() => {
+              setAnchor(null);
+              onPick(status);
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+const openPerson = (userId: number, name: string) => void openScreen('salaryDetail', { userId, name });
+
+/**
+ * What waits for an administrator's decision: today's attendance (reviewed
+ * here), leave and payment requests and open days (decided in the person's
+ * month). Pulled down, or after a review, the queue is read again.
+ */
+export function ReviewsScreen() {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  useEffect(() => {
+    routeRef.current = route;
+  });
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = useCallback(() => mounted.current && routeRef.current.isMounted(), []);
+  const [repository] = useState(() => new ReviewsRepository());
+  const [submissions] = useState(() => new Map<number, Submission>());
+  const { loaded, reload } = useLatestLoad((signal) => repository.summary(signal));
+  useEffect(() => {
+    reload();
+  }, [reload]);
+
+  const review = async (id: number, status: string | null) => {
+    let s = submissions.get(id);
+    if (!s) submissions.set(id, (s = new Submission()));
+    const sub = s;
+    if (await runSalaryWrite((h) => repository.reviewAttendance(id, status, sub, h.onChecking), shown)) {
+      if (shown()) reload();
+    }
+  };
+
+  let content: ReactNode;
+  if (loaded.state === 'loading') {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (loaded.state === 'failed') {
+    content = (
+      <Typography sx={{ color: '#E53935', textAlign: 'center', mt: 4 }}>
+        {reviewsTexts.loadFailed}
+        {errorText(loaded.error)}
+      </Typography>
+    );
+  } else {
+    content = <Sections summary={loaded.value} review={review} />;
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppAppBar title={reviewsTexts.title} />
+      <PulledList onPull={reload}>{content}</PulledList>
+    </Box>
+  );
+}
+
+function Sections({
+  summary: s,
+  review,
+}: {
+  summary: ReviewsSummary;
+  review: (id: number, status: string | null) => Promise<void>;
+}) {
+  return (
+    <>
+      <SectionTitle title={reviewsTexts.today} count={s.todayAttendance.length} />
+      {s.todayAttendance.length === 0 && <EmptyCard text={reviewsTexts.todayEmpty} />}
+      {s.todayAttendance.map((r) => (
+        <Card
+          key={r.id}
+          title={r.name}
+          subtitle={
+            <>
+              <bdi>{time(r.checkIn)}</bdi> → <bdi>{time(r.checkOut)}</bdi>
+            </>
+          }
+          trailing={<ReviewMenu onPick={(status) => void review(r.id, status)} />}
+          onTap={() => openPerson(r.userId, r.name)}
+        />
+      ))}
+      <SectionTitle title={reviewsTexts.leaves} count={s.pendingLeaveRequests.length} />
+      {s.pendingLeaveRequests.length === 0 && <EmptyCard text={reviewsTexts.pendingEmpty} />}
+      {s.pendingLeaveRequests.map((r) => (
+        <Card
+          key={r.id}
+          title={r.name}
+          subtitle={leaveLine(r.type, r.startDate, r.endDate)}
+          onTap={() => openPerson(r.userId, r.name)}
+        />
+      ))}
+      <SectionTitle title={reviewsTexts.withdrawals} count={s.pendingWithdrawals.length} />
+      {s.pendingWithdrawals.length === 0 && <EmptyCard text={reviewsTexts.pendingEmpty} />}
+      {s.pendingWithdrawals.map((w) => {
+        const person = withdrawalPerson(w);
+        const id = person.userId;
+        return (
+          <Card
+            key={w.id}
+            title={person.name}
+            subtitle={w.note}
+            trailing={
+              <Typography sx={{ color: '#E53935', fontWeight: 700, fontSize: 13 }}>
+                <MoneyText value={-w.amount} />
+              </Typography>
+            }
+            onTap={id === null ? undefined : () => openPerson(id, person.name)}
+          />
+        );
+      })}
+      <SectionTitle title={reviewsTexts.stale} count={s.staleSessions.length} />
+      {s.staleSessions.length === 0 && <EmptyCard text={reviewsTexts.staleEmpty} />}
+      {s.staleSessions.map((r) => (
+        <Card
+          key={r.id}
+          title={r.name}
+          subtitle={
+            <>
+              {formatArabicDateWithDay(r.date)}
+              {reviewsTexts.attended}
+              <bdi>{time(r.checkIn)}</bdi>
+            </>
+          }
+          onTap={() => openPerson(r.userId, r.name)}
+        />
+      ))}
+    </>
+  );
+}

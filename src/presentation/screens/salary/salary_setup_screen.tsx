@@ -1,0 +1,419 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import HistoryIcon from '@mui/icons-material/History';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { UserRole } from '../../../core/constants/enums';
+import { errorText } from '../../../core/errors/exceptions';
+import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { Submission } from '../../../core/network/submission';
+import { readAmount } from '../../../core/utils/amount';
+import type { SalarySetup } from '../../../data/models/salary';
+import type { UserModel } from '../../../data/models/user';
+import { SalarySetupRepository, type SetupChange } from '../../../data/repositories/salary_setup_repository';
+import { useLatestLoad } from '../../blocs/salary/latest_load';
+import { dayMonthYear, hhmmOf } from '../../blocs/salary/salary_month';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';
+import type { ClockTime } from '../../widgets/attendance/attendance_clock';
+import { greenSnack } from '../../widgets/dialogs/checked_write';
+import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { amountFrom0, salaryFormTexts } from '../../widgets/salary/salary_form_dialog';
+import { runSalaryWrite } from '../../widgets/salary/salary_write';
+
+export const setupTexts = {
+  title: (name: string) => `الراتب — ${name}`,
+  loadFailed: 'تعذر التحميل: ',
+  paymentType: 'نوع الدفع',
+  missionBased: 'حسب المهام',
+  officeMonthly: 'شهري (ثابت لمدير المكتب)',
+  manager: 'المدير المسؤول',
+  current: 'الحالي: ',
+  none: '— لا يوجد —',
+  pickManager: 'اختر مديرًا...',
+  change: 'تغيير',
+  salaryAndHours: 'الراتب والدوام',
+  monthly: 'الراتب الشهري',
+  hours: 'الدوام',
+  notSet: '— غير محدد —',
+  edit: 'تعديل',
+  techHistory: 'سجل الراتب والدوام',
+  history: 'سجل التغييرات',
+  managerHistory: 'سجل تغيير المدير',
+  emptyHistory: 'لا يوجد سجل بعد',
+  salaryRow: 'راتب',
+  hoursRow: 'دوام',
+  effective: 'ساري من: ',
+  from: 'من ',
+  to: 'إلى ',
+  noTime: '—',
+  save: 'حفظ',
+  managerChanged: 'تم تحديث المدير المسؤول، اعتبارًا من اليوم',
+  typeSaved: 'تم حفظ نوع الدفع',
+  pickDate: 'اختر التاريخ',
+} as const;
+
+/** A stored amount as the plain decimal text of a real ("900.0 دج"). */
+export const rateText = (amount: number) => `${Number.isInteger(amount) ? `${amount}.0` : String(amount)} دج`;
+
+function EffectiveButton({ date, onPick }: { date: Date; onPick: (d: Date) => void }) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={async () => {
+        const d = await showDatePickDialog({
+          initial: date,
+          first: new Date(2020, 0, 1),
+          last: { daysFromToday: 3650 },
+          title: setupTexts.pickDate,
+        });
+        if (d) onPick(d);
+      }}
+    >
+      {setupTexts.effective}
+      {dayMonthYear(date)}
+    </Button>
+  );
+}
+
+/** The monthly salary: an amount that reads as 0 or more keeps the dialog open otherwise, with its message. */
+function SalaryRateView({ close }: { close: (v?: { amount: number; effectiveFrom: Date }) => void }) {
+  const [text, setText] = useState('');
+  const [date, setDate] = useState(() => new Date());
+  const [error, setError] = useState<string | null>(null);
+  const save = () => {
+    const r = readAmount(text.trim(), amountFrom0);
+    if (!r.ok) return setError(r.message);
+    close({ amount: r.value, effectiveFrom: date });
+  };
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby="rate-title" fullWidth>
+      <DialogTitle id="rate-title">{setupTexts.monthly}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField
+          autoFocus
+          label={salaryFormTexts.amount}
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            setError(null);
+          }}
+          error={error !== null}
+          helperText={error ?? undefined}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+        />
+        <EffectiveButton date={date} onPick={setDate} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{salaryFormTexts.cancel}</Button>
+        <Button onClick={save}>{setupTexts.save}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ScheduleView({ close }: { close: (v?: { startTime: string; endTime: string; effectiveFrom: Date }) => void }) {
+  const [start, setStart] = useState<ClockTime | null>(null);
+  const [end, setEnd] = useState<ClockTime | null>(null);
+  const [date, setDate] = useState(() => new Date());
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby="schedule-title" fullWidth>
+      <DialogTitle id="schedule-title">{setupTexts.hours}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            onClick={async () => {
+              const t = await pickClockTime({ hour: 9, minute: 0 });
+              if (t) setStart(t);
+            }}
+          >
+            {setupTexts.from}
+            {start ? hhmmOf(start) : setupTexts.noTime}
+          </Button>
+          <Button
+            variant="outlined"
+            fullWidth
+            onClick={async () => {
+              const t = await pickClockTime({ hour: 17, minute: 0 });
+              if (t) setEnd(t);
+            }}
+          >
+            {setupTexts.to}
+            {end ? hhmmOf(end) : setupTexts.noTime}
+          </Button>
+        </Box>
+        <EffectiveButton date={date} onPick={setDate} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{salaryFormTexts.cancel}</Button>
+        <Button
+          disabled={!start || !end}
+          onClick={() => start && end && close({ startTime: hhmmOf(start), endTime: hhmmOf(end), effectiveFrom: date })}
+        >
+          {setupTexts.save}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ManagerPicker({ managers, onChange }: { managers: UserModel[]; onChange: (id: number) => void }) {
+  const [chosen, setChosen] = useState<number | ''>('');
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <TextField
+        select
+        size="small"
+        fullWidth
+        label={setupTexts.pickManager}
+        value={chosen}
+        onChange={(e) => setChosen(Number(e.target.value))}
+      >
+        {managers.map((m) => (
+          <MenuItem key={m.id} value={m.id}>
+            {m.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Button variant="contained" disabled={chosen === ''} onClick={() => chosen !== '' && onChange(chosen)}>
+        {setupTexts.change}
+      </Button>
+    </Box>
+  );
+}
+
+type History = { title: string; lines: string[] } | { title: string; error: unknown };
+
+function HistorySheet({ history, close }: { history: History; close: () => void }) {
+  return (
+    <Drawer anchor="bottom" open onClose={close}>
+      <Box sx={{ p: 2, maxHeight: '70vh', overflowY: 'auto' }} role="dialog" aria-label={history.title}>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{history.title}</Typography>
+        {'error' in history ? (
+          <Typography sx={{ color: '#E53935' }}>
+            {setupTexts.loadFailed}
+            {errorText(history.error)}
+          </Typography>
+        ) : history.lines.length === 0 ? (
+          <Typography sx={{ color: 'text.secondary' }}>{setupTexts.emptyHistory}</Typography>
+        ) : (
+          history.lines.map((l, i) => (
+            <Typography key={i} sx={{ py: 0.5, fontSize: 14 }}>
+              {l}
+            </Typography>
+          ))
+        )}
+      </Box>
+    </Drawer>
+  );
+}
+
+export interface SalarySetupScreenProps {
+  userId: number;
+  name: string;
+  role: UserRole;
+}
+
+/**
+ * How one staff member is paid: the payment type of a field manager, a
+ * technician's responsible manager, the monthly salary and the working
+ * hours, with their histories. Every change is sent at once and the set-up
+ * is read again from the server.
+ */
+export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps) {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  useEffect(() => {
+    routeRef.current = route;
+  });
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = useCallback(() => mounted.current && routeRef.current.isMounted(), []);
+  const [repository] = useState(() => new SalarySetupRepository());
+  const [submission] = useState(() => new Submission());
+  const { loaded, reload } = useLatestLoad(() => repository.setup(userId));
+  const [managers, setManagers] = useState<UserModel[]>([]);
+  const [managersLoaded, setManagersLoaded] = useState(false);
+  const [history, setHistory] = useState<History | null>(null);
+  const technician = role === UserRole.technician;
+
+  useEffect(() => {
+    reload();
+    if (!technician) return;
+    repository.allManagers().then(
+      (list) => {
+        if (!shown()) return;
+        setManagers(list);
+        setManagersLoaded(true);
+      },
+      () => {
+        if (shown()) setManagersLoaded(true);
+      },
+    );
+  }, [reload, repository, technician, shown]);
+
+  const change = async (c: SetupChange, success?: string) => {
+    if (await runSalaryWrite((h) => repository.change(userId, c, submission, h.onChecking), shown)) {
+      if (!shown()) return;
+      reload();
+      if (success) greenSnack(success);
+    }
+  };
+
+  const showHistory = async (title: string, load: () => Promise<string[]>) => {
+    let h: History;
+    try {
+      h = { title, lines: await load() };
+    } catch (error) {
+      h = { title, error };
+    }
+    if (shown()) setHistory(h);
+  };
+
+  const ymd = (d: Date) => dayMonthYear(d);
+  const payHistory = (title: string) =>
+    showHistory(title, async () =>
+      (await repository.payHistory(userId)).map(
+        (r) =>
+          `${ymd(r.effectiveFrom)} — ${r.type === 'salary' ? setupTexts.salaryRow : setupTexts.hoursRow}: ${r.detail}`,
+      ),
+    );
+  const managerHistory = () =>
+    showHistory(setupTexts.managerHistory, async () =>
+      (await repository.assignmentHistory(userId)).map((r) => `${ymd(r.effectiveFrom)} — ${r.managerName}`),
+    );
+
+  const rateDialog = async () => {
+    const v = await showDialog<{ amount: number; effectiveFrom: Date }>((close) => <SalaryRateView close={close} />);
+    if (v && shown()) await change({ kind: 'salaryRate', ...v });
+  };
+  const scheduleDialog = async () => {
+    const v = await showDialog<{ startTime: string; endTime: string; effectiveFrom: Date }>((close) => (
+      <ScheduleView close={close} />
+    ));
+    if (v && shown()) await change({ kind: 'workSchedule', ...v });
+  };
+
+  let body: ReactNode;
+  if (loaded.state === 'loading') {
+    body = <CircularProgress sx={{ m: 'auto' }} />;
+  } else if (loaded.state === 'failed') {
+    body = (
+      <Typography sx={{ m: 'auto', p: 2, color: '#E53935', textAlign: 'center' }}>
+        {setupTexts.loadFailed}
+        {errorText(loaded.error)}
+      </Typography>
+    );
+  } else {
+    const s: SalarySetup = loaded.value;
+    const paymentType = s.paymentType ?? 'mission_based';
+    const showPay = technician || role === UserRole.officeManager || s.paymentType === 'monthly';
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {role === UserRole.manager && (
+          <>
+            <Typography sx={{ fontWeight: 700 }}>{setupTexts.paymentType}</Typography>
+            <ToggleButtonGroup
+              exclusive
+              value={paymentType}
+              onChange={(_e, v: string | null) => {
+                if (v && v !== paymentType) void change({ kind: 'paymentType', paymentType: v }, setupTexts.typeSaved);
+              }}
+            >
+              <ToggleButton value="mission_based">{setupTexts.missionBased}</ToggleButton>
+            </ToggleButtonGroup>
+          </>
+        )}
+        {role === UserRole.officeManager && (
+          <>
+            <Typography sx={{ fontWeight: 700 }}>{setupTexts.paymentType}</Typography>
+            <Typography sx={{ color: 'text.secondary' }}>{setupTexts.officeMonthly}</Typography>
+          </>
+        )}
+        {technician && (
+          <>
+            <Typography sx={{ fontWeight: 700 }}>{setupTexts.manager}</Typography>
+            <Typography sx={{ color: 'text.secondary' }}>
+              {setupTexts.current}
+              {s.currentManager?.name ?? setupTexts.none}
+            </Typography>
+            {managersLoaded ? (
+              <ManagerPicker
+                managers={managers}
+                onChange={(id) => void change({ kind: 'manager', managerId: id }, setupTexts.managerChanged)}
+              />
+            ) : (
+              <CircularProgress size={20} />
+            )}
+          </>
+        )}
+        {showPay && (
+          <>
+            <Typography sx={{ fontWeight: 700, mt: 1 }}>{setupTexts.salaryAndHours}</Typography>
+            <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 2, backgroundColor: '#fff' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', p: 1.5 }}>
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{setupTexts.monthly}</Typography>
+                  <Typography data-testid="salary-rate">
+                    {s.salaryRate ? rateText(s.salaryRate.amount) : setupTexts.notSet}
+                  </Typography>
+                </Box>
+                <Button onClick={() => void rateDialog()}>{setupTexts.edit}</Button>
+              </Box>
+              <Divider />
+              <Box sx={{ display: 'flex', alignItems: 'center', p: 1.5 }}>
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{setupTexts.hours}</Typography>
+                  <Typography dir="ltr" sx={{ textAlign: 'end' }}>
+                    {s.workSchedule ? `${s.workSchedule.startTime} - ${s.workSchedule.endTime}` : setupTexts.notSet}
+                  </Typography>
+                </Box>
+                <Button onClick={() => void scheduleDialog()}>{setupTexts.edit}</Button>
+              </Box>
+            </Box>
+          </>
+        )}
+        <Button
+          variant="outlined"
+          startIcon={<HistoryIcon />}
+          sx={{ mt: 1 }}
+          onClick={() => void payHistory(technician ? setupTexts.techHistory : setupTexts.history)}
+        >
+          {technician ? setupTexts.techHistory : setupTexts.history}
+        </Button>
+        {technician && (
+          <Button variant="outlined" startIcon={<SwapHorizIcon />} onClick={() => void managerHistory()}>
+            {setupTexts.managerHistory}
+          </Button>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppAppBar title={setupTexts.title(name)} />
+      {body}
+      {history && <HistorySheet history={history} close={() => setHistory(null)} />}
+    </Box>
+  );
+}
