@@ -14,7 +14,6 @@ import {
   notFound,
   ok,
   pageOf,
-  plannedAreaData,
   record,
   refused,
   searchOf,
@@ -22,6 +21,7 @@ import {
 import { billsOf } from '../bills/routes';
 import { customersOf } from '../customers/routes';
 import { productsOf } from '../products/routes';
+import { purchaseBillsOf } from '../purchase_bills/routes';
 import { seedSerialNumbers } from './seed';
 import type {
   BillProductSerialsJson,
@@ -36,11 +36,9 @@ export const serialNumbersOf = areaData<SerialNumbersData>('serial_numbers');
 
 export const isAssigned = (s: SerialRow) => s.customer_id !== null || s.bill_id !== null;
 
-/** The purchases area is not built yet: until it is, no purchase bill is found. */
-const purchasesOf = plannedAreaData<{ purchaseBills: SerialDocRow[] }>('purchases');
 
 const bills = (store: Store): SerialDocRow[] => billsOf(store).bills;
-const purchaseBills = (store: Store): SerialDocRow[] => purchasesOf(store)?.purchaseBills ?? [];
+const purchaseBills = (store: Store): SerialDocRow[] => purchaseBillsOf(store).bills;
 const customers = (store: Store) => customersOf(store).customers;
 
 export function serialJson(req: Req, store: Store, s: SerialRow): SerialNumberJson {
