@@ -1,10 +1,11 @@
-import { backendUrl } from './fixtures';
-import { expect, test, type Locator, type Page } from './fixtures';
+import { backendUrl, expect, test, type Locator, type Page } from './fixtures';
+import { openScreenByName, signInThroughApp, test as faultTest } from './faults';
 
 const shots = process.env.INVENTORY_SHOTS_DIR ?? 'test-results/inventory';
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 test.use({ hasTouch: true });
+faultTest.use({ hasTouch: true });
 
 /** A finger drawn across a row from its middle to one edge, as touch events. */
 async function swipe(page: Page, row: Locator, direction: 'right' | 'left'): Promise<void> {
@@ -97,3 +98,72 @@ test('from the shop a new inventory meets the conflict, starts anew, swipes item
   await expect(history.getByTestId('inventory-history-card').last()).toContainText('خسائر: 4,350.00 دج');
   await page.screenshot({ path: `${shots}/history.png` });
 });
+
+/** Today's open session of the truck, started by another user: four items over two locations. */
+async function openTruckSession(page: Page) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughApp(page, 'owner@qorvane.test');
+  await openScreenByName(page, 'inventorySession', { sessionId: 3 });
+  const session = screenOf(page, 'inventorySession');
+  await expect(session.getByTestId('inventory-counter')).toHaveText('0 من 4 مُراجَع');
+  return session;
+}
+
+faultTest('a mark whose answer is lost is checked: the item leaves once, under one key', async ({ page, faults }) => {
+  const session = await openTruckSession(page);
+  faults.set({ method: 'PATCH', path: '/inventory-session-items/', after: true, drop: true });
+  await swipe(page, session.getByTestId('inventory-row').first(), 'right');
+  await expect(session.getByTestId('inventory-counter')).toHaveText('1 من 4 مُراجَع');
+  await expect(session.getByTestId('inventory-row')).toHaveCount(3);
+  expect(new Set(faults.seen('PATCH', /inventory-session-items/).map((e) => e.key)).size).toBe(1);
+});
+
+faultTest(
+  'finishing waits for a slow mark, and a lost finish answer shows the report read back',
+  async ({ page, faults }) => {
+    const session = await openTruckSession(page);
+    faults.set(
+      { method: 'PATCH', path: '/inventory-session-items/', delayMs: 1500 },
+      { method: 'POST', path: '/inventory-sessions/3/finish', after: true, drop: true },
+    );
+    await swipe(page, session.getByTestId('inventory-row').first(), 'left');
+    await session.getByRole('button', { name: 'إنهاء الجرد' }).click();
+    const report = page.getByRole('dialog', { name: 'تم إنهاء الجرد' });
+    // The slow swipe is counted: the finish went after its answer.
+    await expect(report).toContainText('مفقود جديد: 1');
+    await expect(report).toContainText('غير مراجَع: 3');
+    await expect(report).toContainText('قيمة الخسائر الجديدة: 500.00 دج');
+    expect(new Set(faults.seen('POST', /inventory-sessions\/3\/finish/).map((e) => e.key)).size).toBe(1);
+    await report.getByRole('button', { name: 'حسنًا' }).click();
+    await expect(session).toHaveCount(0);
+  },
+);
+
+faultTest(
+  'with the back end unreachable the session shows the error and its retry, and the start says so',
+  async ({ page, faults }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await signInThroughApp(page, 'owner@qorvane.test');
+    faults.set({ method: 'GET', path: '/inventory-sessions/3$', drop: true, times: 5 });
+    await openScreenByName(page, 'inventorySession', { sessionId: 3 });
+    const session = screenOf(page, 'inventorySession');
+    await expect(session.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    await expect(session.getByText('تمت مراجعة كل العناصر 🎉')).toHaveCount(0);
+    await expect(session.getByRole('button', { name: 'إنهاء الجرد' })).toBeDisabled();
+    await page.screenshot({ path: `${shots}/session-offline.png` });
+    faults.clear();
+    await session.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(session.getByTestId('inventory-counter')).toHaveText('0 من 4 مُراجَع');
+
+    // Leaving asks; without saving the page closes and the session stays open.
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'مغادرة الجرد' }).getByRole('button', { name: 'مغادرة بدون حفظ' }).click();
+    await expect(session).toHaveCount(0);
+
+    faults.set({ method: 'GET', path: '/start-inventory-preview', drop: true, times: 5 });
+    await openScreenByName(page, 'equipmentList', { containerId: 2, title: 'الشاحنة' });
+    await page.getByRole('button', { name: 'بدء جرد جديد' }).click();
+    await expect(page.getByText(/^خطأ: /)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  },
+);
