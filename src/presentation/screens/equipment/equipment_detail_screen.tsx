@@ -25,7 +25,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import ReportIcon from '@mui/icons-material/Report';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import UndoIcon from '@mui/icons-material/Undo';
-import { withPrefix } from '../../../core/errors/error_texts';
+import { errorPrefix, withPrefix } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
@@ -45,7 +45,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { withAlpha } from '../../widgets/status_badge';
-import { runEquipmentWrite, showEquipmentError } from './equipment_writes';
+import { redSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { useLatestLoad } from './use_latest_load';
 import { EquipmentStatusBadge } from './widgets/equipment_grid_tile';
 import { StorageLocationPickerDialog } from './widgets/storage_location_picker_dialog';
@@ -268,7 +268,7 @@ export function EquipmentDetailScreen({
   const detail = useLatestLoad<EquipmentDetail>(
     (signal) => repo.show(equipmentId, signal),
     (message, kept) => {
-      if (kept) showEquipmentError(message);
+      if (kept) redSnack(errorPrefix + message);
     },
   );
   const shown = () => route.isMounted();
@@ -287,7 +287,7 @@ export function EquipmentDetailScreen({
   };
   /** A write, then the item read again when it was done. */
   const write = async (run: (hooks: EquipmentWriteHooks) => Promise<WriteOutcome<unknown>>) => {
-    const done = await runEquipmentWrite(run, shown);
+    const done = await runWrite(run, shown);
     if (done !== null && shown()) await detail.reload();
     return done;
   };
@@ -306,7 +306,7 @@ export function EquipmentDetailScreen({
         case 'copy': {
           const to = await pick(detailTexts.copyTitle);
           if (to === null || !shown()) return;
-          const copy = await runEquipmentWrite((h) => repo.duplicate(submission, e.id, to, h), shown);
+          const copy = await runWrite((h) => repo.duplicate(submission, e.id, to, h), shown);
           if (copy !== null) showSnackBar(detailTexts.copied, { durationMs: 4000 });
           return;
         }
@@ -347,7 +347,7 @@ export function EquipmentDetailScreen({
         case 'delete': {
           const yes = await showDialog<boolean>((close) => <DeleteDialog close={close} />);
           if (yes !== true || !shown()) return;
-          const done = await runEquipmentWrite((h) => repo.delete(submission, e.id, h), shown);
+          const done = await runWrite((h) => repo.delete(submission, e.id, h), shown);
           if (done !== null && shown()) route.pop();
           return;
         }

@@ -30,7 +30,8 @@ import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { LoadingView } from '../../widgets/loading_view';
-import { runEquipmentWrite, showEquipmentError } from './equipment_writes';
+import { errorPrefix } from '../../../core/errors/error_texts';
+import { redSnack, runWrite } from '../../widgets/dialogs/checked_write';
 
 export const formTexts = {
   addTitle: 'إضافة عتاد',
@@ -212,7 +213,7 @@ export function EquipmentFormScreen({
     try {
       file = await getPhotoPicker().pickImage('gallery', { quality: 85 });
     } catch (e) {
-      if (shown()) showEquipmentError(e instanceof PhotoPickerError ? e.message : formTexts.photoUnreadable);
+      if (shown()) redSnack(errorPrefix + (e instanceof PhotoPickerError ? e.message : formTexts.photoUnreadable));
       return;
     }
     if (!file) return;
@@ -221,7 +222,7 @@ export function EquipmentFormScreen({
       if (shown()) setPhoto(small);
     } catch (e) {
       logger.warn('EquipmentFormScreen', 'photo not compressed', e);
-      if (shown()) showEquipmentError(formTexts.photoUnreadable);
+      if (shown()) redSnack(errorPrefix + formTexts.photoUnreadable);
     }
   };
 
@@ -250,7 +251,7 @@ export function EquipmentFormScreen({
       photo,
     };
     setSaving(true);
-    const saved = await runEquipmentWrite(
+    const saved = await runWrite(
       (hooks) =>
         edit
           ? repos.items.update(submission, equipment.id, fields, hooks)

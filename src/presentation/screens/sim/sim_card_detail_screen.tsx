@@ -36,7 +36,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
 import { LtrValue, PullToRefresh, SectionLabel, SimNumber } from './sim_widgets';
-import { runSimWrite, successSnack } from './sim_writes';
+import { greenSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { useSimRecord } from './use_sim_record';
 
 export interface SimCardDetailScreenProps {
@@ -118,7 +118,7 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
 
   const update = async (card: SimCardModel, what: { customerId?: number; rentalStartDate?: string }) => {
     setBusy(true);
-    const done = await runSimWrite((hooks) => repo.updateCard(change, card.id, what, hooks), shown);
+    const done = await runWrite((hooks) => repo.updateCard(change, card.id, what, hooks), shown);
     if (!shown()) return;
     setBusy(false);
     if (done !== null) void view.reload();
@@ -152,7 +152,7 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
     });
     if (!answer || !shown()) return;
     setBusy(true);
-    const done = await runSimWrite(
+    const done = await runWrite(
       (hooks) => repo.payRental(payment, card.id, answer.months, answer.notes, hooks),
       shown,
     );
@@ -160,7 +160,7 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
     setBusy(false);
     if (done === null) return;
     void view.reload();
-    successSnack('تم تسجيل دفعة الإيجار');
+    greenSnack('تم تسجيل دفعة الإيجار');
   };
 
   const actions = s

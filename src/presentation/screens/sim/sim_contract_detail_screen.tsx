@@ -33,7 +33,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
 import { LtrValue, PullToRefresh, SimNumber, StatusPill, simRed } from './sim_widgets';
-import { runSimWrite, successSnack } from './sim_writes';
+import { greenSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { useSimRecord } from './use_sim_record';
 
 export interface SimContractDetailScreenProps {
@@ -188,7 +188,7 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
     });
     if (!answer || !shown()) return;
     setBusy(true);
-    const done = await runSimWrite(
+    const done = await runWrite(
       (hooks) => repo.paySubscription(payment, contract.id, answer.months, answer.notes, hooks),
       shown,
     );
@@ -196,7 +196,7 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
     setBusy(false);
     if (done === null) return;
     void view.reload();
-    successSnack('تم تسجيل دفعة الاشتراك');
+    greenSnack('تم تسجيل دفعة الاشتراك');
   };
 
   const edit = async (contract: SimContractModel) => {
@@ -213,7 +213,7 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
     });
     if (!yes || !shown()) return;
     setBusy(true);
-    const done = await runSimWrite(
+    const done = await runWrite(
       (hooks) => repo.deleteContract(removal, contract.id, hooks),
       shown,
       'خطأ في الحذف: ',

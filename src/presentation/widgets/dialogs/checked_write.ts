@@ -1,17 +1,18 @@
+import { errorPrefix } from '../../../core/errors/error_texts';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { CheckingNotice } from './checking_notice';
 
 /**
- * One write of the products-to-order or serial number screens: the blue
- * checking notice while a lost answer is checked, then the value when it was
- * done, or the red snack bar (the action's prefix and the outcome's message),
- * unless the screen has closed.
+ * One write of a screen: the blue checking notice while a lost answer is
+ * checked, then the value when it was done, or the red snack bar (the action's
+ * prefix, "خطأ: " unless given, and the outcome's message), unless the screen
+ * has closed.
  */
 export async function runWrite<T>(
   write: (hooks: { onChecking: () => void }) => Promise<WriteOutcome<T>>,
   shown: () => boolean,
-  prefix: string,
+  prefix: string = errorPrefix,
 ): Promise<T | null> {
   const notice = new CheckingNotice();
   const outcome = await write({ onChecking: () => notice.show() });

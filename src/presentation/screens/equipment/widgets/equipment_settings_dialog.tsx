@@ -21,7 +21,7 @@ import {
   type SettingsKind,
 } from '../../../../data/repositories/equipment_settings_repository';
 import { ErrorView } from '../../../widgets/error_view';
-import { runEquipmentWrite } from '../equipment_writes';
+import { runWrite } from '../../../widgets/dialogs/checked_write';
 
 export const settingsTexts = {
   title: 'الأنواع والمجموعات',
@@ -81,7 +81,7 @@ export function EquipmentSettingsDialogView({
     if (trimmed === '' || adding) return;
     const kind = tab;
     setAdding(true);
-    const made = await runEquipmentWrite(
+    const made = await runWrite(
       (hooks) => repo.add(addSubmission, kind, trimmed, hooks),
       () => open.current,
     );
@@ -96,7 +96,7 @@ export function EquipmentSettingsDialogView({
     const mark = `${kind}:${id}`;
     if (deleting.has(mark)) return;
     setDeleting((d) => new Set(d).add(mark));
-    const done = await runEquipmentWrite(
+    const done = await runWrite(
       (hooks) => repo.remove(removeSubmission, kind, id, hooks),
       () => open.current,
     );
