@@ -4,6 +4,7 @@ import { authArea } from './auth/routes';
 import { billsArea } from './bills/routes';
 import { manyBillsScenarioArea } from './bills/customer_debt';
 import { customersArea } from './customers/routes';
+import { deviceLoginsArea } from './device_logins/routes';
 import { dashboardArea } from './dashboard/routes';
 import { equipmentArea } from './equipment/routes';
 import { generalExpensesArea } from './general_expenses/routes';
@@ -17,6 +18,7 @@ import { productsArea } from './products/routes';
 import { productsToOrderArea } from './products_to_order/routes';
 import { purchaseBillsArea } from './purchase_bills/routes';
 import { qrArea } from './qr/routes';
+import { reviewsArea } from './reviews/routes';
 import { salaryArea } from './salary/routes';
 import { serialNumbersArea } from './serial_numbers/routes';
 import { settingsArea } from './settings/routes';
@@ -36,6 +38,8 @@ export const areas: Area<any>[] = [
   workLogArea,
   // Before home: its open days list answers "/attendance/stale", after the days the home config plants.
   attendanceArea,
+  // Before home: its queue answers "/reviews" with the count the home config plants.
+  reviewsArea,
   homeArea,
   settingsArea,
   syncArea,
@@ -51,6 +55,8 @@ export const areas: Area<any>[] = [
   missionsArea,
   missionViewsArea,
   serialNumbersArea,
+  // After the serial numbers, products, customers and bills: its units are serial numbers with login data.
+  deviceLoginsArea,
   qrArea,
   generalExpensesArea,
   tasksArea,
