@@ -1,8 +1,9 @@
 import type { Req } from '../../router';
 import type { TestUser } from '../../store';
-import { areaData, defineArea, forbidden, guard, idParam, intParam, notFound, record, refused } from '../../kit';
+import { areaData, defineArea, done, forbidden, guard, idParam, intParam, notFound, ok, record, refused, text } from '../../kit';
 import { attendanceJson, attendanceOf } from '../attendance/routes';
 import { missionsOf } from '../missions/routes';
+import { usersOf } from '../users/routes';
 import { workLogOf } from '../work_log/routes';
 import { seedSalary } from './seed';
 import type { SalaryData } from './types';
@@ -26,6 +27,13 @@ function monthOf(req: Req): Month | null {
   return { year: y, month: m };
 }
 
+const ymdToday = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+const dayRe = /^\d{4}-\d{2}-\d{2}$/;
+
 const kindOf = (u: TestUser) =>
   u.payment_type === 'mission_based' ? 'mission_based' : u.role === 'technician' ? 'technician' : 'office_manager';
 
@@ -35,6 +43,16 @@ export const salaryArea = defineArea<SalaryData>({
   routes(router, store) {
     const data = () => salaryOf(store);
     const nameOf = (id: number) => store.users.find((u) => u.id === id)?.name ?? null;
+
+    /** The technician's responsible manager: the latest assignment in force. */
+    function managerOf(person: TestUser) {
+      const today = ymdToday();
+      const rows = usersOf(store)
+        .assignments.filter((a) => a.technician_id === person.id && a.effective_from <= today)
+        .sort((a, b) => (a.effective_from < b.effective_from ? -1 : a.effective_from > b.effective_from ? 1 : a.id - b.id));
+      const last = rows[rows.length - 1];
+      return last ? store.users.find((u) => u.id === last.manager_id) : undefined;
+    }
 
     function logsOf(person: TestUser, m: Month) {
       const missions = missionsOf(store).missions;
@@ -107,7 +125,7 @@ export const salaryArea = defineArea<SalaryData>({
         };
       }
       const rate = data().rates[person.id] ?? 30000;
-      const manager = person.role === 'technician' ? store.users.find((u) => u.role === 'manager') : undefined;
+      const manager = person.role === 'technician' ? managerOf(person) : undefined;
       return {
         ...common,
         paid: false,
@@ -174,5 +192,147 @@ export const salaryArea = defineArea<SalaryData>({
         viewers,
       ),
     );
+
+    const personOf = (req: Req) => store.users.find((u) => u.id === idParam(req));
+    const amountOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null);
+    const withdrawalJson = (w: SalaryData['withdrawals'][number]) => ({
+      ...w,
+      manager: { name: nameOf(w.manager_id) },
+      technician: w.technician_id ? { name: nameOf(w.technician_id) } : null,
+    });
+
+    // A payment by an administrator or the owner is recorded at once; anybody else's is a request.
+    router.post(
+      '/salary/:id/pay',
+      guard(store, (req, user) => {
+        const person = personOf(req);
+        if (!person) return notFound();
+        if (person.id !== user.id && !viewers.includes(user.role)) return forbidden();
+        const amount = amountOf(req.body?.amount);
+        const note = text(req.body?.note);
+        if (amount === null) return refused('المبلغ غير صحيح');
+        if (note === '') return refused('الملاحظة مطلوبة');
+        const w = {
+          id: store.nextId('withdrawals'),
+          manager_id: person.id,
+          technician_id: person.role === 'technician' ? person.id : null,
+          amount,
+          note,
+          date: ymdToday(),
+          status: viewers.includes(user.role) ? ('approved' as const) : ('pending' as const),
+          rejection_reason: null,
+        };
+        data().withdrawals.push(w);
+        return record(withdrawalJson(w));
+      }),
+    );
+
+    router.post(
+      '/salary/:id/penalty',
+      guard(
+        store,
+        (req) => {
+          const person = personOf(req);
+          if (!person) return notFound();
+          const amount = amountOf(req.body?.amount);
+          const reason = text(req.body?.reason);
+          if (amount === null) return refused('المبلغ غير صحيح');
+          if (reason === '') return refused('السبب مطلوب');
+          const p = {
+            id: store.nextId('penalties'),
+            user_id: person.id,
+            amount,
+            reason,
+            date: ymdToday(),
+            created_by: { name: 'أمين بوزيد' },
+          };
+          data().penalties.push(p);
+          return record(p);
+        },
+        viewers,
+      ),
+    );
+
+    router.post(
+      '/salary/:id/request-leave',
+      guard(store, (req, user) => {
+        const person = personOf(req);
+        if (!person) return notFound();
+        if (person.id !== user.id && !viewers.includes(user.role)) return forbidden();
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const type = b.type === 'sick' ? ('sick' as const) : b.type === 'vacation' ? ('vacation' as const) : null;
+        const start = typeof b.start_date === 'string' && dayRe.test(b.start_date) ? b.start_date : null;
+        const end = typeof b.end_date === 'string' && dayRe.test(b.end_date) ? b.end_date : null;
+        if (!type) return refused('نوع الإجازة غير صحيح');
+        if (!start || !end) return refused('التاريخ مطلوب');
+        if (end < start) return refused('تاريخ النهاية يسبق تاريخ البداية');
+        const l = {
+          id: store.nextId('leaveRequests'),
+          user_id: person.id,
+          type,
+          start_date: start,
+          end_date: end,
+          status: 'pending' as const,
+          rejection_reason: null,
+        };
+        data().leaveRequests.push(l);
+        return record({ ...l, user: { name: person.name } });
+      }),
+    );
+
+    for (const [path, rows] of [
+      ['withdrawals', () => data().withdrawals],
+      ['leave-requests', () => data().leaveRequests],
+    ] as const) {
+      router.post(
+        `/salary/${path}/:id/approve`,
+        guard(
+          store,
+          (req) => {
+            const row = rows().find((r) => r.id === idParam(req));
+            if (!row) return notFound();
+            if (row.status !== 'pending') return refused('الطلب ليس معلقاً');
+            row.status = 'approved';
+            return done('تمت الموافقة');
+          },
+          viewers,
+        ),
+      );
+      router.post(
+        `/salary/${path}/:id/reject`,
+        guard(
+          store,
+          (req) => {
+            const row = rows().find((r) => r.id === idParam(req));
+            if (!row) return notFound();
+            const reason = text(req.body?.rejection_reason);
+            if (reason === '') return refused('سبب الرفض مطلوب');
+            if (row.status !== 'pending') return refused('الطلب ليس معلقاً');
+            row.status = 'rejected';
+            row.rejection_reason = reason;
+            return done('تم الرفض');
+          },
+          viewers,
+        ),
+      );
+    }
+
+    // The test back end only: managers enough that a picker must look past the first page (25 in all).
+    router.post('/test/salary/many-managers', () => {
+      const have = store.users.filter((u) => u.role === 'manager').length;
+      for (let i = have + 1; i <= 25; i++) {
+        const id = Math.max(...store.users.map((u) => u.id)) + 1;
+        store.users.push({
+          ...store.users.find((u) => u.role === 'manager')!,
+          id,
+          user_number: `U-${String(id).padStart(4, '0')}`,
+          name: `مدير ميداني ${i}`,
+          email: `manager${i}@qorvane.test`,
+          is_online: false,
+          active_at: null,
+        });
+      }
+      return ok({ data: { managers: store.users.filter((u) => u.role === 'manager').length } });
+    });
   },
 });

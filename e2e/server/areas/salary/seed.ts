@@ -6,7 +6,8 @@ const seedManagerId = 3;
 /**
  * A monthly month for the office manager (salary, two penalties, a pending
  * and an approved leave request, a paid and a requested withdrawal) and a
- * mission-based month for the technician (adjustments and payments; his
+ * mission-based month for the technician (adjustments and payments approved,
+ * pending and rejected; his
  * work logs are the work-log area's).
  */
 export function seedSalary(now: Date = new Date()): SalaryData {
@@ -77,6 +78,27 @@ export function seedSalary(now: Date = new Date()): SalaryData {
         date: thisMonth(4),
         status: 'approved',
         rejection_reason: null,
+      },
+      // Outside the day's net: one waiting for a decision, one refused.
+      {
+        id: 4,
+        manager_id: seedTechnicianId,
+        technician_id: seedTechnicianId,
+        amount: 1000,
+        note: 'طلب سلفة',
+        date: thisMonth(4),
+        status: 'pending',
+        rejection_reason: null,
+      },
+      {
+        id: 5,
+        manager_id: seedTechnicianId,
+        technician_id: seedTechnicianId,
+        amount: 700,
+        note: 'مرفوضة',
+        date: thisMonth(4),
+        status: 'rejected',
+        rejection_reason: 'خارج المدة',
       },
     ],
     adjustments: [
