@@ -1,0 +1,94 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { backendHeaders, backendUrl, expect, test } from './fixtures';
+import { openScreenByName } from './faults';
+
+const shots = process.env.PURCHASE_BILLS_SHOTS_DIR ?? 'test-results/purchase-bills';
+
+async function read<T>(request: APIRequestContext, path: string): Promise<T> {
+  const res = await request.get(`${backendUrl}/api/v1${path}`, { headers: await backendHeaders(request, 'admin') });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: T }).data;
+}
+
+async function choosePrinter(page: Page) {
+  await page.evaluate(`window.__qorvanePrintLayouts().then((h) => h.openPrintLayoutsPage())`);
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+}
+
+const printedJobs = (page: Page) =>
+  page.evaluate(`window.__qorvanePrintLayouts().then((h) => h.printedJobs().length)`) as Promise<number>;
+
+test('an owner pays part of a purchase bill, links two serial numbers and prints their cards in one job', async ({
+  page,
+  request,
+  signedIn,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signedIn('owner');
+  await openScreenByName(page, 'purchaseBillsList', {});
+  const list = page.locator('[data-screen="purchase-bills-list"]');
+  await expect(list.getByTestId('purchase-bill-card').first()).toBeVisible();
+  await list.getByPlaceholder('بحث بالمورد أو رقم الفاتورة...').fill('PB-2026-001');
+  await expect(list.getByTestId('purchase-bill-card')).toHaveCount(1);
+  await list.getByTestId('purchase-bill-card').click();
+
+  const detail = page.locator('[data-screen="purchase-bill-detail"]');
+  await expect(detail.getByTestId('purchase-totals')).toContainText('المتبقي للمورد');
+  await expect(detail.getByRole('button', { name: 'حذف' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/bill-detail.png` });
+
+  // Part of what remains: the next payment date is asked and sent.
+  await detail.getByRole('button', { name: 'دفعة' }).click();
+  const pay = page.getByRole('dialog', { name: 'إضافة دفعة للمورد' });
+  await pay.getByLabel('المبلغ (DA)').fill('2000');
+  await expect(pay.getByTestId('next-payment-date')).toBeVisible();
+  await pay.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByText('تم تسجيل الدفعة')).toBeVisible();
+  await expect(detail.getByTestId('remaining-chip')).toContainText('40,000');
+  const bill = await read<{ paid_amount: string; payment_due_date: string | null }>(request, '/purchase-bills/1');
+  expect(Number(bill.paid_amount)).toBe(47000);
+  expect(bill.payment_due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+  // One serial number typed, one from the serial numbers on no purchase bill.
+  await detail.getByRole('button', { name: 'أرقام تسلسلية' }).click();
+  const serials = page.locator('[data-screen="purchase-bill-serial-numbers"]');
+  await expect(serials.getByTestId('purchase-serial-slot').first()).toBeVisible();
+  await expect(serials.locator('[data-filled="true"]')).toHaveCount(0);
+  await serials.getByTestId('purchase-serial-slot').first().click();
+  await page.getByRole('button', { name: 'إدخال يدوي' }).click();
+  await page.getByLabel('الرقم التسلسلي').fill('SN-PB-7001');
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByText('تم ربط الرقم: SN-PB-7001')).toBeVisible();
+  await expect(serials.locator('[data-filled="true"]')).toHaveCount(1);
+  await serials.locator('[data-filled="false"]').first().click();
+  await page.getByRole('button', { name: 'من السجل الحالي' }).click();
+  const picker = page.getByTestId('purchase-stock-picker');
+  await picker.getByRole('checkbox', { name: 'SN-CAM-0001' }).click();
+  await picker.getByRole('button', { name: 'ربط 1 رقم' }).click();
+  await expect(page.getByText('تم ربط 1 رقم')).toBeVisible();
+  await expect(serials.locator('[data-filled="true"]')).toHaveCount(2);
+
+  await choosePrinter(page);
+  const before = await printedJobs(page);
+  await serials.getByRole('button', { name: 'طباعة كل الأرقام' }).click();
+  await expect(page.getByText('معاينة الأرقام التسلسلية')).toBeVisible();
+  await page.getByRole('button', { name: 'طباعة' }).last().click();
+  await expect(page.getByRole('alert').last()).toHaveText('تم طباعة الأرقام التسلسلية');
+  expect(await printedJobs(page)).toBe(before + 1);
+});
+
+test('a manager reaching a purchase bill sees no payment, edit or delete, and the server refuses them', async ({
+  page,
+  request,
+  signedIn,
+}) => {
+  await signedIn('manager');
+  await openScreenByName(page, 'purchaseBillDetail', { purchaseBillId: 1 });
+  const detail = page.locator('[data-screen="purchase-bill-detail"]');
+  await expect(detail.getByRole('button', { name: 'طباعة' })).toBeVisible();
+  for (const name of ['حذف', 'دفعة', 'تعديل']) await expect(detail.getByRole('button', { name })).toHaveCount(0);
+  const res = await request.delete(`${backendUrl}/api/v1/purchase-bills/1`, {
+    headers: await backendHeaders(request, 'manager'),
+  });
+  expect(res.status()).toBe(403);
+});
