@@ -202,7 +202,13 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
         </Box>
       );
     }
-    if (!ready) return <ErrorView message={loadError ?? ''} onRetry={() => void load()} />;
+    if (!ready) {
+      return (
+        <Box sx={{ flex: 1 }}>
+          <ErrorView message={loadError ?? ''} onRetry={() => void load()} />
+        </Box>
+      );
+    }
     return (
       <>
         {session.finishedAt && (
