@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { PurchaseBillModel } from '../../../data/models/purchase_bill';
+import { BillProductSerials, SerialNumberModel } from '../../../data/models/serial_number';
+import {
+  asksNextDate,
+  confirmedAmount,
+  purchasePaymentBody,
+} from '../../widgets/purchases/purchase_payment_dialog';
+import { startSession, testUser } from '../home/home_test_support';
+import { PurchaseBillDetailScreen, purchaseBillActions } from './purchase_bill_detail_screen';
+import { PurchaseBillsListScreen } from './purchase_bills_list_screen';
+import { emptySlotsOf, purchaseSlotsOf } from './purchase_bill_serial_numbers_screen';
+import { toggleChosen } from './purchase_stock_picker';
+
+type Json = Record<string, unknown>;
+
+const billJson = (over: Json = {}): Json => ({
+  id: 9,
+  bill_number: 'PB-9',
+  supplier_id: 4,
+  supplier: { id: 4, name: 'مورد', mobile: '0555 11 22 33' },
+  subtotal: 10000,
+  discount: 0,
+  total: 10000,
+  paid_amount: 4000,
+  remaining_amount: 6000,
+  payment_due_date: null,
+  notes: null,
+  purchase_date: '2026-03-02T10:00:00',
+  items: [{ id: 1, product_id: 1, product_name: 'كاميرا', use_serial_number: false, quantity: 2, unit_cost: 5000, total: 10000 }],
+  ...over,
+});
+
+afterEach(() => resetNavigationForTests());
+
+async function openDetail(bill: Json, role: string | null) {
+  await startSession(role === null ? null : testUser({ role }));
+  const sent: Json[] = [];
+  server.use(
+    http.get(apiUrl('/purchase-bills/9'), () => HttpResponse.json({ data: bill })),
+    http.patch(apiUrl('/purchase-bills/9/payment'), async ({ request }) => {
+      const body = (await request.json()) as Json;
+      sent.push(body);
+      const paid = (bill.paid_amount as number) + (body.amount as number);
+      return HttpResponse.json({
+        data: { ...bill, paid_amount: paid, remaining_amount: Math.max(0, (bill.total as number) - paid) },
+      });
+    }),
+  );
+  renderInApp(() => <p>القائمة</p>);
+  act(() => {
+    void appNavigator.push(() => <PurchaseBillDetailScreen purchaseBillId={9} />);
+  });
+  await screen.findByTestId('purchase-totals');
+  return sent;
+}
+
+describe('the purchase bill actions by role', () => {
+  const bill = (over: Json = {}) => PurchaseBillModel.fromJson(billJson(over));
+  it.each([
+    ['admin', true],
+    ['owner', true],
+    ['manager', false],
+    ['office_manager', false],
+    ['technician', false],
+    [null, false],
+  ] as const)('%s is offered payment, edit and delete: %s', async (role, manage) => {
+    await openDetail(billJson(), role);
+    for (const name of ['دفعة', 'تعديل', 'حذف']) {
+      expect(screen.queryByRole('button', { name }) !== null).toBe(manage);
+    }
+    for (const name of ['اتصال', 'طباعة', 'المورد']) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing remains: the payment is drawn but disabled', { remaining_amount: 0 }, 'payment', false],
+    ['no supplier: the supplier action is disabled', { supplier_id: null, supplier: null }, 'supplier', false],
+    ['a mobile without a supplier still calls', { supplier_id: null, supplier_mobile: '0555' }, 'call', true],
+  ] as const)('%s', (_name, over, action, enabled) => {
+    const found = purchaseBillActions(bill(over), true).find((a) => a.action === action);
+    expect(found?.enabled).toBe(enabled);
+  });
+
+  it('offers the serial numbers only when a line is serial-tracked: six actions, then seven', () => {
+    expect(purchaseBillActions(bill(), true)).toHaveLength(6);
+    const tracked = bill({ items: [{ id: 1, product_id: 1, product_name: 'x', use_serial_number: true, quantity: 1, unit_cost: 1, total: 1 }] });
+    expect(purchaseBillActions(tracked, true).map((a) => a.action)).toContain('serials');
+    expect(purchaseBillActions(tracked, true)).toHaveLength(7);
+  });
+});
+
+describe('the payment dialog rules', () => {
+  it.each([
+    ['below what remains', '5999', true],
+    ['exactly what remains', '6000', false],
+    ['above what remains', '7000', false],
+    ['an empty field (0)', '', true],
+    ['no number (0)', 'abc', true],
+  ])('%s asks the next date: %s', (_n, text, asks) => {
+    expect(asksNextDate(6000, text)).toBe(asks);
+  });
+
+  it.each([
+    ['', null],
+    ['0', null],
+    ['-5', null],
+    ['abc', null],
+    [' 250.5 ', 250.5],
+  ])('"%s" confirms %s', (text, amount) => {
+    expect(confirmedAmount(text)).toBe(amount);
+  });
+
+  it('sends the due date as YYYY-MM-DD only when it is asked', () => {
+    expect(purchasePaymentBody({ amount: 10, dueDate: null })).toEqual({ amount: 10 });
+    expect(purchasePaymentBody({ amount: 10, dueDate: new Date(2026, 0, 5, 18, 30) })).toEqual({
+      amount: 10,
+      payment_due_date: '2026-01-05',
+    });
+  });
+});
+
+describe('serial slots', () => {
+  const serial = (id: number) => SerialNumberModel.fromJson({ id, serial_number: `S-${id}` });
+  const line = (needed: number, assigned: number) =>
+    BillProductSerials.fromJson({
+      product_id: 1,
+      product_name: 'كاميرا',
+      quantity_needed: needed,
+      assigned: Array.from({ length: assigned }, (_, i) => ({ id: i + 1, serial_number: `S-${i + 1}` })),
+    });
+
+  it.each([
+    ['3 needed, 1 assigned: one filled then two empty', 3, 1, [true, false, false], 2],
+    ['2 needed, 4 assigned: only the first two shown', 2, 4, [true, true], 0],
+    ['0 needed: no slot', 0, 0, [], 0],
+  ])('%s', (_n, needed, assigned, filled, empty) => {
+    const l = line(needed, assigned);
+    expect(purchaseSlotsOf([l]).map((s) => s.serial !== null)).toEqual(filled);
+    expect(emptySlotsOf(l)).toBe(empty);
+  });
+
+  it('keeps the chosen serial numbers themselves and never more than the empty slots', () => {
+    let chosen = toggleChosen([], serial(1), 2);
+    chosen = toggleChosen(chosen, serial(2), 2);
+    expect(toggleChosen(chosen, serial(3), 2).map((s) => s.id)).toEqual([1, 2]);
+    expect(toggleChosen(chosen, serial(1), 2).map((s) => s.id)).toEqual([2]);
+  });
+});
+
+describe('PurchaseBillDetailScreen payment', () => {
+  const open = (bill: Json) => openDetail(bill, 'owner');
+
+  it('asks the next date below what remains, sends it, and replaces the bill in place', async () => {
+    const sent = await open(billJson());
+    fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة للمورد' });
+    expect(within(dialog).queryByTestId('next-payment-date')).toBeNull();
+    fireEvent.change(within(dialog).getByLabelText('المبلغ (DA)'), { target: { value: '1000' } });
+    expect(within(dialog).getByTestId('next-payment-date')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تسجيل الدفعة'));
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0])).toEqual(['amount', 'payment_due_date']);
+    expect(sent[0].payment_due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await screen.findByTestId('remaining-chip')).toHaveProperty('textContent', expect.stringContaining('5,000'));
+  });
+
+  it('settling the bill sends the amount alone and disables the payment without a reload', async () => {
+    const sent = await open(billJson());
+    fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة للمورد' });
+    fireEvent.change(within(dialog).getByLabelText('المبلغ (DA)'), { target: { value: '6000' } });
+    expect(within(dialog).queryByTestId('next-payment-date')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toHaveProperty('disabled', true));
+    expect(sent).toEqual([{ amount: 6000 }]);
+    expect(screen.queryByTestId('remaining-chip')).toBeNull();
+  });
+
+  it('an empty or zero amount keeps the dialog open and sends nothing', async () => {
+    const sent = await open(billJson());
+    fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة للمورد' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    fireEvent.change(within(dialog).getByLabelText('المبلغ (DA)'), { target: { value: '0' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    expect(screen.getByRole('dialog', { name: 'إضافة دفعة للمورد' })).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
+  it('a refused payment says "خطأ: " in red and keeps the bill shown', async () => {
+    await open(billJson());
+    server.use(
+      http.patch(apiUrl('/purchase-bills/9/payment'), () =>
+        HttpResponse.json({ message: 'غير مصرح' }, { status: 403 }),
+      ),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة للمورد' });
+    fireEvent.change(within(dialog).getByLabelText('المبلغ (DA)'), { target: { value: '100' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toMatch(/^خطأ: /));
+    expect(currentSnackBar()?.color).toBe(SnackColors.error);
+    expect(screen.getByTestId('remaining-chip').textContent).toContain('6,000');
+  });
+});
+
+describe('PurchaseBillsListScreen', () => {
+  it('asks no further page when the answer has no pagination, and retries with the text the field shows', async () => {
+    await startSession(testUser({ role: 'owner' }));
+    const asked: string[] = [];
+    let fail = false;
+    server.use(
+      http.get(apiUrl('/purchase-bills'), ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        asked.push(`${q.get('search') ?? ''}:${q.get('page')}`);
+        if (fail) return HttpResponse.json({ message: 'تعطل' }, { status: 500 });
+        return HttpResponse.json({ data: [billJson({ id: asked.length })] });
+      }),
+    );
+    renderInApp(() => <PurchaseBillsListScreen />);
+    expect(await screen.findAllByTestId('purchase-bill-card')).toHaveLength(1);
+    fail = true;
+    await onFakeClock('timeouts', async (tick) => {
+      fireEvent.change(screen.getByRole('textbox', { name: 'بحث' }), { target: { value: ' PB ' } });
+      await tick(500);
+    });
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    fail = false;
+    fireEvent.click(retry);
+    expect(await screen.findAllByTestId('purchase-bill-card')).toHaveLength(1);
+    expect(asked).toEqual([':1', 'PB:1', 'PB:1']);
+  });
+});
