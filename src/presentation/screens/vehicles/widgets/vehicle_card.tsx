@@ -209,7 +209,7 @@ export function VehicleCard({
           sx={{
             position: 'absolute',
             top: 8,
-            right: 8,
+            insetInlineStart: 8,
             px: 1,
             py: 0.25,
             borderRadius: '8px',
@@ -229,7 +229,7 @@ export function VehicleCard({
             sx={{
               position: 'absolute',
               top: 6,
-              left: 6,
+              insetInlineEnd: 6,
               backgroundColor: '#FFFFFF',
               '&:hover': { backgroundColor: '#FFFFFF' },
             }}
