@@ -12,7 +12,8 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
-import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
+import { signedMoneyParts } from '../../../core/utils/bidi';
+import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
 import { initialSelection, queryDates, type PeriodSelection, type Preset } from '../../../core/utils/periods';
 import {
   DashboardRepository,
@@ -55,6 +56,7 @@ function weekdayName(d: Date): string {
 function TransactionCard({ t }: { t: CashboxTransaction }) {
   const color = t.isIncome ? '#43A047' : '#E53935';
   const Arrow = t.isIncome ? ArrowDownwardIcon : ArrowUpwardIcon;
+  const amount = signedMoneyParts(t.amount);
   return (
     <Paper
       data-testid="cashbox-transaction"
@@ -98,8 +100,8 @@ function TransactionCard({ t }: { t: CashboxTransaction }) {
         )}
       </Box>
       <Typography data-testid="cashbox-amount" sx={{ color, fontWeight: 800, fontSize: 14, whiteSpace: 'nowrap' }}>
-        {/* The sign comes from the type, not from the amount. */}
-        <bdi dir="ltr">{(t.isIncome ? '+' : '-') + formatMoney(t.amount)}</bdi>
+        {/* The sign comes from the type, not from the amount; the currency stands where MoneyText puts it. */}
+        <bdi dir="ltr">{(t.isIncome ? '+' : '-') + amount.number}</bdi> {amount.currency}
       </Typography>
     </Paper>
   );
