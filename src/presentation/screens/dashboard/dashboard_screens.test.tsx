@@ -220,7 +220,7 @@ describe('CashBoxScreen', () => {
 
   it('a balance sent as text is the error state with its retry; cancelling the custom range keeps the period', async () => {
     await startSession(testUser());
-    let body: unknown = { data: [], balance: '100' };
+    let body: Record<string, unknown> = { data: [], balance: '100' };
     const asked = serveBox(() => HttpResponse.json(body));
     renderInApp(() => <CashBoxScreen {...cashBoxes.shop} />);
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
