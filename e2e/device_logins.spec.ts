@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import zxing from '@zxing/library';
-import { PNG } from 'pngjs';
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
 
 const shots = process.env.DEVICE_LOGINS_SHOTS_DIR ?? 'test-results/device_logins';
@@ -11,9 +10,19 @@ const { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanc
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
-/** Reads the QR code in a screenshot of it. */
-function decodeQr(png: Buffer): string {
-  const img = PNG.sync.read(png);
+/** Reads the QR code in a screenshot of it (the pixels read back through a canvas of the page). */
+async function decodeQr(page: Page, png: Buffer): Promise<string> {
+  const img = await page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      data: [...ctx.getImageData(0, 0, bitmap.width, bitmap.height).data],
+    };
+  }, png.toString('base64'));
   const lum = new Uint8ClampedArray(img.width * img.height);
   for (let i = 0; i < lum.length; i++) {
     const o = i * 4;
@@ -112,7 +121,7 @@ test("a group's login found by a typed scan: its password revealed and copied, e
   await page.screenshot({ path: `${shots}/login-info-qr.png`, fullPage: true });
   await info.getByTestId('qr-card').click();
   const full = page.getByTestId('qr-fullscreen').getByTestId('qr-code');
-  expect(decodeQr(await full.screenshot())).toBe(body.qr_code);
+  expect(await decodeQr(page, await full.screenshot())).toBe(body.qr_code);
   await page.getByTestId('qr-fullscreen').click();
   await expect(page.getByTestId('qr-fullscreen')).toHaveCount(0);
 
