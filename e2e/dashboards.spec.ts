@@ -109,3 +109,18 @@ test('a field manager sees the month of missions by state', async ({ page, signe
   await expect(stats.locator('[data-label="منجزة"]')).toContainText('6');
   await page.screenshot({ path: `${shots}/field-manager-home.png` });
 });
+
+test('without the server the first load is the error view, and its retry loads the figures', async ({
+  page,
+  signedIn,
+}) => {
+  await page.route(/\/api\/v1\/dashboard\/metrics/, (r) => r.abort('connectionrefused'));
+  await signedIn('admin');
+  await expect(admin(page).getByRole('alert')).toBeVisible();
+  await expect(admin(page).getByRole('button', { name: 'طباعة الإحصائيات' })).toBeDisabled();
+  await page.screenshot({ path: `${shots}/admin-offline.png` });
+  await page.unroute(/\/api\/v1\/dashboard\/metrics/);
+  await admin(page).getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(billsCount(page)).toBeVisible();
+  await expect(admin(page).getByRole('button', { name: 'طباعة الإحصائيات' })).toBeEnabled();
+});
