@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from './fixtures';
+import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 
 const shots = process.env.VEHICLES_SHOTS_DIR ?? 'test-results/vehicles';
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -209,3 +210,72 @@ test('a technician adds fuel to his own vehicle and cannot save an odometer of 1
   await expect(cardOf(page, 'سيارة ياسين').getByTestId('tile-engine_oil_last_change_odometer')).toHaveText('46500 كم');
   void list;
 });
+
+for (const name of ['answer lost after commit', '500 after commit', 'unreadable 200 after commit'] as const) {
+  faultTest(`a fuel log whose ${name} is checked by reloading: one log, shown once`, async ({ page, faults }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await signInThroughApp(page, 'owner@qorvane.test');
+    await openScreenByName(page, 'vehiclesList', {});
+    await cardOf(page, 'شاحنة التركيب 1').getByRole('button', { name: 'بنزين' }).click();
+    const fuel = page.getByRole('dialog', { name: 'سجل الوقود — شاحنة التركيب 1' });
+    await expect(fuel.getByTestId('entry-row')).toHaveCount(2);
+    faults.set(writeFaults[name].rule('POST', '/api/v1/vehicles/1/fuel-logs'));
+    await fuel.getByRole('textbox', { name: 'المبلغ' }).fill('777');
+    await fuel.getByRole('button', { name: 'إضافة' }).click();
+    await expect(fuel.getByTestId('entry-row')).toHaveCount(3);
+    await expect(fuel.getByTestId('entry-row').first()).toContainText('777.00');
+    await expect(fuel.getByRole('textbox', { name: 'المبلغ' })).toHaveValue('');
+    expect(new Set(faults.seen('POST', /\/vehicles\/1\/fuel-logs$/).map((e) => e.key)).size).toBe(1);
+    // Opened again: the server holds it once.
+    await fuel.getByRole('button', { name: 'إغلاق' }).click();
+    await cardOf(page, 'شاحنة التركيب 1').getByRole('button', { name: 'بنزين' }).click();
+    await expect(fuel.getByTestId('entry-row').filter({ hasText: '777.00' })).toHaveCount(1);
+  });
+}
+
+faultTest('a truck field change whose answer was lost is checked, then the card shows it', async ({ page, faults }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughApp(page, 'owner@qorvane.test');
+  await openScreenByName(page, 'vehiclesList', {});
+  const card = cardOf(page, 'شاحنة الصيانة 2');
+  await card.getByRole('button', { name: 'آخر تغيير زيت المحرك — الكيلومتراج' }).click();
+  const dialog = page.getByRole('dialog', { name: 'آخر تغيير زيت المحرك — الكيلومتراج' });
+  faults.set({ method: 'POST', path: '/api/v1/vehicles/2', after: true, drop: true });
+  await dialog.getByRole('textbox', { name: 'قيمة جديدة' }).fill('150000');
+  await dialog.getByRole('button', { name: 'حفظ القيمة' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(card.getByTestId('tile-engine_oil_last_change_odometer')).toHaveText('150000 كم');
+  expect(new Set(faults.seen('POST', /\/vehicles\/2$/).map((e) => e.key)).size).toBe(1);
+});
+
+faultTest(
+  'with the back end unreachable the list says so, and a refused save keeps the dialog open',
+  async ({ page, faults }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await signInThroughApp(page, 'owner@qorvane.test');
+    faults.set({ method: 'GET', path: '/api/v1/vehicles', drop: true, times: 5 });
+    await openScreenByName(page, 'vehiclesList', {});
+    const list = screenOf(page, 'vehicles-list');
+    await expect(list.getByText(/^خطأ: /)).toBeVisible();
+    await expect(list.getByText('لا توجد شاحنات عمل.')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/offline.png` });
+    faults.clear();
+    await list.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(list.getByTestId('vehicle-card').first()).toBeVisible();
+
+    await cardOf(page, 'شاحنة التركيب 1').getByRole('button', { name: 'تصليح' }).click();
+    const repairs = page.getByRole('dialog', { name: 'سجل التصليحات — شاحنة التركيب 1' });
+    faults.set({
+      method: 'POST',
+      path: '/api/v1/vehicles/1/repairs',
+      status: 422,
+      body: { message: 'المبلغ غير صالح' },
+    });
+    await repairs.getByRole('textbox', { name: 'المبلغ' }).fill('50');
+    await repairs.getByRole('textbox', { name: 'السبب' }).fill('زيت');
+    await repairs.getByRole('button', { name: 'إضافة' }).click();
+    await expect(page.getByText('خطأ: المبلغ غير صالح')).toBeVisible();
+    await expect(repairs.getByRole('textbox', { name: 'السبب' })).toHaveValue('زيت');
+    await expect(repairs.getByTestId('entry-row')).toHaveCount(3);
+  },
+);
