@@ -36,6 +36,9 @@ import { PaymentRepository } from '../src/data/repositories/payment_repository';
 import { paymentsList, paymentTabSpecs } from '../src/presentation/screens/payments/payment_list_screen';
 import { initialPeriod } from '../src/presentation/screens/payments/payment_period';
 import { SimRepository } from '../src/data/repositories/sim_repository';
+import { DeviceLoginRepository } from '../src/data/repositories/device_login_repository';
+import { DeviceLoginModel } from '../src/data/models/device_login';
+import { groupLoginsList } from '../src/presentation/blocs/device_logins/device_login_lists';
 import { simCardsList, simContractsList } from '../src/presentation/blocs/sim/sim_lists';
 import type { EquipmentQuery } from '../src/data/datasources/remote/equipment_api';
 import { EquipmentModel } from '../src/data/models/equipment';
@@ -253,6 +256,17 @@ const rows: ContractRow<unknown, unknown>[] = [
     queries: [marks[0], marks[1]],
     wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, price: id, items_count: 1, products: [] }),
     record: (w) => PackModel.fromJson(w),
+  }),
+  row({
+    name: 'group device logins',
+    path: '/device-logins',
+    declaration: () => groupLoginsList(new DeviceLoginRepository()),
+    queries: [
+      { groupId: 1, assigned: null, search: marks[0] },
+      { groupId: 1, assigned: null, search: marks[1] },
+    ],
+    wire: (id) => ({ id, serial_number_id: id, serial_number: `${marks[0]}${marks[1]}-${id}` }),
+    record: (w) => DeviceLoginModel.fromJson(w),
   }),
   row({
     name: 'sim contracts',
