@@ -117,7 +117,7 @@ export function ManagerSalaryListScreen() {
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box data-screen="salary-list" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppAppBar title={salaryListTexts.title} />
       <Box
         sx={{

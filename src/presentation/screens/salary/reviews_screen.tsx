@@ -212,7 +212,7 @@ export function ReviewsScreen() {
     content = <Sections summary={loaded.value} review={review} />;
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box data-screen="reviews" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppAppBar title={reviewsTexts.title} />
       <PulledList onPull={reload}>{content}</PulledList>
     </Box>

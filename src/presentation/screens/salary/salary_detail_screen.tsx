@@ -235,7 +235,7 @@ export function SalaryDetailScreen({ userId, name }: SalaryDetailScreenProps) {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box data-screen="salary-detail" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppAppBar title={title} />
       {body}
     </Box>

@@ -410,7 +410,7 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box data-screen="salary-setup" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppAppBar title={setupTexts.title(name)} />
       {body}
       {history && <HistorySheet history={history} close={() => setHistory(null)} />}
