@@ -1,30 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DeleteIcon from '@mui/icons-material/Delete';
 import HistoryIcon from '@mui/icons-material/History';
 import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import KeyboardIcon from '@mui/icons-material/Keyboard';
 import PrintIcon from '@mui/icons-material/Print';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { errorTypeName, ServerException } from '../../../core/errors/exceptions';
-import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { BillProductSerials, SerialNumberModel } from '../../../data/models/serial_number';
@@ -38,6 +25,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { askSerialCode, chooseSerialSlotOption } from '../../widgets/serial_numbers/serial_slot_dialogs';
 import { pickPurchaseStock } from './purchase_stock_picker';
 
 export const purchaseSerialTexts = {
@@ -45,8 +33,6 @@ export const purchaseSerialTexts = {
   printAll: 'طباعة كل الأرقام',
   empty: 'لا توجد منتجات تتطلب أرقاماً تسلسلية في هذه الفاتورة',
   notEntered: 'غير مُدخل',
-  manualTitle: 'إدخال رقم تسلسلي يدوياً',
-  manualHint: 'اكتب الرقم التسلسلي...',
   alreadyLinked: (code: string) => `هذا الرقم موجود بالفعل: ${code}`,
   linked: (code: string) => `تم ربط الرقم: ${code}`,
   linkedCount: (n: number) => `تم ربط ${n} رقم`,
@@ -85,75 +71,14 @@ function linkFailed(e: unknown): void {
   showSnackBar(e instanceof ServerException ? e.message : `خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
 }
 
-type SlotOption = 'scan' | 'stock' | 'manual' | 'remove';
+const stockLook = {
+  stockLabel: 'من السجل الحالي',
+  stockIcon: <HistoryIcon sx={{ color: '#00897B' }} />,
+  accent: filledGreen,
+};
 
-function chooseOption(slot: PurchaseSlot): Promise<SlotOption | null> {
-  const options: [SlotOption, string, ReactNode][] = [
-    ['scan', 'مسح', <QrCodeScannerIcon key="i" sx={{ color: filledGreen }} />],
-    ['stock', 'من السجل الحالي', <HistoryIcon key="i" sx={{ color: '#00897B' }} />],
-    ['manual', 'إدخال يدوي', <KeyboardIcon key="i" sx={{ color: '#5E35B1' }} />],
-  ];
-  if (slot.serial) options.push(['remove', 'حذف', <DeleteIcon key="i" sx={{ color: AppColors.error }} />]);
-  return showDialog<SlotOption | null>((close) => (
-    <Dialog open onClose={() => close(null)} aria-labelledby="pslot-title" fullWidth maxWidth="xs">
-      <DialogTitle id="pslot-title" dir="auto" sx={{ fontWeight: 700 }}>
-        {slot.serial ? slot.serial.serialNumber : slot.line.productName}
-      </DialogTitle>
-      <List sx={{ pt: 0 }}>
-        {options.map(([value, label, icon]) => (
-          <ListItemButton key={value} onClick={() => close(value)}>
-            <ListItemIcon>{icon}</ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
-        ))}
-      </List>
-      <DialogActions>
-        <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-      </DialogActions>
-    </Dialog>
-  )).then((r) => r ?? null);
-}
-
-function ManualView({ close }: { close: (code: string | null) => void }) {
-  const [text, setText] = useState('');
-  const save = () => close(text.trim());
-  return (
-    <Dialog open onClose={() => close(null)} aria-labelledby="pmanual-title" fullWidth maxWidth="xs">
-      <DialogTitle id="pmanual-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <KeyboardIcon sx={{ color: filledGreen }} />
-        {purchaseSerialTexts.manualTitle}
-      </DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          placeholder={purchaseSerialTexts.manualHint}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              save();
-            }
-          }}
-          slotProps={{ htmlInput: { dir: 'ltr', 'aria-label': 'الرقم التسلسلي', enterKeyHint: 'done' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-        <Button variant="contained" onClick={save} sx={{ width: 'auto' }}>
-          حفظ
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-const askCode = () => showDialog<string | null>((close) => <ManualView close={(v) => close(v)} />).then((r) => r ?? null);
+const chooseOption = (slot: PurchaseSlot) =>
+  chooseSerialSlotOption(slot.serial ? slot.serial.serialNumber : slot.line.productName, slot.serial !== null, stockLook);
 
 function SlotCard({ slot, onTap }: { slot: PurchaseSlot; onTap: () => void }) {
   const { line, serial } = slot;
@@ -269,7 +194,7 @@ export function PurchaseBillSerialNumbersScreen({
   };
 
   const manual = async (slot: PurchaseSlot) => {
-    const code = await askCode();
+    const code = await askSerialCode(filledGreen);
     if (!code || !shown()) return;
     try {
       const answer = await new SerialNumberRepository().scanAssignToPurchaseBill(

@@ -1,26 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DeleteIcon from '@mui/icons-material/Delete';
 import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import KeyboardIcon from '@mui/icons-material/Keyboard';
 import PrintIcon from '@mui/icons-material/Print';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import {
   AuthException,
@@ -30,7 +17,7 @@ import {
   ValidationException,
 } from '../../../../core/errors/exceptions';
 import { unexpectedErrorPrefix } from '../../../../core/errors/failure_profiles';
-import { showDialog, useRoute } from '../../../../core/navigation/navigator';
+import { useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
@@ -44,6 +31,7 @@ import { EmptyState } from '../../../widgets/empty_state';
 import { ErrorView } from '../../../widgets/error_view';
 import { LoadingView } from '../../../widgets/loading_view';
 import { PaginatedListView } from '../../../widgets/paginated_list_view';
+import { askSerialCode, chooseSerialSlotOption, serialSlotTexts } from '../../../widgets/serial_numbers/serial_slot_dialogs';
 import { pickFromStock } from './stock_picker_sheet';
 
 export const billSerialTexts = {
@@ -51,8 +39,8 @@ export const billSerialTexts = {
   printAll: 'طباعة كل الأرقام',
   empty: 'لا توجد منتجات تتطلب أرقاماً تسلسلية في هذه الفاتورة',
   unassigned: 'غير مخصص',
-  manualTitle: 'إدخال رقم تسلسلي يدوياً',
-  manualHint: 'اكتب الرقم التسلسلي...',
+  manualTitle: serialSlotTexts.manualTitle,
+  manualHint: serialSlotTexts.manualHint,
   alreadyLinked: (code: string) => `هذا الرقم موجود بالفعل: ${code}`,
   assigned: (code: string) => `تم تخصيص الرقم: ${code}`,
   assignedCount: (n: number) => `تم تخصيص ${n} رقم`,
@@ -107,77 +95,14 @@ function assignFailed(e: unknown): void {
   showSnackBar(e instanceof ServerException ? e.message : `خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
 }
 
-type SlotOption = 'scan' | 'stock' | 'manual' | 'remove';
+const stockLook = {
+  stockLabel: 'من المخزون',
+  stockIcon: <WarehouseIcon sx={{ color: '#00897B' }} />,
+  accent: AppColors.primary,
+};
 
-function chooseSlotOption(slot: Slot): Promise<SlotOption | null> {
-  const options: [SlotOption, string, ReactNode][] = [
-    ['scan', 'مسح', <QrCodeScannerIcon key="i" sx={{ color: AppColors.primary }} />],
-    ['stock', 'من المخزون', <WarehouseIcon key="i" sx={{ color: '#00897B' }} />],
-    ['manual', 'إدخال يدوي', <KeyboardIcon key="i" sx={{ color: '#5E35B1' }} />],
-  ];
-  if (slot.serial) options.push(['remove', 'حذف', <DeleteIcon key="i" sx={{ color: AppColors.error }} />]);
-  return showDialog<SlotOption | null>((close) => (
-    <Dialog open onClose={() => close(null)} aria-labelledby="slot-title" fullWidth maxWidth="xs">
-      <DialogTitle id="slot-title" dir="auto" sx={{ fontWeight: 700 }}>
-        {slot.serial ? slot.serial.serialNumber : slot.group.productName}
-      </DialogTitle>
-      <List sx={{ pt: 0 }}>
-        {options.map(([value, label, icon]) => (
-          <ListItemButton key={value} onClick={() => close(value)}>
-            <ListItemIcon>{icon}</ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
-        ))}
-      </List>
-      <DialogActions>
-        <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-      </DialogActions>
-    </Dialog>
-  )).then((r) => r ?? null);
-}
-
-function ManualEntryView({ close }: { close: (code: string | null) => void }) {
-  const [text, setText] = useState('');
-  const save = () => close(text.trim());
-  return (
-    <Dialog open onClose={() => close(null)} aria-labelledby="manual-serial-title" fullWidth maxWidth="xs">
-      <DialogTitle id="manual-serial-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <KeyboardIcon sx={{ color: AppColors.primary }} />
-        {billSerialTexts.manualTitle}
-      </DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="outlined"
-          placeholder={billSerialTexts.manualHint}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              save();
-            }
-          }}
-          slotProps={{ htmlInput: { dir: 'ltr', 'aria-label': 'الرقم التسلسلي', enterKeyHint: 'done' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-        <Button variant="contained" onClick={save} sx={{ width: 'auto' }}>
-          حفظ
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-const askManualCode = () =>
-  showDialog<string | null>((close) => <ManualEntryView close={(v) => close(v)} />).then((r) => r ?? null);
+const chooseSlotOption = (slot: Slot) =>
+  chooseSerialSlotOption(slot.serial ? slot.serial.serialNumber : slot.group.productName, slot.serial !== null, stockLook);
 
 function SlotPicture({ image }: { image: string | null }) {
   if (!image) {
@@ -298,7 +223,7 @@ export function BillSerialNumbersScreen({ billId, billNumber }: { billId: number
   };
 
   const manual = async (slot: Slot) => {
-    const code = await askManualCode();
+    const code = await askSerialCode();
     if (!code || !route.isMounted()) return;
     try {
       const answer = await new SerialNumberRepository().scanAssignToBill(billId, code, slot.group.productId);
