@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { formatYmd } from '../../../core/utils/dates';
+import { openScreen } from '../../navigation/screens';
+import { manualEntryOf } from './salary_manager_dialogs';
+import { withdrawalPerson } from './reviews_screen';
+
+const now = new Date();
+const today = formatYmd(now);
+
+/** A technician's current month as an administrator sees it. */
+const month = (extra: object = {}) => ({
+  user_id: 7,
+  name: 'ياسين',
+  kind: 'technician',
+  year: now.getFullYear(),
+  month: now.getMonth() + 1,
+  is_current_month: true,
+  is_admin_owner: true,
+  is_self: false,
+  salary: 30000,
+  attendances: [
+    { id: 5, user_id: 7, date: today, check_in: null, check_out: null, status: 'overtime', overtime_amount: 250 },
+  ],
+  withdrawals: [],
+  ...extra,
+});
+
+function backend(answer: () => Response = () => HttpResponse.json({ data: null })) {
+  const posts: { path: string; body: unknown }[] = [];
+  let reads = 0;
+  server.use(
+    http.get(apiUrl('/salary/7'), () => {
+      reads++;
+      return HttpResponse.json({ data: month() });
+    }),
+    http.post(apiUrl('/*'), async ({ request }) => {
+      posts.push({ path: new URL(request.url).pathname.replace('/api/v1', ''), body: await request.json() });
+      return answer();
+    }),
+  );
+  return { posts, reads: () => reads };
+}
+
+const user = userEvent.setup();
+
+async function openMonth() {
+  act(() => {
+    void openScreen('salaryDetail', { userId: 7, name: 'ياسين' });
+  });
+  await screen.findByText('الحضور اليومي');
+}
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+  renderInApp(() => <p>home</p>);
+});
+afterEach(() => resetNavigationForTests());
+
+describe('SalaryDetailScreen', () => {
+  it('an overtime status shows "—"; the administrator gets "دفع", no leave button, penalty and attendance buttons', async () => {
+    backend();
+    await openMonth();
+    const row = screen.getByTestId('attendance-row');
+    expect(row).toHaveTextContent('—');
+    expect(within(row).getByRole('button')).toHaveTextContent('إضافي: 250.00 دج');
+    expect(screen.getByRole('button', { name: 'دفع' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'طلب إجازة' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'عقوبة' })).toBeInTheDocument();
+    expect(screen.getByText('— لا يوجد —')).toBeInTheDocument();
+    // The current month is as far forward as the screen goes.
+    expect(screen.getByRole('button', { name: 'الشهر التالي' })).toBeDisabled();
+  });
+
+  it.each<[string, string, string, string]>([
+    ['an amount of several points', '1.2.3', 'تأخر', 'رقم غير صحيح'],
+    ['a lone comma', ',', 'تأخر', 'رقم غير صحيح'],
+    ['zero', '0', 'تأخر', 'أدخل مبلغاً أكبر من 0'],
+    ['a negative amount', '-5', 'تأخر', 'لا يمكن أن يكون المبلغ سالباً'],
+    ['a blank reason', '500', '   ', 'هذا الحقل مطلوب'],
+  ])('a penalty with %s stays in its dialog with a message and sends nothing', async (_w, amount, reason, message) => {
+    const b = backend();
+    await openMonth();
+    await user.click(screen.getByRole('button', { name: 'عقوبة' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة عقوبة' });
+    await user.type(within(dialog).getByLabelText('المبلغ (دج)'), amount);
+    await user.type(within(dialog).getByLabelText('السبب'), reason);
+    await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    expect(await within(dialog).findByText(message)).toBeInTheDocument();
+    expect(b.posts).toEqual([]);
+  });
+
+  it('a penalty is sent as amount then reason and the month is read again', async () => {
+    const b = backend();
+    await openMonth();
+    await user.click(screen.getByRole('button', { name: 'عقوبة' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة عقوبة' });
+    await user.type(within(dialog).getByLabelText('المبلغ (دج)'), '12.5');
+    await user.type(within(dialog).getByLabelText('السبب'), ' تأخر ');
+    await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(b.reads()).toBe(2));
+    expect(b.posts).toEqual([{ path: '/salary/7/penalty', body: { amount: 12.5, reason: 'تأخر' } }]);
+  });
+
+  it('an overtime of 0 is sent; the dialog opens with the amount as decimal text', async () => {
+    const b = backend();
+    await openMonth();
+    await user.click(within(screen.getByTestId('attendance-row')).getByRole('button'));
+    const dialog = await screen.findByRole('dialog', { name: 'دوام إضافي' });
+    const field = within(dialog).getByLabelText('المبلغ (دج)');
+    expect(field).toHaveValue('250.0');
+    await user.clear(field);
+    await user.type(field, '-1');
+    await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    expect(await within(dialog).findByText('لا يمكن أن يكون المبلغ سالباً')).toBeInTheDocument();
+    await user.clear(field);
+    await user.type(field, '0');
+    await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(b.posts).toEqual([{ path: '/attendance/5/overtime', body: { overtime_amount: 0 } }]));
+  });
+
+  it('a refused action shows "خطأ: " and the server message, and the month is not read again', async () => {
+    const b = backend(() => HttpResponse.json({ message: 'الشهر مغلق' }, { status: 422 }));
+    await openMonth();
+    await user.click(screen.getByRole('button', { name: 'عقوبة' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة عقوبة' });
+    await user.type(within(dialog).getByLabelText('المبلغ (دج)'), '100');
+    await user.type(within(dialog).getByLabelText('السبب'), 'تأخر');
+    await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    expect(await screen.findByText('خطأ: الشهر مغلق')).toBeInTheDocument();
+    expect(b.reads()).toBe(1);
+  });
+});
+
+describe('manualEntryOf', () => {
+  const nine = { hour: 8, minute: 5 };
+  const five = { hour: 17, minute: 0 };
+  const date = new Date(2026, 2, 3);
+  it.each<[string, string, string, object | null]>([
+    ['full day with times, padded', 'full_day', '', { checkIn: '08:05', checkOut: '17:00', overtimeAmount: null }],
+    ['absent: times picked before are not sent', 'absent', '', { checkIn: null, checkOut: null, overtimeAmount: null }],
+    ['paid leave: no times', 'paid_leave', '', { checkIn: null, checkOut: null, overtimeAmount: null }],
+    ['overtime with an amount', 'overtime', '150', { checkIn: '08:05', checkOut: '17:00', overtimeAmount: 150 }],
+    ['overtime without a positive amount cannot be saved', 'overtime', '0', null],
+    ['overtime with a blank amount cannot be saved', 'overtime', '', null],
+  ])('%s', (_w, status, amountText, want) => {
+    const entry = manualEntryOf({ date, status, checkIn: nine, checkOut: five, amountText });
+    expect(
+      entry === null
+        ? null
+        : { checkIn: entry.checkIn, checkOut: entry.checkOut, overtimeAmount: entry.overtimeAmount },
+    ).toEqual(want);
+  });
+});
+
+describe('withdrawalPerson', () => {
+  const row = {
+    id: 1,
+    amount: 5,
+    note: '',
+    managerId: null,
+    managerName: null,
+    technicianId: null,
+    technicianName: null,
+  };
+  it.each<[string, object, { userId: number | null; name: string }]>([
+    [
+      'the technician first',
+      { technicianId: 7, technicianName: 'ياسين', managerId: 3, managerName: 'نادية' },
+      { userId: 7, name: 'ياسين' },
+    ],
+    ['the manager without a technician', { managerId: 3, managerName: 'نادية' }, { userId: 3, name: 'نادية' }],
+    ['neither: not tappable, never user 0', {}, { userId: null, name: '—' }],
+  ])('%s', (_w, extra, want) => {
+    expect(withdrawalPerson({ ...row, ...extra })).toEqual(want);
+  });
+});
