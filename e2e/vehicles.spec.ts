@@ -1,5 +1,5 @@
-import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from './fixtures';
+import { solidPng } from './server/png';
 import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 
 const shots = process.env.VEHICLES_SHOTS_DIR ?? 'test-results/vehicles';
@@ -8,38 +8,7 @@ const cardOf = (page: Page, name: string) =>
   screenOf(page, 'vehicles-list').getByTestId('vehicle-card').filter({ hasText: name });
 
 /** A small real PNG, so the compressor gets a picture it can read. */
-function png(size = 32): Buffer {
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    }
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const c = Buffer.alloc(4);
-    c.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, c]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const rows = Buffer.concat(
-    Array.from({ length: size }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 0x3c)])),
-  );
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const png = () => solidPng([60, 60, 60], 32);
 
 async function openVehicles(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'القائمة' }).first().click();

@@ -253,125 +253,83 @@ export const vehiclesArea = defineArea<VehiclesData>({
       }),
     );
 
-    // ---- fuel logs and repairs ----
-    const entryOf = <T extends { created_by: string }>(row: T) => ({ ...row, created_by: { name: row.created_by } });
-    const checkEntry = (b: any, dateKey: 'date' | 'repair_date', withReason: boolean) =>
-      errorsOf({
-        amount: amountOf(b?.amount) === null && ['المبلغ غير صالح'],
-        [dateKey]: ymd(b?.[dateKey]) === null && ['تاريخ غير صالح'],
-        reason: withReason && optionalText(b?.reason) === null && ['السبب مطلوب'],
+    // ---- fuel logs and repairs: the same calls on two lists ----
+    type Entry = { id: number; vehicle_id: number; amount: number; created_by: string; [k: string]: unknown };
+    const entryOf = (row: Entry) => ({ ...row, created_by: { name: row.created_by } });
+    function entryRoutes(o: {
+      list: 'fuelLogs' | 'repairs';
+      path: string;
+      one: string;
+      dateKey: 'date' | 'repair_date';
+      withReason: boolean;
+    }) {
+      const rows = () => data()[o.list] as unknown as Entry[];
+      const check = (b: any) =>
+        errorsOf({
+          amount: amountOf(b?.amount) === null && ['المبلغ غير صالح'],
+          [o.dateKey]: ymd(b?.[o.dateKey]) === null && ['تاريخ غير صالح'],
+          reason: o.withReason && optionalText(b?.reason) === null && ['السبب مطلوب'],
+        });
+      const values = (b: any) => ({
+        amount: amountOf(b.amount)!,
+        [o.dateKey]: ymd(b[o.dateKey])!,
+        ...(o.withReason ? { reason: optionalText(b.reason)! } : {}),
       });
-
-    router.get(
-      '/vehicles/:id/fuel-logs',
-      on((req) => {
-        const v = find(req);
-        if (!v) return notFound();
-        return ok({
-          success: true,
-          data: data()
-            .fuelLogs.filter((l) => l.vehicle_id === v.id)
-            .map(entryOf),
-        });
-      }),
-    );
-    router.post(
-      '/vehicles/:id/fuel-logs',
-      on((req, user) => {
-        note(req);
-        const v = find(req);
-        if (!v) return notFound();
-        const e = checkEntry(req.body, 'date', false);
-        if (e) return invalid(e);
-        const row = {
-          id: store.nextId('vehicle_fuel_logs'),
-          vehicle_id: v.id,
-          amount: amountOf(req.body.amount)!,
-          date: ymd(req.body.date)!,
-          created_by: user.name,
-        };
-        data().fuelLogs.unshift(row);
-        return created({ success: true, data: entryOf(row) });
-      }),
-    );
-    router.put(
-      '/vehicle-fuel-logs/:id',
-      on((req) => {
-        note(req);
-        const row = data().fuelLogs.find((l) => l.id === idParam(req));
-        if (!row) return notFound();
-        const e = checkEntry(req.body, 'date', false);
-        if (e) return invalid(e);
-        Object.assign(row, { amount: amountOf(req.body.amount)!, date: ymd(req.body.date)! });
-        return record(entryOf(row));
-      }),
-    );
-    router.delete(
-      '/vehicle-fuel-logs/:id',
-      on((req) => {
-        const before = data().fuelLogs.length;
-        data().fuelLogs = data().fuelLogs.filter((l) => l.id !== idParam(req));
-        return before === data().fuelLogs.length ? notFound() : done('تم الحذف');
-      }),
-    );
-
-    router.get(
-      '/vehicles/:id/repairs',
-      on((req) => {
-        const v = find(req);
-        if (!v) return notFound();
-        return ok({
-          success: true,
-          data: data()
-            .repairs.filter((r) => r.vehicle_id === v.id)
-            .map(entryOf),
-        });
-      }),
-    );
-    router.post(
-      '/vehicles/:id/repairs',
-      on((req, user) => {
-        note(req);
-        const v = find(req);
-        if (!v) return notFound();
-        const e = checkEntry(req.body, 'repair_date', true);
-        if (e) return invalid(e);
-        const row = {
-          id: store.nextId('vehicle_repairs'),
-          vehicle_id: v.id,
-          amount: amountOf(req.body.amount)!,
-          reason: optionalText(req.body.reason)!,
-          repair_date: ymd(req.body.repair_date)!,
-          created_by: user.name,
-        };
-        data().repairs.unshift(row);
-        return created({ success: true, data: entryOf(row) });
-      }),
-    );
-    router.put(
-      '/vehicle-repairs/:id',
-      on((req) => {
-        note(req);
-        const row = data().repairs.find((r) => r.id === idParam(req));
-        if (!row) return notFound();
-        const e = checkEntry(req.body, 'repair_date', true);
-        if (e) return invalid(e);
-        Object.assign(row, {
-          amount: amountOf(req.body.amount)!,
-          reason: optionalText(req.body.reason)!,
-          repair_date: ymd(req.body.repair_date)!,
-        });
-        return record(entryOf(row));
-      }),
-    );
-    router.delete(
-      '/vehicle-repairs/:id',
-      on((req) => {
-        const before = data().repairs.length;
-        data().repairs = data().repairs.filter((r) => r.id !== idParam(req));
-        return before === data().repairs.length ? notFound() : done('تم الحذف');
-      }),
-    );
+      router.get(
+        `/vehicles/:id/${o.path}`,
+        on((req) => {
+          const v = find(req);
+          if (!v) return notFound();
+          return ok({
+            success: true,
+            data: rows()
+              .filter((r) => r.vehicle_id === v.id)
+              .map(entryOf),
+          });
+        }),
+      );
+      router.post(
+        `/vehicles/:id/${o.path}`,
+        on((req, user) => {
+          note(req);
+          const v = find(req);
+          if (!v) return notFound();
+          const e = check(req.body);
+          if (e) return invalid(e);
+          const row: Entry = {
+            id: store.nextId(`vehicle_${o.list}`),
+            vehicle_id: v.id,
+            ...values(req.body),
+            created_by: user.name,
+          } as Entry;
+          rows().unshift(row);
+          return created({ success: true, data: entryOf(row) });
+        }),
+      );
+      router.put(
+        `/${o.one}/:id`,
+        on((req) => {
+          note(req);
+          const row = rows().find((r) => r.id === idParam(req));
+          if (!row) return notFound();
+          const e = check(req.body);
+          if (e) return invalid(e);
+          Object.assign(row, values(req.body));
+          return record(entryOf(row));
+        }),
+      );
+      router.delete(
+        `/${o.one}/:id`,
+        on((req) => {
+          const i = rows().findIndex((r) => r.id === idParam(req));
+          if (i < 0) return notFound();
+          rows().splice(i, 1);
+          return done('تم الحذف');
+        }),
+      );
+    }
+    entryRoutes({ list: 'fuelLogs', path: 'fuel-logs', one: 'vehicle-fuel-logs', dateKey: 'date', withReason: false });
+    entryRoutes({ list: 'repairs', path: 'repairs', one: 'vehicle-repairs', dateKey: 'repair_date', withReason: true });
 
     router.get('/vehicle-images/:name', (req) => {
       const n = Number.parseInt(req.params.name, 10) || 0;
