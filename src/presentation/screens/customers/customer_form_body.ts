@@ -4,10 +4,17 @@ import {
   customerCategoryApiValue,
   customerStatusToWire,
 } from '../../../core/constants/enums';
-import { amountError, readAmount, type AmountRules } from '../../../core/utils/amount';
+import { amountError, readAmount } from '../../../core/utils/amount';
 import { formatYmd } from '../../../core/utils/dates';
 import type { JsonMap } from '../../../core/utils/json';
 import { PhoneNumberModel, SocialLinkModel, type CustomerModel } from '../../../data/models/customer';
+import {
+  contactDebtRules,
+  contactFieldLabel,
+  debtFieldText,
+  debtNotNumberMessage,
+  textOrNull,
+} from '../../widgets/contact/contact_form_body';
 
 /** Everything the customer form holds. */
 export interface CustomerFormValues {
@@ -33,21 +40,10 @@ export interface CustomerFormValues {
 
 export const requiredNameMessage = 'الاسم مطلوب';
 export const requiredMobileMessage = 'الهاتف مطلوب';
-export const debtNotNumberMessage = 'الدين يجب أن يكون رقماً';
-
-/**
- * The debt as the field shows it: empty for none, else the stored value with
- * at least two decimals and never fewer than it has, so saving an untouched
- * field sends the debt exactly as stored (a debt below zero included).
- */
-export function debtFieldText(debt: number): string {
-  if (debt === 0 || !Number.isFinite(debt)) return '';
-  const fixed = debt.toFixed(2);
-  return Number(fixed) === debt ? fixed : String(debt);
-}
+export { debtFieldText, debtNotNumberMessage };
 
 /** A debt may be below zero (the business owes the customer); empty is none. */
-export const debtRules: AmountRules = { emptyAs: 0, allowNegative: true, messages: { invalid: debtNotNumberMessage } };
+export const debtRules = contactDebtRules;
 
 /**
  * The debt typed, through the one amount reader: 0 for an empty field, null
@@ -72,11 +68,6 @@ export function customerFormIsValid(v: CustomerFormValues): boolean {
     customerFormChecks.debt(v.debt) === null
   );
 }
-
-const textOrNull = (text: string): string | null => {
-  const t = text.trim();
-  return t === '' ? null : t;
-};
 
 /**
  * The request body of a create or an update: always these 17 keys, in this
@@ -153,17 +144,4 @@ export function customerFormStart(customer?: CustomerModel | null): CustomerForm
 }
 
 /** How the field-errors dialog names a field; any other key is shown as it came. */
-export function fieldErrorLabel(key: string): string {
-  switch (key) {
-    case 'name':
-      return 'الاسم';
-    case 'mobile':
-      return 'رقم الهاتف';
-    case 'email':
-      return 'البريد الإلكتروني';
-    case 'debt':
-      return 'الدين';
-    default:
-      return key;
-  }
-}
+export const fieldErrorLabel = contactFieldLabel;

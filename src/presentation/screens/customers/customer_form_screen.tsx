@@ -1,21 +1,10 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControl from '@mui/material/FormControl';
-import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Typography from '@mui/material/Typography';
-import CloseIcon from '@mui/icons-material/Close';
-import ErrorIcon from '@mui/icons-material/Error';
 import EventIcon from '@mui/icons-material/Event';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   CustomerCategoryLabel,
   CustomerStatusLabel,
@@ -24,20 +13,20 @@ import {
   type CustomerCategory,
   type CustomerStatus,
 } from '../../../core/constants/enums';
-import type { FieldErrors } from '../../../core/errors/exceptions';
-import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
 import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
-import { formatArabicDate } from '../../../core/utils/formatters';
 import type { CustomerModel } from '../../../data/models/customer';
 import { CustomerWrites } from '../../../data/repositories/customer_writes';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { showRefusedFields } from '../../widgets/dialogs/refused_fields_dialog';
 import { ContactTypeSelector } from '../../widgets/contact/contact_type_selector';
+import { DayBox } from '../../widgets/contact/day_box';
 import { LocationPickerField } from '../../widgets/contact/location_picker_field';
 import { PhoneNumbersEditor } from '../../widgets/contact/phone_numbers_editor';
 import { SocialLinksEditor } from '../../widgets/contact/social_links_editor';
@@ -66,79 +55,6 @@ export interface CustomerFormScreenProps {
  */
 function storedBody(c: CustomerModel) {
   return { ...customerRequestBody({ ...customerFormStart(c), debt: '' }, true), debt: c.debt };
-}
-
-/** The dialog of the fields the server refused, one line per field, in the server's order. */
-function showFieldErrors(errors: FieldErrors): Promise<unknown> {
-  return showDialog((close) => (
-    <Dialog open onClose={() => close()} aria-labelledby="field-errors-title" fullWidth maxWidth="xs">
-      <DialogTitle id="field-errors-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <WarningAmberIcon sx={{ color: AppColors.error }} />
-        بيانات مكررة
-      </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {Object.entries(errors).map(([key, messages]) => (
-          <Box key={key} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }} data-testid="field-error">
-            <ErrorIcon sx={{ color: AppColors.error, fontSize: 20, mt: '2px' }} />
-            <Typography component="p" sx={{ fontSize: 14 }}>
-              <Box component="b" sx={{ fontWeight: 700 }}>
-                {fieldErrorLabel(key)}
-              </Box>
-              {`: ${messages[0] ?? 'خطأ'}`}
-            </Typography>
-          </Box>
-        ))}
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button variant="contained" fullWidth onClick={() => close()}>
-          حسناً
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
-}
-
-function PaymentDayBox({ day, onPick, onClear }: { day: Date | null; onPick: () => void; onClear: () => void }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: '10px',
-        backgroundColor: '#FFFFFF',
-        minHeight: 52,
-      }}
-    >
-      <ButtonBase
-        onClick={onPick}
-        aria-label="تاريخ الدفع"
-        disableRipple
-        sx={{
-          flex: 1,
-          display: 'flex',
-          justifyContent: 'flex-start',
-          gap: 1,
-          px: 1.5,
-          py: 1.5,
-          borderRadius: '10px',
-          '&:active': { backgroundColor: 'rgba(0,0,0,0.04)' },
-        }}
-      >
-        <EventIcon sx={{ color: day ? AppColors.primary : AppColors.textSecondary }} />
-        {day ? (
-          <Typography sx={{ color: AppColors.textPrimary, fontSize: 14 }}>{formatArabicDate(day)}</Typography>
-        ) : (
-          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>تاريخ الدفع (اختياري)</Typography>
-        )}
-      </ButtonBase>
-      {day && (
-        <IconButton size="small" aria-label="مسح تاريخ الدفع" onClick={onClear} sx={{ mx: 0.5 }}>
-          <CloseIcon fontSize="small" />
-        </IconButton>
-      )}
-    </Box>
-  );
 }
 
 /** Each field re-renders only when its own value changes (the setters below never change). */
@@ -259,7 +175,7 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
       return;
     }
     const errors = fieldErrorsOf(outcome);
-    if (errors && Object.keys(errors).length > 0) void showFieldErrors(errors);
+    if (errors && Object.keys(errors).length > 0) void showRefusedFields(errors, fieldErrorLabel, { boldLabel: true });
     // A lost answer that nothing could tell says the retry is safe: it carries the same key.
     else showSnackBar(outcome.message, { color: SnackColors.error });
   };
@@ -340,8 +256,13 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
           keyboardType="decimal"
           name="debt"
         />
-        <PaymentDayBox
+        <DayBox
           day={values.paymentDay}
+          label="تاريخ الدفع"
+          placeholder="تاريخ الدفع (اختياري)"
+          icon={EventIcon}
+          iconColor={AppColors.primary}
+          pressShade
           onPick={() => void choosePaymentDay()}
           onClear={() => set.paymentDay(null)}
         />

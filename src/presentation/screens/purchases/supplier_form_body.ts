@@ -1,8 +1,15 @@
-import { amountError, readAmount, type AmountRules } from '../../../core/utils/amount';
+import { amountError, readAmount } from '../../../core/utils/amount';
 import { formatYmd } from '../../../core/utils/dates';
 import type { JsonMap } from '../../../core/utils/json';
 import { PhoneNumberModel, SocialLinkModel } from '../../../data/models/customer';
 import type { SupplierModel } from '../../../data/models/supplier';
+import {
+  contactDebtRules,
+  contactFieldLabel,
+  debtFieldText,
+  debtNotNumberMessage,
+  textOrNull,
+} from '../../widgets/contact/contact_form_body';
 
 /** Everything the supplier form holds. */
 export interface SupplierFormValues {
@@ -24,23 +31,13 @@ export interface SupplierFormValues {
 }
 
 export const supplierNameRequired = 'اسم المورد مطلوب';
-export const supplierDebtNotNumber = 'الدين يجب أن يكون رقماً';
-
-/** A debt may be below zero (the supplier owes the business); empty is none. */
-const debtRules: AmountRules = { emptyAs: 0, allowNegative: true, messages: { invalid: supplierDebtNotNumber } };
+export const supplierDebtNotNumber = debtNotNumberMessage;
 
 /** The message under the debt field, or null. */
-export const supplierDebtError = (text: string): string | null => amountError(text, debtRules);
+export const supplierDebtError = (text: string): string | null => amountError(text, contactDebtRules);
 
-/**
- * The debt as the field opens with it: empty for none, else the stored value
- * with its sign and at least two decimals, never fewer than it has.
- */
-export function supplierDebtText(debt: number): string {
-  if (debt === 0 || !Number.isFinite(debt)) return '';
-  const fixed = debt.toFixed(2);
-  return Number(fixed) === debt ? fixed : String(debt);
-}
+/** The debt as the field opens with it (a debt below zero: the supplier owes the business). */
+export const supplierDebtText = debtFieldText;
 
 export function supplierFormStart(s?: SupplierModel | null): SupplierFormValues {
   return {
@@ -61,18 +58,13 @@ export function supplierFormStart(s?: SupplierModel | null): SupplierFormValues 
   };
 }
 
-const textOrNull = (text: string): string | null => {
-  const t = text.trim();
-  return t === '' ? null : t;
-};
-
 /**
  * The create or update body, keys in the form's order; the debt goes last,
  * as "initial_debt" for a new supplier and "debt" for an edit. Only for
  * values whose debt reads (`supplierDebtError` is null).
  */
 export function supplierRequestBody(v: SupplierFormValues, isEdit: boolean): JsonMap {
-  const debt = readAmount(v.debt, debtRules);
+  const debt = readAmount(v.debt, contactDebtRules);
   if (!debt.ok) throw new RangeError('the debt is not a number');
   return {
     name: v.name.trim(),
@@ -97,12 +89,4 @@ export function storedSupplierBody(s: SupplierModel): JsonMap {
   return { ...supplierRequestBody({ ...supplierFormStart(s), debt: '' }, true), debt: s.debt };
 }
 
-/** The names the refused-fields dialog gives the server's keys. */
-const fieldLabels: Record<string, string> = {
-  name: 'الاسم',
-  mobile: 'رقم الهاتف',
-  email: 'البريد الإلكتروني',
-  debt: 'الدين',
-};
-
-export const supplierFieldLabel = (key: string): string => fieldLabels[key] ?? key;
+export const supplierFieldLabel = contactFieldLabel;

@@ -13,11 +13,12 @@ import { SupplierRepository } from '../../../data/repositories/supplier_reposito
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { showRefusedFields } from '../../widgets/dialogs/refused_fields_dialog';
 import { ContactTypeSelector } from '../../widgets/contact/contact_type_selector';
 import { LocationPickerField } from '../../widgets/contact/location_picker_field';
 import { PhoneNumbersEditor } from '../../widgets/contact/phone_numbers_editor';
 import { SocialLinksEditor } from '../../widgets/contact/social_links_editor';
-import { DayBox, ErrorBox, GreenButton, pickSupplierPaymentDay, showRefusedFields } from './purchase_widgets';
+import { DayBox, ErrorBox, GreenButton, pickSupplierPaymentDay } from './purchase_widgets';
 import {
   storedSupplierBody,
   supplierDebtError,
