@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../test/msw/server';
+import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { Submission } from '../../core/network/submission';
+import { salaryDetailFromJson } from '../models/salary';
+import { ReviewsRepository } from './reviews_repository';
+import { SalaryRepository } from './salary_repository';
+import { SalarySetupRepository, setupHolds } from './salary_setup_repository';
+
+const base = { user_id: 4, kind: 'office_manager', year: 2026, month: 3, withdrawals: [] as object[] };
+const known = { id: 1, manager_id: 4, amount: 500, note: 'سلفة', status: 'approved' };
+
+/** The pay answer is lost after the server wrote (or not); the month read again holds `after`. */
+function lostPay(after: object[]) {
+  const keys: (string | null)[] = [];
+  server.use(
+    http.post(apiUrl('/salary/4/pay'), ({ request }) => {
+      keys.push(request.headers.get('idempotency-key'));
+      return HttpResponse.error();
+    }),
+    http.get(apiUrl('/salary/me'), () => HttpResponse.json({ data: { ...base, withdrawals: after } })),
+  );
+  return keys;
+}
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+});
+
+describe('a salary write whose answer was lost is checked by reading the month again', () => {
+  const before = salaryDetailFromJson({ ...base, withdrawals: [known] });
+  const ref = { year: 2026, month: 3 };
+
+  it('a new payment of the same amount and note is the one sent: done, checked', async () => {
+    lostPay([known, { id: 2, manager_id: 4, amount: 500, note: 'سلفة', status: 'pending' }]);
+    const out = await new SalaryRepository().pay(ref, before, 'سلفة', 500, new Submission());
+    expect(out).toMatchObject({ status: 'done', checked: true });
+  });
+
+  it('only the payment known before: not saved, and the retry carries the same key', async () => {
+    const keys = lostPay([known]);
+    const repo = new SalaryRepository();
+    const submission = new Submission();
+    expect((await repo.pay(ref, before, 'سلفة', 500, submission)).status).toBe('notSaved');
+    await repo.pay(ref, before, 'سلفة', 500, submission);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+  });
+
+  it('a decision is found by the item now approved', async () => {
+    server.use(
+      http.post(apiUrl('/salary/withdrawals/2/approve'), () => HttpResponse.json({ message: 'x' }, { status: 503 })),
+      http.get(apiUrl('/salary/4'), () =>
+        HttpResponse.json({ data: { ...base, withdrawals: [{ ...known, id: 2, status: 'approved' }] } }),
+      ),
+    );
+    const out = await new SalaryRepository().decideWithdrawal({ userId: 4, ...ref }, 2, null, new Submission());
+    expect(out).toMatchObject({ status: 'done', checked: true });
+  });
+
+  it('an attendance review is found by the record gone from today', async () => {
+    server.use(
+      http.post(apiUrl('/reviews/attendance/9'), () => HttpResponse.error()),
+      http.get(apiUrl('/reviews'), () => HttpResponse.json({ data: { today_attendance: [] } })),
+    );
+    expect((await new ReviewsRepository().reviewAttendance(9, null, new Submission())).status).toBe('done');
+  });
+});
+
+describe('the set-up', () => {
+  it('follows the managers pages to the last, past the first 20', async () => {
+    const pages: string[] = [];
+    server.use(
+      http.get(apiUrl('/users'), ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        pages.push(`${q.get('role')}:${q.get('page')}`);
+        const page = Number(q.get('page'));
+        const ids = page === 1 ? Array.from({ length: 20 }, (_v, i) => i + 1) : [21, 22, 23, 24, 25];
+        return HttpResponse.json({
+          data: ids.map((id) => ({ id, name: `مدير ${id}`, email: `m${id}@x.test`, role: 'manager' })),
+          pagination: { current_page: page, last_page: 2 },
+        });
+      }),
+    );
+    const managers = await new SalarySetupRepository().allManagers();
+    expect(pages).toEqual(['manager:1', 'manager:2']);
+    expect(managers.map((m) => m.id)).toEqual(Array.from({ length: 25 }, (_v, i) => i + 1));
+  });
+
+  it.each<[string, object, boolean]>([
+    ['the payment type', { kind: 'paymentType', paymentType: 'mission_based' }, true],
+    ['the manager', { kind: 'manager', managerId: 9 }, false],
+    ['the salary', { kind: 'salaryRate', amount: 900, effectiveFrom: new Date() }, true],
+    ['the hours', { kind: 'workSchedule', startTime: '08:00', endTime: '16:30', effectiveFrom: new Date() }, true],
+  ])('a change of %s holds when the set-up read again shows it', (_w, change, want) => {
+    const setup = {
+      paymentType: 'mission_based',
+      salaryRate: { id: 1, amount: 900 },
+      workSchedule: { id: 1, startTime: '08:00', endTime: '16:30' },
+      currentManager: { id: 3, name: 'نادية' },
+    };
+    expect(setupHolds(setup, change as Parameters<typeof setupHolds>[1])).toBe(want);
+  });
+});
