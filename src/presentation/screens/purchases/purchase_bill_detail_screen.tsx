@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -32,6 +31,7 @@ import { CachedImage } from '../../widgets/cached_image';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { LoadingView } from '../../widgets/loading_view';
+import { CircleAction } from '../../widgets/purchases/circle_action';
 import { payPurchaseBill } from '../../widgets/purchases/purchase_payment_dialog';
 import { mayManagePurchases, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
 
@@ -69,45 +69,6 @@ const actionLooks: Record<PurchaseBillAction, { caption: string; icon: ReactNode
   supplier: { caption: 'المورد', icon: <PersonIcon />, color: '#FB8C00' },
   delete: { caption: 'حذف', icon: <DeleteIcon />, color: AppColors.error },
 };
-
-function CircleAction({ action, onTap }: { action: PurchaseBillAction; onTap?: () => void }) {
-  const look = actionLooks[action];
-  return (
-    <ButtonBase
-      data-action={action}
-      aria-label={look.caption}
-      disabled={!onTap}
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 0.5,
-        flex: 1,
-        minWidth: 0,
-        opacity: onTap ? 1 : 0.38,
-        borderRadius: '10px',
-        py: 0.5,
-      }}
-    >
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: look.color,
-          bgcolor: `${look.color}1F`,
-        }}
-      >
-        {look.icon}
-      </Box>
-      <Typography sx={{ fontSize: 10.5, textAlign: 'center' }}>{look.caption}</Typography>
-    </ButtonBase>
-  );
-}
 
 function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -318,7 +279,8 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
           {purchaseBillActions(b, manage).map(({ action, enabled }) => (
             <CircleAction
               key={action}
-              action={action}
+              id={action}
+              {...actionLooks[action]}
               onTap={enabled ? () => void effects[action]() : undefined}
             />
           ))}

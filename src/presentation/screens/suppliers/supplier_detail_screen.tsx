@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -34,6 +33,7 @@ import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
+import { CircleAction } from '../../widgets/purchases/circle_action';
 import { paymentDayText } from '../../widgets/payment_day_text';
 import { mayManagePurchases } from '../../widgets/purchases/purchase_look';
 import { supplierLetter } from './supplier_days';
@@ -61,35 +61,6 @@ const actionLooks: Record<SupplierAction, { caption: string; icon: ReactNode; co
   payment: { caption: 'دفعة', icon: <PaymentsIcon />, color: '#00897B' },
   paymentDay: { caption: 'تاريخ الدفع', icon: <CalendarMonthIcon />, color: '#FB8C00' },
 };
-
-function ActionBtn({ action, onTap }: { action: SupplierAction; onTap?: () => void }) {
-  const look = actionLooks[action];
-  return (
-    <ButtonBase
-      data-action={action}
-      aria-label={look.caption}
-      disabled={!onTap}
-      onClick={onTap}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, opacity: onTap ? 1 : 0.4, borderRadius: '10px', p: 0.5 }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: look.color,
-          bgcolor: `${look.color}1F`,
-        }}
-      >
-        {look.icon}
-      </Box>
-      <Typography sx={{ fontSize: 11 }}>{look.caption}</Typography>
-    </ButtonBase>
-  );
-}
 
 function Header({ supplier: s, now }: { supplier: SupplierModel; now: Date }) {
   const overdue = SupplierModel.isPaymentOverdue(s, now);
@@ -301,7 +272,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       <Header supplier={s} now={now} />
       <Box role="toolbar" sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1.5 }}>
         {supplierActions(manage).map((a) => (
-          <ActionBtn key={a} action={a} onTap={effects[a]} />
+          <CircleAction key={a} id={a} {...actionLooks[a]} size={44} fadedOpacity={0.4} onTap={effects[a]} />
         ))}
       </Box>
       <ContactExtrasSection
