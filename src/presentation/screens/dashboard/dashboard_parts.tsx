@@ -1,25 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { SalaryDetail } from '../../../data/models/salary';
 import { SalaryRepository } from '../../../data/repositories/salary_repository';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { DirectionalIcon } from '../../widgets/directional_icon';
+import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
 import { openScreen } from '../../navigation/open_screen';
 import { TasksBadgeAction } from './tasks_badge_action';
 
 export const homeTexts = {
   title: 'الرئيسية',
   loadFailed: 'تعذر التحميل: ',
-  salaryTitle: 'راتبي هذا الشهر',
-  salaryHint: 'اضغط لعرض تفاصيل الراتب',
 } as const;
 
 /** The home pages' light grey background. */
@@ -147,25 +141,25 @@ export function SalaryGate({
   return <>{children(pending.value)}</>;
 }
 
-/**
- * The own salary of this month, in the place of the salary card: a titled
- * card leading to the own salary page.
- */
-export function OwnSalaryCard() {
+/** The own salary card of a home: a tap opens the own salary page; a change it reports reloads the page. */
+export function OwnSalaryCard({
+  detail,
+  showLeaveRequest,
+  maskAmount,
+  onChanged,
+}: {
+  detail: SalaryDetail;
+  showLeaveRequest: boolean;
+  maskAmount: boolean;
+  onChanged: () => void;
+}) {
   return (
-    <Paper elevation={1} sx={{ borderRadius: '14px' }}>
-      <ButtonBase
-        data-testid="own-salary-card"
-        onClick={() => void openScreen('salaryDetail', {})}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'start' }}
-      >
-        <AccountBalanceWalletIcon sx={{ color: AppColors.primary }} />
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{homeTexts.salaryTitle}</Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{homeTexts.salaryHint}</Typography>
-        </Box>
-        <DirectionalIcon icon={ChevronRightIcon} sx={{ color: AppColors.textSecondary }} />
-      </ButtonBase>
-    </Paper>
+    <SelfSalaryCard
+      detail={detail}
+      showLeaveRequest={showLeaveRequest}
+      maskAmount={maskAmount}
+      onChanged={onChanged}
+      onTap={() => void openScreen('salaryDetail', {})}
+    />
   );
 }

@@ -152,7 +152,7 @@ export function DeskManagerDashboardScreen() {
         <SalaryGate pending={salary.pending}>
           {(detail) => (
             <Fragment key={salary.generation}>
-              <OwnSalaryCard />
+              <OwnSalaryCard detail={detail} showLeaveRequest maskAmount onChanged={() => reload()} />
               <CheckInOutCard attendance={attendanceOfDay(detail, new Date())} onChanged={() => reload(true)} />
               <ProductsCountCard pending={count.pending} />
               <TasksSection pending={tasks.pending} />

@@ -76,9 +76,9 @@ export function FieldManagerDashboardScreen() {
     <HomePage testId="field-manager-home">
       <PullToRefresh onRefresh={refresh}>
         <SalaryGate pending={salary.pending}>
-          {() => (
+          {(detail) => (
             <Fragment key={salary.generation}>
-              <OwnSalaryCard />
+              <OwnSalaryCard detail={detail} showLeaveRequest={false} maskAmount={false} onChanged={refresh} />
               {s?.status === 'loading' && (
                 <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                   <CircularProgress size={28} />

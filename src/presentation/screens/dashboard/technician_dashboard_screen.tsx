@@ -14,7 +14,7 @@ export function TechnicianDashboardScreen() {
           {(detail) => (
             // Made anew with each salary answer, so the check-in card takes the new record.
             <Fragment key={salary.generation}>
-              <OwnSalaryCard />
+              <OwnSalaryCard detail={detail} showLeaveRequest maskAmount={false} onChanged={() => salary.reload()} />
               <CheckInOutCard attendance={attendanceOfDay(detail, new Date())} onChanged={() => salary.reload(true)} />
               <TodayTimelineCard />
             </Fragment>
