@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../../test/msw/server';
+import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { UserRole } from '../../../core/constants/enums';
+import { openScreen } from '../../navigation/screens';
+
+const user = userEvent.setup();
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+  renderInApp(() => <p>home</p>);
+});
+afterEach(() => resetNavigationForTests());
+
+describe('ManagerSalaryListScreen', () => {
+  it('shows each row with its letter, kind and status, and steps back across the year', async () => {
+    const queries: string[] = [];
+    server.use(
+      http.get(apiUrl('/salary'), ({ request }) => {
+        queries.push(new URL(request.url).search);
+        return HttpResponse.json({
+          data: {
+            people: [
+              { user_id: 3, name: '', kind: 'mission_based', amount: 100, closed: true },
+              { user_id: 7, kind: 'technician', amount: 50, closed: false },
+            ],
+          },
+        });
+      }),
+    );
+    act(() => void openScreen('managerSalaryList'));
+    const rows = await screen.findAllByTestId('salary-person');
+    expect(rows[0]).toHaveTextContent('?');
+    expect(rows[0]).toHaveTextContent('الشهر مغلق');
+    expect(rows[1]).toHaveTextContent('—');
+    expect(rows[1]).toHaveTextContent('غير مدفوع');
+    const now = new Date();
+    for (let i = 0; i < now.getMonth() + 1; i++) await user.click(screen.getByRole('button', { name: 'الشهر السابق' }));
+    expect(await screen.findByText(`ديسمبر ${now.getFullYear() - 1}`)).toBeInTheDocument();
+    expect(queries.at(-1)).toBe(`?year=${now.getFullYear() - 1}&month=12`);
+  });
+
+  it('an empty month says nobody; a failure shows its text', async () => {
+    server.use(http.get(apiUrl('/salary'), () => HttpResponse.json({ data: { people: [] } })));
+    act(() => void openScreen('managerSalaryList'));
+    expect(await screen.findByText('لا يوجد أحد')).toBeInTheDocument();
+    server.use(http.get(apiUrl('/salary'), () => HttpResponse.json({ message: 'معطل' }, { status: 500 })));
+    await user.click(screen.getByRole('button', { name: 'الشهر السابق' }));
+    expect(await screen.findByText('تعذر تحميل بيانات الرواتب: معطل')).toBeInTheDocument();
+  });
+});
+
+describe('SalarySetupScreen', () => {
+  const setup = {
+    payment_type: 'monthly',
+    salary_rate: { id: 1, amount: 900 },
+    work_schedule: { id: 1, start_time: '08:00:00', end_time: '16:30:00' },
+    current_manager: null,
+  };
+
+  it('an office manager: the fixed text, the card, one history button, and no managers asked', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(apiUrl('/users/4/salary-setup'), () => HttpResponse.json({ data: setup })),
+      http.get(apiUrl('/users'), ({ request }) => {
+        asked.push(request.url);
+        return HttpResponse.json({ data: [] });
+      }),
+    );
+    act(() => void openScreen('salarySetup', { userId: 4, name: 'سارة', role: UserRole.officeManager }));
+    expect(await screen.findByText('شهري (ثابت لمدير المكتب)')).toBeInTheDocument();
+    expect(screen.getByTestId('salary-rate')).toHaveTextContent('900.0 دج');
+    expect(screen.getByText('08:00 - 16:30')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'سجل التغييرات' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'سجل تغيير المدير' })).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('a salary with a comma alone stays in its dialog; zero is sent', async () => {
+    const posts: unknown[] = [];
+    server.use(
+      http.get(apiUrl('/users/4/salary-setup'), () => HttpResponse.json({ data: setup })),
+      http.post(apiUrl('/attendance/4/salary-rate'), async ({ request }) => {
+        posts.push(await request.text());
+        return HttpResponse.json({ message: 'ok' });
+      }),
+    );
+    act(() => void openScreen('salarySetup', { userId: 4, name: 'سارة', role: UserRole.officeManager }));
+    await user.click((await screen.findAllByRole('button', { name: 'تعديل' }))[0]);
+    const dialog = await screen.findByRole('dialog', { name: 'الراتب الشهري' });
+    await user.type(within(dialog).getByLabelText('المبلغ (دج)'), ',');
+    await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    expect(await within(dialog).findByText('رقم غير صحيح')).toBeInTheDocument();
+    await user.clear(within(dialog).getByLabelText('المبلغ (دج)'));
+    await user.type(within(dialog).getByLabelText('المبلغ (دج)'), '0');
+    await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    await screen.findByTestId('salary-rate');
+    expect(posts).toHaveLength(1);
+    expect(String(posts[0])).toMatch(/^\{"amount":0\.0,"effective_from":"\d{4}-\d{2}-\d{2}"\}$/);
+  });
+});
+
+describe('ReviewsScreen', () => {
+  it('four empty sections without badges, each with its text', async () => {
+    server.use(http.get(apiUrl('/reviews'), () => HttpResponse.json({ data: {} })));
+    act(() => void openScreen('reviews'));
+    for (const text of ['لا يوجد شيء للمراجعة اليوم', 'لا يوجد شيء عالق']) {
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    }
+    expect(screen.getAllByText('لا يوجد شيء معلَّق')).toHaveLength(2);
+    expect(screen.queryByTestId('section-count')).toBeNull();
+  });
+
+  it('"غياب" posts its status and the queue is fetched again', async () => {
+    let reads = 0;
+    const bodies: unknown[] = [];
+    server.use(
+      http.get(apiUrl('/reviews'), () => {
+        reads++;
+        return HttpResponse.json({
+          data: { today_attendance: reads === 1 ? [{ id: 5, user_id: 4, user: { name: 'سارة' } }] : [] },
+        });
+      }),
+      http.post(apiUrl('/reviews/attendance/5'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ message: 'ok' });
+      }),
+    );
+    act(() => void openScreen('reviews'));
+    expect(await screen.findByText('سارة')).toBeInTheDocument();
+    expect(screen.getByText((_t, el) => el?.tagName === 'P' && el.textContent === '— → —')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'مراجعة الحضور' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'غياب' }));
+    expect(await screen.findByText('لا يوجد شيء للمراجعة اليوم')).toBeInTheDocument();
+    expect(bodies).toEqual([{ status: 'absent' }]);
+    expect(reads).toBe(2);
+  });
+});
