@@ -1,6 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backendHeaders, backendUrl, expect, test } from './fixtures';
-import { openScreenByName } from './faults';
+import {
+  expect as faultExpect,
+  openScreenByName,
+  signInThroughApp,
+  test as faultTest,
+  writeFaultNames,
+  writeFaults,
+} from './faults';
 
 const shots = process.env.PURCHASE_BILLS_SHOTS_DIR ?? 'test-results/purchase-bills';
 
@@ -91,4 +98,53 @@ test('a manager reaching a purchase bill sees no payment, edit or delete, and th
     headers: await backendHeaders(request, 'manager'),
   });
   expect(res.status()).toBe(403);
+});
+
+faultTest.describe('a purchase bill payment through the fault proxy', () => {
+  faultTest.use({ actionTimeout: 15_000 });
+
+  for (const name of writeFaultNames) {
+    faultTest(`a payment under "${name}" is recorded once or said not recorded`, async ({ page, faults, request }) => {
+      await signInThroughApp(page);
+      const paid = async () => Number((await read<{ paid_amount: string }>(request, '/purchase-bills/1')).paid_amount);
+      const before = await paid();
+      faults.set(writeFaults[name].rule('PATCH', '^/api/v1/purchase-bills/1/payment$'));
+      await openScreenByName(page, 'purchaseBillDetail', { purchaseBillId: 1 });
+      const detail = page.locator('[data-screen="purchase-bill-detail"]');
+      await detail.getByRole('button', { name: 'دفعة' }).click();
+      const pay = page.getByRole('dialog', { name: 'إضافة دفعة للمورد' });
+      await pay.getByLabel('المبلغ (DA)').fill('100');
+      await pay.getByRole('button', { name: 'تأكيد' }).click();
+      if (writeFaults[name].committed) {
+        await faultExpect(page.getByText('تم تسجيل الدفعة')).toBeVisible();
+        expect(await paid()).toBe(before + 100);
+      } else {
+        await faultExpect(page.getByText('خطأ: ', { exact: false })).toBeVisible();
+        expect(await paid()).toBe(before);
+      }
+      // A resend by the network layer carries the same key: the server records it once.
+      const sends = faults.seen('PATCH', /^\/api\/v1\/purchase-bills\/1\/payment$/);
+      expect(new Set(sends.map((e) => e.key)).size).toBe(1);
+    });
+  }
+
+  faultTest('a deletion whose answer is lost after the server deleted closes the bill as deleted', async ({
+    page,
+    faults,
+    request,
+  }) => {
+    await signInThroughApp(page);
+    faults.set(writeFaults['answer lost after commit'].rule('DELETE', '^/api/v1/purchase-bills/2$'));
+    await openScreenByName(page, 'purchaseBillDetail', { purchaseBillId: 2 });
+    const detail = page.locator('[data-screen="purchase-bill-detail"]');
+    await detail.getByRole('button', { name: 'حذف' }).click();
+    const confirm = page.getByRole('dialog', { name: 'حذف فاتورة الشراء' }).getByRole('button', { name: 'حذف' });
+    await faultExpect(confirm).toBeEnabled({ timeout: 8000 });
+    await confirm.click();
+    await faultExpect(detail).toBeHidden();
+    const res = await request.get(`${backendUrl}/api/v1/purchase-bills/2`, {
+      headers: await backendHeaders(request, 'admin'),
+    });
+    expect(res.status()).toBe(404);
+  });
 });
