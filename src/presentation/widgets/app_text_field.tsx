@@ -32,9 +32,15 @@ export interface AppTextFieldProps {
   name?: string;
   disabled?: boolean;
   inputRef?: Ref<HTMLInputElement>;
+  /**
+   * The text's direction: right to left unless told. A signed amount is
+   * written left to right so its minus stays in front ("-1250.50"), still
+   * held at the field's end like the Arabic fields around it.
+   */
+  dir?: 'rtl' | 'ltr';
 }
 
-/** The form text field: floating label, right-to-left text, never focused by itself. */
+/** The form text field: floating label, right-to-left text (unless `dir` says), never focused by itself. */
 export function AppTextField({
   label,
   hint,
@@ -50,6 +56,7 @@ export function AppTextField({
   name,
   disabled,
   inputRef,
+  dir = 'rtl',
 }: AppTextFieldProps) {
   const message = showValidation && validator ? validator(value) || null : null;
   const multiline = maxLines > 1 || keyboardType === 'multiline';
@@ -71,7 +78,11 @@ export function AppTextField({
       autoFocus={false}
       inputRef={inputRef}
       slotProps={{
-        htmlInput: { dir: 'rtl', inputMode: inputModes[keyboardType] },
+        htmlInput: {
+          dir,
+          inputMode: inputModes[keyboardType],
+          ...(dir === 'ltr' ? { style: { textAlign: 'end' } } : {}),
+        },
         input: {
           startAdornment: prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined,
           endAdornment: suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,

@@ -248,6 +248,21 @@ describe('CustomerFormScreen: create', () => {
     expect(posts[0]!.body).toMatchObject({ initial_debt: 1500 });
   });
 
+  it('a debt below zero reads as typed, left to right, and is sent with its sign', async () => {
+    const posts = capture('post', '/customers', { data: savedJson() });
+    await openForm();
+    await fill('الاسم الكامل *', 'علي');
+    await fill('الهاتف *', '0550');
+    await fill('الدين الابتدائي', '-1250.50');
+    // Right to left, the minus would be drawn after the number ("1250.50-").
+    expect(field('الدين الابتدائي')).toHaveValue('-1250.50');
+    expect(field('الدين الابتدائي')).toHaveAttribute('dir', 'ltr');
+    expect(field('الاسم الكامل *')).toHaveAttribute('dir', 'rtl');
+    await user.click(screen.getByRole('button', { name: 'إضافة' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]!.body).toMatchObject({ initial_debt: -1250.5 });
+  });
+
   it('opened from the picker: onSaved once with the saved customer, and the form closes with nothing', async () => {
     capture('post', '/customers', { data: savedJson({ debt: 12 }) });
     const onSaved = vi.fn();

@@ -254,6 +254,7 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
           validator={customerFormChecks.debt}
           showValidation={submitted}
           keyboardType="decimal"
+          dir="ltr"
           name="debt"
         />
         <DayBox

@@ -2,7 +2,6 @@ import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
@@ -43,32 +42,6 @@ const Types = memo(ContactTypeSelector);
 const Phones = memo(PhoneNumbersEditor);
 const Links = memo(SocialLinksEditor);
 const Location = memo(LocationPickerField);
-
-/** The debt, written left to right so a sign stays in front of its number. */
-const DebtField = memo(function DebtField({
-  label,
-  value,
-  onChange,
-  error,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error: string | null;
-}) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      error={error !== null}
-      helperText={error ?? undefined}
-      name="debt"
-      fullWidth
-      slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', style: { textAlign: 'end' } } }}
-    />
-  );
-});
 
 type Setters = { [K in keyof SupplierFormValues]: (value: SupplierFormValues[K]) => void };
 
@@ -190,11 +163,15 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
         <Field label="العنوان" value={values.address} onChange={set.address} maxLines={2} name="address" />
         <Location latitude={values.latitude} longitude={values.longitude} onChanged={setPoint} />
         <Field label="ملاحظات عن المورد" value={values.notes} onChange={set.notes} maxLines={2} name="notes" />
-        <DebtField
+        <Field
           label={isEdit ? 'الدين الحالي' : 'الدين الابتدائي'}
           value={values.debt}
           onChange={set.debt}
-          error={submitted ? supplierDebtError(values.debt) : null}
+          validator={supplierDebtError}
+          showValidation={submitted}
+          keyboardType="decimal"
+          dir="ltr"
+          name="debt"
         />
         <DayBox
           day={values.paymentDay}
