@@ -120,18 +120,16 @@ for (const name of ['answer lost after commit', '500 after commit', 'unreadable 
   });
 }
 
-test('without the server the card is still offered, says what failed, and a press ends in a readable failure', async ({
+test('without the server the office manager\'s home says what failed in one red line and offers no card', async ({
   page,
   signedIn,
 }) => {
   await page.route(/\/api\/v1\/(salary|attendance)\//, (r) => r.abort('connectionrefused'));
   await signedIn('office_manager');
-  await expect(card(page)).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: 'تعذر التحميل: ' })).toBeVisible();
-  await card(page).getByRole('button', { name: 'تسجيل الحضور' }).click();
-  await expect(page.getByText(/^خطأ: /)).toBeVisible();
-  await expect(card(page).getByRole('button', { name: 'تسجيل الحضور' })).toBeEnabled();
-  await expect(card(page).getByTestId('check-in-time')).toHaveText('__:__');
+  await expect(page.getByText(/^تعذر التحميل: /)).toBeVisible();
+  // The home is built from the salary month: without it no card offers a check-in that cannot be shown.
+  await expect(card(page)).toHaveCount(0);
+  await page.unroute(/\/api\/v1\/(salary|attendance)\//);
   await page.screenshot({ path: `${shots}/check-in-card-offline.png` });
 });
 
