@@ -13,6 +13,8 @@ import {
   confirmedAmount,
   purchasePaymentBody,
 } from '../../widgets/purchases/purchase_payment_dialog';
+import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barcode_scanner';
+import { MultiSerialScanScreen } from '../bills/serial_numbers/multi_serial_scan_screen';
 import { startSession, testUser } from '../home/home_test_support';
 import { PurchaseBillDetailScreen, purchaseBillActions } from './purchase_bill_detail_screen';
 import { PurchaseBillsListScreen } from './purchase_bills_list_screen';
@@ -237,5 +239,49 @@ describe('PurchaseBillsListScreen', () => {
     fireEvent.click(retry);
     expect(await screen.findAllByTestId('purchase-bill-card')).toHaveLength(1);
     expect(asked).toEqual([':1', 'PB:1', 'PB:1']);
+  });
+});
+
+describe('the scan screen on a purchase bill', () => {
+  it('takes one detection at a time, gives the banner for a code already linked, then links a new one', async () => {
+    await startSession(testUser({ role: 'owner' }));
+    const camera = new MemoryBarcodeScanner();
+    setBarcodeScanner(camera);
+    const bodies: Json[] = [];
+    server.use(
+      http.post(apiUrl('/purchase-bills/9/serial-numbers/scan'), async ({ request }) => {
+        const body = (await request.json()) as Json;
+        bodies.push(body);
+        return HttpResponse.json({ success: true, data: { id: 5, serial_number: body.code }, already_linked: body.code === 'OLD' });
+      }),
+    );
+    renderInApp(() => <p>الأرقام</p>);
+    let result: unknown = 'open';
+    act(() => {
+      void appNavigator
+        .push(() => <MultiSerialScanScreen billId={9} productId={3} purchase />)
+        .then((v) => {
+          result = v;
+        });
+    });
+    try {
+      await waitFor(() => expect(camera.active).toBe(true));
+      act(() => camera.emit('OLD'));
+      act(() => camera.emit('IGNORED'));
+      expect(await screen.findByText('OLD')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+      await waitFor(() => expect(screen.getByTestId('scan-banner').textContent).toContain('هذا الرقم موجود بالفعل: OLD'));
+      await waitFor(() => expect(camera.active).toBe(true));
+      act(() => camera.emit('NEW-1'));
+      fireEvent.click(await screen.findByRole('button', { name: 'تأكيد' }));
+      await waitFor(() => expect(result).toBe(true));
+      expect(bodies).toEqual([
+        { code: 'OLD', product_id: 3 },
+        { code: 'NEW-1', product_id: 3 },
+      ]);
+      expect(camera.active).toBe(false);
+    } finally {
+      setBarcodeScanner(null);
+    }
   });
 });
