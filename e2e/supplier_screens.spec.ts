@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { backendHeaders, backendUrl, expect, test } from './fixtures';
-import { openScreenByName } from './faults';
+import { expect as faultExpect, openScreenByName, signInThroughApp, test as faultTest } from './faults';
 
 const shots = process.env.SUPPLIER_SCREENS_SHOTS_DIR ?? 'test-results/supplier-screens';
 
@@ -48,4 +48,24 @@ test('an owner pays a supplier against its bill past the first 100 and moves its
   await detail.getByRole('button', { name: 'تاريخ الدفع' }).click();
   await page.getByRole('dialog', { name: 'اختر تاريخ الدفع للمورد' }).getByRole('button', { name: 'تحديد' }).click();
   await expect(page.getByText('تم تحديث تاريخ الدفع')).toBeVisible();
+});
+
+faultTest('with the suppliers unreachable the list says so, and its retry keeps the search shown', async ({
+  page,
+  faults,
+}) => {
+  await signInThroughApp(page);
+  await openScreenByName(page, 'supplierList', {});
+  const list = page.locator('[data-screen="suppliers-list"]');
+  await faultExpect(list.getByTestId('supplier-card').first()).toBeVisible();
+  faults.set({ method: 'GET', path: '^/api/v1/suppliers$', status: 503, body: { message: 'الخادم غير متاح' } });
+  await list.getByPlaceholder('بحث بالاسم أو الهاتف...').fill('الأمان');
+  const retry = list.getByRole('button', { name: 'إعادة المحاولة' });
+  await faultExpect(retry).toBeVisible();
+  await page.screenshot({ path: `${shots}/suppliers-unreachable.png` });
+  faults.clear();
+  await retry.click();
+  await faultExpect(list.getByTestId('supplier-card')).toHaveCount(1);
+  await faultExpect(list.getByPlaceholder('بحث بالاسم أو الهاتف...')).toHaveValue('الأمان');
+  expect(faults.seen('GET', /^\/api\/v1\/suppliers$/).at(-1)?.query).toContain('search=');
 });
