@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import zxing from '@zxing/library';
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
+import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 
 const shots = process.env.DEVICE_LOGINS_SHOTS_DIR ?? 'test-results/device_logins';
 mkdirSync(shots, { recursive: true });
@@ -175,4 +176,83 @@ test('a group created with a picture from the file input', async ({ page, signed
   expect(made.product_ids).toEqual([3]);
   expect(held.data.groups.filter((g: { name: string }) => g.name === 'NVRs')).toHaveLength(1);
   await page.screenshot({ path: `${shots}/groups-manage.png` });
+});
+
+const storedLogin = {
+  id: 301,
+  serialNumberId: 301,
+  serialNumber: '6J0A20260002',
+  isAssigned: false,
+  productId: 3,
+  productName: 'جهاز تسجيل 8 قنوات',
+  productRef: 'DVR-8',
+  productImage: null,
+  customerId: null,
+  customerName: null,
+  customerMobile: null,
+  bill: null,
+  billReference: null,
+  username: 'user1',
+  password: 'pw-1',
+  email: null,
+  detail: null,
+  siteUrl: null,
+  qrCode: null,
+};
+
+for (const [name, fault] of Object.entries(writeFaults)) {
+  faultTest(
+    `a login saved under "${name}" is written once and closes only when it was`,
+    async ({ page, faults, request }) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      await signInThroughApp(page);
+      await openScreenByName(page, 'deviceLoginForm', { login: storedLogin });
+      const form = screenOf(page, 'device-login-form');
+      await form.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill('dvr@example.com');
+      faults.set(fault.rule('PUT', '/api/v1/device-logins/301'));
+      await form.getByRole('button', { name: 'حفظ التغييرات' }).click();
+      if (!fault.committed) {
+        await expect(page.getByText(/^خطأ: /)).toBeVisible();
+        await expect(form.getByRole('textbox', { name: 'البريد الإلكتروني' })).toHaveValue('dvr@example.com');
+        await form.getByRole('button', { name: 'حفظ التغييرات' }).click();
+      }
+      await expect(form).toHaveCount(0);
+      const headers = await backendHeaders(request, 'admin');
+      const held = await (await request.get(`${backendUrl}/api/v1/test/device-logins`, { headers })).json();
+      expect(held.data.updates).toHaveLength(1);
+      const keys = faults.seen('PUT', /device-logins\/301$/).map((e) => e.key);
+      expect(new Set(keys).size).toBe(1);
+    },
+  );
+
+  faultTest(`a group created under "${name}" is made once`, async ({ page, faults, request }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await signInThroughApp(page);
+    await openScreenByName(page, 'deviceGroupForm', {});
+    const form = screenOf(page, 'device-group-form');
+    await form.getByRole('textbox', { name: 'اسم المجموعة' }).fill('DVRs');
+    faults.set(fault.rule('POST', '/api/v1/device-groups'));
+    await form.getByRole('button', { name: 'حفظ' }).click();
+    if (!fault.committed) {
+      await expect(form.getByRole('alert')).toBeVisible();
+      await form.getByRole('button', { name: 'حفظ' }).click();
+    }
+    await expect(form).toHaveCount(0);
+    const headers = await backendHeaders(request, 'admin');
+    const held = await (await request.get(`${backendUrl}/api/v1/test/device-logins`, { headers })).json();
+    expect(held.data.groups.filter((g: { name: string }) => g.name === 'DVRs')).toHaveLength(1);
+  });
+}
+
+faultTest('with the back end unreachable the groups say so, and come back on retry', async ({ page, faults }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughApp(page);
+  faults.set({ path: '^/api/v1/device-groups$', drop: true, times: 20 });
+  await openScreenByName(page, 'deviceLoginsList', {});
+  const list = screenOf(page, 'device-logins-list');
+  await expect(list.getByRole('alert')).toBeVisible();
+  await page.screenshot({ path: `${shots}/groups-unreachable.png` });
+  faults.clear();
+  await list.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(list.getByTestId('group-card')).toHaveCount(2);
 });
