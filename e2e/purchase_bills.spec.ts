@@ -35,6 +35,7 @@ test('an owner pays part of a purchase bill, links two serial numbers and prints
   await openScreenByName(page, 'purchaseBillsList', {});
   const list = page.locator('[data-screen="purchase-bills-list"]');
   await expect(list.getByTestId('purchase-bill-card').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/bills-list.png` });
   await list.getByPlaceholder('بحث بالمورد أو رقم الفاتورة...').fill('PB-2026-001');
   await expect(list.getByTestId('purchase-bill-card')).toHaveCount(1);
   await list.getByTestId('purchase-bill-card').click();

@@ -21,6 +21,7 @@ test('an owner pays a supplier against its bill past the first 100 and moves its
   const list = page.locator('[data-screen="suppliers-list"]');
   await list.getByPlaceholder('بحث بالاسم أو الهاتف...').fill('الساحل');
   await expect(list.getByTestId('supplier-card')).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/suppliers-list.png` });
   await expect(list.getByTestId('payment-day-badge')).toHaveAttribute('data-tone', 'later');
   await list.getByTestId('supplier-card').click();
 
