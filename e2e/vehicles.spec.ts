@@ -45,6 +45,12 @@ test('an owner pages through the trucks, adds one with a photo, changes its insu
   ]);
   await expect(first.getByTestId('tile-technical_inspection_expiry')).toHaveText('منذ 1 شهر');
   await expect(first.getByRole('button', { name: 'جرد' })).toBeVisible();
+  // Its gray card opens in the viewer.
+  await first.getByRole('button', { name: 'البطاقة الرمادية' }).click();
+  const viewer = page.getByRole('dialog', { name: 'البطاقة الرمادية' });
+  await expect(viewer.locator('img')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toBeHidden();
   const second = cardOf(page, 'شاحنة الصيانة 2');
   await expect(second).toHaveAttribute('data-frame', 'due');
   await expect(second.getByTestId('alert-line')).toHaveText([

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
@@ -106,19 +106,33 @@ export function docEntries(v: VehicleModel, now: Date = new Date()) {
   });
 }
 
-/** Opens one image in a dialog, scaled to fit. */
-export function openImage(url: string) {
-  return showDialog((close) => (
-    <Dialog open onClose={() => close()} aria-label={cardTexts.grayCard} fullWidth>
-      <Box
-        component="img"
-        src={url}
-        alt=""
-        onClick={() => close()}
-        sx={{ width: '100%', maxHeight: '80dvh', objectFit: 'contain', display: 'block' }}
-      />
+/** The image viewer: fitted at first; a tap zooms it to twice its size, panned by scrolling. */
+function ImageViewer({ url, close }: { url: string; close: () => void }) {
+  const [zoomed, setZoomed] = useState(false);
+  return (
+    <Dialog open onClose={close} fullWidth slotProps={{ paper: { 'aria-label': cardTexts.grayCard } }}>
+      <Box sx={{ overflow: 'auto', maxHeight: '80dvh' }}>
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          onClick={() => setZoomed((z) => !z)}
+          sx={{
+            width: zoomed ? '200%' : '100%',
+            maxHeight: zoomed ? 'none' : '80dvh',
+            objectFit: 'contain',
+            display: 'block',
+            cursor: zoomed ? 'zoom-out' : 'zoom-in',
+          }}
+        />
+      </Box>
     </Dialog>
-  ));
+  );
+}
+
+/** Opens one image in the viewer. */
+export function openImage(url: string) {
+  return showDialog((close) => <ImageViewer url={url} close={() => close()} />);
 }
 
 export interface VehicleCardProps {
