@@ -53,11 +53,13 @@ test("a group's login found by a typed scan: its password revealed and copied, e
   await openLogins(page);
   const list = screenOf(page, 'device-logins-list');
   await expect(list.getByTestId('group-card')).toHaveCount(2);
+  await page.screenshot({ path: `${shots}/groups-list.png` });
   await list.getByTestId('group-card').filter({ hasText: 'XVRs' }).click();
 
   const group = screenOf(page, 'device-logins-detail');
   // The rows are virtualised: the first page's first unit is there.
   await expect(group.getByTestId('login-card').first()).toContainText('SN-DVR-0001');
+  await page.screenshot({ path: `${shots}/group-logins.png` });
   await group.getByRole('button', { name: 'غير مُسند', exact: true }).click();
   await expect(group.getByTestId('login-card').first()).toContainText('غير مُسند');
 

@@ -24,7 +24,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { ChipBar } from '../../widgets/chip_bar';
 import { orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { ListSearchField, useListSearch } from '../../widgets/list_search_field';
 import { SquareIconButton } from '../../widgets/square_icon_button';
 import { customerLine, deviceBlue, Picture, scanAndOpenLogin, Sheet, SheetTitle } from './device_login_widgets';
 
@@ -250,20 +250,25 @@ export function DeviceLoginsDetailScreen({
       screen="device-logins-detail"
       fullPage
       title={group.name}
+      // The group's card comes first, above the search row and the chips.
       header={
         <>
           <GroupHeader group={group} />
+          <ListSearchField
+            search={search}
+            hint={groupLoginsTexts.searchHint}
+            trailing={<SquareIconButton label="مسح" icon={<QrCodeScannerIcon />} onClick={() => void scan()} />}
+          />
+          {!searching && (
+            <ChipBar
+              label="تصفية"
+              chips={filterChips}
+              selected={filter}
+              onSelect={chooseFilter}
+              testId="login-filters"
+            />
+          )}
         </>
-      }
-      search={{
-        search,
-        hint: groupLoginsTexts.searchHint,
-        trailing: <SquareIconButton label="مسح" icon={<QrCodeScannerIcon />} onClick={() => void scan()} />,
-      }}
-      bars={
-        !searching && (
-          <ChipBar label="تصفية" chips={filterChips} selected={filter} onSelect={chooseFilter} testId="login-filters" />
-        )
       }
       list={{
         feed: list,
