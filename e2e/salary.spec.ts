@@ -1,4 +1,5 @@
 import { backendHeaders, backendUrl, emailOf, expect, submitSignIn, test, type Page } from './fixtures';
+import { openScreenByName } from './faults';
 
 const shots = process.env.SALARY_SHOTS_DIR ?? 'test-results/salary';
 
@@ -171,4 +172,14 @@ test('the review queue lists what waits and confirms today\'s attendance', async
   await page.getByRole('menuitem', { name: 'اعتماد كما هو' }).click();
   await expect(screen.getByText('لا يوجد شيء للمراجعة اليوم')).toBeVisible();
   await page.screenshot({ path: `${shots}/reviews.png` });
+});
+
+test('with the server unreachable the list and the month say what failed', async ({ page }) => {
+  await signIn(page, 'admin');
+  await page.route(/\/api\/v1\/(salary|reviews)/, (r) => r.abort('connectionrefused'));
+  await openFromDrawer(page, 'الرواتب');
+  await expect(page.getByText('تعذر تحميل بيانات الرواتب: لا يوجد اتصال بالإنترنت')).toBeVisible();
+  await openScreenByName(page, 'salaryDetail', { userId: 7, name: 'ياسين قاسمي' });
+  await expect(detail(page).getByText('تعذر التحميل: لا يوجد اتصال بالإنترنت')).toBeVisible();
+  await page.screenshot({ path: `${shots}/offline.png` });
 });

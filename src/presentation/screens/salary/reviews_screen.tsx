@@ -117,7 +117,7 @@ function Card({
         mb: 1,
         display: 'flex',
         alignItems: 'center',
-        pe: 1,
+        pe: 1.5,
       }}
     >
       {/* The trailing menu sits outside the row's button: its clicks never open the person. */}
