@@ -203,8 +203,12 @@ export const appScreens = {
   inventorySession: defineScreen<{ sessionId: number }>('جرد', () =>
     import('../screens/inventory/inventory_session_screen').then((m) => m.InventorySessionScreen),
   ),
-  managerSalaryList: defineScreen('الرواتب'),
-  reviews: defineScreen('طلبات ومراجعات'),
+  managerSalaryList: defineScreen('الرواتب', () =>
+    import('../screens/salary/manager_salary_list_screen').then((m) => m.ManagerSalaryListScreen),
+  ),
+  reviews: defineScreen('طلبات ومراجعات', () =>
+    import('../screens/salary/reviews_screen').then((m) => m.ReviewsScreen),
+  ),
   serialNumbersList: defineScreen('الأرقام التسلسلية', () =>
     import('../screens/serial_numbers/serial_numbers_list_screen').then((m) => m.SerialNumbersListScreen),
   ),
@@ -330,7 +334,9 @@ export const appScreens = {
     import('../screens/settings/app_settings_screen').then((m) => m.AppSettingsScreen),
   ),
   /** One person's pay: payment type, manager, salary and hours; closes with nothing. */
-  salarySetup: defineScreen<{ userId: number; name: string; role: UserRole }>('الراتب'),
+  salarySetup: defineScreen<{ userId: number; name: string; role: UserRole }>('الراتب', () =>
+    import('../screens/salary/salary_setup_screen').then((m) => m.SalarySetupScreen),
+  ),
   /** The ready-made notes of the work-session screen: added, edited, switched and deleted; closes with nothing. */
   workLogReasonSuggestions: defineScreen('اقتراحات الملاحظات', () =>
     import('../screens/work_log/work_log_reason_suggestions_screen').then((m) => m.WorkLogReasonSuggestionsScreen),
