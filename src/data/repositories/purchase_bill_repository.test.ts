@@ -151,3 +151,81 @@ describe('SupplierRepository.setPaymentDay', () => {
     expect(outcome).toMatchObject({ status: 'unknown', message: writeTexts.stillUnknown });
   });
 });
+
+describe('PurchaseBillRepository payments and deletions', () => {
+  beforeEach(async () => {
+    await resetPlatformForTests({ token: 't' });
+  });
+
+  const billRow = (): Row => ({ id: 7, bill_number: 'PB-7', total: 1000, paid_amount: 200, remaining_amount: 800, items: [] });
+
+  /** The payment and delete routes: `lose` writes then drops the answer; a repeated key writes nothing. */
+  function payBackEnd(rows: Row[], mode: { lose?: boolean; writes?: boolean } = {}) {
+    const keys: string[] = [];
+    server.use(
+      http.get(apiUrl('/purchase-bills/:id'), ({ params }) => {
+        const r = rows.find((x) => x.id === Number(params.id));
+        return r ? HttpResponse.json({ data: r }) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
+      }),
+      http.patch(apiUrl('/purchase-bills/:id/payment'), async ({ request, params }) => {
+        const key = request.headers.get('Idempotency-Key') ?? '';
+        const amount = ((await request.json()) as JsonMap).amount as number;
+        const r = rows.find((x) => x.id === Number(params.id))!;
+        if (mode.writes !== false && !keys.includes(key)) {
+          r.paid_amount = (r.paid_amount as number) + amount;
+          r.remaining_amount = (r.total as number) - (r.paid_amount as number);
+        }
+        keys.push(key);
+        return mode.lose ? HttpResponse.error() : HttpResponse.json({ data: r });
+      }),
+      http.delete(apiUrl('/purchase-bills/:id'), ({ request, params }) => {
+        keys.push(request.headers.get('Idempotency-Key') ?? '');
+        const at = rows.findIndex((x) => x.id === Number(params.id));
+        if (mode.writes !== false && at >= 0) rows.splice(at, 1);
+        return mode.lose ? HttpResponse.error() : HttpResponse.json({ success: true });
+      }),
+    );
+    return keys;
+  }
+
+  it.each([
+    ['answered', {}, 'done', 500],
+    ['answer lost after the server wrote: found by reading the bill', { lose: true }, 'done', 500],
+    ['answer lost and nothing written: not saved', { lose: true, writes: false }, 'notSaved', 200],
+  ] as const)('a payment %s', async (_n, mode, status, paid) => {
+    const rows = [billRow()];
+    payBackEnd(rows, mode);
+    const repo = new PurchaseBillRepository();
+    const opened = await repo.getPurchaseBill(7);
+    if (!opened.ok) throw new Error('the bill did not read');
+    const outcome = await repo.addPayment(new Submission(), opened.value, { amount: 300 });
+    expect(outcome.status).toBe(status);
+    expect(rows[0].paid_amount).toBe(paid);
+  });
+
+  it('a payment asked again after a lost answer carries the same key and writes once', async () => {
+    const rows = [billRow()];
+    const keys = payBackEnd(rows, { lose: true, writes: false });
+    const repo = new PurchaseBillRepository();
+    const opened = await repo.getPurchaseBill(7);
+    if (!opened.ok) throw new Error('the bill did not read');
+    const submission = new Submission();
+    expect((await repo.addPayment(submission, opened.value, { amount: 300 })).status).toBe('notSaved');
+    payBackEnd(rows);
+    expect((await repo.addPayment(submission, opened.value, { amount: 300 })).status).toBe('done');
+    expect(new Set(keys).size).toBe(1);
+    expect(rows[0].paid_amount).toBe(500);
+  });
+
+  it.each([
+    ['answer lost after the server deleted: the bill is gone, so deleted', { lose: true }, 'done', 0],
+    ['answer lost and nothing deleted: not saved', { lose: true, writes: false }, 'notSaved', 1],
+  ] as const)('a deletion %s', async (_n, mode, status, left) => {
+    const rows = [billRow()];
+    payBackEnd(rows, mode);
+    const outcome = await new PurchaseBillRepository().deletePurchaseBill(new Submission(), 7);
+    expect(outcome.status).toBe(status);
+    expect(rows).toHaveLength(left);
+    if (outcome.status === 'notSaved') expect(outcome.message).not.toBe(writeTexts.stillUnknown);
+  });
+});
