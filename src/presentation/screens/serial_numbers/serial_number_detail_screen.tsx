@@ -33,7 +33,8 @@ import {
   type AssignFilter,
   type StockFilter,
 } from './serial_filters';
-import { LoadingDialog, openSerialByValue } from './serial_number_info_screen';
+import { LoadingDialog } from '../../widgets/dialogs/loading_dialog';
+import { openSerialByValue } from './serial_number_info_screen';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { ScanButton } from './serial_widgets';
 

@@ -1,8 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -23,7 +21,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { readableMessage } from '../../../core/errors/error_texts';
-import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -39,6 +37,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { greenSnack, orangeSnack, redSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { LoadingDialog } from '../../widgets/dialogs/loading_dialog';
 
 export const serialInfoTexts = {
   title: 'معلومات الرقم التسلسلي',
@@ -64,38 +63,6 @@ export function formatSerialDate(text: string | null): string {
   if (text === null || text === '') return '';
   const d = parseDateTimeOrNull(text);
   return d ? formatArabicDate(d) : text;
-}
-
-/**
- * A modal spinner that closes only itself: the handle closes the dialog it
- * opened, once, whatever stands above it by then (the in-app card).
- */
-export class LoadingDialog {
-  private close: (() => void) | null = null;
-  private dismissed = false;
-
-  static show(): LoadingDialog {
-    const handle = new LoadingDialog();
-    void showDialog<void>(
-      (close) => {
-        handle.close = () => close();
-        if (handle.dismissed) queueMicrotask(() => close());
-        return (
-          <Dialog open aria-label="جاري التحميل" slotProps={{ paper: { sx: { p: 3, borderRadius: '16px' } } }}>
-            <CircularProgress />
-          </Dialog>
-        );
-      },
-      { dismissible: false },
-    );
-    return handle;
-  }
-
-  dismiss(): void {
-    if (this.dismissed) return;
-    this.dismissed = true;
-    this.close?.();
-  }
 }
 
 async function copy(text: string, done: string): Promise<void> {

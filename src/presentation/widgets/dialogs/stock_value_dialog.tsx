@@ -15,6 +15,7 @@ import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
 import type { DashboardRepository } from '../../../data/repositories/dashboard_repository';
 import { MoneyText } from '../money_text';
+import { LoadingDialog } from './loading_dialog';
 
 /** The stock's value as the dialog shows it. */
 export interface ProductsValue {
@@ -111,22 +112,25 @@ export function StockValueDialogView({ value, close }: { value: ProductsValue; c
 }
 
 /**
- * The value of the stock: asked first (nothing is shown meanwhile), then the
- * dialog, unless the calling screen has gone. A failure is told in a red snack
- * bar rather than swallowed, so a tap never seems to do nothing.
+ * The value of the stock: asked first behind a spinner, then the dialog,
+ * unless the calling screen has gone. A failure is told in a red snack bar
+ * rather than swallowed, so a tap never seems to do nothing.
  */
 export async function showProductsValueDialog(
   context: { isMounted(): boolean },
   repository: Pick<DashboardRepository, 'getProductsValue'>,
 ): Promise<void> {
   let value: ProductsValue;
+  const spinner = LoadingDialog.show();
   try {
     value = readProductsValue(await repository.getProductsValue());
   } catch (e) {
+    spinner.dismiss();
     logger.warn('showProductsValueDialog', 'stock value failed', e);
     if (context.isMounted()) showSnackBar(withPrefix(readableMessage(e)), { color: SnackColors.error });
     return;
   }
+  spinner.dismiss();
   if (!context.isMounted()) return;
   await showDialog<void>((close) => <StockValueDialogView value={value} close={() => close()} />);
 }
