@@ -43,6 +43,11 @@ config.test!.include = [
   'src/data/models/supplier.test.ts',
   'src/data/models/purchase_bill.test.ts',
   'src/presentation/screens/purchases/purchase_save_body.test.ts',
+  'src/data/repositories/dashboard_repository.test.ts',
+  'src/presentation/screens/dashboard/dashboard_screens.test.tsx',
+  'src/data/models/vehicle.test.ts',
+  'src/presentation/blocs/salary/salary_month.test.ts',
+  'src/presentation/screens/vehicles/vehicle_screens.test.tsx',
 ];
 
 export default config;
