@@ -11,6 +11,7 @@ import { PhoneNumberModel, SocialLinkModel, type CustomerModel } from '../../../
 import {
   contactDebtRules,
   contactFieldLabel,
+  contactPlaceBody,
   debtFieldText,
   debtNotNumberMessage,
   textOrNull,
@@ -83,15 +84,7 @@ export function customerRequestBody(v: CustomerFormValues, isEdit: boolean): Jso
     mobile: v.mobile.trim(),
     whatsapp: textOrNull(v.whatsapp),
     email: textOrNull(v.email),
-    address: textOrNull(v.address),
-    commune: textOrNull(v.commune),
-    wilaya: textOrNull(v.wilaya),
-    latitude: v.latitude,
-    longitude: v.longitude,
-    type_id: v.typeId,
-    phones: v.phones.map(PhoneNumberModel.toJson),
-    social_links: v.socialLinks.map(SocialLinkModel.toJson),
-    description: textOrNull(v.notes),
+    ...contactPlaceBody(v),
   };
   body[isEdit ? 'debt' : 'initial_debt'] = debt;
   body.payment_day = v.paymentDay ? formatYmd(v.paymentDay) : null;

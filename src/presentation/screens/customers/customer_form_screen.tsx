@@ -30,6 +30,7 @@ import { DayBox } from '../../widgets/contact/day_box';
 import { LocationPickerField } from '../../widgets/contact/location_picker_field';
 import { PhoneNumbersEditor } from '../../widgets/contact/phone_numbers_editor';
 import { SocialLinksEditor } from '../../widgets/contact/social_links_editor';
+import { useContactFormValues } from '../../widgets/contact/use_form_values';
 import {
   customerFormChecks,
   customerFormIsValid,
@@ -116,8 +117,6 @@ const StatusField = memo(function StatusField({
   );
 });
 
-type Setters = { [K in keyof CustomerFormValues]: (value: CustomerFormValues[K]) => void };
-
 /**
  * Creates or edits a customer with its contact extras. Checks the name, the
  * mobile and the debt's text, and sends the whole record as one submission:
@@ -136,24 +135,15 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
   const [checking] = useState(() => new CheckingNotice());
   const [opened] = useState(() => (customer ? storedBody(customer) : null));
   const [busy, setBusy] = useState(false);
-  const [values, setValues] = useState<CustomerFormValues>(() => customerFormStart(customer));
+  const { values, set, setPoint } = useContactFormValues<CustomerFormValues>(
+    () => customerFormStart(customer),
+    () => customerFormStart(),
+  );
   const [submitted, setSubmitted] = useState(false);
   const sending = useRef(false);
   const saved = useRef(false);
 
   useEffect(() => () => checking.close(), [checking]);
-
-  const [set] = useState(() => {
-    const one =
-      <K extends keyof CustomerFormValues>(key: K) =>
-      (value: CustomerFormValues[K]) =>
-        setValues((v) => ({ ...v, [key]: value }));
-    const keys = Object.keys(customerFormStart()) as (keyof CustomerFormValues)[];
-    return Object.fromEntries(keys.map((k) => [k, one(k)])) as Setters;
-  });
-  const [setPoint] = useState(
-    () => (latitude: number | null, longitude: number | null) => setValues((v) => ({ ...v, latitude, longitude })),
-  );
 
   const save = async (body: ReturnType<typeof customerRequestBody>) => {
     sending.current = true;

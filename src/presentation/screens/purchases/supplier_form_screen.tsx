@@ -17,6 +17,7 @@ import { ContactTypeSelector } from '../../widgets/contact/contact_type_selector
 import { LocationPickerField } from '../../widgets/contact/location_picker_field';
 import { PhoneNumbersEditor } from '../../widgets/contact/phone_numbers_editor';
 import { SocialLinksEditor } from '../../widgets/contact/social_links_editor';
+import { useContactFormValues } from '../../widgets/contact/use_form_values';
 import { DayBox, ErrorBox, GreenButton, pickSupplierPaymentDay } from './purchase_widgets';
 import {
   storedSupplierBody,
@@ -43,8 +44,6 @@ const Phones = memo(PhoneNumbersEditor);
 const Links = memo(SocialLinksEditor);
 const Location = memo(LocationPickerField);
 
-type Setters = { [K in keyof SupplierFormValues]: (value: SupplierFormValues[K]) => void };
-
 /**
  * Creates or edits a supplier with its contact extras, debt and payment day,
  * as one submission: a create under the form's key, its lost answer looked
@@ -60,25 +59,16 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
   const [submission] = useState(() => new Submission());
   const [checking] = useState(() => new CheckingNotice());
   const [opened] = useState(() => (supplier ? storedSupplierBody(supplier) : null));
-  const [values, setValues] = useState<SupplierFormValues>(() => supplierFormStart(supplier));
+  const { values, set, setPoint } = useContactFormValues<SupplierFormValues>(
+    () => supplierFormStart(supplier),
+    () => supplierFormStart(),
+  );
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const sending = useRef(false);
 
   useEffect(() => () => checking.close(), [checking]);
-
-  const [set] = useState(() => {
-    const one =
-      <K extends keyof SupplierFormValues>(key: K) =>
-      (value: SupplierFormValues[K]) =>
-        setValues((v) => ({ ...v, [key]: value }));
-    const keys = Object.keys(supplierFormStart()) as (keyof SupplierFormValues)[];
-    return Object.fromEntries(keys.map((k) => [k, one(k)])) as Setters;
-  });
-  const [setPoint] = useState(
-    () => (latitude: number | null, longitude: number | null) => setValues((v) => ({ ...v, latitude, longitude })),
-  );
 
   const submit = async () => {
     if (sending.current) return;

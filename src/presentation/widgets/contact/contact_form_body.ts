@@ -1,4 +1,6 @@
 import type { AmountRules } from '../../../core/utils/amount';
+import type { JsonMap } from '../../../core/utils/json';
+import { PhoneNumberModel, SocialLinkModel } from '../../../data/models/customer';
 
 /** What the debt field says of text that does not read as money. */
 export const debtNotNumberMessage = 'الدين يجب أن يكون رقماً';
@@ -37,3 +39,32 @@ const fieldLabels: Record<string, string> = {
 /** How the refused-fields dialog names a contact form's field; any other key is shown as it came. */
 export const contactFieldLabel = (key: string): string =>
   Object.prototype.hasOwnProperty.call(fieldLabels, key) ? fieldLabels[key] : key;
+
+/** What a customer and a supplier form both hold past their names and numbers. */
+export interface ContactPlaceValues {
+  address: string;
+  commune: string;
+  wilaya: string;
+  /** The contact's description. */
+  notes: string;
+  typeId: number | null;
+  phones: readonly PhoneNumberModel[];
+  socialLinks: readonly SocialLinkModel[];
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** The keys from "address" to "description", in the order both forms send them. */
+export function contactPlaceBody(v: ContactPlaceValues): JsonMap {
+  return {
+    address: textOrNull(v.address),
+    commune: textOrNull(v.commune),
+    wilaya: textOrNull(v.wilaya),
+    latitude: v.latitude,
+    longitude: v.longitude,
+    type_id: v.typeId,
+    phones: v.phones.map(PhoneNumberModel.toJson),
+    social_links: v.socialLinks.map(SocialLinkModel.toJson),
+    description: textOrNull(v.notes),
+  };
+}
