@@ -4,7 +4,9 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { DeviceLoginModel } from '../../../data/models/device_login';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
-import { billDateText, DeviceLoginsInfoScreen, maskedPassword } from './device_logins_info_screen';
+import { loginCardQrData } from '../../../Print_reports/escpos/login_info_escpos';
+import { serialNumberOfDeviceLogin } from '../../../Print_reports/print_device_login_card';
+import { billDateText, DeviceLoginsInfoScreen, maskedPassword, printableLogin } from './device_logins_info_screen';
 
 const login = (over: Record<string, unknown> = {}) =>
   DeviceLoginModel.fromJson({ id: 5, serial_number_id: 50, serial_number: 'SN-5', ...over });
@@ -34,6 +36,18 @@ describe('the login info screen', () => {
     ['soon', 'بدون تاريخ'],
   ])('writes the bill date %j as %j', (d, text) => {
     expect(billDateText(d)).toBe(text);
+  });
+
+  it.each([
+    [{ qr_code: '  ', site_url: '', serial_number: 'SN-9' }, 'SN-9'],
+    [{ qr_code: '', site_url: 'http://10.0.0.2' }, 'http://10.0.0.2'],
+    [{ qr_code: ' Q ' }, ' Q '],
+  ])('prints blank login texts as none: %j gives the card QR %j', (over, qr) => {
+    const l = printableLogin(login({ password: ' ', bill_reference: 'R', bill: { id: 1, bill_number: 'B' }, ...over }));
+    const serial = serialNumberOfDeviceLogin(l);
+    expect(loginCardQrData(serial)).toBe(qr);
+    expect(serial.loginInfo?.password).toBeNull();
+    expect([serial.billId, serial.billReference]).toEqual([null, null]);
   });
 
   it('shows the password masked, reveals it, and copies the real one while hidden', async () => {

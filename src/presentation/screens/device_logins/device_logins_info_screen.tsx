@@ -57,6 +57,30 @@ export function billDateText(date: string | null): string {
 
 const present = (t: string | null | undefined): t is string => t !== null && t !== undefined && t !== '';
 
+const orNone = (t: string | null) => (t === null || t.trim() === '' ? null : t);
+
+/**
+ * The login as the card prints it: blank texts are none, so no empty row
+ * prints and the card's QR falls back to the access address, then the serial
+ * number; the bill and the bill reference are not on the card.
+ */
+export function printableLogin(l: DeviceLoginModel): DeviceLoginModel {
+  return {
+    ...l,
+    productName: orNone(l.productName),
+    customerName: orNone(l.customerName),
+    customerMobile: orNone(l.customerMobile),
+    bill: null,
+    billReference: null,
+    username: orNone(l.username),
+    password: orNone(l.password),
+    email: orNone(l.email),
+    detail: orNone(l.detail),
+    siteUrl: orNone(l.siteUrl),
+    qrCode: orNone(l.qrCode),
+  };
+}
+
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
     <Typography sx={{ fontSize: 13, fontWeight: 800, color: AppColors.textSecondary, mt: 2, mb: 0.75, px: 0.5 }}>
@@ -287,7 +311,7 @@ export function DeviceLoginsInfoScreen({
             key="print"
             color="inherit"
             aria-label="طباعة"
-            onClick={() => void printDeviceLoginCard(route, dl)}
+            onClick={() => void printDeviceLoginCard(route, printableLogin(dl))}
           >
             <PrintIcon />
           </IconButton>,
