@@ -156,6 +156,8 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
   const seq = useRef(0);
   // One payment, edit or deletion at a time.
   const busy = useRef(false);
+  // A deletion asked again after an unknown outcome keeps its key.
+  const [deletion] = useState(() => new Submission());
 
   const load = useCallback(async () => {
     const mine = ++seq.current;
@@ -224,7 +226,7 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
         message: purchaseDetailTexts.deleteMessage,
       });
       if (!ok || !shown()) return;
-      const outcome = await new PurchaseBillRepository().deletePurchaseBill(new Submission(), purchaseBillId);
+      const outcome = await new PurchaseBillRepository().deletePurchaseBill(deletion, purchaseBillId);
       if (!shown()) return;
       if (outcome.status === 'done') route.pop(true);
       else {

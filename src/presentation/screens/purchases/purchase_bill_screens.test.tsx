@@ -6,6 +6,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { writeTexts } from '../../../core/network/write_outcome';
 import { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import { BillProductSerials, SerialNumberModel } from '../../../data/models/serial_number';
 import {
@@ -283,5 +284,37 @@ describe('the scan screen on a purchase bill', () => {
     } finally {
       setBarcodeScanner(null);
     }
+  });
+});
+
+describe('a purchase payment whose outcome is not known', () => {
+  it('says so, and the same payment asked again carries the same key', async () => {
+    await startSession(testUser({ role: 'owner' }));
+    let reads = 0;
+    const keys: string[] = [];
+    server.use(
+      http.get(apiUrl('/purchase-bills/9'), () =>
+        ++reads === 1 ? HttpResponse.json({ data: billJson() }) : HttpResponse.json({ message: 'x' }, { status: 503 }),
+      ),
+      http.patch(apiUrl('/purchase-bills/9/payment'), ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key') ?? '');
+        return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+      }),
+    );
+    renderInApp(() => <p>القائمة</p>);
+    act(() => {
+      void appNavigator.push(() => <PurchaseBillDetailScreen purchaseBillId={9} />);
+    });
+    await screen.findByTestId('purchase-totals');
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
+      const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة للمورد' });
+      fireEvent.change(within(dialog).getByLabelText('المبلغ (DA)'), { target: { value: '6000' } });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+      await waitFor(() => expect(currentSnackBar()?.message).toBe(writeTexts.stillUnknown));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
   });
 });

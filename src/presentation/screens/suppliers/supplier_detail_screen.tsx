@@ -159,6 +159,9 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
   const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([0]));
   const seq = useRef(0);
   const busy = useRef(false);
+  // A deletion or payment day asked again after an unknown outcome keeps its key.
+  const [deletion] = useState(() => new Submission());
+  const [dayChange] = useState(() => new Submission());
 
   const load = useCallback(async () => {
     const mine = ++seq.current;
@@ -209,7 +212,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
     paymentDay: once(async () => {
       const day = await pickSupplierDay(s.paymentDay);
       if (!day || !shown()) return;
-      const outcome = await new SupplierRepository().setPaymentDay(new Submission(), s.id, formatYmd(day));
+      const outcome = await new SupplierRepository().setPaymentDay(dayChange, s.id, formatYmd(day));
       if (!shown()) return;
       if (outcome.status === 'done') {
         showSnackBar(supplierDetailTexts.dayUpdated, { color: SnackColors.success, durationMs: 4000 });
@@ -238,7 +241,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       message: supplierDetailTexts.deleteMessage(s.name),
     });
     if (!ok || !shown()) return;
-    const outcome = await new SupplierRepository().deleteSupplier(new Submission(), s.id);
+    const outcome = await new SupplierRepository().deleteSupplier(deletion, s.id);
     if (!shown()) return;
     if (outcome.status === 'done') route.pop(true);
     else failed(outcome);
