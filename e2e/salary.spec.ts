@@ -45,7 +45,7 @@ test('a technician asks for a payment and a leave; an administrator approves it,
   await expect(own.getByRole('heading', { name: 'راتبي' })).toBeVisible();
   await expect(own.getByText('الحضور اليومي')).toBeVisible();
   await expect(own.getByTestId('check-in-out-card')).toBeVisible();
-  await expect(own.getByRole('button', { name: 'الشهر التالي' })).toBeDisabled();
+  await expect(own.getByRole('button', { name: 'الشهر التالي' })).toBeEnabled();
   await page.screenshot({ path: `${shots}/monthly-own.png` });
 
   // A payment request: an amount that does not read keeps the dialog open with its message.

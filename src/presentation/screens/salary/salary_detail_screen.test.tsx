@@ -73,8 +73,8 @@ describe('SalaryDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'طلب إجازة' })).toBeNull();
     expect(screen.getByRole('button', { name: 'عقوبة' })).toBeInTheDocument();
     expect(screen.getByText('— لا يوجد —')).toBeInTheDocument();
-    // The current month is as far forward as the screen goes.
-    expect(screen.getByRole('button', { name: 'الشهر التالي' })).toBeDisabled();
+    // Months have no bound forward: the next one opens like a past one.
+    expect(screen.getByRole('button', { name: 'الشهر التالي' })).toBeEnabled();
   });
 
   it.each<[string, string, string, string]>([

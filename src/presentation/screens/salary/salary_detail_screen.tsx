@@ -27,7 +27,6 @@ import { useLatestLoad } from '../../blocs/salary/latest_load';
 import {
   attendanceStatusLabel,
   currentMonth,
-  isLaterMonth,
   leaveLine,
   monthTitle,
   requestStatus,
@@ -187,7 +186,6 @@ export function SalaryDetailScreen({ userId, name }: SalaryDetailScreenProps) {
 
   const title = name ?? (userId === undefined ? salaryDetailTexts.own : salaryDetailTexts.other);
   const now = new Date();
-  const atLimit = !isLaterMonth(currentMonth(now), ym);
 
   let body: ReactNode;
   if (loaded.state === 'loading') {
@@ -219,12 +217,8 @@ export function SalaryDetailScreen({ userId, name }: SalaryDetailScreenProps) {
             <Typography sx={{ fontWeight: 700 }}>{monthTitle(ym)}</Typography>
             {gates.locked && <Typography sx={{ fontSize: 12, color: red }}>{salaryMonthTexts.locked}</Typography>}
           </Box>
-          {/* Forward stops at the current month: a later month is never labelled as a past one. */}
-          <IconButton
-            aria-label={salaryDetailTexts.forward}
-            disabled={atLimit}
-            onClick={() => setYm((m) => (isLaterMonth(currentMonth(new Date()), m) ? shiftMonth(m, 1) : m))}
-          >
+          {/* No bound: a future month opens like a past one, locked by the server's flag. */}
+          <IconButton aria-label={salaryDetailTexts.forward} onClick={() => setYm((m) => shiftMonth(m, 1))}>
             <DirectionalIcon icon={ChevronRightIcon} />
           </IconButton>
         </Box>
