@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import type { JsonMap } from '../../../core/utils/json';
 import { showProductsValueDialog } from './stock_value_dialog';
 
 function deferred<T>() {
@@ -19,7 +20,7 @@ afterEach(() => resetNavigationForTests());
 describe('the stock value dialog', () => {
   it('shows progress while the value loads, then the dialog alone', async () => {
     renderInApp(() => <div />);
-    const answer = deferred<unknown>();
+    const answer = deferred<JsonMap>();
     act(() => {
       void showProductsValueDialog({ isMounted: () => true }, { getProductsValue: () => answer.promise });
     });
