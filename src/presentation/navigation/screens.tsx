@@ -303,7 +303,9 @@ export const appScreens = {
     import('../screens/purchases/purchase_bill_detail_screen').then((m) => m.PurchaseBillDetailScreen),
   ),
   /** The serial numbers of a purchase bill's serial-tracked lines, one slot per unit. */
-  purchaseBillSerialNumbers: defineScreen<{ purchaseBillId: number; billNumber: string }>('أرقام تسلسلية'),
+  purchaseBillSerialNumbers: defineScreen<{ purchaseBillId: number; billNumber: string }>('أرقام تسلسلية', () =>
+    import('../screens/purchases/purchase_bill_serial_numbers_screen').then((m) => m.PurchaseBillSerialNumbersScreen),
+  ),
   supplierList: defineScreen('الموردون', () =>
     import('../screens/suppliers/supplier_list_screen').then((m) => m.SupplierListScreen),
   ),
