@@ -1,4 +1,5 @@
 import { PaginationMeta, type ApiResponse } from '../../core/network/api_response';
+import type { WriteOptions } from '../../core/network/rest';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { parseDateTime } from '../../core/utils/dates';
@@ -112,7 +113,7 @@ export class SalarySetupRepository {
       submission,
       { userId, ...change },
       {
-        send: () => this.send(userId, change),
+        send: (key) => this.send(userId, change, { idempotencyKey: key }),
         check: async () =>
           setupHolds(await this.setup(userId), change) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
         onChecking,
@@ -120,16 +121,19 @@ export class SalarySetupRepository {
     );
   }
 
-  private send(userId: number, change: SetupChange): Promise<void> {
+  private send(userId: number, change: SetupChange, options: WriteOptions): Promise<void> {
     switch (change.kind) {
       case 'paymentType':
-        return this.api.updatePaymentType(userId, change.paymentType);
+        return this.api.updatePaymentType(userId, change.paymentType, options);
       case 'manager':
-        return this.api.assignTechnicianManager({ technicianId: userId, managerId: change.managerId });
+        return this.api.assignTechnicianManager({ technicianId: userId, managerId: change.managerId }, options);
       case 'salaryRate':
-        return this.api.storeSalaryRate({ userId, amount: change.amount, effectiveFrom: change.effectiveFrom });
+        return this.api.storeSalaryRate(
+          { userId, amount: change.amount, effectiveFrom: change.effectiveFrom },
+          options,
+        );
       case 'workSchedule':
-        return this.api.storeWorkSchedule({ userId, ...change });
+        return this.api.storeWorkSchedule({ userId, ...change }, options);
     }
   }
 }

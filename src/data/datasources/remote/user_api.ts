@@ -93,31 +93,37 @@ export class UserApi {
     return historyRows(await restA.get(ApiEndpoints.userPayHistory(userId)), read);
   }
 
-  async storeWorkSchedule(change: WorkScheduleChange): Promise<void> {
-    await restA.post(ApiEndpoints.attendanceWorkSchedule(change.userId), {
-      start_time: change.startTime,
-      end_time: change.endTime,
-      effective_from: formatYmd(change.effectiveFrom),
-    });
+  async storeWorkSchedule(change: WorkScheduleChange, options: WriteOptions = {}): Promise<void> {
+    await restA.post(
+      ApiEndpoints.attendanceWorkSchedule(change.userId),
+      {
+        start_time: change.startTime,
+        end_time: change.endTime,
+        effective_from: formatYmd(change.effectiveFrom),
+      },
+      options,
+    );
   }
 
   /** The amount goes as a real number, also when it is whole. */
-  async storeSalaryRate(change: SalaryRateChange): Promise<void> {
+  async storeSalaryRate(change: SalaryRateChange, options: WriteOptions = {}): Promise<void> {
     const day = JSON.stringify(formatYmd(change.effectiveFrom));
     await restA.post(
       ApiEndpoints.attendanceSalaryRate(change.userId),
       `{"amount":${jsonReal(change.amount)},"effective_from":${day}}`,
+      options,
     );
   }
 
-  async assignTechnicianManager(change: TechnicianManagerChange): Promise<void> {
-    await restA.post(ApiEndpoints.technicianAssignments, {
-      technician_id: change.technicianId,
-      manager_id: change.managerId,
-    });
+  async assignTechnicianManager(change: TechnicianManagerChange, options: WriteOptions = {}): Promise<void> {
+    await restA.post(
+      ApiEndpoints.technicianAssignments,
+      { technician_id: change.technicianId, manager_id: change.managerId },
+      options,
+    );
   }
 
-  async updatePaymentType(userId: number, paymentType: string): Promise<void> {
-    await restA.post(ApiEndpoints.userPaymentType(userId), { payment_type: paymentType });
+  async updatePaymentType(userId: number, paymentType: string, options: WriteOptions = {}): Promise<void> {
+    await restA.post(ApiEndpoints.userPaymentType(userId), { payment_type: paymentType }, options);
   }
 }
