@@ -1,9 +1,17 @@
+import { createContext, useContext } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 
+/**
+ * True under a shell that already shows the strip above its pages (the home's
+ * tabs), so a page inside it does not show a second one.
+ */
+export const OfflineBannerShown = createContext(false);
+
 /** The strip shown while the device has no network. */
 export function OfflineBanner() {
+  if (useContext(OfflineBannerShown)) return null;
   return (
     <Box
       role="status"

@@ -40,7 +40,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { EmptyState } from '../../widgets/empty_state';
-import { OfflineBanner } from '../../widgets/offline_banner';
+import { OfflineBanner, OfflineBannerShown } from '../../widgets/offline_banner';
 import { showNotificationDialog } from '../../widgets/notification_dialog';
 import { isScreenBuilt, openLink, resetToScreen, screenElement, screenTitle } from '../../navigation/open_screen';
 import { attendanceGuardDeps, staleSessionsGuardDeps, versionCheckDeps } from '../../navigation/start_checks';
@@ -270,24 +270,26 @@ export function HomeScreen() {
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
     >
       {connectivity instanceof ConnectivityOffline && <OfflineBanner />}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {tabs.map((t, i) => (
-          <Box
-            key={t.page}
-            data-tab={t.page}
-            aria-hidden={i === current ? undefined : true}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: i === current ? 'flex' : 'none',
-              flexDirection: 'column',
-              overflowY: 'auto',
-            }}
-          >
-            {visited.has(i) ? pageFor(t.page) : null}
-          </Box>
-        ))}
-      </Box>
+      <OfflineBannerShown.Provider value={connectivity instanceof ConnectivityOffline}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {tabs.map((t, i) => (
+            <Box
+              key={t.page}
+              data-tab={t.page}
+              aria-hidden={i === current ? undefined : true}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: i === current ? 'flex' : 'none',
+                flexDirection: 'column',
+                overflowY: 'auto',
+              }}
+            >
+              {visited.has(i) ? pageFor(t.page) : null}
+            </Box>
+          ))}
+        </Box>
+      </OfflineBannerShown.Provider>
       {tabs.length >= 2 && (
         <BottomNavigation
           showLabels
