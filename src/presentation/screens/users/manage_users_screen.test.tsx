@@ -185,7 +185,7 @@ describe('ManageUsersScreen other screens', () => {
   it('the salary chip opens the salary set-up of that user', async () => {
     await open([listedUser(2, { name: 'نادية', role: 'manager' })]);
     fireEvent.click(cardOf(2).getByRole('button', { name: 'الراتب' }));
-    expect(await screen.findByRole('heading', { name: 'الراتب' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'الراتب — نادية' })).toBeInTheDocument();
     expect(appNavigator.snapshot().pages).toHaveLength(2);
   });
 
