@@ -30,8 +30,11 @@ let seen: { method: string; path: string; auth: string | null }[];
 type Screen = 'login' | 'sync' | 'home';
 type Stored = 'kept' | 'gone';
 
+/** The pages shown, not the screens a page holds (the home's dashboard tab). */
 function shown(): string[] {
-  return [...document.querySelectorAll('[data-screen]')].map((e) => e.getAttribute('data-screen') ?? '');
+  return [...document.querySelectorAll('[data-screen]')]
+    .filter((e) => e.parentElement?.closest('[data-screen]') == null)
+    .map((e) => e.getAttribute('data-screen') ?? '');
 }
 
 async function expectScreen(name: Screen): Promise<void> {
@@ -290,9 +293,8 @@ describe('sign-in, a 401 mid-session and sign-out against hostile answers', () =
     backend(() => HttpResponse.json({ data: admin }), {
       toHome: true,
       extra: [
-        http.get(apiUrl('/tasks/pending-count'), () =>
-          HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
-        ),
+        // The reviews count is asked only by the drawer (the pending tasks are also the dashboard's badge).
+        http.get(apiUrl('/reviews'), () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })),
       ],
     });
     await toHome();
