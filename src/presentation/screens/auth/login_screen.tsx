@@ -130,6 +130,8 @@ export const LoginScreen = drawnPlain(function LoginScreen({ initialEmail }: Log
     if (left.current) return;
     if (s instanceof AuthAuthenticated) {
       left.current = true;
+      // The first home tab's code comes in during the sync, not once the home screen is drawn.
+      preloadScreens('dashboard');
       void resetToScreen('sync');
     } else if (s instanceof AuthError || (s instanceof AuthUnauthenticated && s.message)) {
       showSnackBar(s.message ?? '', { color: SnackColors.error, durationMs: 5000 });

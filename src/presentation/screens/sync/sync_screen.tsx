@@ -35,7 +35,8 @@ export function SyncScreen() {
   const [bloc, setBloc] = useState<SyncBloc | null>(null);
   const left = useRef(false);
 
-  useEffect(() => preloadScreens('home'), []);
+  // The home screen and its first tab, so the tab is drawn at once when the sync ends.
+  useEffect(() => preloadScreens('home', 'dashboard'), []);
 
   // The local database opens while the manifest is on its way: the image
   // cache and the lists after this screen read it, and nothing before needs it.
