@@ -18,7 +18,8 @@ test('a drawer badge answered 401 mid-session leads to the login screen once, wi
   signedIn,
 }) => {
   await signedIn('admin');
-  await page.route('**/api/v1/tasks/pending-count', (route) =>
+  // The reviews count is the drawer's own (the pending tasks are also the dashboard's badge).
+  await page.route('**/api/v1/reviews', (route) =>
     route.fulfill({
       status: 401,
       contentType: 'application/json',

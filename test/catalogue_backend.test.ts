@@ -35,8 +35,8 @@ describe('test back end catalogue', () => {
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
     const filtered = await api.getProducts('كاميرا', { categoryId: 1, subcategoryId: 11 });
     expect(filtered.data.map((p) => p.ref)).toEqual(['CAM-D4']);
-    // The recorder, and the camera the device logins seed gives login data.
-    expect((await api.getProducts(null, { hasLoginInfo: true })).data.map((p) => p.id)).toEqual([1, 3]);
+    // The camera the device logins seed gives login data, and the recorder.
+    expect((await api.getProducts(null, { hasLoginInfo: true })).data.map((p) => p.id)).toEqual([2, 3]);
   });
 
   it('creates, updates, checks and deletes a product', async () => {

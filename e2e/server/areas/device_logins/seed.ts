@@ -7,7 +7,9 @@ import type { SerialRow } from '../serial_numbers/types';
 import type { DeviceLoginsData } from './types';
 
 const recorder = 3;
-const camera = 1;
+// The outdoor camera: the dome camera's few units are the serial number screens' own fixture.
+const camera = 2;
+const noLogin = 5;
 
 /**
  * Two groups over the recorders and the cameras, 45 units with login data
@@ -48,7 +50,7 @@ export function seedDeviceLogins(store: Store): DeviceLoginsData {
     ...serials[serials.length - 1],
     id: 399,
     serial_number: 'SN-NOLOGIN-01',
-    product_id: 2,
+    product_id: noLogin,
     customer_id: null,
     customer: null,
     bill_reference: null,
