@@ -130,6 +130,15 @@ export class AuthRepository {
     }
   }
 
+  /** Removes a cached user, when there is one (a start-up without a token has nothing else to delete). */
+  async discardCachedUser(): Promise<void> {
+    try {
+      if (PrefsStorage.getCachedUser() !== undefined) await PrefsStorage.clearCachedUser();
+    } catch (e) {
+      logger.warn('AuthRepository', 'cached user deletion failed', e);
+    }
+  }
+
   /**
    * The start-up check. The server's refusal (401, 403) ends the session.
    * Anything short of a refusal (no network, a time-out, a server error, an

@@ -79,6 +79,20 @@ describe('start-up check', () => {
   });
 
   it.each([
+    ['a cached user left behind goes', tech, 1],
+    ['nothing cached: nothing is deleted', undefined, 0],
+  ])('without a stored token, %s', async (_name, cached, removals) => {
+    await start({}, cached);
+    const secureRemove = vi.spyOn(platform.secure, 'remove');
+    const prefsRemove = vi.spyOn(platform.prefs, 'remove');
+    bloc.add(new AuthCheckRequested());
+    await bloc.waitFor((s) => s instanceof AuthUnauthenticated);
+    expect(stored()).toEqual({ token: undefined, cached: undefined });
+    expect(secureRemove).not.toHaveBeenCalled();
+    expect(prefsRemove).toHaveBeenCalledTimes(removals);
+  });
+
+  it.each([
     [
       'the server answers',
       () => HttpResponse.json({ data: { ...tech, name: 'من السيرفر' } }),

@@ -98,7 +98,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       if (!(await SecureStorage.hasToken())) {
         // A cached user without a token is a session half gone: it goes too.
-        await this.repository.discardStoredSession();
+        await this.repository.discardCachedUser();
         if (this.live(generation)) emit(new AuthUnauthenticated());
         return;
       }
