@@ -10,6 +10,8 @@ async function recordScreens(page: Page): Promise<void> {
     (window as unknown as { __screens: string[] }).__screens = seen;
     const note = () => {
       for (const el of document.querySelectorAll<HTMLElement>('[data-screen]')) {
+        // A page inside a screen (the home screen's first tab) is part of that screen.
+        if (el.parentElement?.closest('[data-screen]')) continue;
         const name = el.dataset.screen!;
         if (el.offsetParent !== null && seen.at(-1) !== name) seen.push(name);
       }
