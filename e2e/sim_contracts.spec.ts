@@ -198,7 +198,8 @@ faultTest(
   'with the back end out of reach, the lists and details say so and come back on retry',
   async ({ page, faults }) => {
     await signInThroughApp(page);
-    faults.set({ path: '/api/v1/sim-', drop: true, times: 2 });
+    // Dropped until cleared: the browser itself may resend a GET whose connection was cut.
+    faults.set({ path: '/api/v1/sim-', drop: true, times: 100 });
     await openScreenByName(page, 'simContractDetail', { contractId: 1 });
     const alert = page.getByRole('alert');
     await expect(alert).toBeVisible();
