@@ -1,6 +1,5 @@
 import type { DashboardMetrics } from '../data/models/dashboard_metrics';
-import { StatisticsEscpos } from './escpos/statistics_escpos';
-import { PrintHelper, type PrintContext } from './print_helper';
+import type { PrintContext } from './print_helper';
 
 export const statisticsPrintTexts = {
   success: 'تم طباعة الإحصائيات',
@@ -15,11 +14,16 @@ export function statisticsPeriodText(from: string, to: string): string {
 }
 
 /** Previews and prints the statistics of the loaded period (the dashboard). */
-export function printStatisticsReport(
+export async function printStatisticsReport(
   context: PrintContext,
   metrics: DashboardMetrics,
   periodText: string,
 ): Promise<void> {
+  // The printing code (the raster renderer, Bluetooth) loads on the first print, not with the dashboard.
+  const [{ PrintHelper }, { StatisticsEscpos }] = await Promise.all([
+    import('./print_helper'),
+    import('./escpos/statistics_escpos'),
+  ]);
   return PrintHelper.print(context, statisticsPrintTexts.success, {
     buildLines: (settings) => StatisticsEscpos.buildLines(metrics, settings, periodText),
     previewTitle: statisticsPrintTexts.previewTitle,

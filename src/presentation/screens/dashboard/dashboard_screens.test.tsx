@@ -133,6 +133,8 @@ describe('AdminDashboardScreen', () => {
     expect(await screen.findByText('خطأ: لا يوجد اتصال بالإنترنت')).toBeTruthy();
     expect(screen.getByTestId('shown-period').textContent).toContain(`${monthFrom} — ${monthTo}`);
     fireEvent.click(printButton());
+    // The printing code loads on the first print.
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     const lines = print.mock.calls[0][2]!.buildLines!(defaultAppSettings());
     expect(JSON.stringify(lines)).toContain(`${monthFrom} — ${monthTo}`);
   });
