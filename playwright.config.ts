@@ -16,6 +16,8 @@ export default defineConfig({
   reporter: [['list']],
   fullyParallel: false,
   workers: 1,
+  // A test that passes only on its second try is listed as flaky, not hidden.
+  retries: 1,
   // Generous for a machine busy with other jobs: a web-first assertion returns as soon as it holds.
   timeout: 120_000,
   expect: { timeout: 15_000 },

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -277,6 +277,38 @@ describe('back', () => {
     });
     expect(closed).toBe(true);
     expect(heading('root')).toBeVisible();
+  });
+});
+
+describe('a back press right after a render', () => {
+  it('reaches the handler of that render, before its passive effects run', async () => {
+    const seen: string[] = [];
+    let load!: () => void;
+    function Loaded() {
+      const [state, setState] = useState('loading');
+      load = () => setState('ready');
+      useBackHandler(() => {
+        seen.push(state);
+        return true;
+      });
+      return <p>{state}</p>;
+    }
+    host();
+    await push(() => <Loaded />);
+    // An answer arriving outside any act, as the network's do; the press comes as soon as the text shows,
+    // which may be before React runs that render's passive effects.
+    const pressed = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!screen.queryByText('ready')) return;
+        watch.disconnect();
+        void appNavigator.handleBack();
+        resolve();
+      });
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    setTimeout(() => load(), 0);
+    await pressed;
+    await waitFor(() => expect(seen).toEqual(['ready']));
   });
 });
 

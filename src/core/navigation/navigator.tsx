@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -372,7 +373,8 @@ export function useRoute<R = unknown>(): RouteHandle<R> {
 export function useBackHandler(handler: BackHandler, enabled = true): void {
   const route = useContext(RouteContext);
   const ref = useRef(handler);
-  useEffect(() => {
+  // Kept current in the commit itself: a back press right after a render must see that render's state.
+  useLayoutEffect(() => {
     ref.current = handler;
   });
   useEffect(() => {
