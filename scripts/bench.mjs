@@ -6,6 +6,7 @@
 //   npm run bench -- --only start,signin,scroll,receipt,cache
 //   (scroll: 1,000 customers, products, bills and missions; the JS heap after the customers)
 //   npm run bench -- --only scroll --profile    also prints where each scroll's CPU time went
+//   npm run bench -- --only scroll --lists customers,bills    some of the lists
 //
 // The machine is shared and noisy, so the cold start is a ratio against an empty
 // page holding only the login button, measured in turns (ABBA) in the same run.
@@ -50,6 +51,8 @@ const throttle = Number(option('throttle', '4'));
 const only = option('only', 'start,signin,scroll,receipt,cache').split(',');
 /** A CPU profile of each scroll, its self time printed by package (the build gets source maps). */
 const profile = process.argv.includes('--profile');
+/** A trace of each scroll, the renderer main thread's time printed by event name. */
+const trace = process.argv.includes('--trace');
 const root = resolve(import.meta.dirname, '..');
 const email = 'admin@qorvane.test';
 const password = 'secret123';
@@ -168,12 +171,13 @@ async function openApp(origin, rate) {
   const cdp = await context.newCDPSession(page);
   const throttleTo = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
   const send = (method, params) => cdp.send(method, params);
+  const on = (event, fn) => cdp.on(event, fn);
   await throttleTo(rate);
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: buttonText }).and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
   await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
   await page.getByLabel('كلمة السر', { exact: true }).fill(password);
-  return { browser, page, throttleTo, send };
+  return { browser, page, throttleTo, send, on };
 }
 
 /* global window, document, requestAnimationFrame, getComputedStyle -- the functions below run in the page */
@@ -250,6 +254,27 @@ function scrollThrough({ step, card }) {
   });
 }
 
+/** The renderer main thread's complete events by name, self time (children taken out), the largest first. */
+function printTraceSummary(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const own = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const stack = [];
+  for (const e of own) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+    stack.push(e);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 18);
+  console.log('    main thread self time while scrolling, by trace event:');
+  for (const [name, us] of top) console.log(`    ${ms(us / 1000).padStart(9)}  ${name}`);
+}
+
 /** Waits for at least `count` of `card` mounted (a virtual list mounts only what is in view), then scrolls their list at the throttling rate. */
 async function scrollList(page, throttleTo, card, count, profiler) {
   const send = profiler?.send;
@@ -262,14 +287,28 @@ async function scrollList(page, throttleTo, card, count, profiler) {
   );
   await page.waitForTimeout(300);
   await throttleTo(throttle);
-  if (send) {
+  if (send && profile) {
     await send('Profiler.enable');
     await send('Profiler.setSamplingInterval', { interval: 500 });
     await send('Profiler.start');
   }
+  const events = [];
+  if (profiler?.on && trace) {
+    profiler.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    await send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
+      transferMode: 'ReportEvents',
+    });
+  }
   const r = await page.evaluate(scrollThrough, { step: 40, card });
   if (!r) throw new Error(`no scrolling list around ${card}`);
-  if (send) {
+  if (profiler?.on && trace) {
+    const ended = new Promise((resolve) => profiler.on('Tracing.tracingComplete', resolve));
+    await send('Tracing.end');
+    await ended;
+    printTraceSummary(events);
+  }
+  if (send && profile) {
     const { profile: p } = await send('Profiler.stop');
     const owners = selfTimeByOwner(p, profiler.dist, new URL(page.url()).origin);
     const all = owners.reduce((sum, [, t]) => sum + t, 0);
@@ -277,6 +316,12 @@ async function scrollList(page, throttleTo, card, count, profiler) {
     for (const [owner, t] of owners.slice(0, 15)) console.log(`    ${ms(t).padStart(9)}  ${owner}`);
   }
   const sorted = [...r.frames].sort((a, b) => a - b);
+  if (trace) {
+    // Frames by how many refreshes they took (at 60 Hz).
+    const byVsync = new Map();
+    for (const f of sorted) byVsync.set(Math.max(1, Math.round(f / 16.67)), (byVsync.get(Math.max(1, Math.round(f / 16.67))) ?? 0) + 1);
+    console.log(`    frames by refreshes taken: ${[...byVsync].map(([n, c]) => `${n}: ${((c / sorted.length) * 100).toFixed(1)}%`).join(', ')}`);
+  }
   const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
   const longest = Math.max(sorted.at(-1) ?? 0, ...r.loafs);
   return { p95, longest, rows: r.rows, frames: r.frames.length, loafs: r.loafs.length, cut: r.cut };
@@ -316,12 +361,12 @@ async function heapUsed(send) {
 }
 
 async function scrollArea(origin, open, card, dist, withHeap = false) {
-  const { browser, page, throttleTo, send } = await openApp(origin, 1);
+  const { browser, page, throttleTo, send, on } = await openApp(origin, 1);
   try {
     await page.getByRole('button', { name: buttonText }).click();
     await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
     await open(page);
-    const r = await scrollList(page, throttleTo, card, 5, profile ? { send, dist } : undefined);
+    const r = await scrollList(page, throttleTo, card, 5, profile || trace ? { send, dist, on } : undefined);
     if (withHeap) {
       await throttleTo(1);
       r.heap = await heapUsed(send);
@@ -513,7 +558,7 @@ async function main() {
       console.log(`  and ${await seedProducts(backend.base)} products in one sub-category`);
       console.log(`  and ${await seedBills(backend.base)} validated bills`);
       console.log(`  and ${await seedMissions(backend.base)} pending missions`);
-      const names = Object.keys(lists);
+      const names = option('lists', Object.keys(lists).join(',')).split(',');
       for (let i = 0; i < runs; i++) {
         for (const name of i % 2 === 0 ? names : [...names].reverse()) {
           const l = lists[name];
@@ -527,7 +572,8 @@ async function main() {
         }
       }
       const one = (n) => `${n.toFixed(1)} ms`;
-      for (const [name, l] of Object.entries(lists)) {
+      for (const name of names) {
+        const l = lists[name];
         const longest = stats(l.longest);
         const p95 = stats(l.p95);
         const lOk = longest.median <= budget.longestFrameMs;
