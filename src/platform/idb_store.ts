@@ -14,6 +14,11 @@ export class IdbKeyValueStore<V> {
     return typeof indexedDB !== 'undefined';
   }
 
+  /** Starts opening the database now, so that the first request finds it open or on its way. */
+  openNow(): void {
+    this.open().catch(() => undefined);
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(this.dbName, 1);

@@ -8,6 +8,8 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Starts whatever the first read needs (opening a database) without waiting for it. */
+  prepare?(): void;
 }
 
 /** Android: values encrypted with a key held in the Android Keystore. */
@@ -28,6 +30,8 @@ export interface SecretBackend {
   get(name: string): Promise<unknown>;
   set(name: string, value: unknown): Promise<void>;
   delete(name: string): Promise<void>;
+  /** Starts opening the storage, for a first read that comes soon. */
+  open?(): void;
 }
 
 /** The browser's backend: one IndexedDB object store (CryptoKey objects clone into it as they are). */
@@ -37,6 +41,7 @@ export function idbSecretBackend(): SecretBackend {
     get: (name) => kv.get(name),
     set: (name, value) => kv.put(name, value),
     delete: (name) => kv.delete(name),
+    open: () => kv.openNow(),
   };
 }
 
@@ -96,6 +101,10 @@ export class BrowserSecureStore implements SecureStore {
     return run;
   }
 
+  prepare(): void {
+    this.backend.open?.();
+  }
+
   /** The stored key, read at each use so every tab seals with the one key kept. */
   private async key(create: boolean): Promise<CryptoKey | null> {
     const stored = await this.backend.get(keyEntry);
@@ -116,7 +125,11 @@ export class BrowserSecureStore implements SecureStore {
       if (cryptoKey && isSealed(sealed)) {
         try {
           const plain = await this.subtle.decrypt(
-            { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode(key) },
+            {
+              name: 'AES-GCM',
+              iv: sealed.iv as Uint8Array<ArrayBuffer>,
+              additionalData: new TextEncoder().encode(key),
+            },
             cryptoKey,
             sealed.data as ArrayBuffer,
           );

@@ -3,6 +3,12 @@ import { logger } from '../utils/logger';
 
 const kToken = 'auth_token';
 
+/** A token read from the store, and whether it still stands: no save or delete was asked for since. */
+export interface TokenRead {
+  readonly token: string | null;
+  stillStands(): boolean;
+}
+
 /**
  * The bearer token: an in-memory copy plus the secure store. The copy changes
  * first, so a request issued while a write is under way already sees the new
@@ -37,7 +43,31 @@ export class SecureStorage {
     return run;
   }
 
+  /**
+   * Starts opening the store now, without waiting: on a new browser profile creating the
+   * database takes longer than the read itself, and it can run while the app's script is evaluated.
+   */
+  static prepare(): void {
+    try {
+      SecureStorage._s.prepare?.();
+    } catch (e) {
+      // The read itself reports a store that cannot be opened.
+      logger.warn('SecureStorage', 'store not prepared', e);
+    }
+  }
+
   static async getToken(): Promise<string | null> {
+    return (await SecureStorage.readToken()).token;
+  }
+
+  /** The token as `getToken` answers it, marked so that a later user can tell whether it still stands. */
+  static async readToken(): Promise<TokenRead> {
+    const token = await SecureStorage.readCurrent();
+    const at = SecureStorage.version;
+    return { token, stillStands: () => SecureStorage.version === at };
+  }
+
+  private static async readCurrent(): Promise<string | null> {
     if (SecureStorage.token) return SecureStorage.token;
     if (SecureStorage.deleting > 0) return null;
     const store = SecureStorage._s;

@@ -63,6 +63,20 @@ describe('SecureStorage', () => {
     expect(await SecureStorage.getToken()).toBe('later');
   });
 
+  it.each([
+    ['a save', () => SecureStorage.saveToken('other')],
+    ['a delete', () => SecureStorage.deleteToken()],
+  ])('marks a read as no longer standing after %s', async (_n, change) => {
+    platform.secure.entries.set('auth_token', 'abc');
+    const read = await SecureStorage.readToken();
+    expect(read.token).toBe('abc');
+    await SecureStorage.getToken();
+    expect(read.stillStands()).toBe(true);
+    const changing = change();
+    expect(read.stillStands()).toBe(false);
+    await changing;
+  });
+
   it('has no token after a delete whose store write has not finished', async () => {
     await SecureStorage.saveToken('abc');
     const release = platform.secure.hold();

@@ -5,6 +5,7 @@ import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpe
 import { UserRole } from '../../../core/constants/enums';
 import { NetworkInfoImpl } from '../../../core/network/network_info';
 import { PrefsStorage } from '../../../core/storage/prefs_storage';
+import { SecureStorage } from '../../../core/storage/secure_storage';
 import { AuthApi } from '../../../data/datasources/remote/auth_api';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { restA } from '../../../core/network/rest';
@@ -126,6 +127,25 @@ describe('start-up check', () => {
     await vi.waitFor(() => expect(states.map(show)).toEqual(sequence));
     expect(stored().token).toBe(tokenAfter);
     expect(bloc.currentUser === null).toBe(tokenAfter === undefined);
+  });
+
+  it.each([
+    ['no token read: the store is not read again', undefined, async () => {}, 0, 'Unauthenticated()'],
+    ['the token read: the store is not read again', 'tok', async () => {}, 0, 'Authenticated(ياسين)'],
+    // Deleted after start-up read it: the check reads again and nobody is signed in.
+    ['the token read, deleted since', 'tok', () => SecureStorage.deleteToken(), 1, 'Unauthenticated()'],
+    ['no token read, one saved since', undefined, () => SecureStorage.saveToken('tok'), 0, 'Authenticated(ياسين)'],
+  ])('handed the token read at start-up, %s', async (_n, token, meanwhile, reads, last) => {
+    server.use(http.get(apiUrl('/user'), () => HttpResponse.json({ data: tech })));
+    await start({ token }, tech);
+    const read = await SecureStorage.readToken();
+    await meanwhile();
+    const storeReads = vi.spyOn(platform.secure, 'get');
+    bloc.add(new AuthCheckRequested(read));
+    await bloc.waitFor((s) => show(s) === last);
+    await settle();
+    expect(show(states.at(-1)!)).toBe(last);
+    expect(storeReads).toHaveBeenCalledTimes(reads);
   });
 
   it('emits the server user even when its data equals the cached one', async () => {

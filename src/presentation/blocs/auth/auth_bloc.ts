@@ -50,7 +50,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     super(new AuthInitial());
     this.stopWatching = repository.onSessionDropped((reason) => this.add(new AuthSessionDropped(reason)));
     this.on(AuthSessionDropped, (e, emit) => this._onSessionDropped(e, emit), 'droppable');
-    this.on(AuthCheckRequested, (_e, emit) => this._onCheck(emit), 'restartable');
+    this.on(AuthCheckRequested, (e, emit) => this._onCheck(e, emit), 'restartable');
     // One submission at a time: a second tap while one runs is dropped.
     this.on(AuthLoginRequested, (e) => this._onLogin(e), 'droppable');
     this.on(AuthLogoutRequested, () => this._onLogout(), 'droppable');
@@ -92,11 +92,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(new AuthUnauthenticated(null, roleNotAllowedMessage));
   }
 
-  private async _onCheck(emit: Emit): Promise<void> {
+  private async _onCheck(event: AuthCheckRequested, emit: Emit): Promise<void> {
     const generation = this.repository.sessionGeneration;
     emit(new AuthLoading());
     try {
-      if (!(await SecureStorage.hasToken())) {
+      // A token saved or deleted since start-up read it is read again.
+      const read = event.startupRead;
+      const token = read?.stillStands() ? read.token : await SecureStorage.getToken();
+      if (!token) {
         // A cached user without a token is a session half gone: it goes too.
         await this.repository.discardCachedUser();
         if (this.live(generation)) emit(new AuthUnauthenticated());

@@ -1,4 +1,5 @@
 import type { SessionDropReason } from '../../../core/network/session_signals';
+import type { TokenRead } from '../../../core/storage/secure_storage';
 import type { JsonMap } from '../../../core/utils/json';
 
 /** The session's events; the brand keeps other holders' events out of `AuthBloc.add`. */
@@ -7,7 +8,12 @@ export abstract class AuthEvent {
 }
 
 /** Sent once by the root when the holder is made. */
-export class AuthCheckRequested extends AuthEvent {}
+export class AuthCheckRequested extends AuthEvent {
+  /** The token start-up has read already: while it stands, the check does not read the store again. */
+  constructor(readonly startupRead?: TokenRead) {
+    super();
+  }
+}
 
 export class AuthLoginRequested extends AuthEvent {
   constructor(
