@@ -1,6 +1,7 @@
 import { SingletonRegistry } from '../../core/bloc/registry';
 import { NetworkInfoImpl } from '../../core/network/network_info';
 import { getConnectivity } from '../../platform/connectivity';
+import type { TokenRead } from '../../core/storage/secure_storage';
 import { AuthApi } from '../../data/datasources/remote/auth_api';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { SettingsApi } from '../../data/datasources/remote/settings_api';
@@ -26,12 +27,22 @@ const sharedNetworkInfo = appBlocs.lazy(
   () => {},
 );
 
-/** The session; made with its start-up check. */
-export const getAuthBloc: () => AuthBloc = appBlocs.lazy(() => {
+let startupRead: TokenRead | undefined;
+const authBloc = appBlocs.lazy(() => {
   const auth = new AuthBloc(new AuthRepository(new AuthApi(), sharedNetworkInfo()));
-  auth.add(new AuthCheckRequested());
+  auth.add(new AuthCheckRequested(startupRead));
   return auth;
 });
+
+/** The session; made with its start-up check, which is handed the token start-up read (when it made the holder). */
+export function getAuthBloc(startup?: TokenRead): AuthBloc {
+  startupRead = startup;
+  try {
+    return authBloc();
+  } finally {
+    startupRead = undefined;
+  }
+}
 
 /** The business settings and the server address; made with its first load. */
 export const getSettingsBloc: () => SettingsBloc = appBlocs.lazy(() => {
