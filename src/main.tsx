@@ -1,3 +1,4 @@
+import './core/storage/open_early';
 import './core/theme/fonts';
 import { createRoot, type Root } from 'react-dom/client';
 import { PrefsStorage } from './core/storage/prefs_storage';
@@ -25,14 +26,16 @@ import { loadStyleScope } from './core/theme/style_scope';
 async function main(root: Root): Promise<void> {
   let afterCheck: Promise<'sync' | 'login'> | null = null;
   try {
-    const [, token] = await Promise.all([PrefsStorage.init(), SecureStorage.getToken()]);
+    const [, read] = await Promise.all([PrefsStorage.init(), SecureStorage.readToken()]);
+    const token = read.token;
     // The screen after the splash is all but known: its code loads while the rest starts. The sign-in
     // screen is drawn plain and loads the component library once it is up; the sync screen needs it.
     preloadScreens(token ? 'sync' : 'login');
     if (token) loadStyleScope().catch(() => undefined);
     // The session check the splash waits for starts now, not with the first render. Without a token
     // it ends on the device: the page's own splash stays until the screen after it is drawn.
-    const auth = getAuthBloc();
+    // Handed the token just read, the check does not read the store a second time.
+    const auth = getAuthBloc(read);
     if (!token) afterCheck = firstScreenAfterCheck(auth);
   } catch (e) {
     logger.error('main', 'local stores could not be opened', e);
