@@ -1,29 +1,18 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import DateRangeIcon from '@mui/icons-material/DateRange';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
-import { DateLocalizationProvider } from '../../../core/theme/date_localization';
 import { startOfDay } from '../../../core/utils/dates';
 import {
   customChipText,
   fixedPresets,
-  pickerBounds,
   presetLabels,
   type DateRange,
   type PeriodSelection,
   type Preset,
 } from '../../../core/utils/periods';
-
-export const periodStripTexts = { pickTitle: 'اختر الفترة', ok: 'موافق', cancel: 'إلغاء' } as const;
 
 function StripChip({
   on,
@@ -126,69 +115,14 @@ export function PeriodStrip({
   );
 }
 
-const dayText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-
-function RangeDialog({ initial, color, close }: { initial: DateRange; color: string; close: (r?: DateRange) => void }) {
-  const [range, setRange] = useState<DateRange>({ from: startOfDay(initial.from), to: startOfDay(initial.to) });
-  const [picking, setPicking] = useState<'from' | 'to'>('from');
-  // Bounds that always hold today, ten years past it and the range it opens on.
-  const [{ min, max }] = useState(() => pickerBounds([initial.from, initial.to]));
-
-  const pick = (d: Date | null) => {
-    if (!d) return;
-    const day = startOfDay(d);
-    if (picking === 'from') {
-      setRange({ from: day, to: day });
-      setPicking('to');
-      return;
-    }
-    setRange((r) => (day < r.from ? { from: day, to: r.from } : { from: r.from, to: day }));
-    setPicking('from');
-  };
-
-  return (
-    <Dialog open onClose={() => close()} aria-labelledby="period-range-title" fullWidth maxWidth="xs">
-      <DialogTitle id="period-range-title" sx={{ fontWeight: 700, pb: 0.5, color }}>
-        {periodStripTexts.pickTitle}
-      </DialogTitle>
-      <DialogContent sx={{ px: 1, pb: 0 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-around', py: 0.5 }}>
-          <Typography data-testid="period-from">{`من ${dayText(range.from)}`}</Typography>
-          <Typography data-testid="period-to">{`إلى ${dayText(range.to)}`}</Typography>
-        </Box>
-        <DateLocalizationProvider>
-          <DateCalendar
-            value={picking === 'from' ? range.from : range.to}
-            referenceDate={range.from}
-            minDate={min}
-            maxDate={max}
-            onChange={(d: Date | null) => pick(d)}
-            sx={{ '& .Mui-selected': { backgroundColor: `${color} !important` } }}
-          />
-        </DateLocalizationProvider>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ width: 'auto', color }}>
-          {periodStripTexts.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(range)}
-          sx={{ width: 'auto', backgroundColor: color, '&:hover': { backgroundColor: color } }}
-        >
-          {periodStripTexts.ok}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
  * The custom range: opens on the stored custom range (the month until one was
  * picked), whatever period is chosen now. Null when dismissed.
  */
 export async function pickPeriodRange(selection: PeriodSelection, color: string): Promise<DateRange | null> {
   const initial = { from: selection.customFrom, to: selection.customTo };
+  // The calendar and its date library load with the first use, not with the strip.
+  const { RangeDialog } = await import('./period_range_dialog');
   return (
     (await showDialog<DateRange>((close) => <RangeDialog initial={initial} color={color} close={close} />)) ?? null
   );
