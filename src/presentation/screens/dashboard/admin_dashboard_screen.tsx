@@ -22,6 +22,7 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useBlocEffect, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { withPrefix } from '../../../core/errors/error_texts';
+import type { Result } from '../../../core/errors/result';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -34,7 +35,9 @@ import type {
 } from '../../../data/models/dashboard_metrics';
 import { DashboardRepository } from '../../../data/repositories/dashboard_repository';
 import { printStatisticsReport, statisticsPeriodText } from '../../../Print_reports/print_statistics_report';
+import type { UserModel } from '../../../data/models/user';
 import { getConnectivityBloc } from '../../blocs/app_blocs';
+import { currentUser } from '../../blocs/auth/current_user';
 import { ConnectivityOffline } from '../../blocs/connectivity/connectivity_state';
 import { DashboardBloc } from '../../blocs/dashboard/dashboard_bloc';
 import { DashboardLoadRequested } from '../../blocs/dashboard/dashboard_event';
@@ -47,7 +50,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { MoneyText } from '../../widgets/money_text';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { cashBoxes } from './cash_box_screen';
-import { PullToRefresh } from './dashboard_parts';
+import { PullToRefresh } from './pull_to_refresh';
 import { customSelection, PeriodStrip, pickPeriodRange } from './period_strip';
 import { TasksBadgeAction } from './tasks_badge_action';
 
@@ -393,16 +396,59 @@ const loadOf = (sel: PeriodSelection) => {
   return new DashboardLoadRequested(dateFrom, dateTo);
 };
 
+type MetricsSource = Pick<DashboardRepository, 'getMetrics'>;
+
+// The first period's figures asked for while the sync runs after a sign-in, so the page opens on them.
+let ahead: {
+  dateFrom: string;
+  dateTo: string;
+  user: UserModel | null;
+  at: number;
+  answer: Promise<Result<DashboardMetrics>>;
+} | null = null;
+/** Older figures are asked again. */
+const aheadFreshMs = 30_000;
+
+/** Asks for the figures the page opens on, before it is drawn. */
+export function prefetchAdminMetrics(): void {
+  const { dateFrom, dateTo } = queryDates(initialSelection());
+  const answer = new DashboardRepository().getMetrics(dateFrom, dateTo);
+  answer.catch(() => undefined);
+  ahead = { dateFrom, dateTo, user: currentUser(), at: Date.now(), answer };
+}
+
+/** The figures asked ahead, taken once: by the same session, for the same days, while fresh. */
+function takeAhead(dateFrom: string, dateTo: string): Promise<Result<DashboardMetrics>> | null {
+  const a = ahead;
+  ahead = null;
+  const usable =
+    a &&
+    a.dateFrom === dateFrom &&
+    a.dateTo === dateTo &&
+    a.user === currentUser() &&
+    Date.now() - a.at <= aheadFreshMs;
+  return usable ? a.answer : null;
+}
+
+/** The first load takes the figures asked ahead; one that failed is asked again, never shown. */
+const aheadFirst = (source: MetricsSource): MetricsSource => ({
+  getMetrics: (dateFrom, dateTo, signal) => {
+    const again = () => source.getMetrics(dateFrom, dateTo, signal);
+    const a = takeAhead(dateFrom, dateTo);
+    return a ? a.then((r) => (r.ok ? r : again()), again) : again();
+  },
+});
+
 /**
  * The administrator's and owner's dashboard: the business's statistics for
  * a chosen period. Only the answer to the latest period chosen is shown, and
  * the report printed is of the figures shown, under their own period.
  */
-export function AdminDashboardScreen({ repository }: { repository?: Pick<DashboardRepository, 'getMetrics'> }) {
+export function AdminDashboardScreen({ repository }: { repository?: MetricsSource }) {
   const route = useRoute();
   const [selection, setSelection] = useState<PeriodSelection>(() => initialSelection());
   const bloc = useScopedBloc(
-    () => new DashboardBloc(repository ?? new DashboardRepository()),
+    () => new DashboardBloc(repository ?? aheadFirst(new DashboardRepository())),
     loadOf(initialSelection()),
   );
   const state = useBlocState(bloc);

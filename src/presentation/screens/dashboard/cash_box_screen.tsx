@@ -23,7 +23,7 @@ import {
 } from '../../../data/repositories/dashboard_repository';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { MoneyText } from '../../widgets/money_text';
-import { PullToRefresh } from './dashboard_parts';
+import { PullToRefresh } from './pull_to_refresh';
 import { customSelection, PeriodStrip, pickPeriodRange } from './period_strip';
 
 export const cashBoxTexts = {

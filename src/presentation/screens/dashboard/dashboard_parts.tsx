@@ -11,6 +11,8 @@ import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
 import { openScreen } from '../../navigation/open_screen';
 import { TasksBadgeAction } from './tasks_badge_action';
 
+export { PullToRefresh } from './pull_to_refresh';
+
 export const homeTexts = {
   title: 'الرئيسية',
   loadFailed: 'تعذر التحميل: ',
@@ -18,38 +20,6 @@ export const homeTexts = {
 
 /** The home pages' light grey background. */
 export const homeBackground = '#F3F4F6';
-
-/**
- * A scrolling column that asks again when pulled down from its top. The
- * pull ends at once: the page shows its own progress.
- */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const pulled = useRef(0);
-  return (
-    <Box
-      ref={box}
-      data-testid="pull-to-refresh"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      onTouchStart={(e) => {
-        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-        pulled.current = 0;
-      }}
-      onTouchMove={(e) => {
-        if (start.current !== null) pulled.current = e.touches[0].clientY - start.current;
-      }}
-      onTouchEnd={() => {
-        const far = pulled.current > 70;
-        start.current = null;
-        pulled.current = 0;
-        if (far) onRefresh();
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /** A home page: "الرئيسية" with the pending-tasks button over a light grey page. */
 export function HomePage({ children, testId }: { children: ReactNode; testId: string }) {
