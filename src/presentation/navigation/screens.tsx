@@ -44,8 +44,9 @@ export const appScreens = {
   sync: defineScreen('المزامنة', () => import('../screens/sync/sync_screen').then((m) => m.SyncScreen)),
 
   // Home tabs.
+  /** With the page of the signed-in user's role. */
   dashboard: defineScreen('لوحة التحكم', () =>
-    import('../screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+    import('../screens/dashboard/dashboard_screen').then((m) => m.loadDashboardScreen()),
   ),
   /** One cash box's movements for a chosen period. */
   cashBox: defineScreen<CashBoxScreenProps>('الصندوق', () =>
