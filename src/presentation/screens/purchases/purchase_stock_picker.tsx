@@ -1,27 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../../core/navigation/navigator';
-import { Debouncer } from '../../../core/utils/debouncer';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
 import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import { StockSearchField, useStockSearch } from '../../widgets/serial_numbers/stock_search';
 
 export const purchaseStockTexts = {
   title: 'اختر من الأرقام غير المربوطة بفاتورة شراء',
-  hint: 'بحث عن رقم تسلسلي...',
   empty: 'لا توجد أرقام تسلسلية غير مربوطة بفاتورة شراء لهذا المنتج',
   sold: 'مباع بالفعل',
   link: (n: number) => `ربط ${n} رقم`,
@@ -51,42 +45,15 @@ function PickerView({
   cap: number;
   close: (chosen: SerialNumberModel[] | null) => void;
 }) {
-  const [text, setText] = useState('');
-  const [list, setList] = useState<SerialNumberModel[]>([]);
-  const [chosen, setChosen] = useState<readonly SerialNumberModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [debouncer] = useState(() => new Debouncer(500));
-  const seq = useRef(0);
-  const live = useRef(true);
-
-  const load = useCallback(
-    async (search: string) => {
-      const mine = ++seq.current;
-      setLoading(true);
-      try {
-        const page = await new SerialNumberRepository().fetchSerialNumbers({
-          productId,
-          search: search === '' ? null : search,
-          hasPurchaseBill: false,
-          page: 1,
-        });
-        if (live.current && mine === seq.current) setList(page.data);
-      } catch {
-        // The list shown stays; nothing is said.
-      }
-      if (live.current && mine === seq.current) setLoading(false);
-    },
+  const fetch = useCallback(
+    async (search: string | null) =>
+      (await new SerialNumberRepository().fetchSerialNumbers({ productId, search, hasPurchaseBill: false, page: 1 }))
+        .data,
     [productId],
   );
-
-  useEffect(() => {
-    live.current = true;
-    void load('');
-    return () => {
-      live.current = false;
-      debouncer.dispose();
-    };
-  }, [debouncer, load]);
+  const search = useStockSearch(fetch);
+  const { list, loading } = search;
+  const [chosen, setChosen] = useState<readonly SerialNumberModel[]>([]);
 
   const chosenIds = new Set(chosen.map((s) => s.id));
   const full = chosen.length >= cap;
@@ -111,41 +78,7 @@ function PickerView({
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mt: 1.25, mb: 1 }} />
         <Typography sx={{ fontWeight: 700, px: 2, pb: 1 }}>{purchaseStockTexts.title}</Typography>
         <Box sx={{ px: 2 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder={purchaseStockTexts.hint}
-            value={text}
-            onChange={(e) => {
-              const v = e.target.value;
-              setText(v);
-              debouncer.call(() => void load(v.trim()));
-            }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: text ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      aria-label="مسح البحث"
-                      onClick={() => {
-                        setText('');
-                        debouncer.dispose();
-                        void load('');
-                      }}
-                    >
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-          />
+          <StockSearchField search={search} />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {loading ? (

@@ -1,34 +1,27 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { memo, useCallback, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { Debouncer } from '../../../../core/utils/debouncer';
 import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { SerialNumberModel } from '../../../../data/models/serial_number';
+import { StockSearchField, useStockSearch } from '../../../widgets/serial_numbers/stock_search';
 import { useVirtualList } from '../../../widgets/virtual_list';
 
 export const stockPickerTexts = {
   title: 'اختر من المخزون المتوفر',
-  hint: 'بحث عن رقم تسلسلي...',
   empty: 'لا توجد أرقام تسلسلية متوفرة بالمخزون لهذا المنتج',
   assign: (n: number) => `تخصيص ${n} رقم`,
 } as const;
 
-export const stockSearchDebounceMs = 500;
 /** One page of the server's list, never more. */
 const maxListed = 30;
 /** Heights of the sheet, as parts of the screen: opened at, and dragged between. */
@@ -113,61 +106,19 @@ function StockPickerView({
   productId: number;
   close: (chosen: SerialNumberModel[] | null) => void;
 }) {
-  const [text, setText] = useState('');
-  const [list, setList] = useState<SerialNumberModel[]>([]);
-  const [selected, setSelected] = useState<Set<number>>(() => new Set());
-  const [loading, setLoading] = useState(true);
-  const [height, setHeight] = useState(openAt);
-  const debouncer = useMemo(() => new Debouncer(stockSearchDebounceMs), []);
-  const live = useRef(true);
-  // The newest search wins; an older answer is dropped.
-  const seq = useRef(0);
-  const drag = useRef<{ startY: number; startHeight: number } | null>(null);
-  const scroller = useRef<HTMLDivElement | null>(null);
-
-  const load = useCallback(
-    async (search: string) => {
-      const mine = ++seq.current;
-      setLoading(true);
-      try {
-        const page = await new SerialNumberRepository().fetchSerialNumbers({
-          productId,
-          search: search === '' ? null : search,
-          isAssigned: false,
-          page: 1,
-        });
-        if (!live.current || mine !== seq.current) return;
-        setList(page.data.slice(0, maxListed));
-        setLoading(false);
-      } catch {
-        // The list stays as it was; nothing is said.
-        if (live.current && mine === seq.current) setLoading(false);
-      }
-    },
+  const fetch = useCallback(
+    async (search: string | null) =>
+      (
+        await new SerialNumberRepository().fetchSerialNumbers({ productId, search, isAssigned: false, page: 1 })
+      ).data.slice(0, maxListed),
     [productId],
   );
-
-  useEffect(() => {
-    live.current = true;
-    void load('');
-    return () => {
-      live.current = false;
-      debouncer.dispose();
-    };
-  }, [load, debouncer]);
-
-  const onText = (value: string) => {
-    setText(value);
-    debouncer.call(() => {
-      if (live.current) void load(value.trim());
-    });
-  };
-
-  const clear = () => {
-    setText('');
-    debouncer.dispose();
-    void load('');
-  };
+  const search = useStockSearch(fetch);
+  const { list, loading } = search;
+  const [selected, setSelected] = useState<Set<number>>(() => new Set());
+  const [height, setHeight] = useState(openAt);
+  const drag = useRef<{ startY: number; startHeight: number } | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
 
   const toggle = useCallback(
     (id: number) =>
@@ -235,29 +186,10 @@ function StockPickerView({
           {stockPickerTexts.title}
         </Typography>
         <Box sx={{ px: 2, pb: 1 }}>
-          <TextField
-            value={text}
-            onChange={(e) => onText(e.target.value)}
-            placeholder={stockPickerTexts.hint}
-            size="small"
-            fullWidth
-            slotProps={{
-              htmlInput: { dir: 'rtl', 'aria-label': 'بحث', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ color: AppColors.textSecondary }} />
-                  </InputAdornment>
-                ),
-                endAdornment: text ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="مسح البحث" onClick={clear}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
+          <StockSearchField
+            search={search}
+            htmlInput={{ dir: 'rtl', 'aria-label': 'بحث', enterKeyHint: 'search' }}
+            iconColor={AppColors.textSecondary}
           />
         </Box>
         <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
