@@ -26,10 +26,12 @@ import { loadStyleScope } from './core/theme/style_scope';
 async function main(root: Root): Promise<void> {
   let afterCheck: Promise<'sync' | 'login'> | null = null;
   try {
-    const [, read] = await Promise.all([PrefsStorage.init(), SecureStorage.readToken()]);
+    // A cached user is stored with the token: from the preferences alone the screen after the splash
+    // is all but known, and its code loads while the secure store is still being read.
+    const prefs = PrefsStorage.init().then(() => preloadScreens(PrefsStorage.getCachedUser() ? 'sync' : 'login'));
+    const [, read] = await Promise.all([prefs, SecureStorage.readToken()]);
     const token = read.token;
-    // The screen after the splash is all but known: its code loads while the rest starts. The sign-in
-    // screen is drawn plain and loads the component library once it is up; the sync screen needs it.
+    // The sign-in screen is drawn plain and loads the component library once it is up; the sync screen needs it.
     preloadScreens(token ? 'sync' : 'login');
     if (token) loadStyleScope().catch(() => undefined);
     // The session check the splash waits for starts now, not with the first render. Without a token
