@@ -2,26 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
-import FlashOffIcon from '@mui/icons-material/FlashOff';
-import FlashOnIcon from '@mui/icons-material/FlashOn';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { AuthException, NetworkException, ServerException } from '../../../../core/errors/exceptions';
 import { useRoute, useRouteFocus } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
-import {
-  getBarcodeScanner,
-  scannerActiveClass,
-  type DetectedCode,
-  type ScannerSession,
-} from '../../../../platform/barcode_scanner';
-import { AppAppBar } from '../../../widgets/app_app_bar';
+import type { DetectedCode } from '../../../../platform/barcode_scanner';
+import { CameraScannerView, useCameraScanner } from '../../../widgets/camera_scanner';
 
 export const multiSerialTexts = {
   title: 'مسح رقم تسلسلي',
@@ -35,7 +25,6 @@ export const multiSerialTexts = {
   unexpected: 'خطأ غير متوقع',
 } as const;
 
-const blackBar = { '& .MuiAppBar-root': { backgroundColor: '#000000', color: '#FFFFFF' } } as const;
 const scanBlue = AppColors.primary;
 const pendingOrange = '#FB8C00';
 const refusedRed = AppColors.error;
@@ -66,14 +55,9 @@ export function MultiSerialScanScreen({
 }) {
   const route = useRoute<true>();
   const focused = useRouteFocus();
-  const [scanner] = useState(getBarcodeScanner);
-  const videoRef = useRef<HTMLVideoElement | null>(null);
-  const sessionRef = useRef<ScannerSession | null>(null);
   const [pending, setPending] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
-  const [torchOn, setTorchOn] = useState(false);
-  const [cameraError, setCameraError] = useState<string | null>(null);
   // Set at once by a detection, so frames that arrive before the camera has stopped are ignored.
   const holding = useRef(false);
   const savingRef = useRef(false);
@@ -90,40 +74,10 @@ export function MultiSerialScanScreen({
   }, []);
 
   useEffect(() => {
-    if (!cameraOn) return;
-    holding.current = false;
-    let closed = false;
-    let session: ScannerSession | null = null;
-    scanner
-      .start({
-        facing: 'back',
-        video: videoRef.current,
-        onDetect: (codes) => {
-          if (!closed) onDetect(codes);
-        },
-        onTorchChange: (on) => {
-          if (!closed) setTorchOn(on);
-        },
-      })
-      .then((s) => {
-        if (closed) {
-          void s.release();
-          return;
-        }
-        session = s;
-        sessionRef.current = s;
-        setCameraError(null);
-      })
-      .catch((e: unknown) => {
-        if (!closed) setCameraError(e instanceof Error && e.message ? e.message : 'الكاميرا غير متاحة');
-      });
-    return () => {
-      closed = true;
-      sessionRef.current = null;
-      setTorchOn(false);
-      void session?.release();
-    };
-  }, [cameraOn, scanner, onDetect]);
+    // The camera starts again: the next detection is heard.
+    if (cameraOn) holding.current = false;
+  }, [cameraOn]);
+  const camera = useCameraScanner(cameraOn, onDetect);
 
   const rescan = () => {
     if (savingRef.current) return;
@@ -155,153 +109,91 @@ export function MultiSerialScanScreen({
     }
   };
 
-  const behind = scanner.preview === 'behind';
   const frameColor = pending === null ? scanBlue : pendingOrange;
 
   return (
-    <Box
-      data-testid="multi-serial-scanner"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: '100dvh',
-        bgcolor: behind ? 'transparent' : '#000000',
-      }}
+    <CameraScannerView
+      camera={camera}
+      testId="multi-serial-scanner"
+      title={multiSerialTexts.title}
+      actions={[
+        <Button
+          key="done"
+          onClick={() => route.pop()}
+          sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 48, width: 'auto' }}
+        >
+          {multiSerialTexts.done}
+        </Button>,
+      ]}
+      frameColor={frameColor}
+      pending={pending !== null}
     >
-      {behind && (
-        <GlobalStyles
-          styles={{
-            [`html:has(body.${scannerActiveClass}), body.${scannerActiveClass}, body.${scannerActiveClass} #root`]: {
-              background: 'transparent !important',
-            },
-          }}
-        />
-      )}
-      <Box sx={blackBar}>
-        <AppAppBar
-          title={multiSerialTexts.title}
-          actions={[
-            <Tooltip key="torch" title="الفلاش">
-              <IconButton
-                aria-label="الفلاش"
-                aria-pressed={torchOn}
-                onClick={() => void sessionRef.current?.toggleTorch()}
-              >
-                {torchOn ? <FlashOnIcon sx={{ color: '#FFFFFF' }} /> : <FlashOffIcon sx={{ color: '#FFFFFF' }} />}
-              </IconButton>
-            </Tooltip>,
-            <Button
-              key="done"
-              onClick={() => route.pop()}
-              sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 48, width: 'auto' }}
-            >
-              {multiSerialTexts.done}
-            </Button>,
-          ]}
-        />
-      </Box>
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        {scanner.preview === 'video' && (
-          <Box
-            component="video"
-            ref={videoRef}
-            muted
-            playsInline
-            autoPlay
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        )}
+      {pending === null ? (
         <Box
-          data-testid="scan-frame"
-          data-pending={pending !== null}
+          role={status ? 'alert' : 'status'}
+          data-testid="scan-banner"
           sx={{
             position: 'absolute',
-            top: '50%',
-            left: '50%',
-            width: 250,
-            height: 250,
-            transform: 'translate(-50%, -50%)',
-            border: `3px solid ${frameColor}`,
+            left: 16,
+            right: 16,
+            bottom: 80,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 1.25,
             borderRadius: '12px',
-            pointerEvents: 'none',
+            bgcolor: status ? refusedRed : 'rgba(0,0,0,0.6)',
+            color: '#FFFFFF',
           }}
-        />
-        {cameraError && (
-          <Typography
-            role="status"
-            sx={{ position: 'absolute', top: 24, left: 16, right: 16, textAlign: 'center', color: '#FFFFFF' }}
-          >
-            {cameraError}
+        >
+          {status ? <ErrorOutlinedIcon /> : <QrCodeScannerIcon />}
+          <Typography sx={{ fontWeight: 700, fontSize: 14, color: 'inherit' }}>
+            {status ?? multiSerialTexts.aim}
           </Typography>
-        )}
-        {pending === null ? (
-          <Box
-            role={status ? 'alert' : 'status'}
-            data-testid="scan-banner"
-            sx={{
-              position: 'absolute',
-              left: 16,
-              right: 16,
-              bottom: 80,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 2,
-              py: 1.25,
-              borderRadius: '12px',
-              bgcolor: status ? refusedRed : 'rgba(0,0,0,0.6)',
-              color: '#FFFFFF',
-            }}
+        </Box>
+      ) : (
+        <Box
+          data-testid="pending-code"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            bgcolor: '#FFFFFF',
+            borderRadius: '20px 20px 0 0',
+            px: 2.5,
+            pt: 2.5,
+            pb: 'calc(20px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 13 }}>{multiSerialTexts.found}</Typography>
+          <Typography
+            dir="ltr"
+            sx={{ fontFamily: 'monospace', fontWeight: 800, fontSize: 18, letterSpacing: 1, wordBreak: 'break-all' }}
           >
-            {status ? <ErrorOutlinedIcon /> : <QrCodeScannerIcon />}
-            <Typography sx={{ fontWeight: 700, fontSize: 14, color: 'inherit' }}>
-              {status ?? multiSerialTexts.aim}
-            </Typography>
-          </Box>
-        ) : (
-          <Box
-            data-testid="pending-code"
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              bgcolor: '#FFFFFF',
-              borderRadius: '20px 20px 0 0',
-              px: 2.5,
-              pt: 2.5,
-              pb: 'calc(20px + env(safe-area-inset-bottom))',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1.5,
-            }}
-          >
-            <Typography sx={{ color: AppColors.textSecondary, fontSize: 13 }}>{multiSerialTexts.found}</Typography>
-            <Typography
-              dir="ltr"
-              sx={{ fontFamily: 'monospace', fontWeight: 800, fontSize: 18, letterSpacing: 1, wordBreak: 'break-all' }}
+            {pending}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Button variant="outlined" disabled={saving} onClick={rescan} sx={{ flex: 1, width: 'auto' }}>
+              {multiSerialTexts.rescan}
+            </Button>
+            <Button
+              variant="contained"
+              disabled={saving}
+              onClick={() => void confirm()}
+              startIcon={saving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
+              sx={{ flex: 2, width: 'auto', '&.Mui-disabled': { bgcolor: scanBlue, color: '#FFFFFF', opacity: 0.8 } }}
             >
-              {pending}
-            </Typography>
-            <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <Button variant="outlined" disabled={saving} onClick={rescan} sx={{ flex: 1, width: 'auto' }}>
-                {multiSerialTexts.rescan}
-              </Button>
-              <Button
-                variant="contained"
-                disabled={saving}
-                onClick={() => void confirm()}
-                startIcon={saving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
-                sx={{ flex: 2, width: 'auto', '&.Mui-disabled': { bgcolor: scanBlue, color: '#FFFFFF', opacity: 0.8 } }}
-              >
-                {saving ? multiSerialTexts.saving : multiSerialTexts.confirm}
-              </Button>
-            </Box>
+              {saving ? multiSerialTexts.saving : multiSerialTexts.confirm}
+            </Button>
           </Box>
-        )}
-      </Box>
-    </Box>
+        </Box>
+      )}
+    </CameraScannerView>
   );
 }
 
