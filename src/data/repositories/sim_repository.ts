@@ -1,5 +1,4 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
-import { ServerException } from '../../core/errors/exceptions';
 import { readableMessage } from '../../core/errors/error_texts';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
@@ -8,6 +7,7 @@ import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { SimCardApi, type SimCardChange } from '../datasources/remote/sim_card_api';
 import { SimContractApi, type ContractFields } from '../datasources/remote/sim_contract_api';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 import type { SimCardModel, SimContractModel, SimRentalPaymentModel, SimSubscriptionPaymentModel } from '../models/sim';
 
 declare module '../../core/bloc/change_notices' {
@@ -53,7 +53,7 @@ export function contractHolds(c: SimContractModel, f: ContractFields): boolean {
  */
 export class SimRepository {
   /** What was there before a create or payment was first sent, by its key. */
-  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly seenBefore = new RowsSeenBefore();
 
   constructor(
     private readonly contracts: SimContractApi = new SimContractApi(),
@@ -84,28 +84,6 @@ export class SimRepository {
     return simLoadProfile.run(() => this.cards.getRentalPayments(id, signal));
   }
 
-  /** The ids read before a first send, or null when they could not be read (a lost answer then stays unknown). */
-  private async noteBefore(key: string, ids: () => Promise<number[]>): Promise<void> {
-    if (this.seenBefore.has(key)) return;
-    try {
-      this.seenBefore.set(key, new Set(await ids()));
-    } catch {
-      this.seenBefore.set(key, null);
-    }
-  }
-
-  /** The one new row the write made, told from those there before its first send. */
-  private async findNew<T extends { id: number }>(
-    key: string,
-    rows: () => Promise<T[]>,
-    made: (row: T) => boolean,
-  ): Promise<WriteCheck<T>> {
-    const before = this.seenBefore.get(key);
-    if (!before) return WriteCheck.unknown;
-    const found = (await rows()).find((r) => !before.has(r.id) && made(r));
-    return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
-  }
-
   async createContract(
     submission: Submission,
     f: ContractFields,
@@ -116,10 +94,10 @@ export class SimRepository {
     const outcome = await submitWrite(submission, f, {
       send: async (k) => {
         key = k;
-        await this.noteBefore(k, async () => (await sameNumber()).map((c) => c.id));
+        await this.seenBefore.note(k, async () => (await sameNumber()).map((c) => c.id));
         return this.contracts.createContract(f, { idempotencyKey: k });
       },
-      check: () => this.findNew(key, sameNumber, (c) => contractHolds(c, f)),
+      check: () => this.seenBefore.findNew(key, sameNumber, (c) => contractHolds(c, f)),
       onChecking: hooks.onChecking,
     });
     if (outcome.status === 'done') ChangeNotices.announce('simContract', outcome.value.id, 'created', outcome.value);
@@ -157,15 +135,10 @@ export class SimRepository {
           await this.contracts.deleteContract(id, { idempotencyKey: k });
           return true as const;
         },
-        check: async () => {
-          try {
-            await this.contracts.getContract(id);
-            return WriteCheck.notSaved;
-          } catch (e) {
-            if (e instanceof ServerException && e.statusCode === 404) return WriteCheck.saved(true as const);
-            throw e;
-          }
-        },
+        check: async () =>
+          (await goneOn404(() => this.contracts.getContract(id)))
+            ? WriteCheck.saved(true as const)
+            : WriteCheck.notSaved,
         onChecking: hooks.onChecking,
       },
     );
@@ -187,11 +160,15 @@ export class SimRepository {
     return submitWrite(submission, target, {
       send: async (k) => {
         key = k;
-        await this.noteBefore(k, async () => (await calls.payments()).map((p) => p.id));
+        await this.seenBefore.note(k, async () => (await calls.payments()).map((p) => p.id));
         return calls.send(k);
       },
       check: () =>
-        this.findNew(key, calls.payments, (p) => p.months === target.months && sameNotes(p.notes, target.notes)),
+        this.seenBefore.findNew(
+          key,
+          calls.payments,
+          (p) => p.months === target.months && sameNotes(p.notes, target.notes),
+        ),
       onChecking: hooks.onChecking,
     });
   }

@@ -1,6 +1,5 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import { readableMessage } from '../../core/errors/error_texts';
-import { ServerException } from '../../core/errors/exceptions';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
@@ -13,6 +12,7 @@ import {
   type VehicleFormEntries,
   type VehiclesPage,
 } from '../datasources/remote/vehicle_api';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 import { isVehicleFieldKey, VehicleModel, type VehicleFuelLogModel, type VehicleRepairModel } from '../models/vehicle';
 
 declare module '../../core/bloc/change_notices' {
@@ -64,7 +64,7 @@ const cents = (a: number, b: number) => Math.abs(a - b) < 0.005;
  */
 export class VehicleRepository {
   /** The ids there before a create was first sent, by its key (null: they could not be read). */
-  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly seenBefore = new RowsSeenBefore();
 
   constructor(readonly api: VehicleApi = new VehicleApi()) {}
 
@@ -99,26 +99,6 @@ export class VehicleRepository {
     return ids;
   }
 
-  private async noteBefore(key: string, ids: () => Promise<number[]>): Promise<void> {
-    if (this.seenBefore.has(key)) return;
-    try {
-      this.seenBefore.set(key, new Set(await ids()));
-    } catch {
-      this.seenBefore.set(key, null);
-    }
-  }
-
-  private async findNew<T extends { id: number }>(
-    key: string,
-    rows: () => Promise<T[]>,
-    made: (row: T) => boolean,
-  ): Promise<WriteCheck<T>> {
-    const before = this.seenBefore.get(key);
-    if (!before) return WriteCheck.unknown;
-    const found = (await rows()).find((r) => !before.has(r.id) && made(r));
-    return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
-  }
-
   async create(
     submission: Submission,
     entries: VehicleFormEntries,
@@ -132,7 +112,7 @@ export class VehicleRepository {
       {
         send: async (k) => {
           key = k;
-          await this.noteBefore(k, () => this.truckIds());
+          await this.seenBefore.note(k, () => this.truckIds());
           return this.api.create(entries, files, { idempotencyKey: k });
         },
         check: async () => {
@@ -219,15 +199,7 @@ export class VehicleRepository {
       submission,
       { deleteVehicle: id },
       (k) => this.api.delete(id, { idempotencyKey: k }),
-      async () => {
-        try {
-          await this.api.show(id);
-          return false;
-        } catch (e) {
-          if (e instanceof ServerException && e.statusCode === 404) return true;
-          throw e;
-        }
-      },
+      () => goneOn404(() => this.api.show(id)),
       hooks,
     );
     if (outcome.status === 'done') ChangeNotices.announce('vehicle', id, 'deleted');
@@ -252,11 +224,11 @@ export class VehicleRepository {
         send: async (k) => {
           key = k;
           if (editingId !== null) return this.api.updateFuelLog(editingId, date, amount, { idempotencyKey: k });
-          await this.noteBefore(k, async () => (await logs()).map((l) => l.id));
+          await this.seenBefore.note(k, async () => (await logs()).map((l) => l.id));
           return this.api.createFuelLog(vehicleId, date, amount, { idempotencyKey: k });
         },
         check: async () => {
-          if (editingId === null) return this.findNew(key, logs, holds);
+          if (editingId === null) return this.seenBefore.findNew(key, logs, holds);
           const l = (await logs()).find((x) => x.id === editingId);
           return l && holds(l) ? WriteCheck.saved(l) : WriteCheck.notSaved;
         },
@@ -294,11 +266,11 @@ export class VehicleRepository {
         send: async (k) => {
           key = k;
           if (editingId !== null) return this.api.updateRepair(editingId, reason, date, amount, { idempotencyKey: k });
-          await this.noteBefore(k, async () => (await rows()).map((r) => r.id));
+          await this.seenBefore.note(k, async () => (await rows()).map((r) => r.id));
           return this.api.createRepair(vehicleId, reason, date, amount, { idempotencyKey: k });
         },
         check: async () => {
-          if (editingId === null) return this.findNew(key, rows, holds);
+          if (editingId === null) return this.seenBefore.findNew(key, rows, holds);
           const r = (await rows()).find((x) => x.id === editingId);
           return r && holds(r) ? WriteCheck.saved(r) : WriteCheck.notSaved;
         },

@@ -1,0 +1,49 @@
+import { ServerException } from '../../core/errors/exceptions';
+import { WriteCheck } from '../../core/network/write_outcome';
+
+/**
+ * The ids there before a create was first sent, by its submission's key, so
+ * that a lost answer's check tells the row it made from those already there.
+ * Read once per key: a retry keeps what the first send saw.
+ */
+export class RowsSeenBefore {
+  private readonly seen = new Map<string, ReadonlySet<number> | null>();
+
+  /** Reads the ids before the first send of `key`; null when they could not be read (a lost answer then stays unknown). */
+  async note(key: string, ids: () => Promise<number[]>): Promise<void> {
+    if (this.seen.has(key)) return;
+    try {
+      this.seen.set(key, new Set(await ids()));
+    } catch {
+      this.seen.set(key, null);
+    }
+  }
+
+  /** The ids seen before `key`'s first send; null or undefined when there are none to tell from. */
+  get(key: string): ReadonlySet<number> | null | undefined {
+    return this.seen.get(key);
+  }
+
+  /** The one new row the write made, told from those there before its first send. */
+  async findNew<T extends { id: number }>(
+    key: string,
+    rows: () => Promise<T[]>,
+    made: (row: T) => boolean,
+  ): Promise<WriteCheck<T>> {
+    const before = this.seen.get(key);
+    if (!before) return WriteCheck.unknown;
+    const found = (await rows()).find((r) => !before.has(r.id) && made(r));
+    return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
+  }
+}
+
+/** Whether a deleted record is gone: its read answers 404. Any other failure cannot tell, and is thrown. */
+export async function goneOn404(read: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await read();
+    return false;
+  } catch (e) {
+    if (e instanceof ServerException && e.statusCode === 404) return true;
+    throw e;
+  }
+}
