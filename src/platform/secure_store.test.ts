@@ -1,9 +1,13 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../core/storage/secure_storage';
+import { IdbKeyValueStore } from './idb_store';
 import {
   BrowserSecureStore,
+  secureDatabase,
   CapacitorSecureStore,
   MemorySecureStore,
   getSecureStore,
@@ -33,8 +37,7 @@ class MapBackend implements SecretBackend {
 }
 
 const token = '41|Xq9sLm2Rt7bVw3Hk8PzN5cJd';
-const bytesContain = (hay: Uint8Array, needle: Uint8Array) =>
-  Buffer.from(hay).indexOf(Buffer.from(needle)) !== -1;
+const bytesContain = (hay: Uint8Array, needle: Uint8Array) => Buffer.from(hay).indexOf(Buffer.from(needle)) !== -1;
 
 afterEach(() => {
   setSecureStore(null);
@@ -177,5 +180,69 @@ describe('getSecureStore', () => {
     const picked = getSecureStore();
     expect(picked).toBeInstanceOf(expected);
     expect(getSecureStore()).toBe(picked);
+  });
+});
+
+describe("the page's early open of the secure database", () => {
+  /** A stand-in IndexedDB that answers each open with an upgrade then success, recording what it is asked. */
+  function recordingIdb() {
+    const calls: unknown[][] = [];
+    const idb = {
+      open(name: string, version?: number) {
+        calls.push(['open', name, version]);
+        const db = {
+          objectStoreNames: { contains: () => false },
+          createObjectStore: (store: string) => calls.push(['create', store]),
+          close: () => calls.push(['close']),
+        };
+        const req: Record<string, unknown> = { result: db };
+        queueMicrotask(() => {
+          (req.onupgradeneeded as (() => void) | undefined)?.();
+          (req.onsuccess as (() => void) | undefined)?.();
+        });
+        return req;
+      },
+    };
+    return { idb, calls };
+  }
+
+  const pageScript = (() => {
+    const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+    const found = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(found).toHaveLength(1);
+    return found[0]!;
+  })();
+
+  function runPageScript(page: { indexedDB?: unknown; crypto?: unknown; Capacitor?: unknown }): void {
+    const window = { ...page };
+    new Function('window', 'indexedDB', 'crypto', 'Capacitor', pageScript)(
+      window,
+      page.indexedDB,
+      page.crypto,
+      page.Capacitor,
+    );
+  }
+
+  it('opens the database the store opens, with the same version and object store, then lets go of it', async () => {
+    const store = recordingIdb();
+    vi.stubGlobal('indexedDB', store.idb);
+    new IdbKeyValueStore(secureDatabase.name, secureDatabase.store).openNow();
+    await Promise.resolve();
+
+    const page = recordingIdb();
+    runPageScript({ indexedDB: page.idb, crypto: globalThis.crypto });
+    await Promise.resolve();
+    expect(page.calls).toEqual([...store.calls, ['close']]);
+  });
+
+  it.each([
+    ['in the Android app', { Capacitor: { isNativePlatform: () => true } }],
+    ['without WebCrypto (a page served over plain http)', { crypto: {} }],
+    ['without IndexedDB', { indexedDB: undefined }],
+  ])('opens nothing %s, where the store keeps no IndexedDB database', async (_n, differs) => {
+    const page = recordingIdb();
+    runPageScript({ indexedDB: page.idb, crypto: globalThis.crypto, ...differs });
+    await Promise.resolve();
+    expect(page.calls).toEqual([]);
   });
 });

@@ -34,9 +34,12 @@ export interface SecretBackend {
   open?(): void;
 }
 
+/** Where the browser's backend keeps its entries; index.html starts opening the same database. */
+export const secureDatabase = { name: 'qorvane_secure', store: 'entries' } as const;
+
 /** The browser's backend: one IndexedDB object store (CryptoKey objects clone into it as they are). */
 export function idbSecretBackend(): SecretBackend {
-  const kv = new IdbKeyValueStore<unknown>('qorvane_secure', 'entries');
+  const kv = new IdbKeyValueStore<unknown>(secureDatabase.name, secureDatabase.store);
   return {
     get: (name) => kv.get(name),
     set: (name, value) => kv.put(name, value),
