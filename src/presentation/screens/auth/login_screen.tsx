@@ -38,6 +38,12 @@ export interface LoginScreenProps {
 /** The dialog is drawn with the component library: its code loads with the warm-up, or on the press. */
 const loadServerSettings = () => import('./server_settings_dialog');
 
+/**
+ * The screens after the sign-in format numbers, and the browser's first number
+ * format costs it a long moment (its locale data): taken while the form is filled in.
+ */
+const warmNumberFormats = () => void import('../../../core/utils/formatters').catch(() => undefined);
+
 /** The Material icons the form draws, as plain SVG (one path each, 24 × 24). */
 function FieldIcon({ d }: { d: string }) {
   return (
@@ -107,6 +113,7 @@ export const LoginScreen = drawnPlain(function LoginScreen({ initialEmail }: Log
     warmLocalDatabase();
     // The dialog's code only in idle time: a sign-in pressed now does not wait while it is evaluated.
     whenIdle(() => void loadServerSettings().catch(() => undefined));
+    whenIdle(warmNumberFormats);
   };
   useEffect(() => {
     const t = setTimeout(warmUp, 1000);
