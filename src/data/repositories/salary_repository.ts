@@ -132,6 +132,28 @@ export class SalaryRepository {
     );
   }
 
+  /** A decision on one pending item of the month; found again by the item's new status. */
+  private decide(
+    values: { op: string; id: number; reject: { reason: string } | null },
+    ref: MonthRef,
+    send: (key: string) => Promise<unknown>,
+    items: (month: SalaryDetail) => readonly { id: number; status: string }[] | null,
+    submission: Submission,
+    hooks: SalaryWriteHooks,
+  ) {
+    const { id, reject } = values;
+    return this.write<unknown>(
+      submission,
+      values,
+      send,
+      async () => {
+        const item = (items(await this.month(ref)) ?? []).find((x) => x.id === id);
+        return found(item?.status === (reject ? 'rejected' : 'approved'));
+      },
+      hooks,
+    );
+  }
+
   /** Approves or rejects a pending payment request; found again by its status. */
   decideWithdrawal(
     ref: MonthRef,
@@ -140,17 +162,15 @@ export class SalaryRepository {
     submission: Submission,
     hooks: SalaryWriteHooks = {},
   ) {
-    return this.write<unknown>(
-      submission,
+    return this.decide(
       { op: 'withdrawal', id, reject },
+      ref,
       (k) =>
         reject
           ? this.api.rejectWithdrawal(id, reject.reason, { idempotencyKey: k })
           : this.api.approveWithdrawal(id, { idempotencyKey: k }),
-      async () => {
-        const w = (await this.month(ref)).withdrawals.find((x) => x.id === id);
-        return found(w?.status === (reject ? 'rejected' : 'approved'));
-      },
+      (m) => m.withdrawals,
+      submission,
       hooks,
     );
   }
@@ -162,17 +182,15 @@ export class SalaryRepository {
     submission: Submission,
     hooks: SalaryWriteHooks = {},
   ) {
-    return this.write<unknown>(
-      submission,
+    return this.decide(
       { op: 'leaveDecision', id, reject },
+      ref,
       (k) =>
         reject
           ? this.api.rejectLeaveRequest(id, reject.reason, { idempotencyKey: k })
           : this.api.approveLeaveRequest(id, { idempotencyKey: k }),
-      async () => {
-        const r = ((await this.month(ref)).leaveRequests ?? []).find((x) => x.id === id);
-        return found(r?.status === (reject ? 'rejected' : 'approved'));
-      },
+      (m) => m.leaveRequests,
+      submission,
       hooks,
     );
   }
