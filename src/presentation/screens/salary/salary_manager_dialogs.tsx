@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -12,9 +11,9 @@ import { readAmount } from '../../../core/utils/amount';
 import { startOfDay } from '../../../core/utils/dates';
 import type { ManualEntry } from '../../../data/repositories/salary_repository';
 import { dayMonthYear, hhmmOf, type YearMonth } from '../../blocs/salary/salary_month';
-import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { ClockPairButtons } from '../../widgets/salary/clock_pair_buttons';
 import { amountAbove0, amountFrom0, askForm, salaryFormTexts } from '../../widgets/salary/salary_form_dialog';
 
 export const managerActionTexts = {
@@ -25,7 +24,6 @@ export const managerActionTexts = {
   manual: 'تسجيل حضور',
   checkIn: 'حضور: ',
   checkOut: 'انصراف: ',
-  noTime: '—',
   overtimeAmount: 'المبلغ المضاف لراتب ذلك اليوم (دج)',
   overtimeTitle: 'دوام إضافي',
   rejectTitle: 'رفض الطلب',
@@ -166,30 +164,13 @@ function ManualAttendanceView({ shown, close }: { shown: YearMonth; close: (v?: 
           ))}
         </TextField>
         {timedStatuses.has(status) && (
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <Button
-              variant="outlined"
-              fullWidth
-              onClick={async () => {
-                const t = await pickClockTime({ hour: 9, minute: 0 });
-                if (t) setCheckIn(t);
-              }}
-            >
-              {managerActionTexts.checkIn}
-              {checkIn ? hhmmOf(checkIn) : managerActionTexts.noTime}
-            </Button>
-            <Button
-              variant="outlined"
-              fullWidth
-              onClick={async () => {
-                const t = await pickClockTime({ hour: 17, minute: 0 });
-                if (t) setCheckOut(t);
-              }}
-            >
-              {managerActionTexts.checkOut}
-              {checkOut ? hhmmOf(checkOut) : managerActionTexts.noTime}
-            </Button>
-          </Box>
+          <ClockPairButtons
+            labels={[managerActionTexts.checkIn, managerActionTexts.checkOut]}
+            start={checkIn}
+            end={checkOut}
+            onStart={setCheckIn}
+            onEnd={setCheckOut}
+          />
         )}
         {status === 'overtime' && (
           <TextField

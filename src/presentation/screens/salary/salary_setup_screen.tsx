@@ -26,10 +26,10 @@ import { SalarySetupRepository, type SetupChange } from '../../../data/repositor
 import { useLatestLoad } from '../../blocs/salary/latest_load';
 import { dayMonthYear, hhmmOf } from '../../blocs/salary/salary_month';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { greenSnack } from '../../widgets/dialogs/checked_write';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { ClockPairButtons } from '../../widgets/salary/clock_pair_buttons';
 import { amountFrom0, salaryFormTexts } from '../../widgets/salary/salary_form_dialog';
 import { runSalaryWrite } from '../../widgets/salary/salary_write';
 
@@ -58,7 +58,6 @@ export const setupTexts = {
   effective: 'ساري من: ',
   from: 'من ',
   to: 'إلى ',
-  noTime: '—',
   save: 'حفظ',
   managerChanged: 'تم تحديث المدير المسؤول، اعتبارًا من اليوم',
   typeSaved: 'تم حفظ نوع الدفع',
@@ -132,30 +131,13 @@ function ScheduleView({ close }: { close: (v?: { startTime: string; endTime: str
     <Dialog open onClose={() => close()} aria-labelledby="schedule-title" fullWidth>
       <DialogTitle id="schedule-title">{setupTexts.hours}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button
-            variant="outlined"
-            fullWidth
-            onClick={async () => {
-              const t = await pickClockTime({ hour: 9, minute: 0 });
-              if (t) setStart(t);
-            }}
-          >
-            {setupTexts.from}
-            {start ? hhmmOf(start) : setupTexts.noTime}
-          </Button>
-          <Button
-            variant="outlined"
-            fullWidth
-            onClick={async () => {
-              const t = await pickClockTime({ hour: 17, minute: 0 });
-              if (t) setEnd(t);
-            }}
-          >
-            {setupTexts.to}
-            {end ? hhmmOf(end) : setupTexts.noTime}
-          </Button>
-        </Box>
+        <ClockPairButtons
+          labels={[setupTexts.from, setupTexts.to]}
+          start={start}
+          end={end}
+          onStart={setStart}
+          onEnd={setEnd}
+        />
         <EffectiveButton date={date} onPick={setDate} />
       </DialogContent>
       <DialogActions>
