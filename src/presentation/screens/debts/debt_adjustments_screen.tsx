@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,11 +11,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import EditIcon from '@mui/icons-material/Edit';
-import HistoryIcon from '@mui/icons-material/History';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
@@ -29,12 +27,18 @@ import { Submission } from '../../../core/network/submission';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { readAmount, type AmountRead } from '../../../core/utils/amount';
-import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
 import { logger } from '../../../core/utils/logger';
 import { DebtEntityType, type DebtEntry, type DebtParty } from '../../../data/models/debt_entry';
 import { DebtRepository, type DebtAdjustment } from '../../../data/repositories/debt_repository';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import {
+  historyKind,
+  HistoryEmpty,
+  HistoryLoadError,
+  HistoryNotesAndDate,
+  type HistoryKind,
+} from '../../widgets/history_parts';
 import { MoneyText } from '../../widgets/money_text';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { withAlpha } from '../../widgets/status_badge';
@@ -55,10 +59,7 @@ const red = '#E53935';
 const green = '#2E7D32';
 const orange = '#FB8C00';
 
-interface EntryKind {
-  label: string;
-  icon: ComponentType<SvgIconProps>;
-  color: string;
+interface EntryKind extends HistoryKind {
   /** Icons that point get mirrored right to left. */
   pointing?: boolean;
 }
@@ -74,9 +75,7 @@ const kinds: Record<string, EntryKind> = {
 
 /** The kind of an entry by its exact "type" text; any other text is shown as it is, in grey. */
 export function entryKind(type: string): EntryKind {
-  return Object.prototype.hasOwnProperty.call(kinds, type)
-    ? kinds[type]
-    : { label: type, icon: HistoryIcon, color: '#6B7785' };
+  return historyKind(kinds, type);
 }
 
 /**
@@ -105,8 +104,6 @@ export function newDebtError(text: string): string | null {
   const r = readNewDebt(text);
   return r.ok ? null : r.message;
 }
-
-const dayAndTime = (d: Date) => `${arabicWeekdayNames[(d.getDay() + 6) % 7]}  ${formatArabicDateTime(d)}`;
 
 function EntryRow({ entry: e }: { entry: DebtEntry }) {
   const kind = entryKind(e.type);
@@ -191,16 +188,7 @@ function EntryRow({ entry: e }: { entry: DebtEntry }) {
             </bdi>
           </Typography>
         )}
-        {e.notes && (
-          <Typography component="p" noWrap sx={{ fontSize: 12, color: AppColors.textSecondary }}>
-            {e.notes}
-          </Typography>
-        )}
-        {e.createdAt && (
-          <Typography component="p" sx={{ fontSize: 11, color: AppColors.textSecondary }}>
-            {dayAndTime(e.createdAt)}
-          </Typography>
-        )}
+        <HistoryNotesAndDate notes={e.notes} date={e.createdAt} />
       </Box>
       <Typography
         component="span"
@@ -414,45 +402,9 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
       </Box>
     );
   } else if (error !== null) {
-    body = (
-      <Box
-        role="alert"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <Typography component="p" sx={{ color: red, textAlign: 'center' }}>
-          {error}
-        </Typography>
-        <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto' }}>
-          إعادة المحاولة
-        </Button>
-      </Box>
-    );
+    body = <HistoryLoadError message={error} onRetry={() => void load()} />;
   } else if (entries.length === 0) {
-    body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-        }}
-      >
-        <HistoryIcon sx={{ fontSize: 56, color: '#B0B8C1' }} />
-        <Typography component="p" sx={{ color: AppColors.textSecondary }}>
-          لا توجد تعديلات على الدين
-        </Typography>
-      </Box>
-    );
+    body = <HistoryEmpty text="لا توجد تعديلات على الدين" iconSize={56} iconColor="#B0B8C1" />;
   } else {
     body = (
       <PaginatedListView

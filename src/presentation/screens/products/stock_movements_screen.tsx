@@ -1,14 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import EditIcon from '@mui/icons-material/Edit';
-import HistoryIcon from '@mui/icons-material/History';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PersonIcon from '@mui/icons-material/Person';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
@@ -18,11 +15,18 @@ import UndoIcon from '@mui/icons-material/Undo';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
-import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import { ProductRepository } from '../../../data/repositories/product_repository';
 import type { ProductModel } from '../../../data/models/product';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import {
+  historyDateText,
+  historyKind,
+  HistoryEmpty,
+  HistoryLoadError,
+  HistoryNotesAndDate,
+  type HistoryKind,
+} from '../../widgets/history_parts';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { shownErrorText } from './product_errors';
 import { withAlpha } from './product_stock_status';
@@ -65,11 +69,7 @@ export function readMovement(json: JsonMap): StockMovement {
   };
 }
 
-export interface MovementKind {
-  label: string;
-  icon: ComponentType<SvgIconProps>;
-  color: string;
-}
+export type MovementKind = HistoryKind;
 
 const kinds: Record<string, MovementKind> = {
   initial: { label: 'كمية مبدئية', icon: StartIcon, color: '#1565C0' },
@@ -83,9 +83,7 @@ const kinds: Record<string, MovementKind> = {
 };
 
 export function movementKind(type: string): MovementKind {
-  return Object.prototype.hasOwnProperty.call(kinds, type)
-    ? kinds[type]
-    : { label: type, icon: HistoryIcon, color: '#6B7785' };
+  return historyKind(kinds, type);
 }
 
 const increasing = new Set(['in', 'initial', 'return', 'manual_adjustment']);
@@ -96,9 +94,7 @@ export function movementSign(m: Pick<StockMovement, 'type' | 'before' | 'after'>
 }
 
 /** The date line: the weekday in local time, two spaces, then the date and time. */
-export function movementDateText(date: Date): string {
-  return `${arabicWeekdayNames[(date.getDay() + 6) % 7]}  ${formatArabicDateTime(date)}`;
-}
+export const movementDateText = historyDateText;
 
 function MovementCard({ m }: { m: StockMovement }) {
   const kind = movementKind(m.type);
@@ -194,16 +190,7 @@ function MovementCard({ m }: { m: StockMovement }) {
             </Typography>
           )
         )}
-        {m.notes && (
-          <Typography component="p" noWrap sx={{ fontSize: 12, color: AppColors.textSecondary }}>
-            {m.notes}
-          </Typography>
-        )}
-        {m.date && (
-          <Typography component="p" sx={{ fontSize: 11, color: AppColors.textSecondary }}>
-            {movementDateText(m.date)}
-          </Typography>
-        )}
+        <HistoryNotesAndDate notes={m.notes} date={m.date} />
       </Box>
       <Typography
         component="span"
@@ -288,45 +275,9 @@ export function StockMovementsScreen({ product }: { product: ProductModel }) {
       </Box>
     );
   } else if (state.error !== null) {
-    body = (
-      <Box
-        role="alert"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <Typography component="p" sx={{ color: '#E53935', textAlign: 'center' }}>
-          {state.error}
-        </Typography>
-        <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto', minWidth: 160 }}>
-          إعادة المحاولة
-        </Button>
-      </Box>
-    );
+    body = <HistoryLoadError message={state.error} onRetry={() => void load()} buttonMinWidth={160} />;
   } else if (state.movements.length === 0) {
-    body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-        }}
-      >
-        <HistoryIcon sx={{ fontSize: 80, color: AppColors.border }} />
-        <Typography component="p" sx={{ color: AppColors.textSecondary }}>
-          لا توجد حركات مخزون
-        </Typography>
-      </Box>
-    );
+    body = <HistoryEmpty text="لا توجد حركات مخزون" iconSize={80} iconColor={AppColors.border} />;
   } else {
     body = (
       <PaginatedListView
