@@ -1,6 +1,5 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import { readableMessage } from '../../core/errors/error_texts';
-import { ServerException } from '../../core/errors/exceptions';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
@@ -16,6 +15,7 @@ import {
   type PriorLocation,
 } from '../datasources/remote/equipment_api';
 import { EquipmentModel } from '../models/equipment';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -65,7 +65,7 @@ const fieldsKey = (f: EquipmentFields) => ({
  */
 export class EquipmentRepository {
   /** The ids of the container's items of that name before a create was first sent, by its key. */
-  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly seenBefore = new RowsSeenBefore();
 
   constructor(private readonly api: EquipmentApi = new EquipmentApi()) {}
 
@@ -142,21 +142,10 @@ export class EquipmentRepository {
     const outcome = await submitWrite(submission, fieldsKey(f), {
       send: async (k) => {
         key = k;
-        if (!this.seenBefore.has(k)) {
-          try {
-            this.seenBefore.set(k, new Set((await sameName()).map((e) => e.id)));
-          } catch {
-            this.seenBefore.set(k, null);
-          }
-        }
+        await this.seenBefore.note(k, async () => (await sameName()).map((e) => e.id));
         return this.api.create(f, { idempotencyKey: k });
       },
-      check: async () => {
-        const before = this.seenBefore.get(key);
-        if (!before) return WriteCheck.unknown;
-        const found = (await sameName()).find((e) => !before.has(e.id) && equipmentHolds(e, f));
-        return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
-      },
+      check: () => this.seenBefore.findNew(key, sameName, (e) => equipmentHolds(e, f)),
       onChecking: hooks.onChecking,
     });
     if (outcome.status === 'done') ChangeNotices.announce('equipment', outcome.value.id, 'created', outcome.value);
@@ -191,15 +180,8 @@ export class EquipmentRepository {
           await this.api.delete(id, { idempotencyKey: k });
           return true as const;
         },
-        check: async () => {
-          try {
-            await this.api.show(id);
-            return WriteCheck.notSaved;
-          } catch (e) {
-            if (e instanceof ServerException && e.statusCode === 404) return WriteCheck.saved(true as const);
-            throw e;
-          }
-        },
+        check: async () =>
+          (await goneOn404(() => this.api.show(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
         onChecking: hooks.onChecking,
       },
     );
