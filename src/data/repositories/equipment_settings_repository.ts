@@ -4,6 +4,7 @@ import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/w
 import { EquipmentSettingsApi, type EquipmentSettings } from '../datasources/remote/equipment_settings_api';
 import type { EquipmentGroupModel, EquipmentTypeModel } from '../models/equipment';
 import { equipmentLoadProfile, type EquipmentWriteHooks } from './equipment_repository';
+import { RowsSeenBefore } from './lost_answer_checks';
 
 export type SettingsKind = 'types' | 'groups';
 
@@ -13,7 +14,7 @@ export type SettingsKind = 'types' | 'groups';
  * entry being gone.
  */
 export class EquipmentSettingsRepository {
-  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly seenBefore = new RowsSeenBefore();
 
   constructor(private readonly api: EquipmentSettingsApi = new EquipmentSettingsApi()) {}
 
@@ -38,23 +39,12 @@ export class EquipmentSettingsRepository {
       {
         send: async (k) => {
           key = k;
-          if (!this.seenBefore.has(k)) {
-            try {
-              this.seenBefore.set(k, new Set((await this.ids(kind)).map((x) => x.id)));
-            } catch {
-              this.seenBefore.set(k, null);
-            }
-          }
+          await this.seenBefore.note(k, async () => (await this.ids(kind)).map((x) => x.id));
           return kind === 'groups'
             ? this.api.createGroup(name, { idempotencyKey: k })
             : this.api.createType(name, { idempotencyKey: k });
         },
-        check: async () => {
-          const before = this.seenBefore.get(key);
-          if (!before) return WriteCheck.unknown;
-          const found = (await this.ids(kind)).find((x) => !before.has(x.id) && x.name === name);
-          return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
-        },
+        check: () => this.seenBefore.findNew(key, () => this.ids(kind), (x) => x.name === name),
         onChecking: hooks.onChecking,
       },
     );
