@@ -35,6 +35,13 @@ export class RowsSeenBefore {
     const found = (await rows()).find((r) => !before.has(r.id) && made(r));
     return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
   }
+
+  /** Every row a write made (those not there before its first send); null when that cannot be told. */
+  async newRows<T extends { id: number }>(key: string, rows: () => Promise<T[]>): Promise<T[] | null> {
+    const before = this.seen.get(key);
+    if (!before) return null;
+    return (await rows()).filter((r) => !before.has(r.id));
+  }
 }
 
 /** Whether a deleted record is gone: its read answers 404. Any other failure cannot tell, and is thrown. */
