@@ -8,6 +8,7 @@ import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { ProductToOrderApi, type ProductToOrderItem } from '../datasources/remote/product_to_order_api';
 import { ProductToOrderResponse, type ProductToOrderModel } from '../models/product_to_order';
+import { RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -47,7 +48,7 @@ const sameNotes = (a: string | null, b: string | null) => (a ?? '').trim() === (
  */
 export class ProductToOrderRepository {
   /** The line ids there before a create was first sent, by its key. */
-  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly seenBefore = new RowsSeenBefore();
 
   constructor(private readonly api: ProductToOrderApi = new ProductToOrderApi()) {}
 
@@ -74,20 +75,8 @@ export class ProductToOrderRepository {
     throw new Error('list too long to check');
   }
 
-  private async noteBefore(key: string): Promise<void> {
-    if (this.seenBefore.has(key)) return;
-    try {
-      this.seenBefore.set(key, new Set((await this.allLines()).map((l) => l.id)));
-    } catch {
-      this.seenBefore.set(key, null);
-    }
-  }
-
-  /** The lines a create made, told from those there before its first send; null when that cannot be told. */
-  private async newLines(key: string): Promise<ProductToOrderModel[] | null> {
-    const before = this.seenBefore.get(key);
-    if (!before) return null;
-    return (await this.allLines()).filter((l) => !before.has(l.id));
+  private noteBefore(key: string): Promise<void> {
+    return this.seenBefore.note(key, async () => (await this.allLines()).map((l) => l.id));
   }
 
   async create(
@@ -107,12 +96,12 @@ export class ProductToOrderRepository {
           await this.noteBefore(k);
           return this.api.create(productId, quantityNeeded, notes, { idempotencyKey: k });
         },
-        check: async () => {
-          const made = await this.newLines(key);
-          if (made === null) return WriteCheck.unknown;
-          const line = made.find((l) => l.productId === productId && l.quantityNeeded === quantityNeeded);
-          return line ? WriteCheck.saved(line) : WriteCheck.notSaved;
-        },
+        check: () =>
+          this.seenBefore.findNew(
+            key,
+            () => this.allLines(),
+            (l) => l.productId === productId && l.quantityNeeded === quantityNeeded,
+          ),
         onChecking: hooks.onChecking,
       },
     );
@@ -211,7 +200,7 @@ export class ProductToOrderRepository {
           return this.api.bulkCreate(list, { idempotencyKey: k });
         },
         check: async () => {
-          const made = await this.newLines(key);
+          const made = await this.seenBefore.newRows(key, () => this.allLines());
           if (made === null) return WriteCheck.unknown;
           const wanted = new Set(list.map((i) => i.productId));
           const mine = made.filter((l) => wanted.has(l.productId));
