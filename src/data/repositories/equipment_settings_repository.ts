@@ -44,7 +44,12 @@ export class EquipmentSettingsRepository {
             ? this.api.createGroup(name, { idempotencyKey: k })
             : this.api.createType(name, { idempotencyKey: k });
         },
-        check: () => this.seenBefore.findNew(key, () => this.ids(kind), (x) => x.name === name),
+        check: () =>
+          this.seenBefore.findNew(
+            key,
+            () => this.ids(kind),
+            (x) => x.name === name,
+          ),
         onChecking: hooks.onChecking,
       },
     );
