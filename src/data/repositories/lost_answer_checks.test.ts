@@ -27,6 +27,15 @@ describe('RowsSeenBefore', () => {
     ).toBe(WriteCheck.notSaved);
   });
 
+  it('a forgotten key is read afresh by its next note', async () => {
+    const seen = new RowsSeenBefore();
+    await seen.note('k', async () => [1]);
+    seen.forget('k');
+    expect(seen.get('k')).toBeUndefined();
+    await seen.note('k', async () => [1, 2]);
+    expect(await seen.newRows('k', async () => rows(1, 2, 3))).toEqual(rows(3));
+  });
+
   it('cannot tell when the rows before could not be read, nor for a key never noted', async () => {
     const seen = new RowsSeenBefore();
     await seen.note('k', () => Promise.reject(new Error('offline')));

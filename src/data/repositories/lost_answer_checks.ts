@@ -19,6 +19,11 @@ export class RowsSeenBefore {
     }
   }
 
+  /** Drops what was seen for `key`, once its write is settled and will not be sent again. */
+  forget(key: string): void {
+    this.seen.delete(key);
+  }
+
   /** The ids seen before `key`'s first send; null or undefined when there are none to tell from. */
   get(key: string): ReadonlySet<number> | null | undefined {
     return this.seen.get(key);
