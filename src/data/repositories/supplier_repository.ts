@@ -1,7 +1,6 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
-import { ServerException } from '../../core/errors/exceptions';
 import type { Result } from '../../core/errors/result';
 import { buildOnFresh, keepUntouched } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
@@ -12,6 +11,7 @@ import { logger } from '../../core/utils/logger';
 import { SupplierApi } from '../datasources/remote/supplier_api';
 import { SupplierModel } from '../models/supplier';
 import { serverPage } from './cached_resource';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -59,7 +59,7 @@ const sameBody = (a: JsonMap, b: JsonMap) =>
  */
 export class SupplierRepository {
   /** The ids listed under a create's name before it was first sent, by the create's key. */
-  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly seenBefore = new RowsSeenBefore();
 
   constructor(private readonly api: SupplierApi = new SupplierApi()) {}
 
@@ -87,7 +87,7 @@ export class SupplierRepository {
     const outcome = await submitWrite(submission, body, {
       send: async (k) => {
         key = k;
-        if (!this.seenBefore.has(k)) this.seenBefore.set(k, await this.idsNamed(name));
+        await this.seenBefore.note(k, () => this.idsNamed(name));
         return this.api.createSupplier(body, { idempotencyKey: k });
       },
       check: async () => {
@@ -104,7 +104,7 @@ export class SupplierRepository {
       },
       onChecking: hooks.onChecking,
     });
-    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.delete(key);
+    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.forget(key);
     return this.settle(outcome, 'created');
   }
 
@@ -177,15 +177,8 @@ export class SupplierRepository {
           await this.api.deleteSupplier(id, { idempotencyKey: k });
           return true;
         },
-        check: async () => {
-          try {
-            await this.api.getSupplier(id);
-            return WriteCheck.notSaved;
-          } catch (e) {
-            if (e instanceof ServerException && e.statusCode === 404) return WriteCheck.saved(true as const);
-            throw e;
-          }
-        },
+        check: async () =>
+          (await goneOn404(() => this.api.getSupplier(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
         onChecking: hooks.onChecking,
       },
     );
@@ -198,13 +191,13 @@ export class SupplierRepository {
     return refusedIn(outcome, FailureProfiles.save);
   }
 
-  /** The ids listed under a name, or null when they cannot be read. */
-  private async idsNamed(name: string): Promise<Set<number> | null> {
+  /** The ids listed under a name; a failed read is logged and thrown (the record then holds none). */
+  private async idsNamed(name: string): Promise<number[]> {
     try {
-      return new Set((await this.api.getSuppliers(1, name)).data.map((s) => s.id));
+      return (await this.api.getSuppliers(1, name)).data.map((s) => s.id);
     } catch (e) {
       logger.warn('SupplierRepository', 'suppliers before a create not read', e);
-      return null;
+      throw e;
     }
   }
 }
