@@ -1,7 +1,6 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { ListPage } from '../../core/bloc/list_declaration';
-import { ServerException } from '../../core/errors/exceptions';
 import type { Result } from '../../core/errors/result';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
@@ -9,6 +8,7 @@ import type { JsonMap } from '../../core/utils/json';
 import { logger } from '../../core/utils/logger';
 import { PurchaseBillApi } from '../datasources/remote/purchase_bill_api';
 import { serverPage } from './cached_resource';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 import type { PurchaseBillModel } from '../models/purchase_bill';
 
 declare module '../../core/bloc/change_notices' {
@@ -56,7 +56,7 @@ export function billHoldsBody(bill: PurchaseBillModel, body: JsonMap): boolean {
  * announces the bill; the server changes stock and supplier debt itself.
  */
 export class PurchaseBillRepository {
-  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly seenBefore = new RowsSeenBefore();
 
   constructor(private readonly api: PurchaseBillApi = new PurchaseBillApi()) {}
 
@@ -123,15 +123,8 @@ export class PurchaseBillRepository {
           await this.api.deletePurchaseBill(id, { idempotencyKey: k });
           return true;
         },
-        check: async () => {
-          try {
-            await this.api.getPurchaseBill(id);
-            return WriteCheck.notSaved;
-          } catch (e) {
-            if (e instanceof ServerException && e.statusCode === 404) return WriteCheck.saved(true as const);
-            throw e;
-          }
-        },
+        check: async () =>
+          (await goneOn404(() => this.api.getPurchaseBill(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
         onChecking: hooks.onChecking,
       },
     );
@@ -149,7 +142,7 @@ export class PurchaseBillRepository {
     const outcome = await submitWrite(submission, body, {
       send: async (k) => {
         key = k;
-        if (!this.seenBefore.has(k)) this.seenBefore.set(k, await this.idsOf(supplierId));
+        await this.seenBefore.note(k, () => this.idsOf(supplierId));
         return this.api.createPurchaseBill(body, { idempotencyKey: k });
       },
       check: async () => {
@@ -164,7 +157,7 @@ export class PurchaseBillRepository {
       },
       onChecking: hooks.onChecking,
     });
-    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.delete(key);
+    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.forget(key);
     return this.announced(outcome, 'created');
   }
 
@@ -197,15 +190,14 @@ export class PurchaseBillRepository {
     return outcome;
   }
 
-  /** The ids of the supplier's bills, or null when they cannot be read. */
-  private async idsOf(supplierId: number | null): Promise<Set<number> | null> {
-    try {
-      const page = await this.api.getPurchaseBills({ supplierId, perPage: checkPerPage });
-      const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
-      return more ? null : new Set(page.data.map((b) => b.id));
-    } catch (e) {
+  /** The ids of the supplier's bills; thrown (the record then holds none) when unread or more than one page. */
+  private async idsOf(supplierId: number | null): Promise<number[]> {
+    const page = await this.api.getPurchaseBills({ supplierId, perPage: checkPerPage }).catch((e: unknown) => {
       logger.warn('PurchaseBillRepository', 'bills before a create not read', e);
-      return null;
-    }
+      throw e;
+    });
+    const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
+    if (more) throw new Error('too many bills to tell a new one');
+    return page.data.map((b) => b.id);
   }
 }
