@@ -53,6 +53,24 @@ describe('RowsSeenBefore', () => {
   });
 });
 
+describe('RowsSeenBefore.soleNew', () => {
+  // Rows 1 and 2 were there before the key 'k'; 'none' was never read.
+  it.each([
+    ['one new row holding the body', 'k', [1, 3], false, WriteCheck.saved(rows(3)[0])],
+    ['only old rows hold it', 'k', [1, 2], false, WriteCheck.notSaved],
+    ['only old rows on the page, more pages', 'k', [1], true, WriteCheck.unknown],
+    ['two new rows hold it', 'k', [3, 4], false, WriteCheck.unknown],
+    ['one new row even with more pages', 'k', [3], true, WriteCheck.saved(rows(3)[0])],
+    ['nothing seen before, none holds it', 'none', [], false, WriteCheck.notSaved],
+    ['nothing seen before, none here but more pages', 'none', [], true, WriteCheck.unknown],
+    ['nothing seen before, one holds it', 'none', [1], false, WriteCheck.unknown],
+  ] as const)('%s', async (_, key, holding, more, expected) => {
+    const seen = new RowsSeenBefore();
+    await seen.note('k', async () => [1, 2]);
+    expect(seen.soleNew(key, rows(...holding), more)).toEqual(expected);
+  });
+});
+
 describe('goneOn404', () => {
   it.each([
     ['a read that answers', () => Promise.resolve({}), false],

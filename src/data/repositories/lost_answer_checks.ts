@@ -41,6 +41,20 @@ export class RowsSeenBefore {
     return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
   }
 
+  /**
+   * The one row a create made among `holding` (the rows of one read that hold
+   * its body; `more`: that read had further pages). Without the rows seen
+   * before, only "none holds it" can be told; two new ones, or rows past the
+   * page, cannot tell.
+   */
+  soleNew<T extends { id: number }>(key: string, holding: readonly T[], more: boolean): WriteCheck<T> {
+    const before = this.seen.get(key) ?? null;
+    if (before === null) return holding.length === 0 && !more ? WriteCheck.notSaved : WriteCheck.unknown;
+    const made = holding.filter((r) => !before.has(r.id));
+    if (made.length === 1) return WriteCheck.saved(made[0]);
+    return made.length > 1 || more ? WriteCheck.unknown : WriteCheck.notSaved;
+  }
+
   /** Every row a write made (those not there before its first send); null when that cannot be told. */
   async newRows<T extends { id: number }>(key: string, rows: () => Promise<T[]>): Promise<T[] | null> {
     const before = this.seen.get(key);
