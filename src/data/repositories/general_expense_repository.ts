@@ -15,6 +15,7 @@ import {
 } from '../datasources/remote/general_expense_api';
 import type { ExpenseCategoryModel, ExpenseType, GeneralExpenseModel } from '../models/general_expense';
 import { serverPage } from './cached_resource';
+import { RowsSeenBefore } from './lost_answer_checks';
 
 export type { ExpenseTotals } from '../datasources/remote/general_expense_api';
 
@@ -78,7 +79,7 @@ const moreAfter = (p: ExpensePage) => {
  */
 export class GeneralExpenseRepository {
   /** The ids seen under a create's day and name before it was first sent, by the create's key. */
-  private readonly seenBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly seenBefore = new RowsSeenBefore();
 
   constructor(private readonly api: GeneralExpenseApi = new GeneralExpenseApi()) {}
 
@@ -111,23 +112,17 @@ export class GeneralExpenseRepository {
     const outcome = await submitWrite(submission, body, {
       send: async (k) => {
         key = k;
-        if (!this.seenBefore.has(k)) this.seenBefore.set(k, await this.idsUnder(where));
+        await this.seenBefore.note(k, () => this.idsUnder(where));
         return this.api.createExpense(body, { idempotencyKey: k });
       },
       check: async () => {
-        const before = this.seenBefore.get(key) ?? null;
         const after = await this.api.getExpenses(where);
         const holding = after.page.data.filter((e) => expenseHoldsBody(e, body));
-        // Without the expenses that were there, only "none holds this body" can be told.
-        if (before === null)
-          return holding.length === 0 && !moreAfter(after) ? WriteCheck.notSaved : WriteCheck.unknown;
-        const made = holding.filter((e) => !before.has(e.id));
-        if (made.length === 1) return WriteCheck.saved(made[0]);
-        return made.length > 1 || moreAfter(after) ? WriteCheck.unknown : WriteCheck.notSaved;
+        return this.seenBefore.soleNew(key, holding, moreAfter(after));
       },
       onChecking: hooks.onChecking,
     });
-    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.delete(key);
+    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.forget(key);
     return this.announced(outcome, 'created');
   }
 
@@ -196,13 +191,13 @@ export class GeneralExpenseRepository {
     return outcome;
   }
 
-  /** The ids under a day and name, or null when they cannot be read. */
-  private async idsUnder(where: ExpenseParams): Promise<Set<number> | null> {
+  /** The ids under a day and name; a failed read is logged and thrown (the record then holds none). */
+  private async idsUnder(where: ExpenseParams): Promise<number[]> {
     try {
-      return new Set((await this.api.getExpenses(where)).page.data.map((e) => e.id));
+      return (await this.api.getExpenses(where)).page.data.map((e) => e.id);
     } catch (e) {
       logger.warn('GeneralExpenseRepository', 'expenses before a create not read', e);
-      return null;
+      throw e;
     }
   }
 }
