@@ -91,16 +91,12 @@ export class SupplierRepository {
         return this.api.createSupplier(body, { idempotencyKey: k });
       },
       check: async () => {
-        const before = this.seenBefore.get(key) ?? null;
         const page = await this.api.getSuppliers(1, name);
         const holding = page.data.filter(
           (s) => s.name.trim() === name && (s.mobile ?? '').trim() === textOf(body.mobile),
         );
         const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
-        if (before === null) return holding.length === 0 && !more ? WriteCheck.notSaved : WriteCheck.unknown;
-        const made = holding.filter((s) => !before.has(s.id));
-        if (made.length === 1) return WriteCheck.saved(made[0]);
-        return made.length > 1 || more ? WriteCheck.unknown : WriteCheck.notSaved;
+        return this.seenBefore.soleNew(key, holding, more);
       },
       onChecking: hooks.onChecking,
     });
