@@ -146,14 +146,13 @@ export class PurchaseBillRepository {
         return this.api.createPurchaseBill(body, { idempotencyKey: k });
       },
       check: async () => {
-        const before = this.seenBefore.get(key) ?? null;
         const page = await this.api.getPurchaseBills({ supplierId, perPage: checkPerPage });
         const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
-        const holding = page.data.filter((b) => billHoldsBody(b, body));
-        if (before === null) return holding.length === 0 && !more ? WriteCheck.notSaved : WriteCheck.unknown;
-        const made = holding.filter((b) => !before.has(b.id));
-        if (made.length === 1) return WriteCheck.saved(made[0]);
-        return made.length > 1 || more ? WriteCheck.unknown : WriteCheck.notSaved;
+        return this.seenBefore.soleNew(
+          key,
+          page.data.filter((b) => billHoldsBody(b, body)),
+          more,
+        );
       },
       onChecking: hooks.onChecking,
     });
