@@ -1,6 +1,5 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import type { ListPage } from '../../core/bloc/list_declaration';
-import { ServerException } from '../../core/errors/exceptions';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import type { ApiResponse } from '../../core/network/api_response';
@@ -10,6 +9,7 @@ import type { JsonMap } from '../../core/utils/json';
 import { PackApi, type PackBody } from '../datasources/remote/pack_api';
 import type { PackModel } from '../models/pack';
 import { serverPage } from './cached_resource';
+import { goneOn404 } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -29,8 +29,6 @@ export function packHolds(p: PackModel, body: PackBody): boolean {
     (l, i) => p.products[i].productId === l.product_id && p.products[i].quantity === l.quantity,
   );
 }
-
-const isGone = (e: unknown) => e instanceof ServerException && e.statusCode === 404;
 
 /** Packs, straight from the server (no cache). Never throws: every error is a failure to show. */
 export class PackRepository {
@@ -117,15 +115,8 @@ export class PackRepository {
       { id, delete: true },
       {
         send: (key) => this.api.deletePack(id, { idempotencyKey: key }),
-        check: async () => {
-          try {
-            await this.api.getPack(id);
-          } catch (e) {
-            if (isGone(e)) return WriteCheck.saved(undefined);
-            throw e;
-          }
-          return WriteCheck.notSaved;
-        },
+        check: async () =>
+          (await goneOn404(() => this.api.getPack(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
         onChecking: hooks.onChecking,
       },
     );
