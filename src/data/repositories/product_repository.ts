@@ -2,7 +2,6 @@ import { ChangeNotices } from '../../core/bloc/change_notices';
 import { FailureProfiles, noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
 import { NetworkFailure } from '../../core/errors/failures';
 import { fail, ok, type Result } from '../../core/errors/result';
-import { ServerException } from '../../core/errors/exceptions';
 import type { ApiResponse } from '../../core/network/api_response';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { buildOnFresh } from '../../core/network/fresh_write';
@@ -15,6 +14,7 @@ import { ProductLocal } from '../datasources/local/product_local';
 import { ProductApi, type GetProductsParams } from '../datasources/remote/product_api';
 import type { ProductModel } from '../models/product';
 import { CachedResource } from './cached_resource';
+import { goneOn404 } from './lost_answer_checks';
 
 export { noNetworkMessage, sessionExpiredMessage };
 
@@ -88,9 +88,6 @@ export function quantityNote(current: number, next: number): string | null {
   if (diff === 0) return null;
   return diff > 0 ? `إضافة يدوية +${diff}` : `تخفيض يدوي ${diff}`;
 }
-
-/** A product that no longer exists: what a deletion's check reads as done. */
-const isGone = (e: unknown) => e instanceof ServerException && e.statusCode === 404;
 
 /** What one products list asks for, from the screen's filters to the wire. */
 export interface ProductQuery {
@@ -332,15 +329,8 @@ export class ProductRepository {
   async removeProduct(id: number, submission: Submission, hooks: WriteHooks = {}): Promise<WriteOutcome<void>> {
     const outcome = await submitWrite<void>(submission, { id, delete: true }, {
       send: (key) => this.api.deleteProduct(id, { idempotencyKey: key }),
-      check: async () => {
-        try {
-          await this.api.getProduct(id);
-        } catch (e) {
-          if (isGone(e)) return WriteCheck.saved(undefined);
-          throw e;
-        }
-        return WriteCheck.notSaved;
-      },
+      check: async () =>
+        (await goneOn404(() => this.api.getProduct(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
       onChecking: hooks.onChecking,
     });
     if (outcome.status === 'done') {
