@@ -1,7 +1,6 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { readableMessage } from '../../core/errors/error_texts';
-import { ServerException } from '../../core/errors/exceptions';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
@@ -17,6 +16,7 @@ import type { BillModel } from '../models/bill';
 import type { DeviceGroupDetail, DeviceGroupModel } from '../models/device_group';
 import type { DeviceLoginModel } from '../models/device_login';
 import type { ProductModel } from '../models/product';
+import { goneOn404 } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -65,17 +65,9 @@ export function loginHolds(l: DeviceLoginModel, b: DeviceLoginBody): boolean {
   );
 }
 
-const isGone = (e: unknown) => e instanceof ServerException && e.statusCode === 404;
-
 /** A read that tells a deletion: gone (404) is done, still there is not. */
 async function goneCheck(read: () => Promise<unknown>): Promise<WriteCheck<true>> {
-  try {
-    await read();
-    return WriteCheck.notSaved;
-  } catch (e) {
-    if (isGone(e)) return WriteCheck.saved(true as const);
-    throw e;
-  }
+  return (await goneOn404(read)) ? WriteCheck.saved(true as const) : WriteCheck.notSaved;
 }
 
 /**
