@@ -1,6 +1,5 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import { readableMessage } from '../../core/errors/error_texts';
-import { ServerException } from '../../core/errors/exceptions';
 import { FailureProfiles, noNetworkMessage } from '../../core/errors/failure_profiles';
 import { NetworkFailure, ServerFailure } from '../../core/errors/failures';
 import { fail, type Result } from '../../core/errors/result';
@@ -11,6 +10,7 @@ import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/w
 import type { JsonMap } from '../../core/utils/json';
 import { SerialNumberApi, type GetSerialNumbersParams } from '../datasources/remote/serial_number_api';
 import type { ProductSerialSummary, SerialNumberModel } from '../models/serial_number';
+import { goneOn404 } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -41,8 +41,6 @@ export function serialHolds(s: SerialNumberModel, changes: JsonMap): boolean {
   };
   return Object.entries(changes).every(([k, v]) => same[k]?.(v) ?? true);
 }
-
-const notFound = (e: unknown) => e instanceof ServerException && e.statusCode === 404;
 
 export interface SerialNumberQuery {
   productId?: number | null;
@@ -131,15 +129,8 @@ export class SerialNumberRepository {
           await this.api.deleteSerialNumber(id, { idempotencyKey: k });
           return true as const;
         },
-        check: async () => {
-          try {
-            await this.api.getSerialNumber(id);
-            return WriteCheck.notSaved;
-          } catch (e) {
-            if (notFound(e)) return WriteCheck.saved(true as const);
-            throw e;
-          }
-        },
+        check: async () =>
+          (await goneOn404(() => this.api.getSerialNumber(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
         onChecking: hooks.onChecking,
       },
     );
