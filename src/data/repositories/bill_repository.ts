@@ -1,7 +1,7 @@
 import { ChangeNotices, type ChangeAction } from '../../core/bloc/change_notices';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { readableMessage } from '../../core/errors/error_texts';
-import { ServerException, ValidationException, type FieldErrors } from '../../core/errors/exceptions';
+import { ValidationException, type FieldErrors } from '../../core/errors/exceptions';
 import { FailureProfiles, type FailureProfile } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
@@ -13,6 +13,7 @@ import { BillLocal } from '../datasources/local/bill_local';
 import { BillApi, type GetBillsParams } from '../datasources/remote/bill_api';
 import { BillModel } from '../models/bill';
 import { CachedResource } from './cached_resource';
+import { goneOn404 } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -315,15 +316,8 @@ export class BillRepository {
       { delete: id },
       {
         send: (key) => this.api.deleteBill(id, { idempotencyKey: key }),
-        check: async () => {
-          try {
-            await this.api.getBill(id);
-            return WriteCheck.notSaved;
-          } catch (e) {
-            if (e instanceof ServerException && e.statusCode === 404) return WriteCheck.saved(undefined);
-            throw e;
-          }
-        },
+        check: async () =>
+          (await goneOn404(() => this.api.getBill(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
         onChecking: hooks.onChecking,
       },
     );
