@@ -16,7 +16,7 @@ import type { BillModel } from '../models/bill';
 import type { DeviceGroupDetail, DeviceGroupModel } from '../models/device_group';
 import type { DeviceLoginModel } from '../models/device_login';
 import type { ProductModel } from '../models/product';
-import { goneOn404 } from './lost_answer_checks';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -78,7 +78,7 @@ async function goneCheck(read: () => Promise<unknown>): Promise<WriteCheck<true>
  */
 export class DeviceLoginRepository {
   /** The groups there before a create was first sent, by its key. */
-  private readonly groupsBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly groupsBefore = new RowsSeenBefore();
 
   constructor(
     private readonly logins: DeviceLoginApi = new DeviceLoginApi(),
@@ -205,21 +205,15 @@ export class DeviceLoginRepository {
       {
         send: async (k) => {
           key = k;
-          if (!this.groupsBefore.has(k)) {
-            try {
-              this.groupsBefore.set(k, new Set((await this.groups.getGroups()).map((g) => g.id)));
-            } catch {
-              this.groupsBefore.set(k, null);
-            }
-          }
+          await this.groupsBefore.note(k, async () => (await this.groups.getGroups()).map((g) => g.id));
           return this.groups.createGroup(name, productIds, { idempotencyKey: k });
         },
-        check: async () => {
-          const before = this.groupsBefore.get(key);
-          if (!before) return WriteCheck.unknown;
-          const found = (await this.groups.getGroups()).find((g) => !before.has(g.id) && g.name === name);
-          return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
-        },
+        check: () =>
+          this.groupsBefore.findNew(
+            key,
+            () => this.groups.getGroups(),
+            (g) => g.name === name,
+          ),
         onChecking: hooks.onChecking,
       },
     );
