@@ -13,7 +13,7 @@ import { BillLocal } from '../datasources/local/bill_local';
 import { BillApi, type GetBillsParams } from '../datasources/remote/bill_api';
 import { BillModel } from '../models/bill';
 import { CachedResource } from './cached_resource';
-import { goneOn404 } from './lost_answer_checks';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -178,17 +178,18 @@ export class BillRepository {
   // Writes on the submission path: each carries the submission's key, and a lost answer is checked.
 
   /** The customer's bills of a status seen before a create was first sent, by the create's key. */
-  private readonly billsBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly billsBefore = new RowsSeenBefore();
   /** The bill's payments seen before a payment was first sent, by the payment's key. */
   private readonly paymentsBefore = new Map<string, PaymentsSeen | null>();
 
-  private async customerBillIds(customerId: number, status: string | null): Promise<ReadonlySet<number> | null> {
+  /** A failed read is logged and thrown: the record then holds none. */
+  private async customerBillIds(customerId: number, status: string | null): Promise<number[]> {
     try {
       const page = await this.api.getBills({ customerId, status, perPage: createCheckPageSize });
-      return new Set(page.data.map((b) => b.id));
+      return page.data.map((b) => b.id);
     } catch (e) {
       logger.warn('BillRepository', 'bills before a create could not be read', e);
-      return null;
+      throw e;
     }
   }
 
@@ -209,15 +210,17 @@ export class BillRepository {
     const outcome = await submitWrite(submission, body, {
       send: async (k) => {
         key = k;
-        if (!this.billsBefore.has(k)) this.billsBefore.set(k, await this.customerBillIds(customerId, status));
+        await this.billsBefore.note(k, () => this.customerBillIds(customerId, status));
         return this.api.createBill(body, { idempotencyKey: k });
       },
       check: async () => {
-        const before = this.billsBefore.get(key) ?? null;
+        const fresh = await this.billsBefore.newRows(
+          key,
+          async () => (await this.api.getBills({ customerId, status, perPage: createCheckPageSize })).data,
+        );
         // Without the bills that were there, a new bill cannot be told from an old one.
-        if (before === null) return WriteCheck.unknown;
-        const page = await this.api.getBills({ customerId, status, perPage: createCheckPageSize });
-        const added = page.data.filter((b) => !before.has(b.id)).slice(0, createCheckCandidates);
+        if (fresh === null) return WriteCheck.unknown;
+        const added = fresh.slice(0, createCheckCandidates);
         const found: BillModel[] = [];
         for (const row of added) {
           const bill = row.items.length > 0 ? row : await this.api.getBill(row.id);
@@ -230,7 +233,7 @@ export class BillRepository {
       onChecking: hooks.onChecking,
     });
     // A sure end: the next press is a new submission with a new key.
-    if (outcome.status === 'done' || outcome.status === 'failed') this.billsBefore.delete(key);
+    if (outcome.status === 'done' || outcome.status === 'failed') this.billsBefore.forget(key);
     return this.written(outcome, 'created', FailureProfiles.save);
   }
 
