@@ -12,6 +12,7 @@ import { logger } from '../../core/utils/logger';
 import { TaskApi, type AssignableUsers, type TaskValues } from '../datasources/remote/task_api';
 import type { TaskModel } from '../models/task';
 import { CachedResource } from './cached_resource';
+import { RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -83,7 +84,7 @@ const fingerprintOf = (v: TaskValues) => ({
 export class TaskRepository {
   private readonly cached = new CachedResource('TaskRepository');
   /** The ids seen before a create was first sent, by the create's key. */
-  private readonly before = new Map<string, ReadonlySet<number> | null>();
+  private readonly before = new RowsSeenBefore();
 
   constructor(private readonly api: TaskApi = new TaskApi()) {}
 
@@ -104,21 +105,17 @@ export class TaskRepository {
     const outcome = await submitWrite(submission, fingerprintOf(values), {
       send: async (k) => {
         key = k;
-        if (!this.before.has(k)) this.before.set(k, await this.idsOf(values.visibility, values.content));
+        await this.before.note(k, () => this.idsOf(values.visibility, values.content));
         return this.api.create(values, { idempotencyKey: k });
       },
       check: async () => {
-        const seen = this.before.get(key) ?? null;
+        // The tab comes in one answer: no rows lie past it.
         const holding = (await this.all(values.visibility, values.content)).filter((t) => taskHolds(t, values));
-        // Without the tasks that were there, only "none holds these values" can be told.
-        if (seen === null) return holding.length === 0 ? WriteCheck.notSaved : WriteCheck.unknown;
-        const made = holding.filter((t) => !seen.has(t.id));
-        if (made.length === 1) return WriteCheck.saved(made[0]);
-        return made.length > 1 ? WriteCheck.unknown : WriteCheck.notSaved;
+        return this.before.soleNew(key, holding, false);
       },
       onChecking: hooks.onChecking,
     });
-    if (outcome.status === 'done' || outcome.status === 'failed') this.before.delete(key);
+    if (outcome.status === 'done' || outcome.status === 'failed') this.before.forget(key);
     return this.settle(outcome, 'created');
   }
 
@@ -211,12 +208,13 @@ export class TaskRepository {
     return this.api.index(tab, { status: 'all', search: content.trim() });
   }
 
-  private async idsOf(tab: string, content: string): Promise<Set<number> | null> {
+  /** A failed read is logged and thrown: the record then holds none. */
+  private async idsOf(tab: string, content: string): Promise<number[]> {
     try {
-      return new Set((await this.all(tab, content)).map((t) => t.id));
+      return (await this.all(tab, content)).map((t) => t.id);
     } catch (e) {
       logger.warn('TaskRepository', 'tasks before a create not read', e);
-      return null;
+      throw e;
     }
   }
 
