@@ -13,7 +13,8 @@ import { MapLinkResolver } from '../datasources/remote/map_link_resolver';
 import { MissionApi, type GetMissionsParams, type MissionQuery } from '../datasources/remote/mission_api';
 import { MissionModel } from '../models/mission';
 import { CachedResource } from './cached_resource';
-import { isGone, missionHoldsBody, paymentAdded, refusedWrite, type WriteHooks } from './mission_writes';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { missionHoldsBody, paymentAdded, refusedWrite, type WriteHooks } from './mission_writes';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -51,7 +52,7 @@ function offlineRows(rows: MissionModel[], query: MissionQuery): MissionModel[] 
 export class MissionRepository {
   private readonly cached = new CachedResource('MissionRepository');
   /** The customer's missions seen before a create was first sent, by the create's key. */
-  private readonly missionsBefore = new Map<string, ReadonlySet<number> | null>();
+  private readonly missionsBefore = new RowsSeenBefore();
   /** The mission's paid total before a payment was first sent, by the payment's key. */
   private readonly paidBefore = new Map<string, number>();
 
@@ -100,27 +101,20 @@ export class MissionRepository {
     const outcome = await submitWrite(submission, data, {
       send: async (k) => {
         key = k;
-        if (customerId !== null && !this.missionsBefore.has(k)) {
-          this.missionsBefore.set(k, await this.customerMissionIds(customerId));
-        }
+        if (customerId !== null) await this.missionsBefore.note(k, () => this.customerMissionIds(customerId));
         return this.api.createMission(data, { idempotencyKey: k });
       },
       check: async () => {
         if (customerId === null) return WriteCheck.unknown;
-        const before = this.missionsBefore.get(key) ?? null;
         const after = await this.api.getMissions({ customerId, perPage: customerCheckPageSize });
         const more = after.pagination !== undefined && after.pagination.currentPage < after.pagination.lastPage;
         const holding = after.data.filter((m) => missionHoldsBody(m, data));
-        // Without the missions that were there, only "none holds this body" can be told.
-        if (before === null) return holding.length === 0 && !more ? WriteCheck.notSaved : WriteCheck.unknown;
-        const made = holding.filter((m) => !before.has(m.id));
-        if (made.length === 1) return WriteCheck.saved(made[0]);
-        return made.length > 1 || more ? WriteCheck.unknown : WriteCheck.notSaved;
+        return this.missionsBefore.soleNew(key, holding, more);
       },
       onChecking: hooks.onChecking,
     });
     // A sure end: the next press is a new submission with a new key.
-    if (outcome.status === 'done' || outcome.status === 'failed') this.missionsBefore.delete(key);
+    if (outcome.status === 'done' || outcome.status === 'failed') this.missionsBefore.forget(key);
     return this.written(outcome, 'created');
   }
 
@@ -234,15 +228,8 @@ export class MissionRepository {
           await this.api.deleteMission(id, { idempotencyKey: key });
           return id;
         },
-        check: async () => {
-          try {
-            await this.api.getMission(id);
-            return WriteCheck.notSaved;
-          } catch (e) {
-            if (isGone(e)) return WriteCheck.saved(id);
-            throw e;
-          }
-        },
+        check: async () =>
+          (await goneOn404(() => this.api.getMission(id))) ? WriteCheck.saved(id) : WriteCheck.notSaved,
         onChecking: hooks.onChecking,
       },
     );
@@ -308,13 +295,14 @@ export class MissionRepository {
   }
 
   /** The ids of the customer's missions before a create, or null when they cannot be read. */
-  private async customerMissionIds(customerId: number): Promise<Set<number> | null> {
+  /** A failed read is logged and thrown: the record then holds none. */
+  private async customerMissionIds(customerId: number): Promise<number[]> {
     try {
       const page = await this.api.getMissions({ customerId, perPage: customerCheckPageSize });
-      return new Set(page.data.map((m) => m.id));
+      return page.data.map((m) => m.id);
     } catch (e) {
       logger.warn('MissionRepository', 'missions before a create not read', e);
-      return null;
+      throw e;
     }
   }
 }
