@@ -1,6 +1,6 @@
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { readableMessage } from '../../core/errors/error_texts';
-import { ServerException, ValidationException, type FieldErrors } from '../../core/errors/exceptions';
+import { ValidationException, type FieldErrors } from '../../core/errors/exceptions';
 import type { WriteOutcome } from '../../core/network/write_outcome';
 import { toLocalIsoString } from '../../core/utils/dates';
 import type { JsonMap } from '../../core/utils/json';
@@ -30,9 +30,6 @@ export function refusedWrite<T>(outcome: WriteOutcome<T>): WriteOutcome<T> {
 export function fieldErrorsOf(outcome: WriteOutcome<unknown>): FieldErrors | null {
   return outcome.status === 'failed' && outcome.error instanceof ValidationException ? outcome.error.errors : null;
 }
-
-/** The server has no such mission (it was deleted). */
-export const isGone = (e: unknown): boolean => e instanceof ServerException && e.statusCode === 404;
 
 const sameMoney = (a: number, b: number) => Math.abs(a - b) < 0.005;
 const sameText = (stored: string | null, sent: unknown) =>
