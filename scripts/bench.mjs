@@ -7,6 +7,7 @@
 //   (scroll: 1,000 customers, products, bills and missions; the JS heap after the customers)
 //   npm run bench -- --only scroll --profile    also prints where each scroll's CPU time went
 //   npm run bench -- --only scroll --lists customers,bills    some of the lists
+//   (--trace: the main thread's time by trace event and the longest tasks; --functions: the profile by function)
 //
 // The machine is shared and noisy, so the cold start is a ratio against an empty
 // page holding only the login button, measured in turns (ABBA) in the same run.
@@ -273,6 +274,18 @@ function printTraceSummary(events) {
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 18);
   console.log('    main thread self time while scrolling, by trace event:');
   for (const [name, us] of top) console.log(`    ${ms(us / 1000).padStart(9)}  ${name}`);
+  // The longest tasks, each with what took most of it (the JS inside by its function's URL).
+  const tasks = own.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur - a.dur).slice(0, 5);
+  for (const t of tasks) {
+    const inside = new Map();
+    for (const e of own) {
+      if (e === t || e.ts < t.ts || e.ts + e.dur > t.ts + t.dur || e.dur < 2000) continue;
+      const where = e.args?.data?.url ? `${e.name} ${String(e.args.data.url).split('/').pop()}:${e.args.data.functionName ?? ''}` : e.name;
+      inside.set(where, Math.max(inside.get(where) ?? 0, e.dur));
+    }
+    const parts = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, us]) => `${n} ${ms(us / 1000)}`);
+    console.log(`    task ${ms(t.dur / 1000)}: ${parts.join('; ')}`);
+  }
 }
 
 /** Waits for at least `count` of `card` mounted (a virtual list mounts only what is in view), then scrolls their list at the throttling rate. */
@@ -310,10 +323,10 @@ async function scrollList(page, throttleTo, card, count, profiler) {
   }
   if (send && profile) {
     const { profile: p } = await send('Profiler.stop');
-    const owners = selfTimeByOwner(p, profiler.dist, new URL(page.url()).origin);
+    const owners = selfTimeByOwner(p, profiler.dist, new URL(page.url()).origin, process.argv.includes('--functions'));
     const all = owners.reduce((sum, [, t]) => sum + t, 0);
     console.log(`    self time while scrolling (${ms(all)} in all):`);
-    for (const [owner, t] of owners.slice(0, 15)) console.log(`    ${ms(t).padStart(9)}  ${owner}`);
+    for (const [owner, t] of owners.slice(0, process.argv.includes('--functions') ? 40 : 15)) console.log(`    ${ms(t).padStart(9)}  ${owner}`);
   }
   const sorted = [...r.frames].sort((a, b) => a - b);
   if (trace) {

@@ -71,7 +71,7 @@ function sourceOwner(source) {
  * source file, read through the build's source maps; the browser's own work
  * under its names in brackets. Largest first, in ms.
  */
-export function selfTimeByOwner(profile, dist, origin) {
+export function selfTimeByOwner(profile, dist, origin, byFunction = false) {
   const maps = new Map();
   const mapOf = (url) => {
     if (!maps.has(url)) {
@@ -90,6 +90,7 @@ export function selfTimeByOwner(profile, dist, origin) {
     if (url.startsWith(origin)) {
       const o = mapOf(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
       owner = o?.source ? sourceOwner(o.source) : new URL(url).pathname;
+      if (byFunction && o?.source) owner = `${owner}:${o.line} ${functionName || '(anonymous)'}`;
     } else if (url) owner = url;
     owners.set(owner, (owners.get(owner) ?? 0) + us / 1000);
   }
