@@ -13,6 +13,11 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { SyncScreen, syncPercentText } from './sync_screen';
 
 vi.mock('../home/home_screen', () => ({ HomeScreen: () => <h1>home</h1> }));
+// The first tab's code, which the screen preloads, reads the session; the sync is the subject here.
+vi.mock('../dashboard/dashboard_screen', () => {
+  const DashboardScreen = () => <h1>dashboard</h1>;
+  return { DashboardScreen, loadDashboardScreen: async () => DashboardScreen };
+});
 
 let platform: TestPlatform;
 let files: MemoryFileSystem;
