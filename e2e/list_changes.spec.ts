@@ -79,23 +79,29 @@ test('a payment-day change in a customer opened from the third page shows in its
   // Among the third page's rows, clear of the end (which would ask for page 4).
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 700 }));
   // A customer of the third page (rows 41 to 60), one of those made above, wholly in view.
-  const inView = await list.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    return [...el.querySelectorAll('[role="listitem"][aria-posinset]')]
-      .filter((r) => {
-        const at = r.getBoundingClientRect();
-        const n = Number(r.getAttribute('aria-posinset'));
-        return (
-          n > 40 &&
-          n <= 60 &&
-          at.top >= box.top + 150 &&
-          at.bottom <= box.bottom &&
-          /يوسف الصفحات/.test(r.textContent ?? '')
-        );
-      })
-      .map((r) => Number(r.getAttribute('aria-posinset')));
-  });
-  expect(inView.length).toBeGreaterThan(0);
+  // The rows of the new offset mount a frame or two after the scroll: looked for until some are there.
+  let inView: number[] = [];
+  await expect
+    .poll(async () => {
+      inView = await list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll('[role="listitem"][aria-posinset]')]
+          .filter((r) => {
+            const at = r.getBoundingClientRect();
+            const n = Number(r.getAttribute('aria-posinset'));
+            return (
+              n > 40 &&
+              n <= 60 &&
+              at.top >= box.top + 150 &&
+              at.bottom <= box.bottom &&
+              /يوسف الصفحات/.test(r.textContent ?? '')
+            );
+          })
+          .map((r) => Number(r.getAttribute('aria-posinset')));
+      });
+      return inView.length;
+    })
+    .toBeGreaterThan(0);
   const row = screen.locator(`[role="listitem"][aria-posinset="${inView[0]}"]`);
   await expect(row).toBeInViewport();
   const top = await list.evaluate((el) => el.scrollTop);
@@ -173,17 +179,23 @@ test('a status change in a mission opened from the third page shows in its row; 
 
   // A mission of the third page, wholly in view, clear of the list's end.
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 500 }));
-  const inView = await list.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    return [...el.querySelectorAll('[role="listitem"][aria-posinset]')]
-      .filter((r) => {
-        const at = r.getBoundingClientRect();
-        const n = Number(r.getAttribute('aria-posinset'));
-        return n > 40 && at.top >= box.top + 100 && at.bottom <= box.bottom && r.querySelector('[data-mission-id]');
-      })
-      .map((r) => Number(r.getAttribute('aria-posinset')));
-  });
-  expect(inView.length).toBeGreaterThan(0);
+  // The rows of the new offset mount a frame or two after the scroll: looked for until some are there.
+  let inView: number[] = [];
+  await expect
+    .poll(async () => {
+      inView = await list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll('[role="listitem"][aria-posinset]')]
+          .filter((r) => {
+            const at = r.getBoundingClientRect();
+            const n = Number(r.getAttribute('aria-posinset'));
+            return n > 40 && at.top >= box.top + 100 && at.bottom <= box.bottom && r.querySelector('[data-mission-id]');
+          })
+          .map((r) => Number(r.getAttribute('aria-posinset')));
+      });
+      return inView.length;
+    })
+    .toBeGreaterThan(0);
   const row = screen.locator(`[role="listitem"][aria-posinset="${inView[0]}"]`);
   await expect(row).toBeInViewport();
   const top = await list.evaluate((el) => el.scrollTop);
