@@ -1,5 +1,5 @@
 import { backendHeaders, backendUrl, expect, test, type Locator, type Page } from './fixtures';
-import { expectRows } from './lists';
+import { expectRows, rowsInView } from './lists';
 
 const shots = process.env.LIST_CHANGES_SHOTS_DIR ?? 'test-results/list_changes';
 
@@ -79,29 +79,7 @@ test('a payment-day change in a customer opened from the third page shows in its
   // Among the third page's rows, clear of the end (which would ask for page 4).
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 700 }));
   // A customer of the third page (rows 41 to 60), one of those made above, wholly in view.
-  // The rows of the new offset mount a frame or two after the scroll: looked for until some are there.
-  let inView: number[] = [];
-  await expect
-    .poll(async () => {
-      inView = await list.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        return [...el.querySelectorAll('[role="listitem"][aria-posinset]')]
-          .filter((r) => {
-            const at = r.getBoundingClientRect();
-            const n = Number(r.getAttribute('aria-posinset'));
-            return (
-              n > 40 &&
-              n <= 60 &&
-              at.top >= box.top + 150 &&
-              at.bottom <= box.bottom &&
-              /يوسف الصفحات/.test(r.textContent ?? '')
-            );
-          })
-          .map((r) => Number(r.getAttribute('aria-posinset')));
-      });
-      return inView.length;
-    })
-    .toBeGreaterThan(0);
+  const inView = await rowsInView(list, { after: 40, upTo: 60, clearTop: 150, text: 'يوسف الصفحات' });
   const row = screen.locator(`[role="listitem"][aria-posinset="${inView[0]}"]`);
   await expect(row).toBeInViewport();
   const top = await list.evaluate((el) => el.scrollTop);
@@ -179,23 +157,7 @@ test('a status change in a mission opened from the third page shows in its row; 
 
   // A mission of the third page, wholly in view, clear of the list's end.
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 500 }));
-  // The rows of the new offset mount a frame or two after the scroll: looked for until some are there.
-  let inView: number[] = [];
-  await expect
-    .poll(async () => {
-      inView = await list.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        return [...el.querySelectorAll('[role="listitem"][aria-posinset]')]
-          .filter((r) => {
-            const at = r.getBoundingClientRect();
-            const n = Number(r.getAttribute('aria-posinset'));
-            return n > 40 && at.top >= box.top + 100 && at.bottom <= box.bottom && r.querySelector('[data-mission-id]');
-          })
-          .map((r) => Number(r.getAttribute('aria-posinset')));
-      });
-      return inView.length;
-    })
-    .toBeGreaterThan(0);
+  const inView = await rowsInView(list, { after: 40, clearTop: 100, has: '[data-mission-id]' });
   const row = screen.locator(`[role="listitem"][aria-posinset="${inView[0]}"]`);
   await expect(row).toBeInViewport();
   const top = await list.evaluate((el) => el.scrollTop);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectRows } from './lists';
+import { expectRows, rowsInView } from './lists';
 
 const shots = process.env.MISSIONS_SHOTS_DIR ?? 'test-results/missions';
 
@@ -122,22 +122,7 @@ test('a status change made from the list shows in its row; the list stays where 
   await expectRows(list, 21);
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
   // A pending mission wholly in view, not the first rows.
-  // The rows of the new offset mount a frame or two after the scroll: looked for until some are there.
-  let inView: number[] = [];
-  await expect
-    .poll(async () => {
-      inView = await list.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        return [...el.querySelectorAll('[role="listitem"][aria-posinset]')]
-          .filter((r) => {
-            const at = r.getBoundingClientRect();
-            return Number(r.getAttribute('aria-posinset')) > 5 && at.top >= box.top + 100 && at.bottom <= box.bottom;
-          })
-          .map((r) => Number(r.getAttribute('aria-posinset')));
-      });
-      return inView.length;
-    })
-    .toBeGreaterThan(0);
+  const inView = await rowsInView(list, { after: 5, clearTop: 100 });
   const row = list.locator(`[role="listitem"][aria-posinset="${inView[0]}"]`);
   await expect(row).toBeInViewport();
   const top = await list.evaluate((el) => el.scrollTop);
