@@ -31,6 +31,7 @@ import {
   ReceiptPlainIcon,
 } from '../../widgets/plain_icons';
 import { avatarLetter, paymentDayText, paymentDayTone, toneColors } from './customer_days';
+import '../../widgets/card_button.css';
 import './customers_list_screen.css';
 
 export const customersSearchHint = 'بحث بالاسم، الهاتف، البلدية...';
@@ -73,7 +74,7 @@ export function CustomerListCard({
     <button
       type="button"
       onClick={onTap}
-      className="customer-card"
+      className="card-button customer-card"
       data-testid="customer-card"
       data-customer-id={c.id}
       data-overdue={overdue ? 'true' : undefined}

@@ -1,18 +1,18 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import NotesIcon from '@mui/icons-material/Notes';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import PersonIcon from '@mui/icons-material/Person';
-import PhoneIcon from '@mui/icons-material/Phone';
-import StarIcon from '@mui/icons-material/Star';
+import type { CSSProperties } from 'react';
 import { MissionStatus, MissionType, MissionTypeLabel } from '../../../core/constants/enums';
-import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
 import type { MissionModel } from '../../../data/models/mission';
+import {
+  CalendarMonthPlainIcon,
+  NotesPlainIcon,
+  PaymentsPlainIcon,
+  PersonPlainIcon,
+  PhonePlainIcon,
+  StarPlainIcon,
+} from '../../widgets/plain_icons';
 import { withAlpha } from '../../widgets/status_badge';
+import '../../widgets/card_button.css';
+import './mission_card.css';
 
 /** The colour of each mission type: border, shadow, header band, type badge, appointment and cost icon. */
 export const missionTypeColors: Record<MissionType, string> = {
@@ -52,30 +52,20 @@ export function missionPayment(
   return { label: 'غير مدفوعة', color: '#E53935' };
 }
 
-const progressColor = '#0277BD';
 const amber = '#FFB300';
 
 function Badge({ label, color, filled }: { label: string; color: string; filled: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: '12px',
-        px: 1,
-        py: '2px',
-        fontSize: 11,
-        fontWeight: filled ? 700 : 600,
-        lineHeight: 1.5,
-        whiteSpace: 'nowrap',
-        color: filled ? '#FFFFFF' : color,
-        backgroundColor: filled ? color : withAlpha(color, 26),
-        border: `1px solid ${filled ? color : withAlpha(color, 140)}`,
-      }}
+    <span
+      className={filled ? 'mission-card__badge mission-card__badge--filled' : 'mission-card__badge'}
+      style={
+        filled
+          ? { backgroundColor: color, borderColor: color }
+          : { color, backgroundColor: withAlpha(color, 26), borderColor: withAlpha(color, 140) }
+      }
     >
       {label}
-    </Box>
+    </span>
   );
 }
 
@@ -93,136 +83,86 @@ export function MissionCard({ mission: m, onTap, hideMoney }: MissionCardProps) 
   const payment = hideMoney ? null : missionPayment(m);
   const notes = m.notes !== null && m.notes !== '' ? m.notes : null;
   const percent = m.cumulativePercentage;
+  const shown = Math.max(0, Math.min(100, percent));
+  const tints = {
+    '--mission-border': withAlpha(color, 64),
+    '--mission-shadow': withAlpha(color, 30),
+    '--mission-band': withAlpha(color, 12),
+  } as CSSProperties;
   return (
-    <ButtonBase
-      component="article"
+    <button
+      type="button"
       onClick={onTap}
       data-testid="mission-card"
       data-mission-id={m.id}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'start',
-        width: 'calc(100% - 24px)',
-        mx: '12px',
-        my: '6px',
-        borderRadius: '14px',
-        overflow: 'hidden',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${withAlpha(color, 64)}`,
-        boxShadow: `0 2px 8px ${withAlpha(color, 30)}`,
-        fontFamily: 'inherit',
-      }}
+      className="card-button mission-card"
+      style={tints}
     >
-      <Box
-        data-testid="mission-card-header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 1, backgroundColor: withAlpha(color, 12) }}
-      >
+      <span data-testid="mission-card-header" className="mission-card__header">
         <Badge label={MissionTypeLabel.label(m.type)} color={color} filled />
         <Badge label={status.label} color={status.color} filled={false} />
-        {m.featured && <StarIcon data-testid="mission-featured" sx={{ fontSize: 20, color: amber }} />}
-        <Box sx={{ flex: 1 }} />
+        {m.featured && <StarPlainIcon testId="mission-featured" style={{ color: amber }} />}
+        <span className="mission-card__spacer" />
         {payment && (
-          <Box data-testid="mission-payment">
+          <span data-testid="mission-payment">
             <Badge label={payment.label} color={payment.color} filled={false} />
-          </Box>
+          </span>
         )}
-      </Box>
+      </span>
 
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, px: 1.5, py: 1.25 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <PersonIcon sx={{ fontSize: 18, color: AppColors.textSecondary }} />
-          <Typography
-            noWrap
-            sx={{ fontWeight: 700, fontSize: 14, color: AppColors.textPrimary, minWidth: 0, flexShrink: 1 }}
-          >
-            {m.customerName ?? '—'}
-          </Typography>
+      <span className="mission-card__body">
+        <span className="mission-card__line">
+          <PersonPlainIcon />
+          <span className="mission-card__name">{m.customerName ?? '—'}</span>
           {m.contactMobile !== null && (
-            <Box
-              sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.textSecondary, flexShrink: 0 }}
-            >
-              <PhoneIcon data-testid="mission-phone" sx={{ fontSize: 16 }} />
-              <Typography component="span" dir="ltr" sx={{ fontSize: 13 }}>
-                {m.contactMobile}
-              </Typography>
-            </Box>
+            <span className="mission-card__phone">
+              <PhonePlainIcon testId="mission-phone" />
+              <span dir="ltr">{m.contactMobile}</span>
+            </span>
           )}
-        </Box>
+        </span>
 
         {m.installationAppointment && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color }}>
-            <CalendarMonthIcon sx={{ fontSize: 17 }} />
-            <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color }}>
-              {formatArabicDateTime(m.installationAppointment)}
-            </Typography>
-          </Box>
+          <span className="mission-card__line mission-card__appointment" style={{ color }}>
+            <CalendarMonthPlainIcon style={{ color }} />
+            <span>{formatArabicDateTime(m.installationAppointment)}</span>
+          </span>
         )}
 
         {notes && (
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
-            <NotesIcon sx={{ fontSize: 16, color: AppColors.textSecondary, mt: '2px' }} />
-            <Typography
-              data-testid="mission-notes"
-              sx={{
-                fontSize: 12,
-                color: AppColors.textSecondary,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
+          <span className="mission-card__notes-line">
+            <NotesPlainIcon />
+            <span data-testid="mission-notes" className="mission-card__notes">
               {notes}
-            </Typography>
-          </Box>
+            </span>
+          </span>
         )}
 
         {!hideMoney && m.installationCost > 0 && (
-          <Box
-            data-testid="mission-cost"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.75,
-              px: 1.25,
-              py: 0.75,
-              borderRadius: '10px',
-              backgroundColor: '#F3F5F8',
-            }}
-          >
-            <PaymentsIcon sx={{ fontSize: 18, color }} />
-            <Typography component="span" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
-              تكلفة المهمة
-            </Typography>
-            <Box sx={{ flex: 1 }} />
-            <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.textPrimary }}>
-              {formatMoney(m.installationCost)}
-            </Typography>
-          </Box>
+          <span data-testid="mission-cost" className="mission-card__cost">
+            <PaymentsPlainIcon style={{ color }} />
+            <span className="mission-card__cost-label">تكلفة المهمة</span>
+            <span className="mission-card__spacer" />
+            <span className="mission-card__cost-amount">{formatMoney(m.installationCost)}</span>
+          </span>
         )}
 
         {m.status === MissionStatus.inProgress && (
-          <Box data-testid="mission-progress" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <LinearProgress
-              variant="determinate"
-              value={Math.max(0, Math.min(100, percent))}
+          <span data-testid="mission-progress" className="mission-card__progress">
+            <span
+              className="mission-card__bar"
+              role="progressbar"
               aria-label="تقدم المهمة"
-              sx={{
-                flex: 1,
-                height: 6,
-                borderRadius: 3,
-                backgroundColor: '#E6E9EE',
-                '& .MuiLinearProgress-bar': { backgroundColor: progressColor, borderRadius: 3 },
-              }}
-            />
-            <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, color: progressColor }}>
-              {`${percent}%`}
-            </Typography>
-          </Box>
+              aria-valuenow={Math.round(shown)}
+              aria-valuemin={0}
+              aria-valuemax={100}
+            >
+              <span className="mission-card__bar-fill" style={{ width: `${shown}%` }} />
+            </span>
+            <span className="mission-card__percent">{`${percent}%`}</span>
+          </span>
         )}
-      </Box>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }

@@ -33,6 +33,7 @@ import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListSearch, type ListSearch } from '../../widgets/list_search_field';
 import { Inventory2OutlinedPlainIcon } from '../../widgets/plain_icons';
 import { stockColors, withAlpha } from './product_stock_status';
+import '../../widgets/card_button.css';
 import './products_list_screen.css';
 
 export const searchDebounceMs = 500;
@@ -245,7 +246,7 @@ function ProductCard({ product, onTap }: { product: ProductModel; onTap: () => v
   const color = stockBadgeColor(product);
   const image = ProductModel.firstImagePath(product);
   return (
-    <button type="button" onClick={onTap} className="product-card" data-testid="product-card" data-product-id={product.id}>
+    <button type="button" onClick={onTap} className="card-button product-card" data-testid="product-card" data-product-id={product.id}>
       {image !== null ? (
         <CachedImage url={image} width={90} height={90} fit="cover" alt={product.name} />
       ) : (

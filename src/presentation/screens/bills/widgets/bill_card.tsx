@@ -1,18 +1,18 @@
-import type { ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import PersonIcon from '@mui/icons-material/Person';
-import EngineeringIcon from '@mui/icons-material/Engineering';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import BuildIcon from '@mui/icons-material/Build';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
+import type { CSSProperties } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../../core/utils/formatters';
 import type { BillModel } from '../../../../data/models/bill';
+import {
+  BuildPlainIcon,
+  CheckCirclePlainIcon,
+  EngineeringPlainIcon,
+  HourglassBottomPlainIcon,
+  PersonPlainIcon,
+  ReceiptLongPlainIcon,
+  type PlainIcon,
+} from '../../../widgets/plain_icons';
+import '../../../widgets/card_button.css';
+import './bill_card.css';
 
 export const billPaidColor = '#43A047';
 export const billOwingColor = AppColors.error;
@@ -32,36 +32,22 @@ function GridCell({
   amount,
   color,
 }: {
-  icon: ComponentType<SvgIconProps>;
+  icon: PlainIcon;
   label: string;
   amount: number;
   color?: string;
 }) {
+  const tone = color ? { color } : undefined;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-      <Icon sx={{ fontSize: 18, color: color ?? AppColors.textSecondary, flexShrink: 0 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography
-          component="span"
-          sx={{ display: 'block', fontSize: 11, color: AppColors.textSecondary, lineHeight: 1.3 }}
-        >
-          {label}
-        </Typography>
-        <Typography
-          component="span"
-          noWrap
-          sx={{
-            display: 'block',
-            fontSize: 13,
-            fontWeight: 700,
-            color: color ?? AppColors.textPrimary,
-            lineHeight: 1.4,
-          }}
-        >
+    <span className="bill-card__cell">
+      <Icon style={tone} />
+      <span className="bill-card__cell-text">
+        <span className="bill-card__label">{label}</span>
+        <span className="bill-card__amount" style={tone}>
           {formatMoney(amount)}
-        </Typography>
-      </Box>
-    </Box>
+        </span>
+      </span>
+    </span>
   );
 }
 
@@ -74,75 +60,49 @@ export interface BillCardProps {
 export function BillCard({ bill, onTap }: BillCardProps) {
   const color = billColor(bill);
   const created = bill.createdAt;
+  const mission = bill.missionId !== null ? (bill.missionNumber ?? 'مهمة مرتبطة') : null;
+  const tints = {
+    '--bill-border': `${color}55`,
+    '--bill-tint': `${color}0D`,
+    '--bill-band': `${color}1F`,
+  } as CSSProperties;
   return (
-    <Box
-      data-testid="bill-card"
-      data-bill-id={bill.id}
-      sx={{
-        mx: 1.5,
-        my: 0.75,
-        borderRadius: '14px',
-        border: `1px solid ${color}55`,
-        backgroundColor: `${color}0D`,
-        overflow: 'hidden',
-      }}
-    >
-      <ButtonBase
+    <div data-testid="bill-card" data-bill-id={bill.id} className="bill-card" style={tints}>
+      <button
+        type="button"
         onClick={onTap}
         aria-label={`${bill.customerName ?? '—'} ${formatMoney(bill.total)}`}
-        sx={{ display: 'block', width: '100%', textAlign: 'start' }}
+        className="card-button bill-card__button"
       >
         {created ? (
-          <Box sx={{ backgroundColor: `${color}1F`, px: 1.5, py: 0.75 }}>
-            <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 13, color }}>
+          <span className="bill-card__band">
+            <span className="bill-card__day" style={{ color }}>
               {dayName(created)}
-            </Typography>
-            <Typography component="span" sx={{ display: 'block', fontSize: 12, color: AppColors.textSecondary }}>
-              {formatArabicDateTime(created)}
-            </Typography>
-          </Box>
+            </span>
+            <span className="bill-card__date">{formatArabicDateTime(created)}</span>
+          </span>
         ) : (
-          <Box data-testid="bill-card-band" sx={{ backgroundColor: `${color}1F`, height: 6 }} />
+          <span data-testid="bill-card-band" className="bill-card__band bill-card__band--empty" />
         )}
-        <Box sx={{ px: 1.5, pt: 1, pb: 1.25 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <PersonIcon sx={{ fontSize: 20, color: AppColors.textSecondary }} />
-            <Typography
-              component="span"
-              noWrap
-              sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, color: AppColors.textPrimary }}
-            >
-              {bill.customerName ?? '—'}
-            </Typography>
-            {bill.missionId !== null && (
-              <Tooltip title={bill.missionNumber ?? 'مهمة مرتبطة'}>
-                <Box
-                  component="span"
-                  aria-label={bill.missionNumber ?? 'مهمة مرتبطة'}
-                  sx={{
-                    width: 28,
-                    height: 28,
-                    borderRadius: '50%',
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    backgroundColor: `${AppColors.primary}1F`,
-                    flexShrink: 0,
-                  }}
-                >
-                  <EngineeringIcon sx={{ fontSize: 18, color: AppColors.primary }} />
-                </Box>
-              </Tooltip>
+        <span className="bill-card__body">
+          <span className="bill-card__customer">
+            <PersonPlainIcon />
+            <span className="bill-card__name">{bill.customerName ?? '—'}</span>
+            {mission !== null && (
+              // A native title: a long press shows the mission's number without a tooltip per card.
+              <span className="bill-card__mission" aria-label={mission} title={mission}>
+                <EngineeringPlainIcon />
+              </span>
             )}
-          </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 1.5, rowGap: 1 }}>
-            <GridCell icon={ReceiptLongIcon} label="الإجمالي" amount={bill.total} />
-            <GridCell icon={BuildIcon} label="تكلفة المهمة" amount={bill.missionCost} />
-            <GridCell icon={CheckCircleIcon} label="المدفوع" amount={bill.paidAmount} />
-            <GridCell icon={HourglassBottomIcon} label="المتبقي" amount={bill.remainingAmount} color={color} />
-          </Box>
-        </Box>
-      </ButtonBase>
-    </Box>
+          </span>
+          <span className="bill-card__grid">
+            <GridCell icon={ReceiptLongPlainIcon} label="الإجمالي" amount={bill.total} />
+            <GridCell icon={BuildPlainIcon} label="تكلفة المهمة" amount={bill.missionCost} />
+            <GridCell icon={CheckCirclePlainIcon} label="المدفوع" amount={bill.paidAmount} />
+            <GridCell icon={HourglassBottomPlainIcon} label="المتبقي" amount={bill.remainingAmount} color={color} />
+          </span>
+        </span>
+      </button>
+    </div>
   );
 }
