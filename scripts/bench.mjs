@@ -4,7 +4,8 @@
 //
 //   npm run bench                      options: --runs N (default 5), --throttle R (default 4)
 //   npm run bench -- --only start,signin,scroll,receipt,cache
-//   (scroll: 1,000 customers, products, bills and missions; the JS heap after the customers)
+//   (scroll: 1,000 customers, products, bills and missions, each in turn with a static page of
+//   1,000 plain rows, the floor; the JS heap after the customers; the p95 in whole refreshes)
 //   npm run bench -- --only scroll --profile    also prints where each scroll's CPU time went
 //   npm run bench -- --only scroll --lists customers,bills    some of the lists
 //   (--trace: the main thread's time by trace event and the longest tasks; --functions: the profile by function)
@@ -275,15 +276,23 @@ function printTraceSummary(events) {
   console.log('    main thread self time while scrolling, by trace event:');
   for (const [name, us] of top) console.log(`    ${ms(us / 1000).padStart(9)}  ${name}`);
   // The longest tasks, each with what took most of it (the JS inside by its function's URL).
-  const tasks = own.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur - a.dur).slice(0, 5);
+  const tasks = own
+    .filter((e) => e.name === 'RunTask')
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 5);
   for (const t of tasks) {
     const inside = new Map();
     for (const e of own) {
       if (e === t || e.ts < t.ts || e.ts + e.dur > t.ts + t.dur || e.dur < 2000) continue;
-      const where = e.args?.data?.url ? `${e.name} ${String(e.args.data.url).split('/').pop()}:${e.args.data.functionName ?? ''}` : e.name;
+      const where = e.args?.data?.url
+        ? `${e.name} ${String(e.args.data.url).split('/').pop()}:${e.args.data.functionName ?? ''}`
+        : e.name;
       inside.set(where, Math.max(inside.get(where) ?? 0, e.dur));
     }
-    const parts = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, us]) => `${n} ${ms(us / 1000)}`);
+    const parts = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([n, us]) => `${n} ${ms(us / 1000)}`);
     console.log(`    task ${ms(t.dur / 1000)}: ${parts.join('; ')}`);
   }
 }
@@ -326,19 +335,29 @@ async function scrollList(page, throttleTo, card, count, profiler) {
     const owners = selfTimeByOwner(p, profiler.dist, new URL(page.url()).origin, process.argv.includes('--functions'));
     const all = owners.reduce((sum, [, t]) => sum + t, 0);
     console.log(`    self time while scrolling (${ms(all)} in all):`);
-    for (const [owner, t] of owners.slice(0, process.argv.includes('--functions') ? 40 : 15)) console.log(`    ${ms(t).padStart(9)}  ${owner}`);
+    for (const [owner, t] of owners.slice(0, process.argv.includes('--functions') ? 40 : 15))
+      console.log(`    ${ms(t).padStart(9)}  ${owner}`);
   }
   const sorted = [...r.frames].sort((a, b) => a - b);
+  // The page's clock is coarsened to 0.1 ms and jitters, so a frame of one refresh reads
+  // 16.6 to 16.8 ms: the p95 counts each frame in the refreshes it took (60 Hz).
+  const inRefreshes = sorted.map((f) => Math.max(1, Math.round(f / refreshMs)) * refreshMs);
   if (trace) {
     // Frames by how many refreshes they took (at 60 Hz).
     const byVsync = new Map();
-    for (const f of sorted) byVsync.set(Math.max(1, Math.round(f / 16.67)), (byVsync.get(Math.max(1, Math.round(f / 16.67))) ?? 0) + 1);
-    console.log(`    frames by refreshes taken: ${[...byVsync].map(([n, c]) => `${n}: ${((c / sorted.length) * 100).toFixed(1)}%`).join(', ')}`);
+    for (const f of sorted)
+      byVsync.set(Math.max(1, Math.round(f / 16.67)), (byVsync.get(Math.max(1, Math.round(f / 16.67))) ?? 0) + 1);
+    console.log(
+      `    frames by refreshes taken: ${[...byVsync].map(([n, c]) => `${n}: ${((c / sorted.length) * 100).toFixed(1)}%`).join(', ')}`,
+    );
   }
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  const p95 = inRefreshes[Math.min(inRefreshes.length - 1, Math.floor(inRefreshes.length * 0.95))];
   const longest = Math.max(sorted.at(-1) ?? 0, ...r.loafs);
   return { p95, longest, rows: r.rows, frames: r.frames.length, loafs: r.loafs.length, cut: r.cut };
 }
+
+/** One refresh of the 60 Hz display the browser draws for. */
+const refreshMs = 1000 / 60;
 
 const customerCard = '[data-screen="customers-list"] [data-testid="customer-card"]';
 const productCard = '[data-testid="product-card"]';
@@ -371,6 +390,20 @@ async function openProducts(page) {
 async function heapUsed(send) {
   await send('HeapProfiler.collectGarbage');
   return (await send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The floor: the static page of 1,000 plain rows, scrolled the same way in a fresh throttled browser. */
+async function scrollFloor(origin) {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport, locale: 'ar-DZ' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${origin}/__rows.html`);
+    return await scrollList(page, (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }), '.floor-row', 5);
+  } finally {
+    await browser.close();
+  }
 }
 
 async function scrollArea(origin, open, card, dist, withHeap = false) {
@@ -572,8 +605,20 @@ async function main() {
       console.log(`  and ${await seedBills(backend.base)} validated bills`);
       console.log(`  and ${await seedMissions(backend.base)} pending missions`);
       const names = option('lists', Object.keys(lists).join(',')).split(',');
+      // The floor takes its turn with the lists, first in one round and last in the next.
+      const floor = { p95: [], longest: [] };
+      const turns = ['floor', ...names];
       for (let i = 0; i < runs; i++) {
-        for (const name of i % 2 === 0 ? names : [...names].reverse()) {
+        for (const name of i % 2 === 0 ? turns : [...turns].reverse()) {
+          if (name === 'floor') {
+            const r = await scrollFloor(origin);
+            floor.p95.push(r.p95);
+            floor.longest.push(r.longest);
+            console.log(
+              `  scroll floor ${i + 1}/${runs}: ${r.frames} frames, p95 ${r.p95.toFixed(1)} ms, longest ${ms(r.longest)}`,
+            );
+            continue;
+          }
           const l = lists[name];
           const r = await scrollArea(origin, l.open, l.card, dist, l.heap !== undefined);
           l.p95.push(r.p95);
@@ -585,6 +630,14 @@ async function main() {
         }
       }
       const one = (n) => `${n.toFixed(1)} ms`;
+      rows.push({
+        name: `${longList} plain rows scrolled (CPU ×${throttle}): longest frame, floor`,
+        ...fmt(stats(floor.longest), one),
+      });
+      rows.push({
+        name: `${longList} plain rows scrolled (CPU ×${throttle}): p95 frame, floor`,
+        ...fmt(stats(floor.p95), one),
+      });
       for (const name of names) {
         const l = lists[name];
         const longest = stats(l.longest);

@@ -112,20 +112,38 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
-export const emptyPage = `<!doctype html>
+/** A right-to-left page of `body`, its `<head>` as the app's own with `style` added. */
+const plainPage = (body, style = '') => `<!doctype html>
 <html lang="ar" dir="rtl">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Qorvane</title>
+    <title>Qorvane</title>${style ? `\n    <style>${style}</style>` : ''}
   </head>
   <body>
-    <button type="button">${buttonText}</button>
+    ${body}
   </body>
 </html>
 `;
 
-/** The build's files, with index.html for every route, plus the empty page at /__empty.html; no caching, no compression. */
+export const emptyPage = plainPage(`<button type="button">${buttonText}</button>`);
+
+/**
+ * The floor of the scroll figures: 1,000 plain rows of two lines of Arabic
+ * text, about a card's height each, in one scrolling box of the phone's
+ * height. The app's lists are measured against what this page does.
+ */
+export const rowsPage = plainPage(
+  `<div class="floor-list">${Array.from(
+    { length: 1000 },
+    (_, i) => `<div class="floor-row">عميل تجريبي ${i + 1}<br />0790000${String(i).padStart(3, '0')}</div>`,
+  ).join('')}</div>`,
+  `body { margin: 0; font-family: sans-serif; }
+      .floor-list { height: 100vh; overflow-y: auto; }
+      .floor-row { height: 72px; margin: 6px 12px; padding: 8px 12px; border: 1px solid #e0e4ea; border-radius: 14px; }`,
+);
+
+/** The build's files, with index.html for every route, plus the empty page at /__empty.html and the floor rows at /__rows.html; no caching, no compression. */
 export function staticServer(dist) {
   return createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -134,6 +152,7 @@ export function staticServer(dist) {
       res.end(body);
     };
     if (path === '/__empty.html') return send(200, emptyPage, types['.html']);
+    if (path === '/__rows.html') return send(200, rowsPage, types['.html']);
     const file = normalize(join(dist, path === '/' || !extname(path) ? 'index.html' : path));
     if (!file.startsWith(dist + sep)) return send(403, '', 'text/plain');
     try {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppProviders } from '../../../test/helpers/app_render';
@@ -374,7 +374,70 @@ describe('PaginatedListView with only the rows in view mounted', () => {
     expect(build.mock.calls.map(([i]) => i)).toEqual([mounted().at(-1)]);
   });
 
-  it('given no estimate, takes its measured rows\' height for the rows still to come', () => {
+  describe('where the browser has idle moments', () => {
+    /** Idle callbacks held until the test runs them, one at a time. */
+    function idleQueue() {
+      const queue = new Map<number, IdleRequestCallback>();
+      let next = 1;
+      vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => {
+        queue.set(next, fn);
+        return next++;
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => queue.delete(id));
+      onTestFinished(() => vi.unstubAllGlobals());
+      return {
+        size: () => queue.size,
+        runOne: () => {
+          const [id, fn] = [...queue][0] ?? [];
+          if (id === undefined || !fn) return false;
+          queue.delete(id);
+          act(() => fn({ didTimeout: false, timeRemaining: () => 10 }));
+          return true;
+        },
+      };
+    }
+
+    it('a page arriving mounts none of its rows past the view at once: one per idle moment', () => {
+      const idle = idleQueue();
+      restore = layOut(600, () => 50);
+      const { rerender } = renderRows({ items: buttons(30), hasMore: true, onLoadMore: () => {} });
+      // The end of the 30 rows is in view: no rows past it to mount.
+      scrollThrough(1_000);
+      while (idle.runOne());
+      const before = mounted();
+      expect(before.at(-1)).toBe(29);
+
+      rerender({ items: buttons(50) });
+      // Rows 31 and 32 stand where the progress row stood, in view (1,000 to 1,600 px): they mount
+      // at once; the ones below the view wait for idle moments.
+      expect(mounted()).toEqual([...before, 30, 31]);
+      const added: number[] = [];
+      while (idle.runOne()) added.push(mounted().at(-1)!);
+      expect(added).toEqual(Array.from({ length: virtualOverscan }, (_, i) => 32 + i));
+      expect(idle.size()).toBe(0);
+    });
+
+    it('a jump far down mounts the rows in view at once, then those past each edge one by one', () => {
+      const idle = idleQueue();
+      restore = layOut(600, () => 50);
+      renderRows();
+      while (idle.runOne());
+      const el = screen.getByTestId('paginated-list');
+      el.scrollTop = 25_000;
+      fireEvent.scroll(el);
+      // Rows 501 to 512 fill the view.
+      expect(mounted()).toEqual(Array.from({ length: 12 }, (_, i) => 500 + i));
+      let runs = 0;
+      while (idle.runOne()) runs++;
+      expect(runs).toBe(virtualOverscan);
+      const now = mounted();
+      expect(now[0]).toBe(500 - virtualOverscan);
+      expect(now.at(-1)).toBe(511 + virtualOverscan);
+      expect(now).toEqual(Array.from({ length: now.length }, (_, i) => now[0]! + i));
+    });
+  });
+
+  it("given no estimate, takes its measured rows' height for the rows still to come", () => {
     restore = layOut(600, () => 120);
     renderRows({ estimateRowHeight: undefined });
     // The first screenful measured, the rows below are taken to be as tall (not the default estimate).

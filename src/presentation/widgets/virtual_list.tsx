@@ -2,6 +2,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -9,6 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   defaultRangeExtractor,
   observeElementOffset,
@@ -111,6 +113,42 @@ export function keepFocusedRange(range: Range, focused: number | null): number[]
   return [...new Set([...rows, ...keep])].sort((a, b) => a - b);
 }
 
+/** The first and last index of the rows last put on the page. */
+export interface MountedSpan {
+  first: number;
+  last: number;
+}
+
+/**
+ * The rows to mount now: those in view (and the focused ones) at once; of the
+ * rows past the edges only those already on the page. `held` says whether
+ * rows past the edges were left for later, above or below.
+ */
+export function staggerRange(
+  rows: number[],
+  range: Range,
+  focused: number | null,
+  mounted: MountedSpan | null,
+): { rows: number[]; held: { above: boolean; below: boolean } } {
+  const held = { above: false, below: false };
+  if (mounted === null) return { rows, held };
+  const kept = rows.filter((i) => {
+    if (i >= range.startIndex && i <= range.endIndex) return true;
+    if (focused !== null && Math.abs(i - focused) <= 1) return true;
+    if (i >= mounted.first && i <= mounted.last) return true;
+    if (i < range.startIndex) held.above = true;
+    else held.below = true;
+    return false;
+  });
+  return { rows: kept, held };
+}
+
+/** Runs `fn` when the page is idle: after the frame's own work, so a row mounted there takes no frame's time. */
+function whenIdle(fn: () => void): () => void {
+  const id = requestIdleCallback(fn, { timeout: 500 });
+  return () => cancelIdleCallback(id);
+}
+
 export interface VirtualListOptions {
   count: number;
   scrollRef: RefObject<Box | null>;
@@ -148,7 +186,25 @@ export function useVirtualList({
   placed = false,
 }: VirtualListOptions) {
   const [focused, setFocused] = useState<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => keepFocusedRange(range, focused), [focused]);
+  // Rows past the edges of the view mount one at a time in idle moments, after the list is first
+  // on the page: a page of rows arriving, or a fast scroll, then mounts only the rows in view within
+  // the frame, not a handful of cards beyond it at once. Without idle callbacks (tests) all at once.
+  const stagger = enabled && typeof requestIdleCallback === 'function';
+  const mounted = useRef<MountedSpan | null>(null);
+  const held = useRef({ above: false, below: false });
+  const [grown, grow] = useReducer((n: number) => n + 1, 0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = keepFocusedRange(range, focused);
+      if (!stagger) return rows;
+      const r = staggerRange(rows, range, focused, mounted.current);
+      held.current = r.held;
+      return r.rows;
+    },
+    // `grown` makes a new extractor, so the virtualizer works the rows out again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [focused, stagger, grown],
+  );
   const estimate = useCallback(() => estimateSize, [estimateSize]);
   // Placed rows are moved by the virtualizer itself as they are measured, and the list renders
   // again only when the rows in view change (or the whole height does, which effects follow), not
@@ -205,6 +261,25 @@ export function useVirtualList({
 
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
+
+  // What is on the page now; rows left for later are added one per idle moment on each side held.
+  const first = rows.length > 0 ? rows[0]!.index : null;
+  const last = rows.length > 0 ? rows[rows.length - 1]!.index : null;
+  useLayoutEffect(() => {
+    mounted.current = first === null || last === null ? null : { first, last };
+  }, [first, last]);
+  useEffect(() => {
+    if (!stagger || first === null || last === null) return;
+    const { above, below } = held.current;
+    if (!above && !below) return;
+    return whenIdle(() => {
+      const span = mounted.current;
+      if (!span) return;
+      mounted.current = { first: above ? span.first - 1 : span.first, last: below ? span.last + 1 : span.last };
+      // Within the idle moment: the row is built, placed and measured here, not in the next frame.
+      flushSync(grow);
+    });
+  });
 
   const rowProps = (row: VirtualItem, role = 'listitem'): VirtualRowProps => ({
     'data-index': row.index,
