@@ -384,7 +384,9 @@ describe('PaginatedListView with only the rows in view mounted', () => {
         return next++;
       });
       vi.stubGlobal('cancelIdleCallback', (id: number) => queue.delete(id));
-      onTestFinished(() => vi.unstubAllGlobals());
+      onTestFinished(() => {
+        vi.unstubAllGlobals();
+      });
       return {
         size: () => queue.size,
         runOne: () => {
@@ -417,7 +419,7 @@ describe('PaginatedListView with only the rows in view mounted', () => {
       expect(idle.size()).toBe(0);
     });
 
-    it('a jump far down mounts the rows in view at once, then those past each edge one by one', () => {
+    it('a jump far down mounts the rows in view and above at once, then those below one by one', () => {
       const idle = idleQueue();
       restore = layOut(600, () => 50);
       renderRows();
@@ -425,15 +427,12 @@ describe('PaginatedListView with only the rows in view mounted', () => {
       const el = screen.getByTestId('paginated-list');
       el.scrollTop = 25_000;
       fireEvent.scroll(el);
-      // Rows 501 to 512 fill the view.
-      expect(mounted()).toEqual(Array.from({ length: 12 }, (_, i) => 500 + i));
+      // Rows 501 to 512 fill the view; the rows above come with them, as their measure moves the scroll.
+      expect(mounted()).toEqual(Array.from({ length: 12 + virtualOverscan }, (_, i) => 500 - virtualOverscan + i));
       let runs = 0;
       while (idle.runOne()) runs++;
       expect(runs).toBe(virtualOverscan);
-      const now = mounted();
-      expect(now[0]).toBe(500 - virtualOverscan);
-      expect(now.at(-1)).toBe(511 + virtualOverscan);
-      expect(now).toEqual(Array.from({ length: now.length }, (_, i) => now[0]! + i));
+      expect(mounted()).toEqual(Array.from({ length: 12 + 2 * virtualOverscan }, (_, i) => 500 - virtualOverscan + i));
     });
   });
 

@@ -120,24 +120,24 @@ export interface MountedSpan {
 }
 
 /**
- * The rows to mount now: those in view (and the focused ones) at once; of the
- * rows past the edges only those already on the page. `held` says whether
- * rows past the edges were left for later, above or below.
+ * The rows to mount now: those in view, above it and the focused ones at once;
+ * of the rows below the view only those already on the page. A row above is
+ * measured into the scroll position (the virtualizer keeps the view still by
+ * moving it), so it comes with the view, not after the reader has stopped.
+ * `held` says whether rows below were left for later.
  */
 export function staggerRange(
   rows: number[],
   range: Range,
   focused: number | null,
   mounted: MountedSpan | null,
-): { rows: number[]; held: { above: boolean; below: boolean } } {
-  const held = { above: false, below: false };
-  if (mounted === null) return { rows, held };
+): { rows: number[]; held: boolean } {
+  if (mounted === null) return { rows, held: false };
+  let held = false;
   const kept = rows.filter((i) => {
-    if (i >= range.startIndex && i <= range.endIndex) return true;
+    if (i <= range.endIndex || i <= mounted.last) return true;
     if (focused !== null && Math.abs(i - focused) <= 1) return true;
-    if (i >= mounted.first && i <= mounted.last) return true;
-    if (i < range.startIndex) held.above = true;
-    else held.below = true;
+    held = true;
     return false;
   });
   return { rows: kept, held };
@@ -186,12 +186,12 @@ export function useVirtualList({
   placed = false,
 }: VirtualListOptions) {
   const [focused, setFocused] = useState<number | null>(null);
-  // Rows past the edges of the view mount one at a time in idle moments, after the list is first
-  // on the page: a page of rows arriving, or a fast scroll, then mounts only the rows in view within
-  // the frame, not a handful of cards beyond it at once. Without idle callbacks (tests) all at once.
+  // Rows below the view mount one at a time in idle moments, after the list is first on the page: a
+  // page of rows arriving, or a fast scroll, then mounts only the rows it shows within the frame, not
+  // a handful of cards beyond the old end at once. Without idle callbacks (tests) all at once.
   const stagger = enabled && typeof requestIdleCallback === 'function';
   const mounted = useRef<MountedSpan | null>(null);
-  const held = useRef({ above: false, below: false });
+  const held = useRef(false);
   const [grown, grow] = useReducer((n: number) => n + 1, 0);
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -262,7 +262,7 @@ export function useVirtualList({
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
 
-  // What is on the page now; rows left for later are added one per idle moment on each side held.
+  // What is on the page now; rows left for later are added one per idle moment.
   const first = rows.length > 0 ? rows[0]!.index : null;
   const last = rows.length > 0 ? rows[rows.length - 1]!.index : null;
   useLayoutEffect(() => {
@@ -270,12 +270,11 @@ export function useVirtualList({
   }, [first, last]);
   useEffect(() => {
     if (!stagger || first === null || last === null) return;
-    const { above, below } = held.current;
-    if (!above && !below) return;
+    if (!held.current) return;
     return whenIdle(() => {
       const span = mounted.current;
       if (!span) return;
-      mounted.current = { first: above ? span.first - 1 : span.first, last: below ? span.last + 1 : span.last };
+      mounted.current = { first: span.first, last: span.last + 1 };
       // Within the idle moment: the row is built, placed and measured here, not in the next frame.
       flushSync(grow);
     });
