@@ -341,17 +341,15 @@ async function scrollList(page, throttleTo, card, count, profiler) {
   const sorted = [...r.frames].sort((a, b) => a - b);
   // The page's clock is coarsened to 0.1 ms and jitters, so a frame of one refresh reads
   // 16.6 to 16.8 ms: the p95 counts each frame in the refreshes it took (60 Hz).
-  const inRefreshes = sorted.map((f) => Math.max(1, Math.round(f / refreshMs)) * refreshMs);
+  const refreshes = sorted.map((f) => Math.max(1, Math.round(f / refreshMs)));
   if (trace) {
-    // Frames by how many refreshes they took (at 60 Hz).
-    const byVsync = new Map();
-    for (const f of sorted)
-      byVsync.set(Math.max(1, Math.round(f / 16.67)), (byVsync.get(Math.max(1, Math.round(f / 16.67))) ?? 0) + 1);
+    const byCount = new Map();
+    for (const n of refreshes) byCount.set(n, (byCount.get(n) ?? 0) + 1);
     console.log(
-      `    frames by refreshes taken: ${[...byVsync].map(([n, c]) => `${n}: ${((c / sorted.length) * 100).toFixed(1)}%`).join(', ')}`,
+      `    frames by refreshes taken: ${[...byCount].map(([n, c]) => `${n}: ${((c / sorted.length) * 100).toFixed(1)}%`).join(', ')}`,
     );
   }
-  const p95 = inRefreshes[Math.min(inRefreshes.length - 1, Math.floor(inRefreshes.length * 0.95))];
+  const p95 = refreshes[Math.min(refreshes.length - 1, Math.floor(refreshes.length * 0.95))] * refreshMs;
   const longest = Math.max(sorted.at(-1) ?? 0, ...r.loafs);
   return { p95, longest, rows: r.rows, frames: r.frames.length, loafs: r.loafs.length, cut: r.cut };
 }

@@ -113,29 +113,23 @@ export function keepFocusedRange(range: Range, focused: number | null): number[]
   return [...new Set([...rows, ...keep])].sort((a, b) => a - b);
 }
 
-/** The first and last index of the rows last put on the page. */
-export interface MountedSpan {
-  first: number;
-  last: number;
-}
-
 /**
  * The rows to mount now: those in view, above it and the focused ones at once;
- * of the rows below the view only those already on the page. A row above is
+ * of the rows below the view only those up to the last one on the page. A row above is
  * measured into the scroll position (the virtualizer keeps the view still by
  * moving it), so it comes with the view, not after the reader has stopped.
  * `held` says whether rows below were left for later.
  */
-export function staggerRange(
+function staggerRange(
   rows: number[],
   range: Range,
   focused: number | null,
-  mounted: MountedSpan | null,
+  lastMounted: number | null,
 ): { rows: number[]; held: boolean } {
-  if (mounted === null) return { rows, held: false };
+  if (lastMounted === null) return { rows, held: false };
   let held = false;
   const kept = rows.filter((i) => {
-    if (i <= range.endIndex || i <= mounted.last) return true;
+    if (i <= range.endIndex || i <= lastMounted) return true;
     if (focused !== null && Math.abs(i - focused) <= 1) return true;
     held = true;
     return false;
@@ -190,14 +184,15 @@ export function useVirtualList({
   // page of rows arriving, or a fast scroll, then mounts only the rows it shows within the frame, not
   // a handful of cards beyond the old end at once. Without idle callbacks (tests) all at once.
   const stagger = enabled && typeof requestIdleCallback === 'function';
-  const mounted = useRef<MountedSpan | null>(null);
+  /** The index of the last row on the page. */
+  const lastMounted = useRef<number | null>(null);
   const held = useRef(false);
   const [grown, grow] = useReducer((n: number) => n + 1, 0);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const rows = keepFocusedRange(range, focused);
       if (!stagger) return rows;
-      const r = staggerRange(rows, range, focused, mounted.current);
+      const r = staggerRange(rows, range, focused, lastMounted.current);
       held.current = r.held;
       return r.rows;
     },
@@ -262,19 +257,16 @@ export function useVirtualList({
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
 
-  // What is on the page now; rows left for later are added one per idle moment.
-  const first = rows.length > 0 ? rows[0]!.index : null;
+  // The rows left for later are added one per idle moment.
   const last = rows.length > 0 ? rows[rows.length - 1]!.index : null;
   useLayoutEffect(() => {
-    mounted.current = first === null || last === null ? null : { first, last };
-  }, [first, last]);
+    lastMounted.current = last;
+  }, [last]);
   useEffect(() => {
-    if (!stagger || first === null || last === null) return;
-    if (!held.current) return;
+    if (!stagger || last === null || !held.current) return;
     return whenIdle(() => {
-      const span = mounted.current;
-      if (!span) return;
-      mounted.current = { first: span.first, last: span.last + 1 };
+      if (lastMounted.current === null) return;
+      lastMounted.current += 1;
       // Within the idle moment: the row is built, placed and measured here, not in the next frame.
       flushSync(grow);
     });
