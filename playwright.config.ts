@@ -1,21 +1,26 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
 
-// Ports and the built app's folder can be moved, so that several runs can share a machine.
+// Ports and the built app's folder can be moved, so that several runs can share a machine
+// (each worker's back end listens on E2E_BACKEND_PORT + 1 + its slot: e2e/fixtures.ts).
 const appPort = process.env.E2E_APP_PORT ?? '4173';
-const backendPort = process.env.E2E_BACKEND_PORT ?? '8787';
 const dist = process.env.E2E_DIST ?? 'dist';
+
+// Each worker has a browser and a back end of its own; past about eight, they only wait on each other.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, availableParallelism() - 1)));
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   outputDir: process.env.E2E_RESULTS ?? './test-results',
   reporter: [['list']],
-  fullyParallel: false,
-  workers: 1,
+  // Every test starts from its worker's freshly seeded back end, so tests of one file spread over the workers.
+  fullyParallel: true,
+  workers,
   // A test that passes only on its second try is listed as flaky, not hidden.
   retries: 1,
   // Generous for a machine busy with other jobs: a web-first assertion returns as soon as it holds.
@@ -30,13 +35,6 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
   },
   webServer: [
-    {
-      command: 'npx tsx e2e/server/main.ts',
-      url: `http://127.0.0.1:${backendPort}/health`,
-      env: { BACKEND_PORT: backendPort },
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
     {
       command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock --outDir ${dist}`,
       url: `http://127.0.0.1:${appPort}`,

@@ -66,9 +66,12 @@ test('a technician paid by the month settles his two open days at sign-in, then 
   const shown = await card(page).getByTestId('check-in-time').textContent();
   expect([hm(before), hm(new Date())]).toContain(shown);
 
+  // The corrected check-in stays before the check-out that follows, at whatever hour the test runs.
+  const corrected = new Date();
+  corrected.setMinutes(0);
   await card(page).getByRole('button', { name: 'تعديل وقت الحضور' }).click();
-  await chooseTime(page, 7, 5);
-  await expect(card(page).getByTestId('check-in-time')).toHaveText('07:05');
+  await chooseTime(page, corrected.getHours(), 0);
+  await expect(card(page).getByTestId('check-in-time')).toHaveText(hm(corrected));
 
   await card(page).getByRole('button', { name: 'تسجيل الانصراف' }).click();
   await expect(card(page).getByTestId('check-out-time')).not.toHaveText('__:__');

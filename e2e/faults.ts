@@ -1,4 +1,4 @@
-import { backendUrl, expect, test as base, type Page } from './fixtures';
+import { backendUrl, baseUrlKey, expect, test as base, type Page } from './fixtures';
 import {
   portalPage,
   startFaultProxy,
@@ -41,9 +41,6 @@ export class FaultProxy {
     this.running.state.log = [];
   }
 }
-
-/** Where the app keeps its server address in the browser (the preference "base_url"). */
-const baseUrlKey = 'qorvane.base_url';
 
 /**
  * `test` with a fault proxy between the app and the test back end: the proxy

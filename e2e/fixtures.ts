@@ -1,10 +1,28 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import type { Server } from 'node:http';
+import { createBackend } from './server/app';
 
 export { expect };
 export type { Page, Locator } from '@playwright/test';
 
-/** The test back end that playwright.config.ts starts. */
-export const backendUrl = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787';
+/**
+ * Each worker runs a test back end of its own, on a port of its own, so the
+ * workers' writes never meet. The port follows the worker's slot (stable across
+ * a worker restarted after a failure); the built app's default address is not
+ * one of them, so an app not pointed at its worker's back end fails at once.
+ */
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+const firstPort = Number(process.env.E2E_BACKEND_PORT ?? 8787) + 1;
+export const backendPort = firstPort + slot;
+export const backendUrl = `http://127.0.0.1:${backendPort}`;
+
+/** Where the app keeps its server address in the browser (the preference "base_url"). */
+export const baseUrlKey = 'qorvane.base_url';
+
+/** A browser state whose server address is this worker's back end, as a user would have set it. */
+export function workerStorageState(appOrigin: string): NonNullable<BrowserContextOptions['storageState']> {
+  return { cookies: [], origins: [{ origin: appOrigin, localStorage: [{ name: baseUrlKey, value: backendUrl }] }] };
+}
 
 /** Restores every seed of the test back end and ends its sessions. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
@@ -45,7 +63,25 @@ export type SignedIn = (role: Role) => Promise<void>;
 /** The first sign-in downloads the catalogue's images before home shows. */
 const homeTimeout = 30_000;
 
-export const test = base.extend<{ freshBackend: void; signedIn: SignedIn }>({
+export const test = base.extend<{ freshBackend: void; signedIn: SignedIn }, { workerBackend: Server }>({
+  workerBackend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const { server } = createBackend();
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(backendPort, '127.0.0.1', () => resolve());
+      });
+      await provide(server);
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    { scope: 'worker', auto: true },
+  ],
+  /** The app, from its first load, talks to this worker's back end. */
+  storageState: async ({ baseURL }, provide) => {
+    await provide(workerStorageState(new URL(baseURL ?? 'http://127.0.0.1').origin));
+  },
   /** Every test starts from the seeded back end, whatever the test before it changed. */
   freshBackend: [
     async ({ request }, use) => {

@@ -1,4 +1,4 @@
-import { backendHeaders, backendUrl, emailOf, expect, submitSignIn, test, type Page } from './fixtures';
+import { backendHeaders, backendUrl, emailOf, expect, submitSignIn, test, workerStorageState, type Page } from './fixtures';
 import { openScreenByName } from './faults';
 
 const shots = process.env.SALARY_SHOTS_DIR ?? 'test-results/salary';
@@ -75,6 +75,7 @@ test('a technician asks for a payment and a leave; an administrator approves it,
   // The administrator, in a session of his own.
   const context = await browser.newContext({
     baseURL: test.info().project.use.baseURL,
+    storageState: workerStorageState(new URL(test.info().project.use.baseURL!).origin),
     viewport: { width: 412, height: 915 },
   });
   const admin = await context.newPage();
