@@ -39,11 +39,15 @@ export const salaryKindStyles: Record<SalaryKind, { color: string; closed: strin
 /** The circle's letter: the name's first character in upper case, "?" for an empty name. */
 export const initialOf = (name: string) => (name === '' ? '?' : [...name][0].toUpperCase());
 
+/** A faint tint of a badge's colour behind its text (about an eighth; `withAlpha` takes 0–255). */
+export const badgeTint = (color: string) => withAlpha(color, 31);
+
 function Badge({ text, color }: { text: string; color: string }) {
   return (
     <Box
       component="span"
-      sx={{ fontSize: 11, px: 0.75, py: 0.25, borderRadius: 1, color, backgroundColor: withAlpha(color, 0.12) }}
+      data-testid="salary-badge"
+      sx={{ fontSize: 11, px: 0.75, py: 0.25, borderRadius: 1, color, backgroundColor: badgeTint(color) }}
     >
       {text}
     </Box>

@@ -38,6 +38,9 @@ describe('ManagerSalaryListScreen', () => {
     expect(rows[0]).toHaveTextContent('الشهر مغلق');
     expect(rows[1]).toHaveTextContent('—');
     expect(rows[1]).toHaveTextContent('غير مدفوع');
+    // Each badge sits on a faint tint of its own colour, not on a transparent one.
+    const badges = within(rows[0]).getAllByTestId('salary-badge').map((b) => getComputedStyle(b).backgroundColor);
+    expect(badges).toEqual(['rgba(0, 137, 123, 0.12)', 'rgba(117, 117, 117, 0.12)']);
     const now = new Date();
     for (let i = 0; i < now.getMonth() + 1; i++) await user.click(screen.getByRole('button', { name: 'الشهر السابق' }));
     expect(await screen.findByText(`ديسمبر ${now.getFullYear() - 1}`)).toBeInTheDocument();
