@@ -86,9 +86,24 @@ export function formatSimNumber(text: string): string {
   return groups.join('.');
 }
 
+/**
+ * The number a stored phone text stands for: its digits (Arabic-Indic ones as
+ * 0-9) with an optional leading "+", up to the first letter. What follows a
+ * letter ("poste 9", "ext. 12") is an extension: dialled with the number it
+ * would make another one. Empty when no digit comes before a letter.
+ */
+export function phoneNumberOf(text: string): string {
+  // Both Arabic-Indic digit blocks start at a multiple of 16.
+  const t = text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) % 16));
+  const end = t.search(/\p{L}/u);
+  const number = (end < 0 ? t : t.slice(0, end)).replace(/[^+0-9]/g, '');
+  const digits = number.replace(/\+/g, '');
+  return number.startsWith('+') && digits ? `+${digits}` : digits;
+}
+
 /** A telephone number in international form without "+", for WhatsApp (Algeria, 213, by default). */
 export function toWhatsAppPhone(text: string): string {
-  const digits = text.replace(/[^0-9]/g, '');
+  const digits = phoneNumberOf(text).replace('+', '');
   if (digits.startsWith('00')) return digits.slice(2);
   if (digits.startsWith('0')) return `213${digits.slice(1)}`;
   if (digits.startsWith('213')) return digits;

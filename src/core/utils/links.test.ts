@@ -24,11 +24,28 @@ describe('link building', () => {
   it.each([
     ['0555 12-34-56', '0555123456'],
     ['+213 555 12 34 56', '+213555123456'],
-    ['055512;ext=1&x', '0555121'],
+    ['  +213 (0) 555.12.34.56 ', '+2130555123456'],
+    // An extension after a letter is not dialled: it would make another number.
+    ['0555 AB-12 34 poste 9', '0555'],
+    ['0555 12 34 56 poste 9', '0555123456'],
+    ['021 45 67 89 ext. 12', '021456789'],
+    ['021456789x12', '021456789'],
+    ['055512;ext=1&x', '055512'],
+    // Nothing before a letter: nothing to dial.
+    ['هاتف: 0555 12 34 56', ''],
+    ['poste 9', ''],
+    ['٠٥٥٥ ١٢ ٣٤ ٥٦', '0555123456'],
+    ['۰۵۵۵۱۲', '055512'],
+    ['0555+12', '055512'],
+    ['\u200E+213 555\u200F', '+213555'],
     ['+', ''],
+    ['+ +', ''],
+    ['', ''],
   ])('phone %j goes into a link as %j', (phone, safe) => {
     expect(phoneForUri(phone)).toBe(safe);
     expect(telUri(phone)).toBe(`tel:${safe}`);
+    expect(smsUri(phone)).toBe(`sms:${safe}`);
+    expect(new URL(whatsAppUri({ phone, text: 'x' })).searchParams.get('phone') ?? '').toBe(safe.replace('+', ''));
   });
 
   it('percent-encodes texts', () => {

@@ -1,5 +1,6 @@
 import { showSnackBar } from '../navigation/snack_bar';
 import { getUrlLauncher } from '../../platform/url_launcher';
+import { phoneNumberOf } from './formatters';
 
 /**
  * Links handed to other apps. A phone number goes in as digits with an
@@ -7,12 +8,8 @@ import { getUrlLauncher } from '../../platform/url_launcher';
  * https addresses from stored data are opened, always outside the app.
  */
 
-/** Digits with an optional leading "+"; everything else is dropped. */
-export function phoneForUri(phone: string): string {
-  const t = phone.trim();
-  const digits = t.replace(/[^0-9]/g, '');
-  return t.startsWith('+') && digits ? `+${digits}` : digits;
-}
+/** Digits with an optional leading "+", up to the first letter (an extension is not dialled). */
+export const phoneForUri = phoneNumberOf;
 
 export function telUri(phone: string): string {
   return `tel:${phoneForUri(phone)}`;
@@ -27,7 +24,7 @@ export function smsUri(phone: string | null, body?: string): string {
 /** WhatsApp's public send address, to a number (international, no "+") and/or with a text. */
 export function whatsAppUri(options: { phone?: string; text?: string }): string {
   const q = new URLSearchParams();
-  if (options.phone) q.set('phone', options.phone.replace(/[^0-9]/g, ''));
+  if (options.phone) q.set('phone', phoneNumberOf(options.phone).replace('+', ''));
   if (options.text !== undefined) q.set('text', options.text);
   const query = q.toString().replace(/\+/g, '%20');
   return `https://api.whatsapp.com/send${query ? `?${query}` : ''}`;

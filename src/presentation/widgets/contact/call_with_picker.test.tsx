@@ -37,6 +37,22 @@ describe('callWithPicker', () => {
     expect(screen.queryByText('اختر رقماً للاتصال')).toBeNull();
   });
 
+  it.each([
+    ['0555 AB-12 34 poste 9', 'tel:0555'],
+    ['0555 12 34 56 poste 9', 'tel:0555123456'],
+    ['٠٥٥٥ ١٢ ٣٤ ٥٦', 'tel:0555123456'],
+  ])('a stored %j dials %s: what follows a letter is an extension, not dialled', async (mobile, uri) => {
+    const done = start([], mobile);
+    await waitFor(() => expect(done()).toBe(true));
+    expect(urls.opened).toEqual([uri]);
+  });
+
+  it('a number with no digit before its first letter dials nothing', async () => {
+    const done = start([], 'poste 9');
+    await waitFor(() => expect(done()).toBe(true));
+    expect(urls.opened).toEqual([]);
+  });
+
   it('lists the main number first with "الرئيسي", then each extra one; a label only when there is one', async () => {
     start([phone('0661 11 22 33', 'العمل'), phone('+213 770 000 000', '')], '0550123456');
     const sheet = await screen.findByRole('list', { name: 'اختر رقماً للاتصال' });
