@@ -3,6 +3,7 @@ import { buildConfig } from '../config/build_config';
 import { UnreadableAnswerException } from '../errors/exceptions';
 import { throwMappedA, throwMappedB } from './api_error';
 import { DioClient } from './dio_client';
+import { pendingWrites, writeIdentity } from './pending_writes';
 
 /** A query value; null and undefined members are left out of the query (axios drops them). */
 export type QueryValue = string | number | boolean | null | undefined;
@@ -54,6 +55,11 @@ export class RestClient {
     if (options.idempotencyKey) headers[buildConfig.idempotencyHeader] = options.idempotencyKey;
     if (Object.keys(headers).length > 0) request.headers = headers;
     const dio = await DioClient.getInstance();
+    if (options.idempotencyKey) {
+      const { method = 'GET', url = '', data } = config;
+      const identity = writeIdentity({ method, url, params: options.params, body: data, base: dio.defaults.baseURL });
+      await pendingWrites.beforeSend(identity, options.idempotencyKey);
+    }
     let response: AxiosResponse;
     try {
       response = await dio.request(request);

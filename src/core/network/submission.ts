@@ -10,7 +10,7 @@ export function newIdempotencyKey(): string {
 }
 
 /** A stable text of a value: object keys sorted, so key order never makes a new submission. */
-function fingerprint(value: unknown): string {
+export function fingerprint(value: unknown): string {
   return JSON.stringify(value, (_k, v: unknown) => {
     if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
     if (typeof FormData !== 'undefined' && v instanceof FormData) {
@@ -52,6 +52,14 @@ export class Submission {
   /** The key of the last `keyFor`, without changing it. */
   get currentKey(): string {
     return this.key;
+  }
+
+  /**
+   * Takes the key of the same write left with an unknown outcome (another
+   * screen's, or before a restart), for the values of the last `keyFor`.
+   */
+  adopt(key: string): void {
+    this.key = key;
   }
 
   /** The write ended for sure: the next `keyFor` is a new submission. */

@@ -10,6 +10,7 @@ import {
 import { noNetworkMessage, type FailureProfile } from '../errors/failure_profiles';
 import { logger } from '../utils/logger';
 import { NetworkInfoImpl } from './network_info';
+import { pendingWrites, PendingWriteFound, WrittenBefore } from './pending_writes';
 import type { Submission } from './submission';
 
 /** What a write's texts say while and after its outcome is checked. */
@@ -91,45 +92,80 @@ const online = () => new NetworkInfoImpl().isConnected;
 /**
  * Runs one write of `submission` for `values`: sends it with the key, and
  * when the answer is lost, checks instead of guessing. Never throws.
+ *
+ * A write whose outcome stays unknown is held in `pendingWrites` (beyond
+ * the screen, for a day): the same write again, with whatever submission,
+ * takes that key and is checked before it is sent.
  */
 export async function submitWrite<T>(
   submission: Submission,
   values: unknown,
   run: WriteRun<T>,
 ): Promise<WriteOutcome<T>> {
-  const key = submission.keyFor(values);
+  submission.keyFor(values);
   if (!(await (run.isConnected ?? online)())) {
     const error = new NetworkException(noNetworkMessage, { notSent: true });
     return { status: 'failed', error, message: error.message };
   }
   let lost: unknown;
-  try {
-    const value = await run.send(key);
-    submission.end();
-    return { status: 'done', value, checked: false };
-  } catch (e) {
-    if (classifyWriteError(e) === 'refused') {
-      submission.end();
-      return { status: 'failed', error: e, message: readableMessage(e) };
+  let key = submission.currentKey;
+  for (let turn = 0; ; turn++) {
+    key = submission.currentKey;
+    const attempt = pendingWrites.begin(key, run.check && (() => checkFirst(run)));
+    if (turn > 0) attempt.switched();
+    try {
+      const value = await run.send(key);
+      return ended(submission, key, { status: 'done', value, checked: false });
+    } catch (e) {
+      if (e instanceof PendingWriteFound && turn === 0) {
+        // Nothing was sent: the same write goes again with the key it was first sent with.
+        pendingWrites.settle(key);
+        submission.adopt(e.key);
+        continue;
+      }
+      if (e instanceof WrittenBefore)
+        return ended(submission, key, { status: 'done', value: e.value as T, checked: true });
+      if (classifyWriteError(e) === 'refused') {
+        return ended(submission, key, { status: 'failed', error: e, message: readableMessage(e) });
+      }
+      lost = shownError(e);
+      pendingWrites.keep(key);
+      break;
+    } finally {
+      attempt.end();
     }
-    lost = shownError(e);
   }
   logger.warn('write', 'answer lost, checking', lost);
   if (!run.check) return { status: 'unknown', error: lost, message: writeTexts.stillUnknown };
   run.onChecking?.();
-  let found: WriteCheck<T>;
+  const found = await checked(run.check);
+  if ('unknown' in found) return { status: 'unknown', error: lost, message: writeTexts.stillUnknown };
+  if (found.saved) return ended(submission, key, { status: 'done', value: found.value, checked: true });
+  return { status: 'notSaved', error: lost, message: readableMessage(lost) };
+}
+
+/** A sure end: the submission and the held write with its key end. */
+function ended<T>(submission: Submission, key: string, outcome: WriteOutcome<T>): WriteOutcome<T> {
+  pendingWrites.settle(key);
+  submission.end();
+  return outcome;
+}
+
+async function checked<T>(check: () => Promise<WriteCheck<T>>): Promise<WriteCheck<T>> {
   try {
-    found = await run.check();
+    return await check();
   } catch (e) {
     logger.warn('write', 'check failed', e);
-    found = WriteCheck.unknown;
+    return WriteCheck.unknown;
   }
-  if ('unknown' in found) return { status: 'unknown', error: lost, message: writeTexts.stillUnknown };
-  if (found.saved) {
-    submission.end();
-    return { status: 'done', value: found.value, checked: true };
-  }
-  return { status: 'notSaved', error: lost, message: readableMessage(lost) };
+}
+
+/** Before sending again a write left unknown: found done, nothing is sent; otherwise it goes, with its key. */
+async function checkFirst<T>(run: WriteRun<T>): Promise<void> {
+  if (!run.check) return;
+  run.onChecking?.();
+  const found = await checked(run.check);
+  if ('saved' in found && found.saved) throw new WrittenBefore(found.value);
 }
 
 /**

@@ -5,6 +5,7 @@ const kPrinterMac = 'printer_mac';
 const kCachedUser = 'cached_user_json';
 const kLastSync = 'last_sync';
 const kAppSettingPrefix = 'app_setting_';
+const kPendingWrites = 'pending_writes';
 
 class PrefsNotReadyError extends Error {
   override readonly name = 'StateError';
@@ -90,6 +91,13 @@ export class PrefsStorage {
   /** Removes the offline copy of one business setting (one the server no longer sends). */
   static removeAppSetting(key: string): Promise<void> {
     return PrefsStorage.remove(kAppSettingPrefix + key);
+  }
+  /** The writes whose outcome is not known yet (`pendingWrites`), as one JSON text. */
+  static getPendingWrites(): string | undefined {
+    return PrefsStorage.read(kPendingWrites);
+  }
+  static setPendingWrites(text: string | null): Promise<void> {
+    return text === null ? PrefsStorage.remove(kPendingWrites) : PrefsStorage.write(kPendingWrites, text);
   }
   static clearCachedUser(): Promise<void> {
     return PrefsStorage.remove(kCachedUser);

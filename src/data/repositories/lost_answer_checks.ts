@@ -1,32 +1,36 @@
 import { ServerException } from '../../core/errors/exceptions';
+import { pendingWrites } from '../../core/network/pending_writes';
 import { WriteCheck } from '../../core/network/write_outcome';
 
 /**
  * The ids there before a create was first sent, by its submission's key, so
  * that a lost answer's check tells the row it made from those already there.
- * Read once per key: a retry keeps what the first send saw.
+ * Read once per key: a retry keeps what the first send saw, and so does the
+ * same write done again from another screen or after a restart (the key is
+ * then the held write's, and what it saw is held with it).
  */
 export class RowsSeenBefore {
-  private readonly seen = new Map<string, ReadonlySet<number> | null>();
-
   /** Reads the ids before the first send of `key`; null when they could not be read (a lost answer then stays unknown). */
   async note(key: string, ids: () => Promise<number[]>): Promise<void> {
-    if (this.seen.has(key)) return;
+    if (pendingWrites.hasSeen(key)) return;
+    let seen: number[] | null;
     try {
-      this.seen.set(key, new Set(await ids()));
+      seen = await ids();
     } catch {
-      this.seen.set(key, null);
+      seen = null;
     }
+    if (!pendingWrites.hasSeen(key)) pendingWrites.noteSeen(key, seen);
   }
 
   /** Drops what was seen for `key`, once its write is settled and will not be sent again. */
   forget(key: string): void {
-    this.seen.delete(key);
+    pendingWrites.forgetSeen(key);
   }
 
   /** The ids seen before `key`'s first send; null or undefined when there are none to tell from. */
   get(key: string): ReadonlySet<number> | null | undefined {
-    return this.seen.get(key);
+    const seen = pendingWrites.seenBefore(key);
+    return seen ? new Set(seen) : seen;
   }
 
   /** The one new row the write made, told from those there before its first send. */
@@ -35,7 +39,7 @@ export class RowsSeenBefore {
     rows: () => Promise<T[]>,
     made: (row: T) => boolean,
   ): Promise<WriteCheck<T>> {
-    const before = this.seen.get(key);
+    const before = this.get(key);
     if (!before) return WriteCheck.unknown;
     const found = (await rows()).find((r) => !before.has(r.id) && made(r));
     return found ? WriteCheck.saved(found) : WriteCheck.notSaved;
@@ -48,7 +52,7 @@ export class RowsSeenBefore {
    * page, cannot tell.
    */
   soleNew<T extends { id: number }>(key: string, holding: readonly T[], more: boolean): WriteCheck<T> {
-    const before = this.seen.get(key) ?? null;
+    const before = this.get(key) ?? null;
     if (before === null) return holding.length === 0 && !more ? WriteCheck.notSaved : WriteCheck.unknown;
     const made = holding.filter((r) => !before.has(r.id));
     if (made.length === 1) return WriteCheck.saved(made[0]);
@@ -57,7 +61,7 @@ export class RowsSeenBefore {
 
   /** Every row a write made (those not there before its first send); null when that cannot be told. */
   async newRows<T extends { id: number }>(key: string, rows: () => Promise<T[]>): Promise<T[] | null> {
-    const before = this.seen.get(key);
+    const before = this.get(key);
     if (!before) return null;
     return (await rows()).filter((r) => !before.has(r.id));
   }
