@@ -71,11 +71,42 @@ describe('SalaryDetail', () => {
     expect([d.logs, d.adjustments, d.income]).toEqual([null, null, null]);
   });
 
+  it.each<[string, object, (d: ReturnType<typeof salaryDetailFromJson>) => unknown, unknown]>([
+    ['"income" sent as text', { kind: 'mission_based', income: '12.50' }, (d) => d.income, 12.5],
+    ['"closing_balance" sent as text', { kind: 'mission_based', closing_balance: '0' }, (d) => d.closingBalance, 0],
+    ['"opening_balance" that is no number', { kind: 'mission_based', opening_balance: 'x' }, (d) => d.openingBalance, 0],
+    ['"salary" sent as text', { kind: 'technician', salary: '45000' }, (d) => d.salary, 45000],
+    [
+      'a withdrawal without "manager_id"',
+      { withdrawals: [{ id: 1, amount: '2000', status: 'pending' }] },
+      (d) => d.withdrawals.map((w) => w.amount),
+      [2000],
+    ],
+    [
+      'a leave request without "user_id"',
+      { leave_requests: [{ id: 1, start_date: '2026-03-01', end_date: '2026-03-02' }] },
+      (d) => d.leaveRequests?.map((l) => l.id),
+      [1],
+    ],
+    [
+      'a penalty without "id"',
+      { penalties: [{ amount: '500', reason: 'تأخر' }] },
+      (d) => d.penalties,
+      [{ id: null, amount: 500, reason: 'تأخر' }],
+    ],
+    [
+      'an adjustment without "id"',
+      { kind: 'mission_based', adjustments: [{ affected_year: 2026, affected_month: 2, delta_amount: 5 }] },
+      (d) => d.adjustments?.map((a) => [a.id, a.deltaAmount]),
+      [[null, 5]],
+    ],
+  ])('a month with %s reads', (_w, extra, read, want) => {
+    expect(read(salaryDetailFromJson({ ...month, ...extra }))).toEqual(want);
+  });
+
   it.each([
-    ['"income" sent as text', { kind: 'mission_based', income: '12.50' }],
-    ['"closing_balance" sent as text', { kind: 'mission_based', closing_balance: '0' }],
-    ['"salary" sent as text', { kind: 'technician', salary: '45000' }],
     ['no "user_id"', { user_id: undefined }],
+    ['a withdrawal without "id"', { withdrawals: [{ amount: 1 }] }],
     ['"month" 13', { month: 13 }],
     ['"year" as text', { year: '2026' }],
     [
@@ -139,7 +170,6 @@ describe('the nested salary records', () => {
   });
 
   it.each([
-    ['a withdrawal without "manager_id"', () => withdrawalFromJson({ id: 1 })],
     ['a leave request without "end_date"', () => leaveRequestFromJson({ id: 1, user_id: 4, start_date: '2026-03-01' })],
     [
       'a schedule with a short "start_time"',
@@ -178,7 +208,8 @@ describe('SalaryPersonRow and SalarySetup', () => {
       amount: 0,
       closed: false,
     });
-    expect(() => salaryPersonRowFromJson({ user_id: 7, amount: '1' })).toThrow(TypeError);
+    expect(salaryPersonRowFromJson({ user_id: 7, amount: '1500.5' }).amount).toBe(1500.5);
+    expect(() => salaryPersonRowFromJson({ amount: 1 })).toThrow(TypeError);
   });
 
   it.each([

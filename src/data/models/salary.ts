@@ -3,13 +3,13 @@ import {
   asJsonMap,
   jsonBoolOrNull,
   jsonInt,
+  jsonIntOrNull,
   jsonMapListOr,
   jsonNum,
   jsonObjectOrNull,
   jsonString,
   jsonStringOr,
   jsonStringOrNull,
-  jsonTypeName,
   memberPath,
   type JsonMap,
 } from '../../core/utils/json';
@@ -56,14 +56,16 @@ export interface SalaryRateModel {
 }
 
 export interface PenaltyModel {
-  id: number;
+  /** Null when the server sent none: a penalty is read for its amount and reason. */
+  id: number | null;
   amount: number;
   reason: string;
 }
 
 /** A computed correction of the pay of some month; negative for a deduction. */
 export interface SalaryAdjustmentModel {
-  id: number;
+  /** Null when the server sent none. */
+  id: number | null;
   affectedYear: number;
   affectedMonth: number;
   reason: string;
@@ -142,13 +144,8 @@ export interface SalarySetup {
 
 // ---- readers ----------------------------------------------------------------
 
-/** Money the server computes: a JSON number; null or absent gives 0; text fails the record. */
-function money(json: JsonMap, key: string): number {
-  const v = json[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  throw new TypeError(`"${memberPath(json, key)}": expected a number, got ${jsonTypeName(v)}`);
-}
+/** Money the server computes, read as every amount is: a number or numeric text; anything else 0. */
+const money = (json: JsonMap, key: string): number => jsonNum(json[key]);
 
 const flag = (json: JsonMap, key: string) => jsonBoolOrNull(json, key) ?? false;
 const nameOf = (json: JsonMap) => jsonStringOr(json, 'name', '—');
@@ -184,13 +181,13 @@ export function salaryRateFromJson(raw: unknown): SalaryRateModel {
 
 export function penaltyFromJson(raw: unknown): PenaltyModel {
   const json = asJsonMap(raw, 'penalty');
-  return { id: jsonInt(json, 'id'), amount: jsonNum(json.amount), reason: jsonStringOr(json, 'reason', '') };
+  return { id: jsonIntOrNull(json, 'id'), amount: jsonNum(json.amount), reason: jsonStringOr(json, 'reason', '') };
 }
 
 export function salaryAdjustmentFromJson(raw: unknown): SalaryAdjustmentModel {
   const json = asJsonMap(raw, 'adjustment');
   return {
-    id: jsonInt(json, 'id'),
+    id: jsonIntOrNull(json, 'id'),
     affectedYear: jsonInt(json, 'affected_year'),
     affectedMonth: monthOf(json, 'affected_month'),
     reason: jsonStringOr(json, 'reason', ''),
@@ -200,11 +197,8 @@ export function salaryAdjustmentFromJson(raw: unknown): SalaryAdjustmentModel {
 
 export function leaveRequestFromJson(raw: unknown): LeaveRequestModel {
   const json = asJsonMap(raw, 'leave request');
-  const id = jsonInt(json, 'id');
-  // Not kept, but a request without its user is not a request.
-  jsonInt(json, 'user_id');
   return {
-    id,
+    id: jsonInt(json, 'id'),
     type: jsonStringOr(json, 'type', 'vacation'),
     startDate: parseCalendarDay(json.start_date, memberPath(json, 'start_date')),
     endDate: parseCalendarDay(json.end_date, memberPath(json, 'end_date')),
@@ -219,10 +213,8 @@ export const LeaveRequestModel = {
 
 export function withdrawalFromJson(raw: unknown): WithdrawalModel {
   const json = asJsonMap(raw, 'withdrawal');
-  const id = jsonInt(json, 'id');
-  jsonInt(json, 'manager_id');
   return {
-    id,
+    id: jsonInt(json, 'id'),
     amount: jsonNum(json.amount),
     note: jsonStringOr(json, 'note', ''),
     date: parseDateTimeOrNull(json.date),

@@ -48,6 +48,41 @@ describe('a salary write whose answer was lost is checked by reading the month a
     expect(keys[0]).toBe(keys[1]);
   });
 
+  it.each<[string, object[], object[], string]>([
+    [
+      'a new penalty without an id beside one of the same values',
+      [{ amount: 500, reason: 'تأخر' }],
+      [
+        { amount: 500, reason: 'تأخر' },
+        { amount: 500, reason: 'تأخر' },
+      ],
+      'done',
+    ],
+    [
+      'only the unnamed penalty there before',
+      [{ amount: 500, reason: 'تأخر' }],
+      [{ amount: 500, reason: 'تأخر' }],
+      'notSaved',
+    ],
+    [
+      'a new penalty with an id',
+      [{ id: 1, amount: 500, reason: 'تأخر' }],
+      [
+        { id: 1, amount: 500, reason: 'تأخر' },
+        { id: 2, amount: 500, reason: 'تأخر' },
+      ],
+      'done',
+    ],
+  ])('a lost penalty: %s', async (_w, had, after, want) => {
+    server.use(
+      http.post(apiUrl('/salary/4/penalty'), () => HttpResponse.error()),
+      http.get(apiUrl('/salary/me'), () => HttpResponse.json({ data: { ...base, penalties: after } })),
+    );
+    const month = salaryDetailFromJson({ ...base, penalties: had });
+    const out = await new SalaryRepository().penalty(ref, month, 'تأخر', 500, new Submission());
+    expect(out.status).toBe(want);
+  });
+
   it('a decision is found by the item now approved', async () => {
     server.use(
       http.post(apiUrl('/salary/withdrawals/2/approve'), () => HttpResponse.json({ message: 'x' }, { status: 503 })),

@@ -4,7 +4,7 @@ import { isSameDay } from '../../core/utils/dates';
 import { AttendanceApi } from '../datasources/remote/attendance_api';
 import { SalaryApi, type SalaryMonthQuery } from '../datasources/remote/salary_api';
 import type { AttendanceModel } from '../models/attendance';
-import type { SalaryDetail, SalaryPersonRow } from '../models/salary';
+import type { PenaltyModel, SalaryDetail, SalaryPersonRow } from '../models/salary';
 
 /** The month a write is checked against: `userId` left out for one's own, as the screen reads it. */
 export type MonthRef = Partial<Pick<SalaryMonthQuery, 'userId'>> & Pick<SalaryMonthQuery, 'year' | 'month'>;
@@ -91,17 +91,18 @@ export class SalaryRepository {
     submission: Submission,
     hooks: SalaryWriteHooks = {},
   ) {
-    const known = ids(before.penalties);
+    // Penalties may come without an id: one of these values that was not there before is the new one.
+    const same = (p: PenaltyModel) => p.amount === amount && p.reason === reason;
+    const known = new Set((before.penalties ?? []).flatMap((p) => (p.id === null ? [] : [p.id])));
+    const unnamed = (before.penalties ?? []).filter((p) => p.id === null && same(p)).length;
     return this.write<unknown>(
       submission,
       { op: 'penalty', userId: before.userId, reason, amount },
       (k) => this.api.penalty(before.userId, reason, amount, { idempotencyKey: k }),
-      async () =>
-        found(
-          ((await this.month(ref)).penalties ?? []).some(
-            (p) => !known.has(p.id) && p.amount === amount && p.reason === reason,
-          ),
-        ),
+      async () => {
+        const after = ((await this.month(ref)).penalties ?? []).filter(same);
+        return found(after.filter((p) => p.id === null || !known.has(p.id)).length > unnamed);
+      },
       hooks,
     );
   }

@@ -7,7 +7,7 @@ import {
   jsonInt,
   jsonIntOrNull,
   jsonMapListOr,
-  jsonNumOrNull,
+  jsonNum,
   jsonObjectOrNull,
   jsonStringOr,
   jsonStringOrNull,
@@ -100,17 +100,14 @@ function leaveRow(json: JsonMap): ReviewLeaveRequestRow {
 }
 
 function withdrawalRow(json: JsonMap): ReviewWithdrawalRow {
-  const amount = json.amount;
-  if (amount !== undefined && amount !== null && typeof amount !== 'number') {
-    throw new TypeError(`"${memberPath(json, 'amount')}": expected a number, got ${jsonTypeName(amount)}`);
-  }
   return {
     id: jsonInt(json, 'id'),
     managerId: jsonIntOrNull(json, 'manager_id'),
     managerName: personName(json, 'manager'),
     technicianId: jsonIntOrNull(json, 'technician_id'),
     technicianName: personName(json, 'technician'),
-    amount: jsonNumOrNull(amount) ?? 0,
+    // Read as every amount is: a number or numeric text.
+    amount: jsonNum(json.amount),
     note: jsonStringOr(json, 'note', ''),
   };
 }

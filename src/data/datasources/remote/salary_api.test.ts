@@ -67,8 +67,10 @@ describe('SalaryApi', () => {
     if (status === 422) expect((e as ServerException).message).toBe('الشهر غير صحيح');
   });
 
-  it('an income sent as text makes the month unreadable', async () => {
+  it('an income sent as numeric text reads as the amount; a month without its year does not read', async () => {
     backend('/salary/me', 200, { data: { ...month, kind: 'mission_based', income: '12.50' } });
+    expect((await api.me()).income).toBe(12.5);
+    backend('/salary/me', 200, { data: { ...month, year: undefined } });
     await expect(api.me()).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -417,8 +417,8 @@ function MonthlyPay(props: SectionProps) {
       {penalties.length > 0 && (
         <>
           <Heading>{salaryDetailTexts.penalties}</Heading>
-          {penalties.map((p) => (
-            <Box key={p.id} sx={{ ...box, display: 'flex', justifyContent: 'space-between' }}>
+          {penalties.map((p, i) => (
+            <Box key={p.id ?? `n${i}`} sx={{ ...box, display: 'flex', justifyContent: 'space-between' }}>
               <Typography sx={{ fontSize: 13 }}>{p.reason}</Typography>
               <Typography sx={{ color: red, fontSize: 13 }}>
                 <MoneyText value={-p.amount} />
@@ -456,9 +456,9 @@ function MissionBased(props: SectionProps) {
       {adjustments.length > 0 && (
         <>
           <Heading>{salaryDetailTexts.adjustments}</Heading>
-          {adjustments.map((a) => (
+          {adjustments.map((a, i) => (
             <Box
-              key={a.id}
+              key={a.id ?? `n${i}`}
               data-testid="adjustment-row"
               sx={{ ...box, display: 'flex', justifyContent: 'space-between' }}
             >
