@@ -122,13 +122,6 @@ describe('SerialNumberBloc', () => {
     expect(asked.map((a) => a.page)).toEqual([1, 2, 2]);
   });
 
-  it('contradicting filters: empty, and nothing is asked', async () => {
-    const asked = serve(() => ({ ids: [1], last: 1 }));
-    await bloc.send(new SerialNumbersLoadRequested(null, 3, null, true));
-    expect(ids()).toEqual([]);
-    expect(asked).toHaveLength(0);
-  });
-
   it('offline: the error "لا يوجد اتصال بالإنترنت" and no request', async () => {
     const asked = serve(() => ({ ids: [1], last: 1 }));
     platform.connectivity.set('none');

@@ -47,7 +47,7 @@ export class SerialNumberBloc extends Bloc<SerialNumberEvent, SerialNumberState,
       SerialNumbersLoadRequested,
       (e) =>
         this.rows.loadOrRetry(
-          { productId: e.productId, search: e.search, isAssigned: e.isAssigned, impossible: e.impossible },
+          { productId: e.productId, search: e.search, isAssigned: e.isAssigned },
           true,
           sameSerialsQuery,
         ),

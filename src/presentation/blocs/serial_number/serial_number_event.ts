@@ -7,8 +7,7 @@ export abstract class SerialNumberEvent {
 
 /**
  * The first page of one product's serial numbers, newest first, with a
- * search text and an assignment filter (none: every unit). `impossible`:
- * filters that nothing can match; the list is empty and nothing is asked.
+ * search text and an assignment filter (none: every unit).
  */
 export class SerialNumbersLoadRequested extends SerialNumberEvent {
   readonly kind = 'SerialNumbersLoadRequested';
@@ -18,7 +17,6 @@ export class SerialNumbersLoadRequested extends SerialNumberEvent {
     readonly search: string | null,
     readonly productId: number,
     readonly isAssigned: boolean | null = null,
-    readonly impossible: boolean = false,
   ) {
     super();
   }

@@ -11,23 +11,15 @@ export const loadSerialsErrorPrefix = 'خطأ في تحميل الأرقام ا�
 /** The only order the screens ask for. */
 export const newestFirst = 'newest';
 
-/**
- * The filters of one product's serial numbers. `impossible`: the filters
- * contradict each other (in stock and assigned), so nothing can match and
- * nothing is asked.
- */
+/** The filters of one product's serial numbers. */
 export interface ProductSerialsQuery {
   readonly productId: number;
   readonly search: string | null;
   readonly isAssigned: boolean | null;
-  readonly impossible?: boolean;
 }
 
 export const sameSerialsQuery = (a: ProductSerialsQuery, b: ProductSerialsQuery) =>
-  a.productId === b.productId &&
-  a.search === b.search &&
-  a.isAssigned === b.isAssigned &&
-  (a.impossible ?? false) === (b.impossible ?? false);
+  a.productId === b.productId && a.search === b.search && a.isAssigned === b.isAssigned;
 
 /** One product's serial numbers, newest first, 30 to a page; a change anywhere patches its row. */
 export function productSerialsList(
@@ -36,7 +28,6 @@ export function productSerialsList(
   return declareList({
     name: 'product serial numbers',
     fetch: async (q, page, signal) => {
-      if (q.impossible) return ok({ rows: [] as SerialNumberModel[], hasMore: false, source: 'server' as const });
       const r = await repository.getProductSerials({
         productId: q.productId,
         search: q.search,

@@ -15,19 +15,16 @@ export const assignFilterLabels: Record<AssignFilter, string> = {
   notAssigned: 'غير مُسند',
 };
 
-/** What the two chips ask of the server: an assignment filter, none (every unit), or nothing possible. */
-export type CombinedFilter = { isAssigned: boolean | null } | 'impossible';
-
 /**
- * The two chips as one assignment filter. Out of stock means assigned, so two
- * chips that agree are that value, and two that contradict each other ("في
- * المخزن" with "مُسند", "خارج المخزن" with "غير مُسند") match no unit at all:
- * the list is empty without a request, never every unit.
+ * The two chips as one assignment filter for the server (null: every unit).
+ * Out of stock means assigned, so two chips that agree are that value, and
+ * two that contradict each other ("في المخزن" with "مُسند", "خارج المخزن" with
+ * "غير مُسند") cancel out: no filter, every unit.
  */
-export function combineFilters(stock: StockFilter, assign: AssignFilter): CombinedFilter {
+export function combineFilters(stock: StockFilter, assign: AssignFilter): boolean | null {
   const byStock = stock === 'inStock' ? false : stock === 'outStock' ? true : null;
   const byAssign = assign === 'assigned' ? true : assign === 'notAssigned' ? false : null;
-  if (byStock === null) return { isAssigned: byAssign };
-  if (byAssign === null || byAssign === byStock) return { isAssigned: byStock };
-  return 'impossible';
+  if (byStock === null) return byAssign;
+  if (byAssign === null || byAssign === byStock) return byStock;
+  return null;
 }

@@ -52,32 +52,28 @@ describe('SerialNumberDetailScreen', () => {
     expect(await screen.findByText('لا توجد أرقام تسلسلية')).toBeVisible();
   });
 
-  it.each<[string, string, string | null | 'none']>([
+  it.each<[string, string, string | null]>([
     ['في المخزن', 'الكل', '0'],
     ['خارج المخزن', 'الكل', '1'],
     ['الكل', 'مُسند', '1'],
     ['الكل', 'غير مُسند', '0'],
     ['في المخزن', 'غير مُسند', '0'],
     ['خارج المخزن', 'مُسند', '1'],
-    ['في المخزن', 'مُسند', 'none'],
-    ['خارج المخزن', 'غير مُسند', 'none'],
+    // Contradicting chips cancel out: every unit of the product, listed.
+    ['في المخزن', 'مُسند', null],
+    ['خارج المخزن', 'غير مُسند', null],
   ])('stock %s with %s asks is_assigned %s', async (stock, assign, expected) => {
-    const asked = serveUnits(() => [{ id: 1, serial_number: 'SN-1' }]);
+    const asked = serveUnits((q) => [{ id: 1, serial_number: `SN-${q.get('is_assigned') ?? 'ALL'}` }]);
     renderInApp(() => <SerialNumberDetailScreen summary={summary} />);
-    await screen.findByText('SN-1');
+    await screen.findByText('SN-ALL');
     fireEvent.click(chip('المخزن', stock));
     // Choosing a chip, the one selected included, loads again.
     await waitFor(() => expect(asked).toHaveLength(2));
     fireEvent.click(chip('الإسناد', assign));
-    if (expected === 'none') {
-      // Contradicting chips: nothing can match, so nothing is asked and the list is empty.
-      expect(await screen.findByText('لا توجد أرقام تسلسلية')).toBeVisible();
-      // The opening load and the stock chip's; the contradicting chip asked nothing.
-      expect(asked).toHaveLength(2);
-      return;
-    }
-    await waitFor(() => expect(asked.at(-1)?.get('is_assigned')).toBe(expected));
+    await waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked.at(-1)?.get('is_assigned')).toBe(expected);
     expect(asked.at(-1)?.get('search')).toBeNull();
+    expect(await screen.findByText(`SN-${expected ?? 'ALL'}`)).toBeVisible();
   });
 
   it('a search hides the chips and is sent without the filters; cleared, the chips are back with their filter', async () => {

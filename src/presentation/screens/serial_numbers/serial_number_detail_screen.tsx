@@ -237,12 +237,8 @@ export function SerialNumberDetailScreen({ summary, repository, products }: Seri
   filters.current = { ...filters.current, stock, assign, searching };
 
   const send = (text: string, s: StockFilter, a: AssignFilter) => {
-    const combined = text !== '' ? { isAssigned: null } : combineFilters(s, a);
-    return bloc.send(
-      combined === 'impossible'
-        ? new SerialNumbersLoadRequested(null, summary.productId, null, true)
-        : new SerialNumbersLoadRequested(text === '' ? null : text, summary.productId, combined.isAssigned),
-    );
+    const isAssigned = text !== '' ? null : combineFilters(s, a);
+    return bloc.send(new SerialNumbersLoadRequested(text === '' ? null : text, summary.productId, isAssigned));
   };
 
   const search = useListSearch((trimmed) => {
