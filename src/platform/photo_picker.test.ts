@@ -3,7 +3,7 @@ import type { DecodedImage, ImageCodec } from '../core/utils/image_compressor';
 import {
   BrowserPhotoPicker,
   CapacitorPhotoPicker,
-  fitWidth,
+  fitWithin,
   isCancelled,
   MemoryPhotoPicker,
   PhotoPickerError,
@@ -38,28 +38,37 @@ const photo = new File([new Uint8Array(100)], 'IMG_7.png', { type: 'image/png' }
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('fitWidth', () => {
+describe('fitWithin', () => {
+  const byWidth = { maxWidth: 1280 };
+  const square = { maxWidth: 800, maxHeight: 800 };
   it.each([
     [
       'a wider picture is scaled to the width, the height in proportion',
+      byWidth,
       { width: 4000, height: 3000 },
       { width: 1280, height: 960 },
     ],
-    ['a tall narrow one keeps its proportion', { width: 2000, height: 5000 }, { width: 1280, height: 3200 }],
-  ])('%s', async (_w, size, expected) => {
+    ['a width alone leaves a tall one tall', byWidth, { width: 2000, height: 5000 }, { width: 1280, height: 3200 }],
+    ['a wide one within 800 × 800 is bounded by its width', square, { width: 4000, height: 3000 }, { width: 800, height: 600 }],
+    ['a tall one within 800 × 800 is bounded by its height', square, { width: 3000, height: 4000 }, { width: 600, height: 800 }],
+    ['a tall one already narrow enough is bounded by its height', square, { width: 700, height: 2800 }, { width: 200, height: 800 }],
+    ['a height alone', { maxHeight: 500 }, { width: 1000, height: 1000 }, { width: 500, height: 500 }],
+  ])('%s', async (_w, limits, size, expected) => {
     const codec = new SizedCodec(size);
-    const out = await fitWidth(photo, 1280, codec);
+    const out = await fitWithin(photo, limits, codec);
     expect(codec.encodes).toEqual([{ ...expected, quality: 92 }]);
     expect([out.name, out.type]).toEqual(['IMG_7.jpg', 'image/jpeg']);
     expect(codec.closed).toBe(1);
   });
 
   it.each([
-    ['one that fits', { width: 1280, height: 2000 }],
-    ['no picture the codec reads', null],
-  ])('%s is returned as it is', async (_w, size) => {
+    ['one that fits the width', byWidth, { width: 1280, height: 2000 }],
+    ['one that fits both sides', square, { width: 800, height: 800 }],
+    ['no picture the codec reads', square, null],
+    ['no limit at all', {}, { width: 5000, height: 5000 }],
+  ])('%s is returned as it is', async (_w, limits, size) => {
     const codec = new SizedCodec(size);
-    expect(await fitWidth(photo, 1280, codec)).toBe(photo);
+    expect(await fitWithin(photo, limits, codec)).toBe(photo);
     expect(codec.encodes).toEqual([]);
   });
 });
@@ -112,6 +121,16 @@ describe('BrowserPhotoPicker', () => {
     await new BrowserPhotoPicker(new SizedCodec(null)).pickImage('gallery');
     expect(await new BrowserPhotoPicker(new SizedCodec(null)).pickImages()).toEqual([]);
     expect(seen.map((i) => i.multiple)).toEqual([false, true]);
+  });
+});
+
+describe('CapacitorPhotoPicker', () => {
+  it('hands the plugin both sides of the limit for one picture', async () => {
+    camera.getPhoto.mockResolvedValueOnce({ webPath: 'blob:x/one', format: 'jpeg' });
+    await new CapacitorPhotoPicker().pickImage('gallery', { maxWidth: 800, maxHeight: 800, quality: 85 });
+    expect(camera.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ source: 'PHOTOS', width: 800, height: 800, quality: 85 }),
+    );
   });
 });
 

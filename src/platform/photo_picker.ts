@@ -5,7 +5,7 @@ import { logger } from '../core/utils/logger';
 
 /**
  * The photo picker: one picture from the camera or the gallery, or several
- * from the gallery, at most a given width (the height in proportion).
+ * from the gallery, at most a given width and height (in proportion).
  * Cancelling is an answer (null, or no picture), not an error; a picker that
  * cannot be used rejects with `PhotoPickerError`.
  */
@@ -14,6 +14,8 @@ export type PhotoSource = 'camera' | 'gallery';
 export interface PickPhotoOptions {
   /** The widest picture wanted; a wider one is scaled down. */
   maxWidth?: number;
+  /** The tallest picture wanted; a taller one is scaled down. */
+  maxHeight?: number;
   /** JPEG quality asked of the plugin, 1-100 (`photoQuality` unless given). */
   quality?: number;
 }
@@ -41,22 +43,29 @@ export function isCancelled(error: unknown): boolean {
   return /cancel|no image picked/i.test(message);
 }
 
+const bound = (n: number | undefined) => (n && n > 0 ? n : Infinity);
+
 /**
- * A picture no wider than `maxWidth`: returned as it is when it fits (or is
- * no picture the codec reads), else drawn smaller and encoded as JPEG.
+ * A picture within `maxWidth` by `maxHeight` (either may be absent): returned
+ * as it is when it fits (or is no picture the codec reads), else drawn smaller
+ * in proportion, so that both sides fit, and encoded as JPEG.
  */
-export async function fitWidth(
+export async function fitWithin(
   file: File,
-  maxWidth: number | undefined,
+  limits: Pick<PickPhotoOptions, 'maxWidth' | 'maxHeight'>,
   codec: ImageCodec = ImageCompressor.codec,
 ): Promise<File> {
-  if (!maxWidth || maxWidth <= 0) return file;
+  const maxW = bound(limits.maxWidth);
+  const maxH = bound(limits.maxHeight);
+  if (maxW === Infinity && maxH === Infinity) return file;
   const image = await codec.decode(file);
   if (!image) return file;
   try {
-    if (image.width <= maxWidth) return file;
-    const height = Math.max(1, Math.round((image.height * maxWidth) / image.width));
-    const blob = await codec.encodeJpeg(image, maxWidth, height, 92);
+    const scale = Math.min(maxW / image.width, maxH / image.height);
+    if (scale >= 1) return file;
+    const width = Math.max(1, Math.round(image.width * scale));
+    const height = Math.max(1, Math.round(image.height * scale));
+    const blob = await codec.encodeJpeg(image, width, height, 92);
     const base = file.name.replace(/\.[^.]*$/, '') || 'photo';
     return new File([blob], `${base}.jpg`, { type: 'image/jpeg' });
   } finally {
@@ -71,7 +80,7 @@ async function readPicked(path: string, format: string | undefined): Promise<Fil
   return file.name.includes('.') ? file : new File([file], `${file.name || 'photo'}${ext}`, { type: file.type });
 }
 
-/** Android: the Capacitor camera plugin, which scales to the width itself. Loaded on first use. */
+/** Android: the Capacitor camera plugin, which scales within the width and height itself. Loaded on first use. */
 export class CapacitorPhotoPicker implements PhotoPicker {
   async pickImage(source: PhotoSource, options: PickPhotoOptions = {}): Promise<File | null> {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
@@ -81,6 +90,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,
         width: options.maxWidth,
+        height: options.maxHeight,
         quality: options.quality ?? photoQuality,
         correctOrientation: true,
         saveToGallery: false,
@@ -99,7 +109,12 @@ export class CapacitorPhotoPicker implements PhotoPicker {
     const { Camera } = await import('@capacitor/camera');
     let picked;
     try {
-      picked = await Camera.pickImages({ quality: options.quality ?? photoQuality, width: options.maxWidth, correctOrientation: true });
+      picked = await Camera.pickImages({
+        quality: options.quality ?? photoQuality,
+        width: options.maxWidth,
+        height: options.maxHeight,
+        correctOrientation: true,
+      });
     } catch (e) {
       if (isCancelled(e)) return [];
       logger.warn('PhotoPicker', 'pickImages failed', e);
@@ -114,7 +129,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
   }
 }
 
-/** Browser: a file input (the camera is asked for with `capture`); a picture wider than the limit is scaled. */
+/** Browser: a file input (the camera is asked for with `capture`); a picture beyond the limits is scaled. */
 export class BrowserPhotoPicker implements PhotoPicker {
   constructor(private readonly codec: ImageCodec = ImageCompressor.codec) {}
 
@@ -140,7 +155,7 @@ export class BrowserPhotoPicker implements PhotoPicker {
         if (settled) return;
         settled = true;
         input.remove();
-        Promise.all(files.map((f) => fitWidth(f, options.maxWidth, this.codec))).then(resolve, (e: unknown) => {
+        Promise.all(files.map((f) => fitWithin(f, options, this.codec))).then(resolve, (e: unknown) => {
           logger.warn('PhotoPicker', 'scaling failed', e);
           reject(new PhotoPickerError());
         });
@@ -159,7 +174,13 @@ export class BrowserPhotoPicker implements PhotoPicker {
  * and records every request, `multiple` for a pick of several.
  */
 export class MemoryPhotoPicker implements PhotoPicker {
-  readonly requests: { source: PhotoSource; maxWidth: number | undefined; multiple?: true; quality?: number }[] = [];
+  readonly requests: {
+    source: PhotoSource;
+    maxWidth: number | undefined;
+    maxHeight?: number;
+    multiple?: true;
+    quality?: number;
+  }[] = [];
   next: (File | File[] | null | Error)[] = [];
 
   private answer(): File[] {
@@ -169,7 +190,12 @@ export class MemoryPhotoPicker implements PhotoPicker {
   }
 
   async pickImage(source: PhotoSource, options: PickPhotoOptions = {}): Promise<File | null> {
-    this.requests.push({ source, maxWidth: options.maxWidth, ...(options.quality ? { quality: options.quality } : {}) });
+    this.requests.push({
+      source,
+      maxWidth: options.maxWidth,
+      ...(options.maxHeight ? { maxHeight: options.maxHeight } : {}),
+      ...(options.quality ? { quality: options.quality } : {}),
+    });
     return this.answer()[0] ?? null;
   }
 
@@ -177,6 +203,7 @@ export class MemoryPhotoPicker implements PhotoPicker {
     this.requests.push({
       source: 'gallery',
       maxWidth: options.maxWidth,
+      ...(options.maxHeight ? { maxHeight: options.maxHeight } : {}),
       multiple: true,
       ...(options.quality ? { quality: options.quality } : {}),
     });

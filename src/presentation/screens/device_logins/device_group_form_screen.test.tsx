@@ -40,7 +40,7 @@ describe('DeviceGroupFormScreen', () => {
     renderInApp(() => <DeviceGroupFormScreen />);
     fireEvent.change(await screen.findByRole('textbox', { name: 'اسم المجموعة' }), { target: { value: ' NVRs ' } });
     fireEvent.click(screen.getByRole('button', { name: 'صورة المجموعة' }));
-    await waitFor(() => expect(photos.requests).toEqual([{ source: 'gallery', maxWidth: 800, quality: 85 }]));
+    await waitFor(() => expect(photos.requests).toEqual([{ source: 'gallery', maxWidth: 800, maxHeight: 800, quality: 85 }]));
     // The picture is the form's once its preview shows; a save before that has none to upload.
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'صورة المجموعة' }).querySelector('img')).not.toBeNull(),

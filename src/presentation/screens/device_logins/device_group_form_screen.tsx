@@ -202,7 +202,7 @@ export function DeviceGroupFormScreen({
 
   const pickImage = async () => {
     try {
-      const file = await getPhotoPicker().pickImage('gallery', { maxWidth: 800, quality: 85 });
+      const file = await getPhotoPicker().pickImage('gallery', { maxWidth: 800, maxHeight: 800, quality: 85 });
       if (!file || !route.isMounted()) return;
       setPicture(file);
       setPictureUrl(URL.createObjectURL(file));
