@@ -8,7 +8,15 @@ import { currentSnackBar, currentSnackBarAction, currentSnackBarDuration } from 
 import { appScreens } from '../presentation/navigation/screens';
 import { PrefsStorage } from '../core/storage/prefs_storage';
 import { defaultAppSettings, type AppSettingsData } from '../data/models/app_settings';
-import { SettingsError, SettingsLoaded, SettingsLoading } from '../presentation/blocs/settings/settings_state';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../test/msw/server';
+import { NetworkInfoImpl } from '../core/network/network_info';
+import { SettingsApi } from '../data/datasources/remote/settings_api';
+import { SettingsRepository } from '../data/repositories/settings_repository';
+import { refreshSettings, resetAppBlocs } from '../presentation/blocs/app_blocs';
+import { SettingsBloc } from '../presentation/blocs/settings/settings_bloc';
+import { SettingsConnectionTested, SettingsLoadRequested } from '../presentation/blocs/settings/settings_event';
+import { SettingsConnectionResult, SettingsLoaded } from '../presentation/blocs/settings/settings_state';
 import { MemoryBluetoothPrinter, setBluetoothPrinter } from '../platform/bluetooth_printer';
 import { BluetoothPrintService } from './bluetooth_print_service';
 import { EscPosRenderer, TextLine, type ReceiptLine } from './escpos/escpos_renderer';
@@ -220,14 +228,85 @@ describe('PrintHelper.print with a finished job', () => {
 });
 
 describe('settingsForPrint', () => {
-  it('takes the loaded settings, else the built-in defaults', () => {
-    expect(settingsForPrint(new SettingsLoaded(settings))).toBe(settings);
-    for (const state of [new SettingsLoading(), new SettingsError('x')]) {
-      expect(settingsForPrint(state)).toMatchObject({
-        companyName: 'Qorvane',
-        companyPhone: '',
-        billFooterText: 'شكرا لتعاملكم معنا',
-      });
-    }
+  const serverSettings = { company_name: 'Sécurité Atlas', company_phone: '0661 22 33 44' };
+  const answer = (status: number, wait = 0) =>
+    http.get(apiUrl('/settings'), async () => {
+      await new Promise((r) => setTimeout(r, wait));
+      return status === 200
+        ? HttpResponse.json({ success: true, data: serverSettings })
+        : HttpResponse.json({ success: false, message: 'عطل' }, { status });
+    });
+  const made = () => new SettingsBloc(new SettingsRepository(new SettingsApi(), new NetworkInfoImpl()));
+  const load = (bloc: SettingsBloc) => {
+    bloc.add(new SettingsLoadRequested());
+    return bloc;
+  };
+
+  it.each([
+    ['the load on its way, awaited', answer(200, 40), {}, 'Sécurité Atlas', '0661 22 33 44'],
+    ['a failed load: the copy kept on the device', answer(500), { app_setting_company_name: 'Kept' }, 'Kept', ''],
+    ['a failed load with nothing kept: the built-in defaults', answer(500), {}, 'Qorvane', ''],
+    [
+      'a load slower than the wait: the copy kept',
+      answer(200, 2000),
+      { app_setting_company_phone: '021' },
+      'Qorvane',
+      '021',
+    ],
+  ])('takes %s', async (_what, handler, prefs, companyName, companyPhone) => {
+    await resetPlatformForTests({ prefs });
+    server.use(handler);
+    const bloc = load(made());
+    expect(await settingsForPrint(bloc, 300)).toMatchObject({ companyName, companyPhone });
+    bloc.close();
+  });
+
+  it('keeps the loaded settings through a server test that followed', async () => {
+    server.use(
+      answer(200),
+      http.get('https://other.test/api/v1/health', () => HttpResponse.json({ message: 'ok' })),
+    );
+    const bloc = load(made());
+    await bloc.waitFor((s) => s instanceof SettingsLoaded);
+    await bloc.send(new SettingsConnectionTested('https://other.test'));
+    expect(bloc.state).toBeInstanceOf(SettingsConnectionResult);
+    expect(await settingsForPrint(bloc, 0)).toMatchObject({ companyName: 'Sécurité Atlas' });
+    bloc.close();
+  });
+
+  it('the first print of the session, right after the home screen asked for the settings, carries them', async () => {
+    PrintHelper.resetForTests();
+    server.use(answer(200, 40));
+    refreshSettings();
+    const done = await start('تم', { buildLines: receipt });
+    await screen.findByRole('img');
+    expect(backend.texts.map((t) => t.text)).toEqual(['Sécurité Atlas', '0661 22 33 44']);
+    await press('إلغاء');
+    await waitFor(() => expect(done()).toBe(true));
+    resetAppBlocs();
+  });
+});
+
+describe('one gesture, one print', () => {
+  it('opens one preview for a double tap; the next tap after it closed opens one again', async () => {
+    const buildLines = vi.fn(receipt);
+    let ended = 0;
+    await act(async () => {
+      for (let tap = 0; tap < 2; tap++) void PrintHelper.print(page, 'تم', { buildLines }).then(() => ended++);
+    });
+    await screen.findByRole('img');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(buildLines).toHaveBeenCalledTimes(1);
+    await press('إلغاء');
+    await waitFor(() => expect(ended).toBe(2));
+    await start('تم', { buildLines });
+    await screen.findByRole('img');
+    expect(buildLines).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets the next print start after one that failed', async () => {
+    await act(() => PrintHelper.print(page, 'تم', { buildReceipt: () => Promise.reject(new RangeError('x')) }));
+    await act(() => PrintHelper.print(page, 'تم', { buildReceipt: async () => new Uint8Array([7]) }));
+    expect(bt.written).toEqual([new Uint8Array([7])]);
   });
 });

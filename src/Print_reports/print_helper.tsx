@@ -1,9 +1,10 @@
 import { showDialog } from '../core/navigation/navigator';
 import { openScreen } from '../core/navigation/screen_registry';
 import { SnackColors, showSnackBar } from '../core/navigation/snack_bar';
-import { defaultAppSettings, type AppSettingsData } from '../data/models/app_settings';
+import type { AppSettingsData } from '../data/models/app_settings';
 import { getSettingsBloc } from '../presentation/blocs/app_blocs';
-import { SettingsLoaded, type SettingsState } from '../presentation/blocs/settings/settings_state';
+import type { SettingsBloc } from '../presentation/blocs/settings/settings_bloc';
+import { SettingsInitial, SettingsLoading, type SettingsState } from '../presentation/blocs/settings/settings_state';
 import { BluetoothPrintService, errorTypeName, withTimeout } from './bluetooth_print_service';
 import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
 import { PrintPreviewScreen } from './print_preview_screen';
@@ -30,10 +31,26 @@ export const printMessages = {
   defaultPreviewTitle: 'معاينة الطباعة',
 } as const;
 
-/** The business settings a print uses: the loaded ones, else the built-in defaults. */
-export function settingsForPrint(state: SettingsState): AppSettingsData {
-  return state instanceof SettingsLoaded ? state.settings : defaultAppSettings();
+const settling = (s: SettingsState) => s instanceof SettingsInitial || s instanceof SettingsLoading;
+
+/**
+ * The business settings a print uses: the last loaded ones; while none has
+ * come yet, the load on its way is awaited up to `waitMs`; without it, the
+ * copy kept on the device (the built-in defaults for what was never kept).
+ */
+export async function settingsForPrint(bloc: SettingsBloc, waitMs: number): Promise<AppSettingsData> {
+  if (bloc.settings === null && settling(bloc.state)) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      bloc.waitFor((s) => !settling(s)).catch(() => undefined),
+      new Promise((resolve) => (timer = setTimeout(resolve, waitMs))),
+    ]);
+    clearTimeout(timer);
+  }
+  return bloc.settings ?? bloc.offlineCopy();
 }
+
+const readAppSettings = () => settingsForPrint(getSettingsBloc(), PrintHelper.settingsWaitMs);
 
 /** Opens the preview as a full-screen dialog: true on "طباعة", false on "إلغاء" or close, nothing on back. */
 export function showPrintPreview(previewTitle: string, pngFuture: Promise<Uint8Array>): Promise<boolean | undefined> {
@@ -55,13 +72,28 @@ export class PrintHelper {
   /** Made on the first print and kept for the life of the app. */
   static service: BluetoothPrintService | null = null;
   /** Where the settings come from (tests replace it). */
-  static readSettings: () => AppSettingsData = () => settingsForPrint(getSettingsBloc().state);
+  static readSettings: () => AppSettingsData | Promise<AppSettingsData> = readAppSettings;
+  /** How long a print waits for a settings load still on its way (the first print after sign-in). */
+  static settingsWaitMs = 5000;
+  /** The print call running, from the tap to its last snack bar: a second tap meanwhile starts nothing. */
+  private static running = false;
   /** Building a finished job must end; a stuck builder becomes an error. */
   static jobTimeoutMs = 60_000;
 
   static async print(context: PrintContext, successMessage: string, options: PrintOptions = {}): Promise<void> {
+    // One gesture, one preview: a double tap reaches here twice, once the print code has loaded.
+    if (PrintHelper.running) return;
+    PrintHelper.running = true;
+    try {
+      await PrintHelper.run(context, successMessage, options);
+    } finally {
+      PrintHelper.running = false;
+    }
+  }
+
+  private static async run(context: PrintContext, successMessage: string, options: PrintOptions): Promise<void> {
     const { buildLines, buildReceipt, previewTitle = printMessages.defaultPreviewTitle } = options;
-    const settings = PrintHelper.readSettings();
+    const settings = await PrintHelper.readSettings();
 
     let lines: ReceiptLine[] | null = null;
     let preview: Promise<Uint8Array> | null = null;
@@ -115,7 +147,9 @@ export class PrintHelper {
   /** Test hook: forget the shared service and the settings source. */
   static resetForTests(): void {
     PrintHelper.service = null;
-    PrintHelper.readSettings = () => settingsForPrint(getSettingsBloc().state);
+    PrintHelper.readSettings = readAppSettings;
+    PrintHelper.settingsWaitMs = 5000;
+    PrintHelper.running = false;
     PrintHelper.jobTimeoutMs = 60_000;
   }
 }

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { appNavigator, useRoute } from '../core/navigation/navigator';
 import { PrefsStorage } from '../core/storage/prefs_storage';
+import type { AppSettingsData } from '../data/models/app_settings';
 import { DashboardMetrics } from '../data/models/dashboard_metrics';
 import { DeviceLoginModel } from '../data/models/device_login';
 import { ProductModel } from '../data/models/product';
@@ -104,56 +105,55 @@ interface Layout {
   name: string;
   label: string;
   print: (context: PrintContext) => Promise<void>;
-  lines: () => ReceiptLine[];
+  /** Its lines with the settings a print would take. */
+  lines: (settings: AppSettingsData) => ReceiptLine[];
 }
 
-// The settings a print would take: the loaded ones, else the built-in ones.
-const settings = () => PrintHelper.readSettings();
-
-/** Every layout, by name: how the page prints it and its lines with the built-in settings. */
+/** Every layout, by name: how the page prints it and its lines. */
 export const layouts: readonly Layout[] = [
   {
     name: 'serial',
     label: 'بطاقة رقم تسلسلي',
     print: (c) => printSerialNumberCard(c, serial(1)),
-    lines: () => SerialNumberEscpos.buildLines(serial(1), settings()),
+    lines: (settings) => SerialNumberEscpos.buildLines(serial(1), settings),
   },
   {
     name: 'serials',
     label: 'أرقام فاتورة',
     print: (c) => printSerialNumberCards(c, [serial(1), serial(2, { customer: null, is_assigned: false })]),
-    lines: () =>
-      SerialNumberEscpos.buildCardsLines([serial(1), serial(2, { customer: null, is_assigned: false })], settings()),
+    lines: (settings) =>
+      SerialNumberEscpos.buildCardsLines([serial(1), serial(2, { customer: null, is_assigned: false })], settings),
   },
   {
     name: 'purchase',
     label: 'فاتورة شراء',
     print: (c) => printPurchaseBill(c, purchase),
-    lines: () => PurchaseBillEscpos.buildLines(purchase, settings()),
+    lines: (settings) => PurchaseBillEscpos.buildLines(purchase, settings),
   },
   {
     name: 'statistics',
     label: 'تقرير إحصائي',
     print: (c) => printStatisticsReport(c, metrics, statisticsPeriodText('2026-12-01', '2026-12-27')),
-    lines: () => StatisticsEscpos.buildLines(metrics, settings(), statisticsPeriodText('2026-12-01', '2026-12-27')),
+    lines: (settings) =>
+      StatisticsEscpos.buildLines(metrics, settings, statisticsPeriodText('2026-12-01', '2026-12-27')),
   },
   {
     name: 'order',
     label: 'قائمة الطلبيات',
     print: (c) => printProductsToOrder(c, toOrder(6)),
-    lines: () => ProductsToOrderEscpos.buildLines(toOrder(6), settings(), false),
+    lines: (settings) => ProductsToOrderEscpos.buildLines(toOrder(6), settings, false),
   },
   {
     name: 'order900',
     label: 'قائمة 900 طلبية',
     print: (c) => printProductsToOrder(c, toOrder(900)),
-    lines: () => ProductsToOrderEscpos.buildLines(toOrder(900), settings(), true),
+    lines: (settings) => ProductsToOrderEscpos.buildLines(toOrder(900), settings, true),
   },
   {
     name: 'login',
     label: 'بيانات الدخول',
     print: (c) => printDeviceLoginCard(c, login),
-    lines: () => LoginInfoEscpos.buildLines(serialNumberOfDeviceLogin(login), settings()),
+    lines: (settings) => LoginInfoEscpos.buildLines(serialNumberOfDeviceLogin(login), settings),
   },
 ];
 
@@ -208,7 +208,7 @@ export async function layoutPng(name: string): Promise<string> {
   if (name === 'label') return base64(await ProductTicketEscpos.generatePng(label));
   const layout = layouts.find((l) => l.name === name);
   if (!layout) throw new Error(`no layout ${name}`);
-  return base64(await EscPosRenderer.renderPng(layout.lines()));
+  return base64(await EscPosRenderer.renderPng(layout.lines(await PrintHelper.readSettings())));
 }
 
 /** The product label's job, for its vector. */

@@ -44,12 +44,24 @@ export function getAuthBloc(startup?: TokenRead): AuthBloc {
   }
 }
 
+let settingsJustMade = false;
 /** The business settings and the server address; made with its first load. */
 export const getSettingsBloc: () => SettingsBloc = appBlocs.lazy(() => {
   const settings = new SettingsBloc(new SettingsRepository(new SettingsApi(), sharedNetworkInfo()));
   settings.add(new SettingsLoadRequested());
+  settingsJustMade = true;
   return settings;
 });
+
+/**
+ * Loads the business settings again (making the holder loads them once), so
+ * that every print of the session, the first one too, carries them.
+ */
+export function refreshSettings(): void {
+  settingsJustMade = false;
+  const settings = getSettingsBloc();
+  if (!settingsJustMade) settings.add(new SettingsLoadRequested());
+}
 
 /** The one global cart; it starts empty. */
 export const getCartBloc: () => CartBloc = appBlocs.lazy(() => new CartBloc());

@@ -63,6 +63,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState, SettingsEff
     return this._settings;
   }
 
+  /** The copy kept on the device from the last load (defaults for what was never kept). */
+  offlineCopy(): AppSettingsData {
+    return this.repository.loadOfflineCopy();
+  }
+
   private async load(emit: Emit, request: () => ReturnType<SettingsRepository['fetchPublicSettings']>): Promise<void> {
     emit(new SettingsLoading());
     const r = await request().catch((e: unknown) => {

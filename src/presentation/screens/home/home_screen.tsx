@@ -29,7 +29,7 @@ import { AttendanceStaleGuard } from '../../../core/services/stale_attendance_gu
 import { StaleSessionGuard } from '../../../core/services/stale_sessions_guard';
 import { AppColors } from '../../../core/theme/app_colors';
 import { exitApp } from '../../../platform/back_button';
-import { getAuthBloc, getConnectivityBloc, getNotificationBloc } from '../../blocs/app_blocs';
+import { getAuthBloc, getConnectivityBloc, getNotificationBloc, refreshSettings } from '../../blocs/app_blocs';
 import { AuthLogoutRequested } from '../../blocs/auth/auth_event';
 import { AuthUnauthenticated } from '../../blocs/auth/auth_state';
 import { currentUser, useCurrentUser } from '../../blocs/auth/current_user';
@@ -200,6 +200,8 @@ export function HomeScreen() {
       goToLogin(s instanceof AuthUnauthenticated ? s.lastEmail : null);
       return;
     }
+    // After the sign-in and the sync: the prints of the session carry the business's name and phone.
+    refreshSettings();
     void VersionCheckService.checkAndShow(route, versionCheckDeps());
     void AttendanceStaleGuard.ensure(route, attendanceGuardDeps());
     // Runs once per home screen.
