@@ -41,6 +41,15 @@ export function withPrefix(message: string, prefix: string = errorPrefix): strin
 }
 
 /**
+ * "خطأ: " and the message, for a failure whose words are shown as they are
+ * elsewhere: a message that already opens with the word ("خطأ في السيرفر")
+ * takes no second one.
+ */
+export function withErrorWord(message: string): string {
+  return /^خطأ(?=[\s:]|$)/.test(message) ? message : withPrefix(message);
+}
+
+/**
  * The text of a failure shown to people: `partText` where the screen gives
  * its own (a fixed text, or a function of the message); otherwise "خطأ: "
  * and the failure's readable message.

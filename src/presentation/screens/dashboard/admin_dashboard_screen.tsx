@@ -21,7 +21,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useBlocEffect, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
-import { withPrefix } from '../../../core/errors/error_texts';
+import { withErrorWord } from '../../../core/errors/error_texts';
 import type { Result } from '../../../core/errors/result';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -453,7 +453,8 @@ export function AdminDashboardScreen({ repository }: { repository?: MetricsSourc
   );
   const state = useBlocState(bloc);
   const connectivity = useBlocState(getConnectivityBloc());
-  useBlocEffect(bloc, (e) => showSnackBar(withPrefix(e.message), { color: SnackColors.error }));
+  // The last figures stay; the failure's words as the error view would show them, under one "خطأ".
+  useBlocEffect(bloc, (e) => showSnackBar(withErrorWord(e.message), { color: SnackColors.error }));
 
   const reload = (sel: PeriodSelection = selection) => bloc.add(loadOf(sel));
   const choose = (preset: Exclude<Preset, 'custom'>) => {

@@ -4,7 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { fail, ok, type Result } from '../../../core/errors/result';
-import { NetworkFailure } from '../../../core/errors/failures';
+import { NetworkFailure, ServerFailure } from '../../../core/errors/failures';
+import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { DashboardMetrics } from '../../../data/models/dashboard_metrics';
 import { defaultAppSettings } from '../../../data/models/app_settings';
 import { PrintHelper } from '../../../Print_reports/print_helper';
@@ -137,6 +138,24 @@ describe('AdminDashboardScreen', () => {
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     const lines = print.mock.calls[0][2]!.buildLines!(defaultAppSettings());
     expect(JSON.stringify(lines)).toContain(`${monthFrom} — ${monthTo}`);
+  });
+
+  it.each([
+    ['the server\'s words, which open with "خطأ"', () => fail(new ServerFailure('خطأ في السيرفر')), 'خطأ في السيرفر'],
+    ['an answer that does not read', () => Promise.reject(new TypeError('x')), 'خطأ في تحميل الإحصائيات: TypeError'],
+    ['words without it', () => fail(new NetworkFailure('لا يوجد اتصال بالإنترنت')), 'خطأ: لا يوجد اتصال بالإنترنت'],
+  ])('a failed reload with %s says "خطأ" once, over the figures kept', async (_what, failure, text) => {
+    serveHomes();
+    await startSession(testUser({ role: 'admin' }));
+    let calls = 0;
+    const repo = {
+      getMetrics: async () => (calls++ === 0 ? ok(metrics({ bills: { count: 31 } })) : failure()),
+    };
+    renderInApp(() => <AdminDashboardScreen repository={repo} />);
+    await waitFor(() => expect(printButton()).toHaveProperty('disabled', false));
+    fireEvent.click(chip('اليوم'));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe(text));
+    expect(printButton()).toHaveProperty('disabled', false);
   });
 
   it('a failed first load shows the error view, whose retry loads again', async () => {
