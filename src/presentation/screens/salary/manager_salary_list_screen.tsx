@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { errorText } from '../../../core/errors/exceptions';
+import { readableError } from '../../../core/bloc/declared_list';
 import { SalaryKind, salaryKindLabels, type SalaryPersonRow } from '../../../data/models/salary';
 import { SalaryRepository } from '../../../data/repositories/salary_repository';
 import { useLatestLoad } from '../../blocs/salary/latest_load';
@@ -106,7 +106,7 @@ export function ManagerSalaryListScreen() {
     body = (
       <Typography sx={{ m: 'auto', p: 2, color: '#E53935', textAlign: 'center' }}>
         {salaryListTexts.loadFailed}
-        {errorText(loaded.error)}
+        {readableError(loaded.error)}
       </Typography>
     );
   } else if (loaded.value.length === 0) {

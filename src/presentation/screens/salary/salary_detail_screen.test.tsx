@@ -137,6 +137,27 @@ describe('SalaryDetailScreen', () => {
   });
 });
 
+describe('a salary month that does not read', () => {
+  it.each<[string, () => Response]>([
+    ['a null "user_id"', () => HttpResponse.json({ data: month({ user_id: null }) })],
+    ['a "user_id" as text', () => HttpResponse.json({ data: month({ user_id: '7' }) })],
+    ['one attendance without its date', () => HttpResponse.json({ data: month({ attendances: [{ id: 1 }] }) })],
+    ['an empty body', () => new HttpResponse(null, { status: 200 })],
+  ])('%s: the failure in Arabic, no reader path, and a retry that loads it', async (_w, bad) => {
+    let answer = bad;
+    server.use(http.get(apiUrl('/salary/7'), () => answer()));
+    act(() => {
+      void openScreen('salaryDetail', { userId: 7, name: 'ياسين' });
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('تعذر التحميل: بيانات غير صالحة من الخادم');
+    expect(alert.textContent).not.toMatch(/[A-Za-z]/);
+    answer = () => HttpResponse.json({ data: month() });
+    await user.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('الحضور اليومي')).toBeInTheDocument();
+  });
+});
+
 describe('manualEntryOf', () => {
   const nine = { hour: 8, minute: 5 };
   const five = { hour: 17, minute: 0 };

@@ -9,7 +9,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { errorText } from '../../../core/errors/exceptions';
+import { readableError } from '../../../core/bloc/declared_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
@@ -39,6 +39,7 @@ import {
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { ErrorView } from '../../widgets/error_view';
 import { MoneyText } from '../../widgets/money_text';
 import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
 import { runSalaryWrite } from '../../widgets/salary/salary_write';
@@ -195,12 +196,10 @@ export function SalaryDetailScreen({ userId, name }: SalaryDetailScreenProps) {
       </Box>
     );
   } else if (loaded.state === 'failed') {
+    // An answer that does not read says so in Arabic, never with the reader's path.
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Typography sx={{ color: red, textAlign: 'center' }}>
-          {salaryMonthTexts.loadFailed}
-          {errorText(loaded.error)}
-        </Typography>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ErrorView message={salaryMonthTexts.loadFailed + readableError(loaded.error)} onRetry={reload} />
       </Box>
     );
   } else {
