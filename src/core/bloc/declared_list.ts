@@ -1,4 +1,10 @@
-import { AuthException, NetworkException, ServerException, ValidationException } from '../errors/exceptions';
+import {
+  AuthException,
+  NetworkException,
+  ServerException,
+  ValidationException,
+  unreadableDataText,
+} from '../errors/exceptions';
 import type { FieldErrors } from '../errors/exceptions';
 import { ServerFailure, ValidationFailure, type Failure } from '../errors/failures';
 import { fail, type Result } from '../errors/result';
@@ -10,7 +16,7 @@ import { ListLoaded, ListLoadingMore, type ListStateKinds, sharedListStates } fr
 import { PagedList, type PagedSnapshot } from './paged_list';
 
 /** The text a person reads for a load that threw: a class name like "TypeError" never reaches the screen. */
-export const unreadableAnswerText = 'بيانات غير صالحة من الخادم';
+export const unreadableAnswerText = unreadableDataText;
 
 /** Our own data-layer exceptions' messages; a readable text for anything else (never a class name). */
 export function readableError(error: unknown): string {

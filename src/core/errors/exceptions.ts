@@ -1,3 +1,5 @@
+import { logger } from '../utils/logger';
+
 /**
  * Data-layer exceptions. Each sets a fixed `name` (minifiers rename classes) and
  * gives its message as its text form, so "خطأ: " + error reads as the message.
@@ -80,8 +82,21 @@ export class ValidationException extends DataException {
   }
 }
 
-/** The text form used after "خطأ: " and in logs: the message for our own errors, else the type name. */
+/** What a person reads where an answer's data did not read. */
+export const unreadableDataText = 'بيانات غير صالحة من الخادم';
+
+/**
+ * The text form used after "خطأ: ": the message of an error. A reader's
+ * error (a TypeError naming a member's path in English, "JSON member
+ * data[0].id …") or a parser's is for the log only; people read
+ * "بيانات غير صالحة من الخادم".
+ */
 export function errorText(error: unknown): string {
+  if (error instanceof DataException) return error.message || error.name;
+  if (error instanceof TypeError || error instanceof SyntaxError) {
+    logger.warn('errorText', 'unreadable data', error);
+    return unreadableDataText;
+  }
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

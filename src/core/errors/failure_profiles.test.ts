@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AuthException, NetworkException, ServerException, ValidationException } from './exceptions';
+import {
+  AuthException,
+  NetworkException,
+  ServerException,
+  ValidationException,
+  unreadableDataText,
+} from './exceptions';
 import { FailureProfile, FailureProfiles, errorKind } from './failure_profiles';
 import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure, type Failure } from './failures';
 import { ok } from './result';
@@ -20,9 +26,10 @@ const own: Record<Kind, Failure> = {
   auth: new AuthFailure('Unauthenticated.'),
   validation: new ValidationFailure('الاسم مطلوب', { name: ['مطلوب'] }),
   server: new ServerFailure('عطل'),
-  other: new ServerFailure('"data.id": expected an integer, got string'),
+  // A reader's English path is for the log; people read the fixed text.
+  other: new ServerFailure(unreadableDataText),
 };
-const asServer = (k: Kind) => new ServerFailure(samples[k].message);
+const asServer = (k: Kind) => (k === 'other' ? own.other : new ServerFailure(samples[k].message));
 const pass = 'pass' as const;
 const fallback = 'fallback' as const;
 

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
@@ -179,6 +180,38 @@ describe('PackDetailScreen', () => {
     click('إعادة المحاولة');
     expect(await screen.findByTestId('pack-price')).toBeInTheDocument();
     expect(gets).toHaveLength(1);
+  });
+});
+
+describe('an answer that does not read shows the fixed text, never the reader’s English path', () => {
+  const unreadable = 'بيانات غير صالحة من الخادم';
+  const englishPath = /JSON member|expected|got /;
+
+  it.each([
+    ['"data" not a list', { data: { id: 1 } }],
+    ['a page number as a word', { data: [], pagination: { current_page: 'one', last_page: 1 } }],
+    ['a body that is a list', [{ id: 1, name: 'أ' }]],
+    ['an empty body', {}],
+  ])('the packs list: %s', async (_n, body) => {
+    capture('get', '/packs', body);
+    push(() => <PacksListScreen />);
+    expect(await screen.findByText(unreadable)).toBeInTheDocument();
+    expect(screen.queryByText(englishPath)).toBeNull();
+    capture('get', '/packs', { data: [{ id: 1, name: 'أ', price: 100 }], pagination: { current_page: 1, last_page: 1 } });
+    click('إعادة المحاولة');
+    expect(await screen.findAllByTestId('items-badge')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an id as text', { data: { ...packJson, id: '9' } }],
+    ['a null id', { data: { ...packJson, id: null } }],
+    ['one bad line', { data: { ...packJson, products: [{ ...packJson.products[0], quantity: 'three' }] } }],
+    ['an empty body', {}],
+  ])('the pack detail: %s', async (_n, body) => {
+    capture('get', '/packs/9', body);
+    push(() => <PackDetailScreen packId={9} />);
+    expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    expect(screen.queryByText(englishPath)).toBeNull();
   });
 });
 
