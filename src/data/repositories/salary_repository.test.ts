@@ -118,9 +118,37 @@ describe('the set-up', () => {
         });
       }),
     );
-    const managers = await new SalarySetupRepository().allManagers();
+    const load = await new SalarySetupRepository().allManagers();
     expect(pages).toEqual(['manager:1', 'manager:2']);
-    expect(managers.map((m) => m.id)).toEqual(Array.from({ length: 25 }, (_v, i) => i + 1));
+    expect(load.managers.map((m) => m.id)).toEqual(Array.from({ length: 25 }, (_v, i) => i + 1));
+    expect(load.failed).toBeNull();
+  });
+
+  it('a failed page ends the load with the pages that came; asked again with it, only the rest is asked', async () => {
+    const pages: number[] = [];
+    let failing = true;
+    server.use(
+      http.get(apiUrl('/users'), ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        pages.push(page);
+        if (page === 2 && failing) return HttpResponse.json({ message: 'معطل' }, { status: 500 });
+        const ids = [page * 10 + 1, page * 10 + 2];
+        return HttpResponse.json({
+          data: ids.map((id) => ({ id, name: `مدير ${id}`, email: `m${id}@x.test`, role: 'manager' })),
+          pagination: { current_page: page, last_page: 3 },
+        });
+      }),
+    );
+    const repository = new SalarySetupRepository();
+    const first = await repository.allManagers();
+    expect(first.managers.map((m) => m.id)).toEqual([11, 12]);
+    expect(first.failed?.page).toBe(2);
+    expect(first.failed?.error).toMatchObject({ message: 'معطل' });
+    failing = false;
+    const rest = await repository.allManagers(first);
+    expect(pages).toEqual([1, 2, 2, 3]);
+    expect(rest.managers.map((m) => m.id)).toEqual([11, 12, 21, 22, 31, 32]);
+    expect(rest.failed).toBeNull();
   });
 
   it.each<[string, object, boolean]>([

@@ -44,6 +44,16 @@ export const AssignmentHistoryRow = { fromJson: assignmentHistoryRowFromJson };
 /** The most pages of managers followed, so a server that never ends its pages cannot hold the picker. */
 export const maxManagerPages = 50;
 
+/**
+ * The managers loaded so far. `failed`: a page did not come; asking again
+ * (`SalarySetupRepository.allManagers` with this load) starts at that page
+ * and keeps the managers already here.
+ */
+export interface ManagersLoad {
+  readonly managers: readonly UserModel[];
+  readonly failed: { readonly page: number; readonly error: unknown } | null;
+}
+
 /** One change of the set-up, as the screen sends it. */
 export type SetupChange =
   | { kind: 'paymentType'; paymentType: string }
@@ -86,12 +96,22 @@ export class SalarySetupRepository {
     return this.api.getAssignmentHistory(userId, assignmentHistoryRowFromJson);
   }
 
-  /** Every manager: the pages are followed to the last, so none is left out past the first 20. */
-  async allManagers(): Promise<UserModel[]> {
-    const out: UserModel[] = [];
-    const seen = new Set<number>();
-    for (let page = 1; page <= maxManagerPages; page++) {
-      const answer: ApiResponse<UserModel[]> = await this.api.getUsers('manager', page);
+  /**
+   * Every manager: the pages are followed to the last, so none is left out
+   * past the first 20. A page that fails ends the load with the managers of
+   * the pages that came; given that load, the next call asks from the failed
+   * page on. Never throws.
+   */
+  async allManagers(before: ManagersLoad | null = null): Promise<ManagersLoad> {
+    const out: UserModel[] = [...(before?.managers ?? [])];
+    const seen = new Set(out.map((u) => u.id));
+    for (let page = before?.failed?.page ?? 1; page <= maxManagerPages; page++) {
+      let answer: ApiResponse<UserModel[]>;
+      try {
+        answer = await this.api.getUsers('manager', page);
+      } catch (error) {
+        return { managers: out, failed: { page, error } };
+      }
       for (const u of answer.data) {
         if (!seen.has(u.id)) {
           seen.add(u.id);
@@ -100,7 +120,7 @@ export class SalarySetupRepository {
       }
       if (!answer.pagination || !PaginationMeta.hasMore(answer.pagination) || answer.data.length === 0) break;
     }
-    return out;
+    return { managers: out, failed: null };
   }
 
   change(

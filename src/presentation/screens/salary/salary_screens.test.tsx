@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -104,6 +105,67 @@ describe('SalarySetupScreen', () => {
     await screen.findByTestId('salary-rate');
     expect(posts).toHaveLength(1);
     expect(String(posts[0])).toMatch(/^\{"amount":0\.0,"effective_from":"\d{4}-\d{2}-\d{2}"\}$/);
+  });
+});
+
+describe('SalarySetupScreen: the manager picker', () => {
+  const manager = (id: number) => ({ id, name: `مدير ${id}`, email: `m${id}@x.test`, role: 'manager' });
+
+  it('keeps the managers of the pages that came when a later page fails; the retry asks only the rest', async () => {
+    const pages: string[] = [];
+    let secondFails = true;
+    server.use(
+      http.get(apiUrl('/users/9/salary-setup'), () =>
+        HttpResponse.json({ data: { payment_type: 'monthly', current_manager: { id: 1, name: 'مدير 1' } } }),
+      ),
+      http.get(apiUrl('/users'), ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        pages.push(String(page));
+        if (page === 2 && secondFails) {
+          secondFails = false;
+          return HttpResponse.json({ message: 'الخادم مشغول' }, { status: 500 });
+        }
+        return HttpResponse.json({
+          data: page === 1 ? [manager(1), manager(2)] : [manager(3)],
+          pagination: { current_page: page, last_page: 2 },
+        });
+      }),
+    );
+    act(() => void openScreen('salarySetup', { userId: 9, name: 'ياسين', role: UserRole.technician }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('تعذر تحميل باقي المديرين: الخادم مشغول');
+    await user.click(screen.getByRole('combobox', { name: 'اختر مديرًا...' }));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['مدير 1', 'مدير 2']);
+    await user.click(screen.getByRole('option', { name: 'مدير 2' }));
+
+    await user.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(pages).toEqual(['1', '2', '2']);
+    // The choice made meanwhile stays; the picker now lists every manager.
+    expect(screen.getByRole('button', { name: 'تغيير' })).toBeEnabled();
+    await user.click(screen.getByRole('combobox', { name: 'اختر مديرًا...' }));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['مدير 1', 'مدير 2', 'مدير 3']);
+  });
+
+  it('a first page that fails leaves the picker empty with its message and a retry', async () => {
+    let fails = true;
+    server.use(
+      http.get(apiUrl('/users/9/salary-setup'), () => HttpResponse.json({ data: { current_manager: null } })),
+      http.get(apiUrl('/users'), () => {
+        if (fails) return HttpResponse.error();
+        return HttpResponse.json({ data: [manager(5)], pagination: { current_page: 1, last_page: 1 } });
+      }),
+    );
+    act(() => void openScreen('salarySetup', { userId: 9, name: 'ياسين', role: UserRole.technician }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(/^تعذر تحميل المديرين: /);
+    fails = false;
+    await user.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(screen.getByRole('combobox', { name: 'اختر مديرًا...' }));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['مدير 5']);
   });
 });
 

@@ -16,13 +16,18 @@ import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { UserRole } from '../../../core/constants/enums';
+import { readableMessage } from '../../../core/errors/error_texts';
 import { errorText } from '../../../core/errors/exceptions';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { readAmount } from '../../../core/utils/amount';
 import type { SalarySetup } from '../../../data/models/salary';
 import type { UserModel } from '../../../data/models/user';
-import { SalarySetupRepository, type SetupChange } from '../../../data/repositories/salary_setup_repository';
+import {
+  SalarySetupRepository,
+  type ManagersLoad,
+  type SetupChange,
+} from '../../../data/repositories/salary_setup_repository';
 import { useLatestLoad } from '../../blocs/salary/latest_load';
 import { dayMonthYear, hhmmOf } from '../../blocs/salary/salary_month';
 import { AppAppBar } from '../../widgets/app_app_bar';
@@ -44,6 +49,9 @@ export const setupTexts = {
   none: '— لا يوجد —',
   pickManager: 'اختر مديرًا...',
   change: 'تغيير',
+  managersFailed: 'تعذر تحميل المديرين: ',
+  moreManagersFailed: 'تعذر تحميل باقي المديرين: ',
+  retry: 'إعادة المحاولة',
   salaryAndHours: 'الراتب والدوام',
   monthly: 'الراتب الشهري',
   hours: 'الدوام',
@@ -153,7 +161,7 @@ function ScheduleView({ close }: { close: (v?: { startTime: string; endTime: str
   );
 }
 
-function ManagerPicker({ managers, onChange }: { managers: UserModel[]; onChange: (id: number) => void }) {
+function ManagerPicker({ managers, onChange }: { managers: readonly UserModel[]; onChange: (id: number) => void }) {
   const [chosen, setChosen] = useState<number | ''>('');
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -173,6 +181,31 @@ function ManagerPicker({ managers, onChange }: { managers: UserModel[]; onChange
       </TextField>
       <Button variant="contained" disabled={chosen === ''} onClick={() => chosen !== '' && onChange(chosen)}>
         {setupTexts.change}
+      </Button>
+    </Box>
+  );
+}
+
+/** The managers that came, and when a page failed, its message with a retry that asks only the pages left. */
+function ManagersFailure({
+  load,
+  retrying,
+  onRetry,
+}: {
+  load: ManagersLoad;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  if (!load.failed) return null;
+  const prefix = load.managers.length === 0 ? setupTexts.managersFailed : setupTexts.moreManagersFailed;
+  return (
+    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ flex: 1, fontSize: 13, color: '#E53935' }}>
+        {prefix}
+        {readableMessage(load.failed.error)}
+      </Typography>
+      <Button size="small" disabled={retrying} onClick={onRetry} sx={{ flexShrink: 0 }}>
+        {retrying ? <CircularProgress size={16} /> : setupTexts.retry}
       </Button>
     </Box>
   );
@@ -233,25 +266,28 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
   const [repository] = useState(() => new SalarySetupRepository());
   const [submission] = useState(() => new Submission());
   const { loaded, reload } = useLatestLoad(() => repository.setup(userId));
-  const [managers, setManagers] = useState<UserModel[]>([]);
-  const [managersLoaded, setManagersLoaded] = useState(false);
+  // Null until the first load of the managers has ended.
+  const [managers, setManagers] = useState<ManagersLoad | null>(null);
+  const [managersRetrying, setManagersRetrying] = useState(false);
   const [history, setHistory] = useState<History | null>(null);
   const technician = role === UserRole.technician;
 
   useEffect(() => {
     reload();
     if (!technician) return;
-    repository.allManagers().then(
-      (list) => {
-        if (!shown()) return;
-        setManagers(list);
-        setManagersLoaded(true);
-      },
-      () => {
-        if (shown()) setManagersLoaded(true);
-      },
-    );
+    void repository.allManagers().then((load) => {
+      if (shown()) setManagers(load);
+    });
   }, [reload, repository, technician, shown]);
+
+  const retryManagers = async () => {
+    if (!managers || managersRetrying) return;
+    setManagersRetrying(true);
+    const load = await repository.allManagers(managers);
+    if (!shown()) return;
+    setManagers(load);
+    setManagersRetrying(false);
+  };
 
   const change = async (c: SetupChange, success?: string) => {
     if (await runSalaryWrite((h) => repository.change(userId, c, submission, h.onChecking), shown)) {
@@ -338,11 +374,18 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
               {setupTexts.current}
               {s.currentManager?.name ?? setupTexts.none}
             </Typography>
-            {managersLoaded ? (
-              <ManagerPicker
-                managers={managers}
-                onChange={(id) => void change({ kind: 'manager', managerId: id }, setupTexts.managerChanged)}
-              />
+            {managers ? (
+              <>
+                <ManagerPicker
+                  managers={managers.managers}
+                  onChange={(id) => void change({ kind: 'manager', managerId: id }, setupTexts.managerChanged)}
+                />
+                <ManagersFailure
+                  load={managers}
+                  retrying={managersRetrying}
+                  onRetry={() => void retryManagers()}
+                />
+              </>
             ) : (
               <CircularProgress size={20} />
             )}
