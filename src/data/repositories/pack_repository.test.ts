@@ -104,4 +104,50 @@ describe('PackRepository writes on the submission path', () => {
     expect(posts).toHaveLength(2);
     expect(posts[0]).toBe(posts[1]);
   });
+
+  // The packs under the name before the first send, and after the lost answer.
+  const other = { ...held, id: 3, products: [{ id: 8, product_id: 5, quantity: 1 }] };
+  const made = { ...held, id: 7 };
+  it.each([
+    ['the one new pack under its name, holding its lines: done', [other], [other, made], made, 'done'],
+    ['no new pack under its name: not saved', [other], [other], null, 'notSaved'],
+    ['a new pack under its name with other lines: unknown', [], [other], other, 'unknown'],
+    ['two new packs under its name: unknown', [], [made, { ...made, id: 8 }], null, 'unknown'],
+  ] as const)('a create whose answer was lost: %s', async (_n, before, after, read, status) => {
+    let posted = false;
+    server.use(
+      http.get(apiUrl('/packs'), () => HttpResponse.json({ data: posted ? after : before })),
+      http.get(apiUrl('/packs/:id'), () => HttpResponse.json({ data: read })),
+      http.post(apiUrl('/packs'), () => {
+        posted = true;
+        return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+      }),
+    );
+    const outcome = await new PackRepository().createOnce(body, new Submission());
+    expect(outcome.status).toBe(status);
+    if (outcome.status === 'done') expect(outcome.value.id).toBe(7);
+  });
+
+  it('a create left unknown, opened again with the same values: checked first, and the pack it made is found', async () => {
+    const posts: (string | null)[] = [];
+    let reads = 0;
+    server.use(
+      http.get(apiUrl('/packs'), () => {
+        reads++;
+        // Before the first send: none; the check after the 500 fails; then the pack the create made.
+        if (reads === 2) return HttpResponse.json({}, { status: 503 });
+        return HttpResponse.json({ data: posts.length ? [made] : [] });
+      }),
+      http.get(apiUrl('/packs/7'), () => HttpResponse.json({ data: made })),
+      http.post(apiUrl('/packs'), ({ request }) => {
+        posts.push(request.headers.get('idempotency-key'));
+        return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+      }),
+    );
+    expect((await new PackRepository().createOnce(body, new Submission())).status).toBe('unknown');
+    // The form left and opened again: a new repository and a new submission.
+    const again = await new PackRepository().createOnce(body, new Submission());
+    expect(again).toMatchObject({ status: 'done', checked: true, value: { id: 7 } });
+    expect(posts).toHaveLength(1);
+  });
 });

@@ -2,14 +2,14 @@ import { ChangeNotices } from '../../core/bloc/change_notices';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
-import type { ApiResponse } from '../../core/network/api_response';
+import { PaginationMeta, type ApiResponse } from '../../core/network/api_response';
 import type { Submission } from '../../core/network/submission';
 import { refusedIn, submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { PackApi, type PackBody } from '../datasources/remote/pack_api';
 import type { PackModel } from '../models/pack';
 import { serverPage } from './cached_resource';
-import { goneOn404 } from './lost_answer_checks';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -32,6 +32,9 @@ export function packHolds(p: PackModel, body: PackBody): boolean {
 
 /** Packs, straight from the server (no cache). Never throws: every error is a failure to show. */
 export class PackRepository {
+  /** The packs under a create's name before it was first sent, by the create's key. */
+  private readonly seenBefore = new RowsSeenBefore();
+
   constructor(private readonly api: PackApi = new PackApi()) {}
 
   /** `signal` cancels a search that a newer one replaced. */
@@ -74,12 +77,34 @@ export class PackRepository {
   // reading the pack again, and never a success without an answer that reads.
 
   /**
-   * Creates a pack. No read can tell a lost answer apart (the new pack has
-   * no id yet), so that outcome is unknown and the retry reuses the key.
+   * Creates a pack. Before the first send the packs found under its name are
+   * noted, so that a lost answer tells the one this body made from those
+   * already there (read whole, it must hold the lines sent).
    */
-  async createOnce(body: PackBody, submission: Submission): Promise<WriteOutcome<PackModel>> {
+  async createOnce(
+    body: PackBody,
+    submission: Submission,
+    hooks: PackWriteHooks = {},
+  ): Promise<WriteOutcome<PackModel>> {
+    const name = body.name.trim();
+    const named = () => this.api.getPacks(1, name);
+    let key = '';
     const outcome = await submitWrite(submission, body, {
-      send: (key) => this.api.createPack(body, { idempotencyKey: key }),
+      send: async (k) => {
+        key = k;
+        await this.seenBefore.note(k, async () => (await named()).data.map((p) => p.id));
+        return this.api.createPack(body, { idempotencyKey: k });
+      },
+      check: async () => {
+        const page = await named();
+        const holding = page.data.filter((p) => p.name.trim() === name);
+        const more = page.skipped > 0 || (page.pagination !== undefined && PaginationMeta.hasMore(page.pagination));
+        const found = this.seenBefore.soleNew(key, holding, more);
+        if (!('saved' in found && found.saved)) return found;
+        const pack = await this.api.getPack(found.value.id);
+        return packHolds(pack, body) ? WriteCheck.saved(pack) : WriteCheck.unknown;
+      },
+      onChecking: hooks.onChecking,
     });
     if (outcome.status === 'done') ChangeNotices.announce('pack', outcome.value.id, 'created', outcome.value);
     return refusedIn(outcome, FailureProfiles.anyAsServerSave);

@@ -1,9 +1,11 @@
+// @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture } from '../../../test/helpers/http_capture';
 import { ValidationException } from '../../core/errors/exceptions';
+import { Submission } from '../../core/network/submission';
 import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
 import { DatabaseHelper } from '../../core/storage/local_db/database_helper';
 import type { SqlDatabase } from '../../core/storage/local_db/sql_database';
@@ -226,6 +228,39 @@ describe('ProductRepository single products', () => {
     capture('get', '/products/1', { data: json(1) });
     const r = await new ProductRepository().getProduct(1);
     expect(r.ok && r.value.id).toBe(1);
+  });
+});
+
+describe('ProductRepository.createOnce after a lost answer', () => {
+  const body = { name: 'كاميرا جديدة', ref: 'CAM-9', price: 2500, cost: 1800, quantity: 0 };
+  const same = (id: number, extra: Record<string, unknown> = {}) =>
+    json(id, { name: 'كاميرا جديدة', ref: 'CAM-9', price: 2500, cost: 1800, ...extra });
+
+  // The products under its name before the first send, and after the 500.
+  it.each([
+    ['the one new product holding its body: done', [same(1)], [same(1), same(9)], 'done'],
+    ['nothing new under its name: not saved', [same(1)], [same(1)], 'notSaved'],
+    ['a new one of another price only: not saved', [], [same(9, { price: 3000 })], 'notSaved'],
+    ['two new ones: unknown', [], [same(8), same(9)], 'unknown'],
+    ['none new on the page read, more pages: unknown', [], { ...page([same(1, { price: 1 })], 1, 2) }, 'unknown'],
+  ] as const)('%s', async (_n, before, after, status) => {
+    let posted = false;
+    const searched: (string | null)[] = [];
+    server.use(
+      http.get(apiUrl('/products'), ({ request }) => {
+        searched.push(new URL(request.url).searchParams.get('search'));
+        const now = posted ? after : before;
+        return HttpResponse.json(Array.isArray(now) ? page([...now]) : now);
+      }),
+      http.post(apiUrl('/products'), () => {
+        posted = true;
+        return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+      }),
+    );
+    const outcome = await new ProductRepository().createOnce(body, new Submission());
+    expect(outcome.status).toBe(status);
+    if (outcome.status === 'done') expect(outcome.value.id).toBe(9);
+    expect(searched).toEqual(['كاميرا جديدة', 'كاميرا جديدة']);
   });
 });
 

@@ -2,7 +2,7 @@ import { ChangeNotices } from '../../core/bloc/change_notices';
 import { FailureProfiles, noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
 import { NetworkFailure } from '../../core/errors/failures';
 import { fail, ok, type Result } from '../../core/errors/result';
-import type { ApiResponse } from '../../core/network/api_response';
+import { PaginationMeta, type ApiResponse } from '../../core/network/api_response';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { buildOnFresh } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
@@ -14,7 +14,7 @@ import { ProductLocal } from '../datasources/local/product_local';
 import { ProductApi, type GetProductsParams } from '../datasources/remote/product_api';
 import type { ProductModel } from '../models/product';
 import { CachedResource } from './cached_resource';
-import { goneOn404 } from './lost_answer_checks';
+import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 
 export { noNetworkMessage, sessionExpiredMessage };
 
@@ -82,6 +82,13 @@ export function holdsUpdate(p: ProductModel, body: JsonMap): boolean {
   });
 }
 
+/** Whether a product listed now is one a create of `body` would make: its name, reference and prices. */
+function holdsCreate(p: ProductModel, body: JsonMap): boolean {
+  if (p.name.trim() !== String(body.name ?? '').trim()) return false;
+  if (typeof body.ref === 'string' && body.ref.trim() !== '' && (p.ref ?? '').trim() !== body.ref.trim()) return false;
+  return (['price', 'cost'] as const).every((k) => typeof body[k] !== 'number' || sameMoney(p[k], body[k]));
+}
+
 /** The stock movement's note of a manual change; null when nothing changed. */
 export function quantityNote(current: number, next: number): string | null {
   const diff = next - current;
@@ -124,6 +131,8 @@ export interface WriteHooks {
  */
 export class ProductRepository {
   private readonly cached = new CachedResource('ProductRepository');
+  /** The products under a create's name before it was first sent, by the create's key. */
+  private readonly seenBefore = new RowsSeenBefore();
 
   constructor(
     private readonly api: ProductApi = new ProductApi(),
@@ -247,12 +256,27 @@ export class ProductRepository {
   }
 
   /**
-   * Creates a product. No read can tell a lost answer apart (the new product
-   * has no id yet), so that outcome is unknown and the retry reuses the key.
+   * Creates a product. Before the first send the products found under its
+   * name are noted, so that a lost answer tells the one this body made from
+   * those already there (see `RowsSeenBefore`).
    */
-  async createOnce(json: JsonMap, submission: Submission): Promise<WriteOutcome<ProductModel>> {
+  async createOnce(json: JsonMap, submission: Submission, hooks: WriteHooks = {}): Promise<WriteOutcome<ProductModel>> {
+    const name = typeof json.name === 'string' ? json.name.trim() : '';
+    const named = () => this.api.getProducts(name, { perPage: 50 });
+    let key = '';
     const outcome = await submitWrite(submission, json, {
-      send: (key) => this.api.createProduct(json, { idempotencyKey: key }),
+      send: async (k) => {
+        key = k;
+        await this.seenBefore.note(k, async () => (await named()).data.map((p) => p.id));
+        return this.api.createProduct(json, { idempotencyKey: k });
+      },
+      check: async () => {
+        const page = await named();
+        const holding = page.data.filter((p) => holdsCreate(p, json));
+        const more = page.skipped > 0 || (page.pagination !== undefined && PaginationMeta.hasMore(page.pagination));
+        return this.seenBefore.soleNew(key, holding, more);
+      },
+      onChecking: hooks.onChecking,
     });
     return this.writeDone(0, outcome, 'created');
   }

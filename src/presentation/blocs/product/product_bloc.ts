@@ -253,11 +253,13 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     else await this.loadOne(emit, id);
   }
 
-  /** A new product; a lost answer cannot be checked, so the retry reuses the key and says so. */
+  /** A new product; a lost answer is checked among the products under its name, and a retry reuses the key. */
   private async create(emit: Emit, e: ProductCreateRequested): Promise<void> {
     const back = this.rows.shown();
     emit(new ProductLoading());
-    const outcome = await this.repository.createOnce(e.data, this.submissions.create);
+    const outcome = await this.repository.createOnce(e.data, this.submissions.create, {
+      onChecking: () => emit.effect(new ProductNotice(writeTexts.checking)),
+    });
     if (outcome.status === 'done') {
       emit(new ProductSaved(outcome.value, true));
       return;

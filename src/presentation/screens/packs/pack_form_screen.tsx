@@ -97,7 +97,7 @@ export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormSc
     const hooks = { onChecking: () => route.isMounted() && checking.current.show() };
     const outcome = pack
       ? await repo.updateOnce(pack.id, body, submission, hooks)
-      : await repo.createOnce(body, submission);
+      : await repo.createOnce(body, submission, hooks);
     checking.current.close();
     // Left meanwhile: the cart keeps its lines and nothing is said.
     if (!route.isMounted()) return;
