@@ -19,6 +19,9 @@ const dayAt = (offset: number) => {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 };
 const vehicle = (json: Record<string, unknown> = {}) => VehicleModel.fromJson({ id: 1, ...json });
+/** The expectation of the zone the run is in: Algiers (UTC+1) or New York (UTC−5 in March). */
+const inZone = (algiers: string, newYork: string) =>
+  Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/New_York' ? newYork : algiers;
 
 describe('VehicleModel.fromJson', () => {
   it('reads a vehicle without a type as a work truck, any other type as private', () => {
@@ -29,9 +32,17 @@ describe('VehicleModel.fromJson', () => {
   it.each([
     ['', null],
     ['not a date', null],
+    // A date alone, or a local date and time, is the day written.
     ['2025-03-05', '2025-03-05'],
-    ['2025-03-05T00:00:00Z', '2025-03-05'],
-    ['2025-03-05T23:30:00-05:00', '2025-03-05'],
+    ['2025-03-05T00:00:00', '2025-03-05'],
+    ['2025-03-05T23:59:00', '2025-03-05'],
+    // An instant is the local day it falls on.
+    ['2025-03-04T23:00:00Z', inZone('2025-03-05', '2025-03-04')],
+    ['2025-03-05T00:00:00Z', inZone('2025-03-05', '2025-03-04')],
+    ['2025-03-05T00:00:00.000000Z', inZone('2025-03-05', '2025-03-04')],
+    ['2025-03-05T02:00:00+03:00', inZone('2025-03-05', '2025-03-04')],
+    ['2025-03-05T23:30:00-05:00', inZone('2025-03-06', '2025-03-05')],
+    ['2025-03-05T12:00:00Z', '2025-03-05'],
   ])('an insurance expiry of %j is the day %j', (value, day) => {
     expect(vehicle({ insurance_expiry: value }).dates.insurance_expiry).toBe(day);
     expect(wireDay(value)).toBe(day);
@@ -65,7 +76,7 @@ describe('the entries', () => {
     [undefined, 0],
     ['abc', 0],
   ])('a repair amount of %j reads %j', (amount, want) => {
-    const r = VehicleRepairModel.fromJson({ id: 1, vehicle_id: 1, amount, repair_date: '2025-03-05T00:00:00Z' });
+    const r = VehicleRepairModel.fromJson({ id: 1, vehicle_id: 1, amount, repair_date: '2025-03-05T12:00:00Z' });
     expect(r.amount).toBe(want);
     expect(r.repairDate).toBe('2025-03-05');
   });
@@ -95,11 +106,15 @@ describe('dueDocuments', () => {
     expect(daysUntil(dayAt(offset), now)).toBe(offset);
   });
 
-  it('counts an expiry sent as a UTC midnight by its written day, in any zone', () => {
-    const v = vehicle({ insurance_expiry: '2025-03-09T00:00:00Z' });
-    expect(VehicleModel.dueDocuments(v, now)).toEqual([{ label: 'التأمين', days: -1 }]);
-    const today = vehicle({ insurance_expiry: '2025-03-10T00:00:00Z' });
-    expect(VehicleModel.dueDocuments(today, now)).toEqual([{ label: 'التأمين', days: 0 }]);
+  it('counts an expiry sent as an instant by the local day it falls on', () => {
+    // Midnight of 11 March in Algiers: tomorrow there, still today (10 March, 19:00) in New York.
+    const v = vehicle({ insurance_expiry: '2025-03-10T23:00:00Z' });
+    expect(VehicleModel.dueDocuments(v, now)).toEqual([{ label: 'التأمين', days: Number(inZone('1', '0')) }]);
+    // Midnight of 10 March in Algiers: today there, yesterday in New York.
+    const today = vehicle({ insurance_expiry: '2025-03-09T23:00:00Z' });
+    expect(VehicleModel.dueDocuments(today, now)).toEqual([{ label: 'التأمين', days: Number(inZone('0', '-1')) }]);
+    // A date alone counts the same in every zone.
+    expect(VehicleModel.dueDocuments(vehicle({ insurance_expiry: '2025-03-11' }), now)[0].days).toBe(1);
   });
 
   it('keeps table order, past and coming mixed; none without dates', () => {
@@ -120,7 +135,7 @@ describe('dueDocuments', () => {
 
 describe('the field change map', () => {
   const v = vehicle({
-    technical_inspection_expiry: '2025-06-01T00:00:00Z',
+    technical_inspection_expiry: '2025-05-31T23:00:00Z',
     insurance_expiry: '2025-01-01',
     engine_oil_last_change_odometer: 120000,
   });
@@ -128,7 +143,8 @@ describe('the field change map', () => {
   it('sends the set fields in table order with the tapped one replaced, the empty ones left out', () => {
     const map = fieldChangeMap(v, 'insurance_expiry', '2025-12-31');
     expect(Object.entries(map)).toEqual([
-      ['technical_inspection_expiry', '2025-06-01'],
+      // An instant goes back as the local day it was read as, not the day written in its UTC text.
+      ['technical_inspection_expiry', inZone('2025-06-01', '2025-05-31')],
       ['insurance_expiry', '2025-12-31'],
       ['engine_oil_last_change_odometer', '120000'],
     ]);

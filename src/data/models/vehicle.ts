@@ -60,16 +60,15 @@ export const fieldLabel = (key: VehicleFieldKey): string =>
   [...documentLabels, ...oilFieldLabels].find(([k]) => k === key)?.[1] ?? key;
 
 /**
- * The calendar day a date text names, as written (no zone conversion):
- * "2025-03-05T00:00:00Z" is the 5th wherever the phone is. Null when absent
- * or not a date.
+ * The local calendar day a date text names: a date alone (or a date and time
+ * without a zone) is the day written; an instant (with "Z" or an offset) is
+ * the day it falls on here: "2025-03-04T23:00:00Z" is 5 March in Algiers, 4
+ * March in New York. Null when absent or not a date.
  */
 export function wireDay(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
   const d = parseDateTimeOrNull(value);
-  if (!d) return null;
-  const m = typeof value === 'string' ? /^\s*(\d{4}-\d{2}-\d{2})/.exec(value) : null;
-  return m ? m[1] : formatYmd(d);
+  return d ? formatYmd(d) : null;
 }
 
 /** A wire day as local midnight. */
