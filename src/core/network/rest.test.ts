@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { capture } from '../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
-import { NetworkException, ServerException, ValidationException } from '../errors/exceptions';
+import {
+  NetworkException,
+  ServerException,
+  UnreadableAnswerException,
+  ValidationException,
+} from '../errors/exceptions';
 import { receiveTimeoutMs, uploadTimeoutMs } from './dio_client';
 import { query, restA, restB } from './rest';
 
@@ -41,9 +46,11 @@ describe('restA and restB', () => {
     }
   });
 
-  it('returns an empty answer as it came (a 204 is success)', async () => {
+  it('an empty answer is no answer to a write (its check decides); a read gets it as it came', async () => {
     capture('delete', '/things/1', undefined, 204);
-    expect(await restB.delete('/things/1')).toBe('');
+    capture('get', '/things/1', undefined, 204);
+    await expect(restB.delete('/things/1')).rejects.toBeInstanceOf(UnreadableAnswerException);
+    expect(await restB.get('/things/1')).toBe('');
   });
 
   it.each([

@@ -54,6 +54,7 @@ export class RestClient {
     const headers = { ...options.headers };
     if (options.idempotencyKey) headers[buildConfig.idempotencyHeader] = options.idempotencyKey;
     if (Object.keys(headers).length > 0) request.headers = headers;
+    if (request.method !== 'GET') request.transformResponse = readWriteBody;
     const dio = await DioClient.getInstance();
     if (options.idempotencyKey) {
       const { method = 'GET', url = '', data } = config;
@@ -67,8 +68,10 @@ export class RestClient {
       return this.mapper(e);
     }
     const data = response.data as unknown;
-    if (request.method !== 'GET' && isUnreadableText(data, response))
-      throw new UnreadableAnswerException('body: not JSON');
+    if (request.method !== 'GET') {
+      if (data instanceof NoAnswer) throw new UnreadableAnswerException(data.why);
+      if (data === null || data === undefined) throw new UnreadableAnswerException('body: empty');
+    }
     return data;
   }
 
@@ -95,14 +98,29 @@ export class RestClient {
   }
 }
 
+/** A successful status whose body is no answer: empty, or not JSON whatever its label. */
+class NoAnswer {
+  constructor(readonly why: string) {}
+}
+
 /**
- * A JSON body arrives parsed; text that was not sent as JSON is not the
- * server's answer (a captive portal's page). An empty body is a bare success.
+ * The body of a write's answer, parsed strictly. Text that does not parse
+ * is not the server's answer (a captive portal's page, a cut or mangled
+ * JSON), and an empty body (a 204, an empty 200) tells nothing either: a
+ * proxy or a portal can give it without the server ever seeing the
+ * request. Either way the write's outcome is unknown, and its check reads
+ * back whether it happened. A failed status's body is left as it came, for
+ * its message.
  */
-function isUnreadableText(data: unknown, response: AxiosResponse): boolean {
-  if (typeof data !== 'string' || data.trim() === '') return false;
-  const type = response.headers?.['content-type'];
-  return !(typeof type === 'string' && /json/i.test(type));
+function readWriteBody(data: unknown, _headers: unknown, status?: number): unknown {
+  if (typeof data !== 'string') return data;
+  const success = status === undefined || (status >= 200 && status < 300);
+  if (data.trim() === '') return success ? new NoAnswer('body: empty') : data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return success ? new NoAnswer('body: not JSON') : data;
+  }
 }
 
 const isForm = (body: unknown): body is FormData => typeof FormData !== 'undefined' && body instanceof FormData;

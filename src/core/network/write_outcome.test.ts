@@ -178,19 +178,71 @@ describe('writes over HTTP', () => {
     expect(seen).toEqual(['k-1', null]);
   });
 
-  it.each([
+  const json = { 'Content-Type': 'application/json' };
+  // None of these is the server's answer: a portal, a proxy or a cut line can give any of them.
+  const noAnswers: [string, () => HttpResponse<string | null>][] = [
     [
       'an HTML page with 200',
       () => new HttpResponse('<html><body>login</body></html>', { headers: { 'Content-Type': 'text/html' } }),
     ],
     ['text with 201', () => new HttpResponse('OK', { status: 201, headers: { 'Content-Type': 'text/plain' } })],
-  ])('refuses %s as an answer to a write; an empty 2xx is a bare success', async (_n, reply) => {
+    ['an empty 200', () => new HttpResponse('', { status: 200, headers: json })],
+    ['an empty 200 with no type', () => new HttpResponse(null, { status: 200 })],
+    ['a 204', () => new HttpResponse(null, { status: 204 })],
+    ['JSON that does not parse', () => new HttpResponse('{"success": tr', { headers: json })],
+    ['a JSON null', () => new HttpResponse('null', { headers: json })],
+    ['blanks labelled JSON', () => new HttpResponse('  \n', { headers: json })],
+  ];
+
+  it.each(noAnswers)('refuses %s as an answer to any write, of either form', async (_n, reply) => {
     server.use(
+      http.post(apiUrl('/things'), reply),
       http.patch(apiUrl('/things/1'), reply),
-      http.put(apiUrl('/things/1'), () => new HttpResponse(null, { status: 204 })),
+      http.put(apiUrl('/things/1'), reply),
+      http.delete(apiUrl('/things/1'), reply),
     );
+    await expect(restA.post('/things', {})).rejects.toBeInstanceOf(UnreadableAnswerException);
     await expect(restB.patch('/things/1', {})).rejects.toBeInstanceOf(UnreadableAnswerException);
-    await expect(restA.put('/things/1', {})).resolves.toBeFalsy();
+    await expect(restA.put('/things/1', {})).rejects.toBeInstanceOf(UnreadableAnswerException);
+    await expect(restB.delete('/things/1')).rejects.toBeInstanceOf(UnreadableAnswerException);
+  });
+
+  it.each(noAnswers)(
+    '%s to a write is no success: the check decides, and a failed check leaves it unknown',
+    async (_n, reply) => {
+      let stored = false;
+      server.use(http.delete(apiUrl('/things/1'), reply));
+      const run = (check: () => Promise<WriteCheck<number>>) =>
+        submitWrite(
+          new Submission(),
+          { id: 1 },
+          {
+            send: async (k) => {
+              await restB.delete('/things/1', { idempotencyKey: k });
+              return 1;
+            },
+            check,
+            isConnected: async () => true,
+          },
+        );
+      expect((await run(async () => (stored ? WriteCheck.saved(1) : WriteCheck.notSaved))).status).toBe('notSaved');
+      stored = true;
+      expect(await run(async () => (stored ? WriteCheck.saved(1) : WriteCheck.notSaved))).toEqual({
+        status: 'done',
+        value: 1,
+        checked: true,
+      });
+      expect((await run(() => Promise.reject(new ServerException('x', 503)))).status).toBe('unknown');
+    },
+  );
+
+  it('a readable answer of a write is returned as it came', async () => {
+    server.use(
+      http.delete(apiUrl('/things/1'), () => HttpResponse.json({ success: true })),
+      http.patch(apiUrl('/things/1'), () => HttpResponse.json({ is_favorite: false })),
+    );
+    await expect(restB.delete('/things/1')).resolves.toEqual({ success: true });
+    await expect(restA.patch('/things/1')).resolves.toEqual({ is_favorite: false });
   });
 
   it('a record that does not read is an error of its own (the outcome then unknown)', async () => {

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
@@ -172,7 +173,11 @@ describe('BillRepository payments and deletions', () => {
 
   it('a deletion removes the cached row; offline it fails and leaves the row', async () => {
     await local.cacheAll([BillModel.fromJson(json(5)), BillModel.fromJson(json(6))]);
+    // An empty answer tells nothing: no success, the row stays.
     capture('delete', '/bills/5', undefined, 204);
+    await expect(new BillRepository().deleteBill(5)).rejects.toMatchObject({ name: 'UnreadableAnswerException' });
+    expect(await cachedIds()).toEqual([5, 6]);
+    capture('delete', '/bills/5', { success: true });
     expect(await new BillRepository().deleteBill(5)).toEqual({ ok: true, value: undefined });
     await vi.waitFor(async () => expect(await cachedIds()).toEqual([6]));
     offline();

@@ -1,4 +1,5 @@
 import { ChangeNotices } from '../../core/bloc/change_notices';
+import { UnreadableAnswerException } from '../../core/errors/exceptions';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { ContactTypeApi } from '../datasources/remote/contact_type_api';
@@ -53,8 +54,14 @@ export class ContactTypeRepository {
     return t;
   }
 
+  /** An answer that does not read (an empty 204) counts only once the list no longer holds the type. */
   async deleteType(id: number): Promise<void> {
-    await this.api.deleteType(id);
+    try {
+      await this.api.deleteType(id);
+    } catch (e) {
+      if (!(e instanceof UnreadableAnswerException)) throw e;
+      if ((await this.api.getTypes()).some((t) => t.id === id)) throw e;
+    }
     ChangeNotices.announce('contactType', id, 'deleted');
   }
 }

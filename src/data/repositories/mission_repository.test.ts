@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
@@ -193,7 +194,9 @@ describe('MissionRepository single missions', () => {
     await vi.waitFor(async () => expect((await cached()).map((r) => r[0])).toEqual([10]));
     await repo().updateMission(new Submission(), 10, { notes: 'ب' });
     await vi.waitFor(async () => expect((await local.getById(10))?.notes).toBe('ب'));
-    expect(await repo().deleteMission(new Submission(), 10)).toEqual({ status: 'done', value: 10, checked: false });
+    // An empty answer tells nothing: the deletion is done once the mission reads as gone.
+    capture('get', '/missions/10', { message: 'غير موجود' }, 404);
+    expect(await repo().deleteMission(new Submission(), 10)).toEqual({ status: 'done', value: 10, checked: true });
     await vi.waitFor(async () => expect(await cached()).toEqual([]));
   });
 
@@ -528,7 +531,7 @@ describe('MissionRepository writes on the submission path', () => {
     capture('get', '/missions/4', { data: m4() });
     capture('patch', '/missions/4/payment', { data: m4({ mission_payment: 2000 }) });
     capture('put', '/missions/4', { data: m4({ bill_id: 9 }) });
-    capture('delete', '/missions/4', undefined, 204);
+    capture('delete', '/missions/4', { success: true });
     await call(repo());
     for (const m of ['patch', 'put', 'delete'] as const)
       capture(m, m === 'patch' ? '/missions/4/payment' : '/missions/4', { message: 'لا' }, 422);

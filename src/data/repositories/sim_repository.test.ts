@@ -146,11 +146,13 @@ describe('the SIM clients', () => {
     await expect(new SimCardApi().getCard(1)).rejects.toBeInstanceOf(AuthException);
   });
 
-  it.each([
-    ['a JSON body of any shape', () => HttpResponse.json({ success: true, data: [1] })],
-    ['no body', () => new HttpResponse(null, { status: 204 })],
-  ])('completes a deletion answered with %s', async (_n, reply) => {
-    server.use(http.delete(apiUrl('/sim-contracts/1'), reply));
+  it('completes a deletion answered with a JSON body of any shape', async () => {
+    server.use(http.delete(apiUrl('/sim-contracts/1'), () => HttpResponse.json({ success: true, data: [1] })));
     await expect(new SimContractApi().deleteContract(1)).resolves.toBeUndefined();
+  });
+
+  it('takes a deletion answered with no body for no answer (its check decides)', async () => {
+    server.use(http.delete(apiUrl('/sim-contracts/1'), () => new HttpResponse(null, { status: 204 })));
+    await expect(new SimContractApi().deleteContract(1)).rejects.toMatchObject({ name: 'UnreadableAnswerException' });
   });
 });

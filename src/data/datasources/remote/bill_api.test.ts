@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -98,9 +99,11 @@ describe('BillApi requests', () => {
     if (method !== 'delete') expect(result).toMatchObject({ id: 7, billNumber: 'F-7', items: [{ productId: 2 }] });
   });
 
-  it('does not read the body of a deletion', async () => {
-    capture('delete', '/bills/7', undefined, 204);
+  it('does not read the body of a deletion, but an empty one is no success', async () => {
+    capture('delete', '/bills/7', { success: true, data: [] });
     await expect(api.deleteBill(7)).resolves.toBeUndefined();
+    capture('delete', '/bills/7', undefined, 204);
+    await expect(api.deleteBill(7)).rejects.toMatchObject({ name: 'UnreadableAnswerException' });
   });
 });
 

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -150,7 +151,7 @@ describe('MissionApi single-mission calls', () => {
   });
 
   it('deleteMission sends DELETE and reads nothing', async () => {
-    const seen = capture('delete', '/missions/12', undefined, 204);
+    const seen = capture('delete', '/missions/12', { success: true });
     await expect(api.deleteMission(12)).resolves.toBeUndefined();
     expect(seen.map((s) => s.method)).toEqual(['DELETE']);
   });

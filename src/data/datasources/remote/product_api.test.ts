@@ -195,7 +195,7 @@ describe('ProductApi requests', () => {
     });
     try {
       capture('post', '/products/3/upload-image', { success: true });
-      capture('delete', '/products/3/images/4', undefined, 204);
+      capture('delete', '/products/3/images/4', { success: true });
       await api.uploadImage(3, new File([new Uint8Array([1])], 'p.jpg', { type: 'image/jpeg' }));
       await api.deleteImage(3, 4);
       expect(asked).toEqual([uploadTimeoutMs, receiveTimeoutMs]);

@@ -55,7 +55,7 @@ describe('PurchaseBillApi', () => {
     const post = capture('post', '/purchase-bills', { data: bill });
     const put = capture('put', '/purchase-bills/5', { data: bill });
     const pay = capture('patch', '/purchase-bills/5/payment', { data: bill });
-    const del = capture('delete', '/purchase-bills/5', undefined, 204);
+    const del = capture('delete', '/purchase-bills/5', { success: true });
     expect((await api.getPurchaseBill(5)).billNumber).toBe('PB-5');
     await api.createPurchaseBill({ supplier_id: 1 });
     await api.updatePurchaseBill(5, { discount: 0 });

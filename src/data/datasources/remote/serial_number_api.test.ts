@@ -1,5 +1,6 @@
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { server } from '../../../../test/msw/server';
+import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
 import { AuthException, ServerException } from '../../../core/errors/exceptions';
@@ -257,12 +258,14 @@ describe('SerialNumberApi calls that end something', () => {
       '/purchase-bills/4/serial-numbers/unassign',
       (api: SerialNumberApi) => api.unassignFromPurchaseBill(4, [5]),
     ],
-  ] as const)('%s takes an empty 204 or 200 answer as success', async (_n, method, path, call) => {
+  ] as const)('%s reads no answer, but an empty one is no success', async (_n, method, path, call) => {
+    const seen = capture(method, path, { success: true });
+    await expect(call(new SerialNumberApi())).resolves.toBeUndefined();
+    expect(seen).toHaveLength(1);
     for (const status of [204, 200]) {
       server.resetHandlers();
-      const seen = capture(method, path, undefined, status);
-      await expect(call(new SerialNumberApi())).resolves.toBeUndefined();
-      expect(seen).toHaveLength(1);
+      server.use(http[method](apiUrl(path), () => new HttpResponse(null, { status })));
+      await expect(call(new SerialNumberApi())).rejects.toMatchObject({ name: 'UnreadableAnswerException' });
     }
     server.resetHandlers();
     capture(method, path, { message: 'مرتبط بفاتورة' }, 409);

@@ -45,7 +45,7 @@ const purchasePaths: DocPaths = {
 /**
  * The serial number calls. Network and authentication errors pass; anything
  * else is a server error. The calls that end something (delete, assign,
- * unassign) read no answer: an empty or 204 answer is success.
+ * unassign) read nothing of the answer, but an empty one is no success.
  */
 export class SerialNumberApi {
   async getSerialNumbers(params: GetSerialNumbersParams = {}): Promise<ApiResponse<SerialNumberModel[]>> {

@@ -125,7 +125,7 @@ describe('SupplierApi supplier calls', () => {
     const get = capture('get', '/suppliers/3', { data: one });
     const post = capture('post', '/suppliers', { data: one });
     const put = capture('put', '/suppliers/3', { data: one });
-    const del = capture('delete', '/suppliers/3', undefined, 204);
+    const del = capture('delete', '/suppliers/3', { success: true });
     expect((await api.getSupplier(3)).name).toBe('مورد');
     expect((await api.createSupplier({ name: 'مورد' }, { idempotencyKey: 'k1' })).id).toBe(3);
     expect((await api.updateSupplier(3, { payment_day: '2025-03-10' })).id).toBe(3);

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -419,7 +420,7 @@ describe('MissionBloc single-mission events', () => {
     const asked = servePages(3);
     bloc.add(new MissionsLoadRequested({ status: 'pending' }));
     await listLoaded();
-    capture('delete', '/missions/2', undefined, 204);
+    capture('delete', '/missions/2', { success: true });
     bloc.add(new MissionDeleteRequested(2));
     await bloc.waitFor((s) => s instanceof MissionDeleted);
     expect(bloc.list.snapshot.rows.map((m) => m.id)).toEqual(pageIds(1).filter((id) => id !== 2));
