@@ -30,21 +30,18 @@ describe('SalaryDetail', () => {
       opening_balance: null,
       closed: true,
       attendances: [{ id: 9, user_id: 4, date: '2026-03-02' }],
+      leave_requests: [{ id: 3, type: 'sick', start_date: '2026-03-05', end_date: '2026-03-06' }],
     });
     expect(d.kind).toBe(SalaryKind.missionBased);
+    // Leave is asked for in both families, and decided in the month.
+    expect(d.leaveRequests.map((l) => [l.id, l.type, l.status])).toEqual([[3, 'sick', 'pending']]);
     expect(d.name).toBe('—');
     expect([d.isCurrentMonth, d.isAdminOwner, d.isSelf]).toEqual([true, false, false]);
     expect(d.logs?.map((l) => l.id)).toEqual([1]);
     expect(d.adjustments?.[0].deltaAmount).toBe(-1200.5);
     expect([d.income, d.openingBalance, d.withdrawalsThisMonth, d.closingBalance]).toEqual([12.5, 0, 0, 0]);
     expect(d.withdrawals).toEqual([]);
-    expect([d.attendances, d.penalties, d.leaveRequests, d.salary, d.currentManager]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([d.attendances, d.penalties, d.salary, d.currentManager]).toEqual([null, null, null, null]);
   });
 
   it.each([
@@ -85,7 +82,7 @@ describe('SalaryDetail', () => {
     [
       'a leave request without "user_id"',
       { leave_requests: [{ id: 1, start_date: '2026-03-01', end_date: '2026-03-02' }] },
-      (d) => d.leaveRequests?.map((l) => l.id),
+      (d) => d.leaveRequests.map((l) => l.id),
       [1],
     ],
     [

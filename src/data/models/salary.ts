@@ -108,6 +108,8 @@ export interface SalaryDetail {
   /** The month is the viewer's own. */
   isSelf: boolean;
   withdrawals: WithdrawalModel[];
+  /** Both families ask for leave; empty when absent. */
+  leaveRequests: LeaveRequestModel[];
   // Mission-based pay.
   logs: DailyWorkLogModel[] | null;
   adjustments: SalaryAdjustmentModel[] | null;
@@ -119,7 +121,6 @@ export interface SalaryDetail {
   // Monthly pay.
   attendances: AttendanceModel[] | null;
   penalties: PenaltyModel[] | null;
-  leaveRequests: LeaveRequestModel[] | null;
   salary: number | null;
   currentManager: ManagerRef | null;
 }
@@ -246,6 +247,8 @@ export function salaryDetailFromJson(raw: unknown): SalaryDetail {
     isAdminOwner: flag(json, 'is_admin_owner'),
     isSelf: flag(json, 'is_self'),
     withdrawals: jsonMapListOr(json, 'withdrawals', withdrawalFromJson),
+    // A mission-based person asks for leave too; his requests are decided in his month.
+    leaveRequests: jsonMapListOr(json, 'leave_requests', leaveRequestFromJson),
   };
   const none = {
     logs: null,
@@ -257,7 +260,6 @@ export function salaryDetailFromJson(raw: unknown): SalaryDetail {
     techniciansOwedThisMonth: null,
     attendances: null,
     penalties: null,
-    leaveRequests: null,
     salary: null,
     currentManager: null,
   };
@@ -279,7 +281,6 @@ export function salaryDetailFromJson(raw: unknown): SalaryDetail {
     ...none,
     attendances: jsonMapListOr(json, 'attendances', attendanceFromJson),
     penalties: jsonMapListOr(json, 'penalties', penaltyFromJson),
-    leaveRequests: jsonMapListOr(json, 'leave_requests', leaveRequestFromJson),
     salary: money(json, 'salary'),
     currentManager: managerOrNull(json, 'current_manager'),
   };

@@ -121,7 +121,7 @@ export class SalaryRepository {
       (k) => this.api.requestLeave(before.userId, leave.startDate, leave.endDate, leave.type, { idempotencyKey: k }),
       async () =>
         found(
-          ((await this.month(ref)).leaveRequests ?? []).some(
+          (await this.month(ref)).leaveRequests.some(
             (r) =>
               !known.has(r.id) &&
               r.type === leave.type &&

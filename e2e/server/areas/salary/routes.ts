@@ -103,6 +103,10 @@ export const salaryArea = defineArea<SalaryData>({
         is_admin_owner: viewers.includes(viewer.role),
         is_self: viewer.id === person.id,
         withdrawals,
+        // Every kind asks for leave: a request touching the month is listed in it.
+        leave_requests: data()
+          .leaveRequests.filter((l) => l.user_id === person.id && (inMonth(l.start_date, m) || inMonth(l.end_date, m)))
+          .map((l) => ({ ...l, user: { name: person.name }, requested_by: null, approved_by: null })),
       };
       if (kind === 'mission_based') {
         const logs = logsOf(person, m);
@@ -134,9 +138,6 @@ export const salaryArea = defineArea<SalaryData>({
           .sort((a, b) => (a.date < b.date ? -1 : 1))
           .map(attendanceJson),
         penalties: data().penalties.filter((p) => p.user_id === person.id && inMonth(p.date, m)),
-        leave_requests: data()
-          .leaveRequests.filter((l) => l.user_id === person.id && (inMonth(l.start_date, m) || inMonth(l.end_date, m)))
-          .map((l) => ({ ...l, user: { name: person.name }, requested_by: null, approved_by: null })),
         salary: rate,
         current_manager: manager ? { id: manager.id, name: manager.name } : null,
         work_schedule: { id: person.id, start_time: '08:00:00', end_time: '16:30:00', effective_from: '2025-01-01' },

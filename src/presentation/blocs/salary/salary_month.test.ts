@@ -22,7 +22,7 @@ const base: SalaryDetail = {
   techniciansOwedThisMonth: 0,
   attendances: null,
   penalties: null,
-  leaveRequests: null,
+  leaveRequests: [],
   salary: null,
   currentManager: null,
 };

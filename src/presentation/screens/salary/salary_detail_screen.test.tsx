@@ -137,6 +137,63 @@ describe('SalaryDetailScreen', () => {
   });
 });
 
+describe('a mission-based month', () => {
+  const missionMonth = (extra: object = {}) =>
+    month({
+      kind: 'mission_based',
+      attendances: undefined,
+      income: 3000,
+      withdrawals: [
+        { id: 11, amount: 1000, note: 'طلب سلفة', date: today, status: 'pending' },
+        { id: 12, amount: 500, note: 'دفعة', date: today, status: 'approved' },
+      ],
+      leave_requests: [{ id: 21, type: 'vacation', start_date: today, end_date: today, status: 'pending' }],
+      ...extra,
+    });
+
+  it('an administrator decides its pending payment and leave request there', async () => {
+    const posts: string[] = [];
+    server.use(
+      http.get(apiUrl('/salary/7'), () => HttpResponse.json({ data: missionMonth() })),
+      http.post(apiUrl('/*'), ({ request }) => {
+        posts.push(new URL(request.url).pathname.replace('/api/v1', ''));
+        return HttpResponse.json({ message: 'تم' });
+      }),
+    );
+    act(() => {
+      void openScreen('salaryDetail', { userId: 7, name: 'ياسين' });
+    });
+    await screen.findByText('سجل العمل اليومي');
+    const payments = screen.getAllByTestId('withdrawal-row');
+    // Only the request waiting for a decision is gathered with its actions.
+    expect(payments).toHaveLength(1);
+    expect(payments[0]).toHaveTextContent('طلب سلفة');
+    await user.click(within(payments[0]).getByRole('button', { name: 'موافقة' }));
+    await waitFor(() => expect(posts).toEqual(['/salary/withdrawals/11/approve']));
+    const leave = await screen.findByTestId('leave-row');
+    expect(leave).toHaveTextContent('قيد الانتظار');
+    await user.click(within(leave).getByRole('button', { name: 'رفض' }));
+    const dialog = await screen.findByRole('dialog', { name: 'رفض الطلب' });
+    await user.type(within(dialog).getByLabelText('سبب الرفض'), 'ضغط العمل');
+    await user.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(posts).toEqual(['/salary/withdrawals/11/approve', '/salary/leave-requests/21/reject']));
+  });
+
+  it('its own person sees his leave request with its status, and no decisions', async () => {
+    server.use(
+      http.get(apiUrl('/salary/7'), () =>
+        HttpResponse.json({ data: missionMonth({ is_admin_owner: false, is_self: true }) }),
+      ),
+    );
+    act(() => {
+      void openScreen('salaryDetail', { userId: 7, name: 'ياسين' });
+    });
+    expect(await screen.findByTestId('leave-row')).toHaveTextContent('قيد الانتظار');
+    expect(screen.queryAllByTestId('withdrawal-row')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'موافقة' })).toBeNull();
+  });
+});
+
 describe('a salary month that does not read', () => {
   it.each<[string, () => Response]>([
     ['a null "user_id"', () => HttpResponse.json({ data: month({ user_id: null }) })],

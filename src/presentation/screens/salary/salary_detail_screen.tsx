@@ -51,6 +51,7 @@ import {
   penaltyDialog,
   rejectDialog,
 } from './salary_manager_dialogs';
+import { changeText } from '../../../core/utils/bidi';
 
 export const salaryDetailTexts = {
   own: 'راتبي',
@@ -64,6 +65,7 @@ export const salaryDetailTexts = {
   overtime: 'إضافي: ',
   setOvertime: 'تعيين دوام إضافي',
   payments: 'المدفوعات هذا الشهر',
+  pendingPayments: 'طلبات دفع معلَّقة',
   paymentsVia: (manager: string) => `المدفوعات هذا الشهر (عبر ${manager})`,
   theManager: 'المدير',
   approve: 'موافقة',
@@ -296,7 +298,7 @@ function AttendanceRow({ a, props }: { a: AttendanceModel; props: SectionProps }
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-          <bdi>{a.checkIn ? formatTime(a.checkIn) : '—'}</bdi> → <bdi>{a.checkOut ? formatTime(a.checkOut) : '—'}</bdi>
+          {changeText(a.checkIn ? formatTime(a.checkIn) : '—', a.checkOut ? formatTime(a.checkOut) : '—')}
         </Typography>
         {gates.overtimeLinks && (
           <Button size="small" onClick={() => void overtime()} sx={{ color: '#1E88E5', p: 0, minWidth: 0 }}>
@@ -334,17 +336,14 @@ function decideOf(props: SectionProps, kind: 'withdrawal' | 'leave', id: number)
   };
 }
 
-function WithdrawalsList(props: SectionProps) {
-  const { d, gates } = props;
-  if (d.withdrawals.length === 0) return null;
-  const heading =
-    d.kind === SalaryKind.technician
-      ? salaryDetailTexts.paymentsVia(d.currentManager?.name ?? salaryDetailTexts.theManager)
-      : salaryDetailTexts.payments;
+/** Payments under their heading, each with its status and, pending and decidable, its two decisions. */
+function PaymentRows({ props, heading, rows }: { props: SectionProps; heading: string; rows: WithdrawalModel[] }) {
+  const { gates } = props;
+  if (rows.length === 0) return null;
   return (
     <>
       <Heading>{heading}</Heading>
-      {d.withdrawals.map((w) => (
+      {rows.map((w) => (
         <Box key={w.id} data-testid="withdrawal-row" sx={box}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{w.note}</Typography>
@@ -364,10 +363,42 @@ function WithdrawalsList(props: SectionProps) {
   );
 }
 
+function WithdrawalsList(props: SectionProps) {
+  const { d } = props;
+  const heading =
+    d.kind === SalaryKind.technician
+      ? salaryDetailTexts.paymentsVia(d.currentManager?.name ?? salaryDetailTexts.theManager)
+      : salaryDetailTexts.payments;
+  return <PaymentRows props={props} heading={heading} rows={d.withdrawals} />;
+}
+
+function LeaveRequestsList(props: SectionProps) {
+  const { d, gates } = props;
+  const leaves = d.leaveRequests;
+  if (leaves.length === 0) return null;
+  return (
+    <>
+      <Heading>{salaryDetailTexts.leaves}</Heading>
+      {leaves.map((l) => (
+        <Box key={l.id} data-testid="leave-row" sx={box}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            <Typography sx={{ fontSize: 13 }}>{leaveLine(l.type, l.startDate, l.endDate)}</Typography>
+            <StatusText status={l.status} />
+          </Box>
+          {gates.decisions && LeaveRequestModel.isPending(l) && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <DecideButtons decide={decideOf(props, 'leave', l.id)} />
+            </Box>
+          )}
+        </Box>
+      ))}
+    </>
+  );
+}
+
 function MonthlyPay(props: SectionProps) {
   const { d, gates, now, reload } = props;
   const attendances = d.attendances ?? [];
-  const leaves = d.leaveRequests ?? [];
   const penalties = d.penalties ?? [];
   return (
     <>
@@ -395,24 +426,7 @@ function MonthlyPay(props: SectionProps) {
         attendances.map((a) => <AttendanceRow key={a.id} a={a} props={props} />)
       )}
       <WithdrawalsList {...props} />
-      {leaves.length > 0 && (
-        <>
-          <Heading>{salaryDetailTexts.leaves}</Heading>
-          {leaves.map((l) => (
-            <Box key={l.id} data-testid="leave-row" sx={box}>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <Typography sx={{ fontSize: 13 }}>{leaveLine(l.type, l.startDate, l.endDate)}</Typography>
-                <StatusText status={l.status} />
-              </Box>
-              {gates.decisions && LeaveRequestModel.isPending(l) && (
-                <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                  <DecideButtons decide={decideOf(props, 'leave', l.id)} />
-                </Box>
-              )}
-            </Box>
-          ))}
-        </>
-      )}
+      <LeaveRequestsList {...props} />
       {penalties.length > 0 && (
         <>
           <Heading>{salaryDetailTexts.penalties}</Heading>
@@ -431,8 +445,10 @@ function MonthlyPay(props: SectionProps) {
 }
 
 function MissionBased(props: SectionProps) {
-  const { d, now, reload } = props;
+  const { d, gates, now, reload } = props;
   const adjustments = d.adjustments ?? [];
+  // The day log lists every payment; the ones waiting for a decision are also gathered here with their actions.
+  const pending = gates.decisions ? d.withdrawals.filter(WithdrawalModel.isPending) : [];
   return (
     <>
       <SelfSalaryCard detail={d} showLeaveRequest={false} onChanged={reload} maskAmount={false} />
@@ -450,6 +466,8 @@ function MissionBased(props: SectionProps) {
         </Box>
       </Box>
       <Box sx={{ height: 16 }} />
+      <PaymentRows props={props} heading={salaryDetailTexts.pendingPayments} rows={pending} />
+      <LeaveRequestsList {...props} />
       <Heading>{salaryDetailTexts.workLog}</Heading>
       <SalaryDailyWorkLog detail={d} now={now} />
       {adjustments.length > 0 && (
