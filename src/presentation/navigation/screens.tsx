@@ -135,8 +135,8 @@ export const appScreens = {
     'إضافة أرقام تسلسلية',
     () => import('../screens/serial_numbers/serial_number_form_screen').then((m) => m.SerialNumberFormScreen),
   ),
-  /** Without a user id, the signed-in user's own month. */
-  salaryDetail: defineScreen<{ userId?: number; name?: string }>('راتبي', () =>
+  /** Without a user id, the signed-in user's own month; without a year and month, the current one. */
+  salaryDetail: defineScreen<{ userId?: number; name?: string; year?: number; month?: number }>('راتبي', () =>
     import('../screens/salary/salary_detail_screen').then((m) => m.SalaryDetailScreen),
   ),
 

@@ -45,6 +45,8 @@ export interface ReviewWithdrawalRow {
   technicianName: string | null;
   amount: number;
   note: string;
+  /** The day it was asked (its salary month holds it); null when absent or no date. */
+  date: Date | null;
 }
 
 /** An attendance day left open. */
@@ -109,6 +111,7 @@ function withdrawalRow(json: JsonMap): ReviewWithdrawalRow {
     // Read as every amount is: a number or numeric text.
     amount: jsonNum(json.amount),
     note: jsonStringOr(json, 'note', ''),
+    date: parseDateTimeOrNull(json.date),
   };
 }
 

@@ -157,7 +157,13 @@ function ReviewMenu({ onPick }: { onPick: (status: string | null) => void }) {
   );
 }
 
-const openPerson = (userId: number, name: string) => void openScreen('salaryDetail', { userId, name });
+/** The person's month that holds the row: a request of next month opens next month; no day, the current one. */
+const openPerson = (userId: number, name: string, day: Date | null = null) =>
+  void openScreen('salaryDetail', {
+    userId,
+    name,
+    ...(day ? { year: day.getFullYear(), month: day.getMonth() + 1 } : {}),
+  });
 
 /**
  * What waits for an administrator's decision: today's attendance (reviewed
@@ -250,7 +256,7 @@ function Sections({
           key={r.id}
           title={r.name}
           subtitle={leaveLine(r.type, r.startDate, r.endDate)}
-          onTap={() => openPerson(r.userId, r.name)}
+          onTap={() => openPerson(r.userId, r.name, r.startDate)}
         />
       ))}
       <SectionTitle title={reviewsTexts.withdrawals} count={s.pendingWithdrawals.length} />
@@ -268,7 +274,7 @@ function Sections({
                 <MoneyText value={-w.amount} />
               </Typography>
             }
-            onTap={id === null ? undefined : () => openPerson(id, person.name)}
+            onTap={id === null ? undefined : () => openPerson(id, person.name, w.date)}
           />
         );
       })}
@@ -285,7 +291,7 @@ function Sections({
               <bdi>{time(r.checkIn)}</bdi>
             </>
           }
-          onTap={() => openPerson(r.userId, r.name)}
+          onTap={() => openPerson(r.userId, r.name, r.date)}
         />
       ))}
     </>

@@ -245,6 +245,7 @@ describe('withdrawalPerson', () => {
     managerName: null,
     technicianId: null,
     technicianName: null,
+    date: null,
   };
   it.each<[string, object, { userId: number | null; name: string }]>([
     [

@@ -28,6 +28,7 @@ import {
   attendanceStatusLabel,
   currentMonth,
   leaveLine,
+  lockedCaption,
   monthTitle,
   requestStatus,
   salaryGates,
@@ -144,6 +145,9 @@ export interface SalaryDetailScreenProps {
   /** Absent: the signed-in user's own month. */
   userId?: number;
   name?: string;
+  /** The month to open (a request's month); absent, the current one. */
+  year?: number;
+  month?: number;
 }
 
 /**
@@ -151,7 +155,7 @@ export interface SalaryDetailScreenProps {
  * offers comes from the month's server flags, never from the viewer's role;
  * every change reloads the whole month, and only the newest load is shown.
  */
-export function SalaryDetailScreen({ userId, name }: SalaryDetailScreenProps) {
+export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailScreenProps) {
   const route = useRoute();
   const routeRef = useRef(route);
   useEffect(() => {
@@ -166,7 +170,9 @@ export function SalaryDetailScreen({ userId, name }: SalaryDetailScreenProps) {
   }, []);
   const shown = useCallback(() => mounted.current && routeRef.current.isMounted(), []);
   const [repository] = useState(() => new SalaryRepository());
-  const [ym, setYm] = useState<YearMonth>(() => currentMonth(new Date()));
+  const [ym, setYm] = useState<YearMonth>(() =>
+    year !== undefined && month !== undefined && month >= 1 && month <= 12 ? { year, month } : currentMonth(new Date()),
+  );
   const ref: MonthRef = userId === undefined ? ym : { userId, ...ym };
   const { loaded, reload } = useLatestLoad((signal) => repository.month(ref, signal));
   useEffect(() => {
@@ -207,6 +213,7 @@ export function SalaryDetailScreen({ userId, name }: SalaryDetailScreenProps) {
   } else {
     const d = loaded.value;
     const gates = salaryGates(d);
+    const caption = lockedCaption(d, now);
     const ctx = { d, gates, ref, repository, run, submissionOf, now, reload };
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
@@ -216,7 +223,7 @@ export function SalaryDetailScreen({ userId, name }: SalaryDetailScreenProps) {
           </IconButton>
           <Box sx={{ textAlign: 'center' }}>
             <Typography sx={{ fontWeight: 700 }}>{monthTitle(ym)}</Typography>
-            {gates.locked && <Typography sx={{ fontSize: 12, color: red }}>{salaryMonthTexts.locked}</Typography>}
+            {caption && <Typography sx={{ fontSize: 12, color: red }}>{caption}</Typography>}
           </Box>
           {/* No bound: a future month opens like a past one, locked by the server's flag. */}
           <IconButton aria-label={salaryDetailTexts.forward} onClick={() => setYm((m) => shiftMonth(m, 1))}>
