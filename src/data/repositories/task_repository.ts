@@ -198,9 +198,34 @@ export class TaskRepository {
     return refusedIn(outcome, taskWrite);
   }
 
-  /** The new order of the pending normal tasks; a failure is for the screen to reload on. */
-  reorder(ids: readonly number[]): Promise<Result<void>> {
-    return taskWrite.run(() => this.api.reorder(ids));
+  /**
+   * The new order of the pending normal tasks of `tab`. A lost answer is
+   * checked by reading the tab again: those of `ids` it lists, in the order
+   * sent, are the order saved.
+   */
+  async reorder(
+    ids: readonly number[],
+    tab: string,
+    submission: Submission,
+    hooks: TaskWriteHooks = {},
+  ): Promise<WriteOutcome<void>> {
+    const sent = [...ids];
+    const outcome = await submitWrite<void>(
+      submission,
+      { reorder: sent },
+      {
+        send: (k) => this.api.reorder(sent, { idempotencyKey: k }),
+        check: async () => {
+          const listed = (await this.all(tab, '')).map((t) => t.id).filter((id) => sent.includes(id));
+          // One task or none left of those sent tells no order.
+          if (listed.length < 2) return WriteCheck.unknown;
+          const inOrder = sent.filter((id) => listed.includes(id));
+          return listed.every((id, i) => id === inOrder[i]) ? WriteCheck.saved(undefined) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
+      },
+    );
+    return refusedIn(outcome, taskWrite);
   }
 
   /** Every task of the tab that holds `content`, whatever its status. */

@@ -196,8 +196,8 @@ describe('the bill link dialog', () => {
     answer = () => HttpResponse.json({ data: linked });
     fireEvent.click(within(dialog).getByTestId('candidate-bill'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.title })).toBeNull());
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    // The same link again is checked before it is sent: the mission read holds it, so nothing goes twice.
+    expect(keys).toHaveLength(1);
     await waitFor(() => expect(cell('قيمة الفاتورة')).toHaveTextContent('12,000.00 دج'));
   });
 
@@ -322,7 +322,8 @@ describe('the installation-cost bill', () => {
     expect(created).toHaveLength(1);
     expect(bodies).toEqual([{ bill_id: 41 }, { bill_id: 41 }]);
     expect(currentSnackBar()).toEqual({ message: billLinkTexts.costBillDone, color: SnackColors.success });
-    await waitFor(() => expect(loads.count).toBe(4));
+    // The link sent again was checked first (one more read of the mission), then the page reloaded.
+    await waitFor(() => expect(loads.count).toBe(5));
   });
 
   it('a failed create says why; nothing was made, so the button may be pressed again', async () => {

@@ -41,7 +41,8 @@ import {
   positiveAmountProblem,
 } from './mission_amounts';
 import { DetailCard, SectionTitle, detailColors } from './mission_detail_widgets';
-import { missionSubmission, showWriteChecking, showWriteUnknown } from './mission_write_support';
+import { Submission } from '../../../core/network/submission';
+import { showWriteChecking, showWriteUnknown } from './mission_write_support';
 
 export const billLinkTexts = {
   title: 'ربط فاتورة بالمهمة',
@@ -339,7 +340,7 @@ function BillLinkDialog({
     setLinking(bill.id);
     try {
       const outcome = await new MissionRepository().linkBillChecked(
-        missionSubmission('link', mission.id),
+        new Submission(),
         mission.id,
         bill.id,
         { onChecking: checking },
@@ -422,7 +423,7 @@ function BillLinkDialog({
       setCreating(true);
       // One submission per mission: the same amounts again after a lost answer never make a second bill.
       const outcome = await new BillRepository().submitCreate(
-        missionSubmission('costBill', mission.id),
+        new Submission(),
         costBillBody(mission, amounts),
         { onChecking: checking },
       );

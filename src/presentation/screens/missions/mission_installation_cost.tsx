@@ -20,7 +20,8 @@ import { MissionRepository } from '../../../data/repositories/mission_repository
 import type { MissionModel } from '../../../data/models/mission';
 import { amountOf, parseAmount, positiveAmount, positiveAmountProblem } from './mission_amounts';
 import { DetailCard, detailColors } from './mission_detail_widgets';
-import { missionSubmission, showWriteChecking, showWriteUnknown } from './mission_write_support';
+import { Submission } from '../../../core/network/submission';
+import { showWriteChecking, showWriteUnknown } from './mission_write_support';
 
 export const paymentErrorPrefix = 'خطأ في تسجيل الدفعة: ';
 
@@ -187,7 +188,7 @@ export function InstallationCostCard({
     setPaying(true);
     try {
       const outcome = await new MissionRepository().addPayment(
-        missionSubmission('payment', mission.id),
+        new Submission(),
         mission,
         amount,
         {

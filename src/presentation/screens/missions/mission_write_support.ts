@@ -1,5 +1,4 @@
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { writeTexts } from '../../../core/network/write_outcome';
 
 /** Told while a write whose answer was lost is checked; the write's own notice replaces it. */
@@ -17,24 +16,4 @@ export function showWriteUnknown(message: string): void {
 export function showMissionFailure(message: string): void {
   if (message === writeTexts.stillUnknown) showWriteUnknown(message);
   else showSnackBar(message, { color: SnackColors.error });
-}
-
-export type MissionWriteKind = 'payment' | 'costBill' | 'link';
-
-const submissions = new Map<string, Submission>();
-
-/**
- * The submission of one kind of write on one mission, kept while the app
- * runs: a dialog opened again, or the page left and opened again, after a
- * lost answer sends the same values with the same key, so the server writes
- * them once. A sure end (written, or refused) starts a new one by itself.
- */
-export function missionSubmission(kind: MissionWriteKind, missionId: number): Submission {
-  const key = `${kind}:${missionId}`;
-  let s = submissions.get(key);
-  if (!s) {
-    s = new Submission();
-    submissions.set(key, s);
-  }
-  return s;
 }

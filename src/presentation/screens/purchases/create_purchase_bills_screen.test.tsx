@@ -260,4 +260,21 @@ describe('CreatePurchaseBillScreen', () => {
     await user.click(saveBar());
     await screen.findByRole('dialog', { name: 'تحديث فاتورة الشراء' });
   });
+
+  it('an update the server refuses for the role shows its words in red and keeps the editor open', async () => {
+    server.use(
+      http.put(apiUrl('/purchase-bills/40'), () => HttpResponse.json({ message: 'غير مصرح' }, { status: 403 })),
+    );
+    const bill = PurchaseBillModel.fromJson(
+      billJson({ items: [{ product_id: null, product_name: 'نقل', unit_cost: 50 }] }),
+    );
+    act(() => cart.add(new CartItemsLoaded([])));
+    const result = await open(bill);
+    await user.click(saveBar());
+    const sheet = await screen.findByRole('dialog', { name: 'تحديث فاتورة الشراء' });
+    await user.click(within(sheet).getByRole('button', { name: 'تأكيد التحديث' }));
+    await snack(`${purchaseTexts.updateError}غير مصرح`, SnackColors.error);
+    expect(result.value).toBeUndefined();
+    expect(saveBar()).toBeInTheDocument();
+  });
 });

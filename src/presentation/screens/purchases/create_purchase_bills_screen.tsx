@@ -41,6 +41,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { purchaseWriteFailure } from '../../widgets/purchases/purchase_look';
 import {
   purchaseCreateBody,
   purchaseLines,
@@ -381,9 +382,8 @@ export function CreatePurchaseBillScreen({
     checking.close();
     if (!route.isMounted()) return;
     if (outcome.status !== 'done') {
-      const text =
-        outcome.status === 'unknown' ? outcome.message : purchaseTexts.updateError + errorTypeName(outcome.error);
-      showSnackBar(text, { color: SnackColors.error });
+      // Whoever reached the bill may try; a role the server refuses reads in its words.
+      showSnackBar(purchaseWriteFailure(outcome, purchaseTexts.updateError), { color: SnackColors.error });
       return;
     }
     finish(purchaseTexts.updated, SnackColors.success);

@@ -12,11 +12,9 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PrintIcon from '@mui/icons-material/Print';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
-import { errorTypeName } from '../../../core/errors/exceptions';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
-import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PhoneNumberModel } from '../../../data/models/customer';
@@ -24,7 +22,6 @@ import type { PurchaseBillItemModel, PurchaseBillModel } from '../../../data/mod
 import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
 import { SupplierRepository } from '../../../data/repositories/supplier_repository';
 import { printPurchaseBill } from '../../../Print_reports/print_purchase_bill';
-import { useCurrentUser } from '../../blocs/auth/current_user';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
@@ -33,7 +30,7 @@ import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { LoadingView } from '../../widgets/loading_view';
 import { CircleAction } from '../../widgets/purchases/circle_action';
 import { payPurchaseBill } from '../../widgets/purchases/purchase_payment_dialog';
-import { mayManagePurchases, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
+import { purchaseColors, purchaseDayLine, purchaseWriteFailure } from '../../widgets/purchases/purchase_look';
 
 export const purchaseDetailTexts = {
   retry: 'إعادة المحاولة',
@@ -45,18 +42,19 @@ export type PurchaseBillAction = 'call' | 'payment' | 'edit' | 'print' | 'serial
 
 /**
  * The actions offered on a bill, in their order, each with whether it is
- * enabled. Paying, editing and deleting are for the owner and the admin.
+ * enabled. They are the same for every user who reaches the bill (from a
+ * serial number, a QR look-up, a push message): the server refuses what a
+ * role may not do, and its words are shown.
  */
-export function purchaseBillActions(
-  b: PurchaseBillModel,
-  manage: boolean,
-): { action: PurchaseBillAction; enabled: boolean }[] {
-  const out: { action: PurchaseBillAction; enabled: boolean }[] = [{ action: 'call', enabled: !!b.supplierMobile }];
-  if (manage) out.push({ action: 'payment', enabled: b.remainingAmount > 0 }, { action: 'edit', enabled: true });
-  out.push({ action: 'print', enabled: true });
+export function purchaseBillActions(b: PurchaseBillModel): { action: PurchaseBillAction; enabled: boolean }[] {
+  const out: { action: PurchaseBillAction; enabled: boolean }[] = [
+    { action: 'call', enabled: !!b.supplierMobile },
+    { action: 'payment', enabled: b.remainingAmount > 0 },
+    { action: 'edit', enabled: true },
+    { action: 'print', enabled: true },
+  ];
   if (b.items.some((l) => l.useSerialNumber)) out.push({ action: 'serials', enabled: true });
-  out.push({ action: 'supplier', enabled: b.supplierId !== null });
-  if (manage) out.push({ action: 'delete', enabled: true });
+  out.push({ action: 'supplier', enabled: b.supplierId !== null }, { action: 'delete', enabled: true });
   return out;
 }
 
@@ -148,8 +146,6 @@ async function extraPhones(supplierId: number | null): Promise<readonly PhoneNum
  */
 export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: number }) {
   const route = useRoute<true>();
-  const user = useCurrentUser();
-  const manage = mayManagePurchases(user?.role);
   const [bill, setBill] = useState<PurchaseBillModel | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -229,10 +225,7 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
       const outcome = await new PurchaseBillRepository().deletePurchaseBill(deletion, purchaseBillId);
       if (!shown()) return;
       if (outcome.status === 'done') route.pop(true);
-      else {
-        const text = outcome.status === 'unknown' ? writeTexts.stillUnknown : `خطأ: ${errorTypeName(outcome.error)}`;
-        showSnackBar(text, { color: SnackColors.error });
-      }
+      else showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
     }),
   };
   const settled = b.remainingAmount <= 0;
@@ -278,7 +271,7 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
           )}
         </Card>
         <Box role="toolbar" sx={{ display: 'flex', gap: 0.5, mb: 1.5 }}>
-          {purchaseBillActions(b, manage).map(({ action, enabled }) => (
+          {purchaseBillActions(b).map(({ action, enabled }) => (
             <CircleAction
               key={action}
               id={action}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
-import { onFakeClock } from '../../../../test/helpers/fake_clock';
+import { deleteCountdownMs, onFakeClock } from '../../../../test/helpers/fake_clock';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { writeTexts } from '../../../core/network/write_outcome';
@@ -65,37 +65,46 @@ async function openDetail(bill: Json, role: string | null) {
   return sent;
 }
 
-describe('the purchase bill actions by role', () => {
+describe('the purchase bill actions', () => {
   const bill = (over: Json = {}) => PurchaseBillModel.fromJson(billJson(over));
-  it.each([
-    ['admin', true],
-    ['owner', true],
-    ['manager', false],
-    ['office_manager', false],
-    ['technician', false],
-    [null, false],
-  ] as const)('%s is offered payment, edit and delete: %s', async (role, manage) => {
-    await openDetail(billJson(), role);
-    for (const name of ['دفعة', 'تعديل', 'حذف']) {
-      expect(screen.queryByRole('button', { name }) !== null).toBe(manage);
-    }
-    for (const name of ['اتصال', 'طباعة', 'المورد']) expect(screen.getByRole('button', { name })).toBeTruthy();
-  });
+  it.each(['admin', 'owner', 'manager', 'office_manager', 'technician', null] as const)(
+    'every action is offered and enabled to %s: the server decides',
+    async (role) => {
+      await openDetail(billJson(), role);
+      const bar = screen.getByRole('toolbar');
+      expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual([
+        'اتصال',
+        'دفعة',
+        'تعديل',
+        'طباعة',
+        'المورد',
+        'حذف',
+      ]);
+      for (const b of within(bar).getAllByRole('button')) expect(b).toHaveProperty('disabled', false);
+    },
+  );
 
   it.each([
     ['nothing remains: the payment is drawn but disabled', { remaining_amount: 0 }, 'payment', false],
     ['no supplier: the supplier action is disabled', { supplier_id: null, supplier: null }, 'supplier', false],
     ['a mobile without a supplier still calls', { supplier_id: null, supplier_mobile: '0555' }, 'call', true],
   ] as const)('%s', (_name, over, action, enabled) => {
-    const found = purchaseBillActions(bill(over), true).find((a) => a.action === action);
+    const found = purchaseBillActions(bill(over)).find((a) => a.action === action);
     expect(found?.enabled).toBe(enabled);
   });
 
   it('offers the serial numbers only when a line is serial-tracked: six actions, then seven', () => {
-    expect(purchaseBillActions(bill(), true)).toHaveLength(6);
+    expect(purchaseBillActions(bill())).toHaveLength(6);
     const tracked = bill({ items: [{ id: 1, product_id: 1, product_name: 'x', use_serial_number: true, quantity: 1, unit_cost: 1, total: 1 }] });
-    expect(purchaseBillActions(tracked, true).map((a) => a.action)).toContain('serials');
-    expect(purchaseBillActions(tracked, true)).toHaveLength(7);
+    expect(purchaseBillActions(tracked).map((a) => a.action)).toEqual([
+      'call',
+      'payment',
+      'edit',
+      'print',
+      'serials',
+      'supplier',
+      'delete',
+    ]);
   });
 });
 
@@ -198,20 +207,36 @@ describe('PurchaseBillDetailScreen payment', () => {
     expect(sent).toEqual([]);
   });
 
-  it('a refused payment says "خطأ: " in red and keeps the bill shown', async () => {
-    await open(billJson());
-    server.use(
-      http.patch(apiUrl('/purchase-bills/9/payment'), () =>
-        HttpResponse.json({ message: 'غير مصرح' }, { status: 403 }),
-      ),
-    );
+  it.each([
+    ['a role refused (403)', 403, { message: 'غير مصرح' }, 'خطأ: غير مصرح'],
+    ['a value refused (422)', 422, { message: 'المبلغ أكبر من المتبقي', errors: {} }, 'خطأ: المبلغ أكبر من المتبقي'],
+    ['a refusal worded with the prefix already', 400, { message: 'خطأ: الفاتورة مقفلة' }, 'خطأ: الفاتورة مقفلة'],
+  ])('%s: the server\'s words in red, and the bill stays shown', async (_w, status, body, text) => {
+    await openDetail(billJson(), 'technician');
+    server.use(http.patch(apiUrl('/purchase-bills/9/payment'), () => HttpResponse.json(body, { status })));
     fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
     const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة للمورد' });
     fireEvent.change(within(dialog).getByLabelText('المبلغ (DA)'), { target: { value: '100' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
-    await waitFor(() => expect(currentSnackBar()?.message).toMatch(/^خطأ: /));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe(text));
     expect(currentSnackBar()?.color).toBe(SnackColors.error);
     expect(screen.getByTestId('remaining-chip').textContent).toContain('6,000');
+  });
+
+  it('a refused deletion shows the server\'s words and the bill stays open', async () => {
+    await openDetail(billJson(), 'technician');
+    server.use(
+      http.delete(apiUrl('/purchase-bills/9'), () => HttpResponse.json({ message: 'غير مصرح' }, { status: 403 })),
+    );
+    let confirm!: HTMLElement;
+    await onFakeClock('intervals', async (tick) => {
+      fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+      confirm = within(await screen.findByRole('dialog')).getByRole('button', { name: /^حذف/ });
+      await tick(deleteCountdownMs);
+    });
+    fireEvent.click(confirm);
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: غير مصرح'));
+    expect(screen.getByTestId('purchase-totals')).toBeTruthy();
   });
 });
 

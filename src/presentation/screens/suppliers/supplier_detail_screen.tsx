@@ -13,18 +13,15 @@ import HistoryIcon from '@mui/icons-material/History';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { errorTypeName } from '../../../core/errors/exceptions';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
-import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatYmd, localDate } from '../../../core/utils/dates';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
 import { DebtEntityType } from '../../../data/models/debt_entry';
 import { SupplierModel } from '../../../data/models/supplier';
 import { SupplierRepository } from '../../../data/repositories/supplier_repository';
-import { useCurrentUser } from '../../blocs/auth/current_user';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
@@ -35,7 +32,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { CircleAction } from '../../widgets/purchases/circle_action';
 import { paymentDayText } from '../../widgets/payment_day_text';
-import { mayManagePurchases } from '../../widgets/purchases/purchase_look';
+import { purchaseWriteFailure } from '../../widgets/purchases/purchase_look';
 import { supplierLetter } from './supplier_days';
 import { SupplierBillsTab, SupplierPaymentsTab } from './supplier_detail_tabs';
 import { paySupplier } from './supplier_payment';
@@ -52,9 +49,11 @@ export const supplierDetailTexts = {
 
 export type SupplierAction = 'call' | 'payment' | 'paymentDay';
 
-/** The header's actions; paying and moving the payment day are for the owner and the admin. */
-export const supplierActions = (manage: boolean): SupplierAction[] =>
-  manage ? ['call', 'payment', 'paymentDay'] : ['call'];
+/**
+ * The header's actions, the same for every user who reaches the supplier:
+ * the server refuses what a role may not do, and its words are shown.
+ */
+export const supplierActions: readonly SupplierAction[] = ['call', 'payment', 'paymentDay'];
 
 const actionLooks: Record<SupplierAction, { caption: string; icon: ReactNode; color: string }> = {
   call: { caption: 'اتصال', icon: <PhoneIcon />, color: '#43A047' },
@@ -150,8 +149,6 @@ function Header({ supplier: s, now }: { supplier: SupplierModel; now: Date }) {
  */
 export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
   const route = useRoute<true>();
-  const user = useCurrentUser();
-  const manage = mayManagePurchases(user?.role);
   const [supplier, setSupplier] = useState<SupplierModel | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -199,10 +196,8 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       busy.current = false;
     });
   };
-  const failed = (outcome: { status: string; error: unknown }) =>
-    showSnackBar(outcome.status === 'unknown' ? writeTexts.stillUnknown : `خطأ: ${errorTypeName(outcome.error)}`, {
-      color: SnackColors.error,
-    });
+  const failed = (outcome: Parameters<typeof purchaseWriteFailure>[0]) =>
+    showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
 
   const effects: Record<SupplierAction, (() => void) | undefined> = {
     call: s.mobile ? () => void callWithPicker(route, s.phones, s.mobile!) : undefined,
@@ -256,14 +251,10 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
     <IconButton key="edit" color="inherit" aria-label="تعديل" onClick={edit}>
       <EditIcon />
     </IconButton>,
+    <IconButton key="delete" aria-label="حذف" onClick={remove} sx={{ color: '#FFCDD2' }}>
+      <DeleteIcon />
+    </IconButton>,
   ];
-  if (manage) {
-    actions.push(
-      <IconButton key="delete" aria-label="حذف" onClick={remove} sx={{ color: '#FFCDD2' }}>
-        <DeleteIcon />
-      </IconButton>,
-    );
-  }
 
   const now = new Date();
   return (
@@ -274,7 +265,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       <AppAppBar title={s.name} actions={actions} />
       <Header supplier={s} now={now} />
       <Box role="toolbar" sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1.5 }}>
-        {supplierActions(manage).map((a) => (
+        {supplierActions.map((a) => (
           <CircleAction key={a} id={a} {...actionLooks[a]} size={44} fadedOpacity={0.4} onTap={effects[a]} />
         ))}
       </Box>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
@@ -103,30 +103,39 @@ async function openSupplier(role: string | null) {
 }
 
 describe('SupplierDetailScreen', () => {
-  it.each([
-    ['admin', true],
-    ['owner', true],
-    ['manager', false],
-    ['office_manager', false],
-    ['technician', false],
-    [null, false],
-  ] as const)('%s is offered payment, payment day and delete: %s', async (role, manage) => {
-    await openSupplier(role);
-    for (const name of ['دفعة', 'تاريخ الدفع', 'حذف']) {
-      expect(screen.queryByRole('button', { name }) !== null).toBe(manage);
-    }
-    expect(screen.getByRole('button', { name: 'اتصال' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'الفواتير (120)' })).toBeTruthy();
-  });
+  it.each(['admin', 'owner', 'manager', 'office_manager', 'technician', null] as const)(
+    'every action is offered to %s: the server decides',
+    async (role) => {
+      await openSupplier(role);
+      const bar = screen.getByRole('toolbar');
+      expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['اتصال', 'دفعة', 'تاريخ الدفع']);
+      for (const name of ['سجل الديون', 'تعديل', 'حذف']) expect(screen.getByRole('button', { name })).toBeEnabled();
+      expect(screen.getByRole('tab', { name: 'الفواتير (120)' })).toBeTruthy();
+    },
+  );
 
-  it('a refused payment-day change shows the red snack bar and keeps the day', async () => {
-    await openSupplier('owner');
+  it('a payment-day change the server refuses shows its words in red and keeps the day', async () => {
+    await openSupplier('technician');
     server.use(http.put(apiUrl('/suppliers/5'), () => HttpResponse.json({ message: 'غير مصرح' }, { status: 403 })));
     fireEvent.click(screen.getByRole('button', { name: 'تاريخ الدفع' }));
     fireEvent.click(await screen.findByRole('button', { name: 'تحديد' }));
-    await waitFor(() => expect(currentSnackBar()?.message).toMatch(/^خطأ: /));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: غير مصرح'));
     expect(currentSnackBar()?.color).toBe(SnackColors.error);
     expect(screen.getByTestId('header-payment-day')).toBeTruthy();
+  });
+
+  it('a payment the server refuses shows its words in red', async () => {
+    await openSupplier('technician');
+    server.use(
+      http.patch(apiUrl('/purchase-bills/1/payment'), () => HttpResponse.json({ message: 'غير مصرح' }, { status: 403 })),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
+    fireEvent.click(await screen.findByTestId('bill-pick-row'));
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة للمورد' });
+    fireEvent.change(within(dialog).getByLabelText('المبلغ (DA)'), { target: { value: '100' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: غير مصرح'));
+    expect(screen.getByTestId('header-debt')).toHaveTextContent('9,000');
   });
 
   it('the bills banner uses the supplier\'s own debt for what is owed', async () => {

@@ -1,5 +1,5 @@
 import { withPrefix } from '../../../core/errors/error_texts';
-import { showSnackBar } from '../../../core/navigation/snack_bar';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
 import type { TaskModel } from '../../../data/models/task';
@@ -12,23 +12,8 @@ import { askCannotReason, confirm, reopenText, showReminded, showTaskDetail } fr
 export interface TaskScreenHooks {
   readonly load: () => void;
   readonly shown: () => boolean;
-}
-
-const submissions = new Map<string, Submission>();
-
-/**
- * The submission of one kind of write on one task, kept while the app runs:
- * asking again after a lost answer sends the same key, so the server writes
- * it once; a sure end starts a new one by itself.
- */
-export function taskSubmission(kind: string, id: number): Submission {
-  const key = `${kind}:${id}`;
-  let s = submissions.get(key);
-  if (!s) {
-    s = new Submission();
-    submissions.set(key, s);
-  }
-  return s;
+  /** The tab the list shows ("public" unless told). */
+  readonly tab?: () => string;
 }
 
 /**
@@ -71,28 +56,36 @@ export class TaskActions {
     if (saved === true && this.hooks.shown()) this.hooks.load();
   }
 
+  /**
+   * Sends the new order on the submission path: a lost answer is checked, so
+   * only a refusal (or an order the check found not saved) is "خطأ: " and its
+   * text; an outcome nothing could tell says so as it is. Either way the
+   * server's order is shown again.
+   */
   async reorder(ids: number[]): Promise<void> {
-    const r = await this.repository.reorder(ids);
-    if (r.ok) return;
-    this.showError(r.failure.message);
-    // The server's order is shown again.
-    if (this.hooks.shown()) this.hooks.load();
+    const tab = this.hooks.tab?.() ?? 'public';
+    const outcome = await this.repository.reorder(ids, tab, new Submission(), this.checking());
+    this.closeNotice();
+    if (outcome.status === 'done' || !this.hooks.shown()) return;
+    if (outcome.status === 'unknown') showSnackBar(outcome.message, { color: SnackColors.notFound, durationMs: 8000 });
+    else this.showError(outcome.message);
+    this.hooks.load();
   }
 
   async complete(task: TaskModel): Promise<void> {
-    await this.changed(() => this.repository.complete(task, taskSubmission('complete', task.id), this.checking()));
+    await this.changed(() => this.repository.complete(task, new Submission(), this.checking()));
   }
 
   async cannotComplete(task: TaskModel): Promise<void> {
     const r = await askCannotReason();
     if (!r || !this.hooks.shown()) return;
     await this.changed(() =>
-      this.repository.cannotComplete(task, r.reason, taskSubmission('cannot', task.id), this.checking()),
+      this.repository.cannotComplete(task, r.reason, new Submission(), this.checking()),
     );
   }
 
   async remind(task: TaskModel): Promise<void> {
-    const outcome = await this.repository.remind(task, taskSubmission('remind', task.id));
+    const outcome = await this.repository.remind(task, new Submission());
     if (!this.hooks.shown()) return;
     if (outcome.status === 'done') await showReminded();
     else this.showError(outcome.message);
@@ -109,7 +102,7 @@ export class TaskActions {
   async delete(task: TaskModel): Promise<void> {
     const yes = await confirm('حذف المهمة؟', 'لا يمكن التراجع عن هذا الإجراء.', 'حذف', true);
     if (!yes || !this.hooks.shown()) return;
-    await this.changed(() => this.repository.delete(task, taskSubmission('delete', task.id), this.checking()));
+    await this.changed(() => this.repository.delete(task, new Submission(), this.checking()));
   }
 
   private notice: CheckingNotice | null = null;
@@ -123,10 +116,14 @@ export class TaskActions {
     };
   }
 
-  private async changed(write: () => Promise<WriteOutcome<unknown>>): Promise<void> {
-    const outcome = await write();
+  private closeNotice(): void {
     this.notice?.close();
     this.notice = null;
+  }
+
+  private async changed(write: () => Promise<WriteOutcome<unknown>>): Promise<void> {
+    const outcome = await write();
+    this.closeNotice();
     if (!this.hooks.shown()) return;
     if (outcome.status === 'done') this.hooks.load();
     else this.showError(outcome.message);

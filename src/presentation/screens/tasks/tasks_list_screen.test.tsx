@@ -156,12 +156,73 @@ describe('the actions of a task', () => {
   it('a failed reorder says so and loads the server order again', async () => {
     await startSession(testUser());
     server.use(http.post(apiUrl('/tasks/reorder'), () => HttpResponse.json({ message: 'رفض' }, { status: 500 })));
+    // The check of the 500 reads the tab: the order is the old one, so nothing was saved.
+    serveTasks(() => [wire(1), wire(3)]);
     const actions = new TaskActions(new TaskRepository());
     const load = vi.fn();
     actions.bind({ load, shown: () => true });
     await actions.reorder([3, 1]);
     expect(currentSnackBar()?.message).toBe('خطأ: رفض');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  // The reorder on the submission path: what the server answered, what the check then read, and what is shown.
+  it.each([
+    ['a refusal', 422, [3, 1], 'خطأ: رفض', 1],
+    ['a 500 after the server saved the order', 500, [3, 1], null, 0],
+    ['a 500 and an order the tab does not hold', 500, [1, 3], 'خطأ: رفض', 1],
+    [
+      'a 500 and a check that fails too',
+      500,
+      null,
+      'تعذر التأكد من حفظ العملية. أعد المحاولة: لن تُسجَّل العملية مرتين.',
+      1,
+    ],
+  ] as const)('a reorder answered with %s', async (_n, status, order, text, loads) => {
+    await startSession(testUser());
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(apiUrl('/tasks/reorder'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return HttpResponse.json({ message: 'رفض' }, { status });
+      }),
+    );
+    const asked = serveTasks(() =>
+      order ? order.map((id) => wire(id)) : HttpResponse.json({ message: 'x' }, { status: 503 }),
+    );
+    const actions = new TaskActions(new TaskRepository());
+    const load = vi.fn();
+    actions.bind({ load, shown: () => true, tab: () => 'personal' });
+    await actions.reorder([3, 1]);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toBeTruthy();
+    expect(asked.map((q) => q.get('tab'))).toEqual(status === 422 ? [] : ['personal']);
+    expect(currentSnackBar()?.message ?? null).toBe(text);
+    expect(load).toHaveBeenCalledTimes(loads);
+  });
+
+  it('a reorder left unknown and sent again carries the same key, and is checked first', async () => {
+    await startSession(testUser());
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(apiUrl('/tasks/reorder'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+      }),
+    );
+    let saved = false;
+    serveTasks(() => (saved ? [wire(3), wire(1)] : HttpResponse.json({}, { status: 503 })));
+    const actions = new TaskActions(new TaskRepository());
+    actions.bind({ load: vi.fn(), shown: () => true });
+    await actions.reorder([3, 1]);
+    // The list screen closed and opened again: another holder of the actions, the same drag.
+    saved = true;
+    const again = new TaskActions(new TaskRepository());
+    const load = vi.fn();
+    again.bind({ load, shown: () => true });
+    await again.reorder([3, 1]);
+    expect(keys).toHaveLength(1);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('deleting asks first: "إلغاء" sends nothing', async () => {

@@ -121,7 +121,7 @@ export function TasksListScreen() {
     [list],
   );
   const [actions] = useState(() => new TaskActions(repository));
-  actions.bind({ load: () => void load(), shown: () => route.isMounted() });
+  actions.bind({ load: () => void load(), shown: () => route.isMounted(), tab: () => tabs[latest.current.tab] });
 
   const snapshot = useListSnapshot(feed);
   const ids = snapshot.rows.map(rowKey);

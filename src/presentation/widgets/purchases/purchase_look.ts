@@ -1,4 +1,11 @@
-import { UserRole } from '../../../core/constants/enums';
+import { errorPrefix, readableMessage, withPrefix } from '../../../core/errors/error_texts';
+import {
+  AuthException,
+  errorTypeName,
+  ServerException,
+  ValidationException,
+} from '../../../core/errors/exceptions';
+import { writeTexts, type WriteOutcome } from '../../../core/network/write_outcome';
 import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
 
 export const purchaseColors = {
@@ -15,10 +22,26 @@ export const purchaseBillsEmpty = 'لا توجد فواتير شراء';
 export const purchaseDayLine = (d: Date): string =>
   `${arabicWeekdayNames[(d.getDay() + 6) % 7]}  ${formatArabicDateTime(d)}`;
 
+/** Whether the server answered the failure in its own words (a role it refuses, a value it rejects). */
+const answeredByServer = (e: unknown): boolean =>
+  e instanceof AuthException ||
+  e instanceof ValidationException ||
+  (e instanceof ServerException && e.statusCode !== undefined);
+
 /**
- * Who may pay, edit or delete a purchase bill and pay or delete a supplier:
- * the owner and the admin. No signed-in user may not; the server refuses the
- * others too.
+ * The red text of a purchase or supplier write that did not end as done.
+ * Every action is offered to whoever reaches the bill or the supplier and
+ * the server decides, so its refusal is shown in its words after `prefix`;
+ * an outcome not known says the retry is safe; any other failure gives the
+ * error's type name.
  */
-export const mayManagePurchases = (role: UserRole | null | undefined): boolean =>
-  role === UserRole.admin || role === UserRole.owner;
+export function purchaseWriteFailure(
+  outcome: Exclude<WriteOutcome<unknown>, { status: 'done' }>,
+  prefix: string = errorPrefix,
+): string {
+  if (outcome.status === 'unknown') return writeTexts.stillUnknown;
+  if (outcome.status === 'failed' && answeredByServer(outcome.error)) {
+    return withPrefix(readableMessage(outcome.error), prefix);
+  }
+  return prefix + errorTypeName(outcome.error);
+}

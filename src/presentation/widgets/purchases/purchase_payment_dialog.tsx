@@ -11,11 +11,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import EventIcon from '@mui/icons-material/Event';
-import { errorTypeName } from '../../../core/errors/exceptions';
 import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
-import { writeTexts } from '../../../core/network/write_outcome';
 import { parseAmount } from '../../../core/utils/amount';
 import { formatYmd } from '../../../core/utils/dates';
 import { formatArabicDateWithDay, formatMoney } from '../../../core/utils/formatters';
@@ -23,7 +21,7 @@ import type { JsonMap } from '../../../core/utils/json';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
 import { showDatePickDialog } from '../dialogs/date_pick_dialog';
-import { purchaseColors } from './purchase_look';
+import { purchaseColors, purchaseWriteFailure } from './purchase_look';
 
 export const purchasePaymentTexts = {
   title: 'إضافة دفعة للمورد',
@@ -212,8 +210,6 @@ export async function payPurchaseBill(
     showSnackBar(purchasePaymentTexts.recorded, { color: SnackColors.success, durationMs: 4000 });
     return outcome.value;
   }
-  showSnackBar(outcome.status === 'unknown' ? writeTexts.stillUnknown : `خطأ: ${errorTypeName(outcome.error)}`, {
-    color: SnackColors.error,
-  });
+  showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
   return null;
 }
