@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, formatYmd, parseDateTimeOrNull, parseYmd, toLocalIsoString } from './dates';
-import { formatArabicDate } from './formatters';
+import { addDays, formatYmd, parseDateTimeOrNull, parseYmd, readShownDate, toLocalIsoString } from './dates';
+import { formatArabicDate, formatShownDate } from './formatters';
 
 // Runs under TZ=Africa/Algiers (UTC+1, no daylight saving) and again under
 // TZ=America/New_York (UTC-5/-4): every expectation below holds in both.
@@ -104,4 +104,37 @@ describe(`instants (${zone})`, () => {
       expect(parseDateTimeOrNull(v)).toBeNull();
     },
   );
+});
+
+describe(`a server's date read for display (${zone})`, () => {
+  const noon = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
+  it.each<[string, unknown, string | null]>([
+    // what the browser's own parser makes of the text is in the comment
+    ['a bare number', '7', null], // 1 July 2001
+    ['a number value', 7, null],
+    ['free text', 'soon', null],
+    ['a date with words', 'March 4, 2025', null], // 4 March 2025
+    ['a day that does not exist', '2025-02-30', null], // 2 March 2025
+    ['a slashed date', '04/03/2025', null], // 3 April 2025
+    ['blank', '  ', null],
+    ['nothing', null, null],
+    ['a day alone, no time shown', '2025-03-04', '4 مارس 2025'], // 01:00 in Algiers, 19:00 the day before in New York
+    ['local date-time', '2025-03-04T09:05:00', '4 مارس 2025 — 09:05'],
+    ['local date-time with a blank', '2025-03-04 23:50:10', '4 مارس 2025 — 23:50'],
+  ])('%s (%j) shows %j', (_n, value, shown) => {
+    const d = readShownDate(value);
+    expect(d === null ? null : formatShownDate(d)).toBe(shown);
+  });
+
+  it('an instant is shown in the local day and time', () => {
+    const d = readShownDate('2025-03-04T23:30:00Z');
+    expect(d?.dateOnly).toBe(false);
+    expect(d?.at.getTime()).toBe(Date.UTC(2025, 2, 4, 23, 30));
+    const local = zone === 'Africa/Algiers' ? noon(2025, 3, 5, 0, 30) : noon(2025, 3, 4, 18, 30);
+    expect(d?.at.getTime()).toBe(local.getTime());
+  });
+
+  it('a day alone is local midnight of that day, in any zone', () => {
+    expect(readShownDate('2025-03-04')).toEqual({ at: noon(2025, 3, 4), dateOnly: true });
+  });
 });

@@ -103,6 +103,26 @@ export function parseDateTimeOrNull(value: unknown): Date | null {
   return new Date(utc.getTime() - offsetMin * 60_000);
 }
 
+/** A date the server sent to be shown: its instant, and whether the text gave a day without a time. */
+export interface ShownDate {
+  readonly at: Date;
+  readonly dateOnly: boolean;
+}
+
+/**
+ * A server's date or date-time text, read for display: a date alone is that
+ * local day (with no time to show), ISO 8601 date-time text its instant.
+ * Anything else (a bare number, free text, a non-text value) is null, never
+ * the browser's lenient guess ("7" is no 1 July 2001).
+ */
+export function readShownDate(value: unknown): ShownDate | null {
+  if (typeof value !== 'string') return null;
+  const day = parseYmd(value);
+  if (day) return { at: day, dateOnly: true };
+  const at = parseDateTimeOrNull(value);
+  return at ? { at, dateOnly: false } : null;
+}
+
 /** Like `parseDateTimeOrNull`, but text that is no date fails with an error naming `key`. */
 export function parseDateTime(value: unknown, key: string): Date {
   const d = parseDateTimeOrNull(value);

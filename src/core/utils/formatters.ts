@@ -1,4 +1,4 @@
-import { formatHm } from './dates';
+import { formatHm, type ShownDate } from './dates';
 import { arabicMonthNames } from './month_names';
 
 /**
@@ -59,6 +59,14 @@ export function formatArabicDateWithDay(date: Date): string {
 /** The date, " — ", then HH:mm. */
 export function formatArabicDateTime(date: Date): string {
   return `${formatArabicDate(date)} — ${formatHm(date)}`;
+}
+
+/** What a date the server sent shows when it does not read. */
+export const noDateText = 'بدون تاريخ';
+
+/** A date as the server gave it: a day alone as the date, a date-time with its time. */
+export function formatShownDate(date: ShownDate): string {
+  return date.dateOnly ? formatArabicDate(date.at) : formatArabicDateTime(date.at);
 }
 
 /** HH:mm, 24-hour clock. */

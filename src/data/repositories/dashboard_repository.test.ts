@@ -143,12 +143,24 @@ describe('readCashbox', () => {
     ]);
     expect(m.transactions[0].date?.getTime()).toBe(Date.parse('2025-03-16T23:30:00Z'));
     expect(m.transactions.slice(1).map((t) => t.date)).toEqual([null, null]);
+    expect(m.transactions.map((t) => t.dateUnread)).toEqual([false, false, true]);
     expect([m.balance, m.totalIn, m.totalOut]).toEqual([-10.5, 500, 0]);
   });
 
   it('a date without a zone is local time', () => {
     const m = readCashbox({ data: [{ date: '2025-03-16T09:15:00' }] });
     expect(m.transactions[0].date).toEqual(new Date(2025, 2, 16, 9, 15));
+  });
+
+  it.each<[string, unknown, Date | null, boolean, boolean]>([
+    ['a day alone: that local day, no time', '2025-03-16', new Date(2025, 2, 16), true, false],
+    ['a bare number: none, said so', '7', null, false, true],
+    ['a number value: none, said so', 7, null, false, true],
+    ['free text: none, said so', 'أمس', null, false, true],
+    ['no date: none, nothing said', null, null, false, false],
+  ])('%s', (_n, date, at, dateOnly, dateUnread) => {
+    const [t] = readCashbox({ data: [{ date }] }).transactions;
+    expect([t.date, t.dateOnly, t.dateUnread]).toEqual([at, dateOnly, dateUnread]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { noNetworkMessage, FailureProfiles } from '../../core/errors/failure_pro
 import { NetworkFailure } from '../../core/errors/failures';
 import { fail, type Result } from '../../core/errors/result';
 import { NetworkInfoImpl, type NetworkInfo } from '../../core/network/network_info';
+import { readShownDate } from '../../core/utils/dates';
 import { isJsonMap, type JsonMap } from '../../core/utils/json';
 import { DashboardApi, type CashboxType } from '../datasources/remote/dashboard_api';
 import { TaskApi } from '../datasources/remote/task_api';
@@ -18,6 +19,10 @@ export interface CashboxTransaction {
   readonly description: string;
   /** Local time; null when missing or not a date. */
   readonly date: Date | null;
+  /** The date came as a day without a time. */
+  readonly dateOnly: boolean;
+  /** A date was sent but does not read as one. */
+  readonly dateUnread: boolean;
   readonly isIncome: boolean;
 }
 
@@ -44,22 +49,20 @@ function numberOrZero(json: JsonMap, key: string, path: string): number {
   return v;
 }
 
-/** An ISO 8601 instant in local time; text without a zone is already local. Anything else: null. */
-function dateOrNull(value: unknown): Date | null {
-  if (value === undefined || value === null) return null;
-  const d = new Date(String(value));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
 export function readCashboxTransaction(json: unknown, path: string): CashboxTransaction {
   if (!isJsonMap(json)) throw new TypeError(`"${path}": expected an object`);
   const type = textOr(json, 'type', 'expense', path);
+  // ISO 8601 only: text without a zone is local time, a day alone that local day.
+  const date = readShownDate(json.date);
+  const sent = json.date !== undefined && json.date !== null && json.date !== '';
   return {
     type,
     amount: numberOrZero(json, 'amount', `${path}.`),
     label: textOr(json, 'label', '', path),
     description: textOr(json, 'description', '', path),
-    date: dateOrNull(json.date),
+    date: date?.at ?? null,
+    dateOnly: date?.dateOnly ?? false,
+    dateUnread: sent && date === null,
     isIncome: type === 'income',
   };
 }

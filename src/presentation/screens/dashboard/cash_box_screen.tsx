@@ -13,7 +13,7 @@ import { readableMessage } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { signedMoneyParts } from '../../../core/utils/bidi';
-import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
+import { arabicWeekdayNames, formatShownDate, noDateText } from '../../../core/utils/formatters';
 import { initialSelection, queryDates, type PeriodSelection, type Preset } from '../../../core/utils/periods';
 import {
   DashboardRepository,
@@ -93,9 +93,9 @@ function TransactionCard({ t }: { t: CashboxTransaction }) {
             {t.description}
           </Typography>
         )}
-        {t.date && (
+        {(t.date || t.dateUnread) && (
           <Typography data-testid="cashbox-date" sx={{ color: AppColors.textSecondary, fontSize: 11 }}>
-            {`${weekdayName(t.date)}  ${formatArabicDateTime(t.date)}`}
+            {t.date ? `${weekdayName(t.date)}  ${formatShownDate({ at: t.date, dateOnly: t.dateOnly })}` : noDateText}
           </Typography>
         )}
       </Box>

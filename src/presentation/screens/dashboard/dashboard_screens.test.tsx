@@ -228,6 +228,29 @@ describe('CashBoxScreen', () => {
     expect(screen.getByTestId('cashbox-balance').getAttribute('data-negative')).toBe('true');
   });
 
+  it('shows a day alone without a time, and a date that does not read as "بدون تاريخ"', async () => {
+    await startSession(testUser());
+    serveBox(() =>
+      HttpResponse.json({
+        data: [
+          { type: 'income', amount: 1, label: 'أ', date: '2025-03-16' },
+          { type: 'income', amount: 2, label: 'ب', date: '7' },
+          { type: 'income', amount: 3, label: 'ج', date: 'not a date' },
+        ],
+        balance: 6,
+        total_in: 6,
+        total_out: 0,
+      }),
+    );
+    renderInApp(() => <CashBoxScreen {...cashBoxes.shop} />);
+    const cards = await screen.findAllByTestId('cashbox-transaction');
+    expect(cards.map((c) => within(c).getByTestId('cashbox-date').textContent)).toEqual([
+      'الأحد  16 مارس 2025',
+      'بدون تاريخ',
+      'بدون تاريخ',
+    ]);
+  });
+
   it('an empty period says so under the totals; a tapped chip asks again, also when chosen', async () => {
     await startSession(testUser());
     const asked = serveBox(() => HttpResponse.json({ data: [], balance: 0, total_in: 0, total_out: 0 }));

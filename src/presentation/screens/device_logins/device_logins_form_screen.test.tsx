@@ -141,6 +141,26 @@ describe('DeviceLoginsFormScreen', () => {
     expect(screen.getByRole('textbox', { name: 'محتوى QR' })).toHaveValue('old');
   });
 
+  it('refuses a QR text longer than a code holds with a message under the field, and sends nothing', async () => {
+    const puts = capture('put', '/device-logins/5', { data: { id: 5, serial_number_id: 50 } });
+    capture('get', '/device-logins/5', { data: loginJson() });
+    renderInApp(() => <DeviceLoginsFormScreen login={login()} />);
+    const field = await screen.findByRole('textbox', { name: 'محتوى QR' });
+    // 2,331 bytes is the most one code holds at the level the screens draw.
+    fireEvent.change(field, { target: { value: 'x'.repeat(2332) } });
+    expect(screen.getByRole('alert')).toHaveTextContent('النص أطول مما يسعه رمز QR');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('النص أطول مما يسعه رمز QR');
+    save();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(puts).toHaveLength(0);
+    fireEvent.change(field, { target: { value: 'x'.repeat(2331) } });
+    expect(screen.queryByText('النص أطول مما يسعه رمز QR')).not.toBeInTheDocument();
+    save();
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect((puts[0].body as { qr_code: string }).qr_code).toHaveLength(2331);
+  });
+
   it('a refused save keeps the values and says why; pressing again sends again', async () => {
     const puts = capture('put', '/device-logins/5', { message: 'مرفوض' }, 422);
     renderInApp(() => <DeviceLoginsFormScreen login={login()} />);

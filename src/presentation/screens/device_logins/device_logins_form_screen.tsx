@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -45,6 +45,7 @@ import { orangeSnack } from '../../widgets/dialogs/checked_write';
 import { MoneyText } from '../../widgets/money_text';
 import { readChannelCount, recorderQrPayload } from './dahua_qr_payload';
 import { deviceBlue, Picture, Sheet, SheetTitle } from './device_login_widgets';
+import { qrHolds, qrTexts } from './qr_view';
 import { dialogPassword, initialLoginValues, loginBody, type LoginFormValues } from './device_logins_form_values';
 
 export const loginFormTexts = {
@@ -285,6 +286,7 @@ function InlineField({
   mono = false,
   hint,
   end,
+  error,
 }: {
   icon: ReactNode;
   label: string;
@@ -295,7 +297,10 @@ function InlineField({
   mono?: boolean;
   hint?: string;
   end?: ReactNode;
+  /** A message under the field; the field reads as invalid while it shows. */
+  error?: string;
 }) {
+  const errorId = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1.5, py: 1 }}>
       <Box sx={{ color: AppColors.textSecondary, display: 'flex', pt: 2 }}>{icon}</Box>
@@ -316,8 +321,14 @@ function InlineField({
             'aria-label': label,
             autoComplete: 'off',
             style: mono ? { fontFamily: 'monospace', fontSize: 13 } : undefined,
+            ...(error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {}),
           }}
         />
+        {error && (
+          <Typography id={errorId} role="alert" sx={{ fontSize: 12, color: AppColors.error, mt: 0.5 }}>
+            {error}
+          </Typography>
+        )}
       </Box>
       {end}
     </Box>
@@ -412,8 +423,11 @@ export function DeviceLoginsFormScreen({
     if (payload !== undefined && route.isMounted()) setV((x) => ({ ...x, qrCode: payload }));
   };
 
+  // A text no QR code holds would leave the login's code undrawable: refused here.
+  const qrError = qrHolds(v.qrCode.trim()) ? undefined : qrTexts.tooLong;
+
   const submit = async () => {
-    if (saving) return;
+    if (saving || qrError) return;
     setSaving(true);
     const notice = new CheckingNotice();
     const outcome = await repo.updateLogin(submission, login.id, loginBody(v), { onChecking: () => notice.show() });
@@ -657,6 +671,7 @@ export function DeviceLoginsFormScreen({
             multiline
             mono
             hint="أدخل يدوياً أو استخدم أحد الأزرار أدناه..."
+            error={qrError}
           />
           <Divider />
           <Box sx={{ display: 'flex', gap: 1, p: 1 }}>

@@ -34,6 +34,10 @@ describe('the login info screen', () => {
   it.each([
     [null, 'بدون تاريخ'],
     ['soon', 'بدون تاريخ'],
+    ['7', 'بدون تاريخ'],
+    ['2025-02-30', 'بدون تاريخ'],
+    ['2025-03-04', '4 مارس 2025'],
+    ['2025-03-04T09:05:00', '4 مارس 2025 — 09:05'],
   ])('writes the bill date %j as %j', (d, text) => {
     expect(billDateText(d)).toBe(text);
   });
@@ -57,6 +61,29 @@ describe('the login info screen', () => {
     await waitFor(() => expect(clipboard.text).toBe('Xv#2026 pw'));
     fireEvent.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
     expect(screen.getByTestId('password-value')).toHaveTextContent('Xv#2026 pw');
+  });
+
+  it('a QR text longer than a code holds: the record still shows, with a short message where the code would be', async () => {
+    renderInApp(() => (
+      <DeviceLoginsInfoScreen login={login({ qr_code: 'x'.repeat(3000), username: 'admin', password: 'pw' })} />
+    ));
+    const card = await screen.findByTestId('qr-card');
+    expect(within(card).getByRole('note')).toHaveTextContent('النص أطول مما يسعه رمز QR');
+    expect(within(card).queryByTestId('qr-code')).not.toBeInTheDocument();
+    expect(within(card).queryByText('اضغط لعرض بحجم كامل')).not.toBeInTheDocument();
+    fireEvent.click(card);
+    expect(screen.queryByTestId('qr-fullscreen')).not.toBeInTheDocument();
+    expect(within(screen.getByTestId('credentials-card')).getByText('admin')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تعديل' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'حذف' })).toBeEnabled();
+  });
+
+  it('a QR text that fits is drawn, and opens full size', async () => {
+    renderInApp(() => <DeviceLoginsInfoScreen login={login({ qr_code: 'x'.repeat(2331) })} />);
+    const card = await screen.findByTestId('qr-card');
+    expect(within(card).getByTestId('qr-code')).toBeInTheDocument();
+    fireEvent.click(card);
+    expect(await screen.findByTestId('qr-fullscreen')).toBeInTheDocument();
   });
 
   it('a bill reference alone is shown with "لا توجد بيانات دخول مسجلة"; no password row', async () => {

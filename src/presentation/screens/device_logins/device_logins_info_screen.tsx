@@ -25,7 +25,8 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
-import { formatArabicDateTime } from '../../../core/utils/formatters';
+import { readShownDate } from '../../../core/utils/dates';
+import { formatShownDate, noDateText } from '../../../core/utils/formatters';
 import type { DeviceLoginModel } from '../../../data/models/device_login';
 import { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
 import { printDeviceLoginCard } from '../../../Print_reports/print_device_login_card';
@@ -34,12 +35,12 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { runWrite } from '../../widgets/dialogs/checked_write';
 import { copyText, deviceBlue, Picture } from './device_login_widgets';
-import { QrView } from './qr_view';
+import { QrView, qrHolds } from './qr_view';
 
 export const loginInfoTexts = {
   title: 'بيانات الدخول',
   noCredentials: 'لا توجد بيانات دخول مسجلة',
-  noDate: 'بدون تاريخ',
+  noDate: noDateText,
   deleteTitle: 'حذف بيانات الدخول',
   deleteMessage: (sn: string) => `هل أنت متأكد من حذف بيانات الدخول للرقم "${sn}"؟`,
   deletePrefix: 'خطأ في الحذف: ',
@@ -48,11 +49,10 @@ export const loginInfoTexts = {
 /** As many dots as the password has characters, 12 at most. */
 export const maskedPassword = (p: string) => '•'.repeat(Math.min([...p].length, 12));
 
-/** The bill's date in local time; a missing or unreadable one is "بدون تاريخ". */
+/** The bill's date in local time (a day alone without a time); a missing or unreadable one is "بدون تاريخ". */
 export function billDateText(date: string | null): string {
-  if (!date) return loginInfoTexts.noDate;
-  const d = new Date(date);
-  return Number.isNaN(d.getTime()) ? loginInfoTexts.noDate : formatArabicDateTime(d);
+  const d = readShownDate(date);
+  return d ? formatShownDate(d) : loginInfoTexts.noDate;
 }
 
 const present = (t: string | null | undefined): t is string => t !== null && t !== undefined && t !== '';
@@ -428,13 +428,15 @@ export function DeviceLoginsInfoScreen({
         {present(dl.qrCode) && (
           <>
             <SectionTitle>رمز QR</SectionTitle>
-            <InfoCard testId="qr-card" onTap={() => openQr(dl.qrCode!)}>
+            <InfoCard testId="qr-card" onTap={qrHolds(dl.qrCode) ? () => openQr(dl.qrCode!) : undefined}>
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
                 <QrView text={dl.qrCode} size={180} />
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.textSecondary }}>
-                  <ZoomInIcon fontSize="small" />
-                  <Typography sx={{ fontSize: 12 }}>اضغط لعرض بحجم كامل</Typography>
-                </Box>
+                {qrHolds(dl.qrCode) && (
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.textSecondary }}>
+                    <ZoomInIcon fontSize="small" />
+                    <Typography sx={{ fontSize: 12 }}>اضغط لعرض بحجم كامل</Typography>
+                  </Box>
+                )}
               </Box>
             </InfoCard>
           </>
