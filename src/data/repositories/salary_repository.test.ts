@@ -48,6 +48,26 @@ describe('a salary write whose answer was lost is checked by reading the month a
     expect(keys[0]).toBe(keys[1]);
   });
 
+  it('left unknown, the same payment again from a screen that shows it: told by the rows seen first, not sent again', async () => {
+    const made = { id: 2, manager_id: 4, amount: 500, note: 'سلفة', status: 'pending' };
+    const keys: (string | null)[] = [];
+    let month: () => Response = () => HttpResponse.json({}, { status: 503 });
+    server.use(
+      http.post(apiUrl('/salary/4/pay'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+      }),
+      http.get(apiUrl('/salary/me'), () => month()),
+    );
+    expect((await new SalaryRepository().pay(ref, before, 'سلفة', 500, new Submission())).status).toBe('unknown');
+    // Come back: the month read anew already holds the payment, and it is what the new screen starts from.
+    month = () => HttpResponse.json({ data: { ...base, withdrawals: [known, made] } });
+    const shown = salaryDetailFromJson({ ...base, withdrawals: [known, made] });
+    const again = await new SalaryRepository().pay(ref, shown, 'سلفة', 500, new Submission());
+    expect(again).toMatchObject({ status: 'done', checked: true });
+    expect(keys).toHaveLength(1);
+  });
+
   it.each<[string, object[], object[], string]>([
     [
       'a new penalty without an id beside one of the same values',

@@ -5,6 +5,7 @@ import { AttendanceApi } from '../datasources/remote/attendance_api';
 import { SalaryApi, type SalaryMonthQuery } from '../datasources/remote/salary_api';
 import type { AttendanceModel } from '../models/attendance';
 import type { PenaltyModel, SalaryDetail, SalaryPersonRow } from '../models/salary';
+import { RowsSeenBefore } from './lost_answer_checks';
 
 /** The month a write is checked against: `userId` left out for one's own, as the screen reads it. */
 export type MonthRef = Partial<Pick<SalaryMonthQuery, 'userId'>> & Pick<SalaryMonthQuery, 'year' | 'month'>;
@@ -34,6 +35,9 @@ const found = (yes: boolean) => (yes ? WriteCheck.saved(undefined) : WriteCheck.
  * not there before, or the item's new status), never guessed.
  */
 export class SalaryRepository {
+  /** The month's rows before a write that adds one was first sent, by its key. */
+  private readonly seenBefore = new RowsSeenBefore();
+
   constructor(
     private readonly api: SalaryApi = new SalaryApi(),
     private readonly attendance: AttendanceApi = new AttendanceApi(),
@@ -61,6 +65,34 @@ export class SalaryRepository {
     return submitWrite<T>(submission, values, { send, check, onChecking: hooks.onChecking });
   }
 
+  /**
+   * A write that adds a row to the month: the ids there before its first
+   * send (`known`, from the month the screen shows) are held with its key,
+   * so the same write done again later, when the month already shows the
+   * row, is still told by the rows that were there first.
+   */
+  private adding<T>(
+    submission: Submission,
+    values: unknown,
+    known: ReadonlySet<number>,
+    send: (key: string) => Promise<T>,
+    check: (known: ReadonlySet<number>) => Promise<WriteCheck<T>>,
+    hooks: SalaryWriteHooks,
+  ): Promise<WriteOutcome<T>> {
+    let key = '';
+    return this.write<T>(
+      submission,
+      values,
+      async (k) => {
+        key = k;
+        await this.seenBefore.note(k, async () => [...known]);
+        return send(k);
+      },
+      () => check(this.seenBefore.get(key) ?? known),
+      hooks,
+    );
+  }
+
   /** A payment or a payment request for the month's person; found again as a new payment of the same amount and note. */
   pay(
     ref: MonthRef,
@@ -70,12 +102,12 @@ export class SalaryRepository {
     submission: Submission,
     hooks: SalaryWriteHooks = {},
   ) {
-    const known = ids(before.withdrawals);
-    return this.write<unknown>(
+    return this.adding<unknown>(
       submission,
       { op: 'pay', userId: before.userId, note, amount },
+      ids(before.withdrawals),
       (k) => this.api.pay(before.userId, note, amount, { idempotencyKey: k }),
-      async () =>
+      async (known) =>
         found(
           (await this.month(ref)).withdrawals.some((w) => !known.has(w.id) && w.amount === amount && w.note === note),
         ),
@@ -93,13 +125,13 @@ export class SalaryRepository {
   ) {
     // Penalties may come without an id: one of these values that was not there before is the new one.
     const same = (p: PenaltyModel) => p.amount === amount && p.reason === reason;
-    const known = new Set((before.penalties ?? []).flatMap((p) => (p.id === null ? [] : [p.id])));
     const unnamed = (before.penalties ?? []).filter((p) => p.id === null && same(p)).length;
-    return this.write<unknown>(
+    return this.adding<unknown>(
       submission,
       { op: 'penalty', userId: before.userId, reason, amount },
+      new Set((before.penalties ?? []).flatMap((p) => (p.id === null ? [] : [p.id]))),
       (k) => this.api.penalty(before.userId, reason, amount, { idempotencyKey: k }),
-      async () => {
+      async (known) => {
         const after = ((await this.month(ref)).penalties ?? []).filter(same);
         return found(after.filter((p) => p.id === null || !known.has(p.id)).length > unnamed);
       },
@@ -114,12 +146,12 @@ export class SalaryRepository {
     submission: Submission,
     hooks: SalaryWriteHooks = {},
   ) {
-    const known = ids(before.leaveRequests);
-    return this.write<unknown>(
+    return this.adding<unknown>(
       submission,
       { op: 'leave', userId: before.userId, ...leave },
+      ids(before.leaveRequests),
       (k) => this.api.requestLeave(before.userId, leave.startDate, leave.endDate, leave.type, { idempotencyKey: k }),
-      async () =>
+      async (known) =>
         found(
           (await this.month(ref)).leaveRequests.some(
             (r) =>
