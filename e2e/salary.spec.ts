@@ -1,4 +1,13 @@
-import { backendHeaders, backendUrl, emailOf, expect, submitSignIn, test, workerStorageState, type Page } from './fixtures';
+import {
+  backendHeaders,
+  backendUrl,
+  emailOf,
+  expect,
+  submitSignIn,
+  test,
+  workerStorageState,
+  type Page,
+} from './fixtures';
 import { openScreenByName } from './faults';
 
 const shots = process.env.SALARY_SHOTS_DIR ?? 'test-results/salary';
@@ -162,7 +171,95 @@ test('a field technician paid by mission sees his balances and the daily work lo
   await expect(own.getByText('لا يمكن التعديل إلا في الشهر الحالي')).toBeVisible();
 });
 
-test('the review queue lists what waits and confirms today\'s attendance', async ({ page }) => {
+test('a technician paid by missions asks for a payment and a leave next month; an administrator decides both from the review queue, each in its month', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await signIn(page, 'technician');
+  const home = page.locator('[data-screen="technician-home"]');
+  await home.getByRole('button', { name: 'طلب دفع' }).click();
+  const pay = dialog(page, 'طلب دفع');
+  await pay.getByLabel('المبلغ (دج)').fill('1800');
+  await pay.getByLabel('ملاحظة').fill('سلفة البنزين');
+  await pay.getByRole('button', { name: 'إرسال' }).click();
+  await expect(page.getByText('تم إرسال طلب الدفع للموافقة')).toBeVisible();
+
+  // A leave on the 3rd of next month, both ends picked in the calendar.
+  const now = new Date();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 3);
+  const nextTitle = `${['جانفي', 'فيفري', 'مارس', 'أفريل', 'ماي', 'جوان', 'جويلية', 'أوت', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'][next.getMonth()]} ${next.getFullYear()}`;
+  await home.getByRole('button', { name: 'طلب إجازة' }).click();
+  const leave = dialog(page, 'طلب إجازة');
+  await leave.getByRole('button', { name: 'البداية' }).click();
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+  await picker.getByRole('button', { name: 'الشهر التالي' }).click();
+  await picker.getByRole('gridcell', { name: '3', exact: true, disabled: false }).click();
+  await picker.getByRole('button', { name: 'تحديد' }).click();
+  await leave.getByRole('button', { name: 'النهاية' }).click();
+  await picker.getByRole('gridcell', { name: '3', exact: true, disabled: false }).click();
+  await picker.getByRole('button', { name: 'تحديد' }).click();
+  await leave.getByRole('button', { name: 'إرسال' }).click();
+  await expect(page.getByText('تم إرسال طلب الإجازة للموافقة')).toBeVisible();
+
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    storageState: workerStorageState(new URL(test.info().project.use.baseURL!).origin),
+    viewport: { width: 412, height: 915 },
+  });
+  const admin = await context.newPage();
+  await signIn(admin, 'admin');
+  await openFromDrawer(admin, 'طلبات ومراجعات');
+  const queue = admin.locator('[data-screen="reviews"]');
+  await expect(queue.getByText('سلفة البنزين')).toBeVisible();
+  await admin.screenshot({ path: `${shots}/reviews-requests.png` });
+
+  // The payment request opens his current month, where it waits with its decisions.
+  await queue.getByText('سلفة البنزين').click();
+  const month = detail(admin);
+  await expect(month.getByText('سجل العمل اليومي')).toBeVisible();
+  await expect(month.getByText('مقفل —', { exact: false })).toHaveCount(0);
+  const asked = month.getByTestId('withdrawal-row').filter({ hasText: 'سلفة البنزين' });
+  await expect(asked).toContainText('قيد الانتظار');
+  await admin.screenshot({ path: `${shots}/mission-based-pending.png` });
+  await asked.getByRole('button', { name: 'موافقة' }).click();
+  await expect(asked).toHaveCount(0);
+  await expect(month.getByTestId('day-payment').filter({ hasText: 'سلفة البنزين' })).not.toContainText('قيد الانتظار');
+
+  // The leave opens next month, captioned as a month to come, and is approved there.
+  await admin.goBack();
+  await queue
+    .getByRole('button')
+    .filter({ hasText: 'ياسين قاسمي' })
+    .filter({ hasText: `3/${next.getMonth() + 1}` })
+    .click();
+  await expect(month.getByText(nextTitle)).toBeVisible();
+  await expect(month.getByText('مقفل — شهر قادم')).toBeVisible();
+  const row = month.getByTestId('leave-row');
+  await expect(row).toContainText('قيد الانتظار');
+  await admin.screenshot({ path: `${shots}/next-month-leave.png` });
+  await row.getByRole('button', { name: 'موافقة' }).click();
+  await expect(row).toContainText('موافَق عليه');
+
+  // What the server holds: both requests approved, once each.
+  const headers = await backendHeaders(request, 'admin');
+  const held = (await (
+    await request.get(`${backendUrl}/api/v1/salary/7?year=${next.getFullYear()}&month=${next.getMonth() + 1}`, {
+      headers,
+    })
+  ).json()) as {
+    data: { leave_requests: { status: string }[] };
+  };
+  expect(held.data.leave_requests.map((l) => l.status)).toEqual(['approved']);
+  const current = (await (await request.get(`${backendUrl}/api/v1/salary/7`, { headers })).json()) as {
+    data: { withdrawals: { note: string; status: string }[] };
+  };
+  expect(current.data.withdrawals.filter((w) => w.note === 'سلفة البنزين').map((w) => w.status)).toEqual(['approved']);
+  await context.close();
+});
+
+test("the review queue lists what waits and confirms today's attendance", async ({ page }) => {
   await signIn(page, 'admin');
   await openFromDrawer(page, 'طلبات ومراجعات');
   const screen = page.locator('[data-screen="reviews"]');
