@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures';
+import { rangeText } from '../src/core/utils/bidi';
+import { visualText } from './visual_text';
 
 const shots = process.env.DASHBOARDS_SHOTS_DIR ?? 'test-results/dashboards';
 mkdirSync(shots, { recursive: true });
@@ -44,7 +46,11 @@ test('an owner switches the period to the week and a custom range, opens the sho
   await picker.getByRole('gridcell', { name: '3', exact: true }).click();
   await picker.getByRole('button', { name: 'موافق' }).click();
   await expect(strip(page).getByTestId('custom-chip-text')).toHaveText(
-    `01/${pad(now.getMonth() + 1)}—03/${pad(now.getMonth() + 1)}`,
+    rangeText(`01/${pad(now.getMonth() + 1)}`, `03/${pad(now.getMonth() + 1)}`, '—'),
+  );
+  // Its first day at the right, as every range reads.
+  expect(await visualText(strip(page).getByTestId('custom-chip-text'))).toBe(
+    `03/${pad(now.getMonth() + 1)}—01/${pad(now.getMonth() + 1)}`,
   );
   await expect(billsCount(page)).toHaveText('3');
 

@@ -133,8 +133,11 @@ test('a products-to-order list of 900 entries is one job of two raster commands 
   await call(page, 'openPrintLayoutsPage()');
   await printFromPage(page, 'قائمة 900 طلبية', 'معاينة قائمة الطلبيات', 'تم طباعة قائمة الطلبيات', 'order900');
   const [job] = await jobs(page);
-  // A technician's copy has no amounts: 4 + 32.4 + 10 + 28.8 + 4 + 23.4 + 9 + 33.2 + 4 + 900 × 78.2 + 10 + 4 + 9 + 21.6 + 16 + 32.
-  const rows = Math.floor(4 + 32.4 + 10 + 28.8 + 4 + 23.4 + 9 + 33.2 + 4 + 900 * 78.2 + 10 + 4 + 9 + 21.6 + 16 + 32);
+  // A technician's copy has no amounts, under the business's name and phone (the stored settings, 21.6):
+  // 4 + 32.4 + 21.6 + 10 + 28.8 + 4 + 23.4 + 9 + 33.2 + 4 + 900 × 78.2 + 10 + 4 + 9 + 21.6 + 16 + 32.
+  // Added one line after the other, as the renderer adds them.
+  const heights = [4, 32.4, 21.6, 10, 28.8, 4, 23.4, 9, 33.2, 4, ...Array<number>(900).fill(78.2), 10, 4, 9, 21.6, 16];
+  const rows = Math.floor(heights.reduce((t, h) => t + h, 0) + 32);
   expect(rows).toBeGreaterThan(65_535);
   expect(job.bands).toEqual([65_535, rows - 65_535]);
   expect(job.length).toBe(26 + 8 + 72 * rows);

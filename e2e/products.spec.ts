@@ -2,6 +2,8 @@ import type { APIRequestContext } from '@playwright/test';
 import { test as faultTest, signInThroughApp, writeFaults } from './faults';
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
 import { expectRows } from './lists';
+import { changeText, isolateNumbers } from '../src/core/utils/bidi';
+import { visualText } from './visual_text';
 
 const shots = 'test-results/products';
 
@@ -162,8 +164,11 @@ test('a new quantity is recorded as a manual stock movement', async ({ page, sig
   const card = page.getByTestId('movement-card').last();
   await expect(card.getByTestId('movement-label')).toHaveText('تعديل يدوي');
   await expect(card.getByTestId('movement-amount')).toHaveText('+5');
-  await expect(card).toContainText('3 → 8 قطعة');
-  await expect(card).toContainText('إضافة يدوية +5');
+  await expect(card).toContainText(`${changeText('3', '8')} قطعة`);
+  await expect(card).toContainText(isolateNumbers('إضافة يدوية +5'));
+  // As a reader sees them: the quantity before at the right; the note's sign before its digits.
+  expect(await visualText(card.getByText(/قطعة$/))).toBe('قطعة 8←3');
+  expect(await visualText(card.getByText(/^إضافة يدوية/))).toBe('+5 يدوية إضافة');
   await page.screenshot({ path: `${shots}/movements.png` });
 });
 

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './fixtures';
 import { solidPng } from './server/png';
 import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
+import { changeText } from '../src/core/utils/bidi';
+import { visualText } from './visual_text';
 
 const shots = process.env.VEHICLES_SHOTS_DIR ?? 'test-results/vehicles';
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -105,7 +107,9 @@ test('an owner pages through the trucks, adds one with a photo, changes its insu
   await expect(added.getByTestId('alert-line')).toHaveText(['التأمين — تنتهي خلال 3 يوم']);
   await added.getByRole('button', { name: 'التأمين' }).click();
   await expect(history.getByTestId('history-row')).toHaveCount(1);
-  await expect(history.getByTestId('history-row')).toContainText(`— ← ${in3Text}`);
+  await expect(history.getByTestId('history-row')).toContainText(changeText('—', in3Text));
+  // Read right to left as drawn: the old value at the right, the arrow pointing at the new one.
+  expect(await visualText(history.getByTestId('history-change'))).toBe(`${in3Text}←—`);
   await page.screenshot({ path: `${shots}/field-history.png` });
   await history.getByRole('button', { name: 'إغلاق' }).click();
 

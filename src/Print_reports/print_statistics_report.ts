@@ -1,3 +1,4 @@
+import { rangeText } from '../core/utils/bidi';
 import type { DashboardMetrics } from '../data/models/dashboard_metrics';
 import type { PrintContext } from './print_helper';
 
@@ -8,9 +9,9 @@ export const statisticsPrintTexts = {
   periodSeparator: ' — ',
 } as const;
 
-/** The period as the report prints it: its start and end dates joined by " — ". */
+/** The period as the report prints it: its start and end dates joined by " — ", its start at the right. */
 export function statisticsPeriodText(from: string, to: string): string {
-  return `${from}${statisticsPrintTexts.periodSeparator}${to}`;
+  return rangeText(from, to, statisticsPrintTexts.periodSeparator);
 }
 
 /** Previews and prints the statistics of the loaded period (the dashboard). */

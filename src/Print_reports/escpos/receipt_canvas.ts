@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { ltrIsolate as isolateLtr } from '../../core/utils/bidi';
 import type { RgbaImage } from './raster_image';
 
 /**
@@ -55,7 +56,7 @@ const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
  */
 export function ltrIsolate(text: string): string {
   if (text === '' || rtlLetter.test(text)) return text;
-  return `\u2066${text}\u2069`;
+  return isolateLtr(text);
 }
 
 export interface TextStyle {

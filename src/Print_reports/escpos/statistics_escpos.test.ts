@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withoutIsolates } from '../../core/utils/bidi';
 import { defaultAppSettings } from '../../data/models/app_settings';
 import { DashboardMetrics } from '../../data/models/dashboard_metrics';
 import { EscPosRenderer } from './escpos_renderer';
@@ -8,6 +9,8 @@ import { StatisticsEscpos } from './statistics_escpos';
 const shop = { ...defaultAppSettings(), companyName: 'Qorvane', billFooterText: 'شكرا' };
 const period = '2026-12-01 — 2026-12-27';
 const canvas = onMemoryCanvas();
+/** The lines as a person reads their words (the order of right-to-left runs is the bidi table's). */
+const read = (lines: Parameters<typeof describeLines>[0]) => describeLines(lines).map(withoutIsolates);
 
 const full = DashboardMetrics.fromJson({
   cash_boxes: { shop: 1500.5, missions: 200, all_salaries: 9999 },
@@ -22,7 +25,7 @@ const full = DashboardMetrics.fromJson({
 
 describe('StatisticsEscpos.buildLines', () => {
   it('six sections in order with the period under the title; counts in plain digits, amounts as money', () => {
-    expect(describeLines(StatisticsEscpos.buildLines(full, shop, period))).toEqual([
+    expect(read(StatisticsEscpos.buildLines(full, shop, period))).toEqual([
       'spacer 4',
       'text 18 bold center: Qorvane',
       'divider 2',
@@ -72,7 +75,7 @@ describe('StatisticsEscpos.buildLines', () => {
   it('empty metrics print all 38 lines with zeros, and the report is always 813 rows', async () => {
     const lines = StatisticsEscpos.buildLines(DashboardMetrics.empty(), shop, period);
     expect(lines).toHaveLength(38);
-    const rows = describeLines(lines).filter((l) => l.startsWith('row'));
+    const rows = read(lines).filter((l) => l.startsWith('row'));
     expect(rows.map((r) => r.split(' | ')[1]).sort()).toEqual([...Array(6).fill('0'), ...Array(12).fill('0.00 دج')]);
     expect(linesHeight(lines)).toBeCloseTo(781.6);
     const [a, b] = await Promise.all([

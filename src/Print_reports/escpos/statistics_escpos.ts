@@ -1,4 +1,4 @@
-import { formatMoney } from '../../core/utils/formatters';
+import { signedMoneyText } from '../../core/utils/bidi';
 import type { AppSettingsData } from '../../data/models/app_settings';
 import type { DashboardMetrics } from '../../data/models/dashboard_metrics';
 import {
@@ -36,7 +36,8 @@ export const statisticsReportTexts = {
 } as const;
 
 const grey = '#6B7785';
-const amount = (label: string, value: number) => new TwoColumnLine(label, formatMoney(value), 13);
+// A negative box keeps its minus before the digits on paper as on screen.
+const amount = (label: string, value: number) => new TwoColumnLine(label, signedMoneyText(value), 13);
 const count = (label: string, value: number) => new TwoColumnLine(label, String(value), 13);
 
 /**

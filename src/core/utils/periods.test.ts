@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rangeText, withoutIsolates } from './bidi';
 import {
   customChipText,
   fmt,
@@ -87,8 +88,9 @@ describe(`periods on a fake clock (${zone})`, () => {
     vi.setSystemTime(at(2025, 3, 15));
     const s = { ...initialSelection(), customFrom: at(2025, 3, 1, 0), customTo: at(2025, 3, 15, 0) };
     expect(customChipText(s)).toBe('مخصص');
-    expect(customChipText({ ...s, preset: 'custom' })).toBe('01/03—15/03');
-    expect(customChipText({ ...s, preset: 'custom' }, ' — ')).toBe('01/03 — 15/03');
+    expect(customChipText({ ...s, preset: 'custom' })).toBe(rangeText('01/03', '15/03', '—'));
+    expect(withoutIsolates(customChipText({ ...s, preset: 'custom' }))).toBe('01/03—15/03');
+    expect(withoutIsolates(customChipText({ ...s, preset: 'custom' }, ' — '))).toBe('01/03 — 15/03');
     expect(fmtShort(at(2025, 12, 9))).toBe('09/12');
   });
 });

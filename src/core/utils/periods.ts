@@ -1,4 +1,5 @@
 import { addDays, formatYmd, localDate, startOfDay } from './dates';
+import { rangeText } from './bidi';
 
 /**
  * The periods a screen's figures are asked for (the expense tabs, the
@@ -95,10 +96,10 @@ export function queryDates(sel: PeriodSelection, now: Date = new Date()): { date
   return { dateFrom: fmt(r.from), dateTo: fmt(r.to) };
 }
 
-/** The custom chip's text: "مخصص", or the custom range as "01/03—15/03" while it is chosen. */
+/** The custom chip's text: "مخصص", or the custom range as "01/03—15/03" (its start at the right) while it is chosen. */
 export function customChipText(sel: PeriodSelection, separator = '—'): string {
   return sel.preset === 'custom'
-    ? `${fmtShort(sel.customFrom)}${separator}${fmtShort(sel.customTo)}`
+    ? rangeText(fmtShort(sel.customFrom), fmtShort(sel.customTo), separator)
     : presetLabels.custom;
 }
 

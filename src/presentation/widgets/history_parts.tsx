@@ -6,6 +6,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import HistoryIcon from '@mui/icons-material/History';
 import { AppColors } from '../../core/theme/app_colors';
 import { arabicWeekdayNames, formatArabicDateTime } from '../../core/utils/formatters';
+import { isolateNumbers } from '../../core/utils/bidi';
 
 /** How a history card draws the kind of one of its rows. */
 export interface HistoryKind {
@@ -26,13 +27,13 @@ export function historyDateText(date: Date): string {
   return `${arabicWeekdayNames[(date.getDay() + 6) % 7]}  ${formatArabicDateTime(date)}`;
 }
 
-/** The last lines of a history card: its note on one line, then its day and time. */
+/** The last lines of a history card: its note on one line (a signed number in it as written), then its day and time. */
 export function HistoryNotesAndDate({ notes, date }: { notes: string | null; date: Date | null }) {
   return (
     <>
       {notes && (
         <Typography component="p" noWrap sx={{ fontSize: 12, color: AppColors.textSecondary }}>
-          {notes}
+          {isolateNumbers(notes)}
         </Typography>
       )}
       {date && (

@@ -2,6 +2,7 @@ import { formatYmd, parseDateTimeOrNull } from '../../../core/utils/dates';
 import { arabicMonthNames } from '../../../core/utils/month_names';
 import type { DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import { SalaryKind, type SalaryDetail, type WithdrawalModel } from '../../../data/models/salary';
+import { rangeText } from '../../../core/utils/bidi';
 
 /** A month shown: the year and the month 1..12. */
 export interface YearMonth {
@@ -174,9 +175,9 @@ export const dayMonthYear = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d
 
 export const leaveTypeLabel = (type: string) => (type === 'sick' ? 'مرضية' : 'إجازة');
 
-/** "إجازة · 5/3 - 7/3". */
+/** "إجازة · 5/3 - 7/3", the first day at the right. */
 export const leaveLine = (type: string, start: Date, end: Date) =>
-  `${leaveTypeLabel(type)} · ${dayMonth(start)} - ${dayMonth(end)}`;
+  `${leaveTypeLabel(type)} · ${rangeText(dayMonth(start), dayMonth(end), ' - ')}`;
 
 /** "HH:mm" with both parts on two digits. */
 export const hhmmOf = (t: { hour: number; minute: number }) =>

@@ -487,7 +487,7 @@ export function AdminDashboardScreen({ repository }: { repository?: MetricsSourc
         {otherPeriod && (
           <Typography data-testid="shown-period" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
             {adminTexts.shownPeriod}
-            <bdi dir="ltr">{statisticsPeriodText(loaded.dateFrom, loaded.dateTo)}</bdi>
+            {statisticsPeriodText(loaded.dateFrom, loaded.dateTo)}
           </Typography>
         )}
         <Sections m={loaded.metrics} />

@@ -9,6 +9,7 @@ import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { DashboardMetrics } from '../../../data/models/dashboard_metrics';
 import { defaultAppSettings } from '../../../data/models/app_settings';
 import { PrintHelper } from '../../../Print_reports/print_helper';
+import { statisticsPeriodText } from '../../../Print_reports/print_statistics_report';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { startSession, testUser } from '../home/home_test_support';
 import { AdminDashboardScreen } from './admin_dashboard_screen';
@@ -132,12 +133,12 @@ describe('AdminDashboardScreen', () => {
     expect(printButton()).toHaveProperty('disabled', true);
     repo.release(repo.asked[1].split('|')[0], fail(new NetworkFailure('لا يوجد اتصال بالإنترنت')));
     expect(await screen.findByText('خطأ: لا يوجد اتصال بالإنترنت')).toBeTruthy();
-    expect(screen.getByTestId('shown-period').textContent).toContain(`${monthFrom} — ${monthTo}`);
+    expect(screen.getByTestId('shown-period').textContent).toContain(statisticsPeriodText(monthFrom, monthTo));
     fireEvent.click(printButton());
     // The printing code loads on the first print.
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     const lines = print.mock.calls[0][2]!.buildLines!(defaultAppSettings());
-    expect(JSON.stringify(lines)).toContain(`${monthFrom} — ${monthTo}`);
+    expect(lines).toContainEqual(expect.objectContaining({ text: statisticsPeriodText(monthFrom, monthTo) }));
   });
 
   it.each([

@@ -107,9 +107,7 @@ export function PeriodStrip({
       )}
       <StripChip on={custom} color={customColor ?? color} onClick={onCustom}>
         <DateRangeIcon sx={{ fontSize: 16 }} />
-        <span data-testid="custom-chip-text" dir={custom ? 'ltr' : undefined}>
-          {customChipText(selection, separator)}
-        </span>
+        <span data-testid="custom-chip-text">{customChipText(selection, separator)}</span>
       </StripChip>
     </Box>
   );

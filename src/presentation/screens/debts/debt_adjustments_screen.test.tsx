@@ -5,6 +5,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { bidiTextOf, visualOrder } from '../../../../test/helpers/visual_order';
 import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
 import { currentSnackBar, currentSnackBarDuration } from '../../../core/navigation/snack_bar';
 import { writeTexts } from '../../../core/network/write_outcome';
@@ -128,7 +129,7 @@ describe('DebtAdjustmentsScreen history', () => {
     expect(within(up).getByTestId('entry-label')).toHaveTextContent('زيادة يدوية');
     expect(within(up).getByTestId('entry-change')).toHaveTextContent('+500.00 دج');
     expect(within(up).getByTestId('entry-change')).toHaveStyle({ color: '#E53935' });
-    expect(within(up).getByTestId('entry-before-after')).toHaveTextContent('734.50 دج → 1,234.50 دج');
+    expect(visualOrder(bidiTextOf(within(up).getByTestId('entry-before-after')))).toBe('دج 1,234.50← دج 734.50');
     expect(within(up).getByText('سارة')).toBeTruthy();
     expect(within(up).getByText('تصحيح')).toBeTruthy();
     expect(up.textContent).toContain('الاثنين  2 مارس 2026 — 14:05');
@@ -286,12 +287,8 @@ describe('DebtAdjustmentsScreen adjustment', () => {
     const heard = hearCustomers();
     open('supplier', 500);
     await waitFor(() => expect(entries()).toHaveLength(1));
-    // The arrow's run, then each amount's number.
-    expect(ltrRuns(screen.getByTestId('entry-before-after'))).toEqual([
-      '500.00 دج → -2,000.00 دج',
-      '500.00',
-      '-2,000.00',
-    ]);
+    // Read right to left, the arrow pointing at the debt after, its minus in front.
+    expect(visualOrder(bidiTextOf(screen.getByTestId('entry-before-after')))).toBe('دج -2,000.00← دج 500.00');
     const dialog = await openDialog();
     fireEvent.change(dialog.getByRole('textbox', { name: 'الدين الجديد' }), { target: { value: '-2000' } });
     await user.click(dialog.getByRole('button', { name: 'حفظ' }));

@@ -42,6 +42,7 @@ import {
 import { MoneyText } from '../../widgets/money_text';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { withAlpha } from '../../widgets/status_badge';
+import { changeText, signedMoneyText } from '../../../core/utils/bidi';
 
 export { DebtEntityType };
 
@@ -176,16 +177,7 @@ function EntryRow({ entry: e }: { entry: DebtEntry }) {
         </Box>
         {e.before !== null && e.after !== null && (
           <Typography component="p" data-testid="entry-before-after" sx={{ fontSize: 12 }}>
-            {/* Left to right, so the arrow points from the debt before to the debt after; each amount reads as elsewhere. */}
-            <bdi dir="ltr">
-              <bdi dir="rtl">
-                <MoneyText value={e.before} />
-              </bdi>
-              {' → '}
-              <bdi dir="rtl">
-                <MoneyText value={e.after} />
-              </bdi>
-            </bdi>
+            {changeText(signedMoneyText(e.before), signedMoneyText(e.after))}
           </Typography>
         )}
         <HistoryNotesAndDate notes={e.notes} date={e.createdAt} />

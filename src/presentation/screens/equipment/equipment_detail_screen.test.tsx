@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { withoutIsolates } from '../../../core/utils/bidi';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -48,16 +49,15 @@ describe('the chips of each role and status', () => {
     [{ from_description: 'أ', to_description: 'ب' }, 'أ ← ب'],
     [{ from_description: null, to_description: null }, null],
   ])('movement path %j', (m, want) => {
-    expect(
-      movementPath({
-        id: 1,
-        type: 'x',
-        performedByName: null,
-        createdAt: new Date(),
-        fromDescription: m.from_description,
-        toDescription: m.to_description,
-      }),
-    ).toBe(want);
+    const path = movementPath({
+      id: 1,
+      type: 'x',
+      performedByName: null,
+      createdAt: new Date(),
+      fromDescription: m.from_description,
+      toDescription: m.to_description,
+    });
+    expect(path === null ? null : withoutIsolates(path)).toBe(want);
   });
 
   it('the place: lent to the borrower, or the container and location', () => {

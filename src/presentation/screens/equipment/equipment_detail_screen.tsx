@@ -49,6 +49,7 @@ import { redSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { useLatestLoad } from './use_latest_load';
 import { EquipmentStatusBadge } from './widgets/equipment_grid_tile';
 import { StorageLocationPickerDialog } from './widgets/storage_location_picker_dialog';
+import { rtlPair } from '../../../core/utils/bidi';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -135,11 +136,11 @@ export function movementLook(type: string): { label: string; color: string; icon
   return Object.hasOwn(movementLooks, type) ? movementLooks[type] : { label: type, color: grey, icon: HistoryIcon };
 }
 
-/** "from ← to" when both are known, else the one known with the blanks around it. */
+/** "from ← to" (read right to left) when both are known, else the one known with the blanks around it. */
 export function movementPath(m: EquipmentMovementModel): string | null {
   if (m.fromDescription === null && m.toDescription === null) return null;
   const arrow = m.fromDescription !== null && m.toDescription !== null ? '←' : '';
-  return `${m.fromDescription ?? ''} ${arrow} ${m.toDescription ?? ''}`;
+  return rtlPair(m.fromDescription ?? '', ` ${arrow} `, m.toDescription ?? '');
 }
 
 /** Where the item is: lent to its borrower, or its container and location ("—" for what is missing). */

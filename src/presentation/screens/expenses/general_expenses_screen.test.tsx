@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rangeText } from '../../../core/utils/bidi';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -178,7 +179,7 @@ describe('GeneralExpensesScreen', () => {
       search: 'مصروف',
       category_id: '2',
     });
-    expect(chip('03/02—09/02')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip(rangeText('03/02', '09/02', '—'))).toHaveAttribute('aria-pressed', 'true');
     // Back to a preset: the chip says "مخصص" again, the picked days kept for next time.
     fireEvent.click(chip('الشهر'));
     await waitFor(() => expect(chip('مخصص')).toHaveAttribute('aria-pressed', 'false'));

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+import { rangeText } from '../../../core/utils/bidi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
@@ -136,7 +138,7 @@ describe('PaymentListScreen bill payments', () => {
       ['date_from', '2025-03-05'],
       ['date_to', '2025-03-20'],
     ]);
-    expect(chip(/05\/03 — 20\/03/)).toHaveAttribute('aria-pressed', 'true');
+    expect(chip(rangeText('05/03', '20/03'))).toHaveAttribute('aria-pressed', 'true');
     expect(summary()).toHaveTextContent('0 دفعة0.00 دج');
   });
 

@@ -35,6 +35,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListSearch } from '../../widgets/list_search_field';
 import { CustomerPaymentCard, MissionPaymentCard, paymentColors, PurchasePaymentCard } from './payment_cards';
+import { rangeText } from '../../../core/utils/bidi';
 import { showEditDialog } from './payment_edit_dialog';
 import {
   fmtShort,
@@ -227,7 +228,7 @@ function DateFilterBar({
         ))}
       <Divider orientation="vertical" flexItem sx={{ my: 0.5 }} />
       <PresetChip
-        label={custom ? `${fmtShort(period.customFrom)} — ${fmtShort(period.customTo)}` : presetLabels.custom}
+        label={custom ? rangeText(fmtShort(period.customFrom), fmtShort(period.customTo)) : presetLabels.custom}
         selected={custom}
         color={customPurple}
         icon={<DateRangeIcon sx={{ fontSize: 16 }} />}

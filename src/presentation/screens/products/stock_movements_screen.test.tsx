@@ -1,8 +1,10 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { changeText } from '../../../core/utils/bidi';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { ProductModel } from '../../../data/models/product';
 import { movementDateText, movementSign, readMovement, StockMovementsScreen } from './stock_movements_screen';
@@ -67,7 +69,7 @@ describe('StockMovementsScreen', () => {
     expect(within(inCard).getByTestId('movement-label')).toHaveTextContent('وارد');
     expect(amount(inCard)).toHaveTextContent('+5');
     expect(amount(inCard)).toHaveStyle({ color: 'rgb(46, 125, 50)' });
-    expect(within(inCard).getByText('3 → 8 قطعة')).toBeVisible();
+    expect(within(inCard).getByText(`${changeText('3', '8')} قطعة`)).toBeVisible();
     expect(within(inCard).getByText('سامي')).toBeVisible();
     expect(within(inCard).getByText('مورد الشرق')).toBeVisible();
     expect(within(inCard).getByTestId('LocalShippingIcon')).toBeInTheDocument();

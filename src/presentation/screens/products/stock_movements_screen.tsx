@@ -30,6 +30,7 @@ import {
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { shownErrorText } from './product_errors';
 import { withAlpha } from './product_stock_status';
+import { changeText } from '../../../core/utils/bidi';
 
 /** One stock movement as the card reads it; a member of another JSON type counts as absent. */
 export interface StockMovement {
@@ -173,7 +174,7 @@ function MovementCard({ m }: { m: StockMovement }) {
         </Box>
         {m.before !== null && m.after !== null && (
           <Typography component="p" sx={{ fontSize: 13 }}>
-            {`${m.before} → ${m.after} قطعة`}
+            {`${changeText(String(m.before), String(m.after))} قطعة`}
           </Typography>
         )}
         {m.entityName !== null ? (

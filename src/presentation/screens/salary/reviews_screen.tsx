@@ -21,6 +21,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';
 import { runSalaryWrite } from '../../widgets/salary/salary_write';
+import { changeText } from '../../../core/utils/bidi';
 
 export const reviewsTexts = {
   title: 'طلبات ومراجعات',
@@ -240,11 +241,7 @@ function Sections({
         <Card
           key={r.id}
           title={r.name}
-          subtitle={
-            <>
-              <bdi>{time(r.checkIn)}</bdi> → <bdi>{time(r.checkOut)}</bdi>
-            </>
-          }
+          subtitle={changeText(time(r.checkIn), time(r.checkOut))}
           trailing={<ReviewMenu onPick={(status) => void review(r.id, status)} />}
           onTap={() => openPerson(r.userId, r.name)}
         />

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { changeText, rangeText } from '../../../core/utils/bidi';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { UserRole } from '../../../core/constants/enums';
 import { openScreen } from '../../navigation/screens';
@@ -78,7 +79,7 @@ describe('SalarySetupScreen', () => {
     act(() => void openScreen('salarySetup', { userId: 4, name: 'سارة', role: UserRole.officeManager }));
     expect(await screen.findByText('شهري (ثابت لمدير المكتب)')).toBeInTheDocument();
     expect(screen.getByTestId('salary-rate')).toHaveTextContent('900.0 دج');
-    expect(screen.getByText('08:00 - 16:30')).toBeInTheDocument();
+    expect(screen.getByText(rangeText('08:00', '16:30', ' - '))).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'سجل التغييرات' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'سجل تغيير المدير' })).toBeNull();
     expect(asked).toEqual([]);
@@ -197,7 +198,10 @@ describe('ReviewsScreen', () => {
     );
     act(() => void openScreen('reviews'));
     expect(await screen.findByText('سارة')).toBeInTheDocument();
-    expect(screen.getByText((_t, el) => el?.tagName === 'P' && el.textContent === '— → —')).toBeInTheDocument();
+    // Read right to left: the check-in at the right, the arrow pointing at the check-out.
+    expect(
+      screen.getByText((_t, el) => el?.tagName === 'P' && el.textContent === changeText('—', '—')),
+    ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'مراجعة الحضور' }));
     await user.click(await screen.findByRole('menuitem', { name: 'غياب' }));
     expect(await screen.findByText('لا يوجد شيء للمراجعة اليوم')).toBeInTheDocument();

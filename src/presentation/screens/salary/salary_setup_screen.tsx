@@ -37,6 +37,7 @@ import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { ClockPairButtons } from '../../widgets/salary/clock_pair_buttons';
 import { amountFrom0, salaryFormTexts } from '../../widgets/salary/salary_form_dialog';
 import { runSalaryWrite } from '../../widgets/salary/salary_write';
+import { rangeText } from '../../../core/utils/bidi';
 
 export const setupTexts = {
   title: (name: string) => `الراتب — ${name}`,
@@ -408,8 +409,10 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
               <Box sx={{ display: 'flex', alignItems: 'center', p: 1.5 }}>
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{setupTexts.hours}</Typography>
-                  <Typography dir="ltr" sx={{ textAlign: 'end' }}>
-                    {s.workSchedule ? `${s.workSchedule.startTime} - ${s.workSchedule.endTime}` : setupTexts.notSet}
+                  <Typography>
+                    {s.workSchedule
+                      ? rangeText(s.workSchedule.startTime, s.workSchedule.endTime, ' - ')
+                      : setupTexts.notSet}
                   </Typography>
                 </Box>
                 <Button onClick={() => void scheduleDialog()}>{setupTexts.edit}</Button>

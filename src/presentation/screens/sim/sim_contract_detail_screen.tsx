@@ -92,8 +92,8 @@ function ContractCard({
       </Box>
       {c.mainSimPuk !== null && c.mainSimPuk !== '' && (
         <Typography data-testid="puk-line" sx={{ mt: 0.5, fontSize: 13 }}>
-          {'PUK: '}
-          <LtrValue text={c.mainSimPuk} />
+          {/* Label and code as one left-to-right run: never "12345678 :PUK". */}
+          <LtrValue text={`PUK: ${c.mainSimPuk}`} />
         </Typography>
       )}
       <Box sx={{ borderTop: '1px solid rgba(255,255,255,0.5)', my: 1.5 }} />

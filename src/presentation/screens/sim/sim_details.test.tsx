@@ -6,6 +6,7 @@ import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { bidiTextOf, visualOrder } from '../../../../test/helpers/visual_order';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { withoutIsolates } from '../../../core/utils/bidi';
 import { SimCardDetailScreen } from './sim_card_detail_screen';
@@ -63,6 +64,13 @@ describe.each([
 });
 
 describe('SimContractDetailScreen', () => {
+  it('reads its PUK line as written, the label before the code', async () => {
+    answers('/sim-contracts/7', { data: { ...contractJson, main_sim_puk: '12345678' } });
+    capture('get', '/sim-contracts/7/subscription-payments', { data: [] });
+    renderInApp(() => <SimContractDetailScreen contractId={7} />);
+    expect(visualOrder(bidiTextOf(await screen.findByTestId('puk-line')))).toBe('PUK:12345678');
+  });
+
   it('shows the overdue days, the red sub-SIM and pays the months for every sub-SIM, keeping the contract on a failure', async () => {
     answers('/sim-contracts/7', { data: contractJson });
     const paid = capture('post', '/sim-contracts/7/subscription-payment', { message: 'الدفع مرفوض' }, 422);

@@ -18,6 +18,7 @@ import {
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DialogListArea, useShown, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
+import { changeText } from '../../../core/utils/bidi';
 
 export const historyTexts = {
   newValue: 'قيمة جديدة',
@@ -31,7 +32,7 @@ export type FieldSave = (key: VehicleFieldKey, value: string, shown: () => boole
 
 export function historyLine(e: VehicleFieldHistoryEntry): { change: string; by: string } {
   return {
-    change: `${e.oldValue ?? '—'} ← ${e.newValue ?? '—'}`,
+    change: changeText(e.oldValue ?? '—', e.newValue ?? '—'),
     by: `${e.changedBy ?? '—'} — ${formatArabicDateTime(e.changedAt)}`,
   };
 }
@@ -131,7 +132,7 @@ function FieldHistoryView({
               data-testid="history-row"
               sx={{ border: '1px solid #E0E4EA', borderRadius: '10px', px: 1, py: 0.5, mb: 0.75 }}
             >
-              <Typography dir="auto" sx={{ fontSize: 14, fontWeight: 600 }}>
+              <Typography data-testid="history-change" sx={{ fontSize: 14, fontWeight: 600 }}>
                 {l.change}
               </Typography>
               <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{l.by}</Typography>

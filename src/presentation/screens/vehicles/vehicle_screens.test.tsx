@@ -13,6 +13,7 @@ import { VehicleRepository } from '../../../data/repositories/vehicle_repository
 import { vehiclesList } from '../../blocs/vehicle/vehicle_lists';
 import { startSession, testUser } from '../home/home_test_support';
 import { FieldHistoryDialog } from './field_history_dialog';
+import { bidiTextOf, visualOrder } from '../../../../test/helpers/visual_order';
 import { myVehicleBody } from './my_vehicle_screen';
 import { fieldSaveFor } from './vehicle_field_save';
 import { vehicleFormEntries } from './vehicle_form_screen';
@@ -324,6 +325,26 @@ describe('the dialogs', () => {
     capture('get', path, path.includes('history') ? { history: [] } : { data: [] });
     await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText(empty)).toBeInTheDocument();
+  });
+
+  it('reads each history line right to left as drawn, old value at the right, whatever the values hold', async () => {
+    await startSession(testUser());
+    const at = '2026-12-20T10:00:00';
+    capture('get', '/vehicles/1/field-history/insurance_expiry', {
+      history: [
+        { id: 1, old_value: '2025-03-04', new_value: '2026-03-04', changed_at: at },
+        { id: 2, old_value: 'Toyota', new_value: 'Renault', changed_at: at },
+        { id: 3, old_value: null, new_value: '120000', changed_at: at },
+      ],
+    });
+    renderInApp(() => null);
+    void FieldHistoryDialog.show('insurance_expiry', 'التأمين', async () => true, truck(), new VehicleRepository());
+    await waitFor(() => expect(screen.getAllByTestId('history-change')).toHaveLength(3));
+    expect(screen.getAllByTestId('history-change').map((el) => visualOrder(bidiTextOf(el)))).toEqual([
+      '2026-03-04←2025-03-04',
+      'Renault←Toyota',
+      '120000←—',
+    ]);
   });
 
   it('a save answered after the dialog closed changes nothing and says nothing', async () => {
