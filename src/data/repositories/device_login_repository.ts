@@ -5,6 +5,7 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { PaginationMeta } from '../../core/network/api_response';
+import { editOnFresh, type WholeEdit } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { BillApi } from '../datasources/remote/bill_api';
@@ -153,12 +154,16 @@ export class DeviceLoginRepository {
     });
   }
 
+  /** Saves a login's edit on the login as the server holds it just before sending: what the user left alone is the server's. */
   async updateLogin(
     submission: Submission,
     id: number,
-    body: DeviceLoginBody,
+    edit: WholeEdit<DeviceLoginModel, DeviceLoginBody>,
     hooks: DeviceWriteHooks = {},
   ): Promise<WriteOutcome<DeviceLoginModel>> {
+    const fresh = await editOnFresh(() => this.logins.getDeviceLogin(id), edit);
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    const body = fresh.body;
     const outcome = await submitWrite(
       submission,
       { id, body },

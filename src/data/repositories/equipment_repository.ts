@@ -3,6 +3,7 @@ import { readableMessage } from '../../core/errors/error_texts';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
+import { editOnFresh, type WholeEdit } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { formatYmd } from '../../core/utils/dates';
@@ -152,12 +153,16 @@ export class EquipmentRepository {
     return outcome;
   }
 
+  /** Saves an item's edit on the item as the server holds it just before sending: what the user left alone is the server's. */
   async update(
     submission: Submission,
     id: number,
-    f: EquipmentFields,
+    edit: WholeEdit<EquipmentModel, EquipmentFields>,
     hooks: EquipmentWriteHooks = {},
   ): Promise<WriteOutcome<EquipmentModel>> {
+    const fresh = await editOnFresh(async () => (await this.api.show(id)).equipment, edit);
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    const f = fresh.body;
     const outcome = await submitWrite(
       submission,
       { id, ...fieldsKey(f) },

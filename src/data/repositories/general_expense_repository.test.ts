@@ -140,7 +140,12 @@ describe('GeneralExpenseRepository', () => {
       write === 'create'
         ? await repo.createExpense(s, body(), hooks)
         : write === 'update'
-          ? await repo.updateExpense(s, 6, body({ name: 'حبر', amount: 25, notes: 'أسود' }), hooks)
+          ? await repo.updateExpense(
+              s,
+              GeneralExpenseModel.fromJson({ ...twin, id: 6, name: 'حبر', amount: 20 }),
+              body({ name: 'حبر', amount: 25, notes: 'أسود' }),
+              hooks,
+            )
           : await repo.deleteExpense(s, 'shop', GeneralExpenseModel.fromJson({ ...twin, id: 6, name: 'حبر' }), hooks);
     stop();
     expect(checking).toBe(1);

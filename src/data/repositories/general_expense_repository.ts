@@ -2,6 +2,7 @@ import { ChangeNotices } from '../../core/bloc/change_notices';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
+import { editOnFresh } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { logger } from '../../core/utils/logger';
@@ -60,6 +61,24 @@ export function expenseHoldsBody(e: GeneralExpenseModel, body: JsonMap): boolean
     fmt(e.expenseDate) === body.expense_date
   );
 }
+
+/** The body an expense reads as: what its dialog sends untouched. */
+export function expenseBodyOf(type: ExpenseType, e: GeneralExpenseModel): JsonMap {
+  const notes = (e.notes ?? '').trim();
+  return {
+    expense_category_id: e.categoryId,
+    type,
+    name: e.name.trim(),
+    amount: e.amount,
+    notes: notes === '' ? null : notes,
+    expense_date: e.expenseDate === null ? null : fmt(e.expenseDate),
+  };
+}
+
+/** A fresh read looks through at most this many pages of each search. */
+const freshPages = 10;
+/** Every day an expense can be on, for a search by name alone. */
+const anyDay = { from: '2000-01-01', to: '2099-12-31' } as const;
 
 /** The one day and name a body or an expense is looked for under: a narrow first page. */
 function lookFor(type: ExpenseType, name: string, day: string): ExpenseParams {
@@ -126,13 +145,28 @@ export class GeneralExpenseRepository {
     return this.announced(outcome, 'created');
   }
 
-  /** Updates an expense; a lost answer is checked by finding it under the day and name it was given. */
+  /**
+   * Updates an expense on the expense as the server lists it just before
+   * sending: a member the user left alone (an amount changed meanwhile) is
+   * the server's. A lost answer is checked by finding it under the day and
+   * name it was given.
+   */
   async updateExpense(
     submission: Submission,
-    id: number,
-    body: JsonMap,
+    expense: GeneralExpenseModel,
+    typed: JsonMap,
     hooks: ExpenseWriteHooks = {},
   ): Promise<WriteOutcome<GeneralExpenseModel>> {
+    const id = expense.id;
+    const type = typed.type as ExpenseType;
+    const bodyOf = (e: GeneralExpenseModel | null) => (e === null ? typed : expenseBodyOf(type, e));
+    const fresh = await editOnFresh(() => this.findListed(type, expense), {
+      opened: bodyOf(expense),
+      edited: typed,
+      bodyOf,
+    });
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    const body = fresh.body;
     const where = lookFor(body.type as ExpenseType, String(body.name ?? ''), String(body.expense_date ?? ''));
     const outcome = await submitWrite(
       submission,
@@ -150,6 +184,26 @@ export class GeneralExpenseRepository {
       },
     );
     return this.announced(outcome, 'saved');
+  }
+
+  /**
+   * The expense as the server lists it now: looked for under its day, then
+   * under its name; null when neither lists it (changed both, or gone: the
+   * write then goes as typed and the server says which).
+   */
+  private async findListed(type: ExpenseType, e: GeneralExpenseModel): Promise<GeneralExpenseModel | null> {
+    const searches: ExpenseParams[] = [];
+    if (e.expenseDate !== null) searches.push({ ...lookFor(type, '', fmt(e.expenseDate)), search: null });
+    if (e.name.trim() !== '') searches.push({ ...lookFor(type, e.name, anyDay.from), dateTo: anyDay.to });
+    for (const where of searches) {
+      for (let page = 1; page <= freshPages; page++) {
+        const p = await this.api.getExpenses({ ...where, page });
+        const found = p.page.data.find((x) => x.id === e.id);
+        if (found) return found;
+        if (!moreAfter(p)) break;
+      }
+    }
+    return null;
   }
 
   /** Deletes an expense; a lost answer is done when the expense is no longer under its day and name. */

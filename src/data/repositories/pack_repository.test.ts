@@ -5,7 +5,7 @@ import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture } from '../../../test/helpers/http_capture';
 import { AuthFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
 import { Submission } from '../../core/network/submission';
-import { PackRepository } from './pack_repository';
+import { packBodyOf, PackRepository } from './pack_repository';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -85,7 +85,13 @@ describe('PackRepository writes on the submission path', () => {
     );
     const repo = new PackRepository();
     const outcome =
-      method === 'put' ? await repo.updateOnce(1, body, new Submission()) : await repo.removeOnce(1, new Submission());
+      method === 'put'
+        ? await repo.updateOnce(
+            1,
+            { opened: { ...body, name: 'قديم' }, edited: body, bodyOf: packBodyOf },
+            new Submission(),
+          )
+        : await repo.removeOnce(1, new Submission());
     expect(outcome.status).toBe(status);
   });
 

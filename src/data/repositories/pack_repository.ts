@@ -3,6 +3,7 @@ import type { ListPage } from '../../core/bloc/list_declaration';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { PaginationMeta, type ApiResponse } from '../../core/network/api_response';
+import { editOnFresh, keepUntouchedWithRows, type WholeEdit } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
 import { refusedIn, submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
@@ -28,6 +29,11 @@ export function packHolds(p: PackModel, body: PackBody): boolean {
   return body.products.every(
     (l, i) => p.products[i].productId === l.product_id && p.products[i].quantity === l.quantity,
   );
+}
+
+/** The body a stored pack reads as: its name and lines as its form sends them untouched. */
+export function packBodyOf(p: PackModel): PackBody {
+  return { name: p.name.trim(), products: p.products.map((l) => ({ product_id: l.productId, quantity: l.quantity })) };
 }
 
 /** Packs, straight from the server (no cache). Never throws: every error is a failure to show. */
@@ -110,13 +116,34 @@ export class PackRepository {
     return refusedIn(outcome, FailureProfiles.anyAsServerSave);
   }
 
-  /** Replaces the pack's name and lines; a lost answer is done when the pack holds them. */
+  /**
+   * Replaces the pack's name and lines, on the pack as the server holds it
+   * just before sending: a line the user left alone (or one added meanwhile)
+   * is the server's, one the user changed, added or removed is sent so. A
+   * lost answer is done when the pack holds them.
+   */
   async updateOnce(
     id: number,
-    body: PackBody,
+    edit: WholeEdit<PackModel, PackBody>,
     submission: Submission,
     hooks: PackWriteHooks = {},
   ): Promise<WriteOutcome<PackModel>> {
+    const fresh = await editOnFresh(
+      () => this.api.getPack(id),
+      edit,
+      keepUntouchedWithRows(
+        (b) => b.products,
+        (b, products) => ({ ...b, products }),
+        (l) => l.product_id,
+      ),
+    );
+    if (!fresh.ok) {
+      return refusedIn(
+        { status: 'failed', error: fresh.error, message: fresh.message },
+        FailureProfiles.anyAsServerSave,
+      );
+    }
+    const body = fresh.body;
     const outcome = await submitWrite(
       submission,
       { id, body },

@@ -4,6 +4,7 @@ import { readableMessage } from '../../core/errors/error_texts';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
+import { editOnFresh } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { ProductToOrderApi, type ProductToOrderItem } from '../datasources/remote/product_to_order_api';
@@ -109,13 +110,29 @@ export class ProductToOrderRepository {
     return outcome;
   }
 
+  /**
+   * Saves a line's quantity and notes on the line as the list holds it just
+   * before sending: the one the user left alone is the server's. A line no
+   * longer listed goes as typed (the server says it is gone).
+   */
   async update(
     submission: Submission,
-    id: number,
-    quantityNeeded: number,
-    notes: string,
+    line: ProductToOrderModel,
+    typedQuantity: number,
+    typedNotes: string,
     hooks: OrderWriteHooks = {},
   ): Promise<WriteOutcome<ProductToOrderModel>> {
+    const id = line.id;
+    const edited = { quantityNeeded: typedQuantity, notes: typedNotes };
+    const bodyOf = (l: ProductToOrderModel | undefined) =>
+      l === undefined ? edited : { quantityNeeded: l.quantityNeeded, notes: (l.notes ?? '').trim() };
+    const fresh = await editOnFresh(async () => (await this.allLines()).find((l) => l.id === id), {
+      opened: bodyOf(line),
+      edited,
+      bodyOf,
+    });
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    const { quantityNeeded, notes } = fresh.body;
     const outcome = await submitWrite(
       submission,
       { update: id, quantityNeeded, notes },

@@ -3,10 +3,11 @@ import { readableMessage } from '../../core/errors/error_texts';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
+import { editOnFresh, keepUntouchedWithRows, type WholeEdit } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { SimCardApi, type SimCardChange } from '../datasources/remote/sim_card_api';
-import { SimContractApi, type ContractFields } from '../datasources/remote/sim_contract_api';
+import { SimContractApi, type ContractFields, type SubSimBody } from '../datasources/remote/sim_contract_api';
 import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 import type { SimCardModel, SimContractModel, SimRentalPaymentModel, SimSubscriptionPaymentModel } from '../models/sim';
 
@@ -31,6 +32,27 @@ export interface SimWriteHooks {
 }
 
 const sameNotes = (a: string | null, b: string | null) => (a ?? '') === (b ?? '');
+
+/** One sub-SIM as a form sends it: trimmed, "puk_code" left out when empty. */
+export function subSimBody(id: number | null, number: string, puk: string): SubSimBody {
+  const p = puk.trim();
+  return { ...(id !== null ? { id } : {}), sim_number: number.trim(), ...(p !== '' ? { puk_code: p } : {}) };
+}
+
+/** The fields a stored contract reads as, as its form would send them untouched. */
+export function contractFieldsOf(c: SimContractModel): ContractFields {
+  return {
+    contractDate: c.contractDate?.slice(0, 10) ?? '',
+    contractNumber: c.contractNumber.trim(),
+    mainSimNumber: c.mainSimNumber.trim(),
+    mainSimPuk: (c.mainSimPuk ?? '').trim(),
+    subSims: c.simCards
+      .filter((s) => s.simNumber.trim() !== '')
+      .map((s) => subSimBody(s.id, s.simNumber, s.pukCode ?? '')),
+    rentalPricePerSim: c.rentalPricePerSim,
+    subscriptionPricePerSim: c.subscriptionPricePerSim,
+  };
+}
 
 /** Whether the stored contract holds what was sent (prices to the cent, sub-SIMs by number in order). */
 export function contractHolds(c: SimContractModel, f: ContractFields): boolean {
@@ -104,12 +126,28 @@ export class SimRepository {
     return outcome;
   }
 
+  /**
+   * Saves a contract's edit on the contract as the server holds it just
+   * before sending: what the user left alone (a price, a sub-SIM added
+   * meanwhile) is the server's; a sub-SIM the user removed or added is sent so.
+   */
   async updateContract(
     submission: Submission,
     id: number,
-    f: ContractFields,
+    edit: WholeEdit<SimContractModel, ContractFields>,
     hooks: SimWriteHooks = {},
   ): Promise<WriteOutcome<SimContractModel>> {
+    const fresh = await editOnFresh(
+      () => this.contracts.getContract(id),
+      edit,
+      keepUntouchedWithRows(
+        (f) => f.subSims,
+        (f, subSims) => ({ ...f, subSims }),
+        (s) => s.id,
+      ),
+    );
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    const f = fresh.body;
     const outcome = await submitWrite(
       submission,
       { id, f },

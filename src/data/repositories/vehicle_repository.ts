@@ -3,6 +3,7 @@ import { readableMessage } from '../../core/errors/error_texts';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
+import { editOnFresh, keepUntouched, type WholeEdit } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import {
@@ -132,13 +133,24 @@ export class VehicleRepository {
     return outcome;
   }
 
+  /**
+   * Saves a vehicle's edit on the vehicle as the server holds it just before
+   * sending: a member the user left alone (a date renewed meanwhile) is the server's.
+   */
   async update(
     submission: Submission,
     id: number,
-    entries: VehicleFormEntries,
+    edit: WholeEdit<VehicleModel, VehicleFormEntries>,
     files: VehicleFiles,
     hooks: VehicleWriteHooks = {},
   ): Promise<WriteOutcome<VehicleModel>> {
+    const fresh = await editOnFresh(
+      () => this.api.show(id),
+      edit,
+      (o, e, n) => Object.entries(keepUntouched(Object.fromEntries(o), Object.fromEntries(e), Object.fromEntries(n))),
+    );
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    const entries = fresh.body;
     const outcome = await submitWrite(
       submission,
       { id, entries, files: filesKey(files) },

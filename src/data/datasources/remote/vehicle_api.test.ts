@@ -7,7 +7,7 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { ServerException } from '../../../core/errors/exceptions';
 import { Submission } from '../../../core/network/submission';
 import { VehicleRepository } from '../../repositories/vehicle_repository';
-import { VehicleApi } from './vehicle_api';
+import { VehicleApi, type VehicleFormEntries } from './vehicle_api';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 'tok' });
@@ -131,9 +131,10 @@ describe('the writes whose answer was lost', () => {
       ['insurance_expiry', '2025-12-31'],
       ['engine_oil_last_change_odometer', '7'],
     ] as const;
-    expect((await repo.update(new Submission(), 3, sent, {})).status).toBe('done');
+    const typed = (edited: VehicleFormEntries) => ({ opened: [], edited, bodyOf: () => [] });
+    expect((await repo.update(new Submission(), 3, typed(sent), {})).status).toBe('done');
     const other = [['insurance_expiry', '2026-01-01']] as const;
-    expect((await repo.update(new Submission(), 3, other, {})).status).toBe('notSaved');
+    expect((await repo.update(new Submission(), 3, typed(other), {})).status).toBe('notSaved');
   });
 
   it('a retry of the same values carries the same key', async () => {

@@ -9,18 +9,18 @@ import { DeviceLoginModel } from '../../../data/models/device_login';
 import { DahuaQrDialog, DeviceLoginsFormScreen } from './device_logins_form_screen';
 import { initialLoginValues, loginBody } from './device_logins_form_values';
 
-const login = (over: Record<string, unknown> = {}) =>
-  DeviceLoginModel.fromJson({
-    id: 5,
-    serial_number_id: 50,
-    serial_number: '6J0A1',
-    product: { id: 3, name: 'XVR', ref: 'X-1', image: null },
-    customer: { id: 1, name: 'Ali', mobile: '0550' },
-    username: ' admin ',
-    password: ' p w ',
-    bill_reference: ' REF-1 ',
-    ...over,
-  });
+const loginJson = (over: Record<string, unknown> = {}) => ({
+  id: 5,
+  serial_number_id: 50,
+  serial_number: '6J0A1',
+  product: { id: 3, name: 'XVR', ref: 'X-1', image: null },
+  customer: { id: 1, name: 'Ali', mobile: '0550' },
+  username: ' admin ',
+  password: ' p w ',
+  bill_reference: ' REF-1 ',
+  ...over,
+});
+const login = (over: Record<string, unknown> = {}) => DeviceLoginModel.fromJson(loginJson(over));
 
 const payloadJson = (payload: string) =>
   JSON.parse(
@@ -111,6 +111,7 @@ describe('DeviceLoginsFormScreen', () => {
 
   it('opens on "اختر عميل" with no bill section, and sends the login\'s bill reference unchanged', async () => {
     const puts = capture('put', '/device-logins/5', { data: { id: 5, serial_number_id: 50 } });
+    capture('get', '/device-logins/5', { data: loginJson() });
     renderInApp(() => <DeviceLoginsFormScreen login={login()} />);
     expect(await screen.findByText('اختر عميل')).toBeInTheDocument();
     expect(screen.queryByText('اختر فاتورة العميل')).not.toBeInTheDocument();
@@ -126,6 +127,16 @@ describe('DeviceLoginsFormScreen', () => {
       'bill_reference',
     ]);
     expect(puts[0].body).toMatchObject({ bill_reference: 'REF-1', password: ' p w ' });
+  });
+
+  it('keeps a password changed on the server while the form was open, and sends the field the user changed', async () => {
+    const puts = capture('put', '/device-logins/5', { data: { id: 5, serial_number_id: 50 } });
+    capture('get', '/device-logins/5', { data: loginJson({ password: 'new-secret' }) });
+    renderInApp(() => <DeviceLoginsFormScreen login={login()} />);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'البريد الإلكتروني' }), { target: { value: 'a@b.c' } });
+    save();
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(puts[0].body).toMatchObject({ password: 'new-secret', email: 'a@b.c', username: 'admin' });
   });
 
   it('"رقم → QR" puts the serial number as stored', async () => {
@@ -163,6 +174,7 @@ describe('DeviceLoginsFormScreen', () => {
 
   it('a refused save keeps the values and says why; pressing again sends again', async () => {
     const puts = capture('put', '/device-logins/5', { message: 'مرفوض' }, 422);
+    capture('get', '/device-logins/5', { data: loginJson() });
     renderInApp(() => <DeviceLoginsFormScreen login={login()} />);
     fireEvent.change(await screen.findByRole('textbox', { name: 'البريد الإلكتروني' }), { target: { value: 'a@b.c' } });
     save();

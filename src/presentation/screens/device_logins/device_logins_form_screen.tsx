@@ -46,7 +46,13 @@ import { MoneyText } from '../../widgets/money_text';
 import { readChannelCount, recorderQrPayload } from './dahua_qr_payload';
 import { deviceBlue, Picture, Sheet, SheetTitle } from './device_login_widgets';
 import { qrHolds, qrTexts } from './qr_view';
-import { dialogPassword, initialLoginValues, loginBody, type LoginFormValues } from './device_logins_form_values';
+import {
+  dialogPassword,
+  initialLoginValues,
+  loginBody,
+  loginBodyOf,
+  type LoginFormValues,
+} from './device_logins_form_values';
 
 export const loginFormTexts = {
   title: 'تعديل بيانات الدخول',
@@ -430,7 +436,8 @@ export function DeviceLoginsFormScreen({
     if (saving || qrError) return;
     setSaving(true);
     const notice = new CheckingNotice();
-    const outcome = await repo.updateLogin(submission, login.id, loginBody(v), { onChecking: () => notice.show() });
+    const edit = { opened: loginBodyOf(login), edited: loginBody(v), bodyOf: loginBodyOf };
+    const outcome = await repo.updateLogin(submission, login.id, edit, { onChecking: () => notice.show() });
     notice.close();
     if (!route.isMounted()) return;
     if (outcome.status === 'done') {

@@ -40,5 +40,8 @@ export function loginBody(v: LoginFormValues): DeviceLoginBody {
   };
 }
 
+/** The update body a stored login reads as: what its form sends untouched. */
+export const loginBodyOf = (l: DeviceLoginModel): DeviceLoginBody => loginBody(initialLoginValues(l));
+
 /** What the recorder QR dialog is given for the password: as typed, or empty when only blanks. */
 export const dialogPassword = (typed: string) => (typed.trim() === '' ? '' : typed);

@@ -48,6 +48,7 @@ describe('EquipmentFormScreen', () => {
       groups: [{ id: 2, name: 'تركيب' }],
     });
     const sent = capture('post', '/equipment/5', { data: { ...itemJson, ref: null } });
+    capture('get', '/equipment/5', { data: itemJson });
     await startSession(testUser({ role: 'owner' }));
     renderInApp(() => <EquipmentFormScreen equipment={EquipmentModel.fromJson(itemJson)} />);
     const price = await screen.findByRole('textbox', { name: 'سعر الشراء *' });
@@ -66,6 +67,21 @@ describe('EquipmentFormScreen', () => {
       ['equipment_type_id', '1'],
       ['equipment_group_id', '2'],
     ]);
+  });
+
+  it('keeps a purchase price changed on the server while the form was open', async () => {
+    capture('get', '/equipment-settings', { types: [{ id: 1, name: 'أدوات' }], groups: [{ id: 2, name: 'تركيب' }] });
+    const sent = capture('post', '/equipment/5', { data: itemJson });
+    capture('get', '/equipment/5', { data: { ...itemJson, purchase_price: '175.50' } });
+    await startSession(testUser({ role: 'owner' }));
+    renderInApp(() => <EquipmentFormScreen equipment={EquipmentModel.fromJson(itemJson)} />);
+    const name = await screen.findByRole('textbox', { name: 'الاسم *' });
+    await user.clear(name);
+    await user.type(name, 'مثقاب كبير');
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    const body = Object.fromEntries(entries(sent[0].body));
+    expect([body.name, body.purchase_price, body.ref]).toEqual(['مثقاب كبير', '175.5', 'R-5']);
   });
 
   it('an add from a container: its name read-only; blanks for a name, then no location, send nothing', async () => {

@@ -64,6 +64,19 @@ export function priceFieldText(price: number): string {
   return Number(two) === price ? two : String(price);
 }
 
+/** The fields a stored item reads as: what its edit form sends untouched. */
+export const equipmentFieldsOf = (e: EquipmentModel): EquipmentFields => ({
+  name: e.name.trim(),
+  ref: (e.ref ?? '').trim(),
+  purchasePrice: e.purchasePrice,
+  purchaseDate: dayOf(e.purchaseDate),
+  rfidCode: (e.rfidCode ?? '').trim(),
+  equipmentTypeId: e.equipmentTypeId,
+  equipmentGroupId: e.equipmentGroupId,
+  storageLocationId: undefined,
+  photo: null,
+});
+
 /** The price field's message, null when it reads as a number. */
 export const priceError = (text: string): string | null => {
   const r = readAmount(text, { messages: { empty: formTexts.required, invalid: formTexts.required } });
@@ -254,7 +267,12 @@ export function EquipmentFormScreen({
     const saved = await runWrite(
       (hooks) =>
         edit
-          ? repos.items.update(submission, equipment.id, fields, hooks)
+          ? repos.items.update(
+              submission,
+              equipment.id,
+              { opened: equipmentFieldsOf(equipment), edited: fields, bodyOf: equipmentFieldsOf },
+              hooks,
+            )
           : repos.items.create(submission, container?.id ?? containerId ?? 0, fields, hooks),
       shown,
     );

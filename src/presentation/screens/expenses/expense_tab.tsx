@@ -199,7 +199,7 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
         const checking = new CheckingNotice();
         const hooks = { onChecking: () => checking.show() };
         const o = expense
-          ? await repository.updateExpense(submission, expense.id, body, hooks)
+          ? await repository.updateExpense(submission, expense, body, hooks)
           : await repository.createExpense(submission, body, hooks);
         checking.close();
         if (!live.current) return o.status === 'done';

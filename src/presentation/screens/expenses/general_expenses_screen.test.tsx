@@ -397,6 +397,28 @@ describe('the expense dialog', () => {
     expect(s.writes[1].body).toMatchObject({ amount: 150.6, notes: 'جديد', expense_date: '2024-02-05' });
   });
 
+  it('keeps an amount changed on the server while the dialog was open, and sends the notes the user typed', async () => {
+    let amount = 150.6;
+    const s = serve(() => [expense(7, { amount, notes: 'قديم' })]);
+    await open();
+    await tab('shop').findByText('مصروف 7');
+    fireEvent.click(within(tab('shop').getByTestId('expense-7')).getByRole('button', { name: 'تعديل' }));
+    const d = within(await screen.findByRole('dialog', { name: 'تعديل مصروف' }));
+    amount = 175;
+    fireEvent.change(d.getByLabelText('ملاحظات'), { target: { value: 'جديد' } });
+    fireEvent.click(d.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: 'تم تحديث المصروف' }));
+    expect(s.writes).toHaveLength(1);
+    expect(s.writes[0].body).toEqual({
+      expense_category_id: 1,
+      type: 'shop',
+      name: 'مصروف 7',
+      amount: 175,
+      notes: 'جديد',
+      expense_date: '2024-02-05',
+    });
+  });
+
   it('deletes through the 2-second countdown and reloads', async () => {
     const s = serve(() => [expense(3)]);
     await open();

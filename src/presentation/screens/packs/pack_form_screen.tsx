@@ -16,7 +16,7 @@ import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { PackBody } from '../../../data/datasources/remote/pack_api';
 import { PackProductModel, type PackModel } from '../../../data/models/pack';
-import { PackRepository } from '../../../data/repositories/pack_repository';
+import { packBodyOf, PackRepository } from '../../../data/repositories/pack_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartCleared, CartItemsLoaded } from '../../blocs/cart/cart_event';
@@ -96,7 +96,12 @@ export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormSc
     const body = packBody(name, cartState);
     const hooks = { onChecking: () => route.isMounted() && checking.current.show() };
     const outcome = pack
-      ? await repo.updateOnce(pack.id, body, submission, hooks)
+      ? await repo.updateOnce(
+          pack.id,
+          { opened: packBodyOf(pack), edited: body, bodyOf: packBodyOf },
+          submission,
+          hooks,
+        )
       : await repo.createOnce(body, submission, hooks);
     checking.current.close();
     // Left meanwhile: the cart keeps its lines and nothing is said.

@@ -12,7 +12,7 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { PackModel } from '../../../data/models/pack';
 import { ProductModel } from '../../../data/models/product';
 import { CartBloc } from '../../blocs/cart/cart_bloc';
-import { CartItemsLoaded } from '../../blocs/cart/cart_event';
+import { CartItemRemoved, CartItemsLoaded } from '../../blocs/cart/cart_event';
 import { PackDetailScreen } from './pack_detail_screen';
 import { PackFormScreen } from './pack_form_screen';
 import { PacksListScreen } from './packs_list_screen';
@@ -143,8 +143,32 @@ describe('PackFormScreen and the global cart', () => {
     expect(currentSnackBar()).toBe(before);
   });
 
+  it('keeps the lines changed on the server while the form was open; the line the user removed goes', async () => {
+    const puts = capture('put', '/packs/9', { data: packJson });
+    const [camera, disk, cable] = packJson.products;
+    const added = { id: 94, product_id: 7, name: 'محول', ref: 'AD', quantity: 1, price: 500 };
+    capture('get', '/packs/9', { data: { ...packJson, products: [camera, { ...disk, quantity: 4 }, cable, added] } });
+    push(() => <PackFormScreen cart={cart} pack={pack} />);
+    await waitFor(() => expect(cart.state.itemCount).toBe(3));
+    await act(() => cart.send(new CartItemRemoved(6)));
+    act(() =>
+      fireEvent.change(screen.getByRole('textbox', { name: 'اسم الباقة *' }), { target: { value: 'باقة الفيلا' } }),
+    );
+    click('حفظ التعديلات');
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(puts[0].body).toEqual({
+      name: 'باقة الفيلا',
+      products: [
+        { product_id: 4, quantity: 3 },
+        { product_id: 5, quantity: 4 },
+        { product_id: 7, quantity: 1 },
+      ],
+    });
+  });
+
   it('a refused save keeps the form and the cart and shows the message', async () => {
     capture('put', '/packs/9', { message: 'منتج غير موجود', errors: { products: ['x'] } }, 422);
+    capture('get', '/packs/9', { data: packJson });
     push(() => <PackFormScreen cart={cart} pack={pack} />);
     await waitFor(() => expect(cart.state.itemCount).toBe(3));
     click('حفظ التعديلات');

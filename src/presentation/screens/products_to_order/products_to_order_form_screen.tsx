@@ -85,8 +85,7 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
     setSaving(true);
     const trimmed = notes.trim();
     const saved = await runWrite(
-      (h) =>
-        line ? repo.update(submission, line.id, q, trimmed, h) : repo.create(submission, product.id, q, trimmed, h),
+      (h) => (line ? repo.update(submission, line, q, trimmed, h) : repo.create(submission, product.id, q, trimmed, h)),
       route.isMounted,
       'خطأ: ',
     );

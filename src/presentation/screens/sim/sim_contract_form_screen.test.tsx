@@ -8,7 +8,7 @@ import { SimContractModel } from '../../../data/models/sim';
 import { contractFields, initialValues, type ContractFormValues } from './sim_contract_form_values';
 import { SimContractFormScreen } from './sim_contract_form_screen';
 
-const stored = SimContractModel.fromJson({
+const storedJson = {
   id: 7,
   contract_number: 'C-7',
   contract_date: '2024-01-15',
@@ -20,7 +20,8 @@ const stored = SimContractModel.fromJson({
     { id: 71, sim_contract_id: 7, sim_number: '0555000071', puk_code: '11' },
     { id: 72, sim_contract_id: 7, sim_number: '0555000072' },
   ],
-});
+};
+const stored = SimContractModel.fromJson(storedJson);
 
 const values = (over: Partial<ContractFormValues> = {}): ContractFormValues => ({
   contractNumber: ' C-1 ',
@@ -106,6 +107,7 @@ describe('SimContractFormScreen', () => {
 
   it('sends an edit with the prices unchanged, the removed row left out and a new row without "id"', async () => {
     const puts = capture('put', '/sim-contracts/7', { data: { id: 7 } });
+    capture('get', '/sim-contracts/7', { data: storedJson });
     renderInApp(() => <SimContractFormScreen contract={stored} />);
     expect(await screen.findByRole('heading', { name: 'تعديل العقد' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'حذف الشريحة 2' }));
@@ -122,6 +124,50 @@ describe('SimContractFormScreen', () => {
       rental_price_per_sim: 250,
       sub_sims: [{ id: 71, sim_number: '0555000071', puk_code: '11' }, { sim_number: '0770' }],
     });
+  });
+
+  it('keeps what changed on the server while the form was open: a sub-SIM added, a price, a PUK', async () => {
+    const puts = capture('put', '/sim-contracts/7', { data: { id: 7 } });
+    const gets = capture('get', '/sim-contracts/7', {
+      data: {
+        ...storedJson,
+        rental_price_per_sim: '300.00',
+        sim_cards: [
+          { id: 71, sim_contract_id: 7, sim_number: '0555000071', puk_code: '22' },
+          { id: 72, sim_contract_id: 7, sim_number: '0555000072' },
+          { id: 73, sim_contract_id: 7, sim_number: '0555000073' },
+        ],
+      },
+    });
+    renderInApp(() => <SimContractFormScreen contract={stored} />);
+    expect(await screen.findByRole('heading', { name: 'تعديل العقد' })).toBeInTheDocument();
+    expect(gets).toHaveLength(0);
+    fireEvent.change(screen.getByRole('textbox', { name: 'رقم الشريحة الفرعية 2' }), {
+      target: { value: '0555000099' },
+    });
+    fireEvent.change(screen.getByRole('textbox', { name: 'قيمة الاشتراك / شريحة' }), { target: { value: '260' } });
+    save();
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(gets).toHaveLength(1);
+    expect(puts[0].body).toMatchObject({
+      subscription_price_per_sim: 260,
+      rental_price_per_sim: 300,
+      sub_sims: [
+        { id: 71, sim_number: '0555000071', puk_code: '22' },
+        { id: 72, sim_number: '0555000099' },
+        { id: 73, sim_number: '0555000073' },
+      ],
+    });
+  });
+
+  it('sends nothing when the contract cannot be read just before saving, and says why', async () => {
+    const puts = capture('put', '/sim-contracts/7', { data: { id: 7 } });
+    capture('get', '/sim-contracts/7', { message: 'خطأ في السيرفر' }, 500);
+    renderInApp(() => <SimContractFormScreen contract={stored} />);
+    expect(await screen.findByRole('heading', { name: 'تعديل العقد' })).toBeInTheDocument();
+    save();
+    expect(await screen.findByTestId('form-error')).toHaveTextContent('خطأ في السيرفر');
+    expect(puts).toHaveLength(0);
   });
 
   it('shows a refused save in the box and repeats the request when pressed again', async () => {

@@ -19,7 +19,7 @@ import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import type { SimContractModel } from '../../../data/models/sim';
-import { SimRepository } from '../../../data/repositories/sim_repository';
+import { contractFieldsOf, SimRepository } from '../../../data/repositories/sim_repository';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import {
@@ -110,7 +110,12 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
     setError(null);
     const hooks = { onChecking: () => route.isMounted() && setError(writeTexts.checking) };
     const outcome = editing
-      ? await repo.updateContract(submission, contract.id, checked.fields, hooks)
+      ? await repo.updateContract(
+          submission,
+          contract.id,
+          { opened: contractFieldsOf(contract), edited: checked.fields, bodyOf: contractFieldsOf },
+          hooks,
+        )
       : await repo.createContract(submission, checked.fields, hooks);
     if (!route.isMounted()) return;
     if (outcome.status === 'done') {

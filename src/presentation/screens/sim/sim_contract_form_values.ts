@@ -1,5 +1,6 @@
 import { formatYmd, parseYmd } from '../../../core/utils/dates';
 import type { ContractFields, SubSimBody } from '../../../data/datasources/remote/sim_contract_api';
+import { subSimBody } from '../../../data/repositories/sim_repository';
 import type { SimContractModel } from '../../../data/models/sim';
 
 /** One editable sub-SIM row; `id` only for a row that came from the contract. */
@@ -85,14 +86,7 @@ export function contractFields(
   if (subscription === null || rental === null) return { ok: false, message: contractFormMessages.prices };
   const taken = v.rows.filter((r) => r.number.trim() !== '');
   if (taken.length === 0) return { ok: false, message: contractFormMessages.subSims };
-  const subSims: SubSimBody[] = taken.map((r) => {
-    const puk = r.puk.trim();
-    return {
-      ...(r.id !== null ? { id: r.id } : {}),
-      sim_number: r.number.trim(),
-      ...(puk !== '' ? { puk_code: puk } : {}),
-    };
-  });
+  const subSims: SubSimBody[] = taken.map((r) => subSimBody(r.id, r.number, r.puk));
   return {
     ok: true,
     fields: {

@@ -3,9 +3,10 @@ import {
   fieldChangeMap,
   odometerKeys,
   readOdometer,
+  VehicleModel,
   type VehicleFieldKey,
-  type VehicleModel,
 } from '../../../data/models/vehicle';
+import type { VehicleFormEntries } from '../../../data/datasources/remote/vehicle_api';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import type { FieldSave } from './field_history_dialog';
 import { odometerRefused, runVehicleWrite, showVehicleWarning } from './vehicle_writes';
@@ -37,11 +38,21 @@ export function fieldSaveFor(
       return false;
     }
     const map = fieldChangeMap(vehicle, key, value);
+    // A work truck's members other than this field are the server's when it is sent.
+    const entriesOf = (v: VehicleModel): VehicleFormEntries => [
+      ['type', v.type],
+      ...Object.entries(fieldChangeMap(v, key, VehicleModel.rawValue(v, key) ?? '')),
+    ];
+    const edit = {
+      opened: entriesOf(vehicle),
+      edited: [['type', vehicle.type], ...Object.entries(map)] as const,
+      bodyOf: entriesOf,
+    };
     const saved = await runVehicleWrite(
       (hooks) =>
         mine
           ? repository.updateMine(submission, map, hooks)
-          : repository.update(submission, vehicle.id, [['type', vehicle.type], ...Object.entries(map)], {}, hooks),
+          : repository.update(submission, vehicle.id, edit, {}, hooks),
       shown,
     );
     if (saved === null) return false;

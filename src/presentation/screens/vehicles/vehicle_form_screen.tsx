@@ -71,6 +71,18 @@ export function vehicleFormEntries(v: VehicleFormValues): VehicleFormEntries | n
   return out;
 }
 
+/** The members a stored vehicle reads as: what its form sends untouched. */
+export function vehicleEntriesOf(v: VehicleModel): VehicleFormEntries {
+  const values = {
+    name: v.vehicleName ?? '',
+    plate: v.plateNumber ?? '',
+    dates: datesOf(v),
+    engine: odometerText(v.engineOilLastChangeOdometer),
+    gearbox: odometerText(v.gearboxOilLastChangeOdometer),
+  };
+  return vehicleFormEntries(values) ?? [['type', 'work_truck']];
+}
+
 function usePhotoUrl(file: File | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
@@ -167,7 +179,13 @@ export function VehicleFormScreen({
     const saved = await runVehicleWrite(
       (hooks) =>
         edit
-          ? repo.update(submission, vehicle.id, entries, files, hooks)
+          ? repo.update(
+              submission,
+              vehicle.id,
+              { opened: vehicleEntriesOf(vehicle), edited: entries, bodyOf: vehicleEntriesOf },
+              files,
+              hooks,
+            )
           : repo.create(submission, entries, files, hooks),
       shown,
     );

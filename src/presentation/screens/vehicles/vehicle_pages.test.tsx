@@ -78,14 +78,16 @@ describe('VehicleFormScreen', () => {
   it('edits: the stored values back, a cleared name left out, no file parts without a picked image', async () => {
     await startSession(testUser({ role: 'owner' }));
     const sent = capture('post', '/vehicles/4', { data: { id: 4 } });
-    const v = VehicleModel.fromJson({
+    const json = {
       id: 4,
       vehicle_name: 'شاحنة',
       plate_number: '123',
       photo: '/p.png',
       insurance_expiry: '2025-03-05T00:00:00Z',
       gearbox_oil_last_change_odometer: 7,
-    });
+    };
+    capture('get', '/vehicles/4', { data: json });
+    const v = VehicleModel.fromJson(json);
     renderInApp(() => <VehicleFormScreen vehicle={v} />);
     expect(await screen.findByText('تعديل مركبة')).toBeInTheDocument();
     await user.clear(screen.getByRole('textbox', { name: 'اسم المركبة' }));
@@ -98,6 +100,22 @@ describe('VehicleFormScreen', () => {
       ['insurance_expiry', '2025-03-05'],
       ['gearbox_oil_last_change_odometer', '7'],
     ]);
+  });
+
+  it('keeps an insurance date renewed on the server while the form was open', async () => {
+    await startSession(testUser({ role: 'owner' }));
+    const sent = capture('post', '/vehicles/4', { data: { id: 4 } });
+    const json = { id: 4, type: 'work_truck', vehicle_name: 'شاحنة', insurance_expiry: '2025-03-05T00:00:00Z' };
+    capture('get', '/vehicles/4', { data: { ...json, insurance_expiry: '2026-03-05T00:00:00Z' } });
+    renderInApp(() => <VehicleFormScreen vehicle={VehicleModel.fromJson(json)} />);
+    await user.type(await screen.findByRole('textbox', { name: 'رقم اللوحة' }), '456');
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(Object.fromEntries(entries(sent[0].body))).toMatchObject({
+      vehicle_name: 'شاحنة',
+      plate_number: '456',
+      insurance_expiry: '2026-03-05',
+    });
   });
 
   it('refuses an odometer of 12.5 in orange and sends nothing', async () => {

@@ -156,14 +156,13 @@ describe('the list', () => {
 });
 
 describe('the writes', () => {
-  const v = truck({
-    technical_inspection_expiry: '2025-06-01',
-    engine_oil_last_change_odometer: 120000,
-  });
+  const stored = { technical_inspection_expiry: '2025-06-01', engine_oil_last_change_odometer: 120000 };
+  const v = truck(stored);
 
   it('a truck field change: "_method" and "type" first, then the set fields with the new one, no files', async () => {
     await startSession(testUser());
     const sent = capture('post', '/vehicles/1', { data: truckJson(1) });
+    capture('get', '/vehicles/1', { data: truckJson(1, stored) });
     let reloaded = 0;
     const save = fieldSaveFor(new VehicleRepository(), v, false, () => reloaded++);
     expect(await save('insurance_expiry', '2025-12-31', () => true)).toBe(true);
@@ -175,6 +174,24 @@ describe('the writes', () => {
       ['engine_oil_last_change_odometer', '120000'],
     ]);
     expect(reloaded).toBe(1);
+  });
+
+  it('a truck field change keeps the other fields as the server holds them when it is sent', async () => {
+    await startSession(testUser());
+    const sent = capture('post', '/vehicles/1', { data: truckJson(1) });
+    capture('get', '/vehicles/1', {
+      data: truckJson(1, { ...stored, technical_inspection_expiry: '2026-06-01', insurance_expiry: '2025-01-01' }),
+    });
+    expect(
+      await fieldSaveFor(new VehicleRepository(), v, false, () => {})('insurance_expiry', '2025-12-31', () => true),
+    ).toBe(true);
+    expect(entries(sent[0].body)).toEqual([
+      ['_method', 'PUT'],
+      ['type', 'work_truck'],
+      ['technical_inspection_expiry', '2026-06-01'],
+      ['insurance_expiry', '2025-12-31'],
+      ['engine_oil_last_change_odometer', '120000'],
+    ]);
   });
 
   it('the own vehicle\'s field change goes as JSON to "/vehicles/mine", without "type"', async () => {

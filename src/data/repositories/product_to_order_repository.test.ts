@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, server } from '../../../test/msw/server';
+import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { Submission } from '../../core/network/submission';
+import { ProductToOrderModel } from '../models/product_to_order';
+import { ProductToOrderRepository } from './product_to_order_repository';
+
+const lineJson = (over: object = {}) => ({
+  id: 3,
+  product_id: 30,
+  quantity_needed: 2,
+  notes: 'أول',
+  product: { name: 'كاميرا', ref: 'R3', cost: 100, quantity: 1 },
+  ...over,
+});
+
+/** The list as the server holds it now, and every PUT body it was sent. */
+function serve(now: () => object[]) {
+  const puts: unknown[] = [];
+  server.use(
+    http.get(apiUrl('/products-to-order'), () => HttpResponse.json({ data: now(), total_amount: 0 })),
+    http.put(apiUrl('/products-to-order/:id'), async ({ request }) => {
+      const body = (await request.json()) as object;
+      puts.push(body);
+      return HttpResponse.json({ data: lineJson(body) });
+    }),
+  );
+  return puts;
+}
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+});
+
+describe('ProductToOrderRepository.update on the line as the server holds it', () => {
+  const opened = ProductToOrderModel.fromJson(lineJson());
+
+  it.each([
+    [
+      'notes changed elsewhere, the quantity typed',
+      { notes: 'من جهاز آخر' },
+      5,
+      'أول',
+      { quantity_needed: 5, notes: 'من جهاز آخر' },
+    ],
+    [
+      'a quantity changed elsewhere, the notes typed',
+      { quantity_needed: 7 },
+      2,
+      'جديد',
+      { quantity_needed: 7, notes: 'جديد' },
+    ],
+    [
+      'both typed over a change elsewhere',
+      { quantity_needed: 7, notes: 'ب' },
+      4,
+      'ج',
+      { quantity_needed: 4, notes: 'ج' },
+    ],
+  ])('%s', async (_n, elsewhere, quantity, notes, sent) => {
+    const puts = serve(() => [lineJson(elsewhere)]);
+    const o = await new ProductToOrderRepository().update(new Submission(), opened, quantity, notes);
+    expect(o.status).toBe('done');
+    expect(puts).toEqual([sent]);
+  });
+
+  it('a line no longer listed goes as typed', async () => {
+    const puts = serve(() => []);
+    await new ProductToOrderRepository().update(new Submission(), opened, 2, 'جديد');
+    expect(puts).toEqual([{ quantity_needed: 2, notes: 'جديد' }]);
+  });
+
+  it('sends nothing when the list cannot be read just before', async () => {
+    const puts = serve(() => []);
+    server.use(http.get(apiUrl('/products-to-order'), () => HttpResponse.json({ message: 'عطل' }, { status: 500 })));
+    const o = await new ProductToOrderRepository().update(new Submission(), opened, 2, 'جديد');
+    expect(o.status).toBe('failed');
+    expect(puts).toEqual([]);
+  });
+});
