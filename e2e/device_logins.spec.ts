@@ -180,6 +180,34 @@ test('a group created with a picture from the file input', async ({ page, signed
   await page.screenshot({ path: `${shots}/groups-manage.png` });
 });
 
+test('a tall group picture is bounded to 800 × 800, its proportion kept', async ({ page, signedIn }) => {
+  await signedIn('admin');
+  await openScreenByName(page, 'deviceGroupForm', {});
+  const form = screenOf(page, 'device-group-form');
+  // A 600 × 1600 picture drawn in the page: bounded by its width alone it would stay 1600 high.
+  const tall = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 1600;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#1E88E5';
+    g.fillRect(0, 0, 600, 1600);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'صورة المجموعة' }).click();
+  await (await chooser).setFiles({ name: 'tall.png', mimeType: 'image/png', buffer: Buffer.from(tall) });
+  const preview = form.locator('img[src^="blob:"]');
+  await expect(preview).toBeVisible();
+  const size = await preview.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  });
+  expect(size).toEqual([300, 800]);
+  await page.screenshot({ path: `${shots}/group-form-tall-picture.png` });
+});
+
 const storedLogin = {
   id: 301,
   serialNumberId: 301,

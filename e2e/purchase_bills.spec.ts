@@ -1,4 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { JsonMap } from '../src/core/utils/json';
+import { SerialNumberModel } from '../src/data/models/serial_number';
 import { backendHeaders, backendUrl, expect, test } from './fixtures';
 import {
   expect as faultExpect,
@@ -85,20 +87,61 @@ test('an owner pays part of a purchase bill, links two serial numbers and prints
   expect(await printedJobs(page)).toBe(before + 1);
 });
 
-test('a manager reaching a purchase bill sees no payment, edit or delete, and the server refuses them', async ({
+test("a technician reaching a purchase bill from a serial number's is offered every action; the server's refusals show in its words", async ({
   page,
   request,
   signedIn,
 }) => {
-  await signedIn('manager');
-  await openScreenByName(page, 'purchaseBillDetail', { purchaseBillId: 1 });
-  const detail = page.locator('[data-screen="purchase-bill-detail"]');
-  await expect(detail.getByRole('button', { name: 'طباعة' })).toBeVisible();
-  for (const name of ['حذف', 'دفعة', 'تعديل']) await expect(detail.getByRole('button', { name })).toHaveCount(0);
-  const res = await request.delete(`${backendUrl}/api/v1/purchase-bills/1`, {
-    headers: await backendHeaders(request, 'manager'),
+  test.setTimeout(180_000);
+  // A camera unit recorded on the bill, as its serial numbers screen does.
+  const admin = await backendHeaders(request, 'admin');
+  const linked = await request.post(`${backendUrl}/api/v1/purchase-bills/1/serial-numbers/scan`, {
+    headers: admin,
+    data: { code: 'SN-CAM-0001', product_id: 1 },
   });
-  expect(res.status()).toBe(403);
+  expect(linked.ok()).toBe(true);
+  const technician = await backendHeaders(request, 'technician');
+  const found = await request.get(`${backendUrl}/api/v1/serial-numbers/find?sn=SN-CAM-0001`, { headers: technician });
+  const serialNumber = SerialNumberModel.fromJson(((await found.json()) as { data: JsonMap }).data);
+  expect(serialNumber.purchaseBillId).toBe(1);
+
+  await signedIn('technician');
+  await openScreenByName(page, 'serialNumberInfo', { serialNumber });
+  const info = page.locator('[data-screen="serial-number-info"]');
+  await info.getByRole('button', { name: 'عرض الفاتورة' }).click();
+  const detail = page.locator('[data-screen="purchase-bill-detail"]');
+  const bar = detail.getByRole('toolbar');
+  await expect(bar.getByRole('button')).toHaveText(['اتصال', 'دفعة', 'تعديل', 'طباعة', 'أرقام تسلسلية', 'المورد', 'حذف']);
+
+  // The payment: the back end refuses a technician, and its words show; the bill is unchanged.
+  await bar.getByRole('button', { name: 'دفعة' }).click();
+  const pay = page.getByRole('dialog', { name: 'إضافة دفعة للمورد' });
+  await pay.getByLabel('المبلغ (DA)').fill('1000');
+  await pay.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByText('خطأ: غير مصرح')).toBeVisible();
+  await expect(detail.getByTestId('remaining-chip')).toContainText('42,000');
+  await page.screenshot({ path: `${shots}/technician-payment-refused.png` });
+  await expect(page.getByText('خطأ: غير مصرح')).toBeHidden({ timeout: 20_000 });
+
+  // The deletion, after its countdown: refused the same way, the bill stays open.
+  await bar.getByRole('button', { name: 'حذف' }).click();
+  const confirm = page.getByRole('dialog', { name: 'حذف فاتورة الشراء' }).getByRole('button', { name: 'حذف', exact: true });
+  await expect(confirm).toBeEnabled({ timeout: 10_000 });
+  await confirm.click();
+  await expect(page.getByText('خطأ: غير مصرح')).toBeVisible();
+  await expect(detail).toBeVisible();
+  const res = await request.get(`${backendUrl}/api/v1/purchase-bills/1`, { headers: admin });
+  expect(res.ok()).toBe(true);
+
+  // The supplier, from the bill: every action there too; a new payment day is refused in the server's words.
+  await bar.getByRole('button', { name: 'المورد' }).click();
+  const supplier = page.locator('[data-screen="supplier-detail"]');
+  await expect(supplier.getByRole('toolbar').getByRole('button')).toHaveText(['اتصال', 'دفعة', 'تاريخ الدفع']);
+  for (const name of ['سجل الديون', 'تعديل', 'حذف']) await expect(supplier.getByRole('button', { name })).toBeVisible();
+  await supplier.getByRole('toolbar').getByRole('button', { name: 'تاريخ الدفع' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /^(تحديد|موافق)$/ }).click();
+  await expect(page.getByText('خطأ: غير مصرح')).toBeVisible();
+  await page.screenshot({ path: `${shots}/technician-supplier-day-refused.png` });
 });
 
 faultTest.describe('a purchase bill payment through the fault proxy', () => {

@@ -49,11 +49,12 @@ test("a product's serial numbers: two added, one found by typed search, its pass
   await expect(detail.getByTestId('serial-tile')).toHaveCount(5);
   await expect(detail.getByTestId('serial-tile').first()).toContainText('SN-CAM-0101');
 
-  // The filters: in stock with assigned contradict each other and show nothing.
+  // The filters: in stock with assigned contradict each other and cancel out: every unit again.
   await detail.getByRole('group', { name: 'المخزن' }).getByRole('button', { name: 'في المخزن' }).click();
   await expect(detail.getByTestId('serial-tile')).toHaveCount(4);
   await detail.getByRole('group', { name: 'الإسناد' }).getByRole('button', { name: 'مُسند', exact: true }).click();
-  await expect(detail.getByText('لا توجد أرقام تسلسلية')).toBeVisible();
+  await expect(detail.getByTestId('serial-tile')).toHaveCount(5);
+  await page.screenshot({ path: `${shots}/contradicting-chips.png` });
 
   const headers = await backendHeaders(request, 'admin');
   const made = await (

@@ -62,6 +62,13 @@ export function seedVehicles(): VehiclesData {
   });
   // Due within the week: the coupon in 3 days, the extinguisher today.
   Object.assign(vehicles[1], { vehicle_coupon_expiry: dayFromToday(3), fire_extinguisher_expiry: dayFromToday(0) });
+  // Two documents sent as instants, whose local day depends on the zone: the coupon at 23:00 UTC (the next day in
+  // Algiers, the written day in New York), the extinguisher at 02:00 UTC (the written day in Algiers, the day
+  // before in New York).
+  Object.assign(vehicles[2], {
+    vehicle_coupon_expiry: `${dayFromToday(2)}T23:00:00Z`,
+    fire_extinguisher_expiry: `${dayFromToday(5)}T02:00:00Z`,
+  });
   vehicles.push({
     ...blank(100),
     vehicle_name: 'سيارة ياسين',
