@@ -117,14 +117,37 @@ export function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * The unit suite in two projects: logic (`.test.ts`) in plain Node, screens
+ * (`.test.tsx`) in happy-dom, much lighter than jsdom to set up and to query.
+ * A file that needs another environment names it in its first comment
+ * (`// @vitest-environment jsdom`). `only` narrows both to a list of files.
+ */
+export function unitProjects(only?: readonly string[]) {
+  const pick = (ext: string, globs: string[]) => (only ? only.filter((f) => f.endsWith(ext)) : globs);
+  return [
+    {
+      extends: true as const,
+      test: { name: 'logic', environment: 'node', include: pick('.test.ts', ['src/**/*.test.ts', 'test/**/*.test.ts']) },
+    },
+    {
+      extends: true as const,
+      test: {
+        name: 'screens',
+        environment: 'happy-dom',
+        include: pick('.test.tsx', ['src/**/*.test.tsx', 'test/**/*.test.tsx']),
+      },
+    },
+  ];
+}
+
 export default defineConfig({
   plugins: [react(), chunkContents(), preloadFirstScreenFonts(), compileEntryEagerly()],
   build: { manifest: true },
   test: {
     globals: true,
-    environment: 'jsdom',
     setupFiles: ['./test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    projects: unitProjects(),
     env: { TZ: 'Africa/Algiers' },
     // Generous for a machine busy with other jobs; a test that waits returns as soon as its condition holds.
     testTimeout: 90_000,

@@ -1,11 +1,11 @@
 import { mergeConfig } from 'vitest/config';
-import base from '../vite.config';
+import base, { unitProjects } from '../vite.config';
 
 // The date and formatter tests again under a zone west of UTC with daylight saving,
 // so a date built from UTC parts (toISOString) shows up as a wrong day.
 const config = mergeConfig(base, { test: { env: { TZ: 'America/New_York' } } });
 // mergeConfig appends arrays; this run takes only the files that depend on the zone.
-config.test!.include = [
+const zoned = [
   'src/core/utils/dates.test.ts',
   'src/core/utils/formatters.test.ts',
   'src/data/models/user.test.ts',
@@ -49,5 +49,6 @@ config.test!.include = [
   'src/presentation/blocs/salary/salary_month.test.ts',
   'src/presentation/screens/vehicles/vehicle_screens.test.tsx',
 ];
+config.test!.projects = unitProjects(zoned);
 
 export default config;

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CordovaBluetoothPrinter, MemoryAppResumeEvents, fromPermissionState, sppUuid } from './bluetooth_printer';
 

@@ -4,14 +4,18 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorHost, appNavigator } from '../../src/core/navigation/navigator';
 import { hideSnackBar } from '../../src/core/navigation/snack_bar';
-import { createRtlCache } from '../../src/core/theme/rtl_cache';
+import { rtlCache } from '../../src/core/theme/rtl_cache';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DateLocalizationProvider } from '../../src/core/theme/date_localization';
 
-/** The app's providers (right to left, theme, Arabic pickers) around any element. */
+/**
+ * The app's providers (right to left, theme, Arabic pickers) around any element.
+ * The app's one emotion cache, as in the app: a cache per render would insert
+ * every style again, and each test of a file would query a heavier document.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <CacheProvider value={createRtlCache()}>
+    <CacheProvider value={rtlCache}>
       <ThemeProvider theme={AppTheme.light}>
         <DateLocalizationProvider>{children}</DateLocalizationProvider>
       </ThemeProvider>

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { http, HttpResponse, delay } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { server, apiUrl } from '../../../test/msw/server';

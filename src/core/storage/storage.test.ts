@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatformForTests, type TestPlatform } from '../../../test/helpers/platform';
 import { MemoryPreferenceStore, setPreferences } from '../../platform/preferences';
