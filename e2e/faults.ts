@@ -1,3 +1,4 @@
+import type { APIRequestContext } from '@playwright/test';
 import { backendUrl, baseUrlKey, expect, test as base, type Page } from './fixtures';
 import {
   portalPage,
@@ -84,7 +85,24 @@ export const writeFaults: Record<string, { committed: boolean; rule: (method: st
     committed: false,
     rule: (method, path) => ({ method, path, status: 200, raw: portalPage }),
   },
+  // A proxy's or a portal's empty success: nothing says the server did it.
+  'empty 200 never forwarded': {
+    committed: false,
+    rule: (method, path) => ({ method, path, status: 200, raw: '', contentType: 'application/json' }),
+  },
 };
+
+/** How the test back end treats idempotency keys: honoured as the README asks, or ignored as by a server that knows nothing of them. */
+export const keyModes = ['keys honoured', 'keys ignored'] as const;
+export type KeyMode = (typeof keyModes)[number];
+
+/** Switches the test back end (directly, not through the proxy) until its next reset. */
+export async function setKeyMode(request: APIRequestContext, mode: KeyMode): Promise<void> {
+  const res = await request.post(`${backendUrl}/api/v1/test/idempotency`, {
+    data: { honour: mode === 'keys honoured' },
+  });
+  expect(res.ok()).toBe(true);
+}
 
 export const writeFaultNames = Object.keys(writeFaults);
 

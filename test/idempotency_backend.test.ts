@@ -49,6 +49,22 @@ describe('test back end idempotency keys', () => {
     );
   });
 
+  it('switched to ignore keys, a repeat is written again; a reset honours them again', async () => {
+    const before = store.users.length;
+    expect(await restA.post('/test/idempotency', { honour: false })).toMatchObject({ success: true });
+    await restA.post('/users', newUser('k9@q.test'), { idempotencyKey: 'key-i' });
+    // A server that knows nothing of the key does the repeat again: here the e-mail is taken.
+    await expect(restA.post('/users', newUser('k9@q.test'), { idempotencyKey: 'key-i' })).rejects.toBeInstanceOf(
+      ValidationException,
+    );
+    expect(store.users.length).toBe(before + 1);
+    await expect(restA.post('/test/idempotency', { honour: 'no' })).rejects.toBeInstanceOf(ValidationException);
+    await restA.post('/test/reset');
+    store.tokens.set(token, store.users.find((u) => u.role === 'admin')!.id);
+    const first = await restA.post('/users', newUser('k9@q.test'), { idempotencyKey: 'key-j' });
+    expect(await restA.post('/users', newUser('k9@q.test'), { idempotencyKey: 'key-j' })).toEqual(first);
+  });
+
   it('two requests with one key at once write once', async () => {
     const before = store.users.length;
     const [a, b] = await Promise.all([

@@ -51,6 +51,13 @@ export function createBackend(store: Store = createStore()): { server: Server; s
     keys.clear();
     return done('reset');
   });
+  // The test back end only: {"honour": false} makes it ignore idempotency keys until the next reset.
+  router.post('/test/idempotency', (req) => {
+    const honour = (req.body as { honour?: unknown } | undefined)?.honour;
+    if (typeof honour !== 'boolean') return { status: 422, body: { message: 'honour: expected true or false' } };
+    keys.honour = honour;
+    return done(honour ? 'keys honoured' : 'keys ignored');
+  });
   seedAll(store);
   for (const area of areas) area.routes(router, store);
 

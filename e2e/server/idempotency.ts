@@ -34,18 +34,25 @@ export class IdempotencyKeys {
   private readonly kept = new Map<string, Kept>();
   /** Requests answered from a kept answer, for tests. */
   replays = 0;
+  /**
+   * Whether keys are honoured at all. Off, every request is done as it comes,
+   * as by a server that knows nothing of the header: the app's checks of a
+   * lost answer must hold on their own (a test switch, back on at each reset).
+   */
+  honour = true;
 
   constructor(private readonly now: () => number = Date.now) {}
 
   clear(): void {
     this.kept.clear();
     this.replays = 0;
+    this.honour = true;
   }
 
   async run(req: Req, handle: () => Promise<Res>): Promise<Res> {
     const header = req.headers[idempotencyHeader];
     const key = Array.isArray(header) ? header[0] : header;
-    if (req.method === 'GET' || !key) return handle();
+    if (req.method === 'GET' || !key || !this.honour) return handle();
     const id = `${req.token ?? ''} ${key}`;
     const fingerprint = fingerprintOf(req);
     const t = this.now();
