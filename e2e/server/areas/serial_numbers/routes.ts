@@ -1,4 +1,5 @@
 import type { Req, Router } from '../../router';
+import { ymdOf } from '../attendance/seed';
 import type { Store } from '../../store';
 import {
   areaData,
@@ -35,7 +36,6 @@ import type {
 export const serialNumbersOf = areaData<SerialNumbersData>('serial_numbers');
 
 export const isAssigned = (s: SerialRow) => s.customer_id !== null || s.bill_id !== null;
-
 
 const bills = (store: Store): SerialDocRow[] => billsOf(store).bills;
 const purchaseBills = (store: Store): SerialDocRow[] => purchaseBillsOf(store).bills;
@@ -82,7 +82,7 @@ function newSerial(store: Store, serial_number: string, product_id: number): Ser
     serial_number,
     product_id,
     ref: null,
-    date_added: new Date().toISOString().slice(0, 10),
+    date_added: ymdOf(new Date()),
     customer_id: null,
     customer: null,
     bill_id: null,

@@ -1,4 +1,5 @@
 import type { Req } from '../../router';
+import { ymdOf } from '../attendance/seed';
 import type { Store, TestUser } from '../../store';
 import {
   areaData,
@@ -36,9 +37,9 @@ function userById(store: Store, req: Req): TestUser | undefined {
   return store.users.find((u) => u.id === id);
 }
 
-/** The row in force: the latest whose day has come (the last written wins a tie). */
+/** The row in force: the latest whose day has come, the server's own day (the last written wins a tie). */
 function current<T extends { effective_from: string }>(rows: readonly T[]): T | null {
-  const today = new Date().toISOString().slice(0, 10);
+  const today = ymdOf(new Date());
   let best: T | null = null;
   for (const r of rows) if (r.effective_from <= today && (!best || r.effective_from >= best.effective_from)) best = r;
   return best;
@@ -241,7 +242,7 @@ export const usersArea = defineArea<UsersData>({
             id: store.nextId('assignments'),
             technician_id: techId as number,
             manager_id: managerId as number,
-            effective_from: new Date().toISOString().slice(0, 10),
+            effective_from: ymdOf(new Date()),
           });
           return done('تم تعيين المدير');
         },
