@@ -29,6 +29,21 @@ export function readableError(error: unknown): string {
 }
 
 /**
+ * A load a screen runs itself, as a result: whatever it threw (an answer that
+ * did not read, an error its repository passes on) is a failure with a
+ * readable text, so the screen ends in its error view with the retry, never
+ * on its loading view.
+ */
+export async function loadResult<T>(load: () => Promise<Result<T>>): Promise<Result<T>> {
+  try {
+    return await load();
+  } catch (e) {
+    logger.warn('loadResult', 'load threw', e);
+    return fail(new ServerFailure(readableError(e)));
+  }
+}
+
+/**
  * A failed load's text: the declaration's prefix followed by the name of our
  * own data-layer exception (stable across builds), or by a readable text for
  * anything else (an unreadable answer, a fault in the code).

@@ -19,6 +19,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import StartIcon from '@mui/icons-material/Start';
 import TuneIcon from '@mui/icons-material/Tune';
+import { loadResult } from '../../../core/bloc/declared_list';
 import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { failureText } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
@@ -364,7 +365,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
     const mine = ++seq.current;
     setLoading(true);
     setError(null);
-    const r = await repository.history({ type: entityType, id: entityId });
+    const r = await loadResult(() => repository.history({ type: entityType, id: entityId }));
     if (!route.isMounted() || mine !== seq.current) return;
     if (r.ok) setEntries(r.value);
     else setError(r.failure.message);

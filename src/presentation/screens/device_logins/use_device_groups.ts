@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadResult } from '../../../core/bloc/declared_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import type { DeviceGroupModel } from '../../../data/models/device_group';
 import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
@@ -23,7 +24,7 @@ export function useDeviceGroups(repository: DeviceLoginRepository): [GroupsState
     const ask = new AbortController();
     latest.current = ask;
     setState((s) => ({ ...s, loading: true, error: null }));
-    const r = await repository.getGroups(ask.signal);
+    const r = await loadResult(() => repository.getGroups(ask.signal));
     if (latest.current !== ask || !route.isMounted()) return;
     setState((s) =>
       r.ok ? { loading: false, error: null, groups: r.value } : { ...s, loading: false, error: r.failure.message },

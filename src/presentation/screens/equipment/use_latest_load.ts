@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadResult } from '../../../core/bloc/declared_list';
 import type { Result } from '../../../core/errors/result';
 import { useRoute } from '../../../core/navigation/navigator';
 
@@ -40,7 +41,7 @@ export function useLatestLoad<T>(
     const c = new AbortController();
     current.current = c;
     setState((s) => ({ ...s, loading: true }));
-    const r = await loader.current(c.signal);
+    const r = await loadResult(() => loader.current(c.signal));
     if (current.current !== c || !route.isMounted()) return;
     current.current = null;
     if (r.ok) {

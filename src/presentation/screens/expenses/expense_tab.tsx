@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AddIcon from '@mui/icons-material/Add';
 import DateRangeIcon from '@mui/icons-material/DateRange';
+import { loadResult } from '../../../core/bloc/declared_list';
 import type { DeclaredList } from '../../../core/bloc/declared_list';
 import { useListSnapshot, useScopedList } from '../../../core/bloc/use_list';
 import { errorTypeName } from '../../../core/errors/exceptions';
@@ -151,7 +152,7 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
 
   useEffect(() => {
     const ask = new AbortController();
-    void repository.getCategories(type, ask.signal).then((r) => {
+    void loadResult(() => repository.getCategories(type, ask.signal)).then((r) => {
       // A failed category load leaves the row hidden, silently.
       if (r.ok && !ask.signal.aborted) setCategories(r.value);
     });

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { loadResult } from '../../../core/bloc/declared_list';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -73,7 +74,7 @@ export function InventoryHistoryScreen({ containerId, name, repository }: Invent
 
   useEffect(() => {
     const abort = new AbortController();
-    void repo.containerHistory(containerId, abort.signal).then((r) => {
+    void loadResult(() => repo.containerHistory(containerId, abort.signal)).then((r) => {
       if (abort.signal.aborted || !route.isMounted()) return;
       if (r.ok) setEntries(r.value);
       else showSnackBar(errorPrefix + r.failure.message, { color: SnackColors.error });

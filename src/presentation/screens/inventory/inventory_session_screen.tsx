@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
+import { loadResult } from '../../../core/bloc/declared_list';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -106,7 +107,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
   const load = useCallback(async () => {
     setLoading(true);
     setLoadError(null);
-    const r = await repo.showSession(sessionId);
+    const r = await loadResult(() => repo.showSession(sessionId));
     if (!route.isMounted()) return;
     if (r.ok) {
       setSession(r.value.session);

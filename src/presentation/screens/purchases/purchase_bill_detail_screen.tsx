@@ -12,6 +12,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PrintIcon from '@mui/icons-material/Print';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import { loadResult } from '../../../core/bloc/declared_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
@@ -28,6 +29,7 @@ import { CachedImage } from '../../widgets/cached_image';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { LoadingView } from '../../widgets/loading_view';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { CircleAction } from '../../widgets/purchases/circle_action';
 import { payPurchaseBill } from '../../widgets/purchases/purchase_payment_dialog';
 import { purchaseColors, purchaseDayLine, purchaseWriteFailure } from '../../widgets/purchases/purchase_look';
@@ -131,6 +133,9 @@ function LineRow({ line }: { line: PurchaseBillItemModel }) {
   );
 }
 
+const lineKey = (l: PurchaseBillItemModel, i: number) => l.id ?? `line-${i}`;
+const lineRow = (l: PurchaseBillItemModel) => <LineRow line={l} />;
+
 /** The supplier's extra numbers, or none when it cannot be read. */
 async function extraPhones(supplierId: number | null): Promise<readonly PhoneNumberModel[]> {
   if (supplierId === null) return [];
@@ -152,6 +157,8 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
   const seq = useRef(0);
   // One payment, edit or deletion at a time.
   const busy = useRef(false);
+  // The page's scroll box: a bill of thousands of lines mounts only those in view.
+  const page = useRef<HTMLDivElement | null>(null);
   // A deletion asked again after an unknown outcome keeps its key.
   const [deletion] = useState(() => new Submission());
 
@@ -159,7 +166,7 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
     const mine = ++seq.current;
     setLoading(true);
     setError(null);
-    const r = await new PurchaseBillRepository().getPurchaseBill(purchaseBillId);
+    const r = await loadResult(() => new PurchaseBillRepository().getPurchaseBill(purchaseBillId));
     if (!route.isMounted() || mine !== seq.current) return;
     if (r.ok) setBill(r.value);
     else setError(r.failure.message);
@@ -236,7 +243,7 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: AppColors.background }}
     >
       <AppAppBar title={b.billNumber} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+      <Box ref={page} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         <Card testId="purchase-header">
           {b.purchaseDate && (
             <Typography sx={{ fontSize: 12, fontWeight: 700, color: purchaseColors.green, mb: 0.75 }}>
@@ -300,9 +307,7 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
           <>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>البنود</Typography>
             <Card testId="purchase-lines">
-              {b.items.map((l, i) => (
-                <LineRow key={l.id ?? `line-${i}`} line={l} />
-              ))}
+              <VirtualRows items={b.items} scrollRef={page} rowKey={lineKey} row={lineRow} estimateRowHeight={55} />
             </Card>
           </>
         )}

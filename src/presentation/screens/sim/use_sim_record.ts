@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadResult } from '../../../core/bloc/declared_list';
 import type { Result } from '../../../core/errors/result';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -40,7 +41,7 @@ export function useSimRecord<T>(
     current.current = c;
     setLoading(true);
     setError(null);
-    const r = await loader.current(c.signal);
+    const r = await loadResult(() => loader.current(c.signal));
     if (current.current !== c || !route.isMounted()) return;
     setLoading(false);
     if (r.ok) {

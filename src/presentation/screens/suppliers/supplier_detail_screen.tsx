@@ -13,6 +13,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneIcon from '@mui/icons-material/Phone';
+import { loadResult } from '../../../core/bloc/declared_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
@@ -164,7 +165,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
     const mine = ++seq.current;
     setLoading(true);
     setError(null);
-    const r = await new SupplierRepository().getSupplier(supplierId);
+    const r = await loadResult(() => new SupplierRepository().getSupplier(supplierId));
     if (!route.isMounted() || mine !== seq.current) return;
     if (r.ok) setSupplier(r.value);
     else setError(r.failure.message);

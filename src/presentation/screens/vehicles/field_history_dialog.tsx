@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { loadResult } from '../../../core/bloc/declared_list';
 import { showDialog } from '../../../core/navigation/navigator';
 import { formatYmd, startOfDay } from '../../../core/utils/dates';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
@@ -67,7 +68,7 @@ function FieldHistoryView({
     asked.current = c;
     setLoading(true);
     setError(null);
-    const r = await repository.fieldHistory(vehicle.id, fieldKey, c.signal);
+    const r = await loadResult(() => repository.fieldHistory(vehicle.id, fieldKey, c.signal));
     if (!shown() || c.signal.aborted) return;
     if (r.ok) setHistory(r.value.history);
     else setError(r.failure.message);

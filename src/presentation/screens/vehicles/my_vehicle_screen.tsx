@@ -6,6 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { loadResult } from '../../../core/bloc/declared_list';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -111,7 +112,7 @@ export function MyVehicleScreen({ repository }: { repository?: VehicleRepository
 
   const load = async () => {
     setLoading(true);
-    const r = await repo.myVehicle();
+    const r = await loadResult(() => repo.myVehicle());
     if (!shown()) return;
     if (r.ok) setVehicle(r.value);
     else showVehicleError(r.failure.message);

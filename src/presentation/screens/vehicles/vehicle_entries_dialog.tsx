@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import { loadResult } from '../../../core/bloc/declared_list';
 import { UserRole } from '../../../core/constants/enums';
 import { Submission } from '../../../core/network/submission';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
@@ -102,7 +103,7 @@ export function VehicleEntriesDialog<T extends { id: number }>({
     asked.current = c;
     setLoading(true);
     setError(null);
-    const r = await spec.load(c.signal);
+    const r = await loadResult(() => spec.load(c.signal));
     if (!shown() || c.signal.aborted) return;
     if (r.ok) setRows(r.value);
     else setError(r.failure.message);
