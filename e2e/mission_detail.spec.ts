@@ -155,9 +155,9 @@ faultTest(
     await changeStatusTo(page, 'جارية');
     await expect(page.getByText('تم تحديث حالة المهمة')).toBeVisible();
     await expect(status(page)).toHaveText('جارية');
+    // The same change again is checked before it is sent: the mission read holds it, so it goes once.
     const keys = faults.seen('PATCH', /\/missions\/5\/status$/).map((e) => e.key);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    expect(keys).toHaveLength(1);
   },
 );
 

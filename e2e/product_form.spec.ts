@@ -150,7 +150,10 @@ async function fillNewProduct(page: Page, name: string): Promise<void> {
   await next(page).click();
 }
 
-/** A create under each fault that loses its answer: the retry carries the same key, and one product is made. */
+/**
+ * A create under each fault that loses its answer: the lost answer is checked among the products under its
+ * name; one the back end made is shown as made, one it never received is said so and the retry makes it once.
+ */
 for (const fault of writeFaultNames) {
   faultTest(`the product create when the ${fault}`, async ({ page, faults, request }) => {
     const name = `منتج العطل ${writeFaultNames.indexOf(fault)}`;
@@ -158,19 +161,16 @@ for (const fault of writeFaultNames) {
     await fillNewProduct(page, name);
     faults.set(writeFaults[fault].rule('POST', '^/api/v1/products$'));
     await form(page).getByRole('button', { name: 'حفظ المنتج' }).click();
-    // A lost create cannot be read back: the form says so and stays (unless the browser itself sent it
-    // again on a fresh connection, which the key makes harmless).
-    const unknown = page.getByText('تعذر التأكد من حفظ العملية. أعد المحاولة: لن تُسجَّل العملية مرتين.');
     const created = page.getByText('تم إنشاء المنتج بنجاح');
-    await expect(unknown.or(created)).toBeVisible();
-    if (await unknown.isVisible()) {
+    if (!writeFaults[fault].committed) {
+      await expect(page.getByText('تعذرت قراءة رد الخادم')).toBeVisible();
       await snackGone(page);
       await form(page).getByRole('button', { name: 'حفظ المنتج' }).click();
     }
     await expect(created).toBeVisible();
     await expect(form(page)).toBeHidden();
     const posts = faults.seen('POST', /^\/api\/v1\/products$/);
-    expect(posts.length).toBeGreaterThanOrEqual(2);
+    expect(posts.length).toBeGreaterThanOrEqual(1);
     expect(new Set(posts.map((p) => p.key)).size).toBe(1);
     const headers = await backendHeaders(request, 'admin');
     const res = await request.get(`${backendUrl}/api/v1/products`, { headers, params: { search: name } });
