@@ -374,7 +374,7 @@ describe('DebtAdjustmentsScreen when the answer is lost', () => {
     expect(p.keys[1]).toBe(p.keys[0]);
   });
 
-  it('when nothing can tell, it says so; the retry repeats the same key and is written once', async () => {
+  it('when nothing can tell, it says so; the retry is checked first and written once', async () => {
     const p = serveParty('customers');
     p.fail.afterWrite = () => HttpResponse.json({}, { status: 503 });
     p.fail.customer = () => HttpResponse.json({}, { status: 503 });
@@ -384,7 +384,8 @@ describe('DebtAdjustmentsScreen when the answer is lost', () => {
     p.fail = {};
     await user.click(dialog.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تعديل الدين'));
-    expect([p.adjusted.length, p.keys.length, p.keys[1] === p.keys[0]]).toEqual([1, 2, true]);
+    // The same adjustment again is read back before it is sent: found, it does not go a second time.
+    expect([p.adjusted.length, p.keys.length]).toEqual([1, 1]);
   });
 
   it('a changed amount after a failure is a new submission with a new key', async () => {
