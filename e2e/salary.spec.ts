@@ -225,7 +225,13 @@ test('a technician paid by missions asks for a payment and a leave next month; a
   await admin.screenshot({ path: `${shots}/mission-based-pending.png` });
   await asked.getByRole('button', { name: 'موافقة' }).click();
   await expect(asked).toHaveCount(0);
-  await expect(month.getByTestId('day-payment').filter({ hasText: 'سلفة البنزين' })).not.toContainText('قيد الانتظار');
+  // Today's day sits down the log: its rows mount as it comes into view.
+  const paid = month.getByTestId('day-payment').filter({ hasText: 'سلفة البنزين' });
+  await expect(async () => {
+    await month.getByTestId('salary-month-scroll').evaluate((e) => e.scrollBy(0, 500));
+    await expect(paid).toBeVisible({ timeout: 300 });
+  }).toPass();
+  await expect(paid).not.toContainText('قيد الانتظار');
 
   // The leave opens next month, captioned as a month to come, and is approved there.
   await admin.goBack();

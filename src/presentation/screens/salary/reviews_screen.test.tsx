@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { giveRowsHeight } from '../../../../test/helpers/row_heights';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { formatYmd } from '../../../core/utils/dates';
 import { openScreen } from '../../navigation/screens';
@@ -58,11 +59,16 @@ function backend() {
   return asked;
 }
 
+let restoreRows: () => void;
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
+  restoreRows = giveRowsHeight(60);
   renderInApp(() => <p>home</p>);
 });
-afterEach(() => resetNavigationForTests());
+afterEach(() => {
+  resetNavigationForTests();
+  restoreRows();
+});
 
 describe('ReviewsScreen', () => {
   it('a payment request sent with its amount as numeric text reads', async () => {

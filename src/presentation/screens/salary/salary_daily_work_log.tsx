@@ -6,8 +6,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { signedMoneyParts } from '../../../core/utils/bidi';
 import { formatArabicDateWithDay } from '../../../core/utils/formatters';
-import type { SalaryDetail } from '../../../data/models/salary';
-import { buildDailyWorkLog, salaryMonthTexts, type DayBlock } from '../../blocs/salary/salary_month';
+import { salaryMonthTexts, type DayBlock } from '../../blocs/salary/salary_month';
 import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';
@@ -26,7 +25,8 @@ export function PlusMoney({ value }: { value: number }) {
 
 const red = '#E53935';
 
-function DayCard({ block }: { block: DayBlock }) {
+/** One day of the log: its sessions, its payments and its net; a day with neither, faded. */
+export function DayCard({ block }: { block: DayBlock }) {
   const label = formatArabicDateWithDay(block.day);
   if (block.sessions.length === 0 && block.payments.length === 0) {
     return (
@@ -97,21 +97,9 @@ function DayCard({ block }: { block: DayBlock }) {
   );
 }
 
-/** The mission-based month's days with their sessions, payments and net. */
-export function SalaryDailyWorkLog({ detail, now }: { detail: SalaryDetail; now: Date }) {
-  const log = buildDailyWorkLog(detail, now);
-  if (!log.started) {
-    return (
-      <Typography sx={{ textAlign: 'center', color: 'text.secondary', my: 2 }}>
-        {salaryMonthTexts.notStarted}
-      </Typography>
-    );
-  }
+/** A month later than the current one has no days yet. */
+export function NotStarted() {
   return (
-    <Box>
-      {log.days.map((b) => (
-        <DayCard key={b.ymd} block={b} />
-      ))}
-    </Box>
+    <Typography sx={{ textAlign: 'center', color: 'text.secondary', my: 2 }}>{salaryMonthTexts.notStarted}</Typography>
   );
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { giveRowsHeight } from '../../../../test/helpers/row_heights';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { formatYmd } from '../../../core/utils/dates';
 import { openScreen } from '../../navigation/screens';
@@ -56,11 +57,16 @@ async function openMonth() {
   await screen.findByText('الحضور اليومي');
 }
 
+let restoreRows: () => void;
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
+  restoreRows = giveRowsHeight(60);
   renderInApp(() => <p>home</p>);
 });
-afterEach(() => resetNavigationForTests());
+afterEach(() => {
+  resetNavigationForTests();
+  restoreRows();
+});
 
 describe('SalaryDetailScreen', () => {
   it('an overtime status shows "—"; the administrator gets "دفع", no leave button, penalty and attendance buttons', async () => {
@@ -191,6 +197,45 @@ describe('a mission-based month', () => {
     expect(await screen.findByTestId('leave-row')).toHaveTextContent('قيد الانتظار');
     expect(screen.queryAllByTestId('withdrawal-row')).toEqual([]);
     expect(screen.queryByRole('button', { name: 'موافقة' })).toBeNull();
+  });
+});
+
+describe('a month of thousands of rows', () => {
+  it.each<[string, object, string]>([
+    [
+      'attendance days',
+      {
+        attendances: Array.from({ length: 5000 }, (_v, i) => ({
+          id: i + 1,
+          user_id: 7,
+          date: today,
+          status: 'full_day',
+        })),
+      },
+      'attendance-row',
+    ],
+    [
+      'pending payment requests of a month paid by missions',
+      {
+        kind: 'mission_based',
+        withdrawals: Array.from({ length: 5000 }, (_v, i) => ({
+          id: i + 1,
+          amount: 10,
+          note: `طلب ${i}`,
+          status: 'pending',
+        })),
+      },
+      'withdrawal-row',
+    ],
+  ])('of %s mounts only the rows in view', async (_w, extra, row) => {
+    server.use(http.get(apiUrl('/salary/7'), () => HttpResponse.json({ data: month(extra) })));
+    act(() => {
+      void openScreen('salaryDetail', { userId: 7, name: 'ياسين' });
+    });
+    await screen.findAllByTestId(row);
+    const mounted = screen.getAllByTestId(row).length;
+    expect(mounted).toBeGreaterThan(3);
+    expect(mounted).toBeLessThan(40);
   });
 });
 

@@ -26,6 +26,7 @@ import { SalaryRepository, type MonthRef } from '../../../data/repositories/sala
 import { useLatestLoad } from '../../blocs/salary/latest_load';
 import {
   attendanceStatusLabel,
+  buildDailyWorkLog,
   currentMonth,
   leaveLine,
   lockedCaption,
@@ -44,7 +45,8 @@ import { ErrorView } from '../../widgets/error_view';
 import { MoneyText } from '../../widgets/money_text';
 import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
 import { runSalaryWrite } from '../../widgets/salary/salary_write';
-import { PlusMoney, SalaryDailyWorkLog } from './salary_daily_work_log';
+import { VirtualRows } from '../../widgets/virtual_rows';
+import { DayCard, NotStarted, PlusMoney } from './salary_daily_work_log';
 import {
   manualAttendanceDialog,
   managerActionTexts,
@@ -193,6 +195,7 @@ export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailSc
     }
   };
 
+  const scrollBox = useRef<HTMLDivElement>(null);
   const title = name ?? (userId === undefined ? salaryDetailTexts.own : salaryDetailTexts.other);
   const now = new Date();
 
@@ -216,7 +219,7 @@ export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailSc
     const caption = lockedCaption(d, now);
     const ctx = { d, gates, ref, repository, run, submissionOf, now, reload };
     body = (
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box ref={scrollBox} data-testid="salary-month-scroll" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <IconButton aria-label={salaryDetailTexts.back} onClick={() => setYm((m) => shiftMonth(m, -1))}>
             <DirectionalIcon icon={ChevronLeftIcon} />
@@ -231,7 +234,15 @@ export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailSc
           </IconButton>
         </Box>
         <Box sx={{ height: 8 }} />
-        {d.kind === SalaryKind.missionBased ? <MissionBased {...ctx} /> : <MonthlyPay {...ctx} />}
+        {/* However many rows the month holds, only those in view are mounted. */}
+        <VirtualRows
+          items={d.kind === SalaryKind.missionBased ? missionBasedEntries(ctx) : monthlyEntries(ctx)}
+          scrollRef={scrollBox}
+          rowKey={entryKey}
+          row={entryNode}
+          estimateRowHeight={72}
+          role="none"
+        />
       </Box>
     );
   }
@@ -343,15 +354,25 @@ function decideOf(props: SectionProps, kind: 'withdrawal' | 'leave', id: number)
   };
 }
 
+/** One piece of the month's page, drawn through the virtual list: a card, a heading or one row. */
+interface Entry {
+  key: string;
+  node: ReactNode;
+}
+
+const entryKey = (e: Entry) => e.key;
+const entryNode = (e: Entry) => e.node;
+
 /** Payments under their heading, each with its status and, pending and decidable, its two decisions. */
-function PaymentRows({ props, heading, rows }: { props: SectionProps; heading: string; rows: WithdrawalModel[] }) {
+function paymentEntries(props: SectionProps, section: string, heading: string, rows: WithdrawalModel[]): Entry[] {
   const { gates } = props;
-  if (rows.length === 0) return null;
-  return (
-    <>
-      <Heading>{heading}</Heading>
-      {rows.map((w) => (
-        <Box key={w.id} data-testid="withdrawal-row" sx={box}>
+  if (rows.length === 0) return [];
+  return [
+    { key: `${section}-heading`, node: <Heading>{heading}</Heading> },
+    ...rows.map((w) => ({
+      key: `${section}-${w.id}`,
+      node: (
+        <Box data-testid="withdrawal-row" sx={box}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{w.note}</Typography>
             <Typography sx={{ color: red, fontSize: 13 }}>
@@ -365,29 +386,20 @@ function PaymentRows({ props, heading, rows }: { props: SectionProps; heading: s
             )}
           </Box>
         </Box>
-      ))}
-    </>
-  );
+      ),
+    })),
+  ];
 }
 
-function WithdrawalsList(props: SectionProps) {
-  const { d } = props;
-  const heading =
-    d.kind === SalaryKind.technician
-      ? salaryDetailTexts.paymentsVia(d.currentManager?.name ?? salaryDetailTexts.theManager)
-      : salaryDetailTexts.payments;
-  return <PaymentRows props={props} heading={heading} rows={d.withdrawals} />;
-}
-
-function LeaveRequestsList(props: SectionProps) {
+function leaveEntries(props: SectionProps): Entry[] {
   const { d, gates } = props;
-  const leaves = d.leaveRequests;
-  if (leaves.length === 0) return null;
-  return (
-    <>
-      <Heading>{salaryDetailTexts.leaves}</Heading>
-      {leaves.map((l) => (
-        <Box key={l.id} data-testid="leave-row" sx={box}>
+  if (d.leaveRequests.length === 0) return [];
+  return [
+    { key: 'leaves-heading', node: <Heading>{salaryDetailTexts.leaves}</Heading> },
+    ...d.leaveRequests.map((l) => ({
+      key: `leave-${l.id}`,
+      node: (
+        <Box data-testid="leave-row" sx={box}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography sx={{ fontSize: 13 }}>{leaveLine(l.type, l.startDate, l.endDate)}</Typography>
             <StatusText status={l.status} />
@@ -398,18 +410,20 @@ function LeaveRequestsList(props: SectionProps) {
             </Box>
           )}
         </Box>
-      ))}
-    </>
-  );
+      ),
+    })),
+  ];
 }
 
-function MonthlyPay(props: SectionProps) {
+function monthlyEntries(props: SectionProps): Entry[] {
   const { d, gates, now, reload } = props;
   const attendances = d.attendances ?? [];
   const penalties = d.penalties ?? [];
-  return (
-    <>
-      {gates.managerBox && (
+  const out: Entry[] = [];
+  if (gates.managerBox) {
+    out.push({
+      key: 'manager',
+      node: (
         <Box sx={{ ...box, display: 'flex', alignItems: 'center', gap: 1 }}>
           <EngineeringIcon sx={{ color: '#00897B' }} />
           <Box>
@@ -417,88 +431,118 @@ function MonthlyPay(props: SectionProps) {
             <Typography sx={{ fontWeight: 700 }}>{d.currentManager?.name ?? salaryDetailTexts.noManager}</Typography>
           </Box>
         </Box>
-      )}
-      {gates.checkInCard && (
+      ),
+    });
+  }
+  if (gates.checkInCard) {
+    out.push({
+      key: 'check-in',
+      node: (
         <Box sx={{ mb: 1 }}>
           <CheckInOutCard attendance={attendanceOfDay(d, now)} onChanged={reload} />
         </Box>
-      )}
-      <SelfSalaryCard detail={d} showLeaveRequest={gates.leaveButton} onChanged={reload} maskAmount={false} />
-      <PayActionsRow {...props} />
-      {!gates.managerActions && <Box sx={{ height: 16 }} />}
-      <Heading>{salaryDetailTexts.attendance}</Heading>
-      {attendances.length === 0 ? (
+      ),
+    });
+  }
+  out.push({
+    key: 'card',
+    node: (
+      <>
+        <SelfSalaryCard detail={d} showLeaveRequest={gates.leaveButton} onChanged={reload} maskAmount={false} />
+        <PayActionsRow {...props} />
+        {!gates.managerActions && <Box sx={{ height: 16 }} />}
+      </>
+    ),
+  });
+  out.push({ key: 'attendance-heading', node: <Heading>{salaryDetailTexts.attendance}</Heading> });
+  if (attendances.length === 0) {
+    out.push({
+      key: 'no-attendance',
+      node: (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{salaryDetailTexts.noAttendance}</Typography>
-      ) : (
-        attendances.map((a) => <AttendanceRow key={a.id} a={a} props={props} />)
-      )}
-      <WithdrawalsList {...props} />
-      <LeaveRequestsList {...props} />
-      {penalties.length > 0 && (
-        <>
-          <Heading>{salaryDetailTexts.penalties}</Heading>
-          {penalties.map((p, i) => (
-            <Box key={p.id ?? `n${i}`} sx={{ ...box, display: 'flex', justifyContent: 'space-between' }}>
-              <Typography sx={{ fontSize: 13 }}>{p.reason}</Typography>
-              <Typography sx={{ color: red, fontSize: 13 }}>
-                <MoneyText value={-p.amount} />
-              </Typography>
-            </Box>
-          ))}
-        </>
-      )}
-    </>
-  );
+      ),
+    });
+  }
+  for (const a of attendances) out.push({ key: `attendance-${a.id}`, node: <AttendanceRow a={a} props={props} /> });
+  const paymentsHeading =
+    d.kind === SalaryKind.technician
+      ? salaryDetailTexts.paymentsVia(d.currentManager?.name ?? salaryDetailTexts.theManager)
+      : salaryDetailTexts.payments;
+  out.push(...paymentEntries(props, 'payment', paymentsHeading, d.withdrawals), ...leaveEntries(props));
+  if (penalties.length > 0) {
+    out.push({ key: 'penalties-heading', node: <Heading>{salaryDetailTexts.penalties}</Heading> });
+    penalties.forEach((p, i) =>
+      out.push({
+        key: `penalty-${p.id ?? `n${i}`}`,
+        node: (
+          <Box sx={{ ...box, display: 'flex', justifyContent: 'space-between' }}>
+            <Typography sx={{ fontSize: 13 }}>{p.reason}</Typography>
+            <Typography sx={{ color: red, fontSize: 13 }}>
+              <MoneyText value={-p.amount} />
+            </Typography>
+          </Box>
+        ),
+      }),
+    );
+  }
+  return out;
 }
 
-function MissionBased(props: SectionProps) {
+function missionBasedEntries(props: SectionProps): Entry[] {
   const { d, gates, now, reload } = props;
   const adjustments = d.adjustments ?? [];
   // The day log lists every payment; the ones waiting for a decision are also gathered here with their actions.
   const pending = gates.decisions ? d.withdrawals.filter(WithdrawalModel.isPending) : [];
-  return (
-    <>
-      <SelfSalaryCard detail={d} showLeaveRequest={false} onChanged={reload} maskAmount={false} />
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <StatCard label={salaryDetailTexts.opening} amount={d.openingBalance ?? 0} />
-        <StatCard label={salaryDetailTexts.withdrawals} amount={-(d.withdrawalsThisMonth ?? 0)} color={red} />
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <StatCard label={salaryDetailTexts.closing} amount={d.closingBalance ?? 0} highlight />
-        <Box sx={{ flex: 1, backgroundColor: '#fff', borderRadius: 2, p: 1.5, border }}>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{salaryDetailTexts.owed}</Typography>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#3949AB' }}>
-            <MoneyText value={d.techniciansOwedThisMonth ?? 0} />
-          </Typography>
-        </Box>
-      </Box>
-      <Box sx={{ height: 16 }} />
-      <PaymentRows props={props} heading={salaryDetailTexts.pendingPayments} rows={pending} />
-      <LeaveRequestsList {...props} />
-      <Heading>{salaryDetailTexts.workLog}</Heading>
-      <SalaryDailyWorkLog detail={d} now={now} />
-      {adjustments.length > 0 && (
+  const out: Entry[] = [
+    {
+      key: 'card',
+      node: (
         <>
-          <Heading>{salaryDetailTexts.adjustments}</Heading>
-          {adjustments.map((a, i) => (
-            <Box
-              key={a.id ?? `n${i}`}
-              data-testid="adjustment-row"
-              sx={{ ...box, display: 'flex', justifyContent: 'space-between' }}
-            >
-              <Box>
-                <Typography sx={{ fontSize: 13 }}>{a.reason}</Typography>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                  {arabicMonthNames[a.affectedMonth - 1]} {a.affectedYear}
-                </Typography>
-              </Box>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, color: a.deltaAmount >= 0 ? '#43A047' : red }}>
-                <PlusMoney value={a.deltaAmount} />
+          <SelfSalaryCard detail={d} showLeaveRequest={false} onChanged={reload} maskAmount={false} />
+          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+            <StatCard label={salaryDetailTexts.opening} amount={d.openingBalance ?? 0} />
+            <StatCard label={salaryDetailTexts.withdrawals} amount={-(d.withdrawalsThisMonth ?? 0)} color={red} />
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+            <StatCard label={salaryDetailTexts.closing} amount={d.closingBalance ?? 0} highlight />
+            <Box sx={{ flex: 1, backgroundColor: '#fff', borderRadius: 2, p: 1.5, border }}>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{salaryDetailTexts.owed}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#3949AB' }}>
+                <MoneyText value={d.techniciansOwedThisMonth ?? 0} />
               </Typography>
             </Box>
-          ))}
+          </Box>
+          <Box sx={{ height: 16 }} />
         </>
-      )}
-    </>
-  );
+      ),
+    },
+    ...paymentEntries(props, 'pending', salaryDetailTexts.pendingPayments, pending),
+    ...leaveEntries(props),
+    { key: 'work-log-heading', node: <Heading>{salaryDetailTexts.workLog}</Heading> },
+  ];
+  const log = buildDailyWorkLog(d, now);
+  if (!log.started) out.push({ key: 'not-started', node: <NotStarted /> });
+  else for (const b of log.days) out.push({ key: `day-${b.ymd}`, node: <DayCard block={b} /> });
+  if (adjustments.length > 0) {
+    out.push({ key: 'adjustments-heading', node: <Heading>{salaryDetailTexts.adjustments}</Heading> });
+    adjustments.forEach((a, i) =>
+      out.push({
+        key: `adjustment-${a.id ?? `n${i}`}`,
+        node: (
+          <Box data-testid="adjustment-row" sx={{ ...box, display: 'flex', justifyContent: 'space-between' }}>
+            <Box>
+              <Typography sx={{ fontSize: 13 }}>{a.reason}</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                {arabicMonthNames[a.affectedMonth - 1]} {a.affectedYear}
+              </Typography>
+            </Box>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: a.deltaAmount >= 0 ? '#43A047' : red }}>
+              <PlusMoney value={a.deltaAmount} />
+            </Typography>
+          </Box>
+        ),
+      }),
+    );
+  }
+  return out;
 }
