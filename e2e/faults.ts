@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { backendUrl, baseUrlKey, expect, test as base, type Page } from './fixtures';
+import { backendUrl, baseUrlKey, expect, startSignedIn, test as base, type Page, type Role } from './fixtures';
 import {
   portalPage,
   startFaultProxy,
@@ -106,14 +106,11 @@ export async function setKeyMode(request: APIRequestContext, mode: KeyMode): Pro
 
 export const writeFaultNames = Object.keys(writeFaults);
 
-/** Signs in on the login screen (through the proxy when the test uses it). */
+/** Opens the app signed in (through the proxy when the test uses it), from the worker's saved sign-in. */
 export async function signInThroughApp(page: Page, email = 'admin@qorvane.test'): Promise<void> {
-  await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
-  await page.goto('/');
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+  const role = /^([a-z_]+)@qorvane\.test$/.exec(email)?.[1] as Role | undefined;
+  if (!role) throw new Error(`not a seeded account: ${email}`);
+  await startSignedIn(page, role);
 }
 
 /** Opens a screen of the table by name, as a push message would (the app's test hook). */

@@ -57,6 +57,21 @@ export async function backendHeaders(request: APIRequestContext, role: Role): Pr
   return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
 }
 
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+}
+
+function close(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+/** The worker's back end for the saved sign-ins (set when the worker starts). */
+let setupBackendUrl = '';
+
 /** A sign-in through the login screen, ending on the home screen. */
 export type SignedIn = (role: Role) => Promise<void>;
 
@@ -68,13 +83,14 @@ export const test = base.extend<{ freshBackend: void; signedIn: SignedIn }, { wo
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const { server } = createBackend();
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(backendPort, '127.0.0.1', () => resolve());
-      });
+      // The saved sign-ins are made against a back end of their own, so that what a sign-in and its
+      // sync write never reaches the back end of the test that asked for one.
+      const setup = createBackend().server;
+      await Promise.all([listen(server, backendPort), listen(setup, 0)]);
+      const address = setup.address();
+      setupBackendUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
       await provide(server);
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.all([close(server), close(setup)]);
     },
     { scope: 'worker', auto: true },
   ],
@@ -92,12 +108,129 @@ export const test = base.extend<{ freshBackend: void; signedIn: SignedIn }, { wo
   ],
   /** `await signedIn('admin')`: opens the app, signs in with the role's seeded account, waits for home. */
   signedIn: async ({ page }, provide) => {
-    await provide(async (role) => {
-      // No tile server is reached from the tests: a map shows its grey background.
-      await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
-      await page.goto('/');
-      await submitSignIn(page, emailOf(role));
-      await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: homeTimeout });
-    });
+    await provide((role) => startSignedIn(page, role));
   },
 });
+
+/**
+ * What the sign-in screen leaves in the browser, once per worker and role: a
+ * real sign-in in a context of its own, read back. The secure store's key is
+ * one WebCrypto will not export, so what is kept is the token's place and the
+ * other stored entries; each test seals a session of its own under a key of its
+ * own, as the app does.
+ */
+interface SavedSignIn {
+  entries: { name: string; value: string }[];
+}
+
+/** The browser secure store's layout: one IndexedDB store, the AES-GCM key, and the sealed token. */
+const secureStore = { db: 'qorvane_secure', store: 'entries', key: 'key', token: 'auth_token' } as const;
+
+/** Entries that belong to the context or to the sync, not to the sign-in. */
+const notSaved = new Set([baseUrlKey, 'qorvane.last_sync']);
+
+const saved = new Map<Role, Promise<SavedSignIn>>();
+
+async function signInOnce(page: Page, role: Role): Promise<SavedSignIn> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser to sign in with');
+  const baseURL = test.info().project.use.baseURL!;
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'ar-DZ',
+    viewport: { width: 412, height: 915 },
+    storageState: {
+      cookies: [],
+      origins: [{ origin: new URL(baseURL).origin, localStorage: [{ name: baseUrlKey, value: setupBackendUrl }] }],
+    },
+  });
+  try {
+    const own = await context.newPage();
+    await own.route(/tile\.openstreetmap\.org/, (r) => r.abort());
+    await own.goto('/');
+    await submitSignIn(own, emailOf(role));
+    await expect(own.locator('[data-screen="home"]')).toBeVisible({ timeout: homeTimeout });
+    const state = await own.evaluate(async (layout) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(layout.db);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const r = db.transaction(layout.store).objectStore(layout.store).getAllKeys();
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      db.close();
+      return {
+        secure: keys.map(String),
+        entries: Object.keys(localStorage).map((name) => ({ name, value: localStorage.getItem(name) ?? '' })),
+      };
+    }, secureStore);
+    // The app still keeps its session where a restored one is put.
+    expect(state.secure.sort()).toEqual([secureStore.key, `value:${secureStore.token}`]);
+    return { entries: state.entries.filter((e) => !notSaved.has(e.name)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Where a test's page is put between its sign-in state and the app: a page of the app's origin that runs nothing. */
+const restorePage = '/__e2e_restore_sign_in';
+
+/**
+ * Opens the app signed in as `role`, from the worker's saved sign-in: its
+ * stored entries and a new session of the role's account sealed as the app
+ * seals it. The app then starts as it does after any sign-in (sync, home).
+ */
+export async function startSignedIn(page: Page, role: Role): Promise<void> {
+  let once = saved.get(role);
+  if (!once) {
+    once = signInOnce(page, role);
+    saved.set(role, once);
+    once.catch(() => saved.delete(role));
+  }
+  const { entries } = await once;
+  const res = await page.request.post(`${backendUrl}/api/v1/login`, {
+    data: { email: emailOf(role), password: seedPassword },
+  });
+  if (!res.ok()) throw new Error(`test back end sign-in answered ${res.status()}`);
+  const token = ((await res.json()) as { data: { token: string } }).data.token;
+
+  // No tile server is reached from the tests: a map shows its grey background.
+  await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
+  await page.route(`**${restorePage}`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }));
+  await page.goto(restorePage);
+  await page.evaluate(
+    async ({ layout, entries, token }) => {
+      for (const e of entries) localStorage.setItem(e.name, e.value);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(layout.db, 1);
+        r.onupgradeneeded = () => {
+          if (!r.result.objectStoreNames.contains(layout.store)) r.result.createObjectStore(layout.store);
+        };
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(layout.token) },
+        key,
+        new TextEncoder().encode(token),
+      );
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(layout.store, 'readwrite');
+        tx.objectStore(layout.store).put(key, layout.key);
+        tx.objectStore(layout.store).put({ iv, data }, `value:${layout.token}`);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { layout: secureStore, entries, token },
+  );
+  await page.unroute(`**${restorePage}`);
+  await page.goto('/');
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: homeTimeout });
+}
