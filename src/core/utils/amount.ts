@@ -26,6 +26,13 @@ export interface AmountLimit {
   message: string;
 }
 
+/** The smallest amount of a payment or a cost: anything above 0. */
+export const aboveZero: AmountLimit & { exclusive: true } = {
+  value: 0,
+  exclusive: true,
+  message: 'المبلغ يجب أن يكون أكبر من صفر',
+};
+
 export interface AmountRules {
   /** What an empty field reads as (0 for an optional amount); without it, empty is `messages.empty`. */
   emptyAs?: number;
@@ -33,7 +40,7 @@ export interface AmountRules {
   allowNegative?: boolean;
   /** Whole numbers only (a quantity of pieces). */
   whole?: boolean;
-  /** The smallest amount taken (above zero: `{ value: 0, exclusive: true }` by `above`). */
+  /** The smallest amount taken (above zero: `aboveZero`, or its value and `exclusive` with the field's message). */
   min?: AmountLimit & { exclusive?: boolean };
   /** The largest amount taken: a discount above the subtotal, a payment above what remains. */
   max?: AmountLimit;

@@ -55,7 +55,8 @@ describe('the quantity typed', () => {
     ['2.5', 0],
     ['', 0],
     ['abc', 0],
-    ['٣', 0],
+    ['٣', 3],
+    ['١٢', 12],
   ])('%j reads %i', (text, q) => {
     expect(readQuantity(text)).toBe(q);
   });

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
+import { readAmount, type AmountRead } from '../../../core/utils/amount';
 import type { ProductToOrderModel } from '../../../data/models/product_to_order';
 import { ProductModel } from '../../../data/models/product';
 import { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
@@ -29,12 +30,30 @@ export const orderFormTexts = {
   add: 'إضافة للطلبيات',
   update: 'تحديث الطلبية',
   quantityRefused: 'الكمية المطلوبة يجب أن تكون 1 على الأقل',
+  quantityTooLarge: 'الكمية أكبر مما يمكن حفظه',
 } as const;
 
-/** The quantity typed as a whole number: digits with an optional sign, spaces around ignored; anything else 0. */
+const wholeQuantity = { whole: true, allowNegative: true } as const;
+
+/** The quantity typed as a whole number, by the one amount reader (Arabic digits too); anything else 0. */
 export function readQuantity(text: string): number {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+  const r = readAmount(text, wholeQuantity);
+  return r.ok ? r.value : 0;
+}
+
+/**
+ * The quantity to send, or why not: what is no whole number of 1 or more
+ * (empty, 0, -2, 2.5, letters) is the screen's own refusal; a number beyond
+ * what can be stored or an unclear "1,500" is the reader's message under the
+ * field.
+ */
+export function readOrderQuantity(text: string): AmountRead {
+  const refused = orderFormTexts.quantityRefused;
+  const r = readAmount(text, {
+    ...wholeQuantity,
+    messages: { empty: refused, invalid: refused, whole: refused, tooLarge: orderFormTexts.quantityTooLarge },
+  });
+  return r.ok && r.value < 1 ? { ok: false, message: refused } : r;
 }
 
 const fieldSx = {
@@ -70,17 +89,20 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
   const [submission] = useState(() => new Submission());
   const [quantity, setQuantity] = useState(() => String(line?.quantityNeeded ?? 1));
   const [notes, setNotes] = useState(() => line?.notes ?? '');
+  const [quantityMessage, setQuantityMessage] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   // A second press while the first is on its way is ignored, even before the button has redrawn.
   const busy = useRef(false);
 
   const submit = async () => {
     if (busy.current) return;
-    const q = readQuantity(quantity);
-    if (q <= 0) {
-      orangeSnack(orderFormTexts.quantityRefused);
+    const read = readOrderQuantity(quantity);
+    if (!read.ok) {
+      if (read.message === orderFormTexts.quantityRefused) orangeSnack(read.message);
+      else setQuantityMessage(read.message);
       return;
     }
+    const q = read.value;
     busy.current = true;
     setSaving(true);
     const trimmed = notes.trim();
@@ -150,7 +172,12 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
         <TextField
           id="order-quantity"
           value={quantity}
-          onChange={(e) => setQuantity(e.target.value)}
+          onChange={(e) => {
+            setQuantity(e.target.value);
+            setQuantityMessage(null);
+          }}
+          error={quantityMessage !== null}
+          helperText={quantityMessage ?? undefined}
           placeholder={orderFormTexts.quantityHint}
           sx={fieldSx}
           slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }}

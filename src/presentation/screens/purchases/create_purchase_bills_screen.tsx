@@ -47,6 +47,7 @@ import {
   purchaseLines,
   purchaseTotal,
   purchaseUpdateBody,
+  readCostAmount,
   type CostItem,
 } from './purchase_save_body';
 import {
@@ -104,22 +105,17 @@ export function cartLinesOfBill(
 export const costsOfBill = (bill: PurchaseBillModel): CostItem[] =>
   bill.items.filter((i) => i.productId === null).map((i) => ({ name: i.productName, amount: i.unitCost }));
 
-/** The cost dialog's amount: digits and one point; null when it does not read or is not above 0. */
-export function costAmount(text: string): number | null {
-  const t = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
-}
-
 function CostDialog({ close }: { close: (c?: CostItem) => void }) {
   const [name, setName] = useState('');
   const [amount, setAmount] = useState('');
+  const [amountMessage, setAmountMessage] = useState<string | null>(null);
   const add = () => {
     const n = name.trim();
-    const a = costAmount(amount);
-    if (n === '' || a === null) return;
-    close({ name: n, amount: a });
+    const a = readCostAmount(amount);
+    setAmountMessage(a.ok ? null : a.message);
+    // A blank name adds nothing, as the dialog always did.
+    if (n === '' || !a.ok) return;
+    close({ name: n, amount: a.value });
   };
   return (
     <Dialog open onClose={() => close()} aria-labelledby="cost-title" fullWidth maxWidth="xs">
@@ -137,7 +133,12 @@ function CostDialog({ close }: { close: (c?: CostItem) => void }) {
         <TextField
           label="المبلغ (دج)"
           value={amount}
-          onChange={(e) => setAmount(e.target.value.replace(/[^\d.]/g, ''))}
+          onChange={(e) => {
+            setAmount(e.target.value);
+            setAmountMessage(null);
+          }}
+          error={amountMessage !== null}
+          helperText={amountMessage ?? undefined}
           slotProps={{
             htmlInput: { inputMode: 'decimal', dir: 'ltr' },
             input: { endAdornment: <InputAdornment position="end">دج</InputAdornment> },

@@ -12,7 +12,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
-import { parseAmount } from '../../../core/utils/amount';
+import { aboveZero, parseAmount, readAmount, type AmountRead } from '../../../core/utils/amount';
 import type { JsonMap } from '../../../core/utils/json';
 import type { CategoryModel } from '../../../data/models/category';
 import type { ProductModel } from '../../../data/models/product';
@@ -47,31 +47,64 @@ export interface FastProductValues {
   categoryId: number | null;
 }
 
-/** A decimal field: the typed number, 0 when it does not read. */
-const decimal = (text: string) => parseAmount(text.trim()) ?? 0;
+/**
+ * The purchase cost, by the one amount reader: above 0 ("يرجى إدخال سعر
+ * الشراء" for an empty, unreadable, zero or negative text); an amount beyond
+ * what can be stored or an unclear "1,500" says so.
+ */
+const readCost = (text: string) =>
+  readAmount(text, {
+    min: { ...aboveZero, message: fastProductTexts.costRequired },
+    messages: {
+      empty: fastProductTexts.costRequired,
+      invalid: fastProductTexts.costRequired,
+      negative: fastProductTexts.costRequired,
+    },
+  });
 
-/** The quantity typed as a whole number; 1 when it is not one. */
+/** The sale price: empty, 0 or negative stands for the purchase cost; text that does not read is refused. */
+const readPrice = (text: string) => readAmount(text, { emptyAs: 0, allowNegative: true });
+
+/** The message under the cost field, or null. */
+export const fastCostMessage = (text: string): string | null => {
+  const r = readCost(text);
+  return r.ok ? null : r.message;
+};
+
+/** The message under the sale price field, or null. */
+export const fastPriceMessage = (text: string): string | null => {
+  const r = readPrice(text);
+  return r.ok ? null : r.message;
+};
+
+/** The quantity typed as a whole number (Arabic digits too); 1 when it is not one. */
 export function fastQuantity(text: string): number {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 1;
+  const n = parseAmount(text);
+  return n !== null && Number.isInteger(n) ? n : 1;
 }
 
 /** The first refusal of the typed values, or null when they may be sent. */
 export function fastProductRefusal(v: FastProductValues): string | null {
   if (v.name.trim() === '') return fastProductTexts.nameRequired;
-  if (decimal(v.cost) <= 0) return fastProductTexts.costRequired;
+  const cost = fastCostMessage(v.cost);
+  if (cost !== null) return cost;
   if (v.categoryId === null) return fastProductTexts.categoryRequired;
+  const price = fastPriceMessage(v.price);
+  if (price !== null) return price;
   const q = fastQuantity(v.quantity);
   if (q < 1 || q > 9999) return fastProductTexts.quantityRange;
   return null;
 }
 
+/** The amount a checked field holds (the refusal above has let it through). */
+const amountOf = (r: AmountRead): number => (r.ok ? r.value : 0);
+
 /** The create body, in the order the server's form reads it. */
 export function fastProductBody(v: FastProductValues): JsonMap {
   const name = v.name.trim();
   const ref = v.ref.trim();
-  const cost = decimal(v.cost);
-  const price = decimal(v.price);
+  const cost = amountOf(readCost(v.cost));
+  const price = amountOf(readPrice(v.price));
   return {
     name,
     ref: ref === '' ? name : ref,
@@ -104,6 +137,8 @@ export function FastProductCreateScreen({ categories: givenCategories, products 
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The fields' own messages show once a submit was tried.
+  const [tried, setTried] = useState(false);
   const [v, setV] = useState<FastProductValues>({
     name: '',
     ref: '',
@@ -134,6 +169,7 @@ export function FastProductCreateScreen({ categories: givenCategories, products 
 
   const submit = async () => {
     if (saving) return;
+    setTried(true);
     const refusal = fastProductRefusal(v);
     if (refusal !== null) {
       setError(refusal);
@@ -142,7 +178,7 @@ export function FastProductCreateScreen({ categories: givenCategories, products 
     setSaving(true);
     setError(null);
     const quantity = fastQuantity(v.quantity);
-    const unitCost = decimal(v.cost);
+    const unitCost = amountOf(readCost(v.cost));
     const outcome = await productRepo.createOnce(fastProductBody(v), submission);
     if (!route.isMounted()) return;
     if (outcome.status === 'done') {
@@ -225,6 +261,8 @@ export function FastProductCreateScreen({ categories: givenCategories, products 
               onChange={(cost) => set({ cost })}
               keyboardType="decimal"
               name="cost"
+              validator={fastCostMessage}
+              showValidation={tried}
             />
             <AppTextField
               label="سعر البيع (DA)"
@@ -233,6 +271,8 @@ export function FastProductCreateScreen({ categories: givenCategories, products 
               onChange={(price) => set({ price })}
               keyboardType="decimal"
               name="price"
+              validator={fastPriceMessage}
+              showValidation={tried}
             />
           </Box>
           <AppTextField

@@ -120,13 +120,20 @@ describe('the payment dialog rules', () => {
   });
 
   it.each([
-    ['', null],
-    ['0', null],
-    ['-5', null],
-    ['abc', null],
+    ['', 'أدخل المبلغ'],
+    ['0', 'المبلغ يجب أن يكون أكبر من صفر'],
+    ['-5', 'لا يمكن أن يكون المبلغ سالباً'],
+    ['abc', 'رقم غير صحيح'],
+    ['1234567890123', 'المبلغ أكبر مما يمكن حفظه'],
     [' 250.5 ', 250.5],
-  ])('"%s" confirms %s', (text, amount) => {
-    expect(confirmedAmount(text)).toBe(amount);
+    ['٥', 5],
+    ['1500,5', 1500.5],
+    // No upper limit of what remains.
+    ['999999999999', 999999999999],
+  ])('"%s" confirms %s', (text, want) => {
+    expect(confirmedAmount(text)).toEqual(
+      typeof want === 'number' ? { ok: true, value: want } : { ok: false, message: want },
+    );
   });
 
   it('sends the due date as YYYY-MM-DD only when it is asked', () => {

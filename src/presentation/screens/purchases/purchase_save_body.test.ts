@@ -11,7 +11,6 @@ import {
   purchaseUpdateBody,
   sheetFigures,
   sheetNumber,
-  sheetNumberFilter,
 } from './purchase_save_body';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -93,8 +92,7 @@ describe(`purchase save bodies (${zone})`, () => {
     expect(sheetNumber(text)).toBe(value);
   });
 
-  it('the number fields let through only digits and points; the edit starts 500 or 12.5', () => {
-    expect(sheetNumberFilter('1,5-a.2')).toBe('15.2');
+  it('the edit starts 500 or 12.5', () => {
     expect([discountText(500), discountText(12.5)]).toEqual(['500', '12.5']);
   });
 

@@ -1,5 +1,5 @@
 import type { CartItem } from '../../../core/cart/cart_item';
-import { parseAmount } from '../../../core/utils/amount';
+import { aboveZero, readAmount, type AmountRead } from '../../../core/utils/amount';
 import { addDays, formatYmd } from '../../../core/utils/dates';
 import type { JsonMap } from '../../../core/utils/json';
 
@@ -31,15 +31,26 @@ export interface PurchaseEditSheetResult {
   readonly notes: string;
 }
 
-/** A sheet's number field: only digits and "." are typed; anything that does not read (".", "1.2.3", "") is 0. */
-export function sheetNumber(text: string): number {
-  const t = text.trim();
-  if (!/^\d*\.?\d*$/.test(t)) return 0;
-  return parseAmount(t) ?? 0;
+/**
+ * A sheet's money field (discount, paid), read by the one amount reader: an
+ * empty field is 0; "1500,5" and Arabic digits read as meant; text that does
+ * not read, a negative amount or one beyond what can be stored is the message
+ * under the field, never 0 sent in its place.
+ */
+export function readSheetAmount(text: string): AmountRead {
+  return readAmount(text, { emptyAs: 0 });
 }
 
-/** What a sheet's number field lets through: digits and points. */
-export const sheetNumberFilter = (text: string) => text.replace(/[^\d.]/g, '');
+/** The figure a sheet shows for its field while it is typed: 0 as long as the text does not read. */
+export function sheetNumber(text: string): number {
+  const r = readSheetAmount(text);
+  return r.ok ? r.value : 0;
+}
+
+/** The extra cost's amount: above 0, within what the money column holds; otherwise the message under the field. */
+export function readCostAmount(text: string): AmountRead {
+  return readAmount(text, { min: aboveZero });
+}
 
 /** The editor's running total: the cart's lines plus the extra costs. */
 export function purchaseTotal(cartTotal: number, costs: readonly CostItem[]): number {

@@ -25,9 +25,9 @@ import {
   defaultDueDate,
   discountText,
   dueDateText,
+  readSheetAmount,
   sheetFigures,
   sheetNumber,
-  sheetNumberFilter,
   type PurchaseEditSheetResult,
   type PurchaseSheetResult,
 } from './purchase_save_body';
@@ -76,34 +76,107 @@ function FinRow({
 
 const HRule = () => <Box sx={{ height: '1px', backgroundColor: AppColors.border, opacity: 0.6 }} />;
 
+/** A sheet's amount field: what is typed stays as typed; the one amount reader reads it on confirm. */
 function NumInput({
   value,
   onChange,
   color,
   label,
+  message,
 }: {
   value: string;
   onChange: (t: string) => void;
   color: string;
   label: string;
+  /** The reader's message, shown under the row. */
+  message: string | null;
 }) {
+  const messageId = `${label}-message`;
   return (
     <TextField
       variant="filled"
       size="small"
       value={value}
-      onChange={(e) => onChange(sheetNumberFilter(e.target.value))}
+      onChange={(e) => onChange(e.target.value)}
+      error={message !== null}
       slotProps={{
-        htmlInput: { inputMode: 'decimal', dir: 'ltr', 'aria-label': label, style: { textAlign: 'end' } },
+        htmlInput: {
+          inputMode: 'decimal',
+          dir: 'ltr',
+          'aria-label': label,
+          'aria-invalid': message !== null,
+          'aria-describedby': message !== null ? messageId : undefined,
+          style: { textAlign: 'end' },
+        },
         input: {
           disableUnderline: true,
           endAdornment: <InputAdornment position="end">دج</InputAdornment>,
-          sx: { backgroundColor: `${color}14`, borderRadius: '8px', color, fontWeight: 700 },
+          sx: {
+            backgroundColor: `${message !== null ? red : color}14`,
+            borderRadius: '8px',
+            color,
+            fontWeight: 700,
+            outline: message !== null ? `1px solid ${red}` : undefined,
+          },
         },
       }}
       sx={{ width: 110 }}
     />
   );
+}
+
+/** The message under an amount row; the row's field names it as its description. */
+function FieldMessage({ label, message }: { label: string; message: string | null }) {
+  if (message === null) return null;
+  return (
+    <Typography id={`${label}-message`} sx={{ color: red, fontSize: 12, textAlign: 'end', mt: -0.75, pb: 0.75 }}>
+      {message}
+    </Typography>
+  );
+}
+
+/** A sheet's amount row: its label and field, and the reader's message under them. */
+function AmountRow({
+  icon,
+  color,
+  label,
+  field,
+}: {
+  icon: ReactNode;
+  color: string;
+  label: string;
+  field: SheetAmount;
+}) {
+  return (
+    <>
+      <FinRow icon={icon} color={color} label={label}>
+        <NumInput value={field.text} onChange={field.change} color={color} label={label} message={field.message} />
+      </FinRow>
+      <FieldMessage label={label} message={field.message} />
+    </>
+  );
+}
+
+type SheetAmount = ReturnType<typeof useSheetAmount>;
+
+/** A sheet's amount: its text, the reader's message after a refused confirm (cleared by typing). */
+function useSheetAmount(start: string) {
+  const [text, setText] = useState(start);
+  const [message, setMessage] = useState<string | null>(null);
+  return {
+    text,
+    message,
+    change: (t: string) => {
+      setText(t);
+      setMessage(null);
+    },
+    /** The amount, or null with its message shown. */
+    read: (): number | null => {
+      const r = readSheetAmount(text);
+      setMessage(r.ok ? null : r.message);
+      return r.ok ? r.value : null;
+    },
+  };
 }
 
 function Money({ value, color, big = false }: { value: number; color: string; big?: boolean }) {
@@ -197,8 +270,9 @@ function PurchaseSaveSheet({
   start: PurchaseSheetStart;
   close: (r?: { result: PurchaseSheetResult; typed: PurchaseSheetStart }) => void;
 }) {
-  const [discount, setDiscount] = useState(start.discount);
-  const [paid, setPaid] = useState(start.paid);
+  const discountField = useSheetAmount(start.discount);
+  const paidField = useSheetAmount(start.paid);
+  const [discount, paid] = [discountField.text, paidField.text];
   const [notes, setNotes] = useState(start.notes);
   const [dueDate, setDueDate] = useState(start.dueDate);
   const [paymentDay, setPaymentDay] = useState(start.paymentDay);
@@ -223,12 +297,15 @@ function PurchaseSaveSheet({
     if (d) setPaymentDay(d);
   };
   const confirm = () => {
+    // Both fields are read, so each shows its message at once.
+    const [discountValue, paidValue] = [discountField.read(), paidField.read()];
+    if (discountValue === null || paidValue === null) return;
     const typed = { discount, paid, notes, dueDate, paymentDay };
     close({
       typed,
       result: {
-        discount: sheetNumber(discount),
-        paid: sheetNumber(paid),
+        discount: discountValue,
+        paid: paidValue,
         notes: notes.trim(),
         paymentDueDate: dueDateText(dueDate, remaining),
         supplierPaymentDay: paymentDay ? formatYmd(paymentDay) : null,
@@ -243,9 +320,7 @@ function PurchaseSaveSheet({
           <Money value={before} color={AppColors.textPrimary} />
         </FinRow>
         <HRule />
-        <FinRow icon={<PercentIcon fontSize="small" />} color={orange} label="الخصم">
-          <NumInput value={discount} onChange={setDiscount} color={orange} label="الخصم" />
-        </FinRow>
+        <AmountRow icon={<PercentIcon fontSize="small" />} color={orange} label="الخصم" field={discountField} />
         <HRule />
         <FinRow icon={<ReceiptIcon fontSize="small" />} color={purchaseGreen} label="الإجمالي">
           <Box data-testid="sheet-total">
@@ -253,9 +328,7 @@ function PurchaseSaveSheet({
           </Box>
         </FinRow>
         <HRule />
-        <FinRow icon={<PaymentsIcon fontSize="small" />} color={purchaseGreen} label="المدفوع">
-          <NumInput value={paid} onChange={setPaid} color={purchaseGreen} label="المدفوع" />
-        </FinRow>
+        <AmountRow icon={<PaymentsIcon fontSize="small" />} color={purchaseGreen} label="المدفوع" field={paidField} />
         {owed && (
           <>
             <HRule />
@@ -324,9 +397,13 @@ function PurchaseEditSaveSheet({
   notes: string;
   close: (r?: PurchaseEditSheetResult) => void;
 }) {
-  const [discount, setDiscount] = useState(() => discountText(billDiscount));
+  const discountField = useSheetAmount(discountText(billDiscount));
   const [notes, setNotes] = useState(billNotes);
-  const total = before - sheetNumber(discount);
+  const total = before - sheetNumber(discountField.text);
+  const confirm = () => {
+    const discount = discountField.read();
+    if (discount !== null) close({ discount, notes: notes.trim() });
+  };
   return (
     <SheetFrame title="تحديث فاتورة الشراء" icon={<EditIcon />} onClose={() => close()}>
       <Box sx={card}>
@@ -334,9 +411,7 @@ function PurchaseEditSaveSheet({
           <Money value={before} color={AppColors.textPrimary} />
         </FinRow>
         <HRule />
-        <FinRow icon={<PercentIcon fontSize="small" />} color={orange} label="الخصم">
-          <NumInput value={discount} onChange={setDiscount} color={orange} label="الخصم" />
-        </FinRow>
+        <AmountRow icon={<PercentIcon fontSize="small" />} color={orange} label="الخصم" field={discountField} />
         <HRule />
         <FinRow icon={<ReceiptIcon fontSize="small" />} color={purchaseGreen} label="الإجمالي الجديد">
           <Box data-testid="sheet-total">
@@ -345,11 +420,7 @@ function PurchaseEditSaveSheet({
         </FinRow>
       </Box>
       <NotesField value={notes} onChange={setNotes} />
-      <GreenButton
-        label="تأكيد التحديث"
-        icon={<SaveIcon />}
-        onClick={() => close({ discount: sheetNumber(discount), notes: notes.trim() })}
-      />
+      <GreenButton label="تأكيد التحديث" icon={<SaveIcon />} onClick={confirm} />
     </SheetFrame>
   );
 }

@@ -26,7 +26,7 @@ import {
   contractFields,
   initialValues,
   newRowKey,
-  priceChars,
+  priceMessage,
   type ContractFormValues,
   type SubSimRow,
 } from './sim_contract_form_values';
@@ -43,12 +43,15 @@ function FormField({
   onChange,
   hint,
   number = false,
+  message = null,
 }: {
   label: string;
   value: string;
   onChange: (t: string) => void;
   hint?: string;
   number?: boolean;
+  /** The amount reader's message under a price field. */
+  message?: string | null;
 }) {
   return (
     <TextField
@@ -57,7 +60,9 @@ function FormField({
       label={label}
       placeholder={hint}
       value={value}
-      onChange={(e) => onChange(number ? priceChars(e.target.value) : e.target.value)}
+      onChange={(e) => onChange(e.target.value)}
+      error={message !== null}
+      helperText={message ?? undefined}
       sx={{ mb: 1.5 }}
       slotProps={{ htmlInput: { dir: 'rtl', inputMode: number ? 'decimal' : undefined } }}
     />
@@ -77,6 +82,8 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
   const [v, setV] = useState<ContractFormValues>(() => initialValues(contract));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The price fields' own messages show once a save was tried.
+  const [tried, setTried] = useState(false);
   const editing = contract !== undefined;
   const set = (patch: Partial<ContractFormValues>) => setV((old) => ({ ...old, ...patch }));
   const setRow = (key: number, patch: Partial<SubSimRow>) =>
@@ -101,6 +108,7 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
 
   const submit = async () => {
     if (saving) return;
+    setTried(true);
     const checked = contractFields(v);
     if (!checked.ok) {
       setError(checked.message);
@@ -187,12 +195,14 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
             number
             value={v.subscriptionPrice}
             onChange={(t) => set({ subscriptionPrice: t })}
+            message={tried ? priceMessage(v.subscriptionPrice) : null}
           />
           <FormField
             label="قيمة الإيجار / شريحة"
             number
             value={v.rentalPrice}
             onChange={(t) => set({ rentalPrice: t })}
+            message={tried ? priceMessage(v.rentalPrice) : null}
           />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -1,3 +1,4 @@
+import { amountError, readAmount } from '../../../core/utils/amount';
 import { formatYmd, parseYmd } from '../../../core/utils/dates';
 import type { ContractFields, SubSimBody } from '../../../data/datasources/remote/sim_contract_api';
 import { subSimBody } from '../../../data/repositories/sim_repository';
@@ -37,15 +38,20 @@ export function priceText(value: number): string {
   return Number.isFinite(value) ? String(value) : '0';
 }
 
-/** The price fields keep digits and the point only. */
-export const priceChars = (text: string): string => text.replace(/[^0-9.]/g, '');
+/**
+ * A price field read by the one amount reader: "1500,5" and Arabic digits as
+ * meant, 0 accepted; an empty field, text that does not read, a negative
+ * price or one beyond what can be stored is the reader's message under the
+ * field.
+ */
+export function priceMessage(text: string): string | null {
+  return amountError(text);
+}
 
-/** A decimal number of digits and one point; empty or "1.2.3" is none. */
+/** The price a field holds, or null while it holds none. */
 export function parsePrice(text: string): number | null {
-  const t = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  const r = readAmount(text);
+  return r.ok ? r.value : null;
 }
 
 let nextKey = 1;

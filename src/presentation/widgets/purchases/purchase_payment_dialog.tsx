@@ -14,7 +14,7 @@ import EventIcon from '@mui/icons-material/Event';
 import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
-import { parseAmount } from '../../../core/utils/amount';
+import { aboveZero, parseAmount, readAmount, type AmountRead } from '../../../core/utils/amount';
 import { formatYmd } from '../../../core/utils/dates';
 import { formatArabicDateWithDay, formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
@@ -43,10 +43,13 @@ export interface PurchasePaymentChoice {
 /** Whether the next payment date is asked: what is typed (0 when no number) is below what remains. */
 export const asksNextDate = (remaining: number, text: string): boolean => remaining > (parseAmount(text) ?? 0);
 
-/** The confirmed amount, or null when it is no number above 0 (the dialog then stays open). */
-export function confirmedAmount(text: string): number | null {
-  const n = parseAmount(text.trim());
-  return n !== null && n > 0 ? n : null;
+/**
+ * The amount confirmed, read by the one amount reader: above 0 and within
+ * what the money column holds, with no upper limit of what remains; anything
+ * else is the message under the field (the dialog then stays open).
+ */
+export function confirmedAmount(text: string): AmountRead {
+  return readAmount(text, { min: aboveZero });
 }
 
 /** The request body: "amount", then "payment_due_date" (YYYY-MM-DD) only when a next date is asked. */
@@ -75,6 +78,7 @@ function PaymentView({
   close: (choice: PurchasePaymentChoice | null) => void;
 }) {
   const [text, setText] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
   const [dueDate, setDueDate] = useState(() => new Date(Date.now() + dueOffsetMs));
   // Hidden until the first change of the amount.
   const [asking, setAsking] = useState(false);
@@ -90,8 +94,9 @@ function PaymentView({
   };
   const confirm = () => {
     const amount = confirmedAmount(text);
-    if (amount === null) return;
-    close({ amount, dueDate: asking ? dueDate : null });
+    setMessage(amount.ok ? null : amount.message);
+    if (!amount.ok) return;
+    close({ amount: amount.value, dueDate: asking ? dueDate : null });
   };
 
   return (
@@ -119,8 +124,11 @@ function PaymentView({
           value={text}
           onChange={(e) => {
             setText(e.target.value);
+            setMessage(null);
             setAsking(asksNextDate(bill.remainingAmount, e.target.value));
           }}
+          error={message !== null}
+          helperText={message ?? undefined}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
