@@ -10,6 +10,8 @@ export interface ListPage<T> {
   /** The server says more pages follow; always false for a cached answer. */
   readonly hasMore: boolean;
   readonly source: ListSource;
+  /** Rows of this page that did not read and were left out; none when absent. */
+  readonly skipped?: number;
 }
 
 export type RowId = string | number;

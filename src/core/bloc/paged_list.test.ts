@@ -191,3 +191,29 @@ describe('PagedList: rows', () => {
     expect(asked).toHaveLength(2);
   });
 });
+
+describe('PagedList: rows left out of the pages shown', () => {
+  const skipping = (ids: number[], hasMore: boolean, skipped: number) =>
+    ok({ rows: rows(...ids), hasMore, source: 'server' as const, skipped });
+
+  it('counts them over the pages shown, once for a page asked again, and anew for each load', async () => {
+    const { list, asked, last } = makeList();
+    void list.load('a');
+    await last().answer(skipping([1, 2], true, 1));
+    expect(list.snapshot.skipped).toBe(1);
+    void list.loadMore();
+    await last().answer(fail(new NetworkFailure('x')));
+    expect(list.snapshot.skipped).toBe(1);
+    void list.retry();
+    await last().answer(skipping([3], true, 2));
+    expect([ids(list.snapshot), list.snapshot.skipped]).toEqual([[1, 2, 3], 3]);
+    void list.loadMore();
+    await last().answer(page([4], false));
+    expect(list.snapshot.skipped).toBe(3);
+    void list.refresh();
+    expect(list.snapshot.skipped).toBe(0);
+    await last().answer(page([1], false));
+    expect(list.snapshot.skipped).toBe(0);
+    expect(asked).toHaveLength(5);
+  });
+});

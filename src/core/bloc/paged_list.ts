@@ -56,6 +56,8 @@ export interface PagedSnapshot<T, Q> {
   readonly fromCache: boolean;
   /** The last page shown; 0 before the first answer. */
   readonly page: number;
+  /** Rows of the pages shown that did not read and were left out (the screen says how many). */
+  readonly skipped: number;
 }
 
 /** The members a snapshot is made of; `items` and `fromCache` follow `rows` and `source`. */
@@ -84,6 +86,7 @@ function freezeSnapshot<T, Q>(parts: SnapshotParts<T, Q>): PagedSnapshot<T, Q> {
     hasMore: parts.hasMore,
     fromCache: parts.source === 'cache',
     page: parts.page,
+    skipped: parts.skipped,
   });
 }
 
@@ -97,6 +100,7 @@ function idleSnapshot<T, Q>(): PagedSnapshot<T, Q> {
     failedPage: null,
     hasMore: false,
     page: 0,
+    skipped: 0,
   });
 }
 
@@ -149,6 +153,7 @@ export class PagedList<T, Q> {
       failedPage: null,
       hasMore: false,
       page: 0,
+      skipped: 0,
     });
     const r = await this.ask(query, 1, controller.signal);
     if (generation !== this.generation) return;
@@ -167,6 +172,7 @@ export class PagedList<T, Q> {
       failedPage: null,
       hasMore: p.hasMore && p.source === 'server',
       page: 1,
+      skipped: p.skipped ?? 0,
     });
   }
 
@@ -210,6 +216,7 @@ export class PagedList<T, Q> {
       hasMore: r.value.hasMore,
       source: 'server',
       page: next,
+      skipped: this.snap.skipped + (r.value.skipped ?? 0),
     });
   }
 

@@ -113,6 +113,17 @@ export function skippedRowsNotice(skipped: number): string | null {
   return skipped === 1 ? 'تعذرت قراءة سجل واحد فلم يُعرض' : `تعذرت قراءة ${skipped} من السجلات فلم تُعرض`;
 }
 
+/**
+ * Said beside the totals of a list that left rows out: totals worked out
+ * from the rows shown do not cover them; a total the server sent does, so
+ * the rows shown do not add up to it.
+ */
+export function skippedTotalsNotice(skipped: number, totals: 'shown' | 'server' = 'shown'): string | null {
+  if (skipped <= 0) return null;
+  if (totals === 'server') return 'الإجمالي يشمل ما لم يُعرض';
+  return skipped === 1 ? 'المجاميع لا تشمل السجل الذي لم يُعرض' : 'المجاميع لا تشمل السجلات التي لم تُعرض';
+}
+
 /** The records of the body's "data" array and how many rows were left out, without paging. */
 export function readListRows<T>(body: unknown, fromJson: (json: JsonMap) => T): ReadRows<T> {
   return readRows(jsonList(readBody(body), 'data'), 'data', fromJson);

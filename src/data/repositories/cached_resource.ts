@@ -10,7 +10,8 @@ import { logger } from '../../core/utils/logger';
 /** A server page as the lists take it: the server said it, and its pagination says whether more follow. */
 export function serverPage<T>(answer: ApiResponse<readonly T[]>): ListPage<T> {
   const p = answer.pagination;
-  return { rows: answer.data, hasMore: p ? PaginationMeta.hasMore(p) : false, source: 'server' };
+  const page: ListPage<T> = { rows: answer.data, hasMore: p ? PaginationMeta.hasMore(p) : false, source: 'server' };
+  return answer.skipped > 0 ? { ...page, skipped: answer.skipped } : page;
 }
 
 /** Cached rows as the lists take them: the cache said it, so paging ends here. */

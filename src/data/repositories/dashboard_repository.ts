@@ -3,7 +3,8 @@ import { NetworkFailure } from '../../core/errors/failures';
 import { fail, type Result } from '../../core/errors/result';
 import { NetworkInfoImpl, type NetworkInfo } from '../../core/network/network_info';
 import { readShownDate } from '../../core/utils/dates';
-import { isJsonMap, type JsonMap } from '../../core/utils/json';
+import { readRows } from '../../core/network/api_response';
+import { isJsonMap, jsonPathOf, type JsonMap } from '../../core/utils/json';
 import { DashboardApi, type CashboxType } from '../datasources/remote/dashboard_api';
 import { TaskApi } from '../datasources/remote/task_api';
 import type { DashboardMetrics, MissionsMetrics } from '../models/dashboard_metrics';
@@ -32,6 +33,8 @@ export interface CashboxMovements {
   readonly balance: number;
   readonly totalIn: number;
   readonly totalOut: number;
+  /** Movements that did not read and are not shown (the totals are the server's, over all of them). */
+  readonly skipped: number;
 }
 
 function textOr(json: JsonMap, key: string, fallback: string, path: string): string {
@@ -67,12 +70,17 @@ export function readCashboxTransaction(json: unknown, path: string): CashboxTran
   };
 }
 
-/** The cash box answer: "data" a list or null, the totals numbers or null; another shape throws. */
+/**
+ * The cash box answer: "data" a list or null, the totals numbers or null;
+ * another shape throws. A movement that does not read is left out and counted.
+ */
 export function readCashbox(body: JsonMap): CashboxMovements {
   const data = body.data;
   if (data !== undefined && data !== null && !Array.isArray(data)) throw new TypeError('"data": expected a list');
+  const { items, skipped } = readRows(data ?? [], 'data', (t) => readCashboxTransaction(t, jsonPathOf(t)));
   return {
-    transactions: (data ?? []).map((t, i) => readCashboxTransaction(t, `data[${i}]`)),
+    transactions: items,
+    skipped,
     balance: numberOrZero(body, 'balance', ''),
     totalIn: numberOrZero(body, 'total_in', ''),
     totalOut: numberOrZero(body, 'total_out', ''),

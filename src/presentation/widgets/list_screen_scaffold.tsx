@@ -14,6 +14,7 @@ import { ListSearchField, type ListSearchFieldProps } from './list_search_field'
 import { LoadingView } from './loading_view';
 import { OfflineBanner } from './offline_banner';
 import { PaginatedListView, type Insets } from './paginated_list_view';
+import { SkippedRowsNotice } from './skipped_rows_notice';
 
 export interface ListBodyProps<T> {
   /** The list: a holder's declared list, or one a screen keeps. */
@@ -38,6 +39,8 @@ export interface ListBodyProps<T> {
   paged?: boolean;
   /** A failed first page in another look than the shared error view. */
   errorView?: ComponentType<{ message: string; onRetry: () => void }>;
+  /** The screen shows totals of its rows: rows left out are said not to be in them. */
+  totals?: 'shown' | 'server';
 }
 
 /**
@@ -60,6 +63,7 @@ function ListBodyView<T>({
   padding,
   paged = true,
   errorView: FirstPageError = ErrorView,
+  totals,
 }: ListBodyProps<T>) {
   const s = useListSnapshot(feed);
   if (s.status === 'loading') return <LoadingView />;
@@ -68,18 +72,21 @@ function ListBodyView<T>({
   if (s.rows.length > 0) {
     const loadingMore = s.status === 'loadingMore';
     return (
-      <PaginatedListView
-        items={s.rows}
-        itemKey={rowKey}
-        itemBuilder={row}
-        hasMore={paged && (loadingMore || s.hasMore)}
-        isLoadingMore={loadingMore}
-        loadMoreFailed={s.status === 'error' && (s.failedPage ?? 0) > 1}
-        onLoadMore={onLoadMore}
-        onRefresh={onRefresh}
-        estimateRowHeight={estimateRowHeight}
-        padding={padding ?? { top: 4, bottom: 88 }}
-      />
+      <>
+        <SkippedRowsNotice skipped={s.skipped} totals={totals} />
+        <PaginatedListView
+          items={s.rows}
+          itemKey={rowKey}
+          itemBuilder={row}
+          hasMore={paged && (loadingMore || s.hasMore)}
+          isLoadingMore={loadingMore}
+          loadMoreFailed={s.status === 'error' && (s.failedPage ?? 0) > 1}
+          onLoadMore={onLoadMore}
+          onRefresh={onRefresh}
+          estimateRowHeight={estimateRowHeight}
+          padding={padding ?? { top: 4, bottom: 88 }}
+        />
+      </>
     );
   }
   return (

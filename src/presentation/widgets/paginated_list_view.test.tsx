@@ -175,6 +175,7 @@ describe('PaginatedListView', () => {
       failedPage,
       hasMore: true,
       fromCache: false,
+      skipped: 0,
       page: 1,
     });
     expect(pagedListProps(snap('loadingMore'))).toEqual({

@@ -1,4 +1,4 @@
-import { readBody, readList, readRecord } from '../../../core/network/api_response';
+import { readBody, readList, readListRows, readRecord } from '../../../core/network/api_response';
 import { query, restA, type WriteOptions } from '../../../core/network/rest';
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { formatYmd } from '../../../core/utils/dates';
@@ -43,6 +43,8 @@ export interface PriorLocation {
 
 export interface EquipmentLosses {
   readonly items: EquipmentModel[];
+  /** Items that did not read and are not shown; the total is the server's, over them too. */
+  readonly skipped: number;
   readonly total: number;
 }
 
@@ -164,6 +166,7 @@ export class EquipmentApi {
 
   async lossesReport(signal?: AbortSignal): Promise<EquipmentLosses> {
     const body = await restA.get(ApiEndpoints.equipmentLosses, { signal });
-    return { items: readList(body, EquipmentModel.fromJson), total: jsonNum(readBody(body).total) };
+    const { items, skipped } = readListRows(body, EquipmentModel.fromJson);
+    return { items, skipped, total: jsonNum(readBody(body).total) };
   }
 }

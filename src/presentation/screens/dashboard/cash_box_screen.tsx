@@ -21,6 +21,7 @@ import {
   type CashboxTransaction,
   type CashboxType,
 } from '../../../data/repositories/dashboard_repository';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { MoneyText } from '../../widgets/money_text';
 import { PullToRefresh } from './pull_to_refresh';
@@ -254,6 +255,7 @@ export function CashBoxScreen({ type, title, color, icon: Icon }: CashBoxScreenP
         onCustom={() => void pickCustom()}
       />
       {view.status === 'loaded' && <TotalsBanner m={view.movements} color={color} />}
+      {view.status === 'loaded' && <SkippedRowsNotice skipped={view.movements.skipped} totals="server" />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
     </Box>
   );

@@ -7,6 +7,7 @@ import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
 import type { EquipmentLosses } from '../../../data/datasources/remote/equipment_api';
 import { containerNameOf, dayOf, type EquipmentModel } from '../../../data/models/equipment';
 import { EquipmentRepository } from '../../../data/repositories/equipment_repository';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
@@ -76,6 +77,7 @@ export function EquipmentLossesScreen({ repository }: { repository?: EquipmentRe
             {formatMoney(l.total)}
           </Typography>
         </Box>
+        <SkippedRowsNotice skipped={l.skipped} totals="server" />
         {l.items.length === 0 ? (
           <EmptyState title={lossesTexts.empty} />
         ) : (

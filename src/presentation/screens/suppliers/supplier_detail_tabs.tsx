@@ -4,7 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { readableMessage } from '../../../core/errors/error_texts';
+import { loadResult } from '../../../core/bloc/declared_list';
+import { ok, type Result } from '../../../core/errors/result';
 import { useRoute } from '../../../core/navigation/navigator';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchasePaymentModel } from '../../../data/models/payment';
@@ -17,6 +18,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { purchaseBillsEmpty, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 
 /** Rows a tab asks for: the server's first 100. */
 export const tabPerPage = 100;
@@ -33,12 +35,14 @@ export const supplierTabTexts = {
 interface TabPage<T> {
   rows: readonly T[];
   more: boolean;
+  /** Rows of the answer that did not read and are not shown. */
+  skipped: number;
 }
 
 type TabState<T> = { status: 'loading' } | { status: 'error'; message: string } | { status: 'loaded'; page: TabPage<T> };
 
 /** A tab's first page: loaded once when first built, again on a pull or a retry; the newest load wins. */
-function useTabPage<T>(ask: () => Promise<TabPage<T>>) {
+function useTabPage<T>(ask: () => Promise<Result<TabPage<T>>>) {
   const route = useRoute();
   const [state, setState] = useState<TabState<T>>({ status: 'loading' });
   const seq = useRef(0);
@@ -47,12 +51,9 @@ function useTabPage<T>(ask: () => Promise<TabPage<T>>) {
   const load = useCallback(async () => {
     const mine = ++seq.current;
     setState((s) => (s.status === 'loaded' ? s : { status: 'loading' }));
-    try {
-      const page = await askRef.current();
-      if (route.isMounted() && mine === seq.current) setState({ status: 'loaded', page });
-    } catch (e) {
-      if (route.isMounted() && mine === seq.current) setState({ status: 'error', message: readableMessage(e) });
-    }
+    const r = await loadResult(() => askRef.current());
+    if (!route.isMounted() || mine !== seq.current) return;
+    setState(r.ok ? { status: 'loaded', page: r.value } : { status: 'error', message: r.failure.message });
   }, [route]);
   useEffect(() => {
     void load();
@@ -119,16 +120,20 @@ function TabBody<T>({
       ? [{ key: 'empty', node: <EmptyState title={empty} /> }]
       : entries(state.page);
   return (
-    <PaginatedListView
-      items={items}
-      itemKey={entryKey}
-      itemBuilder={entryNode}
-      onLoadMore={noMore}
-      onRefresh={load}
-      hasMore={false}
-      isLoadingMore={false}
-      padding={tabPadding}
-    />
+    <>
+      {/* The banner's totals are sums of the rows shown. */}
+      <SkippedRowsNotice skipped={state.page.skipped} totals="shown" />
+      <PaginatedListView
+        items={items}
+        itemKey={entryKey}
+        itemBuilder={entryNode}
+        onLoadMore={noMore}
+        onRefresh={load}
+        hasMore={false}
+        isLoadingMore={false}
+        padding={tabPadding}
+      />
+    </>
   );
 }
 
@@ -182,8 +187,7 @@ export function SupplierBillsTab({ supplierId, debt }: { supplierId: number; deb
       { search: null, supplierId, perPage: tabPerPage },
       1,
     );
-    if (!r.ok) throw new Error(r.failure.message);
-    return { rows: r.value.rows, more: r.value.hasMore };
+    return r.ok ? ok({ rows: r.value.rows, more: r.value.hasMore, skipped: r.value.skipped ?? 0 }) : r;
   });
   return (
     <TabBody
@@ -263,7 +267,7 @@ export function SupplierPaymentsTab({ supplierId }: { supplierId: number }) {
   const { state, load } = useTabPage(async () => {
     const r = await new PaymentRepository().getPurchasePayments({ supplierId, perPage: tabPerPage });
     const p = r.pagination;
-    return { rows: r.data, more: p !== undefined && p.currentPage < p.lastPage };
+    return ok({ rows: r.data, more: p !== undefined && p.currentPage < p.lastPage, skipped: r.skipped });
   });
   return (
     <TabBody

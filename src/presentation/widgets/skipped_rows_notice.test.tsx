@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import type { ReactNode } from 'react';
+import { apiUrl, server } from '../../../test/msw/server';
+import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
+import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { appNavigator } from '../../core/navigation/navigator';
+import { CashBoxScreen, cashBoxes } from '../screens/dashboard/cash_box_screen';
+import { EquipmentLossesScreen } from '../screens/equipment/equipment_losses_screen';
+import { startSession, testUser } from '../screens/home/home_test_support';
+import { SupplierDetailScreen } from '../screens/suppliers/supplier_detail_screen';
+import { SupplierListScreen } from '../screens/suppliers/supplier_list_screen';
+
+type Json = Record<string, unknown>;
+
+const supplier = (id: number): Json => ({ id, name: `مورد ${id}`, debt: 0 });
+const bill = (id: number): Json => ({
+  id,
+  bill_number: `PB-${id}`,
+  supplier_id: 5,
+  subtotal: 1000,
+  discount: 0,
+  total: 1000,
+  paid_amount: 0,
+  remaining_amount: 1000,
+});
+const lost = (id: number): Json => ({
+  id,
+  name: `عتاد ${id}`,
+  purchase_date: '2024-01-01',
+  equipment_type_id: 1,
+  equipment_group_id: 1,
+  storage_location_id: 1,
+  status: 'missing',
+});
+
+/**
+ * Lists whose answer carries rows that do not read: what each serves, the
+ * screen, the rows it still shows, and what the strip says.
+ */
+const lists: [string, () => void, () => ReactNode, string, RegExp][] = [
+  [
+    'a declared list (the suppliers)',
+    () =>
+      server.use(
+        http.get(apiUrl('/suppliers'), () =>
+          HttpResponse.json({
+            data: [supplier(1), { id: null }, supplier(3)],
+            pagination: { current_page: 1, last_page: 1 },
+          }),
+        ),
+      ),
+    () => <SupplierListScreen />,
+    'مورد 3',
+    /^تعذرت قراءة سجل واحد فلم يُعرض$/,
+  ],
+  [
+    "the supplier's bills, whose banner sums the rows shown",
+    () =>
+      server.use(
+        http.get(apiUrl('/suppliers/5'), () => HttpResponse.json({ data: supplier(5) })),
+        http.get(apiUrl('/purchase-bills'), () => HttpResponse.json({ data: [bill(1), null, { id: 'x' }, bill(4)] })),
+        http.get(apiUrl('/payments/purchases'), () => HttpResponse.json({ data: [] })),
+        http.get(apiUrl('/contact-types'), () => HttpResponse.json({ data: [] })),
+      ),
+    () => <SupplierDetailScreen supplierId={5} />,
+    'PB-4',
+    /^تعذرت قراءة 2 من السجلات فلم تُعرض؛ المجاميع لا تشمل السجلات التي لم تُعرض$/,
+  ],
+  [
+    'the losses report, whose total is the server’s',
+    () =>
+      server.use(
+        http.get(apiUrl('/equipment-losses'), () => HttpResponse.json({ data: [lost(1), { id: 2 }], total: 900 })),
+      ),
+    () => <EquipmentLossesScreen />,
+    'عتاد 1',
+    /^تعذرت قراءة سجل واحد فلم يُعرض؛ الإجمالي يشمل ما لم يُعرض$/,
+  ],
+  [
+    'the cash box, whose totals are the server’s',
+    () =>
+      server.use(
+        http.get(apiUrl('/dashboard/cashbox/shop'), () =>
+          HttpResponse.json({
+            data: [{ type: 'income', amount: 500, label: 'دفعة' }, null, 7],
+            balance: 500,
+            total_in: 500,
+            total_out: 0,
+          }),
+        ),
+      ),
+    () => <CashBoxScreen {...cashBoxes.shop} />,
+    'دفعة',
+    /^تعذرت قراءة 2 من السجلات فلم تُعرض؛ الإجمالي يشمل ما لم يُعرض$/,
+  ],
+];
+
+beforeEach(async () => {
+  await resetPlatformForTests({ token: 't' });
+});
+afterEach(() => resetNavigationForTests());
+
+describe('a list that left rows out says how many', () => {
+  it.each(lists)('%s', async (_name, serve, render, shownRow, said) => {
+    await startSession(testUser({ role: 'owner' }));
+    serve();
+    renderInApp(() => <p>القائمة</p>);
+    act(() => void appNavigator.push(render));
+    expect(await screen.findByText(shownRow)).toBeInTheDocument();
+    expect(within(screen.getByTestId('skipped-rows')).getByText(said)).toBeInTheDocument();
+  });
+
+  it('says nothing when every row read', async () => {
+    await startSession(testUser({ role: 'owner' }));
+    server.use(http.get(apiUrl('/suppliers'), () => HttpResponse.json({ data: [supplier(1)] })));
+    renderInApp(() => <p>القائمة</p>);
+    act(() => void appNavigator.push(() => <SupplierListScreen />));
+    expect(await screen.findByText('مورد 1')).toBeInTheDocument();
+    expect(screen.queryByTestId('skipped-rows')).toBeNull();
+  });
+});
