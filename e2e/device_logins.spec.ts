@@ -230,6 +230,40 @@ const storedLogin = {
   qrCode: null,
 };
 
+test('a login whose QR text no code holds still shows, can be opened to edit, and its form refuses the text', async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signedIn('admin');
+  const long = 'x'.repeat(3000);
+  await openScreenByName(page, 'deviceLoginInfo', {
+    login: { ...storedLogin, qrCode: long, bill: { id: 9, billNumber: 'F-9', date: '7' } },
+  });
+  const info = screenOf(page, 'device-login-info');
+  await expect(info.getByTestId('qr-card').getByRole('note')).toHaveText('النص أطول مما يسعه رمز QR');
+  await expect(info.getByTestId('credentials-card')).toContainText('user1');
+  // A bill date that does not read is said so, not shown as 1 July 2001.
+  await expect(info.getByTestId('bill-card')).toContainText('بدون تاريخ');
+  await expect(page.getByText('تعذر عرض الصفحة')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/long-qr-info.png`, fullPage: true });
+  await info.getByRole('button', { name: 'تعديل' }).click();
+  const form = screenOf(page, 'device-login-form');
+  const field = form.getByRole('textbox', { name: 'محتوى QR' });
+  await expect(field).toHaveValue(long);
+  await expect(form.getByRole('alert')).toHaveText('النص أطول مما يسعه رمز QR');
+  await field.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/long-qr-form.png` });
+  await form.getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await expect(form).toBeVisible();
+  const headers = await backendHeaders(request, 'admin');
+  const held = await (await request.get(`${backendUrl}/api/v1/test/device-logins`, { headers })).json();
+  expect(held.data.updates).toHaveLength(0);
+  await field.fill('6J0A20260002');
+  await expect(form.getByRole('alert')).toHaveCount(0);
+});
+
 for (const [name, fault] of Object.entries(writeFaults)) {
   faultTest(
     `a login saved under "${name}" is written once and closes only when it was`,

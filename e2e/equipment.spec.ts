@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from './fixtures';
-import { openScreenByName, signInThroughApp, test as faultTest } from './faults';
+import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 
 const shots = process.env.EQUIPMENT_SHOTS_DIR ?? 'test-results/equipment';
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -166,14 +166,19 @@ test('a technician sees no add button, no history, losses or settings, and only 
   await expect(detail.getByRole('toolbar').getByRole('button')).toHaveText(['نقل', 'إعارة', 'تسجيل كمعطلة']);
 });
 
+/** The shop's "كاميرا 12" opened by its owner, through the proxy. */
+async function openShopCamera(page: Page) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughApp(page, 'owner@qorvane.test');
+  await openShop(page);
+  await screenOf(page, 'equipment-list').getByTestId('equipment-tile').filter({ hasText: 'كاميرا 12' }).click();
+  return screenOf(page, 'equipment-detail');
+}
+
 faultTest(
   'a lost answer to a loan is checked, written once under one key, and the item shows it lent',
   async ({ page, faults }) => {
-    await page.setViewportSize({ width: 412, height: 915 });
-    await signInThroughApp(page, 'owner@qorvane.test');
-    await openShop(page);
-    await screenOf(page, 'equipment-list').getByTestId('equipment-tile').filter({ hasText: 'كاميرا 12' }).click();
-    const detail = screenOf(page, 'equipment-detail');
+    const detail = await openShopCamera(page);
     await expect(detail.getByRole('button', { name: 'إعارة' })).toBeVisible();
     faults.set({ method: 'POST', path: '/api/v1/equipment/12/loan', after: true, drop: true });
     await detail.getByRole('button', { name: 'إعارة' }).click();
@@ -183,6 +188,32 @@ faultTest(
     // However often the browser resent it, one key, and one loan written.
     expect(new Set(faults.seen('POST', /\/equipment\/12\/loan$/).map((e) => e.key)).size).toBe(1);
     await expect(detail.getByTestId('movement').filter({ hasText: 'إعارة' })).toHaveCount(1);
+  },
+);
+
+faultTest(
+  'a loan answered with an empty 200 that never reached the back end is not shown lent; the retry lends it once',
+  async ({ page, faults }) => {
+    const detail = await openShopCamera(page);
+    const lend = async () => {
+      if (!(await page.getByRole('dialog').isVisible())) {
+        await detail.getByRole('button', { name: 'إعارة' }).click();
+        await page.getByRole('dialog').getByRole('textbox', { name: 'اسم المستعير' }).fill('كريم');
+      }
+      await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click();
+    };
+    faults.set(writeFaults['empty 200 never forwarded'].rule('POST', '/api/v1/equipment/12/loan'));
+    await lend();
+    await expect(page.getByText('تعذرت قراءة رد الخادم').first()).toBeVisible();
+    await expect(detail.getByText('معارة لـ كريم')).toHaveCount(0);
+    await expect(detail.getByTestId('movement').filter({ hasText: 'إعارة' })).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/empty-answer-loan.png` });
+    await lend();
+    await expect(detail.getByText('معارة لـ كريم')).toBeVisible();
+    await expect(detail.getByTestId('movement').filter({ hasText: 'إعارة' })).toHaveCount(1);
+    const keys = faults.seen('POST', /\/equipment\/12\/loan$/).map((e) => e.key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   },
 );
 

@@ -1,6 +1,7 @@
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
-import { expect as faultExpect, openScreenByName, signInThroughApp, test as faultTest } from './faults';
+import { expect as faultExpect, openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 import type { APIRequestContext } from '@playwright/test';
+import { rangeText } from '../src/core/utils/bidi';
 
 const shots = process.env.EXPENSES_SHOTS_DIR ?? 'test-results/general_expenses';
 
@@ -76,9 +77,12 @@ test('an owner adds a shop expense, edits its notes only, keeps the tab across a
   const day = picker.getByRole('gridcell', { name: String(today.getDate()), exact: true });
   await day.click();
   await day.click();
-  await picker.getByRole('button', { name: 'موافق' }).click();
+  await picker.getByRole('button', { name: 'تحديد' }).click();
   const short = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}`;
-  await expect(periods.getByRole('button', { name: `${short}—${short}` })).toHaveAttribute('aria-pressed', 'true');
+  await expect(periods.getByRole('button', { name: rangeText(short, short, '—') })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(cards(page, 'ورق تجربة')).toBeVisible();
 
   // Deleted after the countdown.
@@ -138,6 +142,38 @@ faultTest.describe('general expenses through the fault proxy', () => {
       await faultExpect(add).toBeHidden();
       expect(await stored(request, 'حبر مفقود الرد')).toHaveLength(1);
       await faultExpect(cards(page, 'حبر مفقود الرد')).toContainText('75.25');
+    },
+  );
+
+  faultTest(
+    'a delete answered with an empty 200 that never reached the back end is not "تم الحذف"; the retry deletes it',
+    async ({ page, faults, request }) => {
+      await openExpenses(page);
+      await shopTab(page).getByRole('button', { name: 'إضافة مصروف' }).click();
+      const add = page.getByRole('dialog', { name: 'إضافة مصروف' });
+      await add.getByLabel('الاسم *').fill('حذف بلا رد');
+      await add.getByLabel('المبلغ (DA) *').fill('40');
+      await add.getByRole('button', { name: 'إضافة' }).click();
+      await faultExpect(cards(page, 'حذف بلا رد')).toBeVisible();
+      const del = async () => {
+        await cards(page, 'حذف بلا رد').getByRole('button', { name: 'حذف' }).click();
+        const confirm = page.getByRole('dialog', { name: /حذف المصروف/ });
+        await faultExpect(confirm.getByRole('button', { name: /^حذف/ })).toBeEnabled();
+        await confirm.getByRole('button', { name: /^حذف/ }).click();
+      };
+      faults.set(writeFaults['empty 200 never forwarded'].rule('DELETE', '^/api/v1/general-expenses/\\d+$'));
+      await del();
+      await faultExpect(page.getByRole('alert').filter({ hasText: /^خطأ/ })).toBeVisible();
+      await faultExpect(page.getByText('تم الحذف')).toHaveCount(0);
+      await faultExpect(cards(page, 'حذف بلا رد')).toBeVisible();
+      await page.screenshot({ path: `${shots}/empty-answer-delete.png` });
+      expect(await stored(request, 'حذف بلا رد')).toHaveLength(1);
+      await del();
+      await faultExpect(page.getByText('تم الحذف')).toBeVisible();
+      expect(await stored(request, 'حذف بلا رد')).toHaveLength(0);
+      const keys = faults.seen('DELETE', /general-expenses\/\d+$/).map((e) => e.key);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
     },
   );
 });

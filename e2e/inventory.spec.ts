@@ -1,5 +1,5 @@
 import { backendUrl, expect, test, type Locator, type Page } from './fixtures';
-import { openScreenByName, signInThroughApp, test as faultTest } from './faults';
+import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 
 const shots = process.env.INVENTORY_SHOTS_DIR ?? 'test-results/inventory';
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -117,6 +117,25 @@ faultTest('a mark whose answer is lost is checked: the item leaves once, under o
   await expect(session.getByTestId('inventory-row')).toHaveCount(3);
   expect(new Set(faults.seen('PATCH', /inventory-session-items/).map((e) => e.key)).size).toBe(1);
 });
+
+faultTest(
+  'a mark answered with an empty 200 that never reached the back end is not counted; the retry is',
+  async ({ page, faults }) => {
+    const session = await openTruckSession(page);
+    faults.set(writeFaults['empty 200 never forwarded'].rule('PATCH', '/inventory-session-items/'));
+    await swipe(page, session.getByTestId('inventory-row').first(), 'right');
+    await expect(page.getByText('تعذرت قراءة رد الخادم').first()).toBeVisible();
+    await expect(session.getByTestId('inventory-counter')).toHaveText('0 من 4 مُراجَع');
+    await expect(session.getByTestId('inventory-row')).toHaveCount(4);
+    await page.screenshot({ path: `${shots}/empty-answer-mark.png` });
+    await swipe(page, session.getByTestId('inventory-row').first(), 'right');
+    await expect(session.getByTestId('inventory-counter')).toHaveText('1 من 4 مُراجَع');
+    await expect(session.getByTestId('inventory-row')).toHaveCount(3);
+    const keys = faults.seen('PATCH', /inventory-session-items/).map((e) => e.key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  },
+);
 
 faultTest(
   'finishing waits for a slow mark, and a lost finish answer shows the report read back',

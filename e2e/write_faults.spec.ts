@@ -2,13 +2,16 @@ import type { APIRequestContext } from '@playwright/test';
 import { backendUrl } from './fixtures';
 import {
   expect,
+  keyModes,
   openScreenByName,
+  setKeyMode,
   signInThroughApp,
   test,
   writeFaultNames,
   writeFaults,
   type FaultProxy,
   type FaultRule,
+  type KeyMode,
 } from './faults';
 import type { Page } from './fixtures';
 
@@ -414,19 +417,46 @@ async function start(page: Page, request: APIRequestContext, flow: Flow): Promis
 }
 
 /** A lost answer of a write the back end made: checked, shown as saved, written once under one key. */
-async function committedRow(page: Page, request: APIRequestContext, faults: FaultProxy, flow: Flow, fault: FaultName) {
+async function committedRow(
+  page: Page,
+  request: APIRequestContext,
+  faults: FaultProxy,
+  flow: Flow,
+  fault: FaultName,
+  mode: KeyMode,
+) {
   const before = await start(page, request, flow);
   faults.set(writeFaults[fault].rule(flow.method, `/api/v1${flow.path}`));
   await flow.press(page);
+  if (mode === 'keys ignored' && fault === 'answer lost after commit') {
+    // The connection closed before any byte: the browser's network stack may send the same request again on
+    // its own, which a server that ignores the key writes again. The app itself sends it once.
+    await expect.poll(() => flow.count(request)).toBeGreaterThan(before);
+    await expect(page.getByText(checkingText)).toHaveCount(0);
+    const keys = keysOf(faults, flow);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys.length).toBeLessThanOrEqual(2);
+    // A resend the server refuses on its own (a name or e-mail taken) writes nothing more.
+    const count = await flow.count(request);
+    expect(count).toBeGreaterThan(before);
+    expect(count).toBeLessThanOrEqual(before + keys.length);
+    if (keys.length === 1) await flow.saved(page);
+    return;
+  }
   await flow.saved(page);
   // Saved, and said so: no word of a failure stays.
   await expect(page.getByText(unreadableText)).toHaveCount(0);
   await expect(page.getByText(stillUnknownText)).toHaveCount(0);
-  expect(await flow.count(request)).toBe(before + 1);
   // However the answer was lost (a resend by the browser's network stack included), one key.
   const keys = keysOf(faults, flow);
   expect(keys[0]).toBeTruthy();
   expect(new Set(keys).size).toBe(1);
+  if (mode === 'keys honoured') expect(await flow.count(request)).toBe(before + 1);
+  else {
+    // However it was lost, the app sent it once and checked it: one record on a server that ignores the key.
+    expect(keys).toHaveLength(1);
+    expect(await flow.count(request)).toBe(before + 1);
+  }
 }
 
 /** An answer that never reached the back end: not saved, and the user's retry saves it once under the same key. */
@@ -479,29 +509,35 @@ async function checkFailsRow(page: Page, request: APIRequestContext, faults: Fau
   await flow.press(page);
   await flow.saved(page);
   expect(await flow.count(request)).toBe(before + 1);
+  // The retry of a write left unknown is checked first: found written, it is not sent again (or, sent, it
+  // carries the first key). Either way one record, on a back end that honours the key or ignores it.
   const keys = keysOf(faults, flow);
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  expect(keys.length).toBeLessThanOrEqual(2);
+  expect(keys.every((k) => k === keys[0])).toBe(true);
 }
 
-for (const { flow: name, fault } of table) {
-  const flow: Flow = flows[name];
-  const committed = fault !== 'check fails too' && writeFaults[fault].committed;
-  const title = `${name} · ${fault}: ${
-    fault === 'check fails too'
-      ? 'it says so; the retry is written once'
-      : committed
-        ? 'checked and shown as saved, once'
-        : 'not saved; the retry saves it once'
-  }`;
-  const body = async ({ page, request, faults }: { page: Page; request: APIRequestContext; faults: FaultProxy }) => {
-    if (fault === 'check fails too') await checkFailsRow(page, request, faults, flow);
-    else if (committed) await committedRow(page, request, faults, flow, fault);
-    else await notForwardedRow(page, request, faults, flow, fault);
-  };
-  const reason = waiting[name];
-  if (reason) test.fixme(title, body);
-  else test(title, body);
+for (const mode of keyModes) {
+  for (const { flow: name, fault } of table) {
+    const flow: Flow = flows[name];
+    const committed = fault !== 'check fails too' && writeFaults[fault].committed;
+    const title = `${name} · ${fault} · ${mode}: ${
+      fault === 'check fails too'
+        ? 'it says so; the retry is written once'
+        : committed
+          ? 'checked and shown as saved, once'
+          : 'not saved; the retry saves it once'
+    }`;
+    const body = async ({ page, request, faults }: { page: Page; request: APIRequestContext; faults: FaultProxy }) => {
+      // The fixture's reset before each test honours keys again.
+      await setKeyMode(request, mode);
+      if (fault === 'check fails too') await checkFailsRow(page, request, faults, flow);
+      else if (committed) await committedRow(page, request, faults, flow, fault, mode);
+      else await notForwardedRow(page, request, faults, flow, fault);
+    };
+    const reason = waiting[name];
+    if (reason) test.fixme(title, body);
+    else test(title, body);
+  }
 }
 
 // A customer edit sends what the user changed; the rest is what the server holds when it is sent.

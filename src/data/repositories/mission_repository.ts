@@ -3,6 +3,7 @@ import type { ListPage } from '../../core/bloc/list_declaration';
 import { noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
+import { pendingWrites } from '../../core/network/pending_writes';
 import type { WriteOptions } from '../../core/network/rest';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
@@ -53,8 +54,6 @@ export class MissionRepository {
   private readonly cached = new CachedResource('MissionRepository');
   /** The customer's missions seen before a create was first sent, by the create's key. */
   private readonly missionsBefore = new RowsSeenBefore();
-  /** The mission's paid total before a payment was first sent, by the payment's key. */
-  private readonly paidBefore = new Map<string, number>();
 
   constructor(
     private readonly api: MissionApi = new MissionApi(),
@@ -199,13 +198,15 @@ export class MissionRepository {
       {
         send: async (k) => {
           key = k;
-          if (!this.paidBefore.has(k)) {
-            this.paidBefore.set(k, (await this.api.getMission(id).catch(() => mission)).missionPayment);
+          // Kept with the held write, not by this holder: the same payment again from another screen, or
+          // after a restart, is checked against the total before its first send.
+          if (!pendingWrites.hasSeen(k)) {
+            pendingWrites.noteSeen(k, [(await this.api.getMission(id).catch(() => mission)).missionPayment]);
           }
           return this.api.addPayment(id, amount, { idempotencyKey: k });
         },
         check: async () => {
-          const before = this.paidBefore.get(key) ?? mission.missionPayment;
+          const before = pendingWrites.seenBefore(key)?.[0] ?? mission.missionPayment;
           const after = await this.api.getMission(id);
           if (paymentAdded(before, after.missionPayment, amount)) return WriteCheck.saved(after);
           this.readAfresh(after);
@@ -214,7 +215,7 @@ export class MissionRepository {
         onChecking: hooks.onChecking,
       },
     );
-    if (outcome.status === 'done' || outcome.status === 'failed') this.paidBefore.delete(key);
+    if (outcome.status === 'done' || outcome.status === 'failed') pendingWrites.forgetSeen(key);
     return this.written(outcome, 'payment');
   }
 
