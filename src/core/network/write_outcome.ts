@@ -16,7 +16,10 @@ import type { Submission } from './submission';
 /** What a write's texts say while and after its outcome is checked. */
 export const writeTexts = {
   checking: 'تعذر التأكد من حفظ العملية، جاري التحقق…',
-  /** No reload could tell: the retry is safe because it carries the same key. */
+  /**
+   * No reload could tell: the same write again, from this screen or another, within a day and after a restart
+   * too, carries the same key and is checked first (`pendingWrites`).
+   */
   stillUnknown: 'تعذر التأكد من حفظ العملية. أعد المحاولة: لن تُسجَّل العملية مرتين.',
 } as const;
 
