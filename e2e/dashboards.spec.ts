@@ -44,7 +44,7 @@ test('an owner switches the period to the week and a custom range, opens the sho
   const picker = page.getByRole('dialog', { name: 'اختر الفترة' });
   await picker.getByRole('gridcell', { name: '1', exact: true }).click();
   await picker.getByRole('gridcell', { name: '3', exact: true }).click();
-  await picker.getByRole('button', { name: 'موافق' }).click();
+  await picker.getByRole('button', { name: 'تحديد' }).click();
   await expect(strip(page).getByTestId('custom-chip-text')).toHaveText(
     rangeText(`01/${pad(now.getMonth() + 1)}`, `03/${pad(now.getMonth() + 1)}`, '—'),
   );

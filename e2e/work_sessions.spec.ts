@@ -37,7 +37,7 @@ test('a technician clocks in on a mission, then settles the day with a note, an 
   await expect(workLog(page).getByRole('heading', { level: 1 })).toHaveText('تسجيل العمل — M-0005');
   await page.getByRole('button', { name: 'بدء العمل' }).click();
   await page.getByRole('button', { name: 'وقت البداية', exact: true }).click();
-  await page.getByRole('dialog', { name: 'اختر التاريخ' }).getByRole('button', { name: 'موافق' }).click();
+  await page.getByRole('dialog', { name: 'اختر التاريخ' }).getByRole('button', { name: 'تحديد' }).click();
   await chooseTime(page, 0, 0);
   await expect(page.getByRole('button', { name: 'وقت البداية', exact: true })).toContainText('— 00:00');
   await page.screenshot({ path: `${shots}/start-stage.png` });
@@ -60,7 +60,7 @@ test('a technician clocks in on a mission, then settles the day with a note, an 
   await page.getByRole('button', { name: 'نفدت المواد' }).click();
   await expect(page.getByRole('textbox', { name: 'الملاحظة *' })).toHaveValue('نفدت المواد');
   await page.getByRole('button', { name: 'موعد جديد *' }).click();
-  await page.getByRole('dialog', { name: 'اختر التاريخ' }).getByRole('button', { name: 'موافق' }).click();
+  await page.getByRole('dialog', { name: 'اختر التاريخ' }).getByRole('button', { name: 'تحديد' }).click();
   await chooseTime(page, 9, 30);
   await expect(page.getByRole('button', { name: 'موعد جديد *' })).toContainText('— 09:30');
 

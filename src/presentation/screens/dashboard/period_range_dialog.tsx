@@ -10,8 +10,10 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { DateLocalizationProvider } from '../../../core/theme/date_localization';
 import { startOfDay } from '../../../core/utils/dates';
 import { pickerBounds, type DateRange } from '../../../core/utils/periods';
+import { datePickTexts } from '../../widgets/dialogs/date_pick_dialog';
 
-export const periodStripTexts = { pickTitle: 'اختر الفترة', ok: 'موافق', cancel: 'إلغاء' } as const;
+// Confirmed as every date picker of the app is.
+export const periodStripTexts = { pickTitle: 'اختر الفترة', ok: datePickTexts.confirm, cancel: 'إلغاء' } as const;
 
 const dayText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 

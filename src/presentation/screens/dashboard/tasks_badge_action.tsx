@@ -45,7 +45,9 @@ export function TasksBadgeAction({ repository }: { repository?: Pick<DashboardRe
               sx={{
                 position: 'absolute',
                 top: -4,
-                right: -4,
+                // The icon's upper right corner: in this right-to-left app the inline start is the right, and a
+                // logical side is not mirrored as `right` would be.
+                insetInlineStart: -4,
                 minWidth: 16,
                 height: 16,
                 px: '3px',

@@ -11,6 +11,7 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { DateLocalizationProvider } from '../../../core/theme/date_localization';
 import { startOfDay } from '../../../core/utils/dates';
 import { pickerBounds, type DateRange } from '../../../core/utils/periods';
+import { datePickTexts } from '../../widgets/dialogs/date_pick_dialog';
 
 const dayText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
@@ -61,7 +62,7 @@ function RangeView({ initial, close }: { initial: DateRange; close: (r?: DateRan
           إلغاء
         </Button>
         <Button variant="contained" onClick={() => close(range)} sx={{ width: 'auto' }}>
-          موافق
+          {datePickTexts.confirm}
         </Button>
       </DialogActions>
     </Dialog>

@@ -172,7 +172,7 @@ describe('GeneralExpensesScreen', () => {
     expect(within(picker).getByTestId('range-to')).toHaveTextContent('29/2/2024');
     fireEvent.click(within(picker).getByRole('gridcell', { name: '3' }));
     fireEvent.click(within(picker).getByRole('gridcell', { name: '9' }));
-    fireEvent.click(within(picker).getByRole('button', { name: 'موافق' }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'تحديد' }));
     await waitFor(() => expect(lastQuery(s).get('date_from')).toBe('2024-02-03'));
     expect(Object.fromEntries(lastQuery(s))).toMatchObject({
       date_to: '2024-02-09',

@@ -132,7 +132,7 @@ describe('PaymentListScreen bill payments', () => {
     ]).toEqual(['01/03/2025', '31/03/2025']);
     fireEvent.click(within(dialog).getByRole('gridcell', { name: '5' }));
     fireEvent.click(within(dialog).getByRole('gridcell', { name: '20' }));
-    fireEvent.click(within(dialog).getByRole('button', { name: 'موافق' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تحديد' }));
     await waitFor(() => expect(list.queries).toHaveLength(2));
     expect(list.queries[1].slice(0, 2)).toEqual([
       ['date_from', '2025-03-05'],

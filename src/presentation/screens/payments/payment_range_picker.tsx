@@ -14,6 +14,7 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { DateLocalizationProvider } from '../../../core/theme/date_localization';
 import { startOfDay } from '../../../core/utils/dates';
 import { fmt, pickerBounds, type DateRange } from './payment_period';
+import { datePickTexts } from '../../widgets/dialogs/date_pick_dialog';
 
 const pickerBlue = '#1E88E5';
 
@@ -98,7 +99,7 @@ function RangePickerView({ initial, close }: { initial: DateRange; close: (r: Da
           إلغاء
         </Button>
         <Button variant="contained" onClick={() => close(range)} sx={{ width: 'auto', bgcolor: pickerBlue }}>
-          موافق
+          {datePickTexts.confirm}
         </Button>
       </DialogActions>
     </Dialog>

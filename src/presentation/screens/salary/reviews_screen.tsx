@@ -118,7 +118,8 @@ function Card({
         mb: 1,
         display: 'flex',
         alignItems: 'center',
-        pe: 1.5,
+        // Room between a trailing amount or menu and the card's edge (a logical side, not mirrored).
+        paddingInlineEnd: 1.5,
       }}
     >
       {/* The trailing menu sits outside the row's button: its clicks never open the person. */}

@@ -111,7 +111,7 @@ async function chooseDateTime(day: number | null, hour: number, minute: number) 
     const cal = await screen.findByRole('dialog');
     const cell = [...cal.querySelectorAll<HTMLElement>('[role="gridcell"]')].find((c) => c.textContent === String(day));
     await user.click(cell!);
-    await user.click(within(cal).getByRole('button', { name: 'موافق' }));
+    await user.click(within(cal).getByRole('button', { name: 'تحديد' }));
   }
   await chooseTime(hour, minute);
 }

@@ -26,6 +26,7 @@ export const pickerTexts = {
   date: 'اختر التاريخ',
   time: 'اختر الوقت',
   cancel: 'إلغاء',
+  /** The time dialog's; a day is confirmed with "تحديد", as in every date picker. */
   ok: 'موافق',
 } as const;
 
@@ -42,7 +43,7 @@ export function pickDate({
   first: DateBound;
   last: DateBound;
 }): Promise<Date | null> {
-  return showDatePickDialog({ initial, first, last, title: pickerTexts.date, confirmText: pickerTexts.ok });
+  return showDatePickDialog({ initial, first, last, title: pickerTexts.date });
 }
 
 function TimeView({ initial, close }: { initial: TimeOfDay; close: (t?: TimeOfDay) => void }) {
