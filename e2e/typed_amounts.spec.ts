@@ -99,3 +99,45 @@ test('a SIM contract price typed "1500,5" is 1500.5; a negative one is said unde
   expect(made).toHaveLength(1);
   expect([Number(made[0].subscription_price_per_sim), Number(made[0].rental_price_per_sim)]).toEqual([1500.5, 500]);
 });
+
+test('a supplier payment of "1500,5" and an order quantity of "٥" are sent as meant; 13 digits are said under the field', async ({
+  page,
+  request,
+  signedIn,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signedIn('admin');
+  const before = await readBack<{ paid_amount: string }>(request, '/purchase-bills/1');
+  await openScreenByName(page, 'purchaseBillDetail', { purchaseBillId: 1 });
+  const detail = screenOf(page, 'purchase-bill-detail');
+  await detail.getByRole('button', { name: 'دفعة' }).click();
+  const pay = page.getByRole('dialog', { name: 'إضافة دفعة للمورد' });
+  await pay.getByLabel('المبلغ (DA)').fill('1234567890123');
+  await pay.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(pay.getByLabel('المبلغ (DA)')).toHaveAccessibleDescription('المبلغ أكبر مما يمكن حفظه');
+  await page.screenshot({ path: `${shots}/payment-refused.png` });
+  await pay.getByLabel('المبلغ (DA)').fill('1500,5');
+  await pay.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(page.getByText('تم تسجيل الدفعة')).toBeVisible();
+  const after = await readBack<{ paid_amount: string }>(request, '/purchase-bills/1');
+  expect(Number(after.paid_amount) - Number(before.paid_amount)).toBeCloseTo(1500.5, 6);
+
+  await openScreenByName(page, 'productsToOrder', {});
+  const orders = screenOf(page, 'products-to-order');
+  await orders.getByRole('button', { name: 'مسح الباركود' }).click();
+  await page.getByLabel('الكود').fill('6291041500213');
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  const form = screenOf(page, 'products-to-order-form');
+  await form.getByLabel('الكمية المطلوبة').fill('1234567890123');
+  await form.getByRole('button', { name: 'إضافة للطلبيات' }).click();
+  await expect(form.getByLabel('الكمية المطلوبة')).toHaveAccessibleDescription('الكمية أكبر مما يمكن حفظه');
+  await page.screenshot({ path: `${shots}/order-refused.png` });
+  await form.getByLabel('الكمية المطلوبة').fill('٥');
+  await form.getByRole('button', { name: 'إضافة للطلبيات' }).click();
+  await expect(form).toHaveCount(0);
+  const [product] = await readBack<{ id: number }[]>(request, '/products', { search: '6291041500213' });
+  const lines: { product_id: number; quantity_needed: number }[] = [];
+  for (let p = 1; p <= 5; p++)
+    lines.push(...(await readBack<typeof lines>(request, '/products-to-order', { page: String(p) })));
+  expect(lines.filter((l) => l.product_id === product.id).map((l) => l.quantity_needed)).toEqual([5]);
+});
