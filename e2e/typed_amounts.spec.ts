@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
-import { openScreenByName } from './faults';
+import { expect as faultExpect, openScreenByName, signInThroughApp, test as faultTest } from './faults';
 
 const shots = process.env.TYPED_AMOUNTS_SHOTS_DIR ?? 'test-results/typed_amounts';
 
@@ -141,3 +141,19 @@ test('a supplier payment of "1500,5" and an order quantity of "٥" are sent as m
     lines.push(...(await readBack<typeof lines>(request, '/products-to-order', { page: String(p) })));
   expect(lines.filter((l) => l.product_id === product.id).map((l) => l.quantity_needed)).toEqual([5]);
 });
+
+faultTest(
+  'the packs list given an answer that does not read says "بيانات غير صالحة من الخادم", never the reader’s path, and its retry loads it',
+  async ({ page, faults }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await signInThroughApp(page);
+    faults.set({ method: 'GET', path: '^/api/v1/packs', status: 200, body: { data: { id: 'x' } } });
+    await openScreenByName(page, 'packsList', {});
+    await faultExpect(page.getByText('بيانات غير صالحة من الخادم')).toBeVisible();
+    await faultExpect(page.getByText(/JSON member|expected/)).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/packs-unreadable.png` });
+    faults.clear();
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await faultExpect(page.getByTestId('items-badge').first()).toBeVisible();
+  },
+);
