@@ -59,7 +59,7 @@ const purchase: PurchaseReceiptBill = {
 };
 
 const metrics = DashboardMetrics.fromJson({
-  cash_boxes: { shop: 154300.5, missions: 23000 },
+  cash_boxes: { shop: 154300.5, missions: -22499.5 },
   customers: { total_debt: 412000, late_debt: 98000 },
   bills: { count: 37, total: 986000, paid: 702500, remaining: 283500 },
   missions: { total: 24, completed: 15, waiting: 6, late: 3 },
