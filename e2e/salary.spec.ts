@@ -8,6 +8,7 @@ import {
   workerStorageState,
   type Page,
 } from './fixtures';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { openScreenByName } from './faults';
 
 const shots = process.env.SALARY_SHOTS_DIR ?? 'test-results/salary';
@@ -25,6 +26,18 @@ async function signIn(page: Page, role: 'admin' | 'technician'): Promise<void> {
   await page.goto('/');
   await submitSignIn(page, emailOf(role));
   await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 30_000 });
+}
+
+/** An administrator signed in on a phone-sized page of a browser session of his own. */
+async function adminSession(browser: Browser): Promise<{ context: BrowserContext; admin: Page }> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    storageState: workerStorageState(new URL(test.info().project.use.baseURL!).origin),
+    viewport: { width: 412, height: 915 },
+  });
+  const admin = await context.newPage();
+  await signIn(admin, 'admin');
+  return { context, admin };
 }
 
 /** The seeded technician paid by the month, his two open days closed so the start-up guard lets him in. */
@@ -82,13 +95,7 @@ test('a technician asks for a payment and a leave; an administrator approves it,
   await expect(own.getByTestId('leave-row')).toContainText('قيد الانتظار');
 
   // The administrator, in a session of his own.
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    storageState: workerStorageState(new URL(test.info().project.use.baseURL!).origin),
-    viewport: { width: 412, height: 915 },
-  });
-  const admin = await context.newPage();
-  await signIn(admin, 'admin');
+  const { context, admin } = await adminSession(browser);
   await openFromDrawer(admin, 'الرواتب');
   await admin.getByTestId('salary-person').filter({ hasText: 'ياسين قاسمي' }).click();
   const month = detail(admin);
@@ -203,13 +210,7 @@ test('a technician paid by missions asks for a payment and a leave next month; a
   await leave.getByRole('button', { name: 'إرسال' }).click();
   await expect(page.getByText('تم إرسال طلب الإجازة للموافقة')).toBeVisible();
 
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    storageState: workerStorageState(new URL(test.info().project.use.baseURL!).origin),
-    viewport: { width: 412, height: 915 },
-  });
-  const admin = await context.newPage();
-  await signIn(admin, 'admin');
+  const { context, admin } = await adminSession(browser);
   await openFromDrawer(admin, 'طلبات ومراجعات');
   const queue = admin.locator('[data-screen="reviews"]');
   await expect(queue.getByText('سلفة البنزين')).toBeVisible();

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 /**
  * jsdom lays nothing out: every row of a virtual list would measure 0 px
@@ -13,4 +13,13 @@ export function giveRowsHeight(px: number): () => void {
     return this.hasAttribute('data-index') ? px : 0;
   });
   return () => offset.mockRestore();
+}
+
+/** Every test of the file gets rows `px` tall (see `giveRowsHeight`). */
+export function withRowHeights(px: number): void {
+  let restore = () => {};
+  beforeEach(() => {
+    restore = giveRowsHeight(px);
+  });
+  afterEach(() => restore());
 }
