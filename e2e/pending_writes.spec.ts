@@ -2,9 +2,12 @@ import type { APIRequestContext } from '@playwright/test';
 import { backendHeaders, backendUrl } from './fixtures';
 import {
   expect,
+  keyModes,
   openScreenByName,
+  setKeyMode,
   signInThroughApp,
   test,
+  writeFaultNames,
   writeFaults,
   type FaultProxy,
   type FaultRule,
@@ -137,33 +140,37 @@ const payments: Record<string, PaymentFlow> = {
   },
 };
 
-for (const [name, flow] of Object.entries(payments)) {
-  for (const how of ['back', 'restart'] as const) {
-    test(`${name} left unknown, then ${how === 'back' ? 'the screen left' : 'the app restarted'}: the same payment again is one record`, async ({
-      page,
-      faults,
-      request,
-    }) => {
-      await signInThroughApp(page);
-      const before = await flow.count(request);
-      await flow.open(page);
-      await leftUnknown(page, faults, flow.write, flow.checkPath, () => flow.press(page));
-      expect(await flow.count(request)).toBe(before + 1);
-      await page.screenshot({ path: `${shots}/${flow.write[1].replace(/\W+/g, '-')}-unknown.png` });
+// Found by the check made before sending again, the payment is not sent twice: one record whether the back end
+// honours the key or ignores it.
+for (const mode of keyModes)
+  for (const [name, flow] of Object.entries(payments)) {
+    for (const how of ['back', 'restart'] as const) {
+      test(`${name} left unknown, then ${how === 'back' ? 'the screen left' : 'the app restarted'} · ${mode}: the same payment again is one record`, async ({
+        page,
+        faults,
+        request,
+      }) => {
+        await setKeyMode(request, mode);
+        await signInThroughApp(page);
+        const before = await flow.count(request);
+        await flow.open(page);
+        await leftUnknown(page, faults, flow.write, flow.checkPath, () => flow.press(page));
+        expect(await flow.count(request)).toBe(before + 1);
+        await page.screenshot({ path: `${shots}/${flow.write[1].replace(/\W+/g, '-')}-unknown.png` });
 
-      await leave(page, how, flow.screen);
-      await flow.open(page);
-      await flow.press(page);
-      await expect(page.getByText(flow.done)).toBeVisible();
-      expect(await flow.count(request)).toBe(before + 1);
-      // Checked before it was sent: found, not sent again (and were it sent, with the first key).
-      const keys = keysOf(faults, ...flow.write);
-      expect(keys[0]).toBeTruthy();
-      expect(keys.every((k) => k === keys[0])).toBe(true);
-      await page.screenshot({ path: `${shots}/${flow.write[1].replace(/\W+/g, '-')}-${how}-again.png` });
-    });
+        await leave(page, how, flow.screen);
+        await flow.open(page);
+        await flow.press(page);
+        await expect(page.getByText(flow.done)).toBeVisible();
+        expect(await flow.count(request)).toBe(before + 1);
+        // Checked before it was sent: found, not sent again (and were it sent, with the first key).
+        const keys = keysOf(faults, ...flow.write);
+        expect(keys[0]).toBeTruthy();
+        expect(keys.every((k) => k === keys[0])).toBe(true);
+        await page.screenshot({ path: `${shots}/${flow.write[1].replace(/\W+/g, '-')}-${how}-again.png` });
+      });
+    }
   }
-}
 
 test('the key lifetime: left unknown, the app restarted, the check failing again: the same key, one record', async ({
   page,
@@ -277,37 +284,99 @@ const creates: Record<string, CreateFlow> = {
   },
 };
 
-for (const [title, flow] of Object.entries(creates)) {
-  test(`${title} under "500 after commit": the check finds it, one record`, async ({ page, faults, request }) => {
-    const name = `${flow.record} 1`;
-    await signInThroughApp(page);
-    await flow.fill(page, name);
-    faults.set(writeFaults['500 after commit'].rule(...flow.write));
-    await flow.press(page);
-    await expect(page.getByText(flow.done(name))).toBeVisible();
-    await expect(page.locator(`[data-screen="${flow.screen}"]`)).toHaveCount(0);
-    expect(await flow.count(request, name)).toBe(1);
-    expect(keysOf(faults, ...flow.write)).toHaveLength(1);
-  });
+for (const mode of keyModes)
+  for (const [title, flow] of Object.entries(creates)) {
+    test(`${title} under "500 after commit" · ${mode}: the check finds it, one record`, async ({
+      page,
+      faults,
+      request,
+    }) => {
+      await setKeyMode(request, mode);
+      const name = `${flow.record} 1`;
+      await signInThroughApp(page);
+      await flow.fill(page, name);
+      faults.set(writeFaults['500 after commit'].rule(...flow.write));
+      await flow.press(page);
+      await expect(page.getByText(flow.done(name))).toBeVisible();
+      await expect(page.locator(`[data-screen="${flow.screen}"]`)).toHaveCount(0);
+      expect(await flow.count(request, name)).toBe(1);
+      expect(keysOf(faults, ...flow.write)).toHaveLength(1);
+    });
 
-  test(`${title} under "500 after commit" left unknown, then left, opened again and saved: one record`, async ({
+    test(`${title} under "500 after commit" left unknown, then left, opened again and saved · ${mode}: one record`, async ({
+      page,
+      faults,
+      request,
+    }) => {
+      await setKeyMode(request, mode);
+      const name = `${flow.record} 2`;
+      await signInThroughApp(page);
+      await flow.fill(page, name);
+      await leftUnknown(page, faults, flow.write, flow.checkPath, () => flow.press(page));
+      expect(await flow.count(request, name)).toBe(1);
+      await page.screenshot({ path: `${shots}/${flow.screen}-unknown.png` });
+      await leave(page, 'back', flow.screen);
+      await flow.fill(page, name);
+      await flow.press(page);
+      await expect(page.getByText(flow.done(name))).toBeVisible();
+      expect(await flow.count(request, name)).toBe(1);
+      const keys = keysOf(faults, ...flow.write);
+      expect(keys.every((k) => k === keys[0])).toBe(true);
+      await page.screenshot({ path: `${shots}/${flow.screen}-again.png` });
+    });
+  }
+
+// ---- the task reorder, on the submission path ----
+
+const taskCards = (page: Page) => page.getByTestId('task-card');
+const taskOrder = (page: Page) =>
+  taskCards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-task-id'))));
+
+async function reorders(request: APIRequestContext): Promise<number[][]> {
+  const res = await request.get(`${backendUrl}/api/v1/test/tasks`);
+  return ((await res.json()) as { data: { reorders: number[][] } }).data.reorders;
+}
+
+/** Moves "ترتيب المخزن" (task 3) above task 2 with the keyboard, from the tasks list. */
+async function moveTaskUp(page: Page) {
+  await openScreenByName(page, 'tasksList', {});
+  const card = taskCards(page).filter({ hasText: 'ترتيب المخزن' });
+  await expect.poll(() => taskOrder(page)).toEqual([4, 1, 2, 3, 5, 6, 7]);
+  const handle = card.getByTestId('drag-handle');
+  await handle.focus();
+  await page.keyboard.press('Space');
+  await expect(handle).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByText('المهمة 3 في موضع المهمة 2')).toBeAttached();
+  await page.keyboard.press('Space');
+  await expect(handle).not.toHaveAttribute('aria-pressed', 'true');
+}
+
+for (const fault of writeFaultNames) {
+  const committed = writeFaults[fault].committed;
+  test(`the task reorder under "${fault}": ${committed ? 'checked and kept, no error' : 'خطأ and the server order again'}`, async ({
     page,
     faults,
     request,
   }) => {
-    const name = `${flow.record} 2`;
     await signInThroughApp(page);
-    await flow.fill(page, name);
-    await leftUnknown(page, faults, flow.write, flow.checkPath, () => flow.press(page));
-    expect(await flow.count(request, name)).toBe(1);
-    await page.screenshot({ path: `${shots}/${flow.screen}-unknown.png` });
-    await leave(page, 'back', flow.screen);
-    await flow.fill(page, name);
-    await flow.press(page);
-    await expect(page.getByText(flow.done(name))).toBeVisible();
-    expect(await flow.count(request, name)).toBe(1);
-    const keys = keysOf(faults, ...flow.write);
-    expect(keys.every((k) => k === keys[0])).toBe(true);
-    await page.screenshot({ path: `${shots}/${flow.screen}-again.png` });
+    faults.set(writeFaults[fault].rule('POST', '^/api/v1/tasks/reorder$'));
+    await moveTaskUp(page);
+    await expect.poll(() => faults.seen('POST', /\/tasks\/reorder$/).length).toBeGreaterThan(0);
+    if (committed) {
+      await expect.poll(() => reorders(request)).toEqual([[1, 3, 2]]);
+      // The check read the order back: nothing is said, the new order stays.
+      await expect(page.getByText(/^خطأ: /)).toHaveCount(0);
+      await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toHaveCount(0);
+      await expect.poll(() => taskOrder(page)).toEqual([4, 1, 3, 2, 5, 6, 7]);
+    } else {
+      await expect(page.getByText('خطأ: تعذرت قراءة رد الخادم')).toBeVisible();
+      await expect.poll(() => taskOrder(page)).toEqual([4, 1, 2, 3, 5, 6, 7]);
+      expect(await reorders(request)).toEqual([]);
+    }
+    await page.screenshot({ path: `${shots}/reorder-${writeFaultNames.indexOf(fault)}.png` });
+    const keys = faults.seen('POST', /\/tasks\/reorder$/).map((e) => e.key);
+    expect(keys[0]).toBeTruthy();
+    expect(new Set(keys).size).toBe(1);
   });
 }
