@@ -167,11 +167,19 @@ export class VehicleRepository {
     return outcome;
   }
 
+  /**
+   * Saves the own vehicle's fields on the vehicle as the server holds it just
+   * before sending: a field the user left alone is the server's. With no own
+   * vehicle on the server the fields go as typed (the server says why).
+   */
   async updateMine(
     submission: Submission,
-    fields: Record<string, string | number | null>,
+    edit: WholeEdit<VehicleModel | null, Record<string, string | number | null>>,
     hooks: VehicleWriteHooks = {},
   ): Promise<WriteOutcome<VehicleModel>> {
+    const fresh = await editOnFresh(() => this.api.myVehicle(), edit);
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    const fields = fresh.body;
     const outcome = await submitWrite(
       submission,
       { mine: fields },

@@ -47,6 +47,10 @@ export function myVehicleBody(dates: VehicleDates, engineText: string, gearboxTe
   return { ...dates, [engine]: e, [gearbox]: g } as Record<string, string | number | null>;
 }
 
+/** The body a stored own vehicle reads as: what its dialog sends untouched. */
+const myVehicleBodyOf = (v: VehicleModel) =>
+  myVehicleBody(datesOf(v), odometerText(v.engineOilLastChangeOdometer), odometerText(v.gearboxOilLastChangeOdometer));
+
 function MyVehicleEditDialog({
   vehicle,
   repository,
@@ -71,7 +75,12 @@ function MyVehicleEditDialog({
       return;
     }
     setSaving(true);
-    const saved = await runVehicleWrite((hooks) => repository.updateMine(submission, body, hooks), shown);
+    const edit = {
+      opened: myVehicleBodyOf(vehicle) ?? {},
+      edited: body,
+      bodyOf: (now: VehicleModel | null) => (now === null ? body : (myVehicleBodyOf(now) ?? body)),
+    };
+    const saved = await runVehicleWrite((hooks) => repository.updateMine(submission, edit, hooks), shown);
     if (!shown()) return;
     if (saved !== null) close(true);
     else setSaving(false);

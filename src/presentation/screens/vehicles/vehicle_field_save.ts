@@ -48,10 +48,14 @@ export function fieldSaveFor(
       edited: [['type', vehicle.type], ...Object.entries(map)] as const,
       bodyOf: entriesOf,
     };
+    // The own vehicle's other fields likewise, read from "/vehicles/my-vehicle".
+    const fieldsOf = (v: VehicleModel | null) =>
+      v === null ? map : fieldChangeMap(v, key, VehicleModel.rawValue(v, key) ?? '');
+    const mineEdit = { opened: fieldsOf(vehicle), edited: map, bodyOf: fieldsOf };
     const saved = await runVehicleWrite(
       (hooks) =>
         mine
-          ? repository.updateMine(submission, map, hooks)
+          ? repository.updateMine(submission, mineEdit, hooks)
           : repository.update(submission, vehicle.id, edit, {}, hooks),
       shown,
     );

@@ -57,7 +57,26 @@ describe('MyVehicleScreen', () => {
       engine_oil_last_change_odometer: 45000,
       gearbox_oil_last_change_odometer: null,
     });
-    await waitFor(() => expect(loads).toHaveLength(2));
+    // The first load, the read just before sending, and the reload after the save.
+    await waitFor(() => expect(loads).toHaveLength(3));
+  });
+});
+
+describe('the own vehicle dialog while the server changes the vehicle', () => {
+  it('sends the odometer typed and keeps an insurance date renewed meanwhile', async () => {
+    await startSession(testUser({ role: 'technician' }));
+    const mine = { id: 9, type: 'private', vehicle_name: 'سيارتي', insurance_expiry: '2030-01-05' };
+    capture('get', '/vehicles/my-vehicle', { data: mine });
+    const sent = capture('put', '/vehicles/mine', { data: mine });
+    renderInApp(() => <MyVehicleScreen />);
+    await user.click(within(await screen.findByTestId('vehicle-card')).getByRole('button', { name: 'تعديل' }));
+    const dialog = await screen.findByRole('dialog', { name: 'تعديل مركبتي' });
+    // Another device renews the insurance while the dialog is open.
+    capture('get', '/vehicles/my-vehicle', { data: { ...mine, insurance_expiry: '2031-01-05' } });
+    await user.type(within(dialog).getByRole('textbox', { name: 'آخر تغيير زيت المحرك — الكيلومتراج' }), '46000');
+    await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].body).toMatchObject({ insurance_expiry: '2031-01-05', engine_oil_last_change_odometer: 46000 });
   });
 });
 

@@ -194,9 +194,28 @@ describe('the writes', () => {
     ]);
   });
 
+  it("the own vehicle's field change keeps a date renewed on the server meanwhile", async () => {
+    await startSession(testUser());
+    const sent = capture('put', '/vehicles/mine', { data: { id: 1, type: 'private' } });
+    capture('get', '/vehicles/my-vehicle', {
+      data: { ...truckJson(1, { ...stored, technical_inspection_expiry: '2026-06-01' }), type: 'private' },
+    });
+    await fieldSaveFor(new VehicleRepository(), v, true, () => {})(
+      'gearbox_oil_last_change_odometer',
+      '900',
+      () => true,
+    );
+    expect(sent[0].body).toEqual({
+      technical_inspection_expiry: '2026-06-01',
+      engine_oil_last_change_odometer: '120000',
+      gearbox_oil_last_change_odometer: '900',
+    });
+  });
+
   it('the own vehicle\'s field change goes as JSON to "/vehicles/mine", without "type"', async () => {
     await startSession(testUser());
     const sent = capture('put', '/vehicles/mine', { data: { id: 1, type: 'private' } });
+    capture('get', '/vehicles/my-vehicle', { data: { ...truckJson(1, stored), type: 'private' } });
     await fieldSaveFor(new VehicleRepository(), v, true, () => {})(
       'gearbox_oil_last_change_odometer',
       '900',
