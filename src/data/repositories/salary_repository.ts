@@ -1,3 +1,4 @@
+import type { ReadRows } from '../../core/network/api_response';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { isSameDay } from '../../core/utils/dates';
@@ -51,8 +52,9 @@ export class SalaryRepository {
     return this.api.show({ userId, year, month, signal });
   }
 
-  people(year: number, month: number, signal?: AbortSignal): Promise<SalaryPersonRow[]> {
-    return this.api.index({ year, month, signal });
+  /** The month's people, and how many rows of the answer did not read. */
+  people(year: number, month: number, signal?: AbortSignal): Promise<ReadRows<SalaryPersonRow>> {
+    return this.api.indexRows({ year, month, signal });
   }
 
   private write<T>(

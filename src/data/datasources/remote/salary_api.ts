@@ -1,5 +1,5 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
-import { readBody, readRecord, readRows } from '../../../core/network/api_response';
+import { readBody, readRecord, readRows, type ReadRows } from '../../../core/network/api_response';
 import { restB, type WriteOptions } from '../../../core/network/rest';
 import { formatYmd } from '../../../core/utils/dates';
 import { jsonList, jsonObject } from '../../../core/utils/json';
@@ -44,14 +44,19 @@ export class SalaryApi {
   }
 
   /** Everybody's month, one row per person under "data"."people"; a row that does not read is left out. */
-  async index({
+  async index(q: Omit<SalaryMonthQuery, 'userId'> & SalaryReadOptions): Promise<SalaryPersonRow[]> {
+    return (await this.indexRows(q)).items;
+  }
+
+  /** The people of `index` with the count of rows left out, for the list to say so. */
+  async indexRows({
     year,
     month,
     signal,
-  }: Omit<SalaryMonthQuery, 'userId'> & SalaryReadOptions): Promise<SalaryPersonRow[]> {
+  }: Omit<SalaryMonthQuery, 'userId'> & SalaryReadOptions): Promise<ReadRows<SalaryPersonRow>> {
     const body = readBody(await restB.get(ApiEndpoints.salary, { params: { year, month }, signal }));
     const people = jsonList(jsonObject(body, 'data'), 'people');
-    return readRows(people, 'data.people', salaryPersonRowFromJson).items;
+    return readRows(people, 'data.people', salaryPersonRowFromJson);
   }
 
   /** A payment (administrators and the owner) or a payment request (anybody else): the same call. */

@@ -17,6 +17,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { withAlpha } from '../../widgets/status_badge';
 
 export const salaryListTexts = {
@@ -109,15 +110,19 @@ export function ManagerSalaryListScreen() {
         {readableError(loaded.error)}
       </Typography>
     );
-  } else if (loaded.value.length === 0) {
+  } else if (loaded.value.items.length === 0) {
     body = <Typography sx={{ m: 'auto', color: 'text.secondary' }}>{salaryListTexts.empty}</Typography>;
   } else {
+    // A person whose row did not read is missing: said above the list, and the amounts do not add up to the month.
     body = (
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5 }}>
-        {loaded.value.map((r) => (
-          <PersonCard key={r.userId} row={r} />
-        ))}
-      </Box>
+      <>
+        <SkippedRowsNotice skipped={loaded.value.skipped} totals="shown" />
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5 }}>
+          {loaded.value.items.map((r) => (
+            <PersonCard key={r.userId} row={r} />
+          ))}
+        </Box>
+      </>
     );
   }
   return (

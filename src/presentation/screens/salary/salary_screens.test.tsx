@@ -41,12 +41,43 @@ describe('ManagerSalaryListScreen', () => {
     expect(rows[1]).toHaveTextContent('—');
     expect(rows[1]).toHaveTextContent('غير مدفوع');
     // Each badge sits on a faint tint of its own colour, not on a transparent one.
-    const badges = within(rows[0]).getAllByTestId('salary-badge').map((b) => getComputedStyle(b).backgroundColor);
+    const badges = within(rows[0])
+      .getAllByTestId('salary-badge')
+      .map((b) => getComputedStyle(b).backgroundColor);
     expect(badges).toEqual(['rgba(0, 137, 123, 0.12)', 'rgba(117, 117, 117, 0.12)']);
     const now = new Date();
     for (let i = 0; i < now.getMonth() + 1; i++) await user.click(screen.getByRole('button', { name: 'الشهر السابق' }));
     expect(await screen.findByText(`ديسمبر ${now.getFullYear() - 1}`)).toBeInTheDocument();
     expect(queries.at(-1)).toBe(`?year=${now.getFullYear() - 1}&month=12`);
+  });
+
+  it('a row that does not read is left out, and the list says how many and that its amounts miss them', async () => {
+    server.use(
+      http.get(apiUrl('/salary'), () =>
+        HttpResponse.json({
+          data: {
+            people: [
+              { user_id: 3, name: 'نادية', kind: 'mission_based', amount: '100.5' },
+              { name: 'بلا رقم', kind: 'technician', amount: 50 },
+            ],
+          },
+        }),
+      ),
+    );
+    act(() => void openScreen('managerSalaryList'));
+    expect(await screen.findAllByTestId('salary-person')).toHaveLength(1);
+    expect(screen.getByTestId('skipped-rows')).toHaveTextContent(
+      'تعذرت قراءة سجل واحد فلم يُعرض؛ المجاميع لا تشمل السجل الذي لم يُعرض',
+    );
+    // Every row read: no notice.
+    server.use(
+      http.get(apiUrl('/salary'), () =>
+        HttpResponse.json({ data: { people: [{ user_id: 3, kind: 'technician', amount: 1 }] } }),
+      ),
+    );
+    await user.click(screen.getByRole('button', { name: 'الشهر السابق' }));
+    await screen.findByText('فني');
+    expect(screen.queryByTestId('skipped-rows')).toBeNull();
   });
 
   it('an empty month says nobody; a failure shows its text', async () => {
