@@ -157,7 +157,14 @@ describe('PurchaseBillRepository payments and deletions', () => {
     await resetPlatformForTests({ token: 't' });
   });
 
-  const billRow = (): Row => ({ id: 7, bill_number: 'PB-7', total: 1000, paid_amount: 200, remaining_amount: 800, items: [] });
+  const billRow = (): Row => ({
+    id: 7,
+    bill_number: 'PB-7',
+    total: 1000,
+    paid_amount: 200,
+    remaining_amount: 800,
+    items: [],
+  });
 
   /** The payment and delete routes: `lose` writes then drops the answer; a repeated key writes nothing. */
   function payBackEnd(rows: Row[], mode: { lose?: boolean; writes?: boolean } = {}) {
@@ -214,6 +221,26 @@ describe('PurchaseBillRepository payments and deletions', () => {
     payBackEnd(rows);
     expect((await repo.addPayment(submission, opened.value, { amount: 300 })).status).toBe('done');
     expect(new Set(keys).size).toBe(1);
+    expect(rows[0].paid_amount).toBe(500);
+  });
+
+  it('a payment left unknown, made again from a bill read afresh that shows it: checked first, not sent twice', async () => {
+    const rows = [billRow()];
+    const keys = payBackEnd(rows, { lose: true });
+    const opened = await new PurchaseBillRepository().getPurchaseBill(7);
+    if (!opened.ok) throw new Error('the bill did not read');
+    // The check's read fails too: nothing can tell.
+    server.use(http.get(apiUrl('/purchase-bills/7'), () => HttpResponse.json({}, { status: 503 }), { once: true }));
+    expect(
+      (await new PurchaseBillRepository().addPayment(new Submission(), opened.value, { amount: 300 })).status,
+    ).toBe('unknown');
+    expect(rows[0].paid_amount).toBe(500);
+    // The screen left and opened again: its bill now shows the payment.
+    const again = await new PurchaseBillRepository().getPurchaseBill(7);
+    if (!again.ok) throw new Error('the bill did not read');
+    const outcome = await new PurchaseBillRepository().addPayment(new Submission(), again.value, { amount: 300 });
+    expect(outcome).toMatchObject({ status: 'done', checked: true });
+    expect(keys).toHaveLength(1);
     expect(rows[0].paid_amount).toBe(500);
   });
 

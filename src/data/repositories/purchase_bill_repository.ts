@@ -3,6 +3,7 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import type { Result } from '../../core/errors/result';
 import type { Submission } from '../../core/network/submission';
+import { pendingWrites } from '../../core/network/pending_writes';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { logger } from '../../core/utils/logger';
@@ -94,14 +95,22 @@ export class PurchaseBillRepository {
   ): Promise<WriteOutcome<PurchaseBillModel>> {
     const id = opened.id;
     const amount = typeof body.amount === 'number' ? body.amount : NaN;
+    let key = '';
     const outcome = await submitWrite(
       submission,
       { id, body },
       {
-        send: (k) => this.api.addPayment(id, body, { idempotencyKey: k }),
+        send: (k) => {
+          key = k;
+          // Held with the write, not by the screen: the same payment again after leaving, or after a restart, is
+          // checked against what was paid before its first send, not against a bill that already shows it.
+          if (!pendingWrites.hasSeen(k)) pendingWrites.noteSeen(k, [opened.paidAmount]);
+          return this.api.addPayment(id, body, { idempotencyKey: k });
+        },
         check: async () => {
+          const paid = pendingWrites.seenBefore(key)?.[0] ?? opened.paidAmount;
           const now = await this.api.getPurchaseBill(id);
-          return near(opened.paidAmount + amount, now.paidAmount) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+          return near(paid + amount, now.paidAmount) ? WriteCheck.saved(now) : WriteCheck.notSaved;
         },
         onChecking: hooks.onChecking,
       },

@@ -191,9 +191,6 @@ export async function askPurchasePayment(
   );
 }
 
-/** The submission of each bill's payment whose outcome is not known yet. */
-const pending = new Map<number, Submission>();
-
 /**
  * Asks for a payment against the bill and sends it with its own key once the
  * dialog has closed; a lost answer is checked on the bill. Resolves with the
@@ -208,11 +205,8 @@ export async function payPurchaseBill(
 ): Promise<PurchaseBillModel | null> {
   const choice = await askPurchasePayment(bill, withNumber);
   if (!choice || !shown()) return null;
-  // A payment asked again after an unknown outcome, with the same amount and date, keeps its key.
-  const submission = pending.get(bill.id) ?? new Submission();
-  pending.set(bill.id, submission);
-  const outcome = await repository.addPayment(submission, bill, purchasePaymentBody(choice));
-  if (outcome.status === 'done' || outcome.status === 'failed') pending.delete(bill.id);
+  // A payment asked again after an unknown outcome, with the same amount and date, takes the held key.
+  const outcome = await repository.addPayment(new Submission(), bill, purchasePaymentBody(choice));
   if (!shown()) return outcome.status === 'done' ? outcome.value : null;
   if (outcome.status === 'done') {
     showSnackBar(purchasePaymentTexts.recorded, { color: SnackColors.success, durationMs: 4000 });
