@@ -5,7 +5,7 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { PaginationMeta } from '../../core/network/api_response';
-import { editOnFresh, type WholeEdit } from '../../core/network/fresh_write';
+import { editOnFresh, keepUntouchedWithRows, type WholeEdit } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { BillApi } from '../datasources/remote/bill_api';
@@ -53,6 +53,20 @@ export interface DeviceLoginBody {
 }
 
 /** Whether the stored login holds what was sent (a missing text counts as empty). */
+/** A device group as its form sends it: the trimmed name and the products' ids in order. */
+export interface GroupFields {
+  readonly name: string;
+  readonly productIds: readonly number[];
+}
+
+export const groupFieldsOf = (g: DeviceGroupDetail): GroupFields => ({
+  name: g.name.trim(),
+  productIds: g.products.map((p) => p.id),
+});
+
+// The products as rows, so that they merge one by one.
+const groupRows = (f: GroupFields) => ({ name: f.name, products: f.productIds.map((id) => ({ id })) });
+
 export function loginHolds(l: DeviceLoginModel, b: DeviceLoginBody): boolean {
   const same = (a: string | null, x: string) => (a ?? '') === x;
   return (
@@ -226,13 +240,30 @@ export class DeviceLoginRepository {
     return outcome;
   }
 
+  /**
+   * Saves a group's name and products on the group as the server holds it
+   * just before sending (`opened`: what the form started from): a product
+   * added elsewhere meanwhile stays, one the user added or removed is sent so.
+   */
   async updateGroup(
     submission: Submission,
     id: number,
-    name: string,
-    productIds: readonly number[],
+    opened: GroupFields,
+    typed: GroupFields,
     hooks: DeviceWriteHooks = {},
   ): Promise<WriteOutcome<DeviceGroupModel>> {
+    const fresh = await editOnFresh(
+      () => this.groups.getGroup(id),
+      { opened: groupRows(opened), edited: groupRows(typed), bodyOf: (g) => groupRows(groupFieldsOf(g)) },
+      keepUntouchedWithRows(
+        (b) => b.products,
+        (b, products) => ({ ...b, products }),
+        (p) => p.id,
+      ),
+    );
+    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    const name = fresh.body.name;
+    const productIds = fresh.body.products.map((p) => p.id);
     const outcome = await submitWrite(
       submission,
       { id, name, productIds },

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { DeviceGroupDetail } from '../../../data/models/device_group';
 import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picker';
 import { DeviceGroupFormScreen } from './device_group_form_screen';
 
@@ -31,16 +32,33 @@ describe('DeviceGroupFormScreen', () => {
     expect(posts).toHaveLength(0);
   });
 
+  it('an edit keeps a product added to the group elsewhere while the form was open', async () => {
+    const product = (id: number) => ({ id, name: `P${id}`, ref: null, image: null });
+    const group = DeviceGroupDetail.fromJson({ id: 9, name: 'NVRs', products: [product(1), product(2)] });
+    const puts = capture('put', '/device-groups/9', { data: { id: 9, name: 'مسجلات' } });
+    capture('get', '/device-groups/9', {
+      data: { id: 9, name: 'NVRs', products: [product(1), product(2), product(3)] },
+    });
+    renderInApp(() => <DeviceGroupFormScreen group={group} />);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'اسم المجموعة' }), { target: { value: 'مسجلات' } });
+    save();
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(puts[0].body).toEqual({ name: 'مسجلات', product_ids: [1, 2, 3] });
+  });
+
   it('after a create whose picture upload failed, a retry updates that group and uploads again: one group only', async () => {
     capture('get', '/device-groups', { data: [] });
     const posts = capture('post', '/device-groups', { data: { id: 9, name: 'NVRs' } }, 201);
     const uploads = capture('post', '/device-groups/9/image', { message: 'الصورة كبيرة' }, 422);
     const puts = capture('put', '/device-groups/9', { data: { id: 9, name: 'NVRs' } });
+    capture('get', '/device-groups/9', { data: { id: 9, name: 'NVRs', products: [] } });
     photos.next = [new File([new Uint8Array([1, 2, 3])], 'g.jpg', { type: 'image/jpeg' })];
     renderInApp(() => <DeviceGroupFormScreen />);
     fireEvent.change(await screen.findByRole('textbox', { name: 'اسم المجموعة' }), { target: { value: ' NVRs ' } });
     fireEvent.click(screen.getByRole('button', { name: 'صورة المجموعة' }));
-    await waitFor(() => expect(photos.requests).toEqual([{ source: 'gallery', maxWidth: 800, maxHeight: 800, quality: 85 }]));
+    await waitFor(() =>
+      expect(photos.requests).toEqual([{ source: 'gallery', maxWidth: 800, maxHeight: 800, quality: 85 }]),
+    );
     // The picture is the form's once its preview shows; a save before that has none to upload.
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'صورة المجموعة' }).querySelector('img')).not.toBeNull(),

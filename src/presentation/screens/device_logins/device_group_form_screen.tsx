@@ -19,7 +19,11 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { Debouncer } from '../../../core/utils/debouncer';
 import type { DeviceGroupDetail, DeviceGroupProductRef } from '../../../data/models/device_group';
 import { ProductModel } from '../../../data/models/product';
-import { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import {
+  DeviceLoginRepository,
+  groupFieldsOf,
+  type GroupFields,
+} from '../../../data/repositories/device_login_repository';
 import { getPhotoPicker, isCancelled } from '../../../platform/photo_picker';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
@@ -192,6 +196,8 @@ export function DeviceGroupFormScreen({
   const [error, setError] = useState<string | null>(null);
   /** The group this form writes: the one edited, or the one it created. */
   const savedId = useRef<number | null>(group?.id ?? null);
+  /** What that group held when this form last had it: what the user changed is told from it. */
+  const opened = useRef<GroupFields | null>(group ? groupFieldsOf(group) : null);
 
   useEffect(
     () => () => {
@@ -241,7 +247,7 @@ export function DeviceGroupFormScreen({
     const saved =
       id === null
         ? await repo.createGroup(submissions.save, trimmed, ids, hooks)
-        : await repo.updateGroup(submissions.save, id, trimmed, ids, hooks);
+        : await repo.updateGroup(submissions.save, id, opened.current!, { name: trimmed, productIds: ids }, hooks);
     notice.close();
     if (saved.status !== 'done') {
       if (route.isMounted()) {
@@ -252,6 +258,7 @@ export function DeviceGroupFormScreen({
     }
     const createdNow = id === null;
     savedId.current = saved.value.id;
+    opened.current = { name: trimmed, productIds: ids };
     if (picture) {
       const up = await repo.uploadGroupImage(submissions.upload, saved.value.id, picture);
       if (up.status !== 'done') {
