@@ -5,6 +5,7 @@ import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture } from '../../../test/helpers/http_capture';
 import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
+import { Submission } from '../../core/network/submission';
 import { DatabaseHelper } from '../../core/storage/local_db/database_helper';
 import type { SqlDatabase } from '../../core/storage/local_db/sql_database';
 import { BillLocal } from '../datasources/local/bill_local';
@@ -169,6 +170,36 @@ describe('BillRepository payments and deletions', () => {
     expect(await new BillRepository().addPayment(5, { amount: 1 })).toEqual({ ok: false, failure });
     await pause();
     expect((await local.getById(5))?.paidAmount).toBe(0);
+  });
+
+  it('a payment left unknown, made again from a bill that shows it: told by the payments seen first, not sent twice', async () => {
+    const keys: (string | null)[] = [];
+    let bill = json(5, { paid_amount: 100, payments: [{ id: 1, amount: 100 }] });
+    let reads: () => Response = () => HttpResponse.json({}, { status: 503 });
+    server.use(
+      http.post(apiUrl('/bills/5/payment'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        bill = json(5, {
+          paid_amount: 250,
+          payments: [
+            { id: 1, amount: 100 },
+            { id: 2, amount: 150 },
+          ],
+        });
+        return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
+      }),
+      http.get(apiUrl('/bills/5'), () => reads()),
+    );
+    const shown = BillModel.fromJson(bill);
+    const first = await new BillRepository().submitPayment(new Submission(), 5, shown, { amount: 150 });
+    expect(first.outcome.status).toBe('unknown');
+    // Come back: the bill read anew shows the payment.
+    reads = () => HttpResponse.json({ data: bill });
+    const again = await new BillRepository().submitPayment(new Submission(), 5, BillModel.fromJson(bill), {
+      amount: 150,
+    });
+    expect(again.outcome).toMatchObject({ status: 'done', checked: true });
+    expect(keys).toHaveLength(1);
   });
 
   it('a deletion removes the cached row; offline it fails and leaves the row', async () => {

@@ -6,6 +6,7 @@ import { FailureProfiles, type FailureProfile } from '../../core/errors/failure_
 import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
 import type { Submission } from '../../core/network/submission';
+import { pendingWrites } from '../../core/network/pending_writes';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
@@ -179,8 +180,6 @@ export class BillRepository {
 
   /** The customer's bills of a status seen before a create was first sent, by the create's key. */
   private readonly billsBefore = new RowsSeenBefore();
-  /** The bill's payments seen before a payment was first sent, by the payment's key. */
-  private readonly paymentsBefore = new Map<string, PaymentsSeen | null>();
 
   /** A failed read is logged and thrown: the record then holds none. */
   private async customerBillIds(customerId: number, status: string | null): Promise<number[]> {
@@ -276,11 +275,17 @@ export class BillRepository {
     const outcome = await submitWrite(submission, body, {
       send: async (k) => {
         key = k;
-        if (!this.paymentsBefore.has(k)) this.paymentsBefore.set(k, await this.paymentsOf(billId, shown));
+        // Held with the write (the amount paid, then the payments' ids), not by this repository: the same payment
+        // again from another screen, or after a restart, is told from what the bill had before its first send.
+        if (!pendingWrites.hasSeen(k)) {
+          const seen = await this.paymentsOf(billId, shown);
+          if (!pendingWrites.hasSeen(k)) pendingWrites.noteSeen(k, seen && [seen.paid, ...seen.ids]);
+        }
         return this.api.addPayment(billId, body, { idempotencyKey: k });
       },
       check: async () => {
-        const before = this.paymentsBefore.get(key) ?? null;
+        const held = pendingWrites.seenBefore(key);
+        const before: PaymentsSeen | null = held ? { paid: held[0], ids: new Set(held.slice(1)) } : null;
         const bill = await this.api.getBill(billId);
         latest = bill;
         inBackground('upsert', this.local.upsert(bill));
@@ -293,7 +298,6 @@ export class BillRepository {
       },
       onChecking: hooks.onChecking,
     });
-    if (outcome.status === 'done' || outcome.status === 'failed') this.paymentsBefore.delete(key);
     if (outcome.status === 'done') latest = outcome.value;
     return { outcome: this.written(outcome, 'payment', FailureProfiles.save), latest };
   }
