@@ -54,3 +54,15 @@ export async function rowsInView(list: Locator, rule: InViewRule): Promise<numbe
     .toBeGreaterThan(0);
   return found;
 }
+
+/**
+ * Scrolls `box` down a step at a time until `target` has mounted and shows:
+ * a row far down a virtual list is not on the page until it comes into view.
+ */
+export async function scrollTo(box: Locator, target: Locator): Promise<void> {
+  await expect(async () => {
+    if (await target.isVisible()) return;
+    await box.evaluate((e) => e.scrollBy(0, 500));
+    await expect(target).toBeVisible({ timeout: 300 });
+  }).toPass();
+}

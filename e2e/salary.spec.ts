@@ -10,6 +10,7 @@ import {
 } from './fixtures';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { openScreenByName } from './faults';
+import { scrollTo } from './lists';
 
 const shots = process.env.SALARY_SHOTS_DIR ?? 'test-results/salary';
 
@@ -228,10 +229,7 @@ test('a technician paid by missions asks for a payment and a leave next month; a
   await expect(asked).toHaveCount(0);
   // Today's day sits down the log: its rows mount as it comes into view.
   const paid = month.getByTestId('day-payment').filter({ hasText: 'سلفة البنزين' });
-  await expect(async () => {
-    await month.getByTestId('salary-month-scroll').evaluate((e) => e.scrollBy(0, 500));
-    await expect(paid).toBeVisible({ timeout: 300 });
-  }).toPass();
+  await scrollTo(month.getByTestId('salary-month-scroll'), paid);
   await expect(paid).not.toContainText('قيد الانتظار');
 
   // The leave opens next month, captioned as a month to come, and is approved there.

@@ -1,5 +1,6 @@
 import { backendHeaders, backendUrl } from './fixtures';
 import { expect, openScreenByName, signInThroughApp, test, writeFaultNames, writeFaults } from './faults';
+import { scrollTo } from './lists';
 
 for (const name of writeFaultNames) {
   test(`a payment under "${name}" is written once and reported as it ended`, async ({ page, faults, request }) => {
@@ -24,7 +25,10 @@ for (const name of writeFaultNames) {
       ).data.withdrawals.filter((w) => w.amount === 777).length;
     if (writeFaults[name].committed) {
       await expect(page.getByText('تم تسجيل الدفع')).toBeVisible();
-      await expect(month.getByTestId('withdrawal-row').filter({ hasText: 'دفعة الاختبار' })).toHaveCount(1);
+      // The payments sit below the month's days: the row mounts as it comes into view.
+      const paid = month.getByTestId('withdrawal-row').filter({ hasText: 'دفعة الاختبار' });
+      await scrollTo(month.getByTestId('salary-month-scroll'), paid);
+      await expect(paid).toHaveCount(1);
       expect(await held()).toBe(1);
     } else {
       await expect(page.getByText(/^خطأ: /)).toBeVisible();
