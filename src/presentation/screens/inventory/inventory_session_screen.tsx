@@ -32,6 +32,7 @@ import {
   inventorySessionTexts as t,
   priorBadge,
 } from '../../blocs/inventory/inventory_session_view';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
@@ -43,6 +44,10 @@ export interface InventorySessionScreenProps {
   readonly sessionId: number;
   readonly repository?: InventoryRepository;
 }
+
+/** A row of the session's list: a place's title, or one item under it. */
+type InventoryRow = { place: ReturnType<typeof groupItems>[number] } | { item: InventorySessionItemModel };
+const inventoryRowKey = (r: InventoryRow) => ('place' in r ? `place-${r.place.locationId}` : `item-${r.item.id}`);
 
 const indigo = '#3F51B5';
 const showError = (message: string) => showSnackBar(errorPrefix + message, { color: SnackColors.error });
@@ -166,6 +171,8 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
   };
 
   const leaving = useRef(false);
+  // The page's scroll box: a session of thousands of items mounts only those in view.
+  const page = useRef<HTMLDivElement | null>(null);
   const handleBackAttempt = async () => {
     if (session?.finishedAt) {
       route.pop();
@@ -192,6 +199,25 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
   };
 
   const groups = groupItems(pending, filter, search);
+  // Each place's title, then its items: one row each in the virtual list.
+  const rows = groups.flatMap((g): InventoryRow[] => [{ place: g }, ...g.items.map((item) => ({ item }))]);
+  const row = (r: InventoryRow) =>
+    'place' in r ? (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 1, color: '#374151' }}>
+        <PlaceIcon fontSize="small" />
+        <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700 }}>
+          {r.place.name}
+        </Typography>
+      </Box>
+    ) : (
+      <InventorySwipeRow
+        label={r.item.equipment?.name ?? '—'}
+        disabled={finishing}
+        onMark={(status) => mark(r.item, status)}
+      >
+        <ItemCard item={r.item} />
+      </InventorySwipeRow>
+    );
   const title = session?.container?.displayName ?? t.title;
   const ready = session !== null;
 
@@ -258,30 +284,18 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
             </ButtonBase>
           </Box>
         </Box>
-        <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, pb: 10 }}>
+        <Box ref={page} sx={{ flex: 1, overflowY: 'auto', px: 1.5, pb: 10 }}>
           {groups.length === 0 ? (
             <Typography sx={{ textAlign: 'center', mt: 6, color: '#6B7280' }}>{emptyText(pending.length)}</Typography>
           ) : (
-            groups.map((g) => (
-              <Box key={g.locationId} component="section">
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 1, color: '#374151' }}>
-                  <PlaceIcon fontSize="small" />
-                  <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700 }}>
-                    {g.name}
-                  </Typography>
-                </Box>
-                {g.items.map((item) => (
-                  <InventorySwipeRow
-                    key={item.id}
-                    label={item.equipment?.name ?? '—'}
-                    disabled={finishing}
-                    onMark={(status) => mark(item, status)}
-                  >
-                    <ItemCard item={item} />
-                  </InventorySwipeRow>
-                ))}
-              </Box>
-            ))
+            <VirtualRows
+              items={rows}
+              scrollRef={page}
+              rowKey={inventoryRowKey}
+              row={row}
+              estimateRowHeight={76}
+              role="none"
+            />
           )}
         </Box>
       </>

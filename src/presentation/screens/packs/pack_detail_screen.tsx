@@ -16,6 +16,7 @@ import { formatMoney } from '../../../core/utils/formatters';
 import type { PackModel, PackProductModel } from '../../../data/models/pack';
 import { PackRepository } from '../../../data/repositories/pack_repository';
 import { openScreen } from '../../navigation/open_screen';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
@@ -27,6 +28,9 @@ export const packNotFoundText = 'لم يتم العثور على الباقة';
 export const deletePackMessage = (name: string) => `هل أنت متأكد من حذف الباقة "${name}"؟`;
 
 /** One line: picture, name, reference, quantity × unit price and the line amount. */
+const packLineKey = (line: PackProductModel, i: number) => `${line.id}-${i}`;
+const packLine = (line: PackProductModel) => <PackProductTile line={line} />;
+
 function PackProductTile({ line }: { line: PackProductModel }) {
   return (
     <Box
@@ -87,6 +91,8 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
   const [deleting, setDeleting] = useState(false);
   const shown = useRef<PackModel | null>(null);
   const checking = useRef(new CheckingNotice());
+  // The page's scroll box: a pack of thousands of lines mounts only those in view.
+  const page = useRef<HTMLDivElement | null>(null);
 
   const load = useCallback(async () => {
     const before = shown.current;
@@ -174,7 +180,7 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
           ),
         ]}
       />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box ref={page} sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', gap: 1.5, p: 2, backgroundColor: '#fff', alignItems: 'center' }}>
           <PackPicture image={pack.image} size={90} name={pack.name} />
           <Box sx={{ minWidth: 0 }}>
@@ -194,7 +200,13 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
               لا توجد منتجات في هذه الباقة
             </Typography>
           ) : (
-            pack.products.map((line, i) => <PackProductTile key={`${line.id}-${i}`} line={line} />)
+            <VirtualRows
+              items={pack.products}
+              scrollRef={page}
+              rowKey={packLineKey}
+              row={packLine}
+              estimateRowHeight={74}
+            />
           )}
         </Box>
       </Box>

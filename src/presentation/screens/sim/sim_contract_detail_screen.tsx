@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,6 +25,7 @@ import {
 } from '../../../data/models/sim';
 import { SimRepository } from '../../../data/repositories/sim_repository';
 import { openScreen } from '../../navigation/open_screen';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { MonthsPaymentDialog } from '../../widgets/dialogs/months_payment_dialog';
@@ -131,6 +132,8 @@ function ContractCard({
   );
 }
 
+const simKey = (s: SimCardModel) => s.id;
+
 function SubSimTile({ card: s, onTap }: { card: SimCardModel; onTap: () => void }) {
   const expired = s.rentalStatus === 'expired';
   return (
@@ -176,6 +179,8 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
   const [removal] = useState(() => new Submission());
   const [busy, setBusy] = useState(false);
   const view = useSimRecord((signal) => repo.getContract(contractId, signal));
+  // The page's scroll box: a contract of thousands of sub-SIMs mounts only those in view.
+  const page = useRef<HTMLDivElement | null>(null);
   const c = view.record;
   const shown = () => route.isMounted();
 
@@ -213,11 +218,7 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
     });
     if (!yes || !shown()) return;
     setBusy(true);
-    const done = await runWrite(
-      (hooks) => repo.deleteContract(removal, contract.id, hooks),
-      shown,
-      'خطأ في الحذف: ',
-    );
+    const done = await runWrite((hooks) => repo.deleteContract(removal, contract.id, hooks), shown, 'خطأ في الحذف: ');
     if (!shown()) return;
     setBusy(false);
     if (done !== null) route.pop(true);
@@ -280,7 +281,7 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
           <LoadingView />
         )
       ) : (
-        <PullToRefresh onRefresh={view.reload} testId="contract-body">
+        <PullToRefresh onRefresh={view.reload} testId="contract-body" boxRef={page}>
           {view.loading && <LinearProgress aria-label="جاري التحميل..." sx={{ mb: 1 }} />}
           <ContractCard contract={c} paying={busy} onPay={() => void pay(c)} />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
@@ -291,9 +292,13 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
               {c.simCards.length}
             </Typography>
           </Box>
-          {c.simCards.map((s) => (
-            <SubSimTile key={s.id} card={s} onTap={() => void openSim(s)} />
-          ))}
+          <VirtualRows
+            items={c.simCards}
+            scrollRef={page}
+            rowKey={simKey}
+            row={(s) => <SubSimTile card={s} onTap={() => void openSim(s)} />}
+            estimateRowHeight={70}
+          />
         </PullToRefresh>
       )}
     </Box>

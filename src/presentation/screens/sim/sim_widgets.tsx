@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -92,12 +92,16 @@ export function PullToRefresh({
   onRefresh,
   children,
   testId,
+  boxRef,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   testId?: string;
+  /** The scroll box, for rows drawn through the virtual list inside it. */
+  boxRef?: RefObject<HTMLDivElement | null>;
 }) {
-  const box = useRef<HTMLDivElement>(null);
+  const own = useRef<HTMLDivElement>(null);
+  const box = boxRef ?? own;
   const start = useRef<number | null>(null);
   const [busy, setBusy] = useState(false);
   const pull = useRef(0);

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// (happy-dom gives a row a box of no height, so a virtual list of thousands would mount them all.)
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
@@ -9,6 +11,7 @@ import { appNavigator } from '../src/core/navigation/navigator';
 import { startSession, testUser } from '../src/presentation/screens/home/home_test_support';
 import { EquipmentDetailScreen } from '../src/presentation/screens/equipment/equipment_detail_screen';
 import { InventorySessionScreen } from '../src/presentation/screens/inventory/inventory_session_screen';
+import { PackDetailScreen } from '../src/presentation/screens/packs/pack_detail_screen';
 import { PurchaseBillDetailScreen } from '../src/presentation/screens/purchases/purchase_bill_detail_screen';
 import { SimCardDetailScreen } from '../src/presentation/screens/sim/sim_card_detail_screen';
 import { SimContractDetailScreen } from '../src/presentation/screens/sim/sim_contract_detail_screen';
@@ -34,6 +37,8 @@ interface Detail {
   signedIn?: boolean;
   /** Other requests the loaded page makes. */
   others?: () => void;
+  /** The n-th of many nested rows, for a detail whose rows can be thousands. */
+  many?: (n: number) => Json;
 }
 
 const details: Record<string, Detail> = {
@@ -53,6 +58,7 @@ const details: Record<string, Detail> = {
       items: [{ id: 1, product_id: 1, product_name: 'كاميرا', quantity: 2, unit_cost: 5000, total: 10000 }],
     },
     nested: 'items',
+    many: (n) => ({ id: n, product_id: n, product_name: `منتج ${n}`, quantity: 1, unit_cost: 10, total: 10 }),
     render: () => <PurchaseBillDetailScreen purchaseBillId={9} />,
     loaded: () => screen.findByTestId('purchase-totals'),
   },
@@ -80,8 +86,9 @@ const details: Record<string, Detail> = {
       sim_cards: [{ id: 71, sim_contract_id: 7, sim_number: '0555000071' }],
     },
     nested: 'sim_cards',
+    many: (n) => ({ id: n, sim_contract_id: 7, sim_number: `0555${String(n).padStart(6, '0')}` }),
     render: () => <SimContractDetailScreen contractId={7} />,
-    loaded: () => screen.findByTestId('sub-sim-tile'),
+    loaded: () => screen.findAllByTestId('sub-sim-tile'),
   },
   'the SIM card detail': {
     path: '/sim-cards/71',
@@ -121,6 +128,23 @@ const details: Record<string, Detail> = {
       ],
     },
     nested: 'items',
+    many: (n) => ({
+      id: n,
+      inventory_session_id: 1,
+      equipment_id: n,
+      status: null,
+      prior_status: null,
+      prior_checked_at: null,
+      equipment: {
+        id: n,
+        name: `عتاد ${n}`,
+        purchase_date: '2024-01-01',
+        equipment_type_id: 1,
+        equipment_group_id: 1,
+        storage_location_id: 1 + (n % 3),
+        storage_location: { id: 1 + (n % 3), container_id: 1, name: `رف ${1 + (n % 3)}` },
+      },
+    }),
     render: () => <InventorySessionScreen sessionId={1} />,
     loaded: () => screen.findByTestId('inventory-counter'),
   },
@@ -182,5 +206,32 @@ describe.each(Object.entries(details))('%s', (_name, d) => {
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await d.loaded();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+const pack: Detail = {
+  path: '/packs/9',
+  body: (data) => ({ data }),
+  record: { id: 9, name: 'باقة المنزل', price: 30000, products: [] },
+  nested: 'products',
+  many: (n) => ({ id: n, product_id: n, name: `منتج ${n}`, ref: `R${n}`, quantity: 1, price: 100 }),
+  render: () => <PackDetailScreen packId={9} />,
+  loaded: () => screen.findByTestId('pack-price'),
+};
+
+describe('a detail of thousands of rows', () => {
+  const huge = [...Object.entries(details).filter(([, d]) => d.many), ['the pack detail', pack] as const];
+  it.each(huge)('%s mounts only the rows in view, the first ones first', async (_name, d) => {
+    const rows = Array.from({ length: 5000 }, (_, i) => d.many!(i + 1));
+    server.use(http.get(apiUrl(d.path), () => HttpResponse.json(d.body({ ...d.record, [d.nested]: rows }))));
+    d.others?.();
+    if (d.signedIn) await startSession(testUser({ role: 'owner' }));
+    renderInApp(() => <p>القائمة</p>);
+    act(() => void appNavigator.push(d.render));
+    await d.loaded();
+    const mounted = document.querySelectorAll('[data-route] [data-index]');
+    expect(mounted.length).toBeGreaterThan(5);
+    expect(mounted.length).toBeLessThan(60);
+    expect(mounted[0]!.getAttribute('data-index')).toBe('0');
   });
 });
