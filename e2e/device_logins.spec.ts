@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import zxing from '@zxing/library';
 import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
+import { storedLogin } from './device_login_seed';
 import { openScreenByName, signInThroughApp, test as faultTest, writeFaults } from './faults';
 
 const shots = process.env.DEVICE_LOGINS_SHOTS_DIR ?? 'test-results/device_logins';
@@ -207,28 +208,6 @@ test('a tall group picture is bounded to 800 × 800, its proportion kept', async
   expect(size).toEqual([300, 800]);
   await page.screenshot({ path: `${shots}/group-form-tall-picture.png` });
 });
-
-const storedLogin = {
-  id: 301,
-  serialNumberId: 301,
-  serialNumber: '6J0A20260002',
-  isAssigned: false,
-  productId: 3,
-  productName: 'جهاز تسجيل 8 قنوات',
-  productRef: 'DVR-8',
-  productImage: null,
-  customerId: null,
-  customerName: null,
-  customerMobile: null,
-  bill: null,
-  billReference: null,
-  username: 'user1',
-  password: 'pw-1',
-  email: null,
-  detail: null,
-  siteUrl: null,
-  qrCode: null,
-};
 
 test('a login whose QR text no code holds still shows, can be opened to edit, and its form refuses the text', async ({
   page,

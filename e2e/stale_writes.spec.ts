@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
 import { backendHeaders, backendUrl, expect, test, type Page, type Role } from './fixtures';
+import { storedLogin } from './device_login_seed';
 import { openScreenByName, signInThroughApp, test as faultTest } from './faults';
 
 /**
@@ -35,29 +36,6 @@ type BackEnd = ReturnType<typeof backEnd>;
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
-/** The device login of serial number 301, as the form is handed it. */
-const storedLogin = {
-  id: 301,
-  serialNumberId: 301,
-  serialNumber: '6J0A20260002',
-  isAssigned: false,
-  productId: 3,
-  productName: 'جهاز تسجيل 8 قنوات',
-  productRef: 'DVR-8',
-  productImage: null,
-  customerId: null,
-  customerName: null,
-  customerMobile: null,
-  bill: null,
-  billReference: null,
-  username: 'user1',
-  password: 'pw-1',
-  email: null,
-  detail: null,
-  siteUrl: null,
-  qrCode: null,
 };
 
 interface StaleRow {

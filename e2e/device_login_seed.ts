@@ -1,0 +1,22 @@
+/** The device login of serial number 301 as the test back end seeds it, as the app's screens are handed it. */
+export const storedLogin = {
+  id: 301,
+  serialNumberId: 301,
+  serialNumber: '6J0A20260002',
+  isAssigned: false,
+  productId: 3,
+  productName: 'جهاز تسجيل 8 قنوات',
+  productRef: 'DVR-8',
+  productImage: null,
+  customerId: null,
+  customerName: null,
+  customerMobile: null,
+  bill: null,
+  billReference: null,
+  username: 'user1',
+  password: 'pw-1',
+  email: null,
+  detail: null,
+  siteUrl: null,
+  qrCode: null,
+};
