@@ -55,7 +55,7 @@ function daysSince(ymd: string, now = new Date()): number {
 /** Late: owes money and the payment day lies before today. */
 const isLate = (c: CustomerRow) => c.debt > 0 && c.payment_day !== null && c.payment_day < dayFromToday(0);
 
-function customerJson(store: Store, c: CustomerRow, late = false): CustomerJson {
+export function customerJson(store: Store, c: CustomerRow, late = false): CustomerJson {
   const { type_id, moneyAsText, ...rest } = c;
   const type = type_id === null ? null : (customersOf(store).contactTypes.find((t) => t.id === type_id) ?? null);
   return {

@@ -31,7 +31,8 @@ const blank: Omit<CustomerRow, 'id' | 'name' | 'mobile'> = {
   draft_bills_count: 0,
 };
 
-const customer = (row: Pick<CustomerRow, 'id' | 'name' | 'mobile'> & Partial<CustomerRow>): CustomerRow => ({
+/** A customer with nothing but its name and mobile set, as a new one is stored. */
+export const customerRow = (row: Pick<CustomerRow, 'id' | 'name' | 'mobile'> & Partial<CustomerRow>): CustomerRow => ({
   ...blank,
   customer_number: `C-${String(row.id).padStart(4, '0')}`,
   ...row,
@@ -40,7 +41,7 @@ const customer = (row: Pick<CustomerRow, 'id' | 'name' | 'mobile'> & Partial<Cus
 /** Customers that only fill pages: each has validated bills, no debt. */
 function filler(n: number): CustomerRow {
   const id = 100 + n;
-  return customer({
+  return customerRow({
     id,
     name: `عميل تجريبي ${String(n).padStart(2, '0')}`,
     mobile: `05600000${String(n).padStart(2, '0')}`,
@@ -58,7 +59,7 @@ function filler(n: number): CustomerRow {
  */
 export function seedCustomers(): CustomersData {
   const customers: CustomerRow[] = [
-    customer({
+    customerRow({
       id: 1,
       name: 'محمد بن علي',
       mobile: '0550123456',
@@ -86,7 +87,7 @@ export function seedCustomers(): CustomersData {
       validated_bills_count: 2,
       draft_bills_count: 1,
     }),
-    customer({
+    customerRow({
       id: 2,
       name: 'شركة الأمل',
       mobile: '0661234567',
@@ -103,7 +104,7 @@ export function seedCustomers(): CustomersData {
       bills_count: 1,
       validated_bills_count: 1,
     }),
-    customer({
+    customerRow({
       id: 3,
       name: 'عبد القادر سعيدي',
       mobile: '0790000001',
@@ -114,7 +115,7 @@ export function seedCustomers(): CustomersData {
       debt: -2500,
       type_id: 3,
     }),
-    customer({
+    customerRow({
       id: 4,
       name: 'فاطمة الزهراء',
       mobile: '0699887766',
@@ -125,7 +126,7 @@ export function seedCustomers(): CustomersData {
       bills_count: 1,
       draft_bills_count: 1,
     }),
-    customer({
+    customerRow({
       id: 5,
       name: 'مزرعة النخيل',
       mobile: '0660554433',
@@ -137,7 +138,7 @@ export function seedCustomers(): CustomersData {
       bills_count: 2,
       validated_bills_count: 2,
     }),
-    customer({
+    customerRow({
       id: 6,
       name: 'نقل السريع',
       mobile: '0540302010',

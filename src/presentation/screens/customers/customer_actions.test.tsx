@@ -11,6 +11,7 @@ import { addDays, formatYmd, startOfDay } from '../../../core/utils/dates';
 import { formatArabicDateWithDay } from '../../../core/utils/formatters';
 import { BillModel } from '../../../data/models/bill';
 import { startSession, testUser, type UserJson } from '../home/home_test_support';
+import { wire } from '../../../../test/wire';
 import { paymentAmountError, paymentBody, profitSums } from './customer_actions';
 import {
   billJson,
@@ -172,7 +173,7 @@ describe('"دفعة"', () => {
     s.fail = (m) => {
       if (m !== 'POST') return null;
       // Recorded, then the connection drops before the answer.
-      s.validated = [billJson(7, { paid_amount: 600, remaining_amount: 0, payments: [{ id: 9, amount: 200 }] })];
+      s.validated = [billJson(7, { paid_amount: 600, remaining_amount: 0, payments: [wire.billPayment({ id: 9, amount: 200 })] })];
       return HttpResponse.error();
     };
     await ready(s);

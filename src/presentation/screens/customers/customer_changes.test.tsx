@@ -19,6 +19,7 @@ import { appScreens } from '../../navigation/screens';
 import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
 import { startSession, testUser } from '../home/home_test_support';
 import { billJson, customerJson } from './customer_detail_test_support';
+import type { CustomerJson } from '../../../../test/wire';
 import { CustomersListScreen } from './customers_list_screen';
 
 /**
@@ -32,7 +33,7 @@ const user = userEvent.setup({ delay: null });
 const dayAhead = formatYmd(addDays(startOfDay(new Date()), 20));
 
 interface Backend {
-  rows: Record<string, unknown>[];
+  rows: CustomerJson[];
   /** Every request, as "METHOD path?page=n" (the page only for the list). */
   log: string[];
   /** Holds the answers to GET /customers/:id while set. */

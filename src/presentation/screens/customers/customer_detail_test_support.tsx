@@ -6,70 +6,87 @@ import { useRoute } from '../../../core/navigation/navigator';
 import { act } from '@testing-library/react';
 import { appScreens, openScreen } from '../../navigation/screens';
 import type { TestPlatform } from '../../../../test/helpers/platform';
+import { wire, type BillJson, type CustomerJson, type MissionJson } from '../../../../test/wire';
 
-/** A customer as the server sends it. */
-export const customerJson = (over: Record<string, unknown> = {}) => ({
-  id: 5,
-  name: 'مزرعة النخيل',
-  mobile: '0660 55-44-33',
-  category: 'CCTV',
-  status: 'Active',
-  debt: 8000,
-  commune: 'بسكرة',
-  phones: [],
-  social_links: [],
-  validated_bills_count: 2,
-  draft_bills_count: 0,
-  ...over,
-});
+/** Customer 5 as the server sends it, with the fields these tests are about. */
+export const customerJson = (over: Partial<CustomerJson> = {}) =>
+  wire.customer(
+    {
+      id: 5,
+      name: 'مزرعة النخيل',
+      mobile: '0660 55-44-33',
+      category: 'CCTV',
+      status: 'Active',
+      debt: 8000,
+      commune: 'بسكرة',
+      description: null,
+      wilaya: null,
+      type: null,
+      payment_day: null,
+      phones: [],
+      social_links: [],
+      validated_bills_count: 2,
+      draft_bills_count: 0,
+      ...over,
+    },
+    5,
+  );
 
-/** A bill as "/bills" sends it. */
-export const billJson = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  bill_number: `F-${id}`,
-  customer_id: 5,
-  status: 'validated',
-  total: 1000,
-  total_cost: 600,
-  benefit: 400,
-  paid_amount: 400,
-  remaining_amount: 600,
-  created_at: '2026-03-02T09:15:00',
-  ...over,
-});
+/** A bill of customer 5 as "/bills" sends it. */
+export const billJson = (id: number, over: Partial<BillJson> = {}) =>
+  wire.bill({
+    id,
+    bill_number: `F-${id}`,
+    customer_id: 5,
+    customer: { id: 5, name: 'مزرعة النخيل', mobile: '0660554433' },
+    status: 'validated',
+    total: 1000,
+    total_cost: 600,
+    benefit: 400,
+    paid_amount: 400,
+    remaining_amount: 600,
+    created_at: '2026-03-02T09:15:00',
+    ...over,
+  });
 
+/** A payment of customer 5, as the customer's payments list sends it. */
 export const paymentJson = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  payment_number: `PAY-${id}`,
-  amount: 500,
-  payment_type: 'payment',
-  payment_date: '2026-03-02T11:30:00',
+  ...wire.billPayment({
+    id,
+    payment_number: `PAY-${id}`,
+    amount: 500,
+    payment_type: 'payment',
+    payment_date: '2026-03-02T11:30:00',
+  }),
   customer: { id: 5, name: 'مزرعة النخيل' },
   bill_number: 'F-1',
   bill_id: 1,
   ...over,
 });
 
-export const missionJson = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  mission_number: `M-${id}`,
-  customer_id: 5,
-  type: 'installation',
-  status: 'pending',
-  installation_cost: 2500,
-  ...over,
-});
+/** A mission of customer 5 as "/missions" sends it. */
+export const missionJson = (id: number, over: Partial<MissionJson> = {}) =>
+  wire.mission({
+    id,
+    mission_number: `M-${id}`,
+    customer_id: 5,
+    customer: { id: 5, name: 'مزرعة النخيل', mobile: '0660554433' },
+    type: 'installation',
+    status: 'pending',
+    installation_cost: 2500,
+    ...over,
+  });
 
 export interface DetailServer {
   /** Every request made, as "METHOD path?query". */
   log: string[];
   /** Bodies of the writes, by "METHOD path". */
   bodies: Record<string, unknown[]>;
-  customer: Record<string, unknown>;
-  validated: Record<string, unknown>[];
-  drafts: Record<string, unknown>[];
+  customer: CustomerJson;
+  validated: BillJson[];
+  drafts: BillJson[];
   payments: Record<string, unknown>[];
-  missions: Record<string, unknown>[];
+  missions: MissionJson[];
   /** Answers a path instead of the fixture when it returns a response. */
   fail: (method: string, path: string) => Response | null | Promise<Response | null>;
 }

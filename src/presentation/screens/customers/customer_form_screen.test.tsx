@@ -15,14 +15,16 @@ import { appScreens, installAppScreens } from '../../navigation/screens';
 import type { MapPoint } from '../../widgets/pickers/map_point';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { CustomerFormScreen } from './customer_form_screen';
+import { wire, type CustomerJson } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });
 
 // The first screen of a file loads its code lazily; on a busy machine that takes more than a second.
 
-const savedJson = (over: object = {}) => ({ id: 77, name: 'علي', mobile: '0550', category: 'CCTV', ...over });
+const savedJson = (over: Partial<CustomerJson> = {}) =>
+  wire.customer({ id: 77, name: 'علي', mobile: '0550', category: 'CCTV', ...over });
 
-const storedJson = {
+const storedJson = wire.customer({
   id: 9,
   name: 'شركة الأمل',
   category: 'POS',
@@ -33,7 +35,7 @@ const storedJson = {
   debt: -35.5,
   payment_day: '2025-03-05',
   status: 'Blocked',
-};
+});
 const stored = CustomerModel.fromJson(storedJson);
 
 let types: SeenRequest[];
@@ -93,7 +95,7 @@ interface FakeCustomers {
   bodies: Record<string, unknown>[];
   keys: (string | null)[];
   /** What the server lists now. */
-  rows: Record<string, unknown>[];
+  rows: CustomerJson[];
 }
 
 /**
@@ -113,7 +115,7 @@ function serveCreate(reply: () => Response = () => HttpResponse.json({ data: sav
       fake.keys.push(key);
       if (commits && !(key && written.has(key))) {
         if (key) written.add(key);
-        fake.rows.push(savedJson({ name: body.name, mobile: body.mobile }));
+        fake.rows.push(savedJson({ name: String(body.name), mobile: String(body.mobile) }));
       }
       return reply();
     }),

@@ -19,18 +19,13 @@ import { startSession, testUser } from '../home/home_test_support';
 import { CustomerListCard, CustomersListScreen, customersSearchHint, searchDebounceMs } from './customers_list_screen';
 import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
 import { withoutIsolates } from '../../../core/utils/bidi';
+import { wire, type CustomerJson } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });
 
 /** A customer as the server sends it. */
-const customer = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  name: `عميل ${id}`,
-  mobile: `05500000${id}`,
-  category: 'CCTV',
-  debt: 0,
-  ...over,
-});
+const customer = (id: number, over: Partial<CustomerJson> = {}) =>
+  wire.customer({ id, name: `عميل ${id}`, mobile: `05500000${id}`, category: 'CCTV', ...over });
 
 /** Serves "/customers": `total` customers, 20 a page, recording each query; `reply` may answer instead. */
 function serveCustomers(

@@ -15,20 +15,21 @@ import { LateCustomersScreen } from './late_customers_screen';
 import { CustomerCard } from './widgets/customer_card';
 import { tallListBoxes } from '../../widgets/virtual_list_test_support';
 import { withoutIsolates } from '../../../core/utils/bidi';
+import { wire, type CustomerJson } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });
 
-const late = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  name: `متأخر ${id}`,
-  mobile: `0770000${id}`,
-  category: 'GPS',
-  status: 'Active',
-  debt: 5000,
-  payment_day: '2020-01-01',
-  days_overdue: 12,
-  ...over,
-});
+const late = (id: number, over: Partial<CustomerJson> = {}) =>
+  wire.customer({
+    id,
+    name: `متأخر ${id}`,
+    mobile: `0770000${id}`,
+    category: 'GPS',
+    debt: 5000,
+    payment_day: '2020-01-01',
+    days_overdue: 12,
+    ...over,
+  });
 
 /** Serves "/customers/late": `total` late customers, `per_page` at a time, recording each query. */
 function serveLate(total: number, reply?: (q: URLSearchParams) => Response | null | Promise<Response | null>) {
