@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { capture } from '../../../../test/helpers/http_capture';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { startSession, testUser } from '../home/home_test_support';
 import { EquipmentListScreen, equipmentListRoles } from './equipment_list_screen';
 
@@ -111,6 +112,33 @@ describe('EquipmentListScreen', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'إغلاق' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(seen).toHaveLength(4);
+  });
+
+  it('a failed reload keeps the grid shown before, with the red snack bar; the next answer replaces it', async () => {
+    capture('get', '/equipment-settings', { types: [], groups: [] });
+    const answers: (Record<string, unknown>[] | 'down')[] = [
+      [item(1, 'ب', [2, 'B']), item(2, 'أ', [1, 'A'])],
+      'down',
+      [],
+    ];
+    let n = 0;
+    server.use(
+      http.get(apiUrl('/equipment'), () => {
+        const a = answers[Math.min(n++, answers.length - 1)];
+        return a === 'down' ? HttpResponse.json({ message: 'عطل' }, { status: 500 }) : HttpResponse.json({ data: a });
+      }),
+    );
+    await open('owner');
+    await waitFor(() => expect(screen.getAllByTestId('equipment-tile')).toHaveLength(2));
+    await user.click(screen.getByRole('button', { name: 'معطلة فقط' }));
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'خطأ: عطل', color: '#E53935' }));
+    expect(screen.getAllByTestId('location-title').map((t) => t.textContent)).toEqual(['A', 'B']);
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    // In the snack bar alone, not in an error view.
+    expect(screen.getAllByText('خطأ: عطل')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'معطلة فقط' }));
+    expect(await screen.findByText('لا يوجد عتاد مطابق.')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('equipment-tile')).toHaveLength(0);
   });
 
   it('a failed load shows the error with a retry, never an empty grid', async () => {

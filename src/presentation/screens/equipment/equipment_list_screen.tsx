@@ -14,6 +14,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import SettingsIcon from '@mui/icons-material/Settings';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { arrangedFeed } from '../../../core/bloc/declared_list';
+import { keptOnFailedReload } from '../../../core/bloc/kept_feed';
 import { useScopedList } from '../../../core/bloc/use_list';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
@@ -27,6 +28,7 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { equipmentList } from '../../blocs/equipment/equipment_lists';
 import { openScreen, screenElement } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { redSnack } from '../../widgets/dialogs/checked_write';
 import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold, type ListBodyProps } from '../../widgets/list_screen_scaffold';
 import { ListSearchField, type ListSearch } from '../../widgets/list_search_field';
@@ -93,7 +95,7 @@ const rowKey = (r: EquipmentRow) => r.key;
 const noop = () => undefined;
 const padding = { top: 12, start: 12, end: 12, bottom: 90 };
 
-/** A failed load: "خطأ: " and the message, with a retry in place of an empty grid. */
+/** A failed first load: "خطأ: " and the message, with a retry in place of an empty grid. */
 function EquipmentListError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return <ErrorView message={withPrefix(message)} onRetry={onRetry} />;
 }
@@ -179,9 +181,11 @@ export function EquipmentListScreen({
     },
     [tap],
   );
+  // A failed reload keeps the grid shown before, with the error in the snack bar.
+  const kept = useMemo(() => keptOnFailedReload(list, (message) => redSnack(withPrefix(message))), [list]);
   const feed = useMemo(
-    () => arrangedFeed(list, (items) => arrangeEquipment(items, ignoreGrouping)),
-    [list, ignoreGrouping],
+    () => arrangedFeed(kept, (items) => arrangeEquipment(items, ignoreGrouping)),
+    [kept, ignoreGrouping],
   );
   const [empty] = useState(() => ({ title: equipmentListTexts.empty }));
   const body: ListBodyProps<EquipmentRow> = {
