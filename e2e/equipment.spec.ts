@@ -102,7 +102,7 @@ test('an owner adds an item with a photo, lends it, returns it to its place, mar
   const tile = list.getByTestId('equipment-tile').filter({ hasText: 'مثقاب الاختبار' });
   await expect(tile).toBeVisible();
 
-  // Lent, then returned: the picker opens on where it was, and only "تأكيد" returns it.
+  // Lent, then returned: the picker opens on where it was, and closing it without a choice returns it there.
   await tile.click();
   const detail = screenOf(page, 'equipment-detail');
   await expect(detail.getByRole('heading', { name: 'مثقاب الاختبار' })).toBeVisible();
@@ -115,11 +115,8 @@ test('an owner adds an item with a photo, lends it, returns it to its place, mar
   const picker = page.getByRole('dialog');
   await expect(picker.getByRole('combobox', { name: 'مكان الحفظ' })).toHaveText('الخزانة');
   await picker.getByRole('button', { name: 'إلغاء' }).click();
-  await expect(detail.getByText('معارة لـ سمير')).toBeVisible();
-  await detail.getByRole('button', { name: 'استرجاع' }).click();
-  await expect(picker.getByRole('combobox', { name: 'مكان الحفظ' })).toHaveText('الخزانة');
-  await picker.getByRole('button', { name: 'تأكيد' }).click();
   await expect(detail.getByTestId('status-badge')).toHaveText('موجودة');
+  await expect(detail.getByText('معارة لـ سمير')).toHaveCount(0);
   await expect(detail.getByText('المحل — الخزانة', { exact: true }).first()).toBeVisible();
 
   await detail.getByRole('button', { name: 'تسجيل كمعطلة' }).click();
@@ -262,4 +259,27 @@ faultTest('with the back end unreachable the containers list says so and offers 
   faults.clear();
   await containers.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(containers.getByTestId('container-card')).toHaveCount(2);
+});
+
+faultTest('a filter whose load fails keeps the grid shown before, with the red snack bar', async ({ page, faults }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughApp(page, 'owner@qorvane.test');
+  await openShop(page);
+  const list = screenOf(page, 'equipment-list');
+  await expect(list.getByTestId('location-section')).toHaveCount(3);
+  const tiles = await list.getByTestId('equipment-tile').count();
+  faults.set({ method: 'GET', path: '/api/v1/equipment$', status: 500, body: { message: 'عطل مؤقت' } });
+  await list.getByRole('button', { name: 'معطلة فقط' }).click();
+  const snack = page.getByRole('alert').filter({ hasText: 'خطأ: عطل مؤقت' });
+  await expect(snack).toBeVisible();
+  await expect(snack).toHaveCSS('background-color', 'rgb(229, 57, 53)');
+  await expect(list.getByTestId('location-section')).toHaveCount(3);
+  await expect(list.getByTestId('equipment-tile')).toHaveCount(tiles);
+  await expect(list.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/failed-reload.png` });
+  faults.clear();
+  await list.getByRole('button', { name: 'معطلة فقط' }).click();
+  await list.getByRole('button', { name: 'الحالة' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'مفقودة' }).click();
+  await expect(list.getByTestId('status-badge')).toHaveText(Array(5).fill('مفقودة'));
 });

@@ -127,8 +127,8 @@ describe('EquipmentDetailScreen', () => {
     expect(sent).toEqual(['toggle']);
   });
 
-  it('the return picker opens on the prior place; "إلغاء" sends nothing, "تأكيد" returns it there', async () => {
-    serveItem(itemJson({ status: 'loaned' }), itemJson({ status: 'present' }));
+  it('the return picker opens on the prior place; "إلغاء" returns it there, a choice returns it to the place chosen', async () => {
+    serveItem(itemJson({ status: 'loaned' }), itemJson({ status: 'loaned' }), itemJson({ status: 'present' }));
     capture('get', '/equipment/5/prior-location', { description: 'المحل — الخزانة', storage_location_id: 3 });
     capture('get', '/containers', {
       data: [
@@ -151,15 +151,38 @@ describe('EquipmentDetailScreen', () => {
       expect(within(dialog).getByRole('combobox', { name: 'مكان الحفظ' })).toHaveTextContent('الخزانة'),
     );
     await user.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(returned).toEqual([]);
+    await waitFor(() => expect(returned.map((r) => r.body)).toEqual([{ storage_location_id: 3 }]));
+    await waitFor(() => expect(chip('استرجاع')).toBeEnabled());
 
     await user.click(chip('استرجاع'));
     dialog = await screen.findByRole('dialog');
-    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'تأكيد' })).toBeEnabled());
+    await waitFor(() =>
+      expect(within(dialog).getByRole('combobox', { name: 'مكان الحفظ' })).toHaveTextContent('الخزانة'),
+    );
+    await user.click(within(dialog).getByRole('combobox', { name: 'مكان الحفظ' }));
+    await user.click(await screen.findByRole('option', { name: 'الرف' }));
     await user.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
-    await waitFor(() => expect(returned.map((r) => r.body)).toEqual([{ storage_location_id: 3 }]));
+    await waitFor(() =>
+      expect(returned.map((r) => r.body)).toEqual([{ storage_location_id: 3 }, { storage_location_id: 4 }]),
+    );
     expect(await screen.findByText('موجودة')).toBeInTheDocument();
+  });
+
+  it('a failed prior-place look-up and the picker closed: nothing is sent and nothing is said', async () => {
+    serveItem(itemJson({ status: 'loaned' }));
+    server.use(
+      http.get(apiUrl('/equipment/5/prior-location'), () => HttpResponse.json({ message: 'انقطاع' }, { status: 500 })),
+    );
+    capture('get', '/containers', { data: [{ id: 1, display_name: 'المحل' }] });
+    const returned = capture('post', '/equipment/5/return', { success: true });
+    await open('owner');
+    await user.click(chip('استرجاع'));
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(chip('استرجاع')).toBeEnabled());
+    expect(returned).toEqual([]);
+    expect(screen.queryByText(/انقطاع/)).toBeNull();
   });
 
   it('without a prior place the picker starts empty and "تأكيد" stays disabled', async () => {

@@ -337,8 +337,9 @@ export function EquipmentDetailScreen({
                   e.storageLocation?.id === prior.value.storageLocationId ? e.storageLocation.containerId : null,
               }
             : null;
-          // Only a confirmed place returns the item: "إلغاء" cancels the return.
-          const to = await pick(detailTexts.returnTitle, start);
+          // The picker only changes where it goes back to: closed without a choice, it goes back where it was.
+          const chosen = await pick(detailTexts.returnTitle, start);
+          const to = chosen ?? (prior.ok ? prior.value.storageLocationId : null);
           if (to !== null && shown()) await write((h) => repo.returnLoan(submission, e.id, to, h));
           return;
         }
