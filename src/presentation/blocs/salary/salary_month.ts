@@ -29,21 +29,21 @@ export const monthTitle = ({ year, month }: YearMonth) => `${arabicMonthNames[mo
 
 export const salaryMonthTexts = {
   locked: 'مقفل — شهر سابق',
-  loadFailed: 'تعذر التحميل: ',
   lockedFuture: 'مقفل — شهر قادم',
+  loadFailed: 'تعذر التحميل: ',
   notStarted: 'لم يبدأ هذا الشهر بعد',
   noWork: 'لا يوجد عمل مسجل',
   payment: 'دفعة',
   pendingPayment: 'قيد الانتظار',
 } as const;
 
-/**
 /** The caption of a month that is not the current one: a later month is told apart from an earlier one. */
 export function lockedCaption(d: YearMonth & { isCurrentMonth: boolean }, now: Date): string | null {
   if (d.isCurrentMonth) return null;
   return isLaterMonth(d, currentMonth(now)) ? salaryMonthTexts.lockedFuture : salaryMonthTexts.locked;
 }
 
+/**
  * What the month's server flags let the screen show. The screen never reads
  * the role: the server says who the viewer is to this month.
  */
