@@ -8,6 +8,7 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { startSession, testUser } from '../home/home_test_support';
 import { ManageUsersScreen } from './manage_users_screen';
 import { capturePatch, listedUser, serveUserList, type ListedUserJson } from './users_test_support';
+import { wire } from '../../../../test/wire';
 
 const cardOf = (id: number) => {
   const card = screen.getAllByTestId('user-card').find((c) => c.getAttribute('data-user-id') === String(id));
@@ -194,7 +195,7 @@ describe('ManageUsersScreen other screens', () => {
     const seen = await open(rows);
     server.use(
       http.post(apiUrl('/users'), () =>
-        HttpResponse.json({ success: true, data: listedUser(40, { name: 'جديد', role: 'seller' }) }),
+        HttpResponse.json(wire.record(listedUser(40, { name: 'جديد', role: 'seller' }))),
       ),
     );
     fireEvent.click(screen.getByRole('button', { name: 'إضافة مستخدم' }));

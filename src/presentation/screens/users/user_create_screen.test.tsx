@@ -10,6 +10,7 @@ import { openScreen } from '../../navigation/screens';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { newUserBody, newUserFormError, userCreateTexts as t } from './user_create_screen';
 import { listedUser, serveUserList, type ListedUserJson } from './users_test_support';
+import { wire } from '../../../../test/wire';
 
 let bodies: unknown[];
 let keys: (string | null)[];
@@ -41,7 +42,7 @@ function serveCreate(reply: () => Response | Promise<Response> = () => ok(), { c
   );
 }
 
-const ok = () => HttpResponse.json({ success: true, data: listedUser(40, { name: 'سعيد', role: 'seller' }) });
+const ok = () => HttpResponse.json(wire.record(listedUser(40, { name: 'سعيد', role: 'seller' })));
 
 async function open() {
   renderInApp(() => <div>قبل</div>);
@@ -194,7 +195,7 @@ describe('UserCreateScreen', () => {
   });
 
   it.each([
-    ['an unreadable record', () => HttpResponse.json({ success: true, data: { id: 'x' } })],
+    ['an unreadable record', () => HttpResponse.json(wire.record({ ...listedUser(40), id: 'x' }))],
     ['an HTML page', () => new HttpResponse('<html>wifi</html>', { headers: { 'Content-Type': 'text/html' } })],
     ['a 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
     ['a connection closed', () => HttpResponse.error()],
@@ -205,7 +206,7 @@ describe('UserCreateScreen', () => {
     server.use(
       http.get(apiUrl('/users'), async () => {
         await checked;
-        return HttpResponse.json({ data: accounts });
+        return HttpResponse.json(wire.page(accounts));
       }),
     );
     const { closed: result } = await open();

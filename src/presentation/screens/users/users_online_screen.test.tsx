@@ -8,6 +8,7 @@ import { localDate } from '../../../core/utils/dates';
 import { startSession, testUser } from '../home/home_test_support';
 import { lastSeenText, searchDelayMs, UsersOnlineScreen } from './users_online_screen';
 import { listedUser, serveUserList, type ListedUserJson } from './users_test_support';
+import { wire } from '../../../../test/wire';
 
 afterEach(() => {
   resetNavigationForTests();
@@ -146,7 +147,7 @@ describe('UsersOnlineScreen search and role filter', () => {
       http.get(apiUrl('/users'), async ({ request }) => {
         const role = new URL(request.url).searchParams.get('role');
         if (role === 'seller') await delay(200);
-        return HttpResponse.json({ data: [listedUser(role === 'seller' ? 1 : 2, { role: role ?? 'technician' })] });
+        return HttpResponse.json(wire.page([listedUser(role === 'seller' ? 1 : 2, { role: role ?? 'technician' })]));
       }),
     );
     renderInApp(() => <UsersOnlineScreen />);

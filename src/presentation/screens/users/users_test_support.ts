@@ -1,29 +1,30 @@
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type UserJson } from '../../../../test/wire';
 
 /** A user as the server lists it. */
-export interface ListedUserJson {
-  id: number;
-  name: string;
-  email: string;
-  mobile?: string | null;
-  role: string;
-  etat?: string;
-  is_online?: boolean;
-  active_at?: string | null;
-}
+export type ListedUserJson = UserJson;
 
-export const listedUser = (id: number, over: Partial<ListedUserJson> = {}): ListedUserJson => ({
-  id,
-  name: `موظف ${id}`,
-  email: `staff${id}@qorvane.test`,
-  mobile: null,
-  role: 'technician',
-  etat: 'active',
-  is_online: false,
-  active_at: null,
-  ...over,
-});
+/** Staff member `id` as "/users" lists it: a technician, active, offline, with nothing else set. */
+export const listedUser = (id: number, over: Partial<ListedUserJson> = {}): ListedUserJson =>
+  wire.user(
+    {
+      id,
+      user_number: null,
+      name: `موظف ${id}`,
+      email: `staff${id}@qorvane.test`,
+      mobile: null,
+      role: 'technician',
+      etat: 'active',
+      payment_type: null,
+      avatar: null,
+      is_online: false,
+      active_at: null,
+      created_at: null,
+      ...over,
+    },
+    'technician',
+  );
 
 /**
  * Answers GET /users from `rows` (filtered by "role", "search" in name or
@@ -44,19 +45,14 @@ export function serveUserList(rows: ListedUserJson[]): URLSearchParams[] {
           (!role || r.role === role) &&
           (!search || r.name.toLowerCase().includes(search) || r.email.toLowerCase().includes(search)),
       );
-      const last = Math.max(1, Math.ceil(matching.length / 20));
-      return HttpResponse.json({
-        success: true,
-        data: matching.slice((page - 1) * 20, page * 20),
-        pagination: { current_page: page, last_page: last },
-      });
+      return HttpResponse.json(wire.page(matching, { page, perPage: 20 }));
     }),
   );
   return seen;
 }
 
 /** Records the JSON bodies PATCHed to `path` and answers with `status`. */
-export function capturePatch(path: string, status = 200, body: object = { success: true }): unknown[] {
+export function capturePatch(path: string, status = 200, body: object = wire.done()): unknown[] {
   const bodies: unknown[] = [];
   server.use(
     http.patch(apiUrl(path), async ({ request }) => {
