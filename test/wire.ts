@@ -5,16 +5,44 @@ import { done, pageOf, record } from '../e2e/server/kit';
 import { userJson } from '../e2e/server/areas/auth/routes';
 import type { UserJson } from '../e2e/server/areas/auth/types';
 import { billJson, billsOf, paymentJson } from '../e2e/server/areas/bills/routes';
-import type { BillJson, BillPaymentJson } from '../e2e/server/areas/bills/types';
+import { bill as billRow } from '../e2e/server/areas/bills/seed';
+import type { BillItemJson, BillJson, BillPaymentJson } from '../e2e/server/areas/bills/types';
 import { customerJson, customersOf } from '../e2e/server/areas/customers/routes';
 import { customerRow } from '../e2e/server/areas/customers/seed';
 import type { ContactTypeJson, CustomerJson } from '../e2e/server/areas/customers/types';
 import { missionJson, missionsOf } from '../e2e/server/areas/missions/routes';
 import type { MissionJson } from '../e2e/server/areas/missions/types';
+import { mission as missionRow } from '../e2e/server/areas/missions/seed';
+import { attendanceJson, attendanceOf } from '../e2e/server/areas/attendance/routes';
+import type { AttendanceJson } from '../e2e/server/areas/attendance/types';
+import { taskJson, tasksOf } from '../e2e/server/areas/tasks/routes';
+import type { TaskJson } from '../e2e/server/areas/tasks/types';
+import { workLogJson, workLogOf } from '../e2e/server/areas/work_log/routes';
+import type { ReasonSuggestionRow as ReasonSuggestionJson, WorkLogJson } from '../e2e/server/areas/work_log/types';
+export type { AttendanceJson, ReasonSuggestionJson, TaskJson, WorkLogJson };
+export type { PurchaseBillJson };
 import { productJson, productsOf } from '../e2e/server/areas/products/routes';
 import type { CategoryJson, ProductJson } from '../e2e/server/areas/products/types';
+import type { ProductBarcodeJson, ProductImageJson, StockMovementJson } from '../e2e/server/areas/products/types';
+import { packJson, packsOf } from '../e2e/server/areas/packs/routes';
+import type { PackJson, PackLineFlatJson, PackLineProductJson } from '../e2e/server/areas/packs/types';
+import { lineJson as productToOrderJson, productsToOrderOf } from '../e2e/server/areas/products_to_order/routes';
+import type { ProductToOrderJson } from '../e2e/server/areas/products_to_order/types';
+import { serialJson, serialNumbersOf } from '../e2e/server/areas/serial_numbers/routes';
+import type { SerialNumberJson } from '../e2e/server/areas/serial_numbers/types';
+import type { QrLookupJson } from '../e2e/server/areas/qr/types';
+import { supplierJson, suppliersOf } from '../e2e/server/areas/suppliers/routes';
+import { blankSupplier } from '../e2e/server/areas/suppliers/seed';
+import type { SupplierJson } from '../e2e/server/areas/suppliers/types';
+import { billJson as purchaseBillJson, purchaseBillsOf } from '../e2e/server/areas/purchase_bills/routes';
+import type { PurchaseBillJson } from '../e2e/server/areas/purchase_bills/types';
 
-export type { BillJson, BillPaymentJson, CategoryJson, ContactTypeJson, CustomerJson, MissionJson, ProductJson, UserJson };
+export type { BillItemJson, BillJson, BillPaymentJson, CategoryJson, ContactTypeJson, CustomerJson, MissionJson, ProductJson, UserJson };
+export type { SupplierJson };
+import type { AppVersionJson } from '../e2e/server/areas/home/types';
+export type { AppVersionJson };
+export type { PackJson, PackLineFlatJson, PackLineProductJson, ProductBarcodeJson, ProductImageJson, ProductToOrderJson };
+export type { QrLookupJson, SerialNumberJson, StockMovementJson };
 
 /**
  * Server answers for the unit and screen tests, written by the test back end
@@ -65,6 +93,26 @@ export const wire = {
     const row = seedRow(billsOf(store()).bills, seed, 'bill');
     return { ...copy(billJson(store(), row)), ...over };
   },
+  /**
+   * A new validated bill with no lines, no payments, no dates and nothing else set but what `over` sets;
+   * `listRow` writes it as "/bills" lists it, without lines and payments.
+   */
+  blankBill(over: Partial<BillJson> = {}, listRow = false): BillJson {
+    const row = billRow({ id: over.id ?? 1, customer: over.customer_id ?? 1, lines: [], createdDaysAgo: null });
+    return { ...copy(billJson(store(), row, listRow)), ...over };
+  },
+  /** Bill `seed` as a "/bills" list row (no lines, no payments) with `over` on its wire fields. */
+  billListRow(over: Partial<BillJson> = {}, seed = 101): BillJson {
+    const row = seedRow(billsOf(store()).bills, seed, 'bill');
+    return { ...copy(billJson(store(), row, true)), ...over };
+  },
+  /** Line `line` (from 0) of bill `seed` with `over` on its wire fields. */
+  billItem(over: Partial<BillItemJson> = {}, seed = 101, line = 0): BillItemJson {
+    const row = seedRow(billsOf(store()).bills, seed, 'bill');
+    const item = billJson(store(), row).items?.[line];
+    if (!item) throw new Error(`bill ${seed} of the seed has no line ${line}`);
+    return { ...copy(item), ...over };
+  },
   /** The first payment of bill `seed` with `over` on its wire fields. */
   billPayment(over: Partial<BillPaymentJson> = {}, seed = 101): BillPaymentJson {
     const row = seedRow(billsOf(store()).bills, seed, 'bill');
@@ -81,10 +129,89 @@ export const wire = {
   categories(): CategoryJson[] {
     return copy(productsOf(store()).categories);
   },
+  /** Stock movement `seed` of the seed (1: product 1's initial stock) with `over` on its wire fields. */
+  stockMovement(over: Partial<StockMovementJson> = {}, seed = 1): StockMovementJson {
+    return { ...copy(seedRow(productsOf(store()).stockMovements, seed, 'stock movement')), ...over };
+  },
+  /** Pack `seed` of the seed (1: flat lines; 2: product lines with their pivot) with `over` on its wire fields. */
+  pack(over: Partial<PackJson> = {}, seed = 1): PackJson {
+    const row = seedRow(packsOf(store()).packs, seed, 'pack');
+    return { ...copy(packJson(request, store(), row)), ...over };
+  },
+  /** Line `line` of pack `seed` of the seed (1: flat lines) with `over`. */
+  packLine<T extends PackLineFlatJson | PackLineProductJson = PackLineFlatJson>(
+    over: Partial<T> = {},
+    seed = 1,
+    line = 0,
+  ): T {
+    const first = wire.pack({}, seed).products[line];
+    if (!first) throw new Error(`pack ${seed} of the seed has no line ${line}`);
+    return { ...(first as T), ...over };
+  },
+  /** Line `seed` of the seeded products to order (1: product 2, pending) with `over` on its wire fields. */
+  productToOrder(over: Partial<ProductToOrderJson> = {}, seed = 1): ProductToOrderJson {
+    const row = seedRow(productsToOrderOf(store()).lines, seed, 'product to order');
+    return { ...copy(productToOrderJson(request, store(), row)), ...over };
+  },
+  /** Serial number `seed` of the seed (1: in stock, of product 1) with `over` on its wire fields. */
+  serialNumber(over: Partial<SerialNumberJson> = {}, seed = 1): SerialNumberJson {
+    const row = seedRow(serialNumbersOf(store()).serials, seed, 'serial number');
+    return { ...copy(serialJson(request, store(), row)), ...over };
+  },
+  /** What "/qr-lookup" answers for a code: the record `over` names. */
+  qrLookup(over: QrLookupJson): QrLookupJson {
+    return copy(over);
+  },
   /** Mission `seed` of the seed with `over` on its wire fields. */
   mission(over: Partial<MissionJson> = {}, seed = 1): MissionJson {
     const row = seedRow(missionsOf(store()).missions, seed, 'mission');
     return { ...copy(missionJson(store(), row)), ...over };
+  },
+  /**
+   * A new mission with nothing set but what `over` sets (its wire fields): no
+   * appointment, cost, location, notes, manager, technicians or bill; its
+   * customer is seeded customer `over.customer_id` (1).
+   */
+  blankMission(over: Partial<MissionJson> = {}): MissionJson {
+    const row = missionRow({
+      id: over.id ?? 1,
+      type: over.type ?? 'installation',
+      status: over.status ?? 'pending',
+      customer: over.customer_id ?? 1,
+      at: null,
+      manager: null,
+      extra: { contact_name: null, contact_mobile: null },
+    });
+    return { ...copy(missionJson(store(), row)), ...over };
+  },
+  /** Attendance day `seed` of the seed (101: the technician's, checked in at 08:15, left open) with `over`. */
+  attendance(over: Partial<AttendanceJson> = {}, seed = 101): AttendanceJson {
+    return { ...copy(attendanceJson(seedRow(attendanceOf(store()).rows, seed, 'attendance day'))), ...over };
+  },
+  /** Task `seed` of the seed (3: public, normal, pending, of the technician) with `over` on its wire fields. */
+  task(over: Partial<TaskJson> = {}, seed = 3): TaskJson {
+    return { ...copy(taskJson(store(), seedRow(tasksOf(store()).tasks, seed, 'task'))), ...over };
+  },
+  /** Work session `seed` of the seed (1: closed, of mission 6) with `over` on its wire fields. */
+  workLog(over: Partial<WorkLogJson> = {}, seed = 1): WorkLogJson {
+    return { ...copy(workLogJson(store(), request, seedRow(workLogOf(store()).logs, seed, 'work session'))), ...over };
+  },
+  /** Note suggestion `seed` of the seed (1: active) with `over`. */
+  reasonSuggestion(over: Partial<ReasonSuggestionJson> = {}, seed = 1): ReasonSuggestionJson {
+    return { ...copy(seedRow(workLogOf(store()).suggestions, seed, 'note suggestion')), ...over };
+  },
+  /** Purchase bill `seed` of the seed (1: supplier 1's, three lines, partly paid; 2: one line of supplier 5, 3000 left) with `over`. */
+  purchaseBill(over: Partial<PurchaseBillJson> = {}, seed = 1): PurchaseBillJson {
+    const row = seedRow(purchaseBillsOf(store()).bills, seed, 'purchase bill');
+    return { ...copy(purchaseBillJson(store(), row)), ...over };
+  },
+  /** A new supplier with nothing set but what `over` sets (its wire fields); `seed` starts from a seeded one. */
+  supplier(over: Partial<SupplierJson> = {}, seed?: number): SupplierJson {
+    const row =
+      seed === undefined
+        ? { ...blankSupplier(over.id ?? 1), name: over.name ?? 'مورد', mobile: over.mobile ?? null }
+        : seedRow(suppliersOf(store()).suppliers, seed, 'supplier');
+    return { ...copy(supplierJson(store(), row)), ...over };
   },
   /** The seeded account of `role` as "/login" and "/user" send it, with `over`. */
   user(over: Partial<UserJson> = {}, role = 'admin'): UserJson {
@@ -104,6 +231,11 @@ export const wire = {
   page<T>(rows: readonly T[], { page = 1, perPage = 20 } = {}): WirePage<T> {
     const req = { ...request, query: new URLSearchParams({ page: String(page), per_page: String(perPage) }) };
     return pageOf(rows, req, (r) => r).body as WirePage<T>;
+  },
+  /** `rows`, all of them, as page `page` of `lastPage` pages: one page of a longer list, the others not written. */
+  pageAmong<T>(rows: readonly T[], page: number, lastPage: number, perPage = 20): WirePage<T> {
+    const answer = wire.page(rows, { perPage: Math.max(rows.length, 1) });
+    return { ...answer, pagination: { ...answer.pagination, current_page: page, last_page: lastPage, per_page: perPage } };
   },
 };
 

@@ -10,13 +10,14 @@ import { getNotificationBloc, resetAppBlocsForTests } from '../../blocs/app_bloc
 import { NotificationForegroundReceived, NotificationReceived } from '../../blocs/notification/notification_event';
 import { HomeScreen } from './home_screen';
 import { startSession, testUser, type UserJson } from './home_test_support';
+import { wire, type AppVersionJson } from '../../../../test/wire';
 
 interface Backend {
   pendingTasks?: number;
   reviews?: number;
   staleSessions?: unknown[];
   staleAttendance?: unknown[];
-  version?: unknown;
+  version?: AppVersionJson;
 }
 
 /** The calls the home screen and its drawer make, with what they answered. */
@@ -30,21 +31,21 @@ function backend(b: Backend = {}) {
     ),
     http.get(
       apiUrl('/attendance/stale'),
-      () => (log('/attendance/stale'), HttpResponse.json({ data: b.staleAttendance ?? [] })),
+      () => (log('/attendance/stale'), HttpResponse.json(wire.record(b.staleAttendance ?? []))),
     ),
     http.get(
       apiUrl('/missions-stale-sessions'),
-      () => (log('/missions-stale-sessions'), HttpResponse.json({ data: b.staleSessions ?? [] })),
+      () => (log('/missions-stale-sessions'), HttpResponse.json(wire.record(b.staleSessions ?? []))),
     ),
     http.get(
       apiUrl('/tasks/pending-count'),
-      () => (log('/tasks/pending-count'), HttpResponse.json({ data: { count: b.pendingTasks ?? 0 } })),
+      () => (log('/tasks/pending-count'), HttpResponse.json(wire.record({ count: b.pendingTasks ?? 0 }))),
     ),
-    http.get(apiUrl('/reviews'), () => (log('/reviews'), HttpResponse.json({ data: { count: b.reviews ?? 0 } }))),
+    http.get(apiUrl('/reviews'), () => (log('/reviews'), HttpResponse.json(wire.record({ count: b.reviews ?? 0 })))),
     // The check-in card of the technician's and office manager's first tab.
     http.get(
       apiUrl('/salary/me'),
-      () => (log('/salary/me'), HttpResponse.json({ data: { user_id: 7, kind: 'technician', year: 2026, month: 3 } })),
+      () => (log('/salary/me'), HttpResponse.json(wire.record({ user_id: 7, kind: 'technician', year: 2026, month: 3 }))),
     ),
   );
   return seen;
@@ -334,7 +335,7 @@ describe('HomeScreen opening', () => {
     const seen = await openHome(testUser({ role: 'technician', payment_type: 'mission_based' }), {
       version: {
         needs_update: true,
-        latest: { version_name: '1.2.0', is_mandatory: true, download_url: 'https://x.example/a.apk' },
+        latest: { version_name: '1.2.0', version_code: 12, is_mandatory: true, download_url: 'https://x.example/a.apk' },
       },
     });
     expect(await screen.findByText('تحديث إجباري')).toBeInTheDocument();

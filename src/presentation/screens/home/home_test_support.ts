@@ -1,40 +1,41 @@
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type UserJson } from '../../../../test/wire';
 import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpers/platform';
 import { getAuthBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../blocs/auth/auth_state';
 
-/** A user as the server sends it. */
-export interface UserJson {
-  id: number;
-  name: string;
-  email: string;
-  role: string;
-  payment_type?: string | null;
-  avatar?: string | null;
-}
+export type { UserJson };
 
-export const testUser = (over: Partial<UserJson> = {}): UserJson => ({
-  id: 7,
-  name: 'سامي بن علي',
-  email: 'sami@example.com',
-  role: 'admin',
-  payment_type: null,
-  avatar: null,
-  ...over,
-});
+/** The signed-in user of these tests, as "/user" sends it: an admin with nothing else set. */
+export const testUser = (over: Partial<UserJson> = {}): UserJson =>
+  wire.user({
+    id: 7,
+    user_number: null,
+    name: 'سامي بن علي',
+    email: 'sami@example.com',
+    mobile: null,
+    role: 'admin',
+    etat: 'active',
+    payment_type: null,
+    avatar: null,
+    active_at: null,
+    is_online: false,
+    created_at: null,
+    ...over,
+  });
 
 /** Answers the session calls of the auth holder (the current user, sign-out, the push token). */
 export function sessionHandlers(user: UserJson | null): void {
   server.use(
     http.get(apiUrl('/user'), () =>
       user
-        ? HttpResponse.json({ success: true, data: user })
+        ? HttpResponse.json(wire.record(user))
         : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
     ),
-    http.post(apiUrl('/logout'), () => HttpResponse.json({ success: true })),
-    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json({ success: true })),
-    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json({ success: true })),
+    http.post(apiUrl('/logout'), () => HttpResponse.json(wire.done())),
+    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
+    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
   );
 }
 
