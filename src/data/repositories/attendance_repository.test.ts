@@ -4,15 +4,17 @@ import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { Submission } from '../../core/network/submission';
 import { AttendanceRepository, type TodayAction } from './attendance_repository';
+import { wire } from '../../../test/wire';
 
 const now = new Date(2026, 2, 4, 10, 0);
-const today = (checkIn: string | null, checkOut: string | null) => ({
-  id: 5,
-  user_id: 7,
-  date: '2026-03-04',
-  check_in: checkIn && `2026-03-04T${checkIn}:00`,
-  check_out: checkOut && `2026-03-04T${checkOut}:00`,
-});
+const today = (checkIn: string | null, checkOut: string | null) =>
+  wire.attendance({
+    id: 5,
+    user_id: 7,
+    date: '2026-03-04',
+    check_in: checkIn && `2026-03-04T${checkIn}:00`,
+    check_out: checkOut && `2026-03-04T${checkOut}:00`,
+  });
 
 /** Every write loses its answer; the month read back holds `attendances`. */
 function lostAnswers(attendances: object[]) {
@@ -23,7 +25,7 @@ function lostAnswers(attendances: object[]) {
       return HttpResponse.error();
     }),
     http.get(apiUrl('/salary/me'), () =>
-      HttpResponse.json({ data: { user_id: 7, kind: 'technician', year: 2026, month: 3, attendances } }),
+      HttpResponse.json(wire.record({ user_id: 7, kind: 'technician', year: 2026, month: 3, attendances })),
     ),
   );
   return keys;

@@ -23,7 +23,7 @@ const customers: Record<number, NonNullable<MissionRow['customer_copy']>> = {
   6: { name: 'نقل السريع', mobile: '0540302010', whatsapp: null, commune: null },
 };
 
-interface MissionSeed {
+export interface MissionSeed {
   id: number;
   type: string;
   status: string;
@@ -37,7 +37,7 @@ interface MissionSeed {
   extra?: Partial<MissionRow>;
 }
 
-function mission(s: MissionSeed): MissionRow {
+export function mission(s: MissionSeed): MissionRow {
   const c = customers[s.customer];
   return {
     id: s.id,

@@ -3,7 +3,7 @@ import type { Store, TestUser } from '../../store';
 import { squarePng } from '../../png';
 import { areaData, defineArea, done, errorsOf, guard, idParam, invalid, notFound, ok, record, text } from '../../kit';
 import { seedTasks } from './seed';
-import type { TaskRow, TasksData, TaskUserJson } from './types';
+import type { TaskJson, TaskRow, TasksData, TaskUserJson } from './types';
 
 export const tasksOf = areaData<TasksData>('tasks');
 
@@ -17,7 +17,7 @@ function person(store: Store, id: number | null): TaskUserJson | null {
   return u ? { id: u.id, name: u.name, avatar: u.avatar } : { id, name: '—', avatar: null };
 }
 
-function taskJson(store: Store, t: TaskRow) {
+export function taskJson(store: Store, t: TaskRow): TaskJson {
   const overdue =
     t.type === 'deadline' && t.status === 'pending' && t.deadline_at !== null && Date.parse(t.deadline_at) < Date.now();
   return {

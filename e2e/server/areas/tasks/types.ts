@@ -33,6 +33,34 @@ export interface TaskUserJson {
   avatar: string | null;
 }
 
+/** A task as "/tasks" and "/tasks/{id}" send it. */
+export interface TaskJson {
+  id: number;
+  content: string;
+  visibility: TaskRow['visibility'];
+  type: TaskRow['type'];
+  status: TaskRow['status'];
+  cannot_reason: string | null;
+  deadline_at: string | null;
+  /** A pending deadline task whose deadline has passed. */
+  is_overdue: boolean;
+  recurrence_type: TaskRow['recurrence_type'];
+  recurrence_day: number | null;
+  recurrence_active: boolean;
+  attachment_url: string | null;
+  cannot_reason_attachment_url: string | null;
+  manual_order: number;
+  updated_at: string;
+  created_at: string;
+  completed_at: string | null;
+  creator: TaskUserJson | null;
+  completed_by_user: TaskUserJson | null;
+  assignees: (TaskUserJson | null)[];
+  can_edit: boolean;
+  can_delete: boolean;
+  can_complete: boolean;
+}
+
 export interface TasksData {
   tasks: TaskRow[];
   /** The reminders sent, by task id, in order. */

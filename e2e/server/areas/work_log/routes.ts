@@ -1,5 +1,5 @@
 import type { Req } from '../../router';
-import type { TestUser } from '../../store';
+import type { Store, TestUser } from '../../store';
 import {
   areaData,
   created,
@@ -79,6 +79,43 @@ const latestAllowed = () => {
   return new Date(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second).getTime() + 60_000;
 };
 
+/** The sessions of a mission, by day, then as recorded. */
+function sessionsOf(store: Store, missionId: number): WorkLogRow[] {
+  return workLogOf(store)
+    .logs.filter((l) => l.mission_id === missionId)
+    .sort((a, b) => (a.date_ymd === b.date_ymd ? a.id - b.id : a.date_ymd < b.date_ymd ? -1 : 1));
+}
+
+/** A work session on the wire; its photos' addresses are written on the request's host. */
+export function workLogJson(store: Store, req: Req, l: WorkLogRow): WorkLogJson {
+  const m = missionsOf(store).missions.find((x) => x.id === l.mission_id);
+  const list = sessionsOf(store, l.mission_id);
+  const upTo = list.slice(0, list.indexOf(l) + 1).reduce((s, x) => s + x.percentage, 0);
+  const start = l.clock_in ? parseLocal(l.clock_in) : null;
+  const end = l.clock_out ? parseLocal(l.clock_out) : null;
+  const by = store.users.find((u) => u.id === l.user_id);
+  const customer = m ? customersOf(store).customers.find((c) => c.id === m.customer_id) : undefined;
+  const customerName = customer?.name ?? m?.customer_copy?.name ?? null;
+  return {
+    id: l.id,
+    mission_id: l.mission_id,
+    manager_id: m?.manager_id ?? null,
+    percentage: l.percentage,
+    note: l.note,
+    date_ymd: l.date_ymd,
+    clock_in_local: l.clock_in,
+    clock_out_local: l.clock_out,
+    hours: start && end ? Math.round(((end.getTime() - start.getTime()) / 3_600_000) * 100) / 100 : null,
+    income: 0,
+    photos: l.photos.map((p) => ({ id: p.id, url: fileUrl(req, p.url) ?? '' })),
+    cumulative_after: upTo,
+    mission: m
+      ? { mission_number: m.mission_number, customer: customerName ? { name: customerName } : null }
+      : null,
+    recorded_by: by ? { id: by.id, name: by.name } : null,
+  };
+}
+
 /**
  * Work sessions of missions (list, clock-in, settle, delete, the stale list)
  * and the note suggestions. A settle comes as a multipart POST with "_method"
@@ -94,39 +131,9 @@ export const workLogArea = defineArea<WorkLogData>({
     const missionOf = (id: number): MissionRow | undefined => missionsOf(store).missions.find((m) => m.id === id);
     const visible = (user: TestUser, m: MissionRow | undefined) =>
       m !== undefined && (user.role !== 'technician' || m.technician_ids.includes(user.id));
-    const ofMission = (missionId: number) =>
-      data()
-        .logs.filter((l) => l.mission_id === missionId)
-        .sort((a, b) => (a.date_ymd === b.date_ymd ? a.id - b.id : a.date_ymd < b.date_ymd ? -1 : 1));
+    const ofMission = (missionId: number) => sessionsOf(store, missionId);
 
-    function out(req: Req, l: WorkLogRow): WorkLogJson {
-      const m = missionOf(l.mission_id);
-      const list = ofMission(l.mission_id);
-      const upTo = list.slice(0, list.indexOf(l) + 1).reduce((s, x) => s + x.percentage, 0);
-      const start = l.clock_in ? parseLocal(l.clock_in) : null;
-      const end = l.clock_out ? parseLocal(l.clock_out) : null;
-      const by = store.users.find((u) => u.id === l.user_id);
-      const customer = m ? customersOf(store).customers.find((c) => c.id === m.customer_id) : undefined;
-      const customerName = customer?.name ?? m?.customer_copy?.name ?? null;
-      return {
-        id: l.id,
-        mission_id: l.mission_id,
-        manager_id: m?.manager_id ?? null,
-        percentage: l.percentage,
-        note: l.note,
-        date_ymd: l.date_ymd,
-        clock_in_local: l.clock_in,
-        clock_out_local: l.clock_out,
-        hours: start && end ? Math.round(((end.getTime() - start.getTime()) / 3_600_000) * 100) / 100 : null,
-        income: 0,
-        photos: l.photos.map((p) => ({ id: p.id, url: fileUrl(req, p.url) ?? '' })),
-        cumulative_after: upTo,
-        mission: m
-          ? { mission_number: m.mission_number, customer: customerName ? { name: customerName } : null }
-          : null,
-        recorded_by: by ? { id: by.id, name: by.name } : null,
-      };
-    }
+    const out = (req: Req, l: WorkLogRow): WorkLogJson => workLogJson(store, req, l);
 
     // The test back end only: a session left open `days` ago (negative) by the user of `email`.
     router.post('/test/work-logs', (req) => {

@@ -4,6 +4,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { AuthException, ServerException } from '../../../core/errors/exceptions';
 import { AttendanceApi } from './attendance_api';
+import { wire } from '../../../../test/wire';
 
 interface Seen {
   method: string;
@@ -12,10 +13,10 @@ interface Seen {
   key: string | null;
 }
 
-const day = { id: 12, user_id: 7, date: '2026-03-04', check_in: '2026-03-04T08:00:00', check_out: null };
+const day = wire.attendance({ id: 12, user_id: 7, date: '2026-03-04', check_in: '2026-03-04T08:00:00', check_out: null });
 
 /** Answers every attendance call with `status` and `body`, and records what was sent. */
-function backend(status = 200, body: unknown = { data: day }) {
+function backend(status = 200, body: unknown = wire.record(day)) {
   const seen: Seen[] = [];
   const reply = async ({ request }: { request: Request }) => {
     const text = await request.text();
@@ -68,7 +69,7 @@ describe('AttendanceApi', () => {
   });
 
   it('setOvertime sends the amount and reads nothing back', async () => {
-    const seen = backend(200, { success: true });
+    const seen = backend(200, wire.done());
     await api.setOvertime(12, 1500.5);
     expect(seen[0]).toMatchObject({ path: '/attendance/12/overtime', body: { overtime_amount: 1500.5 } });
   });

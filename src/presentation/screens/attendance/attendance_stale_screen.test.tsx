@@ -11,17 +11,13 @@ import { toLocalIsoString } from '../../../core/utils/dates';
 import { attendanceFromJson } from '../../../data/models/attendance';
 import { openScreen } from '../../navigation/screens';
 import { estimatedCheckout } from './attendance_stale_screen';
+import { wire } from '../../../../test/wire';
 
 // Runs under TZ=Africa/Algiers and again under TZ=America/New_York.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-const day = (id: number, date: string, checkIn: string | null) => ({
-  id,
-  user_id: 7,
-  date,
-  check_in: checkIn && `${date}T${checkIn}:00`,
-  check_out: null,
-});
+const day = (id: number, date: string, checkIn: string | null) =>
+  wire.attendance({ id, user_id: 7, date, check_in: checkIn && `${date}T${checkIn}:00`, check_out: null, status: null });
 const march4 = day(12, '2026-03-04', '08:15');
 const march5 = day(13, '2026-03-05', null);
 const march6 = day(14, '2026-03-06', '07:50');
@@ -51,8 +47,8 @@ function backend(settle: Reply, ...reloads: Reply[]): Backend {
 const list =
   (...days: object[]): Reply =>
   () =>
-    HttpResponse.json({ success: true, data: days });
-const settled: Reply = () => HttpResponse.json({ data: { ...march4, check_out: '2026-03-04T17:30:00' } });
+    HttpResponse.json(wire.record(days));
+const settled: Reply = () => HttpResponse.json(wire.record({ ...march4, check_out: '2026-03-04T17:30:00' }));
 
 async function openStale(days: object[]) {
   let result: unknown = 'open';

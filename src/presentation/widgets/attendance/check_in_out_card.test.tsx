@@ -9,25 +9,23 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { attendanceFromJson, type AttendanceModel } from '../../../data/models/attendance';
 import { CheckInOutCard, tickerMs } from './check_in_out_card';
+import { wire } from '../../../../test/wire';
 
 const today = '2026-03-04';
-const record = (checkIn: string | null, checkOut: string | null): AttendanceModel =>
-  attendanceFromJson({
+/** Today's record as the server sends it. */
+const dayJson = (checkIn: string | null, checkOut: string | null) =>
+  wire.attendance({
     id: 5,
     user_id: 7,
     date: today,
     check_in: checkIn && `${today}T${checkIn}:00`,
     check_out: checkOut && `${today}T${checkOut}:00`,
+    status: null,
+    overtime_amount: null,
   });
-const wire = (checkIn: string | null, checkOut: string | null) => ({
-  data: {
-    id: 5,
-    user_id: 7,
-    date: today,
-    check_in: checkIn && `${today}T${checkIn}:00`,
-    check_out: checkOut && `${today}T${checkOut}:00`,
-  },
-});
+const record = (checkIn: string | null, checkOut: string | null): AttendanceModel =>
+  attendanceFromJson(dayJson(checkIn, checkOut));
+const answer = (checkIn: string | null, checkOut: string | null) => wire.record(dayJson(checkIn, checkOut));
 
 let handBack: (r: AttendanceModel | null) => void = () => undefined;
 let changes = 0;
@@ -110,7 +108,7 @@ describe('CheckInOutCard', () => {
   it('the running worked time moves on at the next 30-second tick, and no timer runs once checked out', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(2026, 2, 4, 10, 29, 59));
-    serve(() => HttpResponse.json(wire('08:00', '10:31')));
+    serve(() => HttpResponse.json(answer('08:00', '10:31')));
     show(record('08:00', null));
     await screen.findByTestId('check-in-out-card');
     expect(text('worked-time')).toBe('2h 29m');
@@ -146,7 +144,7 @@ describe('CheckInOutCard', () => {
 
   it('checks in: both buttons grey while the request runs, then the answer shows and the host is told', async () => {
     let release: () => void = () => undefined;
-    const sent = serve(() => new Promise((r) => (release = () => r(HttpResponse.json(wire('08:02', null))))));
+    const sent = serve(() => new Promise((r) => (release = () => r(HttpResponse.json(answer('08:02', null))))));
     show(null);
     await userEvent.click(await screen.findByRole('button', { name: 'تسجيل الحضور' }));
     await waitFor(() => expect(sent).toHaveLength(1));
@@ -161,7 +159,7 @@ describe('CheckInOutCard', () => {
   });
 
   it('corrects the check-in time through the picker, sending five past seven as 07:05', async () => {
-    const sent = serve(() => HttpResponse.json(wire('07:05', null)));
+    const sent = serve(() => HttpResponse.json(answer('07:05', null)));
     show(record('08:30', null));
     await userEvent.click(await screen.findByRole('button', { name: 'تعديل وقت الحضور' }));
     const dialog = await screen.findByRole('dialog', { name: 'اختر الوقت' });
@@ -178,7 +176,7 @@ describe('CheckInOutCard', () => {
   });
 
   it('cancelling the picker sends nothing and leaves the card as it was', async () => {
-    const sent = serve(() => HttpResponse.json(wire('07:05', '16:00')));
+    const sent = serve(() => HttpResponse.json(answer('07:05', '16:00')));
     show(record('08:00', '16:45'));
     await userEvent.click(await screen.findByRole('button', { name: 'تعديل وقت الانصراف' }));
     const dialog = await screen.findByRole('dialog', { name: 'اختر الوقت' });
@@ -201,7 +199,7 @@ describe('CheckInOutCard', () => {
   });
 
   it('keeps its own newer record while the host hands the same object, and adopts an equal new one', async () => {
-    serve(() => HttpResponse.json(wire('08:02', null)));
+    serve(() => HttpResponse.json(answer('08:02', null)));
     const first = record(null, null);
     show(first);
     await userEvent.click(await screen.findByRole('button', { name: 'تسجيل الحضور' }));
