@@ -2,8 +2,9 @@ import { seedAll } from '../e2e/server/app';
 import type { Req } from '../e2e/server/router';
 import { createStore, type Store } from '../e2e/server/store';
 import { done, pageOf, record } from '../e2e/server/kit';
-import { userJson } from '../e2e/server/areas/auth/routes';
-import type { UserJson } from '../e2e/server/areas/auth/types';
+import { loginJson, userJson } from '../e2e/server/areas/auth/routes';
+import type { LoginJson, UserJson } from '../e2e/server/areas/auth/types';
+export type { LoginJson };
 import { billJson, billsOf, paymentJson } from '../e2e/server/areas/bills/routes';
 import { bill as billRow } from '../e2e/server/areas/bills/seed';
 import type { BillItemJson, BillJson, BillPaymentJson } from '../e2e/server/areas/bills/types';
@@ -15,11 +16,11 @@ import type { MissionJson } from '../e2e/server/areas/missions/types';
 import { mission as missionRow } from '../e2e/server/areas/missions/seed';
 import { attendanceJson, attendanceOf } from '../e2e/server/areas/attendance/routes';
 import type { AttendanceJson } from '../e2e/server/areas/attendance/types';
-import { taskJson, tasksOf } from '../e2e/server/areas/tasks/routes';
-import type { TaskJson } from '../e2e/server/areas/tasks/types';
+import { person as taskPerson, taskJson, tasksOf } from '../e2e/server/areas/tasks/routes';
+import type { TaskJson, TaskUserJson } from '../e2e/server/areas/tasks/types';
 import { workLogJson, workLogOf } from '../e2e/server/areas/work_log/routes';
 import type { ReasonSuggestionRow as ReasonSuggestionJson, WorkLogJson } from '../e2e/server/areas/work_log/types';
-export type { AttendanceJson, ReasonSuggestionJson, TaskJson, WorkLogJson };
+export type { AttendanceJson, ReasonSuggestionJson, TaskJson, TaskUserJson, WorkLogJson };
 export type { PurchaseBillJson };
 import { productJson, productsOf } from '../e2e/server/areas/products/routes';
 import type { CategoryJson, ProductJson } from '../e2e/server/areas/products/types';
@@ -192,6 +193,12 @@ export const wire = {
   task(over: Partial<TaskJson> = {}, seed = 3): TaskJson {
     return { ...copy(taskJson(store(), seedRow(tasksOf(store()).tasks, seed, 'task'))), ...over };
   },
+  /** Seeded user `id` as a task names one (creator, assignee, candidate) with `over`. */
+  taskUser(over: Partial<TaskUserJson> = {}, id = 4): TaskUserJson {
+    const u = taskPerson(store(), id);
+    if (!u) throw new Error(`no task user ${id}`);
+    return { ...copy(u), ...over };
+  },
   /** Work session `seed` of the seed (1: closed, of mission 6) with `over` on its wire fields. */
   workLog(over: Partial<WorkLogJson> = {}, seed = 1): WorkLogJson {
     return { ...copy(workLogJson(store(), request, seedRow(workLogOf(store()).logs, seed, 'work session'))), ...over };
@@ -218,6 +225,13 @@ export const wire = {
     const u = store().users.find((x) => x.role === role);
     if (!u) throw new Error(`the test back end seeds no ${role}`);
     return { ...copy(userJson(u)), ...over };
+  },
+  /** A sign-in's "data" ("/login"): `token` and the seeded account of `role` with `over`. */
+  login(token: string, over: Partial<UserJson> = {}, role = 'admin'): LoginJson {
+    const u = store().users.find((x) => x.role === role);
+    if (!u) throw new Error(`the test back end seeds no ${role}`);
+    const json = loginJson(token, u);
+    return { ...copy(json), user: { ...copy(json.user), ...over } };
   },
   /** One answered record, as the back end wraps it. */
   record<T>(data: T, message?: string): { success: true; message?: string; data: T } {

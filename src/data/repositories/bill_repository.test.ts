@@ -10,19 +10,16 @@ import { DatabaseHelper } from '../../core/storage/local_db/database_helper';
 import type { SqlDatabase } from '../../core/storage/local_db/sql_database';
 import { BillLocal } from '../datasources/local/bill_local';
 import { BillModel } from '../models/bill';
+import { wire, type BillJson } from '../../../test/wire';
 import { BillRepository } from './bill_repository';
 
-const json = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  bill_number: `F-${id}`,
-  status: 'validated',
-  total: 100 * id,
-  ...extra,
-});
-const page = (items: unknown[], current = 1, last = 1) => ({
-  data: items,
-  pagination: { current_page: current, last_page: last },
-});
+/** A "/bills" row of an unpaid bill with no lines (seed 107), with the fields these tests are about. */
+const json = (id: number, extra: Partial<BillJson> = {}) =>
+  wire.billListRow({ id, bill_number: `F-${id}`, status: 'validated', total: 100 * id, paid_amount: 0, ...extra }, 107);
+const page = <T>(items: T[], current = 1, last = 1) => {
+  const answer = wire.page(items);
+  return { ...answer, pagination: { ...answer.pagination, current_page: current, last_page: last } };
+};
 const offline = () =>
   server.use(
     http.get(apiUrl('/bills'), () => HttpResponse.error()),
@@ -119,8 +116,8 @@ describe('BillRepository.getBills', () => {
 
 describe('BillRepository.getBill', () => {
   it('caches the bill whole, empty lines included, over a row that had lines', async () => {
-    await local.upsert(BillModel.fromJson(json(5, { items: [{ product_id: 1 }] })));
-    capture('get', '/bills/5', { data: json(5, { total: 7 }) });
+    await local.upsert(BillModel.fromJson(json(5, { items: [wire.billItem({ bill_id: 5, product_id: 1 })] })));
+    capture('get', '/bills/5', wire.record(json(5, { total: 7 })));
     const r = await new BillRepository().getBill(5);
     expect(r.ok && r.value.total).toBe(7);
     await vi.waitFor(async () => expect((await local.getById(5))?.total).toBe(7));
@@ -144,7 +141,11 @@ describe('BillRepository.getBill', () => {
 
 describe('BillRepository payments and deletions', () => {
   it('a payment sends the body unchanged and caches the bill it returns', async () => {
-    const seen = capture('post', '/bills/5/payment', { data: json(5, { paid_amount: '150', payments: [{ id: 1 }] }) });
+    const seen = capture(
+      'post',
+      '/bills/5/payment',
+      wire.record(json(5, { paid_amount: '150', payments: [wire.billPayment({ id: 1 })] })),
+    );
     const r = await new BillRepository().addPayment(5, { amount: 150.0 });
     expect(seen[0].body).toEqual({ amount: 150 });
     expect(r.ok && r.value.paidAmount).toBe(150);
@@ -174,17 +175,14 @@ describe('BillRepository payments and deletions', () => {
 
   it('a payment left unknown, made again from a bill that shows it: told by the payments seen first, not sent twice', async () => {
     const keys: (string | null)[] = [];
-    let bill = json(5, { paid_amount: 100, payments: [{ id: 1, amount: 100 }] });
+    let bill = json(5, { paid_amount: 100, payments: [wire.billPayment({ id: 1, amount: 100 })] });
     let reads: () => Response = () => HttpResponse.json({}, { status: 503 });
     server.use(
       http.post(apiUrl('/bills/5/payment'), ({ request }) => {
         keys.push(request.headers.get('idempotency-key'));
         bill = json(5, {
           paid_amount: 250,
-          payments: [
-            { id: 1, amount: 100 },
-            { id: 2, amount: 150 },
-          ],
+          payments: [wire.billPayment({ id: 1, amount: 100 }), wire.billPayment({ id: 2, amount: 150 })],
         });
         return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
       }),
@@ -194,7 +192,7 @@ describe('BillRepository payments and deletions', () => {
     const first = await new BillRepository().submitPayment(new Submission(), 5, shown, { amount: 150 });
     expect(first.outcome.status).toBe('unknown');
     // Come back: the bill read anew shows the payment.
-    reads = () => HttpResponse.json({ data: bill });
+    reads = () => HttpResponse.json(wire.record(bill));
     const again = await new BillRepository().submitPayment(new Submission(), 5, BillModel.fromJson(bill), {
       amount: 150,
     });

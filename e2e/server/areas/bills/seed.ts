@@ -93,7 +93,7 @@ interface BillSeed {
   extra?: Partial<BillRow>;
 }
 
-function bill(s: BillSeed): BillRow {
+export function bill(s: BillSeed): BillRow {
   const items = lines(s.id, s.lines);
   const status = s.status ?? 'validated';
   const created = s.createdDaysAgo === null ? null : localTimeAgo(s.createdDaysAgo, 9 + (s.id % 8), 15);

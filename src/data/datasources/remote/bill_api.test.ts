@@ -4,9 +4,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture, type HttpMethod } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { BillApi, type GetBillsParams } from './bill_api';
 
-const bill = { id: 7, bill_number: 'F-7', status: 'validated', total: '1200.50', items: [{ product_id: 2 }] };
+const bill = wire.bill({
+  id: 7,
+  bill_number: 'F-7',
+  status: 'validated',
+  total: '1200.50',
+  items: [wire.billItem({ bill_id: 7, product_id: 2 })],
+});
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 'tok' });
@@ -93,7 +100,7 @@ describe('BillApi requests', () => {
   ];
 
   it.each(rows)('%s', async (_n, method, path, call, sent) => {
-    const seen = capture(method, path, { data: bill });
+    const seen = capture(method, path, wire.record(bill));
     const result = await call();
     expect(seen.map((s) => [s.method, s.path, s.body])).toEqual([[method.toUpperCase(), `/api/v1${path}`, sent]]);
     if (method !== 'delete') expect(result).toMatchObject({ id: 7, billNumber: 'F-7', items: [{ productId: 2 }] });

@@ -8,6 +8,7 @@ import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { BillLocal } from '../../../data/datasources/local/bill_local';
 import { BillModel } from '../../../data/models/bill';
+import { wire, type BillJson } from '../../../../test/wire';
 import { BillBloc } from './bill_bloc';
 import {
   BillDeleteRequested,
@@ -28,16 +29,13 @@ import {
   type BillState,
 } from './bill_state';
 
-const bill = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  bill_number: `F-${id}`,
-  status: 'validated',
-  ...extra,
-});
-const pageBody = (ids: number[], current: number, last: number) => ({
-  data: ids.map((id) => bill(id)),
-  pagination: { current_page: current, last_page: last },
-});
+/** A "/bills" row of an unpaid bill (seed 107), with the fields these tests are about. */
+const bill = (id: number, extra: Partial<BillJson> = {}) =>
+  wire.billListRow({ id, bill_number: `F-${id}`, status: 'validated', paid_amount: 0, ...extra }, 107);
+const pageBody = (ids: number[], current: number, last: number) => {
+  const answer = wire.page(ids.map((id) => bill(id)));
+  return { ...answer, pagination: { ...answer.pagination, current_page: current, last_page: last } };
+};
 /** Three pages of three bills. */
 const pages: Record<number, number[]> = { 1: [1, 2, 3], 2: [4, 5, 6], 3: [7, 8, 9] };
 const servePages = () =>
@@ -300,13 +298,13 @@ describe('BillBloc: failed, stale and offline pages', () => {
 
 describe('BillBloc one bill, payment and deletion', () => {
   it.each([
-    ['load', () => new BillLoadRequested(4), 'get', '/bills/4', { data: bill(4) }, BillLoaded],
+    ['load', () => new BillLoadRequested(4), 'get', '/bills/4', wire.record(bill(4)), BillLoaded],
     [
       'payment',
       () => new BillPaymentAddRequested(4, { amount: 50.5 }),
       'post',
       '/bills/4/payment',
-      { data: bill(4, { paid_amount: '50.5' }) },
+      wire.record(bill(4, { paid_amount: '50.5' })),
       BillPaymentAdded,
     ],
     ['delete', () => new BillDeleteRequested(4), 'delete', '/bills/4', {}, BillDeleted],
@@ -319,7 +317,7 @@ describe('BillBloc one bill, payment and deletion', () => {
   });
 
   it('a payment refused with 422 carries the field errors and goes back to the bill shown', async () => {
-    capture('get', '/bills/4', { data: bill(4) });
+    capture('get', '/bills/4', wire.record(bill(4)));
     bloc.add(new BillLoadRequested(4));
     const shown = (await bloc.waitFor((s) => s instanceof BillLoaded)) as BillLoaded;
     capture('post', '/bills/4/payment', { message: 'المبلغ غير صحيح', errors: { amount: ['كبير'] } }, 422);
@@ -355,7 +353,7 @@ describe('BillBloc one bill, payment and deletion', () => {
   });
 
   it('a second payment tap while one runs is not sent', async () => {
-    const seen = capture('post', '/bills/4/payment', { data: bill(4) });
+    const seen = capture('post', '/bills/4/payment', wire.record(bill(4)));
     bloc.add(new BillPaymentAddRequested(4, { amount: 1 }));
     bloc.add(new BillPaymentAddRequested(4, { amount: 1 }));
     await bloc.waitFor((s) => s instanceof BillPaymentAdded);
@@ -373,14 +371,15 @@ function billServer(remaining = 1000) {
   const payments: { id: number; amount: number }[] = [];
   const keys: (string | null)[] = [];
   const faults: ('lostAfterCommit' | 'failBeforeCommit' | null)[] = [];
-  const body = () => ({
-    data: bill(4, {
-      total: 1000,
-      paid_amount: payments.reduce((t, p) => t + p.amount, 0),
-      remaining_amount: remaining - payments.reduce((t, p) => t + p.amount, 0),
-      payments: payments.map((p) => ({ ...p, payment_number: `P-${p.id}` })),
-    }),
-  });
+  const body = () =>
+    wire.record(
+      bill(4, {
+        total: 1000,
+        paid_amount: payments.reduce((t, p) => t + p.amount, 0),
+        remaining_amount: remaining - payments.reduce((t, p) => t + p.amount, 0),
+        payments: payments.map((p) => wire.billPayment({ ...p, payment_number: `P-${p.id}` })),
+      }),
+    );
   const byKey = new Map<string, unknown>();
   server.use(
     http.get(apiUrl('/bills/4'), () => HttpResponse.json(body())),
@@ -404,7 +403,7 @@ function billServer(remaining = 1000) {
 describe('BillBloc and the changes made elsewhere', () => {
   it('the bill shown takes the copy a notice carries, or is read again (staying shown) when the notice has none', async () => {
     let paid = 0;
-    server.use(http.get(apiUrl('/bills/4'), () => HttpResponse.json({ data: bill(4, { paid_amount: paid }) })));
+    server.use(http.get(apiUrl('/bills/4'), () => HttpResponse.json(wire.record(bill(4, { paid_amount: paid })))));
     bloc.add(new BillLoadRequested(4));
     const first = (await bloc.waitFor((s) => s instanceof BillLoaded)) as BillLoaded;
     const copy = BillModel.fromJson(bill(4, { paid_amount: 10 }));
@@ -477,7 +476,9 @@ describe('BillBloc writes on the submission path', () => {
     let deleted = false;
     server.use(
       http.get(apiUrl('/bills/4'), () =>
-        deleted ? HttpResponse.json({ message: 'غير موجود' }, { status: 404 }) : HttpResponse.json({ data: bill(4) }),
+        deleted
+          ? HttpResponse.json({ message: 'غير موجود' }, { status: 404 })
+          : HttpResponse.json(wire.record(bill(4))),
       ),
       http.delete(apiUrl('/bills/4'), () => {
         deleted = true;

@@ -16,22 +16,29 @@ import { appScreens, installAppScreens } from '../../navigation/screens';
 import { startSession, testUser } from '../home/home_test_support';
 import { BillDetailScreen } from './bill_detail_screen';
 import { billMessage } from './bill_sharing';
+import { wire, type BillJson, type BillPaymentJson } from '../../../../test/wire';
 
 type Json = Record<string, unknown>;
 
-const line = (id: number, name: string, qty: number, price: number, serial = false, image: string | null = null) => ({
-  id,
-  product_id: id,
-  product_name: name,
-  product: { id, name, image, use_serial_number: serial },
-  quantity: qty,
-  unit_price: price,
-  total: qty * price,
-});
+const line = (id: number, name: string, qty: number, price: number, serial = false, image: string | null = null) =>
+  wire.billItem({
+    id,
+    bill_id: 7,
+    product_id: id,
+    product_name: name,
+    product: { id, name, image, use_serial_number: serial },
+    quantity: qty,
+    unit_price: price,
+    discount: 0,
+    total: qty * price,
+  });
+
+/** A payment of bill 7 with no method set; `over` sets the rest. */
+const payment = (over: Partial<BillPaymentJson>) => wire.billPayment({ payment_method: null, ...over });
 
 /** A validated bill of 20,000 with 5,000 paid; what a test changes goes in `over`. */
-function billJson(over: Json = {}): Json {
-  return {
+function billJson(over: Partial<BillJson> = {}): BillJson {
+  return wire.blankBill({
     id: 7,
     bill_number: 'F-0007',
     status: 'validated',
@@ -48,35 +55,41 @@ function billJson(over: Json = {}): Json {
     mission_id: 4,
     items: [line(1, 'كاميرا قبة', 2, 6500, true, 'http://img.test/cam.png'), line(2, 'كابل', 1, 8000)],
     payments: [
-      { id: 1, payment_number: 'PAY-1', amount: 5000, payment_type: 'payment', payment_date: '2025-03-11T10:00:00' },
+      payment({
+        id: 1,
+        payment_number: 'PAY-1',
+        amount: 5000,
+        payment_type: 'payment',
+        payment_date: '2025-03-11T10:00:00',
+      }),
     ],
     ...over,
-  };
+  });
 }
 
 /**
  * The bill calls of one bill kept as the server would: a payment is added and
  * the amounts follow; every request is recorded.
  */
-function serveBill(initial: Json) {
+function serveBill(initial: BillJson) {
   const state = { bill: { ...initial }, gets: 0, posts: [] as unknown[], deletes: 0 };
   server.use(
     http.get(apiUrl(`/bills/${initial.id}`), () => {
       state.gets++;
-      return HttpResponse.json({ data: state.bill });
+      return HttpResponse.json(wire.record(state.bill));
     }),
     http.post(apiUrl(`/bills/${initial.id}/payment`), async ({ request }) => {
       const body = (await request.json()) as { amount: number };
       state.posts.push(body);
       const b = state.bill;
       const paid = Number(b.paid_amount) + body.amount;
-      const payments = [...(b.payments as Json[]), { id: 99, payment_number: 'PAY-99', amount: body.amount }];
+      const payments = [...(b.payments ?? []), payment({ id: 99, payment_number: 'PAY-99', amount: body.amount })];
       state.bill = { ...b, paid_amount: paid, remaining_amount: Number(b.total) - paid, payments };
-      return HttpResponse.json({ data: state.bill });
+      return HttpResponse.json(wire.record(state.bill));
     }),
     http.delete(apiUrl(`/bills/${initial.id}`), () => {
       state.deletes++;
-      return HttpResponse.json({ success: true });
+      return HttpResponse.json(wire.done());
     }),
   );
   return state;
@@ -103,7 +116,7 @@ function stand(name: string, result?: unknown) {
 let platform: TestPlatform;
 let closed: { done: boolean; value: unknown };
 
-async function open(bill: Json, role: string | null = 'admin') {
+async function open(bill: BillJson, role: string | null = 'admin') {
   platform = await startSession(role === null ? null : testUser({ role }));
   installScreens({
     ...appScreens,
@@ -234,16 +247,16 @@ describe('BillDetailScreen content', () => {
       billJson({
         created_at: null,
         payments: [
-          { id: 1, payment_number: 'P-1', amount: 100, payment_date: '2025-03-12T10:00:00' },
-          { id: 2, payment_number: 'P-2', amount: 200, payment_date: null },
-          {
+          payment({ id: 1, payment_number: 'P-1', amount: 100, payment_date: '2025-03-12T10:00:00' }),
+          payment({ id: 2, payment_number: 'P-2', amount: 200, payment_date: null }),
+          payment({
             id: 3,
             payment_number: 'P-3',
             amount: 300,
             payment_type: 'prepayment',
             payment_date: '2025-03-01T08:00:00Z',
-          },
-          { id: 4, payment_number: 'P-4', amount: 400, payment_date: 'غير صالح' },
+          }),
+          payment({ id: 4, payment_number: 'P-4', amount: 400, payment_date: 'غير صالح' }),
         ],
       }),
     );
@@ -386,13 +399,13 @@ describe('BillDetailScreen payment', () => {
         state.posts.push(body);
         const b = state.bill;
         const paid = Number(b.paid_amount) + body.amount;
-        const payments = [...(b.payments as Json[]), { id: 99, payment_number: 'PAY-99', amount: body.amount }];
+        const payments = [...(b.payments ?? []), payment({ id: 99, payment_number: 'PAY-99', amount: body.amount })];
         state.bill = { ...b, paid_amount: paid, remaining_amount: Number(b.total) - paid, payments };
         if (first) {
           first = false;
           return HttpResponse.text('<html>portal</html>', { headers: { 'Content-Type': 'text/html' } });
         }
-        return HttpResponse.json({ data: state.bill });
+        return HttpResponse.json(wire.record(state.bill));
       }),
     );
     fireEvent.click(action('إضافة دفعة'));
@@ -421,7 +434,7 @@ describe('BillDetailScreen payment', () => {
         state.posts.push(body);
         const paid = Number(state.bill.paid_amount) + body.amount;
         state.bill = { ...state.bill, paid_amount: paid, remaining_amount: 20000 - paid };
-        return HttpResponse.json({ data: state.bill });
+        return HttpResponse.json(wire.record(state.bill));
       }),
     );
     fireEvent.click(action('إضافة دفعة'));
@@ -450,7 +463,7 @@ describe('BillDetailScreen loading', () => {
       http.get(apiUrl('/bills/7'), () =>
         ++calls === 1
           ? HttpResponse.json({ message: 'عطل' }, { status: 500 })
-          : HttpResponse.json({ data: billJson() }),
+          : HttpResponse.json(wire.record(billJson())),
       ),
     );
     renderInApp(() => <BillDetailScreen billId={7} />);

@@ -14,46 +14,53 @@ import { startSession, testUser } from '../home/home_test_support';
 import { BillsListScreen } from './bills_list_screen';
 import { DraftBillsListScreen } from './draft_bills_list_screen';
 import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { wire, type BillJson } from '../../../../test/wire';
 
-interface BillJson {
-  id: number;
-  bill_number: string;
-  status: string;
-  total: number | string;
-  paid_amount: number | string;
-  remaining_amount: number | string;
-  mission_cost?: number;
-  created_at?: string | null;
-  customer?: { id: number; name: string; mobile: string };
-  mission_id?: number;
-  mission_number?: string;
-}
-
+/** "/bills" rows, with only the fields these tests are about set. */
 const bills: BillJson[] = [
-  {
-    id: 3,
-    bill_number: 'F-0003',
-    status: 'validated',
-    total: '12000.00',
-    paid_amount: 12000,
-    remaining_amount: 0,
-    mission_cost: 1500,
-    created_at: '2025-03-03T10:15:00',
-    customer: { id: 1, name: 'شركة الأمل', mobile: '0550112233' },
-    mission_id: 4,
-    mission_number: 'M-0004',
-  },
-  {
-    id: 2,
-    bill_number: 'F-0002',
-    status: 'validated',
-    total: 8000,
-    paid_amount: '3000',
-    remaining_amount: 5000,
-    created_at: null,
-    customer: { id: 2, name: 'مؤسسة النور', mobile: '0661' },
-  },
-  { id: 5, bill_number: 'D-0005', status: 'draft', total: 500, paid_amount: 0, remaining_amount: 500 },
+  wire.blankBill(
+    {
+      id: 3,
+      bill_number: 'F-0003',
+      status: 'validated',
+      total: '12000.00',
+      paid_amount: 12000,
+      remaining_amount: 0,
+      mission_cost: 1500,
+      created_at: '2025-03-03T10:15:00',
+      customer_id: 1,
+      customer: { id: 1, name: 'شركة الأمل', mobile: '0550112233' },
+      mission_id: 4,
+      mission_number: 'M-0004',
+    },
+    true,
+  ),
+  wire.blankBill(
+    {
+      id: 2,
+      bill_number: 'F-0002',
+      status: 'validated',
+      total: 8000,
+      paid_amount: '3000',
+      remaining_amount: 5000,
+      created_at: null,
+      customer_id: 2,
+      customer: { id: 2, name: 'مؤسسة النور', mobile: '0661' },
+    },
+    true,
+  ),
+  wire.blankBill(
+    {
+      id: 5,
+      bill_number: 'D-0005',
+      status: 'draft',
+      total: 500,
+      paid_amount: 0,
+      remaining_amount: 500,
+      customer_id: 0,
+    },
+    true,
+  ),
 ];
 
 /** The /bills calls: by status and search (on number or customer name), 20 a page, every query seen. */
@@ -72,7 +79,7 @@ function serveBills(rows: BillJson[] = bills) {
             (b.customer?.name ?? '').includes(search) ||
             (b.customer?.mobile ?? '').includes(search)),
       );
-      return HttpResponse.json({ data: hits, pagination: { current_page: 1, last_page: 1 } });
+      return HttpResponse.json(wire.page(hits));
     }),
   );
   return seen;
@@ -167,7 +174,7 @@ describe('BillsListScreen', () => {
       http.get(apiUrl('/bills'), () =>
         fail
           ? HttpResponse.json({ message: 'تعطل الخادم' }, { status: 500 })
-          : HttpResponse.json({ data: [bills[1]], pagination: { current_page: 1, last_page: 1 } }),
+          : HttpResponse.json(wire.page([bills[1]])),
       ),
     );
     await open(() => <BillsListScreen />);
@@ -191,7 +198,7 @@ describe('BillsListScreen', () => {
           failed = true;
           return HttpResponse.json({ message: 'انقطع الاتصال بالخادم' }, { status: 503 });
         }
-        return HttpResponse.json({ data: rows(n === 1 ? 40 : 20), pagination: { current_page: n, last_page: 2 } });
+        return HttpResponse.json(wire.pageAmong(rows(n === 1 ? 40 : 20), n, 2));
       }),
     );
     await open(() => <BillsListScreen />);
@@ -248,11 +255,11 @@ describe('BillsListScreen and the changes made in a bill', () => {
     const seen = serveBills();
     let shown: BillJson = { ...bills[1] };
     server.use(
-      http.get(apiUrl('/bills/2'), () => HttpResponse.json({ data: shown })),
+      http.get(apiUrl('/bills/2'), () => HttpResponse.json(wire.record(shown))),
       http.post(apiUrl('/bills/2/payment'), async ({ request }) => {
         const { amount } = (await request.json()) as { amount: number };
         shown = { ...shown, paid_amount: 3000 + amount, remaining_amount: 5000 - amount };
-        return HttpResponse.json({ data: shown });
+        return HttpResponse.json(wire.record(shown));
       }),
     );
     await open(() => <BillsListScreen />);
