@@ -21,7 +21,7 @@ import { paymentsOf } from '../payments/routes';
 import { productsOf } from '../products/routes';
 import { suppliersOf } from '../suppliers/routes';
 import { seedPurchaseBills } from './seed';
-import type { PurchaseBillItemJson, PurchaseBillRow, PurchaseBillsData } from './types';
+import type { PurchaseBillItemJson, PurchaseBillJson, PurchaseBillRow, PurchaseBillsData } from './types';
 
 export const purchaseBillsOf = areaData<PurchaseBillsData>('purchaseBills');
 
@@ -31,7 +31,7 @@ const managers = ['admin', 'owner'];
 const cents = (n: number) => Math.round(n * 100) / 100;
 const money = (n: number) => n.toFixed(2);
 
-function billJson(store: Store, b: PurchaseBillRow) {
+export function billJson(store: Store, b: PurchaseBillRow): PurchaseBillJson {
   const s = suppliersOf(store).suppliers.find((x) => x.id === b.supplier_id) ?? null;
   const { supplier_id, ...rest } = b;
   return {

@@ -29,6 +29,18 @@ export interface PurchaseBillRow {
   items: PurchaseBillItemJson[];
 }
 
+/** A purchase bill as "/purchase-bills" and "/purchase-bills/{id}" send it; money goes out as numeric text. */
+export interface PurchaseBillJson
+  extends Omit<PurchaseBillRow, 'subtotal' | 'discount' | 'total' | 'paid_amount' | 'remaining_amount'> {
+  supplier: { id: number; name: string; mobile: string | null } | null;
+  supplier_name: string | null;
+  subtotal: number | string;
+  discount: number | string;
+  total: number | string;
+  paid_amount: number | string;
+  remaining_amount: number | string;
+}
+
 export interface PurchaseBillsData {
   bills: PurchaseBillRow[];
 }

@@ -33,7 +33,7 @@ const managers = ['admin', 'owner'];
 const paymentDayOnly = (body: unknown): boolean =>
   typeof body === 'object' && body !== null && Object.keys(body).length === 1 && 'payment_day' in body;
 
-function supplierJson(store: Store, s: SupplierRow): SupplierJson {
+export function supplierJson(store: Store, s: SupplierRow): SupplierJson {
   const { type_id, ...rest } = s;
   const type = type_id === null ? null : (customersOf(store).contactTypes.find((t) => t.id === type_id) ?? null);
   return {

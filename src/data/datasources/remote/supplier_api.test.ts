@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { SupplierApi } from './supplier_api';
 
 beforeEach(async () => {
@@ -41,7 +42,7 @@ describe('SupplierApi debt calls', () => {
     ['an empty note is sent too', { newDebt: -200, notes: '' }, { new_debt: -200, notes: '' }],
     ['a note', { newDebt: 10, notes: 'تسوية' }, { new_debt: 10, notes: 'تسوية' }],
   ])('adjustDebt, %s', async (_n, args, body) => {
-    const seen = capture('patch', '/suppliers/4/adjust-debt', { success: true });
+    const seen = capture('patch', '/suppliers/4/adjust-debt', wire.done());
     await expect(api.adjustDebt(4, args)).resolves.toBeUndefined();
     expect([seen[0].method, seen[0].body]).toEqual(['PATCH', body]);
   });
@@ -76,7 +77,9 @@ describe('SupplierApi debt calls', () => {
 
 describe('SupplierApi supplier calls', () => {
   const api = new SupplierApi();
-  const one = { id: 3, name: 'مورد', debt: '10.5' };
+  const one = wire.supplier({ id: 3, name: 'مورد', debt: '10.5' });
+  const twoPages = wire.page([one]);
+  twoPages.pagination = { ...twoPages.pagination, last_page: 2 };
 
   it.each([
     [
@@ -109,7 +112,7 @@ describe('SupplierApi supplier calls', () => {
       ],
     ],
   ])('getSuppliers, %s, sends its query in order', async (_n, [page, search], options, query) => {
-    const seen = capture('get', '/suppliers', { data: [one], pagination: { current_page: 1, last_page: 2 } });
+    const seen = capture('get', '/suppliers', twoPages);
     const got = await api.getSuppliers(page as number, search as string | null, options);
     expect(seen[0].query).toEqual(query);
     expect(got.data.map((s) => [s.id, s.debt])).toEqual([[3, 10.5]]);
@@ -122,10 +125,10 @@ describe('SupplierApi supplier calls', () => {
   });
 
   it('one, a create, an update with the payment day alone and a delete reach their paths', async () => {
-    const get = capture('get', '/suppliers/3', { data: one });
-    const post = capture('post', '/suppliers', { data: one });
-    const put = capture('put', '/suppliers/3', { data: one });
-    const del = capture('delete', '/suppliers/3', { success: true });
+    const get = capture('get', '/suppliers/3', wire.record(one));
+    const post = capture('post', '/suppliers', wire.record(one));
+    const put = capture('put', '/suppliers/3', wire.record(one));
+    const del = capture('delete', '/suppliers/3', wire.done());
     expect((await api.getSupplier(3)).name).toBe('مورد');
     expect((await api.createSupplier({ name: 'مورد' }, { idempotencyKey: 'k1' })).id).toBe(3);
     expect((await api.updateSupplier(3, { payment_day: '2025-03-10' })).id).toBe(3);

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -14,13 +15,13 @@ import { SupplierFormScreen } from './supplier_form_screen';
 
 const user = userEvent.setup({ delay: null });
 
-const storedJson = { id: 9, name: 'مخازن النور', mobile: '0555', debt: -1250.5, payment_day: '2025-03-10' };
+const storedJson = wire.supplier({ id: 9, name: 'مخازن النور', mobile: '0555', debt: -1250.5, payment_day: '2025-03-10' });
 const stored = SupplierModel.fromJson(storedJson);
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
   await DatabaseHelper.useForTests();
-  capture('get', '/contact-types', { data: [{ id: 4, name: 'شركة' }] });
+  capture('get', '/contact-types', wire.record([{ ...wire.contactTypes()[0], id: 4, name: 'شركة' }]));
   renderInApp(() => <p>home</p>);
 });
 
@@ -44,7 +45,7 @@ async function retype(name: string, text: string) {
 
 describe('SupplierFormScreen', () => {
   it('refuses a blank name in the error box and sends nothing', async () => {
-    const posts = capture('post', '/suppliers', { data: storedJson });
+    const posts = capture('post', '/suppliers', wire.record(storedJson));
     await openForm();
     await user.type(field('اسم المورد *'), '   ');
     await user.click(screen.getByRole('button', { name: 'إضافة المورد' }));
@@ -53,8 +54,8 @@ describe('SupplierFormScreen', () => {
   });
 
   it('a create from the picker: onSaved once with the server supplier, then closes with true and a green notice', async () => {
-    const posts = capture('post', '/suppliers', { data: { id: 31, name: 'مورد جديد' } });
-    capture('get', '/suppliers', { data: [] });
+    const posts = capture('post', '/suppliers', wire.record(wire.supplier({ id: 31, name: 'مورد جديد' })));
+    capture('get', '/suppliers', wire.page([]));
     const saved: SupplierModel[] = [];
     const out = await openForm({ onSaved: (s) => saved.push(s) });
     await user.type(field('اسم المورد *'), ' مورد جديد ');
@@ -66,8 +67,8 @@ describe('SupplierFormScreen', () => {
   });
 
   it("an edit keeps a negative debt with its sign, refuses text that is no number, and an untouched debt sends the server's", async () => {
-    capture('get', '/suppliers/9', { data: { ...storedJson, debt: 300 } });
-    const puts = capture('put', '/suppliers/9', { data: storedJson });
+    capture('get', '/suppliers/9', wire.record({ ...storedJson, debt: 300 }));
+    const puts = capture('put', '/suppliers/9', wire.record(storedJson));
     const out = await openForm({ supplier: stored });
     expect(field('الدين الحالي')).toHaveValue('-1250.50');
     await retype('الدين الحالي', 'abc');
@@ -88,7 +89,7 @@ describe('SupplierFormScreen', () => {
         HttpResponse.json({ message: 'مكرر', errors: { mobile: ['مستعمل'], wilaya: [] } }, { status: 422 }),
       ),
     );
-    capture('get', '/suppliers', { data: [] });
+    capture('get', '/suppliers', wire.page([]));
     await openForm();
     await user.type(field('اسم المورد *'), 'مورد');
     await user.click(screen.getByRole('button', { name: 'إضافة المورد' }));

@@ -9,12 +9,11 @@ import { withoutIsolates } from '../../../core/utils/bidi';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import { SupplierModel } from '../../../data/models/supplier';
 import { paymentDayText } from '../../widgets/payment_day_text';
+import { wire, type PurchaseBillJson, type SupplierJson } from '../../../../test/wire';
 import { startSession, testUser } from '../home/home_test_support';
 import { SupplierDetailScreen } from './supplier_detail_screen';
 import { supplierDayTone } from './supplier_days';
 import { openBillsOf } from './supplier_payment';
-
-type Json = Record<string, unknown>;
 
 afterEach(() => resetNavigationForTests());
 
@@ -42,15 +41,20 @@ describe('the payment-day badge', () => {
   });
 });
 
-const billJson = (id: number, remaining: number): Json => ({
-  id,
-  bill_number: `PB-${id}`,
-  supplier_id: 5,
-  total: 6000,
-  paid_amount: 6000 - remaining,
-  remaining_amount: remaining,
-  items: [],
-});
+/** A one-line bill of supplier 5 as "/purchase-bills" sends it, with `remaining` left to pay. */
+const billJson = (id: number, remaining: number): PurchaseBillJson =>
+  wire.purchaseBill(
+    {
+      id,
+      bill_number: `PB-${id}`,
+      supplier_id: 5,
+      total: 6000,
+      paid_amount: 6000 - remaining,
+      remaining_amount: remaining,
+      items: [],
+    },
+    2,
+  );
 
 describe('the bills a supplier payment is made against', () => {
   it('pages on past the first 100 until a bill has something left to pay', async () => {
@@ -78,20 +82,21 @@ describe('the bills a supplier payment is made against', () => {
   });
 });
 
-const supplierJson = (over: Json = {}): Json => ({
-  id: 5,
-  name: 'مؤسسة الساحل',
-  mobile: '0555505050',
-  debt: 9000,
-  payment_day: '2026-12-30',
-  purchase_bills_count: 120,
-  ...over,
-});
+const supplierJson = (over: Partial<SupplierJson> = {}): SupplierJson =>
+  wire.supplier({
+    id: 5,
+    name: 'مؤسسة الساحل',
+    mobile: '0555505050',
+    debt: 9000,
+    payment_day: '2026-12-30',
+    purchase_bills_count: 120,
+    ...over,
+  });
 
 async function openSupplier(role: string | null) {
   await startSession(role === null ? null : testUser({ role }));
   server.use(
-    http.get(apiUrl('/suppliers/5'), () => HttpResponse.json({ data: supplierJson() })),
+    http.get(apiUrl('/suppliers/5'), () => HttpResponse.json(wire.record(supplierJson()))),
     http.get(apiUrl('/purchase-bills'), () => HttpResponse.json({ data: [billJson(1, 3000)] })),
     http.get(apiUrl('/payments/purchases'), () => HttpResponse.json({ data: [] })),
   );

@@ -6,6 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type SupplierJson } from '../../../../test/wire';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
@@ -15,7 +16,8 @@ import { scrollListToTop, tallListBoxes } from '../virtual_list_test_support';
 
 const user = userEvent.setup({ delay: null });
 
-const supplier = (id: number, over: object = {}) => ({ id, name: `مورد ${id}`, mobile: `05550000${id}`, ...over });
+const supplier = (id: number, over: Partial<SupplierJson> = {}) =>
+  wire.supplier({ id, name: `مورد ${id}`, mobile: `05550000${id}`, ...over });
 
 type Seen = [string, string][];
 
@@ -31,8 +33,11 @@ function serveSuppliers(reply: (q: URLSearchParams) => Response | Promise<Respon
   return seen;
 }
 
-const pageAnswer = (data: object[], current = 1, last = 1) =>
-  HttpResponse.json({ success: true, data, pagination: { current_page: current, last_page: last } });
+/** `data` as page `current` of `last`, in the back end's envelope. */
+function pageAnswer(data: SupplierJson[], current = 1, last = 1) {
+  const answer = wire.page(data, { perPage: Math.max(data.length, 1) });
+  return HttpResponse.json({ ...answer, pagination: { ...answer.pagination, current_page: current, last_page: last } });
+}
 
 let formSaves: object | null;
 
@@ -174,7 +179,7 @@ describe('SupplierSelectorScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'form done' }));
     expect(await screen.findByRole('heading', { name: 'اختر مورد' })).toBeInTheDocument();
     expect(out.result).toBe('open');
-    formSaves = { id: 50, name: 'مورد جديد' };
+    formSaves = wire.supplier({ id: 50, name: 'مورد جديد' });
     await user.click(screen.getByRole('button', { name: 'مورد جديد' }));
     await user.click(await screen.findByRole('button', { name: 'form done' }));
     await waitFor(() => expect(out.result).toMatchObject({ id: 50, name: 'مورد جديد' }));
