@@ -54,13 +54,13 @@ describe('PackRepository never throws', () => {
     if (!r.ok) expect(r.failure).toEqual(failure);
   });
 
-  it('turns no network and an unreadable pack into server failures with their text', async () => {
+  it('turns no network and an unreadable pack into server failures with their text, never the reader\'s path', async () => {
     server.use(http.get(apiUrl('/packs/1'), () => HttpResponse.error()));
     const offline = await new PackRepository().getPack(1);
     expect(offline).toEqual({ ok: false, failure: new ServerFailure('لا يوجد اتصال بالإنترنت') });
     server.use(http.get(apiUrl('/packs/2'), () => HttpResponse.json({ data: { name: 'no id' } })));
     const bad = await new PackRepository().getPack(2);
-    expect(!bad.ok && bad.failure instanceof ServerFailure && bad.failure.message).toContain('"data.id"');
+    expect(bad).toEqual({ ok: false, failure: new ServerFailure('بيانات غير صالحة من الخادم') });
   });
 });
 

@@ -88,6 +88,7 @@ describe('ReviewsSummary', () => {
       technicianName: 'ياسين',
       amount: 100,
       note: '',
+      date: null,
     });
     expect([s.todayAttendance[0].name, s.todayAttendance[0].checkOut]).toEqual(['—', null]);
   });
