@@ -5,6 +5,7 @@ import { done, pageOf, record } from '../e2e/server/kit';
 import { loginJson, userJson } from '../e2e/server/areas/auth/routes';
 import type { LoginJson, UserJson } from '../e2e/server/areas/auth/types';
 export type { LoginJson };
+export type { ExpenseCategoryJson, ExpenseJson };
 import { billJson, billsOf, paymentJson } from '../e2e/server/areas/bills/routes';
 import { bill as billRow } from '../e2e/server/areas/bills/seed';
 import type { BillItemJson, BillJson, BillPaymentJson } from '../e2e/server/areas/bills/types';
@@ -30,7 +31,7 @@ import type { PackJson, PackLineFlatJson, PackLineProductJson } from '../e2e/ser
 import { lineJson as productToOrderJson, productsToOrderOf } from '../e2e/server/areas/products_to_order/routes';
 import type { ProductToOrderJson } from '../e2e/server/areas/products_to_order/types';
 import { serialJson, serialNumbersOf } from '../e2e/server/areas/serial_numbers/routes';
-import type { SerialNumberJson } from '../e2e/server/areas/serial_numbers/types';
+import type { BillProductSerialsJson, SerialNumberJson } from '../e2e/server/areas/serial_numbers/types';
 import type { QrLookupJson } from '../e2e/server/areas/qr/types';
 import { supplierJson, suppliersOf } from '../e2e/server/areas/suppliers/routes';
 import { blankSupplier } from '../e2e/server/areas/suppliers/seed';
@@ -41,9 +42,12 @@ import type { PurchaseBillJson } from '../e2e/server/areas/purchase_bills/types'
 export type { BillItemJson, BillJson, BillPaymentJson, CategoryJson, ContactTypeJson, CustomerJson, MissionJson, ProductJson, UserJson };
 export type { SupplierJson };
 import type { AppVersionJson } from '../e2e/server/areas/home/types';
+import { expenseJson, generalExpensesOf } from '../e2e/server/areas/general_expenses/routes';
+import type { ExpenseCategoryJson, ExpenseJson } from '../e2e/server/areas/general_expenses/types';
 export type { AppVersionJson };
 export type { PackJson, PackLineFlatJson, PackLineProductJson, ProductBarcodeJson, ProductImageJson, ProductToOrderJson };
 export type { QrLookupJson, SerialNumberJson, StockMovementJson };
+export type { BillProductSerialsJson };
 
 /**
  * Server answers for the unit and screen tests, written by the test back end
@@ -159,9 +163,35 @@ export const wire = {
     const row = seedRow(serialNumbersOf(store()).serials, seed, 'serial number');
     return { ...copy(serialJson(request, store(), row)), ...over };
   },
+  /** A serial-tracked line of a bill, as "/bills/{id}/serial-numbers" lists it: product `product` of the seed, nothing assigned unless `over` says. */
+  billSerials(over: Partial<BillProductSerialsJson> = {}, product = 1): BillProductSerialsJson {
+    const p = productJson(request, seedRow(productsOf(store()).products, product, 'product'));
+    const line: BillProductSerialsJson = {
+      product_id: p.id,
+      product_name: p.name,
+      product_ref: p.ref,
+      product_image: p.images[0]?.url ?? null,
+      quantity_needed: 1,
+      assigned: [],
+    };
+    return { ...copy(line), ...over };
+  },
+  /** The answer to a scan on a bill: the serial number linked and whether it was linked already. */
+  serialScanned(data: SerialNumberJson, alreadyLinked = false) {
+    return { ...wire.record(data), already_linked: alreadyLinked };
+  },
   /** What "/qr-lookup" answers for a code: the record `over` names. */
   qrLookup(over: QrLookupJson): QrLookupJson {
     return copy(over);
+  },
+  /** General expense `seed` of the seed (4: a shop expense of "كهرباء", no notes, amount a number) with `over`. */
+  expense(over: Partial<ExpenseJson> = {}, seed = 4): ExpenseJson {
+    const row = seedRow(generalExpensesOf(store()).expenses, seed, 'expense');
+    return { ...copy(expenseJson(store(), row, 1)), ...over };
+  },
+  /** Expense category `seed` of the seed (1: "كهرباء", a shop one) with `over`. */
+  expenseCategory(over: Partial<ExpenseCategoryJson> = {}, seed = 1): ExpenseCategoryJson {
+    return { ...copy(seedRow(generalExpensesOf(store()).categories, seed, 'expense category')), ...over };
   },
   /** Mission `seed` of the seed with `over` on its wire fields. */
   mission(over: Partial<MissionJson> = {}, seed = 1): MissionJson {

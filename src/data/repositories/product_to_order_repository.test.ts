@@ -1,29 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../test/msw/server';
+import { wire, type ProductToOrderJson } from '../../../test/wire';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { Submission } from '../../core/network/submission';
 import { ProductToOrderModel } from '../models/product_to_order';
 import { ProductToOrderRepository } from './product_to_order_repository';
 
-const lineJson = (over: object = {}) => ({
-  id: 3,
-  product_id: 30,
-  quantity_needed: 2,
-  notes: 'أول',
-  product: { name: 'كاميرا', ref: 'R3', cost: 100, quantity: 1 },
-  ...over,
-});
+/** Line 3 of the list: two of product 30, noted "أول". */
+const lineJson = (over: Partial<ProductToOrderJson> = {}): ProductToOrderJson => {
+  const line = wire.productToOrder();
+  return wire.productToOrder({
+    id: 3,
+    product_id: 30,
+    quantity_needed: 2,
+    notes: 'أول',
+    product: line.product && { ...line.product, id: 30, name: 'كاميرا', ref: 'R3', cost: 100, quantity: 1 },
+    ...over,
+  });
+};
 
 /** The list as the server holds it now, and every PUT body it was sent. */
-function serve(now: () => object[]) {
+function serve(now: () => ProductToOrderJson[]) {
   const puts: unknown[] = [];
   server.use(
-    http.get(apiUrl('/products-to-order'), () => HttpResponse.json({ data: now(), total_amount: 0 })),
+    http.get(apiUrl('/products-to-order'), () =>
+      HttpResponse.json({ ...wire.page(now(), { perPage: 30 }), total_amount: 0 }),
+    ),
     http.put(apiUrl('/products-to-order/:id'), async ({ request }) => {
-      const body = (await request.json()) as object;
+      const body = (await request.json()) as Partial<ProductToOrderJson>;
       puts.push(body);
-      return HttpResponse.json({ data: lineJson(body) });
+      return HttpResponse.json(wire.record(lineJson(body)));
     }),
   );
   return puts;
@@ -34,7 +41,7 @@ beforeEach(async () => {
 });
 
 describe('ProductToOrderRepository.update on the line as the server holds it', () => {
-  const opened = ProductToOrderModel.fromJson(lineJson());
+  const opened = ProductToOrderModel.fromJson(lineJson() as unknown as Record<string, unknown>);
 
   it.each([
     [

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests, type TestPlatform } from '../../../test/helpers/platform';
 import { capture } from '../../../test/helpers/http_capture';
+import { wire } from '../../../test/wire';
 import { NetworkException } from '../../core/errors/exceptions';
 import { AuthFailure, NetworkFailure, ServerFailure } from '../../core/errors/failures';
 import { SerialNumberRepository } from './serial_number_repository';
@@ -17,7 +18,7 @@ beforeEach(async () => {
 describe('SerialNumberRepository.getSerialNumbers', () => {
   it('offline, answers the network failure without sending anything', async () => {
     platform.connectivity.set('none');
-    const seen = capture('get', '/serial-numbers', { data: [] });
+    const seen = capture('get', '/serial-numbers', wire.page([], { perPage: 30 }));
     expect(await new SerialNumberRepository().getSerialNumbers()).toEqual({
       ok: false,
       failure: new NetworkFailure('لا يوجد اتصال بالإنترنت'),
@@ -26,10 +27,15 @@ describe('SerialNumberRepository.getSerialNumbers', () => {
   });
 
   it('passes its filters but never the purchase-bill one', async () => {
-    const seen = capture('get', '/serial-numbers', {
-      data: [{ id: 1 }],
-      pagination: { current_page: 1, last_page: 2 },
-    });
+    // Page 1 of 31 serial numbers, 30 a page.
+    const seen = capture(
+      'get',
+      '/serial-numbers',
+      wire.page(
+        Array.from({ length: 31 }, (_, i) => wire.serialNumber({ id: i + 1, serial_number: `SN-${i + 1}` })),
+        { perPage: 30 },
+      ),
+    );
     const r = await new SerialNumberRepository().getSerialNumbers({
       productId: 3,
       search: 's',
@@ -60,7 +66,9 @@ describe('SerialNumberRepository.getSerialNumbers', () => {
   it('lets a lost connection during the request and an unreadable answer reach the caller', async () => {
     server.use(http.get(apiUrl('/serial-numbers'), () => HttpResponse.error()));
     await expect(new SerialNumberRepository().getSerialNumbers()).rejects.toBeInstanceOf(NetworkException);
-    server.use(http.get(apiUrl('/serial-numbers'), () => HttpResponse.json({ data: [{ id: 'x' }] })));
+    server.use(
+      http.get(apiUrl('/serial-numbers'), () => HttpResponse.json(wire.record([{ ...wire.serialNumber(), id: 'x' }]))),
+    );
     await expect(new SerialNumberRepository().getSerialNumbers()).rejects.toThrow(TypeError);
   });
 });

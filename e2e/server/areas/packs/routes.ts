@@ -23,7 +23,7 @@ import type { PackJson, PackLineFlatJson, PackLineProductJson, PackLineRow, Pack
 
 export const packsOf = areaData<PacksData>('packs');
 
-function packJson(req: Req, store: Store, pk: PackRow): PackJson {
+export function packJson(req: Req, store: Store, pk: PackRow): PackJson {
   const productOf = (id: number) => productsOf(store).products.find((p) => p.id === id);
   const products = pk.lines.map((l): PackLineFlatJson | PackLineProductJson => {
     const p = productOf(l.product_id);

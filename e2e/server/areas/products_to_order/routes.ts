@@ -22,7 +22,7 @@ import type { ProductToOrderJson, ProductToOrderRow, ProductsToOrderData, Produc
 
 export const productsToOrderOf = areaData<ProductsToOrderData>('products_to_order');
 
-function lineJson(req: Req, store: Store, line: ProductToOrderRow): ProductToOrderJson {
+export function lineJson(req: Req, store: Store, line: ProductToOrderRow): ProductToOrderJson {
   const p = productsOf(store).products.find((x) => x.id === line.product_id);
   return {
     ...line,

@@ -6,8 +6,13 @@ import { NetworkException, ServerException, ValidationException } from '../../..
 import { PackApi } from './pack_api';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 
-const pack = { id: 1, name: 'باقة', price: '300', items_count: 2, products: [{ product_id: 4, quantity: 2 }] };
+/** Pack 1 with one line of product 4, its price sent as text. */
+const pack = {
+  ...wire.pack({ id: 1, name: 'باقة', items_count: 1, products: [wire.packLine({ product_id: 4, quantity: 2 })] }),
+  price: '300',
+};
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -41,7 +46,7 @@ describe('PackApi', () => {
       ],
     ],
   ] as const)('getPacks with %s', async (_n, [page, search], query) => {
-    const seen = capture('get', '/packs', { data: [pack] });
+    const seen = capture('get', '/packs', wire.record([pack]));
     const answer = await new PackApi().getPacks(page, search);
     expect(seen[0].query).toEqual(query);
     expect(answer.pagination).toBeUndefined();
@@ -66,7 +71,7 @@ describe('PackApi', () => {
     ],
     ['deletePack', 'delete', '/packs/5', (a: PackApi) => a.deletePack(5), null],
   ] as const)('%s', async (_n, method, path, call, body) => {
-    const seen = capture(method, path, { data: pack });
+    const seen = capture(method, path, wire.record(pack));
     await call(new PackApi());
     expect(seen.map((s) => s.body)).toEqual([body]);
   });

@@ -4,12 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { AuthException, NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { receiveTimeoutMs, uploadTimeoutMs } from '../../../core/network/dio_client';
 import { ProductApi } from './product_api';
 import { CategoryApi } from './category_api';
 
-const product = { id: 3, name: 'كاميرا', ref: 'CAM', price: '10', barcodes: ['111'] };
+/** Product 3, its price sent as text and its barcode as a bare text. */
+const product = { ...wire.product({ id: 3, name: 'كاميرا', ref: 'CAM' }), price: '10', barcodes: ['111'] };
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 'tok' });
@@ -63,10 +65,8 @@ describe('ProductApi.getProducts query', () => {
   });
 
   it('reads the page, with or without pagination', async () => {
-    capture('get', '/products', {
-      data: [product],
-      pagination: { current_page: 1, last_page: 3, total: 50, per_page: 20 },
-    });
+    // Page 1 of 50 products, 20 a page.
+    capture('get', '/products', wire.page(Array.from({ length: 50 }, (_, i) => ({ ...product, id: 3 + i }))));
     const page = await new ProductApi().getProducts(null);
     expect(page.data[0]).toMatchObject({ id: 3, price: 10, barcodes: [{ id: 0, barcode: '111' }] });
     expect(page.pagination).toEqual({ currentPage: 1, lastPage: 3 });
@@ -106,23 +106,30 @@ describe('ProductApi requests', () => {
   const api = new ProductApi();
   type Row = [string, 'get' | 'post' | 'put' | 'patch' | 'delete', string, () => Promise<unknown>, unknown, unknown];
   const rows: Row[] = [
-    ['getProduct', 'get', '/products/3', () => api.getProduct(3), { data: product }, null],
+    ['getProduct', 'get', '/products/3', () => api.getProduct(3), wire.record(product), null],
     [
       'createProduct sends the map unchanged',
       'post',
       '/products',
       () => api.createProduct({ name: 'ن', price: 5, barcodes: ['1'] }),
-      { data: product },
+      wire.record(product),
       { name: 'ن', price: 5, barcodes: ['1'] },
     ],
-    ['updateProduct', 'put', '/products/3', () => api.updateProduct(3, { price: 7 }), { data: product }, { price: 7 }],
-    ['deleteProduct', 'delete', '/products/3', () => api.deleteProduct(3), { success: true }, null],
+    [
+      'updateProduct',
+      'put',
+      '/products/3',
+      () => api.updateProduct(3, { price: 7 }),
+      wire.record(product),
+      { price: 7 },
+    ],
+    ['deleteProduct', 'delete', '/products/3', () => api.deleteProduct(3), wire.done(), null],
     [
       'adjustQuantity',
       'patch',
       '/products/3/adjust-quantity',
       () => api.adjustQuantity(3, 12, 'جرد'),
-      { success: true },
+      wire.done(),
       { new_quantity: 12, notes: 'جرد' },
     ],
     [
@@ -144,7 +151,7 @@ describe('ProductApi requests', () => {
   });
 
   it('reads the created product from "data"', async () => {
-    capture('post', '/products', { data: product });
+    capture('post', '/products', wire.record(product));
     expect(await api.createProduct({})).toMatchObject({ id: 3, name: 'كاميرا' });
   });
 
@@ -177,7 +184,7 @@ describe('ProductApi requests', () => {
   });
 
   it('uploadImage sends one multipart field "image" under the file name', async () => {
-    const seen = capture('post', '/products/3/upload-image', { success: true });
+    const seen = capture('post', '/products/3/upload-image', wire.done());
     await api.uploadImage(3, new File([new Uint8Array([1, 2, 3])], 'photo.jpg', { type: 'image/jpeg' }));
     const form = seen[0].body as FormData;
     const file = form.get('image') as File;
@@ -194,8 +201,8 @@ describe('ProductApi requests', () => {
       return real(ms);
     });
     try {
-      capture('post', '/products/3/upload-image', { success: true });
-      capture('delete', '/products/3/images/4', { success: true });
+      capture('post', '/products/3/upload-image', wire.done());
+      capture('delete', '/products/3/images/4', wire.done());
       await api.uploadImage(3, new File([new Uint8Array([1])], 'p.jpg', { type: 'image/jpeg' }));
       await api.deleteImage(3, 4);
       expect(asked).toEqual([uploadTimeoutMs, receiveTimeoutMs]);
@@ -238,7 +245,8 @@ describe('ProductApi and CategoryApi failures (validation errors kept)', () => {
 describe('CategoryApi', () => {
   it('asks for one page of 100 and reads the categories', async () => {
     const seen = capture('get', '/categories', {
-      data: [{ id: 1, name: 'كاميرات', subcategories: [{ id: 2, name: 'IP' }] }],
+      // A subcategory that does not name its category.
+      data: [{ ...wire.categories()[0], id: 1, name: 'كاميرات', subcategories: [{ id: 2, name: 'IP' }] }],
       pagination: { current_page: 1, last_page: 2 },
     });
     const page = await new CategoryApi().getCategories();

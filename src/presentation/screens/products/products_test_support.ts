@@ -1,65 +1,65 @@
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import {
+  wire,
+  type CategoryJson,
+  type ProductBarcodeJson,
+  type ProductImageJson,
+  type ProductJson as WireProductJson,
+} from '../../../../test/wire';
 
-/** A product as the server sends it (the app's model is not used to write it). */
-export interface ProductJson {
-  id: number;
-  product_number?: string | null;
-  category_id?: number | null;
-  subcategory_id?: number | null;
-  name: string;
-  ref?: string;
-  cost?: number | string;
-  last_purchase_cost?: number | string | null;
-  price?: number | string;
-  quantity?: number;
-  initial_quantity?: number;
-  quantity_limit?: number;
-  use_serial_number?: boolean;
-  have_login_information?: boolean;
-  is_favorite?: boolean;
-  images?: { id: number; url: string | null; image_path?: string }[];
-  barcodes?: (string | { id: number; barcode: string })[];
-}
+/**
+ * A product as the server sends it (the app's model is not used to write it):
+ * the back end's shape, where the app also reads money as text, bare barcode
+ * texts and pictures that do not name their product.
+ */
+export type ProductJson = Omit<WireProductJson, 'cost' | 'last_purchase_cost' | 'price' | 'images' | 'barcodes'> & {
+  cost: number | string;
+  last_purchase_cost: number | string | null;
+  price: number | string;
+  images: (Omit<ProductImageJson, 'product_id' | 'url'> & {
+    product_id?: number;
+    url: string | null;
+    image_path?: string;
+  })[];
+  barcodes?: (string | (Omit<ProductBarcodeJson, 'product_id'> & { product_id?: number }))[];
+};
 
+/** Product `id` with nothing set but what these tests are about (no pictures, no barcodes, not serial-tracked). */
 export const productJson = (over: Partial<ProductJson> & { id: number }): ProductJson => ({
-  product_number: `P${String(over.id).padStart(4, '0')}`,
-  category_id: 1,
-  subcategory_id: 11,
-  name: `منتج ${over.id}`,
-  ref: `REF-${over.id}`,
-  cost: 80,
-  last_purchase_cost: null,
-  price: 100,
-  quantity: 10,
-  initial_quantity: 10,
-  quantity_limit: 2,
-  use_serial_number: false,
-  have_login_information: false,
-  is_favorite: false,
-  images: [],
-  barcodes: [],
+  ...wire.product({
+    id: over.id,
+    product_number: `P${String(over.id).padStart(4, '0')}`,
+    category_id: 1,
+    subcategory_id: 11,
+    name: `منتج ${over.id}`,
+    ref: `REF-${over.id}`,
+    cost: 80,
+    last_purchase_cost: null,
+    price: 100,
+    quantity: 10,
+    initial_quantity: 10,
+    quantity_limit: 2,
+    use_serial_number: false,
+    have_login_information: false,
+    is_favorite: false,
+    images: [],
+    barcodes: [],
+  }),
   ...over,
 });
 
-export const categoriesJson = [
+const [cameras, recorders] = wire.categories();
+
+/** The seeded categories, sent out of order (recorders first, subcategories reversed). */
+export const categoriesJson: CategoryJson[] = [
+  recorders,
   {
-    id: 2,
-    name: 'أجهزة التسجيل',
-    order: 2,
-    avatar: null,
-    background_image: null,
-    subcategories: [],
-  },
-  {
-    id: 1,
+    ...cameras,
     name: 'كاميرات',
-    order: 1,
-    avatar: null,
-    background_image: null,
     subcategories: [
-      { id: 12, category_id: 1, name: 'تناظرية', order: 2, avatar: null },
-      { id: 11, category_id: 1, name: 'IP', order: 1, avatar: null },
+      { ...cameras.subcategories[1], name: 'تناظرية' },
+      { ...cameras.subcategories[0], name: 'IP' },
     ],
   },
 ];
@@ -77,9 +77,7 @@ export function serveCatalogue(rows: ProductJson[], options: { perPage?: number 
   const seen: URLSearchParams[] = [];
   const per = options.perPage ?? 20;
   server.use(
-    http.get(apiUrl('/categories'), () =>
-      HttpResponse.json({ data: categoriesJson, pagination: { current_page: 1, last_page: 1 } }),
-    ),
+    http.get(apiUrl('/categories'), () => HttpResponse.json(wire.page(categoriesJson, { perPage: 100 }))),
     http.get(apiUrl('/products'), ({ request }) => {
       const q = new URL(request.url).searchParams;
       seen.push(q);
@@ -95,12 +93,7 @@ export function serveCatalogue(rows: ProductJson[], options: { perPage?: number 
           (cat === null || String(p.category_id) === cat) &&
           (sub === null || String(p.subcategory_id) === sub),
       );
-      const page = Number(q.get('page') ?? '1');
-      const last = Math.max(1, Math.ceil(hits.length / per));
-      return HttpResponse.json({
-        data: hits.slice((page - 1) * per, page * per),
-        pagination: { current_page: page, last_page: last },
-      });
+      return HttpResponse.json(wire.page(hits, { page: Number(q.get('page') ?? '1'), perPage: per }));
     }),
   );
   return seen;
@@ -115,7 +108,7 @@ export function serveProduct(rows: ProductJson[]) {
       asked.push(id);
       const p = rows.find((r) => r.id === id);
       return p
-        ? HttpResponse.json({ success: true, data: p })
+        ? HttpResponse.json(wire.record(p))
         : HttpResponse.json({ message: 'المنتج غير موجود' }, { status: 404 });
     }),
   );

@@ -62,7 +62,9 @@ afterEach(() => {
 
 describe('ProductSelectorScreen: categories', () => {
   it('sorts categories and sub-categories by rank', () => {
-    const sorted = sortCategories(categoriesJson.map((c) => CategoryModel.fromJson(c)));
+    const sorted = sortCategories(
+      categoriesJson.map((c) => CategoryModel.fromJson(c as unknown as Record<string, unknown>)),
+    );
     expect(sorted.map((c) => [c.name, c.subcategories.map((s) => s.name)])).toEqual([
       ['كاميرات', ['IP', 'تناظرية']],
       ['أجهزة التسجيل', []],
