@@ -11,6 +11,7 @@ import { PrefsStorage } from './core/storage/prefs_storage';
 import { SecureStorage } from './core/storage/secure_storage';
 import { resetAppBlocsForTests } from './presentation/blocs/app_blocs';
 import { QorvaneApp } from './app';
+import { wire } from '../test/wire';
 
 /**
  * The session against a hostile server, through the whole app: splash, login,
@@ -19,7 +20,7 @@ import { QorvaneApp } from './app';
  * the app is reloaded over the same stores and must agree with itself.
  */
 
-const admin = { id: 1, name: 'أمين بوزيد', email: 'admin@qorvane.test', role: 'admin' };
+const admin = wire.user({ id: 1, name: 'أمين بوزيد', email: 'admin@qorvane.test', role: 'admin' });
 const expired = 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً';
 const ownMembers = ['avatar', 'email', 'etat', 'id', 'mobile', 'name', 'role'];
 
@@ -75,7 +76,7 @@ function backend(
   server.use(
     http.get(apiUrl('/user'), user),
     http.get(apiUrl('/sync/images-manifest'), () =>
-      options.toHome ? HttpResponse.json({ data: [] }) : HttpResponse.json({ message: 'صيانة' }, { status: 503 }),
+      options.toHome ? HttpResponse.json(wire.record([])) : HttpResponse.json({ message: 'صيانة' }, { status: 503 }),
     ),
     ...(options.extra ?? []),
     http.all('*', () => HttpResponse.json({ data: [] })),
@@ -157,7 +158,7 @@ describe('start-up check against hostile answers', () => {
     {
       answer: '200 a user the record refuses',
       cached: admin,
-      reply: () => HttpResponse.json({ data: { ...admin, id: 'one' } }),
+      reply: () => HttpResponse.json(wire.record({ ...admin, id: 'one' })),
       screen: 'sync',
       message: null,
       stored: 'kept',
@@ -265,10 +266,10 @@ describe('sign-in, a 401 mid-session and sign-out against hostile answers', () =
   it('a sign-in answer that carries api_token, password and remember_token: signed in, only the record is cached', async () => {
     platform = await resetPlatformForTests();
     const extra = { api_token: 'leaked-token', password: '$2y$10$hash', remember_token: 'remember-me' };
-    backend(() => HttpResponse.json({ data: admin }), {
+    backend(() => HttpResponse.json(wire.record(admin)), {
       extra: [
         http.post(apiUrl('/login'), () =>
-          HttpResponse.json({ data: { token: 'tok-new', user: { ...admin, ...extra } } }),
+          HttpResponse.json(wire.record(wire.login('tok-new', { ...admin, ...extra }))),
         ),
       ],
     });
@@ -290,7 +291,7 @@ describe('sign-in, a 401 mid-session and sign-out against hostile answers', () =
 
   it('a drawer badge answered 401 mid-session: the login screen once, with the expired message; nothing stays', async () => {
     await signedInWith(admin);
-    backend(() => HttpResponse.json({ data: admin }), {
+    backend(() => HttpResponse.json(wire.record(admin)), {
       toHome: true,
       extra: [
         // The reviews count is asked only by the drawer (the pending tasks are also the dashboard's badge).
@@ -320,7 +321,7 @@ describe('sign-in, a 401 mid-session and sign-out against hostile answers', () =
       await delay('infinite');
       return HttpResponse.json({});
     };
-    backend(() => HttpResponse.json({ data: admin }), {
+    backend(() => HttpResponse.json(wire.record(admin)), {
       toHome: true,
       extra: [http.delete(apiUrl('/user/fcm-token'), hang), http.post(apiUrl('/logout'), hang)],
     });

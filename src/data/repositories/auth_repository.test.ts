@@ -2,6 +2,7 @@
 import { http, HttpResponse, delay } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
+import { wire } from '../../../test/wire';
 import { resetPlatformForTests, type TestPlatform } from '../../../test/helpers/platform';
 import { UserRole } from '../../core/constants/enums';
 import { NetworkException } from '../../core/errors/exceptions';
@@ -22,14 +23,18 @@ import { SettingsBaseUrlSaved } from '../../presentation/blocs/settings/settings
 import { SettingsRepository } from './settings_repository';
 import { AuthRepository, roleNotAllowedMessage, serverChangedMessage, sessionExpiredMessage } from './auth_repository';
 
-const tech = {
-  id: 3,
-  user_number: 'U3',
-  name: 'ياسين',
-  email: 'tech@qorvane.test',
-  role: 'technician',
-  payment_type: 'monthly',
-};
+const tech = wire.user(
+  {
+    id: 3,
+    user_number: 'U3',
+    name: 'ياسين',
+    email: 'tech@qorvane.test',
+    mobile: null,
+    payment_type: 'monthly',
+    avatar: null,
+  },
+  'technician',
+);
 
 let platform: TestPlatform;
 let repo: AuthRepository;
@@ -48,11 +53,11 @@ function loginAnswers(data: unknown, status = 200) {
     }),
     http.post(apiUrl('/logout'), ({ request }) => {
       calls.logout.push(request.headers.get('Authorization'));
-      return HttpResponse.json({});
+      return HttpResponse.json(wire.done());
     }),
     http.post(apiUrl('/user/fcm-token'), async ({ request }) => {
       calls.fcm.push(await request.json());
-      return HttpResponse.json({});
+      return HttpResponse.json(wire.done());
     }),
   );
   return calls;
@@ -65,7 +70,7 @@ const stored = () => ({
 
 describe('login', () => {
   it('sends nothing without a network', async () => {
-    const calls = loginAnswers({ data: { token: 't', user: tech } });
+    const calls = loginAnswers(wire.record(wire.login('t', tech)));
     platform.connectivity.result = 'none';
     const r = await repo.login('tech@qorvane.test', 'secret123');
     expect(r).toEqual({ ok: false, failure: new NetworkFailure('لا يوجد اتصال بالإنترنت') });
@@ -75,7 +80,7 @@ describe('login', () => {
   it('stores the token and the user record (its own members only), then registers the push token', async () => {
     NotificationService.instance.fcmToken = 'fcm-1';
     const sent = { ...tech, api_token: 'other-token', password: '$2y$10$hash', remember_token: 'rem' };
-    const calls = loginAnswers({ data: { token: 'tok-3', user: sent } });
+    const calls = loginAnswers(wire.record(wire.login('tok-3', sent)));
     const r = await repo.login('tech@qorvane.test', 'secret123');
     expect(r.ok && r.value.role).toBe(UserRole.technician);
     expect(stored().token).toBe('tok-3');
@@ -92,7 +97,7 @@ describe('login', () => {
   });
 
   it('posts a push token that arrives after a sign-in made without one', async () => {
-    const calls = loginAnswers({ data: { token: 'tok-3', user: tech } });
+    const calls = loginAnswers(wire.record(wire.login('tok-3', tech)));
     await repo.login('tech@qorvane.test', 'secret123');
     await new Promise((r) => setTimeout(r, 20));
     expect(calls.fcm).toEqual([]);
@@ -120,7 +125,7 @@ describe('login', () => {
     'refuses role %s before storing anything and ends that session on the server',
     async (role) => {
       const saves = vi.spyOn(platform.secure, 'set');
-      const calls = loginAnswers({ data: { token: 'tok-s', user: { ...tech, role } } });
+      const calls = loginAnswers(wire.record(wire.login('tok-s', { ...tech, role })));
       const r = await repo.login('s@qorvane.test', 'secret123');
       expect(r).toEqual({ ok: false, failure: new AuthFailure(roleNotAllowedMessage) });
       expect(saves).not.toHaveBeenCalled();
@@ -153,7 +158,7 @@ describe('start-up check', () => {
   it('rewrites the cached user from the server answer', async () => {
     await PrefsStorage.setCachedUser(JSON.stringify({ ...tech, name: 'قديم' }));
     server.use(
-      http.get(apiUrl('/user'), () => HttpResponse.json({ data: { ...tech, name: 'جديد', is_online: true } })),
+      http.get(apiUrl('/user'), () => HttpResponse.json(wire.record({ ...tech, name: 'جديد', is_online: true }))),
     );
     const r = await repo.getUser();
     expect(r.ok && r.value.name).toBe('جديد');
@@ -196,7 +201,7 @@ describe('start-up check', () => {
   });
 
   it.each([
-    ['a user the record refuses', () => HttpResponse.json({ data: { ...tech, is_online: 1 } })],
+    ['a user the record refuses', () => HttpResponse.json(wire.record({ ...tech, is_online: 1 }))],
     ['"data": null', () => HttpResponse.json({ data: null })],
     ['cut-off JSON', () => new HttpResponse('{"data":{"id":3', { headers: { 'Content-Type': 'application/json' } })],
     ['an HTML page', () => new HttpResponse('<html>Wi-Fi</html>', { headers: { 'Content-Type': 'text/html' } })],
@@ -219,10 +224,10 @@ describe('start-up check', () => {
     server.use(
       http.get(apiUrl('/user'), async () => {
         await new Promise<void>((r) => (answer = r));
-        return HttpResponse.json({ data: { ...tech, name: 'متأخر' } });
+        return HttpResponse.json(wire.record({ ...tech, name: 'متأخر' }));
       }),
-      http.post(apiUrl('/logout'), () => HttpResponse.json({})),
-      http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json({})),
+      http.post(apiUrl('/logout'), () => HttpResponse.json(wire.done())),
+      http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
     );
     const pending = repo.getUser();
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
@@ -264,11 +269,11 @@ describe('logout and account changes', () => {
     server.use(
       http.delete(apiUrl('/user/fcm-token'), ({ request }) => {
         seen.push(`fcm ${request.headers.get('Authorization')}`);
-        return HttpResponse.json({});
+        return HttpResponse.json(wire.done());
       }),
       http.post(apiUrl('/logout'), ({ request }) => {
         seen.push(`logout ${request.headers.get('Authorization')}`);
-        return HttpResponse.json({});
+        return HttpResponse.json(wire.done());
       }),
     );
     await repo.logout();
@@ -281,7 +286,7 @@ describe('logout and account changes', () => {
     const hang = async ({ request }: { request: Request }) => {
       seen.push(`${request.method} ${new URL(request.url).pathname} ${request.headers.get('Authorization')}`);
       await delay('infinite');
-      return HttpResponse.json({});
+      return HttpResponse.json(wire.done());
     };
     server.use(http.delete(apiUrl('/user/fcm-token'), hang), http.post(apiUrl('/logout'), hang));
     const quick = new AuthRepository(new AuthApi(), new NetworkInfoImpl(platform.connectivity), {
@@ -314,7 +319,7 @@ describe('logout and account changes', () => {
       ok: false,
       failure: new ValidationFailure('مستعمل', { email: ['مستعمل'] }),
     });
-    server.use(http.put(apiUrl('/user/profile'), () => HttpResponse.json({ data: { ...tech, name: 'اسم جديد' } })));
+    server.use(http.put(apiUrl('/user/profile'), () => HttpResponse.json(wire.record({ ...tech, name: 'اسم جديد' }))));
     const r = await repo.updateProfile({ name: 'اسم جديد' });
     expect(r.ok && r.value.name).toBe('اسم جديد');
     expect(JSON.parse(stored().cached!).name).toBe('ياسين');
@@ -324,7 +329,7 @@ describe('logout and account changes', () => {
     const shrunk = new File([new Uint8Array([1, 2, 3])], 'img_c_1.jpg', { type: 'image/jpeg' });
     const compress = vi.spyOn(ImageCompressor, 'compress').mockResolvedValue(shrunk);
     server.use(
-      http.post(apiUrl('/user/upload-avatar'), () => HttpResponse.json({ data: { ...tech, avatar: 'avatars/3.jpg' } })),
+      http.post(apiUrl('/user/upload-avatar'), () => HttpResponse.json(wire.record({ ...tech, avatar: 'avatars/3.jpg' }))),
     );
     try {
       const picked = new File([new Uint8Array(10)], 'IMG_0001.jpg');
@@ -375,7 +380,7 @@ describe('a session belongs to one server', () => {
       http.post(`${A}/api/v1/login`, async () => {
         asked = true;
         await held;
-        return HttpResponse.json({ data: { token: 'tok-A', user: tech } });
+        return HttpResponse.json(wire.record(wire.login('tok-A', tech)));
       }),
     );
     const settings = new SettingsBloc(
@@ -407,7 +412,7 @@ describe('a session belongs to one server', () => {
     server.use(
       http.get(`${A}/api/v1/user`, async () => {
         await held;
-        return HttpResponse.json({ data: tech });
+        return HttpResponse.json(wire.record(tech));
       }),
     );
     const checking = repo.getUser();

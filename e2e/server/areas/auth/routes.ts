@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { areaData, defineArea, done, errorsOf, guard, invalid, record, text, unauthorized } from '../../kit';
 import { seedAuth, seedUsers } from './seed';
-import type { AuthData, TestUser, UserJson } from './types';
+import type { AuthData, LoginJson, TestUser, UserJson } from './types';
 
 export const authOf = areaData<AuthData>('auth');
 
@@ -9,6 +9,11 @@ export const authOf = areaData<AuthData>('auth');
 export function userJson(u: TestUser): UserJson {
   const { password: _password, ...json } = u;
   return json;
+}
+
+/** A sign-in's "data": the new token and the account it opens. */
+export function loginJson(token: string, u: TestUser): LoginJson {
+  return { token, user: userJson(u) };
 }
 
 const emailRe = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -38,7 +43,7 @@ export const authArea = defineArea<AuthData>({
       store.tokens.set(token, user.id);
       user.is_online = true;
       user.active_at = new Date().toISOString();
-      return record({ token, user: userJson(user) }, 'تم تسجيل الدخول');
+      return record(loginJson(token, user), 'تم تسجيل الدخول');
     });
 
     router.post('/logout', (req) => {

@@ -17,6 +17,12 @@ export interface UserJson {
   created_at: string | null;
 }
 
+/** The "data" of a sign-in: the session's bearer token and the account. */
+export interface LoginJson {
+  token: string;
+  user: UserJson;
+}
+
 /** A stored account: its JSON and its password. */
 export interface TestUser extends UserJson {
   password: string;

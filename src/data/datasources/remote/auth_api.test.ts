@@ -2,6 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { UserRole } from '../../../core/constants/enums';
 import { NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
@@ -9,7 +10,7 @@ import { SecureStorage } from '../../../core/storage/secure_storage';
 import { AuthApi } from './auth_api';
 
 const api = new AuthApi();
-const user = { id: 3, name: 'ياسين', email: 'tech@qorvane.test', role: 'technician' };
+const user = wire.user({ id: 3, name: 'ياسين', email: 'tech@qorvane.test' }, 'technician');
 
 async function rejection(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -30,7 +31,7 @@ describe('login', () => {
     server.use(
       http.post(apiUrl('/login'), async ({ request }) => {
         sent = await request.json();
-        return HttpResponse.json({ data: { token: 't1', user } });
+        return HttpResponse.json(wire.record(wire.login('t1', user)));
       }),
     );
     expect(await api.login('tech@qorvane.test', 'secret123')).toEqual({ token: 't1', user });
@@ -88,7 +89,7 @@ describe('account calls', () => {
     server.use(
       http.get(apiUrl('/user'), ({ request }) =>
         request.headers.get('Authorization') === 'Bearer tok'
-          ? HttpResponse.json({ data: user })
+          ? HttpResponse.json(wire.record(user))
           : HttpResponse.json({}, { status: 401 }),
       ),
     );
@@ -96,7 +97,7 @@ describe('account calls', () => {
   });
 
   it('lets a user object the record refuses fail as a type error, not a data-layer error', async () => {
-    server.use(http.get(apiUrl('/user'), () => HttpResponse.json({ data: { ...user, id: 'x' } })));
+    server.use(http.get(apiUrl('/user'), () => HttpResponse.json(wire.record({ ...user, id: 'x' }))));
     const e = await rejection(api.getUser());
     expect(e).toBeInstanceOf(TypeError);
   });
@@ -106,11 +107,11 @@ describe('account calls', () => {
     server.use(
       http.put(apiUrl('/user/profile'), async ({ request }) => {
         bodies.profile = await request.json();
-        return HttpResponse.json({ data: { ...user, name: 'جديد' } });
+        return HttpResponse.json(wire.record({ ...user, name: 'جديد' }));
       }),
       http.put(apiUrl('/user/password'), async ({ request }) => {
         bodies.password = await request.json();
-        return HttpResponse.json({ message: 'ok' });
+        return HttpResponse.json(wire.done('ok'));
       }),
     );
     expect((await api.updateProfile({ name: 'جديد', email: user.email, mobile: '05' })).name).toBe('جديد');
@@ -133,7 +134,7 @@ describe('push token and logout', () => {
     server.use(
       http.post(apiUrl('/user/fcm-token'), async ({ request }) => {
         sent = await request.json();
-        return HttpResponse.json({});
+        return HttpResponse.json(wire.done());
       }),
     );
     await api.registerFcmToken('fcm-1');
@@ -156,7 +157,7 @@ describe('push token and logout', () => {
     server.use(
       http.post(apiUrl('/logout'), ({ request }) => {
         auth = request.headers.get('Authorization');
-        return HttpResponse.json({});
+        return HttpResponse.json(wire.done());
       }),
     );
     await api.logout('refused-session');

@@ -2,6 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { uploadTimeoutMs } from '../../../core/network/dio_client';
 import { AuthApi } from './auth_api';
@@ -18,7 +19,7 @@ it('uploads the avatar as one multipart part named by the last path segment', as
       contentType = request.headers.get('Content-Type');
       const form = await request.formData();
       part = form.get('avatar') as File;
-      return HttpResponse.json({ data: { id: 3, avatar: 'avatars/3.jpg' } });
+      return HttpResponse.json(wire.record(wire.user({ id: 3, avatar: 'avatars/3.jpg' }, 'technician')));
     }),
   );
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
@@ -38,7 +39,7 @@ it('gives the avatar upload the long upload budget', async () => {
     return real(ms);
   });
   try {
-    server.use(http.post(apiUrl('/user/upload-avatar'), () => HttpResponse.json({ data: { id: 3 } })));
+    server.use(http.post(apiUrl('/user/upload-avatar'), () => HttpResponse.json(wire.record(wire.user({ id: 3 }, 'technician')))));
     await new AuthApi().uploadAvatar(new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' }));
     expect(asked).toEqual([uploadTimeoutMs]);
   } finally {

@@ -2,6 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type UserJson } from '../../../../test/wire';
 import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpers/platform';
 import { UserRole } from '../../../core/constants/enums';
 import { NetworkInfoImpl } from '../../../core/network/network_info';
@@ -24,7 +25,7 @@ import {
 } from './auth_event';
 import { AuthAuthenticated, AuthError, AuthInitial, AuthUnauthenticated, type AuthState } from './auth_state';
 
-const tech = { id: 3, name: 'ياسين', email: 'tech@qorvane.test', role: 'technician' };
+const tech = wire.user({ id: 3, name: 'ياسين', email: 'tech@qorvane.test' }, 'technician');
 const refused = 'غير مصرح لك بالدخول إلى هذا التطبيق';
 const expiredText = 'انتهت الجلسة، يرجى تسجيل الدخول مجدداً';
 
@@ -63,9 +64,9 @@ function gate(): { wait: Promise<void>; open: () => void } {
 
 beforeEach(() => {
   server.use(
-    http.post(apiUrl('/logout'), () => HttpResponse.json({})),
-    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json({})),
-    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json({})),
+    http.post(apiUrl('/logout'), () => HttpResponse.json(wire.done())),
+    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
+    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
   );
 });
 
@@ -97,7 +98,7 @@ describe('start-up check', () => {
   it.each([
     [
       'the server answers',
-      () => HttpResponse.json({ data: { ...tech, name: 'من السيرفر' } }),
+      () => HttpResponse.json(wire.record({ ...tech, name: 'من السيرفر' })),
       ['Loading', 'Authenticated(ياسين)', 'Authenticated(من السيرفر)'],
       'tok',
     ],
@@ -137,7 +138,7 @@ describe('start-up check', () => {
     ['the token read, deleted since', 'tok', () => SecureStorage.deleteToken(), 1, 'Unauthenticated()'],
     ['no token read, one saved since', undefined, () => SecureStorage.saveToken('tok'), 0, 'Authenticated(ياسين)'],
   ])('handed the token read at start-up, %s', async (_n, token, meanwhile, reads, last) => {
-    server.use(http.get(apiUrl('/user'), () => HttpResponse.json({ data: tech })));
+    server.use(http.get(apiUrl('/user'), () => HttpResponse.json(wire.record(tech))));
     await start({ token }, tech);
     const read = await SecureStorage.readToken();
     await meanwhile();
@@ -150,7 +151,7 @@ describe('start-up check', () => {
   });
 
   it('emits the server user even when its data equals the cached one', async () => {
-    server.use(http.get(apiUrl('/user'), () => HttpResponse.json({ data: tech })));
+    server.use(http.get(apiUrl('/user'), () => HttpResponse.json(wire.record(tech))));
     await start({ token: 'tok' }, tech);
     bloc.add(new AuthCheckRequested());
     await vi.waitFor(() => expect(states).toHaveLength(3));
@@ -174,7 +175,7 @@ describe('start-up check', () => {
     server.use(
       http.get(apiUrl('/user'), () => {
         hits.user++;
-        return HttpResponse.json({ data: answer });
+        return HttpResponse.json(wire.record(answer));
       }),
     );
     await start({ token: 'tok' }, cached);
@@ -191,7 +192,7 @@ describe('start-up check', () => {
     server.use(
       http.get(apiUrl('/user'), async () => {
         await g.wait;
-        return HttpResponse.json({ data: { ...tech, name: 'متأخر' } });
+        return HttpResponse.json(wire.record({ ...tech, name: 'متأخر' }));
       }),
     );
     await start({ token: 'tok' }, tech);
@@ -208,10 +209,10 @@ describe('start-up check', () => {
 });
 
 describe('sign-in', () => {
-  function loginAs(user: unknown, status = 200, body?: unknown) {
+  function loginAs(user: UserJson | null, status = 200, body?: unknown) {
     server.use(
       http.post(apiUrl('/login'), () =>
-        HttpResponse.json((body ?? { data: { token: 'tok-new', user } }) as object, { status }),
+        HttpResponse.json((body ?? wire.record(wire.login('tok-new', user ?? {}))) as object, { status }),
       ),
     );
   }
@@ -256,7 +257,7 @@ describe('sign-in', () => {
   it('signs out with the e-mail of the sign-in, not of a later profile change', async () => {
     loginAs(tech);
     server.use(
-      http.put(apiUrl('/user/profile'), () => HttpResponse.json({ data: { ...tech, email: 'new@qorvane.test' } })),
+      http.put(apiUrl('/user/profile'), () => HttpResponse.json(wire.record({ ...tech, email: 'new@qorvane.test' }))),
     );
     await start();
     bloc.add(new AuthLoginRequested('tech@qorvane.test', 'secret123'));
@@ -272,7 +273,7 @@ describe('sign-in', () => {
 
 describe('account changes keep the signed-in user', () => {
   beforeEach(async () => {
-    server.use(http.post(apiUrl('/login'), () => HttpResponse.json({ data: { token: 'tok', user: tech } })));
+    server.use(http.post(apiUrl('/login'), () => HttpResponse.json(wire.record(wire.login('tok', tech)))));
     await start();
     bloc.add(new AuthLoginRequested('tech@qorvane.test', 'secret123'));
     await bloc.waitFor((s) => s instanceof AuthAuthenticated);
@@ -282,7 +283,7 @@ describe('account changes keep the signed-in user', () => {
   it.each([
     [
       'a password change',
-      () => server.use(http.put(apiUrl('/user/password'), () => HttpResponse.json({}))),
+      () => server.use(http.put(apiUrl('/user/password'), () => HttpResponse.json(wire.done()))),
       () => new AuthPasswordUpdateRequested('secret123', 'secret456'),
       ['Loading', 'PasswordUpdated'],
     ],
@@ -330,7 +331,7 @@ describe('account changes keep the signed-in user', () => {
     server.use(
       http.put(apiUrl('/user/profile'), async () => {
         await g.wait;
-        return HttpResponse.json({ data: { ...tech, name: 'متأخر' } });
+        return HttpResponse.json(wire.record({ ...tech, name: 'متأخر' }));
       }),
     );
     bloc.add(new AuthProfileUpdateRequested({ name: 'متأخر' }));
@@ -347,7 +348,7 @@ describe('account changes keep the signed-in user', () => {
 
 describe('a session the client drops by itself', () => {
   beforeEach(async () => {
-    server.use(http.post(apiUrl('/login'), () => HttpResponse.json({ data: { token: 'tok', user: tech } })));
+    server.use(http.post(apiUrl('/login'), () => HttpResponse.json(wire.record(wire.login('tok', tech)))));
     await start();
     bloc.add(new AuthLoginRequested('tech@qorvane.test', 'secret123'));
     await bloc.waitFor((s) => s instanceof AuthAuthenticated);

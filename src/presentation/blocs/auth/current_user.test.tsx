@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { UserRole } from '../../../core/constants/enums';
 import { getAuthBloc, resetAppBlocsForTests } from '../app_blocs';
@@ -19,14 +20,12 @@ beforeEach(async () => {
   await resetPlatformForTests();
   server.use(
     http.post(apiUrl('/login'), () =>
-      HttpResponse.json({
-        data: { token: 'tok', user: { id: 9, name: 'مدير', email: 'admin@qorvane.test', role: 'admin' } },
-      }),
+      HttpResponse.json(wire.record(wire.login('tok', { id: 9, name: 'مدير', email: 'admin@qorvane.test', role: 'admin' }))),
     ),
-    http.put(apiUrl('/user/password'), () => HttpResponse.json({})),
-    http.post(apiUrl('/logout'), () => HttpResponse.json({})),
-    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json({})),
-    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json({})),
+    http.put(apiUrl('/user/password'), () => HttpResponse.json(wire.done())),
+    http.post(apiUrl('/logout'), () => HttpResponse.json(wire.done())),
+    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
+    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
   );
 });
 

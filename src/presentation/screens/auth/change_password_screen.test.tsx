@@ -8,10 +8,11 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { openScreen } from '../../navigation/screens';
 import { startSession, testUser } from '../home/home_test_support';
 import { changePasswordTexts as t } from './change_password_screen';
+import { wire } from '../../../../test/wire';
 
 let bodies: unknown[];
 
-function servePassword(reply: () => Response = () => HttpResponse.json({ success: true })) {
+function servePassword(reply: () => Response = () => HttpResponse.json(wire.done())) {
   bodies = [];
   server.use(
     http.put(apiUrl('/user/password'), async ({ request }) => {

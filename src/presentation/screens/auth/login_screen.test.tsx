@@ -10,6 +10,7 @@ import { buildConfig } from '../../../core/config/build_config';
 import { getAuthBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
 import { AuthLoginRequested } from '../../blocs/auth/auth_event';
 import { LoginScreen, loginTexts } from './login_screen';
+import { wire } from '../../../../test/wire';
 
 let platform: TestPlatform;
 let logins: { email: string; password: string }[];
@@ -18,7 +19,7 @@ const user = (role: string) => ({ id: 1, name: 'مدير', email: 'boss@qorvane.
 const loginOk = (role = 'admin') =>
   http.post(apiUrl('/login'), async ({ request }) => {
     logins.push((await request.json()) as { email: string; password: string });
-    return HttpResponse.json({ success: true, data: { token: 'tok', user: user(role) } });
+    return HttpResponse.json(wire.record(wire.login('tok', user(role))));
   });
 
 beforeEach(async () => {
@@ -29,10 +30,10 @@ beforeEach(async () => {
   server.use(
     http.get(apiUrl('/sync/images-manifest'), async () => {
       await delay('infinite');
-      return HttpResponse.json({ data: [] });
+      return HttpResponse.json(wire.record([]));
     }),
-    http.post(apiUrl('/logout'), () => HttpResponse.json({})),
-    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json({})),
+    http.post(apiUrl('/logout'), () => HttpResponse.json(wire.done())),
+    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
   );
 });
 
@@ -213,7 +214,7 @@ describe('LoginScreen fields', () => {
 describe('server settings dialog', () => {
   beforeEach(() => {
     // Opening the dialog makes the settings holder, which loads the settings from whichever server is set.
-    server.use(http.get('*/api/v1/settings', () => HttpResponse.json({ data: {} })));
+    server.use(http.get('*/api/v1/settings', () => HttpResponse.json(wire.record({}))));
   });
 
   async function openDialog() {

@@ -12,6 +12,7 @@ import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picke
 import { openScreen } from '../../navigation/screens';
 import { startSession, testUser } from '../home/home_test_support';
 import { fitAvatar, fullAvatarUrl, profileTexts as t } from './profile_screen';
+import { wire } from '../../../../test/wire';
 
 /** Decodes every picture as `width` × `height` and records each encoding. */
 class FakeCodec implements ImageCodec {
@@ -43,17 +44,17 @@ function serveAccount(options: { profile?: () => Response; password?: () => Resp
       const body = (await request.json()) as Record<string, unknown>;
       profileBodies.push(body);
       await delay(150);
-      return options.profile?.() ?? HttpResponse.json({ success: true, data: { ...me, ...body } });
+      return options.profile?.() ?? HttpResponse.json(wire.record({ ...me, ...body }));
     }),
     http.put(apiUrl('/user/password'), async ({ request }) => {
       passwordBodies.push(await request.json());
       await delay(30);
-      return options.password?.() ?? HttpResponse.json({ success: true });
+      return options.password?.() ?? HttpResponse.json(wire.done());
     }),
     http.post(apiUrl('/user/upload-avatar'), async () => {
       await delay(30);
       return (
-        options.avatar?.() ?? HttpResponse.json({ success: true, data: { ...me, avatar: '/storage/avatars/7.jpg' } })
+        options.avatar?.() ?? HttpResponse.json(wire.record({ ...me, avatar: '/storage/avatars/7.jpg' }))
       );
     }),
   );
@@ -180,7 +181,7 @@ describe('ProfileScreen password', () => {
     server.use(
       http.post(apiUrl('/logout'), () => {
         loggedOut = true;
-        return HttpResponse.json({});
+        return HttpResponse.json(wire.done());
       }),
     );
     type(t.current, ' old secret ');
@@ -218,7 +219,7 @@ describe('ProfileScreen avatar', () => {
       http.post(apiUrl('/user/upload-avatar'), async ({ request }) => {
         uploads.push(await request.formData());
         await delay(40);
-        return HttpResponse.json({ success: true, data: { ...me, avatar: '/storage/avatars/7.jpg' } });
+        return HttpResponse.json(wire.record({ ...me, avatar: '/storage/avatars/7.jpg' }));
       }),
     );
     picker.next = [new File([new Uint8Array(4000)], 'IMG_9.jpg', { type: 'image/jpeg' })];
@@ -259,7 +260,7 @@ describe('ProfileScreen avatar', () => {
     server.use(
       http.post(apiUrl('/user/upload-avatar'), () => {
         uploaded = true;
-        return HttpResponse.json({});
+        return HttpResponse.json(wire.record(me));
       }),
     );
     picker.next = [null];

@@ -12,17 +12,18 @@ import { getAuthBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
 import { AuthUnauthenticated } from '../../blocs/auth/auth_state';
 import { loginTexts } from '../auth/login_screen';
 import { firstScreenAfterCheck, SplashScreen } from './splash_screen';
+import { wire } from '../../../../test/wire';
 
 vi.mock('../home/home_screen', () => ({ HomeScreen: () => <h1>home</h1> }));
 
-const admin = { id: 1, name: 'مدير', email: 'boss@qorvane.test', role: 'admin', etat: 'active' };
+const admin = wire.user({ id: 1, name: 'مدير', email: 'boss@qorvane.test', role: 'admin', etat: 'active' });
 
 beforeEach(() => {
   resetAppBlocsForTests();
   server.use(
     http.get(apiUrl('/sync/images-manifest'), async () => {
       await delay('infinite');
-      return HttpResponse.json({ data: [] });
+      return HttpResponse.json(wire.record([]));
     }),
   );
 });
@@ -42,7 +43,7 @@ describe('SplashScreen routing', () => {
     [
       'a token the server accepts opens the sync screen',
       { token: 't' },
-      () => [http.get(apiUrl('/user'), () => HttpResponse.json({ data: admin }))],
+      () => [http.get(apiUrl('/user'), () => HttpResponse.json(wire.record(admin)))],
       onSync,
     ],
     [
@@ -76,7 +77,7 @@ describe('SplashScreen routing', () => {
     server.use(
       http.get(apiUrl('/user'), async () => {
         await delay('infinite');
-        return HttpResponse.json({ data: admin });
+        return HttpResponse.json(wire.record(admin));
       }),
     );
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -95,7 +96,7 @@ describe('SplashScreen routing', () => {
 
   it('a cached user then the server user opens one sync screen, not two', async () => {
     await resetPlatformForTests({ token: 't', prefs: { cached_user_json: JSON.stringify(admin) } });
-    server.use(http.get(apiUrl('/user'), () => HttpResponse.json({ data: admin })));
+    server.use(http.get(apiUrl('/user'), () => HttpResponse.json(wire.record(admin))));
     const auth = getAuthBloc();
     const seen: string[] = [];
     auth.subscribe((s) => seen.push(s.constructor.name));
@@ -155,7 +156,7 @@ describe('the splash before the script runs', () => {
     ],
   ] as const)('the screen after the check, awaited at start-up: %s', async (_label, platform, expected) => {
     await resetPlatformForTests(platform);
-    server.use(http.get(apiUrl('/user'), () => HttpResponse.json({ data: admin })));
+    server.use(http.get(apiUrl('/user'), () => HttpResponse.json(wire.record(admin))));
     expect(await firstScreenAfterCheck(getAuthBloc())).toBe(expected);
   });
 });
