@@ -96,6 +96,50 @@ test('an owner adds a shop expense, edits its notes only, keeps the tab across a
   expect(await stored(request, 'ورق تجربة')).toHaveLength(0);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  /** A finger drawn sideways across the page's middle, as touch events (dx > 0: to the right). */
+  async function swipe(page: Page, dx: number, dy = 0): Promise<void> {
+    const from = { x: 206 - dx / 2, y: 600 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from.x + (dx * i) / 12, y: from.y + (dy * i) / 12 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('the tabs change by swiping the page as well as by tapping', async ({ page, signedIn }) => {
+    await signedIn('owner');
+    await openScreenByName(page, 'generalExpenses', {});
+    const tab = (name: string) => page.getByRole('tab', { name });
+    await expect(shopTab(page).getByTestId('expenses-count')).toBeVisible();
+
+    // Right to left: the next tab lies to the left, so the finger moves right to reach it.
+    await swipe(page, 240);
+    await expect(tab('المهام')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('expenses-tab-mission').getByTestId('expenses-count')).toBeVisible();
+    await expect(shopTab(page)).toBeHidden();
+    await page.screenshot({ path: `${shots}/swiped-to-missions.png` });
+    await swipe(page, 240);
+    await expect(tab('الشخصية')).toHaveAttribute('aria-selected', 'true');
+    // A scroll that drifts sideways is a scroll.
+    await swipe(page, 60, -300);
+    await expect(tab('الشخصية')).toHaveAttribute('aria-selected', 'true');
+    await swipe(page, -240);
+    await swipe(page, -240);
+    await expect(tab('المحل')).toHaveAttribute('aria-selected', 'true');
+    await expect(shopTab(page).getByTestId('expenses-count')).toBeVisible();
+    await tab('الشخصية').tap();
+    await expect(tab('الشخصية')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
 faultTest.describe('general expenses through the fault proxy', () => {
   faultTest.use({ actionTimeout: 15_000 });
 

@@ -3,6 +3,7 @@ import { rangeText } from '../../../core/utils/bidi';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type ExpenseJson } from '../../../../test/wire';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -13,16 +14,18 @@ import { expenseFormMessages } from './expense_form';
 
 type Json = Record<string, unknown>;
 
-const expense = (id: number, extra: Json = {}): Json => ({
-  id,
-  type: 'shop',
-  name: `مصروف ${id}`,
-  amount: 10 + id,
-  notes: null,
-  expense_date: '2024-02-05',
-  category: { id: 1, name: 'كهرباء' },
-  ...extra,
-});
+/** A shop expense of "كهرباء" as "/general-expenses" sends it. */
+const expense = (id: number, extra: Partial<ExpenseJson> = {}): ExpenseJson =>
+  wire.expense({
+    id,
+    type: 'shop',
+    name: `مصروف ${id}`,
+    amount: 10 + id,
+    notes: null,
+    expense_date: '2024-02-05',
+    category: { id: 1, name: 'كهرباء' },
+    ...extra,
+  });
 
 interface Served {
   queries: URLSearchParams[];
@@ -34,7 +37,7 @@ interface Served {
  * query and write recorded; `answer` may take a request over.
  */
 function serve(
-  rows: (type: string) => Json[],
+  rows: (type: string) => (ExpenseJson | Json)[],
   options: {
     categories?: (type: string) => Json[];
     answer?: (q: URLSearchParams) => Promise<Response | null> | Response | null;
@@ -54,9 +57,10 @@ function serve(
       );
       const page = Number(q.get('page'));
       const last = Math.max(1, Math.ceil(all.length / 30));
+      const answer = wire.page(all, { page, perPage: 30 });
       return HttpResponse.json({
-        data: all.slice((page - 1) * 30, page * 30),
-        pagination: { current_page: page, last_page: last, total: all.length },
+        ...answer,
+        pagination: { ...answer.pagination, last_page: last },
         ...(options.totals ? { total_amount: all.reduce((s, r) => s + Number(r.amount), 0) } : {}),
       });
     }),
@@ -66,11 +70,8 @@ function serve(
         ? options.categories(type)
         : type === 'personal'
           ? []
-          : [
-              { id: 1, name: 'كهرباء', type },
-              { id: 2, name: 'كراء', type },
-            ];
-      return HttpResponse.json({ data: cats });
+          : [wire.expenseCategory({ type, is_system: false }, 1), wire.expenseCategory({ type, is_system: false }, 2)];
+      return HttpResponse.json(wire.record(cats));
     }),
     http.all(apiUrl('/general-expenses*'), async ({ request }) => {
       if (request.method === 'GET') return undefined;
@@ -79,8 +80,10 @@ function serve(
       served.writes.push({ method: request.method, path, body, key: request.headers.get('Idempotency-Key') });
       const taken = options.write?.(request.method, body);
       if (taken) return taken;
-      if (request.method === 'DELETE') return HttpResponse.json({ success: true });
-      return HttpResponse.json({ data: { id: 99, ...(body as Json), category: { id: 1, name: 'كهرباء' } } });
+      if (request.method === 'DELETE') return HttpResponse.json(wire.done());
+      return HttpResponse.json(
+        wire.record(wire.expense({ id: 99, ...(body as Partial<ExpenseJson>), category: { id: 1, name: 'كهرباء' } })),
+      );
     }),
   );
   return served;
@@ -110,7 +113,10 @@ async function open() {
 
 describe('GeneralExpensesScreen', () => {
   it('opens the shop tab on this month: its query in order, its cards and the sum of the rows shown', async () => {
-    const s = serve(() => [expense(1, { amount: '150.60' }), expense(2, { category: null, expense_date: null })]);
+    const s = serve(() => [
+      expense(1, { amount: '150.60' }),
+      { ...expense(2, { category: null }), expense_date: null },
+    ]);
     await open();
     expect(await tab('shop').findByText('مصروف 1')).toBeVisible();
     expect([...lastQuery(s).keys()]).toEqual(['type', 'date_from', 'date_to', 'page', 'per_page']);
@@ -250,6 +256,59 @@ describe('GeneralExpensesScreen', () => {
     expect(chip('السنة')).toHaveAttribute('aria-pressed', 'true');
     expect(tab('shop').getByText('shop row')).toBeVisible();
     expect(s.queries.filter((q) => q.get('type') === 'shop')).toHaveLength(shopAsked);
+  });
+
+  it('changes tabs by swiping the page: to the right the next tab, to the left the one before', async () => {
+    serve((type) => [expense(type === 'shop' ? 1 : type === 'mission' ? 50 : 80, { type, name: `${type} row` })]);
+    await open();
+    await tab('shop').findByText('shop row');
+    const pages = screen.getByTestId('expenses-tab-shop').closest('[role=tabpanel]')!.parentElement!;
+    /** One finger from the page's middle, moved by (dx, dy) in steps, then lifted. */
+    const swipe = (dx: number, dy = 0, on: Element = pages) => {
+      fireEvent.touchStart(on, { touches: [{ clientX: 200, clientY: 400 }] });
+      for (const f of [0.25, 0.5, 1]) {
+        fireEvent.touchMove(on, { touches: [{ clientX: 200 + dx * f, clientY: 400 + dy * f }] });
+      }
+      fireEvent.touchEnd(on, { touches: [] });
+    };
+    const selected = () => screen.getByRole('tab', { selected: true }).getAttribute('aria-label');
+
+    const cases: [string, () => void, string][] = [
+      ['a sideways swipe to the right', () => swipe(160), 'المهام'],
+      ['a move of a few pixels', () => swipe(20), 'المهام'],
+      ['a scroll that drifts sideways', () => swipe(70, 200), 'المهام'],
+      ['another swipe to the right', () => swipe(160), 'الشخصية'],
+      ['a swipe past the last tab', () => swipe(160), 'الشخصية'],
+      ['a swipe to the left', () => swipe(-160), 'المهام'],
+      [
+        'two fingers',
+        () => {
+          fireEvent.touchStart(pages, {
+            touches: [
+              { clientX: 200, clientY: 400 },
+              { clientX: 250, clientY: 400 },
+            ],
+          });
+          fireEvent.touchMove(pages, { touches: [{ clientX: 20, clientY: 400 }] });
+          fireEvent.touchEnd(pages, { touches: [] });
+        },
+        'المهام',
+      ],
+    ];
+    for (const [what, act, want] of cases) {
+      act();
+      await waitFor(() => expect(selected(), what).toBe(want));
+    }
+    expect(await tab('mission').findByText('mission row')).toBeVisible();
+
+    // The chip bar scrolls sideways itself: a swipe on it leaves the tab alone.
+    const bar = tab('mission').getByRole('group', { name: 'الفترة' });
+    Object.defineProperty(bar, 'scrollWidth', { configurable: true, value: 600 });
+    Object.defineProperty(bar, 'clientWidth', { configurable: true, value: 380 });
+    swipe(-160, 0, within(bar).getAllByRole('button')[0]);
+    expect(selected()).toBe('المهام');
+    swipe(-160, 0, tab('mission').getByText('mission row'));
+    await waitFor(() => expect(selected()).toBe('المحل'));
   });
 
   it('shows a failed first load with its message and reloads from its retry', async () => {

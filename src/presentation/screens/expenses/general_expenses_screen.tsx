@@ -13,6 +13,7 @@ import { getConnectivityBloc } from '../../blocs/app_blocs';
 import { ConnectivityOffline } from '../../blocs/connectivity/connectivity_state';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { OfflineBanner } from '../../widgets/offline_banner';
+import { useTabSwipe } from '../../widgets/tab_swipe';
 import { ExpenseTab, type ExpenseTabSpec } from './expense_tab';
 
 /** The three kinds of expense, in the order of their tabs. */
@@ -34,9 +35,10 @@ function TabLabel({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; tex
 }
 
 /**
- * The shop's, the missions' and the personal expenses, one tab each. A tab
- * is made when first shown and then kept, with its list, filters, search
- * and scroll place, until the screen closes.
+ * The shop's, the missions' and the personal expenses, one tab each, changed
+ * by tapping or by swiping the page. A tab is made when first shown and then
+ * kept, with its list, filters, search and scroll place, until the screen
+ * closes.
  */
 export function GeneralExpensesScreen() {
   const [current, setCurrent] = useState(0);
@@ -47,6 +49,7 @@ export function GeneralExpensesScreen() {
     setCurrent(i);
     setOpened((o) => (o.has(i) ? o : new Set([...o, i])));
   };
+  const swipe = useTabSwipe(expenseTabs.length, current, select);
 
   return (
     <Box
@@ -73,19 +76,22 @@ export function GeneralExpensesScreen() {
         ))}
       </Tabs>
       {connectivity instanceof ConnectivityOffline && <OfflineBanner />}
-      {expenseTabs.map((t, i) =>
-        opened.has(i) ? (
-          <Box
-            key={t.type}
-            role="tabpanel"
-            aria-label={t.label}
-            hidden={current !== i}
-            sx={{ flex: 1, minHeight: 0, display: current === i ? 'flex' : 'none', flexDirection: 'column' }}
-          >
-            <ExpenseTab spec={t} />
-          </Box>
-        ) : null,
-      )}
+      <Box ref={swipe.ref} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        {expenseTabs.map((t, i) =>
+          opened.has(i) ? (
+            <Box
+              key={t.type}
+              role="tabpanel"
+              aria-label={t.label}
+              hidden={current !== i}
+              style={current === i ? swipe.pageStyle : undefined}
+              sx={{ flex: 1, minHeight: 0, display: current === i ? 'flex' : 'none', flexDirection: 'column' }}
+            >
+              <ExpenseTab spec={t} />
+            </Box>
+          ) : null,
+        )}
+      </Box>
     </Box>
   );
 }
