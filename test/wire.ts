@@ -89,6 +89,13 @@ export const wire = {
         : seedRow(customersOf(store()).customers, seed, 'customer');
     return { ...copy(customerJson(store(), row)), ...over };
   },
+  /** Seeded contact type `seed` (its first when not given) with `over`, as "/contact-types" sends one. */
+  contactType(over: Partial<ContactTypeJson> = {}, seed?: number): ContactTypeJson {
+    const types = customersOf(store()).contactTypes;
+    const row = seed === undefined ? types[0] : seedRow(types, seed, 'contact type');
+    if (!row) throw new Error('the test back end seeds no contact type');
+    return { ...copy(row), ...over };
+  },
   /** The seeded contact types ("/contact-types"). */
   contactTypes(): ContactTypeJson[] {
     return copy(customersOf(store()).contactTypes);

@@ -8,6 +8,7 @@ import { writeTexts } from '../../core/network/write_outcome';
 import type { TaskValues } from '../datasources/remote/task_api';
 import { TaskModel } from '../models/task';
 import { TaskRepository } from './task_repository';
+import { wire } from '../../../test/wire';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -23,7 +24,10 @@ const values: TaskValues = {
   photo: null,
   assigneeIds: [4],
 };
-const made = { id: 30, content: 'تركيب', assignees: [{ id: 4 }] };
+/** The task the create made: its values, given to user 4 (as seeded task 5 is). */
+const made = wire.task({ id: 30, content: 'تركيب', assignees: wire.task({}, 5).assignees });
+/** An older task of the same text, given to nobody. */
+const older = wire.task({ id: 2, content: 'تركيب', assignees: [] });
 
 /** The list the checks read: `before` until a write was sent, then `after`. */
 function serveList(before: unknown[], after: unknown[], sent: () => boolean) {
@@ -31,7 +35,7 @@ function serveList(before: unknown[], after: unknown[], sent: () => boolean) {
   server.use(
     http.get(apiUrl('/tasks'), ({ request }) => {
       asked.push(new URL(request.url).search);
-      return HttpResponse.json({ data: sent() ? after : before });
+      return HttpResponse.json(wire.record(sent() ? after : before));
     }),
   );
   return asked;
@@ -39,8 +43,8 @@ function serveList(before: unknown[], after: unknown[], sent: () => boolean) {
 
 describe('a create whose answer was lost', () => {
   it.each([
-    ['is found by reading the tab again: written once, checked', [{ id: 2, content: 'تركيب' }, made], 'done'],
-    ['is found not made when no new task holds its values', [{ id: 2, content: 'تركيب' }], 'notSaved'],
+    ['is found by reading the tab again: written once, checked', [older, made], 'done'],
+    ['is found not made when no new task holds its values', [older], 'notSaved'],
   ])('%s', async (_n, after, status) => {
     const keys: (string | null)[] = [];
     server.use(
@@ -49,7 +53,7 @@ describe('a create whose answer was lost', () => {
         return new HttpResponse(null, { status: 502 });
       }),
     );
-    const asked = serveList([{ id: 2, content: 'تركيب' }], after, () => keys.length > 0);
+    const asked = serveList([older], after, () => keys.length > 0);
     const submission = new Submission();
     let checking = 0;
     const outcome = await new TaskRepository().create(values, submission, { onChecking: () => checking++ });
@@ -73,7 +77,7 @@ it('a delete whose answer was lost is done when the task is gone', async () => {
       return HttpResponse.error();
     }),
   );
-  serveList([{ id: 5 }], [], () => sent);
+  serveList([wire.task({ id: 5 })], [], () => sent);
   const outcome = await new TaskRepository().delete(TaskModel.fromJson({ id: 5 }), new Submission());
   expect(outcome.status).toBe('done');
 });

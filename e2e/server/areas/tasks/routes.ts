@@ -11,7 +11,7 @@ const types = ['normal', 'urgent', 'deadline'];
 const visibilities = ['public', 'personal'];
 const recurrences = ['daily', 'weekly', 'monthly'];
 
-function person(store: Store, id: number | null): TaskUserJson | null {
+export function person(store: Store, id: number | null): TaskUserJson | null {
   if (id === null) return null;
   const u = store.users.find((x) => x.id === id);
   return u ? { id: u.id, name: u.name, avatar: u.avatar } : { id, name: '—', avatar: null };

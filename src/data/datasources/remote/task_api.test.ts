@@ -6,6 +6,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { TaskModel } from '../../models/task';
 import { cannotCompleteForm, TaskApi, taskForm, type TaskValues } from './task_api';
+import { wire } from '../../../../test/wire';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -86,7 +87,7 @@ describe('the multipart forms, entry by entry', () => {
     server.use(
       http.post(apiUrl('/tasks/5'), async ({ request }) => {
         got = entries(await request.formData()) as [string, string][];
-        return HttpResponse.json({ data: { id: 5 } });
+        return HttpResponse.json(wire.record(wire.task({ id: 5 })));
       }),
     );
     await new TaskApi().update(5, { ...base, photo, assigneeIds: [2] });
@@ -160,7 +161,7 @@ describe('the requests', () => {
     server.use(
       http.get(apiUrl('/tasks'), ({ request }) => {
         asked = new URL(request.url).search.slice(1);
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.record([]));
       }),
     );
     await new TaskApi().index(tab, options);
@@ -168,7 +169,7 @@ describe('the requests', () => {
   });
 
   it('one task that does not read fails the whole list', async () => {
-    server.use(http.get(apiUrl('/tasks'), () => HttpResponse.json({ data: [{ id: 1 }, { id: 'x' }] })));
+    server.use(http.get(apiUrl('/tasks'), () => HttpResponse.json(wire.record([wire.task({ id: 1 }), { ...wire.task(), id: 'x' }]))));
     await expect(new TaskApi().index('public')).rejects.toThrow(TypeError);
   });
 
@@ -176,12 +177,12 @@ describe('the requests', () => {
     let body: unknown = null;
     server.use(
       http.get(apiUrl('/tasks/assignable-users'), () =>
-        HttpResponse.json({ data: [], default_office_manager_id: null }),
+        HttpResponse.json({ ...wire.record([]), default_office_manager_id: null }),
       ),
       http.get(apiUrl('/tasks/pending-count'), () => HttpResponse.json({ data: {} })),
       http.post(apiUrl('/tasks/reorder'), async ({ request }) => {
         body = await request.json();
-        return HttpResponse.json({ success: true });
+        return HttpResponse.json(wire.done());
       }),
     );
     const api = new TaskApi();

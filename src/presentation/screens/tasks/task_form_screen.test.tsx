@@ -10,6 +10,7 @@ import { TaskModel } from '../../../data/models/task';
 import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picker';
 import { startSession, testUser } from '../home/home_test_support';
 import { TaskFormScreen } from './task_form_screen';
+import { wire, type TaskJson } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });
 const originalCodec = ImageCompressor.codec;
@@ -32,15 +33,29 @@ function serveCandidates(defaultId: number | null, fail = false) {
       fail
         ? HttpResponse.json({ message: 'x' }, { status: 500 })
         : HttpResponse.json({
-            data: [
-              { id: 4, name: 'سارة' },
-              { id: 12, name: 'مدير المكتب' },
-            ],
+            ...wire.record([
+              wire.taskUser({ id: 4, name: 'سارة', avatar: null }),
+              wire.taskUser({ id: 12, name: 'مدير المكتب', avatar: null }),
+            ]),
             default_office_manager_id: defaultId,
           }),
     ),
   );
 }
+
+/** A stored task, given to nobody, with no permission unless `over` gives one. */
+const stored = (over: Partial<TaskJson>) =>
+  TaskModel.fromJson({
+    ...wire.task({
+      id: 3,
+      assignees: [],
+      attachment_url: null,
+      can_edit: false,
+      can_delete: false,
+      can_complete: false,
+      ...over,
+    }),
+  });
 
 async function openForm(task?: TaskModel) {
   await startSession(testUser());
@@ -73,7 +88,7 @@ describe('TaskFormScreen', () => {
 
   it('an edited task without assignees ticks nobody, whatever the default', async () => {
     serveCandidates(12);
-    await openForm(TaskModel.fromJson({ id: 3, content: 'x', can_edit: true }));
+    await openForm(stored({ content: 'x', can_edit: true }));
     expect(await screen.findByRole('heading', { name: 'تعديل مهمة' })).toBeInTheDocument();
     await waitFor(() => expect(box('مدير المكتب')).not.toBeChecked());
   });
@@ -91,7 +106,7 @@ describe('TaskFormScreen', () => {
   it('a blank content is refused before any request', async () => {
     serveCandidates(null);
     let posts = 0;
-    server.use(http.post(apiUrl('/tasks'), () => (posts++, HttpResponse.json({ data: { id: 1 } }))));
+    server.use(http.post(apiUrl('/tasks'), () => (posts++, HttpResponse.json(wire.record(wire.task({ id: 1 }))))));
     await openForm();
     await user.type(screen.getByRole('textbox', { name: 'المحتوى' }), '   ');
     await user.click(screen.getByRole('button', { name: 'حفظ' }));
@@ -101,7 +116,7 @@ describe('TaskFormScreen', () => {
 
   it('a stored photo has no close mark; a new one has, and taking it back shows the stored one again', async () => {
     serveCandidates(null);
-    await openForm(TaskModel.fromJson({ id: 3, content: 'x', attachment_url: 'storage/a.png' }));
+    await openForm(stored({ content: 'x', attachment_url: 'storage/a.png' }));
     const preview = await screen.findByTestId('attachment-preview');
     expect(preview.getAttribute('src')).toMatch(/\/storage\/a\.png$/);
     expect(screen.queryByRole('button', { name: 'إزالة الصورة' })).toBeNull();
@@ -127,7 +142,7 @@ describe('TaskFormScreen', () => {
   it('the save button is held while its request runs; a refusal shows its text and the form stays', async () => {
     serveCandidates(null, true);
     server.use(
-      http.get(apiUrl('/tasks'), () => HttpResponse.json({ data: [] })),
+      http.get(apiUrl('/tasks'), () => HttpResponse.json(wire.record([]))),
       http.post(apiUrl('/tasks'), async () => {
         await delay(200);
         return HttpResponse.json({ message: 'المحتوى طويل', errors: { content: ['x'] } }, { status: 422 });
@@ -150,11 +165,11 @@ describe('the recurrence of the form', () => {
     serveCandidates(null);
     const bodies: [string, string][][] = [];
     server.use(
-      http.get(apiUrl('/tasks'), () => HttpResponse.json({ data: [] })),
+      http.get(apiUrl('/tasks'), () => HttpResponse.json(wire.record([]))),
       http.post(apiUrl('/tasks'), async ({ request }) => {
         const f = await request.formData();
         bodies.push([...f.entries()].map(([k, v]) => [k, String(v)]));
-        return HttpResponse.json({ data: { id: 40 } });
+        return HttpResponse.json(wire.record(wire.task({ id: 40 })));
       }),
     );
     await openForm();

@@ -12,10 +12,23 @@ import { tallListBoxes } from '../../widgets/virtual_list_test_support';
 import { TaskActions } from './task_actions';
 import { detailActions, TaskDetailDialog } from './task_detail_dialog';
 import { TasksListScreen } from './tasks_list_screen';
+import { wire, type TaskJson } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });
 
-const wire = (id: number, over: Record<string, unknown> = {}) => ({ id, content: `مهمة ${id}`, ...over });
+/** A task as "/tasks" sends it: pending, normal, public, given to nobody, with no permission unless `over` gives one. */
+const task = (id: number, over: Partial<TaskJson> = {}): TaskJson =>
+  wire.task({
+    id,
+    content: `مهمة ${id}`,
+    manual_order: id,
+    creator: null,
+    assignees: [],
+    can_edit: false,
+    can_delete: false,
+    can_complete: false,
+    ...over,
+  });
 
 /** Serves "/tasks", answering each query with `reply`; records every query. */
 function serveTasks(reply: (q: URLSearchParams) => Promise<unknown[]> | unknown[] | Response) {
@@ -25,7 +38,7 @@ function serveTasks(reply: (q: URLSearchParams) => Promise<unknown[]> | unknown[
       const q = new URL(request.url).searchParams;
       asked.push(q);
       const r = await reply(q);
-      return r instanceof Response ? r : HttpResponse.json({ data: r });
+      return r instanceof Response ? r : HttpResponse.json(wire.record(r));
     }),
   );
   return asked;
@@ -44,7 +57,7 @@ afterEach(() => resetNavigationForTests());
 
 describe('TasksListScreen', () => {
   it('opens on the public tab with the active filter; typing sends nothing until submitted', async () => {
-    const asked = serveTasks(() => [wire(1)]);
+    const asked = serveTasks(() => [task(1)]);
     await openList();
     await waitFor(() => expect(ids()).toEqual([1]));
     expect([...asked[0].entries()]).toEqual([
@@ -76,9 +89,9 @@ describe('TasksListScreen', () => {
     serveTasks(async (q) => {
       if (q.get('tab') === 'public') {
         await delay(300);
-        return [wire(1), wire(2)];
+        return [task(1), task(2)];
       }
-      return [wire(9, { visibility: 'personal' })];
+      return [task(9, { visibility: 'personal' })];
     });
     await openList();
     await user.click(screen.getByRole('tab', { name: 'شخصية' }));
@@ -96,10 +109,10 @@ describe('TasksListScreen', () => {
 
   it('a pending normal task has a drag handle; urgent, deadline and done ones have none', async () => {
     serveTasks(() => [
-      wire(1),
-      wire(2, { type: 'urgent' }),
-      wire(3, { type: 'deadline' }),
-      wire(4, { status: 'done' }),
+      task(1),
+      task(2, { type: 'urgent' }),
+      task(3, { type: 'deadline' }),
+      task(4, { status: 'done' }),
     ]);
     await openList();
     await waitFor(() => expect(ids()).toEqual([1, 2, 3, 4]));
@@ -108,8 +121,8 @@ describe('TasksListScreen', () => {
 
   it('an overdue deadline task shows its red late line; a normal task with a deadline shows none', async () => {
     serveTasks(() => [
-      wire(1, { type: 'deadline', deadline_at: '2025-03-07T10:00:00', is_overdue: true }),
-      wire(2, { deadline_at: '2025-03-07T10:00:00' }),
+      task(1, { type: 'deadline', deadline_at: '2025-03-07T10:00:00', is_overdue: true }),
+      task(2, { deadline_at: '2025-03-07T10:00:00' }),
     ]);
     await openList();
     await waitFor(() => expect(ids()).toEqual([1, 2]));
@@ -120,7 +133,7 @@ describe('TasksListScreen', () => {
 });
 
 describe('the actions of a task', () => {
-  const t = (json: Record<string, unknown>) => TaskModel.fromJson({ id: 1, ...json });
+  const t = (json: Record<string, unknown>) => TaskModel.fromJson({ ...task(1), ...json });
   it.each([
     ['pending without any permission', {}, ['remind']],
     [
@@ -157,7 +170,7 @@ describe('the actions of a task', () => {
     await startSession(testUser());
     server.use(http.post(apiUrl('/tasks/reorder'), () => HttpResponse.json({ message: 'رفض' }, { status: 500 })));
     // The check of the 500 reads the tab: the order is the old one, so nothing was saved.
-    serveTasks(() => [wire(1), wire(3)]);
+    serveTasks(() => [task(1), task(3)]);
     const actions = new TaskActions(new TaskRepository());
     const load = vi.fn();
     actions.bind({ load, shown: () => true });
@@ -188,7 +201,7 @@ describe('the actions of a task', () => {
       }),
     );
     const asked = serveTasks(() =>
-      order ? order.map((id) => wire(id)) : HttpResponse.json({ message: 'x' }, { status: 503 }),
+      order ? order.map((id) => task(id)) : HttpResponse.json({ message: 'x' }, { status: 503 }),
     );
     const actions = new TaskActions(new TaskRepository());
     const load = vi.fn();
@@ -211,7 +224,7 @@ describe('the actions of a task', () => {
       }),
     );
     let saved = false;
-    serveTasks(() => (saved ? [wire(3), wire(1)] : HttpResponse.json({}, { status: 503 })));
+    serveTasks(() => (saved ? [task(3), task(1)] : HttpResponse.json({}, { status: 503 })));
     const actions = new TaskActions(new TaskRepository());
     actions.bind({ load: vi.fn(), shown: () => true });
     await actions.reorder([3, 1]);
@@ -228,7 +241,7 @@ describe('the actions of a task', () => {
   it('deleting asks first: "إلغاء" sends nothing', async () => {
     await startSession(testUser());
     let deletes = 0;
-    server.use(http.delete(apiUrl('/tasks/1'), () => (deletes++, HttpResponse.json({ success: true }))));
+    server.use(http.delete(apiUrl('/tasks/1'), () => (deletes++, HttpResponse.json(wire.done()))));
     renderInApp(() => <p>list</p>);
     const actions = new TaskActions(new TaskRepository());
     const load = vi.fn();
@@ -247,7 +260,7 @@ describe('the actions of a task', () => {
     server.use(
       http.post(apiUrl('/tasks/1/cannot-complete'), async ({ request }) => {
         reasons.push(String((await request.formData()).get('cannot_reason')));
-        return HttpResponse.json({ data: { id: 1, status: 'cannot_complete' } });
+        return HttpResponse.json(wire.record(task(1, { status: 'cannot_complete' })));
       }),
     );
     renderInApp(() => <p>list</p>);
@@ -269,7 +282,7 @@ describe('the actions of a task', () => {
 
   it('a reminder sent shows its dialog and loads nothing', async () => {
     await startSession(testUser());
-    server.use(http.post(apiUrl('/tasks/1/remind'), () => HttpResponse.json({ success: true })));
+    server.use(http.post(apiUrl('/tasks/1/remind'), () => HttpResponse.json(wire.done())));
     renderInApp(() => <p>list</p>);
     const actions = new TaskActions(new TaskRepository());
     const load = vi.fn();
