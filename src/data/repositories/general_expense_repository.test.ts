@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { wire, type ExpenseJson } from '../../../test/wire';
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import { Submission } from '../../core/network/submission';
 import { writeTexts } from '../../core/network/write_outcome';
@@ -10,7 +11,7 @@ import type { JsonMap } from '../../core/utils/json';
 import { GeneralExpenseModel } from '../models/general_expense';
 import { GeneralExpenseRepository } from './general_expense_repository';
 
-type Row = JsonMap & { id: number };
+type Row = ExpenseJson;
 
 /**
  * A small expense server: rows kept in memory; a write may be carried out
@@ -21,16 +22,17 @@ function backEnd(rows: Row[], mode: { lose?: boolean; refuse?: boolean } = {}) {
   const keys: (string | null)[] = [];
   let nextId = 100;
   const answer = (data: unknown) =>
-    mode.lose ? HttpResponse.json({ message: 'انقطع' }, { status: 500 }) : HttpResponse.json({ data });
-  const toRow = (id: number, b: JsonMap): Row => ({
-    id,
-    name: b.name,
-    amount: b.amount,
-    notes: b.notes,
-    expense_date: b.expense_date,
-    type: b.type,
-    category: { id: b.expense_category_id, name: 'فئة' },
-  });
+    mode.lose ? HttpResponse.json({ message: 'انقطع' }, { status: 500 }) : HttpResponse.json(wire.record(data));
+  const toRow = (id: number, b: JsonMap): Row =>
+    wire.expense({
+      id,
+      name: b.name as string,
+      amount: b.amount as number,
+      notes: b.notes as string | null,
+      expense_date: b.expense_date as string,
+      type: b.type as string,
+      category: { id: b.expense_category_id as number, name: 'فئة' },
+    });
   server.use(
     http.get(apiUrl('/general-expenses'), ({ request }) => {
       const q = new URL(request.url).searchParams;
@@ -42,7 +44,7 @@ function backEnd(rows: Row[], mode: { lose?: boolean; refuse?: boolean } = {}) {
           String(r.expense_date) >= q.get('date_from')! &&
           String(r.expense_date) <= q.get('date_to')!,
       );
-      return HttpResponse.json({ data: hit, pagination: { current_page: 1, last_page: 1 } });
+      return HttpResponse.json(wire.page(hit, { perPage: Math.max(hit.length, 1) }));
     }),
     http.post(apiUrl('/general-expenses'), async ({ request }) => {
       keys.push(request.headers.get('Idempotency-Key'));
@@ -65,7 +67,7 @@ function backEnd(rows: Row[], mode: { lose?: boolean; refuse?: boolean } = {}) {
       );
       return mode.lose
         ? HttpResponse.json({ message: 'انقطع' }, { status: 500 })
-        : HttpResponse.json({ success: true });
+        : HttpResponse.json(wire.done());
     }),
   );
   return { asked, keys, rows };
@@ -81,7 +83,7 @@ const body = (over: JsonMap = {}): JsonMap => ({
   ...over,
 });
 
-const twin: Row = {
+const twin: Row = wire.expense({
   id: 5,
   type: 'shop',
   name: 'ورق',
@@ -89,7 +91,7 @@ const twin: Row = {
   notes: null,
   expense_date: '2025-03-05',
   category: { id: 1, name: 'فئة' },
-};
+});
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });

@@ -27,7 +27,7 @@ const roles = ['admin', 'owner'];
 const ymdRe = /^\d{4}-\d{2}-\d{2}$/;
 const expenseTypes = ['shop', 'mission', 'personal'] as const;
 
-function expenseJson(store: Store, e: ExpenseRow, index: number): ExpenseJson {
+export function expenseJson(store: Store, e: ExpenseRow, index: number): ExpenseJson {
   const c = generalExpensesOf(store).categories.find((x) => x.id === e.expense_category_id) ?? null;
   return {
     id: e.id,
