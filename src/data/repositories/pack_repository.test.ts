@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture } from '../../../test/helpers/http_capture';
+import { wire } from '../../../test/wire';
 import { AuthFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
 import { Submission } from '../../core/network/submission';
 import { packBodyOf, PackRepository } from './pack_repository';
@@ -54,11 +55,15 @@ describe('PackRepository never throws', () => {
     if (!r.ok) expect(r.failure).toEqual(failure);
   });
 
-  it('turns no network and an unreadable pack into server failures with their text, never the reader\'s path', async () => {
+  it("turns no network and an unreadable pack into server failures with their text, never the reader's path", async () => {
     server.use(http.get(apiUrl('/packs/1'), () => HttpResponse.error()));
     const offline = await new PackRepository().getPack(1);
     expect(offline).toEqual({ ok: false, failure: new ServerFailure('لا يوجد اتصال بالإنترنت') });
-    server.use(http.get(apiUrl('/packs/2'), () => HttpResponse.json({ data: { name: 'no id' } })));
+    server.use(
+      http.get(apiUrl('/packs/2'), () =>
+        HttpResponse.json(wire.record({ ...wire.pack(), id: undefined, name: 'no id' })),
+      ),
+    );
     const bad = await new PackRepository().getPack(2);
     expect(bad).toEqual({ ok: false, failure: new ServerFailure('بيانات غير صالحة من الخادم') });
   });
@@ -66,7 +71,13 @@ describe('PackRepository never throws', () => {
 
 describe('PackRepository writes on the submission path', () => {
   const body = { name: 'باقة', products: [{ product_id: 4, quantity: 2 }] };
-  const held = { id: 1, name: 'باقة', price: 10, products: [{ id: 9, product_id: 4, quantity: 2 }] };
+  const held = wire.pack({
+    id: 1,
+    name: 'باقة',
+    price: 10,
+    items_count: 1,
+    products: [wire.packLine({ id: 9, product_id: 4, quantity: 2 })],
+  });
 
   it.each([
     ['an update whose answer was lost but the pack holds it is done', 'put', held, 'done'],
@@ -81,7 +92,7 @@ describe('PackRepository writes on the submission path', () => {
     server.use(
       http[method](apiUrl('/packs/1'), () => HttpResponse.error()),
       http.get(apiUrl('/packs/1'), () =>
-        now ? HttpResponse.json({ data: now }) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 }),
+        now ? HttpResponse.json(wire.record(now)) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 }),
       ),
     );
     const repo = new PackRepository();
@@ -113,7 +124,7 @@ describe('PackRepository writes on the submission path', () => {
   });
 
   // The packs under the name before the first send, and after the lost answer.
-  const other = { ...held, id: 3, products: [{ id: 8, product_id: 5, quantity: 1 }] };
+  const other = { ...held, id: 3, products: [wire.packLine({ id: 8, product_id: 5, quantity: 1 })] };
   const made = { ...held, id: 7 };
   it.each([
     ['the one new pack under its name, holding its lines: done', [other], [other, made], made, 'done'],
@@ -123,8 +134,8 @@ describe('PackRepository writes on the submission path', () => {
   ] as const)('a create whose answer was lost: %s', async (_n, before, after, read, status) => {
     let posted = false;
     server.use(
-      http.get(apiUrl('/packs'), () => HttpResponse.json({ data: posted ? after : before })),
-      http.get(apiUrl('/packs/:id'), () => HttpResponse.json({ data: read })),
+      http.get(apiUrl('/packs'), () => HttpResponse.json(wire.page(posted ? after : before))),
+      http.get(apiUrl('/packs/:id'), () => HttpResponse.json(wire.record(read))),
       http.post(apiUrl('/packs'), () => {
         posted = true;
         return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
@@ -143,9 +154,9 @@ describe('PackRepository writes on the submission path', () => {
         reads++;
         // Before the first send: none; the check after the 500 fails; then the pack the create made.
         if (reads === 2) return HttpResponse.json({}, { status: 503 });
-        return HttpResponse.json({ data: posts.length ? [made] : [] });
+        return HttpResponse.json(wire.page(posts.length ? [made] : []));
       }),
-      http.get(apiUrl('/packs/7'), () => HttpResponse.json({ data: made })),
+      http.get(apiUrl('/packs/7'), () => HttpResponse.json(wire.record(made))),
       http.post(apiUrl('/packs'), ({ request }) => {
         posts.push(request.headers.get('idempotency-key'));
         return HttpResponse.json({ message: 'Server Error' }, { status: 500 });

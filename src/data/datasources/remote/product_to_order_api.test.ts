@@ -1,10 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { AuthException, ServerException } from '../../../core/errors/exceptions';
 import { ProductToOrderApi } from './product_to_order_api';
 
-const line = { id: 1, product_id: 2, quantity_needed: 3, product: { name: 'كابل' } };
+const seeded = wire.productToOrder();
+/** Line 1: three of product 2, named "كابل". */
+const line = wire.productToOrder({
+  id: 1,
+  product_id: 2,
+  quantity_needed: 3,
+  product: seeded.product && { ...seeded.product, id: 2, name: 'كابل' },
+});
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -111,10 +119,10 @@ describe('ProductToOrderApi requests', () => {
   it.each(rows)('%s', async (_n, method, path, call, body, query) => {
     const reply =
       path.endsWith('bulk') && method === 'post'
-        ? { data: [line] }
+        ? wire.record([line])
         : method === 'get'
-          ? { data: [line] }
-          : { data: line };
+          ? { ...wire.page([line], { perPage: 30 }), total_amount: line.order_value }
+          : wire.record(line);
     const seen = capture(method, path, reply);
     await call(new ProductToOrderApi());
     expect(seen).toHaveLength(1);
@@ -124,7 +132,7 @@ describe('ProductToOrderApi requests', () => {
 
   it('reads a page with its total and pages', async () => {
     capture('get', '/products-to-order', {
-      data: [line],
+      ...wire.record([line]),
       total_amount: '1500.5',
       pagination: { current_page: 1, last_page: 2 },
     });
@@ -137,12 +145,12 @@ describe('ProductToOrderApi requests', () => {
   });
 
   it('reads the created lines of a bulk creation', async () => {
-    capture('post', '/products-to-order/bulk', { data: [line, { ...line, id: 2 }] });
+    capture('post', '/products-to-order/bulk', wire.record([line, { ...line, id: 2 }]));
     expect((await new ProductToOrderApi().bulkCreate([])).map((l) => l.id)).toEqual([1, 2]);
   });
 
   it('fails the page on a line with a text id', async () => {
-    capture('get', '/products-to-order', { data: [{ ...line, id: '1' }] });
+    capture('get', '/products-to-order', wire.record([{ ...line, id: '1' }]));
     await expect(new ProductToOrderApi().getAll(1)).rejects.toThrow(TypeError);
   });
 });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { AuthException, ServerException } from '../../../core/errors/exceptions';
 import { SerialNumberApi, type GetSerialNumbersParams } from './serial_number_api';
 
@@ -61,7 +62,7 @@ describe('SerialNumberApi.getSerialNumbers query', () => {
       ],
     ],
   ])('%s', async (_n, params, query) => {
-    const seen = capture('get', '/serial-numbers', { data: [{ id: 1 }] });
+    const seen = capture('get', '/serial-numbers', wire.record([wire.serialNumber({ id: 1 })]));
     const page = await new SerialNumberApi().getSerialNumbers(params);
     expect(seen[0].query).toEqual(query);
     expect(page.pagination).toBeUndefined();
@@ -70,7 +71,7 @@ describe('SerialNumberApi.getSerialNumbers query', () => {
 });
 
 describe('SerialNumberApi requests', () => {
-  const sn = { id: 1, serial_number: 'SN-1' };
+  const sn = wire.serialNumber({ id: 1, serial_number: 'SN-1' });
   type Row = [
     string,
     'get' | 'post' | 'put' | 'delete',
@@ -80,22 +81,22 @@ describe('SerialNumberApi requests', () => {
     unknown,
   ];
   const rows: Row[] = [
-    ['getSerialNumber', 'get', '/serial-numbers/1', (a) => a.getSerialNumber(1), { data: sn }, null],
+    ['getSerialNumber', 'get', '/serial-numbers/1', (a) => a.getSerialNumber(1), wire.record(sn), null],
     [
       'updateSerialNumber keeps nulls',
       'put',
       '/serial-numbers/1',
       (a) => a.updateSerialNumber(1, { customer_id: null, ref: 'R' }),
-      { data: sn },
+      wire.record(sn),
       { customer_id: null, ref: 'R' },
     ],
-    ['deleteSerialNumber', 'delete', '/serial-numbers/1', (a) => a.deleteSerialNumber(1), { success: true }, null],
+    ['deleteSerialNumber', 'delete', '/serial-numbers/1', (a) => a.deleteSerialNumber(1), wire.done(), null],
     [
       'createSerialNumbers without customer or bill',
       'post',
       '/serial-numbers',
       (a) => a.createSerialNumbers(7, ['A', 'B']),
-      { data: [sn] },
+      wire.record([sn]),
       { product_id: 7, serial_numbers: ['A', 'B'] },
     ],
     [
@@ -103,7 +104,7 @@ describe('SerialNumberApi requests', () => {
       'post',
       '/serial-numbers',
       (a) => a.createSerialNumbers(7, ['A'], { customerId: 9, billId: 4 }),
-      { data: [sn] },
+      wire.record([sn]),
       { product_id: 7, customer_id: 9, bill_id: 4, serial_numbers: ['A'] },
     ],
     ['getForBill', 'get', '/bills/4/serial-numbers', (a) => a.getForBill(4), { data: [{ product_id: 2 }] }, null],
@@ -112,7 +113,7 @@ describe('SerialNumberApi requests', () => {
       'post',
       '/bills/4/serial-numbers/scan',
       (a) => a.scanAssignToBill(4, 'SN-9', 2),
-      { data: sn },
+      wire.record(sn),
       { product_id: 2, code: 'SN-9' },
     ],
     [
@@ -144,7 +145,7 @@ describe('SerialNumberApi requests', () => {
       'post',
       '/purchase-bills/6/serial-numbers/scan',
       (a) => a.scanAssignToPurchaseBill(6, 'C', 2),
-      { data: sn },
+      wire.record(sn),
       { product_id: 2, code: 'C' },
     ],
     [
@@ -183,10 +184,10 @@ describe('SerialNumberApi requests', () => {
   });
 
   it.each([
-    ['success false with data', { success: false, data: { id: 3 } }, null],
+    ['success false with data', { success: false, data: wire.serialNumber({ id: 3 }) }, null],
     ['null data', { data: null }, null],
-    ['no data', { success: true }, null],
-    ['data without success', { data: { id: 3 } }, 3],
+    ['no data', wire.done(), null],
+    ['data without success', { data: wire.serialNumber({ id: 3 }) }, 3],
   ])('findByValue on %s', async (_n, body, id) => {
     const seen = capture('get', '/serial-numbers/find', body);
     const r = await new SerialNumberApi().findByValue(' SN 1');
@@ -195,8 +196,8 @@ describe('SerialNumberApi requests', () => {
   });
 
   it.each([
-    ['already linked', { data: { id: 1 }, already_linked: true }, true],
-    ['no flag', { data: { id: 1 } }, false],
+    ['already linked', { ...wire.record(wire.serialNumber()), already_linked: true }, true],
+    ['no flag', wire.record(wire.serialNumber()), false],
   ])('scan answer %s', async (_n, body, linked) => {
     capture('post', '/bills/4/serial-numbers/scan', body);
     expect(await new SerialNumberApi().scanAssignToBill(4, 'x', 2)).toEqual({ alreadyLinked: linked });
@@ -259,7 +260,7 @@ describe('SerialNumberApi calls that end something', () => {
       (api: SerialNumberApi) => api.unassignFromPurchaseBill(4, [5]),
     ],
   ] as const)('%s reads no answer, but an empty one is no success', async (_n, method, path, call) => {
-    const seen = capture(method, path, { success: true });
+    const seen = capture(method, path, wire.done());
     await expect(call(new SerialNumberApi())).resolves.toBeUndefined();
     expect(seen).toHaveLength(1);
     for (const status of [204, 200]) {
