@@ -186,3 +186,26 @@ faultTest(
     await expect(page.getByRole('dialog')).toHaveCount(0);
   },
 );
+
+faultTest(
+  'after a failed load, "حفظ وإنهاء" in the leave dialog reads the session and finishes it',
+  async ({ page, faults }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await signInThroughApp(page, 'owner@qorvane.test');
+    faults.set({ method: 'GET', path: '/inventory-sessions/3$', status: 500, body: { message: 'عطل مؤقت' } });
+    await openScreenByName(page, 'inventorySession', { sessionId: 3 });
+    const session = screenOf(page, 'inventorySession');
+    await expect(session.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    faults.clear();
+    await page.goBack();
+    const leave = page.getByRole('dialog', { name: 'مغادرة الجرد' });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/leave-after-failed-load.png` });
+    await leave.getByRole('button', { name: 'حفظ وإنهاء' }).click();
+    const report = page.getByRole('dialog', { name: 'تم إنهاء الجرد' });
+    await expect(report).toContainText('غير مراجَع: 4');
+    expect(faults.seen('POST', /inventory-sessions\/3\/finish$/)).toHaveLength(1);
+    await report.getByRole('button', { name: 'حسنًا' }).click();
+    await expect(session).toHaveCount(0);
+  },
+);

@@ -6,7 +6,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { currentSnackBar } from '../../../core/navigation/snack_bar';
+import { currentSnackBar, hideSnackBar } from '../../../core/navigation/snack_bar';
 import { InventorySessionScreen } from './inventory_session_screen';
 
 const user = userEvent.setup();
@@ -193,6 +193,36 @@ describe('InventorySessionScreen', () => {
     fails = false;
     await user.click(screen.getByRole('button', { name: /إعادة المحاولة/ }));
     expect(await screen.findByText('4 من 12 مُراجَع')).toBeInTheDocument();
+  });
+
+  it('after a failed load "حفظ وإنهاء" reads the session first and finishes it once it has loaded', async () => {
+    serve();
+    let fails = 2;
+    server.use(
+      http.get(apiUrl('/inventory-sessions/1'), () => {
+        seen.push('load');
+        return fails-- > 0 ? HttpResponse.json({ message: 'تعطل' }, { status: 500 }) : HttpResponse.json(sessionBody());
+      }),
+    );
+    renderInApp(() => <div>الصفحة السابقة</div>);
+    act(() => void appNavigator.push(() => <InventorySessionScreen sessionId={1} />));
+    expect(await screen.findByRole('button', { name: /إعادة المحاولة/ })).toBeInTheDocument();
+    const saveAndFinish = async () => {
+      await act(() => appNavigator.handleBack());
+      const dialog = await screen.findByRole('dialog', { name: 'مغادرة الجرد' });
+      await user.click(within(dialog).getByRole('button', { name: 'حفظ وإنهاء' }));
+    };
+
+    // The second read fails too: its message, nothing finished, the page and its retry stay.
+    act(() => hideSnackBar());
+    await saveAndFinish();
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: تعطل'));
+    expect(await screen.findByRole('button', { name: /إعادة المحاولة/ })).toBeInTheDocument();
+    expect(seen).toEqual(['load', 'load']);
+
+    await saveAndFinish();
+    expect(await screen.findByRole('dialog', { name: 'تم إنهاء الجرد' })).toBeInTheDocument();
+    expect(seen).toEqual(['load', 'load', 'load', 'finish']);
   });
 
   it('the location filter: its chip, the empty text of the place, and the fallback when its last item is marked', async () => {

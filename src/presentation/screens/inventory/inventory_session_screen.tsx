@@ -109,12 +109,17 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
   const inFlight = useRef(new Set<Promise<unknown>>());
   const [finishSubmission] = useState(() => new Submission());
 
-  const load = useCallback(async () => {
+  // The session as loaded last, for a finish asked from the leave dialog of an earlier render.
+  const sessionNow = useRef<InventorySessionModel | null>(null);
+
+  /** Reads the session; resolves with it, or null when the load failed (its message shown) or the page went. */
+  const load = useCallback(async (): Promise<InventorySessionModel | null> => {
     setLoading(true);
     setLoadError(null);
     const r = await loadResult(() => repo.showSession(sessionId));
-    if (!route.isMounted()) return;
+    if (!route.isMounted()) return null;
     if (r.ok) {
+      sessionNow.current = r.value.session;
       setSession(r.value.session);
       setPending(r.value.items.filter((i) => i.status === null));
       setTotal(r.value.items.length);
@@ -123,6 +128,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
       showError(r.failure.message);
     }
     setLoading(false);
+    return r.ok ? r.value.session : null;
   }, [repo, sessionId, route]);
 
   useEffect(() => {
@@ -148,14 +154,22 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
   };
 
   const finish = async () => {
-    if (finishingNow.current || !session) return;
+    if (finishingNow.current) return;
     finishingNow.current = true;
     setFinishing(true);
+    // "حفظ وإنهاء" after a failed load: the session is finished once it has loaded.
+    const loaded = sessionNow.current ?? (await load());
+    if (!route.isMounted()) return;
+    if (loaded === null) {
+      finishingNow.current = false;
+      setFinishing(false);
+      return;
+    }
     // The report must count every swipe made: the marks still on their way are awaited first.
     await Promise.allSettled([...inFlight.current]);
     if (!route.isMounted()) return;
     const notice = new CheckingNotice();
-    const outcome = await repo.finish(finishSubmission, sessionId, session.container?.id ?? null, {
+    const outcome = await repo.finish(finishSubmission, sessionId, loaded.container?.id ?? null, {
       onChecking: () => notice.show(),
     });
     notice.close();
