@@ -42,6 +42,9 @@ import type { PurchaseBillJson } from '../e2e/server/areas/purchase_bills/types'
 export type { BillItemJson, BillJson, BillPaymentJson, CategoryJson, ContactTypeJson, CustomerJson, MissionJson, ProductJson, UserJson };
 export type { SupplierJson };
 import type { AppVersionJson } from '../e2e/server/areas/home/types';
+import { dashboardOf } from '../e2e/server/areas/dashboard/routes';
+import type { CashboxMovementRow, MissionsSummaryJson } from '../e2e/server/areas/dashboard/types';
+export type { CashboxMovementRow, MissionsSummaryJson };
 import { expenseJson, generalExpensesOf } from '../e2e/server/areas/general_expenses/routes';
 import type { ExpenseCategoryJson, ExpenseJson } from '../e2e/server/areas/general_expenses/types';
 export type { AppVersionJson };
@@ -94,6 +97,12 @@ export const wire = {
     const types = customersOf(store()).contactTypes;
     const row = seed === undefined ? types[0] : seedRow(types, seed, 'contact type');
     if (!row) throw new Error('the test back end seeds no contact type');
+    return { ...copy(row), ...over };
+  },
+  /** The first movement of the seeded `box` (shop: a bill's payment, today) with `over`, as "/dashboard/cashbox/{type}" lists it. */
+  cashboxMovement(over: Partial<CashboxMovementRow> = {}, box: 'shop' | 'missions' = 'shop'): CashboxMovementRow {
+    const row = dashboardOf(store()).cashboxes[box][0];
+    if (!row) throw new Error(`the test back end seeds no ${box} cash box movement`);
     return { ...copy(row), ...over };
   },
   /** The seeded contact types ("/contact-types"). */

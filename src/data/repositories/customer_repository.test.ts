@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture, type HttpMethod } from '../../../test/helpers/http_capture';
+import { wire } from '../../../test/wire';
 import { ChangeNotices, type ChangeNotice } from '../../core/bloc/change_notices';
 import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
@@ -13,11 +14,13 @@ import { CustomerModel } from '../models/customer';
 import { CustomerRepository } from './customer_repository';
 import { ContactTypeRepository, keptTypeId } from './contact_type_repository';
 
-const row = (id: number, name = `c${id}`, mobile = `05${id}`) => ({ id, name, mobile });
-const pageBody = (ids: number[]) => ({
-  data: ids.map((id) => row(id)),
-  pagination: { current_page: 1, last_page: 2 },
-});
+const row = (id: number, name = `c${id}`, mobile = `05${id}`) => wire.customer({ id, name, mobile });
+/** The first of two pages: `ids` on it, as many more on the next. */
+const pageBody = (ids: number[]) =>
+  wire.page(
+    [...ids, ...ids.map((id) => id + 100)].map((id) => row(id)),
+    { perPage: ids.length },
+  );
 
 const q = (billFilter: string, search: string | null = null, typeId: number | null = null, perPage?: number) => ({
   billFilter,
@@ -76,7 +79,7 @@ describe('CustomerRepository.getCustomers and the cache', () => {
     capture('get', '/customers', pageBody([1, 2, 3]));
     await repo().getCustomers(q('all'), 1);
     await expect.poll(cachedIds).toEqual([1, 2, 3]);
-    capture('delete', '/customers/2', { success: true });
+    capture('delete', '/customers/2', wire.done());
     expect(value(await repo().deleteCustomer(2))).toBeUndefined();
     await expect.poll(cachedIds).toEqual([1, 3]);
     server.use(http.get(apiUrl('/customers'), () => HttpResponse.error()));
@@ -111,7 +114,7 @@ describe('CustomerRepository single customers', () => {
     server.use(http.get(apiUrl('/customers/:id'), () => HttpResponse.error()));
     expect(await repo().getCustomer(5)).toEqual({ ok: false, failure: new NetworkFailure('لا يوجد اتصال بالإنترنت') });
     server.resetHandlers();
-    capture('get', '/customers/5', { data: { ...row(5), debt: 100 } });
+    capture('get', '/customers/5', wire.record(wire.customer({ id: 5, name: 'c5', mobile: '055', debt: 100 })));
     expect(value(await repo().getCustomer(5)).debt).toBe(100);
     await expect.poll(async () => (await local.getById(5))?.debt).toBe(100);
     server.use(http.get(apiUrl('/customers/5'), () => HttpResponse.error()));
@@ -119,8 +122,8 @@ describe('CustomerRepository single customers', () => {
   });
 
   it('creates and updates write the returned customer to the cache', async () => {
-    capture('post', '/customers', { data: row(8, 'new') });
-    capture('put', '/customers/8', { data: row(8, 'renamed') });
+    capture('post', '/customers', wire.record(row(8, 'new')));
+    capture('put', '/customers/8', wire.record(row(8, 'renamed')));
     expect(value(await repo().createCustomer({ name: 'new' })).name).toBe('new');
     await expect.poll(async () => (await local.getById(8))?.name).toBe('new');
     expect(value(await repo().updateCustomer(8, { name: 'renamed' })).name).toBe('renamed');
@@ -130,9 +133,9 @@ describe('CustomerRepository single customers', () => {
   it('every save and deletion announces the customer it changed; a refused one announces nothing', async () => {
     const heard: ChangeNotice<'customer'>[] = [];
     const stop = ChangeNotices.listen('customer', (n) => heard.push(n));
-    capture('post', '/customers', { data: row(8, 'new') });
-    capture('put', '/customers/8', { data: row(8, 'renamed') });
-    capture('delete', '/customers/8', { success: true });
+    capture('post', '/customers', wire.record(row(8, 'new')));
+    capture('put', '/customers/8', wire.record(row(8, 'renamed')));
+    capture('delete', '/customers/8', wire.done());
     await repo().createCustomer({ name: 'new' });
     await repo().updateCustomer(8, { payment_day: '2026-03-05' });
     await repo().deleteCustomer(8);
@@ -179,7 +182,7 @@ describe('CustomerRepository single customers', () => {
   );
 
   it('the late list is never cached nor read from the cache', async () => {
-    capture('get', '/customers/late', { data: [row(1)] });
+    capture('get', '/customers/late', wire.page([row(1)]));
     expect(value(await repo().getLateCustomers('')).data).toHaveLength(1);
     await new Promise((r) => setTimeout(r, 20));
     expect(await cachedIds()).toEqual([]);
@@ -202,7 +205,7 @@ describe('contact types', () => {
   });
 
   it('a failed list is a failure, never thrown', async () => {
-    capture('get', '/contact-types', { data: [{ id: 1, name: 'شركة' }] });
+    capture('get', '/contact-types', wire.record([wire.contactType({ id: 1, name: 'شركة' })]));
     expect(await new ContactTypeRepository().getTypes()).toEqual({ ok: true, value: [{ id: 1, name: 'شركة' }] });
     for (const reply of [() => HttpResponse.error(), () => HttpResponse.json({ data: 'x' })]) {
       server.use(http.get(apiUrl('/contact-types'), reply));

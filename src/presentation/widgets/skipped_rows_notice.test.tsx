@@ -11,20 +11,25 @@ import { EquipmentLossesScreen } from '../screens/equipment/equipment_losses_scr
 import { startSession, testUser } from '../screens/home/home_test_support';
 import { SupplierDetailScreen } from '../screens/suppliers/supplier_detail_screen';
 import { SupplierListScreen } from '../screens/suppliers/supplier_list_screen';
+import { wire } from '../../../test/wire';
 
 type Json = Record<string, unknown>;
 
-const supplier = (id: number): Json => ({ id, name: `مورد ${id}`, debt: 0 });
-const bill = (id: number): Json => ({
-  id,
-  bill_number: `PB-${id}`,
-  supplier_id: 5,
-  subtotal: 1000,
-  discount: 0,
-  total: 1000,
-  paid_amount: 0,
-  remaining_amount: 1000,
-});
+const supplier = (id: number) => wire.supplier({ id, name: `مورد ${id}`, debt: 0 });
+/** A purchase bill of supplier 5 with 1000 left. */
+const bill = (id: number) =>
+  wire.purchaseBill(
+    {
+      id,
+      bill_number: `PB-${id}`,
+      subtotal: 1000,
+      discount: 0,
+      total: 1000,
+      paid_amount: 0,
+      remaining_amount: 1000,
+    },
+    2,
+  );
 const lost = (id: number): Json => ({
   id,
   name: `عتاد ${id}`,
@@ -45,10 +50,7 @@ const lists: [string, () => void, () => ReactNode, string, RegExp][] = [
     () =>
       server.use(
         http.get(apiUrl('/suppliers'), () =>
-          HttpResponse.json({
-            data: [supplier(1), { id: null }, supplier(3)],
-            pagination: { current_page: 1, last_page: 1 },
-          }),
+          HttpResponse.json(wire.page([supplier(1), { ...supplier(2), id: null }, supplier(3)])),
         ),
       ),
     () => <SupplierListScreen />,
@@ -59,10 +61,10 @@ const lists: [string, () => void, () => ReactNode, string, RegExp][] = [
     "the supplier's bills, whose banner sums the rows shown",
     () =>
       server.use(
-        http.get(apiUrl('/suppliers/5'), () => HttpResponse.json({ data: supplier(5) })),
-        http.get(apiUrl('/purchase-bills'), () => HttpResponse.json({ data: [bill(1), null, { id: 'x' }, bill(4)] })),
-        http.get(apiUrl('/payments/purchases'), () => HttpResponse.json({ data: [] })),
-        http.get(apiUrl('/contact-types'), () => HttpResponse.json({ data: [] })),
+        http.get(apiUrl('/suppliers/5'), () => HttpResponse.json(wire.record(supplier(5)))),
+        http.get(apiUrl('/purchase-bills'), () => HttpResponse.json(wire.page([bill(1), null, { ...bill(3), id: 'x' }, bill(4)]))),
+        http.get(apiUrl('/payments/purchases'), () => HttpResponse.json(wire.page([]))),
+        http.get(apiUrl('/contact-types'), () => HttpResponse.json(wire.record([]))),
       ),
     () => <SupplierDetailScreen supplierId={5} />,
     'PB-4',
@@ -84,7 +86,7 @@ const lists: [string, () => void, () => ReactNode, string, RegExp][] = [
       server.use(
         http.get(apiUrl('/dashboard/cashbox/shop'), () =>
           HttpResponse.json({
-            data: [{ type: 'income', amount: 500, label: 'دفعة' }, null, 7],
+            data: [wire.cashboxMovement({ type: 'income', amount: 500, label: 'دفعة' }), null, 7],
             balance: 500,
             total_in: 500,
             total_out: 0,
@@ -114,7 +116,7 @@ describe('a list that left rows out says how many', () => {
 
   it('says nothing when every row read', async () => {
     await startSession(testUser({ role: 'owner' }));
-    server.use(http.get(apiUrl('/suppliers'), () => HttpResponse.json({ data: [supplier(1)] })));
+    server.use(http.get(apiUrl('/suppliers'), () => HttpResponse.json(wire.page([supplier(1)]))));
     renderInApp(() => <p>القائمة</p>);
     act(() => void appNavigator.push(() => <SupplierListScreen />));
     expect(await screen.findByText('مورد 1')).toBeInTheDocument();

@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture, type HttpMethod } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { CustomerApi } from './customer_api';
 import { ContactTypeApi } from './contact_type_api';
 
-const customer = { id: 7, name: 'أحمد', mobile: '0550', debt: '12.5', type: { id: 2, name: 'محل' } };
+const customer = wire.customer({ id: 7, name: 'أحمد', mobile: '0550', debt: '12.5', type: { id: 2, name: 'محل' } });
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 'tok' });
@@ -45,7 +46,7 @@ describe('CustomerApi lists', () => {
       ],
     ],
   ] as const)('getCustomers: %s', async (_n, [filter, page, search, options], expected) => {
-    const seen = capture('get', '/customers', { data: [] });
+    const seen = capture('get', '/customers', wire.page([]));
     await new CustomerApi().getCustomers(filter, page, search, options);
     expect(seen[0].query).toEqual(expected);
     expect(seen[0].auth).toBe('Bearer tok');
@@ -64,7 +65,7 @@ describe('CustomerApi lists', () => {
   });
 
   it('getLateCustomers asks for the first 20 whatever the caller holds', async () => {
-    const seen = capture('get', '/customers/late', { data: [] });
+    const seen = capture('get', '/customers/late', wire.page([]));
     await new CustomerApi().getLateCustomers('');
     await new CustomerApi().getLateCustomers('x');
     expect(seen.map((s) => s.query)).toEqual([
@@ -81,7 +82,7 @@ describe('CustomerApi lists', () => {
   });
 
   it('a row that is not a customer is left out and counted; the others are read', async () => {
-    capture('get', '/customers', { data: [customer, { id: '8', name: 'x' }] });
+    capture('get', '/customers', wire.page([customer, { ...wire.customer({ id: 8, name: 'x' }), id: '8' }]));
     const page = await new CustomerApi().getCustomers('all', 1);
     expect([page.data.length, page.skipped]).toEqual([1, 1]);
   });
@@ -93,7 +94,7 @@ describe('CustomerApi lists', () => {
     server.use(
       http.get(apiUrl(path), async () => {
         await delay('infinite');
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.page([]));
       }),
     );
     const c = new AbortController();
@@ -106,13 +107,13 @@ describe('CustomerApi lists', () => {
 describe('CustomerApi records', () => {
   const api = new CustomerApi();
   const rows: [string, HttpMethod, string, () => Promise<unknown>, unknown, unknown, unknown][] = [
-    ['getCustomer', 'get', '/customers/7', () => api.getCustomer(7), { data: customer }, null, { id: 7 }],
+    ['getCustomer', 'get', '/customers/7', () => api.getCustomer(7), wire.record(customer), null, { id: 7 }],
     [
       'createCustomer sends the body unchanged',
       'post',
       '/customers',
       () => api.createCustomer({ name: 'أحمد', type_id: null, phones: [] }),
-      { data: customer },
+      wire.record(customer),
       { name: 'أحمد', type_id: null, phones: [] },
       { id: 7, name: 'أحمد' },
     ],
@@ -121,17 +122,17 @@ describe('CustomerApi records', () => {
       'put',
       '/customers/7',
       () => api.updateCustomer(7, { payment_day: '2025-03-05' }),
-      { data: customer },
+      wire.record(customer),
       { payment_day: '2025-03-05' },
       { id: 7 },
     ],
-    ['deleteCustomer', 'delete', '/customers/7', () => api.deleteCustomer(7), { success: true }, null, undefined],
+    ['deleteCustomer', 'delete', '/customers/7', () => api.deleteCustomer(7), wire.done(), null, undefined],
     [
       'getDebtHistory copies the entries as they came',
       'get',
       '/customers/7/debt-history',
       () => api.getDebtHistory(7),
-      { data: [{ type: 'payment', amount_change: -5, extra: { a: 1 } }] },
+      wire.record([{ type: 'payment', amount_change: -5, extra: { a: 1 } }]),
       null,
       [{ type: 'payment', amount_change: -5, extra: { a: 1 } }],
     ],
@@ -140,7 +141,7 @@ describe('CustomerApi records', () => {
       'patch',
       '/customers/7/adjust-debt',
       () => api.adjustDebt(7, 1500.25),
-      { success: true },
+      wire.done(),
       { new_debt: 1500.25 },
       undefined,
     ],
@@ -149,7 +150,7 @@ describe('CustomerApi records', () => {
       'patch',
       '/customers/7/adjust-debt',
       () => api.adjustDebt(7, 0, ''),
-      { success: true },
+      wire.done(),
       { new_debt: 0, notes: '' },
       undefined,
     ],
@@ -211,7 +212,7 @@ describe('ContactTypeApi', () => {
   const api = new ContactTypeApi();
 
   it('lists types in the server order, and fails on a body without a "data" array', async () => {
-    capture('get', '/contact-types', { data: [{ id: 3, name: 'عامل' }, { id: 1 }] });
+    capture('get', '/contact-types', wire.record([wire.contactType({ id: 3, name: 'عامل' }), { id: 1 }]));
     expect(await api.getTypes()).toEqual([
       { id: 3, name: 'عامل' },
       { id: 1, name: '' },
@@ -225,13 +226,13 @@ describe('ContactTypeApi', () => {
     ['createType', 'post', '/contact-types', () => api.createType('شركة'), { name: 'شركة' }],
     ['updateType with its own name', 'put', '/contact-types/4', () => api.updateType(4, 'شركة'), { name: 'شركة' }],
   ] as const)('%s', async (_n, method, path, call, body) => {
-    const seen = capture(method, path, { data: { id: 4, name: 'شركة' } });
+    const seen = capture(method, path, wire.record(wire.contactType({ id: 4, name: 'شركة' })));
     expect(await call()).toEqual({ id: 4, name: 'شركة' });
     expect(seen[0].body).toEqual(body);
   });
 
   it('deleteType sends no body', async () => {
-    const seen = capture('delete', '/contact-types/4', { success: true });
+    const seen = capture('delete', '/contact-types/4', wire.done());
     await api.deleteType(4);
     expect([seen[0].path, seen[0].body]).toEqual(['/api/v1/contact-types/4', null]);
   });

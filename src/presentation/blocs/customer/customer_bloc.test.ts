@@ -29,12 +29,14 @@ import {
   type CustomerEffect,
   type CustomerState,
 } from './customer_state';
+import { wire, type CustomerJson } from '../../../../test/wire';
 
-const row = (id: number) => ({ id, name: `عميل ${id}`, mobile: `05${id}` });
-const pageBody = (ids: number[], current: number, last: number) => ({
-  data: ids.map(row),
-  pagination: { current_page: current, last_page: last },
-});
+const row = (id: number) => wire.customer({ id, name: `عميل ${id}`, mobile: `05${id}` });
+/** A page of the list holding `ids`, said to be page `current` of `last`. */
+const pageBody = (ids: number[], current: number, last: number) => {
+  const p = wire.page(ids.map(row), { perPage: Math.max(1, ids.length) });
+  return { ...p, pagination: { ...p.pagination, current_page: current, last_page: last } };
+};
 /** Three customers a page, three pages. */
 const pages: Record<number, number[]> = { 1: [1, 2, 3], 2: [4, 5, 6], 3: [7, 8, 9] };
 
@@ -277,9 +279,9 @@ describe('CustomerBloc: the newest search wins', () => {
     await expect.poll(() => h.length).toBe(1);
     bloc.add(new LateCustomersLoadRequested('ab'));
     await expect.poll(() => h.length).toBe(2);
-    h[1].release(HttpResponse.json({ data: [row(2)] }));
+    h[1].release(HttpResponse.json(wire.page([row(2)])));
     await listed();
-    h[0].release(HttpResponse.json({ data: [row(1)] }));
+    h[0].release(HttpResponse.json(wire.page([row(1)])));
     await settle();
     expect(ids(bloc.state)).toEqual([2]);
   });
@@ -288,7 +290,7 @@ describe('CustomerBloc: the newest search wins', () => {
 describe('CustomerBloc other requests', () => {
   it('a late list between list loads leaves the paging and filters alone', async () => {
     const asked = servePages();
-    capture('get', '/customers/late', { data: [row(9)], pagination: { current_page: 1, last_page: 2 } });
+    capture('get', '/customers/late', pageBody([9], 1, 2));
     bloc.add(new CustomersLoadRequested('ع', 'all', 4));
     await listed();
     bloc.add(new LateCustomersLoadRequested(null));
@@ -385,7 +387,7 @@ describe('CustomerBloc other requests', () => {
       (s: CustomerState) => s instanceof CustomerDeleted && s.id === 4,
     ],
   ] as const)('%s goes through loading to its result', async (_n, event, method, path, done) => {
-    capture(method, path, { data: row(4) });
+    capture(method, path, wire.record(row(4)));
     bloc.add(event());
     await bloc.waitFor(done);
     expect(states.map((s) => s.kind)[0]).toBe('CustomerLoading');
@@ -399,7 +401,7 @@ describe('CustomerBloc other requests', () => {
   });
 
   it('a failed deletion on the detail goes back to the customer, with the error as an effect', async () => {
-    capture('get', '/customers/4', { data: row(4) });
+    capture('get', '/customers/4', wire.record(row(4)));
     bloc.add(new CustomerLoadRequested(4));
     const shown = await bloc.waitFor((s) => s instanceof CustomerLoaded);
     capture('delete', '/customers/4', { message: 'له فواتير' }, 500);
@@ -412,7 +414,7 @@ describe('CustomerBloc other requests', () => {
     servePages();
     bloc.add(new CustomersLoadRequested());
     await listed();
-    capture('put', '/customers/2', { data: { ...row(2), name: 'جديد' } });
+    capture('put', '/customers/2', wire.record({ ...row(2), name: 'جديد' }));
     bloc.add(new CustomerUpdateRequested(2, {}));
     await bloc.waitFor((s) => s instanceof CustomerSaved);
     capture('delete', '/customers/3', {});
@@ -426,10 +428,10 @@ describe('CustomerBloc other requests', () => {
 });
 
 describe('CustomerBloc follows the change notices of customers', () => {
-  const one = (id: number, over: Record<string, unknown> = {}) => HttpResponse.json({ data: { ...row(id), ...over } });
+  const one = (id: number, over: Partial<CustomerJson> = {}) => HttpResponse.json(wire.record({ ...row(id), ...over }));
 
   it('the customer shown takes a saved copy at once and loads again after a notice without one, staying shown', async () => {
-    capture('get', '/customers/4', { data: row(4) });
+    capture('get', '/customers/4', wire.record(row(4)));
     bloc.add(new CustomerLoadRequested(4));
     await bloc.waitFor((s) => s instanceof CustomerLoaded);
     const saved = CustomerModel.fromJson({ ...row(4), name: 'جديد' });
@@ -463,7 +465,7 @@ describe('CustomerBloc follows the change notices of customers', () => {
   });
 
   it('a reload overtaken by a saved copy is dropped: the newer copy stays', async () => {
-    capture('get', '/customers/4', { data: row(4) });
+    capture('get', '/customers/4', wire.record(row(4)));
     bloc.add(new CustomerLoadRequested(4));
     await bloc.waitFor((s) => s instanceof CustomerLoaded);
     const asked = held('/customers/4');

@@ -11,24 +11,25 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { openScreen } from '../../navigation/screens';
 import { deleteTypeMessage } from './manage_contact_types_screen';
+import { wire, type ContactTypeJson } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });
 
 /** The server's list; each GET answers what it holds at that moment. */
-let list: { id: number; name: string }[];
+let list: ContactTypeJson[];
 let gets: number;
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
   list = [
-    { id: 1, name: 'شركة' },
-    { id: 2, name: 'محل' },
+    wire.contactType({ id: 1, name: 'شركة' }),
+    wire.contactType({ id: 2, name: 'محل' }),
   ];
   gets = 0;
   server.use(
     http.get(apiUrl('/contact-types'), () => {
       gets++;
-      return HttpResponse.json({ data: list });
+      return HttpResponse.json(wire.record(list));
     }),
   );
   renderInApp(() => <p>form</p>);
@@ -61,7 +62,7 @@ describe('ManageContactTypesScreen', () => {
       http.get(apiUrl('/contact-types'), () =>
         ++calls === 1
           ? HttpResponse.json({ message: 'تعذر التحميل' }, { status: 500 })
-          : HttpResponse.json({ data: [] }),
+          : HttpResponse.json(wire.record([])),
       ),
     );
     await openManage();
@@ -72,7 +73,7 @@ describe('ManageContactTypesScreen', () => {
   });
 
   it('creates a type (trimmed), reloads, and closes with true through the system back', async () => {
-    const posts = capture('post', '/contact-types', { data: { id: 3, name: 'عامل' } });
+    const posts = capture('post', '/contact-types', wire.record(wire.contactType({ id: 3, name: 'عامل' })));
     const s = await openManage();
     await waitFor(() => expect(cards()).toHaveLength(2));
     await user.click(screen.getByRole('button', { name: 'نوع جديد' }));
@@ -80,7 +81,7 @@ describe('ManageContactTypesScreen', () => {
     const box = within(dialog).getByRole('textbox', { name: 'نوع جديد' });
     expect(box).toHaveAttribute('placeholder', 'مثال: شركة، محل، عامل...');
     expect(box).toHaveFocus();
-    list = [...list, { id: 3, name: 'عامل' }];
+    list = [...list, wire.contactType({ id: 3, name: 'عامل' })];
     await user.type(box, '  عامل  {Enter}');
     await waitFor(() => expect(cards()).toEqual(['شركة', 'محل', 'عامل']));
     expect(posts.map((p) => p.body)).toEqual([{ name: 'عامل' }]);
@@ -91,7 +92,7 @@ describe('ManageContactTypesScreen', () => {
   });
 
   it('a name of blanks, or cancel, sends nothing', async () => {
-    const posts = capture('post', '/contact-types', { data: { id: 3, name: 'x' } });
+    const posts = capture('post', '/contact-types', wire.record(wire.contactType({ id: 3, name: 'x' })));
     await openManage();
     await waitFor(() => expect(cards()).toHaveLength(2));
     await user.click(screen.getByRole('button', { name: 'نوع جديد' }));
@@ -105,7 +106,7 @@ describe('ManageContactTypesScreen', () => {
   });
 
   it('an edit with the unchanged name still sends the PUT and marks the list changed', async () => {
-    const puts = capture('put', '/contact-types/2', { data: { id: 2, name: 'محل' } });
+    const puts = capture('put', '/contact-types/2', wire.record(wire.contactType({ id: 2, name: 'محل' })));
     const s = await openManage();
     await waitFor(() => expect(cards()).toHaveLength(2));
     await user.click(screen.getByRole('button', { name: 'تعديل محل' }));
@@ -144,7 +145,7 @@ describe('ManageContactTypesScreen', () => {
     const confirm = within(dialog).getByRole('button', { name: /حذف/ });
     expect(confirm).toHaveTextContent('حذف (2)');
     expect(confirm).toBeDisabled();
-    list = [{ id: 2, name: 'محل' }];
+    list = [wire.contactType({ id: 2, name: 'محل' })];
     await waitFor(() => expect(confirm).toBeEnabled());
     await user.click(confirm);
     await waitFor(() => expect(cards()).toEqual(['محل']));

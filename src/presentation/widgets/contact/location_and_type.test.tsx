@@ -12,6 +12,7 @@ import { appScreens, installAppScreens } from '../../navigation/screens';
 import type { MapPoint } from '../pickers/map_point';
 import { ContactTypeSelector } from './contact_type_selector';
 import { LocationPickerField } from './location_picker_field';
+import { wire } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });
 
@@ -95,12 +96,11 @@ describe('ContactTypeSelector', () => {
   }
 
   it('lists "بدون نوع" then the types; a pick reports its id, "بدون نوع" reports null', async () => {
-    capture('get', '/contact-types', {
-      data: [
-        { id: 1, name: 'شركة' },
-        { id: 2, name: 'محل' },
-      ],
-    });
+    capture(
+      'get',
+      '/contact-types',
+      wire.record([wire.contactType({ id: 1, name: 'شركة' }), wire.contactType({ id: 2, name: 'محل' })]),
+    );
     const onChanged = vi.fn();
     renderInApp(() => <ContactTypeSelector selectedId={null} onChanged={onChanged} />);
     await waitFor(() => expect(combo()).not.toHaveAttribute('aria-disabled'));
@@ -129,15 +129,13 @@ describe('ContactTypeSelector', () => {
     server.use(
       http.get(apiUrl('/contact-types'), () => {
         calls++;
-        return HttpResponse.json({
-          data:
+        return HttpResponse.json(
+          wire.record(
             calls === 1
-              ? [
-                  { id: 1, name: 'شركة' },
-                  { id: 2, name: 'محل' },
-                ]
-              : [{ id: 2, name: 'محل' }],
-        });
+              ? [wire.contactType({ id: 1, name: 'شركة' }), wire.contactType({ id: 2, name: 'محل' })]
+              : [wire.contactType({ id: 2, name: 'محل' })],
+          ),
+        );
       }),
     );
     const onChanged = vi.fn();
@@ -164,7 +162,7 @@ describe('ContactTypeSelector', () => {
     server.use(
       http.get(apiUrl('/contact-types'), async () => {
         await new Promise<void>((r) => (answer = r));
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.record([]));
       }),
     );
     const onChanged = vi.fn();

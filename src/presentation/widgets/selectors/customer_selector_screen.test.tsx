@@ -14,10 +14,12 @@ import { CustomerLocal } from '../../../data/datasources/local/customer_local';
 import { CustomerModel } from '../../../data/models/customer';
 import { appScreens, installAppScreens, openScreen } from '../../navigation/screens';
 import { scrollListToTop, tallListBoxes } from '../virtual_list_test_support';
+import { wire, type CustomerJson } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });
 
-const customer = (id: number, over: object = {}) => ({ id, name: `عميل ${id}`, mobile: `05500000${id}`, ...over });
+const customer = (id: number, over: Partial<CustomerJson> = {}) =>
+  wire.customer({ id, name: `عميل ${id}`, mobile: `05500000${id}`, ...over });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => customer(from + i));
 
 interface Seen {
@@ -48,8 +50,11 @@ function serveCustomers(reply: Reply): Seen[] {
   return seen;
 }
 
-const pageAnswer = (data: object[], current = 1, last = 1) =>
-  HttpResponse.json({ success: true, data, pagination: { current_page: current, last_page: last } });
+/** `data` as one page of the list, said to be page `current` of `last`. */
+const pageAnswer = (data: CustomerJson[], current = 1, last = 1) => {
+  const p = wire.page(data, { perPage: Math.max(1, data.length) });
+  return HttpResponse.json({ ...p, pagination: { ...p.pagination, current_page: current, last_page: last } });
+};
 
 let scannedCode: string | undefined;
 let formSaves: object | null;
