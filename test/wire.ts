@@ -43,6 +43,9 @@ export type { BillItemJson, BillJson, BillPaymentJson, CategoryJson, ContactType
 export type { SupplierJson };
 import type { AppVersionJson } from '../e2e/server/areas/home/types';
 import { dashboardOf } from '../e2e/server/areas/dashboard/routes';
+import { settingsOf } from '../e2e/server/areas/settings/routes';
+import type { SettingsJson } from '../e2e/server/areas/settings/types';
+export type { SettingsJson };
 import type { CashboxMovementRow, MissionsSummaryJson } from '../e2e/server/areas/dashboard/types';
 export type { CashboxMovementRow, MissionsSummaryJson };
 import { expenseJson, generalExpensesOf } from '../e2e/server/areas/general_expenses/routes';
@@ -271,6 +274,10 @@ export const wire = {
     const u = store().users.find((x) => x.role === role);
     if (!u) throw new Error(`the test back end seeds no ${role}`);
     return { ...copy(userJson(u)), ...over };
+  },
+  /** The seeded business settings ("/settings") with `over`. */
+  settings(over: Partial<SettingsJson> = {}): SettingsJson {
+    return { ...copy(settingsOf(store()).settings), ...over } as SettingsJson;
   },
   /** A sign-in's "data" ("/login"): `token` and the seeded account of `role` with `over`. */
   login(token: string, over: Partial<UserJson> = {}, role = 'admin'): LoginJson {

@@ -2,6 +2,7 @@
 import { http, HttpResponse, delay } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
+import { wire } from '../../../test/wire';
 import { resetPlatformForTests, type TestPlatform } from '../../../test/helpers/platform';
 import { AuthFailure, NetworkFailure, ServerFailure } from '../../core/errors/failures';
 import { NetworkInfoImpl } from '../../core/network/network_info';
@@ -9,7 +10,8 @@ import { SettingsApi } from '../datasources/remote/settings_api';
 import { defaultAppSettings } from '../models/app_settings';
 import { SettingsRepository } from './settings_repository';
 
-const fullSettings = {
+/** The settings these tests read: the seeded ones with every field set, the logo and splash picture too. */
+const fullSettings = wire.settings({
   app_name: 'نور للمراقبة',
   app_logo: 'https://cdn.test/logo.png',
   splash_image: 'https://cdn.test/splash.png',
@@ -21,7 +23,7 @@ const fullSettings = {
   company_email: 'contact@nour.test',
   company_website: 'https://nour.test',
   bill_footer_text: 'شكرا',
-};
+});
 
 let platform: TestPlatform;
 const repo = () => new SettingsRepository(new SettingsApi(300), new NetworkInfoImpl());
@@ -33,7 +35,7 @@ beforeEach(async () => {
 
 describe('fetchPublicSettings', () => {
   it('online: reads the settings and copies every field into the preferences', async () => {
-    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json({ data: fullSettings })));
+    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json(wire.record(fullSettings))));
     const r = await repo().fetchPublicSettings();
     expect(r).toEqual({
       ok: true,
@@ -56,17 +58,17 @@ describe('fetchPublicSettings', () => {
   });
 
   it('fills what the server leaves out with the defaults', async () => {
-    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json({ data: { company_phone: 213550000000 } })));
+    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json(wire.record({ company_phone: 213550000000 }))));
     const r = await repo().fetchPublicSettings();
     expect(r).toEqual({ ok: true, value: { ...defaultAppSettings(), companyPhone: '213550000000' } });
   });
 
   it('a logo the server no longer sends is removed from the offline copy as well', async () => {
-    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json({ data: fullSettings })));
+    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json(wire.record(fullSettings))));
     await repo().fetchPublicSettings();
     await flush();
     const { app_logo: _logo, ...withoutLogo } = fullSettings;
-    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json({ data: withoutLogo })));
+    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json(wire.record(withoutLogo))));
     const online = await repo().fetchPublicSettings();
     expect(online.ok && online.value.appLogo).toBeUndefined();
     await flush();
@@ -131,7 +133,7 @@ describe('updateSettings', () => {
     server.use(
       http.put(apiUrl('/settings'), async ({ request }) => {
         sent = await request.json();
-        return HttpResponse.json({ data: { ...fullSettings, company_name: 'اسم جديد' } });
+        return HttpResponse.json(wire.record({ ...fullSettings, company_name: 'اسم جديد' }));
       }),
     );
     const map = { app_name: 'نور', company_name: 'اسم جديد', company_phone: undefined };

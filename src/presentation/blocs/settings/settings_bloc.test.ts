@@ -27,6 +27,7 @@ import {
   type SettingsEffect,
   type SettingsState,
 } from './settings_state';
+import { wire } from '../../../../test/wire';
 
 let platform: TestPlatform;
 /** The stored server of these tests. */
@@ -95,7 +96,7 @@ describe('normalizeBaseUrl', () => {
 
 describe('loading and saving', () => {
   it('load passes through loading to the loaded settings', async () => {
-    server.use(http.get(oldApi('/settings'), () => HttpResponse.json({ data: { app_name: 'نور' } })));
+    server.use(http.get(oldApi('/settings'), () => HttpResponse.json(wire.record({ app_name: 'نور' }))));
     const { bloc, states } = makeBloc();
     bloc.add(new SettingsLoadRequested());
     await settled(bloc);
@@ -105,7 +106,7 @@ describe('loading and saving', () => {
 
   it('a failed save ends in the error state with the message, and keeps the last loaded settings at hand', async () => {
     server.use(
-      http.get(oldApi('/settings'), () => HttpResponse.json({ data: { app_name: 'نور' } })),
+      http.get(oldApi('/settings'), () => HttpResponse.json(wire.record({ app_name: 'نور' }))),
       http.put(oldApi('/settings'), () => HttpResponse.json({ message: 'غير مسموح' }, { status: 403 })),
     );
     const { bloc } = makeBloc();
@@ -145,7 +146,7 @@ describe('server address', () => {
     server.use(
       http.get('https://new.test/api/v1/settings', ({ request }) => {
         auth = request.headers.get('authorization');
-        return HttpResponse.json({ data: {} });
+        return HttpResponse.json(wire.record({}));
       }),
     );
     bloc.add(new SettingsLoadRequested());

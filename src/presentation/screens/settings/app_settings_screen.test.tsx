@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { getSettingsBloc } from '../../blocs/app_blocs';
@@ -10,7 +11,7 @@ import { SettingsConnectionResult, SettingsError, SettingsLoaded } from '../../b
 import { startSession, testUser } from '../home/home_test_support';
 import { AppSettingsScreen, appSettingsTexts as t, settingsBody } from './app_settings_screen';
 
-const serverSettings = {
+const serverSettings = wire.settings({
   app_name: 'نور للمراقبة',
   company_name: 'شركة النور',
   company_phone: '0550 00 00 01',
@@ -18,19 +19,19 @@ const serverSettings = {
   company_email: 'contact@nour.test',
   bill_footer_text: 'شكرا',
   currency: 'DZD',
-};
+});
 
 let puts: unknown[];
 
 function serveSettings(options: { get?: () => Response | Promise<Response>; put?: () => Response } = {}) {
   puts = [];
   server.use(
-    http.get(apiUrl('/settings'), () => options.get?.() ?? HttpResponse.json({ data: serverSettings })),
+    http.get(apiUrl('/settings'), () => options.get?.() ?? HttpResponse.json(wire.record(serverSettings))),
     http.put(apiUrl('/settings'), async ({ request }) => {
       const body = (await request.json()) as { settings: Record<string, string> };
       puts.push(body);
       await delay(80);
-      return options.put?.() ?? HttpResponse.json({ data: { ...serverSettings, ...body.settings } });
+      return options.put?.() ?? HttpResponse.json(wire.record({ ...serverSettings, ...body.settings }));
     }),
   );
 }
@@ -109,7 +110,7 @@ describe('AppSettingsScreen opening', () => {
     serveSettings({
       get: async () => {
         await delay(100);
-        return HttpResponse.json({ data: serverSettings });
+        return HttpResponse.json(wire.record(serverSettings));
       },
     });
     getSettingsBloc();
@@ -123,7 +124,7 @@ describe('AppSettingsScreen opening', () => {
     serveSettings({
       get: async () => {
         await delay(100);
-        return HttpResponse.json({ data: serverSettings });
+        return HttpResponse.json(wire.record(serverSettings));
       },
     });
     const bloc = getSettingsBloc();

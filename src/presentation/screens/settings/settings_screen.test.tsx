@@ -15,6 +15,7 @@ import { baseUrlInvalidMessage } from '../../blocs/settings/base_url';
 import { openScreen } from '../../navigation/screens';
 import { startSession, testUser } from '../home/home_test_support';
 import { settingsTexts as t } from './settings_screen';
+import { wire } from '../../../../test/wire';
 
 let platform: TestPlatform;
 
@@ -35,7 +36,7 @@ const pages = () => appNavigator.snapshot().pages.length;
 beforeEach(async () => {
   setAppInfo(new MemoryAppInfo({ versionName: '2.3.1' }));
   platform = await startSession(testUser());
-  server.use(http.get(apiUrl('/settings'), () => HttpResponse.json({ data: {} })));
+  server.use(http.get(apiUrl('/settings'), () => HttpResponse.json(wire.record({}))));
 });
 
 afterEach(() => {
@@ -131,7 +132,7 @@ describe('SettingsScreen rows', () => {
     [t.passwordRow, 'تغيير كلمة السر'],
   ])('"%s" opens %s', async (row, title) => {
     // What the opened screens ask for first.
-    server.use(http.get(apiUrl('/work-log-reason-suggestions'), () => HttpResponse.json({ data: [] })));
+    server.use(http.get(apiUrl('/work-log-reason-suggestions'), () => HttpResponse.json(wire.record([]))));
     await open();
     fireEvent.click(screen.getByRole('button', { name: row }));
     await waitFor(() => expect(pages()).toBe(3));
