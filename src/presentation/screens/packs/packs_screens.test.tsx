@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire, type PackLineFlatJson } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { CartItem } from '../../../core/cart/cart_item';
@@ -21,18 +22,31 @@ const product = (id: number, price: number) =>
   ProductModel.fromJson({ id, name: `منتج ${id}`, ref: `R${id}`, price, cost: price / 2 });
 const leftovers = () => [new CartItem(product(1, 1500), 2, 1500), new CartItem(product(2, 300), 1, 250)];
 
-const packJson = {
+/** A flat line without a picture; `cost` left out when undefined. */
+const line = (over: Partial<PackLineFlatJson>) => wire.packLine({ image: null, ...over });
+/** The line of product 6 sends its unit price as "unit_price", without "price". */
+const { price: _price, ...cableLine } = line({
+  id: 93,
+  product_id: 6,
+  name: 'كابل',
+  ref: null,
+  quantity: 2,
+  cost: undefined,
+});
+
+const packJson = wire.pack({
   id: 9,
   name: 'باقة المنزل',
+  image: null,
   price: 30000,
   items_count: 7,
   products: [
-    { id: 91, product_id: 4, name: 'كاميرا', ref: 'CAM', quantity: 3, price: 1500, cost: 900 },
-    { id: 92, product_id: 5, name: 'قرص', ref: '', quantity: 1, price: 7000 },
-    { id: 93, product_id: 6, name: 'كابل', ref: null, quantity: 2, unit_price: 100 },
+    line({ id: 91, product_id: 4, name: 'كاميرا', ref: 'CAM', quantity: 3, price: 1500, cost: 900 }),
+    line({ id: 92, product_id: 5, name: 'قرص', ref: '', quantity: 1, price: 7000, cost: undefined }),
+    { ...cableLine, unit_price: 100 } as unknown as PackLineFlatJson,
   ],
-};
-const pack = PackModel.fromJson(packJson);
+});
+const pack = PackModel.fromJson(packJson as unknown as Record<string, unknown>);
 
 let cart: CartBloc;
 let result: { settled: boolean; value: unknown };
@@ -59,7 +73,7 @@ afterEach(() => resetNavigationForTests());
 describe('PackFormScreen and the global cart', () => {
   it('creating starts from the lines left in the cart, sends them as the pack and empties the cart', async () => {
     await cart.send(new CartItemsLoaded(leftovers()));
-    const posts = capture('post', '/packs', { data: { id: 12, name: 'باقة جديدة 1' } }, 201);
+    const posts = capture('post', '/packs', wire.record(wire.pack({ id: 12, name: 'باقة جديدة 1' })), 201);
     push(() => <PackFormScreen cart={cart} />);
     expect(await screen.findByTestId('pack-lines-count')).toHaveTextContent('2 منتج في الباقة');
     expect(screen.getByTestId('pack-total')).toHaveTextContent('المجموع: 3250.00 دج');
@@ -107,7 +121,7 @@ describe('PackFormScreen and the global cart', () => {
   });
 
   it('checks the name before the cart, and sends nothing', async () => {
-    const posts = capture('post', '/packs', { data: { id: 1 } });
+    const posts = capture('post', '/packs', wire.record(wire.pack({ id: 1 })));
     push(() => <PackFormScreen cart={cart} />);
     await screen.findByRole('heading', { name: 'باقة جديدة' });
     act(() => fireEvent.change(screen.getByRole('textbox', { name: 'اسم الباقة *' }), { target: { value: '   ' } }));
@@ -125,7 +139,7 @@ describe('PackFormScreen and the global cart', () => {
     server.use(
       http.put(apiUrl('/packs/9'), async () => {
         await gate;
-        return HttpResponse.json({ data: packJson });
+        return HttpResponse.json(wire.record(packJson));
       }),
     );
     push(() => <PackFormScreen cart={cart} pack={pack} />);
@@ -144,10 +158,14 @@ describe('PackFormScreen and the global cart', () => {
   });
 
   it('keeps the lines changed on the server while the form was open; the line the user removed goes', async () => {
-    const puts = capture('put', '/packs/9', { data: packJson });
+    const puts = capture('put', '/packs/9', wire.record(packJson));
     const [camera, disk, cable] = packJson.products;
-    const added = { id: 94, product_id: 7, name: 'محول', ref: 'AD', quantity: 1, price: 500 };
-    capture('get', '/packs/9', { data: { ...packJson, products: [camera, { ...disk, quantity: 4 }, cable, added] } });
+    const added = line({ id: 94, product_id: 7, name: 'محول', ref: 'AD', quantity: 1, price: 500, cost: undefined });
+    capture(
+      'get',
+      '/packs/9',
+      wire.record({ ...packJson, products: [camera, { ...disk, quantity: 4 }, cable, added] }),
+    );
     push(() => <PackFormScreen cart={cart} pack={pack} />);
     await waitFor(() => expect(cart.state.itemCount).toBe(3));
     await act(() => cart.send(new CartItemRemoved(6)));
@@ -168,7 +186,7 @@ describe('PackFormScreen and the global cart', () => {
 
   it('a refused save keeps the form and the cart and shows the message', async () => {
     capture('put', '/packs/9', { message: 'منتج غير موجود', errors: { products: ['x'] } }, 422);
-    capture('get', '/packs/9', { data: packJson });
+    capture('get', '/packs/9', wire.record(packJson));
     push(() => <PackFormScreen cart={cart} pack={pack} />);
     await waitFor(() => expect(cart.state.itemCount).toBe(3));
     click('حفظ التعديلات');
@@ -180,7 +198,7 @@ describe('PackFormScreen and the global cart', () => {
 
 describe('PackDetailScreen', () => {
   it("shows the server's price, the lines received and each line's amount", async () => {
-    capture('get', '/packs/9', { data: packJson });
+    capture('get', '/packs/9', wire.record(packJson));
     push(() => <PackDetailScreen packId={9} />);
     expect(await screen.findByTestId('pack-price')).toHaveTextContent('30,000.00 دج');
     expect(screen.getByTestId('lines-badge')).toHaveTextContent('3 منتج');
@@ -200,7 +218,7 @@ describe('PackDetailScreen', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'إعادة المحاولة' }) !== null).toBe(retry);
     if (!retry) return;
-    capture('get', '/packs/9', { data: packJson });
+    capture('get', '/packs/9', wire.record(packJson));
     click('إعادة المحاولة');
     expect(await screen.findByTestId('pack-price')).toBeInTheDocument();
     expect(gets).toHaveLength(1);
@@ -221,15 +239,15 @@ describe('an answer that does not read shows the fixed text, never the reader’
     push(() => <PacksListScreen />);
     expect(await screen.findByText(unreadable)).toBeInTheDocument();
     expect(screen.queryByText(englishPath)).toBeNull();
-    capture('get', '/packs', { data: [{ id: 1, name: 'أ', price: 100 }], pagination: { current_page: 1, last_page: 1 } });
+    capture('get', '/packs', wire.page([wire.pack({ id: 1, name: 'أ', price: 100 })]));
     click('إعادة المحاولة');
     expect(await screen.findAllByTestId('items-badge')).toHaveLength(1);
   });
 
   it.each([
-    ['an id as text', { data: { ...packJson, id: '9' } }],
-    ['a null id', { data: { ...packJson, id: null } }],
-    ['one bad line', { data: { ...packJson, products: [{ ...packJson.products[0], quantity: 'three' }] } }],
+    ['an id as text', wire.record({ ...packJson, id: '9' })],
+    ['a null id', wire.record({ ...packJson, id: null })],
+    ['one bad line', wire.record({ ...packJson, products: [{ ...packJson.products[0], quantity: 'three' }] })],
     ['an empty body', {}],
   ])('the pack detail: %s', async (_n, body) => {
     capture('get', '/packs/9', body);
@@ -241,13 +259,15 @@ describe('an answer that does not read shows the fixed text, never the reader’
 
 describe('PacksListScreen', () => {
   it("shows the server's count of each pack (none: 0) and asks 20 a page without a search", async () => {
-    const gets = capture('get', '/packs', {
-      data: [
-        { id: 1, name: 'أ', price: 100, items_count: 4 },
-        { id: 2, name: 'ب', price: 50 },
-      ],
-      pagination: { current_page: 1, last_page: 1 },
-    });
+    const gets = capture(
+      'get',
+      '/packs',
+      wire.page([
+        wire.pack({ id: 1, name: 'أ', price: 100, items_count: 4 }),
+        // No count and no lines.
+        { ...wire.pack({ id: 2, name: 'ب', price: 50, products: [] }), items_count: undefined },
+      ]),
+    );
     push(() => <PacksListScreen />);
     const badges = await screen.findAllByTestId('items-badge');
     expect(badges.map((b) => b.textContent)).toEqual(['4 منتج', '0 منتج']);
