@@ -35,6 +35,39 @@ async function openShop(page: Page): Promise<void> {
   await expect(screenOf(page, 'equipment-list').getByTestId('location-section').first()).toBeVisible();
 }
 
+/**
+ * The place headings in the order they come down the session's list: its rows
+ * mount as they come into view, so the list is scrolled to its end, then back.
+ */
+async function placesDownTheList(session: Locator): Promise<string[]> {
+  const headings = session.getByRole('heading', { level: 2 });
+  const row = session.getByTestId('inventory-row').first();
+  const seen: string[] = [];
+  const scroll = (to: 'down' | 'top') =>
+    row.evaluate((r, where) => {
+      let box = r.parentElement;
+      while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY === 'auto')) {
+        box = box.parentElement;
+      }
+      if (!box) return false;
+      const before = box.scrollTop;
+      if (where === 'top') box.scrollTo(0, 0);
+      else box.scrollBy(0, 300);
+      return box.scrollTop !== before;
+    }, to);
+  await expect(headings.first()).toBeVisible();
+  for (;;) {
+    for (const t of await headings.allTextContents()) if (!seen.includes(t)) seen.push(t);
+    if (!(await scroll('down'))) break;
+    // Let the rows newly in view mount before they are read.
+    await row.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  for (const t of await headings.allTextContents()) if (!seen.includes(t)) seen.push(t);
+  await scroll('top');
+  await expect(headings.first()).toHaveText(seen[0] ?? '');
+  return seen;
+}
+
 test('from the shop a new inventory meets the conflict, starts anew, swipes items, filters, finishes and shows in the history', async ({
   page,
   request,
@@ -63,7 +96,7 @@ test('from the shop a new inventory meets the conflict, starts anew, swipes item
   const session = screenOf(page, 'inventorySession');
   const counter = session.getByTestId('inventory-counter');
   await expect(counter).toHaveText('0 من 30 مُراجَع');
-  await expect(session.getByRole('heading', { level: 2 })).toHaveText(['الخزانة', 'الرف العلوي', 'المستودع الخلفي']);
+  expect(await placesDownTheList(session)).toEqual(['الخزانة', 'الرف العلوي', 'المستودع الخلفي']);
 
   const rows = session.getByTestId('inventory-row');
   const first = await rows.nth(0).getAttribute('aria-label');
