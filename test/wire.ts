@@ -2,9 +2,10 @@ import { seedAll } from '../e2e/server/app';
 import type { Req } from '../e2e/server/router';
 import { createStore, type Store } from '../e2e/server/store';
 import { done, pageOf, record } from '../e2e/server/kit';
-import { loginJson, userJson } from '../e2e/server/areas/auth/routes';
+import { loginJson as signInJson, userJson } from '../e2e/server/areas/auth/routes';
 import type { LoginJson, UserJson } from '../e2e/server/areas/auth/types';
 export type { LoginJson };
+export type { DeviceGroupJson, DeviceLoginRecordJson };
 export type { ExpenseCategoryJson, ExpenseJson };
 import { billJson, billsOf, paymentJson } from '../e2e/server/areas/bills/routes';
 import { bill as billRow } from '../e2e/server/areas/bills/seed';
@@ -44,12 +45,17 @@ export type { SupplierJson };
 import type { AppVersionJson } from '../e2e/server/areas/home/types';
 import { dashboardOf } from '../e2e/server/areas/dashboard/routes';
 import { settingsOf } from '../e2e/server/areas/settings/routes';
+import { manifestItemJson, syncOf } from '../e2e/server/areas/sync/routes';
+import type { ManifestItemJson } from '../e2e/server/areas/sync/types';
+export type { ManifestItemJson };
 import type { SettingsJson } from '../e2e/server/areas/settings/types';
 export type { SettingsJson };
 import type { CashboxMovementRow, MissionsSummaryJson } from '../e2e/server/areas/dashboard/types';
 export type { CashboxMovementRow, MissionsSummaryJson };
 import { expenseJson, generalExpensesOf } from '../e2e/server/areas/general_expenses/routes';
 import type { ExpenseCategoryJson, ExpenseJson } from '../e2e/server/areas/general_expenses/types';
+import { deviceGroupJson, deviceLoginsOf, loginJson as deviceLoginJson } from '../e2e/server/areas/device_logins/routes';
+import type { DeviceGroupJson, DeviceLoginRecordJson } from '../e2e/server/areas/device_logins/types';
 export type { AppVersionJson };
 export type { PackJson, PackLineFlatJson, PackLineProductJson, ProductBarcodeJson, ProductImageJson, ProductToOrderJson };
 export type { QrLookupJson, SerialNumberJson, StockMovementJson };
@@ -203,6 +209,17 @@ export const wire = {
   qrLookup(over: QrLookupJson): QrLookupJson {
     return copy(over);
   },
+  /** The login `seed` of the seed (301: a unit held by no one, with a user name and a password only) with `over`. */
+  deviceLogin(over: Partial<DeviceLoginRecordJson> = {}, seed = 301): DeviceLoginRecordJson {
+    const unit = serialNumbersOf(store()).serials.find((s) => s.login?.id === seed);
+    if (!unit) throw new Error(`the test back end seeds no device login ${seed}`);
+    return { ...copy(deviceLoginJson(request, store(), unit)), ...over };
+  },
+  /** Device group `seed` of the seed (1: "XVRs", the recorders) with `over` on its wire fields. */
+  deviceGroup(over: Partial<DeviceGroupJson> = {}, seed = 1): DeviceGroupJson {
+    const row = seedRow(deviceLoginsOf(store()).groups, seed, 'device group');
+    return { ...copy(deviceGroupJson(request, store(), row)), ...over };
+  },
   /** General expense `seed` of the seed (4: a shop expense of "كهرباء", no notes, amount a number) with `over`. */
   expense(over: Partial<ExpenseJson> = {}, seed = 4): ExpenseJson {
     const row = seedRow(generalExpensesOf(store()).expenses, seed, 'expense');
@@ -275,6 +292,12 @@ export const wire = {
     if (!u) throw new Error(`the test back end seeds no ${role}`);
     return { ...copy(userJson(u)), ...over };
   },
+  /** Image `seed` (its index in the seed) of "/sync/images-manifest", on the wire host, with `over`. */
+  manifestItem(over: Partial<ManifestItemJson> = {}, seed = 0): ManifestItemJson {
+    const image = syncOf(store()).images[seed];
+    if (!image) throw new Error(`the test back end seeds no image ${seed}`);
+    return { ...manifestItemJson(`http://${wireHost}`, image), ...over };
+  },
   /** The seeded business settings ("/settings") with `over`. */
   settings(over: Partial<SettingsJson> = {}): SettingsJson {
     return { ...copy(settingsOf(store()).settings), ...over } as SettingsJson;
@@ -283,7 +306,7 @@ export const wire = {
   login(token: string, over: Partial<UserJson> = {}, role = 'admin'): LoginJson {
     const u = store().users.find((x) => x.role === role);
     if (!u) throw new Error(`the test back end seeds no ${role}`);
-    const json = loginJson(token, u);
+    const json = signInJson(token, u);
     return { ...copy(json), user: { ...copy(json.user), ...over } };
   },
   /** One answered record, as the back end wraps it. */

@@ -18,6 +18,7 @@ import { getCartBloc } from '../../blocs/app_blocs';
 import { CartItemsLoaded } from '../../blocs/cart/cart_event';
 import { appScreens, installAppScreens, openScreen, type ScreenProps } from '../../navigation/screens';
 import { startSession, testUser } from '../home/home_test_support';
+import { wire, type BillItemJson, type BillJson } from '../../../../test/wire';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -31,21 +32,39 @@ const farm = CustomerModel.create({
   debt: 1200,
 });
 
-const productJson = (p: ProductModel) => ({ id: p.id, name: p.name, ref: p.ref, cost: p.cost, price: p.price });
-const billAnswer = (id: number, over: object = {}) => ({
-  success: true,
-  data: {
-    id,
-    bill_number: `F-${id}`,
-    status: 'validated',
-    customer: { id: 5, name: farm.name, mobile: farm.mobile },
-    ...over,
-  },
-});
+/** The product as "/products/{id}" sends it: no stock, no serial numbers, no images unless a test says so. */
+const productJson = (p: ProductModel) =>
+  wire.product({
+    id: p.id,
+    name: p.name,
+    ref: p.ref,
+    cost: p.cost,
+    price: p.price,
+    quantity: 0,
+    use_serial_number: false,
+    have_login_information: false,
+    images: [],
+    barcodes: [],
+  });
+const billAnswer = (id: number, over: Partial<BillJson> = {}) =>
+  wire.record(
+    wire.blankBill({
+      id,
+      bill_number: `F-${id}`,
+      status: 'validated',
+      customer_id: 5,
+      customer: { id: 5, name: farm.name, mobile: farm.mobile },
+      ...over,
+    }),
+  );
+/** A line of the bill an edit starts from, as the server sends it: no id, no product object unless given. */
+const storedLine = (over: Partial<BillItemJson>) =>
+  wire.billItem({ bill_id: 110, product: null, notes: null, ...over });
 
 /** The bill an edit starts from: camera x3 and cable x1 with a cost line. */
 const storedBill = (over: object = {}) =>
   BillModel.fromJson({
+    ...wire.blankBill({ id: 110, customer_id: 1 }),
     id: 110,
     bill_number: 'F-0110',
     status: 'draft',
@@ -55,9 +74,9 @@ const storedBill = (over: object = {}) =>
     paid_amount: 0,
     customer: { id: 1, name: 'محمد بن علي', mobile: '0550123456' },
     items: [
-      { product_id: 1, product_name: 'كاميرا قبة', quantity: 3, unit_price: 6000, total: 18000 },
-      { product_id: null, product_name: 'توصيل', quantity: 1, unit_price: 700, total: 700 },
-      { product_id: 2, product_name: 'كابل شبكة', quantity: 1, unit_price: 7800, total: 7800 },
+      storedLine({ product_id: 1, product_name: 'كاميرا قبة', quantity: 3, unit_price: 6000, total: 18000 }),
+      storedLine({ product_id: null, product_name: 'توصيل', quantity: 1, unit_price: 700, total: 700 }),
+      storedLine({ product_id: 2, product_name: 'كابل شبكة', quantity: 1, unit_price: 7800, total: 7800 }),
     ],
     ...over,
   });
@@ -291,11 +310,11 @@ describe('CreateBillScreen request bodies', () => {
       };
     server.use(
       http.get(apiUrl('/products/:id'), ({ params }) =>
-        HttpResponse.json({ data: productJson(Number(params.id) === 1 ? camera : cable) }),
+        HttpResponse.json(wire.record(productJson(Number(params.id) === 1 ? camera : cable))),
       ),
       http.get(apiUrl('/bills/:id/serial-numbers'), async (info) => {
         await record('GET')(info);
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.record([]));
       }),
       http.post(apiUrl('/bills'), async (info) => {
         await record('POST')(info);
@@ -356,22 +375,20 @@ describe('CreateBillScreen one submission', () => {
     async ({ fault, taps, snack }) => {
       await openCreate();
       await fillCart([camera, 1, 6500]);
-      const made: JsonMap[] = [];
+      const made: BillJson[] = [];
       const keys: (string | null)[] = [];
       server.use(
-        http.get(apiUrl('/bills'), () =>
-          HttpResponse.json({ data: made, pagination: { current_page: 1, last_page: 1 } }),
-        ),
+        http.get(apiUrl('/bills'), () => HttpResponse.json(wire.page(made))),
         http.post(apiUrl('/bills'), async ({ request }) => {
           keys.push(request.headers.get('Idempotency-Key'));
           if (fault === 'failBeforeCommit' && keys.length === 1)
             return HttpResponse.json({ message: 'x' }, { status: 503 });
           const body = (await request.json()) as JsonMap;
-          const bill = { ...billAnswer(501, { status: body.status, items: body.items }).data, customer_id: 5 };
+          const bill = billAnswer(501, { status: body.status as string, items: body.items as BillItemJson[] }).data;
           made.push(bill);
           return fault === 'lostAfterCommit'
             ? HttpResponse.error()
-            : HttpResponse.json({ data: bill }, { status: 201 });
+            : HttpResponse.json(wire.record(bill), { status: 201 });
         }),
       );
       const result = await show({ customer: farm, saveAsDraft: true });
@@ -428,7 +445,7 @@ describe('CreateBillScreen one submission', () => {
         missionBodies.push(await request.json());
         return missionCalls === 1
           ? HttpResponse.json({ message: 'down' }, { status: 500 })
-          : HttpResponse.json({ data: { id: 7, mission_number: 'M-7', customer_id: 5 } });
+          : HttpResponse.json(wire.record(wire.mission({ id: 7, mission_number: 'M-7', customer_id: 5 })));
       }),
     );
     const result = await show({ customer: farm, lockCustomer: true, missionId: 7 });
@@ -479,16 +496,16 @@ describe('CreateBillScreen one submission', () => {
     'an update whose payment is $name stays updated; the retry sends only the payment, recorded once',
     async ({ fault, notice, sameKey }) => {
       await openCreate();
-      capture('get', '/products/1', { data: productJson(camera) });
-      capture('get', '/products/2', { data: productJson(cable) });
-      capture('get', '/bills/110/serial-numbers', { data: [] });
+      capture('get', '/products/1', wire.record(productJson(camera)));
+      capture('get', '/products/2', wire.record(productJson(cable)));
+      capture('get', '/bills/110/serial-numbers', wire.record([]));
       const puts = capture('put', '/bills/110', billAnswer(110));
       const keys: (string | null)[] = [];
       const recorded = new Set<string>();
       const answer = () =>
         billAnswer(110, {
           paid_amount: recorded.size * 1000,
-          payments: [...recorded].map((_, i) => ({ id: i + 1, amount: 1000 })),
+          payments: [...recorded].map((_, i) => wire.billPayment({ id: i + 1, amount: 1000 })),
         });
       server.use(
         http.get(apiUrl('/bills/110'), () =>
@@ -519,15 +536,18 @@ describe('CreateBillScreen one submission', () => {
 
   it('an update whose payment was recorded though its answer was lost is found so: no banner, no second payment', async () => {
     await openCreate();
-    capture('get', '/products/1', { data: productJson(camera) });
-    capture('get', '/products/2', { data: productJson(cable) });
-    capture('get', '/bills/110/serial-numbers', { data: [] });
+    capture('get', '/products/1', wire.record(productJson(camera)));
+    capture('get', '/products/2', wire.record(productJson(cable)));
+    capture('get', '/bills/110/serial-numbers', wire.record([]));
     capture('put', '/bills/110', billAnswer(110));
     let posts = 0;
     server.use(
       http.get(apiUrl('/bills/110'), () =>
         HttpResponse.json(
-          billAnswer(110, { paid_amount: posts * 1000, payments: posts ? [{ id: 1, amount: 1000 }] : [] }),
+          billAnswer(110, {
+            paid_amount: posts * 1000,
+            payments: posts ? [wire.billPayment({ id: 1, amount: 1000 })] : [],
+          }),
         ),
       ),
       http.post(apiUrl('/bills/110/payment'), () => {
@@ -546,18 +566,24 @@ describe('CreateBillScreen one submission', () => {
     await openCreate();
     await fillCart([camera, 1, 6500]);
     const posts = capture('post', '/bills', billAnswer(501), 201);
-    const lists = capture('get', '/missions', {
-      data: [
-        {
+    const lists = capture(
+      'get',
+      '/missions',
+      wire.page([
+        wire.mission({
           id: 3,
           mission_number: 'M-0003',
           customer_id: 5,
           type: 'fixing',
           installation_appointment: '2025-03-10T09:30:00',
-        },
-      ],
-    });
-    const links = capture('put', '/missions/3', { data: { id: 3, mission_number: 'M-0003', customer_id: 5 } });
+        }),
+      ]),
+    );
+    const links = capture(
+      'put',
+      '/missions/3',
+      wire.record(wire.mission({ id: 3, mission_number: 'M-0003', customer_id: 5 })),
+    );
     const result = await show({ customer: farm });
     await addCostLine('التنقل', '800');
     await saveWithSheet({}, 'حفظ الفاتورة', /ربط بمهمة/);
@@ -593,7 +619,7 @@ describe('CreateBillScreen one submission', () => {
     await openCreate();
     await fillCart([camera, 1, 6500]);
     capture('post', '/bills', billAnswer(501), 201);
-    capture('get', '/missions', { data: [{ id: 3, mission_number: 'M-0003', customer_id: 5 }] });
+    capture('get', '/missions', wire.page([wire.mission({ id: 3, mission_number: 'M-0003', customer_id: 5 })]));
     capture('put', '/missions/3', { message: 'x' }, 500);
     const result = await show({ customer: farm });
     await saveWithSheet({}, 'حفظ الفاتورة', /ربط بمهمة/);
@@ -612,7 +638,7 @@ describe('CreateBillScreen one submission', () => {
     await saveWithSheet({}, 'حفظ الفاتورة', /ربط بمهمة/);
     const picker = await screen.findByRole('dialog', { name: 'اختر مهمة للربط' });
     expect(await within(picker).findByText('تعذر تحميل المهام')).toBeVisible();
-    capture('get', '/missions', { data: [] });
+    capture('get', '/missions', wire.page([]));
     await tap(within(picker).getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await within(picker).findByText('لا توجد مهام غير مرتبطة لهذا العميل')).toBeVisible();
   });
@@ -647,11 +673,23 @@ describe('CreateBillScreen one submission', () => {
 
   it('a serial conflict called off sends nothing more', async () => {
     await openCreate();
-    capture('get', '/products/1', { data: productJson(camera) });
-    capture('get', '/products/2', { data: productJson(cable) });
-    capture('get', '/bills/110/serial-numbers', {
-      data: [{ product_id: 2, product_name: 'كابل شبكة', assigned: [{ id: 31, serial_number: 'SN-31' }] }],
-    });
+    capture('get', '/products/1', wire.record(productJson(camera)));
+    capture('get', '/products/2', wire.record(productJson(cable)));
+    capture(
+      'get',
+      '/bills/110/serial-numbers',
+      wire.record([
+        wire.billSerials(
+          {
+            product_id: 2,
+            product_name: 'كابل شبكة',
+            quantity_needed: 0,
+            assigned: [wire.serialNumber({ id: 31, serial_number: 'SN-31', product_id: 2, bill_id: 110 })],
+          },
+          2,
+        ),
+      ]),
+    );
     const puts = capture('put', '/bills/110', billAnswer(110));
     const result = await show({ bill: storedBill(), saveAsDraft: true });
     await tap(screen.getByRole('button', { name: 'حذف كابل شبكة' }));
@@ -668,7 +706,7 @@ describe('CreateBillScreen start and layout', () => {
   it('editing a bill: its customer locked without a debt pill, its costs listed, its products in the cart', async () => {
     await openCreate();
     await fillCart([cable, 9, 1]);
-    capture('get', '/products/1', { data: productJson(camera) });
+    capture('get', '/products/1', wire.record(productJson(camera)));
     capture('get', '/products/2', { message: 'x' }, 500);
     await show({ bill: storedBill({ customer: { id: 1, name: 'محمد بن علي' } }) });
     await waitFor(() => expect(cartIds()).toEqual([1, 2]));
@@ -685,7 +723,7 @@ describe('CreateBillScreen start and layout', () => {
     expect(screen.getByText('تعذر تحميل بعض المنتجات: تكلفتها غير معروفة وتُحسب صفراً في الربح')).toBeVisible();
     expect(screen.getByTestId('save-amount')).toHaveTextContent('26,500.00 دج');
 
-    capture('get', '/products/2', { data: productJson(cable) });
+    capture('get', '/products/2', wire.record(productJson(cable)));
     await tapButton('إعادة المحاولة');
     await waitFor(() => expect(getCartBloc().state.items[1].product.cost).toBe(5200));
     expect(getCartBloc().state.items[1].quantity).toBe(1);
@@ -694,12 +732,12 @@ describe('CreateBillScreen start and layout', () => {
 
   it('the retry only fills the missing costs: a product on two lines keeps both lines as they were', async () => {
     await openCreate();
-    capture('get', '/products/1', { data: productJson(camera) });
+    capture('get', '/products/1', wire.record(productJson(camera)));
     capture('get', '/products/2', { message: 'x' }, 500);
     const items = [
-      { product_id: 2, product_name: 'كابل شبكة', quantity: 4, unit_price: 7800, total: 31200 },
-      { product_id: 1, product_name: 'كاميرا قبة', quantity: 3, unit_price: 6000, total: 18000 },
-      { product_id: 2, product_name: 'كابل شبكة', quantity: 1, unit_price: 7000, total: 7000 },
+      storedLine({ product_id: 2, product_name: 'كابل شبكة', quantity: 4, unit_price: 7800, total: 31200 }),
+      storedLine({ product_id: 1, product_name: 'كاميرا قبة', quantity: 3, unit_price: 6000, total: 18000 }),
+      storedLine({ product_id: 2, product_name: 'كابل شبكة', quantity: 1, unit_price: 7000, total: 7000 }),
     ];
     await show({ bill: storedBill({ items }) });
     const lines = () => getCartBloc().state.items.map((i) => [i.product.id, i.product.cost, i.quantity, i.price]);
@@ -712,7 +750,7 @@ describe('CreateBillScreen start and layout', () => {
     );
     const total = screen.getByTestId('save-amount').textContent;
 
-    capture('get', '/products/2', { data: productJson(cable) });
+    capture('get', '/products/2', wire.record(productJson(cable)));
     await tapButton('إعادة المحاولة');
     await waitFor(() =>
       expect(lines()).toEqual([
@@ -729,7 +767,9 @@ describe('CreateBillScreen start and layout', () => {
     await openCreate();
     await fillCart([cable, 2, 7000]);
     await show({
-      bill: storedBill({ items: [{ product_id: null, product_name: 'نقل', quantity: 1, unit_price: 500 }] }),
+      bill: storedBill({
+        items: [storedLine({ product_id: null, product_name: 'نقل', quantity: 1, unit_price: 500, total: 500 })],
+      }),
     });
     await flush();
     expect(getCartBloc().state.items.map((i) => [i.product.id, i.quantity])).toEqual([[2, 2]]);
@@ -781,9 +821,9 @@ describe('CreateBillScreen start and layout', () => {
     ['no signed-in user', null],
   ])('%s: no packs, no costs, no amount; costs of the bill are still sent', async (_w, role) => {
     await openCreate({}, role);
-    capture('get', '/products/1', { data: productJson(camera) });
-    capture('get', '/products/2', { data: productJson(cable) });
-    capture('get', '/bills/110/serial-numbers', { data: [] });
+    capture('get', '/products/1', wire.record(productJson(camera)));
+    capture('get', '/products/2', wire.record(productJson(cable)));
+    capture('get', '/bills/110/serial-numbers', wire.record([]));
     const puts = capture('put', '/bills/110', billAnswer(110));
     const result = await show({ bill: storedBill(), saveAsDraft: true });
     await waitFor(() => expect(cartIds()).toEqual([1, 2]));

@@ -9,17 +9,24 @@ import { currentSnackBar, SnackColors } from '../../../../core/navigation/snack_
 import { ProductModel } from '../../../../data/models/product';
 import { CartState } from '../../../blocs/cart/cart_state';
 import { findSerialConflicts, resolveSerialConflicts } from './serial_conflict_check';
+import { wire } from '../../../../../test/wire';
 
 const product = (id: number, name = `منتج ${id}`) => ProductModel.create({ id, name, ref: '', cost: 0, price: 10 });
 const cartOf = (...lines: [id: number, qty: number][]) =>
   new CartState(lines.map(([id, q]) => new CartItem(product(id), q, 10)));
-const serial = (id: number) => ({ id, serial_number: `SN-${id}` });
-const group = (productId: number, ids: number[], name = `منتج ${productId}`) => ({
-  product_id: productId,
-  product_name: name,
-  quantity_needed: ids.length,
-  assigned: ids.map(serial),
-});
+const serial = (id: number) =>
+  wire.serialNumber({ id, serial_number: `SN-${id}`, product_id: 1, bill_id: 9, bill_reference: null });
+const group = (productId: number, ids: number[], name = `منتج ${productId}`) =>
+  wire.billSerials(
+    {
+      product_id: productId,
+      product_name: name,
+      product_image: null,
+      quantity_needed: ids.length,
+      assigned: ids.map((id) => ({ ...serial(id), product_id: productId })),
+    },
+    productId,
+  );
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 'tok' });
@@ -61,8 +68,8 @@ const tick = (label: string) => act(async () => fireEvent.click(screen.getByRole
 
 describe('resolveSerialConflicts', () => {
   it('asks for exactly 2 of 3 to be released: 1 or 3 ticks keep the confirm button disabled', async () => {
-    capture('get', '/bills/9/serial-numbers', { data: [group(1, [11, 12, 13], 'كاميرا قبة')] });
-    const unassign = capture('post', '/bills/9/serial-numbers/unassign', { success: true });
+    capture('get', '/bills/9/serial-numbers', wire.record([group(1, [11, 12, 13], 'كاميرا قبة')]));
+    const unassign = capture('post', '/bills/9/serial-numbers/unassign', wire.done());
     const answer = await check(cartOf([1, 1]));
     await screen.findByText('اختر الأرقام التسلسلية التي سيتم إلغاء تخصيصها');
     const card = screen.getByTestId('serial-conflict');
@@ -84,8 +91,8 @@ describe('resolveSerialConflicts', () => {
   });
 
   it('two products of the same name are counted apart, so each must release its own', async () => {
-    capture('get', '/bills/9/serial-numbers', { data: [group(1, [11], 'كاميرا'), group(2, [21], 'كاميرا')] });
-    const unassign = capture('post', '/bills/9/serial-numbers/unassign', { success: true });
+    capture('get', '/bills/9/serial-numbers', wire.record([group(1, [11], 'كاميرا'), group(2, [21], 'كاميرا')]));
+    const unassign = capture('post', '/bills/9/serial-numbers/unassign', wire.done());
     const answer = await check(cartOf());
     await screen.findAllByTestId('serial-conflict');
     await tick('SN-11');
@@ -99,8 +106,8 @@ describe('resolveSerialConflicts', () => {
   });
 
   it('no conflict opens no sheet and sends no release', async () => {
-    capture('get', '/bills/9/serial-numbers', { data: [group(1, [11, 12])] });
-    const unassign = capture('post', '/bills/9/serial-numbers/unassign', { success: true });
+    capture('get', '/bills/9/serial-numbers', wire.record([group(1, [11, 12])]));
+    const unassign = capture('post', '/bills/9/serial-numbers/unassign', wire.done());
     const answer = await check(cartOf([1, 2]));
     await waitFor(() => expect(answer()).toBe(true));
     expect(screen.queryByText('تأكيد وحفظ')).toBeNull();
@@ -111,8 +118,8 @@ describe('resolveSerialConflicts', () => {
     ['"إلغاء الحفظ بالكامل"', () => fireEvent.click(screen.getByRole('button', { name: 'إلغاء الحفظ بالكامل' }))],
     ['the back key', () => void appNavigator.handleBack()],
   ])('%s calls the save off without a word or a release', async (_w, cancel) => {
-    capture('get', '/bills/9/serial-numbers', { data: [group(1, [11])] });
-    const unassign = capture('post', '/bills/9/serial-numbers/unassign', { success: true });
+    capture('get', '/bills/9/serial-numbers', wire.record([group(1, [11])]));
+    const unassign = capture('post', '/bills/9/serial-numbers/unassign', wire.done());
     const answer = await check(cartOf());
     await screen.findByTestId('serial-conflict');
     await act(async () => cancel());
@@ -122,7 +129,7 @@ describe('resolveSerialConflicts', () => {
   });
 
   it('a tap outside does not close the sheet', async () => {
-    capture('get', '/bills/9/serial-numbers', { data: [group(1, [11])] });
+    capture('get', '/bills/9/serial-numbers', wire.record([group(1, [11])]));
     const answer = await check(cartOf());
     await screen.findByTestId('serial-conflict');
     const backdrop = document.querySelector('.MuiBackdrop-root')!;
@@ -135,7 +142,7 @@ describe('resolveSerialConflicts', () => {
     ['the look-up', 'get', '/bills/9/serial-numbers', 'تعذر التحقق من الأرقام التسلسلية: ServerException'],
     ['the release', 'post', '/bills/9/serial-numbers/unassign', 'فشل إلغاء تخصيص الأرقام التسلسلية: ServerException'],
   ] as const)('a failure of %s stops the save with its message', async (_w, method, path, message) => {
-    if (method === 'post') capture('get', '/bills/9/serial-numbers', { data: [group(1, [11])] });
+    if (method === 'post') capture('get', '/bills/9/serial-numbers', wire.record([group(1, [11])]));
     capture(method, path, { message: 'x' }, 500);
     const answer = await check(cartOf());
     if (method === 'post') {

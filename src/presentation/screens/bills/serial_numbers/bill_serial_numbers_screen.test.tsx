@@ -14,35 +14,48 @@ import { QrCodeLine } from '../../../../Print_reports/escpos/escpos_renderer';
 import { appScreens, installAppScreens } from '../../../navigation/screens';
 import { BillSerialNumbersScreen, slotsOf } from './bill_serial_numbers_screen';
 import { tallListBoxes } from '../../../widgets/virtual_list_test_support';
+import { wire, type BillProductSerialsJson, type SerialNumberJson } from '../../../../../test/wire';
 
 type Json = Record<string, unknown>;
-const sn = (id: number, serial: string, extra: Json = {}) => ({ id, serial_number: serial, ...extra });
-const group = (productId: number, name: string, needed: number, assigned: Json[], extra: Json = {}) => ({
-  product_id: productId,
-  product_name: name,
-  product_ref: `REF-${productId}`,
-  product_image: null,
-  quantity_needed: needed,
-  assigned,
-  ...extra,
-});
+/** A serial number in stock, with no date. */
+const sn = (id: number, serial: string, extra: Partial<SerialNumberJson> = {}) =>
+  wire.serialNumber({ id, serial_number: serial, date_added: null, ...extra });
+const group = (
+  productId: number,
+  name: string,
+  needed: number,
+  assigned: SerialNumberJson[],
+  extra: Partial<BillProductSerialsJson> = {},
+) =>
+  wire.billSerials(
+    {
+      product_id: productId,
+      product_name: name,
+      product_ref: `REF-${productId}`,
+      product_image: null,
+      quantity_needed: needed,
+      assigned,
+      ...extra,
+    },
+    productId,
+  );
 
 /** The serial calls of bill 7 over a list of groups the test may change; every request recorded. */
-function serveSerials(initial: Json[]) {
+function serveSerials(initial: BillProductSerialsJson[]) {
   const state = {
     groups: initial,
     loads: 0,
     scans: [] as unknown[],
     assigns: [] as unknown[],
     unassigns: [] as unknown[],
-    stock: [sn(21, 'SN-A'), sn(22, 'SN-B'), sn(23, 'SN-C')] as Json[],
+    stock: [sn(21, 'SN-A'), sn(22, 'SN-B'), sn(23, 'SN-C')],
     stockQueries: [] as [string, string][][],
-    scanReply: { success: true, data: sn(30, 'X'), already_linked: false } as Json,
+    scanReply: wire.serialScanned(sn(30, 'X'), false) as Json,
   };
   server.use(
     http.get(apiUrl('/bills/7/serial-numbers'), () => {
       state.loads++;
-      return HttpResponse.json({ data: state.groups });
+      return HttpResponse.json(wire.record(state.groups));
     }),
     http.post(apiUrl('/bills/7/serial-numbers/scan'), async ({ request }) => {
       state.scans.push(await request.json());
@@ -50,17 +63,18 @@ function serveSerials(initial: Json[]) {
     }),
     http.post(apiUrl('/bills/7/serial-numbers/assign-existing'), async ({ request }) => {
       state.assigns.push(await request.json());
-      return HttpResponse.json({ success: true });
+      return HttpResponse.json(wire.done());
     }),
     http.post(apiUrl('/bills/7/serial-numbers/unassign'), async ({ request }) => {
       state.unassigns.push(await request.json());
-      return HttpResponse.json({ success: true });
+      return HttpResponse.json(wire.done());
     }),
     http.get(apiUrl('/serial-numbers'), ({ request }) => {
       const q = new URL(request.url).searchParams;
       state.stockQueries.push([...q.entries()]);
       const search = q.get('search') ?? '';
-      return HttpResponse.json({ data: state.stock.filter((s) => String(s.serial_number).includes(search)) });
+      // More than a page on purpose where a test says so: the screen caps what it shows.
+      return HttpResponse.json(wire.record(state.stock.filter((s) => String(s.serial_number).includes(search))));
     }),
   );
   return state;
@@ -71,7 +85,7 @@ function FakeScanner({ result }: { result?: true }) {
   return <button onClick={() => route.pop(result)}>إغلاق الماسح</button>;
 }
 
-async function open(groups: Json[]) {
+async function open(groups: BillProductSerialsJson[]) {
   await resetPlatformForTests({ token: 't' });
   installScreens({
     ...appScreens,
@@ -105,7 +119,7 @@ describe('slotsOf', () => {
       group(1, 'كاميرا', 3, [sn(1, 'A')]),
       group(2, 'مسجل', 1, [sn(2, 'B'), sn(3, 'C')]),
       group(3, 'كابل', 0, [sn(4, 'D')]),
-    ].map((g) => BillProductSerials.fromJson(g));
+    ].map((g) => BillProductSerials.fromJson({ ...g }));
     expect(slotsOf(groups).map((s) => [s.group.productId, s.serial?.serialNumber ?? null])).toEqual([
       [1, 'A'],
       [1, null],
@@ -168,7 +182,7 @@ describe('BillSerialNumbersScreen', () => {
 
   it('manual entry of a number already on the bill: orange message, still reloads; spaces alone send nothing', async () => {
     const state = await open([group(1, 'كاميرا', 1, [])]);
-    state.scanReply = { success: true, data: sn(30, 'SN-1'), already_linked: true };
+    state.scanReply = wire.serialScanned(sn(30, 'SN-1'), true);
     fireEvent.click((await screen.findAllByTestId('serial-slot'))[0]);
     fireEvent.click(await screen.findByRole('button', { name: 'إدخال يدوي' }));
     let dialog = await screen.findByRole('dialog', { name: 'إدخال رقم تسلسلي يدوياً' });

@@ -7,6 +7,7 @@ import { resetPlatformForTests } from '../../../../../test/helpers/platform';
 import { appNavigator } from '../../../../core/navigation/navigator';
 import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../../platform/barcode_scanner';
 import { MultiSerialScanScreen } from './multi_serial_scan_screen';
+import { wire } from '../../../../../test/wire';
 
 let camera: MemoryBarcodeScanner;
 let closed: { done: boolean; value: unknown };
@@ -24,7 +25,9 @@ function serveScan(reply: () => Response | Promise<Response>) {
 }
 
 const linked = (already: boolean) =>
-  HttpResponse.json({ success: true, data: { id: 9, serial_number: 'SN-9' }, already_linked: already });
+  HttpResponse.json(
+    wire.serialScanned(wire.serialNumber({ id: 9, serial_number: 'SN-9', product_id: 3, bill_id: 7 }), already),
+  );
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
