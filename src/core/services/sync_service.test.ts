@@ -19,10 +19,14 @@ import {
 } from '../../presentation/blocs/sync/sync_state';
 import { ImageCacheService } from './image_cache_service';
 import { SyncService, type SyncProgress } from './sync_service';
+import { wire, type ManifestItemJson } from '../../../test/wire';
 
 const bytes = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
 const img = (n: number) => `https://cdn.test/i/${n}.jpg`;
+/** Image `n`'s entry of the manifest, its checksum right unless `over` says otherwise. */
+const item = (n: number, over: Partial<ManifestItemJson> = {}) =>
+  wire.manifestItem({ url: img(n), checksum: md5(bytes(n)), ...over });
 
 let platform: TestPlatform;
 let fs: MemoryFileSystem;
@@ -32,7 +36,7 @@ function serveManifest(items: unknown[] | (() => Response | Promise<Response>)) 
   server.use(
     http.get(apiUrl('/sync/images-manifest'), ({ request }) => {
       manifestQueries.push(new URL(request.url).searchParams.get('since'));
-      return typeof items === 'function' ? items() : HttpResponse.json({ data: items });
+      return typeof items === 'function' ? items() : HttpResponse.json(wire.record(items));
     }),
     http.get('https://cdn.test/i/:n', async ({ params }) => {
       await delay(5);
@@ -65,7 +69,7 @@ afterEach(() => {
 
 describe('SyncService.fullSync', () => {
   it('first sync: no "since", every image downloaded, reports counted, "last_sync" written as local time', async () => {
-    serveManifest([1, 2, 3].map((n) => ({ url: img(n), checksum: md5(bytes(n)) })));
+    serveManifest([1, 2, 3].map((n) => item(n)));
     const reports = await run();
     expect(manifestQueries).toEqual([null]);
     expect(reports[0]).toEqual({ done: 0, total: 1, message: 'جاري جلب قائمة الصور...' });
@@ -93,7 +97,7 @@ describe('SyncService.fullSync', () => {
   });
 
   it('a manifest whose images all match downloads nothing and stays at the first report', async () => {
-    serveManifest([{ url: img(1), checksum: md5(bytes(1)) }]);
+    serveManifest([item(1)]);
     await run();
     const downloadsBefore = fs.files.size;
     const reports = await run();
@@ -102,7 +106,7 @@ describe('SyncService.fullSync', () => {
   });
 
   it('a rejected download is counted, and "last_sync" stays where it was so the image comes again', async () => {
-    serveManifest([{ url: img(1), checksum: 'ffffffffffffffffffffffffffffffff' }]);
+    serveManifest([item(1, { checksum: 'ffffffffffffffffffffffffffffffff' })]);
     const reports: SyncProgress[] = [];
     const result = await service().fullSync((p) => reports.push(p));
     expect(reports.at(-1)).toEqual({ done: 1, total: 1, message: 'جاري تنزيل الصور (1/1)' });
@@ -160,7 +164,7 @@ describe('image files that do not come', () => {
       http.get(apiUrl('/sync/images-manifest'), ({ request }) => {
         const since = new URL(request.url).searchParams.get('since');
         manifestQueries.push(since);
-        return HttpResponse.json({ data: listed(since).map((n) => ({ url: img(n), checksum: md5(bytes(n)) })) });
+        return HttpResponse.json(wire.record(listed(since).map((n) => item(n))));
       }),
       http.get('https://cdn.test/i/:n', async ({ params }) => {
         const n = Number(String(params.n).replace('.jpg', ''));

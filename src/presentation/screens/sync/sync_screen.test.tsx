@@ -11,6 +11,7 @@ import { ImageCacheService } from '../../../core/services/image_cache_service';
 import { MemoryFileSystem, setFileSystem } from '../../../platform/filesystem';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { SyncScreen, syncPercentText } from './sync_screen';
+import { wire } from '../../../../test/wire';
 
 vi.mock('../home/home_screen', () => ({ HomeScreen: () => <h1>home</h1> }));
 // The first tab's code, which the screen preloads, reads the session; the sync is the subject here.
@@ -23,7 +24,7 @@ let platform: TestPlatform;
 let files: MemoryFileSystem;
 
 const bytes = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n, n + 1, n + 2]);
-const image = (n: number) => ({ url: `http://img.test/p${n}.jpg`, checksum: md5(bytes(n)) });
+const image = (n: number) => wire.manifestItem({ url: `http://img.test/p${n}.jpg`, checksum: md5(bytes(n)) });
 
 /** Serves each image once its gate is opened. */
 function gatedImages(count: number) {
@@ -78,7 +79,7 @@ describe('SyncScreen', () => {
     server.use(
       http.get(apiUrl('/sync/images-manifest'), async () => {
         await answered;
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.record([]));
       }),
     );
     renderInApp(() => <SyncScreen />);
@@ -92,7 +93,7 @@ describe('SyncScreen', () => {
 
   it('counts the downloads as they end: 33% then 67% of three; a bad checksum counts, is not kept, and home opens', async () => {
     const items = [image(0), image(1), { ...image(2), checksum: 'ffffffffffffffffffffffffffffffff' }];
-    server.use(http.get(apiUrl('/sync/images-manifest'), () => HttpResponse.json({ data: items })));
+    server.use(http.get(apiUrl('/sync/images-manifest'), () => HttpResponse.json(wire.record(items))));
     const gates = gatedImages(3);
     renderInApp(() => <SyncScreen />);
     await screen.findByText('جاري جلب قائمة الصور...');
@@ -140,7 +141,7 @@ describe('SyncScreen', () => {
     server.use(
       http.get(apiUrl('/sync/images-manifest'), async () => {
         await answered;
-        return HttpResponse.json({ data: [image(0)] });
+        return HttpResponse.json(wire.record([image(0)]));
       }),
     );
     const gates = gatedImages(1);
@@ -161,7 +162,7 @@ describe('SyncScreen', () => {
     server.use(
       http.get(apiUrl('/sync/images-manifest'), async () => {
         await delay('infinite');
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.record([]));
       }),
     );
     renderInApp(() => <SyncScreen />);
