@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type PackJson as WirePackJson } from '../../../../test/wire';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../core/navigation/snack_bar';
@@ -11,34 +12,33 @@ import { CartItemAdded } from '../../blocs/cart/cart_event';
 import { deferred } from '../../screens/products/products_test_support';
 import { PackSelectorSheet } from './pack_selector_sheet';
 
+let lineIds = 0;
 /** A pack line as the server sends it. */
-const packLine = (productId: number, quantity: number, price: number) => ({
-  product_id: productId,
-  name: `منتج ${productId}`,
-  ref: `R${productId}`,
-  image: null,
-  quantity,
-  price,
-  cost: 10,
-});
+const packLine = (productId: number, quantity: number, price: number) =>
+  wire.packLine({
+    id: ++lineIds,
+    product_id: productId,
+    name: `منتج ${productId}`,
+    ref: `R${productId}`,
+    image: null,
+    quantity,
+    price,
+    cost: 10,
+  });
 
-interface PackJson {
-  id: number;
-  name: string;
-  image: string | null;
-  price: number | string;
-  items_count: number;
-  products?: ReturnType<typeof packLine>[];
-}
+/** A pack as the server sends it; a list row comes without its lines. */
+type PackJson = Omit<WirePackJson, 'products'> & { products?: WirePackJson['products'] };
 
-const packJson = (id: number, over: Partial<PackJson> = {}): PackJson => ({
-  id,
-  name: `باقة ${id}`,
-  image: null,
-  price: 1000 * id,
-  items_count: 2,
-  ...over,
-});
+const packJson = (id: number, over: Partial<PackJson> = {}): PackJson => {
+  const { products: _lines, ...row } = wire.pack({
+    id,
+    name: `باقة ${id}`,
+    image: null,
+    price: 1000 * id,
+    items_count: 2,
+  });
+  return { ...row, ...over };
+};
 
 /** "/packs" answers `list`; "/packs/{id}" answers `full[id]` (404 for others). Queries and loads are recorded. */
 function servePacks(list: PackJson[], full: Record<number, PackJson | (() => Response | Promise<Response>)>) {
@@ -46,14 +46,14 @@ function servePacks(list: PackJson[], full: Record<number, PackJson | (() => Res
   server.use(
     http.get(apiUrl('/packs'), ({ request }) => {
       seen.queries.push(new URL(request.url).searchParams);
-      return HttpResponse.json({ data: list, pagination: { current_page: 1, last_page: 3 } });
+      return HttpResponse.json({ ...wire.page(list), pagination: { current_page: 1, last_page: 3 } });
     }),
     http.get(apiUrl('/packs/:id'), async ({ params }) => {
       const id = Number(params.id);
       seen.loads.push(id);
       const f = full[id];
       if (typeof f === 'function') return f();
-      return f ? HttpResponse.json({ data: f }) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
+      return f ? HttpResponse.json(wire.record(f)) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
     }),
   );
   return seen;
@@ -179,7 +179,7 @@ describe('PackSelectorSheet', () => {
     const seen = servePacks([packJson(1), packJson(2)], {
       1: async () => {
         await gate.promise;
-        return HttpResponse.json({ data: packJson(1, { products: [packLine(9, 1, 5)] }) });
+        return HttpResponse.json(wire.record(packJson(1, { products: [packLine(9, 1, 5)] })));
       },
     });
     await open();
@@ -197,7 +197,7 @@ describe('PackSelectorSheet', () => {
     servePacks([packJson(1)], {
       1: async () => {
         await gate.promise;
-        return HttpResponse.json({ data: packJson(1, { products: [packLine(9, 1, 5)] }) });
+        return HttpResponse.json(wire.record(packJson(1, { products: [packLine(9, 1, 5)] })));
       },
     });
     await open();
