@@ -7,24 +7,29 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { AuthException, NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { uploadTimeoutMs } from '../../../core/network/dio_client';
 import { DailyWorkLogApi, photoPartType } from './daily_work_log_api';
+import { wire, type WorkLogJson } from '../../../../test/wire';
 
-const session = (over: Record<string, unknown> = {}) => ({
-  id: 31,
-  mission_id: 4,
-  percentage: 40,
-  note: 'نفدت المواد',
-  date_ymd: '2025-03-04',
-  clock_in_local: '2025-03-04T08:00:00',
-  clock_out_local: '2025-03-04T16:30:00',
-  hours: 8.5,
-  income: 1200,
-  photos: [{ id: 1, url: 'https://x.test/p1.jpg' }],
-  cumulative_after: 40,
-  mission: { mission_number: 'M-0004', customer: { name: 'شركة النور' } },
-  ...over,
-});
+const session = (over: Partial<WorkLogJson> = {}) =>
+  wire.workLog({
+    id: 31,
+    mission_id: 4,
+    percentage: 40,
+    note: 'نفدت المواد',
+    date_ymd: '2025-03-04',
+    clock_in_local: '2025-03-04T08:00:00',
+    clock_out_local: '2025-03-04T16:30:00',
+    hours: 8.5,
+    income: 1200,
+    photos: [{ id: 1, url: 'https://x.test/p1.jpg' }],
+    cumulative_after: 40,
+    mission: { mission_number: 'M-0004', customer: { name: 'شركة النور' } },
+    ...over,
+  });
 
-const missionJson = { id: 4, mission_number: 'M-0004', customer_id: 1, type: 'installation', status: 'in_progress' };
+const missionJson = wire.mission(
+  { id: 4, mission_number: 'M-0004', customer_id: 1, type: 'installation', status: 'in_progress' },
+  4,
+);
 
 /** The entries of a multipart body, in order; files as [name, file name, type, bytes]. */
 async function entries(form: FormData) {
@@ -35,7 +40,7 @@ async function entries(form: FormData) {
   return out;
 }
 
-const settleAnswer = { success: true, data: session(), mission: missionJson, cumulative_percentage: 70.9 };
+const settleAnswer = { ...wire.record(session()), mission: missionJson, cumulative_percentage: 70.9 };
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms);
 
@@ -45,9 +50,12 @@ beforeEach(async () => {
 
 describe('DailyWorkLogApi reads', () => {
   it('forMission asks GET "/missions/{id}/work-logs" and reads every session in order', async () => {
-    const seen = capture('get', '/missions/4/work-logs', {
-      data: [session(), session({ id: 32, date_ymd: null, date: '2025-01-02T10:00:00Z', photos: null })],
-    });
+    const seen = capture(
+      'get',
+      '/missions/4/work-logs',
+      // The second one sends its day the older way and its photos as null.
+      wire.record([session(), { ...session({ id: 32 }), date_ymd: null, date: '2025-01-02T10:00:00Z', photos: null }]),
+    );
     const logs = await new DailyWorkLogApi().forMission(4);
     expect(seen.map((s) => [s.method, s.path, s.query, s.body])).toEqual([
       ['GET', '/api/v1/missions/4/work-logs', [], null],
@@ -59,29 +67,29 @@ describe('DailyWorkLogApi reads', () => {
   });
 
   it('a session whose percentage comes as text is left out; the others are read', async () => {
-    capture('get', '/missions/4/work-logs', { data: [session(), session({ id: 2, percentage: '60' })] });
+    capture('get', '/missions/4/work-logs', wire.record([session(), { ...session({ id: 2 }), percentage: '60' }]));
     expect((await new DailyWorkLogApi().forMission(4)).map((s) => s.id)).not.toContain(2);
   });
 
   it('staleSessions asks GET "/missions-stale-sessions"', async () => {
-    const seen = capture('get', '/missions-stale-sessions', { data: [session({ clock_out_local: null })] });
+    const seen = capture('get', '/missions-stale-sessions', wire.record([session({ clock_out_local: null })]));
     const logs = await new DailyWorkLogApi().staleSessions();
     expect(seen[0].path).toBe('/api/v1/missions-stale-sessions');
     expect(logs[0].clockOutLocal).toBeNull();
   });
 
   it('reasonSuggestions reads the active texts; an element that is not text fails', async () => {
-    const seen = capture('get', '/work-log-reason-suggestions/active', { data: ['نفدت المواد', 'نهاية الدوام'] });
+    const seen = capture('get', '/work-log-reason-suggestions/active', wire.record(['نفدت المواد', 'نهاية الدوام']));
     expect(await new DailyWorkLogApi().reasonSuggestions()).toEqual(['نفدت المواد', 'نهاية الدوام']);
     expect(seen[0].path).toBe('/api/v1/work-log-reason-suggestions/active');
-    capture('get', '/work-log-reason-suggestions/active', { data: ['a', 3] });
+    capture('get', '/work-log-reason-suggestions/active', wire.record(['a', 3]));
     await expect(new DailyWorkLogApi().reasonSuggestions()).rejects.toThrow(/data\[1\]/);
   });
 });
 
 describe('DailyWorkLogApi.clockIn', () => {
   it('posts the start as local ISO text and reads the session; a missing flag reads false', async () => {
-    const seen = capture('post', '/missions/4/work-logs/clock-in', { data: session({ clock_out_local: null }) });
+    const seen = capture('post', '/missions/4/work-logs/clock-in', wire.record(session({ clock_out_local: null })));
     const r = await new DailyWorkLogApi().clockIn(4, at(2025, 3, 4, 8, 30, 5, 120));
     expect(seen.map((s) => [s.method, s.body])).toEqual([['POST', { clock_in: '2025-03-04T08:30:05.120' }]]);
     expect(r.log.id).toBe(31);
@@ -89,7 +97,7 @@ describe('DailyWorkLogApi.clockIn', () => {
   });
 
   it('reads "already_settled" when the server sends it', async () => {
-    capture('post', '/missions/4/work-logs/clock-in', { data: session(), already_settled: true });
+    capture('post', '/missions/4/work-logs/clock-in', { ...wire.record(session()), already_settled: true });
     expect((await new DailyWorkLogApi().clockIn(4, new Date())).alreadySettled).toBe(true);
   });
 });
@@ -166,7 +174,7 @@ describe('DailyWorkLogApi.settle', () => {
   });
 
   it('an answer without "mission" fails even though the server saved the session', async () => {
-    capture('post', '/work-logs/31', { data: session(), cumulative_percentage: 70 });
+    capture('post', '/work-logs/31', { ...wire.record(session()), cumulative_percentage: 70 });
     await expect(new DailyWorkLogApi().settle(31, { end: new Date(), percentage: 10, photos: [] })).rejects.toThrow(
       /mission/,
     );
@@ -175,7 +183,7 @@ describe('DailyWorkLogApi.settle', () => {
 
 describe('DailyWorkLogApi.delete', () => {
   it('sends an empty JSON object without a reason, and {"reason"} with one', async () => {
-    const seen = capture('delete', '/work-logs/31', { success: true });
+    const seen = capture('delete', '/work-logs/31', wire.done());
     await new DailyWorkLogApi().delete(31);
     await new DailyWorkLogApi().delete(31, 'تسجيل خاطئ');
     expect(seen.map((s) => [s.method, s.path, s.body])).toEqual([

@@ -6,6 +6,7 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { WorkLogReasonSuggestionApi } from './work_log_reason_suggestion_api';
+import { wire } from '../../../../test/wire';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 'tok' });
@@ -13,13 +14,16 @@ beforeEach(async () => {
 
 describe('WorkLogReasonSuggestionApi', () => {
   it('getAll reads every suggestion; no "active" reads active, "text" null reads ""', async () => {
-    const seen = capture('get', '/work-log-reason-suggestions', {
-      data: [
-        { id: 1, text: 'نفدت المواد', active: false },
+    const seen = capture(
+      'get',
+      '/work-log-reason-suggestions',
+      wire.record([
+        wire.reasonSuggestion({ id: 1, text: 'نفدت المواد', active: false }),
+        // Odd members, on purpose.
         { id: 2, text: null },
         { id: 3, text: 'x', active: null },
-      ],
-    });
+      ]),
+    );
     expect(await new WorkLogReasonSuggestionApi().getAll()).toEqual([
       { id: 1, text: 'نفدت المواد', active: false },
       { id: 2, text: '', active: true },
@@ -29,17 +33,16 @@ describe('WorkLogReasonSuggestionApi', () => {
   });
 
   it('a suggestion with "active" sent as 1 is left out', async () => {
-    capture('get', '/work-log-reason-suggestions', {
-      data: [
-        { id: 1, text: 'a', active: 1 },
-        { id: 2, text: 'b' },
-      ],
-    });
+    capture(
+      'get',
+      '/work-log-reason-suggestions',
+      wire.record([{ ...wire.reasonSuggestion({ id: 1, text: 'a' }), active: 1 }, { id: 2, text: 'b' }]),
+    );
     expect((await new WorkLogReasonSuggestionApi().getAll()).map((s) => s.id)).toEqual([2]);
   });
 
   it('update sends only the members given, "text" before "active"', async () => {
-    const seen = capture('put', '/work-log-reason-suggestions/4', { data: { id: 4, text: 'b', active: true } });
+    const seen = capture('put', '/work-log-reason-suggestions/4', wire.record(wire.reasonSuggestion({ id: 4, text: 'b', active: true })));
     const api = new WorkLogReasonSuggestionApi();
     await api.update(4, { text: 'b' });
     await api.update(4, { active: true });
@@ -54,8 +57,8 @@ describe('WorkLogReasonSuggestionApi', () => {
   });
 
   it('create posts {"text"} and reads the new suggestion; delete sends no body', async () => {
-    const posted = capture('post', '/work-log-reason-suggestions', { data: { id: 9, text: 'جديد' } });
-    const deleted = capture('delete', '/work-log-reason-suggestions/9', { success: true });
+    const posted = capture('post', '/work-log-reason-suggestions', wire.record(wire.reasonSuggestion({ id: 9, text: 'جديد', active: true })));
+    const deleted = capture('delete', '/work-log-reason-suggestions/9', wire.done());
     const api = new WorkLogReasonSuggestionApi();
     expect(await api.create('جديد')).toEqual({ id: 9, text: 'جديد', active: true });
     await api.delete(9);

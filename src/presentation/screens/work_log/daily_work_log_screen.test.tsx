@@ -14,36 +14,48 @@ import { dailyWorkLogFromJson, type DailyWorkLogModel } from '../../../data/mode
 import { missionFromJson, type MissionModel } from '../../../data/models/mission';
 import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picker';
 import { DailyWorkLogScreen, ProgressHeaderCard } from './daily_work_log_screen';
+import { wire, type MissionJson, type WorkLogJson } from '../../../../test/wire';
 
 // "Now" is Tuesday 4 March 2025, 14:30:15.250 local time; only the clock is faked, not the timers.
 const now = new Date(2025, 2, 4, 14, 30, 15, 250);
 const today = '2025-03-04';
 const yesterday = '2025-03-03';
 
-const missionJson = (over: Record<string, unknown> = {}) => ({
-  id: 4,
-  mission_number: 'M-0004',
-  customer_id: 1,
-  manager_id: 3,
-  type: 'installation',
-  status: 'in_progress',
-  cumulative_percentage: 40,
-  ...over,
-});
-const mission = (over: Record<string, unknown> = {}): MissionModel => missionFromJson(missionJson(over));
+/** Mission 4 as the server sends it: in progress, 40 % done, of manager 3, nothing else set. */
+const missionJson = (over: Partial<MissionJson> = {}) =>
+  wire.blankMission({
+    id: 4,
+    mission_number: 'M-0004',
+    customer_id: 1,
+    manager_id: 3,
+    type: 'installation',
+    status: 'in_progress',
+    cumulative_percentage: 40,
+    customer: null,
+    customer_mobile: null,
+    ...over,
+  });
+const mission = (over: Record<string, unknown> = {}): MissionModel => missionFromJson({ ...missionJson(), ...over });
 
-const session = (over: Record<string, unknown> = {}) => ({
-  id: 31,
-  mission_id: 4,
-  percentage: 0,
-  note: null,
-  date_ymd: today,
-  clock_in_local: `${today}T08:00:00`,
-  clock_out_local: null,
-  photos: [],
-  mission: { mission_number: 'M-0004' },
-  ...over,
-});
+/** Today's session of mission 4, opened at 08:00 and still open, with nothing else set. */
+const session = (over: Partial<WorkLogJson> = {}) =>
+  wire.workLog({
+    id: 31,
+    mission_id: 4,
+    manager_id: null,
+    percentage: 0,
+    note: null,
+    date_ymd: today,
+    clock_in_local: `${today}T08:00:00`,
+    clock_out_local: null,
+    hours: null,
+    income: 0,
+    photos: [],
+    cumulative_after: over.percentage ?? 0,
+    mission: { mission_number: 'M-0004', customer: null },
+    recorded_by: null,
+    ...over,
+  });
 const model = (json: object): DailyWorkLogModel => dailyWorkLogFromJson(json);
 
 /** Serves the mission's sessions and the active suggestions; counts the loads. */
@@ -56,19 +68,18 @@ function serveLoad(
   server.use(
     http.get(apiUrl(`/missions/${missionId}/work-logs`), () => {
       calls.logs++;
-      return typeof logs === 'function' ? logs() : HttpResponse.json({ success: true, data: logs });
+      return typeof logs === 'function' ? logs() : HttpResponse.json(wire.record(logs));
     }),
     http.get(apiUrl('/work-log-reason-suggestions/active'), () => {
       calls.suggestions++;
-      return HttpResponse.json({ success: true, data: suggestions });
+      return HttpResponse.json(wire.record(suggestions));
     }),
   );
   return calls;
 }
 
 const settleAnswer = (over: Record<string, unknown> = {}) => ({
-  success: true,
-  data: session({ clock_out_local: `${today}T14:00:00` }),
+  ...wire.record(session({ clock_out_local: `${today}T14:00:00` })),
   mission: missionJson({ cumulative_percentage: 70 }),
   cumulative_percentage: 70,
   ...over,
@@ -221,7 +232,7 @@ describe('loading and the choice of stage', () => {
 
   it.each([
     ['no network', () => HttpResponse.error()],
-    ['a session that cannot be read', () => HttpResponse.json({ data: [session({ percentage: '40' })] })],
+    ['a session that cannot be read', () => HttpResponse.json(wire.record([{ ...session(), percentage: '40' }]))],
   ])('a failed load from the mission (%s) says so and offers the start stage', async (_w, answer) => {
     serveLoad(answer);
     await open({ mission: mission() });
@@ -231,7 +242,7 @@ describe('loading and the choice of stage', () => {
 
   it('a failed load for a given session offers a retry, not a new day', async () => {
     let fail = true;
-    serveLoad(() => (fail ? HttpResponse.error() : HttpResponse.json({ data: [session({ date_ymd: yesterday })] })));
+    serveLoad(() => (fail ? HttpResponse.error() : HttpResponse.json(wire.record([session({ date_ymd: yesterday })]))));
     await open({ existingLog: model(session({ date_ymd: yesterday })) });
     expect(snack()).toBe('تعذر تحميل بيانات المهمة');
     expect(screen.queryByRole('button', { name: 'بدء العمل' })).toBeNull();
@@ -244,7 +255,7 @@ describe('loading and the choice of stage', () => {
 describe('start stage', () => {
   it('saving without touching the picker clocks in at the moment the screen was made, and closes with true', async () => {
     serveLoad([]);
-    const seen = capture('post', '/missions/4/work-logs/clock-in', { data: session() });
+    const seen = capture('post', '/missions/4/work-logs/clock-in', wire.record(session()));
     const s = await open({ mission: mission() });
     await user.click(button('بدء العمل'));
     expect(screen.getByText('يمكن اختيار أي يوم سابق، وليس المستقبل.')).toBeInTheDocument();
@@ -256,7 +267,7 @@ describe('start stage', () => {
 
   it('a start in the past is taken; one later than now is refused and the start stays', async () => {
     serveLoad([]);
-    const seen = capture('post', '/missions/4/work-logs/clock-in', { data: session() });
+    const seen = capture('post', '/missions/4/work-logs/clock-in', wire.record(session()));
     await open({ mission: mission() });
     await user.click(button('بدء العمل'));
 
@@ -307,7 +318,7 @@ describe('start stage', () => {
       http.post(apiUrl('/missions/4/work-logs/clock-in'), async () => {
         posts++;
         await gate;
-        return HttpResponse.json({ data: session() });
+        return HttpResponse.json(wire.record(session()));
       }),
     );
     const s = await open({ mission: mission() });
@@ -544,19 +555,19 @@ describe('end stage', () => {
   function unreadableSettle(savedOnServer: boolean) {
     let clockOut: string | null = null;
     serveLoad(() =>
-      HttpResponse.json({
-        data: [
+      HttpResponse.json(
+        wire.record([
           session({ id: 30, date_ymd: yesterday, percentage: 100 }),
           session(savedOnServer && clockOut ? { clock_out_local: clockOut } : {}),
-        ],
-      }),
+        ]),
+      ),
     );
     server.use(
       http.post(apiUrl('/work-logs/31'), async ({ request }) => {
         clockOut = String((await request.formData()).get('clock_out'));
-        return HttpResponse.json({ data: session(), cumulative_percentage: 100 });
+        return HttpResponse.json({ ...wire.record(session()), cumulative_percentage: 100 });
       }),
-      http.get(apiUrl('/missions/4'), () => HttpResponse.json({ data: missionJson({ cumulative_percentage: 100 }) })),
+      http.get(apiUrl('/missions/4'), () => HttpResponse.json(wire.record(missionJson({ cumulative_percentage: 100 })))),
     );
   }
 
@@ -586,12 +597,12 @@ describe('photos after an answer that never came', () => {
     let posts = 0;
     const settled: { form: FormData; key: string | null }[] = [];
     serveLoad(() =>
-      HttpResponse.json({
-        data: [
+      HttpResponse.json(
+        wire.record([
           session({ id: 30, date_ymd: yesterday, percentage: 100 }),
           session({ photos: Array.from({ length: stored }, (_, i) => ({ id: i + 1, url: `p${i}.jpg` })) }),
-        ],
-      }),
+        ]),
+      ),
     );
     server.use(
       http.post(apiUrl('/work-logs/31'), async ({ request }) => {

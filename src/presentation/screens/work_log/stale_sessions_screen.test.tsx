@@ -14,6 +14,7 @@ import { staleSessionsGuardDeps } from '../../navigation/start_checks';
 import { StaleSessionGuard } from '../../../core/services/stale_sessions_guard';
 import { formatYmd } from '../../../core/utils/dates';
 import { startSession, testUser } from '../home/home_test_support';
+import { wire, type WorkLogJson } from '../../../../test/wire';
 
 /** Stands in for the work-log screen: shows which session it was opened for. */
 function FakeWorkLog({ existingLog, mission }: { existingLog?: DailyWorkLogModel; mission?: MissionModel }) {
@@ -24,7 +25,24 @@ function FakeWorkLog({ existingLog, mission }: { existingLog?: DailyWorkLogModel
   );
 }
 
-const withMission = {
+/** A session left open, as "/missions-stale-sessions" sends it, with nothing set but what `over` sets. */
+const session = (over: Partial<WorkLogJson>) =>
+  wire.workLog({
+    manager_id: null,
+    percentage: 0,
+    note: null,
+    clock_in_local: null,
+    clock_out_local: null,
+    hours: null,
+    income: 0,
+    photos: [],
+    cumulative_after: over.percentage ?? 0,
+    mission: null,
+    recorded_by: null,
+    ...over,
+  });
+
+const withMission = session({
   id: 31,
   mission_id: 4,
   percentage: 40,
@@ -32,8 +50,9 @@ const withMission = {
   clock_in_local: '2025-03-04T08:00:00',
   clock_out_local: null,
   mission: { mission_number: 'M-2025-014', customer: { name: 'شركة النور' } },
-};
-const bare = { id: 32, mission_id: 9, date_ymd: '2025-02-28', clock_in_local: null, clock_out_local: null };
+});
+const bare = session({ id: 32, mission_id: 9, date_ymd: '2025-02-28', clock_in_local: null, clock_out_local: null });
+// Sent malformed on purpose: a day that is no date, a mission without its number.
 const malformedDay = { id: 33, mission_id: 12, date_ymd: '2025-13-45', mission: { mission_number: null } };
 
 const model = (json: object): DailyWorkLogModel => dailyWorkLogFromJson(json);
@@ -42,7 +61,7 @@ type Answer = () => Response;
 const list =
   (...sessions: object[]): Answer =>
   () =>
-    HttpResponse.json({ success: true, data: sessions });
+    HttpResponse.json(wire.record(sessions));
 
 /** Serves the stale list: one answer per request, in order (the last one repeats). */
 function serveStale(...answers: Answer[]): () => number {
@@ -207,16 +226,17 @@ describe('from the guard to the missions, through the real work-session screen',
     d.setDate(d.getDate() + offset);
     return formatYmd(d);
   };
-  const open = (id: number, missionId: number, number: string) => ({
-    id,
-    mission_id: missionId,
-    percentage: 0,
-    date_ymd: day(-1),
-    clock_in_local: `${day(-1)}T08:00:00`,
-    clock_out_local: null as string | null,
-    photos: [],
-    mission: { mission_number: number, customer: { name: 'شركة النور' } },
-  });
+  const open = (id: number, missionId: number, number: string) =>
+    session({
+      id,
+      mission_id: missionId,
+      percentage: 0,
+      date_ymd: day(-1),
+      clock_in_local: `${day(-1)}T08:00:00`,
+      clock_out_local: null,
+      photos: [],
+      mission: { mission_number: number, customer: { name: 'شركة النور' } },
+    });
 
   /**
    * A back end for the path: the stale list is what is still open; a settle
@@ -227,12 +247,12 @@ describe('from the guard to the missions, through the real work-session screen',
     const settles: { id: number; fields: Record<string, string> }[] = [];
     server.use(
       http.get(apiUrl('/missions-stale-sessions'), () =>
-        HttpResponse.json({ success: true, data: rows.filter((r) => r.clock_out_local === null) }),
+        HttpResponse.json(wire.record(rows.filter((r) => r.clock_out_local === null))),
       ),
       http.get(apiUrl('/missions/:id/work-logs'), ({ params }) =>
-        HttpResponse.json({ success: true, data: rows.filter((r) => r.mission_id === Number(params.id)) }),
+        HttpResponse.json(wire.record(rows.filter((r) => r.mission_id === Number(params.id)))),
       ),
-      http.get(apiUrl('/work-log-reason-suggestions/active'), () => HttpResponse.json({ success: true, data: [] })),
+      http.get(apiUrl('/work-log-reason-suggestions/active'), () => HttpResponse.json(wire.record([]))),
       http.post(apiUrl('/work-logs/:id'), async ({ request, params }) => {
         const form = await request.formData();
         const fields = Object.fromEntries([...form.entries()].map(([k, v]) => [k, String(v)]));
@@ -241,9 +261,12 @@ describe('from the guard to the missions, through the real work-session screen',
         row.clock_out_local = fields.clock_out.slice(0, 19);
         row.percentage = Number(fields.percentage);
         return HttpResponse.json({
-          success: true,
-          data: row,
-          mission: { id: row.mission_id, mission_number: row.mission.mission_number, customer_id: 1 },
+          ...wire.record(row),
+          mission: wire.blankMission({
+            id: row.mission_id,
+            mission_number: row.mission!.mission_number,
+            customer_id: 1,
+          }),
           cumulative_percentage: row.percentage,
         });
       }),

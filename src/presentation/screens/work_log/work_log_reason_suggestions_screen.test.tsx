@@ -7,6 +7,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { openScreen } from '../../navigation/screens';
+import { wire } from '../../../../test/wire';
 
 interface Row {
   id: number;
@@ -29,22 +30,22 @@ function serveSuggestions(initial: Row[]) {
       if (failWrite) return failWrite;
       const id = Number(params.id);
       if (method === 'POST') {
-        const row = { id: 100 + writes.length, text: body!.text as string, active: true };
+        const row = wire.reasonSuggestion({ id: 100 + writes.length, text: body!.text as string, active: true });
         rows.push(row);
-        return HttpResponse.json({ data: row });
+        return HttpResponse.json(wire.record(row));
       }
       if (method === 'DELETE') {
         rows = rows.filter((r) => r.id !== id);
-        return HttpResponse.json({ success: true });
+        return HttpResponse.json(wire.done());
       }
       const row = rows.find((r) => r.id === id)!;
       Object.assign(row, body);
-      return HttpResponse.json({ data: row });
+      return HttpResponse.json(wire.record(row));
     };
   server.use(
     http.get(apiUrl('/work-log-reason-suggestions'), () => {
       loads.count++;
-      return HttpResponse.json({ success: true, data: rows });
+      return HttpResponse.json(wire.record(rows));
     }),
     http.post(apiUrl('/work-log-reason-suggestions'), write('POST')),
     http.put(apiUrl('/work-log-reason-suggestions/:id'), write('PUT')),
@@ -72,8 +73,9 @@ afterEach(() => resetNavigationForTests());
 describe('WorkLogReasonSuggestionsScreen', () => {
   it('lists every suggestion; one sent without "active" shows as active, an inactive one struck through', async () => {
     serveSuggestions([
-      { id: 1, text: 'نفدت المواد', active: true },
-      { id: 2, text: 'نهاية الدوام', active: false },
+      wire.reasonSuggestion({ id: 1, text: 'نفدت المواد', active: true }),
+      wire.reasonSuggestion({ id: 2, text: 'نهاية الدوام', active: false }),
+      // Sent without "active", on purpose.
       { id: 3, text: 'انتظار العميل' },
     ]);
     await openSuggestions();
@@ -119,7 +121,7 @@ describe('WorkLogReasonSuggestionsScreen', () => {
   });
 
   it('editing sends only the new text; the same text or a cancel sends nothing', async () => {
-    const s = serveSuggestions([{ id: 4, text: 'نهاية الدوام', active: false }]);
+    const s = serveSuggestions([wire.reasonSuggestion({ id: 4, text: 'نهاية الدوام', active: false })]);
     await openSuggestions();
     await screen.findByText('نهاية الدوام');
 
@@ -149,7 +151,7 @@ describe('WorkLogReasonSuggestionsScreen', () => {
   });
 
   it('switching an inactive suggestion sends {"active": true} and shows it active after the reload', async () => {
-    const s = serveSuggestions([{ id: 4, text: 'نهاية الدوام', active: false }]);
+    const s = serveSuggestions([wire.reasonSuggestion({ id: 4, text: 'نهاية الدوام', active: false })]);
     await openSuggestions();
     await screen.findByText('نهاية الدوام');
     await user.click(screen.getByRole('switch'));
