@@ -109,9 +109,7 @@ export function workLogJson(store: Store, req: Req, l: WorkLogRow): WorkLogJson 
     income: 0,
     photos: l.photos.map((p) => ({ id: p.id, url: fileUrl(req, p.url) ?? '' })),
     cumulative_after: upTo,
-    mission: m
-      ? { mission_number: m.mission_number, customer: customerName ? { name: customerName } : null }
-      : null,
+    mission: m ? { mission_number: m.mission_number, customer: customerName ? { name: customerName } : null } : null,
     recorded_by: by ? { id: by.id, name: by.name } : null,
   };
 }

@@ -13,7 +13,13 @@ interface Seen {
   key: string | null;
 }
 
-const day = wire.attendance({ id: 12, user_id: 7, date: '2026-03-04', check_in: '2026-03-04T08:00:00', check_out: null });
+const day = wire.attendance({
+  id: 12,
+  user_id: 7,
+  date: '2026-03-04',
+  check_in: '2026-03-04T08:00:00',
+  check_out: null,
+});
 
 /** Answers every attendance call with `status` and `body`, and records what was sent. */
 function backend(status = 200, body: unknown = wire.record(day)) {

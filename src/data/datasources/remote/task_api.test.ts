@@ -169,7 +169,11 @@ describe('the requests', () => {
   });
 
   it('one task that does not read fails the whole list', async () => {
-    server.use(http.get(apiUrl('/tasks'), () => HttpResponse.json(wire.record([wire.task({ id: 1 }), { ...wire.task(), id: 'x' }]))));
+    server.use(
+      http.get(apiUrl('/tasks'), () =>
+        HttpResponse.json(wire.record([wire.task({ id: 1 }), { ...wire.task(), id: 'x' }])),
+      ),
+    );
     await expect(new TaskApi().index('public')).rejects.toThrow(TypeError);
   });
 

@@ -36,13 +36,20 @@ describe('WorkLogReasonSuggestionApi', () => {
     capture(
       'get',
       '/work-log-reason-suggestions',
-      wire.record([{ ...wire.reasonSuggestion({ id: 1, text: 'a' }), active: 1 }, { id: 2, text: 'b' }]),
+      wire.record([
+        { ...wire.reasonSuggestion({ id: 1, text: 'a' }), active: 1 },
+        { id: 2, text: 'b' },
+      ]),
     );
     expect((await new WorkLogReasonSuggestionApi().getAll()).map((s) => s.id)).toEqual([2]);
   });
 
   it('update sends only the members given, "text" before "active"', async () => {
-    const seen = capture('put', '/work-log-reason-suggestions/4', wire.record(wire.reasonSuggestion({ id: 4, text: 'b', active: true })));
+    const seen = capture(
+      'put',
+      '/work-log-reason-suggestions/4',
+      wire.record(wire.reasonSuggestion({ id: 4, text: 'b', active: true })),
+    );
     const api = new WorkLogReasonSuggestionApi();
     await api.update(4, { text: 'b' });
     await api.update(4, { active: true });
@@ -57,7 +64,11 @@ describe('WorkLogReasonSuggestionApi', () => {
   });
 
   it('create posts {"text"} and reads the new suggestion; delete sends no body', async () => {
-    const posted = capture('post', '/work-log-reason-suggestions', wire.record(wire.reasonSuggestion({ id: 9, text: 'جديد', active: true })));
+    const posted = capture(
+      'post',
+      '/work-log-reason-suggestions',
+      wire.record(wire.reasonSuggestion({ id: 9, text: 'جديد', active: true })),
+    );
     const deleted = capture('delete', '/work-log-reason-suggestions/9', wire.done());
     const api = new WorkLogReasonSuggestionApi();
     expect(await api.create('جديد')).toEqual({ id: 9, text: 'جديد', active: true });

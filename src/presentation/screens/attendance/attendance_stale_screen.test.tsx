@@ -17,7 +17,14 @@ import { wire } from '../../../../test/wire';
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 const day = (id: number, date: string, checkIn: string | null) =>
-  wire.attendance({ id, user_id: 7, date, check_in: checkIn && `${date}T${checkIn}:00`, check_out: null, status: null });
+  wire.attendance({
+    id,
+    user_id: 7,
+    date,
+    check_in: checkIn && `${date}T${checkIn}:00`,
+    check_out: null,
+    status: null,
+  });
 const march4 = day(12, '2026-03-04', '08:15');
 const march5 = day(13, '2026-03-05', null);
 const march6 = day(14, '2026-03-06', '07:50');

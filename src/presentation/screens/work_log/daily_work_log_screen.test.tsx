@@ -567,7 +567,9 @@ describe('end stage', () => {
         clockOut = String((await request.formData()).get('clock_out'));
         return HttpResponse.json({ ...wire.record(session()), cumulative_percentage: 100 });
       }),
-      http.get(apiUrl('/missions/4'), () => HttpResponse.json(wire.record(missionJson({ cumulative_percentage: 100 })))),
+      http.get(apiUrl('/missions/4'), () =>
+        HttpResponse.json(wire.record(missionJson({ cumulative_percentage: 100 }))),
+      ),
     );
   }
 
