@@ -13,8 +13,8 @@ import type { BillItemJson, BillJson, BillPaymentJson } from '../e2e/server/area
 import { customerJson, customersOf } from '../e2e/server/areas/customers/routes';
 import { customerRow } from '../e2e/server/areas/customers/seed';
 import type { ContactTypeJson, CustomerJson } from '../e2e/server/areas/customers/types';
-import { missionJson, missionsOf } from '../e2e/server/areas/missions/routes';
-import type { MissionJson } from '../e2e/server/areas/missions/types';
+import { mapPinJson, missionJson, missionsOf } from '../e2e/server/areas/missions/routes';
+import type { MissionJson, MissionMapPinJson } from '../e2e/server/areas/missions/types';
 import { mission as missionRow } from '../e2e/server/areas/missions/seed';
 import { attendanceJson, attendanceOf } from '../e2e/server/areas/attendance/routes';
 import type { AttendanceJson } from '../e2e/server/areas/attendance/types';
@@ -22,7 +22,7 @@ import { person as taskPerson, taskJson, tasksOf } from '../e2e/server/areas/tas
 import type { TaskJson, TaskUserJson } from '../e2e/server/areas/tasks/types';
 import { workLogJson, workLogOf } from '../e2e/server/areas/work_log/routes';
 import type { ReasonSuggestionRow as ReasonSuggestionJson, WorkLogJson } from '../e2e/server/areas/work_log/types';
-export type { AttendanceJson, ReasonSuggestionJson, TaskJson, TaskUserJson, WorkLogJson };
+export type { AttendanceJson, MissionMapPinJson, ReasonSuggestionJson, TaskJson, TaskUserJson, WorkLogJson };
 export type { PurchaseBillJson };
 import { productJson, productsOf } from '../e2e/server/areas/products/routes';
 import type { CategoryJson, ProductJson } from '../e2e/server/areas/products/types';
@@ -43,15 +43,15 @@ import type { PurchaseBillJson } from '../e2e/server/areas/purchase_bills/types'
 export type { BillItemJson, BillJson, BillPaymentJson, CategoryJson, ContactTypeJson, CustomerJson, MissionJson, ProductJson, UserJson };
 export type { SupplierJson };
 import type { AppVersionJson } from '../e2e/server/areas/home/types';
-import { dashboardOf } from '../e2e/server/areas/dashboard/routes';
+import { cashboxJson, dashboardOf } from '../e2e/server/areas/dashboard/routes';
 import { settingsOf } from '../e2e/server/areas/settings/routes';
 import { manifestItemJson, syncOf } from '../e2e/server/areas/sync/routes';
 import type { ManifestItemJson } from '../e2e/server/areas/sync/types';
 export type { ManifestItemJson };
 import type { SettingsJson } from '../e2e/server/areas/settings/types';
 export type { SettingsJson };
-import type { CashboxMovementRow, MissionsSummaryJson } from '../e2e/server/areas/dashboard/types';
-export type { CashboxMovementRow, MissionsSummaryJson };
+import type { CashboxJson, CashboxMovementRow, MissionsSummaryJson } from '../e2e/server/areas/dashboard/types';
+export type { CashboxJson, CashboxMovementRow, MissionsSummaryJson };
 import { expenseJson, generalExpensesOf } from '../e2e/server/areas/general_expenses/routes';
 import type { ExpenseCategoryJson, ExpenseJson } from '../e2e/server/areas/general_expenses/types';
 import { deviceGroupJson, deviceLoginsOf, loginJson as deviceLoginJson } from '../e2e/server/areas/device_logins/routes';
@@ -107,6 +107,10 @@ export const wire = {
     const row = seed === undefined ? types[0] : seedRow(types, seed, 'contact type');
     if (!row) throw new Error('the test back end seeds no contact type');
     return { ...copy(row), ...over };
+  },
+  /** A cash box's whole answer for `rows`, its totals summed by the back end. */
+  cashbox(rows: CashboxMovementRow[] = []): CashboxJson {
+    return copy(cashboxJson(rows));
   },
   /** The first movement of the seeded `box` (shop: a bill's payment, today) with `over`, as "/dashboard/cashbox/{type}" lists it. */
   cashboxMovement(over: Partial<CashboxMovementRow> = {}, box: 'shop' | 'missions' = 'shop'): CashboxMovementRow {
@@ -250,6 +254,12 @@ export const wire = {
       extra: { contact_name: null, contact_mobile: null },
     });
     return { ...copy(missionJson(store(), row)), ...over };
+  },
+  /** Mission `seed` of the seed (1: located, pending, in two days) as a pin of "/missions/map", with `over`. */
+  missionPin(over: Partial<MissionMapPinJson> = {}, seed = 1): MissionMapPinJson {
+    const row = seedRow(missionsOf(store()).missions, seed, 'mission');
+    if (row.gps_latitude === null || row.gps_longitude === null) throw new Error(`mission ${seed} of the seed has no location`);
+    return { ...copy(mapPinJson(store(), row, '2000-01-01T00:00:00')), ...over };
   },
   /** Attendance day `seed` of the seed (101: the technician's, checked in at 08:15, left open) with `over`. */
   attendance(over: Partial<AttendanceJson> = {}, seed = 101): AttendanceJson {

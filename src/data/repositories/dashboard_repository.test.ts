@@ -8,6 +8,7 @@ import { DashboardApi } from '../datasources/remote/dashboard_api';
 import { DashboardMetrics } from '../models/dashboard_metrics';
 import { DashboardRepository, mergeTasks, readCashbox } from './dashboard_repository';
 import { TaskModel } from '../models/task';
+import { wire } from '../../../test/wire';
 
 let platform: TestPlatform;
 beforeEach(async () => {
@@ -41,7 +42,7 @@ describe('DashboardRepository.getMetrics', () => {
   });
 
   it('offline is a network failure, not a report of zeros, and nothing is sent', async () => {
-    const asked = serveMetrics(() => HttpResponse.json({ data: {} }));
+    const asked = serveMetrics(() => HttpResponse.json(wire.record({})));
     platform.connectivity.set('none');
     const r = await new DashboardRepository().getMetrics('2025-03-01', '2025-03-31');
     expect(r).toEqual({ ok: false, failure: new NetworkFailure('لا يوجد اتصال بالإنترنت') });
@@ -106,11 +107,11 @@ describe('the other dashboard calls', () => {
     server.use(
       http.get(apiUrl('/dashboard/cashbox/:type'), ({ request }) => {
         paths.push(new URL(request.url).pathname);
-        return HttpResponse.json({ data: [], balance: 0, total_in: 0, total_out: 0 });
+        return HttpResponse.json(wire.cashbox([]));
       }),
       http.get(apiUrl('/dashboard/missions-summary'), ({ request }) => {
         paths.push(new URL(request.url).search);
-        return HttpResponse.json({ data: null });
+        return HttpResponse.json(wire.record(null));
       }),
     );
     const repo = new DashboardRepository();

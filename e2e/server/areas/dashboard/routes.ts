@@ -2,7 +2,7 @@ import type { Req } from '../../router';
 import { areaData, defineArea, guard, intParam, ok, record, refused } from '../../kit';
 import { productsToOrderOf } from '../products_to_order/routes';
 import { seedDashboard } from './seed';
-import type { CashboxMovementRow, DashboardData } from './types';
+import type { CashboxJson, CashboxMovementRow, DashboardData } from './types';
 
 export const dashboardOf = areaData<DashboardData>('dashboard');
 
@@ -34,6 +34,12 @@ function boxTotals(rows: CashboxMovementRow[]) {
   const totalIn = rows.filter((m) => m.type === 'income').reduce((a, m) => a + m.amount, 0);
   const totalOut = rows.filter((m) => m.type !== 'income').reduce((a, m) => a + m.amount, 0);
   return { totalIn, totalOut, balance: totalIn - totalOut };
+}
+
+/** A cash box's answer for `rows`, the movements of the period asked. */
+export function cashboxJson(rows: CashboxMovementRow[]): CashboxJson {
+  const t = boxTotals(rows);
+  return { success: true, data: rows, balance: t.balance, total_in: t.totalIn, total_out: t.totalOut };
 }
 
 /**
@@ -108,9 +114,7 @@ export const dashboardArea = defineArea<DashboardData>({
           if (type !== 'shop' && type !== 'missions') return refused('نوع الصندوق غير صحيح');
           const p = periodOf(req);
           if (!p) return refused('الفترة غير صحيحة');
-          const rows = dashboardOf(store).cashboxes[type].filter((m) => inPeriod(m, p));
-          const t = boxTotals(rows);
-          return ok({ success: true, data: rows, balance: t.balance, total_in: t.totalIn, total_out: t.totalOut });
+          return ok(cashboxJson(dashboardOf(store).cashboxes[type].filter((m) => inPeriod(m, p))));
         },
         admins,
       ),

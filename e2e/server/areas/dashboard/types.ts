@@ -8,6 +8,15 @@ export interface CashboxMovementRow {
   date: string | null;
 }
 
+/** The whole answer of "/dashboard/cashbox/{type}": a period's movements and their totals beside "data". */
+export interface CashboxJson {
+  success: true;
+  data: CashboxMovementRow[];
+  balance: number;
+  total_in: number;
+  total_out: number;
+}
+
 /** A manager's mission counts, as "/dashboard/missions-summary" sends them. */
 export interface MissionsSummaryJson {
   total: number;

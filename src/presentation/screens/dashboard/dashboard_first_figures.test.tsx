@@ -5,6 +5,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { startSession, testUser } from '../home/home_test_support';
 import { DashboardScreen, loadDashboardScreen } from './dashboard_screen';
+import { wire } from '../../../../test/wire';
 
 afterEach(() => resetNavigationForTests());
 
@@ -16,12 +17,12 @@ function serveMetrics(...answers: (() => Response)[]) {
       asked.push(new URL(request.url).search);
       return answers[Math.min(asked.length, answers.length) - 1]();
     }),
-    http.get(apiUrl('/tasks/pending-count'), () => HttpResponse.json({ data: { count: 0 } })),
+    http.get(apiUrl('/tasks/pending-count'), () => HttpResponse.json(wire.record({ count: 0 }))),
   );
   return asked;
 }
 
-const billsCount = (count: number) => () => HttpResponse.json({ data: { bills: { count } } });
+const billsCount = (count: number) => () => HttpResponse.json(wire.record({ bills: { count } }));
 const failed = () => HttpResponse.json({ message: 'تعذر' }, { status: 500 });
 
 /** The bills card's count once the figures are drawn. */
@@ -68,8 +69,8 @@ describe("the administrator's first figures, asked for with the first tab's code
     await startSession(testUser({ role: 'technician' }));
     const asked = serveMetrics(billsCount(1));
     server.use(
-      http.get(apiUrl('/salary/me'), () => HttpResponse.json({ data: { user_id: 7, kind: 'technician' } })),
-      http.get(apiUrl('/missions/by-date'), () => HttpResponse.json({ data: [] })),
+      http.get(apiUrl('/salary/me'), () => HttpResponse.json(wire.record({ user_id: 7, kind: 'technician' }))),
+      http.get(apiUrl('/missions/by-date'), () => HttpResponse.json(wire.record([]))),
     );
     await loadDashboardScreen();
     const { container } = renderInApp(() => <DashboardScreen />);

@@ -18,6 +18,7 @@ import { CashBoxScreen, cashBoxes } from './cash_box_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { taskBarColor } from './desk_manager_dashboard_screen';
 import { TasksBadgeAction } from './tasks_badge_action';
+import { wire } from '../../../../test/wire';
 
 afterEach(() => {
   resetNavigationForTests();
@@ -30,24 +31,24 @@ function serveHomes(over: { salary?: () => Response; tasks?: (tab: string) => Re
   server.use(
     http.get(apiUrl('/salary/me'), () => {
       asked.push('salary');
-      return over.salary?.() ?? HttpResponse.json({ data: { user_id: 7, kind: 'technician', year: 2026, month: 3 } });
+      return over.salary?.() ?? HttpResponse.json(wire.record({ user_id: 7, kind: 'technician', year: 2026, month: 3 }));
     }),
-    http.get(apiUrl('/tasks/pending-count'), () => HttpResponse.json({ data: { count: 2 } })),
+    http.get(apiUrl('/tasks/pending-count'), () => HttpResponse.json(wire.record({ count: 2 }))),
     http.get(apiUrl('/tasks'), ({ request }) => {
       const tab = new URL(request.url).searchParams.get('tab') ?? '';
       asked.push(`tasks:${tab}`);
-      return over.tasks?.(tab) ?? HttpResponse.json({ data: [] });
+      return over.tasks?.(tab) ?? HttpResponse.json(wire.record([]));
     }),
     http.get(apiUrl('/dashboard/products-to-order-count'), () => {
       asked.push('count');
-      return over.count?.() ?? HttpResponse.json({ data: { count: 0 } });
+      return over.count?.() ?? HttpResponse.json(wire.record({ count: 0 }));
     }),
     http.get(apiUrl('/dashboard/missions-summary'), ({ request }) => {
       asked.push(`summary${new URL(request.url).search}`);
-      return HttpResponse.json({ data: null });
+      return HttpResponse.json(wire.record(null));
     }),
-    http.get(apiUrl('/dashboard/metrics'), () => HttpResponse.json({ data: {} })),
-    http.get(apiUrl('/missions/by-date'), () => HttpResponse.json({ data: [] })),
+    http.get(apiUrl('/dashboard/metrics'), () => HttpResponse.json(wire.record({}))),
+    http.get(apiUrl('/missions/by-date'), () => HttpResponse.json(wire.record([]))),
   );
   return asked;
 }
@@ -209,8 +210,9 @@ describe('CashBoxScreen', () => {
     await startSession(testUser());
     serveBox(() =>
       HttpResponse.json({
+        ...wire.cashbox(),
         data: [
-          { type: 'income', amount: 500, label: 'دفعة', description: 'عميل', date: '2025-03-16T09:00:00' },
+          wire.cashboxMovement({ type: 'income', amount: 500, label: 'دفعة', description: 'عميل', date: '2025-03-16T09:00:00' }),
           { amount: 20, label: 'وقود' },
         ],
         balance: -10,
@@ -234,14 +236,11 @@ describe('CashBoxScreen', () => {
     await startSession(testUser());
     serveBox(() =>
       HttpResponse.json({
-        data: [
-          { type: 'income', amount: 1, label: 'أ', date: '2025-03-16' },
-          { type: 'income', amount: 2, label: 'ب', date: '7' },
-          { type: 'income', amount: 3, label: 'ج', date: 'not a date' },
-        ],
-        balance: 6,
-        total_in: 6,
-        total_out: 0,
+        ...wire.cashbox([
+          wire.cashboxMovement({ type: 'income', amount: 1, label: 'أ', description: null, date: '2025-03-16' }),
+          wire.cashboxMovement({ type: 'income', amount: 2, label: 'ب', description: null, date: '7' }),
+          wire.cashboxMovement({ type: 'income', amount: 3, label: 'ج', description: null, date: 'not a date' }),
+        ]),
       }),
     );
     renderInApp(() => <CashBoxScreen {...cashBoxes.shop} />);
@@ -255,7 +254,7 @@ describe('CashBoxScreen', () => {
 
   it('an empty period says so under the totals; a tapped chip asks again, also when chosen', async () => {
     await startSession(testUser());
-    const asked = serveBox(() => HttpResponse.json({ data: [], balance: 0, total_in: 0, total_out: 0 }));
+    const asked = serveBox(() => HttpResponse.json(wire.cashbox([])));
     renderInApp(() => <CashBoxScreen {...cashBoxes.shop} />);
     expect(await screen.findByText('لا توجد حركات في هذه الفترة')).toBeTruthy();
     expect(screen.getByTestId('cashbox-balance').getAttribute('data-negative')).toBe('false');
@@ -266,12 +265,12 @@ describe('CashBoxScreen', () => {
 
   it('a balance sent as text is the error state with its retry; cancelling the custom range keeps the period', async () => {
     await startSession(testUser());
-    let body: Record<string, unknown> = { data: [], balance: '100' };
+    let body: Record<string, unknown> = { ...wire.cashbox([]), balance: '100' };
     const asked = serveBox(() => HttpResponse.json(body));
     renderInApp(() => <CashBoxScreen {...cashBoxes.shop} />);
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
     expect(screen.queryByTestId('cashbox-totals')).toBeNull();
-    body = { data: [], balance: 0 };
+    body = wire.cashbox([]);
     fireEvent.click(retry);
     expect(await screen.findByText('لا توجد حركات في هذه الفترة')).toBeTruthy();
     fireEvent.click(chip('مخصص'));
