@@ -270,7 +270,7 @@ describe('CashBoxScreen', () => {
     renderInApp(() => <CashBoxScreen {...cashBoxes.shop} />);
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
     expect(screen.queryByTestId('cashbox-totals')).toBeNull();
-    body = wire.cashbox([]);
+    body = { ...wire.cashbox([]) };
     fireEvent.click(retry);
     expect(await screen.findByText('لا توجد حركات في هذه الفترة')).toBeTruthy();
     fireEvent.click(chip('مخصص'));
