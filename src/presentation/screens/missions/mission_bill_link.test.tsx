@@ -12,6 +12,7 @@ import { ltrIsolate, withoutIsolates } from '../../../core/utils/bidi';
 import { amountMessages } from './mission_amounts';
 import { billLinkTexts, costFieldText } from './mission_bill_link';
 import { missionJson, openDetail, opened } from './mission_detail_test_support';
+import { wire, type BillJson } from '../../../../test/wire';
 
 beforeEach(async () => {
   await DatabaseHelper.useForTests();
@@ -19,25 +20,31 @@ beforeEach(async () => {
 afterEach(() => resetNavigationForTests());
 
 const noBill = (over: Record<string, unknown> = {}) => missionJson({ bill_id: null, bill: null, ...over });
-const billJson = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  bill_number: `FAC-${id}`,
-  customer_id: 4,
-  status: 'validated',
-  total: 12000,
-  paid_amount: 0,
-  remaining_amount: 12000,
-  ...over,
-});
+/** A "/bills" row of customer 4, with no customer object, with the fields these tests are about. */
+const billJson = (id: number, over: Partial<BillJson> = {}) =>
+  wire.blankBill(
+    {
+      id,
+      bill_number: `FAC-${id}`,
+      customer_id: 4,
+      customer: null,
+      status: 'validated',
+      total: 12000,
+      paid_amount: 0,
+      remaining_amount: 12000,
+      ...over,
+    },
+    true,
+  );
 
 /** Serves the unlinked bills of the customer; records each query. */
-function serveBills(answer: () => Response | unknown[]) {
+function serveBills(answer: () => Response | BillJson[]) {
   const asked: [string, string][][] = [];
   server.use(
     http.get(apiUrl('/bills'), ({ request }) => {
       asked.push([...new URL(request.url).searchParams.entries()]);
       const a = answer();
-      return a instanceof Response ? a : HttpResponse.json({ data: a, pagination: { current_page: 1, last_page: 1 } });
+      return a instanceof Response ? a : HttpResponse.json(wire.page(a as BillJson[]));
     }),
   );
   return asked;
@@ -52,7 +59,7 @@ function serveLink(fail: (n: number) => boolean, onLinked: (billId: number) => v
       bodies.push(body);
       if (fail(bodies.length)) return HttpResponse.json({ message: 'عطل' }, { status: 500 });
       onLinked(body.bill_id);
-      return HttpResponse.json({ data: missionJson({ bill_id: body.bill_id }) });
+      return HttpResponse.json(wire.record(missionJson({ bill_id: body.bill_id })));
     }),
   );
   return bodies;
@@ -194,7 +201,7 @@ describe('the bill link dialog', () => {
     expect(screen.getByTestId('mission-sections')).toBeVisible();
     const linked = missionJson({ bill_id: 31, bill: { total: 12000, paid_amount: 0, remaining_amount: 12000 } });
     reads = () => linked;
-    answer = () => HttpResponse.json({ data: linked });
+    answer = () => HttpResponse.json(wire.record(linked));
     fireEvent.click(within(dialog).getByTestId('candidate-bill'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.title })).toBeNull());
     // The same link again is checked before it is sent: the mission read holds it, so nothing goes twice.
@@ -252,7 +259,7 @@ describe('the installation-cost bill', () => {
 
   it('creates the bill in the server’s member order, links it, reloads and says so', async () => {
     const { loads, cost } = await openCostDialog({ installation_cost: 250.7 });
-    const created = capture('post', '/bills', { data: billJson(40, { bill_number: 'FAC-40' }) }, 201);
+    const created = capture('post', '/bills', wire.record(billJson(40, { bill_number: 'FAC-40' })), 201);
     const bodies = serveLink(() => false);
     expect(within(cost).getByLabelText('تكلفة التركيب (DA)')).toHaveValue('250.7');
     expect(within(cost).getByLabelText('المدفوع مسبقاً (DA)')).toHaveValue('0');
@@ -275,7 +282,7 @@ describe('the installation-cost bill', () => {
     ['a cost of more than 12 digits', '1234567890123', '0', 'المبلغ أكبر مما يمكن حفظه'],
   ])('%s is a message in the cost dialog; nothing is sent', async (_what, costText, prepaidText, message) => {
     const { cost } = await openCostDialog({ installation_cost: 0 });
-    const created = capture('post', '/bills', { data: billJson(40) }, 201);
+    const created = capture('post', '/bills', wire.record(billJson(40)), 201);
     fireEvent.change(within(cost).getByLabelText('تكلفة التركيب (DA)'), { target: { value: costText } });
     fireEvent.change(within(cost).getByLabelText('المدفوع مسبقاً (DA)'), { target: { value: prepaidText } });
     fireEvent.click(within(cost).getByRole('button', { name: 'إنشاء' }));
@@ -287,7 +294,7 @@ describe('the installation-cost bill', () => {
 
   it('cancelling the cost dialog leaves the link dialog open and sends nothing', async () => {
     const { cost } = await openCostDialog();
-    const created = capture('post', '/bills', { data: billJson(40) }, 201);
+    const created = capture('post', '/bills', wire.record(billJson(40)), 201);
     fireEvent.click(within(cost).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: billLinkTexts.costBillTitle })).toBeNull());
     expect(screen.getByRole('dialog', { name: billLinkTexts.title })).toBeVisible();
@@ -296,7 +303,7 @@ describe('the installation-cost bill', () => {
 
   it('a bill created whose link failed is kept: the dialog says so and links that bill again, never making a second', async () => {
     const { loads, link, cost } = await openCostDialog();
-    const created = capture('post', '/bills', { data: billJson(41, { bill_number: 'FAC-41', total: 5000 }) }, 201);
+    const created = capture('post', '/bills', wire.record(billJson(41, { bill_number: 'FAC-41', total: 5000 })), 201);
     const bodies = serveLink((n) => n === 1);
     fireEvent.click(within(cost).getByRole('button', { name: 'إنشاء' }));
 
