@@ -23,6 +23,7 @@ import { BluetoothPrintService } from './bluetooth_print_service';
 import { EscPosRenderer, TextLine, type ReceiptLine } from './escpos/escpos_renderer';
 import { MemoryCanvasBackend } from './escpos/memory_canvas';
 import { PrintHelper, settingsForPrint, type PrintContext } from './print_helper';
+import { wire } from '../../test/wire';
 
 let bt: MemoryBluetoothPrinter;
 let backend: MemoryCanvasBackend;
@@ -229,12 +230,12 @@ describe('PrintHelper.print with a finished job', () => {
 });
 
 describe('settingsForPrint', () => {
-  const serverSettings = { company_name: 'Sécurité Atlas', company_phone: '0661 22 33 44' };
+  const serverSettings = wire.settings({ company_name: 'Sécurité Atlas', company_phone: '0661 22 33 44' });
   const answer = (status: number, wait = 0) =>
     http.get(apiUrl('/settings'), async () => {
       await new Promise((r) => setTimeout(r, wait));
       return status === 200
-        ? HttpResponse.json({ success: true, data: serverSettings })
+        ? HttpResponse.json(wire.record(serverSettings))
         : HttpResponse.json({ success: false, message: 'عطل' }, { status });
     });
   const made = () => new SettingsBloc(new SettingsRepository(new SettingsApi(), new NetworkInfoImpl()));
