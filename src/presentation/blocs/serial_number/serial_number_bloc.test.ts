@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpers/platform';
 import { SerialNumberBloc } from './serial_number_bloc';
 import { SerialNumbersLoadRequested, SerialNumbersNextPageRequested } from './serial_number_event';
@@ -41,7 +42,7 @@ function serve(
       const r = answer(a, nth);
       if (r === 'fail') return HttpResponse.json({ message: 'عطل' }, { status: 500 });
       return HttpResponse.json({
-        data: r.ids.map((id) => ({ id, serial_number: `SN-${id}` })),
+        ...wire.record(r.ids.map((id) => wire.serialNumber({ id, serial_number: `SN-${id}` }))),
         pagination: { current_page: a.page, last_page: r.last },
       });
     }),
@@ -135,7 +136,7 @@ describe('SerialNumberBloc', () => {
     server.use(
       http.get(apiUrl('/serial-numbers'), ({ request }) => {
         seen.push(new URL(request.url).searchParams);
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.page([], { perPage: 30 }));
       }),
     );
     await bloc.send(new SerialNumbersLoadRequested(null, 3, false));

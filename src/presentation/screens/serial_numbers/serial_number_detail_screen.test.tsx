@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type SerialNumberJson } from '../../../../test/wire';
 import type { ProductSerialSummary } from '../../../data/models/serial_number';
 import { SerialNumberDetailScreen } from './serial_number_detail_screen';
 
@@ -17,14 +18,17 @@ const summary: ProductSerialSummary = {
   assigned: 1,
 };
 
+/** A unit of the product in stock, as "/serial-numbers" sends it. */
+const unit = (over: Partial<SerialNumberJson>) => wire.serialNumber(over);
+
 /** Records each request's query; answers one unit per request, numbered by the order asked. */
-function serveUnits(units: (q: URLSearchParams) => object[] = () => []) {
+function serveUnits(units: (q: URLSearchParams) => SerialNumberJson[] = () => []) {
   const asked: URLSearchParams[] = [];
   server.use(
     http.get(apiUrl('/serial-numbers'), ({ request }) => {
       const q = new URL(request.url).searchParams;
       asked.push(q);
-      return HttpResponse.json({ data: units(q) });
+      return HttpResponse.json(wire.page(units(q), { perPage: 30 }));
     }),
   );
   return asked;
@@ -63,7 +67,7 @@ describe('SerialNumberDetailScreen', () => {
     ['في المخزن', 'مُسند', null],
     ['خارج المخزن', 'غير مُسند', null],
   ])('stock %s with %s asks is_assigned %s', async (stock, assign, expected) => {
-    const asked = serveUnits((q) => [{ id: 1, serial_number: `SN-${q.get('is_assigned') ?? 'ALL'}` }]);
+    const asked = serveUnits((q) => [unit({ id: 1, serial_number: `SN-${q.get('is_assigned') ?? 'ALL'}` })]);
     renderInApp(() => <SerialNumberDetailScreen summary={summary} />);
     await screen.findByText('SN-ALL');
     fireEvent.click(chip('المخزن', stock));
@@ -77,7 +81,7 @@ describe('SerialNumberDetailScreen', () => {
   });
 
   it('a search hides the chips and is sent without the filters; cleared, the chips are back with their filter', async () => {
-    const asked = serveUnits((q) => [{ id: 1, serial_number: q.get('search') ?? 'SN-ALL' }]);
+    const asked = serveUnits((q) => [unit({ id: 1, serial_number: q.get('search') ?? 'SN-ALL' })]);
     renderInApp(() => <SerialNumberDetailScreen summary={summary} />);
     await screen.findByText('SN-ALL');
     fireEvent.click(chip('المخزن', 'في المخزن'));
@@ -94,9 +98,14 @@ describe('SerialNumberDetailScreen', () => {
 
   it('an assigned unit without a customer name reads "مُسند" with no assign button', async () => {
     serveUnits(() => [
-      { id: 1, serial_number: 'SN-A', is_assigned: true },
-      { id: 2, serial_number: 'SN-B', is_assigned: true, customer: { id: 4, name: 'سعيد' } },
-      { id: 3, serial_number: 'SN-C', is_assigned: false },
+      unit({ id: 1, serial_number: 'SN-A', is_assigned: true }),
+      unit({
+        id: 2,
+        serial_number: 'SN-B',
+        is_assigned: true,
+        customer: { id: 4, name: 'سعيد', mobile: '0550000004' },
+      }),
+      unit({ id: 3, serial_number: 'SN-C', is_assigned: false }),
     ]);
     renderInApp(() => <SerialNumberDetailScreen summary={summary} />);
     const tile = async (sn: string) =>

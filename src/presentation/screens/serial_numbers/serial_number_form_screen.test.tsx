@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { apiUrl, server } from '../../../../test/msw/server';
 import * as registry from '../../../core/navigation/screen_registry';
@@ -40,7 +41,11 @@ afterEach(() => {
 
 describe('SerialNumberFormScreen, adding', () => {
   it('in stock: the product and the numbers in the order added, trimmed, a repeat refused', async () => {
-    const sent = capture('post', '/serial-numbers', { data: [{ id: 1 }, { id: 2 }] });
+    const sent = capture(
+      'post',
+      '/serial-numbers',
+      wire.record([wire.serialNumber({ id: 1 }), wire.serialNumber({ id: 2 })]),
+    );
     renderInApp(() => <SerialNumberFormScreen product={product} />);
     add('  A-1 ');
     add('B-2');
@@ -55,7 +60,7 @@ describe('SerialNumberFormScreen, adding', () => {
 
   it('out of stock with a customer and no bill: the customer sent, no bill', async () => {
     pickers([customer(9, 'سعيد')]);
-    const sent = capture('post', '/serial-numbers', { data: [{ id: 1 }] });
+    const sent = capture('post', '/serial-numbers', wire.record([wire.serialNumber({ id: 1 })]));
     renderInApp(() => <SerialNumberFormScreen product={product} />);
     fireEvent.click(screen.getByRole('button', { name: 'خارج المخزن' }));
     fireEvent.click(screen.getByRole('button', { name: 'العميل (اختياري)' }));
@@ -67,7 +72,7 @@ describe('SerialNumberFormScreen, adding', () => {
   });
 
   it('nothing added: the message and no request; a text typed but not added does not count', async () => {
-    const sent = capture('post', '/serial-numbers', { data: [] });
+    const sent = capture('post', '/serial-numbers', wire.record([]));
     renderInApp(() => <SerialNumberFormScreen product={product} />);
     fireEvent.change(field(), { target: { value: 'typed' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
@@ -90,20 +95,25 @@ describe('SerialNumberFormScreen, adding', () => {
 });
 
 describe('SerialNumberFormScreen, editing', () => {
-  const assigned = SerialNumberModel.fromJson({
+  const assignedJson = wire.serialNumber({
     id: 5,
     serial_number: 'SN-5',
     product_id: 7,
+    product: null,
     customer_id: 9,
     is_assigned: true,
+    bill_id: 4,
     bill: { id: 4, bill_number: 'F-4' },
   });
+  const assigned = SerialNumberModel.fromJson(assignedJson as unknown as Record<string, unknown>);
 
   it('back to stock: the customer and the bill sent as null', async () => {
     server.use(
-      http.get(apiUrl('/customers/9'), () => HttpResponse.json({ data: { id: 9, name: 'سعيد', mobile: '0509' } })),
+      http.get(apiUrl('/customers/9'), () =>
+        HttpResponse.json(wire.record(wire.customer({ id: 9, name: 'سعيد', mobile: '0509' }))),
+      ),
     );
-    const sent = capture('put', '/serial-numbers/5', { data: { id: 5 } });
+    const sent = capture('put', '/serial-numbers/5', wire.record(assignedJson));
     renderInApp(() => <SerialNumberFormScreen product={product} serialNumber={assigned} />);
     expect(await screen.findByText('سعيد')).toBeVisible();
     expect(screen.getByText('F-4')).toBeVisible();
@@ -116,10 +126,12 @@ describe('SerialNumberFormScreen, editing', () => {
 
   it('another customer clears the bill chosen', async () => {
     server.use(
-      http.get(apiUrl('/customers/9'), () => HttpResponse.json({ data: { id: 9, name: 'سعيد', mobile: '0509' } })),
+      http.get(apiUrl('/customers/9'), () =>
+        HttpResponse.json(wire.record(wire.customer({ id: 9, name: 'سعيد', mobile: '0509' }))),
+      ),
     );
     pickers([customer(11, 'كريم')]);
-    const sent = capture('put', '/serial-numbers/5', { data: { id: 5 } });
+    const sent = capture('put', '/serial-numbers/5', wire.record(assignedJson));
     renderInApp(() => <SerialNumberFormScreen product={product} serialNumber={assigned} />);
     expect(await screen.findByText('F-4')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'العميل (اختياري)' }));

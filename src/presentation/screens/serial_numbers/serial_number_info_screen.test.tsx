@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type SerialNumberJson } from '../../../../test/wire';
 import { showDialog } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { SerialNumberModel } from '../../../data/models/serial_number';
@@ -20,21 +21,29 @@ afterEach(() => {
   setClipboard(null);
 });
 
+/** A unit as the server sends it, linked to nothing (no product, customer, bill or login) but what `over` sets. */
+const serial = (over: Partial<SerialNumberJson>, seed = 1) =>
+  SerialNumberModel.fromJson({
+    ...wire.serialNumber({ product: null, date_added: null }, seed),
+    ...over,
+  } as unknown as Record<string, unknown>);
+/** The device login of unit 3 of the seed. */
+const loginOf3 = wire.serialNumber({}, 3).login_info!;
+
 describe('SerialNumberInfoScreen', () => {
   it('a unit in stock with nothing linked: the blue header, the number, no sections', () => {
-    renderInApp(() => (
-      <SerialNumberInfoScreen serialNumber={SerialNumberModel.fromJson({ id: 1, serial_number: 'SN-1' })} />
-    ));
+    renderInApp(() => <SerialNumberInfoScreen serialNumber={serial({ id: 1, serial_number: 'SN-1' })} />);
     expect(screen.getByTestId('serial-header')).toHaveTextContent('في المخزن');
     expect(screen.getByTestId('serial-header')).toHaveAttribute('data-assigned', 'false');
     for (const title of ['المنتج', 'العميل', 'بيانات الدخول']) expect(screen.queryByText(title)).toBeNull();
   });
 
   it.each([
-    [{ customer: { id: 9, name: 'سعيد' } }, true],
-    [{ is_assigned: false, customer: { id: 9, name: 'سعيد' } }, false],
+    [{ customer: { id: 9, name: 'سعيد', mobile: '0509' } }, true],
+    [{ is_assigned: false, customer: { id: 9, name: 'سعيد', mobile: '0509' } }, false],
   ])('%j: assigned %s', (extra, assigned) => {
-    renderInApp(() => <SerialNumberInfoScreen serialNumber={SerialNumberModel.fromJson({ id: 1, ...extra })} />);
+    // Unit 4 of the seed names its holder only through "customer" (no "is_assigned", no "customer_id").
+    renderInApp(() => <SerialNumberInfoScreen serialNumber={serial({ id: 1, ...extra }, 4)} />);
     expect(screen.getByTestId('serial-header')).toHaveTextContent(assigned ? 'مُسند لعميل' : 'في المخزن');
     expect(screen.queryByText('سعيد') !== null).toBe(assigned);
   });
@@ -42,12 +51,12 @@ describe('SerialNumberInfoScreen', () => {
   it('the password is eight bullets until the eye is tapped, and copied whether shown or not', async () => {
     const clipboard = new MemoryClipboard();
     setClipboard(clipboard);
-    const serial = SerialNumberModel.fromJson({
+    const unit = serial({
       id: 1,
       serial_number: 'SN-1',
-      login_info: { username: 'admin', password: 'p', email: 'a@b.c' },
+      login_info: { ...loginOf3, username: 'admin', password: 'p', email: 'a@b.c', detail: null },
     });
-    renderInApp(() => <SerialNumberInfoScreen serialNumber={serial} />);
+    renderInApp(() => <SerialNumberInfoScreen serialNumber={unit} />);
     expect(screen.getByTestId('password-value')).toHaveTextContent('••••••••');
     fireEvent.click(screen.getByRole('button', { name: 'نسخ كلمة السر' }));
     await waitFor(() => expect(clipboard.text).toBe('p'));
