@@ -6,16 +6,28 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { jsonString, type JsonMap } from '../../../core/utils/json';
 import { localDate } from '../../../core/utils/dates';
 import { jsonReal, UserApi } from './user_api';
+import { wire, type UserJson } from '../../../../test/wire';
 
-const userRow = (id: number, over: JsonMap = {}) => ({
-  id,
-  name: `مستخدم ${id}`,
-  email: `u${id}@qorvane.test`,
-  role: 'technician',
-  etat: 'active',
-  is_online: false,
-  ...over,
-});
+/** Staff member `id` as "/users" lists it: an active technician, offline, with nothing else set. */
+const userRow = (id: number, over: Partial<UserJson> = {}) =>
+  wire.user(
+    {
+      id,
+      user_number: null,
+      name: `مستخدم ${id}`,
+      email: `u${id}@qorvane.test`,
+      mobile: null,
+      role: 'technician',
+      etat: 'active',
+      payment_type: null,
+      avatar: null,
+      active_at: null,
+      is_online: false,
+      created_at: null,
+      ...over,
+    },
+    'technician',
+  );
 
 const api = new UserApi();
 
@@ -52,7 +64,7 @@ describe('UserApi.getUsers', () => {
       ],
     ],
   ] as const)('%s', async (_n, args, query) => {
-    const seen = capture('get', '/users', { data: [] });
+    const seen = capture('get', '/users', wire.page([]));
     await api.getUsers(args[0], args[1], args[2]);
     expect(seen.map((r) => r.query)).toEqual([query]);
   });
@@ -76,7 +88,7 @@ describe('UserApi.getUsers', () => {
   });
 
   it('an unreadable user is left out of the page and counted', async () => {
-    capture('get', '/users', { data: [userRow(1), { ...userRow(2), id: '2' }] });
+    capture('get', '/users', wire.page([userRow(1), { ...userRow(2), id: '2' }]));
     const page = await api.getUsers();
     expect([page.data.map((u) => u.id), page.skipped]).toEqual([[1], 1]);
   });
@@ -102,7 +114,7 @@ describe('UserApi.createUser', () => {
       role: 'seller',
       etat: 'active',
     };
-    const seen = capture('post', '/users', { success: true, data: userRow(40, { name: 'سعيد', role: 'seller' }) });
+    const seen = capture('post', '/users', wire.record(userRow(40, { name: 'سعيد', role: 'seller' })));
     const made = await api.createUser(body);
     expect(seen[0].body).toEqual(body);
     expect(Object.keys(seen[0].body as object)).toEqual(['name', 'email', 'mobile', 'password', 'role', 'etat']);
@@ -114,16 +126,16 @@ describe('UserApi salary set-up calls', () => {
   const readName = (j: JsonMap) => jsonString(j, 'name');
 
   it('reads the set-up and both histories with the reader it is given', async () => {
-    capture('get', '/users/5/salary-setup', { data: { name: 'setup' } });
-    capture('get', '/users/5/pay-history', { data: { history: [{ name: 'a' }, { name: 'b' }] } });
-    capture('get', '/technician-assignments/5/history', { data: { history: [{ name: 'm' }] } });
+    capture('get', '/users/5/salary-setup', wire.record({ name: 'setup' }));
+    capture('get', '/users/5/pay-history', wire.record({ history: [{ name: 'a' }, { name: 'b' }] }));
+    capture('get', '/technician-assignments/5/history', wire.record({ history: [{ name: 'm' }] }));
     expect(await api.getSalarySetup(5, readName)).toBe('setup');
     expect(await api.getPayHistory(5, readName)).toEqual(['a', 'b']);
     expect(await api.getAssignmentHistory(5, readName)).toEqual(['m']);
   });
 
   it('a bad history row is named by its path', async () => {
-    capture('get', '/users/5/pay-history', { data: { history: [{ name: 'a' }, { name: 3 }] } });
+    capture('get', '/users/5/pay-history', wire.record({ history: [{ name: 'a' }, { name: 3 }] }));
     await expect(api.getPayHistory(5, readName)).rejects.toThrow('data.history[1].name');
   });
 
@@ -133,7 +145,7 @@ describe('UserApi salary set-up calls', () => {
       http.post(apiUrl('/attendance/9/salary-rate'), async ({ request }) => {
         expect(request.headers.get('content-type')).toContain('application/json');
         raw.push(await request.text());
-        return HttpResponse.json({ success: true });
+        return HttpResponse.json(wire.done());
       }),
     );
     const lateEvening = localDate(2025, 3, 5);
@@ -148,7 +160,7 @@ describe('UserApi salary set-up calls', () => {
   });
 
   it('refuses an amount that is no number before sending anything', async () => {
-    const seen = capture('post', '/attendance/9/salary-rate', {});
+    const seen = capture('post', '/attendance/9/salary-rate', wire.done());
     await expect(api.storeSalaryRate({ userId: 9, amount: Number.NaN, effectiveFrom: new Date() })).rejects.toThrow(
       RangeError,
     );
@@ -156,9 +168,9 @@ describe('UserApi salary set-up calls', () => {
   });
 
   it('sends the schedule, the manager assignment and the payment type with their named fields', async () => {
-    const schedule = capture('post', '/attendance/4/work-schedule', {});
-    const assign = capture('post', '/technician-assignments', {});
-    const payment = capture('post', '/users/4/payment-type', {});
+    const schedule = capture('post', '/attendance/4/work-schedule', wire.done());
+    const assign = capture('post', '/technician-assignments', wire.done());
+    const payment = capture('post', '/users/4/payment-type', wire.done());
     await api.storeWorkSchedule({
       userId: 4,
       startTime: '08:30',

@@ -9,10 +9,25 @@ import { UserRepository } from '../../../data/repositories/user_repository';
 import { UserBloc } from './user_bloc';
 import { UsersLoadRequested, UsersNextPageRequested } from './user_event';
 import { UserError, UserListLoaded, UserLoading, UserLoadingMore, type UserEffect, type UserState } from './user_state';
+import { wire } from '../../../../test/wire';
 
 let platform: TestPlatform;
 
-const row = (id: number, role = 'technician') => ({ id, name: `م${id}`, email: `u${id}@q.test`, role, etat: 'active' });
+const row = (id: number, role = 'technician') =>
+  wire.user({
+    id,
+    user_number: null,
+    name: `م${id}`,
+    email: `u${id}@q.test`,
+    mobile: null,
+    role,
+    etat: 'active',
+    payment_type: null,
+    avatar: null,
+    active_at: null,
+    is_online: false,
+    created_at: null,
+  });
 
 /** Answers GET /users from `rows` filtered by role, 2 per page; records each query. */
 function serveUsers(rows: ReturnType<typeof row>[], options: { perPage?: number; pagination?: boolean } = {}) {
@@ -24,11 +39,8 @@ function serveUsers(rows: ReturnType<typeof row>[], options: { perPage?: number;
       const page = Number(q.page);
       const per = options.perPage ?? 2;
       const matching = rows.filter((r) => !q.role || r.role === q.role);
-      const last = Math.max(1, Math.ceil(matching.length / per));
-      return HttpResponse.json({
-        data: matching.slice((page - 1) * per, page * per),
-        ...(options.pagination === false ? {} : { pagination: { current_page: page, last_page: last } }),
-      });
+      const answer = wire.page(matching, { page, perPage: per });
+      return HttpResponse.json(options.pagination === false ? { data: answer.data } : answer);
     }),
   );
   return seen;
@@ -101,7 +113,7 @@ describe('UserBloc loads', () => {
       http.get(apiUrl('/users'), async ({ request }) => {
         const role = new URL(request.url).searchParams.get('role');
         if (role === 'seller') await delay(150);
-        return HttpResponse.json({ data: [role === 'seller' ? row(1, 'seller') : row(2, 'admin')] });
+        return HttpResponse.json(wire.page([role === 'seller' ? row(1, 'seller') : row(2, 'admin')]));
       }),
     );
     const { bloc } = makeBloc();
