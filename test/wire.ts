@@ -4,16 +4,20 @@ import { createStore, type Store } from '../e2e/server/store';
 import { done, pageOf, record } from '../e2e/server/kit';
 import { loginJson as signInJson, userJson } from '../e2e/server/areas/auth/routes';
 import type { LoginJson, UserJson } from '../e2e/server/areas/auth/types';
+export type { CustomerPaymentJson, MissionPaymentJson, PurchasePaymentJson };
 export type { LoginJson };
 export type { DeviceGroupJson, DeviceLoginRecordJson };
 export type { ExpenseCategoryJson, ExpenseJson };
 import { billJson, billsOf, paymentJson } from '../e2e/server/areas/bills/routes';
+import { customerPayment as customerPaymentJson, paymentsOf } from '../e2e/server/areas/payments/routes';
+import type { CustomerPaymentJson, MissionPaymentJson, PurchasePaymentJson } from '../e2e/server/areas/payments/types';
 import { bill as billRow } from '../e2e/server/areas/bills/seed';
 import type { BillItemJson, BillJson, BillPaymentJson } from '../e2e/server/areas/bills/types';
 import { customerJson, customersOf } from '../e2e/server/areas/customers/routes';
 import { customerRow } from '../e2e/server/areas/customers/seed';
 import type { ContactTypeJson, CustomerJson } from '../e2e/server/areas/customers/types';
 import { mapPinJson, missionJson, missionsOf } from '../e2e/server/areas/missions/routes';
+import { timelineOf, type TimelineJson } from '../e2e/server/areas/missions/views';
 import type { MissionJson, MissionMapPinJson } from '../e2e/server/areas/missions/types';
 import { mission as missionRow } from '../e2e/server/areas/missions/seed';
 import { attendanceJson, attendanceOf } from '../e2e/server/areas/attendance/routes';
@@ -22,7 +26,7 @@ import { person as taskPerson, taskJson, tasksOf } from '../e2e/server/areas/tas
 import type { TaskJson, TaskUserJson } from '../e2e/server/areas/tasks/types';
 import { workLogJson, workLogOf } from '../e2e/server/areas/work_log/routes';
 import type { ReasonSuggestionRow as ReasonSuggestionJson, WorkLogJson } from '../e2e/server/areas/work_log/types';
-export type { AttendanceJson, MissionMapPinJson, ReasonSuggestionJson, TaskJson, TaskUserJson, WorkLogJson };
+export type { AttendanceJson, MissionMapPinJson, ReasonSuggestionJson, TaskJson, TaskUserJson, TimelineJson, WorkLogJson };
 export type { PurchaseBillJson };
 import { productJson, productsOf } from '../e2e/server/areas/products/routes';
 import type { CategoryJson, ProductJson } from '../e2e/server/areas/products/types';
@@ -147,6 +151,21 @@ export const wire = {
     if (!item) throw new Error(`bill ${seed} of the seed has no line ${line}`);
     return { ...copy(item), ...over };
   },
+  /** The first payment of bill `seed` as "/payments/customers" lists it, with `over` on its wire fields. */
+  customerPayment(over: Partial<CustomerPaymentJson> = {}, seed = 101): CustomerPaymentJson {
+    const row = seedRow(billsOf(store()).bills, seed, 'bill');
+    const first = row.payments[0];
+    if (!first) throw new Error(`bill ${seed} of the seed has no payment`);
+    return { ...copy(customerPaymentJson(store(), row, first)), ...over };
+  },
+  /** Payment `seed` of the seeded supplier payments ("/payments/purchases") with `over` on its wire fields. */
+  purchasePayment(over: Partial<PurchasePaymentJson> = {}, seed = 1): PurchasePaymentJson {
+    return { ...copy(seedRow(paymentsOf(store()).purchasePayments, seed, 'purchase payment')), ...over };
+  },
+  /** Payment `seed` of the seeded mission payments ("/payments/missions") with `over` on its wire fields. */
+  missionPayment(over: Partial<MissionPaymentJson> = {}, seed = 1): MissionPaymentJson {
+    return { ...copy(seedRow(paymentsOf(store()).missionPayments, seed, 'mission payment')), ...over };
+  },
   /** The first payment of bill `seed` with `over` on its wire fields. */
   billPayment(over: Partial<BillPaymentJson> = {}, seed = 101): BillPaymentJson {
     const row = seedRow(billsOf(store()).bills, seed, 'bill');
@@ -260,6 +279,11 @@ export const wire = {
     const row = seedRow(missionsOf(store()).missions, seed, 'mission');
     if (row.gps_latitude === null || row.gps_longitude === null) throw new Error(`mission ${seed} of the seed has no location`);
     return { ...copy(mapPinJson(store(), row, '2000-01-01T00:00:00')), ...over };
+  },
+  /** A day of "/missions-timeline" with its five lists empty but those `over` gives. */
+  timeline(over: Partial<TimelineJson> = {}): TimelineJson {
+    const lists = Object.entries(timelineOf([], '2000-01-01')).map(([k, rows]) => [k, rows.map((m) => missionJson(store(), m))]);
+    return { ...(Object.fromEntries(lists) as TimelineJson), ...copy(over) };
   },
   /** Attendance day `seed` of the seed (101: the technician's, checked in at 08:15, left open) with `over`. */
   attendance(over: Partial<AttendanceJson> = {}, seed = 101): AttendanceJson {

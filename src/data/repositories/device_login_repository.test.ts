@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { capture } from '../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { wire } from '../../../test/wire';
 import { DeviceLoginRepository } from './device_login_repository';
 
 describe('DeviceLoginRepository', () => {
@@ -9,8 +10,11 @@ describe('DeviceLoginRepository', () => {
   });
 
   it.each([
-    ['a unit without login data', { data: { id: 4, serial_number: 'X', login_info: null } }],
-    ['a login-data id of 0', { data: { id: 4, serial_number: 'X', login_info: { id: 0 } } }],
+    ['a unit without login data', wire.record(wire.serialNumber({ id: 4, serial_number: 'X', login_info: null }))],
+    [
+      'a login-data id of 0',
+      wire.record({ ...wire.serialNumber({ id: 4, serial_number: 'X' }), login_info: { id: 0 } }),
+    ],
     ['no unit', { success: false, data: null }],
   ])('finds no login for %s, and asks for none', async (_n, answer) => {
     const finds = capture('get', '/serial-numbers/find', answer);
@@ -22,7 +26,7 @@ describe('DeviceLoginRepository', () => {
   });
 
   it('asks a group page with only the members given, "is_assigned" as "0" text', async () => {
-    const seen = capture('get', '/device-logins', { data: [] });
+    const seen = capture('get', '/device-logins', wire.page([]));
     const repo = new DeviceLoginRepository();
     await repo.getDeviceLogins({ groupId: 2, assigned: null, search: '' }, 1);
     await repo.getDeviceLogins({ groupId: 2, assigned: false, search: null }, 3);
@@ -42,10 +46,10 @@ describe('DeviceLoginRepository', () => {
   });
 
   it('a page without pagination has no more; a count sent as text fails the groups', async () => {
-    capture('get', '/device-logins', { data: [{ id: 1, serial_number_id: 2 }] });
+    capture('get', '/device-logins', { data: [wire.deviceLogin({ id: 1, serial_number_id: 2 })] });
     const page = await new DeviceLoginRepository().getDeviceLogins({ groupId: 1, assigned: null, search: null }, 1);
     expect(page.ok && page.value.hasMore).toBe(false);
-    capture('get', '/device-groups', { data: [{ id: 1, total: '3' }] });
+    capture('get', '/device-groups', wire.record([{ ...wire.deviceGroup({ id: 1 }), total: '3' }]));
     expect((await new DeviceLoginRepository().getGroups()).ok).toBe(false);
   });
 

@@ -24,13 +24,19 @@ import { productsOf } from '../products/routes';
 import { isAssigned, serialNumbersOf } from '../serial_numbers/routes';
 import type { SerialRow } from '../serial_numbers/types';
 import { seedDeviceLogins } from './seed';
-import type { DeviceGroupRow, DeviceLoginsData } from './types';
+import type {
+  DeviceGroupDetailJson,
+  DeviceGroupJson,
+  DeviceGroupRow,
+  DeviceLoginRecordJson,
+  DeviceLoginsData,
+} from './types';
 
 export const deviceLoginsOf = areaData<DeviceLoginsData>('device_logins');
 
 const loginTexts = ['username', 'password', 'email', 'site_url', 'qr_code', 'detail'] as const;
 
-function loginJson(req: Req, store: Store, s: SerialRow) {
+export function loginJson(req: Req, store: Store, s: SerialRow): DeviceLoginRecordJson {
   const p = productsOf(store).products.find((x) => x.id === s.product_id);
   const bill = s.bill_id !== null ? billsOf(store).bills.find((b) => b.id === s.bill_id) : undefined;
   return {
@@ -42,7 +48,25 @@ function loginJson(req: Req, store: Store, s: SerialRow) {
     customer: s.customer,
     bill: bill ? { id: bill.id, bill_number: bill.bill_number, date: bill.created_at ?? null } : null,
     bill_reference: s.bill_reference,
-    ...Object.fromEntries(loginTexts.map((k) => [k, s.login![k]])),
+    ...(Object.fromEntries(loginTexts.map((k) => [k, s.login![k]])) as Pick<
+      DeviceLoginRecordJson,
+      (typeof loginTexts)[number]
+    >),
+  };
+}
+
+/** A device group with its units counted. */
+export function deviceGroupJson(req: Req, store: Store, g: DeviceGroupRow): DeviceGroupJson {
+  const units = serialNumbersOf(store).serials.filter((s) => g.product_ids.includes(s.product_id));
+  const assigned = units.filter(isAssigned).length;
+  return {
+    id: g.id,
+    name: g.name,
+    image: fileUrl(req, g.image),
+    products_count: g.product_ids.length,
+    total: units.length,
+    assigned,
+    unassigned: units.length - assigned,
   };
 }
 
@@ -60,20 +84,8 @@ export const deviceLoginsArea = defineArea<DeviceLoginsData>({
       const p = productsOf(store).products.find((x) => x.id === id);
       return p ? { id: p.id, name: p.name, ref: p.ref, image: fileUrl(req, p.images[0]?.url) } : null;
     };
-    const groupJson = (req: Req, g: DeviceGroupRow) => {
-      const units = serials().filter((s) => g.product_ids.includes(s.product_id));
-      const assigned = units.filter(isAssigned).length;
-      return {
-        id: g.id,
-        name: g.name,
-        image: fileUrl(req, g.image),
-        products_count: g.product_ids.length,
-        total: units.length,
-        assigned,
-        unassigned: units.length - assigned,
-      };
-    };
-    const detailJson = (req: Req, g: DeviceGroupRow) => ({
+    const groupJson = (req: Req, g: DeviceGroupRow) => deviceGroupJson(req, store, g);
+    const detailJson = (req: Req, g: DeviceGroupRow): DeviceGroupDetailJson => ({
       ...groupJson(req, g),
       products: g.product_ids.map((id) => productRef(req, id)).filter((p) => p !== null),
     });

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { DeviceGroupDetail } from '../../../data/models/device_group';
@@ -24,7 +25,7 @@ describe('DeviceGroupFormScreen', () => {
   const save = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'حفظ' })));
 
   it('refuses a name of blanks and sends nothing', async () => {
-    const posts = capture('post', '/device-groups', { data: { id: 9 } });
+    const posts = capture('post', '/device-groups', wire.record(wire.deviceGroup({ id: 9 })));
     renderInApp(() => <DeviceGroupFormScreen />);
     fireEvent.change(await screen.findByRole('textbox', { name: 'اسم المجموعة' }), { target: { value: '   ' } });
     save();
@@ -35,7 +36,7 @@ describe('DeviceGroupFormScreen', () => {
   it('an edit keeps a product added to the group elsewhere while the form was open', async () => {
     const product = (id: number) => ({ id, name: `P${id}`, ref: null, image: null });
     const group = DeviceGroupDetail.fromJson({ id: 9, name: 'NVRs', products: [product(1), product(2)] });
-    const puts = capture('put', '/device-groups/9', { data: { id: 9, name: 'مسجلات' } });
+    const puts = capture('put', '/device-groups/9', wire.record(wire.deviceGroup({ id: 9, name: 'مسجلات' })));
     capture('get', '/device-groups/9', {
       data: { id: 9, name: 'NVRs', products: [product(1), product(2), product(3)] },
     });
@@ -47,11 +48,11 @@ describe('DeviceGroupFormScreen', () => {
   });
 
   it('after a create whose picture upload failed, a retry updates that group and uploads again: one group only', async () => {
-    capture('get', '/device-groups', { data: [] });
-    const posts = capture('post', '/device-groups', { data: { id: 9, name: 'NVRs' } }, 201);
+    capture('get', '/device-groups', wire.record([]));
+    const posts = capture('post', '/device-groups', wire.record(wire.deviceGroup({ id: 9, name: 'NVRs' })), 201);
     const uploads = capture('post', '/device-groups/9/image', { message: 'الصورة كبيرة' }, 422);
-    const puts = capture('put', '/device-groups/9', { data: { id: 9, name: 'NVRs' } });
-    capture('get', '/device-groups/9', { data: { id: 9, name: 'NVRs', products: [] } });
+    const puts = capture('put', '/device-groups/9', wire.record(wire.deviceGroup({ id: 9, name: 'NVRs' })));
+    capture('get', '/device-groups/9', wire.record({ ...wire.deviceGroup({ id: 9, name: 'NVRs' }), products: [] }));
     photos.next = [new File([new Uint8Array([1, 2, 3])], 'g.jpg', { type: 'image/jpeg' })];
     renderInApp(() => <DeviceGroupFormScreen />);
     fireEvent.change(await screen.findByRole('textbox', { name: 'اسم المجموعة' }), { target: { value: ' NVRs ' } });

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
+import { wire } from '../../../../test/wire';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { DeviceGroupsManageScreen } from './device_groups_manage_screen';
 import { DeviceLoginsListScreen } from './device_logins_list_screen';
 
-const groups = { data: [{ id: 4, name: 'XVRs', products_count: 3, total: 12 }] };
+const groups = wire.record([
+  wire.deviceGroup({ id: 4, name: 'XVRs', products_count: 3, total: 12, assigned: 0, unassigned: 12 }),
+]);
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -16,7 +19,7 @@ afterEach(() => resetNavigationForTests());
 
 describe('the device groups', () => {
   it('an empty list shows its empty state on both screens', async () => {
-    capture('get', '/device-groups', { data: [] });
+    capture('get', '/device-groups', wire.record([]));
     renderInApp(() => <DeviceGroupsManageScreen />);
     expect(await screen.findByText('لا توجد مجموعات — اضغط + لإنشاء واحدة')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'مجموعة جديدة' })).toBeInTheDocument();

@@ -5,17 +5,20 @@ import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { DeviceGroupModel } from '../../../data/models/device_group';
 import { DeviceLoginsDetailScreen } from './device_logins_detail_screen';
 
 const group = DeviceGroupModel.fromJson({
-  id: 1,
-  name: 'XVRs',
-  products_count: 1,
-  total: 2,
-  assigned: 1,
-  unassigned: 1,
+  ...wire.deviceGroup({
+    id: 1,
+    name: 'XVRs',
+    products_count: 1,
+    total: 2,
+    assigned: 1,
+    unassigned: 1,
+  }),
 });
 
 /** Answers every page of logins, recording each query without "group_id", "page" and "per_page". */
@@ -29,8 +32,23 @@ function serveLogins(status = 200) {
       if (status !== 200) return HttpResponse.json({ message: 'تعطل' }, { status });
       return HttpResponse.json({
         data: [
-          { id: 1, serial_number_id: 1, serial_number: 'SN-1', is_assigned: true, customer: null },
-          { id: 2, serial_number_id: 2, serial_number: 'SN-2', customer: { id: 3, name: 'Ali' } },
+          wire.deviceLogin({
+            id: 1,
+            serial_number_id: 1,
+            serial_number: 'SN-1',
+            is_assigned: true,
+            customer: null,
+            product: null,
+          }),
+          // No "is_assigned": the customer alone tells.
+          wire.deviceLogin({
+            id: 2,
+            serial_number_id: 2,
+            serial_number: 'SN-2',
+            is_assigned: undefined,
+            customer: { id: 3, name: 'Ali', mobile: '' },
+            product: null,
+          }),
         ],
       });
     }),
@@ -82,7 +100,11 @@ describe("a group's logins", () => {
 
   it('a group without products says so in orange when adding a device', async () => {
     serveLogins();
-    server.use(http.get(apiUrl('/device-groups/1'), () => HttpResponse.json({ data: { id: 1, products: [] } })));
+    server.use(
+      http.get(apiUrl('/device-groups/1'), () =>
+        HttpResponse.json(wire.record({ ...wire.deviceGroup({ id: 1 }), products: [] })),
+      ),
+    );
     renderInApp(() => <DeviceLoginsDetailScreen group={group} />);
     fireEvent.click(await screen.findByRole('button', { name: 'إضافة جهاز' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('لا توجد منتجات في هذه المجموعة'));
