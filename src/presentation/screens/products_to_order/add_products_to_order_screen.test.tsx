@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { ProductModel } from '../../../data/models/product';
 import { CartBloc } from '../../blocs/cart/cart_bloc';
@@ -22,7 +23,12 @@ async function cartWith(lines: [number, number, number][]) {
 const save = () => screen.getByTestId('add-to-order-save');
 
 /** The list as it was before the first send (read to check a lost answer). */
-const serveList = () => server.use(http.get(apiUrl('/products-to-order'), () => HttpResponse.json({ data: [] })));
+const serveList = () =>
+  server.use(
+    http.get(apiUrl('/products-to-order'), () =>
+      HttpResponse.json({ ...wire.page([], { perPage: 30 }), total_amount: 0 }),
+    ),
+  );
 
 afterEach(() => resetNavigationForTests());
 
@@ -61,7 +67,7 @@ describe('AddProductsToOrderScreen', () => {
       http.post(apiUrl('/products-to-order/bulk'), async ({ request }) => {
         bodies.push(JSON.parse(await request.text()));
         await new Promise<void>((r) => (release = r));
-        return HttpResponse.json({ data: [{ id: 1, product_id: 1 }] }, { status: 201 });
+        return HttpResponse.json(wire.record([wire.productToOrder({ id: 1, product_id: 1 })]), { status: 201 });
       }),
     );
     const cart = await cartWith([

@@ -7,29 +7,43 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import * as printing from '../../../Print_reports/print_products_to_order';
 import { startSession, testUser } from '../home/home_test_support';
 import { ProductsToOrderScreen } from './products_to_order_screen';
+import { wire, type ProductToOrderJson } from '../../../../test/wire';
 
-const lineJson = (id: number, name: string, extra: object = {}) => ({
-  id,
-  product_id: id * 10,
-  quantity_needed: id,
-  product: { name, ref: `R${id}`, cost: 100, quantity: 2 },
-  order_value: id * 100,
-  ...extra,
-});
+const seeded = wire.productToOrder();
+/** Line `id`: `id` of product `id`×10, named `name`, without notes or picture. */
+const lineJson = (id: number, name: string, extra: Partial<ProductToOrderJson> = {}) =>
+  wire.productToOrder({
+    id,
+    product_id: id * 10,
+    quantity_needed: id,
+    notes: null,
+    product: seeded.product && {
+      ...seeded.product,
+      id: id * 10,
+      name,
+      ref: `R${id}`,
+      image: null,
+      cost: 100,
+      last_purchase_cost: null,
+      quantity: 2,
+    },
+    order_value: id * 100,
+    ...extra,
+  });
 
 /** Serves the list by search ('' for none); records every request's search and every delete body. */
-function serveOrders(rows: (search: string) => object[], total = 1234) {
+function serveOrders(rows: (search: string) => ProductToOrderJson[], total = 1234) {
   const asked: string[] = [];
   const deleted: unknown[] = [];
   server.use(
     http.get(apiUrl('/products-to-order'), ({ request }) => {
       const search = new URL(request.url).searchParams.get('search') ?? '';
       asked.push(search);
-      return HttpResponse.json({ data: rows(search), total_amount: total });
+      return HttpResponse.json({ ...wire.page(rows(search), { perPage: 30 }), total_amount: total });
     }),
     http.delete(apiUrl('/products-to-order/bulk'), async ({ request }) => {
       deleted.push(await request.text());
-      return HttpResponse.json({ success: true });
+      return HttpResponse.json(wire.done());
     }),
   );
   return { asked, deleted };
