@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ungzip } from 'pako';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire, type DeviceLoginRecordJson } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
@@ -10,18 +11,24 @@ import { DeviceLoginModel } from '../../../data/models/device_login';
 import { DahuaQrDialog, DeviceLoginsFormScreen } from './device_logins_form_screen';
 import { initialLoginValues, loginBody } from './device_logins_form_values';
 
-const loginJson = (over: Record<string, unknown> = {}) => ({
-  id: 5,
-  serial_number_id: 50,
-  serial_number: '6J0A1',
-  product: { id: 3, name: 'XVR', ref: 'X-1', image: null },
-  customer: { id: 1, name: 'Ali', mobile: '0550' },
-  username: ' admin ',
-  password: ' p w ',
-  bill_reference: ' REF-1 ',
-  ...over,
-});
-const login = (over: Record<string, unknown> = {}) => DeviceLoginModel.fromJson(loginJson(over));
+/** Login 5 as "/device-logins/5" sends it: no e-mail, address, QR code or detail. */
+const loginJson = (over: Partial<DeviceLoginRecordJson> = {}): DeviceLoginRecordJson =>
+  wire.deviceLogin({
+    id: 5,
+    serial_number_id: 50,
+    serial_number: '6J0A1',
+    product: { id: 3, name: 'XVR', ref: 'X-1', image: null },
+    customer: { id: 1, name: 'Ali', mobile: '0550' },
+    username: ' admin ',
+    password: ' p w ',
+    email: null,
+    site_url: null,
+    qr_code: null,
+    detail: null,
+    bill_reference: ' REF-1 ',
+    ...over,
+  });
+const login = (over: Partial<DeviceLoginRecordJson> = {}) => DeviceLoginModel.fromJson({ ...loginJson(over) });
 
 const payloadJson = (payload: string) =>
   JSON.parse(
@@ -111,8 +118,8 @@ describe('DeviceLoginsFormScreen', () => {
   const save = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'حفظ التغييرات' })));
 
   it('opens on "اختر عميل" with no bill section, and sends the login\'s bill reference unchanged', async () => {
-    const puts = capture('put', '/device-logins/5', { data: { id: 5, serial_number_id: 50 } });
-    capture('get', '/device-logins/5', { data: loginJson() });
+    const puts = capture('put', '/device-logins/5', wire.record(loginJson()));
+    capture('get', '/device-logins/5', wire.record(loginJson()));
     renderInApp(() => <DeviceLoginsFormScreen login={login()} />);
     expect(await screen.findByText('اختر عميل')).toBeInTheDocument();
     expect(screen.queryByText('اختر فاتورة العميل')).not.toBeInTheDocument();
@@ -131,8 +138,8 @@ describe('DeviceLoginsFormScreen', () => {
   });
 
   it('keeps a password changed on the server while the form was open, and sends the field the user changed', async () => {
-    const puts = capture('put', '/device-logins/5', { data: { id: 5, serial_number_id: 50 } });
-    capture('get', '/device-logins/5', { data: loginJson({ password: 'new-secret' }) });
+    const puts = capture('put', '/device-logins/5', wire.record(loginJson()));
+    capture('get', '/device-logins/5', wire.record(loginJson({ password: 'new-secret' })));
     renderInApp(() => <DeviceLoginsFormScreen login={login()} />);
     fireEvent.change(await screen.findByRole('textbox', { name: 'البريد الإلكتروني' }), { target: { value: 'a@b.c' } });
     save();
@@ -154,8 +161,8 @@ describe('DeviceLoginsFormScreen', () => {
   });
 
   it('refuses a QR text longer than a code holds with a message under the field, and sends nothing', async () => {
-    const puts = capture('put', '/device-logins/5', { data: { id: 5, serial_number_id: 50 } });
-    capture('get', '/device-logins/5', { data: loginJson() });
+    const puts = capture('put', '/device-logins/5', wire.record(loginJson()));
+    capture('get', '/device-logins/5', wire.record(loginJson()));
     renderInApp(() => <DeviceLoginsFormScreen login={login()} />);
     const field = await screen.findByRole('textbox', { name: 'محتوى QR' });
     // 2,331 bytes is the most one code holds at the level the screens draw.
@@ -175,7 +182,7 @@ describe('DeviceLoginsFormScreen', () => {
 
   it('a refused save keeps the values and says why; pressing again sends again', async () => {
     const puts = capture('put', '/device-logins/5', { message: 'مرفوض' }, 422);
-    capture('get', '/device-logins/5', { data: loginJson() });
+    capture('get', '/device-logins/5', wire.record(loginJson()));
     renderInApp(() => <DeviceLoginsFormScreen login={login()} />);
     fireEvent.change(await screen.findByRole('textbox', { name: 'البريد الإلكتروني' }), { target: { value: 'a@b.c' } });
     save();
