@@ -12,16 +12,29 @@ import { StaleSessionGuard } from './stale_sessions_guard';
 import { PaymentType, UserRole } from '../constants/enums';
 import { AttendanceModel } from '../../data/models/attendance';
 import { DailyWorkLogModel } from '../../data/models/daily_work_log';
+import { wire } from '../../../test/wire';
 
-const yesterdaySession = {
+/** A work session of yesterday still open, as "/missions-stale-sessions" lists it. */
+const yesterdaySession = wire.workLog({
   id: 31,
   mission_id: 4,
   percentage: 40,
+  note: null,
   date_ymd: '2026-03-03',
   clock_in_local: '2026-03-03T08:00:00',
   clock_out_local: null,
-};
-const openDay = { id: 12, user_id: 7, date: '2026-03-03', check_in: '2026-03-03T08:01:00', check_out: null };
+  hours: null,
+});
+/** A day checked in and never out, as "/attendance/stale" lists it. */
+const openDay = wire.attendance({
+  id: 12,
+  user_id: 7,
+  date: '2026-03-03',
+  check_in: '2026-03-03T08:01:00',
+  check_out: null,
+  status: null,
+  overtime_amount: null,
+});
 
 function answer(path: string, status: number, body?: unknown) {
   let calls = 0;
@@ -49,7 +62,7 @@ describe('StaleSessionGuard', () => {
     'a %s with an open session from yesterday sees the stale sessions first',
     async (role) => {
       await startSession(testUser({ role }));
-      answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
+      answer('/missions-stale-sessions', 200, wire.record([yesterdaySession]));
       let answerGiven: boolean | undefined;
       void StaleSessionGuard.ensure(shown, staleSessionsGuardDeps()).then((v) => (answerGiven = v));
       expect(await screen.findByRole('heading', { name: 'جلسات عمل معلقة' })).toBeInTheDocument();
@@ -63,7 +76,7 @@ describe('StaleSessionGuard', () => {
 
   it('the stale sessions screen closing with true lets the tab open', async () => {
     await startSession(testUser({ role: 'technician' }));
-    answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
+    answer('/missions-stale-sessions', 200, wire.record([yesterdaySession]));
     let answerGiven: boolean | undefined;
     void StaleSessionGuard.ensure(shown, staleSessionsGuardDeps()).then((v) => (answerGiven = v));
     await screen.findByRole('heading', { name: 'جلسات عمل معلقة' });
@@ -72,10 +85,10 @@ describe('StaleSessionGuard', () => {
   });
 
   it.each<[string, string | null, number, unknown]>([
-    ['no open session', 'technician', 200, { success: true, data: [] }],
+    ['no open session', 'technician', 200, wire.record([])],
     ['no network', 'technician', 0, undefined],
     ['a server error', 'manager', 500, { message: 'x' }],
-    ['a list that cannot be read', 'admin', 200, { success: true, data: [{ id: 'x' }] }],
+    ['a list that cannot be read', 'admin', 200, wire.record([{ ...yesterdaySession, id: 'x' }])],
   ])('with %s the tab opens at once', async (_w, role, status, body) => {
     await startSession(testUser({ role: role! }));
     const calls = answer('/missions-stale-sessions', status, body);
@@ -86,14 +99,14 @@ describe('StaleSessionGuard', () => {
 
   it.each(['office_manager', null])('%s is not asked at all', async (role) => {
     await startSession(role ? testUser({ role }) : null);
-    const calls = answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
+    const calls = answer('/missions-stale-sessions', 200, wire.record([yesterdaySession]));
     expect(await StaleSessionGuard.ensure(shown, staleSessionsGuardDeps())).toBe(true);
     expect(calls()).toBe(0);
   });
 
   it('when the screen has gone meanwhile the stale screen is not opened', async () => {
     await startSession(testUser({ role: 'technician' }));
-    answer('/missions-stale-sessions', 200, { success: true, data: [yesterdaySession] });
+    answer('/missions-stale-sessions', 200, wire.record([yesterdaySession]));
     expect(await StaleSessionGuard.ensure({ isMounted: () => false }, staleSessionsGuardDeps())).toBe(true);
     expect(screen.queryByRole('heading', { name: 'جلسات عمل معلقة' })).toBeNull();
   });
@@ -102,7 +115,7 @@ describe('StaleSessionGuard', () => {
 describe('AttendanceStaleGuard', () => {
   it('a monthly user with an open day sees the open days, and the guard waits until they close', async () => {
     await startSession(testUser({ role: 'technician', payment_type: 'monthly' }));
-    answer('/attendance/stale', 200, { success: true, data: [openDay] });
+    answer('/attendance/stale', 200, wire.record([openDay]));
     let done = false;
     void AttendanceStaleGuard.ensure(shown, attendanceGuardDeps()).then(() => (done = true));
     expect(await screen.findByRole('heading', { name: 'تسوية الحضور' })).toBeInTheDocument();
@@ -113,10 +126,10 @@ describe('AttendanceStaleGuard', () => {
   });
 
   it.each<[string, Partial<ReturnType<typeof testUser>> | null, number, unknown, number]>([
-    ['a mission-based user', { payment_type: 'mission_based' }, 200, { data: [openDay] }, 0],
-    ['a "Monthly" user (no payment type)', { payment_type: 'Monthly' }, 200, { data: [openDay] }, 0],
-    ['no signed-in user', null, 200, { data: [openDay] }, 0],
-    ['a monthly user with no open day', { payment_type: 'monthly' }, 200, { data: [] }, 1],
+    ['a mission-based user', { payment_type: 'mission_based' }, 200, wire.record([openDay]), 0],
+    ['a "Monthly" user (no payment type)', { payment_type: 'Monthly' }, 200, wire.record([openDay]), 0],
+    ['no signed-in user', null, 200, wire.record([openDay]), 0],
+    ['a monthly user with no open day', { payment_type: 'monthly' }, 200, wire.record([]), 1],
     ['a monthly user without network', { payment_type: 'monthly' }, 0, undefined, 1],
     ['a monthly user and a refused request', { payment_type: 'monthly' }, 422, { message: 'x' }, 1],
   ])('%s sees nothing', async (_w, user, status, body, calls) => {

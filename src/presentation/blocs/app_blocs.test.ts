@@ -16,6 +16,7 @@ import { AuthUnauthenticated } from './auth/auth_state';
 import { ConnectivityOffline } from './connectivity/connectivity_state';
 import { SettingsLoaded } from './settings/settings_state';
 import { NotificationNavigate } from './notification/notification_state';
+import { wire } from '../../../test/wire';
 
 beforeEach(() => {
   resetAppBlocsForTests();
@@ -26,7 +27,7 @@ afterEach(() => resetAppBlocsForTests());
 describe('app-wide state holders', () => {
   it('are made once, on first use, each with its starting event', async () => {
     await resetPlatformForTests({ online: false });
-    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json({ data: { app_name: 'X' } })));
+    server.use(http.get(apiUrl('/settings'), () => HttpResponse.json(wire.record(wire.settings({ app_name: 'X' })))));
     const auth = getAuthBloc();
     expect(getAuthBloc()).toBe(auth);
     expect(getCartBloc()).toBe(getCartBloc());

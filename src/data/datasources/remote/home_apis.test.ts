@@ -8,6 +8,7 @@ import { AttendanceApi } from './attendance_api';
 import { DailyWorkLogApi } from './daily_work_log_api';
 import { ReviewsApi } from './reviews_api';
 import { TaskApi } from './task_api';
+import { wire } from '../../../../test/wire';
 
 function answer(path: string, status: number, body?: unknown) {
   const auth: (string | null)[] = [];
@@ -29,8 +30,8 @@ beforeEach(async () => {
 
 describe('TaskApi.pendingCount', () => {
   it.each([
-    [{ data: { count: 12 } }, 12],
-    [{ data: { count: 0 } }, 0],
+    [wire.record({ count: 12 }), 12],
+    [wire.record({ count: 0 }), 0],
     [{ data: {} }, 0],
     [{ data: null }, 0],
     [{}, 0],
@@ -88,14 +89,9 @@ describe('failures', () => {
   });
 
   it('lists read in the server order; an empty list is empty', async () => {
-    answer('/attendance/stale', 200, { data: [] });
+    answer('/attendance/stale', 200, wire.record([]));
     expect(await new AttendanceApi().stale()).toEqual([]);
-    answer('/missions-stale-sessions', 200, {
-      data: [
-        { id: 2, mission_id: 1 },
-        { id: 1, mission_id: 1 },
-      ],
-    });
+    answer('/missions-stale-sessions', 200, wire.record([wire.workLog({ id: 2, mission_id: 1 }), wire.workLog({ id: 1, mission_id: 1 })]));
     expect((await new DailyWorkLogApi().staleSessions()).map((s) => s.id)).toEqual([2, 1]);
   });
 
