@@ -133,6 +133,23 @@ export function missionJson(store: Store, m: MissionRow): MissionJson {
   };
 }
 
+/** A located mission as a pin of "/missions/map"; `now` is local date and time text. */
+export function mapPinJson(store: Store, m: MissionRow, now: string): MissionMapPinJson {
+  return {
+    id: m.id,
+    mission_number: m.mission_number,
+    status:
+      m.status === 'pending' && m.installation_appointment !== null && m.installation_appointment < now
+        ? 'overdue'
+        : m.status,
+    type: m.type,
+    customer_name: customerOf(store, m)?.name ?? null,
+    notes: m.notes,
+    gps_latitude: m.gps_latitude!,
+    gps_longitude: m.gps_longitude!,
+  };
+}
+
 /** Soonest appointment first; missions without one last. */
 function byAppointment(a: MissionRow, b: MissionRow): number {
   const x = a.installation_appointment;
@@ -230,19 +247,7 @@ export const missionsArea = defineArea<MissionsData>({
         );
         const located = rows.filter((m) => m.gps_latitude !== null && m.gps_longitude !== null);
         const now = nowLocal();
-        const pins: MissionMapPinJson[] = located.map((m) => ({
-          id: m.id,
-          mission_number: m.mission_number,
-          status:
-            m.status === 'pending' && m.installation_appointment !== null && m.installation_appointment < now
-              ? 'overdue'
-              : m.status,
-          type: m.type,
-          customer_name: customerOf(store, m)?.name ?? null,
-          notes: m.notes,
-          gps_latitude: m.gps_latitude!,
-          gps_longitude: m.gps_longitude!,
-        }));
+        const pins: MissionMapPinJson[] = located.map((m) => mapPinJson(store, m, now));
         return ok({ success: true, data: pins, missing_location_count: rows.length - located.length });
       }),
     );

@@ -7,16 +7,19 @@ import { capture, type HttpMethod } from '../../../../test/helpers/http_capture'
 import { AuthException, NetworkException, ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { MissionStatus, MissionType } from '../../../core/constants/enums';
 import { MissionApi, type GetMissionsParams } from './mission_api';
+import { wire, type MissionJson } from '../../../../test/wire';
 
-const mission = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  mission_number: `M-${id}`,
-  customer_id: 3,
-  type: 'fixing',
-  status: 'in_progress',
-  installation_cost: '1500.50',
-  ...extra,
-});
+/** A mission of customer 3 whose cost comes as numeric text, with nothing else set. */
+const mission = (id: number, extra: Partial<MissionJson> = {}) =>
+  wire.blankMission({
+    id,
+    mission_number: `M-${id}`,
+    customer_id: 3,
+    type: 'fixing',
+    status: 'in_progress',
+    installation_cost: '1500.50',
+    ...extra,
+  });
 
 const api = new MissionApi();
 
@@ -68,7 +71,7 @@ describe('MissionApi.getMissions query', () => {
       ],
     ],
   ])('%s', async (_n, params, expected) => {
-    const seen = capture('get', '/missions', { data: [] });
+    const seen = capture('get', '/missions', wire.record([]));
     await api.getMissions(params);
     expect(seen[0].query).toEqual(expected);
     expect(seen[0].auth).toBe('Bearer tok');
@@ -77,10 +80,21 @@ describe('MissionApi.getMissions query', () => {
 
 describe('MissionApi.getMissions answer', () => {
   it('reads the missions in the server order, amounts leniently, with the pagination', async () => {
-    capture('get', '/missions', {
-      data: [mission(5), mission(2, { type: 'visite_site', status: 'completed', installation_cost: 200 })],
-      pagination: { current_page: 1, last_page: 3 },
-    });
+    // Page 1 of 3, two to a page.
+    capture(
+      'get',
+      '/missions',
+      wire.page(
+        [
+          mission(5),
+          mission(2, { type: 'visite_site', status: 'completed', installation_cost: 200 }),
+          mission(6),
+          mission(7),
+          mission(8),
+        ],
+        { perPage: 2 },
+      ),
+    );
     const page = await api.getMissions();
     expect(page.data.map((m) => [m.id, m.type, m.status, m.installationCost])).toEqual([
       [5, MissionType.fixing, MissionStatus.inProgress, 1500.5],
@@ -104,8 +118,8 @@ describe('MissionApi.getMissions answer', () => {
   });
 
   it.each([
-    ['an element without "customer_id"', { data: [mission(1), { id: 2 }] }],
-    ['an element that is not an object', { data: [mission(1), 'x'] }],
+    ['an element without "customer_id"', wire.record([mission(1), { id: 2 }])],
+    ['an element that is not an object', wire.record([mission(1), 'x'])],
   ])('%s is left out and counted; the others are read', async (_n, body) => {
     capture('get', '/missions', body);
     const page = await api.getMissions();
@@ -144,20 +158,20 @@ describe('MissionApi single-mission calls', () => {
   ];
 
   it.each(rows)('%s', async (_n, method, path, call, body) => {
-    const seen = capture(method, path, { data: mission(12) });
+    const seen = capture(method, path, wire.record(mission(12)));
     expect(await call()).toMatchObject({ id: 12, missionNumber: 'M-12' });
     expect(seen).toHaveLength(1);
     expect(seen[0].body).toEqual(body);
   });
 
   it('deleteMission sends DELETE and reads nothing', async () => {
-    const seen = capture('delete', '/missions/12', { success: true });
+    const seen = capture('delete', '/missions/12', wire.done());
     await expect(api.deleteMission(12)).resolves.toBeUndefined();
     expect(seen.map((s) => s.method)).toEqual(['DELETE']);
   });
 
   it('a mission answer whose "data" is not an object is a TypeError', async () => {
-    capture('get', '/missions/12', { data: [mission(12)] });
+    capture('get', '/missions/12', wire.record([mission(12)]));
     await expect(api.getMission(12)).rejects.toThrow(TypeError);
   });
 });
@@ -199,17 +213,18 @@ describe('MissionApi failures', () => {
 });
 
 describe('MissionApi.map', () => {
-  const pin = {
+  const pin = wire.missionPin({
     id: 3,
     status: 'overdue',
     type: 'fixing',
     customer_name: 'أمين',
+    notes: null,
     gps_latitude: 36.7,
     gps_longitude: 3.05,
-  };
+  });
 
   it('sends the technician only when given and reads the pins and the missing count', async () => {
-    const seen = capture('get', '/missions/map', { data: [pin], missing_location_count: 4.8 });
+    const seen = capture('get', '/missions/map', { ...wire.record([pin]), missing_location_count: 4.8 });
     expect(await api.map({ technicianId: 7 })).toEqual({
       missingLocationCount: 4,
       pins: [
@@ -247,7 +262,7 @@ describe('MissionApi.map', () => {
 
 describe('MissionApi.getCalendar', () => {
   it('sends year and month and reads the count of each day', async () => {
-    const seen = capture('get', '/missions/calendar', { data: { '5': 2, '17': 1.9 } });
+    const seen = capture('get', '/missions/calendar', wire.record({ '5': 2, '17': 1.9 }));
     const days = await api.getCalendar(2025, 3);
     expect([...days.entries()]).toEqual([
       [5, 2],

@@ -7,8 +7,10 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { NetworkException, ServerException } from '../../../core/errors/exceptions';
 import { localDate } from '../../../core/utils/dates';
 import { MissionTaskViewsApi, TimelineData } from './mission_task_views_api';
+import { wire } from '../../../../test/wire';
 
-const mission = (id: number) => ({ id, mission_number: `M-${id}`, customer_id: 1, type: 'fixing', status: 'pending' });
+const mission = (id: number) =>
+  wire.blankMission({ id, mission_number: `M-${id}`, customer_id: 1, type: 'fixing', status: 'pending' });
 const api = new MissionTaskViewsApi();
 
 beforeEach(async () => {
@@ -20,15 +22,23 @@ describe('MissionTaskViewsApi.timeline', () => {
     ['7 March 2025 at 23:59', new Date(2025, 2, 7, 23, 59), '2025-03-07'],
     ['a day in the year 987', localDate(987, 1, 5), '0987-01-05'],
   ])('%s is sent as its local date alone', async (_, date, text) => {
-    const seen = capture('get', '/missions-timeline', { data: {} });
+    const seen = capture('get', '/missions-timeline', wire.record(wire.timeline()));
     await api.timeline(date);
     expect(seen[0].query).toEqual([['date', text]]);
   });
 
   it('reads the five lists; a missing or null member is an empty list', async () => {
-    capture('get', '/missions-timeline', {
-      data: { pending: [mission(1)], in_progress: null, overdue: [mission(2), mission(3)], completed: [mission(2)] },
-    });
+    // "featured" left out and "in_progress" null, on purpose.
+    capture(
+      'get',
+      '/missions-timeline',
+      wire.record({
+        pending: [mission(1)],
+        in_progress: null,
+        overdue: [mission(2), mission(3)],
+        completed: [mission(2)],
+      }),
+    );
     const d = await api.timeline(new Date());
     expect([d.pending, d.inProgress, d.overdue, d.featured, d.completed].map((l) => l.map((m) => m.id))).toEqual([
       [1],
@@ -42,15 +52,15 @@ describe('MissionTaskViewsApi.timeline', () => {
 
   it.each([
     ['none of the five members', {}, true],
-    ['missions only under "completed"', { completed: [mission(4)] }, false],
+    ['missions only under "completed"', wire.timeline({ completed: [mission(4)] }), false],
   ])('%s: isEmpty %s', async (_, data, empty) => {
-    capture('get', '/missions-timeline', { data });
+    capture('get', '/missions-timeline', wire.record(data));
     expect(TimelineData.isEmpty(await api.timeline(new Date()))).toBe(empty);
   });
 
   it.each([
     ['"data" that is no object', { data: [] }],
-    ['a list element that is no object', { data: { pending: [mission(1), 5] } }],
+    ['a list element that is no object', wire.record({ ...wire.timeline(), pending: [mission(1), 5] })],
     ['a mission that does not read', { data: { overdue: [{ id: 'x' }] } }],
   ])('%s fails the whole answer', async (_, body) => {
     capture('get', '/missions-timeline', body);
