@@ -129,9 +129,31 @@ export function readListRows<T>(body: unknown, fromJson: (json: JsonMap) => T): 
   return readRows(jsonList(readBody(body), 'data'), 'data', fromJson);
 }
 
-/** The records of the body's "data" array, without paging; rows that do not read are left out. */
+/** How many rows were left out of the answer each list came from, for the lists that left some out. */
+const skippedOf = new WeakMap<readonly unknown[], number>();
+
+/** `items`, remembered as read from an answer that left `skipped` rows out. */
+export function withSkipped<T>(items: T[], skipped: number): T[] {
+  if (skipped > 0) skippedOf.set(items, skipped);
+  return items;
+}
+
+/**
+ * How many rows the answer that `rows` were read from left out (0 for rows
+ * from anywhere else): what a declared list shows of a list read by
+ * `readList` when its page does not say.
+ */
+export function skippedIn(rows: readonly unknown[]): number {
+  return skippedOf.get(rows) ?? 0;
+}
+
+/**
+ * The records of the body's "data" array, without paging; rows that do not
+ * read are left out, and how many is kept with the list (`skippedIn`).
+ */
 export function readList<T>(body: unknown, fromJson: (json: JsonMap) => T): T[] {
-  return readListRows(body, fromJson).items;
+  const { items, skipped } = readListRows(body, fromJson);
+  return withSkipped(items, skipped);
 }
 
 /**

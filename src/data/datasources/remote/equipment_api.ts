@@ -1,8 +1,8 @@
-import { readBody, readList, readListRows, readRecord } from '../../../core/network/api_response';
+import { readBody, readListRows, readRecord, readRows, withSkipped } from '../../../core/network/api_response';
 import { query, restA, type WriteOptions } from '../../../core/network/rest';
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { formatYmd } from '../../../core/utils/dates';
-import { jsonBool, jsonInt, jsonNum, jsonObjectOrNull, jsonStringOrNull } from '../../../core/utils/json';
+import { jsonBool, jsonInt, jsonList, jsonNum, jsonObjectOrNull, jsonStringOrNull } from '../../../core/utils/json';
 import { lastPathSegment } from '../../../core/utils/local_file';
 import { EquipmentLoanModel, EquipmentModel } from '../../models/equipment';
 
@@ -93,10 +93,18 @@ export class EquipmentApi {
       },
       signal,
     });
-    const items = readList(body, EquipmentModel.fromJson);
+    // A server that sends more than the page asked for still shows the first 500: rows past them are not read.
+    const { items, skipped } = readRows(
+      jsonList(readBody(body), 'data').slice(0, equipmentPerPage),
+      'data',
+      EquipmentModel.fromJson,
+    );
     const pagination = jsonObjectOrNull(readBody(body), 'pagination');
     const last = pagination?.last_page;
-    return { items, totalPages: typeof last === 'number' && Number.isInteger(last) ? last : 1 };
+    return {
+      items: withSkipped(items, skipped),
+      totalPages: typeof last === 'number' && Number.isInteger(last) ? last : 1,
+    };
   }
 
   async show(id: number, signal?: AbortSignal): Promise<EquipmentDetail> {

@@ -26,8 +26,22 @@ function item(name: string, loc: string | null, c: string | null = 'المحل@1
   });
 }
 
-const view = (rows: ReturnType<typeof arrangeEquipment>) =>
-  rows.map((r) => [r.kind === 'location' ? r.title : 'line', r.items.map((e) => e.name)]);
+type Rows = ReturnType<typeof arrangeEquipment>;
+
+/** Each place's title and items, its lines joined again; a flat line as "line". */
+function view(rows: Rows): [string, string[]][] {
+  const out: [string, string[]][] = [];
+  for (const r of rows) {
+    const names = r.items.map((e) => e.name);
+    if (r.kind === 'location' && !r.first) out[out.length - 1]![1].push(...names);
+    else out.push([r.kind === 'location' ? r.title : 'line', names]);
+  }
+  return out;
+}
+
+/** How each place is cut: its lines' lengths, and which line opens and which closes its card. */
+const cuts = (rows: Rows) =>
+  rows.map((r) => (r.kind === 'location' ? [r.title, r.items.length, r.first, r.last] : ['line', r.items.length]));
 
 describe('the grouped grid', () => {
   it.each([
@@ -74,6 +88,21 @@ describe('the grouped grid', () => {
       ['line', ['د']],
     ]);
     expect(items.map((e) => e.name)).toEqual(before);
+  });
+
+  it('a place is cut into lines of three: the first opens its card, the last closes it', () => {
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const rows = arrangeEquipment([...names.map((n) => item(n, 'A@1')), item('x', 'B@2')], false);
+    expect(cuts(rows)).toEqual([
+      ['A', 3, true, false],
+      ['A', 3, false, false],
+      ['A', 1, false, true],
+      ['B', 1, true, true],
+    ]);
+    expect(rows.map((r) => r.items.map((e) => e.name))).toEqual([['a', 'b', 'c'], ['d', 'e', 'f'], ['g'], ['x']]);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+    // Every line carries its place's title.
+    expect(rows.every((r) => r.kind === 'location' && r.title === (r.items[0]!.name === 'x' ? 'B' : 'A'))).toBe(true);
   });
 
   it('an empty list has no rows', () => {

@@ -26,27 +26,41 @@ function groupBy<K>(items: readonly EquipmentModel[], key: (e: EquipmentModel) =
   return [...groups.values()];
 }
 
-/** A row of the equipment list: a storage location's card, or a line of the flat grid. */
+/**
+ * A row of the equipment list: a line of tiles of a storage location's card
+ * (its first line under the card's title, its last closing the card), or a
+ * line of the flat grid. A card is cut into lines so that only the lines in
+ * view are mounted, however many items a place holds.
+ */
 export type EquipmentRow =
-  | { readonly kind: 'location'; readonly key: string; readonly title: string; readonly items: EquipmentModel[] }
+  | {
+      readonly kind: 'location';
+      readonly key: string;
+      readonly title: string;
+      readonly items: EquipmentModel[];
+      readonly first: boolean;
+      readonly last: boolean;
+    }
   | { readonly kind: 'line'; readonly key: string; readonly items: EquipmentModel[] };
 
 export const tilesPerLine = 3;
 
+/** The items cut into lines of `tilesPerLine`, in order. */
+function lines(items: readonly EquipmentModel[]): EquipmentModel[][] {
+  const out: EquipmentModel[][] = [];
+  for (let i = 0; i < items.length; i += tilesPerLine) out.push(items.slice(i, i + tilesPerLine));
+  return out;
+}
+
 /**
  * The list's rows. Grouped: the items by the container of their location
  * (0 without one), the containers by name, then inside each the locations by
- * name, each location's items by name. Flat: every item by name, three a line.
+ * name, each location's items by name, three a line. Flat: every item by
+ * name, three a line.
  */
 export function arrangeEquipment(items: readonly EquipmentModel[], ignoreGrouping: boolean): EquipmentRow[] {
   if (ignoreGrouping) {
-    const sorted = sortedByName(items);
-    const rows: EquipmentRow[] = [];
-    for (let i = 0; i < sorted.length; i += tilesPerLine) {
-      const line = sorted.slice(i, i + tilesPerLine);
-      rows.push({ kind: 'line', key: `line-${line[0].id}`, items: line });
-    }
-    return rows;
+    return lines(sortedByName(items)).map((line) => ({ kind: 'line', key: `line-${line[0].id}`, items: line }));
   }
   const containers = groupBy(items, (e) => e.storageLocation?.containerId ?? 0).sort((a, b) =>
     byCodeUnits(containerNameFor(a), containerNameFor(b)),
@@ -57,12 +71,19 @@ export function arrangeEquipment(items: readonly EquipmentModel[], ignoreGroupin
       byCodeUnits(locationNameFor(a), locationNameFor(b)),
     );
     for (const g of locations) {
-      rows.push({
-        kind: 'location',
-        key: `location-${g[0].storageLocation?.containerId ?? 0}-${g[0].storageLocationId}`,
-        title: locationNameFor(g),
-        items: sortedByName(g),
-      });
+      const place = `location-${g[0].storageLocation?.containerId ?? 0}-${g[0].storageLocationId}`;
+      const title = locationNameFor(g);
+      const cut = lines(sortedByName(g));
+      cut.forEach((line, i) =>
+        rows.push({
+          kind: 'location',
+          key: `${place}-${i}`,
+          title,
+          items: line,
+          first: i === 0,
+          last: i === cut.length - 1,
+        }),
+      );
     }
   }
   return rows;

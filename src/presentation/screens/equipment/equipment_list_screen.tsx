@@ -74,18 +74,47 @@ const noFilters: Filters = { typeId: null, groupId: null, status: null, defectiv
 
 const grid = { display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 } as const;
 
-function LocationSection({ title, children }: { title: string; children: ReactNode }) {
+const cardSide = `1px solid ${AppColors.border}`;
+
+/**
+ * One line of a storage location's card: the first carries the card's top
+ * and title, the last its bottom, so the lines drawn one under the other
+ * look as one card of three tiles a line.
+ */
+function LocationLine({
+  title,
+  first,
+  last,
+  children,
+}: {
+  title: string;
+  first: boolean;
+  last: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box
-      data-testid="location-section"
-      sx={{ mb: 1.25, p: 1, borderRadius: '14px', border: `1px solid ${AppColors.border}`, backgroundColor: '#FFFFFF' }}
+      data-testid={first ? 'location-section' : undefined}
+      sx={{
+        px: 1,
+        pt: first ? 1 : 0,
+        pb: 1,
+        mb: last ? 1.25 : 0,
+        borderInline: cardSide,
+        borderTop: first ? cardSide : 'none',
+        borderBottom: last ? cardSide : 'none',
+        borderRadius: `${first ? 14 : 0}px ${first ? 14 : 0}px ${last ? 14 : 0}px ${last ? 14 : 0}px`,
+        backgroundColor: '#FFFFFF',
+      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.75, color: AppColors.textSecondary }}>
-        <PlaceIcon sx={{ fontSize: 16 }} />
-        <Box component="span" data-testid="location-title" sx={{ fontSize: 12, fontWeight: 600 }}>
-          {title}
+      {first && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.75, color: AppColors.textSecondary }}>
+          <PlaceIcon sx={{ fontSize: 16 }} />
+          <Box component="span" data-testid="location-title" sx={{ fontSize: 12, fontWeight: 600 }}>
+            {title}
+          </Box>
         </Box>
-      </Box>
+      )}
       {children}
     </Box>
   );
@@ -94,6 +123,8 @@ function LocationSection({ title, children }: { title: string; children: ReactNo
 const rowKey = (r: EquipmentRow) => r.key;
 const noop = () => undefined;
 const padding = { top: 12, start: 12, end: 12, bottom: 90 };
+/** A line of tiles with the gap under it, before it is measured. */
+const lineHeight = 136;
 
 /** A failed first load: "خطأ: " and the message, with a retry in place of an empty grid. */
 function EquipmentListError({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -172,9 +203,9 @@ export function EquipmentListScreen({
     (r: EquipmentRow) => {
       const tiles = r.items.map((e) => <EquipmentGridTile key={e.id} item={e} onTap={tap} />);
       return r.kind === 'location' ? (
-        <LocationSection title={r.title}>
+        <LocationLine title={r.title} first={r.first} last={r.last}>
           <Box sx={grid}>{tiles}</Box>
-        </LocationSection>
+        </LocationLine>
       ) : (
         <Box sx={{ ...grid, mb: 1 }}>{tiles}</Box>
       );
@@ -198,6 +229,7 @@ export function EquipmentListScreen({
     empty,
     paged: false,
     padding,
+    estimateRowHeight: lineHeight,
     errorView: EquipmentListError,
   };
 
@@ -318,7 +350,9 @@ export function EquipmentListScreen({
       }
       list={body}
       fab={
-        notTechnician ? { label: equipmentListTexts.add, icon: <AddIcon />, onClick: () => void addItem() } : undefined
+        notTechnician
+          ? { label: equipmentListTexts.add, icon: <AddIcon />, onClick: () => void addItem(), extended: true }
+          : undefined
       }
     />
   );
