@@ -9,10 +9,26 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { ProductModel } from '../../../data/models/product';
 import { movementDateText, movementSign, readMovement, StockMovementsScreen } from './stock_movements_screen';
 import { productJson } from './products_test_support';
+import { wire, type StockMovementJson } from '../../../../test/wire';
 
 const product = ProductModel.fromJson(
   productJson({ id: 9, name: 'كاميرا قبة', quantity: 25, initial_quantity: 20 }) as unknown as Record<string, unknown>,
 );
+
+/** A movement of product 9 with nothing set but what `over` sets. */
+const movement = (over: Partial<StockMovementJson>) =>
+  wire.stockMovement({
+    product_id: 9,
+    quantity_before: null,
+    quantity_after: null,
+    user: null,
+    entity_name: null,
+    reference_type: null,
+    reference: null,
+    notes: null,
+    movement_date: null,
+    ...over,
+  });
 
 function serveMovements(reply: () => Response) {
   let calls = 0;
@@ -36,23 +52,32 @@ describe('StockMovementsScreen', () => {
   it('draws each movement by its kind: label, colour, icon, sign, lines', async () => {
     serveMovements(() =>
       HttpResponse.json({
+        ...wire.record([]),
         data: [
-          {
+          movement({
+            id: 1,
             type: 'in',
             quantity: 5,
             quantity_before: 3,
             quantity_after: 8,
-            user: { name: 'سامي' },
+            user: { id: 2, name: 'سامي' },
             entity_name: 'مورد الشرق',
             reference_type: 'purchase',
             reference: 'PB-1',
             notes: 'شحنة',
             movement_date: '2026-12-07T09:05:00',
-          },
-          { type: 'manual_adjustment', quantity: 3, quantity_before: 10, quantity_after: 7 },
-          { type: 'adjustment', quantity: 2, quantity_before: 1, quantity_after: 3 },
-          { type: 'transfer', quantity: 4, entity_name: 'زبون', reference_type: 'sale', reference: 'F-1' },
-          { type: 'out', quantity: 1, reference: 'F-9', movement_date: 'أمس' },
+          }),
+          movement({ id: 2, type: 'manual_adjustment', quantity: 3, quantity_before: 10, quantity_after: 7 }),
+          movement({ id: 3, type: 'adjustment', quantity: 2, quantity_before: 1, quantity_after: 3 }),
+          movement({
+            id: 4,
+            type: 'transfer',
+            quantity: 4,
+            entity_name: 'زبون',
+            reference_type: 'sale',
+            reference: 'F-1',
+          }),
+          movement({ id: 5, type: 'out', quantity: 1, reference: 'F-9', movement_date: 'أمس' }),
         ],
       }),
     );
@@ -93,7 +118,7 @@ describe('StockMovementsScreen', () => {
   });
 
   it('an empty list says so and counts 0', async () => {
-    serveMovements(() => HttpResponse.json({ data: [] }));
+    serveMovements(() => HttpResponse.json(wire.record([])));
     renderInApp(() => <StockMovementsScreen product={product} />);
     expect(await screen.findByText('لا توجد حركات مخزون')).toBeVisible();
     expect(screen.getByTestId('movements-count')).toHaveTextContent('0 حركة');
@@ -104,7 +129,7 @@ describe('StockMovementsScreen', () => {
     const calls = serveMovements(() =>
       fail
         ? HttpResponse.json({ message: 'تعطل الخادم' }, { status: 500 })
-        : HttpResponse.json({ data: [{ type: 'in', quantity: 1 }] }),
+        : HttpResponse.json(wire.record([movement({ type: 'in', quantity: 1 })])),
     );
     renderInApp(() => <StockMovementsScreen product={product} />);
     expect(await screen.findByText('تعطل الخادم')).toHaveStyle({ color: 'rgb(229, 57, 53)' });
