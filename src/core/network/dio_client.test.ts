@@ -8,6 +8,7 @@ import { PrefsStorage } from '../storage/prefs_storage';
 import { SecureStorage } from '../storage/secure_storage';
 import { throwMappedA, throwMappedB } from './api_error';
 import { DioClient, receiveTimeoutMs } from './dio_client';
+import { wire } from '../../../test/wire';
 
 async function call(form: 'A' | 'B', path = '/probe'): Promise<unknown> {
   try {
@@ -237,7 +238,7 @@ describe('headers and token', () => {
       http.get(apiUrl('/probe'), ({ request }) => {
         auth = request.headers.get('Authorization');
         accept = request.headers.get('Accept');
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.record([]));
       }),
     );
     return { auth: () => auth, accept: () => accept };
@@ -319,11 +320,11 @@ describe('base address', () => {
     server.use(
       http.get(apiUrl('/settings'), ({ request }) => {
         hits.push(request.url);
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.record(wire.settings()));
       }),
       http.get('http://10.0.0.7:8000/api/v1/settings', ({ request }) => {
         hits.push(request.url);
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.record(wire.settings()));
       }),
     );
     await (await DioClient.getInstance()).get('/settings');

@@ -9,6 +9,7 @@ import { pendingWriteLifetimeMs, pendingWrites, PendingWrites, writeIdentity } f
 import { restA } from './rest';
 import { Submission } from './submission';
 import { submitWrite, WriteCheck, writeTexts, type WriteRun } from './write_outcome';
+import { wire } from '../../../test/wire';
 
 /**
  * A small server of payments that honours the key (a repeated key is answered
@@ -42,7 +43,7 @@ function paymentsServer() {
         state.failAfterWrite--;
         return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
       }
-      return HttpResponse.json({ data: made });
+      return HttpResponse.json(wire.record(made));
     }),
     http.get(apiUrl('/cards/:id/payments'), () => {
       if (state.passReads > 0) state.passReads--;
@@ -50,7 +51,7 @@ function paymentsServer() {
         state.failReads--;
         return HttpResponse.json({}, { status: 503 });
       }
-      return HttpResponse.json({ data: state.payments });
+      return HttpResponse.json(wire.record(state.payments));
     }),
   );
   return state;
@@ -177,7 +178,7 @@ describe('a write whose outcome is unknown outlives the screen', () => {
     s.failReads = 5;
     expect((await pay(7, 500)).status).toBe('unknown');
     server.use(
-      http.get(apiUrl('/cards/7/payments'), () => HttpResponse.json({ data: [] })),
+      http.get(apiUrl('/cards/7/payments'), () => HttpResponse.json(wire.record([]))),
       http.post(apiUrl('/cards/7/payments'), () => HttpResponse.json({ message: 'مرفوض' }, { status: 409 })),
     );
     expect((await pay(7, 500)).status).toBe('failed');
