@@ -106,6 +106,8 @@ export interface ListFab {
   label: string;
   icon: ReactNode;
   onClick: () => void;
+  /** The label written beside the icon (an extended button); otherwise it is the icon's name alone. */
+  extended?: boolean;
 }
 
 export interface ListScreenScaffoldProps<T> {
@@ -181,11 +183,18 @@ export function ListScreenScaffold<T>({
       {fab && (
         <Fab
           color="primary"
+          variant={fab.extended ? 'extended' : 'circular'}
           aria-label={fab.label}
           onClick={fab.onClick}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            ...(fab.extended && { gap: 1, fontWeight: 700, '& .MuiSvgIcon-root': { fontSize: 22 } }),
+          }}
         >
           {fab.icon}
+          {fab.extended && <span>{fab.label}</span>}
         </Fab>
       )}
     </Box>

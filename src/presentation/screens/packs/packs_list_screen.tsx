@@ -110,7 +110,7 @@ export function PacksListScreen({ repository }: { repository?: PackRepository })
       fullPage
       search={{ search, hint: 'البحث في الباقات...' }}
       list={body}
-      fab={{ label: 'باقة جديدة', icon: <AddIcon />, onClick: () => void create() }}
+      fab={{ label: 'باقة جديدة', icon: <AddIcon />, onClick: () => void create(), extended: true }}
     />
   );
 }

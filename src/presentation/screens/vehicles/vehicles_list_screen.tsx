@@ -147,7 +147,11 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
       fullPage
       title={vehiclesTexts.title}
       list={body}
-      fab={rights.manage ? { label: vehiclesTexts.add, icon: <AddIcon />, onClick: () => void openForm() } : undefined}
+      fab={
+        rights.manage
+          ? { label: vehiclesTexts.add, icon: <AddIcon />, onClick: () => void openForm(), extended: true }
+          : undefined
+      }
     />
   );
 }
