@@ -32,6 +32,22 @@ function MapEvents({ onCameraChange, onReady }: Pick<MapViewProps, 'onCameraChan
   return null;
 }
 
+/**
+ * Tells the map when its box changes size (the strip above it coming or
+ * going): the map keeps its centre in the middle of the box it has now,
+ * not of the one it was drawn in.
+ */
+function FollowBoxSize() {
+  const map = useMap();
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+    watch.observe(map.getContainer());
+    return () => watch.disconnect();
+  }, [map]);
+  return null;
+}
+
 function DivMarker({ marker }: { marker: MapMarker }) {
   const { html, size, label } = marker;
   const icon = useMemo(
@@ -78,6 +94,7 @@ export function LeafletMapView({ initialCamera, layer, markers, onCameraChange, 
       >
         <TileLayer key={layer} url={tiles.url} attribution={tiles.attribution} maxZoom={tiles.maxZoom} />
         <MapEvents onCameraChange={onCameraChange} onReady={onReady} />
+        <FollowBoxSize />
         {markers.map((m) => (
           <DivMarker key={m.key} marker={m} />
         ))}

@@ -88,20 +88,39 @@ function GridCard({
   testId: string;
 }) {
   return (
-    <Paper elevation={1} sx={{ flex: 1, minWidth: 0, borderRadius: '14px' }}>
+    <Paper elevation={1} sx={{ flex: 1, minWidth: 0, borderRadius: '14px', display: 'flex' }}>
       <ButtonBase
         data-testid={testId}
         onClick={onTap}
-        sx={{ width: '100%', display: 'block', p: 1.5, textAlign: 'start', borderRadius: '14px' }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          p: 1.5,
+          textAlign: 'start',
+          borderRadius: '14px',
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <Icon sx={{ color, fontSize: 22 }} />
-          <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }} noWrap>
+          {/* A title longer than the tile takes a second line, never an ellipsis. */}
+          <Typography
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 13,
+              fontWeight: 600,
+              lineHeight: 1.35,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {title}
           </Typography>
           <DirectionalIcon icon={ChevronRightIcon} sx={{ fontSize: 18, color: AppColors.textSecondary }} />
         </Box>
-        <Typography data-testid={`${testId}-value`} sx={{ mt: 1, fontSize: 17, fontWeight: 800, color }}>
+        {/* Side by side, the two tiles' values stand on one line whatever their titles take. */}
+        <Typography data-testid={`${testId}-value`} sx={{ mt: 'auto', pt: 1, fontSize: 17, fontWeight: 800, color }}>
           {value}
         </Typography>
       </ButtonBase>

@@ -118,14 +118,23 @@ function showPinDialog(pin: MissionMapPin): Promise<boolean> {
   )).then((open) => open === true);
 }
 
+/** The colours of the pins, in a band of its own above the map, so that no pin is drawn under it. */
 function Legend() {
   const rows = [pinStatusLooks.pending, pinStatusLooks.overdue, pinStatusLooks.inProgress];
   return (
     <Box
       data-testid="map-legend"
-      // Physical top right, as the map's own controls sit on physical sides.
-      style={{ position: 'absolute', top: 12, right: 12, zIndex: 1000 }}
-      sx={{ backgroundColor: 'rgba(255,255,255,0.92)', borderRadius: 2, px: 1.25, py: 0.75, boxShadow: 1 }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        flexWrap: 'wrap',
+        columnGap: 2,
+        px: 1.5,
+        py: 0.5,
+        flexShrink: 0,
+        backgroundColor: '#FFFFFF',
+        borderBottom: '1px solid rgba(0,0,0,0.08)',
+      }}
     >
       {rows.map((r) => (
         <Box key={r.label} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, py: 0.25 }}>
@@ -300,6 +309,8 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
           </Typography>
         </Box>
       )}
+      <Legend />
+      {/* The map's visible area starts below the app bar, the strip and the legend: nothing covers its pins. */}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box sx={{ position: 'absolute', inset: 0 }}>
           <MapView
@@ -310,7 +321,6 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
             onReady={onReady}
           />
         </Box>
-        <Legend />
         <Fab
           size="small"
           data-hero="layer_toggle"

@@ -339,13 +339,17 @@ export function VehicleCard({
         </Box>
       )}
       <Box
+        data-testid="vehicle-chips"
         sx={{
           borderTop: '1px solid #EEF1F5',
           display: 'flex',
-          justifyContent: 'center',
           gap: '10px',
           overflowX: 'auto',
           p: 1,
+          // Centred while they fit; once they overflow the margins give way, so every chip can be scrolled to
+          // (a centred row that overflows hides its first chip beyond reach).
+          '& > :first-of-type': { marginInlineStart: 'auto' },
+          '& > :last-of-type': { marginInlineEnd: 'auto' },
         }}
       >
         {chips.map((c) => (
