@@ -45,7 +45,7 @@ function inPeriod(req: Req, date: string | null): boolean {
 const byDateDesc = <T extends { payment_date: string | null; id: number }>(a: T, b: T) =>
   (b.payment_date ?? '').localeCompare(a.payment_date ?? '') || b.id - a.id;
 
-function customerPayment(store: Store, b: BillRow, p: BillPaymentRow): CustomerPaymentJson {
+export function customerPayment(store: Store, b: BillRow, p: BillPaymentRow): CustomerPaymentJson {
   const { reference_number: _r, ...rest } = paymentJson(b, p);
   return { ...rest, customer: billCustomer(store, b.customer_id), bill_number: b.bill_number, bill_id: b.id };
 }

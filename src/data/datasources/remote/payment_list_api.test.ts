@@ -5,6 +5,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
 import { PaymentListApi } from './payment_list_api';
+import { wire } from '../../../../test/wire';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 'tok' });
@@ -100,9 +101,14 @@ describe('PaymentListApi list queries', () => {
   it('reads amounts leniently and dates as local time; no pagination means none', async () => {
     capture('get', '/payments/customers', {
       data: [
-        { id: 1, amount: '1500.50', payment_date: '2025-03-07T09:30:00Z', customer: { id: 4, name: 'ع' } },
-        { id: 2, amount: null, payment_date: '' },
-        { id: 3, amount: 'abc', payment_date: '2025-03-07 10:00:00', payment_type: 'prepayment' },
+        wire.customerPayment({
+          id: 1,
+          amount: '1500.50',
+          payment_date: '2025-03-07T09:30:00Z',
+          customer: { id: 4, name: 'ع', mobile: null },
+        }),
+        { ...wire.customerPayment({ id: 2, payment_date: '' }), amount: null },
+        wire.customerPayment({ id: 3, amount: 'abc', payment_date: '2025-03-07 10:00:00', payment_type: 'prepayment' }),
       ],
     });
     const page = await api.getCustomerPayments();
@@ -115,7 +121,9 @@ describe('PaymentListApi list queries', () => {
   });
 
   it('leaves an unreadable row out of the page and counts it', async () => {
-    capture('get', '/payments/missions', { data: [{ id: 1 }, { id: 2, customer: 'x' }] });
+    capture('get', '/payments/missions', {
+      data: [wire.missionPayment({ id: 1 }), { ...wire.missionPayment({ id: 2 }), customer: 'x' }],
+    });
     const page = await api.getMissionPayments({ dateFrom: 'a', dateTo: 'b' });
     expect([page.data.length, page.skipped]).toEqual([1, 1]);
   });
@@ -126,7 +134,12 @@ describe('PaymentListApi corrections', () => {
     ['customer', '/payments/customers/5', () => api.updateCustomerPayment(5, { amount: 250 })],
     ['mission', '/payments/missions/5', () => api.updateMissionPayment(5, { amount: 250 })],
   ] as const)('a %s payment: PATCH with the body unchanged, the record from "data"', async (_n, path, call) => {
-    const seen = capture('patch', path, { data: { id: 5, amount: '250.00' } });
+    const corrected = { id: 5, amount: '250.00' };
+    const seen = capture(
+      'patch',
+      path,
+      wire.record(path.includes('missions') ? wire.missionPayment(corrected) : wire.customerPayment(corrected)),
+    );
     expect(await call()).toMatchObject({ id: 5, amount: 250 });
     expect(seen.map((s) => s.body)).toEqual([{ amount: 250 }]);
   });

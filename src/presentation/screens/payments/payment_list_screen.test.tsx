@@ -10,27 +10,41 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { PaymentListScreen } from './payment_list_screen';
 import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { wire, type CustomerPaymentJson, type MissionPaymentJson } from '../../../../test/wire';
 
-type Json = Record<string, unknown>;
 type Query = [string, string][];
 
-const customerPayment = (id: number, amount: number | string, extra: Json = {}): Json => ({
-  id,
-  payment_number: `P-${id}`,
-  amount,
-  payment_type: 'payment',
-  payment_date: '2024-02-05T10:00:00',
-  customer: { id: 1, name: `عميل ${id}`, mobile: '0550000000' },
-  bill_number: `F-${id}`,
-  bill_id: id,
-  ...extra,
-});
+const customerPayment = (id: number, amount: number | string, extra: Partial<CustomerPaymentJson> = {}) =>
+  wire.customerPayment({
+    id,
+    payment_number: `P-${id}`,
+    amount,
+    payment_method: null,
+    payment_type: 'payment',
+    payment_date: '2024-02-05T10:00:00',
+    notes: null,
+    customer: { id: 1, name: `عميل ${id}`, mobile: '0550000000' },
+    bill_number: `F-${id}`,
+    bill_id: id,
+    ...extra,
+  });
+/** A mission payment with no number, method, notes or mission set unless `over` says. */
+const missionPayment = (over: Partial<MissionPaymentJson>) =>
+  wire.missionPayment({
+    payment_number: null,
+    payment_method: null,
+    notes: null,
+    mission_id: null,
+    mission_number: null,
+    manager_mobile: null,
+    ...over,
+  });
 
 /**
  * One list path answered 30 a page from `rows`, every query recorded; a page
  * listed in `failing` fails once.
  */
-function serveList(path: string, rows: Json[], failing: number[] = []) {
+function serveList(path: string, rows: object[], failing: number[] = []) {
   const state = { rows, queries: [] as Query[], failing: [...failing] };
   server.use(
     http.get(apiUrl(path), ({ request }) => {
@@ -43,10 +57,7 @@ function serveList(path: string, rows: Json[], failing: number[] = []) {
         return HttpResponse.json({ message: 'عطل مؤقت' }, { status: 500 });
       }
       const last = Math.max(1, Math.ceil(state.rows.length / 30));
-      return HttpResponse.json({
-        data: state.rows.slice((page - 1) * 30, page * 30),
-        pagination: { current_page: page, last_page: last },
-      });
+      return HttpResponse.json(wire.pageAmong(state.rows.slice((page - 1) * 30, page * 30), page, last, 30));
     }),
   );
   return state;
@@ -231,7 +242,7 @@ describe('PaymentListScreen amount correction', () => {
       http.patch(apiUrl('/payments/customers/1'), async ({ request }) => {
         const body = (await request.json()) as { amount: number };
         patches.push(body);
-        return HttpResponse.json({ data: customerPayment(1, body.amount) });
+        return HttpResponse.json(wire.record(customerPayment(1, body.amount)));
       }),
     );
     await open();
@@ -311,7 +322,7 @@ describe('PaymentListScreen tabs', () => {
   it('each tab loads when first shown and keeps its list; missions show their manager; suppliers have no correction', async () => {
     const bills = serveList('/payments/customers', [customerPayment(1, 10)]);
     const missions = serveList('/payments/missions', [
-      {
+      missionPayment({
         id: 1,
         amount: 2000,
         payment_date: null,
@@ -319,11 +330,27 @@ describe('PaymentListScreen tabs', () => {
         mission_type: 'fixing',
         manager_name: 'نادية',
         manager_mobile: '0660',
-      },
-      { id: 2, amount: 500, payment_date: null, customer: null, mission_type: null, manager_name: null },
+      }),
+      missionPayment({
+        id: 2,
+        amount: 500,
+        payment_date: null,
+        customer: null,
+        mission_type: null,
+        manager_name: null,
+      }),
     ]);
     const purchases = serveList('/payments/purchases', [
-      { id: 1, amount: 45000, supplier: { id: 1, name: 'مؤسسة الأمان', mobile: '0555' }, bill_number: 'PB-1' },
+      wire.purchasePayment({
+        id: 1,
+        payment_number: null,
+        amount: 45000,
+        payment_method: null,
+        payment_date: null,
+        supplier: { id: 1, name: 'مؤسسة الأمان', mobile: '0555' },
+        purchase_bill_id: null,
+        bill_number: 'PB-1',
+      }),
     ]);
     await open();
     await waitFor(() => expect(bills.queries).toHaveLength(1));
