@@ -16,19 +16,25 @@ import { fieldErrorsOf } from './mission_writes';
 import { ChangeNotices, type ChangeNotice } from '../../core/bloc/change_notices';
 import { Submission } from '../../core/network/submission';
 import { writeTexts, type WriteOutcome } from '../../core/network/write_outcome';
+import { wire, type MissionJson } from '../../../test/wire';
 
-const json = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  mission_number: `M-${id}`,
-  customer_id: 1,
-  status: 'pending',
-  customer: { id: 1, name: `عميل ${id}` },
-  ...extra,
-});
-const page = (items: unknown[], current = 1, last = 1) => ({
-  data: items,
-  pagination: { current_page: current, last_page: last },
-});
+/** A pending mission of customer 1 as the server sends it, with nothing else set. */
+const json = (id: number, extra: Partial<MissionJson> = {}) =>
+  wire.blankMission({
+    id,
+    mission_number: `M-${id}`,
+    customer_id: 1,
+    status: 'pending',
+    customer: { id: 1, name: `عميل ${id}`, mobile: null },
+    ...extra,
+  });
+/** Page `current` of `last` of the missions list, holding `items`. */
+const page = (items: MissionJson[], current = 1, last = 1) => {
+  if (items.length === 0) return wire.page(items, { page: current });
+  const per = items.length;
+  const rows = Array.from({ length: last * per }, (_, i) => items[i - (current - 1) * per] ?? json(1000 + i));
+  return wire.page(rows, { page: current, perPage: per });
+};
 const offline = () =>
   server.use(
     http.get(apiUrl('/missions'), () => HttpResponse.error()),
@@ -75,13 +81,13 @@ describe('MissionRepository.getMissions cache rules', () => {
 
   it('stores a searched first page by id: its rows replace older copies, every other row stays', async () => {
     await local.cacheAll([
-      MissionModel.fromJson(json(1, { customer: { id: 1, name: 'قديم' } })),
+      MissionModel.fromJson(json(1, { customer: { id: 1, name: 'قديم', mobile: null } })),
       MissionModel.fromJson(json(5, { status: 'completed' })),
     ]);
     capture(
       'get',
       '/missions',
-      page([json(1, { status: 'in_progress', customer: { id: 1, name: 'جديد' } }), json(3)], 1, 2),
+      page([json(1, { status: 'in_progress', customer: { id: 1, name: 'جديد', mobile: null } }), json(3)], 1, 2),
     );
     await repo().getMissions({ search: 'جديد', type: 'installation' }, 1);
     await vi.waitFor(async () =>
@@ -165,7 +171,7 @@ describe('MissionRepository.getMissions cache rules', () => {
 
 describe('MissionRepository single missions', () => {
   it('stores a mission read alone and opens it offline; one never cached is the no-network failure', async () => {
-    capture('get', '/missions/4', { data: json(4, { notes: 'سلم المفتاح' }) });
+    capture('get', '/missions/4', wire.record(json(4, { notes: 'سلم المفتاح' })));
     await repo().getMission(4);
     await vi.waitFor(async () => expect((await cached()).map((r) => r[0])).toEqual([4]));
     offline();
@@ -176,7 +182,7 @@ describe('MissionRepository single missions', () => {
 
   it('a status change replaces the row, so the offline list of the new status holds the mission', async () => {
     await local.upsert(MissionModel.fromJson(json(4)));
-    capture('patch', '/missions/4/status', { data: json(4, { status: 'completed' }) });
+    capture('patch', '/missions/4/status', wire.record(json(4, { status: 'completed' })));
     const r = await repo().updateStatus(new Submission(), 4, 'completed');
     expect(r.status === 'done' && r.value.status).toBe('completed');
     await vi.waitFor(async () => expect(await cached()).toEqual([[4, 'completed', 'عميل 4']]));
@@ -187,8 +193,8 @@ describe('MissionRepository single missions', () => {
 
   it('a create and an update are stored; a deletion takes the row away', async () => {
     capture('get', '/missions', page([]));
-    capture('post', '/missions', { data: json(10) });
-    capture('put', '/missions/10', { data: json(10, { notes: 'ب' }) });
+    capture('post', '/missions', wire.record(json(10)));
+    capture('put', '/missions/10', wire.record(json(10, { notes: 'ب' })));
     capture('delete', '/missions/10', undefined, 204);
     expect((await repo().createMission(new Submission(), { customer_id: 1 })).status).toBe('done');
     await vi.waitFor(async () => expect((await cached()).map((r) => r[0])).toEqual([10]));
@@ -254,7 +260,7 @@ describe('MissionRepository writes on the submission path', () => {
   }
   const reads = () => {
     capture('get', '/missions', page([]));
-    capture('get', '/missions/4', { data: json(4, { installation_cost: 5000, status: 'completed' }) });
+    capture('get', '/missions/4', wire.record(json(4, { installation_cost: 5000, status: 'completed' })));
   };
 
   it.each(writes)('%s sends one key, and sends it again with the same values', async (_n, method, path, call) => {
@@ -271,7 +277,7 @@ describe('MissionRepository writes on the submission path', () => {
 
   it.each(writes)('%s offline is refused before anything is sent', async (_n, method, path, call) => {
     await resetPlatformForTests({ token: 't', online: false });
-    const keys = keyed(method, path, () => HttpResponse.json({ data: json(4) }));
+    const keys = keyed(method, path, () => HttpResponse.json(wire.record(json(4))));
     expect(await call(repo(), new Submission())).toMatchObject({ status: 'failed', message: noNetwork.message });
     expect(keys).toEqual([]);
   });
@@ -292,7 +298,7 @@ describe('MissionRepository writes on the submission path', () => {
   });
 
   it.each([
-    ['none holds the body: not made', [] as Record<string, unknown>[], 'notSaved'],
+    ['none holds the body: not made', [] as MissionJson[], 'notSaved'],
     ['one holds it: it may be an older one', [json(9, { customer_id: 1, type: 'fixing' })], 'unknown'],
   ])('a create whose missions before could not be read: %s', async (_n, after, status) => {
     let reads = 0;
@@ -306,12 +312,12 @@ describe('MissionRepository writes on the submission path', () => {
   });
 
   it('a retry after a lost answer carries the same key, and the same values again are one submission', async () => {
-    capture('get', '/missions/4', { data: json(4, { status: 'pending' }) });
+    capture('get', '/missions/4', wire.record(json(4, { status: 'pending' })));
     let answer: () => Response = () => HttpResponse.error();
     const keys = keyed('patch', '/missions/4/status', () => answer());
     const s = new Submission();
     expect((await repo().updateStatus(s, 4, 'completed')).status).toBe('notSaved');
-    answer = () => HttpResponse.json({ data: json(4, { status: 'completed' }) });
+    answer = () => HttpResponse.json(wire.record(json(4, { status: 'completed' })));
     expect((await repo().updateStatus(s, 4, 'completed')).status).toBe('done');
     expect(keys[1]).toBe(keys[0]);
     // Written for sure: the next press is a new submission.
@@ -324,13 +330,12 @@ describe('MissionRepository writes on the submission path', () => {
     method: HttpMethod;
     path: string;
     /** What the mission (or the customer's missions) reads as before and after the lost answer. */
-    before: Record<string, unknown>[];
-    after: Record<string, unknown>[];
+    before: MissionJson[];
+    after: MissionJson[];
     call: (r: MissionRepository, s: Submission, onChecking: () => void) => Promise<WriteOutcome<unknown>>;
     status: WriteOutcome<unknown>['status'];
   }
-  const m4 = (extra: Record<string, unknown> = {}) =>
-    json(4, { installation_cost: 5000, status: 'completed', ...extra });
+  const m4 = (extra: Partial<MissionJson> = {}) => json(4, { installation_cost: 5000, status: 'completed', ...extra });
   const create = (r: MissionRepository, s: Submission, onChecking: () => void) =>
     r.createMission(s, { customer_id: 1, type: 'fixing', notes: ' باب ', installation_cost: 900 }, { onChecking });
   const made = json(11, { type: 'fixing', notes: 'باب', installation_cost: 900 });
@@ -488,7 +493,7 @@ describe('MissionRepository writes on the submission path', () => {
         http.get(apiUrl('/missions/4'), () => {
           const now = written ? after : before;
           return now.length
-            ? HttpResponse.json({ data: now[0] })
+            ? HttpResponse.json(wire.record(now[0]))
             : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
         }),
       );
@@ -508,7 +513,7 @@ describe('MissionRepository writes on the submission path', () => {
         return HttpResponse.error();
       }),
       http.get(apiUrl('/missions/4'), () =>
-        HttpResponse.json({ data: json(4, { status: written ? 'completed' : 'pending' }) }),
+        HttpResponse.json(wire.record(json(4, { status: written ? 'completed' : 'pending' }))),
       ),
     );
     const heard: ChangeNotice<'mission'>[] = [];
@@ -528,10 +533,10 @@ describe('MissionRepository writes on the submission path', () => {
   ])('%s answered announces the mission; a refusal announces nothing', async (_n, call, action) => {
     const heard: ChangeNotice<'mission'>[] = [];
     const stop = ChangeNotices.listen('mission', (n) => heard.push(n));
-    capture('get', '/missions/4', { data: m4() });
-    capture('patch', '/missions/4/payment', { data: m4({ mission_payment: 2000 }) });
-    capture('put', '/missions/4', { data: m4({ bill_id: 9 }) });
-    capture('delete', '/missions/4', { success: true });
+    capture('get', '/missions/4', wire.record(m4()));
+    capture('patch', '/missions/4/payment', wire.record(m4({ mission_payment: 2000 })));
+    capture('put', '/missions/4', wire.record(m4({ bill_id: 9 })));
+    capture('delete', '/missions/4', wire.done());
     await call(repo());
     for (const m of ['patch', 'put', 'delete'] as const)
       capture(m, m === 'patch' ? '/missions/4/payment' : '/missions/4', { message: 'لا' }, 422);
@@ -549,7 +554,7 @@ describe('MissionRepository writes on the submission path', () => {
       http.get(apiUrl('/missions/4'), () => {
         gets++;
         // Paid 3000 elsewhere since the page was drawn with 0 paid; this payment never landed.
-        return HttpResponse.json({ data: m4({ mission_payment: 3000 }) });
+        return HttpResponse.json(wire.record(m4({ mission_payment: 3000 })));
       }),
     );
     // The shown copy says 0 paid; the server held 3000 before the send and still does: not added.
