@@ -10,7 +10,7 @@ export interface ListPage<T> {
   /** The server says more pages follow; always false for a cached answer. */
   readonly hasMore: boolean;
   readonly source: ListSource;
-  /** Rows of this page that did not read and were left out; none when absent. */
+  /** Rows of this page that did not read and were left out; when absent, those `readList` left out of `rows`. */
   readonly skipped?: number;
 }
 

@@ -2,6 +2,7 @@ import { errorTypeName } from '../errors/exceptions';
 import { unexpectedErrorPrefix } from '../errors/failure_profiles';
 import { ServerFailure, type Failure } from '../errors/failures';
 import type { Result } from '../errors/result';
+import { skippedIn } from '../network/api_response';
 import { logger } from '../utils/logger';
 import type { ListPage, ListSource, RowId } from './list_declaration';
 
@@ -172,7 +173,7 @@ export class PagedList<T, Q> {
       failedPage: null,
       hasMore: p.hasMore && p.source === 'server',
       page: 1,
-      skipped: p.skipped ?? 0,
+      skipped: p.skipped ?? skippedIn(p.rows),
     });
   }
 
@@ -216,7 +217,7 @@ export class PagedList<T, Q> {
       hasMore: r.value.hasMore,
       source: 'server',
       page: next,
-      skipped: this.snap.skipped + (r.value.skipped ?? 0),
+      skipped: this.snap.skipped + (r.value.skipped ?? skippedIn(r.value.rows)),
     });
   }
 

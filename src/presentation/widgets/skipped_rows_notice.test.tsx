@@ -7,10 +7,14 @@ import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { appNavigator } from '../../core/navigation/navigator';
 import { CashBoxScreen, cashBoxes } from '../screens/dashboard/cash_box_screen';
+import { ContainersListScreen } from '../screens/containers/containers_list_screen';
+import { EquipmentListScreen } from '../screens/equipment/equipment_list_screen';
 import { EquipmentLossesScreen } from '../screens/equipment/equipment_losses_screen';
 import { startSession, testUser } from '../screens/home/home_test_support';
 import { SupplierDetailScreen } from '../screens/suppliers/supplier_detail_screen';
+import { SimContractsListScreen } from '../screens/sim/sim_contracts_list_screen';
 import { SupplierListScreen } from '../screens/suppliers/supplier_list_screen';
+import { VehiclesListScreen } from '../screens/vehicles/vehicles_list_screen';
 import { wire } from '../../../test/wire';
 
 type Json = Record<string, unknown>;
@@ -62,7 +66,9 @@ const lists: [string, () => void, () => ReactNode, string, RegExp][] = [
     () =>
       server.use(
         http.get(apiUrl('/suppliers/5'), () => HttpResponse.json(wire.record(supplier(5)))),
-        http.get(apiUrl('/purchase-bills'), () => HttpResponse.json(wire.page([bill(1), null, { ...bill(3), id: 'x' }, bill(4)]))),
+        http.get(apiUrl('/purchase-bills'), () =>
+          HttpResponse.json(wire.page([bill(1), null, { ...bill(3), id: 'x' }, bill(4)])),
+        ),
         http.get(apiUrl('/payments/purchases'), () => HttpResponse.json(wire.page([]))),
         http.get(apiUrl('/contact-types'), () => HttpResponse.json(wire.record([]))),
       ),
@@ -121,5 +127,62 @@ describe('a list that left rows out says how many', () => {
     act(() => void appNavigator.push(() => <SupplierListScreen />));
     expect(await screen.findByText('مورد 1')).toBeInTheDocument();
     expect(screen.queryByTestId('skipped-rows')).toBeNull();
+  });
+});
+
+/**
+ * Lists that come in one answer without paging (read by `readList`): the
+ * path, how a row is written, the screen, and the text a good row shows.
+ */
+const wholeLists: [string, string, (n: number) => Json, () => ReactNode, (n: number) => string][] = [
+  [
+    'the equipment grid',
+    '/equipment',
+    (n) => ({ ...lost(n), status: 'present', storage_location: { id: 1, container_id: 4, name: 'الرف' } }),
+    () => <EquipmentListScreen containerId={4} title="المحل" />,
+    (n) => `عتاد ${n}`,
+  ],
+  [
+    'the containers',
+    '/containers',
+    (n) => ({ id: n, type: 'vehicle', vehicle_name: `شاحنة ${n}` }),
+    () => <ContainersListScreen />,
+    (n) => `شاحنة ${n}`,
+  ],
+  [
+    'the SIM contracts',
+    '/sim-contracts',
+    (n) => ({ id: n, contract_number: `C-${n}` }),
+    () => <SimContractsListScreen />,
+    (n) => `C-${n}`,
+  ],
+  [
+    'the vehicles',
+    '/vehicles',
+    (n) => ({ id: n, vehicle_name: `مركبة ${n}`, type: 'work_truck' }),
+    () => <VehiclesListScreen />,
+    (n) => `مركبة ${n}`,
+  ],
+];
+
+describe('a list read in one answer says how many rows it left out', () => {
+  it.each(
+    wholeLists.flatMap(([name, ...rest]) => [
+      [`${name}: two bad rows`, ...rest, [1, { id: 'x' }, null, 4], /^تعذرت قراءة 2 من السجلات فلم تُعرض$/] as const,
+      [`${name}: one bad row`, ...rest, [1, { id: null }], /^تعذرت قراءة سجل واحد فلم يُعرض$/] as const,
+      [`${name}: every row read`, ...rest, [1, 4], null] as const,
+    ]),
+  )('%s', async (_name, path, row, render, shown, rows, said) => {
+    await startSession(testUser({ role: 'owner' }));
+    const data = rows.map((r) => (typeof r === 'number' ? row(r) : r));
+    server.use(
+      http.get(apiUrl('/equipment-settings'), () => HttpResponse.json({ types: [], groups: [] })),
+      http.get(apiUrl(path), () => HttpResponse.json({ data })),
+    );
+    renderInApp(() => <p>القائمة</p>);
+    act(() => void appNavigator.push(render));
+    expect(await screen.findByText(shown(1))).toBeInTheDocument();
+    if (said === null) expect(screen.queryByTestId('skipped-rows')).toBeNull();
+    else expect(within(screen.getByTestId('skipped-rows')).getByText(said)).toBeInTheDocument();
   });
 });

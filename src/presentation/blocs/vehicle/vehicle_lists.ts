@@ -1,6 +1,7 @@
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
 import { readableError } from '../../../core/bloc/declared_list';
 import { ok } from '../../../core/errors/result';
+import { skippedIn } from '../../../core/network/api_response';
 import type { VehicleModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 
@@ -31,7 +32,7 @@ export function vehiclesList(repository: VehicleRepository): ListDeclaration<Veh
       const rows: VehicleRow[] = r.value.workTrucks.map((vehicle) => ({ vehicle, mine: false }));
       const mine = mineOf.get(load) ?? null;
       if (!hasMore && mine) rows.push({ vehicle: mine, mine: true });
-      return ok({ rows, hasMore, source: 'server' as const });
+      return ok({ rows, hasMore, source: 'server' as const, skipped: skippedIn(r.value.workTrucks) });
     },
     id: (row) => `${row.mine ? 'mine' : 'truck'}-${row.vehicle.id}`,
     loadError: readableError,
