@@ -7,6 +7,7 @@ import { salaryDetailFromJson } from '../models/salary';
 import { ReviewsRepository } from './reviews_repository';
 import { SalaryRepository } from './salary_repository';
 import { SalarySetupRepository, setupHolds } from './salary_setup_repository';
+import { wire } from '../../../test/wire';
 
 const base = { user_id: 4, kind: 'office_manager', year: 2026, month: 3, withdrawals: [] as object[] };
 const known = { id: 1, manager_id: 4, amount: 500, note: 'سلفة', status: 'approved' };
@@ -19,7 +20,7 @@ function lostPay(after: object[]) {
       keys.push(request.headers.get('idempotency-key'));
       return HttpResponse.error();
     }),
-    http.get(apiUrl('/salary/me'), () => HttpResponse.json({ data: { ...base, withdrawals: after } })),
+    http.get(apiUrl('/salary/me'), () => HttpResponse.json(wire.record({ ...base, withdrawals: after }))),
   );
   return keys;
 }
@@ -61,7 +62,7 @@ describe('a salary write whose answer was lost is checked by reading the month a
     );
     expect((await new SalaryRepository().pay(ref, before, 'سلفة', 500, new Submission())).status).toBe('unknown');
     // Come back: the month read anew already holds the payment, and it is what the new screen starts from.
-    month = () => HttpResponse.json({ data: { ...base, withdrawals: [known, made] } });
+    month = () => HttpResponse.json(wire.record({ ...base, withdrawals: [known, made] }));
     const shown = salaryDetailFromJson({ ...base, withdrawals: [known, made] });
     const again = await new SalaryRepository().pay(ref, shown, 'سلفة', 500, new Submission());
     expect(again).toMatchObject({ status: 'done', checked: true });
@@ -96,7 +97,7 @@ describe('a salary write whose answer was lost is checked by reading the month a
   ])('a lost penalty: %s', async (_w, had, after, want) => {
     server.use(
       http.post(apiUrl('/salary/4/penalty'), () => HttpResponse.error()),
-      http.get(apiUrl('/salary/me'), () => HttpResponse.json({ data: { ...base, penalties: after } })),
+      http.get(apiUrl('/salary/me'), () => HttpResponse.json(wire.record({ ...base, penalties: after }))),
     );
     const month = salaryDetailFromJson({ ...base, penalties: had });
     const out = await new SalaryRepository().penalty(ref, month, 'تأخر', 500, new Submission());
@@ -107,7 +108,7 @@ describe('a salary write whose answer was lost is checked by reading the month a
     server.use(
       http.post(apiUrl('/salary/withdrawals/2/approve'), () => HttpResponse.json({ message: 'x' }, { status: 503 })),
       http.get(apiUrl('/salary/4'), () =>
-        HttpResponse.json({ data: { ...base, withdrawals: [{ ...known, id: 2, status: 'approved' }] } }),
+        HttpResponse.json(wire.record({ ...base, withdrawals: [{ ...known, id: 2, status: 'approved' }] })),
       ),
     );
     const out = await new SalaryRepository().decideWithdrawal({ userId: 4, ...ref }, 2, null, new Submission());
@@ -117,7 +118,7 @@ describe('a salary write whose answer was lost is checked by reading the month a
   it('an attendance review is found by the record gone from today', async () => {
     server.use(
       http.post(apiUrl('/reviews/attendance/9'), () => HttpResponse.error()),
-      http.get(apiUrl('/reviews'), () => HttpResponse.json({ data: { today_attendance: [] } })),
+      http.get(apiUrl('/reviews'), () => HttpResponse.json(wire.record({ today_attendance: [] }))),
     );
     expect((await new ReviewsRepository().reviewAttendance(9, null, new Submission())).status).toBe('done');
   });

@@ -6,6 +6,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { AuthException, NetworkException, ServerException } from '../../../core/errors/exceptions';
 import { SalaryKind } from '../../models/salary';
 import { SalaryApi } from './salary_api';
+import { wire } from '../../../../test/wire';
 
 const month = { user_id: 4, name: 'سارة', kind: 'office_manager', year: 2026, month: 3, salary: 45000 };
 
@@ -33,7 +34,7 @@ describe('SalaryApi', () => {
     ['me with a month', () => api.me({ year: 2026, month: 3 }), '/salary/me', '?year=2026&month=3'],
     ['show', () => api.show({ userId: 4, month: 3, year: 2026 }), '/salary/4', '?year=2026&month=3'],
   ])('%s asks "year" then "month" and reads the month', async (_w, call, path, query) => {
-    const queries = backend(path, 200, { data: month });
+    const queries = backend(path, 200, wire.record(month));
     const d = (await call()) as { kind: SalaryKind; salary: number };
     expect(queries).toEqual([query]);
     expect([d.kind, d.salary]).toEqual([SalaryKind.officeManager, 45000]);
@@ -69,9 +70,9 @@ describe('SalaryApi', () => {
   });
 
   it('an income sent as numeric text reads as the amount; a month without its year does not read', async () => {
-    backend('/salary/me', 200, { data: { ...month, kind: 'mission_based', income: '12.50' } });
+    backend('/salary/me', 200, wire.record({ ...month, kind: 'mission_based', income: '12.50' }));
     expect((await api.me()).income).toBe(12.5);
-    backend('/salary/me', 200, { data: { ...month, year: undefined } });
+    backend('/salary/me', 200, wire.record({ ...month, year: undefined }));
     await expect(api.me()).rejects.toBeInstanceOf(TypeError);
   });
 });

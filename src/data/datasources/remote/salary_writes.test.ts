@@ -5,8 +5,9 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { ServerException } from '../../../core/errors/exceptions';
 import { ReviewsApi } from './reviews_api';
 import { SalaryApi } from './salary_api';
+import { wire } from '../../../../test/wire';
 
-function capture(path: string, answer: unknown = { data: null }, status = 200) {
+function capture(path: string, answer: unknown = wire.record(null), status = 200) {
   const sent: { text: string; key: string | null }[] = [];
   server.use(
     http.post(apiUrl(path), async ({ request }) => {
@@ -29,14 +30,14 @@ describe('the salary and review writes send their bodies in order, with the key'
   const reviews = new ReviewsApi();
   const o = { idempotencyKey: 'k-1' };
   it.each<[string, string, () => Promise<unknown>, string, unknown?]>([
-    ['pay', '/salary/4/pay', () => api.pay(4, 'سلفة', 12.5, o), '{"amount":12.5,"note":"سلفة"}', { data: withdrawal }],
+    ['pay', '/salary/4/pay', () => api.pay(4, 'سلفة', 12.5, o), '{"amount":12.5,"note":"سلفة"}', wire.record(withdrawal)],
     ['penalty', '/salary/4/penalty', () => api.penalty(4, 'تأخر', 500, o), '{"amount":500,"reason":"تأخر"}'],
     [
       'leave request',
       '/salary/4/request-leave',
       () => api.requestLeave(4, new Date(2026, 2, 5), new Date(2026, 2, 7), 'sick', o),
       '{"type":"sick","start_date":"2026-03-05","end_date":"2026-03-07"}',
-      { data: leave },
+      wire.record(leave),
     ],
     ['approve a payment', '/salary/withdrawals/9/approve', () => api.approveWithdrawal(9, o), ''],
     ['reject a payment', '/salary/withdrawals/9/reject', () => api.rejectWithdrawal(9, 'لا', o), '{"rejection_reason":"لا"}'],

@@ -8,6 +8,7 @@ import { withRowHeights } from '../../../../test/helpers/row_heights';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { formatYmd } from '../../../core/utils/dates';
 import { openScreen } from '../../navigation/screens';
+import { wire } from '../../../../test/wire';
 
 const user = userEvent.setup();
 const now = new Date();
@@ -51,9 +52,9 @@ function backend() {
       const month = Number(q.get('month'));
       asked.push(`${year}-${month}`);
       const current = year === now.getFullYear() && month === now.getMonth() + 1;
-      return HttpResponse.json({
-        data: { user_id: 7, kind: 'mission_based', year, month, is_current_month: current, is_admin_owner: true },
-      });
+      return HttpResponse.json(
+        wire.record({ user_id: 7, kind: 'mission_based', year, month, is_current_month: current, is_admin_owner: true }),
+      );
     }),
   );
   return asked;

@@ -10,6 +10,7 @@ import { formatYmd } from '../../../core/utils/dates';
 import { openScreen } from '../../navigation/screens';
 import { manualEntryOf } from './salary_manager_dialogs';
 import { withdrawalPerson } from './reviews_screen';
+import { wire } from '../../../../test/wire';
 
 const now = new Date();
 const today = formatYmd(now);
@@ -32,13 +33,13 @@ const month = (extra: object = {}) => ({
   ...extra,
 });
 
-function backend(answer: () => Response = () => HttpResponse.json({ data: null })) {
+function backend(answer: () => Response = () => HttpResponse.json(wire.record(null))) {
   const posts: { path: string; body: unknown }[] = [];
   let reads = 0;
   server.use(
     http.get(apiUrl('/salary/7'), () => {
       reads++;
-      return HttpResponse.json({ data: month() });
+      return HttpResponse.json(wire.record(month()));
     }),
     http.post(apiUrl('/*'), async ({ request }) => {
       posts.push({ path: new URL(request.url).pathname.replace('/api/v1', ''), body: await request.json() });
@@ -156,7 +157,7 @@ describe('a mission-based month', () => {
   it('an administrator decides its pending payment and leave request there', async () => {
     const posts: string[] = [];
     server.use(
-      http.get(apiUrl('/salary/7'), () => HttpResponse.json({ data: missionMonth() })),
+      http.get(apiUrl('/salary/7'), () => HttpResponse.json(wire.record(missionMonth()))),
       http.post(apiUrl('/*'), ({ request }) => {
         posts.push(new URL(request.url).pathname.replace('/api/v1', ''));
         return HttpResponse.json({ message: 'تم' });
@@ -184,7 +185,7 @@ describe('a mission-based month', () => {
   it('its own person sees his leave request with its status, and no decisions', async () => {
     server.use(
       http.get(apiUrl('/salary/7'), () =>
-        HttpResponse.json({ data: missionMonth({ is_admin_owner: false, is_self: true }) }),
+        HttpResponse.json(wire.record(missionMonth({ is_admin_owner: false, is_self: true }))),
       ),
     );
     act(() => {
@@ -224,7 +225,7 @@ describe('a month of thousands of rows', () => {
       'withdrawal-row',
     ],
   ])('of %s mounts only the rows in view', async (_w, extra, row) => {
-    server.use(http.get(apiUrl('/salary/7'), () => HttpResponse.json({ data: month(extra) })));
+    server.use(http.get(apiUrl('/salary/7'), () => HttpResponse.json(wire.record(month(extra)))));
     act(() => {
       void openScreen('salaryDetail', { userId: 7, name: 'ياسين' });
     });
@@ -237,9 +238,9 @@ describe('a month of thousands of rows', () => {
 
 describe('a salary month that does not read', () => {
   it.each<[string, () => Response]>([
-    ['a null "user_id"', () => HttpResponse.json({ data: month({ user_id: null }) })],
-    ['a "user_id" as text', () => HttpResponse.json({ data: month({ user_id: '7' }) })],
-    ['one attendance without its date', () => HttpResponse.json({ data: month({ attendances: [{ id: 1 }] }) })],
+    ['a null "user_id"', () => HttpResponse.json(wire.record(month({ user_id: null })))],
+    ['a "user_id" as text', () => HttpResponse.json(wire.record(month({ user_id: '7' })))],
+    ['one attendance without its date', () => HttpResponse.json(wire.record(month({ attendances: [{ id: 1 }] })))],
     ['an empty body', () => new HttpResponse(null, { status: 200 })],
   ])('%s: the failure in Arabic, no reader path, and a retry that loads it', async (_w, bad) => {
     let answer = bad;
@@ -250,7 +251,7 @@ describe('a salary month that does not read', () => {
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('تعذر التحميل: بيانات غير صالحة من الخادم');
     expect(alert.textContent).not.toMatch(/[A-Za-z]/);
-    answer = () => HttpResponse.json({ data: month() });
+    answer = () => HttpResponse.json(wire.record(month()));
     await user.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('الحضور اليومي')).toBeInTheDocument();
   });

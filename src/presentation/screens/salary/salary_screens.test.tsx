@@ -9,6 +9,7 @@ import { changeText, rangeText } from '../../../core/utils/bidi';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { UserRole } from '../../../core/constants/enums';
 import { openScreen } from '../../navigation/screens';
+import { wire } from '../../../../test/wire';
 
 const user = userEvent.setup();
 
@@ -72,7 +73,7 @@ describe('ManagerSalaryListScreen', () => {
     // Every row read: no notice.
     server.use(
       http.get(apiUrl('/salary'), () =>
-        HttpResponse.json({ data: { people: [{ user_id: 3, kind: 'technician', amount: 1 }] } }),
+        HttpResponse.json(wire.record({ people: [{ user_id: 3, kind: 'technician', amount: 1 }] })),
       ),
     );
     await user.click(screen.getByRole('button', { name: 'الشهر السابق' }));
@@ -81,7 +82,7 @@ describe('ManagerSalaryListScreen', () => {
   });
 
   it('an empty month says nobody; a failure shows its text', async () => {
-    server.use(http.get(apiUrl('/salary'), () => HttpResponse.json({ data: { people: [] } })));
+    server.use(http.get(apiUrl('/salary'), () => HttpResponse.json(wire.record({ people: [] }))));
     act(() => void openScreen('managerSalaryList'));
     expect(await screen.findByText('لا يوجد أحد')).toBeInTheDocument();
     server.use(http.get(apiUrl('/salary'), () => HttpResponse.json({ message: 'معطل' }, { status: 500 })));
@@ -101,10 +102,10 @@ describe('SalarySetupScreen', () => {
   it('an office manager: the fixed text, the card, one history button, and no managers asked', async () => {
     const asked: string[] = [];
     server.use(
-      http.get(apiUrl('/users/4/salary-setup'), () => HttpResponse.json({ data: setup })),
+      http.get(apiUrl('/users/4/salary-setup'), () => HttpResponse.json(wire.record(setup))),
       http.get(apiUrl('/users'), ({ request }) => {
         asked.push(request.url);
-        return HttpResponse.json({ data: [] });
+        return HttpResponse.json(wire.record([]));
       }),
     );
     act(() => void openScreen('salarySetup', { userId: 4, name: 'سارة', role: UserRole.officeManager }));
@@ -119,7 +120,7 @@ describe('SalarySetupScreen', () => {
   it('a salary with a comma alone stays in its dialog; zero is sent', async () => {
     const posts: unknown[] = [];
     server.use(
-      http.get(apiUrl('/users/4/salary-setup'), () => HttpResponse.json({ data: setup })),
+      http.get(apiUrl('/users/4/salary-setup'), () => HttpResponse.json(wire.record(setup))),
       http.post(apiUrl('/attendance/4/salary-rate'), async ({ request }) => {
         posts.push(await request.text());
         return HttpResponse.json({ message: 'ok' });
@@ -148,7 +149,7 @@ describe('SalarySetupScreen: the manager picker', () => {
     let secondFails = true;
     server.use(
       http.get(apiUrl('/users/9/salary-setup'), () =>
-        HttpResponse.json({ data: { payment_type: 'monthly', current_manager: { id: 1, name: 'مدير 1' } } }),
+        HttpResponse.json(wire.record({ payment_type: 'monthly', current_manager: { id: 1, name: 'مدير 1' } })),
       ),
       http.get(apiUrl('/users'), ({ request }) => {
         const page = Number(new URL(request.url).searchParams.get('page'));
@@ -183,7 +184,7 @@ describe('SalarySetupScreen: the manager picker', () => {
   it('a first page that fails leaves the picker empty with its message and a retry', async () => {
     let fails = true;
     server.use(
-      http.get(apiUrl('/users/9/salary-setup'), () => HttpResponse.json({ data: { current_manager: null } })),
+      http.get(apiUrl('/users/9/salary-setup'), () => HttpResponse.json(wire.record({ current_manager: null }))),
       http.get(apiUrl('/users'), () => {
         if (fails) return HttpResponse.error();
         return HttpResponse.json({ data: [manager(5)], pagination: { current_page: 1, last_page: 1 } });
@@ -203,7 +204,7 @@ describe('SalarySetupScreen: the manager picker', () => {
 
 describe('ReviewsScreen', () => {
   it('four empty sections without badges, each with its text', async () => {
-    server.use(http.get(apiUrl('/reviews'), () => HttpResponse.json({ data: {} })));
+    server.use(http.get(apiUrl('/reviews'), () => HttpResponse.json(wire.record({}))));
     act(() => void openScreen('reviews'));
     for (const text of ['لا يوجد شيء للمراجعة اليوم', 'لا يوجد شيء عالق']) {
       expect(await screen.findByText(text)).toBeInTheDocument();
