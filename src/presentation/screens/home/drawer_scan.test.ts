@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { defaultScanDeps, scanAndOpen, type ScanDeps } from './drawer_scan';
@@ -42,12 +43,12 @@ afterEach(() => hideSnackBar());
 
 describe('drawer QR look-up', () => {
   it.each<[string, unknown, string, Record<string, unknown>]>([
-    ['bill', { type: 'bill', id: 12 }, 'billDetail', { billId: 12 }],
-    ['mission', { type: 'mission', id: 3 }, 'missionDetail', { missionId: 3 }],
-    ['product', { type: 'product', id: 7 }, 'productDetail', { productId: 7 }],
+    ['bill', wire.qrLookup({ type: 'bill', id: 12 }), 'billDetail', { billId: 12 }],
+    ['mission', wire.qrLookup({ type: 'mission', id: 3 }), 'missionDetail', { missionId: 3 }],
+    ['product', wire.qrLookup({ type: 'product', id: 7 }), 'productDetail', { productId: 7 }],
     ['customer', { type: 'customer', id: 8 }, 'customerDetail', { customerId: 8 }],
     ['supplier', { type: 'supplier', id: 9 }, 'supplierDetail', { supplierId: 9 }],
-    ['pack', { type: 'pack', id: 4 }, 'packDetail', { packId: 4 }],
+    ['pack', wire.qrLookup({ type: 'pack', id: 4 }), 'packDetail', { packId: 4 }],
   ])('a found %s opens its detail screen', async (_t, body, screen, props) => {
     const seen = answerLookup(200, body);
     const { d, opened } = deps('BILL-0012 ');
@@ -61,7 +62,7 @@ describe('drawer QR look-up', () => {
   it.each<[string, number, unknown, string, string]>([
     ['a 404', 404, { message: 'x' }, 'لم يُعثر على نتيجة للكود: C-1', SnackColors.notFound],
     ['an answer without a type', 200, {}, 'لم يُعثر على نتيجة للكود: C-1', SnackColors.notFound],
-    ['"not_found"', 200, { type: 'not_found' }, 'لم يُعثر على نتيجة للكود: C-1', SnackColors.notFound],
+    ['"not_found"', 200, wire.qrLookup({ type: 'not_found' }), 'لم يُعثر على نتيجة للكود: C-1', SnackColors.notFound],
     ['a detail type without an id', 200, { type: 'bill' }, 'لم يُعثر على نتيجة للكود: C-1', SnackColors.notFound],
     ['an unknown type', 200, { type: 'vehicle', id: 2 }, 'نوع غير معروف: vehicle', SnackColors.notFound],
     ['a user', 200, { type: 'user', id: 2, name: 'كريم' }, 'مستخدم: كريم', SnackColors.info],
@@ -92,7 +93,7 @@ describe('drawer QR look-up', () => {
     server.use(
       http.get(apiUrl('/qr-lookup'), async () => {
         await new Promise<void>((r) => (release = r));
-        return HttpResponse.json({ type: 'pack', id: 1 });
+        return HttpResponse.json(wire.qrLookup({ type: 'pack', id: 1 }));
       }),
     );
     const { d } = deps('P-9');
@@ -108,7 +109,7 @@ describe('drawer QR look-up', () => {
     ['nothing', undefined],
     ['an empty text', ''],
   ])('leaving the scanner with %s shows nothing at all', async (_w, code) => {
-    const seen = answerLookup(200, { type: 'bill', id: 1 });
+    const seen = answerLookup(200, wire.qrLookup({ type: 'bill', id: 1 }));
     const { d, opened } = deps(code);
     await scanAndOpen(d);
     expect(seen).toEqual([]);
@@ -129,8 +130,8 @@ describe('drawer QR look-up', () => {
     }
 
     it('a found serial opens its info screen, looked up by the serial the server named', async () => {
-      answerLookup(200, { type: 'serial_number', serial_number: 'SN-77' });
-      const seen = answerFind(200, { success: true, data: { id: 5, serial_number: 'SN-77' } });
+      answerLookup(200, wire.qrLookup({ type: 'serial_number', serial_number: 'SN-77' }));
+      const seen = answerFind(200, wire.record(wire.serialNumber({ id: 5, serial_number: 'SN-77' })));
       const { d, opened } = deps('QR-SN');
       await scanAndOpen(d);
       expect(seen).toEqual(['SN-77']);
@@ -141,7 +142,7 @@ describe('drawer QR look-up', () => {
 
     it('without a serial in the answer the scanned code is looked up', async () => {
       answerLookup(200, { type: 'serial_number' });
-      const seen = answerFind(200, { success: true, data: { id: 5, serial_number: 'QR-SN' } });
+      const seen = answerFind(200, wire.record(wire.serialNumber({ id: 5, serial_number: 'QR-SN' })));
       const { d } = deps('QR-SN');
       await scanAndOpen(d);
       expect(seen).toEqual(['QR-SN']);
@@ -152,7 +153,7 @@ describe('drawer QR look-up', () => {
       ['unreachable', 0, null],
       ['a server error', 500, { message: 'x' }],
     ])('a serial that is %s counts as not found, not as an error', async (_w, status, body) => {
-      answerLookup(200, { type: 'serial_number', serial_number: 'SN-1' });
+      answerLookup(200, wire.qrLookup({ type: 'serial_number', serial_number: 'SN-1' }));
       answerFind(status, body);
       const { d, opened } = deps('QR-SN');
       await scanAndOpen(d);
@@ -162,7 +163,7 @@ describe('drawer QR look-up', () => {
   });
 
   it('an answer that arrives after the home screen has gone opens nothing', async () => {
-    answerLookup(200, { type: 'bill', id: 1 });
+    answerLookup(200, wire.qrLookup({ type: 'bill', id: 1 }));
     let shown = true;
     const { d, opened } = deps('B-1', { isMounted: () => shown });
     const done = scanAndOpen(d);

@@ -6,6 +6,7 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire } from '../../../../test/wire';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { FastProductCreateScreen, fastProductTexts } from './fast_product_create_screen';
@@ -34,7 +35,7 @@ const field = (name: string) => screen.getByRole('textbox', { name });
 describe('FastProductCreateScreen', () => {
   it('with no categories a submit stops at the category; nothing is sent', async () => {
     server.use(http.get(apiUrl('/categories'), () => HttpResponse.json({ message: 'x' }, { status: 500 })));
-    const posts = capture('post', '/products', { data: { id: 1, name: 'x' } });
+    const posts = capture('post', '/products', wire.record(wire.product({ id: 1, name: 'x' })));
     await openQuick();
     await user.type(field('اسم المنتج *'), 'حامل');
     await user.type(field('سعر الشراء * (DA)'), '350');
@@ -44,7 +45,7 @@ describe('FastProductCreateScreen', () => {
   });
 
   it('creates once and closes with the product, the quantity and the cost; a refusal first shows its message', async () => {
-    capture('get', '/categories', { data: [{ id: 2, name: 'حوامل' }] });
+    capture('get', '/categories', wire.page([{ ...wire.categories()[1], name: 'حوامل' }], { perPage: 100 }));
     let refuse = true;
     const bodies: unknown[] = [];
     server.use(
@@ -52,7 +53,7 @@ describe('FastProductCreateScreen', () => {
         bodies.push(await request.json());
         return refuse
           ? HttpResponse.json({ message: 'المرجع مستعمل', errors: { ref: ['مستعمل'] } }, { status: 422 })
-          : HttpResponse.json({ data: { id: 61, name: 'حامل', ref: 'حامل' } }, { status: 201 });
+          : HttpResponse.json(wire.record(wire.product({ id: 61, name: 'حامل', ref: 'حامل' })), { status: 201 });
       }),
     );
     const out = await openQuick();
