@@ -71,3 +71,20 @@ test('an answer of 5,000 items shows the first 500, mounting only the tiles in v
   expect(await grid.getByTestId('equipment-tile').count()).toBeLessThan(80);
   await page.screenshot({ path: `${shots}/five-thousand-end.png` });
 });
+
+test('an answer with a row that does not read says so above the grid', async ({ page, signedIn }) => {
+  await signedIn('owner');
+  await page.route(
+    (url) => /\/api\/v1\/equipment$/.test(url.pathname),
+    async (route) => {
+      const real = (await (await route.fetch()).json()) as { data: Json[] };
+      const data = [...real.data, { ...real.data[0], id: 'x' }];
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...real, data }) });
+    },
+  );
+  await openScreenByName(page, 'equipmentList', { containerId: 1, title: 'المحل' });
+  const grid = gridOf(page);
+  await expect(grid.getByTestId('skipped-rows')).toHaveText('تعذرت قراءة سجل واحد فلم يُعرض');
+  await expect(grid.getByTestId('location-section').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/skipped-row.png` });
+});
