@@ -34,18 +34,17 @@ import {
   type MissionEffect,
   type MissionState,
 } from './mission_state';
+import { wire, type MissionJson } from '../../../../test/wire';
 
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  mission_number: `M-${id}`,
-  customer_id: 1,
-  status: 'pending',
-  ...extra,
-});
-const pageBody = (ids: number[], current: number, last: number) => ({
-  data: ids.map((id) => item(id)),
-  pagination: { current_page: current, last_page: last },
-});
+/** A pending mission of customer 1 as the server sends it, with nothing else set. */
+const item = (id: number, extra: Partial<MissionJson> = {}) =>
+  wire.blankMission({ id, mission_number: `M-${id}`, customer_id: 1, status: 'pending', ...extra });
+/** Page `current` of `last` of the missions list, holding the missions `ids`. */
+const pageBody = (ids: number[], current: number, last: number) => {
+  const per = ids.length;
+  const rows = Array.from({ length: last * per }, (_, i) => item(ids[i - (current - 1) * per] ?? 1000 + i));
+  return wire.page(rows, { page: current, perPage: per });
+};
 /** Page n holds the missions (n-1)*20+1 … n*20; three pages in all. */
 const pageIds = (n: number) => Array.from({ length: 20 }, (_, i) => (n - 1) * 20 + i + 1);
 
@@ -300,7 +299,7 @@ describe('MissionBloc failures', () => {
   });
 
   it('a failed action on a shown mission keeps the mission, with the error as an effect', async () => {
-    capture('get', '/missions/4', { data: item(4) });
+    capture('get', '/missions/4', wire.record(item(4)));
     bloc.add(new MissionLoadRequested(4));
     const shown = await bloc.waitFor((s) => s instanceof MissionLoaded);
     capture('patch', '/missions/4/status', { message: 'مرفوض' }, 500);
@@ -323,7 +322,7 @@ describe('MissionBloc failures', () => {
         status = 'completed';
         return HttpResponse.error();
       }),
-      http.get(apiUrl('/missions/4'), () => HttpResponse.json({ data: item(4, { status }) })),
+      http.get(apiUrl('/missions/4'), () => HttpResponse.json(wire.record(item(4, { status })))),
     );
     bloc.add(new MissionStatusUpdateRequested(4, 'completed'));
     const updated = (await bloc.waitFor((s) => s instanceof MissionStatusUpdated)) as MissionStatusUpdated;
@@ -337,16 +336,14 @@ describe('MissionBloc failures', () => {
     const keys: string[] = [];
     let answered = false;
     server.use(
-      http.get(apiUrl('/missions'), () =>
-        HttpResponse.json({ data: [], pagination: { current_page: 1, last_page: 1 } }),
-      ),
+      http.get(apiUrl('/missions'), () => HttpResponse.json(wire.page([]))),
       http.post(apiUrl('/missions'), ({ request }) => {
         keys.push(request.headers.get('idempotency-key') ?? '');
         if (!answered) {
           answered = true;
           return HttpResponse.json({ message: 'Server Error' }, { status: 503 });
         }
-        return HttpResponse.json({ data: item(30) }, { status: 201 });
+        return HttpResponse.json(wire.record(item(30)), { status: 201 });
       }),
     );
     bloc.add(new MissionCreateRequested({ customer_id: 1 }));
@@ -358,7 +355,7 @@ describe('MissionBloc failures', () => {
   });
 
   it('a failed reload after a status change keeps the updated mission', async () => {
-    capture('patch', '/missions/4/status', { data: item(4, { status: 'completed' }) });
+    capture('patch', '/missions/4/status', wire.record(item(4, { status: 'completed' })));
     bloc.add(new MissionStatusUpdateRequested(4, 'completed'));
     const updated = (await bloc.waitFor((s) => s instanceof MissionStatusUpdated)) as MissionStatusUpdated;
     server.use(http.get(apiUrl('/missions/4'), () => HttpResponse.json({ message: 'عطل' }, { status: 500 })));
@@ -400,7 +397,7 @@ describe('MissionBloc single-mission events', () => {
       (s: MissionState) => s instanceof MissionDeleted && s.id === 4,
     ],
   ] as const)('%s goes through loading to its result', async (_n, event, method, path, done) => {
-    capture(method, path, { data: item(4) });
+    capture(method, path, wire.record(item(4)));
     bloc.add(event());
     await bloc.waitFor(done);
     expect(states[0]).toBeInstanceOf(MissionLoading);
@@ -408,7 +405,7 @@ describe('MissionBloc single-mission events', () => {
   });
 
   it('a second save while one runs is dropped: one request, one record', async () => {
-    const seen = capture('post', '/missions', { data: item(4) });
+    const seen = capture('post', '/missions', wire.record(item(4)));
     bloc.add(new MissionCreateRequested({ customer_id: 1 }));
     bloc.add(new MissionCreateRequested({ customer_id: 1 }));
     await bloc.waitFor((s) => s instanceof MissionSaved);
@@ -420,7 +417,7 @@ describe('MissionBloc single-mission events', () => {
     const asked = servePages(3);
     bloc.add(new MissionsLoadRequested({ status: 'pending' }));
     await listLoaded();
-    capture('delete', '/missions/2', { success: true });
+    capture('delete', '/missions/2', wire.done());
     bloc.add(new MissionDeleteRequested(2));
     await bloc.waitFor((s) => s instanceof MissionDeleted);
     expect(bloc.list.snapshot.rows.map((m) => m.id)).toEqual(pageIds(1).filter((id) => id !== 2));
@@ -464,7 +461,7 @@ describe('MissionBloc change notices', () => {
 
   it('the mission shown takes a changed copy; a notice without one loads it again, still shown', async () => {
     let notes = 'أ';
-    server.use(http.get(apiUrl('/missions/4'), () => HttpResponse.json({ data: item(4, { notes }) })));
+    server.use(http.get(apiUrl('/missions/4'), () => HttpResponse.json(wire.record(item(4, { notes })))));
     bloc.add(new MissionLoadRequested(4));
     await bloc.waitFor((s) => s instanceof MissionLoaded && s.mission.notes === 'أ');
     ChangeNotices.announce('mission', 4, 'payment', MissionModel.fromJson(item(4, { mission_payment: 500 })));
