@@ -4,6 +4,8 @@ import { createStore, type Store } from '../e2e/server/store';
 import { done, pageOf, record } from '../e2e/server/kit';
 import { loginJson as signInJson, userJson } from '../e2e/server/areas/auth/routes';
 import type { LoginJson, UserJson } from '../e2e/server/areas/auth/types';
+export type { PurchaseBillItemJson };
+export type { VehicleJson };
 export type { CustomerPaymentJson, MissionPaymentJson, PurchasePaymentJson };
 export type { LoginJson };
 export type { DeviceGroupJson, DeviceLoginRecordJson };
@@ -42,11 +44,12 @@ import { supplierJson, suppliersOf } from '../e2e/server/areas/suppliers/routes'
 import { blankSupplier } from '../e2e/server/areas/suppliers/seed';
 import type { SupplierJson } from '../e2e/server/areas/suppliers/types';
 import { billJson as purchaseBillJson, purchaseBillsOf } from '../e2e/server/areas/purchase_bills/routes';
-import type { PurchaseBillJson } from '../e2e/server/areas/purchase_bills/types';
+import type { PurchaseBillItemJson, PurchaseBillJson } from '../e2e/server/areas/purchase_bills/types';
 
 export type { BillItemJson, BillJson, BillPaymentJson, CategoryJson, ContactTypeJson, CustomerJson, MissionJson, ProductJson, UserJson };
 export type { SupplierJson };
 import type { AppVersionJson } from '../e2e/server/areas/home/types';
+import { defaultHomeConfig } from '../e2e/server/areas/home/seed';
 import { cashboxJson, dashboardOf } from '../e2e/server/areas/dashboard/routes';
 import { settingsOf } from '../e2e/server/areas/settings/routes';
 import { manifestItemJson, syncOf } from '../e2e/server/areas/sync/routes';
@@ -60,6 +63,9 @@ import { expenseJson, generalExpensesOf } from '../e2e/server/areas/general_expe
 import type { ExpenseCategoryJson, ExpenseJson } from '../e2e/server/areas/general_expenses/types';
 import { deviceGroupJson, deviceLoginsOf, loginJson as deviceLoginJson } from '../e2e/server/areas/device_logins/routes';
 import type { DeviceGroupJson, DeviceLoginRecordJson } from '../e2e/server/areas/device_logins/types';
+import { vehicleJsonOf, vehiclesOf } from '../e2e/server/areas/vehicles/routes';
+import { blank as blankVehicle } from '../e2e/server/areas/vehicles/seed';
+import type { VehicleJson } from '../e2e/server/areas/vehicles/types';
 export type { AppVersionJson };
 export type { PackJson, PackLineFlatJson, PackLineProductJson, ProductBarcodeJson, ProductImageJson, ProductToOrderJson };
 export type { QrLookupJson, SerialNumberJson, StockMovementJson };
@@ -312,6 +318,12 @@ export const wire = {
     const row = seedRow(purchaseBillsOf(store()).bills, seed, 'purchase bill');
     return { ...copy(purchaseBillJson(store(), row)), ...over };
   },
+  /** Line `line` (from 0) of purchase bill `seed` of the seed with `over` on its wire fields. */
+  purchaseBillItem(over: Partial<PurchaseBillItemJson> = {}, seed = 1, line = 0): PurchaseBillItemJson {
+    const item = wire.purchaseBill({}, seed).items[line];
+    if (!item) throw new Error(`purchase bill ${seed} of the seed has no line ${line}`);
+    return { ...item, ...over };
+  },
   /** A new supplier with nothing set but what `over` sets (its wire fields); `seed` starts from a seeded one. */
   supplier(over: Partial<SupplierJson> = {}, seed?: number): SupplierJson {
     const row =
@@ -319,6 +331,11 @@ export const wire = {
         ? { ...blankSupplier(over.id ?? 1), name: over.name ?? 'مورد', mobile: over.mobile ?? null }
         : seedRow(suppliersOf(store()).suppliers, seed, 'supplier');
     return { ...copy(supplierJson(store(), row)), ...over };
+  },
+  /** A new work truck with nothing set but what `over` sets (its wire fields); `seed` starts from a seeded vehicle. */
+  vehicle(over: Partial<VehicleJson> = {}, seed?: number): VehicleJson {
+    const row = seed === undefined ? blankVehicle(over.id ?? 1) : seedRow(vehiclesOf(store()).vehicles, seed, 'vehicle');
+    return { ...copy(vehicleJsonOf(store(), row)), ...over };
   },
   /** The seeded account of `role` as "/login" and "/user" send it, with `over`. */
   user(over: Partial<UserJson> = {}, role = 'admin'): UserJson {
@@ -331,6 +348,10 @@ export const wire = {
     const image = syncOf(store()).images[seed];
     if (!image) throw new Error(`the test back end seeds no image ${seed}`);
     return { ...manifestItemJson(`http://${wireHost}`, image), ...over };
+  },
+  /** The back end's "/app/version" answer when nothing newer is out, with `over`. */
+  appVersion(over: Partial<AppVersionJson> = {}): AppVersionJson {
+    return { ...copy(defaultHomeConfig().version), ...over };
   },
   /** The seeded business settings ("/settings") with `over`. */
   settings(over: Partial<SettingsJson> = {}): SettingsJson {

@@ -10,6 +10,7 @@ import { MemoryAppInfo, setAppInfo } from '../../platform/app_info';
 import { AppVersionApi } from '../../data/datasources/remote/app_version_api';
 import { versionCheckDeps } from '../../presentation/navigation/start_checks';
 import { VersionCheckService } from './version_check_service';
+import { wire } from '../../../test/wire';
 
 const latest = {
   version_name: '2.1.0',
@@ -94,7 +95,7 @@ describe('VersionCheckService.checkAndShow', () => {
 
   it('a build number that is not numeric is sent as 0', async () => {
     setAppInfo(new MemoryAppInfo({ versionName: '1.0.0', build: '1.0.3-beta' }));
-    const seen = answer(200, { needs_update: false });
+    const seen = answer(200, wire.appVersion());
     await VersionCheckService.checkAndShow(shown, versionCheckDeps());
     expect(seen[0]).toContainEqual(['version_code', '0']);
   });
