@@ -65,7 +65,7 @@ import { deviceGroupJson, deviceLoginsOf, loginJson as deviceLoginJson } from '.
 import type { DeviceGroupJson, DeviceLoginRecordJson } from '../e2e/server/areas/device_logins/types';
 import { vehicleJsonOf, vehiclesOf } from '../e2e/server/areas/vehicles/routes';
 import { blank as blankVehicle } from '../e2e/server/areas/vehicles/seed';
-import type { VehicleJson } from '../e2e/server/areas/vehicles/types';
+import type { VehicleJson, VehicleRow } from '../e2e/server/areas/vehicles/types';
 export type { AppVersionJson };
 export type { PackJson, PackLineFlatJson, PackLineProductJson, ProductBarcodeJson, ProductImageJson, ProductToOrderJson };
 export type { QrLookupJson, SerialNumberJson, StockMovementJson };
@@ -332,9 +332,13 @@ export const wire = {
         : seedRow(suppliersOf(store()).suppliers, seed, 'supplier');
     return { ...copy(supplierJson(store(), row)), ...over };
   },
-  /** A new work truck with nothing set but what `over` sets (its wire fields); `seed` starts from a seeded vehicle. */
+  /**
+   * A new work truck with nothing set but what `over` sets (its wire fields); `seed` starts from a seeded vehicle.
+   * The members the back end works out (its label, its number) follow `over`.
+   */
   vehicle(over: Partial<VehicleJson> = {}, seed?: number): VehicleJson {
-    const row = seed === undefined ? blankVehicle(over.id ?? 1) : seedRow(vehiclesOf(store()).vehicles, seed, 'vehicle');
+    const base = seed === undefined ? blankVehicle(over.id ?? 1) : seedRow(vehiclesOf(store()).vehicles, seed, 'vehicle');
+    const row: VehicleRow = { ...base, ...over };
     return { ...copy(vehicleJsonOf(store(), row)), ...over };
   },
   /** The seeded account of `role` as "/login" and "/user" send it, with `over`. */

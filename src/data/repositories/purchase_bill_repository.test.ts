@@ -8,10 +8,23 @@ import { writeTexts } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { PurchaseBillRepository } from './purchase_bill_repository';
 import { SupplierRepository } from './supplier_repository';
+import { wire, type PurchaseBillItemJson, type PurchaseBillJson } from '../../../test/wire';
 
 type Row = JsonMap & { id: number };
 
 const line = { product_id: 5, product_name: 'كاميرا', quantity: 2, unit_cost: 150, discount: 0, total: 300 };
+/** A purchase bill of supplier 3 as the server sends it, with the fields these tests are about. */
+const stored = (over: Partial<PurchaseBillJson>): Row => ({
+  ...wire.purchaseBill({
+    supplier: { id: 3, name: 'مورد', mobile: null },
+    supplier_name: 'مورد',
+    notes: null,
+    ...over,
+  }),
+  id: over.id ?? 1,
+});
+/** A stored line of `line`. */
+const storedLine = () => wire.purchaseBillItem({ ...line, product_image: null, use_serial_number: false });
 const body = (over: JsonMap = {}): JsonMap => ({
   supplier_id: 3,
   items: [line],
@@ -30,12 +43,10 @@ function backEnd(rows: Row[], mode: { lose?: boolean; refuse?: boolean } = {}) {
   const keys = new Set<string>();
   let nextId = 100;
   server.use(
-    http.get(apiUrl('/purchase-bills'), () =>
-      HttpResponse.json({ data: rows, pagination: { current_page: 1, last_page: 1 } }),
-    ),
+    http.get(apiUrl('/purchase-bills'), () => HttpResponse.json(wire.page(rows))),
     http.get(apiUrl('/purchase-bills/:id'), ({ params }) => {
       const r = rows.find((x) => x.id === Number(params.id));
-      return r ? HttpResponse.json({ data: r }) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
+      return r ? HttpResponse.json(wire.record(r)) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
     }),
     http.post(apiUrl('/purchase-bills'), async ({ request }) => {
       if (mode.refuse) return HttpResponse.json({ message: 'المورد غير موجود' }, { status: 422 });
@@ -44,16 +55,23 @@ function backEnd(rows: Row[], mode: { lose?: boolean; refuse?: boolean } = {}) {
       if (!keys.has(key)) {
         keys.add(key);
         writes.push(b);
-        rows.push({ id: nextId++, supplier: { id: b.supplier_id }, discount: b.discount, items: b.items as JsonMap[] });
+        rows.push(
+          stored({
+            id: nextId++,
+            supplier: { id: b.supplier_id as number, name: 'مورد', mobile: null },
+            discount: b.discount as number,
+            items: b.items as PurchaseBillItemJson[],
+          }),
+        );
       }
-      return mode.lose ? HttpResponse.error() : HttpResponse.json({ data: rows[rows.length - 1] }, { status: 201 });
+      return mode.lose ? HttpResponse.error() : HttpResponse.json(wire.record(rows[rows.length - 1]), { status: 201 });
     }),
     http.put(apiUrl('/purchase-bills/:id'), async ({ request, params }) => {
       const b = (await request.json()) as JsonMap;
       const r = rows.find((x) => x.id === Number(params.id))!;
       Object.assign(r, { discount: b.discount, items: b.items, ...('notes' in b ? { notes: b.notes } : {}) });
       writes.push(b);
-      return mode.lose ? HttpResponse.error() : HttpResponse.json({ data: r });
+      return mode.lose ? HttpResponse.error() : HttpResponse.json(wire.record(r));
     }),
   );
   return { writes };
@@ -68,7 +86,7 @@ describe('PurchaseBillRepository', () => {
     ['answered', {}, 'done', false],
     ['written, its answer lost: found as the new bill of the supplier', { lose: true }, 'done', true],
   ])('a create %s', async (_n, mode, status, checked) => {
-    const rows: Row[] = [{ id: 1, supplier: { id: 3 }, discount: 50, items: [line] }];
+    const rows: Row[] = [stored({ id: 1, discount: 50, items: [storedLine()] })];
     const server = backEnd(rows, mode);
     const outcome = await new PurchaseBillRepository().createPurchaseBill(new Submission(), body());
     expect(outcome).toMatchObject({ status, ...(status === 'done' ? { checked, value: { id: 100 } } : {}) });
@@ -89,16 +107,16 @@ describe('PurchaseBillRepository', () => {
     const writes: JsonMap[] = [];
     const seen = new Set<string>();
     server.use(
-      http.get(apiUrl('/purchase-bills'), () => HttpResponse.json({ data: rows })),
+      http.get(apiUrl('/purchase-bills'), () => HttpResponse.json(wire.page(rows))),
       http.post(apiUrl('/purchase-bills'), async ({ request }) => {
         if (cut) return HttpResponse.error();
         const key = request.headers.get('Idempotency-Key') ?? '';
         if (!seen.has(key)) {
           seen.add(key);
           writes.push((await request.json()) as JsonMap);
-          rows.push({ id: 7, supplier: { id: 3 }, discount: 50, items: [line] });
+          rows.push(stored({ id: 7, discount: 50, items: [storedLine()] }));
         }
-        return HttpResponse.json({ data: rows[0] });
+        return HttpResponse.json(wire.record(rows[0]));
       }),
     );
     const repo = new PurchaseBillRepository();
@@ -112,7 +130,7 @@ describe('PurchaseBillRepository', () => {
   });
 
   it('an update whose answer is lost is found done when the bill holds its lines, discount and cleared notes', async () => {
-    const rows: Row[] = [{ id: 4, supplier: { id: 3 }, discount: 0, notes: 'قديمة', items: [] }];
+    const rows: Row[] = [stored({ id: 4, discount: 0, notes: 'قديمة', items: [] })];
     backEnd(rows, { lose: true });
     const outcome = await new PurchaseBillRepository().updatePurchaseBill(new Submission(), 4, {
       items: [line],
@@ -135,7 +153,9 @@ describe('SupplierRepository.setPaymentDay', () => {
         sent.push(await request.json());
         return HttpResponse.error();
       }),
-      http.get(apiUrl('/suppliers/3'), () => HttpResponse.json({ data: { id: 3, payment_day: '2025-04-01' } })),
+      http.get(apiUrl('/suppliers/3'), () =>
+        HttpResponse.json(wire.record(wire.supplier({ id: 3, payment_day: '2025-04-01' }))),
+      ),
     );
     const outcome = await new SupplierRepository().setPaymentDay(new Submission(), 3, '2025-04-01');
     expect(sent).toEqual([{ payment_day: '2025-04-01' }]);
@@ -157,14 +177,8 @@ describe('PurchaseBillRepository payments and deletions', () => {
     await resetPlatformForTests({ token: 't' });
   });
 
-  const billRow = (): Row => ({
-    id: 7,
-    bill_number: 'PB-7',
-    total: 1000,
-    paid_amount: 200,
-    remaining_amount: 800,
-    items: [],
-  });
+  const billRow = (): Row =>
+    stored({ id: 7, bill_number: 'PB-7', total: 1000, paid_amount: 200, remaining_amount: 800, items: [] });
 
   /** The payment and delete routes: `lose` writes then drops the answer; a repeated key writes nothing. */
   function payBackEnd(rows: Row[], mode: { lose?: boolean; writes?: boolean } = {}) {
@@ -172,7 +186,7 @@ describe('PurchaseBillRepository payments and deletions', () => {
     server.use(
       http.get(apiUrl('/purchase-bills/:id'), ({ params }) => {
         const r = rows.find((x) => x.id === Number(params.id));
-        return r ? HttpResponse.json({ data: r }) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
+        return r ? HttpResponse.json(wire.record(r)) : HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
       }),
       http.patch(apiUrl('/purchase-bills/:id/payment'), async ({ request, params }) => {
         const key = request.headers.get('Idempotency-Key') ?? '';
@@ -183,13 +197,13 @@ describe('PurchaseBillRepository payments and deletions', () => {
           r.remaining_amount = (r.total as number) - (r.paid_amount as number);
         }
         keys.push(key);
-        return mode.lose ? HttpResponse.error() : HttpResponse.json({ data: r });
+        return mode.lose ? HttpResponse.error() : HttpResponse.json(wire.record(r));
       }),
       http.delete(apiUrl('/purchase-bills/:id'), ({ request, params }) => {
         keys.push(request.headers.get('Idempotency-Key') ?? '');
         const at = rows.findIndex((x) => x.id === Number(params.id));
         if (mode.writes !== false && at >= 0) rows.splice(at, 1);
-        return mode.lose ? HttpResponse.error() : HttpResponse.json({ success: true });
+        return mode.lose ? HttpResponse.error() : HttpResponse.json(wire.done());
       }),
     );
     return keys;

@@ -5,12 +5,20 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
 import { PurchaseBillApi } from './purchase_bill_api';
+import { wire } from '../../../../test/wire';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 'tok' });
 });
 
-const bill = { id: 5, bill_number: 'PB-5', total: '300', items: [{ product_id: null, product_name: 'نقل' }] };
+const bill = wire.purchaseBill({
+  id: 5,
+  bill_number: 'PB-5',
+  total: '300',
+  items: [
+    wire.purchaseBillItem({ product_id: null, product_name: 'نقل', product_image: null, use_serial_number: false }),
+  ],
+});
 
 describe('PurchaseBillApi', () => {
   const api = new PurchaseBillApi();
@@ -43,7 +51,7 @@ describe('PurchaseBillApi', () => {
       ],
     ],
   ])('getPurchaseBills with %s sends its query in order', async (_n, params, query) => {
-    const seen = capture('get', '/purchase-bills', { data: [bill] });
+    const seen = capture('get', '/purchase-bills', wire.record([bill]));
     const got = await api.getPurchaseBills(params);
     expect(seen[0].query).toEqual(query);
     expect(got.data[0]).toMatchObject({ id: 5, total: 300 });
@@ -51,11 +59,11 @@ describe('PurchaseBillApi', () => {
   });
 
   it('one, a create, an update, a payment and a delete reach their paths', async () => {
-    const get = capture('get', '/purchase-bills/5', { data: bill });
-    const post = capture('post', '/purchase-bills', { data: bill });
-    const put = capture('put', '/purchase-bills/5', { data: bill });
-    const pay = capture('patch', '/purchase-bills/5/payment', { data: bill });
-    const del = capture('delete', '/purchase-bills/5', { success: true });
+    const get = capture('get', '/purchase-bills/5', wire.record(bill));
+    const post = capture('post', '/purchase-bills', wire.record(bill));
+    const put = capture('put', '/purchase-bills/5', wire.record(bill));
+    const pay = capture('patch', '/purchase-bills/5/payment', wire.record(bill));
+    const del = capture('delete', '/purchase-bills/5', wire.done());
     expect((await api.getPurchaseBill(5)).billNumber).toBe('PB-5');
     await api.createPurchaseBill({ supplier_id: 1 });
     await api.updatePurchaseBill(5, { discount: 0 });
