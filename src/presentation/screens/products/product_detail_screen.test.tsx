@@ -11,6 +11,7 @@ import { startSession, testUser } from '../home/home_test_support';
 import { costMargin, isOwnerRole, ProductDetailScreen } from './product_detail_screen';
 import { stockStatus } from './product_stock_status';
 import { deferred, productJson, serveProduct, type ProductJson } from './products_test_support';
+import { wire } from '../../../../test/wire';
 
 const dome = productJson({
   id: 1,
@@ -225,7 +226,7 @@ describe('ProductDetailScreen: a favourite change whose answer was lost', () => 
 describe('ProductDetailScreen: deleting', () => {
   it('asks first; cancelling sends nothing, confirming deletes and closes with true', async () => {
     await open();
-    const seen = capture('delete', '/products/1', { success: true });
+    const seen = capture('delete', '/products/1', wire.done());
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     const dialog = await screen.findByRole('dialog', { name: 'حذف المنتج' });
     expect(dialog).toHaveTextContent('هل أنت متأكد من حذف "كاميرا قبة"؟ لا يمكن التراجع عن هذا الإجراء.');
@@ -266,7 +267,7 @@ describe('ProductDetailScreen: loading', () => {
       http.get(apiUrl('/products/7'), () =>
         fail
           ? HttpResponse.json({ message: 'تعطل الخادم' }, { status: 500 })
-          : HttpResponse.json({ data: productJson({ id: 7, name: 'عاد' }) }),
+          : HttpResponse.json(wire.record(productJson({ id: 7, name: 'عاد' }))),
       ),
     );
     renderInApp(() => <ProductDetailScreen productId={7} />);
@@ -279,7 +280,11 @@ describe('ProductDetailScreen: loading', () => {
 
   it('a product whose JSON cannot be read shows an Arabic error, not a crash', async () => {
     await startSession(testUser({ role: 'owner' }));
-    server.use(http.get(apiUrl('/products/8'), () => HttpResponse.json({ data: { id: 8, quantity: 'كثير' } })));
+    server.use(
+      http.get(apiUrl('/products/8'), () =>
+        HttpResponse.json(wire.record({ ...productJson({ id: 8 }), quantity: 'كثير' })),
+      ),
+    );
     renderInApp(() => <ProductDetailScreen productId={8} />);
     // A reader's error is logged by name; people read a fixed text, never a class name.
     expect(await screen.findByText('خطأ: حدث خطأ غير متوقع', { selector: 'p' })).toBeVisible();

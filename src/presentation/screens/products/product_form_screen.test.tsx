@@ -14,6 +14,7 @@ import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picke
 import { startSession, testUser } from '../home/home_test_support';
 import { ProductFormScreen } from './product_form_screen';
 import { categoriesJson, deferred, productJson, type ProductJson } from './products_test_support';
+import { wire } from '../../../../test/wire';
 
 class SmallCodec implements ImageCodec {
   async decode(): Promise<DecodedImage> {
@@ -57,34 +58,34 @@ function serve() {
     }),
     http.get(apiUrl('/products/:id'), ({ params }) => {
       log(`GET /products/${params.id}`);
-      return HttpResponse.json({ data: stored });
+      return HttpResponse.json(wire.record(stored));
     }),
     http.post(apiUrl('/products'), async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       log('POST /products', body);
       stored = productJson({ ...(body as Partial<ProductJson>), id: 50, images: [], barcodes: [] });
-      return HttpResponse.json({ data: stored }, { status: 201 });
+      return HttpResponse.json(wire.record(stored), { status: 201 });
     }),
     http.put(apiUrl('/products/:id'), async ({ params, request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       log(`PUT /products/${params.id}`, body);
       stored = { ...stored, ...(body as object), barcodes: [] } as ProductJson;
-      return HttpResponse.json({ data: stored });
+      return HttpResponse.json(wire.record(stored));
     }),
     http.delete(apiUrl('/products/:id/images/:imageId'), ({ params }) => {
       log(`DELETE /products/${params.id}/images/${params.imageId}`);
-      return answer(faults.remove, () => HttpResponse.json({ success: true }));
+      return answer(faults.remove, () => HttpResponse.json(wire.done()));
     }),
     http.post(apiUrl('/products/:id/upload-image'), ({ params }) => {
       log(`UPLOAD /products/${params.id}`);
-      return answer(faults.upload.shift() ?? 'none', () => HttpResponse.json({ success: true }, { status: 201 }));
+      return answer(faults.upload.shift() ?? 'none', () => HttpResponse.json(wire.done(), { status: 201 }));
     }),
     http.patch(apiUrl('/products/:id/adjust-quantity'), async ({ params, request }) => {
       const body = (await request.json()) as { new_quantity: number };
       log(`ADJUST /products/${params.id}`, body);
       return answer(faults.adjust, () => {
         stored = { ...stored, quantity: body.new_quantity };
-        return HttpResponse.json({ success: true, data: stored });
+        return HttpResponse.json(wire.record(stored));
       });
     }),
     http.get(

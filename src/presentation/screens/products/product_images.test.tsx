@@ -14,6 +14,7 @@ import { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductLoading } from '../../blocs/product/product_state';
 import { ImageSection, showImageEditDialog } from './product_images';
 import { deferred, productJson } from './products_test_support';
+import { wire } from '../../../../test/wire';
 
 /** Every picture decodes as 2000 × 1500 and encodes to a small JPEG. */
 class SmallCodec implements ImageCodec {
@@ -51,7 +52,7 @@ function serveImages(
       calls.push(`DELETE /products/${params.id}/images/${params.imageId}`);
       return options.failDelete?.()
         ? HttpResponse.json({ message: 'الصورة غير موجودة' }, { status: 404 })
-        : HttpResponse.json({ success: true });
+        : HttpResponse.json(wire.done());
     }),
     http.post(apiUrl('/products/:id/upload-image'), async ({ params, request }) => {
       calls.push(`POST /products/${params.id}/upload-image`);
@@ -59,11 +60,11 @@ function serveImages(
       await options.holdUpload;
       return options.failUpload?.()
         ? HttpResponse.json({ message: 'الملف كبير' }, { status: 500 })
-        : HttpResponse.json({ success: true });
+        : HttpResponse.json(wire.done());
     }),
     http.get(apiUrl('/products/:id'), ({ params }) => {
       calls.push(`GET /products/${params.id}`);
-      return HttpResponse.json({ data: productJson({ id: Number(params.id) }) });
+      return HttpResponse.json(wire.record(productJson({ id: Number(params.id) })));
     }),
   );
 }

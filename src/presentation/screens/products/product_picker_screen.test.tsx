@@ -11,6 +11,7 @@ import type { ProductModel } from '../../../data/models/product';
 import { tallListBoxes } from '../../widgets/virtual_list_test_support';
 import { pickProduct } from './product_picker_screen';
 import { deferred, productJson, serveCatalogue } from './products_test_support';
+import { wire } from '../../../../test/wire';
 
 const many = Array.from({ length: 45 }, (_, i) =>
   productJson({ id: i + 1, name: `كاميرا ${i + 1}`, ref: i === 0 ? '' : `CAM-${i + 1}`, price: 1000 + i }),
@@ -175,9 +176,7 @@ describe('ProductPickerScreen', () => {
     await new Promise((r) => setTimeout(r, 600));
     fireEvent.change(search(), { target: { value: 'كابل' } });
     await waitFor(() => expect(cards()).toHaveLength(1));
-    await act(async () =>
-      held.resolve(HttpResponse.json({ data: many.slice(0, 20), pagination: { current_page: 1, last_page: 3 } })),
-    );
+    await act(async () => held.resolve(HttpResponse.json(wire.page(many))));
     await new Promise((r) => setTimeout(r, 50));
     expect(cards()).toHaveLength(1);
     expect(cards()[0]).toHaveTextContent('كابل');

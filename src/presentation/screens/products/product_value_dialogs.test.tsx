@@ -20,6 +20,7 @@ import {
   validateQuantity,
 } from './product_value_dialogs';
 import { deferred, productJson, serveProduct, type ProductJson } from './products_test_support';
+import { wire } from '../../../../test/wire';
 
 describe('the checks of the two dialogs', () => {
   it.each([
@@ -133,7 +134,8 @@ function serveStore(p: ProductJson = product) {
   const asked = serveProduct(rows);
   const writes: { method: string; key: string | null; body: Record<string, unknown> }[] = [];
   const state: { fault: null | { when: 'after' | 'before'; reply: () => Response } } = { fault: null };
-  const write = (method: string, apply: (body: Record<string, unknown>) => void) =>
+  const write =
+    (method: string, apply: (body: Record<string, unknown>) => void) =>
     async ({ request }: { request: Request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       writes.push({ method, key: request.headers.get('Idempotency-Key'), body });
@@ -142,7 +144,7 @@ function serveStore(p: ProductJson = product) {
       if (fault?.when === 'before') return fault.reply();
       apply(body);
       if (fault) return fault.reply();
-      return HttpResponse.json({ success: true, data: rows[0] });
+      return HttpResponse.json(wire.record(rows[0]));
     };
   server.use(
     http.put(
@@ -336,7 +338,7 @@ describe('the price dialog', () => {
       http.get(apiUrl('/products/5'), () => {
         reads++;
         // The check cannot read the product; the reload after it can.
-        return reads === 2 ? HttpResponse.error() : HttpResponse.json({ success: true, data: rows[0] });
+        return reads === 2 ? HttpResponse.error() : HttpResponse.json(wire.record(rows[0]));
       }),
     );
     await changePrice('30');
@@ -354,7 +356,7 @@ describe('the price dialog', () => {
     server.use(
       http.put(apiUrl('/products/5'), async () => {
         await gate.promise;
-        return HttpResponse.json({ success: true, data: { ...product, price: 30 } });
+        return HttpResponse.json(wire.record({ ...product, price: 30 }));
       }),
     );
     await changePrice('30');

@@ -14,6 +14,7 @@ import { startSession, testUser } from '../home/home_test_support';
 import { cardPrice, chipLetter, sortCategories, stockBadgeColor } from './products_list_screen';
 import { ProductsListScreen } from './products_list_screen';
 import { deferred, productJson, serveCatalogue, serveProduct, type ProductJson } from './products_test_support';
+import { wire } from '../../../../test/wire';
 import { tallListBoxes } from '../../widgets/virtual_list_test_support';
 
 const rows: ProductJson[] = [
@@ -178,9 +179,7 @@ describe('ProductsListScreen: search', () => {
     let fail = true;
     server.use(
       http.get(apiUrl('/products'), () =>
-        fail
-          ? HttpResponse.json({ message: 'تعطل الخادم' }, { status: 500 })
-          : HttpResponse.json({ data: [rows[3]], pagination: { current_page: 1, last_page: 1 } }),
+        fail ? HttpResponse.json({ message: 'تعطل الخادم' }, { status: 500 }) : HttpResponse.json(wire.page([rows[3]])),
       ),
     );
     await open();
@@ -279,7 +278,7 @@ describe('ProductsListScreen: scanning', () => {
     // The look-up is on its way: the list stays, no loading view.
     expect(cardIds()).toEqual([1, 2]);
     expect(screen.queryByText('جاري التحميل...')).toBeNull();
-    await act(async () => held.resolve(HttpResponse.json({ data: [], pagination: { current_page: 1, last_page: 1 } })));
+    await act(async () => held.resolve(HttpResponse.json(wire.page([]))));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('لم يُعثر على منتج للباركود: 777-UNKNOWN'));
     expect(cardIds()).toEqual([1, 2]);
     expect(pageCount()).toBe(1);

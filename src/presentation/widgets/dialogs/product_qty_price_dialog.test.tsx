@@ -11,6 +11,7 @@ import { ProductModel } from '../../../data/models/product';
 import { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded, CartItemsLoaded } from '../../blocs/cart/cart_event';
 import { productJson, type ProductJson } from '../../screens/products/products_test_support';
+import { wire } from '../../../../test/wire';
 import { ProductQtyPriceDialog } from './product_qty_price_dialog';
 
 const product = (over: Partial<ProductJson> = {}) =>
@@ -42,12 +43,12 @@ function serveUpdates(held: Partial<ProductJson> = {}) {
   const bodies: { id: string; body: Record<string, unknown> }[] = [];
   let row: ProductJson = { ...productJson({ id: 7, name: 'كاميرا قبة', ref: 'CAM-7', cost: 80, price: 120 }), ...held };
   server.use(
-    http.get(apiUrl('/products/:id'), () => HttpResponse.json({ data: row })),
+    http.get(apiUrl('/products/:id'), () => HttpResponse.json(wire.record(row))),
     http.put(apiUrl('/products/:id'), async ({ params, request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       bodies.push({ id: String(params.id), body });
       row = { ...row, ...body } as ProductJson;
-      return HttpResponse.json({ data: row });
+      return HttpResponse.json(wire.record(row));
     }),
   );
   return bodies;

@@ -19,6 +19,7 @@ import {
   serveCatalogue,
   type ProductJson,
 } from '../../screens/products/products_test_support';
+import { wire } from '../../../../test/wire';
 import { selectorColumns, sortCategories } from './product_selector_screen';
 import { CategoryModel } from '../../../data/models/category';
 import { virtualOverscan } from '../virtual_list';
@@ -138,7 +139,7 @@ describe('ProductSelectorScreen: categories', () => {
         if (!bad) return undefined;
         const q = new URL(request.url).searchParams;
         return q.get('category_id') === '1'
-          ? HttpResponse.json({ data: [{ id: 'one', name: 'x' }] })
+          ? HttpResponse.json(wire.record([{ ...productJson({ id: 1 }), id: 'one', name: 'x' }]))
           : HttpResponse.json({ message: 'x' }, { status: 500 });
       }),
     );
@@ -223,7 +224,7 @@ describe('ProductSelectorScreen: answers and pages', () => {
       http.get(apiUrl('/products'), async ({ request }) => {
         if (new URL(request.url).searchParams.get('category_id') !== '1') return undefined;
         await slow.promise;
-        return HttpResponse.json({ data: [rows[0]], pagination: { current_page: 1, last_page: 1 } });
+        return HttpResponse.json(wire.page([rows[0]]));
       }),
     );
     await open();
