@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture } from '../../../test/helpers/http_capture';
+import { wire } from '../../../test/wire';
 import { ValidationException } from '../../core/errors/exceptions';
 import { Submission } from '../../core/network/submission';
 import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
@@ -16,19 +17,27 @@ import { CategoryModel } from '../models/category';
 import { ProductRepository, productQuery } from './product_repository';
 import { CategoryRepository } from './category_repository';
 
+/** Product `id` with one picture, outside any category; its barcode sent as a bare text. */
 const json = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `منتج ${id}`,
-  ref: `R${id}`,
-  price: 100 + id,
-  quantity: 5,
-  images: [{ id: id * 10, url: `http://img.test/${id}.png` }],
+  ...wire.product({
+    id,
+    product_number: null,
+    name: `منتج ${id}`,
+    ref: `R${id}`,
+    category_id: null,
+    subcategory_id: null,
+    price: 100 + id,
+    quantity: 5,
+    use_serial_number: false,
+    images: [{ id: id * 10, product_id: id, url: `http://img.test/${id}.png` }],
+  }),
   barcodes: [`B${id}`],
   ...extra,
 });
+/** Page `current` of `last`, holding `items`. */
 const page = (items: unknown[], current = 1, last = 1) => ({
-  data: items,
-  pagination: { current_page: current, last_page: last },
+  ...wire.page(items),
+  pagination: { ...wire.page(items).pagination, current_page: current, last_page: last },
 });
 const offline = () =>
   server.use(
@@ -127,14 +136,14 @@ describe('ProductRepository.getProducts cache policy', () => {
     capture('get', '/products', { message: 'm' }, 422);
     await expect(new ProductRepository().getProducts(q(), 1)).rejects.toBeInstanceOf(ValidationException);
     server.resetHandlers();
-    capture('get', '/products', { data: [{ id: 'x' }] });
+    capture('get', '/products', wire.record([{ ...json(1), id: 'x' }]));
     await expect(new ProductRepository().getProducts(q(), 1)).rejects.toThrow(TypeError);
   });
 });
 
 describe('ProductRepository single products', () => {
   it('stores a product read alone and answers it offline, pictures and barcodes included', async () => {
-    capture('get', '/products/1', { data: json(1) });
+    capture('get', '/products/1', wire.record(json(1)));
     const online = await new ProductRepository().getProduct(1);
     await vi.waitFor(async () => expect(await cachedIds()).toEqual([1]));
     offline();
@@ -211,9 +220,9 @@ describe('ProductRepository single products', () => {
   });
 
   it('stores created and updated products and removes deleted ones', async () => {
-    capture('post', '/products', { data: json(5) });
-    capture('put', '/products/5', { data: json(5, { name: 'جديد' }) });
-    capture('delete', '/products/5', { success: true });
+    capture('post', '/products', wire.record(json(5)));
+    capture('put', '/products/5', wire.record(json(5, { name: 'جديد' })));
+    capture('delete', '/products/5', wire.done());
     const repo = new ProductRepository();
     await repo.createProduct({ name: 'x' });
     await vi.waitFor(async () => expect(await cachedIds()).toEqual([5]));
@@ -225,7 +234,7 @@ describe('ProductRepository single products', () => {
 
   it('a failing cache write does not change the answer', async () => {
     await db.execute('DROP TABLE products');
-    capture('get', '/products/1', { data: json(1) });
+    capture('get', '/products/1', wire.record(json(1)));
     const r = await new ProductRepository().getProduct(1);
     expect(r.ok && r.value.id).toBe(1);
   });
