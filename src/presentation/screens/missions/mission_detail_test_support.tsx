@@ -13,48 +13,65 @@ import { appScreens } from '../../navigation/screens';
 import { getAuthBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../blocs/auth/auth_state';
 import { MissionDetailScreen } from './mission_detail_screen';
+import { wire, type MissionJson } from '../../../../test/wire';
 
-/** A mission as the server sends it, with everything the page can show; `over` replaces keys. */
+/**
+ * Mission 5 as the server sends it, with everything the page can show; `over`
+ * replaces keys (a test may send a member the way a server should not).
+ */
 export function missionJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 5,
-    mission_number: 'M-0005',
-    customer_id: 4,
-    bill_id: 102,
-    manager_id: 3,
-    type: 'installation',
-    status: 'pending',
-    installation_appointment: '2026-03-10T09:00:00',
-    installation_cost: 5000,
-    mission_payment: 0,
-    mission_cost_rest: 0,
-    contact_name: 'الحارس',
-    contact_mobile: '0770 11 22 33',
-    customer_mobile: '0699 88 77 66',
-    gps_latitude: 36,
-    gps_longitude: 3.5,
-    gps_address: 'الشراقة',
-    completed_at: null,
-    notes: 'معاينة المحل قبل العرض',
-    featured: false,
-    cumulative_percentage: 0,
-    customer: { id: 4, name: 'فاطمة الزهراء' },
-    manager: { id: 3, name: 'كريم', mobile: '0555 00 00 01' },
-    technicians: [{ id: 7, name: 'سامي', email: 'sami@x.dz', mobile: '0666 00 00 02', role: 'technician' }],
-    bill: { total: 30000, mission_cost: 2000, paid_amount: 29500, remaining_amount: 500 },
-    ...over,
-  };
+  const base: MissionJson = wire.mission(
+    {
+      id: 5,
+      mission_number: 'M-0005',
+      customer_id: 4,
+      bill_id: 102,
+      manager_id: 3,
+      type: 'installation',
+      status: 'pending',
+      installation_appointment: '2026-03-10T09:00:00',
+      installation_cost: 5000,
+      mission_payment: 0,
+      mission_cost_rest: 0,
+      contact_name: 'الحارس',
+      contact_mobile: '0770 11 22 33',
+      customer_mobile: '0699 88 77 66',
+      gps_latitude: 36,
+      gps_longitude: 3.5,
+      gps_address: 'الشراقة',
+      completed_at: null,
+      notes: 'معاينة المحل قبل العرض',
+      completion_notes: null,
+      featured: false,
+      cumulative_percentage: 0,
+      customer: { id: 4, name: 'فاطمة الزهراء', mobile: null },
+      manager: { id: 3, name: 'كريم', mobile: '0555 00 00 01' },
+      technicians: [
+        {
+          ...wire.mission({}, 1).technicians[0],
+          id: 7,
+          name: 'سامي',
+          email: 'sami@x.dz',
+          mobile: '0666 00 00 02',
+          role: 'technician',
+        },
+      ],
+      bill: { total: 30000, mission_cost: 2000, paid_amount: 29500, remaining_amount: 500 },
+    },
+    5,
+  );
+  return { ...base, ...over };
 }
 
 /** Serves "/missions/{id}" with `current()` at every call (so a test may change it); counts the loads. */
 export function serveMission(current: () => Record<string, unknown> | Response) {
   const loads = { count: 0 };
   server.use(
-    http.get(apiUrl('/missions/:id/work-logs'), () => HttpResponse.json({ success: true, data: [] })),
+    http.get(apiUrl('/missions/:id/work-logs'), () => HttpResponse.json(wire.record([]))),
     http.get(apiUrl('/missions/:id'), () => {
       loads.count++;
       const answer = current();
-      return answer instanceof Response ? answer : HttpResponse.json({ success: true, data: answer });
+      return answer instanceof Response ? answer : HttpResponse.json(wire.record(answer));
     }),
   );
   return loads;
@@ -67,15 +84,13 @@ export function serveMission(current: () => Record<string, unknown> | Response) 
 async function signIn(role: string | null): Promise<TestPlatform> {
   resetAppBlocsForTests();
   const platform = await resetPlatformForTests({ token: role === null ? undefined : 'tok' });
-  const user = role === null ? null : { id: 7, name: 'سامي بن علي', email: 'sami@example.com', role };
+  const user = role === null ? null : wire.user({ id: 7, name: 'سامي بن علي', email: 'sami@example.com', role });
   server.use(
     http.get(apiUrl('/user'), () =>
-      user
-        ? HttpResponse.json({ success: true, data: user })
-        : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      user ? HttpResponse.json(wire.record(user)) : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
     ),
-    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json({ success: true })),
-    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json({ success: true })),
+    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
+    http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
   );
   await getAuthBloc().waitFor((s) =>
     user ? s instanceof AuthAuthenticated && s.user.email === user.email : s instanceof AuthUnauthenticated,
