@@ -4,6 +4,7 @@ import { createStore, type Store } from '../e2e/server/store';
 import { done, pageOf, record } from '../e2e/server/kit';
 import { loginJson as signInJson, userJson } from '../e2e/server/areas/auth/routes';
 import type { LoginJson, UserJson } from '../e2e/server/areas/auth/types';
+export type { RentalPaymentJson };
 export type { PurchaseBillItemJson };
 export type { VehicleJson };
 export type { CustomerPaymentJson, MissionPaymentJson, PurchasePaymentJson };
@@ -12,6 +13,8 @@ export type { DeviceGroupJson, DeviceLoginRecordJson };
 export type { ExpenseCategoryJson, ExpenseJson };
 import { billJson, billsOf, paymentJson } from '../e2e/server/areas/bills/routes';
 import { customerPayment as customerPaymentJson, paymentsOf } from '../e2e/server/areas/payments/routes';
+import { rentalPaymentJson, simOf } from '../e2e/server/areas/sim/routes';
+import type { RentalPaymentJson } from '../e2e/server/areas/sim/types';
 import type { CustomerPaymentJson, MissionPaymentJson, PurchasePaymentJson } from '../e2e/server/areas/payments/types';
 import { bill as billRow } from '../e2e/server/areas/bills/seed';
 import type { BillItemJson, BillJson, BillPaymentJson } from '../e2e/server/areas/bills/types';
@@ -156,6 +159,11 @@ export const wire = {
     const item = billJson(store(), row).items?.[line];
     if (!item) throw new Error(`bill ${seed} of the seed has no line ${line}`);
     return { ...copy(item), ...over };
+  },
+  /** Rental payment `seed` of the seeded SIM cards (1: card 11's, customer 1) with `over` on its wire fields. */
+  simRentalPayment(over: Partial<RentalPaymentJson> = {}, seed = 1): RentalPaymentJson {
+    const row = seedRow(simOf(store()).rentalPayments, seed, 'rental payment');
+    return { ...copy(rentalPaymentJson(store(), row)), ...over };
   },
   /** The first payment of bill `seed` as "/payments/customers" lists it, with `over` on its wire fields. */
   customerPayment(over: Partial<CustomerPaymentJson> = {}, seed = 101): CustomerPaymentJson {

@@ -14,10 +14,10 @@ import {
   type Handler,
 } from '../../kit';
 import { solidPng } from '../../png';
-import type { TestUser } from '../../store';
+import type { Store, TestUser } from '../../store';
 import { equipmentOf } from '../equipment/routes';
 import { seedVehicles } from './seed';
-import type { VehiclesData, VehicleRow } from './types';
+import type { VehicleJson, VehiclesData, VehicleRow } from './types';
 
 export const vehiclesOf = areaData<VehiclesData>('vehicles');
 
@@ -61,6 +61,30 @@ const amountOf = (v: unknown): number | null => {
 const optionalText = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 const isFile = (v: unknown) => Boolean(v && typeof v === 'object' && (v as { size?: number }).size);
 
+function containerOf(store: Store, v: VehicleRow): VehicleJson['container'] {
+  const eq = equipmentOf(store);
+  const c = eq.containers.find((x) => x.vehicle_id === v.id);
+  if (!c) return null;
+  const locs = new Set(eq.locations.filter((l) => l.container_id === c.id).map((l) => l.id));
+  return {
+    id: c.id,
+    display_name: c.display_name,
+    equipment_count: eq.items.filter((e) => locs.has(e.storage_location_id)).length,
+  };
+}
+
+/** A vehicle as the server sends it: its owner and a truck's container written out. */
+export function vehicleJsonOf(store: Store, v: VehicleRow): VehicleJson {
+  const owner = v.owner_id === null ? null : store.users.find((u) => u.id === v.owner_id);
+  return {
+    ...v,
+    vehicle_number: v.plate_number,
+    owner: owner ? { id: owner.id, name: owner.name } : null,
+    container: v.type === 'work_truck' ? containerOf(store, v) : null,
+    display_label: v.vehicle_name ?? v.plate_number ?? '',
+  };
+}
+
 /** Every "/vehicles", "/vehicle-fuel-logs" and "/vehicle-repairs" call. */
 export const vehiclesArea = defineArea<VehiclesData>({
   name: 'vehicles',
@@ -69,27 +93,7 @@ export const vehiclesArea = defineArea<VehiclesData>({
     const data = () => vehiclesOf(store);
     const on = (h: Handler, roles?: readonly string[]) => guard(store, h, roles);
 
-    const containerOf = (v: VehicleRow) => {
-      const eq = equipmentOf(store);
-      const c = eq.containers.find((x) => x.vehicle_id === v.id);
-      if (!c) return null;
-      const locs = new Set(eq.locations.filter((l) => l.container_id === c.id).map((l) => l.id));
-      return {
-        id: c.id,
-        display_name: c.display_name,
-        equipment_count: eq.items.filter((e) => locs.has(e.storage_location_id)).length,
-      };
-    };
-    const vehicleJson = (v: VehicleRow) => {
-      const owner = v.owner_id === null ? null : store.users.find((u) => u.id === v.owner_id);
-      return {
-        ...v,
-        vehicle_number: v.plate_number,
-        owner: owner ? { id: owner.id, name: owner.name } : null,
-        container: v.type === 'work_truck' ? containerOf(v) : null,
-        display_label: v.vehicle_name ?? v.plate_number ?? '',
-      };
-    };
+    const vehicleJson = (v: VehicleRow) => vehicleJsonOf(store, v);
     const trucks = () => data().vehicles.filter((v) => v.type === 'work_truck');
     const mineOf = (user: TestUser) => data().vehicles.find((v) => v.type !== 'work_truck' && v.owner_id === user.id);
     const find = (req: Req) => data().vehicles.find((v) => v.id === idParam(req));

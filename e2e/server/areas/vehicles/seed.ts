@@ -10,7 +10,7 @@ export function dayFromToday(n: number): string {
 
 const names = ['شاحنة التركيب', 'شاحنة الصيانة', 'شاحنة التوصيل', 'شاحنة الكوابل', 'شاحنة الطوارئ'];
 
-const blank = (id: number): VehicleRow => ({
+export const blank = (id: number): VehicleRow => ({
   id,
   vehicle_name: null,
   plate_number: null,

@@ -18,6 +18,15 @@ export interface VehicleRow {
   gearbox_oil_last_change_date: string | null;
 }
 
+/** A vehicle as "/vehicles" and "/vehicles/{id}" send it. */
+export interface VehicleJson extends VehicleRow {
+  vehicle_number: string | null;
+  owner: { id: number; name: string } | null;
+  /** A work truck's container; null for a staff member's own vehicle. */
+  container: { id: number; display_name: string; equipment_count: number } | null;
+  display_label: string;
+}
+
 export interface FuelLogRow {
   id: number;
   vehicle_id: number;

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { ServerException } from '../../../core/errors/exceptions';
 import { Submission } from '../../../core/network/submission';
 import { VehicleRepository } from '../../repositories/vehicle_repository';
@@ -21,8 +22,8 @@ const file = (name: string) => new File([new Uint8Array([1, 2, 3])], name, { typ
 describe('VehicleApi', () => {
   it('reads a page: the trucks, the own vehicle and the last page; one page without "pagination"', async () => {
     const seen = capture('get', '/vehicles', {
-      data: [{ id: 1 }, { id: 2 }],
-      my_vehicle: { id: 9, type: 'private' },
+      data: [wire.vehicle({ id: 1 }), wire.vehicle({ id: 2 })],
+      my_vehicle: wire.vehicle({ id: 9, type: 'private' }),
       pagination: { last_page: 3 },
     });
     const p = await api.index(2);
@@ -35,7 +36,7 @@ describe('VehicleApi', () => {
   });
 
   it('creates with the members in order then the gray card and the photo under their names', async () => {
-    const sent = capture('post', '/vehicles', { data: { id: 4 } });
+    const sent = capture('post', '/vehicles', wire.record(wire.vehicle({ id: 4 })));
     await api.create(
       [
         ['type', 'work_truck'],
@@ -54,7 +55,7 @@ describe('VehicleApi', () => {
   });
 
   it('updates through POST with "_method" "PUT" first, only the picked photo', async () => {
-    const sent = capture('post', '/vehicles/4', { data: { id: 4 } });
+    const sent = capture('post', '/vehicles/4', wire.record(wire.vehicle({ id: 4 })));
     await api.update(4, [['type', 'work_truck']], { photo: file('only.jpg') });
     expect(sent[0].method).toBe('POST');
     expect(entries(sent[0].body)).toEqual([
@@ -120,9 +121,11 @@ describe('the writes whose answer was lost', () => {
     server.use(
       http.post(apiUrl('/vehicles/3'), () => HttpResponse.error()),
       http.get(apiUrl('/vehicles/3'), () =>
-        HttpResponse.json({
-          data: { id: 3, insurance_expiry: '2025-12-31T00:00:00Z', engine_oil_last_change_odometer: 7 },
-        }),
+        HttpResponse.json(
+          wire.record(
+            wire.vehicle({ id: 3, insurance_expiry: '2025-12-31T00:00:00Z', engine_oil_last_change_odometer: 7 }),
+          ),
+        ),
       ),
     );
     const repo = new VehicleRepository();

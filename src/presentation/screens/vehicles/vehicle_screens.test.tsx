@@ -5,6 +5,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire, type VehicleJson } from '../../../../test/wire';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { formatYmd } from '../../../core/utils/dates';
@@ -30,13 +31,10 @@ const day = (offset: number) => {
   d.setDate(d.getDate() + offset);
   return formatYmd(d);
 };
-const truckJson = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  vehicle_name: `شاحنة ${id}`,
-  type: 'work_truck',
-  ...over,
-});
-const truck = (over: Record<string, unknown> = {}) => VehicleModel.fromJson(truckJson(1, over));
+/** Work truck `id` as "/vehicles" sends it, nothing set but its name and `over`. */
+const truckJson = (id: number, over: Partial<VehicleJson> = {}): VehicleJson =>
+  wire.vehicle({ id, vehicle_name: `شاحنة ${id}`, type: 'work_truck', ...over });
+const truck = (over: Partial<VehicleJson> = {}) => VehicleModel.fromJson({ ...truckJson(1, over) });
 const entries = (f: unknown) => [...(f as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : 'file']);
 
 describe('the card', () => {
@@ -106,7 +104,7 @@ describe('the list', () => {
         const page = Number(new URL(request.url).searchParams.get('page'));
         return HttpResponse.json({
           data: [truckJson(page)],
-          my_vehicle: { id: 90 + page, type: 'private' },
+          my_vehicle: wire.vehicle({ id: 90 + page, type: 'private' }),
           pagination: { last_page: 2 },
         });
       }),
@@ -130,7 +128,7 @@ describe('the list', () => {
     await startSession(testUser({ role }));
     capture('get', '/vehicles', {
       data: [truckJson(1, { insurance_expiry: day(40) })],
-      my_vehicle: { id: 9, vehicle_name: 'سيارتي', type: 'private' },
+      my_vehicle: wire.vehicle({ id: 9, vehicle_name: 'سيارتي', type: 'private' }),
     });
     renderInApp(() => <VehiclesListScreen />);
     const cards = await screen.findAllByTestId('vehicle-card');
@@ -161,8 +159,8 @@ describe('the writes', () => {
 
   it('a truck field change: "_method" and "type" first, then the set fields with the new one, no files', async () => {
     await startSession(testUser());
-    const sent = capture('post', '/vehicles/1', { data: truckJson(1) });
-    capture('get', '/vehicles/1', { data: truckJson(1, stored) });
+    const sent = capture('post', '/vehicles/1', wire.record(truckJson(1)));
+    capture('get', '/vehicles/1', wire.record(truckJson(1, stored)));
     let reloaded = 0;
     const save = fieldSaveFor(new VehicleRepository(), v, false, () => reloaded++);
     expect(await save('insurance_expiry', '2025-12-31', () => true)).toBe(true);
@@ -178,7 +176,7 @@ describe('the writes', () => {
 
   it('a truck field change keeps the other fields as the server holds them when it is sent', async () => {
     await startSession(testUser());
-    const sent = capture('post', '/vehicles/1', { data: truckJson(1) });
+    const sent = capture('post', '/vehicles/1', wire.record(truckJson(1)));
     capture('get', '/vehicles/1', {
       data: truckJson(1, { ...stored, technical_inspection_expiry: '2026-06-01', insurance_expiry: '2025-01-01' }),
     });
@@ -196,7 +194,7 @@ describe('the writes', () => {
 
   it("the own vehicle's field change keeps a date renewed on the server meanwhile", async () => {
     await startSession(testUser());
-    const sent = capture('put', '/vehicles/mine', { data: { id: 1, type: 'private' } });
+    const sent = capture('put', '/vehicles/mine', wire.record(wire.vehicle({ id: 1, type: 'private' })));
     capture('get', '/vehicles/my-vehicle', {
       data: { ...truckJson(1, { ...stored, technical_inspection_expiry: '2026-06-01' }), type: 'private' },
     });
@@ -214,7 +212,7 @@ describe('the writes', () => {
 
   it('the own vehicle\'s field change goes as JSON to "/vehicles/mine", without "type"', async () => {
     await startSession(testUser());
-    const sent = capture('put', '/vehicles/mine', { data: { id: 1, type: 'private' } });
+    const sent = capture('put', '/vehicles/mine', wire.record(wire.vehicle({ id: 1, type: 'private' })));
     capture('get', '/vehicles/my-vehicle', { data: { ...truckJson(1, stored), type: 'private' } });
     await fieldSaveFor(new VehicleRepository(), v, true, () => {})(
       'gearbox_oil_last_change_odometer',
@@ -230,7 +228,7 @@ describe('the writes', () => {
 
   it.each(['12.5', 'abc', ''])('an odometer of %j is refused in orange and nothing is sent', async (text) => {
     await startSession(testUser());
-    const sent = capture('post', '/vehicles/1', { data: truckJson(1) });
+    const sent = capture('post', '/vehicles/1', wire.record(truckJson(1)));
     const save = fieldSaveFor(new VehicleRepository(), v, false, () => {});
     expect(await save('engine_oil_last_change_odometer', text, () => true)).toBe(false);
     expect(currentSnackBar()).toEqual({ message: 'الكيلومتراج يجب أن يكون رقماً صحيحاً', color: '#FB8C00' });
