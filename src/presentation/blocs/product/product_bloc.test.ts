@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { setHttpTransport } from '../../../core/network/transport';
 import type { MemoryConnectivityMonitor } from '../../../platform/connectivity';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
@@ -37,10 +38,15 @@ import {
   type ProductState,
 } from './product_state';
 
-const item = (id: number) => ({ id, name: `منتج ${id}`, ref: `R${id}`, barcodes: [`B${id}`] });
+/** Product `id` without pictures, its barcode sent as a bare text. */
+const item = (id: number) => ({
+  ...wire.product({ id, product_number: null, name: `منتج ${id}`, ref: `R${id}`, images: [] }),
+  barcodes: [`B${id}`],
+});
+/** Page `current` of `last`, holding products `ids`. */
 const pageBody = (ids: number[], current: number, last: number) => ({
-  data: ids.map(item),
-  pagination: { current_page: current, last_page: last },
+  ...wire.page(ids.map(item)),
+  pagination: { ...wire.page(ids).pagination, current_page: current, last_page: last },
 });
 /** Pages of three products each, three pages in all. */
 const pages: Record<number, number[]> = { 1: [1, 2, 3], 2: [4, 5, 6], 3: [7, 8, 9] };
@@ -261,7 +267,7 @@ describe('ProductBloc results', () => {
     expect(await bloc.waitFor((s) => s instanceof ProductError)).toEqual(
       new ProductError('الاسم مطلوب', { name: ['مطلوب'] }),
     );
-    const sent = capture('put', '/products/1', { data: item(1) });
+    const sent = capture('put', '/products/1', wire.record(item(1)));
     connectivity.set('none');
     bloc.add(new ProductUpdateRequested(1, {}));
     await bloc.waitFor((s) => s instanceof ProductError && s.message !== 'الاسم مطلوب');
@@ -275,9 +281,9 @@ describe('ProductBloc results', () => {
       http.get(apiUrl('/products/1'), () => HttpResponse.json({ message: 'عطل' }, { status: 500 })),
     );
     bloc.add(new ProductUpdateRequested(1, { price: 5 }));
-    await expect.poll(() => effects.filter((e) => e instanceof ProductError)).toEqual([
-      new ProductError(writeTexts.stillUnknown),
-    ]);
+    await expect
+      .poll(() => effects.filter((e) => e instanceof ProductError))
+      .toEqual([new ProductError(writeTexts.stillUnknown)]);
   });
 
   it.each([
@@ -286,7 +292,7 @@ describe('ProductBloc results', () => {
       () => new ProductLoadRequested(4),
       'get',
       '/products/4',
-      { data: item(4) },
+      wire.record(item(4)),
       (s: ProductState) => s instanceof ProductLoaded && s.product.id === 4,
     ],
     [
@@ -294,7 +300,7 @@ describe('ProductBloc results', () => {
       () => new ProductCreateRequested({ name: 'n' }),
       'post',
       '/products',
-      { data: item(4) },
+      wire.record(item(4)),
       (s: ProductState) => s instanceof ProductSaved && s.isNew,
     ],
     [
@@ -302,7 +308,7 @@ describe('ProductBloc results', () => {
       () => new ProductUpdateRequested(4, { price: 1 }),
       'put',
       '/products/4',
-      { data: item(4) },
+      wire.record(item(4)),
       (s: ProductState) => s instanceof ProductSaved && !s.isNew,
     ],
     [
@@ -381,7 +387,7 @@ describe('ProductBloc keeps what is shown when an action fails', () => {
       bloc.add(new ProductsLoadRequested());
       const list = (await bloc.waitFor((s) => s instanceof ProductListLoaded)) as ProductListLoaded;
       capture(method, path, body, status);
-      capture('get', '/products/2', { data: item(2) });
+      capture('get', '/products/2', wire.record(item(2)));
       bloc.add(event());
       await expect.poll(errorsOf).toEqual([error]);
       expect(bloc.state).toBeInstanceOf(ProductListLoaded);
@@ -392,7 +398,7 @@ describe('ProductBloc keeps what is shown when an action fails', () => {
   );
 
   it('a deletion on the detail whose answer was lost, checked as not done: the product as the server holds it', async () => {
-    capture('get', '/products/4', { data: item(4) });
+    capture('get', '/products/4', wire.record(item(4)));
     bloc.add(new ProductLoadRequested(4));
     await bloc.waitFor((s) => s instanceof ProductLoaded);
     server.use(http.delete(apiUrl('/products/4'), () => HttpResponse.error()));
@@ -405,7 +411,7 @@ describe('ProductBloc keeps what is shown when an action fails', () => {
   });
 
   it('a deletion on the detail refused by the server goes back to the same product, with the error as an effect', async () => {
-    capture('get', '/products/4', { data: item(4) });
+    capture('get', '/products/4', wire.record(item(4)));
     bloc.add(new ProductLoadRequested(4));
     const shown = await bloc.waitFor((s) => s instanceof ProductLoaded);
     capture('delete', '/products/4', { message: 'مرفوض' }, 403);
@@ -434,8 +440,8 @@ describe('ProductBloc keeps what is shown when an action fails', () => {
         seen.push(String(n));
         return HttpResponse.json(pageBody(pages[n], n, 3));
       }),
-      http.get(apiUrl('/products/2'), () => HttpResponse.json({ data: item(2) })),
-      http.put(apiUrl('/products/2'), () => HttpResponse.json({ data: { ...item(2), price: 77 } })),
+      http.get(apiUrl('/products/2'), () => HttpResponse.json(wire.record(item(2)))),
+      http.put(apiUrl('/products/2'), () => HttpResponse.json(wire.record({ ...item(2), price: 77 }))),
       http.delete(apiUrl('/products/3'), () => HttpResponse.json({})),
     );
     bloc.add(new ProductsLoadRequested());
