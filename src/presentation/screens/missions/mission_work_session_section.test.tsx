@@ -21,9 +21,11 @@ import {
   workSessionSectionShown,
 } from './mission_work_session_section';
 import { userFromJson } from '../../../data/models/user';
+import { wire } from '../../../../test/wire';
 
 const mission = (over: Record<string, unknown> = {}): MissionModel =>
   missionFromJson({
+    ...wire.blankMission({ customer: null, customer_mobile: null }),
     id: 5,
     mission_number: 'M-0005',
     customer_id: 1,
@@ -32,7 +34,10 @@ const mission = (over: Record<string, unknown> = {}): MissionModel =>
     ...over,
   });
 
-const closed = {
+/** A session of mission 5 with nothing set but what `over` sets. */
+const session = (over: Parameters<typeof wire.workLog>[0]) =>
+  wire.workLog({ manager_id: null, income: 0, photos: [], mission: null, recorded_by: null, ...over });
+const closed = session({
   id: 31,
   mission_id: 5,
   percentage: 30,
@@ -46,8 +51,8 @@ const closed = {
     { id: 1, url: 'https://x.test/a.jpg' },
     { id: 2, url: 'https://x.test/b.jpg' },
   ],
-};
-const open = {
+});
+const open = session({
   id: 32,
   mission_id: 5,
   percentage: 0,
@@ -57,7 +62,7 @@ const open = {
   clock_out_local: null,
   hours: null,
   cumulative_after: 40,
-};
+});
 
 /** Serves the mission's sessions: `answer()` at every call; counts them. */
 function serveSessions(answer: () => Response | object[]) {
@@ -66,7 +71,7 @@ function serveSessions(answer: () => Response | object[]) {
     http.get(apiUrl('/missions/5/work-logs'), () => {
       loads.count++;
       const a = answer();
-      return a instanceof Response ? a : HttpResponse.json({ success: true, data: a });
+      return a instanceof Response ? a : HttpResponse.json(wire.record(a));
     }),
   );
   return loads;
@@ -76,12 +81,12 @@ function serveSessions(answer: () => Response | object[]) {
 async function signIn(role: string | null, id = 9) {
   resetAppBlocsForTests();
   await resetPlatformForTests({ token: role === null ? undefined : 'tok' });
-  const user = role === null ? null : { id, name: 'سامي', email: 'sami@x.dz', role };
+  const user = role === null ? null : wire.user({ id, name: 'سامي', email: 'sami@x.dz', role });
   server.use(
     http.get(apiUrl('/user'), () =>
-      user ? HttpResponse.json({ data: user }) : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      user ? HttpResponse.json(wire.record(user)) : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
     ),
-    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json({ success: true })),
+    http.post(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),
   );
   await getAuthBloc().waitFor((s) => (user ? s instanceof AuthAuthenticated : s instanceof AuthUnauthenticated));
 }
@@ -293,7 +298,7 @@ describe('deleting a session', () => {
   }
 
   const refused = (message: string) => () => HttpResponse.json({ message, errors: {} }, { status: 422 });
-  const accepted = () => HttpResponse.json({ success: true });
+  const accepted = () => HttpResponse.json(wire.done());
 
   beforeEach(async () => {
     await signIn('admin');
