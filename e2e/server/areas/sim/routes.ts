@@ -1,4 +1,5 @@
 import type { Req } from '../../router';
+import type { Store } from '../../store';
 import {
   areaData,
   defineArea,
@@ -16,9 +17,15 @@ import {
 } from '../../kit';
 import { customersOf } from '../customers/routes';
 import { dayFromToday, seedSim } from './seed';
-import type { SimCardRow, SimContractRow, SimData } from './types';
+import type { RentalPaymentJson, RentalPaymentRow, SimCardRow, SimContractRow, SimData } from './types';
 
 export const simOf = areaData<SimData>('sim');
+
+/** A rental payment on the wire: the row with its customer. */
+export function rentalPaymentJson(store: Store, p: RentalPaymentRow): RentalPaymentJson {
+  const c = p.customer_id === null ? undefined : customersOf(store).customers.find((x) => x.id === p.customer_id);
+  return { ...p, customer: c ? { id: c.id, name: c.name, mobile: c.mobile } : null };
+}
 
 const dayMs = 86_400_000;
 const localDay = (text: string) => {
@@ -303,7 +310,7 @@ export const simArea = defineArea<SimData>({
         const rows = data().rentalPayments.filter((p) => p.sim_card_id === s.id);
         return ok({
           success: true,
-          data: [...rows].reverse().map((p) => ({ ...p, customer: customerRef(p.customer_id) })),
+          data: [...rows].reverse().map((p) => rentalPaymentJson(store, p)),
         });
       }),
     );
@@ -330,7 +337,7 @@ export const simArea = defineArea<SimData>({
           notes: typeof req.body?.notes === 'string' ? req.body.notes : null,
         };
         d.rentalPayments.push(p);
-        return { status: 201, body: { success: true, data: { ...p, customer: customerRef(p.customer_id) } } };
+        return { status: 201, body: { success: true, data: rentalPaymentJson(store, p) } };
       }),
     );
   },

@@ -45,6 +45,11 @@ export interface RentalPaymentRow {
   notes: string | null;
 }
 
+/** A rental payment as "/sim-cards/{id}/rental-payments" sends it: the row with its customer. */
+export interface RentalPaymentJson extends RentalPaymentRow {
+  customer: { id: number; name: string; mobile: string } | null;
+}
+
 export interface SimData {
   contracts: SimContractRow[];
   cards: SimCardRow[];

@@ -7,6 +7,7 @@ import { withoutIsolates } from '../../../core/utils/bidi';
 import { SimRentalPaymentModel, SimSubscriptionPaymentModel } from '../../../data/models/sim';
 import { rentalLine, SimRentalPaymentsScreen } from './sim_rental_payments_screen';
 import { SimSubscriptionPaymentsScreen, subscriptionLine } from './sim_subscription_payments_screen';
+import { wire } from '../../../../test/wire';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -30,12 +31,21 @@ describe('the first line of a payment card', () => {
 
 describe('the payments screens', () => {
   it('totals the rental payments and shows a date and notes only when there are some', async () => {
-    capture('get', '/sim-cards/11/rental-payments', {
-      data: [
-        { id: 1, sim_card_id: 11, months: 1, amount: '500.50', payment_date: '2025-03-01', notes: '' },
-        { id: 2, sim_card_id: 11, months: 2, amount: 1000, notes: 'مارس' },
-      ],
-    });
+    capture(
+      'get',
+      '/sim-cards/11/rental-payments',
+      wire.record([
+        // The amount as numeric text, as some servers send it.
+        {
+          ...wire.simRentalPayment({ id: 1, sim_card_id: 11, months: 1, payment_date: '2025-03-01', notes: '' }),
+          amount: '500.50',
+        },
+        {
+          ...wire.simRentalPayment({ id: 2, sim_card_id: 11, months: 2, amount: 1000, notes: 'مارس' }),
+          payment_date: undefined,
+        },
+      ]),
+    );
     renderInApp(() => <SimRentalPaymentsScreen simCardId={11} simNumber="0555123456" />);
     expect(await screen.findAllByTestId('payment-card')).toHaveLength(2);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('دفعات إيجار — 0555.12.34.56');
@@ -45,7 +55,7 @@ describe('the payments screens', () => {
   });
 
   it('shows the empty text and no total for a contract never paid', async () => {
-    capture('get', '/sim-contracts/7/subscription-payments', { data: [] });
+    capture('get', '/sim-contracts/7/subscription-payments', wire.record([]));
     renderInApp(() => <SimSubscriptionPaymentsScreen contractId={7} contractNumber="C-7" />);
     expect(await screen.findByText('لا توجد دفعات اشتراك بعد')).toBeInTheDocument();
     expect(screen.queryByTestId('payments-total')).toBeNull();
