@@ -59,6 +59,7 @@ import { productsToOrderList } from '../src/presentation/blocs/products_to_order
 import { SerialNumberModel } from '../src/data/models/serial_number';
 import { SerialNumberRepository } from '../src/data/repositories/serial_number_repository';
 import { productSerialsList, serialProductsList } from '../src/presentation/blocs/serial_number/serial_number_lists';
+import { wire as wireOf } from './wire';
 import {
   customerPickerList,
   customersList,
@@ -224,7 +225,9 @@ const rows: ContractRow<unknown, unknown>[] = [
       { type: 'shop', categoryId: null, search: marks[0], period: initialSelection() },
       { type: 'shop', categoryId: null, search: marks[1], period: initialSelection() },
     ],
-    wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, amount: id, expense_date: '2026-12-01' }),
+    wire: (id) => ({
+      ...wireOf.expense({ id, name: `${marks[0]}${marks[1]} ${id}`, amount: id, expense_date: '2026-12-01' }),
+    }),
     record: (w) => GeneralExpenseModel.fromJson(w),
   }),
   row({
@@ -265,7 +268,9 @@ const rows: ContractRow<unknown, unknown>[] = [
       { groupId: 1, assigned: null, search: marks[0] },
       { groupId: 1, assigned: null, search: marks[1] },
     ],
-    wire: (id) => ({ id, serial_number_id: id, serial_number: `${marks[0]}${marks[1]}-${id}` }),
+    wire: (id) => ({
+      ...wireOf.deviceLogin({ id, serial_number_id: id, serial_number: `${marks[0]}${marks[1]}-${id}` }),
+    }),
     record: (w) => DeviceLoginModel.fromJson(w),
   }),
   row({
@@ -354,7 +359,7 @@ const rows: ContractRow<unknown, unknown>[] = [
       { search: marks[0], typeId: null },
       { search: marks[1], typeId: null },
     ],
-    wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, mobile: `05${id}`, debt: id }),
+    wire: (id) => ({ ...wireOf.supplier({ id, name: `${marks[0]}${marks[1]} ${id}`, mobile: `05${id}`, debt: id }) }),
     record: (w) => SupplierModel.fromJson(w),
   }),
   row({
@@ -365,7 +370,7 @@ const rows: ContractRow<unknown, unknown>[] = [
       { search: marks[0], typeId: 2 },
       { search: marks[1], typeId: 2 },
     ],
-    wire: (id) => ({ id, name: `${marks[0]}${marks[1]} ${id}`, mobile: `05${id}`, debt: id }),
+    wire: (id) => ({ ...wireOf.supplier({ id, name: `${marks[0]}${marks[1]} ${id}`, mobile: `05${id}`, debt: id }) }),
     record: (w) => SupplierModel.fromJson(w),
   }),
   row({
@@ -376,7 +381,12 @@ const rows: ContractRow<unknown, unknown>[] = [
       { search: marks[0], supplierId: null },
       { search: marks[1], supplierId: null },
     ],
-    wire: (id) => ({ id, bill_number: `${marks[0]}${marks[1]}-${id}`, total: 100, remaining_amount: 0, items: [] }),
+    wire: (id) => ({
+      ...wireOf.purchaseBill(
+        { id, bill_number: `${marks[0]}${marks[1]}-${id}`, total: 100, remaining_amount: 0, items: [] },
+        2,
+      ),
+    }),
     record: (w) => PurchaseBillModel.fromJson(w),
   }),
 ];
