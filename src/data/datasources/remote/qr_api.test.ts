@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
 import { AuthException, NetworkException, ServerException } from '../../../core/errors/exceptions';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 import { QrApi, QrResult } from './qr_api';
@@ -43,7 +44,7 @@ describe('QrApi.lookup answers', () => {
   });
 
   it('sends the code untouched as the one query member', async () => {
-    const seen = capture('get', '/qr-lookup', { type: 'pack', id: 1 });
+    const seen = capture('get', '/qr-lookup', wire.qrLookup({ type: 'pack', id: 1, name: 'باقة' }));
     await new QrApi().lookup(' PROD-12 &x=1');
     expect(seen[0].query).toEqual([['code', ' PROD-12 &x=1']]);
     expect(seen[0].auth).toBe('Bearer tok');
