@@ -4,6 +4,7 @@ import { createStore, type Store } from '../e2e/server/store';
 import { done, pageOf, record } from '../e2e/server/kit';
 import { loginJson as signInJson, userJson } from '../e2e/server/areas/auth/routes';
 import type { LoginJson, UserJson } from '../e2e/server/areas/auth/types';
+export type { DebtEntryJson };
 export type { RentalPaymentJson };
 export type { PurchaseBillItemJson };
 export type { VehicleJson };
@@ -20,7 +21,7 @@ import { bill as billRow } from '../e2e/server/areas/bills/seed';
 import type { BillItemJson, BillJson, BillPaymentJson } from '../e2e/server/areas/bills/types';
 import { customerJson, customersOf } from '../e2e/server/areas/customers/routes';
 import { customerRow } from '../e2e/server/areas/customers/seed';
-import type { ContactTypeJson, CustomerJson } from '../e2e/server/areas/customers/types';
+import type { ContactTypeJson, CustomerJson, DebtEntryJson } from '../e2e/server/areas/customers/types';
 import { mapPinJson, missionJson, missionsOf } from '../e2e/server/areas/missions/routes';
 import { timelineOf, type TimelineJson } from '../e2e/server/areas/missions/views';
 import type { MissionJson, MissionMapPinJson } from '../e2e/server/areas/missions/types';
@@ -130,6 +131,11 @@ export const wire = {
     const row = dashboardOf(store()).cashboxes[box][0];
     if (!row) throw new Error(`the test back end seeds no ${box} cash box movement`);
     return { ...copy(row), ...over };
+  },
+  /** Entry `seed` of the seeded customer debt history (1: an initial debt), without its owner key, with `over`. */
+  debtEntry(over: Partial<DebtEntryJson> = {}, seed = 1): DebtEntryJson {
+    const { customer_id: _owner, ...entry } = seedRow(customersOf(store()).debtHistory, seed, 'debt entry');
+    return { ...copy(entry), ...over };
   },
   /** The seeded contact types ("/contact-types"). */
   contactTypes(): ContactTypeJson[] {

@@ -6,6 +6,7 @@ import { Submission } from '../../core/network/submission';
 import { writeTexts } from '../../core/network/write_outcome';
 import type { DebtParty } from '../models/debt_entry';
 import { DebtRepository } from './debt_repository';
+import { wire } from '../../../test/wire';
 
 const customer: DebtParty = { type: 'customer', id: 6 };
 const supplier: DebtParty = { type: 'supplier', id: 2 };
@@ -31,10 +32,21 @@ function serve(
     }),
     http.get(apiUrl(`/customers/${party.id}`), () =>
       // Money may come as text.
-      HttpResponse.json({ data: { id: party.id, name: 'نقل السريع', debt: held.debt.toFixed(2) } }),
+      HttpResponse.json(
+        wire.record({ ...wire.customer({ id: party.id, name: 'نقل السريع' }), debt: held.debt.toFixed(2) }),
+      ),
     ),
     http.get(apiUrl(`${base}/${party.id}/debt-history`), () =>
-      HttpResponse.json({ data: [{ type: 'manual_decrease', amount_before: 42000, amount_after: held.debt }] }),
+      HttpResponse.json(
+        wire.record([
+          wire.debtEntry({
+            type: 'manual_decrease',
+            amount_before: 42000,
+            amount_after: held.debt,
+            amount_change: null,
+          }),
+        ]),
+      ),
     ),
   );
   return held;
@@ -68,7 +80,7 @@ describe('DebtRepository.adjust: the answer lost', () => {
     server.use(
       http.patch(apiUrl('/customers/6/adjust-debt'), ({ request }) => {
         held.keys.push(request.headers.get('Idempotency-Key'));
-        return HttpResponse.json({ success: true });
+        return HttpResponse.json(wire.done());
       }),
     );
     expect((await repo.adjust(customer, change, submission)).status).toBe('done');
