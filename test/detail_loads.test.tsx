@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { apiUrl, server } from './msw/server';
 import { renderInApp, resetNavigationForTests } from './helpers/app_render';
 import { resetPlatformForTests } from './helpers/platform';
+import { wire } from './wire';
 import { appNavigator } from '../src/core/navigation/navigator';
 import { startSession, testUser } from '../src/presentation/screens/home/home_test_support';
 import { EquipmentDetailScreen } from '../src/presentation/screens/equipment/equipment_detail_screen';
@@ -46,15 +47,18 @@ const details: Record<string, Detail> = {
     path: '/purchase-bills/9',
     body: (data) => ({ data }),
     record: {
-      id: 9,
-      bill_number: 'PB-9',
-      supplier_id: 4,
-      supplier: { id: 4, name: 'مورد', mobile: '0555112233' },
-      subtotal: 10000,
-      discount: 0,
-      total: 10000,
-      paid_amount: 4000,
-      remaining_amount: 6000,
+      ...wire.purchaseBill({
+        id: 9,
+        bill_number: 'PB-9',
+        supplier_id: 4,
+        supplier: { id: 4, name: 'مورد', mobile: '0555112233' },
+        supplier_name: 'مورد',
+        subtotal: 10000,
+        discount: 0,
+        total: 10000,
+        paid_amount: 4000,
+        remaining_amount: 6000,
+      }),
       items: [{ id: 1, product_id: 1, product_name: 'كاميرا', quantity: 2, unit_cost: 5000, total: 10000 }],
     },
     nested: 'items',
@@ -65,7 +69,7 @@ const details: Record<string, Detail> = {
   'the supplier detail': {
     path: '/suppliers/5',
     body: (data) => ({ data }),
-    record: { id: 5, name: 'مؤسسة الساحل', debt: 0, phones: [{ id: 1, phone: '0555000001' }] },
+    record: { ...wire.supplier({ id: 5, name: 'مؤسسة الساحل', debt: 0 }), phones: [{ id: 1, phone: '0555000001' }] },
     nested: 'phones',
     render: () => <SupplierDetailScreen supplierId={5} />,
     loaded: () => screen.findByTestId('supplier-header'),
