@@ -2,6 +2,7 @@ import { readableMessage } from '../../core/errors/error_texts';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
+import { skippedIn, withSkipped } from '../../core/network/api_response';
 import type { Submission } from '../../core/network/submission';
 import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { CustomerApi } from '../datasources/remote/customer_api';
@@ -25,9 +26,15 @@ export interface DebtAdjustment {
  * supplier through `SupplierApi`, each made afresh per call.
  */
 export class DebtRepository {
-  /** The history as the server orders it (newest first); rows that are not objects are left out. */
+  /**
+   * The history as the server orders it (newest first); rows that are not
+   * objects are left out, and how many stays with the list (`skippedIn`).
+   */
   history(party: DebtParty): Promise<Result<DebtEntry[]>> {
-    return historyProfile.run(async () => (await this.rawHistory(party)).map(readDebtEntry));
+    return historyProfile.run(async () => {
+      const raw = await this.rawHistory(party);
+      return withSkipped(raw.map(readDebtEntry), skippedIn(raw));
+    });
   }
 
   /**

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { readableMessage, withPrefix } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { skippedIn } from '../../../core/network/api_response';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
@@ -16,6 +17,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 
 export const attendanceStaleTexts = {
   title: 'تسوية الحضور',
@@ -53,6 +55,7 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
   const [repository] = useState(() => new AttendanceRepository());
   const [submission] = useState(() => new Submission());
   const [items, setItems] = useState<AttendanceModel[] | null>(records);
+  const [skipped, setSkipped] = useState(() => skippedIn(records));
   const [error, setError] = useState<{ cause: unknown } | null>(null);
   const [settling, setSettling] = useState<number | null>(null);
   const mounted = useRef(false);
@@ -73,6 +76,7 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
       const list = await repository.stale();
       if (!isShown() || request !== latest.current) return null;
       setItems(list);
+      setSkipped(skippedIn(list));
       return list;
     } catch (e) {
       if (isShown() && request === latest.current) setError({ cause: e });
@@ -123,13 +127,21 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
       }}
     >
       <AppAppBar title={attendanceStaleTexts.title} />
-      <Body items={items} error={error} settling={settling} onRetry={retry} onSettle={(r) => void settle(r)} />
+      <Body
+        items={items}
+        skipped={skipped}
+        error={error}
+        settling={settling}
+        onRetry={retry}
+        onSettle={(r) => void settle(r)}
+      />
     </Box>
   );
 }
 
 interface BodyProps {
   items: AttendanceModel[] | null;
+  skipped: number;
   error: { cause: unknown } | null;
   settling: number | null;
   onRetry: () => void;
@@ -147,7 +159,7 @@ const centred = {
   textAlign: 'center',
 } as const;
 
-function Body({ items, error, settling, onRetry, onSettle }: BodyProps) {
+function Body({ items, skipped, error, settling, onRetry, onSettle }: BodyProps) {
   if (error) {
     return (
       <Box role="alert" sx={centred}>
@@ -175,37 +187,40 @@ function Body({ items, error, settling, onRetry, onSettle }: BodyProps) {
     );
   }
   return (
-    <Box
-      component="ul"
-      sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}
-    >
-      {items.map((r) => (
-        <Paper
-          key={r.id}
-          component="li"
-          elevation={0}
-          data-testid="open-day"
-          sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, borderRadius: 3, backgroundColor: '#fff' }}
-        >
-          <Typography component="p" sx={{ fontWeight: 700 }}>
-            {formatArabicDateWithDay(r.date)}
-          </Typography>
-          <Typography component="p" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
-            {attendanceStaleTexts.checkedInAt}
-            <bdi>{r.checkIn ? formatTime(r.checkIn) : attendanceStaleTexts.noTime}</bdi>
-          </Typography>
-          <Button
-            variant="contained"
-            disableElevation
-            disabled={settling !== null}
-            onClick={() => onSettle(r)}
-            startIcon={settling === r.id ? <CircularProgress size={16} color="inherit" /> : undefined}
-            sx={{ backgroundColor: amber, color: '#000', '&:hover': { backgroundColor: amber } }}
+    <>
+      <SkippedRowsNotice skipped={skipped} />
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}
+      >
+        {items.map((r) => (
+          <Paper
+            key={r.id}
+            component="li"
+            elevation={0}
+            data-testid="open-day"
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, borderRadius: 3, backgroundColor: '#fff' }}
           >
-            {attendanceStaleTexts.settle}
-          </Button>
-        </Paper>
-      ))}
-    </Box>
+            <Typography component="p" sx={{ fontWeight: 700 }}>
+              {formatArabicDateWithDay(r.date)}
+            </Typography>
+            <Typography component="p" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+              {attendanceStaleTexts.checkedInAt}
+              <bdi>{r.checkIn ? formatTime(r.checkIn) : attendanceStaleTexts.noTime}</bdi>
+            </Typography>
+            <Button
+              variant="contained"
+              disableElevation
+              disabled={settling !== null}
+              onClick={() => onSettle(r)}
+              startIcon={settling === r.id ? <CircularProgress size={16} color="inherit" /> : undefined}
+              sx={{ backgroundColor: amber, color: '#000', '&:hover': { backgroundColor: amber } }}
+            >
+              {attendanceStaleTexts.settle}
+            </Button>
+          </Paper>
+        ))}
+      </Box>
+    </>
   );
 }

@@ -24,6 +24,7 @@ import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { failureText } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { skippedIn } from '../../../core/network/api_response';
 import { Submission } from '../../../core/network/submission';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -42,6 +43,7 @@ import {
 } from '../../widgets/history_parts';
 import { MoneyText } from '../../widgets/money_text';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { withAlpha } from '../../widgets/status_badge';
 import { changeText, signedMoneyText } from '../../../core/utils/bidi';
 
@@ -357,6 +359,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
   const party: DebtParty = { type: entityType, id: entityId };
   const [debt, setDebt] = useState(currentDebt);
   const [entries, setEntries] = useState<DebtEntry[]>([]);
+  const [skipped, setSkipped] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const seq = useRef(0);
@@ -367,8 +370,10 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
     setError(null);
     const r = await loadResult(() => repository.history({ type: entityType, id: entityId }));
     if (!route.isMounted() || mine !== seq.current) return;
-    if (r.ok) setEntries(r.value);
-    else setError(r.failure.message);
+    if (r.ok) {
+      setEntries(r.value);
+      setSkipped(skippedIn(r.value));
+    } else setError(r.failure.message);
     setLoading(false);
   }, [entityId, entityType, route]);
 
@@ -457,6 +462,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
           {`${entries.length} سجل`}
         </Typography>
       </Box>
+      {!loading && error === null && <SkippedRowsNotice skipped={skipped} totals="shown" />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
   );

@@ -20,6 +20,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { Picture } from './device_login_widgets';
 import { useDeviceGroups, type GroupsState } from './use_device_groups';
 
@@ -48,15 +49,18 @@ export function GroupsBody({
   if (state.error !== null) return <ErrorView message={state.error} onRetry={() => void reload()} />;
   if (state.groups.length === 0) return <>{empty}</>;
   return (
-    <PaginatedListView
-      items={state.groups}
-      itemKey={(g) => g.id}
-      itemBuilder={(g) => <Box sx={{ pb: 1.25 }}>{card(g)}</Box>}
-      hasMore={false}
-      isLoadingMore={false}
-      onRefresh={reload}
-      padding={{ top: 12, start: 12, end: 12, bottom: 88 }}
-    />
+    <>
+      <SkippedRowsNotice skipped={state.skipped} />
+      <PaginatedListView
+        items={state.groups}
+        itemKey={(g) => g.id}
+        itemBuilder={(g) => <Box sx={{ pb: 1.25 }}>{card(g)}</Box>}
+        hasMore={false}
+        isLoadingMore={false}
+        onRefresh={reload}
+        padding={{ top: 12, start: 12, end: 12, bottom: 88 }}
+      />
+    </>
   );
 }
 

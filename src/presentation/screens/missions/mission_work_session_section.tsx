@@ -21,6 +21,7 @@ import { UserRole } from '../../../core/constants/enums';
 import { errorText, ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull, parseYmd } from '../../../core/utils/dates';
 import { arabicMonthNames, arabicWeekdayNames, formatDuration, formatTime } from '../../../core/utils/formatters';
@@ -31,6 +32,7 @@ import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { openScreen } from '../../navigation/open_screen';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { DetailCard, SectionTitle } from './mission_detail_widgets';
 
 export const workSessionTexts = {
@@ -91,7 +93,8 @@ const clockText = (text: string | null) => {
   return d ? formatTime(d) : '—';
 };
 
-type Sessions = { state: 'loading' } | { state: 'done'; list: DailyWorkLogModel[] } | { state: 'failed' };
+type Sessions =
+  { state: 'loading' } | { state: 'done'; list: DailyWorkLogModel[]; skipped: number } | { state: 'failed' };
 
 export interface DailyWorkLogSectionProps {
   /** The page's copy of the mission. */
@@ -123,7 +126,8 @@ export function DailyWorkLogSection({ mission, onReload }: DailyWorkLogSectionPr
     setSessions({ state: 'loading' });
     api.forMission(mission.id).then(
       (list) => {
-        if (mounted.current && request === latest.current) setSessions({ state: 'done', list });
+        if (mounted.current && request === latest.current)
+          setSessions({ state: 'done', list, skipped: skippedIn(list) });
       },
       () => {
         if (mounted.current && request === latest.current) setSessions({ state: 'failed' });
@@ -177,21 +181,29 @@ export function DailyWorkLogSection({ mission, onReload }: DailyWorkLogSectionPr
         </Box>
       ) : sessions.state === 'failed' ? (
         <Grey>{workSessionTexts.loadFailed}</Grey>
-      ) : sessions.list.length === 0 ? (
-        <Grey>{workSessionTexts.empty}</Grey>
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {sessions.list.map((s) => (
-            <WorkLogEntryTile
-              key={s.id}
-              session={s}
-              canEdit={rights.edit}
-              canDelete={rights.delete}
-              api={api}
-              onChanged={refresh}
-            />
-          ))}
-        </Box>
+        <>
+          <SkippedRowsNotice skipped={sessions.skipped} />
+          {sessions.list.length === 0 ? (
+            <Grey>{workSessionTexts.empty}</Grey>
+          ) : (
+            <Box
+              component="ul"
+              sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+            >
+              {sessions.list.map((s) => (
+                <WorkLogEntryTile
+                  key={s.id}
+                  session={s}
+                  canEdit={rights.edit}
+                  canDelete={rights.delete}
+                  api={api}
+                  onChanged={refresh}
+                />
+              ))}
+            </Box>
+          )}
+        </>
       )}
     </DetailCard>
   );

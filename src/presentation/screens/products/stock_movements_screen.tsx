@@ -13,6 +13,7 @@ import StartIcon from '@mui/icons-material/Start';
 import TuneIcon from '@mui/icons-material/Tune';
 import UndoIcon from '@mui/icons-material/Undo';
 import { useRoute } from '../../../core/navigation/navigator';
+import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
@@ -28,6 +29,7 @@ import {
   type HistoryKind,
 } from '../../widgets/history_parts';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { shownErrorText } from './product_errors';
 import { withAlpha } from './product_stock_status';
 import { changeText } from '../../../core/utils/bidi';
@@ -243,12 +245,12 @@ function Band({ product, count }: { product: ProductModel; count: number }) {
   );
 }
 
-type Load = { loading: boolean; error: string | null; movements: StockMovement[] };
+type Load = { loading: boolean; error: string | null; movements: StockMovement[]; skipped: number };
 
 /** The product's stock history as the server records it; read-only. */
 export function StockMovementsScreen({ product }: { product: ProductModel }) {
   const route = useRoute();
-  const [state, setState] = useState<Load>({ loading: true, error: null, movements: [] });
+  const [state, setState] = useState<Load>({ loading: true, error: null, movements: [], skipped: 0 });
   const run = useRef(0);
 
   const load = useCallback(async () => {
@@ -257,7 +259,8 @@ export function StockMovementsScreen({ product }: { product: ProductModel }) {
     try {
       const rows = await new ProductRepository().getStockMovements(product.id);
       const movements = rows.map(readMovement);
-      if (route.isMounted() && mine === run.current) setState({ loading: false, error: null, movements });
+      if (route.isMounted() && mine === run.current)
+        setState({ loading: false, error: null, movements, skipped: skippedIn(rows) });
     } catch (e) {
       if (route.isMounted() && mine === run.current)
         setState((s) => ({ ...s, loading: false, error: shownErrorText(e) }));
@@ -301,6 +304,7 @@ export function StockMovementsScreen({ product }: { product: ProductModel }) {
     >
       <AppAppBar title={`حركات المخزون — ${product.name}`} />
       <Band product={product} count={count} />
+      {!state.loading && state.error === null && <SkippedRowsNotice skipped={state.skipped} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
   );

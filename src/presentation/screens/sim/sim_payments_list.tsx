@@ -4,12 +4,14 @@ import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import type { Result } from '../../../core/errors/result';
 import { useRoute } from '../../../core/navigation/navigator';
+import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { withAlpha } from '../../widgets/status_badge';
 import { LtrValue, PullToRefresh } from './sim_widgets';
 import { useSimRecord } from './use_sim_record';
@@ -23,12 +25,23 @@ export interface PaymentLine {
   readonly notes: string | null;
 }
 
+/** The cards of a payments answer, and how many of its rows did not read. */
+export interface PaymentLines {
+  readonly lines: PaymentLine[];
+  readonly skipped: number;
+}
+
+/** The cards of payments as read (`skippedIn` counted on the read list, before it is mapped). */
+export function paymentLines<T>(payments: T[], line: (p: T) => PaymentLine): PaymentLines {
+  return { lines: payments.map(line), skipped: skippedIn(payments) };
+}
+
 export interface SimPaymentsListProps {
   readonly screen: string;
   readonly title: ReactNode;
   readonly emptyText: string;
   readonly color: string;
-  readonly load: (signal: AbortSignal) => Promise<Result<PaymentLine[]>>;
+  readonly load: (signal: AbortSignal) => Promise<Result<PaymentLines>>;
 }
 
 /**
@@ -40,7 +53,7 @@ export function SimPaymentsList({ screen, title, emptyText, color, load }: SimPa
   useRoute();
   const [gradient] = useState(() => `linear-gradient(135deg, ${color}, ${withAlpha(color, 190)})`);
   const view = useSimRecord(load, false);
-  const rows = view.record;
+  const rows = view.record?.lines ?? null;
   let body;
   if (view.loading) body = <LoadingView />;
   else if (view.error !== null || rows === null)
@@ -50,6 +63,7 @@ export function SimPaymentsList({ screen, title, emptyText, color, load }: SimPa
     const total = rows.reduce((sum, p) => sum + p.amount, 0);
     body = (
       <PullToRefresh onRefresh={view.reload} testId="payments-list">
+        <SkippedRowsNotice skipped={view.record?.skipped ?? 0} totals="shown" />
         <Box
           data-testid="payments-total"
           sx={{

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { formatSimNumber } from '../../../core/utils/formatters';
 import type { SimRentalPaymentModel } from '../../../data/models/sim';
 import { SimRepository } from '../../../data/repositories/sim_repository';
-import { SimPaymentsList, type PaymentLine } from './sim_payments_list';
+import { paymentLines, SimPaymentsList, type PaymentLine } from './sim_payments_list';
 
 export const rentalLine = (p: SimRentalPaymentModel): PaymentLine => ({
   id: p.id,
@@ -31,7 +31,7 @@ export function SimRentalPaymentsScreen({
       color="#43A047"
       load={async (signal) => {
         const r = await repo.getRentalPayments(simCardId, signal);
-        return r.ok ? { ok: true, value: r.value.map(rentalLine) } : r;
+        return r.ok ? { ok: true, value: paymentLines(r.value, rentalLine) } : r;
       }}
     />
   );

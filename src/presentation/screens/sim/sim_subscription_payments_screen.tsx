@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { SimSubscriptionPaymentModel } from '../../../data/models/sim';
 import { SimRepository } from '../../../data/repositories/sim_repository';
-import { SimPaymentsList, type PaymentLine } from './sim_payments_list';
+import { paymentLines, SimPaymentsList, type PaymentLine } from './sim_payments_list';
 
 export const subscriptionLine = (p: SimSubscriptionPaymentModel): PaymentLine => ({
   id: p.id,
@@ -35,7 +35,7 @@ export function SimSubscriptionPaymentsScreen({
       color={AppColors.primary}
       load={async (signal) => {
         const r = await repo.getSubscriptionPayments(contractId, signal);
-        return r.ok ? { ok: true, value: r.value.map(subscriptionLine) } : r;
+        return r.ok ? { ok: true, value: paymentLines(r.value, subscriptionLine) } : r;
       }}
     />
   );

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { loadResult } from '../../../core/bloc/declared_list';
+import { skippedIn } from '../../../core/network/api_response';
 import { UserRole } from '../../../core/constants/enums';
 import { Submission } from '../../../core/network/submission';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
@@ -20,6 +21,7 @@ import { vehicleDay } from '../../../data/models/vehicle';
 import type { VehicleWriteHooks } from '../../../data/repositories/vehicle_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import {
   confirmVehicleDelete,
   DialogListArea,
@@ -90,6 +92,8 @@ export function VehicleEntriesDialog<T extends { id: number }>({
   const [reason, setReason] = useState('');
   const [day, setDay] = useState(() => todayYmd());
   const [rows, setRows] = useState<T[]>([]);
+  // Counted at the load: the rows change in place with each save and delete.
+  const [skipped, setSkipped] = useState(0);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -105,8 +109,10 @@ export function VehicleEntriesDialog<T extends { id: number }>({
     setError(null);
     const r = await loadResult(() => spec.load(c.signal));
     if (!shown() || c.signal.aborted) return;
-    if (r.ok) setRows(r.value);
-    else setError(r.failure.message);
+    if (r.ok) {
+      setRows(r.value);
+      setSkipped(skippedIn(r.value));
+    } else setError(r.failure.message);
     setLoading(false);
   };
 
@@ -248,6 +254,7 @@ export function VehicleEntriesDialog<T extends { id: number }>({
       {full && (
         <>
           <Divider sx={{ mt: 1.5 }} />
+          {!loading && error === null && <SkippedRowsNotice skipped={skipped} />}
           <DialogListArea
             loading={loading}
             error={error}

@@ -9,11 +9,13 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useRoute } from '../../../core/navigation/navigator';
 import { openScreen } from '../../navigation/open_screen';
 import { ServerException } from '../../../core/errors/exceptions';
+import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
 import { workLogDate, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 
 export const staleSessionsTexts = {
   title: 'جلسات عمل معلقة',
@@ -52,6 +54,7 @@ export function StaleSessionsScreen({ sessions: initial }: StaleSessionsScreenPr
   });
   const [api] = useState(() => new DailyWorkLogRepository());
   const [sessions, setSessions] = useState<DailyWorkLogModel[] | null>(initial ?? null);
+  const [skipped, setSkipped] = useState(() => (initial ? skippedIn(initial) : 0));
   const [error, setError] = useState<{ cause: unknown } | null>(null);
   const mounted = useRef(false);
   const latest = useRef(0);
@@ -73,6 +76,7 @@ export function StaleSessionsScreen({ sessions: initial }: StaleSessionsScreenPr
       const list = await api.staleSessions();
       if (!isShown() || request !== latest.current) return;
       setSessions(list);
+      setSkipped(skippedIn(list));
     } catch (e) {
       if (isShown() && request === latest.current) setError({ cause: e });
     }
@@ -112,19 +116,26 @@ export function StaleSessionsScreen({ sessions: initial }: StaleSessionsScreenPr
       }}
     >
       <AppAppBar title={staleSessionsTexts.title} />
-      <Body sessions={sessions} error={error} onRetry={() => void load()} onSettle={(s) => void openSettle(s)} />
+      <Body
+        sessions={sessions}
+        skipped={skipped}
+        error={error}
+        onRetry={() => void load()}
+        onSettle={(s) => void openSettle(s)}
+      />
     </Box>
   );
 }
 
 interface BodyProps {
   sessions: DailyWorkLogModel[] | null;
+  skipped: number;
   error: { cause: unknown } | null;
   onRetry: () => void;
   onSettle: (session: DailyWorkLogModel) => void;
 }
 
-function Body({ sessions, error, onRetry, onSettle }: BodyProps) {
+function Body({ sessions, skipped, error, onRetry, onSettle }: BodyProps) {
   if (error) {
     const message = error.cause instanceof ServerException ? error.cause.message : staleSessionsTexts.loadFailed;
     return (
@@ -183,6 +194,7 @@ function Body({ sessions, error, onRetry, onSettle }: BodyProps) {
       >
         {staleSessionsTexts.banner(sessions.length)}
       </Box>
+      <SkippedRowsNotice skipped={skipped} />
       <Box
         component="ul"
         sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}
@@ -191,6 +203,7 @@ function Body({ sessions, error, onRetry, onSettle }: BodyProps) {
           <Paper
             key={s.id}
             component="li"
+            data-testid="stale-session"
             variant="outlined"
             sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3 }}
           >
