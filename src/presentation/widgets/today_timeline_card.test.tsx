@@ -10,16 +10,19 @@ import { defineScreen, installScreens } from '../../core/navigation/screen_regis
 import { addDays, formatYmd } from '../../core/utils/dates';
 import { appScreens, installAppScreens } from '../navigation/screens';
 import { TodayTimelineCard } from './today_timeline_card';
+import { wire } from '../../../test/wire';
 
 const user = userEvent.setup();
-const mission = (id: number) => ({
-  id,
-  mission_number: `M-${id}`,
-  customer_id: 1,
-  type: 'installation',
-  status: 'completed',
-  customer: { id: 1, name: `عميل ${id}` },
-});
+/** A completed mission of customer 1, with nothing else set. */
+const mission = (id: number) =>
+  wire.blankMission({
+    id,
+    mission_number: `M-${id}`,
+    customer_id: 1,
+    type: 'installation',
+    status: 'completed',
+    customer: { id: 1, name: `عميل ${id}`, mobile: null },
+  });
 
 function serve(answer: () => Response) {
   const asked: string[] = [];
@@ -55,7 +58,7 @@ const card = () => screen.getByTestId('today-timeline-card');
 
 describe('TodayTimelineCard', () => {
   it('a day without missions says so below the header; "اليوم" goes with the next day and comes back', async () => {
-    const asked = serve(() => HttpResponse.json({ data: {} }));
+    const asked = serve(() => HttpResponse.json(wire.record(wire.timeline())));
     await showCard();
     expect(await within(card()).findByText('لا توجد مهام في هذا اليوم')).toBeInTheDocument();
     expect(within(card()).getByText('اليوم')).toBeInTheDocument();
@@ -68,7 +71,7 @@ describe('TodayTimelineCard', () => {
   });
 
   it('a day with only completed missions shows one group titled "مكتملة"; a tapped mission opens and is asked again after', async () => {
-    const asked = serve(() => HttpResponse.json({ data: { completed: [mission(3), mission(4)] } }));
+    const asked = serve(() => HttpResponse.json(wire.record(wire.timeline({ completed: [mission(3), mission(4)] }))));
     await showCard();
     const buckets = await within(card()).findAllByTestId('timeline-bucket');
     expect(buckets.map((b) => within(b).getByRole('heading').textContent)).toEqual(['مكتملة (2)']);

@@ -6,6 +6,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { AppProviders } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { localDate } from '../../../core/utils/dates';
+import { wire } from '../../../../test/wire';
 import {
   addMonths,
   daysInMonth,
@@ -26,7 +27,7 @@ function serveCounts(byMonth: Record<string, Counts | Response> = {}, wait?: (ym
       asked.push(ym);
       await wait?.(ym);
       const answer = byMonth[ym] ?? {};
-      return answer instanceof Response ? answer : HttpResponse.json({ success: true, data: answer });
+      return answer instanceof Response ? answer : HttpResponse.json(wire.record(answer));
     }),
   );
   return asked;

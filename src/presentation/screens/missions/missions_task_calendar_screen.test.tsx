@@ -9,6 +9,7 @@ import { defineScreen, installScreens } from '../../../core/navigation/screen_re
 import { appScreens, installAppScreens } from '../../navigation/screens';
 import { startSession, testUser } from '../home/home_test_support';
 import { MissionsTaskCalendarScreen } from './missions_task_calendar_screen';
+import { wire } from '../../../../test/wire';
 
 const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 
@@ -16,7 +17,7 @@ const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms)
 function serveCalendar(answer: (month: string) => unknown = () => ({}), stale: unknown[] = []) {
   const asked: string[] = [];
   server.use(
-    http.get(apiUrl('/missions-stale-sessions'), () => HttpResponse.json({ data: stale })),
+    http.get(apiUrl('/missions-stale-sessions'), () => HttpResponse.json(wire.record(stale))),
     http.get(apiUrl('/missions-task-calendar'), async ({ request }) => {
       const month = new URL(request.url).searchParams.get('month') ?? '';
       asked.push(month);
@@ -135,7 +136,19 @@ describe('MissionsTaskCalendarScreen', () => {
   });
 
   it('a user who leaves the stale-sessions screen without settling is sent back out of the calendar', async () => {
-    serveCalendar(() => ({}), [{ id: 1, mission_id: 3, date: '2025-05-10', status: 'open' }]);
+    serveCalendar(
+      () => ({}),
+      [
+        wire.workLog({
+          id: 1,
+          mission_id: 3,
+          date_ymd: '2025-05-10',
+          clock_in_local: '2025-05-10T08:00:00',
+          clock_out_local: null,
+          hours: null,
+        }),
+      ],
+    );
     await openCalendar(new Date(2025, 4, 15));
     await user.click(await screen.findByRole('button', { name: 'خروج دون تسوية' }));
     expect(await screen.findByText('home')).toBeInTheDocument();
