@@ -12,10 +12,22 @@ import { currentSnackBar, currentSnackBarDuration } from '../../../core/navigati
 import { writeTexts } from '../../../core/network/write_outcome';
 import { readDebtEntry } from '../../../data/models/debt_entry';
 import { DebtAdjustmentsScreen, debtFieldText, newDebtError, type DebtEntityType } from './debt_adjustments_screen';
+import { wire, type DebtEntryJson } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });
 
 type Entry = Record<string, unknown>;
+/** A debt history entry with no amounts, note, user or date unless `over` sets them. */
+const entry = (over: Partial<DebtEntryJson>) =>
+  wire.debtEntry({
+    amount_before: null,
+    amount_after: null,
+    amount_change: null,
+    notes: null,
+    user: null,
+    created_at: null,
+    ...over,
+  });
 
 interface Party {
   history: Entry[];
@@ -47,10 +59,13 @@ function serveParty(kind: 'customers' | 'suppliers', history: Entry[] = [], debt
   server.use(
     http.get(apiUrl(`/${kind}/7/debt-history`), () => {
       p.gets += 1;
-      return p.fail.history?.() ?? HttpResponse.json({ success: true, data: p.history });
+      return p.fail.history?.() ?? HttpResponse.json(wire.record(p.history));
     }),
     http.get(apiUrl(`/customers/7`), async () => {
-      return (await p.fail.customer?.()) ?? HttpResponse.json({ data: { id: 7, name: 'محمد', debt: p.debt } });
+      return (
+        (await p.fail.customer?.()) ??
+        HttpResponse.json(wire.record(wire.customer({ id: 7, name: 'محمد', debt: p.debt })))
+      );
     }),
     http.patch(apiUrl(`/${kind}/7/adjust-debt`), async ({ request }) => {
       const key = request.headers.get('Idempotency-Key');
@@ -62,12 +77,19 @@ function serveParty(kind: 'customers' | 'suppliers', history: Entry[] = [], debt
         if (key) written.add(key);
         p.adjusted.push(body);
         p.history = [
-          { type: 'manual_decrease', amount_after: body.new_debt, amount_change: -1, notes: body.notes ?? null },
+          {
+            ...entry({
+              type: 'manual_decrease',
+              amount_after: body.new_debt,
+              amount_change: -1,
+              notes: body.notes ?? null,
+            }),
+          },
           ...p.history,
         ];
         p.debt = body.new_debt;
       }
-      return p.fail.afterWrite?.() ?? HttpResponse.json({ success: true });
+      return p.fail.afterWrite?.() ?? HttpResponse.json(wire.done());
     }),
   );
   return p;
@@ -108,13 +130,15 @@ describe('DebtAdjustmentsScreen history', () => {
   it('a customer: title, red header with the debt given, the count, and the rows in the order received', async () => {
     serveParty('customers', [
       {
-        type: 'manual_increase',
-        amount_before: 734.5,
-        amount_after: 1234.5,
-        amount_change: 500,
-        notes: 'تصحيح',
-        user: { name: 'سارة' },
-        created_at: '2026-03-02T14:05:00',
+        ...entry({
+          type: 'manual_increase',
+          amount_before: 734.5,
+          amount_after: 1234.5,
+          amount_change: 500,
+          notes: 'تصحيح',
+          user: { name: 'سارة' },
+          created_at: '2026-03-02T14:05:00',
+        }),
       },
       { type: 'manual_decrease', amount_after: 734.5, amount_change: -500, user: null, created_at: 'not a date' },
       { type: 'refund', amount_change: null },
@@ -283,7 +307,7 @@ describe('DebtAdjustmentsScreen adjustment', () => {
 
   it('a supplier adjusted announces no customer; a negative debt reads with its minus in front', async () => {
     serveParty('suppliers', [
-      { type: 'manual_decrease', amount_before: 500, amount_after: -2000, amount_change: -2500 },
+      { ...entry({ type: 'manual_decrease', amount_before: 500, amount_after: -2000, amount_change: -2500 }) },
     ]);
     const heard = hearCustomers();
     open('supplier', 500);
