@@ -63,7 +63,6 @@ export function SimPaymentsList({ screen, title, emptyText, color, load }: SimPa
     const total = rows.reduce((sum, p) => sum + p.amount, 0);
     body = (
       <PullToRefresh onRefresh={view.reload} testId="payments-list">
-        <SkippedRowsNotice skipped={view.record?.skipped ?? 0} totals="shown" />
         <Box
           data-testid="payments-total"
           sx={{
@@ -142,6 +141,7 @@ export function SimPaymentsList({ screen, title, emptyText, color, load }: SimPa
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
     >
       <AppAppBar title={title} />
+      {!view.loading && view.error === null && <SkippedRowsNotice skipped={view.record?.skipped ?? 0} totals="shown" />}
       {body}
     </Box>
   );
