@@ -14,6 +14,7 @@ import { MemoryCanvasBackend } from '../../../Print_reports/escpos/memory_canvas
 import { PrintHelper } from '../../../Print_reports/print_helper';
 import { missionDetailGates } from './mission_detail_gates';
 import { actionRowLabels, deferred, missionJson, openDetail, opened } from './mission_detail_test_support';
+import { wire } from '../../../../test/wire';
 
 beforeEach(async () => {
   await DatabaseHelper.useForTests();
@@ -155,7 +156,7 @@ describe('MissionDetailScreen: the status sheet', () => {
   it('marks the current status, sends the chosen one, says so and shows the reloaded mission', async () => {
     let row = missionJson();
     const { loads } = await openDetail('admin', () => row);
-    const seen = capture('patch', '/missions/5/status', { data: missionJson({ status: 'completed' }) });
+    const seen = capture('patch', '/missions/5/status', wire.record(missionJson({ status: 'completed' })));
 
     fireEvent.click(screen.getByRole('button', { name: 'تغيير الحالة' }));
     const sheet = await screen.findByRole('list', { name: 'تغيير حالة المهمة' });
@@ -187,7 +188,7 @@ describe('MissionDetailScreen: the status sheet', () => {
       http.patch(apiUrl('/missions/5/status'), async () => {
         await held.promise;
         row = missionJson({ status: 'completed', completed_at: '2026-03-12T10:00:00' });
-        return HttpResponse.json({ data: row });
+        return HttpResponse.json(wire.record(row));
       }),
     );
     const page = screen.getByTestId('mission-sections');
@@ -205,7 +206,7 @@ describe('MissionDetailScreen: the status sheet', () => {
   });
 
   it('dismissing the sheet sends nothing', async () => {
-    const seen = capture('patch', '/missions/5/status', { data: missionJson() });
+    const seen = capture('patch', '/missions/5/status', wire.record(missionJson()));
     await openDetail('admin');
     fireEvent.click(screen.getByRole('button', { name: 'تغيير الحالة' }));
     await screen.findByRole('list', { name: 'تغيير حالة المهمة' });
@@ -246,7 +247,7 @@ describe('MissionDetailScreen: the app bar', () => {
         seen.push(await request.text());
         await held.promise;
         featured = !featured;
-        return HttpResponse.json({ success: true });
+        return HttpResponse.json(wire.done());
       }),
     );
     fireEvent.click(screen.getByRole('button', { name: 'تمييز المهمة' }));
@@ -282,7 +283,7 @@ describe('MissionDetailScreen: the app bar', () => {
 
   it('delete asks with the mission number, deletes once confirmed and closes with true', async () => {
     const opened = await openDetail('admin');
-    const seen = capture('delete', '/missions/5', { success: true });
+    const seen = capture('delete', '/missions/5', wire.done());
     let confirm!: HTMLElement;
     // The countdown runs on a fake clock: a busy machine cannot stretch it past the test's budget.
     await onFakeClock('intervals', async (tick) => {
@@ -413,7 +414,7 @@ describe('MissionDetailScreen: calls and the way to the site', () => {
     server.use(
       http.get(apiUrl('/missions/5/work-logs'), () => {
         sessions.count++;
-        return HttpResponse.json({ success: true, data: [] });
+        return HttpResponse.json(wire.record([]));
       }),
     );
     const page = screen.getByTestId('mission-sections');

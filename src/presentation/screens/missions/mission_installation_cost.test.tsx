@@ -10,6 +10,7 @@ import { writeTexts } from '../../../core/network/write_outcome';
 import { amountMessages, parseAmount } from './mission_amounts';
 import { deferred, missionJson, openDetail } from './mission_detail_test_support';
 import { remainingToPay } from './mission_installation_cost';
+import { wire } from '../../../../test/wire';
 
 beforeEach(async () => {
   await DatabaseHelper.useForTests();
@@ -27,7 +28,7 @@ function servePayment(answer: (amount: number) => Record<string, unknown> | Resp
       const body = (await request.json()) as { amount: number };
       bodies.push(body);
       const a = answer(body.amount);
-      return a instanceof Response ? a : HttpResponse.json({ data: a });
+      return a instanceof Response ? a : HttpResponse.json(wire.record(a));
     }),
   );
   return bodies;
@@ -141,7 +142,7 @@ describe('InstallationCostCard', () => {
       http.patch(apiUrl('/missions/5/payment'), async ({ request }) => {
         bodies.push(await request.json());
         await held.promise;
-        return HttpResponse.json({ data: completed({ mission_payment: 1000, mission_cost_rest: 4000 }) });
+        return HttpResponse.json(wire.record(completed({ mission_payment: 1000, mission_cost_rest: 4000 })));
       }),
     );
     const dialog = await openPayment();
@@ -225,7 +226,7 @@ describe('InstallationCostCard', () => {
     // The dialog stays with the amount: the retry is the same payment.
     expect(amountField(dialog)).toHaveValue('1000');
     reads = () => completed();
-    answer = () => HttpResponse.json({ data: completed({ mission_payment: 1000, mission_cost_rest: 4000 }) });
+    answer = () => HttpResponse.json(wire.record(completed({ mission_payment: 1000, mission_cost_rest: 4000 })));
     confirm();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'إضافة دفعة' })).toBeNull());
     await waitFor(() => expect(screen.getByRole('button', { name: 'دفعة' })).toBeEnabled());

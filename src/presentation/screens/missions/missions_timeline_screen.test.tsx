@@ -11,16 +11,20 @@ import { formatArabicDateWithDay } from '../../../core/utils/formatters';
 import { appScreens, installAppScreens } from '../../navigation/screens';
 import { startSession, testUser } from '../home/home_test_support';
 import { MissionsTimelineScreen } from './missions_timeline_screen';
+import { wire } from '../../../../test/wire';
 
 const user = userEvent.setup();
 
+/** A pending mission of customer 1 with nothing else set; `extra` replaces keys. */
 export const timelineMission = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  mission_number: `M-${id}`,
-  customer_id: 1,
-  type: 'fixing',
-  status: 'pending',
-  customer: { id: 1, name: `عميل ${id}` },
+  ...wire.blankMission({
+    id,
+    mission_number: `M-${id}`,
+    customer_id: 1,
+    type: 'fixing',
+    status: 'pending',
+    customer: { id: 1, name: `عميل ${id}`, mobile: null },
+  }),
   ...extra,
 });
 
@@ -30,12 +34,12 @@ type Lists = Partial<Record<'pending' | 'in_progress' | 'overdue' | 'featured' |
 function serveTimeline(answer: (date: string) => Lists | Response | Promise<Lists | Response> = () => ({})) {
   const asked: string[] = [];
   server.use(
-    http.get(apiUrl('/missions-stale-sessions'), () => HttpResponse.json({ data: [] })),
+    http.get(apiUrl('/missions-stale-sessions'), () => HttpResponse.json(wire.record([]))),
     http.get(apiUrl('/missions-timeline'), async ({ request }) => {
       const date = new URL(request.url).searchParams.get('date') ?? '';
       asked.push(date);
       const a = await answer(date);
-      return a instanceof Response ? a : HttpResponse.json({ success: true, data: a });
+      return a instanceof Response ? a : HttpResponse.json(wire.record(a));
     }),
   );
   return asked;
