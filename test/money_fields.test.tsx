@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { capture, type SeenRequest } from './helpers/http_capture';
+import { wire } from './wire';
 import { resetPlatformForTests } from './helpers/platform';
 import { renderInApp, resetNavigationForTests } from './helpers/app_render';
 import { appNavigator } from '../src/core/navigation/navigator';
@@ -110,13 +111,20 @@ const extraCost: Driver = async (text) => {
 
 const paymentDialog: Driver = async (text) => {
   const bill = PurchaseBillModel.fromJson({
-    id: 9,
-    bill_number: 'PB-9',
-    supplier: { id: 4, name: 'مورد' },
-    total: 30000,
-    paid_amount: 9700,
-    remaining_amount: 20300,
-    items: [],
+    ...wire.purchaseBill(
+      {
+        id: 9,
+        bill_number: 'PB-9',
+        supplier_id: 4,
+        supplier: { id: 4, name: 'مورد', mobile: null },
+        supplier_name: 'مورد',
+        total: 30000,
+        paid_amount: 9700,
+        remaining_amount: 20300,
+        items: [],
+      },
+      2,
+    ),
   });
   const r = dialogResult(() => askPurchasePayment(bill));
   const dialog = await screen.findByRole('dialog', { name: 'إضافة دفعة للمورد' });
@@ -130,8 +138,8 @@ const fastProduct =
   (field: 'cost' | 'price'): Driver =>
   async (text) => {
     capture('get', '/categories', { data: [{ id: 2, name: 'حوامل' }] });
-    capture('get', '/products', { data: [], pagination: { current_page: 1, last_page: 1 } });
-    const posts = capture('post', '/products', { data: { id: 61, name: 'حامل', ref: 'حامل' } }, 201);
+    capture('get', '/products', wire.page([]));
+    const posts = capture('post', '/products', wire.record(wire.product({ id: 61, name: 'حامل', ref: 'حامل' })), 201);
     act(() => {
       void appNavigator.push(() => <FastProductCreateScreen />);
     });
@@ -166,8 +174,13 @@ const simPrice =
   };
 
 const orderQuantity: Driver = async (text) => {
-  capture('get', '/products-to-order', { data: [], pagination: { current_page: 1, last_page: 1 } });
-  const posts = capture('post', '/products-to-order', { data: { id: 1, product_id: 5, quantity_needed: 1 } }, 201);
+  capture('get', '/products-to-order', wire.page([]));
+  const posts = capture(
+    'post',
+    '/products-to-order',
+    wire.record(wire.productToOrder({ id: 1, product_id: 5, quantity_needed: 1 })),
+    201,
+  );
   const product = ProductModel.create({ id: 5, name: 'كاميرا', ref: 'C5', cost: 100, price: 200 });
   act(() => {
     void appNavigator.push(() => <ProductsToOrderFormScreen product={product} />);
