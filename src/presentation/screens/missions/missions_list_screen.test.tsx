@@ -16,17 +16,21 @@ import { appScreens } from '../../navigation/screens';
 import { startSession, testUser, type UserJson } from '../home/home_test_support';
 import { missionListGates, MissionsListScreen, missionsSearchHint, searchDebounceMs } from './missions_list_screen';
 import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { wire } from '../../../../test/wire';
 
+/** A pending mission of customer 1, 800 of cost with 300 paid, nothing else set; `extra` replaces keys. */
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  mission_number: `M-${id}`,
-  customer_id: 1,
-  status: 'pending',
-  type: 'installation',
-  customer: { id: 1, name: `عميل ${id}` },
-  installation_cost: 800,
-  mission_payment: 300,
-  mission_cost_rest: 500,
+  ...wire.blankMission({
+    id,
+    mission_number: `M-${id}`,
+    customer_id: 1,
+    status: 'pending',
+    type: 'installation',
+    customer: { id: 1, name: `عميل ${id}`, mobile: null },
+    installation_cost: 800,
+    mission_payment: 300,
+    mission_cost_rest: 500,
+  }),
   ...extra,
 });
 
@@ -41,11 +45,8 @@ function serveMissions(opts: { total?: number; size?: number; fail?: (q: URLSear
       const failed = opts.fail?.(q);
       if (failed) return failed;
       const n = Number(q.get('page'));
-      const ids = Array.from({ length: total }, (_, i) => i + 1).slice((n - 1) * size, n * size);
-      return HttpResponse.json({
-        data: ids.map((id) => item(id)),
-        pagination: { current_page: n, last_page: Math.max(1, Math.ceil(total / size)) },
-      });
+      const all = Array.from({ length: total }, (_, i) => item(i + 1));
+      return HttpResponse.json(wire.page(all, { page: n, perPage: size }));
     }),
   );
   return asked;
