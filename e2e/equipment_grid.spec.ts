@@ -59,7 +59,7 @@ test('an answer of 5,000 items shows the first 500, mounting only the tiles in v
   for (let i = 0; i < 60; i++) {
     // The list's scroll box: the nearest box above it that scrolls.
     await list.evaluate((el) => {
-      let box: HTMLElement | null = el;
+      let box: Element | null = el;
       while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
       box?.scrollTo(0, box.scrollHeight);
     });

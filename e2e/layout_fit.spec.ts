@@ -81,8 +81,9 @@ test('at 360 px every chip of a truck card can be scrolled fully into view, "ج�
     const chip = chips.nth(i);
     await chip.scrollIntoViewIfNeeded();
     const b = await box(chip);
-    expect(b.left, await chip.getAttribute('aria-label')).toBeGreaterThanOrEqual(frame.left - 0.5);
-    expect(b.right, await chip.getAttribute('aria-label')).toBeLessThanOrEqual(frame.right + 0.5);
+    const label = (await chip.getAttribute('aria-label')) ?? `chip ${i}`;
+    expect(b.left, label).toBeGreaterThanOrEqual(frame.left - 0.5);
+    expect(b.right, label).toBeLessThanOrEqual(frame.right + 0.5);
   }
   await row.getByRole('button', { name: 'جرد' }).scrollIntoViewIfNeeded();
   await card.screenshot({ path: `${shots}/truck-chips-360.png` });
