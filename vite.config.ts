@@ -128,7 +128,11 @@ export function unitProjects(only?: readonly string[]) {
   return [
     {
       extends: true as const,
-      test: { name: 'logic', environment: 'node', include: pick('.test.ts', ['src/**/*.test.ts', 'test/**/*.test.ts']) },
+      test: {
+        name: 'logic',
+        environment: 'node',
+        include: pick('.test.ts', ['src/**/*.test.ts', 'test/**/*.test.ts']),
+      },
     },
     {
       extends: true as const,

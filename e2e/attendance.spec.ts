@@ -123,7 +123,7 @@ for (const name of ['answer lost after commit', '500 after commit', 'unreadable 
   });
 }
 
-test('without the server the office manager\'s home says what failed in one red line and offers no card', async ({
+test("without the server the office manager's home says what failed in one red line and offers no card", async ({
   page,
   signedIn,
 }) => {

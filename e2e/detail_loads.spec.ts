@@ -70,9 +70,13 @@ test('a purchase bill of 5,000 lines opens at once and scrolls to its last line'
   await expect(big.getByText('منتج 1', { exact: true })).toBeVisible();
   expect(await big.getByTestId('purchase-line').count()).toBeLessThan(60);
   await page.screenshot({ path: `${shots}/purchase-bill-5000-lines.png` });
-  await big.locator('div').filter({ has: page.getByTestId('purchase-header') }).last().evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+  await big
+    .locator('div')
+    .filter({ has: page.getByTestId('purchase-header') })
+    .last()
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
   await expect(big.getByText('منتج 5000', { exact: true })).toBeVisible();
   expect(await big.getByTestId('purchase-line').count()).toBeLessThan(60);
   await page.screenshot({ path: `${shots}/purchase-bill-5000-lines-end.png` });

@@ -199,7 +199,9 @@ export async function startSignedIn(page: Page, role: Role): Promise<void> {
 
   // No tile server is reached from the tests: a map shows its grey background.
   await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
-  await page.route(`**${restorePage}`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }));
+  await page.route(`**${restorePage}`, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
+  );
   await page.goto(restorePage);
   await page.evaluate(
     async ({ layout, entries, token }) => {

@@ -2,7 +2,7 @@ import { backendUrl, expect, test } from './fixtures';
 
 const shots = process.env.SALARY_SHOTS_DIR ?? 'test-results/salary';
 
-test("the manager picker keeps the first page when the second fails, and its retry brings the rest", async ({
+test('the manager picker keeps the first page when the second fails, and its retry brings the rest', async ({
   page,
   request,
   signedIn,

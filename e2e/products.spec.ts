@@ -210,35 +210,37 @@ async function serverPrice(request: APIRequestContext): Promise<number> {
   return ((await res.json()) as { data: { price: number } }).data.price;
 }
 
-faultTest('a price saved whose answer was a 500 is checked and shown as saved, once', async ({ page, request, faults }) => {
-  await openDvrThroughApp(page);
-  faults.set(writeFaults['500 after commit'].rule('PUT', priceApi));
-  await savePrice(page, '14000');
-  await expect(page.getByTestId('price-card-value')).toHaveText('14,000.00 دج');
-  expect(await serverPrice(request)).toBe(14000);
-  const keys = faults.seen('PUT', /\/products\/3$/).map((e) => e.key);
-  expect(keys[0]).toBeTruthy();
-  expect(new Set(keys).size).toBe(1);
-});
+faultTest(
+  'a price saved whose answer was a 500 is checked and shown as saved, once',
+  async ({ page, request, faults }) => {
+    await openDvrThroughApp(page);
+    faults.set(writeFaults['500 after commit'].rule('PUT', priceApi));
+    await savePrice(page, '14000');
+    await expect(page.getByTestId('price-card-value')).toHaveText('14,000.00 دج');
+    expect(await serverPrice(request)).toBe(14000);
+    const keys = faults.seen('PUT', /\/products\/3$/).map((e) => e.key);
+    expect(keys[0]).toBeTruthy();
+    expect(new Set(keys).size).toBe(1);
+  },
+);
 
-faultTest('a price whose unreadable answer never reached the server shows the old price; the retry saves once with the same key', async ({
-  page,
-  request,
-  faults,
-}) => {
-  await openDvrThroughApp(page);
-  faults.set(writeFaults['unreadable 200 never forwarded'].rule('PUT', priceApi));
-  await savePrice(page, '14000');
-  await expect(page.getByText('تعذرت قراءة رد الخادم')).toBeVisible();
-  await expect(page.getByTestId('price-card-value')).toHaveText('13,500.00 دج');
-  expect(await serverPrice(request)).toBe(13500);
-  await page.screenshot({ path: `${shots}/price-not-saved.png` });
+faultTest(
+  'a price whose unreadable answer never reached the server shows the old price; the retry saves once with the same key',
+  async ({ page, request, faults }) => {
+    await openDvrThroughApp(page);
+    faults.set(writeFaults['unreadable 200 never forwarded'].rule('PUT', priceApi));
+    await savePrice(page, '14000');
+    await expect(page.getByText('تعذرت قراءة رد الخادم')).toBeVisible();
+    await expect(page.getByTestId('price-card-value')).toHaveText('13,500.00 دج');
+    expect(await serverPrice(request)).toBe(13500);
+    await page.screenshot({ path: `${shots}/price-not-saved.png` });
 
-  await savePrice(page, '14000');
-  await expect(page.getByTestId('price-card-value')).toHaveText('14,000.00 دج');
-  expect(await serverPrice(request)).toBe(14000);
-  const keys = faults.seen('PUT', /\/products\/3$/).map((e) => e.key);
-  expect(keys).toHaveLength(2);
-  expect(keys[0]).toBeTruthy();
-  expect(keys[1]).toBe(keys[0]);
-});
+    await savePrice(page, '14000');
+    await expect(page.getByTestId('price-card-value')).toHaveText('14,000.00 دج');
+    expect(await serverPrice(request)).toBe(14000);
+    const keys = faults.seen('PUT', /\/products\/3$/).map((e) => e.key);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+  },
+);

@@ -111,7 +111,15 @@ test("a technician reaching a purchase bill from a serial number's is offered ev
   await info.getByRole('button', { name: 'عرض الفاتورة' }).click();
   const detail = page.locator('[data-screen="purchase-bill-detail"]');
   const bar = detail.getByRole('toolbar');
-  await expect(bar.getByRole('button')).toHaveText(['اتصال', 'دفعة', 'تعديل', 'طباعة', 'أرقام تسلسلية', 'المورد', 'حذف']);
+  await expect(bar.getByRole('button')).toHaveText([
+    'اتصال',
+    'دفعة',
+    'تعديل',
+    'طباعة',
+    'أرقام تسلسلية',
+    'المورد',
+    'حذف',
+  ]);
 
   // The payment: the back end refuses a technician, and its words show; the bill is unchanged.
   await bar.getByRole('button', { name: 'دفعة' }).click();
@@ -125,7 +133,9 @@ test("a technician reaching a purchase bill from a serial number's is offered ev
 
   // The deletion, after its countdown: refused the same way, the bill stays open.
   await bar.getByRole('button', { name: 'حذف' }).click();
-  const confirm = page.getByRole('dialog', { name: 'حذف فاتورة الشراء' }).getByRole('button', { name: 'حذف', exact: true });
+  const confirm = page
+    .getByRole('dialog', { name: 'حذف فاتورة الشراء' })
+    .getByRole('button', { name: 'حذف', exact: true });
   await expect(confirm).toBeEnabled({ timeout: 10_000 });
   await confirm.click();
   await expect(page.getByText('خطأ: غير مصرح')).toBeVisible();
@@ -139,7 +149,10 @@ test("a technician reaching a purchase bill from a serial number's is offered ev
   await expect(supplier.getByRole('toolbar').getByRole('button')).toHaveText(['اتصال', 'دفعة', 'تاريخ الدفع']);
   for (const name of ['سجل الديون', 'تعديل', 'حذف']) await expect(supplier.getByRole('button', { name })).toBeVisible();
   await supplier.getByRole('toolbar').getByRole('button', { name: 'تاريخ الدفع' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: /^(تحديد|موافق)$/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^(تحديد|موافق)$/ })
+    .click();
   await expect(page.getByText('خطأ: غير مصرح')).toBeVisible();
   await page.screenshot({ path: `${shots}/technician-supplier-day-refused.png` });
 });
@@ -172,23 +185,22 @@ faultTest.describe('a purchase bill payment through the fault proxy', () => {
     });
   }
 
-  faultTest('a deletion whose answer is lost after the server deleted closes the bill as deleted', async ({
-    page,
-    faults,
-    request,
-  }) => {
-    await signInThroughApp(page);
-    faults.set(writeFaults['answer lost after commit'].rule('DELETE', '^/api/v1/purchase-bills/2$'));
-    await openScreenByName(page, 'purchaseBillDetail', { purchaseBillId: 2 });
-    const detail = page.locator('[data-screen="purchase-bill-detail"]');
-    await detail.getByRole('button', { name: 'حذف' }).click();
-    const confirm = page.getByRole('dialog', { name: 'حذف فاتورة الشراء' }).getByRole('button', { name: 'حذف' });
-    await faultExpect(confirm).toBeEnabled({ timeout: 8000 });
-    await confirm.click();
-    await faultExpect(detail).toBeHidden();
-    const res = await request.get(`${backendUrl}/api/v1/purchase-bills/2`, {
-      headers: await backendHeaders(request, 'admin'),
-    });
-    expect(res.status()).toBe(404);
-  });
+  faultTest(
+    'a deletion whose answer is lost after the server deleted closes the bill as deleted',
+    async ({ page, faults, request }) => {
+      await signInThroughApp(page);
+      faults.set(writeFaults['answer lost after commit'].rule('DELETE', '^/api/v1/purchase-bills/2$'));
+      await openScreenByName(page, 'purchaseBillDetail', { purchaseBillId: 2 });
+      const detail = page.locator('[data-screen="purchase-bill-detail"]');
+      await detail.getByRole('button', { name: 'حذف' }).click();
+      const confirm = page.getByRole('dialog', { name: 'حذف فاتورة الشراء' }).getByRole('button', { name: 'حذف' });
+      await faultExpect(confirm).toBeEnabled({ timeout: 8000 });
+      await confirm.click();
+      await faultExpect(detail).toBeHidden();
+      const res = await request.get(`${backendUrl}/api/v1/purchase-bills/2`, {
+        headers: await backendHeaders(request, 'admin'),
+      });
+      expect(res.status()).toBe(404);
+    },
+  );
 });

@@ -147,7 +147,12 @@ for (const [name, fault] of Object.entries(writeFaults)) {
 faultTest("a failed load of a product's serial numbers says so and comes back on retry", async ({ page, faults }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await signInThroughApp(page);
-  faults.set({ path: '^/api/v1/serial-numbers(\\?.*)?$', status: 500, body: { message: 'عطل مؤقت في الخادم' }, times: 1 });
+  faults.set({
+    path: '^/api/v1/serial-numbers(\\?.*)?$',
+    status: 500,
+    body: { message: 'عطل مؤقت في الخادم' },
+    times: 1,
+  });
   await openScreenByName(page, 'serialNumberDetail', {
     summary: {
       productId: 1,

@@ -15,7 +15,9 @@ const daysFromToday = (page: Page, ymd: string) =>
   page.evaluate((day) => {
     const [y, m, d] = day.split('-').map(Number);
     const now = new Date();
-    return Math.round((Date.UTC(y, m - 1, d) - Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())) / 86_400_000);
+    return Math.round(
+      (Date.UTC(y, m - 1, d) - Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())) / 86_400_000,
+    );
   }, ymd);
 
 // The seeded truck's coupon is sent as "<day>T23:00:00Z" (midnight of the next day in Algiers, the evening of
@@ -45,7 +47,10 @@ for (const [zone, couponShift, extinguisherShift] of [
       await signedIn('owner');
       await page.getByRole('button', { name: 'القائمة' }).first().click();
       await page.locator('.MuiDrawer-paper').getByText('المركبات', { exact: true }).click();
-      const card = page.locator('[data-screen="vehicles-list"]').getByTestId('vehicle-card').filter({ hasText: truckName });
+      const card = page
+        .locator('[data-screen="vehicles-list"]')
+        .getByTestId('vehicle-card')
+        .filter({ hasText: truckName });
       await expect(card.getByTestId('tile-vehicle_coupon_expiry')).toHaveText(`${coupon} يوم`);
       await expect(card.getByTestId('tile-fire_extinguisher_expiry')).toHaveText(`${extinguisher} يوم`);
       await expect(card.getByTestId('alert-line')).toHaveText([

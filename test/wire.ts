@@ -32,7 +32,15 @@ import { person as taskPerson, taskJson, tasksOf } from '../e2e/server/areas/tas
 import type { TaskJson, TaskUserJson } from '../e2e/server/areas/tasks/types';
 import { workLogJson, workLogOf } from '../e2e/server/areas/work_log/routes';
 import type { ReasonSuggestionRow as ReasonSuggestionJson, WorkLogJson } from '../e2e/server/areas/work_log/types';
-export type { AttendanceJson, MissionMapPinJson, ReasonSuggestionJson, TaskJson, TaskUserJson, TimelineJson, WorkLogJson };
+export type {
+  AttendanceJson,
+  MissionMapPinJson,
+  ReasonSuggestionJson,
+  TaskJson,
+  TaskUserJson,
+  TimelineJson,
+  WorkLogJson,
+};
 export type { PurchaseBillJson };
 import { productJson, productsOf } from '../e2e/server/areas/products/routes';
 import type { CategoryJson, ProductJson } from '../e2e/server/areas/products/types';
@@ -50,7 +58,17 @@ import type { SupplierJson } from '../e2e/server/areas/suppliers/types';
 import { billJson as purchaseBillJson, purchaseBillsOf } from '../e2e/server/areas/purchase_bills/routes';
 import type { PurchaseBillItemJson, PurchaseBillJson } from '../e2e/server/areas/purchase_bills/types';
 
-export type { BillItemJson, BillJson, BillPaymentJson, CategoryJson, ContactTypeJson, CustomerJson, MissionJson, ProductJson, UserJson };
+export type {
+  BillItemJson,
+  BillJson,
+  BillPaymentJson,
+  CategoryJson,
+  ContactTypeJson,
+  CustomerJson,
+  MissionJson,
+  ProductJson,
+  UserJson,
+};
 export type { SupplierJson };
 import type { AppVersionJson } from '../e2e/server/areas/home/types';
 import { defaultHomeConfig } from '../e2e/server/areas/home/seed';
@@ -65,13 +83,24 @@ import type { CashboxJson, CashboxMovementRow, MissionsSummaryJson } from '../e2
 export type { CashboxJson, CashboxMovementRow, MissionsSummaryJson };
 import { expenseJson, generalExpensesOf } from '../e2e/server/areas/general_expenses/routes';
 import type { ExpenseCategoryJson, ExpenseJson } from '../e2e/server/areas/general_expenses/types';
-import { deviceGroupJson, deviceLoginsOf, loginJson as deviceLoginJson } from '../e2e/server/areas/device_logins/routes';
+import {
+  deviceGroupJson,
+  deviceLoginsOf,
+  loginJson as deviceLoginJson,
+} from '../e2e/server/areas/device_logins/routes';
 import type { DeviceGroupJson, DeviceLoginRecordJson } from '../e2e/server/areas/device_logins/types';
 import { vehicleJsonOf, vehiclesOf } from '../e2e/server/areas/vehicles/routes';
 import { blank as blankVehicle } from '../e2e/server/areas/vehicles/seed';
 import type { VehicleJson, VehicleRow } from '../e2e/server/areas/vehicles/types';
 export type { AppVersionJson };
-export type { PackJson, PackLineFlatJson, PackLineProductJson, ProductBarcodeJson, ProductImageJson, ProductToOrderJson };
+export type {
+  PackJson,
+  PackLineFlatJson,
+  PackLineProductJson,
+  ProductBarcodeJson,
+  ProductImageJson,
+  ProductToOrderJson,
+};
 export type { QrLookupJson, SerialNumberJson, StockMovementJson };
 export type { BillProductSerialsJson };
 
@@ -297,12 +326,16 @@ export const wire = {
   /** Mission `seed` of the seed (1: located, pending, in two days) as a pin of "/missions/map", with `over`. */
   missionPin(over: Partial<MissionMapPinJson> = {}, seed = 1): MissionMapPinJson {
     const row = seedRow(missionsOf(store()).missions, seed, 'mission');
-    if (row.gps_latitude === null || row.gps_longitude === null) throw new Error(`mission ${seed} of the seed has no location`);
+    if (row.gps_latitude === null || row.gps_longitude === null)
+      throw new Error(`mission ${seed} of the seed has no location`);
     return { ...copy(mapPinJson(store(), row, '2000-01-01T00:00:00')), ...over };
   },
   /** A day of "/missions-timeline" with its five lists empty but those `over` gives. */
   timeline(over: Partial<TimelineJson> = {}): TimelineJson {
-    const lists = Object.entries(timelineOf([], '2000-01-01')).map(([k, rows]) => [k, rows.map((m) => missionJson(store(), m))]);
+    const lists = Object.entries(timelineOf([], '2000-01-01')).map(([k, rows]) => [
+      k,
+      rows.map((m) => missionJson(store(), m)),
+    ]);
     return { ...(Object.fromEntries(lists) as TimelineJson), ...copy(over) };
   },
   /** Attendance day `seed` of the seed (101: the technician's, checked in at 08:15, left open) with `over`. */
@@ -351,7 +384,8 @@ export const wire = {
    * The members the back end works out (its label, its number) follow `over`.
    */
   vehicle(over: Partial<VehicleJson> = {}, seed?: number): VehicleJson {
-    const base = seed === undefined ? blankVehicle(over.id ?? 1) : seedRow(vehiclesOf(store()).vehicles, seed, 'vehicle');
+    const base =
+      seed === undefined ? blankVehicle(over.id ?? 1) : seedRow(vehiclesOf(store()).vehicles, seed, 'vehicle');
     const row: VehicleRow = { ...base, ...over };
     return { ...copy(vehicleJsonOf(store(), row)), ...over };
   },
@@ -398,7 +432,10 @@ export const wire = {
   /** `rows`, all of them, as page `page` of `lastPage` pages: one page of a longer list, the others not written. */
   pageAmong<T>(rows: readonly T[], page: number, lastPage: number, perPage = 20): WirePage<T> {
     const answer = wire.page(rows, { perPage: Math.max(rows.length, 1) });
-    return { ...answer, pagination: { ...answer.pagination, current_page: page, last_page: lastPage, per_page: perPage } };
+    return {
+      ...answer,
+      pagination: { ...answer.pagination, current_page: page, last_page: lastPage, per_page: perPage },
+    };
   },
 };
 

@@ -50,9 +50,24 @@ describe('fitWithin', () => {
       { width: 1280, height: 960 },
     ],
     ['a width alone leaves a tall one tall', byWidth, { width: 2000, height: 5000 }, { width: 1280, height: 3200 }],
-    ['a wide one within 800 × 800 is bounded by its width', square, { width: 4000, height: 3000 }, { width: 800, height: 600 }],
-    ['a tall one within 800 × 800 is bounded by its height', square, { width: 3000, height: 4000 }, { width: 600, height: 800 }],
-    ['a tall one already narrow enough is bounded by its height', square, { width: 700, height: 2800 }, { width: 200, height: 800 }],
+    [
+      'a wide one within 800 × 800 is bounded by its width',
+      square,
+      { width: 4000, height: 3000 },
+      { width: 800, height: 600 },
+    ],
+    [
+      'a tall one within 800 × 800 is bounded by its height',
+      square,
+      { width: 3000, height: 4000 },
+      { width: 600, height: 800 },
+    ],
+    [
+      'a tall one already narrow enough is bounded by its height',
+      square,
+      { width: 700, height: 2800 },
+      { width: 200, height: 800 },
+    ],
     ['a height alone', { maxHeight: 500 }, { width: 1000, height: 1000 }, { width: 500, height: 500 }],
   ])('%s', async (_w, limits, size, expected) => {
     const codec = new SizedCodec(size);

@@ -71,7 +71,12 @@ describe('SalaryDetail', () => {
   it.each<[string, object, (d: ReturnType<typeof salaryDetailFromJson>) => unknown, unknown]>([
     ['"income" sent as text', { kind: 'mission_based', income: '12.50' }, (d) => d.income, 12.5],
     ['"closing_balance" sent as text', { kind: 'mission_based', closing_balance: '0' }, (d) => d.closingBalance, 0],
-    ['"opening_balance" that is no number', { kind: 'mission_based', opening_balance: 'x' }, (d) => d.openingBalance, 0],
+    [
+      '"opening_balance" that is no number',
+      { kind: 'mission_based', opening_balance: 'x' },
+      (d) => d.openingBalance,
+      0,
+    ],
     ['"salary" sent as text', { kind: 'technician', salary: '45000' }, (d) => d.salary, 45000],
     [
       'a withdrawal without "manager_id"',

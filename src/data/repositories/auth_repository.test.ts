@@ -329,7 +329,9 @@ describe('logout and account changes', () => {
     const shrunk = new File([new Uint8Array([1, 2, 3])], 'img_c_1.jpg', { type: 'image/jpeg' });
     const compress = vi.spyOn(ImageCompressor, 'compress').mockResolvedValue(shrunk);
     server.use(
-      http.post(apiUrl('/user/upload-avatar'), () => HttpResponse.json(wire.record({ ...tech, avatar: 'avatars/3.jpg' }))),
+      http.post(apiUrl('/user/upload-avatar'), () =>
+        HttpResponse.json(wire.record({ ...tech, avatar: 'avatars/3.jpg' })),
+      ),
     );
     try {
       const picked = new File([new Uint8Array(10)], 'IMG_0001.jpg');

@@ -48,24 +48,28 @@ export class DebtRepository {
     submission: Submission,
     onChecking?: () => void,
   ): Promise<WriteOutcome<number>> {
-    return submitWrite(submission, { party, ...change }, {
-      send: async (idempotencyKey) => {
-        if (party.type === 'customer') {
-          await new CustomerApi().adjustDebt(party.id, change.newDebt, change.notes, { idempotencyKey });
-        } else {
-          await new SupplierApi().adjustDebt(party.id, change, { idempotencyKey });
-        }
-        return change.newDebt;
+    return submitWrite(
+      submission,
+      { party, ...change },
+      {
+        send: async (idempotencyKey) => {
+          if (party.type === 'customer') {
+            await new CustomerApi().adjustDebt(party.id, change.newDebt, change.notes, { idempotencyKey });
+          } else {
+            await new SupplierApi().adjustDebt(party.id, change, { idempotencyKey });
+          }
+          return change.newDebt;
+        },
+        check: async () => {
+          const now = await this.currentDebt(party);
+          // A server keeps money to the cent.
+          return now !== null && Math.abs(now - change.newDebt) < 0.005
+            ? WriteCheck.saved(change.newDebt)
+            : WriteCheck.notSaved;
+        },
+        onChecking,
       },
-      check: async () => {
-        const now = await this.currentDebt(party);
-        // A server keeps money to the cent.
-        return now !== null && Math.abs(now - change.newDebt) < 0.005
-          ? WriteCheck.saved(change.newDebt)
-          : WriteCheck.notSaved;
-      },
-      onChecking,
-    });
+    );
   }
 
   /**

@@ -65,9 +65,7 @@ function backEnd(rows: Row[], mode: { lose?: boolean; refuse?: boolean } = {}) {
         rows.findIndex((r) => r.id === Number(params.id)),
         1,
       );
-      return mode.lose
-        ? HttpResponse.json({ message: 'انقطع' }, { status: 500 })
-        : HttpResponse.json(wire.done());
+      return mode.lose ? HttpResponse.json({ message: 'انقطع' }, { status: 500 }) : HttpResponse.json(wire.done());
     }),
   );
   return { asked, keys, rows };

@@ -68,8 +68,7 @@ export function productUpdateBody(p: ProductModel, price: number = p.price): Jso
 }
 
 /** Money as the server keeps it: to the cent. */
-const sameMoney = (a: unknown, b: unknown) =>
-  typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < 0.005;
+const sameMoney = (a: unknown, b: unknown) => typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < 0.005;
 
 /** Whether the product as the server holds it now carries what `body` set (the members it knows). */
 export function holdsUpdate(p: ProductModel, body: JsonMap): boolean {
@@ -293,14 +292,18 @@ export class ProductRepository {
     submission: Submission,
     hooks: WriteHooks = {},
   ): Promise<WriteOutcome<ProductModel>> {
-    const outcome = await submitWrite(submission, { id, body }, {
-      send: (key) => this.api.updateProduct(id, body, { idempotencyKey: key }),
-      check: async () => {
-        const now = await this.api.getProduct(id);
-        return holdsUpdate(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+    const outcome = await submitWrite(
+      submission,
+      { id, body },
+      {
+        send: (key) => this.api.updateProduct(id, body, { idempotencyKey: key }),
+        check: async () => {
+          const now = await this.api.getProduct(id);
+          return holdsUpdate(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
       },
-      onChecking: hooks.onChecking,
-    });
+    );
     return this.writeDone(id, outcome);
   }
 
@@ -351,12 +354,16 @@ export class ProductRepository {
 
   /** Deletes the product; a lost answer is done when the product is gone. */
   async removeProduct(id: number, submission: Submission, hooks: WriteHooks = {}): Promise<WriteOutcome<void>> {
-    const outcome = await submitWrite<void>(submission, { id, delete: true }, {
-      send: (key) => this.api.deleteProduct(id, { idempotencyKey: key }),
-      check: async () =>
-        (await goneOn404(() => this.api.getProduct(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
-      onChecking: hooks.onChecking,
-    });
+    const outcome = await submitWrite<void>(
+      submission,
+      { id, delete: true },
+      {
+        send: (key) => this.api.deleteProduct(id, { idempotencyKey: key }),
+        check: async () =>
+          (await goneOn404(() => this.api.getProduct(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
+        onChecking: hooks.onChecking,
+      },
+    );
     if (outcome.status === 'done') {
       inBackground('delete', this.local.delete(id));
       ChangeNotices.announce('product', id, 'deleted');
@@ -376,14 +383,18 @@ export class ProductRepository {
     submission: Submission,
     hooks: WriteHooks = {},
   ): Promise<WriteOutcome<boolean>> {
-    return submitWrite(submission, { id, favorite }, {
-      send: (key) => this.api.toggleFavorite(id, { idempotencyKey: key }),
-      check: async () => {
-        const now = await this.api.getProduct(id);
-        return now.isFavorite === favorite ? WriteCheck.saved(favorite) : WriteCheck.notSaved;
+    return submitWrite(
+      submission,
+      { id, favorite },
+      {
+        send: (key) => this.api.toggleFavorite(id, { idempotencyKey: key }),
+        check: async () => {
+          const now = await this.api.getProduct(id);
+          return now.isFavorite === favorite ? WriteCheck.saved(favorite) : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
       },
-      onChecking: hooks.onChecking,
-    });
+    );
   }
 
   /**
@@ -400,14 +411,20 @@ export class ProductRepository {
     hooks: WriteHooks = {},
   ): Promise<WriteOutcome<void>> {
     const size = file.size;
-    const outcome = await submitWrite<void>(submission, { id, upload: fileName ?? '', size }, {
-      send: (key) => this.api.uploadImage(id, file, fileName, { idempotencyKey: key }),
-      check: async () => {
-        const now = await this.api.getProduct(id);
-        return now.images.some((i) => !knownImageIds.includes(i.id)) ? WriteCheck.saved(undefined) : WriteCheck.notSaved;
+    const outcome = await submitWrite<void>(
+      submission,
+      { id, upload: fileName ?? '', size },
+      {
+        send: (key) => this.api.uploadImage(id, file, fileName, { idempotencyKey: key }),
+        check: async () => {
+          const now = await this.api.getProduct(id);
+          return now.images.some((i) => !knownImageIds.includes(i.id))
+            ? WriteCheck.saved(undefined)
+            : WriteCheck.notSaved;
+        },
+        onChecking: hooks.onChecking,
       },
-      onChecking: hooks.onChecking,
-    });
+    );
     return this.pictureChanged(id, outcome);
   }
 
@@ -424,14 +441,18 @@ export class ProductRepository {
     submission: Submission,
     hooks: WriteHooks = {},
   ): Promise<WriteOutcome<void>> {
-    const outcome = await submitWrite<void>(submission, { id, removeImage: imageId }, {
-      send: (key) => this.api.deleteImage(id, imageId, { idempotencyKey: key }),
-      check: async () => {
-        const now = await this.api.getProduct(id);
-        return now.images.some((i) => i.id === imageId) ? WriteCheck.notSaved : WriteCheck.saved(undefined);
+    const outcome = await submitWrite<void>(
+      submission,
+      { id, removeImage: imageId },
+      {
+        send: (key) => this.api.deleteImage(id, imageId, { idempotencyKey: key }),
+        check: async () => {
+          const now = await this.api.getProduct(id);
+          return now.images.some((i) => i.id === imageId) ? WriteCheck.notSaved : WriteCheck.saved(undefined);
+        },
+        onChecking: hooks.onChecking,
       },
-      onChecking: hooks.onChecking,
-    });
+    );
     return this.pictureChanged(id, outcome);
   }
 
@@ -459,5 +480,4 @@ export class ProductRepository {
   checkBarcode(barcode: string, excludeProductId?: number | null): Promise<JsonMap> {
     return this.api.checkBarcode(barcode, excludeProductId);
   }
-
 }

@@ -24,7 +24,13 @@ function backEnd(rows: SupplierJson[], lose: boolean) {
       if (!keys.has(key)) {
         keys.add(key);
         written.push(b);
-        rows.push(wire.supplier({ id: 40 + rows.length, name: String(b.name), mobile: (b.mobile as string | undefined) ?? null }));
+        rows.push(
+          wire.supplier({
+            id: 40 + rows.length,
+            name: String(b.name),
+            mobile: (b.mobile as string | undefined) ?? null,
+          }),
+        );
       }
       return lose ? HttpResponse.error() : HttpResponse.json(wire.record(rows[rows.length - 1]), { status: 201 });
     }),

@@ -146,7 +146,12 @@ export const productsToOrderArea = defineArea<ProductsToOrderData>({
         }));
         const grand_cost = products.reduce((s, p) => s + p.total_cost, 0);
         const grand_price = products.reduce((s, p) => s + p.total_price, 0);
-        const value: ProductsValueJson = { products, grand_cost, grand_price, grand_difference: grand_price - grand_cost };
+        const value: ProductsValueJson = {
+          products,
+          grand_cost,
+          grand_price,
+          grand_difference: grand_price - grand_cost,
+        };
         return record(value);
       }),
     );

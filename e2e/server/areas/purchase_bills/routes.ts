@@ -201,53 +201,65 @@ export const purchaseBillsArea = defineArea<PurchaseBillsData>({
 
     router.put(
       '/purchase-bills/:id',
-      guard(store, (req) => {
-        const b = find(req);
-        if (!b) return notFound();
-        const body = (req.body ?? {}) as Record<string, unknown>;
-        const lines = readLines(store, body);
-        if ('errors' in lines) return invalid(lines.errors);
-        book(store, b, -1);
-        b.items = lines.items;
-        b.discount = num(body.discount, b.discount);
-        if ('notes' in body) b.notes = body.notes === null ? null : text(body.notes) || null;
-        settle(b);
-        book(store, b, 1);
-        return record(billJson(store, b), 'تم تحديث فاتورة الشراء');
-      }, managers),
+      guard(
+        store,
+        (req) => {
+          const b = find(req);
+          if (!b) return notFound();
+          const body = (req.body ?? {}) as Record<string, unknown>;
+          const lines = readLines(store, body);
+          if ('errors' in lines) return invalid(lines.errors);
+          book(store, b, -1);
+          b.items = lines.items;
+          b.discount = num(body.discount, b.discount);
+          if ('notes' in body) b.notes = body.notes === null ? null : text(body.notes) || null;
+          settle(b);
+          book(store, b, 1);
+          return record(billJson(store, b), 'تم تحديث فاتورة الشراء');
+        },
+        managers,
+      ),
     );
 
     router.patch(
       '/purchase-bills/:id/payment',
-      guard(store, (req) => {
-        const b = find(req);
-        if (!b) return notFound();
-        const body = (req.body ?? {}) as Record<string, unknown>;
-        const amount = num(body.amount, NaN);
-        if (!(amount > 0)) return invalid({ amount: ['المبلغ يجب أن يكون أكبر من صفر'] });
-        const due = body.payment_due_date;
-        if (due !== undefined && !(typeof due === 'string' && ymdRe.test(due))) {
-          return invalid({ payment_due_date: ['تاريخ الاستحقاق غير صحيح'] });
-        }
-        book(store, b, -1);
-        b.paid_amount = cents(b.paid_amount + amount);
-        if (typeof due === 'string') b.payment_due_date = due;
-        settle(b);
-        book(store, b, 1);
-        recordPayment(store, b, amount);
-        return record(billJson(store, b), 'تم تسجيل الدفعة');
-      }, managers),
+      guard(
+        store,
+        (req) => {
+          const b = find(req);
+          if (!b) return notFound();
+          const body = (req.body ?? {}) as Record<string, unknown>;
+          const amount = num(body.amount, NaN);
+          if (!(amount > 0)) return invalid({ amount: ['المبلغ يجب أن يكون أكبر من صفر'] });
+          const due = body.payment_due_date;
+          if (due !== undefined && !(typeof due === 'string' && ymdRe.test(due))) {
+            return invalid({ payment_due_date: ['تاريخ الاستحقاق غير صحيح'] });
+          }
+          book(store, b, -1);
+          b.paid_amount = cents(b.paid_amount + amount);
+          if (typeof due === 'string') b.payment_due_date = due;
+          settle(b);
+          book(store, b, 1);
+          recordPayment(store, b, amount);
+          return record(billJson(store, b), 'تم تسجيل الدفعة');
+        },
+        managers,
+      ),
     );
 
     router.delete(
       '/purchase-bills/:id',
-      guard(store, (req) => {
-        const at = data().bills.findIndex((b) => b.id === idParam(req));
-        if (at < 0) return notFound();
-        book(store, data().bills[at], -1);
-        data().bills.splice(at, 1);
-        return done('تم حذف فاتورة الشراء');
-      }, managers),
+      guard(
+        store,
+        (req) => {
+          const at = data().bills.findIndex((b) => b.id === idParam(req));
+          if (at < 0) return notFound();
+          book(store, data().bills[at], -1);
+          data().bills.splice(at, 1);
+          return done('تم حذف فاتورة الشراء');
+        },
+        managers,
+      ),
     );
   },
 });

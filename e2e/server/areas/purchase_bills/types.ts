@@ -30,8 +30,10 @@ export interface PurchaseBillRow {
 }
 
 /** A purchase bill as "/purchase-bills" and "/purchase-bills/{id}" send it; money goes out as numeric text. */
-export interface PurchaseBillJson
-  extends Omit<PurchaseBillRow, 'subtotal' | 'discount' | 'total' | 'paid_amount' | 'remaining_amount'> {
+export interface PurchaseBillJson extends Omit<
+  PurchaseBillRow,
+  'subtotal' | 'discount' | 'total' | 'paid_amount' | 'remaining_amount'
+> {
   supplier: { id: number; name: string; mobile: string | null } | null;
   supplier_name: string | null;
   subtotal: number | string;

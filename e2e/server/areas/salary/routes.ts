@@ -1,6 +1,19 @@
 import type { Req } from '../../router';
 import type { TestUser } from '../../store';
-import { areaData, defineArea, done, forbidden, guard, idParam, intParam, notFound, ok, record, refused, text } from '../../kit';
+import {
+  areaData,
+  defineArea,
+  done,
+  forbidden,
+  guard,
+  idParam,
+  intParam,
+  notFound,
+  ok,
+  record,
+  refused,
+  text,
+} from '../../kit';
 import { attendanceJson, attendanceOf } from '../attendance/routes';
 import { missionsOf } from '../missions/routes';
 import { usersOf } from '../users/routes';
@@ -49,7 +62,9 @@ export const salaryArea = defineArea<SalaryData>({
       const today = ymdToday();
       const rows = usersOf(store)
         .assignments.filter((a) => a.technician_id === person.id && a.effective_from <= today)
-        .sort((a, b) => (a.effective_from < b.effective_from ? -1 : a.effective_from > b.effective_from ? 1 : a.id - b.id));
+        .sort((a, b) =>
+          a.effective_from < b.effective_from ? -1 : a.effective_from > b.effective_from ? 1 : a.id - b.id,
+        );
       const last = rows[rows.length - 1];
       return last ? store.users.find((u) => u.id === last.manager_id) : undefined;
     }

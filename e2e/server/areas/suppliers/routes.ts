@@ -155,12 +155,16 @@ export const suppliersArea = defineArea<SuppliersData>({
 
     router.delete(
       '/suppliers/:id',
-      guard(store, (req) => {
-        const at = data().suppliers.findIndex((s) => s.id === idParam(req));
-        if (at < 0) return notFound();
-        data().suppliers.splice(at, 1);
-        return done('تم حذف المورد');
-      }, managers),
+      guard(
+        store,
+        (req) => {
+          const at = data().suppliers.findIndex((s) => s.id === idParam(req));
+          if (at < 0) return notFound();
+          data().suppliers.splice(at, 1);
+          return done('تم حذف المورد');
+        },
+        managers,
+      ),
     );
 
     debtHistoryRoutes(router, store, {

@@ -7,7 +7,10 @@ export const syncOf = areaData<SyncData>('sync');
 
 /** An image's entry of the manifest: its address on `base` and the MD5 of its bytes. */
 export function manifestItemJson(base: string, i: SyncImage): ManifestItemJson {
-  return { url: `${base}/images/${encodeURIComponent(i.name)}`, checksum: createHash('md5').update(i.bytes).digest('hex') };
+  return {
+    url: `${base}/images/${encodeURIComponent(i.name)}`,
+    checksum: createHash('md5').update(i.bytes).digest('hex'),
+  };
 }
 
 /** The image manifest and the image files, served at /images/<name> on the back end's own address, without a token. */

@@ -39,7 +39,11 @@ it('gives the avatar upload the long upload budget', async () => {
     return real(ms);
   });
   try {
-    server.use(http.post(apiUrl('/user/upload-avatar'), () => HttpResponse.json(wire.record(wire.user({ id: 3 }, 'technician')))));
+    server.use(
+      http.post(apiUrl('/user/upload-avatar'), () =>
+        HttpResponse.json(wire.record(wire.user({ id: 3 }, 'technician'))),
+      ),
+    );
     await new AuthApi().uploadAvatar(new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' }));
     expect(asked).toEqual([uploadTimeoutMs]);
   } finally {

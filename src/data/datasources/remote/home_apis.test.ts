@@ -91,7 +91,11 @@ describe('failures', () => {
   it('lists read in the server order; an empty list is empty', async () => {
     answer('/attendance/stale', 200, wire.record([]));
     expect(await new AttendanceApi().stale()).toEqual([]);
-    answer('/missions-stale-sessions', 200, wire.record([wire.workLog({ id: 2, mission_id: 1 }), wire.workLog({ id: 1, mission_id: 1 })]));
+    answer(
+      '/missions-stale-sessions',
+      200,
+      wire.record([wire.workLog({ id: 2, mission_id: 1 }), wire.workLog({ id: 1, mission_id: 1 })]),
+    );
     expect((await new DailyWorkLogApi().staleSessions()).map((s) => s.id)).toEqual([2, 1]);
   });
 

@@ -61,10 +61,7 @@ export class SalaryApi {
 
   /** A payment (administrators and the owner) or a payment request (anybody else): the same call. */
   async pay(userId: number, note: string, amount: number, options: WriteOptions = {}): Promise<WithdrawalModel> {
-    return readRecord(
-      await restB.post(ApiEndpoints.salaryPay(userId), { amount, note }, options),
-      withdrawalFromJson,
-    );
+    return readRecord(await restB.post(ApiEndpoints.salaryPay(userId), { amount, note }, options), withdrawalFromJson);
   }
 
   async penalty(userId: number, reason: string, amount: number, options: WriteOptions = {}): Promise<void> {

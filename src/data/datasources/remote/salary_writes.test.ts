@@ -30,7 +30,13 @@ describe('the salary and review writes send their bodies in order, with the key'
   const reviews = new ReviewsApi();
   const o = { idempotencyKey: 'k-1' };
   it.each<[string, string, () => Promise<unknown>, string, unknown?]>([
-    ['pay', '/salary/4/pay', () => api.pay(4, 'سلفة', 12.5, o), '{"amount":12.5,"note":"سلفة"}', wire.record(withdrawal)],
+    [
+      'pay',
+      '/salary/4/pay',
+      () => api.pay(4, 'سلفة', 12.5, o),
+      '{"amount":12.5,"note":"سلفة"}',
+      wire.record(withdrawal),
+    ],
     ['penalty', '/salary/4/penalty', () => api.penalty(4, 'تأخر', 500, o), '{"amount":500,"reason":"تأخر"}'],
     [
       'leave request',
@@ -40,9 +46,19 @@ describe('the salary and review writes send their bodies in order, with the key'
       wire.record(leave),
     ],
     ['approve a payment', '/salary/withdrawals/9/approve', () => api.approveWithdrawal(9, o), ''],
-    ['reject a payment', '/salary/withdrawals/9/reject', () => api.rejectWithdrawal(9, 'لا', o), '{"rejection_reason":"لا"}'],
+    [
+      'reject a payment',
+      '/salary/withdrawals/9/reject',
+      () => api.rejectWithdrawal(9, 'لا', o),
+      '{"rejection_reason":"لا"}',
+    ],
     ['approve a leave', '/salary/leave-requests/3/approve', () => api.approveLeaveRequest(3, o), ''],
-    ['reject a leave', '/salary/leave-requests/3/reject', () => api.rejectLeaveRequest(3, 'لا', o), '{"rejection_reason":"لا"}'],
+    [
+      'reject a leave',
+      '/salary/leave-requests/3/reject',
+      () => api.rejectLeaveRequest(3, 'لا', o),
+      '{"rejection_reason":"لا"}',
+    ],
     ['confirm unchanged', '/reviews/attendance/5', () => reviews.reviewAttendance(5, null, o), '{}'],
     ['review absent', '/reviews/attendance/5', () => reviews.reviewAttendance(5, 'absent', o), '{"status":"absent"}'],
   ])('%s', async (_w, path, call, body, answer) => {

@@ -20,7 +20,9 @@ beforeEach(async () => {
   await resetPlatformForTests();
   server.use(
     http.post(apiUrl('/login'), () =>
-      HttpResponse.json(wire.record(wire.login('tok', { id: 9, name: 'مدير', email: 'admin@qorvane.test', role: 'admin' }))),
+      HttpResponse.json(
+        wire.record(wire.login('tok', { id: 9, name: 'مدير', email: 'admin@qorvane.test', role: 'admin' })),
+      ),
     ),
     http.put(apiUrl('/user/password'), () => HttpResponse.json(wire.done())),
     http.post(apiUrl('/logout'), () => HttpResponse.json(wire.done())),

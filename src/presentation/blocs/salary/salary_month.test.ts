@@ -69,7 +69,14 @@ describe('salaryGates: the server flags choose every element', () => {
     [
       'a technician in his own current month',
       { kind: SalaryKind.technician, isSelf: true, isCurrentMonth: true },
-      { managerBox: true, checkInCard: true, leaveButton: true, managerActions: false, decisions: false, locked: false },
+      {
+        managerBox: true,
+        checkInCard: true,
+        leaveButton: true,
+        managerActions: false,
+        decisions: false,
+        locked: false,
+      },
     ],
     [
       'his own past month: no check-in card',
@@ -79,7 +86,14 @@ describe('salaryGates: the server flags choose every element', () => {
     [
       'an administrator in the current month',
       { kind: SalaryKind.officeManager, isSelf: false, isAdminOwner: true, isCurrentMonth: true },
-      { managerBox: false, checkInCard: false, leaveButton: false, managerActions: true, overtimeLinks: true, decisions: true },
+      {
+        managerBox: false,
+        checkInCard: false,
+        leaveButton: false,
+        managerActions: true,
+        overtimeLinks: true,
+        decisions: true,
+      },
     ],
     [
       'an administrator in a past month still decides requests',

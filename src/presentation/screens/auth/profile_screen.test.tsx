@@ -53,9 +53,7 @@ function serveAccount(options: { profile?: () => Response; password?: () => Resp
     }),
     http.post(apiUrl('/user/upload-avatar'), async () => {
       await delay(30);
-      return (
-        options.avatar?.() ?? HttpResponse.json(wire.record({ ...me, avatar: '/storage/avatars/7.jpg' }))
-      );
+      return options.avatar?.() ?? HttpResponse.json(wire.record({ ...me, avatar: '/storage/avatars/7.jpg' }));
     }),
   );
 }

@@ -21,10 +21,7 @@ let gets: number;
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
-  list = [
-    wire.contactType({ id: 1, name: 'شركة' }),
-    wire.contactType({ id: 2, name: 'محل' }),
-  ];
+  list = [wire.contactType({ id: 1, name: 'شركة' }), wire.contactType({ id: 2, name: 'محل' })];
   gets = 0;
   server.use(
     http.get(apiUrl('/contact-types'), () => {

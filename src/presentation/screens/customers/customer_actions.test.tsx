@@ -173,7 +173,9 @@ describe('"دفعة"', () => {
     s.fail = (m) => {
       if (m !== 'POST') return null;
       // Recorded, then the connection drops before the answer.
-      s.validated = [billJson(7, { paid_amount: 600, remaining_amount: 0, payments: [wire.billPayment({ id: 9, amount: 200 })] })];
+      s.validated = [
+        billJson(7, { paid_amount: 600, remaining_amount: 0, payments: [wire.billPayment({ id: 9, amount: 200 })] }),
+      ];
       return HttpResponse.error();
     };
     await ready(s);

@@ -31,7 +31,9 @@ function serveHomes(over: { salary?: () => Response; tasks?: (tab: string) => Re
   server.use(
     http.get(apiUrl('/salary/me'), () => {
       asked.push('salary');
-      return over.salary?.() ?? HttpResponse.json(wire.record({ user_id: 7, kind: 'technician', year: 2026, month: 3 }));
+      return (
+        over.salary?.() ?? HttpResponse.json(wire.record({ user_id: 7, kind: 'technician', year: 2026, month: 3 }))
+      );
     }),
     http.get(apiUrl('/tasks/pending-count'), () => HttpResponse.json(wire.record({ count: 2 }))),
     http.get(apiUrl('/tasks'), ({ request }) => {
@@ -212,7 +214,13 @@ describe('CashBoxScreen', () => {
       HttpResponse.json({
         ...wire.cashbox(),
         data: [
-          wire.cashboxMovement({ type: 'income', amount: 500, label: 'دفعة', description: 'عميل', date: '2025-03-16T09:00:00' }),
+          wire.cashboxMovement({
+            type: 'income',
+            amount: 500,
+            label: 'دفعة',
+            description: 'عميل',
+            date: '2025-03-16T09:00:00',
+          }),
           { amount: 20, label: 'وقود' },
         ],
         balance: -10,

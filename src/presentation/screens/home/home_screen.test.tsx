@@ -45,7 +45,10 @@ function backend(b: Backend = {}) {
     // The check-in card of the technician's and office manager's first tab.
     http.get(
       apiUrl('/salary/me'),
-      () => (log('/salary/me'), HttpResponse.json(wire.record({ user_id: 7, kind: 'technician', year: 2026, month: 3 }))),
+      () => (
+        log('/salary/me'),
+        HttpResponse.json(wire.record({ user_id: 7, kind: 'technician', year: 2026, month: 3 }))
+      ),
     ),
   );
   return seen;
@@ -335,7 +338,12 @@ describe('HomeScreen opening', () => {
     const seen = await openHome(testUser({ role: 'technician', payment_type: 'mission_based' }), {
       version: {
         needs_update: true,
-        latest: { version_name: '1.2.0', version_code: 12, is_mandatory: true, download_url: 'https://x.example/a.apk' },
+        latest: {
+          version_name: '1.2.0',
+          version_code: 12,
+          is_mandatory: true,
+          download_url: 'https://x.example/a.apk',
+        },
       },
     });
     expect(await screen.findByText('تحديث إجباري')).toBeInTheDocument();

@@ -29,9 +29,7 @@ export const testUser = (over: Partial<UserJson> = {}): UserJson =>
 export function sessionHandlers(user: UserJson | null): void {
   server.use(
     http.get(apiUrl('/user'), () =>
-      user
-        ? HttpResponse.json(wire.record(user))
-        : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      user ? HttpResponse.json(wire.record(user)) : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
     ),
     http.post(apiUrl('/logout'), () => HttpResponse.json(wire.done())),
     http.delete(apiUrl('/user/fcm-token'), () => HttpResponse.json(wire.done())),

@@ -339,12 +339,9 @@ function BillLinkDialog({
   const link = async (bill: BillModel): Promise<WriteOutcome<MissionModel>> => {
     setLinking(bill.id);
     try {
-      const outcome = await new MissionRepository().linkBillChecked(
-        new Submission(),
-        mission.id,
-        bill.id,
-        { onChecking: checking },
-      );
+      const outcome = await new MissionRepository().linkBillChecked(new Submission(), mission.id, bill.id, {
+        onChecking: checking,
+      });
       if (outcome.status === 'unknown' || outcome.status === 'notSaved') onLinked();
       return outcome;
     } finally {
@@ -422,11 +419,9 @@ function BillLinkDialog({
       if (amounts === null || !shown.current) return;
       setCreating(true);
       // One submission per mission: the same amounts again after a lost answer never make a second bill.
-      const outcome = await new BillRepository().submitCreate(
-        new Submission(),
-        costBillBody(mission, amounts),
-        { onChecking: checking },
-      );
+      const outcome = await new BillRepository().submitCreate(new Submission(), costBillBody(mission, amounts), {
+        onChecking: checking,
+      });
       if (outcome.status !== 'done') {
         if (shown.current) setCreating(false);
         if (outcome.status === 'unknown') showWriteUnknown(outcome.message);

@@ -187,16 +187,11 @@ export function InstallationCostCard({
     if (!shown()) return null;
     setPaying(true);
     try {
-      const outcome = await new MissionRepository().addPayment(
-        new Submission(),
-        mission,
-        amount,
-        {
-          onChecking: () => {
-            if (shown()) showWriteChecking();
-          },
+      const outcome = await new MissionRepository().addPayment(new Submission(), mission, amount, {
+        onChecking: () => {
+          if (shown()) showWriteChecking();
         },
-      );
+      });
       if (!route.isMounted()) return null;
       switch (outcome.status) {
         case 'done':

@@ -81,7 +81,17 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   );
 }
 
-function FinRow({ label, value, bold = false, color }: { label: string; value: string; bold?: boolean; color?: string }) {
+function FinRow({
+  label,
+  value,
+  bold = false,
+  color,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  color?: string;
+}) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
       <Typography sx={{ fontSize: 14, fontWeight: bold ? 700 : 400 }}>{label}</Typography>

@@ -9,11 +9,7 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { writeTexts } from '../../../core/network/write_outcome';
 import { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import { BillProductSerials, SerialNumberModel } from '../../../data/models/serial_number';
-import {
-  asksNextDate,
-  confirmedAmount,
-  purchasePaymentBody,
-} from '../../widgets/purchases/purchase_payment_dialog';
+import { asksNextDate, confirmedAmount, purchasePaymentBody } from '../../widgets/purchases/purchase_payment_dialog';
 import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barcode_scanner';
 import { MultiSerialScanScreen } from '../bills/serial_numbers/multi_serial_scan_screen';
 import { startSession, testUser } from '../home/home_test_support';
@@ -37,7 +33,17 @@ const billJson = (over: Json = {}): Json => ({
   payment_due_date: null,
   notes: null,
   purchase_date: '2026-03-02T10:00:00',
-  items: [{ id: 1, product_id: 1, product_name: 'كاميرا', use_serial_number: false, quantity: 2, unit_cost: 5000, total: 10000 }],
+  items: [
+    {
+      id: 1,
+      product_id: 1,
+      product_name: 'كاميرا',
+      use_serial_number: false,
+      quantity: 2,
+      unit_cost: 5000,
+      total: 10000,
+    },
+  ],
   ...over,
 });
 
@@ -72,14 +78,11 @@ describe('the purchase bill actions', () => {
     async (role) => {
       await openDetail(billJson(), role);
       const bar = screen.getByRole('toolbar');
-      expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual([
-        'اتصال',
-        'دفعة',
-        'تعديل',
-        'طباعة',
-        'المورد',
-        'حذف',
-      ]);
+      expect(
+        within(bar)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['اتصال', 'دفعة', 'تعديل', 'طباعة', 'المورد', 'حذف']);
       for (const b of within(bar).getAllByRole('button')) expect(b).toHaveProperty('disabled', false);
     },
   );
@@ -95,7 +98,11 @@ describe('the purchase bill actions', () => {
 
   it('offers the serial numbers only when a line is serial-tracked: six actions, then seven', () => {
     expect(purchaseBillActions(bill())).toHaveLength(6);
-    const tracked = bill({ items: [{ id: 1, product_id: 1, product_name: 'x', use_serial_number: true, quantity: 1, unit_cost: 1, total: 1 }] });
+    const tracked = bill({
+      items: [
+        { id: 1, product_id: 1, product_name: 'x', use_serial_number: true, quantity: 1, unit_cost: 1, total: 1 },
+      ],
+    });
     expect(purchaseBillActions(tracked).map((a) => a.action)).toEqual([
       'call',
       'payment',
@@ -218,7 +225,7 @@ describe('PurchaseBillDetailScreen payment', () => {
     ['a role refused (403)', 403, { message: 'غير مصرح' }, 'خطأ: غير مصرح'],
     ['a value refused (422)', 422, { message: 'المبلغ أكبر من المتبقي', errors: {} }, 'خطأ: المبلغ أكبر من المتبقي'],
     ['a refusal worded with the prefix already', 400, { message: 'خطأ: الفاتورة مقفلة' }, 'خطأ: الفاتورة مقفلة'],
-  ])('%s: the server\'s words in red, and the bill stays shown', async (_w, status, body, text) => {
+  ])("%s: the server's words in red, and the bill stays shown", async (_w, status, body, text) => {
     await openDetail(billJson(), 'technician');
     server.use(http.patch(apiUrl('/purchase-bills/9/payment'), () => HttpResponse.json(body, { status })));
     fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
@@ -230,7 +237,7 @@ describe('PurchaseBillDetailScreen payment', () => {
     expect(screen.getByTestId('remaining-chip').textContent).toContain('6,000');
   });
 
-  it('a refused deletion shows the server\'s words and the bill stays open', async () => {
+  it("a refused deletion shows the server's words and the bill stays open", async () => {
     await openDetail(billJson(), 'technician');
     server.use(
       http.delete(apiUrl('/purchase-bills/9'), () => HttpResponse.json({ message: 'غير مصرح' }, { status: 403 })),
@@ -285,7 +292,11 @@ describe('the scan screen on a purchase bill', () => {
       http.post(apiUrl('/purchase-bills/9/serial-numbers/scan'), async ({ request }) => {
         const body = (await request.json()) as Json;
         bodies.push(body);
-        return HttpResponse.json({ success: true, data: { id: 5, serial_number: body.code }, already_linked: body.code === 'OLD' });
+        return HttpResponse.json({
+          success: true,
+          data: { id: 5, serial_number: body.code },
+          already_linked: body.code === 'OLD',
+        });
       }),
     );
     renderInApp(() => <p>الأرقام</p>);
@@ -303,7 +314,9 @@ describe('the scan screen on a purchase bill', () => {
       act(() => camera.emit('IGNORED'));
       expect(await screen.findByText('OLD')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
-      await waitFor(() => expect(screen.getByTestId('scan-banner').textContent).toContain('هذا الرقم موجود بالفعل: OLD'));
+      await waitFor(() =>
+        expect(screen.getByTestId('scan-banner').textContent).toContain('هذا الرقم موجود بالفعل: OLD'),
+      );
       await waitFor(() => expect(camera.active).toBe(true));
       act(() => camera.emit('NEW-1'));
       fireEvent.click(await screen.findByRole('button', { name: 'تأكيد' }));

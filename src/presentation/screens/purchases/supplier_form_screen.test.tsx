@@ -15,7 +15,13 @@ import { SupplierFormScreen } from './supplier_form_screen';
 
 const user = userEvent.setup({ delay: null });
 
-const storedJson = wire.supplier({ id: 9, name: 'مخازن النور', mobile: '0555', debt: -1250.5, payment_day: '2025-03-10' });
+const storedJson = wire.supplier({
+  id: 9,
+  name: 'مخازن النور',
+  mobile: '0555',
+  debt: -1250.5,
+  payment_day: '2025-03-10',
+});
 const stored = SupplierModel.fromJson(storedJson);
 
 beforeEach(async () => {

@@ -53,7 +53,14 @@ function backend() {
       asked.push(`${year}-${month}`);
       const current = year === now.getFullYear() && month === now.getMonth() + 1;
       return HttpResponse.json(
-        wire.record({ user_id: 7, kind: 'mission_based', year, month, is_current_month: current, is_admin_owner: true }),
+        wire.record({
+          user_id: 7,
+          kind: 'mission_based',
+          year,
+          month,
+          is_current_month: current,
+          is_admin_owner: true,
+        }),
       );
     }),
   );

@@ -188,15 +188,7 @@ function ManagerPicker({ managers, onChange }: { managers: readonly UserModel[];
 }
 
 /** The managers that came, and when a page failed, its message with a retry that asks only the pages left. */
-function ManagersFailure({
-  load,
-  retrying,
-  onRetry,
-}: {
-  load: ManagersLoad;
-  retrying: boolean;
-  onRetry: () => void;
-}) {
+function ManagersFailure({ load, retrying, onRetry }: { load: ManagersLoad; retrying: boolean; onRetry: () => void }) {
   if (!load.failed) return null;
   const prefix = load.managers.length === 0 ? setupTexts.managersFailed : setupTexts.moreManagersFailed;
   return (
@@ -381,11 +373,7 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
                   managers={managers.managers}
                   onChange={(id) => void change({ kind: 'manager', managerId: id }, setupTexts.managerChanged)}
                 />
-                <ManagersFailure
-                  load={managers}
-                  retrying={managersRetrying}
-                  onRetry={() => void retryManagers()}
-                />
+                <ManagersFailure load={managers} retrying={managersRetrying} onRetry={() => void retryManagers()} />
               </>
             ) : (
               <CircularProgress size={20} />

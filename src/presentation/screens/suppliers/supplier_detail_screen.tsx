@@ -133,7 +133,10 @@ function Header({ supplier: s, now }: { supplier: SupplierModel; now: Date }) {
         )}
       </Box>
       {owed && (
-        <Typography data-testid="header-debt" sx={{ fontWeight: 800, fontSize: 20, color: overdue ? '#FFCDD2' : '#FFFFFF' }}>
+        <Typography
+          data-testid="header-debt"
+          sx={{ fontWeight: 800, fontSize: 20, color: overdue ? '#FFCDD2' : '#FFFFFF' }}
+        >
           {formatMoney(s.debt)}
         </Typography>
       )}
@@ -270,12 +273,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
           <CircleAction key={a} id={a} {...actionLooks[a]} size={44} fadedOpacity={0.4} onTap={effects[a]} />
         ))}
       </Box>
-      <ContactExtrasSection
-        type={s.type}
-        socialLinks={s.socialLinks}
-        latitude={s.latitude}
-        longitude={s.longitude}
-      />
+      <ContactExtrasSection type={s.type} socialLinks={s.socialLinks} latitude={s.latitude} longitude={s.longitude} />
       <Tabs
         value={tab}
         onChange={(_, v: number) => {

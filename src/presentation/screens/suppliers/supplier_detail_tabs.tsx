@@ -39,7 +39,8 @@ interface TabPage<T> {
   skipped: number;
 }
 
-type TabState<T> = { status: 'loading' } | { status: 'error'; message: string } | { status: 'loaded'; page: TabPage<T> };
+type TabState<T> =
+  { status: 'loading' } | { status: 'error'; message: string } | { status: 'loaded'; page: TabPage<T> };
 
 /** A tab's first page: loaded once when first built, again on a pull or a retry; the newest load wins. */
 function useTabPage<T>(ask: () => Promise<Result<TabPage<T>>>) {
@@ -116,9 +117,7 @@ function TabBody<T>({
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView message={state.message} onRetry={() => void load()} />;
   const items: TabEntry[] =
-    state.page.rows.length === 0
-      ? [{ key: 'empty', node: <EmptyState title={empty} /> }]
-      : entries(state.page);
+    state.page.rows.length === 0 ? [{ key: 'empty', node: <EmptyState title={empty} /> }] : entries(state.page);
   return (
     <>
       {/* The banner's totals are sums of the rows shown. */}
@@ -183,10 +182,7 @@ const sum = <T,>(rows: readonly T[], of: (r: T) => number) => rows.reduce((n, r)
  */
 export function SupplierBillsTab({ supplierId, debt }: { supplierId: number; debt: number }) {
   const { state, load } = useTabPage(async () => {
-    const r = await new PurchaseBillRepository().getPurchaseBills(
-      { search: null, supplierId, perPage: tabPerPage },
-      1,
-    );
+    const r = await new PurchaseBillRepository().getPurchaseBills({ search: null, supplierId, perPage: tabPerPage }, 1);
     return r.ok ? ok({ rows: r.value.rows, more: r.value.hasMore, skipped: r.value.skipped ?? 0 }) : r;
   });
   return (
@@ -199,13 +195,13 @@ export function SupplierBillsTab({ supplierId, debt }: { supplierId: number; deb
           key: 'banner',
           node: (
             <Banner>
-            <Amount
-              label={supplierTabTexts.billsTotal}
-              value={sum(page.rows, (b) => b.total)}
-              color={purchaseColors.green}
-              note={page.more ? supplierTabTexts.shownOnly(page.rows.length) : undefined}
-            />
-            {debt > 0 && <Amount label={supplierTabTexts.owed} value={debt} color={purchaseColors.owing} />}
+              <Amount
+                label={supplierTabTexts.billsTotal}
+                value={sum(page.rows, (b) => b.total)}
+                color={purchaseColors.green}
+                note={page.more ? supplierTabTexts.shownOnly(page.rows.length) : undefined}
+              />
+              {debt > 0 && <Amount label={supplierTabTexts.owed} value={debt} color={purchaseColors.owing} />}
             </Banner>
           ),
         },
@@ -279,13 +275,13 @@ export function SupplierPaymentsTab({ supplierId }: { supplierId: number }) {
           key: 'banner',
           node: (
             <Banner>
-            <Amount
-              label={supplierTabTexts.paymentsTotal}
-              value={sum(page.rows, (p) => p.amount)}
-              color={purchaseColors.paid}
-              note={page.more ? supplierTabTexts.shownOnly(page.rows.length) : undefined}
-            />
-            <Typography sx={{ fontWeight: 700 }}>{`${page.rows.length} دفعة`}</Typography>
+              <Amount
+                label={supplierTabTexts.paymentsTotal}
+                value={sum(page.rows, (p) => p.amount)}
+                color={purchaseColors.paid}
+                note={page.more ? supplierTabTexts.shownOnly(page.rows.length) : undefined}
+              />
+              <Typography sx={{ fontWeight: 700 }}>{`${page.rows.length} دفعة`}</Typography>
             </Banner>
           ),
         },

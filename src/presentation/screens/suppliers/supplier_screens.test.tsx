@@ -113,7 +113,11 @@ describe('SupplierDetailScreen', () => {
     async (role) => {
       await openSupplier(role);
       const bar = screen.getByRole('toolbar');
-      expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['اتصال', 'دفعة', 'تاريخ الدفع']);
+      expect(
+        within(bar)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['اتصال', 'دفعة', 'تاريخ الدفع']);
       for (const name of ['سجل الديون', 'تعديل', 'حذف']) expect(screen.getByRole('button', { name })).toBeEnabled();
       expect(screen.getByRole('tab', { name: 'الفواتير (120)' })).toBeTruthy();
     },
@@ -132,7 +136,9 @@ describe('SupplierDetailScreen', () => {
   it('a payment the server refuses shows its words in red', async () => {
     await openSupplier('technician');
     server.use(
-      http.patch(apiUrl('/purchase-bills/1/payment'), () => HttpResponse.json({ message: 'غير مصرح' }, { status: 403 })),
+      http.patch(apiUrl('/purchase-bills/1/payment'), () =>
+        HttpResponse.json({ message: 'غير مصرح' }, { status: 403 }),
+      ),
     );
     fireEvent.click(screen.getByRole('button', { name: 'دفعة' }));
     fireEvent.click(await screen.findByTestId('bill-pick-row'));
@@ -143,7 +149,7 @@ describe('SupplierDetailScreen', () => {
     expect(screen.getByTestId('header-debt')).toHaveTextContent('9,000');
   });
 
-  it('the bills banner uses the supplier\'s own debt for what is owed', async () => {
+  it("the bills banner uses the supplier's own debt for what is owed", async () => {
     await openSupplier('owner');
     const banner = await screen.findByTestId('tab-banner');
     expect(banner.textContent).toContain('المتبقي للمورد');

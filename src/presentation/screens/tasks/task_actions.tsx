@@ -79,9 +79,7 @@ export class TaskActions {
   async cannotComplete(task: TaskModel): Promise<void> {
     const r = await askCannotReason();
     if (!r || !this.hooks.shown()) return;
-    await this.changed(() =>
-      this.repository.cannotComplete(task, r.reason, new Submission(), this.checking()),
-    );
+    await this.changed(() => this.repository.cannotComplete(task, r.reason, new Submission(), this.checking()));
   }
 
   async remind(task: TaskModel): Promise<void> {

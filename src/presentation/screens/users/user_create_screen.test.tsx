@@ -168,7 +168,11 @@ describe('UserCreateScreen', () => {
       () => HttpResponse.json({ message: 'البريد مستعمل', errors: { email: ['البريد مستعمل'] } }, { status: 422 }),
       'البريد مستعمل',
     ],
-    ['a 500 without a message, the account not in the list', () => HttpResponse.json({}, { status: 500 }), 'خطأ في السيرفر'],
+    [
+      'a 500 without a message, the account not in the list',
+      () => HttpResponse.json({}, { status: 500 }),
+      'خطأ في السيرفر',
+    ],
   ])('%s and both buttons work again', async (_n, reply, message) => {
     serveCreate(reply);
     await open();
@@ -226,10 +230,7 @@ describe('UserCreateScreen', () => {
   it('an HTML page that never reached the server: not created, and the retry carries the same key', async () => {
     let portal = true;
     serveCreate(
-      () =>
-        portal
-          ? new HttpResponse('<html>wifi</html>', { headers: { 'Content-Type': 'text/html' } })
-          : ok(),
+      () => (portal ? new HttpResponse('<html>wifi</html>', { headers: { 'Content-Type': 'text/html' } }) : ok()),
       { commits: false },
     );
     const { closed: result } = await open();

@@ -1,10 +1,5 @@
 import { errorPrefix, readableMessage, withPrefix } from '../../../core/errors/error_texts';
-import {
-  AuthException,
-  errorTypeName,
-  ServerException,
-  ValidationException,
-} from '../../../core/errors/exceptions';
+import { AuthException, errorTypeName, ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { writeTexts, type WriteOutcome } from '../../../core/network/write_outcome';
 import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
 
