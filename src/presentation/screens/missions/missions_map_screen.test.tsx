@@ -16,25 +16,28 @@ import { missionsMapMemory } from '../../blocs/mission_views/missions_map_memory
 import { appScreens, installAppScreens } from '../../navigation/screens';
 import { startSession, testUser, type UserJson } from '../home/home_test_support';
 import { MissionsMapScreen, noteLines } from './missions_map_screen';
+import { wire, type MissionMapPinJson } from '../../../../test/wire';
 
 const user = userEvent.setup();
 const admin = testUser({ id: 1, role: 'admin', email: 'admin@x.test' });
 const tech = testUser({ id: 7, role: 'technician', email: 'tech@x.test' });
 
-const pin = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  mission_number: `M-${id}`,
-  status: 'pending',
-  type: 'installation',
-  customer_name: `عميل ${id}`,
-  notes: null,
-  gps_latitude: 36 + id / 100,
-  gps_longitude: 3 + id / 100,
-  ...extra,
-});
+/** A pending installation pin of "عميل {id}", no notes, located by its id; `extra` replaces keys. */
+const pin = (id: number, extra: Partial<MissionMapPinJson> = {}) =>
+  wire.missionPin({
+    id,
+    mission_number: `M-${id}`,
+    status: 'pending',
+    type: 'installation',
+    customer_name: `عميل ${id}`,
+    notes: null,
+    gps_latitude: 36 + id / 100,
+    gps_longitude: 3 + id / 100,
+    ...extra,
+  });
 
 /** Serves the pins (per asked query) and records each query. */
-function servePins(answer: (q: URLSearchParams) => unknown = () => ({ data: [pin(1)] })) {
+function servePins(answer: (q: URLSearchParams) => unknown = () => wire.record([pin(1)])) {
   const asked: [string, string][][] = [];
   server.use(
     http.get(apiUrl('/missions/map'), ({ request }) => {
@@ -126,7 +129,7 @@ describe('MissionsMapScreen memory of the process', () => {
 
   it('"تحديث" forgets the pins, asks for the location again and moves the camera', async () => {
     let n = 1;
-    const asked = servePins(() => ({ data: Array.from({ length: n }, (_, i) => pin(i + 1)) }));
+    const asked = servePins(() => wire.record(Array.from({ length: n }, (_, i) => pin(i + 1))));
     await signIn(admin);
     await openMap();
     await waitFor(() => expect(pinButtons()).toHaveLength(1));
@@ -154,7 +157,7 @@ describe('MissionsMapScreen memory of the process', () => {
 
   it('after a sign-out, a technician who signs in sees none of the administrator’s pins and is asked anew', async () => {
     const asked = servePins((q) =>
-      q.get('technician_id') === '7' ? { data: [pin(5, { customer_name: 'عميل التقني' })] } : { data: [pin(1)] },
+      q.get('technician_id') === '7' ? wire.record([pin(5, { customer_name: 'عميل التقني' })]) : wire.record([pin(1)]),
     );
     await signIn(admin);
     await openMap();
@@ -164,7 +167,7 @@ describe('MissionsMapScreen memory of the process', () => {
     const auth = getAuthBloc();
     auth.add(new AuthLogoutRequested());
     await auth.waitFor((s) => s instanceof AuthUnauthenticated);
-    server.use(http.post(apiUrl('/login'), () => HttpResponse.json({ data: { token: 'tok2', user: tech } })));
+    server.use(http.post(apiUrl('/login'), () => HttpResponse.json(wire.record({ token: 'tok2', user: tech }))));
     auth.add(new AuthLoginRequested(tech.email, 'secret123'));
     await auth.waitFor((s) => s instanceof AuthAuthenticated && s.user.id === 7);
 
@@ -190,7 +193,7 @@ describe('MissionsMapScreen drawing', () => {
     [0, null],
     [3, '3 مهمة بدون موقع محفوظ — لا تظهر على الخريطة'],
   ])('a missing-location count of %s', async (count, strip) => {
-    servePins(() => ({ data: [pin(1)], missing_location_count: count }));
+    servePins(() => ({ ...wire.record([pin(1)]), missing_location_count: count }));
     await signIn(admin);
     await openMap();
     await idle();
@@ -205,7 +208,7 @@ describe('MissionsMapScreen drawing', () => {
     ['completed', 'visite_site', '#43A047', 'visite_site'],
     ['cancelled', 'other', '#43A047', 'installation'],
   ])('a pin %s of type %s is %s with the %s icon', async (status, type, color, icon) => {
-    servePins(() => ({ data: [pin(1, { status, type })] }));
+    servePins(() => wire.record([pin(1, { status, type })]));
     await signIn(admin);
     await openMap();
     const button = await screen.findByRole('button', { name: 'عميل 1' });
@@ -249,7 +252,7 @@ describe('MissionsMapScreen pin dialog', () => {
     ['a, a blank line, b with spaces', 'a\n\n  b  ', ['- a', '- b']],
     ['no notes', null, []],
   ])('%s', async (_, notes, lines) => {
-    servePins(() => ({ data: [pin(1, { notes })] }));
+    servePins(() => wire.record([pin(1, { notes })]));
     await signIn(admin);
     await openMap();
     await user.click(await screen.findByRole('button', { name: 'عميل 1' }));
@@ -266,7 +269,7 @@ describe('MissionsMapScreen pin dialog', () => {
   });
 
   it('a pin without a customer name is titled "—"; "فتح التفاصيل" opens its mission and the way back asks nothing', async () => {
-    const asked = servePins(() => ({ data: [pin(4, { customer_name: null })] }));
+    const asked = servePins(() => wire.record([pin(4, { customer_name: null })]));
     await signIn(admin);
     await openMap();
     await user.click(await screen.findByRole('button', { name: '—' }));
