@@ -18,13 +18,18 @@ import type { MapPoint } from '../../widgets/pickers/map_point';
 import { defaultMapCentre } from '../../widgets/pickers/map_point';
 import { defaultMissionAddress } from './mission_form_values';
 import { noBillChosenText } from './mission_form_selectors';
+import { wire, type BillJson, type MissionJson, type UserJson } from '../../../../test/wire';
 
 type Json = Record<string, unknown>;
 
 // ---- the server ---------------------------------------------------------------------------
 
+/** A user of `role` as the back end sends one, with the fields the form shows. */
+const person = (id: number, name: string, mobile: string | null, role = 'technician'): UserJson =>
+  wire.user({ id, name, mobile, role }, 'technician');
+
 function missionJson(over: Json = {}): Json {
-  return {
+  return wire.blankMission({
     id: 5,
     mission_number: 'M-0005',
     customer_id: 4,
@@ -41,24 +46,25 @@ function missionJson(over: Json = {}): Json {
     gps_longitude: 3.25,
     gps_address: 'الشراقة',
     notes: 'ملاحظة قديمة',
-    customer: { id: 4, name: 'فاطمة الزهراء' },
+    customer: { id: 4, name: 'فاطمة الزهراء', mobile: null },
     manager: { id: 3, name: 'كريم', mobile: '0555000001' },
-    technicians: [
-      { id: 7, name: 'سامي', mobile: '0666000002' },
-      { id: 9, name: 'ياسين' },
-    ],
-    ...over,
-  };
+    technicians: [person(7, 'سامي', '0666000002'), person(9, 'ياسين', null)],
+    ...(over as Partial<MissionJson>),
+  }) as unknown as Json;
 }
 
-const billJson = (id: number, over: Json = {}): Json => ({
-  id,
-  bill_number: `F-${id}`,
-  total: 1000 * id,
-  status: 'validated',
-  customer_id: 4,
-  ...over,
-});
+const billJson = (id: number, over: Partial<BillJson> = {}): Json =>
+  wire.blankBill(
+    {
+      id,
+      bill_number: `F-${id}`,
+      total: 1000 * id,
+      status: 'validated',
+      customer_id: 4,
+      ...over,
+    },
+    true,
+  ) as unknown as Json;
 
 interface Seen {
   body: Json;
@@ -66,7 +72,7 @@ interface Seen {
 
 /** Records the bodies of POST /missions and PUT /missions/:id; `reply` answers them. */
 function serveSaves(
-  reply: (body: Json) => Response | Promise<Response> = (b) => HttpResponse.json({ data: missionJson(b) }),
+  reply: (body: Json) => Response | Promise<Response> = (b) => HttpResponse.json(wire.record(missionJson(b))),
 ) {
   const creates: Seen[] = [];
   const updates: (Seen & { id: string })[] = [];
@@ -93,28 +99,26 @@ function serveBills(bills: (q: URLSearchParams) => Json[] | Response = () => [])
       const q = new URL(request.url).searchParams;
       asked.push([...q.entries()]);
       const answer = bills(q);
-      return answer instanceof Response
-        ? answer
-        : HttpResponse.json({ data: answer, pagination: { current_page: 1, last_page: 1 } });
+      return answer instanceof Response ? answer : HttpResponse.json(wire.page(answer, { perPage: 50 }));
     }),
   );
   return asked;
 }
 
-function serveUsers(byRole: Record<string, Json[]>) {
+function serveUsers(byRole: Record<string, UserJson[]>) {
   const asked: [string, string][][] = [];
   server.use(
     http.get(apiUrl('/users'), ({ request }) => {
       const q = new URL(request.url).searchParams;
       asked.push([...q.entries()]);
-      return HttpResponse.json({ data: byRole[q.get('role') ?? ''] ?? [] });
+      return HttpResponse.json(wire.record(byRole[q.get('role') ?? ''] ?? []));
     }),
   );
   return asked;
 }
 
 function serveCalendar(counts: Json = {}) {
-  server.use(http.get(apiUrl('/missions/calendar'), () => HttpResponse.json({ data: counts })));
+  server.use(http.get(apiUrl('/missions/calendar'), () => HttpResponse.json(wire.record(counts))));
 }
 
 // ---- the screens around the form --------------------------------------------------------------
@@ -140,8 +144,8 @@ function MapStandIn(props: MapPoint) {
   return <p>اختيار موقع</p>;
 }
 
-const customer4 = CustomerModel.fromJson({ id: 4, name: 'فاطمة الزهراء', mobile: '0699887766' });
-const customer8 = CustomerModel.fromJson({ id: 8, name: 'شركة الأمل', mobile: '0661234567' });
+const customer4 = CustomerModel.fromJson(wire.customer({ id: 4, name: 'فاطمة الزهراء', mobile: '0699887766' }));
+const customer8 = CustomerModel.fromJson(wire.customer({ id: 8, name: 'شركة الأمل', mobile: '0661234567' }));
 
 let result: Promise<true | undefined>;
 let settled: { done: boolean; value: unknown };
@@ -294,12 +298,8 @@ describe('a new mission', () => {
     const saves = serveSaves();
     serveBills(() => [billJson(11), billJson(12)]);
     serveUsers({
-      technician: [
-        { id: 7, name: 'سامي', mobile: '0666000002' },
-        { id: 9, name: 'ياسين', mobile: '0777000003' },
-        { id: 10, name: 'Omar', mobile: '0550999888' },
-      ],
-      manager: [{ id: 3, name: 'كريم', mobile: '0555000001' }],
+      technician: [person(7, 'سامي', '0666000002'), person(9, 'ياسين', '0777000003'), person(10, 'Omar', '0550999888')],
+      manager: [person(3, 'كريم', '0555000001', 'manager')],
     });
     await openForm();
     fireEvent.click(btn('زيارة موقع'));
@@ -408,7 +408,7 @@ describe('one submission at a time', () => {
     const gate = new Promise<void>((r) => (release = r));
     const saves = serveSaves(async (b) => {
       await gate;
-      return HttpResponse.json({ data: missionJson(b) });
+      return HttpResponse.json(wire.record(missionJson(b)));
     });
     serveBills();
     await openForm({ customer: customer4 });
@@ -435,7 +435,7 @@ describe('one submission at a time', () => {
     const saves = serveSaves((b) =>
       refuse
         ? HttpResponse.json({ message: 'التكلفة غير صالحة', errors: { installation_cost: ['x'] } }, { status: 422 })
-        : HttpResponse.json({ data: missionJson(b) }),
+        : HttpResponse.json(wire.record(missionJson(b))),
     );
     serveBills();
     await openForm({ customer: customer4 });
@@ -469,11 +469,7 @@ describe('one submission at a time', () => {
     let listing = false;
     server.use(
       // The missions before the create cannot be read, nor after it while the outcome is checked.
-      http.get(apiUrl('/missions'), () =>
-        listing
-          ? HttpResponse.json({ data: made, pagination: { current_page: 1, last_page: 1 } })
-          : HttpResponse.error(),
-      ),
+      http.get(apiUrl('/missions'), () => (listing ? HttpResponse.json(wire.page(made)) : HttpResponse.error())),
       http.post(apiUrl('/missions'), async ({ request }) => {
         const key = request.headers.get('idempotency-key') ?? '';
         keys.push(key);
@@ -481,7 +477,7 @@ describe('one submission at a time', () => {
         if (keys.indexOf(key) === keys.length - 1)
           made.push(missionJson({ ...((await request.json()) as Json), id: 78 }));
         if (keys.length === 1) return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
-        return HttpResponse.json({ data: made[0] }, { status: 201 });
+        return HttpResponse.json(wire.record(made[0]), { status: 201 });
       }),
     );
     serveBills();
@@ -507,9 +503,7 @@ describe('one submission at a time', () => {
     const made: Json[] = [];
     const keys: string[] = [];
     server.use(
-      http.get(apiUrl('/missions'), () =>
-        HttpResponse.json({ data: made, pagination: { current_page: 1, last_page: 1 } }),
-      ),
+      http.get(apiUrl('/missions'), () => HttpResponse.json(wire.page(made))),
       http.post(apiUrl('/missions'), async ({ request }) => {
         keys.push(request.headers.get('idempotency-key') ?? '');
         made.push(missionJson({ ...((await request.json()) as Json), id: 77 }));
@@ -590,7 +584,7 @@ describe('the customer’s bills', () => {
       http.get(apiUrl('/bills'), async ({ request }) => {
         const id = new URL(request.url).searchParams.get('customer_id');
         if (id === '4') await first;
-        return HttpResponse.json({ data: [billJson(id === '4' ? 40 : 80, { customer_id: Number(id) })] });
+        return HttpResponse.json(wire.page([billJson(id === '4' ? 40 : 80, { customer_id: Number(id) })]));
       }),
     );
     await openForm();
@@ -732,11 +726,7 @@ describe('the appointment', () => {
 });
 
 describe('the technicians and the manager', () => {
-  const techs = [
-    { id: 7, name: 'سامي', mobile: '0666000002' },
-    { id: 9, name: 'ياسين', mobile: '0777000003' },
-    { id: 10, name: 'Omar', mobile: '0550999888' },
-  ];
+  const techs = [person(7, 'سامي', '0666000002'), person(9, 'ياسين', '0777000003'), person(10, 'Omar', '0550999888')];
 
   it('asks for the role’s first page; searches by name ignoring case or by mobile digits, on the device only', async () => {
     serveBills();
