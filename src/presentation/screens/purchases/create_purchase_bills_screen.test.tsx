@@ -6,6 +6,7 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type PurchaseBillItemJson, type PurchaseBillJson } from '../../../../test/wire';
 import { CartItem } from '../../../core/cart/cart_item';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -23,19 +24,34 @@ const user = userEvent.setup({ delay: null });
 
 const camera = ProductModel.create({ id: 5, name: 'كاميرا', ref: 'C5', cost: 100, price: 200 });
 const supplier = SupplierModel.create({ id: 3, name: 'مورد', paymentDay: new Date(2025, 3, 1) });
-const billJson = (over: object = {}) => ({
-  id: 40,
-  bill_number: 'PB-40',
-  supplier: { id: 3, name: 'مورد', mobile: '0555' },
-  discount: 500,
-  notes: 'قديمة',
-  items: [
-    { id: 1, product_id: 5, product_name: 'كاميرا قديمة', quantity: 2, unit_cost: 150, product_image: 'p/5.jpg' },
-    { id: 2, product_id: 6, product_name: 'كابل', quantity: 1, unit_cost: 30 },
-    { id: 3, product_id: null, product_name: 'نقل', unit_cost: 50 },
-  ],
-  ...over,
-});
+const line = (over: Partial<PurchaseBillItemJson>): PurchaseBillItemJson => {
+  const item = { product_image: null, use_serial_number: false, quantity: 1, discount: 0, ...over };
+  return wire.purchaseBillItem({ ...item, total: item.quantity * (item.unit_cost ?? 0) });
+};
+const billJson = (over: Partial<PurchaseBillJson> = {}): PurchaseBillJson =>
+  wire.purchaseBill({
+    id: 40,
+    bill_number: 'PB-40',
+    supplier_id: 3,
+    supplier: { id: 3, name: 'مورد', mobile: '0555' },
+    supplier_name: 'مورد',
+    discount: 500,
+    notes: 'قديمة',
+    payment_due_date: null,
+    items: [
+      line({
+        id: 1,
+        product_id: 5,
+        product_name: 'كاميرا قديمة',
+        quantity: 2,
+        unit_cost: 150,
+        product_image: 'p/5.jpg',
+      }),
+      line({ id: 2, product_id: 6, product_name: 'كابل', quantity: 1, unit_cost: 30 }),
+      line({ id: 3, product_id: null, product_name: 'نقل', unit_cost: 50 }),
+    ],
+    ...over,
+  });
 
 let cart: CartBloc;
 let picked: SupplierModel | undefined;
@@ -118,11 +134,11 @@ describe('CreatePurchaseBillScreen', () => {
     let release: () => void = () => {};
     const posts: unknown[] = [];
     server.use(
-      http.get(apiUrl('/purchase-bills'), () => HttpResponse.json({ data: [] })),
+      http.get(apiUrl('/purchase-bills'), () => HttpResponse.json(wire.page([]))),
       http.post(apiUrl('/purchase-bills'), async ({ request }) => {
         posts.push(await request.json());
         await new Promise<void>((r) => (release = r));
-        return HttpResponse.json({ data: { id: 90 } }, { status: 201 });
+        return HttpResponse.json(wire.record(wire.purchaseBill({ id: 90, supplier_id: 3 })), { status: 201 });
       }),
       http.put(apiUrl('/suppliers/3'), () => HttpResponse.json({ message: 'x' }, { status: 422 })),
     );
@@ -150,7 +166,7 @@ describe('CreatePurchaseBillScreen', () => {
 
   it('a refused create shows its kind in red and keeps the purchase', async () => {
     server.use(
-      http.get(apiUrl('/purchase-bills'), () => HttpResponse.json({ data: [] })),
+      http.get(apiUrl('/purchase-bills'), () => HttpResponse.json(wire.page([]))),
       http.post(apiUrl('/purchase-bills'), () => HttpResponse.json({ message: 'الكمية' }, { status: 422 })),
     );
     await open();
@@ -170,14 +186,14 @@ describe('CreatePurchaseBillScreen', () => {
     server.use(
       http.get(apiUrl('/products/5'), async () => {
         await gate;
-        return HttpResponse.json({ data: { id: 5, name: 'كاميرا الكتالوج', ref: 'C5', price: 1 } });
+        return HttpResponse.json(wire.record(wire.product({ id: 5, name: 'كاميرا الكتالوج', ref: 'C5', price: 1 })));
       }),
       http.get(apiUrl('/products/6'), async () => {
         await gate;
         return HttpResponse.json({ message: 'غير موجود' }, { status: 404 });
       }),
     );
-    const put = capture('put', '/purchase-bills/40', { data: billJson({ discount: 600, notes: null }) });
+    const put = capture('put', '/purchase-bills/40', wire.record(billJson({ discount: 600, notes: null })));
     const bill = PurchaseBillModel.fromJson(billJson());
     const result = await open(bill);
     expect(screen.getByText('مورد')).toBeInTheDocument();
@@ -252,7 +268,7 @@ describe('CreatePurchaseBillScreen', () => {
 
   it('a bill with only extra costs loads no product and can be saved', async () => {
     const bill = PurchaseBillModel.fromJson(
-      billJson({ items: [{ product_id: null, product_name: 'نقل', unit_cost: 50 }] }),
+      billJson({ items: [line({ id: 1, product_id: null, product_name: 'نقل', unit_cost: 50 })] }),
     );
     act(() => cart.add(new CartItemsLoaded([])));
     await open(bill);
@@ -266,7 +282,7 @@ describe('CreatePurchaseBillScreen', () => {
       http.put(apiUrl('/purchase-bills/40'), () => HttpResponse.json({ message: 'غير مصرح' }, { status: 403 })),
     );
     const bill = PurchaseBillModel.fromJson(
-      billJson({ items: [{ product_id: null, product_name: 'نقل', unit_cost: 50 }] }),
+      billJson({ items: [line({ id: 1, product_id: null, product_name: 'نقل', unit_cost: 50 })] }),
     );
     act(() => cart.add(new CartItemsLoaded([])));
     const result = await open(bill);

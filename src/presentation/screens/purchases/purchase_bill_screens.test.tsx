@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type PurchaseBillItemJson } from '../../../../test/wire';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { deleteCountdownMs, onFakeClock } from '../../../../test/helpers/fake_clock';
 import { appNavigator } from '../../../core/navigation/navigator';
@@ -20,30 +21,35 @@ import { toggleChosen } from './purchase_stock_picker';
 
 type Json = Record<string, unknown>;
 
+const line = (over: Partial<PurchaseBillItemJson>): PurchaseBillItemJson =>
+  wire.purchaseBillItem({ product_image: null, discount: 0, ...over });
 const billJson = (over: Json = {}): Json => ({
-  id: 9,
-  bill_number: 'PB-9',
-  supplier_id: 4,
-  supplier: { id: 4, name: 'مورد', mobile: '0555 11 22 33' },
-  subtotal: 10000,
-  discount: 0,
-  total: 10000,
-  paid_amount: 4000,
-  remaining_amount: 6000,
-  payment_due_date: null,
-  notes: null,
-  purchase_date: '2026-03-02T10:00:00',
-  items: [
-    {
-      id: 1,
-      product_id: 1,
-      product_name: 'كاميرا',
-      use_serial_number: false,
-      quantity: 2,
-      unit_cost: 5000,
-      total: 10000,
-    },
-  ],
+  ...wire.purchaseBill({
+    id: 9,
+    bill_number: 'PB-9',
+    supplier_id: 4,
+    supplier: { id: 4, name: 'مورد', mobile: '0555 11 22 33' },
+    supplier_name: 'مورد',
+    subtotal: 10000,
+    discount: 0,
+    total: 10000,
+    paid_amount: 4000,
+    remaining_amount: 6000,
+    payment_due_date: null,
+    notes: null,
+    purchase_date: '2026-03-02T10:00:00',
+    items: [
+      line({
+        id: 1,
+        product_id: 1,
+        product_name: 'كاميرا',
+        use_serial_number: false,
+        quantity: 2,
+        unit_cost: 5000,
+        total: 10000,
+      }),
+    ],
+  }),
   ...over,
 });
 
@@ -53,14 +59,14 @@ async function openDetail(bill: Json, role: string | null) {
   await startSession(role === null ? null : testUser({ role }));
   const sent: Json[] = [];
   server.use(
-    http.get(apiUrl('/purchase-bills/9'), () => HttpResponse.json({ data: bill })),
+    http.get(apiUrl('/purchase-bills/9'), () => HttpResponse.json(wire.record(bill))),
     http.patch(apiUrl('/purchase-bills/9/payment'), async ({ request }) => {
       const body = (await request.json()) as Json;
       sent.push(body);
       const paid = (bill.paid_amount as number) + (body.amount as number);
-      return HttpResponse.json({
-        data: { ...bill, paid_amount: paid, remaining_amount: Math.max(0, (bill.total as number) - paid) },
-      });
+      return HttpResponse.json(
+        wire.record({ ...bill, paid_amount: paid, remaining_amount: Math.max(0, (bill.total as number) - paid) }),
+      );
     }),
   );
   renderInApp(() => <p>القائمة</p>);
@@ -100,7 +106,7 @@ describe('the purchase bill actions', () => {
     expect(purchaseBillActions(bill())).toHaveLength(6);
     const tracked = bill({
       items: [
-        { id: 1, product_id: 1, product_name: 'x', use_serial_number: true, quantity: 1, unit_cost: 1, total: 1 },
+        line({ id: 1, product_id: 1, product_name: 'x', use_serial_number: true, quantity: 1, unit_cost: 1, total: 1 }),
       ],
     });
     expect(purchaseBillActions(tracked).map((a) => a.action)).toEqual([
@@ -153,13 +159,17 @@ describe('the payment dialog rules', () => {
 });
 
 describe('serial slots', () => {
-  const serial = (id: number) => SerialNumberModel.fromJson({ id, serial_number: `S-${id}` });
+  const serial = (id: number) => SerialNumberModel.fromJson({ ...wire.serialNumber({ id, serial_number: `S-${id}` }) });
   const line = (needed: number, assigned: number) =>
     BillProductSerials.fromJson({
-      product_id: 1,
-      product_name: 'كاميرا',
-      quantity_needed: needed,
-      assigned: Array.from({ length: assigned }, (_, i) => ({ id: i + 1, serial_number: `S-${i + 1}` })),
+      ...wire.billSerials({
+        product_id: 1,
+        product_name: 'كاميرا',
+        quantity_needed: needed,
+        assigned: Array.from({ length: assigned }, (_, i) =>
+          wire.serialNumber({ id: i + 1, serial_number: `S-${i + 1}` }),
+        ),
+      }),
     });
 
   it.each([
@@ -292,11 +302,9 @@ describe('the scan screen on a purchase bill', () => {
       http.post(apiUrl('/purchase-bills/9/serial-numbers/scan'), async ({ request }) => {
         const body = (await request.json()) as Json;
         bodies.push(body);
-        return HttpResponse.json({
-          success: true,
-          data: { id: 5, serial_number: body.code },
-          already_linked: body.code === 'OLD',
-        });
+        return HttpResponse.json(
+          wire.serialScanned(wire.serialNumber({ id: 5, serial_number: body.code as string }), body.code === 'OLD'),
+        );
       }),
     );
     renderInApp(() => <p>الأرقام</p>);
@@ -339,7 +347,9 @@ describe('a purchase payment whose outcome is not known', () => {
     const keys: string[] = [];
     server.use(
       http.get(apiUrl('/purchase-bills/9'), () =>
-        ++reads === 1 ? HttpResponse.json({ data: billJson() }) : HttpResponse.json({ message: 'x' }, { status: 503 }),
+        ++reads === 1
+          ? HttpResponse.json(wire.record(billJson()))
+          : HttpResponse.json({ message: 'x' }, { status: 503 }),
       ),
       http.patch(apiUrl('/purchase-bills/9/payment'), ({ request }) => {
         keys.push(request.headers.get('Idempotency-Key') ?? '');
