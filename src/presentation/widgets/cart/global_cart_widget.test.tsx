@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { wire, type PackLineFlatJson } from '../../../../test/wire';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
@@ -40,6 +41,9 @@ async function open(props: Partial<GlobalCartWidgetProps> = {}) {
   await screen.findByTestId('global-cart');
 }
 
+/** One page holding every row of `list`, as the back end pages a search. */
+const found = <T,>(list: readonly T[]) => wire.page(list, { perPage: Math.max(list.length, 1) });
+
 /** "/products" search answers from `rows` (all that match, however many); every query is recorded. */
 function serveSearch(list: ProductJson[] = rows) {
   const seen: URLSearchParams[] = [];
@@ -48,10 +52,7 @@ function serveSearch(list: ProductJson[] = rows) {
       const q = new URL(request.url).searchParams;
       seen.push(q);
       const s = q.get('search') ?? '';
-      return HttpResponse.json({
-        data: list.filter((p) => p.name.includes(s) || (p.ref ?? '').includes(s)),
-        pagination: { current_page: 1, last_page: 1 },
-      });
+      return HttpResponse.json(found(list.filter((p) => p.name.includes(s) || (p.ref ?? '').includes(s))));
     }),
   );
   return seen;
@@ -102,7 +103,7 @@ describe('GlobalCartWidget: controls', () => {
 
   it('"تكلفة" calls the screen\'s action; "منتج" opens the category picker with the modes', async () => {
     let costs = 0;
-    server.use(http.get(apiUrl('/categories'), () => HttpResponse.json({ data: [] })));
+    server.use(http.get(apiUrl('/categories'), () => HttpResponse.json(wire.page([]))));
     await open({ onAddCost: () => costs++, purchaseMode: true });
     fireEvent.click(screen.getByRole('button', { name: 'تكلفة' }));
     expect(costs).toBe(1);
@@ -111,7 +112,7 @@ describe('GlobalCartWidget: controls', () => {
   });
 
   it('"باقة" opens the pack sheet', async () => {
-    server.use(http.get(apiUrl('/packs'), () => HttpResponse.json({ data: [] })));
+    server.use(http.get(apiUrl('/packs'), () => HttpResponse.json(wire.page([]))));
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'باقة' }));
     expect(await screen.findByRole('dialog', { name: 'اختر باقة' })).toBeInTheDocument();
@@ -167,7 +168,7 @@ describe('GlobalCartWidget: search', () => {
       http.get(apiUrl('/products'), async ({ request }) => {
         const s = new URL(request.url).searchParams.get('search') ?? '';
         if (s === 'كام') await slow.promise;
-        return HttpResponse.json({ data: rows.filter((p) => p.name.includes(s)) });
+        return HttpResponse.json(found(rows.filter((p) => p.name.includes(s))));
       }),
     );
     await open();
@@ -183,7 +184,7 @@ describe('GlobalCartWidget: search', () => {
     server.use(
       http.get(apiUrl('/products'), async () => {
         await slow2.promise;
-        return HttpResponse.json({ data: rows });
+        return HttpResponse.json(found(rows));
       }),
     );
     type('كاميرا');
@@ -202,7 +203,7 @@ describe('GlobalCartWidget: search', () => {
         const s = new URL(request.url).searchParams.get('search') ?? '';
         seen.push(s);
         if (s === 'كام') await slow.promise;
-        return HttpResponse.json({ data: rows.filter((p) => p.name.includes(s)) });
+        return HttpResponse.json(found(rows.filter((p) => p.name.includes(s))));
       }),
     );
     await open();
@@ -218,7 +219,7 @@ describe('GlobalCartWidget: search', () => {
   });
 
   it.each([
-    ['nothing found', () => HttpResponse.json({ data: [] })],
+    ['nothing found', () => HttpResponse.json(wire.page([]))],
     ['a server error', () => HttpResponse.json({ message: 'x' }, { status: 500 })],
     ['no network', () => HttpResponse.error()],
     ['a malformed answer', () => HttpResponse.json({ data: [{ id: '1' }] })],
@@ -353,7 +354,7 @@ describe('GlobalCartWidget: scanning', () => {
         if (params.id === 'check-barcode') return undefined;
         calls.push(`product ${params.id}`);
         const p = rows.find((r) => r.id === Number(params.id));
-        return p ? HttpResponse.json({ data: p }) : HttpResponse.json({ message: 'x' }, { status: 404 });
+        return p ? HttpResponse.json(wire.record(p)) : HttpResponse.json({ message: 'x' }, { status: 404 });
       }),
       http.get(apiUrl('/products/check-barcode'), ({ request }) => {
         calls.push(`check ${new URL(request.url).searchParams.get('barcode')}`);
@@ -362,7 +363,7 @@ describe('GlobalCartWidget: scanning', () => {
       http.get(apiUrl('/packs/:id'), ({ params }) => {
         calls.push(`pack ${params.id}`);
         const p = packs[Number(params.id)];
-        return p ? HttpResponse.json({ data: p }) : HttpResponse.json({ message: 'x' }, { status: 404 });
+        return p ? HttpResponse.json(wire.record(p)) : HttpResponse.json({ message: 'x' }, { status: 404 });
       }),
     );
     return calls;
@@ -375,17 +376,21 @@ describe('GlobalCartWidget: scanning', () => {
     await act(async () => scanner.emit(code));
   }
 
-  const pack = (products: unknown[]) => ({ id: 4, name: 'باقة المحل', price: 9000, items_count: 2, products });
-  const packLine = (productId: number, quantity: number, price: number) => ({
-    product_id: productId,
-    name: `منتج ${productId}`,
-    quantity,
-    price,
-    cost: 1,
-  });
+  const pack = (products: PackLineFlatJson[]) =>
+    wire.pack({ id: 4, name: 'باقة المحل', image: null, price: 9000, items_count: 2, products });
+  const packLine = (productId: number, quantity: number, price: number) =>
+    wire.packLine<PackLineFlatJson>({
+      product_id: productId,
+      name: `منتج ${productId}`,
+      ref: null,
+      image: null,
+      quantity,
+      price,
+      cost: 1,
+    });
 
   it('a product code opens the quantity and price dialog for the loaded product', async () => {
-    const calls = serveScan({ lookup: json({ type: 'product', id: 2 }) });
+    const calls = serveScan({ lookup: json(wire.qrLookup({ type: 'product', id: 2 })) });
     await open();
     await scan('PROD-2');
     const dialog = await screen.findByRole('dialog');
@@ -399,7 +404,7 @@ describe('GlobalCartWidget: scanning', () => {
     serveScan({
       lookup: async () => {
         await gate.promise;
-        return HttpResponse.json({ type: 'product', id: 1 });
+        return HttpResponse.json(wire.qrLookup({ type: 'product', id: 1 }));
       },
     });
     await open();
@@ -421,7 +426,10 @@ describe('GlobalCartWidget: scanning', () => {
     ['a sale', {}],
     ['a purchase, where the pack button is hidden', { purchaseMode: true, showPacks: false }],
   ])('a pack code adds the pack whole in %s', async (_label, props) => {
-    serveScan({ lookup: json({ type: 'pack', id: 4 }), packs: { 4: pack([packLine(1, 2, 80), packLine(30, 1, 5)]) } });
+    serveScan({
+      lookup: json(wire.qrLookup({ type: 'pack', id: 4 })),
+      packs: { 4: pack([packLine(1, 2, 80), packLine(30, 1, 5)]) },
+    });
     await open(props);
     act(() => cart.add(new CartItemAdded(product(1), 1, 6000)));
     await scan('PACK-4');
@@ -436,7 +444,7 @@ describe('GlobalCartWidget: scanning', () => {
   });
 
   it('a pack code whose pack has no product says so in orange and leaves the cart alone', async () => {
-    serveScan({ lookup: json({ type: 'pack', id: 4 }), packs: { 4: pack([]) } });
+    serveScan({ lookup: json(wire.qrLookup({ type: 'pack', id: 4 })), packs: { 4: pack([]) } });
     await open();
     await scan('PACK-4');
     await waitFor(() =>
@@ -451,7 +459,7 @@ describe('GlobalCartWidget: scanning', () => {
   it.each([
     ['not found', json({ message: 'x' }, 404)],
     ['a customer', json({ type: 'customer', id: 9, name: 'علي' })],
-    ['a product without id', json({ type: 'product' })],
+    ['a product without id', json(wire.qrLookup({ type: 'product' }))],
   ])('%s goes on to the barcode check, which finds the product', async (_label, lookup) => {
     const calls = serveScan({ lookup, check: json({ exists: true, product: { id: 1, name: 'كاميرا قبة' } }) });
     await open();
@@ -466,7 +474,7 @@ describe('GlobalCartWidget: scanning', () => {
     ['no product', json({ exists: true })],
     ['an empty answer', json({})],
   ])('a code the barcode check does not know (%s) ends in the orange notice', async (_label, check) => {
-    serveScan({ lookup: json({ type: 'serial_number', serial_number: 'SN-1' }), check });
+    serveScan({ lookup: json(wire.qrLookup({ type: 'serial_number', serial_number: 'SN-1' })), check });
     await open();
     await scan('SN-1');
     await waitFor(() =>
@@ -481,8 +489,8 @@ describe('GlobalCartWidget: scanning', () => {
 
   it.each([
     ['the look-up fails', { lookup: json({ message: 'x' }, 500) }],
-    ['the product load fails', { lookup: json({ type: 'product', id: 999 }) }],
-    ['the pack load fails', { lookup: json({ type: 'pack', id: 5 }) }],
+    ['the product load fails', { lookup: json(wire.qrLookup({ type: 'product', id: 999 })) }],
+    ['the pack load fails', { lookup: json(wire.qrLookup({ type: 'pack', id: 5 })) }],
     ['the barcode check fails', { lookup: json({}, 404), check: () => HttpResponse.error() }],
     [
       'the barcode check names a product with a bad id',
@@ -498,7 +506,7 @@ describe('GlobalCartWidget: scanning', () => {
   });
 
   it('going back from the scanner changes nothing and shows nothing', async () => {
-    const calls = serveScan({ lookup: json({ type: 'product', id: 1 }) });
+    const calls = serveScan({ lookup: json(wire.qrLookup({ type: 'product', id: 1 })) });
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'مسح QR' }));
     await screen.findByRole('heading', { name: 'مسح الباركود' }, { timeout: 5000 });
@@ -513,7 +521,7 @@ describe('GlobalCartWidget: scanning', () => {
     serveScan({
       lookup: async () => {
         await gate.promise;
-        return HttpResponse.json({ type: 'product', id: 1 });
+        return HttpResponse.json(wire.qrLookup({ type: 'product', id: 1 }));
       },
     });
     await open();
