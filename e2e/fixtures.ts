@@ -72,6 +72,20 @@ function close(server: Server): Promise<void> {
 /** The worker's back end for the saved sign-ins (set when the worker starts). */
 let setupBackendUrl = '';
 
+/** What the test back end holds now at `path` (the `data` of its answer), read as the administrator. */
+export async function readBack<T>(
+  request: APIRequestContext,
+  path: string,
+  params?: Record<string, string>,
+): Promise<T> {
+  const res = await request.get(`${backendUrl}/api/v1${path}`, {
+    headers: await backendHeaders(request, 'admin'),
+    params,
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: T }).data;
+}
+
 /** A sign-in through the login screen, ending on the home screen. */
 export type SignedIn = (role: Role) => Promise<void>;
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Route } from '@playwright/test';
-import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
+import { backendHeaders, backendUrl, expect, readBack, test, type Page } from './fixtures';
 
 const shots = process.env.LANDED_FAULTS_SHOTS_DIR ?? 'test-results/landed-faults';
 
@@ -23,12 +23,6 @@ async function createBill(request: APIRequestContext, body: object): Promise<num
   const res = await request.post(api('/bills'), { headers: await backendHeaders(request, 'admin'), data: body });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { data: { id: number } }).data.id;
-}
-
-async function readBack<T>(request: APIRequestContext, path: string): Promise<T> {
-  const res = await request.get(api(path), { headers: await backendHeaders(request, 'admin') });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { data: T }).data;
 }
 
 /** Answers with the failure a server gives: its status and a JSON message. */

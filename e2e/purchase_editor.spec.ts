@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
+import { expect, readBack, test, type Page } from './fixtures';
 import {
   expect as faultExpect,
   openScreenByName,
@@ -11,15 +11,6 @@ import {
 import { PurchaseBillModel } from '../src/data/models/purchase_bill';
 
 const shots = process.env.PURCHASE_SHOTS_DIR ?? 'test-results/purchase_editor';
-
-async function readBack<T>(request: APIRequestContext, path: string, params?: Record<string, string>): Promise<T> {
-  const res = await request.get(`${backendUrl}/api/v1${path}`, {
-    headers: await backendHeaders(request, 'admin'),
-    params,
-  });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { data: T }).data;
-}
 
 interface BillJson {
   id: number;

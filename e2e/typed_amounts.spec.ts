@@ -1,17 +1,7 @@
-import type { APIRequestContext } from '@playwright/test';
-import { backendHeaders, backendUrl, expect, test, type Page } from './fixtures';
+import { expect, readBack, test, type Page } from './fixtures';
 import { expect as faultExpect, openScreenByName, signInThroughApp, test as faultTest } from './faults';
 
 const shots = process.env.TYPED_AMOUNTS_SHOTS_DIR ?? 'test-results/typed_amounts';
-
-async function readBack<T>(request: APIRequestContext, path: string, params?: Record<string, string>): Promise<T> {
-  const res = await request.get(`${backendUrl}/api/v1${path}`, {
-    headers: await backendHeaders(request, 'admin'),
-    params,
-  });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { data: T }).data;
-}
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
