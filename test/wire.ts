@@ -113,7 +113,8 @@ export type { BillProductSerialsJson };
  */
 let seeded: Store | null = null;
 
-function store(): Store {
+/** The seeded test back end the builders read from (one per test file, made on first use). */
+export function store(): Store {
   if (!seeded) {
     seeded = createStore();
     seedAll(seeded);
@@ -124,16 +125,17 @@ function store(): Store {
 /** The host the back end writes file addresses on, in answers built here. */
 export const wireHost = 'img.test';
 
-const request = { headers: { host: wireHost }, query: new URLSearchParams(), params: {} } as unknown as Req;
+/** A request as the back end's JSON writers expect one (file addresses on `wireHost`). */
+export const request = { headers: { host: wireHost }, query: new URLSearchParams(), params: {} } as unknown as Req;
 
-function seedRow<T extends { id: number }>(rows: readonly T[], id: number, what: string): T {
+export function seedRow<T extends { id: number }>(rows: readonly T[], id: number, what: string): T {
   const row = rows.find((r) => r.id === id);
   if (!row) throw new Error(`the test back end seeds no ${what} ${id}`);
   return row;
 }
 
 /** A fresh copy, so a test that changes an answer never changes the next one. */
-const copy = <T>(v: T): T => structuredClone(v);
+export const copy = <T>(v: T): T => structuredClone(v);
 
 export const wire = {
   /** A new customer with nothing set but what `over` sets (its wire fields); `seed` starts from a seeded one. */
