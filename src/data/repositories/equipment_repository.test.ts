@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
+import { equipmentWire, type EquipmentJson, type LoanJson } from '../../../test/wire_equipment';
 import { Submission } from '../../core/network/submission';
 import { EquipmentRepository } from './equipment_repository';
 
@@ -9,18 +10,19 @@ beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
 });
 
-const itemJson = (extra: Record<string, unknown> = {}) => ({
-  id: 5,
-  name: 'مثقاب',
-  purchase_date: '2024-03-05',
-  equipment_type_id: 1,
-  equipment_group_id: 2,
-  storage_location_id: 3,
-  ...extra,
-});
+const itemJson = (extra: Partial<EquipmentJson> = {}) =>
+  equipmentWire.item({
+    id: 5,
+    name: 'مثقاب',
+    purchase_date: '2024-03-05',
+    equipment_type_id: 1,
+    equipment_group_id: 2,
+    storage_location_id: 3,
+    ...extra,
+  });
 
 /** The write's answer is lost (the connection closes); the item reads back as `after`. */
-function lost(path: string, after: Record<string, unknown> | 'down', loan: unknown = null) {
+function lost(path: string, after: EquipmentJson | 'down', loan: LoanJson | null = null) {
   const keys: (string | null)[] = [];
   server.use(
     http.post(apiUrl(path), ({ request }) => {
@@ -30,7 +32,7 @@ function lost(path: string, after: Record<string, unknown> | 'down', loan: unkno
     http.get(apiUrl('/equipment/5'), () =>
       after === 'down'
         ? HttpResponse.json({ message: 'x' }, { status: 500 })
-        : HttpResponse.json({ data: after, current_loan: loan }),
+        : HttpResponse.json(equipmentWire.shown(after, loan)),
     ),
   );
   return keys;
@@ -56,11 +58,11 @@ describe('a lost answer is checked by reading the item again', () => {
     expect((await repo.loan(s, 5, 'سمير')).status).toBe('notSaved');
     expect(keys[0]).toBeTruthy();
     expect(new Set(keys).size).toBe(1);
-    lost('/equipment/5/loan', itemJson({ status: 'loaned' }), {
-      id: 1,
-      borrower_name: 'سمير',
-      loan_date: '2026-12-01T10:00:00',
-    });
+    lost(
+      '/equipment/5/loan',
+      itemJson({ status: 'loaned' }),
+      equipmentWire.loan({ id: 1, equipment_id: 5, borrower_name: 'سمير', loan_date: '2026-12-01T10:00:00' }),
+    );
     expect((await repo.loan(s, 5, 'سمير')).status).toBe('done');
   });
 

@@ -20,11 +20,107 @@ import {
   type Handler,
 } from '../../kit';
 import { solidPng } from '../../png';
-import type { TestUser } from '../../store';
+import type { Store, TestUser } from '../../store';
 import { seedEquipment } from './seed';
-import type { EquipmentData, EquipmentRow } from './types';
+import type {
+  ContainerJson,
+  ContainerRow,
+  DefectiveToggledJson,
+  EquipmentData,
+  EquipmentJson,
+  EquipmentRow,
+  EquipmentSettingsJson,
+  EquipmentShownJson,
+  ItemLocationJson,
+  LoanRow,
+  LossesJson,
+  MovementJson,
+  MovementRow,
+  PriorLocationJson,
+  StorageLocationRow,
+} from './types';
 
 export const equipmentOf = areaData<EquipmentData>('equipment');
+
+/** A container with how many items its locations hold. */
+export function containerJson(store: Store, c: ContainerRow): ContainerJson {
+  const data = equipmentOf(store);
+  const locs = data.locations.filter((l) => l.container_id === c.id);
+  const count = data.items.filter((e) => locs.some((l) => l.id === e.storage_location_id)).length;
+  return { ...c, equipment_count: count };
+}
+
+/** A storage location with its container (null when that is gone). */
+export function locationJson(store: Store, l: StorageLocationRow): ItemLocationJson {
+  const c = equipmentOf(store).containers.find((x) => x.id === l.container_id);
+  return { id: l.id, container_id: l.container_id, name: l.name, container: c ? containerJson(store, c) : null };
+}
+
+/** "Container — location", the way a movement names a place; null for no place. */
+export function describeLocation(store: Store, locationId: number | null): string | null {
+  const data = equipmentOf(store);
+  const l = data.locations.find((x) => x.id === locationId);
+  if (!l) return null;
+  return `${data.containers.find((c) => c.id === l.container_id)?.display_name ?? '—'} — ${l.name}`;
+}
+
+export function movementJson(m: MovementRow): MovementJson {
+  return {
+    id: m.id,
+    type: m.type,
+    from_description: m.from_description,
+    to_description: m.to_description,
+    performed_by: m.performed_by ? { name: m.performed_by } : null,
+    created_at: m.created_at,
+  };
+}
+
+/** An item with its type, group and location written out; `withMovements` adds its history, newest first. */
+export function equipmentJson(store: Store, e: EquipmentRow, withMovements = false): EquipmentJson {
+  const data = equipmentOf(store);
+  // Where a loaned item was is asked for on its own.
+  const { prior_location_id: _prior, ...row } = e;
+  const location = data.locations.find((x) => x.id === e.storage_location_id);
+  return {
+    ...row,
+    type: data.types.find((t) => t.id === e.equipment_type_id) ?? null,
+    group: data.groups.find((g) => g.id === e.equipment_group_id) ?? null,
+    storage_location: location ? locationJson(store, location) : null,
+    ...(withMovements
+      ? {
+          movements: data.movements
+            .filter((m) => m.equipment_id === e.id)
+            .sort((a, b) => b.id - a.id)
+            .map(movementJson),
+        }
+      : {}),
+  };
+}
+
+export function shownJson(data: EquipmentJson, loan: LoanRow | null): EquipmentShownJson {
+  return { success: true, data, current_loan: loan };
+}
+
+export function priorLocationJson(store: Store, e: EquipmentRow): PriorLocationJson {
+  return { description: describeLocation(store, e.prior_location_id), storage_location_id: e.prior_location_id };
+}
+
+/** The missing items of the store and their prices summed. */
+export function lossesJson(store: Store): LossesJson {
+  const missing = equipmentOf(store).items.filter((e) => e.status === 'missing');
+  const total = missing.reduce((s, e) => s + e.purchase_price, 0);
+  return { success: true, data: missing.map((e) => equipmentJson(store, e)), total: total.toFixed(2) };
+}
+
+export function settingsJson(store: Store): EquipmentSettingsJson {
+  const data = equipmentOf(store);
+  return { success: true, types: data.types, groups: data.groups };
+}
+
+export const defectiveToggledJson = (isDefective: boolean): DefectiveToggledJson => ({
+  success: true,
+  is_defective: isDefective,
+});
 
 const managers = ['admin', 'owner'];
 const now = () => {
@@ -49,46 +145,8 @@ export const equipmentArea = defineArea<EquipmentData>({
     const data = () => equipmentOf(store);
     const on = (h: Handler, roles?: readonly string[]) => guard(store, h, roles);
 
-    const containerJson = (id: number) => {
-      const c = data().containers.find((x) => x.id === id);
-      if (!c) return null;
-      const locs = data().locations.filter((l) => l.container_id === c.id);
-      const count = data().items.filter((e) => locs.some((l) => l.id === e.storage_location_id)).length;
-      return { ...c, equipment_count: count };
-    };
-    const locationJson = (id: number) => {
-      const l = data().locations.find((x) => x.id === id);
-      return l
-        ? { id: l.id, container_id: l.container_id, name: l.name, container: containerJson(l.container_id) }
-        : null;
-    };
-    const describe = (locationId: number | null) => {
-      const l = data().locations.find((x) => x.id === locationId);
-      if (!l) return null;
-      return `${data().containers.find((c) => c.id === l.container_id)?.display_name ?? '—'} — ${l.name}`;
-    };
-    const itemJson = (e: EquipmentRow, withMovements = false) => ({
-      ...e,
-      prior_location_id: undefined,
-      type: data().types.find((t) => t.id === e.equipment_type_id) ?? null,
-      group: data().groups.find((g) => g.id === e.equipment_group_id) ?? null,
-      storage_location: locationJson(e.storage_location_id),
-      ...(withMovements
-        ? {
-            movements: data()
-              .movements.filter((m) => m.equipment_id === e.id)
-              .sort((a, b) => b.id - a.id)
-              .map((m) => ({
-                id: m.id,
-                type: m.type,
-                from_description: m.from_description,
-                to_description: m.to_description,
-                performed_by: m.performed_by ? { name: m.performed_by } : null,
-                created_at: m.created_at,
-              })),
-          }
-        : {}),
-    });
+    const describe = (locationId: number | null) => describeLocation(store, locationId);
+    const itemJson = (e: EquipmentRow, withMovements = false) => equipmentJson(store, e, withMovements);
     const find = (req: Req) => data().items.find((e) => e.id === idParam(req));
     const move = (e: EquipmentRow, user: TestUser, type: string, from: string | null, to: string | null) =>
       data().movements.push({
@@ -159,11 +217,7 @@ export const equipmentArea = defineArea<EquipmentData>({
 
     router.get(
       '/equipment-losses',
-      on(() => {
-        const missing = data().items.filter((e) => e.status === 'missing');
-        const total = missing.reduce((s, e) => s + e.purchase_price, 0);
-        return ok({ success: true, data: missing.map((e) => itemJson(e)), total: total.toFixed(2) });
-      }, managers),
+      on(() => ok(lossesJson(store)), managers),
     );
 
     router.post(
@@ -202,8 +256,7 @@ export const equipmentArea = defineArea<EquipmentData>({
       on((req) => {
         const e = find(req);
         if (!e) return notFound();
-        const loan = openLoan(e);
-        return ok({ success: true, data: itemJson(e, true), current_loan: loan ?? null });
+        return ok(shownJson(itemJson(e, true), openLoan(e) ?? null));
       }),
     );
 
@@ -247,7 +300,7 @@ export const equipmentArea = defineArea<EquipmentData>({
         if (!e) return notFound();
         e.is_defective = !e.is_defective;
         move(e, user, e.is_defective ? 'marked_defective' : 'repaired', null, null);
-        return ok({ success: true, is_defective: e.is_defective });
+        return ok(defectiveToggledJson(e.is_defective));
       }),
     );
 
@@ -278,7 +331,7 @@ export const equipmentArea = defineArea<EquipmentData>({
       on((req) => {
         const e = find(req);
         if (!e) return notFound();
-        return ok({ description: describe(e.prior_location_id), storage_location_id: e.prior_location_id });
+        return ok(priorLocationJson(store, e));
       }),
     );
 
@@ -354,7 +407,7 @@ export const equipmentArea = defineArea<EquipmentData>({
 
     router.get(
       '/equipment-settings',
-      on(() => ok({ success: true, types: data().types, groups: data().groups })),
+      on(() => ok(settingsJson(store))),
     );
     for (const kind of ['types', 'groups'] as const) {
       router.post(
@@ -384,13 +437,13 @@ export const equipmentArea = defineArea<EquipmentData>({
 
     router.get(
       '/containers',
-      on(() => record(data().containers.map((c) => containerJson(c.id)))),
+      on(() => record(data().containers.map((c) => containerJson(store, c)))),
     );
     router.get(
       '/containers/:id',
       on((req) => {
-        const c = containerJson(idParam(req));
-        return c ? record(c) : notFound();
+        const c = data().containers.find((x) => x.id === idParam(req));
+        return c ? record(containerJson(store, c)) : notFound();
       }),
     );
     router.get(

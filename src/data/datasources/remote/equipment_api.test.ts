@@ -3,6 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
+import { equipmentWire, type EquipmentJson } from '../../../../test/wire_equipment';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { localDate } from '../../../core/utils/dates';
@@ -14,15 +16,16 @@ beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
 });
 
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `عتاد ${id}`,
-  purchase_date: '2024-03-05',
-  equipment_type_id: 1,
-  equipment_group_id: 2,
-  storage_location_id: 3,
-  ...extra,
-});
+const item = (id: number, extra: Partial<EquipmentJson> = {}) =>
+  equipmentWire.item({
+    id,
+    name: `عتاد ${id}`,
+    purchase_date: '2024-03-05',
+    equipment_type_id: 1,
+    equipment_group_id: 2,
+    storage_location_id: 3,
+    ...extra,
+  });
 
 const entries = (f: FormData) => [...f.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${v.name}`]);
 
@@ -150,7 +153,7 @@ describe('EquipmentApi', () => {
       ],
     ],
   ])('index: %s', async (_n, query, want) => {
-    const seen = capture('get', '/equipment', { data: [item(1)] });
+    const seen = capture('get', '/equipment', wire.page([item(1)], { perPage: 500 }));
     const r = await new EquipmentApi().index(query);
     expect(seen[0].query).toEqual(want);
     expect(r.totalPages).toBe(1);
@@ -158,15 +161,21 @@ describe('EquipmentApi', () => {
   });
 
   it('show reads the top-level current loan, not one inside data', async () => {
-    capture('get', '/equipment/1', {
-      data: { ...item(1), current_loan: { id: 9, borrower_name: 'x', loan_date: '2024-01-01' } },
-      current_loan: null,
-    });
+    // A loan inside the record is not the item's: the server sends it beside.
+    const inside = {
+      ...item(1),
+      current_loan: equipmentWire.loan({ id: 9, borrower_name: 'x', loan_date: '2024-01-01' }),
+    };
+    capture('get', '/equipment/1', equipmentWire.shown(inside, null));
     expect((await new EquipmentApi().show(1)).currentLoan).toBeNull();
-    capture('get', '/equipment/2', {
-      data: item(2),
-      current_loan: { id: 9, borrower_name: 'سمير', loan_date: '2024-01-01T10:00:00' },
-    });
+    capture(
+      'get',
+      '/equipment/2',
+      equipmentWire.shown(
+        item(2),
+        equipmentWire.loan({ id: 9, borrower_name: 'سمير', loan_date: '2024-01-01T10:00:00' }),
+      ),
+    );
     expect((await new EquipmentApi().show(2)).currentLoan?.borrowerName).toBe('سمير');
   });
 
@@ -184,26 +193,27 @@ describe('EquipmentApi', () => {
   });
 
   it('a null prior location fails the read; the losses total reads numeric text', async () => {
-    capture('get', '/equipment/1/prior-location', { description: null, storage_location_id: null });
+    capture('get', '/equipment/1/prior-location', equipmentWire.priorLocation({}, 1));
     await expect(new EquipmentApi().priorLocation(1)).rejects.toThrow(/storage_location_id/);
+    // Prices as text, as some servers send them.
     capture('get', '/equipment-losses', {
-      data: [item(1, { status: 'missing', purchase_price: '12.50' })],
-      total: '300.5',
+      ...equipmentWire.losses({ total: '300.5' }),
+      data: [{ ...item(1, { status: 'missing' }), purchase_price: '12.50' }],
     });
     const l = await new EquipmentApi().lossesReport();
     expect(l.total).toBe(300.5);
     expect(l.items[0].purchasePrice).toBe(12.5);
   });
 
-  it('the writes go where the Parts say, with the key and their bodies', async () => {
+  it('the writes go to their paths, with the key and their bodies', async () => {
     const api = new EquipmentApi();
-    const loan = capture('post', '/equipment/3/loan', { success: true });
+    const loan = capture('post', '/equipment/3/loan', wire.done());
     await api.loan(3, 'سمير', { idempotencyKey: 'k1' });
     expect(loan[0].body).toEqual({ borrower_name: 'سمير' });
-    const toggle = capture('post', '/equipment/3/toggle-defective', { is_defective: true });
+    const toggle = capture('post', '/equipment/3/toggle-defective', equipmentWire.defectiveToggled(true));
     expect(await api.toggleDefective(3)).toBe(true);
     expect(toggle[0].body).toBeNull();
-    const upd = capture('post', '/equipment/3', { data: item(3) });
+    const upd = capture('post', '/equipment/3', wire.record(item(3)));
     await api.update(3, fields);
     expect((upd[0].body as FormData).get('_method')).toBe('PUT');
     expect((upd[0].body as FormData).has('storage_location_id')).toBe(false);
@@ -212,23 +222,39 @@ describe('EquipmentApi', () => {
 
 describe('EquipmentSettingsApi and ContainerApi', () => {
   it('settings are read without a data wrapper, creates from data', async () => {
-    capture('get', '/equipment-settings', { types: [{ id: 1, name: 'أداة' }], groups: [{ id: 2 }] });
+    // A group without its name reads as an empty one.
+    capture('get', '/equipment-settings', {
+      ...equipmentWire.settings({ types: [equipmentWire.type({ id: 1, name: 'أداة' })] }),
+      groups: [{ ...equipmentWire.group({}, 2), name: undefined }],
+    });
     const s = await new EquipmentSettingsApi().index();
     expect(s.types).toEqual([{ id: 1, name: 'أداة' }]);
     expect(s.groups).toEqual([{ id: 2, name: '' }]);
-    const seen = capture('post', '/equipment-settings/groups', { data: { id: 3, name: 'ج' } });
+    const seen = capture('post', '/equipment-settings/groups', wire.record(equipmentWire.group({ id: 3, name: 'ج' })));
     expect(await new EquipmentSettingsApi().createGroup('ج')).toEqual({ id: 3, name: 'ج' });
     expect(seen[0].body).toEqual({ name: 'ج' });
   });
 
   it('containers and their locations', async () => {
-    capture('get', '/containers', { data: [{ id: 1 }, { id: 2, type: 'vehicle', percentage: '40' }] });
+    // Without their display names; a percentage as text.
+    capture(
+      'get',
+      '/containers',
+      wire.record([
+        { ...equipmentWire.container({}, 1), display_name: undefined },
+        { ...equipmentWire.container({}, 2), display_name: undefined, percentage: '40' },
+      ]),
+    );
     const cs = await new ContainerApi().index();
     expect(cs.map((c) => [c.type, c.displayName, c.percentage])).toEqual([
       ['shop', '—', null],
       ['vehicle', '—', 40],
     ]);
-    capture('get', '/containers/2/storage-locations', { data: [{ id: 5, container_id: 2 }] });
+    capture(
+      'get',
+      '/containers/2/storage-locations',
+      wire.record([{ ...equipmentWire.location({}, 5), name: undefined }]),
+    );
     expect(await new ContainerApi().storageLocationsFor(2)).toEqual([{ id: 5, containerId: 2, name: '' }]);
   });
 });
