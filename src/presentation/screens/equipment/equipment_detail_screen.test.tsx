@@ -5,6 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
+import { equipmentWire, type EquipmentJson } from '../../../../test/wire_equipment';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { EquipmentModel } from '../../../data/models/equipment';
 import { startSession, testUser } from '../home/home_test_support';
@@ -12,19 +14,20 @@ import { detailChips, EquipmentDetailScreen, movementPath, placeText } from './e
 
 const user = userEvent.setup();
 
-const itemJson = (extra: Record<string, unknown> = {}) => ({
-  id: 5,
-  name: 'مثقاب',
-  purchase_date: '2024-03-05',
-  purchase_price: 150,
-  equipment_type_id: 1,
-  equipment_group_id: 2,
-  storage_location_id: 3,
-  storage_location: { id: 3, container_id: 1, name: 'الخزانة', container: { id: 1, display_name: 'المحل' } },
-  status: 'present',
-  ...extra,
-});
-const item = (extra: Record<string, unknown> = {}) => EquipmentModel.fromJson(itemJson(extra));
+const itemJson = (extra: Partial<EquipmentJson> = {}) =>
+  equipmentWire.item({
+    id: 5,
+    name: 'مثقاب',
+    purchase_date: '2024-03-05',
+    purchase_price: 150,
+    equipment_type_id: 1,
+    equipment_group_id: 2,
+    storage_location_id: 3,
+    storage_location: equipmentWire.itemLocation({ id: 3, name: 'الخزانة' }),
+    status: 'present',
+    ...extra,
+  });
+const item = (extra: Partial<EquipmentJson> = {}) => EquipmentModel.fromJson({ ...itemJson(extra) });
 
 afterEach(() => resetNavigationForTests());
 
@@ -41,7 +44,9 @@ describe('the chips of each role and status', () => {
     [null, 'present', false, ['نقل', 'إعارة', 'تسجيل كمعطلة']],
     [null, 'archived', false, ['نقل', 'تسجيل كمعطلة']],
   ])('%s, %s, defective %s', (role, status, defective, want) => {
-    expect(detailChips(item({ status, is_defective: defective }), role).map((c) => c.label)).toEqual(want);
+    // "archived" is no status the back end keeps: one the app does not know.
+    const e = item({ status: status as EquipmentJson['status'], is_defective: defective });
+    expect(detailChips(e, role).map((c) => c.label)).toEqual(want);
   });
 
   it.each([
@@ -73,14 +78,14 @@ describe('the chips of each role and status', () => {
 });
 
 /** Answers the item's GET with the next answer each time (the last repeated). */
-function serveItem(...answers: (Record<string, unknown> | 'down')[]) {
+function serveItem(...answers: (EquipmentJson | 'down')[]) {
   let n = 0;
   server.use(
     http.get(apiUrl('/equipment/5'), () => {
       const a = answers[Math.min(n++, answers.length - 1)];
       return a === 'down'
         ? HttpResponse.json({ message: 'عطل' }, { status: 500 })
-        : HttpResponse.json({ data: a, current_loan: null });
+        : HttpResponse.json(equipmentWire.shown(a));
     }),
   );
 }
@@ -113,7 +118,7 @@ describe('EquipmentDetailScreen', () => {
       http.post(apiUrl('/equipment/5/toggle-defective'), async () => {
         sent.push('toggle');
         await gate;
-        return HttpResponse.json({ is_defective: true });
+        return HttpResponse.json(equipmentWire.defectiveToggled(true));
       }),
     );
     await open('owner');
@@ -129,20 +134,25 @@ describe('EquipmentDetailScreen', () => {
 
   it('the return picker opens on the prior place; "إلغاء" returns it there, a choice returns it to the place chosen', async () => {
     serveItem(itemJson({ status: 'loaned' }), itemJson({ status: 'loaned' }), itemJson({ status: 'present' }));
-    capture('get', '/equipment/5/prior-location', { description: 'المحل — الخزانة', storage_location_id: 3 });
-    capture('get', '/containers', {
-      data: [
-        { id: 1, display_name: 'المحل' },
-        { id: 2, display_name: 'شاحنة' },
-      ],
-    });
-    capture('get', '/containers/1/storage-locations', {
-      data: [
-        { id: 4, container_id: 1, name: 'الرف' },
-        { id: 3, container_id: 1, name: 'الخزانة' },
-      ],
-    });
-    const returned = capture('post', '/equipment/5/return', { success: true });
+    capture(
+      'get',
+      '/equipment/5/prior-location',
+      equipmentWire.priorLocation({ description: 'المحل — الخزانة', storage_location_id: 3 }),
+    );
+    capture(
+      'get',
+      '/containers',
+      wire.record([equipmentWire.container({}, 1), equipmentWire.container({ display_name: 'شاحنة' }, 2)]),
+    );
+    capture(
+      'get',
+      '/containers/1/storage-locations',
+      wire.record([
+        equipmentWire.location({ id: 4, name: 'الرف' }),
+        equipmentWire.location({ id: 3, name: 'الخزانة' }),
+      ]),
+    );
+    const returned = capture('post', '/equipment/5/return', wire.done());
     await open('owner');
 
     await user.click(chip('استرجاع'));
@@ -173,8 +183,8 @@ describe('EquipmentDetailScreen', () => {
     server.use(
       http.get(apiUrl('/equipment/5/prior-location'), () => HttpResponse.json({ message: 'انقطاع' }, { status: 500 })),
     );
-    capture('get', '/containers', { data: [{ id: 1, display_name: 'المحل' }] });
-    const returned = capture('post', '/equipment/5/return', { success: true });
+    capture('get', '/containers', wire.record([equipmentWire.container({}, 1)]));
+    const returned = capture('post', '/equipment/5/return', wire.done());
     await open('owner');
     await user.click(chip('استرجاع'));
     const dialog = await screen.findByRole('dialog');
@@ -190,8 +200,8 @@ describe('EquipmentDetailScreen', () => {
     server.use(
       http.get(apiUrl('/equipment/5/prior-location'), () => HttpResponse.json({ message: 'x' }, { status: 404 })),
     );
-    capture('get', '/containers', { data: [{ id: 1, display_name: 'المحل' }] });
-    const returned = capture('post', '/equipment/5/return', { success: true });
+    capture('get', '/containers', wire.record([equipmentWire.container({}, 1)]));
+    const returned = capture('post', '/equipment/5/return', wire.done());
     await open('admin');
     await user.click(chip('استرجاع'));
     const dialog = await screen.findByRole('dialog');
@@ -204,7 +214,7 @@ describe('EquipmentDetailScreen', () => {
 
   it('lending with a name of blanks sends nothing; a manager may not edit', async () => {
     serveItem(itemJson());
-    const lent = capture('post', '/equipment/5/loan', { success: true });
+    const lent = capture('post', '/equipment/5/loan', wire.done());
     await open('manager');
     await user.click(chip('إعارة'));
     const dialog = await screen.findByRole('dialog');

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
+import { equipmentWire } from '../../../../test/wire_equipment';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { EquipmentModel } from '../../../data/models/equipment';
@@ -11,7 +13,7 @@ import { EquipmentFormScreen, priceError, priceFieldText } from './equipment_for
 
 const user = userEvent.setup();
 
-const itemJson = {
+const itemJson = equipmentWire.item({
   id: 5,
   name: 'مثقاب',
   ref: 'R-5',
@@ -21,7 +23,14 @@ const itemJson = {
   equipment_type_id: 1,
   equipment_group_id: 2,
   storage_location_id: 3,
-};
+});
+
+/** The settings with one type (1, "أدوات") and one group (2, "تركيب"). */
+const settings = () =>
+  equipmentWire.settings({
+    types: [equipmentWire.type({ id: 1, name: 'أدوات' })],
+    groups: [equipmentWire.group({ id: 2, name: 'تركيب' })],
+  });
 
 afterEach(() => resetNavigationForTests());
 
@@ -44,14 +53,11 @@ describe('the form values', () => {
 
 describe('EquipmentFormScreen', () => {
   it('an edit shows the stored values and sends them back with the cleared reference, no location, no image', async () => {
-    capture('get', '/equipment-settings', {
-      types: [{ id: 1, name: 'أدوات' }],
-      groups: [{ id: 2, name: 'تركيب' }],
-    });
-    const sent = capture('post', '/equipment/5', { data: { ...itemJson, ref: null } });
-    capture('get', '/equipment/5', { data: itemJson });
+    capture('get', '/equipment-settings', settings());
+    const sent = capture('post', '/equipment/5', wire.record({ ...itemJson, ref: null }));
+    capture('get', '/equipment/5', equipmentWire.shown(itemJson));
     await startSession(testUser({ role: 'owner' }));
-    renderInApp(() => <EquipmentFormScreen equipment={EquipmentModel.fromJson(itemJson)} />);
+    renderInApp(() => <EquipmentFormScreen equipment={EquipmentModel.fromJson({ ...itemJson })} />);
     const price = await screen.findByRole('textbox', { name: 'سعر الشراء *' });
     expect(price).toHaveValue('150.00');
     expect(screen.queryByRole('combobox', { name: /الحاوية/ })).toBeNull();
@@ -71,11 +77,15 @@ describe('EquipmentFormScreen', () => {
   });
 
   it('keeps a purchase price changed on the server while the form was open', async () => {
-    capture('get', '/equipment-settings', { types: [{ id: 1, name: 'أدوات' }], groups: [{ id: 2, name: 'تركيب' }] });
-    const sent = capture('post', '/equipment/5', { data: itemJson });
-    capture('get', '/equipment/5', { data: { ...itemJson, purchase_price: '175.50' } });
+    capture('get', '/equipment-settings', settings());
+    const sent = capture('post', '/equipment/5', wire.record(itemJson));
+    // The price as text, as some servers send it.
+    capture('get', '/equipment/5', {
+      ...equipmentWire.shown(itemJson),
+      data: { ...itemJson, purchase_price: '175.50' },
+    });
     await startSession(testUser({ role: 'owner' }));
-    renderInApp(() => <EquipmentFormScreen equipment={EquipmentModel.fromJson(itemJson)} />);
+    renderInApp(() => <EquipmentFormScreen equipment={EquipmentModel.fromJson({ ...itemJson })} />);
     const name = await screen.findByRole('textbox', { name: 'الاسم *' });
     await user.clear(name);
     await user.type(name, 'مثقاب كبير');
@@ -86,12 +96,16 @@ describe('EquipmentFormScreen', () => {
   });
 
   it('an add from a container: its name read-only; blanks for a name, then no location, send nothing', async () => {
-    capture('get', '/equipment-settings', { types: [{ id: 1, name: 'أدوات' }], groups: [{ id: 2, name: 'تركيب' }] });
-    capture('get', '/containers/4', { data: { id: 4, display_name: 'المحل' } });
-    capture('get', '/containers/4/storage-locations', { data: [{ id: 8, container_id: 4, name: 'الرف' }] });
-    const sent = capture('post', '/equipment', { data: itemJson });
+    capture('get', '/equipment-settings', settings());
+    capture('get', '/containers/4', wire.record(equipmentWire.container({ id: 4, display_name: 'المحل' })));
+    capture(
+      'get',
+      '/containers/4/storage-locations',
+      wire.record([equipmentWire.location({ id: 8, container_id: 4, name: 'الرف' })]),
+    );
+    const sent = capture('post', '/equipment', wire.record(itemJson));
     // What is there before the first send, so that a lost answer can be told from an old item.
-    const before = capture('get', '/equipment', { data: [] });
+    const before = capture('get', '/equipment', wire.page([], { perPage: 500 }));
     await startSession(testUser({ role: 'owner' }));
     renderInApp(() => <EquipmentFormScreen containerId={4} />);
     expect(await screen.findByRole('textbox', { name: 'الحاوية' })).toHaveValue('المحل');

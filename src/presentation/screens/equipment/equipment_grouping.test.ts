@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { equipmentWire } from '../../../../test/wire_equipment';
 import { EquipmentModel } from '../../../data/models/equipment';
 import { arrangeEquipment, byCodeUnits } from './equipment_grouping';
 
@@ -7,7 +8,7 @@ let nextId = 1;
 function item(name: string, loc: string | null, c: string | null = 'المحل@1') {
   const [locName, locId] = (loc ?? '@9').split('@');
   const [cName, cId] = (c ?? '@0').split('@');
-  return EquipmentModel.fromJson({
+  const json = equipmentWire.item({
     id: nextId++,
     name,
     purchase_date: '2024-01-01',
@@ -17,13 +18,14 @@ function item(name: string, loc: string | null, c: string | null = 'المحل@1
     storage_location:
       loc === null
         ? null
-        : {
+        : equipmentWire.itemLocation({
             id: Number(locId),
             container_id: Number(cId || 0),
             name: locName,
-            container: c === null ? null : { id: Number(cId), display_name: cName },
-          },
+            container: c === null ? null : equipmentWire.container({ id: Number(cId), display_name: cName }),
+          }),
   });
+  return EquipmentModel.fromJson({ ...json });
 }
 
 type Rows = ReturnType<typeof arrangeEquipment>;

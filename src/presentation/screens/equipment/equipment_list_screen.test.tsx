@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { capture } from '../../../../test/helpers/http_capture';
+import { wire } from '../../../../test/wire';
+import { equipmentWire, type EquipmentJson } from '../../../../test/wire_equipment';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { startSession, testUser } from '../home/home_test_support';
@@ -11,25 +13,34 @@ import { EquipmentListScreen, equipmentListRoles } from './equipment_list_screen
 
 const user = userEvent.setup();
 
-const item = (id: number, name: string, loc: [number, string] | null, status = 'present') => ({
-  id,
-  name,
-  status,
-  purchase_date: '2024-01-01',
-  equipment_type_id: 1,
-  equipment_group_id: 1,
-  storage_location_id: loc?.[0] ?? 9,
-  storage_location: loc
-    ? { id: loc[0], container_id: 1, name: loc[1], container: { id: 1, display_name: 'المحل' } }
-    : null,
-});
+/** Item `id` in location `loc` ([id, name]) of the shop, or in none. */
+const item = (id: number, name: string, loc: [number, string] | null, status: EquipmentJson['status'] = 'present') =>
+  equipmentWire.item({
+    id,
+    name,
+    status,
+    purchase_date: '2024-01-01',
+    equipment_type_id: 1,
+    equipment_group_id: 1,
+    storage_location_id: loc?.[0] ?? 9,
+    storage_location: loc ? equipmentWire.itemLocation({ id: loc[0], name: loc[1] }) : null,
+  });
+
+/** The settings with one type (1, "أدوات") and one group (7, "تركيب"). */
+const settings = () =>
+  equipmentWire.settings({
+    types: [equipmentWire.type({ id: 1, name: 'أدوات' })],
+    groups: [equipmentWire.group({ id: 7, name: 'تركيب' })],
+  });
+const noSettings = () => equipmentWire.settings({ types: [], groups: [] });
+const page = (rows: EquipmentJson[]) => wire.page(rows, { perPage: 500 });
 
 afterEach(() => resetNavigationForTests());
 
 /** Serves the settings and the equipment; every equipment request's query is kept. */
-function serve(rows: Record<string, unknown>[] = [item(1, 'ب', [2, 'B']), item(2, 'أ', [1, 'A']), item(3, 'ج', null)]) {
-  capture('get', '/equipment-settings', { types: [{ id: 1, name: 'أدوات' }], groups: [{ id: 7, name: 'تركيب' }] });
-  return capture('get', '/equipment', { data: rows });
+function serve(rows: EquipmentJson[] = [item(1, 'ب', [2, 'B']), item(2, 'أ', [1, 'A']), item(3, 'ج', null)]) {
+  capture('get', '/equipment-settings', settings());
+  return capture('get', '/equipment', page(rows));
 }
 
 async function open(role: string | null) {
@@ -115,17 +126,13 @@ describe('EquipmentListScreen', () => {
   });
 
   it('a failed reload keeps the grid shown before, with the red snack bar; the next answer replaces it', async () => {
-    capture('get', '/equipment-settings', { types: [], groups: [] });
-    const answers: (Record<string, unknown>[] | 'down')[] = [
-      [item(1, 'ب', [2, 'B']), item(2, 'أ', [1, 'A'])],
-      'down',
-      [],
-    ];
+    capture('get', '/equipment-settings', noSettings());
+    const answers: (EquipmentJson[] | 'down')[] = [[item(1, 'ب', [2, 'B']), item(2, 'أ', [1, 'A'])], 'down', []];
     let n = 0;
     server.use(
       http.get(apiUrl('/equipment'), () => {
         const a = answers[Math.min(n++, answers.length - 1)];
-        return a === 'down' ? HttpResponse.json({ message: 'عطل' }, { status: 500 }) : HttpResponse.json({ data: a });
+        return a === 'down' ? HttpResponse.json({ message: 'عطل' }, { status: 500 }) : HttpResponse.json(page(a));
       }),
     );
     await open('owner');
@@ -142,11 +149,11 @@ describe('EquipmentListScreen', () => {
   });
 
   it('a failed load shows the error with a retry, never an empty grid', async () => {
-    capture('get', '/equipment-settings', { types: [], groups: [] });
+    capture('get', '/equipment-settings', noSettings());
     let n = 0;
     server.use(
       http.get(apiUrl('/equipment'), () =>
-        n++ === 0 ? HttpResponse.json({ message: 'عطل' }, { status: 500 }) : HttpResponse.json({ data: [] }),
+        n++ === 0 ? HttpResponse.json({ message: 'عطل' }, { status: 500 }) : HttpResponse.json(page([])),
       ),
     );
     await open('owner');
