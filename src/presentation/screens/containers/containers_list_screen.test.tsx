@@ -5,6 +5,8 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { wire } from '../../../../test/wire';
+import { equipmentWire, type ContainerJson } from '../../../../test/wire_equipment';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
 import { appScreens } from '../../navigation/screens';
@@ -28,14 +30,14 @@ beforeEach(async () => {
 });
 afterEach(() => resetNavigationForTests());
 
-function serve(...answers: (object | 'down')[]) {
+function serve(...answers: (ContainerJson[] | 'down')[]) {
   let n = 0;
   const asked: number[] = [];
   server.use(
     http.get(apiUrl('/containers'), () => {
       asked.push(n);
       const a = answers[Math.min(n++, answers.length - 1)];
-      return a === 'down' ? HttpResponse.json({ message: 'عطل' }, { status: 500 }) : HttpResponse.json(a);
+      return a === 'down' ? HttpResponse.json({ message: 'عطل' }, { status: 500 }) : HttpResponse.json(wire.record(a));
     }),
   );
   return asked;
@@ -43,13 +45,11 @@ function serve(...answers: (object | 'down')[]) {
 
 describe('ContainersListScreen', () => {
   it('cards: the shop by its name, trucks by name or plate or "بدون اسم", the count, a truck opens with its label', async () => {
-    serve({
-      data: [
-        { id: 1, display_name: 'المحل', plate_number: '99', equipment_count: 30 },
-        { id: 2, type: 'vehicle', vehicle_name: '', plate_number: '123-16' },
-        { id: 3, type: 'vehicle' },
-      ],
-    });
+    serve([
+      equipmentWire.container({ id: 1, display_name: 'المحل', plate_number: '99', equipment_count: 30 }),
+      equipmentWire.container({ id: 2, vehicle_name: '', plate_number: '123-16', equipment_count: 0 }, 2),
+      equipmentWire.container({ id: 3, vehicle_name: null, plate_number: null }, 2),
+    ]);
     renderInApp(() => <ContainersListScreen />);
     const cards = await screen.findAllByTestId('container-card');
     expect(cards.map((c) => c.textContent)).toEqual([
@@ -65,7 +65,7 @@ describe('ContainersListScreen', () => {
   });
 
   it('a failed load shows "خطأ: " with a retry; an empty answer its text', async () => {
-    const asked = serve('down', { data: [] }, { data: [{ id: 1, display_name: 'المحل' }] });
+    const asked = serve('down', [], [equipmentWire.container({ id: 1, display_name: 'المحل' })]);
     renderInApp(() => <ContainersListScreen />);
     expect(await screen.findByText('خطأ: عطل')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));

@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../../test/msw/server';
 import { capture } from '../../../../../test/helpers/http_capture';
+import { wire } from '../../../../../test/wire';
+import { equipmentWire } from '../../../../../test/wire_equipment';
 import { resetPlatformForTests } from '../../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../../core/navigation/snack_bar';
@@ -24,7 +26,9 @@ describe('EquipmentSettingsDialog', () => {
       http.get(apiUrl('/equipment-settings'), () =>
         n++ === 0
           ? HttpResponse.json({ message: 'عطل' }, { status: 500 })
-          : HttpResponse.json({ types: [{ id: 1, name: 'أدوات' }], groups: [] }),
+          : HttpResponse.json(
+              equipmentWire.settings({ types: [equipmentWire.type({ id: 1, name: 'أدوات' })], groups: [] }),
+            ),
       ),
     );
     renderInApp(() => null);
@@ -36,9 +40,20 @@ describe('EquipmentSettingsDialog', () => {
   });
 
   it('blanks are not sent; a name typed on one tab goes to the tab shown when added; a refused delete keeps the row', async () => {
-    capture('get', '/equipment-settings', { types: [{ id: 1, name: 'أدوات' }], groups: [{ id: 2, name: 'تركيب' }] });
-    const groups = capture('post', '/equipment-settings/groups', { data: { id: 9, name: 'صيانة' } });
-    const types = capture('post', '/equipment-settings/types', { data: { id: 8, name: 'x' } });
+    capture(
+      'get',
+      '/equipment-settings',
+      equipmentWire.settings({
+        types: [equipmentWire.type({ id: 1, name: 'أدوات' })],
+        groups: [equipmentWire.group({ id: 2, name: 'تركيب' })],
+      }),
+    );
+    const groups = capture(
+      'post',
+      '/equipment-settings/groups',
+      wire.record(equipmentWire.group({ id: 9, name: 'صيانة' })),
+    );
+    const types = capture('post', '/equipment-settings/types', wire.record(equipmentWire.type({ id: 8, name: 'x' })));
     server.use(
       http.delete(apiUrl('/equipment-settings/types/1'), () =>
         HttpResponse.json({ message: 'مستعمل في عتاد' }, { status: 409 }),
@@ -69,14 +84,13 @@ describe('EquipmentSettingsDialog', () => {
 
 describe('StorageLocationPickerDialog', () => {
   it('a second container clears the first one’s location; "تأكيد" answers the chosen id', async () => {
-    capture('get', '/containers', {
-      data: [
-        { id: 1, display_name: 'المحل' },
-        { id: 2, display_name: 'الشاحنة' },
-      ],
-    });
-    capture('get', '/containers/1/storage-locations', { data: [{ id: 11, container_id: 1, name: 'رف' }] });
-    capture('get', '/containers/2/storage-locations', { data: [{ id: 21, container_id: 2, name: 'رف' }] });
+    capture(
+      'get',
+      '/containers',
+      wire.record([equipmentWire.container({}, 1), equipmentWire.container({ display_name: 'الشاحنة' }, 2)]),
+    );
+    capture('get', '/containers/1/storage-locations', wire.record([equipmentWire.location({ id: 11, name: 'رف' }, 1)]));
+    capture('get', '/containers/2/storage-locations', wire.record([equipmentWire.location({ id: 21, name: 'رف' }, 4)]));
     renderInApp(() => null);
     const answer = StorageLocationPickerDialog.show('نقل إلى مكان الحفظ');
     const dialog = await screen.findByRole('dialog', { name: 'نقل إلى مكان الحفظ' });
