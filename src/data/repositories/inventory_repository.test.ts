@@ -5,17 +5,19 @@ import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { Submission } from '../../core/network/submission';
 import { InventoryRepository } from './inventory_repository';
+import { inventoryWire } from '../../../test/wire_inventory';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
 });
 
 const repo = new InventoryRepository();
-const preview = (today: number | null) => ({
-  container: { id: 1 },
-  storage_locations: [],
-  existing_today: today === null ? null : { id: today },
-});
+const preview = (today: number | null) =>
+  inventoryWire.preview({
+    last_session: null,
+    storage_locations: [],
+    existing_today: today === null ? null : inventoryWire.short({ id: today }, 3),
+  });
 
 describe('InventoryRepository, a start whose answer is lost', () => {
   it.each([
@@ -47,12 +49,12 @@ describe('InventoryRepository, a mark whose answer is lost', () => {
     server.use(
       http.patch(apiUrl('/inventory-session-items/5'), () => HttpResponse.error()),
       http.get(apiUrl('/inventory-sessions/1'), () =>
-        HttpResponse.json({
-          data: {
-            session: { id: 1, container_id: 1, session_date: '2026-12-01T09:00:00' },
-            items: [{ id: 5, inventory_session_id: 1, equipment_id: 5, status: stored }],
-          },
-        }),
+        HttpResponse.json(
+          inventoryWire.shown(
+            inventoryWire.session({ id: 1, container_id: 1, session_date: '2026-12-01T09:00:00' }, 3),
+            [inventoryWire.item({ id: 5, inventory_session_id: 1, equipment_id: 5, status: stored })],
+          ),
+        ),
       ),
     );
     const outcome = await repo.markItem(new Submission(), 1, 5, 'missing');

@@ -1,9 +1,28 @@
 import { areaData, defineArea, guard, idParam, notFound, ok, refused, type Handler } from '../../kit';
 import type { Store } from '../../store';
 import { equipmentOf } from '../equipment/routes';
-import type { EquipmentRow } from '../equipment/types';
+import type { ContainerRow, EquipmentRow } from '../equipment/types';
 import { daysAgo, seedInventory } from './seed';
-import type { InventoryData, ReportRow, SessionItemRow, SessionRow } from './types';
+import type {
+  FinishedJson,
+  HistoryEntryJson,
+  HistoryJson,
+  InventoryData,
+  MarkedJson,
+  ReportRow,
+  SessionContainerJson,
+  SessionEquipmentJson,
+  SessionItemJson,
+  SessionItemRow,
+  SessionJson,
+  SessionLocationJson,
+  SessionRow,
+  SessionShortJson,
+  SessionShownJson,
+  StartConflictJson,
+  StartedJson,
+  StartPreviewJson,
+} from './types';
 
 export const inventoryOf = areaData<InventoryData>('inventory');
 
@@ -40,6 +59,125 @@ function itemsFor(store: Store, data: InventoryData, s: SessionRow): SessionItem
   }));
 }
 
+const itemsOf = (store: Store, s: SessionRow) =>
+  inventoryOf(store).items.filter((i) => i.inventory_session_id === s.id);
+
+/** Today's latest session of the container, if any. */
+const todayOf = (store: Store, containerId: number) =>
+  inventoryOf(store)
+    .sessions.filter((s) => s.container_id === containerId && isToday(s))
+    .sort((a, b) => b.id - a.id)[0];
+
+export function sessionContainerJson(store: Store, id: number): SessionContainerJson | null {
+  const c = equipmentOf(store).containers.find((x) => x.id === id);
+  return c ? { ...c } : null;
+}
+
+export function sessionLocationJson(store: Store, id: number | null): SessionLocationJson | null {
+  const l = equipmentOf(store).locations.find((x) => x.id === id);
+  return l ? { id: l.id, container_id: l.container_id, name: l.name } : null;
+}
+
+export function sessionJson(store: Store, s: SessionRow): SessionJson {
+  return {
+    id: s.id,
+    container_id: s.container_id,
+    storage_location_id: s.storage_location_id,
+    session_date: s.session_date,
+    started_by: { name: s.started_by_name },
+    finished_at: s.finished_at,
+    container: sessionContainerJson(store, s.container_id),
+    storage_location: sessionLocationJson(store, s.storage_location_id),
+  };
+}
+
+export function sessionEquipmentJson(store: Store, e: EquipmentRow): SessionEquipmentJson {
+  return {
+    id: e.id,
+    name: e.name,
+    ref: e.ref,
+    purchase_price: e.purchase_price,
+    purchase_date: e.purchase_date,
+    image: e.image,
+    rfid_code: e.rfid_code,
+    equipment_type_id: e.equipment_type_id,
+    equipment_group_id: e.equipment_group_id,
+    storage_location_id: e.storage_location_id,
+    status: e.status,
+    is_defective: e.is_defective,
+    missing_since: e.missing_since,
+    storage_location: sessionLocationJson(store, e.storage_location_id),
+  };
+}
+
+/** An item of a session with its equipment (null when that is gone). */
+export function sessionItemJson(store: Store, i: SessionItemRow): SessionItemJson {
+  const e = equipmentOf(store).items.find((x) => x.id === i.equipment_id);
+  return { ...i, equipment: e ? sessionEquipmentJson(store, e) : null };
+}
+
+/** The share of the session's items reviewed, to one decimal; 0 for a session of nothing. */
+function percentage(store: Store, s: SessionRow): number {
+  const items = itemsOf(store, s);
+  return items.length ? Math.round((items.filter((i) => i.status).length / items.length) * 1000) / 10 : 0;
+}
+
+export function sessionShortJson(store: Store, s: SessionRow): SessionShortJson {
+  return {
+    id: s.id,
+    session_date: s.session_date,
+    started_by_name: s.started_by_name,
+    finished: s.finished_at !== null,
+    finished_at: s.finished_at,
+    percentage: String(percentage(store, s)),
+  };
+}
+
+/** What a start of the container shows first: its last session before today, today's, and its locations. */
+export function previewJson(store: Store, c: ContainerRow): StartPreviewJson {
+  const eq = equipmentOf(store);
+  const last = inventoryOf(store)
+    .sessions.filter((s) => s.container_id === c.id && !isToday(s))
+    .sort((a, b) => (a.session_date < b.session_date ? 1 : -1))[0];
+  const t = todayOf(store, c.id);
+  return {
+    container: { id: c.id, image: c.display_photo, display_name: c.display_name },
+    last_session: last ? sessionShortJson(store, last) : null,
+    existing_today: t ? sessionShortJson(store, t) : null,
+    storage_locations: eq.locations
+      .filter((l) => l.container_id === c.id)
+      .map((l) => ({
+        ...l,
+        equipment_count: eq.items.filter((e) => e.storage_location_id === l.id).length,
+      })),
+  };
+}
+
+export function conflictJson(existing: SessionRow): StartConflictJson {
+  return {
+    conflict: true,
+    existing_session: {
+      id: existing.id,
+      started_by_name: existing.started_by_name,
+      finished: existing.finished_at !== null,
+    },
+  };
+}
+
+export const startedJson = (sessionId: number): StartedJson => ({ conflict: false, session_id: sessionId });
+
+export const sessionShownJson = (session: SessionJson, items: SessionItemJson[]): SessionShownJson => ({
+  data: { session, items },
+});
+
+export const markedJson = (): MarkedJson => ({ success: true });
+
+export const finishedJson = (report: ReportRow): FinishedJson => ({ success: true, report });
+
+export const historyEntryJson = (session: SessionJson, report: ReportRow): HistoryEntryJson => ({ session, report });
+
+export const historyJson = (entries: HistoryEntryJson[]): HistoryJson => ({ data: entries });
+
 /** Every "/inventory-sessions", "/inventory-session-items" and container inventory call. */
 export const inventoryArea = defineArea<InventoryData>({
   name: 'inventory',
@@ -57,58 +195,6 @@ export const inventoryArea = defineArea<InventoryData>({
     const data = () => inventoryOf(store);
     const on = (h: Handler) => guard(store, h);
     const eq = () => equipmentOf(store);
-
-    const containerJson = (id: number) => {
-      const c = eq().containers.find((x) => x.id === id);
-      return c ? { ...c } : null;
-    };
-    const locationJson = (id: number | null) => {
-      const l = eq().locations.find((x) => x.id === id);
-      return l ? { id: l.id, container_id: l.container_id, name: l.name } : null;
-    };
-    const sessionJson = (s: SessionRow) => ({
-      id: s.id,
-      container_id: s.container_id,
-      storage_location_id: s.storage_location_id,
-      session_date: s.session_date,
-      started_by: { name: s.started_by_name },
-      finished_at: s.finished_at,
-      container: containerJson(s.container_id),
-      storage_location: locationJson(s.storage_location_id),
-    });
-    const equipmentJson = (e: EquipmentRow) => ({
-      id: e.id,
-      name: e.name,
-      ref: e.ref,
-      purchase_price: e.purchase_price,
-      purchase_date: e.purchase_date,
-      image: e.image,
-      rfid_code: e.rfid_code,
-      equipment_type_id: e.equipment_type_id,
-      equipment_group_id: e.equipment_group_id,
-      storage_location_id: e.storage_location_id,
-      status: e.status,
-      is_defective: e.is_defective,
-      missing_since: e.missing_since,
-      storage_location: locationJson(e.storage_location_id),
-    });
-    const itemsOf = (s: SessionRow) => data().items.filter((i) => i.inventory_session_id === s.id);
-    const percentage = (s: SessionRow) => {
-      const items = itemsOf(s);
-      return items.length ? Math.round((items.filter((i) => i.status).length / items.length) * 1000) / 10 : 0;
-    };
-    const shortJson = (s: SessionRow) => ({
-      id: s.id,
-      session_date: s.session_date,
-      started_by_name: s.started_by_name,
-      finished: s.finished_at !== null,
-      finished_at: s.finished_at,
-      percentage: String(percentage(s)),
-    });
-    const todayOf = (containerId: number) =>
-      data()
-        .sessions.filter((s) => s.container_id === containerId && isToday(s))
-        .sort((a, b) => b.id - a.id)[0];
 
     const start = (containerId: number, by: string, locationId: number | null = null) => {
       const s: SessionRow = {
@@ -130,21 +216,7 @@ export const inventoryArea = defineArea<InventoryData>({
       on((req) => {
         const c = eq().containers.find((x) => x.id === idParam(req));
         if (!c) return notFound();
-        const last = data()
-          .sessions.filter((s) => s.container_id === c.id && !isToday(s))
-          .sort((a, b) => (a.session_date < b.session_date ? 1 : -1))[0];
-        const t = todayOf(c.id);
-        return ok({
-          container: { id: c.id, image: c.display_photo, display_name: c.display_name },
-          last_session: last ? shortJson(last) : null,
-          existing_today: t ? shortJson(t) : null,
-          storage_locations: eq()
-            .locations.filter((l) => l.container_id === c.id)
-            .map((l) => ({
-              ...l,
-              equipment_count: eq().items.filter((e) => e.storage_location_id === l.id).length,
-            })),
-        });
+        return ok(previewJson(store, c));
       }),
     );
 
@@ -154,18 +226,9 @@ export const inventoryArea = defineArea<InventoryData>({
         data().starts.push(req.body);
         const containerId = req.body?.container_id;
         if (!eq().containers.some((c) => c.id === containerId)) return refused('الحاوية غير موجودة');
-        const existing = todayOf(containerId);
-        if (existing && req.body?.force_new !== true) {
-          return ok({
-            conflict: true,
-            existing_session: {
-              id: existing.id,
-              started_by_name: existing.started_by_name,
-              finished: existing.finished_at !== null,
-            },
-          });
-        }
-        return ok({ conflict: false, session_id: start(containerId, user.name).id });
+        const existing = todayOf(store, containerId);
+        if (existing && req.body?.force_new !== true) return ok(conflictJson(existing));
+        return ok(startedJson(start(containerId, user.name).id));
       }),
     );
 
@@ -174,11 +237,8 @@ export const inventoryArea = defineArea<InventoryData>({
       on((req) => {
         const s = data().sessions.find((x) => x.id === idParam(req));
         if (!s) return notFound();
-        const items = itemsOf(s).map((i) => {
-          const e = eq().items.find((x) => x.id === i.equipment_id);
-          return { ...i, equipment: e ? equipmentJson(e) : null };
-        });
-        return ok({ data: { session: sessionJson(s), items } });
+        const items = itemsOf(store, s).map((i) => sessionItemJson(store, i));
+        return ok(sessionShownJson(sessionJson(store, s), items));
       }),
     );
 
@@ -192,7 +252,7 @@ export const inventoryArea = defineArea<InventoryData>({
         if (status !== 'present' && status !== 'missing') return refused('حالة غير صالحة');
         i.status = status;
         i.marked_at = now();
-        return ok({ success: true });
+        return ok(markedJson());
       }),
     );
 
@@ -210,7 +270,7 @@ export const inventoryArea = defineArea<InventoryData>({
           loss_value: '0',
         };
         let loss = 0;
-        for (const i of itemsOf(s)) {
+        for (const i of itemsOf(store, s)) {
           const e = eq().items.find((x) => x.id === i.equipment_id);
           const wasMissing = i.prior_status === 'missing';
           if (i.status === 'present') {
@@ -231,7 +291,7 @@ export const inventoryArea = defineArea<InventoryData>({
         report.loss_value = loss.toFixed(2);
         s.report = report;
         s.finished_at = now();
-        return ok({ success: true, report });
+        return ok(finishedJson(report));
       }),
     );
 
@@ -239,9 +299,11 @@ export const inventoryArea = defineArea<InventoryData>({
       '/containers/:id/inventory-history',
       on((req) => {
         const rows = data()
-          .sessions.filter((s) => s.container_id === idParam(req) && s.report)
+          .sessions.filter(
+            (s): s is SessionRow & { report: ReportRow } => s.container_id === idParam(req) && !!s.report,
+          )
           .sort((a, b) => (a.session_date < b.session_date ? 1 : -1));
-        return ok({ data: rows.map((s) => ({ session: sessionJson(s), report: s.report })) });
+        return ok(historyJson(rows.map((s) => historyEntryJson(sessionJson(store, s), s.report))));
       }),
     );
 

@@ -6,41 +6,34 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { InventoryReportModel, InventorySessionModel } from '../../models/inventory_session';
 import { InventoryApi } from './inventory_api';
+import { inventoryWire, type SessionJson } from '../../../../test/wire_inventory';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
 });
 
 const api = new InventoryApi();
-const session = (extra: Record<string, unknown> = {}) => ({
-  id: 9,
-  container_id: 1,
-  storage_location_id: null,
-  session_date: '2026-12-01T09:00:00',
-  started_by: { name: 'سمير' },
-  ...extra,
-});
-const item = (id: number, status: string | null) => ({
-  id,
-  inventory_session_id: 9,
-  equipment_id: id,
-  status,
-  prior_status: 'present',
-  prior_checked_at: '2026-11-01T10:00:00',
-  equipment: {
+const session = (extra: Partial<SessionJson> = {}) =>
+  inventoryWire.session({
+    id: 9,
+    container_id: 1,
+    storage_location_id: null,
+    session_date: '2026-12-01T09:00:00',
+    started_by: { name: 'سمير' },
+    ...extra,
+  });
+const item = (id: number, status: 'present' | null) =>
+  inventoryWire.item({
     id,
-    name: `عتاد ${id}`,
-    purchase_date: '2024-01-01',
-    equipment_type_id: 1,
-    equipment_group_id: 1,
-    storage_location_id: 1,
-  },
-});
+    inventory_session_id: 9,
+    equipment_id: id,
+    status,
+    prior_status: 'present',
+    prior_checked_at: '2026-11-01T10:00:00',
+    equipment: inventoryWire.equipment({ id, name: `عتاد ${id}`, purchase_date: '2024-01-01' }),
+  });
 const preview = (extra: Record<string, unknown> = {}) => ({
-  container: { id: 1, display_name: 'المحل' },
-  last_session: null,
-  existing_today: null,
-  storage_locations: [],
+  ...inventoryWire.preview({ last_session: null, existing_today: null, storage_locations: [] }),
   ...extra,
 });
 const answer = (path: string, body: unknown, method: 'get' | 'post' = 'get') =>
@@ -60,8 +53,8 @@ describe('InventoryApi', () => {
         '/containers/1/start-inventory-preview',
         preview({
           container: { id: 1 },
-          last_session: { id: 3, session_date: '2026-11-01T09:00:00', percentage },
-          existing_today: { id: 4, finished: null, started_by_name: null, percentage },
+          last_session: { ...inventoryWire.short({ id: 3, session_date: '2026-11-01T09:00:00' }), percentage },
+          existing_today: { ...inventoryWire.short({ id: 4 }, 3), finished: null, started_by_name: null, percentage },
         }),
       );
       const p = await api.startModalData(1);
@@ -73,7 +66,7 @@ describe('InventoryApi', () => {
   });
 
   it('reads the start answer: a new session, a conflict, and a "conflict" that is not the boolean true', async () => {
-    answer('/inventory-sessions', { conflict: false, session_id: 12 }, 'post');
+    answer('/inventory-sessions', inventoryWire.started(12), 'post');
     expect(await api.startSession(1, false)).toEqual({
       conflict: false,
       existingFinished: false,
@@ -81,7 +74,7 @@ describe('InventoryApi', () => {
       existingStartedByName: null,
       sessionId: 12,
     });
-    answer('/inventory-sessions', { conflict: true, existing_session: { id: 7, finished: true } }, 'post');
+    answer('/inventory-sessions', { ...inventoryWire.conflict(), existing_session: { id: 7, finished: true } }, 'post');
     expect(await api.startSession(1, false)).toEqual({
       conflict: true,
       existingFinished: true,
@@ -89,7 +82,7 @@ describe('InventoryApi', () => {
       existingStartedByName: null,
       sessionId: null,
     });
-    answer('/inventory-sessions', { conflict: 'true', existing_session: { id: 7 } }, 'post');
+    answer('/inventory-sessions', { ...inventoryWire.conflict({ id: 7 }), conflict: 'true' }, 'post');
     await expect(api.startSession(1, false)).rejects.toThrow(/session_id/);
   });
 
@@ -98,11 +91,11 @@ describe('InventoryApi', () => {
     server.use(
       http.post(apiUrl('/inventory-sessions'), async ({ request }) => {
         bodies.push(await request.text());
-        return HttpResponse.json({ session_id: 1 });
+        return HttpResponse.json(inventoryWire.started(1));
       }),
       http.patch(apiUrl('/inventory-session-items/5'), async ({ request }) => {
         bodies.push(await request.json());
-        return HttpResponse.json({});
+        return HttpResponse.json(inventoryWire.marked());
       }),
     );
     await api.startSession(3, true);
@@ -111,7 +104,7 @@ describe('InventoryApi', () => {
   });
 
   it('reads one session with its items in order, and fails a session without a valid date', async () => {
-    answer('/inventory-sessions/9', { data: { session: session(), items: [item(2, null), item(1, 'present')] } });
+    answer('/inventory-sessions/9', inventoryWire.shown(session(), [item(2, null), item(1, 'present')]));
     const r = await api.showSession(9);
     expect(r.items.map((i) => [i.id, i.status])).toEqual([
       [2, null],
@@ -119,8 +112,8 @@ describe('InventoryApi', () => {
     ]);
     expect(r.session.startedByName).toBe('سمير');
     for (const bad of [
-      { data: { session: session({ session_date: 'x' }), items: [] } },
-      { data: { session: session() } },
+      inventoryWire.shown(session({ session_date: 'x' }), []),
+      { data: { ...inventoryWire.shown(session()).data, items: undefined } },
       {},
     ]) {
       answer('/inventory-sessions/9', bad);
@@ -160,16 +153,17 @@ describe('inventory records', () => {
   });
 
   it('a session without "started_by" has "—"; "finished_at" null is open, a date is its finish', () => {
-    const open = InventorySessionModel.fromJson({
+    const { started_by: _by, ...unnamed } = inventoryWire.session({
       id: 1,
       container_id: 1,
       session_date: '2026-12-01T09:00:00',
       finished_at: null,
     });
+    const open = InventorySessionModel.fromJson(unnamed);
     expect(open.startedByName).toBe('—');
     expect(open.finishedAt).toBeNull();
-    const done = InventorySessionModel.fromJson(session({ finished_at: '2026-12-01T12:30:00' }));
+    const done = InventorySessionModel.fromJson({ ...session({ finished_at: '2026-12-01T12:30:00' }) });
     expect(done.finishedAt).toEqual(new Date(2026, 11, 1, 12, 30));
-    expect(() => InventorySessionModel.fromJson(session({ storage_location_id: 'x' }))).toThrow(TypeError);
+    expect(() => InventorySessionModel.fromJson({ ...session(), storage_location_id: 'x' })).toThrow(TypeError);
   });
 });
