@@ -6,22 +6,38 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { InventoryHistoryScreen } from './inventory_history_screen';
+import { inventoryWire, type SessionLocationJson } from '../../../../test/wire_inventory';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
 });
 afterEach(() => resetNavigationForTests());
 
-const entry = (id: number, loss: unknown, location: unknown, startedBy: unknown) => ({
-  session: {
+/** Session `id` of the shop with its report; with no starter its "started_by" is null, which the back end never sends. */
+const entry = (id: number, loss: string, location: SessionLocationJson | null, startedBy: string | null) => {
+  const session = inventoryWire.session({
     id,
     container_id: 1,
     session_date: `2026-11-0${id}T09:00:00`,
-    started_by: startedBy,
+    started_by: { name: startedBy ?? '' },
+    storage_location_id: location?.id ?? null,
     storage_location: location,
-  },
-  report: { present: 5, newly_missing: 1, still_missing: 2, recovered: 3, unreviewed: 4, loss_value: loss },
-});
+  });
+  const e = inventoryWire.historyEntry(
+    session,
+    inventoryWire.report({
+      present: 5,
+      newly_missing: 1,
+      still_missing: 2,
+      recovered: 3,
+      unreviewed: 4,
+      loss_value: loss,
+    }),
+  );
+  return startedBy === null ? { ...e, session: { ...e.session, started_by: null } } : e;
+};
+/** The history listing `entries` (some of them odd). */
+const history = (...entries: unknown[]) => ({ ...inventoryWire.history(), data: entries });
 
 const serve = (body: unknown, status = 200) =>
   server.use(http.get(apiUrl('/containers/1/inventory-history'), () => HttpResponse.json(body as never, { status })));
@@ -30,9 +46,7 @@ const open = () => renderInApp(() => <InventoryHistoryScreen containerId={1} nam
 
 describe('InventoryHistoryScreen', () => {
   it('one card per session in the server’s order: date and location, starter, the five counts, the loss only above 0', async () => {
-    serve({
-      data: [entry(2, '1500', { id: 3, container_id: 1, name: 'الرف' }, { name: 'سمير' }), entry(1, 0, null, null)],
-    });
+    serve(history(entry(2, '1500', inventoryWire.location({ name: 'الرف' }, 3), 'سمير'), entry(1, '0', null, null)));
     open();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('سجل الجرد — المحل');
     const cards = await screen.findAllByTestId('inventory-history-card');
@@ -49,11 +63,11 @@ describe('InventoryHistoryScreen', () => {
   });
 
   it.each([
-    ['an empty history', { data: [] }, 200, null],
+    ['an empty history', inventoryWire.history([]), 200, null],
     ['a failed load', { message: 'تعطل' }, 500, 'خطأ: تعطل'],
     [
       'a report with a count as text',
-      { data: [{ ...entry(1, 0, null, null), report: { present: '3' } }] },
+      history({ ...entry(1, '0', null, null), report: { ...inventoryWire.report(), present: '3' } }),
       200,
       'خطأ: ',
     ],

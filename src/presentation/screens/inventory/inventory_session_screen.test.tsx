@@ -8,6 +8,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, hideSnackBar } from '../../../core/navigation/snack_bar';
 import { InventorySessionScreen } from './inventory_session_screen';
+import { inventoryWire, type SessionItemJson, type SessionLocationJson } from '../../../../test/wire_inventory';
 
 const user = userEvent.setup();
 
@@ -16,50 +17,59 @@ beforeEach(async () => {
 });
 afterEach(() => resetNavigationForTests());
 
-const location = (id: number, name: string) => ({ id, container_id: 1, name });
+const location = (id: number, name: string) => inventoryWire.location({ name }, id);
 const A = location(1, 'الرف');
 const B = location(2, 'الخزانة');
 const item = (
   id: number,
-  status: string | null,
-  loc: ReturnType<typeof location> | null,
+  status: SessionItemJson['status'],
+  loc: SessionLocationJson | null,
   prior: string | null = null,
-) => ({
-  id,
-  inventory_session_id: 1,
-  equipment_id: id,
-  status,
-  prior_status: prior,
-  prior_checked_at: prior ? '2026-11-02T10:30:00' : null,
-  equipment: {
+): SessionItemJson =>
+  inventoryWire.item({
     id,
-    name: `عتاد ${id}`,
-    purchase_date: '2024-01-01',
-    equipment_type_id: 1,
-    equipment_group_id: 1,
-    storage_location_id: loc?.id ?? 9,
-    storage_location: loc,
-  },
-});
+    inventory_session_id: 1,
+    equipment_id: id,
+    status,
+    prior_status: prior,
+    prior_checked_at: prior ? '2026-11-02T10:30:00' : null,
+    // Every item is the seed's first one renamed; one with no location names a place that is not there.
+    equipment: inventoryWire.equipment({
+      id,
+      name: `عتاد ${id}`,
+      purchase_date: '2024-01-01',
+      storage_location_id: loc?.id ?? 9,
+      storage_location: loc,
+    }),
+  });
 /** 12 items over two locations and none; 4 already marked. */
 const twelve = [
   ...[1, 2, 3, 4, 5].map((i) => item(i, i <= 2 ? 'present' : null, A, i === 3 ? 'missing' : null)),
   ...[6, 7, 8, 9].map((i) => item(i, i === 6 ? 'missing' : null, B, i === 7 ? 'odd' : 'loaned')),
   ...[10, 11, 12].map((i) => item(i, i === 10 ? 'present' : null, null)),
 ];
-const sessionBody = (items = twelve, finishedAt: string | null = null) => ({
-  data: {
-    session: {
-      id: 1,
-      container_id: 1,
-      session_date: '2026-12-01T09:00:00',
-      finished_at: finishedAt,
-      container: { id: 1, display_name: 'المحل' },
-    },
+const sessionBody = (items = twelve, finishedAt: string | null = null) =>
+  inventoryWire.shown(
+    inventoryWire.session(
+      {
+        id: 1,
+        container_id: 1,
+        session_date: '2026-12-01T09:00:00',
+        finished_at: finishedAt,
+        container: inventoryWire.container({ display_name: 'المحل' }),
+      },
+      3,
+    ),
     items,
-  },
+  );
+const report = inventoryWire.report({
+  present: 3,
+  newly_missing: 1,
+  still_missing: 0,
+  recovered: 0,
+  unreviewed: 5,
+  loss_value: '37.5',
 });
-const report = { present: 3, newly_missing: 1, still_missing: 0, recovered: 0, unreviewed: 5, loss_value: '37.5' };
 
 const deferred = () => {
   let resolve!: () => void;
@@ -72,14 +82,14 @@ let seen: string[];
 function serve(
   opts: {
     marks?: Record<number, { gate?: Promise<void>; status?: number }>;
-    items?: unknown[];
+    items?: SessionItemJson[];
     finishedAt?: string | null;
   } = {},
 ) {
   seen = [];
   server.use(
     http.get(apiUrl('/inventory-sessions/1'), () =>
-      HttpResponse.json(sessionBody(opts.items as never, opts.finishedAt ?? null)),
+      HttpResponse.json(sessionBody(opts.items, opts.finishedAt ?? null)),
     ),
     http.patch(apiUrl('/inventory-session-items/:id'), async ({ params, request }) => {
       const id = Number(params.id);
@@ -87,11 +97,13 @@ function serve(
       const m = opts.marks?.[id];
       await m?.gate;
       seen.push(`mark ${id} ${body.status}`);
-      return m?.status ? HttpResponse.json({ message: 'مرفوض' }, { status: m.status }) : HttpResponse.json({});
+      return m?.status
+        ? HttpResponse.json({ message: 'مرفوض' }, { status: m.status })
+        : HttpResponse.json(inventoryWire.marked());
     }),
     http.post(apiUrl('/inventory-sessions/1/finish'), () => {
       seen.push('finish');
-      return HttpResponse.json({ report });
+      return HttpResponse.json(inventoryWire.finished(report));
     }),
   );
 }
@@ -251,7 +263,7 @@ describe('InventorySessionScreen', () => {
   it('the search ignores case and looks in names and references; blanks show all', async () => {
     const withRef = (id: number, name: string, ref: string | null) => {
       const i = item(id, null, A);
-      return { ...i, equipment: { ...i.equipment, name, ref } };
+      return { ...i, equipment: i.equipment && { ...i.equipment, name, ref } };
     };
     serve({ items: [withRef(1, 'Cam-01', null), withRef(2, 'سلم', 'xcam'), withRef(3, 'مثقاب', null)] });
     await open();

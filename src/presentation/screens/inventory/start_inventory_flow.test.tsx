@@ -8,6 +8,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { conflictText, percentText, startInventoryFlow } from './start_inventory_flow';
+import { inventoryWire, type SessionShortJson } from '../../../../test/wire_inventory';
 
 const user = userEvent.setup();
 
@@ -16,26 +17,33 @@ beforeEach(async () => {
 });
 afterEach(() => resetNavigationForTests());
 
-const today = (extra: Record<string, unknown> = {}) => ({
-  id: 4,
-  started_by_name: 'سمير',
-  finished: false,
-  percentage: '66.6',
+/** Today's session, open; `extra` may set what the back end never sends (a percentage of null). */
+const today = (extra: { [K in keyof SessionShortJson]?: SessionShortJson[K] | null } = {}) => ({
+  ...inventoryWire.short({ id: 4, started_by_name: 'سمير', finished: false, percentage: '66.6' }, 3),
   ...extra,
 });
-const last = { id: 3, session_date: '2026-11-02T09:00:00', started_by_name: 'كريم', finished: true, percentage: 80 };
-const conflict = { conflict: true, existing_session: { id: 4, started_by_name: 'سمير', finished: false } };
+const last = inventoryWire.short({
+  id: 3,
+  session_date: '2026-11-02T09:00:00',
+  started_by_name: 'كريم',
+  finished: true,
+  percentage: '80',
+});
+const conflict = inventoryWire.conflict({ id: 4, started_by_name: 'سمير', finished: false });
 
 /** Serves the preview and the start answers in turn; keeps every start body and every session opened. */
 function serve(
   preview: { existing_today?: unknown; last_session?: unknown },
-  starts: unknown[] = [{ session_id: 12 }],
+  starts: unknown[] = [inventoryWire.started(12)],
 ) {
   const sent: unknown[] = [];
   const opened: number[] = [];
   server.use(
     http.get(apiUrl('/containers/1/start-inventory-preview'), () =>
-      HttpResponse.json({ container: { id: 1, display_name: 'المحل' }, storage_locations: [], ...preview }),
+      HttpResponse.json({
+        ...inventoryWire.preview({ last_session: null, existing_today: null, storage_locations: [] }),
+        ...preview,
+      }),
     ),
     http.post(apiUrl('/inventory-sessions'), async ({ request }) => {
       sent.push(await request.json());
