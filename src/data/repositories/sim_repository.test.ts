@@ -9,18 +9,15 @@ import { writeTexts } from '../../core/network/write_outcome';
 import { SimCardApi } from '../datasources/remote/sim_card_api';
 import { SimContractApi, type ContractFields } from '../datasources/remote/sim_contract_api';
 import { SimRepository } from './sim_repository';
+import { wire } from '../../../test/wire';
+import { simWire } from '../../../test/wire_sim';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
 });
 
-const payment = (id: number, months: number, notes: string | null = null) => ({
-  id,
-  sim_card_id: 11,
-  months,
-  amount: months * 500,
-  notes,
-});
+const payment = (id: number, months: number, notes: string | null = null) =>
+  wire.simRentalPayment({ id, sim_card_id: 11, months, amount: months * 500, notes });
 
 /** The rental payments as the server holds them; `reply` answers each POST after it was (or was not) written. */
 function serveRental(reply: () => Response, commits: boolean) {
@@ -32,7 +29,7 @@ function serveRental(reply: () => Response, commits: boolean) {
       if (commits) held.rows.push(payment(held.rows.length + 1, b.months, b.notes ?? null));
       return reply();
     }),
-    http.get(apiUrl('/sim-cards/11/rental-payments'), () => HttpResponse.json({ data: held.rows })),
+    http.get(apiUrl('/sim-cards/11/rental-payments'), () => HttpResponse.json(wire.record(held.rows))),
   );
   return held;
 }
@@ -82,8 +79,8 @@ describe('the SIM clients', () => {
   };
 
   it('leaves an empty PUK out of a create and sends it empty on an update', async () => {
-    const posts = capture('post', '/sim-contracts', { data: { id: 1 } });
-    const puts = capture('put', '/sim-contracts/1', { data: { id: 1 } });
+    const posts = capture('post', '/sim-contracts', wire.record(simWire.contract()));
+    const puts = capture('put', '/sim-contracts/1', wire.record(simWire.contract()));
     await new SimContractApi().createContract(fields);
     await new SimContractApi().updateContract(1, fields);
     expect(Object.keys(posts[0].body as object)).toEqual([
@@ -102,13 +99,13 @@ describe('the SIM clients', () => {
     ['neither', {}, {}],
     ['only a start', { rentalStartDate: '2025-03-05' }, { rental_start_date: '2025-03-05' }],
   ])('updates a sub-SIM with %s', async (_n, change, body) => {
-    const puts = capture('put', '/sim-cards/11', { data: { id: 11, sim_contract_id: 1 } });
+    const puts = capture('put', '/sim-cards/11', wire.record(simWire.card()));
     await new SimCardApi().updateCard(11, change);
     expect(puts[0].body).toEqual(body);
   });
 
   it('sends a search only when there is one, untrimmed', async () => {
-    const gets = capture('get', '/sim-contracts', { data: [] });
+    const gets = capture('get', '/sim-contracts', wire.record([]));
     await new SimContractApi().getContracts('');
     await new SimContractApi().getContracts(null);
     await new SimContractApi().getContracts(' C-1 ');

@@ -17,15 +17,19 @@ import {
 } from '../../kit';
 import { customersOf } from '../customers/routes';
 import { dayFromToday, seedSim } from './seed';
-import type { RentalPaymentJson, RentalPaymentRow, SimCardRow, SimContractRow, SimData } from './types';
+import type {
+  RentalPaymentJson,
+  RentalPaymentRow,
+  SimCardJson,
+  SimCardRow,
+  SimContractJson,
+  SimContractRefJson,
+  SimContractRow,
+  SimCustomerRefJson,
+  SimData,
+} from './types';
 
 export const simOf = areaData<SimData>('sim');
-
-/** A rental payment on the wire: the row with its customer. */
-export function rentalPaymentJson(store: Store, p: RentalPaymentRow): RentalPaymentJson {
-  const c = p.customer_id === null ? undefined : customersOf(store).customers.find((x) => x.id === p.customer_id);
-  return { ...p, customer: c ? { id: c.id, name: c.name, mobile: c.mobile } : null };
-}
 
 const dayMs = 86_400_000;
 const localDay = (text: string) => {
@@ -52,58 +56,79 @@ function rentalStatus(s: SimCardRow): string {
   return daysTo(s.rental_end_date) < 0 ? 'expired' : 'active';
 }
 
+/** A customer as a sub-SIM and a rental payment name one; null for none or one no longer held. */
+export function simCustomerRef(store: Store, id: number | null): SimCustomerRefJson | null {
+  if (id === null) return null;
+  const c = customersOf(store).customers.find((x) => x.id === id);
+  return c ? { id: c.id, name: c.name, mobile: c.mobile } : null;
+}
+
+/** A rental payment on the wire: the row with its customer. */
+export function rentalPaymentJson(store: Store, p: RentalPaymentRow): RentalPaymentJson {
+  return { ...p, customer: simCustomerRef(store, p.customer_id) };
+}
+
+function contractRef(c: SimContractRow | undefined): SimContractRefJson | null {
+  return c
+    ? {
+        id: c.id,
+        contract_number: c.contract_number,
+        contract_date: c.contract_date,
+        main_sim_number: c.main_sim_number,
+        rental_price_per_sim: c.rental_price_per_sim,
+        subscription_status: subscriptionStatus(c),
+        subscription_expires_at: c.subscription_expires_at,
+      }
+    : null;
+}
+
+/** A sub-SIM on the wire: its rental state worked out, its customer and its contract written out. */
+export function simCardJson(store: Store, s: SimCardRow): SimCardJson {
+  return {
+    id: s.id,
+    sim_contract_id: s.sim_contract_id,
+    sim_number: s.sim_number,
+    puk_code: s.puk_code,
+    rental_start_date: s.rental_start_date,
+    rental_end_date: s.rental_end_date,
+    rental_status: rentalStatus(s),
+    customer: simCustomerRef(store, s.customer_id),
+    contract: contractRef(simOf(store).contracts.find((c) => c.id === s.sim_contract_id)),
+  };
+}
+
+const cardsOfContract = (store: Store, c: SimContractRow) =>
+  simOf(store).cards.filter((s) => s.sim_contract_id === c.id);
+
+/** A contract on the wire: its subscription state and days left worked out, its sub-SIMs written out. */
+export function simContractJson(store: Store, c: SimContractRow): SimContractJson {
+  const cards = cardsOfContract(store, c);
+  return {
+    id: c.id,
+    contract_number: c.contract_number,
+    contract_date: c.contract_date,
+    main_sim_number: c.main_sim_number,
+    main_sim_puk: c.main_sim_puk,
+    subscription_price_per_sim: c.subscription_price_per_sim,
+    rental_price_per_sim: c.rental_price_per_sim,
+    subscription_expires_at: c.subscription_expires_at,
+    subscription_status: subscriptionStatus(c),
+    days_remaining: c.subscription_expires_at === null ? null : daysTo(c.subscription_expires_at),
+    sub_sims_count: cards.length,
+    sim_cards: cards.map((s) => simCardJson(store, s)),
+  };
+}
+
 /** Every "/sim-contracts" and "/sim-cards" call: contracts with their sub-SIMs, rentals and both kinds of payment. */
 export const simArea = defineArea<SimData>({
   name: 'sim',
   seed: seedSim,
   routes(router, store) {
     const data = () => simOf(store);
-    const customerRef = (id: number | null) => {
-      if (id === null) return null;
-      const c = customersOf(store).customers.find((x) => x.id === id);
-      return c ? { id: c.id, name: c.name, mobile: c.mobile } : null;
-    };
-    const contractRef = (c: SimContractRow | undefined) =>
-      c
-        ? {
-            id: c.id,
-            contract_number: c.contract_number,
-            contract_date: c.contract_date,
-            main_sim_number: c.main_sim_number,
-            rental_price_per_sim: c.rental_price_per_sim,
-            subscription_status: subscriptionStatus(c),
-            subscription_expires_at: c.subscription_expires_at,
-          }
-        : null;
-    const cardJson = (s: SimCardRow) => ({
-      id: s.id,
-      sim_contract_id: s.sim_contract_id,
-      sim_number: s.sim_number,
-      puk_code: s.puk_code,
-      rental_start_date: s.rental_start_date,
-      rental_end_date: s.rental_end_date,
-      rental_status: rentalStatus(s),
-      customer: customerRef(s.customer_id),
-      contract: contractRef(data().contracts.find((c) => c.id === s.sim_contract_id)),
-    });
-    const cardsOf = (c: SimContractRow) => data().cards.filter((s) => s.sim_contract_id === c.id);
-    const contractJson = (c: SimContractRow) => {
-      const cards = cardsOf(c);
-      return {
-        id: c.id,
-        contract_number: c.contract_number,
-        contract_date: c.contract_date,
-        main_sim_number: c.main_sim_number,
-        main_sim_puk: c.main_sim_puk,
-        subscription_price_per_sim: c.subscription_price_per_sim,
-        rental_price_per_sim: c.rental_price_per_sim,
-        subscription_expires_at: c.subscription_expires_at,
-        subscription_status: subscriptionStatus(c),
-        days_remaining: c.subscription_expires_at === null ? null : daysTo(c.subscription_expires_at),
-        sub_sims_count: cards.length,
-        sim_cards: cards.map(cardJson),
-      };
-    };
+    const customerRef = (id: number | null) => simCustomerRef(store, id);
+    const cardJson = (s: SimCardRow) => simCardJson(store, s);
+    const cardsOf = (c: SimContractRow) => cardsOfContract(store, c);
+    const contractJson = (c: SimContractRow) => simContractJson(store, c);
     const findContract = (req: Req) => data().contracts.find((c) => c.id === idParam(req));
     const findCard = (req: Req) => data().cards.find((s) => s.id === idParam(req));
     const nextId = (rows: { id: number }[]) => rows.reduce((m, r) => Math.max(m, r.id), 0) + 1;
