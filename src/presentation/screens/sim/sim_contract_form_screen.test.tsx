@@ -8,19 +8,23 @@ import { formatYmd } from '../../../core/utils/dates';
 import { SimContractModel } from '../../../data/models/sim';
 import { contractFields, initialValues, type ContractFormValues } from './sim_contract_form_values';
 import { SimContractFormScreen } from './sim_contract_form_screen';
+import { wire } from '../../../../test/wire';
+import { simWire } from '../../../../test/wire_sim';
 
+const subSim = (id: number, puk: string | null) =>
+  simWire.card({ id, sim_contract_id: 7, sim_number: `05550000${id}`, puk_code: puk });
 const storedJson = {
-  id: 7,
-  contract_number: 'C-7',
-  contract_date: '2024-01-15',
-  main_sim_number: '0555123456',
-  main_sim_puk: null,
-  subscription_price_per_sim: '250.50',
+  ...simWire.contract({
+    id: 7,
+    contract_number: 'C-7',
+    contract_date: '2024-01-15',
+    main_sim_number: '0555123456',
+    main_sim_puk: null,
+    subscription_price_per_sim: '250.50',
+    sim_cards: [subSim(71, '11'), subSim(72, null)],
+  }),
+  // One price as a number, the other as the decimal text the back end sends.
   rental_price_per_sim: 250,
-  sim_cards: [
-    { id: 71, sim_contract_id: 7, sim_number: '0555000071', puk_code: '11' },
-    { id: 72, sim_contract_id: 7, sim_number: '0555000072' },
-  ],
 };
 const stored = SimContractModel.fromJson(storedJson);
 
@@ -107,8 +111,8 @@ describe('SimContractFormScreen', () => {
   });
 
   it('sends an edit with the prices unchanged, the removed row left out and a new row without "id"', async () => {
-    const puts = capture('put', '/sim-contracts/7', { data: { id: 7 } });
-    capture('get', '/sim-contracts/7', { data: storedJson });
+    const puts = capture('put', '/sim-contracts/7', wire.record(storedJson));
+    capture('get', '/sim-contracts/7', wire.record(storedJson));
     renderInApp(() => <SimContractFormScreen contract={stored} />);
     expect(await screen.findByRole('heading', { name: 'تعديل العقد' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'حذف الشريحة 2' }));
@@ -128,18 +132,16 @@ describe('SimContractFormScreen', () => {
   });
 
   it('keeps what changed on the server while the form was open: a sub-SIM added, a price, a PUK', async () => {
-    const puts = capture('put', '/sim-contracts/7', { data: { id: 7 } });
-    const gets = capture('get', '/sim-contracts/7', {
-      data: {
+    const puts = capture('put', '/sim-contracts/7', wire.record(storedJson));
+    const gets = capture(
+      'get',
+      '/sim-contracts/7',
+      wire.record({
         ...storedJson,
         rental_price_per_sim: '300.00',
-        sim_cards: [
-          { id: 71, sim_contract_id: 7, sim_number: '0555000071', puk_code: '22' },
-          { id: 72, sim_contract_id: 7, sim_number: '0555000072' },
-          { id: 73, sim_contract_id: 7, sim_number: '0555000073' },
-        ],
-      },
-    });
+        sim_cards: [subSim(71, '22'), subSim(72, null), subSim(73, null)],
+      }),
+    );
     renderInApp(() => <SimContractFormScreen contract={stored} />);
     expect(await screen.findByRole('heading', { name: 'تعديل العقد' })).toBeInTheDocument();
     expect(gets).toHaveLength(0);
@@ -162,7 +164,7 @@ describe('SimContractFormScreen', () => {
   });
 
   it('sends nothing when the contract cannot be read just before saving, and says why', async () => {
-    const puts = capture('put', '/sim-contracts/7', { data: { id: 7 } });
+    const puts = capture('put', '/sim-contracts/7', wire.record(storedJson));
     capture('get', '/sim-contracts/7', { message: 'خطأ في السيرفر' }, 500);
     renderInApp(() => <SimContractFormScreen contract={stored} />);
     expect(await screen.findByRole('heading', { name: 'تعديل العقد' })).toBeInTheDocument();
@@ -173,7 +175,7 @@ describe('SimContractFormScreen', () => {
 
   it('shows a refused save in the box and repeats the request when pressed again', async () => {
     const posts = capture('post', '/sim-contracts', { message: 'رقم العقد مستعمل' }, 422);
-    capture('get', '/sim-contracts', { data: [] });
+    capture('get', '/sim-contracts', wire.record([]));
     renderInApp(() => <SimContractFormScreen />);
     fireEvent.change(await screen.findByRole('textbox', { name: 'رقم العقد' }), { target: { value: 'C-1' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'رقم الشريحة الرئيسية' }), { target: { value: '0555' } });
@@ -195,7 +197,7 @@ describe('SimContractFormScreen', () => {
   });
 
   it('shows a check message in the box and sends nothing', async () => {
-    const posts = capture('post', '/sim-contracts', { data: {} });
+    const posts = capture('post', '/sim-contracts', wire.record(simWire.contract()));
     renderInApp(() => <SimContractFormScreen />);
     await screen.findByRole('heading', { name: 'عقد شرائح جديد' });
     save();

@@ -11,19 +11,27 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { withoutIsolates } from '../../../core/utils/bidi';
 import { SimCardDetailScreen } from './sim_card_detail_screen';
 import { SimContractDetailScreen } from './sim_contract_detail_screen';
+import { wire } from '../../../../test/wire';
+import { simWire } from '../../../../test/wire_sim';
 
-const contractJson = {
-  id: 7,
-  contract_number: 'C-7',
-  main_sim_number: '0555123456',
-  subscription_price_per_sim: 1000,
-  subscription_status: 'expired',
-  subscription_expires_at: '2025-03-01',
-  days_remaining: -2,
-  sub_sims_count: 3,
-  sim_cards: [{ id: 71, sim_contract_id: 7, sim_number: '0555000071', rental_status: 'expired' }],
-};
-const cardJson = { id: 71, sim_contract_id: 7, sim_number: '0555000071', customer: { id: 1, name: 'كريم' } };
+const sub = { id: 71, sim_contract_id: 7, sim_number: '0555000071' };
+/** An overdue contract (the seed's third) without a PUK, counting three sub-SIMs and listing one whose rental ran out. */
+const contractJson = simWire.contract(
+  {
+    id: 7,
+    contract_number: 'C-7',
+    main_sim_number: '0555123456',
+    main_sim_puk: null,
+    subscription_price_per_sim: '1000.00',
+    subscription_expires_at: '2025-03-01',
+    days_remaining: -2,
+    sub_sims_count: 3,
+    sim_cards: [simWire.card(sub, 21)],
+  },
+  3,
+);
+/** Its sub-SIM rented to customer 1, the contract not written out. */
+const cardJson = simWire.card({ ...sub, contract: null });
 
 /** Answers each GET of `path` with the next of `answers` (the last one repeated). */
 function answers(path: string, ...list: (object | 'down')[]) {
@@ -31,7 +39,9 @@ function answers(path: string, ...list: (object | 'down')[]) {
   server.use(
     http.get(apiUrl(path), () => {
       const a = list[Math.min(n++, list.length - 1)];
-      return a === 'down' ? HttpResponse.json({ message: 'عطل في الخادم' }, { status: 500 }) : HttpResponse.json(a);
+      return a === 'down'
+        ? HttpResponse.json({ message: 'عطل في الخادم' }, { status: 500 })
+        : HttpResponse.json(wire.record(a));
     }),
   );
 }
@@ -52,7 +62,7 @@ describe.each([
   ['the SIM card detail', '/sim-cards/71', cardJson, () => <SimCardDetailScreen simCardId={71} />, '0555.00.00.71'],
 ])('%s', (_name, path, json, render, heading) => {
   it('shows the error view after a failed first load, and the record after its retry', async () => {
-    answers(path, 'down', { data: json });
+    answers(path, 'down', json);
     renderInApp(render);
     expect(await screen.findByRole('alert')).toHaveTextContent('عطل في الخادم');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
@@ -65,16 +75,16 @@ describe.each([
 
 describe('SimContractDetailScreen', () => {
   it('reads its PUK line as written, the label before the code', async () => {
-    answers('/sim-contracts/7', { data: { ...contractJson, main_sim_puk: '12345678' } });
-    capture('get', '/sim-contracts/7/subscription-payments', { data: [] });
+    answers('/sim-contracts/7', { ...contractJson, main_sim_puk: '12345678' });
+    capture('get', '/sim-contracts/7/subscription-payments', wire.record([]));
     renderInApp(() => <SimContractDetailScreen contractId={7} />);
     expect(visualOrder(bidiTextOf(await screen.findByTestId('puk-line')))).toBe('PUK:12345678');
   });
 
   it('shows the overdue days, the red sub-SIM and pays the months for every sub-SIM, keeping the contract on a failure', async () => {
-    answers('/sim-contracts/7', { data: contractJson });
+    answers('/sim-contracts/7', contractJson);
     const paid = capture('post', '/sim-contracts/7/subscription-payment', { message: 'الدفع مرفوض' }, 422);
-    capture('get', '/sim-contracts/7/subscription-payments', { data: [] });
+    capture('get', '/sim-contracts/7/subscription-payments', wire.record([]));
     renderInApp(() => <SimContractDetailScreen contractId={7} />);
     expect(await screen.findByTestId('days-line')).toHaveTextContent('متأخر عن الدفع بـ 2 يوم');
     expect(screen.getByTestId('status-pill')).toHaveTextContent('منتهي');
@@ -92,7 +102,7 @@ describe('SimContractDetailScreen', () => {
 
 describe('deleting a contract', () => {
   it('asks with a 3-second countdown; a failure keeps the contract with its prefix', async () => {
-    answers('/sim-contracts/7', { data: contractJson });
+    answers('/sim-contracts/7', contractJson);
     const deletes = capture('delete', '/sim-contracts/7', { message: 'العقد مرتبط بدفعات' }, 422);
     renderInApp(() => <SimContractDetailScreen contractId={7} />);
     await screen.findByTestId('contract-detail-card');
@@ -118,8 +128,9 @@ describe('deleting a contract', () => {
 
 describe('SimCardDetailScreen', () => {
   it('offers no rental payment without a customer, and keeps the sub-SIM when a reload fails', async () => {
-    answers('/sim-cards/71', { data: { ...cardJson, customer: null } }, 'down');
-    const put = capture('put', '/sim-cards/71', { data: cardJson });
+    // Never rented: no customer, no rental start.
+    answers('/sim-cards/71', simWire.card({ ...sub, contract: null }, 12), 'down');
+    const put = capture('put', '/sim-cards/71', wire.record(cardJson));
     renderInApp(() => <SimCardDetailScreen simCardId={71} />);
     expect(await screen.findByText('اختر زبون لربطه بهذه الشريحة')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'دفع إيجار' })).toBeDisabled();

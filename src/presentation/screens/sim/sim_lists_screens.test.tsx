@@ -7,6 +7,8 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { apiUrl, server } from '../../../../test/msw/server';
 import { SimCardsListScreen } from './sim_cards_list_screen';
 import { SimContractsListScreen } from './sim_contracts_list_screen';
+import { wire } from '../../../../test/wire';
+import { simWire } from '../../../../test/wire_sim';
 
 /** Answers every GET of `path` by its search, recording the searches asked ('' for none). */
 function serve(path: string, rows: (search: string) => object[]) {
@@ -15,7 +17,7 @@ function serve(path: string, rows: (search: string) => object[]) {
     http.get(apiUrl(path), ({ request }) => {
       const search = new URL(request.url).searchParams.get('search') ?? '';
       asked.push(search);
-      return HttpResponse.json({ data: rows(search) });
+      return HttpResponse.json(wire.record(rows(search)));
     }),
   );
   return asked;
@@ -31,14 +33,14 @@ describe.each([
     'the contracts list',
     '/sim-contracts',
     () => <SimContractsListScreen />,
-    (s: string) => [{ id: s === '' ? 1 : 2, contract_number: s === '' ? 'C-ALL' : `C-${s}` }],
+    (s: string) => [simWire.contract({ id: s === '' ? 1 : 2, contract_number: s === '' ? 'C-ALL' : `C-${s}` })],
     'contract-card',
   ],
   [
     'the sub-SIMs list',
     '/sim-cards',
     () => <SimCardsListScreen />,
-    (s: string) => [{ id: s === '' ? 1 : 2, sim_contract_id: 1, sim_number: s === '' ? '0555000001' : '0555000002' }],
+    (s: string) => [simWire.card({ id: s === '' ? 1 : 2, sim_number: s === '' ? '0555000001' : '0555000002' })],
     'sim-card-card',
   ],
 ])('%s', (_name, path, render, rows, testId) => {
