@@ -1,5 +1,5 @@
 import type { Req } from '../../router';
-import type { TestUser } from '../../store';
+import type { Store, TestUser } from '../../store';
 import {
   areaData,
   defineArea,
@@ -18,8 +18,26 @@ import { attendanceJson, attendanceOf } from '../attendance/routes';
 import { missionsOf } from '../missions/routes';
 import { usersOf } from '../users/routes';
 import { workLogOf } from '../work_log/routes';
+import type { WorkLogRow } from '../work_log/types';
 import { seedSalary } from './seed';
-import type { SalaryData } from './types';
+import type {
+  AdjustmentRow,
+  LeaveRequestRow,
+  PaidWithdrawalJson,
+  RequestedLeaveJson,
+  ReviewLeaveRequestJson,
+  ReviewPersonJson,
+  ReviewWithdrawalJson,
+  SalaryAdjustmentJson,
+  SalaryData,
+  SalaryLeaveRequestJson,
+  SalaryLogJson,
+  SalaryMonthJson,
+  SalaryPeopleJson,
+  SalaryPersonRowJson,
+  SalaryWithdrawalJson,
+  WithdrawalRow,
+} from './types';
 
 export const salaryOf = areaData<SalaryData>('salary');
 
@@ -27,7 +45,8 @@ const viewers = ['admin', 'owner'];
 /** What one percent of a mission's progress earns a mission-based person, in the test back end. */
 const incomePerPercent = 150;
 
-type Month = { year: number; month: number };
+/** A salary month. */
+export type Month = { year: number; month: number };
 
 const inMonth = (ymd: string, { year, month }: Month) => ymd.startsWith(`${year}-${String(month).padStart(2, '0')}-`);
 
@@ -50,115 +69,171 @@ const dayRe = /^\d{4}-\d{2}-\d{2}$/;
 const kindOf = (u: TestUser) =>
   u.payment_type === 'mission_based' ? 'mission_based' : u.role === 'technician' ? 'technician' : 'office_manager';
 
+const nameOf = (store: Store, id: number) => store.users.find((u) => u.id === id)?.name ?? null;
+
+/** The technician's responsible manager: the latest assignment in force. */
+function managerOf(store: Store, person: TestUser) {
+  const today = ymdToday();
+  const rows = usersOf(store)
+    .assignments.filter((a) => a.technician_id === person.id && a.effective_from <= today)
+    .sort((a, b) => (a.effective_from < b.effective_from ? -1 : a.effective_from > b.effective_from ? 1 : a.id - b.id));
+  const last = rows[rows.length - 1];
+  return last ? store.users.find((u) => u.id === last.manager_id) : undefined;
+}
+
+/** A work session as a month paid by missions lists it, with what it earned. */
+export function salaryLogJson(store: Store, l: WorkLogRow): SalaryLogJson {
+  const mission = missionsOf(store).missions.find((x) => x.id === l.mission_id);
+  return {
+    id: l.id,
+    mission_id: l.mission_id,
+    manager_id: mission?.manager_id ?? null,
+    percentage: l.percentage,
+    note: l.note,
+    date_ymd: l.date_ymd,
+    clock_in_local: l.clock_in,
+    clock_out_local: l.clock_out,
+    hours: null,
+    income: l.percentage * incomePerPercent,
+    photos: [],
+    mission: mission ? { mission_number: mission.mission_number, customer: null } : null,
+  };
+}
+
+/** The person's work sessions of the month. */
+const logsOf = (store: Store, person: TestUser, m: Month): SalaryLogJson[] =>
+  workLogOf(store)
+    .logs.filter((l) => l.user_id === person.id && inMonth(l.date_ymd, m))
+    .map((l) => salaryLogJson(store, l));
+
+/** A payment or payment request as a month lists it. */
+export function salaryWithdrawalJson(store: Store, w: WithdrawalRow): SalaryWithdrawalJson {
+  return {
+    ...w,
+    manager: { name: nameOf(store, w.manager_id) },
+    technician: w.technician_id ? { name: nameOf(store, w.technician_id) } : null,
+    requested_by: null,
+    approved_by: null,
+  };
+}
+
+/** A leave request of `person` as a month lists it. */
+export function salaryLeaveRequestJson(person: TestUser, l: LeaveRequestRow): SalaryLeaveRequestJson {
+  return { ...l, user: { name: person.name }, requested_by: null, approved_by: null };
+}
+
+export function salaryAdjustmentJson(a: AdjustmentRow): SalaryAdjustmentJson {
+  return { ...a, created_by: { name: 'أمين بوزيد' } };
+}
+
+/** The month `m` of `person` as `viewer` sees it: a mission-based one or a monthly one, by how the person is paid. */
+export function salaryMonthJson(store: Store, viewer: TestUser, person: TestUser, m: Month): SalaryMonthJson {
+  const data = salaryOf(store);
+  const now = new Date();
+  const kind = kindOf(person);
+  const withdrawals = data.withdrawals
+    .filter((w) => w.manager_id === person.id && inMonth(w.date, m))
+    .map((w) => salaryWithdrawalJson(store, w));
+  const common = {
+    user_id: person.id,
+    name: person.name,
+    kind,
+    year: m.year,
+    month: m.month,
+    is_current_month: m.year === now.getFullYear() && m.month === now.getMonth() + 1,
+    is_admin_owner: viewers.includes(viewer.role),
+    is_self: viewer.id === person.id,
+    withdrawals,
+    // Every kind asks for leave: a request touching the month is listed in it.
+    leave_requests: data.leaveRequests
+      .filter((l) => l.user_id === person.id && (inMonth(l.start_date, m) || inMonth(l.end_date, m)))
+      .map((l) => salaryLeaveRequestJson(person, l)),
+  };
+  if (kind === 'mission_based') {
+    const logs = logsOf(store, person, m);
+    const adjustments = data.adjustments.filter(
+      (a) => a.user_id === person.id && a.year === m.year && a.month === m.month,
+    );
+    const income = logs.reduce((s, l) => s + l.income, 0) + adjustments.reduce((s, a) => s + a.delta_amount, 0);
+    const paid = withdrawals.filter((w) => w.status === 'approved').reduce((s, w) => s + w.amount, 0);
+    const opening = common.is_current_month ? (data.openingBalances[person.id] ?? 0) : 0;
+    return {
+      ...common,
+      kind,
+      closed: !common.is_current_month,
+      logs,
+      adjustments: adjustments.map(salaryAdjustmentJson),
+      income,
+      opening_balance: opening,
+      withdrawals_this_month: paid,
+      closing_balance: opening + income - paid,
+      technicians_owed_this_month: 0,
+    };
+  }
+  const rate = data.rates[person.id] ?? 30000;
+  const manager = person.role === 'technician' ? managerOf(store, person) : undefined;
+  return {
+    ...common,
+    kind,
+    paid: false,
+    attendances: attendanceOf(store)
+      .rows.filter((r) => r.user_id === person.id && inMonth(r.date, m))
+      .sort((a, b) => (a.date < b.date ? -1 : 1))
+      .map(attendanceJson),
+    penalties: data.penalties.filter((p) => p.user_id === person.id && inMonth(p.date, m)),
+    salary: rate,
+    current_manager: manager ? { id: manager.id, name: manager.name } : null,
+    work_schedule: { id: person.id, start_time: '08:00:00', end_time: '16:30:00', effective_from: '2025-01-01' },
+    salary_rate: { id: person.id, amount: String(rate), effective_from: '2025-01-01' },
+  };
+}
+
+/** `person`'s row of "/salary" for month `m`. */
+export function salaryPersonRowJson(store: Store, viewer: TestUser, person: TestUser, m: Month): SalaryPersonRowJson {
+  const d = salaryMonthJson(store, viewer, person, m);
+  return {
+    user_id: person.id,
+    name: person.name,
+    kind: d.kind,
+    amount: d.kind === 'mission_based' ? d.income : d.salary,
+    running_balance: d.kind === 'mission_based' ? d.closing_balance : null,
+    closed: Boolean(d.kind === 'mission_based' ? d.closed : d.paid),
+  };
+}
+
+/** Everybody's month `m` as "/salary" sends it: one row per person paid by the company. */
+export function salaryPeopleJson(store: Store, viewer: TestUser, m: Month): SalaryPeopleJson {
+  const people = store.users
+    .filter((u) => ['manager', 'office_manager', 'technician'].includes(u.role))
+    .map((u) => salaryPersonRowJson(store, viewer, u, m));
+  return { year: m.year, month: m.month, people };
+}
+
+const userRef = (store: Store, id: number): ReviewPersonJson | null => {
+  const u = store.users.find((x) => x.id === id);
+  return u ? { id: u.id, name: u.name } : null;
+};
+
+/** A leave request waiting in the administrators' review queue. */
+export function reviewLeaveRequestJson(store: Store, l: LeaveRequestRow): ReviewLeaveRequestJson {
+  return { ...l, user: userRef(store, l.user_id) };
+}
+
+/** A payment request waiting in the administrators' review queue. */
+export function reviewWithdrawalJson(store: Store, w: WithdrawalRow): ReviewWithdrawalJson {
+  return {
+    ...w,
+    manager: userRef(store, w.manager_id),
+    technician: w.technician_id ? userRef(store, w.technician_id) : null,
+  };
+}
+
 export const salaryArea = defineArea<SalaryData>({
   name: 'salary',
   seed: () => seedSalary(),
   routes(router, store) {
     const data = () => salaryOf(store);
-    const nameOf = (id: number) => store.users.find((u) => u.id === id)?.name ?? null;
-
-    /** The technician's responsible manager: the latest assignment in force. */
-    function managerOf(person: TestUser) {
-      const today = ymdToday();
-      const rows = usersOf(store)
-        .assignments.filter((a) => a.technician_id === person.id && a.effective_from <= today)
-        .sort((a, b) =>
-          a.effective_from < b.effective_from ? -1 : a.effective_from > b.effective_from ? 1 : a.id - b.id,
-        );
-      const last = rows[rows.length - 1];
-      return last ? store.users.find((u) => u.id === last.manager_id) : undefined;
-    }
-
-    function logsOf(person: TestUser, m: Month) {
-      const missions = missionsOf(store).missions;
-      return workLogOf(store)
-        .logs.filter((l) => l.user_id === person.id && inMonth(l.date_ymd, m))
-        .map((l) => {
-          const mission = missions.find((x) => x.id === l.mission_id);
-          return {
-            id: l.id,
-            mission_id: l.mission_id,
-            manager_id: mission?.manager_id ?? null,
-            percentage: l.percentage,
-            note: l.note,
-            date_ymd: l.date_ymd,
-            clock_in_local: l.clock_in,
-            clock_out_local: l.clock_out,
-            hours: null,
-            income: l.percentage * incomePerPercent,
-            photos: [],
-            mission: mission ? { mission_number: mission.mission_number, customer: null } : null,
-          };
-        });
-    }
-
-    function withdrawalsOf(person: TestUser, m: Month) {
-      return data()
-        .withdrawals.filter((w) => w.manager_id === person.id && inMonth(w.date, m))
-        .map((w) => ({
-          ...w,
-          manager: { name: nameOf(w.manager_id) },
-          technician: w.technician_id ? { name: nameOf(w.technician_id) } : null,
-          requested_by: null,
-          approved_by: null,
-        }));
-    }
-
-    function detail(viewer: TestUser, person: TestUser, m: Month) {
-      const now = new Date();
-      const kind = kindOf(person);
-      const withdrawals = withdrawalsOf(person, m);
-      const common = {
-        user_id: person.id,
-        name: person.name,
-        kind,
-        year: m.year,
-        month: m.month,
-        is_current_month: m.year === now.getFullYear() && m.month === now.getMonth() + 1,
-        is_admin_owner: viewers.includes(viewer.role),
-        is_self: viewer.id === person.id,
-        withdrawals,
-        // Every kind asks for leave: a request touching the month is listed in it.
-        leave_requests: data()
-          .leaveRequests.filter((l) => l.user_id === person.id && (inMonth(l.start_date, m) || inMonth(l.end_date, m)))
-          .map((l) => ({ ...l, user: { name: person.name }, requested_by: null, approved_by: null })),
-      };
-      if (kind === 'mission_based') {
-        const logs = logsOf(person, m);
-        const adjustments = data().adjustments.filter(
-          (a) => a.user_id === person.id && a.year === m.year && a.month === m.month,
-        );
-        const income = logs.reduce((s, l) => s + l.income, 0) + adjustments.reduce((s, a) => s + a.delta_amount, 0);
-        const paid = withdrawals.filter((w) => w.status === 'approved').reduce((s, w) => s + w.amount, 0);
-        const opening = common.is_current_month ? (data().openingBalances[person.id] ?? 0) : 0;
-        return {
-          ...common,
-          closed: !common.is_current_month,
-          logs,
-          adjustments: adjustments.map((a) => ({ ...a, created_by: { name: 'أمين بوزيد' } })),
-          income,
-          opening_balance: opening,
-          withdrawals_this_month: paid,
-          closing_balance: opening + income - paid,
-          technicians_owed_this_month: 0,
-        };
-      }
-      const rate = data().rates[person.id] ?? 30000;
-      const manager = person.role === 'technician' ? managerOf(person) : undefined;
-      return {
-        ...common,
-        paid: false,
-        attendances: attendanceOf(store)
-          .rows.filter((r) => r.user_id === person.id && inMonth(r.date, m))
-          .sort((a, b) => (a.date < b.date ? -1 : 1))
-          .map(attendanceJson),
-        penalties: data().penalties.filter((p) => p.user_id === person.id && inMonth(p.date, m)),
-        salary: rate,
-        current_manager: manager ? { id: manager.id, name: manager.name } : null,
-        work_schedule: { id: person.id, start_time: '08:00:00', end_time: '16:30:00', effective_from: '2025-01-01' },
-        salary_rate: { id: person.id, amount: String(rate), effective_from: '2025-01-01' },
-      };
-    }
+    const detail = (viewer: TestUser, person: TestUser, m: Month) => salaryMonthJson(store, viewer, person, m);
 
     router.get(
       '/salary/me',
@@ -189,21 +264,7 @@ export const salaryArea = defineArea<SalaryData>({
         (req, user) => {
           const m = monthOf(req);
           if (!m) return refused('الشهر غير صحيح');
-          const people = store.users
-            .filter((u) => ['manager', 'office_manager', 'technician'].includes(u.role))
-            .map((u) => {
-              const d = detail(user, u, m) as Record<string, unknown>;
-              const mission = d.kind === 'mission_based';
-              return {
-                user_id: u.id,
-                name: u.name,
-                kind: d.kind,
-                amount: mission ? d.income : d.salary,
-                running_balance: mission ? d.closing_balance : null,
-                closed: Boolean(d.closed ?? d.paid),
-              };
-            });
-          return record({ year: m.year, month: m.month, people });
+          return record(salaryPeopleJson(store, user, m));
         },
         viewers,
       ),
@@ -211,10 +272,10 @@ export const salaryArea = defineArea<SalaryData>({
 
     const personOf = (req: Req) => store.users.find((u) => u.id === idParam(req));
     const amountOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null);
-    const withdrawalJson = (w: SalaryData['withdrawals'][number]) => ({
+    const withdrawalJson = (w: WithdrawalRow): PaidWithdrawalJson => ({
       ...w,
-      manager: { name: nameOf(w.manager_id) },
-      technician: w.technician_id ? { name: nameOf(w.technician_id) } : null,
+      manager: { name: nameOf(store, w.manager_id) },
+      technician: w.technician_id ? { name: nameOf(store, w.technician_id) } : null,
     });
 
     // A payment by an administrator or the owner is recorded at once; anybody else's is a request.
@@ -292,7 +353,8 @@ export const salaryArea = defineArea<SalaryData>({
           rejection_reason: null,
         };
         data().leaveRequests.push(l);
-        return record({ ...l, user: { name: person.name } });
+        const answer: RequestedLeaveJson = { ...l, user: { name: person.name } };
+        return record(answer);
       }),
     );
 

@@ -1,3 +1,5 @@
+import type { AttendanceJson } from '../attendance/types';
+
 /** A penalty on the wire and in the store. */
 export interface PenaltyRow {
   id: number;
@@ -44,6 +46,151 @@ export interface AdjustmentRow {
   reason: string;
   delta_amount: number;
   mission: { mission_number: string } | null;
+}
+
+/** Somebody a salary record names, by name only. */
+export interface SalaryNameJson {
+  name: string | null;
+}
+
+/** A work session as a month paid by missions lists it, with what it earned. */
+export interface SalaryLogJson {
+  id: number;
+  mission_id: number;
+  /** The mission's manager. */
+  manager_id: number | null;
+  percentage: number;
+  note: string | null;
+  date_ymd: string;
+  clock_in_local: string | null;
+  clock_out_local: string | null;
+  hours: number | null;
+  income: number;
+  photos: { id: number; url: string }[];
+  mission: { mission_number: string; customer: { name: string } | null } | null;
+}
+
+/** A payment or payment request as a month lists it. */
+export interface SalaryWithdrawalJson extends WithdrawalRow {
+  manager: SalaryNameJson;
+  technician: SalaryNameJson | null;
+  requested_by: SalaryNameJson | null;
+  approved_by: SalaryNameJson | null;
+}
+
+/** A payment as "/salary/{id}/pay" answers it. */
+export interface PaidWithdrawalJson extends WithdrawalRow {
+  manager: SalaryNameJson;
+  technician: SalaryNameJson | null;
+}
+
+/** A leave request as a month lists it. */
+export interface SalaryLeaveRequestJson extends LeaveRequestRow {
+  user: { name: string };
+  requested_by: SalaryNameJson | null;
+  approved_by: SalaryNameJson | null;
+}
+
+/** A leave request as "/salary/{id}/request-leave" answers it. */
+export interface RequestedLeaveJson extends LeaveRequestRow {
+  user: { name: string };
+}
+
+export interface SalaryAdjustmentJson extends AdjustmentRow {
+  created_by: { name: string };
+}
+
+/** What every month says, whatever the person is paid by. */
+interface SalaryMonthCommonJson {
+  user_id: number;
+  name: string;
+  year: number;
+  month: number;
+  is_current_month: boolean;
+  /** The viewer is an administrator or the owner. */
+  is_admin_owner: boolean;
+  /** The viewer is the person. */
+  is_self: boolean;
+  withdrawals: SalaryWithdrawalJson[];
+  leave_requests: SalaryLeaveRequestJson[];
+}
+
+/** A month of a person paid by missions: what the sessions earned and what was paid, with the balances. */
+export interface MissionMonthJson extends SalaryMonthCommonJson {
+  kind: 'mission_based';
+  closed: boolean;
+  logs: SalaryLogJson[];
+  adjustments: SalaryAdjustmentJson[];
+  income: number;
+  opening_balance: number;
+  withdrawals_this_month: number;
+  closing_balance: number;
+  technicians_owed_this_month: number;
+}
+
+export interface WorkScheduleJson {
+  id: number;
+  start_time: string;
+  end_time: string;
+  effective_from: string;
+}
+
+export interface SalaryRateJson {
+  id: number;
+  /** Decimal text. */
+  amount: string;
+  effective_from: string;
+}
+
+/** A month of a person paid by the month: the attendance days, the penalties and the salary. */
+export interface MonthlyMonthJson extends SalaryMonthCommonJson {
+  kind: 'technician' | 'office_manager';
+  paid: boolean;
+  attendances: AttendanceJson[];
+  penalties: PenaltyRow[];
+  salary: number;
+  /** A technician's responsible manager. */
+  current_manager: { id: number; name: string } | null;
+  work_schedule: WorkScheduleJson;
+  salary_rate: SalaryRateJson;
+}
+
+/** A month as "/salary/me" and "/salary/{id}" send it. */
+export type SalaryMonthJson = MissionMonthJson | MonthlyMonthJson;
+
+/** One person of "/salary". */
+export interface SalaryPersonRowJson {
+  user_id: number;
+  name: string;
+  kind: SalaryMonthJson['kind'];
+  /** A mission-based person's income, anybody else's salary. */
+  amount: number;
+  running_balance: number | null;
+  closed: boolean;
+}
+
+/** Everybody's month, as "/salary" sends it. */
+export interface SalaryPeopleJson {
+  year: number;
+  month: number;
+  people: SalaryPersonRowJson[];
+}
+
+/** Somebody the review queue names. */
+export interface ReviewPersonJson {
+  id: number;
+  name: string;
+}
+
+/** A pending leave request in the administrators' review queue. */
+export interface ReviewLeaveRequestJson extends LeaveRequestRow {
+  user: ReviewPersonJson | null;
+}
+
+/** A pending payment request in the administrators' review queue. */
+export interface ReviewWithdrawalJson extends WithdrawalRow {
+  manager: ReviewPersonJson | null;
+  technician: ReviewPersonJson | null;
 }
 
 export interface SalaryData {

@@ -1,57 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import type { DailyWorkLogModel } from '../../../data/models/daily_work_log';
-import { SalaryKind, type SalaryDetail, type WithdrawalModel } from '../../../data/models/salary';
+import { formatYmd } from '../../../core/utils/dates';
+import { dailyWorkLogFromJson, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
+import {
+  SalaryKind,
+  salaryDetailFromJson,
+  withdrawalFromJson,
+  type SalaryDetail,
+  type WithdrawalModel,
+} from '../../../data/models/salary';
 import { buildDailyWorkLog, salaryGates, shiftMonth } from './salary_month';
+import { salaryWire, type SalaryWithdrawalJson } from '../../../../test/wire_salary';
 
-const base: SalaryDetail = {
-  userId: 7,
-  name: 'ياسين',
-  kind: SalaryKind.missionBased,
-  year: 2026,
-  month: 3,
-  isCurrentMonth: true,
-  isAdminOwner: false,
-  isSelf: true,
-  withdrawals: [],
-  logs: [],
-  adjustments: [],
-  income: 0,
-  openingBalance: 0,
-  withdrawalsThisMonth: 0,
-  closingBalance: 0,
-  techniciansOwedThisMonth: 0,
-  attendances: null,
-  penalties: null,
-  leaveRequests: [],
-  salary: null,
-  currentManager: null,
+/** ياسين's own March 2026, paid by missions, with nothing in it, read as the current month. */
+const base: SalaryDetail = salaryDetailFromJson(
+  salaryWire.blankMonth({ user_id: 7, name: 'ياسين', year: 2026, month: 3, is_current_month: true }, 'technician'),
+);
+
+const log = (id: number, ymd: string, income: number, clockIn: string | null): DailyWorkLogModel =>
+  dailyWorkLogFromJson(
+    salaryWire.monthLog({ id, mission_id: id, date_ymd: ymd, income, clock_in_local: clockIn, clock_out_local: null }),
+  );
+
+const pay = (
+  id: number,
+  day: number | null,
+  amount: number,
+  status: SalaryWithdrawalJson['status'],
+): WithdrawalModel => {
+  const w = salaryWire.withdrawal({ id, amount, status, date: formatYmd(new Date(2026, 2, day ?? 1)) });
+  return withdrawalFromJson(day === null ? { ...w, date: null } : w);
 };
-
-const log = (id: number, ymd: string, income: number, clockIn: string | null): DailyWorkLogModel => ({
-  id,
-  missionId: id,
-  managerId: null,
-  percentage: 10,
-  note: null,
-  dateYmd: ymd,
-  clockInLocal: clockIn,
-  clockOutLocal: null,
-  hours: null,
-  income,
-  photos: [],
-  cumulativeAfter: null,
-  missionNumber: null,
-  customerName: `عميل ${id}`,
-  recordedByName: null,
-});
-
-const pay = (id: number, day: number | null, amount: number, status: string): WithdrawalModel => ({
-  id,
-  amount,
-  note: '',
-  date: day === null ? null : new Date(2026, 2, day, 10, 0),
-  status,
-});
 
 describe('shiftMonth', () => {
   it.each([
