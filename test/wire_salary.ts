@@ -39,6 +39,7 @@ import type {
   WithdrawalRow,
   WorkScheduleJson,
 } from '../e2e/server/areas/salary/types';
+import { usersOf } from '../e2e/server/areas/users/routes';
 import { workLogOf } from '../e2e/server/areas/work_log/routes';
 import type { WorkLogRow } from '../e2e/server/areas/work_log/types';
 import { createStore, type Store, type TestUser } from '../e2e/server/store';
@@ -63,7 +64,7 @@ let empty: Store | null = null;
 /**
  * A back end of its own with the seeded people and nothing recorded for them:
  * no attendance day, work session, salary record, rate or carried balance, no
- * day waiting for its review.
+ * technician under a manager, no day waiting for its review.
  */
 function emptyStore(): Store {
   if (!empty) {
@@ -79,6 +80,7 @@ function emptyStore(): Store {
     });
     attendanceOf(empty).rows = [];
     workLogOf(empty).logs = [];
+    usersOf(empty).assignments = [];
     reviewsOf(empty).today = [];
   }
   return empty;
@@ -129,7 +131,7 @@ export const salaryWire = {
   },
   /**
    * The same month with nothing recorded in it: no attendance day, penalty, leave request, payment,
-   * work session, adjustment or carried balance, and the back end's default salary. `over.kind` says
+   * work session, adjustment, carried balance or manager, and the back end's default salary. `over.kind` says
    * how the person is paid; the fields of that kind of month follow.
    */
   blankMonth(over: MonthOver = {}, viewer = 'admin'): SalaryMonthJson {

@@ -9,6 +9,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { formatYmd } from '../../../core/utils/dates';
 import { openScreen } from '../../navigation/screens';
 import { wire } from '../../../../test/wire';
+import { salaryWire } from '../../../../test/wire_salary';
 
 const user = userEvent.setup();
 const now = new Date();
@@ -21,47 +22,52 @@ function backend() {
   const asked: string[] = [];
   server.use(
     http.get(apiUrl('/reviews'), () =>
-      HttpResponse.json({
-        data: {
-          pending_leave_requests: [
-            {
-              id: 1,
-              user_id: 7,
-              user: { name: 'ياسين' },
-              start_date: formatYmd(nextMonth),
-              end_date: formatYmd(nextMonth),
-            },
-          ],
+      HttpResponse.json(
+        wire.record({
+          ...salaryWire.reviewQueue({
+            pending_leave_requests: [
+              salaryWire.reviewLeaveRequest({
+                id: 1,
+                user_id: 7,
+                user: { id: 7, name: 'ياسين' },
+                start_date: formatYmd(nextMonth),
+                end_date: formatYmd(nextMonth),
+              }),
+            ],
+          }),
+          // One amount as numeric text; one request without its day.
           pending_withdrawals: [
             {
-              id: 2,
-              technician_id: 7,
-              technician: { name: 'كريم' },
+              ...salaryWire.reviewWithdrawal({
+                id: 2,
+                technician_id: 7,
+                technician: { id: 7, name: 'كريم' },
+                note: 'قديم',
+                date: formatYmd(lastMonth),
+              }),
               amount: '1500.5',
-              note: 'قديم',
-              date: formatYmd(lastMonth),
             },
-            { id: 3, technician_id: 7, technician: { name: 'سمير' }, amount: 200, note: 'بلا تاريخ' },
+            {
+              ...salaryWire.reviewWithdrawal({
+                id: 3,
+                technician_id: 7,
+                technician: { id: 7, name: 'سمير' },
+                amount: 200,
+                note: 'بلا تاريخ',
+              }),
+              date: undefined,
+            },
           ],
-        },
-      }),
+        }),
+      ),
     ),
     http.get(apiUrl('/salary/7'), ({ request }) => {
       const q = new URL(request.url).searchParams;
       const year = Number(q.get('year'));
       const month = Number(q.get('month'));
       asked.push(`${year}-${month}`);
-      const current = year === now.getFullYear() && month === now.getMonth() + 1;
-      return HttpResponse.json(
-        wire.record({
-          user_id: 7,
-          kind: 'mission_based',
-          year,
-          month,
-          is_current_month: current,
-          is_admin_owner: true,
-        }),
-      );
+      // The technician's month asked, paid by missions, as an administrator sees it.
+      return HttpResponse.json(wire.record(salaryWire.blankMonth({ user_id: 7, kind: 'mission_based', year, month })));
     }),
   );
   return asked;

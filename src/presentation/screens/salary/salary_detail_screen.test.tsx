@@ -11,25 +11,29 @@ import { openScreen } from '../../navigation/screens';
 import { manualEntryOf } from './salary_manager_dialogs';
 import { withdrawalPerson } from './reviews_screen';
 import { wire } from '../../../../test/wire';
+import { salaryWire } from '../../../../test/wire_salary';
 
 const now = new Date();
 const today = formatYmd(now);
 
-/** A technician's current month as an administrator sees it. */
+/** A technician's current month, paid by the month, as an administrator sees it: one overtime day, nothing else. */
 const month = (extra: object = {}) => ({
-  user_id: 7,
-  name: 'ياسين',
-  kind: 'technician',
-  year: now.getFullYear(),
-  month: now.getMonth() + 1,
-  is_current_month: true,
-  is_admin_owner: true,
-  is_self: false,
-  salary: 30000,
-  attendances: [
-    { id: 5, user_id: 7, date: today, check_in: null, check_out: null, status: 'overtime', overtime_amount: 250 },
-  ],
-  withdrawals: [],
+  ...salaryWire.blankMonth({
+    user_id: 7,
+    name: 'ياسين',
+    kind: 'technician',
+    attendances: [
+      wire.attendance({
+        id: 5,
+        user_id: 7,
+        date: today,
+        check_in: null,
+        check_out: null,
+        status: 'overtime',
+        overtime_amount: 250,
+      }),
+    ],
+  }),
   ...extra,
 });
 
@@ -141,18 +145,23 @@ describe('SalaryDetailScreen', () => {
 });
 
 describe('a mission-based month', () => {
-  const missionMonth = (extra: object = {}) =>
-    month({
+  /** The same person paid by missions: a payment request of 1000 and a payment of 500 today, a leave request. */
+  const missionMonth = (extra: object = {}) => ({
+    ...salaryWire.blankMonth({
+      user_id: 7,
+      name: 'ياسين',
       kind: 'mission_based',
-      attendances: undefined,
       income: 3000,
       withdrawals: [
-        { id: 11, amount: 1000, note: 'طلب سلفة', date: today, status: 'pending' },
-        { id: 12, amount: 500, note: 'دفعة', date: today, status: 'approved' },
+        salaryWire.withdrawal({ id: 11, amount: 1000, note: 'طلب سلفة', date: today, status: 'pending' }, 4),
+        salaryWire.withdrawal({ id: 12, amount: 500, note: 'دفعة', date: today, status: 'approved' }, 3),
       ],
-      leave_requests: [{ id: 21, type: 'vacation', start_date: today, end_date: today, status: 'pending' }],
-      ...extra,
-    });
+      leave_requests: [
+        salaryWire.leaveRequest({ id: 21, user_id: 7, type: 'vacation', start_date: today, end_date: today }),
+      ],
+    }),
+    ...extra,
+  });
 
   it('an administrator decides its pending payment and leave request there', async () => {
     const posts: string[] = [];
@@ -160,7 +169,7 @@ describe('a mission-based month', () => {
       http.get(apiUrl('/salary/7'), () => HttpResponse.json(wire.record(missionMonth()))),
       http.post(apiUrl('/*'), ({ request }) => {
         posts.push(new URL(request.url).pathname.replace('/api/v1', ''));
-        return HttpResponse.json({ message: 'تم' });
+        return HttpResponse.json(wire.done('تم'));
       }),
     );
     act(() => {
@@ -202,12 +211,9 @@ describe('a month of thousands of rows', () => {
     [
       'attendance days',
       {
-        attendances: Array.from({ length: 5000 }, (_v, i) => ({
-          id: i + 1,
-          user_id: 7,
-          date: today,
-          status: 'full_day',
-        })),
+        attendances: Array.from({ length: 5000 }, (_v, i) =>
+          wire.attendance({ id: i + 1, user_id: 7, date: today, status: 'full_day' }),
+        ),
       },
       'attendance-row',
     ],
@@ -215,12 +221,9 @@ describe('a month of thousands of rows', () => {
       'pending payment requests of a month paid by missions',
       {
         kind: 'mission_based',
-        withdrawals: Array.from({ length: 5000 }, (_v, i) => ({
-          id: i + 1,
-          amount: 10,
-          note: `طلب ${i}`,
-          status: 'pending',
-        })),
+        withdrawals: Array.from({ length: 5000 }, (_v, i) =>
+          salaryWire.withdrawal({ id: i + 1, amount: 10, note: `طلب ${i}`, status: 'pending' }, 4),
+        ),
       },
       'withdrawal-row',
     ],
@@ -240,7 +243,11 @@ describe('a salary month that does not read', () => {
   it.each<[string, () => Response]>([
     ['a null "user_id"', () => HttpResponse.json(wire.record(month({ user_id: null })))],
     ['a "user_id" as text', () => HttpResponse.json(wire.record(month({ user_id: '7' })))],
-    ['one attendance without its date', () => HttpResponse.json(wire.record(month({ attendances: [{ id: 1 }] })))],
+    [
+      'one attendance without its date',
+      () =>
+        HttpResponse.json(wire.record(month({ attendances: [{ ...wire.attendance({ id: 1 }), date: undefined }] }))),
+    ],
     ['an empty body', () => new HttpResponse(null, { status: 200 })],
   ])('%s: the failure in Arabic, no reader path, and a retry that loads it', async (_w, bad) => {
     let answer = bad;

@@ -10,8 +10,17 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { UserRole } from '../../../core/constants/enums';
 import { openScreen } from '../../navigation/screens';
 import { wire } from '../../../../test/wire';
+import { salaryWire } from '../../../../test/wire_salary';
 
 const user = userEvent.setup();
+
+/** "/salary"'s answer to `request`, for the month it asks, listing `people`. */
+function peopleAnswer(request: Request, people: unknown[]) {
+  const q = new URL(request.url).searchParams;
+  return HttpResponse.json(
+    wire.record(salaryWire.people(people, { year: Number(q.get('year')), month: Number(q.get('month')) })),
+  );
+}
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -25,14 +34,10 @@ describe('ManagerSalaryListScreen', () => {
     server.use(
       http.get(apiUrl('/salary'), ({ request }) => {
         queries.push(new URL(request.url).search);
-        return HttpResponse.json({
-          data: {
-            people: [
-              { user_id: 3, name: '', kind: 'mission_based', amount: 100, closed: true },
-              { user_id: 7, kind: 'technician', amount: 50, closed: false },
-            ],
-          },
-        });
+        return peopleAnswer(request, [
+          salaryWire.personRow({ name: '', kind: 'mission_based', amount: 100, closed: true }, 3),
+          { ...salaryWire.personRow({ kind: 'technician', amount: 50, closed: false }, 7), name: undefined },
+        ]);
       }),
     );
     act(() => void openScreen('managerSalaryList'));
@@ -54,15 +59,11 @@ describe('ManagerSalaryListScreen', () => {
 
   it('a row that does not read is left out, and the list says how many and that its amounts miss them', async () => {
     server.use(
-      http.get(apiUrl('/salary'), () =>
-        HttpResponse.json({
-          data: {
-            people: [
-              { user_id: 3, name: 'نادية', kind: 'mission_based', amount: '100.5' },
-              { name: 'بلا رقم', kind: 'technician', amount: 50 },
-            ],
-          },
-        }),
+      http.get(apiUrl('/salary'), ({ request }) =>
+        peopleAnswer(request, [
+          { ...salaryWire.personRow({ name: 'نادية', kind: 'mission_based' }, 3), amount: '100.5' },
+          { ...salaryWire.personRow({ name: 'بلا رقم', kind: 'technician', amount: 50 }, 7), user_id: undefined },
+        ]),
       ),
     );
     act(() => void openScreen('managerSalaryList'));
@@ -72,8 +73,8 @@ describe('ManagerSalaryListScreen', () => {
     );
     // Every row read: no notice.
     server.use(
-      http.get(apiUrl('/salary'), () =>
-        HttpResponse.json(wire.record({ people: [{ user_id: 3, kind: 'technician', amount: 1 }] })),
+      http.get(apiUrl('/salary'), ({ request }) =>
+        peopleAnswer(request, [salaryWire.personRow({ kind: 'technician', amount: 1 }, 3)]),
       ),
     );
     await user.click(screen.getByRole('button', { name: 'الشهر السابق' }));
@@ -82,7 +83,7 @@ describe('ManagerSalaryListScreen', () => {
   });
 
   it('an empty month says nobody; a failure shows its text', async () => {
-    server.use(http.get(apiUrl('/salary'), () => HttpResponse.json(wire.record({ people: [] }))));
+    server.use(http.get(apiUrl('/salary'), ({ request }) => peopleAnswer(request, [])));
     act(() => void openScreen('managerSalaryList'));
     expect(await screen.findByText('لا يوجد أحد')).toBeInTheDocument();
     server.use(http.get(apiUrl('/salary'), () => HttpResponse.json({ message: 'معطل' }, { status: 500 })));
@@ -204,7 +205,7 @@ describe('SalarySetupScreen: the manager picker', () => {
 
 describe('ReviewsScreen', () => {
   it('four empty sections without badges, each with its text', async () => {
-    server.use(http.get(apiUrl('/reviews'), () => HttpResponse.json(wire.record({}))));
+    server.use(http.get(apiUrl('/reviews'), () => HttpResponse.json(wire.record(salaryWire.reviewQueue()))));
     act(() => void openScreen('reviews'));
     for (const text of ['لا يوجد شيء للمراجعة اليوم', 'لا يوجد شيء عالق']) {
       expect(await screen.findByText(text)).toBeInTheDocument();
@@ -219,9 +220,9 @@ describe('ReviewsScreen', () => {
     server.use(
       http.get(apiUrl('/reviews'), () => {
         reads++;
-        return HttpResponse.json({
-          data: { today_attendance: reads === 1 ? [{ id: 5, user_id: 4, user: { name: 'سارة' } }] : [] },
-        });
+        // Today's day of the office manager, neither in nor out yet.
+        const day = salaryWire.reviewAttendance({ id: 5, user_id: 4, check_in: null, user: { id: 4, name: 'سارة' } });
+        return HttpResponse.json(wire.record(salaryWire.reviewQueue({ today_attendance: reads === 1 ? [day] : [] })));
       }),
       http.post(apiUrl('/reviews/attendance/5'), async ({ request }) => {
         bodies.push(await request.json());
