@@ -31,6 +31,7 @@ export interface ChangeNotice<K extends ChangeKind = ChangeKind> {
 type Listener = (notice: ChangeNotice) => void;
 
 const listeners = new Map<string, Set<Listener>>();
+const everyKind = new Set<Listener>();
 
 /** A listener that throws must not stop the others hearing the notice. */
 function callSafely(listener: Listener, notice: ChangeNotice): void {
@@ -57,7 +58,16 @@ export const ChangeNotices = {
     record: ChangeKinds[K] | null = null,
   ): void {
     const notice: ChangeNotice<K> = Object.freeze({ kind, id, action, record });
+    for (const l of [...everyKind]) callSafely(l, notice as ChangeNotice);
     for (const l of [...(listeners.get(kind) ?? [])]) callSafely(l, notice as ChangeNotice);
+  },
+
+  /** Hears every notice of every kind, before the listeners of its kind (the cache of records). */
+  listenAll(listener: (notice: ChangeNotice) => void): Unsubscribe {
+    everyKind.add(listener);
+    return () => {
+      everyKind.delete(listener);
+    };
   },
 
   /** Hears every notice of `kind` until the returned function is called. */

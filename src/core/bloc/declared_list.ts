@@ -1,10 +1,4 @@
-import {
-  AuthException,
-  NetworkException,
-  ServerException,
-  ValidationException,
-  unreadableDataText,
-} from '../errors/exceptions';
+import { AuthException, NetworkException, ServerException, ValidationException } from '../errors/exceptions';
 import type { FieldErrors } from '../errors/exceptions';
 import { ServerFailure, ValidationFailure, type Failure } from '../errors/failures';
 import { fail, type Result } from '../errors/result';
@@ -14,34 +8,11 @@ import { ChangeNotices, type ChangeNotice } from './change_notices';
 import type { ListDeclaration, RowId } from './list_declaration';
 import { ListLoaded, ListLoadingMore, type ListStateKinds, sharedListStates } from './list_states';
 import { PagedList, type PagedSnapshot } from './paged_list';
+import { areaKeys } from '../query/keys';
+import { fetchRecord } from '../query/records';
 
-/** The text a person reads for a load that threw: a class name like "TypeError" never reaches the screen. */
-export const unreadableAnswerText = unreadableDataText;
-
-/** Our own data-layer exceptions' messages; a readable text for anything else (never a class name). */
-export function readableError(error: unknown): string {
-  const ours =
-    error instanceof NetworkException ||
-    error instanceof ServerException ||
-    error instanceof AuthException ||
-    error instanceof ValidationException;
-  return ours ? (error as Error).message || (error as Error).name : unreadableAnswerText;
-}
-
-/**
- * A load a screen runs itself, as a result: whatever it threw (an answer that
- * did not read, an error its repository passes on) is a failure with a
- * readable text, so the screen ends in its error view with the retry, never
- * on its loading view.
- */
-export async function loadResult<T>(load: () => Promise<Result<T>>): Promise<Result<T>> {
-  try {
-    return await load();
-  } catch (e) {
-    logger.warn('loadResult', 'load threw', e);
-    return fail(new ServerFailure(readableError(e)));
-  }
-}
+export { loadResult, readableError, unreadableAnswerText } from './load_result';
+import { unreadableAnswerText } from './load_result';
 
 /**
  * A failed load's text: the declaration's prefix followed by the name of our
@@ -104,6 +75,22 @@ export interface DeclaredListOptions<T, Q, S, E extends S> {
   readonly kept?: (state: S) => S | null;
 }
 
+const declarationNumbers = new WeakMap<object, number>();
+let declarations = 0;
+
+/**
+ * A list's place in the cache: its area (the kind its rows follow), its name, and the declaration it was made
+ * from (a holder's own, over its repository), so two holders' lists of one name never share pages.
+ */
+function keyOf<T, Q>(d: ListDeclaration<T, Q>) {
+  let n = declarationNumbers.get(d);
+  if (n === undefined) {
+    n = ++declarations;
+    declarationNumbers.set(d, n);
+  }
+  return areaKeys(d.changes?.kind ?? 'list').list(d.name, n);
+}
+
 /** What to go back to when a request fails; null when nothing shown is worth keeping. */
 export type Back<S> = (() => S | null) | null;
 
@@ -130,6 +117,8 @@ export class DeclaredList<T, Q, S = unknown, E extends S = never> implements Lis
     const d = options.declaration;
     this.states = options.states ?? sharedListStates<T>();
     this.pages = new PagedList<T, Q>({
+      key: keyOf(d),
+      kind: d.changes?.kind,
       fetch: d.fetch,
       idOf: d.id,
       failureOf: (e) => {
@@ -314,8 +303,12 @@ export class DeclaredList<T, Q, S = unknown, E extends S = never> implements Lis
     this.refetching.set(id, controller);
     const generation = this.pages.loadGeneration;
     let r: Result<T> | null;
+    const changes = this.options.declaration.changes!;
+    // A row that is the kind's record is read under the record's key: a detail reading it meanwhile shares the request.
+    const keys = areaKeys(changes.kind);
+    const key = changes.row ? keys.list(this.options.declaration.name, 'row', String(id)) : keys.record(id);
     try {
-      r = await ask(id, controller.signal);
+      r = await fetchRecord(key, async (signal) => (await ask(id, signal)) ?? fail(new ServerFailure('')));
     } catch (e) {
       logger.warn(this.options.declaration.name, 'row refetch threw', e);
       r = null;

@@ -57,7 +57,12 @@ interface Scoped<T, Q> {
  * screen goes away; StrictMode's second mount keeps the same list, as
  * `useScopedBloc` does for holders.
  */
-export function useScopedList<T, Q>(declaration: ListDeclaration<T, Q>, firstQuery: Q): DeclaredList<T, Q> {
+export function useScopedList<T, Q>(
+  declaration: ListDeclaration<T, Q>,
+  firstQuery: Q,
+  /** False: the list is never loaded (a screen whose list a holder keeps, calling its hooks all the same). */
+  active = true,
+): DeclaredList<T, Q> {
   const [holder] = useState(() => ({ current: null as Scoped<T, Q> | null }));
   const [, remake] = useReducer((n: number) => n + 1, 0);
   if (holder.current === null) {
@@ -73,7 +78,7 @@ export function useScopedList<T, Q>(declaration: ListDeclaration<T, Q>, firstQue
       return;
     }
     scoped.closing = false;
-    if (!scoped.started) {
+    if (!scoped.started && active) {
       scoped.started = true;
       void scoped.list.load(start);
     }
@@ -83,7 +88,7 @@ export function useScopedList<T, Q>(declaration: ListDeclaration<T, Q>, firstQue
         if (scoped.closing) scoped.list.close();
       });
     };
-  }, [holder, scoped, start]);
+  }, [holder, scoped, start, active]);
 
   return scoped.list;
 }

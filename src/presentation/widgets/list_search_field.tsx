@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -25,17 +25,25 @@ export interface ListSearch {
   put(text: string): void;
   /** Cancels a pending search (a scan arrived). */
   cancel(): void;
+  /** The keyboard's search key: searches at once with the text typed. */
+  submit(): void;
+  /** 'typing': a search `delay` after the last keystroke; 'submit': typing sends nothing until submitted. */
+  readonly mode: 'typing' | 'submit';
 }
 
 /**
  * The search of a list screen: `onSearch` receives the text trimmed, `delay`
- * after the last keystroke (500 ms unless told), at once after a clear, and
- * never after the screen has gone.
+ * after the last keystroke (500 ms unless told; only when submitted for
+ * `'submit'`), at once after a clear, and never after the screen has gone.
  */
-export function useListSearch(onSearch: (trimmed: string) => void, delay = defaultSearchDelayMs): ListSearch {
+export function useListSearch(
+  onSearch: (trimmed: string) => void,
+  delay: number | 'submit' = defaultSearchDelayMs,
+): ListSearch {
   const [text, setText] = useState('');
   const latest = useRef('');
-  const [debouncer] = useState(() => new Debouncer(delay));
+  const onSubmit = delay === 'submit';
+  const [debouncer] = useState(() => new Debouncer(onSubmit ? 0 : delay));
   const search = useRef(onSearch);
   useEffect(() => {
     search.current = onSearch;
@@ -49,9 +57,14 @@ export function useListSearch(onSearch: (trimmed: string) => void, delay = defau
   return {
     text,
     current: () => latest.current,
+    mode: onSubmit ? 'submit' : 'typing',
     change: (t) => {
       set(t);
-      debouncer.call(() => search.current(latest.current.trim()));
+      if (!onSubmit) debouncer.call(() => search.current(latest.current.trim()));
+    },
+    submit: () => {
+      debouncer.dispose();
+      search.current(latest.current.trim());
     },
     clear: () => {
       debouncer.dispose();
@@ -88,8 +101,21 @@ export function ListSearchField({
   clearable = true,
   inputType = 'text',
 }: ListSearchFieldProps) {
+  const submitted = search.mode === 'submit';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.25, flexShrink: 0 }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.25, flexShrink: 0 }}
+      {...(submitted
+        ? {
+            component: 'form' as const,
+            role: 'search',
+            onSubmit: (e: FormEvent) => {
+              e.preventDefault();
+              search.submit();
+            },
+          }
+        : {})}
+    >
       <TextField
         fullWidth
         size="small"

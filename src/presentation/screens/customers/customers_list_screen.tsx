@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -7,7 +6,6 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { useBlocEffect, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { useLookup } from '../../../core/bloc/use_list';
 import { CustomerCategoryLabel } from '../../../core/constants/enums';
-import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateWithDay, formatMoney } from '../../../core/utils/formatters';
@@ -15,13 +13,13 @@ import type { ContactTypeModel } from '../../../data/models/contact_type';
 import { CustomerModel } from '../../../data/models/customer';
 import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { contactTypes } from '../../../data/repositories/contact_type_repository';
-import { CustomerBloc } from '../../blocs/customer/customer_bloc';
+import { CustomerBloc, customersPerPage, type CustomerQuery } from '../../blocs/customer/customer_bloc';
 import { CustomersLoadRequested, CustomersNextPageRequested } from '../../blocs/customer/customer_event';
 import { CustomerError } from '../../blocs/customer/customer_state';
 import { openScreen } from '../../navigation/open_screen';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { withAlpha } from '../../widgets/status_badge';
 import {
   CalendarMonthPlainIcon,
@@ -146,67 +144,54 @@ const typeChipsOf = (types: readonly ContactTypeModel[]) => [
 ];
 
 function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
-  const route = useRoute();
-  const [filters, setFilters] = useState<Filters>({ billFilter: 'validated', typeId: null });
-  const latest = useRef(filters);
   const types = useLookup(contactTypes, noTypes);
-  const shown = () => route.isMounted();
-
-  const eventOf = (refresh: boolean) => {
-    const text = search.current().trim();
-    const f = latest.current;
-    return new CustomersLoadRequested(text === '' ? null : text, f.billFilter, f.typeId, refresh);
-  };
-  const reload = (refresh: boolean) => bloc.add(eventOf(refresh));
-  const search = useListSearch(() => {
-    if (shown()) reload(true);
-  }, searchDebounceMs);
-  // The list's own actions keep their identity, so the list renders apart from the field and the chips.
-  const actions = useRef({ eventOf });
-  useEffect(() => {
-    actions.current = { eventOf };
+  const screen = useListScreen({
+    list: {
+      feed: bloc.list,
+      load: (q: CustomerQuery, refresh: boolean) =>
+        bloc.send(new CustomersLoadRequested(q.search, q.billFilter, q.typeId, refresh)),
+      loadMore: () => bloc.add(CustomersNextPageRequested.instance),
+    },
+    filters: { billFilter: 'validated', typeId: null } as Filters,
+    query: (f, search): CustomerQuery => ({
+      search,
+      billFilter: f.billFilter,
+      typeId: f.typeId,
+      perPage: customersPerPage,
+    }),
+    search: { delayMs: searchDebounceMs },
+    // A change made in the detail (a save, a payment, a deletion) reaches the row through its notice:
+    // the pages loaded and the scroll position stay.
+    row: (c: CustomerModel) => (
+      <CustomerListCard customer={c} onTap={() => void openScreen('customerDetail', { customerId: c.id })} />
+    ),
+    rowKey,
+    empty,
   });
-  const onLoadMore = useCallback(() => bloc.add(CustomersNextPageRequested.instance), [bloc]);
-  const onRetry = useCallback(() => bloc.add(actions.current.eventOf(false)), [bloc]);
-  const onRefresh = useCallback(() => bloc.send(actions.current.eventOf(true)), [bloc]);
-
-  const change = (next: Partial<Filters>) => {
-    const f = { ...latest.current, ...next };
-    latest.current = f;
-    setFilters(f);
-    reload(true);
-  };
+  const { filters, setFilters } = screen;
 
   useBlocEffect(bloc, (e) => {
     // A failed next page: the rows stay, the state's message in the red snack bar.
-    if (e instanceof CustomerError && shown()) showSnackBar(e.message, { color: SnackColors.error });
+    if (e instanceof CustomerError) showSnackBar(e.message, { color: SnackColors.error });
   });
-
-  // A change made in the detail (a save, a payment, a deletion) reaches the row through its notice:
-  // the pages loaded and the scroll position stay.
-  const open = useRef((c: CustomerModel) => void openScreen('customerDetail', { customerId: c.id }));
-  const buildRow = useCallback(
-    (c: CustomerModel) => <CustomerListCard customer={c} onTap={() => open.current(c)} />,
-    [],
-  );
 
   const addCustomer = async () => {
     const saved = await openScreen('customerForm', {});
-    if (saved === true && shown()) reload(true);
+    if (saved === true) void screen.reload();
   };
 
   return (
     <ListScreenScaffold
       screen="customers-list"
       title="العملاء"
-      search={{ search, hint: customersSearchHint }}
+      search={{ search: screen.search!, hint: customersSearchHint }}
       bars={
         <>
           <ChipBar
             label="الفواتير"
             chips={billFilterChips}
             selected={filters.billFilter}
-            onSelect={(billFilter) => change({ billFilter })}
+            onSelect={(billFilter) => setFilters({ billFilter })}
           />
           {types.length > 0 && (
             <ChipBar
@@ -215,12 +200,12 @@ function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
               look="compact"
               chips={typeChipsOf(types)}
               selected={filters.typeId}
-              onSelect={(typeId) => change({ typeId })}
+              onSelect={(typeId) => setFilters({ typeId })}
             />
           )}
         </>
       }
-      list={{ feed: bloc.list, row: buildRow, rowKey, onLoadMore, onRetry, onRefresh, empty }}
+      list={screen.list}
       fab={{ label: 'إضافة عميل', icon: <PersonAddIcon />, onClick: () => void addCustomer() }}
     />
   );

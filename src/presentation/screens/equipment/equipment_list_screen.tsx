@@ -190,6 +190,8 @@ export function EquipmentListScreen({
       setText(t);
     },
     cancel: noop,
+    submit: () => void load(),
+    mode: 'typing',
   };
 
   const openDetail = useRef((_e: EquipmentModel) => undefined as void);
