@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -13,21 +12,19 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
 import { useBlocEffect, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { UserRole } from '../../../core/constants/enums';
-import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { MissionModel } from '../../../data/models/mission';
 import type { UserModel } from '../../../data/models/user';
-import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { MissionBloc } from '../../blocs/mission/mission_bloc';
+import { MissionBloc, type MissionQuery } from '../../blocs/mission/mission_bloc';
 import { MissionsLoadRequested, MissionsNextPageRequested } from '../../blocs/mission/mission_event';
 import { MissionError } from '../../blocs/mission/mission_state';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { withAlpha } from '../../widgets/status_badge';
 import { MissionCard } from './mission_card';
 
@@ -141,62 +138,45 @@ const rowKey = (m: MissionModel) => m.id;
 const empty = { title: 'لا توجد مهام' };
 
 function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionListGates }) {
-  const route = useRoute();
-  const [filters, setFilters] = useState<Filters>({ status: 'pending', type: null, payment: null });
-  // The newest filters and gates, for the debounced reload and the awaited screens.
-  const latest = useRef({ filters, gates });
-  latest.current.gates = gates;
-  const shown = () => route.isMounted();
-
-  const eventOf = (refresh: boolean) => {
-    const { filters: f, gates: g } = latest.current;
-    const text = search.current().trim();
-    return new MissionsLoadRequested({
-      search: text === '' ? null : text,
+  const hideMoney = gates.hideMoney;
+  const screen = useListScreen({
+    list: {
+      feed: bloc.list,
+      load: (q: MissionQuery, refresh: boolean) => bloc.send(new MissionsLoadRequested({ ...q, refresh })),
+      loadMore: () => bloc.add(MissionsNextPageRequested.instance),
+    },
+    filters: { status: 'pending', type: null, payment: null } as Filters,
+    // The gates of the latest render: a sign-in change reaches the next load.
+    query: (f, search): MissionQuery => ({
+      search,
       status: f.status,
       type: f.type,
       paymentStatus: f.payment,
-      technicianId: g.technicianId,
-      refresh,
-    });
-  };
-  const reload = (refresh: boolean) => bloc.add(eventOf(refresh));
-  const search = useListSearch(() => {
-    if (shown()) reload(true);
-  }, searchDebounceMs);
-  // The list's own actions keep their identity, so the list renders apart from the field and the chips.
-  const actions = useRef({ eventOf });
-  useEffect(() => {
-    actions.current = { eventOf };
+      technicianId: gates.technicianId,
+    }),
+    search: { delayMs: searchDebounceMs },
+    // A change made in the detail (a status change, a payment, an edit, a deletion) reaches the row
+    // through its notice: the pages loaded and the scroll position stay.
+    row: (m: MissionModel) => (
+      <MissionCard
+        mission={m}
+        hideMoney={hideMoney}
+        onTap={() => void openScreen('missionDetail', { missionId: m.id })}
+      />
+    ),
+    rowKey,
+    empty,
   });
-  const onLoadMore = useCallback(() => bloc.add(MissionsNextPageRequested.instance), [bloc]);
-  const onRetry = useCallback(() => bloc.add(actions.current.eventOf(false)), [bloc]);
-  const onRefresh = useCallback(() => bloc.send(actions.current.eventOf(true)), [bloc]);
-
-  const change = (next: Partial<Filters>) => {
-    const f = { ...latest.current.filters, ...next };
-    latest.current.filters = f;
-    setFilters(f);
-    reload(true);
-  };
+  const { filters, setFilters } = screen;
 
   useBlocEffect(bloc, (e) => {
     // A failed next page: the rows stay, the state's message in the red snack bar.
-    if (e instanceof MissionError && shown()) showSnackBar(e.message, { color: SnackColors.error });
+    if (e instanceof MissionError) showSnackBar(e.message, { color: SnackColors.error });
   });
-
-  // A change made in the detail (a status change, a payment, an edit, a deletion) reaches the row
-  // through its notice: the pages loaded and the scroll position stay.
-  const open = useRef((m: MissionModel) => void openScreen('missionDetail', { missionId: m.id }));
-  const hideMoney = gates.hideMoney;
-  const buildRow = useCallback(
-    (m: MissionModel) => <MissionCard mission={m} hideMoney={hideMoney} onTap={() => open.current(m)} />,
-    [hideMoney],
-  );
 
   const addMission = async () => {
     const result = await openScreen('missionForm');
-    if (result === true && shown()) reload(true);
+    if (result === true) void screen.reload();
   };
 
   return (
@@ -214,14 +194,14 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
           ]}
         />
       }
-      search={{ search, hint: missionsSearchHint }}
+      search={{ search: screen.search!, hint: missionsSearchHint }}
       bars={
         <>
           <ChipBar
             label="حالة المهمة"
             chips={statusChips}
             selected={filters.status}
-            onSelect={(status) => change({ status })}
+            onSelect={(status) => setFilters({ status })}
           />
           <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 0.75, flexShrink: 0 }}>
             <FilterDropdown
@@ -229,19 +209,19 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
               options={typeOptions}
               value={filters.type}
               color={typeFilterColor}
-              onChange={(type) => change({ type })}
+              onChange={(type) => setFilters({ type })}
             />
             <FilterDropdown
               hint="الدفع"
               options={paymentOptions}
               value={filters.payment}
               color={paymentFilterColor}
-              onChange={(payment) => change({ payment })}
+              onChange={(payment) => setFilters({ payment })}
             />
           </Box>
         </>
       }
-      list={{ feed: bloc.list, row: buildRow, rowKey, onLoadMore, onRetry, onRefresh, empty }}
+      list={screen.list}
       fab={gates.canAdd ? { label: 'مهمة جديدة', icon: <AddIcon />, onClick: () => void addMission() } : undefined}
     />
   );
@@ -257,7 +237,7 @@ export function MissionsListScreen() {
   const user = useCurrentUser();
   const gates = missionListGates(user);
   const bloc = useScopedBloc(
-    () => new MissionBloc(new MissionRepository()),
+    () => new MissionBloc(),
     new MissionsLoadRequested({ status: 'pending', technicianId: gates.technicianId, refresh: false }),
   );
   return <MissionsListView bloc={bloc} gates={gates} />;
