@@ -4,6 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw/server';
 import { pendingWrites } from '../src/core/network/pending_writes';
+import { resetQueryClient } from '../src/core/query/query_client';
 
 // Screens load their code on demand and the suite runs many files at once, on machines other jobs share:
 // a wait returns as soon as its condition holds, so its budget is many times the quiet-machine figure.
@@ -24,6 +25,8 @@ afterEach(() => {
   server.resetHandlers();
   // A write left unknown by one test is not the next test's to take up.
   pendingWrites.resetForTests();
+  // Nor is a record one test read the next test's copy.
+  resetQueryClient();
 });
 
 afterAll(() => {

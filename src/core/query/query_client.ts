@@ -1,4 +1,5 @@
 import { notifyManager, QueryClient } from '@tanstack/query-core';
+import { onServerStateReset } from './server_state_reset';
 
 let client: QueryClient | null = null;
 
@@ -27,6 +28,7 @@ export function queryClient(): QueryClient {
         mutations: { retry: false, networkMode: 'always' },
       },
     });
+    onServerStateReset(resetQueryClient);
   }
   return client;
 }

@@ -1,4 +1,5 @@
 import { isAppRole } from '../../core/constants/enums';
+import { resetServerState } from '../../core/query/server_state_reset';
 import { AuthException, NetworkException, ServerException, errorTypeName } from '../../core/errors/exceptions';
 import {
   FailureProfiles,
@@ -116,8 +117,9 @@ export class AuthRepository {
     await this.discardStoredSession();
   }
 
-  /** Removes the token and the cached user; a failing store is logged, never thrown. */
+  /** Removes the token, the cached user and the server state held in memory; a failing store is logged, never thrown. */
   async discardStoredSession(): Promise<void> {
+    resetServerState();
     try {
       await SecureStorage.deleteToken();
     } catch (e) {

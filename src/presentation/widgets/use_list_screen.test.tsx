@@ -1,0 +1,118 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { declareList, type ListPage } from '../../core/bloc/list_declaration';
+import { ServerFailure } from '../../core/errors/failures';
+import { fail, ok, type Result } from '../../core/errors/result';
+import { useListScreen, type ListScreenOptions } from './use_list_screen';
+
+interface Row {
+  id: number;
+}
+interface Query {
+  tab: string;
+  search: string | null;
+}
+
+/** A list whose pages the test answers by hand; `asked` is what reached the wire. */
+function served() {
+  const asked: { query: Query; page: number; signal: AbortSignal; answer: (r: Result<ListPage<Row>>) => void }[] = [];
+  const declaration = declareList<Row, Query>({
+    name: 'hook rows',
+    fetch: (query, page, signal) =>
+      new Promise((answer) => {
+        asked.push({ query, page, signal, answer });
+      }),
+    id: (r) => r.id,
+    loadError: 'x',
+  });
+  return { declaration, asked };
+}
+
+const page = (ids: number[], hasMore = false): Result<ListPage<Row>> =>
+  ok({ rows: ids.map((id) => ({ id })), hasMore, source: 'server' });
+
+function mount(search: ListScreenOptions<Row, Query, { tab: string }>['search']) {
+  const { declaration, asked } = served();
+  const hook = renderHook(() =>
+    useListScreen({
+      list: { declaration },
+      filters: { tab: 'open' },
+      query: (f, text): Query => ({ tab: f.tab, search: text }),
+      search,
+      row: (r: Row) => String(r.id),
+      rowKey: (r: Row) => r.id,
+      empty: { title: 'لا شيء' },
+    }),
+  );
+  const answer = async (i: number, r: Result<ListPage<Row>>) => {
+    await act(async () => {
+      asked[i].answer(r);
+      await Promise.resolve();
+    });
+  };
+  const shown = () => hook.result.current.list.feed.snapshot;
+  return { hook, asked, answer, shown };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('useListScreen', () => {
+  it('opens on its filters; a new filter loads page 1 of its query and the older request is aborted', async () => {
+    const { hook, asked, answer, shown } = mount({ delayMs: 300 });
+    expect(asked.map((a) => [a.query, a.page])).toEqual([[{ tab: 'open', search: null }, 1]]);
+    act(() => hook.result.current.setFilters({ tab: 'closed' }));
+    expect(hook.result.current.filters).toEqual({ tab: 'closed' });
+    expect(asked[0].signal.aborted).toBe(true);
+    await answer(1, page([2, 3], true));
+    expect(shown().rows.map((r) => r.id)).toEqual([2, 3]);
+    await act(async () => void hook.result.current.list.onLoadMore());
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 2]);
+    expect(asked[2].query).toEqual({ tab: 'closed', search: null });
+  });
+
+  it('a typed search waits for its delay, trimmed; a clear searches at once', async () => {
+    const { hook, asked } = mount({ delayMs: 300 });
+    act(() => hook.result.current.search!.change('  كاميرا '));
+    expect(asked).toHaveLength(1);
+    await act(async () => void vi.advanceTimersByTime(300));
+    expect(asked.at(-1)!.query).toEqual({ tab: 'open', search: 'كاميرا' });
+    act(() => hook.result.current.search!.clear());
+    expect(asked.at(-1)!.query).toEqual({ tab: 'open', search: null });
+    expect(asked).toHaveLength(3);
+  });
+
+  it("'submit': typing sends nothing until submitted", async () => {
+    const { hook, asked } = mount('submit');
+    expect(hook.result.current.search!.mode).toBe('submit');
+    act(() => hook.result.current.search!.change('راوتر'));
+    await act(async () => void vi.advanceTimersByTime(2000));
+    expect(asked).toHaveLength(1);
+    act(() => hook.result.current.search!.submit());
+    expect(asked.map((a) => a.query.search)).toEqual([null, 'راوتر']);
+  });
+
+  it('the error view’s retry asks the failed page again; a pull reloads page 1 and waits for it', async () => {
+    const { hook, asked, answer, shown } = mount(false);
+    expect(hook.result.current.search).toBeNull();
+    await answer(0, fail(new ServerFailure('عطل')));
+    expect([shown().status, shown().failedPage]).toEqual(['error', 1]);
+    act(() => hook.result.current.list.onRetry());
+    await answer(1, page([1], true));
+    await act(async () => void hook.result.current.list.onLoadMore());
+    await answer(2, fail(new ServerFailure('عطل')));
+    act(() => hook.result.current.list.onRetry());
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 2, 2]);
+    await answer(3, page([2]));
+    let pulled = false;
+    act(() => void hook.result.current.list.onRefresh().then(() => (pulled = true)));
+    expect(asked.at(-1)!.page).toBe(1);
+    expect(pulled).toBe(false);
+    await answer(4, page([1]));
+    expect(pulled).toBe(true);
+  });
+});
