@@ -1,8 +1,13 @@
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
 import { readableError } from '../../../core/bloc/declared_list';
 import { ok, type Result } from '../../../core/errors/result';
+import { areaKeys } from '../../../core/query/keys';
 import type { SimCardModel, SimContractModel } from '../../../data/models/sim';
 import type { SimRepository } from '../../../data/repositories/sim_repository';
+
+/** The SIM records in the cache, one key factory per change-notice kind. */
+export const simContractKeys = areaKeys('simContract');
+export const simCardKeys = areaKeys('simCard');
 
 /** A whole list in one answer: page 1 is all there is. */
 async function whole<T>(page: number, ask: () => Promise<Result<T[]>>) {

@@ -27,7 +27,8 @@ import { formatYmd, parseDateTimeOrNull } from '../../../core/utils/dates';
 import { formatSimNumber } from '../../../core/utils/formatters';
 import type { CustomerModel } from '../../../data/models/customer';
 import { rentalStatusColor, rentalStatusLabel, type SimCardModel } from '../../../data/models/sim';
-import { SimRepository } from '../../../data/repositories/sim_repository';
+import type { SimRepository } from '../../../data/repositories/sim_repository';
+import { useSimCard, useSimRepository } from '../../blocs/sim/use_sim';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { MonthsPaymentDialog } from '../../widgets/dialogs/months_payment_dialog';
@@ -35,9 +36,8 @@ import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
-import { LtrValue, PullToRefresh, SectionLabel, SimNumber } from './sim_widgets';
+import { LtrValue, PullToRefresh, SectionLabel, SimNumber, snackFailedReload } from './sim_widgets';
 import { greenSnack, runWrite } from '../../widgets/dialogs/checked_write';
-import { useSimRecord } from './use_sim_record';
 
 export interface SimCardDetailScreenProps {
   simCardId: number;
@@ -108,18 +108,18 @@ function Row({
  */
 export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScreenProps) {
   const route = useRoute();
-  const [repo] = useState(() => repository ?? new SimRepository());
+  const repo = useSimRepository(repository);
   const [payment] = useState(() => new Submission());
   const [change] = useState(() => new Submission());
   const [busy, setBusy] = useState(false);
-  const view = useSimRecord((signal) => repo.getCard(simCardId, signal));
-  const s = view.record;
+  const view = useSimCard(repo, simCardId, snackFailedReload);
+  const s = view.value;
+  // No write is sent, and no write's snack bar shown, once the screen has closed.
   const shown = () => route.isMounted();
 
   const update = async (card: SimCardModel, what: { customerId?: number; rentalStartDate?: string }) => {
     setBusy(true);
     const done = await runWrite((hooks) => repo.updateCard(change, card.id, what, hooks), shown);
-    if (!shown()) return;
     setBusy(false);
     if (done !== null) void view.reload();
   };
@@ -152,11 +152,7 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
     });
     if (!answer || !shown()) return;
     setBusy(true);
-    const done = await runWrite(
-      (hooks) => repo.payRental(payment, card.id, answer.months, answer.notes, hooks),
-      shown,
-    );
-    if (!shown()) return;
+    const done = await runWrite((hooks) => repo.payRental(payment, card.id, answer.months, answer.notes, hooks), shown);
     setBusy(false);
     if (done === null) return;
     void view.reload();
@@ -285,7 +281,7 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
       <AppAppBar title={s ? <SimNumber text={s.simNumber} /> : 'شريحة فرعية'} actions={actions} />
       {s === null ? (
         view.error !== null ? (
-          <ErrorView message={view.error} onRetry={() => void view.reload()} />
+          <ErrorView message={view.error.message} onRetry={() => void view.reload()} />
         ) : (
           <LoadingView />
         )

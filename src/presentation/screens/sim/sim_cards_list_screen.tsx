@@ -2,7 +2,6 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DescriptionIcon from '@mui/icons-material/Description';
 import ErrorIcon from '@mui/icons-material/Error';
 import SimCardIcon from '@mui/icons-material/SimCard';
-import { useRoute } from '../../../core/navigation/navigator';
 import {
   rentalStatusColor,
   rentalStatusLabel,
@@ -10,12 +9,13 @@ import {
   type SimCardModel,
   type SimSubscriptionStatus,
 } from '../../../data/models/sim';
-import { SimRepository } from '../../../data/repositories/sim_repository';
+import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { simCardsList } from '../../blocs/sim/sim_lists';
+import { useSimRepository } from '../../blocs/sim/use_sim';
 import { openScreen } from '../../navigation/open_screen';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useSimSearchList } from './use_sim_search_list';
-import { InfoChip, LtrValue, SimListCard, SimNumber, StatusPill, simGrey, simRed } from './sim_widgets';
+import { useListScreen } from '../../widgets/use_list_screen';
+import { InfoChip, LtrValue, SimListCard, SimNumber, StatusPill, simGrey, simListBody, simRed } from './sim_widgets';
 
 export const cardsSearchHint = 'بحث برقم الشريحة أو اسم الزبون...';
 
@@ -67,32 +67,36 @@ export function SimCardCard({ card: s, onTap }: { card: SimCardModel; onTap: () 
 }
 
 const rowKey = (s: SimCardModel) => s.id;
+const empty = { title: 'لا توجد شرائح فرعية بعد' };
 
 /** Every sub-SIM of every contract, searched; each opens its detail and the list is asked again on return. */
 export function SimCardsListScreen({ repository }: { repository?: SimRepository }) {
-  const route = useRoute();
-  const { search, list } = useSimSearchList(
-    () => simCardsList(repository ?? new SimRepository()),
-    (s: SimCardModel, again) => (
+  const repo = useSimRepository(repository);
+  const screen = useListScreen({
+    list: { declaration: () => simCardsList(repo) },
+    filters: null,
+    query: (_none, search) => search ?? '',
+    row: (s: SimCardModel) => (
       <SimCardCard
         card={s}
         onTap={async () => {
           await openScreen('simCardDetail', { simCardId: s.id });
-          if (route.isMounted()) void again();
+          void screen.reload();
         }}
       />
     ),
     rowKey,
-    'لا توجد شرائح فرعية بعد',
-  );
+    empty,
+    body: simListBody,
+  });
 
   return (
     <ListScreenScaffold
       screen="sim-cards-list"
       fullPage
       title="كل الشرائح الفرعية"
-      search={{ search, hint: cardsSearchHint }}
-      list={list}
+      search={{ search: screen.search!, hint: cardsSearchHint }}
+      list={screen.list}
     />
   );
 }

@@ -23,7 +23,8 @@ import {
   type SimCardModel,
   type SimContractModel,
 } from '../../../data/models/sim';
-import { SimRepository } from '../../../data/repositories/sim_repository';
+import type { SimRepository } from '../../../data/repositories/sim_repository';
+import { useSimContract, useSimRepository } from '../../blocs/sim/use_sim';
 import { openScreen } from '../../navigation/open_screen';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
@@ -33,9 +34,8 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
-import { LtrValue, PullToRefresh, SimNumber, StatusPill, simRed } from './sim_widgets';
+import { LtrValue, PullToRefresh, SimNumber, StatusPill, simRed, snackFailedReload } from './sim_widgets';
 import { greenSnack, runWrite } from '../../widgets/dialogs/checked_write';
-import { useSimRecord } from './use_sim_record';
 
 export interface SimContractDetailScreenProps {
   contractId: number;
@@ -174,14 +174,15 @@ function SubSimTile({ card: s, onTap }: { card: SimCardModel; onTap: () => void 
  */
 export function SimContractDetailScreen({ contractId, repository }: SimContractDetailScreenProps) {
   const route = useRoute<true>();
-  const [repo] = useState(() => repository ?? new SimRepository());
+  const repo = useSimRepository(repository);
   const [payment] = useState(() => new Submission());
   const [removal] = useState(() => new Submission());
   const [busy, setBusy] = useState(false);
-  const view = useSimRecord((signal) => repo.getContract(contractId, signal));
+  const view = useSimContract(repo, contractId, snackFailedReload);
   // The page's scroll box: a contract of thousands of sub-SIMs mounts only those in view.
   const page = useRef<HTMLDivElement | null>(null);
-  const c = view.record;
+  const c = view.value;
+  // No write is sent, and no write's snack bar shown, once the screen has closed.
   const shown = () => route.isMounted();
 
   const pay = async (contract: SimContractModel) => {
@@ -197,7 +198,6 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
       (hooks) => repo.paySubscription(payment, contract.id, answer.months, answer.notes, hooks),
       shown,
     );
-    if (!shown()) return;
     setBusy(false);
     if (done === null) return;
     void view.reload();
@@ -206,7 +206,7 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
 
   const edit = async (contract: SimContractModel) => {
     const saved = await openScreen('simContractForm', { contract });
-    if (saved === true && shown()) void view.reload();
+    if (saved === true) void view.reload();
   };
 
   const remove = async (contract: SimContractModel) => {
@@ -219,14 +219,13 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
     if (!yes || !shown()) return;
     setBusy(true);
     const done = await runWrite((hooks) => repo.deleteContract(removal, contract.id, hooks), shown, 'خطأ في الحذف: ');
-    if (!shown()) return;
     setBusy(false);
     if (done !== null) route.pop(true);
   };
 
   const openSim = async (s: SimCardModel) => {
     await openScreen('simCardDetail', { simCardId: s.id });
-    if (shown()) void view.reload();
+    void view.reload();
   };
 
   const actions = c
@@ -276,7 +275,7 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
       />
       {c === null ? (
         view.error !== null ? (
-          <ErrorView message={view.error} onRetry={() => void view.reload()} />
+          <ErrorView message={view.error.message} onRetry={() => void view.reload()} />
         ) : (
           <LoadingView />
         )

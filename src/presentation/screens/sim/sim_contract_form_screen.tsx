@@ -19,7 +19,8 @@ import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import type { SimContractModel } from '../../../data/models/sim';
-import { contractFieldsOf, SimRepository } from '../../../data/repositories/sim_repository';
+import { contractFieldsOf, type SimRepository } from '../../../data/repositories/sim_repository';
+import { useSimRepository } from '../../blocs/sim/use_sim';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import {
@@ -77,7 +78,7 @@ function FormField({
  */
 export function SimContractFormScreen({ contract, repository }: SimContractFormScreenProps) {
   const route = useRoute<true>();
-  const [repo] = useState(() => repository ?? new SimRepository());
+  const repo = useSimRepository(repository);
   const [submission] = useState(() => new Submission());
   const [v, setV] = useState<ContractFormValues>(() => initialValues(contract));
   const [saving, setSaving] = useState(false);
@@ -103,7 +104,7 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
       last: new Date(2100, 0, 1),
       title: 'تاريخ العقد',
     });
-    if (d && route.isMounted()) set({ date: d });
+    if (d) set({ date: d });
   };
 
   const submit = async () => {
@@ -116,7 +117,7 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
     }
     setSaving(true);
     setError(null);
-    const hooks = { onChecking: () => route.isMounted() && setError(writeTexts.checking) };
+    const hooks = { onChecking: () => setError(writeTexts.checking) };
     const outcome = editing
       ? await repo.updateContract(
           submission,
@@ -125,7 +126,6 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
           hooks,
         )
       : await repo.createContract(submission, checked.fields, hooks);
-    if (!route.isMounted()) return;
     if (outcome.status === 'done') {
       route.pop(true);
       return;

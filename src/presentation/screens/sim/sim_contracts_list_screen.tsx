@@ -4,16 +4,16 @@ import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SimCardIcon from '@mui/icons-material/SimCard';
 import ViewListIcon from '@mui/icons-material/ViewList';
-import { useRoute } from '../../../core/navigation/navigator';
 import { subscriptionStatusColor, subscriptionStatusLabel, type SimContractModel } from '../../../data/models/sim';
-import { SimRepository } from '../../../data/repositories/sim_repository';
+import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { simContractsList } from '../../blocs/sim/sim_lists';
+import { useSimRepository } from '../../blocs/sim/use_sim';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { withAlpha } from '../../widgets/status_badge';
-import { useSimSearchList } from './use_sim_search_list';
-import { InfoChip, LtrValue, SimListCard, SimNumber, StatusPill, simRed } from './sim_widgets';
+import { useListScreen } from '../../widgets/use_list_screen';
+import { InfoChip, LtrValue, SimListCard, SimNumber, StatusPill, simListBody, simRed } from './sim_widgets';
 
 export const contractsSearchHint = 'بحث برقم العقد أو رقم الشريحة الرئيسية...';
 
@@ -69,6 +69,7 @@ export function ContractCard({ contract: c, onTap }: { contract: SimContractMode
 }
 
 const rowKey = (c: SimContractModel) => c.id;
+const empty = { title: 'لا توجد عقود شرائح بعد' };
 
 /**
  * The SIM contracts, searched by number; each opens its detail, the add
@@ -76,25 +77,28 @@ const rowKey = (c: SimContractModel) => c.id;
  * again on the return from a detail, and from the form after a save.
  */
 export function SimContractsListScreen({ repository }: { repository?: SimRepository }) {
-  const route = useRoute();
-  const { search, reload, list } = useSimSearchList(
-    () => simContractsList(repository ?? new SimRepository()),
-    (c: SimContractModel, again) => (
+  const repo = useSimRepository(repository);
+  const screen = useListScreen({
+    list: { declaration: () => simContractsList(repo) },
+    filters: null,
+    query: (_none, search) => search ?? '',
+    row: (c: SimContractModel) => (
       <ContractCard
         contract={c}
         onTap={async () => {
           await openScreen('simContractDetail', { contractId: c.id });
-          if (route.isMounted()) void again();
+          void screen.reload();
         }}
       />
     ),
     rowKey,
-    'لا توجد عقود شرائح بعد',
-  );
+    empty,
+    body: simListBody,
+  });
 
   const create = async () => {
     const saved = await openScreen('simContractForm', {});
-    if (saved === true && route.isMounted()) void reload();
+    if (saved === true) void screen.reload();
   };
 
   return (
@@ -117,8 +121,8 @@ export function SimContractsListScreen({ repository }: { repository?: SimReposit
           ]}
         />
       }
-      search={{ search, hint: contractsSearchHint }}
-      list={list}
+      search={{ search: screen.search!, hint: contractsSearchHint }}
+      list={screen.list}
       fab={{ label: 'عقد جديد', icon: <AddIcon />, onClick: () => void create() }}
     />
   );

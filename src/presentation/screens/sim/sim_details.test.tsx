@@ -128,9 +128,10 @@ describe('deleting a contract', () => {
 
 describe('SimCardDetailScreen', () => {
   it('offers no rental payment without a customer, and keeps the sub-SIM when a reload fails', async () => {
-    // Never rented: no customer, no rental start.
-    answers('/sim-cards/71', simWire.card({ ...sub, contract: null }, 12), 'down');
-    const put = capture('put', '/sim-cards/71', wire.record(cardJson));
+    // Never rented: no customer, no rental start. The save's answer takes the card's place at once, still without a customer.
+    const neverRented = simWire.card({ ...sub, contract: null }, 12);
+    answers('/sim-cards/71', neverRented, 'down');
+    const put = capture('put', '/sim-cards/71', wire.record(neverRented));
     renderInApp(() => <SimCardDetailScreen simCardId={71} />);
     expect(await screen.findByText('اختر زبون لربطه بهذه الشريحة')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'دفع إيجار' })).toBeDisabled();

@@ -2,8 +2,9 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
+import type { QueryKey } from '@tanstack/query-core';
 import type { Result } from '../../../core/errors/result';
-import { useRoute } from '../../../core/navigation/navigator';
+import { useRecord } from '../../../core/query/use_record';
 import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
@@ -14,7 +15,6 @@ import { LoadingView } from '../../widgets/loading_view';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { withAlpha } from '../../widgets/status_badge';
 import { LtrValue, PullToRefresh } from './sim_widgets';
-import { useSimRecord } from './use_sim_record';
 
 /** What a payment card shows, whichever kind. */
 export interface PaymentLine {
@@ -41,23 +41,25 @@ export interface SimPaymentsListProps {
   readonly title: ReactNode;
   readonly emptyText: string;
   readonly color: string;
+  /** The payments' key under their sub-SIM or contract. */
+  readonly recordKey: QueryKey;
   readonly load: (signal: AbortSignal) => Promise<Result<PaymentLines>>;
 }
 
 /**
  * The payments of a sub-SIM or a contract, read-only: the total paid and one
  * card per payment in the server's order. Every load replaces the list with
- * the loading view until its answer; a failed one is the error view.
+ * the loading view until its answer; a failed one, a reload too, is the error
+ * view (there is nothing to act on in the payments kept).
  */
-export function SimPaymentsList({ screen, title, emptyText, color, load }: SimPaymentsListProps) {
-  useRoute();
+export function SimPaymentsList({ screen, title, emptyText, color, recordKey, load }: SimPaymentsListProps) {
   const [gradient] = useState(() => `linear-gradient(135deg, ${color}, ${withAlpha(color, 190)})`);
-  const view = useSimRecord(load, false);
-  const rows = view.record?.lines ?? null;
+  const view = useRecord(recordKey, load);
+  const rows = view.value?.lines ?? null;
   let body;
   if (view.loading) body = <LoadingView />;
   else if (view.error !== null || rows === null)
-    body = <ErrorView message={view.error ?? ''} onRetry={() => void view.reload()} />;
+    body = <ErrorView message={view.error?.message ?? ''} onRetry={() => void view.reload()} />;
   else if (rows.length === 0) body = <EmptyState title={emptyText} />;
   else {
     const total = rows.reduce((sum, p) => sum + p.amount, 0);
@@ -141,7 +143,7 @@ export function SimPaymentsList({ screen, title, emptyText, color, load }: SimPa
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
     >
       <AppAppBar title={title} />
-      {!view.loading && view.error === null && <SkippedRowsNotice skipped={view.record?.skipped ?? 0} totals="shown" />}
+      {!view.loading && view.error === null && <SkippedRowsNotice skipped={view.value?.skipped ?? 0} totals="shown" />}
       {body}
     </Box>
   );

@@ -1,7 +1,8 @@
-import { useState } from 'react';
 import { formatSimNumber } from '../../../core/utils/formatters';
 import type { SimRentalPaymentModel } from '../../../data/models/sim';
-import { SimRepository } from '../../../data/repositories/sim_repository';
+import type { SimRepository } from '../../../data/repositories/sim_repository';
+import { simCardKeys } from '../../blocs/sim/sim_lists';
+import { useSimRepository } from '../../blocs/sim/use_sim';
 import { paymentLines, SimPaymentsList, type PaymentLine } from './sim_payments_list';
 
 export const rentalLine = (p: SimRentalPaymentModel): PaymentLine => ({
@@ -22,13 +23,14 @@ export function SimRentalPaymentsScreen({
   simNumber: string;
   repository?: SimRepository;
 }) {
-  const [repo] = useState(() => repository ?? new SimRepository());
+  const repo = useSimRepository(repository);
   return (
     <SimPaymentsList
       screen="sim-rental-payments"
       title={`دفعات إيجار — ${formatSimNumber(simNumber)}`}
       emptyText="لا توجد دفعات إيجار بعد"
       color="#43A047"
+      recordKey={simCardKeys.list('rental payments', simCardId)}
       load={async (signal) => {
         const r = await repo.getRentalPayments(simCardId, signal);
         return r.ok ? { ok: true, value: paymentLines(r.value, rentalLine) } : r;

@@ -1,7 +1,8 @@
-import { useState } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { SimSubscriptionPaymentModel } from '../../../data/models/sim';
-import { SimRepository } from '../../../data/repositories/sim_repository';
+import type { SimRepository } from '../../../data/repositories/sim_repository';
+import { simContractKeys } from '../../blocs/sim/sim_lists';
+import { useSimRepository } from '../../blocs/sim/use_sim';
 import { paymentLines, SimPaymentsList, type PaymentLine } from './sim_payments_list';
 
 export const subscriptionLine = (p: SimSubscriptionPaymentModel): PaymentLine => ({
@@ -22,7 +23,7 @@ export function SimSubscriptionPaymentsScreen({
   contractNumber: string;
   repository?: SimRepository;
 }) {
-  const [repo] = useState(() => repository ?? new SimRepository());
+  const repo = useSimRepository(repository);
   return (
     <SimPaymentsList
       screen="sim-subscription-payments"
@@ -33,6 +34,7 @@ export function SimSubscriptionPaymentsScreen({
       }
       emptyText="لا توجد دفعات اشتراك بعد"
       color={AppColors.primary}
+      recordKey={simContractKeys.list('subscription payments', contractId)}
       load={async (signal) => {
         const r = await repo.getSubscriptionPayments(contractId, signal);
         return r.ok ? { ok: true, value: paymentLines(r.value, subscriptionLine) } : r;

@@ -3,12 +3,24 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import type { Failure } from '../../../core/errors/failures';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatSimNumber } from '../../../core/utils/formatters';
 import { withAlpha } from '../../widgets/status_badge';
 
 export const simGrey = '#6B7785';
 export const simRed = '#E53935';
 export const simGreen = '#43A047';
+
+/** The body of a whole SIM list: no paging, room at the sides and under the last card for an add button. */
+export const simListBody = { paged: false, padding: { top: 10, start: 12, end: 12, bottom: 88 } } as const;
+
+export const loadErrorPrefix = 'خطأ في التحميل: ';
+
+/** A failed reload of a record still shown is the red snack bar; a failed first read is the error view. */
+export function snackFailedReload(failure: Failure, kept: boolean): void {
+  if (kept) showSnackBar(loadErrorPrefix + failure.message, { color: SnackColors.error });
+}
 
 /** A SIM number in its groups, kept left to right inside the Arabic line. */
 export function SimNumber({ text }: { text: string }) {
