@@ -121,6 +121,15 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     this.emit(new BillLoaded(record));
   }
 
+  /**
+   * The bills a search names on the server alone (a scanned code): a bill
+   * that is only cached cannot be told from a stale copy. Throws what the
+   * request threw.
+   */
+  async findOnServer(search: string): Promise<BillModel[]> {
+    return (await this.repository.findBills({ search })).data;
+  }
+
   /** The list with its status and error, also while another state is shown. */
   get list(): DeclaredList<BillModel, BillQuery, BillState, BillError> {
     return this.rows;

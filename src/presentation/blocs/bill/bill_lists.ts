@@ -1,6 +1,10 @@
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import { areaKeys } from '../../../core/query/keys';
 import type { BillModel } from '../../../data/models/bill';
 import type { BillQuery, BillRepository } from '../../../data/repositories/bill_repository';
+
+/** The bills' records and lists in the cache. */
+export const billKeys = areaKeys('bill');
 
 export const loadBillsErrorPrefix = 'خطأ في تحميل الفواتير: ';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useBlocEffect, useScopedBloc } from '../../../core/bloc/use_bloc';
@@ -6,14 +6,13 @@ import { errorTypeName } from '../../../core/errors/exceptions';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { BillRepository } from '../../../data/repositories/bill_repository';
 import type { BillModel } from '../../../data/models/bill';
-import { BillBloc } from '../../blocs/bill/bill_bloc';
+import { BillBloc, type BillQuery } from '../../blocs/bill/bill_bloc';
 import { BillsLoadRequested, BillsNextPageRequested } from '../../blocs/bill/bill_event';
 import { openScreen, preloadScreens } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { pickScannedBill } from './bill_scan';
 import { BillCard } from './widgets/bill_card';
 
@@ -44,81 +43,69 @@ const rowKey = (b: BillModel) => b.id;
  */
 export function BillListView({ status, title, searchHint, emptyText, notice, withScan, addButton }: BillListViewProps) {
   const route = useRoute();
-  const bloc = useScopedBloc(() => new BillBloc(new BillRepository()), new BillsLoadRequested(null, status));
+  const bloc = useScopedBloc(() => new BillBloc(), new BillsLoadRequested(null, status));
   const scanning = useRef(false);
-  const shown = () => route.isMounted();
 
   useEffect(() => {
     // The scanner's code is fetched while the network is there, so a scan offline still opens it.
     if (withScan) preloadScreens('barcodeScanner');
   }, [withScan]);
 
-  const eventOf = (refresh: boolean) => {
-    const text = search.current().trim();
-    return new BillsLoadRequested(text === '' ? null : text, status, refresh);
-  };
-  const reload = (refresh: boolean) => bloc.add(eventOf(refresh));
-  const search = useListSearch(() => {
-    if (shown()) reload(true);
-  }, searchDebounceMs);
-  // The list's own actions keep their identity, so the list renders apart from the field.
-  const actions = useRef({ eventOf });
-  useEffect(() => {
-    actions.current = { eventOf };
+  const screen = useListScreen({
+    list: {
+      feed: bloc.list,
+      load: (q: BillQuery, refresh: boolean) => bloc.send(new BillsLoadRequested(q.search, q.status, refresh)),
+      loadMore: () => bloc.add(BillsNextPageRequested.instance),
+    },
+    filters: { status },
+    query: (f, search): BillQuery => ({ search, status: f.status }),
+    search: { delayMs: searchDebounceMs },
+    row: (b: BillModel) => <BillCard bill={b} onTap={() => void openBill(b)} />,
+    rowKey,
+    empty: { title: emptyText },
   });
-  const onLoadMore = useCallback(() => bloc.add(BillsNextPageRequested.instance), [bloc]);
-  const onRetry = useCallback(() => bloc.add(actions.current.eventOf(false)), [bloc]);
-  const onRefresh = useCallback(() => bloc.send(actions.current.eventOf(true)), [bloc]);
+  const search = screen.search!;
 
   // A failed next page leaves its rows: the message goes to a snack bar.
-  useBlocEffect(bloc, (e) => {
-    if (shown()) showSnackBar(e.message, { color: SnackColors.error });
-  });
+  useBlocEffect(bloc, (e) => showSnackBar(e.message, { color: SnackColors.error }));
 
   // Only a deletion closes the detail with true: the tab then starts again from page 1.
   const openBill = async (bill: BillModel) => {
     const deleted = await openScreen('billDetail', { billId: bill.id });
-    if (deleted === true && shown()) reload(true);
+    if (deleted === true) void screen.reload();
   };
 
   const add = async () => {
     if (!addButton) return;
     const saved = await openScreen('createBill', addButton.saveAsDraft ? { saveAsDraft: true } : {});
-    if (saved === true && shown()) reload(true);
+    if (saved === true) void screen.reload();
   };
 
+  // The look-up and the bill it opens wait for the scanner: once the tab is gone, nothing more is asked or opened.
   const scan = async () => {
     if (scanning.current) return;
     scanning.current = true;
     try {
       const code = await openScreen('barcodeScanner');
-      if (!code || !shown()) return;
+      if (!code || !route.isMounted()) return;
       search.cancel();
       try {
-        // The server alone: a bill that is only cached cannot be told from a stale copy.
-        const answer = await new BillRepository().findBills({ search: code });
-        if (!shown()) return;
-        const bill = pickScannedBill(answer.data, code);
+        const found = await bloc.findOnServer(code);
+        if (!route.isMounted()) return;
+        const bill = pickScannedBill(found, code);
         if (!bill) {
           showSnackBar(`لم يُعثر على فاتورة: ${code}`, { color: SnackColors.notFound });
           return;
         }
         await openScreen('billDetail', { billId: bill.id });
-        if (shown()) reload(true);
+        void screen.reload();
       } catch (e) {
-        if (shown()) showSnackBar(`خطأ في البحث: ${errorTypeName(e)}`, { color: SnackColors.error });
+        if (route.isMounted()) showSnackBar(`خطأ في البحث: ${errorTypeName(e)}`, { color: SnackColors.error });
       }
     } finally {
       scanning.current = false;
     }
   };
-
-  // One builder for the life of the list, so a page arriving builds only its own rows; the tap reaches the latest handler.
-  const open = useRef(openBill);
-  useEffect(() => {
-    open.current = openBill;
-  });
-  const buildRow = useCallback((b: BillModel) => <BillCard bill={b} onTap={() => void open.current(b)} />, []);
 
   const scanButton = withScan ? (
     <IconButton
@@ -148,7 +135,7 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
         </>
       }
       search={{ search, hint: searchHint, trailing: scanButton }}
-      list={{ feed: bloc.list, row: buildRow, rowKey, onLoadMore, onRetry, onRefresh, empty: { title: emptyText } }}
+      list={screen.list}
       fab={addButton ? { label: addButton.label, icon: addButton.icon, onClick: () => void add() } : undefined}
     />
   );
