@@ -1,7 +1,11 @@
 import { readableError } from '../../../core/bloc/declared_list';
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import { areaKeys } from '../../../core/query/keys';
 import type { TaskModel } from '../../../data/models/task';
 import type { TaskQuery, TaskRepository } from '../../../data/repositories/task_repository';
+
+/** The tasks area's server state in the cache. */
+export const taskKeys = areaKeys('task');
 
 /**
  * The tasks of one tab under a status filter and a search: one request, the

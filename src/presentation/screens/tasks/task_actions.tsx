@@ -10,7 +10,9 @@ import { askCannotReason, confirm, reopenText, showReminded, showTaskDetail } fr
 
 /** The screen's outlets, read at each use so a later render's are taken. */
 export interface TaskScreenHooks {
+  /** Loads the list again; nothing once the screen is gone. */
   readonly load: () => void;
+  /** Whether the screen is still open: nothing is shown or sent for it once it is gone. */
   readonly shown: () => boolean;
   /** The tab the list shows ("public" unless told). */
   readonly tab?: () => string;
@@ -53,7 +55,7 @@ export class TaskActions {
 
   async openForm(task: TaskModel | null): Promise<void> {
     const saved = await openScreen('taskForm', task ? { task } : {});
-    if (saved === true && this.hooks.shown()) this.hooks.load();
+    if (saved === true) this.hooks.load();
   }
 
   /**
@@ -122,7 +124,6 @@ export class TaskActions {
   private async changed(write: () => Promise<WriteOutcome<unknown>>): Promise<void> {
     const outcome = await write();
     this.closeNotice();
-    if (!this.hooks.shown()) return;
     if (outcome.status === 'done') this.hooks.load();
     else this.showError(outcome.message);
   }

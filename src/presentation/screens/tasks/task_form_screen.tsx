@@ -22,8 +22,8 @@ import { DateLocalizationProvider } from '../../../core/theme/date_localization'
 import { ImageCompressor } from '../../../core/utils/image_compressor';
 import { logger } from '../../../core/utils/logger';
 import { fullTaskUrl, recurrenceLabels, type TaskAssigneeModel, type TaskModel } from '../../../data/models/task';
-import { TaskRepository } from '../../../data/repositories/task_repository';
 import { getPhotoPicker } from '../../../platform/photo_picker';
+import { useAssignableUsers, useTaskRepository } from '../../blocs/task/use_tasks';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
@@ -42,6 +42,8 @@ import {
 } from './task_form_values';
 
 export const photoUnreadable = 'تعذرت قراءة الصورة';
+
+const noCandidates: readonly TaskAssigneeModel[] = [];
 
 const typeTiles = [
   { value: 'normal', label: '📋 عادي', color: '#6B7280' },
@@ -136,7 +138,7 @@ function TimeDialog({ initial, close }: { initial: Date; close: (d?: Date) => vo
 export function TaskFormScreen({ task }: { task?: TaskModel }) {
   const route = useRoute<true>();
   const editing = task !== undefined;
-  const [repository] = useState(() => new TaskRepository());
+  const repository = useTaskRepository();
   const [submission] = useState(() => new Submission());
   const [s, setS] = useState<TaskFormState>(() => initialFormState(task ?? null));
   const latest = useRef(s);
@@ -144,30 +146,24 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
     latest.current = { ...latest.current, ...change };
     setS(latest.current);
   };
-  const [candidates, setCandidates] = useState<TaskAssigneeModel[]>([]);
-  const [loadingCandidates, setLoadingCandidates] = useState(true);
+  const assignable = useAssignableUsers(repository);
+  const candidates: readonly TaskAssigneeModel[] = assignable.value?.users ?? noCandidates;
+  const loadingCandidates = assignable.loading;
   const [compressing, setCompressing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [monthText, setMonthText] = useState(() => (s.recurrenceDay === null ? '' : String(s.recurrenceDay)));
   const shown = () => route.isMounted();
 
+  // A new task given to nobody yet starts with the default office manager, once the people have come.
+  const defaulted = useRef(false);
+  const people = assignable.value;
   useEffect(() => {
-    const controller = new AbortController();
-    repository.assignableUsers(controller.signal).then(
-      (r) => {
-        if (controller.signal.aborted) return;
-        setCandidates(r.users);
-        setLoadingCandidates(false);
-        if (!editing && r.defaultOfficeManagerId !== null && latest.current.assigneeIds.length === 0) {
-          set({ assigneeIds: [r.defaultOfficeManagerId] });
-        }
-      },
-      () => {
-        if (!controller.signal.aborted) setLoadingCandidates(false);
-      },
-    );
-    return () => controller.abort();
-  }, [repository, editing]);
+    if (people === null || defaulted.current) return;
+    defaulted.current = true;
+    if (!editing && people.defaultOfficeManagerId !== null && latest.current.assigneeIds.length === 0) {
+      set({ assigneeIds: [people.defaultOfficeManagerId] });
+    }
+  }, [people, editing]);
 
   const selectType = (type: string) => set(type === 'urgent' ? { type, recurring: false } : { type });
 
@@ -183,7 +179,7 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
     if (!day || !shown()) return;
     const base = current ?? now;
     const time = await showDialog<Date>((close) => <TimeDialog initial={base} close={close} />);
-    if (!time || !shown()) return;
+    if (!time) return;
     set({
       deadline: new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0),
     });
@@ -210,10 +206,9 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
     } catch (e) {
       logger.warn('TaskFormScreen', 'photo not compressed', e);
     }
-    if (!shown()) return;
     setCompressing(false);
     if (small === null) {
-      showSnackBar(photoUnreadable, { color: SnackColors.error });
+      if (shown()) showSnackBar(photoUnreadable, { color: SnackColors.error });
       return;
     }
     set({ photo: small, storedPhoto: null });
@@ -233,13 +228,12 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
       ? await repository.update(task, values, submission, hooks)
       : await repository.create(values, submission, hooks);
     notice.close();
-    if (!shown()) return;
     if (outcome.status === 'done') {
       route.pop(true);
       return;
     }
     setSaving(false);
-    showSnackBar(withPrefix(outcome.message));
+    if (shown()) showSnackBar(withPrefix(outcome.message));
   };
 
   const toggle = (id: number, on: boolean) => {

@@ -1,16 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import SearchIcon from '@mui/icons-material/Search';
 import {
   DndContext,
   KeyboardSensor,
@@ -22,14 +19,17 @@ import {
   type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { useScopedList, useListSnapshot } from '../../../core/bloc/use_list';
+import { useListSnapshot } from '../../../core/bloc/use_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { taskStatusFilters, type TaskModel } from '../../../data/models/task';
-import { TaskRepository, type TaskQuery } from '../../../data/repositories/task_repository';
+import type { TaskQuery } from '../../../data/repositories/task_repository';
 import { tasksList } from '../../blocs/task/task_lists';
 import { dropIndex, OrderedFeed, reorderedTasks, reorderIds } from '../../blocs/task/task_order';
+import { useTaskRepository } from '../../blocs/task/use_tasks';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import type { ListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { TaskCard } from './task_card';
 import { TaskActions } from './task_actions';
@@ -92,6 +92,11 @@ function FilterMenu({ value, onChoose }: { value: string; onChoose: (v: string) 
   );
 }
 
+interface Filters {
+  tab: number;
+  status: string;
+}
+
 /**
  * The office tasks of one tab under a status filter and a search; the
  * pending normal tasks are put in order by dragging their handles; a tap
@@ -99,29 +104,26 @@ function FilterMenu({ value, onChoose }: { value: string; onChoose: (v: string) 
  */
 export function TasksListScreen() {
   const route = useRoute();
-  const [repository] = useState(() => new TaskRepository());
-  const [declaration] = useState(() => tasksList(repository));
-  const list = useScopedList(declaration, { tab: 'public', status: 'active', search: '' } as TaskQuery);
-  const feed = useMemo(() => new OrderedFeed(list), [list]);
-
-  const [tab, setTab] = useState(0);
-  const [status, setStatus] = useState('active');
-  const [text, setText] = useState('');
-  const latest = useRef({ tab: 0, status: 'active', text: '' });
-  useEffect(() => {
-    latest.current = { tab, status, text };
-  });
-
-  const load = useCallback(
-    (next: Partial<{ tab: number; status: string; text: string }> = {}) => {
-      const q = { ...latest.current, ...next };
-      latest.current = q;
-      return list.load({ tab: tabs[q.tab], status: q.status, search: q.text });
-    },
-    [list],
-  );
+  const repository = useTaskRepository();
   const [actions] = useState(() => new TaskActions(repository));
-  actions.bind({ load: () => void load(), shown: () => route.isMounted(), tab: () => tabs[latest.current.tab] });
+  // The search goes as typed: the field's own text, not the trimmed one.
+  const typed = useRef<ListSearch | null>(null);
+  const screen = useListScreen({
+    list: { declaration: () => tasksList(repository) },
+    filters: { tab: 0, status: 'active' } as Filters,
+    query: (f): TaskQuery => ({ tab: tabs[f.tab], status: f.status, search: typed.current?.current() ?? '' }),
+    search: 'submit',
+    row: (t: TaskModel) => <TaskCard task={t} onTap={() => void actions.openDetail(t)} />,
+    rowKey,
+    empty,
+    body: { paged: false, errorView: LoadFailed, estimateRowHeight: 110 },
+  });
+  typed.current = screen.search;
+  const { filters, setFilters } = screen;
+  const base = screen.list.feed;
+  const feed = useMemo(() => new OrderedFeed(base), [base]);
+
+  actions.bind({ load: () => void screen.reload(), shown: () => route.isMounted(), tab: () => screen.query().tab });
 
   const snapshot = useListSnapshot(feed);
   const ids = snapshot.rows.map(rowKey);
@@ -141,37 +143,16 @@ export function TasksListScreen() {
     void actions.reorder(reorderIds(next));
   };
 
-  const open = useRef((t: TaskModel) => void actions.openDetail(t));
-  const row = useCallback((t: TaskModel) => <TaskCard task={t} onTap={() => open.current(t)} />, []);
-  const noop = useCallback(() => undefined, []);
-  const onRefresh = useCallback(() => load(), [load]);
-
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    void load({ text });
-  };
-
   const appBar = (
     <Box sx={{ position: 'sticky', top: 0, zIndex: 2 }}>
       <AppAppBar
         title="المهام"
-        actions={[
-          <FilterMenu
-            key="f"
-            value={status}
-            onChoose={(v) => {
-              setStatus(v);
-              void load({ status: v });
-            }}
-          />,
-        ]}
+        actions={[<FilterMenu key="f" value={filters.status} onChoose={(status) => setFilters({ status })} />]}
       />
       <Tabs
-        value={tab}
-        onChange={(_e, v: number) => {
-          if (v === latest.current.tab) return;
-          setTab(v);
-          void load({ tab: v });
+        value={filters.tab}
+        onChange={(_e, tab: number) => {
+          if (tabs[tab] !== screen.query().tab) setFilters({ tab });
         }}
         variant="fullWidth"
         sx={{
@@ -199,40 +180,8 @@ export function TasksListScreen() {
           screen="tasks-list"
           fullPage
           appBar={appBar}
-          header={
-            <Box component="form" onSubmit={submit} role="search" sx={{ px: 1.5, pt: 1.25, pb: 0.5 }}>
-              <TextField
-                fullWidth
-                size="small"
-                value={text}
-                placeholder="بحث في المحتوى..."
-                onChange={(e) => setText(e.target.value)}
-                slotProps={{
-                  htmlInput: { dir: 'rtl', 'aria-label': 'بحث', enterKeyHint: 'search' },
-                  input: {
-                    sx: { borderRadius: '12px', backgroundColor: '#FFFFFF', fontSize: 14 },
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <SearchIcon sx={{ color: AppColors.textSecondary }} />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            </Box>
-          }
-          list={{
-            feed,
-            row,
-            rowKey,
-            onLoadMore: noop,
-            onRetry: noop,
-            onRefresh,
-            empty,
-            paged: false,
-            errorView: LoadFailed,
-            estimateRowHeight: 110,
-          }}
+          search={{ search: screen.search!, hint: 'بحث في المحتوى...', clearable: false }}
+          list={{ ...screen.list, feed }}
           fab={{ label: 'مهمة جديدة', icon: <AddIcon />, onClick: () => void actions.openForm(null) }}
         />
       </SortableContext>
