@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneIcon from '@mui/icons-material/Phone';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { CustomerModel } from '../../../data/models/customer';
 import { CustomerRepository } from '../../../data/repositories/customer_repository';
@@ -13,7 +14,8 @@ import { customerPickerList, pickerCustomersPerPage, type PickerQuery } from '..
 import { openScreen } from '../../navigation/open_screen';
 import { CachedImage } from '../cached_image';
 import { customerPictureUrl } from '../customer_picture';
-import { PickerTile, SelectorListScreen, pickCreated, useSelectorList } from './selector_list';
+import { useListScreen } from '../use_list_screen';
+import { PickerTile, SelectorListScreen, pickCreated } from './selector_list';
 
 /** Customers asked per page by the picker. */
 export const selectorPerPage = pickerCustomersPerPage;
@@ -68,8 +70,6 @@ function CustomerTile({ customer, onTap }: { customer: CustomerModel; onTap: () 
   );
 }
 
-const customerTile = (c: CustomerModel, onTap: () => void) => <CustomerTile customer={c} onTap={onTap} />;
-
 export interface CustomerSelectorScreenProps {
   /** Tests hand in their own repository. */
   repository?: CustomerRepository;
@@ -96,26 +96,44 @@ const queryOf = (search: string, scan = false): PickerQuery => ({
  * answered from the cache ends the paging.
  */
 export function CustomerSelectorScreen({ repository }: CustomerSelectorScreenProps) {
-  const [declaration] = useState(() => customerPickerList(repository ?? new CustomerRepository()));
-  // A retry or a refresh asks the current search again: a scan becomes it only when it gave a list.
-  const picker = useSelectorList<CustomerModel, PickerQuery>(declaration, queryOf, searchDebounceMs);
-  const { route, list, search, currentSearch } = picker;
+  const route = useRoute<CustomerModel>();
+  // A scan's own load asks its code as scanned; once it gave a list, the code is the search while the field shows it.
+  const scanning = useRef<PickerQuery | null>(null);
+  const scanned = useRef<string | null>(null);
+  const picker = useListScreen({
+    list: { declaration: () => customerPickerList(repository ?? new CustomerRepository()) },
+    filters: null,
+    query: (_: null, search): PickerQuery => {
+      if (scanning.current !== null) return scanning.current;
+      const code = scanned.current;
+      return code !== null && picker.search?.current() === code ? queryOf(code) : queryOf(search ?? '');
+    },
+    search: { delayMs: searchDebounceMs },
+    row: (c: CustomerModel) => <CustomerTile customer={c} onTap={() => route.pop(c)} />,
+    rowKey,
+    empty,
+  });
+  const search = picker.search!;
 
   const scan = async () => {
     const code = await openScreen('barcodeScanner');
-    if (code === undefined || code === null || code === '' || !route.isMounted()) return;
+    if (code === undefined || code === null || code === '') return;
     search.cancel();
     const q = queryOf(code, true);
-    await list.load(q);
-    const s = list.snapshot;
-    if (!route.isMounted() || s.query !== q) return;
+    scanning.current = q;
+    const answered = picker.reload();
+    scanning.current = null;
+    await answered;
+    const s = picker.list.feed.snapshot;
+    // A newer search (or the picker closed) took the list meanwhile.
+    if (s.query !== q) return;
     if (s.status === 'loaded' && s.rows.length === 1) {
       route.pop(s.rows[0]);
       return;
     }
     if (s.status === 'loaded') {
       search.put(code);
-      currentSearch.current = code;
+      scanned.current = code;
     }
   };
 
@@ -144,9 +162,6 @@ export function CustomerSelectorScreen({ repository }: CustomerSelectorScreenPro
           <QrCodeScannerIcon />
         </IconButton>
       }
-      tile={customerTile}
-      rowKey={rowKey}
-      emptyTitle={empty}
       fab={{ label: 'عميل جديد', icon: <PersonAddIcon />, onClick: () => void addNew() }}
     />
   );

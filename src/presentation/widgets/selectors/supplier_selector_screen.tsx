@@ -1,13 +1,14 @@
-import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { SupplierModel } from '../../../data/models/supplier';
 import { SupplierRepository, type SupplierQuery } from '../../../data/repositories/supplier_repository';
 import { supplierPickerList } from '../../blocs/supplier/supplier_lists';
 import { openScreen } from '../../navigation/open_screen';
-import { PickerTile, SelectorListScreen, pickCreated, useSelectorList } from './selector_list';
+import { useListScreen } from '../use_list_screen';
+import { PickerTile, SelectorListScreen, pickCreated } from './selector_list';
 
 export const supplierSearchDebounceMs = 500;
 
@@ -44,8 +45,6 @@ function SupplierTile({ supplier, onTap }: { supplier: SupplierModel; onTap: () 
   );
 }
 
-const supplierTile = (s: SupplierModel, onTap: () => void) => <SupplierTile supplier={s} onTap={onTap} />;
-
 export interface SupplierSelectorScreenProps {
   /** Tests hand in their own repository. */
   repository?: SupplierRepository;
@@ -53,7 +52,7 @@ export interface SupplierSelectorScreenProps {
 
 const rowKey = (s: SupplierModel) => s.id;
 const empty = { title: 'لا يوجد موردون' };
-const queryOf = (search: string): SupplierQuery => ({ search: search === '' ? null : search, typeId: null });
+const queryOf = (_: null, search: string | null): SupplierQuery => ({ search, typeId: null });
 
 /**
  * Chooses one supplier: search by name or phone (debounced), page through the
@@ -62,9 +61,17 @@ const queryOf = (search: string): SupplierQuery => ({ search: search === '' ? nu
  * never repeated. Closes with the chosen or new supplier; back gives nothing.
  */
 export function SupplierSelectorScreen({ repository }: SupplierSelectorScreenProps) {
-  const [declaration] = useState(() => supplierPickerList(repository ?? new SupplierRepository()));
-  const picker = useSelectorList<SupplierModel, SupplierQuery>(declaration, queryOf, supplierSearchDebounceMs);
-  const addNew = () => pickCreated(picker.route, (onSaved) => openScreen('supplierForm', { onSaved }));
+  const route = useRoute<SupplierModel>();
+  const picker = useListScreen({
+    list: { declaration: () => supplierPickerList(repository ?? new SupplierRepository()) },
+    filters: null,
+    query: queryOf,
+    search: { delayMs: supplierSearchDebounceMs },
+    row: (s: SupplierModel) => <SupplierTile supplier={s} onTap={() => route.pop(s)} />,
+    rowKey,
+    empty,
+  });
+  const addNew = () => pickCreated(route, (onSaved) => openScreen('supplierForm', { onSaved }));
 
   return (
     <SelectorListScreen
@@ -72,9 +79,6 @@ export function SupplierSelectorScreen({ repository }: SupplierSelectorScreenPro
       screen="supplierSelector"
       title="اختر مورد"
       hint="بحث بالاسم أو الهاتف..."
-      tile={supplierTile}
-      rowKey={rowKey}
-      emptyTitle={empty}
       fab={{ label: 'مورد جديد', icon: <AddIcon />, onClick: () => void addNew() }}
     />
   );
