@@ -1,7 +1,11 @@
 import { readableError } from '../../../core/bloc/declared_list';
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import { areaKeys } from '../../../core/query/keys';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import type { PurchaseBillQuery, PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
+
+/** The purchase bills' records and lists in the cache. */
+export const purchaseBillKeys = areaKeys('purchaseBill');
 
 /**
  * The purchase bills list: the server's bills 20 at a time, by supplier or

@@ -1,7 +1,11 @@
 import { readableError } from '../../../core/bloc/declared_list';
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import { areaKeys } from '../../../core/query/keys';
 import type { SupplierModel } from '../../../data/models/supplier';
 import type { SupplierQuery, SupplierRepository } from '../../../data/repositories/supplier_repository';
+
+/** The suppliers' records and the lists of one supplier (its bills, its payments) in the cache. */
+export const supplierKeys = areaKeys('supplier');
 
 /**
  * The supplier picker: the server's suppliers 20 at a time, by name or

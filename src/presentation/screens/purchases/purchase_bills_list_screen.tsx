@@ -1,24 +1,20 @@
-import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import { useScopedList } from '../../../core/bloc/use_list';
-import { useRoute } from '../../../core/navigation/navigator';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
-import { PurchaseBillRepository, type PurchaseBillQuery } from '../../../data/repositories/purchase_bill_repository';
+import type { PurchaseBillQuery, PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
 import { purchaseBillsList } from '../../blocs/purchase_bills/purchase_bill_lists';
+import { usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purchase_bills';
 import { openScreen } from '../../navigation/open_screen';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { purchaseBillsEmpty, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
 import { GridCell } from './purchase_bill_parts';
 
 export const purchaseBillsSearchHint = 'بحث بالمورد أو رقم الفاتورة...';
-
-const queryOf = (text: string): PurchaseBillQuery => ({ search: text === '' ? null : text, supplierId: null });
 
 /** One bill: its date, supplier and number, and its four amounts; green once nothing remains. */
 export function PurchaseBillCard({ bill: b, onTap }: { bill: PurchaseBillModel; onTap: () => void }) {
@@ -93,32 +89,29 @@ const padding = { top: 10, start: 12, end: 12, bottom: 88 };
  * through the change notice. The add button starts a new purchase.
  */
 export function PurchaseBillsListScreen({ repository }: { repository?: PurchaseBillRepository }) {
-  const route = useRoute();
-  const [declaration] = useState(() => purchaseBillsList(repository ?? new PurchaseBillRepository()));
-  const list = useScopedList(declaration, queryOf(''));
-  const search = useListSearch((trimmed) => {
-    if (route.isMounted()) void list.load(queryOf(trimmed));
+  const bills = usePurchaseBillRepository(repository);
+  const screen = useListScreen({
+    list: { declaration: () => purchaseBillsList(bills) },
+    filters: {},
+    query: (_f, search): PurchaseBillQuery => ({ search, supplierId: null }),
+    row: (b: PurchaseBillModel) => (
+      <Box sx={{ pb: 1 }}>
+        <PurchaseBillCard bill={b} onTap={() => void open(b)} />
+      </Box>
+    ),
+    rowKey,
+    empty: { title: purchaseBillsEmpty },
+    body: { padding },
   });
-  const current = useRef(() => queryOf(search.current().trim()));
-  current.current = () => queryOf(search.current().trim());
-  // Retry and pull ask again with the text the field shows.
-  const reload = useCallback(() => list.load(current.current()), [list]);
-  const onLoadMore = useCallback(() => list.loadMore(), [list]);
 
-  const open = useRef(async (b: PurchaseBillModel) => {
+  const open = async (b: PurchaseBillModel) => {
     const deleted = await openScreen('purchaseBillDetail', { purchaseBillId: b.id });
-    if (deleted === true && route.isMounted()) void reload();
-  });
-  const row = useCallback((b: PurchaseBillModel) => (
-    <Box sx={{ pb: 1 }}>
-      <PurchaseBillCard bill={b} onTap={() => void open.current(b)} />
-    </Box>
-  ), []);
-  const [empty] = useState(() => ({ title: purchaseBillsEmpty }));
+    if (deleted === true) void screen.reload();
+  };
 
   const add = async () => {
     const saved = await openScreen('createPurchaseBill', {});
-    if (saved === true && route.isMounted()) void reload();
+    if (saved === true) void screen.reload();
   };
 
   return (
@@ -126,8 +119,8 @@ export function PurchaseBillsListScreen({ repository }: { repository?: PurchaseB
       screen="purchase-bills-list"
       fullPage
       title="فواتير الشراء"
-      search={{ search, hint: purchaseBillsSearchHint }}
-      list={{ feed: list, row, rowKey, onLoadMore, onRetry: reload, onRefresh: reload, empty, padding }}
+      search={{ search: screen.search!, hint: purchaseBillsSearchHint }}
+      list={screen.list}
       fab={{ label: 'فاتورة شراء جديدة', icon: <AddIcon />, onClick: () => void add() }}
     />
   );

@@ -1,4 +1,3 @@
-import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -6,19 +5,19 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { useLookup, useScopedList } from '../../../core/bloc/use_list';
-import { useRoute } from '../../../core/navigation/navigator';
+import { useLookup } from '../../../core/bloc/use_list';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
 import type { SupplierModel } from '../../../data/models/supplier';
 import { contactTypes } from '../../../data/repositories/contact_type_repository';
-import { SupplierRepository, type SupplierQuery } from '../../../data/repositories/supplier_repository';
+import type { SupplierQuery, SupplierRepository } from '../../../data/repositories/supplier_repository';
 import { suppliersList } from '../../blocs/supplier/supplier_lists';
+import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
 import { openScreen } from '../../navigation/open_screen';
 import { ChipBar } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
 import { paymentDayText } from '../../widgets/payment_day_text';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { supplierDayTone, supplierLetter, supplierToneColors } from './supplier_days';
 
 export const suppliersSearchHint = 'بحث بالاسم أو الهاتف...';
@@ -97,7 +96,14 @@ export function SupplierCard({
           <Box
             component="span"
             data-testid="bills-count"
-            sx={{ px: 1, borderRadius: '10px', fontSize: 11, fontWeight: 700, color: '#43A047', bgcolor: 'rgba(67,160,71,0.12)' }}
+            sx={{
+              px: 1,
+              borderRadius: '10px',
+              fontSize: 11,
+              fontWeight: 700,
+              color: '#43A047',
+              bgcolor: 'rgba(67,160,71,0.12)',
+            }}
           >
             {`${s.purchaseBillsCount} فاتورة`}
           </Box>
@@ -151,44 +157,29 @@ const typeChipsOf = (types: readonly ContactTypeModel[]) => [
  * the form of a new supplier.
  */
 export function SupplierListScreen({ repository }: { repository?: SupplierRepository }) {
-  const route = useRoute();
-  const [declaration] = useState(() => suppliersList(repository ?? new SupplierRepository()));
-  const [typeId, setTypeId] = useState<number | null>(null);
-  const type = useRef<number | null>(null);
-  const list = useScopedList<SupplierModel, SupplierQuery>(declaration, { search: null, typeId: null });
+  const suppliers = useSupplierRepository(repository);
   const types = useLookup(contactTypes, noTypes);
-  const queryOf = (text: string): SupplierQuery => ({ search: text === '' ? null : text, typeId: type.current });
-  const search = useListSearch((trimmed) => {
-    if (route.isMounted()) void list.load(queryOf(trimmed));
-  });
-  const current = useRef(() => queryOf(search.current().trim()));
-  current.current = () => queryOf(search.current().trim());
-  // Retry and pull ask again with the text the field shows and the chosen type.
-  const reload = useCallback(() => list.load(current.current()), [list]);
-  const onLoadMore = useCallback(() => list.loadMore(), [list]);
-
-  const open = useRef(async (s: SupplierModel) => {
-    const deleted = await openScreen('supplierDetail', { supplierId: s.id });
-    if (deleted === true && route.isMounted()) void reload();
-  });
-  const row = useCallback(
-    (s: SupplierModel) => (
+  const screen = useListScreen({
+    list: { declaration: () => suppliersList(suppliers) },
+    filters: { typeId: null as number | null },
+    query: (f, search): SupplierQuery => ({ search, typeId: f.typeId }),
+    row: (s: SupplierModel) => (
       <Box sx={{ pb: 1 }}>
-        <SupplierCard supplier={s} onTap={() => void open.current(s)} />
+        <SupplierCard supplier={s} onTap={() => void open(s)} />
       </Box>
     ),
-    [],
-  );
-  const [empty] = useState(() => ({ title: suppliersEmpty }));
+    rowKey,
+    empty: { title: suppliersEmpty },
+    body: { padding },
+  });
 
-  const chooseType = (id: number | null) => {
-    type.current = id;
-    setTypeId(id);
-    void reload();
+  const open = async (s: SupplierModel) => {
+    const deleted = await openScreen('supplierDetail', { supplierId: s.id });
+    if (deleted === true) void screen.reload();
   };
   const add = async () => {
     const saved = await openScreen('supplierForm', {});
-    if (saved === true && route.isMounted()) void reload();
+    if (saved === true) void screen.reload();
   };
 
   return (
@@ -196,7 +187,7 @@ export function SupplierListScreen({ repository }: { repository?: SupplierReposi
       screen="suppliers-list"
       fullPage
       title="الموردون"
-      search={{ search, hint: suppliersSearchHint }}
+      search={{ search: screen.search!, hint: suppliersSearchHint }}
       bars={
         types.length > 0 && (
           <ChipBar
@@ -204,12 +195,12 @@ export function SupplierListScreen({ repository }: { repository?: SupplierReposi
             testId="type-chips"
             look="compact"
             chips={typeChipsOf(types)}
-            selected={typeId}
-            onSelect={chooseType}
+            selected={screen.filters.typeId}
+            onSelect={(typeId) => screen.setFilters({ typeId })}
           />
         )
       }
-      list={{ feed: list, row, rowKey, onLoadMore, onRetry: reload, onRefresh: reload, empty, padding }}
+      list={screen.list}
       fab={{ label: 'إضافة مورد', icon: <PersonAddIcon />, onClick: () => void add() }}
     />
   );
