@@ -1,9 +1,9 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
 import { DeclaredList } from '../../../core/bloc/declared_list';
 import type { PagedSnapshot } from '../../../core/bloc/paged_list';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
+import { RecordWatch, type RecordView } from '../../../core/query/records';
 import { logger } from '../../../core/utils/logger';
 import type { CustomerModel } from '../../../data/models/customer';
 import {
@@ -21,7 +21,7 @@ import {
   LateCustomersLoadRequested,
   type CustomerEvent,
 } from './customer_event';
-import { customersList, customersPerPage, lateCustomersList } from './customer_lists';
+import { customerKeys, customersList, customersPerPage, lateCustomersList } from './customer_lists';
 import {
   CustomerDeleted,
   CustomerError,
@@ -35,7 +35,7 @@ import {
   type CustomerState,
 } from './customer_state';
 
-export { customersPerPage, loadCustomersErrorPrefix } from './customer_lists';
+export { customerKeys, customersPerPage, loadCustomersErrorPrefix } from './customer_lists';
 export type { CustomerQuery } from '../../../data/repositories/customer_repository';
 
 /** A request that threw rather than failed: a readable text, never a class name. */
@@ -50,6 +50,14 @@ const states = {
   error: CustomerError,
 };
 
+/** The customer shown: its record in the cache, and whether a load asked here still waits for its answer. */
+interface Shown {
+  readonly id: number;
+  readonly watch: RecordWatch<CustomerModel>;
+  asked: boolean;
+  stop: () => void;
+}
+
 /**
  * The customer screens' state holder: the customers list page by page, the
  * late list, one customer, create, update and delete.
@@ -58,8 +66,9 @@ const states = {
  * the newest load wins, one next page runs at a time, a failed page is asked
  * again without repeating rows, a cached page ends the paging, and a customer
  * changed anywhere (a save, a payment, a deletion) changes its row in place.
- * The customer shown follows the same notices and stays shown while it
- * loads again.
+ * The customer shown is its record in the cache (`customerKeys.record(id)`),
+ * so it follows the same notices, shares a read with a list row asked at the
+ * same moment, and stays shown while it loads again.
  *
  * Failures: a failed first page, late list or first customer load is the
  * state `CustomerError` (the error view, or the detail's snack bar). A failed
@@ -70,11 +79,8 @@ const states = {
 export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEffect> {
   private readonly rows: DeclaredList<CustomerModel, CustomerQuery, CustomerState, CustomerError>;
   private readonly late: DeclaredList<CustomerModel, string | null, CustomerState, CustomerError>;
-  private readonly stopNotices: () => void;
   /** The customer shown (or loading) here; null when the holder shows none. */
-  private shownId: number | null = null;
-  /** Bumped by each load of one customer and by a saved copy heard: an answer to an older load is dropped. */
-  private oneGeneration = 0;
+  private one: Shown | null = null;
 
   constructor(private readonly repository: CustomerRepository = new CustomerRepository()) {
     super(new CustomerInitial());
@@ -86,7 +92,6 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
     const kept = (s: CustomerState) => (s instanceof CustomerLoaded ? s : null);
     this.rows = new DeclaredList({ declaration: customersList(repository), host, states, kept });
     this.late = new DeclaredList({ declaration: lateCustomersList(repository), host, states });
-    this.stopNotices = ChangeNotices.listen('customer', (n) => this.heard(n));
 
     this.on(
       CustomersLoadRequested,
@@ -95,7 +100,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
     );
     // The list sends one next page at a time, from its own status, so no event is lost to a mode.
     this.on(CustomersNextPageRequested, () => this.rows.loadMore());
-    this.on(CustomerLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
+    this.on(CustomerLoadRequested, (e) => this.loadOne(e.id), 'restartable');
     this.on(LateCustomersLoadRequested, (e) => this.late.load(e.search), 'restartable');
     this.on(
       CustomerCreateRequested,
@@ -138,37 +143,67 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
   }
 
   override close(): void {
-    this.stopNotices();
+    this.one?.stop();
+    this.one = null;
     this.rows.close();
     this.late.close();
     super.close();
   }
 
   /**
-   * One customer. A customer shown already stays shown while it loads again
-   * (`reloading`); a failed reload keeps it, with the error as the effect.
+   * One customer, read through the cache; resolves when the answer has come.
+   * Another customer's read still on its way is left to the cache (its answer
+   * is not shown here); the same customer's joins it.
    */
-  private async loadOne(emit: Emit, id: number): Promise<void> {
-    const s = this.state;
-    const shown = s instanceof CustomerLoaded && s.customer.id === id ? s.customer : null;
-    this.shownId = id;
-    const generation = ++this.oneGeneration;
-    emit(shown ? new CustomerLoaded(shown, true) : new CustomerLoading());
-    let r: Result<CustomerModel>;
-    try {
-      r = await this.repository.getCustomer(id);
-    } catch (e) {
-      r = fail(thrown(e));
+  private async loadOne(id: number): Promise<void> {
+    let one = this.one;
+    if (one?.id !== id) {
+      one?.stop();
+      const watch = new RecordWatch<CustomerModel>({
+        key: customerKeys.record(id),
+        load: () => this.readOne(id),
+        // A failed reload keeps the customer shown; its message is the effect.
+        onFailure: (f, kept) => {
+          if (kept && this.one === shown && this.shows(shown)) this.effect(new CustomerError(f.message));
+        },
+      });
+      const shown: Shown = { id, watch, asked: true, stop: () => undefined };
+      this.one = one = shown;
+      shown.stop = watch.watch((view) => this.follow(shown, view));
+      // The first view is told to no listener: the watch starts as it (loading, or a copy the cache holds).
+      this.follow(shown, watch.current);
     }
-    // An answer for a customer no longer shown here, or older than a saved copy heard meanwhile, is dropped.
-    if (!emit.isActive() || this.shownId !== id || generation !== this.oneGeneration) return;
-    if (r.ok) {
-      emit(new CustomerLoaded(r.value));
-    } else if (shown) {
-      emit.effect(new CustomerError(r.failure.message));
-      emit(new CustomerLoaded(this.current(id) ?? shown));
-    } else {
-      emit(new CustomerError(r.failure.message));
+    one.asked = true;
+    await one.watch.reload();
+  }
+
+  /** Whether the state is this customer's: its first answer awaited, or the customer itself. */
+  private shows(one: Shown): boolean {
+    return one.asked || this.current(one.id) !== null;
+  }
+
+  /**
+   * The cache's copy shown: loading (the customer kept, `reloading`), the copy
+   * itself (a read's answer, or a saved copy a notice carried, which drops a
+   * read on its way), or a first load's failure. While a save or a list is
+   * shown instead, the cache keeps the copy and the state stays.
+   */
+  private follow(one: Shown, view: RecordView<CustomerModel>): void {
+    if (this.one !== one || !this.shows(one)) return;
+    if (view.loading) {
+      this.emit(view.value ? new CustomerLoaded(view.value, true) : new CustomerLoading());
+      return;
+    }
+    one.asked = false;
+    if (view.value) this.emit(new CustomerLoaded(view.value));
+    else if (view.error) this.emit(new CustomerError(view.error.message));
+  }
+
+  private async readOne(id: number): Promise<Result<CustomerModel>> {
+    try {
+      return await this.repository.getCustomer(id);
+    } catch (e) {
+      return fail(thrown(e));
     }
   }
 
@@ -201,19 +236,6 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
   private current(id: number): CustomerModel | null {
     const s = this.state;
     return s instanceof CustomerLoaded && s.customer.id === id ? s.customer : null;
-  }
-
-  /** A customer changed elsewhere: the one shown takes the new copy, or loads again when the notice has none. */
-  private heard(n: ChangeNotice<'customer'>): void {
-    const shown = this.current(Number(n.id));
-    if (!shown || n.action === 'deleted' || this.isClosed) return;
-    if (n.record) {
-      // The copy a save answered with is the newest: a reload still on its way would bring an older one.
-      this.oneGeneration++;
-      this.emit(new CustomerLoaded(n.record));
-    } else {
-      this.add(new CustomerLoadRequested(shown.id));
-    }
   }
 }
 

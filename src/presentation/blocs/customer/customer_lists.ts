@@ -1,9 +1,13 @@
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
 import { readableError } from '../../../core/bloc/declared_list';
 import { ok } from '../../../core/errors/result';
+import { areaKeys } from '../../../core/query/keys';
 import type { CustomerModel } from '../../../data/models/customer';
 import { serverPage } from '../../../data/repositories/cached_resource';
 import type { CustomerQuery, CustomerRepository } from '../../../data/repositories/customer_repository';
+
+/** The customers' server state in the cache: a customer under `record(id)`, beside the lists. */
+export const customerKeys = areaKeys('customer');
 
 export const loadCustomersErrorPrefix = 'خطأ في تحميل العملاء: ';
 /** Customers asked per page by the customers list; the picker asks for 100. */
