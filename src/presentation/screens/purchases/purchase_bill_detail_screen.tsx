@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -12,17 +12,15 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PrintIcon from '@mui/icons-material/Print';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
-import { loadResult } from '../../../core/bloc/declared_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import type { PhoneNumberModel } from '../../../data/models/customer';
 import type { PurchaseBillItemModel, PurchaseBillModel } from '../../../data/models/purchase_bill';
-import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
-import { SupplierRepository } from '../../../data/repositories/supplier_repository';
 import { printPurchaseBill } from '../../../Print_reports/print_purchase_bill';
+import { usePurchaseBill, usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purchase_bills';
+import { supplierPhones } from '../../blocs/supplier/use_suppliers';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
@@ -146,13 +144,6 @@ function LineRow({ line }: { line: PurchaseBillItemModel }) {
 const lineKey = (l: PurchaseBillItemModel, i: number) => l.id ?? `line-${i}`;
 const lineRow = (l: PurchaseBillItemModel) => <LineRow line={l} />;
 
-/** The supplier's extra numbers, or none when it cannot be read. */
-async function extraPhones(supplierId: number | null): Promise<readonly PhoneNumberModel[]> {
-  if (supplierId === null) return [];
-  const r = await new SupplierRepository().getSupplier(supplierId);
-  return r.ok ? r.value.phones : [];
-}
-
 /**
  * One purchase bill, read fresh by its id: call the supplier, pay it,
  * reopen it in the editor, print it, link its serial numbers, open its
@@ -161,31 +152,14 @@ async function extraPhones(supplierId: number | null): Promise<readonly PhoneNum
  */
 export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: number }) {
   const route = useRoute<true>();
-  const [bill, setBill] = useState<PurchaseBillModel | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const seq = useRef(0);
+  const bills = usePurchaseBillRepository();
+  const { value: bill, loading, error, reload } = usePurchaseBill(bills, purchaseBillId);
   // One payment, edit or deletion at a time.
   const busy = useRef(false);
   // The page's scroll box: a bill of thousands of lines mounts only those in view.
   const page = useRef<HTMLDivElement | null>(null);
   // A deletion asked again after an unknown outcome keeps its key.
   const [deletion] = useState(() => new Submission());
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    const r = await loadResult(() => new PurchaseBillRepository().getPurchaseBill(purchaseBillId));
-    if (!route.isMounted() || mine !== seq.current) return;
-    if (r.ok) setBill(r.value);
-    else setError(r.failure.message);
-    setLoading(false);
-  }, [purchaseBillId, route]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const once = (run: () => Promise<void>) => async () => {
     if (busy.current) return;
@@ -204,9 +178,9 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
         <AppAppBar title="" />
         <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 6 }}>
           <Typography role="alert" sx={{ color: AppColors.error, textAlign: 'center' }}>
-            {error}
+            {error?.message}
           </Typography>
-          <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto' }}>
+          <Button variant="contained" onClick={() => void reload()} sx={{ width: 'auto' }}>
             {purchaseDetailTexts.retry}
           </Button>
         </Box>
@@ -215,19 +189,20 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
   }
 
   const b = bill;
+  // What opens after an await (the number picker, a snack bar) opens only while the bill is still shown.
   const shown = () => route.isMounted();
   const effects: Record<PurchaseBillAction, () => Promise<unknown>> = {
     call: async () => {
-      const phones = await extraPhones(b.supplierId);
+      const phones = await supplierPhones(b.supplierId);
       if (shown() && b.supplierMobile) await callWithPicker(route, phones, b.supplierMobile);
     },
+    // The payment's answer reaches the bill shown through its notice.
     payment: once(async () => {
-      const paid = await payPurchaseBill(b, shown);
-      if (paid && shown()) setBill(paid);
+      await payPurchaseBill(b, shown);
     }),
     edit: once(async () => {
       const saved = await openScreen('createPurchaseBill', { bill: b });
-      if (saved === true && shown()) void load();
+      if (saved === true) void reload();
     }),
     print: () => printPurchaseBill(route, b),
     serials: () => openScreen('purchaseBillSerialNumbers', { purchaseBillId: b.id, billNumber: b.billNumber }),
@@ -238,11 +213,11 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
         title: purchaseDetailTexts.deleteTitle,
         message: purchaseDetailTexts.deleteMessage,
       });
+      // Nothing is deleted for a screen that closed meanwhile.
       if (!ok || !shown()) return;
-      const outcome = await new PurchaseBillRepository().deletePurchaseBill(deletion, purchaseBillId);
-      if (!shown()) return;
+      const outcome = await bills.deletePurchaseBill(deletion, purchaseBillId);
       if (outcome.status === 'done') route.pop(true);
-      else showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
+      else if (shown()) showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
     }),
   };
   const settled = b.remainingAmount <= 0;
