@@ -10,7 +10,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import { useBlocState } from '../../../core/bloc/use_bloc';
-import { useListSnapshot, useScopedList } from '../../../core/bloc/use_list';
+import { useListSnapshot } from '../../../core/bloc/use_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
@@ -27,6 +27,7 @@ import { AppAppBar } from '../app_app_bar';
 import { CachedImage } from '../cached_image';
 import { ProductQtyPriceDialog } from '../dialogs/product_qty_price_dialog';
 import { cartAccent, purchaseAccent } from '../cart/cart_numbers';
+import { useListScreen } from '../use_list_screen';
 import { useVirtualList } from '../virtual_list';
 
 /** The selected category chip takes its colour by position, in turn. */
@@ -232,6 +233,16 @@ function ChipRow({ children, label }: { children: ReactNode; label: string }) {
   );
 }
 
+interface Choice {
+  readonly category: CategoryModel | null;
+  readonly sub: SubcategoryModel | null;
+}
+const noChoice: Choice = { category: null, sub: null };
+const choiceQuery = (c: Choice): ProductQuery =>
+  productQuery({ categoryId: c.category?.id ?? null, subcategoryId: c.sub?.id ?? null });
+const noRow = () => null;
+const noProducts = { title: 'لا توجد منتجات' };
+
 export interface ProductSelectorScreenProps {
   purchaseMode?: boolean;
   technicianMode?: boolean;
@@ -254,12 +265,21 @@ export function ProductSelectorScreen({
   const cartState = useBlocState(cart);
   const [categories, setCategories] = useState<CategoryModel[]>([]);
   const [categoriesLoading, setCategoriesLoading] = useState(true);
-  const [category, setCategory] = useState<CategoryModel | null>(null);
-  const [sub, setSub] = useState<SubcategoryModel | null>(null);
-  const [declaration] = useState(() => productSelectorList(new ProductRepository()));
   // One list for every choice: the newest choice's answer wins and the older request is aborted.
-  const list = useScopedList<ProductModel, ProductQuery>(declaration, productQuery());
-  const snap = useListSnapshot(list);
+  const picker = useListScreen({
+    list: { declaration: () => productSelectorList(new ProductRepository()) },
+    filters: noChoice,
+    query: choiceQuery,
+    search: false,
+    // The grid draws its cards itself, three a row.
+    row: noRow,
+    rowKey: (p: ProductModel) => p.id,
+    empty: noProducts,
+  });
+  const { filters, setFilters } = picker;
+  const { category, sub } = filters;
+  const list = picker.list;
+  const snap = useListSnapshot(list.feed);
   const gridBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -281,27 +301,15 @@ export function ProductSelectorScreen({
     };
   }, []);
 
-  const loadProducts = (c: CategoryModel | null, s: SubcategoryModel | null) => {
-    void list.load(productQuery({ categoryId: c?.id ?? null, subcategoryId: s?.id ?? null }));
-  };
-
-  const onCategoryTap = (c: CategoryModel) => {
-    const next = category?.id === c.id ? null : c;
-    setCategory(next);
-    setSub(null);
-    loadProducts(next, null);
-  };
+  const onCategoryTap = (c: CategoryModel) => setFilters({ category: category?.id === c.id ? null : c, sub: null });
 
   const onSubTap = (s: SubcategoryModel) => {
-    if (!category) return;
-    const next = sub?.id === s.id ? null : s;
-    setSub(next);
-    loadProducts(category, next);
+    if (category) setFilters({ sub: sub?.id === s.id ? null : s });
   };
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollHeight - el.clientHeight - el.scrollTop <= selectorMoreThreshold) void list.loadMore();
+    if (el.scrollHeight - el.clientHeight - el.scrollTop <= selectorMoreThreshold) void list.onLoadMore();
   };
 
   const openProduct = (p: ProductModel) => {
@@ -367,7 +375,7 @@ export function ProductSelectorScreen({
         )}
         {(nextFailed || (snap.status === 'loaded' && snap.hasMore)) && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 1.5 }}>
-            <Button variant="text" onClick={() => void list.loadMore()} sx={{ width: 'auto' }}>
+            <Button variant="text" onClick={() => void list.onLoadMore()} sx={{ width: 'auto' }}>
               {nextFailed ? 'إعادة المحاولة' : 'عرض المزيد'}
             </Button>
           </Box>
