@@ -1,7 +1,12 @@
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
 import { readableError } from '../../../core/bloc/declared_list';
+import { areaKeys } from '../../../core/query/keys';
 import type { DeviceLoginModel } from '../../../data/models/device_login';
 import type { DeviceLoginRepository, DeviceLoginsQuery } from '../../../data/repositories/device_login_repository';
+
+/** The device logins and groups in the cache, one key factory per change-notice kind. */
+export const deviceLoginKeys = areaKeys('deviceLogin');
+export const deviceGroupKeys = areaKeys('deviceGroup');
 
 /** The assignment filter of a group's logins, in the order of its chips. */
 export type LoginFilter = 'all' | 'assigned' | 'notAssigned';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,10 +20,11 @@ import { Debouncer } from '../../../core/utils/debouncer';
 import type { DeviceGroupDetail, DeviceGroupProductRef } from '../../../data/models/device_group';
 import { ProductModel } from '../../../data/models/product';
 import {
-  DeviceLoginRepository,
   groupFieldsOf,
+  type DeviceLoginRepository,
   type GroupFields,
 } from '../../../data/repositories/device_login_repository';
+import { useDeviceLoginRepository, useLoginProducts } from '../../blocs/device_logins/use_device_logins';
 import { getPhotoPicker, isCancelled } from '../../../platform/photo_picker';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
@@ -48,30 +49,18 @@ function ProductMultiPickerSheet({
   close: (picked?: ProductModel[]) => void;
 }) {
   const [text, setText] = useState('');
-  const [shown, setShown] = useState<ProductModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<Map<number, ProductModel>>(() => new Map());
   const [debouncer] = useState(() => new Debouncer(500));
-  const latest = useRef<AbortController | null>(null);
-  const load = async (search: string) => {
-    latest.current?.abort();
-    const ask = new AbortController();
-    latest.current = ask;
-    setLoading(true);
-    const r = await repository.searchLoginProducts(search, ask.signal);
-    if (latest.current !== ask) return;
-    if (r.ok) setShown(r.value.filter((p) => !leaveOut.has(p.id)));
-    setLoading(false);
-  };
-  const loadRef = useRef(load);
-  loadRef.current = load;
+  const found = useLoginProducts(repository, search);
+  // A failed search leaves the products found before.
+  const [kept, setKept] = useState<ProductModel[]>([]);
   useEffect(() => {
-    void loadRef.current('');
-    return () => {
-      debouncer.dispose();
-      latest.current?.abort();
-    };
-  }, [debouncer]);
+    if (found.value !== null) setKept(found.value);
+  }, [found.value]);
+  const loading = found.loading;
+  const shown = useMemo(() => (found.value ?? kept).filter((p) => !leaveOut.has(p.id)), [found.value, kept, leaveOut]);
+  useEffect(() => () => debouncer.dispose(), [debouncer]);
   const toggle = (p: ProductModel) =>
     setPicked((m) => {
       const next = new Map(m);
@@ -102,7 +91,7 @@ function ProductMultiPickerSheet({
             onChange={(e) => {
               setText(e.target.value);
               const t = e.target.value;
-              debouncer.call(() => void loadRef.current(t.trim()));
+              debouncer.call(() => setSearch(t.trim()));
             }}
             sx={{ py: 0.75 }}
           />
@@ -186,7 +175,7 @@ export function DeviceGroupFormScreen({
   repository?: DeviceLoginRepository;
 }) {
   const route = useRoute<true>();
-  const [repo] = useState(() => repository ?? new DeviceLoginRepository());
+  const repo = useDeviceLoginRepository(repository);
   const [submissions] = useState(() => ({ save: new Submission(), upload: new Submission() }));
   const [name, setName] = useState(group?.name ?? '');
   const [products, setProducts] = useState<DeviceGroupProductRef[]>(() => [...(group?.products ?? [])]);
@@ -209,11 +198,11 @@ export function DeviceGroupFormScreen({
   const pickImage = async () => {
     try {
       const file = await getPhotoPicker().pickImage('gallery', { maxWidth: 800, maxHeight: 800, quality: 85 });
-      if (!file || !route.isMounted()) return;
+      if (!file) return;
       setPicture(file);
       setPictureUrl(URL.createObjectURL(file));
     } catch (e) {
-      if (!isCancelled(e) && route.isMounted()) setError('تعذر اختيار الصورة');
+      if (!isCancelled(e)) setError('تعذر اختيار الصورة');
     }
   };
 
@@ -222,7 +211,7 @@ export function DeviceGroupFormScreen({
     const picked = await showDialog<ProductModel[]>((close) => (
       <ProductMultiPickerSheet leaveOut={leaveOut} repository={repo} close={close} />
     ));
-    if (!picked || picked.length === 0 || !route.isMounted()) return;
+    if (!picked || picked.length === 0) return;
     setProducts((list) => [
       ...list,
       ...picked
@@ -250,10 +239,8 @@ export function DeviceGroupFormScreen({
         : await repo.updateGroup(submissions.save, id, opened.current!, { name: trimmed, productIds: ids }, hooks);
     notice.close();
     if (saved.status !== 'done') {
-      if (route.isMounted()) {
-        setSaving(false);
-        setError(saved.message);
-      }
+      setSaving(false);
+      setError(saved.message);
       return;
     }
     const createdNow = id === null;
@@ -262,14 +249,12 @@ export function DeviceGroupFormScreen({
     if (picture) {
       const up = await repo.uploadGroupImage(submissions.upload, saved.value.id, picture);
       if (up.status !== 'done') {
-        if (route.isMounted()) {
-          setSaving(false);
-          setError(createdNow ? groupFormTexts.created + up.message : up.message);
-        }
+        setSaving(false);
+        setError(createdNow ? groupFormTexts.created + up.message : up.message);
         return;
       }
     }
-    if (route.isMounted()) route.pop(true);
+    route.pop(true);
   };
 
   const existingImage = group?.image ?? null;

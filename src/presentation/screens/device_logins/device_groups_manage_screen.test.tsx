@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { wire } from '../../../../test/wire';
@@ -23,7 +23,9 @@ describe('the device groups', () => {
     renderInApp(() => <DeviceGroupsManageScreen />);
     expect(await screen.findByText('لا توجد مجموعات — اضغط + لإنشاء واحدة')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'مجموعة جديدة' })).toBeInTheDocument();
+    // One app at a time: the first one's navigator would show the second screen as well.
     resetNavigationForTests();
+    cleanup();
     renderInApp(() => <DeviceLoginsListScreen />);
     expect(await screen.findByText('لا توجد مجموعات بعد')).toBeInTheDocument();
   });

@@ -11,7 +11,12 @@ import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { DeviceGroupModel } from '../../../data/models/device_group';
-import { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import {
+  useDeviceGroups,
+  useDeviceLoginRepository,
+  type GroupsState,
+} from '../../blocs/device_logins/use_device_logins';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
@@ -22,7 +27,6 @@ import { LoadingView } from '../../widgets/loading_view';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { Picture } from './device_login_widgets';
-import { useDeviceGroups, type GroupsState } from './use_device_groups';
 
 export const groupsManageTexts = {
   title: 'إدارة المجموعات',
@@ -102,22 +106,23 @@ function ManageCard({
 /** Lists the device groups and creates, edits and deletes them. */
 export function DeviceGroupsManageScreen({ repository }: { repository?: DeviceLoginRepository }) {
   const route = useRoute();
-  const [repo] = useState(() => repository ?? new DeviceLoginRepository());
+  const repo = useDeviceLoginRepository(repository);
   const [state, load] = useDeviceGroups(repo);
   const [deletes] = useState(() => new Map<number, Submission>());
 
   const create = async () => {
-    if ((await openScreen('deviceGroupForm', {})) === true && route.isMounted()) void load();
+    if ((await openScreen('deviceGroupForm', {})) === true) void load();
   };
 
   const edit = async (g: DeviceGroupModel) => {
     const r = await repo.getGroup(g.id);
+    // Nothing is said or opened once the screen has closed.
     if (!route.isMounted()) return;
     if (!r.ok) {
       redSnack(groupsManageTexts.loadPrefix + r.failure.message);
       return;
     }
-    if ((await openScreen('deviceGroupForm', { group: r.value })) === true && route.isMounted()) void load();
+    if ((await openScreen('deviceGroupForm', { group: r.value })) === true) void load();
   };
 
   const remove = async (g: DeviceGroupModel) => {

@@ -1,4 +1,3 @@
-import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -7,25 +6,28 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonPinIcon from '@mui/icons-material/PersonPin';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { useScopedList } from '../../../core/bloc/use_list';
+import type { ListFeed } from '../../../core/bloc/declared_list';
+import { useListSnapshot } from '../../../core/bloc/use_list';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { DeviceGroupModel, DeviceGroupProductRef } from '../../../data/models/device_group';
 import type { DeviceLoginModel } from '../../../data/models/device_login';
-import { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import type { DeviceLoginRepository, DeviceLoginsQuery } from '../../../data/repositories/device_login_repository';
 import {
   groupLoginsList,
   loginFilterLabels,
   loginsQuery,
   type LoginFilter,
 } from '../../blocs/device_logins/device_login_lists';
+import { useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
 import { openScreen } from '../../navigation/open_screen';
 import { ChipBar } from '../../widgets/chip_bar';
 import { orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { ListSearchField, useListSearch } from '../../widgets/list_search_field';
+import { ListSearchField } from '../../widgets/list_search_field';
 import { SquareIconButton } from '../../widgets/square_icon_button';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { customerLine, deviceBlue, Picture, scanAndOpenLogin, Sheet, SheetTitle } from './device_login_widgets';
 
 export const groupLoginsTexts = {
@@ -39,6 +41,24 @@ export const groupLoginsTexts = {
 
 const filters: LoginFilter[] = ['all', 'assigned', 'notAssigned'];
 const filterChips = filters.map((value) => ({ value, label: loginFilterLabels[value] }));
+const rowKey = (l: DeviceLoginModel) => l.id;
+const empty = { title: groupLoginsTexts.empty };
+const body = { padding: { top: 8, start: 12, end: 12, bottom: 88 } };
+
+/** The assignment chips, hidden while the list shown is a search (it covers the whole group). */
+function FilterChips({
+  feed,
+  selected,
+  onSelect,
+}: {
+  feed: ListFeed<DeviceLoginModel>;
+  selected: LoginFilter;
+  onSelect: (f: LoginFilter) => void;
+}) {
+  const query = useListSnapshot(feed).query as DeviceLoginsQuery | null;
+  if (query !== null && query.search !== null) return null;
+  return <ChipBar label="تصفية" chips={filterChips} selected={selected} onSelect={onSelect} testId="login-filters" />;
+}
 
 function Badge({ label, count }: { label: string; count: number }) {
   return (
@@ -183,49 +203,35 @@ export function DeviceLoginsDetailScreen({
   repository?: DeviceLoginRepository;
 }) {
   const route = useRoute();
-  const [repo] = useState(() => repository ?? new DeviceLoginRepository());
-  const [declaration] = useState(() => groupLoginsList(repo));
-  const list = useScopedList(declaration, loginsQuery(group.id, 'all', ''));
-  const [filter, setFilter] = useState<LoginFilter>('all');
-  const [searching, setSearching] = useState(false);
-  const state = useRef({ filter: 'all' as LoginFilter, search: '' });
-
-  const reload = useCallback(
-    () => list.load(loginsQuery(group.id, state.current.filter, state.current.search)),
-    [list, group.id],
-  );
-  const search = useListSearch((trimmed) => {
-    state.current.search = trimmed;
-    setSearching(trimmed !== '');
-    void reload();
+  const repo = useDeviceLoginRepository(repository);
+  const screen = useListScreen({
+    list: { declaration: () => groupLoginsList(repo) },
+    filters: { filter: 'all' as LoginFilter },
+    query: (f, search) => loginsQuery(group.id, f.filter, search ?? ''),
+    row: (l: DeviceLoginModel) => <LoginCard login={l} onTap={() => void openLogin(l)} />,
+    rowKey,
+    empty,
+    body,
   });
 
-  const chooseFilter = (f: LoginFilter) => {
-    if (state.current.search !== '') return;
-    state.current.filter = f;
-    setFilter(f);
-    void reload();
+  const chooseFilter = (filter: LoginFilter) => {
+    if (screen.query().search !== null) return;
+    screen.setFilters({ filter });
   };
 
-  const openLogin = useCallback(
-    async (l: DeviceLoginModel) => {
-      if ((await openScreen('deviceLoginInfo', { login: l })) === true && route.isMounted()) void reload();
-    },
-    [reload, route],
-  );
-  const row = useCallback(
-    (l: DeviceLoginModel) => <LoginCard login={l} onTap={() => void openLogin(l)} />,
-    [openLogin],
-  );
+  const openLogin = async (l: DeviceLoginModel) => {
+    if ((await openScreen('deviceLoginInfo', { login: l })) === true) void screen.reload();
+  };
 
   const scan = async () => {
     const deleted = await scanAndOpenLogin(repo, route.isMounted, {
       searching: () => groupLoginsTexts.searching,
       notFound: groupLoginsTexts.notFound,
     });
-    if (deleted && route.isMounted()) void reload();
+    if (deleted) void screen.reload();
   };
 
+  // Nothing is said or opened once the screen has closed.
   const addDevice = async () => {
     const g = await repo.getGroup(group.id);
     if (!route.isMounted()) return;
@@ -242,7 +248,7 @@ export function DeviceLoginsDetailScreen({
     const p = await repo.getProduct(chosen.id);
     if (!route.isMounted()) return;
     if (!p.ok) return redSnack(groupLoginsTexts.productPrefix + p.failure.message);
-    if ((await openScreen('serialNumberForm', { product: p.value })) === true && route.isMounted()) void list.refresh();
+    if ((await openScreen('serialNumberForm', { product: p.value })) === true) void screen.reload();
   };
 
   return (
@@ -255,31 +261,14 @@ export function DeviceLoginsDetailScreen({
         <>
           <GroupHeader group={group} />
           <ListSearchField
-            search={search}
+            search={screen.search!}
             hint={groupLoginsTexts.searchHint}
             trailing={<SquareIconButton label="مسح" icon={<QrCodeScannerIcon />} onClick={() => void scan()} />}
           />
-          {!searching && (
-            <ChipBar
-              label="تصفية"
-              chips={filterChips}
-              selected={filter}
-              onSelect={chooseFilter}
-              testId="login-filters"
-            />
-          )}
+          <FilterChips feed={screen.list.feed} selected={screen.filters.filter} onSelect={chooseFilter} />
         </>
       }
-      list={{
-        feed: list,
-        row,
-        rowKey: (l) => l.id,
-        onLoadMore: () => list.loadMore(),
-        onRetry: () => void list.retry(),
-        onRefresh: () => list.refresh(),
-        empty: { title: groupLoginsTexts.empty },
-        padding: { top: 8, start: 12, end: 12, bottom: 88 },
-      }}
+      list={screen.list}
       fab={{ label: 'إضافة جهاز', icon: <AddIcon />, onClick: () => void addDevice() }}
     />
   );

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -36,7 +36,8 @@ import { formatArabicDate } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
 import type { DeviceLoginModel } from '../../../data/models/device_login';
-import { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import { useCustomerBills, useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
@@ -191,6 +192,8 @@ export function DahuaQrDialog({
   );
 }
 
+const noBills: BillModel[] = [];
+
 function BillPickerSheet({
   customerId,
   repository,
@@ -200,14 +203,9 @@ function BillPickerSheet({
   repository: DeviceLoginRepository;
   close: (b?: BillModel) => void;
 }) {
-  const [bills, setBills] = useState<BillModel[] | null>(null);
-  useEffect(() => {
-    const ask = new AbortController();
-    void repository.customerBills(customerId, ask.signal).then((r) => {
-      if (!ask.signal.aborted) setBills(r.ok ? r.value : []);
-    });
-    return () => ask.abort();
-  }, [customerId, repository]);
+  const found = useCustomerBills(repository, customerId);
+  // A failed read offers no bill, as a customer without any.
+  const bills = found.value ?? (found.error === null ? null : noBills);
   return (
     <Sheet height="60dvh" maxHeight="90dvh" onClose={() => close()} testId="login-bill-picker">
       <SheetTitle icon={<ReceiptIcon />} title="اختر فاتورة" />
@@ -384,7 +382,7 @@ export function DeviceLoginsFormScreen({
   repository?: DeviceLoginRepository;
 }) {
   const route = useRoute<true>();
-  const [repo] = useState(() => repository ?? new DeviceLoginRepository());
+  const repo = useDeviceLoginRepository(repository);
   const [submission] = useState(() => new Submission());
   const [v, setV] = useState<LoginFormValues>(() => initialLoginValues(login));
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
@@ -394,7 +392,7 @@ export function DeviceLoginsFormScreen({
 
   const pickCustomer = async () => {
     const c = await openScreen('customerSelector', {});
-    if (c && route.isMounted()) {
+    if (c) {
       setCustomer(c);
       setV((x) => ({ ...x, billReference: '' }));
     }
@@ -404,7 +402,7 @@ export function DeviceLoginsFormScreen({
     const b = await showDialog<BillModel>((close) => (
       <BillPickerSheet customerId={customer.id} repository={repo} close={close} />
     ));
-    if (b && route.isMounted()) setV((x) => ({ ...x, billReference: b.billNumber }));
+    if (b) setV((x) => ({ ...x, billReference: b.billNumber }));
   };
   const qrFromSerial = () => {
     if (login.serialNumber === '') orangeSnack(loginFormTexts.noSerial);
@@ -412,7 +410,7 @@ export function DeviceLoginsFormScreen({
   };
   const scanQr = async () => {
     const code = await BarcodeScanHelper.scan();
-    if (code !== undefined && route.isMounted()) setV((x) => ({ ...x, qrCode: code }));
+    if (code !== undefined) setV((x) => ({ ...x, qrCode: code }));
   };
   const dahuaQr = async () => {
     const payload = await showDialog<string>((close) => (
@@ -426,7 +424,7 @@ export function DeviceLoginsFormScreen({
         close={close}
       />
     ));
-    if (payload !== undefined && route.isMounted()) setV((x) => ({ ...x, qrCode: payload }));
+    if (payload !== undefined) setV((x) => ({ ...x, qrCode: payload }));
   };
 
   // A text no QR code holds would leave the login's code undrawable: refused here.
@@ -439,13 +437,13 @@ export function DeviceLoginsFormScreen({
     const edit = { opened: loginBodyOf(login), edited: loginBody(v), bodyOf: loginBodyOf };
     const outcome = await repo.updateLogin(submission, login.id, edit, { onChecking: () => notice.show() });
     notice.close();
-    if (!route.isMounted()) return;
     if (outcome.status === 'done') {
       route.pop(true);
       return;
     }
     setSaving(false);
-    showSnackBar(errorPrefix + outcome.message, { color: SnackColors.error });
+    // A refusal is said on the form it belongs to, not over the screen below it.
+    if (route.isMounted()) showSnackBar(errorPrefix + outcome.message, { color: SnackColors.error });
   };
 
   return (

@@ -28,7 +28,8 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { readShownDate } from '../../../core/utils/dates';
 import { formatShownDate, noDateText } from '../../../core/utils/formatters';
 import type { DeviceLoginModel } from '../../../data/models/device_login';
-import { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import { useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
 import { printDeviceLoginCard } from '../../../Print_reports/print_device_login_card';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
@@ -254,7 +255,7 @@ export function DeviceLoginsInfoScreen({
   repository?: DeviceLoginRepository;
 }) {
   const route = useRoute<true>();
-  const [repo] = useState(() => repository ?? new DeviceLoginRepository());
+  const repo = useDeviceLoginRepository(repository);
   const [dl, setDl] = useState(login);
   const [deleting, setDeleting] = useState(false);
   const [removal] = useState(() => new Submission());
@@ -262,9 +263,9 @@ export function DeviceLoginsInfoScreen({
 
   const edit = async () => {
     const saved = await openScreen('deviceLoginForm', { login: dl });
-    if (saved !== true || !route.isMounted()) return;
+    if (saved !== true) return;
     const r = await repo.getDeviceLogin(dl.id);
-    if (r.ok && route.isMounted()) {
+    if (r.ok) {
       setDl(r.value);
       setFormKey((k) => k + 1);
     }
@@ -284,7 +285,6 @@ export function DeviceLoginsInfoScreen({
       route.isMounted,
       loginInfoTexts.deletePrefix,
     );
-    if (!route.isMounted()) return;
     if (done) route.pop(true);
     else setDeleting(false);
   };

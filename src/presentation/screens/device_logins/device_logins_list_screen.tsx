@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -10,13 +9,13 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { DeviceGroupModel } from '../../../data/models/device_group';
-import { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
+import { useDeviceGroups, useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { GroupsBody } from './device_groups_manage_screen';
 import { Picture, scanAndOpenLogin } from './device_login_widgets';
-import { useDeviceGroups } from './use_device_groups';
 
 export const loginsListTexts = {
   title: 'بيانات الدخول',
@@ -86,11 +85,9 @@ function GroupCard({ group: g, onTap }: { group: DeviceGroupModel; onTap: () => 
 /** The device groups with their counts: opens a group's logins, the group management, or a scanned unit's login. */
 export function DeviceLoginsListScreen({ repository }: { repository?: DeviceLoginRepository }) {
   const route = useRoute();
-  const [repo] = useState(() => repository ?? new DeviceLoginRepository());
+  const repo = useDeviceLoginRepository(repository);
   const [state, load] = useDeviceGroups(repo);
-  const again = () => {
-    if (route.isMounted()) void load();
-  };
+  const again = () => void load();
 
   const manage = async () => {
     await openScreen('deviceGroupsManage', {});
