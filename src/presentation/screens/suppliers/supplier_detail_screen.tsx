@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -13,7 +13,6 @@ import HistoryIcon from '@mui/icons-material/History';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { loadResult } from '../../../core/bloc/declared_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
@@ -22,7 +21,7 @@ import { formatYmd, localDate } from '../../../core/utils/dates';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
 import { DebtEntityType } from '../../../data/models/debt_entry';
 import { SupplierModel } from '../../../data/models/supplier';
-import { SupplierRepository } from '../../../data/repositories/supplier_repository';
+import { useSupplier, useSupplierRepository } from '../../blocs/supplier/use_suppliers';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
@@ -153,45 +152,34 @@ function Header({ supplier: s, now }: { supplier: SupplierModel; now: Date }) {
  */
 export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
   const route = useRoute<true>();
-  const [supplier, setSupplier] = useState<SupplierModel | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const suppliers = useSupplierRepository();
+  const { value: supplier, loading, error, reload } = useSupplier(suppliers, supplierId);
   const [tab, setTab] = useState(0);
   const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const seq = useRef(0);
   const busy = useRef(false);
   // A deletion or payment day asked again after an unknown outcome keeps its key.
   const [deletion] = useState(() => new Submission());
   const [dayChange] = useState(() => new Submission());
 
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    const r = await loadResult(() => new SupplierRepository().getSupplier(supplierId));
-    if (!route.isMounted() || mine !== seq.current) return;
-    if (r.ok) setSupplier(r.value);
-    else setError(r.failure.message);
+  // The tabs are built again once the supplier is read (the loading view stands in for them meanwhile), from the first.
+  const load = () => {
     setTab(0);
     setSeen(new Set([0]));
-    setLoading(false);
-  }, [route, supplierId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    void reload();
+  };
 
   if (loading) return <LoadingView />;
   if (error !== null || supplier === null) {
     return (
       <Box data-screen="supplier-detail" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
         <AppAppBar title="" />
-        <ErrorView message={error ?? ''} onRetry={() => void load()} />
+        <ErrorView message={error?.message ?? ''} onRetry={load} />
       </Box>
     );
   }
 
   const s = supplier;
+  // What opens after an await (a snack bar, the bill picker) and the writes asked in a dialog wait for the screen.
   const shown = () => route.isMounted();
   const once = (run: () => Promise<void>) => () => {
     if (busy.current) return;
@@ -200,22 +188,22 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       busy.current = false;
     });
   };
-  const failed = (outcome: Parameters<typeof purchaseWriteFailure>[0]) =>
-    showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
+  const failed = (outcome: Parameters<typeof purchaseWriteFailure>[0]) => {
+    if (shown()) showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
+  };
 
   const effects: Record<SupplierAction, (() => void) | undefined> = {
     call: s.mobile ? () => void callWithPicker(route, s.phones, s.mobile!) : undefined,
     payment: once(async () => {
-      if (await paySupplier(s.id, shown)) void load();
+      if (await paySupplier(s.id, shown)) load();
     }),
     paymentDay: once(async () => {
       const day = await pickSupplierDay(s.paymentDay);
       if (!day || !shown()) return;
-      const outcome = await new SupplierRepository().setPaymentDay(dayChange, s.id, formatYmd(day));
-      if (!shown()) return;
+      const outcome = await suppliers.setPaymentDay(dayChange, s.id, formatYmd(day));
       if (outcome.status === 'done') {
-        showSnackBar(supplierDetailTexts.dayUpdated, { color: SnackColors.success, durationMs: 4000 });
-        void load();
+        if (shown()) showSnackBar(supplierDetailTexts.dayUpdated, { color: SnackColors.success, durationMs: 4000 });
+        load();
       } else failed(outcome);
     }),
   };
@@ -228,11 +216,11 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       currentDebt: s.debt,
     });
     // An adjustment there changes the debt shown here.
-    if (shown()) void load();
+    load();
   });
   const edit = once(async () => {
     const saved = await openScreen('supplierForm', { supplier: s });
-    if (saved === true && shown()) void load();
+    if (saved === true) load();
   });
   const remove = once(async () => {
     const ok = await DeleteConfirmDialog.show({
@@ -240,8 +228,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       message: supplierDetailTexts.deleteMessage(s.name),
     });
     if (!ok || !shown()) return;
-    const outcome = await new SupplierRepository().deleteSupplier(deletion, s.id);
-    if (!shown()) return;
+    const outcome = await suppliers.deleteSupplier(deletion, s.id);
     if (outcome.status === 'done') route.pop(true);
     else failed(outcome);
   });

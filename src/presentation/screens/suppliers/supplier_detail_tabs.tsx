@@ -1,17 +1,14 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { loadResult } from '../../../core/bloc/declared_list';
-import { ok, type Result } from '../../../core/errors/result';
-import { useRoute } from '../../../core/navigation/navigator';
+import type { ShownRecord } from '../../../core/query/use_record';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchasePaymentModel } from '../../../data/models/payment';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
-import { PaymentRepository } from '../../../data/repositories/payment_repository';
-import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
+import { useSupplierBills, useSupplierPayments, type SupplierTabPage } from '../../blocs/supplier/use_suppliers';
 import { openScreen } from '../../navigation/open_screen';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
@@ -19,9 +16,6 @@ import { LoadingView } from '../../widgets/loading_view';
 import { purchaseBillsEmpty, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
-
-/** Rows a tab asks for: the server's first 100. */
-export const tabPerPage = 100;
 
 export const supplierTabTexts = {
   billsTotal: 'إجمالي الفواتير',
@@ -31,36 +25,6 @@ export const supplierTabTexts = {
   /** Said under a total that covers only the rows shown, when the server has more. */
   shownOnly: (n: number) => `(مجموع أول ${n} فقط)`,
 } as const;
-
-interface TabPage<T> {
-  rows: readonly T[];
-  more: boolean;
-  /** Rows of the answer that did not read and are not shown. */
-  skipped: number;
-}
-
-type TabState<T> =
-  { status: 'loading' } | { status: 'error'; message: string } | { status: 'loaded'; page: TabPage<T> };
-
-/** A tab's first page: loaded once when first built, again on a pull or a retry; the newest load wins. */
-function useTabPage<T>(ask: () => Promise<Result<TabPage<T>>>) {
-  const route = useRoute();
-  const [state, setState] = useState<TabState<T>>({ status: 'loading' });
-  const seq = useRef(0);
-  const askRef = useRef(ask);
-  askRef.current = ask;
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setState((s) => (s.status === 'loaded' ? s : { status: 'loading' }));
-    const r = await loadResult(() => askRef.current());
-    if (!route.isMounted() || mine !== seq.current) return;
-    setState(r.ok ? { status: 'loaded', page: r.value } : { status: 'error', message: r.failure.message });
-  }, [route]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { state, load };
-}
 
 function Banner({ children }: { children: ReactNode }) {
   return (
@@ -104,30 +68,29 @@ const tabPadding = { top: 12, bottom: 24, start: 12, end: 12 };
 const noMore = () => undefined;
 
 function TabBody<T>({
-  state,
-  load,
+  page: { value, error, reload },
   empty,
   entries,
 }: {
-  state: TabState<T>;
-  load: () => Promise<void>;
+  page: ShownRecord<SupplierTabPage<T>>;
   empty: string;
-  entries: (page: TabPage<T>) => TabEntry[];
+  entries: (page: SupplierTabPage<T>) => TabEntry[];
 }) {
-  if (state.status === 'loading') return <LoadingView />;
-  if (state.status === 'error') return <ErrorView message={state.message} onRetry={() => void load()} />;
+  // A reload keeps the rows shown; a failed one shows the error view with its retry.
+  if (error !== null) return <ErrorView message={error.message} onRetry={() => void reload()} />;
+  if (value === null) return <LoadingView />;
   const items: TabEntry[] =
-    state.page.rows.length === 0 ? [{ key: 'empty', node: <EmptyState title={empty} /> }] : entries(state.page);
+    value.rows.length === 0 ? [{ key: 'empty', node: <EmptyState title={empty} /> }] : entries(value);
   return (
     <>
       {/* The banner's totals are sums of the rows shown. */}
-      <SkippedRowsNotice skipped={state.page.skipped} totals="shown" />
+      <SkippedRowsNotice skipped={value.skipped} totals="shown" />
       <PaginatedListView
         items={items}
         itemKey={entryKey}
         itemBuilder={entryNode}
         onLoadMore={noMore}
-        onRefresh={load}
+        onRefresh={reload}
         hasMore={false}
         isLoadingMore={false}
         padding={tabPadding}
@@ -181,14 +144,10 @@ const sum = <T,>(rows: readonly T[], of: (r: T) => number) => rows.reduce((n, r)
  * own debt, not a sum of the rows.
  */
 export function SupplierBillsTab({ supplierId, debt }: { supplierId: number; debt: number }) {
-  const { state, load } = useTabPage(async () => {
-    const r = await new PurchaseBillRepository().getPurchaseBills({ search: null, supplierId, perPage: tabPerPage }, 1);
-    return r.ok ? ok({ rows: r.value.rows, more: r.value.hasMore, skipped: r.value.skipped ?? 0 }) : r;
-  });
+  const page = useSupplierBills(supplierId);
   return (
     <TabBody
-      state={state}
-      load={load}
+      page={page}
       empty={purchaseBillsEmpty}
       entries={(page) => [
         {
@@ -260,15 +219,10 @@ function PaymentCard({ payment: p }: { payment: PurchasePaymentModel }) {
 
 /** The payments made to the supplier, the server's first 100, with their total and count. */
 export function SupplierPaymentsTab({ supplierId }: { supplierId: number }) {
-  const { state, load } = useTabPage(async () => {
-    const r = await new PaymentRepository().getPurchasePayments({ supplierId, perPage: tabPerPage });
-    const p = r.pagination;
-    return ok({ rows: r.data, more: p !== undefined && p.currentPage < p.lastPage, skipped: r.skipped });
-  });
+  const page = useSupplierPayments(supplierId);
   return (
     <TabBody
-      state={state}
-      load={load}
+      page={page}
       empty={supplierTabTexts.noPayments}
       entries={(page) => [
         {

@@ -5,43 +5,27 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import { ok, type Result } from '../../../core/errors/result';
 import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
-import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
+import { openBillsOf } from '../../blocs/supplier/use_suppliers';
 import { payPurchaseBill } from '../../widgets/purchases/purchase_payment_dialog';
+
+export { billsPerPage, openBillsOf } from '../../blocs/supplier/use_suppliers';
 
 export const supplierPaymentTexts = {
   noneOpen: 'لا توجد فواتير بمبالغ متبقية',
   pickTitle: 'اختر الفاتورة',
 } as const;
 
-/** The supplier's bills asked per page while looking for one with something left to pay. */
-export const billsPerPage = 100;
-/** Pages looked through at most; beyond them the supplier has no open bill as far as this flow can tell. */
-const maxPages = 50;
-
-/**
- * The supplier's bills that still have an amount to pay, in the server's
- * order: the first page holding any, asked page after page until one does
- * (an open bill past the first 100 is found too), or the load's failure.
- */
-export async function openBillsOf(
-  supplierId: number,
-  repository: PurchaseBillRepository = new PurchaseBillRepository(),
-): Promise<Result<PurchaseBillModel[]>> {
-  for (let page = 1; page <= maxPages; page++) {
-    const r = await repository.getPurchaseBills({ search: null, supplierId, perPage: billsPerPage }, page);
-    if (!r.ok) return r;
-    const open = r.value.rows.filter((b) => b.remainingAmount > 0);
-    if (open.length > 0 || !r.value.hasMore) return ok(open);
-  }
-  return ok([]);
-}
-
-function BillPickerSheet({ bills, close }: { bills: readonly PurchaseBillModel[]; close: (b: PurchaseBillModel | null) => void }) {
+function BillPickerSheet({
+  bills,
+  close,
+}: {
+  bills: readonly PurchaseBillModel[];
+  close: (b: PurchaseBillModel | null) => void;
+}) {
   return (
     <Drawer
       anchor="bottom"

@@ -149,6 +149,26 @@ describe('SupplierDetailScreen', () => {
     expect(screen.getByTestId('header-debt')).toHaveTextContent('9,000');
   });
 
+  it('a new payment day reads the supplier again and builds its tabs anew, from the bills', async () => {
+    await openSupplier('owner');
+    const asked: string[] = [];
+    const note = ({ request }: { request: Request }) =>
+      void asked.push(`${request.method} ${new URL(request.url).pathname.split('/api/v1')[1]}`);
+    server.events.on('request:start', note);
+    try {
+      server.use(http.put(apiUrl('/suppliers/5'), () => HttpResponse.json(wire.record(supplierJson()))));
+      fireEvent.click(screen.getByRole('tab', { name: 'المدفوعات' }));
+      fireEvent.click(screen.getByRole('button', { name: 'تاريخ الدفع' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'تحديد' }));
+      await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تحديث تاريخ الدفع'));
+      await waitFor(() => expect(asked.at(-1)).toBe('GET /purchase-bills'));
+      expect(asked).toEqual(['GET /payments/purchases', 'PUT /suppliers/5', 'GET /suppliers/5', 'GET /purchase-bills']);
+      expect(screen.getByRole('tab', { name: 'الفواتير (120)' })).toHaveAttribute('aria-selected', 'true');
+    } finally {
+      server.events.removeListener('request:start', note);
+    }
+  });
+
   it("the bills banner uses the supplier's own debt for what is owed", async () => {
     await openSupplier('owner');
     const banner = await screen.findByTestId('tab-banner');
