@@ -1,7 +1,11 @@
 import { readableError } from '../../../core/bloc/declared_list';
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import { areaKeys } from '../../../core/query/keys';
 import type { MissionModel } from '../../../data/models/mission';
 import type { MissionQuery, MissionRepository } from '../../../data/repositories/mission_repository';
+
+/** The missions' server state in the cache: the lists, the missions, and the views of them (calendars, a day, the map). */
+export const missionKeys = areaKeys('mission');
 
 export const loadMissionsErrorPrefix = 'خطأ في تحميل المهام: ';
 /** Missions asked per page by the missions list. */

@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { readableMessage } from '../../../core/errors/error_texts';
-import { addDays, startOfDay } from '../../../core/utils/dates';
-import { logger } from '../../../core/utils/logger';
+import { useRecord } from '../../../core/query/use_record';
+import { addDays, formatYmd, startOfDay } from '../../../core/utils/dates';
 import { TimelineData } from '../../../data/datasources/remote/mission_task_views_api';
-import { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
+import type { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
+import { missionKeys } from '../mission/mission_lists';
+import { readAsResult } from '../mission/read_as_result';
+import { useMissionViewsRepository } from './use_mission_views';
 
 /** What the body of a day's timeline shows. */
 export type DayTimelineView =
@@ -34,39 +37,36 @@ const loading: DayTimelineView = { kind: 'loading' };
  * once; the answer of a day already left is dropped (its request aborted).
  */
 export function useDayTimeline(first: Date, repository?: MissionViewsRepository): DayTimeline {
-  const [repo] = useState(() => repository ?? new MissionViewsRepository());
-  // Each request has its ticket: a view is shown only for the latest.
-  const [ask, setAsk] = useState(() => ({ date: first, ticket: 0 }));
-  const [answer, setAnswer] = useState<{ ticket: number; view: DayTimelineView } | null>(null);
-  const tickets = useRef(0);
+  const repo = useMissionViewsRepository(repository);
+  const [date, setDate] = useState(first);
+  const day = formatYmd(date);
+  const shown = useRecord(missionKeys.list('timeline', day), (signal) =>
+    readAsResult({
+      read: () => repo.timeline(date, signal),
+      textOf: readableMessage,
+      log: ['DayTimeline', 'timeline failed'],
+      signal,
+    }),
+  );
+  const { reload } = shown;
+  const go = useCallback(
+    (next: Date) => {
+      setDate(next);
+      // The same day again keeps its key: asked again all the same.
+      if (formatYmd(next) === day) void reload();
+    },
+    [day, reload],
+  );
 
-  useEffect(() => {
-    const controller = new AbortController();
-    repo.timeline(ask.date, controller.signal).then(
-      (data) => {
-        if (!controller.signal.aborted) setAnswer({ ticket: ask.ticket, view: { kind: 'loaded', data } });
-      },
-      (e: unknown) => {
-        if (controller.signal.aborted) return;
-        logger.warn('DayTimeline', 'timeline failed', e);
-        setAnswer({ ticket: ask.ticket, view: { kind: 'failed', message: readableMessage(e) } });
-      },
-    );
-    return () => controller.abort();
-  }, [repo, ask]);
-
-  const go = useCallback((next: (d: Date) => Date) => {
-    tickets.current += 1;
-    const ticket = tickets.current;
-    setAsk((a) => ({ date: next(a.date), ticket }));
-  }, []);
-
+  let view: DayTimelineView = loading;
+  if (!shown.loading && shown.error !== null) view = { kind: 'failed', message: shown.error.message };
+  else if (!shown.loading && shown.value !== null) view = { kind: 'loaded', data: shown.value };
   return {
-    date: ask.date,
-    view: answer?.ticket === ask.ticket ? answer.view : loading,
-    shiftDay: useCallback((days: number) => go((d) => addDays(d, days)), [go]),
-    pickDay: useCallback((day: Date) => go(() => startOfDay(day)), [go]),
-    reload: useCallback(() => go((d) => d), [go]),
+    date,
+    view,
+    shiftDay: useCallback((days: number) => setDate((d) => addDays(d, days)), []),
+    pickDay: useCallback((picked: Date) => go(startOfDay(picked)), [go]),
+    reload: useCallback(() => void reload(), [reload]),
   };
 }
 

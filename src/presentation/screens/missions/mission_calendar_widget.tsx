@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,11 +7,10 @@ import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { localDate } from '../../../core/utils/dates';
-import { logger } from '../../../core/utils/logger';
 import { arabicMonthNames } from '../../../core/utils/month_names';
-import { MissionRepository } from '../../../data/repositories/mission_repository';
+import type { MissionRepository } from '../../../data/repositories/mission_repository';
+import { useAppointmentCounts } from '../../blocs/mission/use_mission';
 import { DirectionalIcon } from '../../widgets/directional_icon';
-
 
 /** Monday first. */
 export const calendarWeekdayNames: readonly string[] = [
@@ -151,37 +150,10 @@ export function MissionCalendarWidget({ selectedDate, onDaySelected, api }: Miss
     const from = selectedDate ?? new Date();
     return { year: from.getFullYear(), month: from.getMonth() + 1 };
   });
-  const [counts, setCounts] = useState<ReadonlyMap<number, number>>(() => new Map());
   // The counts are asked for as soon as the calendar shows.
-  const [loading, setLoading] = useState(true);
-  const makeApi = useRef(api);
+  const { counts, loading } = useAppointmentCounts(shown.year, shown.month, api);
 
-  useEffect(() => {
-    // Cleared when the month changes or the calendar goes: an older answer is then dropped.
-    let current = true;
-    setLoading(true);
-    const client = makeApi.current?.() ?? new MissionRepository();
-    client.getCalendar(shown.year, shown.month).then(
-      (days) => {
-        if (!current) return;
-        setCounts(days);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        logger.warn('MissionCalendarWidget', 'counts failed', e);
-        if (current) setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [shown.year, shown.month]);
-
-  const move = (delta: number) => {
-    setCounts(new Map());
-    setLoading(true);
-    setShown((s) => addMonths(s, delta));
-  };
+  const move = (delta: number) => setShown((s) => addMonths(s, delta));
 
   const today = new Date();
   const isShownMonth = (d: Date) => d.getFullYear() === shown.year && d.getMonth() + 1 === shown.month;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,9 +12,9 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
-import { logger } from '../../../core/utils/logger';
-import { UserRepository } from '../../../data/repositories/user_repository';
+import type { UserRepository } from '../../../data/repositories/user_repository';
 import type { UserModel } from '../../../data/models/user';
+import { useRoleUsers } from '../../blocs/mission/use_mission';
 import { formBlue } from './mission_form_widgets';
 
 /** The role's wire text: "technician" or "manager". */
@@ -86,29 +86,9 @@ function UserCard({ user, selected, onTap }: { user: UserModel; selected: boolea
 export function UserPickerSheet({ role, multiple, alreadySelected, close, api }: SheetProps) {
   const [selected, setSelected] = useState<UserModel[]>(() => [...alreadySelected]);
   const [search, setSearch] = useState('');
-  const [all, setAll] = useState<UserModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { users: all, loading } = useRoleUsers(role, api);
   const [share, setShare] = useState(sheetShare.initial);
   const drag = useRef<{ y: number; share: number } | null>(null);
-  const client = useRef(api);
-
-  useEffect(() => {
-    let open = true;
-    (client.current ?? new UserRepository()).fetchUsers(role, 1).then(
-      (page) => {
-        if (!open) return;
-        setAll(page.data);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        logger.warn('UserPickerSheet', 'users load failed', e);
-        if (open) setLoading(false);
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [role]);
 
   const shown = filterUsers(all, search);
   const label = roleLabel(role);

@@ -18,11 +18,12 @@ import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar } from '../../../core/navigation/snack_bar';
 import { logger } from '../../../core/utils/logger';
 import type { MissionMapPin } from '../../../data/models/mission';
-import { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
+import type { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
 import { currentPosition, getGeolocation, type Geolocation } from '../../../platform/geolocation';
 import { MapView, type LatLng, type MapCamera, type MapController } from '../../../platform/maps';
 import { currentUser } from '../../blocs/auth/current_user';
 import { mapViewer, missionsMapMemory } from '../../blocs/mission_views/missions_map_memory';
+import { useMissionViewsRepository } from '../../blocs/mission_views/use_mission_views';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { missionPinMarker, pinStatusColor, pinStatusLooks, pinTypeLook, positionMarker } from './missions_map_pins';
@@ -154,7 +155,7 @@ function Legend() {
  */
 export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreenProps) {
   const route = useRoute();
-  const [repo] = useState(() => repository ?? new MissionViewsRepository());
+  const repo = useMissionViewsRepository(repository);
   const [geo] = useState(() => geolocation ?? getGeolocation());
   // Read once at the opening: no user shows nothing and asks nothing.
   const [viewer] = useState(() => mapViewer(currentUser()));
@@ -177,9 +178,9 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
     (p: LatLng) => {
       positionRef.current = p;
       if (viewer) missionsMapMemory.rememberPosition(viewer, p);
-      if (route.isMounted()) setPositionState(p);
+      setPositionState(p);
     },
-    [route, viewer],
+    [viewer],
   );
 
   const moveCamera = useCallback((camera: MapCamera) => {
@@ -221,25 +222,22 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
   const loadPins = useCallback(
     async (moveAfter: boolean) => {
       if (!viewer) return;
-      if (route.isMounted()) setLoading(true);
+      setLoading(true);
       try {
         const answer = await repo.map(viewer.technicianId);
         missionsMapMemory.rememberPins(viewer, answer);
-        if (route.isMounted()) {
-          setPins(answer.pins);
-          setMissing(answer.missingLocationCount);
-        }
+        setPins(answer.pins);
+        setMissing(answer.missingLocationCount);
       } catch (e) {
         logger.warn('MissionsMap', 'pins failed', e);
       }
-      if (!route.isMounted()) return;
       setLoading(false);
       if (moveAfter) {
         const p = positionRef.current;
         moveCamera(p ? { center: p, zoom: positionZoom } : defaultMapCamera);
       }
     },
-    [moveCamera, repo, route, viewer],
+    [moveCamera, repo, viewer],
   );
 
   const started = useRef(false);
@@ -262,7 +260,7 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
     try {
       const p = await currentPosition(geo);
       setPosition(p);
-      if (route.isMounted()) moveCamera({ center: p, zoom: positionZoom });
+      moveCamera({ center: p, zoom: positionZoom });
     } catch {
       if (route.isMounted()) showSnackBar(missionsMapTexts.noPosition, { color: orange, durationMs: 4000 });
     }

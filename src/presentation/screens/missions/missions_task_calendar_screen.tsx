@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,9 +7,9 @@ import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { formatYmd, localDate } from '../../../core/utils/dates';
-import { logger } from '../../../core/utils/logger';
 import { arabicMonthNames } from '../../../core/utils/month_names';
-import { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
+import type { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
+import { useMissionViewsRepository, useTaskCalendarCounts } from '../../blocs/mission_views/use_mission_views';
 import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import {
@@ -95,37 +95,15 @@ function DayCell({ day, count, today, onTap }: { day: number; count: number; tod
  * the month shown now is used: one for a month already left is dropped.
  */
 export function MissionsTaskCalendarScreen({ repository }: MissionsTaskCalendarScreenProps) {
-  const [repo] = useState(() => repository ?? new MissionViewsRepository());
+  const repo = useMissionViewsRepository(repository);
   const [shown, setShown] = useState<YearMonth>(() => {
     const now = new Date();
     return { year: now.getFullYear(), month: now.getMonth() + 1 };
   });
-  const [counts, setCounts] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [loading, setLoading] = useState(true);
+  const { counts, loading } = useTaskCalendarCounts(shown.year, shown.month, repo);
   useStaleSessionsGate();
 
-  useEffect(() => {
-    const controller = new AbortController();
-    repo.calendar(shown.year, shown.month, controller.signal).then(
-      (c) => {
-        if (controller.signal.aborted) return;
-        setCounts(c);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (controller.signal.aborted) return;
-        logger.warn('MissionsTaskCalendar', 'counts failed', e);
-        setLoading(false);
-      },
-    );
-    return () => controller.abort();
-  }, [repo, shown]);
-
-  const shiftMonth = (delta: number) => {
-    setCounts(new Map());
-    setLoading(true);
-    setShown((s) => addMonths(s, delta));
-  };
+  const shiftMonth = (delta: number) => setShown((s) => addMonths(s, delta));
 
   const today = new Date();
   const todayDay = today.getFullYear() === shown.year && today.getMonth() + 1 === shown.month ? today.getDate() : null;

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { useRoute } from '../../../core/navigation/navigator';
 import type { MissionModel } from '../../../data/models/mission';
 import type { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
 import { useDayTimeline } from '../../blocs/mission_views/use_day_timeline';
@@ -23,14 +22,13 @@ export interface MissionsTimelineScreenProps {
 
 /** The missions of one day in five groups; the user steps from day to day, picks a date, opens a mission. */
 export function MissionsTimelineScreen({ date, repository }: MissionsTimelineScreenProps) {
-  const route = useRoute();
   const timeline = useDayTimeline(date, repository);
   useStaleSessionsGate();
 
   const openMission = async (m: MissionModel) => {
     await openScreen('missionDetail', { missionId: m.id });
     // What changed in the detail shows at once.
-    if (route.isMounted()) timeline.reload();
+    timeline.reload();
   };
 
   return (

@@ -14,7 +14,7 @@ export function useStaleSessionsGate(): void {
     if (asked.current) return;
     asked.current = true;
     void StaleSessionGuard.ensure(route, staleSessionsGuardDeps()).then((ok) => {
-      if (ok !== true && route.isMounted()) void route.maybePop();
+      if (ok !== true) void route.maybePop();
     });
   }, [route]);
 }
