@@ -28,12 +28,10 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
 import type { BillItemModel, BillModel, PaymentModel } from '../../../data/models/bill';
-import type { PhoneNumberModel } from '../../../data/models/customer';
-import { BillRepository } from '../../../data/repositories/bill_repository';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { printSalesBill } from '../../../Print_reports/print_sales_bill';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { BillBloc } from '../../blocs/bill/bill_bloc';
+import { billCustomerPhones } from '../../blocs/bill/bill_contacts';
 import { BillDeleteRequested, BillLoadRequested } from '../../blocs/bill/bill_event';
 import { BillDeleted, BillError, BillLoaded, BillLoading, BillPaymentAdded } from '../../blocs/bill/bill_state';
 import { openScreen } from '../../navigation/open_screen';
@@ -516,7 +514,7 @@ function BillContent({ bill, view, busy, onAction }: ContentProps) {
 export function BillDetailScreen({ billId }: { billId: number }) {
   const route = useRoute<boolean>();
   const user = useCurrentUser();
-  const bloc = useScopedBloc(() => new BillBloc(new BillRepository()), new BillLoadRequested(billId));
+  const bloc = useScopedBloc(() => new BillBloc(), new BillLoadRequested(billId));
   const state = useBlocState(bloc);
   // One dialog, sheet or opened screen at a time.
   const acting = useRef(false);
@@ -535,7 +533,6 @@ export function BillDetailScreen({ billId }: { billId: number }) {
   const reload = () => bloc.add(new BillLoadRequested(billId));
 
   useBlocListener(bloc, (s) => {
-    if (!route.isMounted()) return;
     if (s instanceof BillPaymentAdded) {
       showSnackBar('تم إضافة الدفعة', { color: SnackColors.success, durationMs: 4000 });
       bloc.add(new BillLoadRequested(s.bill.id));
@@ -544,9 +541,7 @@ export function BillDetailScreen({ billId }: { billId: number }) {
 
   // Nothing shown yet: the error view says it, once.
   useBlocEffect(bloc, (e) => {
-    if (route.isMounted() && shownRef.current !== null) {
-      showSnackBar(e.message, { color: SnackColors.error });
-    }
+    if (shownRef.current !== null) showSnackBar(e.message, { color: SnackColors.error });
   });
 
   const leave = () => route.pop();
@@ -557,14 +552,8 @@ export function BillDetailScreen({ billId }: { billId: number }) {
   const call = async (b: BillModel) => {
     const mobile = b.customerMobile;
     if (!mobile) return;
-    let phones: PhoneNumberModel[] = [];
-    if (b.customerId > 0) {
-      try {
-        phones = (await new CustomerRepository().fetchCustomer(b.customerId)).phones;
-      } catch {
-        phones = [];
-      }
-    }
+    const phones = await billCustomerPhones(b);
+    // The number picker opens only while the bill is still shown.
     if (!route.isMounted()) return;
     await callWithPicker(route, phones, mobile);
   };
@@ -576,14 +565,14 @@ export function BillDetailScreen({ billId }: { billId: number }) {
       confirmOnSave: confirm,
       lockCustomer: false,
     });
-    if (saved === true && route.isMounted()) reload();
+    if (saved === true) reload();
   };
 
   const pay = (b: BillModel) => askAndPay(b, bloc);
 
   const remove = async (b: BillModel) => {
     const ok = await DeleteConfirmDialog.show(`هل أنت متأكد من حذف الفاتورة "${b.billNumber}"؟`, 'حذف الفاتورة');
-    if (ok && route.isMounted()) bloc.add(new BillDeleteRequested(b.id));
+    if (ok) bloc.add(new BillDeleteRequested(b.id));
   };
 
   const perform = (b: BillModel, action: BillAction): Promise<unknown> => {
