@@ -7,7 +7,7 @@ import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { readableMessage } from '../../../core/errors/error_texts';
 import type { BillProductSerials } from '../../../data/models/serial_number';
-import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import { purchaseBillSerials } from '../../blocs/purchase_bills/purchase_bill_serials';
 import { openScreen } from '../../navigation/open_screen';
 import { CachedImage } from '../../widgets/cached_image';
 import {
@@ -89,7 +89,7 @@ function SlotCard({ slot, onTap }: { slot: PurchaseSlot; onTap: () => void }) {
 }
 
 function purchaseDocument(purchaseBillId: number): SerialSlotsDocument {
-  const repository = () => new SerialNumberRepository();
+  const serials = purchaseBillSerials(purchaseBillId);
   return {
     screen: 'purchase-bill-serial-numbers',
     texts: {
@@ -105,12 +105,12 @@ function purchaseDocument(purchaseBillId: number): SerialSlotsDocument {
       accent: filledGreen,
     },
     loadErrorText: readableMessage,
-    load: () => repository().getForPurchaseBill(purchaseBillId),
+    load: serials.load,
     scan: (productId) => openScreen('multiSerialScan', { billId: purchaseBillId, productId, purchase: true }),
-    scanAssign: (code, productId) => repository().scanAssignToPurchaseBill(purchaseBillId, code, productId),
+    scanAssign: serials.scanAssign,
     pickStock: (line) => pickPurchaseStock(line.productId, emptySlotsOf(line)),
-    assignExisting: (productId, ids) => repository().assignExistingToPurchaseBill(purchaseBillId, productId, ids),
-    unassign: (ids) => repository().unassignFromPurchaseBill(purchaseBillId, ids),
+    assignExisting: serials.assignExisting,
+    unassign: serials.unassign,
     card: (slot, onTap) => <SlotCard slot={slot} onTap={onTap} />,
   };
 }

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { showDialog } from '../../../core/navigation/navigator';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
-import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import { serialsWithoutPurchaseBill } from '../../blocs/purchase_bills/purchase_bill_serials';
 import { StockSearchField, useStockSearch } from '../../widgets/serial_numbers/stock_search';
 
 export const purchaseStockTexts = {
@@ -45,12 +45,7 @@ function PickerView({
   cap: number;
   close: (chosen: SerialNumberModel[] | null) => void;
 }) {
-  const fetch = useCallback(
-    async (search: string | null) =>
-      (await new SerialNumberRepository().fetchSerialNumbers({ productId, search, hasPurchaseBill: false, page: 1 }))
-        .data,
-    [productId],
-  );
+  const fetch = useCallback((search: string | null) => serialsWithoutPurchaseBill(productId, search), [productId]);
   const search = useStockSearch(fetch);
   const { list, loading } = search;
   const [chosen, setChosen] = useState<readonly SerialNumberModel[]>([]);

@@ -14,7 +14,7 @@ import {
 } from '../../../../core/errors/exceptions';
 import { unexpectedErrorPrefix } from '../../../../core/errors/failure_profiles';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
+import { billSerials } from '../../../blocs/bill/bill_serials';
 import { openScreen } from '../../../navigation/open_screen';
 import { CachedImage } from '../../../widgets/cached_image';
 import {
@@ -113,7 +113,7 @@ function SlotCard({ slot, onTap }: { slot: Slot; onTap: () => void }) {
 }
 
 function billDocument(billId: number): SerialSlotsDocument {
-  const repository = () => new SerialNumberRepository();
+  const serials = billSerials(billId);
   return {
     screen: 'bill-serial-numbers',
     texts: {
@@ -128,12 +128,12 @@ function billDocument(billId: number): SerialSlotsDocument {
       accent: AppColors.primary,
     },
     loadErrorText,
-    load: () => repository().getForBill(billId),
+    load: serials.load,
     scan: (productId) => openScreen('multiSerialScan', { billId, productId }),
-    scanAssign: (code, productId) => repository().scanAssignToBill(billId, code, productId),
+    scanAssign: serials.scanAssign,
     pickStock: (group) => pickFromStock(group.productId),
-    assignExisting: (productId, ids) => repository().assignExistingToBill(billId, productId, ids),
-    unassign: (ids) => repository().unassignFromBill(billId, ids),
+    assignExisting: serials.assignExisting,
+    unassign: serials.unassign,
     card: (slot, onTap) => <SlotCard slot={slot} onTap={onTap} />,
   };
 }

@@ -9,8 +9,9 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { AuthException, NetworkException, ServerException } from '../../../../core/errors/exceptions';
 import { useRoute, useRouteFocus } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { DetectedCode } from '../../../../platform/barcode_scanner';
+import { billSerials } from '../../../blocs/bill/bill_serials';
+import { purchaseBillSerials } from '../../../blocs/purchase_bills/purchase_bill_serials';
 import { CameraScannerView, useCameraScanner } from '../../../widgets/camera_scanner';
 
 export const multiSerialTexts = {
@@ -97,15 +98,12 @@ export function MultiSerialScanScreen({
     savingRef.current = true;
     setSaving(true);
     try {
-      const repository = new SerialNumberRepository();
-      const answer = purchase
-        ? await repository.scanAssignToPurchaseBill(billId, code, productId)
-        : await repository.scanAssignToBill(billId, code, productId);
-      if (!route.isMounted()) return;
+      const serials = purchase ? purchaseBillSerials(billId) : billSerials(billId);
+      const answer = await serials.scanAssign(code, productId);
       if (answer.alreadyLinked) refuse(multiSerialTexts.alreadyLinked(code));
       else route.pop(true);
     } catch (e) {
-      if (route.isMounted()) refuse(refusal(e));
+      refuse(refusal(e));
     }
   };
 

@@ -11,8 +11,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { SerialNumberModel } from '../../../../data/models/serial_number';
+import { stockSerialsOf } from '../../../blocs/bill/bill_serials';
 import { StockSearchField, useStockSearch } from '../../../widgets/serial_numbers/stock_search';
 import { useVirtualList } from '../../../widgets/virtual_list';
 
@@ -107,10 +107,7 @@ function StockPickerView({
   close: (chosen: SerialNumberModel[] | null) => void;
 }) {
   const fetch = useCallback(
-    async (search: string | null) =>
-      (
-        await new SerialNumberRepository().fetchSerialNumbers({ productId, search, isAssigned: false, page: 1 })
-      ).data.slice(0, maxListed),
+    async (search: string | null) => (await stockSerialsOf(productId, search)).slice(0, maxListed),
     [productId],
   );
   const search = useStockSearch(fetch);
