@@ -1,11 +1,15 @@
 import { readableError } from '../../../core/bloc/declared_list';
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
 import { ok } from '../../../core/errors/result';
+import { areaKeys } from '../../../core/query/keys';
 import type { ProductModel } from '../../../data/models/product';
 import { cachePage } from '../../../data/repositories/cached_resource';
 import type { ProductQuery, ProductRepository } from '../../../data/repositories/product_repository';
 
 export const loadProductsErrorPrefix = 'خطأ في تحميل المنتجات: ';
+
+/** The products area in the cache: a product under its record key, the catalogue's other reads under its lists. */
+export const productKeys = areaKeys('product');
 
 /** A product changed anywhere (a price, a stock, an edit) changes its row in place; a deleted one leaves. */
 const productChanges = (repository: ProductRepository) =>
@@ -31,7 +35,11 @@ export function productPickerList(repository: ProductRepository): ListDeclaratio
   return declareList({
     name: 'product picker',
     fetch: (search, page, signal) =>
-      repository.getProducts({ search: search === '' ? null : search, categoryId: null, subcategoryId: null }, page, signal),
+      repository.getProducts(
+        { search: search === '' ? null : search, categoryId: null, subcategoryId: null },
+        page,
+        signal,
+      ),
     id: (p) => p.id,
     loadError: readableError,
     changes: productChanges(repository),

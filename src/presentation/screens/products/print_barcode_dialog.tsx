@@ -99,11 +99,11 @@ export function PrintBarcodeDialog({ product, close }: { product: ProductModel; 
     preview.catch(() => undefined);
     const confirmed = await showPrintPreview('معاينة بطاقة المنتج', preview);
     if (confirmed !== true) {
-      if (route.isMounted()) setBusy(false);
+      setBusy(false);
       return;
     }
     await printCopies(route, product, copies);
-    if (route.isMounted()) close();
+    close();
   };
 
   return (

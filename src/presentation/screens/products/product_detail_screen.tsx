@@ -46,11 +46,10 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { CategoryModel } from '../../../data/models/category';
 import type { ProductModel } from '../../../data/models/product';
-import { CategoryRepository } from '../../../data/repositories/category_repository';
-import { ProductRepository } from '../../../data/repositories/product_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductDeleteRequested, ProductLoadRequested } from '../../blocs/product/product_event';
+import { readCategories, useProductRepository } from '../../blocs/product/use_product';
 import {
   ProductDeleted,
   ProductError,
@@ -374,6 +373,7 @@ function ProductContent({
   busy: boolean;
 }) {
   const route = useRoute();
+  const products = useProductRepository();
   const user = useCurrentUser();
   const owner = isOwnerRole(user?.role);
   const [isFavorite, setFavorite] = useState(product.isFavorite);
@@ -400,7 +400,7 @@ function ProductContent({
     setFavorite(!shown);
     try {
       const checking = new CheckingNotice();
-      const outcome = await new ProductRepository().setFavorite(product.id, !shown, favoriteSubmission, {
+      const outcome = await products.setFavorite(product.id, !shown, favoriteSubmission, {
         onChecking: () => {
           if (route.isMounted()) checking.show();
         },
@@ -418,21 +418,17 @@ function ProductContent({
   };
 
   const goToEdit = async () => {
-    let categories: CategoryModel[] = [];
-    try {
-      const r = await new CategoryRepository().getCategories();
-      if (r.ok) categories = r.value;
-    } catch {
-      // Best effort: the form opens without categories.
-    }
+    const r = await readCategories();
+    // Best effort: the form opens without categories.
+    const categories: CategoryModel[] = r.ok ? r.value : [];
     if (!route.isMounted()) return;
     await openScreen('productForm', { product, categories, bloc });
-    if (route.isMounted() && !bloc.isClosed) bloc.add(new ProductLoadRequested(productId));
+    bloc.add(new ProductLoadRequested(productId));
   };
 
   const confirmDelete = async () => {
     const yes = await DeleteConfirmDialog.show({ title: 'حذف المنتج', message: deleteMessage(product.name) });
-    if (yes && route.isMounted() && !bloc.isClosed) bloc.add(new ProductDeleteRequested(product.id));
+    if (yes) bloc.add(new ProductDeleteRequested(product.id));
   };
 
   const onMenu = (value: MenuEntry['value']) => {
@@ -456,12 +452,7 @@ function ProductContent({
     </Tooltip>,
     <Tooltip key="edit" title="تعديل">
       <span>
-        <IconButton
-          color="inherit"
-          aria-label="تعديل"
-          disabled={busy}
-          onClick={(e) => setMenuAnchor(e.currentTarget)}
-        >
+        <IconButton color="inherit" aria-label="تعديل" disabled={busy} onClick={(e) => setMenuAnchor(e.currentTarget)}>
           <EditIcon />
         </IconButton>
       </span>
@@ -677,7 +668,6 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
     else if (s instanceof ProductError) showSnackBar(s.message, { color: SnackColors.error });
   });
   useBlocEffect(bloc, (e) => {
-    if (!route.isMounted()) return;
     if (e instanceof ProductNotice) checking.show();
     else showSnackBar(e.message, { color: SnackColors.error });
   });

@@ -6,12 +6,13 @@ import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import type { CategoryModel, SubcategoryModel } from '../../../data/models/category';
 import type { ProductImageModel, ProductModel } from '../../../data/models/product';
-import { ProductRepository } from '../../../data/repositories/product_repository';
+import type { ProductRepository } from '../../../data/repositories/product_repository';
 import { getPhotoPicker, PhotoPickerError } from '../../../platform/photo_picker';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductCreateRequested, ProductUpdateRequested } from '../../blocs/product/product_event';
 import { ProductError, ProductNotice, ProductSaved } from '../../blocs/product/product_state';
+import { useProductRepository } from '../../blocs/product/use_product';
 import { runFollowUps } from '../../blocs/product_form/product_follow_ups';
 import {
   costToSend,
@@ -64,7 +65,7 @@ interface Pending {
  */
 export function ProductFormScreen({ product, categories, repository }: ProductFormScreenProps) {
   const route = useRoute<true>();
-  const [repo] = useState(() => repository ?? new ProductRepository());
+  const repo = useProductRepository(repository);
   const bloc = useScopedBloc(() => new ProductBloc(repo));
   const role = useCurrentUser()?.role ?? null;
   const showCost = role === 'admin' || role === 'owner';
@@ -148,7 +149,7 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
     checks.current.set(code, token);
     repo.checkBarcode(code, product?.id ?? null).then(
       (body) => {
-        if (!route.isMounted() || checks.current.get(code) !== token) return;
+        if (checks.current.get(code) !== token) return;
         const other = body.product && typeof body.product === 'object' ? (body.product as { name?: unknown }) : null;
         const name = typeof other?.name === 'string' && other.name !== '' ? other.name : productFormTexts.otherProduct;
         const owner = body.exists === true ? name : null;
@@ -194,7 +195,7 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
       const files = camera
         ? [await picker.pickImage('camera', { quality: pictureQuality })].filter((f): f is File => f !== null)
         : await picker.pickImages({ quality: pictureQuality });
-      if (files.length > 0 && route.isMounted()) setNewPictures((list) => [...list, ...files]);
+      if (files.length > 0) setNewPictures((list) => [...list, ...files]);
     } catch (e) {
       if (route.isMounted()) error(`خطأ: ${e instanceof PhotoPickerError ? e.message : readableMessage(e)}`);
     }
@@ -240,7 +241,6 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
       error(readableMessage(e));
       return;
     }
-    if (!route.isMounted() || bloc.isClosed) return;
     bloc.add(new ProductUpdateRequested(product.id, editBodyOnFresh(product, body, fresh)));
   };
 
@@ -266,7 +266,6 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
     if (s instanceof ProductSaved && pending.current !== null) void afterSave(s.product, s.isNew);
   });
   useBlocEffect(bloc, (e) => {
-    if (!route.isMounted()) return;
     if (e instanceof ProductNotice) {
       checking.current.show();
       return;

@@ -18,11 +18,11 @@ import { showDialog, useBackHandler, useRoute } from '../../../core/navigation/n
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
-import { ProductRepository } from '../../../data/repositories/product_repository';
 import type { ProductModel } from '../../../data/models/product';
 import { getPhotoPicker, PhotoPickerError, type PhotoSource } from '../../../platform/photo_picker';
 import type { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductLoadRequested } from '../../blocs/product/product_event';
+import { useProductRepository } from '../../blocs/product/use_product';
 import { CachedImage } from '../../widgets/cached_image';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { withAlpha } from './product_stock_status';
@@ -219,6 +219,7 @@ export interface ImageEditDialogProps {
  */
 export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDialogProps) {
   const route = useRoute();
+  const products = useProductRepository();
   const [picked, setPicked] = useState<File | null>(null);
   const [busy, setBusy] = useState(false);
   /** The main picture is gone from the server (a save that failed after it). */
@@ -233,9 +234,7 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
   const main = product.images[0] ?? null;
   const hasImage = main !== null && !mainDeleted;
 
-  const reload = () => {
-    if (!bloc.isClosed) bloc.add(new ProductLoadRequested(productId));
-  };
+  const reload = () => bloc.add(new ProductLoadRequested(productId));
 
   const finish = () => {
     close();
@@ -257,7 +256,7 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
   const pick = async (source: PhotoSource) => {
     try {
       const file = await getPhotoPicker().pickImage(source, { maxWidth: pickMaxWidth });
-      if (file && route.isMounted()) setPicked(file);
+      if (file) setPicked(file);
     } catch (e) {
       if (!route.isMounted()) return;
       const text = e instanceof PhotoPickerError ? e.message : readableMessage(e);
@@ -273,7 +272,6 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
   const upload = async () => {
     if (!picked || busy) return;
     setBusy(true);
-    const products = new ProductRepository();
     const failed = (message: string) => {
       notice.current.close();
       if (!route.isMounted()) return;
@@ -288,12 +286,14 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
       return;
     }
     if (main && !mainDeleted) {
-      const removed = await products.removeImage(productId, main.id, submissions.removeForUpload, { onChecking: checking });
+      const removed = await products.removeImage(productId, main.id, submissions.removeForUpload, {
+        onChecking: checking,
+      });
       if (removed.status !== 'done') {
         failed(removed.message);
         return;
       }
-      if (route.isMounted()) setMainDeleted(true);
+      setMainDeleted(true);
     }
     const known = product.images.filter((i) => i.id !== main?.id).map((i) => i.id);
     const sent = await products.uploadImageOnce(productId, small, small.name, known, submissions.upload, {
@@ -304,21 +304,21 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
       return;
     }
     notice.current.close();
-    if (route.isMounted()) finish();
+    finish();
   };
 
   const remove = async () => {
     if (!main || !hasImage || busy) return;
     setBusy(true);
-    const outcome = await new ProductRepository().removeImage(productId, main.id, submissions.remove, {
+    const outcome = await products.removeImage(productId, main.id, submissions.remove, {
       onChecking: checking,
     });
     notice.current.close();
-    if (!route.isMounted()) return;
     if (outcome.status === 'done') {
       finish();
       return;
     }
+    if (!route.isMounted()) return;
     setBusy(false);
     showSnackBar(`خطأ في حذف الصورة: ${outcome.message}`, { color: SnackColors.error });
   };

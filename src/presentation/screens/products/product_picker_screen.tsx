@@ -1,22 +1,20 @@
-import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import { useScopedList } from '../../../core/bloc/use_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import { ProductModel } from '../../../data/models/product';
-import { ProductRepository } from '../../../data/repositories/product_repository';
 import { productPickerList } from '../../blocs/product/product_lists';
+import { useProductRepository } from '../../blocs/product/use_product';
 import { openScreen } from '../../navigation/open_screen';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 
 export const pickerDebounceMs = 500;
 /** A card with its margin, before it is measured. */
@@ -123,36 +121,25 @@ function CachedImage48({ url, alt }: { url: string; alt: string }) {
  */
 export function ProductPickerScreen() {
   const route = useRoute<ProductModel>();
-  const [declaration] = useState(() => productPickerList(new ProductRepository()));
-  const list = useScopedList<ProductModel, string>(declaration, '');
-  const search = useListSearch((t) => {
-    if (route.isMounted()) void list.load(t);
-  }, pickerDebounceMs);
-
-  const pick = useRef((p: ProductModel) => route.pop(p));
-  const buildRow = useCallback((p: ProductModel) => <PickerCard product={p} onTap={() => pick.current(p)} />, []);
-  const onLoadMore = useCallback(() => list.loadMore(), [list]);
-  const onRetry = useCallback(() => void list.retry(), [list]);
-  const onRefresh = useCallback(() => list.refresh(), [list]);
+  const products = useProductRepository();
+  const screen = useListScreen({
+    list: { declaration: () => productPickerList(products) },
+    filters: {},
+    query: (_f, search) => search ?? '',
+    search: { delayMs: pickerDebounceMs },
+    row: (p: ProductModel) => <PickerCard product={p} onTap={() => route.pop(p)} />,
+    rowKey,
+    empty,
+    body: { estimateRowHeight: pickerRowEstimate, padding: { top: 8, bottom: 8 }, errorView: PickerError },
+  });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <ListScreenScaffold
         screen="product-picker"
         title="اختر منتج"
-        search={{ search, hint: 'بحث بالاسم أو المرجع...' }}
-        list={{
-          feed: list,
-          row: buildRow,
-          rowKey,
-          onLoadMore,
-          onRetry,
-          onRefresh,
-          empty,
-          estimateRowHeight: pickerRowEstimate,
-          padding: { top: 8, bottom: 8 },
-          errorView: PickerError,
-        }}
+        search={{ search: screen.search!, hint: 'بحث بالاسم أو المرجع...' }}
+        list={screen.list}
         offlineBanner={false}
       />
     </Box>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -16,22 +16,22 @@ import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { CategoryModel, SubcategoryModel } from '../../../data/models/category';
 import { ProductModel } from '../../../data/models/product';
-import { CategoryRepository } from '../../../data/repositories/category_repository';
-import { QrRepository } from '../../../data/repositories/qr_repository';
-import { ProductBloc } from '../../blocs/product/product_bloc';
+import { ProductBloc, type ProductQuery } from '../../blocs/product/product_bloc';
 import {
   ProductBarcodeSearchRequested,
   ProductsLoadRequested,
   ProductsNextPageRequested,
 } from '../../blocs/product/product_event';
 import { ProductBarcodeResult, ProductError } from '../../blocs/product/product_state';
+import { useCategories, useCodeLookup } from '../../blocs/product/use_product';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch, type ListSearch } from '../../widgets/list_search_field';
+import type { ListSearch } from '../../widgets/list_search_field';
 import { Inventory2OutlinedPlainIcon } from '../../widgets/plain_icons';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { stockColors, withAlpha } from './product_stock_status';
 import '../../widgets/card_button.css';
 import './products_list_screen.css';
@@ -246,7 +246,13 @@ function ProductCard({ product, onTap }: { product: ProductModel; onTap: () => v
   const color = stockBadgeColor(product);
   const image = ProductModel.firstImagePath(product);
   return (
-    <button type="button" onClick={onTap} className="card-button product-card" data-testid="product-card" data-product-id={product.id}>
+    <button
+      type="button"
+      onClick={onTap}
+      className="card-button product-card"
+      data-testid="product-card"
+      data-product-id={product.id}
+    >
       {image !== null ? (
         <CachedImage url={image} width={90} height={90} fit="cover" alt={product.name} />
       ) : (
@@ -286,6 +292,15 @@ function useNeverLoaded(bloc: ProductBloc): boolean {
 
 // ---- the screen ----
 
+interface Chosen {
+  readonly category: CategoryModel | null;
+  readonly sub: SubcategoryModel | null;
+}
+
+/** The products of the chosen category and sub-category; null when neither is chosen. */
+const chosenQuery = ({ category, sub }: Chosen): ProductQuery | null =>
+  category || sub ? { search: null, categoryId: category?.id ?? null, subcategoryId: sub?.id ?? null } : null;
+
 /**
  * The catalogue browser: a category, then a sub-category, shows its products;
  * a search covers them all; a scan opens a product. The list draws the
@@ -296,63 +311,52 @@ function useNeverLoaded(bloc: ProductBloc): boolean {
 export function ProductsListScreen() {
   const bloc = useScopedBloc(() => new ProductBloc());
   const route = useRoute();
-  const [categories, setCategories] = useState<CategoryModel[]>([]);
-  const [categoriesLoading, setCategoriesLoading] = useState(true);
-  const [category, setCategory] = useState<CategoryModel | null>(null);
-  const [sub, setSub] = useState<SubcategoryModel | null>(null);
+  const categoriesRead = useCategories();
+  // No categories (a failed read): the screen offers the search and the scan.
+  const categories = useMemo(() => sortCategories(categoriesRead.value ?? []), [categoriesRead.value]);
+  const categoriesLoading = categoriesRead.loading;
   const frame = useRef<HTMLDivElement | null>(null);
   const searching = useRef(false);
   const scanning = useRef(false);
-  const chosen = useRef<{ category: CategoryModel | null; sub: SubcategoryModel | null }>({
-    category: null,
-    sub: null,
-  });
   const neverLoaded = useNeverLoaded(bloc);
+  const lookUp = useCodeLookup();
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const r = await new CategoryRepository().getCategories();
-        if (r.ok && live) setCategories(sortCategories(r.value));
-      } catch {
-        // No categories: the screen offers the search and the scan.
-      } finally {
-        if (live) setCategoriesLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
+  const screen = useListScreen({
+    list: {
+      feed: bloc.list,
+      // Neither a search nor a choice: nothing to ask.
+      load: (q: ProductQuery | null, refresh: boolean) =>
+        q && bloc.send(new ProductsLoadRequested(q.search, q.categoryId, q.subcategoryId, refresh)),
+      loadMore: () => bloc.add(ProductsNextPageRequested.instance),
+    },
+    filters: { category: null, sub: null } as Chosen,
+    query: (f, search) => (search !== null ? { search, categoryId: null, subcategoryId: null } : chosenQuery(f)),
+    search: { delayMs: searchDebounceMs },
+    // Nothing is reloaded on return: a change made there reaches the row through its notice.
+    row: (p: ProductModel) => <ProductCard product={p} onTap={() => void openDetail(p.id)} />,
+    rowKey,
+    empty,
+  });
+  const { category, sub } = screen.filters;
+  const base = screen.search!;
 
-  /** The load of the chosen category and sub-category; none when neither is chosen. */
-  const chosenLoad = (refresh = true): ProductsLoadRequested | null => {
-    const { category: c, sub: s } = chosen.current;
-    if (!c && !s) return null;
-    return new ProductsLoadRequested(null, c?.id ?? null, s?.id ?? null, refresh);
-  };
-  const triggerLoad = () => {
-    const e = chosenLoad();
-    if (e) bloc.add(e);
+  /** The load of the chosen category and sub-category, whatever the search; none when neither is chosen. */
+  const loadChosen = () => {
+    const q = chosenQuery(screen.filters);
+    if (q) bloc.add(new ProductsLoadRequested(null, q.categoryId, q.subcategoryId));
   };
 
-  const base = useListSearch((t) => {
-    if (!route.isMounted()) return;
-    if (t !== '') bloc.add(new ProductsLoadRequested(t));
-    else triggerLoad();
-  }, searchDebounceMs);
   const search: ListSearch = {
     ...base,
     change: (value) => {
       const was = searching.current;
       searching.current = value.trim() !== '';
       if (searching.current) base.change(value);
-      else {
-        // A search still waiting must not bring its results back under the bars.
+      else if (was) {
+        // Back to the bars at once; a search still waiting must not bring its results back under them.
+        base.clear();
         base.put(value);
-        if (was) triggerLoad();
-      }
+      } else base.put(value);
     },
     clear: () => {
       searching.current = false;
@@ -361,32 +365,10 @@ export function ProductsListScreen() {
   };
   const searchMode = base.text.trim() !== '';
 
-  const actions = useRef({ retry: () => {}, refresh: async () => {} });
-  useEffect(() => {
-    actions.current = {
-      retry: () => {
-        // In search mode the search starts again after the pause, as typed.
-        if (searching.current) base.change(base.current());
-        else {
-          const e = chosenLoad(false);
-          if (e) bloc.add(e);
-        }
-      },
-      refresh: async () => {
-        const t = base.current().trim();
-        const e = searching.current ? new ProductsLoadRequested(t) : chosenLoad();
-        if (e) await bloc.send(e);
-      },
-    };
-  });
-  const onLoadMore = useCallback(() => bloc.add(ProductsNextPageRequested.instance), [bloc]);
-  const onRetry = useCallback(() => actions.current.retry(), []);
-  const onRefresh = useCallback(() => actions.current.refresh(), []);
+  // In search mode the error view's retry searches again after the pause, as typed.
+  const onRetry = () => (searching.current ? base.change(base.current()) : screen.list.onRetry());
 
-  // Nothing is reloaded on return: a change made there reaches the row through its notice.
   const openDetail = (productId: number) => openScreen('productDetail', { productId });
-  const open = useRef((p: ProductModel) => void openDetail(p.id));
-  const buildRow = useCallback((p: ProductModel) => <ProductCard product={p} onTap={() => open.current(p)} />, []);
 
   const scan = async () => {
     if (scanning.current) return;
@@ -401,7 +383,7 @@ export function ProductsListScreen() {
       }
       if (code.startsWith('PROD-')) {
         try {
-          const r = await new QrRepository().lookup(code);
+          const r = await lookUp(code);
           if (!route.isMounted()) return;
           if (r.type === 'product' && r.id !== null) {
             await openDetail(r.id);
@@ -411,7 +393,7 @@ export function ProductsListScreen() {
           // The look-up failed: the code is searched as a barcode.
         }
       }
-      if (route.isMounted()) bloc.add(new ProductBarcodeSearchRequested(code));
+      bloc.add(new ProductBarcodeSearchRequested(code));
     } finally {
       scanning.current = false;
     }
@@ -419,24 +401,19 @@ export function ProductsListScreen() {
 
   const add = async () => {
     const saved = await openScreen('productForm', { categories });
-    if (saved === true && route.isMounted()) triggerLoad();
+    if (saved === true) loadChosen();
   };
 
   useBlocListener(bloc, (s) => {
-    if (!(s instanceof ProductBarcodeResult) || !route.isMounted()) return;
+    if (!(s instanceof ProductBarcodeResult)) return;
     if (s.product) void openDetail(s.product.id);
     else showSnackBar(`لم يُعثر على منتج للباركود: ${s.code}`, { color: SnackColors.notFound });
   });
   useBlocEffect(bloc, (e) => {
-    if (e instanceof ProductError && route.isMounted()) showSnackBar(withPrefix(e.message), { color: SnackColors.error });
+    if (e instanceof ProductError) showSnackBar(withPrefix(e.message), { color: SnackColors.error });
   });
 
-  const choose = (c: CategoryModel | null, s: SubcategoryModel | null) => {
-    chosen.current = { category: c, sub: s };
-    setCategory(c);
-    setSub(s);
-    triggerLoad();
-  };
+  const choose = (c: CategoryModel | null, s: SubcategoryModel | null) => screen.setFilters({ category: c, sub: s });
   const tapCategory = (c: CategoryModel) => choose(category?.id === c.id ? null : c, null);
   const tapSub = (s: SubcategoryModel) => choose(category, sub?.id === s.id ? null : s);
 
@@ -504,7 +481,7 @@ export function ProductsListScreen() {
         search={{ search, hint: 'بحث عن منتج أو مرجع...', clearable: searchMode }}
         bars={bars || undefined}
         placeholder={placeholder}
-        list={{ feed: bloc.list, row: buildRow, rowKey, onLoadMore, onRetry, onRefresh, empty }}
+        list={{ ...screen.list, onRetry }}
         fab={{ label: 'إضافة منتج', icon: <AddIcon />, onClick: () => void add() }}
       />
     </Box>

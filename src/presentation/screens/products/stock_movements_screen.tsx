@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -12,13 +12,12 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import StartIcon from '@mui/icons-material/Start';
 import TuneIcon from '@mui/icons-material/Tune';
 import UndoIcon from '@mui/icons-material/Undo';
-import { useRoute } from '../../../core/navigation/navigator';
 import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
-import { ProductRepository } from '../../../data/repositories/product_repository';
 import type { ProductModel } from '../../../data/models/product';
+import { useProductRepository, useStockMovements } from '../../blocs/product/use_product';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import {
   historyDateText,
@@ -30,7 +29,6 @@ import {
 } from '../../widgets/history_parts';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
-import { shownErrorText } from './product_errors';
 import { withAlpha } from './product_stock_status';
 import { changeText } from '../../../core/utils/bidi';
 
@@ -245,49 +243,28 @@ function Band({ product, count }: { product: ProductModel; count: number }) {
   );
 }
 
-type Load = { loading: boolean; error: string | null; movements: StockMovement[]; skipped: number };
-
 /** The product's stock history as the server records it; read-only. */
 export function StockMovementsScreen({ product }: { product: ProductModel }) {
-  const route = useRoute();
-  const [state, setState] = useState<Load>({ loading: true, error: null, movements: [], skipped: 0 });
-  const run = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++run.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const rows = await new ProductRepository().getStockMovements(product.id);
-      const movements = rows.map(readMovement);
-      if (route.isMounted() && mine === run.current)
-        setState({ loading: false, error: null, movements, skipped: skippedIn(rows) });
-    } catch (e) {
-      if (route.isMounted() && mine === run.current)
-        setState((s) => ({ ...s, loading: false, error: shownErrorText(e) }));
-    }
-  }, [product.id, route]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { value: rows, loading, error, reload } = useStockMovements(useProductRepository(), product.id);
+  const movements = useMemo(() => (rows ?? []).map(readMovement), [rows]);
 
   let body: ReactNode;
-  if (state.loading) {
+  if (loading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress sx={{ color: AppColors.primary }} aria-label="جاري التحميل" />
       </Box>
     );
-  } else if (state.error !== null) {
-    body = <HistoryLoadError message={state.error} onRetry={() => void load()} buttonMinWidth={160} />;
-  } else if (state.movements.length === 0) {
+  } else if (error !== null) {
+    body = <HistoryLoadError message={error.message} onRetry={() => void reload()} buttonMinWidth={160} />;
+  } else if (movements.length === 0) {
     body = <HistoryEmpty text="لا توجد حركات مخزون" iconSize={80} iconColor={AppColors.border} />;
   } else {
     body = (
       <PaginatedListView
-        items={state.movements}
+        items={movements}
         itemBuilder={(m) => <MovementCard m={m} />}
-        onRefresh={load}
+        onRefresh={reload}
         hasMore={false}
         isLoadingMore={false}
         padding={{ top: 16, bottom: 8, start: 16, end: 16 }}
@@ -296,7 +273,7 @@ export function StockMovementsScreen({ product }: { product: ProductModel }) {
   }
 
   // The count is of the list loaded, shown while an error hides it too.
-  const count = state.movements.length;
+  const count = movements.length;
   return (
     <Box
       data-screen="stock-movements"
@@ -304,7 +281,7 @@ export function StockMovementsScreen({ product }: { product: ProductModel }) {
     >
       <AppAppBar title={`حركات المخزون — ${product.name}`} />
       <Band product={product} count={count} />
-      {!state.loading && state.error === null && <SkippedRowsNotice skipped={state.skipped} />}
+      {!loading && error === null && rows !== null && <SkippedRowsNotice skipped={skippedIn(rows)} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
   );
