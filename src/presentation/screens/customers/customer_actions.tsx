@@ -32,8 +32,8 @@ import { logger } from '../../../core/utils/logger';
 import type { JsonMap } from '../../../core/utils/json';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
-import { BillRepository, type BillPaymentWrite } from '../../../data/repositories/bill_repository';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
+import type { BillPaymentWrite } from '../../../data/repositories/bill_repository';
+import type { CustomerCalls } from '../../blocs/customer/use_customer';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DirectionalIcon } from '../../widgets/directional_icon';
@@ -48,7 +48,9 @@ const red = '#E53935';
 export interface CustomerActionContext {
   /** The customer as shown when the action started. */
   customer: CustomerModel;
-  /** Whether the detail page is still shown (checked after every wait). */
+  /** What the actions ask of the server. */
+  calls: CustomerCalls;
+  /** Whether the detail page is still shown: after a wait, nothing more is opened, sent or said once it has gone. */
   isMounted(): boolean;
   /** After a payment: every tab made loads its list again (the customer follows its change notice). */
   reload(): void;
@@ -329,11 +331,10 @@ const failed = (e: unknown) => showSnackBar(`خطأ: ${errorTypeName(e)}`, { col
  * day when it leaves some open). Ends in a snack bar either way.
  */
 export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<void> {
-  const { customer } = ctx;
+  const { customer, calls } = ctx;
   let open: BillModel[];
   try {
-    const page = await new BillRepository().findBills({ status: 'validated', customerId: customer.id });
-    open = page.data.filter((b) => b.remainingAmount > 0);
+    open = (await calls.validatedBills(customer.id)).filter((b) => b.remainingAmount > 0);
   } catch (e) {
     logger.warn(TAG, 'bills for a payment failed', e);
     if (ctx.isMounted()) failed(e);
@@ -348,16 +349,13 @@ export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<vo
   if (!bill || !ctx.isMounted()) return;
   // One submission for this payment: its retry after a lost answer carries the same key and is recorded once.
   const submission = new Submission();
-  const repository = new BillRepository();
   let sent: { entry: string; at: Date } | null = null;
   const send: SendPayment = (entry, onChecking) => {
     // The same payment again keeps its first time, so its body, and with it its key, stay the same.
     const same = JSON.stringify([entry.amount, entry.dueDate ? formatYmd(entry.dueDate) : null]);
     if (sent?.entry !== same) sent = { entry: same, at: new Date() };
     // The bill is read before sending (the list's row has no payments): a lost answer is told by a new payment.
-    return repository.submitPayment(submission, bill.id, null, paymentBody(entry, customer.id, sent.at), {
-      onChecking,
-    });
+    return calls.submitPayment(submission, bill.id, paymentBody(entry, customer.id, sent.at), { onChecking });
   };
   const end = await showDialog<PaymentEnd>((close) => <PaymentDialog bill={bill} send={send} close={close} />);
   if (!end || !end.paid) {
@@ -383,7 +381,7 @@ export async function changePaymentDay(ctx: CustomerActionContext): Promise<void
   // The saved customer goes out as a change notice: the detail and the list show the new day in place.
   let r: Result<CustomerModel>;
   try {
-    r = await new CustomerRepository().updateCustomer(ctx.customer.id, { payment_day: formatYmd(day) });
+    r = await ctx.calls.updateCustomer(ctx.customer.id, { payment_day: formatYmd(day) });
   } catch (e) {
     logger.warn(TAG, 'payment day failed', e);
     if (ctx.isMounted()) failed(e);
@@ -453,8 +451,7 @@ function ProfitsDialog({ sums, close }: { sums: ProfitSums; close: () => void })
 export async function showProfits(ctx: CustomerActionContext): Promise<void> {
   let bills: BillModel[];
   try {
-    bills = (await new BillRepository().findBills({ status: 'validated', customerId: ctx.customer.id, perPage: 100 }))
-      .data;
+    bills = await ctx.calls.validatedBills(ctx.customer.id, 100);
   } catch (e) {
     logger.warn(TAG, 'profits failed', e);
     if (ctx.isMounted()) {

@@ -30,11 +30,11 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { formatArabicDate, formatArabicDateWithDay, formatMoney } from '../../../core/utils/formatters';
 import { openExternal, smsUri } from '../../../core/utils/links';
 import { CustomerModel } from '../../../data/models/customer';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { CustomerBloc } from '../../blocs/customer/customer_bloc';
 import { CustomerDeleteRequested, CustomerLoadRequested } from '../../blocs/customer/customer_event';
 import { CustomerDeleted, CustomerError, CustomerLoaded, CustomerSaved } from '../../blocs/customer/customer_state';
+import { useCustomerCalls } from '../../blocs/customer/use_customer';
 import { openScreen } from '../../navigation/open_screen';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { ContactExtrasSection } from '../../widgets/contact/contact_extras_section';
@@ -469,7 +469,8 @@ function CustomerContent({
 export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const route = useRoute<true>();
   const canGoBack = useCanGoBack();
-  const bloc = useScopedBloc(() => new CustomerBloc(new CustomerRepository()), new CustomerLoadRequested(customerId));
+  const bloc = useScopedBloc(() => new CustomerBloc(), new CustomerLoadRequested(customerId));
+  const calls = useCustomerCalls();
   const state = useBlocState(bloc);
   const user = useCurrentUser();
   const gates = customerDetailGates(user?.role ?? null);
@@ -478,15 +479,12 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const reload = () => bloc.add(new CustomerLoadRequested(customerId));
 
   useBlocListener(bloc, (s) => {
-    if (!route.isMounted()) return;
     if (s instanceof CustomerDeleted) route.pop(true);
     // The state's message, as it stands.
     else if (s instanceof CustomerError) showSnackBar(s.message, { color: SnackColors.error });
     else if (s instanceof CustomerSaved) bloc.add(new CustomerLoadRequested(s.customer.id));
   });
-  useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
-  });
+  useBlocEffect(bloc, (e) => showSnackBar(e.message, { color: SnackColors.error }));
 
   const leave = () => route.pop();
 
@@ -509,6 +507,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const c = state.customer;
   const ctx: CustomerActionContext = {
     customer: c,
+    calls,
     isMounted: () => route.isMounted(),
     // After a payment: the customer comes again through its notice; every tab made asks its list again.
     reload: () => tabs.current?.reloadAll(),
@@ -524,12 +523,13 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
 
   const edit = async () => {
     const saved = await openScreen('customerForm', { customer: c });
-    if (saved === true && route.isMounted()) reload();
+    if (saved === true) reload();
   };
 
   const remove = async () => {
     const ok = await DeleteConfirmDialog.show({ title: 'حذف العميل', message: `هل أنت متأكد من حذف "${c.name}"؟` });
-    if (ok && route.isMounted()) bloc.add(new CustomerDeleteRequested(c.id));
+    // Closed meanwhile, the holder is closed too and sends nothing.
+    if (ok) bloc.add(new CustomerDeleteRequested(c.id));
   };
 
   const appBarActions = gates.appBarActions

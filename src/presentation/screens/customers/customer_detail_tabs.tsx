@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -6,17 +6,13 @@ import EngineeringIcon from '@mui/icons-material/Engineering';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import StartIcon from '@mui/icons-material/Start';
 import { MissionStatusLabel, MissionTypeLabel } from '../../../core/constants/enums';
-import { errorText } from '../../../core/errors/exceptions';
+import type { ShownRecord } from '../../../core/query/use_record';
 import { AppColors } from '../../../core/theme/app_colors';
 import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
-import { logger } from '../../../core/utils/logger';
-import { BillRepository } from '../../../data/repositories/bill_repository';
-import { MissionRepository } from '../../../data/repositories/mission_repository';
-import { PaymentRepository } from '../../../data/repositories/payment_repository';
 import type { BillModel } from '../../../data/models/bill';
 import type { MissionModel } from '../../../data/models/mission';
 import { CustomerPaymentModel } from '../../../data/models/payment';
-import { customerMissionsList } from '../../blocs/mission/mission_lists';
+import { useCustomerBills, useCustomerMissions, useCustomerPayments } from '../../blocs/customer/use_customer';
 import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';
@@ -227,8 +223,6 @@ export function MissionRow({ mission: m, onTap }: { mission: MissionModel; onTap
 }
 
 interface TabConfig<T> {
-  /** The first page of at most 100 rows, in the server's order. */
-  fetch: () => Promise<T[]>;
   amount: (row: T) => number;
   bannerLabel: string;
   color: string;
@@ -238,52 +232,31 @@ interface TabConfig<T> {
 }
 
 /**
- * One tab page: loads at once and on every refresh (the newest answer wins),
- * then shows the loading view, the error view with its retry, the empty text,
- * or the total banner over the rows.
+ * One tab page over its rows as read (on opening and on every reload): the
+ * loading view, the error view with its retry, the empty text, or the total
+ * banner over the rows.
  */
-function TabPage<T>({ config, handle }: { config: TabConfig<T>; handle?: Ref<TabHandle> }) {
-  const [rows, setRows] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const seq = useRef(0);
-  const mounted = useRef(true);
-  const configRef = useRef(config);
-  configRef.current = config;
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const got = await configRef.current.fetch();
-      if (!mounted.current || mine !== seq.current) return;
-      setRows(got);
-      setLoading(false);
-    } catch (e) {
-      logger.warn('CustomerDetailTabs', 'tab load failed', e);
-      if (!mounted.current || mine !== seq.current) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+function TabPage<T>({
+  shown,
+  config,
+  handle,
+}: {
+  /** The first page of at most 100 rows, in the server's order. */
+  shown: ShownRecord<T[]>;
+  config: TabConfig<T>;
+  handle?: Ref<TabHandle>;
+}) {
+  const { loading, error, reload } = shown;
+  const rows = shown.value ?? [];
 
   useImperativeHandle(
     handle,
-    () => ({ refresh: () => (!loading && error === null && rows.length > 0 ? load() : null), reload: load }),
-    [load, loading, error, rows.length],
+    () => ({ refresh: () => (!loading && error === null && rows.length > 0 ? reload() : null), reload }),
+    [reload, loading, error, rows.length],
   );
 
   if (loading) return <LoadingView />;
-  if (error !== null) return <ErrorView message={error} onRetry={() => void load()} />;
+  if (error !== null) return <ErrorView message={error.message} onRetry={() => void reload()} />;
   if (rows.length === 0) {
     return (
       <Typography component="p" sx={{ textAlign: 'center', color: AppColors.textSecondary, py: 6, fontSize: 14 }}>
@@ -307,18 +280,30 @@ function TabPage<T>({ config, handle }: { config: TabConfig<T>; handle?: Ref<Tab
 const openBill = (b: BillModel) => void openScreen('billDetail', { billId: b.id });
 const openMission = (m: MissionModel) => void openScreen('missionDetail', { missionId: m.id });
 
+const paymentsConfig: TabConfig<CustomerPaymentModel> = {
+  amount: (p) => p.amount,
+  bannerLabel: 'إجمالي المدفوعات',
+  color: green,
+  emptyText: 'لا توجد مدفوعات',
+  key: (p) => p.id,
+  row: (p) => <PaymentRow payment={p} />,
+};
+
 export function PaymentsTab({ customerId, handle }: { customerId: number; handle?: Ref<TabHandle> }) {
-  const config: TabConfig<CustomerPaymentModel> = {
-    fetch: async () => (await new PaymentRepository().getCustomerPayments({ customerId, perPage: tabPageSize })).data,
-    amount: (p) => p.amount,
-    bannerLabel: 'إجمالي المدفوعات',
-    color: green,
-    emptyText: 'لا توجد مدفوعات',
-    key: (p) => p.id,
-    row: (p) => <PaymentRow payment={p} />,
-  };
-  return <TabPage config={config} handle={handle} />;
+  const shown = useCustomerPayments(customerId, tabPageSize);
+  return <TabPage shown={shown} config={paymentsConfig} handle={handle} />;
 }
+
+const billsConfig = (drafts: boolean): TabConfig<BillModel> => ({
+  amount: (b) => b.total,
+  bannerLabel: drafts ? 'إجمالي المسودات' : 'إجمالي الفواتير',
+  color: drafts ? '#FB8C00' : blue,
+  emptyText: drafts ? 'لا توجد مسودات' : 'لا توجد فواتير',
+  key: (b) => b.id,
+  row: (b) => <BillRow bill={b} onTap={() => openBill(b)} />,
+});
+const validatedConfig = billsConfig(false);
+const draftsConfig = billsConfig(true);
 
 export function BillsTab({
   customerId,
@@ -329,36 +314,20 @@ export function BillsTab({
   status: 'validated' | 'draft';
   handle?: Ref<TabHandle>;
 }) {
-  const drafts = status === 'draft';
-  const config: TabConfig<BillModel> = {
-    fetch: async () => (await new BillRepository().findBills({ status, customerId, perPage: tabPageSize })).data,
-    amount: (b) => b.total,
-    bannerLabel: drafts ? 'إجمالي المسودات' : 'إجمالي الفواتير',
-    color: drafts ? '#FB8C00' : blue,
-    emptyText: drafts ? 'لا توجد مسودات' : 'لا توجد فواتير',
-    key: (b) => b.id,
-    row: (b) => <BillRow bill={b} onTap={() => openBill(b)} />,
-  };
-  return <TabPage config={config} handle={handle} />;
+  const shown = useCustomerBills(customerId, status, tabPageSize);
+  return <TabPage shown={shown} config={status === 'draft' ? draftsConfig : validatedConfig} handle={handle} />;
 }
 
+const missionsConfig: TabConfig<MissionModel> = {
+  amount: (m) => m.installationCost,
+  bannerLabel: 'إجمالي تكلفة التركيب',
+  color: '#1565C0',
+  emptyText: 'لا توجد مهام',
+  key: (m) => m.id,
+  row: (m) => <MissionRow mission={m} onTap={() => openMission(m)} />,
+};
+
 export function MissionsTab({ customerId, handle }: { customerId: number; handle?: Ref<TabHandle> }) {
-  const config: TabConfig<MissionModel> = {
-    fetch: async () => {
-      const r = await customerMissionsList(new MissionRepository()).fetch(
-        { customerId, perPage: tabPageSize },
-        1,
-        new AbortController().signal,
-      );
-      if (!r.ok) throw new Error(r.failure.message);
-      return [...r.value.rows];
-    },
-    amount: (m) => m.installationCost,
-    bannerLabel: 'إجمالي تكلفة التركيب',
-    color: '#1565C0',
-    emptyText: 'لا توجد مهام',
-    key: (m) => m.id,
-    row: (m) => <MissionRow mission={m} onTap={() => openMission(m)} />,
-  };
-  return <TabPage config={config} handle={handle} />;
+  const shown = useCustomerMissions(customerId, tabPageSize);
+  return <TabPage shown={shown} config={missionsConfig} handle={handle} />;
 }

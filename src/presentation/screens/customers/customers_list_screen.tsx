@@ -11,7 +11,6 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateWithDay, formatMoney } from '../../../core/utils/formatters';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
 import { CustomerModel } from '../../../data/models/customer';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { contactTypes } from '../../../data/repositories/contact_type_repository';
 import { CustomerBloc, customersPerPage, type CustomerQuery } from '../../blocs/customer/customer_bloc';
 import { CustomersLoadRequested, CustomersNextPageRequested } from '../../blocs/customer/customer_event';
@@ -218,10 +217,7 @@ function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
  * under the offline banner, with no further pages.
  */
 export function CustomersListScreen() {
-  const bloc = useScopedBloc(
-    () => new CustomerBloc(new CustomerRepository()),
-    new CustomersLoadRequested(null, 'validated', null, false),
-  );
+  const bloc = useScopedBloc(() => new CustomerBloc(), new CustomersLoadRequested(null, 'validated', null, false));
   return <CustomersListView bloc={bloc} />;
 }
 

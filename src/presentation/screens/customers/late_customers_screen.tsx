@@ -1,25 +1,19 @@
-import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useScopedBloc } from '../../../core/bloc/use_bloc';
 import { useListSnapshot } from '../../../core/bloc/use_list';
-import { useRoute } from '../../../core/navigation/navigator';
 import type { CustomerModel } from '../../../data/models/customer';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { CustomerBloc } from '../../blocs/customer/customer_bloc';
 import { LateCustomersLoadRequested } from '../../blocs/customer/customer_event';
 import { openScreen } from '../../navigation/open_screen';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { CustomerCard } from './widgets/customer_card';
 
 export const searchDebounceMs = 500;
 
 const red = '#E53935';
-
-/** The text sent to the server: trimmed, and nothing at all when it is empty. */
-const searchOf = (text: string): string | null => text.trim() || null;
 
 const rowKey = (c: CustomerModel) => c.id;
 const empty = { title: 'لا يوجد عملاء متأخرون', subtitle: 'كل العملاء على ما يرام' };
@@ -56,23 +50,22 @@ function LateHeader({ bloc }: { bloc: CustomerBloc }) {
 }
 
 function LateCustomersView({ bloc }: { bloc: CustomerBloc }) {
-  const route = useRoute();
-  const eventOf = () => new LateCustomersLoadRequested(searchOf(search.current()));
-  const search = useListSearch(() => {
-    if (route.isMounted()) bloc.add(eventOf());
-  }, searchDebounceMs);
-  const latest = useRef(eventOf);
-  useEffect(() => {
-    latest.current = eventOf;
-  });
-  const onRetry = useCallback(() => bloc.add(latest.current()), [bloc]);
-  const onRefresh = useCallback(() => bloc.send(latest.current()), [bloc]);
-  const buildRow = useCallback(
-    (c: CustomerModel) => (
+  const screen = useListScreen({
+    list: {
+      feed: bloc.lateList,
+      load: (search: string | null) => bloc.send(new LateCustomersLoadRequested(search)),
+      loadMore: noMore,
+    },
+    filters: null,
+    query: (_: null, search) => search,
+    search: { delayMs: searchDebounceMs },
+    row: (c: CustomerModel) => (
       <CustomerCard customer={c} onTap={() => void openScreen('customerDetail', { customerId: c.id })} />
     ),
-    [],
-  );
+    rowKey,
+    empty,
+    body: { paged: false, padding: { top: 4, bottom: 24 } },
+  });
 
   return (
     <Box
@@ -82,18 +75,8 @@ function LateCustomersView({ bloc }: { bloc: CustomerBloc }) {
         screen="late-customers"
         title="العملاء المتأخرون"
         header={<LateHeader bloc={bloc} />}
-        search={{ search, hint: 'بحث...', clearable: false }}
-        list={{
-          feed: bloc.lateList,
-          row: buildRow,
-          rowKey,
-          paged: false,
-          onLoadMore: noMore,
-          onRetry,
-          onRefresh,
-          empty,
-          padding: { top: 4, bottom: 24 },
-        }}
+        search={{ search: screen.search!, hint: 'بحث...', clearable: false }}
+        list={screen.list}
         offlineBanner={false}
       />
     </Box>
@@ -106,7 +89,7 @@ function LateCustomersView({ bloc }: { bloc: CustomerBloc }) {
  * message; a card opens the customer, where a reminder or a payment is made.
  */
 export function LateCustomersScreen() {
-  const bloc = useScopedBloc(() => new CustomerBloc(new CustomerRepository()), new LateCustomersLoadRequested(null));
+  const bloc = useScopedBloc(() => new CustomerBloc(), new LateCustomersLoadRequested(null));
   return <LateCustomersView bloc={bloc} />;
 }
 
