@@ -1,7 +1,11 @@
 import { readableError } from '../../../core/bloc/declared_list';
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import { areaKeys } from '../../../core/query/keys';
 import type { PackModel } from '../../../data/models/pack';
 import type { PackRepository } from '../../../data/repositories/pack_repository';
+
+/** The packs in the cache: a pack under its record key, shared by its detail and its row. */
+export const packKeys = areaKeys('pack');
 
 /**
  * The packs list, 20 a page, searched by text (trimmed; empty: every pack).

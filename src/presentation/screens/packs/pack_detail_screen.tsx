@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -6,15 +6,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
-import { readableMessage } from '../../../core/errors/error_texts';
-import { ServerException } from '../../../core/errors/exceptions';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import type { PackModel, PackProductModel } from '../../../data/models/pack';
-import { PackRepository } from '../../../data/repositories/pack_repository';
+import type { PackProductModel } from '../../../data/models/pack';
+import type { PackRepository } from '../../../data/repositories/pack_repository';
+import { PackNotFound, usePack, usePackRepository } from '../../blocs/pack/use_pack';
 import { openScreen } from '../../navigation/open_screen';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
@@ -70,12 +69,6 @@ function PackProductTile({ line }: { line: PackProductModel }) {
   );
 }
 
-type Loaded =
-  | { status: 'loading' }
-  | { status: 'notFound' }
-  | { status: 'failed'; message: string }
-  | { status: 'shown'; pack: PackModel; reloading: boolean };
-
 /**
  * One pack: its picture, name, number of lines and the server's price, and
  * each line. The pencil opens the form and reloads the pack after a save;
@@ -85,57 +78,37 @@ type Loaded =
  */
 export function PackDetailScreen({ packId, repository }: { packId: number; repository?: PackRepository }) {
   const route = useRoute<true>();
-  const [repo] = useState(() => repository ?? new PackRepository());
+  const repo = usePackRepository(repository);
   const [submission] = useState(() => new Submission());
-  const [state, setState] = useState<Loaded>({ status: 'loading' });
+  const shown = usePack(repo, packId, (failure, kept) => {
+    if (kept) showSnackBar(failure.message, { color: SnackColors.error });
+  });
   const [deleting, setDeleting] = useState(false);
-  const shown = useRef<PackModel | null>(null);
   const checking = useRef(new CheckingNotice());
   // The page's scroll box: a pack of thousands of lines mounts only those in view.
   const page = useRef<HTMLDivElement | null>(null);
 
-  const load = useCallback(async () => {
-    const before = shown.current;
-    setState(before ? { status: 'shown', pack: before, reloading: true } : { status: 'loading' });
-    try {
-      const pack = await repo.fetchPack(packId);
-      if (!route.isMounted()) return;
-      shown.current = pack;
-      setState({ status: 'shown', pack, reloading: false });
-    } catch (e) {
-      if (!route.isMounted()) return;
-      if (before) {
-        setState({ status: 'shown', pack: before, reloading: false });
-        showSnackBar(readableMessage(e), { color: SnackColors.error });
-      } else if (e instanceof ServerException && e.statusCode === 404) setState({ status: 'notFound' });
-      else setState({ status: 'failed', message: readableMessage(e) });
-    }
-  }, [packId, repo, route]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  if (state.status === 'loading') return <LoadingView />;
-  if (state.status !== 'shown') {
+  if (shown.value === null && shown.error === null) return <LoadingView />;
+  if (shown.value === null) {
+    const error = shown.error!;
     return (
       <Box data-screen="pack-detail" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
         <AppAppBar title="" />
-        {state.status === 'notFound' ? (
+        {error instanceof PackNotFound ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography>{packNotFoundText}</Typography>
           </Box>
         ) : (
-          <ErrorView message={state.message} onRetry={() => void load()} />
+          <ErrorView message={error.message} onRetry={() => void shown.reload()} />
         )}
       </Box>
     );
   }
-  const pack = state.pack;
+  const pack = shown.value;
 
   const edit = async () => {
     const saved = await openScreen('packForm', { pack });
-    if (saved === true && route.isMounted()) void load();
+    if (saved === true) void shown.reload();
   };
 
   const remove = async () => {
@@ -147,11 +120,11 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
       onChecking: () => route.isMounted() && checking.current.show(),
     });
     checking.current.close();
-    if (!route.isMounted()) return;
     if (outcome.status === 'done') {
       route.pop(true);
       return;
     }
+    if (!route.isMounted()) return;
     setDeleting(false);
     showSnackBar(outcome.message, { color: SnackColors.error });
   };

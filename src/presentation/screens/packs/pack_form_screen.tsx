@@ -16,11 +16,12 @@ import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { PackBody } from '../../../data/datasources/remote/pack_api';
 import { PackProductModel, type PackModel } from '../../../data/models/pack';
-import { packBodyOf, PackRepository } from '../../../data/repositories/pack_repository';
+import { packBodyOf, type PackRepository } from '../../../data/repositories/pack_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartCleared, CartItemsLoaded } from '../../blocs/cart/cart_event';
 import type { CartState } from '../../blocs/cart/cart_state';
+import { usePackRepository } from '../../blocs/pack/use_pack';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
@@ -63,7 +64,7 @@ export interface PackFormScreenProps {
  */
 export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormScreenProps) {
   const route = useRoute<true>();
-  const [repo] = useState(() => repository ?? new PackRepository());
+  const repo = usePackRepository(repository);
   const [cart] = useState(() => givenCart ?? getCartBloc());
   const cartState = useBlocState(cart);
   const [submission] = useState(() => new Submission());

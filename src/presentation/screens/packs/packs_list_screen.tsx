@@ -1,20 +1,18 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { useScopedList } from '../../../core/bloc/use_list';
-import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PackModel } from '../../../data/models/pack';
-import { PackRepository } from '../../../data/repositories/pack_repository';
+import type { PackRepository } from '../../../data/repositories/pack_repository';
 import { packsList } from '../../blocs/pack/pack_lists';
+import { usePackRepository } from '../../blocs/pack/use_pack';
 import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
-import { ListScreenScaffold, type ListBodyProps } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { PackCountBadge, PackPicture, packBlue } from './pack_widgets';
 
 const rowKey = (p: PackModel) => p.id;
@@ -62,54 +60,34 @@ export function PackListTile({ pack, onTap }: { pack: PackModel; onTap: () => vo
  * pack) closes with true.
  */
 export function PacksListScreen({ repository }: { repository?: PackRepository }) {
-  const route = useRoute();
-  const [declaration] = useState(() => packsList(repository ?? new PackRepository()));
-  const list = useScopedList(declaration, '' as string);
-  const search = useListSearch((trimmed) => {
-    if (route.isMounted()) void list.load(trimmed);
+  const packs = usePackRepository(repository);
+  const screen = useListScreen({
+    list: { declaration: () => packsList(packs) },
+    filters: {},
+    query: (_f, search) => search ?? '',
+    row: (p: PackModel) => <PackListTile pack={p} onTap={() => void openDetail(p.id)} />,
+    rowKey,
+    empty,
+    body: { padding },
   });
-  const current = useRef(() => search.current().trim());
-  current.current = () => search.current().trim();
-  const reload = useCallback(() => list.load(current.current()), [list]);
 
-  const openDetail = useCallback(
-    async (id: number) => {
-      const changed = await openScreen('packDetail', { packId: id });
-      if (changed === true && route.isMounted()) void reload();
-    },
-    [reload, route],
-  );
-  const row = useCallback(
-    (p: PackModel) => <PackListTile pack={p} onTap={() => void openDetail(p.id)} />,
-    [openDetail],
-  );
+  const openDetail = async (id: number) => {
+    const changed = await openScreen('packDetail', { packId: id });
+    if (changed === true) void screen.reload();
+  };
 
   const create = async () => {
     const saved = await openScreen('packForm', {});
-    if (saved === true && route.isMounted()) void reload();
+    if (saved === true) void screen.reload();
   };
-
-  const body = useMemo<ListBodyProps<PackModel>>(
-    () => ({
-      feed: list,
-      row,
-      rowKey,
-      onLoadMore: () => list.loadMore(),
-      onRetry: () => void reload(),
-      onRefresh: reload,
-      empty,
-      padding,
-    }),
-    [list, row, reload],
-  );
 
   return (
     <ListScreenScaffold
       screen="packs-list"
       title="الباقات"
       fullPage
-      search={{ search, hint: 'البحث في الباقات...' }}
-      list={body}
+      search={{ search: screen.search!, hint: 'البحث في الباقات...' }}
+      list={screen.list}
       fab={{ label: 'باقة جديدة', icon: <AddIcon />, onClick: () => void create(), extended: true }}
     />
   );
