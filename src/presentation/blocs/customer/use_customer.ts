@@ -12,15 +12,16 @@ import type { MissionModel } from '../../../data/models/mission';
 import type { CustomerPaymentModel } from '../../../data/models/payment';
 import { BillRepository, type BillPaymentWrite, type BillWriteHooks } from '../../../data/repositories/bill_repository';
 import { CustomerRepository } from '../../../data/repositories/customer_repository';
+import { CustomerWrites } from '../../../data/repositories/customer_writes';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { PaymentRepository } from '../../../data/repositories/payment_repository';
 import { customerMissionsList } from '../mission/mission_lists';
 import { customerKeys } from './customer_lists';
 
-/** The customers repository of a screen: the one handed in (a test's), else one made on the first render. */
-export function useCustomerRepository(given?: CustomerRepository): CustomerRepository {
-  const [repository] = useState(() => given ?? new CustomerRepository());
-  return repository;
+/** The customer form's writes: the ones handed in (a test's), else made on the first render. */
+export function useCustomerWrites(given?: CustomerWrites): CustomerWrites {
+  const [writes] = useState(() => given ?? new CustomerWrites());
+  return writes;
 }
 
 /** A read that throws what its request throws, as a result whose text is the error's own. */

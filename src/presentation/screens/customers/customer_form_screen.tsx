@@ -19,7 +19,8 @@ import { Submission } from '../../../core/network/submission';
 import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { CustomerModel } from '../../../data/models/customer';
-import { CustomerWrites } from '../../../data/repositories/customer_writes';
+import type { CustomerWrites } from '../../../data/repositories/customer_writes';
+import { useCustomerWrites } from '../../blocs/customer/use_customer';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -129,7 +130,7 @@ const StatusField = memo(function StatusField({
 export function CustomerFormScreen({ customer, onSaved, writes: given }: CustomerFormScreenProps) {
   const route = useRoute<true>();
   const isEdit = customer !== undefined;
-  const [writes] = useState(() => given ?? new CustomerWrites());
+  const writes = useCustomerWrites(given);
   // Sent again unchanged (after a lost answer), the form is the same submission under the same key.
   const [submission] = useState(() => new Submission());
   const [checking] = useState(() => new CheckingNotice());
@@ -188,7 +189,7 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
 
   const choosePaymentDay = async () => {
     const day = await pickPaymentDay(values.paymentDay);
-    if (day && route.isMounted()) set.paymentDay(day);
+    if (day) set.paymentDay(day);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import StartIcon from '@mui/icons-material/Start';
 import TuneIcon from '@mui/icons-material/Tune';
-import { loadResult } from '../../../core/bloc/declared_list';
 import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { failureText } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
@@ -31,7 +30,8 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { readAmount, type AmountRead } from '../../../core/utils/amount';
 import { logger } from '../../../core/utils/logger';
 import { DebtEntityType, type DebtEntry, type DebtParty } from '../../../data/models/debt_entry';
-import { DebtRepository, type DebtAdjustment } from '../../../data/repositories/debt_repository';
+import type { DebtAdjustment, DebtRepository } from '../../../data/repositories/debt_repository';
+import { useDebtHistory, useDebtRepository } from '../../blocs/debt/use_debts';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import {
@@ -196,16 +196,18 @@ function EntryRow({ entry: e }: { entry: DebtEntry }) {
   );
 }
 
-const repository = new DebtRepository();
+const noEntries: readonly DebtEntry[] = [];
 
 /** How the dialog's save ended, for the screen. */
 type Saved = { newDebt: number };
 
 function AdjustDialog({
+  repository,
   party,
   currentDebt,
   close,
 }: {
+  repository: DebtRepository;
   party: DebtParty;
   currentDebt: number;
   close: (r?: Saved) => void;
@@ -358,38 +360,25 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
   const isCustomer = entityType === DebtEntityType.customer;
   const party: DebtParty = { type: entityType, id: entityId };
   const [debt, setDebt] = useState(currentDebt);
-  const [entries, setEntries] = useState<DebtEntry[]>([]);
-  const [skipped, setSkipped] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    const r = await loadResult(() => repository.history({ type: entityType, id: entityId }));
-    if (!route.isMounted() || mine !== seq.current) return;
-    if (r.ok) {
-      setEntries(r.value);
-      setSkipped(skippedIn(r.value));
-    } else setError(r.failure.message);
-    setLoading(false);
-  }, [entityId, entityType, route]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const repository = useDebtRepository();
+  const history = useDebtHistory(repository, party);
+  const { loading, reload } = history;
+  const error = history.error?.message ?? null;
+  // The rows read last stay while a reload runs and after one failed.
+  const entries: readonly DebtEntry[] = history.value ?? noEntries;
+  const skipped = skippedIn(entries);
 
   const openDialog = async () => {
-    const saved = await showDialog<Saved>((close) => <AdjustDialog party={party} currentDebt={debt} close={close} />);
+    const saved = await showDialog<Saved>((close) => (
+      <AdjustDialog repository={repository} party={party} currentDebt={debt} close={close} />
+    ));
     if (!saved) return;
     // Whatever shows the customer (its detail under this screen, the list) reads it again.
     if (isCustomer) ChangeNotices.announce('customer', entityId, 'saved');
-    if (!route.isMounted()) return;
     setDebt(saved.newDebt);
-    void load();
-    showSnackBar('تم تعديل الدين', { color: SnackColors.success, durationMs: 4000 });
+    void reload();
+    // Closed meanwhile, the screen says nothing.
+    if (route.isMounted()) showSnackBar('تم تعديل الدين', { color: SnackColors.success, durationMs: 4000 });
   };
 
   let body;
@@ -400,7 +389,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
       </Box>
     );
   } else if (error !== null) {
-    body = <HistoryLoadError message={error} onRetry={() => void load()} />;
+    body = <HistoryLoadError message={error} onRetry={() => void reload()} />;
   } else if (entries.length === 0) {
     body = <HistoryEmpty text="لا توجد تعديلات على الدين" iconSize={56} iconColor="#B0B8C1" />;
   } else {
@@ -414,7 +403,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
         )}
         hasMore={false}
         isLoadingMore={false}
-        onRefresh={load}
+        onRefresh={reload}
         padding={{ top: 4, bottom: 24 }}
       />
     );
