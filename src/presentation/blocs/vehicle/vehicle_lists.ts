@@ -2,8 +2,12 @@ import { declareList, type ListDeclaration } from '../../../core/bloc/list_decla
 import { readableError } from '../../../core/bloc/declared_list';
 import { ok } from '../../../core/errors/result';
 import { skippedIn } from '../../../core/network/api_response';
+import { areaKeys } from '../../../core/query/keys';
 import type { VehicleModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+
+/** The vehicles in the cache, and what is read of one (its history, fuel, repairs) under it. */
+export const vehicleKeys = areaKeys('vehicle');
 
 /** One card of the vehicles list: a work truck, or the user's own vehicle under "مركبتي". */
 export interface VehicleRow {

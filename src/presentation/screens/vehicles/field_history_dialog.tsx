@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { loadResult } from '../../../core/bloc/declared_list';
 import { showDialog } from '../../../core/navigation/navigator';
 import { formatYmd, startOfDay } from '../../../core/utils/dates';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
@@ -17,6 +16,7 @@ import {
   type VehicleModel,
 } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import { useFieldHistory } from '../../blocs/vehicle/use_vehicles';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DialogListArea, useShown, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
 import { changeText } from '../../../core/utils/bidi';
@@ -38,6 +38,8 @@ export function historyLine(e: VehicleFieldHistoryEntry): { change: string; by: 
   };
 }
 
+const noHistory: readonly VehicleFieldHistoryEntry[] = [];
+
 function FieldHistoryView({
   vehicle,
   fieldKey,
@@ -56,42 +58,21 @@ function FieldHistoryView({
   const shown = useShown();
   const dateField = isDateField(fieldKey);
   const [value, setValue] = useState('');
-  const [history, setHistory] = useState<VehicleFieldHistoryEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const asked = useRef<AbortController | null>(null);
-
-  const load = async () => {
-    asked.current?.abort();
-    const c = new AbortController();
-    asked.current = c;
-    setLoading(true);
-    setError(null);
-    const r = await loadResult(() => repository.fieldHistory(vehicle.id, fieldKey, c.signal));
-    if (!shown() || c.signal.aborted) return;
-    if (r.ok) setHistory(r.value.history);
-    else setError(r.failure.message);
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void load();
-    return () => asked.current?.abort();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const read = useFieldHistory(repository, vehicle.id, fieldKey);
+  const history: readonly VehicleFieldHistoryEntry[] = read.value?.history ?? noHistory;
 
   const pickDate = async () => {
     // Opens on today, not on the stored value.
     const d = await showDatePickDialog({ initial: startOfDay(new Date()), ...vehicleDateRange, title });
-    if (d && shown()) setValue(formatYmd(d));
+    if (d) setValue(formatYmd(d));
   };
 
   const save = async () => {
     if (saving || value === '') return;
     setSaving(true);
+    // The save says nothing once the dialog has closed.
     const done = await onSave(fieldKey, value, shown);
-    if (!shown()) return;
     if (done) close();
     else setSaving(false);
   };
@@ -119,9 +100,9 @@ function FieldHistoryView({
       <Divider sx={{ mt: 1.5 }} />
       <Typography sx={{ fontSize: 13, fontWeight: 700, mt: 1 }}>{historyTexts.heading}</Typography>
       <DialogListArea
-        loading={loading}
-        error={error}
-        onRetry={() => void load()}
+        loading={read.loading}
+        error={read.error?.message ?? null}
+        onRetry={() => void read.reload()}
         empty={historyTexts.empty}
         isEmpty={history.length === 0}
       >

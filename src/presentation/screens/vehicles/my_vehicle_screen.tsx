@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,12 +6,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { loadResult } from '../../../core/bloc/declared_list';
-import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { showDialog } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { documentLabels, fieldLabel, type VehicleModel } from '../../../data/models/vehicle';
-import { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import { useMyVehicle, useVehicleRepository } from '../../blocs/vehicle/use_vehicles';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { EmptyState } from '../../widgets/empty_state';
@@ -80,8 +80,8 @@ function MyVehicleEditDialog({
       edited: body,
       bodyOf: (now: VehicleModel | null) => (now === null ? body : (myVehicleBodyOf(now) ?? body)),
     };
+    // Nothing is said once the dialog has closed.
     const saved = await runVehicleWrite((hooks) => repository.updateMine(submission, edit, hooks), shown);
-    if (!shown()) return;
     if (saved !== null) close(true);
     else setSaving(false);
   };
@@ -113,31 +113,16 @@ function MyVehicleEditDialog({
 
 /** The signed-in user's own vehicle, kept current field by field or all at once. */
 export function MyVehicleScreen({ repository }: { repository?: VehicleRepository }) {
-  const route = useRoute();
-  const [repo] = useState(() => repository ?? new VehicleRepository());
-  const [vehicle, setVehicle] = useState<VehicleModel | null>(null);
-  const [loading, setLoading] = useState(true);
-  const shown = () => route.isMounted();
-
-  const load = async () => {
-    setLoading(true);
-    const r = await loadResult(() => repo.myVehicle());
-    if (!shown()) return;
-    if (r.ok) setVehicle(r.value);
-    else showVehicleError(r.failure.message);
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const repo = useVehicleRepository(repository);
+  const read = useMyVehicle(repo, (failure) => showVehicleError(failure.message));
+  const vehicle = read.value;
+  const load = read.reload;
 
   const openEdit = async (v: VehicleModel) => {
     const saved = await showDialog<boolean>((close) => (
       <MyVehicleEditDialog vehicle={v} repository={repo} close={close} />
     ));
-    if (saved === true && shown()) void load();
+    if (saved === true) void load();
   };
 
   return (
@@ -146,7 +131,7 @@ export function MyVehicleScreen({ repository }: { repository?: VehicleRepository
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.background }}
     >
       <AppAppBar title={myVehicleTexts.title} />
-      {loading ? (
+      {read.loading ? (
         <LoadingView />
       ) : vehicle === null ? (
         <EmptyState title={myVehicleTexts.none} />

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import type { QueryKey } from '@tanstack/query-core';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,10 +9,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import { loadResult } from '../../../core/bloc/declared_list';
 import { skippedIn } from '../../../core/network/api_response';
 import { UserRole } from '../../../core/constants/enums';
 import { Submission } from '../../../core/network/submission';
+import { useRecord } from '../../../core/query/use_record';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { amountError, readAmount } from '../../../core/utils/amount';
 import { todayYmd } from '../../../core/utils/dates';
@@ -42,6 +43,9 @@ export interface VehicleEntry {
   readonly reason?: string;
 }
 
+const none: never[] = [];
+const noRows = <T,>(): T[] => none;
+
 /** The amount of an entry being changed, with exactly two decimals (12.5 as 12.50). */
 export const amountFieldText = (n: number) => n.toFixed(2);
 
@@ -63,6 +67,8 @@ export interface EntriesDialogSpec<T> {
   readonly empty: string;
   readonly deleteTitle: string;
   readonly withReason?: { label: string; hint: string };
+  /** The entries' key under their vehicle. */
+  readonly key: QueryKey;
   readonly load: (signal: AbortSignal) => Promise<Result<T[]>>;
   readonly entry: (row: T) => VehicleEntry;
   readonly save: (
@@ -91,40 +97,24 @@ export function VehicleEntriesDialog<T extends { id: number }>({
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
   const [day, setDay] = useState(() => todayYmd());
-  const [rows, setRows] = useState<T[]>([]);
-  // Counted at the load: the rows change in place with each save and delete.
-  const [skipped, setSkipped] = useState(0);
+  const read = useRecord(spec.key, spec.load);
+  // The saves and deletions made here, on the rows read: a new read starts again from its own rows.
+  const [changed, setChanged] = useState<{ of: T[] | null; rows: T[] } | null>(null);
+  const rows = changed !== null && changed.of === read.value ? changed.rows : (read.value ?? noRows<T>());
+  const change = (next: (rows: T[]) => T[]) =>
+    setChanged((c) => {
+      const of = read.value;
+      return { of, rows: next(c !== null && c.of === of ? c.rows : (of ?? noRows<T>())) };
+    });
+  // Counted at the read: the rows change in place with each save and delete.
+  const skipped = read.value === null ? 0 : skippedIn(read.value);
   const [editingId, setEditingId] = useState<number | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [checked, setChecked] = useState(false);
-  const asked = useRef<AbortController | null>(null);
-
-  const load = async () => {
-    asked.current?.abort();
-    const c = new AbortController();
-    asked.current = c;
-    setLoading(true);
-    setError(null);
-    const r = await loadResult(() => spec.load(c.signal));
-    if (!shown() || c.signal.aborted) return;
-    if (r.ok) {
-      setRows(r.value);
-      setSkipped(skippedIn(r.value));
-    } else setError(r.failure.message);
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void load();
-    return () => asked.current?.abort();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const pickDate = async () => {
     const d = await showDatePickDialog({ initial: vehicleDay(day), ...vehicleDateRange, title: entryTexts.date });
-    if (d && shown()) setDay(todayYmd(d));
+    if (d) setDay(todayYmd(d));
   };
 
   const reset = () => {
@@ -137,21 +127,21 @@ export function VehicleEntriesDialog<T extends { id: number }>({
 
   const save = async () => {
     if (saving) return;
-    const read = readAmount(amount, { allowNegative: true });
+    const typed = readAmount(amount, { allowNegative: true });
     const why = reason.trim();
-    if (!read.ok || (spec.withReason && why === '')) {
+    if (!typed.ok || (spec.withReason && why === '')) {
       setChecked(true);
       return;
     }
     setSaving(true);
     const editing = editingId;
+    // Nothing is said, and no row placed, once the dialog has closed.
     const saved = await runVehicleWrite(
-      (hooks) => spec.save(submission, editing, { day, amount: read.value, reason: why }, hooks),
+      (hooks) => spec.save(submission, editing, { day, amount: typed.value, reason: why }, hooks),
       shown,
     );
-    if (!shown()) return;
     if (saved !== null) {
-      setRows((rs) => placeEntry(rs, saved, editing));
+      change((rs) => placeEntry(rs, saved, editing));
       reset();
     }
     setSaving(false);
@@ -168,7 +158,7 @@ export function VehicleEntriesDialog<T extends { id: number }>({
   const remove = async (id: number) => {
     if (!(await confirmVehicleDelete(spec.deleteTitle)) || !shown()) return;
     const done = await runVehicleWrite((hooks) => spec.remove(deletion, id, hooks), shown);
-    if (done !== null && shown()) setRows((rs) => rs.filter((r) => r.id !== id));
+    if (done !== null) change((rs) => rs.filter((r) => r.id !== id));
   };
 
   const rowView = (row: T) => {
@@ -254,11 +244,11 @@ export function VehicleEntriesDialog<T extends { id: number }>({
       {full && (
         <>
           <Divider sx={{ mt: 1.5 }} />
-          {!loading && error === null && <SkippedRowsNotice skipped={skipped} />}
+          {!read.loading && read.error === null && <SkippedRowsNotice skipped={skipped} />}
           <DialogListArea
-            loading={loading}
-            error={error}
-            onRetry={() => void load()}
+            loading={read.loading}
+            error={read.error?.message ?? null}
+            onRetry={() => void read.reload()}
             empty={spec.empty}
             isEmpty={rows.length === 0}
           >

@@ -11,7 +11,8 @@ import { logger } from '../../../core/utils/logger';
 import { getPhotoPicker, PhotoPickerError } from '../../../platform/photo_picker';
 import type { VehicleFormEntries } from '../../../data/datasources/remote/vehicle_api';
 import { documentLabels, fieldLabel, vehicleDateKeys, type VehicleModel } from '../../../data/models/vehicle';
-import { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import { useVehicleRepository } from '../../blocs/vehicle/use_vehicles';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -136,7 +137,7 @@ export function VehicleFormScreen({
 }) {
   const route = useRoute<true>();
   const edit = vehicle !== null;
-  const [repo] = useState(() => repository ?? new VehicleRepository());
+  const repo = useVehicleRepository(repository);
   const [submission] = useState(() => new Submission());
   const [name, setName] = useState(vehicle?.vehicleName ?? '');
   const [plate, setPlate] = useState(vehicle?.plateNumber ?? '');
@@ -146,6 +147,7 @@ export function VehicleFormScreen({
   const [photo, setPhoto] = useState<File | null>(null);
   const [grayCard, setGrayCard] = useState<File | null>(null);
   const [saving, setSaving] = useState(false);
+  // No snack bar once the form has closed.
   const shown = () => route.isMounted();
 
   const pickImage = async (keep: (f: File) => void) => {
@@ -164,7 +166,7 @@ export function VehicleFormScreen({
       // A photo that cannot be shrunk goes as it was picked.
       logger.warn('VehicleFormScreen', 'photo not compressed', e);
     }
-    if (shown()) keep(small);
+    keep(small);
   };
 
   const submit = async () => {
@@ -189,7 +191,6 @@ export function VehicleFormScreen({
           : repo.create(submission, entries, files, hooks),
       shown,
     );
-    if (!shown()) return;
     if (saved !== null) {
       route.pop(true);
       return;

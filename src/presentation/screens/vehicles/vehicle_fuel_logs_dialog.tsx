@@ -1,6 +1,7 @@
 import { showDialog } from '../../../core/navigation/navigator';
 import { VehicleModel, type VehicleFuelLogModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import { vehicleKeys } from '../../blocs/vehicle/vehicle_lists';
 import { VehicleEntriesDialog, type EntriesDialogSpec } from './vehicle_entries_dialog';
 
 export const fuelTexts = {
@@ -20,6 +21,7 @@ export function fuelLogsSpec(
     title: (full) => (full ? fuelTexts.title(name) : fuelTexts.addTitle(name)),
     empty: fuelTexts.empty,
     deleteTitle: fuelTexts.deleteTitle,
+    key: vehicleKeys.list('fuel logs', vehicle.id),
     load: (signal) => repository.fuelLogs(vehicle.id, signal),
     entry: (l) => ({ id: l.id, amount: l.amount, day: l.date }),
     save: (s, editingId, v, hooks) => repository.saveFuelLog(s, vehicle.id, editingId, v.day, v.amount, hooks),

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { showDialog } from '../../../core/navigation/navigator';
 import { VehicleModel, type VehicleRepairModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import { vehicleKeys } from '../../blocs/vehicle/vehicle_lists';
 import { VehicleEntriesDialog, type EntriesDialogSpec } from './vehicle_entries_dialog';
 
 export const repairTexts = {
@@ -38,6 +39,7 @@ export function repairsSpec(
     empty: repairTexts.empty,
     deleteTitle: repairTexts.deleteTitle,
     withReason: { label: repairTexts.reason, hint: repairTexts.reasonHint },
+    key: vehicleKeys.list('repairs', vehicle.id),
     load: (signal) => repository.repairs(vehicle.id, signal),
     entry: (r) => ({ id: r.id, amount: r.amount, day: r.repairDate, reason: r.reason }),
     save: (s, editingId, v, hooks) => repository.saveRepair(s, vehicle.id, editingId, v.reason, v.day, v.amount, hooks),

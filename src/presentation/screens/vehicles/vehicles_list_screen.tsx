@@ -2,17 +2,18 @@ import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import { useScopedList } from '../../../core/bloc/use_list';
 import { UserRole } from '../../../core/constants/enums';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { Submission } from '../../../core/network/submission';
 import { VehicleModel } from '../../../data/models/vehicle';
-import { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
+import { useVehicleRepository } from '../../blocs/vehicle/use_vehicles';
 import { vehiclesList, type VehicleRow } from '../../blocs/vehicle/vehicle_lists';
 import { openScreen } from '../../navigation/open_screen';
 import { ErrorView } from '../../widgets/error_view';
-import { ListScreenScaffold, type ListBodyProps } from '../../widgets/list_screen_scaffold';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { FieldHistoryDialog } from './field_history_dialog';
 import { confirmVehicleDelete } from './vehicle_dialog_parts';
 import { fieldSaveFor } from './vehicle_field_save';
@@ -41,8 +42,20 @@ function VehiclesError({ message, onRetry }: { message: string; onRetry: () => v
   return <ErrorView message={withPrefix(message)} onRetry={onRetry} />;
 }
 
+interface CardActions {
+  readonly rights: { manage: boolean; changeFields: boolean };
+  readonly openForm: (vehicle?: VehicleModel) => Promise<void>;
+  readonly remove: (v: VehicleModel) => Promise<void>;
+  readonly reload: () => Promise<void>;
+}
+
 const rowKey = (r: VehicleRow) => `${r.mine ? 'mine' : 'truck'}-${r.vehicle.id}`;
-const padding = { top: 12, start: 12, end: 12, bottom: 96 };
+const empty = { title: vehiclesTexts.empty };
+const body = {
+  padding: { top: 12, start: 12, end: 12, bottom: 96 },
+  estimateRowHeight: 330,
+  errorView: VehiclesError,
+};
 
 /**
  * The work trucks page by page, then the user's own vehicle under "مركبتي"
@@ -50,36 +63,16 @@ const padding = { top: 12, start: 12, end: 12, bottom: 96 };
  * owners; changing a truck's fields also for the office manager.
  */
 export function VehiclesListScreen({ repository }: { repository?: VehicleRepository }) {
-  const [repo] = useState(() => repository ?? new VehicleRepository());
-  const [declaration] = useState(() => vehiclesList(repo));
-  const list = useScopedList<VehicleRow, number>(declaration, 0);
-  const loads = useRef(0);
-  const reload = useCallback(() => list.load(++loads.current), [list]);
+  const repo = useVehicleRepository(repository);
   const user = useCurrentUser();
   const rights = truckRights(user?.role ?? null);
   const [deletion] = useState(() => new Submission());
-
-  const openForm = async (vehicle?: VehicleModel) => {
-    const saved = await openScreen('vehicleForm', vehicle ? { vehicle } : {});
-    if (saved === true) void reload();
-  };
-
-  const remove = async (v: VehicleModel) => {
-    if (!(await confirmVehicleDelete(vehiclesTexts.deleteTitle))) return;
-    const done = await runVehicleWrite(
-      (hooks) => repo.delete(deletion, v.id, hooks),
-      () => true,
-    );
-    if (done !== null) void reload();
-  };
-
   // The row builder stays the same; what it calls is read at the tap.
-  const actions = useRef({ rights, openForm, remove, reload });
-  actions.current = { rights, openForm, remove, reload };
+  const actions = useRef<CardActions | null>(null);
 
   const row = useCallback(
     ({ vehicle: v, mine }: VehicleRow) => {
-      const a = actions.current;
+      const a = actions.current!;
       const container = v.container;
       const card = (
         <VehicleCard
@@ -90,7 +83,7 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
                   FieldHistoryDialog.show(
                     key,
                     label,
-                    fieldSaveFor(repo, v, mine, () => void actions.current.reload()),
+                    fieldSaveFor(repo, v, mine, () => void actions.current!.reload()),
                     v,
                     repo,
                   )
@@ -102,10 +95,10 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
             mine
               ? () => void openScreen('myVehicle', {})
               : a.rights.manage
-                ? () => void actions.current.openForm(v)
+                ? () => void actions.current!.openForm(v)
                 : undefined
           }
-          onDelete={!mine && a.rights.manage ? () => void actions.current.remove(v) : undefined}
+          onDelete={!mine && a.rights.manage ? () => void actions.current!.remove(v) : undefined}
           onInventory={
             container
               ? () =>
@@ -128,25 +121,40 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [repo, rights.manage, rights.changeFields],
   );
-  const [empty] = useState(() => ({ title: vehiclesTexts.empty }));
-  const body: ListBodyProps<VehicleRow> = {
-    feed: list,
+  // The query is the same at each load: a pull or a save asks page 1 again all the same.
+  const screen = useListScreen({
+    list: { declaration: () => vehiclesList(repo) },
+    filters: null,
+    query: () => 0,
+    search: false,
     row,
     rowKey,
-    onLoadMore: () => list.loadMore(),
-    onRetry: () => void reload(),
-    onRefresh: reload,
     empty,
-    padding,
-    estimateRowHeight: 330,
-    errorView: VehiclesError,
+    body,
+  });
+
+  const openForm = async (vehicle?: VehicleModel) => {
+    const saved = await openScreen('vehicleForm', vehicle ? { vehicle } : {});
+    if (saved === true) void screen.reload();
   };
+
+  const remove = async (v: VehicleModel) => {
+    if (!(await confirmVehicleDelete(vehiclesTexts.deleteTitle))) return;
+    const done = await runVehicleWrite(
+      (hooks) => repo.delete(deletion, v.id, hooks),
+      () => true,
+    );
+    if (done !== null) void screen.reload();
+  };
+  actions.current = { rights, openForm, remove, reload: screen.reload };
+
   return (
     <ListScreenScaffold
       screen="vehicles-list"
       fullPage
       title={vehiclesTexts.title}
-      list={body}
+      // The row builder itself, not the hook's steady one: a change of rights builds the cards again.
+      list={{ ...screen.list, row }}
       fab={
         rights.manage
           ? { label: vehiclesTexts.add, icon: <AddIcon />, onClick: () => void openForm(), extended: true }
