@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -8,18 +8,21 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import { errorText, errorTypeName } from '../../../core/errors/exceptions';
+import { errorTypeName } from '../../../core/errors/exceptions';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
-import { ContactTypeRepository, contactTypes } from '../../../data/repositories/contact_type_repository';
+import type { ContactTypeRepository } from '../../../data/repositories/contact_type_repository';
+import { useContactTypeRepository, useManagedContactTypes } from '../../blocs/contact_type/use_contact_types';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { promptText } from '../../widgets/contact/text_prompt_dialog';
+
+const noTypes: readonly ContactTypeModel[] = [];
 
 export const manageContactTypesTitle = 'إدارة الأنواع';
 
@@ -39,45 +42,15 @@ export function deleteTypeMessage(name: string): string {
  * selector that opened it knows to load the list again.
  */
 export function ManageContactTypesScreen({ repository: given }: ManageContactTypesScreenProps) {
-  const [repository] = useState(() => given ?? new ContactTypeRepository());
+  const repository = useContactTypeRepository(given);
   const route = useRoute<boolean>();
-  const [types, setTypes] = useState<readonly ContactTypeModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const changed = useRef(false);
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await repository.listTypes();
-      if (!route.isMounted() || mine !== generation.current) return;
-      setTypes(list);
-    } catch (e) {
-      if (!route.isMounted() || mine !== generation.current) return;
-      setError(errorText(e));
-    }
-    setLoading(false);
-  }, [repository, route]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   // A change announces its type and the shared list reads itself again: the
   // screen shows that answer rather than asking for the list a second time.
-  useEffect(
-    () =>
-      contactTypes.subscribe((list) => {
-        if (!route.isMounted()) return;
-        setTypes(list);
-        setError(null);
-        setLoading(false);
-      }),
-    [route],
-  );
+  const shown = useManagedContactTypes(repository);
+  const { loading, reload } = shown;
+  const types = shown.value ?? noTypes;
+  const error = shown.error?.message ?? null;
+  const changed = useRef(false);
 
   const leave = () => route.pop(changed.current);
   useBackHandler(() => {
@@ -95,11 +68,12 @@ export function ManageContactTypesScreen({ repository: given }: ManageContactTyp
       initial: type?.name ?? '',
       hint: 'مثال: شركة، محل، عامل...',
     });
+    // Nothing is sent once the screen has gone.
     if (!text || !route.isMounted()) return;
     try {
       if (type) await repository.updateType(type.id, text);
       else await repository.createType(text);
-      if (route.isMounted()) afterChange();
+      afterChange();
     } catch (e) {
       if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
     }
@@ -115,7 +89,7 @@ export function ManageContactTypesScreen({ repository: given }: ManageContactTyp
     if (!ok || !route.isMounted()) return;
     try {
       await repository.deleteType(type.id);
-      if (route.isMounted()) afterChange();
+      afterChange();
     } catch (e) {
       if (route.isMounted()) showSnackBar(`خطأ في الحذف: ${errorTypeName(e)}`, { color: SnackColors.error });
     }
@@ -123,7 +97,7 @@ export function ManageContactTypesScreen({ repository: given }: ManageContactTyp
 
   let body;
   if (loading) body = <LoadingView />;
-  else if (error !== null) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else if (error !== null) body = <ErrorView message={error} onRetry={() => void reload()} />;
   else if (types.length === 0) body = <EmptyState title="لا توجد أنواع بعد" />;
   else {
     body = (
