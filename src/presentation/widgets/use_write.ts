@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorPrefix } from '../../core/errors/error_texts';
+import type { FieldErrors } from '../../core/errors/exceptions';
+import { showSnackBar, SnackColors } from '../../core/navigation/snack_bar';
+import { Submission } from '../../core/network/submission';
+import { runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { fieldErrorsOf, type WriteOutcome } from '../../core/network/write_outcome';
+import { CheckingNotice } from './dialogs/checking_notice';
+
+/** What a write says, in the screen's words. */
+export interface WriteTexts {
+  /** Before a failure's message ("خطأ: " unless given). */
+  readonly errorPrefix?: string;
+  /** The green snack bar once written; none unless given. */
+  readonly success?: string | ((value: unknown) => string);
+  /** The form shows the server's field errors itself: a refusal that carries them shows no snack bar. */
+  readonly fieldErrors?: boolean;
+}
+
+/** How one press ended: the outcome, or 'busy' for a press while the write was running. */
+export type WriteResult<T> = WriteOutcome<T> | { status: 'busy' };
+
+export interface Write<A, T> {
+  /** Runs the write once; a press while it runs does nothing. */
+  readonly run: (args: A) => Promise<WriteResult<T>>;
+  readonly running: boolean;
+  /** The field errors of the last refusal; null otherwise. */
+  readonly fieldErrors: FieldErrors | null;
+}
+
+/**
+ * The submissions of writes whose outcome is not known yet, by write and
+ * record: pressing again after a lost answer, from this screen or one opened
+ * anew, sends the same values with the same key. A write that ended for sure
+ * (written, or refused) leaves.
+ */
+const open = new Map<string, Submission>();
+const submissionKey = (name: string, record: string | number | null) => `${name}#${record ?? ''}`;
+
+function submissionFor(name: string, record: string | number | null): Submission {
+  const k = submissionKey(name, record);
+  let s = open.get(k);
+  if (s === undefined) {
+    s = new Submission();
+    open.set(k, s);
+  }
+  return s;
+}
+
+/** For tests: no write's submission is left from one test to the next. */
+export function resetWritesForTests(): void {
+  open.clear();
+}
+
+/**
+ * One write at the screen's edge: the submission (one per write and record,
+ * ended when the outcome is known), the blue checking notice while a lost
+ * answer is checked, the outcome as a snack bar (the prefix, then the
+ * message; the safe-retry text when nothing could tell) and the change
+ * notice that updates every copy in the cache (the descriptor's). Nothing is
+ * shown once the screen is gone; a second press while it runs is ignored.
+ */
+export function useWrite<A, T>(
+  descriptor: WriteDescriptor<A, T>,
+  texts: WriteTexts = {},
+  record: string | number | null = null,
+): Write<A, T> {
+  const [running, setRunning] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors | null>(null);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const now = useRef({ descriptor, texts, record });
+  now.current = { descriptor, texts, record };
+
+  const run = useCallback(async (args: A): Promise<WriteResult<T>> => {
+    if (busy.current) return { status: 'busy' };
+    busy.current = true;
+    const { descriptor: d, texts: t, record: r } = now.current;
+    setRunning(true);
+    const notice = new CheckingNotice();
+    try {
+      const k = submissionKey(d.name, r);
+      const submission = submissionFor(d.name, r);
+      const outcome = await runDescribedWrite(d, submission, args, () => notice.show());
+      if (outcome.status === 'done' || outcome.status === 'failed') open.delete(k);
+      notice.close();
+      const errors = fieldErrorsOf(outcome);
+      if (alive.current) {
+        setFieldErrors(errors);
+        if (outcome.status === 'done') {
+          const success = typeof t.success === 'function' ? t.success(outcome.value) : t.success;
+          if (success) showSnackBar(success, { color: SnackColors.success, durationMs: 4000 });
+        } else if (!(t.fieldErrors && errors !== null)) {
+          showSnackBar((t.errorPrefix ?? errorPrefix) + outcome.message, {
+            color: SnackColors.error,
+            durationMs: 4000,
+          });
+        }
+      }
+      return outcome;
+    } finally {
+      notice.close();
+      busy.current = false;
+      if (alive.current) setRunning(false);
+    }
+  }, []);
+
+  return { run, running, fieldErrors };
+}
