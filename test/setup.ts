@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw/server';
 import { pendingWrites } from '../src/core/network/pending_writes';
 import { resetQueryClient } from '../src/core/query/query_client';
+import { resetWritesForTests } from '../src/presentation/widgets/use_write';
 
 // Screens load their code on demand and the suite runs many files at once, on machines other jobs share:
 // a wait returns as soon as its condition holds, so its budget is many times the quiet-machine figure.
@@ -25,6 +26,7 @@ afterEach(() => {
   server.resetHandlers();
   // A write left unknown by one test is not the next test's to take up.
   pendingWrites.resetForTests();
+  resetWritesForTests();
   // Nor is a record one test read the next test's copy.
   resetQueryClient();
 });
