@@ -8,9 +8,10 @@ import { useBlocState } from '../../../core/bloc/use_bloc';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
-import { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
+import type { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
+import { useProductToOrderRepository } from '../../blocs/products_to_order/use_products_to_order';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../blocs/cart/cart_event';
 import { AppAppBar } from '../../widgets/app_app_bar';
@@ -45,7 +46,7 @@ export function AddProductsToOrderScreen({
   const costView = hasCostView(useCurrentUser());
   const [cart] = useState(() => givenCart ?? getCartBloc());
   const state = useBlocState(cart);
-  const [repo] = useState(() => repository ?? new ProductToOrderRepository());
+  const repo = useProductToOrderRepository(repository);
   const [submission] = useState(() => new Submission());
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
@@ -60,7 +61,7 @@ export function AddProductsToOrderScreen({
       route.isMounted,
       addToOrderTexts.saveFailed,
     );
-    if (!route.isMounted()) return;
+    // A screen that has gone gets nothing back from runWrite.
     if (made) {
       cart.add(CartCleared.instance);
       route.pop(true);

@@ -10,8 +10,9 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { readAmount, type AmountRead } from '../../../core/utils/amount';
 import type { ProductToOrderModel } from '../../../data/models/product_to_order';
 import { ProductModel } from '../../../data/models/product';
-import { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
+import type { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
+import { useProductToOrderRepository } from '../../blocs/products_to_order/use_products_to_order';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { orangeSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { ProductThumb } from '../../widgets/product_thumb';
@@ -85,7 +86,7 @@ export interface ProductsToOrderFormScreenProps {
 export function ProductsToOrderFormScreen({ product, line, repository }: ProductsToOrderFormScreenProps) {
   const route = useRoute<true>();
   const costView = hasCostView(useCurrentUser());
-  const [repo] = useState(() => repository ?? new ProductToOrderRepository());
+  const repo = useProductToOrderRepository(repository);
   const [submission] = useState(() => new Submission());
   const [quantity, setQuantity] = useState(() => String(line?.quantityNeeded ?? 1));
   const [notes, setNotes] = useState(() => line?.notes ?? '');
@@ -111,7 +112,7 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
       route.isMounted,
       'خطأ: ',
     );
-    if (!route.isMounted()) return;
+    // A screen that has gone gets nothing back from runWrite.
     if (saved) {
       route.pop(true);
       return;

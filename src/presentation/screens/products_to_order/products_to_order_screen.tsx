@@ -13,21 +13,22 @@ import PrintIcon from '@mui/icons-material/Print';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SmsIcon from '@mui/icons-material/Sms';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { useListSnapshot, useScopedList } from '../../../core/bloc/use_list';
+import { useListSnapshot } from '../../../core/bloc/use_list';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { jsonIntOrNull, jsonObjectOrNull } from '../../../core/utils/json';
 import { sendSmsToContact, sendWhatsAppToContact } from '../../../core/utils/links';
 import type { ProductToOrderModel } from '../../../data/models/product_to_order';
-import { DashboardRepository } from '../../../data/repositories/dashboard_repository';
-import { ProductRepository } from '../../../data/repositories/product_repository';
-import { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
+import type { DashboardRepository } from '../../../data/repositories/dashboard_repository';
+import type { ProductRepository } from '../../../data/repositories/product_repository';
+import type { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
 import { getClipboard } from '../../../platform/clipboard';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { CartCleared } from '../../blocs/cart/cart_event';
 import { productsToOrderList } from '../../blocs/products_to_order/products_to_order_lists';
+import { useOrderRepositories } from '../../blocs/products_to_order/use_products_to_order';
 import { openScreen } from '../../navigation/open_screen';
 import { printProductsToOrder } from '../../../Print_reports/print_products_to_order';
 import { AppAppBar } from '../../widgets/app_app_bar';
@@ -37,7 +38,8 @@ import { greenSnack, orangeSnack, redSnack, runWrite } from '../../widgets/dialo
 import { showProductsValueDialog } from '../../widgets/dialogs/stock_value_dialog';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { SquareIconButton } from '../../widgets/square_icon_button';
-import { ListSearchField, useListSearch } from '../../widgets/list_search_field';
+import { ListSearchField } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { keepShown, selectedOrderText } from './order_text';
 import { hasCostView, OrderCard } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
@@ -105,6 +107,8 @@ function TotalCard({ count, total }: { count: number; total: number }) {
   );
 }
 
+type RowActions = Record<'tap' | 'toggle' | 'edit' | 'remove', (line: ProductToOrderModel) => void>;
+
 export interface ProductsToOrderScreenProps {
   repository?: ProductToOrderRepository;
   products?: ProductRepository;
@@ -121,21 +125,53 @@ export interface ProductsToOrderScreenProps {
 export function ProductsToOrderScreen({ repository, products, dashboard }: ProductsToOrderScreenProps) {
   const route = useRoute();
   const costView = hasCostView(useCurrentUser());
-  const [repo] = useState(() => repository ?? new ProductToOrderRepository());
-  const [productRepo] = useState(() => products ?? new ProductRepository());
+  const {
+    orders: repo,
+    products: productRepo,
+    dashboard: dashboardRepo,
+  } = useOrderRepositories({
+    orders: repository,
+    products,
+    dashboard,
+  });
   const [total, setTotal] = useState(0);
-  const [declaration] = useState(() => productsToOrderList(repo, (t) => setTotal(t)));
-  const list = useScopedList(declaration, '' as string);
-  const snapshot = useListSnapshot(list);
-  const lines = snapshot.rows;
   const [selection, setSelection] = useState<number[]>([]);
   const [submission] = useState(() => new Submission());
+  const selecting = selection.length > 0;
 
-  const search = useListSearch((trimmed) => {
-    if (route.isMounted()) void list.load(trimmed);
+  // A card shows the selection too: the builder changes with it (and only then), so the cards are built again.
+  const actions = useRef<RowActions | null>(null);
+  const selectionKey = selection.join(',');
+  const row = useCallback(
+    (l: ProductToOrderModel) => (
+      <OrderCard
+        line={l}
+        selecting={selectionKey !== ''}
+        selected={selectionKey.split(',').includes(String(l.id))}
+        costView={costView}
+        onTap={() => actions.current?.tap(l)}
+        onLongPress={() => actions.current?.toggle(l)}
+        onEdit={() => actions.current?.edit(l)}
+        onDelete={() => actions.current?.remove(l)}
+      />
+    ),
+    [selectionKey, costView],
+  );
+
+  const screen = useListScreen({
+    list: { declaration: () => productsToOrderList(repo, (t) => setTotal(t)) },
+    filters: {},
+    query: (_f, search) => search ?? '',
+    row,
+    rowKey,
+    empty: { title: ordersTexts.empty },
+    body: { padding: listPadding, estimateRowHeight: 120 },
   });
-  const currentSearch = () => (snapshot.query as string | null) ?? '';
-  const reload = useCallback(() => list.load((list.snapshot.query as string | null) ?? ''), [list]);
+  const list = screen.list.feed;
+  const snapshot = useListSnapshot(list);
+  const lines = snapshot.rows;
+  const search = screen.search!;
+  const reload = screen.reload;
 
   // The selection holds only lines shown: a reload that lost a line drops its id.
   useEffect(() => {
@@ -146,7 +182,6 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
     });
   }, [snapshot.status, lines]);
 
-  const selecting = selection.length > 0;
   const toggle = (id: number) => setSelection((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
 
   const openForm = async (line: ProductToOrderModel | null, productId: number, prefix: string) => {
@@ -161,7 +196,7 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
 
   const edit = async (line: ProductToOrderModel) => {
     const saved = await openForm(line, line.productId, ordersTexts.loadProductFailed);
-    if (saved === true && route.isMounted()) void reload();
+    if (saved === true) void reload();
   };
 
   const scan = async () => {
@@ -179,7 +214,7 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
       }
       const line = list.snapshot.rows.find((l) => l.productId === id) ?? null;
       await openForm(line, id, ordersTexts.searchFailed);
-      if (route.isMounted()) void reload();
+      void reload();
     } catch (e) {
       if (route.isMounted()) redSnack(ordersTexts.searchFailed + readableMessage(e));
     }
@@ -189,7 +224,7 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
     const cart = getCartBloc();
     cart.add(CartCleared.instance);
     const saved = await openScreen('addProductsToOrder', { cart });
-    if (saved === true && route.isMounted()) void reload();
+    if (saved === true) void reload();
   };
 
   const removeOne = async (line: ProductToOrderModel) => {
@@ -237,8 +272,17 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
     });
     if (!ok || !route.isMounted()) return;
     const done = await runWrite((h) => repo.clearAll(submission, h), route.isMounted, ordersTexts.deleteFailed);
-    // The whole list again; the field keeps its text.
-    if (done) void list.load('');
+    // The list again, emptied; the field keeps its text.
+    if (done) void reload();
+  };
+
+  actions.current = {
+    tap: (l) => {
+      if (selecting) toggle(l.id);
+    },
+    toggle: (l) => toggle(l.id),
+    edit: (l) => void edit(l),
+    remove: (l) => void removeOne(l),
   };
 
   const orderText = () => selectedOrderText(list.snapshot.rows, new Set(selection));
@@ -248,28 +292,6 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
     if (written) greenSnack(ordersTexts.copied);
     else redSnack('تعذر النسخ');
   };
-
-  // The row builder stays the same while nothing it shows changes, so a page arriving builds its rows alone.
-  const latest = useRef({ toggle, edit, removeOne, selecting });
-  latest.current = { toggle, edit, removeOne, selecting };
-  const selectionKey = selection.join(',');
-  const row = useCallback(
-    (l: ProductToOrderModel) => (
-      <OrderCard
-        line={l}
-        selecting={selectionKey !== ''}
-        selected={selectionKey.split(',').includes(String(l.id))}
-        costView={costView}
-        onTap={() => {
-          if (latest.current.selecting) latest.current.toggle(l.id);
-        }}
-        onLongPress={() => latest.current.toggle(l.id)}
-        onEdit={() => void latest.current.edit(l)}
-        onDelete={() => void latest.current.removeOne(l)}
-      />
-    ),
-    [selectionKey, costView],
-  );
 
   const loading = snapshot.status === 'loading' || snapshot.status === 'idle';
   const failed = snapshot.status === 'error' && snapshot.failedPage === 1;
@@ -341,7 +363,7 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
                   <SquareIconButton
                     label={ordersTexts.stockValue}
                     icon={<Inventory2Icon />}
-                    onClick={() => void showProductsValueDialog(route, dashboard ?? new DashboardRepository())}
+                    onClick={() => void showProductsValueDialog(route, dashboardRepo)}
                   />
                 )}
               </>
@@ -349,17 +371,7 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
           />
         </>
       }
-      list={{
-        feed: list,
-        row,
-        rowKey,
-        onLoadMore: () => list.loadMore(),
-        onRetry: () => void list.load(currentSearch()),
-        onRefresh: reload,
-        empty: { title: ordersTexts.empty },
-        padding: listPadding,
-        estimateRowHeight: 120,
-      }}
+      list={{ ...screen.list, row }}
       fab={selecting ? undefined : { label: ordersTexts.add, icon: <AddIcon />, onClick: () => void add() }}
     />
   );
