@@ -31,12 +31,15 @@ import { formatMoney } from '../../../core/utils/formatters';
 import { ProductModel } from '../../../data/models/product';
 import type { PurchaseBillItemModel, PurchaseBillModel } from '../../../data/models/purchase_bill';
 import { SupplierModel } from '../../../data/models/supplier';
-import { ProductRepository } from '../../../data/repositories/product_repository';
-import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
-import { SupplierRepository } from '../../../data/repositories/supplier_repository';
+import type { ProductRepository } from '../../../data/repositories/product_repository';
+import type { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
+import type { SupplierRepository } from '../../../data/repositories/supplier_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartCleared, CartItemAdded, CartItemsLoaded } from '../../blocs/cart/cart_event';
+import { useProductRepository } from '../../blocs/product/use_product';
+import { usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purchase_bills';
+import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
 import { openScreen } from '../../navigation/open_screen';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
@@ -276,9 +279,9 @@ export function CreatePurchaseBillScreen({
   const route = useRoute<true>();
   const isEdit = bill !== undefined;
   const [cart] = useState(() => givenCart ?? getCartBloc());
-  const [bills] = useState(() => givenBills ?? new PurchaseBillRepository());
-  const [suppliers] = useState(() => givenSuppliers ?? new SupplierRepository());
-  const [products] = useState(() => givenProducts ?? new ProductRepository());
+  const bills = usePurchaseBillRepository(givenBills);
+  const suppliers = useSupplierRepository(givenSuppliers);
+  const products = useProductRepository(givenProducts);
   const cartState = useBlocState(cart);
   const [supplier, setSupplier] = useState<SupplierModel | null>(() => (bill ? supplierOfBill(bill) : null));
   const [costs, setCosts] = useState<CostItem[]>(() => (bill ? costsOfBill(bill) : []));
@@ -320,11 +323,12 @@ export function CreatePurchaseBillScreen({
   const pickSupplier = async () => {
     if (isEdit) return;
     const chosen = await openScreen('supplierSelector');
-    if (chosen && route.isMounted()) setSupplier(chosen);
+    if (chosen) setSupplier(chosen);
   };
 
   const fastCreate = async () => {
     const r = await openScreen('fastProductCreate');
+    // The cart is the app's: a purchase closed meanwhile adds nothing to it.
     if (!r || !route.isMounted()) return;
     const existing = cart.state.getItem(r.product.id);
     cart.add(new CartItemAdded(r.product, r.quantity + (existing?.quantity ?? 0), r.unitCost));
@@ -332,7 +336,7 @@ export function CreatePurchaseBillScreen({
 
   const addCost = async () => {
     const c = await showDialog<CostItem>((close) => <CostDialog close={close} />);
-    if (c && route.isMounted()) setCosts((old) => [...old, c]);
+    if (c) setCosts((old) => [...old, c]);
   };
 
   const finish = (text: string, color: string) => {
@@ -404,7 +408,7 @@ export function CreatePurchaseBillScreen({
       else await saveNew(supplier, before, lines);
     } finally {
       busy.current = false;
-      if (route.isMounted()) setSaving(false);
+      setSaving(false);
     }
   };
 

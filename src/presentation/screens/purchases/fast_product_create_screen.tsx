@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,8 +16,8 @@ import { aboveZero, parseAmount, readAmount, type AmountRead } from '../../../co
 import type { JsonMap } from '../../../core/utils/json';
 import type { CategoryModel } from '../../../data/models/category';
 import type { ProductModel } from '../../../data/models/product';
-import { CategoryRepository } from '../../../data/repositories/category_repository';
-import { ProductRepository } from '../../../data/repositories/product_repository';
+import type { ProductRepository } from '../../../data/repositories/product_repository';
+import { useCategories, useProductRepository } from '../../blocs/product/use_product';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -118,8 +118,9 @@ export function fastProductBody(v: FastProductValues): JsonMap {
   };
 }
 
+const noCategories: CategoryModel[] = [];
+
 export interface FastProductCreateScreenProps {
-  categories?: CategoryRepository;
   products?: ProductRepository;
 }
 
@@ -129,12 +130,14 @@ export interface FastProductCreateScreenProps {
  * a repeated press after a lost answer carries the same key, so one product
  * is made.
  */
-export function FastProductCreateScreen({ categories: givenCategories, products }: FastProductCreateScreenProps) {
+export function FastProductCreateScreen({ products }: FastProductCreateScreenProps) {
   const route = useRoute<FastProductResult>();
-  const [productRepo] = useState(() => products ?? new ProductRepository());
+  const productRepo = useProductRepository(products);
   const [submission] = useState(() => new Submission());
-  const [categories, setCategories] = useState<CategoryModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  const read = useCategories();
+  const categories = read.value ?? noCategories;
+  // The form waits for the categories' first answer; without them it opens all the same.
+  const loading = read.value === null && read.error === null;
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The fields' own messages show once a submit was tried.
@@ -148,39 +151,22 @@ export function FastProductCreateScreen({ categories: givenCategories, products 
     categoryId: null,
   });
   const set = (patch: Partial<FastProductValues>) => setV((old) => ({ ...old, ...patch }));
-
-  useEffect(() => {
-    let alive = true;
-    (givenCategories ?? new CategoryRepository())
-      .getCategories()
-      .then((r) => {
-        if (!alive) return;
-        if (r.ok) {
-          setCategories(r.value);
-          setV((old) => ({ ...old, categoryId: r.value[0]?.id ?? null }));
-        }
-        setLoading(false);
-      })
-      .catch(() => alive && setLoading(false));
-    return () => {
-      alive = false;
-    };
-  }, [givenCategories]);
+  // Until one is chosen, the first category read.
+  const values: FastProductValues = { ...v, categoryId: v.categoryId ?? categories[0]?.id ?? null };
 
   const submit = async () => {
     if (saving) return;
     setTried(true);
-    const refusal = fastProductRefusal(v);
+    const refusal = fastProductRefusal(values);
     if (refusal !== null) {
       setError(refusal);
       return;
     }
     setSaving(true);
     setError(null);
-    const quantity = fastQuantity(v.quantity);
-    const unitCost = amountOf(readCost(v.cost));
-    const outcome = await productRepo.createOnce(fastProductBody(v), submission);
-    if (!route.isMounted()) return;
+    const quantity = fastQuantity(values.quantity);
+    const unitCost = amountOf(readCost(values.cost));
+    const outcome = await productRepo.createOnce(fastProductBody(values), submission);
     if (outcome.status === 'done') {
       route.pop({ product: outcome.value, quantity, unitCost });
       return;
@@ -243,7 +229,7 @@ export function FastProductCreateScreen({ categories: givenCategories, products 
             <Select
               labelId="fast-category-label"
               label="الفئة *"
-              value={v.categoryId ?? ''}
+              value={values.categoryId ?? ''}
               onChange={(e) => set({ categoryId: Number(e.target.value) })}
             >
               {categories.map((c) => (

@@ -8,7 +8,8 @@ import { Submission } from '../../../core/network/submission';
 import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { SupplierModel } from '../../../data/models/supplier';
-import { SupplierRepository } from '../../../data/repositories/supplier_repository';
+import type { SupplierRepository } from '../../../data/repositories/supplier_repository';
+import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
@@ -55,7 +56,7 @@ const Location = memo(LocationPickerField);
 export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFormScreenProps) {
   const route = useRoute<true>();
   const isEdit = supplier !== undefined;
-  const [repo] = useState(() => repository ?? new SupplierRepository());
+  const repo = useSupplierRepository(repository);
   const [submission] = useState(() => new Submission());
   const [checking] = useState(() => new CheckingNotice());
   const [opened] = useState(() => (supplier ? storedSupplierBody(supplier) : null));
@@ -93,6 +94,7 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
           )
         : await repo.createSupplier(submission, body, hooks);
     checking.close();
+    // A form closed meanwhile says nothing more: no snack bar, no refusal dialog.
     if (!route.isMounted()) return;
     if (outcome.status === 'done') {
       // Stays saving: the form is closing.
@@ -110,7 +112,7 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
 
   const choosePaymentDay = async () => {
     const day = await pickSupplierPaymentDay(values.paymentDay, 'اختر تاريخ الدفع للمورد');
-    if (day && route.isMounted()) set.paymentDay(day);
+    if (day) set.paymentDay(day);
   };
 
   return (
