@@ -22,7 +22,6 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useBlocEffect, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { withErrorWord } from '../../../core/errors/error_texts';
-import type { Result } from '../../../core/errors/result';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -33,12 +32,10 @@ import type {
   MissionsAllTimeMetrics,
   MissionStatusSnapshot,
 } from '../../../data/models/dashboard_metrics';
-import { DashboardRepository } from '../../../data/repositories/dashboard_repository';
 import { printStatisticsReport, statisticsPeriodText } from '../../../Print_reports/print_statistics_report';
-import type { UserModel } from '../../../data/models/user';
 import { getConnectivityBloc } from '../../blocs/app_blocs';
-import { currentUser } from '../../blocs/auth/current_user';
 import { ConnectivityOffline } from '../../blocs/connectivity/connectivity_state';
+import { adminMetricsSource, type MetricsSource } from '../../blocs/dashboard/admin_metrics';
 import { DashboardBloc } from '../../blocs/dashboard/dashboard_bloc';
 import { DashboardLoadRequested } from '../../blocs/dashboard/dashboard_event';
 import { DashboardError, DashboardLoaded } from '../../blocs/dashboard/dashboard_state';
@@ -415,48 +412,7 @@ const loadOf = (sel: PeriodSelection) => {
   return new DashboardLoadRequested(dateFrom, dateTo);
 };
 
-type MetricsSource = Pick<DashboardRepository, 'getMetrics'>;
-
-// The first period's figures asked for while the sync runs after a sign-in, so the page opens on them.
-let ahead: {
-  dateFrom: string;
-  dateTo: string;
-  user: UserModel | null;
-  at: number;
-  answer: Promise<Result<DashboardMetrics>>;
-} | null = null;
-/** Older figures are asked again. */
-const aheadFreshMs = 30_000;
-
-/** Asks for the figures the page opens on, before it is drawn. */
-export function prefetchAdminMetrics(): void {
-  const { dateFrom, dateTo } = queryDates(initialSelection());
-  const answer = new DashboardRepository().getMetrics(dateFrom, dateTo);
-  answer.catch(() => undefined);
-  ahead = { dateFrom, dateTo, user: currentUser(), at: Date.now(), answer };
-}
-
-/** The figures asked ahead, taken once: by the same session, for the same days, while fresh. */
-function takeAhead(dateFrom: string, dateTo: string): Promise<Result<DashboardMetrics>> | null {
-  const a = ahead;
-  ahead = null;
-  const usable =
-    a &&
-    a.dateFrom === dateFrom &&
-    a.dateTo === dateTo &&
-    a.user === currentUser() &&
-    Date.now() - a.at <= aheadFreshMs;
-  return usable ? a.answer : null;
-}
-
-/** The first load takes the figures asked ahead; one that failed is asked again, never shown. */
-const aheadFirst = (source: MetricsSource): MetricsSource => ({
-  getMetrics: (dateFrom, dateTo, signal) => {
-    const again = () => source.getMetrics(dateFrom, dateTo, signal);
-    const a = takeAhead(dateFrom, dateTo);
-    return a ? a.then((r) => (r.ok ? r : again()), again) : again();
-  },
-});
+export { prefetchAdminMetrics } from '../../blocs/dashboard/admin_metrics';
 
 /**
  * The administrator's and owner's dashboard: the business's statistics for
@@ -466,10 +422,7 @@ const aheadFirst = (source: MetricsSource): MetricsSource => ({
 export function AdminDashboardScreen({ repository }: { repository?: MetricsSource }) {
   const route = useRoute();
   const [selection, setSelection] = useState<PeriodSelection>(() => initialSelection());
-  const bloc = useScopedBloc(
-    () => new DashboardBloc(repository ?? aheadFirst(new DashboardRepository())),
-    loadOf(initialSelection()),
-  );
+  const bloc = useScopedBloc(() => new DashboardBloc(adminMetricsSource(repository)), loadOf(initialSelection()));
   const state = useBlocState(bloc);
   const connectivity = useBlocState(getConnectivityBloc());
   // The last figures stay; the failure's words as the error view would show them, under one "خطأ".
@@ -483,7 +436,7 @@ export function AdminDashboardScreen({ repository }: { repository?: MetricsSourc
   };
   const pickCustom = async () => {
     const r = await pickPeriodRange(selection, purple);
-    if (!r || !route.isMounted()) return;
+    if (!r) return;
     const next = customSelection(r);
     setSelection(next);
     reload(next);

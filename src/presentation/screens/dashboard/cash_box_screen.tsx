@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,18 +9,16 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { readableMessage } from '../../../core/errors/error_texts';
-import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { signedMoneyParts } from '../../../core/utils/bidi';
 import { arabicWeekdayNames, formatShownDate, noDateText } from '../../../core/utils/formatters';
 import { initialSelection, queryDates, type PeriodSelection, type Preset } from '../../../core/utils/periods';
-import {
-  DashboardRepository,
-  type CashboxMovements,
-  type CashboxTransaction,
-  type CashboxType,
+import type {
+  CashboxMovements,
+  CashboxTransaction,
+  CashboxType,
 } from '../../../data/repositories/dashboard_repository';
+import { useCashbox } from '../../blocs/dashboard/use_dashboard';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { MoneyText } from '../../widgets/money_text';
@@ -142,75 +140,48 @@ function TotalsBanner({ m, color }: { m: CashboxMovements; color: string }) {
   );
 }
 
-type View =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error'; readonly message: string }
-  | { readonly status: 'loaded'; readonly movements: CashboxMovements };
-
 /**
  * The movements of one cash box for a chosen period, with its totals. Only
  * the answer to the latest period chosen is shown: an earlier request still
  * under way is cancelled.
  */
 export function CashBoxScreen({ type, title, color, icon: Icon }: CashBoxScreenProps) {
-  const route = useRoute();
-  const [repository] = useState(() => new DashboardRepository());
   const [selection, setSelection] = useState<PeriodSelection>(() => initialSelection());
-  const [view, setView] = useState<View>({ status: 'loading' });
-  const latest = useRef<AbortController | null>(null);
+  const { dateFrom, dateTo } = queryDates(selection);
+  const box = useCashbox(type, dateFrom, dateTo);
+  const reload = () => void box.reload();
 
-  const load = useCallback(
-    async (sel: PeriodSelection) => {
-      latest.current?.abort();
-      const c = new AbortController();
-      latest.current = c;
-      setView({ status: 'loading' });
-      const { dateFrom, dateTo } = queryDates(sel);
-      try {
-        const movements = await repository.cashbox(dateFrom, dateTo, type, c.signal);
-        if (!c.signal.aborted && route.isMounted()) setView({ status: 'loaded', movements });
-      } catch (e) {
-        if (!c.signal.aborted && route.isMounted()) setView({ status: 'error', message: readableMessage(e) });
-      }
-    },
-    [repository, route, type],
-  );
-
-  useEffect(() => {
-    void load(initialSelection());
-    return () => latest.current?.abort();
-  }, [load]);
-
-  const choose = (preset: Exclude<Preset, 'custom'>) => {
-    const next = { ...selection, preset };
+  // The same period chosen again is asked again.
+  const show = (next: PeriodSelection) => {
+    const dates = queryDates(next);
     setSelection(next);
-    void load(next);
+    if (dates.dateFrom === dateFrom && dates.dateTo === dateTo) reload();
   };
+  const choose = (preset: Exclude<Preset, 'custom'>) => show({ ...selection, preset });
   const pickCustom = async () => {
     const r = await pickPeriodRange(selection, color);
-    if (!r || !route.isMounted()) return;
-    const next = customSelection(r);
-    setSelection(next);
-    void load(next);
+    if (r) show(customSelection(r));
   };
 
+  // Every read shows its progress; a failed one its message, not the movements read before it.
+  const movements = box.loading || box.error !== null ? null : box.value;
   let body;
-  if (view.status === 'loading')
+  if (box.loading)
     body = (
       <Box role="status" sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
         <CircularProgress sx={{ color }} />
       </Box>
     );
-  else if (view.status === 'error')
+  else if (movements === null)
     body = (
       <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
-        <Typography sx={{ color: AppColors.error, textAlign: 'center' }}>{view.message}</Typography>
-        <Button variant="contained" onClick={() => void load(selection)} sx={{ width: 'auto', bgcolor: color }}>
+        <Typography sx={{ color: AppColors.error, textAlign: 'center' }}>{box.error?.message}</Typography>
+        <Button variant="contained" onClick={reload} sx={{ width: 'auto', bgcolor: color }}>
           {cashBoxTexts.retry}
         </Button>
       </Box>
     );
-  else if (view.movements.transactions.length === 0)
+  else if (movements.transactions.length === 0)
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6 }}>
         <Icon sx={{ fontSize: 72, color: '#BDBDBD' }} />
@@ -219,8 +190,8 @@ export function CashBoxScreen({ type, title, color, icon: Icon }: CashBoxScreenP
     );
   else
     body = (
-      <PullToRefresh onRefresh={() => void load(selection)}>
-        {view.movements.transactions.map((t, i) => (
+      <PullToRefresh onRefresh={reload}>
+        {movements.transactions.map((t, i) => (
           <TransactionCard key={i} t={t} />
         ))}
       </PullToRefresh>
@@ -254,8 +225,8 @@ export function CashBoxScreen({ type, title, color, icon: Icon }: CashBoxScreenP
         onPreset={choose}
         onCustom={() => void pickCustom()}
       />
-      {view.status === 'loaded' && <TotalsBanner m={view.movements} color={color} />}
-      {view.status === 'loaded' && <SkippedRowsNotice skipped={view.movements.skipped} totals="server" />}
+      {movements !== null && <TotalsBanner m={movements} color={color} />}
+      {movements !== null && <SkippedRowsNotice skipped={movements.skipped} totals="server" />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
     </Box>
   );

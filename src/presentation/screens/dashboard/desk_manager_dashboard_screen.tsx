@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,19 +12,11 @@ import { readableMessage } from '../../../core/errors/error_texts';
 import { AppColors } from '../../../core/theme/app_colors';
 import { attendanceOfDay } from '../../../data/models/salary';
 import type { TaskModel } from '../../../data/models/task';
-import { DashboardRepository } from '../../../data/repositories/dashboard_repository';
+import { useOpenTasks, useOwnSalaryMonth, useProductsToOrderCount } from '../../blocs/dashboard/use_dashboard';
 import { openScreen } from '../../navigation/open_screen';
 import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
 import { DirectionalIcon } from '../../widgets/directional_icon';
-import {
-  HomePage,
-  OwnSalaryCard,
-  PullToRefresh,
-  SalaryGate,
-  usePending,
-  useOwnSalary,
-  type Pending,
-} from './dashboard_parts';
+import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate, type Pending } from './dashboard_parts';
 
 export const deskTexts = {
   products: 'طلبيات المنتجات',
@@ -45,8 +37,8 @@ export function taskBarColor(task: Pick<TaskModel, 'status' | 'type'>): string {
 
 const purple = '#7B1FA2';
 
-function ProductsCountCard({ pending }: { pending: Pending<number> | null }) {
-  const text = pending?.status === 'done' ? `${pending.value} منتج` : '…';
+function ProductsCountCard({ pending }: { pending: Pending<number> }) {
+  const text = pending.status === 'done' ? `${pending.value} منتج` : '…';
   return (
     <Paper elevation={1} sx={{ borderRadius: '14px', bgcolor: purple, color: '#FFFFFF' }}>
       <ButtonBase
@@ -65,10 +57,10 @@ function ProductsCountCard({ pending }: { pending: Pending<number> | null }) {
   );
 }
 
-function TasksSection({ pending }: { pending: Pending<TaskModel[]> | null }) {
+function TasksSection({ pending }: { pending: Pending<TaskModel[]> }) {
   const openList = () => void openScreen('tasksList');
   let body;
-  if (!pending || pending.status === 'loading')
+  if (pending.status === 'loading')
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
         <CircularProgress size={28} />
@@ -136,10 +128,9 @@ function TasksSection({ pending }: { pending: Pending<TaskModel[]> | null }) {
  * requests start together; only the salary decides the body.
  */
 export function DeskManagerDashboardScreen() {
-  const [repository] = useState(() => new DashboardRepository());
-  const salary = useOwnSalary();
-  const count = usePending((signal) => repository.productsToOrderCount(signal));
-  const tasks = usePending((signal) => repository.openTasks(signal));
+  const salary = useOwnSalaryMonth();
+  const count = useProductsToOrderCount();
+  const tasks = useOpenTasks();
   const reload = (quiet = false) => {
     salary.reload(quiet);
     count.reload(quiet);

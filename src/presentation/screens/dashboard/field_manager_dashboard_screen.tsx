@@ -1,16 +1,14 @@
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import { AppColors } from '../../../core/theme/app_colors';
-import { currentMonth, fmt } from '../../../core/utils/periods';
 import type { MissionsMetrics } from '../../../data/models/dashboard_metrics';
-import { DashboardRepository } from '../../../data/repositories/dashboard_repository';
-import { currentUser } from '../../blocs/auth/current_user';
+import { useMissionsSummary, useOwnSalaryMonth } from '../../blocs/dashboard/use_dashboard';
 import { TodayTimelineCard } from '../../widgets/today_timeline_card';
-import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate, usePending, useOwnSalary } from './dashboard_parts';
+import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate } from './dashboard_parts';
 
 export const fieldManagerTexts = {
   missionsTitle: 'مهامي هذا الشهر',
@@ -57,15 +55,8 @@ function MissionStatsCard({ m }: { m: MissionsMetrics }) {
 
 /** A field manager's home: the own salary, this month's missions by state and the day timeline. */
 export function FieldManagerDashboardScreen() {
-  const [repository] = useState(() => new DashboardRepository());
-  const salary = useOwnSalary();
-  const summary = usePending<MissionsMetrics | null>((signal) => {
-    // Without a signed-in user nothing is asked; a later refresh asks.
-    const user = currentUser();
-    if (!user) return Promise.resolve(null);
-    const month = currentMonth();
-    return repository.missionsSummary(fmt(month.from), fmt(month.to), user.id, signal);
-  });
+  const salary = useOwnSalaryMonth();
+  const summary = useMissionsSummary();
   const refresh = () => {
     salary.reload();
     summary.reload();
@@ -79,12 +70,12 @@ export function FieldManagerDashboardScreen() {
           {(detail) => (
             <Fragment key={salary.generation}>
               <OwnSalaryCard detail={detail} showLeaveRequest={false} maskAmount={false} onChanged={refresh} />
-              {s?.status === 'loading' && (
+              {s.status === 'loading' && (
                 <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                   <CircularProgress size={28} />
                 </Box>
               )}
-              {s?.status === 'done' && s.value && <MissionStatsCard m={s.value} />}
+              {s.status === 'done' && s.value && <MissionStatsCard m={s.value} />}
               <TodayTimelineCard />
             </Fragment>
           )}

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ChecklistIcon from '@mui/icons-material/Checklist';
-import { DashboardRepository } from '../../../data/repositories/dashboard_repository';
+import { usePendingTasksCount, type PendingTasksSource } from '../../blocs/dashboard/use_dashboard';
 import { openScreen } from '../../navigation/open_screen';
 
 export const tasksBadgeTexts = { tooltip: 'المهام' } as const;
@@ -13,22 +12,8 @@ export const tasksBadgeTexts = { tooltip: 'المهام' } as const;
  * the user as a red pill. Asked once, when the page holding it is made; a
  * failure leaves the bare icon.
  */
-export function TasksBadgeAction({ repository }: { repository?: Pick<DashboardRepository, 'pendingTasksCount'> }) {
-  const [count, setCount] = useState<number | null>(null);
-  const [source] = useState(() => repository ?? new DashboardRepository());
-
-  useEffect(() => {
-    let shown = true;
-    source.pendingTasksCount().then(
-      (n) => {
-        if (shown) setCount(n);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [source]);
+export function TasksBadgeAction({ repository }: { repository?: PendingTasksSource }) {
+  const count = usePendingTasksCount(repository);
 
   return (
     <Tooltip title={tasksBadgeTexts.tooltip}>
