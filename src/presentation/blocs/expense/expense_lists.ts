@@ -1,12 +1,16 @@
 import type { Unsubscribe } from '../../../core/bloc/bloc';
 import { readableError } from '../../../core/bloc/declared_list';
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
+import { areaKeys } from '../../../core/query/keys';
 import type { GeneralExpenseModel } from '../../../data/models/general_expense';
 import type {
   ExpenseQuery,
   ExpenseTotals,
   GeneralExpenseRepository,
 } from '../../../data/repositories/general_expense_repository';
+
+/** The expenses in the cache, and their categories under them. */
+export const expenseKeys = areaKeys('expense');
 
 /**
  * The server's totals of the query a tab shows, from its newest first page:

@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AddIcon from '@mui/icons-material/Add';
 import DateRangeIcon from '@mui/icons-material/DateRange';
-import { loadResult } from '../../../core/bloc/declared_list';
-import type { DeclaredList } from '../../../core/bloc/declared_list';
-import { useListSnapshot, useScopedList } from '../../../core/bloc/use_list';
+import type { ListFeed } from '../../../core/bloc/declared_list';
+import { useListSnapshot } from '../../../core/bloc/use_list';
 import { errorTypeName } from '../../../core/errors/exceptions';
+import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
@@ -23,14 +23,15 @@ import {
   type Preset,
 } from '../../../core/utils/periods';
 import type { ExpenseCategoryModel, ExpenseType, GeneralExpenseModel } from '../../../data/models/general_expense';
-import { GeneralExpenseRepository, type ExpenseQuery } from '../../../data/repositories/general_expense_repository';
+import type { ExpenseQuery } from '../../../data/repositories/general_expense_repository';
 import { ExpenseTotalsFeed, expensesList } from '../../blocs/expense/expense_lists';
+import { useExpenseCategories, useExpenseRepository } from '../../blocs/expense/use_expenses';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { MoneyText } from '../../widgets/money_text';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { ExpenseCard } from './expense_card';
 import { showExpenseDialog } from './expense_dialog';
 import { startingValues } from './expense_form';
@@ -51,15 +52,13 @@ export function writeFailureText(o: Exclude<WriteOutcome<unknown>, { status: 'do
   return o.status === 'unknown' ? o.message : `خطأ: ${errorTypeName(o.error)}`;
 }
 
-const trimmedOrNull = (t: string) => (t.trim() === '' ? null : t.trim());
-
 /** The count and sum: the server's for the whole query when it says them, else those of the rows shown. */
 function TotalsLine({
   list,
   totals,
   color,
 }: {
-  list: DeclaredList<GeneralExpenseModel, unknown>;
+  list: ListFeed<GeneralExpenseModel>;
   totals: ExpenseTotalsFeed;
   color: string;
 }) {
@@ -102,89 +101,54 @@ function TotalsLine({
 /**
  * One tab of expenses: its period, category and search, its paged list with
  * the totals, and adding, editing and deleting. Every first-page load sends
- * the search field's trimmed text with the period and category; the newest
- * load's answer alone is shown. Kept mounted while another tab is shown.
+ * the search's trimmed text with the period and category; the newest load's
+ * answer alone is shown. Kept mounted while another tab is shown.
  */
 export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   const { type, color } = spec;
-  const [repository] = useState(() => new GeneralExpenseRepository());
+  const route = useRoute();
+  const repository = useExpenseRepository();
   const [totals] = useState(() => new ExpenseTotalsFeed());
-  const [period, setPeriod] = useState<PeriodSelection>(() => initialSelection());
-  const [declaration] = useState(() => expensesList(repository, totals));
-  const list = useScopedList<GeneralExpenseModel, ExpenseQuery>(declaration, {
-    type,
-    categoryId: null,
-    search: null,
-    period,
+  const screen = useListScreen({
+    list: { declaration: () => expensesList(repository, totals) },
+    filters: { period: initialSelection() as PeriodSelection, categoryId: null as number | null },
+    query: (f, search): ExpenseQuery => ({ type, categoryId: f.categoryId, search, period: f.period }),
+    search: { delayMs: expenseSearchDebounceMs },
+    // The card's actions are read at the tap: a row built before the categories came opens them all the same.
+    row: (e: GeneralExpenseModel) => (
+      <Box sx={{ pb: 1 }}>
+        <ExpenseCard
+          expense={e}
+          color={color}
+          onEdit={() => void actions.current.edit(e)}
+          onDelete={() => void actions.current.remove(e)}
+        />
+      </Box>
+    ),
+    rowKey,
+    empty,
+    body,
   });
-  const [categories, setCategories] = useState<readonly ExpenseCategoryModel[]>([]);
-  const [categoryId, setCategoryId] = useState<number | null>(null);
-  const periodRef = useRef(period);
-  const categoryRef = useRef(categoryId);
-  const categoriesRef = useRef(categories);
-  categoriesRef.current = categories;
+  const { period, categoryId } = screen.filters;
+  // A failed category load leaves the row hidden, silently.
+  const categories = useExpenseCategories(repository, type).value ?? noCategories;
   // A delete whose answer was lost is asked again with the same key.
   const [deletes] = useState(() => new Map<number, Submission>());
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const searchText = useRef<() => string>(() => '');
-  const load = useCallback(
-    () =>
-      list.load({
-        type,
-        categoryId: categoryRef.current,
-        search: trimmedOrNull(searchText.current()),
-        period: periodRef.current,
-      }),
-    [list, type],
-  );
-  const search = useListSearch(() => {
-    if (live.current) void load();
-  }, expenseSearchDebounceMs);
-  searchText.current = search.current;
-
-  useEffect(() => {
-    const ask = new AbortController();
-    void loadResult(() => repository.getCategories(type, ask.signal)).then((r) => {
-      // A failed category load leaves the row hidden, silently.
-      if (r.ok && !ask.signal.aborted) setCategories(r.value);
-    });
-    return () => ask.abort();
-  }, [repository, type]);
-
-  const choosePeriod = (next: PeriodSelection) => {
-    periodRef.current = next;
-    setPeriod(next);
-    void load();
-  };
+  // No write is sent, and no write's snack bar shown, once the screen has closed.
+  const shown = () => route.isMounted();
 
   const openCustom = async () => {
-    const p = periodRef.current;
-    const r = await pickExpenseRange({ from: p.customFrom, to: p.customTo });
-    if (!r || !live.current) return;
-    choosePeriod({ preset: 'custom', customFrom: r.from, customTo: r.to });
+    const r = await pickExpenseRange({ from: period.customFrom, to: period.customTo });
+    if (r) screen.setFilters({ period: { preset: 'custom', customFrom: r.from, customTo: r.to } });
   };
 
   const onPeriod = (p: Preset) => {
     if (p === 'custom') void openCustom();
-    else choosePeriod({ ...periodRef.current, preset: p });
-  };
-
-  const onCategory = (id: number | null) => {
-    categoryRef.current = id;
-    setCategoryId(id);
-    void load();
+    else screen.setFilters({ period: { ...period, preset: p } });
   };
 
   const saved = (text: string) => {
-    void load();
+    void screen.reload();
     showSnackBar(text, { color: SnackColors.success, durationMs: 4000 });
   };
 
@@ -194,8 +158,8 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
       editing: expense !== null,
       type,
       color,
-      categories: categoriesRef.current,
-      initial: startingValues(expense, categoriesRef.current),
+      categories,
+      initial: startingValues(expense, categories),
       save: async (body: JsonMap) => {
         const checking = new CheckingNotice();
         const hooks = { onChecking: () => checking.show() };
@@ -203,7 +167,7 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
           ? await repository.updateExpense(submission, expense, body, hooks)
           : await repository.createExpense(submission, body, hooks);
         checking.close();
-        if (!live.current) return o.status === 'done';
+        if (!shown()) return o.status === 'done';
         if (o.status === 'done') {
           saved(expense ? 'تم تحديث المصروف' : 'تم إضافة المصروف');
           return true;
@@ -220,14 +184,14 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
       message: `هل أنت متأكد من حذف "${expense.name}"؟`,
       cooldownSeconds: 2,
     });
-    if (!yes || !live.current) return;
+    if (!yes || !shown()) return;
     const submission = deletes.get(expense.id) ?? new Submission();
     deletes.set(expense.id, submission);
     const checking = new CheckingNotice();
     const o = await repository.deleteExpense(submission, type, expense, { onChecking: () => checking.show() });
     checking.close();
     if (o.status !== 'unknown') deletes.delete(expense.id);
-    if (!live.current) return;
+    if (!shown()) return;
     if (o.status === 'done') saved('تم الحذف');
     else showSnackBar(writeFailureText(o), { color: SnackColors.error });
   };
@@ -236,21 +200,6 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   useEffect(() => {
     actions.current = { edit: openDialog, remove };
   });
-  const row = useCallback(
-    (e: GeneralExpenseModel) => (
-      <Box sx={{ pb: 1 }}>
-        <ExpenseCard
-          expense={e}
-          color={color}
-          onEdit={() => void actions.current.edit(e)}
-          onDelete={() => void actions.current.remove(e)}
-        />
-      </Box>
-    ),
-    [color],
-  );
-  const onLoadMore = useCallback(() => list.loadMore(), [list]);
-  const onRetry = useCallback(() => void load(), [load]);
 
   const periodChips: Chip<Preset>[] = [
     ...fixedPresets.map((p) => ({ value: p, label: presetLabels[p] })),
@@ -285,24 +234,15 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
                 color={color}
                 chips={categoryChips}
                 selected={categoryId}
-                onSelect={onCategory}
+                onSelect={(id) => screen.setFilters({ categoryId: id })}
               />
             )}
-            <TotalsLine list={list as DeclaredList<GeneralExpenseModel, unknown>} totals={totals} color={color} />
+            <TotalsLine list={screen.list.feed} totals={totals} color={color} />
           </Box>
         }
         offlineBanner={false}
-        search={{ search, hint: 'بحث باسم المصروف...' }}
-        list={{
-          feed: list,
-          row,
-          rowKey,
-          onLoadMore,
-          onRetry,
-          onRefresh: load,
-          empty: { title: 'لا توجد مصاريف' },
-          padding: { top: 8, bottom: 88, start: 12, end: 12 },
-        }}
+        search={{ search: screen.search!, hint: 'بحث باسم المصروف...' }}
+        list={screen.list}
       />
       <Fab
         aria-label="إضافة مصروف"
@@ -323,3 +263,6 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
 }
 
 const rowKey = (e: GeneralExpenseModel) => e.id;
+const empty = { title: 'لا توجد مصاريف' };
+const body = { padding: { top: 8, bottom: 88, start: 12, end: 12 } };
+const noCategories: readonly ExpenseCategoryModel[] = [];
