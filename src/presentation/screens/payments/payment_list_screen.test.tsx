@@ -306,6 +306,26 @@ describe('PaymentListScreen amount correction', () => {
     expect(patches).toEqual([]);
   });
 
+  it('while a correction is on its way its card’s edit button waits, the other card’s does not', async () => {
+    const { dialog, field } = await openOne(1500);
+    let answer!: () => void;
+    server.use(
+      http.patch(apiUrl('/payments/customers/1'), async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json(wire.record(customerPayment(1, 2000)));
+      }),
+    );
+    const editOf = (i: number) =>
+      within(inTab('bills').getAllByTestId('customer-payment')[i]).getByRole('button', { name: 'تعديل' });
+    fireEvent.change(field, { target: { value: '2000' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(editOf(0)).toBeDisabled());
+    expect(editOf(1)).toBeEnabled();
+    act(() => answer());
+    await waitFor(() => expect(editOf(0)).toBeEnabled());
+    expect(summary()).toHaveTextContent('2 دفعة2,500.00 دج');
+  });
+
   it('a refused correction leaves the list as it was, with the error type in red', async () => {
     const { dialog, field } = await openOne(1500);
     server.use(http.patch(apiUrl('/payments/customers/1'), () => HttpResponse.json({ message: 'x' }, { status: 422 })));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -28,12 +28,13 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
 import type { CustomerPaymentModel, MissionPaymentModel, PurchasePaymentModel } from '../../../data/models/payment';
-import { PaymentRepository } from '../../../data/repositories/payment_repository';
+import type { PaymentRepository } from '../../../data/repositories/payment_repository';
+import { usePaymentRepository } from '../../blocs/payment/use_payments';
 import { serverPage } from '../../../data/repositories/cached_resource';
 import type { ApiResponse } from '../../../core/network/api_response';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { CustomerPaymentCard, MissionPaymentCard, paymentColors, PurchasePaymentCard } from './payment_cards';
 import { rangeText } from '../../../core/utils/bidi';
 import { showEditDialog } from './payment_edit_dialog';
@@ -299,6 +300,15 @@ function TabSummary<T extends Row>({ list, color }: { list: ListFeed<T>; color: 
   return <SummaryBanner total={totalOf(s.rows as readonly T[])} count={s.rows.length} color={color} />;
 }
 
+/** The payment whose correction is on its way; its card's edit button waits. */
+const EditingPayment = createContext<number | null>(null);
+
+/** A row of a tab: it follows the correction on its way, the rows built once keeping their identity. */
+function PaymentTabRow<T extends Row>({ spec, payment, onEdit }: { spec: TabSpec<T>; payment: T; onEdit: () => void }) {
+  const editingId = useContext(EditingPayment);
+  return <Box sx={{ pb: 1 }}>{spec.card(payment, onEdit, editingId === payment.id)}</Box>;
+}
+
 /**
  * One tab: its period, search and paged list, kept while the user moves
  * between tabs. The list is declared once (`paymentsList`): the newest load
@@ -308,121 +318,80 @@ function TabSummary<T extends Row>({ list, color }: { list: ListFeed<T>; color: 
  */
 function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
   const route = useRoute();
-  const [api] = useState(() => new PaymentRepository());
-  const [period, setPeriod] = useState<PaymentPeriod>(() => initialPeriod());
-  const periodRef = useRef(period);
-  const currentSearch = useRef<string | null>(null);
+  const api = usePaymentRepository();
   const [editingId, setEditingId] = useState<number | null>(null);
   const editing = useRef(false);
-  const live = useRef(true);
-  const [list] = useState(() => new DeclaredList({ declaration: paymentsList(spec, api) }));
+  const tab = useListScreen({
+    list: { declaration: () => paymentsList(spec, api) },
+    filters: { period: initialPeriod() },
+    query: (f, search): PaymentQuery => ({ period: f.period, search }),
+    search: { delayMs: paymentSearchDebounceMs },
+    row: (p: T) => <PaymentTabRow spec={spec} payment={p} onEdit={() => void open.current(p)} />,
+    rowKey,
+    empty: { title: spec.emptyText },
+    body: { padding: { top: 8, bottom: 24, start: 12, end: 12 } },
+  });
+  // The tab keeps its own list: the declared list the hook made from `paymentsList`.
+  const list = tab.list.feed as DeclaredList<T, PaymentQuery>;
+  const { period } = tab.filters;
+  const changePeriod = (next: PaymentPeriod) => tab.setFilters({ period: next });
 
-  // Released when the screen goes; a clean-up followed at once by a new mount (StrictMode) keeps it.
-  const closing = useRef(false);
-  useEffect(() => {
-    closing.current = false;
-    live.current = true;
-    return () => {
-      closing.current = true;
-      live.current = false;
-      queueMicrotask(() => {
-        if (closing.current) list.close();
-      });
-    };
-  }, [list]);
-
-  const load = useCallback(
-    (search: string | null) => {
-      currentSearch.current = search;
-      return list.load({ period: periodRef.current, search });
-    },
-    [list],
-  );
-  const search = useListSearch((text) => {
-    if (live.current) void load(text === '' ? null : text);
-  }, paymentSearchDebounceMs);
-
-  useEffect(() => {
-    void load(null);
-  }, [load]);
-
-  const changePeriod = (next: PaymentPeriod) => {
-    periodRef.current = next;
-    setPeriod(next);
-    void load(currentSearch.current);
-  };
-
-  const onPreset = (preset: PaymentPreset) => changePeriod({ ...periodRef.current, preset });
+  const onPreset = (preset: PaymentPreset) => changePeriod({ ...tab.filters.period, preset });
 
   const onCustom = async () => {
-    const p = periodRef.current;
+    const p = tab.filters.period;
     const r = await pickPaymentRange({ from: p.customFrom, to: p.customTo });
-    if (!r || !live.current) return;
-    changePeriod({ preset: 'custom', customFrom: r.from, customTo: r.to });
+    if (r) changePeriod({ preset: 'custom', customFrom: r.from, customTo: r.to });
   };
 
-  const edit = async (p: T) => {
+  const edit = async (p: T): Promise<void> => {
     const update = spec.update;
     if (!update || editing.current) return;
     editing.current = true;
     try {
       const amount = await showEditDialog(p.amount);
-      if (amount === null || !live.current || !route.isMounted()) return;
+      // Nothing is sent, and nothing said, once the screen has gone.
+      if (amount === null || !route.isMounted()) return;
       setEditingId(p.id);
       try {
         const updated = await update(api, p.id, { amount });
-        if (!live.current) return;
         list.pages.replaceItem(updated);
         spec.corrected?.(updated);
-        showSnackBar('تم تحديث الدفعة', { color: SnackColors.success, durationMs: 4000 });
+        if (route.isMounted()) showSnackBar('تم تحديث الدفعة', { color: SnackColors.success, durationMs: 4000 });
       } catch (e) {
-        if (live.current) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+        if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
       }
     } finally {
       editing.current = false;
-      if (live.current) setEditingId(null);
+      setEditingId(null);
     }
   };
 
-  const onLoadMore = useCallback(() => list.loadMore(), [list]);
-  const onRetry = useCallback(() => void load(currentSearch.current), [load]);
-  const onRefresh = useCallback(() => load(currentSearch.current), [load]);
   const open = useRef(edit);
   useEffect(() => {
     open.current = edit;
   });
-  const row = useCallback(
-    (p: T) => <Box sx={{ pb: 1 }}>{spec.card(p, () => void open.current(p), editingId === p.id)}</Box>,
-    [spec, editingId],
-  );
 
   return (
-    <Box
-      data-testid={`payments-tab-${spec.key}`}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <ListScreenScaffold
-        screen={`payments-${spec.key}`}
-        appBar={
-          <>
-            <DateFilterBar period={period} onPreset={onPreset} onCustom={() => void onCustom()} />
-            <TabSummary list={list} color={spec.color} />
-          </>
-        }
-        offlineBanner={false}
-        search={{ search, hint: spec.hint }}
-        list={{
-          feed: list,
-          row,
-          rowKey,
-          onLoadMore,
-          onRetry,
-          onRefresh,
-          empty: { title: spec.emptyText },
-          padding: { top: 8, bottom: 24, start: 12, end: 12 },
-        }}
-      />
-    </Box>
+    <EditingPayment.Provider value={editingId}>
+      <Box
+        data-testid={`payments-tab-${spec.key}`}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <ListScreenScaffold
+          screen={`payments-${spec.key}`}
+          appBar={
+            <>
+              <DateFilterBar period={period} onPreset={onPreset} onCustom={() => void onCustom()} />
+              <TabSummary list={list} color={spec.color} />
+            </>
+          }
+          offlineBanner={false}
+          search={{ search: tab.search!, hint: spec.hint }}
+          list={tab.list}
+        />
+      </Box>
+    </EditingPayment.Provider>
   );
 }
 
