@@ -1,6 +1,9 @@
 import { useState } from 'react';
-import { useRecord } from '../../../core/query/use_record';
+import { ok } from '../../../core/errors/result';
+import { useRecord, type ShownRecord } from '../../../core/query/use_record';
+import type { BillModel } from '../../../data/models/bill';
 import type { UserModel } from '../../../data/models/user';
+import { BillRepository } from '../../../data/repositories/bill_repository';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { UserRepository } from '../../../data/repositories/user_repository';
 import { missionKeys } from './mission_lists';
@@ -54,4 +57,49 @@ export function useRoleUsers(role: string, api?: UserRepository): RoleUsers {
     }),
   );
   return { users: shown.value ?? noUsers, loading: shown.loading };
+}
+
+/** The bills of a customer a mission may take: all of them (an edit), or only those no mission holds yet. */
+export interface MissionBillsAsked {
+  readonly customerId: number;
+  readonly unlinkedOnly: boolean;
+}
+
+/** A customer's bills asked for a mission, the server's first page of them. */
+export const missionBillsPerPage = 50;
+
+const noBills: readonly BillModel[] = [];
+
+/**
+ * A customer's bills a mission may be linked to, read when asked and on
+ * `reload`; another customer drops the answer for this one. Null asks for
+ * nothing (no customer yet). A failed read looks like a customer without bills.
+ */
+export function useMissionBills(asked: MissionBillsAsked | null): ShownRecord<readonly BillModel[]> {
+  const [bills] = useState(() => new BillRepository());
+  return useRecord(
+    missionKeys.list('customer bills', asked?.customerId ?? null, asked?.unlinkedOnly ?? null),
+    (signal) =>
+      asked === null
+        ? Promise.resolve(ok(noBills))
+        : readAsResult({
+            read: async () =>
+              (
+                await bills.findBills({
+                  customerId: asked.customerId,
+                  unlinkedFromMission: asked.unlinkedOnly,
+                  perPage: missionBillsPerPage,
+                })
+              ).data,
+            textOf: () => '',
+            log: ['MissionBills', 'bills load failed'],
+            signal,
+          }),
+  );
+}
+
+/** The bills' repository for a dialog that makes one (the installation-cost bill), made on its first render. */
+export function useBillRepository(): BillRepository {
+  const [repository] = useState(() => new BillRepository());
+  return repository;
 }

@@ -25,11 +25,10 @@ import { showDialog, type RouteHandle } from '../../../core/navigation/navigator
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import { BillRepository } from '../../../data/repositories/bill_repository';
-import { MissionRepository } from '../../../data/repositories/mission_repository';
 import type { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
+import { useBillRepository, useMissionBills, useMissionRepository } from '../../blocs/mission/use_mission';
 import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { withAlpha } from '../../widgets/status_badge';
@@ -61,6 +60,7 @@ export const billLinkTexts = {
 } as const;
 
 const purple = detailColors.purple;
+const noBills: readonly BillModel[] = [];
 
 // ---- the bill's values ----
 
@@ -279,8 +279,9 @@ function BillLinkDialog({
   onLinked: () => void;
   close: () => void;
 }) {
-  const [bills, setBills] = useState<BillModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  const found = useMissionBills({ customerId: mission.customerId, unlinkedOnly: true });
+  const missions = useMissionRepository();
+  const billsRepository = useBillRepository();
   /** The bill whose link is on its way. */
   const [linking, setLinking] = useState<number | null>(null);
   const [creating, setCreating] = useState(false);
@@ -288,29 +289,17 @@ function BillLinkDialog({
   const [unlinked, setUnlinked] = useState<BillModel | null>(null);
   const shown = useRef(true);
   const working = useRef(false);
+  const loading = found.loading;
+  const read = loading ? noBills : (found.value ?? noBills);
+  // A cost bill made here whose link failed is offered first, until the list holds it.
+  const bills = unlinked && !read.some((b) => b.id === unlinked.id) ? [unlinked, ...read] : read;
 
   useEffect(() => {
     shown.current = true;
-    let cancelled = false;
-    void (async () => {
-      try {
-        const page = await new BillRepository().findBills({
-          customerId: mission.customerId,
-          unlinkedFromMission: true,
-          perPage: 50,
-        });
-        if (!cancelled) setBills(page.data);
-      } catch {
-        // The list stays empty.
-      } finally {
-        if (!cancelled) setLoading(false);
-      }
-    })();
     return () => {
-      cancelled = true;
       shown.current = false;
     };
-  }, [mission.customerId]);
+  }, []);
 
   const closeDialog = () => {
     shown.current = false;
@@ -339,7 +328,7 @@ function BillLinkDialog({
   const link = async (bill: BillModel): Promise<WriteOutcome<MissionModel>> => {
     setLinking(bill.id);
     try {
-      const outcome = await new MissionRepository().linkBillChecked(new Submission(), mission.id, bill.id, {
+      const outcome = await missions.linkBillChecked(new Submission(), mission.id, bill.id, {
         onChecking: checking,
       });
       if (outcome.status === 'unknown' || outcome.status === 'notSaved') onLinked();
@@ -403,7 +392,6 @@ function BillLinkDialog({
     if (shown.current) {
       setCreating(false);
       setUnlinked(bill);
-      setBills((list) => (list.some((b) => b.id === bill.id) ? list : [bill, ...list]));
     }
     const why = outcome.status === 'unknown' ? outcome.message : withPrefix(outcome.message);
     showSnackBar(`${billLinkTexts.createdNotLinked(bill.billNumber)} — ${why}`, {
@@ -419,7 +407,7 @@ function BillLinkDialog({
       if (amounts === null || !shown.current) return;
       setCreating(true);
       // One submission per mission: the same amounts again after a lost answer never make a second bill.
-      const outcome = await new BillRepository().submitCreate(new Submission(), costBillBody(mission, amounts), {
+      const outcome = await billsRepository.submitCreate(new Submission(), costBillBody(mission, amounts), {
         onChecking: checking,
       });
       if (outcome.status !== 'done') {

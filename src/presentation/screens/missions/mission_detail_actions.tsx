@@ -244,10 +244,8 @@ export function ActionButtons({
       busy.current = false;
     });
   };
-  const shown = () => route.isMounted() && !bloc.isClosed;
-  const reload = () => {
-    if (shown()) bloc.add(new MissionLoadRequested(mission.id));
-  };
+  // A closed holder runs nothing: a reload once the page is gone asks for nothing.
+  const reload = () => bloc.add(new MissionLoadRequested(mission.id));
 
   const actions: Record<string, { icon: ComponentType<SvgIconProps>; color: string; run: () => void }> = {
     ملاحة: {
@@ -274,7 +272,7 @@ export function ActionButtons({
       color: buttonColors.status,
       run: once(async () => {
         const chosen = await showStatusSheet(mission.status);
-        if (chosen !== null && shown()) bloc.add(new MissionStatusUpdateRequested(mission.id, chosen));
+        if (chosen !== null && route.isMounted()) bloc.add(new MissionStatusUpdateRequested(mission.id, chosen));
       }),
     },
     طباعة: { icon: PrintIcon, color: buttonColors.print, run: once(() => printMissionReport(route, mission)) },

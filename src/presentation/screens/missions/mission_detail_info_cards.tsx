@@ -9,9 +9,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import { MissionStatus, MissionTypeLabel } from '../../../core/constants/enums';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
-import type { PhoneNumberModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
+import { missionCustomerPhones } from '../../blocs/mission/mission_contacts';
 import { callWithPicker, type CallContext } from '../../widgets/contact/call_with_picker';
 import { withAlpha } from '../../widgets/status_badge';
 import { DetailCard, PhoneChip, SectionTitle, detailColors, dialNumber } from './mission_detail_widgets';
@@ -50,12 +49,7 @@ export function delayDays(m: Pick<MissionModel, 'installationAppointment' | 'com
 export async function callMissionCustomer(context: CallContext, mission: MissionModel): Promise<void> {
   const mobile = mission.customerMobile;
   if (!mobile) return;
-  let phones: PhoneNumberModel[] = [];
-  try {
-    phones = (await new CustomerRepository().fetchCustomer(mission.customerId)).phones;
-  } catch {
-    phones = [];
-  }
+  const phones = await missionCustomerPhones(mission);
   if (!context.isMounted()) return;
   await callWithPicker(context, phones, mobile);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -11,11 +11,10 @@ import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../
 import { useRoute, type RouteHandle } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
 import type { MissionModel } from '../../../data/models/mission';
-import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { MissionBloc } from '../../blocs/mission/mission_bloc';
+import { useWorkLogRepository } from '../../blocs/work_log/use_work_log';
 import { MissionDeleteRequested, MissionLoadRequested } from '../../blocs/mission/mission_event';
 import {
   MissionDeleted,
@@ -81,30 +80,22 @@ function MissionContent({
   route: RouteHandle<true>;
 }) {
   const [featuring, setFeaturing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = () => mounted.current && route.isMounted() && !bloc.isClosed;
-  const reload = () => {
-    if (shown()) bloc.add(new MissionLoadRequested(mission.id));
-  };
+  const workLog = useWorkLogRepository();
+  // A closed holder runs nothing: a reload once the page is gone asks for nothing.
+  const reload = () => bloc.add(new MissionLoadRequested(mission.id));
 
   const toggleFeatured = async () => {
     if (featuring) return;
     setFeaturing(true);
     try {
-      await new DailyWorkLogRepository().toggleFeatured(mission.id);
-      if (shown()) reload();
+      await workLog.toggleFeatured(mission.id);
+      reload();
     } catch {
       if (route.isMounted()) {
         showSnackBar(missionDetailTexts.featuredFailed, { color: SnackColors.error, durationMs: 4000 });
       }
     } finally {
-      if (mounted.current) setFeaturing(false);
+      setFeaturing(false);
     }
   };
 
@@ -118,7 +109,7 @@ function MissionContent({
       title: missionDetailTexts.deleteTitle,
       message: missionDetailTexts.deleteMessage(mission.missionNumber),
     });
-    if (yes && route.isMounted() && !bloc.isClosed) bloc.add(new MissionDeleteRequested(mission.id));
+    if (yes && route.isMounted()) bloc.add(new MissionDeleteRequested(mission.id));
   };
 
   const actions: ReactNode[] = [];
@@ -202,7 +193,7 @@ function MissionContent({
  * red snack bar. Closes with true after the mission was deleted.
  */
 export function MissionDetailScreen({ missionId }: { missionId: number }) {
-  const bloc = useScopedBloc(() => new MissionBloc(new MissionRepository()), new MissionLoadRequested(missionId));
+  const bloc = useScopedBloc(() => new MissionBloc(), new MissionLoadRequested(missionId));
   const state = useBlocState(bloc);
   const route = useRoute<true>();
   const gates = missionDetailGates(useCurrentUser()?.role ?? null);
@@ -211,11 +202,10 @@ export function MissionDetailScreen({ missionId }: { missionId: number }) {
     if (s instanceof MissionDeleted) route.pop(true);
     else if (s instanceof MissionStatusUpdated) {
       showSnackBar(missionDetailTexts.statusUpdated, { color: SnackColors.success, durationMs: 4000 });
-      if (!bloc.isClosed) bloc.add(new MissionLoadRequested(s.mission.id));
+      bloc.add(new MissionLoadRequested(s.mission.id));
     }
   });
   useBlocEffect(bloc, (e) => {
-    if (!route.isMounted()) return;
     if (e instanceof MissionWriteChecking) showWriteChecking();
     else showMissionFailure(e.message);
   });

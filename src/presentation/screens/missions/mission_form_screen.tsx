@@ -29,9 +29,13 @@ import { formatCoordinateAsRead, parseMapCoordinates, type MapCoordinates } from
 import type { MissionType } from '../../../core/constants/enums';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
-import { BillRepository } from '../../../data/repositories/bill_repository';
-import { MissionRepository } from '../../../data/repositories/mission_repository';
 import { MissionBloc } from '../../blocs/mission/mission_bloc';
+import {
+  missionBillsPerPage,
+  useMissionBills,
+  useMissionRepository,
+  type MissionBillsAsked,
+} from '../../blocs/mission/use_mission';
 import { MissionCreateRequested, MissionUpdateRequested } from '../../blocs/mission/mission_event';
 import { MissionLoading, MissionSaved, MissionWriteChecking } from '../../blocs/mission/mission_state';
 import { openScreen } from '../../navigation/open_screen';
@@ -65,7 +69,9 @@ export const missionFormTexts = {
 };
 
 /** Bills asked for when a customer is chosen. */
-export const customerBillsPerPage = 50;
+export const customerBillsPerPage = missionBillsPerPage;
+
+const noBills: readonly BillModel[] = [];
 
 export type MissionFormScreenProps = MissionFormInputs;
 
@@ -75,7 +81,7 @@ export type MissionFormScreenProps = MissionFormInputs;
  * bill may be given in advance, the bill fixed with `lockBill`.
  */
 export function MissionFormScreen(props: MissionFormScreenProps) {
-  const bloc = useScopedBloc(() => new MissionBloc(new MissionRepository()));
+  const bloc = useScopedBloc(() => new MissionBloc());
   return <MissionFormView {...props} bloc={bloc} />;
 }
 
@@ -118,14 +124,10 @@ function MissionFormView({
   // The latest values, for the steps that finish after a wait.
   const latest = useRef({ form, texts });
   latest.current = { form, texts };
-  const alive = useRef(true);
-  const isOpen = () => alive.current && route.isMounted();
   const submitting = useRef(false);
   const saved = useRef(false);
   const resolving = useRef(false);
-  /** Only the newest bill load may fill the list: an older customer's bills never show for a newer one. */
-  const billTicket = useRef(0);
-  const openingLoad = useRef(false);
+  const missions = useMissionRepository();
   const costInput = useRef<HTMLDivElement | null>(null);
 
   const patch = (p: Partial<MissionFormState>) => setForm((f) => ({ ...f, ...p }));
@@ -141,39 +143,34 @@ function MissionFormView({
     };
   });
 
-  const loadBills = async (customerId: number, forEdit: boolean) => {
-    const ticket = ++billTicket.current;
-    patch({ loadingBills: true, customerBills: [] });
-    try {
-      const page = await new BillRepository().findBills({
-        customerId,
-        unlinkedFromMission: !forEdit,
-        perPage: customerBillsPerPage,
-      });
-      if (!isOpen() || ticket !== billTicket.current) return;
-      const found: BillModel | undefined =
-        forEdit && mission?.billId != null ? page.data.find((b) => b.id === mission.billId) : undefined;
-      setForm((f) => ({ ...f, customerBills: page.data, bill: found ?? f.bill, loadingBills: false }));
-    } catch (e) {
-      logger.warn('MissionForm', 'bills load failed', e);
-      if (!isOpen() || ticket !== billTicket.current) return;
-      patch({ loadingBills: false });
-    }
+  // The bills of the customer chosen: an edit's own customer's all, any other's those no mission holds yet.
+  // A bill fixed by the opener asks for none.
+  const [billsAsked, setBillsAsked] = useState<MissionBillsAsked | null>(() => {
+    if (mission) return { customerId: mission.customerId, unlinkedOnly: false };
+    return customer && !lockBill ? { customerId: customer.id, unlinkedOnly: true } : null;
+  });
+  const asked = useRef(billsAsked);
+  asked.current = billsAsked;
+  const customerBills = useMissionBills(billsAsked);
+  const loadingBills = billsAsked !== null && customerBills.loading;
+  const askBills = (next: MissionBillsAsked | null) => {
+    const now = asked.current;
+    asked.current = next;
+    // The same customer chosen again is asked again.
+    if (next !== null && now !== null && next.customerId === now.customerId && next.unlinkedOnly === now.unlinkedOnly)
+      void customerBills.reload();
+    else setBillsAsked(next);
   };
-
+  // An edit shows its bill once its customer's bills have come (a bill beyond them is none).
+  const editBill = useRef(mission?.billId ?? null);
+  const billsRead = customerBills.value;
   useEffect(() => {
-    alive.current = true;
-    if (!openingLoad.current) {
-      openingLoad.current = true;
-      if (mission) void loadBills(mission.customerId, true);
-      else if (customer && !lockBill) void loadBills(customer.id, false);
-    }
-    return () => {
-      alive.current = false;
-    };
-    // The opening loads run once, with the inputs the form was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const id = editBill.current;
+    if (id === null || billsRead === null || loadingBills || asked.current?.unlinkedOnly !== false) return;
+    editBill.current = null;
+    const found = billsRead.find((b) => b.id === id);
+    if (found) patch({ bill: found });
+  }, [billsRead, loadingBills]);
 
   useBlocListener(bloc, (s) => {
     if (!(s instanceof MissionSaved) || saved.current) return;
@@ -184,36 +181,35 @@ function MissionFormView({
 
   useBlocEffect(bloc, (e) => {
     if (e instanceof MissionWriteChecking) {
-      if (isOpen()) showWriteChecking();
+      showWriteChecking();
       return;
     }
     submitting.current = false;
-    if (isOpen()) showMissionFailure(e.message);
+    showMissionFailure(e.message);
   });
 
   // ---- customer, bill, appointment ----------------------------------------------------------
 
   const chooseCustomer = async () => {
     const chosen: CustomerModel | undefined = await openScreen('customerSelector');
-    if (!chosen || !isOpen()) return;
+    if (!chosen) return;
     setForm((f) => ({ ...f, customer: chosen, bill: null }));
     setTexts((t) => ({
       ...t,
       contactName: t.contactName === '' ? chosen.name : t.contactName,
       contactPhone: t.contactPhone === '' ? chosen.mobile : t.contactPhone,
     }));
-    void loadBills(chosen.id, false);
+    askBills({ customerId: chosen.id, unlinkedOnly: true });
   };
 
   const clearCustomer = () => {
-    billTicket.current++;
-    patch({ customer: null, bill: null, customerBills: [], loadingBills: false });
+    askBills(null);
+    patch({ customer: null, bill: null });
   };
 
   const onDaySelected = async (day: Date) => {
     const from = latest.current.form.appointment ?? new Date();
     const time = await pickTimeOfDay({ hour: from.getHours(), minute: from.getMinutes() });
-    if (!isOpen()) return;
     const at = localDate(day.getFullYear(), day.getMonth() + 1, day.getDate());
     at.setHours(time?.hour ?? 9, time?.minute ?? 0, 0, 0);
     patch({ appointment: at, calendarShown: false });
@@ -227,12 +223,12 @@ function MissionFormView({
       role: 'technician',
       alreadySelected: latest.current.form.technicians,
     });
-    if (isOpen()) patch({ technicians: chosen });
+    patch({ technicians: chosen });
   };
 
   const chooseManager = async () => {
     const chosen = await showUserPicker({ multiple: false, role: 'manager' });
-    if (chosen.length > 0 && isOpen()) patch({ manager: chosen[0] });
+    if (chosen.length > 0) patch({ manager: chosen[0] });
   };
 
   const removeTechnician = (index: number) =>
@@ -261,13 +257,13 @@ function MissionFormView({
     }
     let found: MapCoordinates | null = null;
     try {
-      found = parseMapCoordinates(await new MissionRepository().resolveMapLink(text));
+      found = parseMapCoordinates(await missions.resolveMapLink(text));
     } catch (e) {
       logger.warn('MissionForm', 'map link not resolved', e);
     }
     resolving.current = false;
-    if (!isOpen()) return;
     patch({ resolvingLink: false });
+    if (!route.isMounted()) return;
     if (found) takePoint(found);
     else showSnackBar(gpsTexts.notFound, { color: SnackColors.notFound, durationMs: 4000 });
   };
@@ -278,7 +274,7 @@ function MissionFormView({
       latitude: latitude ?? defaultMapCentre.latitude,
       longitude: longitude ?? defaultMapCentre.longitude,
     });
-    if (point && isOpen()) patch({ latitude: point.latitude, longitude: point.longitude });
+    if (point) patch({ latitude: point.latitude, longitude: point.longitude });
   };
 
   // ---- submit ----------------------------------------------------------------------------------
@@ -355,8 +351,8 @@ function MissionFormView({
           <Bill
             customer={form.customer}
             bill={form.bill}
-            bills={form.customerBills}
-            loading={form.loadingBills}
+            bills={loadingBills ? noBills : (customerBills.value ?? noBills)}
+            loading={loadingBills}
             lockBill={lockBill}
             onSelect={on.selectBill}
             onClear={on.clearBill}

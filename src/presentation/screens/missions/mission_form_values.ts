@@ -38,8 +38,6 @@ export interface MissionFormState {
   longitude: number | null;
   calendarShown: boolean;
   resolvingLink: boolean;
-  customerBills: BillModel[];
-  loadingBills: boolean;
 }
 
 export interface MissionFormTexts {
@@ -114,8 +112,6 @@ export function missionFormStart(inputs: MissionFormInputs): { state: MissionFor
     longitude: null,
     calendarShown: false,
     resolvingLink: false,
-    customerBills: [],
-    loadingBills: false,
   };
   const texts: MissionFormTexts = {
     cost: '',

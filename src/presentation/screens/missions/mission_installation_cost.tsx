@@ -16,7 +16,7 @@ import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { hideSnackBar, showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import { MissionRepository } from '../../../data/repositories/mission_repository';
+import { useMissionRepository } from '../../blocs/mission/use_mission';
 import type { MissionModel } from '../../../data/models/mission';
 import { amountOf, parseAmount, positiveAmount, positiveAmountProblem } from './mission_amounts';
 import { DetailCard, detailColors } from './mission_detail_widgets';
@@ -171,6 +171,7 @@ export function InstallationCostCard({
   onPaid?: (mission: MissionModel) => void;
 }) {
   const route = useRoute();
+  const missions = useMissionRepository();
   const [paying, setPaying] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
@@ -187,7 +188,7 @@ export function InstallationCostCard({
     if (!shown()) return null;
     setPaying(true);
     try {
-      const outcome = await new MissionRepository().addPayment(new Submission(), mission, amount, {
+      const outcome = await missions.addPayment(new Submission(), mission, amount, {
         onChecking: () => {
           if (shown()) showWriteChecking();
         },
@@ -209,7 +210,7 @@ export function InstallationCostCard({
         }
       }
     } finally {
-      if (mounted.current) setPaying(false);
+      setPaying(false);
     }
   };
 

@@ -25,11 +25,12 @@ import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull, parseYmd } from '../../../core/utils/dates';
 import { arabicMonthNames, arabicWeekdayNames, formatDuration, formatTime } from '../../../core/utils/formatters';
-import { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
+import type { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
 import type { DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import type { MissionModel } from '../../../data/models/mission';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
+import { useMissionSessions, useWorkLogRepository } from '../../blocs/work_log/use_work_log';
 import { openScreen } from '../../navigation/open_screen';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
@@ -93,9 +94,6 @@ const clockText = (text: string | null) => {
   return d ? formatTime(d) : '—';
 };
 
-type Sessions =
-  { state: 'loading' } | { state: 'done'; list: DailyWorkLogModel[]; skipped: number } | { state: 'failed' };
-
 export interface DailyWorkLogSectionProps {
   /** The page's copy of the mission. */
   mission: MissionModel;
@@ -110,53 +108,32 @@ export interface DailyWorkLogSectionProps {
  */
 export function DailyWorkLogSection({ mission, onReload }: DailyWorkLogSectionProps) {
   const user = useCurrentUser();
-  const [api] = useState(() => new DailyWorkLogRepository());
-  const [sessions, setSessions] = useState<Sessions>({ state: 'loading' });
-  const latest = useRef(0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(() => {
-    const request = ++latest.current;
-    setSessions({ state: 'loading' });
-    api.forMission(mission.id).then(
-      (list) => {
-        if (mounted.current && request === latest.current)
-          setSessions({ state: 'done', list, skipped: skippedIn(list) });
-      },
-      () => {
-        if (mounted.current && request === latest.current) setSessions({ state: 'failed' });
-      },
-    );
-  }, [api, mission.id]);
-
   // Roles the page does not show the section to ask for nothing.
-  const shown = workSessionSectionShown(user?.role ?? null);
-  useEffect(() => {
-    if (shown) load();
-  }, [load, shown]);
+  if (!workSessionSectionShown(user?.role ?? null)) return null;
+  return <SessionsCard mission={mission} user={user} onReload={onReload} />;
+}
+
+function SessionsCard({ mission, user, onReload }: DailyWorkLogSectionProps & { user: UserModel | null }) {
+  const api = useWorkLogRepository();
+  const sessions = useMissionSessions(mission.id, api);
+  const { reload } = sessions;
   // The page stays shown while the mission is read again (after a work session, a status change, an edit):
   // each new copy of the mission asks for its sessions again, as a page made anew would.
   const copy = useRef(mission);
   useEffect(() => {
     if (copy.current === mission) return;
     copy.current = mission;
-    if (shown) load();
-  }, [mission, load, shown]);
+    void reload();
+  }, [mission, reload]);
 
   const refresh = useCallback(() => {
-    if (!mounted.current) return;
-    load();
+    void reload();
     onReload();
-  }, [load, onReload]);
+  }, [reload, onReload]);
 
-  if (!shown) return null;
   const rights = workSessionRights(user, mission);
+  // A failed reload shows its text, not the sessions read before it.
+  const list = sessions.value;
   const progress = mission.cumulativePercentage;
 
   return (
@@ -175,23 +152,23 @@ export function DailyWorkLogSection({ mission, onReload }: DailyWorkLogSectionPr
       >
         {workSessionTexts.title}
       </SectionTitle>
-      {sessions.state === 'loading' ? (
+      {sessions.loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
           <CircularProgress size={20} />
         </Box>
-      ) : sessions.state === 'failed' ? (
+      ) : list === null || sessions.error !== null ? (
         <Grey>{workSessionTexts.loadFailed}</Grey>
       ) : (
         <>
-          <SkippedRowsNotice skipped={sessions.skipped} />
-          {sessions.list.length === 0 ? (
+          <SkippedRowsNotice skipped={skippedIn(list)} />
+          {list.length === 0 ? (
             <Grey>{workSessionTexts.empty}</Grey>
           ) : (
             <Box
               component="ul"
               sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
             >
-              {sessions.list.map((s) => (
+              {list.map((s) => (
                 <WorkLogEntryTile
                   key={s.id}
                   session={s}
@@ -263,10 +240,8 @@ function WorkLogEntryTile({
     setBusy(true);
     try {
       await api.delete(session.id, reason);
-      if (mounted.current) {
-        setBusy(false);
-        onChanged();
-      }
+      setBusy(false);
+      onChanged();
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
