@@ -20,18 +20,18 @@ import { CustomerCategory, CustomerStatus, UserRole } from '../../../core/consta
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import { ProductRepository } from '../../../data/repositories/product_repository';
 import type { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import { ProductModel } from '../../../data/models/product';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
+import { useBillSaveApis, type BillSaveApis } from '../../blocs/bill/bill_save_apis';
 import { CartItemsLoaded } from '../../blocs/cart/cart_event';
 import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { withAlpha } from '../../widgets/status_badge';
-import { BillSaveFlow, pendingNotice, type PendingSave, type SaveFlowApis } from './create_bill/bill_submission';
+import { BillSaveFlow, pendingNotice, type PendingSave } from './create_bill/bill_submission';
 import { CostItemsList, showAddCostDialog, type CostItem } from './create_bill/extra_costs';
 
 export interface CreateBillScreenProps {
@@ -48,7 +48,7 @@ export interface CreateBillScreenProps {
   /** Saving stores the status "validated". */
   confirmOnSave?: boolean;
   /** Tests hand in their own clients. */
-  apis?: SaveFlowApis & { products?: ProductRepository };
+  apis?: Partial<BillSaveApis>;
 }
 
 /** The customer known from a bill: its id, name and mobile, everything else empty. */
@@ -194,12 +194,14 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
   const [busy, setBusy] = useState(false);
   const [pending, setPending] = useState<PendingSave | null>(null);
 
+  // The cart is the app's and the save's sheets open over this screen: neither is touched once it has closed.
   const mounted = useRef(false);
   const isShown = useCallback(() => mounted.current && route.isMounted(), [route]);
   const latest = useRef({ customer, costs, loadingProducts, user });
   latest.current = { customer, costs, loadingProducts, user };
 
-  const [products] = useState(() => props.apis?.products ?? new ProductRepository());
+  const apis = useBillSaveApis(props.apis);
+  const products = apis.products;
   const [flow] = useState(
     () =>
       new BillSaveFlow(
@@ -221,7 +223,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
           onBusy: setBusy,
           onPending: setPending,
         },
-        props.apis,
+        apis,
       ),
   );
 
@@ -295,13 +297,13 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
   const pickCustomer = async () => {
     if (!canChangeCustomer) return;
     const picked = await openScreen('customerSelector');
-    if (picked && isShown()) setCustomer(picked);
+    if (picked) setCustomer(picked);
   };
 
   const addCost = async (editIndex?: number) => {
     const existing = editIndex === undefined ? null : (costs[editIndex] ?? null);
     const result = await showAddCostDialog(existing);
-    if (!result || !isShown()) return;
+    if (!result) return;
     setCosts((c) => (editIndex === undefined ? [...c, result] : c.map((x, i) => (i === editIndex ? result : x))));
   };
 

@@ -3,11 +3,9 @@ import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar
 import { Submission } from '../../../../core/network/submission';
 import { writeTexts, type WriteOutcome } from '../../../../core/network/write_outcome';
 import type { JsonMap } from '../../../../core/utils/json';
-import { BillRepository } from '../../../../data/repositories/bill_repository';
-import { MissionRepository } from '../../../../data/repositories/mission_repository';
-import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import { BillModel } from '../../../../data/models/bill';
 import { CustomerModel } from '../../../../data/models/customer';
+import type { BillSaveApis } from '../../../blocs/bill/bill_save_apis';
 import type { CartBloc } from '../../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../../blocs/cart/cart_event';
 import type { CartState } from '../../../blocs/cart/cart_state';
@@ -126,11 +124,8 @@ export interface SaveFlowPort {
   onPending(p: PendingSave | null): void;
 }
 
-export interface SaveFlowApis {
-  bills?: BillRepository;
-  missions?: MissionRepository;
-  serials?: SerialNumberRepository;
-}
+/** The repositories the save writes through. */
+export type SaveFlowApis = Pick<BillSaveApis, 'bills' | 'missions' | 'serials'>;
 
 const warn = (message: string) => showSnackBar(message, { color: SnackColors.notFound, durationMs: 4000 });
 const fail = (message: string) => showSnackBar(message, { color: SnackColors.error, durationMs: 6000 });
@@ -173,18 +168,18 @@ export class BillSaveFlow {
   private readonly update = new Submission();
   private readonly payment = new Submission();
   private readonly checking = new CheckingNotice();
-  private readonly bills: BillRepository;
-  private readonly missions: MissionRepository;
-  private readonly serials: SerialNumberRepository;
+  private readonly bills: SaveFlowApis['bills'];
+  private readonly missions: SaveFlowApis['missions'];
+  private readonly serials: SaveFlowApis['serials'];
 
   constructor(
     private readonly options: CreateBillOptions,
     private readonly port: SaveFlowPort,
-    apis: SaveFlowApis = {},
+    apis: SaveFlowApis,
   ) {
-    this.bills = apis.bills ?? new BillRepository();
-    this.missions = apis.missions ?? new MissionRepository();
-    this.serials = apis.serials ?? new SerialNumberRepository();
+    this.bills = apis.bills;
+    this.missions = apis.missions;
+    this.serials = apis.serials;
   }
 
   get pendingSave(): PendingSave | null {

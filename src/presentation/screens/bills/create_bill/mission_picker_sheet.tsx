@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,8 +10,9 @@ import { MissionTypeLabel } from '../../../../core/constants/enums';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatArabicDateTime } from '../../../../core/utils/formatters';
-import { MissionRepository } from '../../../../data/repositories/mission_repository';
+import type { MissionRepository } from '../../../../data/repositories/mission_repository';
 import type { MissionModel } from '../../../../data/models/mission';
+import { useMissionsToLink } from '../../../blocs/bill/missions_to_link';
 import { withAlpha } from '../../../widgets/status_badge';
 import { darkBlue } from './save_sheet';
 import { DraggableSheet } from './draggable_sheet';
@@ -33,31 +33,9 @@ function MissionPickerSheet({
   api: MissionRepository;
   close: (m?: MissionModel) => void;
 }) {
-  const [missions, setMissions] = useState<MissionModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setFailed(false);
-    try {
-      const page = await api.fetchMissions({ customerId, noBill: true, perPage: 50 });
-      if (mounted.current) setMissions(page.data);
-    } catch {
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [api, customerId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const { value, loading, error, reload } = useMissionsToLink(api, customerId);
+  const missions = value ?? [];
+  const failed = error !== null;
 
   return (
     <DraggableSheet initial={0.55} min={0.35} max={0.85} onDismiss={() => close()} label="اختر مهمة للربط">
@@ -79,7 +57,7 @@ function MissionPickerSheet({
             <Button
               variant="outlined"
               startIcon={<RefreshIcon />}
-              onClick={() => void load()}
+              onClick={() => void reload()}
               sx={{ alignSelf: 'center', width: 'auto' }}
             >
               إعادة المحاولة

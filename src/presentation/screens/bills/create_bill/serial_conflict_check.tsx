@@ -9,8 +9,9 @@ import { errorTypeName } from '../../../../core/errors/exceptions';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
+import type { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { BillProductSerials, SerialNumberModel } from '../../../../data/models/serial_number';
+import { billSerials } from '../../../blocs/bill/bill_serials';
 import type { CartState } from '../../../blocs/cart/cart_state';
 import { withAlpha } from '../../../widgets/status_badge';
 import { DraggableSheet } from './draggable_sheet';
@@ -173,10 +174,10 @@ export async function resolveSerialConflicts(
   cart: CartState,
   ctx: SerialCheckContext,
 ): Promise<boolean> {
-  const api = ctx.api ?? new SerialNumberRepository();
+  const serials = billSerials(billId, ctx.api);
   let groups: BillProductSerials[];
   try {
-    groups = await api.getForBill(billId);
+    groups = await serials.load();
   } catch (e) {
     if (ctx.isShown())
       showSnackBar(`تعذر التحقق من الأرقام التسلسلية: ${errorTypeName(e)}`, { color: SnackColors.error });
@@ -188,7 +189,7 @@ export async function resolveSerialConflicts(
   const ids = await showSerialConflictSheet(conflicts);
   if (ids === null || !ctx.isShown()) return false;
   try {
-    await api.unassignFromBill(billId, ids);
+    await serials.unassign(ids);
     return true;
   } catch (e) {
     if (ctx.isShown())
