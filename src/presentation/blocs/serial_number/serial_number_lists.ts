@@ -2,8 +2,12 @@ import { readableError } from '../../../core/bloc/declared_list';
 import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
 import { ok } from '../../../core/errors/result';
 import { PaginationMeta } from '../../../core/network/api_response';
+import { areaKeys } from '../../../core/query/keys';
 import type { ProductSerialSummary, SerialNumberModel } from '../../../data/models/serial_number';
 import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+
+/** The serial numbers in the cache: a unit under its record key, beside the lists. */
+export const serialNumberKeys = areaKeys('serialNumber');
 
 /** A failed load that threw: this text and a readable reason. */
 export const loadSerialsErrorPrefix = 'خطأ في تحميل الأرقام التسلسلية: ';

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +8,8 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { showDialog } from '../../../core/navigation/navigator';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
-import { BillRepository } from '../../../data/repositories/bill_repository';
+import type { BillRepository } from '../../../data/repositories/bill_repository';
+import { useCustomerBills } from '../../blocs/serial_number/use_serial_number';
 import { MoneyText } from '../../widgets/money_text';
 
 export const billPickerTexts = { title: 'اختر فاتورة', none: 'لا توجد فواتير لهذا العميل' } as const;
@@ -18,23 +18,14 @@ export const billPickerTexts = { title: 'اختر فاتورة', none: 'لا ت�
 export function BillPickerSheet({
   customerId,
   close,
-  bills = new BillRepository(),
+  bills,
 }: {
   customerId: number;
   close: (bill?: BillModel) => void;
   bills?: BillRepository;
 }) {
-  const [rows, setRows] = useState<BillModel[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    bills.findBills({ customerId, page: 1, perPage: 50 }).then(
-      (r) => live && setRows(r.data),
-      () => live && setRows([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [customerId, bills]);
+  const read = useCustomerBills(customerId, bills);
+  const rows = read.value ?? (read.error !== null ? [] : null);
 
   return (
     <Drawer

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,18 +14,21 @@ import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductSerialSummary, SerialNumberModel } from '../../../data/models/serial_number';
-import { ProductRepository } from '../../../data/repositories/product_repository';
-import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import type { ProductRepository } from '../../../data/repositories/product_repository';
+import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import { useProductRepository } from '../../blocs/product/use_product';
 import { SerialNumberBloc } from '../../blocs/serial_number/serial_number_bloc';
 import {
   SerialNumbersLoadRequested,
   SerialNumbersNextPageRequested,
 } from '../../blocs/serial_number/serial_number_event';
+import { useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
 import { openScreen } from '../../navigation/open_screen';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { greenSnack, redSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { ListSearchField, useListSearch } from '../../widgets/list_search_field';
+import { ListSearchField } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import {
   assignFilterLabels,
   combineFilters,
@@ -209,6 +212,17 @@ export function SerialNumberTile({
 const listPadding = { top: 10, start: 12, end: 12, bottom: 88 };
 const rowKey = (s: SerialNumberModel) => s.id;
 
+interface Chips {
+  readonly stock: StockFilter;
+  readonly assign: AssignFilter;
+}
+
+/** What the list is asked for: a search, or the chips' assignment filter. */
+interface Shown {
+  readonly search: string | null;
+  readonly isAssigned: boolean | null;
+}
+
 export interface SerialNumberDetailScreenProps {
   summary: ProductSerialSummary;
   repository?: SerialNumberRepository;
@@ -223,48 +237,49 @@ export interface SerialNumberDetailScreenProps {
  */
 export function SerialNumberDetailScreen({ summary, repository, products }: SerialNumberDetailScreenProps) {
   const route = useRoute();
-  const [repo] = useState(() => repository ?? new SerialNumberRepository());
-  const [productRepo] = useState(() => products ?? new ProductRepository());
+  const repo = useSerialNumberRepository(repository);
+  const productRepo = useProductRepository(products);
   const [submission] = useState(() => new Submission());
   const bloc = useScopedBloc(
     () => new SerialNumberBloc(repo),
     new SerialNumbersLoadRequested(null, summary.productId, null),
   );
-  const [stock, setStock] = useState<StockFilter>('all');
-  const [assign, setAssign] = useState<AssignFilter>('all');
+  // The chips are hidden while the list shows a search.
   const [searching, setSearching] = useState(false);
-  const filters = useRef({ stock, assign, searching, text: '' });
-  filters.current = { ...filters.current, stock, assign, searching };
 
-  const send = (text: string, s: StockFilter, a: AssignFilter) => {
-    const isAssigned = text !== '' ? null : combineFilters(s, a);
-    return bloc.send(new SerialNumbersLoadRequested(text === '' ? null : text, summary.productId, isAssigned));
-  };
-
-  const search = useListSearch((trimmed) => {
-    if (!route.isMounted()) return;
-    filters.current.text = trimmed;
-    setSearching(trimmed !== '');
-    void send(trimmed, filters.current.stock, filters.current.assign);
+  const screen = useListScreen({
+    list: {
+      feed: bloc.list,
+      load: (q: Shown) => {
+        setSearching(q.search !== null);
+        return bloc.send(new SerialNumbersLoadRequested(q.search, summary.productId, q.isAssigned));
+      },
+      loadMore: () => bloc.send(SerialNumbersNextPageRequested.instance),
+    },
+    filters: { stock: 'all', assign: 'all' } as Chips,
+    // A search is sent without the filters.
+    query: (f, search): Shown => ({ search, isAssigned: search !== null ? null : combineFilters(f.stock, f.assign) }),
+    row: (s: SerialNumberModel) => (
+      <SerialNumberTile
+        serial={s}
+        onTap={() => void openScreen('serialNumberInfo', { serialNumber: s })}
+        onAssign={() => void assignCustomer(s)}
+      />
+    ),
+    rowKey,
+    empty: { title: serialDetailTexts.empty },
+    body: { padding: listPadding, estimateRowHeight: 70 },
   });
-
-  const reload = useCallback(() => {
-    const f = filters.current;
-    return send(f.searching ? f.text : '', f.stock, f.assign);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { stock, assign } = screen.filters;
+  const reload = screen.reload;
 
   useBlocEffect(bloc, (e) => redSnack(e.message));
 
   const pickStock = (s: StockFilter) => {
-    if (filters.current.searching) return;
-    setStock(s);
-    void send('', s, filters.current.assign);
+    if (!searching) screen.setFilters({ stock: s });
   };
   const pickAssign = (a: AssignFilter) => {
-    if (filters.current.searching) return;
-    setAssign(a);
-    void send('', filters.current.stock, a);
+    if (!searching) screen.setFilters({ assign: a });
   };
 
   const scan = async () => {
@@ -296,21 +311,8 @@ export function SerialNumberDetailScreen({ summary, repository, products }: Seri
       return;
     }
     const saved = await openScreen('serialNumberForm', { product: r.value });
-    if (saved === true && route.isMounted()) void reload();
+    if (saved === true) void reload();
   };
-
-  const actions = useRef({ assignCustomer });
-  actions.current = { assignCustomer };
-  const row = useCallback(
-    (s: SerialNumberModel) => (
-      <SerialNumberTile
-        serial={s}
-        onTap={() => void openScreen('serialNumberInfo', { serialNumber: s })}
-        onAssign={() => void actions.current.assignCustomer(s)}
-      />
-    ),
-    [],
-  );
 
   return (
     <ListScreenScaffold
@@ -321,7 +323,7 @@ export function SerialNumberDetailScreen({ summary, repository, products }: Seri
         <>
           <ProductHeader summary={summary} />
           <ListSearchField
-            search={search}
+            search={screen.search!}
             hint={serialDetailTexts.hint}
             trailing={<ScanButton onClick={() => void scan()} />}
           />
@@ -333,17 +335,7 @@ export function SerialNumberDetailScreen({ summary, repository, products }: Seri
           )}
         </>
       }
-      list={{
-        feed: bloc.list,
-        row,
-        rowKey,
-        onLoadMore: () => bloc.send(SerialNumbersNextPageRequested.instance),
-        onRetry: () => void reload(),
-        onRefresh: reload,
-        empty: { title: serialDetailTexts.empty },
-        padding: listPadding,
-        estimateRowHeight: 70,
-      }}
+      list={screen.list}
       fab={{ label: serialDetailTexts.add, icon: <AddIcon />, onClick: () => void addSerials() }}
     />
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,8 +20,9 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { CustomerModel } from '../../../data/models/customer';
 import { ProductModel } from '../../../data/models/product';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
-import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import type { CustomerRepository } from '../../../data/repositories/customer_repository';
+import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import { useLinkedCustomer, useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
@@ -168,12 +169,16 @@ export function SerialNumberFormScreen({
 }: SerialNumberFormScreenProps) {
   const route = useRoute<true>();
   const editing = serialNumber !== undefined;
-  const [repo] = useState(() => repository ?? new SerialNumberRepository());
-  const [customerRepo] = useState(() => customers ?? new CustomerRepository());
+  const repo = useSerialNumberRepository(repository);
   const [submission] = useState(() => new Submission());
   const [product, setProduct] = useState<ProductModel | null>(given ?? null);
-  const [customer, setCustomer] = useState<CustomerModel | null>(null);
-  const [customerLoading, setCustomerLoading] = useState(false);
+  const linkedId = serialNumber?.customerId ?? null;
+  const linked = useLinkedCustomer(linkedId, customers);
+  // The customer chosen here (none, to clear it); until a choice, the one the unit is linked to.
+  const [chosen, setChosen] = useState<{ readonly customer: CustomerModel | null } | null>(null);
+  const customer = chosen ? chosen.customer : linked.value;
+  const customerLoading = chosen === null && linkedId !== null && linked.loading;
+  const setCustomer = (c: CustomerModel | null) => setChosen({ customer: c });
   const [inStock, setInStock] = useState(() => (serialNumber ? !serialNumber.isAssigned : true));
   const [bill, setBill] = useState<{ id: number; label: string } | null>(() =>
     serialNumber?.billId != null
@@ -186,24 +191,6 @@ export function SerialNumberFormScreen({
   const [error, setError] = useState<string | null>(null);
   const field = useRef<HTMLInputElement | null>(null);
   const busy = useRef(false);
-
-  useEffect(() => {
-    const id = serialNumber?.customerId;
-    if (id === null || id === undefined) return;
-    let live = true;
-    setCustomerLoading(true);
-    void customerRepo.getCustomer(id).then(
-      (r) => {
-        if (!live) return;
-        if (r.ok) setCustomer(r.value);
-        setCustomerLoading(false);
-      },
-      () => live && setCustomerLoading(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, [serialNumber, customerRepo]);
 
   const addFromInput = () => {
     const r = addSerialText(list, text);
@@ -230,12 +217,12 @@ export function SerialNumberFormScreen({
 
   const pickProduct = async () => {
     const p = await openScreen('productPicker');
-    if (p && route.isMounted()) setProduct(p);
+    if (p) setProduct(p);
   };
 
   const pickCustomer = async () => {
     const c = await openScreen('customerSelector');
-    if (!c || !route.isMounted()) return;
+    if (!c) return;
     setCustomer(c);
     setBill(null);
   };
@@ -243,7 +230,7 @@ export function SerialNumberFormScreen({
   const pickBill = async () => {
     if (!customer) return;
     const b = await showBillPicker(customer.id);
-    if (b && route.isMounted()) setBill({ id: b.id, label: b.billNumber });
+    if (b) setBill({ id: b.id, label: b.billNumber });
   };
 
   const submit = async () => {
@@ -261,7 +248,6 @@ export function SerialNumberFormScreen({
       ? await repo.update(submission, serialNumber.id, serialEditBody(values, text), hooks)
       : await repo.create(submission, product.id, [...list], serialLinks(values), hooks);
     notice.close();
-    if (!route.isMounted()) return;
     if (outcome.status === 'done') {
       route.pop(true);
       return;

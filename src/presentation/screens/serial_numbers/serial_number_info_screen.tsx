@@ -28,8 +28,10 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
-import { ProductRepository } from '../../../data/repositories/product_repository';
-import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import type { ProductRepository } from '../../../data/repositories/product_repository';
+import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import { useProductRepository } from '../../blocs/product/use_product';
+import { serialNumberRepository, useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
 import { getClipboard } from '../../../platform/clipboard';
 import { printSerialNumberCard } from '../../../Print_reports/print_serial_number_card';
 import { openScreen } from '../../navigation/open_screen';
@@ -79,7 +81,7 @@ async function copy(text: string, done: string): Promise<void> {
 export async function openSerialByValue(
   context: { isMounted(): boolean },
   value: string,
-  repository: SerialNumberRepository = new SerialNumberRepository(),
+  repository: SerialNumberRepository = serialNumberRepository(),
 ): Promise<void> {
   const spinner = LoadingDialog.show();
   try {
@@ -207,8 +209,8 @@ export interface SerialNumberInfoScreenProps {
 /** Everything known about one unit: stock or customer, product, bills, the device's login data; copy, print, edit, delete. */
 export function SerialNumberInfoScreen({ serialNumber, repository, products }: SerialNumberInfoScreenProps) {
   const route = useRoute<true>();
-  const [repo] = useState(() => repository ?? new SerialNumberRepository());
-  const [productRepo] = useState(() => products ?? new ProductRepository());
+  const repo = useSerialNumberRepository(repository);
+  const productRepo = useProductRepository(products);
   const [submission] = useState(() => new Submission());
   const [sn, setSn] = useState(serialNumber);
 
@@ -253,7 +255,8 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
       serialInfoTexts.deleteFailed,
     );
     spinner.dismiss();
-    if (!done || !route.isMounted()) return;
+    // A screen that has gone gets nothing back from runWrite.
+    if (!done) return;
     showSnackBar(serialInfoTexts.deleted, { color: SnackColors.success, durationMs: 4000 });
     route.pop(true);
   };

@@ -1,4 +1,3 @@
-import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,18 +7,19 @@ import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import LockIcon from '@mui/icons-material/Lock';
 import QrCodeIcon from '@mui/icons-material/QrCode';
-import { useListSnapshot, useScopedList } from '../../../core/bloc/use_list';
+import { useListSnapshot } from '../../../core/bloc/use_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductSerialSummary } from '../../../data/models/serial_number';
-import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
 import { serialProductsList } from '../../blocs/serial_number/serial_number_lists';
+import { useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { EmptyState } from '../../widgets/empty_state';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { openSerialByValue } from './serial_number_info_screen';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { CountChip, ScanButton } from './serial_widgets';
@@ -89,15 +89,21 @@ const rowKey = (s: ProductSerialSummary) => s.productId;
  */
 export function SerialNumbersListScreen({ repository }: { repository?: SerialNumberRepository }) {
   const route = useRoute();
-  const [repo] = useState(() => repository ?? new SerialNumberRepository());
-  const [declaration] = useState(() => serialProductsList(repo));
-  const list = useScopedList(declaration, '' as string);
-  const snapshot = useListSnapshot(list);
-  const search = useListSearch((trimmed) => {
-    if (route.isMounted()) void list.load(trimmed);
+  const repo = useSerialNumberRepository(repository);
+  const screen = useListScreen({
+    list: { declaration: () => serialProductsList(repo) },
+    filters: {},
+    query: (_f, search) => search ?? '',
+    row: (s: ProductSerialSummary) => (
+      <ProductSerialCard summary={s} onTap={() => void openScreen('serialNumberDetail', { summary: s })} />
+    ),
+    rowKey,
+    empty: { title: serialListTexts.empty },
+    body: { paged: false, padding: listPadding },
   });
+  const search = screen.search!;
+  const snapshot = useListSnapshot(screen.list.feed);
   const searched = (snapshot.query as string | null) ?? '';
-  const reload = useCallback(() => list.refresh(), [list]);
 
   const scan = async () => {
     const code = await BarcodeScanHelper.scan();
@@ -109,13 +115,6 @@ export function SerialNumbersListScreen({ repository }: { repository?: SerialNum
     const text = search.current().trim();
     if (text !== '') void openSerialByValue(route, text, repo);
   };
-
-  const row = useCallback(
-    (s: ProductSerialSummary) => (
-      <ProductSerialCard summary={s} onTap={() => void openScreen('serialNumberDetail', { summary: s })} />
-    ),
-    [],
-  );
 
   const emptyWithSearch = snapshot.status === 'loaded' && snapshot.rows.length === 0 && searched !== '';
   return (
@@ -154,17 +153,7 @@ export function SerialNumbersListScreen({ repository }: { repository?: SerialNum
           </Box>
         ) : null
       }
-      list={{
-        feed: list,
-        row,
-        rowKey,
-        onLoadMore: () => undefined,
-        onRetry: () => void reload(),
-        onRefresh: reload,
-        empty: { title: serialListTexts.empty },
-        paged: false,
-        padding: listPadding,
-      }}
+      list={screen.list}
     />
   );
 }
