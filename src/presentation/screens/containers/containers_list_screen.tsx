@@ -1,21 +1,21 @@
-import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
-import { useScopedList } from '../../../core/bloc/use_list';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ContainerModel } from '../../../data/models/container';
 import { fullTaskUrl } from '../../../data/models/task';
-import { ContainerRepository } from '../../../data/repositories/container_repository';
+import type { ContainerRepository } from '../../../data/repositories/container_repository';
 import { containersList } from '../../blocs/equipment/equipment_lists';
+import { useContainerRepository } from '../../blocs/equipment/use_equipment';
 import { openScreen } from '../../navigation/open_screen';
 import { CachedImage } from '../../widgets/cached_image';
 import { ErrorView } from '../../widgets/error_view';
-import { ListScreenScaffold, type ListBodyProps } from '../../widgets/list_screen_scaffold';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { useListScreen } from '../../widgets/use_list_screen';
 
 export const containersTexts = {
   title: 'الحاويات',
@@ -112,7 +112,6 @@ function ContainersError({ message, onRetry }: { message: string; onRetry: () =>
 }
 
 const rowKey = (c: ContainerModel) => c.id;
-const noop = () => undefined;
 const padding = { top: 12, start: 12, end: 12, bottom: 24 };
 
 /**
@@ -120,33 +119,23 @@ const padding = { top: 12, start: 12, end: 12, bottom: 24 };
  * A card opens that container's equipment; nothing is reloaded on the way back.
  */
 export function ContainersListScreen({ repository }: { repository?: ContainerRepository }) {
-  const [declaration] = useState(() => containersList(repository ?? new ContainerRepository()));
-  const list = useScopedList<ContainerModel, number>(declaration, 0);
-  const pulls = useRef(0);
-  const reload = useCallback(() => list.load(++pulls.current), [list]);
-  const row = useCallback(
-    (c: ContainerModel) => (
+  const containers = useContainerRepository(repository);
+  const screen = useListScreen({
+    list: { declaration: () => containersList(containers) },
+    filters: null,
+    query: () => 0,
+    search: false,
+    row: (c: ContainerModel) => (
       <ContainerCard
         container={c}
         onTap={() => void openScreen('equipmentList', { containerId: c.id, title: ContainerModel.cardLabel(c) })}
       />
     ),
-    [],
-  );
-  const [empty] = useState(() => ({ title: containersTexts.empty }));
-  const body: ListBodyProps<ContainerModel> = {
-    feed: list,
-    row,
     rowKey,
-    onLoadMore: noop,
-    onRetry: () => void reload(),
-    onRefresh: reload,
-    empty,
-    paged: false,
-    padding,
-    errorView: ContainersError,
-  };
-  return <ListScreenScaffold screen="containers-list" fullPage title={containersTexts.title} list={body} />;
+    empty: { title: containersTexts.empty },
+    body: { paged: false, padding, errorView: ContainersError },
+  });
+  return <ListScreenScaffold screen="containers-list" fullPage title={containersTexts.title} list={screen.list} />;
 }
 
 export default ContainersListScreen;

@@ -11,6 +11,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { EquipmentModel } from '../../../data/models/equipment';
 import { startSession, testUser } from '../home/home_test_support';
 import { detailChips, EquipmentDetailScreen, movementPath, placeText } from './equipment_detail_screen';
+import { EquipmentListScreen } from './equipment_list_screen';
 
 const user = userEvent.setup();
 
@@ -223,5 +224,42 @@ describe('EquipmentDetailScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lent).toEqual([]);
     expect(screen.queryByRole('button', { name: 'تعديل' })).toBeNull();
+  });
+
+  it('a loan over the list sends the POST and one read of the item, which the detail and the list row share', async () => {
+    const lent = equipmentWire.loan({ id: 9, equipment_id: 5, borrower_name: 'سمير', loan_date: '2026-12-01' });
+    const asked: string[] = [];
+    let loaned = false;
+    server.use(
+      http.get(apiUrl('/equipment-settings'), () => HttpResponse.json(equipmentWire.settings())),
+      http.get(apiUrl('/equipment'), () => HttpResponse.json(wire.page([itemJson()], { perPage: 500 }))),
+      http.get(apiUrl('/equipment/5'), () => {
+        asked.push('GET item');
+        return HttpResponse.json(
+          loaned ? equipmentWire.shown(itemJson({ status: 'loaned' }), lent) : equipmentWire.shown(itemJson()),
+        );
+      }),
+      http.post(apiUrl('/equipment/5/loan'), () => {
+        asked.push('POST loan');
+        loaned = true;
+        return HttpResponse.json(wire.done());
+      }),
+    );
+    await startSession(testUser({ role: 'owner' }));
+    renderInApp(() => <EquipmentListScreen containerId={4} title="المحل" />);
+    await user.click(await screen.findByTestId('equipment-tile'));
+    await screen.findByRole('heading', { name: 'مثقاب' });
+    expect(asked).toEqual(['GET item']);
+
+    await user.click(chip('إعارة'));
+    const dialog = await screen.findByRole('dialog');
+    await user.type(within(dialog).getByRole('textbox', { name: 'اسم المستعير' }), 'سمير');
+    await user.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    expect(await screen.findByText('معارة لـ سمير')).toBeInTheDocument();
+    await waitFor(() => expect(chip('استرجاع')).toBeEnabled());
+    // The list under the detail took the same answer for its row.
+    expect(screen.getByTestId('equipment-tile')).toHaveTextContent('معارة');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toEqual(['GET item', 'POST loan', 'GET item']);
   });
 });

@@ -35,9 +35,10 @@ import { formatArabicDate, formatArabicDateTime, formatMoney } from '../../../co
 import type { EquipmentDetail } from '../../../data/datasources/remote/equipment_api';
 import { dayOf, EquipmentModel, type EquipmentMovementModel } from '../../../data/models/equipment';
 import { fullTaskUrl } from '../../../data/models/task';
-import { EquipmentRepository, type EquipmentWriteHooks } from '../../../data/repositories/equipment_repository';
+import type { EquipmentRepository, EquipmentWriteHooks } from '../../../data/repositories/equipment_repository';
 import type { ContainerRepository } from '../../../data/repositories/container_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
+import { useEquipmentDetail, useEquipmentRepository } from '../../blocs/equipment/use_equipment';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
@@ -46,7 +47,6 @@ import { LoadingView } from '../../widgets/loading_view';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { withAlpha } from '../../widgets/status_badge';
 import { redSnack, runWrite } from '../../widgets/dialogs/checked_write';
-import { useLatestLoad } from './use_latest_load';
 import { EquipmentStatusBadge } from './widgets/equipment_grid_tile';
 import { StorageLocationPickerDialog } from './widgets/storage_location_picker_dialog';
 import { rtlPair } from '../../../core/utils/bidi';
@@ -262,16 +262,14 @@ export function EquipmentDetailScreen({
 }) {
   const route = useRoute();
   const role = useCurrentUser()?.role ?? null;
-  const [repo] = useState(() => repository ?? new EquipmentRepository());
+  const repo = useEquipmentRepository(repository);
   const [submission] = useState(() => new Submission());
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const detail = useLatestLoad<EquipmentDetail>(
-    (signal) => repo.show(equipmentId, signal),
-    (message, kept) => {
-      if (kept) redSnack(errorPrefix + message);
-    },
-  );
+  const detail = useEquipmentDetail(repo, equipmentId, (failure, kept) => {
+    if (kept) redSnack(errorPrefix + failure.message);
+  });
+  // A write's snack bar, and a write the user asked for in a dialog, only while the detail is shown.
   const shown = () => route.isMounted();
 
   /** Runs one action; a second tap while one runs does nothing. */
@@ -283,13 +281,13 @@ export function EquipmentDetailScreen({
       await work();
     } finally {
       busyNow.current = false;
-      if (shown()) setBusy(false);
+      setBusy(false);
     }
   };
-  /** A write, then the item read again when it was done. */
+  /** A write, then the item read again when it was done (the read its change notice started, joined). */
   const write = async (run: (hooks: EquipmentWriteHooks) => Promise<WriteOutcome<unknown>>) => {
     const done = await runWrite(run, shown);
-    if (done !== null && shown()) await detail.reload();
+    if (done !== null) await detail.reload();
     return done;
   };
   const pick = (title: string, initial?: { containerId: number | null; locationId: number } | null) =>
@@ -301,7 +299,7 @@ export function EquipmentDetailScreen({
       switch (action) {
         case 'edit': {
           const saved = await openScreen('equipmentForm', { equipment: e });
-          if (saved === true && shown()) await detail.reload();
+          if (saved === true) await detail.reload();
           return;
         }
         case 'copy': {
@@ -350,7 +348,7 @@ export function EquipmentDetailScreen({
           const yes = await showDialog<boolean>((close) => <DeleteDialog close={close} />);
           if (yes !== true || !shown()) return;
           const done = await runWrite((h) => repo.delete(submission, e.id, h), shown);
-          if (done !== null && shown()) route.pop();
+          if (done !== null) route.pop();
           return;
         }
       }
@@ -362,7 +360,7 @@ export function EquipmentDetailScreen({
     body = detail.loading ? (
       <LoadingView />
     ) : (
-      <ErrorView message={withPrefix(detail.error ?? '')} onRetry={() => void detail.reload()} />
+      <ErrorView message={withPrefix(detail.error?.message ?? '')} onRetry={() => void detail.reload()} />
     );
   } else {
     body = (

@@ -22,9 +22,16 @@ import {
   type EquipmentModel,
   type EquipmentTypeModel,
 } from '../../../data/models/equipment';
-import { ContainerRepository } from '../../../data/repositories/container_repository';
-import { EquipmentRepository } from '../../../data/repositories/equipment_repository';
-import { EquipmentSettingsRepository } from '../../../data/repositories/equipment_settings_repository';
+import type { ContainerRepository } from '../../../data/repositories/container_repository';
+import type { EquipmentRepository } from '../../../data/repositories/equipment_repository';
+import type { EquipmentSettingsRepository } from '../../../data/repositories/equipment_settings_repository';
+import {
+  useAddPlace,
+  useContainerRepository,
+  useEquipmentRepository,
+  useEquipmentSettings,
+  useEquipmentSettingsRepository,
+} from '../../blocs/equipment/use_equipment';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -55,6 +62,10 @@ export const formTexts = {
 } as const;
 
 const orange = '#FB8C00';
+const noTypes: readonly EquipmentTypeModel[] = [];
+const noGroups: readonly EquipmentGroupModel[] = [];
+const noContainers: readonly ContainerModel[] = [];
+const noLocations: readonly StorageLocationModel[] = [];
 const firstDay = localDate(2000, 1, 1);
 const lastDay = localDate(2100, 1, 1);
 
@@ -157,68 +168,53 @@ export function EquipmentFormScreen({
 }) {
   const route = useRoute<true>();
   const edit = equipment !== null;
-  const [repos] = useState(() => ({
-    items: repository ?? new EquipmentRepository(),
-    settings: settingsRepository ?? new EquipmentSettingsRepository(),
-    containers: containerRepository ?? new ContainerRepository(),
-  }));
+  const repos = {
+    items: useEquipmentRepository(repository),
+    settings: useEquipmentSettingsRepository(settingsRepository),
+    containers: useContainerRepository(containerRepository),
+  };
   const [submission] = useState(() => new Submission());
   const [name, setName] = useState(equipment?.name ?? '');
   const [ref, setRef] = useState(equipment?.ref ?? '');
   const [price, setPrice] = useState(equipment ? priceFieldText(equipment.purchasePrice) : '');
   const [rfid, setRfid] = useState(equipment?.rfidCode ?? '');
   const [date, setDate] = useState<Date>(() => (equipment ? dayOf(equipment.purchaseDate) : new Date()));
-  const [types, setTypes] = useState<EquipmentTypeModel[]>([]);
-  const [groups, setGroups] = useState<EquipmentGroupModel[]>([]);
-  const [containers, setContainers] = useState<ContainerModel[]>([]);
-  const [locations, setLocations] = useState<StorageLocationModel[]>([]);
+  const settings = useEquipmentSettings(repos.settings);
+  const types = settings.value?.types ?? noTypes;
+  const groups = settings.value?.groups ?? noGroups;
+  const start = useAddPlace(repos.containers, containerId, !edit);
+  // A container chosen in the form, with its locations once they came; until then the place the add started from.
+  const [chosen, setChosen] = useState<{ container: ContainerModel | null; locations: StorageLocationModel[] } | null>(
+    null,
+  );
+  const containers = start.value?.containers ?? noContainers;
+  const container = chosen ? chosen.container : (start.value?.container ?? null);
+  const locations = chosen ? chosen.locations : (start.value?.locations ?? noLocations);
   const [typeId, setTypeId] = useState<number | null>(equipment?.equipmentTypeId ?? null);
   const [groupId, setGroupId] = useState<number | null>(equipment?.equipmentGroupId ?? null);
-  const [container, setContainer] = useState<ContainerModel | null>(null);
   const [locationId, setLocationId] = useState<number | null>(null);
   const [photo, setPhoto] = useState<File | null>(null);
-  const [loadingLookups, setLoadingLookups] = useState(true);
+  const loadingLookups = (settings.value === null && settings.loading) || (start.value === null && start.loading);
   const [saving, setSaving] = useState(false);
   const [checked, setChecked] = useState(false);
   const locationsAsked = useRef(0);
   const photoUrl = usePhotoUrl(photo);
+  // A snack bar after a wait only while the form is shown.
   const shown = () => route.isMounted();
 
   const onContainerChanged = async (c: ContainerModel | null) => {
     const n = ++locationsAsked.current;
-    setContainer(c);
-    setLocations([]);
+    setChosen({ container: c, locations: [] });
     setLocationId(null);
     if (!c) return;
     const r = await repos.containers.storageLocationsFor(c.id);
-    if (shown() && n === locationsAsked.current && r.ok) setLocations(r.value);
+    // The latest choice's answer wins.
+    if (n === locationsAsked.current && r.ok) setChosen({ container: c, locations: r.value });
   };
-
-  useEffect(() => {
-    void (async () => {
-      const s = await repos.settings.index();
-      if (!shown()) return;
-      if (s.ok) {
-        setTypes(s.value.types);
-        setGroups(s.value.groups);
-      }
-      if (!edit) {
-        const one = containerId !== null ? await repos.containers.show(containerId) : null;
-        if (!shown()) return;
-        if (one?.ok) await onContainerChanged(one.value);
-        else {
-          const all = await repos.containers.index();
-          if (shown() && all.ok) setContainers(all.value);
-        }
-      }
-      if (shown()) setLoadingLookups(false);
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const pickDate = async () => {
     const d = await showDatePickDialog({ initial: date, first: firstDay, last: lastDay, title: formTexts.date });
-    if (d && shown()) setDate(d);
+    if (d) setDate(d);
   };
 
   const pickImage = async () => {
@@ -231,8 +227,7 @@ export function EquipmentFormScreen({
     }
     if (!file) return;
     try {
-      const small = await ImageCompressor.compress(file);
-      if (shown()) setPhoto(small);
+      setPhoto(await ImageCompressor.compress(file));
     } catch (e) {
       logger.warn('EquipmentFormScreen', 'photo not compressed', e);
       if (shown()) redSnack(errorPrefix + formTexts.photoUnreadable);
@@ -276,7 +271,6 @@ export function EquipmentFormScreen({
           : repos.items.create(submission, container?.id ?? containerId ?? 0, fields, hooks),
       shown,
     );
-    if (!shown()) return;
     if (saved !== null) {
       route.pop(true);
       return;

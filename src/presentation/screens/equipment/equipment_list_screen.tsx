@@ -20,18 +20,23 @@ import { withPrefix } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { EquipmentQuery } from '../../../data/datasources/remote/equipment_api';
-import type { EquipmentSettings } from '../../../data/datasources/remote/equipment_settings_api';
 import type { EquipmentModel } from '../../../data/models/equipment';
-import { EquipmentRepository } from '../../../data/repositories/equipment_repository';
-import { EquipmentSettingsRepository } from '../../../data/repositories/equipment_settings_repository';
+import type { EquipmentRepository } from '../../../data/repositories/equipment_repository';
+import type { EquipmentSettingsRepository } from '../../../data/repositories/equipment_settings_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { equipmentList } from '../../blocs/equipment/equipment_lists';
+import {
+  useEquipmentRepository,
+  useEquipmentSettings,
+  useEquipmentSettingsRepository,
+} from '../../blocs/equipment/use_equipment';
 import { openScreen, screenElement } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { redSnack } from '../../widgets/dialogs/checked_write';
 import { ErrorView } from '../../widgets/error_view';
-import { ListScreenScaffold, type ListBodyProps } from '../../widgets/list_screen_scaffold';
-import { ListSearchField, type ListSearch } from '../../widgets/list_search_field';
+import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { ListSearchField } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { arrangeEquipment, type EquipmentRow } from './equipment_grouping';
 import { EquipmentGridTile } from './widgets/equipment_grid_tile';
 import {
@@ -43,7 +48,6 @@ import {
   ToggleButton,
 } from './widgets/equipment_filter_bar';
 import { EquipmentSettingsDialog } from './widgets/equipment_settings_dialog';
-import { useLatestLoad } from './use_latest_load';
 
 export const equipmentListTexts = {
   searchHint: 'بحث بالاسم أو المرجع أو RFID',
@@ -150,60 +154,32 @@ export function EquipmentListScreen({
   const route = useRoute();
   const role = useCurrentUser()?.role ?? null;
   const { manages, notTechnician } = equipmentListRoles(role);
-  const [settingsRepo] = useState(() => settingsRepository ?? new EquipmentSettingsRepository());
-  const [declaration] = useState(() => equipmentList(repository ?? new EquipmentRepository()));
-  const [text, setText] = useState('');
-  const textNow = useRef('');
-  const [filters, setFilters] = useState<Filters>(noFilters);
-  const filtersNow = useRef(noFilters);
-  const [ignoreGrouping, setIgnoreGrouping] = useState(false);
+  const repo = useEquipmentRepository(repository);
+  const settingsRepo = useEquipmentSettingsRepository(settingsRepository);
+  const [declaration] = useState(() => equipmentList(repo));
   const list = useScopedList<EquipmentModel, EquipmentQuery>(declaration, { containerId, search: '', ...noFilters });
-
-  const load = useCallback(
-    () => list.load({ containerId, search: textNow.current, ...filtersNow.current }),
-    [list, containerId],
+  const [ignoreGrouping, setIgnoreGrouping] = useState(false);
+  // A failed reload keeps the grid shown before, with the error in the snack bar.
+  const kept = useMemo(() => keptOnFailedReload(list, (message) => redSnack(withPrefix(message))), [list]);
+  const feed = useMemo(
+    () => arrangedFeed(kept, (items) => arrangeEquipment(items, ignoreGrouping)),
+    [kept, ignoreGrouping],
   );
-  const setFilter = (change: Partial<Filters>) => {
-    filtersNow.current = { ...filtersNow.current, ...change };
-    setFilters(filtersNow.current);
-    void load();
-  };
 
-  const lookups = useLatestLoad<EquipmentSettings>((signal) => settingsRepo.index(signal));
+  const lookups = useEquipmentSettings(settingsRepo);
   const types = lookups.value?.types ?? [];
   const groups = lookups.value?.groups ?? [];
 
-  const search: ListSearch = {
-    text,
-    current: () => textNow.current,
-    change: (t) => {
-      textNow.current = t;
-      setText(t);
-    },
-    clear: () => {
-      textNow.current = '';
-      setText('');
-      void load();
-    },
-    put: (t) => {
-      textNow.current = t;
-      setText(t);
-    },
-    cancel: noop,
-    submit: () => void load(),
-    mode: 'typing',
-  };
-
-  const openDetail = useRef((_e: EquipmentModel) => undefined as void);
-  openDetail.current = (e) => {
-    void openScreen('equipmentDetail', { equipmentId: e.id }).then(() => {
-      if (route.isMounted()) void load();
-    });
-  };
-  const tap = useCallback((e: EquipmentModel) => openDetail.current(e), []);
-  const row = useCallback(
-    (r: EquipmentRow) => {
-      const tiles = r.items.map((e) => <EquipmentGridTile key={e.id} item={e} onTap={tap} />);
+  const typed = useRef<() => string>(() => '');
+  const screen = useListScreen({
+    // The rows shown are the items arranged by location: the screen keeps the list, the hook loads it.
+    list: { feed, load: (q: EquipmentQuery) => list.load(q), loadMore: noop },
+    filters: noFilters,
+    // The text in the field, untrimmed, whether searched yet or not (a filter changed sends it too).
+    query: (f): EquipmentQuery => ({ containerId, search: typed.current(), ...f }),
+    search: 'submit',
+    row: (r: EquipmentRow) => {
+      const tiles = r.items.map((e) => <EquipmentGridTile key={e.id} item={e} onTap={openDetail} />);
       return r.kind === 'location' ? (
         <LocationLine title={r.title} first={r.first} last={r.last}>
           <Box sx={grid}>{tiles}</Box>
@@ -212,42 +188,33 @@ export function EquipmentListScreen({
         <Box sx={{ ...grid, mb: 1 }}>{tiles}</Box>
       );
     },
-    [tap],
-  );
-  // A failed reload keeps the grid shown before, with the error in the snack bar.
-  const kept = useMemo(() => keptOnFailedReload(list, (message) => redSnack(withPrefix(message))), [list]);
-  const feed = useMemo(
-    () => arrangedFeed(kept, (items) => arrangeEquipment(items, ignoreGrouping)),
-    [kept, ignoreGrouping],
-  );
-  const [empty] = useState(() => ({ title: equipmentListTexts.empty }));
-  const body: ListBodyProps<EquipmentRow> = {
-    feed,
-    row,
     rowKey,
-    onLoadMore: noop,
-    onRetry: () => void load(),
-    onRefresh: load,
-    empty,
-    paged: false,
-    padding,
-    estimateRowHeight: lineHeight,
-    errorView: EquipmentListError,
-  };
+    empty: { title: equipmentListTexts.empty },
+    body: { paged: false, padding, estimateRowHeight: lineHeight, errorView: EquipmentListError },
+  });
+  const search = screen.search!;
+  typed.current = () => search.current();
+  const { filters, setFilters, reload } = screen;
+
+  // One function for every tile (they are memoised), the rows built later with it.
+  const openDetail = useCallback(
+    (e: EquipmentModel) => void openScreen('equipmentDetail', { equipmentId: e.id }).then(() => reload()),
+    [reload],
+  );
 
   const pickType = async () => {
     const id = await pickOption(paletteOptions(types, 0), filters.typeId, equipmentListTexts.type);
-    if (id !== undefined && route.isMounted()) setFilter({ typeId: id === pickAll ? null : id });
+    if (id !== undefined) setFilters({ typeId: id === pickAll ? null : id });
   };
   const pickGroup = async () => {
     const id = await pickOption(paletteOptions(groups, 2), filters.groupId, equipmentListTexts.group);
-    if (id !== undefined && route.isMounted()) setFilter({ groupId: id === pickAll ? null : id });
+    if (id !== undefined) setFilters({ groupId: id === pickAll ? null : id });
   };
   const pickStatus = async () => {
     const current = statusOptions.find((o) => o.status === filters.status)?.id ?? null;
     const id = await pickOption(statusOptions, current, equipmentListTexts.status);
-    if (id === undefined || !route.isMounted()) return;
-    setFilter({ status: id === pickAll ? null : (statusOptions.find((o) => o.id === id)?.status ?? null) });
+    if (id === undefined) return;
+    setFilters({ status: id === pickAll ? null : (statusOptions.find((o) => o.id === id)?.status ?? null) });
   };
 
   const action = (key: string, label: string, icon: ReactNode, onClick: () => void) => (
@@ -262,9 +229,7 @@ export function EquipmentListScreen({
       action('losses', equipmentListTexts.losses, <WarningAmberIcon />, () => void openScreen('equipmentLosses', {})),
     manages &&
       action('settings', equipmentListTexts.settings, <SettingsIcon />, () => {
-        void EquipmentSettingsDialog.show(settingsRepo).then(() => {
-          if (route.isMounted()) void lookups.reload();
-        });
+        void EquipmentSettingsDialog.show(settingsRepo).then(() => lookups.reload());
       }),
     notTechnician &&
       action(
@@ -274,16 +239,16 @@ export function EquipmentListScreen({
         () => void openScreen('inventoryHistory', { containerId, name: title }),
       ),
     action('inventory', equipmentListTexts.newInventory, <FactCheckIcon />, () => {
-      const onDone = () => {
-        if (route.isMounted()) void load();
-      };
-      void showDialog(() => screenElement('inventoryStart', { containerId, isShown: () => route.isMounted(), onDone }));
+      // The flow's dialogs and the session screen open only while the list is shown.
+      const isShown = () => route.isMounted();
+      const onDone = () => void reload();
+      void showDialog(() => screenElement('inventoryStart', { containerId, isShown, onDone }));
     }),
   ].filter((a): a is ReactElement => a !== false);
 
   const addItem = async () => {
     const saved = await openScreen('equipmentForm', { containerId });
-    if (saved === true && route.isMounted()) void load();
+    if (saved === true) void reload();
   };
 
   const typeName = types.find((t) => t.id === filters.typeId)?.name ?? null;
@@ -297,16 +262,7 @@ export function EquipmentListScreen({
       appBar={<AppAppBar title={title} actions={actions} />}
       header={
         <>
-          <Box
-            component="form"
-            role="search"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void load();
-            }}
-          >
-            <ListSearchField search={search} hint={equipmentListTexts.searchHint} />
-          </Box>
+          <ListSearchField search={search} hint={equipmentListTexts.searchHint} />
           <Box
             role="group"
             aria-label="تصفية العتاد"
@@ -338,7 +294,7 @@ export function EquipmentListScreen({
               color="#EA580C"
               icon={BuildIcon}
               on={filters.defectiveOnly}
-              onTap={() => setFilter({ defectiveOnly: !filtersNow.current.defectiveOnly })}
+              onTap={() => setFilters({ defectiveOnly: !filters.defectiveOnly })}
             />
             <ToggleButton
               label={equipmentListTexts.ignoreGrouping}
@@ -350,7 +306,7 @@ export function EquipmentListScreen({
           </Box>
         </>
       }
-      list={body}
+      list={screen.list}
       fab={
         notTechnician
           ? { label: equipmentListTexts.add, icon: <AddIcon />, onClick: () => void addItem(), extended: true }

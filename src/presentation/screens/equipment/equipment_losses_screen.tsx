@@ -1,18 +1,16 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
-import type { EquipmentLosses } from '../../../data/datasources/remote/equipment_api';
 import { containerNameOf, dayOf, type EquipmentModel } from '../../../data/models/equipment';
-import { EquipmentRepository } from '../../../data/repositories/equipment_repository';
+import type { EquipmentRepository } from '../../../data/repositories/equipment_repository';
+import { useEquipmentLosses, useEquipmentRepository } from '../../blocs/equipment/use_equipment';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
-import { useLatestLoad } from './use_latest_load';
 
 export const lossesTexts = {
   title: 'إجمالي الخسائر',
@@ -61,13 +59,12 @@ function LossRow({ e }: { e: EquipmentModel }) {
  * "0.00 دج" over an empty list.
  */
 export function EquipmentLossesScreen({ repository }: { repository?: EquipmentRepository }) {
-  const [repo] = useState(() => repository ?? new EquipmentRepository());
-  const losses = useLatestLoad<EquipmentLosses>((signal) => repo.lossesReport(signal));
+  const losses = useEquipmentLosses(useEquipmentRepository(repository));
   const l = losses.value;
   let body;
   if (l === null && losses.loading) body = <LoadingView />;
   else if (l === null)
-    body = <ErrorView message={withPrefix(losses.error ?? '')} onRetry={() => void losses.reload()} />;
+    body = <ErrorView message={withPrefix(losses.error?.message ?? '')} onRetry={() => void losses.reload()} />;
   else {
     body = (
       <Box sx={{ p: 1.5, pb: 4 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,15 +13,19 @@ import TextField from '@mui/material/TextField';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { withPrefix } from '../../../../core/errors/error_texts';
-import { showDialog } from '../../../../core/navigation/navigator';
+import { showDialog, useRoute } from '../../../../core/navigation/navigator';
 import { Submission } from '../../../../core/network/submission';
-import type { EquipmentSettings } from '../../../../data/datasources/remote/equipment_settings_api';
-import {
+import type {
   EquipmentSettingsRepository,
-  type SettingsKind,
+  SettingsKind,
 } from '../../../../data/repositories/equipment_settings_repository';
+import {
+  changeEquipmentSettings,
+  useEquipmentSettings,
+  useEquipmentSettingsRepository,
+} from '../../../blocs/equipment/use_equipment';
 import { ErrorView } from '../../../widgets/error_view';
-import { runWrite } from '../../../widgets/dialogs/checked_write';
+import { redSnack, runWrite } from '../../../widgets/dialogs/checked_write';
 
 export const settingsTexts = {
   title: 'الأنواع والمجموعات',
@@ -30,8 +34,6 @@ export const settingsTexts = {
   newName: 'اسم جديد',
   close: 'إغلاق',
 } as const;
-
-type Load = { status: 'loading' } | { status: 'error'; message: string } | { status: 'shown' };
 
 /**
  * The types and groups, one tab each: a name is added to the tab shown when
@@ -46,49 +48,30 @@ export function EquipmentSettingsDialogView({
   close: () => void;
   repository?: EquipmentSettingsRepository;
 }) {
-  const [repo] = useState(() => repository ?? new EquipmentSettingsRepository());
+  const repo = useEquipmentSettingsRepository(repository);
   const [tab, setTab] = useState<SettingsKind>('types');
-  const [lists, setLists] = useState<EquipmentSettings>({ types: [], groups: [] });
-  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  // A failed read over the lists shown says so; with nothing shown the error view does.
+  const settings = useEquipmentSettings(repo, (failure, kept) => {
+    if (kept) redSnack(withPrefix(failure.message));
+  });
   const [name, setName] = useState('');
   const [adding, setAdding] = useState(false);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const open = useRef(true);
+  const route = useRoute();
+  // A write's snack bar only while the dialog is shown.
+  const shown = () => route.isMounted();
   const [addSubmission] = useState(() => new Submission());
   const [removeSubmission] = useState(() => new Submission());
-
-  const reload = async () => {
-    setLoad({ status: 'loading' });
-    const r = await repo.index();
-    if (!open.current) return;
-    if (r.ok) {
-      setLists(r.value);
-      setLoad({ status: 'shown' });
-    } else setLoad({ status: 'error', message: r.failure.message });
-  };
-
-  useEffect(() => {
-    open.current = true;
-    void reload();
-    return () => {
-      open.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const add = async () => {
     const trimmed = name.trim();
     if (trimmed === '' || adding) return;
     const kind = tab;
     setAdding(true);
-    const made = await runWrite(
-      (hooks) => repo.add(addSubmission, kind, trimmed, hooks),
-      () => open.current,
-    );
-    if (!open.current) return;
+    const made = await runWrite((hooks) => repo.add(addSubmission, kind, trimmed, hooks), shown);
     setAdding(false);
     if (made === null) return;
-    setLists((l) => ({ ...l, [kind]: [...l[kind], made] }));
+    changeEquipmentSettings((l) => ({ ...l, [kind]: [...l[kind], made] }));
     setName('');
   };
 
@@ -96,20 +79,16 @@ export function EquipmentSettingsDialogView({
     const mark = `${kind}:${id}`;
     if (deleting.has(mark)) return;
     setDeleting((d) => new Set(d).add(mark));
-    const done = await runWrite(
-      (hooks) => repo.remove(removeSubmission, kind, id, hooks),
-      () => open.current,
-    );
-    if (!open.current) return;
+    const done = await runWrite((hooks) => repo.remove(removeSubmission, kind, id, hooks), shown);
     setDeleting((d) => {
       const n = new Set(d);
       n.delete(mark);
       return n;
     });
-    if (done) setLists((l) => ({ ...l, [kind]: l[kind].filter((x) => x.id !== id) }));
+    if (done) changeEquipmentSettings((l) => ({ ...l, [kind]: l[kind].filter((x) => x.id !== id) }));
   };
 
-  const shown = lists[tab];
+  const rows = settings.value?.[tab] ?? [];
   return (
     <Dialog open onClose={close} aria-labelledby="equipment-settings-title">
       <DialogTitle id="equipment-settings-title" sx={{ fontSize: 16, fontWeight: 700 }}>
@@ -141,12 +120,12 @@ export function EquipmentSettingsDialogView({
             </IconButton>
           </Box>
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
-            {load.status === 'loading' ? (
+            {settings.value === null && settings.loading ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
                 <CircularProgress size={28} />
               </Box>
-            ) : load.status === 'error' ? (
-              <ErrorView message={withPrefix(load.message)} onRetry={() => void reload()} />
+            ) : settings.value === null ? (
+              <ErrorView message={withPrefix(settings.error?.message ?? '')} onRetry={() => void settings.reload()} />
             ) : (
               <Box
                 component="ul"
@@ -154,7 +133,7 @@ export function EquipmentSettingsDialogView({
                 aria-label={tab === 'types' ? settingsTexts.types : settingsTexts.groups}
                 sx={{ m: 0, p: 0 }}
               >
-                {shown.map((x) => (
+                {rows.map((x) => (
                   <Box
                     component="li"
                     key={x.id}

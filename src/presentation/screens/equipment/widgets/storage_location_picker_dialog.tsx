@@ -8,9 +8,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { showDialog } from '../../../../core/navigation/navigator';
+import { showDialog, useRoute } from '../../../../core/navigation/navigator';
 import type { ContainerModel, StorageLocationModel } from '../../../../data/models/container';
-import { ContainerRepository } from '../../../../data/repositories/container_repository';
+import type { ContainerRepository } from '../../../../data/repositories/container_repository';
+import { useContainerRepository, useContainers } from '../../../blocs/equipment/use_equipment';
 
 export const pickerTexts = {
   container: 'الحاوية',
@@ -43,14 +44,16 @@ export function StorageLocationPickerDialogView({
   repository,
   initial = null,
 }: StorageLocationPickerProps) {
-  const [repo] = useState(() => repository ?? new ContainerRepository());
-  const [containers, setContainers] = useState<ContainerModel[]>([]);
+  const route = useRoute();
+  const repo = useContainerRepository(repository);
+  const all = useContainers(repo);
+  const containers = all.value ?? [];
+  // A failed load leaves the list empty.
+  const loadingContainers = all.value === null && all.loading;
   const [locations, setLocations] = useState<StorageLocationModel[]>([]);
   const [container, setContainer] = useState<number | null>(null);
   const [location, setLocation] = useState<number | null>(null);
-  const [loadingContainers, setLoadingContainers] = useState(true);
   const [loadingLocations, setLoadingLocations] = useState(false);
-  const open = useRef(true);
   const asked = useRef(0);
 
   const chooseContainer = async (id: number, then: number | null = null) => {
@@ -60,8 +63,8 @@ export function StorageLocationPickerDialogView({
     setLocation(null);
     setLoadingLocations(true);
     const r = await repo.storageLocationsFor(id);
-    // A later choice's answer wins; a closed picker takes none.
-    if (!open.current || n !== asked.current) return;
+    // A later choice's answer wins.
+    if (n !== asked.current) return;
     setLoadingLocations(false);
     const list = r.ok ? r.value : [];
     setLocations(list);
@@ -76,26 +79,21 @@ export function StorageLocationPickerDialogView({
     const n = asked.current;
     for (const c of list) {
       const r = await repo.storageLocationsFor(c.id);
-      if (!open.current || n !== asked.current) return;
+      // A closed picker, or a container chosen meanwhile, asks no further.
+      if (!route.isMounted() || n !== asked.current) return;
       if (r.ok && r.value.some((l) => l.id === start.locationId)) return chooseContainer(c.id, start.locationId);
     }
   };
 
+  // The place to start on is looked for once, when the containers have come.
+  const started = useRef(false);
+  const loaded = all.value;
   useEffect(() => {
-    open.current = true;
-    void (async () => {
-      const r = await repo.index();
-      if (!open.current) return;
-      setLoadingContainers(false);
-      if (!r.ok) return;
-      setContainers(r.value);
-      if (initial) void startOn(r.value, initial);
-    })();
-    return () => {
-      open.current = false;
-    };
+    if (started.current || loaded === null) return;
+    started.current = true;
+    if (initial) void startOn(loaded, initial);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [loaded]);
 
   return (
     <Dialog open onClose={() => close()} aria-labelledby="location-picker-title">
