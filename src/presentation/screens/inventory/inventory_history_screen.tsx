@@ -1,16 +1,14 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { loadResult } from '../../../core/bloc/declared_list';
 import { errorPrefix } from '../../../core/errors/error_texts';
-import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
 import type { InventoryHistoryEntry } from '../../../data/datasources/remote/inventory_api';
-import { InventoryRepository } from '../../../data/repositories/inventory_repository';
+import type { InventoryRepository } from '../../../data/repositories/inventory_repository';
+import { useInventoryHistory, useInventoryRepository } from '../../blocs/inventory/use_inventory';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 
@@ -67,21 +65,12 @@ function EntryCard({ entry }: { entry: InventoryHistoryEntry }) {
 
 /** The past inventory sessions of one container with their reports; it only reads. */
 export function InventoryHistoryScreen({ containerId, name, repository }: InventoryHistoryScreenProps) {
-  const route = useRoute();
-  const [repo] = useState(() => repository ?? new InventoryRepository());
-  const [entries, setEntries] = useState<InventoryHistoryEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const abort = new AbortController();
-    void loadResult(() => repo.containerHistory(containerId, abort.signal)).then((r) => {
-      if (abort.signal.aborted || !route.isMounted()) return;
-      if (r.ok) setEntries(r.value);
-      else showSnackBar(errorPrefix + r.failure.message, { color: SnackColors.error });
-      setLoading(false);
-    });
-    return () => abort.abort();
-  }, [repo, containerId, route]);
+  const history = useInventoryHistory(useInventoryRepository(repository), containerId, (failure) =>
+    showSnackBar(errorPrefix + failure.message, { color: SnackColors.error }),
+  );
+  // A failed load shows the empty state under its snack bar.
+  const entries = history.value ?? [];
+  const loading = history.value === null && history.loading;
 
   return (
     <Box data-screen="inventoryHistory" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
-import { loadResult } from '../../../core/bloc/declared_list';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -22,7 +21,7 @@ import type {
   InventorySessionModel,
 } from '../../../data/models/inventory_session';
 import { fullTaskUrl } from '../../../data/models/task';
-import { InventoryRepository } from '../../../data/repositories/inventory_repository';
+import type { InventoryRepository } from '../../../data/repositories/inventory_repository';
 import {
   availableLocations,
   chipLabel,
@@ -32,6 +31,7 @@ import {
   inventorySessionTexts as t,
   priorBadge,
 } from '../../blocs/inventory/inventory_session_view';
+import { readInventorySession, useInventoryRepository, useInventorySession } from '../../blocs/inventory/use_inventory';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
@@ -95,45 +95,32 @@ function ItemCard({ item }: { item: InventorySessionItemModel }) {
  */
 export function InventorySessionScreen({ sessionId, repository }: InventorySessionScreenProps) {
   const route = useRoute();
-  const [repo] = useState(() => repository ?? new InventoryRepository());
-  const [session, setSession] = useState<InventorySessionModel | null>(null);
-  const [pending, setPending] = useState<InventorySessionItemModel[]>([]);
-  const [total, setTotal] = useState(0);
+  const repo = useInventoryRepository(repository);
+  const record = useInventorySession(repo, sessionId, (failure) => showError(failure.message));
+  // The items marked here: their answers came, whatever a read made before them says.
+  const [marked, setMarked] = useState<ReadonlySet<number>>(() => new Set());
   const [filter, setFilter] = useState<number | null>(null);
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [finishing, setFinishing] = useState(false);
   const finishingNow = useRef(false);
   const marks = useRef(new Map<number, Submission>());
   const inFlight = useRef(new Set<Promise<unknown>>());
   const [finishSubmission] = useState(() => new Submission());
+  const session = record.value?.session ?? null;
+  const items = record.value?.items;
+  const total = items?.length ?? 0;
+  const pending = useMemo(() => (items ?? []).filter((i) => i.status === null && !marked.has(i.id)), [items, marked]);
+  const loading = record.loading;
 
   // The session as loaded last, for a finish asked from the leave dialog of an earlier render.
   const sessionNow = useRef<InventorySessionModel | null>(null);
+  sessionNow.current = session;
 
-  /** Reads the session; resolves with it, or null when the load failed (its message shown) or the page went. */
-  const load = useCallback(async (): Promise<InventorySessionModel | null> => {
-    setLoading(true);
-    setLoadError(null);
-    const r = await loadResult(() => repo.showSession(sessionId));
-    if (!route.isMounted()) return null;
-    if (r.ok) {
-      sessionNow.current = r.value.session;
-      setSession(r.value.session);
-      setPending(r.value.items.filter((i) => i.status === null));
-      setTotal(r.value.items.length);
-    } else {
-      setLoadError(r.failure.message);
-      showError(r.failure.message);
-    }
-    setLoading(false);
+  /** Reads the session again; resolves with it, or null when the read failed (its message shown). */
+  const load = async (): Promise<InventorySessionModel | null> => {
+    const r = await readInventorySession(repo, sessionId);
     return r.ok ? r.value.session : null;
-  }, [repo, sessionId, route]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  };
 
   const mark = async (item: InventorySessionItemModel, status: InventoryMark): Promise<boolean> => {
     let submission = marks.current.get(item.id);
@@ -143,13 +130,14 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     inFlight.current.add(run);
     const outcome = await run.finally(() => inFlight.current.delete(run));
     notice.close();
+    // No snack bar over the page it came back to.
     if (!route.isMounted()) return false;
     if (outcome.status !== 'done') {
       showError(outcome.message);
       return false;
     }
     // Only this answer's own item leaves, whatever the order the answers come in.
-    setPending((p) => p.filter((i) => i.id !== item.id));
+    setMarked((m) => new Set(m).add(item.id));
     return true;
   };
 
@@ -157,7 +145,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     if (finishingNow.current) return;
     finishingNow.current = true;
     setFinishing(true);
-    // "حفظ وإنهاء" after a failed load: the session is finished once it has loaded.
+    // "حفظ وإنهاء" after a failed load: the session is finished once it has loaded; never once the page went.
     const loaded = sessionNow.current ?? (await load());
     if (!route.isMounted()) return;
     if (loaded === null) {
@@ -173,6 +161,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
       onChecking: () => notice.show(),
     });
     notice.close();
+    // No report nor snack bar over the page it came back to.
     if (!route.isMounted()) return;
     if (outcome.status !== 'done') {
       finishingNow.current = false;
@@ -181,7 +170,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
       return;
     }
     await showReport(outcome.value);
-    if (route.isMounted()) route.pop();
+    route.pop();
   };
 
   const leaving = useRef(false);
@@ -196,7 +185,6 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     leaving.current = true;
     const choice = await askLeave();
     leaving.current = false;
-    if (!route.isMounted()) return;
     if (choice === 'leave') route.pop();
     else if (choice === 'save') void finish();
   };
@@ -208,7 +196,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
   const locations = availableLocations(pending);
   const pickFilter = async () => {
     const choice = await pickLocation(locations, filter);
-    if (!choice || !route.isMounted()) return;
+    if (!choice) return;
     setFilter('all' in choice ? null : choice.id);
   };
 
@@ -246,7 +234,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     if (!ready) {
       return (
         <Box sx={{ flex: 1 }}>
-          <ErrorView message={loadError ?? ''} onRetry={() => void load()} />
+          <ErrorView message={record.error?.message ?? ''} onRetry={() => void record.reload()} />
         </Box>
       );
     }

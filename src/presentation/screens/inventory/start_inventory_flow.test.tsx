@@ -7,6 +7,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
+import { InventoryRepository } from '../../../data/repositories/inventory_repository';
 import { conflictText, percentText, startInventoryFlow } from './start_inventory_flow';
 import { inventoryWire, type SessionShortJson } from '../../../../test/wire_inventory';
 
@@ -60,7 +61,7 @@ function serve(
 async function run() {
   const onDone = vi.fn();
   renderInApp(() => <div>قائمة العتاد</div>);
-  const flow = startInventoryFlow({ isShown: () => true, onDone }, 1);
+  const flow = startInventoryFlow({ isShown: () => true, onDone }, 1, new InventoryRepository());
   const preview = await screen.findByRole('dialog', { name: 'المحل' });
   return { onDone, flow, preview };
 }
@@ -166,7 +167,7 @@ describe('startInventoryFlow', () => {
       ),
     );
     renderInApp(() => <div>قائمة العتاد</div>);
-    await startInventoryFlow({ isShown: () => true, onDone: vi.fn() }, 1);
+    await startInventoryFlow({ isShown: () => true, onDone: vi.fn() }, 1, new InventoryRepository());
     expect(currentSnackBar()?.message).toBe('خطأ: تعطل');
     expect(screen.queryByRole('dialog')).toBeNull();
   });

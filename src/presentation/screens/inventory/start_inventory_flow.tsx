@@ -20,7 +20,8 @@ import { formatArabicDate } from '../../../core/utils/formatters';
 import type { InventorySessionRef } from '../../../data/models/container';
 import type { InventoryStartPreview, InventoryTodaySession } from '../../../data/models/inventory_start';
 import { fullTaskUrl } from '../../../data/models/task';
-import { InventoryRepository } from '../../../data/repositories/inventory_repository';
+import type { InventoryRepository } from '../../../data/repositories/inventory_repository';
+import { useInventoryRepository } from '../../blocs/inventory/use_inventory';
 import { openScreen } from '../../navigation/open_screen';
 import { CachedImage } from '../../widgets/cached_image';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
@@ -223,7 +224,7 @@ export async function _confirmStart(
 export async function startInventoryFlow(
   host: FlowHost,
   containerId: number,
-  repo: InventoryRepository = new InventoryRepository(),
+  repo: InventoryRepository,
 ): Promise<void> {
   const preview = await repo.startPreview(containerId);
   if (!host.isShown()) return;
@@ -252,12 +253,13 @@ export interface InventoryStartProps extends FlowHost {
  */
 export function InventoryStart({ containerId, isShown, onDone }: InventoryStartProps) {
   const route = useRoute();
+  const repo = useInventoryRepository();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     route.pop();
-    void startInventoryFlow({ isShown, onDone }, containerId);
-  }, [route, containerId, isShown, onDone]);
+    void startInventoryFlow({ isShown, onDone }, containerId, repo);
+  }, [route, containerId, isShown, onDone, repo]);
   return null;
 }
