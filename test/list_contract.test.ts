@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from './msw/server';
@@ -43,7 +46,11 @@ import { simCardsList, simContractsList } from '../src/presentation/blocs/sim/si
 import type { EquipmentQuery } from '../src/data/datasources/remote/equipment_api';
 import { EquipmentModel } from '../src/data/models/equipment';
 import { EquipmentRepository } from '../src/data/repositories/equipment_repository';
-import { equipmentList } from '../src/presentation/blocs/equipment/equipment_lists';
+import { containersList, equipmentList } from '../src/presentation/blocs/equipment/equipment_lists';
+import { ContainerRepository } from '../src/data/repositories/container_repository';
+import { VehicleRepository } from '../src/data/repositories/vehicle_repository';
+import { vehiclesList, type VehicleRow } from '../src/presentation/blocs/vehicle/vehicle_lists';
+import { equipmentWire } from './wire_equipment';
 import { PackModel } from '../src/data/models/pack';
 import { PackRepository } from '../src/data/repositories/pack_repository';
 import { packsList } from '../src/presentation/blocs/pack/pack_lists';
@@ -92,6 +99,13 @@ interface ContractRow<T, Q> {
   readonly cache?: (wire: JsonMap[]) => Promise<void>;
   /** Set-up of its own before each case, after a fresh session and database. */
   readonly setUp?: () => Promise<void>;
+  /**
+   * Its query never reaches the server (only a load's number): a request is for the query the list
+   * shows when it arrives.
+   */
+  readonly offWire?: true;
+  /** A row's id on the wire, where the list's own id says more ("truck-3"). */
+  readonly wireId?: (row: T) => RowId;
 }
 
 const marks = ['xq', 'yq'] as const;
@@ -389,6 +403,24 @@ const rows: ContractRow<unknown, unknown>[] = [
     }),
     record: (w) => PurchaseBillModel.fromJson(w),
   }),
+  row({
+    name: 'containers',
+    path: '/containers',
+    declaration: () => containersList(new ContainerRepository()),
+    queries: [1, 2],
+    offWire: true,
+    wire: (id) => ({ ...equipmentWire.container({ id, display_name: `${marks[0]}${marks[1]} ${id}` }) }),
+    unpaged: true,
+  }),
+  row({
+    name: 'vehicles',
+    path: '/vehicles',
+    declaration: () => vehiclesList(new VehicleRepository()),
+    queries: [1, 2],
+    offWire: true,
+    wire: (id) => ({ ...wireOf.vehicle({ id, vehicle_name: `${marks[0]}${marks[1]} ${id}` }) }),
+    wireId: (r: VehicleRow) => r.vehicle.id,
+  }),
 ];
 
 // ---- the server side of a case ----
@@ -407,7 +439,13 @@ function serve(r: ContractRow<unknown, unknown>, answer: (query: 0 | 1, page: nu
   server.use(
     http.get(apiUrl(r.path), async ({ request }) => {
       const url = new URL(request.url);
-      const query = r.which ? r.which(url) : url.searchParams.get('search') === marks[1] ? 1 : 0;
+      const query = r.which
+        ? r.which(url)
+        : r.offWire
+          ? shownQuery(r)
+          : url.searchParams.get('search') === marks[1]
+            ? 1
+            : 0;
       const page = Number(url.searchParams.get('page') ?? '1');
       const nth = asked.filter((a) => a.query === query && a.page === page).length;
       asked.push({ query, page, signal: request.signal });
@@ -438,9 +476,13 @@ function open(r: ContractRow<unknown, unknown>): DeclaredList<unknown, unknown> 
 }
 
 const idsOf = (r: ContractRow<unknown, unknown>, list: DeclaredList<unknown, unknown>): RowId[] => {
-  const id = r.declaration().id;
+  const id = r.wireId ?? r.declaration().id;
   return list.snapshot.rows.map((x) => id(x));
 };
+
+/** The query the list opened last shows now: the second of the row's, or the first. */
+const shownQuery = (r: ContractRow<unknown, unknown>): 0 | 1 =>
+  lists.length > 0 && lists[lists.length - 1].snapshot.query === r.queries[1] ? 1 : 0;
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -578,4 +620,43 @@ describe.each(rows)('the list contract: $name', (r) => {
       expect(asked.map((a) => a.page)).toEqual(r.unpaged ? [1] : [1, 2]);
     },
   );
+});
+
+// ---- every declared list has its row ----
+
+const sourceRoot = fileURLToPath(new URL('../src/', import.meta.url));
+
+/** The names given to `declareList` in the app's sources; a name built from a template is a pattern. */
+function declaredNames(): RegExp[] {
+  const files = (readdirSync(sourceRoot, { recursive: true }) as string[]).filter(
+    (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+  );
+  const names: RegExp[] = [];
+  for (const f of files) {
+    const text = readFileSync(join(sourceRoot, f), 'utf8');
+    for (const m of text.matchAll(/declareList\(\{[\s\S]*?\bname:\s*(['`])((?:(?!\1).)*)\1/g)) {
+      const escape = (t: string) => t.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&');
+      names.push(
+        new RegExp(
+          `^${m[2]
+            .split(/\$\{[^}]*\}/)
+            .map(escape)
+            .join('.+')}$`,
+        ),
+      );
+    }
+  }
+  return names;
+}
+
+describe('the list contract table', () => {
+  it('has a row for every list declared in the app', () => {
+    const declared = declaredNames();
+    // The search itself: the lists it must find are there.
+    expect(declared.map((d) => d.source)).toEqual(
+      expect.arrayContaining(['^customers$', '^vehicles$', '^containers$', '^payments .+$']),
+    );
+    const covered = rows.map((r) => r.name);
+    expect(declared.filter((d) => !covered.some((n) => d.test(n))).map((d) => d.source)).toEqual([]);
+  });
 });
