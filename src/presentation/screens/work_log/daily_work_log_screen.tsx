@@ -121,8 +121,8 @@ export function DailyWorkLogScreen({ mission, existingLog }: DailyWorkLogScreenP
     new WorkLogLoadRequested(),
   );
   const state = useBlocState(bloc);
+  // Nothing is heard once the screen is gone: no snack bar for it, no pop of it.
   useBlocEffect(bloc, (e) => {
-    if (!route.isMounted()) return;
     if (e instanceof WorkLogMessage)
       showSnackBar(e.text, { color: e.tone === 'info' ? SnackColors.info : SnackColors.error });
     else route.pop(e.result);
@@ -220,7 +220,7 @@ function WorkLogStages({ bloc, ready, openedAt }: { bloc: DailyWorkLogBloc; read
     const day = await pickDate({ initial: startAt > now ? now : startAt, first, last: { daysFromToday: 0 } });
     if (!day || !shown()) return;
     const time = await pickTime(timeOfDay(startAt));
-    if (!time || !shown()) return;
+    if (!time) return;
     const candidate = atTime(day, time);
     if (candidate > new Date()) showError(dailyWorkLogTexts.future);
     else setStartAt(candidate);
@@ -240,7 +240,7 @@ function WorkLogStages({ bloc, ready, openedAt }: { bloc: DailyWorkLogBloc; read
 
   const pickEndTime = async () => {
     const t = await pickTime(endTime);
-    if (t && shown()) setEndTime(t);
+    if (t) setEndTime(t);
   };
 
   const pickAppointment = async () => {
@@ -248,7 +248,7 @@ function WorkLogStages({ bloc, ready, openedAt }: { bloc: DailyWorkLogBloc; read
     const day = await pickDate({ initial: addDays(now, 1), first: { daysFromToday: 0 }, last: { daysFromToday: 365 } });
     if (!day || !shown()) return;
     const t = await pickTime(timeOfDay(new Date()));
-    if (!t || !shown()) return;
+    if (!t) return;
     setNewAppointment(atTime(day, t));
   };
 
@@ -264,7 +264,7 @@ function WorkLogStages({ bloc, ready, openedAt }: { bloc: DailyWorkLogBloc; read
       showError(e instanceof PhotoPickerError ? e.message : dailyWorkLogTexts.saveFailed);
       return;
     }
-    if (picked.length && shown()) addPicked(picked);
+    if (picked.length) addPicked(picked);
   };
 
   const saveStart = () => bloc.add(new WorkLogClockInRequested(startAt));

@@ -12,8 +12,8 @@ import { ServerException } from '../../../core/errors/exceptions';
 import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
-import { DailyWorkLogRepository } from '../../../data/repositories/daily_work_log_repository';
 import { workLogDate, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
+import { useWorkLogRepository } from '../../blocs/work_log/use_work_log';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 
@@ -52,7 +52,7 @@ export function StaleSessionsScreen({ sessions: initial }: StaleSessionsScreenPr
   useEffect(() => {
     routeRef.current = route;
   });
-  const [api] = useState(() => new DailyWorkLogRepository());
+  const api = useWorkLogRepository();
   const [sessions, setSessions] = useState<DailyWorkLogModel[] | null>(initial ?? null);
   const [skipped, setSkipped] = useState(() => (initial ? skippedIn(initial) : 0));
   const [error, setError] = useState<{ cause: unknown } | null>(null);
@@ -74,13 +74,13 @@ export function StaleSessionsScreen({ sessions: initial }: StaleSessionsScreenPr
     setError(null);
     try {
       const list = await api.staleSessions();
-      if (!isShown() || request !== latest.current) return;
+      if (request !== latest.current) return;
       setSessions(list);
       setSkipped(skippedIn(list));
     } catch (e) {
-      if (isShown() && request === latest.current) setError({ cause: e });
+      if (request === latest.current) setError({ cause: e });
     }
-  }, [api, isShown]);
+  }, [api]);
 
   // Given no list at all, fetch it rather than spin for ever.
   useEffect(() => {
@@ -91,15 +91,15 @@ export function StaleSessionsScreen({ sessions: initial }: StaleSessionsScreenPr
 
   // Runs after the frame that shows the empty list (a spinner) has been committed.
   useEffect(() => {
-    if (sessions === null || sessions.length > 0 || closed.current || !isShown()) return;
+    if (sessions === null || sessions.length > 0 || closed.current) return;
     closed.current = true;
     routeRef.current.pop(true);
-  }, [sessions, isShown]);
+  }, [sessions]);
 
   const openSettle = useCallback(
     async (session: DailyWorkLogModel) => {
       const result = await openScreen('dailyWorkLog', { existingLog: session });
-      // The work-log screen closes with a result only after it saved something.
+      // The work-log screen closes with a result only after it saved something; a screen gone asks for nothing.
       if (result !== undefined && isShown()) await load();
     },
     [isShown, load],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,8 +18,8 @@ import { errorText, ServerException } from '../../../core/errors/exceptions';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { WorkLogReasonSuggestionRepository } from '../../../data/repositories/work_log_reason_suggestion_repository';
 import type { WorkLogReasonSuggestionModel } from '../../../data/models/work_log_reason_suggestion';
+import { useReasonSuggestionRepository, useReasonSuggestions } from '../../blocs/work_log/use_work_log';
 import { AppAppBar } from '../../widgets/app_app_bar';
 
 export const suggestionsTexts = {
@@ -40,48 +40,16 @@ export const suggestionsTexts = {
   active: 'مفعل',
 } as const;
 
-type Pending =
-  { state: 'loading' } | { state: 'done'; list: WorkLogReasonSuggestionModel[] } | { state: 'failed'; error: unknown };
-
 /**
  * The ready-made notes the work-session screen offers when a day ends below
  * 100 %. Every change is sent at once, then the whole list is fetched again.
  */
 export function WorkLogReasonSuggestionsScreen() {
   const route = useRoute();
-  const routeRef = useRef(route);
-  useEffect(() => {
-    routeRef.current = route;
-  });
-  const [api] = useState(() => new WorkLogReasonSuggestionRepository());
-  const [pending, setPending] = useState<Pending>({ state: 'loading' });
-  const latest = useRef(0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => mounted.current && routeRef.current.isMounted(), []);
-
-  /** The newest request wins: an older answer arriving late is dropped. */
-  const load = useCallback(() => {
-    const request = ++latest.current;
-    setPending({ state: 'loading' });
-    api.getAll().then(
-      (list) => {
-        if (shown() && request === latest.current) setPending({ state: 'done', list });
-      },
-      (error: unknown) => {
-        if (shown() && request === latest.current) setPending({ state: 'failed', error });
-      },
-    );
-  }, [api, shown]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
+  const api = useReasonSuggestionRepository();
+  const suggestions = useReasonSuggestions(api, errorText);
+  const { reload } = suggestions;
+  const shown = () => route.isMounted();
 
   const showError = (e: unknown) => {
     if (!shown()) return;
@@ -96,7 +64,7 @@ export function WorkLogReasonSuggestionsScreen() {
       showError(e);
       return;
     }
-    if (shown()) load();
+    void reload();
   };
 
   const addNew = async () => {
@@ -124,15 +92,18 @@ export function WorkLogReasonSuggestionsScreen() {
   };
 
   let body;
-  if (pending.state === 'loading') {
+  const list = suggestions.value;
+  if (suggestions.loading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
     );
-  } else if (pending.state === 'failed') {
-    body = <Centered color={AppColors.error}>{`${suggestionsTexts.loadFailed}${errorText(pending.error)}`}</Centered>;
-  } else if (pending.list.length === 0) {
+  } else if (suggestions.error !== null || list === null) {
+    body = (
+      <Centered color={AppColors.error}>{`${suggestionsTexts.loadFailed}${suggestions.error?.message ?? ''}`}</Centered>
+    );
+  } else if (list.length === 0) {
     body = <Centered color={AppColors.textSecondary}>{suggestionsTexts.empty}</Centered>;
   } else {
     body = (
@@ -140,7 +111,7 @@ export function WorkLogReasonSuggestionsScreen() {
         component="ul"
         sx={{ listStyle: 'none', m: 0, p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}
       >
-        {pending.list.map((s) => (
+        {list.map((s) => (
           <Box
             component="li"
             key={s.id}
