@@ -110,7 +110,7 @@ export interface CreateBillOptions {
 }
 
 export interface SaveFlowPort {
-  /** Whether the screen is still shown (checked after every wait). */
+  /** Whether the screen is still shown: after every wait, a closed screen's save goes no further. */
   isShown(): boolean;
   /** Closes the screen with its result. */
   close(result?: boolean): void;
@@ -200,13 +200,13 @@ export class BillSaveFlow {
       else await this.start();
     } finally {
       this.running = false;
-      if (this.port.isShown()) this.port.onBusy(false);
+      this.port.onBusy(false);
     }
   }
 
   private setPending(p: PendingSave | null): void {
     this.pending = p;
-    if (this.port.isShown()) this.port.onPending(p);
+    this.port.onPending(p);
   }
 
   private async start(): Promise<void> {
@@ -435,6 +435,6 @@ export class BillSaveFlow {
     port.onBusy(false);
     await openScreen('missionForm', { customer, bill, lockBill: true });
     // The bill is saved whether or not a mission was: the opener reloads either way.
-    if (port.isShown()) port.close(true);
+    port.close(true);
   }
 }
