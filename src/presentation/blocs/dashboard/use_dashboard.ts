@@ -76,10 +76,21 @@ function useHomeRead<T>(key: QueryKey, ask: (signal: AbortSignal) => Promise<T>)
   return { pending, generation: mode.gen, reload };
 }
 
+const ownMonthKey = dashboardKeys.list('own salary');
+
 /** The signed-in user's salary month. */
 export function useOwnSalaryMonth(): HomeRead<SalaryDetail> {
   const [repository] = useState(() => new SalaryRepository());
-  return useHomeRead(dashboardKeys.list('own salary'), (signal) => repository.month({}, signal));
+  return useHomeRead(ownMonthKey, (signal) => repository.month({}, signal));
+}
+
+/** The signed-in user's month as read last: kept while read again and after a failed read (today's check-in card). */
+export function useOwnMonth(): ShownRecord<SalaryDetail> {
+  const [repository] = useState(() => new SalaryRepository());
+  return useRecord(
+    ownMonthKey,
+    asResult((signal) => repository.month({}, signal)),
+  );
 }
 
 function useDashboardRepository(): DashboardRepository {

@@ -9,10 +9,10 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import StopRoundedIcon from '@mui/icons-material/StopRounded';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { formatDuration, formatTime } from '../../../core/utils/formatters';
 import type { AttendanceModel } from '../../../data/models/attendance';
-import { AttendanceRepository, type TodayAction } from '../../../data/repositories/attendance_repository';
+import type { TodayAction } from '../../../data/repositories/attendance_repository';
+import { useTodayAttendanceWrite } from '../../blocs/attendance/use_today_attendance';
 import { CheckingNotice } from '../dialogs/checking_notice';
 import { clockText, clockTimeOf } from './attendance_clock';
 import { pickClockTime } from './attendance_time_dialog';
@@ -76,12 +76,12 @@ export interface CheckInOutCardProps {
  * and takes the host's again only when it is handed another record object.
  */
 export function CheckInOutCard({ attendance, onChanged }: CheckInOutCardProps) {
-  const [repository] = useState(() => new AttendanceRepository());
-  const [submission] = useState(() => new Submission());
+  const write = useTodayAttendanceWrite();
   const [input, setInput] = useState(attendance);
   const [record, setRecord] = useState(attendance);
   const [busy, setBusy] = useState(false);
   const [, setTick] = useState(0);
+  // Whether the card is still on the page: nothing pops up or is sent for a card gone.
   const shown = useRef(false);
   const onChangedRef = useRef(onChanged);
   useEffect(() => {
@@ -104,9 +104,7 @@ export function CheckInOutCard({ attendance, onChanged }: CheckInOutCardProps) {
   const running = record?.checkIn != null && record.checkOut === null;
   useEffect(() => {
     if (!running) return;
-    const timer = setInterval(() => {
-      if (shown.current) setTick((n) => n + 1);
-    }, tickerMs);
+    const timer = setInterval(() => setTick((n) => n + 1), tickerMs);
     return () => clearInterval(timer);
   }, [running, record]);
 
@@ -114,17 +112,17 @@ export function CheckInOutCard({ attendance, onChanged }: CheckInOutCardProps) {
     async (action: TodayAction) => {
       setBusy(true);
       const notice = new CheckingNotice();
-      const outcome = await repository.today(action, submission, { onChecking: () => shown.current && notice.show() });
+      const outcome = await write(action, { onChecking: () => shown.current && notice.show() });
       notice.close();
       if (outcome.status === 'done') {
-        if (shown.current) setRecord(outcome.value);
+        setRecord(outcome.value);
         onChangedRef.current();
       } else if (shown.current) {
         showSnackBar(withPrefix(outcome.message), { color: SnackColors.error });
       }
-      if (shown.current) setBusy(false);
+      setBusy(false);
     },
-    [repository, submission],
+    [write],
   );
 
   const editTime = useCallback(
