@@ -12,7 +12,7 @@ import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
 import type { AttendanceModel } from '../../../data/models/attendance';
-import { AttendanceRepository } from '../../../data/repositories/attendance_repository';
+import { useStaleAttendanceRepository } from '../../blocs/attendance/use_stale_attendance';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';
@@ -52,7 +52,7 @@ export interface AttendanceStaleScreenProps {
  */
 export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
   const route = useRoute();
-  const [repository] = useState(() => new AttendanceRepository());
+  const repository = useStaleAttendanceRepository();
   const [submission] = useState(() => new Submission());
   const [items, setItems] = useState<AttendanceModel[] | null>(records);
   const [skipped, setSkipped] = useState(() => skippedIn(records));
@@ -74,15 +74,15 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
     const request = ++latest.current;
     try {
       const list = await repository.stale();
-      if (!isShown() || request !== latest.current) return null;
+      if (request !== latest.current) return null;
       setItems(list);
       setSkipped(skippedIn(list));
       return list;
     } catch (e) {
-      if (isShown() && request === latest.current) setError({ cause: e });
+      if (request === latest.current) setError({ cause: e });
       return null;
     }
-  }, [repository, isShown]);
+  }, [repository]);
 
   const settle = useCallback(
     async (record: AttendanceModel) => {
@@ -95,15 +95,13 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
       });
       notice.close();
       if (outcome.status !== 'done') {
-        if (isShown()) {
-          setSettling(null);
-          showSnackBar(withPrefix(outcome.message), { color: SnackColors.error });
-        }
+        setSettling(null);
+        if (isShown()) showSnackBar(withPrefix(outcome.message), { color: SnackColors.error });
         return;
       }
+      // A screen gone asks for nothing more.
       if (!isShown()) return;
       const list = await fetchDays();
-      if (!isShown()) return;
       setSettling(null);
       if (list !== null && list.length === 0) route.pop(true);
     },
