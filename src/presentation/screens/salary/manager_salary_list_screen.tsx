@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,10 +8,8 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { readableError } from '../../../core/bloc/declared_list';
 import { SalaryKind, salaryKindLabels, type SalaryPersonRow } from '../../../data/models/salary';
-import { SalaryRepository } from '../../../data/repositories/salary_repository';
-import { useLatestLoad } from '../../blocs/salary/latest_load';
+import { useSalaryPeople, useSalaryRepository } from '../../blocs/salary/use_salary';
 import { currentMonth, monthTitle, shiftMonth, type YearMonth } from '../../blocs/salary/salary_month';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
@@ -93,21 +91,18 @@ function PersonCard({ row }: { row: SalaryPersonRow }) {
 
 /** Everybody's salary for one month, as the server lists it; a row opens the person's month. */
 export function ManagerSalaryListScreen() {
-  const [repository] = useState(() => new SalaryRepository());
+  const repository = useSalaryRepository();
   const [ym, setYm] = useState<YearMonth>(() => currentMonth(new Date()));
-  const { loaded, reload } = useLatestLoad((signal) => repository.people(ym.year, ym.month, signal));
-  useEffect(() => {
-    reload();
-  }, [ym, reload]);
+  const loaded = useSalaryPeople(repository, ym);
 
   let body: ReactNode;
-  if (loaded.state === 'loading') {
+  if (loaded.loading) {
     body = <CircularProgress sx={{ m: 'auto' }} />;
-  } else if (loaded.state === 'failed') {
+  } else if (loaded.error !== null || loaded.value === null) {
     body = (
       <Typography sx={{ m: 'auto', p: 2, color: '#E53935', textAlign: 'center' }}>
         {salaryListTexts.loadFailed}
-        {readableError(loaded.error)}
+        {loaded.error?.message}
       </Typography>
     );
   } else if (loaded.value.items.length === 0) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -8,14 +8,12 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { errorText } from '../../../core/errors/exceptions';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
 import type { ReviewWithdrawalRow, ReviewsSummary } from '../../../data/datasources/remote/reviews_api';
-import { ReviewsRepository } from '../../../data/repositories/reviews_repository';
-import { useLatestLoad } from '../../blocs/salary/latest_load';
 import { leaveLine } from '../../blocs/salary/salary_month';
+import { useReviewsRepository, useReviewsSummary } from '../../blocs/salary/use_salary';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
@@ -174,46 +172,32 @@ const openPerson = (userId: number, name: string, day: Date | null = null) =>
  */
 export function ReviewsScreen() {
   const route = useRoute();
-  const routeRef = useRef(route);
-  useEffect(() => {
-    routeRef.current = route;
-  });
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => mounted.current && routeRef.current.isMounted(), []);
-  const [repository] = useState(() => new ReviewsRepository());
+  // A refused review says so only while the queue is shown.
+  const shown = () => route.isMounted();
+  const repository = useReviewsRepository();
   const [submissions] = useState(() => new Map<number, Submission>());
-  const { loaded, reload } = useLatestLoad((signal) => repository.summary(signal));
-  useEffect(() => {
-    reload();
-  }, [reload]);
+  const loaded = useReviewsSummary(repository);
+  const reload = () => void loaded.reload();
 
   const review = async (id: number, status: string | null) => {
     let s = submissions.get(id);
     if (!s) submissions.set(id, (s = new Submission()));
     const sub = s;
-    if (await runSalaryWrite((h) => repository.reviewAttendance(id, status, sub, h.onChecking), shown)) {
-      if (shown()) reload();
-    }
+    if (await runSalaryWrite((h) => repository.reviewAttendance(id, status, sub, h.onChecking), shown)) reload();
   };
 
   let content: ReactNode;
-  if (loaded.state === 'loading') {
+  if (loaded.loading) {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
         <CircularProgress />
       </Box>
     );
-  } else if (loaded.state === 'failed') {
+  } else if (loaded.error !== null || loaded.value === null) {
     content = (
       <Typography sx={{ color: '#E53935', textAlign: 'center', mt: 4 }}>
         {reviewsTexts.loadFailed}
-        {errorText(loaded.error)}
+        {loaded.error?.message}
       </Typography>
     );
   } else {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +9,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { readableError } from '../../../core/bloc/declared_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
@@ -22,8 +21,7 @@ import {
   LeaveRequestModel,
   type SalaryDetail,
 } from '../../../data/models/salary';
-import { SalaryRepository, type MonthRef } from '../../../data/repositories/salary_repository';
-import { useLatestLoad } from '../../blocs/salary/latest_load';
+import type { SalaryRepository, MonthRef } from '../../../data/repositories/salary_repository';
 import {
   attendanceStatusLabel,
   buildDailyWorkLog,
@@ -38,6 +36,7 @@ import {
   type SalaryGates,
   type YearMonth,
 } from '../../blocs/salary/salary_month';
+import { useSalaryMonth, useSalaryRepository } from '../../blocs/salary/use_salary';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
 import { DirectionalIcon } from '../../widgets/directional_icon';
@@ -159,27 +158,15 @@ export interface SalaryDetailScreenProps {
  */
 export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailScreenProps) {
   const route = useRoute();
-  const routeRef = useRef(route);
-  useEffect(() => {
-    routeRef.current = route;
-  });
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => mounted.current && routeRef.current.isMounted(), []);
-  const [repository] = useState(() => new SalaryRepository());
+  // A refused write says so only while the month is shown.
+  const shown = () => route.isMounted();
+  const repository = useSalaryRepository();
   const [ym, setYm] = useState<YearMonth>(() =>
     year !== undefined && month !== undefined && month >= 1 && month <= 12 ? { year, month } : currentMonth(new Date()),
   );
   const ref: MonthRef = userId === undefined ? ym : { userId, ...ym };
-  const { loaded, reload } = useLatestLoad((signal) => repository.month(ref, signal));
-  useEffect(() => {
-    reload();
-  }, [ym, reload]);
+  const loaded = useSalaryMonth(repository, ref);
+  const reload = () => void loaded.reload();
 
   // One submission per kind of action, so a retry of the same values after a lost answer carries its key.
   const [submissions] = useState(() => new Map<string, Submission>());
@@ -190,9 +177,7 @@ export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailSc
   };
 
   const run = async (write: Parameters<typeof runSalaryWrite>[0]) => {
-    if (await runSalaryWrite(write, shown)) {
-      if (shown()) reload();
-    }
+    if (await runSalaryWrite(write, shown)) reload();
   };
 
   const scrollBox = useRef<HTMLDivElement>(null);
@@ -200,17 +185,18 @@ export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailSc
   const now = new Date();
 
   let body: ReactNode;
-  if (loaded.state === 'loading') {
+  // Every read shows its wait, the month read before replaced by it.
+  if (loaded.loading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
     );
-  } else if (loaded.state === 'failed') {
+  } else if (loaded.error !== null || loaded.value === null) {
     // An answer that does not read says so in Arabic, never with the reader's path.
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorView message={salaryMonthTexts.loadFailed + readableError(loaded.error)} onRetry={reload} />
+        <ErrorView message={salaryMonthTexts.loadFailed + (loaded.error?.message ?? '')} onRetry={reload} />
       </Box>
     );
   } else {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,13 +23,9 @@ import { Submission } from '../../../core/network/submission';
 import { readAmount } from '../../../core/utils/amount';
 import type { SalarySetup } from '../../../data/models/salary';
 import type { UserModel } from '../../../data/models/user';
-import {
-  SalarySetupRepository,
-  type ManagersLoad,
-  type SetupChange,
-} from '../../../data/repositories/salary_setup_repository';
-import { useLatestLoad } from '../../blocs/salary/latest_load';
+import type { ManagersLoad, SetupChange } from '../../../data/repositories/salary_setup_repository';
 import { dayMonthYear, hhmmOf } from '../../blocs/salary/salary_month';
+import { useSalarySetup, useSalarySetupRepository } from '../../blocs/salary/use_salary';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { greenSnack } from '../../widgets/dialogs/checked_write';
@@ -244,21 +240,11 @@ export interface SalarySetupScreenProps {
  */
 export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps) {
   const route = useRoute();
-  const routeRef = useRef(route);
-  useEffect(() => {
-    routeRef.current = route;
-  });
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => mounted.current && routeRef.current.isMounted(), []);
-  const [repository] = useState(() => new SalarySetupRepository());
+  // No change is sent, and none said, once the screen has closed.
+  const shown = () => route.isMounted();
+  const repository = useSalarySetupRepository();
   const [submission] = useState(() => new Submission());
-  const { loaded, reload } = useLatestLoad(() => repository.setup(userId));
+  const loaded = useSalarySetup(repository, userId);
   // Null until the first load of the managers has ended.
   const [managers, setManagers] = useState<ManagersLoad | null>(null);
   const [managersRetrying, setManagersRetrying] = useState(false);
@@ -266,27 +252,20 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
   const technician = role === UserRole.technician;
 
   useEffect(() => {
-    reload();
-    if (!technician) return;
-    void repository.allManagers().then((load) => {
-      if (shown()) setManagers(load);
-    });
-  }, [reload, repository, technician, shown]);
+    if (technician) void repository.allManagers().then(setManagers);
+  }, [repository, technician]);
 
   const retryManagers = async () => {
     if (!managers || managersRetrying) return;
     setManagersRetrying(true);
-    const load = await repository.allManagers(managers);
-    if (!shown()) return;
-    setManagers(load);
+    setManagers(await repository.allManagers(managers));
     setManagersRetrying(false);
   };
 
   const change = async (c: SetupChange, success?: string) => {
     if (await runSalaryWrite((h) => repository.change(userId, c, submission, h.onChecking), shown)) {
-      if (!shown()) return;
-      reload();
-      if (success) greenSnack(success);
+      void loaded.reload();
+      if (success && shown()) greenSnack(success);
     }
   };
 
@@ -297,7 +276,7 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
     } catch (error) {
       h = { title, error };
     }
-    if (shown()) setHistory(h);
+    setHistory(h);
   };
 
   const ymd = (d: Date) => dayMonthYear(d);
@@ -325,13 +304,13 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
   };
 
   let body: ReactNode;
-  if (loaded.state === 'loading') {
+  if (loaded.loading) {
     body = <CircularProgress sx={{ m: 'auto' }} />;
-  } else if (loaded.state === 'failed') {
+  } else if (loaded.error !== null || loaded.value === null) {
     body = (
       <Typography sx={{ m: 'auto', p: 2, color: '#E53935', textAlign: 'center' }}>
         {setupTexts.loadFailed}
-        {errorText(loaded.error)}
+        {loaded.error?.message}
       </Typography>
     );
   } else {
