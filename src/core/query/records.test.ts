@@ -57,6 +57,20 @@ describe('fetchRecord', () => {
     expect(await b).toEqual(rec('x'));
   });
 
+  it('a read joined from a screen that closed meanwhile is asked again for the reader still waiting', async () => {
+    const { load, pending } = reads();
+    const watch = new RecordWatch({ key: keys.record(1), load });
+    const { stop } = views(watch);
+    const row = fetchRecord(keys.record(1), load);
+    expect(pending).toHaveLength(1);
+    stop();
+    expect(pending[0].signal.aborted).toBe(true);
+    await settle();
+    expect(pending).toHaveLength(2);
+    await pending[1].answer(rec('fresh'));
+    expect(await row).toEqual(rec('fresh'));
+  });
+
   it('a failure is the read’s own; a read that threw is a readable failure, never a class name', async () => {
     const { load, pending } = reads();
     const failed = fetchRecord(keys.record(1), load);

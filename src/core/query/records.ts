@@ -1,4 +1,4 @@
-import { QueryObserver, type QueryKey } from '@tanstack/query-core';
+import { isCancelledError, QueryObserver, type QueryKey } from '@tanstack/query-core';
 import { loadResult } from '../bloc/load_result';
 import { ChangeNotices, type ChangeNotice } from '../bloc/change_notices';
 import type { Failure } from '../errors/failures';
@@ -30,11 +30,13 @@ function queryFnOf<T>(load: RecordLoad<T>) {
  * reloading after a write while a list asks for the same row) send one
  * request and share its answer.
  */
-export async function fetchRecord<T>(key: QueryKey, load: RecordLoad<T>): Promise<Result<T>> {
+export async function fetchRecord<T>(key: QueryKey, load: RecordLoad<T>, again = true): Promise<Result<T>> {
   try {
     return ok(await queryClient().fetchQuery({ queryKey: key, queryFn: queryFnOf(load), staleTime: 0, gcTime: 0 }));
   } catch (e) {
     if (e instanceof RecordFailed) return fail(e.failure);
+    // The read joined was a screen's, and the screen closed: this reader still wants the record.
+    if (again && isCancelledError(e)) return fetchRecord(key, load, false);
     throw e;
   }
 }
