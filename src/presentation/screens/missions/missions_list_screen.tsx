@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -139,6 +140,19 @@ const empty = { title: 'لا توجد مهام' };
 
 function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionListGates }) {
   const hideMoney = gates.hideMoney;
+  // A change made in the detail (a status change, a payment, an edit, a deletion) reaches the row
+  // through its notice: the pages loaded and the scroll position stay. The rows are built again
+  // only when the money gate changes (the user's role read anew).
+  const row = useCallback(
+    (m: MissionModel) => (
+      <MissionCard
+        mission={m}
+        hideMoney={hideMoney}
+        onTap={() => void openScreen('missionDetail', { missionId: m.id })}
+      />
+    ),
+    [hideMoney],
+  );
   const screen = useListScreen({
     list: {
       feed: bloc.list,
@@ -155,15 +169,7 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
       technicianId: gates.technicianId,
     }),
     search: { delayMs: searchDebounceMs },
-    // A change made in the detail (a status change, a payment, an edit, a deletion) reaches the row
-    // through its notice: the pages loaded and the scroll position stay.
-    row: (m: MissionModel) => (
-      <MissionCard
-        mission={m}
-        hideMoney={hideMoney}
-        onTap={() => void openScreen('missionDetail', { missionId: m.id })}
-      />
-    ),
+    row,
     rowKey,
     empty,
   });
@@ -221,7 +227,7 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
           </Box>
         </>
       }
-      list={screen.list}
+      list={{ ...screen.list, row }}
       fab={gates.canAdd ? { label: 'مهمة جديدة', icon: <AddIcon />, onClick: () => void addMission() } : undefined}
     />
   );
