@@ -107,6 +107,20 @@ describe('RecordWatch', () => {
     expect(seen.at(-1)).toBe(watch.current);
   });
 
+  it('a failed first read is told too, with nothing kept', async () => {
+    const { load, pending } = reads();
+    const failures: [string, boolean][] = [];
+    const watch = new RecordWatch({
+      key: keys.record(1),
+      load,
+      onFailure: (f, kept) => failures.push([f.message, kept]),
+    });
+    views(watch);
+    await pending[0].answer(fail(new ServerFailure('عطل')));
+    expect(failures).toEqual([['عطل', false]]);
+    expect(watch.current).toEqual({ value: null, loading: false, error: new ServerFailure('عطل') });
+  });
+
   it('a reload joins a read on its way: one request', async () => {
     const { load, pending } = reads();
     const watch = new RecordWatch({ key: keys.record(1), load });

@@ -120,11 +120,12 @@ export class RecordWatch<T> {
     const loading = r.isFetching || (r.isPending && !r.isError);
     const error = !r.isFetching && r.isError ? r.error.failure : null;
     const was = this.view;
-    if (was.value === value && was.loading === loading && was.error === error) return;
-    this.view = { value, loading, error };
-    if (this.fetching && !r.isFetching && error !== null) this.options.onFailure?.(error, value !== null);
+    const failedNow = this.fetching && !r.isFetching && error !== null;
     this.fetching = r.isFetching;
-    for (const l of [...this.listeners]) l(this.view);
+    const same = was.value === value && was.loading === loading && was.error === error;
+    if (!same) this.view = { value, loading, error };
+    if (failedNow) this.options.onFailure?.(error, value !== null);
+    if (!same) for (const l of [...this.listeners]) l(this.view);
   }
 }
 
