@@ -96,6 +96,30 @@ describe('useListScreen', () => {
     expect(asked.map((a) => a.query.search)).toEqual([null, 'راوتر']);
   });
 
+  it('rows are built once for their record, again when what they show besides it changes', () => {
+    const { declaration } = served();
+    const hook = renderHook(
+      ({ picked }: { picked: number }) =>
+        useListScreen({
+          list: { declaration },
+          filters: { tab: 'open' },
+          query: (f, text): Query => ({ tab: f.tab, search: text }),
+          row: (r: Row) => `${r.id}${r.id === picked ? ' ✓' : ''}`,
+          rowDeps: [picked],
+          rowKey: (r: Row) => r.id,
+          empty: { title: 'لا شيء' },
+        }),
+      { initialProps: { picked: 1 } },
+    );
+    const first = hook.result.current.list.row;
+    hook.rerender({ picked: 1 });
+    expect(hook.result.current.list.row).toBe(first);
+    hook.rerender({ picked: 2 });
+    expect(hook.result.current.list.row).not.toBe(first);
+    expect(hook.result.current.list.row({ id: 2 }, 0)).toBe('2 ✓');
+    expect(hook.result.current.declared).not.toBeNull();
+  });
+
   it('the error view’s retry asks the failed page again; a pull reloads page 1 and waits for it', async () => {
     const { hook, asked, answer, shown } = mount(false);
     expect(hook.result.current.search).toBeNull();

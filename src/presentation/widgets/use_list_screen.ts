@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import type { ListFeed } from '../../core/bloc/declared_list';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { DeclaredList, ListFeed } from '../../core/bloc/declared_list';
 import type { ListDeclaration } from '../../core/bloc/list_declaration';
 import { useScopedList } from '../../core/bloc/use_list';
 import type { ListBodyProps } from './list_screen_scaffold';
@@ -28,6 +28,11 @@ export interface ListScreenOptions<T, Q, F> {
   readonly search?: { readonly delayMs?: number } | 'submit' | false;
   /** Builds one row; the latest function is used, so it may close over the render. */
   readonly row: (item: T, index: number) => ReactNode;
+  /**
+   * What the rows show besides their record (a selection, a hidden amount): when one changes the rows are
+   * built again; otherwise a row is built once for its record.
+   */
+  readonly rowDeps?: readonly unknown[];
   readonly rowKey: (item: T) => string | number;
   readonly empty: { title: string; subtitle?: string };
   /** The rest of the list body's props (padding, row height, paging, error view, totals). */
@@ -46,6 +51,8 @@ export interface ListScreen<T, Q, F> {
   readonly reload: () => Promise<void>;
   /** The query of the current filters and search. */
   readonly query: () => Q;
+  /** The list the screen keeps (null for a holder's): a row put in place by the screen itself. */
+  readonly declared: DeclaredList<T, Q> | null;
 }
 
 const isOwn = <T, Q>(list: OwnList<T, Q> | HeldList<T, Q>): list is OwnList<T, Q> => 'declaration' in list;
@@ -100,7 +107,11 @@ export function useListScreen<T, Q, F>(options: ListScreenOptions<T, Q, F>): Lis
 
   const rowNow = useRef(options.row);
   rowNow.current = options.row;
-  const row = useCallback((item: T, index: number) => rowNow.current(item, index), []);
+  const row = useMemo(
+    () => (item: T, index: number) => rowNow.current(item, index),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen names what its rows show
+    options.rowDeps ?? [],
+  );
   const onLoadMore = useCallback((): void | Promise<unknown> => {
     const h = source.current.held;
     if (h === null) return scoped.loadMore();
@@ -128,6 +139,7 @@ export function useListScreen<T, Q, F>(options: ListScreenOptions<T, Q, F>): Lis
     setFilters,
     reload,
     query: current,
+    declared: held === null ? scoped : null,
   };
 }
 
