@@ -15,6 +15,7 @@ import {
   type CashboxMovements,
   type CashboxType,
 } from '../../../data/repositories/dashboard_repository';
+import { HomeCountsRepository } from '../../../data/repositories/home_counts_repository';
 import { SalaryRepository } from '../../../data/repositories/salary_repository';
 import { currentUser } from '../auth/current_user';
 
@@ -125,7 +126,10 @@ export function useOpenTasks(): HomeRead<TaskModel[]> {
 
 export type PendingTasksSource = Pick<DashboardRepository, 'pendingTasksCount'>;
 
-/** The number of tasks waiting for the user, read once when the page holding it is made; null until then or on a failure. */
+/**
+ * The number of tasks waiting for the user, read once when the page (or the
+ * drawer entry) holding it is made; null until then or on a failure.
+ */
 export function usePendingTasksCount(given?: PendingTasksSource): number | null {
   const [source] = useState<PendingTasksSource>(() => given ?? new DashboardRepository());
   const record = useRecord(dashboardKeys.list('pending tasks count'), async () => ok(await source.pendingTasksCount()));
@@ -139,4 +143,10 @@ export function useCashbox(type: CashboxType, dateFrom: string, dateTo: string):
     dashboardKeys.list('cashbox', type, dateFrom, dateTo),
     asResult((signal) => repository.cashbox(dateFrom, dateTo, type, signal)),
   );
+}
+
+/** The number of items waiting for a manager's review, read once when the drawer entry is made; null until then or on a failure. */
+export function usePendingReviewsCount(): number | null {
+  const [counts] = useState(() => new HomeCountsRepository());
+  return useRecord(dashboardKeys.list('pending reviews count'), async () => ok(await counts.pendingReviews())).value;
 }

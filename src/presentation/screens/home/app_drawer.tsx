@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -35,9 +35,9 @@ import { DioClient } from '../../../core/network/dio_client';
 import { openScreen } from '../../navigation/open_screen';
 import { DrawerService } from '../../../core/services/drawer_access';
 import { AppColors } from '../../../core/theme/app_colors';
-import { HomeCountsRepository } from '../../../data/repositories/home_counts_repository';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
+import { usePendingReviewsCount, usePendingTasksCount } from '../../blocs/dashboard/use_dashboard';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { drawerItemsFor, showsScanCard, type DrawerEntry, type DrawerIcon } from './drawer_entries';
 import { defaultScanDeps, scanAndOpen } from './drawer_scan';
@@ -155,29 +155,16 @@ function CountBadge({ count }: { count: number | null }) {
   );
 }
 
-/** A count read once when the entry is made; a failed request shows nothing, a late answer is dropped. */
-function useOnceCount(kind: DrawerEntry['badge']): number | null {
-  const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    if (!kind) return;
-    let live = true;
-    const counts = new HomeCountsRepository();
-    const ask = kind === 'pendingTasks' ? counts.pendingTasks() : counts.pendingReviews();
-    ask.then(
-      (n) => {
-        if (live) setCount(n);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [kind]);
-  return count;
+/** An entry's count, read once when the entry is made; a failed request shows nothing. */
+function PendingTasksBadge() {
+  return <CountBadge count={usePendingTasksCount()} />;
+}
+
+function PendingReviewsBadge() {
+  return <CountBadge count={usePendingReviewsCount()} />;
 }
 
 function Tile({ entry, onTap }: { entry: DrawerEntry; onTap: () => void }) {
-  const count = useOnceCount(entry.badge);
   const Icon = icons[entry.icon];
   return (
     <ListItemButton onClick={onTap} sx={{ py: 0.75, px: 2.5 }}>
@@ -188,7 +175,8 @@ function Tile({ entry, onTap }: { entry: DrawerEntry; onTap: () => void }) {
         primary={entry.label}
         slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 500, color: AppColors.textPrimary } } }}
       />
-      {entry.badge && <CountBadge count={count} />}
+      {entry.badge === 'pendingTasks' && <PendingTasksBadge />}
+      {entry.badge === 'reviews' && <PendingReviewsBadge />}
     </ListItemButton>
   );
 }

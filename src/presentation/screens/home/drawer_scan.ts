@@ -1,8 +1,8 @@
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
-import { QrRepository, QrResult } from '../../../data/repositories/qr_repository';
-import { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
+import { QrResult } from '../../../data/repositories/qr_repository';
+import { homeLookups } from '../../blocs/dashboard/home_lookups';
 import { linkTo, openLink, openScreen, type ScreenLink } from '../../navigation/open_screen';
 
 export interface ScanDeps {
@@ -11,14 +11,13 @@ export interface ScanDeps {
   findSerial: (serial: string) => Promise<SerialNumberModel | null>;
   open: (link: ScreenLink) => unknown;
   delay: (ms: number) => Promise<void>;
-  /** Whether the home screen is still shown. */
+  /** Whether the home screen is still shown: nothing is opened or told over another screen. */
   isMounted: () => boolean;
 }
 
 export const defaultScanDeps = (): Omit<ScanDeps, 'isMounted'> => ({
   scan: () => openScreen('barcodeScanner'),
-  lookup: (code) => new QrRepository().lookup(code),
-  findSerial: (serial) => new SerialNumberRepository().findByValue(serial),
+  ...homeLookups(),
   open: (link) => openLink(link),
   delay: (ms) => new Promise((r) => setTimeout(r, ms)),
 });

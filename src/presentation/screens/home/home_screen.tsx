@@ -156,7 +156,7 @@ export function HomeScreen() {
       if (target === currentRef.current) return;
       if (target === tabFor('missions', currentUser()?.role ?? null)) {
         const ok = await StaleSessionGuard.ensure(route, staleSessionsGuardDeps());
-        if (!route.isMounted() || ok !== true) return;
+        if (ok !== true) return;
       }
       setTab(target);
       setVisited((v) => (v.has(target) ? v : new Set(v).add(target)));
