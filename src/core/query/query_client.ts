@@ -28,7 +28,9 @@ export function queryClient(): QueryClient {
         mutations: { retry: false, networkMode: 'always' },
       },
     });
-    onServerStateReset(resetQueryClient);
+    // A sign-out (or a 401) while a screen still shows its load: that load ends in its own message; what no
+    // screen shows goes at once.
+    onServerStateReset(() => client?.removeQueries({ type: 'inactive' }));
   }
   return client;
 }
