@@ -55,7 +55,6 @@ export function ChangePasswordScreen() {
   const [checked, setChecked] = useState(false);
 
   useBlocListener(auth, (s) => {
-    if (!route.isMounted()) return;
     if (s instanceof AuthPasswordUpdated) {
       showSnackBar(changePasswordTexts.changed, { color: SnackColors.success, durationMs: 4000 });
       route.pop();

@@ -241,7 +241,6 @@ export function ProfileScreen() {
   }, [picked]);
 
   useBlocListener(auth, (s) => {
-    if (!route.isMounted()) return;
     const mine = pendingRef.current;
     if (s instanceof AuthAuthenticated) {
       setPending(null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -25,14 +25,6 @@ export function ServerSettingsDialog({ close }: { close: () => void }) {
   const [url, setUrl] = useState(() => PrefsStorage.getBaseUrl()?.trim() || buildConfig.defaultBaseUrl);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
-
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
   const save = async () => {
     const text = url.trim();
@@ -45,7 +37,7 @@ export function ServerSettingsDialog({ close }: { close: () => void }) {
     const answer = settings.nextEffect();
     settings.add(new SettingsBaseUrlChanged(text));
     const result = await answer.catch(() => null);
-    if (!open.current || result === null) return;
+    if (result === null) return;
     setSaving(false);
     if (result instanceof SettingsBaseUrlRejected) {
       setError(result.message);
