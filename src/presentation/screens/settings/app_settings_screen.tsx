@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useBlocListener, useBlocState } from '../../../core/bloc/use_bloc';
-import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { AppSettingsData } from '../../../data/models/app_settings';
@@ -87,7 +86,6 @@ const groups: { title: string; keys: Key[] }[] = [
 export function AppSettingsScreen() {
   const [bloc] = useState(() => getSettingsBloc());
   const state = useBlocState(bloc);
-  const route = useRoute();
   const [values, setValues] = useState<Values>(() => {
     const s = bloc.state;
     return formValues(s instanceof SettingsLoaded ? s.settings : bloc.settings);
@@ -103,7 +101,6 @@ export function AppSettingsScreen() {
   }, [bloc]);
 
   useBlocListener(bloc, (s) => {
-    if (!route.isMounted()) return;
     if (s instanceof SettingsLoaded && !filled.current) {
       filled.current = true;
       if (!touched.current) setValues(formValues(s.settings));

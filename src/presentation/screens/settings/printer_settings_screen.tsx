@@ -118,6 +118,7 @@ export function PrinterSettingsScreen() {
   const [bluetoothOn, setBluetoothOn] = useState(false);
   const [permissionGranted, setPermissionGranted] = useState(false);
   const [status, setStatus] = useState('');
+  // Whether the page is still open: the settings dialog is not opened over another screen.
   const shown = useRef(false);
   // Set at once on a press, so a second tap before the next render starts nothing.
   const busy = useRef({ scan: false, connect: false, test: false });
@@ -131,7 +132,6 @@ export function PrinterSettingsScreen() {
       // An unreadable permission counts as missing; the search asks again.
     }
     const connected = await service.isConnected();
-    if (!shown.current) return;
     setBluetoothOn(enabled);
     setPermissionGranted(granted);
     if (connected) setStatus((s) => (s === '' ? printerSettingsTexts.connected : s));
@@ -155,7 +155,6 @@ export function PrinterSettingsScreen() {
     setStatus(printerSettingsTexts.searching);
     try {
       const r = await service.scanPairedDevicesFull();
-      if (!shown.current) return;
       switch (r.result) {
         case ScanResult.success:
           setDevices(r.devices);
@@ -182,7 +181,7 @@ export function PrinterSettingsScreen() {
       }
     } finally {
       busy.current.scan = false;
-      if (shown.current) setScanning(false);
+      setScanning(false);
     }
   };
 
@@ -201,7 +200,6 @@ export function PrinterSettingsScreen() {
           saveError = e;
         }
       }
-      if (!shown.current) return;
       if (ok && saveError === null) {
         setSavedMac(device.mac);
         setSavedName(device.name);
@@ -214,7 +212,7 @@ export function PrinterSettingsScreen() {
       }
     } finally {
       busy.current.connect = false;
-      if (shown.current) setConnecting(false);
+      setConnecting(false);
     }
   };
 
@@ -225,17 +223,16 @@ export function PrinterSettingsScreen() {
     setStatus(printerSettingsTexts.testing);
     try {
       const ok = await service.printTestPage();
-      if (!shown.current) return;
       setStatus(ok ? printerSettingsTexts.testOk : printerSettingsTexts.testFailed);
     } finally {
       busy.current.test = false;
-      if (shown.current) setTesting(false);
+      setTesting(false);
     }
   };
 
   const disconnect = async () => {
     await service.disconnect();
-    if (shown.current) setStatus(printerSettingsTexts.disconnected);
+    setStatus(printerSettingsTexts.disconnected);
   };
 
   let hint: ReactNode = null;

@@ -123,6 +123,7 @@ function ServerUrlTile() {
     const answer = settings.nextEffect().catch(() => null);
     settings.add(new SettingsBaseUrlChanged(url.trim()));
     const result = await answer;
+    // A screen closed meanwhile says nothing over the next one.
     if (!route.isMounted()) return;
     setSaving(false);
     if (result instanceof SettingsBaseUrlRejected) showSnackBar(result.message, { color: SnackColors.error });
@@ -139,7 +140,6 @@ function ServerUrlTile() {
       if (!(s instanceof SettingsConnectionResult)) return;
       stopListening.current?.();
       stopListening.current = null;
-      if (!route.isMounted()) return;
       setTesting(false);
       setMessage(s.message);
       showSnackBar(s.message, { color: s.success ? SnackColors.success : SnackColors.error });
