@@ -316,6 +316,17 @@ describe('CustomerFormScreen: create', () => {
     await waitFor(() => expect(form.result()).toBe(true));
     expect(calls).toBe(2);
   });
+
+  it('a refusal of the data that names no field is a red snack bar, with no dialog', async () => {
+    capture('post', '/customers', { message: 'بيانات غير صحيحة' }, 422);
+    const form = await openForm();
+    await fill('الاسم الكامل *', 'علي');
+    await fill('الهاتف *', '0550');
+    await user.click(screen.getByRole('button', { name: 'إضافة' }));
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'بيانات غير صحيحة', color: SnackColors.error }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(form.result()).toBe('open');
+  });
 });
 
 describe('CustomerFormScreen: edit', () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
@@ -15,7 +15,6 @@ import {
 } from '../../../core/constants/enums';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { CustomerModel } from '../../../data/models/customer';
@@ -24,7 +23,6 @@ import { useCustomerWrites } from '../../blocs/customer/use_customer';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { showRefusedFields } from '../../widgets/dialogs/refused_fields_dialog';
 import { ContactTypeSelector } from '../../widgets/contact/contact_type_selector';
 import { DayBox } from '../../widgets/contact/day_box';
@@ -32,6 +30,7 @@ import { LocationPickerField } from '../../widgets/contact/location_picker_field
 import { PhoneNumbersEditor } from '../../widgets/contact/phone_numbers_editor';
 import { SocialLinksEditor } from '../../widgets/contact/social_links_editor';
 import { useContactFormValues } from '../../widgets/contact/use_form_values';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import {
   customerFormChecks,
   customerFormIsValid,
@@ -131,11 +130,11 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
   const route = useRoute<true>();
   const isEdit = customer !== undefined;
   const writes = useCustomerWrites(given);
-  // Sent again unchanged (after a lost answer), the form is the same submission under the same key.
-  const [submission] = useState(() => new Submission());
-  const [checking] = useState(() => new CheckingNotice());
+  // The form shows the server's field errors itself; any other failure is its message alone.
+  const create = useWrite(writes.create, { errorPrefix: '', success: 'تم إضافة العميل', fieldErrors: true });
+  const edit = useWrite(writes.edit, { errorPrefix: '', success: 'تم تحديث العميل', fieldErrors: true }, customer?.id);
   const [opened] = useState(() => (customer ? storedBody(customer) : null));
-  const [busy, setBusy] = useState(false);
+  const [reading, setReading] = useState(false);
   const { values, set, setPoint } = useContactFormValues<CustomerFormValues>(
     () => customerFormStart(customer),
     () => customerFormStart(),
@@ -144,31 +143,36 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
   const sending = useRef(false);
   const saved = useRef(false);
 
-  useEffect(() => () => checking.close(), [checking]);
-
   const save = async (body: ReturnType<typeof customerRequestBody>) => {
     sending.current = true;
-    setBusy(true);
-    const hooks = { onChecking: () => route.isMounted() && checking.show() };
-    const outcome =
-      isEdit && opened
-        ? await writes.update(customer.id, { opened, edited: body, bodyOf: storedBody }, submission, hooks)
-        : await writes.create(body, submission, hooks);
-    checking.close();
+    let outcome: WriteResult<CustomerModel>;
+    // Whether the write's hook has said how it ended (all but the field errors, which the form shows).
+    let said = true;
+    if (isEdit && opened) {
+      // Built on the customer as the server holds it now; a customer that cannot be read sends nothing.
+      setReading(true);
+      const start = await writes.startEdit(customer.id, { opened, edited: body, bodyOf: storedBody });
+      setReading(false);
+      if (start.ok) outcome = await edit.run(start.write);
+      else [outcome, said] = [start.outcome, false];
+    } else {
+      outcome = await create.run(body);
+    }
     sending.current = false;
-    if (!route.isMounted()) return;
-    setBusy(false);
+    if (outcome.status === 'busy' || !route.isMounted()) return;
     if (outcome.status === 'done') {
       saved.current = true;
-      showSnackBar(isEdit ? 'تم تحديث العميل' : 'تم إضافة العميل', { color: SnackColors.success });
       onSaved?.(outcome.value);
       route.pop(onSaved ? undefined : true);
       return;
     }
     const errors = fieldErrorsOf(outcome);
-    if (errors && Object.keys(errors).length > 0) void showRefusedFields(errors, fieldErrorLabel, { boldLabel: true });
-    // A lost answer that nothing could tell says the retry is safe: it carries the same key.
-    else showSnackBar(outcome.message, { color: SnackColors.error });
+    if (errors !== null && Object.keys(errors).length > 0) {
+      void showRefusedFields(errors, fieldErrorLabel, { boldLabel: true });
+    } else if (!said || errors !== null) {
+      // A refusal that names no field is said as any other failure.
+      showSnackBar(outcome.message, { color: SnackColors.error });
+    }
   };
 
   const form = useRef<HTMLFormElement | null>(null);
@@ -259,7 +263,11 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
           onClear={() => set.paymentDay(null)}
         />
         <StatusField value={values.status} onChange={set.status} />
-        <AppButton label={isEdit ? 'حفظ' : 'إضافة'} onPressed={submit} isLoading={busy} />
+        <AppButton
+          label={isEdit ? 'حفظ' : 'إضافة'}
+          onPressed={submit}
+          isLoading={reading || create.running || edit.running}
+        />
       </Box>
     </Box>
   );
