@@ -1,10 +1,12 @@
+import { ChangeNotices } from '../../core/bloc/change_notices';
 import { readableMessage } from '../../core/errors/error_texts';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { skippedIn, withSkipped } from '../../core/network/api_response';
 import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { CustomerApi } from '../datasources/remote/customer_api';
 import { SupplierApi } from '../datasources/remote/supplier_api';
 import { readDebtEntry, type DebtEntry, type DebtParty } from '../models/debt_entry';
@@ -18,6 +20,12 @@ export interface DebtAdjustment {
   newDebt: number;
   /** Sent as "notes" whenever given (an empty text too); none sends no "notes". */
   notes: string | null;
+}
+
+/** One adjustment: whose debt, and what it is set to. */
+export interface DebtAdjustmentWrite {
+  readonly party: DebtParty;
+  readonly change: DebtAdjustment;
 }
 
 /**
@@ -40,36 +48,40 @@ export class DebtRepository {
   /**
    * Sets the debt on the submission path. The new debt is absolute, so
    * the check of a lost answer reads the party's debt again: it is the new
-   * debt when the adjustment was written. Done resolves with the new debt.
+   * debt when the adjustment was written. Done resolves with the new debt;
+   * a customer's screens then read the customer again.
    */
+  readonly adjustment: WriteDescriptor<DebtAdjustmentWrite, number> = declareWrite({
+    name: 'debt adjustment',
+    values: ({ party, change }: DebtAdjustmentWrite) => ({ party, ...change }),
+    send: async ({ party, change }: DebtAdjustmentWrite, idempotencyKey: string) => {
+      if (party.type === 'customer') {
+        await new CustomerApi().adjustDebt(party.id, change.newDebt, change.notes, { idempotencyKey });
+      } else {
+        await new SupplierApi().adjustDebt(party.id, change, { idempotencyKey });
+      }
+      return change.newDebt;
+    },
+    check: async ({ party, change }: DebtAdjustmentWrite) => {
+      const now = await this.currentDebt(party);
+      // A server keeps money to the cent.
+      return now !== null && Math.abs(now - change.newDebt) < 0.005
+        ? WriteCheck.saved(change.newDebt)
+        : WriteCheck.notSaved;
+    },
+    announce: ({ party }: DebtAdjustmentWrite) => {
+      if (party.type === 'customer') ChangeNotices.announce('customer', party.id, 'saved');
+    },
+  });
+
+  /** `adjustment` on a submission the caller keeps. */
   adjust(
     party: DebtParty,
     change: DebtAdjustment,
     submission: Submission,
     onChecking?: () => void,
   ): Promise<WriteOutcome<number>> {
-    return submitWrite(
-      submission,
-      { party, ...change },
-      {
-        send: async (idempotencyKey) => {
-          if (party.type === 'customer') {
-            await new CustomerApi().adjustDebt(party.id, change.newDebt, change.notes, { idempotencyKey });
-          } else {
-            await new SupplierApi().adjustDebt(party.id, change, { idempotencyKey });
-          }
-          return change.newDebt;
-        },
-        check: async () => {
-          const now = await this.currentDebt(party);
-          // A server keeps money to the cent.
-          return now !== null && Math.abs(now - change.newDebt) < 0.005
-            ? WriteCheck.saved(change.newDebt)
-            : WriteCheck.notSaved;
-        },
-        onChecking,
-      },
-    );
+    return runDescribedWrite(this.adjustment, submission, { party, change }, onChecking);
   }
 
   /**

@@ -19,7 +19,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import StartIcon from '@mui/icons-material/Start';
 import TuneIcon from '@mui/icons-material/Tune';
-import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { failureText } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -373,8 +372,6 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
       <AdjustDialog repository={repository} party={party} currentDebt={debt} close={close} />
     ));
     if (!saved) return;
-    // Whatever shows the customer (its detail under this screen, the list) reads it again.
-    if (isCustomer) ChangeNotices.announce('customer', entityId, 'saved');
     setDebt(saved.newDebt);
     void reload();
     // Closed meanwhile, the screen says nothing.
