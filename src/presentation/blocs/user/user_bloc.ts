@@ -1,7 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { DeclaredList } from '../../../core/bloc/declared_list';
 import type { UserModel } from '../../../data/models/user';
-import type { UserRepository } from '../../../data/repositories/user_repository';
+import { UserRepository } from '../../../data/repositories/user_repository';
 import { UsersLoadRequested, UsersNextPageRequested, type UserEvent } from './user_event';
 import { usersList, type UserQuery } from './user_lists';
 import {
@@ -19,7 +19,8 @@ export { loadUsersErrorPrefix, type UserQuery } from './user_lists';
 const states = { loading: UserLoading, loadingMore: UserLoadingMore, loaded: UserListLoaded, error: UserError };
 
 /**
- * The list of the user screens; each screen makes its own. The list is
+ * The list of the user screens; each screen makes its own, over a
+ * repository of its own unless one is handed in. The list is
  * declared (`user_lists.ts`) and kept by `DeclaredList`: the newest load wins
  * (a search typed on drops the answer to the one before, and its request is
  * aborted), one next page at a time, rows unique by id. Every load starts
@@ -29,7 +30,7 @@ const states = { loading: UserLoading, loadingMore: UserLoadingMore, loaded: Use
 export class UserBloc extends Bloc<UserEvent, UserState, UserEffect> {
   private readonly rows: DeclaredList<UserModel, UserQuery, UserState, UserError>;
 
-  constructor(repository: UserRepository) {
+  constructor(repository: UserRepository = new UserRepository()) {
     super(new UserInitial());
     const host = {
       state: () => this.state,

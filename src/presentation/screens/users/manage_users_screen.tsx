@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
@@ -24,12 +24,13 @@ import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
+import { UserBloc, type UserQuery } from '../../blocs/user/user_bloc';
 import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/user_event';
 import { openScreen } from '../../navigation/open_screen';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { UserAvatar } from './user_avatar';
-import { makeUserBloc } from './users_list';
 
 export const manageUsersTitle = 'إدارة المستخدمين';
 export const noUsersText = 'لا يوجد مستخدمون';
@@ -191,7 +192,7 @@ function ManageUserCard({ user, onRole, onStatus, onSalary }: CardProps) {
  * again after each; only administrators and owners are offered them.
  */
 export function ManageUsersScreen() {
-  const bloc = useScopedBloc(makeUserBloc, new UsersLoadRequested());
+  const bloc = useScopedBloc(() => new UserBloc(), new UsersLoadRequested());
   const route = useRoute();
   const me = useCurrentUser();
   const allowed = canManageUsers(me?.role);
@@ -199,12 +200,7 @@ export function ManageUsersScreen() {
   const running = useRef(new Set<number>());
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
 
-  useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
-  });
-
-  const reload = useCallback((refresh = false) => bloc.send(new UsersLoadRequested(null, null, refresh)), [bloc]);
-  const onLoadMore = useCallback(() => bloc.add(UsersNextPageRequested.instance), [bloc]);
+  useBlocEffect(bloc, (e) => showSnackBar(e.message, { color: SnackColors.error }));
 
   /** Runs one change of `user`; a second tap on that user while it runs does nothing. */
   const change = async (user: UserModel, work: () => Promise<void>) => {
@@ -215,10 +211,11 @@ export function ManageUsersScreen() {
       await work();
     } finally {
       running.current.delete(user.id);
-      if (route.isMounted()) setBusy(new Set(running.current));
+      setBusy(new Set(running.current));
     }
   };
 
+  // No change is sent, and none said, once the screen has closed.
   const changeRole = (user: UserModel) =>
     change(user, async () => {
       const chosen = await showDialog<string>((close) => <RoleDialog user={user} close={close} />);
@@ -228,7 +225,7 @@ export function ManageUsersScreen() {
         await restA.patch(ApiEndpoints.userRole(user.id), { role: chosen });
         if (!route.isMounted()) return;
         showSnackBar('تم تحديث الدور', { color: SnackColors.success, durationMs: 4000 });
-        void reload(true);
+        void screen.reload();
       } catch (e) {
         if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
       }
@@ -248,7 +245,7 @@ export function ManageUsersScreen() {
         await restA.patch(ApiEndpoints.userStatus(user.id), { etat: s.etat });
         if (!route.isMounted()) return;
         showSnackBar(s.done, { color: SnackColors.success, durationMs: 4000 });
-        void reload(true);
+        void screen.reload();
       } catch (e) {
         if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
       }
@@ -256,23 +253,27 @@ export function ManageUsersScreen() {
 
   const create = async () => {
     const created = await openScreen('userCreate');
-    if (created === true && route.isMounted()) void reload(true);
+    if (created === true) void screen.reload();
   };
 
-  // The handlers of a row read the latest screen through a ref, so the row builder changes only with the chips' state.
-  const actions = useRef({ changeRole, toggleStatus });
-  useEffect(() => {
-    actions.current = { changeRole, toggleStatus };
-  });
-  const card = useCallback(
-    (user: UserModel) => {
+  const screen = useListScreen({
+    list: {
+      feed: bloc.list,
+      load: (q: UserQuery, refresh: boolean) => bloc.send(new UsersLoadRequested(q.role, q.search, refresh)),
+      loadMore: () => bloc.add(UsersNextPageRequested.instance),
+    },
+    filters: null,
+    query: (): UserQuery => everyone,
+    search: false,
+    // A user's change running or ended redraws its chips.
+    row: (user: UserModel) => {
       const free = allowed && !busy.has(user.id);
       return (
         <Box sx={{ mb: 1 }}>
           <ManageUserCard
             user={user}
-            onRole={free ? () => void actions.current.changeRole(user) : undefined}
-            onStatus={free ? () => void actions.current.toggleStatus(user) : undefined}
+            onRole={free ? () => void changeRole(user) : undefined}
+            onStatus={free ? () => void toggleStatus(user) : undefined}
             onSalary={
               allowed
                 ? () => void openScreen('salarySetup', { userId: user.id, name: user.name, role: user.role })
@@ -282,8 +283,11 @@ export function ManageUsersScreen() {
         </Box>
       );
     },
-    [allowed, busy],
-  );
+    rowDeps: [allowed, busy],
+    rowKey,
+    empty,
+    body,
+  });
 
   return (
     <ListScreenScaffold
@@ -291,19 +295,13 @@ export function ManageUsersScreen() {
       title={manageUsersTitle}
       offlineBanner={false}
       fullPage
-      list={{
-        feed: bloc.list,
-        row: card,
-        rowKey,
-        onLoadMore,
-        onRetry: () => void reload(),
-        onRefresh: () => reload(true),
-        empty: { title: noUsersText },
-        padding: { top: 12, bottom: 100, start: 12, end: 12 },
-      }}
+      list={screen.list}
       fab={allowed ? { label: 'إضافة مستخدم', icon: <PersonAddAlt1Icon />, onClick: () => void create() } : undefined}
     />
   );
 }
 
 const rowKey = (u: UserModel) => u.id;
+const everyone: UserQuery = { role: null, search: null };
+const empty = { title: noUsersText };
+const body = { padding: { top: 12, bottom: 100, start: 12, end: 12 } };

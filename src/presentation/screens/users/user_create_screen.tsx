@@ -17,7 +17,8 @@ import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { logger } from '../../../core/utils/logger';
 import type { JsonMap } from '../../../core/utils/json';
-import { UserRepository } from '../../../data/repositories/user_repository';
+import type { UserRepository } from '../../../data/repositories/user_repository';
+import { useUserRepository } from '../../blocs/user/use_users';
 import { AppAppBar } from '../../widgets/app_app_bar';
 
 export const userCreateTexts = {
@@ -109,7 +110,7 @@ function Field(props: {
  * when the answer was lost — so the list behind it reloads.
  */
 export function UserCreateScreen({ repository: given }: { repository?: UserRepository } = {}) {
-  const [repository] = useState(() => given ?? new UserRepository());
+  const repository = useUserRepository(given);
   // The same form sent again (after a lost answer) is the same submission, under the same key.
   const [submission] = useState(() => new Submission());
   const [notice, setNotice] = useState<string | null>(null);
@@ -144,13 +145,11 @@ export function UserCreateScreen({ repository: given }: { repository?: UserRepos
     setSaving(true);
     setError(null);
     setNotice(null);
-    const outcome = await repository.createUser(newUserBody(form), submission, () => {
-      if (route.isMounted()) setNotice(writeTexts.checking);
-    });
+    const outcome = await repository.createUser(newUserBody(form), submission, () => setNotice(writeTexts.checking));
     sending.current = false;
-    if (!route.isMounted()) return;
     if (outcome.status === 'done') {
-      created();
+      // The green snack bar is the form's: said only while it is shown.
+      if (route.isMounted()) created();
       return;
     }
     logger.warn('UserCreateScreen', `create ${outcome.status}`, outcome.error);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -9,21 +9,20 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import { arrangedFeed } from '../../../core/bloc/declared_list';
 import { useBlocEffect, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { UserEtat, UserRoleLabel } from '../../../core/constants/enums';
-import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { arabicWeekdayNames } from '../../../core/utils/formatters';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
+import { UserBloc, type UserQuery } from '../../blocs/user/user_bloc';
 import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/user_event';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ChipBar } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListSearch } from '../../widgets/list_search_field';
+import { useListScreen } from '../../widgets/use_list_screen';
 import { canManageUsers, noUsersText } from './manage_users_screen';
 import { offlineColor, onlineColor, UserAvatar } from './user_avatar';
-import { makeUserBloc } from './users_list';
 
 export const usersOnlineTitle = 'المستخدمون';
 export const searchHint = 'بحث بالاسم أو الإيميل...';
@@ -172,6 +171,7 @@ const roleChips = roleFilters.map((f) => ({ value: f.role, label: f.label }));
 const rowKey = (r: Row) => r.key;
 const row = (r: Row) => (r.kind === 'header' ? <SectionHeader {...r} /> : <UserCard user={r.user} now={new Date()} />);
 const empty = { title: noUsersText };
+const body = { padding: { top: 4, bottom: 24, start: 12, end: 12 } };
 
 /**
  * Who is online now and when the others were last active, with a search
@@ -179,40 +179,26 @@ const empty = { title: noUsersText };
  * for the list again and the newest answer wins.
  */
 export function UsersOnlineScreen() {
-  const bloc = useScopedBloc(makeUserBloc, new UsersLoadRequested());
-  const route = useRoute();
+  const bloc = useScopedBloc(() => new UserBloc(), new UsersLoadRequested());
   const me = useCurrentUser();
-  const [role, setRole] = useState<string | null>(null);
-  const latestRole = useRef(role);
   // The online users first, then the others, each under its header.
   const feed = useMemo(() => arrangedFeed(bloc.list, sectionRows), [bloc]);
-
-  useBlocEffect(bloc, (e) => {
-    if (route.isMounted()) showSnackBar(e.message, { color: SnackColors.error });
+  const screen = useListScreen({
+    list: {
+      feed,
+      load: (q: UserQuery, refresh: boolean) => bloc.send(new UsersLoadRequested(q.role, q.search, refresh)),
+      loadMore: () => bloc.add(UsersNextPageRequested.instance),
+    },
+    filters: { role: null as string | null },
+    query: (f, search): UserQuery => ({ role: f.role, search }),
+    search: { delayMs: searchDelayMs },
+    row,
+    rowKey,
+    empty,
+    body,
   });
 
-  const reload = (refresh: boolean) => {
-    const t = search.current().trim();
-    return bloc.send(new UsersLoadRequested(latestRole.current, t === '' ? null : t, refresh));
-  };
-  const search = useListSearch(() => {
-    if (route.isMounted()) void reload(true);
-  }, searchDelayMs);
-
-  const pickRole = (next: string | null) => {
-    latestRole.current = next;
-    setRole(next);
-    void reload(true);
-  };
-
-  // The list's own actions keep their identity, so the list renders apart from the field and the chips.
-  const latest = useRef(reload);
-  useEffect(() => {
-    latest.current = reload;
-  });
-  const onLoadMore = useCallback(() => bloc.add(UsersNextPageRequested.instance), [bloc]);
-  const onRetry = useCallback(() => void latest.current(false), []);
-  const onRefresh = useCallback(() => latest.current(true), []);
+  useBlocEffect(bloc, (e) => showSnackBar(e.message, { color: SnackColors.error }));
 
   const actions = canManageUsers(me?.role)
     ? [
@@ -230,27 +216,18 @@ export function UsersOnlineScreen() {
       appBar={<AppAppBar title={usersOnlineTitle} actions={actions} />}
       offlineBanner={false}
       fullPage
-      search={{ search, hint: searchHint }}
+      search={{ search: screen.search!, hint: searchHint }}
       bars={
         <ChipBar
           label="الأدوار"
           look="plain"
           color={AppColors.primary}
           chips={roleChips}
-          selected={role}
-          onSelect={pickRole}
+          selected={screen.filters.role}
+          onSelect={(role) => screen.setFilters({ role })}
         />
       }
-      list={{
-        feed,
-        row,
-        rowKey,
-        onLoadMore,
-        onRetry,
-        onRefresh,
-        empty,
-        padding: { top: 4, bottom: 24, start: 12, end: 12 },
-      }}
+      list={screen.list}
     />
   );
 }
