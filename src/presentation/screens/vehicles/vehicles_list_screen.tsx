@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -42,13 +42,6 @@ function VehiclesError({ message, onRetry }: { message: string; onRetry: () => v
   return <ErrorView message={withPrefix(message)} onRetry={onRetry} />;
 }
 
-interface CardActions {
-  readonly rights: { manage: boolean; changeFields: boolean };
-  readonly openForm: (vehicle?: VehicleModel) => Promise<void>;
-  readonly remove: (v: VehicleModel) => Promise<void>;
-  readonly reload: () => Promise<void>;
-}
-
 const rowKey = (r: VehicleRow) => `${r.mine ? 'mine' : 'truck'}-${r.vehicle.id}`;
 const empty = { title: vehiclesTexts.empty };
 const body = {
@@ -67,23 +60,25 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
   const user = useCurrentUser();
   const rights = truckRights(user?.role ?? null);
   const [deletion] = useState(() => new Submission());
-  // The row builder stays the same; what it calls is read at the tap.
-  const actions = useRef<CardActions | null>(null);
 
-  const row = useCallback(
-    ({ vehicle: v, mine }: VehicleRow) => {
-      const a = actions.current!;
+  // The query is the same at each load: a pull or a save asks page 1 again all the same.
+  const screen = useListScreen({
+    list: { declaration: () => vehiclesList(repo) },
+    filters: null,
+    query: () => 0,
+    search: false,
+    row: ({ vehicle: v, mine }: VehicleRow) => {
       const container = v.container;
       const card = (
         <VehicleCard
           vehicle={v}
           onFieldTap={
-            mine || a.rights.changeFields
+            mine || rights.changeFields
               ? (key, label) =>
                   FieldHistoryDialog.show(
                     key,
                     label,
-                    fieldSaveFor(repo, v, mine, () => void actions.current!.reload()),
+                    fieldSaveFor(repo, v, mine, () => void screen.reload()),
                     v,
                     repo,
                   )
@@ -91,14 +86,8 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
           }
           onRepairs={() => void VehicleRepairsDialog.show(v, repo)}
           onFuel={() => void VehicleFuelLogsDialog.show(v, repo)}
-          onEdit={
-            mine
-              ? () => void openScreen('myVehicle', {})
-              : a.rights.manage
-                ? () => void actions.current!.openForm(v)
-                : undefined
-          }
-          onDelete={!mine && a.rights.manage ? () => void actions.current!.remove(v) : undefined}
+          onEdit={mine ? () => void openScreen('myVehicle', {}) : rights.manage ? () => void openForm(v) : undefined}
+          onDelete={!mine && rights.manage ? () => void remove(v) : undefined}
           onInventory={
             container
               ? () =>
@@ -118,16 +107,7 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
       );
     },
     // Rights are part of what a card shows: a change of user builds the rows again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [repo, rights.manage, rights.changeFields],
-  );
-  // The query is the same at each load: a pull or a save asks page 1 again all the same.
-  const screen = useListScreen({
-    list: { declaration: () => vehiclesList(repo) },
-    filters: null,
-    query: () => 0,
-    search: false,
-    row,
+    rowDeps: [rights.manage, rights.changeFields],
     rowKey,
     empty,
     body,
@@ -146,15 +126,13 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
     );
     if (done !== null) void screen.reload();
   };
-  actions.current = { rights, openForm, remove, reload: screen.reload };
 
   return (
     <ListScreenScaffold
       screen="vehicles-list"
       fullPage
       title={vehiclesTexts.title}
-      // The row builder itself, not the hook's steady one: a change of rights builds the cards again.
-      list={{ ...screen.list, row }}
+      list={screen.list}
       fab={
         rights.manage
           ? { label: vehiclesTexts.add, icon: <AddIcon />, onClick: () => void openForm(), extended: true }
