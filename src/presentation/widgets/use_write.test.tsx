@@ -124,6 +124,22 @@ describe('useWrite', () => {
     expect(w.snacks).toEqual([expect.objectContaining({ message: writeTexts.checking, leading: 'spinner' })]);
   });
 
+  it("'inline' checking and 'none' outcome: the dialog says both itself, no snack bar at all", async () => {
+    const w = scripted([lost()], [WriteCheck.unknown]);
+    const { result } = mount(w, { checking: 'inline', outcome: 'none' });
+    const seen: boolean[] = [];
+    let outcome: { status: string } | undefined;
+    await act(async () => {
+      const running = result.current.run({ name: 'علي' });
+      outcome = await running;
+    });
+    seen.push(result.current.checking);
+    expect(w.snacks).toEqual([]);
+    expect(currentSnackBar()).toBeNull();
+    expect(outcome!.status).toBe('unknown');
+    expect(seen).toEqual([false]);
+  });
+
   it('a refusal with field errors gives them to the form, with no snack bar when the form shows them', async () => {
     const errors = { name: ['الاسم مطلوب'] };
     const w = scripted([new ValidationException('بيانات غير صحيحة', errors)], []);

@@ -15,6 +15,10 @@ export interface WriteTexts {
   readonly success?: string | ((value: unknown) => string);
   /** The form shows the server's field errors itself: a refusal that carries them shows no snack bar. */
   readonly fieldErrors?: boolean;
+  /** 'inline': the dialog says it is checking itself (`checking`), no blue notice. */
+  readonly checking?: 'notice' | 'inline';
+  /** 'none': the dialog shows how it ended itself (from `run`'s outcome), no snack bar. */
+  readonly outcome?: 'snack' | 'none';
 }
 
 /** How one press ended: the outcome, or 'busy' for a press while the write was running. */
@@ -24,6 +28,8 @@ export interface Write<A, T> {
   /** Runs the write once; a press while it runs does nothing. */
   readonly run: (args: A) => Promise<WriteResult<T>>;
   readonly running: boolean;
+  /** A lost answer is being checked. */
+  readonly checking: boolean;
   /** The field errors of the last refusal; null otherwise. */
   readonly fieldErrors: FieldErrors | null;
 }
@@ -66,6 +72,7 @@ export function useWrite<A, T>(
   record: string | number | null = null,
 ): Write<A, T> {
   const [running, setRunning] = useState(false);
+  const [checking, setChecking] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors | null>(null);
   const busy = useRef(false);
   const alive = useRef(true);
@@ -87,13 +94,20 @@ export function useWrite<A, T>(
     try {
       const k = submissionKey(d.name, r);
       const submission = submissionFor(d.name, r);
-      const outcome = await runDescribedWrite(d, submission, args, () => notice.show());
+      const inline = t.checking === 'inline';
+      const outcome = await runDescribedWrite(d, submission, args, () => {
+        if (!inline) notice.show();
+        if (alive.current) setChecking(true);
+      });
       if (outcome.status === 'done' || outcome.status === 'failed') open.delete(k);
       notice.close();
       const errors = fieldErrorsOf(outcome);
       if (alive.current) {
+        setChecking(false);
         setFieldErrors(errors);
-        if (outcome.status === 'done') {
+        if (t.outcome === 'none') {
+          // The dialog says how it ended.
+        } else if (outcome.status === 'done') {
           const success = typeof t.success === 'function' ? t.success(outcome.value) : t.success;
           if (success) showSnackBar(success, { color: SnackColors.success, durationMs: 4000 });
         } else if (!(t.fieldErrors && errors !== null)) {
@@ -107,9 +121,12 @@ export function useWrite<A, T>(
     } finally {
       notice.close();
       busy.current = false;
-      if (alive.current) setRunning(false);
+      if (alive.current) {
+        setRunning(false);
+        setChecking(false);
+      }
     }
   }, []);
 
-  return { run, running, fieldErrors };
+  return { run, running, checking, fieldErrors };
 }
