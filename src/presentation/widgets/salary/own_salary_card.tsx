@@ -9,6 +9,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Submission } from '../../../core/network/submission';
 import { SalaryKind, type SalaryDetail } from '../../../data/models/salary';
+import { useSalaryRepository } from '../../blocs/salary/use_salary';
 import { MoneyText } from '../money_text';
 import { payDialog, requestLeaveDialog, salaryActionTexts } from './salary_actions';
 
@@ -70,6 +71,8 @@ export interface SelfSalaryCardProps {
  */
 export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, maskAmount }: SelfSalaryCardProps) {
   const { label, amount } = ownSalaryAmount(detail);
+  const repository = useSalaryRepository();
+  // Whether the card is still shown: nothing is sent or told for a card gone.
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -88,10 +91,10 @@ export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, mas
     try {
       await action();
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
-  const ctx = (submission: Submission) => ({ detail, onChanged, shown, submission });
+  const ctx = (submission: Submission) => ({ detail, onChanged, shown, submission, repository });
   return (
     <Box
       data-testid="self-salary-card"

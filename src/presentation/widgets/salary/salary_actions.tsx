@@ -11,7 +11,7 @@ import { showDialog } from '../../../core/navigation/navigator';
 import type { Submission } from '../../../core/network/submission';
 import { startOfDay } from '../../../core/utils/dates';
 import type { SalaryDetail } from '../../../data/models/salary';
-import { SalaryRepository, type MonthRef } from '../../../data/repositories/salary_repository';
+import type { MonthRef, SalaryRepository } from '../../../data/repositories/salary_repository';
 import { dayMonthYear } from '../../blocs/salary/salary_month';
 import { greenSnack } from '../dialogs/checked_write';
 import { showDatePickDialog } from '../dialogs/date_pick_dialog';
@@ -46,7 +46,7 @@ export interface SalaryActionContext {
   shown: () => boolean;
   /** The caller's submission of this form: a retry of the same values carries the same key. */
   submission: Submission;
-  repository?: SalaryRepository;
+  repository: SalaryRepository;
 }
 
 /**
@@ -66,9 +66,8 @@ export async function payDialog(ctx: SalaryActionContext): Promise<void> {
     salaryActionTexts.send,
   );
   if (!form || !ctx.shown()) return;
-  const repo = ctx.repository ?? new SalaryRepository();
   const done = await runSalaryWrite(
-    (h) => repo.pay(monthRefOf(detail), detail, form.texts.note, form.amounts.amount, ctx.submission, h),
+    (h) => ctx.repository.pay(monthRefOf(detail), detail, form.texts.note, form.amounts.amount, ctx.submission, h),
     ctx.shown,
   );
   if (!done) return;
@@ -136,11 +135,10 @@ function LeaveDialogView({ close }: { close: (v?: LeaveChoice) => void }) {
 export async function requestLeaveDialog(ctx: SalaryActionContext): Promise<void> {
   const choice = await showDialog<LeaveChoice>((close) => <LeaveDialogView close={close} />);
   if (!choice || !ctx.shown()) return;
-  const repo = ctx.repository ?? new SalaryRepository();
   const { detail } = ctx;
   const done = await runSalaryWrite(
     (h) =>
-      repo.requestLeave(
+      ctx.repository.requestLeave(
         monthRefOf(detail),
         detail,
         { startDate: choice.start, endDate: choice.end, type: choice.type },
