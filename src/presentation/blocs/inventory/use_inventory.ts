@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Failure } from '../../../core/errors/failures';
 import type { Result } from '../../../core/errors/result';
 import { areaKeys } from '../../../core/query/keys';
@@ -20,33 +20,13 @@ export function useInventoryRepository(given?: InventoryRepository): InventoryRe
   return repository;
 }
 
-/**
- * Tells `onFailure` of each failed read once it shows, the first read's too (the record's own
- * `onFailure` hears only reads after one has shown).
- */
-function useFailures<T>(record: ShownRecord<T>, onFailure: OnFailure | undefined): ShownRecord<T> {
-  const told = useRef<Failure | null>(null);
-  const tell = useRef(onFailure);
-  tell.current = onFailure;
-  const { error, value } = record;
-  useEffect(() => {
-    if (error === null || error === told.current) return;
-    told.current = error;
-    tell.current?.(error, value !== null);
-  }, [error, value]);
-  return record;
-}
-
 /** One session with its items, read on opening and on `reload`. */
 export function useInventorySession(
   repository: InventoryRepository,
   id: number,
   onFailure?: OnFailure,
 ): ShownRecord<InventorySessionDetail> {
-  return useFailures(
-    useRecord(sessionKey(id), (signal) => repository.showSession(id, signal)),
-    onFailure,
-  );
+  return useRecord(sessionKey(id), (signal) => repository.showSession(id, signal), onFailure);
 }
 
 /** The session read again where it is shown, its answer in hand (a read already on its way is joined). */
@@ -63,8 +43,9 @@ export function useInventoryHistory(
   containerId: number,
   onFailure?: OnFailure,
 ): ShownRecord<InventoryHistoryEntry[]> {
-  return useFailures(
-    useRecord(inventoryKeys.list('history', containerId), (signal) => repository.containerHistory(containerId, signal)),
+  return useRecord(
+    inventoryKeys.list('history', containerId),
+    (signal) => repository.containerHistory(containerId, signal),
     onFailure,
   );
 }
