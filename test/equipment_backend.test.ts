@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatformForTests } from './helpers/platform';
 import { startTestBackend } from './helpers/test_backend';
 import { Submission } from '../src/core/network/submission';
+import { runDescribedWrite } from '../src/core/network/write_descriptor';
 import { ContainerApi } from '../src/data/datasources/remote/container_api';
 import { EquipmentApi, type EquipmentFields, type EquipmentQuery } from '../src/data/datasources/remote/equipment_api';
 import { EquipmentSettingsApi } from '../src/data/datasources/remote/equipment_settings_api';
@@ -78,8 +79,11 @@ describe('test back end equipment', () => {
   it('a repeated key makes one item', async () => {
     const repo = new EquipmentRepository();
     const s = new Submission(() => 'same-key');
-    const first = await repo.create(s, 1, fields);
-    const again = await repo.create(new Submission(() => 'same-key'), 1, fields);
+    const first = await runDescribedWrite(repo.writes.create, s, { containerId: 1, fields });
+    const again = await runDescribedWrite(repo.writes.create, new Submission(() => 'same-key'), {
+      containerId: 1,
+      fields,
+    });
     expect(first.status).toBe('done');
     expect(again.status).toBe('done');
     expect((await api.index({ ...shop, search: fields.name })).items).toHaveLength(1);

@@ -4,6 +4,7 @@ import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { equipmentWire, type EquipmentJson, type LoanJson } from '../../../test/wire_equipment';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { EquipmentRepository } from './equipment_repository';
 
 beforeEach(async () => {
@@ -46,16 +47,18 @@ describe('a lost answer is checked by reading the item again', () => {
   ])('toggle defective, %s', async (_n, after, status) => {
     lost('/equipment/5/toggle-defective', after);
     const s = new Submission();
-    const r = await new EquipmentRepository().toggleDefective(s, 5, false);
+    const { writes } = new EquipmentRepository();
+    const r = await runDescribedWrite(writes.toggleDefective, s, { id: 5, wasDefective: false });
     expect(r.status).toBe(status);
   });
 
   it('a loan found under the borrower is done; the same values again carry the same key', async () => {
     const keys = lost('/equipment/5/loan', itemJson({ status: 'present' }));
-    const repo = new EquipmentRepository();
+    const { writes } = new EquipmentRepository();
     const s = new Submission();
-    expect((await repo.loan(s, 5, 'سمير')).status).toBe('notSaved');
-    expect((await repo.loan(s, 5, 'سمير')).status).toBe('notSaved');
+    const loan = () => runDescribedWrite(writes.loan, s, { id: 5, borrowerName: 'سمير' });
+    expect((await loan()).status).toBe('notSaved');
+    expect((await loan()).status).toBe('notSaved');
     expect(keys[0]).toBeTruthy();
     expect(new Set(keys).size).toBe(1);
     lost(
@@ -63,11 +66,13 @@ describe('a lost answer is checked by reading the item again', () => {
       itemJson({ status: 'loaned' }),
       equipmentWire.loan({ id: 1, equipment_id: 5, borrower_name: 'سمير', loan_date: '2026-12-01T10:00:00' }),
     );
-    expect((await repo.loan(s, 5, 'سمير')).status).toBe('done');
+    expect((await loan()).status).toBe('done');
   });
 
   it('a copy cannot be told from the items there: its lost answer stays unknown', async () => {
     lost('/equipment/5/duplicate', itemJson());
-    expect((await new EquipmentRepository().duplicate(new Submission(), 5, 4)).status).toBe('unknown');
+    const { writes } = new EquipmentRepository();
+    const copy = await runDescribedWrite(writes.duplicate, new Submission(), { id: 5, storageLocationId: 4 });
+    expect(copy.status).toBe('unknown');
   });
 });

@@ -4,8 +4,8 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { editOnFresh, type WholeEdit } from '../../core/network/fresh_write';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { formatYmd } from '../../core/utils/dates';
 import {
   EquipmentApi,
@@ -32,9 +32,27 @@ export const equipmentLoadProfile = FailureProfiles.load.with('equipmentLoad', {
   other: (e) => new ServerFailure(readableMessage(e)),
 });
 
-export interface EquipmentWriteHooks {
-  /** The answer was lost and what the write changes is being read again. */
-  readonly onChecking?: () => void;
+/** An item added to a container: the container its same-name items are looked for in after a lost answer. */
+export interface EquipmentCreate {
+  readonly containerId: number;
+  readonly fields: EquipmentFields;
+}
+
+/** An edit ready to send: the fields built on the item as the server held it just before. */
+export interface EquipmentEditWrite {
+  readonly id: number;
+  readonly fields: EquipmentFields;
+}
+
+/** The edit built on the fresh item, or why it could not be read (nothing is sent then). */
+export type EquipmentEditStart = { ok: true; write: EquipmentEditWrite } | { ok: false; outcome: NotSent };
+
+type NotSent = Extract<WriteOutcome<never>, { status: 'failed' }>;
+
+/** An item and the storage location it goes to. */
+interface ToLocation {
+  readonly id: number;
+  readonly storageLocationId: number;
 }
 
 /** Whether the stored item holds what the form sent. */
@@ -60,9 +78,10 @@ const fieldsKey = (f: EquipmentFields) => ({
 
 /**
  * The equipment items between the screens and the server; nothing is
- * cached. Every write carries its submission's key and, when its answer is
- * lost, the item is read again to tell whether it was done: an action is
- * never reported done without a readable answer or the item found changed.
+ * cached. Every write (`writes`) carries its submission's key and, when its
+ * answer is lost, the item is read again to tell whether it was done: an
+ * action is never reported done without a readable answer or the item found
+ * changed.
  */
 export class EquipmentRepository {
   /** The ids of the container's items of that name before a create was first sent, by its key. */
@@ -78,10 +97,6 @@ export class EquipmentRepository {
     return equipmentLoadProfile.run(() => this.api.show(id, signal));
   }
 
-  async getItem(id: number, signal?: AbortSignal): Promise<Result<EquipmentModel>> {
-    return equipmentLoadProfile.run(async () => (await this.api.show(id, signal)).equipment);
-  }
-
   priorLocation(id: number, signal?: AbortSignal): Promise<Result<PriorLocation>> {
     return equipmentLoadProfile.run(() => this.api.priorLocation(id, signal));
   }
@@ -90,188 +105,145 @@ export class EquipmentRepository {
     return equipmentLoadProfile.run(() => this.api.lossesReport(signal));
   }
 
+  /**
+   * The fields of an item's edit built on the item as the server holds it just before sending: what
+   * the user left alone is the server's (`writes.update` sends them). Not read: nothing is sent.
+   */
+  async startEdit(id: number, edit: WholeEdit<EquipmentModel, EquipmentFields>): Promise<EquipmentEditStart> {
+    const fresh = await editOnFresh(async () => (await this.api.show(id)).equipment, edit);
+    if (!fresh.ok) return { ok: false, outcome: { status: 'failed', error: fresh.error, message: fresh.message } };
+    return { ok: true, write: { id, fields: fresh.body } };
+  }
+
   /** The item read again for the check of a lost answer. */
   private async held(id: number, holds: (e: EquipmentDetail) => boolean): Promise<WriteCheck<EquipmentModel>> {
     const d = await this.api.show(id);
     return holds(d) ? WriteCheck.saved(d.equipment) : WriteCheck.notSaved;
   }
 
-  /** An action on one item whose answer carries no item: on success its notice makes the lists ask for it. */
-  private async act(
-    submission: Submission,
-    values: Record<string, unknown>,
-    send: (key: string) => Promise<unknown>,
-    holds: ((d: EquipmentDetail) => boolean) | null,
-    hooks: EquipmentWriteHooks,
-  ): Promise<WriteOutcome<true>> {
-    const id = values.id as number;
-    const outcome = await submitWrite<true>(submission, values, {
-      send: async (k) => {
-        await send(k);
+  /** An action on one item whose answer carries no item: once done, its notice makes the lists ask for it. */
+  private act<A extends { readonly id: number }>(
+    name: string,
+    values: (a: A) => Record<string, unknown>,
+    send: (a: A, key: string) => Promise<unknown>,
+    holds: (a: A, d: EquipmentDetail) => boolean,
+  ): WriteDescriptor<A, true> {
+    return declareWrite<A, true>({
+      name,
+      values,
+      send: async (a, key) => {
+        await send(a, key);
         return true;
       },
-      check: holds
-        ? async () => {
-            const c = await this.held(id, holds);
-            return 'saved' in c && c.saved ? WriteCheck.saved(true as const) : c;
-          }
-        : undefined,
-      onChecking: hooks.onChecking,
+      check: async (a) => {
+        const c = await this.held(a.id, (d) => holds(a, d));
+        return 'saved' in c && c.saved ? WriteCheck.saved(true as const) : c;
+      },
+      announce: (a) => ChangeNotices.announce('equipment', a.id, 'status'),
     });
-    if (outcome.status === 'done') ChangeNotices.announce('equipment', id, 'status');
-    return outcome;
   }
 
-  async create(
-    submission: Submission,
-    containerId: number,
-    f: EquipmentFields,
-    hooks: EquipmentWriteHooks = {},
-  ): Promise<WriteOutcome<EquipmentModel>> {
-    let key = '';
-    const sameName = async () =>
-      (
-        await this.api.index({
-          containerId,
-          search: f.name,
-          typeId: null,
-          groupId: null,
-          status: null,
-          defectiveOnly: false,
-        })
-      ).items;
-    const outcome = await submitWrite(submission, fieldsKey(f), {
-      send: async (k) => {
-        key = k;
-        await this.seenBefore.note(k, async () => (await sameName()).map((e) => e.id));
-        return this.api.create(f, { idempotencyKey: k });
+  /** The container's items found by the name a create sends. */
+  private async sameName(a: EquipmentCreate): Promise<EquipmentModel[]> {
+    const q = { containerId: a.containerId, search: a.fields.name, typeId: null, groupId: null, status: null };
+    return (await this.api.index({ ...q, defectiveOnly: false })).items;
+  }
+
+  /** The key each create was last sent with, by its arguments: its check tells the new item by what that send saw. */
+  private readonly createdWith = new WeakMap<EquipmentCreate, string>();
+
+  readonly writes = {
+    create: declareWrite<EquipmentCreate, EquipmentModel>({
+      name: 'equipment create',
+      values: (a) => fieldsKey(a.fields),
+      send: async (a, k) => {
+        this.createdWith.set(a, k);
+        await this.seenBefore.note(k, async () => (await this.sameName(a)).map((e) => e.id));
+        return this.api.create(a.fields, { idempotencyKey: k });
       },
-      check: () => this.seenBefore.findNew(key, sameName, (e) => equipmentHolds(e, f)),
-      onChecking: hooks.onChecking,
-    });
-    if (outcome.status === 'done') ChangeNotices.announce('equipment', outcome.value.id, 'created', outcome.value);
-    return outcome;
-  }
+      check: (a) =>
+        this.seenBefore.findNew(
+          this.createdWith.get(a) ?? '',
+          () => this.sameName(a),
+          (e) => equipmentHolds(e, a.fields),
+        ),
+      announce: (_a, e) => ChangeNotices.announce('equipment', e.id, 'created', e),
+    }),
 
-  /** Saves an item's edit on the item as the server holds it just before sending: what the user left alone is the server's. */
-  async update(
-    submission: Submission,
-    id: number,
-    edit: WholeEdit<EquipmentModel, EquipmentFields>,
-    hooks: EquipmentWriteHooks = {},
-  ): Promise<WriteOutcome<EquipmentModel>> {
-    const fresh = await editOnFresh(async () => (await this.api.show(id)).equipment, edit);
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
-    const f = fresh.body;
-    const outcome = await submitWrite(
-      submission,
-      { id, ...fieldsKey(f) },
-      {
-        send: (k) => this.api.update(id, f, { idempotencyKey: k }),
-        check: () => this.held(id, (d) => equipmentHolds(d.equipment, f)),
-        onChecking: hooks.onChecking,
+    /** The edit as `startEdit` built it; the key follows the fields sent. */
+    update: declareWrite<EquipmentEditWrite, EquipmentModel>({
+      name: 'equipment edit',
+      values: (w) => ({ id: w.id, ...fieldsKey(w.fields) }),
+      send: (w, k) => this.api.update(w.id, w.fields, { idempotencyKey: k }),
+      check: (w) => this.held(w.id, (d) => equipmentHolds(d.equipment, w.fields)),
+      announce: (w, e) => ChangeNotices.announce('equipment', w.id, 'saved', e),
+    }),
+
+    delete: declareWrite<{ readonly id: number }, true>({
+      name: 'equipment delete',
+      values: (a) => ({ delete: a.id }),
+      send: async (a, k) => {
+        await this.api.delete(a.id, { idempotencyKey: k });
+        return true as const;
       },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('equipment', id, 'saved', outcome.value);
-    return outcome;
-  }
+      check: async (a) =>
+        (await goneOn404(() => this.api.show(a.id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
+      announce: (a) => ChangeNotices.announce('equipment', a.id, 'deleted'),
+    }),
 
-  async delete(submission: Submission, id: number, hooks: EquipmentWriteHooks = {}): Promise<WriteOutcome<true>> {
-    const outcome = await submitWrite(
-      submission,
-      { delete: id },
-      {
-        send: async (k) => {
-          await this.api.delete(id, { idempotencyKey: k });
-          return true as const;
-        },
-        check: async () =>
-          (await goneOn404(() => this.api.show(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('equipment', id, 'deleted');
-    return outcome;
-  }
+    /** Flips the defective mark of an item shown as `wasDefective`. */
+    toggleDefective: this.act<{ readonly id: number; readonly wasDefective: boolean }>(
+      'equipment toggle defective',
+      (a) => ({ action: 'toggle-defective', id: a.id, wasDefective: a.wasDefective }),
+      (a, k) => this.api.toggleDefective(a.id, { idempotencyKey: k }),
+      (a, d) => d.equipment.isDefective !== a.wasDefective,
+    ),
 
-  /** Flips the defective mark of an item shown as `wasDefective`. */
-  toggleDefective(submission: Submission, id: number, wasDefective: boolean, hooks: EquipmentWriteHooks = {}) {
-    return this.act(
-      submission,
-      { action: 'toggle-defective', id, wasDefective },
-      (k) => this.api.toggleDefective(id, { idempotencyKey: k }),
-      (d) => d.equipment.isDefective !== wasDefective,
-      hooks,
-    );
-  }
+    loan: this.act<{ readonly id: number; readonly borrowerName: string }>(
+      'equipment loan',
+      (a) => ({ action: 'loan', id: a.id, borrowerName: a.borrowerName }),
+      (a, k) => this.api.loan(a.id, a.borrowerName, { idempotencyKey: k }),
+      (a, d) => EquipmentModel.isLoaned(d.equipment) && d.currentLoan?.borrowerName === a.borrowerName,
+    ),
 
-  loan(submission: Submission, id: number, borrowerName: string, hooks: EquipmentWriteHooks = {}) {
-    return this.act(
-      submission,
-      { action: 'loan', id, borrowerName },
-      (k) => this.api.loan(id, borrowerName, { idempotencyKey: k }),
-      (d) => EquipmentModel.isLoaned(d.equipment) && d.currentLoan?.borrowerName === borrowerName,
-      hooks,
-    );
-  }
+    returnLoan: this.act<ToLocation>(
+      'equipment return',
+      (a) => ({ action: 'return', id: a.id, storageLocationId: a.storageLocationId }),
+      (a, k) => this.api.returnLoan(a.id, a.storageLocationId, { idempotencyKey: k }),
+      (a, d) => !EquipmentModel.isLoaned(d.equipment) && d.equipment.storageLocationId === a.storageLocationId,
+    ),
 
-  returnLoan(submission: Submission, id: number, storageLocationId: number, hooks: EquipmentWriteHooks = {}) {
-    return this.act(
-      submission,
-      { action: 'return', id, storageLocationId },
-      (k) => this.api.returnLoan(id, storageLocationId, { idempotencyKey: k }),
-      (d) => !EquipmentModel.isLoaned(d.equipment) && d.equipment.storageLocationId === storageLocationId,
-      hooks,
-    );
-  }
+    relocate: this.act<ToLocation>(
+      'equipment relocate',
+      (a) => ({ action: 'relocate', id: a.id, storageLocationId: a.storageLocationId }),
+      (a, k) => this.api.relocate(a.id, a.storageLocationId, { idempotencyKey: k }),
+      (a, d) => d.equipment.storageLocationId === a.storageLocationId,
+    ),
 
-  relocate(submission: Submission, id: number, storageLocationId: number, hooks: EquipmentWriteHooks = {}) {
-    return this.act(
-      submission,
-      { action: 'relocate', id, storageLocationId },
-      (k) => this.api.relocate(id, storageLocationId, { idempotencyKey: k }),
-      (d) => d.equipment.storageLocationId === storageLocationId,
-      hooks,
-    );
-  }
+    reportMissing: this.act<{ readonly id: number }>(
+      'equipment report missing',
+      (a) => ({ action: 'report-missing', id: a.id }),
+      (a, k) => this.api.reportMissing(a.id, { idempotencyKey: k }),
+      (_a, d) => EquipmentModel.isMissing(d.equipment),
+    ),
 
-  reportMissing(submission: Submission, id: number, hooks: EquipmentWriteHooks = {}) {
-    return this.act(
-      submission,
-      { action: 'report-missing', id },
-      (k) => this.api.reportMissing(id, { idempotencyKey: k }),
-      (d) => EquipmentModel.isMissing(d.equipment),
-      hooks,
-    );
-  }
+    reportFound: this.act<{ readonly id: number }>(
+      'equipment report found',
+      (a) => ({ action: 'report-found', id: a.id }),
+      (a, k) => this.api.reportFound(a.id, { idempotencyKey: k }),
+      (_a, d) => !EquipmentModel.isMissing(d.equipment),
+    ),
 
-  reportFound(submission: Submission, id: number, hooks: EquipmentWriteHooks = {}) {
-    return this.act(
-      submission,
-      { action: 'report-found', id },
-      (k) => this.api.reportFound(id, { idempotencyKey: k }),
-      (d) => !EquipmentModel.isMissing(d.equipment),
-      hooks,
-    );
-  }
-
-  /**
-   * A copy into another location. The copy cannot be told from the items
-   * already there, so a lost answer stays unknown: the retry carries the
-   * same key and the server makes one copy.
-   */
-  async duplicate(
-    submission: Submission,
-    id: number,
-    storageLocationId: number,
-    hooks: EquipmentWriteHooks = {},
-  ): Promise<WriteOutcome<EquipmentModel>> {
-    const outcome = await submitWrite(
-      submission,
-      { action: 'duplicate', id, storageLocationId },
-      { send: (k) => this.api.duplicate(id, storageLocationId, { idempotencyKey: k }), onChecking: hooks.onChecking },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('equipment', outcome.value.id, 'created', outcome.value);
-    return outcome;
-  }
+    /**
+     * A copy into another location. The copy cannot be told from the items
+     * already there, so a lost answer stays unknown: the retry carries the
+     * same key and the server makes one copy.
+     */
+    duplicate: declareWrite<ToLocation, EquipmentModel>({
+      name: 'equipment duplicate',
+      values: (a) => ({ action: 'duplicate', id: a.id, storageLocationId: a.storageLocationId }),
+      send: (a, k) => this.api.duplicate(a.id, a.storageLocationId, { idempotencyKey: k }),
+      announce: (_a, e) => ChangeNotices.announce('equipment', e.id, 'created', e),
+    }),
+  };
 }

@@ -1,12 +1,24 @@
 import type { Result } from '../../core/errors/result';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { EquipmentSettingsApi, type EquipmentSettings } from '../datasources/remote/equipment_settings_api';
 import type { EquipmentGroupModel, EquipmentTypeModel } from '../models/equipment';
-import { equipmentLoadProfile, type EquipmentWriteHooks } from './equipment_repository';
+import { equipmentLoadProfile } from './equipment_repository';
 import { RowsSeenBefore } from './lost_answer_checks';
 
 export type SettingsKind = 'types' | 'groups';
+
+/** A name added to the types or the groups. */
+export interface SettingsAdd {
+  readonly kind: SettingsKind;
+  readonly name: string;
+}
+
+/** A type or a group deleted. */
+export interface SettingsRemove {
+  readonly kind: SettingsKind;
+  readonly id: number;
+}
 
 /**
  * The equipment types and groups. A lost answer to an add is checked by
@@ -26,50 +38,39 @@ export class EquipmentSettingsRepository {
     return (await this.api.index())[kind];
   }
 
-  async add(
-    submission: Submission,
-    kind: SettingsKind,
-    name: string,
-    hooks: EquipmentWriteHooks = {},
-  ): Promise<WriteOutcome<EquipmentTypeModel | EquipmentGroupModel>> {
-    let key = '';
-    return submitWrite(
-      submission,
-      { add: kind, name },
-      {
-        send: async (k) => {
-          key = k;
-          await this.seenBefore.note(k, async () => (await this.ids(kind)).map((x) => x.id));
-          return kind === 'groups'
-            ? this.api.createGroup(name, { idempotencyKey: k })
-            : this.api.createType(name, { idempotencyKey: k });
-        },
-        check: () =>
-          this.seenBefore.findNew(
-            key,
-            () => this.ids(kind),
-            (x) => x.name === name,
-          ),
-        onChecking: hooks.onChecking,
-      },
-    );
-  }
+  /** The key each add was last sent with, by its arguments: its check tells the new entry by what that send saw. */
+  private readonly addedWith = new WeakMap<SettingsAdd, string>();
 
-  remove(submission: Submission, kind: SettingsKind, id: number, hooks: EquipmentWriteHooks = {}) {
-    return submitWrite<true>(
-      submission,
-      { remove: kind, id },
-      {
-        send: async (k) => {
-          await (kind === 'groups'
-            ? this.api.deleteGroup(id, { idempotencyKey: k })
-            : this.api.deleteType(id, { idempotencyKey: k }));
-          return true;
-        },
-        check: async () =>
-          (await this.ids(kind)).some((x) => x.id === id) ? WriteCheck.notSaved : WriteCheck.saved(true as const),
-        onChecking: hooks.onChecking,
+  readonly writes = {
+    add: declareWrite<SettingsAdd, EquipmentTypeModel | EquipmentGroupModel>({
+      name: 'equipment settings add',
+      values: (a) => ({ add: a.kind, name: a.name }),
+      send: async (a, k) => {
+        this.addedWith.set(a, k);
+        await this.seenBefore.note(k, async () => (await this.ids(a.kind)).map((x) => x.id));
+        return a.kind === 'groups'
+          ? this.api.createGroup(a.name, { idempotencyKey: k })
+          : this.api.createType(a.name, { idempotencyKey: k });
       },
-    );
-  }
+      check: (a) =>
+        this.seenBefore.findNew(
+          this.addedWith.get(a) ?? '',
+          () => this.ids(a.kind),
+          (x) => x.name === a.name,
+        ),
+    }),
+
+    remove: declareWrite<SettingsRemove, true>({
+      name: 'equipment settings remove',
+      values: (a) => ({ remove: a.kind, id: a.id }),
+      send: async (a, k) => {
+        await (a.kind === 'groups'
+          ? this.api.deleteGroup(a.id, { idempotencyKey: k })
+          : this.api.deleteType(a.id, { idempotencyKey: k }));
+        return true;
+      },
+      check: async (a) =>
+        (await this.ids(a.kind)).some((x) => x.id === a.id) ? WriteCheck.notSaved : WriteCheck.saved(true as const),
+    }),
+  };
 }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { InventoryRepository } from './inventory_repository';
 import { inventoryWire } from '../../../test/wire_inventory';
 
@@ -33,7 +34,11 @@ describe('InventoryRepository, a start whose answer is lost', () => {
       }),
       http.get(apiUrl('/containers/1/start-inventory-preview'), () => HttpResponse.json(preview(after))),
     );
-    const outcome = await repo.startSession(new Submission(), 1, before !== null, before);
+    const outcome = await runDescribedWrite(repo.writes.start, new Submission(), {
+      containerId: 1,
+      forceNew: before !== null,
+      todayBefore: before,
+    });
     expect(outcome.status).toBe(expected.status);
     if (outcome.status === 'done') expect(outcome.value.sessionId).toBe(9);
     expect(keys).toHaveLength(1);
@@ -57,7 +62,11 @@ describe('InventoryRepository, a mark whose answer is lost', () => {
         ),
       ),
     );
-    const outcome = await repo.markItem(new Submission(), 1, 5, 'missing');
+    const outcome = await runDescribedWrite(repo.writes.mark, new Submission(), {
+      sessionId: 1,
+      itemId: 5,
+      status: 'missing',
+    });
     expect(outcome.status).toBe(expected);
   });
 });

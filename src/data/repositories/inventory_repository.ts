@@ -1,6 +1,6 @@
 import type { Result } from '../../core/errors/result';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import {
   InventoryApi,
   type InventoryHistoryEntry,
@@ -10,9 +10,24 @@ import type { InventoryMark, InventoryReportModel } from '../models/inventory_se
 import type { InventoryStartPreview, InventoryStartResult } from '../models/inventory_start';
 import { equipmentLoadProfile } from './equipment_repository';
 
-export interface InventoryWriteHooks {
-  /** The answer was lost and what the write changes is being read again. */
-  readonly onChecking?: () => void;
+/** A session started for a container; `todayBefore`: today's session the caller knew of. */
+export interface InventoryStart {
+  readonly containerId: number;
+  readonly forceNew: boolean;
+  readonly todayBefore: number | null;
+}
+
+/** One item of a session marked present or missing. */
+export interface InventoryMarkWrite {
+  readonly sessionId: number;
+  readonly itemId: number;
+  readonly status: InventoryMark;
+}
+
+/** A session finished; its container's history gives its report after a lost answer. */
+export interface InventoryFinish {
+  readonly sessionId: number;
+  readonly containerId: number | null;
 }
 
 /**
@@ -35,85 +50,55 @@ export class InventoryRepository {
     return equipmentLoadProfile.run(() => this.api.containerHistory(containerId, signal));
   }
 
-  /**
-   * Starts a session. `todayBefore` is the id of today's session the caller
-   * knew of (none): after a lost answer, a session of today that is not that
-   * one is the session this request made.
-   */
-  startSession(
-    submission: Submission,
-    containerId: number,
-    forceNew: boolean,
-    todayBefore: number | null,
-    hooks: InventoryWriteHooks = {},
-  ): Promise<WriteOutcome<InventoryStartResult>> {
-    return submitWrite(
-      submission,
-      { containerId, forceNew },
-      {
-        send: (key) => this.api.startSession(containerId, forceNew, { idempotencyKey: key }),
-        check: async () => {
-          const today = (await this.api.startModalData(containerId)).existingToday;
-          if (!today || today.id === todayBefore) return WriteCheck.notSaved;
-          return WriteCheck.saved(startedAs(today.id));
-        },
-        onChecking: hooks.onChecking,
+  readonly writes = {
+    /**
+     * Starts a session. `todayBefore` is the id of today's session the caller
+     * knew of (none): after a lost answer, a session of today that is not that
+     * one is the session this request made.
+     */
+    start: declareWrite<InventoryStart, InventoryStartResult>({
+      name: 'inventory start',
+      values: (a) => ({ containerId: a.containerId, forceNew: a.forceNew }),
+      send: (a, key) => this.api.startSession(a.containerId, a.forceNew, { idempotencyKey: key }),
+      check: async (a) => {
+        const today = (await this.api.startModalData(a.containerId)).existingToday;
+        if (!today || today.id === a.todayBefore) return WriteCheck.notSaved;
+        return WriteCheck.saved(startedAs(today.id));
       },
-    );
-  }
+    }),
 
-  markItem(
-    submission: Submission,
-    sessionId: number,
-    itemId: number,
-    status: InventoryMark,
-    hooks: InventoryWriteHooks = {},
-  ): Promise<WriteOutcome<true>> {
-    return submitWrite<true>(
-      submission,
-      { itemId, status },
-      {
-        send: async (key) => {
-          await this.api.markItem(itemId, status, { idempotencyKey: key });
-          return true;
-        },
-        check: async () => {
-          const { items } = await this.api.showSession(sessionId);
-          const item = items.find((i) => i.id === itemId);
-          if (!item) return WriteCheck.unknown;
-          return item.status === status ? WriteCheck.saved(true as const) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
+    mark: declareWrite<InventoryMarkWrite, true>({
+      name: 'inventory mark',
+      values: (a) => ({ itemId: a.itemId, status: a.status }),
+      send: async (a, key) => {
+        await this.api.markItem(a.itemId, a.status, { idempotencyKey: key });
+        return true;
       },
-    );
-  }
+      check: async (a) => {
+        const { items } = await this.api.showSession(a.sessionId);
+        const item = items.find((i) => i.id === a.itemId);
+        if (!item) return WriteCheck.unknown;
+        return item.status === a.status ? WriteCheck.saved(true as const) : WriteCheck.notSaved;
+      },
+    }),
 
-  /**
-   * Finishes a session. After a lost answer the session is read again; once
-   * finished, its report is the one the container's history gives for it.
-   */
-  finish(
-    submission: Submission,
-    sessionId: number,
-    containerId: number | null,
-    hooks: InventoryWriteHooks = {},
-  ): Promise<WriteOutcome<InventoryReportModel>> {
-    return submitWrite(
-      submission,
-      { finish: sessionId },
-      {
-        send: (key) => this.api.finish(sessionId, { idempotencyKey: key }),
-        check: async () => {
-          const { session } = await this.api.showSession(sessionId);
-          if (!session.finishedAt) return WriteCheck.notSaved;
-          if (containerId === null) return WriteCheck.unknown;
-          const entry = (await this.api.containerHistory(containerId)).find((e) => e.session.id === sessionId);
-          return entry ? WriteCheck.saved(entry.report) : WriteCheck.unknown;
-        },
-        onChecking: hooks.onChecking,
+    /**
+     * Finishes a session. After a lost answer the session is read again; once
+     * finished, its report is the one the container's history gives for it.
+     */
+    finish: declareWrite<InventoryFinish, InventoryReportModel>({
+      name: 'inventory finish',
+      values: (a) => ({ finish: a.sessionId }),
+      send: (a, key) => this.api.finish(a.sessionId, { idempotencyKey: key }),
+      check: async (a) => {
+        const { session } = await this.api.showSession(a.sessionId);
+        if (!session.finishedAt) return WriteCheck.notSaved;
+        if (a.containerId === null) return WriteCheck.unknown;
+        const entry = (await this.api.containerHistory(a.containerId)).find((e) => e.session.id === a.sessionId);
+        return entry ? WriteCheck.saved(entry.report) : WriteCheck.unknown;
       },
-    );
-  }
+    }),
+  };
 }
 
 const startedAs = (sessionId: number): InventoryStartResult => ({

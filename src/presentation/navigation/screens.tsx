@@ -25,6 +25,7 @@ import type { SupplierModel } from '../../data/models/supplier';
 import type { PurchaseBillModel } from '../../data/models/purchase_bill';
 import type { FastProductResult } from '../screens/purchases/fast_product_create_screen';
 import type { CashBoxScreenProps } from '../screens/dashboard/cash_box_screen';
+import type { InventoryStartProps } from '../screens/inventory/start_inventory_flow';
 
 /**
  * The table of screens that one area opens in another. Each entry loads its
@@ -196,9 +197,8 @@ export const appScreens = {
    * its caller (`showDialog(() => screenElement('inventoryStart', …))`): it
    * closes at once and runs the flow's own dialogs over the caller.
    */
-  inventoryStart: defineScreen<{ containerId: number; isShown: () => boolean; onDone: () => void }>(
-    'بدء جرد جديد',
-    () => import('../screens/inventory/start_inventory_flow').then((m) => m.InventoryStart),
+  inventoryStart: defineScreen<InventoryStartProps>('بدء جرد جديد', () =>
+    import('../screens/inventory/start_inventory_flow').then((m) => m.InventoryStart),
   ),
   /** One inventory session: swipe the items present or missing, then finish. */
   inventorySession: defineScreen<{ sessionId: number }>('جرد', () =>

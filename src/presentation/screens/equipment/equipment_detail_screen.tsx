@@ -28,14 +28,12 @@ import UndoIcon from '@mui/icons-material/Undo';
 import { errorPrefix, withPrefix } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
-import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate, formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
 import type { EquipmentDetail } from '../../../data/datasources/remote/equipment_api';
 import { dayOf, EquipmentModel, type EquipmentMovementModel } from '../../../data/models/equipment';
 import { fullTaskUrl } from '../../../data/models/task';
-import type { EquipmentRepository, EquipmentWriteHooks } from '../../../data/repositories/equipment_repository';
+import type { EquipmentRepository } from '../../../data/repositories/equipment_repository';
 import type { ContainerRepository } from '../../../data/repositories/container_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { useEquipmentDetail, useEquipmentRepository } from '../../blocs/equipment/use_equipment';
@@ -46,7 +44,8 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { withAlpha } from '../../widgets/status_badge';
-import { redSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { redSnack } from '../../widgets/dialogs/checked_write';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { EquipmentStatusBadge } from './widgets/equipment_grid_tile';
 import { StorageLocationPickerDialog } from './widgets/storage_location_picker_dialog';
 import { rtlPair } from '../../../core/utils/bidi';
@@ -263,13 +262,23 @@ export function EquipmentDetailScreen({
   const route = useRoute();
   const role = useCurrentUser()?.role ?? null;
   const repo = useEquipmentRepository(repository);
-  const [submission] = useState(() => new Submission());
+  const writes = repo.writes;
+  const w = {
+    duplicate: useWrite(writes.duplicate, {}, equipmentId),
+    relocate: useWrite(writes.relocate, {}, equipmentId),
+    loan: useWrite(writes.loan, {}, equipmentId),
+    reportMissing: useWrite(writes.reportMissing, {}, equipmentId),
+    reportFound: useWrite(writes.reportFound, {}, equipmentId),
+    returnLoan: useWrite(writes.returnLoan, {}, equipmentId),
+    toggleDefective: useWrite(writes.toggleDefective, {}, equipmentId),
+    delete: useWrite(writes.delete, {}, equipmentId),
+  };
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const detail = useEquipmentDetail(repo, equipmentId, (failure, kept) => {
     if (kept) redSnack(errorPrefix + failure.message);
   });
-  // A write's snack bar, and a write the user asked for in a dialog, only while the detail is shown.
+  // A write the user asked for in a dialog, and what a copy says, only while the detail is shown.
   const shown = () => route.isMounted();
 
   /** Runs one action; a second tap while one runs does nothing. */
@@ -285,10 +294,8 @@ export function EquipmentDetailScreen({
     }
   };
   /** A write, then the item read again when it was done (the read its change notice started, joined). */
-  const write = async (run: (hooks: EquipmentWriteHooks) => Promise<WriteOutcome<unknown>>) => {
-    const done = await runWrite(run, shown);
-    if (done !== null) await detail.reload();
-    return done;
+  const write = async (run: Promise<WriteResult<unknown>>) => {
+    if ((await run).status === 'done') await detail.reload();
   };
   const pick = (title: string, initial?: { containerId: number | null; locationId: number } | null) =>
     StorageLocationPickerDialog.show(title, { repository: containerRepository, initial });
@@ -305,25 +312,25 @@ export function EquipmentDetailScreen({
         case 'copy': {
           const to = await pick(detailTexts.copyTitle);
           if (to === null || !shown()) return;
-          const copy = await runWrite((h) => repo.duplicate(submission, e.id, to, h), shown);
-          if (copy !== null) showSnackBar(detailTexts.copied, { durationMs: 4000 });
+          const copy = await w.duplicate.run({ id: e.id, storageLocationId: to });
+          if (copy.status === 'done' && shown()) showSnackBar(detailTexts.copied, { durationMs: 4000 });
           return;
         }
         case 'move': {
           const to = await pick(detailTexts.moveTitle);
-          if (to !== null && shown()) await write((h) => repo.relocate(submission, e.id, to, h));
+          if (to !== null && shown()) await write(w.relocate.run({ id: e.id, storageLocationId: to }));
           return;
         }
         case 'lend': {
           const name = await showDialog<string>((close) => <LendDialog close={close} />);
-          if (name && shown()) await write((h) => repo.loan(submission, e.id, name, h));
+          if (name && shown()) await write(w.loan.run({ id: e.id, borrowerName: name }));
           return;
         }
         case 'reportMissing':
-          await write((h) => repo.reportMissing(submission, e.id, h));
+          await write(w.reportMissing.run({ id: e.id }));
           return;
         case 'reportFound':
-          await write((h) => repo.reportFound(submission, e.id, h));
+          await write(w.reportFound.run({ id: e.id }));
           return;
         case 'return': {
           const prior = await repo.priorLocation(e.id);
@@ -338,17 +345,16 @@ export function EquipmentDetailScreen({
           // The picker only changes where it goes back to: closed without a choice, it goes back where it was.
           const chosen = await pick(detailTexts.returnTitle, start);
           const to = chosen ?? (prior.ok ? prior.value.storageLocationId : null);
-          if (to !== null && shown()) await write((h) => repo.returnLoan(submission, e.id, to, h));
+          if (to !== null && shown()) await write(w.returnLoan.run({ id: e.id, storageLocationId: to }));
           return;
         }
         case 'toggleDefective':
-          await write((h) => repo.toggleDefective(submission, e.id, e.isDefective, h));
+          await write(w.toggleDefective.run({ id: e.id, wasDefective: e.isDefective }));
           return;
         case 'delete': {
           const yes = await showDialog<boolean>((close) => <DeleteDialog close={close} />);
           if (yes !== true || !shown()) return;
-          const done = await runWrite((h) => repo.delete(submission, e.id, h), shown);
-          if (done !== null) route.pop();
+          if ((await w.delete.run({ id: e.id })).status === 'done') route.pop();
           return;
         }
       }

@@ -6,7 +6,6 @@ import TextField from '@mui/material/TextField';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { readAmount } from '../../../core/utils/amount';
 import { localDate } from '../../../core/utils/dates';
@@ -38,7 +37,8 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { LoadingView } from '../../widgets/loading_view';
 import { errorPrefix } from '../../../core/errors/error_texts';
-import { redSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { redSnack } from '../../widgets/dialogs/checked_write';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 
 export const formTexts = {
   addTitle: 'إضافة عتاد',
@@ -173,7 +173,8 @@ export function EquipmentFormScreen({
     settings: useEquipmentSettingsRepository(settingsRepository),
     containers: useContainerRepository(containerRepository),
   };
-  const [submission] = useState(() => new Submission());
+  const create = useWrite(repos.items.writes.create, {}, containerId);
+  const update = useWrite(repos.items.writes.update, {}, equipment?.id ?? null);
   const [name, setName] = useState(equipment?.name ?? '');
   const [ref, setRef] = useState(equipment?.ref ?? '');
   const [price, setPrice] = useState(equipment ? priceFieldText(equipment.purchasePrice) : '');
@@ -259,19 +260,20 @@ export function EquipmentFormScreen({
       photo,
     };
     setSaving(true);
-    const saved = await runWrite(
-      (hooks) =>
-        edit
-          ? repos.items.update(
-              submission,
-              equipment.id,
-              { opened: equipmentFieldsOf(equipment), edited: fields, bodyOf: equipmentFieldsOf },
-              hooks,
-            )
-          : repos.items.create(submission, container?.id ?? containerId ?? 0, fields, hooks),
-      shown,
-    );
-    if (saved !== null) {
+    let saved: WriteResult<EquipmentModel>;
+    if (edit) {
+      const edited = { opened: equipmentFieldsOf(equipment), edited: fields, bodyOf: equipmentFieldsOf };
+      const start = await repos.items.startEdit(equipment.id, edited);
+      if (start.ok) saved = await update.run(start.write);
+      else {
+        // Nothing was sent: the item could not be read to build the edit on.
+        if (shown()) redSnack(errorPrefix + start.outcome.message);
+        saved = start.outcome;
+      }
+    } else {
+      saved = await create.run({ containerId: container?.id ?? containerId ?? 0, fields });
+    }
+    if (saved.status === 'done') {
       route.pop(true);
       return;
     }

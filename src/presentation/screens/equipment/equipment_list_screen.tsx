@@ -30,6 +30,7 @@ import {
   useEquipmentSettings,
   useEquipmentSettingsRepository,
 } from '../../blocs/equipment/use_equipment';
+import { useInventoryRepository } from '../../blocs/inventory/use_inventory';
 import { openScreen, screenElement } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { redSnack } from '../../widgets/dialogs/checked_write';
@@ -37,6 +38,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { ListSearchField } from '../../widgets/list_search_field';
 import { useListScreen } from '../../widgets/use_list_screen';
+import { useWrite } from '../../widgets/use_write';
 import { arrangeEquipment, type EquipmentRow } from './equipment_grouping';
 import { EquipmentGridTile } from './widgets/equipment_grid_tile';
 import {
@@ -156,6 +158,9 @@ export function EquipmentListScreen({
   const { manages, notTechnician } = equipmentListRoles(role);
   const repo = useEquipmentRepository(repository);
   const settingsRepo = useEquipmentSettingsRepository(settingsRepository);
+  const inventory = useInventoryRepository();
+  // The inventory flow's start is this screen's write: what it says, it says while the list is there.
+  const startInventory = useWrite(inventory.writes.start, {}, containerId);
   const [declaration] = useState(() => equipmentList(repo));
   const list = useScopedList<EquipmentModel, EquipmentQuery>(declaration, { containerId, search: '', ...noFilters });
   const [ignoreGrouping, setIgnoreGrouping] = useState(false);
@@ -242,7 +247,8 @@ export function EquipmentListScreen({
       // The flow's dialogs and the session screen open only while the list is shown.
       const isShown = () => route.isMounted();
       const onDone = () => void reload();
-      void showDialog(() => screenElement('inventoryStart', { containerId, isShown, onDone }));
+      const start = startInventory.run;
+      void showDialog(() => screenElement('inventoryStart', { containerId, isShown, onDone, start }));
     }),
   ].filter((a): a is ReactElement => a !== false);
 

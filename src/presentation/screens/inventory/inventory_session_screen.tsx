@@ -13,7 +13,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
 import type {
   InventoryMark,
@@ -21,7 +20,7 @@ import type {
   InventorySessionModel,
 } from '../../../data/models/inventory_session';
 import { fullTaskUrl } from '../../../data/models/task';
-import type { InventoryRepository } from '../../../data/repositories/inventory_repository';
+import type { InventoryMarkWrite, InventoryRepository } from '../../../data/repositories/inventory_repository';
 import {
   availableLocations,
   chipLabel,
@@ -35,8 +34,8 @@ import { readInventorySession, useInventoryRepository, useInventorySession } fro
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { ErrorView } from '../../widgets/error_view';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { askLeave, pickLocation, showReport } from './inventory_session_dialogs';
 import { InventorySwipeRow } from './inventory_swipe_row';
 
@@ -89,6 +88,34 @@ function ItemCard({ item }: { item: InventorySessionItemModel }) {
   );
 }
 
+/** One item's row: its mark is its own write, so a refused one says so while the row is there. */
+function MarkRow({
+  repository,
+  item,
+  disabled,
+  mark,
+}: {
+  repository: InventoryRepository;
+  item: InventorySessionItemModel;
+  disabled: boolean;
+  mark: (
+    item: InventorySessionItemModel,
+    status: InventoryMark,
+    write: (m: InventoryMarkWrite) => Promise<WriteResult<true>>,
+  ) => Promise<boolean>;
+}) {
+  const write = useWrite(repository.writes.mark, {}, item.id);
+  return (
+    <InventorySwipeRow
+      label={item.equipment?.name ?? '—'}
+      disabled={disabled}
+      onMark={(status) => mark(item, status, write.run)}
+    >
+      <ItemCard item={item} />
+    </InventorySwipeRow>
+  );
+}
+
 /**
  * One inventory session: the items still to review, grouped by location,
  * swiped present or missing; finishing shows the server's report and closes.
@@ -103,9 +130,8 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
   const [search, setSearch] = useState('');
   const [finishing, setFinishing] = useState(false);
   const finishingNow = useRef(false);
-  const marks = useRef(new Map<number, Submission>());
   const inFlight = useRef(new Set<Promise<unknown>>());
-  const [finishSubmission] = useState(() => new Submission());
+  const finishWrite = useWrite(repo.writes.finish, {}, sessionId);
   const session = record.value?.session ?? null;
   const items = record.value?.items;
   const total = items?.length ?? 0;
@@ -122,20 +148,16 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     return r.ok ? r.value.session : null;
   };
 
-  const mark = async (item: InventorySessionItemModel, status: InventoryMark): Promise<boolean> => {
-    let submission = marks.current.get(item.id);
-    if (!submission) marks.current.set(item.id, (submission = new Submission()));
-    const notice = new CheckingNotice();
-    const run = repo.markItem(submission, sessionId, item.id, status, { onChecking: () => notice.show() });
+  /** A mark through its row's write (each row its own, so that marks of several items go side by side). */
+  const mark = async (
+    item: InventorySessionItemModel,
+    status: InventoryMark,
+    write: (m: InventoryMarkWrite) => Promise<WriteResult<true>>,
+  ): Promise<boolean> => {
+    const run = write({ sessionId, itemId: item.id, status });
     inFlight.current.add(run);
     const outcome = await run.finally(() => inFlight.current.delete(run));
-    notice.close();
-    // No snack bar over the page it came back to.
-    if (!route.isMounted()) return false;
-    if (outcome.status !== 'done') {
-      showError(outcome.message);
-      return false;
-    }
+    if (outcome.status !== 'done') return false;
     // Only this answer's own item leaves, whatever the order the answers come in.
     setMarked((m) => new Set(m).add(item.id));
     return true;
@@ -156,17 +178,12 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     // The report must count every swipe made: the marks still on their way are awaited first.
     await Promise.allSettled([...inFlight.current]);
     if (!route.isMounted()) return;
-    const notice = new CheckingNotice();
-    const outcome = await repo.finish(finishSubmission, sessionId, loaded.container?.id ?? null, {
-      onChecking: () => notice.show(),
-    });
-    notice.close();
-    // No report nor snack bar over the page it came back to.
+    const outcome = await finishWrite.run({ sessionId, containerId: loaded.container?.id ?? null });
+    // No report over the page it came back to.
     if (!route.isMounted()) return;
     if (outcome.status !== 'done') {
       finishingNow.current = false;
       setFinishing(false);
-      showError(outcome.message);
       return;
     }
     await showReport(outcome.value);
@@ -212,13 +229,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
         </Typography>
       </Box>
     ) : (
-      <InventorySwipeRow
-        label={r.item.equipment?.name ?? '—'}
-        disabled={finishing}
-        onMark={(status) => mark(r.item, status)}
-      >
-        <ItemCard item={r.item} />
-      </InventorySwipeRow>
+      <MarkRow repository={repo} item={r.item} disabled={finishing} mark={mark} />
     );
   const title = session?.container?.displayName ?? t.title;
   const ready = session !== null;

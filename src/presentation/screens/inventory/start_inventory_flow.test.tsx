@@ -8,7 +8,8 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { InventoryRepository } from '../../../data/repositories/inventory_repository';
-import { conflictText, percentText, startInventoryFlow } from './start_inventory_flow';
+import { useWrite } from '../../widgets/use_write';
+import { conflictText, percentText, startInventoryFlow, type FlowHost } from './start_inventory_flow';
 import { inventoryWire, type SessionShortJson } from '../../../../test/wire_inventory';
 
 const user = userEvent.setup();
@@ -58,10 +59,22 @@ function serve(
   return { sent, opened };
 }
 
+/** The screen the flow runs over, as the equipment list is: the start is its write. */
+function renderHost(onDone: () => void): { host: () => FlowHost; repo: InventoryRepository } {
+  const repo = new InventoryRepository();
+  let start: FlowHost['start'] | null = null;
+  function Host() {
+    start = useWrite(repo.writes.start, {}, 1).run;
+    return <div>قائمة العتاد</div>;
+  }
+  renderInApp(() => <Host />);
+  return { host: () => ({ isShown: () => true, onDone, start: start! }), repo };
+}
+
 async function run() {
   const onDone = vi.fn();
-  renderInApp(() => <div>قائمة العتاد</div>);
-  const flow = startInventoryFlow({ isShown: () => true, onDone }, 1, new InventoryRepository());
+  const { host, repo } = renderHost(onDone);
+  const flow = startInventoryFlow(host(), 1, repo);
   const preview = await screen.findByRole('dialog', { name: 'المحل' });
   return { onDone, flow, preview };
 }
@@ -166,8 +179,8 @@ describe('startInventoryFlow', () => {
         HttpResponse.json({ message: 'تعطل' }, { status: 500 }),
       ),
     );
-    renderInApp(() => <div>قائمة العتاد</div>);
-    await startInventoryFlow({ isShown: () => true, onDone: vi.fn() }, 1, new InventoryRepository());
+    const { host, repo } = renderHost(vi.fn());
+    await startInventoryFlow(host(), 1, repo);
     expect(currentSnackBar()?.message).toBe('خطأ: تعطل');
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -15,16 +15,22 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import type { InventorySessionRef } from '../../../data/models/container';
-import type { InventoryStartPreview, InventoryTodaySession } from '../../../data/models/inventory_start';
+import type {
+  InventoryStartPreview,
+  InventoryStartResult,
+  InventoryTodaySession,
+} from '../../../data/models/inventory_start';
 import { fullTaskUrl } from '../../../data/models/task';
-import type { InventoryRepository } from '../../../data/repositories/inventory_repository';
+import type {
+  InventoryRepository,
+  InventoryStart as StartWrite,
+} from '../../../data/repositories/inventory_repository';
 import { useInventoryRepository } from '../../blocs/inventory/use_inventory';
 import { openScreen } from '../../navigation/open_screen';
 import { CachedImage } from '../../widgets/cached_image';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import type { WriteResult } from '../../widgets/use_write';
 
 /** A choice of the flow's dialogs; nothing when closed by a tap outside. */
 export type StartChoice = 'continue' | 'new' | 'cancel';
@@ -51,6 +57,11 @@ export interface FlowHost {
   readonly isShown: () => boolean;
   /** Run once when the session screen closes. */
   readonly onDone: () => void;
+  /**
+   * The start of a session, a write of the calling screen (`useWrite` over the inventory's start):
+   * its checking notice and its failure said while that screen is there.
+   */
+  readonly start: (start: StartWrite) => Promise<WriteResult<InventoryStartResult>>;
 }
 
 const showError = (message: string) => showSnackBar(errorPrefix + message, { color: SnackColors.error });
@@ -193,22 +204,12 @@ export function _openSession(host: FlowHost, sessionId: number): void {
 /** Starts a session; a conflict asks again, and "بدء جديد" there asks the server for a fresh one. */
 export async function _confirmStart(
   host: FlowHost,
-  repo: InventoryRepository,
   containerId: number,
   forceNew: boolean,
   todayBefore: number | null,
 ): Promise<void> {
-  const notice = new CheckingNotice();
-  // One submission per request: a repeated press after a lost answer is not a new session.
-  const outcome = await repo.startSession(new Submission(), containerId, forceNew, todayBefore, {
-    onChecking: () => notice.show(),
-  });
-  notice.close();
-  if (!host.isShown()) return;
-  if (outcome.status !== 'done') {
-    showError(outcome.message);
-    return;
-  }
+  const outcome = await host.start({ containerId, forceNew, todayBefore });
+  if (outcome.status !== 'done' || !host.isShown()) return;
   const r = outcome.value;
   if (!r.conflict) {
     if (r.sessionId !== null) _openSession(host, r.sessionId);
@@ -217,7 +218,7 @@ export async function _confirmStart(
   const choice = await conflictDialog(r.existingStartedByName, r.existingFinished);
   if (!host.isShown()) return;
   if (choice === 'continue' && r.existingSessionId !== null) _openSession(host, r.existingSessionId);
-  else if (choice === 'new') await _confirmStart(host, repo, containerId, true, r.existingSessionId);
+  else if (choice === 'new') await _confirmStart(host, containerId, true, r.existingSessionId);
 }
 
 /** Counting the equipment of a container: the preview, then continue today's session or start anew. */
@@ -239,7 +240,7 @@ export async function startInventoryFlow(
     _openSession(host, today.id);
     return;
   }
-  await _confirmStart(host, repo, containerId, today !== null, today?.id ?? null);
+  await _confirmStart(host, containerId, today !== null, today?.id ?? null);
 }
 
 export interface InventoryStartProps extends FlowHost {
@@ -251,7 +252,7 @@ export interface InventoryStartProps extends FlowHost {
  * by the screen that starts it: it closes itself at once and runs the flow
  * over that screen.
  */
-export function InventoryStart({ containerId, isShown, onDone }: InventoryStartProps) {
+export function InventoryStart({ containerId, isShown, onDone, start }: InventoryStartProps) {
   const route = useRoute();
   const repo = useInventoryRepository();
   const started = useRef(false);
@@ -259,7 +260,7 @@ export function InventoryStart({ containerId, isShown, onDone }: InventoryStartP
     if (started.current) return;
     started.current = true;
     route.pop();
-    void startInventoryFlow({ isShown, onDone }, containerId, repo);
-  }, [route, containerId, isShown, onDone, repo]);
+    void startInventoryFlow({ isShown, onDone, start }, containerId, repo);
+  }, [route, containerId, isShown, onDone, start, repo]);
   return null;
 }

@@ -13,11 +13,12 @@ import TextField from '@mui/material/TextField';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { withPrefix } from '../../../../core/errors/error_texts';
-import { showDialog, useRoute } from '../../../../core/navigation/navigator';
-import { Submission } from '../../../../core/network/submission';
+import { showDialog } from '../../../../core/navigation/navigator';
+import type { EquipmentGroupModel, EquipmentTypeModel } from '../../../../data/models/equipment';
 import type {
   EquipmentSettingsRepository,
   SettingsKind,
+  SettingsRemove,
 } from '../../../../data/repositories/equipment_settings_repository';
 import {
   changeEquipmentSettings,
@@ -25,7 +26,8 @@ import {
   useEquipmentSettingsRepository,
 } from '../../../blocs/equipment/use_equipment';
 import { ErrorView } from '../../../widgets/error_view';
-import { redSnack, runWrite } from '../../../widgets/dialogs/checked_write';
+import { redSnack } from '../../../widgets/dialogs/checked_write';
+import { useWrite, type WriteResult } from '../../../widgets/use_write';
 
 export const settingsTexts = {
   title: 'الأنواع والمجموعات',
@@ -34,6 +36,42 @@ export const settingsTexts = {
   newName: 'اسم جديد',
   close: 'إغلاق',
 } as const;
+
+type RemoveWrite = (r: SettingsRemove) => Promise<WriteResult<true>>;
+
+/** One type or group with its delete button; its deletion is its own write. */
+function SettingRow({
+  repository,
+  entry,
+  kind,
+  deleting,
+  remove,
+}: {
+  repository: EquipmentSettingsRepository;
+  entry: EquipmentTypeModel | EquipmentGroupModel;
+  kind: SettingsKind;
+  deleting: boolean;
+  remove: (kind: SettingsKind, id: number, write: RemoveWrite) => Promise<void>;
+}) {
+  const write = useWrite(repository.writes.remove, {}, `${kind}:${entry.id}`);
+  return (
+    <Box
+      component="li"
+      sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', py: 0.25, borderBottom: '1px solid #EEF1F5' }}
+    >
+      <Box sx={{ flex: 1, fontSize: 14 }}>{entry.name}</Box>
+      <IconButton
+        size="small"
+        aria-label={`حذف ${entry.name}`}
+        disabled={deleting}
+        onClick={() => void remove(kind, entry.id, write.run)}
+        sx={{ color: '#E53935' }}
+      >
+        <DeleteIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
 
 /**
  * The types and groups, one tab each: a name is added to the tab shown when
@@ -57,35 +95,34 @@ export function EquipmentSettingsDialogView({
   const [name, setName] = useState('');
   const [adding, setAdding] = useState(false);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const route = useRoute();
-  // A write's snack bar only while the dialog is shown.
-  const shown = () => route.isMounted();
-  const [addSubmission] = useState(() => new Submission());
-  const [removeSubmission] = useState(() => new Submission());
+  const addWrite = useWrite(repo.writes.add);
 
   const add = async () => {
     const trimmed = name.trim();
     if (trimmed === '' || adding) return;
     const kind = tab;
     setAdding(true);
-    const made = await runWrite((hooks) => repo.add(addSubmission, kind, trimmed, hooks), shown);
+    const made = await addWrite.run({ kind, name: trimmed });
     setAdding(false);
-    if (made === null) return;
-    changeEquipmentSettings((l) => ({ ...l, [kind]: [...l[kind], made] }));
+    if (made.status !== 'done') return;
+    changeEquipmentSettings((l) => ({ ...l, [kind]: [...l[kind], made.value] }));
     setName('');
   };
 
-  const remove = async (kind: SettingsKind, id: number) => {
+  /** A deletion through its row's write (each row its own, so that several go side by side). */
+  const remove = async (kind: SettingsKind, id: number, write: RemoveWrite) => {
     const mark = `${kind}:${id}`;
     if (deleting.has(mark)) return;
     setDeleting((d) => new Set(d).add(mark));
-    const done = await runWrite((hooks) => repo.remove(removeSubmission, kind, id, hooks), shown);
+    const done = await write({ kind, id });
     setDeleting((d) => {
       const n = new Set(d);
       n.delete(mark);
       return n;
     });
-    if (done) changeEquipmentSettings((l) => ({ ...l, [kind]: l[kind].filter((x) => x.id !== id) }));
+    if (done.status === 'done') {
+      changeEquipmentSettings((l) => ({ ...l, [kind]: l[kind].filter((x) => x.id !== id) }));
+    }
   };
 
   const rows = settings.value?.[tab] ?? [];
@@ -134,28 +171,14 @@ export function EquipmentSettingsDialogView({
                 sx={{ m: 0, p: 0 }}
               >
                 {rows.map((x) => (
-                  <Box
-                    component="li"
+                  <SettingRow
                     key={x.id}
-                    sx={{
-                      listStyle: 'none',
-                      display: 'flex',
-                      alignItems: 'center',
-                      py: 0.25,
-                      borderBottom: '1px solid #EEF1F5',
-                    }}
-                  >
-                    <Box sx={{ flex: 1, fontSize: 14 }}>{x.name}</Box>
-                    <IconButton
-                      size="small"
-                      aria-label={`حذف ${x.name}`}
-                      disabled={deleting.has(`${tab}:${x.id}`)}
-                      onClick={() => void remove(tab, x.id)}
-                      sx={{ color: '#E53935' }}
-                    >
-                      <DeleteIcon fontSize="small" />
-                    </IconButton>
-                  </Box>
+                    repository={repo}
+                    entry={x}
+                    kind={tab}
+                    deleting={deleting.has(`${tab}:${x.id}`)}
+                    remove={remove}
+                  />
                 ))}
               </Box>
             )}
