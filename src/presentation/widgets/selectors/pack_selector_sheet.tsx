@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,15 +8,18 @@ import Typography from '@mui/material/Typography';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import WidgetsOutlinedIcon from '@mui/icons-material/WidgetsOutlined';
 import { readableMessage } from '../../../core/errors/error_texts';
+import { ok } from '../../../core/errors/result';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useRecord } from '../../../core/query/use_record';
 import { formatMoney } from '../../../core/utils/formatters';
 import { logger } from '../../../core/utils/logger';
 import type { PackModel } from '../../../data/models/pack';
-import { PackRepository } from '../../../data/repositories/pack_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
+import { packKeys } from '../../blocs/pack/pack_lists';
+import { usePackRepository } from '../../blocs/pack/use_pack';
 import { CartPackAdded } from '../../blocs/cart/cart_event';
 import { CachedImage } from '../cached_image';
 
@@ -149,45 +152,33 @@ export interface PackSelectorSheetProps {
  */
 export function PackSelectorSheet({ cart, close }: PackSelectorSheetProps) {
   const route = useRoute();
-  const [packs, setPacks] = useState<PackModel[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    void new PackRepository().getPacks().then(
-      (r) => {
-        if (!live) return;
-        setPacks(r.ok ? [...r.value.data] : []);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        logger.warn('PackSelectorSheet', 'packs load failed', e);
-        if (!live) return;
-        setPacks([]);
-        setLoading(false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const repository = usePackRepository();
+  const firstPage = useRecord(packKeys.list('first page'), async () => {
+    const r = await repository.getPacks();
+    return r.ok ? ok([...r.value.data]) : r;
+  });
+  // A failed first page is an empty sheet.
+  const packs = firstPage.value ?? [];
+  const [choosing, setChoosing] = useState(false);
+  const loading = firstPage.loading || choosing;
 
   const selectPack = async (pack: PackModel) => {
     if (loading) return;
-    setLoading(true);
+    setChoosing(true);
     let loaded: PackModel;
     try {
-      loaded = await new PackRepository().fetchPack(pack.id);
+      loaded = await repository.fetchPack(pack.id);
     } catch (e) {
+      // A sheet closed meanwhile adds nothing and tells nothing.
       if (!route.isMounted()) return;
       logger.warn('PackSelectorSheet', 'pack load failed', e);
-      setLoading(false);
+      setChoosing(false);
       showSnackBar(packLoadFailedNotice(e), { color: SnackColors.error, durationMs: 4000 });
       return;
     }
     if (!route.isMounted()) return;
     if (loaded.products.length === 0) {
-      setLoading(false);
+      setChoosing(false);
       showSnackBar(packEmptyNotice(pack.name), { color: SnackColors.notFound, durationMs: 4000 });
       return;
     }
