@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,12 +14,11 @@ import { useListSnapshot } from '../../../core/bloc/use_list';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import { logger } from '../../../core/utils/logger';
 import type { CategoryModel, SubcategoryModel } from '../../../data/models/category';
 import { ProductModel } from '../../../data/models/product';
-import { CategoryRepository } from '../../../data/repositories/category_repository';
-import { ProductRepository, productQuery, type ProductQuery } from '../../../data/repositories/product_repository';
+import { productQuery, type ProductQuery } from '../../../data/repositories/product_repository';
 import { productSelectorList } from '../../blocs/product/product_lists';
+import { useCategories, useProductRepository } from '../../blocs/product/use_product';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import type { CartState } from '../../blocs/cart/cart_state';
@@ -263,11 +262,14 @@ export function ProductSelectorScreen({
   const route = useRoute();
   const cart = useMemo(() => givenCart ?? getCartBloc(), [givenCart]);
   const cartState = useBlocState(cart);
-  const [categories, setCategories] = useState<CategoryModel[]>([]);
-  const [categoriesLoading, setCategoriesLoading] = useState(true);
+  const repository = useProductRepository();
+  const read = useCategories();
+  // A failed read leaves no chips and the hint, with no message.
+  const categories = useMemo(() => (read.value === null ? [] : sortCategories(read.value)), [read.value]);
+  const categoriesLoading = read.loading;
   // One list for every choice: the newest choice's answer wins and the older request is aborted.
   const picker = useListScreen({
-    list: { declaration: () => productSelectorList(new ProductRepository()) },
+    list: { declaration: () => productSelectorList(repository) },
     filters: noChoice,
     query: choiceQuery,
     search: false,
@@ -281,25 +283,6 @@ export function ProductSelectorScreen({
   const list = picker.list;
   const snap = useListSnapshot(list.feed);
   const gridBox = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void new CategoryRepository().getCategories().then(
-      (r) => {
-        if (!live) return;
-        setCategories(r.ok ? sortCategories(r.value) : []);
-        setCategoriesLoading(false);
-      },
-      (e: unknown) => {
-        logger.warn('ProductSelectorScreen', 'categories load failed', e);
-        if (!live) return;
-        setCategoriesLoading(false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const onCategoryTap = (c: CategoryModel) => setFilters({ category: category?.id === c.id ? null : c, sub: null });
 
