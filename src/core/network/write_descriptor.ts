@@ -15,8 +15,11 @@ export interface WriteDescriptor<A, T> {
   readonly values: (args: A) => unknown;
   /** Sends it with the idempotency key; resolves only on an answer read as expected. */
   readonly send: (args: A, key: string) => Promise<T>;
-  /** Reads again what the write changes and tells whether it happened; absent when nothing can tell. */
-  readonly check?: (args: A) => Promise<WriteCheck<T>>;
+  /**
+   * Reads again what the write changes and tells whether it happened (`key`: the key it was sent with, to tell a
+   * new row from those there before); absent when nothing can tell.
+   */
+  readonly check?: (args: A, key: string) => Promise<WriteCheck<T>>;
   /** Once written (answered, or found by the check): the notice of what changed. */
   readonly announce?: (args: A, value: T) => void;
   /** A refusal in the repository's words (an expired session, no network). */
@@ -38,7 +41,7 @@ export async function runDescribedWrite<A, T>(
   const check = descriptor.check;
   const outcome = await submitWrite<T>(submission, descriptor.values(args), {
     send: (key) => descriptor.send(args, key),
-    check: check ? () => check(args) : undefined,
+    check: check ? () => check(args, submission.currentKey) : undefined,
     onChecking,
   });
   if (outcome.status === 'done') descriptor.announce?.(args, outcome.value);

@@ -121,6 +121,15 @@ describe('RecordWatch', () => {
     expect(watch.current).toEqual({ value: null, loading: false, error: new ServerFailure('عطل') });
   });
 
+  it('a watch not enabled reads nothing and is not loading', async () => {
+    const { load, pending } = reads();
+    const watch = new RecordWatch({ key: keys.record(1), load, enabled: false });
+    views(watch);
+    await watch.reload();
+    expect(pending).toHaveLength(0);
+    expect(watch.current).toEqual({ value: null, loading: false, error: null });
+  });
+
   it('a reload joins a read on its way: one request', async () => {
     const { load, pending } = reads();
     const watch = new RecordWatch({ key: keys.record(1), load });

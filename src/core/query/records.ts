@@ -55,6 +55,8 @@ export interface RecordWatchOptions<T> {
   readonly load: RecordLoad<T>;
   /** Told of each failed read, and whether a value read before is still shown. */
   readonly onFailure?: (failure: Failure, kept: boolean) => void;
+  /** False: nothing is read (yet); `reload` does nothing either. */
+  readonly enabled?: boolean;
 }
 
 /**
@@ -66,16 +68,18 @@ export interface RecordWatchOptions<T> {
 export class RecordWatch<T> {
   private readonly observer: QueryObserver<T, RecordFailed, T, T, QueryKey>;
   private readonly listeners = new Set<(view: RecordView<T>) => void>();
-  private view: RecordView<T> = { value: null, loading: true, error: null };
+  private view: RecordView<T>;
   private stop: (() => void) | null = null;
   private fetching = false;
 
   constructor(private readonly options: RecordWatchOptions<T>) {
+    this.view = { value: null, loading: options.enabled !== false, error: null };
     this.observer = new QueryObserver<T, RecordFailed, T, T, QueryKey>(queryClient(), {
       queryKey: options.key,
       queryFn: queryFnOf(options.load),
       refetchOnMount: 'always',
       gcTime: 0,
+      enabled: options.enabled ?? true,
     });
   }
 
@@ -98,7 +102,7 @@ export class RecordWatch<T> {
 
   /** Reads again; resolves when the answer has come. */
   async reload(): Promise<void> {
-    if (this.stop === null) return;
+    if (this.stop === null || this.options.enabled === false) return;
     await this.observer.refetch({ cancelRefetch: false });
   }
 
@@ -117,7 +121,7 @@ export class RecordWatch<T> {
   private follow(): void {
     const r = this.observer.getCurrentResult();
     const value = r.data ?? null;
-    const loading = r.isFetching || (r.isPending && !r.isError);
+    const loading = r.isFetching || (r.isPending && !r.isError && this.options.enabled !== false);
     const error = !r.isFetching && r.isError ? r.error.failure : null;
     const was = this.view;
     const failedNow = this.fetching && !r.isFetching && error !== null;

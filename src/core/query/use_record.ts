@@ -6,6 +6,8 @@ import { RecordWatch, type RecordLoad, type RecordView } from './records';
 export interface ShownRecord<T> extends RecordView<T> {
   /** Reads again; resolves when the answer has come (a read on its way is joined, not sent twice). */
   readonly reload: () => Promise<void>;
+  /** Puts a copy in place at once (a write's answer); a read on its way is dropped. */
+  readonly put: (value: T) => void;
 }
 
 /**
@@ -19,7 +21,10 @@ export function useRecord<T>(
   load: RecordLoad<T>,
   /** Told of a failed read, and whether a value read before is still shown. */
   onFailure?: (failure: Failure, kept: boolean) => void,
+  /** `enabled: false`: nothing is read until it turns true (the watch is made anew then). */
+  options: { readonly enabled?: boolean } = {},
 ): ShownRecord<T> {
+  const enabled = options.enabled ?? true;
   const loader = useRef(load);
   loader.current = load;
   const failed = useRef(onFailure);
@@ -34,13 +39,15 @@ export function useRecord<T>(
         key: keyNow.current,
         load: (signal) => loader.current(signal),
         onFailure: (f, kept) => failed.current?.(f, kept),
+        enabled,
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key's hash is what names the record
-    [hash],
+    [hash, enabled],
   );
   const subscribe = useCallback((changed: () => void) => watch.watch(changed), [watch]);
   const get = useCallback(() => watch.current, [watch]);
   const view = useSyncExternalStore(subscribe, get, get);
   const reload = useCallback(() => watch.reload(), [watch]);
-  return useMemo(() => ({ ...view, reload }), [view, reload]);
+  const put = useCallback((value: T) => watch.put(value), [watch]);
+  return useMemo(() => ({ ...view, reload, put }), [view, reload, put]);
 }

@@ -179,6 +179,32 @@ describe('useWrite', () => {
     expect(w.sent).toHaveLength(1);
   });
 
+  it('writes of two records run side by side, each with its own key; the check is told the key sent', async () => {
+    const keysChecked: string[] = [];
+    const sent: string[] = [];
+    const descriptor = declareWrite<{ id: number }, Saved>({
+      name: 'row mark',
+      values: (a) => a,
+      send: async (a, key) => {
+        sent.push(`${a.id}:${key}`);
+        if (a.id === 2) throw lost();
+        return { id: a.id, name: 'x' };
+      },
+      check: async (_a, key) => {
+        keysChecked.push(key);
+        return WriteCheck.notSaved;
+      },
+    });
+    const { result } = renderHook(() => useWrite(descriptor));
+    let both: { status: string }[] = [];
+    await act(async () => {
+      both = await Promise.all([result.current.run({ id: 1 }, 1), result.current.run({ id: 2 }, 2)]);
+    });
+    expect(both.map((o) => o.status)).toEqual(['done', 'notSaved']);
+    expect(sent).toHaveLength(2);
+    expect(keysChecked).toEqual([sent[1].split(':')[1]]);
+  });
+
   it('nothing is shown once the screen is gone', async () => {
     const w = scripted([saved], []);
     const release = w.holdSends();

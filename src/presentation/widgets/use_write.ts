@@ -25,8 +25,11 @@ export interface WriteTexts {
 export type WriteResult<T> = WriteOutcome<T> | { status: 'busy' };
 
 export interface Write<A, T> {
-  /** Runs the write once; a press while it runs does nothing. */
-  readonly run: (args: A) => Promise<WriteResult<T>>;
+  /**
+   * Runs the write once; a press while it runs does nothing. `record` (the hook's unless given) names the record:
+   * writes of other records (a row's action in a list) run side by side, each with its own submission.
+   */
+  readonly run: (args: A, record?: string | number | null) => Promise<WriteResult<T>>;
   readonly running: boolean;
   /** A lost answer is being checked. */
   readonly checking: boolean;
@@ -74,7 +77,7 @@ export function useWrite<A, T>(
   const [running, setRunning] = useState(false);
   const [checking, setChecking] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors | null>(null);
-  const busy = useRef(false);
+  const busy = useRef(new Set<string>());
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -85,14 +88,15 @@ export function useWrite<A, T>(
   const now = useRef({ descriptor, texts, record });
   now.current = { descriptor, texts, record };
 
-  const run = useCallback(async (args: A): Promise<WriteResult<T>> => {
-    if (busy.current) return { status: 'busy' };
-    busy.current = true;
-    const { descriptor: d, texts: t, record: r } = now.current;
+  const run = useCallback(async (args: A, record?: string | number | null): Promise<WriteResult<T>> => {
+    const { descriptor: d, texts: t } = now.current;
+    const r = record === undefined ? now.current.record : record;
+    const k = submissionKey(d.name, r);
+    if (busy.current.has(k)) return { status: 'busy' };
+    busy.current.add(k);
     setRunning(true);
     const notice = new CheckingNotice();
     try {
-      const k = submissionKey(d.name, r);
       const submission = submissionFor(d.name, r);
       const inline = t.checking === 'inline';
       const outcome = await runDescribedWrite(d, submission, args, () => {
@@ -120,8 +124,8 @@ export function useWrite<A, T>(
       return outcome;
     } finally {
       notice.close();
-      busy.current = false;
-      if (alive.current) {
+      busy.current.delete(k);
+      if (alive.current && busy.current.size === 0) {
         setRunning(false);
         setChecking(false);
       }
