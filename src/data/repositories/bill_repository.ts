@@ -1,13 +1,12 @@
 import { ChangeNotices, type ChangeAction } from '../../core/bloc/change_notices';
 import type { ListPage } from '../../core/bloc/list_declaration';
-import { readableMessage } from '../../core/errors/error_texts';
-import { ValidationException, type FieldErrors } from '../../core/errors/exceptions';
-import { FailureProfiles, type FailureProfile } from '../../core/errors/failure_profiles';
+import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
 import type { Submission } from '../../core/network/submission';
 import { pendingWrites } from '../../core/network/pending_writes';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, runDescribedWrite } from '../../core/network/write_descriptor';
+import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { BillLocal } from '../datasources/local/bill_local';
@@ -45,10 +44,17 @@ const createCheckPageSize = 50;
 /** At most this many new bills of the customer are opened to find the one a lost create made. */
 const createCheckCandidates = 5;
 
-/** Hooks of a write on the submission path. */
-export interface BillWriteHooks {
-  /** The answer was lost and the check starts (the screen shows `writeTexts.checking`). */
-  onChecking?: () => void;
+/** An update: the bill and the whole body it is to hold. */
+export interface BillUpdate {
+  readonly id: number;
+  readonly body: JsonMap;
+}
+
+/** A payment on a bill: `shown` is the bill as the screen has it (null: read before sending). */
+export interface BillPayment {
+  readonly billId: number;
+  readonly shown: BillModel | null;
+  readonly body: JsonMap;
 }
 
 /** A payment's outcome, and the freshest copy of the bill the write or its check read (its true remaining amount). */
@@ -65,6 +71,7 @@ interface PaymentsSeen {
 
 const sameMoney = (a: number, b: number) => Math.abs(a - b) < 0.005;
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v ?? 0));
+const statusOf = (body: JsonMap): string | null => (typeof body.status === 'string' ? body.status : null);
 
 /** A bill's lines as comparable texts: product (or the cost's name), quantity and unit price. */
 function lineKeys(lines: readonly { productId: number | null; name: string; quantity: number; unitPrice: number }[]) {
@@ -104,25 +111,6 @@ export function billHolds(bill: BillModel, body: JsonMap): boolean {
   if ('discount' in body && !sameMoney(bill.discount, num(body.discount))) return false;
   if ('mission_cost' in body && !sameMoney(bill.missionCost, num(body.mission_cost))) return false;
   return billLineKeys(bill) === bodyLineKeys(body);
-}
-
-/**
- * A refused write in the bill screens' words: an expired session and a
- * missing network in the repository's texts, any other refusal the
- * server's message.
- */
-function refused<T>(outcome: WriteOutcome<T>, profile: FailureProfile): WriteOutcome<T> {
-  if (outcome.status !== 'failed') return outcome;
-  try {
-    return { ...outcome, message: profile.toFailure(outcome.error).message };
-  } catch {
-    return { ...outcome, message: readableMessage(outcome.error) };
-  }
-}
-
-/** The field errors of a refused write; null for any other end. */
-export function billFieldErrors(outcome: WriteOutcome<unknown>): FieldErrors | null {
-  return outcome.status === 'failed' && outcome.error instanceof ValidationException ? outcome.error.errors : null;
 }
 
 /** The payments of `after` that `before` did not have, of `amount`. */
@@ -181,41 +169,37 @@ export class BillRepository {
   /** The customer's bills of a status seen before a create was first sent, by the create's key. */
   private readonly billsBefore = new RowsSeenBefore();
 
-  /** A failed read is logged and thrown: the record then holds none. */
-  private async customerBillIds(customerId: number, status: string | null): Promise<number[]> {
-    try {
-      const page = await this.api.getBills({ customerId, status, perPage: createCheckPageSize });
-      return page.data.map((b) => b.id);
-    } catch (e) {
-      logger.warn('BillRepository', 'bills before a create could not be read', e);
-      throw e;
-    }
-  }
+  /** The key each create or payment was last sent with, by its arguments: its check tells by what that send saw. */
+  private readonly sentWith = new WeakMap<object, string>();
+  /** The bill as the check of a payment last read it, by the payment's arguments. */
+  private readonly readAfter = new WeakMap<BillPayment, BillModel>();
 
-  /**
-   * Creates a bill. Before the first send of a submission the customer's
-   * bills are noted, so that when the answer is lost the bill this body made
-   * is told apart from those that were there: a new bill of the customer
-   * holding the same lines, status, discount and mission cost.
-   */
-  async submitCreate(
-    submission: Submission,
-    body: JsonMap,
-    hooks: BillWriteHooks = {},
-  ): Promise<WriteOutcome<BillModel>> {
-    const customerId = num(body.customer_id);
-    const status = typeof body.status === 'string' ? body.status : null;
-    let key = '';
-    const outcome = await submitWrite(submission, body, {
-      send: async (k) => {
-        key = k;
-        await this.billsBefore.note(k, () => this.customerBillIds(customerId, status));
+  readonly writes = {
+    /**
+     * Creates a bill. Before the first send of a submission the customer's
+     * bills are noted, so that when the answer is lost the bill this body
+     * made is told apart from those that were there: a new bill of the
+     * customer holding the same lines, status, discount and mission cost.
+     */
+    create: declareWrite<JsonMap, BillModel>({
+      name: 'bill create',
+      values: (body) => body,
+      send: async (body, k) => {
+        this.sentWith.set(body, k);
+        await this.billsBefore.note(k, () => this.customerBillIds(num(body.customer_id), statusOf(body)));
         return this.api.createBill(body, { idempotencyKey: k });
       },
-      check: async () => {
+      check: async (body) => {
         const fresh = await this.billsBefore.newRows(
-          key,
-          async () => (await this.api.getBills({ customerId, status, perPage: createCheckPageSize })).data,
+          this.sentWith.get(body) ?? '',
+          async () =>
+            (
+              await this.api.getBills({
+                customerId: num(body.customer_id),
+                status: statusOf(body),
+                perPage: createCheckPageSize,
+              })
+            ).data,
         );
         // Without the bills that were there, a new bill cannot be told from an old one.
         if (fresh === null) return WriteCheck.unknown;
@@ -229,77 +213,114 @@ export class BillRepository {
         if (found.length === 0) return WriteCheck.notSaved;
         return WriteCheck.saved(found[0]);
       },
-      onChecking: hooks.onChecking,
-    });
-    // A sure end: the next press is a new submission with a new key.
-    if (outcome.status === 'done' || outcome.status === 'failed') this.billsBefore.forget(key);
-    return this.written(outcome, 'created', FailureProfiles.save);
-  }
+      announce: (_body, bill) => this.written(bill, 'created'),
+      profile: FailureProfiles.save,
+    }),
 
-  /** Updates a bill (a whole-bill write: safe to repeat); a lost answer is checked on the bill as it stands. */
-  async submitUpdate(
-    submission: Submission,
-    id: number,
-    body: JsonMap,
-    hooks: BillWriteHooks = {},
-  ): Promise<WriteOutcome<BillModel>> {
-    const outcome = await submitWrite(submission, body, {
-      send: (key) => this.api.updateBill(id, body, { idempotencyKey: key }),
-      check: async () => {
-        const bill = await this.api.getBill(id);
-        return billHolds(bill, body) ? WriteCheck.saved(bill) : WriteCheck.notSaved;
+    /** Updates a bill (a whole-bill write: safe to repeat); a lost answer is checked on the bill as it stands. */
+    update: declareWrite<BillUpdate, BillModel>({
+      name: 'bill update',
+      values: (a) => a.body,
+      send: (a, k) => this.api.updateBill(a.id, a.body, { idempotencyKey: k }),
+      check: async (a) => {
+        const bill = await this.api.getBill(a.id);
+        return billHolds(bill, a.body) ? WriteCheck.saved(bill) : WriteCheck.notSaved;
       },
-      onChecking: hooks.onChecking,
-    });
-    return this.written(outcome, 'saved', FailureProfiles.save);
-  }
+      announce: (_a, bill) => this.written(bill, 'saved'),
+      profile: FailureProfiles.save,
+    }),
 
-  /**
-   * Records a payment on a bill. When the answer is lost the bill is read
-   * again: the payment was recorded when a payment of that amount is there
-   * that was not before the first send (the payments of `shown`, the bill as
-   * the screen has it, or of the bill read just before sending when nothing
-   * is shown). `latest` is the bill as last read, so a form shows what truly
-   * remains.
-   */
-  async submitPayment(
-    submission: Submission,
-    billId: number,
-    shown: BillModel | null,
-    body: JsonMap,
-    hooks: BillWriteHooks = {},
-  ): Promise<BillPaymentWrite> {
-    const amount = num(body.amount);
-    let key = '';
-    let latest: BillModel | null = null;
-    const outcome = await submitWrite(submission, body, {
-      send: async (k) => {
-        key = k;
+    /**
+     * Records a payment on a bill. When the answer is lost the bill is read
+     * again: the payment was recorded when a payment of that amount is there
+     * that was not before the first send (the payments of `shown`, the bill
+     * as the screen has it, or of the bill read just before sending when
+     * nothing is shown). `latestRead` is the bill as that check read it, so a
+     * form shows what truly remains.
+     */
+    payment: declareWrite<BillPayment, BillModel>({
+      name: 'bill payment',
+      values: (a) => a.body,
+      send: async (a, k) => {
+        this.sentWith.set(a, k);
         // Held with the write (the amount paid, then the payments' ids), not by this repository: the same payment
         // again from another screen, or after a restart, is told from what the bill had before its first send.
         if (!pendingWrites.hasSeen(k)) {
-          const seen = await this.paymentsOf(billId, shown);
+          const seen = await this.paymentsOf(a.billId, a.shown);
           if (!pendingWrites.hasSeen(k)) pendingWrites.noteSeen(k, seen && [seen.paid, ...seen.ids]);
         }
-        return this.api.addPayment(billId, body, { idempotencyKey: k });
+        return this.api.addPayment(a.billId, a.body, { idempotencyKey: k });
       },
-      check: async () => {
-        const held = pendingWrites.seenBefore(key);
+      check: async (a) => {
+        const held = pendingWrites.seenBefore(this.sentWith.get(a) ?? '');
         const before: PaymentsSeen | null = held ? { paid: held[0], ids: new Set(held.slice(1)) } : null;
-        const bill = await this.api.getBill(billId);
-        latest = bill;
+        const bill = await this.api.getBill(a.billId);
+        this.readAfter.set(a, bill);
         inBackground('upsert', this.local.upsert(bill));
         if (before === null) return WriteCheck.unknown;
+        const amount = num(a.body.amount);
         const recorded =
           newPaymentsOf(bill, before.ids, amount).length > 0 ||
           // A bill read without its payments still tells by what it has been paid.
           (bill.payments.length === 0 && before.ids.size === 0 && sameMoney(bill.paidAmount - before.paid, amount));
         return recorded ? WriteCheck.saved(bill) : WriteCheck.notSaved;
       },
-      onChecking: hooks.onChecking,
-    });
-    if (outcome.status === 'done') latest = outcome.value;
-    return { outcome: this.written(outcome, 'payment', FailureProfiles.save), latest };
+      announce: (_a, bill) => this.written(bill, 'payment'),
+      profile: FailureProfiles.save,
+    }),
+
+    /** Deletes a bill; a lost answer is checked by reading the bill (gone: deleted). */
+    remove: declareWrite<number, void>({
+      name: 'bill delete',
+      values: (id) => ({ delete: id }),
+      send: (id, k) => this.api.deleteBill(id, { idempotencyKey: k }),
+      check: async (id) =>
+        (await goneOn404(() => this.api.getBill(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
+      announce: (id) => {
+        inBackground('delete', this.local.delete(id));
+        ChangeNotices.announce('bill', id, 'deleted');
+      },
+      profile: FailureProfiles.remove,
+    }),
+  };
+
+  /** The bill as the check of this payment last read it; null when no check read it. */
+  latestRead(payment: BillPayment): BillModel | null {
+    return this.readAfter.get(payment) ?? null;
+  }
+
+  /** `writes.create` on a submission the caller keeps. */
+  submitCreate(submission: Submission, body: JsonMap, onChecking?: () => void): Promise<WriteOutcome<BillModel>> {
+    return runDescribedWrite(this.writes.create, submission, body, onChecking);
+  }
+
+  /** `writes.payment` on a submission the caller keeps, with the bill as last read (the answer, or the check's). */
+  async submitPayment(
+    submission: Submission,
+    billId: number,
+    shown: BillModel | null,
+    body: JsonMap,
+    onChecking?: () => void,
+  ): Promise<BillPaymentWrite> {
+    const payment: BillPayment = { billId, shown, body };
+    const outcome = await runDescribedWrite(this.writes.payment, submission, payment, onChecking);
+    return { outcome, latest: outcome.status === 'done' ? outcome.value : this.latestRead(payment) };
+  }
+
+  /** `writes.remove` on a submission the caller keeps. */
+  submitDelete(submission: Submission, id: number, onChecking?: () => void): Promise<WriteOutcome<void>> {
+    return runDescribedWrite(this.writes.remove, submission, id, onChecking);
+  }
+
+  /** A failed read is logged and thrown: the record then holds none. */
+  private async customerBillIds(customerId: number, status: string | null): Promise<number[]> {
+    try {
+      const page = await this.api.getBills({ customerId, status, perPage: createCheckPageSize });
+      return page.data.map((b) => b.id);
+    } catch (e) {
+      logger.warn('BillRepository', 'bills before a create could not be read', e);
+      throw e;
+    }
   }
 
   /** The payments a bill has before a payment is sent; null when they cannot be read. */
@@ -316,38 +337,11 @@ export class BillRepository {
     return { ids: new Set(bill.payments.map((p) => p.id)), paid: bill.paidAmount };
   }
 
-  /** Deletes a bill; a lost answer is checked by reading the bill (gone: deleted). */
-  async submitDelete(submission: Submission, id: number, hooks: BillWriteHooks = {}): Promise<WriteOutcome<void>> {
-    const outcome = await submitWrite(
-      submission,
-      { delete: id },
-      {
-        send: (key) => this.api.deleteBill(id, { idempotencyKey: key }),
-        check: async () =>
-          (await goneOn404(() => this.api.getBill(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') {
-      inBackground('delete', this.local.delete(id));
-      ChangeNotices.announce('bill', id, 'deleted');
-    }
-    return refused(outcome, FailureProfiles.remove);
-  }
-
-  /** A written bill is cached and announced (its customer's debt moved too); a refusal gets the repository's texts. */
-  private written(
-    outcome: WriteOutcome<BillModel>,
-    action: ChangeAction,
-    profile: FailureProfile,
-  ): WriteOutcome<BillModel> {
-    if (outcome.status === 'done') {
-      const bill = outcome.value;
-      inBackground('upsert', this.local.upsert(bill));
-      ChangeNotices.announce('bill', bill.id, action, bill);
-      if (bill.customerId > 0) ChangeNotices.announce('customer', bill.customerId, 'saved');
-    }
-    return refused(outcome, profile);
+  /** A written bill is cached and announced (its customer's debt moved too). */
+  private written(bill: BillModel, action: ChangeAction): void {
+    inBackground('upsert', this.local.upsert(bill));
+    ChangeNotices.announce('bill', bill.id, action, bill);
+    if (bill.customerId > 0) ChangeNotices.announce('customer', bill.customerId, 'saved');
   }
 
   // Calls whose failure the screen words in its own text: they throw what the request throws.

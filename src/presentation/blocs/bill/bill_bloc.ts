@@ -5,15 +5,10 @@ import { readableMessage, unexpectedErrorMessage, withPrefix } from '../../../co
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
 import { Submission } from '../../../core/network/submission';
-import type { WriteOutcome } from '../../../core/network/write_outcome';
+import { fieldErrorsOf, type WriteOutcome } from '../../../core/network/write_outcome';
 import { logger } from '../../../core/utils/logger';
 import { BillModel } from '../../../data/models/bill';
-import {
-  billFieldErrors,
-  BillRepository,
-  sameBillQuery,
-  type BillQuery,
-} from '../../../data/repositories/bill_repository';
+import { BillRepository, sameBillQuery, type BillQuery } from '../../../data/repositories/bill_repository';
 import {
   BillDeleteRequested,
   BillLoadRequested,
@@ -172,25 +167,25 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     const back = this.rows.shown();
     const shown = this.shownBill();
     emit(new BillLoading(shown));
-    const { outcome, latest } = await this.repository.submitPayment(this.payment, e.id, shown, e.body, {
-      onChecking: () => emit(new BillLoading(shown, true)),
-    });
+    const { outcome, latest } = await this.repository.submitPayment(this.payment, e.id, shown, e.body, () =>
+      emit(new BillLoading(shown, true)),
+    );
     if (outcome.status === 'done') {
       // The lists showing the bill heard of it through its notice.
       emit(new BillPaymentAdded(outcome.value));
       return;
     }
     // Refused, or not found on the bill read again: the failure's message; unknown: the text that says the retry is safe.
-    this.writeFailed(emit, back, latest, new BillError(outcome.message, billFieldErrors(outcome)));
+    this.writeFailed(emit, back, latest, new BillError(outcome.message, fieldErrorsOf(outcome)));
   }
 
   private async remove(emit: Emit, id: number): Promise<void> {
     const back = this.rows.shown();
     const shown = this.shownBill();
     emit(new BillLoading(shown));
-    const outcome: WriteOutcome<void> = await this.repository.submitDelete(this.deletion, id, {
-      onChecking: () => emit(new BillLoading(shown, true)),
-    });
+    const outcome: WriteOutcome<void> = await this.repository.submitDelete(this.deletion, id, () =>
+      emit(new BillLoading(shown, true)),
+    );
     if (outcome.status === 'done') {
       emit(new BillDeleted(id));
       return;

@@ -10,7 +10,7 @@ import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
 import type { CustomerPaymentModel } from '../../../data/models/payment';
-import { BillRepository, type BillPaymentWrite, type BillWriteHooks } from '../../../data/repositories/bill_repository';
+import { BillRepository, type BillPaymentWrite } from '../../../data/repositories/bill_repository';
 import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { CustomerWrites } from '../../../data/repositories/customer_writes';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
@@ -75,7 +75,7 @@ export interface CustomerCalls {
     submission: Submission,
     billId: number,
     body: JsonMap,
-    hooks: BillWriteHooks,
+    onChecking: () => void,
   ): Promise<BillPaymentWrite>;
   /** Some members of the customer (the payment day alone); the saved customer goes out as its notice. */
   updateCustomer(customerId: number, body: JsonMap): Promise<Result<CustomerModel>>;
@@ -90,7 +90,8 @@ export function useCustomerCalls(): CustomerCalls {
       validatedBills: async (customerId, perPage) =>
         (await bills.findBills({ status: 'validated', customerId, ...(perPage === undefined ? {} : { perPage }) }))
           .data,
-      submitPayment: (submission, billId, body, hooks) => bills.submitPayment(submission, billId, null, body, hooks),
+      submitPayment: (submission, billId, body, onChecking) =>
+        bills.submitPayment(submission, billId, null, body, onChecking),
       updateCustomer: (customerId, body) => customers.updateCustomer(customerId, body),
     };
   });

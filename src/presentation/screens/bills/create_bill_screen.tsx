@@ -31,6 +31,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { withAlpha } from '../../widgets/status_badge';
+import { useWrite, type WriteTexts } from '../../widgets/use_write';
 import { BillSaveFlow, pendingNotice, type PendingSave } from './create_bill/bill_submission';
 import { CostItemsList, showAddCostDialog, type CostItem } from './create_bill/extra_costs';
 
@@ -77,6 +78,8 @@ export function productFromLine(line: BillModel['items'][number]): ProductModel 
 }
 
 const blue = AppColors.primary;
+/** The save flow says how a write ended (its own texts, its pending banner). */
+const quiet: WriteTexts = { outcome: 'none' };
 
 const visuallyHidden = {
   position: 'absolute',
@@ -202,6 +205,10 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
 
   const apis = useBillSaveApis(props.apis);
   const products = apis.products;
+  // The flow says how each write ended, in its own words.
+  const create = useWrite(apis.bills.writes.create, quiet);
+  const update = useWrite(apis.bills.writes.update, quiet, bill?.id ?? null);
+  const payment = useWrite(apis.bills.writes.payment, quiet, bill?.id ?? null);
   const [flow] = useState(
     () =>
       new BillSaveFlow(
@@ -222,6 +229,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
           canSeeProfit: () => latest.current.user !== null,
           onBusy: setBusy,
           onPending: setPending,
+          writes: { create: create.run, update: update.run, payment: payment.run },
         },
         apis,
       ),

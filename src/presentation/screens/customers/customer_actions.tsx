@@ -355,7 +355,7 @@ export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<vo
     const same = JSON.stringify([entry.amount, entry.dueDate ? formatYmd(entry.dueDate) : null]);
     if (sent?.entry !== same) sent = { entry: same, at: new Date() };
     // The bill is read before sending (the list's row has no payments): a lost answer is told by a new payment.
-    return calls.submitPayment(submission, bill.id, paymentBody(entry, customer.id, sent.at), { onChecking });
+    return calls.submitPayment(submission, bill.id, paymentBody(entry, customer.id, sent.at), onChecking);
   };
   const end = await showDialog<PaymentEnd>((close) => <PaymentDialog bill={bill} send={send} close={close} />);
   if (!end || !end.paid) {

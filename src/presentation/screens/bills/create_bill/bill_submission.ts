@@ -1,16 +1,16 @@
 import { errorTypeName } from '../../../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
-import { Submission } from '../../../../core/network/submission';
 import { writeTexts, type WriteOutcome } from '../../../../core/network/write_outcome';
 import type { JsonMap } from '../../../../core/utils/json';
 import { BillModel } from '../../../../data/models/bill';
+import type { BillPayment, BillUpdate } from '../../../../data/repositories/bill_repository';
 import { CustomerModel } from '../../../../data/models/customer';
 import type { BillSaveApis } from '../../../blocs/bill/bill_save_apis';
 import type { CartBloc } from '../../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../../blocs/cart/cart_event';
 import type { CartState } from '../../../blocs/cart/cart_state';
 import { openScreen } from '../../../navigation/open_screen';
-import { CheckingNotice } from '../../../widgets/dialogs/checking_notice';
+import type { WriteResult } from '../../../widgets/use_write';
 import type { CostItem } from './extra_costs';
 import { showMissionPickerSheet } from './mission_picker_sheet';
 import { showSaveSheet, type SaveAction } from './save_sheet';
@@ -109,6 +109,17 @@ export interface CreateBillOptions {
   confirmOnSave: boolean;
 }
 
+/**
+ * The bill's writes as the screen runs them (`useWrite`, saying nothing of
+ * their end: the flow does): each keeps its submission while its outcome is
+ * not known and shows the checking notice while a lost answer is checked.
+ */
+export interface BillSaveWrites {
+  create(body: JsonMap): Promise<WriteResult<BillModel>>;
+  update(update: BillUpdate): Promise<WriteResult<BillModel>>;
+  payment(payment: BillPayment): Promise<WriteResult<BillModel>>;
+}
+
 export interface SaveFlowPort {
   /** Whether the screen is still shown: after every wait, a closed screen's save goes no further. */
   isShown(): boolean;
@@ -122,6 +133,7 @@ export interface SaveFlowPort {
   canSeeProfit(): boolean;
   onBusy(busy: boolean): void;
   onPending(p: PendingSave | null): void;
+  writes: BillSaveWrites;
 }
 
 /** The repositories the save writes through. */
@@ -156,18 +168,14 @@ function saveFailedText(outcome: Exclude<WriteOutcome<unknown>, { status: 'done'
  * alone — a second tap never creates a second bill.
  *
  * The create, the update and the payment each carry the key of their
- * submission: the same values sent again (the user's retry after a lost
- * answer, or a network stack's resend) are written once; changed values are
- * a new submission. A lost answer is checked on the bill read again (the
- * blue checking notice meanwhile) before anything is said.
+ * submission (the port's writes keep it): the same values sent again (the
+ * user's retry after a lost answer, or a network stack's resend) are written
+ * once; changed values are a new submission. A lost answer is checked on the
+ * bill read again (the blue checking notice meanwhile) before anything is said.
  */
 export class BillSaveFlow {
   private running = false;
   private pending: PendingSave | null = null;
-  private readonly creation = new Submission();
-  private readonly update = new Submission();
-  private readonly payment = new Submission();
-  private readonly checking = new CheckingNotice();
   private readonly bills: SaveFlowApis['bills'];
   private readonly missions: SaveFlowApis['missions'];
   private readonly serials: SaveFlowApis['serials'];
@@ -301,26 +309,12 @@ export class BillSaveFlow {
     const totalCost = cartTotalCost(cart);
     const outcome =
       bill === null
-        ? await this.bills.submitCreate(
-            this.creation,
-            createBillBody(customer.id, items, totalCost, values),
-            this.checkingHooks(),
-          )
-        : await this.bills.submitUpdate(
-            this.update,
-            bill.id,
-            updateBillBody(items, totalCost, values),
-            this.checkingHooks(),
-          );
-    this.checking.close();
-    if (!port.isShown()) return null;
+        ? await port.writes.create(createBillBody(customer.id, items, totalCost, values))
+        : await port.writes.update({ id: bill.id, body: updateBillBody(items, totalCost, values) });
+    if (!port.isShown() || outcome.status === 'busy') return null;
     if (outcome.status === 'done') return outcome.value;
     fail(saveFailedText(outcome));
     return null;
-  }
-
-  private checkingHooks() {
-    return { onChecking: () => (this.port.isShown() ? this.checking.show() : undefined) };
   }
 
   /** Runs the pending step; true when it succeeded (the pending record then holds the newest bill). */
@@ -350,19 +344,15 @@ export class BillSaveFlow {
    */
   private async pay(p: PendingSave, amount: number): Promise<boolean> {
     const { port } = this;
-    const { outcome, latest } = await this.bills.submitPayment(
-      this.payment,
-      p.bill.id,
-      p.bill,
-      { amount },
-      this.checkingHooks(),
-    );
-    this.checking.close();
-    if (!port.isShown()) return false;
+    const payment: BillPayment = { billId: p.bill.id, shown: p.bill, body: { amount } };
+    const outcome = await port.writes.payment(payment);
+    if (!port.isShown() || outcome.status === 'busy') return false;
     if (outcome.status === 'done') {
       this.setPending({ ...p, bill: outcome.value, unknown: false });
       return true;
     }
+    // The bill as the check read it: what truly remains.
+    const latest = this.bills.latestRead(payment);
     const next: PendingSave = { ...p, bill: latest ?? p.bill, unknown: outcome.status === 'unknown' };
     this.setPending(next);
     fail(outcome.status === 'unknown' ? pendingNotice(next) : `${saveFailedText(outcome)} — ${pendingNotice(next)}`);
