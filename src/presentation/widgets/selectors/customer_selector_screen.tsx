@@ -9,8 +9,9 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { CustomerModel } from '../../../data/models/customer';
-import { CustomerRepository } from '../../../data/repositories/customer_repository';
-import { customerPickerList, pickerCustomersPerPage, type PickerQuery } from '../../blocs/customer/customer_lists';
+import type { CustomerRepository } from '../../../data/repositories/customer_repository';
+import { pickerCustomersPerPage, type PickerQuery } from '../../blocs/customer/customer_lists';
+import { useCustomerPickerList } from '../../blocs/customer/use_customer_picker';
 import { openScreen } from '../../navigation/open_screen';
 import { CachedImage } from '../cached_image';
 import { customerPictureUrl } from '../customer_picture';
@@ -101,7 +102,7 @@ export function CustomerSelectorScreen({ repository }: CustomerSelectorScreenPro
   const scanning = useRef<PickerQuery | null>(null);
   const scanned = useRef<string | null>(null);
   const picker = useListScreen({
-    list: { declaration: () => customerPickerList(repository ?? new CustomerRepository()) },
+    list: { declaration: useCustomerPickerList(repository) },
     filters: null,
     query: (_: null, search): PickerQuery => {
       if (scanning.current !== null) return scanning.current;

@@ -4,8 +4,9 @@ import AddIcon from '@mui/icons-material/Add';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { SupplierModel } from '../../../data/models/supplier';
-import { SupplierRepository, type SupplierQuery } from '../../../data/repositories/supplier_repository';
+import type { SupplierQuery, SupplierRepository } from '../../../data/repositories/supplier_repository';
 import { supplierPickerList } from '../../blocs/supplier/supplier_lists';
+import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
 import { openScreen } from '../../navigation/open_screen';
 import { useListScreen } from '../use_list_screen';
 import { PickerTile, SelectorListScreen, pickCreated } from './selector_list';
@@ -62,8 +63,9 @@ const queryOf = (_: null, search: string | null): SupplierQuery => ({ search, ty
  */
 export function SupplierSelectorScreen({ repository }: SupplierSelectorScreenProps) {
   const route = useRoute<SupplierModel>();
+  const suppliers = useSupplierRepository(repository);
   const picker = useListScreen({
-    list: { declaration: () => supplierPickerList(repository ?? new SupplierRepository()) },
+    list: { declaration: () => supplierPickerList(suppliers) },
     filters: null,
     query: queryOf,
     search: { delayMs: supplierSearchDebounceMs },
