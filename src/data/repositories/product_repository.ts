@@ -6,7 +6,8 @@ import { PaginationMeta, type ApiResponse } from '../../core/network/api_respons
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { buildOnFresh } from '../../core/network/fresh_write';
 import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { ImageCompressor } from '../../core/utils/image_compressor';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
@@ -118,10 +119,40 @@ export const sameProductQuery = (a: ProductQuery, b: ProductQuery): boolean =>
   a.subcategoryId === b.subcategoryId &&
   a.perPage === b.perPage;
 
-export interface WriteHooks {
-  /** The answer was lost and the product is being read again to tell what happened. */
-  onChecking?: () => void;
+/** A whole-product update: the body as the caller built it (or `startUpdate`, on the fresh product). */
+export interface ProductUpdate {
+  readonly id: number;
+  readonly body: JsonMap;
 }
+
+/** A stock set to `quantity`, its note worded on the stock the server held just before (`startQuantity`). */
+export interface ProductQuantityChange {
+  readonly id: number;
+  readonly quantity: number;
+  readonly note: string;
+}
+
+export interface ProductFavorite {
+  readonly id: number;
+  /** The mark asked for. */
+  readonly favorite: boolean;
+}
+
+export interface ProductPictureUpload {
+  readonly id: number;
+  readonly file: Blob;
+  readonly fileName?: string;
+  /** The product's pictures before the upload. */
+  readonly knownImageIds: readonly number[];
+}
+
+export interface ProductPictureRemoval {
+  readonly id: number;
+  readonly imageId: number;
+}
+
+/** A write built on the product as the server holds it now, or how it ended unsent (a failed read, nothing to change). */
+export type ProductWriteStart<W, T> = { ok: true; write: W } | { ok: false; outcome: WriteOutcome<T> };
 
 /**
  * Products between the screens, the server and the local cache. The cache
@@ -222,238 +253,249 @@ export class ProductRepository {
     return FailureProfiles.serverOnly.run(() => this.api.deleteImage(productId, imageId));
   }
 
-  // Writes on the submission path: one idempotency key per submission, a lost answer checked by
+  // Writes on the submission path (`writes`): one idempotency key per submission, a lost answer checked by
   // reading the product again, and never a success without an answer that reads.
 
   /** A done write stores the product it answered and tells every screen that shows it. */
-  private writeDone<T extends ProductModel | null>(
-    id: number,
-    o: WriteOutcome<T>,
-    action: 'saved' | 'created' = 'saved',
-  ): WriteOutcome<T> {
-    if (o.status !== 'done') return o;
-    if (o.value) inBackground('upsert', this.local.upsert(o.value));
-    ChangeNotices.announce('product', o.value?.id ?? id, action, o.value);
-    return o;
+  private saved(id: number, product: ProductModel | null, action: 'saved' | 'created' = 'saved'): void {
+    if (product) inBackground('upsert', this.local.upsert(product));
+    ChangeNotices.announce('product', product?.id ?? id, action, product);
   }
 
-  /**
-   * A whole-product update made from a change of some members: the body is
-   * built by `change` on the product as the server holds it now, read just
-   * before sending, so members changed elsewhere meanwhile (another
-   * device's stock or cost) are kept. A failed read sends nothing.
-   */
-  async updateOnFresh(
-    id: number,
-    change: (fresh: ProductModel) => JsonMap,
-    submission: Submission,
-    hooks: WriteHooks = {},
-  ): Promise<WriteOutcome<ProductModel>> {
-    const fresh = await buildOnFresh(() => this.api.getProduct(id), change);
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
-    return this.sendUpdate(id, fresh.body, submission, hooks);
+  /** The pictures show on the list's cards: a done change is told without the product, which they read again. */
+  private pictureChanged(id: number): void {
+    ChangeNotices.announce('product', id, 'saved');
   }
 
-  /**
-   * Creates a product. Before the first send the products found under its
-   * name are noted, so that a lost answer tells the one this body made from
-   * those already there (see `RowsSeenBefore`).
-   */
-  async createOnce(json: JsonMap, submission: Submission, hooks: WriteHooks = {}): Promise<WriteOutcome<ProductModel>> {
+  /** The products found under the name a create sends. */
+  private named(json: JsonMap) {
     const name = typeof json.name === 'string' ? json.name.trim() : '';
-    const named = () => this.api.getProducts(name, { perPage: 50 });
-    let key = '';
-    const outcome = await submitWrite(submission, json, {
-      send: async (k) => {
-        key = k;
-        await this.seenBefore.note(k, async () => (await named()).data.map((p) => p.id));
+    return this.api.getProducts(name, { perPage: 50 });
+  }
+
+  /** The key each create was last sent with, by its body: its check tells the new product by what that send saw. */
+  private readonly createdWith = new WeakMap<JsonMap, string>();
+
+  readonly writes = {
+    /**
+     * A new product. Before the first send the products found under its
+     * name are noted, so that a lost answer tells the one this body made from
+     * those already there (see `RowsSeenBefore`).
+     */
+    create: declareWrite<JsonMap, ProductModel>({
+      name: 'product create',
+      values: (json) => json,
+      send: async (json, k) => {
+        this.createdWith.set(json, k);
+        await this.seenBefore.note(k, async () => (await this.named(json)).data.map((p) => p.id));
         return this.api.createProduct(json, { idempotencyKey: k });
       },
-      check: async () => {
-        const page = await named();
+      check: async (json) => {
+        const page = await this.named(json);
         const holding = page.data.filter((p) => holdsCreate(p, json));
         const more = page.skipped > 0 || (page.pagination !== undefined && PaginationMeta.hasMore(page.pagination));
-        return this.seenBefore.soleNew(key, holding, more);
+        return this.seenBefore.soleNew(this.createdWith.get(json) ?? '', holding, more);
       },
-      onChecking: hooks.onChecking,
-    });
-    return this.writeDone(0, outcome, 'created');
-  }
+      announce: (_json, p) => this.saved(0, p, 'created'),
+    }),
 
-  /** A new sale price on the product as the server holds it now. */
-  changePrice(id: number, price: number, submission: Submission, hooks: WriteHooks = {}) {
-    return this.updateOnFresh(id, (p) => productUpdateBody(p, price), submission, hooks);
-  }
+    /** An update of the whole product with the body as the caller (or `startUpdate`) built it. */
+    update: declareWrite<ProductUpdate, ProductModel>({
+      name: 'product update',
+      values: (u) => ({ id: u.id, body: u.body }),
+      send: (u, k) => this.api.updateProduct(u.id, u.body, { idempotencyKey: k }),
+      check: async (u) => {
+        const now = await this.api.getProduct(u.id);
+        return holdsUpdate(now, u.body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+      },
+      announce: (u, p) => this.saved(u.id, p),
+    }),
 
-  /** An update of the whole product with `body` as the caller built it. */
-  async sendUpdate(
+    /**
+     * The stock set as `startQuantity` worded it, recorded by the server as a
+     * manual movement. The value is the product with its new stock, read again
+     * after the adjustment (null when that read failed: the screens load it).
+     */
+    quantity: declareWrite<ProductQuantityChange, ProductModel | null>({
+      name: 'product stock',
+      values: (c) => ({ id: c.id, new_quantity: c.quantity, notes: c.note }),
+      send: async (c, k) => {
+        await this.api.adjustQuantity(c.id, c.quantity, c.note, { idempotencyKey: k });
+        // The answer is not read for the product.
+        return this.api.getProduct(c.id).catch(() => null);
+      },
+      check: async (c) => {
+        const now = await this.api.getProduct(c.id);
+        return now.quantity === c.quantity ? WriteCheck.saved(now) : WriteCheck.notSaved;
+      },
+      announce: (c, p) => this.saved(c.id, p),
+    }),
+
+    /** Deletes the product; a lost answer is done when the product is gone. */
+    remove: declareWrite<{ readonly id: number }, void>({
+      name: 'product delete',
+      values: (a) => ({ id: a.id, delete: true }),
+      send: (a, k) => this.api.deleteProduct(a.id, { idempotencyKey: k }),
+      check: async (a) =>
+        (await goneOn404(() => this.api.getProduct(a.id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
+      announce: (a) => {
+        inBackground('delete', this.local.delete(a.id));
+        ChangeNotices.announce('product', a.id, 'deleted');
+      },
+    }),
+
+    /**
+     * Marks the product a favourite (`favorite` true) or not, through the
+     * server's toggle. The key follows the mark asked for, so a retry of the
+     * same change is not a second toggle; a lost answer is read back from the
+     * product's mark.
+     */
+    favorite: declareWrite<ProductFavorite, boolean>({
+      name: 'product favorite',
+      values: (f) => ({ id: f.id, favorite: f.favorite }),
+      send: (f, k) => this.api.toggleFavorite(f.id, { idempotencyKey: k }),
+      check: async (f) => {
+        const now = await this.api.getProduct(f.id);
+        return now.isFavorite === f.favorite ? WriteCheck.saved(f.favorite) : WriteCheck.notSaved;
+      },
+    }),
+
+    /**
+     * Uploads one picture as it is (the caller shrinks it). A lost answer is
+     * done when the product has a picture not among `knownImageIds` (those
+     * before the upload).
+     */
+    uploadImage: declareWrite<ProductPictureUpload, void>({
+      name: 'product picture upload',
+      values: (u) => ({ id: u.id, upload: u.fileName ?? '', size: u.file.size }),
+      send: (u, k) => this.api.uploadImage(u.id, u.file, u.fileName, { idempotencyKey: k }),
+      check: async (u) => {
+        const now = await this.api.getProduct(u.id);
+        return now.images.some((i) => !u.knownImageIds.includes(i.id))
+          ? WriteCheck.saved(undefined)
+          : WriteCheck.notSaved;
+      },
+      announce: (u) => this.pictureChanged(u.id),
+    }),
+
+    /** Removes one picture; a lost answer is done when the product no longer has it. */
+    removeImage: declareWrite<ProductPictureRemoval, void>({
+      name: 'product picture delete',
+      values: (r) => ({ id: r.id, removeImage: r.imageId }),
+      send: (r, k) => this.api.deleteImage(r.id, r.imageId, { idempotencyKey: k }),
+      check: async (r) => {
+        const now = await this.api.getProduct(r.id);
+        return now.images.some((i) => i.id === r.imageId) ? WriteCheck.notSaved : WriteCheck.saved(undefined);
+      },
+      announce: (r) => this.pictureChanged(r.id),
+    }),
+  };
+
+  /**
+   * A whole-product update made from a change of some members, built by
+   * `change` on the product as the server holds it now, read just before
+   * sending, so members changed elsewhere meanwhile (another device's stock
+   * or cost) are kept; `writes.update` sends it. A failed read sends nothing.
+   */
+  async startUpdate(
     id: number,
-    body: JsonMap,
-    submission: Submission,
-    hooks: WriteHooks = {},
-  ): Promise<WriteOutcome<ProductModel>> {
-    const outcome = await submitWrite(
-      submission,
-      { id, body },
-      {
-        send: (key) => this.api.updateProduct(id, body, { idempotencyKey: key }),
-        check: async () => {
-          const now = await this.api.getProduct(id);
-          return holdsUpdate(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.writeDone(id, outcome);
+    change: (fresh: ProductModel) => JsonMap,
+  ): Promise<ProductWriteStart<ProductUpdate, ProductModel>> {
+    const fresh = await buildOnFresh(() => this.api.getProduct(id), change);
+    if (!fresh.ok) return { ok: false, outcome: { status: 'failed', error: fresh.error, message: fresh.message } };
+    return { ok: true, write: { id, body: fresh.body } };
   }
 
   /**
-   * Sets the stock to `quantity`, recorded by the server as a manual
-   * movement whose note says by how much it went up or down from the stock
-   * the server holds now (read just before sending). Nothing is sent when
-   * the stock is already `quantity`; the value is then the product as read.
-   * `noteFor` words the movement (a manual change by default).
+   * A stock set to `quantity`, its movement's note saying by how much it goes
+   * up or down from the stock the server holds now (read just before
+   * sending); `writes.quantity` sends it. Nothing is to send when the stock
+   * is already `quantity`: the outcome is then done, with the product as
+   * read. `noteFor` words the movement (a manual change by default).
    */
-  async setQuantity(
+  async startQuantity(
     id: number,
     quantity: number,
-    submission: Submission,
-    hooks: WriteHooks = {},
     noteFor: (current: number, next: number) => string | null = quantityNote,
-  ): Promise<WriteOutcome<ProductModel | null>> {
+  ): Promise<ProductWriteStart<ProductQuantityChange, ProductModel | null>> {
     const fresh = await buildOnFresh(
       () => this.api.getProduct(id),
       (p) => ({ product: p, note: noteFor(p.quantity, quantity) }),
     );
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
+    if (!fresh.ok) return { ok: false, outcome: { status: 'failed', error: fresh.error, message: fresh.message } };
     const { product, note } = fresh.body;
     // Already so on the server (set elsewhere meanwhile): nothing to send, the product as read shows it.
-    if (note === null) return { status: 'done', value: product, checked: false };
-    let outcome = await submitWrite<ProductModel | null>(
-      submission,
-      { id, new_quantity: quantity, notes: note },
-      {
-        send: async (key) => {
-          await this.api.adjustQuantity(id, quantity, note, { idempotencyKey: key });
-          // The answer is not read for the product: the caller reloads it.
-          return null;
-        },
-        check: async () => {
-          const now = await this.api.getProduct(id);
-          return now.quantity === quantity ? WriteCheck.saved(now) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done' && outcome.value === null) {
-      // The product with its new stock, for the screens that show it; they load it themselves without.
-      outcome = { ...outcome, value: await this.api.getProduct(id).catch(() => null) };
-    }
-    return this.writeDone(id, outcome);
+    if (note === null) return { ok: false, outcome: { status: 'done', value: product, checked: false } };
+    return { ok: true, write: { id, quantity, note } };
   }
 
-  /** Deletes the product; a lost answer is done when the product is gone. */
-  async removeProduct(id: number, submission: Submission, hooks: WriteHooks = {}): Promise<WriteOutcome<void>> {
-    const outcome = await submitWrite<void>(
-      submission,
-      { id, delete: true },
-      {
-        send: (key) => this.api.deleteProduct(id, { idempotencyKey: key }),
-        check: async () =>
-          (await goneOn404(() => this.api.getProduct(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') {
-      inBackground('delete', this.local.delete(id));
-      ChangeNotices.announce('product', id, 'deleted');
-    }
-    return outcome;
-  }
+  // The same writes for the product holder and the form's follow-up steps, which word each outcome themselves.
 
-  /**
-   * Marks the product a favourite (`favorite` true) or not, through the
-   * server's toggle. The key follows the mark asked for, so a retry of the
-   * same change is not a second toggle; a lost answer is read back from the
-   * product's mark.
-   */
-  setFavorite(
-    id: number,
-    favorite: boolean,
+  private async started<W, T>(
+    start: ProductWriteStart<W, T>,
+    write: WriteDescriptor<W, T>,
     submission: Submission,
-    hooks: WriteHooks = {},
-  ): Promise<WriteOutcome<boolean>> {
-    return submitWrite(
-      submission,
-      { id, favorite },
-      {
-        send: (key) => this.api.toggleFavorite(id, { idempotencyKey: key }),
-        check: async () => {
-          const now = await this.api.getProduct(id);
-          return now.isFavorite === favorite ? WriteCheck.saved(favorite) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
+    onChecking?: () => void,
+  ): Promise<WriteOutcome<T>> {
+    return start.ok ? runDescribedWrite(write, submission, start.write, onChecking) : start.outcome;
   }
 
-  /**
-   * Uploads one picture as it is (the caller shrinks it). `knownImageIds` are
-   * the product's pictures before the upload: a lost answer is done when the
-   * product has one more.
-   */
-  async uploadImageOnce(
+  createOnce(json: JsonMap, submission: Submission, onChecking?: () => void): Promise<WriteOutcome<ProductModel>> {
+    return runDescribedWrite(this.writes.create, submission, json, onChecking);
+  }
+
+  async updateOnFresh(
     id: number,
-    file: Blob,
-    fileName: string | undefined,
-    knownImageIds: readonly number[],
+    change: (fresh: ProductModel) => JsonMap,
     submission: Submission,
-    hooks: WriteHooks = {},
+    onChecking?: () => void,
+  ): Promise<WriteOutcome<ProductModel>> {
+    return this.started(await this.startUpdate(id, change), this.writes.update, submission, onChecking);
+  }
+
+  /** A new sale price on the product as the server holds it now. */
+  changePrice(id: number, price: number, submission: Submission, onChecking?: () => void) {
+    return this.updateOnFresh(id, (p) => productUpdateBody(p, price), submission, onChecking);
+  }
+
+  sendUpdate(
+    id: number,
+    body: JsonMap,
+    submission: Submission,
+    onChecking?: () => void,
+  ): Promise<WriteOutcome<ProductModel>> {
+    return runDescribedWrite(this.writes.update, submission, { id, body }, onChecking);
+  }
+
+  async setQuantity(
+    id: number,
+    quantity: number,
+    submission: Submission,
+    onChecking?: () => void,
+    noteFor: (current: number, next: number) => string | null = quantityNote,
+  ): Promise<WriteOutcome<ProductModel | null>> {
+    return this.started(await this.startQuantity(id, quantity, noteFor), this.writes.quantity, submission, onChecking);
+  }
+
+  removeProduct(id: number, submission: Submission, onChecking?: () => void): Promise<WriteOutcome<void>> {
+    return runDescribedWrite(this.writes.remove, submission, { id }, onChecking);
+  }
+
+  uploadImageOnce(
+    upload: ProductPictureUpload,
+    submission: Submission,
+    onChecking?: () => void,
   ): Promise<WriteOutcome<void>> {
-    const size = file.size;
-    const outcome = await submitWrite<void>(
-      submission,
-      { id, upload: fileName ?? '', size },
-      {
-        send: (key) => this.api.uploadImage(id, file, fileName, { idempotencyKey: key }),
-        check: async () => {
-          const now = await this.api.getProduct(id);
-          return now.images.some((i) => !knownImageIds.includes(i.id))
-            ? WriteCheck.saved(undefined)
-            : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.pictureChanged(id, outcome);
+    return runDescribedWrite(this.writes.uploadImage, submission, upload, onChecking);
   }
 
-  /** The pictures show on the list's cards: a done change is told without the product, which they read again. */
-  private pictureChanged(id: number, outcome: WriteOutcome<void>): WriteOutcome<void> {
-    if (outcome.status === 'done') ChangeNotices.announce('product', id, 'saved');
-    return outcome;
-  }
-
-  /** Removes one picture; a lost answer is done when the product no longer has it. */
-  async removeImage(
+  removeImage(
     id: number,
     imageId: number,
     submission: Submission,
-    hooks: WriteHooks = {},
+    onChecking?: () => void,
   ): Promise<WriteOutcome<void>> {
-    const outcome = await submitWrite<void>(
-      submission,
-      { id, removeImage: imageId },
-      {
-        send: (key) => this.api.deleteImage(id, imageId, { idempotencyKey: key }),
-        check: async () => {
-          const now = await this.api.getProduct(id);
-          return now.images.some((i) => i.id === imageId) ? WriteCheck.notSaved : WriteCheck.saved(undefined);
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.pictureChanged(id, outcome);
+    return runDescribedWrite(this.writes.removeImage, submission, { id, imageId }, onChecking);
   }
 
   // Calls whose failure the screen words in its own text: they throw what the request throws.

@@ -120,7 +120,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
         this.writeOne(
           emit,
           e.id,
-          (hooks) => this.repository.sendUpdate(e.id, e.data, this.submissions.update, hooks),
+          (onChecking) => this.repository.sendUpdate(e.id, e.data, this.submissions.update, onChecking),
           (p) => new ProductSaved(p, false),
         ),
       'droppable',
@@ -131,7 +131,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
         this.writeOne(
           emit,
           e.id,
-          (hooks) => this.repository.changePrice(e.id, e.price, this.submissions.price, hooks),
+          (onChecking) => this.repository.changePrice(e.id, e.price, this.submissions.price, onChecking),
           (p) => new ProductSaved(p, false),
         ),
       'droppable',
@@ -142,7 +142,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
         this.writeOne(
           emit,
           e.id,
-          (hooks) => this.repository.setQuantity(e.id, e.quantity, this.submissions.quantity, hooks),
+          (onChecking) => this.repository.setQuantity(e.id, e.quantity, this.submissions.quantity, onChecking),
           // The product with its new stock (read again after the adjustment), or a reload.
           (p) => (p ? new ProductLoaded(p) : null),
           (m) => withPrefix(m),
@@ -155,7 +155,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
         this.writeOne(
           emit,
           e.id,
-          (hooks) => this.repository.removeProduct(e.id, this.submissions.remove, hooks),
+          (onChecking) => this.repository.removeProduct(e.id, this.submissions.remove, onChecking),
           // The row leaves every list through the deletion's notice.
           () => {
             this.shownId = null;
@@ -219,7 +219,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
   private async writeOne<T>(
     emit: Emit,
     id: number,
-    write: (hooks: { onChecking: () => void }) => Promise<WriteOutcome<T>>,
+    write: (onChecking: () => void) => Promise<WriteOutcome<T>>,
     done: (value: T) => ProductState | null,
     failedText: FailedText = (m) => m,
   ): Promise<void> {
@@ -230,7 +230,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     let outcome: WriteOutcome<T>;
     this.writing++;
     try {
-      outcome = await write({ onChecking: () => emit.effect(new ProductNotice(writeTexts.checking)) });
+      outcome = await write(() => emit.effect(new ProductNotice(writeTexts.checking)));
     } finally {
       this.writing--;
     }
@@ -257,9 +257,9 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
   private async create(emit: Emit, e: ProductCreateRequested): Promise<void> {
     const back = this.rows.shown();
     emit(new ProductLoading());
-    const outcome = await this.repository.createOnce(e.data, this.submissions.create, {
-      onChecking: () => emit.effect(new ProductNotice(writeTexts.checking)),
-    });
+    const outcome = await this.repository.createOnce(e.data, this.submissions.create, () =>
+      emit.effect(new ProductNotice(writeTexts.checking)),
+    );
     if (outcome.status === 'done') {
       emit(new ProductSaved(outcome.value, true));
       return;

@@ -15,11 +15,6 @@ export interface FollowUpPlan {
   quantity: number | null;
 }
 
-export interface FollowUpHooks {
-  /** A lost answer is being checked. */
-  onChecking?: () => void;
-}
-
 /**
  * Runs the steps that follow a saved product, one after another: the picture
  * deletions in the order removed, then the uploads (each shrunk first) in the
@@ -30,7 +25,8 @@ export interface FollowUpHooks {
 export async function runFollowUps(
   repository: ProductRepository,
   plan: FollowUpPlan,
-  hooks: FollowUpHooks = {},
+  /** A lost answer is being checked. */
+  onChecking?: () => void,
 ): Promise<FollowUpFailures> {
   const id = plan.product.id;
   const failures: FollowUpFailures = { deletions: 0, uploads: 0, quantity: false };
@@ -38,7 +34,7 @@ export async function runFollowUps(
 
   for (const imageId of plan.removedImageIds) {
     try {
-      const outcome = await repository.removeImage(id, imageId, new Submission(), hooks);
+      const outcome = await repository.removeImage(id, imageId, new Submission(), onChecking);
       if (outcome.status === 'done') deleted.push(imageId);
       else failures.deletions++;
     } catch (e) {
@@ -52,7 +48,8 @@ export async function runFollowUps(
   for (const [i, picture] of plan.newPictures.entries()) {
     try {
       const small = await ImageCompressor.compress(picture);
-      const outcome = await repository.uploadImageOnce(id, small, small.name, known, new Submission(), hooks);
+      const upload = { id, file: small, fileName: small.name, knownImageIds: known };
+      const outcome = await repository.uploadImageOnce(upload, new Submission(), onChecking);
       if (outcome.status !== 'done') {
         failures.uploads++;
         continue;
@@ -68,7 +65,7 @@ export async function runFollowUps(
 
   if (plan.quantity !== null) {
     try {
-      const outcome = await repository.setQuantity(id, plan.quantity, new Submission(), hooks, editQuantityNote);
+      const outcome = await repository.setQuantity(id, plan.quantity, new Submission(), onChecking, editQuantityNote);
       if (outcome.status !== 'done') {
         failures.quantity = true;
         logger.warn('ProductForm', 'Stock movement creation failed', outcome.error);

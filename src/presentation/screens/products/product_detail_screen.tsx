@@ -39,6 +39,7 @@ import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../
 import { UserRole } from '../../../core/constants/enums';
 import { ServerException } from '../../../core/errors/exceptions';
 import { Submission } from '../../../core/network/submission';
+import { runDescribedWrite } from '../../../core/network/write_descriptor';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -378,6 +379,7 @@ function ProductContent({
   const owner = isOwnerRole(user?.role);
   const [isFavorite, setFavorite] = useState(product.isFavorite);
   const favoriteBusy = useRef(false);
+  // The mark's failure is worded from its error (the server's status too) and stays longer: told here.
   const [favoriteSubmission] = useState(() => new Submission());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const status = stockStatus(product);
@@ -400,11 +402,14 @@ function ProductContent({
     setFavorite(!shown);
     try {
       const checking = new CheckingNotice();
-      const outcome = await products.setFavorite(product.id, !shown, favoriteSubmission, {
-        onChecking: () => {
+      const outcome = await runDescribedWrite(
+        products.writes.favorite,
+        favoriteSubmission,
+        { id: product.id, favorite: !shown },
+        () => {
           if (route.isMounted()) checking.show();
         },
-      });
+      );
       checking.close();
       if (!route.isMounted()) return;
       if (outcome.status === 'done') setFavorite(outcome.value);

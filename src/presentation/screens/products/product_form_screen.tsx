@@ -251,7 +251,7 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
     const failures = await runFollowUps(
       repo,
       { product: saved, ...plan, quantity: isNew ? null : plan.quantity },
-      { onChecking: () => route.isMounted() && checking.current.show() },
+      () => route.isMounted() && checking.current.show(),
     );
     checking.current.close();
     if (!route.isMounted()) return;

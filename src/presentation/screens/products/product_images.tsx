@@ -13,7 +13,6 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { readableMessage } from '../../../core/errors/error_texts';
-import { Submission } from '../../../core/network/submission';
 import { showDialog, useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -24,8 +23,10 @@ import type { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductLoadRequested } from '../../blocs/product/product_event';
 import { useProductRepository } from '../../blocs/product/use_product';
 import { CachedImage } from '../../widgets/cached_image';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { useWrite } from '../../widgets/use_write';
 import { withAlpha } from './product_stock_status';
+
+const uploadFailed = 'خطأ في رفع الصورة: ';
 
 /** The widest picture asked of the photo picker. */
 export const pickMaxWidth = 1280;
@@ -225,12 +226,10 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
   /** The main picture is gone from the server (a save that failed after it). */
   const [mainDeleted, setMainDeleted] = useState(false);
   const preview = usePreviewUrl(picked);
-  // One submission per request of the dialog: a retry of the same one carries the same key.
-  const [submissions] = useState(() => ({
-    upload: new Submission(),
-    removeForUpload: new Submission(),
-    remove: new Submission(),
-  }));
+  // The main picture's deletion before an upload fails as the upload does.
+  const removeForUpload = useWrite(products.writes.removeImage, { errorPrefix: uploadFailed }, productId);
+  const sendPicture = useWrite(products.writes.uploadImage, { errorPrefix: uploadFailed }, productId);
+  const removePicture = useWrite(products.writes.removeImage, { errorPrefix: 'خطأ في حذف الصورة: ' }, productId);
   const main = product.images[0] ?? null;
   const hasImage = main !== null && !mainDeleted;
 
@@ -264,63 +263,41 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
     }
   };
 
-  const notice = useRef(new CheckingNotice());
-  const checking = () => {
-    if (route.isMounted()) notice.current.show();
-  };
-
   const upload = async () => {
     if (!picked || busy) return;
     setBusy(true);
-    const failed = (message: string) => {
-      notice.current.close();
-      if (!route.isMounted()) return;
-      setBusy(false);
-      showSnackBar(`خطأ في رفع الصورة: ${message}`, { color: SnackColors.error });
+    // A failed write has said so itself: the dialog waits for another press.
+    const failed = () => {
+      if (route.isMounted()) setBusy(false);
     };
     let small: File;
     try {
       small = await ImageCompressor.compress(picked);
     } catch (e) {
-      failed(readableMessage(e));
+      failed();
+      if (route.isMounted()) showSnackBar(uploadFailed + readableMessage(e), { color: SnackColors.error });
       return;
     }
     if (main && !mainDeleted) {
-      const removed = await products.removeImage(productId, main.id, submissions.removeForUpload, {
-        onChecking: checking,
-      });
-      if (removed.status !== 'done') {
-        failed(removed.message);
-        return;
-      }
+      const removed = await removeForUpload.run({ id: productId, imageId: main.id });
+      if (removed.status !== 'done') return failed();
       setMainDeleted(true);
     }
     const known = product.images.filter((i) => i.id !== main?.id).map((i) => i.id);
-    const sent = await products.uploadImageOnce(productId, small, small.name, known, submissions.upload, {
-      onChecking: checking,
-    });
-    if (sent.status !== 'done') {
-      failed(sent.message);
-      return;
-    }
-    notice.current.close();
+    const sent = await sendPicture.run({ id: productId, file: small, fileName: small.name, knownImageIds: known });
+    if (sent.status !== 'done') return failed();
     finish();
   };
 
   const remove = async () => {
     if (!main || !hasImage || busy) return;
     setBusy(true);
-    const outcome = await products.removeImage(productId, main.id, submissions.remove, {
-      onChecking: checking,
-    });
-    notice.current.close();
+    const outcome = await removePicture.run({ id: productId, imageId: main.id });
     if (outcome.status === 'done') {
       finish();
       return;
     }
-    if (!route.isMounted()) return;
-    setBusy(false);
-    showSnackBar(`خطأ في حذف الصورة: ${outcome.message}`, { color: SnackColors.error });
+    if (route.isMounted()) setBusy(false);
   };
 
   let area: ReactNode;

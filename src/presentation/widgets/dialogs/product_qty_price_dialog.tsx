@@ -133,7 +133,7 @@ export function ProductQtyPriceDialog({
             product.id,
             (fresh) => salePriceUpdateBody(fresh, salePrice),
             submission,
-            { onChecking: () => checking.show() },
+            () => checking.show(),
           );
           checking.close();
           if (outcome.status !== 'done') {
