@@ -4,6 +4,7 @@ import { resetPlatformForTests } from './helpers/platform';
 import { startTestBackend } from './helpers/test_backend';
 import { AuthException } from '../src/core/errors/exceptions';
 import { Submission } from '../src/core/network/submission';
+import { runDescribedWrite } from '../src/core/network/write_descriptor';
 import { TaskRepository } from '../src/data/repositories/task_repository';
 import { TaskApi, type TaskValues } from '../src/data/datasources/remote/task_api';
 import { tasksOf } from '../e2e/server/areas/tasks/routes';
@@ -66,7 +67,7 @@ describe('test back end tasks', () => {
     expect(e).toBeInstanceOf(AuthException);
     // Told in the server's words, not as an ended session.
     const [task] = (await api.index('public', { search: 'بخصوص' })).filter((t) => t.id === 2);
-    const outcome = await new TaskRepository().delete(task, new Submission());
+    const outcome = await runDescribedWrite(new TaskRepository().delete, new Submission(), task);
     expect(outcome).toMatchObject({ status: 'failed', message: 'غير مصرح لك بحذف هذه المهمة' });
     await api.delete(9);
     expect((await api.index('personal')).map((t) => t.id)).toEqual([10, 11]);

@@ -12,10 +12,9 @@ import { MissionLocal } from '../datasources/local/mission_local';
 import { MissionApi } from '../datasources/remote/mission_api';
 import { MissionModel } from '../models/mission';
 import { MissionRepository, type MissionQuery } from './mission_repository';
-import { fieldErrorsOf } from './mission_writes';
 import { ChangeNotices, type ChangeNotice } from '../../core/bloc/change_notices';
 import { Submission } from '../../core/network/submission';
-import { writeTexts, type WriteOutcome } from '../../core/network/write_outcome';
+import { fieldErrorsOf, writeTexts, type WriteOutcome } from '../../core/network/write_outcome';
 import { wire, type MissionJson } from '../../../test/wire';
 
 /** A pending mission of customer 1 as the server sends it, with nothing else set. */
@@ -337,7 +336,7 @@ describe('MissionRepository writes on the submission path', () => {
   }
   const m4 = (extra: Partial<MissionJson> = {}) => json(4, { installation_cost: 5000, status: 'completed', ...extra });
   const create = (r: MissionRepository, s: Submission, onChecking: () => void) =>
-    r.createMission(s, { customer_id: 1, type: 'fixing', notes: ' باب ', installation_cost: 900 }, { onChecking });
+    r.createMission(s, { customer_id: 1, type: 'fixing', notes: ' باب ', installation_cost: 900 }, onChecking);
   const made = json(11, { type: 'fixing', notes: 'باب', installation_cost: 900 });
   const lost: Lost[] = [
     {
@@ -382,7 +381,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4({ notes: 'ب' })],
-      call: (r, s, c) => r.updateMission(s, 4, { notes: 'ب ' }, { onChecking: c }),
+      call: (r, s, c) => r.updateMission(s, 4, { notes: 'ب ' }, c),
       status: 'done',
     },
     {
@@ -391,7 +390,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4({ notes: 'أ' })],
-      call: (r, s, c) => r.updateMission(s, 4, { notes: 'ب' }, { onChecking: c }),
+      call: (r, s, c) => r.updateMission(s, 4, { notes: 'ب' }, c),
       status: 'notSaved',
     },
     {
@@ -400,7 +399,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/status',
       before: [m4({ status: 'pending' })],
       after: [m4({ status: 'completed' })],
-      call: (r, s, c) => r.updateStatus(s, 4, 'completed', { onChecking: c }),
+      call: (r, s, c) => r.updateStatus(s, 4, 'completed', c),
       status: 'done',
     },
     {
@@ -409,7 +408,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/status',
       before: [m4({ status: 'pending' })],
       after: [m4({ status: 'pending' })],
-      call: (r, s, c) => r.updateStatus(s, 4, 'completed', { onChecking: c }),
+      call: (r, s, c) => r.updateStatus(s, 4, 'completed', c),
       status: 'notSaved',
     },
     {
@@ -418,7 +417,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/payment',
       before: [m4({ mission_payment: 1000 })],
       after: [m4({ mission_payment: 3000 })],
-      call: (r, s, c) => r.addPayment(s, shown, 2000, { onChecking: c }),
+      call: (r, s, c) => r.addPayment(s, shown, 2000, c),
       status: 'done',
     },
     {
@@ -427,7 +426,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/payment',
       before: [m4({ mission_payment: 1000 })],
       after: [m4({ mission_payment: 1000 })],
-      call: (r, s, c) => r.addPayment(s, shown, 2000, { onChecking: c }),
+      call: (r, s, c) => r.addPayment(s, shown, 2000, c),
       status: 'notSaved',
     },
     {
@@ -436,7 +435,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/payment',
       before: [m4({ mission_payment: 1000 })],
       after: [m4({ mission_payment: 1500 })],
-      call: (r, s, c) => r.addPayment(s, shown, 2000, { onChecking: c }),
+      call: (r, s, c) => r.addPayment(s, shown, 2000, c),
       status: 'unknown',
     },
     {
@@ -445,7 +444,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4({ bill_id: 9 })],
-      call: (r, s, c) => r.linkBillChecked(s, 4, 9, { onChecking: c }),
+      call: (r, s, c) => r.linkBillChecked(s, 4, 9, c),
       status: 'done',
     },
     {
@@ -454,7 +453,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4()],
-      call: (r, s, c) => r.linkBillChecked(s, 4, 9, { onChecking: c }),
+      call: (r, s, c) => r.linkBillChecked(s, 4, 9, c),
       status: 'notSaved',
     },
     {
@@ -463,7 +462,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [],
-      call: (r, s, c) => r.deleteMission(s, 4, { onChecking: c }),
+      call: (r, s, c) => r.deleteMission(s, 4, c),
       status: 'done',
     },
     {
@@ -472,7 +471,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4()],
-      call: (r, s, c) => r.deleteMission(s, 4, { onChecking: c }),
+      call: (r, s, c) => r.deleteMission(s, 4, c),
       status: 'notSaved',
     },
   ];
@@ -519,7 +518,7 @@ describe('MissionRepository writes on the submission path', () => {
     const heard: ChangeNotice<'mission'>[] = [];
     const stop = ChangeNotices.listen('mission', (n) => heard.push(n));
     const onChecking = vi.fn();
-    const r = await repo().updateStatus(new Submission(), 4, 'completed', { onChecking });
+    const r = await repo().updateStatus(new Submission(), 4, 'completed', onChecking);
     stop();
     expect(onChecking).toHaveBeenCalledTimes(1);
     expect(heard.map((n) => [n.id, n.action, n.record?.status])).toEqual([[4, 'status', 'completed']]);

@@ -1,12 +1,13 @@
 import { ChangeNotices, type ChangeAction } from '../../core/bloc/change_notices';
 import type { ListPage } from '../../core/bloc/list_declaration';
-import { noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
+import { FailureProfiles, noNetworkMessage, sessionExpiredMessage } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
 import { pendingWrites } from '../../core/network/pending_writes';
 import type { WriteOptions } from '../../core/network/rest';
 import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { MissionLocal } from '../datasources/local/mission_local';
@@ -15,7 +16,7 @@ import { MissionApi, type GetMissionsParams, type MissionQuery } from '../dataso
 import { MissionModel } from '../models/mission';
 import { CachedResource } from './cached_resource';
 import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
-import { missionHoldsBody, paymentAdded, refusedWrite, type WriteHooks } from './mission_writes';
+import { missionHoldsBody, paymentAdded } from './mission_writes';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -28,6 +29,32 @@ export { sameMissionQuery, type MissionQuery } from '../datasources/remote/missi
 
 /** The customer's missions read to tell whether a create whose answer was lost was carried out. */
 const customerCheckPageSize = 100;
+
+/** A whole or partial update of mission `id`. */
+export interface MissionEdit {
+  readonly id: number;
+  readonly data: JsonMap;
+}
+
+/** The new status of mission `id`, as its wire value. */
+export interface MissionStatusChange {
+  readonly id: number;
+  readonly status: string;
+}
+
+/** The bill given to mission `id`. */
+export interface MissionBillLink {
+  readonly id: number;
+  readonly billId: number;
+}
+
+/** A payment of `amount` on the mission as shown. */
+export interface MissionPayment {
+  readonly mission: MissionModel;
+  readonly amount: number;
+}
+
+const customerOf = (data: JsonMap) => (typeof data.customer_id === 'number' ? data.customer_id : null);
 
 /**
  * The cached missions a query answers offline: its status (the missions
@@ -83,162 +110,162 @@ export class MissionRepository {
     });
   }
 
+  /** The keys each write's arguments were last sent with: its check reads what was seen before that send. */
+  private readonly sentWith = new WeakMap<object, string>();
+
   /**
-   * Creates a mission with the submission's key. Before the first send of a
-   * submission the customer's missions are noted, so that when the answer is
-   * lost the mission this body made is told apart from those that were
-   * there. Without that list nothing can tell, and the retry with the same
-   * key is safe.
+   * A new mission. Before the first send of a key the customer's missions are
+   * noted, so that when the answer is lost the mission this body made is told
+   * apart from those that were there. Without that list nothing can tell, and
+   * the retry with the same key is safe.
    */
-  async createMission(
-    submission: Submission,
-    data: JsonMap,
-    hooks: WriteHooks = {},
-  ): Promise<WriteOutcome<MissionModel>> {
-    const customerId = typeof data.customer_id === 'number' ? data.customer_id : null;
-    let key = '';
-    const outcome = await submitWrite(submission, data, {
-      send: async (k) => {
-        key = k;
-        if (customerId !== null) await this.missionsBefore.note(k, () => this.customerMissionIds(customerId));
-        return this.api.createMission(data, { idempotencyKey: k });
-      },
-      check: async () => {
-        if (customerId === null) return WriteCheck.unknown;
-        const after = await this.api.getMissions({ customerId, perPage: customerCheckPageSize });
-        const more = after.pagination !== undefined && after.pagination.currentPage < after.pagination.lastPage;
-        const holding = after.data.filter((m) => missionHoldsBody(m, data));
-        return this.missionsBefore.soleNew(key, holding, more);
-      },
-      onChecking: hooks.onChecking,
-    });
-    // A sure end: the next press is a new submission with a new key.
-    if (outcome.status === 'done' || outcome.status === 'failed') this.missionsBefore.forget(key);
-    return this.written(outcome, 'created');
-  }
+  readonly create: WriteDescriptor<JsonMap, MissionModel> = declareWrite({
+    name: 'mission create',
+    values: (data: JsonMap) => data,
+    send: async (data: JsonMap, k: string) => {
+      this.sentWith.set(data, k);
+      const customerId = customerOf(data);
+      if (customerId !== null) await this.missionsBefore.note(k, () => this.customerMissionIds(customerId));
+      return this.api.createMission(data, { idempotencyKey: k });
+    },
+    check: async (data: JsonMap) => {
+      const customerId = customerOf(data);
+      if (customerId === null) return WriteCheck.unknown;
+      const after = await this.api.getMissions({ customerId, perPage: customerCheckPageSize });
+      const more = after.pagination !== undefined && after.pagination.currentPage < after.pagination.lastPage;
+      const holding = after.data.filter((m) => missionHoldsBody(m, data));
+      return this.missionsBefore.soleNew(this.sentWith.get(data) ?? '', holding, more);
+    },
+    announce: (_data: JsonMap, m: MissionModel) => this.written(m, 'created'),
+    profile: FailureProfiles.save,
+  });
 
   /** A whole or partial update; a lost answer is checked by reading the mission again. */
-  async updateMission(
-    submission: Submission,
-    id: number,
-    data: JsonMap,
-    hooks: WriteHooks = {},
-  ): Promise<WriteOutcome<MissionModel>> {
-    const outcome = await submitWrite(
-      submission,
-      { id, data },
-      {
-        send: (key) => this.api.updateMission(id, data, { idempotencyKey: key }),
-        check: this.reloadCheck(id, (m) => missionHoldsBody(m, data)),
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.written(outcome, 'saved');
-  }
+  readonly update: WriteDescriptor<MissionEdit, MissionModel> = declareWrite({
+    name: 'mission update',
+    values: (w: MissionEdit) => ({ id: w.id, data: w.data }),
+    send: (w: MissionEdit, key: string) => this.api.updateMission(w.id, w.data, { idempotencyKey: key }),
+    check: (w: MissionEdit) => this.reloadCheck(w.id, (m) => missionHoldsBody(m, w.data)),
+    announce: (_w: MissionEdit, m: MissionModel) => this.written(m, 'saved'),
+    profile: FailureProfiles.save,
+  });
 
   /** `status` is the wire value; a lost answer is checked by reading the mission again. */
-  async updateStatus(
-    submission: Submission,
-    id: number,
-    status: string,
-    hooks: WriteHooks = {},
-  ): Promise<WriteOutcome<MissionModel>> {
-    const outcome = await submitWrite(
-      submission,
-      { id, status },
-      {
-        send: (key) => this.api.updateStatus(id, status, { idempotencyKey: key }),
-        check: this.reloadCheck(id, (m) => MissionModel.statusValue(m) === status),
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.written(outcome, 'status');
-  }
+  readonly status: WriteDescriptor<MissionStatusChange, MissionModel> = declareWrite({
+    name: 'mission status',
+    values: (w: MissionStatusChange) => ({ id: w.id, status: w.status }),
+    send: (w: MissionStatusChange, key: string) => this.api.updateStatus(w.id, w.status, { idempotencyKey: key }),
+    check: (w: MissionStatusChange) => this.reloadCheck(w.id, (m) => MissionModel.statusValue(m) === w.status),
+    announce: (_w: MissionStatusChange, m: MissionModel) => this.written(m, 'status'),
+    profile: FailureProfiles.save,
+  });
 
   /**
    * Gives the bill to the mission; a lost answer is checked by reading the
    * mission again, so the page shows the bill the server holds.
    */
-  async linkBillChecked(
+  readonly billLink: WriteDescriptor<MissionBillLink, MissionModel> = declareWrite({
+    name: 'mission bill link',
+    values: (w: MissionBillLink) => ({ id: w.id, bill_id: w.billId }),
+    send: (w: MissionBillLink, key: string) =>
+      this.api.updateMission(w.id, { bill_id: w.billId }, { idempotencyKey: key }),
+    check: (w: MissionBillLink) => this.reloadCheck(w.id, (m) => m.billId === w.billId),
+    announce: (_w: MissionBillLink, m: MissionModel) => this.written(m, 'saved'),
+    profile: FailureProfiles.save,
+  });
+
+  /**
+   * A payment of the installation cost. Before the first send of a key the
+   * mission's paid total is noted (as the server holds it then, else as
+   * shown), so that when the answer is lost the mission read again tells
+   * whether this payment was added.
+   */
+  readonly payment: WriteDescriptor<MissionPayment, MissionModel> = declareWrite({
+    name: 'mission payment',
+    values: (w: MissionPayment) => ({ id: w.mission.id, amount: w.amount }),
+    send: async (w: MissionPayment, k: string) => {
+      this.sentWith.set(w, k);
+      const { mission, amount } = w;
+      // Kept with the held write, not by this holder: the same payment again from another screen, or
+      // after a restart, is checked against the total before its first send.
+      if (!pendingWrites.hasSeen(k)) {
+        pendingWrites.noteSeen(k, [(await this.api.getMission(mission.id).catch(() => mission)).missionPayment]);
+      }
+      return this.api.addPayment(mission.id, amount, { idempotencyKey: k });
+    },
+    check: async (w: MissionPayment) => {
+      const { mission, amount } = w;
+      const before = pendingWrites.seenBefore(this.sentWith.get(w) ?? '')?.[0] ?? mission.missionPayment;
+      const after = await this.api.getMission(mission.id);
+      if (paymentAdded(before, after.missionPayment, amount)) return WriteCheck.saved(after);
+      this.readAfresh(after);
+      return after.missionPayment === before ? WriteCheck.notSaved : WriteCheck.unknown;
+    },
+    announce: (_w: MissionPayment, m: MissionModel) => this.written(m, 'payment'),
+    profile: FailureProfiles.save,
+  });
+
+  /** A lost answer is checked by asking for the mission: gone means deleted. */
+  readonly remove: WriteDescriptor<number, number> = declareWrite({
+    name: 'mission delete',
+    values: (id: number) => ({ id, delete: true }),
+    send: async (id: number, key: string) => {
+      await this.api.deleteMission(id, { idempotencyKey: key });
+      return id;
+    },
+    check: async (id: number) =>
+      (await goneOn404(() => this.api.getMission(id))) ? WriteCheck.saved(id) : WriteCheck.notSaved,
+    announce: (id: number) => {
+      this.cached.background('delete', this.local.delete(id));
+      ChangeNotices.announce('mission', id, 'deleted');
+    },
+    profile: FailureProfiles.save,
+  });
+
+  // The writes run on a submission the caller holds (the mission holder's, a dialog's).
+
+  createMission(submission: Submission, data: JsonMap, onChecking?: () => void): Promise<WriteOutcome<MissionModel>> {
+    return runDescribedWrite(this.create, submission, data, onChecking);
+  }
+
+  updateMission(
+    submission: Submission,
+    id: number,
+    data: JsonMap,
+    onChecking?: () => void,
+  ): Promise<WriteOutcome<MissionModel>> {
+    return runDescribedWrite(this.update, submission, { id, data }, onChecking);
+  }
+
+  updateStatus(
+    submission: Submission,
+    id: number,
+    status: string,
+    onChecking?: () => void,
+  ): Promise<WriteOutcome<MissionModel>> {
+    return runDescribedWrite(this.status, submission, { id, status }, onChecking);
+  }
+
+  linkBillChecked(
     submission: Submission,
     id: number,
     billId: number,
-    hooks: WriteHooks = {},
+    onChecking?: () => void,
   ): Promise<WriteOutcome<MissionModel>> {
-    const body = { bill_id: billId };
-    const outcome = await submitWrite(
-      submission,
-      { id, ...body },
-      {
-        send: (key) => this.api.updateMission(id, body, { idempotencyKey: key }),
-        check: this.reloadCheck(id, (m) => m.billId === billId),
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.written(outcome, 'saved');
+    return runDescribedWrite(this.billLink, submission, { id, billId }, onChecking);
   }
 
-  /**
-   * A payment of the installation cost. Before the first send of a
-   * submission the mission's paid total is noted (as the server holds it
-   * then, else as shown), so that when the answer is lost the mission read
-   * again tells whether this payment was added.
-   */
-  async addPayment(
+  addPayment(
     submission: Submission,
     mission: MissionModel,
     amount: number,
-    hooks: WriteHooks = {},
+    onChecking?: () => void,
   ): Promise<WriteOutcome<MissionModel>> {
-    const id = mission.id;
-    let key = '';
-    const outcome = await submitWrite(
-      submission,
-      { id, amount },
-      {
-        send: async (k) => {
-          key = k;
-          // Kept with the held write, not by this holder: the same payment again from another screen, or
-          // after a restart, is checked against the total before its first send.
-          if (!pendingWrites.hasSeen(k)) {
-            pendingWrites.noteSeen(k, [(await this.api.getMission(id).catch(() => mission)).missionPayment]);
-          }
-          return this.api.addPayment(id, amount, { idempotencyKey: k });
-        },
-        check: async () => {
-          const before = pendingWrites.seenBefore(key)?.[0] ?? mission.missionPayment;
-          const after = await this.api.getMission(id);
-          if (paymentAdded(before, after.missionPayment, amount)) return WriteCheck.saved(after);
-          this.readAfresh(after);
-          return after.missionPayment === before ? WriteCheck.notSaved : WriteCheck.unknown;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done' || outcome.status === 'failed') pendingWrites.forgetSeen(key);
-    return this.written(outcome, 'payment');
+    return runDescribedWrite(this.payment, submission, { mission, amount }, onChecking);
   }
 
-  /** A lost answer is checked by asking for the mission: gone means deleted. */
-  async deleteMission(submission: Submission, id: number, hooks: WriteHooks = {}): Promise<WriteOutcome<number>> {
-    const outcome = await submitWrite(
-      submission,
-      { id, delete: true },
-      {
-        send: async (key) => {
-          await this.api.deleteMission(id, { idempotencyKey: key });
-          return id;
-        },
-        check: async () =>
-          (await goneOn404(() => this.api.getMission(id))) ? WriteCheck.saved(id) : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') {
-      this.cached.background('delete', this.local.delete(id));
-      ChangeNotices.announce('mission', id, 'deleted');
-    }
-    return refusedWrite(outcome);
+  deleteMission(submission: Submission, id: number, onChecking?: () => void): Promise<WriteOutcome<number>> {
+    return runDescribedWrite(this.remove, submission, id, onChecking);
   }
 
   // Calls whose failure the screen words in its own text: they throw what the request throws.
@@ -270,23 +297,18 @@ export class MissionRepository {
     return mission;
   }
 
-  /** A written mission is cached and announced; a refusal gets the repository's texts. */
-  private written(outcome: WriteOutcome<MissionModel>, action: ChangeAction): WriteOutcome<MissionModel> {
-    if (outcome.status === 'done') {
-      this.stored(outcome.value);
-      ChangeNotices.announce('mission', outcome.value.id, action, outcome.value);
-    }
-    return refusedWrite(outcome);
+  /** A written mission is cached and announced. */
+  private written(mission: MissionModel, action: ChangeAction): void {
+    this.stored(mission);
+    ChangeNotices.announce('mission', mission.id, action, mission);
   }
 
   /** The check of a lost answer that reads the mission again and asks `holds` of it. */
-  private reloadCheck(id: number, holds: (m: MissionModel) => boolean): () => Promise<WriteCheck<MissionModel>> {
-    return async () => {
-      const m = await this.api.getMission(id);
-      if (holds(m)) return WriteCheck.saved(m);
-      this.readAfresh(m);
-      return WriteCheck.notSaved;
-    };
+  private async reloadCheck(id: number, holds: (m: MissionModel) => boolean): Promise<WriteCheck<MissionModel>> {
+    const m = await this.api.getMission(id);
+    if (holds(m)) return WriteCheck.saved(m);
+    this.readAfresh(m);
+    return WriteCheck.notSaved;
   }
 
   /** The mission as a check read it, the write not found in it: every screen shows the server's copy. */

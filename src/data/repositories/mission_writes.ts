@@ -1,35 +1,6 @@
-import { FailureProfiles } from '../../core/errors/failure_profiles';
-import { readableMessage } from '../../core/errors/error_texts';
-import { ValidationException, type FieldErrors } from '../../core/errors/exceptions';
-import type { WriteOutcome } from '../../core/network/write_outcome';
 import { toLocalIsoString } from '../../core/utils/dates';
 import type { JsonMap } from '../../core/utils/json';
 import { MissionModel } from '../models/mission';
-
-/** What a screen is told while a write runs. */
-export interface WriteHooks {
-  /** The answer was lost and the mission is being reloaded to see what happened. */
-  readonly onChecking?: () => void;
-}
-
-/**
- * A refused write in the mission screens' words: an expired session and a
- * missing network in the repository's texts, field errors kept, any other
- * refusal the server's message.
- */
-export function refusedWrite<T>(outcome: WriteOutcome<T>): WriteOutcome<T> {
-  if (outcome.status !== 'failed') return outcome;
-  try {
-    return { ...outcome, message: FailureProfiles.save.toFailure(outcome.error).message };
-  } catch {
-    return { ...outcome, message: readableMessage(outcome.error) };
-  }
-}
-
-/** The field errors of a refused create or update; null for any other end. */
-export function fieldErrorsOf(outcome: WriteOutcome<unknown>): FieldErrors | null {
-  return outcome.status === 'failed' && outcome.error instanceof ValidationException ? outcome.error.errors : null;
-}
 
 const sameMoney = (a: number, b: number) => Math.abs(a - b) < 0.005;
 const sameText = (stored: string | null, sent: unknown) =>

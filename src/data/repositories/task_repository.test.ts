@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { writeTexts } from '../../core/network/write_outcome';
 import type { TaskValues } from '../datasources/remote/task_api';
 import { TaskModel } from '../models/task';
@@ -56,14 +57,15 @@ describe('a create whose answer was lost', () => {
     const asked = serveList([older], after, () => keys.length > 0);
     const submission = new Submission();
     let checking = 0;
-    const outcome = await new TaskRepository().create(values, submission, { onChecking: () => checking++ });
+    const repository = new TaskRepository();
+    const outcome = await runDescribedWrite(repository.create, submission, values, () => checking++);
     expect(outcome.status).toBe(status);
     expect(checking).toBe(1);
     expect(asked.every((q) => q.includes('status=all') && q.includes('tab=public'))).toBe(true);
     if (status === 'done') expect((outcome as { value: TaskModel }).value.id).toBe(30);
     else {
       // The retry carries the same key: the server writes it once.
-      await new TaskRepository().create(values, submission);
+      await runDescribedWrite(new TaskRepository().create, submission, values);
       expect(keys[1]).toBe(keys[0]);
     }
   });
@@ -78,19 +80,23 @@ it('a delete whose answer was lost is done when the task is gone', async () => {
     }),
   );
   serveList([wire.task({ id: 5 })], [], () => sent);
-  const outcome = await new TaskRepository().delete(TaskModel.fromJson({ id: 5 }), new Submission());
+  const outcome = await runDescribedWrite(new TaskRepository().delete, new Submission(), TaskModel.fromJson({ id: 5 }));
   expect(outcome.status).toBe('done');
 });
 
 it('a reminder whose answer was lost stays unknown, never reported as sent', async () => {
   server.use(http.post(apiUrl('/tasks/5/remind'), () => new HttpResponse(null, { status: 500 })));
-  const outcome = await new TaskRepository().remind(TaskModel.fromJson({ id: 5 }), new Submission());
+  const outcome = await runDescribedWrite(new TaskRepository().remind, new Submission(), TaskModel.fromJson({ id: 5 }));
   expect(outcome).toMatchObject({ status: 'unknown', message: writeTexts.stillUnknown });
 });
 
 it('a completion refused by the server is failed with its message', async () => {
   server.use(http.post(apiUrl('/tasks/5/complete'), () => HttpResponse.json({ message: 'غير مصرح' }, { status: 403 })));
-  const outcome = await new TaskRepository().complete(TaskModel.fromJson({ id: 5 }), new Submission());
+  const outcome = await runDescribedWrite(
+    new TaskRepository().complete,
+    new Submission(),
+    TaskModel.fromJson({ id: 5 }),
+  );
   expect(outcome.status).toBe('failed');
   expect(outcome.status === 'failed' && outcome.message).toBeTruthy();
 });

@@ -5,8 +5,8 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
-import type { Submission } from '../../core/network/submission';
-import { refusedIn, submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { toLocalIsoString } from '../../core/utils/dates';
 import { logger } from '../../core/utils/logger';
 import { TaskApi, type AssignableUsers, type TaskValues } from '../datasources/remote/task_api';
@@ -43,9 +43,22 @@ const tasksLoad = FailureProfiles.load.with('tasks', {
 /** A write refused for this user on this task (a 403) is told in the server's words, not as an ended session. */
 const taskWrite = FailureProfiles.save.with('taskWrite', { auth: 'own' });
 
-export interface TaskWriteHooks {
-  /** The answer was lost and the tasks are being read again to see what happened. */
-  readonly onChecking?: () => void;
+/** An edit of `task` to the form's values. */
+export interface TaskEdit {
+  readonly task: TaskModel;
+  readonly values: TaskValues;
+}
+
+/** Why `task` could not be done (trimmed). */
+export interface TaskCannotComplete {
+  readonly task: TaskModel;
+  readonly reason: string;
+}
+
+/** The new order of the pending normal tasks of `tab`. */
+export interface TaskOrder {
+  readonly ids: readonly number[];
+  readonly tab: string;
 }
 
 const sameMinute = (a: Date | null, b: Date | null) =>
@@ -100,133 +113,107 @@ export class TaskRepository {
     return this.api.assignableUsers({ signal });
   }
 
-  async create(values: TaskValues, submission: Submission, hooks: TaskWriteHooks = {}) {
-    let key = '';
-    const outcome = await submitWrite(submission, fingerprintOf(values), {
-      send: async (k) => {
-        key = k;
-        await this.before.note(k, () => this.idsOf(values.visibility, values.content));
-        return this.api.create(values, { idempotencyKey: k });
-      },
-      check: async () => {
-        // The tab comes in one answer: no rows lie past it.
-        const holding = (await this.all(values.visibility, values.content)).filter((t) => taskHolds(t, values));
-        return this.before.soleNew(key, holding, false);
-      },
-      onChecking: hooks.onChecking,
-    });
-    if (outcome.status === 'done' || outcome.status === 'failed') this.before.forget(key);
-    return this.settle(outcome, 'created');
-  }
+  /** The keys each write's arguments were last sent with: a create's check reads what was seen before that send. */
+  private readonly sentWith = new WeakMap<object, string>();
 
-  async update(task: TaskModel, values: TaskValues, submission: Submission, hooks: TaskWriteHooks = {}) {
-    const outcome = await submitWrite(
-      submission,
-      { id: task.id, ...fingerprintOf(values) },
-      {
-        send: (k) => this.api.update(task.id, values, { idempotencyKey: k }),
-        check: this.reloadCheck(task.id, values.visibility, values.content, (t) => taskHolds(t, values)),
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.settle(outcome, 'saved');
-  }
+  /** A new task; a lost answer is checked by the one new task of the tab that holds its values. */
+  readonly create: WriteDescriptor<TaskValues, TaskModel> = declareWrite({
+    name: 'task create',
+    values: (v: TaskValues) => fingerprintOf(v),
+    send: async (v: TaskValues, k: string) => {
+      this.sentWith.set(v, k);
+      await this.before.note(k, () => this.idsOf(v.visibility, v.content));
+      return this.api.create(v, { idempotencyKey: k });
+    },
+    check: async (v: TaskValues) => {
+      // The tab comes in one answer: no rows lie past it.
+      const holding = (await this.all(v.visibility, v.content)).filter((t) => taskHolds(t, v));
+      return this.before.soleNew(this.sentWith.get(v) ?? '', holding, false);
+    },
+    announce: (_v: TaskValues, t: TaskModel) => ChangeNotices.announce('task', t.id, 'created', t),
+    profile: taskWrite,
+  });
 
-  async complete(task: TaskModel, submission: Submission, hooks: TaskWriteHooks = {}) {
-    const outcome = await submitWrite(
-      submission,
-      { id: task.id, complete: true },
-      {
-        send: (k) => this.api.complete(task.id, { idempotencyKey: k }),
-        check: this.reloadCheck(task.id, task.visibility, task.content, (t) => t.status === 'done'),
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.settle(outcome, 'status');
-  }
+  readonly update: WriteDescriptor<TaskEdit, TaskModel> = declareWrite({
+    name: 'task update',
+    values: (w: TaskEdit) => ({ id: w.task.id, ...fingerprintOf(w.values) }),
+    send: (w: TaskEdit, k: string) => this.api.update(w.task.id, w.values, { idempotencyKey: k }),
+    check: (w: TaskEdit) =>
+      this.reloadCheck(w.task.id, w.values.visibility, w.values.content, (t) => taskHolds(t, w.values)),
+    announce: (_w: TaskEdit, t: TaskModel) => ChangeNotices.announce('task', t.id, 'saved', t),
+    profile: taskWrite,
+  });
 
-  async cannotComplete(task: TaskModel, reason: string, submission: Submission, hooks: TaskWriteHooks = {}) {
-    const outcome = await submitWrite(
-      submission,
-      { id: task.id, reason },
-      {
-        send: (k) => this.api.cannotComplete(task.id, reason, null, { idempotencyKey: k }),
-        check: this.reloadCheck(
-          task.id,
-          task.visibility,
-          task.content,
-          (t) => t.status === 'cannot_complete' && (t.cannotReason ?? '').trim() === reason,
-        ),
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.settle(outcome, 'status');
-  }
+  readonly complete: WriteDescriptor<TaskModel, TaskModel> = declareWrite({
+    name: 'task complete',
+    values: (task: TaskModel) => ({ id: task.id, complete: true }),
+    send: (task: TaskModel, k: string) => this.api.complete(task.id, { idempotencyKey: k }),
+    check: (task: TaskModel) => this.reloadCheck(task.id, task.visibility, task.content, (t) => t.status === 'done'),
+    announce: (_task: TaskModel, t: TaskModel) => ChangeNotices.announce('task', t.id, 'status', t),
+    profile: taskWrite,
+  });
+
+  readonly cannotComplete: WriteDescriptor<TaskCannotComplete, TaskModel> = declareWrite({
+    name: 'task cannot complete',
+    values: (w: TaskCannotComplete) => ({ id: w.task.id, reason: w.reason }),
+    send: (w: TaskCannotComplete, k: string) =>
+      this.api.cannotComplete(w.task.id, w.reason, null, { idempotencyKey: k }),
+    check: (w: TaskCannotComplete) =>
+      this.reloadCheck(
+        w.task.id,
+        w.task.visibility,
+        w.task.content,
+        (t) => t.status === 'cannot_complete' && (t.cannotReason ?? '').trim() === w.reason,
+      ),
+    announce: (_w: TaskCannotComplete, t: TaskModel) => ChangeNotices.announce('task', t.id, 'status', t),
+    profile: taskWrite,
+  });
 
   /** A reminder leaves nothing to read back: a lost answer stays unknown, and the retry's key sends it once. */
-  async remind(task: TaskModel, submission: Submission): Promise<WriteOutcome<number>> {
-    const outcome = await submitWrite(
-      submission,
-      { id: task.id, remind: true },
-      {
-        send: async (k) => {
-          await this.api.remind(task.id, { idempotencyKey: k });
-          return task.id;
-        },
-      },
-    );
-    return refusedIn(outcome, taskWrite);
-  }
+  readonly remind: WriteDescriptor<TaskModel, number> = declareWrite({
+    name: 'task remind',
+    values: (task: TaskModel) => ({ id: task.id, remind: true }),
+    send: async (task: TaskModel, k: string) => {
+      await this.api.remind(task.id, { idempotencyKey: k });
+      return task.id;
+    },
+    profile: taskWrite,
+  });
 
-  async delete(task: TaskModel, submission: Submission, hooks: TaskWriteHooks = {}) {
-    const outcome = await submitWrite(
-      submission,
-      { id: task.id, delete: true },
-      {
-        send: async (k) => {
-          await this.api.delete(task.id, { idempotencyKey: k });
-          return task.id;
-        },
-        check: async () => {
-          const still = (await this.all(task.visibility, task.content)).some((t) => t.id === task.id);
-          return still ? WriteCheck.notSaved : WriteCheck.saved(task.id);
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('task', task.id, 'deleted');
-    return refusedIn(outcome, taskWrite);
-  }
+  readonly delete: WriteDescriptor<TaskModel, number> = declareWrite({
+    name: 'task delete',
+    values: (task: TaskModel) => ({ id: task.id, delete: true }),
+    send: async (task: TaskModel, k: string) => {
+      await this.api.delete(task.id, { idempotencyKey: k });
+      return task.id;
+    },
+    check: async (task: TaskModel) => {
+      const still = (await this.all(task.visibility, task.content)).some((t) => t.id === task.id);
+      return still ? WriteCheck.notSaved : WriteCheck.saved(task.id);
+    },
+    announce: (task: TaskModel) => ChangeNotices.announce('task', task.id, 'deleted'),
+    profile: taskWrite,
+  });
 
   /**
    * The new order of the pending normal tasks of `tab`. A lost answer is
    * checked by reading the tab again: those of `ids` it lists, in the order
    * sent, are the order saved.
    */
-  async reorder(
-    ids: readonly number[],
-    tab: string,
-    submission: Submission,
-    hooks: TaskWriteHooks = {},
-  ): Promise<WriteOutcome<void>> {
-    const sent = [...ids];
-    const outcome = await submitWrite<void>(
-      submission,
-      { reorder: sent },
-      {
-        send: (k) => this.api.reorder(sent, { idempotencyKey: k }),
-        check: async () => {
-          const listed = (await this.all(tab, '')).map((t) => t.id).filter((id) => sent.includes(id));
-          // One task or none left of those sent tells no order.
-          if (listed.length < 2) return WriteCheck.unknown;
-          const inOrder = sent.filter((id) => listed.includes(id));
-          return listed.every((id, i) => id === inOrder[i]) ? WriteCheck.saved(undefined) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    return refusedIn(outcome, taskWrite);
-  }
+  readonly reorder: WriteDescriptor<TaskOrder, void> = declareWrite({
+    name: 'task reorder',
+    values: (w: TaskOrder) => ({ reorder: [...w.ids] }),
+    send: (w: TaskOrder, k: string) => this.api.reorder([...w.ids], { idempotencyKey: k }),
+    check: async (w: TaskOrder) => {
+      const sent = [...w.ids];
+      const listed = (await this.all(w.tab, '')).map((t) => t.id).filter((id) => sent.includes(id));
+      // One task or none left of those sent tells no order.
+      if (listed.length < 2) return WriteCheck.unknown;
+      const inOrder = sent.filter((id) => listed.includes(id));
+      return listed.every((id, i) => id === inOrder[i]) ? WriteCheck.saved(undefined) : WriteCheck.notSaved;
+    },
+    profile: taskWrite,
+  });
 
   /** Every task of the tab that holds `content`, whatever its status. */
   private all(tab: string, content: string): Promise<TaskModel[]> {
@@ -243,16 +230,14 @@ export class TaskRepository {
     }
   }
 
-  private reloadCheck(id: number, tab: string, content: string, holds: (t: TaskModel) => boolean) {
-    return async (): Promise<WriteCheck<TaskModel>> => {
-      const t = (await this.all(tab, content)).find((x) => x.id === id);
-      if (!t) return WriteCheck.unknown;
-      return holds(t) ? WriteCheck.saved(t) : WriteCheck.notSaved;
-    };
-  }
-
-  private settle(outcome: WriteOutcome<TaskModel>, action: 'created' | 'saved' | 'status'): WriteOutcome<TaskModel> {
-    if (outcome.status === 'done') ChangeNotices.announce('task', outcome.value.id, action, outcome.value);
-    return refusedIn(outcome, taskWrite);
+  private async reloadCheck(
+    id: number,
+    tab: string,
+    content: string,
+    holds: (t: TaskModel) => boolean,
+  ): Promise<WriteCheck<TaskModel>> {
+    const t = (await this.all(tab, content)).find((x) => x.id === id);
+    if (!t) return WriteCheck.unknown;
+    return holds(t) ? WriteCheck.saved(t) : WriteCheck.notSaved;
   }
 }

@@ -5,11 +5,10 @@ import { failureText, readableMessage } from '../../../core/errors/error_texts';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
 import { Submission } from '../../../core/network/submission';
-import type { WriteOutcome } from '../../../core/network/write_outcome';
+import { fieldErrorsOf, type WriteOutcome } from '../../../core/network/write_outcome';
 import { logger } from '../../../core/utils/logger';
 import type { MissionModel } from '../../../data/models/mission';
 import { MissionRepository, sameMissionQuery, type MissionQuery } from '../../../data/repositories/mission_repository';
-import { fieldErrorsOf, type WriteHooks } from '../../../data/repositories/mission_writes';
 import {
   MissionCreateRequested,
   MissionDeleteRequested,
@@ -112,7 +111,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
         this.write(
           emit,
           null,
-          (hooks) => this.repository.createMission(this.submissions.create, e.data, hooks),
+          (checking) => this.repository.createMission(this.submissions.create, e.data, checking),
           (m) => new MissionSaved(m, true),
           true,
         ),
@@ -124,7 +123,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
         this.write(
           emit,
           e.id,
-          (hooks) => this.repository.updateMission(this.submissions.update, e.id, e.data, hooks),
+          (checking) => this.repository.updateMission(this.submissions.update, e.id, e.data, checking),
           (m) => new MissionSaved(m, false),
           true,
         ),
@@ -136,7 +135,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
         this.write(
           emit,
           e.id,
-          (hooks) => this.repository.updateStatus(this.submissions.status, e.id, e.status, hooks),
+          (checking) => this.repository.updateStatus(this.submissions.status, e.id, e.status, checking),
           (m) => new MissionStatusUpdated(m),
           false,
         ),
@@ -148,7 +147,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
         this.write(
           emit,
           e.id,
-          (hooks) => this.repository.deleteMission(this.submissions.delete, e.id, hooks),
+          (checking) => this.repository.deleteMission(this.submissions.delete, e.id, checking),
           (id) => new MissionDeleted(id),
           false,
         ),
@@ -176,7 +175,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
   private async write<V>(
     emit: Emit,
     id: number | null,
-    run: (hooks: WriteHooks) => Promise<WriteOutcome<V>>,
+    run: (onChecking: () => void) => Promise<WriteOutcome<V>>,
     done: (value: V) => MissionState,
     fieldErrors: boolean,
   ): Promise<void> {
@@ -185,7 +184,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     emit(shown ? new MissionLoaded(shown, true) : new MissionLoading());
     let outcome: WriteOutcome<V>;
     try {
-      outcome = await run({ onChecking: () => emit.effect(new MissionWriteChecking()) });
+      outcome = await run(() => emit.effect(new MissionWriteChecking()));
     } catch (e) {
       logger.warn('MissionBloc', 'write error', e);
       outcome = { status: 'unknown', error: e, message: readableMessage(e) };

@@ -328,9 +328,7 @@ function BillLinkDialog({
   const link = async (bill: BillModel): Promise<WriteOutcome<MissionModel>> => {
     setLinking(bill.id);
     try {
-      const outcome = await missions.linkBillChecked(new Submission(), mission.id, bill.id, {
-        onChecking: checking,
-      });
+      const outcome = await missions.linkBillChecked(new Submission(), mission.id, bill.id, checking);
       if (outcome.status === 'unknown' || outcome.status === 'notSaved') onLinked();
       return outcome;
     } finally {
@@ -407,9 +405,7 @@ function BillLinkDialog({
       if (amounts === null || !shown.current) return;
       setCreating(true);
       // One submission per mission: the same amounts again after a lost answer never make a second bill.
-      const outcome = await billsRepository.submitCreate(new Submission(), costBillBody(mission, amounts), {
-        onChecking: checking,
-      });
+      const outcome = await billsRepository.submitCreate(new Submission(), costBillBody(mission, amounts), checking);
       if (outcome.status !== 'done') {
         if (shown.current) setCreating(false);
         if (outcome.status === 'unknown') showWriteUnknown(outcome.message);

@@ -188,10 +188,8 @@ export function InstallationCostCard({
     if (!shown()) return null;
     setPaying(true);
     try {
-      const outcome = await missions.addPayment(new Submission(), mission, amount, {
-        onChecking: () => {
-          if (shown()) showWriteChecking();
-        },
+      const outcome = await missions.addPayment(new Submission(), mission, amount, () => {
+        if (shown()) showWriteChecking();
       });
       if (!route.isMounted()) return null;
       switch (outcome.status) {

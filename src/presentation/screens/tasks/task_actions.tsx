@@ -1,11 +1,13 @@
+import { useState } from 'react';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { Submission } from '../../../core/network/submission';
-import type { WriteOutcome } from '../../../core/network/write_outcome';
+import { runDescribedWrite } from '../../../core/network/write_descriptor';
 import type { TaskModel } from '../../../data/models/task';
-import type { TaskRepository } from '../../../data/repositories/task_repository';
+import type { TaskCannotComplete, TaskRepository } from '../../../data/repositories/task_repository';
 import { openScreen } from '../../navigation/open_screen';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { askCannotReason, confirm, reopenText, showReminded, showTaskDetail } from './task_detail_dialog';
 
 /** The screen's outlets, read at each use so a later render's are taken. */
@@ -18,21 +20,51 @@ export interface TaskScreenHooks {
   readonly tab?: () => string;
 }
 
+/** The writes on one task, each run through the screen's write hook (its checking notice and snack bar). */
+export interface TaskWrites {
+  readonly complete: (task: TaskModel) => Promise<WriteResult<TaskModel>>;
+  readonly cannotComplete: (w: TaskCannotComplete) => Promise<WriteResult<TaskModel>>;
+  readonly remind: (task: TaskModel) => Promise<WriteResult<number>>;
+  readonly delete: (task: TaskModel) => Promise<WriteResult<number>>;
+}
+
+/** The tasks list's actions, their writes on the screen's write hooks; made on the first render. */
+export function useTaskActions(repository: TaskRepository): TaskActions {
+  const complete = useWrite(repository.complete);
+  const cannotComplete = useWrite(repository.cannotComplete);
+  const remind = useWrite(repository.remind);
+  const remove = useWrite(repository.delete);
+  // A write hook's run keeps its identity: the first render's are the screen's for its life.
+  const [actions] = useState(
+    () =>
+      new TaskActions(repository, {
+        complete: complete.run,
+        cannotComplete: cannotComplete.run,
+        remind: remind.run,
+        delete: remove.run,
+      }),
+  );
+  return actions;
+}
+
 /**
  * What the tasks list does with a task: the detail and its actions, the
- * form, the new order. Every failure is a snack bar "خطأ: " and the text, in
- * the default colour; a changed task loads the list again.
+ * form, the new order. Every failure is a snack bar "خطأ: " and the text; a
+ * changed task loads the list again.
  */
 export class TaskActions {
   private hooks: TaskScreenHooks = { load: () => undefined, shown: () => false };
 
-  constructor(private readonly repository: TaskRepository) {}
+  constructor(
+    private readonly repository: TaskRepository,
+    private readonly writes: TaskWrites,
+  ) {}
 
   bind(hooks: TaskScreenHooks): void {
     this.hooks = hooks;
   }
 
-  showError(message: string): void {
+  private showError(message: string): void {
     if (this.hooks.shown()) showSnackBar(withPrefix(message));
   }
 
@@ -66,8 +98,11 @@ export class TaskActions {
    */
   async reorder(ids: number[]): Promise<void> {
     const tab = this.hooks.tab?.() ?? 'public';
-    const outcome = await this.repository.reorder(ids, tab, new Submission(), this.checking());
-    this.closeNotice();
+    const notice = new CheckingNotice();
+    const outcome = await runDescribedWrite(this.repository.reorder, new Submission(), { ids, tab }, () =>
+      notice.show(),
+    );
+    notice.close();
     if (outcome.status === 'done' || !this.hooks.shown()) return;
     if (outcome.status === 'unknown') showSnackBar(outcome.message, { color: SnackColors.notFound, durationMs: 8000 });
     else this.showError(outcome.message);
@@ -75,20 +110,18 @@ export class TaskActions {
   }
 
   async complete(task: TaskModel): Promise<void> {
-    await this.changed(() => this.repository.complete(task, new Submission(), this.checking()));
+    if ((await this.writes.complete(task)).status === 'done') this.hooks.load();
   }
 
   async cannotComplete(task: TaskModel): Promise<void> {
     const r = await askCannotReason();
     if (!r || !this.hooks.shown()) return;
-    await this.changed(() => this.repository.cannotComplete(task, r.reason, new Submission(), this.checking()));
+    if ((await this.writes.cannotComplete({ task, reason: r.reason })).status === 'done') this.hooks.load();
   }
 
   async remind(task: TaskModel): Promise<void> {
-    const outcome = await this.repository.remind(task, new Submission());
-    if (!this.hooks.shown()) return;
-    if (outcome.status === 'done') await showReminded();
-    else this.showError(outcome.message);
+    const result = await this.writes.remind(task);
+    if (result.status === 'done' && this.hooks.shown()) await showReminded();
   }
 
   async edit(task: TaskModel): Promise<void> {
@@ -102,29 +135,6 @@ export class TaskActions {
   async delete(task: TaskModel): Promise<void> {
     const yes = await confirm('حذف المهمة؟', 'لا يمكن التراجع عن هذا الإجراء.', 'حذف', true);
     if (!yes || !this.hooks.shown()) return;
-    await this.changed(() => this.repository.delete(task, new Submission(), this.checking()));
-  }
-
-  private notice: CheckingNotice | null = null;
-
-  private checking() {
-    return {
-      onChecking: () => {
-        this.notice = new CheckingNotice();
-        this.notice.show();
-      },
-    };
-  }
-
-  private closeNotice(): void {
-    this.notice?.close();
-    this.notice = null;
-  }
-
-  private async changed(write: () => Promise<WriteOutcome<unknown>>): Promise<void> {
-    const outcome = await write();
-    this.closeNotice();
-    if (outcome.status === 'done') this.hooks.load();
-    else this.showError(outcome.message);
+    if ((await this.writes.delete(task)).status === 'done') this.hooks.load();
   }
 }

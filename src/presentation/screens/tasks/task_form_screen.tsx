@@ -16,8 +16,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { withPrefix } from '../../../core/errors/error_texts';
-import { Submission } from '../../../core/network/submission';
 import { DateLocalizationProvider } from '../../../core/theme/date_localization';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
 import { logger } from '../../../core/utils/logger';
@@ -26,10 +24,10 @@ import { getPhotoPicker } from '../../../platform/photo_picker';
 import { useAssignableUsers, useTaskRepository } from '../../blocs/task/use_tasks';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { showPhotoSourceSheet } from '../../widgets/photo_source_sheet';
 import { withAlpha } from '../../widgets/status_badge';
+import { useWrite } from '../../widgets/use_write';
 import { taskBlue } from './task_card';
 import {
   deadlineText,
@@ -139,7 +137,8 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
   const route = useRoute<true>();
   const editing = task !== undefined;
   const repository = useTaskRepository();
-  const [submission] = useState(() => new Submission());
+  const create = useWrite(repository.create);
+  const update = useWrite(repository.update, {}, task?.id ?? null);
   const [s, setS] = useState<TaskFormState>(() => initialFormState(task ?? null));
   const latest = useRef(s);
   const set = (change: Partial<TaskFormState>) => {
@@ -222,18 +221,13 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
     }
     setSaving(true);
     const values = taskValuesOf(latest.current);
-    const notice = new CheckingNotice();
-    const hooks = { onChecking: () => notice.show() };
-    const outcome = task
-      ? await repository.update(task, values, submission, hooks)
-      : await repository.create(values, submission, hooks);
-    notice.close();
-    if (outcome.status === 'done') {
+    const result = task ? await update.run({ task, values }) : await create.run(values);
+    if (result.status === 'done') {
       route.pop(true);
       return;
     }
-    setSaving(false);
-    if (shown()) showSnackBar(withPrefix(outcome.message));
+    // A press while the save runs leaves it to end on its own.
+    if (result.status !== 'busy') setSaving(false);
   };
 
   const toggle = (id: number, on: boolean) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -9,7 +9,7 @@ import { TaskModel } from '../../../data/models/task';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { startSession, testUser } from '../home/home_test_support';
 import { tallListBoxes } from '../../widgets/virtual_list_test_support';
-import { TaskActions } from './task_actions';
+import { useTaskActions } from './task_actions';
 import { detailActions, TaskDetailDialog } from './task_detail_dialog';
 import { TasksListScreen } from './tasks_list_screen';
 import { wire, type TaskJson } from '../../../../test/wire';
@@ -43,6 +43,9 @@ function serveTasks(reply: (q: URLSearchParams) => Promise<unknown[]> | unknown[
   );
   return asked;
 }
+
+/** The list's actions over a repository of their own, their writes on write hooks as the screen makes them. */
+const taskActions = () => renderHook(() => useTaskActions(new TaskRepository())).result.current;
 
 const cards = () => screen.queryAllByTestId('task-card');
 const ids = () => cards().map((c) => Number(c.getAttribute('data-task-id')));
@@ -171,7 +174,7 @@ describe('the actions of a task', () => {
     server.use(http.post(apiUrl('/tasks/reorder'), () => HttpResponse.json({ message: 'رفض' }, { status: 500 })));
     // The check of the 500 reads the tab: the order is the old one, so nothing was saved.
     serveTasks(() => [task(1), task(3)]);
-    const actions = new TaskActions(new TaskRepository());
+    const actions = taskActions();
     const load = vi.fn();
     actions.bind({ load, shown: () => true });
     await actions.reorder([3, 1]);
@@ -203,7 +206,7 @@ describe('the actions of a task', () => {
     const asked = serveTasks(() =>
       order ? order.map((id) => task(id)) : HttpResponse.json({ message: 'x' }, { status: 503 }),
     );
-    const actions = new TaskActions(new TaskRepository());
+    const actions = taskActions();
     const load = vi.fn();
     actions.bind({ load, shown: () => true, tab: () => 'personal' });
     await actions.reorder([3, 1]);
@@ -225,12 +228,12 @@ describe('the actions of a task', () => {
     );
     let saved = false;
     serveTasks(() => (saved ? [task(3), task(1)] : HttpResponse.json({}, { status: 503 })));
-    const actions = new TaskActions(new TaskRepository());
+    const actions = taskActions();
     actions.bind({ load: vi.fn(), shown: () => true });
     await actions.reorder([3, 1]);
     // The list screen closed and opened again: another holder of the actions, the same drag.
     saved = true;
-    const again = new TaskActions(new TaskRepository());
+    const again = taskActions();
     const load = vi.fn();
     again.bind({ load, shown: () => true });
     await again.reorder([3, 1]);
@@ -243,7 +246,7 @@ describe('the actions of a task', () => {
     let deletes = 0;
     server.use(http.delete(apiUrl('/tasks/1'), () => (deletes++, HttpResponse.json(wire.done()))));
     renderInApp(() => <p>list</p>);
-    const actions = new TaskActions(new TaskRepository());
+    const actions = taskActions();
     const load = vi.fn();
     actions.bind({ load, shown: () => true });
     const done = actions.delete(t({ can_delete: true }));
@@ -264,7 +267,7 @@ describe('the actions of a task', () => {
       }),
     );
     renderInApp(() => <p>list</p>);
-    const actions = new TaskActions(new TaskRepository());
+    const actions = taskActions();
     const load = vi.fn();
     actions.bind({ load, shown: () => true });
     const done = actions.cannotComplete(t({ can_complete: true }));
@@ -284,7 +287,7 @@ describe('the actions of a task', () => {
     await startSession(testUser());
     server.use(http.post(apiUrl('/tasks/1/remind'), () => HttpResponse.json(wire.done())));
     renderInApp(() => <p>list</p>);
-    const actions = new TaskActions(new TaskRepository());
+    const actions = taskActions();
     const load = vi.fn();
     actions.bind({ load, shown: () => true });
     const done = actions.remind(t({}));
@@ -298,7 +301,7 @@ describe('the actions of a task', () => {
   it('editing a done task asks first; "إلغاء" opens no form', async () => {
     await startSession(testUser());
     renderInApp(() => <p>list</p>);
-    const actions = new TaskActions(new TaskRepository());
+    const actions = taskActions();
     const load = vi.fn();
     actions.bind({ load, shown: () => true });
     const done = actions.edit(t({ status: 'done', can_edit: true }));

@@ -32,7 +32,7 @@ import type { ListSearch } from '../../widgets/list_search_field';
 import { useListScreen } from '../../widgets/use_list_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { TaskCard } from './task_card';
-import { TaskActions } from './task_actions';
+import { useTaskActions } from './task_actions';
 
 const tabs = ['public', 'personal'] as const;
 
@@ -105,7 +105,7 @@ interface Filters {
 export function TasksListScreen() {
   const route = useRoute();
   const repository = useTaskRepository();
-  const [actions] = useState(() => new TaskActions(repository));
+  const actions = useTaskActions(repository);
   // The search goes as typed: the field's own text, not the trimmed one.
   const typed = useRef<ListSearch | null>(null);
   const screen = useListScreen({
