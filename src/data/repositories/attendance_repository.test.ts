@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { AttendanceRepository, type TodayAction } from './attendance_repository';
 import { wire } from '../../../test/wire';
 
@@ -47,7 +48,7 @@ describe("AttendanceRepository: a lost answer on today's record is checked by re
     ['a check-out correction found', { kind: 'updateCheckOut', time: '16:45' }, [today('08:00', '16:45')], 'done'],
   ])('%s', async (_w, action, attendances, status) => {
     lostAnswers(attendances);
-    const outcome = await repository.today(action, new Submission());
+    const outcome = await runDescribedWrite(repository.today, new Submission(), action);
     expect(outcome.status).toBe(status);
     if (outcome.status === 'done') expect(outcome.checked).toBe(true);
   });
@@ -55,8 +56,8 @@ describe("AttendanceRepository: a lost answer on today's record is checked by re
   it('asking again after a lost answer carries the same key', async () => {
     const keys = lostAnswers([]);
     const submission = new Submission();
-    await repository.today({ kind: 'checkOut' }, submission);
-    await repository.today({ kind: 'checkOut' }, submission);
+    await runDescribedWrite(repository.today, submission, { kind: 'checkOut' });
+    await runDescribedWrite(repository.today, submission, { kind: 'checkOut' });
     expect(keys).toHaveLength(2);
     expect(keys[0]).not.toBeNull();
     expect(keys[1]).toBe(keys[0]);

@@ -1,14 +1,15 @@
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { formatHm } from '../../core/utils/dates';
 import { AttendanceApi } from '../datasources/remote/attendance_api';
 import { SalaryApi } from '../datasources/remote/salary_api';
 import type { AttendanceModel } from '../models/attendance';
 import { attendanceOfDay, type SalaryDetail } from '../models/salary';
 
-export interface AttendanceWriteHooks {
-  /** The answer was lost and the day is being read again. */
-  readonly onChecking?: () => void;
+/** An open day closed at `at`. */
+export interface SelfCheckout {
+  readonly record: AttendanceModel;
+  readonly at: Date;
 }
 
 /** What the card asks the server to do with today's record. */
@@ -54,53 +55,43 @@ export class AttendanceRepository {
     return this.salary.me({ signal });
   }
 
-  today(action: TodayAction, submission: Submission, hooks: AttendanceWriteHooks = {}) {
-    return submitWrite<AttendanceModel>(submission, action, {
-      send: (k) => {
-        const o = { idempotencyKey: k };
-        switch (action.kind) {
-          case 'checkIn':
-            return this.api.checkIn(o);
-          case 'checkOut':
-            return this.api.checkOut(o);
-          case 'updateCheckIn':
-            return this.api.updateCheckIn(action.time, o);
-          case 'updateCheckOut':
-            return this.api.updateCheckOut(action.time, o);
-        }
-      },
-      check: async () => {
-        const day = this.now();
-        const record = attendanceOfDay(await this.salary.me(), day);
-        return todayHolds(record, action) && record ? WriteCheck.saved(record) : WriteCheck.notSaved;
-      },
-      onChecking: hooks.onChecking,
-    });
-  }
+  /** Today's record: a lost answer is checked by reading the month again. */
+  readonly today: WriteDescriptor<TodayAction, AttendanceModel> = declareWrite({
+    name: 'attendance today',
+    values: (action: TodayAction) => action,
+    send: (action: TodayAction, k: string) => {
+      const o = { idempotencyKey: k };
+      switch (action.kind) {
+        case 'checkIn':
+          return this.api.checkIn(o);
+        case 'checkOut':
+          return this.api.checkOut(o);
+        case 'updateCheckIn':
+          return this.api.updateCheckIn(action.time, o);
+        case 'updateCheckOut':
+          return this.api.updateCheckOut(action.time, o);
+      }
+    },
+    check: async (action: TodayAction) => {
+      const day = this.now();
+      const record = attendanceOfDay(await this.salary.me(), day);
+      return todayHolds(record, action) && record ? WriteCheck.saved(record) : WriteCheck.notSaved;
+    },
+  });
 
   /**
    * Closes an open day at `at`. A lost answer is checked by the open days read
    * again: the day gone from them is settled.
    */
-  async selfCheckout(
-    record: AttendanceModel,
-    at: Date,
-    submission: Submission,
-    hooks: AttendanceWriteHooks = {},
-  ): Promise<WriteOutcome<AttendanceModel>> {
-    return submitWrite<AttendanceModel>(
-      submission,
-      { id: record.id, at: at.getTime() },
-      {
-        send: (k) => this.api.selfCheckout(record.id, at, { idempotencyKey: k }),
-        check: async () => {
-          const open = await this.api.stale();
-          return open.some((r) => r.id === record.id)
-            ? WriteCheck.notSaved
-            : WriteCheck.saved({ ...record, checkOut: at });
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-  }
+  readonly selfCheckout: WriteDescriptor<SelfCheckout, AttendanceModel> = declareWrite({
+    name: 'attendance self checkout',
+    values: (w: SelfCheckout) => ({ id: w.record.id, at: w.at.getTime() }),
+    send: (w: SelfCheckout, k: string) => this.api.selfCheckout(w.record.id, w.at, { idempotencyKey: k }),
+    check: async (w: SelfCheckout) => {
+      const open = await this.api.stale();
+      return open.some((r) => r.id === w.record.id)
+        ? WriteCheck.notSaved
+        : WriteCheck.saved({ ...w.record, checkOut: w.at });
+    },
+  });
 }

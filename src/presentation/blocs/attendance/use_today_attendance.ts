@@ -1,18 +1,16 @@
-import { useCallback, useState } from 'react';
-import { Submission } from '../../../core/network/submission';
-import type { WriteOutcome } from '../../../core/network/write_outcome';
+import { useState } from 'react';
 import type { AttendanceModel } from '../../../data/models/attendance';
-import {
-  AttendanceRepository,
-  type AttendanceWriteHooks,
-  type TodayAction,
-} from '../../../data/repositories/attendance_repository';
+import { AttendanceRepository, type TodayAction } from '../../../data/repositories/attendance_repository';
+import { useWrite, type Write } from '../../widgets/use_write';
 
-export type TodayWrite = (action: TodayAction, hooks?: AttendanceWriteHooks) => Promise<WriteOutcome<AttendanceModel>>;
+/** The card's write of today's record: a lost answer is checked, never sent twice. */
+export type TodayWrite = Write<TodayAction, AttendanceModel>;
 
-/** The check-in card's writes of today's record: one submission for the card's life (a lost answer is checked, never sent twice). */
+/**
+ * The check-in card's writes of today's record, on the write hook: its
+ * checking notice, and a failure as "خطأ: " and its text in red.
+ */
 export function useTodayAttendanceWrite(): TodayWrite {
   const [repository] = useState(() => new AttendanceRepository());
-  const [submission] = useState(() => new Submission());
-  return useCallback((action, hooks) => repository.today(action, submission, hooks), [repository, submission]);
+  return useWrite(repository.today);
 }

@@ -4,11 +4,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { readableMessage, withPrefix } from '../../../core/errors/error_texts';
+import { readableMessage } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { skippedIn } from '../../../core/network/api_response';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
 import type { AttendanceModel } from '../../../data/models/attendance';
@@ -16,8 +14,8 @@ import { useStaleAttendanceRepository } from '../../blocs/attendance/use_stale_a
 import { AppAppBar } from '../../widgets/app_app_bar';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
+import { useWrite } from '../../widgets/use_write';
 
 export const attendanceStaleTexts = {
   title: 'تسوية الحضور',
@@ -53,11 +51,12 @@ export interface AttendanceStaleScreenProps {
 export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
   const route = useRoute();
   const repository = useStaleAttendanceRepository();
-  const [submission] = useState(() => new Submission());
   const [items, setItems] = useState<AttendanceModel[] | null>(records);
   const [skipped, setSkipped] = useState(() => skippedIn(records));
   const [error, setError] = useState<{ cause: unknown } | null>(null);
   const [settling, setSettling] = useState<number | null>(null);
+  const checkout = useWrite(repository.selfCheckout);
+  const closeDay = checkout.run;
   const mounted = useRef(false);
   const latest = useRef(0);
 
@@ -89,14 +88,11 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
       const chosen = await pickClockTime(defaultEnd);
       if (!chosen || !isShown()) return;
       setSettling(record.id);
-      const notice = new CheckingNotice();
-      const outcome = await repository.selfCheckout(record, estimatedCheckout(record, chosen), submission, {
-        onChecking: () => isShown() && notice.show(),
-      });
-      notice.close();
+      const outcome = await closeDay({ record, at: estimatedCheckout(record, chosen) });
+      // A press while one runs leaves that one to end; a failure is the write's red snack bar.
+      if (outcome.status === 'busy') return;
       if (outcome.status !== 'done') {
         setSettling(null);
-        if (isShown()) showSnackBar(withPrefix(outcome.message), { color: SnackColors.error });
         return;
       }
       // A screen gone asks for nothing more.
@@ -105,7 +101,7 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
       setSettling(null);
       if (list !== null && list.length === 0) route.pop(true);
     },
-    [repository, submission, fetchDays, isShown, route],
+    [closeDay, fetchDays, isShown, route],
   );
 
   const retry = useCallback(() => {

@@ -7,13 +7,10 @@ import { grey } from '@mui/material/colors';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import StopRoundedIcon from '@mui/icons-material/StopRounded';
-import { withPrefix } from '../../../core/errors/error_texts';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatDuration, formatTime } from '../../../core/utils/formatters';
 import type { AttendanceModel } from '../../../data/models/attendance';
 import type { TodayAction } from '../../../data/repositories/attendance_repository';
 import { useTodayAttendanceWrite } from '../../blocs/attendance/use_today_attendance';
-import { CheckingNotice } from '../dialogs/checking_notice';
 import { clockText, clockTimeOf } from './attendance_clock';
 import { pickClockTime } from './attendance_time_dialog';
 
@@ -108,21 +105,20 @@ export function CheckInOutCard({ attendance, onChanged }: CheckInOutCardProps) {
     return () => clearInterval(timer);
   }, [running, record]);
 
+  // The write hook shows the checking notice and a failure's snack bar, none once the card is gone.
+  const run = write.run;
   const send = useCallback(
     async (action: TodayAction) => {
       setBusy(true);
-      const notice = new CheckingNotice();
-      const outcome = await write(action, { onChecking: () => shown.current && notice.show() });
-      notice.close();
+      const outcome = await run(action);
       if (outcome.status === 'done') {
         setRecord(outcome.value);
         onChangedRef.current();
-      } else if (shown.current) {
-        showSnackBar(withPrefix(outcome.message), { color: SnackColors.error });
       }
-      setBusy(false);
+      // A press while one runs leaves the card busy until that one ends.
+      if (outcome.status !== 'busy') setBusy(false);
     },
-    [write],
+    [run],
   );
 
   const editTime = useCallback(
