@@ -149,21 +149,18 @@ export class EquipmentRepository {
     return (await this.api.index({ ...q, defectiveOnly: false })).items;
   }
 
-  /** The key each create was last sent with, by its arguments: its check tells the new item by what that send saw. */
-  private readonly createdWith = new WeakMap<EquipmentCreate, string>();
-
   readonly writes = {
     create: declareWrite<EquipmentCreate, EquipmentModel>({
       name: 'equipment create',
       values: (a) => fieldsKey(a.fields),
       send: async (a, k) => {
-        this.createdWith.set(a, k);
         await this.seenBefore.note(k, async () => (await this.sameName(a)).map((e) => e.id));
         return this.api.create(a.fields, { idempotencyKey: k });
       },
-      check: (a) =>
+      // The new item is told from those the first send under this key saw.
+      check: (a, k) =>
         this.seenBefore.findNew(
-          this.createdWith.get(a) ?? '',
+          k,
           () => this.sameName(a),
           (e) => equipmentHolds(e, a.fields),
         ),

@@ -38,23 +38,20 @@ export class EquipmentSettingsRepository {
     return (await this.api.index())[kind];
   }
 
-  /** The key each add was last sent with, by its arguments: its check tells the new entry by what that send saw. */
-  private readonly addedWith = new WeakMap<SettingsAdd, string>();
-
   readonly writes = {
     add: declareWrite<SettingsAdd, EquipmentTypeModel | EquipmentGroupModel>({
       name: 'equipment settings add',
       values: (a) => ({ add: a.kind, name: a.name }),
       send: async (a, k) => {
-        this.addedWith.set(a, k);
         await this.seenBefore.note(k, async () => (await this.ids(a.kind)).map((x) => x.id));
         return a.kind === 'groups'
           ? this.api.createGroup(a.name, { idempotencyKey: k })
           : this.api.createType(a.name, { idempotencyKey: k });
       },
-      check: (a) =>
+      // The new entry is told from those the first send under this key saw.
+      check: (a, k) =>
         this.seenBefore.findNew(
-          this.addedWith.get(a) ?? '',
+          k,
           () => this.ids(a.kind),
           (x) => x.name === a.name,
         ),
