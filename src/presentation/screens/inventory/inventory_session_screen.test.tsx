@@ -164,6 +164,23 @@ describe('InventorySessionScreen', () => {
     await waitFor(() => expect(row('عتاد 4').lastElementChild).toHaveAttribute('data-offset', '0'));
   });
 
+  it('a refused mark of a row searched out of view is still told while the page is open', async () => {
+    const gate = deferred();
+    serve({ marks: { 3: { gate: gate.promise, status: 422 } } });
+    await open();
+    swipe('عتاد 3', 'left');
+    // The search hides the swiped row: it leaves the list while its mark is on its way.
+    await user.type(screen.getByRole('textbox', { name: 'بحث بالاسم أو المرجع' }), 'عتاد 7');
+    expect(rowNames()).toEqual(['عتاد 7']);
+    act(() => hideSnackBar());
+    gate.resolve();
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: مرفوض'));
+    expect(seen).toEqual(['mark 3 missing']);
+    await user.clear(screen.getByRole('textbox', { name: 'بحث بالاسم أو المرجع' }));
+    expect(rowNames()).toContain('عتاد 3');
+    expect(screen.getByTestId('inventory-counter')).toHaveTextContent('4 من 12 مُراجَع');
+  });
+
   it('finishing waits for the marks on their way, then shows the report; "حسنًا" closes the page', async () => {
     const gate = deferred();
     serve({ marks: { 3: { gate: gate.promise } } });

@@ -20,7 +20,7 @@ import type {
   InventorySessionModel,
 } from '../../../data/models/inventory_session';
 import { fullTaskUrl } from '../../../data/models/task';
-import type { InventoryMarkWrite, InventoryRepository } from '../../../data/repositories/inventory_repository';
+import type { InventoryRepository } from '../../../data/repositories/inventory_repository';
 import {
   availableLocations,
   chipLabel,
@@ -35,7 +35,7 @@ import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { ErrorView } from '../../widgets/error_view';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite } from '../../widgets/use_write';
 import { askLeave, pickLocation, showReport } from './inventory_session_dialogs';
 import { InventorySwipeRow } from './inventory_swipe_row';
 
@@ -88,34 +88,6 @@ function ItemCard({ item }: { item: InventorySessionItemModel }) {
   );
 }
 
-/** One item's row: its mark is its own write, so a refused one says so while the row is there. */
-function MarkRow({
-  repository,
-  item,
-  disabled,
-  mark,
-}: {
-  repository: InventoryRepository;
-  item: InventorySessionItemModel;
-  disabled: boolean;
-  mark: (
-    item: InventorySessionItemModel,
-    status: InventoryMark,
-    write: (m: InventoryMarkWrite) => Promise<WriteResult<true>>,
-  ) => Promise<boolean>;
-}) {
-  const write = useWrite(repository.writes.mark, {}, item.id);
-  return (
-    <InventorySwipeRow
-      label={item.equipment?.name ?? '—'}
-      disabled={disabled}
-      onMark={(status) => mark(item, status, write.run)}
-    >
-      <ItemCard item={item} />
-    </InventorySwipeRow>
-  );
-}
-
 /**
  * One inventory session: the items still to review, grouped by location,
  * swiped present or missing; finishing shows the server's report and closes.
@@ -131,6 +103,9 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
   const [finishing, setFinishing] = useState(false);
   const finishingNow = useRef(false);
   const inFlight = useRef(new Set<Promise<unknown>>());
+  // One write for every row, run per item: marks of several items go side by side, and a refused one is told
+  // while the screen is open, though its row scrolled or was filtered out of view.
+  const markWrite = useWrite(repo.writes.mark);
   const finishWrite = useWrite(repo.writes.finish, {}, sessionId);
   const session = record.value?.session ?? null;
   const items = record.value?.items;
@@ -148,13 +123,8 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     return r.ok ? r.value.session : null;
   };
 
-  /** A mark through its row's write (each row its own, so that marks of several items go side by side). */
-  const mark = async (
-    item: InventorySessionItemModel,
-    status: InventoryMark,
-    write: (m: InventoryMarkWrite) => Promise<WriteResult<true>>,
-  ): Promise<boolean> => {
-    const run = write({ sessionId, itemId: item.id, status });
+  const mark = async (item: InventorySessionItemModel, status: InventoryMark): Promise<boolean> => {
+    const run = markWrite.run({ sessionId, itemId: item.id, status }, item.id);
     inFlight.current.add(run);
     const outcome = await run.finally(() => inFlight.current.delete(run));
     if (outcome.status !== 'done') return false;
@@ -229,7 +199,13 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
         </Typography>
       </Box>
     ) : (
-      <MarkRow repository={repo} item={r.item} disabled={finishing} mark={mark} />
+      <InventorySwipeRow
+        label={r.item.equipment?.name ?? '—'}
+        disabled={finishing}
+        onMark={(status) => mark(r.item, status)}
+      >
+        <ItemCard item={r.item} />
+      </InventorySwipeRow>
     );
   const title = session?.container?.displayName ?? t.title;
   const ready = session !== null;

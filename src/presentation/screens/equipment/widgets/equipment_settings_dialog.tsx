@@ -14,11 +14,9 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { withPrefix } from '../../../../core/errors/error_texts';
 import { showDialog } from '../../../../core/navigation/navigator';
-import type { EquipmentGroupModel, EquipmentTypeModel } from '../../../../data/models/equipment';
 import type {
   EquipmentSettingsRepository,
   SettingsKind,
-  SettingsRemove,
 } from '../../../../data/repositories/equipment_settings_repository';
 import {
   changeEquipmentSettings,
@@ -27,7 +25,7 @@ import {
 } from '../../../blocs/equipment/use_equipment';
 import { ErrorView } from '../../../widgets/error_view';
 import { redSnack } from '../../../widgets/dialogs/checked_write';
-import { useWrite, type WriteResult } from '../../../widgets/use_write';
+import { useWrite } from '../../../widgets/use_write';
 
 export const settingsTexts = {
   title: 'الأنواع والمجموعات',
@@ -36,42 +34,6 @@ export const settingsTexts = {
   newName: 'اسم جديد',
   close: 'إغلاق',
 } as const;
-
-type RemoveWrite = (r: SettingsRemove) => Promise<WriteResult<true>>;
-
-/** One type or group with its delete button; its deletion is its own write. */
-function SettingRow({
-  repository,
-  entry,
-  kind,
-  deleting,
-  remove,
-}: {
-  repository: EquipmentSettingsRepository;
-  entry: EquipmentTypeModel | EquipmentGroupModel;
-  kind: SettingsKind;
-  deleting: boolean;
-  remove: (kind: SettingsKind, id: number, write: RemoveWrite) => Promise<void>;
-}) {
-  const write = useWrite(repository.writes.remove, {}, `${kind}:${entry.id}`);
-  return (
-    <Box
-      component="li"
-      sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', py: 0.25, borderBottom: '1px solid #EEF1F5' }}
-    >
-      <Box sx={{ flex: 1, fontSize: 14 }}>{entry.name}</Box>
-      <IconButton
-        size="small"
-        aria-label={`حذف ${entry.name}`}
-        disabled={deleting}
-        onClick={() => void remove(kind, entry.id, write.run)}
-        sx={{ color: '#E53935' }}
-      >
-        <DeleteIcon fontSize="small" />
-      </IconButton>
-    </Box>
-  );
-}
 
 /**
  * The types and groups, one tab each: a name is added to the tab shown when
@@ -96,6 +58,8 @@ export function EquipmentSettingsDialogView({
   const [adding, setAdding] = useState(false);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const addWrite = useWrite(repo.writes.add);
+  // One write for every row, run per entry: deletions of several go side by side, each told while the dialog is open.
+  const removeWrite = useWrite(repo.writes.remove);
 
   const add = async () => {
     const trimmed = name.trim();
@@ -109,12 +73,11 @@ export function EquipmentSettingsDialogView({
     setName('');
   };
 
-  /** A deletion through its row's write (each row its own, so that several go side by side). */
-  const remove = async (kind: SettingsKind, id: number, write: RemoveWrite) => {
+  const remove = async (kind: SettingsKind, id: number) => {
     const mark = `${kind}:${id}`;
     if (deleting.has(mark)) return;
     setDeleting((d) => new Set(d).add(mark));
-    const done = await write({ kind, id });
+    const done = await removeWrite.run({ kind, id }, mark);
     setDeleting((d) => {
       const n = new Set(d);
       n.delete(mark);
@@ -171,14 +134,28 @@ export function EquipmentSettingsDialogView({
                 sx={{ m: 0, p: 0 }}
               >
                 {rows.map((x) => (
-                  <SettingRow
+                  <Box
+                    component="li"
                     key={x.id}
-                    repository={repo}
-                    entry={x}
-                    kind={tab}
-                    deleting={deleting.has(`${tab}:${x.id}`)}
-                    remove={remove}
-                  />
+                    sx={{
+                      listStyle: 'none',
+                      display: 'flex',
+                      alignItems: 'center',
+                      py: 0.25,
+                      borderBottom: '1px solid #EEF1F5',
+                    }}
+                  >
+                    <Box sx={{ flex: 1, fontSize: 14 }}>{x.name}</Box>
+                    <IconButton
+                      size="small"
+                      aria-label={`حذف ${x.name}`}
+                      disabled={deleting.has(`${tab}:${x.id}`)}
+                      onClick={() => void remove(tab, x.id)}
+                      sx={{ color: '#E53935' }}
+                    >
+                      <DeleteIcon fontSize="small" />
+                    </IconButton>
+                  </Box>
                 ))}
               </Box>
             )}
