@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { Failure } from '../../../core/errors/failures';
 import { ok, type Result } from '../../../core/errors/result';
 import { fetchRecord } from '../../../core/query/records';
@@ -51,7 +51,17 @@ export function useEquipmentDetail(
   const equipment = item.value;
   const currentLoan = loan.value;
   const value = useMemo(() => (equipment === null ? null : { equipment, currentLoan }), [equipment, currentLoan]);
-  return useMemo(() => ({ ...item, value }), [item, value]);
+  const { put: putItem } = item;
+  const { put: putLoan } = loan;
+  // A write's copy of the detail puts both its parts in place.
+  const put = useCallback(
+    (d: EquipmentDetail) => {
+      putItem(d.equipment);
+      putLoan(d.currentLoan);
+    },
+    [putItem, putLoan],
+  );
+  return useMemo(() => ({ ...item, value, put }), [item, value, put]);
 }
 
 /** The missing equipment across the company and the value the server puts on it. */
