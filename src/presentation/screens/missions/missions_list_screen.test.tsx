@@ -12,6 +12,8 @@ import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { MissionLocal } from '../../../data/datasources/local/mission_local';
 import { MissionModel } from '../../../data/models/mission';
 import { userFromJson } from '../../../data/models/user';
+import { getAuthBloc } from '../../blocs/app_blocs';
+import { AuthAuthenticated } from '../../blocs/auth/auth_state';
 import { appScreens } from '../../navigation/screens';
 import { startSession, testUser, type UserJson } from '../home/home_test_support';
 import { missionListGates, MissionsListScreen, missionsSearchHint, searchDebounceMs } from './missions_list_screen';
@@ -146,6 +148,18 @@ describe('MissionsListScreen on first opening', () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(screen.queryByTestId('mission-payment')).toBeNull();
     expect(screen.getByRole('button', { name: 'مهمة جديدة' })).toBeTruthy();
+  });
+
+  it('the role read anew builds the rows again for the money gate, without asking for the list again', async () => {
+    const asked = serveMissions();
+    await openList(testUser({ role: 'admin' }));
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(screen.getAllByTestId('mission-payment')).toHaveLength(3);
+    const auth = getAuthBloc() as unknown as { emit(s: unknown): void };
+    act(() => auth.emit(new AuthAuthenticated(userFromJson(testUser({ role: 'office_manager' })))));
+    await waitFor(() => expect(screen.queryByTestId('mission-payment')).toBeNull());
+    expect(cards()).toHaveLength(3);
+    expect(asked).toHaveLength(1);
   });
 
   it('without a signed-in user nothing a role must allow is offered', async () => {

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -140,19 +139,6 @@ const empty = { title: 'لا توجد مهام' };
 
 function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionListGates }) {
   const hideMoney = gates.hideMoney;
-  // A change made in the detail (a status change, a payment, an edit, a deletion) reaches the row
-  // through its notice: the pages loaded and the scroll position stay. The rows are built again
-  // only when the money gate changes (the user's role read anew).
-  const row = useCallback(
-    (m: MissionModel) => (
-      <MissionCard
-        mission={m}
-        hideMoney={hideMoney}
-        onTap={() => void openScreen('missionDetail', { missionId: m.id })}
-      />
-    ),
-    [hideMoney],
-  );
   const screen = useListScreen({
     list: {
       feed: bloc.list,
@@ -169,7 +155,17 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
       technicianId: gates.technicianId,
     }),
     search: { delayMs: searchDebounceMs },
-    row,
+    // A change made in the detail (a status change, a payment, an edit, a deletion) reaches the row
+    // through its notice: the pages loaded and the scroll position stay. The rows are built again
+    // only when the money gate changes (the user's role read anew).
+    row: (m: MissionModel) => (
+      <MissionCard
+        mission={m}
+        hideMoney={hideMoney}
+        onTap={() => void openScreen('missionDetail', { missionId: m.id })}
+      />
+    ),
+    rowDeps: [hideMoney],
     rowKey,
     empty,
   });
@@ -227,7 +223,7 @@ function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionLi
           </Box>
         </>
       }
-      list={{ ...screen.list, row }}
+      list={screen.list}
       fab={gates.canAdd ? { label: 'مهمة جديدة', icon: <AddIcon />, onClick: () => void addMission() } : undefined}
     />
   );
