@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -6,11 +6,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { errorTypeName, ServerException } from '../../../core/errors/exceptions';
+import { ServerFailure } from '../../../core/errors/failures';
+import { fail, ok } from '../../../core/errors/result';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { useRecord } from '../../../core/query/use_record';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { BillProductSerials, SerialNumberModel } from '../../../data/models/serial_number';
 import { printSerialNumberCards } from '../../../Print_reports/print_serial_number_card';
+import { serialNumberKeys } from '../../blocs/serial_number/serial_number_lists';
 import { AppAppBar } from '../app_app_bar';
 import { DeleteConfirmDialog } from '../delete_confirm_dialog';
 import { EmptyState } from '../empty_state';
@@ -145,38 +149,23 @@ export interface SerialSlotsDocument {
 export function SerialSlotsScreen({ document, billNumber }: { document: SerialSlotsDocument; billNumber: string }) {
   const route = useRoute();
   const { texts } = document;
-  const [slots, setSlots] = useState<SerialSlot[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // The newest load wins; an older answer is dropped.
-  const loadSeq = useRef(0);
+  // Every change reloads all slots; the screen shows each read's progress.
+  const read = useRecord(serialNumberKeys.list('bill slots', document.screen, billNumber), async () => {
+    try {
+      return ok(serialSlotsOf(await document.load()));
+    } catch (e) {
+      return fail(new ServerFailure(document.loadErrorText(e)));
+    }
+  });
+  const slots = useMemo(() => read.value ?? [], [read.value]);
+  const { loading, error } = read;
+  const load = read.reload;
   // One dialog, sheet, scan or request from the slots at a time.
   const acting = useRef(false);
 
-  const load = useCallback(async () => {
-    const mine = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const groups = await document.load();
-      if (!route.isMounted() || mine !== loadSeq.current) return;
-      setSlots(serialSlotsOf(groups));
-      setLoading(false);
-    } catch (e) {
-      if (!route.isMounted() || mine !== loadSeq.current) return;
-      setError(document.loadErrorText(e));
-      setLoading(false);
-    }
-  }, [document, route]);
-
-  useEffect(() => {
-    // The first load starts the screen; its state changes come once it answers.
-    void load();
-  }, [load]);
-
   const scan = async (slot: SerialSlot) => {
     await document.scan(slot.group.productId);
-    if (route.isMounted()) void load();
+    void load();
   };
 
   const manual = async (slot: SerialSlot) => {
@@ -219,7 +208,7 @@ export function SerialSlotsScreen({ document, billNumber }: { document: SerialSl
     if (!ok || !route.isMounted()) return;
     try {
       await document.unassign([serial.id]);
-      if (route.isMounted()) void load();
+      void load();
     } catch (e) {
       if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
     }
@@ -261,7 +250,7 @@ export function SerialSlotsScreen({ document, billNumber }: { document: SerialSl
 
   let body: ReactNode;
   if (loading) body = <LoadingView />;
-  else if (error !== null) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else if (error !== null) body = <ErrorView message={error.message} onRetry={() => void load()} />;
   else if (slots.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
