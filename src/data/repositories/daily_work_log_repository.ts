@@ -6,7 +6,8 @@ import {
 } from '../datasources/remote/daily_work_log_api';
 import type { WriteOptions } from '../../core/network/rest';
 import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { MissionApi } from '../datasources/remote/mission_api';
 import { workLogClockIn, workLogClockOut, type DailyWorkLogModel } from '../models/daily_work_log';
 
@@ -17,8 +18,12 @@ export interface SettleWrite {
   readonly params: SettleParams;
   /** How many photos the session held before this settle: the check looks for these on top. */
   readonly baseline: number;
-  /** The answer was lost and the session is being read again. */
-  readonly onChecking?: () => void;
+}
+
+/** A settle of one session. */
+export interface SessionSettle {
+  readonly log: DailyWorkLogModel;
+  readonly write: SettleWrite;
 }
 
 const sameMinute = (a: Date | null, b: Date) =>
@@ -70,23 +75,33 @@ export class DailyWorkLogRepository {
   }
 
   /**
-   * One settle of `submission`, sent with its key. A lost answer is checked
-   * by reading the mission's sessions again: the session closed as sent, with
-   * the photos on top of those it held, is saved (and the mission read for
-   * the result); a session that cannot be found or read tells nothing.
+   * One settle, sent with its key; the form's values make the key. A lost
+   * answer is checked by reading the mission's sessions again: the session
+   * closed as sent, with the photos on top of those it held, is saved (and
+   * the mission read for the result); a session that cannot be found or read
+   * tells nothing.
    */
-  settleOnce(log: DailyWorkLogModel, write: SettleWrite, submission: Submission): Promise<WriteOutcome<SettleResult>> {
-    return submitWrite(submission, write.values, {
-      send: (idempotencyKey) => this.settle(log.id, write.params, { idempotencyKey }),
-      check: async () => {
-        const fresh = (await this.forMission(log.missionId)).find((l) => l.id === log.id);
-        if (!fresh) return WriteCheck.unknown;
-        if (!carriesSettle(fresh, write.params, write.baseline)) return WriteCheck.notSaved;
-        const mission = await this.missions.getMission(log.missionId);
-        return WriteCheck.saved({ log: fresh, mission, cumulativePercentage: mission.cumulativePercentage });
-      },
-      onChecking: write.onChecking,
-    });
+  readonly settleWrite: WriteDescriptor<SessionSettle, SettleResult> = declareWrite({
+    name: 'work log settle',
+    values: (s: SessionSettle) => s.write.values,
+    send: (s: SessionSettle, idempotencyKey: string) => this.settle(s.log.id, s.write.params, { idempotencyKey }),
+    check: async ({ log, write }: SessionSettle) => {
+      const fresh = (await this.forMission(log.missionId)).find((l) => l.id === log.id);
+      if (!fresh) return WriteCheck.unknown;
+      if (!carriesSettle(fresh, write.params, write.baseline)) return WriteCheck.notSaved;
+      const mission = await this.missions.getMission(log.missionId);
+      return WriteCheck.saved({ log: fresh, mission, cumulativePercentage: mission.cumulativePercentage });
+    },
+  });
+
+  /** `settleWrite` on the settle form's own submission (its key is planned with the photos before sending). */
+  settleOnce(
+    log: DailyWorkLogModel,
+    write: SettleWrite,
+    submission: Submission,
+    onChecking?: () => void,
+  ): Promise<WriteOutcome<SettleResult>> {
+    return runDescribedWrite(this.settleWrite, submission, { log, write }, onChecking);
   }
 
   /** Flips the mission's featured flag on the server. */

@@ -174,8 +174,9 @@ export class DailyWorkLogBloc extends Bloc<DailyWorkLogEvent, DailyWorkLogState,
       const photos = attempt.files.length ? await ImageCompressor.compressAll([...attempt.files]) : [];
       const outcome = await this.repository.settleOnce(
         log,
-        { values, params: { ...params, photos }, baseline: attempt.baseline, onChecking: () => this.checking.show() },
+        { values, params: { ...params, photos }, baseline: attempt.baseline },
         this.submission,
+        () => this.checking.show(),
       );
       this.checking.close();
       this.upload.ended(log, attempt, key, outcome.status);
