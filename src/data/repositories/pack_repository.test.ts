@@ -6,7 +6,11 @@ import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture } from '../../../test/helpers/http_capture';
 import { wire } from '../../../test/wire';
 import { AuthFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
+import type { WholeEdit } from '../../core/network/fresh_write';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
+import type { PackBody } from '../datasources/remote/pack_api';
+import type { PackModel } from '../models/pack';
 import { packBodyOf, PackRepository } from './pack_repository';
 
 beforeEach(async () => {
@@ -69,6 +73,16 @@ describe('PackRepository never throws', () => {
   });
 });
 
+/** The create as a screen runs it. */
+const create = (repo: PackRepository, body: PackBody, submission: Submission) =>
+  runDescribedWrite(repo.writes.create, submission, body);
+
+/** The update built on the pack read just before, then sent. */
+async function update(repo: PackRepository, id: number, edit: WholeEdit<PackModel, PackBody>) {
+  const start = await repo.startUpdate(id, edit);
+  return start.ok ? runDescribedWrite(repo.writes.update, new Submission(), start.write) : start.outcome;
+}
+
 describe('PackRepository writes on the submission path', () => {
   const body = { name: 'باقة', products: [{ product_id: 4, quantity: 2 }] };
   const held = wire.pack({
@@ -98,12 +112,8 @@ describe('PackRepository writes on the submission path', () => {
     const repo = new PackRepository();
     const outcome =
       method === 'put'
-        ? await repo.updateOnce(
-            1,
-            { opened: { ...body, name: 'قديم' }, edited: body, bodyOf: packBodyOf },
-            new Submission(),
-          )
-        : await repo.removeOnce(1, new Submission());
+        ? await update(repo, 1, { opened: { ...body, name: 'قديم' }, edited: body, bodyOf: packBodyOf })
+        : await runDescribedWrite(repo.writes.remove, new Submission(), { id: 1 });
     expect(outcome.status).toBe(status);
   });
 
@@ -117,8 +127,8 @@ describe('PackRepository writes on the submission path', () => {
     );
     const submission = new Submission();
     const repo = new PackRepository();
-    expect((await repo.createOnce(body, submission)).status).toBe('unknown');
-    expect((await repo.createOnce(body, submission)).status).toBe('unknown');
+    expect((await create(repo, body, submission)).status).toBe('unknown');
+    expect((await create(repo, body, submission)).status).toBe('unknown');
     expect(posts).toHaveLength(2);
     expect(posts[0]).toBe(posts[1]);
   });
@@ -141,7 +151,7 @@ describe('PackRepository writes on the submission path', () => {
         return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
       }),
     );
-    const outcome = await new PackRepository().createOnce(body, new Submission());
+    const outcome = await create(new PackRepository(), body, new Submission());
     expect(outcome.status).toBe(status);
     if (outcome.status === 'done') expect(outcome.value.id).toBe(7);
   });
@@ -162,9 +172,9 @@ describe('PackRepository writes on the submission path', () => {
         return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
       }),
     );
-    expect((await new PackRepository().createOnce(body, new Submission())).status).toBe('unknown');
+    expect((await create(new PackRepository(), body, new Submission())).status).toBe('unknown');
     // The form left and opened again: a new repository and a new submission.
-    const again = await new PackRepository().createOnce(body, new Submission());
+    const again = await create(new PackRepository(), body, new Submission());
     expect(again).toMatchObject({ status: 'done', checked: true, value: { id: 7 } });
     expect(posts).toHaveLength(1);
   });

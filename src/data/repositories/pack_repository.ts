@@ -4,8 +4,8 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { PaginationMeta, type ApiResponse } from '../../core/network/api_response';
 import { editOnFresh, keepUntouchedWithRows, type WholeEdit } from '../../core/network/fresh_write';
-import type { Submission } from '../../core/network/submission';
-import { refusedIn, submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { refusedIn, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { PackApi, type PackBody } from '../datasources/remote/pack_api';
 import type { PackModel } from '../models/pack';
@@ -18,10 +18,15 @@ declare module '../../core/bloc/change_notices' {
   }
 }
 
-export interface PackWriteHooks {
-  /** The answer was lost and the pack is being read again to tell what happened. */
-  onChecking?: () => void;
+/** A pack's name and lines to send, built on the pack as the server held it just before. */
+export interface PackUpdate {
+  readonly id: number;
+  readonly body: PackBody;
 }
+
+/** The update built on the fresh pack, or why it could not be read (nothing is sent then). */
+export type PackUpdateStart =
+  { ok: true; write: PackUpdate } | { ok: false; outcome: Extract<WriteOutcome<never>, { status: 'failed' }> };
 
 /** Whether the pack as the server holds it carries the name and the lines a save sent. */
 export function packHolds(p: PackModel, body: PackBody): boolean {
@@ -79,55 +84,76 @@ export class PackRepository {
     return this.api.getPack(id);
   }
 
-  // Writes on the submission path: one idempotency key per submission, a lost answer checked by
+  // Writes on the submission path (`writes`): one idempotency key per submission, a lost answer checked by
   // reading the pack again, and never a success without an answer that reads.
 
-  /**
-   * Creates a pack. Before the first send the packs found under its name are
-   * noted, so that a lost answer tells the one this body made from those
-   * already there (read whole, it must hold the lines sent).
-   */
-  async createOnce(
-    body: PackBody,
-    submission: Submission,
-    hooks: PackWriteHooks = {},
-  ): Promise<WriteOutcome<PackModel>> {
-    const name = body.name.trim();
-    const named = () => this.api.getPacks(1, name);
-    let key = '';
-    const outcome = await submitWrite(submission, body, {
-      send: async (k) => {
-        key = k;
-        await this.seenBefore.note(k, async () => (await named()).data.map((p) => p.id));
+  /** The packs found under the name a create sends. */
+  private named(body: PackBody) {
+    return this.api.getPacks(1, body.name.trim());
+  }
+
+  /** The key each create was last sent with, by its body: its check tells the new pack by what that send saw. */
+  private readonly createdWith = new WeakMap<PackBody, string>();
+
+  readonly writes = {
+    /**
+     * A new pack. Before the first send the packs found under its name are
+     * noted, so that a lost answer tells the one this body made from those
+     * already there (read whole, it must hold the lines sent).
+     */
+    create: declareWrite<PackBody, PackModel>({
+      name: 'pack create',
+      values: (body) => body,
+      send: async (body, k) => {
+        this.createdWith.set(body, k);
+        await this.seenBefore.note(k, async () => (await this.named(body)).data.map((p) => p.id));
         return this.api.createPack(body, { idempotencyKey: k });
       },
-      check: async () => {
-        const page = await named();
-        const holding = page.data.filter((p) => p.name.trim() === name);
+      check: async (body) => {
+        const page = await this.named(body);
+        const holding = page.data.filter((p) => p.name.trim() === body.name.trim());
         const more = page.skipped > 0 || (page.pagination !== undefined && PaginationMeta.hasMore(page.pagination));
-        const found = this.seenBefore.soleNew(key, holding, more);
+        const found = this.seenBefore.soleNew(this.createdWith.get(body) ?? '', holding, more);
         if (!('saved' in found && found.saved)) return found;
         const pack = await this.api.getPack(found.value.id);
         return packHolds(pack, body) ? WriteCheck.saved(pack) : WriteCheck.unknown;
       },
-      onChecking: hooks.onChecking,
-    });
-    if (outcome.status === 'done') ChangeNotices.announce('pack', outcome.value.id, 'created', outcome.value);
-    return refusedIn(outcome, FailureProfiles.anyAsServerSave);
-  }
+      announce: (_body, pack) => ChangeNotices.announce('pack', pack.id, 'created', pack),
+      profile: FailureProfiles.anyAsServerSave,
+    }),
+
+    /** The pack's name and lines as `startUpdate` built them; a lost answer is done when the pack holds them. */
+    update: declareWrite<PackUpdate, PackModel>({
+      name: 'pack update',
+      values: (u) => ({ id: u.id, body: u.body }),
+      send: (u, k) => this.api.updatePack(u.id, u.body, { idempotencyKey: k }),
+      check: async (u) => {
+        const now = await this.api.getPack(u.id);
+        return packHolds(now, u.body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+      },
+      announce: (u, pack) => ChangeNotices.announce('pack', u.id, 'saved', pack),
+      profile: FailureProfiles.anyAsServerSave,
+    }),
+
+    /** Deletes the pack; a lost answer is done when the pack is gone. */
+    remove: declareWrite<{ readonly id: number }, void>({
+      name: 'pack delete',
+      values: (a) => ({ id: a.id, delete: true }),
+      send: (a, k) => this.api.deletePack(a.id, { idempotencyKey: k }),
+      check: async (a) =>
+        (await goneOn404(() => this.api.getPack(a.id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
+      announce: (a) => ChangeNotices.announce('pack', a.id, 'deleted'),
+      profile: FailureProfiles.anyAsServer,
+    }),
+  };
 
   /**
-   * Replaces the pack's name and lines, on the pack as the server holds it
-   * just before sending: a line the user left alone (or one added meanwhile)
-   * is the server's, one the user changed, added or removed is sent so. A
-   * lost answer is done when the pack holds them.
+   * The pack's new name and lines built on the pack as the server holds it
+   * just before sending (`writes.update` sends them): a line the user left
+   * alone (or one added meanwhile) is the server's, one the user changed,
+   * added or removed is sent so. A pack that cannot be read sends nothing.
    */
-  async updateOnce(
-    id: number,
-    edit: WholeEdit<PackModel, PackBody>,
-    submission: Submission,
-    hooks: PackWriteHooks = {},
-  ): Promise<WriteOutcome<PackModel>> {
+  async startUpdate(id: number, edit: WholeEdit<PackModel, PackBody>): Promise<PackUpdateStart> {
     const fresh = await editOnFresh(
       () => this.api.getPack(id),
       edit,
@@ -138,41 +164,10 @@ export class PackRepository {
       ),
     );
     if (!fresh.ok) {
-      return refusedIn(
-        { status: 'failed', error: fresh.error, message: fresh.message },
-        FailureProfiles.anyAsServerSave,
-      );
+      const failed = { status: 'failed' as const, error: fresh.error, message: fresh.message };
+      const refused = refusedIn<never>(failed, FailureProfiles.anyAsServerSave);
+      return { ok: false, outcome: refused.status === 'failed' ? refused : failed };
     }
-    const body = fresh.body;
-    const outcome = await submitWrite(
-      submission,
-      { id, body },
-      {
-        send: (key) => this.api.updatePack(id, body, { idempotencyKey: key }),
-        check: async () => {
-          const now = await this.api.getPack(id);
-          return packHolds(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('pack', id, 'saved', outcome.value);
-    return refusedIn(outcome, FailureProfiles.anyAsServerSave);
-  }
-
-  /** Deletes the pack; a lost answer is done when the pack is gone. */
-  async removeOnce(id: number, submission: Submission, hooks: PackWriteHooks = {}): Promise<WriteOutcome<void>> {
-    const outcome = await submitWrite<void>(
-      submission,
-      { id, delete: true },
-      {
-        send: (key) => this.api.deletePack(id, { idempotencyKey: key }),
-        check: async () =>
-          (await goneOn404(() => this.api.getPack(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('pack', id, 'deleted');
-    return refusedIn(outcome, FailureProfiles.anyAsServer);
+    return { ok: true, write: { id, body: fresh.body } };
   }
 }

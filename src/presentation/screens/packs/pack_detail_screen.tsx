@@ -8,7 +8,6 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PackProductModel } from '../../../data/models/pack';
@@ -18,7 +17,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { useWrite } from '../../widgets/use_write';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PackCountBadge, PackPicture, packBlue } from './pack_widgets';
@@ -79,12 +78,11 @@ function PackProductTile({ line }: { line: PackProductModel }) {
 export function PackDetailScreen({ packId, repository }: { packId: number; repository?: PackRepository }) {
   const route = useRoute<true>();
   const repo = usePackRepository(repository);
-  const [submission] = useState(() => new Submission());
+  const removal = useWrite(repo.writes.remove, { errorPrefix: '' }, packId);
   const shown = usePack(repo, packId, (failure, kept) => {
     if (kept) showSnackBar(failure.message, { color: SnackColors.error });
   });
   const [deleting, setDeleting] = useState(false);
-  const checking = useRef(new CheckingNotice());
   // The page's scroll box: a pack of thousands of lines mounts only those in view.
   const page = useRef<HTMLDivElement | null>(null);
 
@@ -116,17 +114,12 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
     const yes = await DeleteConfirmDialog.show({ title: 'حذف الباقة', message: deletePackMessage(pack.name) });
     if (!yes || !route.isMounted()) return;
     setDeleting(true);
-    const outcome = await repo.removeOnce(pack.id, submission, {
-      onChecking: () => route.isMounted() && checking.current.show(),
-    });
-    checking.current.close();
+    const outcome = await removal.run({ id: pack.id });
     if (outcome.status === 'done') {
       route.pop(true);
       return;
     }
-    if (!route.isMounted()) return;
-    setDeleting(false);
-    showSnackBar(outcome.message, { color: SnackColors.error });
+    if (route.isMounted()) setDeleting(false);
   };
 
   return (

@@ -12,7 +12,6 @@ import { useBlocState } from '../../../core/bloc/use_bloc';
 import { CartItem } from '../../../core/cart/cart_item';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { PackBody } from '../../../data/datasources/remote/pack_api';
 import { PackProductModel, type PackModel } from '../../../data/models/pack';
@@ -24,7 +23,7 @@ import type { CartState } from '../../blocs/cart/cart_state';
 import { usePackRepository } from '../../blocs/pack/use_pack';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { packBlue } from './pack_widgets';
 
 export const packFormTexts = {
@@ -67,12 +66,15 @@ export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormSc
   const repo = usePackRepository(repository);
   const [cart] = useState(() => givenCart ?? getCartBloc());
   const cartState = useBlocState(cart);
-  const [submission] = useState(() => new Submission());
+  const create = useWrite(repo.writes.create, {
+    errorPrefix: '',
+    success: (p) => packCreatedText((p as PackModel).name),
+  });
+  const update = useWrite(repo.writes.update, { errorPrefix: '', success: packFormTexts.updated }, pack?.id);
   const [name, setName] = useState(pack?.name ?? '');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const loaded = useRef(false);
-  const checking = useRef(new CheckingNotice());
   const editing = pack !== undefined;
 
   // Editing: the cart becomes the pack's lines once the form is shown (also under StrictMode's second run).
@@ -95,26 +97,30 @@ export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormSc
     savingRef.current = true;
     setSaving(true);
     const body = packBody(name, cartState);
-    const hooks = { onChecking: () => route.isMounted() && checking.current.show() };
-    const outcome = pack
-      ? await repo.updateOnce(
-          pack.id,
-          { opened: packBodyOf(pack), edited: body, bodyOf: packBodyOf },
-          submission,
-          hooks,
-        )
-      : await repo.createOnce(body, submission, hooks);
-    checking.current.close();
+    const stop = () => {
+      savingRef.current = false;
+      setSaving(false);
+    };
+    let outcome: WriteResult<PackModel>;
+    if (pack) {
+      // Built on the pack as the server holds it now; a pack that cannot be read sends nothing.
+      const start = await repo.startUpdate(pack.id, { opened: packBodyOf(pack), edited: body, bodyOf: packBodyOf });
+      if (!start.ok) {
+        if (!route.isMounted()) return;
+        stop();
+        showSnackBar(start.outcome.message, { color: SnackColors.error });
+        return;
+      }
+      outcome = await update.run(start.write);
+    } else {
+      outcome = await create.run(body);
+    }
     // Left meanwhile: the cart keeps its lines and nothing is said.
     if (!route.isMounted()) return;
-    savingRef.current = false;
-    setSaving(false);
-    if (outcome.status !== 'done') {
-      showSnackBar(outcome.message, { color: SnackColors.error });
-      return;
-    }
+    stop();
+    // A failure has been told by the write.
+    if (outcome.status !== 'done') return;
     cart.add(CartCleared.instance);
-    showSnackBar(pack ? packFormTexts.updated : packCreatedText(outcome.value.name), { color: SnackColors.success });
     route.pop(true);
   };
 
