@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { writeTexts } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { PurchaseBillRepository } from './purchase_bill_repository';
@@ -88,7 +89,7 @@ describe('PurchaseBillRepository', () => {
   ])('a create %s', async (_n, mode, status, checked) => {
     const rows: Row[] = [stored({ id: 1, discount: 50, items: [storedLine()] })];
     const server = backEnd(rows, mode);
-    const outcome = await new PurchaseBillRepository().createPurchaseBill(new Submission(), body());
+    const outcome = await runDescribedWrite(new PurchaseBillRepository().writes.create, new Submission(), body());
     expect(outcome).toMatchObject({ status, ...(status === 'done' ? { checked, value: { id: 100 } } : {}) });
     expect(server.writes).toHaveLength(1);
   });
@@ -96,7 +97,7 @@ describe('PurchaseBillRepository', () => {
   it('a create refused by the server is not checked and ends the submission', async () => {
     const server = backEnd([], { refuse: true });
     const submission = new Submission();
-    const outcome = await new PurchaseBillRepository().createPurchaseBill(submission, body());
+    const outcome = await runDescribedWrite(new PurchaseBillRepository().writes.create, submission, body());
     expect(outcome).toMatchObject({ status: 'failed', message: 'المورد غير موجود' });
     expect(server.writes).toHaveLength(0);
   });
@@ -121,10 +122,10 @@ describe('PurchaseBillRepository', () => {
     );
     const repo = new PurchaseBillRepository();
     const submission = new Submission();
-    const first = await repo.createPurchaseBill(submission, body());
+    const first = await runDescribedWrite(repo.writes.create, submission, body());
     expect(first.status).toBe('notSaved');
     cut = false;
-    const again = await repo.createPurchaseBill(submission, body());
+    const again = await runDescribedWrite(repo.writes.create, submission, body());
     expect(again).toMatchObject({ status: 'done', value: { id: 7 } });
     expect(writes).toHaveLength(1);
   });
@@ -132,10 +133,9 @@ describe('PurchaseBillRepository', () => {
   it('an update whose answer is lost is found done when the bill holds its lines, discount and cleared notes', async () => {
     const rows: Row[] = [stored({ id: 4, discount: 0, notes: 'قديمة', items: [] })];
     backEnd(rows, { lose: true });
-    const outcome = await new PurchaseBillRepository().updatePurchaseBill(new Submission(), 4, {
-      items: [line],
-      discount: 75,
-      notes: null,
+    const outcome = await runDescribedWrite(new PurchaseBillRepository().writes.update, new Submission(), {
+      id: 4,
+      body: { items: [line], discount: 75, notes: null },
     });
     expect(outcome).toMatchObject({ status: 'done', checked: true, value: { id: 4, discount: 75, notes: null } });
   });
@@ -157,7 +157,10 @@ describe('SupplierRepository.setPaymentDay', () => {
         HttpResponse.json(wire.record(wire.supplier({ id: 3, payment_day: '2025-04-01' }))),
       ),
     );
-    const outcome = await new SupplierRepository().setPaymentDay(new Submission(), 3, '2025-04-01');
+    const outcome = await runDescribedWrite(new SupplierRepository().writes.paymentDay, new Submission(), {
+      id: 3,
+      day: '2025-04-01',
+    });
     expect(sent).toEqual([{ payment_day: '2025-04-01' }]);
     expect(outcome).toMatchObject({ status: 'done', checked: true });
   });
@@ -167,7 +170,10 @@ describe('SupplierRepository.setPaymentDay', () => {
       http.put(apiUrl('/suppliers/3'), () => HttpResponse.error()),
       http.get(apiUrl('/suppliers/3'), () => HttpResponse.error()),
     );
-    const outcome = await new SupplierRepository().setPaymentDay(new Submission(), 3, '2025-04-01');
+    const outcome = await runDescribedWrite(new SupplierRepository().writes.paymentDay, new Submission(), {
+      id: 3,
+      day: '2025-04-01',
+    });
     expect(outcome).toMatchObject({ status: 'unknown', message: writeTexts.stillUnknown });
   });
 });
@@ -219,7 +225,10 @@ describe('PurchaseBillRepository payments and deletions', () => {
     const repo = new PurchaseBillRepository();
     const opened = await repo.getPurchaseBill(7);
     if (!opened.ok) throw new Error('the bill did not read');
-    const outcome = await repo.addPayment(new Submission(), opened.value, { amount: 300 });
+    const outcome = await runDescribedWrite(repo.writes.payment, new Submission(), {
+      opened: opened.value,
+      body: { amount: 300 },
+    });
     expect(outcome.status).toBe(status);
     expect(rows[0].paid_amount).toBe(paid);
   });
@@ -231,9 +240,15 @@ describe('PurchaseBillRepository payments and deletions', () => {
     const opened = await repo.getPurchaseBill(7);
     if (!opened.ok) throw new Error('the bill did not read');
     const submission = new Submission();
-    expect((await repo.addPayment(submission, opened.value, { amount: 300 })).status).toBe('notSaved');
+    expect(
+      (await runDescribedWrite(repo.writes.payment, submission, { opened: opened.value, body: { amount: 300 } }))
+        .status,
+    ).toBe('notSaved');
     payBackEnd(rows);
-    expect((await repo.addPayment(submission, opened.value, { amount: 300 })).status).toBe('done');
+    expect(
+      (await runDescribedWrite(repo.writes.payment, submission, { opened: opened.value, body: { amount: 300 } }))
+        .status,
+    ).toBe('done');
     expect(new Set(keys).size).toBe(1);
     expect(rows[0].paid_amount).toBe(500);
   });
@@ -246,13 +261,21 @@ describe('PurchaseBillRepository payments and deletions', () => {
     // The check's read fails too: nothing can tell.
     server.use(http.get(apiUrl('/purchase-bills/7'), () => HttpResponse.json({}, { status: 503 }), { once: true }));
     expect(
-      (await new PurchaseBillRepository().addPayment(new Submission(), opened.value, { amount: 300 })).status,
+      (
+        await runDescribedWrite(new PurchaseBillRepository().writes.payment, new Submission(), {
+          opened: opened.value,
+          body: { amount: 300 },
+        })
+      ).status,
     ).toBe('unknown');
     expect(rows[0].paid_amount).toBe(500);
     // The screen left and opened again: its bill now shows the payment.
     const again = await new PurchaseBillRepository().getPurchaseBill(7);
     if (!again.ok) throw new Error('the bill did not read');
-    const outcome = await new PurchaseBillRepository().addPayment(new Submission(), again.value, { amount: 300 });
+    const outcome = await runDescribedWrite(new PurchaseBillRepository().writes.payment, new Submission(), {
+      opened: again.value,
+      body: { amount: 300 },
+    });
     expect(outcome).toMatchObject({ status: 'done', checked: true });
     expect(keys).toHaveLength(1);
     expect(rows[0].paid_amount).toBe(500);
@@ -264,7 +287,7 @@ describe('PurchaseBillRepository payments and deletions', () => {
   ] as const)('a deletion %s', async (_n, mode, status, left) => {
     const rows = [billRow()];
     payBackEnd(rows, mode);
-    const outcome = await new PurchaseBillRepository().deletePurchaseBill(new Submission(), 7);
+    const outcome = await runDescribedWrite(new PurchaseBillRepository().writes.remove, new Submission(), 7);
     expect(outcome.status).toBe(status);
     expect(rows).toHaveLength(left);
     if (outcome.status === 'notSaved') expect(outcome.message).not.toBe(writeTexts.stillUnknown);

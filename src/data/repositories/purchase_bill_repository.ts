@@ -2,9 +2,9 @@ import { ChangeNotices } from '../../core/bloc/change_notices';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import type { Result } from '../../core/errors/result';
-import type { Submission } from '../../core/network/submission';
 import { pendingWrites } from '../../core/network/pending_writes';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { logger } from '../../core/utils/logger';
 import { PurchaseBillApi } from '../datasources/remote/purchase_bill_api';
@@ -18,9 +18,16 @@ declare module '../../core/bloc/change_notices' {
   }
 }
 
-export interface PurchaseWriteHooks {
-  /** The answer was lost and the server is being asked what happened. */
-  readonly onChecking?: () => void;
+/** A payment against `opened`, the bill as the screen had it. */
+export interface PurchasePayment {
+  readonly opened: PurchaseBillModel;
+  readonly body: JsonMap;
+}
+
+/** An update: the bill and the whole body it is to hold. */
+export interface PurchaseBillUpdate {
+  readonly id: number;
+  readonly body: JsonMap;
 }
 
 const loadProfile = FailureProfiles.load.with('purchaseBillLoad', { network: 'own', auth: 'own' });
@@ -37,6 +44,10 @@ export interface PurchaseBillQuery {
 const checkPerPage = 100;
 
 const near = (a: number, b: unknown) => typeof b === 'number' && Math.abs(a - b) < 0.005;
+const supplierOf = (body: JsonMap): number | null => (typeof body.supplier_id === 'number' ? body.supplier_id : null);
+/** The server changes stock and supplier debt itself: the bill alone is announced. */
+const announce = (bill: PurchaseBillModel, action: 'created' | 'saved') =>
+  ChangeNotices.announce('purchaseBill', bill.id, action, bill);
 
 /** Whether the bill holds the lines and the discount of a create or update body, as the server keeps them. */
 export function billHoldsBody(bill: PurchaseBillModel, body: JsonMap): boolean {
@@ -51,10 +62,11 @@ export function billHoldsBody(bill: PurchaseBillModel, body: JsonMap): boolean {
 
 /**
  * Purchase bills between the editor and the server; nothing is cached. A
- * write carries its submission's key; when its answer is lost, the bill is
- * looked for on the server (a create: a bill of the supplier that was not
- * there before it was first sent) instead of guessed. Every done write
- * announces the bill; the server changes stock and supplier debt itself.
+ * write (`writes`) carries its submission's key; when its answer is lost,
+ * the bill is looked for on the server (a create: a bill of the supplier
+ * that was not there before it was first sent) instead of guessed. Every
+ * done write announces the bill; the server changes stock and supplier debt
+ * itself.
  */
 export class PurchaseBillRepository {
   private readonly seenBefore = new RowsSeenBefore();
@@ -83,120 +95,79 @@ export class PurchaseBillRepository {
     );
   }
 
-  /**
-   * A payment to the supplier against the bill. A lost answer is checked on
-   * the bill as the server holds it: paid by this amount more than `opened`.
-   */
-  async addPayment(
-    submission: Submission,
-    opened: PurchaseBillModel,
-    body: JsonMap,
-    hooks: PurchaseWriteHooks = {},
-  ): Promise<WriteOutcome<PurchaseBillModel>> {
-    const id = opened.id;
-    const amount = typeof body.amount === 'number' ? body.amount : NaN;
-    let key = '';
-    const outcome = await submitWrite(
-      submission,
-      { id, body },
-      {
-        send: (k) => {
-          key = k;
-          // Held with the write, not by the screen: the same payment again after leaving, or after a restart, is
-          // checked against what was paid before its first send, not against a bill that already shows it.
-          if (!pendingWrites.hasSeen(k)) pendingWrites.noteSeen(k, [opened.paidAmount]);
-          return this.api.addPayment(id, body, { idempotencyKey: k });
-        },
-        check: async () => {
-          const paid = pendingWrites.seenBefore(key)?.[0] ?? opened.paidAmount;
-          const now = await this.api.getPurchaseBill(id);
-          return near(paid + amount, now.paidAmount) ? WriteCheck.saved(now) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.announced(outcome, 'saved');
-  }
+  /** The key each create or payment was last sent with, by its arguments: its check tells by what that send saw. */
+  private readonly sentWith = new WeakMap<object, string>();
 
-  /** Deletes the bill; a lost answer is settled by reading the bill again (gone: deleted). */
-  async deletePurchaseBill(
-    submission: Submission,
-    id: number,
-    hooks: PurchaseWriteHooks = {},
-  ): Promise<WriteOutcome<true>> {
-    const outcome = await submitWrite<true>(
-      submission,
-      { id, delete: true },
-      {
-        send: async (k) => {
-          await this.api.deletePurchaseBill(id, { idempotencyKey: k });
-          return true;
-        },
-        check: async () =>
-          (await goneOn404(() => this.api.getPurchaseBill(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
+  readonly writes = {
+    /**
+     * A payment to the supplier against the bill. A lost answer is checked on
+     * the bill as the server holds it: paid by this amount more than `opened`.
+     */
+    payment: declareWrite<PurchasePayment, PurchaseBillModel>({
+      name: 'purchase bill payment',
+      values: (a) => ({ id: a.opened.id, body: a.body }),
+      send: (a, k) => {
+        this.sentWith.set(a, k);
+        // Held with the write, not by the screen: the same payment again after leaving, or after a restart, is
+        // checked against what was paid before its first send, not against a bill that already shows it.
+        if (!pendingWrites.hasSeen(k)) pendingWrites.noteSeen(k, [a.opened.paidAmount]);
+        return this.api.addPayment(a.opened.id, a.body, { idempotencyKey: k });
       },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('purchaseBill', id, 'deleted');
-    return outcome;
-  }
+      check: async (a) => {
+        const amount = typeof a.body.amount === 'number' ? a.body.amount : NaN;
+        const paid = pendingWrites.seenBefore(this.sentWith.get(a) ?? '')?.[0] ?? a.opened.paidAmount;
+        const now = await this.api.getPurchaseBill(a.opened.id);
+        return near(paid + amount, now.paidAmount) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+      },
+      announce: (_a, bill) => announce(bill, 'saved'),
+    }),
 
-  async createPurchaseBill(
-    submission: Submission,
-    body: JsonMap,
-    hooks: PurchaseWriteHooks = {},
-  ): Promise<WriteOutcome<PurchaseBillModel>> {
-    const supplierId = typeof body.supplier_id === 'number' ? body.supplier_id : null;
-    let key = '';
-    const outcome = await submitWrite(submission, body, {
-      send: async (k) => {
-        key = k;
-        await this.seenBefore.note(k, () => this.idsOf(supplierId));
+    /** Deletes the bill; a lost answer is settled by reading the bill again (gone: deleted). */
+    remove: declareWrite<number, true>({
+      name: 'purchase bill delete',
+      values: (id) => ({ id, delete: true }),
+      send: async (id, k) => {
+        await this.api.deletePurchaseBill(id, { idempotencyKey: k });
+        return true;
+      },
+      check: async (id) =>
+        (await goneOn404(() => this.api.getPurchaseBill(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
+      announce: (id) => ChangeNotices.announce('purchaseBill', id, 'deleted'),
+    }),
+
+    /** A new bill; a lost answer looks for a bill of the supplier holding the body that was not there before. */
+    create: declareWrite<JsonMap, PurchaseBillModel>({
+      name: 'purchase bill create',
+      values: (body) => body,
+      send: async (body, k) => {
+        this.sentWith.set(body, k);
+        await this.seenBefore.note(k, () => this.idsOf(supplierOf(body)));
         return this.api.createPurchaseBill(body, { idempotencyKey: k });
       },
-      check: async () => {
-        const page = await this.api.getPurchaseBills({ supplierId, perPage: checkPerPage });
+      check: async (body) => {
+        const page = await this.api.getPurchaseBills({ supplierId: supplierOf(body), perPage: checkPerPage });
         const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
         return this.seenBefore.soleNew(
-          key,
+          this.sentWith.get(body) ?? '',
           page.data.filter((b) => billHoldsBody(b, body)),
           more,
         );
       },
-      onChecking: hooks.onChecking,
-    });
-    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.forget(key);
-    return this.announced(outcome, 'created');
-  }
+      announce: (_body, bill) => announce(bill, 'created'),
+    }),
 
-  async updatePurchaseBill(
-    submission: Submission,
-    id: number,
-    body: JsonMap,
-    hooks: PurchaseWriteHooks = {},
-  ): Promise<WriteOutcome<PurchaseBillModel>> {
-    const outcome = await submitWrite(
-      submission,
-      { id, body },
-      {
-        send: (k) => this.api.updatePurchaseBill(id, body, { idempotencyKey: k }),
-        check: async () => {
-          const now = await this.api.getPurchaseBill(id);
-          return billHoldsBody(now, body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
+    /** The whole bill again; a lost answer is done when the bill holds the body. */
+    update: declareWrite<PurchaseBillUpdate, PurchaseBillModel>({
+      name: 'purchase bill update',
+      values: (a) => ({ id: a.id, body: a.body }),
+      send: (a, k) => this.api.updatePurchaseBill(a.id, a.body, { idempotencyKey: k }),
+      check: async (a) => {
+        const now = await this.api.getPurchaseBill(a.id);
+        return billHoldsBody(now, a.body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
       },
-    );
-    return this.announced(outcome, 'saved');
-  }
-
-  private announced(
-    outcome: WriteOutcome<PurchaseBillModel>,
-    action: 'created' | 'saved',
-  ): WriteOutcome<PurchaseBillModel> {
-    if (outcome.status === 'done') ChangeNotices.announce('purchaseBill', outcome.value.id, action, outcome.value);
-    return outcome;
-  }
+      announce: (_a, bill) => announce(bill, 'saved'),
+    }),
+  };
 
   /** The ids of the supplier's bills; thrown (the record then holds none) when unread or more than one page. */
   private async idsOf(supplierId: number | null): Promise<number[]> {

@@ -6,6 +6,7 @@ import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { wire, type SupplierJson } from '../../../test/wire';
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import type { JsonMap } from '../../core/utils/json';
 import { SupplierRepository } from './supplier_repository';
 
@@ -48,7 +49,10 @@ describe('SupplierRepository.createSupplier', () => {
     const written = backEnd(rows, true);
     const heard: unknown[] = [];
     const stop = ChangeNotices.listen('supplier', (n) => heard.push(n.id));
-    const outcome = await new SupplierRepository().createSupplier(new Submission(), { name: 'مورد', mobile: '0555' });
+    const outcome = await runDescribedWrite(new SupplierRepository().writes.create, new Submission(), {
+      name: 'مورد',
+      mobile: '0555',
+    });
     stop();
     expect(outcome).toMatchObject({ status: 'done', checked: true, value: { id: 41 } });
     expect(written).toHaveLength(1);
@@ -62,7 +66,7 @@ describe('SupplierRepository.createSupplier', () => {
         HttpResponse.json({ message: 'مكرر', errors: { mobile: ['مستعمل'] } }, { status: 422 }),
       ),
     );
-    const outcome = await new SupplierRepository().createSupplier(new Submission(), { name: 'مورد' });
+    const outcome = await runDescribedWrite(new SupplierRepository().writes.create, new Submission(), { name: 'مورد' });
     expect(outcome).toMatchObject({ status: 'failed', error: { name: 'ValidationException' } });
   });
 });

@@ -3,8 +3,8 @@ import type { ListPage } from '../../core/bloc/list_declaration';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { buildOnFresh, keepUntouched } from '../../core/network/fresh_write';
-import type { Submission } from '../../core/network/submission';
-import { refusedIn, submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { refusedIn, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { formatYmd } from '../../core/utils/dates';
 import type { JsonMap } from '../../core/utils/json';
 import { logger } from '../../core/utils/logger';
@@ -28,11 +28,6 @@ export interface SupplierQuery {
 export const sameSupplierQuery = (a: SupplierQuery, b: SupplierQuery): boolean =>
   a.search === b.search && a.typeId === b.typeId;
 
-export interface SupplierWriteHooks {
-  /** The answer was lost and the server is being asked what happened. */
-  readonly onChecking?: () => void;
-}
-
 /** An edit of the whole supplier, as the form holds it. */
 export interface SupplierEdit {
   /** The body of the supplier as the form opened it. */
@@ -41,6 +36,22 @@ export interface SupplierEdit {
   readonly edited: JsonMap;
   /** The body a supplier reads as (what the form would open it with). */
   readonly bodyOf: (supplier: SupplierModel) => JsonMap;
+}
+
+/** An edit ready to send: the body built on the supplier as the server held it just before. */
+export interface SupplierEditWrite {
+  readonly id: number;
+  readonly body: JsonMap;
+  readonly bodyOf: (supplier: SupplierModel) => JsonMap;
+}
+
+/** The edit's body built on the fresh supplier, or why it could not be read (nothing is sent then). */
+export type SupplierEditStart = { ok: true; write: SupplierEditWrite } | { ok: false; outcome: WriteOutcome<never> };
+
+/** A new regular payment day (YYYY-MM-DD) of a supplier. */
+export interface SupplierPaymentDay {
+  readonly id: number;
+  readonly day: string;
 }
 
 /** A failed load keeps the message of the request layer (no network, refused session) or the server's. */
@@ -52,7 +63,7 @@ const sameBody = (a: JsonMap, b: JsonMap) =>
 
 /**
  * Suppliers between the screens and the server; nothing is cached. Every
- * write carries its submission's key, a lost answer is checked by reading
+ * write (`writes`) carries its submission's key, a lost answer is checked by reading
  * again, an edit is built on the supplier as the server holds it just
  * before sending (a debt a purchase raised meanwhile is not written back),
  * and whatever was saved is announced.
@@ -73,118 +84,96 @@ export class SupplierRepository {
     return loadProfile.run(() => this.api.getSupplier(id, signal));
   }
 
-  /**
-   * Creates a supplier. Before the first send the suppliers under its name are
-   * noted, so that a lost answer tells the one this body made from those there.
-   */
-  async createSupplier(
-    submission: Submission,
-    body: JsonMap,
-    hooks: SupplierWriteHooks = {},
-  ): Promise<WriteOutcome<SupplierModel>> {
-    const name = textOf(body.name);
-    let key = '';
-    const outcome = await submitWrite(submission, body, {
-      send: async (k) => {
-        key = k;
-        await this.seenBefore.note(k, () => this.idsNamed(name));
+  /** The key each create was last sent with, by its body: its check tells the new supplier by what that send saw. */
+  private readonly createdWith = new WeakMap<JsonMap, string>();
+
+  readonly writes = {
+    /**
+     * Creates a supplier. Before the first send the suppliers under its name
+     * are noted, so that a lost answer tells the one this body made from
+     * those there.
+     */
+    create: declareWrite<JsonMap, SupplierModel>({
+      name: 'supplier create',
+      values: (body) => body,
+      send: async (body, k) => {
+        this.createdWith.set(body, k);
+        await this.seenBefore.note(k, () => this.idsNamed(textOf(body.name)));
         return this.api.createSupplier(body, { idempotencyKey: k });
       },
-      check: async () => {
+      check: async (body) => {
+        const name = textOf(body.name);
         const page = await this.api.getSuppliers(1, name);
         const holding = page.data.filter(
           (s) => s.name.trim() === name && (s.mobile ?? '').trim() === textOf(body.mobile),
         );
         const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
-        return this.seenBefore.soleNew(key, holding, more);
+        return this.seenBefore.soleNew(this.createdWith.get(body) ?? '', holding, more);
       },
-      onChecking: hooks.onChecking,
-    });
-    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.forget(key);
-    return this.settle(outcome, 'created');
-  }
+      announce: (_body, s) => ChangeNotices.announce('supplier', s.id, 'created', s),
+      profile: FailureProfiles.save,
+    }),
 
-  /** The whole supplier: what the user did not change is taken from the supplier as it is now. */
-  async updateSupplier(
-    submission: Submission,
-    id: number,
-    edit: SupplierEdit,
-    hooks: SupplierWriteHooks = {},
-  ): Promise<WriteOutcome<SupplierModel>> {
+    /** The whole supplier, as `startEdit` built it; a lost answer is checked by reading the supplier again. */
+    edit: declareWrite<SupplierEditWrite, SupplierModel>({
+      name: 'supplier edit',
+      values: (w) => ({ id: w.id, body: w.body }),
+      send: (w, k) => this.api.updateSupplier(w.id, w.body, { idempotencyKey: k }),
+      check: async (w) => {
+        const now = await this.api.getSupplier(w.id);
+        return sameBody(w.bodyOf(now), w.body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
+      },
+      announce: (_w, s) => ChangeNotices.announce('supplier', s.id, 'saved', s),
+      profile: FailureProfiles.save,
+    }),
+
+    /** Stores the supplier's regular payment day (YYYY-MM-DD) alone. */
+    paymentDay: declareWrite<SupplierPaymentDay, SupplierModel>({
+      name: 'supplier payment day',
+      values: (a) => ({ id: a.id, body: { payment_day: a.day } }),
+      send: (a, k) => this.api.updateSupplier(a.id, { payment_day: a.day }, { idempotencyKey: k }),
+      check: async (a) => {
+        const now = await this.api.getSupplier(a.id);
+        return now.paymentDay !== null && formatYmd(now.paymentDay) === a.day
+          ? WriteCheck.saved(now)
+          : WriteCheck.notSaved;
+      },
+      announce: (_a, s) => ChangeNotices.announce('supplier', s.id, 'saved', s),
+      profile: FailureProfiles.save,
+    }),
+
+    /** Deletes the supplier; a lost answer is settled by reading it again (gone: deleted). */
+    remove: declareWrite<number, true>({
+      name: 'supplier delete',
+      values: (id) => ({ id, delete: true }),
+      send: async (id, k) => {
+        await this.api.deleteSupplier(id, { idempotencyKey: k });
+        return true;
+      },
+      check: async (id) =>
+        (await goneOn404(() => this.api.getSupplier(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
+      announce: (id) => ChangeNotices.announce('supplier', id, 'deleted'),
+    }),
+  };
+
+  /**
+   * Reads the supplier as the server holds it now and builds the edit on it
+   * (`writes.edit` sends it): what the user did not change is taken from the
+   * supplier as it is now.
+   */
+  async startEdit(id: number, edit: SupplierEdit): Promise<SupplierEditStart> {
     const fresh = await buildOnFresh(
       () => this.api.getSupplier(id),
       (now) => keepUntouched(edit.opened, edit.edited, edit.bodyOf(now)),
     );
     if (!fresh.ok) {
-      return refusedIn({ status: 'failed', error: fresh.error, message: fresh.message }, FailureProfiles.save);
+      const outcome = refusedIn<never>(
+        { status: 'failed', error: fresh.error, message: fresh.message },
+        FailureProfiles.save,
+      );
+      return { ok: false, outcome };
     }
-    const body = fresh.body;
-    const outcome = await submitWrite(
-      submission,
-      { id, body },
-      {
-        send: (k) => this.api.updateSupplier(id, body, { idempotencyKey: k }),
-        check: async () => {
-          const now = await this.api.getSupplier(id);
-          return sameBody(edit.bodyOf(now), body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.settle(outcome, 'saved');
-  }
-
-  /** Stores the supplier's regular payment day (YYYY-MM-DD) alone. */
-  async setPaymentDay(
-    submission: Submission,
-    id: number,
-    day: string,
-    hooks: SupplierWriteHooks = {},
-  ): Promise<WriteOutcome<SupplierModel>> {
-    const body = { payment_day: day };
-    const outcome = await submitWrite(
-      submission,
-      { id, body },
-      {
-        send: (k) => this.api.updateSupplier(id, body, { idempotencyKey: k }),
-        check: async () => {
-          const now = await this.api.getSupplier(id);
-          return now.paymentDay !== null && formatYmd(now.paymentDay) === day
-            ? WriteCheck.saved(now)
-            : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.settle(outcome, 'saved');
-  }
-
-  /** Deletes the supplier; a lost answer is settled by reading it again (gone: deleted). */
-  async deleteSupplier(
-    submission: Submission,
-    id: number,
-    hooks: SupplierWriteHooks = {},
-  ): Promise<WriteOutcome<true>> {
-    const outcome = await submitWrite<true>(
-      submission,
-      { id, delete: true },
-      {
-        send: async (k) => {
-          await this.api.deleteSupplier(id, { idempotencyKey: k });
-          return true;
-        },
-        check: async () =>
-          (await goneOn404(() => this.api.getSupplier(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('supplier', id, 'deleted');
-    return outcome;
-  }
-
-  private settle(outcome: WriteOutcome<SupplierModel>, action: 'created' | 'saved'): WriteOutcome<SupplierModel> {
-    if (outcome.status === 'done') ChangeNotices.announce('supplier', outcome.value.id, action, outcome.value);
-    return refusedIn(outcome, FailureProfiles.save);
+    return { ok: true, write: { id, body: fresh.body, bodyOf: edit.bodyOf } };
   }
 
   /** The ids listed under a name; a failed read is logged and thrown (the record then holds none). */

@@ -59,7 +59,7 @@ export function useSupplierBills(supplierId: number): ShownRecord<SupplierTabPag
 /** The payments made to the supplier, the server's first 100, read when the tab is built and on a pull or a retry. */
 export function useSupplierPayments(supplierId: number): ShownRecord<SupplierTabPage<PurchasePaymentModel>> {
   const [payments] = useState(() => new PaymentRepository());
-  return useRecord(supplierKeys.list('payments', supplierId), async () => {
+  return useRecord<SupplierTabPage<PurchasePaymentModel>>(supplierKeys.list('payments', supplierId), async () => {
     const r = await payments.getPurchasePayments({ supplierId, perPage: supplierTabPerPage });
     const p = r.pagination;
     return ok({ rows: r.data, more: p !== undefined && p.currentPage < p.lastPage, skipped: r.skipped });

@@ -25,7 +25,6 @@ import { CartItem } from '../../../core/cart/cart_item';
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import { ProductModel } from '../../../data/models/product';
@@ -42,9 +41,9 @@ import { usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purcha
 import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
 import { openScreen } from '../../navigation/open_screen';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { DirectionalIcon } from '../../widgets/directional_icon';
-import { purchaseWriteFailure } from '../../widgets/purchases/purchase_look';
+import { purchaseWriteFailure, purchaseWriteTexts } from '../../widgets/purchases/purchase_look';
+import { useWrite } from '../../widgets/use_write';
 import {
   purchaseCreateBody,
   purchaseLines,
@@ -288,11 +287,10 @@ export function CreatePurchaseBillScreen({
   const [loadingProducts, setLoadingProducts] = useState(() => (bill?.items ?? []).some((i) => i.productId !== null));
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  // One submission per write: a retry after a lost answer carries the same key.
-  const [createSub] = useState(() => new Submission());
-  const [updateSub] = useState(() => new Submission());
-  const [daySub] = useState(() => new Submission());
-  const [checking] = useState(() => new CheckingNotice());
+  // Each write keeps its submission: a retry after a lost answer carries the same key.
+  const create = useWrite(bills.writes.create, purchaseWriteTexts);
+  const update = useWrite(bills.writes.update, purchaseWriteTexts, bill?.id ?? null);
+  const paymentDay = useWrite(suppliers.writes.paymentDay, purchaseWriteTexts, supplier?.id ?? null);
   /** What the last sheet sent when its answer was lost: the next sheet opens with it, so a retry is the same bill. */
   const retryStart = useRef<PurchaseSheetStart | null>(null);
 
@@ -314,11 +312,10 @@ export function CreatePurchaseBillScreen({
     }
     return () => {
       alive = false;
-      checking.close();
       // Purchase costs never seed a sale.
       cart.add(CartCleared.instance);
     };
-  }, [bill, cart, products, checking]);
+  }, [bill, cart, products]);
 
   const pickSupplier = async () => {
     if (isEdit) return;
@@ -349,14 +346,8 @@ export function CreatePurchaseBillScreen({
     const sheet = await showPurchaseSaveSheet(before, retryStart.current ?? freshSheetStart(chosen));
     if (!sheet || !route.isMounted()) return;
     setSaving(true);
-    const hooks = { onChecking: () => route.isMounted() && checking.show() };
-    const outcome = await bills.createPurchaseBill(
-      createSub,
-      purchaseCreateBody(chosen.id, lines, sheet.result),
-      hooks,
-    );
-    checking.close();
-    if (!route.isMounted()) return;
+    const outcome = await create.run(purchaseCreateBody(chosen.id, lines, sheet.result));
+    if (!route.isMounted() || outcome.status === 'busy') return;
     if (outcome.status !== 'done') {
       retryStart.current = outcome.status === 'failed' ? null : sheet.typed;
       const text =
@@ -367,8 +358,8 @@ export function CreatePurchaseBillScreen({
     retryStart.current = null;
     const day = sheet.result.supplierPaymentDay;
     if (day !== null) {
-      const dayOutcome = await suppliers.setPaymentDay(daySub, chosen.id, day);
-      if (!route.isMounted()) return;
+      const dayOutcome = await paymentDay.run({ id: chosen.id, day });
+      if (!route.isMounted() || dayOutcome.status === 'busy') return;
       if (dayOutcome.status !== 'done') {
         finish(purchaseTexts.paymentDayFailed, orange);
         return;
@@ -381,11 +372,9 @@ export function CreatePurchaseBillScreen({
     const sheet = await showPurchaseEditSaveSheet(before, edited.discount, edited.notes ?? '');
     if (!sheet || !route.isMounted()) return;
     setSaving(true);
-    const hooks = { onChecking: () => route.isMounted() && checking.show() };
     const body = purchaseUpdateBody(lines, sheet, (edited.notes ?? '').trim() !== '');
-    const outcome = await bills.updatePurchaseBill(updateSub, edited.id, body, hooks);
-    checking.close();
-    if (!route.isMounted()) return;
+    const outcome = await update.run({ id: edited.id, body });
+    if (!route.isMounted() || outcome.status === 'busy') return;
     if (outcome.status !== 'done') {
       // Whoever reached the bill may try; a role the server refuses reads in its words.
       showSnackBar(purchaseWriteFailure(outcome, purchaseTexts.updateError), { color: SnackColors.error });

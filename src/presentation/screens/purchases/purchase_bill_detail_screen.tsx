@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -14,7 +14,6 @@ import PrintIcon from '@mui/icons-material/Print';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchaseBillItemModel, PurchaseBillModel } from '../../../data/models/purchase_bill';
@@ -30,7 +29,13 @@ import { LoadingView } from '../../widgets/loading_view';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { CircleAction } from '../../widgets/purchases/circle_action';
 import { payPurchaseBill } from '../../widgets/purchases/purchase_payment_dialog';
-import { purchaseColors, purchaseDayLine, purchaseWriteFailure } from '../../widgets/purchases/purchase_look';
+import {
+  purchaseColors,
+  purchaseDayLine,
+  purchaseWriteFailure,
+  purchaseWriteTexts,
+} from '../../widgets/purchases/purchase_look';
+import { useWrite } from '../../widgets/use_write';
 
 export const purchaseDetailTexts = {
   retry: 'إعادة المحاولة',
@@ -158,8 +163,9 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
   const busy = useRef(false);
   // The page's scroll box: a bill of thousands of lines mounts only those in view.
   const page = useRef<HTMLDivElement | null>(null);
-  // A deletion asked again after an unknown outcome keeps its key.
-  const [deletion] = useState(() => new Submission());
+  // A deletion or payment asked again after an unknown outcome keeps its key.
+  const deletion = useWrite(bills.writes.remove, purchaseWriteTexts, purchaseBillId);
+  const payment = useWrite(bills.writes.payment, purchaseWriteTexts, purchaseBillId);
 
   const once = (run: () => Promise<void>) => async () => {
     if (busy.current) return;
@@ -198,7 +204,7 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
     },
     // The payment's answer reaches the bill shown through its notice.
     payment: once(async () => {
-      await payPurchaseBill(b, shown);
+      await payPurchaseBill(b, shown, payment.run);
     }),
     edit: once(async () => {
       const saved = await openScreen('createPurchaseBill', { bill: b });
@@ -215,7 +221,8 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
       });
       // Nothing is deleted for a screen that closed meanwhile.
       if (!ok || !shown()) return;
-      const outcome = await bills.deletePurchaseBill(deletion, purchaseBillId);
+      const outcome = await deletion.run(purchaseBillId);
+      if (outcome.status === 'busy') return;
       if (outcome.status === 'done') route.pop(true);
       else if (shown()) showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
     }),

@@ -1,10 +1,9 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { SupplierModel } from '../../../data/models/supplier';
@@ -12,13 +11,14 @@ import type { SupplierRepository } from '../../../data/repositories/supplier_rep
 import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { showRefusedFields } from '../../widgets/dialogs/refused_fields_dialog';
 import { ContactTypeSelector } from '../../widgets/contact/contact_type_selector';
 import { LocationPickerField } from '../../widgets/contact/location_picker_field';
 import { PhoneNumbersEditor } from '../../widgets/contact/phone_numbers_editor';
 import { SocialLinksEditor } from '../../widgets/contact/social_links_editor';
 import { useContactFormValues } from '../../widgets/contact/use_form_values';
+import { purchaseWriteTexts } from '../../widgets/purchases/purchase_look';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { DayBox, ErrorBox, GreenButton, pickSupplierPaymentDay } from './purchase_widgets';
 import {
   storedSupplierBody,
@@ -57,8 +57,9 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
   const route = useRoute<true>();
   const isEdit = supplier !== undefined;
   const repo = useSupplierRepository(repository);
-  const [submission] = useState(() => new Submission());
-  const [checking] = useState(() => new CheckingNotice());
+  // The form says how a save ended: the refused fields' dialog, or the error box.
+  const create = useWrite(repo.writes.create, purchaseWriteTexts);
+  const edit = useWrite(repo.writes.edit, purchaseWriteTexts, supplier?.id ?? null);
   const [opened] = useState(() => (supplier ? storedSupplierBody(supplier) : null));
   const { values, set, setPoint } = useContactFormValues<SupplierFormValues>(
     () => supplierFormStart(supplier),
@@ -68,8 +69,6 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
   const [error, setError] = useState<string | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const sending = useRef(false);
-
-  useEffect(() => () => checking.close(), [checking]);
 
   const submit = async () => {
     if (sending.current) return;
@@ -83,17 +82,14 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
     setSaving(true);
     setError(null);
     const body = supplierRequestBody(values, isEdit);
-    const hooks = { onChecking: () => route.isMounted() && checking.show() };
-    const outcome =
-      isEdit && opened
-        ? await repo.updateSupplier(
-            submission,
-            supplier.id,
-            { opened, edited: body, bodyOf: storedSupplierBody },
-            hooks,
-          )
-        : await repo.createSupplier(submission, body, hooks);
-    checking.close();
+    let outcome: WriteResult<SupplierModel>;
+    if (isEdit && opened) {
+      // Built on the supplier as the server holds it now; a supplier that cannot be read sends nothing.
+      const start = await repo.startEdit(supplier.id, { opened, edited: body, bodyOf: storedSupplierBody });
+      outcome = start.ok ? await edit.run(start.write) : start.outcome;
+    } else {
+      outcome = await create.run(body);
+    }
     // A form closed meanwhile says nothing more: no snack bar, no refusal dialog.
     if (!route.isMounted()) return;
     if (outcome.status === 'done') {
@@ -105,6 +101,7 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
     }
     sending.current = false;
     setSaving(false);
+    if (outcome.status === 'busy') return;
     const errors = fieldErrorsOf(outcome);
     if (errors && Object.keys(errors).length > 0) void showRefusedFields(errors, supplierFieldLabel);
     else setError(outcome.message);

@@ -15,12 +15,12 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatYmd, localDate } from '../../../core/utils/dates';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
 import { DebtEntityType } from '../../../data/models/debt_entry';
 import { SupplierModel } from '../../../data/models/supplier';
+import { usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purchase_bills';
 import { useSupplier, useSupplierRepository } from '../../blocs/supplier/use_suppliers';
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
@@ -32,7 +32,8 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { CircleAction } from '../../widgets/purchases/circle_action';
 import { paymentDayText } from '../../widgets/payment_day_text';
-import { purchaseWriteFailure } from '../../widgets/purchases/purchase_look';
+import { purchaseWriteFailure, purchaseWriteTexts } from '../../widgets/purchases/purchase_look';
+import { useWrite } from '../../widgets/use_write';
 import { supplierLetter } from './supplier_days';
 import { SupplierBillsTab, SupplierPaymentsTab } from './supplier_detail_tabs';
 import { paySupplier } from './supplier_payment';
@@ -157,9 +158,11 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
   const [tab, setTab] = useState(0);
   const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([0]));
   const busy = useRef(false);
-  // A deletion or payment day asked again after an unknown outcome keeps its key.
-  const [deletion] = useState(() => new Submission());
-  const [dayChange] = useState(() => new Submission());
+  // A deletion, payment day or payment asked again after an unknown outcome keeps its key.
+  const purchases = usePurchaseBillRepository();
+  const deletion = useWrite(suppliers.writes.remove, purchaseWriteTexts, supplierId);
+  const dayChange = useWrite(suppliers.writes.paymentDay, purchaseWriteTexts, supplierId);
+  const payment = useWrite(purchases.writes.payment, purchaseWriteTexts);
 
   // The tabs are built again once the supplier is read (the loading view stands in for them meanwhile), from the first.
   const load = () => {
@@ -195,12 +198,13 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
   const effects: Record<SupplierAction, (() => void) | undefined> = {
     call: s.mobile ? () => void callWithPicker(route, s.phones, s.mobile!) : undefined,
     payment: once(async () => {
-      if (await paySupplier(s.id, shown)) load();
+      if (await paySupplier(s.id, shown, payment.run)) load();
     }),
     paymentDay: once(async () => {
       const day = await pickSupplierDay(s.paymentDay);
       if (!day || !shown()) return;
-      const outcome = await suppliers.setPaymentDay(dayChange, s.id, formatYmd(day));
+      const outcome = await dayChange.run({ id: s.id, day: formatYmd(day) });
+      if (outcome.status === 'busy') return;
       if (outcome.status === 'done') {
         if (shown()) showSnackBar(supplierDetailTexts.dayUpdated, { color: SnackColors.success, durationMs: 4000 });
         load();
@@ -228,7 +232,8 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       message: supplierDetailTexts.deleteMessage(s.name),
     });
     if (!ok || !shown()) return;
-    const outcome = await suppliers.deleteSupplier(deletion, s.id);
+    const outcome = await deletion.run(s.id);
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') route.pop(true);
     else failed(outcome);
   });

@@ -10,7 +10,7 @@ import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import { openBillsOf } from '../../blocs/supplier/use_suppliers';
-import { payPurchaseBill } from '../../widgets/purchases/purchase_payment_dialog';
+import { payPurchaseBill, type PurchasePaymentRun } from '../../widgets/purchases/purchase_payment_dialog';
 
 export { billsPerPage, openBillsOf } from '../../blocs/supplier/use_suppliers';
 
@@ -64,10 +64,10 @@ const pickBill = async (bills: readonly PurchaseBillModel[]) =>
 /**
  * A payment to the supplier against one of its open bills: the bill is
  * picked, the amount (and the next payment date when it leaves something
- * unpaid) asked, and the payment sent with its own key. Resolves true once
- * the server recorded it.
+ * unpaid) asked, and the payment sent through `pay`. Resolves true once the
+ * server recorded it.
  */
-export async function paySupplier(supplierId: number, shown: () => boolean): Promise<boolean> {
+export async function paySupplier(supplierId: number, shown: () => boolean, pay: PurchasePaymentRun): Promise<boolean> {
   const r = await openBillsOf(supplierId);
   if (!shown()) return false;
   if (!r.ok) {
@@ -81,5 +81,5 @@ export async function paySupplier(supplierId: number, shown: () => boolean): Pro
   }
   const bill = await pickBill(bills);
   if (!bill || !shown()) return false;
-  return (await payPurchaseBill(bill, shown, true)) !== null;
+  return (await payPurchaseBill(bill, shown, pay, true)) !== null;
 }

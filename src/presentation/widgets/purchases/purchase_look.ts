@@ -2,6 +2,7 @@ import { errorPrefix, readableMessage, withPrefix } from '../../../core/errors/e
 import { AuthException, errorTypeName, ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { writeTexts, type WriteOutcome } from '../../../core/network/write_outcome';
 import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
+import type { WriteTexts } from '../use_write';
 
 export const purchaseColors = {
   green: '#2E7D32',
@@ -22,6 +23,9 @@ const answeredByServer = (e: unknown): boolean =>
   e instanceof AuthException ||
   e instanceof ValidationException ||
   (e instanceof ServerException && e.statusCode !== undefined);
+
+/** A purchase or supplier write run by `useWrite`: the screen says itself how it ended (mostly `purchaseWriteFailure`). */
+export const purchaseWriteTexts: WriteTexts = { outcome: 'none' };
 
 /**
  * The red text of a purchase or supplier write that did not end as done.

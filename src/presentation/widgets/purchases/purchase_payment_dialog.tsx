@@ -13,14 +13,14 @@ import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import EventIcon from '@mui/icons-material/Event';
 import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { aboveZero, parseAmount, readAmount, type AmountRead } from '../../../core/utils/amount';
 import { formatYmd } from '../../../core/utils/dates';
 import { formatArabicDateWithDay, formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
-import { PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
+import type { PurchasePayment } from '../../../data/repositories/purchase_bill_repository';
 import { showDatePickDialog } from '../dialogs/date_pick_dialog';
+import type { WriteResult } from '../use_write';
 import { purchaseColors, purchaseWriteFailure } from './purchase_look';
 
 export const purchasePaymentTexts = {
@@ -191,8 +191,11 @@ export async function askPurchasePayment(
   );
 }
 
+/** The purchase bills' payment as the asking screen runs it (`useWrite` over `writes.payment`, saying nothing itself). */
+export type PurchasePaymentRun = (payment: PurchasePayment) => Promise<WriteResult<PurchaseBillModel>>;
+
 /**
- * Asks for a payment against the bill and sends it with its own key once the
+ * Asks for a payment against the bill and sends it through `pay` once the
  * dialog has closed; a lost answer is checked on the bill. Resolves with the
  * bill as the server now holds it, or null (cancelled, refused, not known).
  * `shown` tells whether the screen that asked is still there to say it.
@@ -200,13 +203,14 @@ export async function askPurchasePayment(
 export async function payPurchaseBill(
   bill: PurchaseBillModel,
   shown: () => boolean,
+  pay: PurchasePaymentRun,
   withNumber = false,
-  repository: PurchaseBillRepository = new PurchaseBillRepository(),
 ): Promise<PurchaseBillModel | null> {
   const choice = await askPurchasePayment(bill, withNumber);
   if (!choice || !shown()) return null;
-  // A payment asked again after an unknown outcome, with the same amount and date, takes the held key.
-  const outcome = await repository.addPayment(new Submission(), bill, purchasePaymentBody(choice));
+  // A payment asked again after an unknown outcome, with the same amount and date, carries the same key.
+  const outcome = await pay({ opened: bill, body: purchasePaymentBody(choice) });
+  if (outcome.status === 'busy') return null;
   if (!shown()) return outcome.status === 'done' ? outcome.value : null;
   if (outcome.status === 'done') {
     showSnackBar(purchasePaymentTexts.recorded, { color: SnackColors.success, durationMs: 4000 });
