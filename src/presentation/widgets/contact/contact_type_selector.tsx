@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
@@ -7,8 +7,10 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import SettingsIcon from '@mui/icons-material/Settings';
+import { useRecord } from '../../../core/query/use_record';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
-import { ContactTypeRepository, keptTypeId } from '../../../data/repositories/contact_type_repository';
+import { keptTypeId, type ContactTypeRepository } from '../../../data/repositories/contact_type_repository';
+import { contactTypeKeys, useContactTypeRepository } from '../../blocs/contact_type/use_contact_types';
 import { openScreen } from '../../navigation/open_screen';
 
 export interface ContactTypeSelectorProps {
@@ -28,46 +30,32 @@ export const noTypeLabel = 'بدون نوع';
 
 /** The contact type of a customer or a supplier, with a way to the list's management. */
 export function ContactTypeSelector({ selectedId, onChanged, repository }: ContactTypeSelectorProps) {
-  const [repo] = useState(() => repository ?? new ContactTypeRepository());
-  const [types, setTypes] = useState<readonly ContactTypeModel[]>([]);
+  const repo = useContactTypeRepository(repository);
+  const read = useRecord(contactTypeKeys.list('selector'), (signal) => repo.getTypes(signal));
+  // A failed read offers "بدون نوع" alone and says nothing.
+  const types: readonly ContactTypeModel[] = read.value ?? [];
+  const loading = read.loading;
   const [shown, setShown] = useState<number | null>(selectedId);
-  const [loading, setLoading] = useState(true);
   const shownRef = useRef(shown);
   const onChangedRef = useRef(onChanged);
   useEffect(() => {
     onChangedRef.current = onChanged;
   });
-  const generation = useRef(0);
-  const live = useRef(true);
 
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoading(true);
-    const r = await repo.getTypes();
-    // Only the newest load's answer counts, and none after the field has gone.
-    if (!live.current || mine !== generation.current) return;
-    setLoading(false);
-    if (!r.ok) return;
-    setTypes(r.value);
-    const kept = keptTypeId(shownRef.current, r.value);
+  // A list that no longer holds the type shown drops it, and says so to the owner.
+  useEffect(() => {
+    if (read.value === null) return;
+    const kept = keptTypeId(shownRef.current, read.value);
     if (kept !== shownRef.current) {
       shownRef.current = kept;
       setShown(kept);
       onChangedRef.current(kept);
     }
-  }, [repo]);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  }, [read.value]);
 
   const manage = async () => {
     const changed = await openScreen('manageContactTypes');
-    if (changed === true && live.current) void load();
+    if (changed === true) void read.reload();
   };
 
   // An id the entries do not hold shows as no type until a list holding it arrives.
