@@ -27,10 +27,11 @@ import { formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
 import type { ProductModel } from '../../../data/models/product';
-import { ProductRepository, productUpdateBody } from '../../../data/repositories/product_repository';
+import { productUpdateBody } from '../../../data/repositories/product_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded } from '../../blocs/cart/cart_event';
+import { useProductRepository } from '../../blocs/product/use_product';
 import {
   amountFieldText,
   cartAccent,
@@ -99,6 +100,7 @@ export function ProductQtyPriceDialog({
   const [busy, setBusy] = useState(false);
   // The sale-price update of this dialog: confirming again after a lost answer carries the same key.
   const [submission] = useState(() => new Submission());
+  const products = useProductRepository();
 
   const inCart = cartState.contains(product.id);
   const qtyMessage = quantityError(qtyText);
@@ -126,10 +128,11 @@ export function ProductQtyPriceDialog({
     try {
       if (purchaseMode && !technicianMode && unitPrice !== refCost) {
         const salePrice = await PriceChangeDialog.show(product.name, unitPrice, refCost, product.price);
+        // A dialog closed meanwhile sends nothing and adds nothing to the cart.
         if (!route.isMounted()) return;
         if (salePrice !== null && salePrice !== product.price) {
           const checking = new CheckingNotice();
-          const outcome = await new ProductRepository().updateOnFresh(
+          const outcome = await products.updateOnFresh(
             product.id,
             (fresh) => salePriceUpdateBody(fresh, salePrice),
             submission,
@@ -146,7 +149,7 @@ export function ProductQtyPriceDialog({
       cart.add(new CartItemAdded(product, clampQuantity(qty), unitPrice));
       close(true);
     } finally {
-      if (route.isMounted()) setBusy(false);
+      setBusy(false);
     }
   };
 
