@@ -110,9 +110,6 @@ export class MissionRepository {
     });
   }
 
-  /** The keys each write's arguments were last sent with: its check reads what was seen before that send. */
-  private readonly sentWith = new WeakMap<object, string>();
-
   /**
    * A new mission. Before the first send of a key the customer's missions are
    * noted, so that when the answer is lost the mission this body made is told
@@ -123,18 +120,17 @@ export class MissionRepository {
     name: 'mission create',
     values: (data: JsonMap) => data,
     send: async (data: JsonMap, k: string) => {
-      this.sentWith.set(data, k);
       const customerId = customerOf(data);
       if (customerId !== null) await this.missionsBefore.note(k, () => this.customerMissionIds(customerId));
       return this.api.createMission(data, { idempotencyKey: k });
     },
-    check: async (data: JsonMap) => {
+    check: async (data: JsonMap, key: string) => {
       const customerId = customerOf(data);
       if (customerId === null) return WriteCheck.unknown;
       const after = await this.api.getMissions({ customerId, perPage: customerCheckPageSize });
       const more = after.pagination !== undefined && after.pagination.currentPage < after.pagination.lastPage;
       const holding = after.data.filter((m) => missionHoldsBody(m, data));
-      return this.missionsBefore.soleNew(this.sentWith.get(data) ?? '', holding, more);
+      return this.missionsBefore.soleNew(key, holding, more);
     },
     announce: (_data: JsonMap, m: MissionModel) => this.written(m, 'created'),
     profile: FailureProfiles.save,
@@ -184,7 +180,6 @@ export class MissionRepository {
     name: 'mission payment',
     values: (w: MissionPayment) => ({ id: w.mission.id, amount: w.amount }),
     send: async (w: MissionPayment, k: string) => {
-      this.sentWith.set(w, k);
       const { mission, amount } = w;
       // Kept with the held write, not by this holder: the same payment again from another screen, or
       // after a restart, is checked against the total before its first send.
@@ -193,9 +188,9 @@ export class MissionRepository {
       }
       return this.api.addPayment(mission.id, amount, { idempotencyKey: k });
     },
-    check: async (w: MissionPayment) => {
+    check: async (w: MissionPayment, key: string) => {
       const { mission, amount } = w;
-      const before = pendingWrites.seenBefore(this.sentWith.get(w) ?? '')?.[0] ?? mission.missionPayment;
+      const before = pendingWrites.seenBefore(key)?.[0] ?? mission.missionPayment;
       const after = await this.api.getMission(mission.id);
       if (paymentAdded(before, after.missionPayment, amount)) return WriteCheck.saved(after);
       this.readAfresh(after);

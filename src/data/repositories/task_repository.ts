@@ -113,22 +113,18 @@ export class TaskRepository {
     return this.api.assignableUsers({ signal });
   }
 
-  /** The keys each write's arguments were last sent with: a create's check reads what was seen before that send. */
-  private readonly sentWith = new WeakMap<object, string>();
-
   /** A new task; a lost answer is checked by the one new task of the tab that holds its values. */
   readonly create: WriteDescriptor<TaskValues, TaskModel> = declareWrite({
     name: 'task create',
     values: (v: TaskValues) => fingerprintOf(v),
     send: async (v: TaskValues, k: string) => {
-      this.sentWith.set(v, k);
       await this.before.note(k, () => this.idsOf(v.visibility, v.content));
       return this.api.create(v, { idempotencyKey: k });
     },
-    check: async (v: TaskValues) => {
+    check: async (v: TaskValues, key: string) => {
       // The tab comes in one answer: no rows lie past it.
       const holding = (await this.all(v.visibility, v.content)).filter((t) => taskHolds(t, v));
-      return this.before.soleNew(this.sentWith.get(v) ?? '', holding, false);
+      return this.before.soleNew(key, holding, false);
     },
     announce: (_v: TaskValues, t: TaskModel) => ChangeNotices.announce('task', t.id, 'created', t),
     profile: taskWrite,

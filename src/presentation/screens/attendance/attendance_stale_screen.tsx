@@ -88,7 +88,7 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
       const chosen = await pickClockTime(defaultEnd);
       if (!chosen || !isShown()) return;
       setSettling(record.id);
-      const outcome = await closeDay({ record, at: estimatedCheckout(record, chosen) });
+      const outcome = await closeDay({ record, at: estimatedCheckout(record, chosen) }, record.id);
       // A press while one runs leaves that one to end; a failure is the write's red snack bar.
       if (outcome.status === 'busy') return;
       if (outcome.status !== 'done') {

@@ -34,14 +34,15 @@ export function useTaskActions(repository: TaskRepository): TaskActions {
   const cannotComplete = useWrite(repository.cannotComplete);
   const remind = useWrite(repository.remind);
   const remove = useWrite(repository.delete);
-  // A write hook's run keeps its identity: the first render's are the screen's for its life.
+  // A write hook's run keeps its identity: the first render's are the screen's for its life. Each task is
+  // its own record: writes on two tasks run side by side, each on its own submission.
   const [actions] = useState(
     () =>
       new TaskActions(repository, {
-        complete: complete.run,
-        cannotComplete: cannotComplete.run,
-        remind: remind.run,
-        delete: remove.run,
+        complete: (task) => complete.run(task, task.id),
+        cannotComplete: (w) => cannotComplete.run(w, w.task.id),
+        remind: (task) => remind.run(task, task.id),
+        delete: (task) => remove.run(task, task.id),
       }),
   );
   return actions;
