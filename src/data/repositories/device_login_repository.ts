@@ -6,8 +6,8 @@ import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { PaginationMeta } from '../../core/network/api_response';
 import { editOnFresh, keepUntouchedWithRows, type WholeEdit } from '../../core/network/fresh_write';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { BillApi } from '../datasources/remote/bill_api';
 import { DeviceGroupApi } from '../datasources/remote/device_group_api';
 import { DeviceLoginApi, type DeviceLoginsQuery } from '../datasources/remote/device_login_api';
@@ -17,6 +17,7 @@ import type { BillModel } from '../models/bill';
 import type { DeviceGroupDetail, DeviceGroupModel } from '../models/device_group';
 import type { DeviceLoginModel } from '../models/device_login';
 import type { ProductModel } from '../models/product';
+import { editStart, type EditStart } from './fresh_edit_start';
 import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
@@ -36,11 +37,6 @@ export const deviceLoginLoadProfile = FailureProfiles.load.with('deviceLoginLoad
   other: (e) => new ServerFailure(readableMessage(e)),
 });
 
-export interface DeviceWriteHooks {
-  /** The answer was lost and what the write changes is being read again. */
-  readonly onChecking?: () => void;
-}
-
 /** The seven texts the login form sends, in the server's order. */
 export interface DeviceLoginBody {
   readonly username: string;
@@ -52,7 +48,6 @@ export interface DeviceLoginBody {
   readonly bill_reference: string;
 }
 
-/** Whether the stored login holds what was sent (a missing text counts as empty). */
 /** A device group as its form sends it: the trimmed name and the products' ids in order. */
 export interface GroupFields {
   readonly name: string;
@@ -67,6 +62,18 @@ export const groupFieldsOf = (g: DeviceGroupDetail): GroupFields => ({
 // The products as rows, so that they merge one by one.
 const groupRows = (f: GroupFields) => ({ name: f.name, products: f.productIds.map((id) => ({ id })) });
 
+/** A login's edit ready to send: the body built on the login as the server held it just before. */
+export interface LoginEdit {
+  readonly id: number;
+  readonly body: DeviceLoginBody;
+}
+
+/** A group's edit ready to send: the name and products built on the group as the server held it just before. */
+export interface GroupEdit extends GroupFields {
+  readonly id: number;
+}
+
+/** Whether the stored login holds what was sent (a missing text counts as empty). */
 export function loginHolds(l: DeviceLoginModel, b: DeviceLoginBody): boolean {
   const same = (a: string | null, x: string) => (a ?? '') === x;
   return (
@@ -168,90 +175,17 @@ export class DeviceLoginRepository {
     });
   }
 
-  /** Saves a login's edit on the login as the server holds it just before sending: what the user left alone is the server's. */
-  async updateLogin(
-    submission: Submission,
-    id: number,
-    edit: WholeEdit<DeviceLoginModel, DeviceLoginBody>,
-    hooks: DeviceWriteHooks = {},
-  ): Promise<WriteOutcome<DeviceLoginModel>> {
-    const fresh = await editOnFresh(() => this.logins.getDeviceLogin(id), edit);
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
-    const body = fresh.body;
-    const outcome = await submitWrite(
-      submission,
-      { id, body },
-      {
-        send: (k) => this.logins.updateDeviceLogin(id, { ...body }, { idempotencyKey: k }),
-        check: async () => {
-          const l = await this.logins.getDeviceLogin(id);
-          return loginHolds(l, body) ? WriteCheck.saved(l) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('deviceLogin', id, 'saved', outcome.value);
-    return outcome;
-  }
-
-  async deleteLogin(submission: Submission, id: number, hooks: DeviceWriteHooks = {}): Promise<WriteOutcome<true>> {
-    const outcome = await submitWrite(
-      submission,
-      { deleteLogin: id },
-      {
-        send: async (k) => {
-          await this.logins.deleteDeviceLogin(id, { idempotencyKey: k });
-          return true as const;
-        },
-        check: () => goneCheck(() => this.logins.getDeviceLogin(id)),
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('deviceLogin', id, 'deleted');
-    return outcome;
-  }
-
-  async createGroup(
-    submission: Submission,
-    name: string,
-    productIds: readonly number[],
-    hooks: DeviceWriteHooks = {},
-  ): Promise<WriteOutcome<DeviceGroupModel>> {
-    let key = '';
-    const outcome = await submitWrite(
-      submission,
-      { name, productIds },
-      {
-        send: async (k) => {
-          key = k;
-          await this.groupsBefore.note(k, async () => (await this.groups.getGroups()).map((g) => g.id));
-          return this.groups.createGroup(name, productIds, { idempotencyKey: k });
-        },
-        check: () =>
-          this.groupsBefore.findNew(
-            key,
-            () => this.groups.getGroups(),
-            (g) => g.name === name,
-          ),
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('deviceGroup', outcome.value.id, 'created', outcome.value);
-    return outcome;
+  /** A login's edit built on the login as the server holds it just before sending: what the user left alone is the server's. */
+  async startLoginEdit(id: number, edit: WholeEdit<DeviceLoginModel, DeviceLoginBody>): Promise<EditStart<LoginEdit>> {
+    return editStart(await editOnFresh(() => this.logins.getDeviceLogin(id), edit), (body) => ({ id, body }));
   }
 
   /**
-   * Saves a group's name and products on the group as the server holds it
+   * A group's name and products built on the group as the server holds it
    * just before sending (`opened`: what the form started from): a product
    * added elsewhere meanwhile stays, one the user added or removed is sent so.
    */
-  async updateGroup(
-    submission: Submission,
-    id: number,
-    opened: GroupFields,
-    typed: GroupFields,
-    hooks: DeviceWriteHooks = {},
-  ): Promise<WriteOutcome<DeviceGroupModel>> {
+  async startGroupEdit(id: number, opened: GroupFields, typed: GroupFields): Promise<EditStart<GroupEdit>> {
     const fresh = await editOnFresh(
       () => this.groups.getGroup(id),
       { opened: groupRows(opened), edited: groupRows(typed), bodyOf: (g) => groupRows(groupFieldsOf(g)) },
@@ -261,54 +195,81 @@ export class DeviceLoginRepository {
         (p) => p.id,
       ),
     );
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
-    const name = fresh.body.name;
-    const productIds = fresh.body.products.map((p) => p.id);
-    const outcome = await submitWrite(
-      submission,
-      { id, name, productIds },
-      {
-        send: (k) => this.groups.updateGroup(id, name, productIds, { idempotencyKey: k }),
-        check: async () => {
-          const g = await this.groups.getGroup(id);
-          const held = g.name === name && g.products.map((p) => p.id).join(',') === productIds.join(',');
-          return held ? WriteCheck.saved(g) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('deviceGroup', id, 'saved', outcome.value);
-    return outcome;
+    return editStart(fresh, (b) => ({ id, name: b.name, productIds: b.products.map((p) => p.id) }));
   }
 
-  /** Nothing tells an upload from a reload: a lost answer stays unknown, and the retry's key writes it once. */
-  uploadGroupImage(submission: Submission, id: number, file: File): Promise<WriteOutcome<true>> {
-    return submitWrite(
-      submission,
-      { upload: id, file: `${file.name}:${file.size}` },
-      {
-        send: async (k) => {
-          await this.groups.uploadImage(id, file, { idempotencyKey: k });
-          return true as const;
-        },
+  readonly writes = {
+    /** The edit as `startLoginEdit` built it; the key follows the body sent. */
+    updateLogin: declareWrite<LoginEdit, DeviceLoginModel>({
+      name: 'device login edit',
+      values: (w) => ({ id: w.id, body: w.body }),
+      send: (w, k) => this.logins.updateDeviceLogin(w.id, { ...w.body }, { idempotencyKey: k }),
+      check: async (w) => {
+        const l = await this.logins.getDeviceLogin(w.id);
+        return loginHolds(l, w.body) ? WriteCheck.saved(l) : WriteCheck.notSaved;
       },
-    );
-  }
+      announce: (w, l) => ChangeNotices.announce('deviceLogin', w.id, 'saved', l),
+    }),
 
-  async deleteGroup(submission: Submission, id: number, hooks: DeviceWriteHooks = {}): Promise<WriteOutcome<true>> {
-    const outcome = await submitWrite(
-      submission,
-      { deleteGroup: id },
-      {
-        send: async (k) => {
-          await this.groups.deleteGroup(id, { idempotencyKey: k });
-          return true as const;
-        },
-        check: () => goneCheck(() => this.groups.getGroup(id)),
-        onChecking: hooks.onChecking,
+    deleteLogin: declareWrite<{ readonly id: number }, true>({
+      name: 'device login delete',
+      values: (a) => ({ deleteLogin: a.id }),
+      send: async (a, k) => {
+        await this.logins.deleteDeviceLogin(a.id, { idempotencyKey: k });
+        return true as const;
       },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('deviceGroup', id, 'deleted');
-    return outcome;
-  }
+      check: (a) => goneCheck(() => this.logins.getDeviceLogin(a.id)),
+      announce: (a) => ChangeNotices.announce('deviceLogin', a.id, 'deleted'),
+    }),
+
+    createGroup: declareWrite<GroupFields, DeviceGroupModel>({
+      name: 'device group create',
+      values: (f) => ({ name: f.name, productIds: f.productIds }),
+      send: async (f, k) => {
+        await this.groupsBefore.note(k, async () => (await this.groups.getGroups()).map((g) => g.id));
+        return this.groups.createGroup(f.name, f.productIds, { idempotencyKey: k });
+      },
+      check: (f, k) =>
+        this.groupsBefore.findNew(
+          k,
+          () => this.groups.getGroups(),
+          (g) => g.name === f.name,
+        ),
+      announce: (_f, g) => ChangeNotices.announce('deviceGroup', g.id, 'created', g),
+    }),
+
+    /** The edit as `startGroupEdit` built it. */
+    updateGroup: declareWrite<GroupEdit, DeviceGroupModel>({
+      name: 'device group edit',
+      values: (w) => ({ id: w.id, name: w.name, productIds: w.productIds }),
+      send: (w, k) => this.groups.updateGroup(w.id, w.name, w.productIds, { idempotencyKey: k }),
+      check: async (w) => {
+        const g = await this.groups.getGroup(w.id);
+        const held = g.name === w.name && g.products.map((p) => p.id).join(',') === w.productIds.join(',');
+        return held ? WriteCheck.saved(g) : WriteCheck.notSaved;
+      },
+      announce: (w, g) => ChangeNotices.announce('deviceGroup', w.id, 'saved', g),
+    }),
+
+    /** Nothing tells an upload from a reload: a lost answer stays unknown, and the retry's key writes it once. */
+    uploadGroupImage: declareWrite<{ readonly id: number; readonly file: File }, true>({
+      name: 'device group image',
+      values: (a) => ({ upload: a.id, file: `${a.file.name}:${a.file.size}` }),
+      send: async (a, k) => {
+        await this.groups.uploadImage(a.id, a.file, { idempotencyKey: k });
+        return true as const;
+      },
+    }),
+
+    deleteGroup: declareWrite<{ readonly id: number }, true>({
+      name: 'device group delete',
+      values: (a) => ({ deleteGroup: a.id }),
+      send: async (a, k) => {
+        await this.groups.deleteGroup(a.id, { idempotencyKey: k });
+        return true as const;
+      },
+      check: (a) => goneCheck(() => this.groups.getGroup(a.id)),
+      announce: (a) => ChangeNotices.announce('deviceGroup', a.id, 'deleted'),
+    }),
+  };
 }

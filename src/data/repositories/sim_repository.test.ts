@@ -5,6 +5,7 @@ import { capture } from '../../../test/helpers/http_capture';
 import { apiUrl, server } from '../../../test/msw/server';
 import { AuthException, ServerException } from '../../core/errors/exceptions';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { writeTexts } from '../../core/network/write_outcome';
 import { SimCardApi } from '../datasources/remote/sim_card_api';
 import { SimContractApi, type ContractFields } from '../datasources/remote/sim_contract_api';
@@ -38,9 +39,12 @@ describe('SimRepository.payRental', () => {
   it('finds a payment the server recorded when its answer was lost, and reports it done', async () => {
     const held = serveRental(() => HttpResponse.error(), true);
     let checking = 0;
-    const outcome = await new SimRepository().payRental(new Submission(), 11, 3, 'مارس', {
-      onChecking: () => checking++,
-    });
+    const outcome = await runDescribedWrite(
+      new SimRepository().writes.payRental,
+      new Submission(),
+      { id: 11, months: 3, notes: 'مارس' },
+      () => checking++,
+    );
     expect(outcome).toMatchObject({ status: 'done', checked: true, value: { id: 2, months: 3 } });
     expect(checking).toBe(1);
     expect(held.rows).toHaveLength(2);
@@ -49,10 +53,10 @@ describe('SimRepository.payRental', () => {
   it('says nothing was recorded when the check finds none, and a retry carries the same key', async () => {
     const held = serveRental(() => HttpResponse.json({ message: 'x' }, { status: 502 }), false);
     const submission = new Submission();
-    const repo = new SimRepository();
-    const first = await repo.payRental(submission, 11, 1, null);
+    const pay = new SimRepository().writes.payRental;
+    const first = await runDescribedWrite(pay, submission, { id: 11, months: 1, notes: null });
     expect(first.status).toBe('notSaved');
-    await repo.payRental(submission, 11, 1, null);
+    await runDescribedWrite(pay, submission, { id: 11, months: 1, notes: null });
     expect(held.keys).toHaveLength(2);
     expect(held.keys[0]).toBe(held.keys[1]);
   });
@@ -62,7 +66,11 @@ describe('SimRepository.payRental', () => {
       http.post(apiUrl('/sim-cards/11/rental-payment'), () => new HttpResponse('<html>wifi</html>')),
       http.get(apiUrl('/sim-cards/11/rental-payments'), () => HttpResponse.error()),
     );
-    const outcome = await new SimRepository().payRental(new Submission(), 11, 1, null);
+    const outcome = await runDescribedWrite(new SimRepository().writes.payRental, new Submission(), {
+      id: 11,
+      months: 1,
+      notes: null,
+    });
     expect(outcome).toMatchObject({ status: 'unknown', message: writeTexts.stillUnknown });
   });
 });

@@ -4,10 +4,11 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { editOnFresh, keepUntouchedWithRows, type WholeEdit } from '../../core/network/fresh_write';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { SimCardApi, type SimCardChange } from '../datasources/remote/sim_card_api';
 import { SimContractApi, type ContractFields, type SubSimBody } from '../datasources/remote/sim_contract_api';
+import { editStart, type EditStart } from './fresh_edit_start';
 import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 import type { SimCardModel, SimContractModel, SimRentalPaymentModel, SimSubscriptionPaymentModel } from '../models/sim';
 
@@ -26,9 +27,23 @@ export const simLoadProfile = FailureProfiles.load.with('simLoad', {
   other: (e) => new ServerFailure(readableMessage(e)),
 });
 
-export interface SimWriteHooks {
-  /** The answer was lost and what the write changes is being read again. */
-  readonly onChecking?: () => void;
+/** A months payment of a contract's subscription or a sub-SIM's rental (`id`: the contract's or the sub-SIM's). */
+export interface SimPayment {
+  readonly id: number;
+  readonly months: number;
+  readonly notes: string | null;
+}
+
+/** A sub-SIM's customer or rental start. */
+export interface SimCardUpdate {
+  readonly id: number;
+  readonly change: SimCardChange;
+}
+
+/** A contract's edit ready to send: the fields built on the contract as the server held it just before. */
+export interface SimContractEdit {
+  readonly id: number;
+  readonly fields: ContractFields;
 }
 
 const sameNotes = (a: string | null, b: string | null) => (a ?? '') === (b ?? '');
@@ -106,37 +121,47 @@ export class SimRepository {
     return simLoadProfile.run(() => this.cards.getRentalPayments(id, signal));
   }
 
-  async createContract(
-    submission: Submission,
-    f: ContractFields,
-    hooks: SimWriteHooks = {},
-  ): Promise<WriteOutcome<SimContractModel>> {
-    let key = '';
-    const sameNumber = () => this.contracts.getContracts(f.contractNumber);
-    const outcome = await submitWrite(submission, f, {
-      send: async (k) => {
-        key = k;
-        await this.seenBefore.note(k, async () => (await sameNumber()).map((c) => c.id));
-        return this.contracts.createContract(f, { idempotencyKey: k });
-      },
-      check: () => this.seenBefore.findNew(key, sameNumber, (c) => contractHolds(c, f)),
-      onChecking: hooks.onChecking,
-    });
-    if (outcome.status === 'done') ChangeNotices.announce('simContract', outcome.value.id, 'created', outcome.value);
-    return outcome;
+  /** The contracts under a create's number: its check tells the new one from those there before. */
+  private async sameNumber(f: ContractFields): Promise<SimContractModel[]> {
+    return this.contracts.getContracts(f.contractNumber);
   }
 
   /**
-   * Saves a contract's edit on the contract as the server holds it just
-   * before sending: what the user left alone (a price, a sub-SIM added
-   * meanwhile) is the server's; a sub-SIM the user removed or added is sent so.
+   * A months payment: the payments read before its first send, so that when
+   * its answer is lost the one it made is told from those already there.
    */
-  async updateContract(
-    submission: Submission,
+  private pay<P extends { id: number; months: number; notes: string | null }>(
+    name: string,
+    calls: { payments: (id: number) => Promise<P[]>; send: (a: SimPayment, key: string) => Promise<P> },
+    announce: (a: SimPayment) => void,
+  ): WriteDescriptor<SimPayment, P> {
+    return declareWrite<SimPayment, P>({
+      name,
+      values: (a) => ({ id: a.id, months: a.months, notes: a.notes }),
+      send: async (a, k) => {
+        await this.seenBefore.note(k, async () => (await calls.payments(a.id)).map((p) => p.id));
+        return calls.send(a, k);
+      },
+      check: (a, k) =>
+        this.seenBefore.findNew(
+          k,
+          () => calls.payments(a.id),
+          (p) => p.months === a.months && sameNotes(p.notes, a.notes),
+        ),
+      announce,
+    });
+  }
+
+  /**
+   * A contract's edit built on the contract as the server holds it just
+   * before sending (`writes.updateContract` sends it): what the user left
+   * alone (a price, a sub-SIM added meanwhile) is the server's; a sub-SIM the
+   * user removed or added is sent so.
+   */
+  async startContractEdit(
     id: number,
     edit: WholeEdit<SimContractModel, ContractFields>,
-    hooks: SimWriteHooks = {},
-  ): Promise<WriteOutcome<SimContractModel>> {
+  ): Promise<EditStart<SimContractEdit>> {
     const fresh = await editOnFresh(
       () => this.contracts.getContract(id),
       edit,
@@ -146,133 +171,82 @@ export class SimRepository {
         (s) => s.id,
       ),
     );
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
-    const f = fresh.body;
-    const outcome = await submitWrite(
-      submission,
-      { id, f },
-      {
-        send: (k) => this.contracts.updateContract(id, f, { idempotencyKey: k }),
-        check: async () => {
-          const c = await this.contracts.getContract(id);
-          return contractHolds(c, f) ? WriteCheck.saved(c) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('simContract', id, 'saved', outcome.value);
-    return outcome;
+    return editStart(fresh, (fields) => ({ id, fields }));
   }
 
-  async deleteContract(submission: Submission, id: number, hooks: SimWriteHooks = {}): Promise<WriteOutcome<true>> {
-    const outcome = await submitWrite(
-      submission,
-      { delete: id },
-      {
-        send: async (k) => {
-          await this.contracts.deleteContract(id, { idempotencyKey: k });
-          return true as const;
-        },
-        check: async () =>
-          (await goneOn404(() => this.contracts.getContract(id)))
-            ? WriteCheck.saved(true as const)
-            : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
+  readonly writes = {
+    createContract: declareWrite<ContractFields, SimContractModel>({
+      name: 'sim contract create',
+      values: (f) => f,
+      send: async (f, k) => {
+        await this.seenBefore.note(k, async () => (await this.sameNumber(f)).map((c) => c.id));
+        return this.contracts.createContract(f, { idempotencyKey: k });
       },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('simContract', id, 'deleted');
-    return outcome;
-  }
-
-  /**
-   * A months payment: the payments read before its first send, so that when
-   * its answer is lost the one it made is told from those already there.
-   */
-  private async pay<P extends { id: number; months: number; notes: string | null }>(
-    submission: Submission,
-    target: { id: number; months: number; notes: string | null },
-    calls: { payments: () => Promise<P[]>; send: (key: string) => Promise<P> },
-    hooks: SimWriteHooks,
-  ): Promise<WriteOutcome<P>> {
-    let key = '';
-    return submitWrite(submission, target, {
-      send: async (k) => {
-        key = k;
-        await this.seenBefore.note(k, async () => (await calls.payments()).map((p) => p.id));
-        return calls.send(k);
-      },
-      check: () =>
+      check: (f, k) =>
         this.seenBefore.findNew(
-          key,
-          calls.payments,
-          (p) => p.months === target.months && sameNotes(p.notes, target.notes),
+          k,
+          () => this.sameNumber(f),
+          (c) => contractHolds(c, f),
         ),
-      onChecking: hooks.onChecking,
-    });
-  }
+      announce: (_f, c) => ChangeNotices.announce('simContract', c.id, 'created', c),
+    }),
 
-  async paySubscription(
-    submission: Submission,
-    id: number,
-    months: number,
-    notes: string | null,
-    hooks: SimWriteHooks = {},
-  ): Promise<WriteOutcome<SimSubscriptionPaymentModel>> {
-    const outcome = await this.pay(
-      submission,
-      { id, months, notes },
-      {
-        payments: () => this.contracts.getSubscriptionPayments(id),
-        send: (k) => this.contracts.paySubscription(id, months, notes, { idempotencyKey: k }),
+    /** The edit as `startContractEdit` built it; the key follows the fields sent. */
+    updateContract: declareWrite<SimContractEdit, SimContractModel>({
+      name: 'sim contract edit',
+      values: (w) => ({ id: w.id, f: w.fields }),
+      send: (w, k) => this.contracts.updateContract(w.id, w.fields, { idempotencyKey: k }),
+      check: async (w) => {
+        const c = await this.contracts.getContract(w.id);
+        return contractHolds(c, w.fields) ? WriteCheck.saved(c) : WriteCheck.notSaved;
       },
-      hooks,
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('simContract', id, 'payment');
-    return outcome;
-  }
+      announce: (w, c) => ChangeNotices.announce('simContract', w.id, 'saved', c),
+    }),
 
-  async payRental(
-    submission: Submission,
-    id: number,
-    months: number,
-    notes: string | null,
-    hooks: SimWriteHooks = {},
-  ): Promise<WriteOutcome<SimRentalPaymentModel>> {
-    const outcome = await this.pay(
-      submission,
-      { id, months, notes },
-      {
-        payments: () => this.cards.getRentalPayments(id),
-        send: (k) => this.cards.payRental(id, months, notes, { idempotencyKey: k }),
+    deleteContract: declareWrite<{ readonly id: number }, true>({
+      name: 'sim contract delete',
+      values: (a) => ({ delete: a.id }),
+      send: async (a, k) => {
+        await this.contracts.deleteContract(a.id, { idempotencyKey: k });
+        return true as const;
       },
-      hooks,
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('simCard', id, 'payment');
-    return outcome;
-  }
+      check: async (a) =>
+        (await goneOn404(() => this.contracts.getContract(a.id)))
+          ? WriteCheck.saved(true as const)
+          : WriteCheck.notSaved,
+      announce: (a) => ChangeNotices.announce('simContract', a.id, 'deleted'),
+    }),
 
-  async updateCard(
-    submission: Submission,
-    id: number,
-    change: SimCardChange,
-    hooks: SimWriteHooks = {},
-  ): Promise<WriteOutcome<SimCardModel>> {
-    const outcome = await submitWrite(
-      submission,
-      { id, change },
+    paySubscription: this.pay<SimSubscriptionPaymentModel>(
+      'sim subscription payment',
       {
-        send: (k) => this.cards.updateCard(id, change, { idempotencyKey: k }),
-        check: async () => {
-          const c = await this.cards.getCard(id);
-          const held =
-            (change.customerId === undefined || c.customer?.id === change.customerId) &&
-            (change.rentalStartDate === undefined || (c.rentalStartDate ?? '').startsWith(change.rentalStartDate));
-          return held ? WriteCheck.saved(c) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
+        payments: (id) => this.contracts.getSubscriptionPayments(id),
+        send: (a, k) => this.contracts.paySubscription(a.id, a.months, a.notes, { idempotencyKey: k }),
       },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('simCard', id, 'saved', outcome.value);
-    return outcome;
-  }
+      (a) => ChangeNotices.announce('simContract', a.id, 'payment'),
+    ),
+
+    payRental: this.pay<SimRentalPaymentModel>(
+      'sim rental payment',
+      {
+        payments: (id) => this.cards.getRentalPayments(id),
+        send: (a, k) => this.cards.payRental(a.id, a.months, a.notes, { idempotencyKey: k }),
+      },
+      (a) => ChangeNotices.announce('simCard', a.id, 'payment'),
+    ),
+
+    updateCard: declareWrite<SimCardUpdate, SimCardModel>({
+      name: 'sim card change',
+      values: (a) => ({ id: a.id, change: a.change }),
+      send: (a, k) => this.cards.updateCard(a.id, a.change, { idempotencyKey: k }),
+      check: async ({ id, change }) => {
+        const c = await this.cards.getCard(id);
+        const held =
+          (change.customerId === undefined || c.customer?.id === change.customerId) &&
+          (change.rentalStartDate === undefined || (c.rentalStartDate ?? '').startsWith(change.rentalStartDate));
+        return held ? WriteCheck.saved(c) : WriteCheck.notSaved;
+      },
+      announce: (a, c) => ChangeNotices.announce('simCard', a.id, 'saved', c),
+    }),
+  };
 }

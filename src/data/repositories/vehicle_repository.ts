@@ -4,8 +4,8 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { editOnFresh, keepUntouched, type WholeEdit } from '../../core/network/fresh_write';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import {
   VehicleApi,
   type FieldHistory,
@@ -13,6 +13,7 @@ import {
   type VehicleFormEntries,
   type VehiclesPage,
 } from '../datasources/remote/vehicle_api';
+import { editStart, type EditStart } from './fresh_edit_start';
 import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 import { isVehicleFieldKey, VehicleModel, type VehicleFuelLogModel, type VehicleRepairModel } from '../models/vehicle';
 
@@ -30,9 +31,36 @@ export const vehicleLoadProfile = FailureProfiles.load.with('vehicleLoad', {
   other: (e) => new ServerFailure(readableMessage(e)),
 });
 
-export interface VehicleWriteHooks {
-  /** The answer was lost and what the write changes is being read again. */
-  readonly onChecking?: () => void;
+/** A new work truck: its entries and files. */
+export interface VehicleCreate {
+  readonly entries: VehicleFormEntries;
+  readonly files: VehicleFiles;
+}
+
+/** A vehicle's edit ready to send: the entries built on the vehicle as the server held it just before. */
+export interface VehicleEdit extends VehicleCreate {
+  readonly id: number;
+}
+
+/** The own vehicle's fields ready to send, built on the vehicle as the server held it just before. */
+export interface MineEdit {
+  readonly fields: Record<string, string | number | null>;
+}
+
+/** A fuel log or repair of a vehicle, new (`editingId` null) or changed; a fuel log has no reason. */
+export interface VehicleEntrySave {
+  readonly vehicleId: number;
+  readonly editingId: number | null;
+  /** YYYY-MM-DD. */
+  readonly date: string;
+  readonly amount: number;
+  readonly reason: string;
+}
+
+/** The deletion of one fuel log or repair of a vehicle. */
+export interface VehicleEntryDelete {
+  readonly vehicleId: number;
+  readonly id: number;
 }
 
 const same = (a: string | null, b: string | number | null | undefined) =>
@@ -100,212 +128,163 @@ export class VehicleRepository {
     return ids;
   }
 
-  async create(
-    submission: Submission,
-    entries: VehicleFormEntries,
-    files: VehicleFiles,
-    hooks: VehicleWriteHooks = {},
-  ): Promise<WriteOutcome<VehicleModel>> {
-    let key = '';
-    const outcome = await submitWrite(
-      submission,
-      { entries, files: filesKey(files) },
-      {
-        send: async (k) => {
-          key = k;
-          await this.seenBefore.note(k, () => this.truckIds());
-          return this.api.create(entries, files, { idempotencyKey: k });
-        },
-        check: async () => {
-          const before = this.seenBefore.get(key);
-          if (!before) return WriteCheck.unknown;
-          const fresh = (await this.truckIds()).filter((id) => !before.has(id));
-          for (const id of fresh) {
-            const v = await this.api.show(id);
-            if (vehicleHolds(v, entries)) return WriteCheck.saved(v);
-          }
-          return WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('vehicle', outcome.value.id, 'created', outcome.value);
-    return outcome;
-  }
-
   /**
-   * Saves a vehicle's edit on the vehicle as the server holds it just before
-   * sending: a member the user left alone (a date renewed meanwhile) is the server's.
+   * A vehicle's edit built on the vehicle as the server holds it just before
+   * sending (`writes.update` sends it): a member the user left alone (a date
+   * renewed meanwhile) is the server's.
    */
-  async update(
-    submission: Submission,
+  async startEdit(
     id: number,
     edit: WholeEdit<VehicleModel, VehicleFormEntries>,
     files: VehicleFiles,
-    hooks: VehicleWriteHooks = {},
-  ): Promise<WriteOutcome<VehicleModel>> {
+  ): Promise<EditStart<VehicleEdit>> {
     const fresh = await editOnFresh(
       () => this.api.show(id),
       edit,
       (o, e, n) => Object.entries(keepUntouched(Object.fromEntries(o), Object.fromEntries(e), Object.fromEntries(n))),
     );
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
-    const entries = fresh.body;
-    const outcome = await submitWrite(
-      submission,
-      { id, entries, files: filesKey(files) },
-      {
-        send: (k) => this.api.update(id, entries, files, { idempotencyKey: k }),
-        check: async () => {
-          const v = await this.api.show(id);
-          return vehicleHolds(v, entries) ? WriteCheck.saved(v) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('vehicle', id, 'saved', outcome.value);
-    return outcome;
+    return editStart(fresh, (entries) => ({ id, entries, files }));
   }
 
   /**
-   * Saves the own vehicle's fields on the vehicle as the server holds it just
-   * before sending: a field the user left alone is the server's. With no own
-   * vehicle on the server the fields go as typed (the server says why).
+   * The own vehicle's fields built on the vehicle as the server holds it just
+   * before sending (`writes.updateMine` sends them): a field the user left
+   * alone is the server's. With no own vehicle on the server the fields go as
+   * typed (the server says why).
    */
-  async updateMine(
-    submission: Submission,
+  async startMineEdit(
     edit: WholeEdit<VehicleModel | null, Record<string, string | number | null>>,
-    hooks: VehicleWriteHooks = {},
-  ): Promise<WriteOutcome<VehicleModel>> {
-    const fresh = await editOnFresh(() => this.api.myVehicle(), edit);
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
-    const fields = fresh.body;
-    const outcome = await submitWrite(
-      submission,
-      { mine: fields },
-      {
-        send: (k) => this.api.updateMine(fields, { idempotencyKey: k }),
-        check: async () => {
-          const v = await this.api.myVehicle();
-          return v && vehicleHolds(v, Object.entries(fields)) ? WriteCheck.saved(v) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('vehicle', outcome.value.id, 'saved', outcome.value);
-    return outcome;
+  ): Promise<EditStart<MineEdit>> {
+    return editStart(await editOnFresh(() => this.api.myVehicle(), edit), (fields) => ({ fields }));
   }
 
   /** A delete whose lost answer is told by asking for what it removed. */
-  private async remove(
-    submission: Submission,
-    values: unknown,
-    send: (k: string) => Promise<void>,
-    gone: () => Promise<boolean>,
-    hooks: VehicleWriteHooks,
-  ): Promise<WriteOutcome<true>> {
-    return submitWrite<true>(submission, values, {
-      send: async (k) => {
-        await send(k);
+  private remove<A>(
+    name: string,
+    values: (a: A) => unknown,
+    send: (a: A, k: string) => Promise<void>,
+    gone: (a: A) => Promise<boolean>,
+    announce?: (a: A) => void,
+  ): WriteDescriptor<A, true> {
+    return declareWrite<A, true>({
+      name,
+      values,
+      send: async (a, k) => {
+        await send(a, k);
         return true;
       },
-      check: async () => ((await gone()) ? WriteCheck.saved(true as const) : WriteCheck.notSaved),
-      onChecking: hooks.onChecking,
+      check: async (a) => ((await gone(a)) ? WriteCheck.saved(true as const) : WriteCheck.notSaved),
+      announce,
     });
   }
 
-  async delete(submission: Submission, id: number, hooks: VehicleWriteHooks = {}): Promise<WriteOutcome<true>> {
-    const outcome = await this.remove(
-      submission,
-      { deleteVehicle: id },
-      (k) => this.api.delete(id, { idempotencyKey: k }),
-      () => goneOn404(() => this.api.show(id)),
-      hooks,
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('vehicle', id, 'deleted');
-    return outcome;
-  }
-
-  async saveFuelLog(
-    submission: Submission,
-    vehicleId: number,
-    editingId: number | null,
-    date: string,
-    amount: number,
-    hooks: VehicleWriteHooks = {},
-  ): Promise<WriteOutcome<VehicleFuelLogModel>> {
-    let key = '';
-    const logs = () => this.api.fuelLogs(vehicleId);
-    const holds = (l: VehicleFuelLogModel) => l.date === date && cents(l.amount, amount);
-    return submitWrite(
-      submission,
-      { fuel: vehicleId, editingId, date, amount },
-      {
-        send: async (k) => {
-          key = k;
-          if (editingId !== null) return this.api.updateFuelLog(editingId, date, amount, { idempotencyKey: k });
-          await this.seenBefore.note(k, async () => (await logs()).map((l) => l.id));
-          return this.api.createFuelLog(vehicleId, date, amount, { idempotencyKey: k });
-        },
-        check: async () => {
-          if (editingId === null) return this.seenBefore.findNew(key, logs, holds);
-          const l = (await logs()).find((x) => x.id === editingId);
-          return l && holds(l) ? WriteCheck.saved(l) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
+  readonly writes = {
+    create: declareWrite<VehicleCreate, VehicleModel>({
+      name: 'vehicle create',
+      values: (a) => ({ entries: a.entries, files: filesKey(a.files) }),
+      send: async (a, k) => {
+        await this.seenBefore.note(k, () => this.truckIds());
+        return this.api.create(a.entries, a.files, { idempotencyKey: k });
       },
-    );
-  }
-
-  deleteFuelLog(submission: Submission, vehicleId: number, logId: number, hooks: VehicleWriteHooks = {}) {
-    return this.remove(
-      submission,
-      { deleteFuelLog: logId },
-      (k) => this.api.deleteFuelLog(logId, { idempotencyKey: k }),
-      async () => !(await this.api.fuelLogs(vehicleId)).some((l) => l.id === logId),
-      hooks,
-    );
-  }
-
-  async saveRepair(
-    submission: Submission,
-    vehicleId: number,
-    editingId: number | null,
-    reason: string,
-    date: string,
-    amount: number,
-    hooks: VehicleWriteHooks = {},
-  ): Promise<WriteOutcome<VehicleRepairModel>> {
-    let key = '';
-    const rows = () => this.api.repairs(vehicleId);
-    const holds = (r: VehicleRepairModel) => r.repairDate === date && r.reason === reason && cents(r.amount, amount);
-    return submitWrite(
-      submission,
-      { repair: vehicleId, editingId, reason, date, amount },
-      {
-        send: async (k) => {
-          key = k;
-          if (editingId !== null) return this.api.updateRepair(editingId, reason, date, amount, { idempotencyKey: k });
-          await this.seenBefore.note(k, async () => (await rows()).map((r) => r.id));
-          return this.api.createRepair(vehicleId, reason, date, amount, { idempotencyKey: k });
-        },
-        check: async () => {
-          if (editingId === null) return this.seenBefore.findNew(key, rows, holds);
-          const r = (await rows()).find((x) => x.id === editingId);
-          return r && holds(r) ? WriteCheck.saved(r) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
+      check: async (a, k) => {
+        const before = this.seenBefore.get(k);
+        if (!before) return WriteCheck.unknown;
+        const fresh = (await this.truckIds()).filter((id) => !before.has(id));
+        for (const id of fresh) {
+          const v = await this.api.show(id);
+          if (vehicleHolds(v, a.entries)) return WriteCheck.saved(v);
+        }
+        return WriteCheck.notSaved;
       },
-    );
-  }
+      announce: (_a, v) => ChangeNotices.announce('vehicle', v.id, 'created', v),
+    }),
 
-  deleteRepair(submission: Submission, vehicleId: number, repairId: number, hooks: VehicleWriteHooks = {}) {
-    return this.remove(
-      submission,
-      { deleteRepair: repairId },
-      (k) => this.api.deleteRepair(repairId, { idempotencyKey: k }),
-      async () => !(await this.api.repairs(vehicleId)).some((r) => r.id === repairId),
-      hooks,
-    );
-  }
+    /** The edit as `startEdit` built it; the key follows the entries sent. */
+    update: declareWrite<VehicleEdit, VehicleModel>({
+      name: 'vehicle edit',
+      values: (w) => ({ id: w.id, entries: w.entries, files: filesKey(w.files) }),
+      send: (w, k) => this.api.update(w.id, w.entries, w.files, { idempotencyKey: k }),
+      check: async (w) => {
+        const v = await this.api.show(w.id);
+        return vehicleHolds(v, w.entries) ? WriteCheck.saved(v) : WriteCheck.notSaved;
+      },
+      announce: (w, v) => ChangeNotices.announce('vehicle', w.id, 'saved', v),
+    }),
+
+    /** The own vehicle's fields as `startMineEdit` built them. */
+    updateMine: declareWrite<MineEdit, VehicleModel>({
+      name: 'vehicle mine edit',
+      values: (w) => ({ mine: w.fields }),
+      send: (w, k) => this.api.updateMine(w.fields, { idempotencyKey: k }),
+      check: async (w) => {
+        const v = await this.api.myVehicle();
+        return v && vehicleHolds(v, Object.entries(w.fields)) ? WriteCheck.saved(v) : WriteCheck.notSaved;
+      },
+      announce: (_w, v) => ChangeNotices.announce('vehicle', v.id, 'saved', v),
+    }),
+
+    delete: this.remove<{ readonly id: number }>(
+      'vehicle delete',
+      (a) => ({ deleteVehicle: a.id }),
+      (a, k) => this.api.delete(a.id, { idempotencyKey: k }),
+      (a) => goneOn404(() => this.api.show(a.id)),
+      (a) => ChangeNotices.announce('vehicle', a.id, 'deleted'),
+    ),
+
+    saveFuelLog: declareWrite<VehicleEntrySave, VehicleFuelLogModel>({
+      name: 'vehicle fuel log save',
+      values: (a) => ({ fuel: a.vehicleId, editingId: a.editingId, date: a.date, amount: a.amount }),
+      send: async (a, k) => {
+        if (a.editingId !== null) return this.api.updateFuelLog(a.editingId, a.date, a.amount, { idempotencyKey: k });
+        await this.seenBefore.note(k, async () => (await this.api.fuelLogs(a.vehicleId)).map((l) => l.id));
+        return this.api.createFuelLog(a.vehicleId, a.date, a.amount, { idempotencyKey: k });
+      },
+      check: async (a, k) => {
+        const logs = () => this.api.fuelLogs(a.vehicleId);
+        const holds = (l: VehicleFuelLogModel) => l.date === a.date && cents(l.amount, a.amount);
+        if (a.editingId === null) return this.seenBefore.findNew(k, logs, holds);
+        const l = (await logs()).find((x) => x.id === a.editingId);
+        return l && holds(l) ? WriteCheck.saved(l) : WriteCheck.notSaved;
+      },
+    }),
+
+    deleteFuelLog: this.remove<VehicleEntryDelete>(
+      'vehicle fuel log delete',
+      (a) => ({ deleteFuelLog: a.id }),
+      (a, k) => this.api.deleteFuelLog(a.id, { idempotencyKey: k }),
+      async (a) => !(await this.api.fuelLogs(a.vehicleId)).some((l) => l.id === a.id),
+    ),
+
+    saveRepair: declareWrite<VehicleEntrySave, VehicleRepairModel>({
+      name: 'vehicle repair save',
+      values: (a) => ({
+        repair: a.vehicleId,
+        editingId: a.editingId,
+        reason: a.reason,
+        date: a.date,
+        amount: a.amount,
+      }),
+      send: async (a, k) => {
+        if (a.editingId !== null)
+          return this.api.updateRepair(a.editingId, a.reason, a.date, a.amount, { idempotencyKey: k });
+        await this.seenBefore.note(k, async () => (await this.api.repairs(a.vehicleId)).map((r) => r.id));
+        return this.api.createRepair(a.vehicleId, a.reason, a.date, a.amount, { idempotencyKey: k });
+      },
+      check: async (a, k) => {
+        const rows = () => this.api.repairs(a.vehicleId);
+        const holds = (r: VehicleRepairModel) =>
+          r.repairDate === a.date && r.reason === a.reason && cents(r.amount, a.amount);
+        if (a.editingId === null) return this.seenBefore.findNew(k, rows, holds);
+        const r = (await rows()).find((x) => x.id === a.editingId);
+        return r && holds(r) ? WriteCheck.saved(r) : WriteCheck.notSaved;
+      },
+    }),
+
+    deleteRepair: this.remove<VehicleEntryDelete>(
+      'vehicle repair delete',
+      (a) => ({ deleteRepair: a.id }),
+      (a, k) => this.api.deleteRepair(a.id, { idempotencyKey: k }),
+      async (a) => !(await this.api.repairs(a.vehicleId)).some((r) => r.id === a.id),
+    ),
+  };
 }

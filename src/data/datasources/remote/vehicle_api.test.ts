@@ -7,6 +7,7 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { wire } from '../../../../test/wire';
 import { ServerException } from '../../../core/errors/exceptions';
 import { Submission } from '../../../core/network/submission';
+import { runDescribedWrite } from '../../../core/network/write_descriptor';
 import { VehicleRepository } from '../../repositories/vehicle_repository';
 import { VehicleApi, type VehicleFormEntries } from './vehicle_api';
 
@@ -112,7 +113,13 @@ describe('the writes whose answer was lost', () => {
       ),
       http.post(apiUrl('/vehicles/3/fuel-logs'), () => HttpResponse.json({ message: 'x' }, { status: 502 })),
     );
-    const outcome = await new VehicleRepository().saveFuelLog(new Submission(), 3, null, '2025-03-05', 25);
+    const outcome = await runDescribedWrite(new VehicleRepository().writes.saveFuelLog, new Submission(), {
+      vehicleId: 3,
+      editingId: null,
+      date: '2025-03-05',
+      amount: 25,
+      reason: '',
+    });
     expect(outcome.status).toBe(status);
     if (outcome.status === 'done') expect(outcome.value.id).toBe(2);
   });
@@ -135,9 +142,13 @@ describe('the writes whose answer was lost', () => {
       ['engine_oil_last_change_odometer', '7'],
     ] as const;
     const typed = (edited: VehicleFormEntries) => ({ opened: [], edited, bodyOf: () => [] });
-    expect((await repo.update(new Submission(), 3, typed(sent), {})).status).toBe('done');
+    const update = async (edited: VehicleFormEntries) => {
+      const start = await repo.startEdit(3, typed(edited), {});
+      return start.ok ? runDescribedWrite(repo.writes.update, new Submission(), start.write) : start.outcome;
+    };
+    expect((await update(sent)).status).toBe('done');
     const other = [['insurance_expiry', '2026-01-01']] as const;
-    expect((await repo.update(new Submission(), 3, typed(other), {})).status).toBe('notSaved');
+    expect((await update(other)).status).toBe('notSaved');
   });
 
   it('a retry of the same values carries the same key', async () => {
@@ -149,10 +160,11 @@ describe('the writes whose answer was lost', () => {
         return HttpResponse.error();
       }),
     );
-    const repo = new VehicleRepository();
+    const save = new VehicleRepository().writes.saveRepair;
     const s = new Submission();
-    await repo.saveRepair(s, 3, null, 'فرامل', '2025-03-05', 100);
-    await repo.saveRepair(s, 3, null, 'فرامل', '2025-03-05', 100);
+    const repair = { vehicleId: 3, editingId: null, reason: 'فرامل', date: '2025-03-05', amount: 100 };
+    await runDescribedWrite(save, s, repair);
+    await runDescribedWrite(save, s, repair);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBeTruthy();
     expect(keys[1]).toBe(keys[0]);

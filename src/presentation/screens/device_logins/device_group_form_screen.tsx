@@ -14,7 +14,6 @@ import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { Debouncer } from '../../../core/utils/debouncer';
 import type { DeviceGroupDetail, DeviceGroupProductRef } from '../../../data/models/device_group';
@@ -27,7 +26,7 @@ import {
 import { useDeviceLoginRepository, useLoginProducts } from '../../blocs/device_logins/use_device_logins';
 import { getPhotoPicker, isCancelled } from '../../../platform/photo_picker';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { Picture, Sheet, SheetTitle } from './device_login_widgets';
 
 export const groupFormTexts = {
@@ -159,6 +158,9 @@ function ProductRow({ product: p, onRemove }: { product: DeviceGroupProductRef; 
   );
 }
 
+/** The red box says how a write ended; a lost answer's check shows the blue notice. */
+const inBox = { outcome: 'none' } as const;
+
 const boxSx = { border: `1px solid ${AppColors.border}`, borderRadius: '12px', backgroundColor: '#fff' } as const;
 
 /**
@@ -176,7 +178,6 @@ export function DeviceGroupFormScreen({
 }) {
   const route = useRoute<true>();
   const repo = useDeviceLoginRepository(repository);
-  const [submissions] = useState(() => ({ save: new Submission(), upload: new Submission() }));
   const [name, setName] = useState(group?.name ?? '');
   const [products, setProducts] = useState<DeviceGroupProductRef[]>(() => [...(group?.products ?? [])]);
   const [picture, setPicture] = useState<File | null>(null);
@@ -187,6 +188,9 @@ export function DeviceGroupFormScreen({
   const savedId = useRef<number | null>(group?.id ?? null);
   /** What that group held when this form last had it: what the user changed is told from it. */
   const opened = useRef<GroupFields | null>(group ? groupFieldsOf(group) : null);
+  const create = useWrite(repo.writes.createGroup, inBox);
+  const update = useWrite(repo.writes.updateGroup, inBox);
+  const upload = useWrite(repo.writes.uploadGroupImage, inBox);
 
   useEffect(
     () => () => {
@@ -230,27 +234,27 @@ export function DeviceGroupFormScreen({
     setSaving(true);
     setError(null);
     const ids = products.map((p) => p.id);
-    const notice = new CheckingNotice();
-    const hooks = { onChecking: () => notice.show() };
     const id = savedId.current;
-    const saved =
-      id === null
-        ? await repo.createGroup(submissions.save, trimmed, ids, hooks)
-        : await repo.updateGroup(submissions.save, id, opened.current!, { name: trimmed, productIds: ids }, hooks);
-    notice.close();
+    let saved: WriteResult<{ readonly id: number }>;
+    if (id === null) {
+      saved = await create.run({ name: trimmed, productIds: ids });
+    } else {
+      const start = await repo.startGroupEdit(id, opened.current!, { name: trimmed, productIds: ids });
+      saved = start.ok ? await update.run(start.write, id) : start.outcome;
+    }
     if (saved.status !== 'done') {
       setSaving(false);
-      setError(saved.message);
+      if (saved.status !== 'busy') setError(saved.message);
       return;
     }
     const createdNow = id === null;
     savedId.current = saved.value.id;
     opened.current = { name: trimmed, productIds: ids };
     if (picture) {
-      const up = await repo.uploadGroupImage(submissions.upload, saved.value.id, picture);
+      const up = await upload.run({ id: saved.value.id, file: picture }, saved.value.id);
       if (up.status !== 'done') {
         setSaving(false);
-        setError(createdNow ? groupFormTexts.created + up.message : up.message);
+        if (up.status !== 'busy') setError(createdNow ? groupFormTexts.created + up.message : up.message);
         return;
       }
     }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -8,7 +8,6 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { DeviceGroupModel } from '../../../data/models/device_group';
 import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
@@ -20,12 +19,13 @@ import {
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { redSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { redSnack } from '../../widgets/dialogs/checked_write';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
+import { useWrite } from '../../widgets/use_write';
 import { Picture } from './device_login_widgets';
 
 export const groupsManageTexts = {
@@ -108,7 +108,8 @@ export function DeviceGroupsManageScreen({ repository }: { repository?: DeviceLo
   const route = useRoute();
   const repo = useDeviceLoginRepository(repository);
   const [state, load] = useDeviceGroups(repo);
-  const [deletes] = useState(() => new Map<number, Submission>());
+  // Each group's delete is its own write: a retry after a lost answer carries its key.
+  const removal = useWrite(repo.writes.deleteGroup, { errorPrefix: groupsManageTexts.deletePrefix });
 
   const create = async () => {
     if ((await openScreen('deviceGroupForm', {})) === true) void load();
@@ -133,14 +134,8 @@ export function DeviceGroupsManageScreen({ repository }: { repository?: DeviceLo
       cooldownSeconds: 3,
     });
     if (!confirmed || !route.isMounted()) return;
-    const submission = deletes.get(g.id) ?? new Submission();
-    deletes.set(g.id, submission);
-    const done = await runWrite(
-      (h) => repo.deleteGroup(submission, g.id, h),
-      route.isMounted,
-      groupsManageTexts.deletePrefix,
-    );
-    if (done) void load();
+    const done = await removal.run({ id: g.id }, g.id);
+    if (done.status === 'done' && route.isMounted()) void load();
   };
 
   return (

@@ -30,7 +30,6 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { errorPrefix } from '../../../core/errors/error_texts';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
@@ -41,8 +40,8 @@ import { useCustomerBills, useDeviceLoginRepository } from '../../blocs/device_l
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { orangeSnack } from '../../widgets/dialogs/checked_write';
+import { useWrite } from '../../widgets/use_write';
 import { MoneyText } from '../../widgets/money_text';
 import { readChannelCount, recorderQrPayload } from './dahua_qr_payload';
 import { deviceBlue, Picture, Sheet, SheetTitle } from './device_login_widgets';
@@ -383,7 +382,8 @@ export function DeviceLoginsFormScreen({
 }) {
   const route = useRoute<true>();
   const repo = useDeviceLoginRepository(repository);
-  const [submission] = useState(() => new Submission());
+  // A refusal is said on the form it belongs to, not over the screen below it.
+  const update = useWrite(repo.writes.updateLogin, {}, login.id);
   const [v, setV] = useState<LoginFormValues>(() => initialLoginValues(login));
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
   const [showPassword, setShowPassword] = useState(false);
@@ -433,17 +433,15 @@ export function DeviceLoginsFormScreen({
   const submit = async () => {
     if (saving || qrError) return;
     setSaving(true);
-    const notice = new CheckingNotice();
     const edit = { opened: loginBodyOf(login), edited: loginBody(v), bodyOf: loginBodyOf };
-    const outcome = await repo.updateLogin(submission, login.id, edit, { onChecking: () => notice.show() });
-    notice.close();
+    const start = await repo.startLoginEdit(login.id, edit);
+    if (!start.ok && route.isMounted()) showSnackBar(errorPrefix + start.outcome.message, { color: SnackColors.error });
+    const outcome = start.ok ? await update.run(start.write) : start.outcome;
     if (outcome.status === 'done') {
       route.pop(true);
       return;
     }
     setSaving(false);
-    // A refusal is said on the form it belongs to, not over the screen below it.
-    if (route.isMounted()) showSnackBar(errorPrefix + outcome.message, { color: SnackColors.error });
   };
 
   return (

@@ -23,7 +23,6 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { readShownDate } from '../../../core/utils/dates';
 import { formatShownDate, noDateText } from '../../../core/utils/formatters';
@@ -34,7 +33,7 @@ import { printDeviceLoginCard } from '../../../Print_reports/print_device_login_
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { runWrite } from '../../widgets/dialogs/checked_write';
+import { useWrite } from '../../widgets/use_write';
 import { copyText, deviceBlue, Picture } from './device_login_widgets';
 import { QrView, qrHolds } from './qr_view';
 
@@ -258,7 +257,7 @@ export function DeviceLoginsInfoScreen({
   const repo = useDeviceLoginRepository(repository);
   const [dl, setDl] = useState(login);
   const [deleting, setDeleting] = useState(false);
-  const [removal] = useState(() => new Submission());
+  const removal = useWrite(repo.writes.deleteLogin, { errorPrefix: loginInfoTexts.deletePrefix }, login.id);
   const [formKey, setFormKey] = useState(0);
 
   const edit = async () => {
@@ -280,12 +279,8 @@ export function DeviceLoginsInfoScreen({
     });
     if (!confirmed || !route.isMounted()) return;
     setDeleting(true);
-    const done = await runWrite(
-      (h) => repo.deleteLogin(removal, dl.id, h),
-      route.isMounted,
-      loginInfoTexts.deletePrefix,
-    );
-    if (done) route.pop(true);
+    const done = await removal.run({ id: dl.id }, dl.id);
+    if (done.status === 'done' && route.isMounted()) route.pop(true);
     else setDeleting(false);
   };
 

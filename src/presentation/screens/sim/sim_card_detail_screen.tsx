@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,7 +21,6 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import SimCardIcon from '@mui/icons-material/SimCard';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatYmd, parseDateTimeOrNull } from '../../../core/utils/dates';
 import { formatSimNumber } from '../../../core/utils/formatters';
@@ -37,7 +36,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
 import { LtrValue, PullToRefresh, SectionLabel, SimNumber, snackFailedReload } from './sim_widgets';
-import { greenSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { useWrite } from '../../widgets/use_write';
 
 export interface SimCardDetailScreenProps {
   simCardId: number;
@@ -109,19 +108,17 @@ function Row({
 export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScreenProps) {
   const route = useRoute();
   const repo = useSimRepository(repository);
-  const [payment] = useState(() => new Submission());
-  const [change] = useState(() => new Submission());
-  const [busy, setBusy] = useState(false);
+  const payment = useWrite(repo.writes.payRental, { success: 'تم تسجيل دفعة الإيجار' }, simCardId);
+  const change = useWrite(repo.writes.updateCard, {}, simCardId);
+  const busy = payment.running || change.running;
   const view = useSimCard(repo, simCardId, snackFailedReload);
   const s = view.value;
   // No write is sent, and no write's snack bar shown, once the screen has closed.
   const shown = () => route.isMounted();
 
   const update = async (card: SimCardModel, what: { customerId?: number; rentalStartDate?: string }) => {
-    setBusy(true);
-    const done = await runWrite((hooks) => repo.updateCard(change, card.id, what, hooks), shown);
-    setBusy(false);
-    if (done !== null) void view.reload();
+    const done = await change.run({ id: card.id, change: what });
+    if (done.status === 'done' && shown()) void view.reload();
   };
 
   const editRentalStart = async (card: SimCardModel) => {
@@ -151,12 +148,8 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
       unitAmount: card.contract?.rentalPricePerSim ?? 0,
     });
     if (!answer || !shown()) return;
-    setBusy(true);
-    const done = await runWrite((hooks) => repo.payRental(payment, card.id, answer.months, answer.notes, hooks), shown);
-    setBusy(false);
-    if (done === null) return;
-    void view.reload();
-    greenSnack('تم تسجيل دفعة الإيجار');
+    const done = await payment.run({ id: card.id, months: answer.months, notes: answer.notes });
+    if (done.status === 'done' && shown()) void view.reload();
   };
 
   const actions = s

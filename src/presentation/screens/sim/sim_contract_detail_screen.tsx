@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,7 +13,6 @@ import HistoryIcon from '@mui/icons-material/History';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import SimCardIcon from '@mui/icons-material/SimCard';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import {
   rentalStatusColor,
@@ -35,7 +34,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
 import { LtrValue, PullToRefresh, SimNumber, StatusPill, simRed, snackFailedReload } from './sim_widgets';
-import { greenSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { useWrite } from '../../widgets/use_write';
 
 export interface SimContractDetailScreenProps {
   contractId: number;
@@ -175,9 +174,9 @@ function SubSimTile({ card: s, onTap }: { card: SimCardModel; onTap: () => void 
 export function SimContractDetailScreen({ contractId, repository }: SimContractDetailScreenProps) {
   const route = useRoute<true>();
   const repo = useSimRepository(repository);
-  const [payment] = useState(() => new Submission());
-  const [removal] = useState(() => new Submission());
-  const [busy, setBusy] = useState(false);
+  const payment = useWrite(repo.writes.paySubscription, { success: 'تم تسجيل دفعة الاشتراك' }, contractId);
+  const removal = useWrite(repo.writes.deleteContract, { errorPrefix: 'خطأ في الحذف: ' }, contractId);
+  const busy = payment.running || removal.running;
   const view = useSimContract(repo, contractId, snackFailedReload);
   // The page's scroll box: a contract of thousands of sub-SIMs mounts only those in view.
   const page = useRef<HTMLDivElement | null>(null);
@@ -193,15 +192,8 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
       multiplierLabel: 'شريحة',
     });
     if (!answer || !shown()) return;
-    setBusy(true);
-    const done = await runWrite(
-      (hooks) => repo.paySubscription(payment, contract.id, answer.months, answer.notes, hooks),
-      shown,
-    );
-    setBusy(false);
-    if (done === null) return;
-    void view.reload();
-    greenSnack('تم تسجيل دفعة الاشتراك');
+    const done = await payment.run({ id: contract.id, months: answer.months, notes: answer.notes });
+    if (done.status === 'done' && shown()) void view.reload();
   };
 
   const edit = async (contract: SimContractModel) => {
@@ -217,10 +209,8 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
       cooldownSeconds: 3,
     });
     if (!yes || !shown()) return;
-    setBusy(true);
-    const done = await runWrite((hooks) => repo.deleteContract(removal, contract.id, hooks), shown, 'خطأ في الحذف: ');
-    setBusy(false);
-    if (done !== null) route.pop(true);
+    const done = await removal.run({ id: contract.id });
+    if (done.status === 'done' && shown()) route.pop(true);
   };
 
   const openSim = async (s: SimCardModel) => {

@@ -14,7 +14,6 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloseIcon from '@mui/icons-material/Close';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
@@ -23,6 +22,7 @@ import { contractFieldsOf, type SimRepository } from '../../../data/repositories
 import { useSimRepository } from '../../blocs/sim/use_sim';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import {
   contractFields,
   initialValues,
@@ -70,6 +70,9 @@ function FormField({
   );
 }
 
+/** The red box at the top says that a lost answer is being checked, and how the save ended. */
+const inBox = { checking: 'inline', outcome: 'none' } as const;
+
 /**
  * Creates a SIM contract or edits one with its sub-SIMs. Checks and
  * request failures show in the red box at the top; a save carries its
@@ -79,7 +82,8 @@ function FormField({
 export function SimContractFormScreen({ contract, repository }: SimContractFormScreenProps) {
   const route = useRoute<true>();
   const repo = useSimRepository(repository);
-  const [submission] = useState(() => new Submission());
+  const create = useWrite(repo.writes.createContract, inBox);
+  const update = useWrite(repo.writes.updateContract, inBox, contract?.id);
   const [v, setV] = useState<ContractFormValues>(() => initialValues(contract));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -117,22 +121,22 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
     }
     setSaving(true);
     setError(null);
-    const hooks = { onChecking: () => setError(writeTexts.checking) };
-    const outcome = editing
-      ? await repo.updateContract(
-          submission,
-          contract.id,
-          { opened: contractFieldsOf(contract), edited: checked.fields, bodyOf: contractFieldsOf },
-          hooks,
-        )
-      : await repo.createContract(submission, checked.fields, hooks);
+    let outcome: WriteResult<SimContractModel>;
+    if (editing) {
+      const edit = { opened: contractFieldsOf(contract), edited: checked.fields, bodyOf: contractFieldsOf };
+      const start = await repo.startContractEdit(contract.id, edit);
+      outcome = start.ok ? await update.run(start.write) : start.outcome;
+    } else {
+      outcome = await create.run(checked.fields);
+    }
     if (outcome.status === 'done') {
       route.pop(true);
       return;
     }
     setSaving(false);
-    setError(outcome.message);
+    if (outcome.status !== 'busy') setError(outcome.message);
   };
+  const shownError = create.checking || update.checking ? writeTexts.checking : error;
 
   return (
     <Box data-screen="sim-contract-form" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
@@ -149,13 +153,13 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
         ]}
       />
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        {error !== null && (
+        {shownError !== null && (
           <Box
             role="alert"
             data-testid="form-error"
             sx={{ border: `1px solid ${simRed}`, borderRadius: '10px', p: 1.25, mb: 1.5, color: simRed }}
           >
-            {error}
+            {shownError}
           </Box>
         )}
         <SectionLabel>معلومات العقد</SectionLabel>

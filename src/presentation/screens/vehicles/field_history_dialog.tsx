@@ -19,6 +19,7 @@ import type { VehicleRepository } from '../../../data/repositories/vehicle_repos
 import { useFieldHistory } from '../../blocs/vehicle/use_vehicles';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DialogListArea, useShown, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
+import { useFieldWrites, type FieldWrites } from './vehicle_field_save';
 import { changeText } from '../../../core/utils/bidi';
 
 export const historyTexts = {
@@ -28,8 +29,13 @@ export const historyTexts = {
   save: 'حفظ القيمة',
 } as const;
 
-/** Saves the new value; true once done (a failure has already been said). */
-export type FieldSave = (key: VehicleFieldKey, value: string, shown: () => boolean) => Promise<boolean>;
+/** Saves the new value through the dialog's writes; true once done (a failure has already been said). */
+export type FieldSave = (
+  key: VehicleFieldKey,
+  value: string,
+  shown: () => boolean,
+  writes: FieldWrites,
+) => Promise<boolean>;
 
 export function historyLine(e: VehicleFieldHistoryEntry): { change: string; by: string } {
   return {
@@ -56,6 +62,7 @@ function FieldHistoryView({
   close: () => void;
 }) {
   const shown = useShown();
+  const writes = useFieldWrites(repository, vehicle.id);
   const dateField = isDateField(fieldKey);
   const [value, setValue] = useState('');
   const [saving, setSaving] = useState(false);
@@ -72,7 +79,7 @@ function FieldHistoryView({
     if (saving || value === '') return;
     setSaving(true);
     // The save says nothing once the dialog has closed.
-    const done = await onSave(fieldKey, value, shown);
+    const done = await onSave(fieldKey, value, shown, writes);
     if (done) close();
     else setSaving(false);
   };

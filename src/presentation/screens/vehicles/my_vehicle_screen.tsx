@@ -7,7 +7,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { showDialog } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { documentLabels, fieldLabel, type VehicleModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
@@ -16,13 +15,14 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { EmptyState } from '../../widgets/empty_state';
 import { LoadingView } from '../../widgets/loading_view';
+import { useWrite } from '../../widgets/use_write';
 import { FieldHistoryDialog } from './field_history_dialog';
 import { dialogTexts, useShown } from './vehicle_dialog_parts';
 import { datesOf, odometerOf, odometerText, VehicleDateTile, type VehicleDates } from './vehicle_date_fields';
 import { fieldSaveFor } from './vehicle_field_save';
 import { VehicleFuelLogsDialog } from './vehicle_fuel_logs_dialog';
 import { VehicleRepairsDialog } from './vehicle_repairs_dialog';
-import { odometerRefused, runVehicleWrite, showVehicleError, showVehicleWarning } from './vehicle_writes';
+import { odometerRefused, showVehicleError, showVehicleWarning } from './vehicle_writes';
 import { VehicleCard } from './widgets/vehicle_card';
 
 export const myVehicleTexts = {
@@ -61,7 +61,7 @@ function MyVehicleEditDialog({
   close: (saved?: boolean) => void;
 }) {
   const shown = useShown();
-  const [submission] = useState(() => new Submission());
+  const update = useWrite(repository.writes.updateMine);
   const [dates, setDates] = useState<VehicleDates>(() => datesOf(vehicle));
   const [engineText, setEngine] = useState(() => odometerText(vehicle.engineOilLastChangeOdometer));
   const [gearboxText, setGearbox] = useState(() => odometerText(vehicle.gearboxOilLastChangeOdometer));
@@ -81,8 +81,10 @@ function MyVehicleEditDialog({
       bodyOf: (now: VehicleModel | null) => (now === null ? body : (myVehicleBodyOf(now) ?? body)),
     };
     // Nothing is said once the dialog has closed.
-    const saved = await runVehicleWrite((hooks) => repository.updateMine(submission, edit, hooks), shown);
-    if (saved !== null) close(true);
+    const start = await repository.startMineEdit(edit);
+    if (!start.ok && shown()) showVehicleError(start.outcome.message);
+    const saved = start.ok ? await update.run(start.write) : start.outcome;
+    if (saved.status === 'done' && shown()) close(true);
     else setSaving(false);
   };
 

@@ -11,15 +11,14 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { skippedIn } from '../../../core/network/api_response';
 import { UserRole } from '../../../core/constants/enums';
-import { Submission } from '../../../core/network/submission';
 import { useRecord } from '../../../core/query/use_record';
-import type { WriteOutcome } from '../../../core/network/write_outcome';
+import type { WriteDescriptor } from '../../../core/network/write_descriptor';
 import { amountError, readAmount } from '../../../core/utils/amount';
 import { todayYmd } from '../../../core/utils/dates';
 import type { Result } from '../../../core/errors/result';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
 import { vehicleDay } from '../../../data/models/vehicle';
-import type { VehicleWriteHooks } from '../../../data/repositories/vehicle_repository';
+import type { VehicleEntryDelete, VehicleEntrySave } from '../../../data/repositories/vehicle_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
@@ -30,7 +29,7 @@ import {
   VehicleDialogFrame,
   vehicleDateRange,
 } from './vehicle_dialog_parts';
-import { runVehicleWrite } from './vehicle_writes';
+import { useWrite } from '../../widgets/use_write';
 
 export const entryTexts = { amount: 'المبلغ', date: 'التاريخ', add: 'إضافة', save: 'حفظ' } as const;
 
@@ -71,13 +70,10 @@ export interface EntriesDialogSpec<T> {
   readonly key: QueryKey;
   readonly load: (signal: AbortSignal) => Promise<Result<T[]>>;
   readonly entry: (row: T) => VehicleEntry;
-  readonly save: (
-    submission: Submission,
-    editingId: number | null,
-    values: { day: string; amount: number; reason: string },
-    hooks: VehicleWriteHooks,
-  ) => Promise<WriteOutcome<T>>;
-  readonly remove: (submission: Submission, id: number, hooks: VehicleWriteHooks) => Promise<WriteOutcome<true>>;
+  /** The vehicle whose entries these are. */
+  readonly vehicleId: number;
+  readonly save: WriteDescriptor<VehicleEntrySave, T>;
+  readonly remove: WriteDescriptor<VehicleEntryDelete, true>;
   /** The rows as the list shows them (the repairs' month groups). */
   readonly arrange?: (rows: readonly T[], row: (r: T) => ReactNode) => ReactNode;
 }
@@ -92,8 +88,8 @@ export function VehicleEntriesDialog<T extends { id: number }>({
 }) {
   const full = useFullForm();
   const shown = useShown();
-  const [submission] = useState(() => new Submission());
-  const [deletion] = useState(() => new Submission());
+  const saveEntry = useWrite(spec.save, {}, spec.vehicleId);
+  const deleteEntry = useWrite(spec.remove);
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
   const [day, setDay] = useState(() => todayYmd());
@@ -109,7 +105,6 @@ export function VehicleEntriesDialog<T extends { id: number }>({
   // Counted at the read: the rows change in place with each save and delete.
   const skipped = read.value === null ? 0 : skippedIn(read.value);
   const [editingId, setEditingId] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
   const [checked, setChecked] = useState(false);
 
   const pickDate = async () => {
@@ -126,25 +121,21 @@ export function VehicleEntriesDialog<T extends { id: number }>({
   };
 
   const save = async () => {
-    if (saving) return;
+    if (saveEntry.running) return;
     const typed = readAmount(amount, { allowNegative: true });
     const why = reason.trim();
     if (!typed.ok || (spec.withReason && why === '')) {
       setChecked(true);
       return;
     }
-    setSaving(true);
     const editing = editingId;
+    const args = { vehicleId: spec.vehicleId, editingId: editing, date: day, amount: typed.value, reason: why };
+    const saved = await saveEntry.run(args);
     // Nothing is said, and no row placed, once the dialog has closed.
-    const saved = await runVehicleWrite(
-      (hooks) => spec.save(submission, editing, { day, amount: typed.value, reason: why }, hooks),
-      shown,
-    );
-    if (saved !== null) {
-      change((rs) => placeEntry(rs, saved, editing));
+    if (saved.status === 'done' && shown()) {
+      change((rs) => placeEntry(rs, saved.value, editing));
       reset();
     }
-    setSaving(false);
   };
 
   const startEdit = (row: T) => {
@@ -157,8 +148,8 @@ export function VehicleEntriesDialog<T extends { id: number }>({
 
   const remove = async (id: number) => {
     if (!(await confirmVehicleDelete(spec.deleteTitle)) || !shown()) return;
-    const done = await runVehicleWrite((hooks) => spec.remove(deletion, id, hooks), shown);
-    if (done !== null) change((rs) => rs.filter((r) => r.id !== id));
+    const done = await deleteEntry.run({ vehicleId: spec.vehicleId, id }, id);
+    if (done.status === 'done' && shown()) change((rs) => rs.filter((r) => r.id !== id));
   };
 
   const rowView = (row: T) => {
@@ -238,8 +229,8 @@ export function VehicleEntriesDialog<T extends { id: number }>({
           sx={{ mt: 1.5 }}
         />
       )}
-      <Button fullWidth variant="contained" disabled={saving} onClick={() => void save()} sx={{ mt: 1.5 }}>
-        {saving ? <CircularProgress size={18} /> : editingId === null ? entryTexts.add : entryTexts.save}
+      <Button fullWidth variant="contained" disabled={saveEntry.running} onClick={() => void save()} sx={{ mt: 1.5 }}>
+        {saveEntry.running ? <CircularProgress size={18} /> : editingId === null ? entryTexts.add : entryTexts.save}
       </Button>
       {full && (
         <>

@@ -1,4 +1,3 @@
-import { Submission } from '../../../core/network/submission';
 import {
   fieldChangeMap,
   odometerKeys,
@@ -7,9 +6,21 @@ import {
   type VehicleFieldKey,
 } from '../../../data/models/vehicle';
 import type { VehicleFormEntries } from '../../../data/datasources/remote/vehicle_api';
-import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import type { EditStart } from '../../../data/repositories/fresh_edit_start';
+import type { MineEdit, VehicleEdit, VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import { useWrite, type Write } from '../../widgets/use_write';
 import type { FieldSave } from './field_history_dialog';
-import { odometerRefused, runVehicleWrite, showVehicleWarning } from './vehicle_writes';
+import { odometerRefused, showVehicleError, showVehicleWarning } from './vehicle_writes';
+
+/** The writes a field's new value goes by, held by the dialog that saves it: a work truck's edit, the own vehicle's. */
+export interface FieldWrites {
+  readonly truck: Write<VehicleEdit, VehicleModel>;
+  readonly mine: Write<MineEdit, VehicleModel>;
+}
+
+export function useFieldWrites(repository: VehicleRepository, vehicleId: number): FieldWrites {
+  return { truck: useWrite(repository.writes.update, {}, vehicleId), mine: useWrite(repository.writes.updateMine) };
+}
 
 /** The value a field change sends, or null when it is refused (an odometer that is not a whole number). */
 export function fieldValue(key: VehicleFieldKey, text: string): string | null {
@@ -22,7 +33,7 @@ export function fieldValue(key: VehicleFieldKey, text: string): string | null {
  * The save of one field through the history dialog: every field's current
  * value with the new one in place, the empty ones left out; a work truck
  * through its multipart update with its type first, the own vehicle through
- * "/vehicles/mine". Then the opener loads again.
+ * "/vehicles/mine", through the dialog's `writes`. Then the opener loads again.
  */
 export function fieldSaveFor(
   repository: VehicleRepository,
@@ -30,8 +41,7 @@ export function fieldSaveFor(
   mine: boolean,
   reload: () => void,
 ): FieldSave {
-  const submission = new Submission();
-  return async (key, text, shown) => {
+  return async (key, text, shown, writes) => {
     const value = fieldValue(key, text);
     if (value === null) {
       showVehicleWarning(odometerRefused);
@@ -52,15 +62,18 @@ export function fieldSaveFor(
     const fieldsOf = (v: VehicleModel | null) =>
       v === null ? map : fieldChangeMap(v, key, VehicleModel.rawValue(v, key) ?? '');
     const mineEdit = { opened: fieldsOf(vehicle), edited: map, bodyOf: fieldsOf };
-    const saved = await runVehicleWrite(
-      (hooks) =>
-        mine
-          ? repository.updateMine(submission, mineEdit, hooks)
-          : repository.update(submission, vehicle.id, edit, {}, hooks),
-      shown,
-    );
-    if (saved === null) return false;
+    const saved = mine
+      ? await started(await repository.startMineEdit(mineEdit), writes.mine, shown)
+      : await started(await repository.startEdit(vehicle.id, edit, {}), writes.truck, shown);
+    if (saved.status !== 'done' || !shown()) return false;
     reload();
     return true;
   };
+}
+
+/** Runs an edit built on the fresh vehicle; one that could not be read is said as a failed write (nothing was sent). */
+async function started<W>(start: EditStart<W>, write: Write<W, VehicleModel>, shown: () => boolean) {
+  if (start.ok) return write.run(start.write);
+  if (shown()) showVehicleError(start.outcome.message);
+  return start.outcome;
 }

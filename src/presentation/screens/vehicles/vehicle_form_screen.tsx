@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
 import { logger } from '../../../core/utils/logger';
@@ -17,7 +16,8 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { datesOf, odometerOf, odometerText, VehicleDateTile, type VehicleDates } from './vehicle_date_fields';
-import { odometerRefused, runVehicleWrite, showVehicleError, showVehicleWarning } from './vehicle_writes';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { odometerRefused, showVehicleError, showVehicleWarning } from './vehicle_writes';
 
 export const vehicleFormTexts = {
   addTitle: 'إضافة مركبة',
@@ -138,7 +138,8 @@ export function VehicleFormScreen({
   const route = useRoute<true>();
   const edit = vehicle !== null;
   const repo = useVehicleRepository(repository);
-  const [submission] = useState(() => new Submission());
+  const create = useWrite(repo.writes.create);
+  const update = useWrite(repo.writes.update, {}, vehicle?.id);
   const [name, setName] = useState(vehicle?.vehicleName ?? '');
   const [plate, setPlate] = useState(vehicle?.plateNumber ?? '');
   const [engineText, setEngine] = useState(() => odometerText(vehicle?.engineOilLastChangeOdometer));
@@ -178,20 +179,17 @@ export function VehicleFormScreen({
     }
     setSaving(true);
     const files = { grayCardImage: grayCard, photo };
-    const saved = await runVehicleWrite(
-      (hooks) =>
-        edit
-          ? repo.update(
-              submission,
-              vehicle.id,
-              { opened: vehicleEntriesOf(vehicle), edited: entries, bodyOf: vehicleEntriesOf },
-              files,
-              hooks,
-            )
-          : repo.create(submission, entries, files, hooks),
-      shown,
-    );
-    if (saved !== null) {
+    let saved: WriteResult<VehicleModel>;
+    if (edit) {
+      const change = { opened: vehicleEntriesOf(vehicle), edited: entries, bodyOf: vehicleEntriesOf };
+      const start = await repo.startEdit(vehicle.id, change, files);
+      // Nothing was sent: the vehicle could not be read to build the edit on.
+      if (!start.ok && shown()) showVehicleError(start.outcome.message);
+      saved = start.ok ? await update.run(start.write) : start.outcome;
+    } else {
+      saved = await create.run({ entries, files });
+    }
+    if (saved.status === 'done' && shown()) {
       route.pop(true);
       return;
     }

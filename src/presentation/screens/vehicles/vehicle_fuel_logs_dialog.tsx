@@ -24,8 +24,9 @@ export function fuelLogsSpec(
     key: vehicleKeys.list('fuel logs', vehicle.id),
     load: (signal) => repository.fuelLogs(vehicle.id, signal),
     entry: (l) => ({ id: l.id, amount: l.amount, day: l.date }),
-    save: (s, editingId, v, hooks) => repository.saveFuelLog(s, vehicle.id, editingId, v.day, v.amount, hooks),
-    remove: (s, id, hooks) => repository.deleteFuelLog(s, vehicle.id, id, hooks),
+    vehicleId: vehicle.id,
+    save: repository.writes.saveFuelLog,
+    remove: repository.writes.deleteFuelLog,
   };
 }
 

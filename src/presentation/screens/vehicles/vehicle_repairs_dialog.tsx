@@ -42,8 +42,9 @@ export function repairsSpec(
     key: vehicleKeys.list('repairs', vehicle.id),
     load: (signal) => repository.repairs(vehicle.id, signal),
     entry: (r) => ({ id: r.id, amount: r.amount, day: r.repairDate, reason: r.reason }),
-    save: (s, editingId, v, hooks) => repository.saveRepair(s, vehicle.id, editingId, v.reason, v.day, v.amount, hooks),
-    remove: (s, id, hooks) => repository.deleteRepair(s, vehicle.id, id, hooks),
+    vehicleId: vehicle.id,
+    save: repository.writes.saveRepair,
+    remove: repository.writes.deleteRepair,
     arrange: (rows, row) =>
       [...groupedByMonth(rows)].map(([month, list]): ReactNode => (
         <Box key={month} data-testid="month-group" data-month={month}>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { capture } from '../../../../test/helpers/http_capture';
@@ -16,7 +16,7 @@ import { startSession, testUser } from '../home/home_test_support';
 import { FieldHistoryDialog } from './field_history_dialog';
 import { bidiTextOf, visualOrder } from '../../../../test/helpers/visual_order';
 import { myVehicleBody } from './my_vehicle_screen';
-import { fieldSaveFor } from './vehicle_field_save';
+import { fieldSaveFor, useFieldWrites } from './vehicle_field_save';
 import { vehicleFormEntries } from './vehicle_form_screen';
 import { VehicleFuelLogsDialog } from './vehicle_fuel_logs_dialog';
 import { groupedByMonth, VehicleRepairsDialog } from './vehicle_repairs_dialog';
@@ -35,6 +35,8 @@ const day = (offset: number) => {
 const truckJson = (id: number, over: Partial<VehicleJson> = {}): VehicleJson =>
   wire.vehicle({ id, vehicle_name: `شاحنة ${id}`, type: 'work_truck', ...over });
 const truck = (over: Partial<VehicleJson> = {}) => VehicleModel.fromJson({ ...truckJson(1, over) });
+/** The writes a field's history dialog holds, for a save run outside it. */
+const fieldWrites = () => renderHook(() => useFieldWrites(new VehicleRepository(), 1)).result.current;
 const entries = (f: unknown) => [...(f as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : 'file']);
 
 describe('the card', () => {
@@ -163,7 +165,7 @@ describe('the writes', () => {
     capture('get', '/vehicles/1', wire.record(truckJson(1, stored)));
     let reloaded = 0;
     const save = fieldSaveFor(new VehicleRepository(), v, false, () => reloaded++);
-    expect(await save('insurance_expiry', '2025-12-31', () => true)).toBe(true);
+    expect(await save('insurance_expiry', '2025-12-31', () => true, fieldWrites())).toBe(true);
     expect(entries(sent[0].body)).toEqual([
       ['_method', 'PUT'],
       ['type', 'work_truck'],
@@ -181,7 +183,12 @@ describe('the writes', () => {
       data: truckJson(1, { ...stored, technical_inspection_expiry: '2026-06-01', insurance_expiry: '2025-01-01' }),
     });
     expect(
-      await fieldSaveFor(new VehicleRepository(), v, false, () => {})('insurance_expiry', '2025-12-31', () => true),
+      await fieldSaveFor(new VehicleRepository(), v, false, () => {})(
+        'insurance_expiry',
+        '2025-12-31',
+        () => true,
+        fieldWrites(),
+      ),
     ).toBe(true);
     expect(entries(sent[0].body)).toEqual([
       ['_method', 'PUT'],
@@ -202,6 +209,7 @@ describe('the writes', () => {
       'gearbox_oil_last_change_odometer',
       '900',
       () => true,
+      fieldWrites(),
     );
     expect(sent[0].body).toEqual({
       technical_inspection_expiry: '2026-06-01',
@@ -218,6 +226,7 @@ describe('the writes', () => {
       'gearbox_oil_last_change_odometer',
       '900',
       () => true,
+      fieldWrites(),
     );
     expect(sent[0].body).toEqual({
       technical_inspection_expiry: '2025-06-01',
@@ -230,7 +239,7 @@ describe('the writes', () => {
     await startSession(testUser());
     const sent = capture('post', '/vehicles/1', wire.record(truckJson(1)));
     const save = fieldSaveFor(new VehicleRepository(), v, false, () => {});
-    expect(await save('engine_oil_last_change_odometer', text, () => true)).toBe(false);
+    expect(await save('engine_oil_last_change_odometer', text, () => true, fieldWrites())).toBe(false);
     expect(currentSnackBar()).toEqual({ message: 'الكيلومتراج يجب أن يكون رقماً صحيحاً', color: '#FB8C00' });
     expect(sent).toHaveLength(0);
   });

@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import { UserRole } from '../../../core/constants/enums';
 import { withPrefix } from '../../../core/errors/error_texts';
-import { Submission } from '../../../core/network/submission';
 import { VehicleModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
@@ -14,12 +12,12 @@ import { openScreen } from '../../navigation/open_screen';
 import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';
+import { useWrite } from '../../widgets/use_write';
 import { FieldHistoryDialog } from './field_history_dialog';
 import { confirmVehicleDelete } from './vehicle_dialog_parts';
 import { fieldSaveFor } from './vehicle_field_save';
 import { VehicleFuelLogsDialog } from './vehicle_fuel_logs_dialog';
 import { VehicleRepairsDialog } from './vehicle_repairs_dialog';
-import { runVehicleWrite } from './vehicle_writes';
 import { VehicleCard } from './widgets/vehicle_card';
 
 export const vehiclesTexts = {
@@ -59,7 +57,8 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
   const repo = useVehicleRepository(repository);
   const user = useCurrentUser();
   const rights = truckRights(user?.role ?? null);
-  const [deletion] = useState(() => new Submission());
+  // Each truck's delete is its own write.
+  const deletion = useWrite(repo.writes.delete);
 
   // The query is the same at each load: a pull or a save asks page 1 again all the same.
   const screen = useListScreen({
@@ -120,11 +119,8 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
 
   const remove = async (v: VehicleModel) => {
     if (!(await confirmVehicleDelete(vehiclesTexts.deleteTitle))) return;
-    const done = await runVehicleWrite(
-      (hooks) => repo.delete(deletion, v.id, hooks),
-      () => true,
-    );
-    if (done !== null) void screen.reload();
+    const done = await deletion.run({ id: v.id }, v.id);
+    if (done.status === 'done') void screen.reload();
   };
 
   return (
