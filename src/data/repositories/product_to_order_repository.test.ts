@@ -4,6 +4,7 @@ import { apiUrl, server } from '../../../test/msw/server';
 import { wire, type ProductToOrderJson } from '../../../test/wire';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { ProductToOrderModel } from '../models/product_to_order';
 import { ProductToOrderRepository } from './product_to_order_repository';
 
@@ -34,6 +35,13 @@ function serve(now: () => ProductToOrderJson[]) {
     }),
   );
   return puts;
+}
+
+/** The update built on the line read just before, then sent. */
+async function update(line: ProductToOrderModel, quantity: number, notes: string) {
+  const repo = new ProductToOrderRepository();
+  const start = await repo.startUpdate(line, quantity, notes);
+  return start.ok ? runDescribedWrite(repo.writes.update, new Submission(), start.write) : start.outcome;
 }
 
 beforeEach(async () => {
@@ -67,21 +75,21 @@ describe('ProductToOrderRepository.update on the line as the server holds it', (
     ],
   ])('%s', async (_n, elsewhere, quantity, notes, sent) => {
     const puts = serve(() => [lineJson(elsewhere)]);
-    const o = await new ProductToOrderRepository().update(new Submission(), opened, quantity, notes);
+    const o = await update(opened, quantity, notes);
     expect(o.status).toBe('done');
     expect(puts).toEqual([sent]);
   });
 
   it('a line no longer listed goes as typed', async () => {
     const puts = serve(() => []);
-    await new ProductToOrderRepository().update(new Submission(), opened, 2, 'جديد');
+    await update(opened, 2, 'جديد');
     expect(puts).toEqual([{ quantity_needed: 2, notes: 'جديد' }]);
   });
 
   it('sends nothing when the list cannot be read just before', async () => {
     const puts = serve(() => []);
     server.use(http.get(apiUrl('/products-to-order'), () => HttpResponse.json({ message: 'عطل' }, { status: 500 })));
-    const o = await new ProductToOrderRepository().update(new Submission(), opened, 2, 'جديد');
+    const o = await update(opened, 2, 'جديد');
     expect(o.status).toBe('failed');
     expect(puts).toEqual([]);
   });

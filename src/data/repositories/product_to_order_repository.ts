@@ -5,8 +5,8 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { editOnFresh } from '../../core/network/fresh_write';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { ProductToOrderApi, type ProductToOrderItem } from '../datasources/remote/product_to_order_api';
 import { ProductToOrderResponse, type ProductToOrderModel } from '../models/product_to_order';
 import { RowsSeenBefore } from './lost_answer_checks';
@@ -30,10 +30,32 @@ export const productsToOrderLoadProfile = FailureProfiles.load.with('productsToO
   other: (e) => new ServerFailure(readableMessage(e)),
 });
 
-export interface OrderWriteHooks {
-  /** The answer was lost and the list is being read again to tell what was done. */
-  readonly onChecking?: () => void;
+export interface OrderLineCreate {
+  readonly productId: number;
+  readonly quantityNeeded: number;
+  readonly notes: string;
 }
+
+/** A line's quantity and notes to send, built on the line as the list held it just before. */
+export interface OrderLineUpdate {
+  readonly id: number;
+  readonly quantityNeeded: number;
+  readonly notes: string;
+}
+
+/** The update built on the fresh line, or why the list could not be read (nothing is sent then). */
+export type OrderLineUpdateStart =
+  { ok: true; write: OrderLineUpdate } | { ok: false; outcome: Extract<WriteOutcome<never>, { status: 'failed' }> };
+
+export interface OrderLinesRemoval {
+  readonly ids: readonly number[];
+  /** Sent as one `bulkDelete` (the selection); unless given, when there are several. */
+  readonly bulk?: boolean;
+}
+
+/** What a bulk create sends of each item. */
+const bulkItems = (items: readonly ProductToOrderItem[]) =>
+  items.map((i) => ({ productId: i.productId, quantityNeeded: i.quantityNeeded }));
 
 /** A check reads at most this many pages of the list. */
 const checkPages = 20;
@@ -80,48 +102,109 @@ export class ProductToOrderRepository {
     return this.seenBefore.note(key, async () => (await this.allLines()).map((l) => l.id));
   }
 
-  async create(
-    submission: Submission,
-    productId: number,
-    quantityNeeded: number,
-    notes: string,
-    hooks: OrderWriteHooks = {},
-  ): Promise<WriteOutcome<ProductToOrderModel>> {
-    let key = '';
-    const outcome = await submitWrite(
-      submission,
-      { create: productId, quantityNeeded, notes },
-      {
-        send: async (k) => {
-          key = k;
-          await this.noteBefore(k);
-          return this.api.create(productId, quantityNeeded, notes, { idempotencyKey: k });
-        },
-        check: () =>
-          this.seenBefore.findNew(
-            key,
-            () => this.allLines(),
-            (l) => l.productId === productId && l.quantityNeeded === quantityNeeded,
-          ),
-        onChecking: hooks.onChecking,
+  /** The key each create was last sent with, by its arguments: its check tells the new lines by what that send saw. */
+  private readonly createdWith = new WeakMap<object, string>();
+
+  readonly writes = {
+    /** One product added to the list; a lost answer is done when a new line of it holds the quantity. */
+    create: declareWrite<OrderLineCreate, ProductToOrderModel>({
+      name: 'order line create',
+      values: (c) => ({ create: c.productId, quantityNeeded: c.quantityNeeded, notes: c.notes }),
+      send: async (c, k) => {
+        this.createdWith.set(c, k);
+        await this.noteBefore(k);
+        return this.api.create(c.productId, c.quantityNeeded, c.notes, { idempotencyKey: k });
       },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('productToOrder', outcome.value.id, 'created', outcome.value);
-    return outcome;
-  }
+      check: (c) =>
+        this.seenBefore.findNew(
+          this.createdWith.get(c) ?? '',
+          () => this.allLines(),
+          (l) => l.productId === c.productId && l.quantityNeeded === c.quantityNeeded,
+        ),
+      announce: (_c, line) => ChangeNotices.announce('productToOrder', line.id, 'created', line),
+    }),
+
+    /** A line's quantity and notes as `startUpdate` built them. */
+    update: declareWrite<OrderLineUpdate, ProductToOrderModel>({
+      name: 'order line update',
+      values: (u) => ({ update: u.id, quantityNeeded: u.quantityNeeded, notes: u.notes }),
+      send: (u, k) => this.api.update(u.id, u.quantityNeeded, u.notes, { idempotencyKey: k }),
+      check: async (u) => {
+        const line = (await this.allLines()).find((l) => l.id === u.id);
+        if (!line) return WriteCheck.unknown;
+        return line.quantityNeeded === u.quantityNeeded && sameNotes(line.notes, u.notes)
+          ? WriteCheck.saved(line)
+          : WriteCheck.notSaved;
+      },
+      announce: (u, line) => ChangeNotices.announce('productToOrder', u.id, 'saved', line),
+    }),
+
+    /** Removes one line (`delete`) or the selected ones (`bulk`: `bulkDelete`); done once none of them is on the list. */
+    remove: declareWrite<OrderLinesRemoval, true>({
+      name: 'order lines delete',
+      values: (r) => ({ remove: [...r.ids] }),
+      send: async (r, k) => {
+        if (!(r.bulk ?? r.ids.length > 1)) await this.api.delete(r.ids[0], { idempotencyKey: k });
+        else await this.api.bulkDelete([...r.ids], { idempotencyKey: k });
+        return true as const;
+      },
+      check: async (r) => {
+        const left = new Set((await this.allLines()).map((l) => l.id));
+        const gone = r.ids.filter((id) => !left.has(id)).length;
+        if (gone === r.ids.length) return WriteCheck.saved(true as const);
+        return gone === 0 ? WriteCheck.notSaved : WriteCheck.unknown;
+      },
+      announce: (r) => {
+        for (const id of r.ids) ChangeNotices.announce('productToOrder', id, 'deleted');
+      },
+    }),
+
+    /** Empties the whole list; done once the list reads empty. */
+    clearAll: declareWrite<void, true>({
+      name: 'order lines clear',
+      values: () => ({ clearAll: true }),
+      send: async (_a, k) => {
+        await this.api.clearAll({ idempotencyKey: k });
+        return true as const;
+      },
+      check: async () => ((await this.allLines()).length === 0 ? WriteCheck.saved(true as const) : WriteCheck.notSaved),
+    }),
+
+    /** Several products at once; the value is the lines the server made. */
+    bulkCreate: declareWrite<readonly ProductToOrderItem[], ProductToOrderModel[]>({
+      name: 'order lines bulk create',
+      values: (items) => ({ bulk: bulkItems(items) }),
+      send: async (items, k) => {
+        this.createdWith.set(items, k);
+        await this.noteBefore(k);
+        return this.api.bulkCreate(bulkItems(items), { idempotencyKey: k });
+      },
+      check: async (items) => {
+        const list = bulkItems(items);
+        const made = await this.seenBefore.newRows(this.createdWith.get(items) ?? '', () => this.allLines());
+        if (made === null) return WriteCheck.unknown;
+        const wanted = new Set(list.map((i) => i.productId));
+        const mine = made.filter((l) => wanted.has(l.productId));
+        if (mine.length === 0) return WriteCheck.notSaved;
+        return mine.length >= list.length ? WriteCheck.saved(mine) : WriteCheck.unknown;
+      },
+      announce: (_items, lines) => {
+        for (const l of lines) ChangeNotices.announce('productToOrder', l.id, 'created', l);
+      },
+    }),
+  };
 
   /**
-   * Saves a line's quantity and notes on the line as the list holds it just
-   * before sending: the one the user left alone is the server's. A line no
-   * longer listed goes as typed (the server says it is gone).
+   * A line's quantity and notes built on the line as the list holds it just
+   * before sending (`writes.update` sends them): the one the user left alone
+   * is the server's. A line no longer listed goes as typed (the server says
+   * it is gone); a list that cannot be read sends nothing.
    */
-  async update(
-    submission: Submission,
+  async startUpdate(
     line: ProductToOrderModel,
     typedQuantity: number,
     typedNotes: string,
-    hooks: OrderWriteHooks = {},
-  ): Promise<WriteOutcome<ProductToOrderModel>> {
+  ): Promise<OrderLineUpdateStart> {
     const id = line.id;
     const edited = { quantityNeeded: typedQuantity, notes: typedNotes };
     const bodyOf = (l: ProductToOrderModel | undefined) =>
@@ -131,104 +214,7 @@ export class ProductToOrderRepository {
       edited,
       bodyOf,
     });
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
-    const { quantityNeeded, notes } = fresh.body;
-    const outcome = await submitWrite(
-      submission,
-      { update: id, quantityNeeded, notes },
-      {
-        send: (k) => this.api.update(id, quantityNeeded, notes, { idempotencyKey: k }),
-        check: async () => {
-          const line = (await this.allLines()).find((l) => l.id === id);
-          if (!line) return WriteCheck.unknown;
-          return line.quantityNeeded === quantityNeeded && sameNotes(line.notes, notes)
-            ? WriteCheck.saved(line)
-            : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('productToOrder', id, 'saved', outcome.value);
-    return outcome;
-  }
-
-  /** Removes one line (`delete`) or the selected ones (`bulk`: `bulkDelete`); done once none of them is on the list. */
-  async remove(
-    submission: Submission,
-    ids: readonly number[],
-    hooks: OrderWriteHooks = {},
-    bulk = ids.length > 1,
-  ): Promise<WriteOutcome<true>> {
-    const list = [...ids];
-    const outcome = await submitWrite(
-      submission,
-      { remove: list },
-      {
-        send: async (k) => {
-          if (!bulk) await this.api.delete(list[0], { idempotencyKey: k });
-          else await this.api.bulkDelete(list, { idempotencyKey: k });
-          return true as const;
-        },
-        check: async () => {
-          const left = new Set((await this.allLines()).map((l) => l.id));
-          const gone = list.filter((id) => !left.has(id)).length;
-          if (gone === list.length) return WriteCheck.saved(true as const);
-          return gone === 0 ? WriteCheck.notSaved : WriteCheck.unknown;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done') for (const id of list) ChangeNotices.announce('productToOrder', id, 'deleted');
-    return outcome;
-  }
-
-  /** Empties the whole list; done once the list reads empty. */
-  async clearAll(submission: Submission, hooks: OrderWriteHooks = {}): Promise<WriteOutcome<true>> {
-    return submitWrite(
-      submission,
-      { clearAll: true },
-      {
-        send: async (k) => {
-          await this.api.clearAll({ idempotencyKey: k });
-          return true as const;
-        },
-        check: async () =>
-          (await this.allLines()).length === 0 ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
-      },
-    );
-  }
-
-  /** Several products at once; the value is the lines the server made. */
-  async bulkCreate(
-    submission: Submission,
-    items: readonly ProductToOrderItem[],
-    hooks: OrderWriteHooks = {},
-  ): Promise<WriteOutcome<ProductToOrderModel[]>> {
-    const list = items.map((i) => ({ productId: i.productId, quantityNeeded: i.quantityNeeded }));
-    let key = '';
-    const outcome = await submitWrite(
-      submission,
-      { bulk: list },
-      {
-        send: async (k) => {
-          key = k;
-          await this.noteBefore(k);
-          return this.api.bulkCreate(list, { idempotencyKey: k });
-        },
-        check: async () => {
-          const made = await this.seenBefore.newRows(key, () => this.allLines());
-          if (made === null) return WriteCheck.unknown;
-          const wanted = new Set(list.map((i) => i.productId));
-          const mine = made.filter((l) => wanted.has(l.productId));
-          if (mine.length === 0) return WriteCheck.notSaved;
-          return mine.length >= list.length ? WriteCheck.saved(mine) : WriteCheck.unknown;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    if (outcome.status === 'done')
-      for (const l of outcome.value) ChangeNotices.announce('productToOrder', l.id, 'created', l);
-    return outcome;
+    if (!fresh.ok) return { ok: false, outcome: { status: 'failed', error: fresh.error, message: fresh.message } };
+    return { ok: true, write: { id, ...fresh.body } };
   }
 }

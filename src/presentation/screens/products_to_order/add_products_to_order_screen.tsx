@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
 import { useBlocState } from '../../../core/bloc/use_bloc';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
@@ -16,9 +15,9 @@ import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../blocs/cart/cart_event';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
-import { greenSnack, runWrite } from '../../widgets/dialogs/checked_write';
 import { hasCostView } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
+import { useWrite } from '../../widgets/use_write';
 
 export const addToOrderTexts = {
   title: 'إضافة منتجات للطلبيات',
@@ -47,7 +46,10 @@ export function AddProductsToOrderScreen({
   const [cart] = useState(() => givenCart ?? getCartBloc());
   const state = useBlocState(cart);
   const repo = useProductToOrderRepository(repository);
-  const [submission] = useState(() => new Submission());
+  const add = useWrite(repo.writes.bulkCreate, {
+    errorPrefix: addToOrderTexts.saveFailed,
+    success: (lines) => addedText((lines as unknown[]).length),
+  });
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
@@ -56,16 +58,12 @@ export function AddProductsToOrderScreen({
     busy.current = true;
     setSaving(true);
     const items = state.items.map((i) => ({ productId: i.product.id, quantityNeeded: i.quantity }));
-    const made = await runWrite(
-      (h) => repo.bulkCreate(submission, items, h),
-      route.isMounted,
-      addToOrderTexts.saveFailed,
-    );
-    // A screen that has gone gets nothing back from runWrite.
-    if (made) {
+    const outcome = await add.run(items);
+    // A screen that has gone leaves the cart as it is.
+    if (!route.isMounted()) return;
+    if (outcome.status === 'done') {
       cart.add(CartCleared.instance);
       route.pop(true);
-      greenSnack(addedText(made.length));
       return;
     }
     busy.current = false;

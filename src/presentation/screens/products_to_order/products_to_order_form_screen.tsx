@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { readAmount, type AmountRead } from '../../../core/utils/amount';
 import type { ProductToOrderModel } from '../../../data/models/product_to_order';
@@ -14,10 +13,11 @@ import type { ProductToOrderRepository } from '../../../data/repositories/produc
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { useProductToOrderRepository } from '../../blocs/products_to_order/use_products_to_order';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { orangeSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { hasCostView } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 
 export const orderFormTexts = {
   addTitle: 'إضافة طلبية',
@@ -35,6 +35,7 @@ export const orderFormTexts = {
 } as const;
 
 const wholeQuantity = { whole: true, allowNegative: true } as const;
+const failedPrefix = 'خطأ: ';
 
 /** The quantity typed as a whole number, by the one amount reader (Arabic digits too); anything else 0. */
 export function readQuantity(text: string): number {
@@ -87,7 +88,8 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
   const route = useRoute<true>();
   const costView = hasCostView(useCurrentUser());
   const repo = useProductToOrderRepository(repository);
-  const [submission] = useState(() => new Submission());
+  const create = useWrite(repo.writes.create, { errorPrefix: failedPrefix });
+  const update = useWrite(repo.writes.update, { errorPrefix: failedPrefix }, line?.id);
   const [quantity, setQuantity] = useState(() => String(line?.quantityNeeded ?? 1));
   const [notes, setNotes] = useState(() => line?.notes ?? '');
   const [quantityMessage, setQuantityMessage] = useState<string | null>(null);
@@ -107,18 +109,27 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
     busy.current = true;
     setSaving(true);
     const trimmed = notes.trim();
-    const saved = await runWrite(
-      (h) => (line ? repo.update(submission, line, q, trimmed, h) : repo.create(submission, product.id, q, trimmed, h)),
-      route.isMounted,
-      'خطأ: ',
-    );
-    // A screen that has gone gets nothing back from runWrite.
-    if (saved) {
+    const stop = () => {
+      busy.current = false;
+      setSaving(false);
+    };
+    let outcome: WriteResult<ProductToOrderModel>;
+    if (line) {
+      // Built on the line as the list holds it now; a list that cannot be read sends nothing.
+      const start = await repo.startUpdate(line, q, trimmed);
+      if (!start.ok) {
+        if (route.isMounted()) redSnack(failedPrefix + start.outcome.message);
+        return stop();
+      }
+      outcome = await update.run(start.write);
+    } else {
+      outcome = await create.run({ productId: product.id, quantityNeeded: q, notes: trimmed });
+    }
+    if (outcome.status === 'done' && route.isMounted()) {
       route.pop(true);
       return;
     }
-    busy.current = false;
-    setSaving(false);
+    stop();
   };
 
   const image = ProductModel.firstImagePath(product);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -16,7 +16,6 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { useListSnapshot } from '../../../core/bloc/use_list';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { jsonIntOrNull, jsonObjectOrNull } from '../../../core/utils/json';
 import { sendSmsToContact, sendWhatsAppToContact } from '../../../core/utils/links';
 import type { ProductToOrderModel } from '../../../data/models/product_to_order';
@@ -34,12 +33,13 @@ import { printProductsToOrder } from '../../../Print_reports/print_products_to_o
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { greenSnack, orangeSnack, redSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { greenSnack, orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
 import { showProductsValueDialog } from '../../widgets/dialogs/stock_value_dialog';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { SquareIconButton } from '../../widgets/square_icon_button';
 import { ListSearchField } from '../../widgets/list_search_field';
 import { useListScreen } from '../../widgets/use_list_screen';
+import { useWrite } from '../../widgets/use_write';
 import { keepShown, selectedOrderText } from './order_text';
 import { hasCostView, OrderCard } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
@@ -136,14 +136,19 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
   });
   const [total, setTotal] = useState(0);
   const [selection, setSelection] = useState<number[]>([]);
-  const [submission] = useState(() => new Submission());
+  const removal = useWrite(repo.writes.remove, { errorPrefix: ordersTexts.deleteFailed });
+  const clearing = useWrite(repo.writes.clearAll, { errorPrefix: ordersTexts.deleteFailed });
   const selecting = selection.length > 0;
 
-  // A card shows the selection too: the builder changes with it (and only then), so the cards are built again.
+  // A card built once for its line acts through what this render holds.
   const actions = useRef<RowActions | null>(null);
   const selectionKey = selection.join(',');
-  const row = useCallback(
-    (l: ProductToOrderModel) => (
+
+  const screen = useListScreen({
+    list: { declaration: () => productsToOrderList(repo, (t) => setTotal(t)) },
+    filters: {},
+    query: (_f, search) => search ?? '',
+    row: (l: ProductToOrderModel) => (
       <OrderCard
         line={l}
         selecting={selectionKey !== ''}
@@ -155,14 +160,8 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
         onDelete={() => actions.current?.remove(l)}
       />
     ),
-    [selectionKey, costView],
-  );
-
-  const screen = useListScreen({
-    list: { declaration: () => productsToOrderList(repo, (t) => setTotal(t)) },
-    filters: {},
-    query: (_f, search) => search ?? '',
-    row,
+    // A card shows the selection too: the cards are built again when it changes.
+    rowDeps: [selectionKey, costView],
     rowKey,
     empty: { title: ordersTexts.empty },
     body: { padding: listPadding, estimateRowHeight: 120 },
@@ -235,12 +234,8 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
       cooldownSeconds: 2,
     });
     if (!ok || !route.isMounted()) return;
-    const done = await runWrite(
-      (h) => repo.remove(submission, [line.id], h),
-      route.isMounted,
-      ordersTexts.deleteFailed,
-    );
-    if (done) void reload();
+    const outcome = await removal.run({ ids: [line.id] });
+    if (outcome.status === 'done' && route.isMounted()) void reload();
   };
 
   const removeSelected = async () => {
@@ -253,12 +248,8 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
       cooldownSeconds: 2,
     });
     if (!ok || !route.isMounted()) return;
-    const done = await runWrite(
-      (h) => repo.remove(submission, ids, h, true),
-      route.isMounted,
-      ordersTexts.deleteFailed,
-    );
-    if (!done) return;
+    const outcome = await removal.run({ ids, bulk: true });
+    if (outcome.status !== 'done' || !route.isMounted()) return;
     setSelection([]);
     void reload();
   };
@@ -271,9 +262,9 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
       cooldownSeconds: 3,
     });
     if (!ok || !route.isMounted()) return;
-    const done = await runWrite((h) => repo.clearAll(submission, h), route.isMounted, ordersTexts.deleteFailed);
+    const outcome = await clearing.run();
     // The list again, emptied; the field keeps its text.
-    if (done) void reload();
+    if (outcome.status === 'done' && route.isMounted()) void reload();
   };
 
   actions.current = {
@@ -371,7 +362,7 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
           />
         </>
       }
-      list={{ ...screen.list, row }}
+      list={screen.list}
       fab={selecting ? undefined : { label: ordersTexts.add, icon: <AddIcon />, onClick: () => void add() }}
     />
   );
