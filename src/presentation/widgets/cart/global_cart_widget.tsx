@@ -26,12 +26,11 @@ import { formatMoney } from '../../../core/utils/formatters';
 import { jsonBoolOrNull, jsonInt, jsonObjectOrNull } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
 import { ProductModel } from '../../../data/models/product';
-import { PackRepository } from '../../../data/repositories/pack_repository';
-import { ProductRepository } from '../../../data/repositories/product_repository';
-import { QrRepository } from '../../../data/repositories/qr_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemRemoved, CartPackAdded } from '../../blocs/cart/cart_event';
+import { usePackRepository } from '../../blocs/pack/use_pack';
+import { useCodeLookup, useProductRepository } from '../../blocs/product/use_product';
 import { openScreen } from '../../navigation/open_screen';
 import { BarcodeScanHelper } from '../barcode_scan_helper';
 import { CachedImage } from '../cached_image';
@@ -273,8 +272,12 @@ export function GlobalCartWidget({
   const cart = useMemo(() => givenCart ?? getCartBloc(), [givenCart]);
   const state = useBlocState(cart);
   const accent = cartAccent(purchaseMode);
+  const products = useProductRepository();
+  const packs = usePackRepository();
+  const lookup = useCodeLookup();
   const debouncer = useMemo(() => new Debouncer(cartSearchDebounceMs), []);
   const input = useRef<HTMLInputElement | null>(null);
+  // Whether the panel is still shown: a late answer opens no dialog, fills no cart and says nothing.
   const alive = useRef(true);
   /** Bumped by every search and every clear: an answer to an older one is dropped. */
   const generation = useRef(0);
@@ -306,7 +309,7 @@ export function GlobalCartWidget({
     const controller = new AbortController();
     inFlight.current = controller;
     try {
-      const page = await new ProductRepository().searchProducts(q, {
+      const page = await products.searchProducts(q, {
         page: 1,
         perPage: cartSearchLimit,
         signal: controller.signal,
@@ -379,17 +382,17 @@ export function GlobalCartWidget({
       progress = null;
     };
     try {
-      const found = await new QrRepository().lookup(code);
+      const found = await lookup(code);
       hideProgress();
       if (!alive.current) return;
       if (found.type === 'product' && found.id !== null) {
-        const product = await new ProductRepository().fetchProduct(found.id);
+        const product = await products.fetchProduct(found.id);
         if (!alive.current) return;
         void openDialog(product);
         return;
       }
       if (found.type === 'pack' && found.id !== null) {
-        const pack = await new PackRepository().fetchPack(found.id);
+        const pack = await packs.fetchPack(found.id);
         if (!alive.current) return;
         if (pack.products.length === 0) {
           // Nothing would go into the cart: say so rather than report it as added.
@@ -400,11 +403,11 @@ export function GlobalCartWidget({
         showSnackBar(cartPackAddedNotice(pack.name), { color: SnackColors.success, durationMs: 2000 });
         return;
       }
-      const check = await new ProductRepository().checkBarcode(code);
+      const check = await products.checkBarcode(code);
       if (!alive.current) return;
       const match = jsonObjectOrNull(check, 'product');
       if ((jsonBoolOrNull(check, 'exists') ?? false) && match !== null) {
-        const product = await new ProductRepository().fetchProduct(jsonInt(match, 'id'));
+        const product = await products.fetchProduct(jsonInt(match, 'id'));
         if (!alive.current) return;
         void openDialog(product);
         return;
