@@ -169,8 +169,6 @@ export class BillRepository {
   /** The customer's bills of a status seen before a create was first sent, by the create's key. */
   private readonly billsBefore = new RowsSeenBefore();
 
-  /** The key each create or payment was last sent with, by its arguments: its check tells by what that send saw. */
-  private readonly sentWith = new WeakMap<object, string>();
   /** The bill as the check of a payment last read it, by the payment's arguments. */
   private readonly readAfter = new WeakMap<BillPayment, BillModel>();
 
@@ -185,13 +183,12 @@ export class BillRepository {
       name: 'bill create',
       values: (body) => body,
       send: async (body, k) => {
-        this.sentWith.set(body, k);
         await this.billsBefore.note(k, () => this.customerBillIds(num(body.customer_id), statusOf(body)));
         return this.api.createBill(body, { idempotencyKey: k });
       },
-      check: async (body) => {
+      check: async (body, key) => {
         const fresh = await this.billsBefore.newRows(
-          this.sentWith.get(body) ?? '',
+          key,
           async () =>
             (
               await this.api.getBills({
@@ -242,7 +239,6 @@ export class BillRepository {
       name: 'bill payment',
       values: (a) => a.body,
       send: async (a, k) => {
-        this.sentWith.set(a, k);
         // Held with the write (the amount paid, then the payments' ids), not by this repository: the same payment
         // again from another screen, or after a restart, is told from what the bill had before its first send.
         if (!pendingWrites.hasSeen(k)) {
@@ -251,8 +247,8 @@ export class BillRepository {
         }
         return this.api.addPayment(a.billId, a.body, { idempotencyKey: k });
       },
-      check: async (a) => {
-        const held = pendingWrites.seenBefore(this.sentWith.get(a) ?? '');
+      check: async (a, key) => {
+        const held = pendingWrites.seenBefore(key);
         const before: PaymentsSeen | null = held ? { paid: held[0], ids: new Set(held.slice(1)) } : null;
         const bill = await this.api.getBill(a.billId);
         this.readAfter.set(a, bill);

@@ -95,9 +95,6 @@ export class PurchaseBillRepository {
     );
   }
 
-  /** The key each create or payment was last sent with, by its arguments: its check tells by what that send saw. */
-  private readonly sentWith = new WeakMap<object, string>();
-
   readonly writes = {
     /**
      * A payment to the supplier against the bill. A lost answer is checked on
@@ -107,15 +104,14 @@ export class PurchaseBillRepository {
       name: 'purchase bill payment',
       values: (a) => ({ id: a.opened.id, body: a.body }),
       send: (a, k) => {
-        this.sentWith.set(a, k);
         // Held with the write, not by the screen: the same payment again after leaving, or after a restart, is
         // checked against what was paid before its first send, not against a bill that already shows it.
         if (!pendingWrites.hasSeen(k)) pendingWrites.noteSeen(k, [a.opened.paidAmount]);
         return this.api.addPayment(a.opened.id, a.body, { idempotencyKey: k });
       },
-      check: async (a) => {
+      check: async (a, key) => {
         const amount = typeof a.body.amount === 'number' ? a.body.amount : NaN;
-        const paid = pendingWrites.seenBefore(this.sentWith.get(a) ?? '')?.[0] ?? a.opened.paidAmount;
+        const paid = pendingWrites.seenBefore(key)?.[0] ?? a.opened.paidAmount;
         const now = await this.api.getPurchaseBill(a.opened.id);
         return near(paid + amount, now.paidAmount) ? WriteCheck.saved(now) : WriteCheck.notSaved;
       },
@@ -140,15 +136,14 @@ export class PurchaseBillRepository {
       name: 'purchase bill create',
       values: (body) => body,
       send: async (body, k) => {
-        this.sentWith.set(body, k);
         await this.seenBefore.note(k, () => this.idsOf(supplierOf(body)));
         return this.api.createPurchaseBill(body, { idempotencyKey: k });
       },
-      check: async (body) => {
+      check: async (body, key) => {
         const page = await this.api.getPurchaseBills({ supplierId: supplierOf(body), perPage: checkPerPage });
         const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
         return this.seenBefore.soleNew(
-          this.sentWith.get(body) ?? '',
+          key,
           page.data.filter((b) => billHoldsBody(b, body)),
           more,
         );

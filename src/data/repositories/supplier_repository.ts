@@ -84,9 +84,6 @@ export class SupplierRepository {
     return loadProfile.run(() => this.api.getSupplier(id, signal));
   }
 
-  /** The key each create was last sent with, by its body: its check tells the new supplier by what that send saw. */
-  private readonly createdWith = new WeakMap<JsonMap, string>();
-
   readonly writes = {
     /**
      * Creates a supplier. Before the first send the suppliers under its name
@@ -97,18 +94,17 @@ export class SupplierRepository {
       name: 'supplier create',
       values: (body) => body,
       send: async (body, k) => {
-        this.createdWith.set(body, k);
         await this.seenBefore.note(k, () => this.idsNamed(textOf(body.name)));
         return this.api.createSupplier(body, { idempotencyKey: k });
       },
-      check: async (body) => {
+      check: async (body, key) => {
         const name = textOf(body.name);
         const page = await this.api.getSuppliers(1, name);
         const holding = page.data.filter(
           (s) => s.name.trim() === name && (s.mobile ?? '').trim() === textOf(body.mobile),
         );
         const more = page.pagination !== undefined && page.pagination.currentPage < page.pagination.lastPage;
-        return this.seenBefore.soleNew(this.createdWith.get(body) ?? '', holding, more);
+        return this.seenBefore.soleNew(key, holding, more);
       },
       announce: (_body, s) => ChangeNotices.announce('supplier', s.id, 'created', s),
       profile: FailureProfiles.save,

@@ -290,7 +290,7 @@ export function CreatePurchaseBillScreen({
   // Each write keeps its submission: a retry after a lost answer carries the same key.
   const create = useWrite(bills.writes.create, purchaseWriteTexts);
   const update = useWrite(bills.writes.update, purchaseWriteTexts, bill?.id ?? null);
-  const paymentDay = useWrite(suppliers.writes.paymentDay, purchaseWriteTexts, supplier?.id ?? null);
+  const paymentDay = useWrite(suppliers.writes.paymentDay, purchaseWriteTexts);
   /** What the last sheet sent when its answer was lost: the next sheet opens with it, so a retry is the same bill. */
   const retryStart = useRef<PurchaseSheetStart | null>(null);
 
@@ -358,7 +358,7 @@ export function CreatePurchaseBillScreen({
     retryStart.current = null;
     const day = sheet.result.supplierPaymentDay;
     if (day !== null) {
-      const dayOutcome = await paymentDay.run({ id: chosen.id, day });
+      const dayOutcome = await paymentDay.run({ id: chosen.id, day }, chosen.id);
       if (!route.isMounted() || dayOutcome.status === 'busy') return;
       if (dayOutcome.status !== 'done') {
         finish(purchaseTexts.paymentDayFailed, orange);

@@ -162,6 +162,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
   const purchases = usePurchaseBillRepository();
   const deletion = useWrite(suppliers.writes.remove, purchaseWriteTexts, supplierId);
   const dayChange = useWrite(suppliers.writes.paymentDay, purchaseWriteTexts, supplierId);
+  // A payment's submission is its bill's, as on the bill's own screen.
   const payment = useWrite(purchases.writes.payment, purchaseWriteTexts);
 
   // The tabs are built again once the supplier is read (the loading view stands in for them meanwhile), from the first.
@@ -198,7 +199,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
   const effects: Record<SupplierAction, (() => void) | undefined> = {
     call: s.mobile ? () => void callWithPicker(route, s.phones, s.mobile!) : undefined,
     payment: once(async () => {
-      if (await paySupplier(s.id, shown, payment.run)) load();
+      if (await paySupplier(s.id, shown, (p) => payment.run(p, p.opened.id))) load();
     }),
     paymentDay: once(async () => {
       const day = await pickSupplierDay(s.paymentDay);
