@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import type { MissionModel } from '../../data/models/mission';
@@ -25,17 +25,9 @@ export interface TodayTimelineCardProps {
 export function TodayTimelineCard({ repository }: TodayTimelineCardProps) {
   const [today] = useState(() => new Date());
   const timeline = useDayTimeline(today, repository);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const openMission = async (m: MissionModel) => {
     await openScreen('missionDetail', { missionId: m.id });
-    if (shown.current) timeline.reload();
+    timeline.reload();
   };
 
   return (
