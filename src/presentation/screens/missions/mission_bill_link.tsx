@@ -20,7 +20,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { BillStatusLabel, CustomerCategory, CustomerStatus } from '../../../core/constants/enums';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { ltrIsolate } from '../../../core/utils/bidi';
-import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { showDialog, type RouteHandle } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -32,6 +31,7 @@ import { useBillRepository, useMissionBills, useMissionRepository } from '../../
 import { openScreen } from '../../navigation/open_screen';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { withAlpha } from '../../widgets/status_badge';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import {
   amountOf,
   optionalAmount,
@@ -40,8 +40,7 @@ import {
   positiveAmountProblem,
 } from './mission_amounts';
 import { DetailCard, SectionTitle, detailColors } from './mission_detail_widgets';
-import { Submission } from '../../../core/network/submission';
-import { showWriteChecking, showWriteUnknown } from './mission_write_support';
+import { showWriteUnknown } from './mission_write_support';
 
 export const billLinkTexts = {
   title: 'ربط فاتورة بالمهمة',
@@ -282,6 +281,11 @@ function BillLinkDialog({
   const found = useMissionBills({ customerId: mission.customerId, unlinkedOnly: true });
   const missions = useMissionRepository();
   const billsRepository = useBillRepository();
+  // The write hook holds the mission's submissions and the checking notice; the dialog says how they ended.
+  const silent = { outcome: 'none' } as const;
+  const linkWrite = useWrite(missions.billLink, silent, mission.id).run;
+  // One submission per mission: the same amounts again after a lost answer never make a second bill.
+  const createBill = useWrite(billsRepository.writes.create, silent, mission.id).run;
   /** The bill whose link is on its way. */
   const [linking, setLinking] = useState<number | null>(null);
   const [creating, setCreating] = useState(false);
@@ -317,18 +321,14 @@ function BillLinkDialog({
     }
   };
 
-  const checking = () => {
-    if (shown.current) showWriteChecking();
-  };
-
   /**
    * Points the mission at `bill`. An outcome left unknown, or a link found
    * not made, reloads the page, so it shows the bill the server holds.
    */
-  const link = async (bill: BillModel): Promise<WriteOutcome<MissionModel>> => {
+  const link = async (bill: BillModel): Promise<WriteResult<MissionModel>> => {
     setLinking(bill.id);
     try {
-      const outcome = await missions.linkBillChecked(new Submission(), mission.id, bill.id, checking);
+      const outcome = await linkWrite({ id: mission.id, billId: bill.id });
       if (outcome.status === 'unknown' || outcome.status === 'notSaved') onLinked();
       return outcome;
     } finally {
@@ -337,8 +337,8 @@ function BillLinkDialog({
   };
 
   /** The snack bar of a link that did not end as written. */
-  const linkNotDone = (outcome: WriteOutcome<MissionModel>) => {
-    if (!shown.current || outcome.status === 'done') return;
+  const linkNotDone = (outcome: WriteResult<MissionModel>) => {
+    if (!shown.current || outcome.status === 'done' || outcome.status === 'busy') return;
     if (outcome.status === 'unknown') showWriteUnknown(outcome.message);
     else showSnackBar(withPrefix(outcome.message, billLinkTexts.linkErrorPrefix), { color: SnackColors.error });
   };
@@ -391,6 +391,7 @@ function BillLinkDialog({
       setCreating(false);
       setUnlinked(bill);
     }
+    if (outcome.status === 'busy') return;
     const why = outcome.status === 'unknown' ? outcome.message : withPrefix(outcome.message);
     showSnackBar(`${billLinkTexts.createdNotLinked(bill.billNumber)} — ${why}`, {
       color: SnackColors.error,
@@ -404,10 +405,10 @@ function BillLinkDialog({
       const amounts = await showCostBillDialog(mission.installationCost);
       if (amounts === null || !shown.current) return;
       setCreating(true);
-      // One submission per mission: the same amounts again after a lost answer never make a second bill.
-      const outcome = await billsRepository.submitCreate(new Submission(), costBillBody(mission, amounts), checking);
+      const outcome = await createBill(costBillBody(mission, amounts));
       if (outcome.status !== 'done') {
         if (shown.current) setCreating(false);
+        if (outcome.status === 'busy') return;
         if (outcome.status === 'unknown') showWriteUnknown(outcome.message);
         else showSnackBar(withPrefix(outcome.message), { color: SnackColors.error });
         return;

@@ -13,15 +13,15 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { MissionStatus } from '../../../core/constants/enums';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
-import { hideSnackBar, showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import { useMissionRepository } from '../../blocs/mission/use_mission';
 import type { MissionModel } from '../../../data/models/mission';
 import { amountOf, parseAmount, positiveAmount, positiveAmountProblem } from './mission_amounts';
 import { DetailCard, detailColors } from './mission_detail_widgets';
-import { Submission } from '../../../core/network/submission';
-import { showWriteChecking, showWriteUnknown } from './mission_write_support';
+import { useWrite } from '../../widgets/use_write';
+import { showWriteUnknown } from './mission_write_support';
 
 export const paymentErrorPrefix = 'خطأ في تسجيل الدفعة: ';
 
@@ -172,6 +172,8 @@ export function InstallationCostCard({
 }) {
   const route = useRoute();
   const missions = useMissionRepository();
+  // The write hook holds the mission's payment submission and its checking notice; the card says how it ended.
+  const payment = useWrite(missions.payment, { outcome: 'none' }, mission.id).run;
   const [paying, setPaying] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
@@ -188,15 +190,15 @@ export function InstallationCostCard({
     if (!shown()) return null;
     setPaying(true);
     try {
-      const outcome = await missions.addPayment(new Submission(), mission, amount, () => {
-        if (shown()) showWriteChecking();
-      });
+      const outcome = await payment({ mission, amount });
       if (!route.isMounted()) return null;
       switch (outcome.status) {
         case 'done':
-          if (outcome.checked) hideSnackBar();
           if (shown()) onPaid?.(outcome.value);
           return null;
+        case 'busy':
+          // This mission's payment is on its way already: the dialog stays, with nothing to say.
+          return '';
         case 'unknown':
           // Nothing could tell; the same amount again carries the same key, so it is never paid twice.
           showWriteUnknown(outcome.message);
