@@ -10,7 +10,6 @@ import Select from '@mui/material/Select';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import CloseIcon from '@mui/icons-material/Close';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { aboveZero, parseAmount, readAmount, type AmountRead } from '../../../core/utils/amount';
 import type { JsonMap } from '../../../core/utils/json';
@@ -21,6 +20,8 @@ import { useCategories, useProductRepository } from '../../blocs/product/use_pro
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
+import { purchaseWriteTexts } from '../../widgets/purchases/purchase_look';
+import { useWrite } from '../../widgets/use_write';
 import { ErrorBox, GreenButton } from './purchase_widgets';
 
 /** What the quick product hands back to the purchase editor. */
@@ -133,7 +134,8 @@ export interface FastProductCreateScreenProps {
 export function FastProductCreateScreen({ products }: FastProductCreateScreenProps) {
   const route = useRoute<FastProductResult>();
   const productRepo = useProductRepository(products);
-  const [submission] = useState(() => new Submission());
+  // The form says how the create ended (its error box); a press again after a lost answer carries the same key.
+  const create = useWrite(productRepo.writes.create, purchaseWriteTexts);
   const read = useCategories();
   const categories = read.value ?? noCategories;
   // The form waits for the categories' first answer; without them it opens all the same.
@@ -166,7 +168,8 @@ export function FastProductCreateScreen({ products }: FastProductCreateScreenPro
     setError(null);
     const quantity = fastQuantity(values.quantity);
     const unitCost = amountOf(readCost(values.cost));
-    const outcome = await productRepo.createOnce(fastProductBody(values), submission);
+    const outcome = await create.run(fastProductBody(values));
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       route.pop({ product: outcome.value, quantity, unitCost });
       return;
