@@ -1,12 +1,9 @@
 import { useState } from 'react';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
-import { runDescribedWrite } from '../../../core/network/write_descriptor';
 import type { TaskModel } from '../../../data/models/task';
-import type { TaskCannotComplete, TaskRepository } from '../../../data/repositories/task_repository';
+import type { TaskCannotComplete, TaskOrder, TaskRepository } from '../../../data/repositories/task_repository';
 import { openScreen } from '../../navigation/open_screen';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { askCannotReason, confirm, reopenText, showReminded, showTaskDetail } from './task_detail_dialog';
 
@@ -26,6 +23,8 @@ export interface TaskWrites {
   readonly cannotComplete: (w: TaskCannotComplete) => Promise<WriteResult<TaskModel>>;
   readonly remind: (task: TaskModel) => Promise<WriteResult<number>>;
   readonly delete: (task: TaskModel) => Promise<WriteResult<number>>;
+  /** Says nothing itself: the actions tell how it ended. */
+  readonly reorder: (w: TaskOrder) => Promise<WriteResult<void>>;
 }
 
 /** The tasks list's actions, their writes on the screen's write hooks; made on the first render. */
@@ -34,15 +33,19 @@ export function useTaskActions(repository: TaskRepository): TaskActions {
   const cannotComplete = useWrite(repository.cannotComplete);
   const remind = useWrite(repository.remind);
   const remove = useWrite(repository.delete);
+  const reorder = useWrite(repository.reorder, { outcome: 'none' });
   // A write hook's run keeps its identity: the first render's are the screen's for its life. Each task is
   // its own record: writes on two tasks run side by side, each on its own submission.
   const [actions] = useState(
     () =>
-      new TaskActions(repository, {
+      new TaskActions({
         complete: (task) => complete.run(task, task.id),
         cannotComplete: (w) => cannotComplete.run(w, w.task.id),
         remind: (task) => remind.run(task, task.id),
         delete: (task) => remove.run(task, task.id),
+        // Each order is its own: a second drag goes while the first is on its way, the same order again
+        // after a lost answer carries the same key.
+        reorder: (w) => reorder.run(w, `${w.tab}:${w.ids.join(',')}`),
       }),
   );
   return actions;
@@ -56,10 +59,7 @@ export function useTaskActions(repository: TaskRepository): TaskActions {
 export class TaskActions {
   private hooks: TaskScreenHooks = { load: () => undefined, shown: () => false };
 
-  constructor(
-    private readonly repository: TaskRepository,
-    private readonly writes: TaskWrites,
-  ) {}
+  constructor(private readonly writes: TaskWrites) {}
 
   bind(hooks: TaskScreenHooks): void {
     this.hooks = hooks;
@@ -99,12 +99,8 @@ export class TaskActions {
    */
   async reorder(ids: number[]): Promise<void> {
     const tab = this.hooks.tab?.() ?? 'public';
-    const notice = new CheckingNotice();
-    const outcome = await runDescribedWrite(this.repository.reorder, new Submission(), { ids, tab }, () =>
-      notice.show(),
-    );
-    notice.close();
-    if (outcome.status === 'done' || !this.hooks.shown()) return;
+    const outcome = await this.writes.reorder({ ids, tab });
+    if (outcome.status === 'done' || outcome.status === 'busy' || !this.hooks.shown()) return;
     if (outcome.status === 'unknown') showSnackBar(outcome.message, { color: SnackColors.notFound, durationMs: 8000 });
     else this.showError(outcome.message);
     this.hooks.load();
