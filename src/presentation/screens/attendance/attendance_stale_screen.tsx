@@ -55,8 +55,8 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
   const [skipped, setSkipped] = useState(() => skippedIn(records));
   const [error, setError] = useState<{ cause: unknown } | null>(null);
   const [settling, setSettling] = useState<number | null>(null);
-  const checkout = useWrite(repository.selfCheckout);
-  const closeDay = checkout.run;
+  // The write hook holds each day's submission, its checking notice and a failure's red snack bar.
+  const closeDay = useWrite(repository.selfCheckout).run;
   const mounted = useRef(false);
   const latest = useRef(0);
 
@@ -89,7 +89,7 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
       if (!chosen || !isShown()) return;
       setSettling(record.id);
       const outcome = await closeDay({ record, at: estimatedCheckout(record, chosen) }, record.id);
-      // A press while one runs leaves that one to end; a failure is the write's red snack bar.
+      // A press while one runs leaves that one to end.
       if (outcome.status === 'busy') return;
       if (outcome.status !== 'done') {
         setSettling(null);
