@@ -5,8 +5,8 @@ import { NetworkFailure, ServerFailure } from '../../core/errors/failures';
 import { fail, type Result } from '../../core/errors/result';
 import type { ApiResponse } from '../../core/network/api_response';
 import { NetworkInfoImpl, type NetworkInfo } from '../../core/network/network_info';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { SerialNumberApi, type GetSerialNumbersParams } from '../datasources/remote/serial_number_api';
 import type { ProductSerialSummary, SerialNumberModel } from '../models/serial_number';
@@ -26,9 +26,16 @@ export const serialLoadProfile = FailureProfiles.load.with('serialLoad', {
   other: (e) => new ServerFailure(readableMessage(e)),
 });
 
-export interface SerialWriteHooks {
-  /** The answer was lost and the serial number is being read again to tell what was done. */
-  readonly onChecking?: () => void;
+export interface SerialUpdate {
+  readonly id: number;
+  /** The members to change, as given; null clears. */
+  readonly changes: JsonMap;
+}
+
+export interface SerialsCreate {
+  readonly productId: number;
+  readonly serialNumbers: readonly string[];
+  readonly links: { customerId?: number | null; billId?: number | null };
 }
 
 /** Whether the stored serial number holds every member a change sent. */
@@ -97,78 +104,51 @@ export class SerialNumberRepository {
     return serialLoadProfile.run(() => this.api.getSerialNumber(id, signal));
   }
 
-  /** A change of one serial number (the body's members as given; null clears). */
-  async update(
-    submission: Submission,
-    id: number,
-    changes: JsonMap,
-    hooks: SerialWriteHooks = {},
-  ): Promise<WriteOutcome<SerialNumberModel>> {
-    const outcome = await submitWrite(
-      submission,
-      { id, changes },
-      {
-        send: (k) => this.api.updateSerialNumber(id, changes, { idempotencyKey: k }),
-        check: async () => {
-          const s = await this.api.getSerialNumber(id);
-          return serialHolds(s, changes) ? WriteCheck.saved(s) : WriteCheck.notSaved;
-        },
-        onChecking: hooks.onChecking,
+  readonly writes = {
+    /** A change of one serial number (the body's members as given; null clears). */
+    update: declareWrite<SerialUpdate, SerialNumberModel>({
+      name: 'serial number update',
+      values: (u) => ({ id: u.id, changes: u.changes }),
+      send: (u, k) => this.api.updateSerialNumber(u.id, u.changes, { idempotencyKey: k }),
+      check: async (u) => {
+        const s = await this.api.getSerialNumber(u.id);
+        return serialHolds(s, u.changes) ? WriteCheck.saved(s) : WriteCheck.notSaved;
       },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('serialNumber', id, 'saved', outcome.value);
-    return outcome;
-  }
+      announce: (u, s) => ChangeNotices.announce('serialNumber', u.id, 'saved', s),
+    }),
 
-  async remove(submission: Submission, id: number, hooks: SerialWriteHooks = {}): Promise<WriteOutcome<true>> {
-    const outcome = await submitWrite(
-      submission,
-      { delete: id },
-      {
-        send: async (k) => {
-          await this.api.deleteSerialNumber(id, { idempotencyKey: k });
-          return true as const;
-        },
-        check: async () =>
-          (await goneOn404(() => this.api.getSerialNumber(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
-        onChecking: hooks.onChecking,
+    remove: declareWrite<{ readonly id: number }, true>({
+      name: 'serial number delete',
+      values: (a) => ({ delete: a.id }),
+      send: async (a, k) => {
+        await this.api.deleteSerialNumber(a.id, { idempotencyKey: k });
+        return true as const;
       },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('serialNumber', id, 'deleted');
-    return outcome;
-  }
+      check: async (a) =>
+        (await goneOn404(() => this.api.getSerialNumber(a.id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
+      announce: (a) => ChangeNotices.announce('serialNumber', a.id, 'deleted'),
+    }),
 
-  /**
-   * Several serial numbers of one product in one request. When the answer is
-   * lost each number is looked up: all of them there for the product is done,
-   * none is not saved, some is unknown.
-   */
-  async create(
-    submission: Submission,
-    productId: number,
-    serialNumbers: readonly string[],
-    links: { customerId?: number | null; billId?: number | null },
-    hooks: SerialWriteHooks = {},
-  ): Promise<WriteOutcome<SerialNumberModel[]>> {
-    const texts = [...serialNumbers];
-    const outcome = await submitWrite(
-      submission,
-      { productId, texts, links },
-      {
-        send: (k) => this.api.createSerialNumbers(productId, texts, links, { idempotencyKey: k }),
-        check: async () => {
-          const found = await Promise.all(texts.map((t) => this.api.findByValue(t)));
-          const mine = found.filter((s): s is SerialNumberModel => s !== null && s.productId === productId);
-          if (mine.length === texts.length) return WriteCheck.saved(mine);
-          return mine.length === 0 ? WriteCheck.notSaved : WriteCheck.unknown;
-        },
-        onChecking: hooks.onChecking,
+    /**
+     * Several serial numbers of one product in one request. When the answer is
+     * lost each number is looked up: all of them there for the product is done,
+     * none is not saved, some is unknown.
+     */
+    create: declareWrite<SerialsCreate, SerialNumberModel[]>({
+      name: 'serial numbers create',
+      values: (c) => ({ productId: c.productId, texts: [...c.serialNumbers], links: c.links }),
+      send: (c, k) => this.api.createSerialNumbers(c.productId, [...c.serialNumbers], c.links, { idempotencyKey: k }),
+      check: async (c) => {
+        const found = await Promise.all(c.serialNumbers.map((t) => this.api.findByValue(t)));
+        const mine = found.filter((s): s is SerialNumberModel => s !== null && s.productId === c.productId);
+        if (mine.length === c.serialNumbers.length) return WriteCheck.saved(mine);
+        return mine.length === 0 ? WriteCheck.notSaved : WriteCheck.unknown;
       },
-    );
-    if (outcome.status === 'done')
-      for (const s of outcome.value) ChangeNotices.announce('serialNumber', s.id, 'created', s);
-    return outcome;
-  }
+      announce: (_c, made) => {
+        for (const s of made) ChangeNotices.announce('serialNumber', s.id, 'created', s);
+      },
+    }),
+  };
 
   // Calls whose failure the screen words in its own text: they throw what the request throws.
 

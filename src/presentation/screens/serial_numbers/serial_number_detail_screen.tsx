@@ -11,7 +11,6 @@ import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonPinIcon from '@mui/icons-material/PersonPin';
 import { useBlocEffect, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductSerialSummary, SerialNumberModel } from '../../../data/models/serial_number';
 import type { ProductRepository } from '../../../data/repositories/product_repository';
@@ -25,10 +24,11 @@ import {
 import { useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
 import { openScreen } from '../../navigation/open_screen';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
-import { greenSnack, redSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { redSnack } from '../../widgets/dialogs/checked_write';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { ListSearchField } from '../../widgets/list_search_field';
 import { useListScreen } from '../../widgets/use_list_screen';
+import { useWrite } from '../../widgets/use_write';
 import {
   assignFilterLabels,
   combineFilters,
@@ -239,7 +239,10 @@ export function SerialNumberDetailScreen({ summary, repository, products }: Seri
   const route = useRoute();
   const repo = useSerialNumberRepository(repository);
   const productRepo = useProductRepository(products);
-  const [submission] = useState(() => new Submission());
+  const assignment = useWrite(repo.writes.update, {
+    errorPrefix: serialDetailTexts.assignFailed,
+    success: serialDetailTexts.assigned,
+  });
   const bloc = useScopedBloc(
     () => new SerialNumberBloc(repo),
     new SerialNumbersLoadRequested(null, summary.productId, null),
@@ -291,14 +294,8 @@ export function SerialNumberDetailScreen({ summary, repository, products }: Seri
   const assignCustomer = async (s: SerialNumberModel) => {
     const customer = await openScreen('customerSelector');
     if (!customer || !route.isMounted()) return;
-    const done = await runWrite(
-      (h) => repo.update(submission, s.id, { customer_id: customer.id }, h),
-      route.isMounted,
-      serialDetailTexts.assignFailed,
-    );
-    if (!done) return;
-    greenSnack(serialDetailTexts.assigned);
-    void reload();
+    const outcome = await assignment.run({ id: s.id, changes: { customer_id: customer.id } });
+    if (outcome.status === 'done' && route.isMounted()) void reload();
   };
 
   const addSerials = async () => {

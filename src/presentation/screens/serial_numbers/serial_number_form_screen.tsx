@@ -16,6 +16,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { useRoute } from '../../../core/navigation/navigator';
 import { Submission } from '../../../core/network/submission';
+import { runDescribedWrite } from '../../../core/network/write_descriptor';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { CustomerModel } from '../../../data/models/customer';
 import { ProductModel } from '../../../data/models/product';
@@ -170,6 +171,7 @@ export function SerialNumberFormScreen({
   const route = useRoute<true>();
   const editing = serialNumber !== undefined;
   const repo = useSerialNumberRepository(repository);
+  // A failure shows above the form, not as a snack bar: the write is run here.
   const [submission] = useState(() => new Submission());
   const [product, setProduct] = useState<ProductModel | null>(given ?? null);
   const linkedId = serialNumber?.customerId ?? null;
@@ -243,10 +245,20 @@ export function SerialNumberFormScreen({
     setError(null);
     const values = { productId: product.id, inStock, customerId: customer?.id ?? null, billId: bill?.id ?? null };
     const notice = new CheckingNotice();
-    const hooks = { onChecking: () => notice.show() };
+    const checking = () => notice.show();
     const outcome = editing
-      ? await repo.update(submission, serialNumber.id, serialEditBody(values, text), hooks)
-      : await repo.create(submission, product.id, [...list], serialLinks(values), hooks);
+      ? await runDescribedWrite(
+          repo.writes.update,
+          submission,
+          { id: serialNumber.id, changes: serialEditBody(values, text) },
+          checking,
+        )
+      : await runDescribedWrite(
+          repo.writes.create,
+          submission,
+          { productId: product.id, serialNumbers: [...list], links: serialLinks(values) },
+          checking,
+        );
     notice.close();
     if (outcome.status === 'done') {
       route.pop(true);

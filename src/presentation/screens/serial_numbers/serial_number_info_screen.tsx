@@ -22,8 +22,6 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { useRoute } from '../../../core/navigation/navigator';
-import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { formatArabicDate } from '../../../core/utils/formatters';
@@ -38,7 +36,8 @@ import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { greenSnack, orangeSnack, redSnack, runWrite } from '../../widgets/dialogs/checked_write';
+import { useWrite } from '../../widgets/use_write';
+import { greenSnack, orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
 import { LoadingDialog } from '../../widgets/dialogs/loading_dialog';
 
 export const serialInfoTexts = {
@@ -211,8 +210,12 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
   const route = useRoute<true>();
   const repo = useSerialNumberRepository(repository);
   const productRepo = useProductRepository(products);
-  const [submission] = useState(() => new Submission());
   const [sn, setSn] = useState(serialNumber);
+  const removal = useWrite(
+    repo.writes.remove,
+    { errorPrefix: serialInfoTexts.deleteFailed, success: serialInfoTexts.deleted },
+    serialNumber.id,
+  );
 
   const edit = async () => {
     const spinner = LoadingDialog.show();
@@ -246,19 +249,9 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
     });
     if (!ok || !route.isMounted()) return;
     const spinner = LoadingDialog.show();
-    const done = await runWrite(
-      (h) => repo.remove(submission, sn.id, h),
-      () => {
-        spinner.dismiss();
-        return route.isMounted();
-      },
-      serialInfoTexts.deleteFailed,
-    );
+    const outcome = await removal.run({ id: sn.id });
     spinner.dismiss();
-    // A screen that has gone gets nothing back from runWrite.
-    if (!done) return;
-    showSnackBar(serialInfoTexts.deleted, { color: SnackColors.success, durationMs: 4000 });
-    route.pop(true);
+    if (outcome.status === 'done' && route.isMounted()) route.pop(true);
   };
 
   const assigned = sn.isAssigned;
