@@ -285,11 +285,6 @@ export class BillRepository {
     return this.readAfter.get(payment) ?? null;
   }
 
-  /** `writes.create` on a submission the caller keeps. */
-  submitCreate(submission: Submission, body: JsonMap, onChecking?: () => void): Promise<WriteOutcome<BillModel>> {
-    return runDescribedWrite(this.writes.create, submission, body, onChecking);
-  }
-
   /** `writes.payment` on a submission the caller keeps, with the bill as last read (the answer, or the check's). */
   async submitPayment(
     submission: Submission,
