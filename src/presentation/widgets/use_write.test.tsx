@@ -117,6 +117,13 @@ describe('useWrite', () => {
     expect(result.current.running).toBe(false);
   });
 
+  it('a message that already opens with the prefix takes it once', async () => {
+    const w = scripted([new ValidationException('خطأ: الرقم مستعمل')], []);
+    const { result } = mount(w);
+    await act(async () => void (await result.current.run({ name: 'علي' })));
+    expect(currentSnackBar()?.message).toBe('خطأ: الرقم مستعمل');
+  });
+
   it('the checking notice shows while a lost answer is checked', async () => {
     const w = scripted([lost()], [WriteCheck.saved(saved)]);
     const { result } = mount(w);

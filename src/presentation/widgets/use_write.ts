@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorPrefix } from '../../core/errors/error_texts';
+import { errorPrefix, withPrefix } from '../../core/errors/error_texts';
 import type { FieldErrors } from '../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../core/navigation/snack_bar';
 import { Submission } from '../../core/network/submission';
@@ -9,7 +9,7 @@ import { CheckingNotice } from './dialogs/checking_notice';
 
 /** What a write says, in the screen's words. */
 export interface WriteTexts {
-  /** Before a failure's message ("خطأ: " unless given). */
+  /** Before a failure's message ("خطأ: " unless given; a message that opens with it takes it once). */
   readonly errorPrefix?: string;
   /** The green snack bar once written; none unless given. */
   readonly success?: string | ((value: unknown) => string);
@@ -100,7 +100,8 @@ export function useWrite<A, T>(
       const submission = submissionFor(d.name, r);
       const inline = t.checking === 'inline';
       const outcome = await runDescribedWrite(d, submission, args, () => {
-        if (!inline) notice.show();
+        // A screen gone meanwhile says nothing, checking included.
+        if (!inline && alive.current) notice.show();
         if (alive.current) setChecking(true);
       });
       if (outcome.status === 'done' || outcome.status === 'failed') open.delete(k);
@@ -115,7 +116,7 @@ export function useWrite<A, T>(
           const success = typeof t.success === 'function' ? t.success(outcome.value) : t.success;
           if (success) showSnackBar(success, { color: SnackColors.success, durationMs: 4000 });
         } else if (!(t.fieldErrors && errors !== null)) {
-          showSnackBar((t.errorPrefix ?? errorPrefix) + outcome.message, {
+          showSnackBar(withPrefix(outcome.message, t.errorPrefix ?? errorPrefix), {
             color: SnackColors.error,
             durationMs: 4000,
           });
