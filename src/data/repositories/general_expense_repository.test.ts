@@ -5,6 +5,7 @@ import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { wire, type ExpenseJson } from '../../../test/wire';
 import { ChangeNotices } from '../../core/bloc/change_notices';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { writeTexts } from '../../core/network/write_outcome';
 import { initialSelection } from '../../core/utils/periods';
 import type { JsonMap } from '../../core/utils/json';
@@ -134,19 +135,26 @@ describe('GeneralExpenseRepository', () => {
     const heard: string[] = [];
     const stop = ChangeNotices.listen('expense', (n) => heard.push(`${n.action} ${n.id}`));
     let checking = 0;
-    const hooks = { onChecking: () => checking++ };
+    const onChecking = () => checking++;
     const s = new Submission();
+    const update = async (expense: GeneralExpenseModel, typed: JsonMap) => {
+      const start = await repo.startEdit(expense, typed);
+      return start.ok ? runDescribedWrite(repo.writes.update, s, start.write, onChecking) : start.outcome;
+    };
     const o =
       write === 'create'
-        ? await repo.createExpense(s, body(), hooks)
+        ? await runDescribedWrite(repo.writes.create, s, body(), onChecking)
         : write === 'update'
-          ? await repo.updateExpense(
-              s,
+          ? await update(
               GeneralExpenseModel.fromJson({ ...twin, id: 6, name: 'حبر', amount: 20 }),
               body({ name: 'حبر', amount: 25, notes: 'أسود' }),
-              hooks,
             )
-          : await repo.deleteExpense(s, 'shop', GeneralExpenseModel.fromJson({ ...twin, id: 6, name: 'حبر' }), hooks);
+          : await runDescribedWrite(
+              repo.writes.delete,
+              s,
+              { type: 'shop', expense: GeneralExpenseModel.fromJson({ ...twin, id: 6, name: 'حبر' }) },
+              onChecking,
+            );
     stop();
     expect(checking).toBe(1);
     expect(o).toMatchObject({ status: 'done', checked: true });
@@ -168,9 +176,9 @@ describe('GeneralExpenseRepository', () => {
         return HttpResponse.json({ message: 'انقطع' }, { status: 502 });
       }),
     );
-    const o = await repo.createExpense(s, body());
+    const o = await runDescribedWrite(repo.writes.create, s, body());
     expect(o.status).toBe('notSaved');
-    await repo.createExpense(s, body());
+    await runDescribedWrite(repo.writes.create, s, body());
     expect(b.keys[0]).toBe(b.keys[1]);
   });
 
@@ -184,13 +192,13 @@ describe('GeneralExpenseRepository', () => {
         return HttpResponse.error();
       }),
     );
-    const o = await new GeneralExpenseRepository().createExpense(new Submission(), body());
+    const o = await runDescribedWrite(new GeneralExpenseRepository().writes.create, new Submission(), body());
     expect(o).toMatchObject({ status: 'unknown', message: writeTexts.stillUnknown });
   });
 
   it('ends with a refusal, never a check, when the server says no', async () => {
     const b = backEnd([], { refuse: true });
-    const o = await new GeneralExpenseRepository().createExpense(new Submission(), body());
+    const o = await runDescribedWrite(new GeneralExpenseRepository().writes.create, new Submission(), body());
     expect(o.status).toBe('failed');
     expect(b.asked.filter((q) => q.get('search') === 'ورق')).toHaveLength(1);
   });

@@ -3,8 +3,8 @@ import type { ListPage } from '../../core/bloc/list_declaration';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { editOnFresh } from '../../core/network/fresh_write';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { fmt, queryDates, sameSelection, type PeriodSelection } from '../../core/utils/periods';
@@ -16,6 +16,7 @@ import {
 } from '../datasources/remote/general_expense_api';
 import type { ExpenseCategoryModel, ExpenseType, GeneralExpenseModel } from '../models/general_expense';
 import { serverPage } from './cached_resource';
+import { editStart, type EditStart } from './fresh_edit_start';
 import { RowsSeenBefore } from './lost_answer_checks';
 
 export type { ExpenseTotals } from '../datasources/remote/general_expense_api';
@@ -41,9 +42,16 @@ export interface ExpenseListPage extends ListPage<GeneralExpenseModel> {
 /** A failed load keeps the message of the request layer (no network, refused session) or the server's. */
 const loadProfile = FailureProfiles.load.with('expenseLoad', { network: 'own', auth: 'own' });
 
-export interface ExpenseWriteHooks {
-  /** The answer was lost and the expenses are being read again to tell what happened. */
-  readonly onChecking?: () => void;
+/** An update ready to send: the body built on the expense as the server listed it just before. */
+export interface ExpenseEdit {
+  readonly id: number;
+  readonly body: JsonMap;
+}
+
+/** The delete of an expense of a tab's type. */
+export interface ExpenseDelete {
+  readonly type: ExpenseType;
+  readonly expense: GeneralExpenseModel;
 }
 
 const sameText = (stored: string | null, sent: unknown) =>
@@ -85,6 +93,10 @@ function lookFor(type: ExpenseType, name: string, day: string): ExpenseParams {
   return { type, categoryId: null, search: name.trim(), dateFrom: day, dateTo: day, page: 1 };
 }
 
+/** The day and name a create or update body is looked for under. */
+const whereOf = (body: JsonMap) =>
+  lookFor(body.type as ExpenseType, String(body.name ?? ''), String(body.expense_date ?? ''));
+
 const moreAfter = (p: ExpensePage) => {
   const m = p.page.pagination;
   return m !== undefined && m.currentPage < m.lastPage;
@@ -117,47 +129,11 @@ export class GeneralExpenseRepository {
   }
 
   /**
-   * Creates an expense. Before the first send of a submission the expenses
-   * of its day and name are noted, so that when the answer is lost the one
-   * this body made is told apart from those that were there.
+   * An update built on the expense as the server lists it just before
+   * sending (`writes.update` sends it): a member the user left alone (an
+   * amount changed meanwhile) is the server's.
    */
-  async createExpense(
-    submission: Submission,
-    body: JsonMap,
-    hooks: ExpenseWriteHooks = {},
-  ): Promise<WriteOutcome<GeneralExpenseModel>> {
-    const where = lookFor(body.type as ExpenseType, String(body.name ?? ''), String(body.expense_date ?? ''));
-    let key = '';
-    const outcome = await submitWrite(submission, body, {
-      send: async (k) => {
-        key = k;
-        await this.seenBefore.note(k, () => this.idsUnder(where));
-        return this.api.createExpense(body, { idempotencyKey: k });
-      },
-      check: async () => {
-        const after = await this.api.getExpenses(where);
-        const holding = after.page.data.filter((e) => expenseHoldsBody(e, body));
-        return this.seenBefore.soleNew(key, holding, moreAfter(after));
-      },
-      onChecking: hooks.onChecking,
-    });
-    if (outcome.status === 'done' || outcome.status === 'failed') this.seenBefore.forget(key);
-    return this.announced(outcome, 'created');
-  }
-
-  /**
-   * Updates an expense on the expense as the server lists it just before
-   * sending: a member the user left alone (an amount changed meanwhile) is
-   * the server's. A lost answer is checked by finding it under the day and
-   * name it was given.
-   */
-  async updateExpense(
-    submission: Submission,
-    expense: GeneralExpenseModel,
-    typed: JsonMap,
-    hooks: ExpenseWriteHooks = {},
-  ): Promise<WriteOutcome<GeneralExpenseModel>> {
-    const id = expense.id;
+  async startEdit(expense: GeneralExpenseModel, typed: JsonMap): Promise<EditStart<ExpenseEdit>> {
     const type = typed.type as ExpenseType;
     const bodyOf = (e: GeneralExpenseModel | null) => (e === null ? typed : expenseBodyOf(type, e));
     const fresh = await editOnFresh(() => this.findListed(type, expense), {
@@ -165,25 +141,7 @@ export class GeneralExpenseRepository {
       edited: typed,
       bodyOf,
     });
-    if (!fresh.ok) return { status: 'failed', error: fresh.error, message: fresh.message };
-    const body = fresh.body;
-    const where = lookFor(body.type as ExpenseType, String(body.name ?? ''), String(body.expense_date ?? ''));
-    const outcome = await submitWrite(
-      submission,
-      { id, body },
-      {
-        send: (k) => this.api.updateExpense(id, body, { idempotencyKey: k }),
-        check: async () => {
-          const after = await this.api.getExpenses(where);
-          const now = after.page.data.find((e) => e.id === id);
-          if (now && expenseHoldsBody(now, body)) return WriteCheck.saved(now);
-          // Not under the new day and name: it keeps its old values, unless a further page hides it.
-          return now || !moreAfter(after) ? WriteCheck.notSaved : WriteCheck.unknown;
-        },
-        onChecking: hooks.onChecking,
-      },
-    );
-    return this.announced(outcome, 'saved');
+    return editStart(fresh, (body) => ({ id: expense.id, body }));
   }
 
   /**
@@ -206,44 +164,73 @@ export class GeneralExpenseRepository {
     return null;
   }
 
-  /** Deletes an expense; a lost answer is done when the expense is no longer under its day and name. */
-  async deleteExpense(
-    submission: Submission,
-    type: ExpenseType,
-    expense: GeneralExpenseModel,
-    hooks: ExpenseWriteHooks = {},
-  ): Promise<WriteOutcome<number>> {
-    const day = expense.expenseDate;
-    const outcome = await submitWrite(
-      submission,
-      { id: expense.id, delete: true },
-      {
-        send: async (k) => {
-          await this.api.deleteExpense(expense.id, { idempotencyKey: k });
-          return expense.id;
-        },
-        check:
-          day === null
-            ? undefined
-            : async () => {
-                const after = await this.api.getExpenses(lookFor(type, expense.name, fmt(day)));
-                if (after.page.data.some((e) => e.id === expense.id)) return WriteCheck.notSaved;
-                return moreAfter(after) ? WriteCheck.unknown : WriteCheck.saved(expense.id);
-              },
-        onChecking: hooks.onChecking,
+  /**
+   * Deletes an expense; a lost answer is done when the expense is no longer
+   * under its day and name. Without a day nothing can tell (`checked` false):
+   * a lost answer stays unknown.
+   */
+  private deleting(checked: boolean) {
+    return declareWrite<ExpenseDelete, number>({
+      name: 'expense delete',
+      values: (a) => ({ id: a.expense.id, delete: true }),
+      send: async ({ expense }, k) => {
+        await this.api.deleteExpense(expense.id, { idempotencyKey: k });
+        return expense.id;
       },
-    );
-    if (outcome.status === 'done') ChangeNotices.announce('expense', expense.id, 'deleted');
-    return outcome;
+      check: checked
+        ? async ({ type, expense }) => {
+            const day = expense.expenseDate;
+            if (day === null) return WriteCheck.unknown;
+            const after = await this.api.getExpenses(lookFor(type, expense.name, fmt(day)));
+            if (after.page.data.some((e) => e.id === expense.id)) return WriteCheck.notSaved;
+            return moreAfter(after) ? WriteCheck.unknown : WriteCheck.saved(expense.id);
+          }
+        : undefined,
+      announce: ({ expense }) => ChangeNotices.announce('expense', expense.id, 'deleted'),
+    });
   }
 
-  private announced(
-    outcome: WriteOutcome<GeneralExpenseModel>,
-    action: 'created' | 'saved',
-  ): WriteOutcome<GeneralExpenseModel> {
-    if (outcome.status === 'done') ChangeNotices.announce('expense', outcome.value.id, action, outcome.value);
-    return outcome;
-  }
+  readonly writes = {
+    /**
+     * Before the first send of a create the expenses of its day and name are
+     * noted, so that when the answer is lost the one this body made is told
+     * apart from those that were there.
+     */
+    create: declareWrite<JsonMap, GeneralExpenseModel>({
+      name: 'expense create',
+      values: (body) => body,
+      send: async (body, k) => {
+        await this.seenBefore.note(k, () => this.idsUnder(whereOf(body)));
+        return this.api.createExpense(body, { idempotencyKey: k });
+      },
+      check: async (body, k) => {
+        const after = await this.api.getExpenses(whereOf(body));
+        const holding = after.page.data.filter((e) => expenseHoldsBody(e, body));
+        return this.seenBefore.soleNew(k, holding, moreAfter(after));
+      },
+      announce: (_body, e) => ChangeNotices.announce('expense', e.id, 'created', e),
+    }),
+
+    /** The update as `startEdit` built it; a lost answer is checked by finding it under the day and name it was given. */
+    update: declareWrite<ExpenseEdit, GeneralExpenseModel>({
+      name: 'expense edit',
+      values: (w) => ({ id: w.id, body: w.body }),
+      send: (w, k) => this.api.updateExpense(w.id, w.body, { idempotencyKey: k }),
+      check: async ({ id, body }) => {
+        const after = await this.api.getExpenses(whereOf(body));
+        const now = after.page.data.find((e) => e.id === id);
+        if (now && expenseHoldsBody(now, body)) return WriteCheck.saved(now);
+        // Not under the new day and name: it keeps its old values, unless a further page hides it.
+        return now || !moreAfter(after) ? WriteCheck.notSaved : WriteCheck.unknown;
+      },
+      announce: (_w, e) => ChangeNotices.announce('expense', e.id, 'saved', e),
+    }),
+
+    /** The delete of an expense with a day. */
+    delete: this.deleting(true),
+    /** The delete of an expense without a day. */
+    deleteUndated: this.deleting(false),
+  };
 
   /** The ids under a day and name; a failed read is logged and thrown (the record then holds none). */
   private async idsUnder(where: ExpenseParams): Promise<number[]> {

@@ -1,6 +1,12 @@
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { ReviewsApi, type ReviewsSummary } from '../datasources/remote/reviews_api';
+
+/** The review of one attendance: the status it is given, or null to confirm it unchanged. */
+export interface AttendanceReview {
+  readonly id: number;
+  readonly status: string | null;
+}
 
 /**
  * The managers' review queue. The read throws what the client throws (the
@@ -15,23 +21,16 @@ export class ReviewsRepository {
     return this.api.index({ signal });
   }
 
-  reviewAttendance(
-    id: number,
-    status: string | null,
-    submission: Submission,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<unknown>> {
-    return submitWrite<unknown>(
-      submission,
-      { id, status },
-      {
-        send: (k) => this.api.reviewAttendance(id, status, { idempotencyKey: k }),
-        check: async () =>
-          (await this.api.index()).todayAttendance.some((r) => r.id === id)
-            ? WriteCheck.notSaved
-            : WriteCheck.saved(undefined),
-        onChecking,
-      },
-    );
-  }
+  readonly writes = {
+    /** A review of one of today's attendances (`status` null: confirmed unchanged). */
+    reviewAttendance: declareWrite<AttendanceReview, unknown>({
+      name: 'attendance review',
+      values: ({ id, status }) => ({ id, status }),
+      send: ({ id, status }, k) => this.api.reviewAttendance(id, status, { idempotencyKey: k }),
+      check: async ({ id }) =>
+        (await this.api.index()).todayAttendance.some((r) => r.id === id)
+          ? WriteCheck.notSaved
+          : WriteCheck.saved(undefined),
+    }),
+  };
 }

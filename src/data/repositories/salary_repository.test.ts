@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../test/msw/server';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { Submission } from '../../core/network/submission';
-import { salaryDetailFromJson } from '../models/salary';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
+import { salaryDetailFromJson, type SalaryDetail } from '../models/salary';
 import { ReviewsRepository } from './reviews_repository';
 import { SalaryRepository } from './salary_repository';
 import { SalarySetupRepository, setupHolds } from './salary_setup_repository';
@@ -32,19 +33,21 @@ beforeEach(async () => {
 describe('a salary write whose answer was lost is checked by reading the month again', () => {
   const before = salaryDetailFromJson({ ...base, withdrawals: [known] });
   const ref = { year: 2026, month: 3 };
+  /** The payment of 500 "سلفة" on the month as a screen showing `month` sends it. */
+  const payment = (month: SalaryDetail) => ({ ref, before: month, note: 'سلفة', amount: 500 });
 
   it('a new payment of the same amount and note is the one sent: done, checked', async () => {
     lostPay([known, { id: 2, manager_id: 4, amount: 500, note: 'سلفة', status: 'pending' }]);
-    const out = await new SalaryRepository().pay(ref, before, 'سلفة', 500, new Submission());
+    const out = await runDescribedWrite(new SalaryRepository().writes.pay, new Submission(), payment(before));
     expect(out).toMatchObject({ status: 'done', checked: true });
   });
 
   it('only the payment known before: not saved, and the retry carries the same key', async () => {
     const keys = lostPay([known]);
-    const repo = new SalaryRepository();
+    const pay = new SalaryRepository().writes.pay;
     const submission = new Submission();
-    expect((await repo.pay(ref, before, 'سلفة', 500, submission)).status).toBe('notSaved');
-    await repo.pay(ref, before, 'سلفة', 500, submission);
+    expect((await runDescribedWrite(pay, submission, payment(before))).status).toBe('notSaved');
+    await runDescribedWrite(pay, submission, payment(before));
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
   });
@@ -60,11 +63,13 @@ describe('a salary write whose answer was lost is checked by reading the month a
       }),
       http.get(apiUrl('/salary/me'), () => month()),
     );
-    expect((await new SalaryRepository().pay(ref, before, 'سلفة', 500, new Submission())).status).toBe('unknown');
+    expect((await runDescribedWrite(new SalaryRepository().writes.pay, new Submission(), payment(before))).status).toBe(
+      'unknown',
+    );
     // Come back: the month read anew already holds the payment, and it is what the new screen starts from.
     month = () => HttpResponse.json(wire.record({ ...base, withdrawals: [known, made] }));
     const shown = salaryDetailFromJson({ ...base, withdrawals: [known, made] });
-    const again = await new SalaryRepository().pay(ref, shown, 'سلفة', 500, new Submission());
+    const again = await runDescribedWrite(new SalaryRepository().writes.pay, new Submission(), payment(shown));
     expect(again).toMatchObject({ status: 'done', checked: true });
     expect(keys).toHaveLength(1);
   });
@@ -100,7 +105,12 @@ describe('a salary write whose answer was lost is checked by reading the month a
       http.get(apiUrl('/salary/me'), () => HttpResponse.json(wire.record({ ...base, penalties: after }))),
     );
     const month = salaryDetailFromJson({ ...base, penalties: had });
-    const out = await new SalaryRepository().penalty(ref, month, 'تأخر', 500, new Submission());
+    const out = await runDescribedWrite(new SalaryRepository().writes.penalty, new Submission(), {
+      ref,
+      before: month,
+      reason: 'تأخر',
+      amount: 500,
+    });
     expect(out.status).toBe(want);
   });
 
@@ -111,7 +121,11 @@ describe('a salary write whose answer was lost is checked by reading the month a
         HttpResponse.json(wire.record({ ...base, withdrawals: [{ ...known, id: 2, status: 'approved' }] })),
       ),
     );
-    const out = await new SalaryRepository().decideWithdrawal({ userId: 4, ...ref }, 2, null, new Submission());
+    const out = await runDescribedWrite(new SalaryRepository().writes.decideWithdrawal, new Submission(), {
+      ref: { userId: 4, ...ref },
+      id: 2,
+      reject: null,
+    });
     expect(out).toMatchObject({ status: 'done', checked: true });
   });
 
@@ -120,7 +134,8 @@ describe('a salary write whose answer was lost is checked by reading the month a
       http.post(apiUrl('/reviews/attendance/9'), () => HttpResponse.error()),
       http.get(apiUrl('/reviews'), () => HttpResponse.json(wire.record({ today_attendance: [] }))),
     );
-    expect((await new ReviewsRepository().reviewAttendance(9, null, new Submission())).status).toBe('done');
+    const review = new ReviewsRepository().writes.reviewAttendance;
+    expect((await runDescribedWrite(review, new Submission(), { id: 9, status: null })).status).toBe('done');
   });
 });
 

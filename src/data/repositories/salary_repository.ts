@@ -1,6 +1,6 @@
 import type { ReadRows } from '../../core/network/api_response';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { isSameDay } from '../../core/utils/dates';
 import { AttendanceApi } from '../datasources/remote/attendance_api';
 import { SalaryApi, type SalaryMonthQuery } from '../datasources/remote/salary_api';
@@ -11,9 +11,46 @@ import { RowsSeenBefore } from './lost_answer_checks';
 /** The month a write is checked against: `userId` left out for one's own, as the screen reads it. */
 export type MonthRef = Partial<Pick<SalaryMonthQuery, 'userId'>> & Pick<SalaryMonthQuery, 'year' | 'month'>;
 
-export interface SalaryWriteHooks {
-  /** The answer was lost and the month is being read again. */
-  readonly onChecking?: () => void;
+/** A write on the month the screen shows: `before`, as it read it (`ref`: how it reads it). */
+interface OnMonth {
+  readonly ref: MonthRef;
+  readonly before: SalaryDetail;
+}
+
+/** A payment, or a payment request, for the month's person. */
+export interface SalaryPayment extends OnMonth {
+  readonly note: string;
+  readonly amount: number;
+}
+
+export interface SalaryPenalty extends OnMonth {
+  readonly reason: string;
+  readonly amount: number;
+}
+
+export interface SalaryLeave extends OnMonth {
+  readonly leave: { readonly startDate: Date; readonly endDate: Date; readonly type: string };
+}
+
+/** An approval (`reject` null) or a rejection of one pending item of the month `ref`. */
+export interface SalaryDecision {
+  readonly ref: MonthRef;
+  readonly id: number;
+  readonly reject: { readonly reason: string } | null;
+}
+
+/** A manual attendance entry for `userId`, checked on the month `ref`. */
+export interface SalaryManualEntry {
+  readonly ref: MonthRef;
+  readonly userId: number;
+  readonly entry: ManualEntry;
+}
+
+/** The overtime of one attendance (`id`), checked on the month `ref`. */
+export interface SalaryOvertime {
+  readonly ref: MonthRef;
+  readonly id: number;
+  readonly amount: number;
 }
 
 /** A manual attendance entry as the dialog gives it (the person is the month's). */
@@ -57,103 +94,81 @@ export class SalaryRepository {
     return this.api.indexRows({ year, month, signal });
   }
 
-  private write<T>(
-    submission: Submission,
-    values: unknown,
-    send: (key: string) => Promise<T>,
-    check: () => Promise<WriteCheck<T>>,
-    hooks: SalaryWriteHooks,
-  ): Promise<WriteOutcome<T>> {
-    return submitWrite<T>(submission, values, { send, check, onChecking: hooks.onChecking });
-  }
-
   /**
    * A write that adds a row to the month: the ids there before its first
    * send (`known`, from the month the screen shows) are held with its key,
    * so the same write done again later, when the month already shows the
    * row, is still told by the rows that were there first.
    */
-  private adding<T>(
-    submission: Submission,
-    values: unknown,
-    known: ReadonlySet<number>,
-    send: (key: string) => Promise<T>,
-    check: (known: ReadonlySet<number>) => Promise<WriteCheck<T>>,
-    hooks: SalaryWriteHooks,
-  ): Promise<WriteOutcome<T>> {
-    let key = '';
-    return this.write<T>(
-      submission,
+  private adding<A>(
+    name: string,
+    values: (a: A) => unknown,
+    known: (a: A) => ReadonlySet<number>,
+    send: (a: A, key: string) => Promise<unknown>,
+    check: (a: A, known: ReadonlySet<number>) => Promise<WriteCheck<unknown>>,
+  ): WriteDescriptor<A, unknown> {
+    return declareWrite<A, unknown>({
+      name,
       values,
-      async (k) => {
-        key = k;
-        await this.seenBefore.note(k, async () => [...known]);
-        return send(k);
+      send: async (a, k) => {
+        await this.seenBefore.note(k, async () => [...known(a)]);
+        return send(a, k);
       },
-      () => check(this.seenBefore.get(key) ?? known),
-      hooks,
-    );
+      check: (a, k) => check(a, this.seenBefore.get(k) ?? known(a)),
+    });
   }
 
-  /** A payment or a payment request for the month's person; found again as a new payment of the same amount and note. */
-  pay(
-    ref: MonthRef,
-    before: SalaryDetail,
-    note: string,
-    amount: number,
-    submission: Submission,
-    hooks: SalaryWriteHooks = {},
-  ) {
-    return this.adding<unknown>(
-      submission,
-      { op: 'pay', userId: before.userId, note, amount },
-      ids(before.withdrawals),
-      (k) => this.api.pay(before.userId, note, amount, { idempotencyKey: k }),
-      async (known) =>
+  /** A decision on one pending item of the month; found again by the item's new status. */
+  private decide(
+    op: string,
+    send: (a: SalaryDecision, key: string) => Promise<unknown>,
+    items: (month: SalaryDetail) => readonly { id: number; status: string }[] | null,
+  ): WriteDescriptor<SalaryDecision, unknown> {
+    return declareWrite<SalaryDecision, unknown>({
+      name: `salary ${op}`,
+      values: (a) => ({ op, id: a.id, reject: a.reject }),
+      send,
+      check: async ({ ref, id, reject }) => {
+        const item = (items(await this.month(ref)) ?? []).find((x) => x.id === id);
+        return found(item?.status === (reject ? 'rejected' : 'approved'));
+      },
+    });
+  }
+
+  readonly writes = {
+    /** A payment or a payment request for the month's person; found again as a new payment of the same amount and note. */
+    pay: this.adding<SalaryPayment>(
+      'salary pay',
+      ({ before, note, amount }) => ({ op: 'pay', userId: before.userId, note, amount }),
+      (a) => ids(a.before.withdrawals),
+      (a, k) => this.api.pay(a.before.userId, a.note, a.amount, { idempotencyKey: k }),
+      async ({ ref, note, amount }, known) =>
         found(
           (await this.month(ref)).withdrawals.some((w) => !known.has(w.id) && w.amount === amount && w.note === note),
         ),
-      hooks,
-    );
-  }
+    ),
 
-  penalty(
-    ref: MonthRef,
-    before: SalaryDetail,
-    reason: string,
-    amount: number,
-    submission: Submission,
-    hooks: SalaryWriteHooks = {},
-  ) {
     // Penalties may come without an id: one of these values that was not there before is the new one.
-    const same = (p: PenaltyModel) => p.amount === amount && p.reason === reason;
-    const unnamed = (before.penalties ?? []).filter((p) => p.id === null && same(p)).length;
-    return this.adding<unknown>(
-      submission,
-      { op: 'penalty', userId: before.userId, reason, amount },
-      new Set((before.penalties ?? []).flatMap((p) => (p.id === null ? [] : [p.id]))),
-      (k) => this.api.penalty(before.userId, reason, amount, { idempotencyKey: k }),
-      async (known) => {
+    penalty: this.adding<SalaryPenalty>(
+      'salary penalty',
+      ({ before, reason, amount }) => ({ op: 'penalty', userId: before.userId, reason, amount }),
+      (a) => new Set((a.before.penalties ?? []).flatMap((p) => (p.id === null ? [] : [p.id]))),
+      (a, k) => this.api.penalty(a.before.userId, a.reason, a.amount, { idempotencyKey: k }),
+      async ({ ref, before, reason, amount }, known) => {
+        const same = (p: PenaltyModel) => p.amount === amount && p.reason === reason;
+        const unnamed = (before.penalties ?? []).filter((p) => p.id === null && same(p)).length;
         const after = ((await this.month(ref)).penalties ?? []).filter(same);
         return found(after.filter((p) => p.id === null || !known.has(p.id)).length > unnamed);
       },
-      hooks,
-    );
-  }
+    ),
 
-  requestLeave(
-    ref: MonthRef,
-    before: SalaryDetail,
-    leave: { startDate: Date; endDate: Date; type: string },
-    submission: Submission,
-    hooks: SalaryWriteHooks = {},
-  ) {
-    return this.adding<unknown>(
-      submission,
-      { op: 'leave', userId: before.userId, ...leave },
-      ids(before.leaveRequests),
-      (k) => this.api.requestLeave(before.userId, leave.startDate, leave.endDate, leave.type, { idempotencyKey: k }),
-      async (known) =>
+    requestLeave: this.adding<SalaryLeave>(
+      'salary leave',
+      ({ before, leave }) => ({ op: 'leave', userId: before.userId, ...leave }),
+      (a) => ids(a.before.leaveRequests),
+      ({ before, leave }, k) =>
+        this.api.requestLeave(before.userId, leave.startDate, leave.endDate, leave.type, { idempotencyKey: k }),
+      async ({ ref, leave }, known) =>
         found(
           (await this.month(ref)).leaveRequests.some(
             (r) =>
@@ -163,96 +178,46 @@ export class SalaryRepository {
               isSameDay(r.endDate, leave.endDate),
           ),
         ),
-      hooks,
-    );
-  }
+    ),
 
-  /** A decision on one pending item of the month; found again by the item's new status. */
-  private decide(
-    values: { op: string; id: number; reject: { reason: string } | null },
-    ref: MonthRef,
-    send: (key: string) => Promise<unknown>,
-    items: (month: SalaryDetail) => readonly { id: number; status: string }[] | null,
-    submission: Submission,
-    hooks: SalaryWriteHooks,
-  ) {
-    const { id, reject } = values;
-    return this.write<unknown>(
-      submission,
-      values,
-      send,
-      async () => {
-        const item = (items(await this.month(ref)) ?? []).find((x) => x.id === id);
-        return found(item?.status === (reject ? 'rejected' : 'approved'));
-      },
-      hooks,
-    );
-  }
-
-  /** Approves or rejects a pending payment request; found again by its status. */
-  decideWithdrawal(
-    ref: MonthRef,
-    id: number,
-    reject: { reason: string } | null,
-    submission: Submission,
-    hooks: SalaryWriteHooks = {},
-  ) {
-    return this.decide(
-      { op: 'withdrawal', id, reject },
-      ref,
-      (k) =>
+    /** Approves or rejects a pending payment request; found again by its status. */
+    decideWithdrawal: this.decide(
+      'withdrawal',
+      ({ id, reject }, k) =>
         reject
           ? this.api.rejectWithdrawal(id, reject.reason, { idempotencyKey: k })
           : this.api.approveWithdrawal(id, { idempotencyKey: k }),
       (m) => m.withdrawals,
-      submission,
-      hooks,
-    );
-  }
+    ),
 
-  decideLeaveRequest(
-    ref: MonthRef,
-    id: number,
-    reject: { reason: string } | null,
-    submission: Submission,
-    hooks: SalaryWriteHooks = {},
-  ) {
-    return this.decide(
-      { op: 'leaveDecision', id, reject },
-      ref,
-      (k) =>
+    decideLeaveRequest: this.decide(
+      'leaveDecision',
+      ({ id, reject }, k) =>
         reject
           ? this.api.rejectLeaveRequest(id, reject.reason, { idempotencyKey: k })
           : this.api.approveLeaveRequest(id, { idempotencyKey: k }),
       (m) => m.leaveRequests,
-      submission,
-      hooks,
-    );
-  }
+    ),
 
-  /** A manual entry of one day; found again as that day carrying the status sent. */
-  manualEntry(ref: MonthRef, userId: number, entry: ManualEntry, submission: Submission, hooks: SalaryWriteHooks = {}) {
-    return this.write<unknown>(
-      submission,
-      { op: 'manual', userId, ...entry },
-      (k) => this.attendance.manualEntry({ userId, ...entry }, { idempotencyKey: k }),
-      async () => found(((await this.month(ref)).attendances ?? []).some((a) => holdsEntry(a, entry))),
-      hooks,
-    );
-  }
+    /** A manual entry of one day; found again as that day carrying the status sent. */
+    manualEntry: declareWrite<SalaryManualEntry, unknown>({
+      name: 'salary manual entry',
+      values: ({ userId, entry }) => ({ op: 'manual', userId, ...entry }),
+      send: ({ userId, entry }, k) => this.attendance.manualEntry({ userId, ...entry }, { idempotencyKey: k }),
+      check: async ({ ref, entry }) =>
+        found(((await this.month(ref)).attendances ?? []).some((a) => holdsEntry(a, entry))),
+    }),
 
-  setOvertime(ref: MonthRef, id: number, amount: number, submission: Submission, hooks: SalaryWriteHooks = {}) {
-    return this.write<unknown>(
-      submission,
-      { op: 'overtime', id, amount },
-      (k) => this.attendance.setOvertime(id, amount, { idempotencyKey: k }),
-      async () => {
+    setOvertime: declareWrite<SalaryOvertime, unknown>({
+      name: 'salary overtime',
+      values: ({ id, amount }) => ({ op: 'overtime', id, amount }),
+      send: ({ id, amount }, k) => this.attendance.setOvertime(id, amount, { idempotencyKey: k }),
+      check: async ({ ref, id, amount }) => {
         const a = ((await this.month(ref)).attendances ?? []).find((x) => x.id === id);
         return found(a !== undefined && (a.overtimeAmount ?? 0) === amount);
       },
-      hooks,
-    );
-  }
+    }),
+  };
 }
 
 function holdsEntry(a: AttendanceModel, entry: ManualEntry): boolean {

@@ -1,7 +1,7 @@
 import { PaginationMeta, type ApiResponse } from '../../core/network/api_response';
 import type { WriteOptions } from '../../core/network/rest';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { parseDateTime } from '../../core/utils/dates';
 import { jsonObjectOrNull, jsonStringOr, jsonStringOrNull, type JsonMap } from '../../core/utils/json';
 import { UserApi } from '../datasources/remote/user_api';
@@ -60,6 +60,12 @@ export type SetupChange =
   | { kind: 'manager'; managerId: number }
   | { kind: 'salaryRate'; amount: number; effectiveFrom: Date }
   | { kind: 'workSchedule'; startTime: string; endTime: string; effectiveFrom: Date };
+
+/** One change of the set-up of `userId`. */
+export interface SetupChangeOf {
+  readonly userId: number;
+  readonly change: SetupChange;
+}
 
 /** Whether the set-up read again shows the change. */
 export function setupHolds(setup: SalarySetup, change: SetupChange): boolean {
@@ -123,23 +129,16 @@ export class SalarySetupRepository {
     return { managers: out, failed: null };
   }
 
-  change(
-    userId: number,
-    change: SetupChange,
-    submission: Submission,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<unknown>> {
-    return submitWrite<unknown>(
-      submission,
-      { userId, ...change },
-      {
-        send: (key) => this.send(userId, change, { idempotencyKey: key }),
-        check: async () =>
-          setupHolds(await this.setup(userId), change) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
-        onChecking,
-      },
-    );
-  }
+  readonly writes = {
+    /** One change of a user's set-up; a lost answer is checked by reading the set-up again. */
+    change: declareWrite<SetupChangeOf, unknown>({
+      name: 'salary setup change',
+      values: ({ userId, change }) => ({ userId, ...change }),
+      send: ({ userId, change }, key) => this.send(userId, change, { idempotencyKey: key }),
+      check: async ({ userId, change }) =>
+        setupHolds(await this.setup(userId), change) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
+    }),
+  };
 
   private send(userId: number, change: SetupChange, options: WriteOptions): Promise<void> {
     switch (change.kind) {

@@ -4,8 +4,8 @@ import { NetworkFailure } from '../../core/errors/failures';
 import { fail, type Result } from '../../core/errors/result';
 import type { ApiResponse } from '../../core/network/api_response';
 import { NetworkInfoImpl, type NetworkInfo } from '../../core/network/network_info';
-import type { Submission } from '../../core/network/submission';
-import { submitWrite, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { UserApi } from '../datasources/remote/user_api';
 import type { UserModel } from '../models/user';
@@ -37,24 +37,24 @@ export class UserRepository {
     return this.api.getUsers(role, page);
   }
 
-  /**
-   * Creates a staff account on the submission path. A lost answer is checked
-   * against the list: the e-mail is unique, so the account sent (its name and
-   * role too) is there or not.
-   */
-  createUser(body: JsonMap, submission: Submission, onChecking?: () => void): Promise<WriteOutcome<UserModel>> {
-    const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '');
-    return submitWrite(submission, body, {
-      send: (idempotencyKey) => this.api.createUser(body, { idempotencyKey }),
-      check: async () => {
+  readonly writes = {
+    /**
+     * A staff account on the submission path. A lost answer is checked
+     * against the list: the e-mail is unique, so the account sent (its name
+     * and role too) is there or not.
+     */
+    createUser: declareWrite<JsonMap, UserModel>({
+      name: 'user create',
+      values: (body) => body,
+      send: (body, idempotencyKey) => this.api.createUser(body, { idempotencyKey }),
+      check: async (body) => {
+        const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '');
         const found = await this.findUserByEmail(text('email'));
         const same = found !== null && found.name === text('name') && userRoleToWire(found.role) === text('role');
         return same ? WriteCheck.saved(found) : WriteCheck.notSaved;
       },
-      onChecking,
-      isConnected: () => this.networkInfo.isConnected,
-    });
-  }
+    }),
+  };
 
   /** The account with this e-mail (compared without case), as the server lists it now; null when none. */
   async findUserByEmail(email: string): Promise<UserModel | null> {

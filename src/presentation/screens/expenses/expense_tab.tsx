@@ -10,7 +10,6 @@ import { useListSnapshot } from '../../../core/bloc/use_list';
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { JsonMap } from '../../../core/utils/json';
@@ -28,10 +27,10 @@ import { ExpenseTotalsFeed, expensesList } from '../../blocs/expense/expense_lis
 import { useExpenseCategories, useExpenseRepository } from '../../blocs/expense/use_expenses';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { MoneyText } from '../../widgets/money_text';
 import { useListScreen } from '../../widgets/use_list_screen';
+import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { ExpenseCard } from './expense_card';
 import { showExpenseDialog } from './expense_dialog';
 import { startingValues } from './expense_form';
@@ -51,6 +50,9 @@ export interface ExpenseTabSpec {
 export function writeFailureText(o: Exclude<WriteOutcome<unknown>, { status: 'done' }>): string {
   return o.status === 'unknown' ? o.message : `خطأ: ${errorTypeName(o.error)}`;
 }
+
+/** The tab says how a write ended in its own words (the error's type); a lost answer's check shows the blue notice. */
+const ownWords = { outcome: 'none' } as const;
 
 /** The count and sum: the server's for the whole query when it says them, else those of the rows shown. */
 function TotalsLine({
@@ -132,8 +134,12 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   const { period, categoryId } = screen.filters;
   // A failed category load leaves the row hidden, silently.
   const categories = useExpenseCategories(repository, type).value ?? noCategories;
-  // A delete whose answer was lost is asked again with the same key.
-  const [deletes] = useState(() => new Map<number, Submission>());
+  const writes = repository.writes;
+  const create = useWrite(writes.create, ownWords);
+  const update = useWrite(writes.update, ownWords);
+  // A delete whose answer was lost is asked again with the same key; one without a day cannot be checked.
+  const removeDated = useWrite(writes.delete, ownWords);
+  const removeUndated = useWrite(writes.deleteUndated, ownWords);
   // No write is sent, and no write's snack bar shown, once the screen has closed.
   const shown = () => route.isMounted();
 
@@ -153,7 +159,6 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   };
 
   const openDialog = async (expense: GeneralExpenseModel | null) => {
-    const submission = new Submission();
     await showExpenseDialog({
       editing: expense !== null,
       type,
@@ -161,18 +166,19 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
       categories,
       initial: startingValues(expense, categories),
       save: async (body: JsonMap) => {
-        const checking = new CheckingNotice();
-        const hooks = { onChecking: () => checking.show() };
-        const o = expense
-          ? await repository.updateExpense(submission, expense, body, hooks)
-          : await repository.createExpense(submission, body, hooks);
-        checking.close();
+        let o: WriteResult<GeneralExpenseModel>;
+        if (expense) {
+          const start = await repository.startEdit(expense, body);
+          o = start.ok ? await update.run(start.write, expense.id) : start.outcome;
+        } else {
+          o = await create.run(body);
+        }
         if (!shown()) return o.status === 'done';
         if (o.status === 'done') {
           saved(expense ? 'تم تحديث المصروف' : 'تم إضافة المصروف');
           return true;
         }
-        showSnackBar(writeFailureText(o), { color: SnackColors.error });
+        if (o.status !== 'busy') showSnackBar(writeFailureText(o), { color: SnackColors.error });
         return false;
       },
     });
@@ -185,15 +191,11 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
       cooldownSeconds: 2,
     });
     if (!yes || !shown()) return;
-    const submission = deletes.get(expense.id) ?? new Submission();
-    deletes.set(expense.id, submission);
-    const checking = new CheckingNotice();
-    const o = await repository.deleteExpense(submission, type, expense, { onChecking: () => checking.show() });
-    checking.close();
-    if (o.status !== 'unknown') deletes.delete(expense.id);
+    const removal = expense.expenseDate === null ? removeUndated : removeDated;
+    const o = await removal.run({ type, expense }, expense.id);
     if (!shown()) return;
     if (o.status === 'done') saved('تم الحذف');
-    else showSnackBar(writeFailureText(o), { color: SnackColors.error });
+    else if (o.status !== 'busy') showSnackBar(writeFailureText(o), { color: SnackColors.error });
   };
 
   const actions = useRef({ edit: openDialog, remove });

@@ -8,8 +8,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
 import type { ReviewWithdrawalRow, ReviewsSummary } from '../../../data/datasources/remote/reviews_api';
 import { leaveLine } from '../../blocs/salary/salary_month';
@@ -18,7 +16,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';
-import { runSalaryWrite } from '../../widgets/salary/salary_write';
+import { useWrite } from '../../widgets/use_write';
 import { changeText } from '../../../core/utils/bidi';
 
 export const reviewsTexts = {
@@ -171,19 +169,14 @@ const openPerson = (userId: number, name: string, day: Date | null = null) =>
  * month). Pulled down, or after a review, the queue is read again.
  */
 export function ReviewsScreen() {
-  const route = useRoute();
-  // A refused review says so only while the queue is shown.
-  const shown = () => route.isMounted();
   const repository = useReviewsRepository();
-  const [submissions] = useState(() => new Map<number, Submission>());
+  // A refused review says so only while the queue is shown; each record's review is its own write.
+  const reviewWrite = useWrite(repository.writes.reviewAttendance);
   const loaded = useReviewsSummary(repository);
   const reload = () => void loaded.reload();
 
   const review = async (id: number, status: string | null) => {
-    let s = submissions.get(id);
-    if (!s) submissions.set(id, (s = new Submission()));
-    const sub = s;
-    if (await runSalaryWrite((h) => repository.reviewAttendance(id, status, sub, h.onChecking), shown)) reload();
+    if ((await reviewWrite.run({ id, status }, id)).status === 'done') reload();
   };
 
   let content: ReactNode;

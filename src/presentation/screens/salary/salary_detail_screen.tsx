@@ -9,8 +9,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
 import { arabicMonthNames } from '../../../core/utils/month_names';
 import type { AttendanceModel } from '../../../data/models/attendance';
@@ -21,7 +19,13 @@ import {
   LeaveRequestModel,
   type SalaryDetail,
 } from '../../../data/models/salary';
-import type { SalaryRepository, MonthRef } from '../../../data/repositories/salary_repository';
+import type {
+  MonthRef,
+  SalaryDecision,
+  SalaryManualEntry,
+  SalaryOvertime,
+  SalaryPenalty,
+} from '../../../data/repositories/salary_repository';
 import {
   attendanceStatusLabel,
   buildDailyWorkLog,
@@ -43,7 +47,7 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';
 import { MoneyText } from '../../widgets/money_text';
 import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
-import { runSalaryWrite } from '../../widgets/salary/salary_write';
+import { useWrite, type Write } from '../../widgets/use_write';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { DayCard, NotStarted, PlusMoney } from './salary_daily_work_log';
 import {
@@ -157,9 +161,6 @@ export interface SalaryDetailScreenProps {
  * every change reloads the whole month, and only the newest load is shown.
  */
 export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailScreenProps) {
-  const route = useRoute();
-  // A refused write says so only while the month is shown.
-  const shown = () => route.isMounted();
   const repository = useSalaryRepository();
   const [ym, setYm] = useState<YearMonth>(() =>
     year !== undefined && month !== undefined && month >= 1 && month <= 12 ? { year, month } : currentMonth(new Date()),
@@ -168,16 +169,19 @@ export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailSc
   const loaded = useSalaryMonth(repository, ref);
   const reload = () => void loaded.reload();
 
-  // One submission per kind of action, so a retry of the same values after a lost answer carries its key.
-  const [submissions] = useState(() => new Map<string, Submission>());
-  const submissionOf = (kind: string) => {
-    let s = submissions.get(kind);
-    if (!s) submissions.set(kind, (s = new Submission()));
-    return s;
+  // A refused write says so only while the month is shown; a retry of the same values after a lost answer
+  // carries its key (a decision or an overtime: of its own item).
+  const writes = repository.writes;
+  const w: MonthWrites = {
+    penalty: useWrite(writes.penalty),
+    manual: useWrite(writes.manualEntry),
+    overtime: useWrite(writes.setOvertime),
+    withdrawal: useWrite(writes.decideWithdrawal),
+    leave: useWrite(writes.decideLeaveRequest),
   };
-
-  const run = async (write: Parameters<typeof runSalaryWrite>[0]) => {
-    if (await runSalaryWrite(write, shown)) reload();
+  // Once done the month is read again, also once the screen is gone.
+  const run = async <A,>(write: Write<A, unknown>, args: A, record: number) => {
+    if ((await write.run(args, record)).status === 'done') reload();
   };
 
   const scrollBox = useRef<HTMLDivElement>(null);
@@ -203,7 +207,7 @@ export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailSc
     const d = loaded.value;
     const gates = salaryGates(d);
     const caption = lockedCaption(d, now);
-    const ctx = { d, gates, ref, repository, run, submissionOf, now, reload };
+    const ctx = { d, gates, ref, w, run, now, reload };
     body = (
       <Box ref={scrollBox} data-testid="salary-month-scroll" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -241,28 +245,37 @@ export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailSc
   );
 }
 
+/** The month's writes, held by its screen. */
+interface MonthWrites {
+  penalty: Write<SalaryPenalty, unknown>;
+  manual: Write<SalaryManualEntry, unknown>;
+  overtime: Write<SalaryOvertime, unknown>;
+  withdrawal: Write<SalaryDecision, unknown>;
+  leave: Write<SalaryDecision, unknown>;
+}
+
 interface SectionProps {
   d: SalaryDetail;
   gates: SalaryGates;
   ref: MonthRef;
-  repository: SalaryRepository;
-  run: (write: Parameters<typeof runSalaryWrite>[0]) => Promise<void>;
-  submissionOf: (kind: string) => Submission;
+  w: MonthWrites;
+  /** Runs one of `w` for `record` (the person, or the item it is about). */
+  run: <A>(write: Write<A, unknown>, args: A, record: number) => Promise<void>;
   now: Date;
   reload: () => void;
 }
 
-function PayActionsRow({ d, gates, ref, repository, run, submissionOf }: SectionProps) {
+function PayActionsRow({ d, gates, ref, w, run }: SectionProps) {
   if (!gates.managerActions) return null;
   const penalty = async () => {
     const v = await penaltyDialog();
     if (!v) return;
-    await run((h) => repository.penalty(ref, d, v.reason, v.amount, submissionOf('penalty'), h));
+    await run(w.penalty, { ref, before: d, reason: v.reason, amount: v.amount }, d.userId);
   };
   const manual = async () => {
     const entry = await manualAttendanceDialog({ year: d.year, month: d.month });
     if (!entry) return;
-    await run((h) => repository.manualEntry(ref, d.userId, entry, submissionOf('manual'), h));
+    await run(w.manual, { ref, userId: d.userId, entry }, d.userId);
   };
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 2 }}>
@@ -287,12 +300,12 @@ function PayActionsRow({ d, gates, ref, repository, run, submissionOf }: Section
 }
 
 function AttendanceRow({ a, props }: { a: AttendanceModel; props: SectionProps }) {
-  const { gates, ref, repository, run, submissionOf } = props;
+  const { gates, ref, w, run } = props;
   const leave = a.status === 'paid_leave' || a.status === 'paid_sick_leave';
   const overtime = async () => {
     const amount = await overtimeDialog(a.overtimeAmount);
     if (amount === null) return;
-    await run((h) => repository.setOvertime(ref, a.id, amount, submissionOf(`overtime-${a.id}`), h));
+    await run(w.overtime, { ref, id: a.id, amount }, a.id);
   };
   return (
     <Box data-testid="attendance-row" sx={{ ...box, backgroundColor: leave ? '#EFF6FF' : '#fff' }}>
@@ -322,14 +335,9 @@ function AttendanceRow({ a, props }: { a: AttendanceModel; props: SectionProps }
 }
 
 function decideOf(props: SectionProps, kind: 'withdrawal' | 'leave', id: number): Decide {
-  const { ref, repository, run, submissionOf } = props;
+  const { ref, w, run } = props;
   const send = (reject: { reason: string } | null) =>
-    run((h) => {
-      const s = submissionOf(`${kind}-${id}`);
-      return kind === 'withdrawal'
-        ? repository.decideWithdrawal(ref, id, reject, s, h)
-        : repository.decideLeaveRequest(ref, id, reject, s, h);
-    });
+    run(kind === 'withdrawal' ? w.withdrawal : w.leave, { ref, id, reject }, id);
   return {
     approve: () => void send(null),
     reject: () =>

@@ -19,7 +19,6 @@ import { UserRole } from '../../../core/constants/enums';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { errorText } from '../../../core/errors/exceptions';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
 import { readAmount } from '../../../core/utils/amount';
 import type { SalarySetup } from '../../../data/models/salary';
 import type { UserModel } from '../../../data/models/user';
@@ -32,7 +31,7 @@ import { greenSnack } from '../../widgets/dialogs/checked_write';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { ClockPairButtons } from '../../widgets/salary/clock_pair_buttons';
 import { amountFrom0, salaryFormTexts } from '../../widgets/salary/salary_form_dialog';
-import { runSalaryWrite } from '../../widgets/salary/salary_write';
+import { useWrite } from '../../widgets/use_write';
 import { rangeText } from '../../../core/utils/bidi';
 
 export const setupTexts = {
@@ -243,7 +242,7 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
   // No change is sent, and none said, once the screen has closed.
   const shown = () => route.isMounted();
   const repository = useSalarySetupRepository();
-  const [submission] = useState(() => new Submission());
+  const setupChange = useWrite(repository.writes.change, {}, userId);
   const loaded = useSalarySetup(repository, userId);
   // Null until the first load of the managers has ended.
   const [managers, setManagers] = useState<ManagersLoad | null>(null);
@@ -263,8 +262,9 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
   };
 
   const change = async (c: SetupChange, success?: string) => {
-    if (await runSalaryWrite((h) => repository.change(userId, c, submission, h.onChecking), shown)) {
+    if ((await setupChange.run({ userId, change: c })).status === 'done') {
       void loaded.reload();
+      // Only some changes say so in green, each in its own words.
       if (success && shown()) greenSnack(success);
     }
   };

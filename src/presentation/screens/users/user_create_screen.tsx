@@ -12,7 +12,6 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { UserRoleLabel, userRoleFromWire } from '../../../core/constants/enums';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
-import { Submission } from '../../../core/network/submission';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { logger } from '../../../core/utils/logger';
@@ -20,6 +19,7 @@ import type { JsonMap } from '../../../core/utils/json';
 import type { UserRepository } from '../../../data/repositories/user_repository';
 import { useUserRepository } from '../../blocs/user/use_users';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { useWrite } from '../../widgets/use_write';
 
 export const userCreateTexts = {
   title: 'إضافة مستخدم',
@@ -111,9 +111,10 @@ function Field(props: {
  */
 export function UserCreateScreen({ repository: given }: { repository?: UserRepository } = {}) {
   const repository = useUserRepository(given);
-  // The same form sent again (after a lost answer) is the same submission, under the same key.
-  const [submission] = useState(() => new Submission());
-  const [notice, setNotice] = useState<string | null>(null);
+  // The same form sent again (after a lost answer) is the same submission, under the same key; the form says
+  // itself that the answer is being checked and how the create ended.
+  const create = useWrite(repository.writes.createUser, { checking: 'inline', outcome: 'none' });
+  const notice = create.checking ? writeTexts.checking : null;
   const route = useRoute<true>();
   const [form, setForm] = useState<NewUserForm>({
     name: '',
@@ -144,16 +145,15 @@ export function UserCreateScreen({ repository: given }: { repository?: UserRepos
     sending.current = true;
     setSaving(true);
     setError(null);
-    setNotice(null);
-    const outcome = await repository.createUser(newUserBody(form), submission, () => setNotice(writeTexts.checking));
+    const outcome = await create.run(newUserBody(form));
     sending.current = false;
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       // The green snack bar is the form's: said only while it is shown.
       if (route.isMounted()) created();
       return;
     }
     logger.warn('UserCreateScreen', `create ${outcome.status}`, outcome.error);
-    setNotice(null);
     // The error text is the failure's message; when nothing could tell, it says that the retry is safe.
     setError(outcome.message);
     setSaving(false);

@@ -7,10 +7,10 @@ import EventNoteIcon from '@mui/icons-material/EventNote';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Submission } from '../../../core/network/submission';
 import { SalaryKind, type SalaryDetail } from '../../../data/models/salary';
 import { useSalaryRepository } from '../../blocs/salary/use_salary';
 import { MoneyText } from '../money_text';
+import { useWrite, type Write } from '../use_write';
 import { payDialog, requestLeaveDialog, salaryActionTexts } from './salary_actions';
 
 export const ownSalaryTexts = {
@@ -81,8 +81,9 @@ export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, mas
     };
   }, []);
   const shown = useCallback(() => mounted.current, []);
-  const [paySubmission] = useState(() => new Submission());
-  const [leaveSubmission] = useState(() => new Submission());
+  const paid = detail.isAdminOwner ? salaryActionTexts.paid : salaryActionTexts.payRequested;
+  const pay = useWrite(repository.writes.pay, { success: paid }, detail.userId);
+  const leave = useWrite(repository.writes.requestLeave, { success: salaryActionTexts.leaveRequested }, detail.userId);
   const [busy, setBusy] = useState(false);
   const run = (action: () => Promise<void>) => async (e: { stopPropagation: () => void }) => {
     e.stopPropagation();
@@ -94,7 +95,7 @@ export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, mas
       setBusy(false);
     }
   };
-  const ctx = (submission: Submission) => ({ detail, onChanged, shown, submission, repository });
+  const ctx = <A,>(write: Write<A, unknown>) => ({ detail, onChanged, shown, write });
   return (
     <Box
       data-testid="self-salary-card"
@@ -125,7 +126,7 @@ export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, mas
             variant="contained"
             disabled={busy}
             startIcon={<PaymentsIcon />}
-            onClick={run(() => payDialog(ctx(paySubmission)))}
+            onClick={run(() => payDialog(ctx(pay)))}
             sx={{ backgroundColor: 'rgba(255,255,255,0.2)', color: '#fff' }}
           >
             {detail.isAdminOwner ? salaryActionTexts.pay : salaryActionTexts.payRequest}
@@ -136,7 +137,7 @@ export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, mas
               variant="contained"
               disabled={busy}
               startIcon={<EventNoteIcon />}
-              onClick={run(() => requestLeaveDialog(ctx(leaveSubmission)))}
+              onClick={run(() => requestLeaveDialog(ctx(leave)))}
               sx={{ backgroundColor: 'rgba(255,255,255,0.2)', color: '#fff' }}
             >
               {salaryActionTexts.leave}

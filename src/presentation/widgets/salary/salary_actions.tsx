@@ -8,15 +8,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { showDialog } from '../../../core/navigation/navigator';
-import type { Submission } from '../../../core/network/submission';
 import { startOfDay } from '../../../core/utils/dates';
 import type { SalaryDetail } from '../../../data/models/salary';
-import type { MonthRef, SalaryRepository } from '../../../data/repositories/salary_repository';
+import type { MonthRef, SalaryLeave, SalaryPayment } from '../../../data/repositories/salary_repository';
 import { dayMonthYear } from '../../blocs/salary/salary_month';
-import { greenSnack } from '../dialogs/checked_write';
 import { showDatePickDialog } from '../dialogs/date_pick_dialog';
 import { amountAbove0, askForm, salaryFormTexts } from './salary_form_dialog';
-import { runSalaryWrite } from './salary_write';
+import type { Write } from '../use_write';
 
 export const salaryActionTexts = {
   pay: 'دفع',
@@ -38,15 +36,14 @@ export const salaryActionTexts = {
 export const monthRefOf = (d: SalaryDetail): MonthRef =>
   d.isSelf ? { year: d.year, month: d.month } : { userId: d.userId, year: d.year, month: d.month };
 
-export interface SalaryActionContext {
+export interface SalaryActionContext<A> {
   detail: SalaryDetail;
   /** Run after a successful request, also once the caller is gone. */
   onChanged: () => void;
   /** Whether the caller is still on the screen. */
   shown: () => boolean;
-  /** The caller's submission of this form: a retry of the same values carries the same key. */
-  submission: Submission;
-  repository: SalaryRepository;
+  /** The caller's write of this form (it says how it ended): a retry of the same values carries the same key. */
+  write: Write<A, unknown>;
 }
 
 /**
@@ -54,7 +51,7 @@ export interface SalaryActionContext {
  * (anybody else: "طلب دفع") for the month's person. The amount must read
  * above 0 and the note must not be blank, or the dialog stays open.
  */
-export async function payDialog(ctx: SalaryActionContext): Promise<void> {
+export async function payDialog(ctx: SalaryActionContext<SalaryPayment>): Promise<void> {
   const { detail } = ctx;
   const title = detail.isAdminOwner ? salaryActionTexts.pay : salaryActionTexts.payRequest;
   const form = await askForm(
@@ -66,13 +63,8 @@ export async function payDialog(ctx: SalaryActionContext): Promise<void> {
     salaryActionTexts.send,
   );
   if (!form || !ctx.shown()) return;
-  const done = await runSalaryWrite(
-    (h) => ctx.repository.pay(monthRefOf(detail), detail, form.texts.note, form.amounts.amount, ctx.submission, h),
-    ctx.shown,
-  );
-  if (!done) return;
-  ctx.onChanged();
-  if (ctx.shown()) greenSnack(detail.isAdminOwner ? salaryActionTexts.paid : salaryActionTexts.payRequested);
+  const payment = { ref: monthRefOf(detail), before: detail, note: form.texts.note, amount: form.amounts.amount };
+  if ((await ctx.write.run(payment)).status === 'done') ctx.onChanged();
 }
 
 interface LeaveChoice {
@@ -132,22 +124,10 @@ function LeaveDialogView({ close }: { close: (v?: LeaveChoice) => void }) {
 }
 
 /** A leave request for the month's person; "إرسال" waits for both days (their order is the server's to judge). */
-export async function requestLeaveDialog(ctx: SalaryActionContext): Promise<void> {
+export async function requestLeaveDialog(ctx: SalaryActionContext<SalaryLeave>): Promise<void> {
   const choice = await showDialog<LeaveChoice>((close) => <LeaveDialogView close={close} />);
   if (!choice || !ctx.shown()) return;
   const { detail } = ctx;
-  const done = await runSalaryWrite(
-    (h) =>
-      ctx.repository.requestLeave(
-        monthRefOf(detail),
-        detail,
-        { startDate: choice.start, endDate: choice.end, type: choice.type },
-        ctx.submission,
-        h,
-      ),
-    ctx.shown,
-  );
-  if (!done) return;
-  ctx.onChanged();
-  if (ctx.shown()) greenSnack(salaryActionTexts.leaveRequested, 4000);
+  const leave = { startDate: choice.start, endDate: choice.end, type: choice.type };
+  if ((await ctx.write.run({ ref: monthRefOf(detail), before: detail, leave })).status === 'done') ctx.onChanged();
 }
