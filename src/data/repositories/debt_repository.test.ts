@@ -5,12 +5,22 @@ import { apiUrl, server } from '../../../test/msw/server';
 import { Submission } from '../../core/network/submission';
 import { writeTexts } from '../../core/network/write_outcome';
 import type { DebtParty } from '../models/debt_entry';
-import { DebtRepository } from './debt_repository';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
+import { DebtRepository, type DebtAdjustment } from './debt_repository';
 import { wire } from '../../../test/wire';
 
 const customer: DebtParty = { type: 'customer', id: 6 };
 const supplier: DebtParty = { type: 'supplier', id: 2 };
 const portal = () => new HttpResponse('<html>wifi</html>', { headers: { 'Content-Type': 'text/html' } });
+
+/** The adjustment run on a submission the test keeps, as the dialog runs it. */
+const adjust = (
+  repo: DebtRepository,
+  party: DebtParty,
+  change: DebtAdjustment,
+  submission: Submission,
+  onChecking?: () => void,
+) => runDescribedWrite(repo.adjustment, submission, { party, change }, onChecking);
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -52,14 +62,15 @@ function serve(
   return held;
 }
 
-describe('DebtRepository.adjust: the answer lost', () => {
+describe('DebtRepository.adjustment: the answer lost', () => {
   it.each([
     ['a customer', customer],
     ['a supplier', supplier],
   ])('%s: an adjustment the server made is found by reading the debt again', async (_n, party) => {
     const held = serve(party, () => HttpResponse.json({}, { status: 500 }), { commits: true });
     let checking = 0;
-    const outcome = await new DebtRepository().adjust(
+    const outcome = await adjust(
+      new DebtRepository(),
       party,
       { newDebt: 36000, notes: null },
       new Submission(),
@@ -75,7 +86,7 @@ describe('DebtRepository.adjust: the answer lost', () => {
     const repo = new DebtRepository();
     const submission = new Submission();
     const change = { newDebt: 36000, notes: 'تسوية' };
-    const first = await repo.adjust(customer, change, submission);
+    const first = await adjust(repo, customer, change, submission);
     expect(first).toMatchObject({ status: 'notSaved', message: 'تعذرت قراءة رد الخادم' });
     server.use(
       http.patch(apiUrl('/customers/6/adjust-debt'), ({ request }) => {
@@ -83,7 +94,7 @@ describe('DebtRepository.adjust: the answer lost', () => {
         return HttpResponse.json(wire.done());
       }),
     );
-    expect((await repo.adjust(customer, change, submission)).status).toBe('done');
+    expect((await adjust(repo, customer, change, submission)).status).toBe('done');
     expect(held.keys).toHaveLength(2);
     expect(held.keys[1]).toBe(held.keys[0]);
   });
@@ -91,7 +102,7 @@ describe('DebtRepository.adjust: the answer lost', () => {
   it('when the debt cannot be read either, nothing is claimed', async () => {
     serve(customer, () => HttpResponse.json({}, { status: 502 }), { commits: true });
     server.use(http.get(apiUrl('/customers/6'), () => HttpResponse.json({}, { status: 503 })));
-    const outcome = await new DebtRepository().adjust(customer, { newDebt: 36000, notes: null }, new Submission());
+    const outcome = await adjust(new DebtRepository(), customer, { newDebt: 36000, notes: null }, new Submission());
     expect(outcome).toMatchObject({ status: 'unknown', message: writeTexts.stillUnknown });
   });
 
@@ -99,7 +110,7 @@ describe('DebtRepository.adjust: the answer lost', () => {
     let reads = 0;
     serve(customer, () => HttpResponse.json({ message: 'المبلغ غير صالح' }, { status: 422 }), { commits: false });
     server.use(http.get(apiUrl('/customers/6'), () => (reads++, HttpResponse.json({ data: {} }))));
-    const outcome = await new DebtRepository().adjust(customer, { newDebt: -1, notes: null }, new Submission());
+    const outcome = await adjust(new DebtRepository(), customer, { newDebt: -1, notes: null }, new Submission());
     expect(outcome).toMatchObject({ status: 'failed', message: 'المبلغ غير صالح' });
     expect(reads).toBe(0);
   });

@@ -4,9 +4,8 @@ import { FailureProfiles } from '../../core/errors/failure_profiles';
 import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { skippedIn, withSkipped } from '../../core/network/api_response';
-import type { Submission } from '../../core/network/submission';
-import { declareWrite, runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
-import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { CustomerApi } from '../datasources/remote/customer_api';
 import { SupplierApi } from '../datasources/remote/supplier_api';
 import { readDebtEntry, type DebtEntry, type DebtParty } from '../models/debt_entry';
@@ -73,16 +72,6 @@ export class DebtRepository {
       if (party.type === 'customer') ChangeNotices.announce('customer', party.id, 'saved');
     },
   });
-
-  /** `adjustment` on a submission the caller keeps. */
-  adjust(
-    party: DebtParty,
-    change: DebtAdjustment,
-    submission: Submission,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<number>> {
-    return runDescribedWrite(this.adjustment, submission, { party, change }, onChecking);
-  }
 
   /**
    * The party's debt as the server holds it now: a customer's record; for a

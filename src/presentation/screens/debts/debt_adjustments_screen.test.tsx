@@ -10,6 +10,7 @@ import { bidiTextOf, visualOrder } from '../../../../test/helpers/visual_order';
 import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
 import { currentSnackBar, currentSnackBarDuration } from '../../../core/navigation/snack_bar';
 import { writeTexts } from '../../../core/network/write_outcome';
+import { AppColors } from '../../../core/theme/app_colors';
 import { readDebtEntry } from '../../../data/models/debt_entry';
 import { DebtAdjustmentsScreen, debtFieldText, newDebtError, type DebtEntityType } from './debt_adjustments_screen';
 import { wire, type DebtEntryJson } from '../../../../test/wire';
@@ -410,6 +411,25 @@ describe('DebtAdjustmentsScreen when the answer is lost', () => {
     await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تعديل الدين'));
     // The same adjustment again is read back before it is sent: found, it does not go a second time.
     expect([p.adjusted.length, p.keys.length]).toEqual([1, 1]);
+  });
+
+  it('says itself that it checks (no blue notice); nothing could tell: the message alone, orange, in a snack bar too', async () => {
+    const p = serveParty('customers');
+    p.fail.afterWrite = () => HttpResponse.json({}, { status: 503 });
+    let release!: () => void;
+    const checked = new Promise<void>((r) => (release = r));
+    p.fail.customer = async () => {
+      await checked;
+      return HttpResponse.json({}, { status: 503 });
+    };
+    const dialog = await adjustTo('36000');
+    expect(await dialog.findByTestId('adjust-status')).toHaveTextContent(writeTexts.checking);
+    expect(dialog.getByTestId('adjust-status')).toHaveStyle({ color: AppColors.textSecondary });
+    expect(currentSnackBar()).toBeNull();
+    release();
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: writeTexts.stillUnknown, color: '#FB8C00' }));
+    expect(dialog.getByTestId('adjust-status')).toHaveTextContent(writeTexts.stillUnknown);
+    expect(dialog.getByTestId('adjust-status')).toHaveStyle({ color: '#FB8C00' });
   });
 
   it('a changed amount after a failure is a new submission with a new key', async () => {

@@ -23,7 +23,6 @@ import { failureText } from '../../../core/errors/error_texts';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { skippedIn } from '../../../core/network/api_response';
-import { Submission } from '../../../core/network/submission';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import { readAmount, type AmountRead } from '../../../core/utils/amount';
@@ -32,6 +31,7 @@ import { DebtEntityType, type DebtEntry, type DebtParty } from '../../../data/mo
 import type { DebtAdjustment, DebtRepository } from '../../../data/repositories/debt_repository';
 import { useDebtHistory, useDebtRepository } from '../../blocs/debt/use_debts';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { useWrite } from '../../widgets/use_write';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import {
   historyKind,
@@ -214,11 +214,11 @@ function AdjustDialog({
   const [debt, setDebt] = useState(() => debtFieldText(currentDebt));
   const [notes, setNotes] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  // What the dialog says while a lost answer is checked, or when it could not be.
-  const [status, setStatus] = useState<string | null>(null);
-  // One dialog, one submission: pressing "حفظ" again with the same values repeats it under the same key.
-  const [submission] = useState(() => new Submission());
+  // The dialog says itself that a lost answer is being checked, and how it ended when nothing could tell.
+  const write = useWrite(repository.adjustment, { checking: 'inline', outcome: 'none' }, `${party.type}:${party.id}`);
+  const [unknown, setUnknown] = useState<string | null>(null);
+  const saving = write.running;
+  const status = write.checking ? writeTexts.checking : unknown;
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -236,25 +236,21 @@ function AdjustDialog({
     }
     const note = notes.trim();
     const change: DebtAdjustment = { newDebt: typed.value, notes: note === '' ? null : note };
-    setSaving(true);
-    setStatus(null);
-    const outcome = await repository.adjust(party, change, submission, () => {
-      if (open.current) setStatus(writeTexts.checking);
-    });
+    setUnknown(null);
+    const outcome = await write.run({ party, change });
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       if (open.current) close({ newDebt: outcome.value });
       return;
     }
     logger.warn('DebtAdjustmentsScreen', `adjust ${outcome.status}`, outcome.error);
     if (!open.current) return;
-    setSaving(false);
     if (outcome.status === 'unknown') {
       // Nothing could tell whether it was written: the retry carries the same key, so it is written once.
-      setStatus(outcome.message);
+      setUnknown(outcome.message);
       showSnackBar(outcome.message, { color: SnackColors.notFound });
       return;
     }
-    setStatus(null);
     showSnackBar(failureText(outcome.error), { color: SnackColors.error });
   };
 
