@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { errorText } from '../../../core/errors/exceptions';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok, type Result } from '../../../core/errors/result';
-import type { Submission } from '../../../core/network/submission';
+import type { WriteDescriptor } from '../../../core/network/write_descriptor';
 import { useRecord, type ShownRecord } from '../../../core/query/use_record';
 import type { JsonMap } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
@@ -10,7 +10,7 @@ import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
 import type { CustomerPaymentModel } from '../../../data/models/payment';
-import { BillRepository, type BillPaymentWrite } from '../../../data/repositories/bill_repository';
+import { BillRepository, type BillPayment } from '../../../data/repositories/bill_repository';
 import { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { CustomerWrites } from '../../../data/repositories/customer_writes';
 import { MissionRepository } from '../../../data/repositories/mission_repository';
@@ -70,13 +70,10 @@ export function useCustomerMissions(customerId: number, perPage: number): ShownR
 export interface CustomerCalls {
   /** The customer's validated bills: the first 20, or the first `perPage`. */
   validatedBills(customerId: number, perPage?: number): Promise<BillModel[]>;
-  /** A payment on a bill, on the flow's submission (read before sending: a lost answer is told by a new payment). */
-  submitPayment(
-    submission: Submission,
-    billId: number,
-    body: JsonMap,
-    onChecking: () => void,
-  ): Promise<BillPaymentWrite>;
+  /** A payment on a bill, as the write its dialog runs (read before sending: a new payment tells a lost answer). */
+  readonly payment: WriteDescriptor<BillPayment, BillModel>;
+  /** The bill as the check of `payment` last read it (what truly remains); null when no check read it. */
+  latestRead(payment: BillPayment): BillModel | null;
   /** Some members of the customer (the payment day alone); the saved customer goes out as its notice. */
   updateCustomer(customerId: number, body: JsonMap): Promise<Result<CustomerModel>>;
 }
@@ -90,8 +87,8 @@ export function useCustomerCalls(): CustomerCalls {
       validatedBills: async (customerId, perPage) =>
         (await bills.findBills({ status: 'validated', customerId, ...(perPage === undefined ? {} : { perPage }) }))
           .data,
-      submitPayment: (submission, billId, body, onChecking) =>
-        bills.submitPayment(submission, billId, null, body, onChecking),
+      payment: bills.writes.payment,
+      latestRead: (payment) => bills.latestRead(payment),
       updateCustomer: (customerId, body) => customers.updateCustomer(customerId, body),
     };
   });

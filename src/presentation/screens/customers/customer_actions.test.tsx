@@ -220,6 +220,39 @@ describe('"دفعة"', () => {
     expect(s.bodies['POST /bills/7/payment']![1]).toEqual(s.bodies['POST /bills/7/payment']![0]);
   });
 
+  it('a lost answer checked: the blue notice and the dialog say so; nothing could tell: the bill as read again', async () => {
+    const s = serveDetail({ validated: [billJson(7, { remaining_amount: 600, payments: [] })] });
+    let posts = 0;
+    let release!: () => void;
+    const checked = new Promise<void>((r) => (release = r));
+    s.fail = async (m, p) => {
+      if (m === 'POST') {
+        posts += 1;
+        // Paid meanwhile from another device; this payment's answer is lost.
+        s.validated = [billJson(7, { paid_amount: 600, remaining_amount: 400, payments: [] })];
+        return HttpResponse.json({ message: 'x' }, { status: 503 });
+      }
+      if (m !== 'GET' || p !== '/bills/7') return null;
+      // The bill before the payment cannot be read: the check that follows cannot tell.
+      if (posts === 0) return HttpResponse.error();
+      await checked;
+      return null;
+    };
+    await ready(s);
+    const dialog = within(await openPayment('F-7'));
+    fireEvent.change(dialog.getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }), { target: { value: '200' } });
+    await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
+    expect(await dialog.findByTestId('payment-outcome')).toHaveTextContent(writeTexts.checking);
+    expect(currentSnackBar()).toEqual({ message: writeTexts.checking, color: '#1E88E5', leading: 'spinner' });
+    release();
+    await waitFor(() => expect(dialog.getByTestId('payment-outcome')).toHaveTextContent(writeTexts.stillUnknown));
+    expect(dialog.getByTestId('payment-outcome')).toHaveStyle({ color: '#E53935' });
+    expect(dialog.getByTestId('info-المتبقي')).toHaveTextContent('400.00 دج');
+    expect(currentSnackBar()).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'إضافة دفعة' })).toBeTruthy();
+    expect(customerLoads(s)).toBe(1);
+  });
+
   it('after a payment every tab made asks its list again, the hidden payments tab included', async () => {
     const s = serveDetail();
     s.fail = (m) => {

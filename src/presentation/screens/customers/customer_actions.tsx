@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,7 +23,6 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { AppColors } from '../../../core/theme/app_colors';
-import { Submission } from '../../../core/network/submission';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { amountError, parseAmount, readAmount, type AmountRules } from '../../../core/utils/amount';
 import { formatYmd, toLocalIsoString } from '../../../core/utils/dates';
@@ -32,11 +31,11 @@ import { logger } from '../../../core/utils/logger';
 import type { JsonMap } from '../../../core/utils/json';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
-import type { BillPaymentWrite } from '../../../data/repositories/bill_repository';
+import type { BillPayment } from '../../../data/repositories/bill_repository';
 import type { CustomerCalls } from '../../blocs/customer/use_customer';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { useWrite } from '../../widgets/use_write';
 import { shortDate } from './customer_days';
 import { pickPaymentDay } from './payment_day_dialog';
 
@@ -157,19 +156,21 @@ export function paymentAmountError(text: string, remaining: number | null = null
   return amountError(text, amountRules(remaining));
 }
 
-/** Sends the payment on the flow's submission; `onChecking` is told when a lost answer is being checked. */
-type SendPayment = (entry: PaymentEntry, onChecking: () => void) => Promise<BillPaymentWrite>;
+/** The payment to send for what was typed. */
+type PaymentFor = (entry: PaymentEntry) => BillPayment;
 
 /** How the payment dialog ends: recorded (with the bill as the server answered it), or left without a payment. */
 type PaymentEnd = { paid: true; bill: BillModel } | { paid: false; failure?: { error: unknown } };
 
 function PaymentDialog({
   bill: opened,
-  send,
+  calls,
+  paymentFor,
   close,
 }: {
   bill: BillModel;
-  send: SendPayment;
+  calls: CustomerCalls;
+  paymentFor: PaymentFor;
   close: (end: PaymentEnd) => void;
 }) {
   // After a lost answer the bill is read again: the dialog shows what truly remains.
@@ -179,10 +180,11 @@ function PaymentDialog({
   const [partial, setPartial] = useState(false);
   const [next, setNext] = useState(() => new Date(Date.now() + 1_296_000_000));
   const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const [checking, setChecking] = useState(false);
+  // While a lost answer is checked the blue notice shows and the dialog says so too; how it ended, the dialog
+  // (and the flow) say themselves.
+  const write = useWrite(calls.payment, { checking: 'notice', outcome: 'none' }, opened.id);
+  const { running: sending, checking } = write;
   const [unknown, setUnknown] = useState<string | null>(null);
-  const busy = useRef(false);
 
   const onChange = (value: string) => {
     setText(value);
@@ -191,33 +193,21 @@ function PaymentDialog({
   };
 
   const confirm = async () => {
-    if (busy.current) return;
+    if (sending) return;
     const r = readAmount(text, amountRules(bill.remainingAmount));
     if (!r.ok) {
       setError(r.message);
       return;
     }
-    busy.current = true;
-    setSending(true);
     setUnknown(null);
-    const notice = new CheckingNotice();
-    let write: BillPaymentWrite;
-    try {
-      write = await send({ amount: r.value, dueDate: partial ? next : null }, () => {
-        setChecking(true);
-        notice.show();
-      });
-    } finally {
-      notice.close();
-      busy.current = false;
-      setSending(false);
-      setChecking(false);
-    }
-    const { outcome, latest } = write;
+    const payment = paymentFor({ amount: r.value, dueDate: partial ? next : null });
+    const outcome = await write.run(payment);
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') return close({ paid: true, bill: outcome.value });
     // Known not recorded: the dialog goes and the flow says why; a new try is a new payment.
     if (outcome.status !== 'unknown') return close({ paid: false, failure: outcome });
     // Not known: the dialog stays, and its confirm sends the same payment again under the same key.
+    const latest = calls.latestRead(payment);
     if (latest) setBill(latest);
     setUnknown(outcome.message);
   };
@@ -226,7 +216,7 @@ function PaymentDialog({
     <Dialog
       open
       onClose={() => {
-        if (!busy.current) close({ paid: false });
+        if (!sending) close({ paid: false });
       }}
       aria-labelledby="add-payment-title"
       slotProps={{ paper: { sx: { borderRadius: '16px', width: 'calc(100% - 32px)', maxWidth: 420 } } }}
@@ -347,17 +337,18 @@ export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<vo
   }
   const bill = await pickBill(open);
   if (!bill || !ctx.isMounted()) return;
-  // One submission for this payment: its retry after a lost answer carries the same key and is recorded once.
-  const submission = new Submission();
+  // A retry after a lost answer is the same payment (the write hook keeps its submission): the same key, recorded once.
   let sent: { entry: string; at: Date } | null = null;
-  const send: SendPayment = (entry, onChecking) => {
+  const paymentFor: PaymentFor = (entry) => {
     // The same payment again keeps its first time, so its body, and with it its key, stay the same.
     const same = JSON.stringify([entry.amount, entry.dueDate ? formatYmd(entry.dueDate) : null]);
     if (sent?.entry !== same) sent = { entry: same, at: new Date() };
     // The bill is read before sending (the list's row has no payments): a lost answer is told by a new payment.
-    return calls.submitPayment(submission, bill.id, paymentBody(entry, customer.id, sent.at), onChecking);
+    return { billId: bill.id, shown: null, body: paymentBody(entry, customer.id, sent.at) };
   };
-  const end = await showDialog<PaymentEnd>((close) => <PaymentDialog bill={bill} send={send} close={close} />);
+  const end = await showDialog<PaymentEnd>((close) => (
+    <PaymentDialog bill={bill} calls={calls} paymentFor={paymentFor} close={close} />
+  ));
   if (!end || !end.paid) {
     if (end?.failure) {
       logger.warn(TAG, 'payment failed', end.failure.error);
