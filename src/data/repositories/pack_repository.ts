@@ -5,11 +5,12 @@ import type { Result } from '../../core/errors/result';
 import { PaginationMeta, type ApiResponse } from '../../core/network/api_response';
 import { editOnFresh, keepUntouchedWithRows, type WholeEdit } from '../../core/network/fresh_write';
 import { declareWrite } from '../../core/network/write_descriptor';
-import { refusedIn, WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { refusedIn, WriteCheck } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { PackApi, type PackBody } from '../datasources/remote/pack_api';
 import type { PackModel } from '../models/pack';
 import { serverPage } from './cached_resource';
+import { editStart, type EditStart } from './fresh_edit_start';
 import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
@@ -23,10 +24,6 @@ export interface PackUpdate {
   readonly id: number;
   readonly body: PackBody;
 }
-
-/** The update built on the fresh pack, or why it could not be read (nothing is sent then). */
-export type PackUpdateStart =
-  { ok: true; write: PackUpdate } | { ok: false; outcome: Extract<WriteOutcome<never>, { status: 'failed' }> };
 
 /** Whether the pack as the server holds it carries the name and the lines a save sent. */
 export function packHolds(p: PackModel, body: PackBody): boolean {
@@ -92,9 +89,6 @@ export class PackRepository {
     return this.api.getPacks(1, body.name.trim());
   }
 
-  /** The key each create was last sent with, by its body: its check tells the new pack by what that send saw. */
-  private readonly createdWith = new WeakMap<PackBody, string>();
-
   readonly writes = {
     /**
      * A new pack. Before the first send the packs found under its name are
@@ -105,15 +99,14 @@ export class PackRepository {
       name: 'pack create',
       values: (body) => body,
       send: async (body, k) => {
-        this.createdWith.set(body, k);
         await this.seenBefore.note(k, async () => (await this.named(body)).data.map((p) => p.id));
         return this.api.createPack(body, { idempotencyKey: k });
       },
-      check: async (body) => {
+      check: async (body, k) => {
         const page = await this.named(body);
         const holding = page.data.filter((p) => p.name.trim() === body.name.trim());
         const more = page.skipped > 0 || (page.pagination !== undefined && PaginationMeta.hasMore(page.pagination));
-        const found = this.seenBefore.soleNew(this.createdWith.get(body) ?? '', holding, more);
+        const found = this.seenBefore.soleNew(k, holding, more);
         if (!('saved' in found && found.saved)) return found;
         const pack = await this.api.getPack(found.value.id);
         return packHolds(pack, body) ? WriteCheck.saved(pack) : WriteCheck.unknown;
@@ -153,7 +146,7 @@ export class PackRepository {
    * alone (or one added meanwhile) is the server's, one the user changed,
    * added or removed is sent so. A pack that cannot be read sends nothing.
    */
-  async startUpdate(id: number, edit: WholeEdit<PackModel, PackBody>): Promise<PackUpdateStart> {
+  async startUpdate(id: number, edit: WholeEdit<PackModel, PackBody>): Promise<EditStart<PackUpdate>> {
     const fresh = await editOnFresh(
       () => this.api.getPack(id),
       edit,
@@ -163,11 +156,9 @@ export class PackRepository {
         (l) => l.product_id,
       ),
     );
-    if (!fresh.ok) {
-      const failed = { status: 'failed' as const, error: fresh.error, message: fresh.message };
-      const refused = refusedIn<never>(failed, FailureProfiles.anyAsServerSave);
-      return { ok: false, outcome: refused.status === 'failed' ? refused : failed };
-    }
-    return { ok: true, write: { id, body: fresh.body } };
+    const start = editStart(fresh, (body) => ({ id, body }));
+    if (start.ok) return start;
+    const refused = refusedIn<never>(start.outcome, FailureProfiles.anyAsServerSave);
+    return { ok: false, outcome: refused.status === 'failed' ? refused : start.outcome };
   }
 }

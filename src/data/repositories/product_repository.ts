@@ -15,6 +15,7 @@ import { ProductLocal } from '../datasources/local/product_local';
 import { ProductApi, type GetProductsParams } from '../datasources/remote/product_api';
 import type { ProductModel } from '../models/product';
 import { CachedResource } from './cached_resource';
+import { editStart, type EditStart } from './fresh_edit_start';
 import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
 
 export { noNetworkMessage, sessionExpiredMessage };
@@ -151,8 +152,12 @@ export interface ProductPictureRemoval {
   readonly imageId: number;
 }
 
-/** A write built on the product as the server holds it now, or how it ended unsent (a failed read, nothing to change). */
-export type ProductWriteStart<W, T> = { ok: true; write: W } | { ok: false; outcome: WriteOutcome<T> };
+/**
+ * The stock change to send, or how it ended unsent: a failed read, or the
+ * stock already so on the server (done, with the product as read).
+ */
+export type QuantityStart =
+  EditStart<ProductQuantityChange> | { ok: false; outcome: Extract<WriteOutcome<ProductModel>, { status: 'done' }> };
 
 /**
  * Products between the screens, the server and the local cache. The cache
@@ -273,9 +278,6 @@ export class ProductRepository {
     return this.api.getProducts(name, { perPage: 50 });
   }
 
-  /** The key each create was last sent with, by its body: its check tells the new product by what that send saw. */
-  private readonly createdWith = new WeakMap<JsonMap, string>();
-
   readonly writes = {
     /**
      * A new product. Before the first send the products found under its
@@ -286,15 +288,14 @@ export class ProductRepository {
       name: 'product create',
       values: (json) => json,
       send: async (json, k) => {
-        this.createdWith.set(json, k);
         await this.seenBefore.note(k, async () => (await this.named(json)).data.map((p) => p.id));
         return this.api.createProduct(json, { idempotencyKey: k });
       },
-      check: async (json) => {
+      check: async (json, k) => {
         const page = await this.named(json);
         const holding = page.data.filter((p) => holdsCreate(p, json));
         const more = page.skipped > 0 || (page.pagination !== undefined && PaginationMeta.hasMore(page.pagination));
-        return this.seenBefore.soleNew(this.createdWith.get(json) ?? '', holding, more);
+        return this.seenBefore.soleNew(k, holding, more);
       },
       announce: (_json, p) => this.saved(0, p, 'created'),
     }),
@@ -397,13 +398,8 @@ export class ProductRepository {
    * sending, so members changed elsewhere meanwhile (another device's stock
    * or cost) are kept; `writes.update` sends it. A failed read sends nothing.
    */
-  async startUpdate(
-    id: number,
-    change: (fresh: ProductModel) => JsonMap,
-  ): Promise<ProductWriteStart<ProductUpdate, ProductModel>> {
-    const fresh = await buildOnFresh(() => this.api.getProduct(id), change);
-    if (!fresh.ok) return { ok: false, outcome: { status: 'failed', error: fresh.error, message: fresh.message } };
-    return { ok: true, write: { id, body: fresh.body } };
+  async startUpdate(id: number, change: (fresh: ProductModel) => JsonMap): Promise<EditStart<ProductUpdate>> {
+    return editStart(await buildOnFresh(() => this.api.getProduct(id), change), (body) => ({ id, body }));
   }
 
   /**
@@ -417,7 +413,7 @@ export class ProductRepository {
     id: number,
     quantity: number,
     noteFor: (current: number, next: number) => string | null = quantityNote,
-  ): Promise<ProductWriteStart<ProductQuantityChange, ProductModel | null>> {
+  ): Promise<QuantityStart> {
     const fresh = await buildOnFresh(
       () => this.api.getProduct(id),
       (p) => ({ product: p, note: noteFor(p.quantity, quantity) }),
@@ -432,7 +428,7 @@ export class ProductRepository {
   // The same writes for the product holder and the form's follow-up steps, which word each outcome themselves.
 
   private async started<W, T>(
-    start: ProductWriteStart<W, T>,
+    start: { ok: true; write: W } | { ok: false; outcome: WriteOutcome<T> },
     write: WriteDescriptor<W, T>,
     submission: Submission,
     onChecking?: () => void,

@@ -6,9 +6,10 @@ import { ServerFailure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
 import { editOnFresh } from '../../core/network/fresh_write';
 import { declareWrite } from '../../core/network/write_descriptor';
-import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { ProductToOrderApi, type ProductToOrderItem } from '../datasources/remote/product_to_order_api';
 import { ProductToOrderResponse, type ProductToOrderModel } from '../models/product_to_order';
+import { editStart, type EditStart } from './fresh_edit_start';
 import { RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
@@ -42,10 +43,6 @@ export interface OrderLineUpdate {
   readonly quantityNeeded: number;
   readonly notes: string;
 }
-
-/** The update built on the fresh line, or why the list could not be read (nothing is sent then). */
-export type OrderLineUpdateStart =
-  { ok: true; write: OrderLineUpdate } | { ok: false; outcome: Extract<WriteOutcome<never>, { status: 'failed' }> };
 
 export interface OrderLinesRemoval {
   readonly ids: readonly number[];
@@ -102,22 +99,18 @@ export class ProductToOrderRepository {
     return this.seenBefore.note(key, async () => (await this.allLines()).map((l) => l.id));
   }
 
-  /** The key each create was last sent with, by its arguments: its check tells the new lines by what that send saw. */
-  private readonly createdWith = new WeakMap<object, string>();
-
   readonly writes = {
     /** One product added to the list; a lost answer is done when a new line of it holds the quantity. */
     create: declareWrite<OrderLineCreate, ProductToOrderModel>({
       name: 'order line create',
       values: (c) => ({ create: c.productId, quantityNeeded: c.quantityNeeded, notes: c.notes }),
       send: async (c, k) => {
-        this.createdWith.set(c, k);
         await this.noteBefore(k);
         return this.api.create(c.productId, c.quantityNeeded, c.notes, { idempotencyKey: k });
       },
-      check: (c) =>
+      check: (c, k) =>
         this.seenBefore.findNew(
-          this.createdWith.get(c) ?? '',
+          k,
           () => this.allLines(),
           (l) => l.productId === c.productId && l.quantityNeeded === c.quantityNeeded,
         ),
@@ -175,13 +168,12 @@ export class ProductToOrderRepository {
       name: 'order lines bulk create',
       values: (items) => ({ bulk: bulkItems(items) }),
       send: async (items, k) => {
-        this.createdWith.set(items, k);
         await this.noteBefore(k);
         return this.api.bulkCreate(bulkItems(items), { idempotencyKey: k });
       },
-      check: async (items) => {
+      check: async (items, k) => {
         const list = bulkItems(items);
-        const made = await this.seenBefore.newRows(this.createdWith.get(items) ?? '', () => this.allLines());
+        const made = await this.seenBefore.newRows(k, () => this.allLines());
         if (made === null) return WriteCheck.unknown;
         const wanted = new Set(list.map((i) => i.productId));
         const mine = made.filter((l) => wanted.has(l.productId));
@@ -204,7 +196,7 @@ export class ProductToOrderRepository {
     line: ProductToOrderModel,
     typedQuantity: number,
     typedNotes: string,
-  ): Promise<OrderLineUpdateStart> {
+  ): Promise<EditStart<OrderLineUpdate>> {
     const id = line.id;
     const edited = { quantityNeeded: typedQuantity, notes: typedNotes };
     const bodyOf = (l: ProductToOrderModel | undefined) =>
@@ -214,7 +206,6 @@ export class ProductToOrderRepository {
       edited,
       bodyOf,
     });
-    if (!fresh.ok) return { ok: false, outcome: { status: 'failed', error: fresh.error, message: fresh.message } };
-    return { ok: true, write: { id, ...fresh.body } };
+    return editStart(fresh, (body) => ({ id, ...body }));
   }
 }

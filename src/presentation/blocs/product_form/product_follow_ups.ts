@@ -1,8 +1,13 @@
-import { Submission } from '../../../core/network/submission';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
 import { logger } from '../../../core/utils/logger';
 import type { ProductModel } from '../../../data/models/product';
-import type { ProductRepository } from '../../../data/repositories/product_repository';
+import type {
+  ProductPictureRemoval,
+  ProductPictureUpload,
+  ProductQuantityChange,
+  ProductRepository,
+} from '../../../data/repositories/product_repository';
+import type { WriteResult } from '../../widgets/use_write';
 import { editQuantityNote, type FollowUpFailures } from './product_form_values';
 
 /** What a saved product still needs: the pictures removed and added on the form, and a new stock. */
@@ -15,6 +20,13 @@ export interface FollowUpPlan {
   quantity: number | null;
 }
 
+/** The writes the steps go by (the form's), each saying nothing of how it ended: the form sums the failures up. */
+export interface FollowUpWrites {
+  readonly removeImage: (r: ProductPictureRemoval) => Promise<WriteResult<void>>;
+  readonly uploadImage: (u: ProductPictureUpload) => Promise<WriteResult<void>>;
+  readonly quantity: (c: ProductQuantityChange) => Promise<WriteResult<ProductModel | null>>;
+}
+
 /**
  * Runs the steps that follow a saved product, one after another: the picture
  * deletions in the order removed, then the uploads (each shrunk first) in the
@@ -24,9 +36,8 @@ export interface FollowUpPlan {
  */
 export async function runFollowUps(
   repository: ProductRepository,
+  writes: FollowUpWrites,
   plan: FollowUpPlan,
-  /** A lost answer is being checked. */
-  onChecking?: () => void,
 ): Promise<FollowUpFailures> {
   const id = plan.product.id;
   const failures: FollowUpFailures = { deletions: 0, uploads: 0, quantity: false };
@@ -34,7 +45,7 @@ export async function runFollowUps(
 
   for (const imageId of plan.removedImageIds) {
     try {
-      const outcome = await repository.removeImage(id, imageId, new Submission(), onChecking);
+      const outcome = await writes.removeImage({ id, imageId });
       if (outcome.status === 'done') deleted.push(imageId);
       else failures.deletions++;
     } catch (e) {
@@ -48,8 +59,7 @@ export async function runFollowUps(
   for (const [i, picture] of plan.newPictures.entries()) {
     try {
       const small = await ImageCompressor.compress(picture);
-      const upload = { id, file: small, fileName: small.name, knownImageIds: known };
-      const outcome = await repository.uploadImageOnce(upload, new Submission(), onChecking);
+      const outcome = await writes.uploadImage({ id, file: small, fileName: small.name, knownImageIds: known });
       if (outcome.status !== 'done') {
         failures.uploads++;
         continue;
@@ -65,10 +75,12 @@ export async function runFollowUps(
 
   if (plan.quantity !== null) {
     try {
-      const outcome = await repository.setQuantity(id, plan.quantity, new Submission(), onChecking, editQuantityNote);
+      // The note counts from the stock the server holds just before; a stock already so sends nothing.
+      const start = await repository.startQuantity(id, plan.quantity, editQuantityNote);
+      const outcome = start.ok ? await writes.quantity(start.write) : start.outcome;
       if (outcome.status !== 'done') {
         failures.quantity = true;
-        logger.warn('ProductForm', 'Stock movement creation failed', outcome.error);
+        logger.warn('ProductForm', 'Stock movement creation failed', 'error' in outcome ? outcome.error : outcome);
       }
     } catch (e) {
       failures.quantity = true;

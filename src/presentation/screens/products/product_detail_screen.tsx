@@ -38,8 +38,6 @@ import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
 import { UserRole } from '../../../core/constants/enums';
 import { ServerException } from '../../../core/errors/exceptions';
-import { Submission } from '../../../core/network/submission';
-import { runDescribedWrite } from '../../../core/network/write_descriptor';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -64,6 +62,7 @@ import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
+import { useWrite } from '../../widgets/use_write';
 import { showPrintBarcodeDialog } from './print_barcode_dialog';
 import { ImageSection, showImageEditDialog } from './product_images';
 import { stockStatus, withAlpha } from './product_stock_status';
@@ -380,7 +379,7 @@ function ProductContent({
   const [isFavorite, setFavorite] = useState(product.isFavorite);
   const favoriteBusy = useRef(false);
   // The mark's failure is worded from its error (the server's status too) and stays longer: told here.
-  const [favoriteSubmission] = useState(() => new Submission());
+  const favorite = useWrite(products.writes.favorite, { outcome: 'none' }, productId);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const status = stockStatus(product);
 
@@ -401,17 +400,8 @@ function ProductContent({
     favoriteBusy.current = true;
     setFavorite(!shown);
     try {
-      const checking = new CheckingNotice();
-      const outcome = await runDescribedWrite(
-        products.writes.favorite,
-        favoriteSubmission,
-        { id: product.id, favorite: !shown },
-        () => {
-          if (route.isMounted()) checking.show();
-        },
-      );
-      checking.close();
-      if (!route.isMounted()) return;
+      const outcome = await favorite.run({ id: product.id, favorite: !shown });
+      if (!route.isMounted() || outcome.status === 'busy') return;
       if (outcome.status === 'done') setFavorite(outcome.value);
       else {
         setFavorite(shown);

@@ -30,6 +30,7 @@ import {
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { useWrite } from '../../widgets/use_write';
 import { BottomNav, StepIndicator, Step1Category, Step2Info, Step3Barcodes, Step4Options } from './product_form_pages';
 
 export interface ProductFormScreenProps {
@@ -100,6 +101,11 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
   const savingRef = useRef(false);
   const pending = useRef<Pending | null>(null);
   const checking = useRef(new CheckingNotice());
+  // The follow-ups' failures are summed up in one notice: none of their writes says how it ended.
+  const quiet = { outcome: 'none' } as const;
+  const removeImage = useWrite(repo.writes.removeImage, quiet);
+  const uploadImage = useWrite(repo.writes.uploadImage, quiet);
+  const setQuantity = useWrite(repo.writes.quantity, quiet);
 
   const stopSaving = () => {
     savingRef.current = false;
@@ -248,12 +254,16 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
     checking.current.close();
     const plan = pending.current ?? { removedImageIds: [], newPictures: [], quantity: null };
     pending.current = null;
+    // Each step's submission is the saved product's.
     const failures = await runFollowUps(
       repo,
+      {
+        removeImage: (r) => removeImage.run(r, r.id),
+        uploadImage: (u) => uploadImage.run(u, u.id),
+        quantity: (c) => setQuantity.run(c, c.id),
+      },
       { product: saved, ...plan, quantity: isNew ? null : plan.quantity },
-      () => route.isMounted() && checking.current.show(),
     );
-    checking.current.close();
     if (!route.isMounted()) return;
     const notice = followUpNotice(failures);
     if (notice) showSnackBar(notice, { color: SnackColors.notFound, durationMs: 6000 });

@@ -15,8 +15,6 @@ import PersonPinIcon from '@mui/icons-material/PersonPin';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { useRoute } from '../../../core/navigation/navigator';
-import { Submission } from '../../../core/network/submission';
-import { runDescribedWrite } from '../../../core/network/write_descriptor';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { CustomerModel } from '../../../data/models/customer';
 import { ProductModel } from '../../../data/models/product';
@@ -27,12 +25,12 @@ import { useLinkedCustomer, useSerialNumberRepository } from '../../blocs/serial
 import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { orangeSnack } from '../../widgets/dialogs/checked_write';
 import { showBillPicker } from './bill_picker_sheet';
 import { addSerialText, serialEditBody, serialLinks } from './serial_number_form_values';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { SectionLabel } from './serial_widgets';
+import { useWrite } from '../../widgets/use_write';
 
 export const serialFormTexts = {
   addTitle: 'إضافة أرقام تسلسلية',
@@ -171,8 +169,9 @@ export function SerialNumberFormScreen({
   const route = useRoute<true>();
   const editing = serialNumber !== undefined;
   const repo = useSerialNumberRepository(repository);
-  // A failure shows above the form, not as a snack bar: the write is run here.
-  const [submission] = useState(() => new Submission());
+  // A failure shows above the form, not as a snack bar.
+  const update = useWrite(repo.writes.update, { outcome: 'none' }, serialNumber?.id);
+  const create = useWrite(repo.writes.create, { outcome: 'none' });
   const [product, setProduct] = useState<ProductModel | null>(given ?? null);
   const linkedId = serialNumber?.customerId ?? null;
   const linked = useLinkedCustomer(linkedId, customers);
@@ -244,29 +243,16 @@ export function SerialNumberFormScreen({
     setSaving(true);
     setError(null);
     const values = { productId: product.id, inStock, customerId: customer?.id ?? null, billId: bill?.id ?? null };
-    const notice = new CheckingNotice();
-    const checking = () => notice.show();
     const outcome = editing
-      ? await runDescribedWrite(
-          repo.writes.update,
-          submission,
-          { id: serialNumber.id, changes: serialEditBody(values, text) },
-          checking,
-        )
-      : await runDescribedWrite(
-          repo.writes.create,
-          submission,
-          { productId: product.id, serialNumbers: [...list], links: serialLinks(values) },
-          checking,
-        );
-    notice.close();
+      ? await update.run({ id: serialNumber.id, changes: serialEditBody(values, text) })
+      : await create.run({ productId: product.id, serialNumbers: [...list], links: serialLinks(values) });
     if (outcome.status === 'done') {
       route.pop(true);
       return;
     }
     busy.current = false;
     setSaving(false);
-    setError(outcome.message);
+    if (outcome.status !== 'busy') setError(outcome.message);
   };
 
   const image = product ? ProductModel.firstImagePath(product) : null;
