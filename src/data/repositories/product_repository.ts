@@ -425,7 +425,7 @@ export class ProductRepository {
     return { ok: true, write: { id, quantity, note } };
   }
 
-  // The same writes for the product holder and the form's follow-up steps, which word each outcome themselves.
+  // The same writes for the product holder (and a cart dialog's sale price), which word each outcome themselves.
 
   private async started<W, T>(
     start: { ok: true; write: W } | { ok: false; outcome: WriteOutcome<T> },
@@ -475,23 +475,6 @@ export class ProductRepository {
 
   removeProduct(id: number, submission: Submission, onChecking?: () => void): Promise<WriteOutcome<void>> {
     return runDescribedWrite(this.writes.remove, submission, { id }, onChecking);
-  }
-
-  uploadImageOnce(
-    upload: ProductPictureUpload,
-    submission: Submission,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<void>> {
-    return runDescribedWrite(this.writes.uploadImage, submission, upload, onChecking);
-  }
-
-  removeImage(
-    id: number,
-    imageId: number,
-    submission: Submission,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<void>> {
-    return runDescribedWrite(this.writes.removeImage, submission, { id, imageId }, onChecking);
   }
 
   // Calls whose failure the screen words in its own text: they throw what the request throws.
