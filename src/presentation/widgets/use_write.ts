@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorPrefix, withPrefix } from '../../core/errors/error_texts';
 import type { FieldErrors } from '../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../core/navigation/snack_bar';
-import { Submission } from '../../core/network/submission';
+import { endSubmission, submissionFor, submissionKey } from './write_submissions';
 import { runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
 import { fieldErrorsOf, type WriteOutcome } from '../../core/network/write_outcome';
 import { CheckingNotice } from './dialogs/checking_notice';
@@ -37,29 +37,7 @@ export interface Write<A, T> {
   readonly fieldErrors: FieldErrors | null;
 }
 
-/**
- * The submissions of writes whose outcome is not known yet, by write and
- * record: pressing again after a lost answer, from this screen or one opened
- * anew, sends the same values with the same key. A write that ended for sure
- * (written, or refused) leaves.
- */
-const open = new Map<string, Submission>();
-const submissionKey = (name: string, record: string | number | null) => `${name}#${record ?? ''}`;
-
-function submissionFor(name: string, record: string | number | null): Submission {
-  const k = submissionKey(name, record);
-  let s = open.get(k);
-  if (s === undefined) {
-    s = new Submission();
-    open.set(k, s);
-  }
-  return s;
-}
-
-/** For tests: no write's submission is left from one test to the next. */
-export function resetWritesForTests(): void {
-  open.clear();
-}
+export { resetWritesForTests } from './write_submissions';
 
 /**
  * One write at the screen's edge: the submission (one per write and record,
@@ -97,14 +75,14 @@ export function useWrite<A, T>(
     setRunning(true);
     const notice = new CheckingNotice();
     try {
-      const submission = submissionFor(d.name, r);
+      const submission = submissionFor(k);
       const inline = t.checking === 'inline';
       const outcome = await runDescribedWrite(d, submission, args, () => {
         // A screen gone meanwhile says nothing, checking included.
         if (!inline && alive.current) notice.show();
         if (alive.current) setChecking(true);
       });
-      if (outcome.status === 'done' || outcome.status === 'failed') open.delete(k);
+      if (outcome.status === 'done' || outcome.status === 'failed') endSubmission(k);
       notice.close();
       const errors = fieldErrorsOf(outcome);
       if (alive.current) {
