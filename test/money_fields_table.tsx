@@ -207,7 +207,8 @@ const fields = {
   simRental: simPrice('قيمة الإيجار / شريحة'),
   orderQuantity,
 } satisfies Record<string, Driver>;
-const order = Object.keys(fields) as (keyof typeof fields)[];
+export type MoneyField = keyof typeof fields;
+const order = Object.keys(fields) as MoneyField[];
 
 const bad = m.invalid;
 const big = m.tooLarge;
@@ -246,19 +247,28 @@ const table: [string, Outcome[]][] = [
   ['-١٢٫٥', [neg, neg, neg, neg, neg, costRequired, asCost, neg, neg, atLeast1]],
 ];
 
-beforeEach(async () => {
-  await resetPlatformForTests({ token: 't' });
-  await DatabaseHelper.useForTests();
-  hideSnackBar();
-  renderInApp(() => <p>home</p>);
-});
-afterEach(() => resetNavigationForTests());
+/**
+ * Runs the table over `columns` (a few fields a file, so that the files of the table run side by side):
+ * what each field sends for each typed text, or the message it shows.
+ */
+export function moneyFieldsTable(columns: readonly MoneyField[]): void {
+  beforeEach(async () => {
+    await resetPlatformForTests({ token: 't' });
+    await DatabaseHelper.useForTests();
+    hideSnackBar();
+    renderInApp(() => <p>home</p>);
+  });
+  afterEach(() => resetNavigationForTests());
 
-describe('money and quantity fields read what people type through the one amount reader', () => {
-  it.each(table.flatMap(([text, wants]) => order.map((f, i) => [f, text, wants[i]!] as const)))(
-    '%s, %j → %j',
-    async (field, text, want) => {
+  describe('money and quantity fields read what people type through the one amount reader', () => {
+    const cases = table.flatMap(([text, wants]) =>
+      order.flatMap((f, i) => (columns.includes(f) ? [[f, text, wants[i]!] as const] : [])),
+    );
+    it.each(cases)('%s, %j → %j', async (field, text, want) => {
       expect(await fields[field](text)).toEqual(want);
-    },
-  );
-});
+    });
+  });
+}
+
+/** Every field is in one of the table's files. */
+export const moneyFieldColumns = order;
