@@ -134,7 +134,10 @@ test('a technician asks for a payment and a leave; an administrator approves it,
   expect(held.data.penalties.map((p) => p.amount)).toEqual([500]);
 
   // The set-up: a manager found past the first 20, then a salary.
+  // Back twice, as a person would: the list shown before the second back (a busy phone takes its time).
   await admin.goBack();
+  await expect(month).toBeHidden();
+  await expect(admin.locator('[data-screen="salary-list"]')).toBeVisible();
   await admin.goBack();
   await expect(admin.locator('[data-screen="home"]')).toBeVisible();
   await openFromDrawer(admin, 'إدارة المستخدمين');
