@@ -21,7 +21,7 @@ export interface ListSearch {
   change(text: string): void;
   /** The clear button: empties the field and searches at once, the pending search cancelled. */
   clear(): void;
-  /** Writes a text (a scanned code) without searching; a pending search is cancelled. */
+  /** Writes a text (a scanned code) as the search without loading it; a pending search is cancelled. */
   put(text: string): void;
   /** Cancels a pending search (a scan arrived). */
   cancel(): void;
@@ -34,19 +34,23 @@ export interface ListSearch {
 /**
  * The search of a list screen: `onSearch` receives the text trimmed, `delay`
  * after the last keystroke (500 ms unless told; only when submitted for
- * `'submit'`), at once after a clear, and never after the screen has gone.
+ * `'submit'`), at once after a clear, and never after the screen has gone;
+ * `onPut` receives a text put in the field (trimmed), which loads nothing.
  */
 export function useListSearch(
   onSearch: (trimmed: string) => void,
   delay: number | 'submit' = defaultSearchDelayMs,
+  onPut?: (trimmed: string) => void,
 ): ListSearch {
   const [text, setText] = useState('');
   const latest = useRef('');
   const onSubmit = delay === 'submit';
   const [debouncer] = useState(() => new Debouncer(onSubmit ? 0 : delay));
   const search = useRef(onSearch);
+  const put = useRef(onPut);
   useEffect(() => {
     search.current = onSearch;
+    put.current = onPut;
   });
   useEffect(() => () => debouncer.dispose(), [debouncer]);
 
@@ -74,6 +78,7 @@ export function useListSearch(
     put: (t) => {
       debouncer.dispose();
       set(t);
+      put.current?.(t.trim());
     },
     cancel: () => debouncer.dispose(),
   };

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { declareList, type ListPage } from '../../core/bloc/list_declaration';
 import { ServerFailure } from '../../core/errors/failures';
 import { fail, ok, type Result } from '../../core/errors/result';
-import { useListScreen, type ListScreenOptions } from './use_list_screen';
+import type { ListFeed } from '../../core/bloc/declared_list';
+import { useHeldListScreen, useListScreen, type ListScreenOptions } from './use_list_screen';
 
 interface Row {
   id: number;
@@ -31,7 +32,7 @@ function served() {
 const page = (ids: number[], hasMore = false): Result<ListPage<Row>> =>
   ok({ rows: ids.map((id) => ({ id })), hasMore, source: 'server' });
 
-function mount(search: ListScreenOptions<Row, Query, { tab: string }>['search']) {
+function mount(search: ListScreenOptions<Row, Query, { tab: string }>['search'], rawSearch = false) {
   const { declaration, asked } = served();
   const hook = renderHook(() =>
     useListScreen({
@@ -39,6 +40,7 @@ function mount(search: ListScreenOptions<Row, Query, { tab: string }>['search'])
       filters: { tab: 'open' },
       query: (f, text): Query => ({ tab: f.tab, search: text }),
       search,
+      rawSearch,
       row: (r: Row) => String(r.id),
       rowKey: (r: Row) => r.id,
       empty: { title: 'لا شيء' },
@@ -138,5 +140,79 @@ describe('useListScreen', () => {
     expect(pulled).toBe(false);
     await answer(4, page([1]));
     expect(pulled).toBe(true);
+  });
+
+  it.each([
+    ['trimmed', false, [null, 'راوتر', 'راوتر'], 'راوتر'],
+    ['raw', true, ['', '  راوتر ', '  راوتر 2'], '  راوتر 2'],
+  ] as const)(
+    'a %s search: what a submit and then a filter change send while the field holds more text',
+    (_kind, raw, sent, query) => {
+      const { hook, asked } = mount('submit', raw);
+      act(() => hook.result.current.search!.change('  راوتر '));
+      act(() => hook.result.current.search!.submit());
+      act(() => hook.result.current.search!.change('  راوتر 2'));
+      act(() => hook.result.current.setFilters({ tab: 'closed' }));
+      expect(asked.map((a) => a.query.search)).toEqual(sent);
+      expect(hook.result.current.query().search).toBe(query);
+    },
+  );
+
+  it('a text put in the field (a scan) becomes the search without loading; the next load sends it', async () => {
+    const { hook, asked } = mount({ delayMs: 300 });
+    act(() => hook.result.current.search!.change('كام'));
+    act(() => hook.result.current.search!.put(' 6111 '));
+    await act(async () => void vi.advanceTimersByTime(1000));
+    expect(asked).toHaveLength(1);
+    expect(hook.result.current.search!.text).toBe(' 6111 ');
+    act(() => void hook.result.current.reload());
+    expect(asked.map((a) => a.query.search)).toEqual([null, '6111']);
+  });
+
+  it('without a row the body draws nothing per row; the screen reads the feed itself', () => {
+    const { declaration } = served();
+    const hook = renderHook(() =>
+      useListScreen({
+        list: { declaration },
+        filters: { tab: 'open' },
+        query: (f, text): Query => ({ tab: f.tab, search: text }),
+        rowKey: (r: Row) => r.id,
+        empty: { title: 'لا شيء' },
+      }),
+    );
+    expect(hook.result.current.list.row({ id: 1 }, 0)).toBeNull();
+    expect(hook.result.current.list.feed).toBe(hook.result.current.declared);
+  });
+
+  it('a held list: its own feed, its loads sent to it (refresh or retry), no list of the hook’s own', async () => {
+    // Any feed: the hook hands it on and never reads it.
+    const feed = { subscribe: () => () => undefined } as unknown as ListFeed<Row>;
+    const loads: [Query, boolean][] = [];
+    let more = 0;
+    const hook = renderHook(() =>
+      useHeldListScreen({
+        list: { feed, load: (q: Query, refresh) => loads.push([q, refresh]), loadMore: () => (more += 1) },
+        filters: { tab: 'open' },
+        query: (f, text): Query => ({ tab: f.tab, search: text }),
+        search: 'submit',
+        row: (r: Row) => String(r.id),
+        rowKey: (r: Row) => r.id,
+        empty: { title: 'لا شيء' },
+      }),
+    );
+    expect(hook.result.current.list.feed).toBe(feed);
+    expect(hook.result.current.declared).toBeNull();
+    expect(loads).toEqual([]);
+    const reloaded = hook.result.current.reload;
+    act(() => hook.result.current.setFilters({ tab: 'closed' }));
+    act(() => hook.result.current.list.onRetry());
+    await act(async () => void hook.result.current.list.onLoadMore());
+    expect(loads).toEqual([
+      [{ tab: 'closed', search: null }, true],
+      [{ tab: 'closed', search: null }, false],
+    ]);
+    expect(more).toBe(1);
+    hook.rerender();
+    expect(hook.result.current.reload).toBe(reloaded);
   });
 });

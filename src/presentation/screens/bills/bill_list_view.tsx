@@ -12,7 +12,7 @@ import { BillsLoadRequested, BillsNextPageRequested } from '../../blocs/bill/bil
 import { openScreen, preloadScreens } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListScreen } from '../../widgets/use_list_screen';
+import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { pickScannedBill } from './bill_scan';
 import { BillCard } from './widgets/bill_card';
 
@@ -51,7 +51,7 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
     if (withScan) preloadScreens('barcodeScanner');
   }, [withScan]);
 
-  const screen = useListScreen({
+  const screen = useHeldListScreen({
     list: {
       feed: bloc.list,
       load: (q: BillQuery, refresh: boolean) => bloc.send(new BillsLoadRequested(q.search, q.status, refresh)),

@@ -18,7 +18,7 @@ import { CustomerError } from '../../blocs/customer/customer_state';
 import { openScreen } from '../../navigation/open_screen';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListScreen } from '../../widgets/use_list_screen';
+import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { withAlpha } from '../../widgets/status_badge';
 import {
   CalendarMonthPlainIcon,
@@ -144,7 +144,7 @@ const typeChipsOf = (types: readonly ContactTypeModel[]) => [
 
 function CustomersListView({ bloc }: { bloc: CustomerBloc }) {
   const types = useLookup(contactTypes, noTypes);
-  const screen = useListScreen({
+  const screen = useHeldListScreen({
     list: {
       feed: bloc.list,
       load: (q: CustomerQuery, refresh: boolean) =>

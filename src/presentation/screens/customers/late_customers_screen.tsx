@@ -8,7 +8,7 @@ import { CustomerBloc } from '../../blocs/customer/customer_bloc';
 import { LateCustomersLoadRequested } from '../../blocs/customer/customer_event';
 import { openScreen } from '../../navigation/open_screen';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListScreen } from '../../widgets/use_list_screen';
+import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { CustomerCard } from './widgets/customer_card';
 
 export const searchDebounceMs = 500;
@@ -50,7 +50,7 @@ function LateHeader({ bloc }: { bloc: CustomerBloc }) {
 }
 
 function LateCustomersView({ bloc }: { bloc: CustomerBloc }) {
-  const screen = useListScreen({
+  const screen = useHeldListScreen({
     list: {
       feed: bloc.lateList,
       load: (search: string | null) => bloc.send(new LateCustomersLoadRequested(search)),

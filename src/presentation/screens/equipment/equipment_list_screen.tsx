@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -37,7 +37,7 @@ import { redSnack } from '../../widgets/dialogs/checked_write';
 import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { ListSearchField } from '../../widgets/list_search_field';
-import { useListScreen } from '../../widgets/use_list_screen';
+import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { useWrite } from '../../widgets/use_write';
 import { arrangeEquipment, type EquipmentRow } from './equipment_grouping';
 import { EquipmentGridTile } from './widgets/equipment_grid_tile';
@@ -175,14 +175,14 @@ export function EquipmentListScreen({
   const types = lookups.value?.types ?? [];
   const groups = lookups.value?.groups ?? [];
 
-  const typed = useRef<() => string>(() => '');
-  const screen = useListScreen({
+  const screen = useHeldListScreen({
     // The rows shown are the items arranged by location: the screen keeps the list, the hook loads it.
     list: { feed, load: (q: EquipmentQuery) => list.load(q), loadMore: noop },
     filters: noFilters,
     // The text in the field, untrimmed, whether searched yet or not (a filter changed sends it too).
-    query: (f): EquipmentQuery => ({ containerId, search: typed.current(), ...f }),
+    query: (f, search): EquipmentQuery => ({ containerId, search: search ?? '', ...f }),
     search: 'submit',
+    rawSearch: true,
     row: (r: EquipmentRow) => {
       const tiles = r.items.map((e) => <EquipmentGridTile key={e.id} item={e} onTap={openDetail} />);
       return r.kind === 'location' ? (
@@ -198,7 +198,6 @@ export function EquipmentListScreen({
     body: { paged: false, padding, estimateRowHeight: lineHeight, errorView: EquipmentListError },
   });
   const search = screen.search!;
-  typed.current = () => search.current();
   const { filters, setFilters, reload } = screen;
 
   // One function for every tile (they are memoised), the rows built later with it.

@@ -24,7 +24,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListScreen } from '../../widgets/use_list_screen';
+import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { withAlpha } from '../../widgets/status_badge';
 import { MissionCard } from './mission_card';
 
@@ -139,7 +139,7 @@ const empty = { title: 'لا توجد مهام' };
 
 function MissionsListView({ bloc, gates }: { bloc: MissionBloc; gates: MissionListGates }) {
   const hideMoney = gates.hideMoney;
-  const screen = useListScreen({
+  const screen = useHeldListScreen({
     list: {
       feed: bloc.list,
       load: (q: MissionQuery, refresh: boolean) => bloc.send(new MissionsLoadRequested({ ...q, refresh })),

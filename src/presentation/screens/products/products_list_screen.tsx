@@ -31,7 +31,7 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import type { ListSearch } from '../../widgets/list_search_field';
 import { Inventory2OutlinedPlainIcon } from '../../widgets/plain_icons';
-import { useListScreen } from '../../widgets/use_list_screen';
+import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { stockColors, withAlpha } from './product_stock_status';
 import '../../widgets/card_button.css';
 import './products_list_screen.css';
@@ -321,7 +321,7 @@ export function ProductsListScreen() {
   const neverLoaded = useNeverLoaded(bloc);
   const lookUp = useCodeLookup();
 
-  const screen = useListScreen({
+  const screen = useHeldListScreen({
     list: {
       feed: bloc.list,
       // Neither a search nor a choice: nothing to ask.

@@ -27,7 +27,7 @@ import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { redSnack } from '../../widgets/dialogs/checked_write';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { ListSearchField } from '../../widgets/list_search_field';
-import { useListScreen } from '../../widgets/use_list_screen';
+import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { useWrite } from '../../widgets/use_write';
 import {
   assignFilterLabels,
@@ -250,7 +250,7 @@ export function SerialNumberDetailScreen({ summary, repository, products }: Seri
   // The chips are hidden while the list shows a search.
   const [searching, setSearching] = useState(false);
 
-  const screen = useListScreen({
+  const screen = useHeldListScreen({
     list: {
       feed: bloc.list,
       load: (q: Shown) => {

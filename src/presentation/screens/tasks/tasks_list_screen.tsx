@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -28,7 +28,6 @@ import { tasksList } from '../../blocs/task/task_lists';
 import { dropIndex, OrderedFeed, reorderedTasks, reorderIds } from '../../blocs/task/task_order';
 import { useTaskRepository } from '../../blocs/task/use_tasks';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import type { ListSearch } from '../../widgets/list_search_field';
 import { useListScreen } from '../../widgets/use_list_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { TaskCard } from './task_card';
@@ -106,19 +105,18 @@ export function TasksListScreen() {
   const route = useRoute();
   const repository = useTaskRepository();
   const actions = useTaskActions(repository);
-  // The search goes as typed: the field's own text, not the trimmed one.
-  const typed = useRef<ListSearch | null>(null);
   const screen = useListScreen({
     list: { declaration: () => tasksList(repository) },
     filters: { tab: 0, status: 'active' } as Filters,
-    query: (f): TaskQuery => ({ tab: tabs[f.tab], status: f.status, search: typed.current?.current() ?? '' }),
+    query: (f, search): TaskQuery => ({ tab: tabs[f.tab], status: f.status, search: search ?? '' }),
     search: 'submit',
+    // The search goes as typed: the field's own text, not the trimmed one.
+    rawSearch: true,
     row: (t: TaskModel) => <TaskCard task={t} onTap={() => void actions.openDetail(t)} />,
     rowKey,
     empty,
     body: { paged: false, errorView: LoadFailed, estimateRowHeight: 110 },
   });
-  typed.current = screen.search;
   const { filters, setFilters } = screen;
   const base = screen.list.feed;
   const feed = useMemo(() => new OrderedFeed(base), [base]);

@@ -29,7 +29,7 @@ import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/use
 import { openScreen } from '../../navigation/open_screen';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListScreen } from '../../widgets/use_list_screen';
+import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { UserAvatar } from './user_avatar';
 
 export const manageUsersTitle = 'إدارة المستخدمين';
@@ -256,7 +256,7 @@ export function ManageUsersScreen() {
     if (created === true) void screen.reload();
   };
 
-  const screen = useListScreen({
+  const screen = useHeldListScreen({
     list: {
       feed: bloc.list,
       load: (q: UserQuery, refresh: boolean) => bloc.send(new UsersLoadRequested(q.role, q.search, refresh)),

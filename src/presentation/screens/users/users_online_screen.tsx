@@ -20,7 +20,7 @@ import { openScreen } from '../../navigation/open_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ChipBar } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
-import { useListScreen } from '../../widgets/use_list_screen';
+import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { canManageUsers, noUsersText } from './manage_users_screen';
 import { offlineColor, onlineColor, UserAvatar } from './user_avatar';
 
@@ -183,7 +183,7 @@ export function UsersOnlineScreen() {
   const me = useCurrentUser();
   // The online users first, then the others, each under its header.
   const feed = useMemo(() => arrangedFeed(bloc.list, sectionRows), [bloc]);
-  const screen = useListScreen({
+  const screen = useHeldListScreen({
     list: {
       feed,
       load: (q: UserQuery, refresh: boolean) => bloc.send(new UsersLoadRequested(q.role, q.search, refresh)),

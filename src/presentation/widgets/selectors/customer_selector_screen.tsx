@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -98,17 +97,10 @@ const queryOf = (search: string, scan = false): PickerQuery => ({
  */
 export function CustomerSelectorScreen({ repository }: CustomerSelectorScreenProps) {
   const route = useRoute<CustomerModel>();
-  // A scan's own load asks its code as scanned; once it gave a list, the code is the search while the field shows it.
-  const scanning = useRef<PickerQuery | null>(null);
-  const scanned = useRef<string | null>(null);
   const picker = useListScreen({
     list: { declaration: useCustomerPickerList(repository) },
     filters: null,
-    query: (_: null, search): PickerQuery => {
-      if (scanning.current !== null) return scanning.current;
-      const code = scanned.current;
-      return code !== null && picker.search?.current() === code ? queryOf(code) : queryOf(search ?? '');
-    },
+    query: (_: null, search): PickerQuery => queryOf(search ?? ''),
     search: { delayMs: searchDebounceMs },
     row: (c: CustomerModel) => <CustomerTile customer={c} onTap={() => route.pop(c)} />,
     rowKey,
@@ -120,11 +112,9 @@ export function CustomerSelectorScreen({ repository }: CustomerSelectorScreenPro
     const code = await openScreen('barcodeScanner');
     if (code === undefined || code === null || code === '') return;
     search.cancel();
+    // The scan's own load asks its code as scanned; once it gave a list, the code is the search the field shows.
     const q = queryOf(code, true);
-    scanning.current = q;
-    const answered = picker.reload();
-    scanning.current = null;
-    await answered;
+    await picker.declared!.load(q);
     const s = picker.list.feed.snapshot;
     // A newer search (or the picker closed) took the list meanwhile.
     if (s.query !== q) return;
@@ -132,10 +122,7 @@ export function CustomerSelectorScreen({ repository }: CustomerSelectorScreenPro
       route.pop(s.rows[0]);
       return;
     }
-    if (s.status === 'loaded') {
-      search.put(code);
-      scanned.current = code;
-    }
+    if (s.status === 'loaded') search.put(code);
   };
 
   const addNew = () => pickCreated(route, (onSaved) => openScreen('customerForm', { onSaved }));

@@ -239,7 +239,6 @@ interface Choice {
 const noChoice: Choice = { category: null, sub: null };
 const choiceQuery = (c: Choice): ProductQuery =>
   productQuery({ categoryId: c.category?.id ?? null, subcategoryId: c.sub?.id ?? null });
-const noRow = () => null;
 const noProducts = { title: 'لا توجد منتجات' };
 
 export interface ProductSelectorScreenProps {
@@ -273,8 +272,7 @@ export function ProductSelectorScreen({
     filters: noChoice,
     query: choiceQuery,
     search: false,
-    // The grid draws its cards itself, three a row.
-    row: noRow,
+    // No row: the grid draws its cards itself, three a row.
     rowKey: (p: ProductModel) => p.id,
     empty: noProducts,
   });
