@@ -66,11 +66,17 @@ export function importRules({ root = here, src = 'src' } = {}) {
       from: 'presentation/screens',
       message: 'Shared widgets never import screens.',
     },
+    {
+      target: ['presentation/screens', 'presentation/widgets'],
+      from: 'presentation/navigation',
+      message:
+        "Screens and widgets open screens by name through core/navigation/screen_registry; the table of screens (presentation/navigation) is the root's.",
+    },
     ...areas.map((area) => ({
       target: `presentation/screens/${area}`,
       from: 'presentation/screens',
       except: [`./${area}`],
-      message: `A screen of "${area}" opens other areas through the table of screens (presentation/navigation), never by importing them.`,
+      message: `A screen of "${area}" opens other areas by name (core/navigation/screen_registry), never by importing them.`,
     })),
   ];
   const dataPath = [

@@ -4,7 +4,8 @@ import { StyleBaseline } from './core/theme/style_scope';
 import './core/theme/baseline.css';
 import { getAuthBloc } from './presentation/blocs/app_blocs';
 import { AuthAuthenticated, AuthUnauthenticated } from './presentation/blocs/auth/auth_state';
-import { installAppScreens, resetToScreen } from './presentation/navigation/screens';
+import { resetToScreen } from './core/navigation/screen_registry';
+import { installAppScreens } from './presentation/navigation/screens';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
 
 /** Right to left and Arabic whatever the device's language; dialogs and menus render under <body> too. */

@@ -10,8 +10,7 @@ import { exitApp, onHardwareBack } from './platform/back_button';
 import { getPush, MemoryPushMessaging } from './platform/push';
 import { QorvaneApp } from './app';
 import { getAuthBloc } from './presentation/blocs/app_blocs';
-import { loadScreens } from './core/navigation/screen_registry';
-import { openScreen, preloadScreens, resetToScreen } from './presentation/navigation/screens';
+import { loadScreens, openScreen, preloadScreens, resetToScreen } from './core/navigation/screen_registry';
 import { firstScreenAfterCheck } from './presentation/screens/splash/splash_screen';
 import { loadStyleScope } from './core/theme/style_scope';
 

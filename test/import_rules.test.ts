@@ -99,7 +99,7 @@ describe('import direction and cycles on the fixture tree', () => {
       file: 'presentation/screens/customers/customer_screen.ts',
       line: "import { billTitle } from '../bills/bill_texts';\nexport const t = billTitle;",
       rules: [zone],
-      says: /"customers" opens other areas through the table of screens/,
+      says: /"customers" opens other areas by name/,
     },
     {
       why: 'a screen loads another area with import()',
@@ -145,10 +145,17 @@ describe('import direction and cycles on the fixture tree', () => {
       rules: [dataPath],
     },
     {
+      why: 'a widget imports the table of screens',
+      file: 'presentation/widgets/empty_state.ts',
+      line: "import { table } from '../navigation/screens';\nexport const t = table;",
+      rules: [zone],
+      says: /open screens by name through core\/navigation\/screen_registry/,
+    },
+    {
       why: 'a screen imports the table that loads it (a cycle through import())',
       file: 'presentation/screens/customers/customer_screen.ts',
       line: "import { table } from '../../navigation/screens';\nexport const t = table;",
-      rules: [cycle, cycle],
+      rules: [cycle, cycle, zone],
       at: ['presentation/navigation/screens.ts', 'presentation/screens/customers/customer_screen.ts'],
     },
     {
@@ -211,6 +218,9 @@ describe('the project configuration applies the rules to src/', () => {
     { at: 'src/presentation/widgets/probe.ts', folder: 'presentation/screens/splash', bad: true },
     { at: 'src/presentation/screens/splash/probe.ts', folder: 'presentation/screens/auth', bad: true },
     { at: 'src/presentation/screens/splash/probe.ts', folder: 'presentation/widgets', bad: false },
+    { at: 'src/presentation/screens/splash/probe.ts', folder: 'presentation/navigation', bad: true },
+    { at: 'src/presentation/widgets/probe.ts', folder: 'presentation/navigation', bad: true },
+    { at: 'src/presentation/screens/splash/probe.ts', folder: 'core/navigation', bad: false },
     { at: 'src/presentation/screens/splash/probe.ts', folder: 'data/datasources/remote', bad: true, rule: dataPath },
     { at: 'src/presentation/widgets/probe.ts', folder: 'data/datasources/local', bad: true, rule: dataPath },
     { at: 'src/presentation/screens/splash/probe.ts', folder: 'data/repositories', bad: false },

@@ -12,7 +12,7 @@ import { setHttpTransport } from '../core/network/transport';
 import { DatabaseHelper } from '../core/storage/local_db/database_helper';
 import { getAuthBloc, resetAppBlocsForTests } from './blocs/app_blocs';
 import { AuthAuthenticated } from './blocs/auth/auth_state';
-import { openScreen } from './navigation/open_screen';
+import { openScreen } from '../core/navigation/screen_registry';
 import { BillsListScreen } from './screens/bills/bills_list_screen';
 import { CustomersListScreen } from './screens/customers/customers_list_screen';
 import { MissionsListScreen } from './screens/missions/missions_list_screen';

@@ -6,7 +6,7 @@ import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_
 import { appNavigator } from '../navigation/navigator';
 import { resetAppBlocsForTests } from '../../presentation/blocs/app_blocs';
 import { startSession, testUser } from '../../presentation/screens/home/home_test_support';
-import { attendanceGuardDeps, staleSessionsGuardDeps } from '../../presentation/navigation/start_checks';
+import { attendanceGuardDeps, staleSessionsGuardDeps } from '../../presentation/widgets/start_checks';
 import { AttendanceStaleGuard } from './stale_attendance_guard';
 import { StaleSessionGuard } from './stale_sessions_guard';
 import { PaymentType, UserRole } from '../constants/enums';

@@ -8,7 +8,7 @@ import { currentSnackBar } from '../navigation/snack_bar';
 import { NetworkException } from '../errors/exceptions';
 import { MemoryAppInfo, setAppInfo } from '../../platform/app_info';
 import { AppVersionApi } from '../../data/datasources/remote/app_version_api';
-import { versionCheckDeps } from '../../presentation/navigation/start_checks';
+import { versionCheckDeps } from '../../presentation/widgets/start_checks';
 import { VersionCheckService } from './version_check_service';
 import { wire } from '../../../test/wire';
 

@@ -1,7 +1,14 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { DailyWorkLogModel } from '../../data/models/daily_work_log';
 import type { MissionModel } from '../../data/models/mission';
-import { appScreens, linkTo, openScreen, resetToScreen, screenElement, type ScreenLink } from './screens';
+import {
+  linkTo,
+  openScreen,
+  resetToScreen,
+  screenElement,
+  type ScreenLink,
+} from '../../core/navigation/screen_registry';
+import { appScreens } from './screens';
 
 /**
  * The compile-time contract of the table: `npx tsc` fails when an

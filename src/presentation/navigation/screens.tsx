@@ -32,7 +32,7 @@ import type { InventoryStartProps } from '../screens/inventory/start_inventory_f
  * area lazily, so areas never import each other's screens and the first
  * screen ships without them. An entry without a loader is not built yet and
  * opens a plain page with its title. Screens open them with
- * `openScreen(name, props)` from ./open_screen.ts, which imports none of them
+ * `openScreen(name, props)` from core/navigation/screen_registry, which imports none of them
  * (so no import, `import()` included, leads back from a screen to this table);
  * the props and the result are checked by the compiler.
  */
@@ -455,6 +455,3 @@ export function installAppScreens(): void {
 }
 
 installAppScreens();
-
-// The root and the tests take the table and its openers in one import.
-export * from './open_screen';

@@ -1,4 +1,4 @@
-import { openScreen } from '../navigation/open_screen';
+import { openScreen } from '../../core/navigation/screen_registry';
 
 /** The shortest way for a screen to read one code with the camera. */
 export const BarcodeScanHelper = {

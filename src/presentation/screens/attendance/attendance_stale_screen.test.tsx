@@ -9,7 +9,7 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { toLocalIsoString } from '../../../core/utils/dates';
 import { attendanceFromJson } from '../../../data/models/attendance';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { estimatedCheckout } from './attendance_stale_screen';
 import { wire } from '../../../../test/wire';
 

@@ -5,7 +5,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { startSession, testUser } from '../home/home_test_support';
 import { changePasswordTexts as t } from './change_password_screen';
 import { wire } from '../../../../test/wire';

@@ -9,7 +9,7 @@ import { drawnPlain, loadStyleScope } from '../../../core/theme/style_scope';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthLoginRequested } from '../../blocs/auth/auth_event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthUnauthenticated } from '../../blocs/auth/auth_state';
-import { preloadScreens, resetToScreen } from '../../navigation/open_screen';
+import { preloadScreens, resetToScreen } from '../../../core/navigation/screen_registry';
 import { DioClient } from '../../../core/network/dio_client';
 import { warmLocalDatabase } from '../../../core/storage/local_db/warm_database';
 import { PlainTextField } from './plain_text_field';

@@ -9,7 +9,7 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../core/navigation/snack_bar';
 import { ImageCompressor, type DecodedImage, type ImageCodec } from '../../../core/utils/image_compressor';
 import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picker';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { startSession, testUser } from '../home/home_test_support';
 import { fitAvatar, fullAvatarUrl, profileTexts as t } from './profile_screen';
 import { wire } from '../../../../test/wire';

@@ -34,7 +34,7 @@ import { BillBloc } from '../../blocs/bill/bill_bloc';
 import { billCustomerPhones } from '../../blocs/bill/bill_contacts';
 import { BillDeleteRequested, BillLoadRequested } from '../../blocs/bill/bill_event';
 import { BillDeleted, BillError, BillLoaded, BillLoading, BillPaymentAdded } from '../../blocs/bill/bill_state';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';

@@ -9,7 +9,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { BillModel } from '../../../data/models/bill';
 import { BillBloc, type BillQuery } from '../../blocs/bill/bill_bloc';
 import { BillsLoadRequested, BillsNextPageRequested } from '../../blocs/bill/bill_event';
-import { openScreen, preloadScreens } from '../../navigation/open_screen';
+import { openScreen, preloadScreens } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useHeldListScreen } from '../../widgets/use_list_screen';

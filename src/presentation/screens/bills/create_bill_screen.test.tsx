@@ -7,7 +7,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { CartItem } from '../../../core/cart/cart_item';
 import { CustomerCategory } from '../../../core/constants/enums';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
+import { defineScreen, installScreens, openScreen, type ScreenProps } from '../../../core/navigation/screen_registry';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { addDays, formatYmd } from '../../../core/utils/dates';
 import type { JsonMap } from '../../../core/utils/json';
@@ -16,7 +16,7 @@ import { CustomerModel } from '../../../data/models/customer';
 import { ProductModel } from '../../../data/models/product';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { CartItemsLoaded } from '../../blocs/cart/cart_event';
-import { appScreens, installAppScreens, openScreen, type ScreenProps } from '../../navigation/screens';
+import { appScreens, installAppScreens } from '../../navigation/screens';
 import { startSession, testUser } from '../home/home_test_support';
 import { wire, type BillItemJson, type BillJson } from '../../../../test/wire';
 

@@ -27,7 +27,7 @@ import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { useBillSaveApis, type BillSaveApis } from '../../blocs/bill/bill_save_apis';
 import { CartItemsLoaded } from '../../blocs/cart/cart_event';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { withAlpha } from '../../widgets/status_badge';

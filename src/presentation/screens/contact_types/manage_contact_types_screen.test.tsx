@@ -9,7 +9,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { apiUrl, server } from '../../../../test/msw/server';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { deleteTypeMessage } from './manage_contact_types_screen';
 import { wire, type ContactTypeJson } from '../../../../test/wire';
 

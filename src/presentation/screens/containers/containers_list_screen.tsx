@@ -11,7 +11,7 @@ import { fullTaskUrl } from '../../../data/models/task';
 import type { ContainerRepository } from '../../../data/repositories/container_repository';
 import { containersList } from '../../blocs/equipment/equipment_lists';
 import { useContainerRepository } from '../../blocs/equipment/use_equipment';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../../widgets/cached_image';
 import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

@@ -20,7 +20,7 @@ import {
   openDetail as openDetailOf,
   serveDetail,
   type DetailServer,
-} from './customer_detail_test_support';
+} from '../../../../test/helpers/customer_detail';
 
 const user = userEvent.setup({ delay: null });
 

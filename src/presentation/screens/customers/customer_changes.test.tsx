@@ -18,7 +18,7 @@ import { CustomerRepository } from '../../../data/repositories/customer_reposito
 import { appScreens } from '../../navigation/screens';
 import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
 import { startSession, testUser } from '../home/home_test_support';
-import { billJson, customerJson } from './customer_detail_test_support';
+import { billJson, customerJson } from '../../../../test/helpers/customer_detail';
 import type { CustomerJson } from '../../../../test/wire';
 import { CustomersListScreen } from './customers_list_screen';
 

@@ -18,7 +18,7 @@ import {
   openedScreens,
   paymentJson,
   serveDetail,
-} from './customer_detail_test_support';
+} from '../../../../test/helpers/customer_detail';
 import { customerDetailGates } from './customer_detail_screen';
 import { withoutIsolates } from '../../../core/utils/bidi';
 

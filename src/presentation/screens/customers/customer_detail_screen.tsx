@@ -35,7 +35,7 @@ import { CustomerBloc } from '../../blocs/customer/customer_bloc';
 import { CustomerDeleteRequested, CustomerLoadRequested } from '../../blocs/customer/customer_event';
 import { CustomerDeleted, CustomerError, CustomerLoaded, CustomerSaved } from '../../blocs/customer/customer_state';
 import { useCustomerCalls } from '../../blocs/customer/use_customer';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { ContactExtrasSection } from '../../widgets/contact/contact_extras_section';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';

@@ -13,7 +13,7 @@ import type { BillModel } from '../../../data/models/bill';
 import type { MissionModel } from '../../../data/models/mission';
 import { CustomerPaymentModel } from '../../../data/models/payment';
 import { useCustomerBills, useCustomerMissions, useCustomerPayments } from '../../blocs/customer/use_customer';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';

@@ -15,7 +15,7 @@ import { contactTypes } from '../../../data/repositories/contact_type_repository
 import { CustomerBloc, customersPerPage, type CustomerQuery } from '../../blocs/customer/customer_bloc';
 import { CustomersLoadRequested, CustomersNextPageRequested } from '../../blocs/customer/customer_event';
 import { CustomerError } from '../../blocs/customer/customer_state';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useHeldListScreen } from '../../widgets/use_list_screen';

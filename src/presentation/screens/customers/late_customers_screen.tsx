@@ -6,7 +6,7 @@ import { useListSnapshot } from '../../../core/bloc/use_list';
 import type { CustomerModel } from '../../../data/models/customer';
 import { CustomerBloc } from '../../blocs/customer/customer_bloc';
 import { LateCustomersLoadRequested } from '../../blocs/customer/customer_event';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { CustomerCard } from './widgets/customer_card';

@@ -39,7 +39,7 @@ import { adminMetricsSource, type MetricsSource } from '../../blocs/dashboard/ad
 import { DashboardBloc } from '../../blocs/dashboard/dashboard_bloc';
 import { DashboardLoadRequested } from '../../blocs/dashboard/dashboard_event';
 import { DashboardError, DashboardLoaded } from '../../blocs/dashboard/dashboard_state';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';

@@ -8,7 +8,7 @@ import type { SalaryDetail } from '../../../data/models/salary';
 import type { Pending } from '../../blocs/dashboard/use_dashboard';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { TasksBadgeAction } from './tasks_badge_action';
 
 export { PullToRefresh } from './pull_to_refresh';

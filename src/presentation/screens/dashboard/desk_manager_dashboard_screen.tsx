@@ -13,7 +13,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { attendanceOfDay } from '../../../data/models/salary';
 import type { TaskModel } from '../../../data/models/task';
 import { useOpenTasks, useOwnSalaryMonth, useProductsToOrderCount } from '../../blocs/dashboard/use_dashboard';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate, type Pending } from './dashboard_parts';

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import { usePendingTasksCount, type PendingTasksSource } from '../../blocs/dashboard/use_dashboard';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 
 export const tasksBadgeTexts = { tooltip: 'المهام' } as const;
 

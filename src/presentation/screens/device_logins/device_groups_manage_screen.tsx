@@ -16,7 +16,7 @@ import {
   useDeviceLoginRepository,
   type GroupsState,
 } from '../../blocs/device_logins/use_device_logins';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { redSnack } from '../../widgets/dialogs/checked_write';

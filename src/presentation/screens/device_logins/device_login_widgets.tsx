@@ -13,7 +13,7 @@ import type { DeviceLoginRepository } from '../../../data/repositories/device_lo
 import { getClipboard } from '../../../platform/clipboard';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { CachedImage } from '../../widgets/cached_image';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 
 export const deviceBlue = '#1565C0';
 

@@ -21,7 +21,7 @@ import {
   type LoginFilter,
 } from '../../blocs/device_logins/device_login_lists';
 import { useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { ChipBar } from '../../widgets/chip_bar';
 import { orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

@@ -30,7 +30,7 @@ import type { DeviceLoginModel } from '../../../data/models/device_login';
 import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
 import { useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
 import { printDeviceLoginCard } from '../../../Print_reports/print_device_login_card';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { useWrite } from '../../widgets/use_write';

@@ -37,7 +37,7 @@ import type { EquipmentRepository } from '../../../data/repositories/equipment_r
 import type { ContainerRepository } from '../../../data/repositories/container_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { useEquipmentDetail, useEquipmentRepository } from '../../blocs/equipment/use_equipment';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { ErrorView } from '../../widgets/error_view';

@@ -31,7 +31,7 @@ import {
   useEquipmentSettingsRepository,
 } from '../../blocs/equipment/use_equipment';
 import { useInventoryRepository } from '../../blocs/inventory/use_inventory';
-import { openScreen, screenElement } from '../../navigation/open_screen';
+import { openScreen, screenElement } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { redSnack } from '../../widgets/dialogs/checked_write';
 import { ErrorView } from '../../widgets/error_view';

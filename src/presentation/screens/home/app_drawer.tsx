@@ -32,7 +32,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import EditIcon from '@mui/icons-material/Edit';
 import { UserRoleLabel } from '../../../core/constants/enums';
 import { DioClient } from '../../../core/network/dio_client';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { DrawerService } from '../../../core/services/drawer_access';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { UserModel } from '../../../data/models/user';

@@ -1,5 +1,5 @@
 import { UserRole } from '../../../core/constants/enums';
-import type { NoPropsScreenName } from '../../navigation/open_screen';
+import type { NoPropsScreenName } from '../../../core/navigation/screen_registry';
 
 export type DrawerIcon =
   | 'products'

@@ -42,8 +42,14 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { EmptyState } from '../../widgets/empty_state';
 import { OfflineBanner, OfflineBannerShown } from '../../widgets/offline_banner';
 import { showNotificationDialog } from '../../widgets/notification_dialog';
-import { isScreenBuilt, openLink, resetToScreen, screenElement, screenTitle } from '../../navigation/open_screen';
-import { attendanceGuardDeps, staleSessionsGuardDeps, versionCheckDeps } from '../../navigation/start_checks';
+import {
+  isScreenBuilt,
+  openLink,
+  resetToScreen,
+  screenElement,
+  screenTitle,
+} from '../../../core/navigation/screen_registry';
+import { attendanceGuardDeps, staleSessionsGuardDeps, versionCheckDeps } from '../../widgets/start_checks';
 import { AppDrawer } from './app_drawer';
 import { homeTabsFor, tabFor, type HomeTabIcon, type HomeTabPage } from './home_tabs';
 import { notificationAction } from './notification_routing';

@@ -1,4 +1,4 @@
-import { linkTo, type ScreenLink } from '../../navigation/open_screen';
+import { linkTo, type ScreenLink } from '../../../core/navigation/screen_registry';
 import type { TabName } from './home_tabs';
 
 /** What a push message's "screen" value (and id) leads to. */

@@ -11,7 +11,7 @@ import { writeTexts } from '../../../core/network/write_outcome';
 import { ltrIsolate, withoutIsolates } from '../../../core/utils/bidi';
 import { amountMessages } from './mission_amounts';
 import { billLinkTexts, costFieldText } from './mission_bill_link';
-import { missionJson, openDetail, opened } from './mission_detail_test_support';
+import { missionJson, openDetail, opened } from '../../../../test/helpers/mission_detail';
 import { wire, type BillJson } from '../../../../test/wire';
 
 beforeEach(async () => {

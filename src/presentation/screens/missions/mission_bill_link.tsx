@@ -28,7 +28,7 @@ import type { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
 import { useBillRepository, useMissionBills, useMissionRepository } from '../../blocs/mission/use_mission';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { withAlpha } from '../../widgets/status_badge';
 import { useWrite, type WriteResult } from '../../widgets/use_write';

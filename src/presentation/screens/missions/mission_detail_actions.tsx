@@ -25,7 +25,7 @@ import type { MissionModel } from '../../../data/models/mission';
 import { printMissionReport } from '../../../Print_reports/print_mission_report';
 import type { MissionBloc } from '../../blocs/mission/mission_bloc';
 import { MissionLoadRequested, MissionStatusUpdateRequested } from '../../blocs/mission/mission_event';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { withAlpha } from '../../widgets/status_badge';
 import type { MissionDetailGates } from './mission_detail_gates';

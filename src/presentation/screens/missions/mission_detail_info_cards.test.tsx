@@ -12,7 +12,7 @@ import {
   delayDays,
   weekdayName,
 } from './mission_detail_info_cards';
-import { missionJson } from './mission_detail_test_support';
+import { missionJson } from '../../../../test/helpers/mission_detail';
 
 let platform: TestPlatform;
 beforeEach(async () => {

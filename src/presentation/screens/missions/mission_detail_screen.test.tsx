@@ -13,7 +13,7 @@ import { EscPosRenderer } from '../../../Print_reports/escpos/escpos_renderer';
 import { MemoryCanvasBackend } from '../../../Print_reports/escpos/memory_canvas';
 import { PrintHelper } from '../../../Print_reports/print_helper';
 import { missionDetailGates } from './mission_detail_gates';
-import { actionRowLabels, deferred, missionJson, openDetail, opened } from './mission_detail_test_support';
+import { actionRowLabels, deferred, missionJson, openDetail, opened } from '../../../../test/helpers/mission_detail';
 import { wire } from '../../../../test/wire';
 
 beforeEach(async () => {

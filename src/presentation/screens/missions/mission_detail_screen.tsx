@@ -23,7 +23,7 @@ import {
   MissionStatusUpdated,
   MissionWriteChecking,
 } from '../../blocs/mission/mission_state';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ErrorView } from '../../widgets/error_view';

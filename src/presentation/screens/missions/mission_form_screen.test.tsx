@@ -7,13 +7,13 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { useRoute } from '../../../core/navigation/navigator';
 import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../core/navigation/snack_bar';
-import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
+import { defineScreen, installScreens, openScreen } from '../../../core/navigation/screen_registry';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
 import { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import { missionFromJson, type MissionModel } from '../../../data/models/mission';
-import { appScreens, openScreen } from '../../navigation/screens';
+import { appScreens } from '../../navigation/screens';
 import type { MapPoint } from '../../widgets/pickers/map_point';
 import { defaultMapCentre } from '../../widgets/pickers/map_point';
 import { defaultMissionAddress } from './mission_form_values';

@@ -38,7 +38,7 @@ import {
 } from '../../blocs/mission/use_mission';
 import { MissionCreateRequested, MissionUpdateRequested } from '../../blocs/mission/mission_event';
 import { MissionLoading, MissionSaved, MissionWriteChecking } from '../../blocs/mission/mission_state';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { defaultMapCentre } from '../../widgets/pickers/map_point';

@@ -8,7 +8,7 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { amountMessages, parseAmount } from './mission_amounts';
-import { deferred, missionJson, openDetail } from './mission_detail_test_support';
+import { deferred, missionJson, openDetail } from '../../../../test/helpers/mission_detail';
 import { remainingToPay } from './mission_installation_cost';
 import { wire } from '../../../../test/wire';
 

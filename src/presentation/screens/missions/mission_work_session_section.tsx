@@ -31,7 +31,7 @@ import type { MissionModel } from '../../../data/models/mission';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { useMissionSessions, useWorkLogRepository } from '../../blocs/work_log/use_work_log';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { DetailCard, SectionTitle } from './mission_detail_widgets';

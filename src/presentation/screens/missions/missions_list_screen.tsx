@@ -20,7 +20,7 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { MissionBloc, type MissionQuery } from '../../blocs/mission/mission_bloc';
 import { MissionsLoadRequested, MissionsNextPageRequested } from '../../blocs/mission/mission_event';
 import { MissionError } from '../../blocs/mission/mission_state';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

@@ -24,7 +24,7 @@ import { MapView, type LatLng, type MapCamera, type MapController } from '../../
 import { currentUser } from '../../blocs/auth/current_user';
 import { mapViewer, missionsMapMemory } from '../../blocs/mission_views/missions_map_memory';
 import { useMissionViewsRepository } from '../../blocs/mission_views/use_mission_views';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { missionPinMarker, pinStatusColor, pinStatusLooks, pinTypeLook, positionMarker } from './missions_map_pins';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useRoute } from '../../../core/navigation/navigator';
 import { StaleSessionGuard } from '../../../core/services/stale_sessions_guard';
-import { staleSessionsGuardDeps } from '../../navigation/start_checks';
+import { staleSessionsGuardDeps } from '../../widgets/start_checks';
 
 /**
  * Closes the screen, as the back action would, when the stale work-session

@@ -13,7 +13,7 @@ import { formatMoney } from '../../../core/utils/formatters';
 import type { PackProductModel } from '../../../data/models/pack';
 import type { PackRepository } from '../../../data/repositories/pack_repository';
 import { PackNotFound, usePack, usePackRepository } from '../../blocs/pack/use_pack';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';

@@ -9,7 +9,7 @@ import type { PackModel } from '../../../data/models/pack';
 import type { PackRepository } from '../../../data/repositories/pack_repository';
 import { packsList } from '../../blocs/pack/pack_lists';
 import { usePackRepository } from '../../blocs/pack/use_pack';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';

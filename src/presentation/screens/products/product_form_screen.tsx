@@ -27,7 +27,7 @@ import {
   type ProductFormField,
   type ProductFormTexts,
 } from '../../blocs/product_form/product_form_values';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { useWrite } from '../../widgets/use_write';

@@ -10,7 +10,7 @@ import { formatMoney } from '../../../core/utils/formatters';
 import { ProductModel } from '../../../data/models/product';
 import { productPickerList } from '../../blocs/product/product_lists';
 import { useProductRepository } from '../../blocs/product/use_product';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

@@ -24,7 +24,7 @@ import {
 } from '../../blocs/product/product_event';
 import { ProductBarcodeResult, ProductError } from '../../blocs/product/product_state';
 import { useCategories, useCodeLookup } from '../../blocs/product/use_product';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';

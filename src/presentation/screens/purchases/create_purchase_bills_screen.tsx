@@ -39,7 +39,7 @@ import { CartCleared, CartItemAdded, CartItemsLoaded } from '../../blocs/cart/ca
 import { useProductRepository } from '../../blocs/product/use_product';
 import { usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purchase_bills';
 import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { purchaseWriteFailure, purchaseWriteTexts } from '../../widgets/purchases/purchase_look';

@@ -17,7 +17,7 @@ import type { CategoryModel } from '../../../data/models/category';
 import type { ProductModel } from '../../../data/models/product';
 import type { ProductRepository } from '../../../data/repositories/product_repository';
 import { useCategories, useProductRepository } from '../../blocs/product/use_product';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { purchaseWriteTexts } from '../../widgets/purchases/purchase_look';

@@ -20,7 +20,7 @@ import type { PurchaseBillItemModel, PurchaseBillModel } from '../../../data/mod
 import { printPurchaseBill } from '../../../Print_reports/print_purchase_bill';
 import { usePurchaseBill, usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purchase_bills';
 import { supplierPhones } from '../../blocs/supplier/use_suppliers';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';

@@ -11,7 +11,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { SalaryKind, salaryKindLabels, type SalaryPersonRow } from '../../../data/models/salary';
 import { useSalaryPeople, useSalaryRepository } from '../../blocs/salary/use_salary';
 import { currentMonth, monthTitle, shiftMonth, type YearMonth } from '../../blocs/salary/salary_month';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';

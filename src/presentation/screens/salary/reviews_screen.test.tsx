@@ -7,7 +7,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { withRowHeights } from '../../../../test/helpers/row_heights';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { formatYmd } from '../../../core/utils/dates';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { wire } from '../../../../test/wire';
 import { salaryWire } from '../../../../test/wire_salary';
 

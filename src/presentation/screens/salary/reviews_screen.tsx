@@ -12,7 +12,7 @@ import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatt
 import type { ReviewWithdrawalRow, ReviewsSummary } from '../../../data/datasources/remote/reviews_api';
 import { leaveLine } from '../../blocs/salary/salary_month';
 import { useReviewsRepository, useReviewsSummary } from '../../blocs/salary/use_salary';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';

@@ -7,7 +7,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { signedMoneyParts } from '../../../core/utils/bidi';
 import { formatArabicDateWithDay } from '../../../core/utils/formatters';
 import { salaryMonthTexts, type DayBlock } from '../../blocs/salary/salary_month';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';
 

@@ -8,7 +8,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { changeText, rangeText } from '../../../core/utils/bidi';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { UserRole } from '../../../core/constants/enums';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { wire } from '../../../../test/wire';
 import { salaryWire } from '../../../../test/wire_salary';
 

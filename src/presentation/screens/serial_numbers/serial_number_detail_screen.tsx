@@ -22,7 +22,7 @@ import {
   SerialNumbersNextPageRequested,
 } from '../../blocs/serial_number/serial_number_event';
 import { useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { redSnack } from '../../widgets/dialogs/checked_write';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

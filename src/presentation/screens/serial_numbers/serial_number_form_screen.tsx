@@ -22,7 +22,7 @@ import type { SerialNumberModel } from '../../../data/models/serial_number';
 import type { CustomerRepository } from '../../../data/repositories/customer_repository';
 import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
 import { useLinkedCustomer, useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { orangeSnack } from '../../widgets/dialogs/checked_write';

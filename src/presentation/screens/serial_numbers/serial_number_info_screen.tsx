@@ -32,7 +32,7 @@ import { useProductRepository } from '../../blocs/product/use_product';
 import { serialNumberRepository, useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
 import { getClipboard } from '../../../platform/clipboard';
 import { printSerialNumberCard } from '../../../Print_reports/print_serial_number_card';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';

@@ -14,7 +14,7 @@ import type { ProductSerialSummary } from '../../../data/models/serial_number';
 import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
 import { serialProductsList } from '../../blocs/serial_number/serial_number_lists';
 import { useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { EmptyState } from '../../widgets/empty_state';

@@ -12,7 +12,7 @@ import { MemoryAppInfo, setAppInfo } from '../../../platform/app_info';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthUnauthenticated } from '../../blocs/auth/auth_state';
 import { baseUrlInvalidMessage } from '../../blocs/settings/base_url';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { startSession, testUser } from '../home/home_test_support';
 import { settingsTexts as t } from './settings_screen';
 import { wire } from '../../../../test/wire';

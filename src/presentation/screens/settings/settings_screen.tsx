@@ -31,7 +31,7 @@ import { getAuthBloc, getSettingsBloc } from '../../blocs/app_blocs';
 import { AuthLogoutRequested } from '../../blocs/auth/auth_event';
 import { SettingsBaseUrlChanged, SettingsConnectionTested } from '../../blocs/settings/settings_event';
 import { SettingsBaseUrlRejected, SettingsConnectionResult } from '../../blocs/settings/settings_state';
-import { openScreen, type NoPropsScreenName } from '../../navigation/open_screen';
+import { openScreen, type NoPropsScreenName } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 

@@ -28,7 +28,7 @@ import type { CustomerModel } from '../../../data/models/customer';
 import { rentalStatusColor, rentalStatusLabel, type SimCardModel } from '../../../data/models/sim';
 import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { useSimCard, useSimRepository } from '../../blocs/sim/use_sim';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { MonthsPaymentDialog } from '../../widgets/dialogs/months_payment_dialog';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';

@@ -12,7 +12,7 @@ import {
 import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { simCardsList } from '../../blocs/sim/sim_lists';
 import { useSimRepository } from '../../blocs/sim/use_sim';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';
 import { InfoChip, LtrValue, SimListCard, SimNumber, StatusPill, simGrey, simListBody, simRed } from './sim_widgets';

@@ -24,7 +24,7 @@ import {
 } from '../../../data/models/sim';
 import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { useSimContract, useSimRepository } from '../../blocs/sim/use_sim';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';

@@ -8,7 +8,7 @@ import { subscriptionStatusColor, subscriptionStatusLabel, type SimContractModel
 import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { simContractsList } from '../../blocs/sim/sim_lists';
 import { useSimRepository } from '../../blocs/sim/use_sim';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { withAlpha } from '../../widgets/status_badge';

@@ -5,7 +5,7 @@ import { drawnPlain } from '../../../core/theme/style_scope';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import type { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../../blocs/auth/auth_state';
-import { resetToScreen } from '../../navigation/open_screen';
+import { resetToScreen } from '../../../core/navigation/screen_registry';
 import './splash_screen.css';
 
 /** The screen the session check leads to, once it has ended; null while it runs. */

@@ -22,7 +22,7 @@ import { DebtEntityType } from '../../../data/models/debt_entry';
 import { SupplierModel } from '../../../data/models/supplier';
 import { usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purchase_bills';
 import { useSupplier, useSupplierRepository } from '../../blocs/supplier/use_suppliers';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { ContactExtrasSection } from '../../widgets/contact/contact_extras_section';

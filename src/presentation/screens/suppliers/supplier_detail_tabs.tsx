@@ -9,7 +9,7 @@ import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchasePaymentModel } from '../../../data/models/payment';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import { useSupplierBills, useSupplierPayments, type SupplierTabPage } from '../../blocs/supplier/use_suppliers';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';

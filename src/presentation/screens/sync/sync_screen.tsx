@@ -12,7 +12,7 @@ import type { SyncBloc } from '../../blocs/sync/sync_bloc';
 import { createSyncBloc } from '../../blocs/sync/sync_bloc_factory';
 import { SyncSkipRequested, SyncStartRequested } from '../../blocs/sync/sync_event';
 import { SyncCompleted, SyncFailed, SyncInProgress, SyncSkipped, type SyncState } from '../../blocs/sync/sync_state';
-import { preloadScreens, resetToScreen } from '../../navigation/open_screen';
+import { preloadScreens, resetToScreen } from '../../../core/navigation/screen_registry';
 import { warmLocalDatabase } from '../../../core/storage/local_db/warm_database';
 
 export const syncTexts = {

@@ -3,7 +3,7 @@ import { withPrefix } from '../../../core/errors/error_texts';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import type { TaskModel } from '../../../data/models/task';
 import type { TaskCannotComplete, TaskOrder, TaskRepository } from '../../../data/repositories/task_repository';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { askCannotReason, confirm, reopenText, showReminded, showTaskDetail } from './task_detail_dialog';
 

@@ -26,7 +26,7 @@ import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { UserBloc, type UserQuery } from '../../blocs/user/user_bloc';
 import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/user_event';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useHeldListScreen } from '../../widgets/use_list_screen';

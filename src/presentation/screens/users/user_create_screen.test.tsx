@@ -6,7 +6,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { newUserBody, newUserFormError, userCreateTexts as t } from './user_create_screen';
 import { listedUser, serveUserList, type ListedUserJson } from './users_test_support';

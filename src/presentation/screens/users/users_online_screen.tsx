@@ -16,7 +16,7 @@ import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { UserBloc, type UserQuery } from '../../blocs/user/user_bloc';
 import { UsersLoadRequested, UsersNextPageRequested } from '../../blocs/user/user_event';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ChipBar } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

@@ -8,7 +8,7 @@ import type { VehicleRepository } from '../../../data/repositories/vehicle_repos
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { useVehicleRepository } from '../../blocs/vehicle/use_vehicles';
 import { vehiclesList, type VehicleRow } from '../../blocs/vehicle/vehicle_lists';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';

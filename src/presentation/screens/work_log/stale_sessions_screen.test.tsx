@@ -8,9 +8,9 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { appNavigator } from '../../../core/navigation/navigator';
 import { dailyWorkLogFromJson, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import type { MissionModel } from '../../../data/models/mission';
-import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
-import { appScreens, installAppScreens, openScreen } from '../../navigation/screens';
-import { staleSessionsGuardDeps } from '../../navigation/start_checks';
+import { defineScreen, installScreens, openScreen } from '../../../core/navigation/screen_registry';
+import { appScreens, installAppScreens } from '../../navigation/screens';
+import { staleSessionsGuardDeps } from '../../widgets/start_checks';
 import { StaleSessionGuard } from '../../../core/services/stale_sessions_guard';
 import { formatYmd } from '../../../core/utils/dates';
 import { startSession, testUser } from '../home/home_test_support';

@@ -6,7 +6,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { wire } from '../../../../test/wire';
 
 interface Row {

@@ -31,7 +31,7 @@ import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemRemoved, CartPackAdded } from '../../blocs/cart/cart_event';
 import { usePackRepository } from '../../blocs/pack/use_pack';
 import { useCodeLookup, useProductRepository } from '../../blocs/product/use_product';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { BarcodeScanHelper } from '../barcode_scan_helper';
 import { CachedImage } from '../cached_image';
 import { ProductQtyPriceDialog } from '../dialogs/product_qty_price_dialog';

@@ -11,7 +11,7 @@ import { useRecord } from '../../../core/query/use_record';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
 import { keptTypeId, type ContactTypeRepository } from '../../../data/repositories/contact_type_repository';
 import { contactTypeKeys, useContactTypeRepository } from '../../blocs/contact_type/use_contact_types';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 
 export interface ContactTypeSelectorProps {
   /** The type shown at first; read once. */

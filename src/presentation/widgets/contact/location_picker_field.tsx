@@ -7,7 +7,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MapIcon from '@mui/icons-material/Map';
 import { AppColors } from '../../../core/theme/app_colors';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { defaultMapCentre, fiveDecimals, type MapPoint } from '../pickers/map_point';
 
 const green = '#43A047';

@@ -8,11 +8,11 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { apiUrl, server } from '../../../../test/msw/server';
 import { buildConfig } from '../../../core/config/build_config';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
+import { defineScreen, installScreens, openScreen } from '../../../core/navigation/screen_registry';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { CustomerLocal } from '../../../data/datasources/local/customer_local';
 import { CustomerModel } from '../../../data/models/customer';
-import { appScreens, installAppScreens, openScreen } from '../../navigation/screens';
+import { appScreens, installAppScreens } from '../../navigation/screens';
 import { scrollListToTop, tallListBoxes } from '../virtual_list_test_support';
 import { wire, type CustomerJson } from '../../../../test/wire';
 

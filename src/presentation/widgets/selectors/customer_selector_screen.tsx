@@ -11,7 +11,7 @@ import type { CustomerModel } from '../../../data/models/customer';
 import type { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { pickerCustomersPerPage, type PickerQuery } from '../../blocs/customer/customer_lists';
 import { useCustomerPickerList } from '../../blocs/customer/use_customer_picker';
-import { openScreen } from '../../navigation/open_screen';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../cached_image';
 import { customerPictureUrl } from '../customer_picture';
 import { useListScreen } from '../use_list_screen';

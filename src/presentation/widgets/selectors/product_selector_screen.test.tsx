@@ -11,7 +11,7 @@ import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { ProductModel } from '../../../data/models/product';
 import { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded } from '../../blocs/cart/cart_event';
-import { openScreen } from '../../navigation/screens';
+import { openScreen } from '../../../core/navigation/screen_registry';
 import {
   categoriesJson,
   deferred,

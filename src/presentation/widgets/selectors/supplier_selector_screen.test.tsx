@@ -8,10 +8,10 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { apiUrl, server } from '../../../../test/msw/server';
 import { wire, type SupplierJson } from '../../../../test/wire';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
+import { defineScreen, installScreens, openScreen } from '../../../core/navigation/screen_registry';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { SupplierModel } from '../../../data/models/supplier';
-import { appScreens, installAppScreens, openScreen } from '../../navigation/screens';
+import { appScreens, installAppScreens } from '../../navigation/screens';
 import { scrollListToTop, tallListBoxes } from '../virtual_list_test_support';
 
 const user = userEvent.setup({ delay: null });

@@ -9,7 +9,7 @@ import type { BillSaveApis } from '../../../blocs/bill/bill_save_apis';
 import type { CartBloc } from '../../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../../blocs/cart/cart_event';
 import type { CartState } from '../../../blocs/cart/cart_state';
-import { openScreen } from '../../../navigation/open_screen';
+import { openScreen } from '../../../../core/navigation/screen_registry';
 import type { WriteResult } from '../../../widgets/use_write';
 import type { CostItem } from './extra_costs';
 import { showMissionPickerSheet } from './mission_picker_sheet';

@@ -15,7 +15,7 @@ import {
 import { unexpectedErrorPrefix } from '../../../../core/errors/failure_profiles';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { billSerials } from '../../../blocs/bill/bill_serials';
-import { openScreen } from '../../../navigation/open_screen';
+import { openScreen } from '../../../../core/navigation/screen_registry';
 import { CachedImage } from '../../../widgets/cached_image';
 import {
   SerialSlotCard,

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { act, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { apiUrl, server } from '../../../../test/msw/server';
-import { renderInApp } from '../../../../test/helpers/app_render';
-import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpers/platform';
-import { appNavigator, useRoute } from '../../../core/navigation/navigator';
-import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
-import type { BillModel } from '../../../data/models/bill';
-import type { CustomerModel } from '../../../data/models/customer';
-import type { MissionModel } from '../../../data/models/mission';
-import { appScreens } from '../../navigation/screens';
-import { getAuthBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
-import { AuthAuthenticated, AuthUnauthenticated } from '../../blocs/auth/auth_state';
-import { MissionDetailScreen } from './mission_detail_screen';
-import { wire, type MissionJson } from '../../../../test/wire';
+import { apiUrl, server } from '../msw/server';
+import { renderInApp } from './app_render';
+import { resetPlatformForTests, type TestPlatform } from './platform';
+import { appNavigator, useRoute } from '../../src/core/navigation/navigator';
+import { defineScreen, installScreens } from '../../src/core/navigation/screen_registry';
+import type { BillModel } from '../../src/data/models/bill';
+import type { CustomerModel } from '../../src/data/models/customer';
+import type { MissionModel } from '../../src/data/models/mission';
+import { appScreens } from '../../src/presentation/navigation/screens';
+import { getAuthBloc, resetAppBlocsForTests } from '../../src/presentation/blocs/app_blocs';
+import { AuthAuthenticated, AuthUnauthenticated } from '../../src/presentation/blocs/auth/auth_state';
+import { MissionDetailScreen } from '../../src/presentation/screens/missions/mission_detail_screen';
+import { wire, type MissionJson } from '../wire';
 
 /**
  * Mission 5 as the server sends it, with everything the page can show; `over`

@@ -1,12 +1,12 @@
 import { http, HttpResponse } from 'msw';
-import { apiUrl, server } from '../../../../test/msw/server';
-import { renderInApp } from '../../../../test/helpers/app_render';
-import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
-import { useRoute } from '../../../core/navigation/navigator';
+import { apiUrl, server } from '../msw/server';
+import { renderInApp } from './app_render';
+import { defineScreen, installScreens, openScreen } from '../../src/core/navigation/screen_registry';
+import { useRoute } from '../../src/core/navigation/navigator';
 import { act } from '@testing-library/react';
-import { appScreens, openScreen } from '../../navigation/screens';
-import type { TestPlatform } from '../../../../test/helpers/platform';
-import { wire, type BillJson, type CustomerJson, type MissionJson } from '../../../../test/wire';
+import { appScreens } from '../../src/presentation/navigation/screens';
+import type { TestPlatform } from './platform';
+import { wire, type BillJson, type CustomerJson, type MissionJson } from '../wire';
 
 /** Customer 5 as the server sends it, with the fields these tests are about. */
 export const customerJson = (over: Partial<CustomerJson> = {}) =>

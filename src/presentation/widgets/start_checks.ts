@@ -2,8 +2,8 @@ import type { AttendanceStaleGuardDeps } from '../../core/services/stale_attenda
 import type { StaleSessionGuardDeps } from '../../core/services/stale_sessions_guard';
 import type { VersionCheckDeps } from '../../core/services/version_check_service';
 import { currentRole, currentUser } from '../blocs/auth/current_user';
-import { UpdateDialog } from '../widgets/update_dialog';
-import { openScreen } from './open_screen';
+import { UpdateDialog } from './update_dialog';
+import { openScreen } from '../../core/navigation/screen_registry';
 
 /**
  * What the core start-up checks need from the screens: the signed-in user,
