@@ -1,9 +1,11 @@
 // The benchmark suite: builds the e2e app once, serves it with the test back end,
 // and prints one table, each figure the median of its runs with min and max,
-// beside its budget. Exits 1 when a figure is over its budget.
+// beside its budget and beside the same run's floor or empty page. Exits 1 when
+// a figure is over its budget.
 //
 //   npm run bench                      options: --runs N (default 5), --throttle R (default 4)
-//   npm run bench -- --only start,signin,scroll,receipt,cache
+//   npm run bench -- --load            a busy phone: stress-ng --cpu on half the cores for the whole run
+//   npm run bench -- --only start,signin,scroll,details,receipt,cache
 //   (scroll: 1,000 customers, products, bills and missions, each in turn with a static page of
 //   1,000 plain rows, the floor; the JS heap after the customers; the p95 in whole refreshes)
 //   npm run bench -- --only scroll --profile    also prints where each scroll's CPU time went
@@ -11,12 +13,13 @@
 //   (--trace: the main thread's time by trace event and the longest tasks; --functions: the profile by function)
 //
 // The machine is shared and noisy, so the cold start is a ratio against an empty
-// page holding only the login button, measured in turns (ABBA) in the same run.
+// page holding only the login button, measured in turns (ABBA) in the same run,
+// each side on the page's own clock from navigation start.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { entryProblems, entrySize, readBuild } from './check_entry_chunk.ts';
+import { entryBudgetKiB, entryProblems, entrySize, readBuild } from './check_entry_chunk.ts';
 import {
   buildApp,
   buttonText,
@@ -25,6 +28,7 @@ import {
   coldStart,
   kib,
   launchBrowser,
+  loadText,
   selfTimeByOwner,
   listen,
   median,
@@ -32,29 +36,33 @@ import {
   openHooksPage,
   option,
   sparePort,
+  startLoad,
   staticServer,
   stats,
   viewport,
   warmRounds,
 } from './bench_lib.mjs';
 
+const runs = Number(option('runs', '5'));
+const throttle = Number(option('throttle', '4'));
 const budget = {
-  entryGzipKiB: 150,
-  coldStartRatio: 2.0,
-  signInMs: 1500,
+  entryGzipKiB: entryBudgetKiB,
+  coldStartRatio: 3.0,
+  // A low-end phone (6× and more) is given 2 s.
+  signInMs: throttle >= 6 ? 2000 : 1500,
   longestFrameMs: 50,
   p95FrameMs: 16.7,
   receiptMs: 150,
   cache100Ms: 50,
   cache1000Ms: 300,
 };
-const runs = Number(option('runs', '5'));
-const throttle = Number(option('throttle', '4'));
 const only = option('only', 'start,signin,scroll,receipt,cache').split(',');
 /** A CPU profile of each scroll, its self time printed by package (the build gets source maps). */
 const profile = process.argv.includes('--profile');
 /** A trace of each scroll, the renderer main thread's time printed by event name. */
 const trace = process.argv.includes('--trace');
+/** A busy phone: half the cores kept busy by stress-ng for the whole run. */
+const loaded = process.argv.includes('--load');
 const root = resolve(import.meta.dirname, '..');
 const email = 'admin@qorvane.test';
 const password = 'secret123';
@@ -500,8 +508,17 @@ async function cacheRows(origin, over) {
 }
 
 function table(rows) {
-  const head = ['figure', 'median', 'min', 'max', 'runs', 'budget', ''];
-  const cells = rows.map((r) => [r.name, r.median, r.min, r.max, String(r.n), r.budget ?? '—', r.verdict ?? '']);
+  const head = ['figure', 'median', 'min', 'max', 'runs', 'floor / empty page', 'budget', ''];
+  const cells = rows.map((r) => [
+    r.name,
+    r.median,
+    r.min,
+    r.max,
+    String(r.n),
+    r.beside ?? '—',
+    r.budget ?? '—',
+    r.verdict ?? '',
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) => c.map((x, i) => x.padEnd(widths[i])).join('  ');
   return [line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
@@ -510,9 +527,12 @@ function table(rows) {
 async function main() {
   if (!existsSync(chromiumPath)) throw new Error(`no chromium at ${chromiumPath}; set CHROMIUM_PATH`);
   const dist = mkdtempSync(join(tmpdir(), 'qorvane-bench-'));
+  const loadBefore = loadText();
+  const load = loaded ? startLoad() : null;
   const backend = await startBackend();
   for (const signal of ['SIGINT', 'SIGTERM'])
     process.once(signal, () => {
+      load?.stop();
       stopBackend(backend.child);
       rmSync(dist, { recursive: true, force: true });
       process.exit(130);
@@ -522,6 +542,7 @@ async function main() {
   const verdict = (ok) => (ok ? 'ok' : 'OVER');
   let over = false;
   try {
+    console.log(`${loadBefore}${load ? `; stress-ng --cpu ${load.cpus} running` : ''}`);
     console.log(`test back end on ${backend.base}; building the e2e app into ${dist} …`);
     await buildApp(root, dist, backend.base, { sourcemap: profile });
     const origin = `http://127.0.0.1:${await listen(web)}`;
@@ -561,14 +582,15 @@ async function main() {
       const a = stats(app);
       const e = stats(empty);
       const rr = stats(ratios);
-      rows.push({ name: `cold start, app (CPU ×${throttle})`, ...fmt(a, ms) });
-      rows.push({ name: `cold start, empty page (CPU ×${throttle})`, ...fmt(e, ms) });
+      rows.push({ name: `cold start from navigation, app (CPU ×${throttle})`, ...fmt(a, ms), beside: ms(e.median) });
+      rows.push({ name: `cold start from navigation, empty page (CPU ×${throttle})`, ...fmt(e, ms) });
       rows.push({
         name: 'cold start ratio app / empty',
         median: `${ratio.toFixed(2)}×`,
         min: `${rr.min.toFixed(2)}×`,
         max: `${rr.max.toFixed(2)}×`,
         n: rr.n,
+        beside: '1×',
         budget: `≤ ${budget.coldStartRatio}×`,
         verdict: verdict(ok),
       });
@@ -628,6 +650,8 @@ async function main() {
         }
       }
       const one = (n) => `${n.toFixed(1)} ms`;
+      const floorLongest = one(stats(floor.longest).median);
+      const floorP95 = one(stats(floor.p95).median);
       rows.push({
         name: `${longList} plain rows scrolled (CPU ×${throttle}): longest frame, floor`,
         ...fmt(stats(floor.longest), one),
@@ -646,12 +670,14 @@ async function main() {
         rows.push({
           name: `${longList} ${name} scrolled (CPU ×${throttle}): longest frame`,
           ...fmt(longest, one),
+          beside: floorLongest,
           budget: `≤ ${budget.longestFrameMs} ms`,
           verdict: verdict(lOk),
         });
         rows.push({
           name: `${longList} ${name} scrolled (CPU ×${throttle}): p95 frame`,
           ...fmt(p95, one),
+          beside: floorP95,
           budget: `≤ ${budget.p95FrameMs} ms`,
           verdict: verdict(pOk),
         });
@@ -665,11 +691,15 @@ async function main() {
 
     console.log('');
     console.log(`Chromium ${chromiumPath}, CPU throttling ×${throttle}, ${runs} runs each`);
+    console.log(
+      `${load ? `stress-ng --cpu ${load.cpus} beside it; ` : ''}before the run ${loadBefore}; after it ${loadText()}`,
+    );
     console.log(table(rows));
     if (rows.some((r) => r.name.endsWith(warm))) console.log(warmNote);
     for (const p of problems) console.log(`  ! ${p}`);
     if (over) process.exitCode = 1;
   } finally {
+    load?.stop();
     web.close();
     stopBackend(backend.child);
     rmSync(dist, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 // What the benchmarks share: Debian's Chromium, a small static server for a build
 // (plus an empty page holding only the login button), the cold start to that
 // button at a CPU throttling rate, and the statistics printed beside a budget.
-import { execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -182,10 +183,13 @@ export function watchForButton(text) {
   document.addEventListener('DOMContentLoaded', check);
 }
 
-/** One cold start: a new browser and profile, throttled before the page starts loading. */
+/**
+ * One cold start: a new browser and profile, throttled before the page starts loading.
+ * `cold` is the page's own clock from navigation start to the frame after the button
+ * shows enabled: the browser's launch is counted on neither side.
+ */
 export async function coldStart(url, origin, throttle) {
   const outside = new Set();
-  const started = Date.now();
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport, locale: 'ar-DZ' });
@@ -204,7 +208,7 @@ export async function coldStart(url, origin, throttle) {
       setTimeout(() => fail(new Error(`no enabled "${buttonText}" on ${url} within 60 s`)), 60_000),
     );
     const { at, sinceNavigation } = await Promise.race([shown, timeout]);
-    return { cold: at - started, sinceNavigation, outside: [...outside] };
+    return { cold: sinceNavigation, at, outside: [...outside] };
   } finally {
     await browser.close();
   }
@@ -259,4 +263,28 @@ export async function warmRounds(runs, steps, log = () => {}) {
     }
   }
   return samples;
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes, as `uptime` prints them. */
+export const loadText = () => `load average ${loadavg().map((n) => n.toFixed(2)).join(', ')}`;
+
+/**
+ * A busy phone: `stress-ng --cpu` on half the cores, in its own process group,
+ * stopped by `stop()` and when this process exits however it exits.
+ */
+export function startLoad(cpus = Math.max(1, Math.floor(availableParallelism() / 2))) {
+  const child = spawn('stress-ng', ['--cpu', String(cpus), '--quiet'], { stdio: 'ignore', detached: true });
+  child.once('error', (e) => {
+    console.error(`stress-ng did not start (${e.message}); install it or run without --load`);
+    process.exit(1);
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  };
+  process.once('exit', stop);
+  return { cpus, stop };
 }

@@ -21,6 +21,9 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>;
 export type ChunkContents = Record<string, { packages: string[]; sources: string[] }>;
 
+/** The most the start-up chunks (JS and CSS) may weigh gzipped, in KiB. */
+export const entryBudgetKiB = 115;
+
 /** Libraries that only some screens use; each loads with those screens. */
 export const heavyPackages: readonly string[] = [
   'leaflet',
@@ -153,6 +156,8 @@ function main(): void {
   const size = entrySize(dist, manifest);
   console.log(`start-up chunks: ${size.files.join(', ')}: ${kib(size.bytes)}, ${kib(size.gzipBytes)} gzipped`);
   const problems = entryProblems(manifest, contents);
+  if (size.gzipBytes > entryBudgetKiB * 1024)
+    problems.push(`they weigh ${kib(size.gzipBytes)} gzipped, over the budget of ${entryBudgetKiB} KiB`);
   if (problems.length === 0) return;
   console.error(`The first screen loads what it does not show:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   process.exitCode = 1;
