@@ -9,7 +9,7 @@ import { renderInApp, resetNavigationForTests } from './helpers/app_render';
 import { resetPlatformForTests } from './helpers/platform';
 import { wire } from './wire';
 import { appNavigator } from '../src/core/navigation/navigator';
-import { startSession, testUser } from '../src/presentation/screens/home/home_test_support';
+import { startSession, testUser } from './helpers/session';
 import { EquipmentDetailScreen } from '../src/presentation/screens/equipment/equipment_detail_screen';
 import { InventorySessionScreen } from '../src/presentation/screens/inventory/inventory_session_screen';
 import { PackDetailScreen } from '../src/presentation/screens/packs/pack_detail_screen';

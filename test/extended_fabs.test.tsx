@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react';
 import { capture } from './helpers/http_capture';
 import { renderInApp, resetNavigationForTests } from './helpers/app_render';
 import { wire } from './wire';
-import { startSession, testUser } from '../src/presentation/screens/home/home_test_support';
+import { startSession, testUser } from './helpers/session';
 import { EquipmentListScreen } from '../src/presentation/screens/equipment/equipment_list_screen';
 import { PacksListScreen } from '../src/presentation/screens/packs/packs_list_screen';
 import { VehiclesListScreen } from '../src/presentation/screens/vehicles/vehicles_list_screen';

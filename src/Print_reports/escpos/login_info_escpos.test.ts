@@ -3,7 +3,7 @@ import { defaultAppSettings } from '../../data/models/app_settings';
 import { SerialNumberModel } from '../../data/models/serial_number';
 import { EscPosRenderer } from './escpos_renderer';
 import { LoginInfoEscpos, loginCardQrData } from './login_info_escpos';
-import { describeLines, linesHeight, LRI, PDI, onMemoryCanvas } from './receipt_lines_test_support';
+import { describeLines, linesHeight, LRI, PDI, onMemoryCanvas } from '../../../test/helpers/receipt_lines';
 
 const shop = { ...defaultAppSettings(), companyName: 'Qorvane', billFooterText: 'شكرا' };
 const unit = (json: Record<string, unknown>, login: Record<string, unknown> | null = {}) =>

@@ -4,7 +4,7 @@ import { ProductToOrderModel } from '../../data/models/product_to_order';
 import { EscPosRenderer } from './escpos_renderer';
 import { ProductsToOrderEscpos } from './products_to_order_escpos';
 import { cairoAscent } from './receipt_canvas';
-import { describeLines, linesHeight, LRI, PDI, onMemoryCanvas } from './receipt_lines_test_support';
+import { describeLines, linesHeight, LRI, PDI, onMemoryCanvas } from '../../../test/helpers/receipt_lines';
 
 const shop: AppSettingsData = {
   ...defaultAppSettings(),

@@ -4,7 +4,7 @@ import { PurchaseBillModel } from '../../data/models/purchase_bill';
 import { EscPosRenderer } from './escpos_renderer';
 import { PurchaseBillEscpos, type PurchaseReceiptBill } from './purchase_bill_escpos';
 import { cairoAscent } from './receipt_canvas';
-import { describeLines, linesHeight, LRI, PDI, onMemoryCanvas } from './receipt_lines_test_support';
+import { describeLines, linesHeight, LRI, PDI, onMemoryCanvas } from '../../../test/helpers/receipt_lines';
 
 const shop: AppSettingsData = {
   ...defaultAppSettings(),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultAppSettings, type AppSettingsData } from '../../data/models/app_settings';
 import { SerialNumberModel } from '../../data/models/serial_number';
 import { buildRasterJob, EscPosRenderer } from './escpos_renderer';
-import { describeLines, linesHeight, LRI, PDI, onMemoryCanvas } from './receipt_lines_test_support';
+import { describeLines, linesHeight, LRI, PDI, onMemoryCanvas } from '../../../test/helpers/receipt_lines';
 import { SerialNumberEscpos } from './serial_number_escpos';
 
 const shop: AppSettingsData = { ...defaultAppSettings(), companyName: 'Qorvane', billFooterText: 'شكرا' };

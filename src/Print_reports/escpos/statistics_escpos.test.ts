@@ -3,7 +3,7 @@ import { withoutIsolates } from '../../core/utils/bidi';
 import { defaultAppSettings } from '../../data/models/app_settings';
 import { DashboardMetrics } from '../../data/models/dashboard_metrics';
 import { EscPosRenderer } from './escpos_renderer';
-import { describeLines, linesHeight, onMemoryCanvas } from './receipt_lines_test_support';
+import { describeLines, linesHeight, onMemoryCanvas } from '../../../test/helpers/receipt_lines';
 import { StatisticsEscpos } from './statistics_escpos';
 
 const shop = { ...defaultAppSettings(), companyName: 'Qorvane', billFooterText: 'شكرا' };

@@ -5,7 +5,7 @@ import { apiUrl, server } from '../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
 import { appNavigator } from '../navigation/navigator';
 import { resetAppBlocsForTests } from '../../presentation/blocs/app_blocs';
-import { startSession, testUser } from '../../presentation/screens/home/home_test_support';
+import { startSession, testUser } from '../../../test/helpers/session';
 import { attendanceGuardDeps, staleSessionsGuardDeps } from '../../presentation/widgets/start_checks';
 import { AttendanceStaleGuard } from './stale_attendance_guard';
 import { StaleSessionGuard } from './stale_sessions_guard';

@@ -10,7 +10,7 @@ import { CashBoxScreen, cashBoxes } from '../screens/dashboard/cash_box_screen';
 import { ContainersListScreen } from '../screens/containers/containers_list_screen';
 import { EquipmentListScreen } from '../screens/equipment/equipment_list_screen';
 import { EquipmentLossesScreen } from '../screens/equipment/equipment_losses_screen';
-import { startSession, testUser } from '../screens/home/home_test_support';
+import { startSession, testUser } from '../../../test/helpers/session';
 import { SupplierDetailScreen } from '../screens/suppliers/supplier_detail_screen';
 import { SimContractsListScreen } from '../screens/sim/sim_contracts_list_screen';
 import { SupplierListScreen } from '../screens/suppliers/supplier_list_screen';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userFromJson } from '../../../data/models/user';
-import { startSession, testUser } from '../../screens/home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { getAuthBloc } from '../app_blocs';
 import { AuthLogoutRequested } from '../auth/auth_event';
 import { AuthUnauthenticated } from '../auth/auth_state';

@@ -6,7 +6,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { openScreen } from '../../../core/navigation/screen_registry';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { changePasswordTexts as t } from './change_password_screen';
 import { wire } from '../../../../test/wire';
 

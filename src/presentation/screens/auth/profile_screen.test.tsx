@@ -10,7 +10,7 @@ import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../
 import { ImageCompressor, type DecodedImage, type ImageCodec } from '../../../core/utils/image_compressor';
 import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picker';
 import { openScreen } from '../../../core/navigation/screen_registry';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { fitAvatar, fullAvatarUrl, profileTexts as t } from './profile_screen';
 import { wire } from '../../../../test/wire';
 

@@ -13,7 +13,7 @@ import { ChangeNotices } from '../../../core/bloc/change_notices';
 import type { TestPlatform } from '../../../../test/helpers/platform';
 import { PrintHelper } from '../../../Print_reports/print_helper';
 import { appScreens, installAppScreens } from '../../navigation/screens';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { BillDetailScreen } from './bill_detail_screen';
 import { billMessage } from './bill_sharing';
 import { wire, type BillJson, type BillPaymentJson } from '../../../../test/wire';

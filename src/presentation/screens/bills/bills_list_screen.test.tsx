@@ -10,10 +10,10 @@ import type { SqlDatabase } from '../../../core/storage/local_db/sql_database';
 import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barcode_scanner';
 import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { BillModel } from '../../../data/models/bill';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { BillsListScreen } from './bills_list_screen';
 import { DraftBillsListScreen } from './draft_bills_list_screen';
-import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { wire, type BillJson } from '../../../../test/wire';
 
 /** "/bills" rows, with only the fields these tests are about set. */

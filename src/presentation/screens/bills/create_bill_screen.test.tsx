@@ -17,7 +17,7 @@ import { ProductModel } from '../../../data/models/product';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { CartItemsLoaded } from '../../blocs/cart/cart_event';
 import { appScreens, installAppScreens } from '../../navigation/screens';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { wire, type BillItemJson, type BillJson } from '../../../../test/wire';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));

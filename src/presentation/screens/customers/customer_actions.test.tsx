@@ -10,7 +10,7 @@ import { writeTexts } from '../../../core/network/write_outcome';
 import { addDays, formatYmd, startOfDay } from '../../../core/utils/dates';
 import { formatArabicDateWithDay } from '../../../core/utils/formatters';
 import { BillModel } from '../../../data/models/bill';
-import { startSession, testUser, type UserJson } from '../home/home_test_support';
+import { startSession, testUser, type UserJson } from '../../../../test/helpers/session';
 import { wire } from '../../../../test/wire';
 import { paymentAmountError, paymentBody, profitSums } from './customer_actions';
 import {

@@ -9,7 +9,7 @@ import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { addDays, formatYmd } from '../../../core/utils/dates';
 import { formatArabicDate, formatArabicDateWithDay } from '../../../core/utils/formatters';
-import { startSession, testUser, type UserJson } from '../home/home_test_support';
+import { startSession, testUser, type UserJson } from '../../../../test/helpers/session';
 import {
   billJson,
   customerJson,

@@ -15,9 +15,9 @@ import { CustomerModel } from '../../../data/models/customer';
 import { clearCachedLookups } from '../../../data/repositories/cached_resource';
 import { appScreens } from '../../navigation/screens';
 import { HomeScreen } from '../home/home_screen';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { CustomerListCard, CustomersListScreen, customersSearchHint, searchDebounceMs } from './customers_list_screen';
-import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { scrollListToTop, tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { withoutIsolates } from '../../../core/utils/bidi';
 import { wire, type CustomerJson } from '../../../../test/wire';
 

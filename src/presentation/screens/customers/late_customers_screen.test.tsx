@@ -10,10 +10,10 @@ import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { CustomerLocal } from '../../../data/datasources/local/customer_local';
 import { CustomerModel } from '../../../data/models/customer';
 import { appScreens } from '../../navigation/screens';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { LateCustomersScreen } from './late_customers_screen';
 import { CustomerCard } from './widgets/customer_card';
-import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { withoutIsolates } from '../../../core/utils/bidi';
 import { wire, type CustomerJson } from '../../../../test/wire';
 

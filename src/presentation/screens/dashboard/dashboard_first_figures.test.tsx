@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { DashboardScreen, loadDashboardScreen } from './dashboard_screen';
 import { wire } from '../../../../test/wire';
 

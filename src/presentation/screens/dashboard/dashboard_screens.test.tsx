@@ -12,7 +12,7 @@ import { defaultAppSettings } from '../../../data/models/app_settings';
 import { PrintHelper } from '../../../Print_reports/print_helper';
 import { statisticsPeriodText } from '../../../Print_reports/print_statistics_report';
 import { getAuthBloc } from '../../blocs/app_blocs';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { AdminDashboardScreen } from './admin_dashboard_screen';
 import { CashBoxScreen, cashBoxes } from './cash_box_screen';
 import { DashboardScreen } from './dashboard_screen';

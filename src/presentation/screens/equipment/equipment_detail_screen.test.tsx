@@ -9,7 +9,7 @@ import { wire } from '../../../../test/wire';
 import { equipmentWire, type EquipmentJson } from '../../../../test/wire_equipment';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { EquipmentModel } from '../../../data/models/equipment';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { detailChips, EquipmentDetailScreen, movementPath, placeText } from './equipment_detail_screen';
 import { EquipmentListScreen } from './equipment_list_screen';
 

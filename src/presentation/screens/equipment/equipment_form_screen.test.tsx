@@ -8,7 +8,7 @@ import { equipmentWire } from '../../../../test/wire_equipment';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { EquipmentModel } from '../../../data/models/equipment';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { EquipmentFormScreen, priceError, priceFieldText } from './equipment_form_screen';
 
 const user = userEvent.setup();

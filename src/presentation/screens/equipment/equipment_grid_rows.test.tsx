@@ -7,7 +7,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { wire } from '../../../../test/wire';
 import { equipmentWire } from '../../../../test/wire_equipment';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { EquipmentListScreen } from './equipment_list_screen';
 
 afterEach(() => resetNavigationForTests());

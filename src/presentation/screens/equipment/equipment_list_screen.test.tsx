@@ -8,7 +8,7 @@ import { wire } from '../../../../test/wire';
 import { equipmentWire, type EquipmentJson } from '../../../../test/wire_equipment';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { EquipmentListScreen, equipmentListRoles } from './equipment_list_screen';
 
 const user = userEvent.setup();

@@ -9,7 +9,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { GeneralExpensesScreen } from './general_expenses_screen';
 import { noticeOrange } from './expense_dialog';
-import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { expenseFormMessages } from './expense_form';
 
 type Json = Record<string, unknown>;

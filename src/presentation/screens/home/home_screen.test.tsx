@@ -9,7 +9,7 @@ import { MemoryAppInfo, setAppInfo } from '../../../platform/app_info';
 import { getNotificationBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
 import { NotificationForegroundReceived, NotificationReceived } from '../../blocs/notification/notification_event';
 import { HomeScreen } from './home_screen';
-import { startSession, testUser, type UserJson } from './home_test_support';
+import { startSession, testUser, type UserJson } from '../../../../test/helpers/session';
 import { wire, type AppVersionJson } from '../../../../test/wire';
 
 interface Backend {

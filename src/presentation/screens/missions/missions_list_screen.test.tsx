@@ -15,9 +15,9 @@ import { userFromJson } from '../../../data/models/user';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthAuthenticated } from '../../blocs/auth/auth_state';
 import { appScreens } from '../../navigation/screens';
-import { startSession, testUser, type UserJson } from '../home/home_test_support';
+import { startSession, testUser, type UserJson } from '../../../../test/helpers/session';
 import { missionListGates, MissionsListScreen, missionsSearchHint, searchDebounceMs } from './missions_list_screen';
-import { scrollListToTop, tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { scrollListToTop, tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { wire } from '../../../../test/wire';
 
 /** A pending mission of customer 1, 800 of cost with 300 paid, nothing else set; `extra` replaces keys. */

@@ -14,7 +14,7 @@ import { AuthLoginRequested, AuthLogoutRequested } from '../../blocs/auth/auth_e
 import { AuthAuthenticated, AuthUnauthenticated } from '../../blocs/auth/auth_state';
 import { missionsMapMemory } from '../../blocs/mission_views/missions_map_memory';
 import { appScreens, installAppScreens } from '../../navigation/screens';
-import { startSession, testUser, type UserJson } from '../home/home_test_support';
+import { startSession, testUser, type UserJson } from '../../../../test/helpers/session';
 import { MissionsMapScreen, noteLines } from './missions_map_screen';
 import { wire, type MissionMapPinJson } from '../../../../test/wire';
 

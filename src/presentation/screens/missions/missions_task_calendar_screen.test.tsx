@@ -7,7 +7,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { appNavigator, useRoute } from '../../../core/navigation/navigator';
 import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
 import { appScreens, installAppScreens } from '../../navigation/screens';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { MissionsTaskCalendarScreen } from './missions_task_calendar_screen';
 import { wire } from '../../../../test/wire';
 

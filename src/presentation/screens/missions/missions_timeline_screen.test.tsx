@@ -9,7 +9,7 @@ import { defineScreen, installScreens } from '../../../core/navigation/screen_re
 import { addDays, formatYmd, startOfDay } from '../../../core/utils/dates';
 import { formatArabicDateWithDay } from '../../../core/utils/formatters';
 import { appScreens, installAppScreens } from '../../navigation/screens';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { MissionsTimelineScreen } from './missions_timeline_screen';
 import { wire } from '../../../../test/wire';
 

@@ -9,7 +9,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { PaymentListScreen } from './payment_list_screen';
-import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { wire, type CustomerPaymentJson, type MissionPaymentJson } from '../../../../test/wire';
 
 type Query = [string, string][];

@@ -6,7 +6,7 @@ import { ProductModel } from '../../../data/models/product';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { BarcodesScreen } from './barcodes_screen';
 import { LoginInfoNoticeScreen, SerialNumbersNoticeScreen } from './product_notice_screens';
-import { productJson } from './products_test_support';
+import { productJson } from '../../../../test/helpers/products';
 
 const product = (barcodes: (string | { id: number; barcode: string })[], name = 'جهاز تسجيل') =>
   ProductModel.fromJson(productJson({ id: 3, name, barcodes }) as unknown as Record<string, unknown>);

@@ -12,7 +12,7 @@ import { MemoryCanvasBackend } from '../../../Print_reports/escpos/memory_canvas
 import { ProductTicketEscpos } from '../../../Print_reports/escpos/product_ticket_escpos';
 import { PrintHelper } from '../../../Print_reports/print_helper';
 import { readCopies, showPrintBarcodeDialog } from './print_barcode_dialog';
-import { deferred, productJson } from './products_test_support';
+import { deferred, productJson } from '../../../../test/helpers/products';
 
 const product = ProductModel.fromJson(
   productJson({ id: 1, name: 'كاميرا قبة', ref: 'CAM-D4', product_number: 'P0001' }) as unknown as Record<

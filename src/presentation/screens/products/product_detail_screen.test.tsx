@@ -7,10 +7,10 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { costMargin, isOwnerRole, ProductDetailScreen } from './product_detail_screen';
 import { stockStatus } from './product_stock_status';
-import { deferred, productJson, serveProduct, type ProductJson } from './products_test_support';
+import { deferred, productJson, serveProduct, type ProductJson } from '../../../../test/helpers/products';
 import { wire } from '../../../../test/wire';
 
 const dome = productJson({

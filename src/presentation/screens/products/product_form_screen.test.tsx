@@ -11,9 +11,9 @@ import { ImageCompressor, type DecodedImage, type ImageCodec } from '../../../co
 import { CategoryModel } from '../../../data/models/category';
 import { ProductModel } from '../../../data/models/product';
 import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picker';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { ProductFormScreen } from './product_form_screen';
-import { categoriesJson, deferred, productJson, type ProductJson } from './products_test_support';
+import { categoriesJson, deferred, productJson, type ProductJson } from '../../../../test/helpers/products';
 import { wire } from '../../../../test/wire';
 
 class SmallCodec implements ImageCodec {

@@ -13,7 +13,7 @@ import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picke
 import { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductLoading } from '../../blocs/product/product_state';
 import { ImageSection, showImageEditDialog } from './product_images';
-import { deferred, productJson } from './products_test_support';
+import { deferred, productJson } from '../../../../test/helpers/products';
 import { wire } from '../../../../test/wire';
 
 /** Every picture decodes as 2000 × 1500 and encodes to a small JPEG. */

@@ -8,9 +8,9 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import type { ProductModel } from '../../../data/models/product';
-import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { pickProduct } from './product_picker_screen';
-import { deferred, productJson, serveCatalogue } from './products_test_support';
+import { deferred, productJson, serveCatalogue } from '../../../../test/helpers/products';
 import { wire } from '../../../../test/wire';
 
 const many = Array.from({ length: 45 }, (_, i) =>

@@ -7,7 +7,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { ProductModel } from '../../../data/models/product';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { ProductDetailScreen } from './product_detail_screen';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
@@ -19,7 +19,7 @@ import {
   validatePrice,
   validateQuantity,
 } from './product_value_dialogs';
-import { deferred, productJson, serveProduct, type ProductJson } from './products_test_support';
+import { deferred, productJson, serveProduct, type ProductJson } from '../../../../test/helpers/products';
 import { wire } from '../../../../test/wire';
 
 describe('the checks of the two dialogs', () => {

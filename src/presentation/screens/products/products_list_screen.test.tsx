@@ -10,12 +10,18 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { ProductModel } from '../../../data/models/product';
 import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barcode_scanner';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { cardPrice, chipLetter, sortCategories, stockBadgeColor } from './products_list_screen';
 import { ProductsListScreen } from './products_list_screen';
-import { deferred, productJson, serveCatalogue, serveProduct, type ProductJson } from './products_test_support';
+import {
+  deferred,
+  productJson,
+  serveCatalogue,
+  serveProduct,
+  type ProductJson,
+} from '../../../../test/helpers/products';
 import { wire } from '../../../../test/wire';
-import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 
 const rows: ProductJson[] = [
   productJson({ id: 1, name: 'كاميرا قبة', ref: 'CAM-D4', price: 6500, quantity: 25, subcategory_id: 11 }),

@@ -8,7 +8,7 @@ import { changeText } from '../../../core/utils/bidi';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { ProductModel } from '../../../data/models/product';
 import { movementDateText, movementSign, readMovement, StockMovementsScreen } from './stock_movements_screen';
-import { productJson } from './products_test_support';
+import { productJson } from '../../../../test/helpers/products';
 import { wire, type StockMovementJson } from '../../../../test/wire';
 
 const product = ProductModel.fromJson(

@@ -8,7 +8,7 @@ import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { ProductModel } from '../../../data/models/product';
 import { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded } from '../../blocs/cart/cart_event';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { AddProductsToOrderScreen } from './add_products_to_order_screen';
 
 const product = (id: number) =>

@@ -5,7 +5,7 @@ import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
 import * as printing from '../../../Print_reports/print_products_to_order';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { ProductsToOrderScreen } from './products_to_order_screen';
 import { wire, type ProductToOrderJson } from '../../../../test/wire';
 

@@ -13,7 +13,7 @@ import { BillProductSerials, SerialNumberModel } from '../../../data/models/seri
 import { asksNextDate, confirmedAmount, purchasePaymentBody } from '../../widgets/purchases/purchase_payment_dialog';
 import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barcode_scanner';
 import { MultiSerialScanScreen } from '../bills/serial_numbers/multi_serial_scan_screen';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { PurchaseBillDetailScreen, purchaseBillActions } from './purchase_bill_detail_screen';
 import { PurchaseBillsListScreen } from './purchase_bills_list_screen';
 import { emptySlotsOf, purchaseSlotsOf } from './purchase_bill_serial_numbers_screen';

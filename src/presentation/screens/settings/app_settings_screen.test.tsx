@@ -8,7 +8,7 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { getSettingsBloc } from '../../blocs/app_blocs';
 import { SettingsConnectionTested } from '../../blocs/settings/settings_event';
 import { SettingsConnectionResult, SettingsError, SettingsLoaded } from '../../blocs/settings/settings_state';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { AppSettingsScreen, appSettingsTexts as t, settingsBody } from './app_settings_screen';
 
 const serverSettings = wire.settings({

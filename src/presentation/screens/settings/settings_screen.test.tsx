@@ -13,7 +13,7 @@ import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthUnauthenticated } from '../../blocs/auth/auth_state';
 import { baseUrlInvalidMessage } from '../../blocs/settings/base_url';
 import { openScreen } from '../../../core/navigation/screen_registry';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { settingsTexts as t } from './settings_screen';
 import { wire } from '../../../../test/wire';
 

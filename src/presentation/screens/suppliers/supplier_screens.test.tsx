@@ -10,7 +10,7 @@ import { formatArabicDate } from '../../../core/utils/formatters';
 import { SupplierModel } from '../../../data/models/supplier';
 import { paymentDayText } from '../../widgets/payment_day_text';
 import { wire, type PurchaseBillJson, type SupplierJson } from '../../../../test/wire';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { SupplierDetailScreen } from './supplier_detail_screen';
 import { supplierDayTone } from './supplier_days';
 import { openBillsOf } from './supplier_payment';

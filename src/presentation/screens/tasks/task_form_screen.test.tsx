@@ -8,7 +8,7 @@ import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { ImageCompressor, type DecodedImage, type ImageCodec } from '../../../core/utils/image_compressor';
 import { TaskModel } from '../../../data/models/task';
 import { MemoryPhotoPicker, setPhotoPicker } from '../../../platform/photo_picker';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { TaskFormScreen } from './task_form_screen';
 import { wire, type TaskJson } from '../../../../test/wire';
 

@@ -7,8 +7,8 @@ import { AppProviders, renderInApp, resetNavigationForTests } from '../../../../
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { TaskModel } from '../../../data/models/task';
 import { TaskRepository } from '../../../data/repositories/task_repository';
-import { startSession, testUser } from '../home/home_test_support';
-import { tallListBoxes } from '../../widgets/virtual_list_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
+import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { useTaskActions } from './task_actions';
 import { detailActions, TaskDetailDialog } from './task_detail_dialog';
 import { TasksListScreen } from './tasks_list_screen';

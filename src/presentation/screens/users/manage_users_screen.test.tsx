@@ -5,9 +5,9 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { ManageUsersScreen } from './manage_users_screen';
-import { capturePatch, listedUser, serveUserList, type ListedUserJson } from './users_test_support';
+import { capturePatch, listedUser, serveUserList, type ListedUserJson } from '../../../../test/helpers/users';
 import { wire } from '../../../../test/wire';
 
 const cardOf = (id: number) => {

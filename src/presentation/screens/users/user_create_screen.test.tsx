@@ -9,7 +9,7 @@ import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { writeTexts } from '../../../core/network/write_outcome';
 import { newUserBody, newUserFormError, userCreateTexts as t } from './user_create_screen';
-import { listedUser, serveUserList, type ListedUserJson } from './users_test_support';
+import { listedUser, serveUserList, type ListedUserJson } from '../../../../test/helpers/users';
 import { wire } from '../../../../test/wire';
 
 let bodies: unknown[];

@@ -5,9 +5,9 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { localDate } from '../../../core/utils/dates';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { lastSeenText, searchDelayMs, UsersOnlineScreen } from './users_online_screen';
-import { listedUser, serveUserList, type ListedUserJson } from './users_test_support';
+import { listedUser, serveUserList, type ListedUserJson } from '../../../../test/helpers/users';
 import { wire } from '../../../../test/wire';
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { wire } from '../../../../test/wire';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { VehicleModel } from '../../../data/models/vehicle';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { MyVehicleScreen } from './my_vehicle_screen';
 import { VehicleFormScreen } from './vehicle_form_screen';
 

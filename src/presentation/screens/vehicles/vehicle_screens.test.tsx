@@ -12,7 +12,7 @@ import { formatYmd } from '../../../core/utils/dates';
 import { VehicleModel } from '../../../data/models/vehicle';
 import { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import { vehiclesList } from '../../blocs/vehicle/vehicle_lists';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { FieldHistoryDialog } from './field_history_dialog';
 import { bidiTextOf, visualOrder } from '../../../../test/helpers/visual_order';
 import { myVehicleBody } from './my_vehicle_screen';

@@ -13,7 +13,7 @@ import { appScreens, installAppScreens } from '../../navigation/screens';
 import { staleSessionsGuardDeps } from '../../widgets/start_checks';
 import { StaleSessionGuard } from '../../../core/services/stale_sessions_guard';
 import { formatYmd } from '../../../core/utils/dates';
-import { startSession, testUser } from '../home/home_test_support';
+import { startSession, testUser } from '../../../../test/helpers/session';
 import { wire, type WorkLogJson } from '../../../../test/wire';
 
 /** Stands in for the work-log screen: shows which session it was opened for. */

@@ -16,7 +16,7 @@ import { ProductRepository } from '../../../data/repositories/product_repository
 import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barcode_scanner';
 import { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded } from '../../blocs/cart/cart_event';
-import { deferred, productJson, type ProductJson } from '../../screens/products/products_test_support';
+import { deferred, productJson, type ProductJson } from '../../../../test/helpers/products';
 import { cartSearchDebounceMs, GlobalCartWidget, type GlobalCartWidgetProps } from './global_cart_widget';
 
 const rows: ProductJson[] = [

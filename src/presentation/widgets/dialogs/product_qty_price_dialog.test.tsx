@@ -10,7 +10,7 @@ import { CartItem } from '../../../core/cart/cart_item';
 import { ProductModel } from '../../../data/models/product';
 import { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded, CartItemsLoaded } from '../../blocs/cart/cart_event';
-import { productJson, type ProductJson } from '../../screens/products/products_test_support';
+import { productJson, type ProductJson } from '../../../../test/helpers/products';
 import { wire } from '../../../../test/wire';
 import { ProductQtyPriceDialog } from './product_qty_price_dialog';
 

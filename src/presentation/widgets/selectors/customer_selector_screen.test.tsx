@@ -13,7 +13,7 @@ import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { CustomerLocal } from '../../../data/datasources/local/customer_local';
 import { CustomerModel } from '../../../data/models/customer';
 import { appScreens, installAppScreens } from '../../navigation/screens';
-import { scrollListToTop, tallListBoxes } from '../virtual_list_test_support';
+import { scrollListToTop, tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { wire, type CustomerJson } from '../../../../test/wire';
 
 const user = userEvent.setup({ delay: null });

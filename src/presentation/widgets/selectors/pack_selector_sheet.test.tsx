@@ -9,7 +9,7 @@ import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../
 import { ProductModel } from '../../../data/models/product';
 import { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded } from '../../blocs/cart/cart_event';
-import { deferred } from '../../screens/products/products_test_support';
+import { deferred } from '../../../../test/helpers/products';
 import { PackSelectorSheet } from './pack_selector_sheet';
 
 let lineIds = 0;

@@ -18,12 +18,12 @@ import {
   productJson,
   serveCatalogue,
   type ProductJson,
-} from '../../screens/products/products_test_support';
+} from '../../../../test/helpers/products';
 import { wire } from '../../../../test/wire';
 import { selectorColumns, sortCategories } from './product_selector_screen';
 import { CategoryModel } from '../../../data/models/category';
 import { virtualOverscan } from '../virtual_list';
-import { tallListBoxes } from '../virtual_list_test_support';
+import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 
 const rows: ProductJson[] = [
   productJson({ id: 1, name: 'كاميرا قبة', price: 6500, cost: 4000, last_purchase_cost: 4200, quantity: 25 }),

@@ -12,7 +12,7 @@ import { defineScreen, installScreens, openScreen } from '../../../core/navigati
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { SupplierModel } from '../../../data/models/supplier';
 import { appScreens, installAppScreens } from '../../navigation/screens';
-import { scrollListToTop, tallListBoxes } from '../virtual_list_test_support';
+import { scrollListToTop, tallListBoxes } from '../../../../test/helpers/virtual_list';
 
 const user = userEvent.setup({ delay: null });
 

@@ -13,7 +13,7 @@ import { PrintHelper } from '../../../../Print_reports/print_helper';
 import { QrCodeLine } from '../../../../Print_reports/escpos/escpos_renderer';
 import { appScreens, installAppScreens } from '../../../navigation/screens';
 import { BillSerialNumbersScreen, slotsOf } from './bill_serial_numbers_screen';
-import { tallListBoxes } from '../../../widgets/virtual_list_test_support';
+import { tallListBoxes } from '../../../../../test/helpers/virtual_list';
 import { wire, type BillProductSerialsJson, type SerialNumberJson } from '../../../../../test/wire';
 
 type Json = Record<string, unknown>;

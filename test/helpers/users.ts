@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { apiUrl, server } from '../../../../test/msw/server';
-import { wire, type UserJson } from '../../../../test/wire';
+import { apiUrl, server } from '../msw/server';
+import { wire, type UserJson } from '../wire';
 
 /** A user as the server lists it. */
 export type ListedUserJson = UserJson;

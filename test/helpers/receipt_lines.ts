@@ -8,8 +8,8 @@ import {
   TextLine,
   TwoColumnLine,
   type ReceiptLine,
-} from './escpos_renderer';
-import { MemoryCanvasBackend } from './memory_canvas';
+} from '../../src/Print_reports/escpos/escpos_renderer';
+import { MemoryCanvasBackend } from '../../src/Print_reports/escpos/memory_canvas';
 
 /** One line as a short text for a table of expected lines: kind, size, weight, alignment, colour, content. */
 export function describeLine(line: ReceiptLine): string {

@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
-import { apiUrl, server } from '../../../../test/msw/server';
-import { wire, type UserJson } from '../../../../test/wire';
-import { resetPlatformForTests, type TestPlatform } from '../../../../test/helpers/platform';
-import { getAuthBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
-import { AuthAuthenticated, AuthUnauthenticated } from '../../blocs/auth/auth_state';
+import { apiUrl, server } from '../msw/server';
+import { wire, type UserJson } from '../wire';
+import { resetPlatformForTests, type TestPlatform } from './platform';
+import { getAuthBloc, resetAppBlocsForTests } from '../../src/presentation/blocs/app_blocs';
+import { AuthAuthenticated, AuthUnauthenticated } from '../../src/presentation/blocs/auth/auth_state';
 
 export type { UserJson };
 

@@ -1,12 +1,12 @@
 import { http, HttpResponse } from 'msw';
-import { apiUrl, server } from '../../../../test/msw/server';
+import { apiUrl, server } from '../msw/server';
 import {
   wire,
   type CategoryJson,
   type ProductBarcodeJson,
   type ProductImageJson,
   type ProductJson as WireProductJson,
-} from '../../../../test/wire';
+} from '../wire';
 
 /**
  * A product as the server sends it (the app's model is not used to write it):
