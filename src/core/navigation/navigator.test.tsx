@@ -8,10 +8,12 @@ import {
   showDialog,
   useBackHandler,
   useRoute,
+  routeScope,
   useRouteFocus,
   type BackHandler,
+  type RouteHandle,
 } from './navigator';
-import { currentSnackBar, showSnackBar } from './snack_bar';
+import { currentSnackBar, hideSnackBar, showSnackBar } from './snack_bar';
 
 function Page({ name, onBack }: { name: string; onBack?: BackHandler }) {
   const route = useRoute();
@@ -427,3 +429,116 @@ describe('route focus and stable handles', () => {
     expect(new Set(handles).size).toBe(1);
   });
 });
+
+describe('what a route does after a wait', () => {
+  const handles: Record<string, RouteHandle> = {};
+  function Probe({ name }: { name: string }) {
+    handles[name] = useRoute();
+    return <h1>{name}</h1>;
+  }
+  const dialog = (name: string) =>
+    act(async () => {
+      void showDialog(() => <Probe name={name} />);
+    });
+
+  type Settled<T> = { value: T } | { error: unknown } | 'waiting';
+  /** How `p` has settled so far. */
+  function observe<T>(p: Promise<T>): () => Settled<T> {
+    let out: Settled<T> = 'waiting';
+    p.then(
+      (value) => (out = { value }),
+      (error: unknown) => (out = { error }),
+    );
+    return () => out;
+  }
+  const flush = () =>
+    act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  async function settled<T>(p: Promise<T>): Promise<Settled<T>> {
+    const seen = observe(p);
+    await flush();
+    return seen();
+  }
+
+  it.each<[string, () => Promise<unknown>, string, boolean]>([
+    ['an open page', async () => {}, 'root', true],
+    ['a page covered by another page', () => push(() => <Probe name="second" />), 'root', true],
+    ['a page under a dialog', () => dialog('sheet'), 'root', true],
+    ['an open dialog', () => dialog('sheet'), 'sheet', true],
+    [
+      'a closed page',
+      async () => {
+        await push(() => <Probe name="second" />);
+        act(() => appNavigator.pop());
+      },
+      'second',
+      false,
+    ],
+    [
+      'a closed dialog',
+      async () => {
+        await dialog('sheet');
+        act(() => appNavigator.pop());
+      },
+      'sheet',
+      false,
+    ],
+    [
+      'a page the stack was replaced over',
+      () => act(async () => void appNavigator.replaceAll(() => <p>login</p>)),
+      'root',
+      false,
+    ],
+  ])('%s: goes on after a wait, opens and says things only while open', async (_w, arrange, name, open) => {
+    host(() => <Probe name="root" />);
+    await arrange();
+    const route = handles[name];
+    const failure = new Error('boom');
+    expect(await settled(route.whileOpen(Promise.resolve(7)))).toEqual(open ? { value: 7 } : 'waiting');
+    expect(await settled(route.whileOpen(Promise.reject(failure)))).toEqual(open ? { error: failure } : 'waiting');
+    const opening = vi.fn(async () => 'picked');
+    expect(await settled(route.open(opening))).toEqual({ value: open ? 'picked' : undefined });
+    expect(opening).toHaveBeenCalledTimes(open ? 1 : 0);
+    act(() => void route.snack('تم الحفظ'));
+    expect(currentSnackBar()?.message).toBe(open ? 'تم الحفظ' : undefined);
+    act(() => hideSnackBar());
+  });
+
+  it('a route that closes while it waits goes no further, and gets no answer from what it opened', async () => {
+    host(() => <Probe name="root" />);
+    await push(() => <Probe name="second" />);
+    const route = handles.second;
+    let answer!: (v: string) => void;
+    const waiting = observe(route.whileOpen(new Promise<string>((r) => (answer = r))));
+    let picked!: () => Settled<string | undefined>;
+    act(() => {
+      picked = observe(route.open(() => showDialog<string>(() => <Probe name="picker" />)));
+    });
+    act(() => appNavigator.popRoute(route.id));
+    answer('late');
+    act(() => appNavigator.pop('a choice'));
+    await flush();
+    expect([waiting(), picked()]).toEqual(['waiting', { value: undefined }]);
+  });
+
+  it('outside any route, and in a scope of its own lifetime, it follows what it is told', async () => {
+    let shown = true;
+    const own = routeScope(() => shown);
+    const bare = renderHookRoute();
+    expect(await settled(bare.whileOpen(Promise.resolve(1)))).toEqual({ value: 1 });
+    expect(await settled(own.whileOpen(Promise.resolve(2)))).toEqual({ value: 2 });
+    shown = false;
+    expect(await settled(own.whileOpen(Promise.resolve(3)))).toBe('waiting');
+  });
+});
+
+function renderHookRoute(): RouteHandle {
+  let route!: RouteHandle;
+  function Bare() {
+    route = useRoute();
+    return null;
+  }
+  render(<Bare />);
+  return route;
+}

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { logger } from '../utils/logger';
 import { isDrawnPlain, StyleScope, styledLater } from '../theme/style_scope';
-import { SnackBarHost } from './snack_bar';
+import { SnackBarHost, showSnackBar, type SnackHandle, type SnackOptions } from './snack_bar';
 
 /**
  * One stack of pages plus the dialogs above them. A push is awaited: it
@@ -27,7 +27,47 @@ type Kind = 'page' | 'dialog';
 /** A back handler answers true when it dealt with the press itself. */
 export type BackHandler = () => boolean | Promise<boolean>;
 
-export interface RouteHandle<R = unknown> {
+/**
+ * What a route's code does after a wait goes on only while the route is
+ * open; a route covered by another page or a dialog is still open. Once it
+ * has closed, nothing more is opened, sent or said from it.
+ */
+export interface RouteScope {
+  /** Settles as `wait` does while the route is open; once it has closed, never, so the code after it does not run. */
+  whileOpen<T>(wait: PromiseLike<T>): Promise<T>;
+  /** Opens a screen, dialog or sheet: from a closed route nothing opens, and a route closed before the answer gets undefined. */
+  open<T>(opening: () => PromiseLike<T | undefined>): Promise<T | undefined>;
+  /** A snack bar from this route; a closed route's is dropped. */
+  snack(message: string, options?: SnackOptions): SnackHandle;
+}
+
+const noSnack: SnackHandle = { close: () => {} };
+
+/** The scope of something open while `isOpen` says so (a route, or a service's own lifetime). */
+export function routeScope(isOpen: () => boolean): RouteScope {
+  return {
+    // Nothing keeps a closed route's continuation: the promise it waits on is never settled and held by no one.
+    whileOpen: <T,>(wait: PromiseLike<T>) =>
+      new Promise<T>((resolve, reject) => {
+        wait.then(
+          (v) => {
+            if (isOpen()) resolve(v);
+          },
+          (e: unknown) => {
+            if (isOpen()) reject(e as Error);
+          },
+        );
+      }),
+    open: async <T,>(opening: () => PromiseLike<T | undefined>) => {
+      if (!isOpen()) return undefined;
+      const v = await opening();
+      return isOpen() ? v : undefined;
+    },
+    snack: (message, options) => (isOpen() ? showSnackBar(message, options) : noSnack),
+  };
+}
+
+export interface RouteHandle<R = unknown> extends RouteScope {
   readonly id: number;
   /** True while this route is the topmost page with no dialog above it (for a dialog: the topmost dialog). */
   readonly isTop: boolean;
@@ -96,6 +136,7 @@ class AppNavigator {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const nav = this;
     return {
+      ...routeScope(() => nav.isOpen(id)),
       id,
       get isTop() {
         return kind === 'page' ? nav.isTopPage(id) && nav.dialogs.length === 0 : nav.dialogs.at(-1)?.id === id;
@@ -353,6 +394,7 @@ const RouteContext = createContext<RouteHandle | null>(null);
 
 /** Outside any route (a bare screen in a test): always shown, closing does nothing. */
 const detached: RouteHandle = {
+  ...routeScope(() => true),
   id: 0,
   isTop: true,
   pop: () => {},
