@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderInApp, resetNavigationForTests } from '../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../test/helpers/platform';
-import { appNavigator, type RouteHandle } from '../core/navigation/navigator';
+import { appNavigator, routeScope, type RouteHandle } from '../core/navigation/navigator';
 import { defineScreen, installScreens } from '../core/navigation/screen_registry';
 import { currentSnackBar, currentSnackBarAction, currentSnackBarDuration } from '../core/navigation/snack_bar';
 import { appScreens } from '../presentation/navigation/screens';
@@ -175,13 +175,17 @@ describe('PrintHelper.print with receipt lines', () => {
   });
 
   it('prints nothing and shows nothing when the calling screen has closed', async () => {
-    const gone = { isMounted: () => false };
+    const gone = routeScope(() => false);
     const done = await start('تم', { buildLines: receipt }, gone);
     expect(done()).toBe(true);
     expect(screen.queryByText('معاينة الطباعة')).toBeNull();
 
     let shown = true;
-    const closing = await start('تم', { buildLines: receipt }, { isMounted: () => shown });
+    const closing = await start(
+      'تم',
+      { buildLines: receipt },
+      routeScope(() => shown),
+    );
     await screen.findByRole('img');
     shown = false;
     await press('طباعة');

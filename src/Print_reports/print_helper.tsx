@@ -1,4 +1,4 @@
-import { showDialog } from '../core/navigation/navigator';
+import { showDialog, type RouteScope } from '../core/navigation/navigator';
 import { openScreen } from '../core/navigation/screen_registry';
 import { SnackColors, showSnackBar } from '../core/navigation/snack_bar';
 import type { AppSettingsData } from '../data/models/app_settings';
@@ -9,10 +9,8 @@ import { BluetoothPrintService, errorTypeName, withTimeout } from './bluetooth_p
 import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
 import { PrintPreviewScreen } from './print_preview_screen';
 
-/** The calling screen: whether it is still shown (the route handle of `useRoute()` is one). */
-export interface PrintContext {
-  isMounted(): boolean;
-}
+/** The calling screen's scope (the route handle of `useRoute()` is one): nothing is printed or said once it has gone. */
+export type PrintContext = RouteScope;
 
 export interface PrintOptions {
   /** The document's receipt lines, drawn as one raster image after a preview. */
@@ -109,9 +107,10 @@ export class PrintHelper {
     }
 
     if (preview) {
-      if (!context.isMounted()) return;
-      const confirmed = await showPrintPreview(previewTitle, preview);
-      if (confirmed !== true || !context.isMounted()) return;
+      const shown = preview;
+      // Resolves (never hangs) for a closed screen: the one-print-at-a-time lock must be released.
+      const confirmed = await context.open(() => showPrintPreview(previewTitle, shown));
+      if (confirmed !== true) return;
     }
 
     const connecting = showSnackBar(printMessages.connecting, {

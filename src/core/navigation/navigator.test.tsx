@@ -522,14 +522,22 @@ describe('what a route does after a wait', () => {
     expect([waiting(), picked()]).toEqual(['waiting', { value: undefined }]);
   });
 
-  it('outside any route, and in a scope of its own lifetime, it follows what it is told', async () => {
+  it('outside any route it always goes on; a scope of its own lifetime, or narrowed, follows what it is told', async () => {
     let shown = true;
     const own = routeScope(() => shown);
     const bare = renderHookRoute();
     expect(await settled(bare.whileOpen(Promise.resolve(1)))).toEqual({ value: 1 });
     expect(await settled(own.whileOpen(Promise.resolve(2)))).toEqual({ value: 2 });
+    let mounted = true;
+    const part = own.narrow(() => mounted);
+    expect(await settled(part.whileOpen(Promise.resolve(3)))).toEqual({ value: 3 });
+    mounted = false;
+    expect(await settled(part.whileOpen(Promise.resolve(4)))).toBe('waiting');
+    expect(await settled(own.whileOpen(Promise.resolve(5)))).toEqual({ value: 5 });
     shown = false;
-    expect(await settled(own.whileOpen(Promise.resolve(3)))).toBe('waiting');
+    mounted = true;
+    expect(await settled(own.whileOpen(Promise.resolve(6)))).toBe('waiting');
+    expect(await settled(part.whileOpen(Promise.resolve(7)))).toBe('waiting');
   });
 });
 

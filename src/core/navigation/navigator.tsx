@@ -39,6 +39,8 @@ export interface RouteScope {
   open<T>(opening: () => PromiseLike<T | undefined>): Promise<T | undefined>;
   /** A snack bar from this route; a closed route's is dropped. */
   snack(message: string, options?: SnackOptions): SnackHandle;
+  /** The scope of something in this route that may end before it (a component, a session being left). */
+  narrow(stillWanted: () => boolean): RouteScope;
 }
 
 const noSnack: SnackHandle = { close: () => {} };
@@ -64,6 +66,7 @@ export function routeScope(isOpen: () => boolean): RouteScope {
       return isOpen() ? v : undefined;
     },
     snack: (message, options) => (isOpen() ? showSnackBar(message, options) : noSnack),
+    narrow: (stillWanted) => routeScope(() => isOpen() && stillWanted()),
   };
 }
 

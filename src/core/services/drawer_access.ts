@@ -1,3 +1,5 @@
+import type { RouteScope } from '../navigation/navigator';
+
 /**
  * Lets the app bar of any page open the home screen's navigation drawer.
  * The home screen attaches itself to `DrawerService.key` while it lives;
@@ -8,8 +10,8 @@ export interface DrawerHost {
   openDrawer(): void;
   /** Closes the drawer (when open). */
   closeDrawer(): void;
-  /** Whether the home screen is still open. */
-  isMounted(): boolean;
+  /** The home screen's own: nothing of it opens once it has closed (or is being left). */
+  scope: RouteScope;
 }
 
 class DrawerKey {
@@ -23,10 +25,9 @@ class DrawerKey {
     };
   }
 
-  /** The attached home screen while it is open, else null. */
+  /** The attached home screen, else null. */
   get current(): DrawerHost | null {
-    const h = this.host;
-    return h && h.isMounted() ? h : null;
+    return this.host;
   }
 }
 
@@ -34,10 +35,12 @@ export const DrawerService = {
   key: new DrawerKey(),
 
   open(): void {
-    DrawerService.key.current?.openDrawer();
+    const h = DrawerService.key.current;
+    void h?.scope.open(async () => h.openDrawer());
   },
 
   close(): void {
-    DrawerService.key.current?.closeDrawer();
+    const h = DrawerService.key.current;
+    void h?.scope.open(async () => h.closeDrawer());
   },
 };

@@ -1,7 +1,7 @@
 import { PaymentType } from '../constants/enums';
 import { AttendanceApi } from '../../data/datasources/remote/attendance_api';
 import type { AttendanceModel } from '../../data/models/attendance';
-import type { ScreenContext } from './version_check_service';
+import type { RouteScope } from '../navigation/navigator';
 
 export interface AttendanceStaleGuardDeps {
   /** The signed-in user, or null. */
@@ -14,13 +14,12 @@ export interface AttendanceStaleGuardDeps {
 
 /** Monthly-paid users settle the attendance days they left open before going on. */
 export const AttendanceStaleGuard = {
-  async ensure(context: ScreenContext, deps: AttendanceStaleGuardDeps): Promise<void> {
+  async ensure(context: RouteScope, deps: AttendanceStaleGuardDeps): Promise<void> {
     const user = deps.user();
     if (!user || user.paymentType !== PaymentType.monthly) return;
     try {
       const records = await (deps.stale ?? (() => new AttendanceApi().stale()))();
-      if (records.length === 0 || !context.isMounted()) return;
-      await deps.open(records);
+      if (records.length > 0) await context.open(() => deps.open(records));
     } catch {
       // The guard never stands in the way: a failed check lets the user go on.
     }

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
-import { appNavigator } from '../navigation/navigator';
+import { appNavigator, routeScope } from '../navigation/navigator';
 import { resetAppBlocsForTests } from '../../presentation/blocs/app_blocs';
 import { startSession, testUser } from '../../../test/helpers/session';
 import { attendanceGuardDeps, staleSessionsGuardDeps } from '../../presentation/widgets/start_checks';
@@ -47,7 +47,7 @@ function answer(path: string, status: number, body?: unknown) {
   return () => calls;
 }
 
-const shown = { isMounted: () => true };
+const shown = routeScope(() => true);
 
 beforeEach(() => {
   renderInApp(() => <p>home</p>);
@@ -107,7 +107,12 @@ describe('StaleSessionGuard', () => {
   it('when the screen has gone meanwhile the stale screen is not opened', async () => {
     await startSession(testUser({ role: 'technician' }));
     answer('/missions-stale-sessions', 200, wire.record([yesterdaySession]));
-    expect(await StaleSessionGuard.ensure({ isMounted: () => false }, staleSessionsGuardDeps())).toBe(true);
+    expect(
+      await StaleSessionGuard.ensure(
+        routeScope(() => false),
+        staleSessionsGuardDeps(),
+      ),
+    ).toBe(true);
     expect(screen.queryByRole('heading', { name: 'جلسات عمل معلقة' })).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { UserRole } from '../constants/enums';
 import { DailyWorkLogApi } from '../../data/datasources/remote/daily_work_log_api';
 import type { DailyWorkLogModel } from '../../data/models/daily_work_log';
-import type { ScreenContext } from './version_check_service';
+import type { RouteScope } from '../navigation/navigator';
 
 const guardedRoles: readonly UserRole[] = [UserRole.admin, UserRole.owner, UserRole.manager, UserRole.technician];
 
@@ -19,13 +19,15 @@ export interface StaleSessionGuardDeps {
  * be settled. Answers whether the tab may open.
  */
 export const StaleSessionGuard = {
-  async ensure(context: ScreenContext, deps: StaleSessionGuardDeps): Promise<boolean> {
+  async ensure(context: RouteScope, deps: StaleSessionGuardDeps): Promise<boolean> {
     const role = deps.role();
     if (!role || !guardedRoles.includes(role)) return true;
     try {
       const sessions = await (deps.staleSessions ?? (() => new DailyWorkLogApi().staleSessions()))();
-      if (sessions.length === 0 || !context.isMounted()) return true;
-      return (await deps.open(sessions)) === true;
+      if (sessions.length === 0) return true;
+      // A screen gone before the question opens is not held back.
+      const answer = await context.open(async () => ({ settled: await deps.open(sessions) }));
+      return answer ? answer.settled === true : true;
     } catch {
       return true;
     }

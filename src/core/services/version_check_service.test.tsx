@@ -11,6 +11,7 @@ import { AppVersionApi } from '../../data/datasources/remote/app_version_api';
 import { versionCheckDeps } from '../../presentation/widgets/start_checks';
 import { VersionCheckService } from './version_check_service';
 import { wire } from '../../../test/wire';
+import { routeScope } from '../navigation/navigator';
 
 const latest = {
   version_name: '2.1.0',
@@ -35,7 +36,7 @@ function answer(status: number, body?: unknown) {
   return seen;
 }
 
-const shown = { isMounted: () => true };
+const shown = routeScope(() => true);
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 'tok' });
@@ -135,7 +136,12 @@ describe('VersionCheckService.checkAndShow', () => {
 
   it('no dialog when the screen that asked has gone meanwhile', async () => {
     answer(200, { needs_update: true, latest });
-    await act(() => VersionCheckService.checkAndShow({ isMounted: () => false }, versionCheckDeps()));
+    await act(() =>
+      VersionCheckService.checkAndShow(
+        routeScope(() => false),
+        versionCheckDeps(),
+      ),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,11 +1,7 @@
 import { AppVersionApi, type AppVersionInfo } from '../../data/datasources/remote/app_version_api';
 import { getAppInfo } from '../../platform/app_info';
+import type { RouteScope } from '../navigation/navigator';
 import { logger } from '../utils/logger';
-
-/** The screen a service works for: anything that can say whether it is still shown. */
-export interface ScreenContext {
-  isMounted(): boolean;
-}
 
 export interface VersionCheckDeps {
   /** Shows the update dialog over whatever is on screen; resolves when it closes. */
@@ -20,14 +16,13 @@ export interface VersionCheckDeps {
  * the check is shown when it fails.
  */
 export const VersionCheckService = {
-  async checkAndShow(context: ScreenContext, deps: VersionCheckDeps): Promise<void> {
+  async checkAndShow(context: RouteScope, deps: VersionCheckDeps): Promise<void> {
     try {
       const installed = await getAppInfo().getInfo();
       const check = deps.check ?? ((code: number) => new AppVersionApi().check(code));
       const info = await check(installed.buildNumber);
       if (!info || info.needsUpdate !== true) return;
-      if (!context.isMounted()) return;
-      await deps.show(installed.versionName, info);
+      await context.open(() => deps.show(installed.versionName, info));
     } catch (e) {
       logger.info('VersionCheckService', `check skipped (${e instanceof Error ? e.name : typeof e})`);
     }

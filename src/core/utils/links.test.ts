@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentSnackBar, currentSnackBarDuration, hideSnackBar } from '../navigation/snack_bar';
+import { routeScope } from '../navigation/navigator';
 import { MemoryUrlLauncher, setUrlLauncher } from '../../platform/url_launcher';
 import {
   isWebUrl,
@@ -89,9 +90,9 @@ describe('share actions', () => {
     [sendSmsToContact, 'تعذر فتح تطبيق الرسائل'],
   ])('says when the app cannot be opened, only while the screen is shown', async (send, message) => {
     launcher.canOpen = false;
-    await send('x', { isMounted: () => false });
+    await send('x', { scope: routeScope(() => false) });
     expect(currentSnackBar()).toBeNull();
-    await send('x', { isMounted: () => true });
+    await send('x', { scope: routeScope(() => true) });
     expect(currentSnackBar()?.message).toBe(message);
   });
 

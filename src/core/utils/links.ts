@@ -1,4 +1,5 @@
 import { showSnackBar } from '../navigation/snack_bar';
+import type { RouteScope } from '../navigation/navigator';
 import { getUrlLauncher } from '../../platform/url_launcher';
 import { phoneNumberOf } from './formatters';
 
@@ -57,18 +58,18 @@ export async function openWebUrl(url: string | null | undefined): Promise<boolea
 }
 
 export interface ShareOptions {
-  /** Whether the calling screen is still shown (no message otherwise). */
-  isMounted?: () => boolean;
+  /** The calling screen's scope: no message once it has gone. */
+  scope?: RouteScope;
 }
 
 /** Hands `text` to WhatsApp; "تعذر فتح واتساب" for 4 s when it cannot be opened. */
 export async function sendWhatsAppToContact(text: string, options: ShareOptions = {}): Promise<void> {
   const opened = await openExternal(whatsAppUri({ text }));
-  if (!opened && (options.isMounted?.() ?? true)) showSnackBar('تعذر فتح واتساب', { durationMs: 4000 });
+  if (!opened) (options.scope?.snack ?? showSnackBar)('تعذر فتح واتساب', { durationMs: 4000 });
 }
 
 /** Hands `text` to the SMS app; "تعذر فتح تطبيق الرسائل" for 4 s when it cannot be opened. */
 export async function sendSmsToContact(text: string, options: ShareOptions = {}): Promise<void> {
   const opened = await openExternal(smsUri(null, text));
-  if (!opened && (options.isMounted?.() ?? true)) showSnackBar('تعذر فتح تطبيق الرسائل', { durationMs: 4000 });
+  if (!opened) (options.scope?.snack ?? showSnackBar)('تعذر فتح تطبيق الرسائل', { durationMs: 4000 });
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppProviders, renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
-import { appNavigator } from '../../core/navigation/navigator';
+import { appNavigator, routeScope } from '../../core/navigation/navigator';
 import { DrawerService } from '../../core/services/drawer_access';
 import { ImageCacheService } from '../../core/services/image_cache_service';
 import { CustomerStatus } from '../../core/constants/enums';
@@ -75,7 +75,7 @@ describe('AppButton', () => {
 describe('AppAppBar', () => {
   it('on the first page the menu button opens the home drawer; on a pushed page it is a back button', async () => {
     const openDrawer = vi.fn();
-    const detach = DrawerService.key.attach({ openDrawer, closeDrawer: () => {}, isMounted: () => true });
+    const detach = DrawerService.key.attach({ openDrawer, closeDrawer: () => {}, scope: routeScope(() => true) });
     renderInApp(() => <AppAppBar title="لوحة التحكم" />);
     fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
     expect(openDrawer).toHaveBeenCalledTimes(1);
@@ -111,7 +111,7 @@ describe('AppAppBar', () => {
 
   it('opening the drawer does nothing while no home screen is shown', () => {
     const openDrawer = vi.fn();
-    const detach = DrawerService.key.attach({ openDrawer, closeDrawer: () => {}, isMounted: () => false });
+    const detach = DrawerService.key.attach({ openDrawer, closeDrawer: () => {}, scope: routeScope(() => false) });
     DrawerService.open();
     detach();
     DrawerService.open();

@@ -5,6 +5,7 @@ import { currentSnackBar, currentSnackBarDuration } from '../../../core/navigati
 import { MemoryUrlLauncher, setUrlLauncher } from '../../../platform/url_launcher';
 import { BillModel } from '../../../data/models/bill';
 import { billMessage, billShareUri, publicBillLink, shareBill, type BillShareChannel } from './bill_sharing';
+import { routeScope } from '../../../core/navigation/navigator';
 
 const bill = (extra: Record<string, unknown> = {}) =>
   BillModel.fromJson({
@@ -71,7 +72,11 @@ describe('shareBill', () => {
   const start = (channel: BillShareChannel, b: BillModel) => {
     let done = false;
     act(() => {
-      void shareBill({ isMounted: () => true }, channel, b).then(() => (done = true));
+      void shareBill(
+        routeScope(() => true),
+        channel,
+        b,
+      ).then(() => (done = true));
     });
     return () => done;
   };

@@ -15,8 +15,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import SmsIcon from '@mui/icons-material/Sms';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { buildConfig } from '../../../core/config/build_config';
-import { showDialog } from '../../../core/navigation/navigator';
-import { showSnackBar } from '../../../core/navigation/snack_bar';
+import { showDialog, type RouteScope } from '../../../core/navigation/navigator';
 import { toWhatsAppPhone } from '../../../core/utils/formatters';
 import { openExternal, phoneForUri, smsUri } from '../../../core/utils/links';
 import type { BillModel } from '../../../data/models/bill';
@@ -157,10 +156,8 @@ function SendOptionsView({
   );
 }
 
-/** The calling screen: whether it is still shown (a `useRoute()` handle is one). */
-export interface ShareContext {
-  isMounted(): boolean;
-}
+/** The calling screen's scope (a `useRoute()` handle is one). */
+export type ShareContext = RouteScope;
 
 /** Opens the other app with the message, to `phone` or to a recipient chosen there; a message when it cannot. */
 export async function sendBillMessage(
@@ -170,7 +167,7 @@ export async function sendBillMessage(
   message: string,
 ): Promise<void> {
   const opened = await openExternal(billShareUri(channel, phone, message));
-  if (!opened && context.isMounted()) showSnackBar(billShareChannels[channel].cannotOpen, { durationMs: 4000 });
+  if (!opened) context.snack(billShareChannels[channel].cannotOpen, { durationMs: 4000 });
 }
 
 /**
@@ -180,9 +177,11 @@ export async function sendBillMessage(
 export async function shareBill(context: ShareContext, channel: BillShareChannel, bill: BillModel): Promise<void> {
   const message = billMessage(bill);
   const canAddress = canAddressCustomer(bill);
-  const choice = await showDialog<Choice | null>((close) => (
-    <SendOptionsView look={billShareChannels[channel]} canAddress={canAddress} close={(c) => close(c)} />
-  ));
-  if (!choice || !context.isMounted()) return;
+  const choice = await context.open(() =>
+    showDialog<Choice | null>((close) => (
+      <SendOptionsView look={billShareChannels[channel]} canAddress={canAddress} close={(c) => close(c)} />
+    )),
+  );
+  if (!choice) return;
   await sendBillMessage(context, channel, choice === 'customer' ? bill.customerMobile : null, message);
 }

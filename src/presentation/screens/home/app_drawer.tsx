@@ -31,6 +31,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import EditIcon from '@mui/icons-material/Edit';
 import { UserRoleLabel } from '../../../core/constants/enums';
+import { routeScope } from '../../../core/navigation/navigator';
 import { DioClient } from '../../../core/network/dio_client';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DrawerService } from '../../../core/services/drawer_access';
@@ -206,7 +207,7 @@ export function AppDrawer({ onClose, onLogout }: AppDrawerProps) {
   const scan = () => {
     const home = DrawerService.key.current;
     onClose();
-    void scanAndOpen({ ...defaultScanDeps(), isMounted: () => home?.isMounted() ?? false });
+    void scanAndOpen({ ...defaultScanDeps(), scope: home?.scope ?? routeScope(() => false) });
   };
 
   return (

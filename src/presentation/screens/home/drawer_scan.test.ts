@@ -5,6 +5,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { wire } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { routeScope } from '../../../core/navigation/navigator';
 import { defaultScanDeps, scanAndOpen, type ScanDeps } from './drawer_scan';
 
 /** The real look-ups over MSW; only the camera and the navigation are stand-ins. */
@@ -18,7 +19,7 @@ function deps(code: string | undefined, over: Partial<ScanDeps> = {}) {
     open: (link) => {
       opened.push([link.screen, link.props as Record<string, unknown> | undefined]);
     },
-    isMounted: () => true,
+    scope: routeScope(() => true),
     ...over,
   };
   return { d, opened };
@@ -163,12 +164,13 @@ describe('drawer QR look-up', () => {
   });
 
   it('an answer that arrives after the home screen has gone opens nothing', async () => {
-    answerLookup(200, wire.qrLookup({ type: 'bill', id: 1 }));
-    let shown = true;
-    const { d, opened } = deps('B-1', { isMounted: () => shown });
-    const done = scanAndOpen(d);
-    shown = false;
-    await done;
+    // The home screen goes while the look-up is on its way; the flow then never ends, so it is not awaited.
+    const seen = answerLookup(200, wire.qrLookup({ type: 'bill', id: 1 }));
+    const { d, opened } = deps('B-1', { scope: routeScope(() => seen.length === 0) });
+    void scanAndOpen(d);
+    await vi.waitFor(() => expect(seen).toEqual(['B-1']));
+    await new Promise((r) => setTimeout(r, 20));
     expect(opened).toEqual([]);
+    expect(currentSnackBar()).toBeNull();
   });
 });

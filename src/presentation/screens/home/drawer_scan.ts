@@ -1,4 +1,5 @@
 import { errorTypeName } from '../../../core/errors/exceptions';
+import type { RouteScope } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
 import { QrResult } from '../../../data/repositories/qr_repository';
@@ -11,11 +12,11 @@ export interface ScanDeps {
   findSerial: (serial: string) => Promise<SerialNumberModel | null>;
   open: (link: ScreenLink) => unknown;
   delay: (ms: number) => Promise<void>;
-  /** Whether the home screen is still shown: nothing is opened or told over another screen. */
-  isMounted: () => boolean;
+  /** The home screen's: nothing is opened or told once it has gone. */
+  scope: RouteScope;
 }
 
-export const defaultScanDeps = (): Omit<ScanDeps, 'isMounted'> => ({
+export const defaultScanDeps = (): Omit<ScanDeps, 'scope'> => ({
   scan: () => openScreen('barcodeScanner'),
   ...homeLookups(),
   open: (link) => openLink(link),
@@ -40,9 +41,10 @@ const notFoundText = (code: string) => `لم يُعثر على نتيجة للك
  * snack bar; nothing else changes. The drawer is closed before this runs.
  */
 export async function scanAndOpen(deps: ScanDeps): Promise<void> {
+  const { scope } = deps;
   await deps.delay(250);
-  const code = await deps.scan();
-  if (code === undefined || code === null || code === '' || !deps.isMounted()) return;
+  const code = await scope.whileOpen(deps.scan());
+  if (code === undefined || code === null || code === '') return;
 
   const searching = showSnackBar(`جاري البحث عن: ${code}`, {
     color: SnackColors.info,
@@ -54,11 +56,11 @@ export async function scanAndOpen(deps: ScanDeps): Promise<void> {
     result = await deps.lookup(code);
   } catch (e) {
     searching.close();
-    if (deps.isMounted()) showSnackBar(`خطأ في البحث: ${errorTypeName(e)}`, { color: SnackColors.error });
+    scope.snack(`خطأ في البحث: ${errorTypeName(e)}`, { color: SnackColors.error });
     return;
   }
   searching.close();
-  if (!deps.isMounted()) return;
+  await scope.whileOpen(Promise.resolve());
 
   if (!result || !QrResult.isFound(result)) {
     showSnackBar(notFoundText(code), { color: SnackColors.notFound, leading: 'searchOff' });
@@ -84,7 +86,7 @@ export async function scanAndOpen(deps: ScanDeps): Promise<void> {
       } catch {
         serial = null;
       }
-      if (!deps.isMounted()) return;
+      await scope.whileOpen(Promise.resolve());
       if (!serial) {
         showSnackBar(`لم يُعثر على الرقم التسلسلي: ${code}`, { color: SnackColors.notFound });
         return;

@@ -144,13 +144,15 @@ export function HomeScreen() {
 
   // Once the session has ended, the login screen replaces every open screen.
   const leaving = useRef(false);
+  // The home screen's own scope: it ends with the route, or as soon as the session is being left.
+  const home = useMemo(() => route.narrow(() => !leaving.current), [route]);
   const goToLogin = useCallback(
-    (email: string | null | undefined) => {
-      if (leaving.current || !route.isMounted()) return;
-      leaving.current = true;
-      void resetToScreen('login', email ? { initialEmail: email } : {});
-    },
-    [route],
+    (email: string | null | undefined) =>
+      void home.open(async () => {
+        leaving.current = true;
+        await resetToScreen('login', email ? { initialEmail: email } : {});
+      }),
+    [home],
   );
 
   useBlocListener(auth, (s) => {
@@ -220,9 +222,9 @@ export function HomeScreen() {
       DrawerService.key.attach({
         openDrawer: () => setDrawerOpen(true),
         closeDrawer: () => setDrawerOpen(false),
-        isMounted: () => route.isMounted() && !leaving.current,
+        scope: home,
       }),
-    [route],
+    [home],
   );
 
   // Back (asked only while the home screen is the top page): close the drawer, else go to the
@@ -245,20 +247,21 @@ export function HomeScreen() {
   const logout = useCallback(async () => {
     setDrawerOpen(false);
     await delay(150);
-    const home = DrawerService.key.current;
-    if (!home) return;
-    const ok = await DeleteConfirmDialog.show({
-      title: 'تسجيل الخروج',
-      message: 'هل أنت متأكد من تسجيل الخروج؟',
-      confirmText: 'خروج',
-      cooldownSeconds: 2,
-    });
-    if (!ok || !home.isMounted()) return;
+    if (!DrawerService.key.current) return;
+    const ok = await home.whileOpen(
+      DeleteConfirmDialog.show({
+        title: 'تسجيل الخروج',
+        message: 'هل أنت متأكد من تسجيل الخروج؟',
+        confirmText: 'خروج',
+        cooldownSeconds: 2,
+      }),
+    );
+    if (!ok) return;
     auth.add(new AuthLogoutRequested());
     // The holder may already hold a signed-out state and emit nothing new: go to the login screen all the same.
     const s = await auth.waitFor((x) => x instanceof AuthUnauthenticated);
     goToLogin((s as AuthUnauthenticated).lastEmail);
-  }, [auth, goToLogin]);
+  }, [auth, goToLogin, home]);
 
   const pages = useMemo(() => new Map<HomeTabPage, ReactNode>(), []);
   const pageFor = (page: HomeTabPage) => {

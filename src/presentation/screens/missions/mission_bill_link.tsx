@@ -20,7 +20,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { BillStatusLabel, CustomerCategory, CustomerStatus } from '../../../core/constants/enums';
 import { withPrefix } from '../../../core/errors/error_texts';
 import { ltrIsolate } from '../../../core/utils/bidi';
-import { showDialog, type RouteHandle } from '../../../core/navigation/navigator';
+import { showDialog, type RouteScope } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
@@ -121,9 +121,9 @@ export function TechnicianBillCard({ billId }: { billId: number }) {
  * Opens the mission's bill (its return is ignored), or, when the mission has
  * none, the dialog that links one; `onLinked` runs once it has a bill.
  */
-export async function openBillFor(context: RouteHandle, mission: MissionModel, onLinked: () => void): Promise<void> {
+export async function openBillFor(context: RouteScope, mission: MissionModel, onLinked: () => void): Promise<void> {
   if (mission.billId === null) {
-    if (context.isMounted()) await showBillLinkDialog(mission, onLinked);
+    await context.open(() => showBillLinkDialog(mission, onLinked));
     return;
   }
   await openScreen('billDetail', { billId: mission.billId });

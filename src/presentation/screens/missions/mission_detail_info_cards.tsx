@@ -49,8 +49,7 @@ export function delayDays(m: Pick<MissionModel, 'installationAppointment' | 'com
 export async function callMissionCustomer(context: CallContext, mission: MissionModel): Promise<void> {
   const mobile = mission.customerMobile;
   if (!mobile) return;
-  const phones = await missionCustomerPhones(mission);
-  if (!context.isMounted()) return;
+  const phones = await context.whileOpen(missionCustomerPhones(mission));
   await callWithPicker(context, phones, mobile);
 }
 

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import RemoveCircleOutlinedIcon from '@mui/icons-material/RemoveCircleOutlined';
-import { showDialog, useRoute, type RouteHandle } from '../../../core/navigation/navigator';
+import { showDialog, useRoute, type RouteScope } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductModel } from '../../../data/models/product';
 import { labelCode, ProductTicketEscpos } from '../../../Print_reports/escpos/product_ticket_escpos';
@@ -32,14 +32,16 @@ export const copyMessage = (copy: number, copies: number) => `تم طباعة ا
 
 /**
  * After a confirmed preview, one print call per copy, each after the one
- * before has ended; a failed copy does not stop the next ones. Stops when
- * `shown` says the dialog is gone.
+ * before has ended; a failed copy does not stop the next ones. Stops once
+ * the dialog (the scope) is gone.
  */
-export async function printCopies(context: RouteHandle, product: ProductModel, copies: number): Promise<void> {
-  for (let copy = 1; copy <= copies && context.isMounted(); copy++) {
-    await PrintHelper.print(context, copyMessage(copy, copies), {
-      buildReceipt: () => ProductTicketEscpos.generate(product),
-    });
+export async function printCopies(context: RouteScope, product: ProductModel, copies: number): Promise<void> {
+  for (let copy = 1; copy <= copies; copy++) {
+    await context.whileOpen(
+      PrintHelper.print(context, copyMessage(copy, copies), {
+        buildReceipt: () => ProductTicketEscpos.generate(product),
+      }),
+    );
   }
 }
 
@@ -97,7 +99,7 @@ export function PrintBarcodeDialog({ product, close }: { product: ProductModel; 
     setBusy(true);
     const preview = ProductTicketEscpos.generatePng(product);
     preview.catch(() => undefined);
-    const confirmed = await showPrintPreview('معاينة بطاقة المنتج', preview);
+    const confirmed = await route.whileOpen(showPrintPreview('معاينة بطاقة المنتج', preview));
     if (confirmed !== true) {
       setBusy(false);
       return;

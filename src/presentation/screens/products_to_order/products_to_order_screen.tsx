@@ -301,13 +301,13 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
           key="s"
           label={ordersTexts.sms}
           icon={<SmsIcon />}
-          onClick={() => void sendSmsToContact(orderText(), { isMounted: route.isMounted })}
+          onClick={() => void sendSmsToContact(orderText(), { scope: route })}
         />,
         <BarButton
           key="w"
           label={ordersTexts.whatsApp}
           icon={<WhatsAppIcon />}
-          onClick={() => void sendWhatsAppToContact(orderText(), { isMounted: route.isMounted })}
+          onClick={() => void sendWhatsAppToContact(orderText(), { scope: route })}
         />,
         <BarButton key="c" label={ordersTexts.copy} icon={<ContentCopyIcon />} onClick={() => void copy()} />,
       ]}

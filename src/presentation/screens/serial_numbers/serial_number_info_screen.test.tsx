@@ -5,13 +5,13 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { wire, type SerialNumberJson } from '../../../../test/wire';
-import { showDialog } from '../../../core/navigation/navigator';
+import { showDialog, routeScope } from '../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { SerialNumberModel } from '../../../data/models/serial_number';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { formatSerialDate, openSerialByValue, SerialNumberInfoScreen } from './serial_number_info_screen';
 
-const shown = { isMounted: () => true };
+const shown = routeScope(() => true);
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });

@@ -21,7 +21,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { readableMessage } from '../../../core/errors/error_texts';
-import { useRoute } from '../../../core/navigation/navigator';
+import { useRoute, type RouteScope } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { formatArabicDate } from '../../../core/utils/formatters';
@@ -37,7 +37,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { useWrite } from '../../widgets/use_write';
-import { greenSnack, orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
+import { greenSnack, redSnack, snackLooks } from '../../widgets/dialogs/checked_write';
 import { LoadingDialog } from '../../widgets/dialogs/loading_dialog';
 
 export const serialInfoTexts = {
@@ -78,7 +78,7 @@ async function copy(text: string, done: string): Promise<void> {
  * failed. The spinner is always closed before.
  */
 export async function openSerialByValue(
-  context: { isMounted(): boolean },
+  context: RouteScope,
   value: string,
   repository: SerialNumberRepository = serialNumberRepository(),
 ): Promise<void> {
@@ -87,10 +87,10 @@ export async function openSerialByValue(
     const serial = await repository.findByValue(value);
     spinner.dismiss();
     if (serial) void openScreen('serialNumberInfo', { serialNumber: serial });
-    else if (context.isMounted()) orangeSnack(serialInfoTexts.notFound + value);
+    else context.snack(serialInfoTexts.notFound + value, snackLooks.orange);
   } catch {
     spinner.dismiss();
-    if (context.isMounted()) redSnack(serialInfoTexts.findFailed);
+    context.snack(serialInfoTexts.findFailed, snackLooks.red);
   }
 }
 

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
-import { appNavigator } from '../../../core/navigation/navigator';
+import { appNavigator, routeScope } from '../../../core/navigation/navigator';
 import { dailyWorkLogFromJson, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import type { MissionModel } from '../../../data/models/mission';
 import { defineScreen, installScreens, openScreen } from '../../../core/navigation/screen_registry';
@@ -289,7 +289,10 @@ describe('from the guard to the missions, through the real work-session screen',
     await startSession(testUser({ role: 'technician' }));
     const settles = serveWorkLogs([open(31, 4, 'M-0004'), open(32, 9, 'M-0009')]);
     let allowed: boolean | undefined;
-    void StaleSessionGuard.ensure({ isMounted: () => true }, staleSessionsGuardDeps()).then((v) => (allowed = v));
+    void StaleSessionGuard.ensure(
+      routeScope(() => true),
+      staleSessionsGuardDeps(),
+    ).then((v) => (allowed = v));
     expect(await screen.findByRole('note')).toHaveTextContent(banner(2));
 
     await closeSession('M-0004');
@@ -311,7 +314,10 @@ describe('from the guard to the missions, through the real work-session screen',
     await startSession(testUser({ role: 'manager' }));
     const settles = serveWorkLogs([open(31, 4, 'M-0004')]);
     let allowed: boolean | undefined;
-    void StaleSessionGuard.ensure({ isMounted: () => true }, staleSessionsGuardDeps()).then((v) => (allowed = v));
+    void StaleSessionGuard.ensure(
+      routeScope(() => true),
+      staleSessionsGuardDeps(),
+    ).then((v) => (allowed = v));
     const card = (await screen.findByText('M-0004')).closest('li')!;
     await user.click(within(card as HTMLElement).getByRole('button', { name: 'إغلاق' }));
     await screen.findByRole('button', { name: 'إنهاء الجلسة' });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
-import { appNavigator } from '../../../core/navigation/navigator';
+import { appNavigator, routeScope } from '../../../core/navigation/navigator';
 import { MemoryUrlLauncher, setUrlLauncher } from '../../../platform/url_launcher';
 import type { PhoneNumberModel } from '../../../data/models/customer';
 import { callWithPicker } from './call_with_picker';
 
 let urls: MemoryUrlLauncher;
-const shown = { isMounted: () => true };
+const shown = routeScope(() => true);
 const phone = (number: string, label: string | null = null): PhoneNumberModel => ({ id: null, number, label });
 
 beforeEach(() => {

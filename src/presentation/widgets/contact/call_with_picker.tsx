@@ -9,15 +9,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PhoneIcon from '@mui/icons-material/Phone';
 import StarIcon from '@mui/icons-material/Star';
-import { showDialog } from '../../../core/navigation/navigator';
+import { showDialog, type RouteScope } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { openExternal, phoneForUri, telUri } from '../../../core/utils/links';
 import type { PhoneNumberModel } from '../../../data/models/customer';
 
-/** The calling screen: whether it is still shown (a `useRoute()` handle is one). */
-export interface CallContext {
-  isMounted(): boolean;
-}
+/** The calling screen's scope (a `useRoute()` handle is one). */
+export type CallContext = RouteScope;
 
 const mainColor = '#43A047';
 const extraColor = AppColors.primary;
@@ -116,8 +114,7 @@ export async function callWithPicker(
     await dial(mobile);
     return;
   }
-  if (!context.isMounted()) return;
-  const chosen = await chooseNumber(phones, mobile);
-  if (chosen === null) return;
+  const chosen = await context.open(() => chooseNumber(phones, mobile));
+  if (chosen === null || chosen === undefined) return;
   await dial(chosen);
 }

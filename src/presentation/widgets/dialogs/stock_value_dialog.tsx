@@ -8,8 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { readableMessage, withPrefix } from '../../../core/errors/error_texts';
-import { showDialog } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { showDialog, type RouteScope } from '../../../core/navigation/navigator';
+import { SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
@@ -117,7 +117,7 @@ export function StockValueDialogView({ value, close }: { value: ProductsValue; c
  * rather than swallowed, so a tap never seems to do nothing.
  */
 export async function showProductsValueDialog(
-  context: { isMounted(): boolean },
+  context: RouteScope,
   repository: Pick<DashboardRepository, 'getProductsValue'>,
 ): Promise<void> {
   let value: ProductsValue;
@@ -127,10 +127,9 @@ export async function showProductsValueDialog(
   } catch (e) {
     spinner.dismiss();
     logger.warn('showProductsValueDialog', 'stock value failed', e);
-    if (context.isMounted()) showSnackBar(withPrefix(readableMessage(e)), { color: SnackColors.error });
+    context.snack(withPrefix(readableMessage(e)), { color: SnackColors.error });
     return;
   }
   spinner.dismiss();
-  if (!context.isMounted()) return;
-  await showDialog<void>((close) => <StockValueDialogView value={value} close={() => close()} />);
+  await context.open(() => showDialog<void>((close) => <StockValueDialogView value={value} close={() => close()} />));
 }

@@ -4,6 +4,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import type { JsonMap } from '../../../core/utils/json';
 import { showProductsValueDialog } from './stock_value_dialog';
+import { routeScope } from '../../../core/navigation/navigator';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -22,7 +23,10 @@ describe('the stock value dialog', () => {
     renderInApp(() => <div />);
     const answer = deferred<JsonMap>();
     act(() => {
-      void showProductsValueDialog({ isMounted: () => true }, { getProductsValue: () => answer.promise });
+      void showProductsValueDialog(
+        routeScope(() => true),
+        { getProductsValue: () => answer.promise },
+      );
     });
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     await act(async () =>
@@ -39,7 +43,10 @@ describe('the stock value dialog', () => {
   ])('%s closes the progress and says so in red', async (_name, getProductsValue) => {
     renderInApp(() => <div />);
     await act(async () => {
-      await showProductsValueDialog({ isMounted: () => true }, { getProductsValue });
+      await showProductsValueDialog(
+        routeScope(() => true),
+        { getProductsValue },
+      );
     });
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText('قيمة المخزون')).toBeNull();
