@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw/server';
 import { pendingWrites } from '../src/core/network/pending_writes';
 import { resetQueryClient } from '../src/core/query/query_client';
-import { resetWritesForTests } from '../src/presentation/widgets/write_submissions';
+import { resetWritesForTests } from '../src/core/network/write_runner';
 
 // Screens load their code on demand and the suite runs many files at once, on machines other jobs share:
 // a wait returns as soon as its condition holds, so its budget is many times the quiet-machine figure.

@@ -6,6 +6,7 @@ import { resetPlatformForTests } from '../../../test/helpers/platform';
 import { capture } from '../../../test/helpers/http_capture';
 import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { DatabaseHelper } from '../../core/storage/local_db/database_helper';
 import type { SqlDatabase } from '../../core/storage/local_db/sql_database';
 import { BillLocal } from '../datasources/local/bill_local';
@@ -189,14 +190,18 @@ describe('BillRepository payments and deletions', () => {
       http.get(apiUrl('/bills/5'), () => reads()),
     );
     const shown = BillModel.fromJson(bill);
-    const first = await new BillRepository().submitPayment(new Submission(), 5, shown, { amount: 150 });
-    expect(first.outcome.status).toBe('unknown');
+    const pay = (shown: BillModel) =>
+      runDescribedWrite(new BillRepository().writes.payment, new Submission(), {
+        billId: 5,
+        shown,
+        body: { amount: 150 },
+      });
+    const first = await pay(shown);
+    expect(first.status).toBe('unknown');
     // Come back: the bill read anew shows the payment.
     reads = () => HttpResponse.json(wire.record(bill));
-    const again = await new BillRepository().submitPayment(new Submission(), 5, BillModel.fromJson(bill), {
-      amount: 150,
-    });
-    expect(again.outcome).toMatchObject({ status: 'done', checked: true });
+    const again = await pay(BillModel.fromJson(bill));
+    expect(again).toMatchObject({ status: 'done', checked: true });
     expect(keys).toHaveLength(1);
   });
 

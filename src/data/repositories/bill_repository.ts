@@ -3,10 +3,9 @@ import type { ListPage } from '../../core/bloc/list_declaration';
 import { FailureProfiles } from '../../core/errors/failure_profiles';
 import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
-import type { Submission } from '../../core/network/submission';
 import { pendingWrites } from '../../core/network/pending_writes';
-import { declareWrite, runDescribedWrite } from '../../core/network/write_descriptor';
-import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { BillLocal } from '../datasources/local/bill_local';
@@ -55,12 +54,6 @@ export interface BillPayment {
   readonly billId: number;
   readonly shown: BillModel | null;
   readonly body: JsonMap;
-}
-
-/** A payment's outcome, and the freshest copy of the bill the write or its check read (its true remaining amount). */
-export interface BillPaymentWrite {
-  outcome: WriteOutcome<BillModel>;
-  latest: BillModel | null;
 }
 
 /** A bill's payments before a payment was sent: their ids and the amount paid. */
@@ -283,24 +276,6 @@ export class BillRepository {
   /** The bill as the check of this payment last read it; null when no check read it. */
   latestRead(payment: BillPayment): BillModel | null {
     return this.readAfter.get(payment) ?? null;
-  }
-
-  /** `writes.payment` on a submission the caller keeps, with the bill as last read (the answer, or the check's). */
-  async submitPayment(
-    submission: Submission,
-    billId: number,
-    shown: BillModel | null,
-    body: JsonMap,
-    onChecking?: () => void,
-  ): Promise<BillPaymentWrite> {
-    const payment: BillPayment = { billId, shown, body };
-    const outcome = await runDescribedWrite(this.writes.payment, submission, payment, onChecking);
-    return { outcome, latest: outcome.status === 'done' ? outcome.value : this.latestRead(payment) };
-  }
-
-  /** `writes.remove` on a submission the caller keeps. */
-  submitDelete(submission: Submission, id: number, onChecking?: () => void): Promise<WriteOutcome<void>> {
-    return runDescribedWrite(this.writes.remove, submission, id, onChecking);
   }
 
   /** A failed read is logged and thrown: the record then holds none. */

@@ -5,9 +5,8 @@ import {
   type SettleResult,
 } from '../datasources/remote/daily_work_log_api';
 import type { WriteOptions } from '../../core/network/rest';
-import type { Submission } from '../../core/network/submission';
-import { declareWrite, runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
-import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { MissionApi } from '../datasources/remote/mission_api';
 import { workLogClockIn, workLogClockOut, type DailyWorkLogModel } from '../models/daily_work_log';
 
@@ -93,16 +92,6 @@ export class DailyWorkLogRepository {
       return WriteCheck.saved({ log: fresh, mission, cumulativePercentage: mission.cumulativePercentage });
     },
   });
-
-  /** `settleWrite` on the settle form's own submission (its key is planned with the photos before sending). */
-  settleOnce(
-    log: DailyWorkLogModel,
-    write: SettleWrite,
-    submission: Submission,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<SettleResult>> {
-    return runDescribedWrite(this.settleWrite, submission, { log, write }, onChecking);
-  }
 
   /** Flips the mission's featured flag on the server. */
   toggleFeatured(missionId: number): Promise<void> {

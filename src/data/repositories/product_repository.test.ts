@@ -7,6 +7,7 @@ import { capture } from '../../../test/helpers/http_capture';
 import { wire } from '../../../test/wire';
 import { ValidationException } from '../../core/errors/exceptions';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/errors/failures';
 import { DatabaseHelper } from '../../core/storage/local_db/database_helper';
 import type { SqlDatabase } from '../../core/storage/local_db/sql_database';
@@ -266,7 +267,7 @@ describe('ProductRepository.createOnce after a lost answer', () => {
         return HttpResponse.json({ message: 'Server Error' }, { status: 500 });
       }),
     );
-    const outcome = await new ProductRepository().createOnce(body, new Submission());
+    const outcome = await runDescribedWrite(new ProductRepository().writes.create, new Submission(), body);
     expect(outcome.status).toBe(status);
     if (outcome.status === 'done') expect(outcome.value.id).toBe(9);
     expect(searched).toEqual(['كاميرا جديدة', 'كاميرا جديدة']);

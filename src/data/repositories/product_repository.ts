@@ -5,8 +5,7 @@ import { fail, ok, type Result } from '../../core/errors/result';
 import { PaginationMeta, type ApiResponse } from '../../core/network/api_response';
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { buildOnFresh } from '../../core/network/fresh_write';
-import type { Submission } from '../../core/network/submission';
-import { declareWrite, runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { declareWrite } from '../../core/network/write_descriptor';
 import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
 import { ImageCompressor } from '../../core/utils/image_compressor';
 import { logger } from '../../core/utils/logger';
@@ -423,58 +422,6 @@ export class ProductRepository {
     // Already so on the server (set elsewhere meanwhile): nothing to send, the product as read shows it.
     if (note === null) return { ok: false, outcome: { status: 'done', value: product, checked: false } };
     return { ok: true, write: { id, quantity, note } };
-  }
-
-  // The same writes for the product holder (and a cart dialog's sale price), which word each outcome themselves.
-
-  private async started<W, T>(
-    start: { ok: true; write: W } | { ok: false; outcome: WriteOutcome<T> },
-    write: WriteDescriptor<W, T>,
-    submission: Submission,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<T>> {
-    return start.ok ? runDescribedWrite(write, submission, start.write, onChecking) : start.outcome;
-  }
-
-  createOnce(json: JsonMap, submission: Submission, onChecking?: () => void): Promise<WriteOutcome<ProductModel>> {
-    return runDescribedWrite(this.writes.create, submission, json, onChecking);
-  }
-
-  async updateOnFresh(
-    id: number,
-    change: (fresh: ProductModel) => JsonMap,
-    submission: Submission,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<ProductModel>> {
-    return this.started(await this.startUpdate(id, change), this.writes.update, submission, onChecking);
-  }
-
-  /** A new sale price on the product as the server holds it now. */
-  changePrice(id: number, price: number, submission: Submission, onChecking?: () => void) {
-    return this.updateOnFresh(id, (p) => productUpdateBody(p, price), submission, onChecking);
-  }
-
-  sendUpdate(
-    id: number,
-    body: JsonMap,
-    submission: Submission,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<ProductModel>> {
-    return runDescribedWrite(this.writes.update, submission, { id, body }, onChecking);
-  }
-
-  async setQuantity(
-    id: number,
-    quantity: number,
-    submission: Submission,
-    onChecking?: () => void,
-    noteFor: (current: number, next: number) => string | null = quantityNote,
-  ): Promise<WriteOutcome<ProductModel | null>> {
-    return this.started(await this.startQuantity(id, quantity, noteFor), this.writes.quantity, submission, onChecking);
-  }
-
-  removeProduct(id: number, submission: Submission, onChecking?: () => void): Promise<WriteOutcome<void>> {
-    return runDescribedWrite(this.writes.remove, submission, { id }, onChecking);
   }
 
   // Calls whose failure the screen words in its own text: they throw what the request throws.

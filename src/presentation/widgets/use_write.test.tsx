@@ -5,6 +5,7 @@ import { NetworkException, ValidationException } from '../../core/errors/excepti
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../core/navigation/snack_bar';
 import { declareWrite } from '../../core/network/write_descriptor';
 import { WriteCheck, writeTexts, type WriteCheck as Check } from '../../core/network/write_outcome';
+import { runWrite } from '../../core/network/write_runner';
 import { resetWritesForTests, useWrite, type WriteTexts } from './use_write';
 
 interface Saved {
@@ -162,6 +163,14 @@ describe('useWrite', () => {
     for (let i = 0; i < 3; i++) await act(async () => void (await result.current.run({ name: 'علي' })));
     expect(w.sent[0].key).toBe(w.sent[1].key);
     expect(w.sent[2].key).not.toBe(w.sent[1].key);
+  });
+
+  it('a holder and a screen share one policy: the press after a holder left the write unknown takes its key', async () => {
+    const w = scripted([lost(), saved], [WriteCheck.notSaved]);
+    expect((await runWrite(w.descriptor, { name: 'علي' }, 7)).status).toBe('notSaved');
+    const { result } = mount(w);
+    await act(async () => void (await result.current.run({ name: 'علي' })));
+    expect(w.sent.map((s) => s.key)).toEqual([w.sent[0].key, w.sent[0].key]);
   });
 
   it('a second press while the write runs sends nothing', async () => {

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorPrefix, withPrefix } from '../../core/errors/error_texts';
 import type { FieldErrors } from '../../core/errors/exceptions';
 import { showSnackBar, SnackColors } from '../../core/navigation/snack_bar';
-import { endSubmission, submissionFor, submissionKey } from './write_submissions';
-import { runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
-import { fieldErrorsOf, type WriteOutcome } from '../../core/network/write_outcome';
+import type { WriteDescriptor } from '../../core/network/write_descriptor';
+import { fieldErrorsOf } from '../../core/network/write_outcome';
+import { runWrite, type WriteRecord, type WriteResult } from '../../core/network/write_runner';
 import { CheckingNotice } from './dialogs/checking_notice';
 
 /** What a write says, in the screen's words. */
@@ -21,15 +21,14 @@ export interface WriteTexts {
   readonly outcome?: 'snack' | 'none';
 }
 
-/** How one press ended: the outcome, or 'busy' for a press while the write was running. */
-export type WriteResult<T> = WriteOutcome<T> | { status: 'busy' };
+export type { WriteResult } from '../../core/network/write_runner';
 
 export interface Write<A, T> {
   /**
    * Runs the write once; a press while it runs does nothing. `record` (the hook's unless given) names the record:
    * writes of other records (a row's action in a list) run side by side, each with its own submission.
    */
-  readonly run: (args: A, record?: string | number | null) => Promise<WriteResult<T>>;
+  readonly run: (args: A, record?: WriteRecord) => Promise<WriteResult<T>>;
   readonly running: boolean;
   /** A lost answer is being checked. */
   readonly checking: boolean;
@@ -37,7 +36,7 @@ export interface Write<A, T> {
   readonly fieldErrors: FieldErrors | null;
 }
 
-export { resetWritesForTests } from './write_submissions';
+export { resetWritesForTests } from '../../core/network/write_runner';
 
 /**
  * One write at the screen's edge: the submission (one per write and record,
@@ -50,12 +49,13 @@ export { resetWritesForTests } from './write_submissions';
 export function useWrite<A, T>(
   descriptor: WriteDescriptor<A, T>,
   texts: WriteTexts = {},
-  record: string | number | null = null,
+  record: WriteRecord = null,
 ): Write<A, T> {
   const [running, setRunning] = useState(false);
   const [checking, setChecking] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors | null>(null);
-  const busy = useRef(new Set<string>());
+  /** Runs of this hook on their way. */
+  const runs = useRef(0);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -66,23 +66,25 @@ export function useWrite<A, T>(
   const now = useRef({ descriptor, texts, record });
   now.current = { descriptor, texts, record };
 
-  const run = useCallback(async (args: A, record?: string | number | null): Promise<WriteResult<T>> => {
+  const run = useCallback(async (args: A, record?: WriteRecord): Promise<WriteResult<T>> => {
     const { descriptor: d, texts: t } = now.current;
-    const r = record === undefined ? now.current.record : record;
-    const k = submissionKey(d.name, r);
-    if (busy.current.has(k)) return { status: 'busy' };
-    busy.current.add(k);
-    setRunning(true);
+    const inline = t.checking === 'inline';
     const notice = new CheckingNotice();
+    let started = false;
     try {
-      const submission = submissionFor(k);
-      const inline = t.checking === 'inline';
-      const outcome = await runDescribedWrite(d, submission, args, () => {
-        // A screen gone meanwhile says nothing, checking included.
-        if (!inline && alive.current) notice.show();
-        if (alive.current) setChecking(true);
+      const outcome = await runWrite(d, args, record === undefined ? now.current.record : record, {
+        started: () => {
+          started = true;
+          runs.current++;
+          setRunning(true);
+        },
+        checking: () => {
+          // A screen gone meanwhile says nothing, checking included.
+          if (!inline && alive.current) notice.show();
+          if (alive.current) setChecking(true);
+        },
       });
-      if (outcome.status === 'done' || outcome.status === 'failed') endSubmission(k);
+      if (outcome.status === 'busy') return outcome;
       notice.close();
       const errors = fieldErrorsOf(outcome);
       if (alive.current) {
@@ -103,8 +105,8 @@ export function useWrite<A, T>(
       return outcome;
     } finally {
       notice.close();
-      busy.current.delete(k);
-      if (alive.current && busy.current.size === 0) {
+      if (started) runs.current--;
+      if (started && alive.current && runs.current === 0) {
         setRunning(false);
         setChecking(false);
       }

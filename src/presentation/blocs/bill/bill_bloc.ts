@@ -4,11 +4,16 @@ import { DeclaredList, type Back } from '../../../core/bloc/declared_list';
 import { readableMessage, unexpectedErrorMessage, withPrefix } from '../../../core/errors/error_texts';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
-import { Submission } from '../../../core/network/submission';
-import { fieldErrorsOf, type WriteOutcome } from '../../../core/network/write_outcome';
+import { fieldErrorsOf } from '../../../core/network/write_outcome';
+import { runWrite } from '../../../core/network/write_runner';
 import { logger } from '../../../core/utils/logger';
 import { BillModel } from '../../../data/models/bill';
-import { BillRepository, sameBillQuery, type BillQuery } from '../../../data/repositories/bill_repository';
+import {
+  BillRepository,
+  sameBillQuery,
+  type BillPayment,
+  type BillQuery,
+} from '../../../data/repositories/bill_repository';
 import {
   BillDeleteRequested,
   BillLoadRequested,
@@ -58,9 +63,6 @@ const states = { loading: BillLoading, loadingMore: BillLoadingMore, loaded: Bil
  */
 export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
   private readonly rows: DeclaredList<BillModel, BillQuery, BillState, BillError>;
-  /** One payment submission and one deletion at a time, each with its key: a retry of the same is written once. */
-  private readonly payment = new Submission();
-  private readonly deletion = new Submission();
   private readonly stopNotices: Unsubscribe;
 
   constructor(private readonly repository: BillRepository = new BillRepository()) {
@@ -158,34 +160,43 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
   }
 
   /**
-   * A payment on the submission path: one key per payment, so the user's
-   * retry after a lost answer is recorded once; a lost answer is checked on
-   * the bill read again, and the bill shown becomes that copy (what truly
-   * remains to pay).
+   * A payment on the submission path (`runWrite`): one key per payment and
+   * bill, so the user's retry after a lost answer is recorded once; a lost
+   * answer is checked on the bill read again, and the bill shown becomes that
+   * copy (what truly remains to pay). The same payment running already sends
+   * nothing and changes nothing here.
    */
   private async pay(emit: Emit, e: BillPaymentAddRequested): Promise<void> {
     const back = this.rows.shown();
     const shown = this.shownBill();
-    emit(new BillLoading(shown));
-    const { outcome, latest } = await this.repository.submitPayment(this.payment, e.id, shown, e.body, () =>
-      emit(new BillLoading(shown, true)),
-    );
+    const payment: BillPayment = { billId: e.id, shown, body: e.body };
+    const outcome = await runWrite(this.repository.writes.payment, payment, e.id, {
+      started: () => emit(new BillLoading(shown)),
+      checking: () => emit(new BillLoading(shown, true)),
+    });
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       // The lists showing the bill heard of it through its notice.
       emit(new BillPaymentAdded(outcome.value));
       return;
     }
     // Refused, or not found on the bill read again: the failure's message; unknown: the text that says the retry is safe.
-    this.writeFailed(emit, back, latest, new BillError(outcome.message, fieldErrorsOf(outcome)));
+    this.writeFailed(
+      emit,
+      back,
+      this.repository.latestRead(payment),
+      new BillError(outcome.message, fieldErrorsOf(outcome)),
+    );
   }
 
   private async remove(emit: Emit, id: number): Promise<void> {
     const back = this.rows.shown();
     const shown = this.shownBill();
-    emit(new BillLoading(shown));
-    const outcome: WriteOutcome<void> = await this.repository.submitDelete(this.deletion, id, () =>
-      emit(new BillLoading(shown, true)),
-    );
+    const outcome = await runWrite(this.repository.writes.remove, id, id, {
+      started: () => emit(new BillLoading(shown)),
+      checking: () => emit(new BillLoading(shown, true)),
+    });
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       emit(new BillDeleted(id));
       return;

@@ -4,8 +4,9 @@ import { DeclaredList } from '../../../core/bloc/declared_list';
 import { failureText, readableMessage } from '../../../core/errors/error_texts';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
-import { Submission } from '../../../core/network/submission';
-import { fieldErrorsOf, type WriteOutcome } from '../../../core/network/write_outcome';
+import type { WriteDescriptor } from '../../../core/network/write_descriptor';
+import { fieldErrorsOf } from '../../../core/network/write_outcome';
+import { runWrite, type WriteResult } from '../../../core/network/write_runner';
 import { logger } from '../../../core/utils/logger';
 import type { MissionModel } from '../../../data/models/mission';
 import { MissionRepository, sameMissionQuery, type MissionQuery } from '../../../data/repositories/mission_repository';
@@ -75,12 +76,6 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
   private readonly stopNotices: () => void;
   /** The mission shown (or loading) here; null when the holder shows none. */
   private shownId: number | null = null;
-  private readonly submissions = {
-    create: new Submission(),
-    update: new Submission(),
-    status: new Submission(),
-    delete: new Submission(),
-  };
 
   constructor(private readonly repository: MissionRepository = new MissionRepository()) {
     super(new MissionInitial());
@@ -107,14 +102,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     this.on(MissionLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
     this.on(
       MissionCreateRequested,
-      (e, emit) =>
-        this.write(
-          emit,
-          null,
-          (checking) => this.repository.createMission(this.submissions.create, e.data, checking),
-          (m) => new MissionSaved(m, true),
-          true,
-        ),
+      (e, emit) => this.write(emit, null, this.repository.create, e.data, (m) => new MissionSaved(m, true), true),
       'droppable',
     );
     this.on(
@@ -123,7 +111,8 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
         this.write(
           emit,
           e.id,
-          (checking) => this.repository.updateMission(this.submissions.update, e.id, e.data, checking),
+          this.repository.update,
+          { id: e.id, data: e.data },
           (m) => new MissionSaved(m, false),
           true,
         ),
@@ -135,7 +124,8 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
         this.write(
           emit,
           e.id,
-          (checking) => this.repository.updateStatus(this.submissions.status, e.id, e.status, checking),
+          this.repository.status,
+          { id: e.id, status: e.status },
           (m) => new MissionStatusUpdated(m),
           false,
         ),
@@ -143,14 +133,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     );
     this.on(
       MissionDeleteRequested,
-      (e, emit) =>
-        this.write(
-          emit,
-          e.id,
-          (checking) => this.repository.deleteMission(this.submissions.delete, e.id, checking),
-          (id) => new MissionDeleted(id),
-          false,
-        ),
+      (e, emit) => this.write(emit, e.id, this.repository.remove, e.id, (id) => new MissionDeleted(id), false),
       'droppable',
     );
   }
@@ -167,28 +150,34 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
   }
 
   /**
-   * A write on the submission path: the mission shown stays shown (busy)
-   * until the outcome is known, else loading; then `done`'s state. A refusal,
-   * a write found not made, or an outcome nothing could tell is the error
-   * effect, and what was shown is kept.
+   * A write on the submission path (`runWrite`, the screens' own): the
+   * mission shown stays shown (busy) until the outcome is known, else
+   * loading; then `done`'s state. A refusal, a write found not made, or an
+   * outcome nothing could tell is the error effect, and what was shown is
+   * kept. The same write of the same mission running already (from another
+   * screen) sends nothing and changes nothing here.
    */
-  private async write<V>(
+  private async write<A, V>(
     emit: Emit,
     id: number | null,
-    run: (onChecking: () => void) => Promise<WriteOutcome<V>>,
+    descriptor: WriteDescriptor<A, V>,
+    args: A,
     done: (value: V) => MissionState,
     fieldErrors: boolean,
   ): Promise<void> {
     const shown = id === null ? null : this.current(id);
     const back = this.rows.shown();
-    emit(shown ? new MissionLoaded(shown, true) : new MissionLoading());
-    let outcome: WriteOutcome<V>;
+    let outcome: WriteResult<V>;
     try {
-      outcome = await run(() => emit.effect(new MissionWriteChecking()));
+      outcome = await runWrite(descriptor, args, id, {
+        started: () => emit(shown ? new MissionLoaded(shown, true) : new MissionLoading()),
+        checking: () => emit.effect(new MissionWriteChecking()),
+      });
     } catch (e) {
       logger.warn('MissionBloc', 'write error', e);
       outcome = { status: 'unknown', error: e, message: readableMessage(e) };
     }
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       emit(done(outcome.value));
       return;

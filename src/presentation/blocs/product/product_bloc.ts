@@ -5,12 +5,14 @@ import { failureText, withPrefix } from '../../../core/errors/error_texts';
 import { ValidationException } from '../../../core/errors/exceptions';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
-import { Submission } from '../../../core/network/submission';
+import type { WriteDescriptor } from '../../../core/network/write_descriptor';
 import { writeTexts, type WriteOutcome } from '../../../core/network/write_outcome';
+import { runWrite, type WriteResult } from '../../../core/network/write_runner';
 import type { ProductModel } from '../../../data/models/product';
 import {
   ProductRepository,
   productQuery,
+  productUpdateBody,
   sameProductQuery,
   type ProductQuery,
 } from '../../../data/repositories/product_repository';
@@ -57,6 +59,12 @@ type Emit = Emitter<ProductState, ProductEffect>;
 /** How a failed write of one product is told: its message, or an unknown outcome's. */
 type FailedText = (message: string) => string;
 
+/** A write built on a read made just before it (a fresh product), or how that read ended it. */
+type Started<W, T> = { ok: true; write: W } | { ok: false; outcome: WriteOutcome<T> };
+
+/** The write of one product, told when a lost answer is being checked. */
+type OneWrite<T> = (checking: () => void) => Promise<WriteResult<T>>;
+
 /**
  * The product screens' state holder: pages through the list, loads, saves,
  * deletes and looks up by code. The list is declared once
@@ -81,14 +89,6 @@ type FailedText = (message: string) => string;
 export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect> {
   private readonly rows: DeclaredList<ProductModel, ProductQuery, ProductState, ProductError>;
   private readonly stopNotices: () => void;
-  /** One submission per kind of write: the same values again (the user's retry) carry the same key. */
-  private readonly submissions = {
-    create: new Submission(),
-    update: new Submission(),
-    price: new Submission(),
-    quantity: new Submission(),
-    remove: new Submission(),
-  };
   /** The product shown (or loading) here; null when the holder shows none. */
   private shownId: number | null = null;
   /** A write of this holder runs: its own change notice is not news here. */
@@ -120,7 +120,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
         this.writeOne(
           emit,
           e.id,
-          (onChecking) => this.repository.sendUpdate(e.id, e.data, this.submissions.update, onChecking),
+          (checking) => runWrite(this.repository.writes.update, { id: e.id, body: e.data }, e.id, { checking }),
           (p) => new ProductSaved(p, false),
         ),
       'droppable',
@@ -131,7 +131,13 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
         this.writeOne(
           emit,
           e.id,
-          (onChecking) => this.repository.changePrice(e.id, e.price, this.submissions.price, onChecking),
+          (checking) =>
+            this.afterStart(
+              this.repository.startUpdate(e.id, (p) => productUpdateBody(p, e.price)),
+              this.repository.writes.update,
+              e.id,
+              checking,
+            ),
           (p) => new ProductSaved(p, false),
         ),
       'droppable',
@@ -142,7 +148,13 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
         this.writeOne(
           emit,
           e.id,
-          (onChecking) => this.repository.setQuantity(e.id, e.quantity, this.submissions.quantity, onChecking),
+          (checking) =>
+            this.afterStart(
+              this.repository.startQuantity(e.id, e.quantity),
+              this.repository.writes.quantity,
+              e.id,
+              checking,
+            ),
           // The product with its new stock (read again after the adjustment), or a reload.
           (p) => (p ? new ProductLoaded(p) : null),
           (m) => withPrefix(m),
@@ -155,7 +167,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
         this.writeOne(
           emit,
           e.id,
-          (onChecking) => this.repository.removeProduct(e.id, this.submissions.remove, onChecking),
+          (checking) => runWrite(this.repository.writes.remove, { id: e.id }, e.id, { checking }),
           // The row leaves every list through the deletion's notice.
           () => {
             this.shownId = null;
@@ -219,7 +231,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
   private async writeOne<T>(
     emit: Emit,
     id: number,
-    write: (onChecking: () => void) => Promise<WriteOutcome<T>>,
+    write: OneWrite<T>,
     done: (value: T) => ProductState | null,
     failedText: FailedText = (m) => m,
   ): Promise<void> {
@@ -227,7 +239,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     const back = shown ? null : this.rows.shown();
     if (shown) this.shownId = id;
     emit(shown ? new ProductLoaded(shown, true) : new ProductLoading());
-    let outcome: WriteOutcome<T>;
+    let outcome: WriteResult<T>;
     this.writing++;
     try {
       outcome = await write(() => emit.effect(new ProductNotice(writeTexts.checking)));
@@ -235,6 +247,11 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
       this.writing--;
     }
     if (!emit.isActive()) return;
+    if (outcome.status === 'busy') {
+      // The same write of this product runs already (another screen's): nothing sent, nothing changed here.
+      emit(shown ? new ProductLoaded(this.current(id) ?? shown) : (back?.() ?? new ProductInitial()));
+      return;
+    }
     if (outcome.status === 'done') {
       const next = done(outcome.value);
       if (next) emit(next);
@@ -253,13 +270,25 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     else await this.loadOne(emit, id);
   }
 
+  /** The write of a change built on the product read just before; a failed read ends it unsent. */
+  private async afterStart<W, T>(
+    start: Promise<Started<W, T>>,
+    descriptor: WriteDescriptor<W, T>,
+    id: number,
+    checking: () => void,
+  ): Promise<WriteResult<T>> {
+    const s = await start;
+    return s.ok ? runWrite(descriptor, s.write, id, { checking }) : s.outcome;
+  }
+
   /** A new product; a lost answer is checked among the products under its name, and a retry reuses the key. */
   private async create(emit: Emit, e: ProductCreateRequested): Promise<void> {
     const back = this.rows.shown();
-    emit(new ProductLoading());
-    const outcome = await this.repository.createOnce(e.data, this.submissions.create, () =>
-      emit.effect(new ProductNotice(writeTexts.checking)),
-    );
+    const outcome = await runWrite(this.repository.writes.create, e.data, null, {
+      started: () => emit(new ProductLoading()),
+      checking: () => emit.effect(new ProductNotice(writeTexts.checking)),
+    });
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       emit(new ProductSaved(outcome.value, true));
       return;

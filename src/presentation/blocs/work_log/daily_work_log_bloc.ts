@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { ServerException, ValidationException } from '../../../core/errors/exceptions';
-import { Submission } from '../../../core/network/submission';
 import { writeTexts } from '../../../core/network/write_outcome';
+import { runWrite, writeKey } from '../../../core/network/write_runner';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
 import { todayYmd } from '../../../core/utils/dates';
 import { workLogClockIn, workLogClockOut, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
@@ -60,6 +60,23 @@ export interface DailyWorkLogDeps {
 type Emit = Emitter<DailyWorkLogState, DailyWorkLogEffect>;
 
 /**
+ * Photos by identity in a settle's values: the same picked file is the same
+ * photo, and a file picked anew (another screen's) is another, so a form with
+ * other photos is never taken for the same write.
+ */
+const photoIds = new WeakMap<File, number>();
+let lastPhotoId = 0;
+
+function photoId(file: File): number {
+  let id = photoIds.get(file);
+  if (id === undefined) {
+    id = ++lastPhotoId;
+    photoIds.set(file, id);
+  }
+  return id;
+}
+
+/**
  * One day of work on a mission: the load that picks the session (today's,
  * or the one given), the clock-in that opens today's, and the settle that
  * ends or corrects it with its photos. Loads are restartable; a clock-in and
@@ -70,11 +87,6 @@ export class DailyWorkLogBloc extends Bloc<DailyWorkLogEvent, DailyWorkLogState,
   private readonly repository: DailyWorkLogRepository;
   private readonly upload: WorkLogPhotoUpload;
   private readonly checking: { show(): void; close(): void };
-  /** The settle form's submission: the same form sent again carries the same key. */
-  private readonly submission = new Submission();
-  /** Photos by identity in the form's values: the same picked file is the same photo. */
-  private readonly photoIds = new WeakMap<File, number>();
-  private nextPhotoId = 0;
 
   constructor(
     private readonly input: DailyWorkLogInput,
@@ -164,21 +176,24 @@ export class DailyWorkLogBloc extends Bloc<DailyWorkLogEvent, DailyWorkLogState,
       note: form.complete ? null : form.note.trim(),
       percentage: form.percentage,
     };
-    const values = { ...params, photos: form.photos.map((f) => this.photoId(f)) };
+    const values = { ...params, photos: form.photos.map(photoId) };
+    const settle = this.repository.settleWrite;
     try {
-      const key = this.submission.keyFor(values);
+      // The same form sent again carries the same key; the photos to send are planned on it first.
+      const key = writeKey(settle, log.id, values);
       const attempt = await this.upload.plan(log, form.photos, key, () => emit.isActive());
       if (attempt === null) return;
       if (attempt.leftOut.length)
         emit.effect(new WorkLogMessage(workLogMessages.photosLeftOut(attempt.leftOut), 'info'));
       const photos = attempt.files.length ? await ImageCompressor.compressAll([...attempt.files]) : [];
-      const outcome = await this.repository.settleOnce(
-        log,
-        { values, params: { ...params, photos }, baseline: attempt.baseline },
-        this.submission,
-        () => this.checking.show(),
+      const outcome = await runWrite(
+        settle,
+        { log, write: { values, params: { ...params, photos }, baseline: attempt.baseline } },
+        log.id,
+        { checking: () => this.checking.show() },
       );
       this.checking.close();
+      if (outcome.status === 'busy') return;
       this.upload.ended(log, attempt, key, outcome.status);
       if (outcome.status === 'done') emit.effect(new WorkLogFinished(outcome.value.mission));
       else if (outcome.status === 'failed') {
@@ -192,14 +207,5 @@ export class DailyWorkLogBloc extends Bloc<DailyWorkLogEvent, DailyWorkLogState,
     } finally {
       this.doneSaving(emit);
     }
-  }
-
-  private photoId(file: File): number {
-    let id = this.photoIds.get(file);
-    if (id === undefined) {
-      id = ++this.nextPhotoId;
-      this.photoIds.set(file, id);
-    }
-    return id;
   }
 }

@@ -19,7 +19,6 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import UpdateIcon from '@mui/icons-material/Update';
 import { useBlocState } from '../../../core/bloc/use_bloc';
-import { Submission } from '../../../core/network/submission';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -43,8 +42,8 @@ import {
   referenceCost,
   unitPriceError,
 } from '../cart/cart_numbers';
-import { CheckingNotice } from './checking_notice';
 import { PriceChangeDialog } from './price_change_dialog';
+import { useWrite } from '../use_write';
 
 /**
  * The whole product as the sale-price update sends it: `product` with the
@@ -57,7 +56,8 @@ export function salePriceUpdateBody(product: ProductModel, price: number): JsonM
 }
 
 /** The red notice of a sale-price update that did not end as done. */
-export const salePriceFailedText = (message: string) => `فشل تحديث سعر البيع: ${message}`;
+const salePriceFailedPrefix = 'فشل تحديث سعر البيع: ';
+export const salePriceFailedText = (message: string) => `${salePriceFailedPrefix}${message}`;
 
 export interface ProductQtyPriceDialogProps {
   product: ProductModel;
@@ -98,9 +98,9 @@ export function ProductQtyPriceDialog({
   const [priceText, setPriceText] = useState(() => amountFieldText(start.price));
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
-  // The sale-price update of this dialog: confirming again after a lost answer carries the same key.
-  const [submission] = useState(() => new Submission());
   const products = useProductRepository();
+  // Confirming again after a lost answer carries the same key (one submission per product's update).
+  const saleUpdate = useWrite(products.writes.update, { errorPrefix: salePriceFailedPrefix }, product.id);
 
   const inCart = cartState.contains(product.id);
   const qtyMessage = quantityError(qtyText);
@@ -131,17 +131,13 @@ export function ProductQtyPriceDialog({
         // A dialog closed meanwhile sends nothing and adds nothing to the cart.
         if (!route.isMounted()) return;
         if (salePrice !== null && salePrice !== product.price) {
-          const checking = new CheckingNotice();
-          const outcome = await products.updateOnFresh(
-            product.id,
-            (fresh) => salePriceUpdateBody(fresh, salePrice),
-            submission,
-            () => checking.show(),
-          );
-          checking.close();
-          if (outcome.status !== 'done') {
+          const start = await products.startUpdate(product.id, (fresh) => salePriceUpdateBody(fresh, salePrice));
+          if (!start.ok) {
+            showSnackBar(salePriceFailedText(start.outcome.message), { color: SnackColors.error, durationMs: 4000 });
+          }
+          const outcome = start.ok ? await saleUpdate.run(start.write) : start.outcome;
+          if (outcome.status !== 'done' && outcome.status !== 'busy') {
             logger.warn('ProductQtyPriceDialog', `sale price update ${outcome.status}`, outcome.error);
-            showSnackBar(salePriceFailedText(outcome.message), { color: SnackColors.error, durationMs: 4000 });
           }
         }
       }
