@@ -67,6 +67,11 @@ export function importRules({ root = here, src = 'src' } = {}) {
       message: 'Shared widgets never import screens.',
     },
     {
+      target: 'presentation/blocs',
+      from: ['presentation/hooks', 'presentation/widgets', 'presentation/screens', 'presentation/navigation'],
+      message: 'State holders never import hooks, widgets or screens: those read the holders.',
+    },
+    {
       target: ['presentation/screens', 'presentation/widgets'],
       from: 'presentation/navigation',
       message:

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import { changeText, isolateNumbers, ltrIsolate, rangeText, signedMoneyText } from '../src/core/utils/bidi';
 import { localDate } from '../src/core/utils/dates';
 import { customChipText } from '../src/core/utils/periods';
-import { leaveLine } from '../src/presentation/blocs/salary/salary_month';
+import { leaveLine } from '../src/presentation/hooks/salary/salary_month';
 import { movementPath } from '../src/presentation/screens/equipment/equipment_detail_screen';
 import { historyLine } from '../src/presentation/screens/vehicles/field_history_dialog';
 import { HistoryNotesAndDate } from '../src/presentation/widgets/history_parts';

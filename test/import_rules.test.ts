@@ -55,7 +55,7 @@ const dataPath = 'layers/data-path';
 const cycle = 'import-x/no-cycle';
 
 describe('import direction and cycles on the fixture tree', () => {
-  it('the tree as it stands lints clean: services read data, screens read repositories and data-source types, the table imports every screen lazily', async () => {
+  it('the tree as it stands lints clean: services read data, screens read repositories and data-source types, hooks read holders, the table imports every screen lazily', async () => {
     expect(await lintTree(fixture)).toEqual([]);
   });
 
@@ -117,6 +117,25 @@ describe('import direction and cycles on the fixture tree', () => {
       why: 'an import mixing a type and a value',
       file: 'presentation/screens/customers/customer_screen.ts',
       line: "import { type BillScreenProps as P, billScreen } from '../bills/bill_screen';\nexport const s = (p: P) => billScreen(p);",
+      rules: [zone],
+    },
+    {
+      why: 'a holder imports a hook',
+      file: 'presentation/blocs/thing/thing_state.ts',
+      line: "import { useThing } from '../../hooks/thing/use_thing';\nexport const u = useThing;",
+      rules: [zone],
+      says: /State holders never import hooks, widgets or screens/,
+    },
+    {
+      why: 'a holder imports a widget',
+      file: 'presentation/blocs/thing/thing_state.ts',
+      line: "import { emptyState } from '../../widgets/empty_state';\nexport const e = emptyState;",
+      rules: [zone],
+    },
+    {
+      why: 'a holder imports a screen',
+      file: 'presentation/blocs/thing/thing_state.ts',
+      line: "import { billTitle } from '../../screens/bills/bill_texts';\nexport const t = billTitle;",
       rules: [zone],
     },
     {
@@ -225,6 +244,9 @@ describe('the project configuration applies the rules to src/', () => {
     { at: 'src/presentation/widgets/probe.ts', folder: 'data/datasources/local', bad: true, rule: dataPath },
     { at: 'src/presentation/screens/splash/probe.ts', folder: 'data/repositories', bad: false },
     { at: 'src/presentation/blocs/probe.ts', folder: 'data/datasources/remote', bad: false },
+    { at: 'src/presentation/blocs/probe.ts', folder: 'presentation/hooks/customer', bad: true },
+    { at: 'src/presentation/blocs/probe.ts', folder: 'presentation/widgets', bad: true },
+    { at: 'src/presentation/hooks/probe.ts', folder: 'presentation/blocs/customer', bad: false },
   ])('$at importing $folder: forbidden $bad, type-only always allowed', async ({ at, folder, bad, rule = zone }) => {
     const target = someModule(folder);
     expect(await probe(at, value, target)).toEqual(bad ? [rule] : []);

@@ -46,7 +46,7 @@ const zoned = [
   'src/data/repositories/dashboard_repository.test.ts',
   'src/presentation/screens/dashboard/dashboard_screens.test.tsx',
   'src/data/models/vehicle.test.ts',
-  'src/presentation/blocs/salary/salary_month.test.ts',
+  'src/presentation/hooks/salary/salary_month.test.ts',
   'src/presentation/screens/vehicles/vehicle_screens.test.tsx',
 ];
 config.test!.projects = unitProjects(zoned);

@@ -24,7 +24,7 @@ import {
   timelinePickerInitial,
   type DayTimeline,
   type DayTimelineView,
-} from '../blocs/mission_views/use_day_timeline';
+} from '../hooks/mission_views/use_day_timeline';
 import { showDatePickDialog } from './dialogs/date_pick_dialog';
 import { DirectionalIcon } from './directional_icon';
 

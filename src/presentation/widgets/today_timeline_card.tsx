@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import type { MissionModel } from '../../data/models/mission';
 import type { MissionViewsRepository } from '../../data/repositories/mission_views_repository';
-import { useDayTimeline } from '../blocs/mission_views/use_day_timeline';
+import { useDayTimeline } from '../hooks/mission_views/use_day_timeline';
 import { openScreen } from '../../core/navigation/screen_registry';
 import { TimelineBody, TimelineDayBar } from './mission_timeline_tiles';
 

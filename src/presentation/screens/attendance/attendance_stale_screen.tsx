@@ -10,7 +10,7 @@ import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
 import type { AttendanceModel } from '../../../data/models/attendance';
-import { useStaleAttendanceRepository } from '../../blocs/attendance/use_stale_attendance';
+import { useStaleAttendanceRepository } from '../../hooks/attendance/use_stale_attendance';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';

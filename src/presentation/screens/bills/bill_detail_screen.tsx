@@ -31,7 +31,7 @@ import type { BillItemModel, BillModel, PaymentModel } from '../../../data/model
 import { printSalesBill } from '../../../Print_reports/print_sales_bill';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { BillBloc } from '../../blocs/bill/bill_bloc';
-import { billCustomerPhones } from '../../blocs/bill/bill_contacts';
+import { billCustomerPhones } from '../../hooks/bill/bill_contacts';
 import { BillDeleteRequested, BillLoadRequested } from '../../blocs/bill/bill_event';
 import { BillDeleted, BillError, BillLoaded, BillLoading, BillPaymentAdded } from '../../blocs/bill/bill_state';
 import { openScreen } from '../../../core/navigation/screen_registry';

@@ -25,7 +25,7 @@ import { CustomerModel } from '../../../data/models/customer';
 import { ProductModel } from '../../../data/models/product';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { useBillSaveApis, type BillSaveApis } from '../../blocs/bill/bill_save_apis';
+import { useBillSaveApis, type BillSaveApis } from '../../hooks/bill/bill_save_apis';
 import { CartItemsLoaded } from '../../blocs/cart/cart_event';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';

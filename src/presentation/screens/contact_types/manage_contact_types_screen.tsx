@@ -14,7 +14,7 @@ import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
 import type { ContactTypeRepository } from '../../../data/repositories/contact_type_repository';
-import { useContactTypeRepository, useManagedContactTypes } from '../../blocs/contact_type/use_contact_types';
+import { useContactTypeRepository, useManagedContactTypes } from '../../hooks/contact_type/use_contact_types';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { EmptyState } from '../../widgets/empty_state';

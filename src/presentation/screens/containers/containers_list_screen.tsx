@@ -10,7 +10,7 @@ import { ContainerModel } from '../../../data/models/container';
 import { fullTaskUrl } from '../../../data/models/task';
 import type { ContainerRepository } from '../../../data/repositories/container_repository';
 import { containersList } from '../../blocs/equipment/equipment_lists';
-import { useContainerRepository } from '../../blocs/equipment/use_equipment';
+import { useContainerRepository } from '../../hooks/equipment/use_equipment';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../../widgets/cached_image';
 import { ErrorView } from '../../widgets/error_view';

@@ -32,7 +32,7 @@ import type { JsonMap } from '../../../core/utils/json';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
 import type { BillPayment } from '../../../data/repositories/bill_repository';
-import type { CustomerCalls } from '../../blocs/customer/use_customer';
+import type { CustomerCalls } from '../../hooks/customer/use_customer';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { useWrite } from '../../widgets/use_write';

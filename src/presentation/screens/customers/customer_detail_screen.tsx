@@ -34,7 +34,7 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { CustomerBloc } from '../../blocs/customer/customer_bloc';
 import { CustomerDeleteRequested, CustomerLoadRequested } from '../../blocs/customer/customer_event';
 import { CustomerDeleted, CustomerError, CustomerLoaded, CustomerSaved } from '../../blocs/customer/customer_state';
-import { useCustomerCalls } from '../../blocs/customer/use_customer';
+import { useCustomerCalls } from '../../hooks/customer/use_customer';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { ContactExtrasSection } from '../../widgets/contact/contact_extras_section';

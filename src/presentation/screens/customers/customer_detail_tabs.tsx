@@ -12,7 +12,7 @@ import { arabicWeekdayNames, formatArabicDateTime, formatMoney } from '../../../
 import type { BillModel } from '../../../data/models/bill';
 import type { MissionModel } from '../../../data/models/mission';
 import { CustomerPaymentModel } from '../../../data/models/payment';
-import { useCustomerBills, useCustomerMissions, useCustomerPayments } from '../../blocs/customer/use_customer';
+import { useCustomerBills, useCustomerMissions, useCustomerPayments } from '../../hooks/customer/use_customer';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';

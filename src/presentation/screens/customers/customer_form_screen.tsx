@@ -19,7 +19,7 @@ import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { CustomerModel } from '../../../data/models/customer';
 import type { CustomerWrites } from '../../../data/repositories/customer_writes';
-import { useCustomerWrites } from '../../blocs/customer/use_customer';
+import { useCustomerWrites } from '../../hooks/customer/use_customer';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';

@@ -35,7 +35,7 @@ import type {
 import { printStatisticsReport, statisticsPeriodText } from '../../../Print_reports/print_statistics_report';
 import { getConnectivityBloc } from '../../blocs/app_blocs';
 import { ConnectivityOffline } from '../../blocs/connectivity/connectivity_state';
-import { adminMetricsSource, type MetricsSource } from '../../blocs/dashboard/admin_metrics';
+import { adminMetricsSource, type MetricsSource } from '../../hooks/dashboard/admin_metrics';
 import { DashboardBloc } from '../../blocs/dashboard/dashboard_bloc';
 import { DashboardLoadRequested } from '../../blocs/dashboard/dashboard_event';
 import { DashboardError, DashboardLoaded } from '../../blocs/dashboard/dashboard_state';
@@ -412,7 +412,7 @@ const loadOf = (sel: PeriodSelection) => {
   return new DashboardLoadRequested(dateFrom, dateTo);
 };
 
-export { prefetchAdminMetrics } from '../../blocs/dashboard/admin_metrics';
+export { prefetchAdminMetrics } from '../../hooks/dashboard/admin_metrics';
 
 /**
  * The administrator's and owner's dashboard: the business's statistics for

@@ -18,7 +18,7 @@ import type {
   CashboxTransaction,
   CashboxType,
 } from '../../../data/repositories/dashboard_repository';
-import { useCashbox } from '../../blocs/dashboard/use_dashboard';
+import { useCashbox } from '../../hooks/dashboard/use_dashboard';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { MoneyText } from '../../widgets/money_text';

@@ -5,14 +5,14 @@ import Typography from '@mui/material/Typography';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { SalaryDetail } from '../../../data/models/salary';
-import type { Pending } from '../../blocs/dashboard/use_dashboard';
+import type { Pending } from '../../hooks/dashboard/use_dashboard';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { TasksBadgeAction } from './tasks_badge_action';
 
 export { PullToRefresh } from './pull_to_refresh';
-export type { Pending } from '../../blocs/dashboard/use_dashboard';
+export type { Pending } from '../../hooks/dashboard/use_dashboard';
 
 export const homeTexts = {
   title: 'الرئيسية',

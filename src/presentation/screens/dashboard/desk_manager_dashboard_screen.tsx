@@ -12,7 +12,7 @@ import { readableMessage } from '../../../core/errors/error_texts';
 import { AppColors } from '../../../core/theme/app_colors';
 import { attendanceOfDay } from '../../../data/models/salary';
 import type { TaskModel } from '../../../data/models/task';
-import { useOpenTasks, useOwnSalaryMonth, useProductsToOrderCount } from '../../blocs/dashboard/use_dashboard';
+import { useOpenTasks, useOwnSalaryMonth, useProductsToOrderCount } from '../../hooks/dashboard/use_dashboard';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
 import { DirectionalIcon } from '../../widgets/directional_icon';

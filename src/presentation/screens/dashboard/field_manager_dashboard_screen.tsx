@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { MissionsMetrics } from '../../../data/models/dashboard_metrics';
-import { useMissionsSummary, useOwnSalaryMonth } from '../../blocs/dashboard/use_dashboard';
+import { useMissionsSummary, useOwnSalaryMonth } from '../../hooks/dashboard/use_dashboard';
 import { TodayTimelineCard } from '../../widgets/today_timeline_card';
 import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate } from './dashboard_parts';
 

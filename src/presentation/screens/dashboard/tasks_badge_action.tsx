@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ChecklistIcon from '@mui/icons-material/Checklist';
-import { usePendingTasksCount, type PendingTasksSource } from '../../blocs/dashboard/use_dashboard';
+import { usePendingTasksCount, type PendingTasksSource } from '../../hooks/dashboard/use_dashboard';
 import { openScreen } from '../../../core/navigation/screen_registry';
 
 export const tasksBadgeTexts = { tooltip: 'المهام' } as const;

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { attendanceOfDay } from '../../../data/models/salary';
 import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
 import { TodayTimelineCard } from '../../widgets/today_timeline_card';
-import { useOwnSalaryMonth } from '../../blocs/dashboard/use_dashboard';
+import { useOwnSalaryMonth } from '../../hooks/dashboard/use_dashboard';
 import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate } from './dashboard_parts';
 
 /** A technician's home: the own salary, today's check-in and the day timeline. */

@@ -29,7 +29,7 @@ import { readAmount, type AmountRead } from '../../../core/utils/amount';
 import { logger } from '../../../core/utils/logger';
 import { DebtEntityType, type DebtEntry, type DebtParty } from '../../../data/models/debt_entry';
 import type { DebtAdjustment, DebtRepository } from '../../../data/repositories/debt_repository';
-import { useDebtHistory, useDebtRepository } from '../../blocs/debt/use_debts';
+import { useDebtHistory, useDebtRepository } from '../../hooks/debt/use_debts';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { useWrite } from '../../widgets/use_write';
 import { DirectionalIcon } from '../../widgets/directional_icon';

@@ -23,7 +23,7 @@ import {
   type DeviceLoginRepository,
   type GroupFields,
 } from '../../../data/repositories/device_login_repository';
-import { useDeviceLoginRepository, useLoginProducts } from '../../blocs/device_logins/use_device_logins';
+import { useDeviceLoginRepository, useLoginProducts } from '../../hooks/device_logins/use_device_logins';
 import { getPhotoPicker, isCancelled } from '../../../platform/photo_picker';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { useWrite, type WriteResult } from '../../widgets/use_write';

@@ -15,7 +15,7 @@ import {
   useDeviceGroups,
   useDeviceLoginRepository,
   type GroupsState,
-} from '../../blocs/device_logins/use_device_logins';
+} from '../../hooks/device_logins/use_device_logins';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';

@@ -20,7 +20,7 @@ import {
   loginsQuery,
   type LoginFilter,
 } from '../../blocs/device_logins/device_login_lists';
-import { useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
+import { useDeviceLoginRepository } from '../../hooks/device_logins/use_device_logins';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { ChipBar } from '../../widgets/chip_bar';
 import { orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';

@@ -36,7 +36,7 @@ import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
 import type { DeviceLoginModel } from '../../../data/models/device_login';
 import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
-import { useCustomerBills, useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
+import { useCustomerBills, useDeviceLoginRepository } from '../../hooks/device_logins/use_device_logins';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';

@@ -28,7 +28,7 @@ import { readShownDate } from '../../../core/utils/dates';
 import { formatShownDate, noDateText } from '../../../core/utils/formatters';
 import type { DeviceLoginModel } from '../../../data/models/device_login';
 import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
-import { useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
+import { useDeviceLoginRepository } from '../../hooks/device_logins/use_device_logins';
 import { printDeviceLoginCard } from '../../../Print_reports/print_device_login_card';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';

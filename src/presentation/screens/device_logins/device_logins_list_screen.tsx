@@ -10,7 +10,7 @@ import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { DeviceGroupModel } from '../../../data/models/device_group';
 import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
-import { useDeviceGroups, useDeviceLoginRepository } from '../../blocs/device_logins/use_device_logins';
+import { useDeviceGroups, useDeviceLoginRepository } from '../../hooks/device_logins/use_device_logins';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';

@@ -36,7 +36,7 @@ import { fullTaskUrl } from '../../../data/models/task';
 import type { EquipmentRepository } from '../../../data/repositories/equipment_repository';
 import type { ContainerRepository } from '../../../data/repositories/container_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { useEquipmentDetail, useEquipmentRepository } from '../../blocs/equipment/use_equipment';
+import { useEquipmentDetail, useEquipmentRepository } from '../../hooks/equipment/use_equipment';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';

@@ -30,7 +30,7 @@ import {
   useEquipmentRepository,
   useEquipmentSettings,
   useEquipmentSettingsRepository,
-} from '../../blocs/equipment/use_equipment';
+} from '../../hooks/equipment/use_equipment';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';

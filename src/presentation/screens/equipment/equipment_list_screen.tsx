@@ -29,8 +29,8 @@ import {
   useEquipmentRepository,
   useEquipmentSettings,
   useEquipmentSettingsRepository,
-} from '../../blocs/equipment/use_equipment';
-import { useInventoryRepository } from '../../blocs/inventory/use_inventory';
+} from '../../hooks/equipment/use_equipment';
+import { useInventoryRepository } from '../../hooks/inventory/use_inventory';
 import { openScreen, screenElement } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { redSnack } from '../../widgets/dialogs/checked_write';

@@ -5,7 +5,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
 import { containerNameOf, dayOf, type EquipmentModel } from '../../../data/models/equipment';
 import type { EquipmentRepository } from '../../../data/repositories/equipment_repository';
-import { useEquipmentLosses, useEquipmentRepository } from '../../blocs/equipment/use_equipment';
+import { useEquipmentLosses, useEquipmentRepository } from '../../hooks/equipment/use_equipment';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';

@@ -24,7 +24,7 @@ import {
 import type { ExpenseCategoryModel, ExpenseType, GeneralExpenseModel } from '../../../data/models/general_expense';
 import type { ExpenseQuery } from '../../../data/repositories/general_expense_repository';
 import { ExpenseTotalsFeed, expensesList } from '../../blocs/expense/expense_lists';
-import { useExpenseCategories, useExpenseRepository } from '../../blocs/expense/use_expenses';
+import { useExpenseCategories, useExpenseRepository } from '../../hooks/expense/use_expenses';
 import { ChipBar, type Chip } from '../../widgets/chip_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

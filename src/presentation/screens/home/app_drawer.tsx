@@ -38,7 +38,7 @@ import { DrawerService } from '../../../core/services/drawer_access';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { usePendingReviewsCount, usePendingTasksCount } from '../../blocs/dashboard/use_dashboard';
+import { usePendingReviewsCount, usePendingTasksCount } from '../../hooks/dashboard/use_dashboard';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { drawerItemsFor, showsScanCard, type DrawerEntry, type DrawerIcon } from './drawer_entries';
 import { defaultScanDeps, scanAndOpen } from './drawer_scan';

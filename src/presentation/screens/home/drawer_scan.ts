@@ -3,7 +3,7 @@ import type { RouteScope } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
 import { QrResult } from '../../../data/repositories/qr_repository';
-import { homeLookups } from '../../blocs/dashboard/home_lookups';
+import { homeLookups } from '../../hooks/dashboard/home_lookups';
 import { linkTo, openLink, openScreen, type ScreenLink } from '../../../core/navigation/screen_registry';
 
 export interface ScanDeps {

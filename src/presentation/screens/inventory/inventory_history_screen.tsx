@@ -8,7 +8,7 @@ import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
 import type { InventoryHistoryEntry } from '../../../data/datasources/remote/inventory_api';
 import type { InventoryRepository } from '../../../data/repositories/inventory_repository';
-import { useInventoryHistory, useInventoryRepository } from '../../blocs/inventory/use_inventory';
+import { useInventoryHistory, useInventoryRepository } from '../../hooks/inventory/use_inventory';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 

@@ -16,7 +16,7 @@ import {
   inventorySessionTexts as t,
   reportLines,
   type LocationOption,
-} from '../../blocs/inventory/inventory_session_view';
+} from '../../hooks/inventory/inventory_session_view';
 
 /** What the location dialog answers: "all", a location's id, or nothing (closed). */
 export type LocationChoice = { all: true } | { id: number };

@@ -29,8 +29,8 @@ import {
   groupItems,
   inventorySessionTexts as t,
   priorBadge,
-} from '../../blocs/inventory/inventory_session_view';
-import { readInventorySession, useInventoryRepository, useInventorySession } from '../../blocs/inventory/use_inventory';
+} from '../../hooks/inventory/inventory_session_view';
+import { readInventorySession, useInventoryRepository, useInventorySession } from '../../hooks/inventory/use_inventory';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';

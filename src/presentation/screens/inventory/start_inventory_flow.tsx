@@ -27,7 +27,7 @@ import type {
   InventoryRepository,
   InventoryStart as StartWrite,
 } from '../../../data/repositories/inventory_repository';
-import { useInventoryRepository } from '../../blocs/inventory/use_inventory';
+import { useInventoryRepository } from '../../hooks/inventory/use_inventory';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../../widgets/cached_image';
 import type { WriteResult } from '../../widgets/use_write';

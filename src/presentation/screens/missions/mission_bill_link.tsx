@@ -27,7 +27,7 @@ import { formatMoney } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
 import { CustomerModel } from '../../../data/models/customer';
 import type { MissionModel } from '../../../data/models/mission';
-import { useBillRepository, useMissionBills, useMissionRepository } from '../../blocs/mission/use_mission';
+import { useBillRepository, useMissionBills, useMissionRepository } from '../../hooks/mission/use_mission';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { withAlpha } from '../../widgets/status_badge';

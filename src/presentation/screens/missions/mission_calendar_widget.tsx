@@ -9,7 +9,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { localDate } from '../../../core/utils/dates';
 import { arabicMonthNames } from '../../../core/utils/month_names';
 import type { MissionRepository } from '../../../data/repositories/mission_repository';
-import { useAppointmentCounts } from '../../blocs/mission/use_mission';
+import { useAppointmentCounts } from '../../hooks/mission/use_mission';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 
 /** Monday first. */

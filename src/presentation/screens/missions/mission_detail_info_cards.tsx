@@ -10,7 +10,7 @@ import { MissionStatus, MissionTypeLabel } from '../../../core/constants/enums';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
 import type { MissionModel } from '../../../data/models/mission';
-import { missionCustomerPhones } from '../../blocs/mission/mission_contacts';
+import { missionCustomerPhones } from '../../hooks/mission/mission_contacts';
 import { callWithPicker, type CallContext } from '../../widgets/contact/call_with_picker';
 import { withAlpha } from '../../widgets/status_badge';
 import { DetailCard, PhoneChip, SectionTitle, detailColors, dialNumber } from './mission_detail_widgets';

@@ -14,7 +14,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { MissionModel } from '../../../data/models/mission';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { MissionBloc } from '../../blocs/mission/mission_bloc';
-import { useWorkLogRepository } from '../../blocs/work_log/use_work_log';
+import { useWorkLogRepository } from '../../hooks/work_log/use_work_log';
 import { MissionDeleteRequested, MissionLoadRequested } from '../../blocs/mission/mission_event';
 import {
   MissionDeleted,

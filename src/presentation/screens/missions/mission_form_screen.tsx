@@ -35,7 +35,7 @@ import {
   useMissionBills,
   useMissionRepository,
   type MissionBillsAsked,
-} from '../../blocs/mission/use_mission';
+} from '../../hooks/mission/use_mission';
 import { MissionCreateRequested, MissionUpdateRequested } from '../../blocs/mission/mission_event';
 import { MissionLoading, MissionSaved, MissionWriteChecking } from '../../blocs/mission/mission_state';
 import { openScreen } from '../../../core/navigation/screen_registry';

@@ -16,7 +16,7 @@ import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import { useMissionRepository } from '../../blocs/mission/use_mission';
+import { useMissionRepository } from '../../hooks/mission/use_mission';
 import type { MissionModel } from '../../../data/models/mission';
 import { amountOf, parseAmount, positiveAmount, positiveAmountProblem } from './mission_amounts';
 import { DetailCard, detailColors } from './mission_detail_widgets';

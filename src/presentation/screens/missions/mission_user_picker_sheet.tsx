@@ -14,7 +14,7 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { UserRepository } from '../../../data/repositories/user_repository';
 import type { UserModel } from '../../../data/models/user';
-import { useRoleUsers } from '../../blocs/mission/use_mission';
+import { useRoleUsers } from '../../hooks/mission/use_mission';
 import { formBlue } from './mission_form_widgets';
 
 /** The role's wire text: "technician" or "manager". */

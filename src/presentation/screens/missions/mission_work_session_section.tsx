@@ -30,7 +30,7 @@ import type { DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import type { MissionModel } from '../../../data/models/mission';
 import type { UserModel } from '../../../data/models/user';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { useMissionSessions, useWorkLogRepository } from '../../blocs/work_log/use_work_log';
+import { useMissionSessions, useWorkLogRepository } from '../../hooks/work_log/use_work_log';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';

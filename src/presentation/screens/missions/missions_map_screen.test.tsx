@@ -12,7 +12,7 @@ import { MemoryMap, MemoryMapView, setMapView } from '../../../platform/maps';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthLoginRequested, AuthLogoutRequested } from '../../blocs/auth/auth_event';
 import { AuthAuthenticated, AuthUnauthenticated } from '../../blocs/auth/auth_state';
-import { missionsMapMemory } from '../../blocs/mission_views/missions_map_memory';
+import { missionsMapMemory } from '../../hooks/mission_views/missions_map_memory';
 import { appScreens, installAppScreens } from '../../navigation/screens';
 import { startSession, testUser, type UserJson } from '../../../../test/helpers/session';
 import { MissionsMapScreen, noteLines } from './missions_map_screen';

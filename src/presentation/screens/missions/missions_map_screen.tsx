@@ -22,8 +22,8 @@ import type { MissionViewsRepository } from '../../../data/repositories/mission_
 import { currentPosition, getGeolocation, type Geolocation } from '../../../platform/geolocation';
 import { MapView, type LatLng, type MapCamera, type MapController } from '../../../platform/maps';
 import { currentUser } from '../../blocs/auth/current_user';
-import { mapViewer, missionsMapMemory } from '../../blocs/mission_views/missions_map_memory';
-import { useMissionViewsRepository } from '../../blocs/mission_views/use_mission_views';
+import { mapViewer, missionsMapMemory } from '../../hooks/mission_views/missions_map_memory';
+import { useMissionViewsRepository } from '../../hooks/mission_views/use_mission_views';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { missionPinMarker, pinStatusColor, pinStatusLooks, pinTypeLook, positionMarker } from './missions_map_pins';

@@ -9,7 +9,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { formatYmd, localDate } from '../../../core/utils/dates';
 import { arabicMonthNames } from '../../../core/utils/month_names';
 import type { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
-import { useMissionViewsRepository, useTaskCalendarCounts } from '../../blocs/mission_views/use_mission_views';
+import { useMissionViewsRepository, useTaskCalendarCounts } from '../../hooks/mission_views/use_mission_views';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { MissionModel } from '../../../data/models/mission';
 import type { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
-import { useDayTimeline } from '../../blocs/mission_views/use_day_timeline';
+import { useDayTimeline } from '../../hooks/mission_views/use_day_timeline';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { MissionViewsPage } from './mission_views_page';
 import { useStaleSessionsGate } from './stale_sessions_gate';

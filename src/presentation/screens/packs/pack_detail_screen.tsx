@@ -12,7 +12,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PackProductModel } from '../../../data/models/pack';
 import type { PackRepository } from '../../../data/repositories/pack_repository';
-import { PackNotFound, usePack, usePackRepository } from '../../blocs/pack/use_pack';
+import { PackNotFound, usePack, usePackRepository } from '../../hooks/pack/use_pack';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';

@@ -20,7 +20,7 @@ import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartCleared, CartItemsLoaded } from '../../blocs/cart/cart_event';
 import type { CartState } from '../../blocs/cart/cart_state';
-import { usePackRepository } from '../../blocs/pack/use_pack';
+import { usePackRepository } from '../../hooks/pack/use_pack';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { useWrite, type WriteResult } from '../../widgets/use_write';

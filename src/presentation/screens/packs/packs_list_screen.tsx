@@ -8,7 +8,7 @@ import { formatMoney } from '../../../core/utils/formatters';
 import type { PackModel } from '../../../data/models/pack';
 import type { PackRepository } from '../../../data/repositories/pack_repository';
 import { packsList } from '../../blocs/pack/pack_lists';
-import { usePackRepository } from '../../blocs/pack/use_pack';
+import { usePackRepository } from '../../hooks/pack/use_pack';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

@@ -29,7 +29,7 @@ import { formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
 import type { CustomerPaymentModel, MissionPaymentModel, PurchasePaymentModel } from '../../../data/models/payment';
 import type { PaymentRepository } from '../../../data/repositories/payment_repository';
-import { usePaymentRepository } from '../../blocs/payment/use_payments';
+import { usePaymentRepository } from '../../hooks/payment/use_payments';
 import { serverPage } from '../../../data/repositories/cached_resource';
 import type { ApiResponse } from '../../../core/network/api_response';
 import { AppAppBar } from '../../widgets/app_app_bar';

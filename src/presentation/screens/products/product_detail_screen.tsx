@@ -48,7 +48,7 @@ import type { ProductModel } from '../../../data/models/product';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductDeleteRequested, ProductLoadRequested } from '../../blocs/product/product_event';
-import { readCategories, useProductRepository } from '../../blocs/product/use_product';
+import { readCategories, useProductRepository } from '../../hooks/product/use_product';
 import {
   ProductDeleted,
   ProductError,

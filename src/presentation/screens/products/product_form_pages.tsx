@@ -32,8 +32,8 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { CategoryModel, SubcategoryModel } from '../../../data/models/category';
 import type { ProductImageModel } from '../../../data/models/product';
-import type { ProductFormField, ProductFormTexts } from '../../blocs/product_form/product_form_values';
-import { barcodeChars } from '../../blocs/product_form/product_form_values';
+import type { ProductFormField, ProductFormTexts } from '../../hooks/product_form/product_form_values';
+import { barcodeChars } from '../../hooks/product_form/product_form_values';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 

@@ -12,8 +12,8 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductCreateRequested, ProductUpdateRequested } from '../../blocs/product/product_event';
 import { ProductError, ProductNotice, ProductSaved } from '../../blocs/product/product_state';
-import { useProductRepository } from '../../blocs/product/use_product';
-import { runFollowUps } from '../../blocs/product_form/product_follow_ups';
+import { useProductRepository } from '../../hooks/product/use_product';
+import { runFollowUps } from '../../hooks/product_form/product_follow_ups';
 import {
   costToSend,
   duplicateBarcodeText,
@@ -26,7 +26,7 @@ import {
   typedQuantity,
   type ProductFormField,
   type ProductFormTexts,
-} from '../../blocs/product_form/product_form_values';
+} from '../../hooks/product_form/product_form_values';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';

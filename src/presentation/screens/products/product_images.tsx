@@ -21,7 +21,7 @@ import type { ProductModel } from '../../../data/models/product';
 import { getPhotoPicker, PhotoPickerError, type PhotoSource } from '../../../platform/photo_picker';
 import type { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductLoadRequested } from '../../blocs/product/product_event';
-import { useProductRepository } from '../../blocs/product/use_product';
+import { useProductRepository } from '../../hooks/product/use_product';
 import { CachedImage } from '../../widgets/cached_image';
 import { useWrite } from '../../widgets/use_write';
 import { withAlpha } from './product_stock_status';

@@ -9,7 +9,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import { ProductModel } from '../../../data/models/product';
 import { productPickerList } from '../../blocs/product/product_lists';
-import { useProductRepository } from '../../blocs/product/use_product';
+import { useProductRepository } from '../../hooks/product/use_product';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';

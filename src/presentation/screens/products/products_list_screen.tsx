@@ -23,7 +23,7 @@ import {
   ProductsNextPageRequested,
 } from '../../blocs/product/product_event';
 import { ProductBarcodeResult, ProductError } from '../../blocs/product/product_state';
-import { useCategories, useCodeLookup } from '../../blocs/product/use_product';
+import { useCategories, useCodeLookup } from '../../hooks/product/use_product';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';

@@ -17,7 +17,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { parseDateTimeOrNull } from '../../../core/utils/dates';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import type { ProductModel } from '../../../data/models/product';
-import { useProductRepository, useStockMovements } from '../../blocs/product/use_product';
+import { useProductRepository, useStockMovements } from '../../hooks/product/use_product';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import {
   historyDateText,

@@ -10,7 +10,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
 import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { useProductToOrderRepository } from '../../blocs/products_to_order/use_products_to_order';
+import { useProductToOrderRepository } from '../../hooks/products_to_order/use_products_to_order';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../blocs/cart/cart_event';
 import { AppAppBar } from '../../widgets/app_app_bar';

@@ -11,7 +11,7 @@ import type { ProductToOrderModel } from '../../../data/models/product_to_order'
 import { ProductModel } from '../../../data/models/product';
 import type { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { useProductToOrderRepository } from '../../blocs/products_to_order/use_products_to_order';
+import { useProductToOrderRepository } from '../../hooks/products_to_order/use_products_to_order';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
 import { ProductThumb } from '../../widgets/product_thumb';

@@ -27,7 +27,7 @@ import { getCartBloc } from '../../blocs/app_blocs';
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { CartCleared } from '../../blocs/cart/cart_event';
 import { productsToOrderList } from '../../blocs/products_to_order/products_to_order_lists';
-import { useOrderRepositories } from '../../blocs/products_to_order/use_products_to_order';
+import { useOrderRepositories } from '../../hooks/products_to_order/use_products_to_order';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { printProductsToOrder } from '../../../Print_reports/print_products_to_order';
 import { AppAppBar } from '../../widgets/app_app_bar';

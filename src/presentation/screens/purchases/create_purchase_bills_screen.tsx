@@ -36,9 +36,9 @@ import type { SupplierRepository } from '../../../data/repositories/supplier_rep
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartCleared, CartItemAdded, CartItemsLoaded } from '../../blocs/cart/cart_event';
-import { useProductRepository } from '../../blocs/product/use_product';
-import { usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purchase_bills';
-import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
+import { useProductRepository } from '../../hooks/product/use_product';
+import { usePurchaseBillRepository } from '../../hooks/purchase_bills/use_purchase_bills';
+import { useSupplierRepository } from '../../hooks/supplier/use_suppliers';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { DirectionalIcon } from '../../widgets/directional_icon';

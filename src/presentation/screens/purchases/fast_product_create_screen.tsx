@@ -16,7 +16,7 @@ import type { JsonMap } from '../../../core/utils/json';
 import type { CategoryModel } from '../../../data/models/category';
 import type { ProductModel } from '../../../data/models/product';
 import type { ProductRepository } from '../../../data/repositories/product_repository';
-import { useCategories, useProductRepository } from '../../blocs/product/use_product';
+import { useCategories, useProductRepository } from '../../hooks/product/use_product';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';

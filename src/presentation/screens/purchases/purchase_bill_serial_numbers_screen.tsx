@@ -7,7 +7,7 @@ import HourglassBottomIcon from '@mui/icons-material/HourglassBottom';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { readableMessage } from '../../../core/errors/error_texts';
 import type { BillProductSerials } from '../../../data/models/serial_number';
-import { purchaseBillSerials } from '../../blocs/purchase_bills/purchase_bill_serials';
+import { purchaseBillSerials } from '../../hooks/purchase_bills/purchase_bill_serials';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../../widgets/cached_image';
 import {

@@ -7,7 +7,7 @@ import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import type { PurchaseBillQuery, PurchaseBillRepository } from '../../../data/repositories/purchase_bill_repository';
 import { purchaseBillsList } from '../../blocs/purchase_bills/purchase_bill_lists';
-import { usePurchaseBillRepository } from '../../blocs/purchase_bills/use_purchase_bills';
+import { usePurchaseBillRepository } from '../../hooks/purchase_bills/use_purchase_bills';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { showDialog } from '../../../core/navigation/navigator';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
-import { serialsWithoutPurchaseBill } from '../../blocs/purchase_bills/purchase_bill_serials';
+import { serialsWithoutPurchaseBill } from '../../hooks/purchase_bills/purchase_bill_serials';
 import { StockSearchField, useStockSearch } from '../../widgets/serial_numbers/stock_search';
 
 export const purchaseStockTexts = {

@@ -8,7 +8,7 @@ import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { SupplierModel } from '../../../data/models/supplier';
 import type { SupplierRepository } from '../../../data/repositories/supplier_repository';
-import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
+import { useSupplierRepository } from '../../hooks/supplier/use_suppliers';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { showRefusedFields } from '../../widgets/dialogs/refused_fields_dialog';

@@ -6,7 +6,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { signedMoneyParts } from '../../../core/utils/bidi';
 import { formatArabicDateWithDay } from '../../../core/utils/formatters';
-import { salaryMonthTexts, type DayBlock } from '../../blocs/salary/salary_month';
+import { salaryMonthTexts, type DayBlock } from '../../hooks/salary/salary_month';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';

@@ -39,8 +39,8 @@ import {
   shiftMonth,
   type SalaryGates,
   type YearMonth,
-} from '../../blocs/salary/salary_month';
-import { useSalaryMonth, useSalaryRepository } from '../../blocs/salary/use_salary';
+} from '../../hooks/salary/salary_month';
+import { useSalaryMonth, useSalaryRepository } from '../../hooks/salary/use_salary';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
 import { DirectionalIcon } from '../../widgets/directional_icon';

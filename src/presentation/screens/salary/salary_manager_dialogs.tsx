@@ -10,7 +10,7 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { readAmount } from '../../../core/utils/amount';
 import { startOfDay } from '../../../core/utils/dates';
 import type { ManualEntry } from '../../../data/repositories/salary_repository';
-import { dayMonthYear, hhmmOf, type YearMonth } from '../../blocs/salary/salary_month';
+import { dayMonthYear, hhmmOf, type YearMonth } from '../../hooks/salary/salary_month';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { ClockPairButtons } from '../../widgets/salary/clock_pair_buttons';

@@ -9,7 +9,7 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
 import type { BillRepository } from '../../../data/repositories/bill_repository';
-import { useCustomerBills } from '../../blocs/serial_number/use_serial_number';
+import { useCustomerBills } from '../../hooks/serial_number/use_serial_number';
 import { MoneyText } from '../../widgets/money_text';
 
 export const billPickerTexts = { title: 'اختر فاتورة', none: 'لا توجد فواتير لهذا العميل' } as const;

@@ -15,13 +15,13 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductSerialSummary, SerialNumberModel } from '../../../data/models/serial_number';
 import type { ProductRepository } from '../../../data/repositories/product_repository';
 import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
-import { useProductRepository } from '../../blocs/product/use_product';
+import { useProductRepository } from '../../hooks/product/use_product';
 import { SerialNumberBloc } from '../../blocs/serial_number/serial_number_bloc';
 import {
   SerialNumbersLoadRequested,
   SerialNumbersNextPageRequested,
 } from '../../blocs/serial_number/serial_number_event';
-import { useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
+import { useSerialNumberRepository } from '../../hooks/serial_number/use_serial_number';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { redSnack } from '../../widgets/dialogs/checked_write';

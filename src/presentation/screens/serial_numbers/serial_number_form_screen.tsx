@@ -21,7 +21,7 @@ import { ProductModel } from '../../../data/models/product';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
 import type { CustomerRepository } from '../../../data/repositories/customer_repository';
 import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
-import { useLinkedCustomer, useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
+import { useLinkedCustomer, useSerialNumberRepository } from '../../hooks/serial_number/use_serial_number';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';

@@ -13,7 +13,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductSerialSummary } from '../../../data/models/serial_number';
 import type { SerialNumberRepository } from '../../../data/repositories/serial_number_repository';
 import { serialProductsList } from '../../blocs/serial_number/serial_number_lists';
-import { useSerialNumberRepository } from '../../blocs/serial_number/use_serial_number';
+import { useSerialNumberRepository } from '../../hooks/serial_number/use_serial_number';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';

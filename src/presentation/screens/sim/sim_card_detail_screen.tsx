@@ -27,7 +27,7 @@ import { formatSimNumber } from '../../../core/utils/formatters';
 import type { CustomerModel } from '../../../data/models/customer';
 import { rentalStatusColor, rentalStatusLabel, type SimCardModel } from '../../../data/models/sim';
 import type { SimRepository } from '../../../data/repositories/sim_repository';
-import { useSimCard, useSimRepository } from '../../blocs/sim/use_sim';
+import { useSimCard, useSimRepository } from '../../hooks/sim/use_sim';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { MonthsPaymentDialog } from '../../widgets/dialogs/months_payment_dialog';

@@ -11,7 +11,7 @@ import {
 } from '../../../data/models/sim';
 import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { simCardsList } from '../../blocs/sim/sim_lists';
-import { useSimRepository } from '../../blocs/sim/use_sim';
+import { useSimRepository } from '../../hooks/sim/use_sim';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';

@@ -23,7 +23,7 @@ import {
   type SimContractModel,
 } from '../../../data/models/sim';
 import type { SimRepository } from '../../../data/repositories/sim_repository';
-import { useSimContract, useSimRepository } from '../../blocs/sim/use_sim';
+import { useSimContract, useSimRepository } from '../../hooks/sim/use_sim';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';

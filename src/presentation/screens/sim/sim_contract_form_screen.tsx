@@ -19,7 +19,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import type { SimContractModel } from '../../../data/models/sim';
 import { contractFieldsOf, type SimRepository } from '../../../data/repositories/sim_repository';
-import { useSimRepository } from '../../blocs/sim/use_sim';
+import { useSimRepository } from '../../hooks/sim/use_sim';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { useWrite, type WriteResult } from '../../widgets/use_write';

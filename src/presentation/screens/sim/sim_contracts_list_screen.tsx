@@ -7,7 +7,7 @@ import ViewListIcon from '@mui/icons-material/ViewList';
 import { subscriptionStatusColor, subscriptionStatusLabel, type SimContractModel } from '../../../data/models/sim';
 import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { simContractsList } from '../../blocs/sim/sim_lists';
-import { useSimRepository } from '../../blocs/sim/use_sim';
+import { useSimRepository } from '../../hooks/sim/use_sim';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

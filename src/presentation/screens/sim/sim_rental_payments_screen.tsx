@@ -2,7 +2,7 @@ import { formatSimNumber } from '../../../core/utils/formatters';
 import type { SimRentalPaymentModel } from '../../../data/models/sim';
 import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { simCardKeys } from '../../blocs/sim/sim_lists';
-import { useSimRepository } from '../../blocs/sim/use_sim';
+import { useSimRepository } from '../../hooks/sim/use_sim';
 import { paymentLines, SimPaymentsList, type PaymentLine } from './sim_payments_list';
 
 export const rentalLine = (p: SimRentalPaymentModel): PaymentLine => ({

@@ -2,7 +2,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { SimSubscriptionPaymentModel } from '../../../data/models/sim';
 import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { simContractKeys } from '../../blocs/sim/sim_lists';
-import { useSimRepository } from '../../blocs/sim/use_sim';
+import { useSimRepository } from '../../hooks/sim/use_sim';
 import { paymentLines, SimPaymentsList, type PaymentLine } from './sim_payments_list';
 
 export const subscriptionLine = (p: SimSubscriptionPaymentModel): PaymentLine => ({

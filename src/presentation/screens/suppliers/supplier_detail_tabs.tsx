@@ -8,7 +8,7 @@ import type { ShownRecord } from '../../../core/query/use_record';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchasePaymentModel } from '../../../data/models/payment';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
-import { useSupplierBills, useSupplierPayments, type SupplierTabPage } from '../../blocs/supplier/use_suppliers';
+import { useSupplierBills, useSupplierPayments, type SupplierTabPage } from '../../hooks/supplier/use_suppliers';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorView } from '../../widgets/error_view';

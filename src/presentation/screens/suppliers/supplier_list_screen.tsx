@@ -12,7 +12,7 @@ import type { SupplierModel } from '../../../data/models/supplier';
 import { contactTypes } from '../../../data/repositories/contact_type_repository';
 import type { SupplierQuery, SupplierRepository } from '../../../data/repositories/supplier_repository';
 import { suppliersList } from '../../blocs/supplier/supplier_lists';
-import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
+import { useSupplierRepository } from '../../hooks/supplier/use_suppliers';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { ChipBar } from '../../widgets/chip_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';

@@ -9,10 +9,10 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
-import { openBillsOf } from '../../blocs/supplier/use_suppliers';
+import { openBillsOf } from '../../hooks/supplier/use_suppliers';
 import { payPurchaseBill, type PurchasePaymentRun } from '../../widgets/purchases/purchase_payment_dialog';
 
-export { billsPerPage, openBillsOf } from '../../blocs/supplier/use_suppliers';
+export { billsPerPage, openBillsOf } from '../../hooks/supplier/use_suppliers';
 
 export const supplierPaymentTexts = {
   noneOpen: 'لا توجد فواتير بمبالغ متبقية',

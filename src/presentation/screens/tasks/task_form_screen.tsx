@@ -21,7 +21,7 @@ import { ImageCompressor } from '../../../core/utils/image_compressor';
 import { logger } from '../../../core/utils/logger';
 import { fullTaskUrl, recurrenceLabels, type TaskAssigneeModel, type TaskModel } from '../../../data/models/task';
 import { getPhotoPicker } from '../../../platform/photo_picker';
-import { useAssignableUsers, useTaskRepository } from '../../blocs/task/use_tasks';
+import { useAssignableUsers, useTaskRepository } from '../../hooks/task/use_tasks';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';

@@ -17,7 +17,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { logger } from '../../../core/utils/logger';
 import type { JsonMap } from '../../../core/utils/json';
 import type { UserRepository } from '../../../data/repositories/user_repository';
-import { useUserRepository } from '../../blocs/user/use_users';
+import { useUserRepository } from '../../hooks/user/use_users';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { useWrite } from '../../widgets/use_write';
 

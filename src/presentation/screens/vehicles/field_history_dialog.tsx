@@ -16,7 +16,7 @@ import {
   type VehicleModel,
 } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
-import { useFieldHistory } from '../../blocs/vehicle/use_vehicles';
+import { useFieldHistory } from '../../hooks/vehicle/use_vehicles';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DialogListArea, useShown, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
 import { useFieldWrites, type FieldWrites } from './vehicle_field_save';

@@ -10,7 +10,7 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { documentLabels, fieldLabel, type VehicleModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
-import { useMyVehicle, useVehicleRepository } from '../../blocs/vehicle/use_vehicles';
+import { useMyVehicle, useVehicleRepository } from '../../hooks/vehicle/use_vehicles';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { EmptyState } from '../../widgets/empty_state';

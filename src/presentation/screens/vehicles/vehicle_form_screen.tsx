@@ -11,7 +11,7 @@ import { getPhotoPicker, PhotoPickerError } from '../../../platform/photo_picker
 import type { VehicleFormEntries } from '../../../data/datasources/remote/vehicle_api';
 import { documentLabels, fieldLabel, vehicleDateKeys, type VehicleModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
-import { useVehicleRepository } from '../../blocs/vehicle/use_vehicles';
+import { useVehicleRepository } from '../../hooks/vehicle/use_vehicles';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';

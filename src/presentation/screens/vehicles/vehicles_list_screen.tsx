@@ -6,7 +6,7 @@ import { withPrefix } from '../../../core/errors/error_texts';
 import { VehicleModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import { useCurrentUser } from '../../blocs/auth/current_user';
-import { useVehicleRepository } from '../../blocs/vehicle/use_vehicles';
+import { useVehicleRepository } from '../../hooks/vehicle/use_vehicles';
 import { vehiclesList, type VehicleRow } from '../../blocs/vehicle/vehicle_lists';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { ErrorView } from '../../widgets/error_view';

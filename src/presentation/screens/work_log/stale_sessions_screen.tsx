@@ -13,7 +13,7 @@ import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import { workLogDate, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
-import { useWorkLogRepository } from '../../blocs/work_log/use_work_log';
+import { useWorkLogRepository } from '../../hooks/work_log/use_work_log';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 

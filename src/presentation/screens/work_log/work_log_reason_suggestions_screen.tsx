@@ -19,7 +19,7 @@ import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { WorkLogReasonSuggestionModel } from '../../../data/models/work_log_reason_suggestion';
-import { useReasonSuggestionRepository, useReasonSuggestions } from '../../blocs/work_log/use_work_log';
+import { useReasonSuggestionRepository, useReasonSuggestions } from '../../hooks/work_log/use_work_log';
 import { AppAppBar } from '../../widgets/app_app_bar';
 
 export const suggestionsTexts = {

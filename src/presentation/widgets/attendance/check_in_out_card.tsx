@@ -10,7 +10,7 @@ import StopRoundedIcon from '@mui/icons-material/StopRounded';
 import { formatDuration, formatTime } from '../../../core/utils/formatters';
 import type { AttendanceModel } from '../../../data/models/attendance';
 import type { TodayAction } from '../../../data/repositories/attendance_repository';
-import { useTodayAttendanceWrite } from '../../blocs/attendance/use_today_attendance';
+import { useTodayAttendanceWrite } from '../../hooks/attendance/use_today_attendance';
 import { clockText, clockTimeOf } from './attendance_clock';
 import { pickClockTime } from './attendance_time_dialog';
 

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { AppColors } from '../../../core/theme/app_colors';
 import { attendanceOfDay } from '../../../data/models/salary';
-import { useOwnMonth } from '../../blocs/dashboard/use_dashboard';
+import { useOwnMonth } from '../../hooks/dashboard/use_dashboard';
 import { CheckInOutCard } from './check_in_out_card';
 
 export const todayCardTexts = { loadFailed: 'تعذر التحميل: ' } as const;

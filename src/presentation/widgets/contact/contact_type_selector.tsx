@@ -10,7 +10,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { useRecord } from '../../../core/query/use_record';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
 import { keptTypeId, type ContactTypeRepository } from '../../../data/repositories/contact_type_repository';
-import { contactTypeKeys, useContactTypeRepository } from '../../blocs/contact_type/use_contact_types';
+import { contactTypeKeys, useContactTypeRepository } from '../../hooks/contact_type/use_contact_types';
 import { openScreen } from '../../../core/navigation/screen_registry';
 
 export interface ContactTypeSelectorProps {

@@ -30,7 +30,7 @@ import { productUpdateBody } from '../../../data/repositories/product_repository
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemAdded } from '../../blocs/cart/cart_event';
-import { useProductRepository } from '../../blocs/product/use_product';
+import { useProductRepository } from '../../hooks/product/use_product';
 import {
   amountFieldText,
   cartAccent,

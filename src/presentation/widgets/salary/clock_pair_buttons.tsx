@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { hhmmOf } from '../../blocs/salary/salary_month';
+import { hhmmOf } from '../../hooks/salary/salary_month';
 import type { ClockTime } from '../attendance/attendance_clock';
 import { pickClockTime } from '../attendance/attendance_time_dialog';
 

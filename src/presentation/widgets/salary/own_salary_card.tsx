@@ -8,7 +8,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { SalaryKind, type SalaryDetail } from '../../../data/models/salary';
-import { useSalaryRepository } from '../../blocs/salary/use_salary';
+import { useSalaryRepository } from '../../hooks/salary/use_salary';
 import { MoneyText } from '../money_text';
 import { useWrite, type Write } from '../use_write';
 import { payDialog, requestLeaveDialog, salaryActionTexts } from './salary_actions';

@@ -11,7 +11,7 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { startOfDay } from '../../../core/utils/dates';
 import type { SalaryDetail } from '../../../data/models/salary';
 import type { MonthRef, SalaryLeave, SalaryPayment } from '../../../data/repositories/salary_repository';
-import { dayMonthYear } from '../../blocs/salary/salary_month';
+import { dayMonthYear } from '../../hooks/salary/salary_month';
 import { showDatePickDialog } from '../dialogs/date_pick_dialog';
 import { amountAbove0, askForm, salaryFormTexts } from './salary_form_dialog';
 import type { Write } from '../use_write';

@@ -10,7 +10,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { CustomerModel } from '../../../data/models/customer';
 import type { CustomerRepository } from '../../../data/repositories/customer_repository';
 import { pickerCustomersPerPage, type PickerQuery } from '../../blocs/customer/customer_lists';
-import { useCustomerPickerList } from '../../blocs/customer/use_customer_picker';
+import { useCustomerPickerList } from '../../hooks/customer/use_customer_picker';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../cached_image';
 import { customerPictureUrl } from '../customer_picture';

@@ -19,7 +19,7 @@ import type { PackModel } from '../../../data/models/pack';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { packKeys } from '../../blocs/pack/pack_lists';
-import { usePackRepository } from '../../blocs/pack/use_pack';
+import { usePackRepository } from '../../hooks/pack/use_pack';
 import { CartPackAdded } from '../../blocs/cart/cart_event';
 import { CachedImage } from '../cached_image';
 

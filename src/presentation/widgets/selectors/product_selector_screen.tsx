@@ -18,7 +18,7 @@ import type { CategoryModel, SubcategoryModel } from '../../../data/models/categ
 import { ProductModel } from '../../../data/models/product';
 import { productQuery, type ProductQuery } from '../../../data/repositories/product_repository';
 import { productSelectorList } from '../../blocs/product/product_lists';
-import { useCategories, useProductRepository } from '../../blocs/product/use_product';
+import { useCategories, useProductRepository } from '../../hooks/product/use_product';
 import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import type { CartState } from '../../blocs/cart/cart_state';

@@ -6,7 +6,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { SupplierModel } from '../../../data/models/supplier';
 import type { SupplierQuery, SupplierRepository } from '../../../data/repositories/supplier_repository';
 import { supplierPickerList } from '../../blocs/supplier/supplier_lists';
-import { useSupplierRepository } from '../../blocs/supplier/use_suppliers';
+import { useSupplierRepository } from '../../hooks/supplier/use_suppliers';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { useListScreen } from '../use_list_screen';
 import { PickerTile, SelectorListScreen, pickCreated } from './selector_list';

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../../core/utils/json';
 import { BillModel } from '../../../../data/models/bill';
 import type { BillPayment, BillUpdate } from '../../../../data/repositories/bill_repository';
 import { CustomerModel } from '../../../../data/models/customer';
-import type { BillSaveApis } from '../../../blocs/bill/bill_save_apis';
+import type { BillSaveApis } from '../../../hooks/bill/bill_save_apis';
 import type { CartBloc } from '../../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../../blocs/cart/cart_event';
 import type { CartState } from '../../../blocs/cart/cart_state';

@@ -12,7 +12,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { formatArabicDateTime } from '../../../../core/utils/formatters';
 import type { MissionRepository } from '../../../../data/repositories/mission_repository';
 import type { MissionModel } from '../../../../data/models/mission';
-import { useMissionsToLink } from '../../../blocs/bill/missions_to_link';
+import { useMissionsToLink } from '../../../hooks/bill/missions_to_link';
 import { withAlpha } from '../../../widgets/status_badge';
 import { darkBlue } from './save_sheet';
 import { DraggableSheet } from './draggable_sheet';

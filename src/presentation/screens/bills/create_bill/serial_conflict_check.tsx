@@ -11,7 +11,7 @@ import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { BillProductSerials, SerialNumberModel } from '../../../../data/models/serial_number';
-import { billSerials } from '../../../blocs/bill/bill_serials';
+import { billSerials } from '../../../hooks/bill/bill_serials';
 import type { CartState } from '../../../blocs/cart/cart_state';
 import { withAlpha } from '../../../widgets/status_badge';
 import { DraggableSheet } from './draggable_sheet';

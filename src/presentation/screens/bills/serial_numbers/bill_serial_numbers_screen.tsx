@@ -14,7 +14,7 @@ import {
 } from '../../../../core/errors/exceptions';
 import { unexpectedErrorPrefix } from '../../../../core/errors/failure_profiles';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { billSerials } from '../../../blocs/bill/bill_serials';
+import { billSerials } from '../../../hooks/bill/bill_serials';
 import { openScreen } from '../../../../core/navigation/screen_registry';
 import { CachedImage } from '../../../widgets/cached_image';
 import {

@@ -10,8 +10,8 @@ import { AuthException, NetworkException, ServerException } from '../../../../co
 import { useRoute, useRouteFocus } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { DetectedCode } from '../../../../platform/barcode_scanner';
-import { billSerials } from '../../../blocs/bill/bill_serials';
-import { purchaseBillSerials } from '../../../blocs/purchase_bills/purchase_bill_serials';
+import { billSerials } from '../../../hooks/bill/bill_serials';
+import { purchaseBillSerials } from '../../../hooks/purchase_bills/purchase_bill_serials';
 import { CameraScannerView, useCameraScanner } from '../../../widgets/camera_scanner';
 
 export const multiSerialTexts = {

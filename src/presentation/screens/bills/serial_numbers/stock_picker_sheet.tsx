@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { SerialNumberModel } from '../../../../data/models/serial_number';
-import { stockSerialsOf } from '../../../blocs/bill/bill_serials';
+import { stockSerialsOf } from '../../../hooks/bill/bill_serials';
 import { StockSearchField, useStockSearch } from '../../../widgets/serial_numbers/stock_search';
 import { useVirtualList } from '../../../widgets/virtual_list';
 

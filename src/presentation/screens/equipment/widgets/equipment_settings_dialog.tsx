@@ -22,7 +22,7 @@ import {
   changeEquipmentSettings,
   useEquipmentSettings,
   useEquipmentSettingsRepository,
-} from '../../../blocs/equipment/use_equipment';
+} from '../../../hooks/equipment/use_equipment';
 import { ErrorView } from '../../../widgets/error_view';
 import { redSnack } from '../../../widgets/dialogs/checked_write';
 import { useWrite } from '../../../widgets/use_write';

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import { showDialog, useRoute } from '../../../../core/navigation/navigator';
 import type { ContainerModel, StorageLocationModel } from '../../../../data/models/container';
 import type { ContainerRepository } from '../../../../data/repositories/container_repository';
-import { useContainerRepository, useContainers } from '../../../blocs/equipment/use_equipment';
+import { useContainerRepository, useContainers } from '../../../hooks/equipment/use_equipment';
 
 export const pickerTexts = {
   container: 'الحاوية',
