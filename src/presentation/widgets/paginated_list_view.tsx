@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { PagedSnapshot } from '../../core/bloc/paged_list';
 import { AppColors } from '../../core/theme/app_colors';
+import { pullThreshold, usePullToRefresh } from './pull_to_refresh';
 import { useVirtualList } from './virtual_list';
 import './paginated_list_view.css';
 
@@ -61,8 +62,6 @@ export function pagedListProps<T>(
 
 /** How close to the end (in pixels) a scroll must come to ask for the next page. */
 const loadMoreThreshold = 200;
-/** How far a pull from the top must go to refresh. */
-const pullDistance = 64;
 /** A row's height before it is measured when the screen gives none: about a customer's card. */
 export const defaultRowHeight = 88;
 /** How many measured rows the estimate of a list given none is taken from. */
@@ -204,7 +203,7 @@ export function PaginatedListView<T>({
     if (askIfAtEnd()) askedAtLength.current = items.length;
   }, [items.length, hasMore, isLoadingMore, loadMoreFailed, totalSize, allMounted, askIfAtEnd]);
 
-  const refresh = usePullToRefresh(scrollRef, onRefresh);
+  const refresh = usePullToRefresh(scrollRef, onRefresh, { waits: true, follow: true });
   useOpaqueScrollBox(scrollRef);
 
   if (items.length === 0 && emptyView !== undefined) return <>{emptyView}</>;
@@ -243,7 +242,7 @@ export function PaginatedListView<T>({
               thickness={4.6}
               aria-label="جاري التحديث"
               variant={refresh.refreshing ? 'indeterminate' : 'determinate'}
-              value={refresh.refreshing ? undefined : Math.min(100, (refresh.pull / pullDistance) * 100)}
+              value={refresh.refreshing ? undefined : Math.min(100, (refresh.pull / pullThreshold) * 100)}
               sx={{ color: AppColors.primary }}
             />
           </Box>
@@ -397,55 +396,3 @@ const LoadMoreRow = memo(function LoadMoreRow({ retry }: { retry?: () => void | 
   );
 });
 
-/** A pull from the top of the list (touch) that calls `onRefresh` and waits for it. */
-function usePullToRefresh(scrollRef: React.RefObject<HTMLDivElement | null>, onRefresh: () => Promise<unknown>) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const startY = useRef<number | null>(null);
-  const pullRef = useRef(0);
-  const mounted = useRef(true);
-  const busy = useRef(false);
-  const refreshFn = useRef(onRefresh);
-  useEffect(() => {
-    refreshFn.current = onRefresh;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setPullBoth = (v: number) => {
-    pullRef.current = v;
-    setPull(v);
-  };
-
-  const handlers = {
-    onTouchStart: (e: React.TouchEvent) => {
-      const el = scrollRef.current;
-      startY.current = el && el.scrollTop <= 0 && !busy.current ? (e.touches[0]?.clientY ?? null) : null;
-    },
-    onTouchMove: (e: React.TouchEvent) => {
-      if (startY.current === null) return;
-      const dy = (e.touches[0]?.clientY ?? startY.current) - startY.current;
-      setPullBoth(dy > 0 ? Math.min(dy, pullDistance * 1.5) : 0);
-    },
-    onTouchEnd: () => {
-      const far = pullRef.current >= pullDistance;
-      startY.current = null;
-      setPullBoth(0);
-      if (!far || busy.current) return;
-      busy.current = true;
-      setRefreshing(true);
-      void Promise.resolve()
-        .then(() => refreshFn.current())
-        .catch(() => undefined)
-        .finally(() => {
-          busy.current = false;
-          if (mounted.current) setRefreshing(false);
-        });
-    },
-  };
-  return { handlers, pull, refreshing };
-}

@@ -47,7 +47,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { MoneyText } from '../../widgets/money_text';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { cashBoxes } from './cash_box_screen';
-import { PullToRefresh } from './pull_to_refresh';
+import { HomeColumn } from './home_column';
 import { customSelection, PeriodStrip, pickPeriodRange } from './period_strip';
 import { TasksBadgeAction } from './tasks_badge_action';
 
@@ -455,7 +455,7 @@ export function AdminDashboardScreen({ repository }: { repository?: MetricsSourc
   else if (!loaded) content = <LoadingView />;
   else
     content = (
-      <PullToRefresh onRefresh={() => reload()}>
+      <HomeColumn onRefresh={() => reload()}>
         {otherPeriod && (
           <Typography data-testid="shown-period" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
             {adminTexts.shownPeriod}
@@ -463,7 +463,7 @@ export function AdminDashboardScreen({ repository }: { repository?: MetricsSourc
           </Typography>
         )}
         <Sections m={loaded.metrics} />
-      </PullToRefresh>
+      </HomeColumn>
     );
 
   return (

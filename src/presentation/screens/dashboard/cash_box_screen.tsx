@@ -22,7 +22,7 @@ import { useCashbox } from '../../hooks/dashboard/use_dashboard';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { MoneyText } from '../../widgets/money_text';
-import { PullToRefresh } from './pull_to_refresh';
+import { HomeColumn } from './home_column';
 import { customSelection, PeriodStrip, pickPeriodRange } from './period_strip';
 
 export const cashBoxTexts = {
@@ -190,11 +190,11 @@ export function CashBoxScreen({ type, title, color, icon: Icon }: CashBoxScreenP
     );
   else
     body = (
-      <PullToRefresh onRefresh={reload}>
+      <HomeColumn onRefresh={reload}>
         {movements.transactions.map((t, i) => (
           <TransactionCard key={i} t={t} />
         ))}
-      </PullToRefresh>
+      </HomeColumn>
     );
 
   return (

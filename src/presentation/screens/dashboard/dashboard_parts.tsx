@@ -11,7 +11,7 @@ import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { TasksBadgeAction } from './tasks_badge_action';
 
-export { PullToRefresh } from './pull_to_refresh';
+export { HomeColumn } from './home_column';
 export type { Pending } from '../../hooks/dashboard/use_dashboard';
 
 export const homeTexts = {

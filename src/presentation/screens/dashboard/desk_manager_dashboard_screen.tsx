@@ -16,7 +16,7 @@ import { useOpenTasks, useOwnSalaryMonth, useProductsToOrderCount } from '../../
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
 import { DirectionalIcon } from '../../widgets/directional_icon';
-import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate, type Pending } from './dashboard_parts';
+import { HomeColumn, HomePage, OwnSalaryCard, SalaryGate, type Pending } from './dashboard_parts';
 
 export const deskTexts = {
   products: 'طلبيات المنتجات',
@@ -139,7 +139,7 @@ export function DeskManagerDashboardScreen() {
 
   return (
     <HomePage testId="desk-manager-home">
-      <PullToRefresh onRefresh={() => reload()}>
+      <HomeColumn onRefresh={() => reload()}>
         <SalaryGate pending={salary.pending}>
           {(detail) => (
             <Fragment key={salary.generation}>
@@ -150,7 +150,7 @@ export function DeskManagerDashboardScreen() {
             </Fragment>
           )}
         </SalaryGate>
-      </PullToRefresh>
+      </HomeColumn>
     </HomePage>
   );
 }

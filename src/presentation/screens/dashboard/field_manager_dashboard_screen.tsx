@@ -8,7 +8,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import type { MissionsMetrics } from '../../../data/models/dashboard_metrics';
 import { useMissionsSummary, useOwnSalaryMonth } from '../../hooks/dashboard/use_dashboard';
 import { TodayTimelineCard } from '../../widgets/today_timeline_card';
-import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate } from './dashboard_parts';
+import { HomeColumn, HomePage, OwnSalaryCard, SalaryGate } from './dashboard_parts';
 
 export const fieldManagerTexts = {
   missionsTitle: 'مهامي هذا الشهر',
@@ -65,7 +65,7 @@ export function FieldManagerDashboardScreen() {
 
   return (
     <HomePage testId="field-manager-home">
-      <PullToRefresh onRefresh={refresh}>
+      <HomeColumn onRefresh={refresh}>
         <SalaryGate pending={salary.pending}>
           {(detail) => (
             <Fragment key={salary.generation}>
@@ -80,7 +80,7 @@ export function FieldManagerDashboardScreen() {
             </Fragment>
           )}
         </SalaryGate>
-      </PullToRefresh>
+      </HomeColumn>
     </HomePage>
   );
 }

@@ -3,14 +3,14 @@ import { attendanceOfDay } from '../../../data/models/salary';
 import { CheckInOutCard } from '../../widgets/attendance/check_in_out_card';
 import { TodayTimelineCard } from '../../widgets/today_timeline_card';
 import { useOwnSalaryMonth } from '../../hooks/dashboard/use_dashboard';
-import { HomePage, OwnSalaryCard, PullToRefresh, SalaryGate } from './dashboard_parts';
+import { HomeColumn, HomePage, OwnSalaryCard, SalaryGate } from './dashboard_parts';
 
 /** A technician's home: the own salary, today's check-in and the day timeline. */
 export function TechnicianDashboardScreen() {
   const salary = useOwnSalaryMonth();
   return (
     <HomePage testId="technician-home">
-      <PullToRefresh onRefresh={() => salary.reload()}>
+      <HomeColumn onRefresh={() => salary.reload()}>
         <SalaryGate pending={salary.pending}>
           {(detail) => (
             // Made anew with each salary answer, so the check-in card takes the new record.
@@ -21,7 +21,7 @@ export function TechnicianDashboardScreen() {
             </Fragment>
           )}
         </SalaryGate>
-      </PullToRefresh>
+      </HomeColumn>
     </HomePage>
   );
 }

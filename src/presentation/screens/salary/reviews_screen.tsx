@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -16,6 +16,7 @@ import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useWrite } from '../../widgets/use_write';
 import { changeText } from '../../../core/utils/bidi';
 
@@ -40,29 +41,6 @@ export const reviewStatuses: readonly [string, string | null][] = [
   ['نصف دوام', 'half_day'],
   ['غياب', 'absent'],
 ];
-
-/** A scrolling column that loads again when pulled down from its top; the pull ends at once. */
-function PulledList({ onPull, children }: { onPull: () => void; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const from = useRef<number | null>(null);
-  return (
-    <Box
-      ref={box}
-      data-testid="reviews-list"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}
-      onTouchStart={(e) => {
-        from.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchEnd={(e) => {
-        const start = from.current;
-        from.current = null;
-        if (start !== null && e.changedTouches[0].clientY - start > 70) onPull();
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 const time = (d: Date | null) => (d ? formatTime(d) : '—');
 
@@ -199,7 +177,9 @@ export function ReviewsScreen() {
   return (
     <Box data-screen="reviews" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppAppBar title={reviewsTexts.title} />
-      <PulledList onPull={reload}>{content}</PulledList>
+      <PullToRefresh onRefresh={reload} waits={false} testId="reviews-list">
+        {content}
+      </PullToRefresh>
     </Box>
   );
 }

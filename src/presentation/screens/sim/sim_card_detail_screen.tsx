@@ -35,7 +35,8 @@ import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
-import { LtrValue, PullToRefresh, SectionLabel, SimNumber, snackFailedReload } from './sim_widgets';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { LtrValue, SectionLabel, SimNumber, snackFailedReload } from './sim_widgets';
 import { useWrite } from '../../widgets/use_write';
 
 export interface SimCardDetailScreenProps {
@@ -279,7 +280,7 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
           <LoadingView />
         )
       ) : (
-        <PullToRefresh onRefresh={view.reload} testId="sim-card-body">
+        <PullToRefresh waits onRefresh={view.reload} testId="sim-card-body">
           {body(s)}
         </PullToRefresh>
       )}

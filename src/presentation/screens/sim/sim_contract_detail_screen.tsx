@@ -33,7 +33,8 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
-import { LtrValue, PullToRefresh, SimNumber, StatusPill, simRed, snackFailedReload } from './sim_widgets';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { LtrValue, SimNumber, StatusPill, simRed, snackFailedReload } from './sim_widgets';
 import { useWrite } from '../../widgets/use_write';
 
 export interface SimContractDetailScreenProps {
@@ -270,7 +271,7 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
           <LoadingView />
         )
       ) : (
-        <PullToRefresh onRefresh={view.reload} testId="contract-body" boxRef={page}>
+        <PullToRefresh waits onRefresh={view.reload} testId="contract-body" boxRef={page}>
           {view.loading && <LinearProgress aria-label="جاري التحميل..." sx={{ mb: 1 }} />}
           <ContractCard contract={c} paying={busy} onPay={() => void pay(c)} />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>

@@ -14,7 +14,8 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { withAlpha } from '../../widgets/status_badge';
-import { LtrValue, PullToRefresh } from './sim_widgets';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { LtrValue } from './sim_widgets';
 
 /** What a payment card shows, whichever kind. */
 export interface PaymentLine {
@@ -64,7 +65,7 @@ export function SimPaymentsList({ screen, title, emptyText, color, recordKey, lo
   else {
     const total = rows.reduce((sum, p) => sum + p.amount, 0);
     body = (
-      <PullToRefresh onRefresh={view.reload} testId="payments-list">
+      <PullToRefresh waits onRefresh={view.reload} testId="payments-list">
         <Box
           data-testid="payments-total"
           sx={{

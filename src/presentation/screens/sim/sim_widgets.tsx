@@ -1,7 +1,6 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { Failure } from '../../../core/errors/failures';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
@@ -96,51 +95,6 @@ export function SectionLabel({ children }: { children: ReactNode }) {
     <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, color: simGrey, mt: 2, mb: 1 }}>
       {children}
     </Typography>
-  );
-}
-
-/** A scrolling column that reloads when pulled down from its top (touch); the pull waits for the reload. */
-export function PullToRefresh({
-  onRefresh,
-  children,
-  testId,
-  boxRef,
-}: {
-  onRefresh: () => Promise<unknown>;
-  children: ReactNode;
-  testId?: string;
-  /** The scroll box, for rows drawn through the virtual list inside it. */
-  boxRef?: RefObject<HTMLDivElement | null>;
-}) {
-  const own = useRef<HTMLDivElement>(null);
-  const box = boxRef ?? own;
-  const start = useRef<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const pull = useRef(0);
-  return (
-    <Box
-      ref={box}
-      data-testid={testId}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, position: 'relative' }}
-      onTouchStart={(e) => {
-        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-        pull.current = 0;
-      }}
-      onTouchMove={(e) => {
-        if (start.current !== null) pull.current = e.touches[0].clientY - start.current;
-      }}
-      onTouchEnd={() => {
-        const far = pull.current > 70;
-        start.current = null;
-        pull.current = 0;
-        if (!far || busy) return;
-        setBusy(true);
-        void onRefresh().finally(() => setBusy(false));
-      }}
-    >
-      {busy && <LinearProgress sx={{ position: 'absolute', top: 0, left: 0, right: 0 }} />}
-      {children}
-    </Box>
   );
 }
 
