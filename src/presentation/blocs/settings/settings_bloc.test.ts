@@ -9,7 +9,7 @@ import { SecureStorage } from '../../../core/storage/secure_storage';
 import { SettingsApi } from '../../../data/datasources/remote/settings_api';
 import { defaultAppSettings } from '../../../data/models/app_settings';
 import { SettingsRepository } from '../../../data/repositories/settings_repository';
-import { baseUrlInvalidMessage, baseUrlRequiredMessage, normalizeBaseUrl } from './base_url';
+import { baseUrlInvalidMessage, baseUrlRequiredMessage, normalizeBaseUrl } from '../../../core/network/server_address';
 import { SettingsBloc } from './settings_bloc';
 import {
   SettingsBaseUrlChanged,

@@ -9,7 +9,7 @@ import { SecureStorage } from '../../../core/storage/secure_storage';
 import { logger } from '../../../core/utils/logger';
 import type { AppSettingsData } from '../../../data/models/app_settings';
 import type { SettingsRepository } from '../../../data/repositories/settings_repository';
-import { normalizeBaseUrl, originOf } from './base_url';
+import { normalizeBaseUrl, originOf } from '../../../core/network/server_address';
 import {
   SettingsBaseUrlChanged,
   SettingsConnectionTested,

@@ -11,7 +11,7 @@ import { SecureStorage } from '../../../core/storage/secure_storage';
 import { MemoryAppInfo, setAppInfo } from '../../../platform/app_info';
 import { getAuthBloc } from '../../blocs/app_blocs';
 import { AuthUnauthenticated } from '../../blocs/auth/auth_state';
-import { baseUrlInvalidMessage } from '../../blocs/settings/base_url';
+import { baseUrlInvalidMessage } from '../../../core/network/server_address';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { startSession, testUser } from '../../../../test/helpers/session';
 import { settingsTexts as t } from './settings_screen';
