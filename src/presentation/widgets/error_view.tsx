@@ -1,36 +1,99 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import type { ComponentType } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppTextStyles } from '../../core/theme/app_text_styles';
+
+export const retryText = 'إعادة المحاولة';
 
 export interface ErrorViewProps {
   message: string;
   onRetry: () => void;
+  /**
+   * 'full' (the shared view): a mark, the message and a contained retry with its icon. 'inline': the message in
+   * red over a retry, where a list, a sheet or a dialog's part failed.
+   */
+  look?: 'full' | 'inline';
+  /** The full look's mark in place of the error icon (no connection). */
+  icon?: ComponentType<SvgIconProps>;
+  /** The inline retry: a text button (the default), contained or outlined. */
+  button?: 'text' | 'contained' | 'outlined';
+  /** The refresh icon on an inline retry. */
+  retryIcon?: boolean;
+  buttonMinWidth?: number;
+  /** Takes the height left to it and stands in its middle. */
+  fill?: boolean;
+  /** The screen's own colour for the retry; the full look's message takes it too. */
+  accent?: string;
+  /** Small text and a small retry (inside a dialog). */
+  dense?: boolean;
 }
 
-export function ErrorView({ message, onRetry }: ErrorViewProps) {
+const centred = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+} as const;
+
+/** A failed load with its retry, in the shared look or a line of red text over the button. */
+export function ErrorView({
+  message,
+  onRetry,
+  look = 'full',
+  icon: Mark = ErrorOutlinedIcon,
+  button = 'text',
+  retryIcon = false,
+  buttonMinWidth,
+  fill = false,
+  accent,
+  dense = false,
+}: ErrorViewProps) {
+  const filled = fill ? { flex: 1 } : {};
+  const tinted = accent === undefined ? {} : { bgcolor: accent, '&:hover': { bgcolor: accent } };
+  if (look === 'full') {
+    return (
+      <Box role="alert" sx={{ ...centred, ...filled, m: fill ? 0 : 4, p: fill ? 4 : 0, gap: 2 }}>
+        <Mark sx={{ fontSize: 64, color: AppColors.error }} />
+        <Typography
+          component="p"
+          sx={{ ...AppTextStyles.body, textAlign: 'center', ...(accent !== undefined ? { color: accent } : {}) }}
+        >
+          {message}
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={<RefreshIcon />}
+          onClick={onRetry}
+          sx={{ width: 'auto', minWidth: buttonMinWidth ?? 180, ...tinted }}
+        >
+          {retryText}
+        </Button>
+      </Box>
+    );
+  }
   return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        m: 4,
-        gap: 2,
-      }}
-    >
-      <ErrorOutlinedIcon sx={{ fontSize: 64, color: AppColors.error }} />
-      <Typography component="p" sx={{ ...AppTextStyles.body, textAlign: 'center' }}>
+    <Box role="alert" sx={{ ...centred, ...filled, gap: dense ? 1 : 1.5, p: dense ? 0 : 3, py: dense ? 2 : 3 }}>
+      <Typography component="p" sx={{ color: AppColors.error, textAlign: 'center', fontSize: dense ? 13 : undefined }}>
         {message}
       </Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ width: 'auto', minWidth: 180 }}>
-        إعادة المحاولة
+      <Button
+        variant={button}
+        size={dense ? 'small' : 'medium'}
+        onClick={onRetry}
+        {...(retryIcon ? { startIcon: <RefreshIcon /> } : {})}
+        sx={{
+          width: 'auto',
+          ...(buttonMinWidth !== undefined ? { minWidth: buttonMinWidth } : {}),
+          ...(button === 'contained' ? tinted : {}),
+        }}
+      >
+        {retryText}
       </Button>
     </Box>
   );

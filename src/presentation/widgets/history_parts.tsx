@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import HistoryIcon from '@mui/icons-material/History';
 import { AppColors } from '../../core/theme/app_colors';
 import { arabicWeekdayNames, formatArabicDateTime } from '../../core/utils/formatters';
 import { isolateNumbers } from '../../core/utils/bidi';
+import { ErrorView } from './error_view';
 
 /** How a history card draws the kind of one of its rows. */
 export interface HistoryKind {
@@ -46,40 +46,8 @@ export function HistoryNotesAndDate({ notes, date }: { notes: string | null; dat
 }
 
 /** A history that did not load: its message in red over a retry button. */
-export function HistoryLoadError({
-  message,
-  onRetry,
-  buttonMinWidth,
-}: {
-  message: string;
-  onRetry: () => void;
-  buttonMinWidth?: number;
-}) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
-      <Typography component="p" sx={{ color: '#E53935', textAlign: 'center' }}>
-        {message}
-      </Typography>
-      <Button
-        variant="contained"
-        onClick={onRetry}
-        sx={buttonMinWidth === undefined ? { width: 'auto' } : { width: 'auto', minWidth: buttonMinWidth }}
-      >
-        إعادة المحاولة
-      </Button>
-    </Box>
-  );
+export function HistoryLoadError(props: { message: string; onRetry: () => void; buttonMinWidth?: number }) {
+  return <ErrorView look="inline" button="contained" fill {...props} />;
 }
 
 /** An empty history: the history icon, large, over its text. */

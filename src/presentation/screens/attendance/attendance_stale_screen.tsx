@@ -12,6 +12,7 @@ import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatt
 import type { AttendanceModel } from '../../../data/models/attendance';
 import { useStaleAttendanceRepository } from '../../hooks/attendance/use_stale_attendance';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { ErrorView } from '../../widgets/error_view';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
@@ -156,14 +157,14 @@ const centred = {
 function Body({ items, skipped, error, settling, onRetry, onSettle }: BodyProps) {
   if (error) {
     return (
-      <Box role="alert" sx={centred}>
-        <Typography component="p" sx={{ color: AppColors.error }}>
-          {attendanceStaleTexts.loadFailed + readableMessage(error.cause)}
-        </Typography>
-        <Button variant="contained" onClick={onRetry} sx={{ width: 'auto', minWidth: 180 }}>
-          {attendanceStaleTexts.retry}
-        </Button>
-      </Box>
+      <ErrorView
+        look="inline"
+        button="contained"
+        buttonMinWidth={180}
+        fill
+        message={attendanceStaleTexts.loadFailed + readableMessage(error.cause)}
+        onRetry={onRetry}
+      />
     );
   }
   if (items === null) {

@@ -1,6 +1,5 @@
 import { useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,7 @@ import type {
 import { useCashbox } from '../../hooks/dashboard/use_dashboard';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { ErrorView } from '../../widgets/error_view';
 import { MoneyText } from '../../widgets/money_text';
 import { HomeColumn } from './home_column';
 import { customSelection, PeriodStrip, pickPeriodRange } from './period_strip';
@@ -174,12 +174,7 @@ export function CashBoxScreen({ type, title, color, icon: Icon }: CashBoxScreenP
     );
   else if (movements === null)
     body = (
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
-        <Typography sx={{ color: AppColors.error, textAlign: 'center' }}>{box.error?.message}</Typography>
-        <Button variant="contained" onClick={reload} sx={{ width: 'auto', bgcolor: color }}>
-          {cashBoxTexts.retry}
-        </Button>
-      </Box>
+      <ErrorView look="inline" button="contained" accent={color} message={box.error?.message ?? ''} onRetry={reload} />
     );
   else if (movements.transactions.length === 0)
     body = (

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -13,6 +12,7 @@ import { useProductRepository } from '../../hooks/product/use_product';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';
 
@@ -23,29 +23,9 @@ const pickerRowEstimate = 78;
 const rowKey = (p: ProductModel) => p.id;
 const empty = { title: 'لا توجد منتجات' };
 
-/** A failed first page: its message in red and a plain retry. */
-function PickerError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      <Typography component="p" sx={{ color: '#E53935', textAlign: 'center' }}>
-        {message}
-      </Typography>
-      <Button variant="text" onClick={onRetry} sx={{ width: 'auto' }}>
-        إعادة المحاولة
-      </Button>
-    </Box>
-  );
+/** A failed first page: its message in red and a plain retry, in the middle of the page. */
+function PickerError(props: { message: string; onRetry: () => void }) {
+  return <ErrorView look="inline" fill {...props} />;
 }
 
 function PickerCard({ product, onTap }: { product: ProductModel; onTap: () => void }) {

@@ -1,6 +1,5 @@
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -25,6 +24,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
+import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { CircleAction } from '../../widgets/purchases/circle_action';
@@ -180,16 +180,12 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
   if (loading) return <LoadingView />;
   if (error !== null || bill === null) {
     return (
-      <Box data-screen="purchase-bill-detail" sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
+      <Box
+        data-screen="purchase-bill-detail"
+        sx={{ minHeight: '100dvh', bgcolor: AppColors.background, display: 'flex', flexDirection: 'column' }}
+      >
         <AppAppBar title="" />
-        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 6 }}>
-          <Typography role="alert" sx={{ color: AppColors.error, textAlign: 'center' }}>
-            {error?.message}
-          </Typography>
-          <Button variant="contained" onClick={() => void reload()} sx={{ width: 'auto' }}>
-            {purchaseDetailTexts.retry}
-          </Button>
-        </Box>
+        <ErrorView look="inline" button="contained" fill message={error?.message ?? ''} onRetry={() => void reload()} />
       </Box>
     );
   }

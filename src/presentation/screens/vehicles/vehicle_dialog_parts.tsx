@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { showDialog } from '../../../core/navigation/navigator';
 import { localDate } from '../../../core/utils/dates';
+import { ErrorView } from '../../widgets/error_view';
 
 export const dialogTexts = { close: 'إغلاق', cancel: 'إلغاء', delete: 'حذف', retry: 'إعادة المحاولة' } as const;
 
@@ -48,14 +49,7 @@ export async function confirmVehicleDelete(title: string): Promise<boolean> {
 
 /** A list area that failed to load: the error and a retry, never the empty text. */
 export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ textAlign: 'center', py: 2 }}>
-      <Typography sx={{ fontSize: 13, color: '#E53935', mb: 1 }}>{errorPrefix + message}</Typography>
-      <Button size="small" variant="outlined" onClick={onRetry}>
-        {dialogTexts.retry}
-      </Button>
-    </Box>
-  );
+  return <ErrorView look="inline" button="outlined" dense message={errorPrefix + message} onRetry={onRetry} />;
 }
 
 /** The list area of a dialog: fixed height, scrolling; a spinner, the failure, the empty text, or the rows. */

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useRoute } from '../../../core/navigation/navigator';
 import { openScreen } from '../../../core/navigation/screen_registry';
@@ -15,6 +14,7 @@ import { formatArabicDate } from '../../../core/utils/formatters';
 import { workLogDate, type DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import { useWorkLogRepository } from '../../hooks/work_log/use_work_log';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { ErrorView } from '../../widgets/error_view';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 
 export const staleSessionsTexts = {
@@ -138,35 +138,7 @@ interface BodyProps {
 function Body({ sessions, skipped, error, onRetry, onSettle }: BodyProps) {
   if (error) {
     const message = error.cause instanceof ServerException ? error.cause.message : staleSessionsTexts.loadFailed;
-    return (
-      <Box
-        role="alert"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          gap: 2,
-          p: 4,
-        }}
-      >
-        <WifiOffIcon sx={{ fontSize: 64, color: AppColors.error }} />
-        <Typography component="p" sx={{ color: AppColors.error, textAlign: 'center' }}>
-          {message}
-        </Typography>
-        <Button
-          variant="contained"
-          color="error"
-          startIcon={<RefreshIcon />}
-          onClick={onRetry}
-          sx={{ width: 'auto', minWidth: 180 }}
-        >
-          {staleSessionsTexts.retry}
-        </Button>
-      </Box>
-    );
+    return <ErrorView icon={WifiOffIcon} accent={AppColors.error} fill message={message} onRetry={onRetry} />;
   }
 
   if (!sessions || sessions.length === 0) {

@@ -1,26 +1,18 @@
 import { useCallback, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { RouteHandle } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { DirectionalIcon } from '../directional_icon';
+import { ErrorView } from '../error_view';
 import { ListScreenScaffold } from '../list_screen_scaffold';
 import type { ListScreen } from '../use_list_screen';
 
 /** A picker's failed first load: the message in red, a text button to try again. */
-export function PickerError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4 }}>
-      <Typography sx={{ color: AppColors.error, textAlign: 'center' }}>{message}</Typography>
-      <Button variant="text" onClick={onRetry} sx={{ width: 'auto' }}>
-        إعادة المحاولة
-      </Button>
-    </Box>
-  );
+export function PickerError(props: { message: string; onRetry: () => void }) {
+  return <ErrorView look="inline" {...props} />;
 }
 
 /** One row of a picker: its picture, its lines, and the chevron. */

@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import LinkIcon from '@mui/icons-material/Link';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { MissionTypeLabel } from '../../../../core/constants/enums';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
@@ -13,6 +11,7 @@ import { formatArabicDateTime } from '../../../../core/utils/formatters';
 import type { MissionRepository } from '../../../../data/repositories/mission_repository';
 import type { MissionModel } from '../../../../data/models/mission';
 import { useMissionsToLink } from '../../../hooks/bill/missions_to_link';
+import { ErrorView } from '../../../widgets/error_view';
 import { withAlpha } from '../../../widgets/status_badge';
 import { darkBlue } from './save_sheet';
 import { DraggableSheet } from './draggable_sheet';
@@ -52,17 +51,13 @@ function MissionPickerSheet({
             <CircularProgress />
           </Box>
         ) : failed ? (
-          <Box role="alert" sx={{ textAlign: 'center', py: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography sx={{ color: AppColors.error }}>{missionsLoadFailedText}</Typography>
-            <Button
-              variant="outlined"
-              startIcon={<RefreshIcon />}
-              onClick={() => void reload()}
-              sx={{ alignSelf: 'center', width: 'auto' }}
-            >
-              إعادة المحاولة
-            </Button>
-          </Box>
+          <ErrorView
+            look="inline"
+            button="outlined"
+            retryIcon
+            message={missionsLoadFailedText}
+            onRetry={() => void reload()}
+          />
         ) : missions.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, py: 4 }}>
             {noUnlinkedMissionsText}
