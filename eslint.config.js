@@ -77,6 +77,16 @@ export function importRules({ root = here, src = 'src' } = {}) {
       message:
         "Screens and widgets open screens by name through core/navigation/screen_registry; the table of screens (presentation/navigation) is the root's.",
     },
+    {
+      target: 'Print_reports',
+      from: 'presentation',
+      message: 'Printing takes the settings and the role as arguments; it never imports presentation.',
+    },
+    {
+      target: 'presentation/widgets',
+      from: 'Print_reports',
+      message: 'A widget that prints takes a print callback from its screen, never the print code.',
+    },
     ...areas.map((area) => ({
       target: `presentation/screens/${area}`,
       from: 'presentation/screens',

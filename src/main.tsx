@@ -62,7 +62,7 @@ async function main(root: Root): Promise<void> {
     (window as unknown as { __qorvaneOpenScreen?: typeof openScreen }).__qorvaneOpenScreen = openScreen;
     (window as unknown as { __qorvaneBench?: () => Promise<unknown> }).__qorvaneBench = () => import('./bench_hooks');
     (window as unknown as { __qorvanePrintLayouts?: () => Promise<unknown> }).__qorvanePrintLayouts = () =>
-      import('./Print_reports/print_layouts_test_page');
+      import('./presentation/screens/settings/print_layouts_test_page');
   }
 
   onHardwareBack(() => void appNavigator.handleBack());

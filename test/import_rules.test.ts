@@ -55,7 +55,7 @@ const dataPath = 'layers/data-path';
 const cycle = 'import-x/no-cycle';
 
 describe('import direction and cycles on the fixture tree', () => {
-  it('the tree as it stands lints clean: services read data, screens read repositories and data-source types, hooks read holders, the table imports every screen lazily', async () => {
+  it('the tree as it stands lints clean: services read data, screens read repositories and data-source types, hooks read holders, screens print, the table imports every screen lazily', async () => {
     expect(await lintTree(fixture)).toEqual([]);
   });
 
@@ -171,6 +171,20 @@ describe('import direction and cycles on the fixture tree', () => {
       says: /open screens by name through core\/navigation\/screen_registry/,
     },
     {
+      why: 'printing imports presentation',
+      file: 'Print_reports/print_thing.ts',
+      line: "import { emptyState } from '../presentation/widgets/empty_state';\nexport const e = emptyState;",
+      rules: [zone],
+      says: /Printing takes the settings and the role as arguments/,
+    },
+    {
+      why: 'a widget imports the print code',
+      file: 'presentation/widgets/print_button.ts',
+      line: "import { printThing } from '../../Print_reports/print_thing';\nexport const p = printThing;",
+      rules: [zone],
+      says: /widget that prints takes a print callback/,
+    },
+    {
       why: 'a screen imports the table that loads it (a cycle through import())',
       file: 'presentation/screens/customers/customer_screen.ts',
       line: "import { table } from '../../navigation/screens';\nexport const t = table;",
@@ -247,6 +261,10 @@ describe('the project configuration applies the rules to src/', () => {
     { at: 'src/presentation/blocs/probe.ts', folder: 'presentation/hooks/customer', bad: true },
     { at: 'src/presentation/blocs/probe.ts', folder: 'presentation/widgets', bad: true },
     { at: 'src/presentation/hooks/probe.ts', folder: 'presentation/blocs/customer', bad: false },
+    { at: 'src/Print_reports/probe.ts', folder: 'presentation/blocs/settings', bad: true },
+    { at: 'src/Print_reports/probe.ts', folder: 'data/models', bad: false },
+    { at: 'src/presentation/widgets/probe.ts', folder: 'Print_reports', bad: true },
+    { at: 'src/presentation/screens/splash/probe.ts', folder: 'Print_reports', bad: false },
   ])('$at importing $folder: forbidden $bad, type-only always allowed', async ({ at, folder, bad, rule = zone }) => {
     const target = someModule(folder);
     expect(await probe(at, value, target)).toEqual(bad ? [rule] : []);

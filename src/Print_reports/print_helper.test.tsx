@@ -22,12 +22,14 @@ import { MemoryBluetoothPrinter, setBluetoothPrinter } from '../platform/bluetoo
 import { BluetoothPrintService } from './bluetooth_print_service';
 import { EscPosRenderer, TextLine, type ReceiptLine } from './escpos/escpos_renderer';
 import { MemoryCanvasBackend } from './escpos/memory_canvas';
-import { PrintHelper, settingsForPrint, type PrintContext } from './print_helper';
+import { PrintHelper, type PrintContext } from './print_helper';
+import { printContext, printSettings, settingsForPrint } from '../presentation/blocs/settings/print_settings';
 import { wire } from '../../test/wire';
 
 let bt: MemoryBluetoothPrinter;
 let backend: MemoryCanvasBackend;
 let page: PrintContext;
+let route: RouteHandle;
 const defaultBackend = EscPosRenderer.backend;
 const settings: AppSettingsData = {
   ...defaultAppSettings(),
@@ -46,11 +48,10 @@ beforeEach(async () => {
   backend = new MemoryCanvasBackend();
   EscPosRenderer.backend = backend;
   PrintHelper.resetForTests();
-  PrintHelper.readSettings = () => settings;
   await PrefsStorage.setPrinterMac('AA:BB');
   renderInApp(() => <Page />);
-  const route: RouteHandle = appNavigator.snapshot().pages[0].handle;
-  page = route;
+  route = appNavigator.snapshot().pages[0].handle;
+  page = { ...route, readSettings: () => settings, role: () => null };
 });
 afterEach(() => {
   resetNavigationForTests();
@@ -175,17 +176,13 @@ describe('PrintHelper.print with receipt lines', () => {
   });
 
   it('prints nothing and shows nothing when the calling screen has closed', async () => {
-    const gone = routeScope(() => false);
+    const gone = { ...page, ...routeScope(() => false) };
     const done = await start('تم', { buildLines: receipt }, gone);
     expect(done()).toBe(true);
     expect(screen.queryByText('معاينة الطباعة')).toBeNull();
 
     let shown = true;
-    const closing = await start(
-      'تم',
-      { buildLines: receipt },
-      routeScope(() => shown),
-    );
+    const closing = await start('تم', { buildLines: receipt }, { ...page, ...routeScope(() => shown) });
     await screen.findByRole('img');
     shown = false;
     await press('طباعة');
@@ -282,9 +279,10 @@ describe('settingsForPrint', () => {
 
   it('the first print of the session, right after the home screen asked for the settings, carries them', async () => {
     PrintHelper.resetForTests();
+    printSettings.resetForTests();
     server.use(answer(200, 40));
     refreshSettings();
-    const done = await start('تم', { buildLines: receipt });
+    const done = await start('تم', { buildLines: receipt }, printContext(route));
     await screen.findByRole('img');
     expect(backend.texts.map((t) => t.text)).toEqual(['Sécurité Atlas', '0661 22 33 44']);
     await press('إلغاء');

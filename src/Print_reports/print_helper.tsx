@@ -1,16 +1,21 @@
 import { showDialog, type RouteScope } from '../core/navigation/navigator';
 import { openScreen } from '../core/navigation/screen_registry';
 import { SnackColors, showSnackBar } from '../core/navigation/snack_bar';
+import type { UserRole } from '../core/constants/enums';
 import type { AppSettingsData } from '../data/models/app_settings';
-import { getSettingsBloc } from '../presentation/blocs/app_blocs';
-import type { SettingsBloc } from '../presentation/blocs/settings/settings_bloc';
-import { SettingsInitial, SettingsLoading, type SettingsState } from '../presentation/blocs/settings/settings_state';
 import { BluetoothPrintService, errorTypeName, withTimeout } from './bluetooth_print_service';
 import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
 import { PrintPreviewScreen } from './print_preview_screen';
 
-/** The calling screen's scope (the route handle of `useRoute()` is one): nothing is printed or said once it has gone. */
-export type PrintContext = RouteScope;
+/**
+ * The calling screen's scope (nothing is printed or said once it has gone),
+ * the business settings the print uses, read when the print starts, and the
+ * signed-in user's role (null for none).
+ */
+export interface PrintContext extends RouteScope {
+  readSettings(): AppSettingsData | Promise<AppSettingsData>;
+  role(): UserRole | null;
+}
 
 export interface PrintOptions {
   /** The document's receipt lines, drawn as one raster image after a preview. */
@@ -28,27 +33,6 @@ export const printMessages = {
   errorPrefix: 'خطأ في الطباعة: ',
   defaultPreviewTitle: 'معاينة الطباعة',
 } as const;
-
-const settling = (s: SettingsState) => s instanceof SettingsInitial || s instanceof SettingsLoading;
-
-/**
- * The business settings a print uses: the last loaded ones; while none has
- * come yet, the load on its way is awaited up to `waitMs`; without it, the
- * copy kept on the device (the built-in defaults for what was never kept).
- */
-export async function settingsForPrint(bloc: SettingsBloc, waitMs: number): Promise<AppSettingsData> {
-  if (bloc.settings === null && settling(bloc.state)) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      bloc.waitFor((s) => !settling(s)).catch(() => undefined),
-      new Promise((resolve) => (timer = setTimeout(resolve, waitMs))),
-    ]);
-    clearTimeout(timer);
-  }
-  return bloc.settings ?? bloc.offlineCopy();
-}
-
-const readAppSettings = () => settingsForPrint(getSettingsBloc(), PrintHelper.settingsWaitMs);
 
 /** Opens the preview as a full-screen dialog: true on "طباعة", false on "إلغاء" or close, nothing on back. */
 export function showPrintPreview(previewTitle: string, pngFuture: Promise<Uint8Array>): Promise<boolean | undefined> {
@@ -69,10 +53,6 @@ const printerSettingsAction = {
 export class PrintHelper {
   /** Made on the first print and kept for the life of the app. */
   static service: BluetoothPrintService | null = null;
-  /** Where the settings come from (tests replace it). */
-  static readSettings: () => AppSettingsData | Promise<AppSettingsData> = readAppSettings;
-  /** How long a print waits for a settings load still on its way (the first print after sign-in). */
-  static settingsWaitMs = 5000;
   /** The print call running, from the tap to its last snack bar: a second tap meanwhile starts nothing. */
   private static running = false;
   /** Building a finished job must end; a stuck builder becomes an error. */
@@ -91,7 +71,7 @@ export class PrintHelper {
 
   private static async run(context: PrintContext, successMessage: string, options: PrintOptions): Promise<void> {
     const { buildLines, buildReceipt, previewTitle = printMessages.defaultPreviewTitle } = options;
-    const settings = await PrintHelper.readSettings();
+    const settings = await context.readSettings();
 
     let lines: ReceiptLine[] | null = null;
     let preview: Promise<Uint8Array> | null = null;
@@ -143,11 +123,9 @@ export class PrintHelper {
     }
   }
 
-  /** Test hook: forget the shared service and the settings source. */
+  /** Test hook: forget the shared service. */
   static resetForTests(): void {
     PrintHelper.service = null;
-    PrintHelper.readSettings = readAppSettings;
-    PrintHelper.settingsWaitMs = 5000;
     PrintHelper.running = false;
     PrintHelper.jobTimeoutMs = 60_000;
   }

@@ -13,6 +13,7 @@ import { SerialNumberModel } from '../data/models/serial_number';
 import { userFromJson } from '../data/models/user';
 import { MemoryBluetoothPrinter, setBluetoothPrinter } from '../platform/bluetooth_printer';
 import { getAuthBloc } from '../presentation/blocs/app_blocs';
+import { currentRole } from '../presentation/blocs/auth/current_user';
 import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
 import { LoginInfoEscpos } from './escpos/login_info_escpos';
 import { MemoryCanvasBackend } from './escpos/memory_canvas';
@@ -28,7 +29,7 @@ import { printSerialNumberCard, printSerialNumberCards } from './print_serial_nu
 import { printStatisticsReport, statisticsPeriodText } from './print_statistics_report';
 
 let bt: MemoryBluetoothPrinter;
-let page: RouteHandle;
+let page: PrintContext;
 let settings: AppSettingsData;
 const defaultBackend = EscPosRenderer.backend;
 
@@ -39,10 +40,10 @@ beforeEach(async () => {
   EscPosRenderer.backend = new MemoryCanvasBackend();
   PrintHelper.resetForTests();
   settings = { ...defaultAppSettings(), companyName: 'Qorvane Sécurité' };
-  PrintHelper.readSettings = () => settings;
   await PrefsStorage.setPrinterMac('AA:BB');
   renderInApp(() => <p>screen</p>);
-  page = appNavigator.snapshot().pages[0].handle;
+  const route: RouteHandle = appNavigator.snapshot().pages[0].handle;
+  page = { ...route, readSettings: () => settings, role: currentRole };
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -179,7 +180,7 @@ describe('print entries of the layouts', () => {
     [null, true],
   ])('products to order signed in as %s: prices hidden %s', (role, hidden) => {
     signedInAs(role);
-    expect(productsToOrderHidePrices()).toBe(hidden);
+    expect(productsToOrderHidePrices(currentRole())).toBe(hidden);
   });
 
   it('a caller may hide the prices from an admin, never show them to a seller', async () => {

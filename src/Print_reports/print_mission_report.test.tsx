@@ -11,12 +11,12 @@ import { MemoryBluetoothPrinter, setBluetoothPrinter } from '../platform/bluetoo
 import { EscPosRenderer } from './escpos/escpos_renderer';
 import { MemoryCanvasBackend } from './escpos/memory_canvas';
 import { MissionEscpos } from './escpos/mission_escpos';
-import { PrintHelper } from './print_helper';
+import { PrintHelper, type PrintContext } from './print_helper';
 import { printMissionReport } from './print_mission_report';
 
 let bt: MemoryBluetoothPrinter;
 let backend: MemoryCanvasBackend;
-let page: RouteHandle;
+let page: PrintContext;
 let settings: AppSettingsData;
 const defaultBackend = EscPosRenderer.backend;
 
@@ -38,10 +38,10 @@ beforeEach(async () => {
   EscPosRenderer.backend = backend;
   PrintHelper.resetForTests();
   settings = { ...defaultAppSettings(), companyName: 'Qorvane Sécurité' };
-  PrintHelper.readSettings = () => settings;
   await PrefsStorage.setPrinterMac('AA:BB');
   renderInApp(() => <p>mission detail</p>);
-  page = appNavigator.snapshot().pages[0].handle;
+  const route: RouteHandle = appNavigator.snapshot().pages[0].handle;
+  page = { ...route, readSettings: () => settings, role: () => null };
 });
 afterEach(() => {
   resetNavigationForTests();

@@ -1,6 +1,5 @@
 import { UserRole } from '../core/constants/enums';
 import type { ProductToOrderModel } from '../data/models/product_to_order';
-import { currentUserHasRole } from '../presentation/blocs/auth/current_user';
 import { ProductsToOrderEscpos } from './escpos/products_to_order_escpos';
 import { PrintHelper, type PrintContext } from './print_helper';
 
@@ -11,10 +10,10 @@ export const productsToOrderPrintTexts = {
 
 /**
  * Whether the list prints without amounts: for everyone but a signed-in admin
- * or owner. With no user known nothing priced is printed.
+ * or owner. With no user known (`null`) nothing priced is printed.
  */
-export function productsToOrderHidePrices(): boolean {
-  return !currentUserHasRole(UserRole.admin, UserRole.owner);
+export function productsToOrderHidePrices(role: UserRole | null): boolean {
+  return role !== UserRole.admin && role !== UserRole.owner;
 }
 
 export interface ProductsToOrderPrintOptions {
@@ -28,7 +27,7 @@ export function printProductsToOrder(
   items: readonly ProductToOrderModel[],
   options: ProductsToOrderPrintOptions = {},
 ): Promise<void> {
-  const hidePrices = options.hidePrices === true || productsToOrderHidePrices();
+  const hidePrices = options.hidePrices === true || productsToOrderHidePrices(context.role());
   return PrintHelper.print(context, productsToOrderPrintTexts.success, {
     buildLines: (settings) => ProductsToOrderEscpos.buildLines(items, settings, hidePrices),
     previewTitle: productsToOrderPrintTexts.previewTitle,

@@ -11,12 +11,12 @@ import { MemoryBluetoothPrinter, setBluetoothPrinter } from '../platform/bluetoo
 import { BillEscpos } from './escpos/bill_escpos';
 import { EscPosRenderer } from './escpos/escpos_renderer';
 import { MemoryCanvasBackend } from './escpos/memory_canvas';
-import { PrintHelper } from './print_helper';
+import { PrintHelper, type PrintContext } from './print_helper';
 import { printSalesBill } from './print_sales_bill';
 
 let bt: MemoryBluetoothPrinter;
 let backend: MemoryCanvasBackend;
-let page: RouteHandle;
+let page: PrintContext;
 let settings: AppSettingsData;
 const defaultBackend = EscPosRenderer.backend;
 
@@ -40,10 +40,10 @@ beforeEach(async () => {
   EscPosRenderer.backend = backend;
   PrintHelper.resetForTests();
   settings = defaultAppSettings();
-  PrintHelper.readSettings = () => settings;
   await PrefsStorage.setPrinterMac('AA:BB');
   renderInApp(() => <p>bill detail</p>);
-  page = appNavigator.snapshot().pages[0].handle;
+  const route: RouteHandle = appNavigator.snapshot().pages[0].handle;
+  page = { ...route, readSettings: () => settings, role: () => null };
 });
 afterEach(() => {
   resetNavigationForTests();

@@ -43,6 +43,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { askAndPay, BillModelStatus, owingColor, paidColor, showProfitSummary } from './bill_detail_dialogs';
 import { billShareChannels, shareBill, type BillShareChannel } from './bill_sharing';
+import { printContext } from '../../blocs/settings/print_settings';
 
 export const billDetailTitle = 'تفاصيل الفاتورة';
 const prepaymentColor = '#7B1FA2';
@@ -595,7 +596,7 @@ export function BillDetailScreen({ billId }: { billId: number }) {
       case 'profit':
         return showProfitSummary(b);
       case 'print':
-        return printSalesBill(route, b);
+        return printSalesBill(printContext(route), b);
       case 'customer':
         return openScreen('customerDetail', { customerId: b.customerId });
       case 'mission':

@@ -50,6 +50,7 @@ import { cashBoxes } from './cash_box_screen';
 import { HomeColumn } from './home_column';
 import { customSelection, PeriodStrip, pickPeriodRange } from './period_strip';
 import { TasksBadgeAction } from './tasks_badge_action';
+import { printContext } from '../../blocs/settings/print_settings';
 
 export const adminTexts = {
   title: 'لوحة التحكم',
@@ -445,7 +446,11 @@ export function AdminDashboardScreen({ repository }: { repository?: MetricsSourc
   const loaded = state instanceof DashboardLoaded ? state : null;
   const print = () => {
     if (!loaded) return;
-    void printStatisticsReport(route, loaded.metrics, statisticsPeriodText(loaded.dateFrom, loaded.dateTo));
+    void printStatisticsReport(
+      printContext(route),
+      loaded.metrics,
+      statisticsPeriodText(loaded.dateFrom, loaded.dateTo),
+    );
   };
   const asked = queryDates(selection);
   const otherPeriod = loaded && (loaded.dateFrom !== asked.dateFrom || loaded.dateTo !== asked.dateTo);

@@ -36,6 +36,7 @@ import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { useWrite } from '../../widgets/use_write';
 import { copyText, deviceBlue, Picture } from './device_login_widgets';
 import { QrView, qrHolds } from './qr_view';
+import { printContext } from '../../blocs/settings/print_settings';
 
 export const loginInfoTexts = {
   title: 'بيانات الدخول',
@@ -306,7 +307,7 @@ export function DeviceLoginsInfoScreen({
             key="print"
             color="inherit"
             aria-label="طباعة"
-            onClick={() => void printDeviceLoginCard(route, printableLogin(dl))}
+            onClick={() => void printDeviceLoginCard(printContext(route), printableLogin(dl))}
           >
             <PrintIcon />
           </IconButton>,

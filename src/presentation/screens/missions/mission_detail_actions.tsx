@@ -31,6 +31,7 @@ import { withAlpha } from '../../widgets/status_badge';
 import type { MissionDetailGates } from './mission_detail_gates';
 import { callMissionCustomer } from './mission_detail_info_cards';
 import { dialNumber } from './mission_detail_widgets';
+import { printContext } from '../../blocs/settings/print_settings';
 
 // ---- the way to the site ----
 
@@ -275,7 +276,11 @@ export function ActionButtons({
         if (chosen !== null && route.isMounted()) bloc.add(new MissionStatusUpdateRequested(mission.id, chosen));
       }),
     },
-    طباعة: { icon: PrintIcon, color: buttonColors.print, run: once(() => printMissionReport(route, mission)) },
+    طباعة: {
+      icon: PrintIcon,
+      color: buttonColors.print,
+      run: once(() => printMissionReport(printContext(route), mission)),
+    },
   };
 
   const labels = actionLabels(mission, gates);

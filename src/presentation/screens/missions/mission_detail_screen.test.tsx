@@ -12,6 +12,7 @@ import { defaultAppSettings } from '../../../data/models/app_settings';
 import { EscPosRenderer } from '../../../Print_reports/escpos/escpos_renderer';
 import { MemoryCanvasBackend } from '../../../Print_reports/escpos/memory_canvas';
 import { PrintHelper } from '../../../Print_reports/print_helper';
+import { printSettings } from '../../blocs/settings/print_settings';
 import { missionDetailGates } from './mission_detail_gates';
 import { actionRowLabels, deferred, missionJson, openDetail, opened } from '../../../../test/helpers/mission_detail';
 import { wire } from '../../../../test/wire';
@@ -430,11 +431,12 @@ describe('MissionDetailScreen: printing', () => {
   const defaultBackend = EscPosRenderer.backend;
   beforeEach(() => {
     EscPosRenderer.backend = new MemoryCanvasBackend();
-    PrintHelper.readSettings = () => defaultAppSettings();
+    printSettings.read = () => defaultAppSettings();
   });
   afterEach(() => {
     EscPosRenderer.backend = defaultBackend;
     PrintHelper.resetForTests();
+    printSettings.resetForTests();
   });
 
   it('"طباعة" opens the report preview of the page’s mission', async () => {

@@ -11,6 +11,7 @@ import { EscPosRenderer } from '../../../Print_reports/escpos/escpos_renderer';
 import { MemoryCanvasBackend } from '../../../Print_reports/escpos/memory_canvas';
 import { ProductTicketEscpos } from '../../../Print_reports/escpos/product_ticket_escpos';
 import { PrintHelper } from '../../../Print_reports/print_helper';
+import { printSettings } from '../../blocs/settings/print_settings';
 import { readCopies, showPrintBarcodeDialog } from './print_barcode_dialog';
 import { deferred, productJson } from '../../../../test/helpers/products';
 
@@ -53,7 +54,8 @@ beforeEach(async () => {
   setBluetoothPrinter(bt);
   EscPosRenderer.backend = new MemoryCanvasBackend();
   PrintHelper.resetForTests();
-  PrintHelper.readSettings = () => defaultAppSettings();
+  printSettings.resetForTests();
+  printSettings.read = () => defaultAppSettings();
   await PrefsStorage.setPrinterMac('AA:BB');
 });
 
@@ -63,6 +65,7 @@ afterEach(() => {
   EscPosRenderer.backend = defaultBackend;
   setBluetoothPrinter(null);
   PrintHelper.resetForTests();
+  printSettings.resetForTests();
 });
 
 describe('the label dialog', () => {

@@ -12,11 +12,12 @@ import Typography from '@mui/material/Typography';
 import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import RemoveCircleOutlinedIcon from '@mui/icons-material/RemoveCircleOutlined';
-import { showDialog, useRoute, type RouteScope } from '../../../core/navigation/navigator';
+import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductModel } from '../../../data/models/product';
 import { labelCode, ProductTicketEscpos } from '../../../Print_reports/escpos/product_ticket_escpos';
-import { PrintHelper, showPrintPreview } from '../../../Print_reports/print_helper';
+import { PrintHelper, showPrintPreview, type PrintContext } from '../../../Print_reports/print_helper';
+import { printContext } from '../../blocs/settings/print_settings';
 
 const teal = '#26A69A';
 
@@ -35,7 +36,7 @@ export const copyMessage = (copy: number, copies: number) => `تم طباعة ا
  * before has ended; a failed copy does not stop the next ones. Stops once
  * the dialog (the scope) is gone.
  */
-export async function printCopies(context: RouteScope, product: ProductModel, copies: number): Promise<void> {
+export async function printCopies(context: PrintContext, product: ProductModel, copies: number): Promise<void> {
   for (let copy = 1; copy <= copies; copy++) {
     await context.whileOpen(
       PrintHelper.print(context, copyMessage(copy, copies), {
@@ -104,7 +105,7 @@ export function PrintBarcodeDialog({ product, close }: { product: ProductModel; 
       setBusy(false);
       return;
     }
-    await printCopies(route, product, copies);
+    await printCopies(printContext(route), product, copies);
     close();
   };
 

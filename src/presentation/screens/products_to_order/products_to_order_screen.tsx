@@ -43,6 +43,7 @@ import { useWrite } from '../../widgets/use_write';
 import { keepShown, selectedOrderText } from './order_text';
 import { hasCostView, OrderCard } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
+import { printContext } from '../../blocs/settings/print_settings';
 
 export const ordersTexts = {
   title: 'طلبيات المنتجات',
@@ -322,7 +323,9 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
                 key="p"
                 label={ordersTexts.print}
                 icon={<PrintIcon />}
-                onClick={() => void printProductsToOrder(route, list.snapshot.rows, { hidePrices: !costView })}
+                onClick={() =>
+                  void printProductsToOrder(printContext(route), list.snapshot.rows, { hidePrices: !costView })
+                }
               />,
               <BarButton
                 key="x"

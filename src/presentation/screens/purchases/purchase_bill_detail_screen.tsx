@@ -36,6 +36,7 @@ import {
   purchaseWriteTexts,
 } from '../../widgets/purchases/purchase_look';
 import { useWrite } from '../../widgets/use_write';
+import { printContext } from '../../blocs/settings/print_settings';
 
 export const purchaseDetailTexts = {
   retry: 'إعادة المحاولة',
@@ -206,7 +207,7 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
       const saved = await openScreen('createPurchaseBill', { bill: b });
       if (saved === true) void reload();
     }),
-    print: () => printPurchaseBill(route, b),
+    print: () => printPurchaseBill(printContext(route), b),
     serials: () => openScreen('purchaseBillSerialNumbers', { purchaseBillId: b.id, billNumber: b.billNumber }),
     supplier: () =>
       b.supplierId === null ? Promise.resolve() : openScreen('supplierDetail', { supplierId: b.supplierId }),

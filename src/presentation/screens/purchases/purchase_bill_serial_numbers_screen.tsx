@@ -18,6 +18,8 @@ import {
   type SerialSlotsDocument,
 } from '../../widgets/serial_numbers/serial_slots_screen';
 import { pickPurchaseStock } from './purchase_stock_picker';
+import { printSerialNumberCards } from '../../../Print_reports/print_serial_number_card';
+import { printContext } from '../../blocs/settings/print_settings';
 
 export const purchaseSerialTexts = {
   notEntered: 'غير مُدخل',
@@ -111,6 +113,7 @@ function purchaseDocument(purchaseBillId: number): SerialSlotsDocument {
     pickStock: (line) => pickPurchaseStock(line.productId, emptySlotsOf(line)),
     assignExisting: serials.assignExisting,
     unassign: serials.unassign,
+    print: (list, scope) => printSerialNumberCards(printContext(scope), list),
     card: (slot, onTap) => <SlotCard slot={slot} onTap={onTap} />,
   };
 }

@@ -39,6 +39,7 @@ import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { useWrite } from '../../widgets/use_write';
 import { greenSnack, redSnack, snackLooks } from '../../widgets/dialogs/checked_write';
 import { LoadingDialog } from '../../widgets/dialogs/loading_dialog';
+import { printContext } from '../../blocs/settings/print_settings';
 
 export const serialInfoTexts = {
   title: 'معلومات الرقم التسلسلي',
@@ -271,7 +272,7 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
             key="p"
             label={serialInfoTexts.print}
             icon={<PrintIcon />}
-            onClick={() => void printSerialNumberCard(route, sn)}
+            onClick={() => void printSerialNumberCard(printContext(route), sn)}
           />,
           <BarAction key="e" label={serialInfoTexts.edit} icon={<EditIcon />} onClick={() => void edit()} />,
           <BarAction

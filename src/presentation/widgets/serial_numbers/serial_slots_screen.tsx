@@ -8,12 +8,11 @@ import PrintIcon from '@mui/icons-material/Print';
 import { errorTypeName, ServerException } from '../../../core/errors/exceptions';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok } from '../../../core/errors/result';
-import { useRoute } from '../../../core/navigation/navigator';
+import { useRoute, type RouteScope } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { useRecord } from '../../../core/query/use_record';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { BillProductSerials, SerialNumberModel } from '../../../data/models/serial_number';
-import { printSerialNumberCards } from '../../../Print_reports/print_serial_number_card';
 import { serialNumberKeys } from '../../blocs/serial_number/serial_number_lists';
 import { AppAppBar } from '../app_app_bar';
 import { DeleteConfirmDialog } from '../delete_confirm_dialog';
@@ -136,6 +135,8 @@ export interface SerialSlotsDocument {
   pickStock: (group: BillProductSerials) => Promise<SerialNumberModel[] | null>;
   assignExisting: (productId: number, serialNumberIds: number[]) => Promise<unknown>;
   unassign: (serialNumberIds: number[]) => Promise<unknown>;
+  /** Prints the cards of the bill's serial numbers from the page's scope. */
+  print: (serials: readonly SerialNumberModel[], scope: RouteScope) => Promise<void>;
   card: (slot: SerialSlot, onTap: () => void) => ReactNode;
 }
 
@@ -243,7 +244,7 @@ export function SerialSlotsScreen({ document, billNumber }: { document: SerialSl
     }
     if (acting.current) return;
     acting.current = true;
-    void printSerialNumberCards(route, serials).finally(() => {
+    void document.print(serials, route).finally(() => {
       acting.current = false;
     });
   };

@@ -25,6 +25,8 @@ import {
   type SerialSlotsDocument,
 } from '../../../widgets/serial_numbers/serial_slots_screen';
 import { pickFromStock } from './stock_picker_sheet';
+import { printSerialNumberCards } from '../../../../Print_reports/print_serial_number_card';
+import { printContext } from '../../../blocs/settings/print_settings';
 
 export const billSerialTexts = {
   unassigned: 'غير مخصص',
@@ -134,6 +136,7 @@ function billDocument(billId: number): SerialSlotsDocument {
     pickStock: (group) => pickFromStock(group.productId),
     assignExisting: serials.assignExisting,
     unassign: serials.unassign,
+    print: (list, scope) => printSerialNumberCards(printContext(scope), list),
     card: (slot, onTap) => <SlotCard slot={slot} onTap={onTap} />,
   };
 }

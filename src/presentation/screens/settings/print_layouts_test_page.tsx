@@ -5,29 +5,30 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { appNavigator, useRoute } from '../core/navigation/navigator';
-import { PrefsStorage } from '../core/storage/prefs_storage';
-import type { AppSettingsData } from '../data/models/app_settings';
-import { DashboardMetrics } from '../data/models/dashboard_metrics';
-import { DeviceLoginModel } from '../data/models/device_login';
-import { ProductModel } from '../data/models/product';
-import { ProductToOrderModel } from '../data/models/product_to_order';
-import { SerialNumberModel } from '../data/models/serial_number';
-import { getBluetoothPrinter, MemoryBluetoothPrinter } from '../platform/bluetooth_printer';
-import { AppAppBar } from '../presentation/widgets/app_app_bar';
-import { EscPosRenderer, type ReceiptLine } from './escpos/escpos_renderer';
-import { LoginInfoEscpos } from './escpos/login_info_escpos';
-import { ProductTicketEscpos } from './escpos/product_ticket_escpos';
-import { ProductsToOrderEscpos } from './escpos/products_to_order_escpos';
-import { PurchaseBillEscpos, type PurchaseReceiptBill } from './escpos/purchase_bill_escpos';
-import { SerialNumberEscpos } from './escpos/serial_number_escpos';
-import { StatisticsEscpos } from './escpos/statistics_escpos';
-import { printDeviceLoginCard, serialNumberOfDeviceLogin } from './print_device_login_card';
-import { PrintHelper, type PrintContext } from './print_helper';
-import { printProductsToOrder } from './print_products_to_order';
-import { printPurchaseBill } from './print_purchase_bill';
-import { printSerialNumberCard, printSerialNumberCards } from './print_serial_number_card';
-import { printStatisticsReport, statisticsPeriodText } from './print_statistics_report';
+import { appNavigator, useRoute } from '../../../core/navigation/navigator';
+import { PrefsStorage } from '../../../core/storage/prefs_storage';
+import type { AppSettingsData } from '../../../data/models/app_settings';
+import { DashboardMetrics } from '../../../data/models/dashboard_metrics';
+import { DeviceLoginModel } from '../../../data/models/device_login';
+import { ProductModel } from '../../../data/models/product';
+import { ProductToOrderModel } from '../../../data/models/product_to_order';
+import { SerialNumberModel } from '../../../data/models/serial_number';
+import { getBluetoothPrinter, MemoryBluetoothPrinter } from '../../../platform/bluetooth_printer';
+import { AppAppBar } from '../../widgets/app_app_bar';
+import { EscPosRenderer, type ReceiptLine } from '../../../Print_reports/escpos/escpos_renderer';
+import { LoginInfoEscpos } from '../../../Print_reports/escpos/login_info_escpos';
+import { ProductTicketEscpos } from '../../../Print_reports/escpos/product_ticket_escpos';
+import { ProductsToOrderEscpos } from '../../../Print_reports/escpos/products_to_order_escpos';
+import { PurchaseBillEscpos, type PurchaseReceiptBill } from '../../../Print_reports/escpos/purchase_bill_escpos';
+import { SerialNumberEscpos } from '../../../Print_reports/escpos/serial_number_escpos';
+import { StatisticsEscpos } from '../../../Print_reports/escpos/statistics_escpos';
+import { printDeviceLoginCard, serialNumberOfDeviceLogin } from '../../../Print_reports/print_device_login_card';
+import type { PrintContext } from '../../../Print_reports/print_helper';
+import { printContext, printSettings } from '../../blocs/settings/print_settings';
+import { printProductsToOrder } from '../../../Print_reports/print_products_to_order';
+import { printPurchaseBill } from '../../../Print_reports/print_purchase_bill';
+import { printSerialNumberCard, printSerialNumberCards } from '../../../Print_reports/print_serial_number_card';
+import { printStatisticsReport, statisticsPeriodText } from '../../../Print_reports/print_statistics_report';
 
 const serial = (n: number, extra: Record<string, unknown> = {}) =>
   SerialNumberModel.fromJson({
@@ -164,7 +165,7 @@ function PrintLayoutsPage() {
       <AppAppBar title="تجربة الطباعة" />
       <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         {layouts.map((l) => (
-          <Button key={l.name} variant="outlined" onClick={() => void l.print(route)}>
+          <Button key={l.name} variant="outlined" onClick={() => void l.print(printContext(route))}>
             {l.label}
           </Button>
         ))}
@@ -208,7 +209,7 @@ export async function layoutPng(name: string): Promise<string> {
   if (name === 'label') return base64(await ProductTicketEscpos.generatePng(label));
   const layout = layouts.find((l) => l.name === name);
   if (!layout) throw new Error(`no layout ${name}`);
-  return base64(await EscPosRenderer.renderPng(layout.lines(await PrintHelper.readSettings())));
+  return base64(await EscPosRenderer.renderPng(layout.lines(await printSettings.read())));
 }
 
 /** The product label's job, for its vector. */
