@@ -78,6 +78,11 @@ export function importRules({ root = here, src = 'src' } = {}) {
         "Screens and widgets open screens by name through core/navigation/screen_registry; the table of screens (presentation/navigation) is the root's.",
     },
     {
+      target: 'platform',
+      from: 'core/storage',
+      message: 'The platform holds the engines; core/storage opens them and keeps the interface, never the other way.',
+    },
+    {
       target: 'Print_reports',
       from: 'presentation',
       message: 'Printing takes the settings and the role as arguments; it never imports presentation.',

@@ -20,7 +20,7 @@ import { MissionEscpos } from './Print_reports/escpos/mission_escpos';
 import { ReceiptCanvas } from './Print_reports/escpos/receipt_canvas';
 import { migrate } from './core/storage/local_db/database_helper';
 import type { SqlDatabase } from './core/storage/local_db/sql_database';
-import { SqlJsDatabase } from './core/storage/local_db/sqljs_database';
+import { SqlJsDatabase } from './platform/sqljs_database';
 
 export interface RenderFigure {
   ms: number;

@@ -55,7 +55,7 @@ const dataPath = 'layers/data-path';
 const cycle = 'import-x/no-cycle';
 
 describe('import direction and cycles on the fixture tree', () => {
-  it('the tree as it stands lints clean: services read data, screens read repositories and data-source types, hooks read holders, screens print, the table imports every screen lazily', async () => {
+  it('the tree as it stands lints clean: services read data, screens read repositories and data-source types, hooks read holders, screens print, the table imports every screen lazily, core/storage opens the platform engine', async () => {
     expect(await lintTree(fixture)).toEqual([]);
   });
 
@@ -183,6 +183,13 @@ describe('import direction and cycles on the fixture tree', () => {
       line: "import { printThing } from '../../Print_reports/print_thing';\nexport const p = printThing;",
       rules: [zone],
       says: /widget that prints takes a print callback/,
+    },
+    {
+      why: 'a platform engine imports core/storage',
+      file: 'platform/sqljs_engine.ts',
+      line: "import { cached } from '../core/storage/cache';\nexport const c = cached;",
+      rules: [zone],
+      says: /platform holds the engines/,
     },
     {
       why: 'a screen imports the table that loads it (a cycle through import())',

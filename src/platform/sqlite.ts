@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlDatabase } from '../core/storage/local_db/sql_database';
-import { SqlJsDatabase, type DbFileStore } from '../core/storage/local_db/sqljs_database';
+import { SqlJsDatabase, type DbFileStore } from './sqljs_database';
 import { IdbKeyValueStore } from './idb_store';
 
 /** Opens the app's SQLite database file by name. */
@@ -11,7 +11,7 @@ export interface Sqlite {
 /** Android: the device's own SQLite through the Capacitor plugin (loaded only there). */
 export class CapacitorSqlite implements Sqlite {
   async open(fileName: string): Promise<SqlDatabase> {
-    const { CapacitorSqliteDatabase } = await import('../core/storage/local_db/capacitor_sqlite_database');
+    const { CapacitorSqliteDatabase } = await import('./capacitor_sqlite_database');
     return CapacitorSqliteDatabase.open(fileName);
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper, migrate, schemaSteps, schemaVersion } from './database_helper';
-import { SqlJsDatabase } from './sqljs_database';
+import { SqlJsDatabase } from '../../../platform/sqljs_database';
 import type { SqlDatabase } from './sql_database';
 import { MemorySqlite, setSqlite } from '../../../platform/sqlite';
 

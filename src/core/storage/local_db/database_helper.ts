@@ -1,6 +1,6 @@
 import { getSqlite } from '../../../platform/sqlite';
 import { userVersionSql, type SqlDatabase, type SqlExecutor } from './sql_database';
-import { SqlJsDatabase } from './sqljs_database';
+import { SqlJsDatabase } from '../../../platform/sqljs_database';
 
 const createImageCache = `CREATE TABLE IF NOT EXISTS image_cache (
   url TEXT PRIMARY KEY,

@@ -4,7 +4,7 @@ import { logger } from '../../utils/logger';
 import { jsonInt, jsonString, jsonStringOrNull, type JsonMap } from '../../utils/json';
 import { JsonRowTable } from './json_row_table';
 import type { SqlDatabase } from './sql_database';
-import { SqlJsDatabase } from './sqljs_database';
+import { SqlJsDatabase } from '../../../platform/sqljs_database';
 
 interface Thing {
   id: number;

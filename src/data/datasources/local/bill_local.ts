@@ -1,6 +1,6 @@
 import { JsonRowTable } from '../../../core/storage/local_db/json_row_table';
 import type { SqlDatabase } from '../../../core/storage/local_db/sql_database';
-import { OperationQueue } from '../../../core/storage/local_db/sql_database';
+import { OperationQueue } from '../../../core/utils/operation_queue';
 import { billStatusToWire, billWorkflowToWire } from '../../../core/constants/enums';
 import { BillModel } from '../../models/bill';
 

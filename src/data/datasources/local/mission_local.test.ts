@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper, migrate } from '../../../core/storage/local_db/database_helper';
 import type { SqlDatabase } from '../../../core/storage/local_db/sql_database';
-import { SqlJsDatabase } from '../../../core/storage/local_db/sqljs_database';
+import { SqlJsDatabase } from '../../../platform/sqljs_database';
 import { MissionModel } from '../../models/mission';
 import { MissionLocal } from './mission_local';
 

@@ -1,14 +1,14 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import { logger } from '../../utils/logger';
-import {
-  OperationQueue,
-  type SqlDatabase,
-  type SqlExecutor,
-  type SqlParams,
-  type SqlRow,
-  type SqlRunResult,
-  type SqlStatement,
-} from './sql_database';
+import { logger } from '../core/utils/logger';
+import type {
+  SqlDatabase,
+  SqlExecutor,
+  SqlParams,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+} from '../core/storage/local_db/sql_database';
+import { OperationQueue } from '../core/utils/operation_queue';
 
 /** Where the bytes of a database file are kept between runs (IndexedDB in the browser). */
 export interface DbFileStore {

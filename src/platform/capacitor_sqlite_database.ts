@@ -1,13 +1,13 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import {
-  OperationQueue,
-  type SqlDatabase,
-  type SqlExecutor,
-  type SqlParams,
-  type SqlRow,
-  type SqlRunResult,
-  type SqlStatement,
-} from './sql_database';
+import type {
+  SqlDatabase,
+  SqlExecutor,
+  SqlParams,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+} from '../core/storage/local_db/sql_database';
+import { OperationQueue } from '../core/utils/operation_queue';
 
 /**
  * The native SQLite of the device, through @capacitor-community/sqlite.
