@@ -397,6 +397,30 @@ export const wire = {
     if (!u) throw new Error(`the test back end seeds no ${role}`);
     return { ...copy(userJson(u)), ...over };
   },
+  /** The seeded account of `role` with nothing else set (no number, mobile, avatar or dates; active, offline), with `over`. */
+  bareUser(over: Partial<UserJson> = {}, role = 'admin'): UserJson {
+    return wire.user(
+      {
+        user_number: null,
+        mobile: null,
+        etat: 'active',
+        payment_type: null,
+        avatar: null,
+        active_at: null,
+        is_online: false,
+        created_at: null,
+        ...over,
+      },
+      role,
+    );
+  },
+  /** Staff member `id` as "/users" lists it: an active technician, offline, with nothing else set, with `over`. */
+  listedUser(id: number, over: Partial<UserJson> = {}): UserJson {
+    return wire.bareUser(
+      { id, name: `موظف ${id}`, email: `staff${id}@qorvane.test`, role: 'technician', ...over },
+      'technician',
+    );
+  },
   /** Image `seed` (its index in the seed) of "/sync/images-manifest", on the wire host, with `over`. */
   manifestItem(over: Partial<ManifestItemJson> = {}, seed = 0): ManifestItemJson {
     const image = syncOf(store()).images[seed];

@@ -9,21 +9,7 @@ export type { UserJson };
 
 /** The signed-in user of these tests, as "/user" sends it: an admin with nothing else set. */
 export const testUser = (over: Partial<UserJson> = {}): UserJson =>
-  wire.user({
-    id: 7,
-    user_number: null,
-    name: 'سامي بن علي',
-    email: 'sami@example.com',
-    mobile: null,
-    role: 'admin',
-    etat: 'active',
-    payment_type: null,
-    avatar: null,
-    active_at: null,
-    is_online: false,
-    created_at: null,
-    ...over,
-  });
+  wire.bareUser({ id: 7, name: 'سامي بن علي', email: 'sami@example.com', role: 'admin', ...over });
 
 /** Answers the session calls of the auth holder (the current user, sign-out, the push token). */
 export function sessionHandlers(user: UserJson | null): void {

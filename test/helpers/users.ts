@@ -6,25 +6,7 @@ import { wire, type UserJson } from '../wire';
 export type ListedUserJson = UserJson;
 
 /** Staff member `id` as "/users" lists it: a technician, active, offline, with nothing else set. */
-export const listedUser = (id: number, over: Partial<ListedUserJson> = {}): ListedUserJson =>
-  wire.user(
-    {
-      id,
-      user_number: null,
-      name: `موظف ${id}`,
-      email: `staff${id}@qorvane.test`,
-      mobile: null,
-      role: 'technician',
-      etat: 'active',
-      payment_type: null,
-      avatar: null,
-      is_online: false,
-      active_at: null,
-      created_at: null,
-      ...over,
-    },
-    'technician',
-  );
+export const listedUser: (id: number, over?: Partial<ListedUserJson>) => ListedUserJson = wire.listedUser;
 
 /**
  * Answers GET /users from `rows` (filtered by "role", "search" in name or

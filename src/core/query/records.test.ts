@@ -44,6 +44,19 @@ const views = (watch: RecordWatch<Rec>) => {
 };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A watch of record 1 over a read answered by hand, watched from the start, with the failures it told. */
+function watched(options: { enabled?: boolean } = {}) {
+  const { load, pending } = reads();
+  const failures: [string, boolean][] = [];
+  const watch = new RecordWatch({
+    key: keys.record(1),
+    load,
+    onFailure: (f, kept) => failures.push([f.message, kept]),
+    ...options,
+  });
+  return { load, pending, failures, watch, ...views(watch) };
+}
+
 afterEach(() => resetQueryClient());
 
 describe('fetchRecord', () => {
@@ -58,9 +71,7 @@ describe('fetchRecord', () => {
   });
 
   it('a read joined from a screen that closed meanwhile is asked again for the reader still waiting', async () => {
-    const { load, pending } = reads();
-    const watch = new RecordWatch({ key: keys.record(1), load });
-    const { stop } = views(watch);
+    const { load, pending, stop } = watched();
     const row = fetchRecord(keys.record(1), load);
     expect(pending).toHaveLength(1);
     stop();
@@ -86,14 +97,7 @@ describe('fetchRecord', () => {
 
 describe('RecordWatch', () => {
   it('reads when watched, keeps the value while reloading and after a failed reload, telling who asked', async () => {
-    const { load, pending } = reads();
-    const failures: [string, boolean][] = [];
-    const watch = new RecordWatch({
-      key: keys.record(1),
-      load,
-      onFailure: (f, kept) => failures.push([f.message, kept]),
-    });
-    const { seen } = views(watch);
+    const { pending, failures, watch, seen } = watched();
     expect(watch.current).toEqual({ value: null, loading: true, error: null });
     await pending[0].answer(rec('a'));
     expect(watch.current).toEqual({ value: { id: 1, v: 'a' }, loading: false, error: null });
@@ -108,32 +112,21 @@ describe('RecordWatch', () => {
   });
 
   it('a failed first read is told too, with nothing kept', async () => {
-    const { load, pending } = reads();
-    const failures: [string, boolean][] = [];
-    const watch = new RecordWatch({
-      key: keys.record(1),
-      load,
-      onFailure: (f, kept) => failures.push([f.message, kept]),
-    });
-    views(watch);
+    const { pending, failures, watch } = watched();
     await pending[0].answer(fail(new ServerFailure('عطل')));
     expect(failures).toEqual([['عطل', false]]);
     expect(watch.current).toEqual({ value: null, loading: false, error: new ServerFailure('عطل') });
   });
 
   it('a watch not enabled reads nothing and is not loading', async () => {
-    const { load, pending } = reads();
-    const watch = new RecordWatch({ key: keys.record(1), load, enabled: false });
-    views(watch);
+    const { pending, watch } = watched({ enabled: false });
     await watch.reload();
     expect(pending).toHaveLength(0);
     expect(watch.current).toEqual({ value: null, loading: false, error: null });
   });
 
   it('a reload joins a read on its way: one request', async () => {
-    const { load, pending } = reads();
-    const watch = new RecordWatch({ key: keys.record(1), load });
-    views(watch);
+    const { pending, watch } = watched();
     void watch.reload();
     void watch.reload();
     expect(pending).toHaveLength(1);
@@ -142,9 +135,7 @@ describe('RecordWatch', () => {
   });
 
   it('a notice with the record patches it without a request, dropping a read on its way', async () => {
-    const { load, pending } = reads();
-    const watch = new RecordWatch({ key: keys.record(1), load });
-    views(watch);
+    const { pending, watch } = watched();
     await pending[0].answer(rec('a'));
     void watch.reload();
     ChangeNotices.announce('testRecord', 1, 'saved', { id: 1, v: 'saved' });
@@ -174,9 +165,7 @@ describe('RecordWatch', () => {
   });
 
   it('tells nothing once closed, and a notice for a record nobody shows sends nothing', async () => {
-    const { load, pending } = reads();
-    const watch = new RecordWatch({ key: keys.record(1), load });
-    const { seen, stop } = views(watch);
+    const { pending, seen, stop } = watched();
     stop();
     const count = seen.length;
     await pending[0].answer(rec('late'));

@@ -1,4 +1,4 @@
-import type { Req } from '../../router';
+import type { Req, Res } from '../../router';
 import type { Store } from '../../store';
 import {
   areaData,
@@ -199,52 +199,58 @@ export const purchaseBillsArea = defineArea<PurchaseBillsData>({
       }),
     );
 
-    router.put(
-      '/purchase-bills/:id',
+    /**
+     * A manager's change of one bill: `prepare` refuses with an answer or gives the change, which is made
+     * with the bill's stock and supplier debt taken back before and booked again after.
+     */
+    const rebooked = (
+      message: string,
+      prepare: (b: PurchaseBillRow, body: Record<string, unknown>) => Res | (() => void),
+    ) =>
       guard(
         store,
         (req) => {
           const b = find(req);
           if (!b) return notFound();
-          const body = (req.body ?? {}) as Record<string, unknown>;
-          const lines = readLines(store, body);
-          if ('errors' in lines) return invalid(lines.errors);
+          const change = prepare(b, (req.body ?? {}) as Record<string, unknown>);
+          if (typeof change !== 'function') return change;
           book(store, b, -1);
+          change();
+          settle(b);
+          book(store, b, 1);
+          return record(billJson(store, b), message);
+        },
+        managers,
+      );
+
+    router.put(
+      '/purchase-bills/:id',
+      rebooked('تم تحديث فاتورة الشراء', (b, body) => {
+        const lines = readLines(store, body);
+        if ('errors' in lines) return invalid(lines.errors);
+        return () => {
           b.items = lines.items;
           b.discount = num(body.discount, b.discount);
           if ('notes' in body) b.notes = body.notes === null ? null : text(body.notes) || null;
-          settle(b);
-          book(store, b, 1);
-          return record(billJson(store, b), 'تم تحديث فاتورة الشراء');
-        },
-        managers,
-      ),
+        };
+      }),
     );
 
     router.patch(
       '/purchase-bills/:id/payment',
-      guard(
-        store,
-        (req) => {
-          const b = find(req);
-          if (!b) return notFound();
-          const body = (req.body ?? {}) as Record<string, unknown>;
-          const amount = num(body.amount, NaN);
-          if (!(amount > 0)) return invalid({ amount: ['المبلغ يجب أن يكون أكبر من صفر'] });
-          const due = body.payment_due_date;
-          if (due !== undefined && !(typeof due === 'string' && ymdRe.test(due))) {
-            return invalid({ payment_due_date: ['تاريخ الاستحقاق غير صحيح'] });
-          }
-          book(store, b, -1);
+      rebooked('تم تسجيل الدفعة', (b, body) => {
+        const amount = num(body.amount, NaN);
+        if (!(amount > 0)) return invalid({ amount: ['المبلغ يجب أن يكون أكبر من صفر'] });
+        const due = body.payment_due_date;
+        if (due !== undefined && !(typeof due === 'string' && ymdRe.test(due))) {
+          return invalid({ payment_due_date: ['تاريخ الاستحقاق غير صحيح'] });
+        }
+        return () => {
           b.paid_amount = cents(b.paid_amount + amount);
           if (typeof due === 'string') b.payment_due_date = due;
-          settle(b);
-          book(store, b, 1);
           recordPayment(store, b, amount);
-          return record(billJson(store, b), 'تم تسجيل الدفعة');
-        },
-        managers,
-      ),
+        };
+      }),
     );
 
     router.delete(

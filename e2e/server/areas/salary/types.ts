@@ -1,4 +1,5 @@
 import type { AttendanceJson } from '../attendance/types';
+import type { WorkLogJson } from '../work_log/types';
 
 /** A penalty on the wire and in the store. */
 export interface PenaltyRow {
@@ -53,22 +54,8 @@ export interface SalaryNameJson {
   name: string | null;
 }
 
-/** A work session as a month paid by missions lists it, with what it earned. */
-export interface SalaryLogJson {
-  id: number;
-  mission_id: number;
-  /** The mission's manager. */
-  manager_id: number | null;
-  percentage: number;
-  note: string | null;
-  date_ymd: string;
-  clock_in_local: string | null;
-  clock_out_local: string | null;
-  hours: number | null;
-  income: number;
-  photos: { id: number; url: string }[];
-  mission: { mission_number: string; customer: { name: string } | null } | null;
-}
+/** A work session as a month paid by missions lists it, with what it earned: the session's own fields alone. */
+export type SalaryLogJson = Omit<WorkLogJson, 'cumulative_after' | 'recorded_by'>;
 
 /** A payment or payment request as a month lists it. */
 export interface SalaryWithdrawalJson extends WithdrawalRow {

@@ -6,28 +6,7 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { jsonString, type JsonMap } from '../../../core/utils/json';
 import { localDate } from '../../../core/utils/dates';
 import { jsonReal, UserApi } from './user_api';
-import { wire, type UserJson } from '../../../../test/wire';
-
-/** Staff member `id` as "/users" lists it: an active technician, offline, with nothing else set. */
-const userRow = (id: number, over: Partial<UserJson> = {}) =>
-  wire.user(
-    {
-      id,
-      user_number: null,
-      name: `مستخدم ${id}`,
-      email: `u${id}@qorvane.test`,
-      mobile: null,
-      role: 'technician',
-      etat: 'active',
-      payment_type: null,
-      avatar: null,
-      active_at: null,
-      is_online: false,
-      created_at: null,
-      ...over,
-    },
-    'technician',
-  );
+import { wire } from '../../../../test/wire';
 
 const api = new UserApi();
 
@@ -72,7 +51,7 @@ describe('UserApi.getUsers', () => {
   it('reads the users and the pagination; no pagination block gives none', async () => {
     capture('get', '/users', {
       success: true,
-      data: [userRow(1, { role: 'office_manager', is_online: true }), userRow(2, { etat: 'inactive' })],
+      data: [wire.listedUser(1, { role: 'office_manager', is_online: true }), wire.listedUser(2, { etat: 'inactive' })],
       pagination: { current_page: 1, last_page: 3 },
     });
     const page = await api.getUsers();
@@ -83,12 +62,12 @@ describe('UserApi.getUsers', () => {
     ]);
     expect(page.pagination).toEqual({ currentPage: 1, lastPage: 3 });
 
-    capture('get', '/users', { data: [userRow(3)] });
+    capture('get', '/users', { data: [wire.listedUser(3)] });
     expect((await api.getUsers()).pagination).toBeUndefined();
   });
 
   it('an unreadable user is left out of the page and counted', async () => {
-    capture('get', '/users', wire.page([userRow(1), { ...userRow(2), id: '2' }]));
+    capture('get', '/users', wire.page([wire.listedUser(1), { ...wire.listedUser(2), id: '2' }]));
     const page = await api.getUsers();
     expect([page.data.map((u) => u.id), page.skipped]).toEqual([[1], 1]);
   });
@@ -114,7 +93,7 @@ describe('UserApi.createUser', () => {
       role: 'seller',
       etat: 'active',
     };
-    const seen = capture('post', '/users', wire.record(userRow(40, { name: 'سعيد', role: 'seller' })));
+    const seen = capture('post', '/users', wire.record(wire.listedUser(40, { name: 'سعيد', role: 'seller' })));
     const made = await api.createUser(body);
     expect(seen[0].body).toEqual(body);
     expect(Object.keys(seen[0].body as object)).toEqual(['name', 'email', 'mobile', 'password', 'role', 'etat']);

@@ -13,21 +13,7 @@ import { wire } from '../../../../test/wire';
 
 let platform: TestPlatform;
 
-const row = (id: number, role = 'technician') =>
-  wire.user({
-    id,
-    user_number: null,
-    name: `م${id}`,
-    email: `u${id}@q.test`,
-    mobile: null,
-    role,
-    etat: 'active',
-    payment_type: null,
-    avatar: null,
-    active_at: null,
-    is_online: false,
-    created_at: null,
-  });
+const row = (id: number, role = 'technician') => wire.listedUser(id, { role });
 
 /** Answers GET /users from `rows` filtered by role, 2 per page; records each query. */
 function serveUsers(rows: ReturnType<typeof row>[], options: { perPage?: number; pagination?: boolean } = {}) {
