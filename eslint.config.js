@@ -136,6 +136,42 @@ export function importRules({ root = here, src = 'src' } = {}) {
   ];
 }
 
+/** A colour written as `#RGB`, `#RGBA`, `#RRGGBB` or `#RRGGBBAA` inside a string or a template. */
+const rawColour = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z])/i;
+const noRawColour = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Colours come from the palette in core/theme, never a hex literal.' },
+    schema: [],
+    messages: { raw: 'Raw colour "{{colour}}": use a token of AppColors (src/core/theme/app_colors.ts).' },
+  },
+  create(context) {
+    const check = (node, text) => {
+      const m = typeof text === 'string' ? rawColour.exec(text) : null;
+      if (m) context.report({ node, messageId: 'raw', data: { colour: m[0] } });
+    };
+    return {
+      Literal: (node) => check(node, node.value),
+      TemplateElement: (node) => check(node, node.value.raw),
+      JSXText: (node) => check(node, node.value),
+    };
+  },
+};
+const palette = { rules: { 'no-raw-colour': noRawColour } };
+
+/** Raw colours anywhere under `src` but the palette's own file; tests may write the colour they check. */
+export function colourRules({ src = 'src' } = {}) {
+  return [
+    {
+      files: sourceFiles(src),
+      ignores: [`${src}/core/theme/app_colors.ts`, ...testFiles(src)],
+      languageOptions: { parser: tseslint.parser },
+      plugins: { palette },
+      rules: { 'palette/no-raw-colour': 'error' },
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -166,6 +202,7 @@ export default tseslint.config(
     },
   },
   ...importRules(),
+  ...colourRules(),
   {
     files: ['src/data/models/**/*.ts'],
     rules: {

@@ -10,6 +10,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { useRoute } from '../core/navigation/navigator';
 import { PanZoomView } from './pan_zoom_view';
+import { AppColors } from '../core/theme/app_colors';
 
 export interface PrintPreviewScreenProps {
   previewTitle: string;
@@ -19,8 +20,8 @@ export interface PrintPreviewScreenProps {
 
 type Preview = { done: false } | { done: true; bytes: Uint8Array | null; error: unknown };
 
-const blue = '#1E88E5';
-const bar = '#212121';
+const blue = AppColors.primary;
+const bar = AppColors.grey900;
 
 function pngDataUrl(bytes: Uint8Array): string {
   let binary = '';
@@ -58,16 +59,18 @@ export function PrintPreviewScreen({ previewTitle, pngFuture }: PrintPreviewScre
       open
       onClose={() => route.pop()}
       aria-labelledby="print-preview-title"
-      slotProps={{ paper: { sx: { backgroundColor: '#303030', display: 'flex', flexDirection: 'column' } } }}
+      slotProps={{
+        paper: { sx: { backgroundColor: AppColors.previewPage, display: 'flex', flexDirection: 'column' } },
+      }}
     >
       <Box sx={{ backgroundColor: bar, display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, gap: 1 }}>
-        <IconButton aria-label="إغلاق" onClick={() => route.pop(false)} sx={{ color: '#fff' }}>
+        <IconButton aria-label="إغلاق" onClick={() => route.pop(false)} sx={{ color: AppColors.white }}>
           <CloseIcon />
         </IconButton>
         <Typography
           id="print-preview-title"
           component="h1"
-          sx={{ color: '#fff', fontSize: 15, fontWeight: 600 }}
+          sx={{ color: AppColors.white, fontSize: 15, fontWeight: 600 }}
           noWrap
         >
           {previewTitle}
@@ -86,8 +89,8 @@ export function PrintPreviewScreen({ previewTitle, pngFuture }: PrintPreviewScre
               gap: 2,
             }}
           >
-            <CircularProgress sx={{ color: '#fff' }} aria-label="جاري تحضير المعاينة" />
-            <Typography sx={{ color: '#fff', fontSize: 14 }}>جاري تحضير المعاينة...</Typography>
+            <CircularProgress sx={{ color: AppColors.white }} aria-label="جاري تحضير المعاينة" />
+            <Typography sx={{ color: AppColors.white, fontSize: 14 }}>جاري تحضير المعاينة...</Typography>
           </Box>
         ) : preview.error ? (
           <Box
@@ -102,9 +105,9 @@ export function PrintPreviewScreen({ previewTitle, pngFuture }: PrintPreviewScre
               px: 3,
             }}
           >
-            <ErrorOutlineIcon sx={{ color: '#EF5350', fontSize: 56 }} />
-            <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 600 }}>تعذّر تحضير المعاينة</Typography>
-            <Typography sx={{ color: '#BDBDBD', fontSize: 12, textAlign: 'center', wordBreak: 'break-word' }}>
+            <ErrorOutlineIcon sx={{ color: AppColors.red400, fontSize: 56 }} />
+            <Typography sx={{ color: AppColors.white, fontSize: 16, fontWeight: 600 }}>تعذّر تحضير المعاينة</Typography>
+            <Typography sx={{ color: AppColors.grey400, fontSize: 12, textAlign: 'center', wordBreak: 'break-word' }}>
               {String(preview.error)}
             </Typography>
           </Box>
@@ -122,7 +125,7 @@ export function PrintPreviewScreen({ previewTitle, pngFuture }: PrintPreviewScre
                     width: '100%',
                     maxWidth: 576,
                     mx: 'auto',
-                    backgroundColor: '#fff',
+                    backgroundColor: AppColors.white,
                     boxShadow: '0 6px 24px rgba(0, 0, 0, 0.55)',
                     userSelect: 'none',
                   }}
@@ -138,7 +141,7 @@ export function PrintPreviewScreen({ previewTitle, pngFuture }: PrintPreviewScre
           variant="outlined"
           startIcon={<CloseIcon />}
           onClick={() => route.pop(false)}
-          sx={{ flex: 1, minHeight: 48, color: '#fff', borderColor: 'rgba(255,255,255,0.6)' }}
+          sx={{ flex: 1, minHeight: 48, color: AppColors.white, borderColor: 'rgba(255,255,255,0.6)' }}
         >
           إلغاء
         </Button>
@@ -155,7 +158,7 @@ export function PrintPreviewScreen({ previewTitle, pngFuture }: PrintPreviewScre
             minHeight: 48,
             fontWeight: 700,
             backgroundColor: blue,
-            color: '#fff',
+            color: AppColors.white,
             '&:hover': { backgroundColor: blue },
             '&.Mui-disabled': { backgroundColor: 'rgba(30, 136, 229, 0.4)', color: 'rgba(255, 255, 255, 0.6)' },
           }}

@@ -6,6 +6,7 @@ import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { tileServers, type MapCamera, type MapMarker, type MapViewProps } from './map_types';
+import { AppColors } from '../core/theme/app_colors';
 
 // Leaflet looks for its default marker pictures next to its script; ours are in the bundle.
 L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
@@ -89,7 +90,7 @@ export function LeafletMapView({ initialCamera, layer, markers, onCameraChange, 
         center={[opening.center.latitude, opening.center.longitude]}
         zoom={opening.zoom}
         crs={L.CRS.EPSG3857}
-        style={{ width: '100%', height: '100%', backgroundColor: '#E0E0E0' }}
+        style={{ width: '100%', height: '100%', backgroundColor: AppColors.grey300 }}
         attributionControl
       >
         <TileLayer key={layer} url={tiles.url} attribution={tiles.attribution} maxZoom={tiles.maxZoom} />

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import type { MapCamera, MapController, MapLayer, MapMarker, MapViewProps } from './map_types';
+import { AppColors } from '../core/theme/app_colors';
 
 export * from './map_types';
 
@@ -8,7 +9,7 @@ const LeafletMapView = lazy(() => import('./leaflet_map_view').then((m) => ({ de
 
 function LazyLeaflet(props: MapViewProps) {
   return (
-    <Suspense fallback={<div style={{ width: '100%', height: '100%', backgroundColor: '#E0E0E0' }} />}>
+    <Suspense fallback={<div style={{ width: '100%', height: '100%', backgroundColor: AppColors.grey300 }} />}>
       <LeafletMapView {...props} />
     </Suspense>
   );

@@ -2,6 +2,7 @@ import '../../core/theme/fonts';
 import { logger } from '../../core/utils/logger';
 import { FontWeight, cssFont, type Canvas2DLike, type CanvasBackend, type CanvasSurface } from './receipt_canvas';
 import type { RgbaImage } from './raster_image';
+import { AppColors } from '../../core/theme/app_colors';
 
 /** Text with an Arabic and a Latin letter and a digit, so that every subset of the face is fetched. */
 const fontSample = 'وصل Qorvane 0123';
@@ -53,7 +54,7 @@ class NoPixelsSurface implements CanvasSurface {
   constructor(width: number, height: number) {
     const noop = () => {};
     this.context = {
-      fillStyle: '#000000',
+      fillStyle: AppColors.black,
       font: '',
       direction: 'rtl',
       textAlign: 'left',

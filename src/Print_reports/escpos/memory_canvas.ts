@@ -1,5 +1,6 @@
 import type { Canvas2DLike, CanvasBackend, CanvasSurface } from './receipt_canvas';
 import type { RgbaImage } from './raster_image';
+import { AppColors } from '../../core/theme/app_colors';
 
 /**
  * In-memory twin of the 2D canvas for tests (jsdom has none). Rectangles are
@@ -60,7 +61,7 @@ export class MemoryCanvas2D implements Canvas2DLike {
   readonly pixels: Uint8ClampedArray;
   readonly texts: DrawnText[] = [];
   private s: State = {
-    fillStyle: '#000000',
+    fillStyle: AppColors.black,
     font: '10px sans-serif',
     direction: 'inherit',
     textAlign: 'start',

@@ -3,6 +3,7 @@ import { buildRasterJob, EscPosRenderer } from './escpos_renderer';
 import { encodePng } from './png_encoder';
 import type { RgbaImage } from './raster_image';
 import { FontWeight, type ReceiptCanvas } from './receipt_canvas';
+import { AppColors } from '../../core/theme/app_colors';
 
 /**
  * The product label: a QR code of the product's number (its reference when it
@@ -41,12 +42,13 @@ function draw(product: ProductModel): Promise<RgbaImage> {
     labelHeight,
     (canvas) => {
       canvas.drawQr(labelCode(product), labelQrLeft, labelQrTop, labelQrSize);
-      paintText(canvas, product.name, 142, 12, FontWeight.bold, '#000000');
+      paintText(canvas, product.name, 142, 12, FontWeight.bold, AppColors.black);
       const hasRef = product.ref !== '';
-      if (hasRef) paintText(canvas, product.ref, 158, 10, FontWeight.regular, '#444444');
+      if (hasRef) paintText(canvas, product.ref, 158, 10, FontWeight.regular, AppColors.printGreyDark);
       // Present, not non-empty: an empty number still takes its row (and is the code's data).
       const number = product.productNumber;
-      if (number !== null) paintText(canvas, number, hasRef ? 172 : 158, 8, FontWeight.regular, '#888888');
+      if (number !== null)
+        paintText(canvas, number, hasRef ? 172 : 158, 8, FontWeight.regular, AppColors.printGreyLight);
     },
     labelNoPixelsMessage,
   );

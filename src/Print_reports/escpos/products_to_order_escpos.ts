@@ -11,6 +11,7 @@ import {
   receiptMargin,
 } from './escpos_renderer';
 import { FontWeight, ReceiptColors, ltrIsolate, type ReceiptCanvas } from './receipt_canvas';
+import { AppColors } from '../../core/theme/app_colors';
 
 export const productsToOrderTexts = {
   title: 'قائمة الطلبيات',
@@ -25,10 +26,10 @@ export const productsToOrderTexts = {
 
 /** The status labels and their colours; any other status prints as itself in black. */
 export const productOrderStatus: Record<string, { label: string; color: string }> = {
-  pending: { label: 'انتظار', color: '#F57C00' },
-  ordered: { label: 'مطلوب', color: '#1565C0' },
-  received: { label: 'وارد', color: '#2E7D32' },
-  cancelled: { label: 'ملغى', color: '#C62828' },
+  pending: { label: 'انتظار', color: AppColors.orange700 },
+  ordered: { label: 'مطلوب', color: AppColors.primaryDark },
+  received: { label: 'وارد', color: AppColors.successDark },
+  cancelled: { label: 'ملغى', color: AppColors.red800 },
 };
 
 export function productOrderStatusOf(status: string): { label: string; color: string } {
@@ -37,8 +38,8 @@ export function productOrderStatusOf(status: string): { label: string; color: st
     : { label: status, color: ReceiptColors.black };
 }
 
-const grey = '#6B7785';
-const blockRule = '#E0E0E0';
+const grey = AppColors.textSecondary;
+const blockRule = AppColors.grey300;
 const blockTextWidth = 288;
 const rightEdge = (width: number) => width - receiptMargin;
 

@@ -11,6 +11,7 @@ import {
   receiptMargin,
 } from './escpos_renderer';
 import { FontWeight, ltrIsolate, type ReceiptCanvas } from './receipt_canvas';
+import { AppColors } from '../../core/theme/app_colors';
 
 /** What the receipt prints of a purchase bill line. */
 export type PurchaseReceiptItem = Pick<PurchaseBillItemModel, 'productName' | 'quantity' | 'unitCost' | 'total'>;
@@ -46,7 +47,7 @@ export const purchaseReceiptTexts = {
   dueDate: 'موعد الدفع',
 } as const;
 
-const grey = '#6B7785';
+const grey = AppColors.textSecondary;
 
 /** The second row of an item: quantity × unit cost = line total. */
 export function purchaseItemDetail(item: PurchaseReceiptItem): string {

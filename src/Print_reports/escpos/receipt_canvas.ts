@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { ltrIsolate as isolateLtr } from '../../core/utils/bidi';
 import type { RgbaImage } from './raster_image';
+import { AppColors } from '../../core/theme/app_colors';
 
 /**
  * What the receipt lines draw on: a small wrapper over a 2D drawing context
@@ -31,10 +32,10 @@ export type FontWeight = (typeof FontWeight)[keyof typeof FontWeight];
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
 
 export const ReceiptColors = {
-  black: '#000000',
-  white: '#FFFFFF',
+  black: AppColors.black,
+  white: AppColors.white,
   /** The mid grey of the receipts. */
-  grey: '#9E9E9E',
+  grey: AppColors.grey500,
 } as const;
 
 /** A colour given as #RRGGBB, at an opacity from 0 to 1. */

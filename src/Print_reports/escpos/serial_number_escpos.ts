@@ -2,6 +2,7 @@ import type { AppSettingsData } from '../../data/models/app_settings';
 import type { SerialNumberModel } from '../../data/models/serial_number';
 import { DividerLine, QrCodeLine, SpacerLine, TextLine, TwoColumnLine, type ReceiptLine } from './escpos_renderer';
 import { FontWeight, ReceiptColors, ltrIsolate } from './receipt_canvas';
+import { AppColors } from '../../core/theme/app_colors';
 
 export const serialNumberCardTexts = {
   title: 'بطاقة رقم تسلسلي',
@@ -9,7 +10,7 @@ export const serialNumberCardTexts = {
   customer: 'العميل',
 } as const;
 
-const grey = '#6B7785';
+const grey = AppColors.textSecondary;
 const centred = (
   text: string,
   fontSize: number,

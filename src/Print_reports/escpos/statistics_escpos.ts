@@ -10,6 +10,7 @@ import {
   type ReceiptLine,
 } from './escpos_renderer';
 import { FontWeight } from './receipt_canvas';
+import { AppColors } from '../../core/theme/app_colors';
 
 export const statisticsReportTexts = {
   title: 'تقرير إحصائي',
@@ -35,7 +36,7 @@ export const statisticsReportTexts = {
   personalExpenses: 'مصاريف شخصية',
 } as const;
 
-const grey = '#6B7785';
+const grey = AppColors.textSecondary;
 // A negative box keeps its minus before the digits on paper as on screen.
 const amount = (label: string, value: number) => new TwoColumnLine(label, signedMoneyText(value), 13);
 const count = (label: string, value: number) => new TwoColumnLine(label, String(value), 13);

@@ -1,12 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { styledLater } from '../theme/style_scope';
+import { AppColors } from '../theme/app_colors';
 
 /** Snack bar colours carry the kind of message. */
 export const SnackColors = {
-  error: '#E53935',
-  notFound: '#FB8C00',
-  success: '#43A047',
-  info: '#1E88E5',
+  error: AppColors.error,
+  notFound: AppColors.warning,
+  success: AppColors.success,
+  info: AppColors.primary,
 } as const;
 
 /** What a snack bar may show before its text: a small white spinner (work in progress) or the search-off icon. */

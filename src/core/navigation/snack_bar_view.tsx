@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
+import { AppColors } from '../theme/app_colors';
 
 /** The bar to draw (the shape of the snack bar module's current bar; this module does not import it). */
 export interface ShownBar {
@@ -17,9 +18,9 @@ export interface ShownBar {
 
 function Leading({ kind }: { kind: NonNullable<ShownBar['leading']> }) {
   return kind === 'spinner' ? (
-    <CircularProgress size={16} thickness={5} sx={{ color: '#fff', flexShrink: 0 }} />
+    <CircularProgress size={16} thickness={5} sx={{ color: AppColors.white, flexShrink: 0 }} />
   ) : (
-    <SearchOffIcon sx={{ color: '#fff', fontSize: 20, flexShrink: 0 }} />
+    <SearchOffIcon sx={{ color: AppColors.white, fontSize: 20, flexShrink: 0 }} />
   );
 }
 
@@ -62,7 +63,12 @@ export function SnackBarView({ c, close }: { c: ShownBar; close: (id: number) =>
             c.message
           )
         }
-        sx={{ backgroundColor: c.color ?? '#323232', color: '#fff', fontFamily: 'inherit', width: '100%' }}
+        sx={{
+          backgroundColor: c.color ?? AppColors.snackBarDefault,
+          color: AppColors.white,
+          fontFamily: 'inherit',
+          width: '100%',
+        }}
       />
     </Snackbar>
   );

@@ -8,8 +8,8 @@ function buildLight(): Theme {
       direction: 'rtl',
       palette: {
         mode: 'light',
-        primary: { main: AppColors.primary, contrastText: '#FFFFFF' },
-        secondary: { main: AppColors.secondary, contrastText: '#FFFFFF' },
+        primary: { main: AppColors.primary, contrastText: AppColors.white },
+        secondary: { main: AppColors.secondary, contrastText: AppColors.white },
         error: { main: AppColors.error },
         background: { default: AppColors.background, paper: AppColors.surface },
         text: { primary: AppColors.textPrimary, secondary: AppColors.textSecondary },
@@ -29,7 +29,7 @@ function buildLight(): Theme {
         },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'primary' },
-          styleOverrides: { root: { backgroundColor: AppColors.primary, color: '#FFFFFF' } },
+          styleOverrides: { root: { backgroundColor: AppColors.primary, color: AppColors.white } },
         },
         MuiButton: {
           styleOverrides: {
@@ -100,5 +100,5 @@ export const AppTheme = {
     return light;
   },
   /** App bar title: Cairo 18 semi-bold white, centred by the bar itself. */
-  appBarTitle: { fontFamily: appFontFamily, fontSize: 18, fontWeight: 600, color: '#FFFFFF' } as const,
+  appBarTitle: { fontFamily: appFontFamily, fontSize: 18, fontWeight: 600, color: AppColors.white } as const,
 };

@@ -1,3 +1,4 @@
+import { AppColors } from '../theme/app_colors';
 /**
  * Shrinks photos before upload: the longer side at most 1024 pixels, JPEG
  * quality from 80 down in steps of 10 until the file is at most 61,440 bytes.
@@ -53,7 +54,7 @@ export class CanvasImageCodec implements ImageCodec<BitmapImage> {
     if (!ctx) throw new Error('canvas 2d context unavailable');
     ctx.imageSmoothingEnabled = false;
     // JPEG has no transparency: paint white under the picture.
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = AppColors.white;
     ctx.fillRect(0, 0, width, height);
     ctx.drawImage(image.bitmap, 0, 0, width, height);
     return new Promise<Blob>((resolve, reject) =>

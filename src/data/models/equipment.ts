@@ -10,6 +10,7 @@ import {
   type JsonMap,
 } from '../../core/utils/json';
 import { ContainerModel } from './container';
+import { AppColors } from '../../core/theme/app_colors';
 
 /** An equipment type: a flat list of names the staff keep. */
 export interface EquipmentTypeModel {
@@ -175,10 +176,10 @@ export interface StatusBadgeLook {
 }
 
 const statusLooks: Record<EquipmentStatus, StatusBadgeLook> = {
-  present: { label: 'موجودة', background: '#DCFCE7', color: '#166534' },
-  missing: { label: 'مفقودة', background: '#FEE2E2', color: '#991B1B' },
-  unreviewed: { label: 'متجاهَلة', background: '#E5E7EB', color: '#374151' },
-  loaned: { label: 'معارة', background: '#DBEAFE', color: '#1E40AF' },
+  present: { label: 'موجودة', background: AppColors.emerald100, color: AppColors.emerald800 },
+  missing: { label: 'مفقودة', background: AppColors.rose100, color: AppColors.rose800 },
+  unreviewed: { label: 'متجاهَلة', background: AppColors.slate200, color: AppColors.slate700 },
+  loaned: { label: 'معارة', background: AppColors.royal100, color: AppColors.royal800 },
 };
 
 /** The badge of a status; a value outside the table looks "unreviewed". */

@@ -8,6 +8,7 @@ import {
   jsonStringOrNull,
   type JsonMap,
 } from '../../core/utils/json';
+import { AppColors } from '../../core/theme/app_colors';
 
 /** A contract's subscription state, as the server works it out. */
 export type SimSubscriptionStatus = 'none' | 'active' | 'expiringSoon' | 'expired';
@@ -28,10 +29,10 @@ export function rentalStatusOf(v: unknown): SimRentalStatus {
   return 'pending';
 }
 
-const grey = '#6B7785';
-const green = '#43A047';
-const orange = '#FB8C00';
-const red = '#E53935';
+const grey = AppColors.textSecondary;
+const green = AppColors.success;
+const orange = AppColors.warning;
+const red = AppColors.error;
 
 /** One colour per status, wherever it shows. */
 export const subscriptionStatusColor: Record<SimSubscriptionStatus, string> = {

@@ -12,9 +12,9 @@ export const AppButtonType = {
 export type AppButtonType = (typeof AppButtonType)[keyof typeof AppButtonType];
 
 const look: Record<AppButtonType, { bg: string; fg: string; border?: string }> = {
-  primary: { bg: AppColors.primary, fg: '#FFFFFF' },
-  secondary: { bg: AppColors.secondary, fg: '#FFFFFF' },
-  danger: { bg: AppColors.error, fg: '#FFFFFF' },
+  primary: { bg: AppColors.primary, fg: AppColors.white },
+  secondary: { bg: AppColors.secondary, fg: AppColors.white },
+  danger: { bg: AppColors.error, fg: AppColors.white },
   outline: { bg: 'transparent', fg: AppColors.primary, border: `1px solid ${AppColors.primary}` },
 };
 
@@ -74,7 +74,7 @@ export function AppButton({
         <CircularProgress
           size={20}
           thickness={4.4}
-          sx={{ color: type === 'outline' ? AppColors.primary : '#FFFFFF' }}
+          sx={{ color: type === 'outline' ? AppColors.primary : AppColors.white }}
           aria-label="جاري التحميل"
         />
       ) : (

@@ -14,6 +14,7 @@ import {
   type ScannerSession,
 } from '../../platform/barcode_scanner';
 import { AppAppBar } from './app_app_bar';
+import { AppColors } from '../../core/theme/app_colors';
 
 /** The camera of a scanner page, while it runs. */
 export interface CameraScanner {
@@ -75,8 +76,8 @@ export function useCameraScanner(active: boolean, onDetect: (codes: DetectedCode
 }
 
 /** The shared app bar, drawn black with white title and icons. */
-const blackBar = { '& .MuiAppBar-root': { backgroundColor: '#000000', color: '#FFFFFF' } } as const;
-const iconSx = { color: '#FFFFFF' };
+const blackBar = { '& .MuiAppBar-root': { backgroundColor: AppColors.black, color: AppColors.white } } as const;
+const iconSx = { color: AppColors.white };
 
 /**
  * A scanner page: the black bar with the torch button first, the camera's
@@ -113,7 +114,7 @@ export function CameraScannerView({
         flexDirection: 'column',
         flex: 1,
         minHeight: '100dvh',
-        bgcolor: behind ? 'transparent' : '#000000',
+        bgcolor: behind ? 'transparent' : AppColors.black,
       }}
     >
       {behind && (
@@ -171,7 +172,7 @@ export function CameraScannerView({
         {cameraError && (
           <Typography
             role="status"
-            sx={{ position: 'absolute', top: 24, left: 16, right: 16, textAlign: 'center', color: '#FFFFFF' }}
+            sx={{ position: 'absolute', top: 24, left: 16, right: 16, textAlign: 'center', color: AppColors.white }}
           >
             {cameraError}
           </Typography>

@@ -79,8 +79,8 @@ export function ChipBar<V>({
               fontFamily: 'inherit',
               fontSize: compact ? 12 : 13,
               fontWeight: compact || plain ? (on ? 700 : 500) : 600,
-              color: on ? '#FFFFFF' : plain ? AppColors.textSecondary : tint,
-              backgroundColor: on ? tint : compact ? 'transparent' : '#FFFFFF',
+              color: on ? AppColors.white : plain ? AppColors.textSecondary : tint,
+              backgroundColor: on ? tint : compact ? 'transparent' : AppColors.white,
               border: `1px solid ${on || compact ? tint : AppColors.border}`,
               transition: plain
                 ? 'background-color 150ms, color 150ms, border-color 150ms'

@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { formatMoney } from '../../core/utils/formatters';
 import { withAlpha } from './status_badge';
+import { AppColors } from '../../core/theme/app_colors';
 
-const red = '#E53935';
+const red = AppColors.error;
 
 /** A customer's debt; nothing at all when there is none. */
 export function DebtBadge({ amount }: { amount: number }) {

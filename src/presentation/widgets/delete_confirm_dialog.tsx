@@ -84,10 +84,10 @@ export function DeleteConfirmDialogView({ message, title, confirmText, cooldownS
             px: '20px',
             py: '10px',
             ...AppTextStyles.bodyBold,
-            color: '#FFFFFF',
-            backgroundColor: ready ? AppColors.error : '#9E9E9E',
+            color: AppColors.white,
+            backgroundColor: ready ? AppColors.error : AppColors.grey500,
             '&:hover': { backgroundColor: AppColors.error },
-            '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#FFFFFF' },
+            '&.Mui-disabled': { backgroundColor: AppColors.grey500, color: AppColors.white },
           }}
         >
           {ready ? confirmText : `${confirmText} (${count})`}

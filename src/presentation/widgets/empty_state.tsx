@@ -39,7 +39,7 @@ export function EmptyState({ title, subtitle, onAction, actionLabel }: EmptyStat
         <Button
           variant="contained"
           onClick={onAction}
-          sx={{ mt: 2, width: 'auto', minWidth: 160, backgroundColor: AppColors.primary, color: '#FFFFFF' }}
+          sx={{ mt: 2, width: 'auto', minWidth: 160, backgroundColor: AppColors.primary, color: AppColors.white }}
         >
           {actionLabel}
         </Button>

@@ -19,7 +19,7 @@ export interface HistoryKind {
 export function historyKind<K extends HistoryKind>(kinds: Record<string, K>, type: string): K | HistoryKind {
   return Object.prototype.hasOwnProperty.call(kinds, type)
     ? kinds[type]
-    : { label: type, icon: HistoryIcon, color: '#6B7785' };
+    : { label: type, icon: HistoryIcon, color: AppColors.textSecondary };
 }
 
 /** The date line: the weekday in local time, two spaces, then the date and time. */

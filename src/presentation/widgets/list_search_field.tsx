@@ -132,7 +132,7 @@ export function ListSearchField({
         slotProps={{
           htmlInput: { dir: 'rtl', 'aria-label': label, enterKeyHint: 'search', type: inputType },
           input: {
-            sx: { borderRadius: '12px', backgroundColor: '#FFFFFF', fontSize: 14 },
+            sx: { borderRadius: '12px', backgroundColor: AppColors.white, fontSize: 14 },
             startAdornment: (
               <InputAdornment position="start">
                 <SearchIcon sx={{ color: AppColors.textSecondary }} />

@@ -27,6 +27,7 @@ import {
 } from '../hooks/mission_views/use_day_timeline';
 import { showDatePickDialog } from './dialogs/date_pick_dialog';
 import { DirectionalIcon } from './directional_icon';
+import { AppColors } from '../../core/theme/app_colors';
 
 export const timelineTexts = {
   overdue: 'متأخرة',
@@ -40,7 +41,7 @@ export const timelineTexts = {
   pickTitle: 'اختر التاريخ',
 } as const;
 
-export const timelinePurple = '#6A1B9A';
+export const timelinePurple = AppColors.purple800;
 
 export interface BucketProps {
   title: string;
@@ -71,7 +72,7 @@ export function TimelineTile({ mission, color, onTap }: TimelineTileProps) {
         gap: 1,
         justifyContent: 'flex-start',
         textAlign: 'start',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         borderRadius: '12px',
         border: `1px solid ${color}33`,
         boxShadow: `0 1px 4px ${color}1F`,
@@ -82,7 +83,7 @@ export function TimelineTile({ mission, color, onTap }: TimelineTileProps) {
         <Typography noWrap sx={{ fontSize: 13, fontWeight: 700 }}>
           {name}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: '#757575' }}>{MissionTypeLabel.label(mission.type)}</Typography>
+        <Typography sx={{ fontSize: 11, color: AppColors.grey600 }}>{MissionTypeLabel.label(mission.type)}</Typography>
       </Box>
       {mission.cumulativePercentage > 0 && (
         <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, color }}>
@@ -116,11 +117,11 @@ type BucketLook = Omit<BucketProps, 'onTap'>;
 /** The non-empty groups of a day, late first; the completed group's title is the caller's. */
 export function timelineBuckets(data: TimelineData, completedTitle: string): BucketLook[] {
   const all: BucketLook[] = [
-    { title: timelineTexts.overdue, icon: WarningAmberIcon, color: '#E53935', missions: data.overdue },
-    { title: timelineTexts.featured, icon: StarIcon, color: '#FF8F00', missions: data.featured },
-    { title: timelineTexts.pending, icon: PendingIcon, color: '#795548', missions: data.pending },
-    { title: timelineTexts.inProgress, icon: PlayCircleIcon, color: '#0277BD', missions: data.inProgress },
-    { title: completedTitle, icon: CheckCircleIcon, color: '#2E7D32', missions: data.completed },
+    { title: timelineTexts.overdue, icon: WarningAmberIcon, color: AppColors.error, missions: data.overdue },
+    { title: timelineTexts.featured, icon: StarIcon, color: AppColors.amber800, missions: data.featured },
+    { title: timelineTexts.pending, icon: PendingIcon, color: AppColors.brown500, missions: data.pending },
+    { title: timelineTexts.inProgress, icon: PlayCircleIcon, color: AppColors.lightBlue800, missions: data.inProgress },
+    { title: completedTitle, icon: CheckCircleIcon, color: AppColors.successDark, missions: data.completed },
   ];
   return all.filter((b) => b.missions.length > 0);
 }
@@ -150,7 +151,7 @@ export function TimelineBody({ view, failedPrefix, completedTitle, onOpen, centr
   if (view.kind === 'failed') {
     return (
       <Box sx={place}>
-        <Typography role="alert" sx={{ color: '#E53935', fontSize: centred ? 14 : 12 }}>
+        <Typography role="alert" sx={{ color: AppColors.error, fontSize: centred ? 14 : 12 }}>
           {failedPrefix + view.message}
         </Typography>
       </Box>
@@ -159,7 +160,7 @@ export function TimelineBody({ view, failedPrefix, completedTitle, onOpen, centr
   if (isTimelineEmpty(view.data)) {
     return (
       <Box sx={place}>
-        <Typography sx={{ color: '#757575' }}>{timelineTexts.empty}</Typography>
+        <Typography sx={{ color: AppColors.grey600 }}>{timelineTexts.empty}</Typography>
       </Box>
     );
   }
@@ -191,7 +192,7 @@ export function TimelineDayBar({ timeline, size }: { timeline: DayTimeline; size
   return (
     <Box
       data-testid="timeline-day-bar"
-      sx={{ display: 'flex', alignItems: 'center', backgroundColor: timelinePurple, color: '#FFFFFF', px: 0.5 }}
+      sx={{ display: 'flex', alignItems: 'center', backgroundColor: timelinePurple, color: AppColors.white, px: 0.5 }}
     >
       <IconButton color="inherit" aria-label={timelineTexts.nextDay} onClick={() => timeline.shiftDay(1)}>
         <DirectionalIcon icon={ChevronLeftIcon} />

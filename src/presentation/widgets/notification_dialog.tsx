@@ -29,19 +29,19 @@ interface TypeConfig {
   icon: ComponentType<SvgIconProps>;
 }
 
-const defaultConfig: TypeConfig = { color: '#1E88E5', icon: NotificationsOutlinedIcon };
+const defaultConfig: TypeConfig = { color: AppColors.primary, icon: NotificationsOutlinedIcon };
 
 const configs: Record<string, TypeConfig> = {
-  new_customer: { color: '#1565C0', icon: PersonAddOutlinedIcon },
-  new_draft: { color: '#E65100', icon: ReceiptLongOutlinedIcon },
-  mission_start: { color: '#00695C', icon: PlayCircleOutlinedIcon },
-  mission_end: { color: '#2E7D32', icon: TaskAltOutlinedIcon },
-  payment_day: { color: '#C62828', icon: CalendarTodayOutlinedIcon },
-  late_payment: { color: '#BF360C', icon: WarningAmberOutlinedIcon },
-  mission_appointment: { color: '#6A1B9A', icon: ScheduleOutlinedIcon },
-  low_stock: { color: '#F57F17', icon: Inventory2OutlinedIcon },
-  assigned_mission: { color: '#283593', icon: AssignmentIndOutlinedIcon },
-  supplier_payment_day: { color: '#880E4F', icon: AccountBalanceOutlinedIcon },
+  new_customer: { color: AppColors.primaryDark, icon: PersonAddOutlinedIcon },
+  new_draft: { color: AppColors.orange900, icon: ReceiptLongOutlinedIcon },
+  mission_start: { color: AppColors.teal800, icon: PlayCircleOutlinedIcon },
+  mission_end: { color: AppColors.successDark, icon: TaskAltOutlinedIcon },
+  payment_day: { color: AppColors.red800, icon: CalendarTodayOutlinedIcon },
+  late_payment: { color: AppColors.deepOrange900, icon: WarningAmberOutlinedIcon },
+  mission_appointment: { color: AppColors.purple800, icon: ScheduleOutlinedIcon },
+  low_stock: { color: AppColors.yellow900, icon: Inventory2OutlinedIcon },
+  assigned_mission: { color: AppColors.indigo800, icon: AssignmentIndOutlinedIcon },
+  supplier_payment_day: { color: AppColors.pink900, icon: AccountBalanceOutlinedIcon },
 };
 
 /** The colour and icon of a message type; unknown types (and "default") get the blue bell. */
@@ -120,7 +120,7 @@ export function NotificationDialogView({ title, body, type, onOpen, close }: Not
           position: 'relative',
           width: '100%',
           maxWidth: 380,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: AppColors.white,
           borderRadius: '18px',
           overflow: 'hidden',
           boxShadow: `0 10px 30px ${withAlpha(cfg.color, 70)}`,
@@ -150,12 +150,12 @@ export function NotificationDialogView({ title, body, type, onOpen, close }: Not
               flexShrink: 0,
             }}
           >
-            <Icon sx={{ color: '#FFFFFF', fontSize: 22 }} />
+            <Icon sx={{ color: AppColors.white, fontSize: 22 }} />
           </Box>
-          <Typography component="h2" sx={{ flex: 1, color: '#FFFFFF', fontWeight: 700, fontSize: 16 }}>
+          <Typography component="h2" sx={{ flex: 1, color: AppColors.white, fontWeight: 700, fontSize: 16 }}>
             {title}
           </Typography>
-          <IconButton aria-label="إغلاق الإشعار" onClick={close} size="small" sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="إغلاق الإشعار" onClick={close} size="small" sx={{ color: AppColors.white }}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </Box>
@@ -177,8 +177,8 @@ export function NotificationDialogView({ title, body, type, onOpen, close }: Not
           }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pt: 1 }}>
-          <AccessTimeIcon sx={{ fontSize: 13, color: '#9E9E9E' }} />
-          <Typography component="span" sx={{ fontSize: 11, color: '#9E9E9E' }}>
+          <AccessTimeIcon sx={{ fontSize: 13, color: AppColors.grey500 }} />
+          <Typography component="span" sx={{ fontSize: 11, color: AppColors.grey500 }}>
             يُغلق تلقائياً بعد 7 ثواني
           </Typography>
         </Box>
@@ -186,7 +186,13 @@ export function NotificationDialogView({ title, body, type, onOpen, close }: Not
           <Button
             variant="outlined"
             onClick={close}
-            sx={{ flex: 1, color: '#757575', borderColor: '#BDBDBD', borderRadius: '10px', minHeight: 42 }}
+            sx={{
+              flex: 1,
+              color: AppColors.grey600,
+              borderColor: AppColors.grey400,
+              borderRadius: '10px',
+              minHeight: 42,
+            }}
           >
             إغلاق
           </Button>
@@ -205,7 +211,7 @@ export function NotificationDialogView({ title, body, type, onOpen, close }: Not
                 minHeight: 42,
                 fontSize: 14,
                 backgroundColor: cfg.color,
-                color: '#FFFFFF',
+                color: AppColors.white,
                 '&:hover': { backgroundColor: cfg.color },
               }}
             >

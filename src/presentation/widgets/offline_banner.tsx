@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { AppColors } from '../../core/theme/app_colors';
 
 /**
  * True under a shell that already shows the strip above its pages (the home's
@@ -18,7 +19,7 @@ export function OfflineBanner() {
       sx={{
         width: '100%',
         boxSizing: 'border-box',
-        backgroundColor: '#FB8C00',
+        backgroundColor: AppColors.warning,
         px: 2,
         py: '6px',
         display: 'flex',
@@ -26,8 +27,8 @@ export function OfflineBanner() {
         gap: 1,
       }}
     >
-      <WifiOffIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
-      <Typography component="span" sx={{ color: '#FFFFFF', fontSize: 12 }}>
+      <WifiOffIcon sx={{ fontSize: 16, color: AppColors.white }} />
+      <Typography component="span" sx={{ color: AppColors.white, fontSize: 12 }}>
         وضع عدم الاتصال — تعرض بيانات محفوظة
       </Typography>
     </Box>

@@ -236,7 +236,7 @@ export function PaginatedListView<T>({
             pointerEvents: 'none',
           }}
         >
-          <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '50%', boxShadow: 2, p: 1, display: 'flex' }}>
+          <Box sx={{ backgroundColor: AppColors.white, borderRadius: '50%', boxShadow: 2, p: 1, display: 'flex' }}>
             <CircularProgress
               size={24}
               thickness={4.6}

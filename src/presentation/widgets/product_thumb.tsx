@@ -34,7 +34,7 @@ export function ProductThumb({
         justifyContent: 'center',
       }}
     >
-      <Inventory2OutlinedIcon sx={{ color: '#B0B8C1', fontSize: size * 0.5 }} />
+      <Inventory2OutlinedIcon sx={{ color: AppColors.iconFaint, fontSize: size * 0.5 }} />
     </Box>
   );
 }

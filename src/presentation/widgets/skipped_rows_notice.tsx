@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { skippedRowsNotice, skippedTotalsNotice } from '../../core/network/api_response';
+import { AppColors } from '../../core/theme/app_colors';
 
 /**
  * The strip a list shows when rows of its answer did not read and were left
@@ -30,8 +31,8 @@ export function SkippedRowsNotice({
         gap: 1,
         px: 2,
         py: '6px',
-        bgcolor: '#FFF3E0',
-        color: '#8D4A00',
+        bgcolor: AppColors.orange50,
+        color: AppColors.noticeBrown,
       }}
     >
       <WarningAmberIcon sx={{ fontSize: 16 }} />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { AppColors } from '../../core/theme/app_colors';
 
 /** The 48-pixel blue square beside a search field (a scan, the stock value). */
 export function SquareIconButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
@@ -14,8 +15,8 @@ export function SquareIconButton({ label, icon, onClick }: { label: string; icon
           height: 48,
           flexShrink: 0,
           borderRadius: '12px',
-          color: '#FFFFFF',
-          background: 'linear-gradient(135deg, #1E88E5, #1565C0)',
+          color: AppColors.white,
+          background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})`,
         }}
       >
         {icon}

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { CustomerStatus, CustomerStatusLabel } from '../../core/constants/enums';
+import { AppColors } from '../../core/theme/app_colors';
 
 /** `#RRGGBB` with an alpha of 0..255 as `#RRGGBBAA`. */
 export function withAlpha(color: string, alpha: number): string {
@@ -13,9 +14,9 @@ export interface StatusBadgeProps {
 }
 
 const customerStatusColors: Record<string, string> = {
-  [CustomerStatus.active]: '#43A047',
-  [CustomerStatus.blocked]: '#E53935',
-  [CustomerStatus.waiting]: '#FB8C00',
+  [CustomerStatus.active]: AppColors.success,
+  [CustomerStatus.blocked]: AppColors.error,
+  [CustomerStatus.waiting]: AppColors.warning,
 };
 
 export function StatusBadge({ label, color }: StatusBadgeProps) {
@@ -44,5 +45,7 @@ export function StatusBadge({ label, color }: StatusBadgeProps) {
 
 /** The badge of a customer's status. */
 StatusBadge.customerStatus = function customerStatus(status: CustomerStatus) {
-  return <StatusBadge label={CustomerStatusLabel.label(status)} color={customerStatusColors[status] ?? '#9E9E9E'} />;
+  return (
+    <StatusBadge label={CustomerStatusLabel.label(status)} color={customerStatusColors[status] ?? AppColors.grey500} />
+  );
 };

@@ -56,13 +56,13 @@ interface ViewProps {
 }
 
 function Header({ mandatory }: { mandatory: boolean }) {
-  const [from, to] = mandatory ? ['#B71C1C', '#E53935'] : ['#1565C0', '#1E88E5'];
+  const [from, to] = mandatory ? [AppColors.red900, AppColors.error] : [AppColors.primaryDark, AppColors.primary];
   return (
     <Box
       data-testid="update-header"
       sx={{
         background: `linear-gradient(135deg, ${from}, ${to})`,
-        color: '#FFFFFF',
+        color: AppColors.white,
         px: 3,
         py: 3,
         display: 'flex',
@@ -83,9 +83,13 @@ function Header({ mandatory }: { mandatory: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <SystemUpdateIcon sx={{ fontSize: 36, color: '#FFFFFF' }} />
+        <SystemUpdateIcon sx={{ fontSize: 36, color: AppColors.white }} />
       </Box>
-      <Typography id="update-dialog-title" component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>
+      <Typography
+        id="update-dialog-title"
+        component="h2"
+        sx={{ fontSize: 20, fontWeight: 700, color: AppColors.white }}
+      >
         {mandatory ? 'تحديث إجباري' : 'تحديث متاح'}
       </Typography>
       <Typography component="p" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>
@@ -123,13 +127,13 @@ function VersionBadges({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-      <Pill caption="الإصدار الحالي" version={currentVersion} fg="#616161" bg="#EEEEEE" />
+      <Pill caption="الإصدار الحالي" version={currentVersion} fg={AppColors.grey700} bg={AppColors.grey200} />
       <DirectionalIcon icon={ArrowForwardIcon} sx={{ color: AppColors.textSecondary, mt: 2 }} />
       <Pill
         caption="الإصدار الجديد"
         version={newVersion}
-        fg={mandatory ? '#E53935' : '#1565C0'}
-        bg={mandatory ? '#FFEBEE' : '#E3F2FD'}
+        fg={mandatory ? AppColors.error : AppColors.primaryDark}
+        bg={mandatory ? AppColors.red50 : AppColors.blue50}
       />
     </Box>
   );
@@ -183,7 +187,7 @@ export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
             >
               {features.map((f, i) => (
                 <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-                  <CheckCircleIcon sx={{ fontSize: 18, color: '#43A047', mt: '2px' }} />
+                  <CheckCircleIcon sx={{ fontSize: 18, color: AppColors.success, mt: '2px' }} />
                   <Typography component="span" sx={{ fontSize: 14, color: AppColors.textPrimary }}>
                     {f}
                   </Typography>
@@ -201,14 +205,14 @@ export function UpdateDialogView({ currentVersion, info, close }: ViewProps) {
           startIcon={<DownloadIcon />}
           onClick={() => void launch()}
           sx={{
-            backgroundColor: mandatory ? '#E53935' : '#1E88E5',
-            '&:hover': { backgroundColor: mandatory ? '#E53935' : '#1E88E5' },
+            backgroundColor: mandatory ? AppColors.error : AppColors.primary,
+            '&:hover': { backgroundColor: mandatory ? AppColors.error : AppColors.primary },
           }}
         >
           تحديث الآن
         </Button>
         {!mandatory && (
-          <Button variant="text" onClick={close} sx={{ width: '100%', color: '#757575', minHeight: 44 }}>
+          <Button variant="text" onClick={close} sx={{ width: '100%', color: AppColors.grey600, minHeight: 44 }}>
             لاحقاً
           </Button>
         )}

@@ -1,4 +1,5 @@
 import type { InventorySessionItemModel } from '../../../data/models/inventory_session';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** The texts of the session screen. */
 export const inventorySessionTexts = {
@@ -100,10 +101,10 @@ export interface PriorBadge {
 }
 
 const priorBadges: Record<string, PriorBadge> = {
-  present: { label: 'موجودة', background: '#DCFCE7', color: '#166534' },
-  missing: { label: 'مفقودة', background: '#FEE2E2', color: '#991B1B' },
-  unreviewed: { label: 'متجاهَلة', background: '#E5E7EB', color: '#374151' },
-  loaned: { label: 'معارة', background: '#DBEAFE', color: '#1E40AF' },
+  present: { label: 'موجودة', background: AppColors.emerald100, color: AppColors.emerald800 },
+  missing: { label: 'مفقودة', background: AppColors.rose100, color: AppColors.rose800 },
+  unreviewed: { label: 'متجاهَلة', background: AppColors.slate200, color: AppColors.slate700 },
+  loaned: { label: 'معارة', background: AppColors.royal100, color: AppColors.royal800 },
 };
 
 export const priorBadge = (status: string | null): PriorBadge | null =>

@@ -3,6 +3,7 @@ import { arabicMonthNames } from '../../../core/utils/month_names';
 import type { DailyWorkLogModel } from '../../../data/models/daily_work_log';
 import { SalaryKind, type SalaryDetail, type WithdrawalModel } from '../../../data/models/salary';
 import { rangeText } from '../../../core/utils/bidi';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** A month shown: the year and the month 1..12. */
 export interface YearMonth {
@@ -162,9 +163,9 @@ export const attendanceStatusLabel = (status: string | null) => (status && atten
 
 /** A payment's or a leave request's status, with its colour. */
 export function requestStatus(status: string): { label: string; color: string } {
-  if (status === 'approved') return { label: 'موافَق عليه', color: '#43A047' };
-  if (status === 'pending') return { label: 'قيد الانتظار', color: '#FFA000' };
-  return { label: 'مرفوض', color: '#E53935' };
+  if (status === 'approved') return { label: 'موافَق عليه', color: AppColors.success };
+  if (status === 'pending') return { label: 'قيد الانتظار', color: AppColors.amber700 };
+  return { label: 'مرفوض', color: AppColors.error };
 }
 
 /** "5/3" — day and month without leading zeros, no year. */

@@ -28,7 +28,7 @@ export const attendanceStaleTexts = {
   settle: 'تحديد وقت الانصراف',
 } as const;
 
-const amber = '#FFB300';
+const amber = AppColors.amber600;
 
 /** The picker opens at five in the afternoon. */
 const defaultEnd: ClockTime = { hour: 17, minute: 0 };
@@ -194,7 +194,14 @@ function Body({ items, skipped, error, settling, onRetry, onSettle }: BodyProps)
             component="li"
             elevation={0}
             data-testid="open-day"
-            sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, borderRadius: 3, backgroundColor: '#fff' }}
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+              p: 2,
+              borderRadius: 3,
+              backgroundColor: AppColors.white,
+            }}
           >
             <Typography component="p" sx={{ fontWeight: 700 }}>
               {formatArabicDateWithDay(r.date)}
@@ -209,7 +216,7 @@ function Body({ items, skipped, error, settling, onRetry, onSettle }: BodyProps)
               disabled={settling !== null}
               onClick={() => onSettle(r)}
               startIcon={settling === r.id ? <CircularProgress size={16} color="inherit" /> : undefined}
-              sx={{ backgroundColor: amber, color: '#000', '&:hover': { backgroundColor: amber } }}
+              sx={{ backgroundColor: amber, color: AppColors.black, '&:hover': { backgroundColor: amber } }}
             >
               {attendanceStaleTexts.settle}
             </Button>

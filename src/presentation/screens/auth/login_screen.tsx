@@ -13,6 +13,7 @@ import { preloadScreens, resetToScreen } from '../../../core/navigation/screen_r
 import { DioClient } from '../../../core/network/dio_client';
 import { warmLocalDatabase } from '../../../core/storage/local_db/warm_database';
 import { PlainTextField } from './plain_text_field';
+import { AppColors } from '../../../core/theme/app_colors';
 import './login_screen.css';
 
 export const loginTexts = {
@@ -234,7 +235,7 @@ export const LoginScreen = drawnPlain(function LoginScreen({ initialEmail }: Log
           aria-busy={loading || undefined}
           aria-label={loading ? signingInLabel : undefined}
         >
-          {loading ? <PlainProgress size={22} thickness={4.4} color="#FFFFFF" hidden /> : loginTexts.signIn}
+          {loading ? <PlainProgress size={22} thickness={4.4} color={AppColors.white} hidden /> : loginTexts.signIn}
         </PlainButton>
 
         <PlainButton type="button" className="login-server" onClick={openServerSettings} disabled={loading}>

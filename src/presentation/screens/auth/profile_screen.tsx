@@ -111,7 +111,14 @@ function Card({ icon, title, children }: { icon: ReactNode; title: string; child
     <Box
       component="section"
       aria-label={title}
-      sx={{ backgroundColor: '#FFFFFF', borderRadius: '14px', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      sx={{
+        backgroundColor: AppColors.white,
+        borderRadius: '14px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.primary }}>
         {icon}
@@ -190,10 +197,10 @@ function SubmitButton({
         fontWeight: 600,
         backgroundColor: color,
         '&:hover': { backgroundColor: color },
-        '&.Mui-disabled': { backgroundColor: color, color: '#FFFFFF', opacity: 0.85 },
+        '&.Mui-disabled': { backgroundColor: color, color: AppColors.white, opacity: 0.85 },
       }}
     >
-      {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جاري الحفظ" /> : label}
+      {busy ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جاري الحفظ" /> : label}
     </Button>
   );
 }
@@ -355,7 +362,7 @@ export function ProfileScreen() {
                 width: 96,
                 height: 96,
                 backgroundColor: AppColors.primary,
-                color: '#FFFFFF',
+                color: AppColors.white,
                 fontSize: 34,
                 fontWeight: 700,
               }}
@@ -374,7 +381,7 @@ export function ProfileScreen() {
                   justifyContent: 'center',
                 }}
               >
-                <CircularProgress size={28} sx={{ color: '#FFFFFF' }} aria-label="جاري رفع الصورة" />
+                <CircularProgress size={28} sx={{ color: AppColors.white }} aria-label="جاري رفع الصورة" />
               </Box>
             ) : (
               <Box
@@ -387,13 +394,13 @@ export function ProfileScreen() {
                   height: 30,
                   borderRadius: '50%',
                   backgroundColor: AppColors.primary,
-                  border: '2px solid #FFFFFF',
+                  border: `2px solid ${AppColors.white}`,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                 }}
               >
-                <CameraAltIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
+                <CameraAltIcon sx={{ fontSize: 16, color: AppColors.white }} />
               </Box>
             )}
           </Box>

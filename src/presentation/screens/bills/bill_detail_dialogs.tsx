@@ -22,7 +22,7 @@ import type { BillBloc } from '../../blocs/bill/bill_bloc';
 import { BillPaymentAddRequested } from '../../blocs/bill/bill_event';
 import { BillError, BillLoaded, BillLoading, BillPaymentAdded, type BillState } from '../../blocs/bill/bill_state';
 
-export const paidColor = '#43A047';
+export const paidColor = AppColors.success;
 export const owingColor = AppColors.error;
 const draftBlue = AppColors.primary;
 

@@ -46,8 +46,8 @@ import { billShareChannels, shareBill, type BillShareChannel } from './bill_shar
 import { printContext } from '../../blocs/settings/print_settings';
 
 export const billDetailTitle = 'تفاصيل الفاتورة';
-const prepaymentColor = '#7B1FA2';
-const discountColor = '#FB8C00';
+const prepaymentColor = AppColors.purple700;
+const discountColor = AppColors.warning;
 
 /** The weekday's name, Monday first. */
 const dayName = (d: Date) => arabicWeekdayNames[(d.getDay() + 6) % 7];
@@ -161,7 +161,7 @@ function CircleAction({
             bgcolor: `${color}1A`,
             color,
             '&:hover': { bgcolor: `${color}2E` },
-            '&.Mui-disabled': { bgcolor: '#EEEEEE' },
+            '&.Mui-disabled': { bgcolor: AppColors.grey200 },
           }}
         >
           <Icon />
@@ -214,14 +214,14 @@ function LinePicture({ image }: { image: string | null }) {
           width: 44,
           height: 44,
           borderRadius: '8px',
-          bgcolor: '#EEEEEE',
+          bgcolor: AppColors.grey200,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           flexShrink: 0,
         }}
       >
-        <Inventory2Icon sx={{ color: '#9E9E9E', fontSize: 22 }} />
+        <Inventory2Icon sx={{ color: AppColors.grey500, fontSize: 22 }} />
       </Box>
     );
   }
@@ -314,20 +314,20 @@ function actionLook(action: BillAction, draft: boolean): ActionLook {
     case 'payment':
       return { label: draft ? 'دفعة مقدمة' : 'إضافة دفعة', icon: PaymentsIcon, color: prepaymentColor };
     case 'serials':
-      return { label: 'أرقام تسلسلية', icon: QrCode2Icon, color: '#3949AB' };
+      return { label: 'أرقام تسلسلية', icon: QrCode2Icon, color: AppColors.indigo600 };
     case 'sms':
     case 'whatsapp': {
       const c = billShareChannels[action];
       return { label: c.action, icon: c.icon, color: c.color };
     }
     case 'profit':
-      return { label: 'الربح', icon: InsightsIcon, color: '#00897B' };
+      return { label: 'الربح', icon: InsightsIcon, color: AppColors.teal600 };
     case 'print':
-      return { label: 'طباعة', icon: PrintIcon, color: '#546E7A' };
+      return { label: 'طباعة', icon: PrintIcon, color: AppColors.blueGrey600 };
     case 'customer':
-      return { label: 'العميل', icon: PersonIcon, color: '#5E35B1' };
+      return { label: 'العميل', icon: PersonIcon, color: AppColors.deepPurple600 };
     case 'mission':
-      return { label: 'المهمة', icon: EngineeringIcon, color: '#1565C0' };
+      return { label: 'المهمة', icon: EngineeringIcon, color: AppColors.primaryDark };
   }
 }
 

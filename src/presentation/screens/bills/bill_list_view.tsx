@@ -117,7 +117,7 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
         flexShrink: 0,
         borderRadius: '12px',
         backgroundColor: AppColors.primary,
-        color: '#FFFFFF',
+        color: AppColors.white,
         '&:hover': { backgroundColor: AppColors.primary },
       }}
     >

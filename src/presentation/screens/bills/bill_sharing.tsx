@@ -19,6 +19,7 @@ import { showDialog, type RouteScope } from '../../../core/navigation/navigator'
 import { toWhatsAppPhone } from '../../../core/utils/formatters';
 import { openExternal, phoneForUri, smsUri } from '../../../core/utils/links';
 import type { BillModel } from '../../../data/models/bill';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /**
  * The bill's public link sent to a customer through the phone's SMS app or
@@ -41,14 +42,14 @@ export const billShareChannels: Readonly<Record<BillShareChannel, ChannelLook>> 
   sms: {
     action: 'إرسال رابط الفاتورة (SMS)',
     title: 'إرسال رابط الفاتورة عبر SMS',
-    color: '#00897B',
+    color: AppColors.teal600,
     icon: SmsIcon,
     cannotOpen: 'تعذر فتح تطبيق الرسائل',
   },
   whatsapp: {
     action: 'إرسال رابط الفاتورة (واتساب)',
     title: 'إرسال رابط الفاتورة عبر واتساب',
-    color: '#25D366',
+    color: AppColors.whatsapp,
     icon: WhatsAppIcon,
     cannotOpen: 'تعذر فتح واتساب',
   },

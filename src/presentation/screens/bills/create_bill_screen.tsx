@@ -111,7 +111,7 @@ function CustomerHeader({
         px: 1,
         pt: 'calc(8px + env(safe-area-inset-top, 0px))',
         pb: 1,
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
         boxShadow: '0 1px 6px rgba(0,0,0,0.08)',
         position: 'relative',
         zIndex: 1,
@@ -401,7 +401,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
         sx={{
           p: 1.5,
           pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          backgroundColor: '#fff',
+          backgroundColor: AppColors.white,
           boxShadow: '0 -1px 6px rgba(0,0,0,0.08)',
         }}
       >
@@ -413,13 +413,17 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
           sx={{
             minHeight: 52,
             borderRadius: '14px',
-            background: `linear-gradient(135deg, ${blue}, #1565C0)`,
+            background: `linear-gradient(135deg, ${blue}, ${AppColors.primaryDark})`,
             display: 'flex',
             alignItems: 'center',
             gap: 1,
           }}
         >
-          {busy || loadingProducts ? <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} /> : <SaveIcon />}
+          {busy || loadingProducts ? (
+            <CircularProgress size={18} thickness={5} sx={{ color: AppColors.white }} />
+          ) : (
+            <SaveIcon />
+          )}
           <Box component="span" sx={{ flex: 1, textAlign: 'start', fontWeight: 700 }}>
             {busy
               ? 'جارٍ الحفظ...'

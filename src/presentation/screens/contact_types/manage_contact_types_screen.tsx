@@ -106,7 +106,14 @@ export function ManageContactTypesScreen({ repository: given }: ManageContactTyp
           <Paper
             key={t.id}
             elevation={0}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, backgroundColor: '#FFFFFF', borderRadius: 2 }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              p: 1.5,
+              backgroundColor: AppColors.white,
+              borderRadius: 2,
+            }}
             data-testid="contact-type-card"
           >
             <Typography sx={{ fontWeight: 700, flex: 1 }}>{t.name}</Typography>
@@ -142,7 +149,7 @@ export function ManageContactTypesScreen({ repository: given }: ManageContactTyp
             bottom: 24,
             insetInlineEnd: 24,
             backgroundColor: AppColors.primary,
-            color: '#FFFFFF',
+            color: AppColors.white,
             '&:hover': { backgroundColor: AppColors.primary },
           }}
         >

@@ -43,15 +43,15 @@ export function ContainerCard({ container: c, onTap }: { container: ContainerMod
         borderRadius: '14px',
         overflow: 'hidden',
         border: `1px solid ${AppColors.border}`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
       }}
     >
-      <Box sx={{ position: 'relative', height: 110, backgroundColor: '#EEF1F5' }}>
+      <Box sx={{ position: 'relative', height: 110, backgroundColor: AppColors.photoBackdrop }}>
         {photo ? (
           <CachedImage url={photo} height={110} width="100%" />
         ) : (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Mark sx={{ fontSize: 52, color: '#9AA5B1' }} />
+            <Mark sx={{ fontSize: 52, color: AppColors.placeholderIcon }} />
           </Box>
         )}
         {vehicle && (
@@ -63,8 +63,8 @@ export function ContainerCard({ container: c, onTap }: { container: ContainerMod
               px: 1,
               py: 0.25,
               borderRadius: '8px',
-              backgroundColor: '#1E88E5',
-              color: '#FFFFFF',
+              backgroundColor: AppColors.primary,
+              color: AppColors.white,
               fontSize: 11,
               fontWeight: 700,
             }}
@@ -85,9 +85,9 @@ export function ContainerCard({ container: c, onTap }: { container: ContainerMod
               sx={{
                 px: 1,
                 borderRadius: '4px',
-                border: '1.5px solid #000000',
-                backgroundColor: '#FFC107',
-                color: '#000000',
+                border: `1.5px solid ${AppColors.black}`,
+                backgroundColor: AppColors.amber500,
+                color: AppColors.black,
                 fontWeight: 800,
                 letterSpacing: '1.5px',
                 fontSize: 12,

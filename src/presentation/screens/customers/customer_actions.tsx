@@ -40,8 +40,8 @@ import { shortDate } from './customer_days';
 import { pickPaymentDay } from './payment_day_dialog';
 
 const TAG = 'CustomerActions';
-const green = '#43A047';
-const red = '#E53935';
+const green = AppColors.success;
+const red = AppColors.error;
 
 /** What an action needs of the detail page it was started from. */
 export interface CustomerActionContext {
@@ -75,7 +75,7 @@ export function InfoRow({
       <Typography
         component="span"
         data-testid={`info-${label}`}
-        sx={{ fontSize: 14, fontWeight: bold ? 800 : 600, color: color ?? '#212121' }}
+        sx={{ fontSize: 14, fontWeight: bold ? 800 : 600, color: color ?? AppColors.grey900 }}
       >
         {value}
       </Typography>
@@ -95,7 +95,7 @@ function pickBill(bills: readonly BillModel[]): Promise<BillModel | null> {
       slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', maxHeight: '80dvh' } } }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: '2px', backgroundColor: '#BDBDBD' }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: '2px', backgroundColor: AppColors.grey400 }} />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 2, pt: 1.5, pb: 0.5 }}>
         اختر الفاتورة
@@ -264,10 +264,10 @@ function PaymentDialog({
               borderRadius: '10px',
               fontFamily: 'inherit',
               border: `1px solid ${AppColors.border}`,
-              backgroundColor: '#FFF8E1',
+              backgroundColor: AppColors.amber50,
             }}
           >
-            <CalendarMonthIcon sx={{ color: '#FB8C00' }} />
+            <CalendarMonthIcon sx={{ color: AppColors.warning }} />
             <Typography component="span" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
               تاريخ الدفعة القادمة
             </Typography>
@@ -425,7 +425,7 @@ function ProfitsDialog({ sums, close }: { sums: ProfitSums; close: () => void })
         <InfoRow label="عدد الفواتير" value={sums.count} />
         <Divider sx={{ my: 1 }} />
         <InfoRow label="إجمالي المبيعات" value={formatMoney(sums.sales)} color={AppColors.primary} />
-        <InfoRow label="تكلفة البضاعة" value={formatMoney(sums.cost)} color="#757575" />
+        <InfoRow label="تكلفة البضاعة" value={formatMoney(sums.cost)} color={AppColors.grey600} />
         <Divider sx={{ my: 1 }} />
         <InfoRow label="إجمالي الأرباح" value={formatMoney(sums.profit)} color={sums.profit >= 0 ? green : red} bold />
       </DialogContent>

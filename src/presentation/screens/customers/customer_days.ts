@@ -2,6 +2,7 @@ import { CustomerCategory } from '../../../core/constants/enums';
 import { formatMoney } from '../../../core/utils/formatters';
 import { CustomerModel } from '../../../data/models/customer';
 import { daysLeft } from '../../widgets/payment_day_text';
+import { AppColors } from '../../../core/theme/app_colors';
 
 // The day counts are shared with the suppliers' screens.
 export { daysLeft, paymentDayText } from '../../widgets/payment_day_text';
@@ -17,23 +18,23 @@ export function paymentDayTone(c: CustomerModel, now: Date = new Date()): Paymen
 }
 
 export const toneColors: Record<PaymentDayTone, string> = {
-  overdue: '#E53935',
-  soon: '#FB8C00',
-  later: '#43A047',
+  overdue: AppColors.error,
+  soon: AppColors.warning,
+  later: AppColors.success,
 };
 
 /** The header gradient's colour of each category. */
 export const categoryColors: Record<CustomerCategory, string> = {
-  cctv: '#1565C0',
-  pos: '#6A1B9A',
-  alarm: '#E65100',
-  gps: '#2E7D32',
-  wifi: '#0277BD',
-  reparation: '#AD1457',
-  justSell: '#1E88E5',
-  electricite: '#1E88E5',
-  pannouSolar: '#1E88E5',
-  others: '#1E88E5',
+  cctv: AppColors.primaryDark,
+  pos: AppColors.purple800,
+  alarm: AppColors.orange900,
+  gps: AppColors.successDark,
+  wifi: AppColors.lightBlue800,
+  reparation: AppColors.pink800,
+  justSell: AppColors.primary,
+  electricite: AppColors.primary,
+  pannouSolar: AppColors.primary,
+  others: AppColors.primary,
 };
 
 /** The first character of the name in capitals, "?" for no name. */

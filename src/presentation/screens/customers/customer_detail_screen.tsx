@@ -111,7 +111,7 @@ function HeaderCard({ customer: c, now }: { customer: CustomerModel; now: Date }
   const color = categoryColors[c.category];
   const overdue = CustomerModel.isPaymentOverdue(c, now);
   const left = c.paymentDay ? daysLeft(c.paymentDay, now) : null;
-  const chipColor = overdue ? '#FFCDD2' : left !== null && left <= 7 ? '#FFC107' : '#FFFFFF';
+  const chipColor = overdue ? AppColors.red100 : left !== null && left <= 7 ? AppColors.amber500 : AppColors.white;
   return (
     <Box
       data-testid="customer-header"
@@ -122,7 +122,7 @@ function HeaderCard({ customer: c, now }: { customer: CustomerModel; now: Date }
         gap: 1.5,
         p: 2,
         borderRadius: '16px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: `linear-gradient(135deg, ${color}, ${withAlpha(color, 178)})`,
       }}
     >
@@ -182,7 +182,12 @@ function HeaderCard({ customer: c, now }: { customer: CustomerModel; now: Date }
         <Typography
           component="span"
           data-testid="header-debt"
-          sx={{ fontSize: 22, fontWeight: 900, whiteSpace: 'nowrap', color: overdue ? '#FFCDD2' : '#FFFFFF' }}
+          sx={{
+            fontSize: 22,
+            fontWeight: 900,
+            whiteSpace: 'nowrap',
+            color: overdue ? AppColors.red100 : AppColors.white,
+          }}
         >
           {formatMoney(c.debt)}
         </Typography>
@@ -277,7 +282,7 @@ function TabLabel({ label, count }: { label: string; count: number | null }) {
             fontSize: 11,
             fontWeight: 700,
             lineHeight: '18px',
-            color: '#FFFFFF',
+            color: AppColors.white,
             backgroundColor: AppColors.primary,
           }}
         >
@@ -326,7 +331,7 @@ function CustomerContent({
       key: 'call',
       label: 'اتصال',
       icon: PhoneIcon,
-      color: '#43A047',
+      color: AppColors.success,
       run: () => callWithPicker(route, c.phones, c.mobile),
     },
   ];
@@ -335,7 +340,7 @@ function CustomerContent({
       key: 'pay',
       label: 'دفعة',
       icon: PaymentsIcon,
-      color: '#1E88E5',
+      color: AppColors.primary,
       run: () => showAddPaymentFlow(ctx),
     });
   }
@@ -344,17 +349,17 @@ function CustomerContent({
       key: 'day',
       label: 'يوم الدفع',
       icon: CalendarMonthIcon,
-      color: '#FB8C00',
+      color: AppColors.warning,
       run: () => changePaymentDay(ctx),
     });
   }
-  actions.push({ key: 'sms', label: 'رسالة', icon: SmsIcon, color: '#00897B', run: sms });
+  actions.push({ key: 'sms', label: 'رسالة', icon: SmsIcon, color: AppColors.teal600, run: sms });
   if (gates.paymentDayAndProfits) {
     actions.push({
       key: 'profits',
       label: 'الأرباح',
       icon: BarChartIcon,
-      color: '#6A1B9A',
+      color: AppColors.purple800,
       run: () => showProfits(ctx),
     });
   }
@@ -545,7 +550,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
           </IconButton>
         </Tooltip>,
         <Tooltip key="delete" title="حذف">
-          <IconButton aria-label="حذف" onClick={() => void remove()} sx={{ color: '#FF8A80' }}>
+          <IconButton aria-label="حذف" onClick={() => void remove()} sx={{ color: AppColors.redA100 }}>
             <DeleteIcon />
           </IconButton>
         </Tooltip>,

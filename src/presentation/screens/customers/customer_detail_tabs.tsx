@@ -22,10 +22,10 @@ import { withAlpha } from '../../widgets/status_badge';
 /** Rows asked by each tab: one page, never paged further. */
 export const tabPageSize = 100;
 
-const green = '#43A047';
-const purple = '#7B1FA2';
-const red = '#E53935';
-const blue = '#1E88E5';
+const green = AppColors.success;
+const purple = AppColors.purple700;
+const red = AppColors.error;
+const blue = AppColors.primary;
 
 /** The weekday's name, two blanks, then the date and time. */
 export const dayAndTime = (d: Date): string =>
@@ -297,7 +297,7 @@ export function PaymentsTab({ customerId, handle }: { customerId: number; handle
 const billsConfig = (drafts: boolean): TabConfig<BillModel> => ({
   amount: (b) => b.total,
   bannerLabel: drafts ? 'إجمالي المسودات' : 'إجمالي الفواتير',
-  color: drafts ? '#FB8C00' : blue,
+  color: drafts ? AppColors.warning : blue,
   emptyText: drafts ? 'لا توجد مسودات' : 'لا توجد فواتير',
   key: (b) => b.id,
   row: (b) => <BillRow bill={b} onTap={() => openBill(b)} />,
@@ -321,7 +321,7 @@ export function BillsTab({
 const missionsConfig: TabConfig<MissionModel> = {
   amount: (m) => m.installationCost,
   bannerLabel: 'إجمالي تكلفة التركيب',
-  color: '#1565C0',
+  color: AppColors.primaryDark,
   emptyText: 'لا توجد مهام',
   key: (m) => m.id,
   row: (m) => <MissionRow mission={m} onTap={() => openMission(m)} />,

@@ -36,10 +36,10 @@ export const searchDebounceMs = 500;
 
 /** The bill filters, in their order on screen; the server applies them. */
 export const billFilterChips: readonly Chip<string>[] = [
-  { value: 'validated', label: 'لهم فواتير', color: '#43A047', icon: ReceiptIcon },
-  { value: 'draft', label: 'مسودات', color: '#FB8C00', icon: EditNoteIcon },
-  { value: 'none', label: 'بدون فواتير', color: '#6B7785', icon: ReceiptLongOutlinedIcon },
-  { value: 'all', label: 'الكل', color: '#1E88E5', icon: PeopleIcon },
+  { value: 'validated', label: 'لهم فواتير', color: AppColors.success, icon: ReceiptIcon },
+  { value: 'draft', label: 'مسودات', color: AppColors.warning, icon: EditNoteIcon },
+  { value: 'none', label: 'بدون فواتير', color: AppColors.textSecondary, icon: ReceiptLongOutlinedIcon },
+  { value: 'all', label: 'الكل', color: AppColors.primary, icon: PeopleIcon },
 ];
 
 /** A small rounded label in a colour. */
@@ -47,7 +47,7 @@ function SmallChip({ text, color, filled = false }: { text: string; color: strin
   return (
     <span
       className="customer-card__chip"
-      style={{ color: filled ? '#FFFFFF' : color, backgroundColor: filled ? color : withAlpha(color, 25) }}
+      style={{ color: filled ? AppColors.white : color, backgroundColor: filled ? color : withAlpha(color, 25) }}
     >
       {text}
     </span>
@@ -100,10 +100,12 @@ export function CustomerListCard({
         {(c.billsCount ?? 0) > 0 && (
           <span className="customer-card__line" data-testid="bill-counts">
             <span className="customer-card__with-icon">
-              <ReceiptPlainIcon style={{ color: '#43A047' }} />
+              <ReceiptPlainIcon style={{ color: AppColors.success }} />
               {`${c.validatedBillsCount ?? 0} فاتورة`}
             </span>
-            {(c.draftBillsCount ?? 0) > 0 && <SmallChip text={`${c.draftBillsCount} مسودة`} color="#FB8C00" filled />}
+            {(c.draftBillsCount ?? 0) > 0 && (
+              <SmallChip text={`${c.draftBillsCount} مسودة`} color={AppColors.warning} filled />
+            )}
           </span>
         )}
         {c.debt > 0 && (

@@ -10,10 +10,11 @@ import { openScreen } from '../../../core/navigation/screen_registry';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useHeldListScreen } from '../../widgets/use_list_screen';
 import { CustomerCard } from './widgets/customer_card';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const searchDebounceMs = 500;
 
-const red = '#E53935';
+const red = AppColors.error;
 
 const rowKey = (c: CustomerModel) => c.id;
 const empty = { title: 'لا يوجد عملاء متأخرون', subtitle: 'كل العملاء على ما يرام' };
@@ -30,7 +31,7 @@ function LateHeader({ bloc }: { bloc: CustomerBloc }) {
         gap: 1,
         px: 2,
         py: 1.25,
-        backgroundColor: '#FFEBEE',
+        backgroundColor: AppColors.red50,
         color: red,
         flexShrink: 0,
       }}

@@ -59,11 +59,11 @@ export const adminTexts = {
   shownPeriod: 'الأرقام المعروضة للفترة: ',
 } as const;
 
-const blue = '#1E88E5';
-const purple = '#7B1FA2';
-const green = '#43A047';
-const red = '#E53935';
-const orange = '#FB8C00';
+const blue = AppColors.primary;
+const purple = AppColors.purple700;
+const green = AppColors.success;
+const red = AppColors.error;
+const orange = AppColors.warning;
 
 /** Red above 0, green otherwise (what is owed). */
 const owedColor = (v: number) => (v > 0 ? red : green);
@@ -250,8 +250,8 @@ function BillsDetailDialog({ bills, close }: { bills: BillsMetrics; close: () =>
 }
 
 const allTimeRows: readonly { label: string; key: keyof MissionsAllTimeMetrics; color: string }[] = [
-  { label: 'الإجمالي', key: 'total', color: '#1B5E20' },
-  { label: 'قيد الانتظار', key: 'pending', color: '#795548' },
+  { label: 'الإجمالي', key: 'total', color: AppColors.green900 },
+  { label: 'قيد الانتظار', key: 'pending', color: AppColors.brown500 },
   { label: 'جارية', key: 'inProgress', color: blue },
   { label: 'منجزة', key: 'completed', color: green },
   { label: 'متأخرة', key: 'late', color: orange },
@@ -346,7 +346,7 @@ function Sections({ m }: { m: DashboardMetrics }) {
         onTap={() => void showAllTimeMissionsDialog(m.missionsAllTime)}
       >
         <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
-          <StatBox label="انتظار" value={m.missionsAllTime.pending.count} color="#795548" />
+          <StatBox label="انتظار" value={m.missionsAllTime.pending.count} color={AppColors.brown500} />
           <StatBox label="جارية" value={m.missionsAllTime.inProgress.count} color={blue} />
           <StatBox label="متأخرة" value={m.missionsAllTime.late.count} color={orange} />
         </Box>
@@ -474,7 +474,7 @@ export function AdminDashboardScreen({ repository }: { repository?: MetricsSourc
   return (
     <Box
       data-screen="admin-dashboard"
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, backgroundColor: '#F3F4F6' }}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, backgroundColor: AppColors.slate100 }}
     >
       <AppAppBar
         title={adminTexts.title}

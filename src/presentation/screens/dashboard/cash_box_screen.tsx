@@ -35,8 +35,8 @@ export const cashBoxTexts = {
 
 /** The two boxes as the dashboard opens them; the colour ties each tile to its screen. */
 export const cashBoxes = {
-  shop: { type: 'shop', title: 'صندوق المحل', color: '#1E88E5', icon: StorefrontIcon },
-  missions: { type: 'missions', title: 'صندوق المهام', color: '#43A047', icon: EngineeringIcon },
+  shop: { type: 'shop', title: 'صندوق المحل', color: AppColors.primary, icon: StorefrontIcon },
+  missions: { type: 'missions', title: 'صندوق المهام', color: AppColors.success, icon: EngineeringIcon },
 } as const satisfies Record<CashboxType, CashBoxScreenProps>;
 
 // A type, not an interface: the table of screens takes props as a plain record.
@@ -53,7 +53,7 @@ function weekdayName(d: Date): string {
 }
 
 function TransactionCard({ t }: { t: CashboxTransaction }) {
-  const color = t.isIncome ? '#43A047' : '#E53935';
+  const color = t.isIncome ? AppColors.success : AppColors.error;
   const Arrow = t.isIncome ? ArrowDownwardIcon : ArrowUpwardIcon;
   const amount = signedMoneyParts(t.amount);
   return (
@@ -107,11 +107,11 @@ function TransactionCard({ t }: { t: CashboxTransaction }) {
 }
 
 function TotalsBanner({ m, color }: { m: CashboxMovements; color: string }) {
-  const small = { color: '#FFFFFF', fontSize: 12, opacity: 0.9 };
+  const small = { color: AppColors.white, fontSize: 12, opacity: 0.9 };
   return (
     <Box
       data-testid="cashbox-totals"
-      sx={{ bgcolor: color, color: '#FFFFFF', px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 2 }}
+      sx={{ bgcolor: color, color: AppColors.white, px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 2 }}
     >
       <Box>
         <Typography sx={small}>{cashBoxTexts.income}</Typography>
@@ -131,7 +131,7 @@ function TotalsBanner({ m, color }: { m: CashboxMovements; color: string }) {
         <Typography
           data-testid="cashbox-balance"
           data-negative={m.balance < 0}
-          sx={{ fontWeight: 800, fontSize: 20, color: m.balance < 0 ? '#FFCDD2' : '#FFFFFF' }}
+          sx={{ fontWeight: 800, fontSize: 20, color: m.balance < 0 ? AppColors.red100 : AppColors.white }}
         >
           <MoneyText value={m.balance} />
         </Typography>
@@ -179,7 +179,7 @@ export function CashBoxScreen({ type, title, color, icon: Icon }: CashBoxScreenP
   else if (movements.transactions.length === 0)
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6 }}>
-        <Icon sx={{ fontSize: 72, color: '#BDBDBD' }} />
+        <Icon sx={{ fontSize: 72, color: AppColors.grey400 }} />
         <Typography sx={{ color: AppColors.textSecondary }}>{cashBoxTexts.empty}</Typography>
       </Box>
     );
@@ -201,7 +201,7 @@ export function CashBoxScreen({ type, title, color, icon: Icon }: CashBoxScreenP
         flexDirection: 'column',
         height: '100dvh',
         backgroundColor: AppColors.background,
-        '& .MuiAppBar-root': { backgroundColor: color, color: '#FFFFFF' },
+        '& .MuiAppBar-root': { backgroundColor: color, color: AppColors.white },
       }}
     >
       <AppAppBar

@@ -20,7 +20,7 @@ export const homeTexts = {
 } as const;
 
 /** The home pages' light grey background. */
-export const homeBackground = '#F3F4F6';
+export const homeBackground = AppColors.slate100;
 
 /** A home page: "الرئيسية" with the pending-tasks button over a light grey page. */
 export function HomePage({ children, testId }: { children: ReactNode; testId: string }) {

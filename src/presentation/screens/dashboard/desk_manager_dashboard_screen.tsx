@@ -28,19 +28,19 @@ export const deskTexts = {
 
 /** The colour of a task's bar: its status first, then its type. */
 export function taskBarColor(task: Pick<TaskModel, 'status' | 'type'>): string {
-  if (task.status === 'done') return '#757575';
-  if (task.status === 'cannot_complete') return '#E53935';
-  if (task.type === 'urgent') return '#F59E0B';
-  if (task.type === 'deadline') return '#EA580C';
-  return '#6B7280';
+  if (task.status === 'done') return AppColors.grey600;
+  if (task.status === 'cannot_complete') return AppColors.error;
+  if (task.type === 'urgent') return AppColors.honey500;
+  if (task.type === 'deadline') return AppColors.tangerine600;
+  return AppColors.slate500;
 }
 
-const purple = '#7B1FA2';
+const purple = AppColors.purple700;
 
 function ProductsCountCard({ pending }: { pending: Pending<number> }) {
   const text = pending.status === 'done' ? `${pending.value} منتج` : '…';
   return (
-    <Paper elevation={1} sx={{ borderRadius: '14px', bgcolor: purple, color: '#FFFFFF' }}>
+    <Paper elevation={1} sx={{ borderRadius: '14px', bgcolor: purple, color: AppColors.white }}>
       <ButtonBase
         data-testid="products-count-card"
         onClick={() => void openScreen('productsToOrder')}
@@ -87,7 +87,7 @@ function TasksSection({ pending }: { pending: Pending<TaskModel[]> }) {
           alignItems: 'stretch',
           borderRadius: '10px',
           overflow: 'hidden',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           border: `1px solid ${AppColors.border}`,
           textAlign: 'start',
         }}

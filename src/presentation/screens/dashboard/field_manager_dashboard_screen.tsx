@@ -41,13 +41,13 @@ function MissionStatsCard({ m }: { m: MissionsMetrics }) {
         <Typography sx={{ fontWeight: 700 }}>{t.missionsTitle}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
-        <StatBox label={t.pending} count={m.pending} color="#795548" />
-        <StatBox label={t.inProgress} count={m.inProgress} color="#1E88E5" />
-        <StatBox label={t.late} count={m.late} color="#E53935" />
+        <StatBox label={t.pending} count={m.pending} color={AppColors.brown500} />
+        <StatBox label={t.inProgress} count={m.inProgress} color={AppColors.primary} />
+        <StatBox label={t.late} count={m.late} color={AppColors.error} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <StatBox label={t.completed} count={m.completed} color="#43A047" />
-        <StatBox label={t.cancelled} count={m.cancelled} color="#424242" />
+        <StatBox label={t.completed} count={m.completed} color={AppColors.success} />
+        <StatBox label={t.cancelled} count={m.cancelled} color={AppColors.grey800} />
       </Box>
     </Paper>
   );

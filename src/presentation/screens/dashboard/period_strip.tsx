@@ -41,8 +41,8 @@ function StripChip({
         fontFamily: 'inherit',
         fontSize: 13,
         fontWeight: on ? 700 : 500,
-        color: on ? '#FFFFFF' : AppColors.textSecondary,
-        backgroundColor: on ? color : '#FFFFFF',
+        color: on ? AppColors.white : AppColors.textSecondary,
+        backgroundColor: on ? color : AppColors.white,
         border: `1px solid ${on ? color : AppColors.border}`,
       }}
     >

@@ -4,6 +4,7 @@ import Tooltip from '@mui/material/Tooltip';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import { usePendingTasksCount, type PendingTasksSource } from '../../hooks/dashboard/use_dashboard';
 import { openScreen } from '../../../core/navigation/screen_registry';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const tasksBadgeTexts = { tooltip: 'المهام' } as const;
 
@@ -38,8 +39,8 @@ export function TasksBadgeAction({ repository }: { repository?: PendingTasksSour
                 px: '3px',
                 boxSizing: 'border-box',
                 borderRadius: '8px',
-                bgcolor: '#E53935',
-                color: '#FFFFFF',
+                bgcolor: AppColors.error,
+                color: AppColors.white,
                 fontSize: 10,
                 fontWeight: 700,
                 lineHeight: '16px',

@@ -58,9 +58,9 @@ export type DebtAdjustmentsScreenProps = {
   currentDebt: number;
 };
 
-const red = '#E53935';
-const green = '#2E7D32';
-const orange = '#FB8C00';
+const red = AppColors.error;
+const green = AppColors.successDark;
+const orange = AppColors.warning;
 
 interface EntryKind extends HistoryKind {
   /** Icons that point get mirrored right to left. */
@@ -69,11 +69,11 @@ interface EntryKind extends HistoryKind {
 
 const kinds: Record<string, EntryKind> = {
   payment: { label: 'دفعة', icon: PaymentsIcon, color: green },
-  bill: { label: 'فاتورة', icon: ReceiptIcon, color: '#1565C0' },
+  bill: { label: 'فاتورة', icon: ReceiptIcon, color: AppColors.primaryDark },
   manual_increase: { label: 'زيادة يدوية', icon: ArrowUpwardIcon, color: red },
   manual_decrease: { label: 'تخفيض يدوي', icon: ArrowDownwardIcon, color: green },
-  edit_adjustment: { label: 'تعديل مبدئي', icon: EditIcon, color: '#6A1B9A' },
-  initial: { label: 'دين ابتدائي', icon: StartIcon, color: '#1565C0', pointing: true },
+  edit_adjustment: { label: 'تعديل مبدئي', icon: EditIcon, color: AppColors.purple800 },
+  initial: { label: 'دين ابتدائي', icon: StartIcon, color: AppColors.primaryDark, pointing: true },
 };
 
 /** The kind of an entry by its exact "type" text; any other text is shown as it is, in grey. */
@@ -334,7 +334,7 @@ function AdjustDialog({
           disableElevation
           disabled={saving}
           onClick={() => void save()}
-          startIcon={saving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : undefined}
+          startIcon={saving ? <CircularProgress size={16} sx={{ color: AppColors.white }} /> : undefined}
           sx={{ width: 'auto', backgroundColor: orange, '&:hover': { backgroundColor: orange } }}
         >
           حفظ
@@ -384,7 +384,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
   } else if (error !== null) {
     body = <HistoryLoadError message={error} onRetry={() => void reload()} />;
   } else if (entries.length === 0) {
-    body = <HistoryEmpty text="لا توجد تعديلات على الدين" iconSize={56} iconColor="#B0B8C1" />;
+    body = <HistoryEmpty text="لا توجد تعديلات على الدين" iconSize={56} iconColor={AppColors.iconFaint} />;
   } else {
     body = (
       <PaginatedListView
@@ -402,7 +402,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
     );
   }
 
-  const headerColor = debt > 0 ? red : '#43A047';
+  const headerColor = debt > 0 ? red : AppColors.success;
   return (
     <Box
       data-screen="debt-adjustments"
@@ -427,7 +427,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
           justifyContent: 'space-between',
           px: 2,
           py: 1.75,
-          color: '#FFFFFF',
+          color: AppColors.white,
           backgroundColor: headerColor,
           flexShrink: 0,
         }}

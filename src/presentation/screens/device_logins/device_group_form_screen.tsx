@@ -78,7 +78,7 @@ function ProductMultiPickerSheet({
             gap: 1,
             px: 1.5,
             borderRadius: '12px',
-            backgroundColor: '#F1F3F6',
+            backgroundColor: AppColors.fieldFill,
           }}
         >
           <SearchIcon sx={{ color: AppColors.textSecondary }} />
@@ -161,7 +161,11 @@ function ProductRow({ product: p, onRemove }: { product: DeviceGroupProductRef; 
 /** The red box says how a write ended; a lost answer's check shows the blue notice. */
 const inBox = { outcome: 'none' } as const;
 
-const boxSx = { border: `1px solid ${AppColors.border}`, borderRadius: '12px', backgroundColor: '#fff' } as const;
+const boxSx = {
+  border: `1px solid ${AppColors.border}`,
+  borderRadius: '12px',
+  backgroundColor: AppColors.white,
+} as const;
 
 /**
  * Creates a device group or edits one: its name, picture and products.
@@ -269,10 +273,10 @@ export function DeviceGroupFormScreen({
         actions={[
           saving ? (
             <Box key="saving" sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="جاري الحفظ" />
+              <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جاري الحفظ" />
             </Box>
           ) : (
-            <Button key="save" onClick={() => void submit()} sx={{ color: '#fff', fontWeight: 800 }}>
+            <Button key="save" onClick={() => void submit()} sx={{ color: AppColors.white, fontWeight: 800 }}>
               حفظ
             </Button>
           ),
@@ -280,7 +284,10 @@ export function DeviceGroupFormScreen({
       />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {error !== null && (
-          <Box role="alert" sx={{ p: 1.5, borderRadius: '10px', backgroundColor: '#FFEBEE', color: AppColors.error }}>
+          <Box
+            role="alert"
+            sx={{ p: 1.5, borderRadius: '10px', backgroundColor: AppColors.red50, color: AppColors.error }}
+          >
             {error}
           </Box>
         )}
@@ -305,7 +312,7 @@ export function DeviceGroupFormScreen({
           placeholder="مثال: XVRs"
           onChange={(e) => setName(e.target.value)}
           slotProps={{ htmlInput: { dir: 'rtl', 'aria-label': 'اسم المجموعة' } }}
-          sx={{ backgroundColor: '#fff' }}
+          sx={{ backgroundColor: AppColors.white }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 800 }}>منتجات المجموعة</Typography>

@@ -15,7 +15,7 @@ import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { CachedImage } from '../../widgets/cached_image';
 import { openScreen } from '../../../core/navigation/screen_registry';
 
-export const deviceBlue = '#1565C0';
+export const deviceBlue = AppColors.primaryDark;
 
 /** A picture from the server in a rounded square, or an icon on light grey when there is none. */
 export function Picture({
@@ -40,8 +40,8 @@ export function Picture({
         height: size,
         flex: 'none',
         borderRadius: `${radius}px`,
-        backgroundColor: '#ECEFF1',
-        color: '#90A4AE',
+        backgroundColor: AppColors.blueGrey50,
+        color: AppColors.blueGrey300,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -125,7 +125,15 @@ export function Sheet({
       }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D5DB', mx: 'auto', my: 1, flex: 'none' }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: AppColors.sheetHandle,
+          mx: 'auto',
+          my: 1,
+          flex: 'none',
+        }}
       />
       {children}
     </Drawer>

@@ -78,8 +78,8 @@ function GroupHeader({ group: g }: { group: DeviceGroupModel }) {
         mb: 0.5,
         p: 1.5,
         borderRadius: '16px',
-        background: `linear-gradient(135deg, ${deviceBlue}, #1E88E5)`,
-        color: '#fff',
+        background: `linear-gradient(135deg, ${deviceBlue}, ${AppColors.primary})`,
+        color: AppColors.white,
         display: 'flex',
         gap: 1.5,
         alignItems: 'center',
@@ -118,7 +118,7 @@ export function LoginCard({ login: l, onTap }: { login: DeviceLoginModel; onTap:
         p: 1.25,
         mb: 1,
         borderRadius: '14px',
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
         border: `1px solid ${AppColors.border}`,
         textAlign: 'start',
         justifyContent: 'flex-start',
@@ -139,7 +139,7 @@ export function LoginCard({ login: l, onTap }: { login: DeviceLoginModel; onTap:
         </Typography>
       </Box>
       {l.isAssigned ? (
-        <PersonPinIcon data-testid="assigned-icon" sx={{ color: '#43A047' }} />
+        <PersonPinIcon data-testid="assigned-icon" sx={{ color: AppColors.success }} />
       ) : (
         <LockIcon data-testid="unassigned-icon" sx={{ color: AppColors.primary }} />
       )}

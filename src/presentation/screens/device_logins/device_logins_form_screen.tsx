@@ -84,8 +84,8 @@ function ChannelButton({ n, selected, onTap }: { n: string; selected: boolean; o
         flex: 'none',
         borderRadius: '10px',
         fontWeight: 800,
-        backgroundColor: selected ? AppColors.primary : '#ECEFF1',
-        color: selected ? '#fff' : AppColors.textPrimary,
+        backgroundColor: selected ? AppColors.primary : AppColors.blueGrey50,
+        color: selected ? AppColors.white : AppColors.textPrimary,
       }}
     >
       {n}
@@ -125,8 +125,8 @@ export function DahuaQrDialog({
           alignItems: 'center',
           gap: 1,
           p: 2,
-          color: '#fff',
-          background: `linear-gradient(135deg, ${deviceBlue}, #1E88E5)`,
+          color: AppColors.white,
+          background: `linear-gradient(135deg, ${deviceBlue}, ${AppColors.primary})`,
         }}
       >
         <ShieldIcon />
@@ -138,7 +138,7 @@ export function DahuaQrDialog({
           sx={{
             p: 1.25,
             borderRadius: '12px',
-            backgroundColor: '#F1F3F6',
+            backgroundColor: AppColors.fieldFill,
             display: 'flex',
             flexDirection: 'column',
             gap: 0.5,
@@ -175,7 +175,7 @@ export function DahuaQrDialog({
               'aria-label': 'عدد القنوات',
               style: { textAlign: 'center', fontWeight: 800 },
             }}
-            sx={{ flex: 1, height: 44, px: 1, borderRadius: '10px', backgroundColor: '#F1F3F6' }}
+            sx={{ flex: 1, height: 44, px: 1, borderRadius: '10px', backgroundColor: AppColors.fieldFill }}
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
@@ -265,7 +265,7 @@ function SectionHeader({ icon, title, optional = false }: { icon: ReactNode; tit
           sx={{
             px: 0.75,
             borderRadius: '8px',
-            backgroundColor: '#ECEFF1',
+            backgroundColor: AppColors.blueGrey50,
             color: AppColors.textSecondary,
             fontSize: 11,
           }}
@@ -277,7 +277,11 @@ function SectionHeader({ icon, title, optional = false }: { icon: ReactNode; tit
   );
 }
 
-const cardSx = { backgroundColor: '#fff', borderRadius: '14px', border: `1px solid ${AppColors.border}` } as const;
+const cardSx = {
+  backgroundColor: AppColors.white,
+  borderRadius: '14px',
+  border: `1px solid ${AppColors.border}`,
+} as const;
 
 function InlineField({
   icon,
@@ -458,8 +462,8 @@ export function DeviceLoginsFormScreen({
             alignItems: 'center',
             p: 1.5,
             borderRadius: '16px',
-            color: '#fff',
-            background: `linear-gradient(135deg, ${deviceBlue}, #1E88E5)`,
+            color: AppColors.white,
+            background: `linear-gradient(135deg, ${deviceBlue}, ${AppColors.primary})`,
           }}
         >
           {login.productImage ? (
@@ -509,7 +513,7 @@ export function DeviceLoginsFormScreen({
             gap: 1,
             p: 1.5,
             borderRadius: '12px',
-            backgroundColor: '#ECEFF1',
+            backgroundColor: AppColors.blueGrey50,
           }}
         >
           <LockIcon fontSize="small" sx={{ color: AppColors.textSecondary }} />
@@ -526,15 +530,22 @@ export function DeviceLoginsFormScreen({
         {customer ? (
           <Box
             data-testid="customer-card"
-            sx={{ ...cardSx, borderColor: '#43A047', display: 'flex', alignItems: 'center', gap: 1.25, p: 1.25 }}
+            sx={{
+              ...cardSx,
+              borderColor: AppColors.success,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              p: 1.25,
+            }}
           >
             <Box
               sx={{
                 width: 40,
                 height: 40,
                 borderRadius: '50%',
-                backgroundColor: '#43A047',
-                color: '#fff',
+                backgroundColor: AppColors.success,
+                color: AppColors.white,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -678,13 +689,23 @@ export function DeviceLoginsFormScreen({
           />
           <Divider />
           <Box sx={{ display: 'flex', gap: 1, p: 1 }}>
-            <QrActionButton icon={<ShieldIcon />} label="QR داهوا" color="#1E88E5" onTap={() => void dahuaQr()} />
-            <QrActionButton icon={<PinIcon />} label="رقم → QR" color="#00897B" onTap={qrFromSerial} />
-            <QrActionButton icon={<DocumentScannerIcon />} label="مسح QR" color="#6D4C41" onTap={() => void scanQr()} />
+            <QrActionButton
+              icon={<ShieldIcon />}
+              label="QR داهوا"
+              color={AppColors.primary}
+              onTap={() => void dahuaQr()}
+            />
+            <QrActionButton icon={<PinIcon />} label="رقم → QR" color={AppColors.teal600} onTap={qrFromSerial} />
+            <QrActionButton
+              icon={<DocumentScannerIcon />}
+              label="مسح QR"
+              color={AppColors.brown600}
+              onTap={() => void scanQr()}
+            />
           </Box>
         </Box>
       </Box>
-      <Box sx={{ p: 1.5, backgroundColor: '#fff', borderTop: `1px solid ${AppColors.border}` }}>
+      <Box sx={{ p: 1.5, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}>
         <Button
           fullWidth
           variant="contained"
@@ -694,10 +715,14 @@ export function DeviceLoginsFormScreen({
           sx={{
             height: 52,
             fontWeight: 800,
-            background: saving ? '#B0BEC5' : `linear-gradient(135deg, #1E88E5, ${deviceBlue})`,
+            background: saving ? AppColors.blueGrey200 : `linear-gradient(135deg, ${AppColors.primary}, ${deviceBlue})`,
           }}
         >
-          {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="جاري الحفظ" /> : 'حفظ التغييرات'}
+          {saving ? (
+            <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="جاري الحفظ" />
+          ) : (
+            'حفظ التغييرات'
+          )}
         </Button>
       </Box>
     </Box>

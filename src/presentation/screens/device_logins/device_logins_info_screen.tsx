@@ -95,7 +95,7 @@ function InfoCard({ children, onTap, testId }: { children: ReactNode; onTap?: ()
     display: 'block',
     width: '100%',
     textAlign: 'start',
-    backgroundColor: '#fff',
+    backgroundColor: AppColors.white,
     borderRadius: '14px',
     border: `1px solid ${AppColors.border}`,
     p: 1.25,
@@ -189,7 +189,7 @@ function QrFullscreenPage({ text, close }: { text: string; close: () => void }) 
         position: 'fixed',
         inset: 0,
         zIndex: 1400,
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -316,10 +316,10 @@ export function DeviceLoginsInfoScreen({
           </IconButton>,
           deleting ? (
             <Box key="deleting" sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="جاري الحذف" />
+              <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جاري الحذف" />
             </Box>
           ) : (
-            <IconButton key="delete" aria-label="حذف" onClick={() => void remove()} sx={{ color: '#FFCDD2' }}>
+            <IconButton key="delete" aria-label="حذف" onClick={() => void remove()} sx={{ color: AppColors.red100 }}>
               <DeleteOutlineIcon />
             </IconButton>
           ),
@@ -330,8 +330,8 @@ export function DeviceLoginsInfoScreen({
           sx={{
             p: 2,
             borderRadius: '16px',
-            background: `linear-gradient(135deg, ${deviceBlue}, #1E88E5)`,
-            color: '#fff',
+            background: `linear-gradient(135deg, ${deviceBlue}, ${AppColors.primary})`,
+            color: AppColors.white,
             textAlign: 'center',
           }}
         >
@@ -349,8 +349,8 @@ export function DeviceLoginsInfoScreen({
               px: 1.25,
               py: 0.25,
               borderRadius: '12px',
-              backgroundColor: dl.isAssigned ? '#43A047' : 'rgba(255,255,255,0.2)',
-              color: dl.isAssigned ? '#fff' : 'rgba(255,255,255,0.8)',
+              backgroundColor: dl.isAssigned ? AppColors.success : 'rgba(255,255,255,0.2)',
+              color: dl.isAssigned ? AppColors.white : 'rgba(255,255,255,0.8)',
             }}
           >
             {dl.isAssigned ? <PersonPinIcon fontSize="small" /> : <Inventory2Icon fontSize="small" />}

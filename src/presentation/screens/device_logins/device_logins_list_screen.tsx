@@ -59,7 +59,7 @@ function GroupCard({ group: g, onTap }: { group: DeviceGroupModel; onTap: () => 
         alignItems: 'center',
         p: 1.25,
         borderRadius: '14px',
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
         border: `1px solid ${AppColors.border}`,
         textAlign: 'start',
         justifyContent: 'flex-start',
@@ -72,9 +72,9 @@ function GroupCard({ group: g, onTap }: { group: DeviceGroupModel; onTap: () => 
         </Typography>
         <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{`${g.productsCount} منتج`}</Typography>
         <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5, flexWrap: 'wrap' }}>
-          <CountChip label="الإجمالي" count={g.total} color="#1E88E5" />
-          <CountChip label="مُسند" count={g.assigned} color="#E64A19" />
-          <CountChip label="غير مُسند" count={g.unassigned} color="#43A047" />
+          <CountChip label="الإجمالي" count={g.total} color={AppColors.primary} />
+          <CountChip label="مُسند" count={g.assigned} color={AppColors.deepOrange700} />
+          <CountChip label="غير مُسند" count={g.unassigned} color={AppColors.success} />
         </Box>
       </Box>
       <ChevronLeftIcon sx={{ color: AppColors.textSecondary }} />

@@ -57,9 +57,9 @@ export function QrView({ text, size, label = 'رمز QR' }: { text: string; size
       width={size}
       height={size}
       shapeRendering="crispEdges"
-      style={{ display: 'block', background: '#fff', maxWidth: '100%', maxHeight: '100%' }}
+      style={{ display: 'block', background: AppColors.white, maxWidth: '100%', maxHeight: '100%' }}
     >
-      <path d={drawn.path} fill="#000" />
+      <path d={drawn.path} fill={AppColors.black} />
     </svg>
   );
 }

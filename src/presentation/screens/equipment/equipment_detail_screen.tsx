@@ -83,13 +83,13 @@ interface ChipSpec {
   readonly color: string;
 }
 
-const green = '#43A047';
-const blue = '#1E88E5';
-const purple = '#7C3AED';
-const red = '#E53935';
-const teal = '#0D9488';
-const orange = '#EA580C';
-const grey = '#6B7785';
+const green = AppColors.success;
+const blue = AppColors.primary;
+const purple = AppColors.violet600;
+const red = AppColors.error;
+const teal = AppColors.jade600;
+const orange = AppColors.tangerine600;
+const grey = AppColors.textSecondary;
 
 /**
  * The chips a role sees for an item, in order. Without a signed-in user
@@ -173,7 +173,7 @@ function MovementTile({ m }: { m: EquipmentMovementModel }) {
         mb: 1,
         borderRadius: '12px',
         border: `1px solid ${AppColors.border}`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
       }}
     >
       <Box
@@ -418,7 +418,7 @@ function DetailBody({
           borderRadius: '16px',
           overflow: 'hidden',
           border: `1px solid ${AppColors.border}`,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: AppColors.white,
         }}
       >
         <Box sx={{ position: 'relative', height: 160 }}>
@@ -438,8 +438,8 @@ function DetailBody({
                 fontSize: 12,
                 fontWeight: 700,
                 color: orange,
-                backgroundColor: '#FFEDD5',
-                border: '1px solid #FDBA74',
+                backgroundColor: AppColors.tangerine100,
+                border: `1px solid ${AppColors.tangerine300}`,
               }}
             >
               {detailTexts.defective}
@@ -448,7 +448,7 @@ function DetailBody({
         </Box>
         <Box sx={{ p: 1.5 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{e.name}</Typography>
-          {e.ref && <Typography sx={{ color: '#6B7785', fontSize: 13 }}>{e.ref}</Typography>}
+          {e.ref && <Typography sx={{ color: AppColors.textSecondary, fontSize: 13 }}>{e.ref}</Typography>}
           <Box sx={{ mt: 1 }}>
             <InfoRow icon={CategoryIcon} label="النوع" value={e.type?.name ?? '—'} />
             <InfoRow icon={FolderIcon} label="المجموعة" value={e.group?.name ?? '—'} />

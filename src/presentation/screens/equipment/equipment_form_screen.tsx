@@ -61,7 +61,7 @@ export const formTexts = {
   photoUnreadable: 'تعذرت قراءة الصورة',
 } as const;
 
-const orange = '#FB8C00';
+const orange = AppColors.warning;
 const noTypes: readonly EquipmentTypeModel[] = [];
 const noGroups: readonly EquipmentGroupModel[] = [];
 const noContainers: readonly ContainerModel[] = [];
@@ -306,14 +306,14 @@ export function EquipmentFormScreen({
               flexShrink: 0,
               borderRadius: '14px',
               overflow: 'hidden',
-              backgroundColor: '#EEF1F5',
+              backgroundColor: AppColors.photoBackdrop,
               border: `1px dashed ${AppColors.border}`,
             }}
           >
             {photoUrl ? (
               <Box component="img" src={photoUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
             ) : (
-              <AddAPhotoIcon sx={{ fontSize: 40, color: '#9AA5B1' }} />
+              <AddAPhotoIcon sx={{ fontSize: 40, color: AppColors.placeholderIcon }} />
             )}
           </ButtonBase>
           <AppTextField

@@ -110,7 +110,7 @@ function LocationLine({
         borderTop: first ? cardSide : 'none',
         borderBottom: last ? cardSide : 'none',
         borderRadius: `${first ? 14 : 0}px ${first ? 14 : 0}px ${last ? 14 : 0}px ${last ? 14 : 0}px`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
       }}
     >
       {first && (
@@ -275,35 +275,35 @@ export function EquipmentListScreen({
           >
             <FilterButton
               label={equipmentListTexts.type}
-              color="#2563EB"
+              color={AppColors.royal600}
               icon={CategoryIcon}
               chosen={typeName}
               onTap={() => void pickType()}
             />
             <FilterButton
               label={equipmentListTexts.group}
-              color="#7C3AED"
+              color={AppColors.violet600}
               icon={FolderIcon}
               chosen={groupName}
               onTap={() => void pickGroup()}
             />
             <FilterButton
               label={equipmentListTexts.status}
-              color="#0D9488"
+              color={AppColors.jade600}
               icon={FlagIcon}
               chosen={statusName}
               onTap={() => void pickStatus()}
             />
             <ToggleButton
               label={equipmentListTexts.defectiveOnly}
-              color="#EA580C"
+              color={AppColors.tangerine600}
               icon={BuildIcon}
               on={filters.defectiveOnly}
               onTap={() => setFilters({ defectiveOnly: !filters.defectiveOnly })}
             />
             <ToggleButton
               label={equipmentListTexts.ignoreGrouping}
-              color="#475569"
+              color={AppColors.steel600}
               icon={GridViewIcon}
               on={ignoreGrouping}
               onTap={() => setIgnoreGrouping((v) => !v)}

@@ -34,14 +34,14 @@ function LossRow({ e }: { e: EquipmentModel }) {
         mb: 1,
         borderRadius: '12px',
         border: `1px solid ${AppColors.border}`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{e.name}</Typography>
         <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{lossWhere(e)}</Typography>
         {e.missingSince !== null && (
-          <Typography sx={{ fontSize: 12, color: '#E53935' }}>
+          <Typography sx={{ fontSize: 12, color: AppColors.error }}>
             {lossesTexts.since + formatArabicDate(dayOf(e.missingSince))}
           </Typography>
         )}
@@ -68,9 +68,9 @@ export function EquipmentLossesScreen({ repository }: { repository?: EquipmentRe
   else {
     body = (
       <Box sx={{ p: 1.5, pb: 4 }}>
-        <Box sx={{ p: 2, mb: 1.5, borderRadius: '14px', backgroundColor: '#FEE2E2' }}>
+        <Box sx={{ p: 2, mb: 1.5, borderRadius: '14px', backgroundColor: AppColors.rose100 }}>
           <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>{lossesTexts.total}</Typography>
-          <Typography data-testid="losses-total" sx={{ fontSize: 26, fontWeight: 800, color: '#E53935' }}>
+          <Typography data-testid="losses-total" sx={{ fontSize: 26, fontWeight: 800, color: AppColors.error }}>
             {formatMoney(l.total)}
           </Typography>
         </Box>

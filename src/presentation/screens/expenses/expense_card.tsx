@@ -80,7 +80,7 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, color, onEdit, o
           <MoneyText value={e.amount} />
         </Typography>
         <Box sx={{ display: 'flex' }}>
-          <IconButton size="small" aria-label="تعديل" onClick={onEdit} sx={{ color: '#1E88E5' }}>
+          <IconButton size="small" aria-label="تعديل" onClick={onEdit} sx={{ color: AppColors.primary }}>
             <EditOutlinedIcon fontSize="small" />
           </IconButton>
           <IconButton size="small" aria-label="حذف" onClick={onDelete} sx={{ color: AppColors.error }}>

@@ -20,7 +20,7 @@ import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { expenseBody, type ExpenseFormValues } from './expense_form';
 
 /** The orange of a refused input. */
-export const noticeOrange = '#EF6C00';
+export const noticeOrange = AppColors.orange800;
 
 const dayText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 

@@ -254,7 +254,7 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
           right: 16,
           bottom: 16,
           bgcolor: color,
-          color: '#FFFFFF',
+          color: AppColors.white,
           '&:hover': { bgcolor: color },
         }}
       >

@@ -18,9 +18,9 @@ import { ExpenseTab, type ExpenseTabSpec } from './expense_tab';
 
 /** The three kinds of expense, in the order of their tabs. */
 export const expenseTabs: readonly ExpenseTabSpec[] = [
-  { type: 'shop', label: 'المحل', icon: StorefrontIcon, color: '#1565C0' },
-  { type: 'mission', label: 'المهام', icon: EngineeringIcon, color: '#2E7D32' },
-  { type: 'personal', label: 'الشخصية', icon: PersonIcon, color: '#7B1FA2' },
+  { type: 'shop', label: 'المحل', icon: StorefrontIcon, color: AppColors.primaryDark },
+  { type: 'mission', label: 'المهام', icon: EngineeringIcon, color: AppColors.successDark },
+  { type: 'personal', label: 'الشخصية', icon: PersonIcon, color: AppColors.purple700 },
 ];
 
 function TabLabel({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; text: string }) {
@@ -62,13 +62,13 @@ export function GeneralExpensesScreen() {
         onChange={(_e, v: number) => select(v)}
         variant="fullWidth"
         aria-label="أنواع المصاريف"
-        slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF', height: 3 } } }}
+        slotProps={{ indicator: { sx: { bgcolor: AppColors.white, height: 3 } } }}
         sx={{
           bgcolor: 'primary.main',
           flexShrink: 0,
           minHeight: 46,
           '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)', minHeight: 46 },
-          '& .MuiTab-root.Mui-selected': { color: '#FFFFFF' },
+          '& .MuiTab-root.Mui-selected': { color: AppColors.white },
         }}
       >
         {expenseTabs.map((t) => (

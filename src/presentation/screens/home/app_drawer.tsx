@@ -43,7 +43,7 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { drawerItemsFor, showsScanCard, type DrawerEntry, type DrawerIcon } from './drawer_entries';
 import { defaultScanDeps, scanAndOpen } from './drawer_scan';
 
-const red = '#E53935';
+const red = AppColors.error;
 
 const icons: Record<DrawerIcon, ComponentType<SvgIconProps>> = {
   products: Inventory2OutlinedIcon,
@@ -93,7 +93,7 @@ function DrawerAvatar({ user }: { user: UserModel | null }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontSize: 26,
           fontWeight: 700,
         }}
@@ -117,7 +117,7 @@ function DrawerAvatar({ user }: { user: UserModel | null }) {
           width: 22,
           height: 22,
           borderRadius: '50%',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: AppColors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -142,7 +142,7 @@ function CountBadge({ count }: { count: number | null }) {
         px: '6px',
         borderRadius: '10px',
         backgroundColor: red,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontSize: 11,
         fontWeight: 700,
         display: 'inline-flex',
@@ -218,7 +218,7 @@ export function AppDrawer({ onClose, onLogout }: AppDrawerProps) {
         display: 'flex',
         flexDirection: 'column',
         minHeight: '100%',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
       }}
     >
       <ButtonBase
@@ -236,13 +236,13 @@ export function AppDrawer({ onClose, onLogout }: AppDrawerProps) {
           pt: 4,
           pb: 2,
           backgroundColor: AppColors.primary,
-          color: '#FFFFFF',
+          color: AppColors.white,
           width: '100%',
         }}
         aria-label="الملف الشخصي"
       >
         <DrawerAvatar user={user} />
-        <Typography component="p" sx={{ fontSize: 17, fontWeight: 700, color: '#FFFFFF', mt: 0.5 }}>
+        <Typography component="p" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.white, mt: 0.5 }}>
           {user ? user.name : 'Qorvane'}
         </Typography>
         {user && (
@@ -266,8 +266,8 @@ export function AppDrawer({ onClose, onLogout }: AppDrawerProps) {
             mb: 0.5,
             p: 1.5,
             borderRadius: '12px',
-            background: 'linear-gradient(135deg, #26A69A, #00897B)',
-            color: '#FFFFFF',
+            background: `linear-gradient(135deg, ${AppColors.secondary}, ${AppColors.teal600})`,
+            color: AppColors.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'flex-start',
@@ -289,7 +289,7 @@ export function AppDrawer({ onClose, onLogout }: AppDrawerProps) {
             <QrCodeScannerIcon />
           </Box>
           <Box>
-            <Typography component="p" sx={{ fontSize: 14, fontWeight: 700, color: '#FFFFFF' }}>
+            <Typography component="p" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.white }}>
               مسح QR / باركود
             </Typography>
             <Typography component="p" sx={{ fontSize: 11, color: 'rgba(255,255,255,0.9)' }}>

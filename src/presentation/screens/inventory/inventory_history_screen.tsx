@@ -11,6 +11,7 @@ import type { InventoryRepository } from '../../../data/repositories/inventory_r
 import { useInventoryHistory, useInventoryRepository } from '../../hooks/inventory/use_inventory';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { EmptyState } from '../../widgets/empty_state';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export interface InventoryHistoryScreenProps {
   readonly containerId: number;
@@ -43,19 +44,19 @@ function EntryCard({ entry }: { entry: InventoryHistoryEntry }) {
   return (
     <Paper variant="outlined" sx={{ p: 1.5, mb: 1.25, borderRadius: '12px' }} data-testid="inventory-history-card">
       <Typography sx={{ fontWeight: 700 }}>{entryHeading(entry)}</Typography>
-      <Typography sx={{ color: '#6B7280', fontSize: 13 }}>
+      <Typography sx={{ color: AppColors.slate500, fontSize: 13 }}>
         {inventoryHistoryTexts.by + entry.session.startedByName}
       </Typography>
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
-        {_stat('موجود', r.present, '#2E7D32')}
-        {_stat('مفقود جديد', r.newlyMissing, '#C62828')}
-        {_stat('لا يزال مفقودًا', r.stillMissing, '#EF6C00')}
-        {_stat('استُرجع', r.recovered, '#1565C0')}
-        {_stat('غير مراجَع', r.unreviewed, '#757575')}
+        {_stat('موجود', r.present, AppColors.successDark)}
+        {_stat('مفقود جديد', r.newlyMissing, AppColors.red800)}
+        {_stat('لا يزال مفقودًا', r.stillMissing, AppColors.orange800)}
+        {_stat('استُرجع', r.recovered, AppColors.primaryDark)}
+        {_stat('غير مراجَع', r.unreviewed, AppColors.grey600)}
       </Box>
       {r.lossValue > 0 && (
-        <Typography sx={{ color: '#C62828', mt: 1, fontWeight: 600 }}>
+        <Typography sx={{ color: AppColors.red800, mt: 1, fontWeight: 600 }}>
           {inventoryHistoryTexts.loss + formatMoney(r.lossValue)}
         </Typography>
       )}

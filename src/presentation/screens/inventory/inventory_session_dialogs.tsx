@@ -17,6 +17,7 @@ import {
   reportLines,
   type LocationOption,
 } from '../../hooks/inventory/inventory_session_view';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** What the location dialog answers: "all", a location's id, or nothing (closed). */
 export type LocationChoice = { all: true } | { id: number };
@@ -83,7 +84,7 @@ export function pickLocation(locations: readonly LocationOption[], current: numb
         <Box sx={{ width: 'min(320px, 70vw)', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25 }}>
           <LocationTile
             name={t.all}
-            color="#6B7785"
+            color={AppColors.textSecondary}
             icon={SelectAllIcon}
             chosen={current === null}
             onTap={() => close({ all: true })}
@@ -92,7 +93,7 @@ export function pickLocation(locations: readonly LocationOption[], current: numb
             <LocationTile
               key={l.id}
               name={l.name}
-              color="#1976D2"
+              color={AppColors.blue700}
               icon={PlaceIcon}
               chosen={l.id === current}
               onTap={() => close({ id: l.id })}

@@ -38,6 +38,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { useWrite } from '../../widgets/use_write';
 import { askLeave, pickLocation, showReport } from './inventory_session_dialogs';
 import { InventorySwipeRow } from './inventory_swipe_row';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export interface InventorySessionScreenProps {
   readonly sessionId: number;
@@ -48,7 +49,7 @@ export interface InventorySessionScreenProps {
 type InventoryRow = { place: ReturnType<typeof groupItems>[number] } | { item: InventorySessionItemModel };
 const inventoryRowKey = (r: InventoryRow) => ('place' in r ? `place-${r.place.locationId}` : `item-${r.item.id}`);
 
-const indigo = '#3F51B5';
+const indigo = AppColors.indigo500;
 const showError = (message: string) => showSnackBar(errorPrefix + message, { color: SnackColors.error });
 
 function ItemCard({ item }: { item: InventorySessionItemModel }) {
@@ -60,7 +61,7 @@ function ItemCard({ item }: { item: InventorySessionItemModel }) {
       {url ? (
         <CachedImage url={url} width={44} height={44} fit="cover" borderRadius={8} />
       ) : (
-        <Box sx={{ width: 44, height: 44, borderRadius: '8px', backgroundColor: '#E5E7EB', flexShrink: 0 }} />
+        <Box sx={{ width: 44, height: 44, borderRadius: '8px', backgroundColor: AppColors.slate200, flexShrink: 0 }} />
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
@@ -75,13 +76,13 @@ function ItemCard({ item }: { item: InventorySessionItemModel }) {
               {badge.label}
             </Box>
             {item.priorCheckedAt && (
-              <Typography component="span" sx={{ fontSize: 12, color: '#6B7280' }}>
+              <Typography component="span" sx={{ fontSize: 12, color: AppColors.slate500 }}>
                 {formatArabicDateTime(item.priorCheckedAt)}
               </Typography>
             )}
           </Box>
         ) : (
-          <Typography sx={{ fontSize: 12, color: '#6B7280', mt: 0.25 }}>{t.neverReviewed}</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.slate500, mt: 0.25 }}>{t.neverReviewed}</Typography>
         )}
       </Box>
     </Box>
@@ -192,7 +193,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
   const rows = groups.flatMap((g): InventoryRow[] => [{ place: g }, ...g.items.map((item) => ({ item }))]);
   const row = (r: InventoryRow) =>
     'place' in r ? (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 1, color: '#374151' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 1, color: AppColors.slate700 }}>
         <PlaceIcon fontSize="small" />
         <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700 }}>
           {r.place.name}
@@ -228,7 +229,15 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     return (
       <>
         {session.finishedAt && (
-          <Box sx={{ backgroundColor: '#16A34A', color: '#fff', p: 1, textAlign: 'center', fontSize: 14 }}>
+          <Box
+            sx={{
+              backgroundColor: AppColors.emerald600,
+              color: AppColors.white,
+              p: 1,
+              textAlign: 'center',
+              fontSize: 14,
+            }}
+          >
             {t.finishedNotice}
           </Box>
         )}
@@ -258,13 +267,20 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
             }}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1 }}>
-            <Typography data-testid="inventory-counter" sx={{ fontSize: 14, color: '#374151' }}>
+            <Typography data-testid="inventory-counter" sx={{ fontSize: 14, color: AppColors.slate700 }}>
               {counterText(total, pending.length)}
             </Typography>
             <ButtonBase
               onClick={() => void pickFilter()}
               aria-label={t.location}
-              sx={{ gap: 0.5, px: 1.25, py: 0.5, borderRadius: '16px', border: '1px solid #1976D2', color: '#1976D2' }}
+              sx={{
+                gap: 0.5,
+                px: 1.25,
+                py: 0.5,
+                borderRadius: '16px',
+                border: `1px solid ${AppColors.blue700}`,
+                color: AppColors.blue700,
+              }}
             >
               <PlaceIcon fontSize="small" />
               <Typography noWrap sx={{ maxWidth: 90, fontSize: 13 }}>
@@ -275,7 +291,9 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
         </Box>
         <Box ref={page} sx={{ flex: 1, overflowY: 'auto', px: 1.5, pb: 10 }}>
           {groups.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', mt: 6, color: '#6B7280' }}>{emptyText(pending.length)}</Typography>
+            <Typography sx={{ textAlign: 'center', mt: 6, color: AppColors.slate500 }}>
+              {emptyText(pending.length)}
+            </Typography>
           ) : (
             <VirtualRows
               items={rows}
@@ -296,7 +314,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
       <AppAppBar title={title} onBack={() => void handleBackAttempt()} />
       {body()}
       {!loading && (
-        <Box sx={{ p: 1.5, position: 'sticky', bottom: 0, backgroundColor: '#fff' }}>
+        <Box sx={{ p: 1.5, position: 'sticky', bottom: 0, backgroundColor: AppColors.white }}>
           <Button
             fullWidth
             variant="contained"
@@ -305,7 +323,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
             onClick={() => void finish()}
             sx={{ backgroundColor: indigo, height: 48 }}
           >
-            {finishing ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : t.finish}
+            {finishing ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : t.finish}
           </Button>
         </Box>
       )}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CheckIcon from '@mui/icons-material/Check';
 import CancelIcon from '@mui/icons-material/Cancel';
 import type { InventoryMark } from '../../../data/models/inventory_session';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** Part of the row's width a swipe must pass to count, as the platform's usual dismiss threshold. */
 const threshold = 0.4;
@@ -83,8 +84,8 @@ export function InventorySwipeRow({ onMark, disabled = false, children, label }:
           alignItems: 'center',
           px: 2,
           justifyContent: dx >= 0 ? 'flex-start' : 'flex-end',
-          backgroundColor: dx > 0 ? '#16A34A' : dx < 0 ? '#DC2626' : 'transparent',
-          color: '#fff',
+          backgroundColor: dx > 0 ? AppColors.emerald600 : dx < 0 ? AppColors.rose600 : 'transparent',
+          color: AppColors.white,
         }}
       >
         {dx > 0 ? <CheckIcon /> : dx < 0 ? <CancelIcon /> : null}
@@ -102,8 +103,8 @@ export function InventorySwipeRow({ onMark, disabled = false, children, label }:
           userSelect: 'none',
           transform: `translateX(${dx}px)`,
           transition: dragging ? 'none' : 'transform 200ms ease-out',
-          backgroundColor: '#fff',
-          border: '1px solid #E5E7EB',
+          backgroundColor: AppColors.white,
+          border: `1px solid ${AppColors.slate200}`,
           borderRadius: '12px',
         }}
       >

@@ -31,6 +31,7 @@ import { useInventoryRepository } from '../../hooks/inventory/use_inventory';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../../widgets/cached_image';
 import type { WriteResult } from '../../widgets/use_write';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** A choice of the flow's dialogs; nothing when closed by a tap outside. */
 export type StartChoice = 'continue' | 'new' | 'cancel';
@@ -83,8 +84,8 @@ export function _dialogActionButton(color: string, icon: ReactNode, label: strin
         borderRadius: '18px',
         fontWeight: 700,
         fontSize: 14,
-        color: enabled ? '#fff' : '#9E9E9E',
-        background: enabled ? `linear-gradient(135deg, ${color}, ${color}CC)` : '#E0E0E0',
+        color: enabled ? AppColors.white : AppColors.grey500,
+        background: enabled ? `linear-gradient(135deg, ${color}, ${color}CC)` : AppColors.grey300,
       }}
     >
       {icon}
@@ -98,23 +99,23 @@ function Progress({ percentage }: { percentage: number | null }) {
   return (
     <>
       <LinearProgress variant="determinate" value={value} sx={{ mt: 1, height: 6, borderRadius: 3 }} />
-      <Typography sx={{ fontSize: 12, color: '#6B7280', mt: 0.5 }}>{percentText(percentage)}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.slate500, mt: 0.5 }}>{percentText(percentage)}</Typography>
     </>
   );
 }
 
 /** Today's session (then the last one is not shown), else the last session, else "لم يُجرَد بعد.". */
 export function _sessionInfoCard(today: InventoryTodaySession | null, last: InventorySessionRef | null) {
-  if (!today && !last) return <Typography sx={{ color: '#6B7280' }}>{startFlowTexts.neverCounted}</Typography>;
+  if (!today && !last) return <Typography sx={{ color: AppColors.slate500 }}>{startFlowTexts.neverCounted}</Typography>;
   return (
-    <Box sx={{ backgroundColor: '#EEF0FB', borderRadius: '12px', p: 1.5 }}>
+    <Box sx={{ backgroundColor: AppColors.indigoWash, borderRadius: '12px', p: 1.5 }}>
       {today ? (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             {today.finished ? (
-              <CheckCircleIcon fontSize="small" sx={{ color: '#16A34A' }} />
+              <CheckCircleIcon fontSize="small" sx={{ color: AppColors.emerald600 }} />
             ) : (
-              <HourglassTopIcon fontSize="small" sx={{ color: '#F57C00' }} />
+              <HourglassTopIcon fontSize="small" sx={{ color: AppColors.orange700 }} />
             )}
             <Typography sx={{ fontWeight: 700 }}>
               {today.finished ? startFlowTexts.todayFinished : startFlowTexts.todayRunning}
@@ -153,17 +154,19 @@ function previewDialog(preview: InventoryStartPreview) {
         </Box>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'space-between' }}>
-        <Button onClick={() => close()} sx={{ width: 'auto', color: '#6B7280' }}>
+        <Button onClick={() => close()} sx={{ width: 'auto', color: AppColors.slate500 }}>
           {startFlowTexts.cancel}
         </Button>
         <Box sx={{ display: 'flex', gap: 1 }}>
           {_dialogActionButton(
-            '#00897B',
+            AppColors.teal600,
             <PlayArrowIcon fontSize="small" />,
             startFlowTexts.continue,
             today ? () => close('continue') : null,
           )}
-          {_dialogActionButton('#1E88E5', <ChecklistIcon fontSize="small" />, startFlowTexts.new, () => close('new'))}
+          {_dialogActionButton(AppColors.primary, <ChecklistIcon fontSize="small" />, startFlowTexts.new, () =>
+            close('new'),
+          )}
         </Box>
       </DialogActions>
     </Dialog>

@@ -468,7 +468,7 @@ function BillLinkDialog({
             }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <WarningAmberIcon sx={{ color: '#FB8C00' }} />
+              <WarningAmberIcon sx={{ color: AppColors.warning }} />
               <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
                 {billLinkTexts.createdNotLinked(unlinked.billNumber)}
               </Typography>
@@ -501,7 +501,7 @@ function BillLinkDialog({
               gap: 1,
               p: 1.5,
               borderRadius: '12px',
-              backgroundColor: '#F1F3F6',
+              backgroundColor: AppColors.fieldFill,
               color: AppColors.textSecondary,
             }}
           >

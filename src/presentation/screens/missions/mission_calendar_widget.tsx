@@ -11,6 +11,7 @@ import { arabicMonthNames } from '../../../core/utils/month_names';
 import type { MissionRepository } from '../../../data/repositories/mission_repository';
 import { useAppointmentCounts } from '../../hooks/mission/use_mission';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** Monday first. */
 export const calendarWeekdayNames: readonly string[] = [
@@ -24,8 +25,8 @@ export const calendarWeekdayNames: readonly string[] = [
 ];
 export const calendarWeekdayShort: readonly string[] = ['إثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد'];
 
-const blue = '#1E88E5';
-const dark = '#1A2434';
+const blue = AppColors.primary;
+const dark = AppColors.textPrimary;
 
 export function monthTitle(year: number, month: number): string {
   return `${arabicMonthNames[month - 1]}  ${year}`;
@@ -106,7 +107,7 @@ function DayCell({
           fontSize: 12,
           lineHeight: 1,
           fontWeight: chosen || today ? 700 : 400,
-          color: chosen ? '#FFFFFF' : today ? blue : dark,
+          color: chosen ? AppColors.white : today ? blue : dark,
         }}
       >
         {day}
@@ -124,7 +125,7 @@ function DayCell({
             height: 14,
             borderRadius: '50%',
             backgroundColor: blue,
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontSize: 8,
             fontWeight: 800,
             lineHeight: '14px',
@@ -190,7 +191,7 @@ export function MissionCalendarWidget({ selectedDate, onDaySelected, api }: Miss
             component="span"
             title={calendarWeekdayNames[i]}
             aria-label={calendarWeekdayNames[i]}
-            sx={{ fontSize: 10, fontWeight: 600, color: '#6B7785', textAlign: 'center' }}
+            sx={{ fontSize: 10, fontWeight: 600, color: AppColors.textSecondary, textAlign: 'center' }}
           >
             {label}
           </Typography>

@@ -11,23 +11,24 @@ import {
   StarPlainIcon,
 } from '../../widgets/plain_icons';
 import { withAlpha } from '../../widgets/status_badge';
+import { AppColors } from '../../../core/theme/app_colors';
 import '../../widgets/card_button.css';
 import './mission_card.css';
 
 /** The colour of each mission type: border, shadow, header band, type badge, appointment and cost icon. */
 export const missionTypeColors: Record<MissionType, string> = {
-  [MissionType.installation]: '#1565C0',
-  [MissionType.fixing]: '#E65100',
-  [MissionType.document]: '#6A1B9A',
-  [MissionType.visiteSite]: '#2E7D32',
+  [MissionType.installation]: AppColors.primaryDark,
+  [MissionType.fixing]: AppColors.orange900,
+  [MissionType.document]: AppColors.purple800,
+  [MissionType.visiteSite]: AppColors.successDark,
 };
 
 /** The card's status badge; its pending label is the short one. */
 export const missionCardStatus: Record<MissionStatus, { label: string; color: string }> = {
-  [MissionStatus.pending]: { label: 'انتظار', color: '#795548' },
-  [MissionStatus.inProgress]: { label: 'جارية', color: '#0277BD' },
-  [MissionStatus.completed]: { label: 'مكتملة', color: '#2E7D32' },
-  [MissionStatus.cancelled]: { label: 'ملغاة', color: '#E53935' },
+  [MissionStatus.pending]: { label: 'انتظار', color: AppColors.brown500 },
+  [MissionStatus.inProgress]: { label: 'جارية', color: AppColors.lightBlue800 },
+  [MissionStatus.completed]: { label: 'مكتملة', color: AppColors.successDark },
+  [MissionStatus.cancelled]: { label: 'ملغاة', color: AppColors.error },
 };
 
 export interface PaymentChip {
@@ -45,14 +46,14 @@ export function missionPayment(
   const cost = m.installationCost;
   const paid = m.missionPayment;
   const rest = m.missionCostRest;
-  if (cost <= 0) return { label: 'لا تكلفة', color: '#6B7785' };
+  if (cost <= 0) return { label: 'لا تكلفة', color: AppColors.textSecondary };
   const remaining = rest > 0 ? rest : paid === 0 ? cost : rest;
-  if (remaining <= 0) return { label: 'مدفوعة', color: '#2E7D32' };
-  if (paid > 0) return { label: 'جزئي', color: '#E65100' };
-  return { label: 'غير مدفوعة', color: '#E53935' };
+  if (remaining <= 0) return { label: 'مدفوعة', color: AppColors.successDark };
+  if (paid > 0) return { label: 'جزئي', color: AppColors.orange900 };
+  return { label: 'غير مدفوعة', color: AppColors.error };
 }
 
-const amber = '#FFB300';
+const amber = AppColors.amber600;
 
 function Badge({ label, color, filled }: { label: string; color: string; filled: boolean }) {
   return (

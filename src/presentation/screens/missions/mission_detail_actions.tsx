@@ -72,10 +72,10 @@ export interface StatusChoice {
 }
 
 export const statusChoices: readonly StatusChoice[] = [
-  { value: 'pending', label: 'قيد الانتظار', icon: ScheduleOutlinedIcon, color: '#795548' },
-  { value: 'in_progress', label: 'جارية', icon: PlayArrowIcon, color: '#0277BD' },
-  { value: 'completed', label: 'مكتملة', icon: CheckCircleIcon, color: '#2E7D32' },
-  { value: 'cancelled', label: 'ملغاة', icon: CancelIcon, color: '#D32F2F' },
+  { value: 'pending', label: 'قيد الانتظار', icon: ScheduleOutlinedIcon, color: AppColors.brown500 },
+  { value: 'in_progress', label: 'جارية', icon: PlayArrowIcon, color: AppColors.lightBlue800 },
+  { value: 'completed', label: 'مكتملة', icon: CheckCircleIcon, color: AppColors.successDark },
+  { value: 'cancelled', label: 'ملغاة', icon: CancelIcon, color: AppColors.red700 },
 ];
 
 /** Whether the wire value names the mission's current status. */
@@ -85,7 +85,7 @@ export function StatusPickerSheet({ status, onChosen }: { status: MissionStatus;
   return (
     <Box sx={{ pb: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.grey400 }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <HistoryIcon sx={{ color: AppColors.primary }} />
@@ -132,7 +132,7 @@ export function StatusPickerSheet({ status, onChosen }: { status: MissionStatus;
                     borderRadius: '10px',
                     fontSize: 11,
                     fontWeight: 700,
-                    color: '#FFFFFF',
+                    color: AppColors.white,
                     backgroundColor: c.color,
                   }}
                 >
@@ -197,12 +197,12 @@ function RoundButton({
 }
 
 const buttonColors = {
-  nav: '#1E88E5',
-  call: '#43A047',
-  contact: '#00897B',
-  workLog: '#FB8C00',
-  status: '#6A1B9A',
-  print: '#546E7A',
+  nav: AppColors.primary,
+  call: AppColors.success,
+  contact: AppColors.teal600,
+  workLog: AppColors.warning,
+  status: AppColors.purple800,
+  print: AppColors.blueGrey600,
 } as const;
 
 /** Which round buttons a mission shows to a role, in their order. */

@@ -17,10 +17,10 @@ import { DetailCard, PhoneChip, SectionTitle, detailColors, dialNumber } from '.
 
 /** The header's status pill. */
 export const missionStatusStyles: Record<MissionStatus, { label: string; color: string }> = {
-  [MissionStatus.pending]: { label: 'قيد الانتظار', color: '#795548' },
-  [MissionStatus.inProgress]: { label: 'جارية', color: '#0277BD' },
-  [MissionStatus.completed]: { label: 'مكتملة', color: '#2E7D32' },
-  [MissionStatus.cancelled]: { label: 'ملغاة', color: '#E53935' },
+  [MissionStatus.pending]: { label: 'قيد الانتظار', color: AppColors.brown500 },
+  [MissionStatus.inProgress]: { label: 'جارية', color: AppColors.lightBlue800 },
+  [MissionStatus.completed]: { label: 'مكتملة', color: AppColors.successDark },
+  [MissionStatus.cancelled]: { label: 'ملغاة', color: AppColors.error },
 };
 
 /** Monday first. */
@@ -64,7 +64,7 @@ export function StatusTypeCard({ mission, typeColor }: { mission: MissionModel; 
         gap: 1.5,
         p: 2,
         borderRadius: '16px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: `linear-gradient(135deg, ${typeColor} 0%, ${withAlpha(typeColor, 178)} 100%)`,
         boxShadow: `0 4px 12px ${withAlpha(typeColor, 64)}`,
       }}
@@ -85,7 +85,7 @@ export function StatusTypeCard({ mission, typeColor }: { mission: MissionModel; 
           px: 1.5,
           py: 0.5,
           borderRadius: '14px',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: AppColors.white,
           color: status.color,
           fontSize: 13,
           fontWeight: 700,
@@ -144,7 +144,7 @@ function DelayBadge({ days }: { days: number }) {
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: detailColors.red,
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontSize: 12,
           fontWeight: 700,
         }}

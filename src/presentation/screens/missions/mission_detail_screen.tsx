@@ -146,7 +146,7 @@ function MissionContent({
       </Tooltip>,
       <Tooltip key="delete" title="حذف">
         <IconButton aria-label="حذف" onClick={() => void confirmDelete()}>
-          <DeleteIcon sx={{ color: '#FF8A80' }} />
+          <DeleteIcon sx={{ color: AppColors.redA100 }} />
         </IconButton>
       </Tooltip>,
     );

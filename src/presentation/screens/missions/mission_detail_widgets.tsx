@@ -10,11 +10,11 @@ import { withAlpha } from '../../widgets/status_badge';
 
 /** The shared colours of the detail page. */
 export const detailColors = {
-  green: '#43A047',
-  blue: '#1E88E5',
-  red: '#E53935',
-  amber: '#FFC107',
-  purple: '#6A1B9A',
+  green: AppColors.success,
+  blue: AppColors.primary,
+  red: AppColors.error,
+  amber: AppColors.amber500,
+  purple: AppColors.purple800,
 } as const;
 
 /**

@@ -331,7 +331,7 @@ function MissionFormView({
         actions={[
           busy ? (
             <Box key="saving" sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جاري الحفظ" />
+              <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جاري الحفظ" />
             </Box>
           ) : (
             <Button key="save" color="inherit" onClick={on.submit} sx={{ width: 'auto', minWidth: 0, fontWeight: 700 }}>
@@ -415,7 +415,7 @@ function MissionFormView({
                 py: 0.75,
                 borderRadius: '10px',
                 border: `1px solid ${AppColors.border}`,
-                backgroundColor: '#FFFFFF',
+                backgroundColor: AppColors.white,
               }}
             >
               <EngineeringIcon sx={{ color: AppColors.primary }} />

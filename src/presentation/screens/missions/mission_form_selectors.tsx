@@ -35,7 +35,7 @@ const greyBox = {
   px: 1.5,
   py: 1.5,
   borderRadius: '10px',
-  backgroundColor: '#F0F2F5',
+  backgroundColor: AppColors.thumbBackdrop,
   color: AppColors.textSecondary,
   fontSize: 13,
 } as const;
@@ -85,7 +85,10 @@ export const offeredBills = 5;
 export function BillSelector({ customer, bill, bills, loading, lockBill, onSelect, onClear }: BillSelectorProps) {
   if (lockBill && bill) {
     return (
-      <Box data-testid="bill-locked" sx={{ ...greyBox, backgroundColor: '#E3F2FD', color: AppColors.textPrimary }}>
+      <Box
+        data-testid="bill-locked"
+        sx={{ ...greyBox, backgroundColor: AppColors.blue50, color: AppColors.textPrimary }}
+      >
         <LockIcon fontSize="small" sx={{ color: formBlue }} />
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
           <LtrText>{`#${bill.billNumber}`}</LtrText>
@@ -137,7 +140,7 @@ export function BillSelector({ customer, bill, bills, loading, lockBill, onSelec
               py: 1.25,
               borderRadius: '10px',
               border: `1px dashed ${AppColors.border}`,
-              backgroundColor: '#FAFAFA',
+              backgroundColor: AppColors.grey50,
               justifyContent: 'flex-start',
             }}
           >
@@ -192,7 +195,7 @@ export function AppointmentSection({
             alignItems: 'center',
             border: `2px solid ${formBlue}`,
             borderRadius: '10px',
-            backgroundColor: '#FFFFFF',
+            backgroundColor: AppColors.white,
           }}
         >
           <ButtonBase
@@ -229,7 +232,12 @@ export function AppointmentSection({
       )}
       {calendarShown && (
         <Box
-          sx={{ border: `1px solid ${AppColors.border}`, borderRadius: '12px', backgroundColor: '#FFFFFF', p: 1.25 }}
+          sx={{
+            border: `1px solid ${AppColors.border}`,
+            borderRadius: '12px',
+            backgroundColor: AppColors.white,
+            p: 1.25,
+          }}
         >
           <MissionCalendarWidget selectedDate={appointment} onDaySelected={onDaySelected} />
         </Box>

@@ -19,8 +19,8 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 
 type Icon = ComponentType<SvgIconProps>;
 
-export const formBlue = '#1E88E5';
-const grey = '#6B7785';
+export const formBlue = AppColors.primary;
+const grey = AppColors.textSecondary;
 
 /** A titled block of the form: a small icon and a small bold grey title over its content. */
 export function Section({ title, icon: I, children }: { title: string; icon: Icon; children: ReactNode }) {
@@ -102,7 +102,7 @@ export function InputField({
             }
           : undefined,
       }}
-      sx={{ '& .MuiInputBase-root': { backgroundColor: '#FFFFFF', borderRadius: '10px' } }}
+      sx={{ '& .MuiInputBase-root': { backgroundColor: AppColors.white, borderRadius: '10px' } }}
     />
   );
 }
@@ -141,7 +141,7 @@ export function SelectorCard({
         alignItems: 'center',
         border: active ? `2px solid ${formBlue}` : `1px solid ${AppColors.border}`,
         borderRadius: '10px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         minHeight: 56,
       }}
     >
@@ -222,10 +222,10 @@ export function IconBtn({
 }
 
 export const missionTypeLook: Record<MissionType, { colour: string; icon: Icon }> = {
-  [MissionType.installation]: { colour: '#1565C0', icon: ConstructionIcon },
-  [MissionType.fixing]: { colour: '#E65100', icon: BuildIcon },
-  [MissionType.document]: { colour: '#6A1B9A', icon: DescriptionIcon },
-  [MissionType.visiteSite]: { colour: '#2E7D32', icon: PlaceIcon },
+  [MissionType.installation]: { colour: AppColors.primaryDark, icon: ConstructionIcon },
+  [MissionType.fixing]: { colour: AppColors.orange900, icon: BuildIcon },
+  [MissionType.document]: { colour: AppColors.purple800, icon: DescriptionIcon },
+  [MissionType.visiteSite]: { colour: AppColors.successDark, icon: PlaceIcon },
 };
 
 /** The four mission types as chips that wrap; the chosen one filled with its colour. */
@@ -251,7 +251,7 @@ export function TypeSelector({ selected, onChanged }: { selected: MissionType; o
               borderRadius: '20px',
               border: `1.5px solid ${colour}`,
               backgroundColor: on ? colour : 'transparent',
-              color: on ? '#FFFFFF' : colour,
+              color: on ? AppColors.white : colour,
               transition: 'background-color 150ms, color 150ms',
             }}
           >

@@ -9,9 +9,10 @@ import MapIcon from '@mui/icons-material/Map';
 import SearchIcon from '@mui/icons-material/Search';
 import { fiveDecimals } from '../../widgets/pickers/map_point';
 import { IconBtn, InputField, formBlue } from './mission_form_widgets';
+import { AppColors } from '../../../core/theme/app_colors';
 
-const green = '#43A047';
-const teal = '#00897B';
+const green = AppColors.success;
+const teal = AppColors.teal600;
 
 export const gpsTexts = {
   linkHint: 'الصق رابط Google Maps هنا...',
@@ -57,7 +58,7 @@ export function GpsSection({
             pr: 0.5,
             py: 0.25,
             borderRadius: '16px',
-            backgroundColor: '#E8F5E9',
+            backgroundColor: AppColors.green50,
             border: `1px solid ${green}`,
             color: green,
           }}

@@ -58,7 +58,7 @@ function UserCard({ user, selected, onTap }: { user: UserModel; selected: boolea
         width: '100%',
         borderRadius: '10px',
         border: `1px solid ${selected ? formBlue : AppColors.border}`,
-        backgroundColor: selected ? 'rgba(30,136,229,0.08)' : '#FFFFFF',
+        backgroundColor: selected ? 'rgba(30,136,229,0.08)' : AppColors.white,
       }}
     >
       <Avatar sx={{ width: 36, height: 36, bgcolor: formBlue, fontSize: 15 }}>{initial}</Avatar>
@@ -135,7 +135,7 @@ export function UserPickerSheet({ role, multiple, alreadySelected, close, api }:
           height: `${Math.round(share * 100)}vh`,
           display: 'flex',
           flexDirection: 'column',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: AppColors.white,
           borderRadius: '20px 20px 0 0',
           overflow: 'hidden',
         }}
@@ -147,7 +147,7 @@ export function UserPickerSheet({ role, multiple, alreadySelected, close, api }:
           onPointerCancel={onPointerUp}
           sx={{ py: 1.25, display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' }}
         >
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D5DD' }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.dragHandle }} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, minHeight: 40 }}>
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>{`اختر ${label}`}</Typography>

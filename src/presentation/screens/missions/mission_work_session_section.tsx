@@ -50,10 +50,10 @@ export const workSessionTexts = {
   confirm: 'تأكيد',
 } as const;
 
-const teal = '#26A69A';
-const grey300 = '#E0E0E0';
-const grey100 = '#F5F5F5';
-const green = '#43A047';
+const teal = AppColors.secondary;
+const grey300 = AppColors.grey300;
+const grey100 = AppColors.grey100;
+const green = AppColors.success;
 
 const { admin, owner, manager, technician, officeManager } = UserRole;
 const sectionRoles: readonly UserRole[] = [admin, owner, manager, technician, officeManager];

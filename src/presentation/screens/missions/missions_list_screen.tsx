@@ -52,11 +52,11 @@ export function missionListGates(user: UserModel | null): MissionListGates {
 
 /** The status chips, in their order on screen; the value is the status sent. */
 export const statusChips: readonly Chip<string | null>[] = [
-  { label: 'الكل', value: null, color: '#546E7A', icon: GridViewRoundedIcon },
-  { label: 'انتظار', value: 'pending', color: '#795548', icon: ScheduleRoundedIcon },
-  { label: 'جارية', value: 'in_progress', color: '#0277BD', icon: PlayArrowIcon },
-  { label: 'مكتملة', value: 'completed', color: '#2E7D32', icon: CheckCircleOutlinedIcon },
-  { label: 'ملغاة', value: 'cancelled', color: '#D32F2F', icon: CancelOutlinedIcon },
+  { label: 'الكل', value: null, color: AppColors.blueGrey600, icon: GridViewRoundedIcon },
+  { label: 'انتظار', value: 'pending', color: AppColors.brown500, icon: ScheduleRoundedIcon },
+  { label: 'جارية', value: 'in_progress', color: AppColors.lightBlue800, icon: PlayArrowIcon },
+  { label: 'مكتملة', value: 'completed', color: AppColors.successDark, icon: CheckCircleOutlinedIcon },
+  { label: 'ملغاة', value: 'cancelled', color: AppColors.red700, icon: CancelOutlinedIcon },
 ];
 
 interface FilterOption {
@@ -80,8 +80,8 @@ export const paymentOptions: readonly FilterOption[] = [
   { label: 'مدفوعة', value: 'full' },
 ];
 
-const typeFilterColor = '#1565C0';
-const paymentFilterColor = '#2E7D32';
+const typeFilterColor = AppColors.primaryDark;
+const paymentFilterColor = AppColors.successDark;
 
 function FilterDropdown({
   hint,
@@ -111,7 +111,7 @@ function FilterDropdown({
         minWidth: 0,
         borderRadius: '10px',
         fontSize: 13,
-        backgroundColor: set ? withAlpha(color, 20) : '#FFFFFF',
+        backgroundColor: set ? withAlpha(color, 20) : AppColors.white,
         color: set ? color : AppColors.textPrimary,
         fontWeight: set ? 700 : 400,
         '& .MuiOutlinedInput-notchedOutline': { borderColor: set ? color : AppColors.border },

@@ -6,12 +6,13 @@ import HandymanIcon from '@mui/icons-material/Handyman';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { MissionMapPin } from '../../../data/models/mission';
 import type { MapMarker } from '../../../platform/maps';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** A pin's colour and the legend's label, by the pin's status. */
 export const pinStatusLooks = {
-  pending: { color: '#43A047', label: 'قيد الانتظار' },
-  overdue: { color: '#E53935', label: 'متأخرة' },
-  inProgress: { color: '#0277BD', label: 'جارية' },
+  pending: { color: AppColors.success, label: 'قيد الانتظار' },
+  overdue: { color: AppColors.error, label: 'متأخرة' },
+  inProgress: { color: AppColors.lightBlue800, label: 'جارية' },
 } as const;
 
 export function pinStatusColor(status: string): string {
@@ -81,8 +82,8 @@ export function missionPinMarker(pin: MissionMapPin, onTap: () => void): MapMark
     html:
       `<div class="mission-pin" data-mission-id="${pin.id}" data-color="${color}" data-icon="${pinTypeName(pin.type)}"` +
       ` style="width:${pinSize}px;height:${pinSize}px;box-sizing:border-box;border-radius:50%;background:${color};` +
-      `border:2px solid #fff;box-shadow:0 2px 8px ${color}66;display:flex;align-items:center;justify-content:center">` +
-      `<svg viewBox="0 0 24 24" width="20" height="20" fill="#fff" aria-hidden="true">${paths}</svg></div>`,
+      `border:2px solid ${AppColors.white};box-shadow:0 2px 8px ${color}66;display:flex;align-items:center;justify-content:center">` +
+      `<svg viewBox="0 0 24 24" width="20" height="20" fill="${AppColors.white}" aria-hidden="true">${paths}</svg></div>`,
   };
 }
 
@@ -95,6 +96,6 @@ export function positionMarker(at: { latitude: number; longitude: number }, labe
     label,
     html:
       '<div class="my-position" style="width:24px;height:24px;box-sizing:border-box;border-radius:50%;' +
-      'background:#2563EB;border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,0.3)"></div>',
+      `background:${AppColors.royal600};border:3px solid ${AppColors.white};box-shadow:0 1px 4px rgba(0,0,0,0.3)"></div>`,
   };
 }

@@ -27,6 +27,7 @@ import { useMissionViewsRepository } from '../../hooks/mission_views/use_mission
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { missionPinMarker, pinStatusColor, pinStatusLooks, pinTypeLook, positionMarker } from './missions_map_pins';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const missionsMapTexts = {
   title: 'خريطة المهام',
@@ -49,7 +50,7 @@ export const missionsMapTexts = {
 /** Where the map opens with no camera and no position, and how near. */
 export const defaultMapCamera: MapCamera = { center: { latitude: 28.0, longitude: 2.0 }, zoom: 6 };
 const positionZoom = 15;
-const orange = '#FF9800';
+const orange = AppColors.orange500;
 
 export interface MissionsMapScreenProps {
   /** Tests hand in the location twin and the repository. */
@@ -98,10 +99,10 @@ function showPinDialog(pin: MissionMapPin): Promise<boolean> {
       </DialogTitle>
       <DialogContent>
         {lines.length === 0 ? (
-          <Typography sx={{ color: '#757575', fontStyle: 'italic' }}>{missionsMapTexts.noNotes}</Typography>
+          <Typography sx={{ color: AppColors.grey600, fontStyle: 'italic' }}>{missionsMapTexts.noNotes}</Typography>
         ) : (
           lines.map((l, i) => (
-            <Typography key={i} data-testid="pin-note" sx={{ color: '#757575' }}>
+            <Typography key={i} data-testid="pin-note" sx={{ color: AppColors.grey600 }}>
               {`- ${l}`}
             </Typography>
           ))
@@ -133,7 +134,7 @@ function Legend() {
         px: 1.5,
         py: 0.5,
         flexShrink: 0,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         borderBottom: '1px solid rgba(0,0,0,0.08)',
       }}
     >
@@ -286,7 +287,7 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
         actions={[
           loading ? (
             <Box key="busy" sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جاري التحميل" />
+              <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جاري التحميل" />
             </Box>
           ) : (
             <Tooltip key="refresh" title={missionsMapTexts.refresh}>
@@ -302,7 +303,7 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
           data-testid="missing-location-strip"
           sx={{ height: 28, backgroundColor: orange, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <Typography sx={{ color: '#FFFFFF', fontSize: 13, textAlign: 'center' }}>
+          <Typography sx={{ color: AppColors.white, fontSize: 13, textAlign: 'center' }}>
             {missionsMapTexts.missing(missing)}
           </Typography>
         </Box>
@@ -325,7 +326,7 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
           aria-label={satellite ? missionsMapTexts.street : missionsMapTexts.satellite}
           onClick={toggleLayer}
           style={{ position: 'absolute', right: 12, bottom: 100, zIndex: 1000 }}
-          sx={{ backgroundColor: '#FFFFFF' }}
+          sx={{ backgroundColor: AppColors.white }}
         >
           {satellite ? <MapIcon /> : <SatelliteAltIcon />}
         </Fab>
@@ -335,7 +336,7 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
           aria-label={missionsMapTexts.myLocation}
           onClick={() => void goToMyLocation()}
           style={{ position: 'absolute', right: 12, bottom: 40, zIndex: 1000 }}
-          sx={{ backgroundColor: '#FFFFFF' }}
+          sx={{ backgroundColor: AppColors.white }}
         >
           <MyLocationIcon />
         </Fab>

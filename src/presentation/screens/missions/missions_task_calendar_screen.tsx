@@ -21,6 +21,7 @@ import {
 } from './mission_calendar_widget';
 import { MissionViewsPage } from './mission_views_page';
 import { useStaleSessionsGate } from './stale_sessions_gate';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const missionsTaskCalendarTexts = {
   title: 'تقويم المهام',
@@ -28,8 +29,8 @@ export const missionsTaskCalendarTexts = {
   nextMonth: 'الشهر التالي',
 } as const;
 
-const teal = '#00695C';
-const dark = '#1A2434';
+const teal = AppColors.teal800;
+const dark = AppColors.textPrimary;
 
 /** The month bar's title: the month's name, one space, the year. */
 export const taskCalendarTitle = ({ year, month }: YearMonth): string => `${arabicMonthNames[month - 1]} ${year}`;
@@ -53,8 +54,8 @@ function DayCell({ day, count, today, onTap }: { day: number; count: number; tod
         width: '100%',
         borderRadius: '10px',
         boxSizing: 'border-box',
-        backgroundColor: count >= 1 ? 'rgba(0,105,92,0.07)' : '#FFFFFF',
-        border: today ? `1.5px solid ${teal}` : '1px solid #E0E4EA',
+        backgroundColor: count >= 1 ? 'rgba(0,105,92,0.07)' : AppColors.white,
+        border: today ? `1.5px solid ${teal}` : `1px solid ${AppColors.border}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -76,7 +77,7 @@ function DayCell({ day, count, today, onTap }: { day: number; count: number; tod
             px: 0.75,
             borderRadius: '8px',
             backgroundColor: teal,
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontSize: 9,
             fontWeight: 800,
             lineHeight: '14px',
@@ -112,13 +113,15 @@ export function MissionsTaskCalendarScreen({ repository }: MissionsTaskCalendarS
 
   return (
     <MissionViewsPage screen="missionsTaskCalendar" title={missionsTaskCalendarTexts.title} color={teal}>
-      <Box sx={{ display: 'flex', alignItems: 'center', backgroundColor: teal, color: '#FFFFFF', px: 0.5, pb: 0.5 }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', backgroundColor: teal, color: AppColors.white, px: 0.5, pb: 0.5 }}
+      >
         <IconButton color="inherit" aria-label={missionsTaskCalendarTexts.previousMonth} onClick={() => shiftMonth(-1)}>
           <DirectionalIcon icon={ChevronLeftIcon} />
         </IconButton>
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
           {loading ? (
-            <CircularProgress size={16} sx={{ color: '#FFFFFF' }} aria-label="جاري التحميل" />
+            <CircularProgress size={16} sx={{ color: AppColors.white }} aria-label="جاري التحميل" />
           ) : (
             <Typography component="h2" data-testid="task-calendar-title" sx={{ fontSize: 16, fontWeight: 700 }}>
               {taskCalendarTitle(shown)}
@@ -135,7 +138,7 @@ export function MissionsTaskCalendarScreen({ repository }: MissionsTaskCalendarS
             key={name}
             component="span"
             noWrap
-            sx={{ fontSize: 11, fontWeight: 700, color: '#757575', textAlign: 'center' }}
+            sx={{ fontSize: 11, fontWeight: 700, color: AppColors.grey600, textAlign: 'center' }}
           >
             {name}
           </Typography>

@@ -41,7 +41,7 @@ function PackProductTile({ line }: { line: PackProductModel }) {
         mb: 1,
         borderRadius: '12px',
         border: `1px solid ${AppColors.border}`,
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
       }}
     >
       <PackPicture image={line.image} size={52} name={line.name} />
@@ -125,7 +125,7 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
   return (
     <Box
       data-screen="pack-detail"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: '#F5F7FA' }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
     >
       <AppAppBar
         title={pack.name}
@@ -136,10 +136,15 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
             </IconButton>
           </Tooltip>,
           deleting ? (
-            <CircularProgress key="deleting" size={20} sx={{ color: '#fff', mx: 1.5 }} aria-label="جاري الحذف" />
+            <CircularProgress
+              key="deleting"
+              size={20}
+              sx={{ color: AppColors.white, mx: 1.5 }}
+              aria-label="جاري الحذف"
+            />
           ) : (
             <Tooltip key="delete" title="حذف">
-              <IconButton aria-label="حذف" onClick={() => void remove()} sx={{ color: '#FFCDD2' }}>
+              <IconButton aria-label="حذف" onClick={() => void remove()} sx={{ color: AppColors.red100 }}>
                 <DeleteOutlineIcon />
               </IconButton>
             </Tooltip>
@@ -147,7 +152,7 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
         ]}
       />
       <Box ref={page} sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ display: 'flex', gap: 1.5, p: 2, backgroundColor: '#fff', alignItems: 'center' }}>
+        <Box sx={{ display: 'flex', gap: 1.5, p: 2, backgroundColor: AppColors.white, alignItems: 'center' }}>
           <PackPicture image={pack.image} size={90} name={pack.name} />
           <Box sx={{ minWidth: 0 }}>
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>

@@ -132,21 +132,21 @@ export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormSc
   return (
     <Box
       data-screen="pack-form"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: '#F5F7FA' }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
     >
       <AppAppBar
         title={editing ? 'تعديل الباقة' : 'باقة جديدة'}
         actions={
           editing
             ? [
-                <Button key="cancel" color="inherit" sx={{ width: 'auto', color: '#fff' }} onClick={cancel}>
+                <Button key="cancel" color="inherit" sx={{ width: 'auto', color: AppColors.white }} onClick={cancel}>
                   إلغاء
                 </Button>,
               ]
             : undefined
         }
       />
-      <Box sx={{ backgroundColor: '#fff', p: 2, flexShrink: 0 }}>
+      <Box sx={{ backgroundColor: AppColors.white, p: 2, flexShrink: 0 }}>
         <TextField
           fullWidth
           size="small"
@@ -169,7 +169,7 @@ export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormSc
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         <GlobalCartWidget showPacks={false} purchaseMode={false} technicianMode={false} cart={cart} />
       </Box>
-      <Box sx={{ backgroundColor: '#fff', p: 2, flexShrink: 0, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }}>
+      <Box sx={{ backgroundColor: AppColors.white, p: 2, flexShrink: 0, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }}>
         {!cartState.isEmpty && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1.25 }}>
             <Typography data-testid="pack-lines-count" sx={{ color: AppColors.textSecondary }}>
@@ -188,7 +188,7 @@ export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormSc
           onClick={() => void submit()}
           startIcon={
             saving ? (
-              <CircularProgress size={18} sx={{ color: '#fff' }} />
+              <CircularProgress size={18} sx={{ color: AppColors.white }} />
             ) : editing ? (
               <SaveIcon />
             ) : (

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { CachedImage } from '../../widgets/cached_image';
+import { AppColors } from '../../../core/theme/app_colors';
 
-export const packBlue = '#1E88E5';
+export const packBlue = AppColors.primary;
 
 /** A pack's or a line's picture in a square, cropped to fill; a grey square with a box without one. */
 export function PackPicture({ image, size, name }: { image: string | null; size: number; name: string }) {
@@ -21,13 +22,13 @@ export function PackPicture({ image, size, name }: { image: string | null; size:
         height: size,
         flexShrink: 0,
         borderRadius: '10px',
-        backgroundColor: '#F0F2F5',
+        backgroundColor: AppColors.thumbBackdrop,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Inventory2OutlinedIcon sx={{ color: '#B0B8C1', fontSize: size * 0.45 }} />
+      <Inventory2OutlinedIcon sx={{ color: AppColors.iconFaint, fontSize: size * 0.45 }} />
     </Box>
   );
 }
@@ -45,7 +46,7 @@ export function PackCountBadge({ count, testId }: { count: number; testId: strin
         borderRadius: '8px',
         fontSize: 12,
         color: packBlue,
-        backgroundColor: '#E3F2FD',
+        backgroundColor: AppColors.blue50,
       }}
     >
       {`${count} منتج`}

@@ -36,7 +36,7 @@ export function PackListTile({ pack, onTap }: { pack: PackModel; onTap: () => vo
         mb: 1.25,
         textAlign: 'start',
         borderRadius: '14px',
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
         boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
       }}
     >

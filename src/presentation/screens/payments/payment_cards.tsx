@@ -21,10 +21,10 @@ import {
 } from '../../../data/models/payment';
 
 export const paymentColors = {
-  bills: '#43A047',
-  prepayment: '#7B1FA2',
-  missions: '#1565C0',
-  purchases: '#2E7D32',
+  bills: AppColors.success,
+  prepayment: AppColors.purple700,
+  missions: AppColors.primaryDark,
+  purchases: AppColors.successDark,
 } as const;
 
 const dayName = (d: Date) => arabicWeekdayNames[(d.getDay() + 6) % 7];

@@ -50,8 +50,8 @@ import {
 import { pickPaymentRange } from './payment_range_picker';
 
 export const paymentSearchDebounceMs = 500;
-const chipBlue = '#1E88E5';
-const customPurple = '#7B1FA2';
+const chipBlue = AppColors.primary;
+const customPurple = AppColors.purple700;
 
 /** What one request of a tab asks for. */
 export interface PaymentRequest {
@@ -188,7 +188,7 @@ function PresetChip({
         borderRadius: '18px',
         border: `1px solid ${selected ? color : AppColors.border}`,
         bgcolor: selected ? color : AppColors.surface,
-        color: selected ? '#FFFFFF' : AppColors.textPrimary,
+        color: selected ? AppColors.white : AppColors.textPrimary,
         fontWeight: selected ? 700 : 500,
         fontSize: 13,
         fontFamily: 'inherit',
@@ -249,7 +249,7 @@ function SummaryBanner({ total, count, color }: { total: number; count: number; 
         py: 1.25,
         borderRadius: '12px',
         bgcolor: color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',

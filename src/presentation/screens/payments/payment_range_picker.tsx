@@ -15,8 +15,9 @@ import { DateLocalizationProvider } from '../../../core/theme/date_localization'
 import { startOfDay } from '../../../core/utils/dates';
 import { fmt, pickerBounds, type DateRange } from './payment_period';
 import { datePickTexts } from '../../widgets/dialogs/date_pick_dialog';
+import { AppColors } from '../../../core/theme/app_colors';
 
-const pickerBlue = '#1E88E5';
+const pickerBlue = AppColors.primary;
 
 type End = 'from' | 'to';
 

@@ -9,8 +9,9 @@ import FlipCameraAndroidIcon from '@mui/icons-material/FlipCameraAndroid';
 import { useRoute, useRouteFocus } from '../../../core/navigation/navigator';
 import type { DetectedCode } from '../../../platform/barcode_scanner';
 import { CameraScannerView, useCameraScanner } from '../../widgets/camera_scanner';
+import { AppColors } from '../../../core/theme/app_colors';
 
-const frameColor = '#1E88E5';
+const frameColor = AppColors.primary;
 
 /**
  * The one camera scanner. It closes with the text of the first code that has
@@ -65,7 +66,7 @@ export function BarcodeScannerScreen() {
       actions={[
         <Tooltip key="camera" title="تبديل الكاميرا">
           <IconButton aria-label="تبديل الكاميرا" onClick={() => void camera.sessionRef.current?.switchCamera()}>
-            <FlipCameraAndroidIcon sx={{ color: '#FFFFFF' }} />
+            <FlipCameraAndroidIcon sx={{ color: AppColors.white }} />
           </IconButton>
         </Tooltip>,
       ]}
@@ -83,7 +84,7 @@ export function BarcodeScannerScreen() {
         }}
       >
         <Typography
-          sx={{ color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.54)', borderRadius: '8px', px: 2, py: 1, fontSize: 14 }}
+          sx={{ color: AppColors.white, bgcolor: 'rgba(0,0,0,0.54)', borderRadius: '8px', px: 2, py: 1, fontSize: 14 }}
         >
           ضع الباركود داخل الإطار
         </Typography>

@@ -62,7 +62,7 @@ export function BarcodesScreen({ product }: { product: ProductModel }) {
                 backgroundColor: AppColors.surface,
               }}
             >
-              <QrCode2Icon sx={{ color: '#1E88E5' }} />
+              <QrCode2Icon sx={{ color: AppColors.primary }} />
               <Typography
                 component="span"
                 dir="ltr"

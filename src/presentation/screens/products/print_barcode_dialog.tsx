@@ -19,7 +19,7 @@ import { labelCode, ProductTicketEscpos } from '../../../Print_reports/escpos/pr
 import { PrintHelper, showPrintPreview, type PrintContext } from '../../../Print_reports/print_helper';
 import { printContext } from '../../blocs/settings/print_settings';
 
-const teal = '#26A69A';
+const teal = AppColors.secondary;
 
 /** The copies field read as a whole number: 1 when it holds none (so empty means 1; a typed 0 means 0). */
 export function readCopies(text: string): number {
@@ -172,15 +172,15 @@ export function PrintBarcodeDialog({ product, close }: { product: ProductModel; 
           variant="contained"
           disabled={busy}
           onClick={() => void print()}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <PrintIcon />}
+          startIcon={busy ? <CircularProgress size={16} sx={{ color: AppColors.white }} /> : <PrintIcon />}
           sx={{
             width: 'auto',
             minHeight: 40,
             px: 3,
             backgroundColor: teal,
-            color: '#FFFFFF',
+            color: AppColors.white,
             '&:hover': { backgroundColor: teal },
-            '&.Mui-disabled': { backgroundColor: teal, color: '#FFFFFF', opacity: 0.7 },
+            '&.Mui-disabled': { backgroundColor: teal, color: AppColors.white, opacity: 0.7 },
           }}
         >
           طباعة

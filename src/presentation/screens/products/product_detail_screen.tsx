@@ -68,11 +68,11 @@ import { ImageSection, showImageEditDialog } from './product_images';
 import { stockStatus, withAlpha } from './product_stock_status';
 import { CostDialogRow, showEditPriceDialog, showEditQuantityDialog } from './product_value_dialogs';
 
-const red = '#E53935';
-const green = '#43A047';
-const blue = '#1E88E5';
-const orange = '#FB8C00';
-const teal = '#26A69A';
+const red = AppColors.error;
+const green = AppColors.success;
+const blue = AppColors.primary;
+const orange = AppColors.warning;
+const teal = AppColors.secondary;
 
 /** Owners alone see the cost, the margin, the stock value and the delete action; no user is no owner. */
 export function isOwnerRole(role: UserRole | null | undefined): boolean {
@@ -116,7 +116,7 @@ function ActionBtn({
   enabled: boolean;
   onClick: () => void;
 }) {
-  const c = enabled ? color : '#E0E4EA';
+  const c = enabled ? color : AppColors.border;
   return (
     <ButtonBase
       disabled={!enabled}
@@ -354,10 +354,10 @@ interface MenuEntry {
 }
 
 const menuEntries: readonly MenuEntry[] = [
-  { value: 'price', label: 'تعديل السعر', icon: LocalOfferOutlinedIcon, color: '#1E88E5' },
-  { value: 'qty', label: 'تعديل الكمية', icon: Inventory2OutlinedIcon, color: '#26A69A' },
-  { value: 'product', label: 'تعديل المنتج', icon: EditNoteIcon, color: '#FB8C00' },
-  { value: 'image', label: 'تعديل الصورة', icon: ImageOutlinedIcon, color: '#00838F' },
+  { value: 'price', label: 'تعديل السعر', icon: LocalOfferOutlinedIcon, color: AppColors.primary },
+  { value: 'qty', label: 'تعديل الكمية', icon: Inventory2OutlinedIcon, color: AppColors.secondary },
+  { value: 'product', label: 'تعديل المنتج', icon: EditNoteIcon, color: AppColors.warning },
+  { value: 'image', label: 'تعديل الصورة', icon: ImageOutlinedIcon, color: AppColors.cyan800 },
 ];
 
 function ProductContent({
@@ -442,7 +442,7 @@ function ProductContent({
         aria-pressed={isFavorite}
         onClick={() => void toggleFavorite()}
       >
-        {isFavorite ? <StarIcon sx={{ color: '#FFC107' }} /> : <StarBorderIcon />}
+        {isFavorite ? <StarIcon sx={{ color: AppColors.amber500 }} /> : <StarBorderIcon />}
       </IconButton>
     </Tooltip>,
     <Tooltip key="edit" title="تعديل">
@@ -589,12 +589,12 @@ function ProductContent({
             <InfoRow
               label="تتبع تسلسلي"
               value={product.useSerialNumber ? 'مفعّل ✓' : 'غير مفعّل'}
-              color={product.useSerialNumber ? green : '#6B7785'}
+              color={product.useSerialNumber ? green : AppColors.textSecondary}
             />
             <InfoRow
               label="بيانات دخول"
               value={product.haveLoginInformation ? 'مفعّل ✓' : 'غير مفعّل'}
-              color={product.haveLoginInformation ? green : '#6B7785'}
+              color={product.haveLoginInformation ? green : AppColors.textSecondary}
             />
           </InfoCard>
 

@@ -37,11 +37,11 @@ import { barcodeChars } from '../../hooks/product_form/product_form_values';
 import { CachedImage } from '../../widgets/cached_image';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 
-const blue = '#1E88E5';
-const green = '#43A047';
-const red = '#E53935';
-const teal = '#26A69A';
-const grey = '#E0E4EA';
+const blue = AppColors.primary;
+const green = AppColors.success;
+const red = AppColors.error;
+const teal = AppColors.secondary;
+const grey = AppColors.border;
 
 const steps: { label: string; icon: ComponentType<SvgIconProps> }[] = [
   { label: 'الفئة', icon: CategoryIcon },
@@ -55,7 +55,7 @@ export function StepIndicator({ step }: { step: number }) {
   return (
     <Box
       data-testid="step-indicator"
-      sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2, backgroundColor: '#fff', flexShrink: 0 }}
+      sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2, backgroundColor: AppColors.white, flexShrink: 0 }}
     >
       {steps.map((s, i) => {
         const done = i < step;
@@ -77,9 +77,9 @@ export function StepIndicator({ step }: { step: number }) {
                   alignItems: 'center',
                   justifyContent: 'center',
                   transition: 'all 250ms',
-                  backgroundColor: done ? green : current ? blue : '#fff',
+                  backgroundColor: done ? green : current ? blue : AppColors.white,
                   border: done || current ? 'none' : `1.5px solid ${grey}`,
-                  color: done || current ? '#fff' : '#9AA3AE',
+                  color: done || current ? AppColors.white : AppColors.stepIdle,
                 }}
               >
                 {done ? <CheckIcon sx={{ fontSize: 18 }} /> : <Icon sx={{ fontSize: 18 }} />}
@@ -159,8 +159,8 @@ export function Step1Category({ categories, category, subcategory, onCategory, o
                 onClick={() => onCategory(c)}
                 sx={{
                   ...chipBase,
-                  backgroundColor: on ? blue : '#fff',
-                  color: on ? '#fff' : AppColors.textPrimary,
+                  backgroundColor: on ? blue : AppColors.white,
+                  color: on ? AppColors.white : AppColors.textPrimary,
                   border: on ? `2px solid ${blue}` : `1px solid ${grey}`,
                   boxShadow: on ? '0 2px 6px rgba(30,136,229,0.3)' : 'none',
                 }}
@@ -192,8 +192,8 @@ export function Step1Category({ categories, category, subcategory, onCategory, o
                         py: 0.5,
                         fontSize: 13,
                         fontWeight: on ? 700 : 400,
-                        backgroundColor: on ? teal : '#fff',
-                        color: on ? '#fff' : AppColors.textSecondary,
+                        backgroundColor: on ? teal : AppColors.white,
+                        color: on ? AppColors.white : AppColors.textSecondary,
                         border: on ? `1px solid ${teal}` : `1px solid ${grey}`,
                       }}
                     >
@@ -240,7 +240,7 @@ function Field({ label, value, onChange, hint, icon: Icon, numeric, error, suffi
         slotProps={{
           htmlInput: { 'aria-label': label, dir, inputMode: numeric ? 'decimal' : undefined },
           input: {
-            sx: { borderRadius: '10px', backgroundColor: '#fff' },
+            sx: { borderRadius: '10px', backgroundColor: AppColors.white },
             startAdornment: (
               <InputAdornment position="start">
                 <Icon sx={{ fontSize: 20, color: color ?? AppColors.textSecondary }} />
@@ -337,7 +337,7 @@ export function Step3Barcodes({ input, onInput, inputRef, barcodes, conflicts, o
           slotProps={{
             htmlInput: { 'aria-label': 'الباركود', dir: input === '' ? 'rtl' : 'ltr', enterKeyHint: 'done' },
             input: {
-              sx: { borderRadius: '10px', backgroundColor: '#fff' },
+              sx: { borderRadius: '10px', backgroundColor: AppColors.white },
               startAdornment: (
                 <InputAdornment position="start">
                   <QrCodeScannerIcon sx={{ fontSize: 20 }} />
@@ -350,7 +350,12 @@ export function Step3Barcodes({ input, onInput, inputRef, barcodes, conflicts, o
           <IconButton
             aria-label="مسح بالكاميرا"
             onClick={onScan}
-            sx={{ backgroundColor: blue, color: '#fff', borderRadius: '10px', '&:hover': { backgroundColor: blue } }}
+            sx={{
+              backgroundColor: blue,
+              color: AppColors.white,
+              borderRadius: '10px',
+              '&:hover': { backgroundColor: blue },
+            }}
           >
             <PhotoCameraIcon />
           </IconButton>
@@ -359,7 +364,12 @@ export function Step3Barcodes({ input, onInput, inputRef, barcodes, conflicts, o
           <IconButton
             aria-label="إضافة"
             onClick={() => onAdd(input)}
-            sx={{ backgroundColor: teal, color: '#fff', borderRadius: '10px', '&:hover': { backgroundColor: teal } }}
+            sx={{
+              backgroundColor: teal,
+              color: AppColors.white,
+              borderRadius: '10px',
+              '&:hover': { backgroundColor: teal },
+            }}
           >
             <AddIcon />
           </IconButton>
@@ -369,7 +379,7 @@ export function Step3Barcodes({ input, onInput, inputRef, barcodes, conflicts, o
         <Box
           sx={{
             borderRadius: '12px',
-            backgroundColor: '#F3F5F8',
+            backgroundColor: AppColors.panelFill,
             p: 3,
             display: 'flex',
             flexDirection: 'column',
@@ -400,7 +410,7 @@ export function Step3Barcodes({ input, onInput, inputRef, barcodes, conflicts, o
                   mb: 1,
                   borderRadius: '10px',
                   border: `1px solid ${owner !== null ? red : grey}`,
-                  backgroundColor: owner !== null ? '#FFEBEE' : '#fff',
+                  backgroundColor: owner !== null ? AppColors.red50 : AppColors.white,
                 }}
               >
                 {owner !== null ? <ErrorIcon sx={{ color: red }} /> : <CheckCircleIcon sx={{ color: green }} />}
@@ -457,7 +467,7 @@ function OptionTile({
         cursor: 'pointer',
         transition: 'all 200ms',
         border: value ? `2px solid ${color}` : `1px solid ${grey}`,
-        backgroundColor: value ? `${color}14` : '#fff',
+        backgroundColor: value ? `${color}14` : AppColors.white,
       }}
     >
       <Box
@@ -502,7 +512,7 @@ function RemoveCross({ label, onClick }: { label: string; onClick: () => void })
         height: 22,
         p: 0,
         backgroundColor: red,
-        color: '#fff',
+        color: AppColors.white,
         '&:hover': { backgroundColor: red },
       }}
     >
@@ -520,7 +530,7 @@ function Cell({ children }: { children: ReactNode }) {
         aspectRatio: '1 / 1',
         borderRadius: '10px',
         overflow: 'hidden',
-        backgroundColor: '#F3F5F8',
+        backgroundColor: AppColors.panelFill,
       }}
     >
       {children}
@@ -599,8 +609,8 @@ export function Step4Options(p: Step4Props) {
                   bottom: 4,
                   insetInlineStart: 4,
                   fontSize: 18,
-                  color: '#fff',
-                  filter: 'drop-shadow(0 0 2px #000)',
+                  color: AppColors.white,
+                  filter: `drop-shadow(0 0 2px ${AppColors.black})`,
                 }}
               />
               <RemoveCross label={`حذف الصورة ${i + 1}`} onClick={() => p.onRemoveExisting(img)} />
@@ -629,7 +639,7 @@ export function Step4Options(p: Step4Props) {
                   px: 0.75,
                   borderRadius: '6px',
                   fontSize: 11,
-                  color: '#fff',
+                  color: AppColors.white,
                   backgroundColor: green,
                 }}
               >
@@ -662,7 +672,7 @@ export function BottomNav({ step, saving, editing, onBack, onNext }: BottomNavPr
         display: 'flex',
         gap: 1.5,
         p: 1.5,
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
         boxShadow: '0 -2px 8px rgba(0,0,0,0.06)',
         flexShrink: 0,
       }}
@@ -683,7 +693,7 @@ export function BottomNav({ step, saving, editing, onBack, onNext }: BottomNavPr
         onClick={onNext}
         endIcon={
           saving ? (
-            <CircularProgress size={18} sx={{ color: '#fff' }} />
+            <CircularProgress size={18} sx={{ color: AppColors.white }} />
           ) : last ? (
             <CheckIcon />
           ) : (

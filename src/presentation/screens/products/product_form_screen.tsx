@@ -32,6 +32,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
 import { useWrite } from '../../widgets/use_write';
 import { BottomNav, StepIndicator, Step1Category, Step2Info, Step3Barcodes, Step4Options } from './product_form_pages';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export interface ProductFormScreenProps {
   /** The product to edit; absent to create one. */
@@ -336,7 +337,7 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
   return (
     <Box
       data-screen="product-form"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: '#F5F7FA' }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.background }}
     >
       <AppAppBar title={editing ? 'تعديل المنتج' : 'منتج جديد'} onBack={leave} />
       <StepIndicator step={step} />

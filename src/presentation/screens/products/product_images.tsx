@@ -106,7 +106,7 @@ export function ImageSection({ product }: { product: ProductModel }) {
                 width: i === page ? 18 : 6,
                 height: 6,
                 borderRadius: 3,
-                backgroundColor: i === page ? '#1E88E5' : '#E0E4EA',
+                backgroundColor: i === page ? AppColors.primary : AppColors.border,
                 transition: 'width 200ms, background-color 200ms',
               }}
             />
@@ -173,7 +173,7 @@ function SourceButton({
         fontSize: 14,
         borderRadius: '12px',
         backgroundColor: color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         '&:hover': { backgroundColor: color },
       }}
     >
@@ -195,7 +195,7 @@ function Tag({ children, color }: { children: ReactNode; color: string }) {
         py: 0.25,
         borderRadius: '8px',
         backgroundColor: color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontSize: 11,
         fontWeight: 600,
       }}
@@ -312,14 +312,14 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
             sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
           />
         )}
-        <Tag color="#2E7D32">معاينة الصورة الجديدة</Tag>
+        <Tag color={AppColors.successDark}>معاينة الصورة الجديدة</Tag>
       </>
     );
   } else if (hasImage) {
     area = (
       <>
         <CachedImage url={main.imagePath} width="100%" height={220} fit="contain" alt={product.name} />
-        <Tag color="#1565C0">الصورة الحالية</Tag>
+        <Tag color={AppColors.primaryDark}>الصورة الحالية</Tag>
       </>
     );
   } else {
@@ -334,8 +334,8 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
           gap: 1,
         }}
       >
-        <AddAPhotoIcon sx={{ fontSize: 64, color: '#BDBDBD' }} />
-        <Typography component="p" sx={{ color: '#BDBDBD', fontSize: 14 }}>
+        <AddAPhotoIcon sx={{ fontSize: 64, color: AppColors.grey400 }} />
+        <Typography component="p" sx={{ color: AppColors.grey400, fontSize: 14 }}>
           لا توجد صورة للمنتج
         </Typography>
       </Box>
@@ -352,7 +352,10 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
       slotProps={{ paper: { sx: { borderRadius: '20px', overflow: 'hidden', width: '100%', maxWidth: 400, m: 2 } } }}
     >
       <Box sx={{ position: 'relative' }} aria-busy={busy || undefined}>
-        <Box data-testid="image-area" sx={{ position: 'relative', height: 220, backgroundColor: '#F0F2F5' }}>
+        <Box
+          data-testid="image-area"
+          sx={{ position: 'relative', height: 220, backgroundColor: AppColors.thumbBackdrop }}
+        >
           {area}
         </Box>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, backgroundColor: AppColors.surface }}>
@@ -362,14 +365,14 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
                 width: 36,
                 height: 36,
                 borderRadius: '10px',
-                backgroundColor: withAlpha('#00838F', 25),
+                backgroundColor: withAlpha(AppColors.cyan800, 25),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
                 flexShrink: 0,
               }}
             >
-              <ImageOutlinedIcon sx={{ color: '#00838F', fontSize: 20 }} />
+              <ImageOutlinedIcon sx={{ color: AppColors.cyan800, fontSize: 20 }} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography id="image-edit-title" component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
@@ -384,14 +387,14 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
             <SourceButton
               label="التقاط صورة"
               icon={PhotoCameraIcon}
-              color="#0277BD"
+              color={AppColors.lightBlue800}
               disabled={busy}
               onClick={() => void pick('camera')}
             />
             <SourceButton
               label="معرض الصور"
               icon={PhotoLibraryIcon}
-              color="#00838F"
+              color={AppColors.cyan800}
               disabled={busy}
               onClick={() => void pick('gallery')}
             />
@@ -403,7 +406,7 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
                 disabled={busy}
                 onClick={() => void remove()}
                 startIcon={<DeleteOutlinedIcon />}
-                sx={{ flex: 1, borderRadius: '12px', color: '#E53935', borderColor: '#E53935' }}
+                sx={{ flex: 1, borderRadius: '12px', color: AppColors.error, borderColor: AppColors.error }}
               >
                 حذف الصورة
               </Button>
@@ -419,9 +422,9 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
                   minHeight: 40,
                   fontSize: 14,
                   borderRadius: '12px',
-                  backgroundColor: '#2E7D32',
-                  color: '#FFFFFF',
-                  '&:hover': { backgroundColor: '#2E7D32' },
+                  backgroundColor: AppColors.successDark,
+                  color: AppColors.white,
+                  '&:hover': { backgroundColor: AppColors.successDark },
                 }}
               >
                 حفظ
@@ -444,7 +447,7 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
               justifyContent: 'center',
             }}
           >
-            <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="جاري الحفظ" />
+            <CircularProgress sx={{ color: AppColors.white }} aria-label="جاري الحفظ" />
           </Box>
         )}
       </Box>

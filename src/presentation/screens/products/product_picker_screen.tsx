@@ -59,13 +59,13 @@ function PickerCard({ product, onTap }: { product: ProductModel; onTap: () => vo
             height: 48,
             flexShrink: 0,
             borderRadius: '8px',
-            backgroundColor: '#F0F2F5',
+            backgroundColor: AppColors.thumbBackdrop,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <Inventory2OutlinedIcon sx={{ color: '#B0B8C1' }} />
+          <Inventory2OutlinedIcon sx={{ color: AppColors.iconFaint }} />
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>

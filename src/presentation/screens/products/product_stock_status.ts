@@ -1,9 +1,10 @@
 import type { ProductModel } from '../../../data/models/product';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const stockColors = {
-  out: '#E53935',
-  low: '#FB8C00',
-  ok: '#43A047',
+  out: AppColors.error,
+  low: AppColors.warning,
+  ok: AppColors.success,
 } as const;
 
 export interface StockStatus {

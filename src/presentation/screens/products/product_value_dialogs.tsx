@@ -88,7 +88,7 @@ export function CostDialogRow({ label, value, color }: { label: string; value: s
         px: 2,
         py: 1.5,
         borderRadius: '10px',
-        backgroundColor: '#F5F7FA',
+        backgroundColor: AppColors.background,
       }}
     >
       <Typography component="span" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
@@ -203,7 +203,7 @@ export function EditValueDialog(props: EditValueDialogProps) {
             minHeight: 40,
             px: 3,
             backgroundColor: color,
-            color: '#FFFFFF',
+            color: AppColors.white,
             '&:hover': { backgroundColor: color },
           }}
         >
@@ -231,7 +231,7 @@ export async function showEditPriceDialog(product: ProductModel, bloc: ProductBl
   const text = await askValue({
     title: 'تعديل سعر البيع',
     icon: LocalOfferOutlinedIcon,
-    color: '#1E88E5',
+    color: AppColors.primary,
     currentLabel: 'السعر الحالي',
     currentValue: formatMoney(product.price),
     newLabel: 'السعر الجديد',

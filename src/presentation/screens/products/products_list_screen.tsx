@@ -40,16 +40,16 @@ export const searchDebounceMs = 500;
 
 /** The chips' colours, by their position in the row. */
 export const categoryPalette: readonly string[] = [
-  '#1E88E5',
-  '#26A69A',
-  '#EF5350',
-  '#AB47BC',
-  '#FF7043',
-  '#66BB6A',
-  '#5C6BC0',
-  '#EC407A',
-  '#8D6E63',
-  '#78909C',
+  AppColors.primary,
+  AppColors.secondary,
+  AppColors.red400,
+  AppColors.purple400,
+  AppColors.deepOrange400,
+  AppColors.green400,
+  AppColors.indigo400,
+  AppColors.pink400,
+  AppColors.brown400,
+  AppColors.blueGrey400,
 ];
 
 /** Categories by rank, and the sub-categories of each by theirs. */
@@ -124,7 +124,7 @@ function CategoryBar({
                 alignItems: 'center',
                 justifyContent: 'center',
                 backgroundColor: on ? 'rgba(255, 255, 255, 0.25)' : withAlpha(color, 30),
-                color: on ? '#FFFFFF' : color,
+                color: on ? AppColors.white : color,
                 fontWeight: 700,
                 fontSize: 18,
                 transition: 'color 200ms, background-color 200ms',
@@ -138,7 +138,7 @@ function CategoryBar({
                 fontSize: 11,
                 lineHeight: 1.2,
                 textAlign: 'center',
-                color: on ? '#FFFFFF' : AppColors.textPrimary,
+                color: on ? AppColors.white : AppColors.textPrimary,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -187,9 +187,9 @@ function SubcategoryBar({
               whiteSpace: 'nowrap',
               fontSize: 13,
               fontWeight: on ? 700 : 400,
-              color: on ? '#FFFFFF' : AppColors.textSecondary,
-              backgroundColor: on ? '#1E88E5' : AppColors.surface,
-              border: `1px solid ${on ? '#1E88E5' : AppColors.border}`,
+              color: on ? AppColors.white : AppColors.textSecondary,
+              backgroundColor: on ? AppColors.primary : AppColors.surface,
+              border: `1px solid ${on ? AppColors.primary : AppColors.border}`,
               transition: 'background-color 180ms, color 180ms',
             }}
           >
@@ -424,8 +424,8 @@ export function ProductsListScreen() {
   } else if (!category) {
     placeholder = (
       <Placeholder
-        icon={<CategoryOutlinedIcon sx={{ fontSize: 48, color: '#1E88E5' }} />}
-        disc="#E3F2FD"
+        icon={<CategoryOutlinedIcon sx={{ fontSize: 48, color: AppColors.primary }} />}
+        disc={AppColors.blue50}
         title="اختر الفئة أولاً"
         lines={['اختر فئة من الشريط أعلاه', 'ثم الفئة الفرعية لعرض المنتجات']}
       />
@@ -433,8 +433,8 @@ export function ProductsListScreen() {
   } else {
     placeholder = (
       <Placeholder
-        icon={<DirectionalIcon icon={SubdirectoryArrowLeftIcon} sx={{ fontSize: 48, color: '#26A69A' }} />}
-        disc="#E0F2F1"
+        icon={<DirectionalIcon icon={SubdirectoryArrowLeftIcon} sx={{ fontSize: 48, color: AppColors.secondary }} />}
+        disc={AppColors.teal50}
         title="اختر الفئة الفرعية"
         lines={['اختر فئة فرعية من الشريط أعلاه', 'لعرض المنتجات المتاحة']}
       />

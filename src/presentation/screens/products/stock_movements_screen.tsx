@@ -73,14 +73,14 @@ export function readMovement(json: JsonMap): StockMovement {
 export type MovementKind = HistoryKind;
 
 const kinds: Record<string, MovementKind> = {
-  initial: { label: 'كمية مبدئية', icon: StartIcon, color: '#1565C0' },
-  in: { label: 'وارد', icon: ArrowDownwardIcon, color: '#2E7D32' },
-  out: { label: 'صادر', icon: ArrowUpwardIcon, color: '#E53935' },
-  adjustment: { label: 'تعديل', icon: TuneIcon, color: '#F57C00' },
-  manual_adjustment: { label: 'تعديل يدوي', icon: EditIcon, color: '#6A1B9A' },
-  return: { label: 'مرتجع', icon: UndoIcon, color: '#00897B' },
-  damaged: { label: 'تالف', icon: BrokenImageIcon, color: '#FF6F00' },
-  lost: { label: 'مفقود', icon: SearchOffIcon, color: '#757575' },
+  initial: { label: 'كمية مبدئية', icon: StartIcon, color: AppColors.primaryDark },
+  in: { label: 'وارد', icon: ArrowDownwardIcon, color: AppColors.successDark },
+  out: { label: 'صادر', icon: ArrowUpwardIcon, color: AppColors.error },
+  adjustment: { label: 'تعديل', icon: TuneIcon, color: AppColors.orange700 },
+  manual_adjustment: { label: 'تعديل يدوي', icon: EditIcon, color: AppColors.purple800 },
+  return: { label: 'مرتجع', icon: UndoIcon, color: AppColors.teal600 },
+  damaged: { label: 'تالف', icon: BrokenImageIcon, color: AppColors.amber900 },
+  lost: { label: 'مفقود', icon: SearchOffIcon, color: AppColors.grey600 },
 };
 
 export function movementKind(type: string): MovementKind {
@@ -212,7 +212,7 @@ function Band({ product, count }: { product: ProductModel; count: number }) {
       <Typography component="p" sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.85)' }}>
         {label}
       </Typography>
-      <Typography component="p" sx={{ fontSize: big ? 24 : 16, fontWeight: big ? 900 : 600, color: '#FFFFFF' }}>
+      <Typography component="p" sx={{ fontSize: big ? 24 : 16, fontWeight: big ? 900 : 600, color: AppColors.white }}>
         {value} قطعة
       </Typography>
     </Box>
@@ -221,8 +221,8 @@ function Band({ product, count }: { product: ProductModel; count: number }) {
     <Box
       data-testid="movements-band"
       sx={{
-        backgroundColor: '#1E88E5',
-        color: '#FFFFFF',
+        backgroundColor: AppColors.primary,
+        color: AppColors.white,
         display: 'flex',
         alignItems: 'center',
         gap: 3,

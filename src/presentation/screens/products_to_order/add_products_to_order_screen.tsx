@@ -80,7 +80,7 @@ export function AddProductsToOrderScreen({
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         <GlobalCartWidget showPacks={false} purchaseMode technicianMode={!costView} cart={cart} />
       </Box>
-      <Box sx={{ p: 1.5, flexShrink: 0, backgroundColor: '#FFFFFF', borderTop: `1px solid ${AppColors.border}` }}>
+      <Box sx={{ p: 1.5, flexShrink: 0, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}>
         <ButtonBase
           data-testid="add-to-order-save"
           disabled={empty || saving}
@@ -94,7 +94,7 @@ export function AddProductsToOrderScreen({
             gap: 1,
             display: 'flex',
             justifyContent: 'center',
-            color: empty ? AppColors.textSecondary : '#FFFFFF',
+            color: empty ? AppColors.textSecondary : AppColors.white,
             backgroundColor: empty ? AppColors.border : AppColors.primary,
             fontWeight: 700,
           }}
@@ -103,7 +103,7 @@ export function AddProductsToOrderScreen({
             <Typography sx={{ fontWeight: 700 }}>{addToOrderTexts.empty}</Typography>
           ) : (
             <>
-              {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <PlaylistAddCheckIcon />}
+              {saving ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : <PlaylistAddCheckIcon />}
               <Typography sx={{ fontWeight: 700 }}>{addCountText(state.items.length)}</Typography>
               {costView && (
                 <Box

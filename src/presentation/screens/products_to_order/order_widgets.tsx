@@ -13,13 +13,14 @@ import type { ProductToOrderModel } from '../../../data/models/product_to_order'
 import type { UserModel } from '../../../data/models/user';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { MoneyText } from '../../widgets/money_text';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const orderColors = {
-  blue: '#1E88E5',
-  green: '#43A047',
-  red: '#E53935',
-  grey: '#6B7785',
-  border: '#E0E4EA',
+  blue: AppColors.primary,
+  green: AppColors.success,
+  red: AppColors.error,
+  grey: AppColors.textSecondary,
+  border: AppColors.border,
 } as const;
 
 /** Costs, order values and totals are for administrators and owners; no user sees none. */
@@ -152,7 +153,7 @@ export function OrderCard({
         p: 1.25,
         borderRadius: '14px',
         textAlign: 'start',
-        backgroundColor: selected ? `${orderColors.blue}10` : '#FFFFFF',
+        backgroundColor: selected ? `${orderColors.blue}10` : AppColors.white,
         border: selected ? `1.5px solid ${orderColors.blue}` : `1px solid ${orderColors.border}`,
       }}
     >

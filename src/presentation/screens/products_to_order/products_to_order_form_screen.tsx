@@ -60,7 +60,7 @@ export function readOrderQuantity(text: string): AmountRead {
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: '12px',
     '& fieldset': { borderColor: AppColors.border },
     '&.Mui-focused fieldset': { borderColor: AppColors.primary, borderWidth: 1.5 },
@@ -140,7 +140,7 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
         title={line ? orderFormTexts.editTitle : orderFormTexts.addTitle}
         actions={[
           saving ? (
-            <CircularProgress key="s" size={20} sx={{ color: '#FFFFFF', mx: 1.5 }} aria-label="جاري الحفظ" />
+            <CircularProgress key="s" size={20} sx={{ color: AppColors.white, mx: 1.5 }} aria-label="جاري الحفظ" />
           ) : (
             <Button key="s" color="inherit" onClick={() => void submit()}>
               {orderFormTexts.save}
@@ -153,8 +153,8 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
           sx={{
             p: 1.5,
             borderRadius: '16px',
-            color: '#FFFFFF',
-            background: 'linear-gradient(135deg, #1E88E5, #1565C0)',
+            color: AppColors.white,
+            background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})`,
             display: 'flex',
             gap: 1.5,
             alignItems: 'center',
@@ -172,9 +172,11 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
               <StatPill
                 label="الكمية الحالية"
                 value={String(product.quantity)}
-                color={product.quantity > 0 ? '#69F0AE' : '#FF5252'}
+                color={product.quantity > 0 ? AppColors.greenA200 : AppColors.redA200}
               />
-              {costView && <StatPill label="التكلفة" value={<MoneyText value={product.cost} />} color="#FFFFFF" />}
+              {costView && (
+                <StatPill label="التكلفة" value={<MoneyText value={product.cost} />} color={AppColors.white} />
+              )}
             </Box>
           </Box>
         </Box>
@@ -213,7 +215,7 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
             sx={{
               p: 1.5,
               borderRadius: '12px',
-              backgroundColor: '#E3F2FD',
+              backgroundColor: AppColors.blue50,
               display: 'flex',
               justifyContent: 'space-between',
             }}

@@ -44,6 +44,7 @@ import { keepShown, selectedOrderText } from './order_text';
 import { hasCostView, OrderCard } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
 import { printContext } from '../../blocs/settings/print_settings';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const ordersTexts = {
   title: 'طلبيات المنتجات',
@@ -89,8 +90,8 @@ function TotalCard({ count, total }: { count: number; total: number }) {
         mt: 1.25,
         p: 1.5,
         borderRadius: '14px',
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #1E88E5, #1565C0)',
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',

@@ -71,7 +71,7 @@ export const purchaseTexts = {
   paymentDayFailed: 'تم حفظ الفاتورة، لكن تعذر حفظ موعد الدفع للمورد',
 } as const;
 
-const orange = '#FB8C00';
+const orange = AppColors.warning;
 const notice = (text: string) => showSnackBar(text, { color: orange, durationMs: 4000 });
 
 /** The supplier a bill names: its id (0 without one) and its name ("—" without one). */
@@ -122,7 +122,7 @@ function CostDialog({ close }: { close: (c?: CostItem) => void }) {
   return (
     <Dialog open onClose={() => close()} aria-labelledby="cost-title" fullWidth maxWidth="xs">
       <DialogTitle id="cost-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <AddCircleOutlineIcon sx={{ color: '#00897B' }} />
+        <AddCircleOutlineIcon sx={{ color: AppColors.teal600 }} />
         إضافة تكلفة
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
@@ -176,7 +176,7 @@ function SupplierHeader({
         gap: 1,
         px: 1,
         py: 1,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         borderBottom: `1px solid ${AppColors.border}`,
         position: 'sticky',
         top: 0,
@@ -197,7 +197,9 @@ function SupplierHeader({
         </Button>
       ) : (
         <>
-          <Avatar sx={{ width: 40, height: 40, backgroundColor: '#E8F5E9', color: purchaseGreen, fontWeight: 700 }}>
+          <Avatar
+            sx={{ width: 40, height: 40, backgroundColor: AppColors.green50, color: purchaseGreen, fontWeight: 700 }}
+          >
             {supplier.name ? supplier.name.charAt(0).toUpperCase() : '?'}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -239,8 +241,8 @@ function ToolBtn({ onClick, disabled }: { onClick: () => void; disabled: boolean
           flexDirection: 'column',
           py: 0.75,
           borderRadius: '10px',
-          color: '#7B1FA2',
-          backgroundColor: '#F3E5F5',
+          color: AppColors.purple700,
+          backgroundColor: AppColors.purple50,
         }}
       >
         <AddBoxIcon />
@@ -432,7 +434,7 @@ export function CreatePurchaseBillScreen({
         </Box>
         {costs.length > 0 && (
           <Box sx={{ mx: 1.5, mt: 1.5 }}>
-            <Typography sx={{ color: '#00897B', fontWeight: 700, mb: 0.5 }}>تكاليف إضافية</Typography>
+            <Typography sx={{ color: AppColors.teal600, fontWeight: 700, mb: 0.5 }}>تكاليف إضافية</Typography>
             {costs.map((c, i) => (
               <Box
                 key={`${i}-${c.name}`}
@@ -444,10 +446,10 @@ export function CreatePurchaseBillScreen({
                   p: 1,
                   mb: 0.5,
                   borderRadius: '10px',
-                  backgroundColor: '#FFFFFF',
+                  backgroundColor: AppColors.white,
                 }}
               >
-                <AddCircleOutlineIcon sx={{ color: '#00897B' }} />
+                <AddCircleOutlineIcon sx={{ color: AppColors.teal600 }} />
                 <Typography sx={{ flex: 1 }}>{c.name}</Typography>
                 <Typography dir="ltr" sx={{ fontWeight: 600 }}>
                   {formatMoney(c.amount)}
@@ -465,7 +467,7 @@ export function CreatePurchaseBillScreen({
         )}
         <Box sx={{ height: 100 }} />
       </Box>
-      <Box sx={{ p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))', backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))', backgroundColor: AppColors.white }}>
         <ButtonBase
           onClick={() => void showSaveSheet()}
           aria-disabled={saving}
@@ -478,11 +480,15 @@ export function CreatePurchaseBillScreen({
             gap: 1,
             p: 1.5,
             borderRadius: '14px',
-            color: '#FFFFFF',
+            color: AppColors.white,
             backgroundColor: purchaseGreen,
           }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جاري الحفظ" /> : <SaveIcon />}
+          {saving ? (
+            <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جاري الحفظ" />
+          ) : (
+            <SaveIcon />
+          )}
           <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 700 }}>
             {isEdit ? 'تحديث فاتورة الشراء' : 'حفظ فاتورة الشراء'}
           </Typography>

@@ -192,7 +192,7 @@ export function FastProductCreateScreen({ products }: FastProductCreateScreenPro
         }
         actions={[
           saving ? (
-            <CircularProgress key="saving" size={20} sx={{ color: '#FFFFFF', mx: 2 }} aria-label="جاري الحفظ" />
+            <CircularProgress key="saving" size={20} sx={{ color: AppColors.white, mx: 2 }} aria-label="جاري الحفظ" />
           ) : (
             <Button
               key="create"

@@ -65,12 +65,12 @@ export function purchaseBillActions(b: PurchaseBillModel): { action: PurchaseBil
 }
 
 const actionLooks: Record<PurchaseBillAction, { caption: string; icon: ReactNode; color: string }> = {
-  call: { caption: 'اتصال', icon: <PhoneIcon />, color: '#43A047' },
-  payment: { caption: 'دفعة', icon: <PaymentsIcon />, color: '#00897B' },
-  edit: { caption: 'تعديل', icon: <EditIcon />, color: '#1E88E5' },
-  print: { caption: 'طباعة', icon: <PrintIcon />, color: '#5E35B1' },
-  serials: { caption: 'أرقام تسلسلية', icon: <ConfirmationNumberIcon />, color: '#6D4C41' },
-  supplier: { caption: 'المورد', icon: <PersonIcon />, color: '#FB8C00' },
+  call: { caption: 'اتصال', icon: <PhoneIcon />, color: AppColors.success },
+  payment: { caption: 'دفعة', icon: <PaymentsIcon />, color: AppColors.teal600 },
+  edit: { caption: 'تعديل', icon: <EditIcon />, color: AppColors.primary },
+  print: { caption: 'طباعة', icon: <PrintIcon />, color: AppColors.deepPurple600 },
+  serials: { caption: 'أرقام تسلسلية', icon: <ConfirmationNumberIcon />, color: AppColors.brown600 },
+  supplier: { caption: 'المورد', icon: <PersonIcon />, color: AppColors.warning },
   delete: { caption: 'حذف', icon: <DeleteIcon />, color: AppColors.error },
 };
 
@@ -78,7 +78,7 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
     <Box
       data-testid={testId}
-      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E0E0E0', borderRadius: '14px', p: 1.5, mb: 1.5 }}
+      sx={{ bgcolor: AppColors.white, border: `1px solid ${AppColors.grey300}`, borderRadius: '14px', p: 1.5, mb: 1.5 }}
     >
       {children}
     </Box>
@@ -112,14 +112,14 @@ function LinePicture({ image }: { image: string | null }) {
           width: 40,
           height: 40,
           borderRadius: '8px',
-          bgcolor: '#EEEEEE',
+          bgcolor: AppColors.grey200,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           flexShrink: 0,
         }}
       >
-        <Inventory2Icon sx={{ color: '#9E9E9E', fontSize: 22 }} />
+        <Inventory2Icon sx={{ color: AppColors.grey500, fontSize: 22 }} />
       </Box>
     );
   }

@@ -20,6 +20,7 @@ import {
 import { pickPurchaseStock } from './purchase_stock_picker';
 import { printSerialNumberCards } from '../../../Print_reports/print_serial_number_card';
 import { printContext } from '../../blocs/settings/print_settings';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const purchaseSerialTexts = {
   notEntered: 'غير مُدخل',
@@ -30,8 +31,8 @@ export const purchaseSerialTexts = {
   noneToPrint: 'لا توجد أرقام تسلسلية مربوطة بهذه الفاتورة',
 } as const;
 
-const filledGreen = '#2E7D32';
-const emptyOrange = '#FB8C00';
+const filledGreen = AppColors.successDark;
+const emptyOrange = AppColors.warning;
 
 export type PurchaseSlot = SerialSlot;
 
@@ -57,7 +58,7 @@ function SlotCard({ slot, onTap }: { slot: PurchaseSlot; onTap: () => void }) {
             borderRadius: '10px',
             overflow: 'hidden',
             flexShrink: 0,
-            bgcolor: '#EEEEEE',
+            bgcolor: AppColors.grey200,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -66,7 +67,7 @@ function SlotCard({ slot, onTap }: { slot: PurchaseSlot; onTap: () => void }) {
           {line.productImage ? (
             <CachedImage url={line.productImage} width={52} height={52} />
           ) : (
-            <Inventory2Icon sx={{ color: '#9E9E9E' }} />
+            <Inventory2Icon sx={{ color: AppColors.grey500 }} />
           )}
         </Box>
       }
@@ -103,7 +104,7 @@ function purchaseDocument(purchaseBillId: number): SerialSlotsDocument {
     },
     look: {
       stockLabel: 'من السجل الحالي',
-      stockIcon: <HistoryIcon sx={{ color: '#00897B' }} />,
+      stockIcon: <HistoryIcon sx={{ color: AppColors.teal600 }} />,
       accent: filledGreen,
     },
     loadErrorText: readableMessage,

@@ -13,6 +13,7 @@ import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';
 import { purchaseBillsEmpty, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
 import { GridCell } from './purchase_bill_parts';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const purchaseBillsSearchHint = 'بحث بالمورد أو رقم الفاتورة...';
 
@@ -31,7 +32,7 @@ export function PurchaseBillCard({ bill: b, onTap }: { bill: PurchaseBillModel; 
         textAlign: 'start',
         borderRadius: '14px',
         overflow: 'hidden',
-        border: `1px solid ${settled ? purchaseColors.paid : '#E0E0E0'}`,
+        border: `1px solid ${settled ? purchaseColors.paid : AppColors.grey300}`,
         bgcolor: settled ? 'rgba(67,160,71,0.06)' : 'rgba(229,57,53,0.04)',
       }}
     >

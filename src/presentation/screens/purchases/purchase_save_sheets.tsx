@@ -33,7 +33,7 @@ import {
 } from './purchase_save_body';
 import { DayBox, GreenButton, clampDay, pickSupplierPaymentDay, purchaseGreen } from './purchase_widgets';
 
-const orange = '#EF6C00';
+const orange = AppColors.orange800;
 const red = AppColors.error;
 
 /** DD/MM/YYYY, day and month on two digits. */
@@ -242,7 +242,12 @@ function NotesField({ value, onChange }: { value: string; onChange: (t: string) 
   );
 }
 
-const card = { border: `1px solid ${AppColors.border}`, borderRadius: '14px', px: 1.5, backgroundColor: '#FFFFFF' };
+const card = {
+  border: `1px solid ${AppColors.border}`,
+  borderRadius: '14px',
+  px: 1.5,
+  backgroundColor: AppColors.white,
+};
 
 /** What a new-purchase sheet opens with; a retry after a lost answer opens with what was sent. */
 export interface PurchaseSheetStart {

@@ -13,6 +13,7 @@ import { showDialog } from '../../../core/navigation/navigator';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
 import { serialsWithoutPurchaseBill } from '../../hooks/purchase_bills/purchase_bill_serials';
 import { StockSearchField, useStockSearch } from '../../widgets/serial_numbers/stock_search';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const purchaseStockTexts = {
   title: 'اختر من الأرقام غير المربوطة بفاتورة شراء',
@@ -62,7 +63,7 @@ function PickerView({
       <Box
         data-testid="purchase-stock-picker"
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
           height: '100%',
@@ -70,7 +71,7 @@ function PickerView({
           flexDirection: 'column',
         }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mt: 1.25, mb: 1 }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.grey400, mx: 'auto', mt: 1.25, mb: 1 }} />
         <Typography sx={{ fontWeight: 700, px: 2, pb: 1 }}>{purchaseStockTexts.title}</Typography>
         <Box sx={{ px: 2 }}>
           <StockSearchField search={search} />
@@ -81,7 +82,9 @@ function PickerView({
               <CircularProgress size={28} />
             </Box>
           ) : list.length === 0 ? (
-            <Typography sx={{ p: 3, textAlign: 'center', color: '#6B7785' }}>{purchaseStockTexts.empty}</Typography>
+            <Typography sx={{ p: 3, textAlign: 'center', color: AppColors.textSecondary }}>
+              {purchaseStockTexts.empty}
+            </Typography>
           ) : (
             <List dense aria-label="الأرقام غير المربوطة">
               {list.map((s) => {
@@ -105,7 +108,7 @@ function PickerView({
                     <ListItemText
                       primary={<bdi dir="ltr">{s.serialNumber}</bdi>}
                       secondary={s.isAssigned ? purchaseStockTexts.sold : undefined}
-                      slotProps={{ secondary: { sx: { color: '#FB8C00' } } }}
+                      slotProps={{ secondary: { sx: { color: AppColors.warning } } }}
                     />
                   </ListItemButton>
                 );
@@ -115,14 +118,16 @@ function PickerView({
         </Box>
         <Box sx={{ p: 2 }}>
           {full && cap > 0 && (
-            <Typography sx={{ fontSize: 12, color: '#6B7785', mb: 1 }}>{purchaseStockTexts.full(cap)}</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, mb: 1 }}>
+              {purchaseStockTexts.full(cap)}
+            </Typography>
           )}
           <Button
             fullWidth
             variant="contained"
             disabled={chosen.length === 0}
             onClick={() => close([...chosen])}
-            sx={{ bgcolor: '#43A047', '&:hover': { bgcolor: '#2E7D32' } }}
+            sx={{ bgcolor: AppColors.success, '&:hover': { bgcolor: AppColors.successDark } }}
           >
             {purchaseStockTexts.link(chosen.length)}
           </Button>

@@ -11,7 +11,7 @@ import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 export { DayBox } from '../../widgets/contact/day_box';
 
 /** The purchase screens' green (save bars, confirm buttons, purchase accents). */
-export const purchaseGreen = '#2E7D32';
+export const purchaseGreen = AppColors.successDark;
 
 /** A full-width green button; disabled while `busy`. */
 export function GreenButton({
@@ -31,7 +31,7 @@ export function GreenButton({
       fullWidth
       disabled={busy}
       onClick={onClick}
-      startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : icon}
+      startIcon={busy ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : icon}
       sx={{
         py: 1.5,
         borderRadius: '12px',
@@ -51,7 +51,7 @@ export function ErrorBox({ text }: { text: string }) {
     <Box
       role="alert"
       data-testid="form-error"
-      sx={{ p: 1.5, borderRadius: '10px', backgroundColor: '#FFEBEE', border: `1px solid ${AppColors.error}40` }}
+      sx={{ p: 1.5, borderRadius: '10px', backgroundColor: AppColors.red50, border: `1px solid ${AppColors.error}40` }}
     >
       <Typography sx={{ color: AppColors.error, fontSize: 14 }}>{text}</Typography>
     </Box>

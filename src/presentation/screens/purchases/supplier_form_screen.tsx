@@ -121,7 +121,7 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
         title={isEdit ? 'تعديل المورد' : 'مورد جديد'}
         actions={[
           saving ? (
-            <CircularProgress key="saving" size={20} sx={{ color: '#FFFFFF', mx: 2 }} aria-label="جاري الحفظ" />
+            <CircularProgress key="saving" size={20} sx={{ color: AppColors.white, mx: 2 }} aria-label="جاري الحفظ" />
           ) : (
             <Button key="save" color="inherit" onClick={() => void submit()}>
               حفظ

@@ -17,6 +17,7 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { withAlpha } from '../../widgets/status_badge';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const salaryListTexts = {
   title: 'الرواتب',
@@ -26,13 +27,13 @@ export const salaryListTexts = {
   forward: 'الشهر التالي',
 } as const;
 
-const teal = '#00897B';
+const teal = AppColors.teal600;
 
 /** A kind's colour and its status texts (closed, open). */
 export const salaryKindStyles: Record<SalaryKind, { color: string; closed: string; open: string }> = {
   [SalaryKind.missionBased]: { color: teal, closed: 'الشهر مغلق', open: 'الشهر مفتوح' },
-  [SalaryKind.officeManager]: { color: '#5E35B1', closed: 'دُفع جزء', open: 'غير مدفوع' },
-  [SalaryKind.technician]: { color: '#EF6C00', closed: 'دُفع جزء', open: 'غير مدفوع' },
+  [SalaryKind.officeManager]: { color: AppColors.deepPurple600, closed: 'دُفع جزء', open: 'غير مدفوع' },
+  [SalaryKind.technician]: { color: AppColors.orange800, closed: 'دُفع جزء', open: 'غير مدفوع' },
 };
 
 /** The circle's letter: the name's first character in upper case, "?" for an empty name. */
@@ -55,7 +56,7 @@ function Badge({ text, color }: { text: string; color: string }) {
 
 function PersonCard({ row }: { row: SalaryPersonRow }) {
   const style = salaryKindStyles[row.kind];
-  const statusColor = row.closed ? '#757575' : '#43A047';
+  const statusColor = row.closed ? AppColors.grey600 : AppColors.success;
   return (
     <ButtonBase
       data-testid="salary-person"
@@ -66,12 +67,12 @@ function PersonCard({ row }: { row: SalaryPersonRow }) {
         gap: 1.5,
         p: 1.5,
         mb: 1,
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
         borderRadius: 2,
         textAlign: 'start',
       }}
     >
-      <Avatar sx={{ width: 36, height: 36, backgroundColor: style.color, color: '#fff', fontWeight: 700 }}>
+      <Avatar sx={{ width: 36, height: 36, backgroundColor: style.color, color: AppColors.white, fontWeight: 700 }}>
         {initialOf(row.name)}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -100,7 +101,7 @@ export function ManagerSalaryListScreen() {
     body = <CircularProgress sx={{ m: 'auto' }} />;
   } else if (loaded.error !== null || loaded.value === null) {
     body = (
-      <Typography sx={{ m: 'auto', p: 2, color: '#E53935', textAlign: 'center' }}>
+      <Typography sx={{ m: 'auto', p: 2, color: AppColors.error, textAlign: 'center' }}>
         {salaryListTexts.loadFailed}
         {loaded.error?.message}
       </Typography>
@@ -126,7 +127,7 @@ export function ManagerSalaryListScreen() {
       <Box
         sx={{
           backgroundColor: teal,
-          color: '#fff',
+          color: AppColors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',

@@ -19,6 +19,7 @@ import { MoneyText } from '../../widgets/money_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useWrite } from '../../widgets/use_write';
 import { changeText } from '../../../core/utils/bidi';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const reviewsTexts = {
   title: 'طلبات ومراجعات',
@@ -59,7 +60,7 @@ function SectionTitle({ title, count }: { title: string; count: number }) {
       {count > 0 && (
         <Box
           data-testid="section-count"
-          sx={{ fontSize: 12, px: 1, borderRadius: 2, backgroundColor: '#E53935', color: '#fff' }}
+          sx={{ fontSize: 12, px: 1, borderRadius: 2, backgroundColor: AppColors.error, color: AppColors.white }}
         >
           {count}
         </Box>
@@ -86,8 +87,8 @@ function Card({
   return (
     <Box
       sx={{
-        backgroundColor: '#fff',
-        border: '1px solid #E0E0E0',
+        backgroundColor: AppColors.white,
+        border: `1px solid ${AppColors.grey300}`,
         borderRadius: 2,
         mb: 1,
         display: 'flex',
@@ -166,7 +167,7 @@ export function ReviewsScreen() {
     );
   } else if (loaded.error !== null || loaded.value === null) {
     content = (
-      <Typography sx={{ color: '#E53935', textAlign: 'center', mt: 4 }}>
+      <Typography sx={{ color: AppColors.error, textAlign: 'center', mt: 4 }}>
         {reviewsTexts.loadFailed}
         {loaded.error?.message}
       </Typography>
@@ -225,7 +226,7 @@ function Sections({
             title={person.name}
             subtitle={w.note}
             trailing={
-              <Typography sx={{ color: '#E53935', fontWeight: 700, fontSize: 13 }}>
+              <Typography sx={{ color: AppColors.error, fontWeight: 700, fontSize: 13 }}>
                 <MoneyText value={-w.amount} />
               </Typography>
             }

@@ -10,8 +10,9 @@ import { salaryMonthTexts, type DayBlock } from '../../hooks/salary/salary_month
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';
+import { AppColors } from '../../../core/theme/app_colors';
 
-const teal = '#00897B';
+const teal = AppColors.teal600;
 
 /** Money with "+" in front when it is 0 or more ("+0.00 دج"), its minus otherwise. */
 export function PlusMoney({ value }: { value: number }) {
@@ -23,7 +24,7 @@ export function PlusMoney({ value }: { value: number }) {
   );
 }
 
-const red = '#E53935';
+const red = AppColors.error;
 
 /** One day of the log: its sessions, its payments and its net; a day with neither, faded. */
 export function DayCard({ block }: { block: DayBlock }) {
@@ -34,7 +35,7 @@ export function DayCard({ block }: { block: DayBlock }) {
         data-testid="work-log-day"
         sx={{
           opacity: 0.55,
-          backgroundColor: '#EEEEEE',
+          backgroundColor: AppColors.grey200,
           borderRadius: 2,
           px: 1.5,
           py: 1,
@@ -53,9 +54,17 @@ export function DayCard({ block }: { block: DayBlock }) {
   return (
     <Box
       data-testid="work-log-day"
-      sx={{ backgroundColor: '#fff', border: '1px solid #E0E0E0', borderRadius: 2, mb: 1, overflow: 'hidden' }}
+      sx={{
+        backgroundColor: AppColors.white,
+        border: `1px solid ${AppColors.grey300}`,
+        borderRadius: 2,
+        mb: 1,
+        overflow: 'hidden',
+      }}
     >
-      <Box sx={{ backgroundColor: '#F5F5F5', px: 1.5, py: 1, display: 'flex', justifyContent: 'space-between' }}>
+      <Box
+        sx={{ backgroundColor: AppColors.grey100, px: 1.5, py: 1, display: 'flex', justifyContent: 'space-between' }}
+      >
         <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{label}</Typography>
         <Typography data-testid="day-net" sx={{ fontWeight: 700, fontSize: 13, color: block.net >= 0 ? teal : red }}>
           <PlusMoney value={block.net} />

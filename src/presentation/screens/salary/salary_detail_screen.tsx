@@ -58,6 +58,7 @@ import {
   rejectDialog,
 } from './salary_manager_dialogs';
 import { changeText } from '../../../core/utils/bidi';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const salaryDetailTexts = {
   own: 'راتبي',
@@ -86,9 +87,9 @@ export const salaryDetailTexts = {
   adjustments: 'تعديلات محسوبة هذا الشهر',
 } as const;
 
-const border = '1px solid #E0E0E0';
-const red = '#E53935';
-const box = { backgroundColor: '#fff', border, borderRadius: 2, p: 1.5, mb: 1 } as const;
+const border = `1px solid ${AppColors.grey300}`;
+const red = AppColors.error;
+const box = { backgroundColor: AppColors.white, border, borderRadius: 2, p: 1.5, mb: 1 } as const;
 
 function Heading({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{children}</Typography>;
@@ -109,10 +110,10 @@ function StatCard({
     <Box
       sx={{
         flex: 1,
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
         borderRadius: 2,
         p: 1.5,
-        border: highlight ? '1.5px solid #7C3AED' : border,
+        border: highlight ? `1.5px solid ${AppColors.violet600}` : border,
       }}
     >
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
@@ -291,7 +292,7 @@ function PayActionsRow({ d, gates, ref, w, run }: SectionProps) {
         variant="contained"
         startIcon={<EditCalendarIcon />}
         onClick={() => void manual()}
-        sx={{ backgroundColor: '#3949AB' }}
+        sx={{ backgroundColor: AppColors.indigo600 }}
       >
         {managerActionTexts.manual}
       </Button>
@@ -308,7 +309,7 @@ function AttendanceRow({ a, props }: { a: AttendanceModel; props: SectionProps }
     await run(w.overtime, { ref, id: a.id, amount }, a.id);
   };
   return (
-    <Box data-testid="attendance-row" sx={{ ...box, backgroundColor: leave ? '#EFF6FF' : '#fff' }}>
+    <Box data-testid="attendance-row" sx={{ ...box, backgroundColor: leave ? AppColors.royal50 : AppColors.white }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 13 }}>{formatArabicDateWithDay(a.date)}</Typography>
         <Typography sx={{ fontSize: 13 }}>{attendanceStatusLabel(a.status)}</Typography>
@@ -318,7 +319,7 @@ function AttendanceRow({ a, props }: { a: AttendanceModel; props: SectionProps }
           {changeText(a.checkIn ? formatTime(a.checkIn) : '—', a.checkOut ? formatTime(a.checkOut) : '—')}
         </Typography>
         {gates.overtimeLinks && (
-          <Button size="small" onClick={() => void overtime()} sx={{ color: '#1E88E5', p: 0, minWidth: 0 }}>
+          <Button size="small" onClick={() => void overtime()} sx={{ color: AppColors.primary, p: 0, minWidth: 0 }}>
             {(a.overtimeAmount ?? 0) > 0 ? (
               <>
                 {salaryDetailTexts.overtime}
@@ -419,7 +420,7 @@ function monthlyEntries(props: SectionProps): Entry[] {
       key: 'manager',
       node: (
         <Box sx={{ ...box, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <EngineeringIcon sx={{ color: '#00897B' }} />
+          <EngineeringIcon sx={{ color: AppColors.teal600 }} />
           <Box>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{salaryDetailTexts.manager}</Typography>
             <Typography sx={{ fontWeight: 700 }}>{d.currentManager?.name ?? salaryDetailTexts.noManager}</Typography>
@@ -499,9 +500,9 @@ function missionBasedEntries(props: SectionProps): Entry[] {
           </Box>
           <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
             <StatCard label={salaryDetailTexts.closing} amount={d.closingBalance ?? 0} highlight />
-            <Box sx={{ flex: 1, backgroundColor: '#fff', borderRadius: 2, p: 1.5, border }}>
+            <Box sx={{ flex: 1, backgroundColor: AppColors.white, borderRadius: 2, p: 1.5, border }}>
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{salaryDetailTexts.owed}</Typography>
-              <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#3949AB' }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 15, color: AppColors.indigo600 }}>
                 <MoneyText value={d.techniciansOwedThisMonth ?? 0} />
               </Typography>
             </Box>
@@ -530,7 +531,7 @@ function missionBasedEntries(props: SectionProps): Entry[] {
                 {arabicMonthNames[a.affectedMonth - 1]} {a.affectedYear}
               </Typography>
             </Box>
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: a.deltaAmount >= 0 ? '#43A047' : red }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: a.deltaAmount >= 0 ? AppColors.success : red }}>
               <PlusMoney value={a.deltaAmount} />
             </Typography>
           </Box>

@@ -33,6 +33,7 @@ import { ClockPairButtons } from '../../widgets/salary/clock_pair_buttons';
 import { amountFrom0, salaryFormTexts } from '../../widgets/salary/salary_form_dialog';
 import { useWrite } from '../../widgets/use_write';
 import { rangeText } from '../../../core/utils/bidi';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const setupTexts = {
   title: (name: string) => `الراتب — ${name}`,
@@ -188,7 +189,7 @@ function ManagersFailure({ load, retrying, onRetry }: { load: ManagersLoad; retr
   const prefix = load.managers.length === 0 ? setupTexts.managersFailed : setupTexts.moreManagersFailed;
   return (
     <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ flex: 1, fontSize: 13, color: '#E53935' }}>
+      <Typography sx={{ flex: 1, fontSize: 13, color: AppColors.error }}>
         {prefix}
         {readableMessage(load.failed.error)}
       </Typography>
@@ -207,7 +208,7 @@ function HistorySheet({ history, close }: { history: History; close: () => void 
       <Box sx={{ p: 2, maxHeight: '70vh', overflowY: 'auto' }} role="dialog" aria-label={history.title}>
         <Typography sx={{ fontWeight: 700, mb: 1 }}>{history.title}</Typography>
         {'error' in history ? (
-          <Typography sx={{ color: '#E53935' }}>
+          <Typography sx={{ color: AppColors.error }}>
             {setupTexts.loadFailed}
             {errorText(history.error)}
           </Typography>
@@ -308,7 +309,7 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
     body = <CircularProgress sx={{ m: 'auto' }} />;
   } else if (loaded.error !== null || loaded.value === null) {
     body = (
-      <Typography sx={{ m: 'auto', p: 2, color: '#E53935', textAlign: 'center' }}>
+      <Typography sx={{ m: 'auto', p: 2, color: AppColors.error, textAlign: 'center' }}>
         {setupTexts.loadFailed}
         {loaded.error?.message}
       </Typography>
@@ -362,7 +363,7 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
         {showPay && (
           <>
             <Typography sx={{ fontWeight: 700, mt: 1 }}>{setupTexts.salaryAndHours}</Typography>
-            <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 2, backgroundColor: '#fff' }}>
+            <Box sx={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 2, backgroundColor: AppColors.white }}>
               <Box sx={{ display: 'flex', alignItems: 'center', p: 1.5 }}>
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{setupTexts.monthly}</Typography>

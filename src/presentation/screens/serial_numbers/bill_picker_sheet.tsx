@@ -11,6 +11,7 @@ import type { BillModel } from '../../../data/models/bill';
 import type { BillRepository } from '../../../data/repositories/bill_repository';
 import { useCustomerBills } from '../../hooks/serial_number/use_serial_number';
 import { MoneyText } from '../../widgets/money_text';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const billPickerTexts = { title: 'اختر فاتورة', none: 'لا توجد فواتير لهذا العميل' } as const;
 
@@ -36,9 +37,9 @@ export function BillPickerSheet({
         paper: { sx: { height: '55dvh', maxHeight: '85dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D5DB', mx: 'auto', my: 1 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.sheetHandle, mx: 'auto', my: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
-        <ReceiptLongIcon sx={{ color: '#1E88E5' }} />
+        <ReceiptLongIcon sx={{ color: AppColors.primary }} />
         <Typography sx={{ fontWeight: 800 }}>{billPickerTexts.title}</Typography>
       </Box>
       <Divider />
@@ -46,7 +47,9 @@ export function BillPickerSheet({
         {rows === null ? (
           <CircularProgress sx={{ mx: 'auto', mt: 3 }} />
         ) : rows.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: '#6B7785', mt: 3 }}>{billPickerTexts.none}</Typography>
+          <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, mt: 3 }}>
+            {billPickerTexts.none}
+          </Typography>
         ) : (
           rows.map((b) => (
             <ButtonBase
@@ -58,7 +61,7 @@ export function BillPickerSheet({
                 gap: 1,
                 p: 1.25,
                 borderRadius: '12px',
-                border: '1px solid #E0E4EA',
+                border: `1px solid ${AppColors.border}`,
                 justifyContent: 'space-between',
               }}
             >
@@ -68,14 +71,14 @@ export function BillPickerSheet({
                   px: 1,
                   py: 0.25,
                   borderRadius: '10px',
-                  backgroundColor: '#E3F2FD',
-                  color: '#1E88E5',
+                  backgroundColor: AppColors.blue50,
+                  color: AppColors.primary,
                   fontWeight: 700,
                 }}
               >
                 {b.billNumber}
               </Box>
-              <Typography sx={{ fontSize: 12, color: '#6B7785' }}>
+              <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
                 {b.createdAt ? formatArabicDate(b.createdAt) : ''}
               </Typography>
               <Typography sx={{ fontWeight: 700 }}>

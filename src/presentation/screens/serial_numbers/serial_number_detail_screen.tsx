@@ -69,8 +69,8 @@ function ProductHeader({ summary: s }: { summary: ProductSerialSummary }) {
         mt: 1.25,
         p: 1.5,
         borderRadius: '16px',
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #1E88E5, #1565C0)',
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})`,
         flexShrink: 0,
       }}
     >
@@ -84,9 +84,9 @@ function ProductHeader({ summary: s }: { summary: ProductSerialSummary }) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: 1 }}>
-        <StatBadge label="الإجمالي" value={s.total} color="#FFFFFF" />
-        <StatBadge label="مخزن" value={s.inStock} color="#69F0AE" />
-        <StatBadge label="مُسند" value={s.assigned} color="#FFAB40" />
+        <StatBadge label="الإجمالي" value={s.total} color={AppColors.white} />
+        <StatBadge label="مخزن" value={s.inStock} color={AppColors.greenA200} />
+        <StatBadge label="مُسند" value={s.assigned} color={AppColors.orangeA200} />
       </Box>
     </Box>
   );
@@ -120,10 +120,10 @@ function FilterRow<K extends string>({
             onClick={() => onPick(k)}
             sx={{
               fontWeight: 600,
-              backgroundColor: on ? '#1E88E5' : '#FFFFFF',
-              color: on ? '#FFFFFF' : '#1A2434',
-              border: on ? '1px solid #1E88E5' : '1px solid #E0E4EA',
-              '&:hover': { backgroundColor: on ? '#1E88E5' : '#FFFFFF' },
+              backgroundColor: on ? AppColors.primary : AppColors.white,
+              color: on ? AppColors.white : AppColors.textPrimary,
+              border: on ? `1px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
+              '&:hover': { backgroundColor: on ? AppColors.primary : AppColors.white },
             }}
           />
         );
@@ -157,7 +157,7 @@ export function SerialNumberTile({
         gap: 1.25,
         p: 1.25,
         borderRadius: '14px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         border: `1px solid ${AppColors.border}`,
         textAlign: 'start',
       }}
@@ -170,8 +170,8 @@ export function SerialNumberTile({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: s.isAssigned ? '#E8F5E9' : '#F5F7FA',
-          color: s.isAssigned ? '#2E7D32' : '#1E88E5',
+          backgroundColor: s.isAssigned ? AppColors.green50 : AppColors.background,
+          color: s.isAssigned ? AppColors.successDark : AppColors.primary,
           flexShrink: 0,
         }}
       >
@@ -182,16 +182,16 @@ export function SerialNumberTile({
           {s.serialNumber}
         </Typography>
         {withCustomer ? (
-          <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{s.customerName}</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{s.customerName}</Typography>
         ) : (
           // An assigned unit whose answer names no customer is still not in stock.
-          <Typography sx={{ fontSize: 12, color: s.isAssigned ? '#E65100' : 'rgba(67,160,71,0.78)' }}>
+          <Typography sx={{ fontSize: 12, color: s.isAssigned ? AppColors.orange900 : 'rgba(67,160,71,0.78)' }}>
             {s.isAssigned ? 'مُسند' : serialDetailTexts.inStock}
           </Typography>
         )}
       </Box>
       {s.isAssigned ? (
-        <ChevronLeftIcon sx={{ color: '#B0B8C1' }} />
+        <ChevronLeftIcon sx={{ color: AppColors.iconFaint }} />
       ) : (
         <Button
           size="small"
@@ -200,7 +200,7 @@ export function SerialNumberTile({
             e.stopPropagation();
             onAssign();
           }}
-          sx={{ color: '#1E88E5', fontWeight: 700 }}
+          sx={{ color: AppColors.primary, fontWeight: 700 }}
         >
           {serialDetailTexts.assign}
         </Button>

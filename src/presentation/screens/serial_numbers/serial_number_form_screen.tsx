@@ -78,7 +78,7 @@ function SelectorCard({
         gap: 1,
         p: 1,
         borderRadius: '12px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         border: `1px solid ${AppColors.border}`,
       }}
     >
@@ -129,7 +129,7 @@ function StatusChip({
         py: 1.25,
         borderRadius: '12px',
         border: selected ? `2px solid ${color}` : `1px solid ${AppColors.border}`,
-        backgroundColor: selected ? `${color}14` : '#FFFFFF',
+        backgroundColor: selected ? `${color}14` : AppColors.white,
         color: selected ? color : AppColors.textSecondary,
         fontWeight: selected ? 800 : 500,
       }}
@@ -140,7 +140,7 @@ function StatusChip({
   );
 }
 
-const chevron = <ChevronLeftIcon sx={{ color: '#B0B8C1' }} />;
+const chevron = <ChevronLeftIcon sx={{ color: AppColors.iconFaint }} />;
 const clearButton = (label: string, onClick: () => void) => (
   <IconButton size="small" aria-label={label} onClick={onClick} sx={{ color: AppColors.error }}>
     <CloseIcon fontSize="small" />
@@ -262,7 +262,7 @@ export function SerialNumberFormScreen({
         title={editing ? serialFormTexts.editTitle : serialFormTexts.addTitle}
         actions={[
           saving ? (
-            <CircularProgress key="s" size={20} sx={{ color: '#FFFFFF', mx: 1.5 }} aria-label="جاري الحفظ" />
+            <CircularProgress key="s" size={20} sx={{ color: AppColors.white, mx: 1.5 }} aria-label="جاري الحفظ" />
           ) : (
             <Button key="s" color="inherit" onClick={() => void submit()}>
               {serialFormTexts.save}
@@ -272,7 +272,10 @@ export function SerialNumberFormScreen({
       />
       <Box sx={{ p: 2 }}>
         {error !== null && (
-          <Box role="alert" sx={{ p: 1.25, borderRadius: '10px', backgroundColor: '#FFEBEE', color: '#E53935', mb: 1 }}>
+          <Box
+            role="alert"
+            sx={{ p: 1.25, borderRadius: '10px', backgroundColor: AppColors.red50, color: AppColors.error, mb: 1 }}
+          >
             {error}
           </Box>
         )}
@@ -290,7 +293,7 @@ export function SerialNumberFormScreen({
           <StatusChip
             label={serialFormTexts.inStock}
             icon={<Inventory2OutlinedIcon />}
-            color="#43A047"
+            color={AppColors.success}
             selected={inStock}
             onTap={() => {
               setInStock(true);
@@ -301,7 +304,7 @@ export function SerialNumberFormScreen({
           <StatusChip
             label={serialFormTexts.outStock}
             icon={<PersonPinIcon />}
-            color="#E65100"
+            color={AppColors.orange900}
             selected={!inStock}
             onTap={() => setInStock(false)}
           />
@@ -357,7 +360,7 @@ export function SerialNumberFormScreen({
                 addFromInput();
               }
             }}
-            sx={{ '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: '12px' } }}
+            sx={{ '& .MuiOutlinedInput-root': { backgroundColor: AppColors.white, borderRadius: '12px' } }}
             slotProps={{ htmlInput: { dir: 'ltr', 'aria-label': serialFormTexts.editHint } }}
           />
           <IconButton
@@ -365,9 +368,9 @@ export function SerialNumberFormScreen({
             onClick={() => void scan()}
             sx={{
               borderRadius: '12px',
-              color: '#FFFFFF',
-              backgroundColor: '#1E88E5',
-              '&:hover': { backgroundColor: '#1565C0' },
+              color: AppColors.white,
+              backgroundColor: AppColors.primary,
+              '&:hover': { backgroundColor: AppColors.primaryDark },
             }}
           >
             <QrCodeScannerIcon />
@@ -378,9 +381,9 @@ export function SerialNumberFormScreen({
               onClick={addFromInput}
               sx={{
                 borderRadius: '12px',
-                color: '#FFFFFF',
-                backgroundColor: '#43A047',
-                '&:hover': { backgroundColor: '#2E7D32' },
+                color: AppColors.white,
+                backgroundColor: AppColors.success,
+                '&:hover': { backgroundColor: AppColors.successDark },
               }}
             >
               <AddIcon />
@@ -390,7 +393,9 @@ export function SerialNumberFormScreen({
         {!editing && list.length > 0 && (
           <>
             <SectionLabel>{serialFormTexts.added}</SectionLabel>
-            <Box sx={{ borderRadius: '12px', backgroundColor: '#FFFFFF', border: `1px solid ${AppColors.border}` }}>
+            <Box
+              sx={{ borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.border}` }}
+            >
               {list.map((t, i) => (
                 <Box
                   key={t}
@@ -402,8 +407,8 @@ export function SerialNumberFormScreen({
                       width: 24,
                       height: 24,
                       borderRadius: '50%',
-                      backgroundColor: '#1E88E5',
-                      color: '#FFFFFF',
+                      backgroundColor: AppColors.primary,
+                      color: AppColors.white,
                       fontSize: 12,
                       display: 'flex',
                       alignItems: 'center',

@@ -105,7 +105,9 @@ function SectionTitle({ children }: { children: ReactNode }) {
 
 function InfoCard({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ p: 1.5, borderRadius: '14px', backgroundColor: '#FFFFFF', border: `1px solid ${AppColors.border}` }}>
+    <Box
+      sx={{ p: 1.5, borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.border}` }}
+    >
       {children}
     </Box>
   );
@@ -279,7 +281,7 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
             key="d"
             label={serialInfoTexts.delete}
             icon={<DeleteIcon />}
-            color="#FFCDD2"
+            color={AppColors.red100}
             onClick={() => void remove()}
           />,
         ]}
@@ -291,10 +293,10 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
           sx={{
             p: 2,
             borderRadius: '16px',
-            color: '#FFFFFF',
+            color: AppColors.white,
             background: assigned
-              ? 'linear-gradient(135deg, #43A047, #1B5E20)'
-              : 'linear-gradient(135deg, #1E88E5, #1565C0)',
+              ? `linear-gradient(135deg, ${AppColors.success}, ${AppColors.green900})`
+              : `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.primaryDark})`,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -351,7 +353,7 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
                     <CachedImage url={sn.productImage} width={52} height={52} fit="cover" />
                   </Box>
                 ) : (
-                  <Inventory2Icon sx={{ fontSize: 40, color: '#B0B8C1' }} />
+                  <Inventory2Icon sx={{ fontSize: 40, color: AppColors.iconFaint }} />
                 )}
                 <Box>
                   <Typography sx={{ fontWeight: 700 }}>{sn.productName}</Typography>

@@ -46,7 +46,7 @@ export function ProductSerialCard({ summary: s, onTap }: { summary: ProductSeria
         gap: 1.25,
         p: 1.25,
         borderRadius: '14px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         border: `1px solid ${AppColors.border}`,
         textAlign: 'start',
       }}
@@ -66,15 +66,15 @@ export function ProductSerialCard({ summary: s, onTap }: { summary: ProductSeria
           {s.productName}
         </Typography>
         {s.productRef !== null && s.productRef !== '' && (
-          <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{s.productRef}</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{s.productRef}</Typography>
         )}
         <Box sx={{ display: 'flex', gap: 0.75, mt: 0.75 }}>
-          <CountChip label="الإجمالي" value={s.total} color="#1E88E5" />
-          <CountChip label="في المخزن" value={s.inStock} color="#43A047" />
-          <CountChip label="مُسند" value={s.assigned} color="#E65100" />
+          <CountChip label="الإجمالي" value={s.total} color={AppColors.primary} />
+          <CountChip label="في المخزن" value={s.inStock} color={AppColors.success} />
+          <CountChip label="مُسند" value={s.assigned} color={AppColors.orange900} />
         </Box>
       </Box>
-      <ChevronLeftIcon sx={{ color: '#B0B8C1' }} />
+      <ChevronLeftIcon sx={{ color: AppColors.iconFaint }} />
     </ButtonBase>
   );
 }

@@ -173,7 +173,7 @@ export function AppSettingsScreen() {
                   minRows={f.lines > 1 ? f.lines : undefined}
                   maxRows={f.lines > 1 ? f.lines : undefined}
                   fullWidth
-                  sx={{ '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' } }}
+                  sx={{ '& .MuiOutlinedInput-root': { backgroundColor: AppColors.white } }}
                   // Numbers and addresses read left to right: an RTL field would show "0770 10 20" as "20 10 0770".
                   slotProps={{ htmlInput: { dir: f.inputMode === 'text' ? 'rtl' : 'ltr', inputMode: f.inputMode } }}
                 />

@@ -27,11 +27,11 @@ import {
 } from '../../../Print_reports/bluetooth_print_service';
 import { AppAppBar } from '../../widgets/app_app_bar';
 
-const green = '#43A047';
-const red = '#E53935';
-const grey = '#757575';
-const blue = '#1E88E5';
-const orange = '#EF6C00';
+const green = AppColors.success;
+const red = AppColors.error;
+const grey = AppColors.grey600;
+const blue = AppColors.primary;
+const orange = AppColors.orange800;
 
 export const printerSettingsTexts = {
   title: 'إعدادات الطابعة',
@@ -247,7 +247,14 @@ export function PrinterSettingsScreen() {
           <Box
             data-testid="printer-card"
             data-saved="true"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, backgroundColor: '#E8F5E9' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              p: 2,
+              borderRadius: 3,
+              backgroundColor: AppColors.green50,
+            }}
           >
             <PrintIcon sx={{ color: green, fontSize: 32 }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -264,9 +271,16 @@ export function PrinterSettingsScreen() {
           <Box
             data-testid="printer-card"
             data-saved="false"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, backgroundColor: '#F5F5F5' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              p: 2,
+              borderRadius: 3,
+              backgroundColor: AppColors.grey100,
+            }}
           >
-            <PrintDisabledIcon sx={{ color: '#9E9E9E', fontSize: 32 }} />
+            <PrintDisabledIcon sx={{ color: AppColors.grey500, fontSize: 32 }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 16 }}>لا توجد طابعة متصلة</Typography>
               <Box sx={{ display: 'flex', gap: 2, mt: 0.5, flexWrap: 'wrap' }}>
@@ -317,7 +331,7 @@ export function PrinterSettingsScreen() {
               gap: 1,
               p: 1.5,
               borderRadius: 2,
-              backgroundColor: '#FFF3E0',
+              backgroundColor: AppColors.orange50,
               color: orange,
             }}
           >
@@ -341,7 +355,7 @@ export function PrinterSettingsScreen() {
             p: 3,
           }}
         >
-          <BluetoothIcon sx={{ fontSize: 72, color: '#BDBDBD' }} />
+          <BluetoothIcon sx={{ fontSize: 72, color: AppColors.grey400 }} />
           <Typography sx={{ color: grey, fontSize: 15, textAlign: 'center' }}>
             {scanning ? printerSettingsTexts.searching : 'اضغط "بحث عن طابعات"'}
           </Typography>
@@ -369,7 +383,7 @@ export function PrinterSettingsScreen() {
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
-                      backgroundColor: saved ? '#E8F5E9' : '#E3F2FD',
+                      backgroundColor: saved ? AppColors.green50 : AppColors.blue50,
                       color: saved ? green : blue,
                       flexShrink: 0,
                     }}

@@ -287,7 +287,7 @@ export function SettingsScreen() {
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', backgroundColor: AppColors.background }}
     >
       <AppAppBar title={settingsTexts.title} />
-      <Box sx={{ flex: 1, overflowY: 'auto', backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', backgroundColor: AppColors.white }}>
         <List disablePadding>
           {sections.map((s, i) => (
             <Fragment key={s.title}>

@@ -205,7 +205,14 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
             onClick={() => void pickCustomer(card)}
             disabled={busy}
             data-testid="pick-customer"
-            sx={{ display: 'flex', width: '100%', gap: 1, p: 1.5, borderRadius: '14px', border: '1px dashed #BDBDBD' }}
+            sx={{
+              display: 'flex',
+              width: '100%',
+              gap: 1,
+              p: 1.5,
+              borderRadius: '14px',
+              border: `1px dashed ${AppColors.grey400}`,
+            }}
           >
             <PersonAddAlt1Icon sx={{ color: AppColors.primary }} />
             <Typography sx={{ flex: 1, textAlign: 'start' }}>اختر زبون لربطه بهذه الشريحة</Typography>

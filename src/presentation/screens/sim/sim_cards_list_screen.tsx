@@ -16,6 +16,7 @@ import { openScreen } from '../../../core/navigation/screen_registry';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';
 import { InfoChip, LtrValue, SimListCard, SimNumber, StatusPill, simGrey, simListBody, simRed } from './sim_widgets';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const cardsSearchHint = 'بحث برقم الشريحة أو اسم الزبون...';
 
@@ -42,8 +43,8 @@ export function SimCardCard({ card: s, onTap }: { card: SimCardModel; onTap: () 
       onTap={onTap}
       testId="sim-card-card"
       data={{ 'sim-card-id': s.id, expired: expired ? 'true' : undefined }}
-      background={expired ? '#FFEBEE' : '#FFFFFF'}
-      border={expired ? simRed : '#E0E0E0'}
+      background={expired ? AppColors.red50 : AppColors.white}
+      border={expired ? simRed : AppColors.grey300}
       color={color}
       icon={expired ? <ErrorIcon /> : <SimCardIcon />}
       title={<SimNumber text={s.simNumber} />}

@@ -45,11 +45,11 @@ export interface SimContractDetailScreenProps {
 function daysLine(days: number | null) {
   if (days === null) return null;
   return days < 0 ? (
-    <Typography data-testid="days-line" sx={{ color: '#FF8A80', fontSize: 13 }}>
+    <Typography data-testid="days-line" sx={{ color: AppColors.redA100, fontSize: 13 }}>
       {`متأخر عن الدفع بـ ${-days} يوم`}
     </Typography>
   ) : (
-    <Typography data-testid="days-line" sx={{ color: '#FFFFFF', fontSize: 13 }}>
+    <Typography data-testid="days-line" sx={{ color: AppColors.white, fontSize: 13 }}>
       {`باقي ${days} يوم على انتهاء الاشتراك`}
     </Typography>
   );
@@ -68,7 +68,7 @@ function ContractCard({
   return (
     <Box
       data-testid="contract-detail-card"
-      sx={{ backgroundColor: AppColors.primary, color: '#FFFFFF', borderRadius: '16px', p: 2, mb: 2 }}
+      sx={{ backgroundColor: AppColors.primary, color: AppColors.white, borderRadius: '16px', p: 2, mb: 2 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SimCardIcon />
@@ -84,7 +84,7 @@ function ContractCard({
             py: '3px',
             fontSize: 12,
             fontWeight: 700,
-            color: '#FFFFFF',
+            color: AppColors.white,
             backgroundColor: withAlpha(color, 140),
           }}
         >
@@ -121,9 +121,9 @@ function ContractCard({
         onClick={onPay}
         sx={{
           mt: 1.5,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: AppColors.white,
           color: AppColors.primary,
-          '&:hover': { backgroundColor: '#F5F5F5' },
+          '&:hover': { backgroundColor: AppColors.grey100 },
         }}
       >
         تسديد اشتراك
@@ -151,8 +151,8 @@ function SubSimTile({ card: s, onTap }: { card: SimCardModel; onTap: () => void 
         textAlign: 'start',
         fontFamily: 'inherit',
         borderRadius: '12px',
-        backgroundColor: expired ? withAlpha(simRed, 15) : '#FFFFFF',
-        border: `1px solid ${expired ? simRed : '#E0E0E0'}`,
+        backgroundColor: expired ? withAlpha(simRed, 15) : AppColors.white,
+        border: `1px solid ${expired ? simRed : AppColors.grey300}`,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -240,7 +240,7 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
           aria-label="حذف"
           disabled={busy}
           onClick={() => void remove(c)}
-          sx={{ color: '#FFCDD2' }}
+          sx={{ color: AppColors.red100 }}
         >
           <DeleteIcon />
         </IconButton>,

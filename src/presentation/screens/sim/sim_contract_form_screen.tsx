@@ -144,7 +144,7 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
         title={editing ? 'تعديل العقد' : 'عقد شرائح جديد'}
         actions={[
           saving ? (
-            <CircularProgress key="busy" size={22} sx={{ color: '#fff', mx: 1.5 }} aria-label="جاري الحفظ" />
+            <CircularProgress key="busy" size={22} sx={{ color: AppColors.white, mx: 1.5 }} aria-label="جاري الحفظ" />
           ) : (
             <Button key="save" color="inherit" sx={{ width: 'auto' }} onClick={() => void submit()}>
               حفظ
@@ -174,7 +174,7 @@ export function SimContractFormScreen({ contract, repository }: SimContractFormS
             gap: 1,
             p: 1.25,
             mb: 1.5,
-            border: '1px solid #C4C4C4',
+            border: `1px solid ${AppColors.outlineGrey}`,
             borderRadius: '4px',
           }}
         >

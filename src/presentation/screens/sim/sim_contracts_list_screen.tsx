@@ -14,6 +14,7 @@ import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { withAlpha } from '../../widgets/status_badge';
 import { useListScreen } from '../../widgets/use_list_screen';
 import { InfoChip, LtrValue, SimListCard, SimNumber, StatusPill, simListBody, simRed } from './sim_widgets';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const contractsSearchHint = 'بحث برقم العقد أو رقم الشريحة الرئيسية...';
 
@@ -47,7 +48,7 @@ export function ContractCard({ contract: c, onTap }: { contract: SimContractMode
       onTap={onTap}
       testId="contract-card"
       data={{ 'contract-id': c.id }}
-      background="#FFFFFF"
+      background={AppColors.white}
       border={withAlpha(color, 90)}
       color={color}
       icon={<SimCardIcon />}

@@ -75,7 +75,7 @@ export function SimPaymentsList({ screen, title, emptyText, color, recordKey, lo
             mb: 1.5,
             borderRadius: '14px',
             background: gradient,
-            color: '#fff',
+            color: AppColors.white,
           }}
         >
           <Typography>إجمالي المدفوع</Typography>
@@ -94,8 +94,8 @@ export function SimPaymentsList({ screen, title, emptyText, color, recordKey, lo
               p: 1.5,
               mb: 1,
               borderRadius: '12px',
-              backgroundColor: '#fff',
-              border: '1px solid #E0E0E0',
+              backgroundColor: AppColors.white,
+              border: `1px solid ${AppColors.grey300}`,
             }}
           >
             <Box

@@ -4,6 +4,7 @@ import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { simCardKeys } from '../../blocs/sim/sim_lists';
 import { useSimRepository } from '../../hooks/sim/use_sim';
 import { paymentLines, SimPaymentsList, type PaymentLine } from './sim_payments_list';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const rentalLine = (p: SimRentalPaymentModel): PaymentLine => ({
   id: p.id,
@@ -29,7 +30,7 @@ export function SimRentalPaymentsScreen({
       screen="sim-rental-payments"
       title={`دفعات إيجار — ${formatSimNumber(simNumber)}`}
       emptyText="لا توجد دفعات إيجار بعد"
-      color="#43A047"
+      color={AppColors.success}
       recordKey={simCardKeys.list('rental payments', simCardId)}
       load={async (signal) => {
         const r = await repo.getRentalPayments(simCardId, signal);

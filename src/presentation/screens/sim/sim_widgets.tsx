@@ -6,10 +6,11 @@ import type { Failure } from '../../../core/errors/failures';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatSimNumber } from '../../../core/utils/formatters';
 import { withAlpha } from '../../widgets/status_badge';
+import { AppColors } from '../../../core/theme/app_colors';
 
-export const simGrey = '#6B7785';
-export const simRed = '#E53935';
-export const simGreen = '#43A047';
+export const simGrey = AppColors.textSecondary;
+export const simRed = AppColors.error;
+export const simGreen = AppColors.success;
 
 /** The body of a whole SIM list: no paging, room at the sides and under the last card for an add button. */
 export const simListBody = { paged: false, padding: { top: 10, start: 12, end: 12, bottom: 88 } } as const;
@@ -158,7 +159,7 @@ export function SimListCard(p: SimListCardProps) {
           <Box component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 700 }}>
             {p.title}
           </Box>
-          <Box sx={{ fontSize: 13, color: '#6B7785' }}>{p.subtitle}</Box>
+          <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{p.subtitle}</Box>
         </Box>
         {p.pill}
       </Box>

@@ -1,13 +1,14 @@
 import { SupplierModel } from '../../../data/models/supplier';
 import { daysLeft } from '../../widgets/payment_day_text';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** How a supplier's payment day stands, shown only while something is owed to the supplier. */
 export type SupplierDayTone = 'overdue' | 'soon' | 'later';
 
 export const supplierToneColors: Record<SupplierDayTone, string> = {
-  overdue: '#E53935',
-  soon: '#FB8C00',
-  later: '#43A047',
+  overdue: AppColors.error,
+  soon: AppColors.warning,
+  later: AppColors.success,
 };
 
 /** The payment day's standing when the debt is above 0 and a day is set; else null (no badge). */

@@ -57,9 +57,9 @@ export type SupplierAction = 'call' | 'payment' | 'paymentDay';
 export const supplierActions: readonly SupplierAction[] = ['call', 'payment', 'paymentDay'];
 
 const actionLooks: Record<SupplierAction, { caption: string; icon: ReactNode; color: string }> = {
-  call: { caption: 'اتصال', icon: <PhoneIcon />, color: '#43A047' },
-  payment: { caption: 'دفعة', icon: <PaymentsIcon />, color: '#00897B' },
-  paymentDay: { caption: 'تاريخ الدفع', icon: <CalendarMonthIcon />, color: '#FB8C00' },
+  call: { caption: 'اتصال', icon: <PhoneIcon />, color: AppColors.success },
+  payment: { caption: 'دفعة', icon: <PaymentsIcon />, color: AppColors.teal600 },
+  paymentDay: { caption: 'تاريخ الدفع', icon: <CalendarMonthIcon />, color: AppColors.warning },
 };
 
 function Header({ supplier: s, now }: { supplier: SupplierModel; now: Date }) {
@@ -72,8 +72,8 @@ function Header({ supplier: s, now }: { supplier: SupplierModel; now: Date }) {
         m: 1.5,
         p: 2,
         borderRadius: '16px',
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #2E7D32 0%, #43A047 100%)',
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${AppColors.successDark} 0%, ${AppColors.success} 100%)`,
         display: 'flex',
         gap: 1.5,
         alignItems: 'center',
@@ -123,7 +123,7 @@ function Header({ supplier: s, now }: { supplier: SupplierModel; now: Date }) {
               py: 0.25,
               borderRadius: '8px',
               fontSize: 12,
-              color: overdue ? '#FFCDD2' : 'rgba(255,255,255,0.9)',
+              color: overdue ? AppColors.red100 : 'rgba(255,255,255,0.9)',
               bgcolor: overdue ? 'rgba(229,57,53,0.3)' : 'rgba(255,255,255,0.15)',
             }}
           >
@@ -135,7 +135,7 @@ function Header({ supplier: s, now }: { supplier: SupplierModel; now: Date }) {
       {owed && (
         <Typography
           data-testid="header-debt"
-          sx={{ fontWeight: 800, fontSize: 20, color: overdue ? '#FFCDD2' : '#FFFFFF' }}
+          sx={{ fontWeight: 800, fontSize: 20, color: overdue ? AppColors.red100 : AppColors.white }}
         >
           {formatMoney(s.debt)}
         </Typography>
@@ -248,7 +248,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
     <IconButton key="edit" color="inherit" aria-label="تعديل" onClick={edit}>
       <EditIcon />
     </IconButton>,
-    <IconButton key="delete" aria-label="حذف" onClick={remove} sx={{ color: '#FFCDD2' }}>
+    <IconButton key="delete" aria-label="حذف" onClick={remove} sx={{ color: AppColors.red100 }}>
       <DeleteIcon />
     </IconButton>,
   ];
@@ -274,7 +274,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
           setSeen((prev) => new Set(prev).add(v));
         }}
         variant="scrollable"
-        sx={{ bgcolor: '#FFFFFF', borderBottom: '1px solid #E0E0E0', flexShrink: 0 }}
+        sx={{ bgcolor: AppColors.white, borderBottom: `1px solid ${AppColors.grey300}`, flexShrink: 0 }}
       >
         <Tab label={supplierDetailTexts.billsTab(s.purchaseBillsCount)} />
         <Tab label={supplierDetailTexts.paymentsTab} />

@@ -16,6 +16,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { purchaseBillsEmpty, purchaseColors, purchaseDayLine } from '../../widgets/purchases/purchase_look';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const supplierTabTexts = {
   billsTotal: 'إجمالي الفواتير',
@@ -49,9 +50,9 @@ function Banner({ children }: { children: ReactNode }) {
 function Amount({ label, value, color, note }: { label: string; value: number; color: string; note?: string }) {
   return (
     <Box>
-      <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
       <Typography sx={{ fontWeight: 800, color }}>{formatMoney(value)}</Typography>
-      {note && <Typography sx={{ fontSize: 11, color: '#6B7785' }}>{note}</Typography>}
+      {note && <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{note}</Typography>}
     </Box>
   );
 }
@@ -114,8 +115,8 @@ function BillRow({ bill: b, onTap }: { bill: PurchaseBillModel; onTap: () => voi
         mb: 1,
         textAlign: 'start',
         borderRadius: '12px',
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${open ? '#E0E0E0' : 'rgba(67,160,71,0.5)'}`,
+        bgcolor: AppColors.white,
+        border: `1px solid ${open ? AppColors.grey300 : 'rgba(67,160,71,0.5)'}`,
       }}
     >
       <Box sx={{ minWidth: 0 }}>
@@ -123,7 +124,9 @@ function BillRow({ bill: b, onTap }: { bill: PurchaseBillModel; onTap: () => voi
           {b.billNumber}
         </Typography>
         {b.purchaseDate && (
-          <Typography sx={{ fontSize: 11, color: '#6B7785' }}>{purchaseDayLine(b.purchaseDate)}</Typography>
+          <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>
+            {purchaseDayLine(b.purchaseDate)}
+          </Typography>
         )}
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
@@ -184,8 +187,8 @@ function PaymentCard({ payment: p }: { payment: PurchasePaymentModel }) {
         p: 1.5,
         mb: 1,
         borderRadius: '12px',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E0E0E0',
+        bgcolor: AppColors.white,
+        border: `1px solid ${AppColors.grey300}`,
         borderLeft: `4px solid ${purchaseColors.paid}`,
       }}
     >
@@ -206,7 +209,7 @@ function PaymentCard({ payment: p }: { payment: PurchasePaymentModel }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {p.paymentDate && <Typography sx={{ fontSize: 12 }}>{purchaseDayLine(p.paymentDate)}</Typography>}
         {p.billNumber && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: '#6B7785' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: AppColors.textSecondary }}>
             <ReceiptIcon sx={{ fontSize: 14 }} />
             <bdi dir="ltr">{p.billNumber}</bdi>
           </Box>

@@ -19,6 +19,7 @@ import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { paymentDayText } from '../../widgets/payment_day_text';
 import { useListScreen } from '../../widgets/use_list_screen';
 import { supplierDayTone, supplierLetter, supplierToneColors } from './supplier_days';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const suppliersSearchHint = 'بحث بالاسم أو الهاتف...';
 export const suppliersEmpty = 'لا يوجد موردون';
@@ -51,8 +52,8 @@ export function SupplierCard({
         p: 1.5,
         textAlign: 'start',
         borderRadius: '14px',
-        border: `1px solid ${overdue ? 'rgba(229,57,53,0.4)' : '#E0E0E0'}`,
-        bgcolor: overdue ? '#FFEBEE' : '#FFFFFF',
+        border: `1px solid ${overdue ? 'rgba(229,57,53,0.4)' : AppColors.grey300}`,
+        bgcolor: overdue ? AppColors.red50 : AppColors.white,
       }}
     >
       <Box
@@ -66,7 +67,7 @@ export function SupplierCard({
           alignItems: 'center',
           justifyContent: 'center',
           fontWeight: 700,
-          color: '#00897B',
+          color: AppColors.teal600,
           bgcolor: 'rgba(0,137,123,0.12)',
         }}
       >
@@ -77,7 +78,7 @@ export function SupplierCard({
           {s.name}
         </Typography>
         {(s.mobile || s.commune) && (
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', fontSize: 12, color: '#6B7785' }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', fontSize: 12, color: AppColors.textSecondary }}>
             {s.mobile && (
               <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.4 }}>
                 <PhoneIcon sx={{ fontSize: 14 }} />
@@ -88,7 +89,7 @@ export function SupplierCard({
           </Box>
         )}
         {description && (
-          <Typography noWrap sx={{ fontSize: 12, fontStyle: 'italic', color: '#6B7785' }}>
+          <Typography noWrap sx={{ fontSize: 12, fontStyle: 'italic', color: AppColors.textSecondary }}>
             {description}
           </Typography>
         )}
@@ -101,7 +102,7 @@ export function SupplierCard({
               borderRadius: '10px',
               fontSize: 11,
               fontWeight: 700,
-              color: '#43A047',
+              color: AppColors.success,
               bgcolor: 'rgba(67,160,71,0.12)',
             }}
           >
@@ -132,10 +133,13 @@ export function SupplierCard({
       </Box>
       {s.debt > 0 && (
         <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-          <Typography data-testid="supplier-debt" sx={{ fontWeight: 800, color: overdue ? '#E53935' : '#263238' }}>
+          <Typography
+            data-testid="supplier-debt"
+            sx={{ fontWeight: 800, color: overdue ? AppColors.error : AppColors.blueGrey900 }}
+          >
             {formatMoney(s.debt)}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: '#6B7785' }}>للمورد</Typography>
+          <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>للمورد</Typography>
         </Box>
       )}
     </ButtonBase>

@@ -11,6 +11,7 @@ import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import { openBillsOf } from '../../hooks/supplier/use_suppliers';
 import { payPurchaseBill, type PurchasePaymentRun } from '../../widgets/purchases/purchase_payment_dialog';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export { billsPerPage, openBillsOf } from '../../hooks/supplier/use_suppliers';
 
@@ -37,9 +38,9 @@ function BillPickerSheet({
     >
       <Box
         data-testid="bill-picker"
-        sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2, overflowY: 'auto' }}
+        sx={{ bgcolor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2, overflowY: 'auto' }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mt: 1.25, mb: 1 }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.grey400, mx: 'auto', mt: 1.25, mb: 1 }} />
         <Typography sx={{ fontWeight: 700, fontSize: 16, px: 2, pb: 1 }}>{supplierPaymentTexts.pickTitle}</Typography>
         <List disablePadding>
           {bills.map((b) => (
@@ -48,7 +49,7 @@ function BillPickerSheet({
                 primary={<bdi dir="ltr">{b.billNumber}</bdi>}
                 secondary={`متبقي: ${formatMoney(b.remainingAmount)}`}
               />
-              <ChevronLeftIcon sx={{ color: '#9E9E9E' }} />
+              <ChevronLeftIcon sx={{ color: AppColors.grey500 }} />
             </ListItemButton>
           ))}
         </List>

@@ -91,7 +91,7 @@ function SyncLayout({ state, onSkip }: { state: SyncState | null; onSkip: () => 
         flex: 1,
         minHeight: '100dvh',
         backgroundColor: AppColors.primary,
-        color: '#FFFFFF',
+        color: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -103,7 +103,7 @@ function SyncLayout({ state, onSkip }: { state: SyncState | null; onSkip: () => 
     >
       <Box component="img" src={AppAssets.defaultLogo} alt="" sx={{ width: 80, height: 80, objectFit: 'contain' }} />
       <Body state={state} />
-      <Button variant="text" onClick={onSkip} sx={{ color: '#FFFFFF', fontSize: 16, fontWeight: 600 }}>
+      <Button variant="text" onClick={onSkip} sx={{ color: AppColors.white, fontSize: 16, fontWeight: 600 }}>
         {syncTexts.skip}
       </Button>
     </Box>
@@ -116,7 +116,7 @@ function Body({ state }: { state: SyncState | null }) {
     const value = indeterminate ? 0 : Math.max(0, Math.min(100, (state.done / state.total) * 100));
     return (
       <Box sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography sx={{ color: '#FFFFFF', textAlign: 'center' }}>{state.message}</Typography>
+        <Typography sx={{ color: AppColors.white, textAlign: 'center' }}>{state.message}</Typography>
         <LinearProgress
           aria-label={state.message}
           variant={indeterminate ? 'indeterminate' : 'determinate'}
@@ -125,10 +125,10 @@ function Body({ state }: { state: SyncState | null }) {
             height: 6,
             borderRadius: 3,
             backgroundColor: 'rgba(255,255,255,0.25)',
-            '& .MuiLinearProgress-bar': { backgroundColor: '#FFFFFF', borderRadius: 3 },
+            '& .MuiLinearProgress-bar': { backgroundColor: AppColors.white, borderRadius: 3 },
           }}
         />
-        <Typography data-testid="sync-percent" sx={{ color: '#FFFFFF', fontWeight: 600 }}>
+        <Typography data-testid="sync-percent" sx={{ color: AppColors.white, fontWeight: 600 }}>
           {syncPercentText(state.done, state.total)}
         </Typography>
       </Box>
@@ -137,14 +137,14 @@ function Body({ state }: { state: SyncState | null }) {
   if (state instanceof SyncFailed) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <WifiOffIcon sx={{ fontSize: 48, color: '#FFFFFF' }} />
-        <Typography role="alert" sx={{ color: '#FFFFFF', textAlign: 'center' }}>
+        <WifiOffIcon sx={{ fontSize: 48, color: AppColors.white }} />
+        <Typography role="alert" sx={{ color: AppColors.white, textAlign: 'center' }}>
           {syncTexts.failedPrefix + state.message}
         </Typography>
       </Box>
     );
   }
-  return <CircularProgress aria-label="جاري المزامنة" sx={{ color: '#FFFFFF' }} />;
+  return <CircularProgress aria-label="جاري المزامنة" sx={{ color: AppColors.white }} />;
 }
 
 export default SyncScreen;

@@ -9,17 +9,18 @@ import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
 import { fullTaskUrl, TaskModel, taskTypeLabel, type TaskAssigneeModel } from '../../../data/models/task';
+import { AppColors } from '../../../core/theme/app_colors';
 
-export const taskBlue = '#1E88E5';
-export const taskRed = '#E53935';
+export const taskBlue = AppColors.primary;
+export const taskRed = AppColors.error;
 
 /** Fill and border of a card: the first rule that matches. */
 export function cardColors(t: TaskModel): { fill: string; border: string } {
-  if (t.status === 'done') return { fill: '#D1D5DB', border: '#D1D5DB' };
-  if (t.status === 'cannot_complete') return { fill: '#FCA5A5', border: '#B91C1C' };
-  if (t.type === 'urgent') return { fill: '#FCD34D', border: '#F59E0B' };
-  if (t.type === 'deadline') return { fill: '#FFEDD5', border: '#EA580C' };
-  return { fill: '#BBF7D0', border: '#6B7280' };
+  if (t.status === 'done') return { fill: AppColors.slate300, border: AppColors.slate300 };
+  if (t.status === 'cannot_complete') return { fill: AppColors.rose300, border: AppColors.rose700 };
+  if (t.type === 'urgent') return { fill: AppColors.honey300, border: AppColors.honey500 };
+  if (t.type === 'deadline') return { fill: AppColors.tangerine100, border: AppColors.tangerine600 };
+  return { fill: AppColors.emerald200, border: AppColors.slate500 };
 }
 
 /** A person's round picture, or the first letter of the name ("?" for none); nothing without a person. */
@@ -33,7 +34,13 @@ export function TaskAvatar({ user, radius }: { user: TaskAssigneeModel | null; r
         src={src}
         alt={user.name}
         data-testid="task-avatar"
-        sx={{ width: radius * 2, height: radius * 2, bgcolor: taskBlue, color: '#FFFFFF', fontSize: radius * 0.8 }}
+        sx={{
+          width: radius * 2,
+          height: radius * 2,
+          bgcolor: taskBlue,
+          color: AppColors.white,
+          fontSize: radius * 0.8,
+        }}
       >
         {letter}
       </Avatar>
@@ -42,12 +49,12 @@ export function TaskAvatar({ user, radius }: { user: TaskAssigneeModel | null; r
 }
 
 const statusPills: Record<string, { text: string; color: string }> = {
-  done: { text: '✓ منجزة', color: '#166534' },
-  cannot_complete: { text: '✗ تعذّر إنجازها', color: '#991B1B' },
+  done: { text: '✓ منجزة', color: AppColors.emerald800 },
+  cannot_complete: { text: '✗ تعذّر إنجازها', color: AppColors.rose800 },
 };
 
 function StatusPill({ status }: { status: string }) {
-  const p = statusPills[status] ?? { text: 'قيد الانتظار', color: '#374151' };
+  const p = statusPills[status] ?? { text: 'قيد الانتظار', color: AppColors.slate700 };
   return (
     <Box
       component="span"
@@ -117,7 +124,7 @@ export function TaskCard({ task: t, onTap }: { task: TaskModel; onTap: () => voi
               aria-label="اسحب لتغيير الترتيب"
               data-testid="drag-handle"
               onClick={(e) => e.stopPropagation()}
-              sx={{ display: 'inline-flex', cursor: 'grab', touchAction: 'none', color: '#374151' }}
+              sx={{ display: 'inline-flex', cursor: 'grab', touchAction: 'none', color: AppColors.slate700 }}
             >
               <DragIndicatorIcon fontSize="small" />
             </Box>
@@ -168,7 +175,7 @@ export function TaskCard({ task: t, onTap }: { task: TaskModel; onTap: () => voi
           <Box
             component="p"
             data-testid="deadline-line"
-            sx={{ m: 0, mt: 0.5, fontSize: 12, color: t.isOverdue ? taskRed : '#C2410C' }}
+            sx={{ m: 0, mt: 0.5, fontSize: 12, color: t.isOverdue ? taskRed : AppColors.tangerine700 }}
           >
             {`⏰ ${formatArabicDateTime(t.deadlineAt!)}${t.isOverdue ? ' (متأخرة)' : ''}`}
           </Box>

@@ -17,13 +17,14 @@ import { showDialog } from '../../../core/navigation/navigator';
 import { withAlpha } from '../../widgets/status_badge';
 import { fullTaskUrl, taskTypeLabel, type TaskModel } from '../../../data/models/task';
 import { TaskAvatar, taskBlue, taskRed } from './task_card';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export type TaskAction = 'complete' | 'cannotComplete' | 'remind' | 'edit' | 'delete';
 
 const actionLooks: Record<TaskAction, { label: string; color: string; icon: ReactNode }> = {
-  complete: { label: 'إنجاز', color: '#2E7D32', icon: <CheckCircleIcon /> },
-  cannotComplete: { label: 'تعذّر', color: '#424242', icon: <CancelIcon /> },
-  remind: { label: 'تذكير', color: '#E65100', icon: <NotificationsIcon /> },
+  complete: { label: 'إنجاز', color: AppColors.successDark, icon: <CheckCircleIcon /> },
+  cannotComplete: { label: 'تعذّر', color: AppColors.grey800, icon: <CancelIcon /> },
+  remind: { label: 'تذكير', color: AppColors.orange900, icon: <NotificationsIcon /> },
   edit: { label: 'تعديل', color: taskBlue, icon: <EditIcon /> },
   delete: { label: 'حذف', color: taskRed, icon: <DeleteIcon /> },
 };
@@ -222,7 +223,7 @@ function RemindedDialog({ close }: { close: () => void }) {
   return (
     <Dialog open onClose={() => close()} aria-labelledby="reminded-title">
       <DialogContent sx={{ textAlign: 'center' }}>
-        <CheckCircleIcon sx={{ fontSize: 64, color: '#2E7D32' }} />
+        <CheckCircleIcon sx={{ fontSize: 64, color: AppColors.successDark }} />
         <DialogTitle id="reminded-title" sx={{ p: 0 }}>
           تم بنجاح
         </DialogTitle>

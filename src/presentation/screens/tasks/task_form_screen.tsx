@@ -38,19 +38,20 @@ import {
   weekDays,
   type TaskFormState,
 } from './task_form_values';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const photoUnreadable = 'تعذرت قراءة الصورة';
 
 const noCandidates: readonly TaskAssigneeModel[] = [];
 
 const typeTiles = [
-  { value: 'normal', label: '📋 عادي', color: '#6B7280' },
-  { value: 'urgent', label: '⚡ مستعجل', color: '#F59E0B' },
-  { value: 'deadline', label: '⏰ بوقت انتهاء', color: '#EA580C' },
+  { value: 'normal', label: '📋 عادي', color: AppColors.slate500 },
+  { value: 'urgent', label: '⚡ مستعجل', color: AppColors.honey500 },
+  { value: 'deadline', label: '⏰ بوقت انتهاء', color: AppColors.tangerine600 },
 ];
 const visibilityTiles = [
   { value: 'public', label: '🌐 عامة', color: taskBlue },
-  { value: 'personal', label: '🔒 خاصة', color: '#8E24AA' },
+  { value: 'personal', label: '🔒 خاصة', color: AppColors.purple600 },
 ];
 
 function Heading({ children }: { children: ReactNode }) {
@@ -86,8 +87,8 @@ function Tiles({
               borderRadius: '10px',
               fontSize: 13,
               fontWeight: 600,
-              backgroundColor: on ? withAlpha(t.color, 38) : '#FFFFFF',
-              border: on ? `2px solid ${t.color}` : '1px solid #E0E0E0',
+              backgroundColor: on ? withAlpha(t.color, 38) : AppColors.white,
+              border: on ? `2px solid ${t.color}` : `1px solid ${AppColors.grey300}`,
             }}
           >
             {t.label}
@@ -320,7 +321,7 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
           placeholder="تفاصيل المهمة..."
           onChange={(e) => set({ content: e.target.value })}
           slotProps={{ htmlInput: { dir: 'rtl', 'aria-label': 'المحتوى' } }}
-          sx={{ backgroundColor: '#FFFFFF' }}
+          sx={{ backgroundColor: AppColors.white }}
         />
         <Heading>الأشخاص المعنيون</Heading>
         <Box component="p" sx={{ fontSize: 12, color: 'grey.600', m: 0, mb: 0.75 }}>
@@ -331,7 +332,13 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
         ) : (
           <Box
             data-testid="assignees"
-            sx={{ maxHeight: 220, overflowY: 'auto', border: '1px solid #E0E0E0', borderRadius: '10px', px: 1 }}
+            sx={{
+              maxHeight: 220,
+              overflowY: 'auto',
+              border: `1px solid ${AppColors.grey300}`,
+              borderRadius: '10px',
+              px: 1,
+            }}
           >
             {candidates.map((c) => (
               <FormControlLabel
@@ -348,7 +355,15 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
         <Heading>مرفق (صورة اختيارية)</Heading>
         <Box sx={{ width: 120, height: 120, position: 'relative' }}>
           {compressing ? (
-            <Box sx={{ width: 1, height: 1, display: 'grid', placeItems: 'center', border: '1px dashed #BDBDBD' }}>
+            <Box
+              sx={{
+                width: 1,
+                height: 1,
+                display: 'grid',
+                placeItems: 'center',
+                border: `1px dashed ${AppColors.grey400}`,
+              }}
+            >
               <CircularProgress size={28} aria-label="جارٍ ضغط الصورة" />
             </Box>
           ) : preview === null ? (
@@ -358,7 +373,7 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
                 width: 1,
                 height: 1,
                 flexDirection: 'column',
-                border: '1px dashed #BDBDBD',
+                border: `1px dashed ${AppColors.grey400}`,
                 borderRadius: '12px',
                 color: 'grey.700',
                 fontSize: 12,
@@ -394,8 +409,8 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
                     width: 22,
                     height: 22,
                     borderRadius: '50%',
-                    backgroundColor: '#E53935',
-                    color: '#FFFFFF',
+                    backgroundColor: AppColors.error,
+                    color: AppColors.white,
                   }}
                 >
                   <CloseIcon sx={{ fontSize: 16 }} />

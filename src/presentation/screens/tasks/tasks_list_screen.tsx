@@ -156,8 +156,8 @@ export function TasksListScreen() {
         sx={{
           backgroundColor: AppColors.primary,
           '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)' },
-          '& .Mui-selected': { color: '#FFFFFF !important' },
-          '& .MuiTabs-indicator': { backgroundColor: '#FFFFFF' },
+          '& .Mui-selected': { color: `${AppColors.white} !important` },
+          '& .MuiTabs-indicator': { backgroundColor: AppColors.white },
         }}
       >
         <Tab label="عامة" />

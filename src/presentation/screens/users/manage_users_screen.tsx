@@ -34,7 +34,7 @@ import { UserAvatar } from './user_avatar';
 
 export const manageUsersTitle = 'إدارة المستخدمين';
 export const noUsersText = 'لا يوجد مستخدمون';
-export const salaryChipColor = '#00897B';
+export const salaryChipColor = AppColors.teal600;
 
 /** The roles offered by the role change, in order (the customer role is not). */
 export const roleChoices: readonly string[] = [
@@ -123,7 +123,7 @@ function ManageUserCard({ user, onRole, onStatus, onSalary }: CardProps) {
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         borderRadius: '12px',
         border: `1px solid ${active ? AppColors.border : blockedBorder}`,
       }}

@@ -29,7 +29,7 @@ export function UserAvatar({ name, online, color = AppColors.primary }: UserAvat
           height: 44,
           borderRadius: '50%',
           backgroundColor: color,
-          color: '#FFFFFF',
+          color: AppColors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -50,7 +50,7 @@ export function UserAvatar({ name, online, color = AppColors.primary }: UserAvat
           width: 12,
           height: 12,
           borderRadius: '50%',
-          border: '2px solid #FFFFFF',
+          border: `2px solid ${AppColors.white}`,
           boxSizing: 'border-box',
           backgroundColor: online ? onlineColor : offlineColor,
         }}

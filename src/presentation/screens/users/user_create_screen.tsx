@@ -72,7 +72,7 @@ export function newUserBody(f: NewUserForm): JsonMap {
 }
 
 const fieldSx = {
-  '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: '10px' },
+  '& .MuiOutlinedInput-root': { backgroundColor: AppColors.white, borderRadius: '10px' },
   '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.border },
 };
 
@@ -161,10 +161,10 @@ export function UserCreateScreen({ repository: given }: { repository?: UserRepos
 
   const saveAction = saving ? (
     <Box key="saving" sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-      <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جاري الحفظ" />
+      <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جاري الحفظ" />
     </Box>
   ) : (
-    <Button key="save" onClick={() => void submit()} sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 48 }}>
+    <Button key="save" onClick={() => void submit()} sx={{ color: AppColors.white, fontWeight: 700, minWidth: 48 }}>
       {userCreateTexts.save}
     </Button>
   );

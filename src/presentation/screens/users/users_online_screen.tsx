@@ -127,7 +127,7 @@ function UserCard({ user, now }: { user: UserModel; now: Date }) {
         gap: 1.5,
         p: 1.5,
         mb: 1,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         borderRadius: '12px',
         border: `1px solid ${AppColors.border}`,
       }}
@@ -147,7 +147,7 @@ function UserCard({ user, now }: { user: UserModel; now: Date }) {
                 borderRadius: '8px',
                 fontSize: 11,
                 fontWeight: 700,
-                color: '#FFFFFF',
+                color: AppColors.white,
                 backgroundColor: AppColors.error,
               }}
             >

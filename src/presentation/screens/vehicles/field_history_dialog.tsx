@@ -21,6 +21,7 @@ import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DialogListArea, useShown, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
 import { useFieldWrites, type FieldWrites } from './vehicle_field_save';
 import { changeText } from '../../../core/utils/bidi';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const historyTexts = {
   newValue: 'قيمة جديدة',
@@ -99,7 +100,7 @@ function FieldHistoryView({
         {saving ? (
           <CircularProgress size={24} />
         ) : (
-          <IconButton aria-label={historyTexts.save} onClick={() => void save()} sx={{ color: '#43A047' }}>
+          <IconButton aria-label={historyTexts.save} onClick={() => void save()} sx={{ color: AppColors.success }}>
             <CheckCircleIcon />
           </IconButton>
         )}
@@ -119,12 +120,12 @@ function FieldHistoryView({
             <Box
               key={e.id}
               data-testid="history-row"
-              sx={{ border: '1px solid #E0E4EA', borderRadius: '10px', px: 1, py: 0.5, mb: 0.75 }}
+              sx={{ border: `1px solid ${AppColors.border}`, borderRadius: '10px', px: 1, py: 0.5, mb: 0.75 }}
             >
               <Typography data-testid="history-change" sx={{ fontSize: 14, fontWeight: 600 }}>
                 {l.change}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{l.by}</Typography>
+              <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{l.by}</Typography>
             </Box>
           );
         })}

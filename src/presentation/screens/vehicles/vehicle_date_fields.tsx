@@ -15,6 +15,7 @@ import {
 } from '../../../data/models/vehicle';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { vehicleDateRange } from './vehicle_dialog_parts';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const unsetText = 'غير محدد';
 
@@ -65,15 +66,15 @@ export function VehicleDateTile({
         gap: 1,
         px: 1.5,
         py: 1,
-        border: '1px solid #E0E4EA',
+        border: `1px solid ${AppColors.border}`,
         borderRadius: '10px',
         textAlign: 'start',
       }}
     >
-      <CalendarMonthOutlinedIcon sx={{ color: '#6B7785' }} />
+      <CalendarMonthOutlinedIcon sx={{ color: AppColors.textSecondary }} />
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{label}</Typography>
-        <Typography sx={{ fontSize: 14, color: day ? '#1F2933' : '#9AA5B1' }}>
+        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
+        <Typography sx={{ fontSize: 14, color: day ? AppColors.inkDark : AppColors.placeholderIcon }}>
           {day ? formatArabicDate(vehicleDay(day)) : unsetText}
         </Typography>
       </Box>

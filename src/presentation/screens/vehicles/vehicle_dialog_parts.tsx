@@ -11,6 +11,7 @@ import { errorPrefix } from '../../../core/errors/error_texts';
 import { showDialog } from '../../../core/navigation/navigator';
 import { localDate } from '../../../core/utils/dates';
 import { ErrorView } from '../../widgets/error_view';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const dialogTexts = { close: 'إغلاق', cancel: 'إلغاء', delete: 'حذف', retry: 'إعادة المحاولة' } as const;
 
@@ -79,7 +80,9 @@ export function DialogListArea({
       ) : error !== null ? (
         <LoadFailed message={error} onRetry={onRetry} />
       ) : isEmpty ? (
-        <Typography sx={{ color: '#6B7785', fontSize: 13, textAlign: 'center', py: 3 }}>{empty}</Typography>
+        <Typography sx={{ color: AppColors.textSecondary, fontSize: 13, textAlign: 'center', py: 3 }}>
+          {empty}
+        </Typography>
       ) : (
         children
       )}

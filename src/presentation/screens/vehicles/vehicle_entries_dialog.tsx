@@ -30,6 +30,7 @@ import {
   vehicleDateRange,
 } from './vehicle_dialog_parts';
 import { useWrite } from '../../widgets/use_write';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const entryTexts = { amount: 'المبلغ', date: 'التاريخ', add: 'إضافة', save: 'حفظ' } as const;
 
@@ -163,7 +164,7 @@ export function VehicleEntriesDialog<T extends { id: number }>({
         sx={{
           display: 'flex',
           alignItems: 'center',
-          border: '1px solid #E0E4EA',
+          border: `1px solid ${AppColors.border}`,
           borderRadius: '10px',
           px: 1,
           py: 0.5,
@@ -176,16 +177,16 @@ export function VehicleEntriesDialog<T extends { id: number }>({
               <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
                 {e.reason}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{when}</Typography>
+              <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{when}</Typography>
             </>
           ) : (
             <Typography sx={{ fontSize: 14 }}>{when}</Typography>
           )}
         </Box>
-        <IconButton aria-label="تعديل" size="small" sx={{ color: '#43A047' }} onClick={() => startEdit(row)}>
+        <IconButton aria-label="تعديل" size="small" sx={{ color: AppColors.success }} onClick={() => startEdit(row)}>
           <EditOutlinedIcon fontSize="small" />
         </IconButton>
-        <IconButton aria-label="حذف" size="small" sx={{ color: '#E53935' }} onClick={() => void remove(e.id)}>
+        <IconButton aria-label="حذف" size="small" sx={{ color: AppColors.error }} onClick={() => void remove(e.id)}>
           <DeleteOutlinedIcon fontSize="small" />
         </IconButton>
       </Box>

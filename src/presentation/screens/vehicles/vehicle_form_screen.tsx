@@ -109,7 +109,7 @@ function ImageTile({ label, file, onPick }: { label: string; file: File | null; 
         height: 120,
         borderRadius: '12px',
         overflow: 'hidden',
-        backgroundColor: '#EEF1F5',
+        backgroundColor: AppColors.photoBackdrop,
         border: `1px dashed ${AppColors.border}`,
         flexDirection: 'column',
         gap: 0.5,
@@ -119,8 +119,8 @@ function ImageTile({ label, file, onPick }: { label: string; file: File | null; 
         <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
         <>
-          <AddAPhotoIcon sx={{ fontSize: 32, color: '#9AA5B1' }} />
-          <Typography sx={{ fontSize: 12, color: '#6B7785' }}>{label}</Typography>
+          <AddAPhotoIcon sx={{ fontSize: 32, color: AppColors.placeholderIcon }} />
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
         </>
       )}
     </ButtonBase>

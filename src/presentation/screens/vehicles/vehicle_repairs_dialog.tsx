@@ -6,6 +6,7 @@ import { VehicleModel, type VehicleRepairModel } from '../../../data/models/vehi
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import { vehicleKeys } from '../../blocs/vehicle/vehicle_lists';
 import { VehicleEntriesDialog, type EntriesDialogSpec } from './vehicle_entries_dialog';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const repairTexts = {
   addTitle: (name: string) => `إضافة تصليح — ${name}`,
@@ -48,7 +49,9 @@ export function repairsSpec(
     arrange: (rows, row) =>
       [...groupedByMonth(rows)].map(([month, list]): ReactNode => (
         <Box key={month} data-testid="month-group" data-month={month}>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#6B7785', my: 0.5 }}>{month}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.textSecondary, my: 0.5 }}>
+            {month}
+          </Typography>
           {list.map(row)}
         </Box>
       )),

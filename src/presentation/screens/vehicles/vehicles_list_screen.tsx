@@ -19,6 +19,7 @@ import { fieldSaveFor } from './vehicle_field_save';
 import { VehicleFuelLogsDialog } from './vehicle_fuel_logs_dialog';
 import { VehicleRepairsDialog } from './vehicle_repairs_dialog';
 import { VehicleCard } from './widgets/vehicle_card';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const vehiclesTexts = {
   title: 'المركبات',
@@ -98,7 +99,7 @@ export function VehiclesListScreen({ repository }: { repository?: VehicleReposit
       if (!mine) return card;
       return (
         <Box>
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#6B7785', mb: 0.5, mt: 1 }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textSecondary, mb: 0.5, mt: 1 }}>
             {vehiclesTexts.mine}
           </Typography>
           {card}

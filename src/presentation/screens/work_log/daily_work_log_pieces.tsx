@@ -16,7 +16,7 @@ import { withAlpha } from '../../widgets/status_badge';
 
 export const workLogColors = {
   blue: AppColors.primary,
-  green: '#43A047',
+  green: AppColors.success,
   greyText: AppColors.textSecondary,
 } as const;
 
@@ -91,7 +91,7 @@ export function BigActionButton({
           display: 'flex',
           flexDirection: 'column',
           gap: 1,
-          color: '#FFFFFF',
+          color: AppColors.white,
           background: `linear-gradient(135deg, ${color}, ${withAlpha(color, 180)})`,
           boxShadow: `0 8px 24px ${withAlpha(color, 80)}`,
         }}
@@ -110,7 +110,7 @@ export function ProgressHeaderCard({ before, today }: { before: number; today: n
   const total = clamp(before + today, 0, 100);
   const parts = [
     { key: 'before', weight: Math.max(0, before), color: 'rgba(255, 255, 255, 0.5)' },
-    { key: 'today', weight: today > 0 ? today : 1, color: today > 0 ? '#FFFFFF' : 'transparent' },
+    { key: 'today', weight: today > 0 ? today : 1, color: today > 0 ? AppColors.white : 'transparent' },
     { key: 'rest', weight: Math.max(1, 100 - total), color: 'rgba(255, 255, 255, 0.2)' },
   ];
   return (
@@ -121,7 +121,7 @@ export function ProgressHeaderCard({ before, today }: { before: number; today: n
         boxSizing: 'border-box',
         borderRadius: '14px',
         p: 2,
-        color: '#FFFFFF',
+        color: AppColors.white,
         backgroundColor: colors.blue,
         display: 'flex',
         flexDirection: 'column',

@@ -424,7 +424,7 @@ function WorkLogStages({ bloc, ready, openedAt }: { bloc: DailyWorkLogBloc; read
                     width: 22,
                     height: 22,
                     backgroundColor: AppColors.error,
-                    color: '#FFFFFF',
+                    color: AppColors.white,
                     '&:hover': { backgroundColor: AppColors.error },
                   }}
                 >

@@ -125,7 +125,7 @@ export function WorkLogReasonSuggestionsScreen() {
               py: 0.5,
               borderRadius: '12px',
               backgroundColor: AppColors.surface,
-              border: `1px solid ${s.active ? AppColors.border : '#FFCDD2'}`,
+              border: `1px solid ${s.active ? AppColors.border : AppColors.red100}`,
             }}
           >
             <Typography

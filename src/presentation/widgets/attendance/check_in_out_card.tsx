@@ -13,6 +13,7 @@ import type { TodayAction } from '../../../data/repositories/attendance_reposito
 import { useTodayAttendanceWrite } from '../../hooks/attendance/use_today_attendance';
 import { clockText, clockTimeOf } from './attendance_clock';
 import { pickClockTime } from './attendance_time_dialog';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const checkInTexts = {
   worked: 'توقيت العمل لليوم',
@@ -24,7 +25,7 @@ export const checkInTexts = {
   editCheckOut: 'تعديل وقت الانصراف',
 } as const;
 
-export const checkInColors = { start: '#43A047', stop: '#E53935', worked: '#00897B' } as const;
+export const checkInColors = { start: AppColors.success, stop: AppColors.error, worked: AppColors.teal600 } as const;
 
 /** How often the running worked time is drawn again. */
 export const tickerMs = 30_000;
@@ -53,7 +54,13 @@ function CircleActionButton({ icon: Icon, color, label, busy, disabled, onPress 
       aria-label={label}
       disabled={!enabled}
       onClick={enabled ? onPress : undefined}
-      sx={{ width: 40, height: 40, borderRadius: '50%', backgroundColor: enabled ? color : grey[400], color: '#fff' }}
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        backgroundColor: enabled ? color : grey[400],
+        color: AppColors.white,
+      }}
     >
       <Icon sx={{ fontSize: 22 }} />
     </ButtonBase>
@@ -145,7 +152,13 @@ export function CheckInOutCard({ attendance, onChanged }: CheckInOutCardProps) {
     <Paper
       data-testid="check-in-out-card"
       elevation={0}
-      sx={{ borderRadius: 4, p: 2, backgroundColor: '#fff', display: 'grid', gridTemplateColumns: '1fr 1fr 1fr' }}
+      sx={{
+        borderRadius: 4,
+        p: 2,
+        backgroundColor: AppColors.white,
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr 1fr',
+      }}
     >
       <Column>
         <CircleActionButton

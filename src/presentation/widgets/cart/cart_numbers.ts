@@ -1,9 +1,10 @@
 import { amountError, readAmount } from '../../../core/utils/amount';
 import type { ProductModel } from '../../../data/models/product';
+import { AppColors } from '../../../core/theme/app_colors';
 
 /** The accent of the cart's screens: green when prices are unit costs, blue for sales. */
-export const purchaseAccent = '#2E7D32';
-export const saleAccent = '#1E88E5';
+export const purchaseAccent = AppColors.successDark;
+export const saleAccent = AppColors.primary;
 
 export function cartAccent(purchaseMode: boolean): string {
   return purchaseMode ? purchaseAccent : saleAccent;

@@ -80,13 +80,13 @@ function Thumb({ product, size }: { product: ProductModel; size: number }) {
         height: size,
         flexShrink: 0,
         borderRadius: '8px',
-        backgroundColor: '#F0F2F5',
+        backgroundColor: AppColors.thumbBackdrop,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Inventory2OutlinedIcon sx={{ color: '#B0B8C1', fontSize: size * 0.55 }} />
+      <Inventory2OutlinedIcon sx={{ color: AppColors.iconFaint, fontSize: size * 0.55 }} />
     </Box>
   );
 }
@@ -116,7 +116,7 @@ function ActionButton({
         borderRadius: '10px',
         border: `1px solid ${color ?? AppColors.border}`,
         color: color ?? AppColors.textPrimary,
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
       }}
     >
       <Icon sx={{ fontSize: 22 }} />
@@ -502,7 +502,7 @@ export function GlobalCartWidget({
           data-testid="cart-empty"
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, py: 3 }}
         >
-          <ShoppingCartOutlinedIcon sx={{ fontSize: 44, color: '#C5CBD3' }} />
+          <ShoppingCartOutlinedIcon sx={{ fontSize: 44, color: AppColors.emptyIcon }} />
           <Typography component="p" sx={{ color: AppColors.textSecondary }}>
             السلة فارغة
           </Typography>

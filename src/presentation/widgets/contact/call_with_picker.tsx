@@ -17,7 +17,7 @@ import type { PhoneNumberModel } from '../../../data/models/customer';
 /** The calling screen's scope (a `useRoute()` handle is one). */
 export type CallContext = RouteScope;
 
-const mainColor = '#43A047';
+const mainColor = AppColors.success;
 const extraColor = AppColors.primary;
 
 /** Opens the dialler on `number`; a number with no digit, or no app for calls, does nothing. */
@@ -67,7 +67,7 @@ function chooseNumber(phones: readonly PhoneNumberModel[], mobile: string): Prom
       slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', pb: 'env(safe-area-inset-bottom)' } } }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.grey400 }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 0.5 }}>
         <PhoneIcon sx={{ color: AppColors.primary }} />
@@ -80,7 +80,7 @@ function chooseNumber(phones: readonly PhoneNumberModel[], mobile: string): Prom
           number={mobile}
           secondary="الرئيسي"
           color={mainColor}
-          icon={<StarIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />}
+          icon={<StarIcon sx={{ color: AppColors.white, fontSize: 20 }} />}
           onPick={() => close(mobile)}
         />
         {phones.map((p, i) => (
@@ -89,7 +89,7 @@ function chooseNumber(phones: readonly PhoneNumberModel[], mobile: string): Prom
             number={p.number}
             secondary={p.label && p.label.trim() !== '' ? p.label : null}
             color={extraColor}
-            icon={<PhoneIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />}
+            icon={<PhoneIcon sx={{ color: AppColors.white, fontSize: 20 }} />}
             onPick={() => close(p.number)}
           />
         ))}

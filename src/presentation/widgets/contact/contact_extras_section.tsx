@@ -12,7 +12,7 @@ import type { SocialLinkModel } from '../../../data/models/customer';
 import { copyText } from './copy_text';
 import { SocialPlatformIcon } from './social_platform_icon';
 
-const teal = '#00897B';
+const teal = AppColors.teal600;
 
 /** WhatsApp's public click-to-chat address. */
 export const whatsAppChatBase = 'https://wa.me/';
@@ -66,7 +66,7 @@ export function ContactSocialLinksSection({ links }: { links: readonly SocialLin
               height: 40,
               border: `1px solid ${AppColors.border}`,
               color: AppColors.primary,
-              backgroundColor: '#FFFFFF',
+              backgroundColor: AppColors.white,
             }}
           >
             <SocialPlatformIcon platform={l.platform} fontSize="small" />
@@ -109,7 +109,7 @@ export function ContactExtrasSection({ type, socialLinks, latitude, longitude }:
         flexDirection: 'column',
         gap: '10px',
         p: 1.5,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         border: `1px solid ${AppColors.border}`,
         borderRadius: '12px',
       }}

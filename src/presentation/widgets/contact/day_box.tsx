@@ -44,7 +44,7 @@ export function DayBox({
         alignItems: 'center',
         border: `1px solid ${AppColors.border}`,
         borderRadius: '10px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         minHeight: 52,
       }}
     >

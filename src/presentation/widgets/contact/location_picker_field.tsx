@@ -10,7 +10,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { defaultMapCentre, fiveDecimals, type MapPoint } from '../pickers/map_point';
 
-const green = '#43A047';
+const green = AppColors.success;
 
 export interface LocationPickerFieldProps {
   /** The point to start from; read once. */
@@ -53,7 +53,7 @@ export function LocationPickerField({ latitude, longitude, onChanged }: Location
         display: 'flex',
         alignItems: 'center',
         border: `1px solid ${point ? green : AppColors.border}`,
-        backgroundColor: point ? '#E8F5E9' : '#FFFFFF',
+        backgroundColor: point ? AppColors.green50 : AppColors.white,
         borderRadius: '10px',
         minHeight: 52,
       }}

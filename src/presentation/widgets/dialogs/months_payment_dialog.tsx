@@ -109,7 +109,7 @@ export function MonthsPaymentDialogView({
             alignItems: 'center',
             p: 1.5,
             borderRadius: '12px',
-            backgroundColor: '#E3F2FD',
+            backgroundColor: AppColors.blue50,
           }}
         >
           <Typography component="span">المبلغ الإجمالي</Typography>

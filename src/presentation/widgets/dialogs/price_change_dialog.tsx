@@ -20,7 +20,7 @@ import { DirectionalIcon } from '../directional_icon';
 import { readAmount, type AmountRead } from '../../../core/utils/amount';
 import { amountFieldText, purchaseAccent, badNumberMessage } from '../cart/cart_numbers';
 
-const orange = '#FB8C00';
+const orange = AppColors.warning;
 
 export interface PriceChangeDialogProps {
   productName: string;
@@ -91,7 +91,7 @@ export function PriceChangeDialog({ productName, oldCost, newCost, currentPrice,
             justifyContent: 'center',
           }}
         >
-          <TrendingUpIcon sx={{ color: '#fff', fontSize: 22 }} />
+          <TrendingUpIcon sx={{ color: AppColors.white, fontSize: 22 }} />
         </Box>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
           لقد لوحظ تغيّر سعر الشراء
@@ -103,7 +103,12 @@ export function PriceChangeDialog({ productName, oldCost, newCost, currentPrice,
         </Typography>
         <Box
           data-testid="cost-change"
-          sx={{ p: 1.5, borderRadius: '12px', backgroundColor: '#E8F5E9', border: '1px solid #C8E6C9' }}
+          sx={{
+            p: 1.5,
+            borderRadius: '12px',
+            backgroundColor: AppColors.green50,
+            border: `1px solid ${AppColors.green100}`,
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
             <LocalShippingOutlinedIcon sx={{ color: purchaseAccent, fontSize: 20 }} />
@@ -139,7 +144,13 @@ export function PriceChangeDialog({ productName, oldCost, newCost, currentPrice,
           <Typography
             component="s"
             data-testid="current-price"
-            sx={{ color: '#9AA3AD', fontSize: 14, textDecoration: 'line-through', whiteSpace: 'nowrap', pt: 1.25 }}
+            sx={{
+              color: AppColors.strikePrice,
+              fontSize: 14,
+              textDecoration: 'line-through',
+              whiteSpace: 'nowrap',
+              pt: 1.25,
+            }}
           >
             {formatMoney(currentPrice)}
           </Typography>
@@ -183,7 +194,7 @@ export function PriceChangeDialog({ productName, oldCost, newCost, currentPrice,
             minHeight: 40,
             px: 2,
             backgroundColor: purchaseAccent,
-            color: '#fff',
+            color: AppColors.white,
             '&:hover': { backgroundColor: purchaseAccent },
           }}
         >

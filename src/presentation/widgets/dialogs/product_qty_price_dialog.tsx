@@ -178,9 +178,9 @@ export function ProductQtyPriceDialog({
           }}
         >
           {purchaseMode ? (
-            <LocalShippingOutlinedIcon sx={{ color: '#fff', fontSize: 22 }} />
+            <LocalShippingOutlinedIcon sx={{ color: AppColors.white, fontSize: 22 }} />
           ) : (
-            <ShoppingCartOutlinedIcon sx={{ color: '#fff', fontSize: 22 }} />
+            <ShoppingCartOutlinedIcon sx={{ color: AppColors.white, fontSize: 22 }} />
           )}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -205,7 +205,7 @@ export function ProductQtyPriceDialog({
                 px: 1.5,
                 py: 1,
                 borderRadius: '10px',
-                backgroundColor: '#F5F7FA',
+                backgroundColor: AppColors.background,
               }}
             >
               <Typography component="span" sx={{ fontSize: 13, color: AppColors.textSecondary }}>
@@ -239,8 +239,8 @@ export function ProductQtyPriceDialog({
               px: 1.5,
               py: 0.75,
               borderRadius: '10px',
-              backgroundColor: '#E8F5E9',
-              color: '#2E7D32',
+              backgroundColor: AppColors.green50,
+              color: AppColors.successDark,
             }}
           >
             <CheckCircleIcon sx={{ fontSize: 18 }} />
@@ -329,7 +329,7 @@ export function ProductQtyPriceDialog({
           onClick={() => void confirm()}
           startIcon={
             busy ? (
-              <CircularProgress size={16} sx={{ color: '#fff' }} />
+              <CircularProgress size={16} sx={{ color: AppColors.white }} />
             ) : inCart ? (
               <UpdateIcon />
             ) : (
@@ -341,7 +341,7 @@ export function ProductQtyPriceDialog({
             minHeight: 40,
             px: 3,
             backgroundColor: accent,
-            color: '#fff',
+            color: AppColors.white,
             '&:hover': { backgroundColor: accent },
           }}
         >

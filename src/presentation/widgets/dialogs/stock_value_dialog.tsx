@@ -95,12 +95,20 @@ export function StockValueDialogView({ value, close }: { value: ProductsValue; c
       </DialogTitle>
       <DialogContent>
         <SummaryRow label={stockValueTexts.count} value={`${value.productCount} منتج`} />
-        <SummaryRow label={stockValueTexts.cost} value={<MoneyText value={value.grandCost} />} color="#E53935" />
-        <SummaryRow label={stockValueTexts.price} value={<MoneyText value={value.grandPrice} />} color="#1E88E5" />
+        <SummaryRow
+          label={stockValueTexts.cost}
+          value={<MoneyText value={value.grandCost} />}
+          color={AppColors.error}
+        />
+        <SummaryRow
+          label={stockValueTexts.price}
+          value={<MoneyText value={value.grandPrice} />}
+          color={AppColors.primary}
+        />
         <SummaryRow
           label={stockValueTexts.difference}
           value={<MoneyText value={value.grandDifference} />}
-          color="#43A047"
+          color={AppColors.success}
           emphasised
         />
       </DialogContent>

@@ -15,6 +15,7 @@ import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { currentPosition, type Geolocation } from '../../../platform/geolocation';
 import { AppAppBar } from '../app_app_bar';
 import type { MapPoint } from './map_point';
+import { AppColors } from '../../../core/theme/app_colors';
 
 // Leaflet looks for its default marker pictures next to its script; ours are in the bundle.
 L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
@@ -35,7 +36,7 @@ const redPin = L.divIcon({
   className: 'map-point-pin',
   html:
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">' +
-    '<path fill="#E53935" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z"/>' +
+    `<path fill="${AppColors.error}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z"/>` +
     '</svg>',
   iconSize: [40, 40],
   iconAnchor: [20, 20],
@@ -108,7 +109,7 @@ export function MapPointPickerScreen({ latitude, longitude, geolocation }: MapPo
           <MapContainer
             center={center}
             zoom={14}
-            style={{ width: '100%', height: '100%', backgroundColor: '#E0E0E0' }}
+            style={{ width: '100%', height: '100%', backgroundColor: AppColors.grey300 }}
             attributionControl
           >
             <TileLayer url={streetTilesUrl} attribution={streetTilesAttribution} />
@@ -132,7 +133,7 @@ export function MapPointPickerScreen({ latitude, longitude, geolocation }: MapPo
           <Typography
             sx={{
               backgroundColor: 'rgba(0,0,0,0.7)',
-              color: '#FFFFFF',
+              color: AppColors.white,
               fontSize: 13,
               px: 1.5,
               py: 0.75,
@@ -148,7 +149,7 @@ export function MapPointPickerScreen({ latitude, longitude, geolocation }: MapPo
           onClick={() => void goToMyLocation()}
           // Physical left on every layout, as the map's own controls.
           style={{ position: 'absolute', left: 16, bottom: 100, zIndex: 1000 }}
-          sx={{ backgroundColor: '#FFFFFF' }}
+          sx={{ backgroundColor: AppColors.white }}
         >
           <MyLocationIcon />
         </Fab>

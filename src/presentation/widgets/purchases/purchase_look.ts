@@ -3,13 +3,14 @@ import { AuthException, errorTypeName, ServerException, ValidationException } fr
 import { writeTexts, type WriteOutcome } from '../../../core/network/write_outcome';
 import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
 import type { WriteTexts } from '../use_write';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const purchaseColors = {
-  green: '#2E7D32',
-  paid: '#43A047',
-  owing: '#E53935',
-  discount: '#FB8C00',
-  due: '#FB8C00',
+  green: AppColors.successDark,
+  paid: AppColors.success,
+  owing: AppColors.error,
+  discount: AppColors.warning,
+  due: AppColors.warning,
 } as const;
 
 export const purchaseBillsEmpty = 'لا توجد فواتير شراء';

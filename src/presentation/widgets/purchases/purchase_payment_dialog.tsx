@@ -22,6 +22,7 @@ import type { PurchasePayment } from '../../../data/repositories/purchase_bill_r
 import { showDatePickDialog } from '../dialogs/date_pick_dialog';
 import type { WriteResult } from '../use_write';
 import { purchaseColors, purchaseWriteFailure } from './purchase_look';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const purchasePaymentTexts = {
   title: 'إضافة دفعة للمورد',
@@ -62,7 +63,7 @@ export function purchasePaymentBody(choice: PurchasePaymentChoice): JsonMap {
 function InfoRow({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ fontSize: 14, color: '#6B7785' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{label}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 700, color }}>{value}</Typography>
     </Box>
   );

@@ -12,6 +12,7 @@ import { useSalaryRepository } from '../../hooks/salary/use_salary';
 import { MoneyText } from '../money_text';
 import { useWrite, type Write } from '../use_write';
 import { payDialog, requestLeaveDialog, salaryActionTexts } from './salary_actions';
+import { AppColors } from '../../../core/theme/app_colors';
 
 export const ownSalaryTexts = {
   salary: 'الراتب هذا الشهر',
@@ -36,12 +37,12 @@ function MaskableAmountRow({ label, amount }: { label: string; amount: number })
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Typography sx={{ fontSize: 13, opacity: 0.85 }}>{label}</Typography>
       <Box sx={{ flex: 1 }} />
-      <Typography sx={{ fontSize: 22, fontWeight: 700, color: '#fff' }}>
+      <Typography sx={{ fontSize: 22, fontWeight: 700, color: AppColors.white }}>
         {visible ? <MoneyText value={amount} /> : ownSalaryTexts.hidden}
       </Typography>
       <IconButton
         size="small"
-        sx={{ color: '#fff' }}
+        sx={{ color: AppColors.white }}
         aria-label={visible ? ownSalaryTexts.hide : ownSalaryTexts.show}
         onClick={(e) => {
           e.stopPropagation();
@@ -103,8 +104,8 @@ export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, mas
       sx={{
         borderRadius: 3,
         p: 2,
-        color: '#fff',
-        background: 'linear-gradient(135deg, #00897B, #00695C)',
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${AppColors.teal600}, ${AppColors.teal800})`,
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
@@ -127,7 +128,7 @@ export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, mas
             disabled={busy}
             startIcon={<PaymentsIcon />}
             onClick={run(() => payDialog(ctx(pay)))}
-            sx={{ backgroundColor: 'rgba(255,255,255,0.2)', color: '#fff' }}
+            sx={{ backgroundColor: 'rgba(255,255,255,0.2)', color: AppColors.white }}
           >
             {detail.isAdminOwner ? salaryActionTexts.pay : salaryActionTexts.payRequest}
           </Button>
@@ -138,7 +139,7 @@ export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, mas
               disabled={busy}
               startIcon={<EventNoteIcon />}
               onClick={run(() => requestLeaveDialog(ctx(leave)))}
-              sx={{ backgroundColor: 'rgba(255,255,255,0.2)', color: '#fff' }}
+              sx={{ backgroundColor: 'rgba(255,255,255,0.2)', color: AppColors.white }}
             >
               {salaryActionTexts.leave}
             </Button>

@@ -34,7 +34,9 @@ function CustomerTile({ customer, onTap }: { customer: CustomerModel; onTap: () 
             <CachedImage url={image} width={46} height={46} fit="cover" />
           </Box>
         ) : (
-          <Avatar sx={{ width: 46, height: 46, backgroundColor: '#E3F2FD', color: AppColors.primary, fontWeight: 700 }}>
+          <Avatar
+            sx={{ width: 46, height: 46, backgroundColor: AppColors.blue50, color: AppColors.primary, fontWeight: 700 }}
+          >
             {initial}
           </Avatar>
         )
@@ -56,7 +58,7 @@ function CustomerTile({ customer, onTap }: { customer: CustomerModel; onTap: () 
               ml: 1,
               px: 0.75,
               borderRadius: '8px',
-              backgroundColor: '#FFEBEE',
+              backgroundColor: AppColors.red50,
               color: AppColors.error,
               fontSize: 11,
               fontWeight: 600,
@@ -142,7 +144,7 @@ export function CustomerSelectorScreen({ repository }: CustomerSelectorScreenPro
             height: 40,
             borderRadius: '10px',
             backgroundColor: AppColors.primary,
-            color: '#FFFFFF',
+            color: AppColors.white,
             flexShrink: 0,
             '&:hover': { backgroundColor: AppColors.primary },
           }}

@@ -47,7 +47,7 @@ function PackCard({ pack, onTap }: { pack: PackModel; onTap: () => void }) {
         backgroundColor: AppColors.surface,
       }}
     >
-      <Box sx={{ position: 'relative', height: 96, backgroundColor: '#F0F2F5' }}>
+      <Box sx={{ position: 'relative', height: 96, backgroundColor: AppColors.thumbBackdrop }}>
         {pack.image ? (
           <CachedImage url={pack.image} width="100%" height={96} fit="cover" alt={pack.name} />
         ) : (
@@ -55,7 +55,7 @@ function PackCard({ pack, onTap }: { pack: PackModel; onTap: () => void }) {
             data-testid="pack-placeholder"
             sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <WidgetsOutlinedIcon sx={{ color: '#B0B8C1', fontSize: 36 }} />
+            <WidgetsOutlinedIcon sx={{ color: AppColors.iconFaint, fontSize: 36 }} />
           </Box>
         )}
         <Box
@@ -69,7 +69,7 @@ function PackCard({ pack, onTap }: { pack: PackModel; onTap: () => void }) {
             borderRadius: '8px',
             fontSize: 11,
             fontWeight: 600,
-            color: '#fff',
+            color: AppColors.white,
             backgroundColor: 'rgba(0, 0, 0, 0.55)',
           }}
         >
@@ -133,7 +133,7 @@ function DraggableSheet({ onDismiss, children }: { onDismiss: () => void; childr
           onPointerCancel={() => (drag.current = null)}
           sx={{ py: 1.25, display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' }}
         >
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D5DD' }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.dragHandle }} />
         </Box>
         {children}
       </Box>
@@ -209,7 +209,7 @@ export function PackSelectorSheet({ cart, close }: PackSelectorSheetProps) {
           gap: 1,
         }}
       >
-        <Inventory2OutlinedIcon sx={{ fontSize: 48, color: '#C5CBD3' }} />
+        <Inventory2OutlinedIcon sx={{ fontSize: 48, color: AppColors.emptyIcon }} />
         <Typography component="p" sx={{ color: AppColors.textSecondary }}>
           لا توجد باقات
         </Typography>

@@ -31,19 +31,19 @@ import { useVirtualList } from '../virtual_list';
 
 /** The selected category chip takes its colour by position, in turn. */
 export const categoryChipColors: readonly string[] = [
-  '#1E88E5',
-  '#43A047',
-  '#FB8C00',
-  '#8E24AA',
-  '#E53935',
-  '#00897B',
-  '#3949AB',
-  '#F4511E',
-  '#6D4C41',
-  '#546E7A',
+  AppColors.primary,
+  AppColors.success,
+  AppColors.warning,
+  AppColors.purple600,
+  AppColors.error,
+  AppColors.teal600,
+  AppColors.indigo600,
+  AppColors.deepOrange600,
+  AppColors.brown600,
+  AppColors.blueGrey600,
 ];
-const teal = '#009688';
-const inCartGreen = '#2E7D32';
+const teal = AppColors.teal500;
+const inCartGreen = AppColors.successDark;
 /** How near the end of the grid (in pixels) a scroll asks for the next page. */
 export const selectorMoreThreshold = 200;
 /** Cards a row of the grid holds. */
@@ -91,12 +91,12 @@ function ProductCard({
         border: inCart ? `2px solid ${inCartGreen}` : `1px solid ${AppColors.border}`,
       }}
     >
-      <Box sx={{ height: 72, backgroundColor: '#F0F2F5' }}>
+      <Box sx={{ height: 72, backgroundColor: AppColors.thumbBackdrop }}>
         {image !== null ? (
           <CachedImage url={image} width="100%" height={72} fit="cover" alt={product.name} />
         ) : (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Inventory2OutlinedIcon sx={{ color: '#B0B8C1' }} />
+            <Inventory2OutlinedIcon sx={{ color: AppColors.iconFaint }} />
           </Box>
         )}
       </Box>
@@ -108,7 +108,7 @@ function ProductCard({
             top: 4,
             insetInlineEnd: 4,
             color: inCartGreen,
-            backgroundColor: '#fff',
+            backgroundColor: AppColors.white,
             borderRadius: '50%',
             fontSize: 20,
           }}
@@ -131,7 +131,7 @@ function ProductCard({
         <Typography
           component="p"
           data-testid="card-stock"
-          sx={{ fontSize: 11.5, fontWeight: 700, color: product.quantity > 0 ? '#43A047' : '#E53935' }}
+          sx={{ fontSize: 11.5, fontWeight: 700, color: product.quantity > 0 ? AppColors.success : AppColors.error }}
         >
           {product.quantity}
         </Typography>
@@ -318,7 +318,7 @@ export function ProductSelectorScreen({
           gap: 1,
         }}
       >
-        <CategoryOutlinedIcon sx={{ fontSize: 56, color: '#C5CBD3' }} />
+        <CategoryOutlinedIcon sx={{ fontSize: 56, color: AppColors.emptyIcon }} />
         <Typography component="p" sx={{ color: AppColors.textSecondary }}>
           اختر فئة لعرض المنتجات
         </Typography>
@@ -400,12 +400,12 @@ export function ProductSelectorScreen({
                   px: 1.25,
                   py: 0.75,
                   borderRadius: '12px',
-                  backgroundColor: selected ? color : '#fff',
+                  backgroundColor: selected ? color : AppColors.white,
                   border: selected ? `1px solid ${color}` : `1px solid ${AppColors.border}`,
-                  color: selected ? '#fff' : AppColors.textPrimary,
+                  color: selected ? AppColors.white : AppColors.textPrimary,
                 }}
               >
-                <LabelOutlinedIcon sx={{ fontSize: 20, color: selected ? '#fff' : color }} />
+                <LabelOutlinedIcon sx={{ fontSize: 20, color: selected ? AppColors.white : color }} />
                 <Typography component="span" noWrap sx={{ fontSize: 12, fontWeight: 600, maxWidth: 110 }}>
                   {c.name}
                 </Typography>
@@ -430,8 +430,8 @@ export function ProductSelectorScreen({
                   borderRadius: '16px',
                   fontSize: 12.5,
                   fontWeight: selected ? 700 : 500,
-                  backgroundColor: selected ? teal : '#fff',
-                  color: selected ? '#fff' : AppColors.textPrimary,
+                  backgroundColor: selected ? teal : AppColors.white,
+                  color: selected ? AppColors.white : AppColors.textPrimary,
                   border: selected ? `1px solid ${teal}` : `1px solid ${AppColors.border}`,
                 }}
               >

@@ -24,7 +24,15 @@ function SupplierTile({ supplier, onTap }: { supplier: SupplierModel; onTap: () 
       testId="supplier-row"
       onTap={onTap}
       leading={
-        <Avatar sx={{ width: 44, height: 44, backgroundColor: '#E8F5E9', color: '#2E7D32', fontWeight: 700 }}>
+        <Avatar
+          sx={{
+            width: 44,
+            height: 44,
+            backgroundColor: AppColors.green50,
+            color: AppColors.successDark,
+            fontWeight: 700,
+          }}
+        >
           {supplierInitial(supplier.name)}
         </Avatar>
       }

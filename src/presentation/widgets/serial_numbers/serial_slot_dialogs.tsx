@@ -41,7 +41,7 @@ export function chooseSerialSlotOption(
   const options: [SerialSlotOption, string, ReactNode][] = [
     ['scan', 'مسح', <QrCodeScannerIcon key="i" sx={{ color: look.accent }} />],
     ['stock', look.stockLabel, look.stockIcon],
-    ['manual', 'إدخال يدوي', <KeyboardIcon key="i" sx={{ color: '#5E35B1' }} />],
+    ['manual', 'إدخال يدوي', <KeyboardIcon key="i" sx={{ color: AppColors.deepPurple600 }} />],
   ];
   if (filled) options.push(['remove', 'حذف', <DeleteIcon key="i" sx={{ color: AppColors.error }} />]);
   return showDialog<SerialSlotOption | null>((close) => (

@@ -92,7 +92,7 @@ export function SerialSlotCard({
         p: 1.5,
         textAlign: 'start',
         borderRadius: '14px',
-        border: `1px solid ${filled ? AppColors.border : '#FB8C00'}`,
+        border: `1px solid ${filled ? AppColors.border : AppColors.warning}`,
         bgcolor: filled ? AppColors.surface : 'rgba(251,140,0,0.08)',
       }}
     >

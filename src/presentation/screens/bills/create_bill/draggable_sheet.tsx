@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
+import { AppColors } from '../../../../core/theme/app_colors';
 
 export interface DraggableSheetProps {
   /** Share of the window's height it opens at, and the bounds the grab handle drags it between. */
@@ -54,7 +55,7 @@ export function DraggableSheet({ initial, min, max, onDismiss, label, children }
           height: `${Math.round(share * 100)}vh`,
           display: 'flex',
           flexDirection: 'column',
-          backgroundColor: '#fff',
+          backgroundColor: AppColors.white,
           borderRadius: '20px 20px 0 0',
           overflow: 'hidden',
         }}
@@ -67,7 +68,7 @@ export function DraggableSheet({ initial, min, max, onDismiss, label, children }
           onPointerCancel={onPointerUp}
           sx={{ py: 1.25, display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' }}
         >
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D5DD' }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.dragHandle }} />
         </Box>
         {children}
       </Box>

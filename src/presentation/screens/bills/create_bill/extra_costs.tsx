@@ -107,8 +107,8 @@ function AddCostDialog({ existing, close }: { existing: CostItem | null; close: 
           gap: 1,
           px: 2.5,
           py: 1.75,
-          color: '#fff',
-          background: `linear-gradient(135deg, ${accent}, #1565C0)`,
+          color: AppColors.white,
+          background: `linear-gradient(135deg, ${accent}, ${AppColors.primaryDark})`,
         }}
       >
         {isEditing ? <EditIcon /> : <AddCircleOutlinedIcon />}
@@ -131,7 +131,7 @@ function AddCostDialog({ existing, close }: { existing: CostItem | null; close: 
                 sx={{
                   fontWeight: 600,
                   borderColor: on ? accent : AppColors.border,
-                  backgroundColor: on ? withAlpha(accent, 30) : '#fff',
+                  backgroundColor: on ? withAlpha(accent, 30) : AppColors.white,
                   color: on ? accent : AppColors.textPrimary,
                   '& .MuiChip-icon': { color: on ? accent : AppColors.textSecondary },
                 }}
@@ -214,7 +214,7 @@ export function CostItemsList({ costs, onDelete, onEdit }: CostItemsListProps) {
     <Box
       data-testid="cost-items"
       sx={{
-        backgroundColor: '#fff',
+        backgroundColor: AppColors.white,
         borderRadius: '14px',
         boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
         overflow: 'hidden',

@@ -74,9 +74,9 @@ export interface SaveSheetResult {
 }
 
 export const blue = AppColors.primary;
-export const darkBlue = '#1565C0';
-const green = '#43A047';
-const orange = '#FB8C00';
+export const darkBlue = AppColors.primaryDark;
+const green = AppColors.success;
+const orange = AppColors.warning;
 const red = AppColors.error;
 
 export const discountAboveSubtotalMessage = 'الخصم أكبر من المجموع';
@@ -258,7 +258,7 @@ function ActionTile({
           flexShrink: 0,
         }}
       >
-        <Icon sx={{ color: '#fff', fontSize: 22 }} />
+        <Icon sx={{ color: AppColors.white, fontSize: 22 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color }}>{title}</Typography>
@@ -381,7 +381,7 @@ function SaveSheet({ args, close }: { args: SaveSheetArgs; close: (r?: SaveSheet
     >
       <Box
         sx={{
-          backgroundColor: '#fff',
+          backgroundColor: AppColors.white,
           borderRadius: '20px 20px 0 0',
           overflowY: 'auto',
           maxHeight: '100vh',
@@ -390,7 +390,7 @@ function SaveSheet({ args, close }: { args: SaveSheetArgs; close: (r?: SaveSheet
         }}
       >
         <Box sx={{ py: 1.25, display: 'flex', justifyContent: 'center' }}>
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D5DD' }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.dragHandle }} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
           <SaveIcon sx={{ color: blue }} />
@@ -457,7 +457,7 @@ function SaveSheet({ args, close }: { args: SaveSheetArgs; close: (r?: SaveSheet
               gap: 1,
               px: 1.5,
               py: 1.25,
-              color: '#fff',
+              color: AppColors.white,
               backgroundColor: owing ? red : green,
             }}
           >

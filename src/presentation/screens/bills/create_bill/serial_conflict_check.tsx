@@ -42,7 +42,7 @@ export function findSerialConflicts(groups: readonly BillProductSerials[], cart:
   return out;
 }
 
-const green = '#43A047';
+const green = AppColors.success;
 const red = AppColors.error;
 
 /**

@@ -36,8 +36,8 @@ export const billSerialTexts = {
   unassignMessage: (sn: string) => `هل تريد إلغاء تخصيص الرقم "${sn}"؟`,
 } as const;
 
-const filledBlue = '#1565C0';
-const emptyOrange = '#FB8C00';
+const filledBlue = AppColors.primaryDark;
+const emptyOrange = AppColors.warning;
 
 export type Slot = SerialSlot;
 
@@ -68,14 +68,14 @@ function SlotPicture({ image }: { image: string | null }) {
           width: 52,
           height: 52,
           borderRadius: '10px',
-          bgcolor: '#EEEEEE',
+          bgcolor: AppColors.grey200,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           flexShrink: 0,
         }}
       >
-        <Inventory2Icon sx={{ color: '#9E9E9E' }} />
+        <Inventory2Icon sx={{ color: AppColors.grey500 }} />
       </Box>
     );
   }
@@ -95,7 +95,7 @@ function SlotCard({ slot, onTap }: { slot: Slot; onTap: () => void }) {
       picture={<SlotPicture image={slot.group.productImage} />}
       trailing={
         slot.serial ? (
-          <CheckCircleIcon data-testid="slot-filled" sx={{ color: '#43A047' }} />
+          <CheckCircleIcon data-testid="slot-filled" sx={{ color: AppColors.success }} />
         ) : (
           <HourglassBottomIcon data-testid="slot-empty" sx={{ color: emptyOrange }} />
         )
@@ -126,7 +126,7 @@ function billDocument(billId: number): SerialSlotsDocument {
     },
     look: {
       stockLabel: 'من المخزون',
-      stockIcon: <WarehouseIcon sx={{ color: '#00897B' }} />,
+      stockIcon: <WarehouseIcon sx={{ color: AppColors.teal600 }} />,
       accent: AppColors.primary,
     },
     loadErrorText,

@@ -27,7 +27,7 @@ export const multiSerialTexts = {
 } as const;
 
 const scanBlue = AppColors.primary;
-const pendingOrange = '#FB8C00';
+const pendingOrange = AppColors.warning;
 const refusedRed = AppColors.error;
 
 /** What a refused assignment shows: the server's reason, the message of a lost network or session, else a plain one. */
@@ -118,7 +118,7 @@ export function MultiSerialScanScreen({
         <Button
           key="done"
           onClick={() => route.pop()}
-          sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 48, width: 'auto' }}
+          sx={{ color: AppColors.white, fontWeight: 700, minWidth: 48, width: 'auto' }}
         >
           {multiSerialTexts.done}
         </Button>,
@@ -142,7 +142,7 @@ export function MultiSerialScanScreen({
             py: 1.25,
             borderRadius: '12px',
             bgcolor: status ? refusedRed : 'rgba(0,0,0,0.6)',
-            color: '#FFFFFF',
+            color: AppColors.white,
           }}
         >
           {status ? <ErrorOutlinedIcon /> : <QrCodeScannerIcon />}
@@ -158,7 +158,7 @@ export function MultiSerialScanScreen({
             left: 0,
             right: 0,
             bottom: 0,
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             borderRadius: '20px 20px 0 0',
             px: 2.5,
             pt: 2.5,
@@ -183,8 +183,12 @@ export function MultiSerialScanScreen({
               variant="contained"
               disabled={saving}
               onClick={() => void confirm()}
-              startIcon={saving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
-              sx={{ flex: 2, width: 'auto', '&.Mui-disabled': { bgcolor: scanBlue, color: '#FFFFFF', opacity: 0.8 } }}
+              startIcon={saving ? <CircularProgress size={16} sx={{ color: AppColors.white }} /> : <CheckIcon />}
+              sx={{
+                flex: 2,
+                width: 'auto',
+                '&.Mui-disabled': { bgcolor: scanBlue, color: AppColors.white, opacity: 0.8 },
+              }}
             >
               {saving ? multiSerialTexts.saving : multiSerialTexts.confirm}
             </Button>

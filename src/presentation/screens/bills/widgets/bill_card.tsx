@@ -14,7 +14,7 @@ import {
 import '../../../widgets/card_button.css';
 import './bill_card.css';
 
-export const billPaidColor = '#43A047';
+export const billPaidColor = AppColors.success;
 export const billOwingColor = AppColors.error;
 
 /** The weekday's name, Monday first. */

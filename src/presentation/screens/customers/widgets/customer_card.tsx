@@ -18,7 +18,7 @@ import { DirectionalIcon } from '../../../widgets/directional_icon';
 import { StatusBadge, withAlpha } from '../../../widgets/status_badge';
 import { paymentDayText, paymentDayTone, toneColors } from '../customer_days';
 
-const red = '#E53935';
+const red = AppColors.error;
 
 /** An icon and a short text in a colour, on the same colour faintly. */
 function Chip({
@@ -108,7 +108,7 @@ export function CustomerCard({
             <PhoneIcon sx={{ fontSize: 14 }} />
             <bdi dir="ltr">{c.mobile}</bdi>
           </Box>
-          <Chip text={CustomerCategoryLabel.label(c.category)} color="#0288D1" />
+          <Chip text={CustomerCategoryLabel.label(c.category)} color={AppColors.lightBlue700} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75 }}>
           <DebtBadge amount={c.debt} />

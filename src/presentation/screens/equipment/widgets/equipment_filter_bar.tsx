@@ -20,6 +20,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import WidgetsIcon from '@mui/icons-material/Widgets';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { withAlpha } from '../../../widgets/status_badge';
+import { AppColors } from '../../../../core/theme/app_colors';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -33,20 +34,20 @@ export interface PickOption {
 
 /** The status choices, by the picker's id. */
 export const statusOptions: readonly (PickOption & { readonly status: string })[] = [
-  { id: 0, status: 'present', name: 'موجودة', icon: CheckCircleIcon, color: '#43A047' },
-  { id: 1, status: 'missing', name: 'مفقودة', icon: ErrorIcon, color: '#E53935' },
-  { id: 2, status: 'loaned', name: 'معارة', icon: PersonIcon, color: '#1E88E5' },
-  { id: 3, status: 'unreviewed', name: 'متجاهَلة', icon: HelpIcon, color: '#6B7785' },
+  { id: 0, status: 'present', name: 'موجودة', icon: CheckCircleIcon, color: AppColors.success },
+  { id: 1, status: 'missing', name: 'مفقودة', icon: ErrorIcon, color: AppColors.error },
+  { id: 2, status: 'loaned', name: 'معارة', icon: PersonIcon, color: AppColors.primary },
+  { id: 3, status: 'unreviewed', name: 'متجاهَلة', icon: HelpIcon, color: AppColors.textSecondary },
 ];
 
 /** The six looks the types and groups take in turn (the groups two further on). */
 export const optionPalette: readonly { icon: Icon; color: string }[] = [
-  { icon: CategoryIcon, color: '#1E88E5' },
-  { icon: LabelIcon, color: '#7C3AED' },
-  { icon: StyleIcon, color: '#0D9488' },
-  { icon: WidgetsIcon, color: '#FB8C00' },
-  { icon: BookmarkIcon, color: '#EC4899' },
-  { icon: GridViewIcon, color: '#43A047' },
+  { icon: CategoryIcon, color: AppColors.primary },
+  { icon: LabelIcon, color: AppColors.violet600 },
+  { icon: StyleIcon, color: AppColors.jade600 },
+  { icon: WidgetsIcon, color: AppColors.warning },
+  { icon: BookmarkIcon, color: AppColors.magenta500 },
+  { icon: GridViewIcon, color: AppColors.success },
 ];
 
 /** Named records as picker choices, the look of the one at `i` being that of `i + shift`. */
@@ -131,7 +132,7 @@ export async function pickOption(
         <Box sx={{ width: 'min(320px, 70vw)', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25 }}>
           <OptionTile
             name="الكل"
-            color="#6B7785"
+            color={AppColors.textSecondary}
             icon={SelectAllIcon}
             selected={current === null}
             onTap={() => close(pickAll)}

@@ -53,7 +53,7 @@ export const EquipmentGridTile = memo(function EquipmentGridTile({
         gap: 0.5,
         borderRadius: '12px',
         border: `1px solid ${AppColors.border}`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         overflow: 'hidden',
       }}
     >

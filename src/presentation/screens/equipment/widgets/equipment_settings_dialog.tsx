@@ -26,6 +26,7 @@ import {
 import { ErrorView } from '../../../widgets/error_view';
 import { redSnack } from '../../../widgets/dialogs/checked_write';
 import { useWrite } from '../../../widgets/use_write';
+import { AppColors } from '../../../../core/theme/app_colors';
 
 export const settingsTexts = {
   title: 'الأنواع والمجموعات',
@@ -115,7 +116,7 @@ export function EquipmentSettingsDialogView({
               value={name}
               onChange={(e) => setName(e.target.value)}
             />
-            <IconButton type="submit" aria-label="إضافة" disabled={adding} sx={{ color: '#43A047' }}>
+            <IconButton type="submit" aria-label="إضافة" disabled={adding} sx={{ color: AppColors.success }}>
               {adding ? <CircularProgress size={22} /> : <AddCircleIcon />}
             </IconButton>
           </Box>
@@ -142,7 +143,7 @@ export function EquipmentSettingsDialogView({
                       display: 'flex',
                       alignItems: 'center',
                       py: 0.25,
-                      borderBottom: '1px solid #EEF1F5',
+                      borderBottom: `1px solid ${AppColors.photoBackdrop}`,
                     }}
                   >
                     <Box sx={{ flex: 1, fontSize: 14 }}>{x.name}</Box>
@@ -151,7 +152,7 @@ export function EquipmentSettingsDialogView({
                       aria-label={`حذف ${x.name}`}
                       disabled={deleting.has(`${tab}:${x.id}`)}
                       onClick={() => void remove(tab, x.id)}
-                      sx={{ color: '#E53935' }}
+                      sx={{ color: AppColors.error }}
                     >
                       <DeleteIcon fontSize="small" />
                     </IconButton>

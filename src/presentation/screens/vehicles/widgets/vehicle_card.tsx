@@ -31,9 +31,10 @@ import {
   type VehicleFieldKey,
 } from '../../../../data/models/vehicle';
 import { CachedImage } from '../../../widgets/cached_image';
+import { AppColors } from '../../../../core/theme/app_colors';
 
-const red = '#E53935';
-const orange = '#FB8C00';
+const red = AppColors.error;
+const orange = AppColors.warning;
 
 export const cardTexts = {
   truck: 'شاحنة عمل',
@@ -77,13 +78,25 @@ export function alertLines(v: VehicleModel, now: Date = new Date()): { text: str
 }
 
 const tiles: { key: DocumentKey | OdometerKey; icon: ReactNode; color: string }[] = [
-  { key: 'sarghaz_card_expiry', icon: <PropaneTankOutlinedIcon fontSize="small" />, color: '#F59E0B' },
-  { key: 'technical_inspection_expiry', icon: <GarageOutlinedIcon fontSize="small" />, color: '#2563EB' },
-  { key: 'vehicle_coupon_expiry', icon: <SellOutlinedIcon fontSize="small" />, color: '#7C3AED' },
-  { key: 'insurance_expiry', icon: <MedicalInformationOutlinedIcon fontSize="small" />, color: '#0D9488' },
-  { key: 'fire_extinguisher_expiry', icon: <FireExtinguisherOutlinedIcon fontSize="small" />, color: '#DC2626' },
-  { key: 'engine_oil_last_change_odometer', icon: <EngineeringOutlinedIcon fontSize="small" />, color: '#78350F' },
-  { key: 'gearbox_oil_last_change_odometer', icon: <SettingsOutlinedIcon fontSize="small" />, color: '#4B5563' },
+  { key: 'sarghaz_card_expiry', icon: <PropaneTankOutlinedIcon fontSize="small" />, color: AppColors.honey500 },
+  { key: 'technical_inspection_expiry', icon: <GarageOutlinedIcon fontSize="small" />, color: AppColors.royal600 },
+  { key: 'vehicle_coupon_expiry', icon: <SellOutlinedIcon fontSize="small" />, color: AppColors.violet600 },
+  { key: 'insurance_expiry', icon: <MedicalInformationOutlinedIcon fontSize="small" />, color: AppColors.jade600 },
+  {
+    key: 'fire_extinguisher_expiry',
+    icon: <FireExtinguisherOutlinedIcon fontSize="small" />,
+    color: AppColors.rose600,
+  },
+  {
+    key: 'engine_oil_last_change_odometer',
+    icon: <EngineeringOutlinedIcon fontSize="small" />,
+    color: AppColors.honey900,
+  },
+  {
+    key: 'gearbox_oil_last_change_odometer',
+    icon: <SettingsOutlinedIcon fontSize="small" />,
+    color: AppColors.slate600,
+  },
 ];
 
 /** Each tile's value text and whether it is overdue, with today taken once for the row. */
@@ -194,29 +207,43 @@ export function VehicleCard({
   const chips = (
     [
       onInventory
-        ? { icon: <Inventory2OutlinedIcon />, label: cardTexts.inventory, color: '#1E88E5', onClick: onInventory }
+        ? {
+            icon: <Inventory2OutlinedIcon />,
+            label: cardTexts.inventory,
+            color: AppColors.primary,
+            onClick: onInventory,
+          }
         : null,
-      { icon: <BuildOutlinedIcon />, label: cardTexts.repairs, color: '#FB8C00', onClick: onRepairs },
-      { icon: <LocalGasStationOutlinedIcon />, label: cardTexts.fuel, color: '#26A69A', onClick: onFuel },
-      onEdit ? { icon: <EditOutlinedIcon />, label: cardTexts.edit, color: '#43A047', onClick: onEdit } : null,
-      onDelete ? { icon: <DeleteOutlinedIcon />, label: cardTexts.delete, color: '#E53935', onClick: onDelete } : null,
+      { icon: <BuildOutlinedIcon />, label: cardTexts.repairs, color: AppColors.warning, onClick: onRepairs },
+      { icon: <LocalGasStationOutlinedIcon />, label: cardTexts.fuel, color: AppColors.secondary, onClick: onFuel },
+      onEdit ? { icon: <EditOutlinedIcon />, label: cardTexts.edit, color: AppColors.success, onClick: onEdit } : null,
+      onDelete
+        ? { icon: <DeleteOutlinedIcon />, label: cardTexts.delete, color: AppColors.error, onClick: onDelete }
+        : null,
     ] as (ChipEntry | null)[]
   ).filter((c): c is ChipEntry => c !== null);
   const border =
-    frame === 'overdue' ? `2px solid ${red}66` : frame === 'due' ? `2px solid ${orange}66` : '1px solid #E0E4EA';
+    frame === 'overdue'
+      ? `2px solid ${red}66`
+      : frame === 'due'
+        ? `2px solid ${orange}66`
+        : `1px solid ${AppColors.border}`;
   return (
     <Box
       data-testid="vehicle-card"
       data-vehicle-id={v.id}
       data-frame={frame}
-      sx={{ mb: 1.5, borderRadius: '14px', overflow: 'hidden', border, backgroundColor: '#FFFFFF' }}
+      sx={{ mb: 1.5, borderRadius: '14px', overflow: 'hidden', border, backgroundColor: AppColors.white }}
     >
-      <Box sx={{ position: 'relative', height: 110, backgroundColor: '#EEF1F5' }}>
+      <Box sx={{ position: 'relative', height: 110, backgroundColor: AppColors.photoBackdrop }}>
         {photo ? (
           <CachedImage url={photo} height={110} width="100%" />
         ) : (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <LocalShippingOutlinedIcon data-testid="truck-placeholder" sx={{ fontSize: 52, color: '#9AA5B1' }} />
+            <LocalShippingOutlinedIcon
+              data-testid="truck-placeholder"
+              sx={{ fontSize: 52, color: AppColors.placeholderIcon }}
+            />
           </Box>
         )}
         <Box
@@ -227,8 +254,8 @@ export function VehicleCard({
             px: 1,
             py: 0.25,
             borderRadius: '8px',
-            backgroundColor: truck ? '#2563EB' : '#7C3AED',
-            color: '#FFFFFF',
+            backgroundColor: truck ? AppColors.royal600 : AppColors.violet600,
+            color: AppColors.white,
             fontSize: 11,
             fontWeight: 700,
           }}
@@ -244,8 +271,8 @@ export function VehicleCard({
               position: 'absolute',
               top: 6,
               insetInlineEnd: 6,
-              backgroundColor: '#FFFFFF',
-              '&:hover': { backgroundColor: '#FFFFFF' },
+              backgroundColor: AppColors.white,
+              '&:hover': { backgroundColor: AppColors.white },
             }}
           >
             <BadgeOutlinedIcon fontSize="small" />
@@ -264,9 +291,9 @@ export function VehicleCard({
               sx={{
                 px: 1,
                 borderRadius: '4px',
-                border: '1.5px solid #000000',
-                backgroundColor: '#FFC107',
-                color: '#000000',
+                border: `1.5px solid ${AppColors.black}`,
+                backgroundColor: AppColors.amber500,
+                color: AppColors.black,
                 fontWeight: 800,
                 fontSize: 12,
               }}
@@ -276,19 +303,28 @@ export function VehicleCard({
           )}
         </Box>
         {v.owner && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: '#6B7785' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: AppColors.textSecondary }}>
             <PersonOutlinedIcon sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: 13 }}>{v.owner.name}</Typography>
           </Box>
         )}
         {v.container && v.container.equipmentCount !== null && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: '#6B7785' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: AppColors.textSecondary }}>
             <Inventory2OutlinedIcon sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: 13 }}>{cardTexts.equipment(v.container.equipmentCount)}</Typography>
           </Box>
         )}
       </Box>
-      <Box sx={{ borderTop: '1px solid #EEF1F5', mt: 1, display: 'flex', gap: 0.75, overflowX: 'auto', p: 1 }}>
+      <Box
+        sx={{
+          borderTop: `1px solid ${AppColors.photoBackdrop}`,
+          mt: 1,
+          display: 'flex',
+          gap: 0.75,
+          overflowX: 'auto',
+          p: 1,
+        }}
+      >
         {docEntries(v, now).map((t) => (
           <ButtonBase
             key={t.key}
@@ -315,7 +351,7 @@ export function VehicleCard({
                 fontSize: 11,
                 fontWeight: 700,
                 textAlign: 'center',
-                color: t.overdue ? red : '#6B7785',
+                color: t.overdue ? red : AppColors.textSecondary,
                 lineHeight: 1.2,
               }}
             >
@@ -325,7 +361,7 @@ export function VehicleCard({
         ))}
       </Box>
       {lines.length > 0 && (
-        <Box sx={{ borderTop: '1px solid #EEF1F5', px: 1.5, py: 0.75 }} data-testid="alert-lines">
+        <Box sx={{ borderTop: `1px solid ${AppColors.photoBackdrop}`, px: 1.5, py: 0.75 }} data-testid="alert-lines">
           {lines.map((l) => (
             <Box
               key={l.text}
@@ -341,7 +377,7 @@ export function VehicleCard({
       <Box
         data-testid="vehicle-chips"
         sx={{
-          borderTop: '1px solid #EEF1F5',
+          borderTop: `1px solid ${AppColors.photoBackdrop}`,
           display: 'flex',
           gap: '10px',
           overflowX: 'auto',
