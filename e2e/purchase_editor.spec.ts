@@ -165,9 +165,6 @@ faultTest.describe('the purchase save through the fault proxy', () => {
         await faultExpect(editor(page)).toBeVisible();
         expect((await billsOf2(request)).length).toBe(before);
         faults.clear();
-        // The message covers the save bar until it goes, and a pointer resting on it holds it there.
-        await page.mouse.move(0, 0);
-        await faultExpect(page.getByText('خطأ في الحفظ: ', { exact: false })).toBeHidden();
         await editor(page).getByTestId('purchase-save-bar').click();
         await page
           .getByRole('dialog', { name: 'حفظ فاتورة الشراء' })

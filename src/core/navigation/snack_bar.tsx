@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { styledLater } from '../theme/style_scope';
 import { AppColors } from '../theme/app_colors';
+import { useBottomBarLift } from './bottom_bars';
 
 /** Snack bar colours carry the kind of message. */
 export const SnackColors = {
@@ -101,7 +102,8 @@ const SnackBarView = styledLater(() => import('./snack_bar_view').then((m) => m.
 
 export function SnackBarHost() {
   const c = useSyncExternalStore(subscribe, get, get);
-  return c ? <SnackBarView c={c} close={closeBar} /> : null;
+  const lift = useBottomBarLift();
+  return c ? <SnackBarView c={c} close={closeBar} lift={lift} /> : null;
 }
 
 /** Hides the bar `id` if it is still the one shown. */

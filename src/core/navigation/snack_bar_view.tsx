@@ -24,11 +24,17 @@ function Leading({ kind }: { kind: NonNullable<ShownBar['leading']> }) {
   );
 }
 
-/** The bar shown now. */
-export function SnackBarView({ c, close }: { c: ShownBar; close: (id: number) => void }) {
+/** Its distance from the bottom: `gap` above the screen's bottom bar, or above the safe area when there is none. */
+function above(lift: number, gap: number): string {
+  return lift > 0 ? `${lift + gap}px` : `calc(${gap}px + env(safe-area-inset-bottom, 0px))`;
+}
+
+/** The bar shown now, `lift` pixels up when a screen shows a bar at its bottom. */
+export function SnackBarView({ c, close, lift }: { c: ShownBar; close: (id: number) => void; lift: number }) {
   return (
     <Snackbar
       key={c.id}
+      sx={{ bottom: { xs: above(lift, 8), sm: above(lift, 24) } }}
       open
       autoHideDuration={c.durationMs}
       onClose={(_e, reason) => {

@@ -17,6 +17,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useBlocState } from '../../../core/bloc/use_bloc';
 import { CartItem } from '../../../core/cart/cart_item';
 import { CustomerCategory, CustomerStatus, UserRole } from '../../../core/constants/enums';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
@@ -179,6 +180,7 @@ function CustomerHeader({
  */
 export function CreateBillScreen(props: CreateBillScreenProps) {
   const route = useRoute<boolean>();
+  const saveBar = useBottomBar<HTMLDivElement>();
   const cartBloc = getCartBloc();
   const cart = useBlocState(cartBloc);
   const user = useCurrentUser();
@@ -398,6 +400,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
         <Box sx={{ minHeight: 80 }} />
       </Box>
       <Box
+        ref={saveBar}
         sx={{
           p: 1.5,
           pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',

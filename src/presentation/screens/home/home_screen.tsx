@@ -22,6 +22,7 @@ import EditNoteOutlinedIcon from '@mui/icons-material/EditNoteOutlined';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import { useBlocListener, useBlocState } from '../../../core/bloc/use_bloc';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showDialog, useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { DrawerService } from '../../../core/services/drawer_access';
 import { VersionCheckService } from '../../../core/services/version_check_service';
@@ -128,6 +129,7 @@ function ExitDialog({ close }: { close: (v: boolean) => void }) {
  */
 export function HomeScreen() {
   const route = useRoute();
+  const tabBar = useBottomBar<HTMLDivElement>();
   const auth = getAuthBloc();
   const user = useCurrentUser();
   const tabs = homeTabsFor(user?.role ?? null);
@@ -303,6 +305,7 @@ export function HomeScreen() {
       </OfflineBannerShown.Provider>
       {tabs.length >= 2 && (
         <BottomNavigation
+          ref={tabBar}
           showLabels
           value={current}
           onChange={(_e, v: number) => void changeTab(v)}

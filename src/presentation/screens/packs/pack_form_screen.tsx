@@ -10,6 +10,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SaveIcon from '@mui/icons-material/Save';
 import { useBlocState } from '../../../core/bloc/use_bloc';
 import { CartItem } from '../../../core/cart/cart_item';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -63,6 +64,7 @@ export interface PackFormScreenProps {
  */
 export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormScreenProps) {
   const route = useRoute<true>();
+  const saveBar = useBottomBar<HTMLDivElement>();
   const repo = usePackRepository(repository);
   const [cart] = useState(() => givenCart ?? getCartBloc());
   const cartState = useBlocState(cart);
@@ -169,7 +171,10 @@ export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormSc
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         <GlobalCartWidget showPacks={false} purchaseMode={false} technicianMode={false} cart={cart} />
       </Box>
-      <Box sx={{ backgroundColor: AppColors.white, p: 2, flexShrink: 0, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }}>
+      <Box
+        ref={saveBar}
+        sx={{ backgroundColor: AppColors.white, p: 2, flexShrink: 0, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }}
+      >
         {!cartState.isEmpty && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1.25 }}>
             <Typography data-testid="pack-lines-count" sx={{ color: AppColors.textSecondary }}>

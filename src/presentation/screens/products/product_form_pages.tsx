@@ -35,6 +35,7 @@ import type { ProductImageModel } from '../../../data/models/product';
 import type { ProductFormField, ProductFormTexts } from '../../hooks/product_form/product_form_values';
 import { barcodeChars } from '../../hooks/product_form/product_form_values';
 import { CachedImage } from '../../widgets/cached_image';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 
 const blue = AppColors.primary;
@@ -666,8 +667,10 @@ export function BottomNav({ step, saving, editing, onBack, onNext }: BottomNavPr
   const last = step === steps.length - 1;
   const label = last ? (editing ? 'حفظ التعديلات' : 'حفظ المنتج') : 'التالي';
   const color = last ? green : blue;
+  const bar = useBottomBar<HTMLDivElement>();
   return (
     <Box
+      ref={bar}
       sx={{
         display: 'flex',
         gap: 1.5,

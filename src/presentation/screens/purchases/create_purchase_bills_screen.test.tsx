@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -9,7 +9,7 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { wire, type PurchaseBillItemJson, type PurchaseBillJson } from '../../../../test/wire';
 import { CartItem } from '../../../core/cart/cart_item';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { currentSnackBar, showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { defineScreen, installScreens } from '../../../core/navigation/screen_registry';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { ProductModel } from '../../../data/models/product';
@@ -84,6 +84,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   resetNavigationForTests();
   installAppScreens();
 });
@@ -128,6 +129,29 @@ describe('CreatePurchaseBillScreen', () => {
     await user.click(saveBar());
     await snack(text, '#FB8C00');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a message stands above the save bar while the editor is shown, and back at the bottom once it has closed', async () => {
+    // No layout here: the bars measure what a phone lays out (the save bar with its padding).
+    const measured = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.bottomBar === undefined ? measured.call(this) : new DOMRect(0, 839, 412, 76);
+    });
+    const bottom = async () => {
+      const bar = (await screen.findByRole('alert')).closest<HTMLElement>('.MuiSnackbar-root')!;
+      return getComputedStyle(bar).bottom;
+    };
+    await open();
+    expect(saveBar().closest('[data-bottom-bar]')).not.toBeNull();
+    await user.click(saveBar());
+    await snack(purchaseTexts.empty);
+    expect(parseFloat(await bottom())).toBeGreaterThanOrEqual(76 + 8);
+
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(screen.queryByTestId('purchase-save-bar')).toBeNull());
+    act(() => void showSnackBar('تم حفظ فاتورة الشراء', { durationMs: 60_000 }));
+    // Only the safe area is left under it.
+    await waitFor(async () => expect(await bottom()).toMatch(/^calc\(\d+px \+ env\(safe-area-inset-bottom/));
   });
 
   it('saves once with a spinner; the create succeeded, so a failed payment day still closes with true and says so', async () => {

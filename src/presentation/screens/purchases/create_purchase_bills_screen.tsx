@@ -23,6 +23,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { useBlocState } from '../../../core/bloc/use_bloc';
 import { CartItem } from '../../../core/cart/cart_item';
 import { errorTypeName } from '../../../core/errors/exceptions';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -278,6 +279,7 @@ export function CreatePurchaseBillScreen({
   products: givenProducts,
 }: CreatePurchaseBillScreenProps) {
   const route = useRoute<true>();
+  const saveBar = useBottomBar<HTMLDivElement>();
   const isEdit = bill !== undefined;
   const [cart] = useState(() => givenCart ?? getCartBloc());
   const bills = usePurchaseBillRepository(givenBills);
@@ -467,7 +469,10 @@ export function CreatePurchaseBillScreen({
         )}
         <Box sx={{ height: 100 }} />
       </Box>
-      <Box sx={{ p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))', backgroundColor: AppColors.white }}>
+      <Box
+        ref={saveBar}
+        sx={{ p: 1.5, pb: 'max(12px, env(safe-area-inset-bottom))', backgroundColor: AppColors.white }}
+      >
         <ButtonBase
           onClick={() => void showSaveSheet()}
           aria-disabled={saving}
