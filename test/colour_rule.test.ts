@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -78,5 +79,21 @@ describe('the palette', () => {
     const named = new Map<string, string[]>();
     for (const [name, hex] of values) named.set(hex, [...(named.get(hex) ?? []), name]);
     expect([...named].filter(([, names]) => names.length > 1)).toEqual([]);
+  });
+
+  it('is where the plain style sheets and the page take their colours from', () => {
+    const sheets = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => join('src', f));
+    const palette = new Set<string>(Object.values(AppColors));
+    const full = (hex: string) => (hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex);
+    const strays = [...sheets, 'index.html'].flatMap((file) =>
+      [...readFileSync(join(root, file), 'utf8').matchAll(/#[0-9a-f]{6}\b|#[0-9a-f]{3}\b/gi)]
+        .map((m) => full(m[0].toUpperCase()))
+        .filter((hex) => !palette.has(hex))
+        .map((hex) => `${file}: ${hex}`),
+    );
+    expect(sheets.length).toBeGreaterThan(5);
+    expect(strays).toEqual([]);
   });
 });

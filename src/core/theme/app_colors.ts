@@ -48,6 +48,8 @@ export const AppColors = {
   fieldFill: '#F1F3F6',
   panelFill: '#F3F5F8',
   indigoWash: '#EEF0FB',
+  /** The empty part of a progress bar. */
+  progressTrack: '#E6E9EE',
 
   // Category swatches, after their hue and shade.
   grey50: '#FAFAFA',
