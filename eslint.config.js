@@ -72,6 +72,11 @@ export function importRules({ root = here, src = 'src' } = {}) {
       message: 'State holders never import hooks, widgets or screens: those read the holders.',
     },
     {
+      target: 'presentation/hooks',
+      from: ['presentation/screens', 'presentation/navigation'],
+      message: 'Hooks never import screens or the table of screens: screens read the hooks.',
+    },
+    {
       target: ['presentation/screens', 'presentation/widgets'],
       from: 'presentation/navigation',
       message:

@@ -139,6 +139,13 @@ describe('import direction and cycles on the fixture tree', () => {
       rules: [zone],
     },
     {
+      why: 'a hook imports a screen',
+      file: 'presentation/hooks/thing/use_thing.ts',
+      line: "import { billTitle } from '../../screens/bills/bill_texts';\nexport const t = billTitle;",
+      rules: [zone],
+      says: /Hooks never import screens/,
+    },
+    {
       why: 'a screen imports a data source',
       file: 'presentation/screens/customers/customer_screen.ts',
       line: "import { ThingApi } from '../../../data/datasources/remote/thing_api';\nexport const api = new ThingApi();",
@@ -272,6 +279,7 @@ describe('the project configuration applies the rules to src/', () => {
     { at: 'src/Print_reports/probe.ts', folder: 'data/models', bad: false },
     { at: 'src/presentation/widgets/probe.ts', folder: 'Print_reports', bad: true },
     { at: 'src/presentation/screens/splash/probe.ts', folder: 'Print_reports', bad: false },
+    { at: 'src/presentation/hooks/probe.ts', folder: 'presentation/screens/splash', bad: true },
   ])('$at importing $folder: forbidden $bad, type-only always allowed', async ({ at, folder, bad, rule = zone }) => {
     const target = someModule(folder);
     expect(await probe(at, value, target)).toEqual(bad ? [rule] : []);

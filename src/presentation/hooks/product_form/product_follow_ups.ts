@@ -7,7 +7,7 @@ import type {
   ProductQuantityChange,
   ProductRepository,
 } from '../../../data/repositories/product_repository';
-import type { WriteResult } from '../../widgets/use_write';
+import type { WriteResult } from '../../../core/network/write_runner';
 import { editQuantityNote, type FollowUpFailures } from './product_form_values';
 
 /** What a saved product still needs: the pictures removed and added on the form, and a new stock. */
