@@ -9,9 +9,11 @@ import {
   useBackHandler,
   useRoute,
   routeScope,
+  useMountedScope,
   useRouteFocus,
   type BackHandler,
   type RouteHandle,
+  type RouteScope,
 } from './navigator';
 import { currentSnackBar, hideSnackBar, showSnackBar } from './snack_bar';
 
@@ -538,6 +540,33 @@ describe('what a route does after a wait', () => {
     mounted = true;
     expect(await settled(own.whileOpen(Promise.resolve(6)))).toBe('waiting');
     expect(await settled(part.whileOpen(Promise.resolve(7)))).toBe('waiting');
+  });
+});
+
+describe('a component of a route', () => {
+  it('goes on after a wait while it is mounted and its route open; not once it is gone, though the route stays', async () => {
+    let scope!: RouteScope;
+    function Part() {
+      scope = useMountedScope();
+      return <p>part</p>;
+    }
+    function Host({ part }: { part: boolean }) {
+      return <div>{part && <Part />}</div>;
+    }
+    const { rerender } = render(<Host part />);
+    const kept = scope;
+    const seen = vi.fn();
+    await act(async () => {
+      await kept.whileOpen(Promise.resolve('while mounted')).then(seen);
+    });
+    rerender(<Host part={false} />);
+    void kept.whileOpen(Promise.resolve('after')).then(seen);
+    kept.snack('بعد');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(seen.mock.calls).toEqual([['while mounted']]);
+    expect(currentSnackBar()).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -408,6 +409,23 @@ const detached: RouteHandle = {
 /** The route a component is rendered in. The handle is the same object for the route's whole life. */
 export function useRoute<R = unknown>(): RouteHandle<R> {
   return (useContext(RouteContext) ?? detached) as RouteHandle<R>;
+}
+
+/**
+ * This component's share of its route's scope: it ends when the route closes
+ * or when the component itself goes (a tab, a part of a page, a bare screen
+ * in a test).
+ */
+export function useMountedScope(): RouteScope {
+  const route = useRoute();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => route.narrow(() => mounted.current), [route]);
 }
 
 /**

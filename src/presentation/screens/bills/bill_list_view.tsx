@@ -86,12 +86,11 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
     if (scanning.current) return;
     scanning.current = true;
     try {
-      const code = await openScreen('barcodeScanner');
-      if (!code || !route.isMounted()) return;
+      const code = await route.whileOpen(openScreen('barcodeScanner'));
+      if (!code) return;
       search.cancel();
       try {
-        const found = await bloc.findOnServer(code);
-        if (!route.isMounted()) return;
+        const found = await route.whileOpen(bloc.findOnServer(code));
         const bill = pickScannedBill(found, code);
         if (!bill) {
           showSnackBar(`لم يُعثر على فاتورة: ${code}`, { color: SnackColors.notFound });
@@ -100,7 +99,7 @@ export function BillListView({ status, title, searchHint, emptyText, notice, wit
         await openScreen('billDetail', { billId: bill.id });
         void screen.reload();
       } catch (e) {
-        if (route.isMounted()) showSnackBar(`خطأ في البحث: ${errorTypeName(e)}`, { color: SnackColors.error });
+        route.snack(`خطأ في البحث: ${errorTypeName(e)}`, { color: SnackColors.error });
       }
     } finally {
       scanning.current = false;

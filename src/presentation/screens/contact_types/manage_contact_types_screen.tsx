@@ -10,7 +10,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
-import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
+import { SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ContactTypeModel } from '../../../data/models/contact_type';
 import type { ContactTypeRepository } from '../../../data/repositories/contact_type_repository';
@@ -75,23 +75,25 @@ export function ManageContactTypesScreen({ repository: given }: ManageContactTyp
       else await repository.createType(text);
       afterChange();
     } catch (e) {
-      if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+      route.snack(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
     }
   };
 
   const remove = async (type: ContactTypeModel) => {
-    const ok = await DeleteConfirmDialog.show({
-      title: 'حذف النوع',
-      message: deleteTypeMessage(type.name),
-      confirmText: 'حذف',
-      cooldownSeconds: 2,
-    });
-    if (!ok || !route.isMounted()) return;
+    const ok = await route.whileOpen(
+      DeleteConfirmDialog.show({
+        title: 'حذف النوع',
+        message: deleteTypeMessage(type.name),
+        confirmText: 'حذف',
+        cooldownSeconds: 2,
+      }),
+    );
+    if (!ok) return;
     try {
       await repository.deleteType(type.id);
       afterChange();
     } catch (e) {
-      if (route.isMounted()) showSnackBar(`خطأ في الحذف: ${errorTypeName(e)}`, { color: SnackColors.error });
+      route.snack(`خطأ في الحذف: ${errorTypeName(e)}`, { color: SnackColors.error });
     }
   };
 

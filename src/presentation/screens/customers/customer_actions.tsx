@@ -19,7 +19,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { ChangeNotices } from '../../../core/bloc/change_notices';
 import type { Result } from '../../../core/errors/result';
-import { showDialog } from '../../../core/navigation/navigator';
+import { showDialog, type RouteScope } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { errorTypeName } from '../../../core/errors/exceptions';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -49,8 +49,8 @@ export interface CustomerActionContext {
   customer: CustomerModel;
   /** What the actions ask of the server. */
   calls: CustomerCalls;
-  /** Whether the detail page is still shown: after a wait, nothing more is opened, sent or said once it has gone. */
-  isMounted(): boolean;
+  /** The detail page's scope: after a wait, nothing more is opened, sent or said once it has gone. */
+  route: RouteScope;
   /** After a payment: every tab made loads its list again (the customer follows its change notice). */
   reload(): void;
 }
@@ -321,22 +321,21 @@ const failed = (e: unknown) => showSnackBar(`خطأ: ${errorTypeName(e)}`, { col
  * day when it leaves some open). Ends in a snack bar either way.
  */
 export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<void> {
-  const { customer, calls } = ctx;
+  const { customer, calls, route } = ctx;
   let open: BillModel[];
   try {
-    open = (await calls.validatedBills(customer.id)).filter((b) => b.remainingAmount > 0);
+    open = (await route.whileOpen(calls.validatedBills(customer.id))).filter((b) => b.remainingAmount > 0);
   } catch (e) {
     logger.warn(TAG, 'bills for a payment failed', e);
-    if (ctx.isMounted()) failed(e);
+    failed(e);
     return;
   }
-  if (!ctx.isMounted()) return;
   if (open.length === 0) {
     showSnackBar('لا توجد فواتير بمبالغ متبقية', { color: SnackColors.notFound, durationMs: 4000 });
     return;
   }
-  const bill = await pickBill(open);
-  if (!bill || !ctx.isMounted()) return;
+  const bill = await route.whileOpen(pickBill(open));
+  if (!bill) return;
   // A retry after a lost answer is the same payment (the write hook keeps its submission): the same key, recorded once.
   let sent: { entry: string; at: Date } | null = null;
   const paymentFor: PaymentFor = (entry) => {
@@ -346,19 +345,21 @@ export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<vo
     // The bill is read before sending (the list's row has no payments): a lost answer is told by a new payment.
     return { billId: bill.id, shown: null, body: paymentBody(entry, customer.id, sent.at) };
   };
-  const end = await showDialog<PaymentEnd>((close) => (
+  const ending = showDialog<PaymentEnd>((close) => (
     <PaymentDialog bill={bill} calls={calls} paymentFor={paymentFor} close={close} />
   ));
+  // The debt changed: every screen showing the customer loads it again in place, this one gone or not.
+  void ending.then((end) => {
+    if (end?.paid && end.bill.customerId !== customer.id) ChangeNotices.announce('customer', customer.id, 'payment');
+  });
+  const end = await route.whileOpen(ending);
   if (!end || !end.paid) {
     if (end?.failure) {
       logger.warn(TAG, 'payment failed', end.failure.error);
-      if (ctx.isMounted()) failed(end.failure.error);
+      failed(end.failure.error);
     }
     return;
   }
-  // The debt changed: every screen showing the customer loads it again in place.
-  if (end.bill.customerId !== customer.id) ChangeNotices.announce('customer', customer.id, 'payment');
-  if (!ctx.isMounted()) return;
   showSnackBar('تم تسجيل الدفعة', { color: SnackColors.success, durationMs: 4000 });
   ctx.reload();
 }
@@ -367,18 +368,17 @@ export async function showAddPaymentFlow(ctx: CustomerActionContext): Promise<vo
 
 /** "يوم الدفع": a new payment day for the customer, sent alone. */
 export async function changePaymentDay(ctx: CustomerActionContext): Promise<void> {
-  const day = await pickPaymentDay(ctx.customer.paymentDay);
-  if (!day || !ctx.isMounted()) return;
+  const day = await ctx.route.whileOpen(pickPaymentDay(ctx.customer.paymentDay));
+  if (!day) return;
   // The saved customer goes out as a change notice: the detail and the list show the new day in place.
   let r: Result<CustomerModel>;
   try {
-    r = await ctx.calls.updateCustomer(ctx.customer.id, { payment_day: formatYmd(day) });
+    r = await ctx.route.whileOpen(ctx.calls.updateCustomer(ctx.customer.id, { payment_day: formatYmd(day) }));
   } catch (e) {
     logger.warn(TAG, 'payment day failed', e);
-    if (ctx.isMounted()) failed(e);
+    failed(e);
     return;
   }
-  if (!ctx.isMounted()) return;
   if (!r.ok) {
     // The day shown stays as it was; the user is told it did not change.
     showSnackBar(`خطأ: ${r.failure.message}`, { color: SnackColors.error });
@@ -442,15 +442,12 @@ function ProfitsDialog({ sums, close }: { sums: ProfitSums; close: () => void })
 export async function showProfits(ctx: CustomerActionContext): Promise<void> {
   let bills: BillModel[];
   try {
-    bills = await ctx.calls.validatedBills(ctx.customer.id, 100);
+    bills = await ctx.route.whileOpen(ctx.calls.validatedBills(ctx.customer.id, 100));
   } catch (e) {
     logger.warn(TAG, 'profits failed', e);
-    if (ctx.isMounted()) {
-      showSnackBar(`خطأ في جلب البيانات: ${errorTypeName(e)}`, { color: SnackColors.error });
-    }
+    showSnackBar(`خطأ في جلب البيانات: ${errorTypeName(e)}`, { color: SnackColors.error });
     return;
   }
-  if (!ctx.isMounted()) return;
   const sums = profitSums(bills);
   await showDialog<void>((close) => <ProfitsDialog sums={sums} close={() => close()} />);
 }

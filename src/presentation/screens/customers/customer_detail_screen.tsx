@@ -323,7 +323,7 @@ function CustomerContent({
 
   const sms = async () => {
     const opened = await openExternal(smsUri(c.mobile, paymentReminderText(c, formatArabicDate)));
-    if (!opened && route.isMounted()) showSnackBar(smsFailedMessage, { durationMs: 4000 });
+    if (!opened) route.snack(smsFailedMessage, { durationMs: 4000 });
   };
 
   const actions: QuickAction[] = [
@@ -513,7 +513,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const ctx: CustomerActionContext = {
     customer: c,
     calls,
-    isMounted: () => route.isMounted(),
+    route,
     // After a payment: the customer comes again through its notice; every tab made asks its list again.
     reload: () => tabs.current?.reloadAll(),
   };

@@ -151,15 +151,16 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
     if (isEdit && opened) {
       // Built on the customer as the server holds it now; a customer that cannot be read sends nothing.
       setReading(true);
-      const start = await writes.startEdit(customer.id, { opened, edited: body, bodyOf: storedBody });
+      // A form closed meanwhile sends nothing more and says nothing.
+      const start = await route.whileOpen(writes.startEdit(customer.id, { opened, edited: body, bodyOf: storedBody }));
       setReading(false);
-      if (start.ok) outcome = await edit.run(start.write);
+      if (start.ok) outcome = await route.whileOpen(edit.run(start.write));
       else [outcome, said] = [start.outcome, false];
     } else {
-      outcome = await create.run(body);
+      outcome = await route.whileOpen(create.run(body));
     }
     sending.current = false;
-    if (outcome.status === 'busy' || !route.isMounted()) return;
+    if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       saved.current = true;
       onSaved?.(outcome.value);

@@ -371,7 +371,7 @@ export function DebtAdjustmentsScreen({ entityId, entityName, entityType, curren
     setDebt(saved.newDebt);
     void reload();
     // Closed meanwhile, the screen says nothing.
-    if (route.isMounted()) showSnackBar('تم تعديل الدين', { color: SnackColors.success, durationMs: 4000 });
+    route.snack('تم تعديل الدين', { color: SnackColors.success, durationMs: 4000 });
   };
 
   let body;

@@ -127,15 +127,17 @@ export function DeviceGroupsManageScreen({ repository }: { repository?: DeviceLo
   };
 
   const remove = async (g: DeviceGroupModel) => {
-    const confirmed = await DeleteConfirmDialog.show({
-      title: groupsManageTexts.deleteTitle,
-      message: groupsManageTexts.deleteMessage(g.name),
-      confirmText: 'حذف',
-      cooldownSeconds: 3,
-    });
-    if (!confirmed || !route.isMounted()) return;
-    const done = await removal.run({ id: g.id }, g.id);
-    if (done.status === 'done' && route.isMounted()) void load();
+    const confirmed = await route.whileOpen(
+      DeleteConfirmDialog.show({
+        title: groupsManageTexts.deleteTitle,
+        message: groupsManageTexts.deleteMessage(g.name),
+        confirmText: 'حذف',
+        cooldownSeconds: 3,
+      }),
+    );
+    if (!confirmed) return;
+    const done = await route.whileOpen(removal.run({ id: g.id }, g.id));
+    if (done.status === 'done') void load();
   };
 
   return (

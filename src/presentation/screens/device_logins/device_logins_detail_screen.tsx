@@ -233,20 +233,18 @@ export function DeviceLoginsDetailScreen({
 
   // Nothing is said or opened once the screen has closed.
   const addDevice = async () => {
-    const g = await repo.getGroup(group.id);
-    if (!route.isMounted()) return;
+    const g = await route.whileOpen(repo.getGroup(group.id));
     if (!g.ok) return redSnack(errorPrefix + g.failure.message);
     const products = g.value.products;
     if (products.length === 0) return orangeSnack(groupLoginsTexts.noProducts);
     const chosen =
       products.length === 1
         ? products[0]
-        : await showDialog<DeviceGroupProductRef>((close) => (
-            <GroupProductPickerSheet products={products} close={close} />
-          ));
-    if (!chosen || !route.isMounted()) return;
-    const p = await repo.getProduct(chosen.id);
-    if (!route.isMounted()) return;
+        : await route.whileOpen(
+            showDialog<DeviceGroupProductRef>((close) => <GroupProductPickerSheet products={products} close={close} />),
+          );
+    if (!chosen) return;
+    const p = await route.whileOpen(repo.getProduct(chosen.id));
     if (!p.ok) return redSnack(groupLoginsTexts.productPrefix + p.failure.message);
     if ((await openScreen('serialNumberForm', { product: p.value })) === true) void screen.reload();
   };

@@ -439,8 +439,8 @@ export function DeviceLoginsFormScreen({
     setSaving(true);
     const edit = { opened: loginBodyOf(login), edited: loginBody(v), bodyOf: loginBodyOf };
     const start = await repo.startLoginEdit(login.id, edit);
-    if (!start.ok && route.isMounted()) showSnackBar(errorPrefix + start.outcome.message, { color: SnackColors.error });
-    const outcome = start.ok ? await update.run(start.write) : start.outcome;
+    if (!start.ok) route.snack(errorPrefix + start.outcome.message, { color: SnackColors.error });
+    const outcome = start.ok ? await route.whileOpen(update.run(start.write)) : start.outcome;
     if (outcome.status === 'done') {
       route.pop(true);
       return;

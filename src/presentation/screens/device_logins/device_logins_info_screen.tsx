@@ -272,16 +272,18 @@ export function DeviceLoginsInfoScreen({
   };
 
   const remove = async () => {
-    const confirmed = await DeleteConfirmDialog.show({
-      title: loginInfoTexts.deleteTitle,
-      message: loginInfoTexts.deleteMessage(dl.serialNumber),
-      confirmText: 'حذف',
-      cooldownSeconds: 3,
-    });
-    if (!confirmed || !route.isMounted()) return;
+    const confirmed = await route.whileOpen(
+      DeleteConfirmDialog.show({
+        title: loginInfoTexts.deleteTitle,
+        message: loginInfoTexts.deleteMessage(dl.serialNumber),
+        confirmText: 'حذف',
+        cooldownSeconds: 3,
+      }),
+    );
+    if (!confirmed) return;
     setDeleting(true);
-    const done = await removal.run({ id: dl.id }, dl.id);
-    if (done.status === 'done' && route.isMounted()) route.pop(true);
+    const done = await route.whileOpen(removal.run({ id: dl.id }, dl.id));
+    if (done.status === 'done') route.pop(true);
     else setDeleting(false);
   };
 

@@ -278,8 +278,6 @@ export function EquipmentDetailScreen({
   const detail = useEquipmentDetail(repo, equipmentId, (failure, kept) => {
     if (kept) redSnack(errorPrefix + failure.message);
   });
-  // A write the user asked for in a dialog, and what a copy says, only while the detail is shown.
-  const shown = () => route.isMounted();
 
   /** Runs one action; a second tap while one runs does nothing. */
   const lock = async (work: () => Promise<void>) => {
@@ -310,20 +308,20 @@ export function EquipmentDetailScreen({
           return;
         }
         case 'copy': {
-          const to = await pick(detailTexts.copyTitle);
-          if (to === null || !shown()) return;
-          const copy = await w.duplicate.run({ id: e.id, storageLocationId: to });
-          if (copy.status === 'done' && shown()) showSnackBar(detailTexts.copied, { durationMs: 4000 });
+          const to = await route.whileOpen(pick(detailTexts.copyTitle));
+          if (to === null) return;
+          const copy = await route.whileOpen(w.duplicate.run({ id: e.id, storageLocationId: to }));
+          if (copy.status === 'done') showSnackBar(detailTexts.copied, { durationMs: 4000 });
           return;
         }
         case 'move': {
-          const to = await pick(detailTexts.moveTitle);
-          if (to !== null && shown()) await write(w.relocate.run({ id: e.id, storageLocationId: to }));
+          const to = await route.whileOpen(pick(detailTexts.moveTitle));
+          if (to !== null) await write(w.relocate.run({ id: e.id, storageLocationId: to }));
           return;
         }
         case 'lend': {
-          const name = await showDialog<string>((close) => <LendDialog close={close} />);
-          if (name && shown()) await write(w.loan.run({ id: e.id, borrowerName: name }));
+          const name = await route.whileOpen(showDialog<string>((close) => <LendDialog close={close} />));
+          if (name) await write(w.loan.run({ id: e.id, borrowerName: name }));
           return;
         }
         case 'reportMissing':
@@ -333,8 +331,7 @@ export function EquipmentDetailScreen({
           await write(w.reportFound.run({ id: e.id }));
           return;
         case 'return': {
-          const prior = await repo.priorLocation(e.id);
-          if (!shown()) return;
+          const prior = await route.whileOpen(repo.priorLocation(e.id));
           const start = prior.ok
             ? {
                 locationId: prior.value.storageLocationId,
@@ -345,15 +342,15 @@ export function EquipmentDetailScreen({
           // The picker only changes where it goes back to: closed without a choice, it goes back where it was.
           const chosen = await pick(detailTexts.returnTitle, start);
           const to = chosen ?? (prior.ok ? prior.value.storageLocationId : null);
-          if (to !== null && shown()) await write(w.returnLoan.run({ id: e.id, storageLocationId: to }));
+          if (to !== null && route.isMounted()) await write(w.returnLoan.run({ id: e.id, storageLocationId: to }));
           return;
         }
         case 'toggleDefective':
           await write(w.toggleDefective.run({ id: e.id, wasDefective: e.isDefective }));
           return;
         case 'delete': {
-          const yes = await showDialog<boolean>((close) => <DeleteDialog close={close} />);
-          if (yes !== true || !shown()) return;
+          const yes = await route.whileOpen(showDialog<boolean>((close) => <DeleteDialog close={close} />));
+          if (yes !== true) return;
           if ((await w.delete.run({ id: e.id })).status === 'done') route.pop();
           return;
         }

@@ -37,8 +37,8 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { LoadingView } from '../../widgets/loading_view';
 import { errorPrefix } from '../../../core/errors/error_texts';
-import { redSnack } from '../../widgets/dialogs/checked_write';
 import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { snackLooks } from '../../widgets/dialogs/checked_write';
 
 export const formTexts = {
   addTitle: 'إضافة عتاد',
@@ -200,8 +200,6 @@ export function EquipmentFormScreen({
   const [checked, setChecked] = useState(false);
   const locationsAsked = useRef(0);
   const photoUrl = usePhotoUrl(photo);
-  // A snack bar after a wait only while the form is shown.
-  const shown = () => route.isMounted();
 
   const onContainerChanged = async (c: ContainerModel | null) => {
     const n = ++locationsAsked.current;
@@ -223,7 +221,10 @@ export function EquipmentFormScreen({
     try {
       file = await getPhotoPicker().pickImage('gallery', { quality: 85 });
     } catch (e) {
-      if (shown()) redSnack(errorPrefix + (e instanceof PhotoPickerError ? e.message : formTexts.photoUnreadable));
+      route.snack(
+        errorPrefix + (e instanceof PhotoPickerError ? e.message : formTexts.photoUnreadable),
+        snackLooks.red,
+      );
       return;
     }
     if (!file) return;
@@ -231,7 +232,7 @@ export function EquipmentFormScreen({
       setPhoto(await ImageCompressor.compress(file));
     } catch (e) {
       logger.warn('EquipmentFormScreen', 'photo not compressed', e);
-      if (shown()) redSnack(errorPrefix + formTexts.photoUnreadable);
+      route.snack(errorPrefix + formTexts.photoUnreadable, snackLooks.red);
     }
   };
 
@@ -267,7 +268,7 @@ export function EquipmentFormScreen({
       if (start.ok) saved = await update.run(start.write);
       else {
         // Nothing was sent: the item could not be read to build the edit on.
-        if (shown()) redSnack(errorPrefix + start.outcome.message);
+        route.snack(errorPrefix + start.outcome.message, snackLooks.red);
         saved = start.outcome;
       }
     } else {

@@ -140,8 +140,6 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   // A delete whose answer was lost is asked again with the same key; one without a day cannot be checked.
   const removeDated = useWrite(writes.delete, ownWords);
   const removeUndated = useWrite(writes.deleteUndated, ownWords);
-  // No write is sent, and no write's snack bar shown, once the screen has closed.
-  const shown = () => route.isMounted();
 
   const openCustom = async () => {
     const r = await pickExpenseRange({ from: period.customFrom, to: period.customTo });
@@ -173,7 +171,7 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
         } else {
           o = await create.run(body);
         }
-        if (!shown()) return o.status === 'done';
+        if (!route.isMounted()) return o.status === 'done';
         if (o.status === 'done') {
           saved(expense ? 'تم تحديث المصروف' : 'تم إضافة المصروف');
           return true;
@@ -185,15 +183,16 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   };
 
   const remove = async (expense: GeneralExpenseModel) => {
-    const yes = await DeleteConfirmDialog.show({
-      title: 'حذف المصروف',
-      message: `هل أنت متأكد من حذف "${expense.name}"؟`,
-      cooldownSeconds: 2,
-    });
-    if (!yes || !shown()) return;
+    const yes = await route.whileOpen(
+      DeleteConfirmDialog.show({
+        title: 'حذف المصروف',
+        message: `هل أنت متأكد من حذف "${expense.name}"؟`,
+        cooldownSeconds: 2,
+      }),
+    );
+    if (!yes) return;
     const removal = expense.expenseDate === null ? removeUndated : removeDated;
-    const o = await removal.run({ type, expense }, expense.id);
-    if (!shown()) return;
+    const o = await route.whileOpen(removal.run({ type, expense }, expense.id));
     if (o.status === 'done') saved('تم الحذف');
     else if (o.status !== 'busy') showSnackBar(writeFailureText(o), { color: SnackColors.error });
   };

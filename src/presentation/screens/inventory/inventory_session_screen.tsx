@@ -139,16 +139,14 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     finishingNow.current = true;
     setFinishing(true);
     // "حفظ وإنهاء" after a failed load: the session is finished once it has loaded; never once the page went.
-    const loaded = sessionNow.current ?? (await load());
-    if (!route.isMounted()) return;
+    const loaded = sessionNow.current ?? (await route.whileOpen(load()));
     if (loaded === null) {
       finishingNow.current = false;
       setFinishing(false);
       return;
     }
     // The report must count every swipe made: the marks still on their way are awaited first.
-    await Promise.allSettled([...inFlight.current]);
-    if (!route.isMounted()) return;
+    await route.whileOpen(Promise.allSettled([...inFlight.current]));
     const outcome = await finishWrite.run({ sessionId, containerId: loaded.container?.id ?? null });
     // No report over the page it came back to.
     if (!route.isMounted()) return;

@@ -272,8 +272,8 @@ export function ActionButtons({
       icon: HistoryIcon,
       color: buttonColors.status,
       run: once(async () => {
-        const chosen = await showStatusSheet(mission.status);
-        if (chosen !== null && route.isMounted()) bloc.add(new MissionStatusUpdateRequested(mission.id, chosen));
+        const chosen = await route.whileOpen(showStatusSheet(mission.status));
+        if (chosen !== null) bloc.add(new MissionStatusUpdateRequested(mission.id, chosen));
       }),
     },
     طباعة: {

@@ -105,11 +105,13 @@ function MissionContent({
   };
 
   const confirmDelete = async () => {
-    const yes = await DeleteConfirmDialog.show({
-      title: missionDetailTexts.deleteTitle,
-      message: missionDetailTexts.deleteMessage(mission.missionNumber),
-    });
-    if (yes && route.isMounted()) bloc.add(new MissionDeleteRequested(mission.id));
+    const yes = await route.whileOpen(
+      DeleteConfirmDialog.show({
+        title: missionDetailTexts.deleteTitle,
+        message: missionDetailTexts.deleteMessage(mission.missionNumber),
+      }),
+    );
+    if (yes) bloc.add(new MissionDeleteRequested(mission.id));
   };
 
   const actions: ReactNode[] = [];

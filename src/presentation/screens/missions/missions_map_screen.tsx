@@ -15,7 +15,6 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SatelliteAltIcon from '@mui/icons-material/SatelliteAlt';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
-import { showSnackBar } from '../../../core/navigation/snack_bar';
 import { logger } from '../../../core/utils/logger';
 import type { MissionMapPin } from '../../../data/models/mission';
 import type { MissionViewsRepository } from '../../../data/repositories/mission_views_repository';
@@ -263,7 +262,7 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
       setPosition(p);
       moveCamera({ center: p, zoom: positionZoom });
     } catch {
-      if (route.isMounted()) showSnackBar(missionsMapTexts.noPosition, { color: orange, durationMs: 4000 });
+      route.snack(missionsMapTexts.noPosition, { color: orange, durationMs: 4000 });
     }
   };
 

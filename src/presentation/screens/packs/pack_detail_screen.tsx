@@ -111,8 +111,10 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
 
   const remove = async () => {
     if (deleting) return;
-    const yes = await DeleteConfirmDialog.show({ title: 'حذف الباقة', message: deletePackMessage(pack.name) });
-    if (!yes || !route.isMounted()) return;
+    const yes = await route.whileOpen(
+      DeleteConfirmDialog.show({ title: 'حذف الباقة', message: deletePackMessage(pack.name) }),
+    );
+    if (!yes) return;
     setDeleting(true);
     const outcome = await removal.run({ id: pack.id });
     if (outcome.status === 'done') {

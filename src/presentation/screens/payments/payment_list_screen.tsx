@@ -23,7 +23,7 @@ import {
 import { unexpectedErrorPrefix } from '../../../core/errors/failure_profiles';
 import { ok } from '../../../core/errors/result';
 import { useRoute } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { JsonMap } from '../../../core/utils/json';
@@ -357,9 +357,9 @@ function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
         const updated = await update(api, p.id, { amount });
         list.pages.replaceItem(updated);
         spec.corrected?.(updated);
-        if (route.isMounted()) showSnackBar('تم تحديث الدفعة', { color: SnackColors.success, durationMs: 4000 });
+        route.snack('تم تحديث الدفعة', { color: SnackColors.success, durationMs: 4000 });
       } catch (e) {
-        if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+        route.snack(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
       }
     } finally {
       editing.current = false;

@@ -16,8 +16,7 @@ export function BarcodesScreen({ product }: { product: ProductModel }) {
   const route = useRoute();
 
   const copy = async (code: string) => {
-    const done = await getClipboard().writeText(code);
-    if (!route.isMounted()) return;
+    const done = await route.whileOpen(getClipboard().writeText(code));
     if (done) showSnackBar('تم نسخ الباركود', { durationMs: 2000 });
     else showSnackBar('خطأ: تعذر نسخ الباركود', { color: SnackColors.error });
   };

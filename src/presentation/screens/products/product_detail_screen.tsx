@@ -400,8 +400,8 @@ function ProductContent({
     favoriteBusy.current = true;
     setFavorite(!shown);
     try {
-      const outcome = await favorite.run({ id: product.id, favorite: !shown });
-      if (!route.isMounted() || outcome.status === 'busy') return;
+      const outcome = await route.whileOpen(favorite.run({ id: product.id, favorite: !shown }));
+      if (outcome.status === 'busy') return;
       if (outcome.status === 'done') setFavorite(outcome.value);
       else {
         setFavorite(shown);

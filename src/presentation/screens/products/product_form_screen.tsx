@@ -192,8 +192,8 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
   };
 
   const scan = async () => {
-    const code = await openScreen('barcodeScanner', {});
-    if (typeof code === 'string' && code.trim() !== '' && route.isMounted()) addBarcode(code);
+    const code = await route.whileOpen(openScreen('barcodeScanner', {}));
+    if (typeof code === 'string' && code.trim() !== '') addBarcode(code);
   };
 
   const pick = async (camera: boolean) => {
@@ -256,16 +256,17 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
     const plan = pending.current ?? { removedImageIds: [], newPictures: [], quantity: null };
     pending.current = null;
     // Each step's submission is the saved product's.
-    const failures = await runFollowUps(
-      repo,
-      {
-        removeImage: (r) => removeImage.run(r, r.id),
-        uploadImage: (u) => uploadImage.run(u, u.id),
-        quantity: (c) => setQuantity.run(c, c.id),
-      },
-      { product: saved, ...plan, quantity: isNew ? null : plan.quantity },
+    const failures = await route.whileOpen(
+      runFollowUps(
+        repo,
+        {
+          removeImage: (r) => removeImage.run(r, r.id),
+          uploadImage: (u) => uploadImage.run(u, u.id),
+          quantity: (c) => setQuantity.run(c, c.id),
+        },
+        { product: saved, ...plan, quantity: isNew ? null : plan.quantity },
+      ),
     );
-    if (!route.isMounted()) return;
     const notice = followUpNotice(failures);
     if (notice) showSnackBar(notice, { color: SnackColors.notFound, durationMs: 6000 });
     else showSnackBar(isNew ? productFormTexts.created : productFormTexts.updated, { color: SnackColors.success });

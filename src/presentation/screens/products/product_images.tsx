@@ -275,7 +275,7 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
       small = await ImageCompressor.compress(picked);
     } catch (e) {
       failed();
-      if (route.isMounted()) showSnackBar(uploadFailed + readableMessage(e), { color: SnackColors.error });
+      route.snack(uploadFailed + readableMessage(e), { color: SnackColors.error });
       return;
     }
     if (main && !mainDeleted) {

@@ -374,8 +374,8 @@ export function ProductsListScreen() {
     if (scanning.current) return;
     scanning.current = true;
     try {
-      const code = await openScreen('barcodeScanner');
-      if (code === undefined || !route.isMounted()) return;
+      const code = await route.whileOpen(openScreen('barcodeScanner'));
+      if (code === undefined) return;
       base.cancel();
       if (code.trim() === '') {
         showSnackBar(`لم يُعثر على منتج للباركود: ${code}`, { color: SnackColors.notFound });
@@ -383,8 +383,7 @@ export function ProductsListScreen() {
       }
       if (code.startsWith('PROD-')) {
         try {
-          const r = await lookUp(code);
-          if (!route.isMounted()) return;
+          const r = await route.whileOpen(lookUp(code));
           if (r.type === 'product' && r.id !== null) {
             await openDetail(r.id);
             return;

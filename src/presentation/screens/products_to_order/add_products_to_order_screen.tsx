@@ -58,9 +58,8 @@ export function AddProductsToOrderScreen({
     busy.current = true;
     setSaving(true);
     const items = state.items.map((i) => ({ productId: i.product.id, quantityNeeded: i.quantity }));
-    const outcome = await add.run(items);
     // A screen that has gone leaves the cart as it is.
-    if (!route.isMounted()) return;
+    const outcome = await route.whileOpen(add.run(items));
     if (outcome.status === 'done') {
       cart.add(CartCleared.instance);
       route.pop(true);

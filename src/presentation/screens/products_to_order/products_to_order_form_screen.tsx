@@ -13,7 +13,7 @@ import type { ProductToOrderRepository } from '../../../data/repositories/produc
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { useProductToOrderRepository } from '../../hooks/products_to_order/use_products_to_order';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
+import { orangeSnack, snackLooks } from '../../widgets/dialogs/checked_write';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { hasCostView } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
@@ -118,14 +118,14 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
       // Built on the line as the list holds it now; a list that cannot be read sends nothing.
       const start = await repo.startUpdate(line, q, trimmed);
       if (!start.ok) {
-        if (route.isMounted()) redSnack(failedPrefix + start.outcome.message);
+        route.snack(failedPrefix + start.outcome.message, snackLooks.red);
         return stop();
       }
-      outcome = await update.run(start.write);
+      outcome = await route.whileOpen(update.run(start.write));
     } else {
-      outcome = await create.run({ productId: product.id, quantityNeeded: q, notes: trimmed });
+      outcome = await route.whileOpen(create.run({ productId: product.id, quantityNeeded: q, notes: trimmed }));
     }
-    if (outcome.status === 'done' && route.isMounted()) {
+    if (outcome.status === 'done') {
       route.pop(true);
       return;
     }

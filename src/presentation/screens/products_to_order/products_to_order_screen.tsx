@@ -33,7 +33,7 @@ import { printProductsToOrder } from '../../../Print_reports/print_products_to_o
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { greenSnack, orangeSnack, redSnack } from '../../widgets/dialogs/checked_write';
+import { greenSnack, orangeSnack, redSnack, snackLooks } from '../../widgets/dialogs/checked_write';
 import { showProductsValueDialog } from '../../widgets/dialogs/stock_value_dialog';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { SquareIconButton } from '../../widgets/square_icon_button';
@@ -186,8 +186,7 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
   const toggle = (id: number) => setSelection((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
 
   const openForm = async (line: ProductToOrderModel | null, productId: number, prefix: string) => {
-    const r = await productRepo.getProduct(productId);
-    if (!route.isMounted()) return;
+    const r = await route.whileOpen(productRepo.getProduct(productId));
     if (!r.ok) {
       redSnack(prefix + r.failure.message);
       return;
@@ -201,12 +200,11 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
   };
 
   const scan = async () => {
-    const code = await BarcodeScanHelper.scan();
-    if (code === undefined || !route.isMounted()) return;
+    const code = await route.whileOpen(BarcodeScanHelper.scan());
+    if (code === undefined) return;
     search.cancel();
     try {
-      const answer = await productRepo.checkBarcode(code);
-      if (!route.isMounted()) return;
+      const answer = await route.whileOpen(productRepo.checkBarcode(code));
       const product = jsonObjectOrNull(answer, 'product');
       const id = product ? jsonIntOrNull(product, 'id') : null;
       if (answer.exists !== true || id === null) {
@@ -217,7 +215,7 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
       await openForm(line, id, ordersTexts.searchFailed);
       void reload();
     } catch (e) {
-      if (route.isMounted()) redSnack(ordersTexts.searchFailed + readableMessage(e));
+      route.snack(ordersTexts.searchFailed + readableMessage(e), snackLooks.red);
     }
   };
 
@@ -235,9 +233,9 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
       confirmText: 'حذف',
       cooldownSeconds: 2,
     });
-    if (!ok || !route.isMounted()) return;
-    const outcome = await removal.run({ ids: [line.id] });
-    if (outcome.status === 'done' && route.isMounted()) void reload();
+    if (!ok) return;
+    const outcome = await route.whileOpen(removal.run({ ids: [line.id] }));
+    if (outcome.status === 'done') void reload();
   };
 
   const removeSelected = async () => {
@@ -249,9 +247,9 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
       confirmText: 'حذف',
       cooldownSeconds: 2,
     });
-    if (!ok || !route.isMounted()) return;
-    const outcome = await removal.run({ ids, bulk: true });
-    if (outcome.status !== 'done' || !route.isMounted()) return;
+    if (!ok) return;
+    const outcome = await route.whileOpen(removal.run({ ids, bulk: true }));
+    if (outcome.status !== 'done') return;
     setSelection([]);
     void reload();
   };
@@ -263,10 +261,10 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
       confirmText: 'حذف الكل',
       cooldownSeconds: 3,
     });
-    if (!ok || !route.isMounted()) return;
-    const outcome = await clearing.run();
+    if (!ok) return;
+    const outcome = await route.whileOpen(clearing.run());
     // The list again, emptied; the field keeps its text.
-    if (outcome.status === 'done' && route.isMounted()) void reload();
+    if (outcome.status === 'done') void reload();
   };
 
   actions.current = {
@@ -280,8 +278,7 @@ export function ProductsToOrderScreen({ repository, products, dashboard }: Produ
 
   const orderText = () => selectedOrderText(list.snapshot.rows, new Set(selection));
   const copy = async () => {
-    const written = await getClipboard().writeText(orderText());
-    if (!route.isMounted()) return;
+    const written = await route.whileOpen(getClipboard().writeText(orderText()));
     if (written) greenSnack(ordersTexts.copied);
     else redSnack('تعذر النسخ');
   };

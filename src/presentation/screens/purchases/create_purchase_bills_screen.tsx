@@ -347,11 +347,11 @@ export function CreatePurchaseBillScreen({
   };
 
   const saveNew = async (chosen: SupplierModel, before: number, lines: ReturnType<typeof purchaseLines>) => {
-    const sheet = await showPurchaseSaveSheet(before, retryStart.current ?? freshSheetStart(chosen));
-    if (!sheet || !route.isMounted()) return;
+    const sheet = await route.whileOpen(showPurchaseSaveSheet(before, retryStart.current ?? freshSheetStart(chosen)));
+    if (!sheet) return;
     setSaving(true);
-    const outcome = await create.run(purchaseCreateBody(chosen.id, lines, sheet.result));
-    if (!route.isMounted() || outcome.status === 'busy') return;
+    const outcome = await route.whileOpen(create.run(purchaseCreateBody(chosen.id, lines, sheet.result)));
+    if (outcome.status === 'busy') return;
     if (outcome.status !== 'done') {
       retryStart.current = outcome.status === 'failed' ? null : sheet.typed;
       const text =
@@ -362,8 +362,8 @@ export function CreatePurchaseBillScreen({
     retryStart.current = null;
     const day = sheet.result.supplierPaymentDay;
     if (day !== null) {
-      const dayOutcome = await paymentDay.run({ id: chosen.id, day }, chosen.id);
-      if (!route.isMounted() || dayOutcome.status === 'busy') return;
+      const dayOutcome = await route.whileOpen(paymentDay.run({ id: chosen.id, day }, chosen.id));
+      if (dayOutcome.status === 'busy') return;
       if (dayOutcome.status !== 'done') {
         finish(purchaseTexts.paymentDayFailed, orange);
         return;
@@ -373,12 +373,12 @@ export function CreatePurchaseBillScreen({
   };
 
   const saveEdit = async (edited: PurchaseBillModel, before: number, lines: ReturnType<typeof purchaseLines>) => {
-    const sheet = await showPurchaseEditSaveSheet(before, edited.discount, edited.notes ?? '');
-    if (!sheet || !route.isMounted()) return;
+    const sheet = await route.whileOpen(showPurchaseEditSaveSheet(before, edited.discount, edited.notes ?? ''));
+    if (!sheet) return;
     setSaving(true);
     const body = purchaseUpdateBody(lines, sheet, (edited.notes ?? '').trim() !== '');
-    const outcome = await update.run({ id: edited.id, body });
-    if (!route.isMounted() || outcome.status === 'busy') return;
+    const outcome = await route.whileOpen(update.run({ id: edited.id, body }));
+    if (outcome.status === 'busy') return;
     if (outcome.status !== 'done') {
       // Whoever reached the bill may try; a role the server refuses reads in its words.
       showSnackBar(purchaseWriteFailure(outcome, purchaseTexts.updateError), { color: SnackColors.error });

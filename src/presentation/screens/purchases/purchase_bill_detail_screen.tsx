@@ -12,7 +12,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import PrintIcon from '@mui/icons-material/Print';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import { useRoute } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchaseBillItemModel, PurchaseBillModel } from '../../../data/models/purchase_bill';
@@ -192,16 +192,14 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
   }
 
   const b = bill;
-  // What opens after an await (the number picker, a snack bar) opens only while the bill is still shown.
-  const shown = () => route.isMounted();
   const effects: Record<PurchaseBillAction, () => Promise<unknown>> = {
     call: async () => {
-      const phones = await supplierPhones(b.supplierId);
-      if (shown() && b.supplierMobile) await callWithPicker(route, phones, b.supplierMobile);
+      const phones = await route.whileOpen(supplierPhones(b.supplierId));
+      if (b.supplierMobile) await callWithPicker(route, phones, b.supplierMobile);
     },
     // The payment's answer reaches the bill shown through its notice.
     payment: once(async () => {
-      await payPurchaseBill(b, shown, payment.run);
+      await payPurchaseBill(b, route, payment.run);
     }),
     edit: once(async () => {
       const saved = await openScreen('createPurchaseBill', { bill: b });
@@ -212,16 +210,18 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
     supplier: () =>
       b.supplierId === null ? Promise.resolve() : openScreen('supplierDetail', { supplierId: b.supplierId }),
     delete: once(async () => {
-      const ok = await DeleteConfirmDialog.show({
-        title: purchaseDetailTexts.deleteTitle,
-        message: purchaseDetailTexts.deleteMessage,
-      });
       // Nothing is deleted for a screen that closed meanwhile.
-      if (!ok || !shown()) return;
+      const ok = await route.whileOpen(
+        DeleteConfirmDialog.show({
+          title: purchaseDetailTexts.deleteTitle,
+          message: purchaseDetailTexts.deleteMessage,
+        }),
+      );
+      if (!ok) return;
       const outcome = await deletion.run(purchaseBillId);
       if (outcome.status === 'busy') return;
       if (outcome.status === 'done') route.pop(true);
-      else if (shown()) showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
+      else route.snack(purchaseWriteFailure(outcome), { color: SnackColors.error });
     }),
   };
   const settled = b.remainingAmount <= 0;

@@ -240,8 +240,6 @@ export interface SalarySetupScreenProps {
  */
 export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps) {
   const route = useRoute();
-  // No change is sent, and none said, once the screen has closed.
-  const shown = () => route.isMounted();
   const repository = useSalarySetupRepository();
   const setupChange = useWrite(repository.writes.change, {}, userId);
   const loaded = useSalarySetup(repository, userId);
@@ -266,7 +264,7 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
     if ((await setupChange.run({ userId, change: c })).status === 'done') {
       void loaded.reload();
       // Only some changes say so in green, each in its own words.
-      if (success && shown()) greenSnack(success);
+      if (success && route.isMounted()) greenSnack(success);
     }
   };
 
@@ -295,13 +293,13 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
 
   const rateDialog = async () => {
     const v = await showDialog<{ amount: number; effectiveFrom: Date }>((close) => <SalaryRateView close={close} />);
-    if (v && shown()) await change({ kind: 'salaryRate', ...v });
+    if (v && route.isMounted()) await change({ kind: 'salaryRate', ...v });
   };
   const scheduleDialog = async () => {
     const v = await showDialog<{ startTime: string; endTime: string; effectiveFrom: Date }>((close) => (
       <ScheduleView close={close} />
     ));
-    if (v && shown()) await change({ kind: 'workSchedule', ...v });
+    if (v && route.isMounted()) await change({ kind: 'workSchedule', ...v });
   };
 
   let body: ReactNode;

@@ -286,16 +286,16 @@ export function SerialNumberDetailScreen({ summary, repository, products }: Seri
   };
 
   const scan = async () => {
-    const code = await BarcodeScanHelper.scan();
-    if (code === undefined || !route.isMounted()) return;
+    const code = await route.whileOpen(BarcodeScanHelper.scan());
+    if (code === undefined) return;
     await openSerialByValue(route, code, repo);
   };
 
   const assignCustomer = async (s: SerialNumberModel) => {
-    const customer = await openScreen('customerSelector');
-    if (!customer || !route.isMounted()) return;
-    const outcome = await assignment.run({ id: s.id, changes: { customer_id: customer.id } });
-    if (outcome.status === 'done' && route.isMounted()) void reload();
+    const customer = await route.whileOpen(openScreen('customerSelector'));
+    if (!customer) return;
+    const outcome = await route.whileOpen(assignment.run({ id: s.id, changes: { customer_id: customer.id } }));
+    if (outcome.status === 'done') void reload();
   };
 
   const addSerials = async () => {

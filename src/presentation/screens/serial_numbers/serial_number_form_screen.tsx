@@ -206,8 +206,8 @@ export function SerialNumberFormScreen({
   };
 
   const scan = async () => {
-    const code = await BarcodeScanHelper.scan();
-    if (code === undefined || !route.isMounted()) return;
+    const code = await route.whileOpen(BarcodeScanHelper.scan());
+    if (code === undefined) return;
     if (editing) {
       setText(code);
       return;

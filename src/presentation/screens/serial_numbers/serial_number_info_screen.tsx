@@ -231,26 +231,27 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
       }
       spinner.dismiss();
       if (!route.isMounted()) return;
-      const saved = await openScreen('serialNumberForm', { product, serialNumber: sn });
-      if (saved !== true || !route.isMounted()) return;
-      const again = await repo.getSerialNumber(sn.id);
-      if (!route.isMounted()) return;
+      const saved = await route.whileOpen(openScreen('serialNumberForm', { product, serialNumber: sn }));
+      if (saved !== true) return;
+      const again = await route.whileOpen(repo.getSerialNumber(sn.id));
       if (again.ok) setSn(again.value);
       else redSnack(serialInfoTexts.loadFailed + again.failure.message);
     } catch (e) {
       spinner.dismiss();
-      if (route.isMounted()) redSnack(serialInfoTexts.loadFailed + readableMessage(e));
+      route.snack(serialInfoTexts.loadFailed + readableMessage(e), snackLooks.red);
     }
   };
 
   const remove = async () => {
-    const ok = await DeleteConfirmDialog.show({
-      title: 'حذف الرقم التسلسلي',
-      message: `هل أنت متأكد من حذف "${sn.serialNumber}"؟\nلا يمكن التراجع عن هذا الإجراء.`,
-      confirmText: 'حذف',
-      cooldownSeconds: 3,
-    });
-    if (!ok || !route.isMounted()) return;
+    const ok = await route.whileOpen(
+      DeleteConfirmDialog.show({
+        title: 'حذف الرقم التسلسلي',
+        message: `هل أنت متأكد من حذف "${sn.serialNumber}"؟\nلا يمكن التراجع عن هذا الإجراء.`,
+        confirmText: 'حذف',
+        cooldownSeconds: 3,
+      }),
+    );
+    if (!ok) return;
     const spinner = LoadingDialog.show();
     const outcome = await removal.run({ id: sn.id });
     spinner.dismiss();

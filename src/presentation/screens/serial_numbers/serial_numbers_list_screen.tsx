@@ -106,8 +106,8 @@ export function SerialNumbersListScreen({ repository }: { repository?: SerialNum
   const searched = (snapshot.query as string | null) ?? '';
 
   const scan = async () => {
-    const code = await BarcodeScanHelper.scan();
-    if (code === undefined || !route.isMounted()) return;
+    const code = await route.whileOpen(BarcodeScanHelper.scan());
+    if (code === undefined) return;
     await openSerialByValue(route, code, repo);
   };
 

@@ -114,43 +114,45 @@ export function SimCardDetailScreen({ simCardId, repository }: SimCardDetailScre
   const busy = payment.running || change.running;
   const view = useSimCard(repo, simCardId, snackFailedReload);
   const s = view.value;
-  // No write is sent, and no write's snack bar shown, once the screen has closed.
-  const shown = () => route.isMounted();
 
   const update = async (card: SimCardModel, what: { customerId?: number; rentalStartDate?: string }) => {
-    const done = await change.run({ id: card.id, change: what });
-    if (done.status === 'done' && shown()) void view.reload();
+    const done = await route.whileOpen(change.run({ id: card.id, change: what }));
+    if (done.status === 'done') void view.reload();
   };
 
   const editRentalStart = async (card: SimCardModel) => {
-    const d = await showDatePickDialog({
-      initial: parseDateTimeOrNull(card.rentalStartDate) ?? new Date(),
-      first: new Date(2015, 0, 1),
-      last: new Date(2100, 0, 1),
-      title: 'تاريخ بداية الكراء',
-    });
-    if (!d || !shown()) return;
+    const d = await route.whileOpen(
+      showDatePickDialog({
+        initial: parseDateTimeOrNull(card.rentalStartDate) ?? new Date(),
+        first: new Date(2015, 0, 1),
+        last: new Date(2100, 0, 1),
+        title: 'تاريخ بداية الكراء',
+      }),
+    );
+    if (!d) return;
     await update(card, { rentalStartDate: formatYmd(d) });
   };
 
   const pickCustomer = async (card: SimCardModel) => {
-    const picked: CustomerModel | undefined = await openScreen('customerSelector');
-    if (!picked || !shown()) return;
+    const picked: CustomerModel | undefined = await route.whileOpen(openScreen('customerSelector'));
+    if (!picked) return;
     if (picked.id !== card.customer?.id) {
-      const yes = await askLink(linkQuestion(card.customer?.name ?? null, picked.name));
-      if (!yes || !shown()) return;
+      const yes = await route.whileOpen(askLink(linkQuestion(card.customer?.name ?? null, picked.name)));
+      if (!yes) return;
     }
     await update(card, { customerId: picked.id });
   };
 
   const payRental = async (card: SimCardModel) => {
-    const answer = await MonthsPaymentDialog.show({
-      title: `دفع إيجار — ${formatSimNumber(card.simNumber)}`,
-      unitAmount: card.contract?.rentalPricePerSim ?? 0,
-    });
-    if (!answer || !shown()) return;
-    const done = await payment.run({ id: card.id, months: answer.months, notes: answer.notes });
-    if (done.status === 'done' && shown()) void view.reload();
+    const answer = await route.whileOpen(
+      MonthsPaymentDialog.show({
+        title: `دفع إيجار — ${formatSimNumber(card.simNumber)}`,
+        unitAmount: card.contract?.rentalPricePerSim ?? 0,
+      }),
+    );
+    if (!answer) return;
+    const done = await route.whileOpen(payment.run({ id: card.id, months: answer.months, notes: answer.notes }));
+    if (done.status === 'done') void view.reload();
   };
 
   const actions = s

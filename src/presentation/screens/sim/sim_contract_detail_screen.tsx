@@ -182,19 +182,19 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
   // The page's scroll box: a contract of thousands of sub-SIMs mounts only those in view.
   const page = useRef<HTMLDivElement | null>(null);
   const c = view.value;
-  // No write is sent, and no write's snack bar shown, once the screen has closed.
-  const shown = () => route.isMounted();
 
   const pay = async (contract: SimContractModel) => {
-    const answer = await MonthsPaymentDialog.show({
-      title: `دفع اشتراك — عقد ${contract.contractNumber}`,
-      unitAmount: contract.subscriptionPricePerSim,
-      multiplier: contract.subSimsCount,
-      multiplierLabel: 'شريحة',
-    });
-    if (!answer || !shown()) return;
-    const done = await payment.run({ id: contract.id, months: answer.months, notes: answer.notes });
-    if (done.status === 'done' && shown()) void view.reload();
+    const answer = await route.whileOpen(
+      MonthsPaymentDialog.show({
+        title: `دفع اشتراك — عقد ${contract.contractNumber}`,
+        unitAmount: contract.subscriptionPricePerSim,
+        multiplier: contract.subSimsCount,
+        multiplierLabel: 'شريحة',
+      }),
+    );
+    if (!answer) return;
+    const done = await route.whileOpen(payment.run({ id: contract.id, months: answer.months, notes: answer.notes }));
+    if (done.status === 'done') void view.reload();
   };
 
   const edit = async (contract: SimContractModel) => {
@@ -203,15 +203,17 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
   };
 
   const remove = async (contract: SimContractModel) => {
-    const yes = await DeleteConfirmDialog.show({
-      title: 'حذف العقد',
-      message: `هل تريد حذف عقد "${contract.contractNumber}"؟ سيتم حذف كل الشرائح الفرعية وسجلات الدفعات المرتبطة به.`,
-      confirmText: 'حذف',
-      cooldownSeconds: 3,
-    });
-    if (!yes || !shown()) return;
-    const done = await removal.run({ id: contract.id });
-    if (done.status === 'done' && shown()) route.pop(true);
+    const yes = await route.whileOpen(
+      DeleteConfirmDialog.show({
+        title: 'حذف العقد',
+        message: `هل تريد حذف عقد "${contract.contractNumber}"؟ سيتم حذف كل الشرائح الفرعية وسجلات الدفعات المرتبطة به.`,
+        confirmText: 'حذف',
+        cooldownSeconds: 3,
+      }),
+    );
+    if (!yes) return;
+    const done = await route.whileOpen(removal.run({ id: contract.id }));
+    if (done.status === 'done') route.pop(true);
   };
 
   const openSim = async (s: SimCardModel) => {

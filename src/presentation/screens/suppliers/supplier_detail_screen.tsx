@@ -14,7 +14,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useRoute } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatYmd, localDate } from '../../../core/utils/dates';
 import { formatArabicDate, formatMoney } from '../../../core/utils/formatters';
@@ -183,8 +183,6 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
   }
 
   const s = supplier;
-  // What opens after an await (a snack bar, the bill picker) and the writes asked in a dialog wait for the screen.
-  const shown = () => route.isMounted();
   const once = (run: () => Promise<void>) => () => {
     if (busy.current) return;
     busy.current = true;
@@ -193,21 +191,21 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
     });
   };
   const failed = (outcome: Parameters<typeof purchaseWriteFailure>[0]) => {
-    if (shown()) showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
+    route.snack(purchaseWriteFailure(outcome), { color: SnackColors.error });
   };
 
   const effects: Record<SupplierAction, (() => void) | undefined> = {
     call: s.mobile ? () => void callWithPicker(route, s.phones, s.mobile!) : undefined,
     payment: once(async () => {
-      if (await paySupplier(s.id, shown, (p) => payment.run(p, p.opened.id))) load();
+      if (await paySupplier(s.id, route, (p) => payment.run(p, p.opened.id))) load();
     }),
     paymentDay: once(async () => {
-      const day = await pickSupplierDay(s.paymentDay);
-      if (!day || !shown()) return;
+      const day = await route.whileOpen(pickSupplierDay(s.paymentDay));
+      if (!day) return;
       const outcome = await dayChange.run({ id: s.id, day: formatYmd(day) });
       if (outcome.status === 'busy') return;
       if (outcome.status === 'done') {
-        if (shown()) showSnackBar(supplierDetailTexts.dayUpdated, { color: SnackColors.success, durationMs: 4000 });
+        route.snack(supplierDetailTexts.dayUpdated, { color: SnackColors.success, durationMs: 4000 });
         load();
       } else failed(outcome);
     }),
@@ -228,11 +226,13 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
     if (saved === true) load();
   });
   const remove = once(async () => {
-    const ok = await DeleteConfirmDialog.show({
-      title: supplierDetailTexts.deleteTitle,
-      message: supplierDetailTexts.deleteMessage(s.name),
-    });
-    if (!ok || !shown()) return;
+    const ok = await route.whileOpen(
+      DeleteConfirmDialog.show({
+        title: supplierDetailTexts.deleteTitle,
+        message: supplierDetailTexts.deleteMessage(s.name),
+      }),
+    );
+    if (!ok) return;
     const outcome = await deletion.run(s.id);
     if (outcome.status === 'busy') return;
     if (outcome.status === 'done') route.pop(true);

@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import { showDialog } from '../../../core/navigation/navigator';
+import { showDialog, type RouteScope } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
@@ -68,9 +68,8 @@ const pickBill = async (bills: readonly PurchaseBillModel[]) =>
  * unpaid) asked, and the payment sent through `pay`. Resolves true once the
  * server recorded it.
  */
-export async function paySupplier(supplierId: number, shown: () => boolean, pay: PurchasePaymentRun): Promise<boolean> {
-  const r = await openBillsOf(supplierId);
-  if (!shown()) return false;
+export async function paySupplier(supplierId: number, scope: RouteScope, pay: PurchasePaymentRun): Promise<boolean> {
+  const r = await scope.whileOpen(openBillsOf(supplierId));
   if (!r.ok) {
     showSnackBar(`خطأ: ${r.failure.message}`, { color: SnackColors.error });
     return false;
@@ -80,7 +79,7 @@ export async function paySupplier(supplierId: number, shown: () => boolean, pay:
     showSnackBar(supplierPaymentTexts.noneOpen, { color: SnackColors.notFound, durationMs: 4000 });
     return false;
   }
-  const bill = await pickBill(bills);
-  if (!bill || !shown()) return false;
-  return (await payPurchaseBill(bill, shown, pay, true)) !== null;
+  const bill = await scope.whileOpen(pickBill(bills));
+  if (!bill) return false;
+  return (await payPurchaseBill(bill, scope, pay, true)) !== null;
 }

@@ -152,7 +152,6 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
   const [compressing, setCompressing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [monthText, setMonthText] = useState(() => (s.recurrenceDay === null ? '' : String(s.recurrenceDay)));
-  const shown = () => route.isMounted();
 
   // A new task given to nobody yet starts with the default office manager, once the people have come.
   const defaulted = useRef(false);
@@ -170,13 +169,15 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
   const pickDeadline = async () => {
     const now = new Date();
     const current = latest.current.deadline;
-    const day = await showDatePickDialog({
-      initial: current ?? now,
-      first: { daysFromToday: -1 },
-      last: { daysFromToday: 730 },
-      title: 'الموعد النهائي',
-    });
-    if (!day || !shown()) return;
+    const day = await route.whileOpen(
+      showDatePickDialog({
+        initial: current ?? now,
+        first: { daysFromToday: -1 },
+        last: { daysFromToday: 730 },
+        title: 'الموعد النهائي',
+      }),
+    );
+    if (!day) return;
     const base = current ?? now;
     const time = await showDialog<Date>((close) => <TimeDialog initial={base} close={close} />);
     if (!time) return;
@@ -186,17 +187,17 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
   };
 
   const pickAttachment = async () => {
-    const source = await showPhotoSourceSheet({ cameraText: 'الكاميرا', galleryText: 'المعرض' });
-    if (!source || !shown()) return;
+    const source = await route.whileOpen(showPhotoSourceSheet({ cameraText: 'الكاميرا', galleryText: 'المعرض' }));
+    if (!source) return;
     let file: File | null;
     try {
       file = await getPhotoPicker().pickImage(source);
     } catch (e) {
       logger.warn('TaskFormScreen', 'photo not taken', e);
-      if (shown()) showSnackBar(photoUnreadable, { color: SnackColors.error });
+      route.snack(photoUnreadable, { color: SnackColors.error });
       return;
     }
-    if (!file || !shown()) return;
+    if (!file || !route.isMounted()) return;
     setCompressing(true);
     let small: File | null = null;
     try {
@@ -208,7 +209,7 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
     }
     setCompressing(false);
     if (small === null) {
-      if (shown()) showSnackBar(photoUnreadable, { color: SnackColors.error });
+      route.snack(photoUnreadable, { color: SnackColors.error });
       return;
     }
     set({ photo: small, storedPhoto: null });

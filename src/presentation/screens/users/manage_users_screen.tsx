@@ -218,36 +218,36 @@ export function ManageUsersScreen() {
   // No change is sent, and none said, once the screen has closed.
   const changeRole = (user: UserModel) =>
     change(user, async () => {
-      const chosen = await showDialog<string>((close) => <RoleDialog user={user} close={close} />);
-      if (chosen === undefined || !route.isMounted()) return;
+      const chosen = await route.whileOpen(showDialog<string>((close) => <RoleDialog user={user} close={close} />));
+      if (chosen === undefined) return;
       if (chosen === userRoleToWire(user.role)) return;
       try {
-        await restA.patch(ApiEndpoints.userRole(user.id), { role: chosen });
-        if (!route.isMounted()) return;
+        await route.whileOpen(restA.patch(ApiEndpoints.userRole(user.id), { role: chosen }));
         showSnackBar('تم تحديث الدور', { color: SnackColors.success, durationMs: 4000 });
         void screen.reload();
       } catch (e) {
-        if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+        route.snack(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
       }
     });
 
   const toggleStatus = (user: UserModel) =>
     change(user, async () => {
       const s = statusChangeFor(user);
-      const confirmed = await DeleteConfirmDialog.show({
-        title: `${s.verb} ${user.name}`,
-        message: s.message,
-        confirmText: s.verb,
-        cooldownSeconds: 2,
-      });
-      if (!confirmed || !route.isMounted()) return;
+      const confirmed = await route.whileOpen(
+        DeleteConfirmDialog.show({
+          title: `${s.verb} ${user.name}`,
+          message: s.message,
+          confirmText: s.verb,
+          cooldownSeconds: 2,
+        }),
+      );
+      if (!confirmed) return;
       try {
-        await restA.patch(ApiEndpoints.userStatus(user.id), { etat: s.etat });
-        if (!route.isMounted()) return;
+        await route.whileOpen(restA.patch(ApiEndpoints.userStatus(user.id), { etat: s.etat }));
         showSnackBar(s.done, { color: SnackColors.success, durationMs: 4000 });
         void screen.reload();
       } catch (e) {
-        if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+        route.snack(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
       }
     });
 

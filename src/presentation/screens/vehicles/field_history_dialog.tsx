@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { showDialog } from '../../../core/navigation/navigator';
+import { showDialog, type RouteScope, useMountedScope } from '../../../core/navigation/navigator';
 import { formatYmd, startOfDay } from '../../../core/utils/dates';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
 import {
@@ -18,7 +18,7 @@ import {
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import { useFieldHistory } from '../../hooks/vehicle/use_vehicles';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
-import { DialogListArea, useShown, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
+import { DialogListArea, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
 import { useFieldWrites, type FieldWrites } from './vehicle_field_save';
 import { changeText } from '../../../core/utils/bidi';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -34,7 +34,7 @@ export const historyTexts = {
 export type FieldSave = (
   key: VehicleFieldKey,
   value: string,
-  shown: () => boolean,
+  scope: RouteScope,
   writes: FieldWrites,
 ) => Promise<boolean>;
 
@@ -62,7 +62,7 @@ function FieldHistoryView({
   repository: VehicleRepository;
   close: () => void;
 }) {
-  const shown = useShown();
+  const scope = useMountedScope();
   const writes = useFieldWrites(repository, vehicle.id);
   const dateField = isDateField(fieldKey);
   const [value, setValue] = useState('');
@@ -80,7 +80,7 @@ function FieldHistoryView({
     if (saving || value === '') return;
     setSaving(true);
     // The save says nothing once the dialog has closed.
-    const done = await onSave(fieldKey, value, shown, writes);
+    const done = await onSave(fieldKey, value, scope, writes);
     if (done) close();
     else setSaving(false);
   };

@@ -6,7 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { showDialog } from '../../../core/navigation/navigator';
+import { showDialog, useMountedScope } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { documentLabels, fieldLabel, type VehicleModel } from '../../../data/models/vehicle';
 import type { VehicleRepository } from '../../../data/repositories/vehicle_repository';
@@ -17,7 +17,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { LoadingView } from '../../widgets/loading_view';
 import { useWrite } from '../../widgets/use_write';
 import { FieldHistoryDialog } from './field_history_dialog';
-import { dialogTexts, useShown } from './vehicle_dialog_parts';
+import { dialogTexts } from './vehicle_dialog_parts';
 import { datesOf, odometerOf, odometerText, VehicleDateTile, type VehicleDates } from './vehicle_date_fields';
 import { fieldSaveFor } from './vehicle_field_save';
 import { VehicleFuelLogsDialog } from './vehicle_fuel_logs_dialog';
@@ -60,7 +60,7 @@ function MyVehicleEditDialog({
   repository: VehicleRepository;
   close: (saved?: boolean) => void;
 }) {
-  const shown = useShown();
+  const scope = useMountedScope();
   const update = useWrite(repository.writes.updateMine);
   const [dates, setDates] = useState<VehicleDates>(() => datesOf(vehicle));
   const [engineText, setEngine] = useState(() => odometerText(vehicle.engineOilLastChangeOdometer));
@@ -82,9 +82,9 @@ function MyVehicleEditDialog({
     };
     // Nothing is said once the dialog has closed.
     const start = await repository.startMineEdit(edit);
-    if (!start.ok && shown()) showVehicleError(start.outcome.message);
-    const saved = start.ok ? await update.run(start.write) : start.outcome;
-    if (saved.status === 'done' && shown()) close(true);
+    if (!start.ok) showVehicleError(start.outcome.message, scope);
+    const saved = start.ok ? await scope.whileOpen(update.run(start.write)) : start.outcome;
+    if (saved.status === 'done') close(true);
     else setSaving(false);
   };
 

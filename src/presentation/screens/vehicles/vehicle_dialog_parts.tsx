@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,18 +17,6 @@ export const dialogTexts = { close: 'إغلاق', cancel: 'إلغاء', delete: 
 
 /** The calendar of the vehicle dialogs and forms: 2000 to 2100 (today and the day shown always inside). */
 export const vehicleDateRange = { first: localDate(2000, 1, 1), last: localDate(2100, 1, 1) } as const;
-
-/** Whether the component is still shown: a late answer changes nothing once it is gone. */
-export function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
 
 /** Asks "حذف …؟" with "إلغاء" and a red "حذف"; any other way of closing answers no. */
 export async function confirmVehicleDelete(title: string): Promise<boolean> {

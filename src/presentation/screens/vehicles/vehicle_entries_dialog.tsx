@@ -22,14 +22,9 @@ import type { VehicleEntryDelete, VehicleEntrySave } from '../../../data/reposit
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
-import {
-  confirmVehicleDelete,
-  DialogListArea,
-  useShown,
-  VehicleDialogFrame,
-  vehicleDateRange,
-} from './vehicle_dialog_parts';
+import { confirmVehicleDelete, DialogListArea, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
 import { useWrite } from '../../widgets/use_write';
+import { useMountedScope } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 
 export const entryTexts = { amount: 'المبلغ', date: 'التاريخ', add: 'إضافة', save: 'حفظ' } as const;
@@ -88,7 +83,7 @@ export function VehicleEntriesDialog<T extends { id: number }>({
   close: () => void;
 }) {
   const full = useFullForm();
-  const shown = useShown();
+  const scope = useMountedScope();
   const saveEntry = useWrite(spec.save, {}, spec.vehicleId);
   const deleteEntry = useWrite(spec.remove);
   const [amount, setAmount] = useState('');
@@ -131,9 +126,9 @@ export function VehicleEntriesDialog<T extends { id: number }>({
     }
     const editing = editingId;
     const args = { vehicleId: spec.vehicleId, editingId: editing, date: day, amount: typed.value, reason: why };
-    const saved = await saveEntry.run(args);
     // Nothing is said, and no row placed, once the dialog has closed.
-    if (saved.status === 'done' && shown()) {
+    const saved = await scope.whileOpen(saveEntry.run(args));
+    if (saved.status === 'done') {
       change((rs) => placeEntry(rs, saved.value, editing));
       reset();
     }
@@ -148,9 +143,9 @@ export function VehicleEntriesDialog<T extends { id: number }>({
   };
 
   const remove = async (id: number) => {
-    if (!(await confirmVehicleDelete(spec.deleteTitle)) || !shown()) return;
-    const done = await deleteEntry.run({ vehicleId: spec.vehicleId, id }, id);
-    if (done.status === 'done' && shown()) change((rs) => rs.filter((r) => r.id !== id));
+    if (!(await scope.whileOpen(confirmVehicleDelete(spec.deleteTitle)))) return;
+    const done = await scope.whileOpen(deleteEntry.run({ vehicleId: spec.vehicleId, id }, id));
+    if (done.status === 'done') change((rs) => rs.filter((r) => r.id !== id));
   };
 
   const rowView = (row: T) => {

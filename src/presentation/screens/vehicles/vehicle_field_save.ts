@@ -11,6 +11,7 @@ import type { MineEdit, VehicleEdit, VehicleRepository } from '../../../data/rep
 import { useWrite, type Write } from '../../widgets/use_write';
 import type { FieldSave } from './field_history_dialog';
 import { odometerRefused, showVehicleError, showVehicleWarning } from './vehicle_writes';
+import { type RouteScope } from '../../../core/navigation/navigator';
 
 /** The writes a field's new value goes by, held by the dialog that saves it: a work truck's edit, the own vehicle's. */
 export interface FieldWrites {
@@ -41,7 +42,7 @@ export function fieldSaveFor(
   mine: boolean,
   reload: () => void,
 ): FieldSave {
-  return async (key, text, shown, writes) => {
+  return async (key, text, scope, writes) => {
     const value = fieldValue(key, text);
     if (value === null) {
       showVehicleWarning(odometerRefused);
@@ -63,17 +64,17 @@ export function fieldSaveFor(
       v === null ? map : fieldChangeMap(v, key, VehicleModel.rawValue(v, key) ?? '');
     const mineEdit = { opened: fieldsOf(vehicle), edited: map, bodyOf: fieldsOf };
     const saved = mine
-      ? await started(await repository.startMineEdit(mineEdit), writes.mine, shown)
-      : await started(await repository.startEdit(vehicle.id, edit, {}), writes.truck, shown);
-    if (saved.status !== 'done' || !shown()) return false;
+      ? await started(await repository.startMineEdit(mineEdit), writes.mine, scope)
+      : await started(await repository.startEdit(vehicle.id, edit, {}), writes.truck, scope);
+    if (saved.status !== 'done') return false;
     reload();
     return true;
   };
 }
 
 /** Runs an edit built on the fresh vehicle; one that could not be read is said as a failed write (nothing was sent). */
-async function started<W>(start: EditStart<W>, write: Write<W, VehicleModel>, shown: () => boolean) {
-  if (start.ok) return write.run(start.write);
-  if (shown()) showVehicleError(start.outcome.message);
+async function started<W>(start: EditStart<W>, write: Write<W, VehicleModel>, scope: RouteScope) {
+  if (start.ok) return scope.whileOpen(write.run(start.write));
+  showVehicleError(start.outcome.message, scope);
   return start.outcome;
 }

@@ -148,15 +148,13 @@ export function VehicleFormScreen({
   const [photo, setPhoto] = useState<File | null>(null);
   const [grayCard, setGrayCard] = useState<File | null>(null);
   const [saving, setSaving] = useState(false);
-  // No snack bar once the form has closed.
-  const shown = () => route.isMounted();
 
   const pickImage = async (keep: (f: File) => void) => {
     let file: File | null;
     try {
       file = await getPhotoPicker().pickImage('gallery', { quality: 85 });
     } catch (e) {
-      if (shown()) showVehicleError(e instanceof PhotoPickerError ? e.message : vehicleFormTexts.photoUnreadable);
+      showVehicleError(e instanceof PhotoPickerError ? e.message : vehicleFormTexts.photoUnreadable, route);
       return;
     }
     if (!file) return;
@@ -184,12 +182,12 @@ export function VehicleFormScreen({
       const change = { opened: vehicleEntriesOf(vehicle), edited: entries, bodyOf: vehicleEntriesOf };
       const start = await repo.startEdit(vehicle.id, change, files);
       // Nothing was sent: the vehicle could not be read to build the edit on.
-      if (!start.ok && shown()) showVehicleError(start.outcome.message);
-      saved = start.ok ? await update.run(start.write) : start.outcome;
+      if (!start.ok) showVehicleError(start.outcome.message, route);
+      saved = start.ok ? await route.whileOpen(update.run(start.write)) : start.outcome;
     } else {
-      saved = await create.run({ entries, files });
+      saved = await route.whileOpen(create.run({ entries, files }));
     }
-    if (saved.status === 'done' && shown()) {
+    if (saved.status === 'done') {
       route.pop(true);
       return;
     }

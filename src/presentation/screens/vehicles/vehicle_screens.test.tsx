@@ -22,6 +22,7 @@ import { VehicleFuelLogsDialog } from './vehicle_fuel_logs_dialog';
 import { groupedByMonth, VehicleRepairsDialog } from './vehicle_repairs_dialog';
 import { VehiclesListScreen } from './vehicles_list_screen';
 import { alertLines, cardFrame, docEntries, timeLeftLabel, VehicleCard } from './widgets/vehicle_card';
+import { routeScope } from '../../../core/navigation/navigator';
 
 const user = userEvent.setup();
 afterEach(() => resetNavigationForTests());
@@ -165,7 +166,14 @@ describe('the writes', () => {
     capture('get', '/vehicles/1', wire.record(truckJson(1, stored)));
     let reloaded = 0;
     const save = fieldSaveFor(new VehicleRepository(), v, false, () => reloaded++);
-    expect(await save('insurance_expiry', '2025-12-31', () => true, fieldWrites())).toBe(true);
+    expect(
+      await save(
+        'insurance_expiry',
+        '2025-12-31',
+        routeScope(() => true),
+        fieldWrites(),
+      ),
+    ).toBe(true);
     expect(entries(sent[0].body)).toEqual([
       ['_method', 'PUT'],
       ['type', 'work_truck'],
@@ -186,7 +194,7 @@ describe('the writes', () => {
       await fieldSaveFor(new VehicleRepository(), v, false, () => {})(
         'insurance_expiry',
         '2025-12-31',
-        () => true,
+        routeScope(() => true),
         fieldWrites(),
       ),
     ).toBe(true);
@@ -208,7 +216,7 @@ describe('the writes', () => {
     await fieldSaveFor(new VehicleRepository(), v, true, () => {})(
       'gearbox_oil_last_change_odometer',
       '900',
-      () => true,
+      routeScope(() => true),
       fieldWrites(),
     );
     expect(sent[0].body).toEqual({
@@ -225,7 +233,7 @@ describe('the writes', () => {
     await fieldSaveFor(new VehicleRepository(), v, true, () => {})(
       'gearbox_oil_last_change_odometer',
       '900',
-      () => true,
+      routeScope(() => true),
       fieldWrites(),
     );
     expect(sent[0].body).toEqual({
@@ -239,7 +247,14 @@ describe('the writes', () => {
     await startSession(testUser());
     const sent = capture('post', '/vehicles/1', wire.record(truckJson(1)));
     const save = fieldSaveFor(new VehicleRepository(), v, false, () => {});
-    expect(await save('engine_oil_last_change_odometer', text, () => true, fieldWrites())).toBe(false);
+    expect(
+      await save(
+        'engine_oil_last_change_odometer',
+        text,
+        routeScope(() => true),
+        fieldWrites(),
+      ),
+    ).toBe(false);
     expect(currentSnackBar()).toEqual({ message: 'الكيلومتراج يجب أن يكون رقماً صحيحاً', color: '#FB8C00' });
     expect(sent).toHaveLength(0);
   });

@@ -49,10 +49,9 @@ export function WorkLogReasonSuggestionsScreen() {
   const api = useReasonSuggestionRepository();
   const suggestions = useReasonSuggestions(api, errorText);
   const { reload } = suggestions;
-  const shown = () => route.isMounted();
 
   const showError = (e: unknown) => {
-    if (!shown()) return;
+    if (!route.isMounted()) return;
     showSnackBar(e instanceof ServerException ? e.message : suggestionsTexts.unexpected, { color: SnackColors.error });
   };
 
@@ -68,26 +67,30 @@ export function WorkLogReasonSuggestionsScreen() {
   };
 
   const addNew = async () => {
-    const text = await askText({
-      title: suggestionsTexts.newTitle,
-      action: suggestionsTexts.add,
-      hint: suggestionsTexts.newHint,
-    });
-    if (!text || !shown()) return;
+    const text = await route.whileOpen(
+      askText({
+        title: suggestionsTexts.newTitle,
+        action: suggestionsTexts.add,
+        hint: suggestionsTexts.newHint,
+      }),
+    );
+    if (!text) return;
     await change(() => api.create(text));
   };
 
   const editText = async (s: WorkLogReasonSuggestionModel) => {
-    const text = await askText({ title: suggestionsTexts.editTitle, action: suggestionsTexts.save, initial: s.text });
-    if (!text || text === s.text || !shown()) return;
+    const text = await route.whileOpen(
+      askText({ title: suggestionsTexts.editTitle, action: suggestionsTexts.save, initial: s.text }),
+    );
+    if (!text || text === s.text) return;
     await change(() => api.update(s.id, { text }));
   };
 
   const toggleActive = (s: WorkLogReasonSuggestionModel) => change(() => api.update(s.id, { active: !s.active }));
 
   const remove = async (s: WorkLogReasonSuggestionModel) => {
-    const yes = await showDialog<boolean>((close) => <DeleteView text={s.text} close={close} />);
-    if (yes !== true || !shown()) return;
+    const yes = await route.whileOpen(showDialog<boolean>((close) => <DeleteView text={s.text} close={close} />));
+    if (yes !== true) return;
     await change(() => api.delete(s.id));
   };
 

@@ -11,7 +11,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { useRoute } from '../../../core/navigation/navigator';
-import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
+import { SnackColors } from '../../../core/navigation/snack_bar';
 import { currentPosition, type Geolocation } from '../../../platform/geolocation';
 import { AppAppBar } from '../app_app_bar';
 import type { MapPoint } from './map_point';
@@ -77,11 +77,10 @@ export function MapPointPickerScreen({ latitude, longitude, geolocation }: MapPo
 
   const goToMyLocation = async () => {
     try {
-      const p = await currentPosition(geolocation);
-      if (!route.isMounted()) return;
+      const p = await route.whileOpen(currentPosition(geolocation));
       map.current?.setView([p.latitude, p.longitude], 15);
     } catch {
-      if (route.isMounted()) showSnackBar(mapPickerTexts.noPosition, { color: SnackColors.notFound, durationMs: 4000 });
+      route.snack(mapPickerTexts.noPosition, { color: SnackColors.notFound, durationMs: 4000 });
     }
   };
 

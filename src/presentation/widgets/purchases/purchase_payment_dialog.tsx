@@ -11,8 +11,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import EventIcon from '@mui/icons-material/Event';
-import { showDialog } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { showDialog, type RouteScope } from '../../../core/navigation/navigator';
+import { SnackColors } from '../../../core/navigation/snack_bar';
 import { aboveZero, parseAmount, readAmount, type AmountRead } from '../../../core/utils/amount';
 import { formatYmd } from '../../../core/utils/dates';
 import { formatArabicDateWithDay, formatMoney } from '../../../core/utils/formatters';
@@ -199,24 +199,23 @@ export type PurchasePaymentRun = (payment: PurchasePayment) => Promise<WriteResu
  * Asks for a payment against the bill and sends it through `pay` once the
  * dialog has closed; a lost answer is checked on the bill. Resolves with the
  * bill as the server now holds it, or null (cancelled, refused, not known).
- * `shown` tells whether the screen that asked is still there to say it.
+ * Said only while the screen that asked (`scope`) is still there.
  */
 export async function payPurchaseBill(
   bill: PurchaseBillModel,
-  shown: () => boolean,
+  scope: RouteScope,
   pay: PurchasePaymentRun,
   withNumber = false,
 ): Promise<PurchaseBillModel | null> {
-  const choice = await askPurchasePayment(bill, withNumber);
-  if (!choice || !shown()) return null;
+  const choice = await scope.whileOpen(askPurchasePayment(bill, withNumber));
+  if (!choice) return null;
   // A payment asked again after an unknown outcome, with the same amount and date, carries the same key.
   const outcome = await pay({ opened: bill, body: purchasePaymentBody(choice) });
   if (outcome.status === 'busy') return null;
-  if (!shown()) return outcome.status === 'done' ? outcome.value : null;
   if (outcome.status === 'done') {
-    showSnackBar(purchasePaymentTexts.recorded, { color: SnackColors.success, durationMs: 4000 });
+    scope.snack(purchasePaymentTexts.recorded, { color: SnackColors.success, durationMs: 4000 });
     return outcome.value;
   }
-  showSnackBar(purchaseWriteFailure(outcome), { color: SnackColors.error });
+  scope.snack(purchaseWriteFailure(outcome), { color: SnackColors.error });
   return null;
 }

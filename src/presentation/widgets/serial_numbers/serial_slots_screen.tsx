@@ -170,48 +170,50 @@ export function SerialSlotsScreen({ document, billNumber }: { document: SerialSl
   };
 
   const manual = async (slot: SerialSlot) => {
-    const code = await askSerialCode(document.look.accent);
-    if (!code || !route.isMounted()) return;
+    const code = await route.whileOpen(askSerialCode(document.look.accent));
+    if (!code) return;
     try {
-      const answer = await document.scanAssign(code, slot.group.productId);
-      if (!route.isMounted()) return;
+      const answer = await route.whileOpen(document.scanAssign(code, slot.group.productId));
       void load();
       if (answer.alreadyLinked) showSnackBar(serialSlotsTexts.alreadyLinked(code), { color: SnackColors.notFound });
       else showSnackBar(texts.added(code), { color: SnackColors.success });
     } catch (e) {
-      if (route.isMounted()) assignFailed(e);
+      assignFailed(e);
     }
   };
 
   const fromStock = async (slot: SerialSlot) => {
-    const chosen = await document.pickStock(slot.group);
-    if (!chosen || chosen.length === 0 || !route.isMounted()) return;
+    const chosen = await route.whileOpen(document.pickStock(slot.group));
+    if (!chosen || chosen.length === 0) return;
     try {
-      await document.assignExisting(
-        slot.group.productId,
-        chosen.map((s) => s.id),
+      await route.whileOpen(
+        document.assignExisting(
+          slot.group.productId,
+          chosen.map((s) => s.id),
+        ),
       );
-      if (!route.isMounted()) return;
       void load();
       showSnackBar(texts.addedCount(chosen.length), { color: SnackColors.success });
     } catch (e) {
-      if (route.isMounted()) assignFailed(e);
+      assignFailed(e);
     }
   };
 
   const remove = async (serial: SerialNumberModel) => {
-    const ok = await DeleteConfirmDialog.show({
-      title: texts.removeTitle,
-      message: texts.removeMessage(serial.serialNumber),
-      confirmText: texts.removeTitle,
-      cooldownSeconds: 2,
-    });
-    if (!ok || !route.isMounted()) return;
+    const ok = await route.whileOpen(
+      DeleteConfirmDialog.show({
+        title: texts.removeTitle,
+        message: texts.removeMessage(serial.serialNumber),
+        confirmText: texts.removeTitle,
+        cooldownSeconds: 2,
+      }),
+    );
+    if (!ok) return;
     try {
       await document.unassign([serial.id]);
       void load();
     } catch (e) {
-      if (route.isMounted()) showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+      route.snack(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
     }
   };
 
@@ -219,12 +221,14 @@ export function SerialSlotsScreen({ document, billNumber }: { document: SerialSl
     if (acting.current) return;
     acting.current = true;
     try {
-      const option = await chooseSerialSlotOption(
-        slot.serial ? slot.serial.serialNumber : slot.group.productName,
-        slot.serial !== null,
-        document.look,
+      const option = await route.whileOpen(
+        chooseSerialSlotOption(
+          slot.serial ? slot.serial.serialNumber : slot.group.productName,
+          slot.serial !== null,
+          document.look,
+        ),
       );
-      if (!option || !route.isMounted()) return;
+      if (!option) return;
       if (option === 'scan') await scan(slot);
       else if (option === 'stock') await fromStock(slot);
       else if (option === 'manual') await manual(slot);
