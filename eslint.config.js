@@ -36,6 +36,25 @@ const valueImportZones = {
 // Two rules over the same zones machinery, so a file can be let off one (the data path) and not the other.
 const layers = { rules: { 'import-zones': valueImportZones, 'data-path': valueImportZones } };
 
+const importResolution = {
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+};
+// Cycles of code, an import() edge included: a lazy load that leads back to its loader
+// is still a cycle. Type-only imports vanish.
+const noCycle = ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false, maxDepth: '∞' }];
+
+/** The end-to-end specs and the test back end: no import cycle either. */
+export const e2eRules = {
+  files: ['e2e/**/*.{ts,tsx}'],
+  languageOptions: { parser: tseslint.parser },
+  plugins: { 'import-x': importX },
+  settings: importResolution,
+  rules: { 'import-x/no-cycle': noCycle },
+};
+
 const sourceFiles = (src) => [`${src}/**/*.{ts,tsx}`];
 const testFiles = (src) => [`${src}/**/*.test.{ts,tsx}`];
 
@@ -116,21 +135,11 @@ export function importRules({ root = here, src = 'src' } = {}) {
       files: sourceFiles(src),
       languageOptions: { parser: tseslint.parser },
       plugins: { 'import-x': importX, layers },
-      settings: {
-        'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
-        'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-        'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-        'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
-      },
+      settings: importResolution,
       rules: {
         'layers/import-zones': ['error', { basePath: base, zones }],
         'layers/data-path': ['error', { basePath: base, zones: dataPath }],
-        // Cycles of code, an import() edge included: a lazy load that leads back to its loader
-        // is still a cycle. Type-only imports vanish.
-        'import-x/no-cycle': [
-          'error',
-          { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false, maxDepth: '∞' },
-        ],
+        'import-x/no-cycle': noCycle,
       },
     },
     {
@@ -208,6 +217,7 @@ export default tseslint.config(
   },
   ...importRules(),
   ...colourRules(),
+  e2eRules,
   {
     files: ['src/data/models/**/*.ts'],
     rules: {

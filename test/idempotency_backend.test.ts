@@ -7,7 +7,7 @@ import { server as msw } from './msw/server';
 import { resetPlatformForTests } from './helpers/platform';
 import { startTestBackend } from './helpers/test_backend';
 import { startFaultProxy, type RunningFaultProxy } from '../e2e/fault_proxy.mjs';
-import { customersOf } from '../e2e/server/areas/customers/routes';
+import { customersOf } from '../e2e/server/areas/customers/data';
 import { IdempotencyKeys, keyLifetimeMs } from '../e2e/server/idempotency';
 import type { Req, Res } from '../e2e/server/router';
 import { ValidationException } from '../src/core/errors/exceptions';

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,11 +17,16 @@ const fixture = join(root, 'test/fixtures/import_rules');
 
 type ImportRules = (o?: { root?: string; src?: string }) => Linter.Config[];
 let importRules: ImportRules;
+let e2eRules: Linter.Config;
 const copies: string[] = [];
 
 beforeAll(async () => {
-  const mod = (await import(pathToFileURL(join(root, 'eslint.config.js')).href)) as { importRules: ImportRules };
+  const mod = (await import(pathToFileURL(join(root, 'eslint.config.js')).href)) as {
+    importRules: ImportRules;
+    e2eRules: Linter.Config;
+  };
   importRules = mod.importRules;
+  e2eRules = mod.e2eRules;
 });
 
 afterAll(() => {
@@ -233,6 +238,54 @@ describe('import direction and cycles on the fixture tree', () => {
     expect(problems.map((p) => p.rule).sort()).toEqual(rules);
     expect([...new Set(problems.map((p) => p.file))].sort()).toEqual(at.map((f) => join('src', f)));
     if (says) expect(problems[0]!.message).toMatch(says);
+  });
+});
+
+describe('the cycle check over e2e/', () => {
+  /** Two areas of a test back end: customers sums the bills; bills reads the customers' rows from `from`. */
+  async function lintBackEnd(from: string): Promise<Problem[]> {
+    const dir = mkdtempSync(join(tmpdir(), 'import-rules-e2e-'));
+    copies.push(dir);
+    const write = (file: string, text: string) => {
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      writeFileSync(join(dir, file), text);
+    };
+    write('e2e/areas/customers/data.ts', 'export const customersOf = (): number[] => [];\n');
+    write(
+      'e2e/areas/customers/routes.ts',
+      "import { billsRoutes } from '../bills/routes';\nimport { customersOf } from './data';\nexport { customersOf };\nexport const debt = () => billsRoutes().length;\n",
+    );
+    write(
+      'e2e/areas/bills/routes.ts',
+      `import { customersOf } from '${from}';\nexport const billsRoutes = () => customersOf();\n`,
+    );
+    const eslint = new ESLint({ cwd: dir, overrideConfigFile: true, overrideConfig: [e2eRules] });
+    const results = await eslint.lintFiles(['e2e']);
+    return results.flatMap((r) =>
+      r.messages.map((m) => ({ file: r.filePath.slice(dir.length + 1), rule: m.ruleId, message: m.message })),
+    );
+  }
+
+  it.each([
+    { why: 'an area reads another one through its data module', from: '../customers/data', at: [] },
+    {
+      why: 'an area reads another one through its routes, which read it back',
+      from: '../customers/routes',
+      at: ['e2e/areas/bills/routes.ts', 'e2e/areas/customers/routes.ts'],
+    },
+  ])('$why', async ({ from, at }) => {
+    const problems = await lintBackEnd(from);
+    expect(problems.map((p) => p.file).sort()).toEqual(at);
+    expect(problems.every((p) => p.rule === cycle)).toBe(true);
+  });
+
+  it('the project lints e2e/ with it', async () => {
+    const config = (await new ESLint({ cwd: root }).calculateConfigForFile(
+      join(root, 'e2e/server/areas/bills/routes.ts'),
+    )) as Linter.Config;
+    const [level, options] = config.rules?.[cycle] as [number, object];
+    expect(level).toBe(2);
+    expect(options).toMatchObject((e2eRules.rules?.[cycle] as [string, object])[1]);
   });
 });
 

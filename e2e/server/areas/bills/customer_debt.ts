@@ -1,10 +1,10 @@
 import type { Store } from '../../store';
 import { defineArea, ok } from '../../kit';
 import { debtEntry } from '../debt_history';
-import { customerDebtLedger, customersOf } from '../customers/routes';
+import { customerDebtLedger, customersOf } from '../customers/data';
 import { dayFromToday } from '../customers/seed';
 import type { CustomerRow } from '../customers/types';
-import { billsOf, billTotals } from './routes';
+import { billsOf, billTotals } from './data';
 import { billNumberOf, localTimeAgo } from './seed';
 import type { BillPaymentRow, BillRow } from './types';
 

@@ -1,7 +1,6 @@
 import type { Req } from '../../router';
 import type { Store } from '../../store';
 import {
-  areaData,
   created,
   defineArea,
   done,
@@ -17,9 +16,10 @@ import {
   record,
   searchOf,
 } from '../../kit';
-import { customersOf } from '../customers/routes';
+import { customersOf } from '../customers/data';
 import { productsOf } from '../products/routes';
 import { billDebtShare, recordCustomerBill, recordCustomerPayment } from './customer_debt';
+import { billsOf, billTotals, round2 } from './data';
 import { billNumberOf, seedBills, seedCustomerNames } from './seed';
 import type {
   BillCustomerJson,
@@ -31,26 +31,12 @@ import type {
   BillsData,
 } from './types';
 
-export const billsOf = areaData<BillsData>('bills');
-
 /** The bill's customer: the customers area's row when it has one, else the seeded name. */
 export function billCustomer(store: Store, id: number): BillCustomerJson | null {
   const row = customersOf(store).customers.find((c) => c.id === id);
   if (row) return { id, name: row.name, mobile: row.mobile };
   const seeded = seedCustomerNames[id];
   return seeded ? { id, name: seeded[0], mobile: seeded[1] } : null;
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-/** The amounts the server works out: lines less the discount plus the mission cost, less what was paid. */
-export function billTotals(b: BillRow) {
-  const subtotal = round2(b.items.reduce((s, l) => s + l.total, 0));
-  const total = round2(subtotal - b.discount + b.mission_cost);
-  const paid = round2(b.payments.reduce((s, p) => s + p.amount, 0));
-  const remaining = round2(total - paid);
-  const prepayment = paid <= 0 ? 'none' : remaining <= 0 ? 'full' : 'partial';
-  return { subtotal, total, paid, remaining, prepayment };
 }
 
 const amount = (b: BillRow, n: number): number | string => (b.amountsAsText ? n.toFixed(2) : n);

@@ -1,7 +1,6 @@
 import type { Req } from '../../router';
 import type { Store } from '../../store';
 import {
-  areaData,
   created,
   defineArea,
   done,
@@ -20,14 +19,10 @@ import {
   type FieldErrors,
 } from '../../kit';
 import { debtEntry, debtHistoryRoutes } from '../debt_history';
-import { suppliersOf } from '../suppliers/routes';
+import { suppliersOf } from '../suppliers/data';
+import { customerDebtLedger, customersOf } from './data';
 import { dayFromToday, seedCustomers } from './seed';
 import type { ContactTypeJson, CustomerJson, CustomerRow, CustomersData, DebtEntryRow } from './types';
-
-export const customersOf = areaData<CustomersData>('customers');
-
-/** Where a customer's debt history entries are counted and whose they are. */
-export const customerDebtLedger = { key: 'customer_id', counter: 'debt_history' } as const;
 
 export const categories = [
   'CCTV',

@@ -18,7 +18,7 @@ import {
   searchOf,
   text,
 } from '../../kit';
-import { billsOf } from '../bills/routes';
+import { billsOf } from '../bills/data';
 import { picturePath } from '../products/seed';
 import { productsOf } from '../products/routes';
 import { isAssigned, serialNumbersOf } from '../serial_numbers/routes';

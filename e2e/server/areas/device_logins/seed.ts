@@ -1,6 +1,6 @@
 import type { Store } from '../../store';
-import { billsOf } from '../bills/routes';
-import { customersOf } from '../customers/routes';
+import { billsOf } from '../bills/data';
+import { customersOf } from '../customers/data';
 import { productsOf } from '../products/routes';
 import { serialNumbersOf } from '../serial_numbers/routes';
 import type { SerialRow } from '../serial_numbers/types';

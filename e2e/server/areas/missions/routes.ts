@@ -18,8 +18,8 @@ import {
   record,
   searchOf,
 } from '../../kit';
-import { billsOf } from '../bills/routes';
-import { customersOf } from '../customers/routes';
+import { billsOf } from '../bills/data';
+import { customersOf } from '../customers/data';
 import { missionNumberOf, seedMissions } from './seed';
 import type {
   MissionBillJson,

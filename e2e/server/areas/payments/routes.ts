@@ -14,7 +14,8 @@ import {
   searchOf,
 } from '../../kit';
 import { billDebtShare, recordCustomerBill } from '../bills/customer_debt';
-import { billCustomer, billsOf, paymentJson } from '../bills/routes';
+import { billCustomer, paymentJson } from '../bills/routes';
+import { billsOf } from '../bills/data';
 import type { BillPaymentRow, BillRow } from '../bills/types';
 import { seedPayments } from './seed';
 import type { CustomerPaymentJson, PaymentsData } from './types';

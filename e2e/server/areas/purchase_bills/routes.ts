@@ -19,7 +19,7 @@ import {
 } from '../../kit';
 import { paymentsOf } from '../payments/routes';
 import { productsOf } from '../products/routes';
-import { suppliersOf } from '../suppliers/routes';
+import { suppliersOf } from '../suppliers/data';
 import { seedPurchaseBills } from './seed';
 import type { PurchaseBillItemJson, PurchaseBillJson, PurchaseBillRow, PurchaseBillsData } from './types';
 

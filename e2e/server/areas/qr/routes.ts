@@ -1,5 +1,5 @@
 import { defineArea, guard, ok } from '../../kit';
-import { billsOf } from '../bills/routes';
+import { billsOf } from '../bills/data';
 import { missionsOf } from '../missions/routes';
 import { packsOf } from '../packs/routes';
 import { productsOf } from '../products/routes';

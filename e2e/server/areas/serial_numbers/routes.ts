@@ -19,8 +19,8 @@ import {
   refused,
   searchOf,
 } from '../../kit';
-import { billsOf } from '../bills/routes';
-import { customersOf } from '../customers/routes';
+import { billsOf } from '../bills/data';
+import { customersOf } from '../customers/data';
 import { productsOf } from '../products/routes';
 import { purchaseBillsOf } from '../purchase_bills/routes';
 import { seedSerialNumbers } from './seed';

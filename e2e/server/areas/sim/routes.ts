@@ -15,7 +15,7 @@ import {
   searchOf,
   text,
 } from '../../kit';
-import { customersOf } from '../customers/routes';
+import { customersOf } from '../customers/data';
 import { dayFromToday, seedSim } from './seed';
 import type {
   RentalPaymentJson,

@@ -1,7 +1,6 @@
 import type { Req } from '../../router';
 import type { Store } from '../../store';
 import {
-  areaData,
   created,
   defineArea,
   done,
@@ -18,13 +17,12 @@ import {
   searchOf,
   text,
 } from '../../kit';
-import { customersOf } from '../customers/routes';
+import { customersOf } from '../customers/data';
 import { debtHistoryRoutes } from '../debt_history';
 import { dayFromToday } from '../customers/seed';
+import { suppliersOf } from './data';
 import { blankSupplier, seedSuppliers } from './seed';
 import type { SupplierJson, SupplierRow, SuppliersData } from './types';
-
-export const suppliersOf = areaData<SuppliersData>('suppliers');
 
 /** Moving a supplier's payment day and deleting a supplier are for these roles alone. */
 const managers = ['admin', 'owner'];

@@ -17,7 +17,7 @@ import {
   text,
 } from '../../kit';
 import { solidPng } from '../../png';
-import { customersOf } from '../customers/routes';
+import { customersOf } from '../customers/data';
 import { homeOf } from '../home/routes';
 import { missionJson, missionsOf } from '../missions/routes';
 import type { MissionRow } from '../missions/types';
