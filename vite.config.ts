@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -83,27 +83,93 @@ export function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/** The modules the sign-in screen needs beside the entry: the session's state holders and the screen itself. */
+export const firstScreenModules: readonly string[] = [
+  'src/presentation/blocs/app_blocs.ts',
+  'src/presentation/screens/auth/login_screen.tsx',
+];
+
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  moduleIds: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** The chunks holding the first screen's modules and the chunks they import, the entry left out. */
+export function firstScreenChunks(bundle: Record<string, { type: string }>, root: string): BundleChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const wanted = firstScreenModules.map((m) => join(root, m));
+  const found = new Map<string, BundleChunk>();
+  const visit = (fileName: string) => {
+    const c = byFile.get(fileName);
+    if (!c || c.isEntry || found.has(fileName)) return;
+    found.set(fileName, c);
+    c.imports.forEach(visit);
+  };
+  for (const c of chunks) if (c.moduleIds.some((id) => wanted.includes(id))) visit(c.fileName);
+  return [...found.values()];
+}
+
+/**
+ * Preloads, from the page's head, the chunks of the first screen's modules and
+ * the chunks they import (their style sheets fetched too): imported by the
+ * entry once it runs, they would be asked for only after it is evaluated.
+ */
+export function preloadFirstScreenCode(): Plugin {
+  let base = '/';
+  let root = process.cwd();
+  return {
+    name: 'qorvane-preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = firstScreenChunks(ctx.bundle ?? {}, root);
+        const css = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+        return [
+          ...chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `${base}${c.fileName}` } })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${f}` } })),
+        ].map((t) => ({ ...t, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 /** V8's hint that every function of a script runs as it loads: compiled eagerly, off the main thread. */
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks the entry chunk with V8's compile hint: React DOM and the start-up code
- * are compiled while the script streams in, not function by function on the
- * main thread during the first render (at 4x CPU throttling, about 70 ms of
- * the cold start). Only the entry: a later chunk runs few of its functions.
+ * Marks the entry chunk and the first screen's chunks with V8's compile hint:
+ * React DOM, the session's code and the sign-in screen are compiled while the
+ * scripts stream in, not function by function on the main thread during the
+ * first render (at 4x CPU throttling, about 70 ms of the cold start). Only
+ * those: a later chunk runs few of its functions.
  */
 export function compileEntryEagerly(): Plugin {
+  let root = process.cwd();
   return {
     name: 'qorvane-compile-entry-eagerly',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+    },
     generateBundle: {
       // After minification, which drops comments, and after the build puts its own lines on top:
       // the hint must open the file.
       order: 'post',
       handler(_options, bundle) {
+        const first = new Set(firstScreenChunks(bundle, root).map((c) => c.fileName));
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || first.has(chunk.fileName))) continue;
           chunk.code = `${compileHint}\n${chunk.code}`;
           // One generated line more at the top: the source map (already an asset of its own) moves down by one.
           const map = bundle[`${chunk.fileName}.map`];
@@ -146,8 +212,9 @@ export function unitProjects(only?: readonly string[]) {
 }
 
 export default defineConfig({
-  plugins: [react(), chunkContents(), preloadFirstScreenFonts(), compileEntryEagerly()],
-  build: { manifest: true },
+  plugins: [react(), chunkContents(), preloadFirstScreenFonts(), preloadFirstScreenCode(), compileEntryEagerly()],
+  // Every WebView the app runs in knows modulepreload: the entry carries no polyfill for it.
+  build: { manifest: true, modulePreload: { polyfill: false } },
   test: {
     globals: true,
     setupFiles: ['./test/setup.ts'],

@@ -22,7 +22,7 @@ export type Manifest = Record<string, ManifestChunk>;
 export type ChunkContents = Record<string, { packages: string[]; sources: string[] }>;
 
 /** The most the start-up chunks (JS and CSS) may weigh gzipped, in KiB. */
-export const entryBudgetKiB = 115;
+export const entryBudgetKiB = 80;
 
 /** Libraries that only some screens use; each loads with those screens. */
 export const heavyPackages: readonly string[] = [

@@ -9,7 +9,7 @@ import { DioClient } from './core/network/dio_client';
 import { serverLogoutBudgetMs } from './data/repositories/auth_repository';
 import { PrefsStorage } from './core/storage/prefs_storage';
 import { SecureStorage } from './core/storage/secure_storage';
-import { resetAppBlocsForTests } from './presentation/blocs/app_blocs';
+import { getAuthBloc, resetAppBlocsForTests } from './presentation/blocs/app_blocs';
 import { QorvaneApp } from './app';
 import { wire } from '../test/wire';
 
@@ -44,7 +44,7 @@ async function expectScreen(name: Screen): Promise<void> {
 
 function start(): void {
   unmount?.();
-  unmount = render(<QorvaneApp />).unmount;
+  unmount = render(<QorvaneApp auth={getAuthBloc()} />).unmount;
 }
 
 /** A reload: the app made again over the same preference and secure stores. */

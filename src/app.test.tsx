@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { resetPlatformForTests } from '../test/helpers/platform';
 import { resetNavigationForTests } from '../test/helpers/app_render';
-import { resetAppBlocsForTests } from './presentation/blocs/app_blocs';
+import { getAuthBloc, resetAppBlocsForTests } from './presentation/blocs/app_blocs';
 import { QorvaneApp } from './app';
 
 beforeEach(async () => {
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 it('lays the whole document out right to left in Arabic and starts on the splash, then the login', async () => {
-  const { container } = render(<QorvaneApp />);
+  const { container } = render(<QorvaneApp auth={getAuthBloc()} />);
   expect(container.querySelector('[data-screen="splash"]')).not.toBeNull();
   // The login screen's code loads on demand.
   expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();

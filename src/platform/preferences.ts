@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 
 /** The device's key-value preference store; all values are text. */
 export interface PreferenceStore {
@@ -9,9 +8,13 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+// The plugin's code is the app's only on Android: the browser's entry does without it.
+const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
+
 /** Android: the platform's shared preferences through the Capacitor plugin. */
 export class CapacitorPreferenceStore implements PreferenceStore {
   async readAll(): Promise<Record<string, string>> {
+    const Preferences = await plugin();
     const { keys } = await Preferences.keys();
     const out: Record<string, string> = {};
     for (const key of keys) {
@@ -21,10 +24,10 @@ export class CapacitorPreferenceStore implements PreferenceStore {
     return out;
   }
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await (await plugin()).remove({ key });
   }
 }
 

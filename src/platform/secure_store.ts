@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { logger } from '../core/utils/logger';
 import { IdbKeyValueStore } from './idb_store';
 
@@ -12,16 +11,19 @@ export interface SecureStore {
   prepare?(): void;
 }
 
+// The plugin's code is the app's only on Android: the browser's entry does without it.
+const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
 /** Android: values encrypted with a key held in the Android Keystore. */
 export class CapacitorSecureStore implements SecureStore {
   async get(key: string): Promise<string | null> {
-    return SecureStoragePlugin.getItem(key);
+    return (await plugin()).getItem(key);
   }
   async set(key: string, value: string): Promise<void> {
-    await SecureStoragePlugin.setItem(key, value);
+    await (await plugin()).setItem(key, value);
   }
   async remove(key: string): Promise<void> {
-    await SecureStoragePlugin.removeItem(key);
+    await (await plugin()).removeItem(key);
   }
 }
 

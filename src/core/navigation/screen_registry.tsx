@@ -79,12 +79,47 @@ export interface InstallOptions {
 
 let table: Readonly<Record<string, AnyDef>> | null = null;
 let placeholder: ComponentType<{ title: string }> | null = null;
+/** While only the first screens are installed: the import that installs the whole table. */
+let restOfTable: (() => Promise<unknown>) | null = null;
+let tableLoading: Promise<void> | null = null;
 
-/** Installs the app's table (the root does it at start-up; installing again replaces it). */
+/** Installs the app's table (installing again replaces it). */
 export function installScreens(screens: ScreenTable, options: InstallOptions = {}): void {
   table = screens as unknown as Record<string, AnyDef>;
   placeholder = options.placeholder ?? null;
+  restOfTable = null;
+  tableLoading = null;
 }
+
+/**
+ * Installs the screens start-up may open and the loader that imports and
+ * installs the whole table: the table names every area, and the first screen needs
+ * none of them. A look-up outside the first screens waits for the table.
+ */
+export function installFirstScreens(first: Partial<ScreenTable>, loadTable: () => Promise<unknown>): void {
+  table = first as unknown as Record<string, AnyDef>;
+  placeholder = null;
+  restOfTable = loadTable;
+  tableLoading = null;
+}
+
+/** Resolves once the whole table is installed, loading it if only the first screens are. */
+export function loadScreenTable(): Promise<void> {
+  const load = restOfTable;
+  if (!load) return Promise.resolve();
+  tableLoading ??= load().then(
+    () => {
+      if (restOfTable === load) throw new Error('The loader did not install the table of screens');
+    },
+    (e: unknown) => {
+      tableLoading = null;
+      throw e;
+    },
+  );
+  return tableLoading;
+}
+
+const inTable = (name: string) => table !== null && Object.prototype.hasOwnProperty.call(table, name);
 
 function def(name: string): AnyDef {
   if (!table) throw new Error('The table of screens is not installed');
@@ -95,7 +130,7 @@ function def(name: string): AnyDef {
 
 /** Whether `name` is an entry of the installed table (for names that come from data). */
 export function hasScreen(name: string): name is ScreenName {
-  return table !== null && Object.prototype.hasOwnProperty.call(table, name);
+  return inTable(name);
 }
 
 export function screenTitle(name: ScreenName): string {
@@ -137,9 +172,10 @@ export function preloadScreens(...names: ScreenName[]): void {
 
 /** Fetches the code of screens about to open; resolves once it is in (or failed: that shows when one is opened). */
 export async function loadScreens(...names: ScreenName[]): Promise<void> {
+  if (restOfTable && !names.every(inTable)) await loadScreenTable().catch(() => undefined);
   const loads: Promise<unknown>[] = [];
   for (const name of names) {
-    const d = table && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+    const d = inTable(name) ? table![name] : undefined;
     if (d?.load && !loaded.has(d)) loads.push(loadScreen(d).catch(() => undefined));
   }
   await Promise.all(loads);
@@ -212,7 +248,40 @@ const LazyScreen = drawnPlain(function LazyScreen({
   return <Spinner />;
 });
 
+/** A screen outside the first screens, opened before the table is in: the spinner until it is. */
+const AfterTable = drawnPlain(function AfterTable({ name, props }: { name: string; props: object | undefined }) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    loadScreenTable().then(
+      () => live && setState('ready'),
+      (e: unknown) => {
+        logger.error('screens', `the table of screens could not be loaded for "${name}"`, e);
+        if (live) setState('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [name, attempt]);
+  if (state === 'ready') return elementFor(name, props);
+  if (state === 'failed') {
+    return (
+      <LoadFailed
+        title=""
+        onRetry={() => {
+          setState('loading');
+          setAttempt((a) => a + 1);
+        }}
+      />
+    );
+  }
+  return <Spinner />;
+});
+
 function elementFor(name: string, props: object | undefined): ReactNode {
+  if (restOfTable && !inTable(name)) return <AfterTable name={name} props={props} />;
   const entry = def(name);
   if (!entry.load) {
     const Placeholder = placeholder ?? PlaceholderScreen;
@@ -258,6 +327,8 @@ export function openLink(link: ScreenLink): Promise<unknown> {
 export function resetScreensForTests(): void {
   table = null;
   placeholder = null;
+  restOfTable = null;
+  tableLoading = null;
   loaded.clear();
   loading.clear();
 }

@@ -1,5 +1,6 @@
 import { Suspense, lazy } from 'react';
 import { defineScreen, installScreens, type NoProps } from '../../core/navigation/screen_registry';
+import { firstScreens } from './first_screens';
 import type { AttendanceModel } from '../../data/models/attendance';
 import type { BillModel } from '../../data/models/bill';
 import type { CustomerModel } from '../../data/models/customer';
@@ -37,12 +38,8 @@ import type { InventoryStartProps } from '../screens/inventory/start_inventory_f
  * the props and the result are checked by the compiler.
  */
 export const appScreens = {
+  ...firstScreens,
   home: defineScreen('الرئيسية', () => import('../screens/home/home_screen').then((m) => m.HomeScreen)),
-  /** The sign-in form (after a sign-out, with the e-mail of the user who left). */
-  login: defineScreen<{ initialEmail?: string }>('تسجيل الدخول', () =>
-    import('../screens/auth/login_screen').then((m) => m.LoginScreen),
-  ),
-  sync: defineScreen('المزامنة', () => import('../screens/sync/sync_screen').then((m) => m.SyncScreen)),
 
   // Home tabs.
   /** With the page of the signed-in user's role. */
@@ -449,7 +446,7 @@ function UnbuiltScreen({ title }: { title: string }) {
   );
 }
 
-/** Installs the table; the root calls it at start-up, and importing this module does it too. */
+/** Installs the table; importing this module does it (the root imports it after the first screen). */
 export function installAppScreens(): void {
   installScreens(appScreens, { placeholder: UnbuiltScreen });
 }

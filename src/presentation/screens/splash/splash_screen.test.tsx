@@ -67,7 +67,7 @@ describe('SplashScreen routing', () => {
   ])('%s', async (_label, platform, handlers, expectScreen) => {
     await resetPlatformForTests(platform);
     server.use(...handlers());
-    renderInApp(() => <SplashScreen />);
+    renderInApp(() => <SplashScreen auth={getAuthBloc()} />);
     await expectScreen();
     expect(appNavigator.depth).toBe(1);
   });
@@ -82,7 +82,7 @@ describe('SplashScreen routing', () => {
     );
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      renderInApp(() => <SplashScreen />);
+      renderInApp(() => <SplashScreen auth={getAuthBloc()} />);
       await act(async () => {
         await vi.advanceTimersByTimeAsync(120_000);
       });
@@ -100,7 +100,7 @@ describe('SplashScreen routing', () => {
     const auth = getAuthBloc();
     const seen: string[] = [];
     auth.subscribe((s) => seen.push(s.constructor.name));
-    renderInApp(() => <SplashScreen />);
+    renderInApp(() => <SplashScreen auth={getAuthBloc()} />);
     await onSync();
     await auth.waitFor(() => seen.filter((n) => n === 'AuthAuthenticated').length === 2);
     await act(async () => {});
@@ -112,7 +112,7 @@ describe('SplashScreen routing', () => {
     await resetPlatformForTests();
     const auth = getAuthBloc();
     await auth.waitFor((s) => s instanceof AuthUnauthenticated);
-    renderInApp(() => <SplashScreen />);
+    renderInApp(() => <SplashScreen auth={getAuthBloc()} />);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
@@ -142,7 +142,7 @@ describe('the splash before the script runs', () => {
     const page = new DOMParser().parseFromString(html, 'text/html');
     const inPage = page.querySelector('#root [data-screen="splash"]');
     expect(inPage).not.toBeNull();
-    const { container } = render(<SplashScreen />);
+    const { container } = render(<SplashScreen auth={getAuthBloc()} />);
     const drawn = container.querySelector('[data-screen="splash"]')!;
     expect(shape(inPage!)).toEqual(shape(drawn));
   });

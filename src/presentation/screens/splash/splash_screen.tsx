@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { AppAssets } from '../../../core/theme/app_assets';
 import { PlainProgress } from '../../../core/theme/plain_progress';
 import { drawnPlain } from '../../../core/theme/style_scope';
-import { getAuthBloc } from '../../blocs/app_blocs';
 import type { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../../blocs/auth/auth_state';
 import { resetToScreen } from '../../../core/navigation/screen_registry';
@@ -27,12 +26,12 @@ export async function firstScreenAfterCheck(auth: AuthBloc): Promise<'sync' | 'l
 }
 
 /**
- * The first screen: waits for the session check, then opens the sync screen or the login screen.
- * Drawn from its plain sheet, before the component library has loaded; index.html holds the same
- * markup, shown from the page's first paint (a test holds the two equal).
+ * The first screen: waits for the session check of `auth`, then opens the sync screen or the login
+ * screen. Drawn from its plain sheet, before the component library has loaded; index.html holds the
+ * same markup, shown from the page's first paint (a test holds the two equal). Handed the session
+ * rather than importing the state holders, it ships in the entry without them.
  */
-export const SplashScreen = drawnPlain(function SplashScreen() {
-  const auth = getAuthBloc();
+export const SplashScreen = drawnPlain(function SplashScreen({ auth }: { auth: AuthBloc }) {
   // The state present when the splash is built is not acted on; only what the check emits from then on.
   const builtWith = useRef<AuthState>(auth.state);
   const done = useRef(false);
