@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { logger } from '../utils/logger';
 import { isDrawnPlain, StyleScope, styledLater } from '../theme/style_scope';
-import { SnackBarHost, showSnackBar, type SnackHandle, type SnackOptions } from './snack_bar';
+import { SnackBarHost, showSnackBar, type SnackHandle, type SnackOptions } from './snack_bar_host';
 
 /**
  * One stack of pages plus the dialogs above them. A push is awaited: it

@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { AppColors } from '../theme/app_colors';
+import { useBottomBarLift } from './bottom_bars';
 
 /** The bar to draw (the shape of the snack bar module's current bar; this module does not import it). */
 export interface ShownBar {
@@ -29,8 +30,9 @@ function above(lift: number, gap: number): string {
   return lift > 0 ? `${lift + gap}px` : `calc(${gap}px + env(safe-area-inset-bottom, 0px))`;
 }
 
-/** The bar shown now, `lift` pixels up when a screen shows a bar at its bottom. */
-export function SnackBarView({ c, close, lift }: { c: ShownBar; close: (id: number) => void; lift: number }) {
+/** The bar shown now, lifted above a bar the screen shows at its bottom. */
+export function SnackBarView({ c, close }: { c: ShownBar; close: (id: number) => void }) {
+  const lift = useBottomBarLift();
   return (
     <Snackbar
       key={c.id}

@@ -5,7 +5,6 @@ import { drawnPlain } from '../../../core/theme/style_scope';
 import type { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthError, AuthUnauthenticated, type AuthState } from '../../blocs/auth/auth_state';
 import { resetToScreen } from '../../../core/navigation/screen_registry';
-import { AppColors } from '../../../core/theme/app_colors';
 import './splash_screen.css';
 
 /** The screen the session check leads to, once it has ended; null while it runs. */
@@ -52,7 +51,7 @@ export const SplashScreen = drawnPlain(function SplashScreen({ auth }: { auth: A
   return (
     <div data-screen="splash" className="splash-screen">
       <img className="splash-logo" src={AppAssets.defaultLogo} alt="" />
-      <PlainProgress color={AppColors.white} />
+      <PlainProgress className="splash-progress" />
     </div>
   );
 });
