@@ -36,7 +36,7 @@ import { TaskModel } from '../src/data/models/task';
 import { TaskRepository } from '../src/data/repositories/task_repository';
 import { tasksList } from '../src/presentation/blocs/task/task_lists';
 import { PaymentRepository } from '../src/data/repositories/payment_repository';
-import { paymentsList, paymentTabSpecs } from '../src/presentation/screens/payments/payment_list_screen';
+import { paymentFeeds, paymentsList } from '../src/presentation/blocs/payment/payment_lists';
 import { initialPeriod } from '../src/presentation/screens/payments/payment_period';
 import { SimRepository } from '../src/data/repositories/sim_repository';
 import { DeviceLoginRepository } from '../src/data/repositories/device_login_repository';
@@ -144,7 +144,7 @@ const missionRows = {
 };
 
 /** A payments tab: its period and search, its rows read by the tab's own model. */
-const paymentRows = (key: keyof typeof paymentTabSpecs, path: string) => ({
+const paymentRows = (key: keyof typeof paymentFeeds, path: string) => ({
   name: `payments ${key}`,
   path,
   queries: [
@@ -355,15 +355,15 @@ const rows: ContractRow<unknown, unknown>[] = [
   }),
   row({
     ...paymentRows('bills', '/payments/customers'),
-    declaration: () => paymentsList(paymentTabSpecs.bills, new PaymentRepository()),
+    declaration: () => paymentsList(paymentFeeds.bills, new PaymentRepository()),
   }),
   row({
     ...paymentRows('missions', '/payments/missions'),
-    declaration: () => paymentsList(paymentTabSpecs.missions, new PaymentRepository()),
+    declaration: () => paymentsList(paymentFeeds.missions, new PaymentRepository()),
   }),
   row({
     ...paymentRows('purchases', '/payments/purchases'),
-    declaration: () => paymentsList(paymentTabSpecs.purchases, new PaymentRepository()),
+    declaration: () => paymentsList(paymentFeeds.purchases, new PaymentRepository()),
   }),
   row({
     name: 'supplier picker',

@@ -9,29 +9,22 @@ import DateRangeIcon from '@mui/icons-material/DateRange';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { DeclaredList, type ListFeed } from '../../../core/bloc/declared_list';
-import { declareList, type ListDeclaration } from '../../../core/bloc/list_declaration';
 import { useListSnapshot } from '../../../core/bloc/use_list';
-import {
-  AuthException,
-  errorTypeName,
-  NetworkException,
-  ServerException,
-  ValidationException,
-} from '../../../core/errors/exceptions';
-import { unexpectedErrorPrefix } from '../../../core/errors/failure_profiles';
-import { ok } from '../../../core/errors/result';
+import { errorTypeName } from '../../../core/errors/exceptions';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
-import type { JsonMap } from '../../../core/utils/json';
 import type { CustomerPaymentModel, MissionPaymentModel, PurchasePaymentModel } from '../../../data/models/payment';
-import type { PaymentRepository } from '../../../data/repositories/payment_repository';
+import {
+  paymentFeeds,
+  paymentsList,
+  type PaymentFeed,
+  type PaymentQuery,
+  type PaymentRow,
+} from '../../blocs/payment/payment_lists';
 import { usePaymentRepository } from '../../hooks/payment/use_payments';
-import { serverPage } from '../../../data/repositories/cached_resource';
-import type { ApiResponse } from '../../../core/network/api_response';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';
@@ -43,7 +36,6 @@ import {
   initialPeriod,
   paymentPresets,
   presetLabels,
-  queryDates,
   type PaymentPeriod,
   type PaymentPreset,
 } from './payment_period';
@@ -53,111 +45,48 @@ export const paymentSearchDebounceMs = 500;
 const chipBlue = AppColors.primary;
 const customPurple = AppColors.purple700;
 
-/** What one request of a tab asks for. */
-export interface PaymentRequest {
-  search: string | null;
-  dateFrom: string;
-  dateTo: string;
-  page: number;
-  signal: AbortSignal;
-}
-
-interface Row {
-  id: number;
-  amount: number;
-}
-
-/** What the three tabs differ in. */
-interface TabSpec<T extends Row> {
-  key: 'bills' | 'missions' | 'purchases';
+/** A tab: its list and how it is drawn. */
+interface TabSpec<T extends PaymentRow> extends PaymentFeed<T> {
   label: string;
   icon: ReactElement;
   hint: string;
   emptyText: string;
   color: string;
-  fetch: (api: PaymentRepository, r: PaymentRequest) => Promise<ApiResponse<T[]>>;
-  /** The amount correction; none for supplier payments. */
-  update?: (api: PaymentRepository, id: number, body: JsonMap) => Promise<T>;
-  /** After a correction: the record it moved hears of it (a bill's paid amount). */
-  corrected?: (payment: T) => void;
   card: (payment: T, onEdit: () => void, editing: boolean) => ReactNode;
 }
 
 const billsTab: TabSpec<CustomerPaymentModel> = {
-  key: 'bills',
+  ...paymentFeeds.bills,
   label: 'دفعات الفواتير',
   icon: <ReceiptLongIcon />,
   hint: 'بحث بالعميل أو الهاتف...',
   emptyText: 'لا توجد مدفوعات في هذه الفترة',
   color: paymentColors.bills,
-  fetch: (api, r) =>
-    api.getCustomerPayments({
-      search: r.search,
-      dateFrom: r.dateFrom,
-      dateTo: r.dateTo,
-      page: r.page,
-      signal: r.signal,
-    }),
-  update: (api, id, body) => api.updateCustomerPayment(id, body),
-  // The bills lists showing the bill ask its row again.
-  corrected: (p) => {
-    if (p.billId !== null) ChangeNotices.announce('bill', p.billId, 'payment');
-  },
   card: (p, onEdit, editing) => <CustomerPaymentCard payment={p} onEdit={onEdit} editing={editing} />,
 };
 
 const missionsTab: TabSpec<MissionPaymentModel> = {
-  key: 'missions',
+  ...paymentFeeds.missions,
   label: 'دفعات المهام',
   icon: <EngineeringIcon />,
   hint: 'بحث بالعميل أو الهاتف...',
   emptyText: 'لا توجد دفعات مهام في هذه الفترة',
   color: paymentColors.missions,
-  fetch: (api, r) =>
-    api.getMissionPayments({
-      search: r.search,
-      dateFrom: r.dateFrom,
-      dateTo: r.dateTo,
-      page: r.page,
-      signal: r.signal,
-    }),
-  update: (api, id, body) => api.updateMissionPayment(id, body),
   card: (p, onEdit, editing) => <MissionPaymentCard payment={p} onEdit={onEdit} editing={editing} />,
 };
 
 const purchasesTab: TabSpec<PurchasePaymentModel> = {
-  key: 'purchases',
+  ...paymentFeeds.purchases,
   label: 'دفعات الموردين',
   icon: <LocalShippingIcon />,
   hint: 'بحث بالمورد أو رقم الفاتورة...',
   emptyText: 'لا توجد دفعات موردين في هذه الفترة',
   color: paymentColors.purchases,
-  fetch: (api, r) =>
-    api.getPurchasePayments({
-      search: r.search,
-      dateFrom: r.dateFrom,
-      dateTo: r.dateTo,
-      page: r.page,
-      signal: r.signal,
-    }),
   card: (p) => <PurchasePaymentCard payment={p} />,
 };
 
-/** A failed load's text: the message of our own errors, the type of any other (an unreadable record). */
-export function loadErrorText(e: unknown): string {
-  if (
-    e instanceof ServerException ||
-    e instanceof NetworkException ||
-    e instanceof AuthException ||
-    e instanceof ValidationException
-  ) {
-    return e.message;
-  }
-  return unexpectedErrorPrefix + errorTypeName(e);
-}
-
 /** The period's running total: every record loaded so far. */
-export function totalOf(rows: readonly Row[]): number {
+export function totalOf(rows: readonly PaymentRow[]): number {
   return rows.reduce((s, r) => s + r.amount, 0);
 }
 
@@ -270,31 +199,8 @@ function SummaryBanner({ total, count, color }: { total: number; count: number; 
 }
 
 /** What a tab asks for, from its filters to the wire: the period's days are worked out for every page. */
-export interface PaymentQuery {
-  readonly period: PaymentPeriod;
-  /** Trimmed; null: no search. */
-  readonly search: string | null;
-}
-
-/** A tab's list, declared once: its request by period and search, 30 a page, the rows by id. */
-export function paymentsList<T extends Row>(
-  spec: TabSpec<T>,
-  api: PaymentRepository,
-): ListDeclaration<T, PaymentQuery> {
-  return declareList({
-    name: `payments ${spec.key}`,
-    fetch: async (q, page, signal) => {
-      // The days are worked out again for every page: a list kept open past midnight follows the calendar.
-      const { dateFrom, dateTo } = queryDates(q.period);
-      return ok(serverPage(await spec.fetch(api, { search: q.search, dateFrom, dateTo, page, signal })));
-    },
-    id: (p) => p.id,
-    loadError: loadErrorText,
-  });
-}
-
 /** The period's total and count over the rows loaded so far; hidden while the first page loads or after it failed. */
-function TabSummary<T extends Row>({ list, color }: { list: ListFeed<T>; color: string }) {
+function TabSummary<T extends PaymentRow>({ list, color }: { list: ListFeed<T>; color: string }) {
   const s = useListSnapshot(list);
   if (s.status === 'idle' || s.status === 'loading' || (s.status === 'error' && s.failedPage === 1)) return null;
   return <SummaryBanner total={totalOf(s.rows as readonly T[])} count={s.rows.length} color={color} />;
@@ -304,7 +210,15 @@ function TabSummary<T extends Row>({ list, color }: { list: ListFeed<T>; color: 
 const EditingPayment = createContext<number | null>(null);
 
 /** A row of a tab: it follows the correction on its way, the rows built once keeping their identity. */
-function PaymentTabRow<T extends Row>({ spec, payment, onEdit }: { spec: TabSpec<T>; payment: T; onEdit: () => void }) {
+function PaymentTabRow<T extends PaymentRow>({
+  spec,
+  payment,
+  onEdit,
+}: {
+  spec: TabSpec<T>;
+  payment: T;
+  onEdit: () => void;
+}) {
   const editingId = useContext(EditingPayment);
   return <Box sx={{ pb: 1 }}>{spec.card(payment, onEdit, editingId === payment.id)}</Box>;
 }
@@ -316,7 +230,7 @@ function PaymentTabRow<T extends Row>({ spec, payment, onEdit }: { spec: TabSpec
  * asked again by the retry row or the next scroll to the end, and pull to
  * refresh waits for the reload.
  */
-function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
+function PaymentTab<T extends PaymentRow>({ spec }: { spec: TabSpec<T> }) {
   const route = useRoute();
   const api = usePaymentRepository();
   const [editingId, setEditingId] = useState<number | null>(null);
@@ -395,11 +309,9 @@ function PaymentTab<T extends Row>({ spec }: { spec: TabSpec<T> }) {
   );
 }
 
-const rowKey = (p: Row) => p.id;
+const rowKey = (p: PaymentRow) => p.id;
 
 /** The three tabs by key, for what checks their declared lists. */
-export const paymentTabSpecs = { bills: billsTab, missions: missionsTab, purchases: purchasesTab } as const;
-
 const tabs = [
   { spec: billsTab, panel: () => <PaymentTab spec={billsTab} /> },
   { spec: missionsTab, panel: () => <PaymentTab spec={missionsTab} /> },
