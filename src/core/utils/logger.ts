@@ -13,7 +13,8 @@ export const logger = {
     if (import.meta.env?.MODE !== 'test') console.info(`[${tag}] ${message}`);
   },
   warn(tag: string, message: string, error?: unknown): void {
-    if (import.meta.env?.MODE !== 'test') console.warn(`[${tag}] ${message}${error === undefined ? '' : ` (${describe(error)})`}`);
+    if (import.meta.env?.MODE !== 'test')
+      console.warn(`[${tag}] ${message}${error === undefined ? '' : ` (${describe(error)})`}`);
   },
   error(tag: string, message: string, error?: unknown): void {
     console.error(`[${tag}] ${message}${error === undefined ? '' : ` (${describe(error)})`}`);

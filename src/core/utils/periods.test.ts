@@ -8,8 +8,10 @@ import {
   pickerBounds,
   presetRange,
   queryDates,
+  type DateBound,
   type Preset,
 } from './periods';
+import { addDays, localDate } from './dates';
 
 // Runs under TZ=Africa/Algiers and again under TZ=America/New_York: every day below is the local one in both.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -107,5 +109,52 @@ describe(`the calendar's bounds (${zone})`, () => {
     expect([fmt(b.min), fmt(b.max)]).toEqual([first, last]);
     expect(b.min.getTime()).toBeLessThanOrEqual(new Date(now).setHours(0, 0, 0, 0));
     expect(b.max.getTime()).toBeGreaterThan(now.getTime());
+  });
+});
+
+describe(`the calendar's bounds a screen gives (${zone})`, () => {
+  const now = new Date(2026, 5, 15, 14, 30);
+  const today = localDate(2026, 6, 15);
+  it.each<[string, { initial: Date; first: DateBound; last: DateBound }, Date, Date]>([
+    [
+      'days counted from today stay as they are',
+      { initial: now, first: { daysFromToday: -30 }, last: { daysFromToday: 0 } },
+      addDays(today, -30),
+      today,
+    ],
+    [
+      'a fixed last day before ten years from today moves there',
+      { initial: now, first: localDate(2020, 1, 1), last: localDate(2030, 1, 1) },
+      localDate(2020, 1, 1),
+      localDate(2036, 6, 15),
+    ],
+    [
+      'a fixed last day further away is kept',
+      { initial: now, first: localDate(2020, 1, 1), last: localDate(2100, 1, 1) },
+      localDate(2020, 1, 1),
+      localDate(2100, 1, 1),
+    ],
+    [
+      'a stored day before the first is offered',
+      { initial: new Date(2019, 2, 3, 9), first: localDate(2020, 1, 1), last: { daysFromToday: 365 } },
+      localDate(2019, 3, 3),
+      addDays(today, 365),
+    ],
+    [
+      'a range wholly in the future still holds today',
+      { initial: addDays(today, 40), first: { daysFromToday: 10 }, last: { daysFromToday: 20 } },
+      today,
+      addDays(today, 40),
+    ],
+    [
+      'a range wholly in the past still holds today',
+      { initial: localDate(2024, 1, 1), first: localDate(2023, 1, 1), last: { daysFromToday: -100 } },
+      localDate(2023, 1, 1),
+      today,
+    ],
+  ])('%s', (_why, options, min, max) => {
+    const r = pickerBounds([options.initial], now, options);
+    expect(r.min).toEqual(min);
+    expect(r.max).toEqual(max);
   });
 });

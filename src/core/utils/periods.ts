@@ -111,15 +111,33 @@ export const pickerLastDay = (): Date => localDate(2030, 1, 1);
 export const lastDayYearsAhead = 10;
 
 /**
- * The days a calendar offers: 1 January 2020 to 1 January 2030, widened so
- * that they always hold today, ten years after today and every day the
- * calendar opens on.
+ * One end of the days a calendar offers: a fixed day, or a number of days
+ * from today (0: today itself), worked out when the calendar opens.
  */
-export function pickerBounds(values: readonly Date[], now: Date = new Date()): { min: Date; max: Date } {
-  const ahead = startOfDay(now);
-  ahead.setFullYear(ahead.getFullYear() + lastDayYearsAhead);
-  const days = [pickerFirstDay(), pickerLastDay(), startOfDay(now), ahead, ...values.map(startOfDay)].map((d) =>
-    d.getTime(),
-  );
+export type DateBound = Date | { readonly daysFromToday: number };
+
+const boundDay = (bound: DateBound, today: Date): Date =>
+  bound instanceof Date ? startOfDay(bound) : addDays(today, bound.daysFromToday);
+
+/**
+ * The days a calendar offers, at local midnight: `first` to `last` (1 January
+ * 2020 to 1 January 2030 unless given), widened so that they always hold
+ * today and every day the calendar opens on (`values`). A fixed last day
+ * reaches at least ten years past today, so the range never ends before the
+ * day the app is used; a last day counted from today stays as it is.
+ */
+export function pickerBounds(
+  values: readonly Date[],
+  now: Date = new Date(),
+  { first = pickerFirstDay(), last = pickerLastDay() }: { first?: DateBound; last?: DateBound } = {},
+): { min: Date; max: Date } {
+  const today = startOfDay(now);
+  let lastDay = boundDay(last, today);
+  if (last instanceof Date) {
+    const ahead = new Date(today);
+    ahead.setFullYear(ahead.getFullYear() + lastDayYearsAhead);
+    if (lastDay < ahead) lastDay = ahead;
+  }
+  const days = [boundDay(first, today), lastDay, today, ...values.map(startOfDay)].map((d) => d.getTime());
   return { min: new Date(Math.min(...days)), max: new Date(Math.max(...days)) };
 }

@@ -1,5 +1,6 @@
 import { addDays, localDate, startOfDay } from '../../../core/utils/dates';
-import { datePickRange, showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { pickerBounds } from '../../../core/utils/periods';
+import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 
 /** The range the payment day is chosen in. */
 export const paymentDayFirst = localDate(2020, 1, 1);
@@ -11,8 +12,7 @@ export const paymentDayLast = localDate(2100, 1, 1);
  * shown and kept.
  */
 export function paymentDayRange(initial: Date, now: Date = new Date()): { min: Date; max: Date } {
-  const { min, max } = datePickRange({ initial, first: paymentDayFirst, last: paymentDayLast }, now);
-  return { min, max };
+  return pickerBounds([initial], now, { first: paymentDayFirst, last: paymentDayLast });
 }
 
 /** The day the calendar opens on: the payment day, or today plus 30 days when there is none. */

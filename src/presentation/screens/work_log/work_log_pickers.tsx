@@ -7,7 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { showDialog } from '../../../core/navigation/navigator';
 import { DateLocalizationProvider } from '../../../core/theme/date_localization';
-import { showDatePickDialog, type DateBound } from '../../widgets/dialogs/date_pick_dialog';
+import type { DateBound } from '../../../core/utils/periods';
+import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 
 /** An hour and a minute of the day. */
 export interface TimeOfDay {

@@ -3,57 +3,10 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { addDays, localDate } from '../../../core/utils/dates';
-import { datePickRange, showDatePickDialog, type DatePickOptions } from './date_pick_dialog';
+import { localDate } from '../../../core/utils/dates';
+import { showDatePickDialog, type DatePickOptions } from './date_pick_dialog';
 
 const now = new Date(2026, 5, 15, 14, 30);
-const today = localDate(2026, 6, 15);
-
-describe('datePickRange', () => {
-  it.each<[string, Pick<DatePickOptions, 'initial' | 'first' | 'last'>, Date, Date]>([
-    [
-      'days counted from today stay as they are',
-      { initial: now, first: { daysFromToday: -30 }, last: { daysFromToday: 0 } },
-      addDays(today, -30),
-      today,
-    ],
-    [
-      'a fixed last day before ten years from today moves there',
-      { initial: now, first: localDate(2020, 1, 1), last: localDate(2030, 1, 1) },
-      localDate(2020, 1, 1),
-      localDate(2036, 6, 15),
-    ],
-    [
-      'a fixed last day further away is kept',
-      { initial: now, first: localDate(2020, 1, 1), last: localDate(2100, 1, 1) },
-      localDate(2020, 1, 1),
-      localDate(2100, 1, 1),
-    ],
-    [
-      'a stored day before the first is offered',
-      { initial: new Date(2019, 2, 3, 9), first: localDate(2020, 1, 1), last: { daysFromToday: 365 } },
-      localDate(2019, 3, 3),
-      addDays(today, 365),
-    ],
-    [
-      'a range wholly in the future still holds today',
-      { initial: addDays(today, 40), first: { daysFromToday: 10 }, last: { daysFromToday: 20 } },
-      today,
-      addDays(today, 40),
-    ],
-    [
-      'a range wholly in the past still holds today',
-      { initial: localDate(2024, 1, 1), first: localDate(2023, 1, 1), last: { daysFromToday: -100 } },
-      localDate(2023, 1, 1),
-      today,
-    ],
-  ])('%s', (_why, options, min, max) => {
-    const r = datePickRange(options, now);
-    expect(r.min).toEqual(min);
-    expect(r.max).toEqual(max);
-    expect(r.initial).toEqual(new Date(new Date(options.initial).setHours(0, 0, 0, 0)));
-  });
-});
 
 describe('showDatePickDialog', () => {
   const user = userEvent.setup({ delay: null });

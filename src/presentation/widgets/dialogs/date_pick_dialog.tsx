@@ -7,16 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { showDialog } from '../../../core/navigation/navigator';
 import { DateLocalizationProvider } from '../../../core/theme/date_localization';
-import { addDays, startOfDay } from '../../../core/utils/dates';
-
-/**
- * One end of the days a calendar offers: a fixed day, or a number of days
- * from today (0: today itself), worked out when the dialog opens.
- */
-export type DateBound = Date | { readonly daysFromToday: number };
-
-/** How far past today a fixed last day reaches at least, so the calendar never expires. */
-export const fixedLastDayYears = 10;
+import { startOfDay } from '../../../core/utils/dates';
+import { pickerBounds, type DateBound } from '../../../core/utils/periods';
 
 export interface DatePickOptions {
   /** The day the calendar opens on (its time of day is dropped). */
@@ -31,34 +23,6 @@ export interface DatePickOptions {
 }
 
 export const datePickTexts = { confirm: 'تحديد', cancel: 'إلغاء' } as const;
-
-function boundDay(bound: DateBound, today: Date): Date {
-  return bound instanceof Date ? startOfDay(bound) : addDays(today, bound.daysFromToday);
-}
-
-/**
- * The days the calendar offers, at local midnight. The range always holds
- * today and the day it opens on, so a stored day outside the given bounds is
- * still shown and kept; a fixed last day (a year such as 2030 written into
- * the screen) reaches at least ten years past today, so the range never
- * ends before the day the app is used. A last day counted from today stays
- * as it is.
- */
-export function datePickRange(
-  options: Pick<DatePickOptions, 'initial' | 'first' | 'last'>,
-  now: Date = new Date(),
-): { min: Date; max: Date; initial: Date } {
-  const today = startOfDay(now);
-  const initial = startOfDay(options.initial);
-  let last = boundDay(options.last, today);
-  if (options.last instanceof Date) {
-    const floor = new Date(today);
-    floor.setFullYear(floor.getFullYear() + fixedLastDayYears);
-    if (last < floor) last = floor;
-  }
-  const days = [boundDay(options.first, today), last, today, initial].map((d) => d.getTime());
-  return { min: new Date(Math.min(...days)), max: new Date(Math.max(...days)), initial };
-}
 
 function DatePickView({
   options,
@@ -101,7 +65,8 @@ function DatePickView({
 
 /** The day picked (local midnight), or null when the dialog was cancelled or dismissed. */
 export async function showDatePickDialog(options: DatePickOptions): Promise<Date | null> {
-  const range = datePickRange(options);
+  const initial = startOfDay(options.initial);
+  const range = { ...pickerBounds([initial], new Date(), options), initial };
   const d = await showDialog<Date>((close) => <DatePickView options={options} range={range} close={close} />);
   return d ?? null;
 }

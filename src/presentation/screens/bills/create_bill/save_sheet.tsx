@@ -36,7 +36,8 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { addDays, formatYmd } from '../../../../core/utils/dates';
 import { formatMoney } from '../../../../core/utils/formatters';
 import { DirectionalIcon } from '../../../widgets/directional_icon';
-import { datePickRange, showDatePickDialog } from '../../../widgets/dialogs/date_pick_dialog';
+import { pickerBounds } from '../../../../core/utils/periods';
+import { showDatePickDialog } from '../../../widgets/dialogs/date_pick_dialog';
 import { withAlpha } from '../../../widgets/status_badge';
 import { readAmount as readTypedAmount, type AmountRules } from '../../../../core/utils/amount';
 import { amountToText, filterAmountInput } from './amount_text';
@@ -121,8 +122,7 @@ export function dueDateDisplay(d: Date): string {
 
 /** The calendar's range: today to a year from now, widened to hold the day it opens on. */
 export function dueDateRange(value: Date, now: Date = new Date()): { min: Date; max: Date } {
-  const { min, max } = datePickRange({ initial: value, ...dueDateBounds }, now);
-  return { min, max };
+  return pickerBounds([value], now, dueDateBounds);
 }
 
 const dueDateBounds = { first: { daysFromToday: 0 }, last: { daysFromToday: 365 } } as const;
