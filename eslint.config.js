@@ -190,11 +190,11 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
-      'dist-slot*',
+      'dist-*',
       'node_modules',
       'android',
       'test-results',
-      'test-results-slot*',
+      'test-results-*',
       'playwright-report',
       'e2e/.generated',
       'scripts/*.cjs',
