@@ -10,8 +10,10 @@ const executablePath =
 const appPort = process.env.E2E_APP_PORT ?? '4173';
 const dist = process.env.E2E_DIST ?? 'dist';
 
-// Each worker has a browser and a back end of its own; past about eight, they only wait on each other.
-const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, availableParallelism() - 1)));
+// Each worker has a browser and a back end of its own. A test keeps well under a core busy (it mostly waits on the
+// app), so workers may outnumber the cores the suite uses: 8 workers took about 1,600 CPU seconds in 5 minutes,
+// about 5 of 15 cores.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(12, availableParallelism() - 3)));
 
 export default defineConfig({
   testDir: './e2e',

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Runs npm scripts side by side and fails when any of them fails:
-//   node scripts/side_by_side.mjs typecheck lint test:unit:algiers test:unit:new-york
-// The compiler and the linter keep one or two cores busy for most of a minute each, and the time-zone run is
-// small: beside the unit suite they cost it little, one after another they cost their whole time. Each line of
-// output is prefixed with its script's name; every script runs to its end, so one run shows every failure.
+//   node scripts/side_by_side.mjs typecheck lint test:unit
+// The compiler and the linter keep one or two cores busy for most of a minute each: beside the unit suite they
+// cost it little, before it they cost their whole time. (Two unit runs side by side would ask twice the cores of
+// the machine, and tests that wait a second for an answer start to miss it.) Each line of output is prefixed with
+// its script's name; every script runs to its end, so one run shows every failure.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 

@@ -1,28 +1,32 @@
-import '@testing-library/jest-dom/vitest';
 import './clock';
-import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { server } from './msw/server';
 import { pendingWrites } from '../src/core/network/pending_writes';
 import { resetQueryClient } from '../src/core/query/query_client';
 import { resetWritesForTests } from '../src/core/network/write_runner';
 
+// The DOM's matchers and Testing Library only where there is a DOM: a logic file in plain Node is spared
+// loading them (and React DOM with them), about a sixth of a second a file.
+const dom = typeof document !== 'undefined';
+if (dom) await import('@testing-library/jest-dom/vitest');
+const testingLibrary = dom ? await import('@testing-library/react') : null;
+
 // Screens load their code on demand and the suite runs many files at once, on machines other jobs share:
 // a wait returns as soon as its condition holds, so its budget is many times the quiet-machine figure.
-configure({ asyncUtilTimeout: 15_000 });
+testingLibrary?.configure({ asyncUtilTimeout: 15_000 });
 
 // The table of screens, installed as the root installs it: screens open one another by name
 // through a module that does not load the table.
-if (typeof document !== 'undefined') await import('../src/presentation/navigation/screens');
+if (dom) await import('../src/presentation/navigation/screens');
 // The component library loads after the first screen in the app; here it is in before any test renders.
-if (typeof document !== 'undefined') await (await import('../src/core/theme/style_scope')).loadStyleScope();
+if (dom) await (await import('../src/core/theme/style_scope')).loadStyleScope();
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
 });
 
 afterEach(() => {
-  cleanup();
+  testingLibrary?.cleanup();
   server.resetHandlers();
   // A write left unknown by one test is not the next test's to take up.
   pendingWrites.resetForTests();
