@@ -5,7 +5,8 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { AppColors } from '../theme/app_colors';
-import { useBottomBarLift } from './bottom_bars';
+import { useLayoutEffect } from 'react';
+import { measureBottomBars, useBottomBarLift } from './bottom_bars';
 
 /** The bar to draw (the shape of the snack bar module's current bar; this module does not import it). */
 export interface ShownBar {
@@ -33,10 +34,13 @@ function above(lift: number, gap: number): string {
 /** The bar shown now, lifted above a bar the screen shows at its bottom. */
 export function SnackBarView({ c, close }: { c: ShownBar; close: (id: number) => void }) {
   const lift = useBottomBarLift();
+  // Each message measures the bars again, before it is painted: a sheet that slid up moved without a size change.
+  useLayoutEffect(() => measureBottomBars(), [c.id]);
   return (
     <Snackbar
       key={c.id}
-      sx={{ bottom: { xs: above(lift, 8), sm: above(lift, 24) } }}
+      // The phone's value as the plain rule, the wider screens' in their query.
+      sx={(t) => ({ bottom: above(lift, 8), [t.breakpoints.up('sm')]: { bottom: above(lift, 24) } })}
       open
       autoHideDuration={c.durationMs}
       onClose={(_e, reason) => {

@@ -15,6 +15,7 @@ import { LoadingView } from './loading_view';
 import { OfflineBanner } from './offline_banner';
 import { PaginatedListView, type Insets } from './paginated_list_view';
 import { SkippedRowsNotice } from './skipped_rows_notice';
+import { useBottomBar } from '../../core/navigation/bottom_bars';
 
 export interface ListBodyProps<T> {
   /** The list: a holder's declared list, or one a screen keeps. */
@@ -150,6 +151,7 @@ export function ListScreenScaffold<T>({
   offlineBanner = true,
   fullPage = false,
 }: ListScreenScaffoldProps<T>) {
+  const addButton = useBottomBar<HTMLButtonElement>();
   const connectivity = useBlocState(getConnectivityBloc());
   const frame = useRef<HTMLDivElement>(null);
   // As a home tab, the home screen's banner (same connectivity, above every tab) already says it: no second strip.
@@ -182,6 +184,7 @@ export function ListScreenScaffold<T>({
       </Box>
       {fab && (
         <Fab
+          ref={addButton}
           color="primary"
           variant={fab.extended ? 'extended' : 'circular'}
           aria-label={fab.label}

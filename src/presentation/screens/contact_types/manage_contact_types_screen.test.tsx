@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { placeBottomBars, snackBarBottom } from '../../../../test/helpers/bottom_bars';
 import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
@@ -32,7 +33,10 @@ beforeEach(async () => {
   renderInApp(() => <p>form</p>);
 });
 
-afterEach(() => resetNavigationForTests());
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetNavigationForTests();
+});
 
 async function openManage() {
   let result: unknown = 'open';
@@ -129,6 +133,19 @@ describe('ManageContactTypesScreen', () => {
     expect(gets).toBe(1);
     await user.click(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(s.result()).toBe(false));
+  });
+
+  it('the refusal stands above the floating add button, which stays in reach for the next try', async () => {
+    // The button as a phone lays it out: 56 px, 24 px over the bottom edge.
+    placeBottomBars(() => ({ height: 56, above: 24 }));
+    capture('post', '/contact-types', { message: 'الاسم موجود', errors: { name: ['الاسم موجود'] } }, 422);
+    await openManage();
+    const add = screen.getByRole('button', { name: 'نوع جديد' });
+    expect(add).toHaveAttribute('data-bottom-bar');
+    await user.click(add);
+    await user.type(await screen.findByRole('textbox', { name: 'نوع جديد' }), 'شركة{Enter}');
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: ValidationException'));
+    expect(parseFloat(await snackBarBottom())).toBeGreaterThanOrEqual(24 + 56 + 8);
   });
 
   it('deletes after the 2-second confirmation; a failed deletion is "خطأ في الحذف: " and its type', async () => {

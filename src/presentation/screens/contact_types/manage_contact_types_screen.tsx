@@ -9,6 +9,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { errorTypeName } from '../../../core/errors/exceptions';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -44,6 +45,7 @@ export function deleteTypeMessage(name: string): string {
 export function ManageContactTypesScreen({ repository: given }: ManageContactTypesScreenProps) {
   const repository = useContactTypeRepository(given);
   const route = useRoute<boolean>();
+  const addButton = useBottomBar<HTMLButtonElement>();
   // A change announces its type and the shared list reads itself again: the
   // screen shows that answer rather than asking for the list a second time.
   const shown = useManagedContactTypes(repository);
@@ -144,6 +146,7 @@ export function ManageContactTypesScreen({ repository: given }: ManageContactTyp
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Tooltip title="نوع جديد">
         <Fab
+          ref={addButton}
           aria-label="نوع جديد"
           onClick={() => void saveName(null)}
           sx={{

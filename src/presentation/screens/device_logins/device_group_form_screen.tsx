@@ -13,6 +13,7 @@ import AddIcon from '@mui/icons-material/Add';
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { Debouncer } from '../../../core/utils/debouncer';
@@ -47,6 +48,7 @@ function ProductMultiPickerSheet({
   repository: DeviceLoginRepository;
   close: (picked?: ProductModel[]) => void;
 }) {
+  const addBar = useBottomBar<HTMLDivElement>();
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<Map<number, ProductModel>>(() => new Map());
@@ -132,7 +134,7 @@ function ProductMultiPickerSheet({
           ))
         )}
       </Box>
-      <Box sx={{ p: 2 }}>
+      <Box ref={addBar} sx={{ p: 2 }}>
         <Button fullWidth variant="contained" disabled={picked.size === 0} onClick={() => close([...picked.values()])}>
           {`إضافة ${picked.size} منتج`}
         </Button>

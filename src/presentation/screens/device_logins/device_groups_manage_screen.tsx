@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { DeviceGroupModel } from '../../../data/models/device_group';
@@ -106,6 +107,7 @@ function ManageCard({
 /** Lists the device groups and creates, edits and deletes them. */
 export function DeviceGroupsManageScreen({ repository }: { repository?: DeviceLoginRepository }) {
   const route = useRoute();
+  const addButton = useBottomBar<HTMLButtonElement>();
   const repo = useDeviceLoginRepository(repository);
   const [state, load] = useDeviceGroups(repo);
   // Each group's delete is its own write: a retry after a lost answer carries its key.
@@ -161,6 +163,7 @@ export function DeviceGroupsManageScreen({ repository }: { repository?: DeviceLo
         />
       </Box>
       <Fab
+        ref={addButton}
         color="primary"
         aria-label="مجموعة جديدة"
         onClick={() => void create()}

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ungzip } from 'pako';
+import { placeBottomBars, snackBarBottom } from '../../../../test/helpers/bottom_bars';
 import { capture } from '../../../../test/helpers/http_capture';
 import { wire, type DeviceLoginRecordJson } from '../../../../test/wire';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
@@ -113,7 +114,10 @@ describe('DeviceLoginsFormScreen', () => {
   beforeEach(async () => {
     await resetPlatformForTests({ token: 't' });
   });
-  afterEach(() => resetNavigationForTests());
+  afterEach(() => {
+    resetNavigationForTests();
+    vi.restoreAllMocks();
+  });
 
   const save = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'حفظ التغييرات' })));
 
@@ -190,5 +194,19 @@ describe('DeviceLoginsFormScreen', () => {
     expect(screen.getByRole('textbox', { name: 'البريد الإلكتروني' })).toHaveValue('a@b.c');
     save();
     await waitFor(() => expect(puts).toHaveLength(2));
+  });
+
+  it('the refusal stands above the pinned save bar, so the button stays in reach while it shows', async () => {
+    // The bar as a phone lays it out: the 52 px button and its padding.
+    placeBottomBars(() => ({ height: 77 }));
+    capture('put', '/device-logins/5', { message: 'مرفوض' }, 422);
+    capture('get', '/device-logins/5', wire.record(loginJson()));
+    renderInApp(() => <DeviceLoginsFormScreen login={login()} />);
+    await screen.findByText('اختر عميل');
+    const button = screen.getByRole('button', { name: 'حفظ التغييرات' });
+    expect(button.closest('[data-bottom-bar]')).not.toBeNull();
+    save();
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: مرفوض'));
+    expect(parseFloat(await snackBarBottom())).toBeGreaterThanOrEqual(77 + 8);
   });
 });

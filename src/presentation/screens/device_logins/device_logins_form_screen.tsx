@@ -27,6 +27,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { errorPrefix } from '../../../core/errors/error_texts';
@@ -384,6 +385,7 @@ export function DeviceLoginsFormScreen({
   login: DeviceLoginModel;
   repository?: DeviceLoginRepository;
 }) {
+  const saveBar = useBottomBar<HTMLDivElement>();
   const route = useRoute<true>();
   const repo = useDeviceLoginRepository(repository);
   // A refusal is said on the form it belongs to, not over the screen below it.
@@ -705,7 +707,7 @@ export function DeviceLoginsFormScreen({
           </Box>
         </Box>
       </Box>
-      <Box sx={{ p: 1.5, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}>
+      <Box ref={saveBar} sx={{ p: 1.5, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}>
         <Button
           fullWidth
           variant="contained"

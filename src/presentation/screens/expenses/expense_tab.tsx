@@ -8,6 +8,7 @@ import DateRangeIcon from '@mui/icons-material/DateRange';
 import type { ListFeed } from '../../../core/bloc/declared_list';
 import { useListSnapshot } from '../../../core/bloc/use_list';
 import { errorTypeName } from '../../../core/errors/exceptions';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import type { WriteOutcome } from '../../../core/network/write_outcome';
@@ -109,6 +110,7 @@ function TotalsLine({
 export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   const { type, color } = spec;
   const route = useRoute();
+  const addButton = useBottomBar<HTMLButtonElement>();
   const repository = useExpenseRepository();
   const [totals] = useState(() => new ExpenseTotalsFeed());
   const screen = useListScreen({
@@ -246,6 +248,7 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
         list={screen.list}
       />
       <Fab
+        ref={addButton}
         aria-label="إضافة مصروف"
         onClick={() => void openDialog(null)}
         sx={{

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
+import { overSafeAreaOnly, placeBottomBars, snackBarBottom } from '../../../../test/helpers/bottom_bars';
 import { appNavigator } from '../../../core/navigation/navigator';
+import { showSnackBar } from '../../../core/navigation/snack_bar';
 import { MemoryHardwareBack, setHardwareBack } from '../../../platform/back_button';
 import { MemoryAppInfo, setAppInfo } from '../../../platform/app_info';
 import { getNotificationBloc, resetAppBlocsForTests } from '../../blocs/app_blocs';
@@ -94,6 +96,7 @@ beforeEach(() => {
   setAppInfo(new MemoryAppInfo({ versionName: '1.0.0', build: 3 }));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   resetNavigationForTests();
   resetAppBlocsForTests();
   setHardwareBack(null);
@@ -138,6 +141,21 @@ describe('HomeScreen tabs and drawer', () => {
     await act(() => appNavigator.handleBack());
     await waitFor(() => expect(screen.queryByRole('list', { name: 'القائمة' })).toBeNull());
     expect(tabLabels()).toHaveLength(5);
+  });
+
+  it('a message stands above the tabs; over a screen opened above the home screen, at the bottom again', async () => {
+    // Only the tab bar is measured here: its 64 px; whatever else registers stays out of the way.
+    placeBottomBars((el) => ({ height: el.classList.contains('MuiBottomNavigation-root') ? 64 : 0 }));
+    await openHome(testUser({ role: 'manager' }));
+    expect(tabBar()).toHaveAttribute('data-bottom-bar');
+    act(() => void showSnackBar('تم الحفظ', { durationMs: 60_000 }));
+    expect(parseFloat(await snackBarBottom())).toBeGreaterThanOrEqual(64 + 8);
+
+    const list = await openDrawer();
+    await act(async () => fireEvent.click(within(list).getByRole('button', { name: 'Sim card' })));
+    expect(await screen.findByRole('heading', { name: 'عقود الشرائح' })).toBeVisible();
+    act(() => void showSnackBar('تم الحذف', { durationMs: 60_000 }));
+    await waitFor(async () => expect(await snackBarBottom()).toMatch(overSafeAreaOnly));
   });
 
   it('the avatar is the first letter of the name without a photo, and a path is put after the server address', async () => {

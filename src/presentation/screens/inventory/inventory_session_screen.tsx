@@ -11,6 +11,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import { errorPrefix } from '../../../core/errors/error_texts';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatArabicDateTime } from '../../../core/utils/formatters';
@@ -95,6 +96,7 @@ function ItemCard({ item }: { item: InventorySessionItemModel }) {
  */
 export function InventorySessionScreen({ sessionId, repository }: InventorySessionScreenProps) {
   const route = useRoute();
+  const finishBar = useBottomBar<HTMLDivElement>();
   const repo = useInventoryRepository(repository);
   const record = useInventorySession(repo, sessionId, (failure) => showError(failure.message));
   // The items marked here: their answers came, whatever a read made before them says.
@@ -312,7 +314,7 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
       <AppAppBar title={title} onBack={() => void handleBackAttempt()} />
       {body()}
       {!loading && (
-        <Box sx={{ p: 1.5, position: 'sticky', bottom: 0, backgroundColor: AppColors.white }}>
+        <Box ref={finishBar} sx={{ p: 1.5, position: 'sticky', bottom: 0, backgroundColor: AppColors.white }}>
           <Button
             fullWidth
             variant="contained"

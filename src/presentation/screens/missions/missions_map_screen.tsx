@@ -14,6 +14,7 @@ import MapIcon from '@mui/icons-material/Map';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SatelliteAltIcon from '@mui/icons-material/SatelliteAlt';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { logger } from '../../../core/utils/logger';
 import type { MissionMapPin } from '../../../data/models/mission';
@@ -155,6 +156,8 @@ function Legend() {
  */
 export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreenProps) {
   const route = useRoute();
+  const layerButton = useBottomBar<HTMLButtonElement>();
+  const locationButton = useBottomBar<HTMLButtonElement>();
   const repo = useMissionViewsRepository(repository);
   const [geo] = useState(() => geolocation ?? getGeolocation());
   // Read once at the opening: no user shows nothing and asks nothing.
@@ -320,6 +323,7 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
           />
         </Box>
         <Fab
+          ref={layerButton}
           size="small"
           data-hero="layer_toggle"
           aria-label={satellite ? missionsMapTexts.street : missionsMapTexts.satellite}
@@ -330,6 +334,7 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
           {satellite ? <MapIcon /> : <SatelliteAltIcon />}
         </Fab>
         <Fab
+          ref={locationButton}
           size="small"
           data-hero="my_location"
           aria-label={missionsMapTexts.myLocation}

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
 import { useBlocState } from '../../../core/bloc/use_bloc';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ProductToOrderRepository } from '../../../data/repositories/product_to_order_repository';
@@ -42,6 +43,7 @@ export function AddProductsToOrderScreen({
   repository?: ProductToOrderRepository;
 }) {
   const route = useRoute<true>();
+  const saveBar = useBottomBar<HTMLDivElement>();
   const costView = hasCostView(useCurrentUser());
   const [cart] = useState(() => givenCart ?? getCartBloc());
   const state = useBlocState(cart);
@@ -79,7 +81,10 @@ export function AddProductsToOrderScreen({
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         <GlobalCartWidget showPacks={false} purchaseMode technicianMode={!costView} cart={cart} />
       </Box>
-      <Box sx={{ p: 1.5, flexShrink: 0, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}>
+      <Box
+        ref={saveBar}
+        sx={{ p: 1.5, flexShrink: 0, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}
+      >
         <ButtonBase
           data-testid="add-to-order-save"
           disabled={empty || saving}

@@ -6,6 +6,7 @@ import { capture } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { apiUrl, server } from '../../../../test/msw/server';
+import { overSafeAreaOnly, placeBottomBars } from '../../../../test/helpers/bottom_bars';
 import { wire, type PurchaseBillItemJson, type PurchaseBillJson } from '../../../../test/wire';
 import { CartItem } from '../../../core/cart/cart_item';
 import { appNavigator } from '../../../core/navigation/navigator';
@@ -133,10 +134,7 @@ describe('CreatePurchaseBillScreen', () => {
 
   it('a message stands above the save bar while the editor is shown, and back at the bottom once it has closed', async () => {
     // No layout here: the bars measure what a phone lays out (the save bar with its padding).
-    const measured = HTMLElement.prototype.getBoundingClientRect;
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      return this.dataset.bottomBar === undefined ? measured.call(this) : new DOMRect(0, 839, 412, 76);
-    });
+    placeBottomBars(() => ({ height: 76 }));
     const bottom = async () => {
       const bar = (await screen.findByRole('alert')).closest<HTMLElement>('.MuiSnackbar-root')!;
       return getComputedStyle(bar).bottom;
@@ -151,7 +149,7 @@ describe('CreatePurchaseBillScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('purchase-save-bar')).toBeNull());
     act(() => void showSnackBar('تم حفظ فاتورة الشراء', { durationMs: 60_000 }));
     // Only the safe area is left under it.
-    await waitFor(async () => expect(await bottom()).toMatch(/^calc\(\d+px \+ env\(safe-area-inset-bottom/));
+    await waitFor(async () => expect(await bottom()).toMatch(overSafeAreaOnly));
   });
 
   it('saves once with a spinner; the create succeeded, so a failed payment day still closes with true and says so', async () => {

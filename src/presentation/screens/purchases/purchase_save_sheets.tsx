@@ -15,6 +15,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PercentIcon from '@mui/icons-material/Percent';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import SaveIcon from '@mui/icons-material/Save';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { addDays, formatYmd, startOfDay } from '../../../core/utils/dates';
@@ -275,6 +276,7 @@ function PurchaseSaveSheet({
   start: PurchaseSheetStart;
   close: (r?: { result: PurchaseSheetResult; typed: PurchaseSheetStart }) => void;
 }) {
+  const confirmButton = useBottomBar<HTMLButtonElement>();
   const discountField = useSheetAmount(start.discount);
   const paidField = useSheetAmount(start.paid);
   const [discount, paid] = [discountField.text, paidField.text];
@@ -386,7 +388,7 @@ function PurchaseSaveSheet({
         </Box>
       )}
       <NotesField value={notes} onChange={setNotes} />
-      <GreenButton label="تأكيد الشراء" icon={<SaveIcon />} onClick={confirm} />
+      <GreenButton ref={confirmButton} label="تأكيد الشراء" icon={<SaveIcon />} onClick={confirm} />
     </SheetFrame>
   );
 }
@@ -402,6 +404,7 @@ function PurchaseEditSaveSheet({
   notes: string;
   close: (r?: PurchaseEditSheetResult) => void;
 }) {
+  const confirmButton = useBottomBar<HTMLButtonElement>();
   const discountField = useSheetAmount(discountText(billDiscount));
   const [notes, setNotes] = useState(billNotes);
   const total = before - sheetNumber(discountField.text);
@@ -425,7 +428,7 @@ function PurchaseEditSaveSheet({
         </FinRow>
       </Box>
       <NotesField value={notes} onChange={setNotes} />
-      <GreenButton label="تأكيد التحديث" icon={<SaveIcon />} onClick={confirm} />
+      <GreenButton ref={confirmButton} label="تأكيد التحديث" icon={<SaveIcon />} onClick={confirm} />
     </SheetFrame>
   );
 }

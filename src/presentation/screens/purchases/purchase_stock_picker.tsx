@@ -9,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showDialog } from '../../../core/navigation/navigator';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
 import { serialsWithoutPurchaseBill } from '../../hooks/purchase_bills/purchase_bill_serials';
@@ -46,6 +47,7 @@ function PickerView({
   cap: number;
   close: (chosen: SerialNumberModel[] | null) => void;
 }) {
+  const linkBar = useBottomBar<HTMLDivElement>();
   const fetch = useCallback((search: string | null) => serialsWithoutPurchaseBill(productId, search), [productId]);
   const search = useStockSearch(fetch);
   const { list, loading } = search;
@@ -116,7 +118,7 @@ function PickerView({
             </List>
           )}
         </Box>
-        <Box sx={{ p: 2 }}>
+        <Box ref={linkBar} sx={{ p: 2 }}>
           {full && cap > 0 && (
             <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, mb: 1 }}>
               {purchaseStockTexts.full(cap)}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
@@ -19,14 +19,17 @@ export function GreenButton({
   onClick,
   busy = false,
   icon,
+  ref,
 }: {
   label: string;
   onClick: () => void;
   busy?: boolean;
   icon?: ReactNode;
+  ref?: Ref<HTMLButtonElement>;
 }) {
   return (
     <Button
+      ref={ref}
       variant="contained"
       fullWidth
       disabled={busy}

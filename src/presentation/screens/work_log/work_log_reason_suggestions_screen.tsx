@@ -15,6 +15,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { errorText, ServerException } from '../../../core/errors/exceptions';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -46,6 +47,7 @@ export const suggestionsTexts = {
  */
 export function WorkLogReasonSuggestionsScreen() {
   const route = useRoute();
+  const addButton = useBottomBar<HTMLButtonElement>();
   const api = useReasonSuggestionRepository();
   const suggestions = useReasonSuggestions(api, errorText);
   const { reload } = suggestions;
@@ -169,6 +171,7 @@ export function WorkLogReasonSuggestionsScreen() {
       <AppAppBar title={suggestionsTexts.title} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Fab
+        ref={addButton}
         color="primary"
         aria-label={suggestionsTexts.add}
         onClick={() => void addNew()}

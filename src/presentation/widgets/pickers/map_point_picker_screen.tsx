@@ -10,6 +10,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors } from '../../../core/navigation/snack_bar';
 import { currentPosition, type Geolocation } from '../../../platform/geolocation';
@@ -68,6 +69,7 @@ function MapHandle({ onReady }: { onReady: (map: L.Map) => void }) {
  */
 export function MapPointPickerScreen({ latitude, longitude, geolocation }: MapPointPickerScreenProps) {
   const route = useRoute<MapPoint>();
+  const locationButton = useBottomBar<HTMLButtonElement>();
   const [center] = useState<[number, number]>(() => [latitude, longitude]);
   const [point, setPoint] = useState<MapPoint | null>(null);
   const map = useRef<L.Map | null>(null);
@@ -143,6 +145,7 @@ export function MapPointPickerScreen({ latitude, longitude, geolocation }: MapPo
           </Typography>
         </Box>
         <Fab
+          ref={locationButton}
           size="small"
           aria-label={mapPickerTexts.myLocation}
           onClick={() => void goToMyLocation()}

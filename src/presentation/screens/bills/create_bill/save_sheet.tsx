@@ -31,6 +31,7 @@ import UpdateIcon from '@mui/icons-material/Update';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WorkHistoryIcon from '@mui/icons-material/WorkHistory';
+import { useBottomBar } from '../../../../core/navigation/bottom_bars';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { addDays, formatYmd } from '../../../../core/utils/dates';
@@ -322,6 +323,7 @@ function pickDueDate(value: Date): Promise<Date | null> {
 }
 
 function SaveSheet({ args, close }: { args: SaveSheetArgs; close: (r?: SaveSheetResult) => void }) {
+  const mainButton = useBottomBar<HTMLButtonElement>();
   // The stored values exactly as they are: no rounding of a discount of 12.5.
   const [missionText, setMissionText] = useState(() => amountToText(args.missionCost));
   const [discountText, setDiscountText] = useState(() => amountToText(args.discount));
@@ -551,6 +553,7 @@ function SaveSheet({ args, close }: { args: SaveSheetArgs; close: (r?: SaveSheet
         />
 
         <Button
+          ref={mainButton}
           variant="contained"
           startIcon={<MainIcon />}
           onClick={() => void onMain()}

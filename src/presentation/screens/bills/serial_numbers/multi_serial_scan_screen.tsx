@@ -7,6 +7,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { AuthException, NetworkException, ServerException } from '../../../../core/errors/exceptions';
+import { useBottomBar } from '../../../../core/navigation/bottom_bars';
 import { useRoute, useRouteFocus } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { DetectedCode } from '../../../../platform/barcode_scanner';
@@ -56,6 +57,7 @@ export function MultiSerialScanScreen({
 }) {
   const route = useRoute<true>();
   const focused = useRouteFocus();
+  const pendingBar = useBottomBar<HTMLDivElement>();
   const [pending, setPending] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
@@ -152,6 +154,7 @@ export function MultiSerialScanScreen({
         </Box>
       ) : (
         <Box
+          ref={pendingBar}
           data-testid="pending-code"
           sx={{
             position: 'absolute',

@@ -9,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { useBottomBar } from '../../../../core/navigation/bottom_bars';
 import { showDialog } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { SerialNumberModel } from '../../../../data/models/serial_number';
@@ -106,6 +107,7 @@ function StockPickerView({
   productId: number;
   close: (chosen: SerialNumberModel[] | null) => void;
 }) {
+  const assignBar = useBottomBar<HTMLDivElement>();
   const fetch = useCallback(
     async (search: string | null) => (await stockSerialsOf(productId, search)).slice(0, maxListed),
     [productId],
@@ -202,7 +204,7 @@ function StockPickerView({
             <StockList list={list} selected={selected} onToggle={toggle} scroller={scroller} />
           )}
         </Box>
-        <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Box ref={assignBar} sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
           <Button
             variant="contained"
             fullWidth
