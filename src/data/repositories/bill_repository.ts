@@ -12,7 +12,7 @@ import { BillLocal } from '../datasources/local/bill_local';
 import { BillApi, type GetBillsParams } from '../datasources/remote/bill_api';
 import { BillModel } from '../models/bill';
 import { CachedResource } from './cached_resource';
-import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { goneCheck, reReadCheck, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -212,10 +212,10 @@ export class BillRepository {
       name: 'bill update',
       values: (a) => a.body,
       send: (a, k) => this.api.updateBill(a.id, a.body, { idempotencyKey: k }),
-      check: async (a) => {
-        const bill = await this.api.getBill(a.id);
-        return billHolds(bill, a.body) ? WriteCheck.saved(bill) : WriteCheck.notSaved;
-      },
+      check: reReadCheck(
+        (a) => this.api.getBill(a.id),
+        (bill, a) => billHolds(bill, a.body),
+      ),
       announce: (_a, bill) => this.written(bill, 'saved'),
       profile: FailureProfiles.save,
     }),
@@ -263,8 +263,10 @@ export class BillRepository {
       name: 'bill delete',
       values: (id) => ({ delete: id }),
       send: (id, k) => this.api.deleteBill(id, { idempotencyKey: k }),
-      check: async (id) =>
-        (await goneOn404(() => this.api.getBill(id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
+      check: goneCheck(
+        (id) => this.api.getBill(id),
+        () => undefined,
+      ),
       announce: (id) => {
         inBackground('delete', this.local.delete(id));
         ChangeNotices.announce('bill', id, 'deleted');

@@ -8,6 +8,7 @@ import { CustomerLocal } from '../datasources/local/customer_local';
 import { CustomerApi } from '../datasources/remote/customer_api';
 import type { CustomerModel } from '../models/customer';
 import { CachedResource } from './cached_resource';
+import { reReadCheck } from './lost_answer_checks';
 
 /** An edit of the whole record, as a form holds it. */
 export interface CustomerEdit {
@@ -68,10 +69,10 @@ export class CustomerWrites {
     name: 'customer edit',
     values: (w: CustomerEditWrite) => w.body,
     send: (w: CustomerEditWrite, idempotencyKey: string) => this.api.updateCustomer(w.id, w.body, { idempotencyKey }),
-    check: async (w: CustomerEditWrite) => {
-      const now = await this.api.getCustomer(w.id);
-      return sameBody(w.bodyOf(now), w.body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
-    },
+    check: reReadCheck(
+      (w: CustomerEditWrite) => this.api.getCustomer(w.id),
+      (now, w) => sameBody(w.bodyOf(now), w.body),
+    ),
     announce: (_w: CustomerEditWrite, c: CustomerModel) => this.saved(c, 'saved'),
     profile: FailureProfiles.save,
   });

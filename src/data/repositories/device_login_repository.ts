@@ -7,7 +7,6 @@ import type { Result } from '../../core/errors/result';
 import { PaginationMeta } from '../../core/network/api_response';
 import { editOnFresh, keepUntouchedWithRows, type WholeEdit } from '../../core/network/fresh_write';
 import { declareWrite } from '../../core/network/write_descriptor';
-import { WriteCheck } from '../../core/network/write_outcome';
 import { BillApi } from '../datasources/remote/bill_api';
 import { DeviceGroupApi } from '../datasources/remote/device_group_api';
 import { DeviceLoginApi, type DeviceLoginsQuery } from '../datasources/remote/device_login_api';
@@ -18,7 +17,7 @@ import type { DeviceGroupDetail, DeviceGroupModel } from '../models/device_group
 import type { DeviceLoginModel } from '../models/device_login';
 import type { ProductModel } from '../models/product';
 import { editStart, type EditStart } from './fresh_edit_start';
-import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { goneCheck, reReadCheck, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -85,11 +84,6 @@ export function loginHolds(l: DeviceLoginModel, b: DeviceLoginBody): boolean {
     same(l.detail, b.detail) &&
     same(l.billReference, b.bill_reference)
   );
-}
-
-/** A read that tells a deletion: gone (404) is done, still there is not. */
-async function goneCheck(read: () => Promise<unknown>): Promise<WriteCheck<true>> {
-  return (await goneOn404(read)) ? WriteCheck.saved(true as const) : WriteCheck.notSaved;
 }
 
 /**
@@ -204,10 +198,10 @@ export class DeviceLoginRepository {
       name: 'device login edit',
       values: (w) => ({ id: w.id, body: w.body }),
       send: (w, k) => this.logins.updateDeviceLogin(w.id, { ...w.body }, { idempotencyKey: k }),
-      check: async (w) => {
-        const l = await this.logins.getDeviceLogin(w.id);
-        return loginHolds(l, w.body) ? WriteCheck.saved(l) : WriteCheck.notSaved;
-      },
+      check: reReadCheck(
+        (w) => this.logins.getDeviceLogin(w.id),
+        (l, w) => loginHolds(l, w.body),
+      ),
       announce: (w, l) => ChangeNotices.announce('deviceLogin', w.id, 'saved', l),
     }),
 
@@ -218,7 +212,10 @@ export class DeviceLoginRepository {
         await this.logins.deleteDeviceLogin(a.id, { idempotencyKey: k });
         return true as const;
       },
-      check: (a) => goneCheck(() => this.logins.getDeviceLogin(a.id)),
+      check: goneCheck(
+        (a) => this.logins.getDeviceLogin(a.id),
+        () => true as const,
+      ),
       announce: (a) => ChangeNotices.announce('deviceLogin', a.id, 'deleted'),
     }),
 
@@ -243,11 +240,10 @@ export class DeviceLoginRepository {
       name: 'device group edit',
       values: (w) => ({ id: w.id, name: w.name, productIds: w.productIds }),
       send: (w, k) => this.groups.updateGroup(w.id, w.name, w.productIds, { idempotencyKey: k }),
-      check: async (w) => {
-        const g = await this.groups.getGroup(w.id);
-        const held = g.name === w.name && g.products.map((p) => p.id).join(',') === w.productIds.join(',');
-        return held ? WriteCheck.saved(g) : WriteCheck.notSaved;
-      },
+      check: reReadCheck(
+        (w) => this.groups.getGroup(w.id),
+        (g, w) => g.name === w.name && g.products.map((p) => p.id).join(',') === w.productIds.join(','),
+      ),
       announce: (w, g) => ChangeNotices.announce('deviceGroup', w.id, 'saved', g),
     }),
 
@@ -268,7 +264,10 @@ export class DeviceLoginRepository {
         await this.groups.deleteGroup(a.id, { idempotencyKey: k });
         return true as const;
       },
-      check: (a) => goneCheck(() => this.groups.getGroup(a.id)),
+      check: goneCheck(
+        (a) => this.groups.getGroup(a.id),
+        () => true as const,
+      ),
       announce: (a) => ChangeNotices.announce('deviceGroup', a.id, 'deleted'),
     }),
   };

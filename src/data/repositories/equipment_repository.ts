@@ -16,7 +16,7 @@ import {
   type PriorLocation,
 } from '../datasources/remote/equipment_api';
 import { EquipmentModel } from '../models/equipment';
-import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { goneCheck, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -183,8 +183,10 @@ export class EquipmentRepository {
         await this.api.delete(a.id, { idempotencyKey: k });
         return true as const;
       },
-      check: async (a) =>
-        (await goneOn404(() => this.api.show(a.id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
+      check: goneCheck(
+        (a) => this.api.show(a.id),
+        () => true as const,
+      ),
       announce: (a) => ChangeNotices.announce('equipment', a.id, 'deleted'),
     }),
 

@@ -77,3 +77,40 @@ export async function goneOn404(read: () => Promise<unknown>): Promise<boolean> 
     throw e;
   }
 }
+
+/**
+ * The check of a lost answer that reads the record again: written when the
+ * copy read holds what was sent (the value is that copy, or what `value`
+ * makes of it), not written otherwise (`notHeld` is told of the copy first).
+ * A read that fails cannot tell, and is thrown.
+ */
+export function reReadCheck<A, R>(
+  read: (args: A) => Promise<R>,
+  holds: (now: R, args: A) => boolean,
+  options?: { notHeld?: (now: R) => void },
+): (args: A) => Promise<WriteCheck<R>>;
+export function reReadCheck<A, R, T>(
+  read: (args: A) => Promise<R>,
+  holds: (now: R, args: A) => boolean,
+  options: { value: (now: R, args: A) => T; notHeld?: (now: R) => void },
+): (args: A) => Promise<WriteCheck<T>>;
+export function reReadCheck<A, R, T>(
+  read: (args: A) => Promise<R>,
+  holds: (now: R, args: A) => boolean,
+  options: { value?: (now: R, args: A) => T; notHeld?: (now: R) => void } = {},
+): (args: A) => Promise<WriteCheck<T | R>> {
+  return async (args) => {
+    const now = await read(args);
+    if (holds(now, args)) return WriteCheck.saved(options.value ? options.value(now, args) : now);
+    options.notHeld?.(now);
+    return WriteCheck.notSaved;
+  };
+}
+
+/** The check of a lost deletion: gone (its read answers 404) is done, with `value`; still there is not. */
+export function goneCheck<A, T>(
+  read: (args: A) => Promise<unknown>,
+  value: (args: A) => T,
+): (args: A) => Promise<WriteCheck<T>> {
+  return async (args) => ((await goneOn404(() => read(args))) ? WriteCheck.saved(value(args)) : WriteCheck.notSaved);
+}

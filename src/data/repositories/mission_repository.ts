@@ -15,7 +15,7 @@ import { MapLinkResolver } from '../datasources/remote/map_link_resolver';
 import { MissionApi, type GetMissionsParams, type MissionQuery } from '../datasources/remote/mission_api';
 import { MissionModel } from '../models/mission';
 import { CachedResource } from './cached_resource';
-import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { goneCheck, reReadCheck, RowsSeenBefore } from './lost_answer_checks';
 import { missionHoldsBody, paymentAdded } from './mission_writes';
 
 declare module '../../core/bloc/change_notices' {
@@ -141,7 +141,7 @@ export class MissionRepository {
     name: 'mission update',
     values: (w: MissionEdit) => ({ id: w.id, data: w.data }),
     send: (w: MissionEdit, key: string) => this.api.updateMission(w.id, w.data, { idempotencyKey: key }),
-    check: (w: MissionEdit) => this.reloadCheck(w.id, (m) => missionHoldsBody(m, w.data)),
+    check: this.reRead((m, w) => missionHoldsBody(m, w.data)),
     announce: (_w: MissionEdit, m: MissionModel) => this.written(m, 'saved'),
     profile: FailureProfiles.save,
   });
@@ -151,7 +151,7 @@ export class MissionRepository {
     name: 'mission status',
     values: (w: MissionStatusChange) => ({ id: w.id, status: w.status }),
     send: (w: MissionStatusChange, key: string) => this.api.updateStatus(w.id, w.status, { idempotencyKey: key }),
-    check: (w: MissionStatusChange) => this.reloadCheck(w.id, (m) => MissionModel.statusValue(m) === w.status),
+    check: this.reRead((m, w) => MissionModel.statusValue(m) === w.status),
     announce: (_w: MissionStatusChange, m: MissionModel) => this.written(m, 'status'),
     profile: FailureProfiles.save,
   });
@@ -165,7 +165,7 @@ export class MissionRepository {
     values: (w: MissionBillLink) => ({ id: w.id, bill_id: w.billId }),
     send: (w: MissionBillLink, key: string) =>
       this.api.updateMission(w.id, { bill_id: w.billId }, { idempotencyKey: key }),
-    check: (w: MissionBillLink) => this.reloadCheck(w.id, (m) => m.billId === w.billId),
+    check: this.reRead((m, w) => m.billId === w.billId),
     announce: (_w: MissionBillLink, m: MissionModel) => this.written(m, 'saved'),
     profile: FailureProfiles.save,
   });
@@ -208,8 +208,10 @@ export class MissionRepository {
       await this.api.deleteMission(id, { idempotencyKey: key });
       return id;
     },
-    check: async (id: number) =>
-      (await goneOn404(() => this.api.getMission(id))) ? WriteCheck.saved(id) : WriteCheck.notSaved,
+    check: goneCheck(
+      (id: number) => this.api.getMission(id),
+      (id) => id,
+    ),
     announce: (id: number) => {
       this.cached.background('delete', this.local.delete(id));
       ChangeNotices.announce('mission', id, 'deleted');
@@ -298,12 +300,12 @@ export class MissionRepository {
     ChangeNotices.announce('mission', mission.id, action, mission);
   }
 
-  /** The check of a lost answer that reads the mission again and asks `holds` of it. */
-  private async reloadCheck(id: number, holds: (m: MissionModel) => boolean): Promise<WriteCheck<MissionModel>> {
-    const m = await this.api.getMission(id);
-    if (holds(m)) return WriteCheck.saved(m);
-    this.readAfresh(m);
-    return WriteCheck.notSaved;
+  /**
+   * The check of a lost answer that reads the mission again and asks `holds` of it; a mission that does not hold
+   * the write is shown as read.
+   */
+  private reRead<W extends { readonly id: number }>(holds: (m: MissionModel, w: W) => boolean) {
+    return reReadCheck((w: W) => this.api.getMission(w.id), holds, { notHeld: (m) => this.readAfresh(m) });
   }
 
   /** The mission as a check read it, the write not found in it: every screen shows the server's copy. */

@@ -11,7 +11,7 @@ import { PackApi, type PackBody } from '../datasources/remote/pack_api';
 import type { PackModel } from '../models/pack';
 import { serverPage } from './cached_resource';
 import { editStart, type EditStart } from './fresh_edit_start';
-import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { goneCheck, reReadCheck, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -120,10 +120,10 @@ export class PackRepository {
       name: 'pack update',
       values: (u) => ({ id: u.id, body: u.body }),
       send: (u, k) => this.api.updatePack(u.id, u.body, { idempotencyKey: k }),
-      check: async (u) => {
-        const now = await this.api.getPack(u.id);
-        return packHolds(now, u.body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
-      },
+      check: reReadCheck(
+        (u) => this.api.getPack(u.id),
+        (now, u) => packHolds(now, u.body),
+      ),
       announce: (u, pack) => ChangeNotices.announce('pack', u.id, 'saved', pack),
       profile: FailureProfiles.anyAsServerSave,
     }),
@@ -133,8 +133,10 @@ export class PackRepository {
       name: 'pack delete',
       values: (a) => ({ id: a.id, delete: true }),
       send: (a, k) => this.api.deletePack(a.id, { idempotencyKey: k }),
-      check: async (a) =>
-        (await goneOn404(() => this.api.getPack(a.id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
+      check: goneCheck(
+        (a) => this.api.getPack(a.id),
+        () => undefined,
+      ),
       announce: (a) => ChangeNotices.announce('pack', a.id, 'deleted'),
       profile: FailureProfiles.anyAsServer,
     }),

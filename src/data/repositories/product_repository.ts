@@ -6,7 +6,7 @@ import { PaginationMeta, type ApiResponse } from '../../core/network/api_respons
 import type { ListPage } from '../../core/bloc/list_declaration';
 import { buildOnFresh } from '../../core/network/fresh_write';
 import { declareWrite } from '../../core/network/write_descriptor';
-import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import type { WriteOutcome } from '../../core/network/write_outcome';
 import { ImageCompressor } from '../../core/utils/image_compressor';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
@@ -15,7 +15,7 @@ import { ProductApi, type GetProductsParams } from '../datasources/remote/produc
 import type { ProductModel } from '../models/product';
 import { CachedResource } from './cached_resource';
 import { editStart, type EditStart } from './fresh_edit_start';
-import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { goneCheck, reReadCheck, RowsSeenBefore } from './lost_answer_checks';
 
 export { noNetworkMessage, sessionExpiredMessage };
 
@@ -304,10 +304,10 @@ export class ProductRepository {
       name: 'product update',
       values: (u) => ({ id: u.id, body: u.body }),
       send: (u, k) => this.api.updateProduct(u.id, u.body, { idempotencyKey: k }),
-      check: async (u) => {
-        const now = await this.api.getProduct(u.id);
-        return holdsUpdate(now, u.body) ? WriteCheck.saved(now) : WriteCheck.notSaved;
-      },
+      check: reReadCheck(
+        (u) => this.api.getProduct(u.id),
+        (now, u) => holdsUpdate(now, u.body),
+      ),
       announce: (u, p) => this.saved(u.id, p),
     }),
 
@@ -324,10 +324,10 @@ export class ProductRepository {
         // The answer is not read for the product.
         return this.api.getProduct(c.id).catch(() => null);
       },
-      check: async (c) => {
-        const now = await this.api.getProduct(c.id);
-        return now.quantity === c.quantity ? WriteCheck.saved(now) : WriteCheck.notSaved;
-      },
+      check: reReadCheck(
+        (c) => this.api.getProduct(c.id),
+        (now, c) => now.quantity === c.quantity,
+      ),
       announce: (c, p) => this.saved(c.id, p),
     }),
 
@@ -336,8 +336,10 @@ export class ProductRepository {
       name: 'product delete',
       values: (a) => ({ id: a.id, delete: true }),
       send: (a, k) => this.api.deleteProduct(a.id, { idempotencyKey: k }),
-      check: async (a) =>
-        (await goneOn404(() => this.api.getProduct(a.id))) ? WriteCheck.saved(undefined) : WriteCheck.notSaved,
+      check: goneCheck(
+        (a) => this.api.getProduct(a.id),
+        () => undefined,
+      ),
       announce: (a) => {
         inBackground('delete', this.local.delete(a.id));
         ChangeNotices.announce('product', a.id, 'deleted');
@@ -354,10 +356,11 @@ export class ProductRepository {
       name: 'product favorite',
       values: (f) => ({ id: f.id, favorite: f.favorite }),
       send: (f, k) => this.api.toggleFavorite(f.id, { idempotencyKey: k }),
-      check: async (f) => {
-        const now = await this.api.getProduct(f.id);
-        return now.isFavorite === f.favorite ? WriteCheck.saved(f.favorite) : WriteCheck.notSaved;
-      },
+      check: reReadCheck(
+        (f) => this.api.getProduct(f.id),
+        (now, f) => now.isFavorite === f.favorite,
+        { value: (_now, f) => f.favorite },
+      ),
     }),
 
     /**
@@ -369,12 +372,11 @@ export class ProductRepository {
       name: 'product picture upload',
       values: (u) => ({ id: u.id, upload: u.fileName ?? '', size: u.file.size }),
       send: (u, k) => this.api.uploadImage(u.id, u.file, u.fileName, { idempotencyKey: k }),
-      check: async (u) => {
-        const now = await this.api.getProduct(u.id);
-        return now.images.some((i) => !u.knownImageIds.includes(i.id))
-          ? WriteCheck.saved(undefined)
-          : WriteCheck.notSaved;
-      },
+      check: reReadCheck(
+        (u) => this.api.getProduct(u.id),
+        (now, u) => now.images.some((i) => !u.knownImageIds.includes(i.id)),
+        { value: () => undefined },
+      ),
       announce: (u) => this.pictureChanged(u.id),
     }),
 
@@ -383,10 +385,11 @@ export class ProductRepository {
       name: 'product picture delete',
       values: (r) => ({ id: r.id, removeImage: r.imageId }),
       send: (r, k) => this.api.deleteImage(r.id, r.imageId, { idempotencyKey: k }),
-      check: async (r) => {
-        const now = await this.api.getProduct(r.id);
-        return now.images.some((i) => i.id === r.imageId) ? WriteCheck.notSaved : WriteCheck.saved(undefined);
-      },
+      check: reReadCheck(
+        (r) => this.api.getProduct(r.id),
+        (now, r) => !now.images.some((i) => i.id === r.imageId),
+        { value: () => undefined },
+      ),
       announce: (r) => this.pictureChanged(r.id),
     }),
   };

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../core/utils/json';
 import { logger } from '../../core/utils/logger';
 import { PurchaseBillApi } from '../datasources/remote/purchase_bill_api';
 import { serverPage } from './cached_resource';
-import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { goneCheck, RowsSeenBefore } from './lost_answer_checks';
 import type { PurchaseBillModel } from '../models/purchase_bill';
 
 declare module '../../core/bloc/change_notices' {
@@ -126,8 +126,10 @@ export class PurchaseBillRepository {
         await this.api.deletePurchaseBill(id, { idempotencyKey: k });
         return true;
       },
-      check: async (id) =>
-        (await goneOn404(() => this.api.getPurchaseBill(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
+      check: goneCheck(
+        (id) => this.api.getPurchaseBill(id),
+        () => true as const,
+      ),
       announce: (id) => ChangeNotices.announce('purchaseBill', id, 'deleted'),
     }),
 

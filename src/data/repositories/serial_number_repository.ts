@@ -10,7 +10,7 @@ import { WriteCheck } from '../../core/network/write_outcome';
 import type { JsonMap } from '../../core/utils/json';
 import { SerialNumberApi, type GetSerialNumbersParams } from '../datasources/remote/serial_number_api';
 import type { ProductSerialSummary, SerialNumberModel } from '../models/serial_number';
-import { goneOn404 } from './lost_answer_checks';
+import { goneCheck } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -124,8 +124,10 @@ export class SerialNumberRepository {
         await this.api.deleteSerialNumber(a.id, { idempotencyKey: k });
         return true as const;
       },
-      check: async (a) =>
-        (await goneOn404(() => this.api.getSerialNumber(a.id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
+      check: goneCheck(
+        (a) => this.api.getSerialNumber(a.id),
+        () => true as const,
+      ),
       announce: (a) => ChangeNotices.announce('serialNumber', a.id, 'deleted'),
     }),
 

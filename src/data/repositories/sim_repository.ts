@@ -9,7 +9,7 @@ import { WriteCheck } from '../../core/network/write_outcome';
 import { SimCardApi, type SimCardChange } from '../datasources/remote/sim_card_api';
 import { SimContractApi, type ContractFields, type SubSimBody } from '../datasources/remote/sim_contract_api';
 import { editStart, type EditStart } from './fresh_edit_start';
-import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { goneCheck, RowsSeenBefore } from './lost_answer_checks';
 import type { SimCardModel, SimContractModel, SimRentalPaymentModel, SimSubscriptionPaymentModel } from '../models/sim';
 
 declare module '../../core/bloc/change_notices' {
@@ -210,10 +210,10 @@ export class SimRepository {
         await this.contracts.deleteContract(a.id, { idempotencyKey: k });
         return true as const;
       },
-      check: async (a) =>
-        (await goneOn404(() => this.contracts.getContract(a.id)))
-          ? WriteCheck.saved(true as const)
-          : WriteCheck.notSaved,
+      check: goneCheck(
+        (a) => this.contracts.getContract(a.id),
+        () => true as const,
+      ),
       announce: (a) => ChangeNotices.announce('simContract', a.id, 'deleted'),
     }),
 

@@ -11,7 +11,7 @@ import { logger } from '../../core/utils/logger';
 import { SupplierApi } from '../datasources/remote/supplier_api';
 import { SupplierModel } from '../models/supplier';
 import { serverPage } from './cached_resource';
-import { goneOn404, RowsSeenBefore } from './lost_answer_checks';
+import { goneCheck, RowsSeenBefore } from './lost_answer_checks';
 
 declare module '../../core/bloc/change_notices' {
   interface ChangeKinds {
@@ -146,8 +146,10 @@ export class SupplierRepository {
         await this.api.deleteSupplier(id, { idempotencyKey: k });
         return true;
       },
-      check: async (id) =>
-        (await goneOn404(() => this.api.getSupplier(id))) ? WriteCheck.saved(true as const) : WriteCheck.notSaved,
+      check: goneCheck(
+        (id) => this.api.getSupplier(id),
+        () => true as const,
+      ),
       announce: (id) => ChangeNotices.announce('supplier', id, 'deleted'),
     }),
   };

@@ -4,6 +4,8 @@ import { DeclaredList, type Back } from '../../../core/bloc/declared_list';
 import { readableMessage, unexpectedErrorMessage, withPrefix } from '../../../core/errors/error_texts';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
+import { HeldRecord } from '../../../core/query/held_record';
+import type { RecordView } from '../../../core/query/records';
 import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { runWrite } from '../../../core/network/write_runner';
 import { logger } from '../../../core/utils/logger';
@@ -22,7 +24,7 @@ import {
   BillsNextPageRequested,
   type BillEvent,
 } from './bill_event';
-import { billsList } from './bill_lists';
+import { billKeys, billsList } from './bill_lists';
 import {
   BillDeleted,
   BillError,
@@ -54,6 +56,8 @@ const states = { loading: BillLoading, loadingMore: BillLoadingMore, loaded: Bil
  * failed page is asked again without repeating rows, a page answered from
  * the cache ends the paging, and a bill paid, edited or deleted anywhere
  * changes its row in place (a bill that left the list's status leaves it).
+ * The bill shown is its record in the cache (`billKeys.record(id)`), so it
+ * follows the same notices and shares a read with a list row asked at once.
  *
  * Failures: a failed first page is the state `BillError` (the error view with
  * its retry). A failed next page keeps the rows on screen and comes as the
@@ -64,6 +68,12 @@ const states = { loading: BillLoading, loadingMore: BillLoadingMore, loaded: Bil
 export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
   private readonly rows: DeclaredList<BillModel, BillQuery, BillState, BillError>;
   private readonly stopNotices: Unsubscribe;
+  /** The bill shown (or loading) here, in the cache. */
+  private readonly one: HeldRecord<BillModel>;
+  /** A write of this holder runs: its own change notice is not news here, the write ends in its own state. */
+  private writing = 0;
+  /** What a failed first load of the bill goes back to: the list shown before it, if any. */
+  private back: Back<BillState> = null;
 
   constructor(private readonly repository: BillRepository = new BillRepository()) {
     super(new BillInitial());
@@ -87,35 +97,41 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     );
     // The list itself sends one next page at a time, from its status, so no event is lost to a mode.
     this.on(BillsNextPageRequested, () => this.rows.loadMore());
-    this.on(BillLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
+    this.one = new HeldRecord({
+      key: billKeys.record,
+      read: (id) => this.readOne(id),
+      shown: (id) => {
+        const bill = this.shownBill();
+        return bill?.id === id ? bill : null;
+      },
+      show: (view) => this.follow(view),
+      // A failed reload keeps the bill shown; its message is the effect.
+      failed: (f) => this.effect(new BillError(f.message)),
+    });
+    this.on(
+      BillLoadRequested,
+      (e) => {
+        this.back = this.rows.shown();
+        return this.one.load(e.id);
+      },
+      'restartable',
+    );
     this.on(BillPaymentAddRequested, (e, emit) => this.pay(emit, e), 'droppable');
     this.on(BillDeleteRequested, (e, emit) => this.remove(emit, e.id), 'droppable');
     this.stopNotices = ChangeNotices.listen('bill', (n) => this.heard(n));
   }
 
   /**
-   * A bill changed elsewhere: the bill shown takes the new copy in place (or
-   * is read again when the notice has none, staying shown meanwhile); a list
+   * A bill changed elsewhere (the bill shown follows it in the cache): a list
    * of one status lets go of a bill that left it (a draft confirmed).
    */
   private heard(n: ChangeNotice<'bill'>): void {
-    if (n.action === 'deleted' || this.isClosed) return;
     const record = n.record;
-    if (record === null) {
-      // A change that came without the bill (a payment corrected elsewhere): the bill shown is read again.
-      const shown = this.state;
-      if ((shown instanceof BillLoaded || shown instanceof BillPaymentAdded) && shown.bill.id === n.id) {
-        this.add(new BillLoadRequested(shown.bill.id));
-      }
-      return;
-    }
+    if (n.action === 'deleted' || this.isClosed || record === null) return;
     const status = this.rows.snapshot.query?.status ?? null;
     if (status !== null && this.rows.pages.has(record.id) && BillModel.statusValue(record) !== status) {
       this.rows.pages.removeItem(record.id);
     }
-    const s = this.state;
-    if (!(s instanceof BillLoaded || s instanceof BillPaymentAdded) || s.bill.id !== n.id || s.bill === record) return;
-    this.emit(new BillLoaded(record));
   }
 
   /**
@@ -134,6 +150,7 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
 
   override close(): void {
     this.stopNotices();
+    this.one.close();
     this.rows.close();
     super.close();
   }
@@ -145,18 +162,28 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     return s instanceof BillLoading ? s.bill : null;
   }
 
-  /** A reload keeps the bill shown until the answer comes. */
-  private async loadOne(emit: Emit, id: number): Promise<void> {
-    const back = this.rows.shown();
-    emit(new BillLoading(this.shownBill()));
-    let r: Result<BillModel>;
-    try {
-      r = await this.repository.getBill(id);
-    } catch (e) {
-      r = fail(unexpected(e));
+  /**
+   * The cache's copy shown: loading (the bill kept while it is read again),
+   * the copy itself (a read's answer, or a copy a notice carried), or a first
+   * load's failure: the error effect, and the list shown before (or the error).
+   */
+  private follow(view: RecordView<BillModel>): void {
+    if (this.writing > 0) return;
+    if (view.loading) this.emit(new BillLoading(view.value ?? this.shownBill()));
+    else if (view.value) this.emit(new BillLoaded(view.value));
+    else if (view.error) {
+      const error = new BillError(view.error.message);
+      this.effect(error);
+      if (this.state instanceof BillLoading) this.emit(this.back?.() ?? error);
     }
-    if (r.ok) emit(new BillLoaded(r.value));
-    else this.rows.failed(emit, back, new BillError(r.failure.message));
+  }
+
+  private async readOne(id: number): Promise<Result<BillModel>> {
+    try {
+      return await this.repository.getBill(id);
+    } catch (e) {
+      return fail(unexpected(e));
+    }
   }
 
   /**
@@ -170,10 +197,12 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
     const back = this.rows.shown();
     const shown = this.shownBill();
     const payment: BillPayment = { billId: e.id, shown, body: e.body };
-    const outcome = await runWrite(this.repository.writes.payment, payment, e.id, {
-      started: () => emit(new BillLoading(shown)),
-      checking: () => emit(new BillLoading(shown, true)),
-    });
+    const outcome = await this.whileWriting(() =>
+      runWrite(this.repository.writes.payment, payment, e.id, {
+        started: () => emit(new BillLoading(shown)),
+        checking: () => emit(new BillLoading(shown, true)),
+      }),
+    );
     if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       // The lists showing the bill heard of it through its notice.
@@ -192,16 +221,27 @@ export class BillBloc extends Bloc<BillEvent, BillState, BillEffect> {
   private async remove(emit: Emit, id: number): Promise<void> {
     const back = this.rows.shown();
     const shown = this.shownBill();
-    const outcome = await runWrite(this.repository.writes.remove, id, id, {
-      started: () => emit(new BillLoading(shown)),
-      checking: () => emit(new BillLoading(shown, true)),
-    });
+    const outcome = await this.whileWriting(() =>
+      runWrite(this.repository.writes.remove, id, id, {
+        started: () => emit(new BillLoading(shown)),
+        checking: () => emit(new BillLoading(shown, true)),
+      }),
+    );
     if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
       emit(new BillDeleted(id));
       return;
     }
     this.writeFailed(emit, back, null, new BillError(outcome.message));
+  }
+
+  private async whileWriting<T>(write: () => Promise<T>): Promise<T> {
+    this.writing++;
+    try {
+      return await write();
+    } finally {
+      this.writing--;
+    }
   }
 
   /** A write that did not end in its result: the error as the effect, and the bill as last read (or what was shown). */

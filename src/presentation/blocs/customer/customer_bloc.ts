@@ -3,7 +3,8 @@ import { DeclaredList } from '../../../core/bloc/declared_list';
 import type { PagedSnapshot } from '../../../core/bloc/paged_list';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
-import { RecordWatch, type RecordView } from '../../../core/query/records';
+import { HeldRecord } from '../../../core/query/held_record';
+import type { RecordView } from '../../../core/query/records';
 import { logger } from '../../../core/utils/logger';
 import type { CustomerModel } from '../../../data/models/customer';
 import {
@@ -50,14 +51,6 @@ const states = {
   error: CustomerError,
 };
 
-/** The customer shown: its record in the cache, and whether a load asked here still waits for its answer. */
-interface Shown {
-  readonly id: number;
-  readonly watch: RecordWatch<CustomerModel>;
-  asked: boolean;
-  stop: () => void;
-}
-
 /**
  * The customer screens' state holder: the customers list page by page, the
  * late list, one customer, create, update and delete.
@@ -79,8 +72,8 @@ interface Shown {
 export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEffect> {
   private readonly rows: DeclaredList<CustomerModel, CustomerQuery, CustomerState, CustomerError>;
   private readonly late: DeclaredList<CustomerModel, string | null, CustomerState, CustomerError>;
-  /** The customer shown (or loading) here; null when the holder shows none. */
-  private one: Shown | null = null;
+  /** The customer shown (or loading) here, in the cache. */
+  private readonly one: HeldRecord<CustomerModel>;
 
   constructor(private readonly repository: CustomerRepository = new CustomerRepository()) {
     super(new CustomerInitial());
@@ -92,6 +85,14 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
     const kept = (s: CustomerState) => (s instanceof CustomerLoaded ? s : null);
     this.rows = new DeclaredList({ declaration: customersList(repository), host, states, kept });
     this.late = new DeclaredList({ declaration: lateCustomersList(repository), host, states });
+    this.one = new HeldRecord({
+      key: customerKeys.record,
+      read: (id) => this.readOne(id),
+      shown: (id) => this.current(id),
+      show: (view) => this.follow(view),
+      // A failed reload keeps the customer shown; its message is the effect.
+      failed: (f) => this.effect(new CustomerError(f.message)),
+    });
 
     this.on(
       CustomersLoadRequested,
@@ -100,7 +101,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
     );
     // The list sends one next page at a time, from its own status, so no event is lost to a mode.
     this.on(CustomersNextPageRequested, () => this.rows.loadMore());
-    this.on(CustomerLoadRequested, (e) => this.loadOne(e.id), 'restartable');
+    this.on(CustomerLoadRequested, (e) => this.one.load(e.id), 'restartable');
     this.on(LateCustomersLoadRequested, (e) => this.late.load(e.search), 'restartable');
     this.on(
       CustomerCreateRequested,
@@ -143,43 +144,10 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
   }
 
   override close(): void {
-    this.one?.stop();
-    this.one = null;
+    this.one.close();
     this.rows.close();
     this.late.close();
     super.close();
-  }
-
-  /**
-   * One customer, read through the cache; resolves when the answer has come.
-   * Another customer's read still on its way is left to the cache (its answer
-   * is not shown here); the same customer's joins it.
-   */
-  private async loadOne(id: number): Promise<void> {
-    let one = this.one;
-    if (one?.id !== id) {
-      one?.stop();
-      const watch = new RecordWatch<CustomerModel>({
-        key: customerKeys.record(id),
-        load: () => this.readOne(id),
-        // A failed reload keeps the customer shown; its message is the effect.
-        onFailure: (f, kept) => {
-          if (kept && this.one === shown && this.shows(shown)) this.effect(new CustomerError(f.message));
-        },
-      });
-      const shown: Shown = { id, watch, asked: true, stop: () => undefined };
-      this.one = one = shown;
-      shown.stop = watch.watch((view) => this.follow(shown, view));
-      // The first view is told to no listener: the watch starts as it (loading, or a copy the cache holds).
-      this.follow(shown, watch.current);
-    }
-    one.asked = true;
-    await one.watch.reload();
-  }
-
-  /** Whether the state is this customer's: its first answer awaited, or the customer itself. */
-  private shows(one: Shown): boolean {
-    return one.asked || this.current(one.id) !== null;
   }
 
   /**
@@ -188,13 +156,11 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState, CustomerEff
    * read on its way), or a first load's failure. While a save or a list is
    * shown instead, the cache keeps the copy and the state stays.
    */
-  private follow(one: Shown, view: RecordView<CustomerModel>): void {
-    if (this.one !== one || !this.shows(one)) return;
+  private follow(view: RecordView<CustomerModel>): void {
     if (view.loading) {
       this.emit(view.value ? new CustomerLoaded(view.value, true) : new CustomerLoading());
       return;
     }
-    one.asked = false;
     if (view.value) this.emit(new CustomerLoaded(view.value));
     else if (view.error) this.emit(new CustomerError(view.error.message));
   }

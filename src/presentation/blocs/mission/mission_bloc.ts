@@ -1,9 +1,10 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
 import { DeclaredList } from '../../../core/bloc/declared_list';
 import { failureText, readableMessage } from '../../../core/errors/error_texts';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
+import { HeldRecord } from '../../../core/query/held_record';
+import type { RecordView } from '../../../core/query/records';
 import type { WriteDescriptor } from '../../../core/network/write_descriptor';
 import { fieldErrorsOf } from '../../../core/network/write_outcome';
 import { runWrite, type WriteResult } from '../../../core/network/write_runner';
@@ -20,7 +21,7 @@ import {
   MissionUpdateRequested,
   type MissionEvent,
 } from './mission_event';
-import { missionsList, missionsPerPage } from './mission_lists';
+import { missionKeys, missionsList, missionsPerPage } from './mission_lists';
 import {
   MissionDeleted,
   MissionError,
@@ -58,11 +59,14 @@ const states = {
  * newest load wins, one next page runs at a time, a failed page is asked
  * again without repeating rows, a cached page ends the paging, and a mission
  * changed anywhere (a status change, a payment, an edit, a deletion) changes
- * its row in place. The mission shown follows the same notices and stays
- * shown while it loads again or a write on it runs.
+ * its row in place. The mission shown is its record in the cache
+ * (`missionKeys.record(id)`): it follows the same notices, shares a read with
+ * a list row asked at the same moment, and stays shown while it loads again
+ * or a write on it runs.
  *
- * Writes go the submission path: one submission per kind of write, so a
- * retry of the same values carries the same key; a lost answer is checked
+ * Writes go the submission path (`runWrite`): one submission per write and
+ * mission, so a retry of the same values carries the same key, from this
+ * screen or another; a lost answer is checked
  * (the effect `MissionWriteChecking` says so) before anything is shown.
  *
  * Failures: a failed first page, or a request with nothing on screen to keep,
@@ -73,9 +77,10 @@ const states = {
  */
 export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect> {
   private readonly rows: DeclaredList<MissionModel, MissionQuery, MissionState, MissionError>;
-  private readonly stopNotices: () => void;
-  /** The mission shown (or loading) here; null when the holder shows none. */
-  private shownId: number | null = null;
+  /** The mission shown (or loading) here, in the cache. */
+  private readonly one: HeldRecord<MissionModel>;
+  /** The missions a write of this holder runs on: shown busy until it ends. */
+  private readonly writing = new Set<number>();
 
   constructor(private readonly repository: MissionRepository = new MissionRepository()) {
     super(new MissionInitial());
@@ -90,7 +95,14 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
         ? new MissionLoaded(s.mission)
         : null;
     this.rows = new DeclaredList({ declaration: missionsList(repository), host, states, kept });
-    this.stopNotices = ChangeNotices.listen('mission', (n) => this.heard(n));
+    this.one = new HeldRecord({
+      key: missionKeys.record,
+      read: (id) => this.readOne(id),
+      shown: (id) => this.current(id),
+      show: (view) => this.follow(view),
+      // A failed reload keeps the mission shown; its message is the effect.
+      failed: (f) => this.effect(new MissionError(f.message)),
+    });
 
     this.on(
       MissionsLoadRequested,
@@ -99,7 +111,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     );
     // The list sends one next page at a time, from its own status, so no event is lost to a mode.
     this.on(MissionsNextPageRequested, () => this.rows.loadMore());
-    this.on(MissionLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
+    this.on(MissionLoadRequested, (e) => this.one.load(e.id), 'restartable');
     this.on(
       MissionCreateRequested,
       (e, emit) => this.write(emit, null, this.repository.create, e.data, (m) => new MissionSaved(m, true), true),
@@ -144,7 +156,7 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
   }
 
   override close(): void {
-    this.stopNotices();
+    this.one.close();
     this.rows.close();
     super.close();
   }
@@ -168,14 +180,21 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     const shown = id === null ? null : this.current(id);
     const back = this.rows.shown();
     let outcome: WriteResult<V>;
+    let began = false;
     try {
       outcome = await runWrite(descriptor, args, id, {
-        started: () => emit(shown ? new MissionLoaded(shown, true) : new MissionLoading()),
+        started: () => {
+          began = true;
+          if (shown) this.writing.add(shown.id);
+          emit(shown ? new MissionLoaded(shown, true) : new MissionLoading());
+        },
         checking: () => emit.effect(new MissionWriteChecking()),
       });
     } catch (e) {
       logger.warn('MissionBloc', 'write error', e);
       outcome = { status: 'unknown', error: e, message: readableMessage(e) };
+    } finally {
+      if (began && shown) this.writing.delete(shown.id);
     }
     if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
@@ -194,30 +213,28 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
   }
 
   /**
-   * One mission. A mission shown already stays shown while it loads again
-   * (`reloading`); a failed reload keeps it, with the error as the effect; a
-   * failed first load is the error view.
+   * The cache's copy shown: loading (the mission kept, `reloading`), the copy
+   * itself (a read's answer, or a saved copy a notice carried; busy while a
+   * write on it runs), or a first load's failure, which is the error view.
    */
-  private async loadOne(emit: Emit, id: number): Promise<void> {
-    const shown = this.current(id);
-    this.shownId = id;
-    emit(shown ? new MissionLoaded(shown, true) : new MissionLoading());
-    let r: Result<MissionModel>;
+  private follow(view: RecordView<MissionModel>): void {
+    if (view.value) {
+      this.emit(new MissionLoaded(view.value, view.loading || this.writing.has(view.value.id)));
+    } else if (view.loading) {
+      this.emit(new MissionLoading());
+    } else if (view.error) {
+      const error = new MissionError(view.error.message);
+      this.effect(error);
+      if (this.state instanceof MissionLoading) this.emit(error);
+    }
+  }
+
+  private async readOne(id: number): Promise<Result<MissionModel>> {
     try {
-      r = await this.repository.getMission(id);
+      return await this.repository.getMission(id);
     } catch (e) {
       logger.warn('MissionBloc', 'mission load error', e);
-      r = fail(unexpected(e));
-    }
-    // An answer for a mission no longer shown here is dropped.
-    if (!emit.isActive() || this.shownId !== id) return;
-    if (r.ok) {
-      emit(new MissionLoaded(r.value));
-    } else if (shown) {
-      emit.effect(new MissionError(r.failure.message));
-      emit(new MissionLoaded(this.current(id) ?? shown));
-    } else {
-      this.rows.failed(emit, null, new MissionError(r.failure.message));
+      return fail(unexpected(e));
     }
   }
 
@@ -227,18 +244,6 @@ export class MissionBloc extends Bloc<MissionEvent, MissionState, MissionEffect>
     const shown =
       s instanceof MissionLoaded || s instanceof MissionStatusUpdated || s instanceof MissionSaved ? s.mission : null;
     return shown?.id === id ? shown : null;
-  }
-
-  /** A mission changed elsewhere: the one shown takes the new copy, or loads again when the notice has none. */
-  private heard(n: ChangeNotice<'mission'>): void {
-    const shown = this.current(Number(n.id));
-    if (!shown || n.action === 'deleted' || this.isClosed) return;
-    const s = this.state;
-    if (n.record) {
-      this.emit(new MissionLoaded(n.record, s instanceof MissionLoaded && s.reloading));
-    } else {
-      this.add(new MissionLoadRequested(shown.id));
-    }
   }
 }
 

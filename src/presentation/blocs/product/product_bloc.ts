@@ -1,10 +1,11 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { ChangeNotices, type ChangeNotice } from '../../../core/bloc/change_notices';
 import { DeclaredList } from '../../../core/bloc/declared_list';
 import { failureText, withPrefix } from '../../../core/errors/error_texts';
 import { ValidationException } from '../../../core/errors/exceptions';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/errors/result';
+import { HeldRecord } from '../../../core/query/held_record';
+import type { RecordView } from '../../../core/query/records';
 import type { WriteDescriptor } from '../../../core/network/write_descriptor';
 import { writeTexts, type WriteOutcome } from '../../../core/network/write_outcome';
 import { runWrite, type WriteResult } from '../../../core/network/write_runner';
@@ -42,7 +43,7 @@ import {
   type ProductEffect,
   type ProductState,
 } from './product_state';
-import { productsList } from './product_lists';
+import { productKeys, productsList } from './product_lists';
 
 export { loadProductsErrorPrefix } from './product_lists';
 export type { ProductQuery } from '../../../data/repositories/product_repository';
@@ -88,9 +89,8 @@ type OneWrite<T> = (checking: () => void) => Promise<WriteResult<T>>;
  */
 export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect> {
   private readonly rows: DeclaredList<ProductModel, ProductQuery, ProductState, ProductError>;
-  private readonly stopNotices: () => void;
-  /** The product shown (or loading) here; null when the holder shows none. */
-  private shownId: number | null = null;
+  /** The product shown (or loading) here, in the cache. */
+  private readonly one: HeldRecord<ProductModel>;
   /** A write of this holder runs: its own change notice is not news here. */
   private writing = 0;
 
@@ -103,7 +103,14 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     };
     const kept = (st: ProductState) => (st instanceof ProductLoaded || st instanceof ProductSaved ? st : null);
     this.rows = new DeclaredList({ declaration: productsList(repository), host, states, kept });
-    this.stopNotices = ChangeNotices.listen('product', (n) => this.heard(n));
+    this.one = new HeldRecord({
+      key: productKeys.record,
+      read: (id) => this.readOne(id),
+      shown: (id) => this.current(id),
+      show: (view) => this.follow(view),
+      // A failed reload keeps the product shown; its message is the effect.
+      failed: (f) => this.effect(new ProductError(f.message)),
+    });
     this.on(
       ProductsLoadRequested,
       (e) => this.rows.loadOrRetry(productQuery(e), e.refresh, sameProductQuery),
@@ -111,7 +118,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     );
     // The list itself sends one next page at a time, from its status, so no event is lost to a mode.
     this.on(ProductsNextPageRequested, () => this.rows.loadMore());
-    this.on(ProductLoadRequested, (e, emit) => this.loadOne(emit, e.id), 'restartable');
+    this.on(ProductLoadRequested, (e) => this.one.load(e.id), 'restartable');
     this.on(ProductBarcodeSearchRequested, (e, emit) => this.findByCode(emit, e.code), 'restartable');
     this.on(ProductCreateRequested, (e, emit) => this.create(emit, e), 'droppable');
     this.on(
@@ -170,7 +177,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
           (checking) => runWrite(this.repository.writes.remove, { id: e.id }, e.id, { checking }),
           // The row leaves every list through the deletion's notice.
           () => {
-            this.shownId = null;
+            this.one.drop();
             return new ProductDeleted(e.id);
           },
         ),
@@ -184,7 +191,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
   }
 
   override close(): void {
-    this.stopNotices();
+    this.one.close();
     this.rows.close();
     super.close();
   }
@@ -197,26 +204,25 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
   }
 
   /**
-   * One product. A product shown already stays shown while it loads again;
-   * a failed reload keeps it, with the error as the effect.
+   * The cache's copy shown: loading (the product kept, `reloading`), the copy
+   * itself (a read's answer, or a copy a notice carried), or a first load's
+   * failure, the error view. A write of this holder runs: its own change
+   * notice is not news here; and a saved product stays shown as saved.
    */
-  private async loadOne(emit: Emit, id: number): Promise<void> {
-    const shown = this.current(id);
-    this.shownId = id;
-    emit(shown ? new ProductLoaded(shown, true) : new ProductLoading());
-    let r: Result<ProductModel>;
+  private follow(view: RecordView<ProductModel>): void {
+    if (this.writing > 0) return;
+    if (view.loading) this.emit(view.value ? new ProductLoaded(view.value, true) : new ProductLoading());
+    else if (this.state instanceof ProductSaved) return;
+    else if (view.value) this.emit(new ProductLoaded(view.value));
+    else if (view.error) this.emit(new ProductError(view.error.message));
+  }
+
+  private async readOne(id: number): Promise<Result<ProductModel>> {
     try {
-      r = await this.repository.getProduct(id);
+      return await this.repository.getProduct(id);
     } catch (e) {
-      r = fail(new ServerFailure(failureText(e)));
+      return fail(new ServerFailure(failureText(e)));
     }
-    // An answer for a product no longer shown here is dropped.
-    if (!emit.isActive() || this.shownId !== id) return;
-    if (r.ok) emit(new ProductLoaded(r.value));
-    else if (shown) {
-      emit.effect(new ProductError(r.failure.message));
-      emit(new ProductLoaded(this.current(id) ?? shown));
-    } else emit(new ProductError(r.failure.message));
   }
 
   /**
@@ -237,7 +243,6 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
   ): Promise<void> {
     const shown = this.current(id);
     const back = shown ? null : this.rows.shown();
-    if (shown) this.shownId = id;
     emit(shown ? new ProductLoaded(shown, true) : new ProductLoading());
     let outcome: WriteResult<T>;
     this.writing++;
@@ -255,7 +260,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     if (outcome.status === 'done') {
       const next = done(outcome.value);
       if (next) emit(next);
-      else await this.loadOne(emit, id);
+      else await this.one.load(id);
       return;
     }
     const fields = outcome.status === 'failed' && outcome.error instanceof ValidationException;
@@ -267,7 +272,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     }
     emit.effect(error);
     if (outcome.status === 'failed') emit(new ProductLoaded(this.current(id) ?? shown));
-    else await this.loadOne(emit, id);
+    else await this.one.load(id);
   }
 
   /** The write of a change built on the product read just before; a failed read ends it unsent. */
@@ -296,16 +301,6 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState, ProductEffect>
     const errors =
       outcome.status === 'failed' && outcome.error instanceof ValidationException ? outcome.error.errors : null;
     this.rows.failed(emit, back, new ProductError(outcome.message, errors));
-  }
-
-  /** A product changed elsewhere: the one shown takes the new copy, or loads again when the notice has none. */
-  private heard(n: ChangeNotice<'product'>): void {
-    if (this.writing > 0 || this.isClosed || n.action === 'deleted') return;
-    const id = Number(n.id);
-    const shown = this.current(id);
-    if (!shown || !(this.state instanceof ProductLoaded)) return;
-    if (n.record) this.emit(new ProductLoaded(n.record, this.state.reloading));
-    else this.add(new ProductLoadRequested(id));
   }
 
   /** The result of a scan, then back to the list that was shown. */
