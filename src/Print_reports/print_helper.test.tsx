@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderInApp, resetNavigationForTests } from '../../test/helpers/app_render';
+import { onFakeClock } from '../../test/helpers/fake_clock';
 import { resetPlatformForTests } from '../../test/helpers/platform';
 import { appNavigator, routeScope, type RouteHandle } from '../core/navigation/navigator';
 import { defineScreen, installScreens } from '../core/navigation/screen_registry';
@@ -232,9 +233,10 @@ describe('PrintHelper.print with a finished job', () => {
 
 describe('settingsForPrint', () => {
   const serverSettings = wire.settings({ company_name: 'Sécurité Atlas', company_phone: '0661 22 33 44' });
-  const answer = (status: number, wait = 0) =>
+  /** The settings answer, held until `released` settles when given. */
+  const answer = (status: number, released?: Promise<void>) =>
     http.get(apiUrl('/settings'), async () => {
-      await new Promise((r) => setTimeout(r, wait));
+      await released;
       return status === 200
         ? HttpResponse.json(wire.record(serverSettings))
         : HttpResponse.json({ success: false, message: 'عطل' }, { status });
@@ -244,24 +246,35 @@ describe('settingsForPrint', () => {
     bloc.add(new SettingsLoadRequested());
     return bloc;
   };
+  const waitMs = 300;
 
+  // The wait runs on a fake clock and the answer comes when the case says, so a busy machine cannot reorder them:
+  // 'in time' answers 1 ms before the wait is over (the print had not gone on without it), 'late' once it is over.
   it.each([
-    ['the load on its way, awaited', answer(200, 40), {}, 'Sécurité Atlas', '0661 22 33 44'],
-    ['a failed load: the copy kept on the device', answer(500), { app_setting_company_name: 'Kept' }, 'Kept', ''],
-    ['a failed load with nothing kept: the built-in defaults', answer(500), {}, 'Qorvane', ''],
-    [
-      'a load slower than the wait: the copy kept',
-      answer(200, 2000),
-      { app_setting_company_phone: '021' },
-      'Qorvane',
-      '021',
-    ],
-  ])('takes %s', async (_what, handler, prefs, companyName, companyPhone) => {
+    ['the load on its way, awaited', 200, 'in time', {}, 'Sécurité Atlas', '0661 22 33 44'],
+    ['a failed load: the copy kept on the device', 500, 'at once', { app_setting_company_name: 'Kept' }, 'Kept', ''],
+    ['a failed load with nothing kept: the built-in defaults', 500, 'at once', {}, 'Qorvane', ''],
+    ['a load slower than the wait: the copy kept', 200, 'late', { app_setting_company_phone: '021' }, 'Qorvane', '021'],
+  ] as const)('takes %s', async (_what, status, when, prefs, companyName, companyPhone) => {
     await resetPlatformForTests({ prefs });
-    server.use(handler);
-    const bloc = load(made());
-    expect(await settingsForPrint(bloc, 300)).toMatchObject({ companyName, companyPhone });
-    bloc.close();
+    let release = () => {};
+    server.use(answer(status, new Promise<void>((r) => (release = r))));
+    await onFakeClock('timeouts', async (tick) => {
+      const bloc = load(made());
+      let taken: AppSettingsData | undefined;
+      const reading = settingsForPrint(bloc, waitMs).then((s) => (taken = s));
+      if (when === 'in time') {
+        await tick(waitMs - 1);
+        expect(taken).toBeUndefined();
+        release();
+      } else if (when === 'late') {
+        await tick(waitMs);
+      } else release();
+      await reading;
+      expect(taken).toMatchObject({ companyName, companyPhone });
+      release();
+      bloc.close();
+    });
   });
 
   it('keeps the loaded settings through a server test that followed', async () => {
@@ -280,9 +293,12 @@ describe('settingsForPrint', () => {
   it('the first print of the session, right after the home screen asked for the settings, carries them', async () => {
     PrintHelper.resetForTests();
     printSettings.resetForTests();
-    server.use(answer(200, 40));
+    let release = () => {};
+    server.use(answer(200, new Promise<void>((r) => (release = r))));
     refreshSettings();
     const done = await start('تم', { buildLines: receipt }, printContext(route));
+    // The print has started while the answer is still held back.
+    act(() => release());
     await screen.findByRole('img');
     expect(backend.texts.map((t) => t.text)).toEqual(['Sécurité Atlas', '0661 22 33 44']);
     await press('إلغاء');
