@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInApp, resetNavigationForTests } from '../../../test/helpers/app_render';
-import { appNavigator } from '../../core/navigation/navigator';
+import { appNavigator, routeScope } from '../../core/navigation/navigator';
 import { MemoryPhotoPicker, PhotoPickerError } from '../../platform/photo_picker';
 import { pickPhotos, type PickPhotosOptions } from './photo_source_sheet';
 
@@ -65,8 +65,11 @@ describe('pickPhotos', () => {
   });
 
   it('a screen gone when the sheet closes opens no picker', async () => {
-    const result = ask({ isShown: () => false });
-    await user.click(await screen.findByRole('button', { name: 'المعرض' }));
+    let shown = true;
+    const result = ask({ scope: routeScope(() => shown) });
+    const gallery = await screen.findByRole('button', { name: 'المعرض' });
+    shown = false;
+    await user.click(gallery);
     await waitFor(() => expect(result()).toEqual([]));
     expect(picker.requests).toEqual([]);
   });

@@ -6,7 +6,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import { showDialog } from '../../core/navigation/navigator';
+import { showDialog, routeScope, type RouteScope } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { getPhotoPicker, type PhotoPicker, type PhotoSource } from '../../platform/photo_picker';
 
@@ -63,8 +63,8 @@ export async function showPhotoSourceSheet(options: PhotoSourceSheetOptions): Pr
 export interface PickPhotosOptions extends PhotoSourceSheetOptions {
   /** The widest picture wanted. */
   maxWidth?: number;
-  /** Asked once the sheet closes: a screen that went meanwhile opens no picker. */
-  isShown?: () => boolean;
+  /** The asking screen's scope: one that went while the sheet was open opens no picker. */
+  scope?: RouteScope;
   picker?: PhotoPicker;
 }
 
@@ -74,9 +74,11 @@ export interface PickPhotosOptions extends PhotoSourceSheetOptions {
  * cancelled. A caller that keeps one picture takes the first. A picker that
  * cannot be used rejects with its `PhotoPickerError`.
  */
+const anyScreen = routeScope(() => true);
+
 export async function pickPhotos(options: PickPhotosOptions): Promise<File[]> {
-  const source = await showPhotoSourceSheet(options);
-  if (!source || (options.isShown && !options.isShown())) return [];
+  const source = await (options.scope ?? anyScreen).open(() => showPhotoSourceSheet(options));
+  if (!source) return [];
   const picker = options.picker ?? getPhotoPicker();
   if (source === 'gallery') return picker.pickImages({ maxWidth: options.maxWidth });
   const one = await picker.pickImage('camera', { maxWidth: options.maxWidth });

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { readableMessage } from '../../../core/errors/error_texts';
-import { useRoute } from '../../../core/navigation/navigator';
+import { useRoute, useMountedScope } from '../../../core/navigation/navigator';
 import { skippedIn } from '../../../core/network/api_response';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatArabicDateWithDay, formatTime } from '../../../core/utils/formatters';
@@ -58,16 +58,9 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
   const [settling, setSettling] = useState<number | null>(null);
   // The write hook holds each day's submission, its checking notice and a failure's red snack bar.
   const closeDay = useWrite(repository.selfCheckout).run;
-  const mounted = useRef(false);
   const latest = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = useCallback(() => mounted.current && route.isMounted(), [route]);
+  // Nothing more is asked or opened once the screen has gone.
+  const scope = useMountedScope();
 
   /** Reads the open days again; the list read, or null when the read failed or was overtaken. */
   const fetchDays = useCallback(async (): Promise<AttendanceModel[] | null> => {
@@ -86,23 +79,21 @@ export function AttendanceStaleScreen({ records }: AttendanceStaleScreenProps) {
 
   const settle = useCallback(
     async (record: AttendanceModel) => {
-      const chosen = await pickClockTime(defaultEnd);
-      if (!chosen || !isShown()) return;
+      const chosen = await scope.whileOpen(pickClockTime(defaultEnd));
+      if (!chosen) return;
       setSettling(record.id);
-      const outcome = await closeDay({ record, at: estimatedCheckout(record, chosen) }, record.id);
+      const outcome = await scope.whileOpen(closeDay({ record, at: estimatedCheckout(record, chosen) }, record.id));
       // A press while one runs leaves that one to end.
       if (outcome.status === 'busy') return;
       if (outcome.status !== 'done') {
         setSettling(null);
         return;
       }
-      // A screen gone asks for nothing more.
-      if (!isShown()) return;
       const list = await fetchDays();
       setSettling(null);
       if (list !== null && list.length === 0) route.pop(true);
     },
-    [closeDay, fetchDays, isShown, route],
+    [closeDay, fetchDays, scope, route],
   );
 
   const retry = useCallback(() => {

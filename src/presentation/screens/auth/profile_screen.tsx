@@ -310,17 +310,15 @@ export function ProfileScreen() {
         galleryText: profileTexts.gallery,
         handle: true,
         maxWidth: avatarMaxSide,
-        isShown: () => route.isMounted(),
+        scope: route,
       });
-      file = raw ? await fitAvatar(raw) : null;
+      file = raw ? await route.whileOpen(fitAvatar(raw)) : null;
     } catch (e) {
-      if (route.isMounted()) {
-        const text = e instanceof PhotoPickerError ? e.message : errorText(e);
-        showSnackBar(`خطأ: ${text}`, { color: SnackColors.error, durationMs: 5000 });
-      }
+      const text = e instanceof PhotoPickerError ? e.message : errorText(e);
+      route.snack(`خطأ: ${text}`, { color: SnackColors.error, durationMs: 5000 });
       return;
     }
-    if (!file || !route.isMounted()) return;
+    if (!file) return;
     setPicked(file);
     setPending('avatar');
     auth.add(new AuthAvatarUploadRequested(file.name, file));

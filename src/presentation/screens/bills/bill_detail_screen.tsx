@@ -553,9 +553,8 @@ export function BillDetailScreen({ billId }: { billId: number }) {
   const call = async (b: BillModel) => {
     const mobile = b.customerMobile;
     if (!mobile) return;
-    const phones = await billCustomerPhones(b);
     // The number picker opens only while the bill is still shown.
-    if (!route.isMounted()) return;
+    const phones = await route.whileOpen(billCustomerPhones(b));
     await callWithPicker(route, phones, mobile);
   };
 

@@ -65,13 +65,15 @@ export function ManageContactTypesScreen({ repository: given }: ManageContactTyp
   };
 
   const saveName = async (type: ContactTypeModel | null) => {
-    const text = await promptText({
-      title: type ? 'تعديل النوع' : 'نوع جديد',
-      initial: type?.name ?? '',
-      hint: 'مثال: شركة، محل، عامل...',
-    });
     // Nothing is sent once the screen has gone.
-    if (!text || !route.isMounted()) return;
+    const text = await route.whileOpen(
+      promptText({
+        title: type ? 'تعديل النوع' : 'نوع جديد',
+        initial: type?.name ?? '',
+        hint: 'مثال: شركة، محل، عامل...',
+      }),
+    );
+    if (!text) return;
     try {
       if (type) await repository.updateType(type.id, text);
       else await repository.createType(text);

@@ -118,9 +118,8 @@ export function DeviceGroupsManageScreen({ repository }: { repository?: DeviceLo
   };
 
   const edit = async (g: DeviceGroupModel) => {
-    const r = await repo.getGroup(g.id);
     // Nothing is said or opened once the screen has closed.
-    if (!route.isMounted()) return;
+    const r = await route.whileOpen(repo.getGroup(g.id));
     if (!r.ok) {
       redSnack(groupsManageTexts.loadPrefix + r.failure.message);
       return;

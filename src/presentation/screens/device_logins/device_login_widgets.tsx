@@ -14,6 +14,7 @@ import { getClipboard } from '../../../platform/clipboard';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { CachedImage } from '../../widgets/cached_image';
 import { openScreen } from '../../../core/navigation/screen_registry';
+import { type RouteScope } from '../../../core/navigation/navigator';
 
 export const deviceBlue = AppColors.primaryDark;
 
@@ -73,15 +74,13 @@ export interface ScanTexts {
  */
 export async function scanAndOpenLogin(
   repository: DeviceLoginRepository,
-  shown: () => boolean,
+  scope: RouteScope,
   texts: ScanTexts,
 ): Promise<boolean> {
-  const code = await BarcodeScanHelper.scan();
-  if (code === undefined || !shown()) return false;
+  const code = await scope.whileOpen(BarcodeScanHelper.scan());
+  if (code === undefined) return false;
   showSnackBar(texts.searching(code), { color: SnackColors.info, durationMs: 10000, leading: 'spinner' });
-  const r = await repository.findLoginByCode(code);
-  hideSnackBar();
-  if (!shown()) return false;
+  const r = await scope.whileOpen(repository.findLoginByCode(code).finally(hideSnackBar));
   if (!r.ok) {
     showSnackBar(errorPrefix + r.failure.message, { color: SnackColors.error });
     return false;

@@ -224,7 +224,7 @@ export function DeviceLoginsDetailScreen({
   };
 
   const scan = async () => {
-    const deleted = await scanAndOpenLogin(repo, route.isMounted, {
+    const deleted = await scanAndOpenLogin(repo, route, {
       searching: () => groupLoginsTexts.searching,
       notFound: groupLoginsTexts.notFound,
     });

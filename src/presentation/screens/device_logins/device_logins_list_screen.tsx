@@ -98,7 +98,7 @@ export function DeviceLoginsListScreen({ repository }: { repository?: DeviceLogi
     again();
   };
   const scan = async () => {
-    if (await scanAndOpenLogin(repo, route.isMounted, loginsListTexts)) again();
+    if (await scanAndOpenLogin(repo, route, loginsListTexts)) again();
   };
 
   return (

@@ -340,9 +340,9 @@ export function EquipmentDetailScreen({
               }
             : null;
           // The picker only changes where it goes back to: closed without a choice, it goes back where it was.
-          const chosen = await pick(detailTexts.returnTitle, start);
+          const chosen = await route.whileOpen(pick(detailTexts.returnTitle, start));
           const to = chosen ?? (prior.ok ? prior.value.storageLocationId : null);
-          if (to !== null && route.isMounted()) await write(w.returnLoan.run({ id: e.id, storageLocationId: to }));
+          if (to !== null) await write(w.returnLoan.run({ id: e.id, storageLocationId: to }));
           return;
         }
         case 'toggleDefective':

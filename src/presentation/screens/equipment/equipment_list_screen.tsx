@@ -244,10 +244,9 @@ export function EquipmentListScreen({
       ),
     action('inventory', equipmentListTexts.newInventory, <FactCheckIcon />, () => {
       // The flow's dialogs and the session screen open only while the list is shown.
-      const isShown = () => route.isMounted();
       const onDone = () => void reload();
       const start = startInventory.run;
-      void showDialog(() => screenElement('inventoryStart', { containerId, isShown, onDone, start }));
+      void showDialog(() => screenElement('inventoryStart', { containerId, scope: route, onDone, start }));
     }),
   ].filter((a): a is ReactElement => a !== false);
 

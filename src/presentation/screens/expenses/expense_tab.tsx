@@ -155,7 +155,7 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
 
   const saved = (text: string) => {
     void screen.reload();
-    showSnackBar(text, { color: SnackColors.success, durationMs: 4000 });
+    route.snack(text, { color: SnackColors.success, durationMs: 4000 });
   };
 
   const openDialog = async (expense: GeneralExpenseModel | null) => {
@@ -173,12 +173,12 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
         } else {
           o = await create.run(body);
         }
-        if (!route.isMounted()) return o.status === 'done';
+        // The dialog learns the outcome either way; only an open screen says it.
         if (o.status === 'done') {
           saved(expense ? 'تم تحديث المصروف' : 'تم إضافة المصروف');
           return true;
         }
-        if (o.status !== 'busy') showSnackBar(writeFailureText(o), { color: SnackColors.error });
+        if (o.status !== 'busy') route.snack(writeFailureText(o), { color: SnackColors.error });
         return false;
       },
     });

@@ -149,9 +149,8 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
     }
     // The report must count every swipe made: the marks still on their way are awaited first.
     await route.whileOpen(Promise.allSettled([...inFlight.current]));
-    const outcome = await finishWrite.run({ sessionId, containerId: loaded.container?.id ?? null });
     // No report over the page it came back to.
-    if (!route.isMounted()) return;
+    const outcome = await route.whileOpen(finishWrite.run({ sessionId, containerId: loaded.container?.id ?? null }));
     if (outcome.status !== 'done') {
       finishingNow.current = false;
       setFinishing(false);

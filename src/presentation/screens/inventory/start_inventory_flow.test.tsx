@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
-import { appNavigator } from '../../../core/navigation/navigator';
+import { appNavigator, routeScope } from '../../../core/navigation/navigator';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { InventoryRepository } from '../../../data/repositories/inventory_repository';
 import { useWrite } from '../../widgets/use_write';
@@ -68,7 +68,7 @@ function renderHost(onDone: () => void): { host: () => FlowHost; repo: Inventory
     return <div>قائمة العتاد</div>;
   }
   renderInApp(() => <Host />);
-  return { host: () => ({ isShown: () => true, onDone, start: start! }), repo };
+  return { host: () => ({ scope: routeScope(() => true), onDone, start: start! }), repo };
 }
 
 async function run() {

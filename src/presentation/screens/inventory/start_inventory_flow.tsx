@@ -13,7 +13,7 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { errorPrefix } from '../../../core/errors/error_texts';
-import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { showDialog, useRoute, type RouteScope } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { formatArabicDate } from '../../../core/utils/formatters';
 import type { InventorySessionRef } from '../../../data/models/container';
@@ -54,8 +54,8 @@ export const startFlowTexts = {
 
 /** What the flow needs of the screen it was started from. */
 export interface FlowHost {
-  /** Whether the calling screen is still shown; checked after every wait. */
-  readonly isShown: () => boolean;
+  /** The calling screen's scope: after every wait the flow goes on only while it is open. */
+  readonly scope: RouteScope;
   /** Run once when the session screen closes. */
   readonly onDone: () => void;
   /**
@@ -211,15 +211,14 @@ export async function _confirmStart(
   forceNew: boolean,
   todayBefore: number | null,
 ): Promise<void> {
-  const outcome = await host.start({ containerId, forceNew, todayBefore });
-  if (outcome.status !== 'done' || !host.isShown()) return;
+  const outcome = await host.scope.whileOpen(host.start({ containerId, forceNew, todayBefore }));
+  if (outcome.status !== 'done') return;
   const r = outcome.value;
   if (!r.conflict) {
     if (r.sessionId !== null) _openSession(host, r.sessionId);
     return;
   }
-  const choice = await conflictDialog(r.existingStartedByName, r.existingFinished);
-  if (!host.isShown()) return;
+  const choice = await host.scope.whileOpen(conflictDialog(r.existingStartedByName, r.existingFinished));
   if (choice === 'continue' && r.existingSessionId !== null) _openSession(host, r.existingSessionId);
   else if (choice === 'new') await _confirmStart(host, containerId, true, r.existingSessionId);
 }
@@ -230,15 +229,14 @@ export async function startInventoryFlow(
   containerId: number,
   repo: InventoryRepository,
 ): Promise<void> {
-  const preview = await repo.startPreview(containerId);
-  if (!host.isShown()) return;
+  const preview = await host.scope.whileOpen(repo.startPreview(containerId));
   if (!preview.ok) {
     showError(preview.failure.message);
     return;
   }
   const today = preview.value.existingToday;
-  const choice = await previewDialog(preview.value);
-  if (!choice || choice === 'cancel' || !host.isShown()) return;
+  const choice = await host.scope.whileOpen(previewDialog(preview.value));
+  if (!choice || choice === 'cancel') return;
   if (choice === 'continue' && today) {
     _openSession(host, today.id);
     return;
@@ -255,7 +253,7 @@ export interface InventoryStartProps extends FlowHost {
  * by the screen that starts it: it closes itself at once and runs the flow
  * over that screen.
  */
-export function InventoryStart({ containerId, isShown, onDone, start }: InventoryStartProps) {
+export function InventoryStart({ containerId, scope, onDone, start }: InventoryStartProps) {
   const route = useRoute();
   const repo = useInventoryRepository();
   const started = useRef(false);
@@ -263,7 +261,7 @@ export function InventoryStart({ containerId, isShown, onDone, start }: Inventor
     if (started.current) return;
     started.current = true;
     route.pop();
-    void startInventoryFlow({ isShown, onDone, start }, containerId, repo);
-  }, [route, containerId, isShown, onDone, start, repo]);
+    void startInventoryFlow({ scope, onDone, start }, containerId, repo);
+  }, [route, containerId, scope, onDone, start, repo]);
   return null;
 }

@@ -91,9 +91,7 @@ function MissionContent({
       await workLog.toggleFeatured(mission.id);
       reload();
     } catch {
-      if (route.isMounted()) {
-        showSnackBar(missionDetailTexts.featuredFailed, { color: SnackColors.error, durationMs: 4000 });
-      }
+      route.snack(missionDetailTexts.featuredFailed, { color: SnackColors.error, durationMs: 4000 });
     } finally {
       setFeaturing(false);
     }

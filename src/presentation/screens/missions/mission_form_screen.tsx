@@ -263,9 +263,8 @@ function MissionFormView({
     }
     resolving.current = false;
     patch({ resolvingLink: false });
-    if (!route.isMounted()) return;
     if (found) takePoint(found);
-    else showSnackBar(gpsTexts.notFound, { color: SnackColors.notFound, durationMs: 4000 });
+    else route.snack(gpsTexts.notFound, { color: SnackColors.notFound, durationMs: 4000 });
   };
 
   const pickOnMap = async () => {

@@ -12,7 +12,7 @@ import ConstructionIcon from '@mui/icons-material/Construction';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { MissionStatus } from '../../../core/constants/enums';
 import { withPrefix } from '../../../core/errors/error_texts';
-import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { showDialog, useMountedScope } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
@@ -170,31 +170,22 @@ export function InstallationCostCard({
   mission: MissionModel;
   onPaid?: (mission: MissionModel) => void;
 }) {
-  const route = useRoute();
   const missions = useMissionRepository();
   // The write hook holds the mission's payment submission and its checking notice; the card says how it ended.
   const payment = useWrite(missions.payment, { outcome: 'none' }, mission.id).run;
   const [paying, setPaying] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = () => mounted.current && route.isMounted();
+  const scope = useMountedScope();
 
-  /** One payment of the dialog's amount: null once written, else why not. */
+  /** One payment of the dialog's amount: null once written (or the screen gone: nothing sent then), else why not. */
   const sendPayment = async (amount: number): Promise<string | null> => {
-    if (!shown()) return null;
     setPaying(true);
     try {
-      const outcome = await payment({ mission, amount });
-      if (!route.isMounted()) return null;
+      const outcome = await scope.open(() => payment({ mission, amount }));
+      if (!outcome) return null;
       switch (outcome.status) {
         case 'done':
-          if (shown()) onPaid?.(outcome.value);
+          onPaid?.(outcome.value);
           return null;
         case 'busy':
           // This mission's payment is on its way already: the dialog stays, with nothing to say.

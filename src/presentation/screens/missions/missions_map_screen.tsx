@@ -209,8 +209,7 @@ export function MissionsMapScreen({ geolocation, repository }: MissionsMapScreen
 
   const ensureLocationReady = useCallback(async () => {
     try {
-      if (!(await geo.isLocationServiceEnabled())) {
-        if (!route.isMounted()) return;
+      if (!(await route.whileOpen(geo.isLocationServiceEnabled()))) {
         if (await askServiceOn()) await geo.openLocationSettings();
       }
       let permission = await geo.checkPermission();

@@ -121,7 +121,7 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
       route.pop(true);
       return;
     }
-    if (route.isMounted()) setDeleting(false);
+    setDeleting(false);
   };
 
   return (

@@ -108,17 +108,15 @@ export function PackFormScreen({ pack, repository, cart: givenCart }: PackFormSc
       // Built on the pack as the server holds it now; a pack that cannot be read sends nothing.
       const start = await repo.startUpdate(pack.id, { opened: packBodyOf(pack), edited: body, bodyOf: packBodyOf });
       if (!start.ok) {
-        if (!route.isMounted()) return;
         stop();
-        showSnackBar(start.outcome.message, { color: SnackColors.error });
+        route.snack(start.outcome.message, { color: SnackColors.error });
         return;
       }
-      outcome = await update.run(start.write);
+      // Left meanwhile: the cart keeps its lines and nothing is said.
+      outcome = await route.whileOpen(update.run(start.write));
     } else {
-      outcome = await create.run(body);
+      outcome = await route.whileOpen(create.run(body));
     }
-    // Left meanwhile: the cart keeps its lines and nothing is said.
-    if (!route.isMounted()) return;
     stop();
     // A failure has been told by the write.
     if (outcome.status !== 'done') return;

@@ -263,9 +263,9 @@ function PaymentTab<T extends PaymentRow>({ spec }: { spec: TabSpec<T> }) {
     if (!update || editing.current) return;
     editing.current = true;
     try {
-      const amount = await showEditDialog(p.amount);
       // Nothing is sent, and nothing said, once the screen has gone.
-      if (amount === null || !route.isMounted()) return;
+      const amount = await route.whileOpen(showEditDialog(p.amount));
+      if (amount === null) return;
       setEditingId(p.id);
       try {
         const updated = await update(api, p.id, { amount });

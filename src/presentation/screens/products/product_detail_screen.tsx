@@ -413,10 +413,9 @@ function ProductContent({
   };
 
   const goToEdit = async () => {
-    const r = await readCategories();
+    const r = await route.whileOpen(readCategories());
     // Best effort: the form opens without categories.
     const categories: CategoryModel[] = r.ok ? r.value : [];
-    if (!route.isMounted()) return;
     await openScreen('productForm', { product, categories, bloc });
     bloc.add(new ProductLoadRequested(productId));
   };

@@ -204,7 +204,9 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
         : await picker.pickImages({ quality: pictureQuality });
       if (files.length > 0) setNewPictures((list) => [...list, ...files]);
     } catch (e) {
-      if (route.isMounted()) error(`خطأ: ${e instanceof PhotoPickerError ? e.message : readableMessage(e)}`);
+      route.snack(`خطأ: ${e instanceof PhotoPickerError ? e.message : readableMessage(e)}`, {
+        color: SnackColors.error,
+      });
     }
   };
 
@@ -243,9 +245,8 @@ export function ProductFormScreen({ product, categories, repository }: ProductFo
     try {
       fresh = await repo.fetchProduct(product.id);
     } catch (e) {
-      if (!route.isMounted()) return;
       stopSaving();
-      error(readableMessage(e));
+      route.snack(readableMessage(e), { color: SnackColors.error });
       return;
     }
     bloc.add(new ProductUpdateRequested(product.id, editBodyOnFresh(product, body, fresh)));

@@ -14,7 +14,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { readableMessage } from '../../../core/errors/error_texts';
 import { showDialog, useBackHandler, useRoute } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
 import type { ProductModel } from '../../../data/models/product';
@@ -257,9 +257,8 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
       const file = await getPhotoPicker().pickImage(source, { maxWidth: pickMaxWidth });
       if (file) setPicked(file);
     } catch (e) {
-      if (!route.isMounted()) return;
       const text = e instanceof PhotoPickerError ? e.message : readableMessage(e);
-      showSnackBar(`خطأ: ${text}`, { color: SnackColors.error });
+      route.snack(`خطأ: ${text}`, { color: SnackColors.error });
     }
   };
 
@@ -267,9 +266,7 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
     if (!picked || busy) return;
     setBusy(true);
     // A failed write has said so itself: the dialog waits for another press.
-    const failed = () => {
-      if (route.isMounted()) setBusy(false);
-    };
+    const failed = () => setBusy(false);
     let small: File;
     try {
       small = await ImageCompressor.compress(picked);
@@ -297,7 +294,7 @@ export function ImageEditDialog({ product, productId, bloc, close }: ImageEditDi
       finish();
       return;
     }
-    if (route.isMounted()) setBusy(false);
+    setBusy(false);
   };
 
   let area: ReactNode;

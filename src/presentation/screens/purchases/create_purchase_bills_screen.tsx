@@ -328,9 +328,9 @@ export function CreatePurchaseBillScreen({
   };
 
   const fastCreate = async () => {
-    const r = await openScreen('fastProductCreate');
     // The cart is the app's: a purchase closed meanwhile adds nothing to it.
-    if (!r || !route.isMounted()) return;
+    const r = await route.whileOpen(openScreen('fastProductCreate'));
+    if (!r) return;
     const existing = cart.state.getItem(r.product.id);
     cart.add(new CartItemAdded(r.product, r.quantity + (existing?.quantity ?? 0), r.unitCost));
   };

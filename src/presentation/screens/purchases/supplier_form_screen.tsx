@@ -86,12 +86,11 @@ export function SupplierFormScreen({ supplier, onSaved, repository }: SupplierFo
     if (isEdit && opened) {
       // Built on the supplier as the server holds it now; a supplier that cannot be read sends nothing.
       const start = await repo.startEdit(supplier.id, { opened, edited: body, bodyOf: storedSupplierBody });
-      outcome = start.ok ? await edit.run(start.write) : start.outcome;
+      // A form closed meanwhile says nothing more: no snack bar, no refusal dialog.
+      outcome = await route.whileOpen(start.ok ? edit.run(start.write) : Promise.resolve(start.outcome));
     } else {
-      outcome = await create.run(body);
+      outcome = await route.whileOpen(create.run(body));
     }
-    // A form closed meanwhile says nothing more: no snack bar, no refusal dialog.
-    if (!route.isMounted()) return;
     if (outcome.status === 'done') {
       // Stays saving: the form is closing.
       onSaved?.(outcome.value);

@@ -27,13 +27,13 @@ import { dayMonthYear, hhmmOf } from '../../hooks/salary/salary_month';
 import { useSalarySetup, useSalarySetupRepository } from '../../hooks/salary/use_salary';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
-import { greenSnack } from '../../widgets/dialogs/checked_write';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { ClockPairButtons } from '../../widgets/salary/clock_pair_buttons';
 import { amountFrom0, salaryFormTexts } from '../../widgets/salary/salary_form_dialog';
 import { useWrite } from '../../widgets/use_write';
 import { rangeText } from '../../../core/utils/bidi';
 import { AppColors } from '../../../core/theme/app_colors';
+import { snackLooks } from '../../widgets/dialogs/checked_write';
 
 export const setupTexts = {
   title: (name: string) => `الراتب — ${name}`,
@@ -263,8 +263,8 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
   const change = async (c: SetupChange, success?: string) => {
     if ((await setupChange.run({ userId, change: c })).status === 'done') {
       void loaded.reload();
-      // Only some changes say so in green, each in its own words.
-      if (success && route.isMounted()) greenSnack(success);
+      // Only some changes say so in green, each in its own words; none once the screen has closed.
+      if (success) route.snack(success, snackLooks.green);
     }
   };
 
@@ -292,14 +292,19 @@ export function SalarySetupScreen({ userId, name, role }: SalarySetupScreenProps
     );
 
   const rateDialog = async () => {
-    const v = await showDialog<{ amount: number; effectiveFrom: Date }>((close) => <SalaryRateView close={close} />);
-    if (v && route.isMounted()) await change({ kind: 'salaryRate', ...v });
+    // No change is sent once the screen has closed.
+    const v = await route.whileOpen(
+      showDialog<{ amount: number; effectiveFrom: Date }>((close) => <SalaryRateView close={close} />),
+    );
+    if (v) await change({ kind: 'salaryRate', ...v });
   };
   const scheduleDialog = async () => {
-    const v = await showDialog<{ startTime: string; endTime: string; effectiveFrom: Date }>((close) => (
-      <ScheduleView close={close} />
-    ));
-    if (v && route.isMounted()) await change({ kind: 'workSchedule', ...v });
+    const v = await route.whileOpen(
+      showDialog<{ startTime: string; endTime: string; effectiveFrom: Date }>((close) => (
+        <ScheduleView close={close} />
+      )),
+    );
+    if (v) await change({ kind: 'workSchedule', ...v });
   };
 
   let body: ReactNode;

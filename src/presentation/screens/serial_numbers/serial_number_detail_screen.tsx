@@ -24,7 +24,7 @@ import {
 import { useSerialNumberRepository } from '../../hooks/serial_number/use_serial_number';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
-import { redSnack } from '../../widgets/dialogs/checked_write';
+import { redSnack, snackLooks } from '../../widgets/dialogs/checked_write';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { ListSearchField } from '../../widgets/list_search_field';
 import { useHeldListScreen } from '../../widgets/use_list_screen';
@@ -302,12 +302,11 @@ export function SerialNumberDetailScreen({ summary, repository, products }: Seri
     const spinner = LoadingDialog.show();
     const r = await productRepo.getProduct(summary.productId);
     spinner.dismiss();
-    if (!route.isMounted()) return;
     if (!r.ok) {
-      redSnack(serialDetailTexts.loadProductFailed + r.failure.message);
+      route.snack(serialDetailTexts.loadProductFailed + r.failure.message, snackLooks.red);
       return;
     }
-    const saved = await openScreen('serialNumberForm', { product: r.value });
+    const saved = await route.open(() => openScreen('serialNumberForm', { product: r.value }));
     if (saved === true) void reload();
   };
 

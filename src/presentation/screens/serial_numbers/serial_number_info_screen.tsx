@@ -230,8 +230,7 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
         product = r.value;
       }
       spinner.dismiss();
-      if (!route.isMounted()) return;
-      const saved = await route.whileOpen(openScreen('serialNumberForm', { product, serialNumber: sn }));
+      const saved = await route.open(() => openScreen('serialNumberForm', { product, serialNumber: sn }));
       if (saved !== true) return;
       const again = await route.whileOpen(repo.getSerialNumber(sn.id));
       if (again.ok) setSn(again.value);
@@ -255,7 +254,7 @@ export function SerialNumberInfoScreen({ serialNumber, repository, products }: S
     const spinner = LoadingDialog.show();
     const outcome = await removal.run({ id: sn.id });
     spinner.dismiss();
-    if (outcome.status === 'done' && route.isMounted()) route.pop(true);
+    if (outcome.status === 'done') route.pop(true);
   };
 
   const assigned = sn.isAssigned;

@@ -122,9 +122,8 @@ function ServerUrlTile() {
     // The holder checks the address; its next effect is the answer.
     const answer = settings.nextEffect().catch(() => null);
     settings.add(new SettingsBaseUrlChanged(url.trim()));
-    const result = await answer;
     // A screen closed meanwhile says nothing over the next one.
-    if (!route.isMounted()) return;
+    const result = await route.whileOpen(answer);
     setSaving(false);
     if (result instanceof SettingsBaseUrlRejected) showSnackBar(result.message, { color: SnackColors.error });
     else if (result) showSnackBar(settingsTexts.urlSaved, { color: SnackColors.success });

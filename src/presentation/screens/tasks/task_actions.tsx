@@ -6,13 +6,14 @@ import type { TaskCannotComplete, TaskOrder, TaskRepository } from '../../../dat
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { useWrite, type WriteResult } from '../../widgets/use_write';
 import { askCannotReason, confirm, reopenText, showReminded, showTaskDetail } from './task_detail_dialog';
+import { routeScope, type RouteScope } from '../../../core/navigation/navigator';
 
 /** The screen's outlets, read at each use so a later render's are taken. */
 export interface TaskScreenHooks {
   /** Loads the list again; nothing once the screen is gone. */
   readonly load: () => void;
-  /** Whether the screen is still open: nothing is shown or sent for it once it is gone. */
-  readonly shown: () => boolean;
+  /** The screen's scope: nothing is shown or sent for it once it is gone. */
+  readonly scope: RouteScope;
   /** The tab the list shows ("public" unless told). */
   readonly tab?: () => string;
 }
@@ -57,7 +58,7 @@ export function useTaskActions(repository: TaskRepository): TaskActions {
  * changed task loads the list again.
  */
 export class TaskActions {
-  private hooks: TaskScreenHooks = { load: () => undefined, shown: () => false };
+  private hooks: TaskScreenHooks = { load: () => undefined, scope: routeScope(() => false) };
 
   constructor(private readonly writes: TaskWrites) {}
 
@@ -66,12 +67,12 @@ export class TaskActions {
   }
 
   private showError(message: string): void {
-    if (this.hooks.shown()) showSnackBar(withPrefix(message));
+    this.hooks.scope.snack(withPrefix(message));
   }
 
   async openDetail(task: TaskModel): Promise<void> {
-    const action = await showTaskDetail(task);
-    if (!action || !this.hooks.shown()) return;
+    const action = await this.hooks.scope.whileOpen(showTaskDetail(task));
+    if (!action) return;
     switch (action) {
       case 'complete':
         return this.complete(task);
@@ -99,8 +100,8 @@ export class TaskActions {
    */
   async reorder(ids: number[]): Promise<void> {
     const tab = this.hooks.tab?.() ?? 'public';
-    const outcome = await this.writes.reorder({ ids, tab });
-    if (outcome.status === 'done' || outcome.status === 'busy' || !this.hooks.shown()) return;
+    const outcome = await this.hooks.scope.whileOpen(this.writes.reorder({ ids, tab }));
+    if (outcome.status === 'done' || outcome.status === 'busy') return;
     if (outcome.status === 'unknown') showSnackBar(outcome.message, { color: SnackColors.notFound, durationMs: 8000 });
     else this.showError(outcome.message);
     this.hooks.load();
@@ -111,27 +112,29 @@ export class TaskActions {
   }
 
   async cannotComplete(task: TaskModel): Promise<void> {
-    const r = await askCannotReason();
-    if (!r || !this.hooks.shown()) return;
+    const r = await this.hooks.scope.whileOpen(askCannotReason());
+    if (!r) return;
     if ((await this.writes.cannotComplete({ task, reason: r.reason })).status === 'done') this.hooks.load();
   }
 
   async remind(task: TaskModel): Promise<void> {
-    const result = await this.writes.remind(task);
-    if (result.status === 'done' && this.hooks.shown()) await showReminded();
+    const result = await this.hooks.scope.whileOpen(this.writes.remind(task));
+    if (result.status === 'done') await showReminded();
   }
 
   async edit(task: TaskModel): Promise<void> {
     if (task.status !== 'pending') {
-      const yes = await confirm('إعادة فتح المهمة؟', reopenText(task.status), 'متابعة');
-      if (!yes || !this.hooks.shown()) return;
+      const yes = await this.hooks.scope.whileOpen(confirm('إعادة فتح المهمة؟', reopenText(task.status), 'متابعة'));
+      if (!yes) return;
     }
     await this.openForm(task);
   }
 
   async delete(task: TaskModel): Promise<void> {
-    const yes = await confirm('حذف المهمة؟', 'لا يمكن التراجع عن هذا الإجراء.', 'حذف', true);
-    if (!yes || !this.hooks.shown()) return;
+    const yes = await this.hooks.scope.whileOpen(
+      confirm('حذف المهمة؟', 'لا يمكن التراجع عن هذا الإجراء.', 'حذف', true),
+    );
+    if (!yes) return;
     if ((await this.writes.delete(task)).status === 'done') this.hooks.load();
   }
 }

@@ -191,13 +191,13 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
     if (!source) return;
     let file: File | null;
     try {
-      file = await getPhotoPicker().pickImage(source);
+      file = await route.whileOpen(getPhotoPicker().pickImage(source));
     } catch (e) {
       logger.warn('TaskFormScreen', 'photo not taken', e);
       route.snack(photoUnreadable, { color: SnackColors.error });
       return;
     }
-    if (!file || !route.isMounted()) return;
+    if (!file) return;
     setCompressing(true);
     let small: File | null = null;
     try {

@@ -13,6 +13,7 @@ import { useTaskActions } from './task_actions';
 import { detailActions, TaskDetailDialog } from './task_detail_dialog';
 import { TasksListScreen } from './tasks_list_screen';
 import { wire, type TaskJson } from '../../../../test/wire';
+import { routeScope } from '../../../core/navigation/navigator';
 
 const user = userEvent.setup({ delay: null });
 
@@ -176,7 +177,7 @@ describe('the actions of a task', () => {
     serveTasks(() => [task(1), task(3)]);
     const actions = taskActions();
     const load = vi.fn();
-    actions.bind({ load, shown: () => true });
+    actions.bind({ load, scope: routeScope(() => true) });
     await actions.reorder([3, 1]);
     expect(currentSnackBar()?.message).toBe('خطأ: رفض');
     expect(load).toHaveBeenCalledTimes(1);
@@ -208,7 +209,7 @@ describe('the actions of a task', () => {
     );
     const actions = taskActions();
     const load = vi.fn();
-    actions.bind({ load, shown: () => true, tab: () => 'personal' });
+    actions.bind({ load, scope: routeScope(() => true), tab: () => 'personal' });
     await actions.reorder([3, 1]);
     expect(keys).toHaveLength(1);
     expect(keys[0]).toBeTruthy();
@@ -229,13 +230,13 @@ describe('the actions of a task', () => {
     let saved = false;
     serveTasks(() => (saved ? [task(3), task(1)] : HttpResponse.json({}, { status: 503 })));
     const actions = taskActions();
-    actions.bind({ load: vi.fn(), shown: () => true });
+    actions.bind({ load: vi.fn(), scope: routeScope(() => true) });
     await actions.reorder([3, 1]);
     // The list screen closed and opened again: another holder of the actions, the same drag.
     saved = true;
     const again = taskActions();
     const load = vi.fn();
-    again.bind({ load, shown: () => true });
+    again.bind({ load, scope: routeScope(() => true) });
     await again.reorder([3, 1]);
     expect(keys).toHaveLength(1);
     expect(load).not.toHaveBeenCalled();
@@ -248,7 +249,7 @@ describe('the actions of a task', () => {
     renderInApp(() => <p>list</p>);
     const actions = taskActions();
     const load = vi.fn();
-    actions.bind({ load, shown: () => true });
+    actions.bind({ load, scope: routeScope(() => true) });
     const done = actions.delete(t({ can_delete: true }));
     const ask = await screen.findByRole('dialog', { name: 'حذف المهمة؟' });
     await user.click(within(ask).getByRole('button', { name: 'إلغاء' }));
@@ -269,7 +270,7 @@ describe('the actions of a task', () => {
     renderInApp(() => <p>list</p>);
     const actions = taskActions();
     const load = vi.fn();
-    actions.bind({ load, shown: () => true });
+    actions.bind({ load, scope: routeScope(() => true) });
     const done = actions.cannotComplete(t({ can_complete: true }));
     const ask = await screen.findByRole('dialog', { name: 'تعذّر الإنجاز' });
     const field = within(ask).getByRole('textbox', { name: 'السبب' });
@@ -289,7 +290,7 @@ describe('the actions of a task', () => {
     renderInApp(() => <p>list</p>);
     const actions = taskActions();
     const load = vi.fn();
-    actions.bind({ load, shown: () => true });
+    actions.bind({ load, scope: routeScope(() => true) });
     const done = actions.remind(t({}));
     const ok = await screen.findByRole('dialog', { name: 'تم بنجاح' });
     expect(ok).toHaveTextContent('تم إرسال التذكير بنجاح.');
@@ -303,7 +304,7 @@ describe('the actions of a task', () => {
     renderInApp(() => <p>list</p>);
     const actions = taskActions();
     const load = vi.fn();
-    actions.bind({ load, shown: () => true });
+    actions.bind({ load, scope: routeScope(() => true) });
     const done = actions.edit(t({ status: 'done', can_edit: true }));
     const ask = await screen.findByRole('dialog', { name: 'إعادة فتح المهمة؟' });
     expect(ask).toHaveTextContent(

@@ -121,7 +121,7 @@ export function TasksListScreen() {
   const base = screen.list.feed;
   const feed = useMemo(() => new OrderedFeed(base), [base]);
 
-  actions.bind({ load: () => void screen.reload(), shown: () => route.isMounted(), tab: () => screen.query().tab });
+  actions.bind({ load: () => void screen.reload(), scope: route, tab: () => screen.query().tab });
 
   const snapshot = useListSnapshot(feed);
   const ids = snapshot.rows.map(rowKey);

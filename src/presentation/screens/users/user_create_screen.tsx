@@ -145,12 +145,12 @@ export function UserCreateScreen({ repository: given }: { repository?: UserRepos
     sending.current = true;
     setSaving(true);
     setError(null);
-    const outcome = await create.run(newUserBody(form));
+    // The green snack bar is the form's: said only while it is shown.
+    const outcome = await route.whileOpen(create.run(newUserBody(form)));
     sending.current = false;
     if (outcome.status === 'busy') return;
     if (outcome.status === 'done') {
-      // The green snack bar is the form's: said only while it is shown.
-      if (route.isMounted()) created();
+      created();
       return;
     }
     logger.warn('UserCreateScreen', `create ${outcome.status}`, outcome.error);

@@ -20,7 +20,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import StopIcon from '@mui/icons-material/Stop';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { useBlocEffect, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
-import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { showDialog, useRoute, useMountedScope } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import { addDays, localDate, parseYmd, startOfDay } from '../../../core/utils/dates';
@@ -191,7 +191,6 @@ function usePickedPhotos() {
  * appointment, photos, then the settle), filled from the session loaded.
  */
 function WorkLogStages({ bloc, ready, openedAt }: { bloc: DailyWorkLogBloc; ready: WorkLogReady; openedAt: Date }) {
-  const route = useRoute();
   const { active, othersPercentage, suggestions, saving } = ready;
   const editMode = ready.editMode;
   const [formOpen, setFormOpen] = useState(false);
@@ -201,24 +200,19 @@ function WorkLogStages({ bloc, ready, openedAt }: { bloc: DailyWorkLogBloc; read
   const [note, setNote] = useState(() => active?.log.note ?? '');
   const [newAppointment, setNewAppointment] = useState<Date | null>(null);
   const { photos, add: addPicked, remove: removePhoto } = usePickedPhotos();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const shown = () => mounted.current && route.isMounted();
+  // Nothing more is asked or said once the screen has gone.
+  const scope = useMountedScope();
   const showError = (text: string) => {
-    if (shown()) showSnackBar(text, { color: SnackColors.error });
+    scope.snack(text, { color: SnackColors.error });
   };
 
   const pickStartDateTime = async () => {
     const now = new Date();
     const first = localDate(now.getFullYear() - 1, 1, 1);
-    const day = await pickDate({ initial: startAt > now ? now : startAt, first, last: { daysFromToday: 0 } });
-    if (!day || !shown()) return;
+    const day = await scope.whileOpen(
+      pickDate({ initial: startAt > now ? now : startAt, first, last: { daysFromToday: 0 } }),
+    );
+    if (!day) return;
     const time = await pickTime(timeOfDay(startAt));
     if (!time) return;
     const candidate = atTime(day, time);
@@ -245,8 +239,10 @@ function WorkLogStages({ bloc, ready, openedAt }: { bloc: DailyWorkLogBloc; read
 
   const pickAppointment = async () => {
     const now = new Date();
-    const day = await pickDate({ initial: addDays(now, 1), first: { daysFromToday: 0 }, last: { daysFromToday: 365 } });
-    if (!day || !shown()) return;
+    const day = await scope.whileOpen(
+      pickDate({ initial: addDays(now, 1), first: { daysFromToday: 0 }, last: { daysFromToday: 365 } }),
+    );
+    if (!day) return;
     const t = await pickTime(timeOfDay(new Date()));
     if (!t) return;
     setNewAppointment(atTime(day, t));
@@ -258,7 +254,7 @@ function WorkLogStages({ bloc, ready, openedAt }: { bloc: DailyWorkLogBloc; read
       picked = await pickPhotos({
         cameraText: dailyWorkLogTexts.camera,
         galleryText: dailyWorkLogTexts.gallery,
-        isShown: shown,
+        scope,
       });
     } catch (e) {
       showError(e instanceof PhotoPickerError ? e.message : dailyWorkLogTexts.saveFailed);

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { useRoute } from '../../../core/navigation/navigator';
+import { useRoute, useMountedScope } from '../../../core/navigation/navigator';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { ServerException } from '../../../core/errors/exceptions';
 import { skippedIn } from '../../../core/network/api_response';
@@ -56,18 +56,9 @@ export function StaleSessionsScreen({ sessions: initial }: StaleSessionsScreenPr
   const [sessions, setSessions] = useState<DailyWorkLogModel[] | null>(initial ?? null);
   const [skipped, setSkipped] = useState(() => (initial ? skippedIn(initial) : 0));
   const [error, setError] = useState<{ cause: unknown } | null>(null);
-  const mounted = useRef(false);
   const latest = useRef(0);
   const closed = useRef(false);
-
-  const isShown = useCallback(() => mounted.current && routeRef.current.isMounted(), []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const scope = useMountedScope();
 
   const load = useCallback(async () => {
     const request = ++latest.current;
@@ -98,11 +89,11 @@ export function StaleSessionsScreen({ sessions: initial }: StaleSessionsScreenPr
 
   const openSettle = useCallback(
     async (session: DailyWorkLogModel) => {
-      const result = await openScreen('dailyWorkLog', { existingLog: session });
       // The work-log screen closes with a result only after it saved something; a screen gone asks for nothing.
-      if (result !== undefined && isShown()) await load();
+      const result = await scope.whileOpen(openScreen('dailyWorkLog', { existingLog: session }));
+      if (result !== undefined) await load();
     },
-    [isShown, load],
+    [scope, load],
   );
 
   return (

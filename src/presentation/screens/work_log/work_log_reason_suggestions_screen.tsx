@@ -17,7 +17,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { errorText, ServerException } from '../../../core/errors/exceptions';
 import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
+import { SnackColors } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { WorkLogReasonSuggestionModel } from '../../../data/models/work_log_reason_suggestion';
 import { useReasonSuggestionRepository, useReasonSuggestions } from '../../hooks/work_log/use_work_log';
@@ -53,8 +53,7 @@ export function WorkLogReasonSuggestionsScreen() {
   const { reload } = suggestions;
 
   const showError = (e: unknown) => {
-    if (!route.isMounted()) return;
-    showSnackBar(e instanceof ServerException ? e.message : suggestionsTexts.unexpected, { color: SnackColors.error });
+    route.snack(e instanceof ServerException ? e.message : suggestionsTexts.unexpected, { color: SnackColors.error });
   };
 
   /** Runs one change; the list is fetched again only when it succeeded. */

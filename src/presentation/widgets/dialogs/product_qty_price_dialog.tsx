@@ -127,21 +127,23 @@ export function ProductQtyPriceDialog({
     setBusy(true);
     try {
       if (purchaseMode && !technicianMode && unitPrice !== refCost) {
-        const salePrice = await PriceChangeDialog.show(product.name, unitPrice, refCost, product.price);
         // A dialog closed meanwhile sends nothing and adds nothing to the cart.
-        if (!route.isMounted()) return;
+        const salePrice = await route.whileOpen(
+          PriceChangeDialog.show(product.name, unitPrice, refCost, product.price),
+        );
         if (salePrice !== null && salePrice !== product.price) {
           const start = await products.startUpdate(product.id, (fresh) => salePriceUpdateBody(fresh, salePrice));
           if (!start.ok) {
             showSnackBar(salePriceFailedText(start.outcome.message), { color: SnackColors.error, durationMs: 4000 });
           }
-          const outcome = start.ok ? await saleUpdate.run(start.write) : start.outcome;
+          const outcome = await route.whileOpen(
+            start.ok ? saleUpdate.run(start.write) : Promise.resolve(start.outcome),
+          );
           if (outcome.status !== 'done' && outcome.status !== 'busy') {
             logger.warn('ProductQtyPriceDialog', `sale price update ${outcome.status}`, outcome.error);
           }
         }
       }
-      if (!route.isMounted()) return;
       cart.add(new CartItemAdded(product, clampQuantity(qty), unitPrice));
       close(true);
     } finally {

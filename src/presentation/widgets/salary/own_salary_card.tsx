@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,6 +13,7 @@ import { MoneyText } from '../money_text';
 import { useWrite, type Write } from '../use_write';
 import { payDialog, requestLeaveDialog, salaryActionTexts } from './salary_actions';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useMountedScope } from '../../../core/navigation/navigator';
 
 export const ownSalaryTexts = {
   salary: 'الراتب هذا الشهر',
@@ -73,15 +74,8 @@ export interface SelfSalaryCardProps {
 export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, maskAmount }: SelfSalaryCardProps) {
   const { label, amount } = ownSalaryAmount(detail);
   const repository = useSalaryRepository();
-  // Whether the card is still shown: nothing is sent or told for a card gone.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => mounted.current, []);
+  // Nothing is sent or told for a card gone.
+  const scope = useMountedScope();
   const paid = detail.isAdminOwner ? salaryActionTexts.paid : salaryActionTexts.payRequested;
   const pay = useWrite(repository.writes.pay, { success: paid }, detail.userId);
   const leave = useWrite(repository.writes.requestLeave, { success: salaryActionTexts.leaveRequested }, detail.userId);
@@ -96,7 +90,7 @@ export function SelfSalaryCard({ detail, showLeaveRequest, onChanged, onTap, mas
       setBusy(false);
     }
   };
-  const ctx = <A,>(write: Write<A, unknown>) => ({ detail, onChanged, shown, write });
+  const ctx = <A,>(write: Write<A, unknown>) => ({ detail, onChanged, scope, write });
   return (
     <Box
       data-testid="self-salary-card"

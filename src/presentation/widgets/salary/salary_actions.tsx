@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { showDialog } from '../../../core/navigation/navigator';
+import { showDialog, type RouteScope } from '../../../core/navigation/navigator';
 import { startOfDay } from '../../../core/utils/dates';
 import type { SalaryDetail } from '../../../data/models/salary';
 import type { MonthRef, SalaryLeave, SalaryPayment } from '../../../data/repositories/salary_repository';
@@ -40,8 +40,8 @@ export interface SalaryActionContext<A> {
   detail: SalaryDetail;
   /** Run after a successful request, also once the caller is gone. */
   onChanged: () => void;
-  /** Whether the caller is still on the screen. */
-  shown: () => boolean;
+  /** The caller's scope: nothing is sent once it is gone. */
+  scope: RouteScope;
   /** The caller's write of this form (it says how it ended): a retry of the same values carries the same key. */
   write: Write<A, unknown>;
 }
@@ -54,15 +54,17 @@ export interface SalaryActionContext<A> {
 export async function payDialog(ctx: SalaryActionContext<SalaryPayment>): Promise<void> {
   const { detail } = ctx;
   const title = detail.isAdminOwner ? salaryActionTexts.pay : salaryActionTexts.payRequest;
-  const form = await askForm(
-    title,
-    [
-      { key: 'amount', label: salaryFormTexts.amount, amount: amountAbove0 },
-      { key: 'note', label: salaryActionTexts.note },
-    ],
-    salaryActionTexts.send,
+  const form = await ctx.scope.whileOpen(
+    askForm(
+      title,
+      [
+        { key: 'amount', label: salaryFormTexts.amount, amount: amountAbove0 },
+        { key: 'note', label: salaryActionTexts.note },
+      ],
+      salaryActionTexts.send,
+    ),
   );
-  if (!form || !ctx.shown()) return;
+  if (!form) return;
   const payment = { ref: monthRefOf(detail), before: detail, note: form.texts.note, amount: form.amounts.amount };
   if ((await ctx.write.run(payment)).status === 'done') ctx.onChanged();
 }
@@ -125,8 +127,8 @@ function LeaveDialogView({ close }: { close: (v?: LeaveChoice) => void }) {
 
 /** A leave request for the month's person; "إرسال" waits for both days (their order is the server's to judge). */
 export async function requestLeaveDialog(ctx: SalaryActionContext<SalaryLeave>): Promise<void> {
-  const choice = await showDialog<LeaveChoice>((close) => <LeaveDialogView close={close} />);
-  if (!choice || !ctx.shown()) return;
+  const choice = await ctx.scope.whileOpen(showDialog<LeaveChoice>((close) => <LeaveDialogView close={close} />));
+  if (!choice) return;
   const { detail } = ctx;
   const leave = { startDate: choice.start, endDate: choice.end, type: choice.type };
   if ((await ctx.write.run({ ref: monthRefOf(detail), before: detail, leave })).status === 'done') ctx.onChanged();

@@ -167,16 +167,14 @@ export function PackSelectorSheet({ cart, close }: PackSelectorSheetProps) {
     setChoosing(true);
     let loaded: PackModel;
     try {
-      loaded = await repository.fetchPack(pack.id);
-    } catch (e) {
       // A sheet closed meanwhile adds nothing and tells nothing.
-      if (!route.isMounted()) return;
+      loaded = await route.whileOpen(repository.fetchPack(pack.id));
+    } catch (e) {
       logger.warn('PackSelectorSheet', 'pack load failed', e);
       setChoosing(false);
       showSnackBar(packLoadFailedNotice(e), { color: SnackColors.error, durationMs: 4000 });
       return;
     }
-    if (!route.isMounted()) return;
     if (loaded.products.length === 0) {
       setChoosing(false);
       showSnackBar(packEmptyNotice(pack.name), { color: SnackColors.notFound, durationMs: 4000 });

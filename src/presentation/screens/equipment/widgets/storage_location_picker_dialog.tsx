@@ -78,9 +78,9 @@ export function StorageLocationPickerDialogView({
     }
     const n = asked.current;
     for (const c of list) {
-      const r = await repo.storageLocationsFor(c.id);
       // A closed picker, or a container chosen meanwhile, asks no further.
-      if (!route.isMounted() || n !== asked.current) return;
+      const r = await route.whileOpen(repo.storageLocationsFor(c.id));
+      if (n !== asked.current) return;
       if (r.ok && r.value.some((l) => l.id === start.locationId)) return chooseContainer(c.id, start.locationId);
     }
   };
