@@ -12,6 +12,8 @@ import { ChangeNotices } from '../../../core/bloc/change_notices';
 import { BillModel } from '../../../data/models/bill';
 import { startSession, testUser } from '../../../../test/helpers/session';
 import { BillsListScreen } from './bills_list_screen';
+import { searchDebounceMs } from './bill_list_view';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { DraftBillsListScreen } from './draft_bills_list_screen';
 import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { wire, type BillJson } from '../../../../test/wire';
@@ -132,9 +134,12 @@ describe('BillsListScreen', () => {
     const seen = serveBills();
     await open(() => <BillsListScreen />);
     await waitFor(() => expect(cardIds()).toEqual([3, 2]));
-    for (const t of ['ا', 'ال', 'الأ', 'الأم', 'الأمل']) fireEvent.change(search(), { target: { value: t } });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(seen).toHaveLength(1);
+    await onFakeClock('timeouts', async (tick) => {
+      for (const t of ['ا', 'ال', 'الأ', 'الأم', 'الأمل']) fireEvent.change(search(), { target: { value: t } });
+      await tick(searchDebounceMs - 1);
+      expect(seen).toHaveLength(1);
+      await tick(1);
+    });
     await waitFor(() => expect(cardIds()).toEqual([3]));
     expect(seen.map((q) => q.get('search'))).toEqual([null, 'الأمل']);
 

@@ -8,7 +8,8 @@ import { apiUrl, server } from '../../../../test/msw/server';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { currentSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { PaymentListScreen } from './payment_list_screen';
+import { PaymentListScreen, paymentSearchDebounceMs } from './payment_list_screen';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { tallListBoxes } from '../../../../test/helpers/virtual_list';
 import { wire, type CustomerPaymentJson, type MissionPaymentJson } from '../../../../test/wire';
 
@@ -158,10 +159,13 @@ describe('PaymentListScreen bill payments', () => {
     await open();
     await waitFor(() => expect(list.queries).toHaveLength(1));
     const field = inTab('bills').getByRole('textbox', { name: 'بحث' });
-    fireEvent.change(field, { target: { value: '  ab' } });
-    fireEvent.change(field, { target: { value: '  abc ' } });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(list.queries).toHaveLength(1);
+    await onFakeClock('timeouts', async (tick) => {
+      fireEvent.change(field, { target: { value: '  ab' } });
+      fireEvent.change(field, { target: { value: '  abc ' } });
+      await tick(paymentSearchDebounceMs - 1);
+      expect(list.queries).toHaveLength(1);
+      await tick(1);
+    });
     await waitFor(() => expect(list.queries).toHaveLength(2));
     expect(list.queries[1][0]).toEqual(['search', 'abc']);
     fireEvent.click(inTab('bills').getByRole('button', { name: 'مسح البحث' }));

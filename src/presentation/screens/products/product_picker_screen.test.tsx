@@ -9,7 +9,8 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import type { ProductModel } from '../../../data/models/product';
 import { tallListBoxes } from '../../../../test/helpers/virtual_list';
-import { pickProduct } from './product_picker_screen';
+import { pickProduct, pickerDebounceMs } from './product_picker_screen';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { deferred, productJson, serveCatalogue } from '../../../../test/helpers/products';
 import { wire } from '../../../../test/wire';
 
@@ -69,9 +70,12 @@ describe('ProductPickerScreen', () => {
     const seen = serveCatalogue([...many, ...others]);
     await open();
     await waitFor(() => expect(cards()).toHaveLength(20));
-    for (const t of ['ك', 'كا', 'كاب']) fireEvent.change(search(), { target: { value: t } });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(seen).toHaveLength(1);
+    await onFakeClock('timeouts', async (tick) => {
+      for (const t of ['ك', 'كا', 'كاب']) fireEvent.change(search(), { target: { value: t } });
+      await tick(pickerDebounceMs - 1);
+      expect(seen).toHaveLength(1);
+      await tick(1);
+    });
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(seen.map((q) => q.get('search'))).toEqual([null, 'كاب']);
     fireEvent.change(search(), { target: { value: '   ' } });

@@ -12,7 +12,8 @@ import { ProductModel } from '../../../data/models/product';
 import { MemoryBarcodeScanner, setBarcodeScanner } from '../../../platform/barcode_scanner';
 import { startSession, testUser } from '../../../../test/helpers/session';
 import { cardPrice, chipLetter, sortCategories, stockBadgeColor } from './products_list_screen';
-import { ProductsListScreen } from './products_list_screen';
+import { ProductsListScreen, searchDebounceMs } from './products_list_screen';
+import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import {
   deferred,
   productJson,
@@ -130,9 +131,12 @@ describe('ProductsListScreen: search', () => {
   it('searches all products 500 ms after the last key; clearing the text returns to the placeholder without a request', async () => {
     const seen = serveCatalogue(rows);
     await open();
-    for (const t of ['ك', 'كا', 'كاميرا']) fireEvent.change(search(), { target: { value: t } });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(seen).toHaveLength(0);
+    await onFakeClock('timeouts', async (tick) => {
+      for (const t of ['ك', 'كا', 'كاميرا']) fireEvent.change(search(), { target: { value: t } });
+      await tick(searchDebounceMs - 1);
+      expect(seen).toHaveLength(0);
+      await tick(1);
+    });
     await waitFor(() => expect(cardIds()).toEqual([1, 2, 3]));
     expect(listQueries(seen)).toEqual([['كاميرا', null, null, '1']]);
     expect(screen.queryByTestId('category-bar')).toBeNull();
