@@ -14,6 +14,7 @@ import { MissionModel } from '../models/mission';
 import { MissionRepository, type MissionQuery } from './mission_repository';
 import { ChangeNotices, type ChangeNotice } from '../../core/bloc/change_notices';
 import { Submission } from '../../core/network/submission';
+import { runDescribedWrite } from '../../core/network/write_descriptor';
 import { fieldErrorsOf, writeTexts, type WriteOutcome } from '../../core/network/write_outcome';
 import { wire, type MissionJson } from '../../../test/wire';
 
@@ -182,7 +183,7 @@ describe('MissionRepository single missions', () => {
   it('a status change replaces the row, so the offline list of the new status holds the mission', async () => {
     await local.upsert(MissionModel.fromJson(json(4)));
     capture('patch', '/missions/4/status', wire.record(json(4, { status: 'completed' })));
-    const r = await repo().updateStatus(new Submission(), 4, 'completed');
+    const r = await runDescribedWrite(repo().status, new Submission(), { id: 4, status: 'completed' });
     expect(r.status === 'done' && r.value.status).toBe('completed');
     await vi.waitFor(async () => expect(await cached()).toEqual([[4, 'completed', 'عميل 4']]));
     offline();
@@ -195,19 +196,23 @@ describe('MissionRepository single missions', () => {
     capture('post', '/missions', wire.record(json(10)));
     capture('put', '/missions/10', wire.record(json(10, { notes: 'ب' })));
     capture('delete', '/missions/10', undefined, 204);
-    expect((await repo().createMission(new Submission(), { customer_id: 1 })).status).toBe('done');
+    expect((await runDescribedWrite(repo().create, new Submission(), { customer_id: 1 })).status).toBe('done');
     await vi.waitFor(async () => expect((await cached()).map((r) => r[0])).toEqual([10]));
-    await repo().updateMission(new Submission(), 10, { notes: 'ب' });
+    await runDescribedWrite(repo().update, new Submission(), { id: 10, data: { notes: 'ب' } });
     await vi.waitFor(async () => expect((await local.getById(10))?.notes).toBe('ب'));
     // An empty answer tells nothing: the deletion is done once the mission reads as gone.
     capture('get', '/missions/10', { message: 'غير موجود' }, 404);
-    expect(await repo().deleteMission(new Submission(), 10)).toEqual({ status: 'done', value: 10, checked: true });
+    expect(await runDescribedWrite(repo().remove, new Submission(), 10)).toEqual({
+      status: 'done',
+      value: 10,
+      checked: true,
+    });
     await vi.waitFor(async () => expect(await cached()).toEqual([]));
   });
 
   it('a rejected create is refused with the field errors, and nothing is stored', async () => {
     capture('post', '/missions', { message: 'العميل مطلوب', errors: { customer_id: ['مطلوب'] } }, 422);
-    const r = await repo().createMission(new Submission(), {});
+    const r = await runDescribedWrite(repo().create, new Submission(), {});
     expect([r.status, r.status === 'failed' && r.message, fieldErrorsOf(r)]).toEqual([
       'failed',
       'العميل مطلوب',
@@ -222,8 +227,14 @@ describe('MissionRepository single missions', () => {
     capture('delete', '/missions/4', { message: 'لا يحذف' }, 422);
     capture('patch', '/missions/4/status', { message: 'لا يمكن', errors: { status: ['x'] } }, 422);
     await expect(repo().getMission(4)).rejects.toBeInstanceOf(ValidationException);
-    expect(await repo().deleteMission(new Submission(), 4)).toMatchObject({ status: 'failed', message: 'لا يحذف' });
-    expect(await repo().updateStatus(new Submission(), 4, 'x')).toMatchObject({ status: 'failed', message: 'لا يمكن' });
+    expect(await runDescribedWrite(repo().remove, new Submission(), 4)).toMatchObject({
+      status: 'failed',
+      message: 'لا يحذف',
+    });
+    expect(await runDescribedWrite(repo().status, new Submission(), { id: 4, status: 'x' })).toMatchObject({
+      status: 'failed',
+      message: 'لا يمكن',
+    });
   });
 
   it('a single load: an expired session is the session failure, a server error carries its message', async () => {
@@ -238,12 +249,22 @@ describe('MissionRepository writes on the submission path', () => {
   const shown = MissionModel.fromJson(json(4, { installation_cost: 5000, mission_payment: 0, status: 'completed' }));
   type Write = [string, HttpMethod, string, (r: MissionRepository, s: Submission) => Promise<WriteOutcome<unknown>>];
   const writes: Write[] = [
-    ['a create', 'post', '/missions', (r, s) => r.createMission(s, { customer_id: 1, type: 'fixing' })],
-    ['an update', 'put', '/missions/4', (r, s) => r.updateMission(s, 4, { notes: 'ب' })],
-    ['a status change', 'patch', '/missions/4/status', (r, s) => r.updateStatus(s, 4, 'completed')],
-    ['a payment', 'patch', '/missions/4/payment', (r, s) => r.addPayment(s, shown, 2000)],
-    ['a bill link', 'put', '/missions/4', (r, s) => r.linkBillChecked(s, 4, 9)],
-    ['a delete', 'delete', '/missions/4', (r, s) => r.deleteMission(s, 4)],
+    ['a create', 'post', '/missions', (r, s) => runDescribedWrite(r.create, s, { customer_id: 1, type: 'fixing' })],
+    ['an update', 'put', '/missions/4', (r, s) => runDescribedWrite(r.update, s, { id: 4, data: { notes: 'ب' } })],
+    [
+      'a status change',
+      'patch',
+      '/missions/4/status',
+      (r, s) => runDescribedWrite(r.status, s, { id: 4, status: 'completed' }),
+    ],
+    [
+      'a payment',
+      'patch',
+      '/missions/4/payment',
+      (r, s) => runDescribedWrite(r.payment, s, { mission: shown, amount: 2000 }),
+    ],
+    ['a bill link', 'put', '/missions/4', (r, s) => runDescribedWrite(r.billLink, s, { id: 4, billId: 9 })],
+    ['a delete', 'delete', '/missions/4', (r, s) => runDescribedWrite(r.remove, s, 4)],
   ];
 
   /** Answers the write with `reply` and records the key of every request it saw. */
@@ -305,7 +326,7 @@ describe('MissionRepository writes on the submission path', () => {
       http.get(apiUrl('/missions'), () => (++reads === 1 ? HttpResponse.error() : HttpResponse.json(page(after)))),
     );
     keyed('post', '/missions', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }));
-    const r = await repo().createMission(new Submission(), { customer_id: 1, type: 'fixing' });
+    const r = await runDescribedWrite(repo().create, new Submission(), { customer_id: 1, type: 'fixing' });
     expect(r.status).toBe(status);
     expect(reads).toBe(2);
   });
@@ -315,12 +336,12 @@ describe('MissionRepository writes on the submission path', () => {
     let answer: () => Response = () => HttpResponse.error();
     const keys = keyed('patch', '/missions/4/status', () => answer());
     const s = new Submission();
-    expect((await repo().updateStatus(s, 4, 'completed')).status).toBe('notSaved');
+    expect((await runDescribedWrite(repo().status, s, { id: 4, status: 'completed' })).status).toBe('notSaved');
     answer = () => HttpResponse.json(wire.record(json(4, { status: 'completed' })));
-    expect((await repo().updateStatus(s, 4, 'completed')).status).toBe('done');
+    expect((await runDescribedWrite(repo().status, s, { id: 4, status: 'completed' })).status).toBe('done');
     expect(keys[1]).toBe(keys[0]);
     // Written for sure: the next press is a new submission.
-    await repo().updateStatus(s, 4, 'completed');
+    await runDescribedWrite(repo().status, s, { id: 4, status: 'completed' });
     expect(keys[2]).not.toBe(keys[0]);
   });
 
@@ -336,7 +357,12 @@ describe('MissionRepository writes on the submission path', () => {
   }
   const m4 = (extra: Partial<MissionJson> = {}) => json(4, { installation_cost: 5000, status: 'completed', ...extra });
   const create = (r: MissionRepository, s: Submission, onChecking: () => void) =>
-    r.createMission(s, { customer_id: 1, type: 'fixing', notes: ' باب ', installation_cost: 900 }, onChecking);
+    runDescribedWrite(
+      r.create,
+      s,
+      { customer_id: 1, type: 'fixing', notes: ' باب ', installation_cost: 900 },
+      onChecking,
+    );
   const made = json(11, { type: 'fixing', notes: 'باب', installation_cost: 900 });
   const lost: Lost[] = [
     {
@@ -381,7 +407,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4({ notes: 'ب' })],
-      call: (r, s, c) => r.updateMission(s, 4, { notes: 'ب ' }, c),
+      call: (r, s, c) => runDescribedWrite(r.update, s, { id: 4, data: { notes: 'ب ' } }, c),
       status: 'done',
     },
     {
@@ -390,7 +416,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4({ notes: 'أ' })],
-      call: (r, s, c) => r.updateMission(s, 4, { notes: 'ب' }, c),
+      call: (r, s, c) => runDescribedWrite(r.update, s, { id: 4, data: { notes: 'ب' } }, c),
       status: 'notSaved',
     },
     {
@@ -399,7 +425,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/status',
       before: [m4({ status: 'pending' })],
       after: [m4({ status: 'completed' })],
-      call: (r, s, c) => r.updateStatus(s, 4, 'completed', c),
+      call: (r, s, c) => runDescribedWrite(r.status, s, { id: 4, status: 'completed' }, c),
       status: 'done',
     },
     {
@@ -408,7 +434,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/status',
       before: [m4({ status: 'pending' })],
       after: [m4({ status: 'pending' })],
-      call: (r, s, c) => r.updateStatus(s, 4, 'completed', c),
+      call: (r, s, c) => runDescribedWrite(r.status, s, { id: 4, status: 'completed' }, c),
       status: 'notSaved',
     },
     {
@@ -417,7 +443,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/payment',
       before: [m4({ mission_payment: 1000 })],
       after: [m4({ mission_payment: 3000 })],
-      call: (r, s, c) => r.addPayment(s, shown, 2000, c),
+      call: (r, s, c) => runDescribedWrite(r.payment, s, { mission: shown, amount: 2000 }, c),
       status: 'done',
     },
     {
@@ -426,7 +452,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/payment',
       before: [m4({ mission_payment: 1000 })],
       after: [m4({ mission_payment: 1000 })],
-      call: (r, s, c) => r.addPayment(s, shown, 2000, c),
+      call: (r, s, c) => runDescribedWrite(r.payment, s, { mission: shown, amount: 2000 }, c),
       status: 'notSaved',
     },
     {
@@ -435,7 +461,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4/payment',
       before: [m4({ mission_payment: 1000 })],
       after: [m4({ mission_payment: 1500 })],
-      call: (r, s, c) => r.addPayment(s, shown, 2000, c),
+      call: (r, s, c) => runDescribedWrite(r.payment, s, { mission: shown, amount: 2000 }, c),
       status: 'unknown',
     },
     {
@@ -444,7 +470,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4({ bill_id: 9 })],
-      call: (r, s, c) => r.linkBillChecked(s, 4, 9, c),
+      call: (r, s, c) => runDescribedWrite(r.billLink, s, { id: 4, billId: 9 }, c),
       status: 'done',
     },
     {
@@ -453,7 +479,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4()],
-      call: (r, s, c) => r.linkBillChecked(s, 4, 9, c),
+      call: (r, s, c) => runDescribedWrite(r.billLink, s, { id: 4, billId: 9 }, c),
       status: 'notSaved',
     },
     {
@@ -462,7 +488,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [],
-      call: (r, s, c) => r.deleteMission(s, 4, c),
+      call: (r, s, c) => runDescribedWrite(r.remove, s, 4, c),
       status: 'done',
     },
     {
@@ -471,7 +497,7 @@ describe('MissionRepository writes on the submission path', () => {
       path: '/missions/4',
       before: [m4()],
       after: [m4()],
-      call: (r, s, c) => r.deleteMission(s, 4, c),
+      call: (r, s, c) => runDescribedWrite(r.remove, s, 4, c),
       status: 'notSaved',
     },
   ];
@@ -518,7 +544,7 @@ describe('MissionRepository writes on the submission path', () => {
     const heard: ChangeNotice<'mission'>[] = [];
     const stop = ChangeNotices.listen('mission', (n) => heard.push(n));
     const onChecking = vi.fn();
-    const r = await repo().updateStatus(new Submission(), 4, 'completed', onChecking);
+    const r = await runDescribedWrite(repo().status, new Submission(), { id: 4, status: 'completed' }, onChecking);
     stop();
     expect(onChecking).toHaveBeenCalledTimes(1);
     expect(heard.map((n) => [n.id, n.action, n.record?.status])).toEqual([[4, 'status', 'completed']]);
@@ -526,9 +552,17 @@ describe('MissionRepository writes on the submission path', () => {
   });
 
   it.each([
-    ['a payment', (r: MissionRepository) => r.addPayment(new Submission(), shown, 2000), 'payment'],
-    ['a bill link', (r: MissionRepository) => r.linkBillChecked(new Submission(), 4, 9), 'saved'],
-    ['a delete', (r: MissionRepository) => r.deleteMission(new Submission(), 4), 'deleted'],
+    [
+      'a payment',
+      (r: MissionRepository) => runDescribedWrite(r.payment, new Submission(), { mission: shown, amount: 2000 }),
+      'payment',
+    ],
+    [
+      'a bill link',
+      (r: MissionRepository) => runDescribedWrite(r.billLink, new Submission(), { id: 4, billId: 9 }),
+      'saved',
+    ],
+    ['a delete', (r: MissionRepository) => runDescribedWrite(r.remove, new Submission(), 4), 'deleted'],
   ])('%s answered announces the mission; a refusal announces nothing', async (_n, call, action) => {
     const heard: ChangeNotice<'mission'>[] = [];
     const stop = ChangeNotices.listen('mission', (n) => heard.push(n));
@@ -557,7 +591,7 @@ describe('MissionRepository writes on the submission path', () => {
       }),
     );
     // The shown copy says 0 paid; the server held 3000 before the send and still does: not added.
-    const r = await repo().addPayment(new Submission(), shown, 2000);
+    const r = await runDescribedWrite(repo().payment, new Submission(), { mission: shown, amount: 2000 });
     expect(r.status).toBe('notSaved');
     expect(gets).toBe(2);
   });

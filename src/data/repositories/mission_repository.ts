@@ -5,9 +5,8 @@ import type { Result } from '../../core/errors/result';
 import { ApiResponse } from '../../core/network/api_response';
 import { pendingWrites } from '../../core/network/pending_writes';
 import type { WriteOptions } from '../../core/network/rest';
-import type { Submission } from '../../core/network/submission';
-import { declareWrite, runDescribedWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
-import { WriteCheck, type WriteOutcome } from '../../core/network/write_outcome';
+import { declareWrite, type WriteDescriptor } from '../../core/network/write_descriptor';
+import { WriteCheck } from '../../core/network/write_outcome';
 import { logger } from '../../core/utils/logger';
 import type { JsonMap } from '../../core/utils/json';
 import { MissionLocal } from '../datasources/local/mission_local';
@@ -218,52 +217,6 @@ export class MissionRepository {
     },
     profile: FailureProfiles.save,
   });
-
-  // The writes run on a submission the caller holds (the mission holder's, a dialog's).
-
-  createMission(submission: Submission, data: JsonMap, onChecking?: () => void): Promise<WriteOutcome<MissionModel>> {
-    return runDescribedWrite(this.create, submission, data, onChecking);
-  }
-
-  updateMission(
-    submission: Submission,
-    id: number,
-    data: JsonMap,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<MissionModel>> {
-    return runDescribedWrite(this.update, submission, { id, data }, onChecking);
-  }
-
-  updateStatus(
-    submission: Submission,
-    id: number,
-    status: string,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<MissionModel>> {
-    return runDescribedWrite(this.status, submission, { id, status }, onChecking);
-  }
-
-  linkBillChecked(
-    submission: Submission,
-    id: number,
-    billId: number,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<MissionModel>> {
-    return runDescribedWrite(this.billLink, submission, { id, billId }, onChecking);
-  }
-
-  addPayment(
-    submission: Submission,
-    mission: MissionModel,
-    amount: number,
-    onChecking?: () => void,
-  ): Promise<WriteOutcome<MissionModel>> {
-    return runDescribedWrite(this.payment, submission, { mission, amount }, onChecking);
-  }
-
-  deleteMission(submission: Submission, id: number, onChecking?: () => void): Promise<WriteOutcome<number>> {
-    return runDescribedWrite(this.remove, submission, id, onChecking);
-  }
 
   // Calls whose failure the screen words in its own text: they throw what the request throws.
 
