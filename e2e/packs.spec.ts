@@ -24,12 +24,6 @@ async function packsNamed(request: APIRequestContext, name: string): Promise<Wir
   return ((await res.json()) as { data: WirePack[] }).data.filter((p) => p.name === name);
 }
 
-/** The bar lies over the form's bottom button and waits while the pointer is on it: the pointer moves off and the bar goes. */
-async function snackGone(page: Page): Promise<void> {
-  await page.mouse.move(200, 400);
-  await expect(page.getByRole('alert')).toBeHidden({ timeout: 8000 });
-}
-
 const formOf = (page: Page) => page.locator('[data-screen="pack-form"]');
 const cards = (page: Page) => page.getByTestId('pack-card');
 
@@ -61,11 +55,9 @@ test('a pack made from the cart, read back, edited and deleted', async ({ page, 
   await expect(form.getByRole('heading', { name: 'باقة جديدة' })).toBeVisible();
   await form.getByRole('button', { name: 'إنشاء الباقة' }).click();
   await expect(page.getByText('أدخل اسم الباقة')).toBeVisible();
-  await snackGone(page);
   await form.getByRole('textbox', { name: 'اسم الباقة *' }).fill('باقة اختبار النهاية');
   await form.getByRole('button', { name: 'إنشاء الباقة' }).click();
   await expect(page.getByText('أضف منتجاً واحداً على الأقل')).toBeVisible();
-  await snackGone(page);
 
   await addToCart(page, 'قبة', 'كاميرا قبة 4 ميغابكسل');
   await addToCart(page, 'تسجيل', 'جهاز تسجيل 8 قنوات');
@@ -147,7 +139,6 @@ for (const name of writeFaultNames) {
     if (!fault.committed) {
       // Nothing was written: the check says so and the form stays for a retry on the same key.
       await expect(page.getByText('تعذرت قراءة رد الخادم')).toBeVisible();
-      await snackGone(page);
       await expect(form).toBeVisible();
       await form.getByRole('button', { name: 'حفظ التعديلات' }).click();
     }

@@ -128,12 +128,6 @@ test('a product made in four steps with a typed and a scanned code and a picture
   expect(notes).toEqual(['إضافة من تعديل المنتج +3']);
 });
 
-/** The bar lies over the bottom buttons and waits while the pointer is on it: the pointer moves off and the bar goes. */
-async function snackGone(page: Page): Promise<void> {
-  await page.mouse.move(200, 400);
-  await expect(page.getByRole('alert')).toBeHidden({ timeout: 10_000 });
-}
-
 /** A new product's four steps up to its save button, from the products list. */
 async function fillNewProduct(page: Page, name: string): Promise<void> {
   await openProducts(page);
@@ -164,7 +158,6 @@ for (const fault of writeFaultNames) {
     const created = page.getByText('تم إنشاء المنتج بنجاح');
     if (!writeFaults[fault].committed) {
       await expect(page.getByText('تعذرت قراءة رد الخادم')).toBeVisible();
-      await snackGone(page);
       await form(page).getByRole('button', { name: 'حفظ المنتج' }).click();
     }
     await expect(created).toBeVisible();

@@ -320,9 +320,6 @@ faultTest(
     expect(faults.seen('PUT', /\/packs\/1$/)).toHaveLength(0);
     await expect(page.getByRole('textbox', { name: 'اسم الباقة *' })).toHaveValue('باقة مراقبة الفيلا');
     faults.clear();
-    // The snack bar lies over the save bar until it leaves (a pointer over it holds it).
-    await page.mouse.move(200, 400);
-    await expect(page.getByText('Server Error')).toBeHidden({ timeout: 10_000 });
     await page.getByRole('button', { name: 'حفظ التعديلات' }).click();
     await expect(page.getByText('تم تحديث الباقة')).toBeVisible();
     expect(faults.seen('PUT', /\/packs\/1$/)).toHaveLength(1);
