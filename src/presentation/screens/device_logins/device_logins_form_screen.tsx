@@ -32,7 +32,6 @@ import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { AppColors } from '../../../core/theme/app_colors';
-import { formatArabicDate } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
 import type { DeviceLoginModel } from '../../../data/models/device_login';
@@ -43,9 +42,9 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { orangeSnack } from '../../widgets/dialogs/checked_write';
 import { useWrite } from '../../widgets/use_write';
-import { MoneyText } from '../../widgets/money_text';
+import { BillPickerSheet } from '../../widgets/bill_picker_sheet';
 import { readChannelCount, recorderQrPayload } from './dahua_qr_payload';
-import { deviceBlue, Picture, Sheet, SheetTitle } from './device_login_widgets';
+import { deviceBlue, Picture } from './device_login_widgets';
 import { qrHolds, qrTexts } from './qr_view';
 import {
   dialogPassword,
@@ -194,7 +193,7 @@ export function DahuaQrDialog({
 
 const noBills: BillModel[] = [];
 
-function BillPickerSheet({
+function LoginBillPicker({
   customerId,
   repository,
   close,
@@ -206,54 +205,7 @@ function BillPickerSheet({
   const found = useCustomerBills(repository, customerId);
   // A failed read offers no bill, as a customer without any.
   const bills = found.value ?? (found.error === null ? null : noBills);
-  return (
-    <Sheet height="60dvh" maxHeight="90dvh" onClose={() => close()} testId="login-bill-picker">
-      <SheetTitle icon={<ReceiptIcon />} title="اختر فاتورة" />
-      <Divider />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {bills === null ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
-            <CircularProgress />
-          </Box>
-        ) : bills.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, mt: 3 }}>
-            {loginFormTexts.noBills}
-          </Typography>
-        ) : (
-          bills.map((b, i) => (
-            <Box key={b.id}>
-              {i > 0 && <Divider />}
-              <ButtonBase
-                onClick={() => close(b)}
-                sx={{
-                  display: 'flex',
-                  width: '100%',
-                  gap: 1.25,
-                  alignItems: 'center',
-                  px: 2,
-                  py: 1.25,
-                  textAlign: 'start',
-                }}
-              >
-                <ReceiptIcon sx={{ color: AppColors.primary }} />
-                <Box sx={{ flex: 1 }}>
-                  <Typography sx={{ fontWeight: 800 }}>{b.billNumber}</Typography>
-                  {b.createdAt && (
-                    <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
-                      {formatArabicDate(b.createdAt)}
-                    </Typography>
-                  )}
-                </Box>
-                <Typography sx={{ fontWeight: 700 }}>
-                  <MoneyText value={b.total} />
-                </Typography>
-              </ButtonBase>
-            </Box>
-          ))
-        )}
-      </Box>
-    </Sheet>
-  );
+  return <BillPickerSheet bills={bills} look="rows" close={close} testId="login-bill-picker" />;
 }
 
 function SectionHeader({ icon, title, optional = false }: { icon: ReactNode; title: string; optional?: boolean }) {
@@ -406,7 +358,7 @@ export function DeviceLoginsFormScreen({
   const pickBill = async () => {
     if (!customer) return;
     const b = await showDialog<BillModel>((close) => (
-      <BillPickerSheet customerId={customer.id} repository={repo} close={close} />
+      <LoginBillPicker customerId={customer.id} repository={repo} close={close} />
     ));
     if (b) setV((x) => ({ ...x, billReference: b.billNumber }));
   };
