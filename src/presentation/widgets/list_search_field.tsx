@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
@@ -84,6 +86,81 @@ export function useListSearch(
   };
 }
 
+/** The text box of every search: a search icon, and the clear button while it holds text. */
+export interface SearchFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  /** The field's accessible name. */
+  label: string;
+  /** The clear button while the field holds text; none without it. */
+  onClear?: () => void;
+  /** The clear button's name ("مسح البحث" unless told). */
+  clearLabel?: string;
+  /** A search on its way: a small circle in place of the icon, in this colour. */
+  busy?: { readonly color: string } | false;
+  /** The icon's colour (the theme's text colour unless told). */
+  iconColor?: string;
+  /** More of the input's own attributes (its direction, the keyboard's key, its type). */
+  htmlInput?: InputHTMLAttributes<HTMLInputElement>;
+  inputRef?: Ref<HTMLInputElement>;
+  fullWidth?: boolean;
+  /** The box's own look (a rounder edge, a white ground). */
+  sx?: SxProps<Theme>;
+  inputSx?: SxProps<Theme>;
+}
+
+export function SearchField({
+  value,
+  onChange,
+  hint,
+  label,
+  onClear,
+  clearLabel = 'مسح البحث',
+  busy = false,
+  iconColor,
+  htmlInput,
+  inputRef,
+  fullWidth = true,
+  sx,
+  inputSx,
+}: SearchFieldProps) {
+  return (
+    <TextField
+      fullWidth={fullWidth}
+      size="small"
+      value={value}
+      placeholder={hint}
+      onChange={(e) => onChange(e.target.value)}
+      {...(inputRef !== undefined ? { inputRef } : {})}
+      {...(sx !== undefined ? { sx } : {})}
+      slotProps={{
+        htmlInput: { ...htmlInput, 'aria-label': label },
+        input: {
+          ...(inputSx !== undefined ? { sx: inputSx } : {}),
+          startAdornment: (
+            <InputAdornment position="start">
+              {busy ? (
+                <CircularProgress size={18} aria-label="جارٍ البحث" sx={{ color: busy.color }} />
+              ) : (
+                <SearchIcon sx={iconColor !== undefined ? { color: iconColor } : undefined} />
+              )}
+            </InputAdornment>
+          ),
+          endAdornment:
+            onClear !== undefined && value ? (
+              <InputAdornment position="end">
+                <IconButton size="small" aria-label={clearLabel} onClick={onClear}>
+                  <ClearIcon fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+}
+
 export interface ListSearchFieldProps {
   search: ListSearch;
   hint: string;
@@ -121,33 +198,17 @@ export function ListSearchField({
           }
         : {})}
     >
-      <TextField
-        fullWidth
-        size="small"
+      <SearchField
         value={search.text}
-        placeholder={hint}
-        onChange={(e) => search.change(e.target.value)}
+        onChange={(t) => search.change(t)}
+        hint={hint}
+        label={label}
+        {...(clearable ? { onClear: () => search.clear() } : {})}
+        iconColor={AppColors.textSecondary}
+        htmlInput={{ dir: 'rtl', enterKeyHint: 'search', type: inputType }}
         // The field has its own clear button; the browser's would be a second one.
         sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
-        slotProps={{
-          htmlInput: { dir: 'rtl', 'aria-label': label, enterKeyHint: 'search', type: inputType },
-          input: {
-            sx: { borderRadius: '12px', backgroundColor: AppColors.white, fontSize: 14 },
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon sx={{ color: AppColors.textSecondary }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              clearable && search.text ? (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="مسح البحث" onClick={() => search.clear()}>
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
+        inputSx={{ borderRadius: '12px', backgroundColor: AppColors.white, fontSize: 14 }}
       />
       {trailing}
     </Box>

@@ -3,13 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
 import PlaceIcon from '@mui/icons-material/Place';
-import SearchIcon from '@mui/icons-material/Search';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
@@ -34,6 +29,7 @@ import {
 import { readInventorySession, useInventoryRepository, useInventorySession } from '../../hooks/inventory/use_inventory';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { SearchField } from '../../widgets/list_search_field';
 import { CachedImage } from '../../widgets/cached_image';
 import { ErrorView } from '../../widgets/error_view';
 import { useWrite } from '../../widgets/use_write';
@@ -241,29 +237,13 @@ export function InventorySessionScreen({ sessionId, repository }: InventorySessi
           </Box>
         )}
         <Box sx={{ px: 1.5, pt: 1.5 }}>
-          <TextField
-            fullWidth
-            size="small"
+          <SearchField
             value={search}
-            placeholder={t.search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': t.search },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: search ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="مسح" onClick={() => setSearch('')}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : null,
-              },
-            }}
+            onChange={setSearch}
+            hint={t.search}
+            label={t.search}
+            onClear={() => setSearch('')}
+            clearLabel="مسح"
           />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1 }}>
             <Typography data-testid="inventory-counter" sx={{ fontSize: 14, color: AppColors.slate700 }}>

@@ -5,16 +5,14 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { UserRepository } from '../../../data/repositories/user_repository';
 import type { UserModel } from '../../../data/models/user';
 import { useRoleUsers } from '../../hooks/mission/use_mission';
+import { SearchField } from '../../widgets/list_search_field';
 import { formBlue } from './mission_form_widgets';
 
 /** The role's wire text: "technician" or "manager". */
@@ -158,22 +156,12 @@ export function UserPickerSheet({ role, multiple, alreadySelected, close, api }:
           )}
         </Box>
         <Box sx={{ px: 2, py: 1 }}>
-          <TextField
+          <SearchField
             value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder="بحث بالاسم أو الهاتف..."
-            size="small"
-            fullWidth
-            slotProps={{
-              htmlInput: { 'aria-label': 'بحث', type: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setSearch}
+            hint="بحث بالاسم أو الهاتف..."
+            label="بحث"
+            htmlInput={{ type: 'search' }}
           />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>

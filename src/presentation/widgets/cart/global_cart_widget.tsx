@@ -1,20 +1,15 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlined';
 import AddIcon from '@mui/icons-material/Add';
-import ClearIcon from '@mui/icons-material/Clear';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import GridViewIcon from '@mui/icons-material/GridView';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import WidgetsOutlinedIcon from '@mui/icons-material/WidgetsOutlined';
 import { useBlocState } from '../../../core/bloc/use_bloc';
@@ -34,6 +29,7 @@ import { useCodeLookup, useProductRepository } from '../../hooks/product/use_pro
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { BarcodeScanHelper } from '../barcode_scan_helper';
 import { CachedImage } from '../cached_image';
+import { SearchField } from '../list_search_field';
 import { ProductQtyPriceDialog } from '../dialogs/product_qty_price_dialog';
 import { PackSelectorSheet, packEmptyNotice } from '../selectors/pack_selector_sheet';
 import { cartAccent, purchaseAccent, referenceCost, saleAccent } from './cart_numbers';
@@ -433,33 +429,17 @@ export function GlobalCartWidget({
           gap: 1,
         }}
       >
-        <TextField
+        <SearchField
           value={text}
-          onChange={(e) => onSearchChanged(e.target.value)}
-          placeholder="ابحث عن منتج بالاسم أو المرجع..."
-          size="small"
+          onChange={onSearchChanged}
+          hint="ابحث عن منتج بالاسم أو المرجع..."
+          label="ابحث عن منتج"
+          onClear={clearSearch}
+          busy={searching && { color: accent }}
+          iconColor={AppColors.textSecondary}
+          htmlInput={{ dir: 'rtl', enterKeyHint: 'search' }}
           inputRef={input}
-          slotProps={{
-            htmlInput: { dir: 'rtl', 'aria-label': 'ابحث عن منتج', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  {searching ? (
-                    <CircularProgress size={18} aria-label="جارٍ البحث" sx={{ color: accent }} />
-                  ) : (
-                    <SearchIcon sx={{ color: AppColors.textSecondary }} />
-                  )}
-                </InputAdornment>
-              ),
-              endAdornment: text ? (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="مسح البحث" onClick={clearSearch}>
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
+          fullWidth={false}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
         />
         {showResults && (

@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type InputHTMLAttributes } from 'react';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import { Debouncer } from '../../../core/utils/debouncer';
 import type { SerialNumberModel } from '../../../data/models/serial_number';
+import { SearchField } from '../list_search_field';
 
 export const stockSearchDebounceMs = 500;
 
@@ -83,29 +79,14 @@ export function StockSearchField({
   iconColor?: string;
 }) {
   return (
-    <TextField
+    <SearchField
       value={search.text}
-      onChange={(e) => search.onText(e.target.value)}
-      placeholder="بحث عن رقم تسلسلي..."
-      size="small"
-      fullWidth
-      slotProps={{
-        htmlInput,
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon sx={iconColor ? { color: iconColor } : undefined} />
-            </InputAdornment>
-          ),
-          endAdornment: search.text ? (
-            <InputAdornment position="end">
-              <IconButton size="small" aria-label="مسح البحث" onClick={search.clear}>
-                <ClearIcon fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
+      onChange={(t) => search.onText(t)}
+      hint="بحث عن رقم تسلسلي..."
+      label={htmlInput?.['aria-label'] ?? 'بحث'}
+      onClear={search.clear}
+      {...(htmlInput !== undefined ? { htmlInput } : {})}
+      {...(iconColor !== undefined ? { iconColor } : {})}
     />
   );
 }
