@@ -79,8 +79,6 @@ export interface RouteHandle<R = unknown> extends RouteScope {
   pop(result?: R): void;
   /** Closes this route unless one of its back handlers declines; answers whether it closed. */
   maybePop(result?: R): Promise<boolean>;
-  /** Whether this route is still open (check after every wait). */
-  isMounted(): boolean;
 }
 
 interface Entry {
@@ -147,7 +145,6 @@ class AppNavigator {
       },
       pop: (result) => nav.popRoute(id, result),
       maybePop: (result) => nav.maybePopRoute(id, result),
-      isMounted: () => nav.isOpen(id),
     };
   }
 
@@ -403,7 +400,6 @@ const detached: RouteHandle = {
   isTop: true,
   pop: () => {},
   maybePop: async () => false,
-  isMounted: () => true,
 };
 
 /** The route a component is rendered in. The handle is the same object for the route's whole life. */

@@ -18,7 +18,7 @@ import { useBlocState } from '../../../core/bloc/use_bloc';
 import { CartItem } from '../../../core/cart/cart_item';
 import { CustomerCategory, CustomerStatus, UserRole } from '../../../core/constants/enums';
 import { useBottomBar } from '../../../core/navigation/bottom_bars';
-import { useBackHandler, useRoute } from '../../../core/navigation/navigator';
+import { useBackHandler, useRoute, useMountedScope } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
@@ -200,8 +200,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
   const [pending, setPending] = useState<PendingSave | null>(null);
 
   // The cart is the app's and the save's sheets open over this screen: neither is touched once it has closed.
-  const mounted = useRef(false);
-  const isShown = useCallback(() => mounted.current && route.isMounted(), [route]);
+  const scope = useMountedScope();
   const latest = useRef({ customer, costs, loadingProducts, user });
   latest.current = { customer, costs, loadingProducts, user };
 
@@ -222,7 +221,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
           confirmOnSave: props.confirmOnSave ?? false,
         },
         {
-          isShown: () => isShown(),
+          scope,
           close: (result) => route.pop(result),
           cart: cartBloc,
           costs: () => latest.current.costs,
@@ -236,13 +235,6 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
         apis,
       ),
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Fetches the products of the lines (all at once); a line whose product fails keeps a record made from it. */
   const fetchProducts = useCallback(
@@ -268,8 +260,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
       const costLines = bill.items.filter((l) => l.productId === null);
       setCosts((c) => [...c, ...costLines.map((l) => ({ name: l.productName, amount: l.unitPrice }))]);
       const ids = [...new Set(productLines.map((l) => l.productId!))];
-      const byId = await fetchProducts(ids);
-      if (!isShown()) return;
+      const byId = await scope.whileOpen(fetchProducts(ids));
       const lines = productLines.map(
         (l) => new CartItem(byId.get(l.productId!) ?? productFromLine(l), l.quantity, l.unitPrice),
       );
@@ -277,7 +268,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
       setUnknownCost(ids.filter((id) => !byId.has(id)));
       setLoadingProducts(false);
     })();
-  }, [bill, cartBloc, fetchProducts, isShown]);
+  }, [bill, cartBloc, fetchProducts, scope]);
 
   /**
    * Fetches again the products that failed and fills in their costs: every cart
@@ -287,8 +278,7 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
   const retryProducts = async () => {
     if (loadingProducts || unknownCost.length === 0) return;
     setLoadingProducts(true);
-    const byId = await fetchProducts(unknownCost);
-    if (!isShown()) return;
+    const byId = await scope.whileOpen(fetchProducts(unknownCost));
     const items = cartBloc.state.items;
     if (items.some((l) => byId.has(l.product.id))) {
       cartBloc.add(

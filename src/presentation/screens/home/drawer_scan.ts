@@ -53,14 +53,12 @@ export async function scanAndOpen(deps: ScanDeps): Promise<void> {
   });
   let result: QrResult;
   try {
-    result = await deps.lookup(code);
+    // The spinner's bar closes either way; what follows only while the home screen is open.
+    result = await scope.whileOpen(deps.lookup(code).finally(() => searching.close()));
   } catch (e) {
-    searching.close();
     scope.snack(`خطأ في البحث: ${errorTypeName(e)}`, { color: SnackColors.error });
     return;
   }
-  searching.close();
-  await scope.whileOpen(Promise.resolve());
 
   if (!result || !QrResult.isFound(result)) {
     showSnackBar(notFoundText(code), { color: SnackColors.notFound, leading: 'searchOff' });
@@ -82,11 +80,10 @@ export async function scanAndOpen(deps: ScanDeps): Promise<void> {
     case 'serial_number': {
       let serial: SerialNumberModel | null = null;
       try {
-        serial = await deps.findSerial(result.serialNumber ?? code);
+        serial = await scope.whileOpen(deps.findSerial(result.serialNumber ?? code));
       } catch {
         serial = null;
       }
-      await scope.whileOpen(Promise.resolve());
       if (!serial) {
         showSnackBar(`لم يُعثر على الرقم التسلسلي: ${code}`, { color: SnackColors.notFound });
         return;

@@ -15,6 +15,7 @@ import type { CostItem } from './extra_costs';
 import { showMissionPickerSheet } from './mission_picker_sheet';
 import { showSaveSheet, type SaveAction } from './save_sheet';
 import { resolveSerialConflicts } from './serial_conflict_check';
+import { type RouteScope } from '../../../../core/navigation/navigator';
 
 // ---- request bodies -----------------------------------------------------------
 
@@ -121,8 +122,8 @@ export interface BillSaveWrites {
 }
 
 export interface SaveFlowPort {
-  /** Whether the screen is still shown: after every wait, a closed screen's save goes no further. */
-  isShown(): boolean;
+  /** The screen's scope: after every wait, a closed screen's save goes no further. */
+  scope: RouteScope;
   /** Closes the screen with its result. */
   close(result?: boolean): void;
   cart: CartBloc;
@@ -244,18 +245,20 @@ export class BillSaveFlow {
       };
       then = 'draft';
     } else {
-      const sheet = await showSaveSheet({
-        subtotal,
-        totalCost,
-        isEditing: bill !== null,
-        confirmOnSave: options.confirmOnSave,
-        discount: bill?.discount ?? 0,
-        missionCost: bill?.missionCost ?? 0,
-        notes: bill?.notes ?? '',
-        paidSoFar: bill?.paidAmount ?? 0,
-        canSeeProfit: port.canSeeProfit(),
-      });
-      if (!sheet || !port.isShown()) return;
+      const sheet = await port.scope.whileOpen(
+        showSaveSheet({
+          subtotal,
+          totalCost,
+          isEditing: bill !== null,
+          confirmOnSave: options.confirmOnSave,
+          discount: bill?.discount ?? 0,
+          missionCost: bill?.missionCost ?? 0,
+          notes: bill?.notes ?? '',
+          paidSoFar: bill?.paidAmount ?? 0,
+          canSeeProfit: port.canSeeProfit(),
+        }),
+      );
+      if (!sheet) return;
       const status =
         sheet.action === 'validate' || options.confirmOnSave || bill === null
           ? 'validated'
@@ -272,8 +275,8 @@ export class BillSaveFlow {
     }
 
     port.onBusy(true);
-    const saved = await this.submit(customer, cart, costs, values);
-    if (!saved || !port.isShown()) return;
+    const saved = await port.scope.whileOpen(this.submit(customer, cart, costs, values));
+    if (!saved) return;
 
     // The lines are on the server now: the cart is emptied even if a later step fails.
     port.cart.add(CartCleared.instance);
@@ -302,16 +305,17 @@ export class BillSaveFlow {
     const { port, options } = this;
     const bill = options.bill;
     if (bill !== null) {
-      const ok = await resolveSerialConflicts(bill.id, cart, { isShown: () => port.isShown(), api: this.serials });
+      const ok = await resolveSerialConflicts(bill.id, cart, { scope: port.scope, api: this.serials });
       if (!ok) return null;
     }
     const items = billLines(cart, costs);
     const totalCost = cartTotalCost(cart);
-    const outcome =
+    const outcome = await port.scope.whileOpen(
       bill === null
-        ? await port.writes.create(createBillBody(customer.id, items, totalCost, values))
-        : await port.writes.update({ id: bill.id, body: updateBillBody(items, totalCost, values) });
-    if (!port.isShown() || outcome.status === 'busy') return null;
+        ? port.writes.create(createBillBody(customer.id, items, totalCost, values))
+        : port.writes.update({ id: bill.id, body: updateBillBody(items, totalCost, values) }),
+    );
+    if (outcome.status === 'busy') return null;
     if (outcome.status === 'done') return outcome.value;
     fail(saveFailedText(outcome));
     return null;
@@ -324,14 +328,11 @@ export class BillSaveFlow {
     if (step.kind === 'link') return this.link(p);
     if (step.kind === 'payment') return this.pay(p, step.amount);
     try {
-      await this.missions.linkBill(step.missionId, p.bill.id);
-      if (!port.isShown()) return false;
+      await port.scope.whileOpen(this.missions.linkBill(step.missionId, p.bill.id));
       this.setPending({ ...p });
       return true;
     } catch (e) {
-      if (port.isShown()) {
-        fail(`خطأ في الحفظ: ${errorTypeName(e)} — ${stepFailedNotice[step.kind](p.bill.billNumber)}`);
-      }
+      fail(`خطأ في الحفظ: ${errorTypeName(e)} — ${stepFailedNotice[step.kind](p.bill.billNumber)}`);
       return false;
     }
   }
@@ -345,8 +346,8 @@ export class BillSaveFlow {
   private async pay(p: PendingSave, amount: number): Promise<boolean> {
     const { port } = this;
     const payment: BillPayment = { billId: p.bill.id, shown: p.bill, body: { amount } };
-    const outcome = await port.writes.payment(payment);
-    if (!port.isShown() || outcome.status === 'busy') return false;
+    const outcome = await port.scope.whileOpen(port.writes.payment(payment));
+    if (outcome.status === 'busy') return false;
     if (outcome.status === 'done') {
       this.setPending({ ...p, bill: outcome.value, unknown: false });
       return true;
@@ -369,9 +370,9 @@ export class BillSaveFlow {
     await this.afterSave(this.pending?.bill ?? p.bill, p.then);
   }
 
+  /** Reached only while the screen is open: every wait before it went on only then. */
   private async afterSave(bill: BillModel, then: SaveAction | 'draft'): Promise<void> {
     const { port } = this;
-    if (!port.isShown()) return;
     if (then === 'link_mission') {
       this.setPending({ bill, step: { kind: 'link' }, then });
       await this.link(this.pending!);
@@ -392,16 +393,15 @@ export class BillSaveFlow {
     // The missions of the bill's own customer, whatever the header shows now.
     const customerId = p.bill.customerId > 0 ? p.bill.customerId : (port.customer()?.id ?? 0);
     port.onBusy(false);
-    const mission = await showMissionPickerSheet(customerId, this.missions);
-    if (!mission || !port.isShown()) return false;
+    const mission = await port.scope.whileOpen(showMissionPickerSheet(customerId, this.missions));
+    if (!mission) return false;
     port.onBusy(true);
     try {
-      await this.missions.linkBill(mission.id, p.bill.id);
+      await port.scope.whileOpen(this.missions.linkBill(mission.id, p.bill.id));
     } catch (e) {
-      if (port.isShown()) fail(`خطأ في الربط: ${errorTypeName(e)}`);
+      fail(`خطأ في الربط: ${errorTypeName(e)}`);
       return false;
     }
-    if (!port.isShown()) return false;
     this.setPending(null);
     showSnackBar('تم ربط الفاتورة بالمهمة', { color: SnackColors.success, durationMs: 4000 });
     port.close(true);

@@ -4,7 +4,7 @@ import { capture } from '../../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../../test/helpers/app_render';
 import { CartItem } from '../../../../core/cart/cart_item';
-import { appNavigator } from '../../../../core/navigation/navigator';
+import { appNavigator, routeScope } from '../../../../core/navigation/navigator';
 import { currentSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
 import { ProductModel } from '../../../../data/models/product';
 import { CartState } from '../../../blocs/cart/cart_state';
@@ -58,7 +58,7 @@ describe('findSerialConflicts', () => {
 async function check(cart: CartState) {
   let answer: boolean | 'pending' = 'pending';
   await act(async () => {
-    void resolveSerialConflicts(9, cart, { isShown: () => true }).then((a) => (answer = a));
+    void resolveSerialConflicts(9, cart, { scope: routeScope(() => true) }).then((a) => (answer = a));
   });
   return () => answer;
 }

@@ -6,8 +6,8 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { errorTypeName } from '../../../../core/errors/exceptions';
-import { showDialog } from '../../../../core/navigation/navigator';
-import { showSnackBar, SnackColors } from '../../../../core/navigation/snack_bar';
+import { showDialog, type RouteScope } from '../../../../core/navigation/navigator';
+import { SnackColors } from '../../../../core/navigation/snack_bar';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { SerialNumberRepository } from '../../../../data/repositories/serial_number_repository';
 import type { BillProductSerials, SerialNumberModel } from '../../../../data/models/serial_number';
@@ -158,8 +158,8 @@ export async function showSerialConflictSheet(conflicts: readonly SerialConflict
 }
 
 export interface SerialCheckContext {
-  /** Whether the screen that started the save is still shown. */
-  isShown: () => boolean;
+  /** The scope of the screen that started the save. */
+  scope: RouteScope;
   api?: SerialNumberRepository;
 }
 
@@ -179,21 +179,18 @@ export async function resolveSerialConflicts(
   try {
     groups = await serials.load();
   } catch (e) {
-    if (ctx.isShown())
-      showSnackBar(`تعذر التحقق من الأرقام التسلسلية: ${errorTypeName(e)}`, { color: SnackColors.error });
+    ctx.scope.snack(`تعذر التحقق من الأرقام التسلسلية: ${errorTypeName(e)}`, { color: SnackColors.error });
     return false;
   }
   const conflicts = findSerialConflicts(groups, cart);
   if (conflicts.length === 0) return true;
-  if (!ctx.isShown()) return false;
-  const ids = await showSerialConflictSheet(conflicts);
-  if (ids === null || !ctx.isShown()) return false;
+  const ids = await ctx.scope.open(() => showSerialConflictSheet(conflicts));
+  if (!ids) return false;
   try {
     await serials.unassign(ids);
     return true;
   } catch (e) {
-    if (ctx.isShown())
-      showSnackBar(`فشل إلغاء تخصيص الأرقام التسلسلية: ${errorTypeName(e)}`, { color: SnackColors.error });
+    ctx.scope.snack(`فشل إلغاء تخصيص الأرقام التسلسلية: ${errorTypeName(e)}`, { color: SnackColors.error });
     return false;
   }
 }
