@@ -5,13 +5,7 @@ import { PrefsStorage } from './core/storage/prefs_storage';
 import { appNavigator } from './core/navigation/navigator';
 import { logger } from './core/utils/logger';
 import { QorvaneApp } from './app';
-import {
-  loadScreens,
-  loadScreenTable,
-  openScreen,
-  preloadScreens,
-  resetToScreen,
-} from './core/navigation/screen_registry';
+import { loadScreens, loadScreenTable, preloadScreens, resetToScreen } from './core/navigation/screen_registry';
 import { firstScreenAfterCheck } from './presentation/screens/splash/splash_screen';
 import { loadStyleScope } from './core/theme/style_scope';
 import type { AuthBloc } from './presentation/blocs/auth/auth_bloc';
@@ -77,7 +71,7 @@ async function afterFirstScreen(): Promise<void> {
     logger.warn('main', 'notifications not available', e);
   }
 
-  // End-to-end builds let a test deliver push messages (the browser has no FCM)…
+  // End-to-end builds let a test deliver push messages (the browser has no FCM).
   if (import.meta.env.MODE === 'e2e') {
     const { getPush, MemoryPushMessaging: Memory } = await import('./platform/push');
     const push = getPush();
@@ -87,13 +81,9 @@ async function afterFirstScreen(): Promise<void> {
   }
 }
 
-// …and open any screen of the table directly, to reach a screen before the area that opens it is built.
-if (import.meta.env.MODE === 'e2e') {
-  (window as unknown as { __qorvaneOpenScreen?: typeof openScreen }).__qorvaneOpenScreen = openScreen;
-  (window as unknown as { __qorvaneBench?: () => Promise<unknown> }).__qorvaneBench = () => import('./bench_hooks');
-  (window as unknown as { __qorvanePrintLayouts?: () => Promise<unknown> }).__qorvanePrintLayouts = () =>
-    import('./presentation/screens/settings/print_layouts_test_page');
-}
+// End-to-end builds' hooks for tests (open any screen, the bench's and the print layouts' pages), loaded beside
+// the entry, not in it.
+if (import.meta.env.MODE === 'e2e') void import('./e2e_hooks');
 
 // React reports render errors itself; through the shared logger they carry a name and a message only.
 const root = createRoot(document.getElementById('root')!, {
