@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../../core/theme/app_colors';
 import { ErrorView, type ErrorViewProps } from './error_view';
 
-
 describe('ErrorView', () => {
   it.each<[string, Partial<ErrorViewProps>, { mark: string | null; variant: string; icon: boolean; red: boolean }]>([
     ['the full look', {}, { mark: 'ErrorOutlinedIcon', variant: 'contained', icon: true, red: false }],
@@ -52,4 +51,15 @@ describe('ErrorView', () => {
     expect(getComputedStyle(dense).flexGrow).not.toBe('1');
     expect(dense.querySelector('button')!.className).toContain('MuiButton-sizeSmall');
   });
+
+  it.each(['full', 'inline'] as const)(
+    'the %s look announces the message alone when asked, the retry kept out',
+    (look) => {
+      render(
+        <ErrorView look={look} announce="message" message="بيانات غير صالحة من الخادم" onRetry={() => undefined} />,
+      );
+      expect(screen.getByRole('alert')).toHaveTextContent(/^بيانات غير صالحة من الخادم$/);
+      expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    },
+  );
 });

@@ -31,6 +31,8 @@ export interface ErrorViewProps {
   accent?: string;
   /** Small text and a small retry (inside a dialog). */
   dense?: boolean;
+  /** What a screen reader announces: the whole view, or the message alone (the retry is not part of the news). */
+  announce?: 'view' | 'message';
 }
 
 const centred = {
@@ -53,15 +55,19 @@ export function ErrorView({
   fill = false,
   accent,
   dense = false,
+  announce = 'view',
 }: ErrorViewProps) {
+  const viewRole = announce === 'view' ? { role: 'alert' } : {};
+  const messageRole = announce === 'message' ? { role: 'alert' } : {};
   const filled = fill ? { flex: 1 } : {};
   const tinted = accent === undefined ? {} : { bgcolor: accent, '&:hover': { bgcolor: accent } };
   if (look === 'full') {
     return (
-      <Box role="alert" sx={{ ...centred, ...filled, m: fill ? 0 : 4, p: fill ? 4 : 0, gap: 2 }}>
+      <Box {...viewRole} sx={{ ...centred, ...filled, m: fill ? 0 : 4, p: fill ? 4 : 0, gap: 2 }}>
         <Mark sx={{ fontSize: 64, color: AppColors.error }} />
         <Typography
           component="p"
+          {...messageRole}
           sx={{ ...AppTextStyles.body, textAlign: 'center', ...(accent !== undefined ? { color: accent } : {}) }}
         >
           {message}
@@ -78,8 +84,12 @@ export function ErrorView({
     );
   }
   return (
-    <Box role="alert" sx={{ ...centred, ...filled, gap: dense ? 1 : 1.5, p: dense ? 0 : 3, py: dense ? 2 : 3 }}>
-      <Typography component="p" sx={{ color: AppColors.error, textAlign: 'center', fontSize: dense ? 13 : undefined }}>
+    <Box {...viewRole} sx={{ ...centred, ...filled, gap: dense ? 1 : 1.5, p: dense ? 0 : 3, py: dense ? 2 : 3 }}>
+      <Typography
+        component="p"
+        {...messageRole}
+        sx={{ color: AppColors.error, textAlign: 'center', fontSize: dense ? 13 : undefined }}
+      >
         {message}
       </Typography>
       <Button

@@ -186,7 +186,14 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
         sx={{ minHeight: '100dvh', bgcolor: AppColors.background, display: 'flex', flexDirection: 'column' }}
       >
         <AppAppBar title="" />
-        <ErrorView look="inline" button="contained" fill message={error?.message ?? ''} onRetry={() => void reload()} />
+        <ErrorView
+          look="inline"
+          button="contained"
+          fill
+          announce="message"
+          message={error?.message ?? ''}
+          onRetry={() => void reload()}
+        />
       </Box>
     );
   }
