@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
@@ -222,6 +222,8 @@ describe('CustomerBloc: a failed page is asked again and appended once', () => {
     await listed();
     bloc.add(CustomersNextPageRequested.instance);
     bloc.add(CustomersNextPageRequested.instance);
+    // The request reaching the server is awaited, however slow the machine; the pause then shows no third.
+    await vi.waitFor(() => expect(h).toHaveLength(2));
     await settle();
     expect(h).toHaveLength(2);
     h[1].release(HttpResponse.json(pageBody([4, 5, 6], 2, 3)));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
@@ -245,6 +245,8 @@ describe('MissionBloc: the newest answer wins', () => {
     await listLoaded();
     bloc.add(MissionsNextPageRequested.instance);
     bloc.add(MissionsNextPageRequested.instance);
+    // The request reaching the server is awaited, however slow the machine; the pause then shows no third.
+    await vi.waitFor(() => expect(held).toHaveLength(2));
     await settle();
     expect(held).toHaveLength(2);
     held[1].release(HttpResponse.json(pageBody([3, 4, 5], 2, 3)));

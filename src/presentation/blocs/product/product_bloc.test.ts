@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { apiUrl, server } from '../../../../test/msw/server';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { capture } from '../../../../test/helpers/http_capture';
@@ -181,6 +181,8 @@ describe('ProductBloc: newest answer wins, one next page at a time', () => {
     await bloc.waitFor((s) => s instanceof ProductListLoaded);
     bloc.add(ProductsNextPageRequested.instance);
     bloc.add(ProductsNextPageRequested.instance);
+    // The request reaching the server is awaited, however slow the machine; the pause then shows no third.
+    await vi.waitFor(() => expect(held).toHaveLength(2));
     await settle();
     expect(held).toHaveLength(2);
     held[1].release(HttpResponse.json(pageBody([4, 5, 6], 2, 3)));
