@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatArabicDate } from '../../core/utils/formatters';
 import type { BillModel } from '../../data/models/bill';
+import { BottomSheet } from './bottom_sheet';
 import { MoneyText } from './money_text';
 
 export const billPickerTexts = { title: 'اختر فاتورة', none: 'لا توجد فواتير لهذا العميل' } as const;
@@ -60,34 +60,13 @@ export function BillPickerSheet({
       </Box>
     ));
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <BottomSheet
+      height={size.height}
+      maxHeight={size.maxHeight}
+      radius={size.radius}
       onClose={() => close()}
-      slotProps={{
-        paper: {
-          'data-testid': testId,
-          sx: {
-            height: size.height,
-            maxHeight: size.maxHeight,
-            borderTopLeftRadius: size.radius,
-            borderTopRightRadius: size.radius,
-            display: 'flex',
-          },
-        } as object,
-      }}
+      testId={testId}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: AppColors.sheetHandle,
-          mx: 'auto',
-          my: 1,
-          flex: 'none',
-        }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         {look === 'pills' ? (
           <ReceiptLongIcon sx={{ color: AppColors.primary }} />
@@ -108,7 +87,7 @@ export function BillPickerSheet({
       >
         {body}
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import DvrIcon from '@mui/icons-material/Dvr';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -12,6 +11,7 @@ import { fullTaskUrl } from '../../../data/models/task';
 import type { DeviceLoginRepository } from '../../../data/repositories/device_login_repository';
 import { getClipboard } from '../../../platform/clipboard';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
+import { BottomSheet } from '../../widgets/bottom_sheet';
 import { CachedImage } from '../../widgets/cached_image';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { type RouteScope } from '../../../core/navigation/navigator';
@@ -112,30 +112,9 @@ export function Sheet({
   testId?: string;
 }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          'data-testid': testId,
-          sx: { height, maxHeight, borderTopLeftRadius: 18, borderTopRightRadius: 18, display: 'flex' },
-        } as object,
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: AppColors.sheetHandle,
-          mx: 'auto',
-          my: 1,
-          flex: 'none',
-        }}
-      />
+    <BottomSheet height={height} maxHeight={maxHeight} onClose={onClose} testId={testId}>
       {children}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
