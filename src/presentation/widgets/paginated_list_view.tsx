@@ -163,7 +163,7 @@ export function PaginatedListView<T>({
   );
   const scrollMargin = pad.top ?? 0;
   const [learntEstimate, setLearntEstimate] = useState<number | null>(null);
-  const { virtualizer, rows, total, listProps, rowProps, containerRef } = useVirtualList({
+  const { virtualizer, rows, total, listProps, renderRows } = useVirtualList({
     count: items.length,
     scrollRef,
     estimateSize: givenEstimate ?? learntEstimate ?? defaultRowHeight,
@@ -252,21 +252,9 @@ export function PaginatedListView<T>({
         // The list keeps the whole height, so scrolling changes no size in the page, and each
         // mounted row stands at its own place in it: a row coming into view is laid out and
         // painted alone, and the rows already there keep their place and their painting.
-        <div
-          ref={containerRef}
-          role={listProps.role}
-          className="paginated-list__rows"
-          style={{ height: total }}
-          onFocus={listProps.onFocus}
-          onBlur={listProps.onBlur}
-        >
-          {rows.map((row) => (
-            <div
-              key={row.key}
-              {...rowProps(row)}
-              className="paginated-list__row"
-              style={{ top: row.start - scrollMargin }}
-            >
+        <div {...listProps} className="paginated-list__rows">
+          {renderRows((row, props) => (
+            <div key={row.key} {...props} className="paginated-list__row">
               <RowBody item={items[row.index]!} index={row.index} build={itemBuilder} />
             </div>
           ))}

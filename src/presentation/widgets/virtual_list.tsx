@@ -59,12 +59,17 @@ const observeOffset = (instance: Virtualizer<Box, Box>, cb: (offset: number, isS
  * or nothing lays the page out) keeps what was known of it, its last size or
  * the estimate: taking a zero there would pull every row into the view.
  */
+/** What was known of a row that has no box at all (its last size, else the estimate); null for a laid-out row. */
+function unlaidSize(el: Box, instance: Virtualizer<Box, Box>): number | null {
+  if (el.offsetHeight !== 0 || el.getClientRects().length !== 0) return null;
+  const index = instance.indexFromElement(el);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 function measureRow(el: Box, _entry: ResizeObserverEntry | undefined, instance: Virtualizer<Box, Box>): number {
+  const known = unlaidSize(el, instance);
+  if (known !== null) return known;
   const height = el.offsetHeight;
-  if (height === 0 && el.getClientRects().length === 0) {
-    const index = instance.indexFromElement(el);
-    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-  }
   const next = el.nextElementSibling;
   const below = next instanceof HTMLElement ? next.offsetTop - el.offsetTop - height : 0;
   return height + Math.max(0, below);
@@ -92,16 +97,13 @@ export function measurePlacedRow(
   _entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<Box, Box>,
 ): number {
-  const height = el.offsetHeight;
-  if (height === 0 && el.getClientRects().length === 0) {
-    const index = instance.indexFromElement(el);
-    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-  }
+  const known = unlaidSize(el, instance);
+  if (known !== null) return known;
   const shared = Math.min(
     collapsingMargin(el.firstElementChild, 'marginTop'),
     collapsingMargin(el.lastElementChild, 'marginBottom'),
   );
-  return height - shared;
+  return el.offsetHeight - shared;
 }
 
 /** The range's rows plus the focused one and its neighbours, so focus survives scrolling and Tab has a next row. */
@@ -162,6 +164,8 @@ export interface VirtualRowProps {
   role?: string;
   'aria-setsize'?: number;
   'aria-posinset'?: number;
+  /** A placed row's place in the list. */
+  style?: { top: number };
 }
 
 /**
@@ -278,17 +282,20 @@ export function useVirtualList({
     role,
     'aria-setsize': role === 'listitem' ? count : undefined,
     'aria-posinset': role === 'listitem' ? row.index + 1 : undefined,
+    ...(placed ? { style: { top: row.start - scrollMargin } } : {}),
   });
 
   /**
    * The mounted rows, each built by `row` with `rowProps` spread on its outer
-   * element (of `role`, a list item by default), between spacers of `spacer`
-   * elements that stand for the rows not mounted.
+   * element (of `role`, a list item by default). Rows in the flow stand
+   * between spacers of `spacer` elements for the rows not mounted; placed rows
+   * each at its own place in the list's whole height (`listProps`).
    */
   const renderRows = (
     row: (item: VirtualItem, props: VirtualRowProps) => ReactNode,
     { spacer = 'div', role = 'listitem' }: { spacer?: 'div' | 'li'; role?: string } = {},
   ): ReactNode[] => {
+    if (placed) return rows.map((r) => row(r, rowProps(r, role)));
     const Spacer = spacer;
     const out: ReactNode[] = [];
     let at = scrollMargin;
@@ -303,7 +310,16 @@ export function useVirtualList({
     return out;
   };
 
-  const listProps = { role: 'list', onFocus, onBlur };
+  const listProps: {
+    role: string;
+    onFocus: typeof onFocus;
+    onBlur: typeof onBlur;
+    ref?: (node: Box | null) => void;
+    style?: { height: number };
+  } = placed
+    ? // The list keeps the whole height, so scrolling changes no size in the page.
+      { role: 'list', onFocus, onBlur, ref: virtualizer.containerRef, style: { height: total } }
+    : { role: 'list', onFocus, onBlur };
 
-  return { virtualizer, rows, total, listProps, rowProps, renderRows, containerRef: virtualizer.containerRef };
+  return { virtualizer, rows, total, listProps, rowProps, renderRows };
 }
