@@ -1,12 +1,7 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -15,15 +10,13 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { BillStatusLabel } from '../../../core/constants/enums';
-import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
-import { DateLocalizationProvider } from '../../../core/theme/date_localization';
 import { formatArabicDateTime, formatMoney } from '../../../core/utils/formatters';
 import type { BillModel } from '../../../data/models/bill';
 import type { CustomerModel } from '../../../data/models/customer';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { showTimeDialog, type TimeOfDay } from '../../widgets/dialogs/time_dialog';
 import { LtrText } from '../../widgets/ltr_text';
 import { MissionCalendarWidget } from './mission_calendar_widget';
 import { ClearButton, SelectorCard, formBlue } from './mission_form_widgets';
@@ -246,51 +239,9 @@ export function AppointmentSection({
   );
 }
 
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
-function TimeDialog({ initial, close }: { initial: TimeOfDay; close: (t: TimeOfDay | null) => void }) {
-  const [value, setValue] = useState(() => {
-    const d = new Date();
-    d.setHours(initial.hour, initial.minute, 0, 0);
-    return d;
-  });
-  return (
-    <Dialog open onClose={() => close(null)} aria-labelledby="mission-time-title">
-      <DialogTitle id="mission-time-title" sx={{ fontSize: 15, fontWeight: 700 }}>
-        اختر الوقت
-      </DialogTitle>
-      <DialogContent sx={{ display: 'flex', justifyContent: 'center' }}>
-        <DateLocalizationProvider>
-          <Box dir="ltr">
-            <MultiSectionDigitalClock
-              value={value}
-              ampm={false}
-              // Any minute, as the stored appointment may hold one.
-              timeSteps={{ hours: 1, minutes: 1 }}
-              onChange={(d: Date | null) => {
-                if (d) setValue(d);
-              }}
-            />
-          </Box>
-        </DateLocalizationProvider>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-        <Button onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })} sx={{ width: 'auto' }}>
-          موافق
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+export type { TimeOfDay };
 
 /** The time of day picked, or null when the picker was left without one. */
-export async function pickTimeOfDay(initial: TimeOfDay): Promise<TimeOfDay | null> {
-  const r = await showDialog<TimeOfDay | null>((close) => <TimeDialog initial={initial} close={(t) => close(t)} />);
-  return r ?? null;
+export function pickTimeOfDay(initial: TimeOfDay): Promise<TimeOfDay | null> {
+  return showTimeDialog(initial, 'bold');
 }

@@ -1,22 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CloseIcon from '@mui/icons-material/Close';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { showDialog, useRoute } from '../../../core/navigation/navigator';
+import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
-import { DateLocalizationProvider } from '../../../core/theme/date_localization';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
 import { logger } from '../../../core/utils/logger';
 import { fullTaskUrl, recurrenceLabels, type TaskAssigneeModel, type TaskModel } from '../../../data/models/task';
@@ -25,6 +18,7 @@ import { useAssignableUsers, useTaskRepository } from '../../hooks/task/use_task
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
+import { showTimeDialog, timeOfDayOf } from '../../widgets/dialogs/time_dialog';
 import { showPhotoSourceSheet } from '../../widgets/photo_source_sheet';
 import { withAlpha } from '../../widgets/status_badge';
 import { useWrite } from '../../widgets/use_write';
@@ -99,36 +93,6 @@ function Tiles({
   );
 }
 
-function TimeDialog({ initial, close }: { initial: Date; close: (d?: Date) => void }) {
-  const [value, setValue] = useState(initial);
-  return (
-    <Dialog open onClose={() => close()} aria-labelledby="task-time-title">
-      <DialogTitle id="task-time-title" sx={{ fontSize: 14, fontWeight: 600, pb: 0 }}>
-        اختر الوقت
-      </DialogTitle>
-      <DialogContent sx={{ display: 'flex', justifyContent: 'center', pb: 0 }}>
-        <DateLocalizationProvider>
-          <MultiSectionDigitalClock
-            value={value}
-            ampm={false}
-            views={['hours', 'minutes']}
-            timeSteps={{ hours: 1, minutes: 1 }}
-            onChange={(d: Date | null) => d && setValue(d)}
-          />
-        </DateLocalizationProvider>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-        <Button onClick={() => close(value)} sx={{ width: 'auto' }}>
-          موافق
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
  * A new task or an edited one: kind, deadline, visibility, recurrence,
  * content, the people concerned and a photo. Closes with true once saved.
@@ -179,10 +143,10 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
     );
     if (!day) return;
     const base = current ?? now;
-    const time = await showDialog<Date>((close) => <TimeDialog initial={base} close={close} />);
+    const time = await showTimeDialog(timeOfDayOf(base));
     if (!time) return;
     set({
-      deadline: new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0),
+      deadline: new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0),
     });
   };
 

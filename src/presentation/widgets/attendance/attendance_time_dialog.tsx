@@ -1,4 +1,3 @@
-import { showDialog } from '../../../core/navigation/navigator';
 import type { ClockTime } from './attendance_clock';
 
 /**
@@ -6,6 +5,6 @@ import type { ClockTime } from './attendance_clock';
  * The clock and its date library load with the first use, not with the card.
  */
 export async function pickClockTime(start: ClockTime): Promise<ClockTime | null> {
-  const { ClockDialog } = await import('./attendance_clock_dialog');
-  return (await showDialog<ClockTime>((close) => <ClockDialog start={start} close={close} />)) ?? null;
+  const { showTimeDialog } = await import('../dialogs/time_dialog');
+  return showTimeDialog(start);
 }
