@@ -92,8 +92,8 @@ export function importRules({ root = here, src = 'src' } = {}) {
     },
     {
       target: 'presentation/hooks',
-      from: ['presentation/screens', 'presentation/navigation'],
-      message: 'Hooks never import screens or the table of screens: screens read the hooks.',
+      from: ['presentation/screens', 'presentation/widgets', 'presentation/navigation'],
+      message: 'Hooks never import screens, widgets or the table of screens: screens and widgets read the hooks.',
     },
     {
       target: ['presentation/screens', 'presentation/widgets'],

@@ -151,6 +151,13 @@ describe('import direction and cycles on the fixture tree', () => {
       says: /Hooks never import screens/,
     },
     {
+      why: 'a hook imports a widget',
+      file: 'presentation/hooks/thing/use_thing.ts',
+      line: "import { emptyState } from '../../widgets/empty_state';\nexport const e = emptyState;",
+      rules: [zone],
+      says: /Hooks never import screens, widgets/,
+    },
+    {
       why: 'a screen imports a data source',
       file: 'presentation/screens/customers/customer_screen.ts',
       line: "import { ThingApi } from '../../../data/datasources/remote/thing_api';\nexport const api = new ThingApi();",
@@ -333,6 +340,8 @@ describe('the project configuration applies the rules to src/', () => {
     { at: 'src/presentation/widgets/probe.ts', folder: 'Print_reports', bad: true },
     { at: 'src/presentation/screens/splash/probe.ts', folder: 'Print_reports', bad: false },
     { at: 'src/presentation/hooks/probe.ts', folder: 'presentation/screens/splash', bad: true },
+    { at: 'src/presentation/hooks/probe.ts', folder: 'presentation/widgets', bad: true },
+    { at: 'src/presentation/widgets/probe.ts', folder: 'presentation/hooks/customer', bad: false },
   ])('$at importing $folder: forbidden $bad, type-only always allowed', async ({ at, folder, bad, rule = zone }) => {
     const target = someModule(folder);
     expect(await probe(at, value, target)).toEqual(bad ? [rule] : []);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { AttendanceModel } from '../../../data/models/attendance';
 import { AttendanceRepository, type TodayAction } from '../../../data/repositories/attendance_repository';
-import { useWrite, type Write } from '../../widgets/use_write';
+import { useWrite, type Write } from '../../../core/network/use_write';
 
 /** The card's write of today's record: a lost answer is checked, never sent twice. */
 export type TodayWrite = Write<TodayAction, AttendanceModel>;

@@ -16,7 +16,7 @@ import { ErrorView } from '../../widgets/error_view';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { pickClockTime } from '../../widgets/attendance/attendance_time_dialog';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 
 export const attendanceStaleTexts = {
   title: 'تسوية الحضور',

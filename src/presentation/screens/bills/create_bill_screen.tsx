@@ -32,7 +32,7 @@ import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { withAlpha } from '../../widgets/status_badge';
-import { useWrite, type WriteTexts } from '../../widgets/use_write';
+import { useWrite, type WriteTexts } from '../../../core/network/use_write';
 import { BillSaveFlow, pendingNotice, type PendingSave } from './create_bill/bill_submission';
 import { CostItemsList, showAddCostDialog, type CostItem } from './create_bill/extra_costs';
 

@@ -35,7 +35,7 @@ import type { BillPayment } from '../../../data/repositories/bill_repository';
 import type { CustomerCalls } from '../../hooks/customer/use_customer';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { DirectionalIcon } from '../../widgets/directional_icon';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { shortDate } from './customer_days';
 import { pickPaymentDay } from './payment_day_dialog';
 

@@ -30,7 +30,7 @@ import { LocationPickerField } from '../../widgets/contact/location_picker_field
 import { PhoneNumbersEditor } from '../../widgets/contact/phone_numbers_editor';
 import { SocialLinksEditor } from '../../widgets/contact/social_links_editor';
 import { useContactFormValues } from '../../widgets/contact/use_form_values';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import {
   customerFormChecks,
   customerFormIsValid,

@@ -31,7 +31,7 @@ import { DebtEntityType, type DebtEntry, type DebtParty } from '../../../data/mo
 import type { DebtAdjustment, DebtRepository } from '../../../data/repositories/debt_repository';
 import { useDebtHistory, useDebtRepository } from '../../hooks/debt/use_debts';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import {
   historyKind,

@@ -27,7 +27,7 @@ import {
 import { useDeviceLoginRepository, useLoginProducts } from '../../hooks/device_logins/use_device_logins';
 import { getPhotoPicker, isCancelled } from '../../../platform/photo_picker';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { Picture, Sheet, SheetTitle } from './device_login_widgets';
 
 export const groupFormTexts = {

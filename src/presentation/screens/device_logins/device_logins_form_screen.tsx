@@ -41,7 +41,7 @@ import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { BarcodeScanHelper } from '../../widgets/barcode_scan_helper';
 import { orangeSnack } from '../../widgets/dialogs/checked_write';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { BillPickerSheet } from '../../widgets/bill_picker_sheet';
 import { readChannelCount, recorderQrPayload } from './dahua_qr_payload';
 import { deviceBlue, Picture } from './device_login_widgets';

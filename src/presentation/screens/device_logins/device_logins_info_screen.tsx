@@ -33,7 +33,7 @@ import { printDeviceLoginCard } from '../../../Print_reports/print_device_login_
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { copyText, deviceBlue, Picture } from './device_login_widgets';
 import { QrView, qrHolds } from './qr_view';
 import { printContext } from '../../blocs/settings/print_settings';

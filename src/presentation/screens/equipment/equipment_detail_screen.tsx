@@ -45,7 +45,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { PaginatedListView } from '../../widgets/paginated_list_view';
 import { withAlpha } from '../../widgets/status_badge';
 import { redSnack } from '../../widgets/dialogs/checked_write';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { EquipmentStatusBadge } from './widgets/equipment_grid_tile';
 import { StorageLocationPickerDialog } from './widgets/storage_location_picker_dialog';
 import { rtlPair } from '../../../core/utils/bidi';

@@ -37,7 +37,7 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { LoadingView } from '../../widgets/loading_view';
 import { errorPrefix } from '../../../core/errors/error_texts';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { snackLooks } from '../../widgets/dialogs/checked_write';
 
 export const formTexts = {

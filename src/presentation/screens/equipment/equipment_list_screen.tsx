@@ -38,7 +38,7 @@ import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { ListSearchField } from '../../widgets/list_search_field';
 import { useHeldListScreen } from '../../widgets/use_list_screen';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { arrangeEquipment, type EquipmentRow } from './equipment_grouping';
 import { EquipmentGridTile } from './widgets/equipment_grid_tile';
 import {

@@ -31,7 +31,7 @@ import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { MoneyText } from '../../widgets/money_text';
 import { useListScreen } from '../../widgets/use_list_screen';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { ExpenseCard } from './expense_card';
 import { showExpenseDialog } from './expense_dialog';
 import { startingValues } from './expense_form';

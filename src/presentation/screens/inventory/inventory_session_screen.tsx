@@ -32,7 +32,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { SearchField } from '../../widgets/list_search_field';
 import { CachedImage } from '../../widgets/cached_image';
 import { ErrorView } from '../../widgets/error_view';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { askLeave, pickLocation, showReport } from './inventory_session_dialogs';
 import { InventorySwipeRow } from './inventory_swipe_row';
 import { AppColors } from '../../../core/theme/app_colors';

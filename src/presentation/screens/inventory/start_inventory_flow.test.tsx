@@ -8,7 +8,7 @@ import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator, routeScope } from '../../../core/navigation/navigator';
 import { currentSnackBar } from '../../../core/navigation/snack_bar';
 import { InventoryRepository } from '../../../data/repositories/inventory_repository';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { conflictText, percentText, startInventoryFlow, type FlowHost } from './start_inventory_flow';
 import { inventoryWire, type SessionShortJson } from '../../../../test/wire_inventory';
 

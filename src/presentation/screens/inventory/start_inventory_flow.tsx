@@ -30,7 +30,7 @@ import type {
 import { useInventoryRepository } from '../../hooks/inventory/use_inventory';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { CachedImage } from '../../widgets/cached_image';
-import type { WriteResult } from '../../widgets/use_write';
+import type { WriteResult } from '../../../core/network/use_write';
 import { AppColors } from '../../../core/theme/app_colors';
 
 /** A choice of the flow's dialogs; nothing when closed by a tap outside. */

@@ -31,7 +31,7 @@ import { useBillRepository, useMissionBills, useMissionRepository } from '../../
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { withAlpha } from '../../widgets/status_badge';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import {
   amountOf,
   optionalAmount,

@@ -20,7 +20,7 @@ import { useMissionRepository } from '../../hooks/mission/use_mission';
 import type { MissionModel } from '../../../data/models/mission';
 import { amountOf, parseAmount, positiveAmount, positiveAmountProblem } from './mission_amounts';
 import { DetailCard, detailColors } from './mission_detail_widgets';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { showWriteUnknown } from './mission_write_support';
 
 export const paymentErrorPrefix = 'خطأ في تسجيل الدفعة: ';

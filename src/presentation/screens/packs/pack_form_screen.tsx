@@ -24,7 +24,7 @@ import type { CartState } from '../../blocs/cart/cart_state';
 import { usePackRepository } from '../../hooks/pack/use_pack';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { packBlue } from './pack_widgets';
 
 export const packFormTexts = {

@@ -59,10 +59,10 @@ import {
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { CheckingNotice } from '../../../core/network/checking_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { showPrintBarcodeDialog } from './print_barcode_dialog';
 import { ImageSection, showImageEditDialog } from './product_images';
 import { stockStatus, withAlpha } from './product_stock_status';

@@ -29,8 +29,8 @@ import {
 } from '../../hooks/product_form/product_form_values';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
-import { useWrite } from '../../widgets/use_write';
+import { CheckingNotice } from '../../../core/network/checking_notice';
+import { useWrite } from '../../../core/network/use_write';
 import { BottomNav, StepIndicator, Step1Category, Step2Info, Step3Barcodes, Step4Options } from './product_form_pages';
 import { AppColors } from '../../../core/theme/app_colors';
 

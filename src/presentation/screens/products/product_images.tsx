@@ -23,7 +23,7 @@ import type { ProductBloc } from '../../blocs/product/product_bloc';
 import { ProductLoadRequested } from '../../blocs/product/product_event';
 import { useProductRepository } from '../../hooks/product/use_product';
 import { CachedImage } from '../../widgets/cached_image';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { withAlpha } from './product_stock_status';
 
 const uploadFailed = 'خطأ في رفع الصورة: ';

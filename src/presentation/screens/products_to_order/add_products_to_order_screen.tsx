@@ -18,7 +18,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { hasCostView } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 
 export const addToOrderTexts = {
   title: 'إضافة منتجات للطلبيات',

@@ -17,7 +17,7 @@ import { orangeSnack, snackLooks } from '../../widgets/dialogs/checked_write';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { hasCostView } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 
 export const orderFormTexts = {
   addTitle: 'إضافة طلبية',

@@ -39,7 +39,7 @@ import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { SquareIconButton } from '../../widgets/square_icon_button';
 import { ListSearchField } from '../../widgets/list_search_field';
 import { useListScreen } from '../../widgets/use_list_screen';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { keepShown, selectedOrderText } from './order_text';
 import { hasCostView, OrderCard } from './order_widgets';
 import { MoneyText } from '../../widgets/money_text';

@@ -44,7 +44,7 @@ import { openScreen } from '../../../core/navigation/screen_registry';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { purchaseWriteFailure, purchaseWriteTexts } from '../../widgets/purchases/purchase_look';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import {
   purchaseCreateBody,
   purchaseLines,

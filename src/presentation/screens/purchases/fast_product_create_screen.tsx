@@ -21,7 +21,7 @@ import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { AppTextField } from '../../widgets/app_text_field';
 import { purchaseWriteTexts } from '../../widgets/purchases/purchase_look';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { ErrorBox, GreenButton } from './purchase_widgets';
 
 /** What the quick product hands back to the purchase editor. */

@@ -35,7 +35,7 @@ import {
   purchaseWriteFailure,
   purchaseWriteTexts,
 } from '../../widgets/purchases/purchase_look';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { printContext } from '../../blocs/settings/print_settings';
 
 export const purchaseDetailTexts = {

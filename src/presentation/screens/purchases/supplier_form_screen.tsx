@@ -18,7 +18,7 @@ import { PhoneNumbersEditor } from '../../widgets/contact/phone_numbers_editor';
 import { SocialLinksEditor } from '../../widgets/contact/social_links_editor';
 import { useContactFormValues } from '../../widgets/contact/use_form_values';
 import { purchaseWriteTexts } from '../../widgets/purchases/purchase_look';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { DayBox, ErrorBox, GreenButton, pickSupplierPaymentDay } from './purchase_widgets';
 import {
   storedSupplierBody,

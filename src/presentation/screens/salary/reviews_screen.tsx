@@ -17,7 +17,7 @@ import { AppAppBar } from '../../widgets/app_app_bar';
 import { DirectionalIcon } from '../../widgets/directional_icon';
 import { MoneyText } from '../../widgets/money_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { changeText } from '../../../core/utils/bidi';
 import { AppColors } from '../../../core/theme/app_colors';
 

@@ -47,7 +47,7 @@ import { DirectionalIcon } from '../../widgets/directional_icon';
 import { ErrorView } from '../../widgets/error_view';
 import { MoneyText } from '../../widgets/money_text';
 import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
-import { useWrite, type Write } from '../../widgets/use_write';
+import { useWrite, type Write } from '../../../core/network/use_write';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { DayCard, NotStarted, PlusMoney } from './salary_daily_work_log';
 import {

@@ -30,7 +30,7 @@ import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { ClockPairButtons } from '../../widgets/salary/clock_pair_buttons';
 import { amountFrom0, salaryFormTexts } from '../../widgets/salary/salary_form_dialog';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { rangeText } from '../../../core/utils/bidi';
 import { AppColors } from '../../../core/theme/app_colors';
 import { snackLooks } from '../../widgets/dialogs/checked_write';

@@ -28,7 +28,7 @@ import { redSnack, snackLooks } from '../../widgets/dialogs/checked_write';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { ListSearchField } from '../../widgets/list_search_field';
 import { useHeldListScreen } from '../../widgets/use_list_screen';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import {
   assignFilterLabels,
   combineFilters,

@@ -30,7 +30,7 @@ import { showBillPicker } from './bill_picker_sheet';
 import { addSerialText, serialEditBody, serialLinks } from './serial_number_form_values';
 import { ProductThumb } from '../../widgets/product_thumb';
 import { SectionLabel } from './serial_widgets';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 
 export const serialFormTexts = {
   addTitle: 'إضافة أرقام تسلسلية',

@@ -36,7 +36,7 @@ import { openScreen } from '../../../core/navigation/screen_registry';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { CachedImage } from '../../widgets/cached_image';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { greenSnack, redSnack, snackLooks } from '../../widgets/dialogs/checked_write';
 import { LoadingDialog } from '../../widgets/dialogs/loading_dialog';
 import { printContext } from '../../blocs/settings/print_settings';

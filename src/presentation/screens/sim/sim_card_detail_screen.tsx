@@ -37,7 +37,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LtrValue, SectionLabel, SimNumber, snackFailedReload } from './sim_widgets';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 
 export interface SimCardDetailScreenProps {
   simCardId: number;

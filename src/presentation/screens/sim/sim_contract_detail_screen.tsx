@@ -35,7 +35,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { withAlpha } from '../../widgets/status_badge';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LtrValue, SimNumber, StatusPill, simRed, snackFailedReload } from './sim_widgets';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 
 export interface SimContractDetailScreenProps {
   contractId: number;

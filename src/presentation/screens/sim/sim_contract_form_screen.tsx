@@ -22,7 +22,7 @@ import { contractFieldsOf, type SimRepository } from '../../../data/repositories
 import { useSimRepository } from '../../hooks/sim/use_sim';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import {
   contractFields,
   initialValues,

@@ -33,7 +33,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { CircleAction } from '../../widgets/purchases/circle_action';
 import { paymentDayText } from '../../widgets/payment_day_text';
 import { purchaseWriteFailure, purchaseWriteTexts } from '../../widgets/purchases/purchase_look';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { supplierLetter } from './supplier_days';
 import { SupplierBillsTab, SupplierPaymentsTab } from './supplier_detail_tabs';
 import { paySupplier } from './supplier_payment';

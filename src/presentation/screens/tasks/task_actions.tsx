@@ -4,7 +4,7 @@ import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import type { TaskModel } from '../../../data/models/task';
 import type { TaskCannotComplete, TaskOrder, TaskRepository } from '../../../data/repositories/task_repository';
 import { openScreen } from '../../../core/navigation/screen_registry';
-import { useWrite, type WriteResult } from '../../widgets/use_write';
+import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { askCannotReason, confirm, reopenText, showReminded, showTaskDetail } from './task_detail_dialog';
 import { routeScope, type RouteScope } from '../../../core/navigation/navigator';
 

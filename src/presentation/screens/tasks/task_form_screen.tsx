@@ -21,7 +21,7 @@ import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { showTimeDialog, timeOfDayOf } from '../../widgets/dialogs/time_dialog';
 import { showPhotoSourceSheet } from '../../widgets/photo_source_sheet';
 import { withAlpha } from '../../widgets/status_badge';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { taskBlue } from './task_card';
 import {
   deadlineText,

@@ -19,7 +19,7 @@ import type { JsonMap } from '../../../core/utils/json';
 import type { UserRepository } from '../../../data/repositories/user_repository';
 import { useUserRepository } from '../../hooks/user/use_users';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 
 export const userCreateTexts = {
   title: 'إضافة مستخدم',

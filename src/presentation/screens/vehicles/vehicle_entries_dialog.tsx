@@ -23,7 +23,7 @@ import { useCurrentUser } from '../../blocs/auth/current_user';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { SkippedRowsNotice } from '../../widgets/skipped_rows_notice';
 import { confirmVehicleDelete, DialogListArea, VehicleDialogFrame, vehicleDateRange } from './vehicle_dialog_parts';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { useMountedScope } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 

@@ -8,7 +8,7 @@ import {
 import type { VehicleFormEntries } from '../../../data/datasources/remote/vehicle_api';
 import type { EditStart } from '../../../data/repositories/fresh_edit_start';
 import type { MineEdit, VehicleEdit, VehicleRepository } from '../../../data/repositories/vehicle_repository';
-import { useWrite, type Write } from '../../widgets/use_write';
+import { useWrite, type Write } from '../../../core/network/use_write';
 import type { FieldSave } from './field_history_dialog';
 import { odometerRefused, showVehicleError, showVehicleWarning } from './vehicle_writes';
 import { type RouteScope } from '../../../core/navigation/navigator';

@@ -12,7 +12,7 @@ import { openScreen } from '../../../core/navigation/screen_registry';
 import { ErrorView } from '../../widgets/error_view';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';
-import { useWrite } from '../../widgets/use_write';
+import { useWrite } from '../../../core/network/use_write';
 import { FieldHistoryDialog } from './field_history_dialog';
 import { confirmVehicleDelete } from './vehicle_dialog_parts';
 import { fieldSaveFor } from './vehicle_field_save';

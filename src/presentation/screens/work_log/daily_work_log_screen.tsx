@@ -35,7 +35,7 @@ import {
 } from '../../blocs/work_log/daily_work_log_event';
 import { WorkLogLoadFailed, WorkLogMessage, WorkLogReady } from '../../blocs/work_log/daily_work_log_state';
 import { AppAppBar } from '../../widgets/app_app_bar';
-import { CheckingNotice } from '../../widgets/dialogs/checking_notice';
+import { CheckingNotice } from '../../../core/network/checking_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { pickPhotos } from '../../widgets/photo_source_sheet';
 import {

@@ -43,7 +43,7 @@ import {
   unitPriceError,
 } from '../cart/cart_numbers';
 import { PriceChangeDialog } from './price_change_dialog';
-import { useWrite } from '../use_write';
+import { useWrite } from '../../../core/network/use_write';
 
 /**
  * The whole product as the sale-price update sends it: `product` with the

@@ -2,7 +2,7 @@ import { errorPrefix, readableMessage, withPrefix } from '../../../core/errors/e
 import { AuthException, errorTypeName, ServerException, ValidationException } from '../../../core/errors/exceptions';
 import { writeTexts, type WriteOutcome } from '../../../core/network/write_outcome';
 import { arabicWeekdayNames, formatArabicDateTime } from '../../../core/utils/formatters';
-import type { WriteTexts } from '../use_write';
+import type { WriteTexts } from '../../../core/network/use_write';
 import { AppColors } from '../../../core/theme/app_colors';
 
 export const purchaseColors = {

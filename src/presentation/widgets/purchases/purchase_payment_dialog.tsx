@@ -20,7 +20,7 @@ import type { JsonMap } from '../../../core/utils/json';
 import type { PurchaseBillModel } from '../../../data/models/purchase_bill';
 import type { PurchasePayment } from '../../../data/repositories/purchase_bill_repository';
 import { showDatePickDialog } from '../dialogs/date_pick_dialog';
-import type { WriteResult } from '../use_write';
+import type { WriteResult } from '../../../core/network/use_write';
 import { purchaseColors, purchaseWriteFailure } from './purchase_look';
 import { AppColors } from '../../../core/theme/app_colors';
 

@@ -10,7 +10,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { SalaryKind, type SalaryDetail } from '../../../data/models/salary';
 import { useSalaryRepository } from '../../hooks/salary/use_salary';
 import { MoneyText } from '../money_text';
-import { useWrite, type Write } from '../use_write';
+import { useWrite, type Write } from '../../../core/network/use_write';
 import { payDialog, requestLeaveDialog, salaryActionTexts } from './salary_actions';
 import { AppColors } from '../../../core/theme/app_colors';
 import { useMountedScope } from '../../../core/navigation/navigator';

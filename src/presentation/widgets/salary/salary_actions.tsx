@@ -14,7 +14,7 @@ import type { MonthRef, SalaryLeave, SalaryPayment } from '../../../data/reposit
 import { dayMonthYear } from '../../hooks/salary/salary_month';
 import { showDatePickDialog } from '../dialogs/date_pick_dialog';
 import { amountAbove0, askForm, salaryFormTexts } from './salary_form_dialog';
-import type { Write } from '../use_write';
+import type { Write } from '../../../core/network/use_write';
 
 export const salaryActionTexts = {
   pay: 'دفع',

@@ -10,7 +10,7 @@ import type { CartBloc } from '../../../blocs/cart/cart_bloc';
 import { CartCleared } from '../../../blocs/cart/cart_event';
 import type { CartState } from '../../../blocs/cart/cart_state';
 import { openScreen } from '../../../../core/navigation/screen_registry';
-import type { WriteResult } from '../../../widgets/use_write';
+import type { WriteResult } from '../../../../core/network/use_write';
 import type { CostItem } from './extra_costs';
 import { showMissionPickerSheet } from './mission_picker_sheet';
 import { showSaveSheet, type SaveAction } from './save_sheet';

@@ -25,7 +25,7 @@ import {
 } from '../../../hooks/equipment/use_equipment';
 import { ErrorView } from '../../../widgets/error_view';
 import { redSnack } from '../../../widgets/dialogs/checked_write';
-import { useWrite } from '../../../widgets/use_write';
+import { useWrite } from '../../../../core/network/use_write';
 import { AppColors } from '../../../../core/theme/app_colors';
 
 export const settingsTexts = {

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatformForTests } from '../../../test/helpers/platform';
-import { NetworkException, ValidationException } from '../../core/errors/exceptions';
-import { currentSnackBar, hideSnackBar, SnackColors } from '../../core/navigation/snack_bar';
-import { declareWrite } from '../../core/network/write_descriptor';
-import { WriteCheck, writeTexts, type WriteCheck as Check } from '../../core/network/write_outcome';
-import { runWrite } from '../../core/network/write_runner';
+import { NetworkException, ValidationException } from '../errors/exceptions';
+import { currentSnackBar, hideSnackBar, SnackColors } from '../navigation/snack_bar';
+import { declareWrite } from './write_descriptor';
+import { WriteCheck, writeTexts, type WriteCheck as Check } from './write_outcome';
+import { runWrite } from './write_runner';
 import { resetWritesForTests, useWrite, type WriteTexts } from './use_write';
 
 interface Saved {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorPrefix, withPrefix } from '../../core/errors/error_texts';
-import type { FieldErrors } from '../../core/errors/exceptions';
-import { showSnackBar, SnackColors } from '../../core/navigation/snack_bar';
-import type { WriteDescriptor } from '../../core/network/write_descriptor';
-import { fieldErrorsOf } from '../../core/network/write_outcome';
-import { runWrite, type WriteRecord, type WriteResult } from '../../core/network/write_runner';
-import { CheckingNotice } from './dialogs/checking_notice';
+import { errorPrefix, withPrefix } from '../errors/error_texts';
+import type { FieldErrors } from '../errors/exceptions';
+import { showSnackBar, SnackColors } from '../navigation/snack_bar';
+import type { WriteDescriptor } from './write_descriptor';
+import { fieldErrorsOf } from './write_outcome';
+import { runWrite, type WriteRecord, type WriteResult } from './write_runner';
+import { CheckingNotice } from './checking_notice';
 
 /** What a write says, in the screen's words. */
 export interface WriteTexts {
@@ -21,7 +21,7 @@ export interface WriteTexts {
   readonly outcome?: 'snack' | 'none';
 }
 
-export type { WriteResult } from '../../core/network/write_runner';
+export type { WriteResult } from './write_runner';
 
 export interface Write<A, T> {
   /**
@@ -36,7 +36,7 @@ export interface Write<A, T> {
   readonly fieldErrors: FieldErrors | null;
 }
 
-export { resetWritesForTests } from '../../core/network/write_runner';
+export { resetWritesForTests } from './write_runner';
 
 /**
  * One write at the screen's edge: the submission (one per write and record,

@@ -1,5 +1,5 @@
-import { showSnackBar, SnackColors, type SnackHandle } from '../../../core/navigation/snack_bar';
-import { writeTexts } from '../../../core/network/write_outcome';
+import { showSnackBar, SnackColors, type SnackHandle } from '../navigation/snack_bar';
+import { writeTexts } from './write_outcome';
 
 /**
  * The blue notice of a write whose answer was lost while it is checked: it
