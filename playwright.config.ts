@@ -6,9 +6,10 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
 
 // Ports and the built app's folder can be moved, so that several runs can share a machine
-// (each worker's back end listens on E2E_BACKEND_PORT + 1 + its slot: e2e/fixtures.ts).
+// (each worker's back end listens on E2E_BACKEND_PORT + 1 + its slot: e2e/fixtures.ts). The app under test is
+// built into a folder of its own (`npm run e2e:build`), beside the unit tests, which read and write dist/.
 const appPort = process.env.E2E_APP_PORT ?? '4173';
-const dist = process.env.E2E_DIST ?? 'dist';
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
 // Each worker has a browser and a back end of its own. A test keeps well under a core busy (it mostly waits on the
 // app), so workers may outnumber the cores the suite uses: 8 workers took about 1,600 CPU seconds in 5 minutes,
