@@ -14,7 +14,7 @@ import {
   type ProductFormTexts,
 } from './product_form_values';
 
-const stored = ProductModel.fromJson({
+const storedJson = {
   id: 7,
   category_id: 1,
   subcategory_id: 11,
@@ -26,7 +26,8 @@ const stored = ProductModel.fromJson({
   quantity_limit: 0,
   use_serial_number: true,
   barcodes: ['111', { id: 2, barcode: '222' }],
-});
+};
+const stored = ProductModel.fromJson(storedJson);
 
 const texts = (over: Partial<ProductFormTexts> = {}): ProductFormTexts => ({
   name: 'منتج',
@@ -109,6 +110,57 @@ describe('the body sent', () => {
       barcodes: ['A1'],
       ...expected,
     });
+  });
+
+  // The body as its JSON text, byte for byte: the product's written members (its `toJson`) but the id, the name
+  // trimmed, a blank reference as null, and the codes of its barcodes last.
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a stored product with a blank reference and two kinds of barcode',
+      storedJson,
+      '{"category_id":1,"subcategory_id":11,"name":"كاميرا","ref":null,"cost":12.345,"price":1500,"quantity":10,' +
+        '"quantity_limit":0,"use_serial_number":true,"have_login_information":false,"barcodes":["111","222"]}',
+    ],
+    [
+      'nested category, blanks around the name and reference, money as text',
+      {
+        id: 3,
+        category: { id: 4 },
+        name: ' جهاز ',
+        ref: ' R-9 ',
+        cost: '100',
+        price: '250.5',
+        quantity: 2,
+        quantity_limit: 5,
+        have_login_information: true,
+      },
+      '{"category_id":4,"subcategory_id":null,"name":"جهاز","ref":"R-9","cost":100,"price":250.5,"quantity":2,' +
+        '"quantity_limit":5,"use_serial_number":false,"have_login_information":true,"barcodes":[]}',
+    ],
+    [
+      'only a name: every other member its default',
+      { id: 1, name: 'x' },
+      '{"category_id":null,"subcategory_id":null,"name":"x","ref":null,"cost":0,"price":0,"quantity":0,' +
+        '"quantity_limit":0,"use_serial_number":false,"have_login_information":false,"barcodes":[]}',
+    ],
+  ])('%s: the product and its form sent unchanged give one body', (_n, json, text) => {
+    const p = ProductModel.fromJson(json);
+    expect(JSON.stringify(bodyOfProduct(p))).toBe(text);
+    const opened = initialTexts(p);
+    const formBody = productBody(
+      opened,
+      {
+        categoryId: p.categoryId,
+        subcategoryId: p.subcategoryId,
+        barcodes: p.barcodes.map((b) => b.barcode),
+        useSerialNumber: p.useSerialNumber,
+        haveLoginInformation: p.haveLoginInformation,
+      },
+      costToSend(opened, false, p),
+    );
+    expect(JSON.stringify(formBody)).toBe(text);
+    const { id: _id, name: _name, ref: _ref, ...members } = ProductModel.toJson(p);
+    expect(formBody).toMatchObject(members);
   });
 
   it('an edit opens on the exact stored values', () => {

@@ -1,7 +1,7 @@
 import { keepUntouched } from '../../../core/network/fresh_write';
 import { readAmount, type AmountRules } from '../../../core/utils/amount';
 import type { JsonMap } from '../../../core/utils/json';
-import type { ProductModel } from '../../../data/models/product';
+import { ProductModel } from '../../../data/models/product';
 
 /** The six texts of the information step. */
 export interface ProductFormTexts {
@@ -102,25 +102,22 @@ const amountOf = (text: string, rules: AmountRules): number => {
 export const typedQuantity = (t: ProductFormTexts): number => amountOf(t.quantity, wholeRules());
 
 /**
- * The body of a create or an update, its members in the server's order.
- * `cost` is the cost to send: the typed one when the field is shown, else
- * the stored cost of an edited product as it is, or 0 for a new one.
+ * The body of a create or an update: the product the form holds, as
+ * `bodyOfProduct` sends it. `cost` is the cost to send: the typed one when
+ * the field is shown, else the stored cost of an edited product as it is, or
+ * 0 for a new one.
  */
 export function productBody(t: ProductFormTexts, c: ProductFormChoices, cost: number): JsonMap {
-  const ref = t.ref.trim();
-  return {
-    category_id: c.categoryId,
-    subcategory_id: c.subcategoryId,
-    name: t.name.trim(),
-    ref: ref === '' ? null : ref,
-    cost,
-    price: amountOf(t.price, moneyRules),
+  return bodyOfProduct({
+    ...ProductModel.create({ id: 0, name: t.name, ref: t.ref, cost, price: amountOf(t.price, moneyRules) }),
+    categoryId: c.categoryId,
+    subcategoryId: c.subcategoryId,
     quantity: typedQuantity(t),
-    quantity_limit: amountOf(t.limit, wholeRules(0)),
-    use_serial_number: c.useSerialNumber,
-    have_login_information: c.haveLoginInformation,
-    barcodes: [...c.barcodes],
-  };
+    quantityLimit: amountOf(t.limit, wholeRules(0)),
+    useSerialNumber: c.useSerialNumber,
+    haveLoginInformation: c.haveLoginInformation,
+    barcodes: c.barcodes.map((barcode) => ({ id: 0, barcode })),
+  });
 }
 
 /** The cost the form sends: typed when shown, else the stored one untouched (0 for a new product). */
@@ -129,19 +126,18 @@ export function costToSend(t: ProductFormTexts, showCost: boolean, product?: Pro
   return product ? product.cost : 0;
 }
 
-/** The product as the form's body would send it unchanged. */
+/**
+ * The product as the form's body sends it: the members the product writes
+ * (`toJson`, in the server's order) but its id, the name trimmed, a blank
+ * reference as null, and the codes of its barcodes last.
+ */
 export function bodyOfProduct(p: ProductModel): JsonMap {
+  const { id: _id, ...members } = ProductModel.toJson(p);
+  const ref = p.ref.trim();
   return {
-    category_id: p.categoryId,
-    subcategory_id: p.subcategoryId,
+    ...members,
     name: p.name.trim(),
-    ref: p.ref.trim() === '' ? null : p.ref.trim(),
-    cost: p.cost,
-    price: p.price,
-    quantity: p.quantity,
-    quantity_limit: p.quantityLimit,
-    use_serial_number: p.useSerialNumber,
-    have_login_information: p.haveLoginInformation,
+    ref: ref === '' ? null : ref,
     barcodes: p.barcodes.map((b) => b.barcode),
   };
 }
