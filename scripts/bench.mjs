@@ -10,6 +10,7 @@
 //   1,000 plain rows, the floor; the JS heap after the customers; the p95 in whole refreshes)
 //   npm run bench -- --only scroll --profile    also prints where each scroll's CPU time went
 //   npm run bench -- --only scroll --lists customers,bills    some of the lists
+//   npm run bench -- --only details --screens pack,salary    some of the detail screens (5,000 rows each)
 //   (--trace: the main thread's time by trace event and the longest tasks; --functions: the profile by function)
 //
 // The machine is shared and noisy, so the cold start is a ratio against an empty
@@ -42,6 +43,7 @@ import {
   viewport,
   warmRounds,
 } from './bench_lib.mjs';
+import { detailRows, detailScreenNames } from './bench_details.mjs';
 
 const runs = Number(option('runs', '5'));
 const throttle = Number(option('throttle', '4'));
@@ -55,8 +57,9 @@ const budget = {
   receiptMs: 150,
   cache100Ms: 50,
   cache1000Ms: 300,
+  detailLongestTaskMs: 200,
 };
-const only = option('only', 'start,signin,scroll,receipt,cache').split(',');
+const only = option('only', 'start,signin,scroll,details,receipt,cache').split(',');
 /** A CPU profile of each scroll, its self time printed by package (the build gets source maps). */
 const profile = process.argv.includes('--profile');
 /** A trace of each scroll, the renderer main thread's time printed by event name. */
@@ -686,6 +689,20 @@ async function main() {
     }
 
     const isOver = () => (over = true);
+    if (only.includes('details'))
+      rows.push(
+        ...(await detailRows({
+          origin,
+          backendBase: backend.base,
+          openApp,
+          runs,
+          throttle,
+          names: option('screens', detailScreenNames.join(',')).split(','),
+          budgetMs: budget.detailLongestTaskMs,
+          over: isOver,
+          rowsCount: 5000,
+        })),
+      );
     if (only.includes('receipt')) rows.push(...(await receiptRows(origin, isOver)));
     if (only.includes('cache')) rows.push(...(await cacheRows(origin, isOver)));
 

@@ -10,6 +10,7 @@ import { equipmentArea } from './equipment/routes';
 import { generalExpensesArea } from './general_expenses/routes';
 import { homeArea } from './home/routes';
 import { inventoryArea } from './inventory/routes';
+import { longDetailsArea } from './long_details/routes';
 import { missionsArea } from './missions/routes';
 import { missionViewsArea } from './missions/views';
 import { packsArea } from './packs/routes';
@@ -69,4 +70,6 @@ export const areas: Area<any>[] = [
   salaryArea,
   // After the products to order: its statistics count their lines.
   dashboardArea,
+  // The benchmark's long records, added on request only.
+  longDetailsArea,
 ];
