@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -34,6 +34,7 @@ import { AuthAuthenticated, AuthError, AuthLoading, AuthPasswordUpdated } from '
 import { useCurrentUser } from '../../blocs/auth/current_user';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { pickPhotos } from '../../widgets/photo_source_sheet';
+import { useObjectUrl } from '../../widgets/use_object_url';
 
 export const profileTexts = {
   title: 'الملف الشخصي',
@@ -236,16 +237,7 @@ export function ProfileScreen() {
   };
 
   const [picked, setPicked] = useState<File | null>(null);
-  const [pickedUrl, setPickedUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!picked || typeof URL.createObjectURL !== 'function') {
-      setPickedUrl(null);
-      return;
-    }
-    const url = URL.createObjectURL(picked);
-    setPickedUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [picked]);
+  const pickedUrl = useObjectUrl(picked);
 
   useBlocListener(auth, (s) => {
     const mine = pendingRef.current;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
@@ -39,6 +39,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { errorPrefix } from '../../../core/errors/error_texts';
 import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { snackLooks } from '../../widgets/dialogs/checked_write';
+import { useObjectUrl } from '../../widgets/use_object_url';
 
 export const formTexts = {
   addTitle: 'إضافة عتاد',
@@ -96,21 +97,6 @@ export const priceError = (text: string): string | null => {
 
 /** A name of blanks is no name. */
 export const nameError = (text: string): string | null => (text.trim() === '' ? formTexts.required : null);
-
-/** An object URL for a picked photo, released when it changes or the screen closes. */
-function usePhotoUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file || typeof URL.createObjectURL !== 'function') {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(file);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  return url;
-}
 
 function Choice<T extends { id: number }>({
   label,
@@ -199,7 +185,7 @@ export function EquipmentFormScreen({
   const [saving, setSaving] = useState(false);
   const [checked, setChecked] = useState(false);
   const locationsAsked = useRef(0);
-  const photoUrl = usePhotoUrl(photo);
+  const photoUrl = useObjectUrl(photo);
 
   const onContainerChanged = async (c: ContainerModel | null) => {
     const n = ++locationsAsked.current;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import type { ComponentType, ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -37,6 +37,7 @@ import { barcodeChars } from '../../hooks/product_form/product_form_values';
 import { CachedImage } from '../../widgets/cached_image';
 import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { useObjectUrl } from '../../widgets/use_object_url';
 
 const blue = AppColors.primary;
 const green = AppColors.success;
@@ -543,13 +544,7 @@ const grid = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, m
 
 /** A picked picture shown from its file; the address is released when the cell goes. */
 function LocalPicture({ file, alt }: { file: File; alt: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (typeof URL.createObjectURL !== 'function') return;
-    const u = URL.createObjectURL(file);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
+  const url = useObjectUrl(file);
   return url ? (
     <Box
       component="img"

@@ -33,6 +33,7 @@ import {
   type TaskFormState,
 } from './task_form_values';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useObjectUrl } from '../../widgets/use_object_url';
 
 export const photoUnreadable = 'تعذرت قراءة الصورة';
 
@@ -395,21 +396,6 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
       </Box>
     </Box>
   );
-}
-
-/** An address for a local file while it is shown; released when it changes or the form closes. */
-function useObjectUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file || typeof URL.createObjectURL !== 'function') {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(file);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  return url;
 }
 
 export default TaskFormScreen;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -18,6 +18,7 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { datesOf, odometerOf, odometerText, VehicleDateTile, type VehicleDates } from './vehicle_date_fields';
 import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { odometerRefused, showVehicleError, showVehicleWarning } from './vehicle_writes';
+import { useObjectUrl } from '../../widgets/use_object_url';
 
 export const vehicleFormTexts = {
   addTitle: 'إضافة مركبة',
@@ -84,22 +85,8 @@ export function vehicleEntriesOf(v: VehicleModel): VehicleFormEntries {
   return vehicleFormEntries(values) ?? [['type', 'work_truck']];
 }
 
-function usePhotoUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file || typeof URL.createObjectURL !== 'function') {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(file);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  return url;
-}
-
 function ImageTile({ label, file, onPick }: { label: string; file: File | null; onPick: () => void }) {
-  const url = usePhotoUrl(file);
+  const url = useObjectUrl(file);
   return (
     <ButtonBase
       onClick={onPick}
