@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../../core/theme/app_colors';
-import { ErrorView, type ErrorViewProps } from './error_view';
+import { ErrorView, retryText, type ErrorViewProps } from './error_view';
 
 describe('ErrorView', () => {
   it.each<[string, Partial<ErrorViewProps>, { mark: string | null; variant: string; icon: boolean; red: boolean }]>([
@@ -62,4 +62,50 @@ describe('ErrorView', () => {
       expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
     },
   );
+
+  it.each<[string, Partial<ErrorViewProps>, { retry: boolean; red: boolean; band: boolean }]>([
+    [
+      'inline without a retry: the message alone',
+      { look: 'inline', onRetry: undefined },
+      { retry: false, red: true, band: false },
+    ],
+    ['the row: the message with its retry beside it', { look: 'row' }, { retry: true, red: true, band: false }],
+    ['the warning band, its retry at the end', { look: 'warning' }, { retry: true, red: false, band: true }],
+  ])('%s', (_look, props, want) => {
+    const onRetry = vi.fn();
+    render(<ErrorView message="تعذر التحميل" onRetry={onRetry} {...props} />);
+    const alert = screen.getByRole('alert');
+    expect(alert.classList.contains('MuiAlert-colorWarning')).toBe(want.band);
+    expect(
+      within(alert)
+        .queryAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(want.retry ? ['إعادة المحاولة'] : []);
+    const text = expect(screen.getByText('تعذر التحميل'));
+    if (want.red) text.toHaveStyle({ color: AppColors.error });
+    else text.not.toHaveStyle({ color: AppColors.error });
+    if (want.retry) {
+      fireEvent.click(within(alert).getByRole('button'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it.each(['full', 'inline', 'row', 'warning'] as const)(
+    'the %s look shows a retry under way: a circle for its label, not pressed twice',
+    (look) => {
+      const onRetry = vi.fn();
+      render(<ErrorView look={look} busy message="تعذر التحميل" onRetry={onRetry} />);
+      const retry = within(screen.getByRole('alert')).getByRole('button');
+      expect(retry).toBeDisabled();
+      expect(retry).not.toHaveTextContent(retryText);
+      expect(within(retry).getByRole('progressbar')).toBeInTheDocument();
+      fireEvent.click(retry);
+      expect(onRetry).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the warning band can leave the retry out of what is announced', () => {
+    render(<ErrorView look="warning" announce="message" message="تعذر تحميل بعض المنتجات" onRetry={() => undefined} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^تعذر تحميل بعض المنتجات$/);
+  });
 });

@@ -1,9 +1,12 @@
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { ComponentType } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppTextStyles } from '../../core/theme/app_text_styles';
@@ -12,12 +15,16 @@ export const retryText = 'إعادة المحاولة';
 
 export interface ErrorViewProps {
   message: string;
-  onRetry: () => void;
+  /** None: the message alone, where the screen's own controls load again. */
+  onRetry?: () => void;
   /**
    * 'full' (the shared view): a mark, the message and a contained retry with its icon. 'inline': the message in
-   * red over a retry, where a list, a sheet or a dialog's part failed.
+   * red over a retry, where a list, a sheet or a dialog's part failed. 'row': small red text with its retry
+   * beside it, under a field whose choices came in part. 'warning': an orange band over what did load.
    */
-  look?: 'full' | 'inline';
+  look?: 'full' | 'inline' | 'row' | 'warning';
+  /** The retry under way: it cannot be pressed again, a small circle in place of its label. */
+  busy?: boolean;
   /** The full look's mark in place of the error icon (no connection). */
   icon?: ComponentType<SvgIconProps>;
   /** The inline retry: a text button (the default), contained or outlined. */
@@ -43,7 +50,7 @@ const centred = {
   textAlign: 'center',
 } as const;
 
-/** A failed load with its retry, in the shared look or a line of red text over the button. */
+/** A failed load with its retry: the shared look, a line of red text over the button, a row, or a warning band. */
 export function ErrorView({
   message,
   onRetry,
@@ -56,11 +63,48 @@ export function ErrorView({
   accent,
   dense = false,
   announce = 'view',
+  busy = false,
 }: ErrorViewProps) {
   const viewRole = announce === 'view' ? { role: 'alert' } : {};
   const messageRole = announce === 'message' ? { role: 'alert' } : {};
   const filled = fill ? { flex: 1 } : {};
   const tinted = accent === undefined ? {} : { bgcolor: accent, '&:hover': { bgcolor: accent } };
+  const label = busy ? <CircularProgress size={16} /> : retryText;
+  if (look === 'row') {
+    return (
+      <Box {...viewRole} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography {...messageRole} sx={{ flex: 1, fontSize: 13, color: AppColors.error }}>
+          {message}
+        </Typography>
+        {onRetry && (
+          <Button size="small" disabled={busy} onClick={onRetry} sx={{ flexShrink: 0 }}>
+            {label}
+          </Button>
+        )}
+      </Box>
+    );
+  }
+  if (look === 'warning') {
+    return (
+      <Alert
+        severity="warning"
+        icon={<WarningAmberIcon />}
+        // The band is the alert unless the message alone is.
+        {...(announce === 'view' ? {} : { role: 'none' })}
+        action={
+          onRetry && (
+            <Button color="inherit" size="small" disabled={busy} onClick={onRetry} sx={{ width: 'auto' }}>
+              {label}
+            </Button>
+          )
+        }
+      >
+        <Box component="span" {...messageRole}>
+          {message}
+        </Box>
+      </Alert>
+    );
+  }
   if (look === 'full') {
     return (
       <Box {...viewRole} sx={{ ...centred, ...filled, m: fill ? 0 : 4, p: fill ? 4 : 0, gap: 2 }}>
@@ -72,14 +116,17 @@ export function ErrorView({
         >
           {message}
         </Typography>
-        <Button
-          variant="contained"
-          startIcon={<RefreshIcon />}
-          onClick={onRetry}
-          sx={{ width: 'auto', minWidth: buttonMinWidth ?? 180, ...tinted }}
-        >
-          {retryText}
-        </Button>
+        {onRetry && (
+          <Button
+            variant="contained"
+            startIcon={<RefreshIcon />}
+            disabled={busy}
+            onClick={onRetry}
+            sx={{ width: 'auto', minWidth: buttonMinWidth ?? 180, ...tinted }}
+          >
+            {label}
+          </Button>
+        )}
       </Box>
     );
   }
@@ -92,19 +139,22 @@ export function ErrorView({
       >
         {message}
       </Typography>
-      <Button
-        variant={button}
-        size={dense ? 'small' : 'medium'}
-        onClick={onRetry}
-        {...(retryIcon ? { startIcon: <RefreshIcon /> } : {})}
-        sx={{
-          width: 'auto',
-          ...(buttonMinWidth !== undefined ? { minWidth: buttonMinWidth } : {}),
-          ...(button === 'contained' ? tinted : {}),
-        }}
-      >
-        {retryText}
-      </Button>
+      {onRetry && (
+        <Button
+          variant={button}
+          size={dense ? 'small' : 'medium'}
+          disabled={busy}
+          onClick={onRetry}
+          {...(retryIcon ? { startIcon: <RefreshIcon /> } : {})}
+          sx={{
+            width: 'auto',
+            ...(buttonMinWidth !== undefined ? { minWidth: buttonMinWidth } : {}),
+            ...(button === 'contained' ? tinted : {}),
+          }}
+        >
+          {label}
+        </Button>
+      )}
     </Box>
   );
 }

@@ -30,6 +30,7 @@ import { useTaskRepository } from '../../hooks/task/use_tasks';
 import { ListScreenScaffold } from '../../widgets/list_screen_scaffold';
 import { useListScreen } from '../../widgets/use_list_screen';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { ErrorView } from '../../widgets/error_view';
 import { TaskCard } from './task_card';
 import { useTaskActions } from './task_actions';
 
@@ -55,10 +56,8 @@ const empty = { title: 'لا توجد مهام' };
 /** A failed load: its one red line, no retry; a tab, a filter or a search loads again. */
 function LoadFailed({ message }: { message: string; onRetry: () => void }) {
   return (
-    <Box sx={{ overflowY: 'auto', flex: 1, p: 3 }}>
-      <Box component="p" role="alert" sx={{ color: AppColors.error, textAlign: 'center', m: 0 }}>
-        {`تعذر التحميل: ${message}`}
-      </Box>
+    <Box sx={{ overflowY: 'auto', flex: 1 }}>
+      <ErrorView look="inline" message={`تعذر التحميل: ${message}`} />
     </Box>
   );
 }
