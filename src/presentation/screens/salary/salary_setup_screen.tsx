@@ -26,6 +26,7 @@ import type { ManagersLoad, SetupChange } from '../../../data/repositories/salar
 import { dayMonthYear, hhmmOf } from '../../hooks/salary/salary_month';
 import { useSalarySetup, useSalarySetupRepository } from '../../hooks/salary/use_salary';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { ErrorView } from '../../widgets/error_view';
 import type { ClockTime } from '../../widgets/attendance/attendance_clock';
 import { showDatePickDialog } from '../../widgets/dialogs/date_pick_dialog';
 import { ClockPairButtons } from '../../widgets/salary/clock_pair_buttons';
@@ -48,7 +49,6 @@ export const setupTexts = {
   change: 'تغيير',
   managersFailed: 'تعذر تحميل المديرين: ',
   moreManagersFailed: 'تعذر تحميل باقي المديرين: ',
-  retry: 'إعادة المحاولة',
   salaryAndHours: 'الراتب والدوام',
   monthly: 'الراتب الشهري',
   hours: 'الدوام',
@@ -188,15 +188,7 @@ function ManagersFailure({ load, retrying, onRetry }: { load: ManagersLoad; retr
   if (!load.failed) return null;
   const prefix = load.managers.length === 0 ? setupTexts.managersFailed : setupTexts.moreManagersFailed;
   return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ flex: 1, fontSize: 13, color: AppColors.error }}>
-        {prefix}
-        {readableMessage(load.failed.error)}
-      </Typography>
-      <Button size="small" disabled={retrying} onClick={onRetry} sx={{ flexShrink: 0 }}>
-        {retrying ? <CircularProgress size={16} /> : setupTexts.retry}
-      </Button>
-    </Box>
+    <ErrorView look="row" message={prefix + readableMessage(load.failed.error)} busy={retrying} onRetry={onRetry} />
   );
 }
 
