@@ -13,7 +13,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import SaveIcon from '@mui/icons-material/Save';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useBlocState } from '../../../core/bloc/use_bloc';
 import { CartItem } from '../../../core/cart/cart_item';
 import { CustomerCategory, CustomerStatus, UserRole } from '../../../core/constants/enums';
@@ -30,6 +29,7 @@ import { useBillSaveApis, type BillSaveApis } from '../../hooks/bill/bill_save_a
 import { CartItemsLoaded } from '../../blocs/cart/cart_event';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { DirectionalIcon } from '../../widgets/directional_icon';
+import { ErrorView } from '../../widgets/error_view';
 import { GlobalCartWidget } from '../../widgets/cart/global_cart_widget';
 import { withAlpha } from '../../widgets/status_badge';
 import { useWrite, type WriteTexts } from '../../../core/network/use_write';
@@ -354,17 +354,11 @@ export function CreateBillScreen(props: CreateBillScreenProps) {
           </Alert>
         )}
         {unknownInCart.length > 0 && !loadingProducts && (
-          <Alert
-            severity="warning"
-            icon={<WarningAmberIcon />}
-            action={
-              <Button color="inherit" size="small" onClick={() => void retryProducts()} sx={{ width: 'auto' }}>
-                إعادة المحاولة
-              </Button>
-            }
-          >
-            تعذر تحميل بعض المنتجات: تكلفتها غير معروفة وتُحسب صفراً في الربح
-          </Alert>
+          <ErrorView
+            look="warning"
+            message="تعذر تحميل بعض المنتجات: تكلفتها غير معروفة وتُحسب صفراً في الربح"
+            onRetry={() => void retryProducts()}
+          />
         )}
         <GlobalCartWidget
           showPacks={!isTechnician}
