@@ -14,6 +14,8 @@ import { AuthLogoutRequested } from './auth/auth_event';
 import type { CartBloc } from './cart/cart_bloc';
 import { CartCleared } from './cart/cart_event';
 import type { ConnectivityBloc } from './connectivity/connectivity_bloc';
+import type { CustomerBloc } from './customer/customer_bloc';
+import { CustomerLoadRequested, CustomersNextPageRequested } from './customer/customer_event';
 import { ConnectivityStarted } from './connectivity/connectivity_event';
 import type { NotificationBloc } from './notification/notification_bloc';
 import { NotificationCleared } from './notification/notification_event';
@@ -33,6 +35,7 @@ export function holdersRefuseForeignEvents(
   product: ProductBloc,
   settings: SettingsBloc,
   sync: SyncBloc,
+  customer: CustomerBloc,
 ): void {
   // @ts-expect-error a cart event
   auth.add(CartCleared.instance);
@@ -50,6 +53,13 @@ export function holdersRefuseForeignEvents(
   sync.add(ProductsNextPageRequested.instance);
   // @ts-expect-error a plain object shaped like an event
   settings.add({ kind: 'SettingsLoadRequested' });
+  // @ts-expect-error a customer event, although both lists have a next page
+  product.add(CustomersNextPageRequested.instance);
+  // @ts-expect-error a product event
+  customer.add(ProductsNextPageRequested.instance);
+  // @ts-expect-error a plain object shaped like a customer event
+  customer.add({ kind: 'CustomerLoadRequested', id: 1, equals: () => true });
+  customer.add(new CustomerLoadRequested(1));
 }
 
 beforeEach(async () => {

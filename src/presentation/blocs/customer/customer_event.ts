@@ -1,11 +1,10 @@
-import type { JsonMap } from '../../../core/utils/json';
+import { recordEvents } from '../../../core/bloc/record_events';
+
+const events = recordEvents({ area: 'Customer', body: 'body' });
 
 /** Events of the customer state holder; compared by value on their fields. */
-export abstract class CustomerEvent {
-  abstract readonly kind: string;
-  /** Keeps other holders' events out of `CustomerBloc.add`. */
-  declare private readonly customerEvent: void;
-}
+export const CustomerEvent = events.Event;
+export type CustomerEvent = InstanceType<typeof CustomerEvent>;
 
 /**
  * Loads the customers list. A change of search, bill filter or type, or
@@ -25,50 +24,14 @@ export class CustomersLoadRequested extends CustomerEvent {
   }
 }
 
-export class CustomersNextPageRequested extends CustomerEvent {
-  readonly kind = 'CustomersNextPageRequested';
+export class CustomersNextPageRequested extends events.NextPageRequested {
   static readonly instance = new CustomersNextPageRequested();
-
-  private constructor() {
-    super();
-  }
 }
-
-export class CustomerLoadRequested extends CustomerEvent {
-  readonly kind = 'CustomerLoadRequested';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
-
+export class CustomerLoadRequested extends events.LoadRequested {}
 /** The body as the customer form built it. */
-export class CustomerCreateRequested extends CustomerEvent {
-  readonly kind = 'CustomerCreateRequested';
-
-  constructor(readonly body: JsonMap) {
-    super();
-  }
-}
-
-export class CustomerUpdateRequested extends CustomerEvent {
-  readonly kind = 'CustomerUpdateRequested';
-
-  constructor(
-    readonly id: number,
-    readonly body: JsonMap,
-  ) {
-    super();
-  }
-}
-
-export class CustomerDeleteRequested extends CustomerEvent {
-  readonly kind = 'CustomerDeleteRequested';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
+export class CustomerCreateRequested extends events.CreateRequested {}
+export class CustomerUpdateRequested extends events.UpdateRequested {}
+export class CustomerDeleteRequested extends events.DeleteRequested {}
 
 export class LateCustomersLoadRequested extends CustomerEvent {
   readonly kind = 'LateCustomersLoadRequested';
