@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DateRangeIcon from '@mui/icons-material/DateRange';
-import { showDialog } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { startOfDay } from '../../../core/utils/dates';
 import {
@@ -120,10 +119,8 @@ export function PeriodStrip({
 export async function pickPeriodRange(selection: PeriodSelection, color: string): Promise<DateRange | null> {
   const initial = { from: selection.customFrom, to: selection.customTo };
   // The calendar and its date library load with the first use, not with the strip.
-  const { RangeDialog } = await import('./period_range_dialog');
-  return (
-    (await showDialog<DateRange>((close) => <RangeDialog initial={initial} color={color} close={close} />)) ?? null
-  );
+  const { showDateRangeDialog } = await import('../../widgets/dialogs/date_range_dialog');
+  return showDateRangeDialog(initial, { color });
 }
 
 /** The selection after a picked range: custom, with the range stored. */

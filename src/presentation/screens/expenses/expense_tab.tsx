@@ -35,7 +35,7 @@ import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { ExpenseCard } from './expense_card';
 import { showExpenseDialog } from './expense_dialog';
 import { startingValues } from './expense_form';
-import { pickExpenseRange } from './expense_range_picker';
+import { showDateRangeDialog } from '../../widgets/dialogs/date_range_dialog';
 
 export const expenseSearchDebounceMs = 500;
 
@@ -144,7 +144,7 @@ export function ExpenseTab({ spec }: { spec: ExpenseTabSpec }) {
   const removeUndated = useWrite(writes.deleteUndated, ownWords);
 
   const openCustom = async () => {
-    const r = await pickExpenseRange({ from: period.customFrom, to: period.customTo });
+    const r = await showDateRangeDialog({ from: period.customFrom, to: period.customTo }, { look: 'next-end' });
     if (r) screen.setFilters({ period: { preset: 'custom', customFrom: r.from, customTo: r.to } });
   };
 

@@ -39,7 +39,7 @@ import {
   type PaymentPeriod,
   type PaymentPreset,
 } from './payment_period';
-import { pickPaymentRange } from './payment_range_picker';
+import { showDateRangeDialog } from '../../widgets/dialogs/date_range_dialog';
 
 export const paymentSearchDebounceMs = 500;
 const chipBlue = AppColors.primary;
@@ -254,7 +254,11 @@ function PaymentTab<T extends PaymentRow>({ spec }: { spec: TabSpec<T> }) {
 
   const onCustom = async () => {
     const p = tab.filters.period;
-    const r = await pickPaymentRange({ from: p.customFrom, to: p.customTo });
+    // Drawn in the screen's blue.
+    const r = await showDateRangeDialog(
+      { from: p.customFrom, to: p.customTo },
+      { look: 'toggles', color: AppColors.primary },
+    );
     if (r) changePeriod({ preset: 'custom', customFrom: r.from, customTo: r.to });
   };
 
