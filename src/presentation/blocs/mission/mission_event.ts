@@ -1,16 +1,10 @@
-import { structuralEquals } from '../../../core/bloc/bloc';
-import type { JsonMap } from '../../../core/utils/json';
+import { recordEvents } from '../../../core/bloc/record_events';
+
+const events = recordEvents({ area: 'Mission', body: 'data' });
 
 /** Events of the mission state holder; compared by value on their fields. */
-export abstract class MissionEvent {
-  abstract readonly kind: string;
-  /** Keeps other holders' events out of `MissionBloc.add`. */
-  declare private readonly missionEvent: void;
-
-  equals(o: unknown): boolean {
-    return structuralEquals(this, o);
-  }
-}
+export const MissionEvent = events.Event;
+export type MissionEvent = InstanceType<typeof MissionEvent>;
 
 export interface MissionsLoadFields {
   search?: string | null;
@@ -47,41 +41,12 @@ export class MissionsLoadRequested extends MissionEvent {
 }
 
 /** The next page with the filters of the last load. */
-export class MissionsNextPageRequested extends MissionEvent {
-  readonly kind = 'MissionsNextPageRequested';
+export class MissionsNextPageRequested extends events.NextPageRequested {
   static readonly instance = new MissionsNextPageRequested();
-
-  private constructor() {
-    super();
-  }
 }
-
-export class MissionLoadRequested extends MissionEvent {
-  readonly kind = 'MissionLoadRequested';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
-
-export class MissionCreateRequested extends MissionEvent {
-  readonly kind = 'MissionCreateRequested';
-
-  constructor(readonly data: JsonMap) {
-    super();
-  }
-}
-
-export class MissionUpdateRequested extends MissionEvent {
-  readonly kind = 'MissionUpdateRequested';
-
-  constructor(
-    readonly id: number,
-    readonly data: JsonMap,
-  ) {
-    super();
-  }
-}
+export class MissionLoadRequested extends events.LoadRequested {}
+export class MissionCreateRequested extends events.CreateRequested {}
+export class MissionUpdateRequested extends events.UpdateRequested {}
 
 export class MissionStatusUpdateRequested extends MissionEvent {
   readonly kind = 'MissionStatusUpdateRequested';
@@ -95,10 +60,4 @@ export class MissionStatusUpdateRequested extends MissionEvent {
   }
 }
 
-export class MissionDeleteRequested extends MissionEvent {
-  readonly kind = 'MissionDeleteRequested';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
+export class MissionDeleteRequested extends events.DeleteRequested {}

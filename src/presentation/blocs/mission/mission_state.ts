@@ -1,72 +1,25 @@
-import { structuralEquals } from '../../../core/bloc/bloc';
-import { ListError, ListLoaded, ListLoading, ListLoadingMore } from '../../../core/bloc/list_states';
+import { recordStates, ValueState } from '../../../core/bloc/record_states';
 import type { MissionModel } from '../../../data/models/mission';
 
-/**
- * The mission holder's states that are not list states, compared by value on
- * their fields; mission records inside them are compared by identity, so a
- * new record is always shown.
- */
-abstract class MissionRecordState {
-  abstract readonly kind: string;
+/** Mission records inside the states are compared by identity, so a new record is always shown. */
+const states = recordStates<MissionModel>()({ area: 'Mission', record: 'mission', created: 'created' });
 
-  equals(o: unknown): boolean {
-    return structuralEquals(this, o);
-  }
-}
-
-export class MissionInitial extends MissionRecordState {
-  readonly kind = 'MissionInitial';
-}
-
+export class MissionInitial extends states.Initial {}
 /** A list's first page, or a mission or write with nothing shown yet; a mission shown stays `MissionLoaded`. */
-export class MissionLoading extends ListLoading {
-  override readonly kind = 'MissionLoading';
-}
-
+export class MissionLoading extends states.Loading {}
 /** The missions of pages 1 to `page` (`rows`, `hasMore`, `page`, `source`: 'cache' is the offline list). */
-export class MissionListLoaded extends ListLoaded<MissionModel> {
-  override readonly kind = 'MissionListLoaded';
-}
-
+export class MissionListLoaded extends states.ListLoaded {}
 /** A next page is on its way; the missions so far stay shown. */
-export class MissionLoadingMore extends ListLoadingMore<MissionModel> {
-  override readonly kind = 'MissionLoadingMore';
-}
+export class MissionLoadingMore extends states.LoadingMore {}
+/** `mission`; `reloading`: loaded again, or a write on its way, the mission staying shown until the answer. */
+export class MissionLoaded extends states.Loaded {}
+/** `mission`, `created`: true after a create, false after an update. */
+export class MissionSaved extends states.Saved {}
+export class MissionDeleted extends states.Deleted {}
+/** `message`, and `errors`: the field errors of a refused create or update (null otherwise). */
+export class MissionError extends states.Error {}
 
-export class MissionLoaded extends MissionRecordState {
-  readonly kind = 'MissionLoaded';
-
-  constructor(
-    readonly mission: MissionModel,
-    /** Loaded again, or a write on its way: the mission stays shown until the answer. */
-    readonly reloading: boolean = false,
-  ) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof MissionLoaded && o.mission === this.mission && o.reloading === this.reloading;
-  }
-}
-
-export class MissionSaved extends MissionRecordState {
-  readonly kind = 'MissionSaved';
-
-  constructor(
-    readonly mission: MissionModel,
-    /** True after a create, false after an update. */
-    readonly created: boolean,
-  ) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof MissionSaved && o.mission === this.mission && o.created === this.created;
-  }
-}
-
-export class MissionStatusUpdated extends MissionRecordState {
+export class MissionStatusUpdated extends ValueState {
   readonly kind = 'MissionStatusUpdated';
 
   /** The record the server returned. */
@@ -79,25 +32,12 @@ export class MissionStatusUpdated extends MissionRecordState {
   }
 }
 
-export class MissionDeleted extends MissionRecordState {
-  readonly kind = 'MissionDeleted';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
-
-/** `message`, and `errors`: the field errors of a refused create or update (null otherwise). */
-export class MissionError extends ListError {
-  override readonly kind = 'MissionError';
-}
-
 /**
  * The answer of a write was lost and the mission is being read again to see
  * whether it was made: an effect, for the notice; the write's own state
  * follows once that is known.
  */
-export class MissionWriteChecking extends MissionRecordState {
+export class MissionWriteChecking extends ValueState {
   readonly kind = 'MissionWriteChecking';
 }
 
