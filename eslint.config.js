@@ -186,6 +186,47 @@ export function colourRules({ src = 'src' } = {}) {
   ];
 }
 
+/** The date-picker package and its entry points; a type from it erases, so it is let through. */
+const datePickerSource = /^@mui\/x-date-pickers(?:\/|$)/;
+const noDirectDatePicker = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'The date pickers are drawn by the shared dialogs and the theme, never by a screen itself.' },
+    schema: [],
+    messages: {
+      direct:
+        'Import of "{{source}}": open a date dialog of presentation/widgets/dialogs (showDatePickDialog, showDateRangeDialog, showTimeDialog) instead.',
+    },
+  },
+  create(context) {
+    const check = (node, source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (datePickerSource.test(source.value) && !isTypeOnly(node))
+        context.report({ node: source, messageId: 'direct', data: { source: source.value } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+  },
+};
+const pickers = { rules: { 'no-direct-date-picker': noDirectDatePicker } };
+
+/** The date pickers under `src` only in the shared widgets and the theme (which gives them their locale). */
+export function datePickerRules({ src = 'src' } = {}) {
+  return [
+    {
+      files: sourceFiles(src),
+      ignores: [`${src}/presentation/widgets/**`, `${src}/core/theme/**`],
+      languageOptions: { parser: tseslint.parser },
+      plugins: { pickers },
+      rules: { 'pickers/no-direct-date-picker': 'error' },
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -217,6 +258,7 @@ export default tseslint.config(
   },
   ...importRules(),
   ...colourRules(),
+  ...datePickerRules(),
   e2eRules,
   {
     files: ['src/data/models/**/*.ts'],
