@@ -1,11 +1,10 @@
-import type { JsonMap } from '../../../core/utils/json';
+import { recordEvents } from '../../../core/bloc/record_events';
+
+const events = recordEvents({ area: 'Product', body: 'data' });
 
 /** Events of the product state holder; compared by value on their fields. */
-export abstract class ProductEvent {
-  abstract readonly kind: string;
-  /** Keeps other holders' events out of `ProductBloc.add`. */
-  declare private readonly productEvent: void;
-}
+export const ProductEvent = events.Event;
+export type ProductEvent = InstanceType<typeof ProductEvent>;
 
 export class ProductsLoadRequested extends ProductEvent {
   readonly kind = 'ProductsLoadRequested';
@@ -21,49 +20,13 @@ export class ProductsLoadRequested extends ProductEvent {
   }
 }
 
-export class ProductsNextPageRequested extends ProductEvent {
-  readonly kind = 'ProductsNextPageRequested';
+export class ProductsNextPageRequested extends events.NextPageRequested {
   static readonly instance = new ProductsNextPageRequested();
-
-  private constructor() {
-    super();
-  }
 }
-
-export class ProductLoadRequested extends ProductEvent {
-  readonly kind = 'ProductLoadRequested';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
-
-export class ProductCreateRequested extends ProductEvent {
-  readonly kind = 'ProductCreateRequested';
-
-  constructor(readonly data: JsonMap) {
-    super();
-  }
-}
-
-export class ProductUpdateRequested extends ProductEvent {
-  readonly kind = 'ProductUpdateRequested';
-
-  constructor(
-    readonly id: number,
-    readonly data: JsonMap,
-  ) {
-    super();
-  }
-}
-
-export class ProductDeleteRequested extends ProductEvent {
-  readonly kind = 'ProductDeleteRequested';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
+export class ProductLoadRequested extends events.LoadRequested {}
+export class ProductCreateRequested extends events.CreateRequested {}
+export class ProductUpdateRequested extends events.UpdateRequested {}
+export class ProductDeleteRequested extends events.DeleteRequested {}
 
 export class ProductBarcodeSearchRequested extends ProductEvent {
   readonly kind = 'ProductBarcodeSearchRequested';

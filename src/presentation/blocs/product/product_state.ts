@@ -1,80 +1,24 @@
-import { structuralEquals } from '../../../core/bloc/bloc';
-import { ListError, ListLoaded, ListLoading, ListLoadingMore } from '../../../core/bloc/list_states';
+import { recordStates, ValueState } from '../../../core/bloc/record_states';
 import type { ProductModel } from '../../../data/models/product';
 
-/** The product holder's states that are not list states, compared by value on their fields. */
-abstract class ProductRecordState {
-  abstract readonly kind: string;
+const states = recordStates<ProductModel>()({ area: 'Product', record: 'product', created: 'isNew' });
 
-  equals(o: unknown): boolean {
-    return structuralEquals(this, o);
-  }
-}
-
-export class ProductInitial extends ProductRecordState {
-  readonly kind = 'ProductInitial';
-}
-
+export class ProductInitial extends states.Initial {}
 /** A list's first page, a save or a deletion on its way; a product shown while it reloads stays `ProductLoaded`. */
-export class ProductLoading extends ListLoading {
-  override readonly kind = 'ProductLoading';
-}
-
+export class ProductLoading extends states.Loading {}
 /** The products so far while the next page loads (`rows`, `page`, `source`). */
-export class ProductLoadingMore extends ListLoadingMore<ProductModel> {
-  override readonly kind = 'ProductLoadingMore';
-}
-
+export class ProductLoadingMore extends states.LoadingMore {}
 /** The products of pages 1 to `page` (`rows`, `hasMore`, `page`, `source`: 'cache' is the offline list). */
-export class ProductListLoaded extends ListLoaded<ProductModel> {
-  override readonly kind = 'ProductListLoaded';
-}
-
-export class ProductLoaded extends ProductRecordState {
-  readonly kind = 'ProductLoaded';
-
-  constructor(
-    readonly product: ProductModel,
-    /** The product is being loaded again or saved: it stays shown meanwhile. */
-    readonly reloading: boolean = false,
-  ) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof ProductLoaded && o.product === this.product && o.reloading === this.reloading;
-  }
-}
-
-export class ProductSaved extends ProductRecordState {
-  readonly kind = 'ProductSaved';
-
-  constructor(
-    readonly product: ProductModel,
-    readonly isNew: boolean,
-  ) {
-    super();
-  }
-
-  override equals(o: unknown): boolean {
-    return o instanceof ProductSaved && o.product === this.product && o.isNew === this.isNew;
-  }
-}
-
-export class ProductDeleted extends ProductRecordState {
-  readonly kind = 'ProductDeleted';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
-
+export class ProductListLoaded extends states.ListLoaded {}
+/** `product`; `reloading`: the product is being loaded again or saved, and stays shown meanwhile. */
+export class ProductLoaded extends states.Loaded {}
+/** `product`, `isNew`: true after a create, false after an update. */
+export class ProductSaved extends states.Saved {}
+export class ProductDeleted extends states.Deleted {}
 /** `message`, and `errors`: the field errors of a refused create or update (null otherwise). */
-export class ProductError extends ListError {
-  override readonly kind = 'ProductError';
-}
+export class ProductError extends states.Error {}
 
-export class ProductBarcodeResult extends ProductRecordState {
+export class ProductBarcodeResult extends ValueState {
   readonly kind = 'ProductBarcodeResult';
 
   constructor(
