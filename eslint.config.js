@@ -212,6 +212,8 @@ const noDirectDatePicker = {
     };
   },
 };
+// A rule of its own, not no-restricted-imports: the models' block below sets that rule's options, and a later
+// block's options replace an earlier one's for the files both match.
 const pickers = { rules: { 'no-direct-date-picker': noDirectDatePicker } };
 
 /** The date pickers under `src` only in the shared widgets and the theme (which gives them their locale). */
