@@ -1,5 +1,6 @@
 import { fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { AppColors } from '../../core/theme/app_colors';
 import { ListSearchField, SearchField, useListSearch, type SearchFieldProps } from './list_search_field';
 
 describe('SearchField', () => {
@@ -34,6 +35,21 @@ describe('SearchField', () => {
     expect(clear).toEqual(want.clear === null ? [] : [want.clear]);
     expect(screen.queryByRole('progressbar', { name: 'جارٍ البحث' }) !== null).toBe(want.busy);
     expect(screen.queryByTestId('SearchIcon') === null).toBe(want.busy);
+  });
+});
+
+describe('SearchField looks', () => {
+  it.each([
+    ['outlined', undefined, { fill: false, border: true }],
+    ['filled', 'filled' as const, { fill: true, border: false }],
+  ])('%s', (_look, look, want) => {
+    render(<SearchField value="" onChange={() => undefined} hint="بحث..." label="بحث" {...(look ? { look } : {})} />);
+    const root = screen.getByRole('textbox', { name: 'بحث' }).closest('.MuiInputBase-root')!;
+    if (want.fill) expect(root).toHaveStyle({ backgroundColor: AppColors.fieldFill, borderRadius: '12px' });
+    else expect(root).not.toHaveStyle({ backgroundColor: AppColors.fieldFill });
+    const edge = getComputedStyle(root.querySelector('fieldset')!).borderStyle;
+    expect(edge === 'none').toBe(!want.border);
+    expect(screen.getByTestId('SearchIcon')).toBeInTheDocument();
   });
 });
 

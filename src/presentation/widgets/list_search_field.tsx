@@ -101,6 +101,8 @@ export interface SearchFieldProps {
   busy?: { readonly color: string } | false;
   /** The icon's colour (the theme's text colour unless told). */
   iconColor?: string;
+  /** 'filled': light grey, no border, rounded, where the field stands on white (a sheet). */
+  look?: 'outlined' | 'filled';
   /** More of the input's own attributes (its direction, the keyboard's key, its type). */
   htmlInput?: InputHTMLAttributes<HTMLInputElement>;
   inputRef?: Ref<HTMLInputElement>;
@@ -109,6 +111,16 @@ export interface SearchFieldProps {
   sx?: SxProps<Theme>;
   inputSx?: SxProps<Theme>;
 }
+
+const filledLook = {
+  borderRadius: '12px',
+  backgroundColor: AppColors.fieldFill,
+  paddingLeft: '12px',
+  paddingRight: '12px',
+  '& fieldset': { border: 'none' },
+  // The text starts at the icon's gap, the height of the outlined field's plus its own line.
+  '& input': { padding: '10.5px 0' },
+} as const;
 
 export function SearchField({
   value,
@@ -119,12 +131,17 @@ export function SearchField({
   clearLabel = 'مسح البحث',
   busy = false,
   iconColor,
+  look = 'outlined',
   htmlInput,
   inputRef,
   fullWidth = true,
   sx,
   inputSx,
 }: SearchFieldProps) {
+  const inputLook: SxProps<Theme> = [
+    look === 'filled' && filledLook,
+    ...(Array.isArray(inputSx) ? (inputSx as readonly SxProps<Theme>[]) : [inputSx ?? false]),
+  ] as SxProps<Theme>;
   return (
     <TextField
       fullWidth={fullWidth}
@@ -137,7 +154,7 @@ export function SearchField({
       slotProps={{
         htmlInput: { ...htmlInput, 'aria-label': label },
         input: {
-          ...(inputSx !== undefined ? { sx: inputSx } : {}),
+          sx: inputLook,
           startAdornment: (
             <InputAdornment position="start">
               {busy ? (

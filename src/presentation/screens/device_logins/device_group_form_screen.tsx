@@ -6,17 +6,14 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { showDialog, useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
-import { Debouncer } from '../../../core/utils/debouncer';
 import type { DeviceGroupDetail, DeviceGroupProductRef } from '../../../data/models/device_group';
 import { ProductModel } from '../../../data/models/product';
 import {
@@ -27,6 +24,7 @@ import {
 import { useDeviceLoginRepository, useLoginProducts } from '../../hooks/device_logins/use_device_logins';
 import { getPhotoPicker, isCancelled } from '../../../platform/photo_picker';
 import { AppAppBar } from '../../widgets/app_app_bar';
+import { SearchField, useListSearch } from '../../widgets/list_search_field';
 import { useWrite, type WriteResult } from '../../../core/network/use_write';
 import { Picture, Sheet, SheetTitle } from './device_login_widgets';
 
@@ -49,11 +47,10 @@ function ProductMultiPickerSheet({
   close: (picked?: ProductModel[]) => void;
 }) {
   const addBar = useBottomBar<HTMLDivElement>();
-  const [text, setText] = useState('');
-  const [search, setSearch] = useState('');
+  const [query, setQuery] = useState('');
+  const search = useListSearch(setQuery);
   const [picked, setPicked] = useState<Map<number, ProductModel>>(() => new Map());
-  const [debouncer] = useState(() => new Debouncer(500));
-  const found = useLoginProducts(repository, search);
+  const found = useLoginProducts(repository, query);
   // A failed search leaves the products found before.
   const [kept, setKept] = useState<ProductModel[]>([]);
   useEffect(() => {
@@ -61,7 +58,6 @@ function ProductMultiPickerSheet({
   }, [found.value]);
   const loading = found.loading;
   const shown = useMemo(() => (found.value ?? kept).filter((p) => !leaveOut.has(p.id)), [found.value, kept, leaveOut]);
-  useEffect(() => () => debouncer.dispose(), [debouncer]);
   const toggle = (p: ProductModel) =>
     setPicked((m) => {
       const next = new Map(m);
@@ -73,30 +69,15 @@ function ProductMultiPickerSheet({
     <Sheet height="75dvh" maxHeight="90dvh" onClose={() => close()} testId="product-multi-picker">
       <SheetTitle title="إضافة منتجات" />
       <Box sx={{ px: 2, pb: 1 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.5,
-            borderRadius: '12px',
-            backgroundColor: AppColors.fieldFill,
-          }}
-        >
-          <SearchIcon sx={{ color: AppColors.textSecondary }} />
-          <InputBase
-            fullWidth
-            value={text}
-            placeholder="بحث بالاسم أو المرجع..."
-            inputProps={{ dir: 'rtl', 'aria-label': 'بحث' }}
-            onChange={(e) => {
-              setText(e.target.value);
-              const t = e.target.value;
-              debouncer.call(() => setSearch(t.trim()));
-            }}
-            sx={{ py: 0.75 }}
-          />
-        </Box>
+        <SearchField
+          look="filled"
+          value={search.text}
+          onChange={(t) => search.change(t)}
+          hint="بحث بالاسم أو المرجع..."
+          label="بحث"
+          iconColor={AppColors.textSecondary}
+          htmlInput={{ dir: 'rtl' }}
+        />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {loading ? (
