@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { join, relative } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** What each chunk holds, by package and by source file. */
@@ -143,6 +143,64 @@ export function preloadFirstScreenCode(): Plugin {
   };
 }
 
+/** Style sheets imported by code the build runs itself: only the markup is wanted, the sheets are inlined. */
+const sheetsLeftOut: Plugin = {
+  name: 'qorvane-sheets-left-out',
+  enforce: 'pre',
+  resolveId: (id) => (id.endsWith('.css') ? '\0sheet-left-out' : null),
+  load: (id) => (id === '\0sheet-left-out' ? 'export {};' : null),
+};
+
+/** Where the build puts the page's own sign-in form in index.html: after the root. */
+export const loginShellSlot = '<!--login-shell-->';
+
+/**
+ * Draws the sign-in screen into the page (`login_shell_markup.tsx` renders the
+ * screen's own view), with its sheet inlined: a start without a stored session
+ * paints the form, usable, before any script of the app has been fetched or
+ * evaluated; a stored session paints the splash as before. The screen takes
+ * over what was typed and pressed (`takeLoginShell`).
+ */
+export function loginShell(): Plugin {
+  let base = '/';
+  let root = process.cwd();
+  let mode = 'production';
+  return {
+    name: 'qorvane-login-shell',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const { module } = await runnerImport<typeof import('./src/presentation/screens/auth/login_shell_markup')>(
+          join(root, 'src/presentation/screens/auth/login_shell_markup.tsx'),
+          { configFile: false, root, base, mode, logLevel: 'error', plugins: [sheetsLeftOut] },
+        );
+        const page = module.loginShellPage();
+        const bundle = ctx.bundle ?? {};
+        const sheets = firstScreenChunks(bundle, root).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+        const css = [...new Set(sheets)]
+          .map((f) => bundle[f] as { type: string; source?: unknown } | undefined)
+          .map((a) => (a?.type === 'asset' && typeof a.source === 'string' ? a.source : ''))
+          .join('');
+        if (!html.includes(loginShellSlot)) throw new Error('index.html has no place for the sign-in form');
+        return {
+          html: html.replace(loginShellSlot, () => `${page.template}<script>${page.bodyScript}</script>`),
+          tags: [
+            // First in the head: a classic script after a style sheet would wait for it.
+            { tag: 'script', children: page.headScript, injectTo: 'head-prepend' as const },
+            { tag: 'style', children: `${page.css}${css}`, injectTo: 'head' as const },
+          ],
+        };
+      },
+    },
+  };
+}
+
 /** V8's hint that every function of a script runs as it loads: compiled eagerly, off the main thread. */
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
@@ -212,7 +270,14 @@ export function unitProjects(only?: readonly string[]) {
 }
 
 export default defineConfig({
-  plugins: [react(), chunkContents(), preloadFirstScreenFonts(), preloadFirstScreenCode(), compileEntryEagerly()],
+  plugins: [
+    react(),
+    chunkContents(),
+    preloadFirstScreenFonts(),
+    preloadFirstScreenCode(),
+    loginShell(),
+    compileEntryEagerly(),
+  ],
   // Every WebView the app runs in knows modulepreload: the entry carries no polyfill for it.
   build: { manifest: true, modulePreload: { polyfill: false } },
   test: {

@@ -40,12 +40,13 @@ function cachedImageCount(page: Page): Promise<number> {
   );
 }
 
-test('first start: splash, login, server address, sign-in, sync downloads the images, home', async ({ page }) => {
+test('first start: login, server address, sign-in, sync downloads the images, home', async ({ page }) => {
   await recordScreens(page);
   await page.goto('/');
   const login = page.locator('[data-screen="login"]');
   await expect(login).toBeVisible();
-  expect((await screensSeen(page)).slice(0, 2)).toEqual(['splash', 'login']);
+  // Without a stored session the page paints the sign-in form itself, from its first frame.
+  expect((await screensSeen(page)).slice(0, 1)).toEqual(['login']);
 
   // Right to left, in Cairo.
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -105,7 +106,7 @@ test('first start: splash, login, server address, sign-in, sync downloads the im
   await expect(sync).toBeHidden({ timeout: 15_000 });
   await expect(login).toBeHidden();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  await expect.poll(() => screensSeen(page)).toEqual(['splash', 'login', 'sync', 'home']);
+  await expect.poll(() => screensSeen(page)).toEqual(['login', 'sync', 'home']);
   expect(await cachedImageCount(page)).toBe(3);
   expect(await page.evaluate(() => localStorage.getItem('qorvane.last_sync'))).toMatch(/^\d{4}-\d\d-\d\dT/);
   await page.waitForLoadState('networkidle');

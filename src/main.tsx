@@ -2,6 +2,7 @@ import { prefsReady, sessionCode, tokenRead } from './early_start';
 import './core/theme/fonts';
 import { createRoot, type Root } from 'react-dom/client';
 import { PrefsStorage } from './core/storage/prefs_storage';
+import { writeSessionHint } from './core/storage/session_hint';
 import { appNavigator } from './core/navigation/navigator';
 import { logger } from './core/utils/logger';
 import { QorvaneApp } from './app';
@@ -30,6 +31,8 @@ async function main(root: Root): Promise<void> {
     const prefs = prefsReady.then(() => preloadScreens(PrefsStorage.getCachedUser() ? 'sync' : 'login'));
     const [, read, { getAuthBloc }] = await Promise.all([prefs, tokenRead, sessionCode]);
     const token = read.token;
+    // What the page paints first at the next start follows the store, whatever the hint said this time.
+    writeSessionHint(token !== null);
     // The sign-in screen is drawn plain and loads the component library once it is up; the sync screen needs it.
     preloadScreens(token ? 'sync' : 'login');
     if (token) loadStyleScope().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { getSecureStore, type SecureStore } from '../../platform/secure_store';
 import { logger } from '../utils/logger';
+import { writeSessionHint } from './session_hint';
 
 const kToken = 'auth_token';
 
@@ -83,6 +84,7 @@ export class SecureStorage {
   static saveToken(token: string): Promise<void> {
     SecureStorage.token = token;
     SecureStorage.version++;
+    writeSessionHint(true);
     const store = SecureStorage._s;
     return SecureStorage.enqueue(() => store.set(kToken, token));
   }
@@ -91,6 +93,7 @@ export class SecureStorage {
     SecureStorage.token = null;
     SecureStorage.version++;
     SecureStorage.deleting++;
+    writeSessionHint(false);
     const store = SecureStorage._s;
     return SecureStorage.enqueue(() => store.remove(kToken)).finally(() => {
       SecureStorage.deleting = Math.max(0, SecureStorage.deleting - 1);
