@@ -1,11 +1,11 @@
+import { recordEvents } from '../../../core/bloc/record_events';
 import type { JsonMap } from '../../../core/utils/json';
 
+const events = recordEvents({ area: 'Bill', body: 'body' });
+
 /** Events of the bill state holder; compared by value on their fields. */
-export abstract class BillEvent {
-  abstract readonly kind: string;
-  /** Keeps other holders' events out of `BillBloc.add`. */
-  declare private readonly billEvent: void;
-}
+export const BillEvent = events.Event;
+export type BillEvent = InstanceType<typeof BillEvent>;
 
 /**
  * The first page of a list, or a reload. With `refresh` false and the same
@@ -24,22 +24,10 @@ export class BillsLoadRequested extends BillEvent {
   }
 }
 
-export class BillsNextPageRequested extends BillEvent {
-  readonly kind = 'BillsNextPageRequested';
+export class BillsNextPageRequested extends events.NextPageRequested {
   static readonly instance = new BillsNextPageRequested();
-
-  private constructor() {
-    super();
-  }
 }
-
-export class BillLoadRequested extends BillEvent {
-  readonly kind = 'BillLoadRequested';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
+export class BillLoadRequested extends events.LoadRequested {}
 
 export class BillPaymentAddRequested extends BillEvent {
   readonly kind = 'BillPaymentAddRequested';
@@ -53,10 +41,4 @@ export class BillPaymentAddRequested extends BillEvent {
   }
 }
 
-export class BillDeleteRequested extends BillEvent {
-  readonly kind = 'BillDeleteRequested';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
+export class BillDeleteRequested extends events.DeleteRequested {}

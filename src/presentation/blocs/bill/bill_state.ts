@@ -1,22 +1,11 @@
-import { structuralEquals } from '../../../core/bloc/bloc';
-import { ListError, ListLoaded, ListLoading, ListLoadingMore } from '../../../core/bloc/list_states';
+import { ListLoading } from '../../../core/bloc/list_states';
+import { recordStates, ValueState } from '../../../core/bloc/record_states';
 import type { BillModel } from '../../../data/models/bill';
 
-/**
- * States of the bill state holder, compared by value on their fields; bill
- * records inside them are compared by identity.
- */
-export abstract class BillState {
-  abstract readonly kind: string;
+/** Bill records inside the states are compared by identity. */
+const states = recordStates<BillModel>()({ area: 'Bill', record: 'bill', created: 'isNew' });
 
-  equals(o: unknown): boolean {
-    return structuralEquals(this, o);
-  }
-}
-
-export class BillInitial extends BillState {
-  readonly kind = 'BillInitial';
-}
+export class BillInitial extends states.Initial {}
 
 /**
  * A request is on its way. With `bill`, the bill stays shown while it is
@@ -39,16 +28,12 @@ export class BillLoading extends ListLoading {
 }
 
 /** The bills of pages 1 to `page` (`rows`, `hasMore`, `page`, `source`: 'cache' is the offline list). */
-export class BillListLoaded extends ListLoaded<BillModel> {
-  override readonly kind = 'BillListLoaded';
-}
-
+export class BillListLoaded extends states.ListLoaded {}
 /** A next page is on its way; the bills so far stay shown. */
-export class BillLoadingMore extends ListLoadingMore<BillModel> {
-  override readonly kind = 'BillLoadingMore';
-}
+export class BillLoadingMore extends states.LoadingMore {}
 
-export class BillLoaded extends BillState {
+/** The bill alone: a bill shown while a request on it runs is `BillLoading` with it. */
+export class BillLoaded extends ValueState {
   readonly kind = 'BillLoaded';
 
   constructor(readonly bill: BillModel) {
@@ -60,7 +45,7 @@ export class BillLoaded extends BillState {
   }
 }
 
-export class BillPaymentAdded extends BillState {
+export class BillPaymentAdded extends ValueState {
   readonly kind = 'BillPaymentAdded';
 
   constructor(readonly bill: BillModel) {
@@ -72,18 +57,19 @@ export class BillPaymentAdded extends BillState {
   }
 }
 
-export class BillDeleted extends BillState {
-  readonly kind = 'BillDeleted';
-
-  constructor(readonly id: number) {
-    super();
-  }
-}
-
+export class BillDeleted extends states.Deleted {}
 /** `message`, and `errors`: the field errors of a refused payment (null otherwise). */
-export class BillError extends ListError {
-  override readonly kind = 'BillError';
-}
+export class BillError extends states.Error {}
+
+export type BillState =
+  | BillInitial
+  | BillLoading
+  | BillListLoaded
+  | BillLoadingMore
+  | BillLoaded
+  | BillPaymentAdded
+  | BillDeleted
+  | BillError;
 
 /**
  * The effect of a failure that leaves something on screen (a next page, a
