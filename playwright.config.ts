@@ -39,7 +39,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock --outDir ${dist}`,
+      // Not vite preview: it compresses every answer afresh, in one process that every worker's start waits on.
+      command: `node e2e/serve_app.mjs ${dist} ${appPort}`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 120_000,
