@@ -42,7 +42,7 @@ test('an administrator creates a user and blocks another in the user management'
   const dialog = page.getByRole('dialog', { name: 'حظر رياض مرابط' });
   await expect(dialog.getByRole('button', { name: /^حظر \(\d\)$/ })).toBeDisabled();
   await page.screenshot({ path: `${shots}/block-confirm.png` });
-  await dialog.getByRole('button', { name: 'حظر', exact: true }).click({ timeout: 4000 });
+  await dialog.getByRole('button', { name: 'حظر', exact: true }).click();
   await expect(page.getByText('تم حظر المستخدم')).toBeVisible();
   await expect(card(page, 'رياض مرابط').getByRole('button', { name: 'تفعيل' })).toBeVisible();
   await page.screenshot({ path: `${shots}/blocked.png` });
@@ -51,9 +51,7 @@ test('an administrator creates a user and blocks another in the user management'
   await page.getByRole('button', { name: 'رجوع' }).click();
   await openDrawer(page);
   await drawer(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
-  await page.getByRole('dialog', { name: 'تسجيل الخروج' }).getByRole('button', { name: 'خروج', exact: true }).click({
-    timeout: 5000,
-  });
+  await page.getByRole('dialog', { name: 'تسجيل الخروج' }).getByRole('button', { name: 'خروج', exact: true }).click();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
   await submitSignIn(page, emailOf('seller'));
   await expect(page.getByText('هذا الحساب موقوف')).toBeVisible();

@@ -35,7 +35,7 @@ async function signOut(page: Page, email: string, shot?: string): Promise<void> 
   await expect(confirm).toHaveText('خروج (2)');
   await expect(confirm).toBeDisabled();
   if (shot) await page.screenshot({ path: `${shots}/${shot}` });
-  await expect(confirm).toHaveText('خروج', { timeout: 4000 });
+  await expect(confirm).toHaveText('خروج');
   await expect(confirm).toBeEnabled();
   await expect(confirm).toHaveCSS('background-color', red);
   await confirm.click();

@@ -103,7 +103,7 @@ test('a pack made from the cart, read back, edited and deleted', async ({ page, 
   await detail.getByRole('button', { name: 'حذف' }).click();
   const confirm = page.getByRole('dialog');
   await expect(confirm).toContainText('هل أنت متأكد من حذف الباقة "باقة اختبار النهاية"؟');
-  await expect(confirm.getByRole('button', { name: 'حذف', exact: true })).toBeEnabled({ timeout: 8000 });
+  await expect(confirm.getByRole('button', { name: 'حذف', exact: true })).toBeEnabled();
   await confirm.getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(detail).toBeHidden();
   await expect(cards(page)).toHaveCount(3);

@@ -136,7 +136,7 @@ test("a technician reaching a purchase bill from a serial number's is offered ev
   const confirm = page
     .getByRole('dialog', { name: 'حذف فاتورة الشراء' })
     .getByRole('button', { name: 'حذف', exact: true });
-  await expect(confirm).toBeEnabled({ timeout: 10_000 });
+  await expect(confirm).toBeEnabled();
   await confirm.click();
   await expect(page.getByText('خطأ: غير مصرح')).toBeVisible();
   await expect(detail).toBeVisible();
@@ -194,7 +194,7 @@ faultTest.describe('a purchase bill payment through the fault proxy', () => {
       const detail = page.locator('[data-screen="purchase-bill-detail"]');
       await detail.getByRole('button', { name: 'حذف' }).click();
       const confirm = page.getByRole('dialog', { name: 'حذف فاتورة الشراء' }).getByRole('button', { name: 'حذف' });
-      await faultExpect(confirm).toBeEnabled({ timeout: 8000 });
+      await faultExpect(confirm).toBeEnabled();
       await confirm.click();
       await faultExpect(detail).toBeHidden();
       const res = await request.get(`${backendUrl}/api/v1/purchase-bills/2`, {

@@ -61,18 +61,29 @@ test('sign-out with the back end unreachable reaches the login screen at once, a
   await drawer(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
   const dialog = page.getByRole('dialog', { name: 'تسجيل الخروج' });
   const confirm = dialog.getByRole('button', { name: /خروج/ });
-  await expect(confirm).toHaveText('خروج', { timeout: 4000 });
+  await expect(confirm).toHaveText('خروج');
 
-  // From here on the back end cannot be reached: nothing answers.
+  // From here on the back end cannot be reached: nothing answers. What is sent is refused only once the login
+  // screen is checked, so that a screen waiting on the server (until its budget ends the call) would show late.
   const sent: string[] = [];
-  await page.route('**/api/v1/**', (route) => {
-    sent.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
-    return route.abort('connectionrefused');
+  const signOutCalls = new Set(['DELETE /api/v1/user/fcm-token', 'POST /api/v1/logout']);
+  const ended: string[] = [];
+  page.on('requestfailed', (r) => {
+    const call = `${r.method()} ${new URL(r.url()).pathname}`;
+    if (signOutCalls.has(call)) ended.push(call);
   });
-  const pressed = Date.now();
+  let refuse!: () => void;
+  const refused = new Promise<void>((r) => (refuse = r));
+  await page.route('**/api/v1/**', async (route) => {
+    sent.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+    await refused;
+    await route.abort('connectionrefused').catch(() => undefined);
+  });
   await confirm.click();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
-  expect(Date.now() - pressed).toBeLessThan(3000);
+  // At once: none of the server's sign-out calls had ended when the login screen showed.
+  expect(ended).toEqual([]);
+  refuse();
   await expect(page.getByLabel('البريد الإلكتروني أو رقم الهاتف')).toHaveValue(admin);
   // The server was still asked to end the session (it could not be reached).
   await expect.poll(() => sent).toContain('DELETE /api/v1/user/fcm-token');

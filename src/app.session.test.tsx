@@ -6,7 +6,7 @@ import { apiUrl, server } from '../test/msw/server';
 import { resetPlatformForTests, type TestPlatform } from '../test/helpers/platform';
 import { resetNavigationForTests } from '../test/helpers/app_render';
 import { DioClient } from './core/network/dio_client';
-import { serverLogoutBudgetMs } from './data/repositories/auth_repository';
+import { AuthApi } from './data/datasources/remote/auth_api';
 import { PrefsStorage } from './core/storage/prefs_storage';
 import { SecureStorage } from './core/storage/secure_storage';
 import { getAuthBloc, resetAppBlocsForTests } from './presentation/blocs/app_blocs';
@@ -330,11 +330,18 @@ describe('sign-in, a 401 mid-session and sign-out against hostile answers', () =
     await userEvent.click(within(drawer).getByRole('button', { name: 'تسجيل الخروج' }));
     const confirm = await screen.findByRole('button', { name: 'خروج' });
     await waitFor(() => expect(confirm).toBeEnabled());
-    const pressed = Date.now();
+    // The pages shown when the first of the server's calls ended (at its budget, the server never answering).
+    let shownWhenServerDone: string[] | null = null;
+    for (const call of ['deleteFcmToken', 'logout'] as const) {
+      const real = AuthApi.prototype[call];
+      vi.spyOn(AuthApi.prototype, call).mockImplementation(function (this: AuthApi, ...args) {
+        return real.apply(this, args).finally(() => (shownWhenServerDone ??= shown()));
+      });
+    }
     await userEvent.click(confirm);
     await expectScreen('login');
-    // Sooner than the server is given to hear of it: the screen does not wait for the server.
-    expect(Date.now() - pressed).toBeLessThan(serverLogoutBudgetMs);
+    // The screen does not wait for the server: the login screen was there before any of its calls ended.
+    expect(shownWhenServerDone ?? ['login']).toEqual(['login']);
     expect(stored()).toEqual({ token: undefined, cached: undefined });
     // The server is still told, with the old token named.
     await waitFor(() =>

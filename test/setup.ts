@@ -1,5 +1,5 @@
 import './clock';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { server } from './msw/server';
 import { pendingWrites } from '../src/core/network/pending_writes';
 import { resetQueryClient } from '../src/core/query/query_client';
@@ -14,6 +14,13 @@ const testingLibrary = dom ? await import('@testing-library/react') : null;
 // Screens load their code on demand and the suite runs many files at once, on machines other jobs share:
 // a wait returns as soon as its condition holds, so its budget is many times the quiet-machine figure.
 testingLibrary?.configure({ asyncUtilTimeout: 15_000 });
+// The same budget for Vitest's own wait, which gives up after one second unless told otherwise.
+const vitestWaitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  vitestWaitFor(callback, {
+    timeout: 15_000,
+    ...(typeof options === 'number' ? { timeout: options } : options),
+  })) as typeof vi.waitFor;
 
 // The table of screens, installed as the root installs it: screens open one another by name
 // through a module that does not load the table.

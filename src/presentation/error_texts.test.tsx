@@ -201,9 +201,9 @@ describe('failure texts of the landed screens', () => {
     async (_screen, _failure, shows, text, row) => {
       await row.run();
       if (shows === 'snack bar') {
-        await waitFor(() => expect(snack()).toBe(text), { timeout: 8000 });
+        await waitFor(() => expect(snack()).toBe(text));
       } else {
-        const view = await screen.findByRole('alert', {}, { timeout: 8000 });
+        const view = await screen.findByRole('alert');
         expect(within(view).getByText(text)).toBeTruthy();
       }
     },

@@ -17,7 +17,7 @@ import {
   SyncSkipped,
   type SyncState,
 } from '../../presentation/blocs/sync/sync_state';
-import { ImageCacheService } from './image_cache_service';
+import { ImageCacheService, imageDownloadTimeoutMs } from './image_cache_service';
 import { SyncService, type SyncProgress } from './sync_service';
 import { wire, type ManifestItemJson } from '../../../test/wire';
 
@@ -205,18 +205,21 @@ describe('image files that do not come', () => {
     expect(platform.prefs.entries.get('last_sync')).toBe('2026-03-04T09:01:00.000');
   });
 
-  it('a file that never answers times out, counts as failed, and the sync reaches its end', async () => {
-    hostileServer(() => [1, 2]);
-    answers.set(1, 'hang');
-    const reports: SyncProgress[] = [];
-    const started = Date.now();
-    const result = await syncAt(0, 150).fullSync((p) => reports.push(p));
-    expect(Date.now() - started).toBeLessThan(3_000);
-    expect(result).toEqual({ total: 2, failed: 1 });
-    expect(reports.at(-1)).toEqual({ done: 2, total: 2, message: 'جاري تنزيل الصور (2/2)' });
-    expect([...fs.files.keys()].filter((k) => !k.endsWith('.download'))).toHaveLength(1);
-    expect(platform.prefs.entries.has('last_sync')).toBe(false);
-  });
+  // Ended by the 150 ms budget given here: the default one would outlast the test's own time-out.
+  it(
+    'a file that never answers times out, counts as failed, and the sync reaches its end',
+    { timeout: imageDownloadTimeoutMs / 2 },
+    async () => {
+      hostileServer(() => [1, 2]);
+      answers.set(1, 'hang');
+      const reports: SyncProgress[] = [];
+      const result = await syncAt(0, 150).fullSync((p) => reports.push(p));
+      expect(result).toEqual({ total: 2, failed: 1 });
+      expect(reports.at(-1)).toEqual({ done: 2, total: 2, message: 'جاري تنزيل الصور (2/2)' });
+      expect([...fs.files.keys()].filter((k) => !k.endsWith('.download'))).toHaveLength(1);
+      expect(platform.prefs.entries.has('last_sync')).toBe(false);
+    },
+  );
 
   it("the sync screen's holder completes although files failed; they are left for the next sync", async () => {
     hostileServer(() => [1, 2, 3]);

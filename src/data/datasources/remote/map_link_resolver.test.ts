@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
 import { server } from '../../../../test/msw/server';
 import {
@@ -127,18 +127,32 @@ describe('MapLinkResolver over fetch', () => {
     expect(await failureOf(resolve('https://s.test/x'))).toBe('notWebAddress');
   });
 
-  it('a server that does not answer in time ends in a time-out', async () => {
+  it('a server that does not answer in time ends in a time-out, the longer of the two', async () => {
+    let asked!: () => void;
+    const reached = new Promise<void>((r) => (asked = r));
     server.use(
       http.get('https://slow.test/x', async () => {
+        asked();
         await delay('infinite');
         return HttpResponse.text('late');
       }),
     );
-    const started = Date.now();
-    expect(await failureOf(resolve('https://slow.test/x', { connectTimeoutMs: 60, receiveTimeoutMs: 80 }))).toBe(
-      'timeout',
-    );
-    expect(Date.now() - started).toBeLessThan(2_000);
+    // On a clock that moves only when told, so that a busy machine cannot stretch the budget.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let failure: string | undefined;
+      const done = failureOf(resolve('https://slow.test/x', { connectTimeoutMs: 60, receiveTimeoutMs: 80 })).then(
+        (f) => (failure = f),
+      );
+      await reached;
+      await vi.advanceTimersByTimeAsync(79);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(failure).toBe('timeout');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('no network is a failure', async () => {

@@ -113,7 +113,7 @@ async function show(props: ScreenProps<'createBill'>) {
   await act(async () => {
     void openScreen('createBill', props).then((r) => (result = r));
   });
-  await screen.findByTestId('global-cart', {}, { timeout: 10_000 });
+  await screen.findByTestId('global-cart');
   await flush();
   return () => result;
 }

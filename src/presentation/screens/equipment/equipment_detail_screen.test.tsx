@@ -259,7 +259,7 @@ describe('EquipmentDetailScreen', () => {
     await waitFor(() => expect(chip('استرجاع')).toBeEnabled());
     // The list under the detail took the same answer for its row.
     expect(screen.getByTestId('equipment-tile')).toHaveTextContent('معارة');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(asked).toEqual(['GET item', 'POST loan', 'GET item']);
+    // One read after the write, whenever it comes.
+    await waitFor(() => expect(asked).toEqual(['GET item', 'POST loan', 'GET item']));
   });
 });

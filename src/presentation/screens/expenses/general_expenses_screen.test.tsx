@@ -487,7 +487,7 @@ describe('the expense dialog', () => {
     expect(d.getByText('هل أنت متأكد من حذف "مصروف 3"؟')).toBeVisible();
     const confirm = d.getByRole('button', { name: /^حذف/ });
     expect(confirm).toBeDisabled();
-    await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 4000 });
+    await waitFor(() => expect(confirm).toBeEnabled());
     fireEvent.click(confirm);
     await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: 'تم الحذف', color: SnackColors.success }));
     expect(s.writes.map((w) => [w.method, w.path])).toEqual([['DELETE', '/api/v1/general-expenses/3']]);

@@ -26,7 +26,7 @@ async function openScanner() {
     });
   });
   // The scanner's code loads on demand, through the table of screens.
-  await screen.findByRole('heading', { name: 'مسح الباركود' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'مسح الباركود' });
   await act(async () => {});
   return { result: () => ({ settled, value }) };
 }

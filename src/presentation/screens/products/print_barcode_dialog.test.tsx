@@ -93,7 +93,7 @@ describe('the label dialog', () => {
     const dialog = await open();
     fireEvent.change(copies(dialog), { target: { value: '3' } });
     await printThrough(dialog, 'طباعة');
-    await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(closed).toBe(true));
     const job = await ProductTicketEscpos.generate(product);
     expect(bt.written).toHaveLength(3);
     for (const w of bt.written) expect(w).toEqual(job);
@@ -137,7 +137,7 @@ describe('the label dialog', () => {
     const dialog = await open();
     fireEvent.change(copies(dialog), { target: { value: '2' } });
     await printThrough(dialog, 'طباعة');
-    await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(closed).toBe(true));
     expect(messages).toEqual(['تعذر الطباعة — تحقق من اتصال الطابعة', 'تعذر الطباعة — تحقق من اتصال الطابعة']);
   });
 
@@ -148,7 +148,7 @@ describe('the label dialog', () => {
     const dialog = await open();
     fireEvent.change(copies(dialog), { target: { value: text } });
     await printThrough(dialog, 'طباعة');
-    await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(closed).toBe(true));
     expect(bt.written).toHaveLength(jobs);
   });
 

@@ -120,7 +120,7 @@ describe('ProductDetailScreen by role', () => {
   it('opens the barcodes page with the product as loaded', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'الباركودات' }));
-    expect(await screen.findByRole('heading', { name: 'باركودات — كاميرا قبة' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'باركودات — كاميرا قبة' })).toBeVisible();
     expect(screen.getAllByTestId('barcode-row').map((r) => r.textContent)).toEqual(['6291', 'ALT-1']);
   });
 });
@@ -237,7 +237,7 @@ describe('ProductDetailScreen: deleting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     const again = await screen.findByRole('dialog', { name: 'حذف المنتج' });
     const confirm = within(again).getByRole('button', { name: /حذف/ });
-    await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 7000 });
+    await waitFor(() => expect(confirm).toBeEnabled());
     fireEvent.click(confirm);
     await waitFor(() => expect(result).toEqual({ settled: true, value: true }));
     expect(seen).toHaveLength(1);
@@ -251,7 +251,7 @@ describe('ProductDetailScreen: deleting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     const dialog = await screen.findByRole('dialog', { name: 'حذف المنتج' });
     const confirm = within(dialog).getByRole('button', { name: /حذف/ });
-    await waitFor(() => expect(confirm).toBeEnabled(), { timeout: 7000 });
+    await waitFor(() => expect(confirm).toBeEnabled());
     fireEvent.click(confirm);
     await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'مرتبط بفواتير', color: SnackColors.error }));
     expect(heading('كاميرا قبة')).toBeVisible();

@@ -291,7 +291,7 @@ describe('ProductFormScreen saving', () => {
     click('من المعرض');
     await waitFor(() => expect(screen.getAllByTestId('picture-cell')).toHaveLength(3));
     click('حفظ التعديلات');
-    await waitFor(() => expect(result.settled).toBe(true), { timeout: 8000 });
+    await waitFor(() => expect(result.settled).toBe(true));
     expect(result.value).toBe(true);
     expect(bodies['PUT /products/7']).toHaveLength(1);
     expect(calls.filter((c) => c.startsWith('UPLOAD'))).toHaveLength(2);

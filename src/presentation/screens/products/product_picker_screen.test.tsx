@@ -31,7 +31,7 @@ async function open() {
   act(() => {
     void pickProduct().then((value) => (picked = { settled: true, value }));
   });
-  await screen.findByRole('heading', { name: 'اختر منتج' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'اختر منتج' });
 }
 
 beforeEach(async () => {
@@ -177,7 +177,8 @@ describe('ProductPickerScreen', () => {
       }),
     );
     fireEvent.change(search(), { target: { value: 'كاميرا' } });
-    await new Promise((r) => setTimeout(r, 600));
+    // Its search is sent (and held) before the next one is typed.
+    await waitFor(() => expect(first).toBe(false));
     fireEvent.change(search(), { target: { value: 'كابل' } });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await act(async () => held.resolve(HttpResponse.json(wire.page(many))));

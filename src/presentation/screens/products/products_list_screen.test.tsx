@@ -57,7 +57,7 @@ async function open() {
 /** Taps the scan button and lets the scanner read `code`. */
 async function scan(code: string) {
   fireEvent.click(screen.getByRole('button', { name: 'مسح باركود / PROD-*' }));
-  await screen.findByRole('heading', { name: 'مسح الباركود' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'مسح الباركود' });
   await waitFor(() => expect(scanner.active).toBe(true));
   await act(async () => scanner.emit(code));
 }
@@ -248,7 +248,7 @@ describe('ProductsListScreen: scanning', () => {
     );
     await open();
     await scan('PROD-2');
-    expect(await screen.findByRole('heading', { name: 'كاميرا خارجية' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'كاميرا خارجية' })).toBeVisible();
     expect(looked).toEqual(['PROD-2']);
   });
 
@@ -258,7 +258,7 @@ describe('ProductsListScreen: scanning', () => {
     server.use(http.get(apiUrl('/qr-lookup'), () => HttpResponse.json({ message: 'خطأ' }, { status: 500 })));
     await open();
     await scan('PROD-17');
-    expect(await screen.findByRole('heading', { name: 'كاميرا 17' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'كاميرا 17' })).toBeVisible();
     expect(seen.map((q) => q.get('search'))).toEqual(['PROD-17']);
   });
 
@@ -302,7 +302,7 @@ describe('ProductsListScreen: scanning', () => {
     fireEvent.click(chip('IP'));
     await waitFor(() => expect(cardIds()).toEqual([1, 2]));
     await scan('6291');
-    expect(await screen.findByRole('heading', { name: 'جهاز تسجيل' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'جهاز تسجيل' })).toBeVisible();
     act(() => appNavigator.pop());
     await waitFor(() => expect(cardIds()).toEqual([1, 2]));
   });
@@ -334,7 +334,7 @@ describe('ProductsListScreen: cards', () => {
     fireEvent.click(chip('IP'));
     await waitFor(() => expect(cardIds()).toEqual([1, 2]));
     fireEvent.click(cards()[1]);
-    expect(await screen.findByRole('heading', { name: 'كاميرا خارجية' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'كاميرا خارجية' })).toBeVisible();
     const asked = seen.length;
     // The deletion on the detail announces the product (its own test sends the request), then the detail closes.
     data.splice(1, 1);

@@ -108,7 +108,7 @@ describe('GlobalCartWidget: controls', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تكلفة' }));
     expect(costs).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'منتج' }));
-    expect(await screen.findByRole('heading', { name: 'اختر المنتجات' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'اختر المنتجات' })).toBeInTheDocument();
   });
 
   it('"باقة" opens the pack sheet', async () => {
@@ -371,7 +371,7 @@ describe('GlobalCartWidget: scanning', () => {
 
   async function scan(code: string) {
     fireEvent.click(screen.getByRole('button', { name: 'مسح QR' }));
-    await screen.findByRole('heading', { name: 'مسح الباركود' }, { timeout: 5000 });
+    await screen.findByRole('heading', { name: 'مسح الباركود' });
     await waitFor(() => expect(scanner.active).toBe(true));
     await act(async () => scanner.emit(code));
   }
@@ -509,7 +509,7 @@ describe('GlobalCartWidget: scanning', () => {
     const calls = serveScan({ lookup: json(wire.qrLookup({ type: 'product', id: 1 })) });
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'مسح QR' }));
-    await screen.findByRole('heading', { name: 'مسح الباركود' }, { timeout: 5000 });
+    await screen.findByRole('heading', { name: 'مسح الباركود' });
     await act(() => appNavigator.handleBack());
     await screen.findByTestId('global-cart');
     await wait(30);
