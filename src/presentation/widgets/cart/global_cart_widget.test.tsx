@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
@@ -9,6 +9,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { onFakeClock } from '../../../../test/helpers/fake_clock';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { appNavigator } from '../../../core/navigation/navigator';
+import { setHttpTransport } from '../../../core/network/transport';
 import { currentSnackBar, currentSnackBarDuration, SnackColors } from '../../../core/navigation/snack_bar';
 import { DatabaseHelper } from '../../../core/storage/local_db/database_helper';
 import { ProductModel } from '../../../data/models/product';
@@ -216,6 +217,52 @@ describe('GlobalCartWidget: search', () => {
     expect(screen.getByRole('progressbar', { name: 'جارٍ البحث' })).toBeInTheDocument();
     await waitFor(() => expect(results().map((r) => r.getAttribute('data-product-id'))).toEqual(['2']));
     expect(seen).toEqual(['كام', 'كاب']);
+  });
+
+  it.each([
+    ['a keystroke', () => type('كاب')],
+    ['emptying the field', () => type('')],
+    ['leaving the screen', () => hide?.()],
+  ])('%s aborts the search on its way, as the server sees it', async (_label, then) => {
+    // As in the browser: fetch carries the caller's signal to the server side.
+    setHttpTransport('fetch');
+    onTestFinished(() => setHttpTransport(null));
+    const asked: Request[] = [];
+    server.use(
+      http.get(apiUrl('/products'), async ({ request }) => {
+        asked.push(request);
+        await new Promise(() => {});
+      }),
+    );
+    await open();
+    type('كام');
+    await waitFor(() => expect(asked).toHaveLength(1));
+    expect(asked[0].signal.aborted).toBe(false);
+    act(() => {
+      then();
+    });
+    await expect.poll(() => asked[0].signal.aborted).toBe(true);
+  });
+
+  it('what was found stays shown while the next search waits and runs, then gives way to its answer', async () => {
+    const slow = deferred();
+    server.use(
+      http.get(apiUrl('/products'), async ({ request }) => {
+        const s = new URL(request.url).searchParams.get('search') ?? '';
+        if (s === 'كابل') await slow.promise;
+        return HttpResponse.json(found(rows.filter((p) => p.name.includes(s))));
+      }),
+    );
+    await open();
+    type('قبة');
+    await waitFor(() => expect(results().map((r) => r.getAttribute('data-product-id'))).toEqual(['1']));
+    type('كابل');
+    await wait(450);
+    expect(results().map((r) => r.getAttribute('data-product-id'))).toEqual(['1']);
+    expect(screen.getByRole('progressbar', { name: 'جارٍ البحث' })).toBeInTheDocument();
+    slow.resolve();
+    await waitFor(() => expect(results().map((r) => r.getAttribute('data-product-id'))).toEqual(['2']));
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ البحث' })).toBeNull();
   });
 
   it.each([

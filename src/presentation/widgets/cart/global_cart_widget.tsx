@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -16,7 +16,6 @@ import { useBlocState } from '../../../core/bloc/use_bloc';
 import type { CartItem } from '../../../core/cart/cart_item';
 import { showSnackBar, SnackColors, type SnackHandle } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
-import { Debouncer } from '../../../core/utils/debouncer';
 import { formatMoney } from '../../../core/utils/formatters';
 import { jsonBoolOrNull, jsonInt, jsonObjectOrNull } from '../../../core/utils/json';
 import { logger } from '../../../core/utils/logger';
@@ -25,7 +24,8 @@ import { getCartBloc } from '../../blocs/app_blocs';
 import type { CartBloc } from '../../blocs/cart/cart_bloc';
 import { CartItemRemoved, CartPackAdded } from '../../blocs/cart/cart_event';
 import { usePackRepository } from '../../hooks/pack/use_pack';
-import { useCodeLookup, useProductRepository } from '../../hooks/product/use_product';
+import { useCodeLookup, useProductRepository, useProductSearch } from '../../hooks/product/use_product';
+import { useMountedScope } from '../../../core/navigation/navigator';
 import { openScreen } from '../../../core/navigation/screen_registry';
 import { BarcodeScanHelper } from '../barcode_scan_helper';
 import { CachedImage } from '../cached_image';
@@ -271,85 +271,12 @@ export function GlobalCartWidget({
   const products = useProductRepository();
   const packs = usePackRepository();
   const lookup = useCodeLookup();
-  const debouncer = useMemo(() => new Debouncer(cartSearchDebounceMs), []);
+  const search = useProductSearch(products, { limit: cartSearchLimit, delayMs: cartSearchDebounceMs });
+  const scope = useMountedScope();
   const input = useRef<HTMLInputElement | null>(null);
-  // Whether the panel is still shown: a late answer opens no dialog, fills no cart and says nothing.
-  const alive = useRef(true);
-  /** Bumped by every search and every clear: an answer to an older one is dropped. */
-  const generation = useRef(0);
-  const inFlight = useRef<AbortController | null>(null);
-  const [text, setText] = useState('');
-  const [results, setResults] = useState<ProductModel[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [showResults, setShowResults] = useState(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      debouncer.dispose();
-      inFlight.current?.abort();
-    };
-  }, [debouncer]);
-
-  const dropSearches = () => {
-    debouncer.dispose();
-    generation.current++;
-    inFlight.current?.abort();
-    inFlight.current = null;
-  };
-
-  const search = async (q: string) => {
-    dropSearches();
-    const mine = generation.current;
-    const controller = new AbortController();
-    inFlight.current = controller;
-    try {
-      const page = await products.searchProducts(q, {
-        page: 1,
-        perPage: cartSearchLimit,
-        signal: controller.signal,
-      });
-      if (!alive.current || mine !== generation.current) return;
-      const found = page.data.slice(0, cartSearchLimit);
-      setResults(found);
-      setShowResults(found.length > 0);
-      setSearching(false);
-    } catch (e) {
-      if (!alive.current || mine !== generation.current) return;
-      logger.warn('GlobalCartWidget', 'search failed', e);
-      setResults([]);
-      setShowResults(false);
-      setSearching(false);
-    } finally {
-      if (inFlight.current === controller) inFlight.current = null;
-    }
-  };
-
-  const onSearchChanged = (value: string) => {
-    setText(value);
-    const q = value.trim();
-    if (q === '') {
-      dropSearches();
-      setResults([]);
-      setShowResults(false);
-      setSearching(false);
-      return;
-    }
-    // The text changed: an answer still on its way is for older text.
-    dropSearches();
-    setSearching(true);
-    debouncer.call(() => {
-      if (alive.current) void search(q);
-    });
-  };
 
   const clearSearch = () => {
-    dropSearches();
-    setText('');
-    setResults([]);
-    setSearching(false);
-    setShowResults(false);
+    search.clear();
     input.current?.blur();
   };
 
@@ -364,11 +291,11 @@ export function GlobalCartWidget({
     void openScreen('productSelector', { purchaseMode, technicianMode, cart });
   };
 
+  // Once the panel has gone, a late answer opens no dialog, fills no cart and says nothing.
   const onScan = async () => {
-    const code = await BarcodeScanHelper.scan();
+    const code = await scope.whileOpen(BarcodeScanHelper.scan());
     if (code === undefined || code === '') return;
-    if (!alive.current) return;
-    let progress: SnackHandle | null = showSnackBar(cartSearchingNotice(code), {
+    let progress: SnackHandle | null = scope.snack(cartSearchingNotice(code), {
       color: SnackColors.info,
       durationMs: 15000,
       leading: 'spinner',
@@ -378,18 +305,13 @@ export function GlobalCartWidget({
       progress = null;
     };
     try {
-      const found = await lookup(code);
-      hideProgress();
-      if (!alive.current) return;
+      const found = await scope.whileOpen(lookup(code).finally(hideProgress));
       if (found.type === 'product' && found.id !== null) {
-        const product = await products.fetchProduct(found.id);
-        if (!alive.current) return;
-        void openDialog(product);
+        void openDialog(await scope.whileOpen(products.fetchProduct(found.id)));
         return;
       }
       if (found.type === 'pack' && found.id !== null) {
-        const pack = await packs.fetchPack(found.id);
-        if (!alive.current) return;
+        const pack = await scope.whileOpen(packs.fetchPack(found.id));
         if (pack.products.length === 0) {
           // Nothing would go into the cart: say so rather than report it as added.
           showSnackBar(packEmptyNotice(pack.name), { color: SnackColors.notFound, durationMs: 4000 });
@@ -399,20 +321,17 @@ export function GlobalCartWidget({
         showSnackBar(cartPackAddedNotice(pack.name), { color: SnackColors.success, durationMs: 2000 });
         return;
       }
-      const check = await products.checkBarcode(code);
-      if (!alive.current) return;
+      const check = await scope.whileOpen(products.checkBarcode(code));
       const match = jsonObjectOrNull(check, 'product');
       if ((jsonBoolOrNull(check, 'exists') ?? false) && match !== null) {
-        const product = await products.fetchProduct(jsonInt(match, 'id'));
-        if (!alive.current) return;
-        void openDialog(product);
+        void openDialog(await scope.whileOpen(products.fetchProduct(jsonInt(match, 'id'))));
         return;
       }
       showSnackBar(cartCodeNotFoundNotice(code), { color: SnackColors.notFound, durationMs: 3000 });
     } catch (e) {
       hideProgress();
       logger.warn('GlobalCartWidget', 'scan look-up failed', e);
-      if (alive.current) showSnackBar(cartScanFailedNotice, { color: SnackColors.error, durationMs: 4000 });
+      showSnackBar(cartScanFailedNotice, { color: SnackColors.error, durationMs: 4000 });
     }
   };
 
@@ -430,19 +349,19 @@ export function GlobalCartWidget({
         }}
       >
         <SearchField
-          value={text}
-          onChange={onSearchChanged}
+          value={search.text}
+          onChange={search.change}
           hint="ابحث عن منتج بالاسم أو المرجع..."
           label="ابحث عن منتج"
           onClear={clearSearch}
-          busy={searching && { color: accent }}
+          busy={search.searching && { color: accent }}
           iconColor={AppColors.textSecondary}
           htmlInput={{ dir: 'rtl', enterKeyHint: 'search' }}
           inputRef={input}
           fullWidth={false}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
         />
-        {showResults && (
+        {search.results.length > 0 && (
           <Box
             role="list"
             aria-label="نتائج البحث"
@@ -453,7 +372,7 @@ export function GlobalCartWidget({
               borderRadius: '10px',
             }}
           >
-            {results.map((p) => (
+            {search.results.map((p) => (
               <Box role="listitem" key={p.id}>
                 <ResultRow
                   product={p}
