@@ -701,6 +701,7 @@ async function main() {
           budgetMs: budget.detailLongestTaskMs,
           over: isOver,
           rowsCount: 5000,
+          profile: profile && { dist, functions: process.argv.includes('--functions') },
         })),
       );
     if (only.includes('receipt')) rows.push(...(await receiptRows(origin, isOver)));

@@ -5,7 +5,7 @@
 // blocking time (the time of each task past 50 ms), beside a floor of the same
 // run: a static page that fetches the pack's 5,000-line answer, parses it and
 // draws its first rows by hand.
-import { buttonText, launchBrowser, stats, viewport } from './bench_lib.mjs';
+import { buttonText, launchBrowser, selfTimeByOwner, stats, viewport } from './bench_lib.mjs';
 
 /** The screens measured, each opened by the screen table of e2e builds and shown once `rows` are mounted. */
 const screens = {
@@ -85,24 +85,46 @@ function openAndWait({ screen, props, rows }) {
   });
 }
 
-/** The renderer main thread's tasks (ms) in a trace: the thread with the most task time, as a page has one renderer. */
-function mainTasks(events) {
-  const byThread = new Map();
-  for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur) continue;
-    const key = `${e.pid}:${e.tid}`;
-    (byThread.get(key) ?? byThread.set(key, []).get(key)).push(e.dur / 1000);
-  }
+/** The renderer main thread's complete events: the thread with the most task time, as a page has one renderer. */
+function mainEvents(events) {
   const mains = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
-  const sum = (xs) => xs.reduce((s, x) => s + x, 0);
-  const candidates = [...byThread].filter(([k]) => mains.has(k)).sort((a, b) => sum(b[1]) - sum(a[1]));
-  return candidates[0]?.[1] ?? [];
+  const byThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !e.dur || !mains.has(key)) continue;
+    (byThread.get(key) ?? byThread.set(key, []).get(key)).push(e);
+  }
+  const taskTime = (xs) => xs.reduce((s, e) => s + (e.name === 'RunTask' ? e.dur : 0), 0);
+  return [...byThread.values()].sort((a, b) => taskTime(b) - taskTime(a))[0] ?? [];
+}
+
+/** What the longest task spent its time on: self time by trace event (a script call by its function), largest first. */
+function insideLongest(own, task) {
+  const inside = own
+    .filter((e) => e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const label = (e) =>
+    e.args?.data?.functionName || e.args?.data?.url
+      ? `${e.name} ${e.args.data.functionName ?? ''} ${String(e.args.data.url ?? '')
+          .split('/')
+          .pop()}`
+      : e.name;
+  const self = new Map();
+  const stack = [];
+  for (const e of inside) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(label(parent), (self.get(label(parent)) ?? 0) - e.dur);
+    self.set(label(e), (self.get(label(e)) ?? 0) + e.dur);
+    stack.push(e);
+  }
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, 10);
 }
 
 /** Traces `act` on the page at `rate`; resolves with its result, the longest task and the total blocking time. */
-async function traced(cdp, rate, act) {
+async function traced(cdp, rate, act, profile) {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
@@ -111,17 +133,48 @@ async function traced(cdp, rate, act) {
     categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
   let shown;
+  let cpu = null;
   try {
     shown = await act();
   } finally {
+    if (profile) cpu = (await cdp.send('Profiler.stop')).profile;
     const ended = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
     await cdp.send('Tracing.end');
     await ended;
     cdp.off('Tracing.dataCollected', collect);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  const tasks = mainTasks(events);
+  const own = mainEvents(events);
+  const tasks = own.filter((e) => e.name === 'RunTask').map((e) => e.dur / 1000);
+  if (cpu) {
+    // The samples of the longest task only (the profile and the trace share the clock), the open's own left out:
+    // the profiler's start makes it longer.
+    const longest = own.filter((e) => e.name === 'RunTask' && e.ts > cpu.startTime).sort((a, b) => b.dur - a.dur)[0];
+    let at = cpu.startTime;
+    const timeDeltas = cpu.timeDeltas.map((d) => {
+      at += d;
+      return longest && at >= longest.ts && at <= longest.ts + longest.dur ? d : 0;
+    });
+    profile.print({ ...cpu, timeDeltas });
+  }
+  if (process.argv.includes('--trace') && tasks.length) {
+    const all = own.filter((e) => e.name === 'RunTask');
+    const first = Math.min(...all.map((e) => e.ts));
+    for (const t of [...all].sort((a, b) => b.dur - a.dur).slice(0, 4)) {
+      const parts = insideLongest(own, t)
+        .slice(0, 4)
+        .map(([what, us]) => `${what.trim()} ${Math.round(us / 1000)}`);
+      console.log(
+        `    task at +${Math.round((t.ts - first) / 1000)} ms, ${Math.round(t.dur / 1000)} ms: ${parts.join('; ')}`,
+      );
+    }
+  }
   return {
     shown,
     longest: Math.max(0, ...tasks),
@@ -155,7 +208,7 @@ async function floorRun(origin, floorJson, rate) {
 }
 
 /** One detail screen opened in a fresh browser signed in unthrottled, the open traced at `rate`. */
-async function screenRun(origin, openApp, details, name, rate) {
+async function screenRun(origin, openApp, details, name, rate, profile) {
   const s = screens[name];
   const { browser, page } = await openApp(origin, 1);
   try {
@@ -173,7 +226,17 @@ async function screenRun(origin, openApp, details, name, rate) {
     await page.waitForTimeout(1500);
     const [screen, props] = s.open(details);
     const cdp = await page.context().newCDPSession(page);
-    return await traced(cdp, rate, () => page.evaluate(openAndWait, { screen, props, rows: s.rows }));
+    const print = profile && {
+      print: (p) => {
+        const owners = selfTimeByOwner(p, profile.dist, origin, profile.functions);
+        console.log(
+          `    self time of the longest task (${Math.round(owners.reduce((sum, [, t]) => sum + t, 0))} ms in all):`,
+        );
+        for (const [owner, t] of owners.slice(0, profile.functions ? 30 : 15))
+          console.log(`    ${String(Math.round(t)).padStart(7)} ms  ${owner}`);
+      },
+    };
+    return await traced(cdp, rate, () => page.evaluate(openAndWait, { screen, props, rows: s.rows }), print);
   } finally {
     await browser.close();
   }
@@ -183,7 +246,18 @@ async function screenRun(origin, openApp, details, name, rate) {
  * The details group: `runs` rounds of the floor and each screen named, in turns
  * (the order reversed every other round); rows for the bench's table.
  */
-export async function detailRows({ origin, backendBase, openApp, runs, throttle, names, budgetMs, over, rowsCount }) {
+export async function detailRows({
+  origin,
+  backendBase,
+  openApp,
+  runs,
+  throttle,
+  names,
+  budgetMs,
+  over,
+  rowsCount,
+  profile,
+}) {
   const post = await fetch(`${backendBase}/api/v1/test/long-details`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -213,7 +287,7 @@ export async function detailRows({ origin, backendBase, openApp, runs, throttle,
       const r =
         name === 'floor'
           ? await floorRun(origin, floorJson, throttle)
-          : await screenRun(origin, openApp, details, name, throttle);
+          : await screenRun(origin, openApp, details, name, throttle, profile);
       samples[name].longest.push(r.longest);
       samples[name].blocking.push(r.blocking);
       samples[name].shown.push(r.shown);

@@ -11,6 +11,7 @@ import {
 } from '../errors/exceptions';
 import { receiveTimeoutMs, uploadTimeoutMs } from './dio_client';
 import { query, restA, restB } from './rest';
+import { slicedAnswerChars } from './sliced_json';
 
 beforeEach(async () => {
   await resetPlatformForTests({ token: 't' });
@@ -62,6 +63,27 @@ describe('restA and restB', () => {
     expect(e).toBeInstanceOf(type);
     expect(e).toMatchObject({ message: 'الاسم مطلوب' });
     if (type === ServerException) expect((e as ServerException).statusCode).toBe(422);
+  });
+
+  it('a long read is parsed as a short one, and what is not JSON comes back as the text, long or short', async () => {
+    const rows = Array.from({ length: 6000 }, (_, i) => ({ id: i, name: `منتج ${i}`, price: i * 1.5, ref: null }));
+    const long = { success: true, data: { id: 9, products: rows } };
+    expect(JSON.stringify(long).length).toBeGreaterThan(slicedAnswerChars);
+    capture('get', '/packs/9', long);
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(await restA.get('/packs/9')).toEqual(long);
+    // In slices: no one parse of the whole text.
+    const longest = Math.max(...parse.mock.calls.map(([t]) => (typeof t === 'string' ? t.length : 0)));
+    parse.mockRestore();
+    expect(longest).toBeLessThan(slicedAnswerChars);
+    for (const text of ['<html>portal</html>', `<html>${'x'.repeat(slicedAnswerChars)}</html>`]) {
+      server.use(http.get(apiUrl('/page'), () => new HttpResponse(text, { headers: { 'Content-Type': 'text/html' } })));
+      expect(await restA.get('/page')).toBe(text);
+    }
+    // A failed status's long body is left to the error mapping as before: its message is read.
+    const refused = { message: 'مرفوض', errors: {}, rows };
+    capture('get', '/packs/10', refused, 422);
+    await expect(restA.get('/packs/10')).rejects.toMatchObject({ message: 'مرفوض' });
   });
 
   it('a search cancelled by its caller fails as a server error without status', async () => {

@@ -4,6 +4,7 @@ import { UnreadableAnswerException } from '../errors/exceptions';
 import { throwMappedA, throwMappedB } from './api_error';
 import { DioClient } from './dio_client';
 import { pendingWrites, writeIdentity } from './pending_writes';
+import { parseJsonInSlices, slicedAnswerChars } from './sliced_json';
 
 /** A query value; null and undefined members are left out of the query (axios drops them). */
 export type QueryValue = string | number | boolean | null | undefined;
@@ -54,8 +55,9 @@ export class RestClient {
     const headers = { ...options.headers };
     if (options.idempotencyKey) headers[buildConfig.idempotencyHeader] = options.idempotencyKey;
     if (Object.keys(headers).length > 0) request.headers = headers;
-    if (request.method !== 'GET') request.transformResponse = readWriteBody;
     const dio = await DioClient.getInstance();
+    if (request.method !== 'GET') request.transformResponse = readWriteBody;
+    else request.transformResponse = [keepLongAnswer, ...[dio.defaults.transformResponse ?? []].flat()];
     if (options.idempotencyKey) {
       const { method = 'GET', url = '', data } = config;
       const identity = writeIdentity({ method, url, params: options.params, body: data, base: dio.defaults.baseURL });
@@ -67,7 +69,9 @@ export class RestClient {
     } catch (e) {
       return this.mapper(e);
     }
-    const data = response.data as unknown;
+    let data = response.data as unknown;
+    // Unreadable as JSON, it stays the text, as a short answer does.
+    if (data instanceof LongAnswer) data = await parseJsonInSlices(data.text).catch(() => (data as LongAnswer).text);
     if (request.method !== 'GET') {
       if (data instanceof NoAnswer) throw new UnreadableAnswerException(data.why);
       if (data === null || data === undefined) throw new UnreadableAnswerException('body: empty');
@@ -96,6 +100,17 @@ export class RestClient {
     const { data, ...rest } = options;
     return this.send({ method: 'DELETE', url: path, ...(data === undefined ? {} : { data }) }, rest);
   }
+}
+
+/** The text of a long successful answer, parsed after the interceptors, in slices (`parseJsonInSlices`). */
+class LongAnswer {
+  constructor(readonly text: string) {}
+}
+
+/** Leaves a long successful answer unparsed for `send`; anything else goes on to axios' own parse. */
+function keepLongAnswer(data: unknown, _headers: unknown, status?: number): unknown {
+  const success = status === undefined || (status >= 200 && status < 300);
+  return success && typeof data === 'string' && data.length > slicedAnswerChars ? new LongAnswer(data) : data;
 }
 
 /** A successful status whose body is no answer: empty, or not JSON whatever its label. */

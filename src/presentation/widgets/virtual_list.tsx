@@ -276,9 +276,15 @@ export function useVirtualList({
     });
   });
 
+  // A row is measured as it mounts (in the commit), and the render its size asks for is a transition: a
+  // sync one there would render and lay out again in the same task, row after row, before the first paint.
+  const measure = useCallback(
+    (node: Box | null) => startTransition(() => virtualizer.measureElement(node)),
+    [virtualizer],
+  );
   const rowProps = (row: VirtualItem, role = 'listitem'): VirtualRowProps => ({
     'data-index': row.index,
-    ref: virtualizer.measureElement,
+    ref: measure,
     role,
     'aria-setsize': role === 'listitem' ? count : undefined,
     'aria-posinset': role === 'listitem' ? row.index + 1 : undefined,

@@ -49,7 +49,7 @@ import { MoneyText } from '../../widgets/money_text';
 import { SelfSalaryCard } from '../../widgets/salary/own_salary_card';
 import { useWrite, type Write } from '../../../core/network/use_write';
 import { VirtualRows } from '../../widgets/virtual_rows';
-import { DayCard, NotStarted, PlusMoney } from './salary_daily_work_log';
+import { dayCardRows, NotStarted, PlusMoney } from './salary_daily_work_log';
 import {
   manualAttendanceDialog,
   managerActionTexts,
@@ -517,7 +517,7 @@ function missionBasedEntries(props: SectionProps): Entry[] {
   ];
   const log = buildDailyWorkLog(d, now);
   if (!log.started) out.push({ key: 'not-started', node: <NotStarted /> });
-  else for (const b of log.days) out.push({ key: `day-${b.ymd}`, node: <DayCard block={b} /> });
+  else for (const b of log.days) out.push(...dayCardRows(b));
   if (adjustments.length > 0) {
     out.push({ key: 'adjustments-heading', node: <Heading>{salaryDetailTexts.adjustments}</Heading> });
     adjustments.forEach((a, i) =>
