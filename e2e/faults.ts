@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Locator } from '@playwright/test';
 import { backendUrl, baseUrlKey, expect, startSignedIn, test as base, type Page, type Role } from './fixtures';
 import {
   portalPage,
@@ -122,4 +122,24 @@ export async function openScreenByName(page: Page, name: string, props: object):
     },
     [name, props] as const,
   );
+}
+
+/**
+ * Taps `target` on a part no message covers, as a user taps the part of a button a snack bar leaves in view (the
+ * bar stays its seconds, and a tap on it is the bar's). Uncovered, or covered whole, it is a plain tap.
+ */
+export async function tapUncovered(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const spot = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const marks = [0.5, 0.15, 0.85, 0.05, 0.95];
+    for (const fy of marks) {
+      for (const fx of marks) {
+        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+        if (hit && el.contains(hit)) return { x: r.width * fx, y: r.height * fy };
+      }
+    }
+    return null;
+  });
+  await target.click(spot ? { position: spot } : undefined);
 }

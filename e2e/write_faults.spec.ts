@@ -6,6 +6,7 @@ import {
   openScreenByName,
   setKeyMode,
   signInThroughApp,
+  tapUncovered,
   test,
   writeFaultNames,
   writeFaults,
@@ -180,7 +181,7 @@ const flows = {
       await page.getByRole('textbox', { name: 'ملاحظات' }).fill(missionNotes);
     },
     async press(page) {
-      await page.getByRole('button', { name: 'إنشاء المهمة' }).click();
+      await tapUncovered(page.getByRole('button', { name: 'إنشاء المهمة' }));
     },
     async count(request) {
       const rows = (await getJson(request, `/missions?search=${encodeURIComponent(missionNotes)}&per_page=50`))
@@ -226,7 +227,7 @@ const flows = {
       await form.getByRole('textbox', { name: 'الدين الابتدائي' }).fill('١٥٠٠٫٥');
     },
     async press(page) {
-      await customerForm(page).getByRole('button', { name: 'إضافة', exact: true }).click();
+      await tapUncovered(customerForm(page).getByRole('button', { name: 'إضافة', exact: true }));
     },
     async count(request) {
       const rows = (await getJson(request, `/customers?search=${newMobile}&bill_filter=all`)).data as {
@@ -516,28 +517,34 @@ async function checkFailsRow(page: Page, request: APIRequestContext, faults: Fau
   expect(keys.every((k) => k === keys[0])).toBe(true);
 }
 
-for (const mode of keyModes) {
-  for (const { flow: name, fault } of table) {
-    const flow: Flow = flows[name];
-    const committed = fault !== 'check fails too' && writeFaults[fault].committed;
-    const title = `${name} · ${fault} · ${mode}: ${
-      fault === 'check fails too'
-        ? 'it says so; the retry is written once'
-        : committed
-          ? 'checked and shown as saved, once'
-          : 'not saved; the retry saves it once'
-    }`;
-    const body = async ({ page, request, faults }: { page: Page; request: APIRequestContext; faults: FaultProxy }) => {
-      // The fixture's reset before each test honours keys again.
-      await setKeyMode(request, mode);
-      if (fault === 'check fails too') await checkFailsRow(page, request, faults, flow);
-      else if (committed) await committedRow(page, request, faults, flow, fault, mode);
-      else await notForwardedRow(page, request, faults, flow, fault);
-    };
-    const reason = waiting[name];
-    if (reason) test.fixme(title, body);
-    else test(title, body);
-  }
+// Under both key modes. The rows where the check fails too wait longest (the write's answer and the check are
+// held back), so they come first: the suite ends on this file, and its last rows are then short ones, not a long
+// one keeping a worker busy after the others are done.
+const rows = keyModes.flatMap((mode) => table.map((row) => ({ mode, ...row })));
+const slowFirst = [
+  ...rows.filter((r) => r.fault === 'check fails too'),
+  ...rows.filter((r) => r.fault !== 'check fails too'),
+];
+for (const { mode, flow: name, fault } of slowFirst) {
+  const flow: Flow = flows[name];
+  const committed = fault !== 'check fails too' && writeFaults[fault].committed;
+  const title = `${name} · ${fault} · ${mode}: ${
+    fault === 'check fails too'
+      ? 'it says so; the retry is written once'
+      : committed
+        ? 'checked and shown as saved, once'
+        : 'not saved; the retry saves it once'
+  }`;
+  const body = async ({ page, request, faults }: { page: Page; request: APIRequestContext; faults: FaultProxy }) => {
+    // The fixture's reset before each test honours keys again.
+    await setKeyMode(request, mode);
+    if (fault === 'check fails too') await checkFailsRow(page, request, faults, flow);
+    else if (committed) await committedRow(page, request, faults, flow, fault, mode);
+    else await notForwardedRow(page, request, faults, flow, fault);
+  };
+  const reason = waiting[name];
+  if (reason) test.fixme(title, body);
+  else test(title, body);
 }
 
 // A customer edit sends what the user changed; the rest is what the server holds when it is sent.
