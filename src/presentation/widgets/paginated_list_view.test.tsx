@@ -391,14 +391,27 @@ describe('PaginatedListView with only the rows in view mounted', () => {
       });
       return {
         size: () => queue.size,
-        runOne: () => {
+        ids: () => [...queue.keys()],
+        runOne: (remaining = 10) => {
           const [id, fn] = [...queue][0] ?? [];
           if (id === undefined || !fn) return false;
           queue.delete(id);
-          act(() => fn({ didTimeout: false, timeRemaining: () => 10 }));
+          act(() => fn({ didTimeout: false, timeRemaining: () => remaining }));
           return true;
         },
       };
+    }
+
+    /** Fifty-pixel rows scrolled at once to row 501 of 1,000, after the first rows' idle moments ran. */
+    function jumpFarDown() {
+      const idle = idleQueue();
+      restore = layOut(600, () => 50);
+      renderRows();
+      while (idle.runOne());
+      const el = screen.getByTestId('paginated-list');
+      el.scrollTop = 25_000;
+      fireEvent.scroll(el);
+      return { idle, el };
     }
 
     it('a page arriving mounts none of its rows past the view at once: one per idle moment', () => {
@@ -421,14 +434,28 @@ describe('PaginatedListView with only the rows in view mounted', () => {
       expect(idle.size()).toBe(0);
     });
 
+    it('the row waiting for an idle moment is not put off by the list rendering as it scrolls, nor mounted in too short a moment', () => {
+      const { idle, el } = jumpFarDown();
+      const waiting = idle.ids();
+      expect(waiting).toHaveLength(1);
+      // Renders while scrolling (rows coming into view above the held ones) keep the one callback.
+      for (const top of [25_020, 25_060, 25_110]) {
+        el.scrollTop = top;
+        fireEvent.scroll(el);
+      }
+      expect(idle.ids()).toEqual(waiting);
+      idle.runOne();
+      const after = mounted();
+      // A moment shorter than the last row took: nothing mounts, and the row waits for the next.
+      idle.runOne(0);
+      expect(mounted()).toEqual(after);
+      expect(idle.size()).toBe(1);
+      idle.runOne();
+      expect(mounted()).toEqual([...after, after.at(-1)! + 1]);
+    });
+
     it('a jump far down mounts the rows in view and above at once, then those below one by one', () => {
-      const idle = idleQueue();
-      restore = layOut(600, () => 50);
-      renderRows();
-      while (idle.runOne());
-      const el = screen.getByTestId('paginated-list');
-      el.scrollTop = 25_000;
-      fireEvent.scroll(el);
+      const { idle } = jumpFarDown();
       // Rows 501 to 512 fill the view; the rows above come with them, as their measure moves the scroll.
       expect(mounted()).toEqual(Array.from({ length: 12 + virtualOverscan }, (_, i) => 500 - virtualOverscan + i));
       let runs = 0;

@@ -139,11 +139,10 @@ function staggerRange(
   return { rows: kept, held };
 }
 
-/** Runs `fn` when the page is idle: after the frame's own work, so a row mounted there takes no frame's time. */
-function whenIdle(fn: () => void): () => void {
-  const id = requestIdleCallback(fn, { timeout: 500 });
-  return () => cancelIdleCallback(id);
-}
+/** How long an idle moment may go unused before a row is mounted anyway. */
+const idleTimeoutMs = 500;
+/** The longest a row may be taken to cost: a moment this long is enough for any row. */
+const rowCostCapMs = 12;
 
 export interface VirtualListOptions {
   count: number;
@@ -261,20 +260,41 @@ export function useVirtualList({
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
 
-  // The rows left for later are added one per idle moment.
+  // The rows left for later are added one per idle moment. One callback waits at a time, kept
+  // across renders: the list renders as it scrolls, and asking again on each render put the row
+  // off until the reader stopped, so the rows came into view unmounted and mounted in a frame.
   const last = rows.length > 0 ? rows[rows.length - 1]!.index : null;
   useLayoutEffect(() => {
     lastMounted.current = last;
   }, [last]);
+  const idle = useRef<{ id: number | null; cost: number }>({ id: null, cost: 0 });
+  const mountNext = useRef<(deadline: IdleDeadline) => void>(() => undefined);
+  mountNext.current = (deadline) => {
+    idle.current.id = null;
+    if (lastMounted.current === null || !held.current) return;
+    // A row is mounted only in a moment long enough for it, so it never runs into the next frame.
+    if (!deadline.didTimeout && deadline.timeRemaining() < Math.min(idle.current.cost, rowCostCapMs)) {
+      idle.current.id = requestIdleCallback((d) => mountNext.current(d), { timeout: idleTimeoutMs });
+      return;
+    }
+    const started = performance.now();
+    lastMounted.current += 1;
+    flushSync(grow);
+    // Laid out here too, so the frame that shows it only paints it.
+    void scrollRef.current?.scrollHeight;
+    idle.current.cost = performance.now() - started;
+  };
   useEffect(() => {
-    if (!stagger || last === null || !held.current) return;
-    return whenIdle(() => {
-      if (lastMounted.current === null) return;
-      lastMounted.current += 1;
-      // Within the idle moment: the row is built, placed and measured here, not in the next frame.
-      flushSync(grow);
-    });
+    if (!stagger || last === null || !held.current || idle.current.id !== null) return;
+    idle.current.id = requestIdleCallback((d) => mountNext.current(d), { timeout: idleTimeoutMs });
   });
+  useEffect(
+    () => () => {
+      if (idle.current.id !== null) cancelIdleCallback(idle.current.id);
+      idle.current.id = null;
+    },
+    [],
+  );
 
   // A row is measured as it mounts (in the commit), and the render its size asks for is a transition: a
   // sync one there would render and lay out again in the same task, row after row, before the first paint.
