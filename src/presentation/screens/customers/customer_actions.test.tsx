@@ -49,6 +49,18 @@ async function openPayment(number: string) {
   return screen.findByRole('dialog', { name: 'إضافة دفعة' });
 }
 
+/** The idempotency key of every payment sent, before the detail's own handler answers it. */
+function paymentKeys(): (string | null)[] {
+  const keys: (string | null)[] = [];
+  server.use(
+    http.post(apiUrl('/bills/:id/payment'), ({ request }) => {
+      keys.push(request.headers.get('Idempotency-Key'));
+      return undefined;
+    }),
+  );
+  return keys;
+}
+
 describe('"دفعة"', () => {
   it('offers only the open bills of the first 20 validated ones, in the server order', async () => {
     const s = serveDetail({
@@ -152,6 +164,9 @@ describe('"دفعة"', () => {
     await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
     await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'خطأ: ServerException', color: '#E53935' }));
     failPayment = false;
+    // The dialog stays for a retry of the same payment; leaving it is a new payment.
+    await user.click(dialog.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'دفعة' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: NetworkException'));
     expect(customerLoads(s)).toBe(1);
@@ -189,8 +204,8 @@ describe('"دفعة"', () => {
   });
 
   it('an outcome nobody can tell: the dialog says so and stays; its retry carries the same key', async () => {
-    const keys: (string | null)[] = [];
     const s = serveDetail({ validated: [billJson(7, { remaining_amount: 600, payments: [] })] });
+    const keys = paymentKeys();
     let lost = true;
     s.fail = (m, p) => {
       if (m === 'POST' && lost) return HttpResponse.json({ message: 'x' }, { status: 503 });
@@ -198,13 +213,6 @@ describe('"دفعة"', () => {
       if (m === 'GET' && p === '/bills/7' && lost && keys.length > 0) return HttpResponse.error();
       return null;
     };
-    server.use(
-      http.post(apiUrl('/bills/:id/payment'), ({ request }) => {
-        keys.push(request.headers.get('Idempotency-Key'));
-        // On to the detail's own handler.
-        return undefined;
-      }),
-    );
     await ready(s);
     const dialog = within(await openPayment('F-7'));
     fireEvent.change(dialog.getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }), { target: { value: '200' } });
@@ -218,6 +226,34 @@ describe('"دفعة"', () => {
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(s.bodies['POST /bills/7/payment']![1]).toEqual(s.bodies['POST /bills/7/payment']![0]);
+  });
+
+  it.each([
+    ['recorded late, the retry is found recorded and not sent again', true, 1],
+    ['still not recorded, the retry goes under the same key', false, 2],
+  ])('a payment sent and not found recorded keeps the dialog and says why; %s', async (_n, late, posts) => {
+    const s = serveDetail({ validated: [billJson(7, { remaining_amount: 600, payments: [] })] });
+    const keys = paymentKeys();
+    let refuse = true;
+    s.fail = (m) => (m === 'POST' && refuse ? HttpResponse.json({ message: 'x' }, { status: 503 }) : null);
+    await ready(s);
+    const dialog = within(await openPayment('F-7'));
+    fireEvent.change(dialog.getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }), { target: { value: '200' } });
+    await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'خطأ: ServerException', color: '#E53935' }));
+    expect(screen.getByRole('dialog', { name: 'إضافة دفعة' })).toBeTruthy();
+    expect(dialog.getByRole('textbox', { name: 'المبلغ المدفوع (DA)' })).toHaveValue('200');
+    refuse = false;
+    // A request given up on that the server carried out after all.
+    if (late)
+      s.validated = [
+        billJson(7, { paid_amount: 200, remaining_amount: 400, payments: [wire.billPayment({ id: 9, amount: 200 })] }),
+      ];
+    await user.click(dialog.getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('تم تسجيل الدفعة'));
+    expect(keys).toHaveLength(posts);
+    expect(new Set(keys).size).toBe(1);
+    expect(screen.queryByRole('dialog', { name: 'إضافة دفعة' })).toBeNull();
   });
 
   it('a lost answer checked: the blue notice and the dialog say so; nothing could tell: the bill as read again', async () => {

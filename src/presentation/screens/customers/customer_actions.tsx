@@ -126,6 +126,9 @@ function pickNextPaymentDate(current: Date): Promise<Date | null> {
   });
 }
 
+/** A failed payment or bill list: the error's type in red. */
+const failed = (e: unknown) => showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
+
 /** What the payment dialog gives back: the amount, and the next payment's day when it is partial. */
 export interface PaymentEntry {
   amount: number;
@@ -184,7 +187,7 @@ function PaymentDialog({
   // (and the flow) say themselves.
   const write = useWrite(calls.payment, { checking: 'notice', outcome: 'none' }, opened.id);
   const { running: sending, checking } = write;
-  const [unknown, setUnknown] = useState<string | null>(null);
+  const [told, setTold] = useState<string | null>(null);
 
   const onChange = (value: string) => {
     setText(value);
@@ -199,17 +202,19 @@ function PaymentDialog({
       setError(r.message);
       return;
     }
-    setUnknown(null);
+    setTold(null);
     const payment = paymentFor({ amount: r.value, dueDate: partial ? next : null });
     const outcome = await write.run(payment);
     if (outcome.status === 'busy') return;
     if (outcome.status === 'done') return close({ paid: true, bill: outcome.value });
-    // Known not recorded: the dialog goes and the flow says why; a new try is a new payment.
-    if (outcome.status !== 'unknown') return close({ paid: false, failure: outcome });
-    // Not known: the dialog stays, and its confirm sends the same payment again under the same key.
+    // Refused or never sent: the dialog goes and the flow says why; a new try is a new payment.
+    if (outcome.status === 'failed') return close({ paid: false, failure: outcome });
+    // Sent, and not found recorded, or not known: a late request may still be recorded, so the dialog stays
+    // and its confirm sends the same payment again under the same key, checked first.
     const latest = calls.latestRead(payment);
     if (latest) setBill(latest);
-    setUnknown(outcome.message);
+    if (outcome.status === 'notSaved') failed(outcome.error);
+    setTold(outcome.message);
   };
 
   return (
@@ -276,13 +281,13 @@ function PaymentDialog({
             </Typography>
           </ButtonBase>
         )}
-        {(checking || unknown !== null) && (
+        {(checking || told !== null) && (
           <Typography
             role="status"
             data-testid="payment-outcome"
             sx={{ mt: 1.5, fontSize: 13, fontWeight: 600, color: checking ? AppColors.textSecondary : red }}
           >
-            {checking ? writeTexts.checking : unknown}
+            {checking ? writeTexts.checking : told}
           </Typography>
         )}
       </DialogContent>
@@ -312,8 +317,6 @@ export function paymentBody(entry: PaymentEntry, customerId: number, now: Date =
   body.customer_id = customerId;
   return body;
 }
-
-const failed = (e: unknown) => showSnackBar(`خطأ: ${errorTypeName(e)}`, { color: SnackColors.error });
 
 /**
  * "دفعة": the validated bills of the first page that still have an open
