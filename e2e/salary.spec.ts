@@ -1,13 +1,4 @@
-import {
-  backendHeaders,
-  backendUrl,
-  emailOf,
-  expect,
-  submitSignIn,
-  test,
-  workerStorageState,
-  type Page,
-} from './fixtures';
+import { backendHeaders, backendUrl, expect, startSignedIn, test, workerStorageState, type Page } from './fixtures';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { openScreenByName } from './faults';
 import { scrollTo } from './lists';
@@ -22,11 +13,9 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByRole('list', { name: 'القائمة' }).getByText(entry, { exact: true }).click();
 }
 
+/** Opens the app signed in as `role`, from the worker's saved sign-in; home shows. */
 async function signIn(page: Page, role: 'admin' | 'technician'): Promise<void> {
-  await page.route(/tile\.openstreetmap\.org/, (r) => r.abort());
-  await page.goto('/');
-  await submitSignIn(page, emailOf(role));
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 30_000 });
+  await startSignedIn(page, role);
 }
 
 /** An administrator signed in on a phone-sized page of a browser session of his own. */
