@@ -180,19 +180,41 @@ export function loginShell(): Plugin {
           join(root, 'src/presentation/screens/auth/login_shell_markup.tsx'),
           { configFile: false, root, base, mode, logLevel: 'error', plugins: [sheetsLeftOut] },
         );
-        const page = module.loginShellPage();
+        // The entry is started by the page's script after the root (`runLoginShell`), preloaded from the head
+        // meanwhile; its style sheet, small, is inlined with the first screens' so that no request holds the
+        // first paint.
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        const sheetTag = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/.exec(html);
+        if (!entryTag || !sheetTag)
+          throw new Error('index.html has no entry script or style sheet where the build puts them');
+        const page = module.loginShellPage(entryTag[1]);
         const bundle = ctx.bundle ?? {};
+        const source = (f: string) => {
+          const a = bundle[f.slice(base.length)] as { type: string; source?: unknown } | undefined;
+          if (a?.type !== 'asset' || typeof a.source !== 'string') throw new Error(`no style sheet ${f} in the build`);
+          return a.source;
+        };
         const sheets = firstScreenChunks(bundle, root).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
-        const css = [...new Set(sheets)]
-          .map((f) => bundle[f] as { type: string; source?: unknown } | undefined)
-          .map((a) => (a?.type === 'asset' && typeof a.source === 'string' ? a.source : ''))
-          .join('');
+        const css = [sheetTag[1]!, ...new Set(sheets.map((f) => `${base}${f}`))].map(source).join('');
         if (!html.includes(loginShellSlot)) throw new Error('index.html has no place for the sign-in form');
+        // The code's preloads go after the form: each module compiled as it arrives is a task on the main
+        // thread, and in the head they held the parser (at 4x CPU throttling, the form went in 150-250 ms later).
+        const preloads = [`<link rel="modulepreload" crossorigin href="${entryTag[1]}">`];
+        const rest = html
+          .replace(entryTag[0], '')
+          .replace(sheetTag[0], '')
+          .replace(/<link rel="modulepreload"[^>]*>\s*/g, (tag) => {
+            preloads.push(tag.trim());
+            return '';
+          });
         return {
-          html: html.replace(loginShellSlot, () => `${page.template}<script>${page.bodyScript}</script>`),
+          html: rest.replace(
+            loginShellSlot,
+            () => `${page.template}<script>${page.bodyScript}</script>\n    ${preloads.join('\n    ')}`,
+          ),
           tags: [
-            // First in the head: a classic script after a style sheet would wait for it.
-            { tag: 'script', children: page.headScript, injectTo: 'head-prepend' as const },
+            // No style sheet is fetched before it (a classic script would wait for one).
+            { tag: 'script', children: page.headScript, injectTo: 'head' as const },
             { tag: 'style', children: `${page.css}${css}`, injectTo: 'head' as const },
           ],
         };

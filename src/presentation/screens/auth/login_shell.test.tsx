@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react';
@@ -16,8 +16,8 @@ import { LoginView, loginTexts, type LoginViewProps } from './login_view';
 import { wire } from '../../../../test/wire';
 
 /** The page as the build writes it: the head's script, index.html's root with the splash, the form's template and its script. */
-function loadPage(): void {
-  const page = loginShellPage();
+function loadPage(entry?: string): void {
+  const page = loginShellPage(entry);
   const html = readFileSync(resolve(__dirname, '../../../../index.html'), 'utf8');
   const root = new DOMParser().parseFromString(html, 'text/html').body.querySelector('#root')!;
   // The page runs them as its own scripts; here, as the same source.
@@ -89,6 +89,26 @@ describe('what the page paints first', () => {
     // The form is in the document only when it is the first screen, and the splash's hiding mark is gone.
     expect(document.querySelectorAll('[data-shell], template')).toHaveLength(splash ? 0 : 1);
     expect(document.documentElement).not.toHaveAttribute('data-first-screen');
+  });
+
+  it.each([
+    ['the form, once its first frame is painted', null, true],
+    ['the splash, at once', '1', false],
+  ])('the app starts after %s', async (_label, hint, afterFrame) => {
+    if (hint) localStorage.setItem(sessionHintKey, hint);
+    const entry = '/assets/entry-x.js';
+    // Kept out of the document: the test's DOM loads no script files.
+    const added = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+    const started = () =>
+      added.mock.calls.filter(([n]) => n instanceof HTMLScriptElement && n.type === 'module' && n.src.endsWith(entry))
+        .length;
+    const frame = new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+    loadPage(entry);
+    expect(started()).toBe(afterFrame ? 0 : 1);
+    await frame;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started()).toBe(1);
+    added.mockRestore();
   });
 
   it('the form before the script is the screen as it draws itself', () => {

@@ -48,19 +48,37 @@ export interface LoginShellConfig {
   /** The eye button's icon and label, with the password hidden and shown. */
   eye: { hidden: string; shown: string; show: string; hide: string };
   required: LoginFieldErrors;
+  /** The app's entry script, started from here (after the form's first frame when the form is shown). */
+  entry?: string;
 }
 
 /**
  * After the root: puts the form (a template beside the root) in place of the
  * splash when the head marked the page, and makes it work. Without the mark
- * the form never enters the document.
+ * the form never enters the document. Then starts the app's entry: with the
+ * form on screen, once its first frame is painted (the entry's code is fetched
+ * and compiled meanwhile, from the head's preload), so that evaluating React
+ * does not hold the first paint.
  */
 export function runLoginShell(cfg: LoginShellConfig): void {
+  let started = false;
+  const startApp = () => {
+    if (started || !cfg.entry) return;
+    started = true;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = cfg.entry;
+    document.head.appendChild(script);
+  };
   const root = document.getElementById('root');
   const template = document.getElementById('login-shell');
   template?.remove();
   const html = document.documentElement;
-  if (!root || !(template instanceof HTMLTemplateElement) || html.getAttribute('data-first-screen') !== 'login') return;
+  if (!root || !(template instanceof HTMLTemplateElement) || html.getAttribute('data-first-screen') !== 'login') {
+    startApp();
+    return;
+  }
   root.replaceChildren(template.content.cloneNode(true));
   html.removeAttribute('data-first-screen');
   const shell = root.querySelector<HTMLElement>('[data-shell="login"]')!;
@@ -134,6 +152,10 @@ export function runLoginShell(cfg: LoginShellConfig): void {
   server.addEventListener('click', () => {
     if (!shell.dataset.pending) shell.dataset.pending = 'server-settings';
   });
+
+  // A hidden page paints no frame (and runs no frame callback) until it is shown: it starts at once.
+  if (document.visibilityState === 'hidden') startApp();
+  else requestAnimationFrame(() => setTimeout(startApp, 0));
 }
 
 /** What the user did on the page's own form, for the screen that replaces it. */

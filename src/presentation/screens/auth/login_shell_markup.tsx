@@ -45,9 +45,14 @@ const call = (fn: (arg: never) => void, arg: unknown) =>
  * for index.html (the root and route boxes the app draws it in, the form
  * empty, in a template beside the root), the head's script that chooses it or
  * the splash, the rule that hides the splash meanwhile, and the script after
- * the root that puts the form in place and makes it work.
+ * the root that puts the form in place, makes it work and starts `entry`.
  */
-export function loginShellPage(): { template: string; headScript: string; bodyScript: string; css: string } {
+export function loginShellPage(entry?: string): {
+  template: string;
+  headScript: string;
+  bodyScript: string;
+  css: string;
+} {
   const form = renderToStaticMarkup(
     <div className="app-root" dir="rtl" lang="ar" data-shell="login">
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
@@ -71,6 +76,7 @@ export function loginShellPage(): { template: string; headScript: string; bodySc
       hide: loginTexts.hidePassword,
     },
     required: { login: loginTexts.loginRequired, password: loginTexts.passwordRequired },
+    entry,
   };
   return {
     template: `<template id="login-shell">${markup}</template>`,
