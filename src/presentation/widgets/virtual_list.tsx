@@ -147,8 +147,8 @@ const rowCostCapMs = 12;
 export interface VirtualListOptions {
   count: number;
   scrollRef: RefObject<Box | null>;
-  /** A row's height (with its margin) before it is measured. */
-  estimateSize: number;
+  /** A row's height (with its margin) before it is measured: one for all, or by the row's index. */
+  estimateSize: number | ((index: number) => number);
   getItemKey?: (index: number) => Key;
   /** How far below the top of the scroll box's content the list starts. */
   scrollMargin?: number;
@@ -203,7 +203,10 @@ export function useVirtualList({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [focused, stagger, grown],
   );
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const estimate = useCallback(
+    (i: number) => (typeof estimateSize === 'number' ? estimateSize : estimateSize(i)),
+    [estimateSize],
+  );
   // Placed rows are moved by the virtualizer itself as they are measured, and the list renders
   // again only when the rows in view change (or the whole height does, which effects follow), not
   // on every scroll event.

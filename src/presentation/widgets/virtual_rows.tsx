@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualList } from './virtual_list';
 
 export interface VirtualRowsProps<T> {
@@ -7,8 +7,8 @@ export interface VirtualRowsProps<T> {
   scrollRef: RefObject<HTMLElement | null>;
   rowKey: (item: T, index: number) => string | number;
   row: (item: T, index: number) => ReactNode;
-  /** A row's height in pixels before it is measured. */
-  estimateRowHeight: number;
+  /** A row's height in pixels before it is measured: one for all, or by the row (rows of very different heights). */
+  estimateRowHeight: number | ((item: T) => number);
   /** The rows' role: list items by default; 'none' where the rows are not a list of their own. */
   role?: string;
 }
@@ -32,10 +32,17 @@ export function VirtualRows<T>({ items, scrollRef, rowKey, row, estimateRowHeigh
     setStart((s) => (s === at ? s : at));
   });
   const getItemKey = useCallback((i: number) => (i < items.length ? rowKey(items[i]!, i) : i), [items, rowKey]);
+  const estimateSize = useMemo(
+    () =>
+      typeof estimateRowHeight === 'number'
+        ? estimateRowHeight
+        : (i: number) => (i < items.length ? estimateRowHeight(items[i]!) : 0),
+    [estimateRowHeight, items],
+  );
   const { listProps, renderRows } = useVirtualList({
     count: items.length,
     scrollRef,
-    estimateSize: estimateRowHeight,
+    estimateSize,
     getItemKey,
     scrollMargin: start,
   });

@@ -111,24 +111,28 @@ function dayLines(block: DayBlock): ReactNode[] {
 }
 
 /** Lines of a day's card drawn in one piece; a longer day is cut into pieces of this many. */
-export const dayPieceLines = 16;
+export const dayPieceLines = 8;
+/** About a line's height, for the list's first guess of a piece's. */
+const lineHeight = 32;
 
 /**
  * A day of the log as rows of the page's virtual list: one card, or for a day
  * of many lines, pieces of it that stand one under the other as that card
  * (only the pieces in view are mounted).
  */
-export function dayCardRows(block: DayBlock): { key: string; node: ReactNode }[] {
+export function dayCardRows(block: DayBlock): { key: string; node: ReactNode; height: number }[] {
   const key = `day-${block.ymd}`;
   const lines = block.sessions.length === 0 && block.payments.length === 0 ? [] : dayLines(block);
-  if (lines.length <= dayPieceLines) return [{ key, node: <DayCard block={block} /> }];
-  const pieces: { key: string; node: ReactNode }[] = [];
+  if (lines.length <= dayPieceLines * 2)
+    return [{ key, node: <DayCard block={block} />, height: Math.max(1, lines.length) * lineHeight + 8 }];
+  const pieces: { key: string; node: ReactNode; height: number }[] = [];
   for (let at = 0; at < lines.length; at += dayPieceLines) {
     const first = at === 0;
     const last = at + dayPieceLines >= lines.length;
     const corner = (round: boolean) => (round ? 8 : 0);
     pieces.push({
       key: `${key}-${at}`,
+      height: Math.min(dayPieceLines, lines.length - at) * lineHeight,
       node: (
         <Box
           data-testid={first ? 'work-log-day' : undefined}

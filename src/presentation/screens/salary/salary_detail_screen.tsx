@@ -231,7 +231,7 @@ export function SalaryDetailScreen({ userId, name, year, month }: SalaryDetailSc
           scrollRef={scrollBox}
           rowKey={entryKey}
           row={entryNode}
-          estimateRowHeight={72}
+          estimateRowHeight={entryHeight}
           role="none"
         />
       </Box>
@@ -353,10 +353,13 @@ function decideOf(props: SectionProps, kind: 'withdrawal' | 'leave', id: number)
 interface Entry {
   key: string;
   node: ReactNode;
+  /** Its height before it is measured, when far from a row's. */
+  height?: number;
 }
 
 const entryKey = (e: Entry) => e.key;
 const entryNode = (e: Entry) => e.node;
+const entryHeight = (e: Entry) => e.height ?? (e.key === 'card' ? 400 : 72);
 
 /** Payments under their heading, each with its status and, pending and decidable, its two decisions. */
 function paymentEntries(props: SectionProps, section: string, heading: string, rows: WithdrawalModel[]): Entry[] {
