@@ -192,7 +192,9 @@ describe('DeviceLoginsFormScreen', () => {
     save();
     await waitFor(() => expect(currentSnackBar()?.message).toBe('خطأ: مرفوض'));
     expect(screen.getByRole('textbox', { name: 'البريد الإلكتروني' })).toHaveValue('a@b.c');
-    save();
+    // The refusal shows a moment before the save ends: the second press waits for the button's label.
+    const again = await screen.findByRole('button', { name: 'حفظ التغييرات' });
+    act(() => fireEvent.click(again));
     await waitFor(() => expect(puts).toHaveLength(2));
   });
 
