@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { ImageCacheService } from '../../core/services/image_cache_service';
-import { AppColors } from '../../core/theme/app_colors';
+import { ImageOutlinedPlainIcon } from './plain_icons';
+import './cached_image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -18,21 +17,21 @@ export interface CachedImageProps {
 /** The network image shown when the network image itself fails too. */
 export const brokenImageAsset = `${import.meta.env?.BASE_URL ?? '/'}assets/images/placeholder.png`;
 
+/** A length as the Material `sx` took it: a fraction up to 1 is a share of the box, else pixels. */
+function length(v: number | string | undefined): string | number {
+  if (v === undefined) return '100%';
+  return typeof v === 'number' && v > 0 && v <= 1 ? `${v * 100}%` : v;
+}
+
 function Placeholder({ width, height }: { width?: number | string; height?: number | string }) {
   return (
-    <Box
+    <div
       data-testid="image-placeholder"
-      sx={{
-        width: width ?? '100%',
-        height: height ?? '100%',
-        backgroundColor: AppColors.border,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="cached-image__placeholder"
+      style={{ width: length(width), height: length(height) }}
     >
-      <ImageOutlinedIcon sx={{ color: AppColors.textSecondary }} />
-    </Box>
+      <ImageOutlinedPlainIcon />
+    </div>
   );
 }
 
@@ -73,6 +72,8 @@ export function CachedImage({ url, width, height, fit = 'cover', borderRadius, a
   }, [key]);
 
   const current = loaded && loaded.url === key ? loaded : null;
+  const w = length(width);
+  const h = length(height);
   let content;
   if (!current) content = <Placeholder width={width} height={height} />;
   else if (current.file) {
@@ -81,43 +82,45 @@ export function CachedImage({ url, width, height, fit = 'cover', borderRadius, a
     ) : (
       <img
         data-testid="cached-image"
+        className="cached-image__img"
         src={current.file}
         alt={alt}
+        decoding="async"
         onError={() => setFileBroken(true)}
-        style={{ width: width ?? '100%', height: height ?? '100%', objectFit: fit, display: 'block' }}
+        style={{ width: w, height: h, objectFit: fit }}
       />
     );
   } else if (key) {
     content = (
-      <Box sx={{ position: 'relative', width: width ?? '100%', height: height ?? '100%' }}>
+      <div className="cached-image__net" style={{ width: w, height: h }}>
         {netState === 'loading' && (
-          <Box sx={{ position: 'absolute', inset: 0 }}>
+          <div className="cached-image__cover">
             <Placeholder width="100%" height="100%" />
-          </Box>
+          </div>
         )}
         <img
           data-testid="cached-image"
+          className="cached-image__img"
           src={netState === 'failed' ? brokenImageAsset : key}
           alt={alt}
+          decoding="async"
           onLoad={() => setNetState((s) => (s === 'failed' ? s : 'ok'))}
           onError={() => setNetState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+          style={{ width: '100%', height: '100%', objectFit: fit }}
         />
-      </Box>
+      </div>
     );
   } else content = <Placeholder width={width} height={height} />;
 
+  // Plain boxes sized from the start: the card keeps its height whatever the image does, and
+  // the picture is decoded off the main thread.
+  const rounded = borderRadius !== undefined;
   return (
-    <Box
-      sx={{
-        width: width ?? '100%',
-        height: height ?? '100%',
-        overflow: borderRadius !== undefined ? 'hidden' : undefined,
-        borderRadius: borderRadius !== undefined ? `${borderRadius}px` : undefined,
-        flexShrink: 0,
-      }}
+    <div
+      className={rounded ? 'cached-image cached-image--rounded' : 'cached-image'}
+      style={{ width: w, height: h, borderRadius: rounded ? `${borderRadius}px` : undefined }}
     >
       {content}
-    </Box>
+    </div>
   );
 }
