@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../../../test/msw/server';
@@ -53,6 +53,9 @@ const query = (q: URLSearchParams) => [q.get('role'), q.get('search'), q.get('pa
 
 describe('UsersOnlineScreen sections', () => {
   it('puts the online users first, each part in server order, with their counts and last-seen lines', async () => {
+    // The cards read the clock as they draw: a still clock, so a slow machine cannot age the answers.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    onTestFinished(() => vi.useRealTimers());
     const now = Date.now();
     await open([
       listedUser(1, { name: 'أمين', is_online: false, active_at: null }),
