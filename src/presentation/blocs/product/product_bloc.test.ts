@@ -198,6 +198,8 @@ describe('ProductBloc: newest answer wins, one next page at a time', () => {
     await bloc.waitFor((s) => s instanceof ProductListLoaded);
     bloc.add(new ProductsLoadRequested('x'));
     bloc.add(ProductsNextPageRequested.instance);
+    // The new load reaching the server is awaited, however slow the machine; the pause then shows no page 2.
+    await vi.waitFor(() => expect(held).toHaveLength(2));
     await settle();
     expect(held.map((h) => h.query.get('page'))).toEqual(['1', '1']);
   });
