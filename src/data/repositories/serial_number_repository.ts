@@ -85,21 +85,6 @@ export class SerialNumberRepository {
     return serialLoadProfile.run(() => this.api.getByProduct(search, signal));
   }
 
-  /** One product's serial numbers, page by page: offline nothing is sent; every failure is a message. */
-  async getProductSerials(query: SerialNumberQuery): Promise<Result<ApiResponse<SerialNumberModel[]>>> {
-    if (!(await this.networkInfo.isConnected)) return fail(new NetworkFailure(noNetworkMessage));
-    return serialLoadProfile.run(() =>
-      this.api.getSerialNumbers({
-        productId: query.productId,
-        search: query.search,
-        isAssigned: query.isAssigned,
-        sort: query.sort,
-        page: query.page ?? 1,
-        signal: query.signal,
-      }),
-    );
-  }
-
   getSerialNumber(id: number, signal?: AbortSignal): Promise<Result<SerialNumberModel>> {
     return serialLoadProfile.run(() => this.api.getSerialNumber(id, signal));
   }

@@ -32,7 +32,7 @@ export function productSerialsList(
   return declareList({
     name: 'product serial numbers',
     fetch: async (q, page, signal) => {
-      const r = await repository.getProductSerials({
+      const r = await repository.getSerialNumbers({
         productId: q.productId,
         search: q.search,
         isAssigned: q.isAssigned,

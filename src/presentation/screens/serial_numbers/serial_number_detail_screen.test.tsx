@@ -117,3 +117,28 @@ describe('SerialNumberDetailScreen', () => {
     expect(await tile('SN-C')).toHaveTextContent('في المخزن');
   });
 });
+
+describe('SerialNumberDetailScreen: a failed load', () => {
+  it.each([
+    [
+      'an unreadable answer',
+      () => HttpResponse.json(wire.page([{ ...unit({ id: 1 }), id: 'x' }], { perPage: 30 })),
+      'خطأ في تحميل الأرقام التسلسلية: بيانات غير صالحة من الخادم',
+    ],
+    ['a lost connection', () => HttpResponse.error(), 'خطأ في تحميل الأرقام التسلسلية: NetworkException'],
+    ['a server error', () => HttpResponse.json({ message: 'رفض' }, { status: 500 }), 'رفض'],
+  ])('%s shows its text under the list prefix; the retry loads the units', async (_name, failed, text) => {
+    let calls = 0;
+    server.use(
+      http.get(apiUrl('/serial-numbers'), () =>
+        calls++ === 0 ? failed() : HttpResponse.json(wire.page([unit({ id: 2, serial_number: 'SN-OK' })], { perPage: 30 })),
+      ),
+    );
+    renderInApp(() => <SerialNumberDetailScreen summary={summary} />);
+    expect(await screen.findByText(text)).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('SN-OK')).toBeVisible();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(calls).toBe(2);
+  });
+});
