@@ -55,7 +55,9 @@ describe('UsersOnlineScreen sections', () => {
   it('puts the online users first, each part in server order, with their counts and last-seen lines', async () => {
     // The cards read the clock as they draw: a still clock, so a slow machine cannot age the answers.
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const now = Date.now();
     await open([
       listedUser(1, { name: 'أمين', is_online: false, active_at: null }),
