@@ -312,7 +312,8 @@ describe('CustomerFormScreen: create', () => {
     await user.click(screen.getByRole('button', { name: 'إضافة' }));
     await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'الخادم مشغول', color: SnackColors.error }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'إضافة' }));
+    // The snack bar is set a render before the button stops spinning: the second press waits for its label.
+    await user.click(await screen.findByRole('button', { name: 'إضافة' }));
     await waitFor(() => expect(form.result()).toBe(true));
     expect(calls).toBe(2);
   });
