@@ -13,6 +13,9 @@ export interface VirtualRowsProps<T> {
   role?: string;
 }
 
+/** A record with more rows than this is drawn in a render of its own, after the task that read it. */
+export const deferredRowsFrom = 200;
+
 /**
  * The rows of a detail page (a bill's lines, a contract's sub-SIMs, a pack's
  * products) in the page's own scroll box, in the flow where they stood, with

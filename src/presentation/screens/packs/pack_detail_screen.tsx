@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -14,7 +14,7 @@ import type { PackProductModel } from '../../../data/models/pack';
 import type { PackRepository } from '../../../data/repositories/pack_repository';
 import { PackNotFound, usePack, usePackRepository } from '../../hooks/pack/use_pack';
 import { openScreen } from '../../../core/navigation/screen_registry';
-import { VirtualRows } from '../../widgets/virtual_rows';
+import { deferredRowsFrom, VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { useWrite } from '../../../core/network/use_write';
@@ -85,9 +85,12 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
   const [deleting, setDeleting] = useState(false);
   // The page's scroll box: a pack of thousands of lines mounts only those in view.
   const page = useRef<HTMLDivElement | null>(null);
+  // A pack of thousands of lines is drawn in a render of its own, sliced, after the task that read it.
+  const deferred = useDeferredValue(shown.value);
+  const value = (shown.value?.products.length ?? 0) > deferredRowsFrom ? deferred : shown.value;
 
-  if (shown.value === null && shown.error === null) return <LoadingView />;
-  if (shown.value === null) {
+  if (value === null && (shown.error === null || shown.value !== null)) return <LoadingView />;
+  if (value === null) {
     const error = shown.error!;
     return (
       <Box data-screen="pack-detail" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
@@ -102,7 +105,7 @@ export function PackDetailScreen({ packId, repository }: { packId: number; repos
       </Box>
     );
   }
-  const pack = shown.value;
+  const pack = value;
 
   const edit = async () => {
     const saved = await openScreen('packForm', { pack });
