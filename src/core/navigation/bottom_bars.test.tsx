@@ -39,6 +39,17 @@ describe('bottom bars', () => {
     gone.unmount();
   });
 
+  it.each([
+    ['at the end of a long form, over its padding', 32, 80],
+    ['just within the reach of a snack bar', 160, 208],
+    ['half way up a short form, where no snack bar reaches', 400, 0],
+  ])("a form's last button %s lifts by %#", (_, above, lift) => {
+    placeByData();
+    const button = render(<Bar height={48} above={above} />);
+    expect(bottomBarLift()).toBe(lift);
+    button.unmount();
+  });
+
   it('is measured again when a message is shown: a sheet that slid up since it was mounted', () => {
     let above = -400; // still below the edge, on its way in
     placeBottomBars(() => ({ height: 68, above }));

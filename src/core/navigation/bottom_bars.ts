@@ -25,10 +25,16 @@ function setHeight(id: number, height: number | null): void {
   publish();
 }
 
-/** The room from the bottom edge up to the top of `el`; 0 when it is hidden or below the edge. */
+/**
+ * How far up from the bottom edge a snack bar reaches: a form's last button higher than that (a short form) is not
+ * under it, and lifting the bar to the middle of the screen would only cover the fields.
+ */
+const snackBarReach = 160;
+
+/** The room from the bottom edge up to the top of `el`; 0 when hidden, below the edge or out of a snack bar's reach. */
 function roomTaken(el: HTMLElement): number {
   const r = el.getBoundingClientRect();
-  if (r.height === 0) return 0;
+  if (r.height === 0 || window.innerHeight - r.bottom > snackBarReach) return 0;
   return Math.max(0, Math.ceil(window.innerHeight - r.top));
 }
 

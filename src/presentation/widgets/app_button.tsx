@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 
 export const AppButtonType = {
@@ -26,6 +26,8 @@ export interface AppButtonProps {
   /** Disabled without the spinner (nothing to press yet). */
   disabled?: boolean;
   startIcon?: ReactNode;
+  /** A form's last button, at the bottom edge once scrolled to, takes `useBottomBar()` here. */
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** The full-width filled button; while loading it is disabled and shows a small white spinner. */
@@ -36,10 +38,12 @@ export function AppButton({
   isLoading = false,
   disabled = false,
   startIcon,
+  ref,
 }: AppButtonProps) {
   const l = look[type];
   return (
     <Button
+      ref={ref}
       variant="contained"
       disableElevation
       disabled={isLoading || disabled}

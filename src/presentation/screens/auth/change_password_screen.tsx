@@ -5,6 +5,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useBlocListener, useBlocState } from '../../../core/bloc/use_bloc';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -43,6 +44,7 @@ function Eye({ hidden, label, onToggle }: { hidden: boolean; label: string; onTo
 
 /** The signed-in user's password, changed through the session holder; the screen closes once it is changed. */
 export function ChangePasswordScreen() {
+  const saveButton = useBottomBar<HTMLButtonElement>();
   const auth = getAuthBloc();
   const state = useBlocState(auth);
   const route = useRoute();
@@ -126,7 +128,12 @@ export function ChangePasswordScreen() {
           obscureText={nextHidden}
           prefixIcon={<LockIcon />}
         />
-        <AppButton label={changePasswordTexts.submit} isLoading={state instanceof AuthLoading} onPressed={save} />
+        <AppButton
+          ref={saveButton}
+          label={changePasswordTexts.submit}
+          isLoading={state instanceof AuthLoading}
+          onPressed={save}
+        />
       </Box>
     </Box>
   );

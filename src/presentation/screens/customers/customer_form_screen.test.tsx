@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { overSafeAreaOnly, placeBottomBars, snackBarBottom } from '../../../../test/helpers/bottom_bars';
 import { capture, type SeenRequest } from '../../../../test/helpers/http_capture';
 import { resetPlatformForTests } from '../../../../test/helpers/platform';
 import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/app_render';
@@ -70,6 +71,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetNavigationForTests();
   installAppScreens();
+  vi.restoreAllMocks();
 });
 
 /** Opens the form above the home page, as the list, the detail and the picker do. */
@@ -327,6 +329,34 @@ describe('CustomerFormScreen: create', () => {
     await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'بيانات غير صحيحة', color: SnackColors.error }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(form.result()).toBe('open');
+  });
+});
+
+describe('CustomerFormScreen: the red snack bar and the save button', () => {
+  it.each([
+    // Scrolled to its end: the 48 px button stands on the form's 32 px bottom padding.
+    [
+      'scrolled to the end, it stands above the button',
+      32,
+      (bottom: string) => expect(parseFloat(bottom)).toBeGreaterThanOrEqual(80 + 8),
+    ],
+    // Further up the form the button is below the edge, and the bar keeps its place.
+    [
+      'with the button below the edge, it keeps its place',
+      -600,
+      (bottom: string) => expect(bottom).toMatch(overSafeAreaOnly),
+    ],
+  ])('%s', async (_, above, check) => {
+    placeBottomBars(() => ({ height: 48, above }));
+    capture('post', '/customers', { message: 'الخادم مشغول' }, 409);
+    await openForm();
+    const button = screen.getByRole('button', { name: 'إضافة' });
+    expect(button.dataset.bottomBar).toBeDefined();
+    await fill('الاسم الكامل *', 'علي');
+    await fill('الهاتف *', '0550');
+    await user.click(button);
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'الخادم مشغول', color: SnackColors.error }));
+    check(await snackBarBottom());
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type CustomerCategory,
   type CustomerStatus,
 } from '../../../core/constants/enums';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { fieldErrorsOf } from '../../../core/network/write_outcome';
@@ -127,6 +128,7 @@ const StatusField = memo(function StatusField({
  * a dialog, other failures a red snack bar, and what was typed stays.
  */
 export function CustomerFormScreen({ customer, onSaved, writes: given }: CustomerFormScreenProps) {
+  const saveButton = useBottomBar<HTMLButtonElement>();
   const route = useRoute<true>();
   const isEdit = customer !== undefined;
   const writes = useCustomerWrites(given);
@@ -265,6 +267,7 @@ export function CustomerFormScreen({ customer, onSaved, writes: given }: Custome
         />
         <StatusField value={values.status} onChange={set.status} />
         <AppButton
+          ref={saveButton}
           label={isEdit ? 'حفظ' : 'إضافة'}
           onPressed={submit}
           isLoading={reading || create.running || edit.running}

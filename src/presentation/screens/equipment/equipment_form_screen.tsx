@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -152,6 +153,7 @@ export function EquipmentFormScreen({
   settingsRepository?: EquipmentSettingsRepository;
   containerRepository?: ContainerRepository;
 }) {
+  const saveButton = useBottomBar<HTMLButtonElement>();
   const route = useRoute<true>();
   const edit = equipment !== null;
   const repos = {
@@ -376,7 +378,12 @@ export function EquipmentFormScreen({
               />
             </>
           )}
-          <AppButton label={edit ? formTexts.save : formTexts.add} isLoading={saving} onPressed={() => void submit()} />
+          <AppButton
+            ref={saveButton}
+            label={edit ? formTexts.save : formTexts.add}
+            isLoading={saving}
+            onPressed={() => void submit()}
+          />
         </Box>
       )}
     </Box>

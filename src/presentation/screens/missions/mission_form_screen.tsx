@@ -20,6 +20,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import IconButton from '@mui/material/IconButton';
 import { useBlocEffect, useBlocListener, useBlocState, useScopedBloc } from '../../../core/bloc/use_bloc';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -112,6 +113,7 @@ function MissionFormView({
   lockBill = false,
   bloc,
 }: MissionFormScreenProps & { bloc: MissionBloc }) {
+  const saveButton = useBottomBar<HTMLButtonElement>();
   const route = useRoute<true>();
   const isEdit = mission !== undefined;
   const [start] = useState(() => missionFormStart({ mission, customer, bill, lockBill }));
@@ -488,6 +490,7 @@ function MissionFormView({
           />
         </Section>
         <AppButton
+          ref={saveButton}
           label={isEdit ? missionFormTexts.update : missionFormTexts.create}
           onPressed={on.submit}
           isLoading={busy}

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { readAmount, type AmountRead } from '../../../core/utils/amount';
@@ -85,6 +86,7 @@ export interface ProductsToOrderFormScreenProps {
 
 /** Adds one product to the list, or changes the quantity and notes of its line; closes with true once saved. */
 export function ProductsToOrderFormScreen({ product, line, repository }: ProductsToOrderFormScreenProps) {
+  const saveButton = useBottomBar<HTMLButtonElement>();
   const route = useRoute<true>();
   const costView = hasCostView(useCurrentUser());
   const repo = useProductToOrderRepository(repository);
@@ -227,6 +229,7 @@ export function ProductsToOrderFormScreen({ product, line, repository }: Product
           </Box>
         )}
         <Button
+          ref={saveButton}
           variant="contained"
           size="large"
           disabled={saving}

@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useBlocListener, useBlocState } from '../../../core/bloc/use_bloc';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { AppSettingsData } from '../../../data/models/app_settings';
 import type { SettingsUpdate } from '../../../data/datasources/remote/settings_api';
@@ -84,6 +85,7 @@ const groups: { title: string; keys: Key[] }[] = [
  * this screen's own save is answered with a snack bar.
  */
 export function AppSettingsScreen() {
+  const saveButton = useBottomBar<HTMLButtonElement>();
   const [bloc] = useState(() => getSettingsBloc());
   const state = useBlocState(bloc);
   const [values, setValues] = useState<Values>(() => {
@@ -181,7 +183,7 @@ export function AppSettingsScreen() {
             })}
           </Box>
         ))}
-        <AppButton label={appSettingsTexts.save} isLoading={loading} onPressed={save} />
+        <AppButton ref={saveButton} label={appSettingsTexts.save} isLoading={loading} onPressed={save} />
       </Box>
     </Box>
   );

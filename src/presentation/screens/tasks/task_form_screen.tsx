@@ -8,6 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CloseIcon from '@mui/icons-material/Close';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { showSnackBar, SnackColors } from '../../../core/navigation/snack_bar';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
@@ -100,6 +101,7 @@ function Tiles({
  * It reads no role: the server decides what a user may save.
  */
 export function TaskFormScreen({ task }: { task?: TaskModel }) {
+  const saveButton = useBottomBar<HTMLButtonElement>();
   const route = useRoute<true>();
   const editing = task !== undefined;
   const repository = useTaskRepository();
@@ -387,6 +389,7 @@ export function TaskFormScreen({ task }: { task?: TaskModel }) {
         </Box>
         <Box sx={{ mt: 3 }}>
           <AppButton
+            ref={saveButton}
             label={saving ? '...جارٍ الحفظ' : 'حفظ'}
             isLoading={saving}
             disabled={compressing}

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { UserRoleLabel, userRoleFromWire } from '../../../core/constants/enums';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { SnackColors, showSnackBar } from '../../../core/navigation/snack_bar';
 import { writeTexts } from '../../../core/network/write_outcome';
@@ -110,6 +111,7 @@ function Field(props: {
  * when the answer was lost — so the list behind it reloads.
  */
 export function UserCreateScreen({ repository: given }: { repository?: UserRepository } = {}) {
+  const saveButton = useBottomBar<HTMLButtonElement>();
   const repository = useUserRepository(given);
   // The same form sent again (after a lost answer) is the same submission, under the same key; the form says
   // itself that the answer is being checked and how the create ended.
@@ -252,6 +254,7 @@ export function UserCreateScreen({ repository: given }: { repository?: UserRepos
           ))}
         </TextField>
         <Button
+          ref={saveButton}
           type="submit"
           variant="contained"
           disableElevation

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import { useBottomBar } from '../../../core/navigation/bottom_bars';
 import { useRoute } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ImageCompressor } from '../../../core/utils/image_compressor';
@@ -122,6 +123,7 @@ export function VehicleFormScreen({
   vehicle?: VehicleModel | null;
   repository?: VehicleRepository;
 }) {
+  const saveButton = useBottomBar<HTMLButtonElement>();
   const route = useRoute<true>();
   const edit = vehicle !== null;
   const repo = useVehicleRepository(repository);
@@ -215,6 +217,7 @@ export function VehicleFormScreen({
         {tile('gearbox_oil_last_change_date')}
         <Box sx={{ mt: 1 }}>
           <AppButton
+            ref={saveButton}
             label={edit ? vehicleFormTexts.save : vehicleFormTexts.add}
             isLoading={saving}
             onPressed={() => void submit()}
