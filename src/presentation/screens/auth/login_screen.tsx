@@ -102,7 +102,7 @@ export const LoginScreen = drawnPlain(function LoginScreen({ initialEmail }: Log
   }, []);
 
   useBlocListener(auth, (s) => {
-    setShellSignIn(false);
+    if (shellSignIn) setShellSignIn(false);
     if (!(s instanceof AuthLoading)) signingIn.current = false;
     if (left.current) return;
     if (s instanceof AuthAuthenticated) {
