@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useDeferredValue, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -26,7 +26,7 @@ import { callWithPicker } from '../../widgets/contact/call_with_picker';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
-import { VirtualRows } from '../../widgets/virtual_rows';
+import { deferredRowsFrom, VirtualRows } from '../../widgets/virtual_rows';
 import { CircleAction } from '../../widgets/purchases/circle_action';
 import { payPurchaseBill } from '../../widgets/purchases/purchase_payment_dialog';
 import {
@@ -159,7 +159,10 @@ const lineRow = (l: PurchaseBillItemModel) => <LineRow line={l} />;
 export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: number }) {
   const route = useRoute<true>();
   const bills = usePurchaseBillRepository();
-  const { value: bill, loading, error, reload } = usePurchaseBill(bills, purchaseBillId);
+  const { value: read, loading, error, reload } = usePurchaseBill(bills, purchaseBillId);
+  // A bill of thousands of lines is drawn in a render of its own, sliced, after the task that read it.
+  const deferred = useDeferredValue(read);
+  const bill = (read?.items.length ?? 0) > deferredRowsFrom ? deferred : read;
   // One payment, edit or deletion at a time.
   const busy = useRef(false);
   // The page's scroll box: a bill of thousands of lines mounts only those in view.
@@ -178,7 +181,7 @@ export function PurchaseBillDetailScreen({ purchaseBillId }: { purchaseBillId: n
     }
   };
 
-  if (loading) return <LoadingView />;
+  if (loading || (bill === null && read !== null)) return <LoadingView />;
   if (error !== null || bill === null) {
     return (
       <Box

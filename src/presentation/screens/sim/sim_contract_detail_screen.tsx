@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useDeferredValue, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,7 +25,7 @@ import {
 import type { SimRepository } from '../../../data/repositories/sim_repository';
 import { useSimContract, useSimRepository } from '../../hooks/sim/use_sim';
 import { openScreen } from '../../../core/navigation/screen_registry';
-import { VirtualRows } from '../../widgets/virtual_rows';
+import { deferredRowsFrom, VirtualRows } from '../../widgets/virtual_rows';
 import { AppAppBar } from '../../widgets/app_app_bar';
 import { DeleteConfirmDialog } from '../../widgets/delete_confirm_dialog';
 import { MonthsPaymentDialog } from '../../widgets/dialogs/months_payment_dialog';
@@ -181,7 +181,9 @@ export function SimContractDetailScreen({ contractId, repository }: SimContractD
   const view = useSimContract(repo, contractId, snackFailedReload);
   // The page's scroll box: a contract of thousands of sub-SIMs mounts only those in view.
   const page = useRef<HTMLDivElement | null>(null);
-  const c = view.value;
+  // A contract of thousands of sub-SIMs is drawn in a render of its own, sliced, after the task that read it.
+  const deferred = useDeferredValue(view.value);
+  const c = (view.value?.simCards.length ?? 0) > deferredRowsFrom ? deferred : view.value;
 
   const pay = async (contract: SimContractModel) => {
     const answer = await route.whileOpen(
