@@ -310,6 +310,8 @@ export default defineConfig({
     // Generous for a machine busy with other jobs; a test that waits returns as soon as its condition holds.
     testTimeout: 90_000,
     hookTimeout: 60_000,
+    // expect.poll gives up after one second unless told otherwise: the waits' own budget.
+    expect: { poll: { timeout: 15_000 } },
     // One more try for a test that fails on a loaded machine; one failing twice still fails the run.
     retry: 1,
   },
