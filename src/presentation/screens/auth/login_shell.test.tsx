@@ -81,6 +81,8 @@ describe('what the page paints first', () => {
     ['signed out, a cached user left behind', '0', true, false],
   ])('%s', (_label, hint, cachedUser, splash) => {
     expect(startsSignedIn(hint, cachedUser)).toBe(splash);
+    // In the Android app a missing hint is the splash (its cached user is out of the page's reach); a hint decides alone.
+    expect(startsSignedIn(hint, cachedUser, true)).toBe(hint === null ? true : splash);
     if (hint !== null) localStorage.setItem(sessionHintKey, hint);
     if (cachedUser) localStorage.setItem('qorvane.cached_user_json', '{}');
     loadPage();
@@ -89,6 +91,17 @@ describe('what the page paints first', () => {
     // The form is in the document only when it is the first screen, and the splash's hiding mark is gone.
     expect(document.querySelectorAll('[data-shell], template')).toHaveLength(splash ? 0 : 1);
     expect(document.documentElement).not.toHaveAttribute('data-first-screen');
+  });
+
+  it('paints the splash in the Android app before its first hint (a user signed in before the update sees no form)', () => {
+    Object.assign(window, { androidBridge: {} });
+    try {
+      loadPage();
+      const screens = [...document.querySelectorAll('#root [data-screen]')].map((el) => el.getAttribute('data-screen'));
+      expect(screens).toEqual(['splash']);
+    } finally {
+      delete (window as { androidBridge?: unknown }).androidBridge;
+    }
   });
 
   it.each([

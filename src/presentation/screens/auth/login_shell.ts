@@ -10,9 +10,10 @@ import type { LoginFieldErrors } from './login_view';
  */
 
 /** The first paint is the splash when a session was stored; the sign-in form otherwise. */
-export function startsSignedIn(hint: string | null, cachedUser: boolean): boolean {
-  // No hint yet (the first start of this version): a cached user means a session from before.
-  return hint === null ? cachedUser : hint === '1';
+export function startsSignedIn(hint: string | null, cachedUser: boolean, native = false): boolean {
+  // No hint yet (the first start of this version): a cached user means a session from before. In the
+  // Android app the cached user lives in native storage the page cannot read: the splash, as before.
+  return hint === null ? native || cachedUser : hint === '1';
 }
 
 /** Where the page finds the stored hint (`markFirstScreen`, in the page's head). */
@@ -38,7 +39,9 @@ export function markFirstScreen(keys: FirstScreenKeys): void {
   } catch {
     // Without storage there is no session to show either.
   }
-  if (!startsSignedIn(hint, cached)) document.documentElement.setAttribute('data-first-screen', 'login');
+  // The Android bridge is put on the window before any script of the page runs.
+  const native = 'androidBridge' in window;
+  if (!startsSignedIn(hint, cached, native)) document.documentElement.setAttribute('data-first-screen', 'login');
 }
 
 export interface LoginShellConfig {
