@@ -41,11 +41,9 @@ function GridCell({
   return (
     <span className="bill-card__cell">
       <Icon style={tone} />
-      <span className="bill-card__cell-text">
-        <span className="bill-card__label">{label}</span>
-        <span className="bill-card__amount" style={tone}>
-          {formatMoney(amount)}
-        </span>
+      <span className="bill-card__label">{label}</span>
+      <span className="bill-card__amount" style={tone}>
+        {formatMoney(amount)}
       </span>
     </span>
   );
