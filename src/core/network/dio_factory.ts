@@ -7,24 +7,27 @@ import { LoggingInterceptor } from './interceptors/logging_interceptor';
 import { RedirectInterceptor, refuseForeignRedirect } from './interceptors/redirect_interceptor';
 import { httpTransport } from './transport';
 
+/** A multipart form with at least one file among its entries (every other entry is text). */
+function carriesFile(data: unknown): boolean {
+  if (typeof FormData === 'undefined' || !(data instanceof FormData)) return false;
+  for (const value of data.values()) if (typeof value !== 'string') return true;
+  return false;
+}
+
 /**
  * The time budget of one request: its own `timeout` when it sets one
  * (`restA.post(path, body, { timeoutMs })`), else 120 s for a multipart
- * upload, else the receive time-out (15 s). A browser's XHR cannot tell the
- * connect phase from the wait for the answer, so the one budget covers the
- * whole request; the receive time-out is the longer of the two, so no answer
- * that would have arrived in time is cut off. axios' `timeout` fires under a
+ * form that carries a file, else the receive time-out (15 s): a form of text
+ * fields alone is sent at once, so its wait is the wait for the answer. A
+ * browser's XHR cannot tell the connect phase from the wait for the answer,
+ * so the one budget covers the whole request; the receive time-out is the
+ * longer of the two, so no answer that would have arrived in time is cut off. axios' `timeout` fires under a
  * real XHR or in node; the abort signal also fires where XHR is emulated
  * (tests) and combines with a caller's own signal when the platform can.
  */
 function applyTimeBudget(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const own = config.timeout;
-  const ms =
-    typeof own === 'number' && own > 0
-      ? own
-      : typeof FormData !== 'undefined' && config.data instanceof FormData
-        ? uploadTimeoutMs
-        : receiveTimeoutMs;
+  const ms = typeof own === 'number' && own > 0 ? own : carriesFile(config.data) ? uploadTimeoutMs : receiveTimeoutMs;
   config.timeout = ms;
   const budget = AbortSignal.timeout(ms);
   if (!config.signal) {

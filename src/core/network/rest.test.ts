@@ -130,9 +130,16 @@ describe('time budget of a request', () => {
 
   afterEach(() => spy.mockRestore());
 
-  const form = () => {
-    const f = new FormData();
+  const withFile = (f: FormData) => {
     f.append('image', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
+    return f;
+  };
+  const form = () => withFile(new FormData());
+  const textForm = () => {
+    const f = new FormData();
+    f.append('_method', 'PUT');
+    f.append('name', 'سلم');
+    f.append('purchase_price', '1200.00');
     return f;
   };
 
@@ -146,6 +153,18 @@ describe('time budget of a request', () => {
     expect(await restA.post('/slow', form())).toEqual({ data: { stored: true } });
     expect(asked).toEqual([uploadTimeoutMs]);
     expect(uploadTimeoutMs).toBe(120_000);
+  });
+
+  // An edit sent as a form without a new photo: nothing slow to send, so a silent server is "no connection" as
+  // soon as a JSON request's would be, not two minutes later.
+  it.each([
+    ['text fields only', () => textForm(), receiveTimeoutMs],
+    ['text fields and a file', () => withFile(textForm()), uploadTimeoutMs],
+  ] as const)('gives a multipart form of %s its budget', async (_name, body, budget) => {
+    const answer = await restA.post('/slow', body()).catch((x: unknown) => x);
+    expect(asked).toEqual([budget]);
+    if (budget === receiveTimeoutMs) expect(answer).toBeInstanceOf(NetworkException);
+    else expect(answer).toEqual({ data: { stored: true } });
   });
 
   it('lets a request set its own budget, upload or not', async () => {

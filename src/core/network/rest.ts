@@ -83,7 +83,7 @@ export class RestClient {
     return this.send({ method: 'GET', url: path }, options);
   }
 
-  /** A FormData body goes as a multipart form, with the upload time budget unless `timeoutMs` says otherwise. */
+  /** A FormData body goes as a multipart form, with the upload time budget when it carries a file, unless `timeoutMs` says otherwise. */
   post(path: string, body?: unknown, options?: RestOptions): Promise<unknown> {
     return this.send({ method: 'POST', url: path, data: body }, withFormHeaders(body, options));
   }

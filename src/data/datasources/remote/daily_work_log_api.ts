@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { readBody, readList } from '../../../core/network/api_response';
+import { uploadTimeoutMs } from '../../../core/network/http_limits';
 import { restA, type WriteOptions } from '../../../core/network/rest';
 import { toLocalIsoString } from '../../../core/utils/dates';
 import { lastPathSegment } from '../../../core/utils/local_file';
@@ -111,7 +112,12 @@ export class DailyWorkLogApi {
 
   /** Closes or corrects one session: one multipart POST that the server treats as a PATCH (upload time budget). */
   async settle(logId: number, params: SettleParams, options: WriteOptions = {}): Promise<SettleResult> {
-    const body = readBody(await restA.post(ApiEndpoints.workLogSettle(logId), settleForm(params), options));
+    // The site photos usually go with it: the upload budget, photos or not.
+    const sent = await restA.post(ApiEndpoints.workLogSettle(logId), settleForm(params), {
+      ...options,
+      timeoutMs: uploadTimeoutMs,
+    });
+    const body = readBody(sent);
     return {
       log: dailyWorkLogFromJson(jsonObject(body, 'data')),
       mission: missionFromJson(jsonObject(body, 'mission')),
