@@ -26,6 +26,9 @@ export const serialLoadProfile = FailureProfiles.load.with('serialLoad', {
   other: (e) => new ServerFailure(readableMessage(e)),
 });
 
+/** The products with serial numbers: an unreadable answer reaches the list, which words it as unreadable data. */
+const serialProductsProfile = serialLoadProfile.with('serialProducts', { other: 'pass' });
+
 export interface SerialUpdate {
   readonly id: number;
   /** The members to change, as given; null clears. */
@@ -82,7 +85,7 @@ export class SerialNumberRepository {
 
   /** The products with serial numbers and their counts, searched by name or reference (whole list). */
   getByProduct(search: string | null, signal?: AbortSignal): Promise<Result<ProductSerialSummary[]>> {
-    return serialLoadProfile.run(() => this.api.getByProduct(search, signal));
+    return serialProductsProfile.run(() => this.api.getByProduct(search, signal));
   }
 
   getSerialNumber(id: number, signal?: AbortSignal): Promise<Result<SerialNumberModel>> {
