@@ -204,7 +204,11 @@ describe('PaymentListScreen bill payments', () => {
     expect(inTab('bills').queryByTestId('payments-summary')).toBeNull();
     fireEvent.change(field, { target: { value: 'abc' } });
     await waitFor(() => expect(list.queries).toHaveLength(2));
-    fireEvent.click(within(inTab('bills').getByRole('alert')).getByRole('button', { name: 'إعادة المحاولة' }));
+    // The request is seen before its answer is drawn: the retry is found once the error view is there.
+    const retry = await waitFor(() =>
+      within(inTab('bills').getByRole('alert')).getByRole('button', { name: 'إعادة المحاولة' }),
+    );
+    fireEvent.click(retry);
     await waitFor(() => expect(inTab('bills').getAllByTestId('customer-payment')).toHaveLength(1));
     expect(list.queries[2][0]).toEqual(['search', 'abc']);
   });
