@@ -389,12 +389,17 @@ describe('PaginatedListView with only the rows in view mounted', () => {
       onTestFinished(() => {
         vi.unstubAllGlobals();
       });
+      // A row put off again and again would spin the test's `while (idle.runOne())` for ever: fail instead.
+      let runs = 0;
       return {
         size: () => queue.size,
         ids: () => [...queue.keys()],
-        runOne: (remaining = 10) => {
+        // By default a moment as long as the browser ever gives (50 ms): long enough for any row, however
+        // slow the machine running the test; a shorter one is asked for by name.
+        runOne: (remaining = 50) => {
           const [id, fn] = [...queue][0] ?? [];
           if (id === undefined || !fn) return false;
+          if (++runs > 5_000) throw new Error('idle callbacks keep asking for more');
           queue.delete(id);
           act(() => fn({ didTimeout: false, timeRemaining: () => remaining }));
           return true;
