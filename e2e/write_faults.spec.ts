@@ -517,6 +517,43 @@ async function checkFailsRow(page: Page, request: APIRequestContext, faults: Fau
   expect(keys.every((k) => k === keys[0])).toBe(true);
 }
 
+// Its answer waits past the app's time-out: among the first rows, so the run does not end on it.
+test.describe('the customer payment carried out after the app gave up on its answer', () => {
+  for (const mode of keyModes) {
+    test(`${mode}: the dialog stays, and its retry is found recorded: one payment`, async ({
+      page,
+      request,
+      faults,
+    }) => {
+      test.setTimeout(120_000);
+      await setKeyMode(request, mode);
+      await signInThroughApp(page);
+      await openScreenByName(page, 'customerDetail', { customerId: 6 });
+      await expect(page.getByTestId('header-debt')).toHaveText('42,000.00 دج');
+      // Past the app's time-out the request reaches the back end, which records it.
+      const path = '/api/v1/bills/\\d+/payment$';
+      faults.set({ method: 'POST', path, delayMs: 20_000 });
+      await page.getByRole('button', { name: 'دفعة' }).click();
+      await page.getByTestId('bill-choice').first().click();
+      await paymentDialog(page).getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }).fill('1000');
+      await paymentDialog(page).getByRole('button', { name: 'تأكيد' }).click();
+      await expect(page.getByText('خطأ: NetworkException')).toBeVisible({ timeout: 40_000 });
+      await expect(paymentDialog(page)).toBeVisible();
+      await expect
+        .poll(async () => (await one<{ debt: number }>(request, '/customers/6')).debt, { timeout: 30_000 })
+        .toBe(41000);
+      await page.screenshot({ path: `${shots}/customer-payment-late-${mode.replace(/\W+/g, '-')}.png` });
+      await paymentDialog(page).getByRole('button', { name: 'تأكيد' }).click();
+      await expect(page.getByText('تم تسجيل الدفعة')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('header-debt')).toHaveText('41,000.00 دج');
+      expect((await one<{ debt: number }>(request, '/customers/6')).debt).toBe(41000);
+      const keys = faults.seen('POST', new RegExp(path)).map((e) => e.key);
+      expect(keys[0]).toBeTruthy();
+      expect(new Set(keys).size).toBe(1);
+    });
+  }
+});
+
 // Under both key modes. The rows where the check fails too wait longest (the write's answer and the check are
 // held back), so they come first: the suite ends on this file, and its last rows are then short ones, not a long
 // one keeping a worker busy after the others are done.
@@ -597,40 +634,4 @@ test.describe('the customer edit while the back end changes the customer', () =>
     expect((await one<{ debt: number }>(request, '/customers/6')).debt).toBe(40000);
     expect(await editAdjustments(request)).toBe(1);
   });
-});
-
-test.describe('the customer payment carried out after the app gave up on its answer', () => {
-  for (const mode of keyModes) {
-    test(`${mode}: the dialog stays, and its retry is found recorded: one payment`, async ({
-      page,
-      request,
-      faults,
-    }) => {
-      test.setTimeout(120_000);
-      await setKeyMode(request, mode);
-      await signInThroughApp(page);
-      await openScreenByName(page, 'customerDetail', { customerId: 6 });
-      await expect(page.getByTestId('header-debt')).toHaveText('42,000.00 دج');
-      // Past the app's time-out the request reaches the back end, which records it.
-      const path = '/api/v1/bills/\\d+/payment$';
-      faults.set({ method: 'POST', path, delayMs: 20_000 });
-      await page.getByRole('button', { name: 'دفعة' }).click();
-      await page.getByTestId('bill-choice').first().click();
-      await paymentDialog(page).getByRole('textbox', { name: 'المبلغ المدفوع (DA)' }).fill('1000');
-      await paymentDialog(page).getByRole('button', { name: 'تأكيد' }).click();
-      await expect(page.getByText('خطأ: NetworkException')).toBeVisible({ timeout: 40_000 });
-      await expect(paymentDialog(page)).toBeVisible();
-      await expect
-        .poll(async () => (await one<{ debt: number }>(request, '/customers/6')).debt, { timeout: 30_000 })
-        .toBe(41000);
-      await page.screenshot({ path: `${shots}/customer-payment-late-${mode.replace(/\W+/g, '-')}.png` });
-      await paymentDialog(page).getByRole('button', { name: 'تأكيد' }).click();
-      await expect(page.getByText('تم تسجيل الدفعة')).toBeVisible({ timeout: 30_000 });
-      await expect(page.getByTestId('header-debt')).toHaveText('41,000.00 دج');
-      expect((await one<{ debt: number }>(request, '/customers/6')).debt).toBe(41000);
-      const keys = faults.seen('POST', new RegExp(path)).map((e) => e.key);
-      expect(keys[0]).toBeTruthy();
-      expect(new Set(keys).size).toBe(1);
-    });
-  }
 });
