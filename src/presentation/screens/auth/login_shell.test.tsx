@@ -10,7 +10,7 @@ import { renderInApp, resetNavigationForTests } from '../../../../test/helpers/a
 import { resetAppBlocsForTests } from '../../blocs/app_blocs';
 import { sessionHintKey } from '../../../core/storage/session_hint';
 import { LoginScreen } from './login_screen';
-import { startsSignedIn, takeLoginShell } from './login_shell';
+import { settleLoginShell, startsSignedIn, takeLoginShell } from './login_shell';
 import { emptyLoginView, loginShellPage } from './login_shell_markup';
 import { LoginView, loginTexts, type LoginViewProps } from './login_view';
 import { wire } from '../../../../test/wire';
@@ -67,6 +67,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // What a test read of the page form is kept until a screen settles it: the next test's screen must not take it.
+  settleLoginShell();
   document.body.innerHTML = '';
   localStorage.clear();
 });
